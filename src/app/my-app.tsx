@@ -1,0 +1,40 @@
+import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { RootModel, appTitle } from './root-model';
+import { RouteHost } from './route-host';
+import { setRootOverlay } from './root-overlay';
+import { Navigation } from './navigation';
+import { useSignalValue } from '../ui/use-signal-value';
+
+export function MyApp() {
+  const model = useMemo(() => new RootModel(), []);
+  const mode = useSignalValue(model.theme.themeMode);
+  const scale = useSignalValue(model.scale);
+
+  useEffect(() => {
+    model.theme.onInit();
+    const stop = model.watchDisplay();
+    if (!Navigation.I.current) Navigation.I.resetTo('splash');
+    return () => {
+      stop();
+      model.theme.onClose();
+    };
+  }, [model]);
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.dataset['theme'] = mode;
+    root.style.setProperty('--w', `${scale.w}px`);
+    root.style.setProperty('--h', `${scale.h}px`);
+    root.style.setProperty('--r', `${scale.r}px`);
+    root.style.setProperty('--sp', `${scale.sp}px`);
+    root.style.setProperty('--text-scale', String(scale.textScale));
+    document.title = appTitle;
+  }, [mode, scale]);
+
+  return (
+    <div data-testid="app-root" data-theme-mode={mode} style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <RouteHost />
+      <div id="kavro-root-overlay" ref={setRootOverlay} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+    </div>
+  );
+}

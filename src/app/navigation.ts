@@ -1,0 +1,88 @@
+// The route stack. Logic may push, replace, reset and pop; the root view renders it and the
+// browser's back button pops it.
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { lazySingleton } from '../shell/singleton';
+
+export interface RouteEntry {
+  readonly key: number;
+  readonly name: string;
+  readonly args: unknown;
+  /** Sheets and dialogs pushed as routes let the route below show through. */
+  readonly opaque: boolean;
+}
+
+export interface PushOptions {
+  args?: unknown;
+  opaque?: boolean;
+}
+
+interface Pending {
+  resolve: (v: unknown) => void;
+}
+
+export class Navigation {
+  private static readonly holder = lazySingleton(() => new Navigation());
+  static get I(): Navigation {
+    return Navigation.holder.get();
+  }
+
+  private readonly entries = signal<readonly RouteEntry[]>([]);
+  private readonly waiting = new Map<number, Pending>();
+  private nextKey = 1;
+
+  get stack(): ReadonlySignal<readonly RouteEntry[]> {
+    return this.entries;
+  }
+
+  get current(): RouteEntry | null {
+    return this.entries.value.at(-1) ?? null;
+  }
+
+  private entry(name: string, o: PushOptions): RouteEntry {
+    return { key: this.nextKey++, name, args: o.args, opaque: o.opaque ?? true };
+  }
+
+  /** Pushes a route; resolves with what it is popped with. */
+  push<T = unknown>(name: string, o: PushOptions = {}): Promise<T | undefined> {
+    const e = this.entry(name, o);
+    this.entries.value = [...this.entries.value, e];
+    return new Promise((resolve) => this.waiting.set(e.key, { resolve: resolve as (v: unknown) => void }));
+  }
+
+  /** Replaces the top route. */
+  replace(name: string, o: PushOptions = {}): void {
+    const list = [...this.entries.value];
+    const gone = list.pop();
+    if (gone) this.settle(gone.key, undefined);
+    this.entries.value = [...list, this.entry(name, o)];
+  }
+
+  /** Leaves `name` as the only route. */
+  resetTo(name: string, o: PushOptions = {}): void {
+    for (const e of this.entries.value) this.settle(e.key, undefined);
+    this.entries.value = [this.entry(name, o)];
+  }
+
+  /** Pops the top route unless it is the last one; answers whether it popped. */
+  pop(result?: unknown): boolean {
+    const list = [...this.entries.value];
+    if (list.length <= 1) return false;
+    const gone = list.pop()!;
+    this.entries.value = list;
+    this.settle(gone.key, result);
+    return true;
+  }
+
+  /** Pops routes until `name` is on top (or only one route is left). */
+  popUntil(name: string): void {
+    while (this.current && this.current.name !== name && this.pop()) {
+      // keep popping
+    }
+  }
+
+  private settle(key: number, result: unknown) {
+    const w = this.waiting.get(key);
+    this.waiting.delete(key);
+    w?.resolve(result);
+  }
+}

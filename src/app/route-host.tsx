@@ -1,0 +1,53 @@
+import { useEffect } from 'react';
+import { Navigation, type RouteEntry } from './navigation';
+import { routes } from './routes';
+import { useSignalValue } from '../ui/use-signal-value';
+import { DriverSosLayer } from '../safety/views/driver-sos-layer';
+import { AppUpdateGateLayer } from '../ui/views/app-update-gate-layer';
+
+function RouteView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
+  const View = routes[entry.name];
+  return (
+    <div
+      data-route={entry.name}
+      hidden={hidden}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: hidden ? 'none' : undefined }}
+    >
+      <DriverSosLayer>
+        <AppUpdateGateLayer>{View ? <View args={entry.args} /> : <div />}</AppUpdateGateLayer>
+      </DriverSosLayer>
+    </div>
+  );
+}
+
+/** Draws the route stack; routes under the top opaque one stay mounted but hidden. */
+export function RouteHost() {
+  const nav = Navigation.I;
+  const stack = useSignalValue(nav.stack);
+
+  useEffect(() => {
+    // the browser's back button pops the stack
+    const onPop = () => {
+      if (!nav.pop()) history.pushState(null, '');
+    };
+    history.pushState(null, '');
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [nav]);
+
+  useEffect(() => {
+    if (stack.length > 1) history.pushState(null, '');
+  }, [stack.length]);
+
+  let topOpaque = 0;
+  stack.forEach((e, i) => {
+    if (e.opaque) topOpaque = i;
+  });
+  return (
+    <>
+      {stack.map((e, i) => (
+        <RouteView key={e.key} entry={e} hidden={i < topOpaque} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,76 @@
+// Deployment settings. Build-time values come from VITE_* variables; the defaults point at the
+// local stand-in backend so a fresh checkout runs with no set-up. No key or secret lives here.
+
+export interface Settings {
+  /** "https://" + host + "/auth" in production. */
+  backendBaseUrl: string;
+  mapAccessToken: string;
+  /** Empty: the bundled offline style. */
+  mapStyleUrl: string;
+  firebase: {
+    apiKey: string;
+    appId: string;
+    messagingSenderId: string;
+    projectId: string;
+    storageBucket: string;
+    /** Web push certificate key. */
+    vapidKey: string;
+  };
+}
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function read(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function defaults(): Settings {
+  return {
+    backendBaseUrl: read('VITE_BACKEND_BASE_URL', 'http://127.0.0.1:8787/auth'),
+    mapAccessToken: read('VITE_MAP_ACCESS_TOKEN', ''),
+    mapStyleUrl: read('VITE_MAP_STYLE_URL', ''),
+    firebase: {
+      apiKey: read('VITE_FIREBASE_API_KEY', ''),
+      appId: read('VITE_FIREBASE_APP_ID', ''),
+      messagingSenderId: read('VITE_FIREBASE_SENDER_ID', ''),
+      projectId: read('VITE_FIREBASE_PROJECT_ID', ''),
+      storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET', ''),
+      vapidKey: read('VITE_FIREBASE_VAPID_KEY', ''),
+    },
+  };
+}
+
+type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
+
+let current: Settings = defaults();
+
+function merge<T extends object>(base: T, patch: DeepPartial<T>): T {
+  const out = { ...base } as Record<string, unknown>;
+  for (const [k, v] of Object.entries(patch)) {
+    const b = out[k];
+    out[k] = v && typeof v === 'object' && b && typeof b === 'object' ? merge(b, v) : v;
+  }
+  return out as T;
+}
+
+// Browser tests point each page at its own stand-in backend; only development builds listen.
+declare global {
+  var __KAVRO_SETTINGS__: DeepPartial<Settings> | undefined;
+}
+if (import.meta.env.DEV && globalThis.__KAVRO_SETTINGS__) {
+  current = merge(current, globalThis.__KAVRO_SETTINGS__);
+}
+
+export function settings(): Readonly<Settings> {
+  return current;
+}
+
+/** Tests only: replace some settings; `resetSettings` restores the defaults. */
+export function overrideSettings(patch: DeepPartial<Settings>): void {
+  current = merge(current, patch);
+}
+
+export function resetSettings(): void {
+  current = defaults();
+}

@@ -1,0 +1,52 @@
+// The start-up sequence, strictly in order. Each step is injectable so its order and failures can be tested.
+import { withTimeout } from '../shell/async';
+import { log } from '../shell/log';
+import { MapboxConfig } from '../map/mapbox-config';
+import { MarketCurrency } from '../shell/market-currency';
+import { AppUpdateGate } from '../shell/app-update-gate';
+import { FCMService } from '../dispatch/fcm-service';
+import { orientationPort } from '../platform/orientation';
+import { cloudPort } from '../platform/cloud';
+import { settings } from './settings';
+
+export interface StartupSteps {
+  bindPlatform(): void;
+  initMapAccess(): void;
+  lockPortrait(): Promise<void>;
+  loadMarketCurrency(): Promise<void>;
+  initCloud(): Promise<void>;
+  initPush(): Promise<void>;
+  startUpdateGate(): void;
+  runApp(): void;
+}
+
+export const pushSetupLimitMs = 8_000;
+
+export function defaultSteps(bindPlatform: () => void, runApp: () => void): StartupSteps {
+  return {
+    bindPlatform,
+    initMapAccess: () => MapboxConfig.init(),
+    lockPortrait: () => orientationPort.get().lockPortrait(),
+    loadMarketCurrency: () => MarketCurrency.load(),
+    initCloud: () => cloudPort.get().initialize(settings().firebase),
+    initPush: () => FCMService.initialize(),
+    startUpdateGate: () => AppUpdateGate.I.start(),
+    runApp,
+  };
+}
+
+export async function main(steps: StartupSteps): Promise<void> {
+  steps.bindPlatform();
+  steps.initMapAccess();
+  await steps.lockPortrait().catch(() => undefined);
+  await steps.loadMarketCurrency();
+  try {
+    await steps.initCloud();
+    // the limit does not stop the set-up: its later steps still run when their awaits complete
+    await withTimeout(steps.initPush(), pushSetupLimitMs, 'push messaging set-up');
+  } catch (e) {
+    log('', 'Firebase initialization failed: ' + String(e));
+  }
+  steps.startUpdateGate();
+  steps.runApp();
+}

@@ -1,0 +1,4 @@
+// Server notifications: the list and the unread count.
+export class NotificationController {
+  onInit(): void {}
+}

@@ -1,0 +1,42 @@
+// Fresh in-memory fakes for every port; tests script and inspect them through the returned object.
+import { preferencesPort } from '../preferences';
+import { secureStorePort } from '../secure-store';
+import { orientationPort } from '../orientation';
+import { displayPort } from '../display';
+import { cloudPort } from '../cloud';
+import { pushPort } from '../push';
+import { FakePreferences } from './preferences';
+import { FakeSecureStore } from './secure-store';
+import { FakeOrientation } from './orientation';
+import { FakeDisplay } from './display';
+import { FakeCloudApp } from './cloud';
+import { FakePushMessaging } from './push';
+
+export function bindFakePlatform() {
+  const fakes = {
+    preferences: new FakePreferences(),
+    secureStore: new FakeSecureStore(),
+    orientation: new FakeOrientation(),
+    display: new FakeDisplay(),
+    cloud: new FakeCloudApp(),
+    push: new FakePushMessaging(),
+  };
+  preferencesPort.bind(fakes.preferences);
+  secureStorePort.bind(fakes.secureStore);
+  orientationPort.bind(fakes.orientation);
+  displayPort.bind(fakes.display);
+  cloudPort.bind(fakes.cloud);
+  pushPort.bind(fakes.push);
+  current = fakes;
+  return fakes;
+}
+
+export type FakePlatform = ReturnType<typeof bindFakePlatform>;
+
+let current: FakePlatform | null = null;
+
+/** The fakes bound for the running test. */
+export function fakes(): FakePlatform {
+  if (!current) throw new Error('no fake platform bound');
+  return current;
+}

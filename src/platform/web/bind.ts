@@ -1,0 +1,22 @@
+// The browser adapters, bound once at start.
+import { preferencesPort } from '../preferences';
+import { secureStorePort } from '../secure-store';
+import { orientationPort } from '../orientation';
+import { displayPort } from '../display';
+import { cloudPort } from '../cloud';
+import { pushPort } from '../push';
+import { WebPreferences } from './preferences';
+import { WebSecureStore } from './secure-store';
+import { WebOrientation } from './orientation';
+import { WebDisplay } from './display';
+import { WebCloudApp } from './cloud';
+import { WebPushMessaging } from './push';
+
+export function bindWebPlatform(): void {
+  preferencesPort.bind(new WebPreferences());
+  secureStorePort.bind(new WebSecureStore());
+  orientationPort.bind(new WebOrientation());
+  displayPort.bind(new WebDisplay());
+  cloudPort.bind(new WebCloudApp());
+  pushPort.bind(new WebPushMessaging());
+}

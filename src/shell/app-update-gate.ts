@@ -1,0 +1,16 @@
+// The update gate: decides whether this build may keep running. Started at launch without waiting.
+import { lazySingleton } from './singleton';
+
+export class AppUpdateGate {
+  private static readonly holder = lazySingleton(() => new AppUpdateGate());
+  static get I(): AppUpdateGate {
+    return AppUpdateGate.holder.get();
+  }
+
+  private started = false;
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+  }
+}

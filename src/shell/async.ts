@@ -1,0 +1,38 @@
+// Time limits and pauses shared by every caller, so a hung call always ends.
+
+export class TimeoutError extends Error {
+  constructor(readonly ms: number, what = 'operation') {
+    super(`${what} timed out after ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** Resolves or rejects like `p`, or rejects with TimeoutError after `ms`. `p` keeps running. */
+export function withTimeout<T>(p: Promise<T>, ms: number, what?: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutError(ms, what)), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Awaits `p` and answers its value, or `fallback` when it fails. */
+export async function orElse<T>(p: Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await p;
+  } catch {
+    return fallback;
+  }
+}

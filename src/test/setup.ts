@@ -1,0 +1,24 @@
+// Every test starts from a clean process: fresh fakes on every port, default settings, no
+// singletons, an empty container, and log lines kept in memory instead of on the console.
+import '@testing-library/jest-dom/vitest';
+import { afterEach, beforeEach } from 'vitest';
+import { bindFakePlatform } from '../platform/fake/bind';
+import { resetAllSingletons } from '../shell/singleton';
+import { resetSettings } from '../app/settings';
+import { container } from '../app/container';
+import { setLogSink } from '../shell/log';
+import { resetTestLogs, pushTestLog } from './logs';
+
+beforeEach(() => {
+  resetAllSingletons();
+  resetSettings();
+  container.reset();
+  bindFakePlatform();
+  resetTestLogs();
+  setLogSink(pushTestLog);
+});
+
+if (typeof document !== 'undefined') {
+  const { cleanup } = await import('@testing-library/react');
+  afterEach(() => cleanup());
+}

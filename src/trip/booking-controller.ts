@@ -1,0 +1,4 @@
+// The current booking and every trip operation.
+export class BookingController {
+  onInit(): void {}
+}

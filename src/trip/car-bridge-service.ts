@@ -1,0 +1,4 @@
+// The in-car display channel.
+export class CarBridgeService {
+  onInit(): void {}
+}

@@ -1,0 +1,4 @@
+// The trip's location engine.
+export class TrackingService {
+  onInit(): void {}
+}
