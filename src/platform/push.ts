@@ -33,7 +33,8 @@ export function pushMessageFrom(raw: unknown): PushMessage {
   if (rawData && typeof rawData === 'object') {
     for (const [k, v] of Object.entries(rawData as Record<string, unknown>)) {
       if (typeof v === 'string') data[k] = v;
-      else if (v !== null && v !== undefined) data[k] = typeof v === 'object' ? JSON.stringify(v) : String(v);
+      else if (typeof v === 'number' || typeof v === 'boolean') data[k] = String(v);
+      else if (typeof v === 'object' && v !== null) data[k] = JSON.stringify(v);
     }
   }
   const n = m['notification'];
