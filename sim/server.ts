@@ -1,0 +1,106 @@
+// The stand-in backend: a small server that speaks the backend's paths with in-memory state.
+// Route modules each register their own paths; /__sim/ lets tests script the world.
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import websocket from '@fastify/websocket';
+import { SimState, type Fault } from './state';
+import { registerControl } from './routes/control';
+
+export interface SimOptions {
+  port?: number;
+  host?: string;
+  logger?: boolean;
+}
+
+export interface Sim {
+  url: string;
+  port: number;
+  state: SimState;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export type RouteModule = (app: FastifyInstance, state: SimState) => void;
+
+// Each module adds the backend paths of one area.
+const modules: RouteModule[] = [registerControl];
+
+const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+function matches(f: Fault, method: string, path: string): boolean {
+  if (f.method && f.method.toUpperCase() !== method) return false;
+  return f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path;
+}
+
+export async function createSim(opts: SimOptions = {}): Promise<Sim> {
+  const state = new SimState();
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || loopbackOrigin.test(origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With', 'X-Trip-Check', 'X-Device-Id'],
+  });
+  await app.register(websocket);
+  app.addContentTypeParser('multipart/form-data', (_req, payload, done) => {
+    const chunks: Buffer[] = [];
+    payload.on('data', (c: Buffer) => chunks.push(c));
+    payload.on('end', () => done(null, Buffer.concat(chunks)));
+    payload.on('error', (e) => done(e));
+  });
+
+  // scripted faults come before any route
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (path.startsWith('/__sim/') || req.method === 'OPTIONS') return;
+    const fault = state.faults.find((f) => {
+      if (!matches(f, req.method, path)) return false;
+      if (!f.staleTokenOnly) return true;
+      const h = req.headers.authorization;
+      const token = typeof h === 'string' ? h.replace(/^Bearer /, '') : '';
+      return !state.accessTokens.has(token);
+    });
+    if (!fault) return;
+    if (fault.times !== undefined && --fault.times <= 0) state.faults = state.faults.filter((f) => f !== fault);
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.hang) {
+      await new Promise<void>((resolve) => req.raw.on('close', () => resolve()));
+      return reply;
+    }
+    if (fault.status !== undefined) {
+      const body = fault.body ?? {};
+      void reply
+        .code(fault.status)
+        .header('content-type', fault.contentType ?? (typeof body === 'string' ? 'text/html' : 'application/json'))
+        .send(typeof body === 'string' ? body : JSON.stringify(body));
+      return reply;
+    }
+  });
+
+  // every backend request is recorded for tests to read
+  app.addHook('preHandler', async (req) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (path.startsWith('/__sim/')) return;
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+    state.requests.push({
+      method: req.method,
+      path,
+      query: { ...(req.query as Record<string, unknown>) },
+      headers,
+      body: Buffer.isBuffer(req.body) ? `<${req.body.length} bytes>` : req.body,
+      at: Date.now(),
+    });
+  });
+
+  for (const m of modules) m(app, state);
+
+  const address = await app.listen({ port: opts.port ?? 8787, host: opts.host ?? '127.0.0.1' });
+  const port = Number(new URL(address).port);
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    state,
+    app,
+    close: () => app.close(),
+  };
+}
