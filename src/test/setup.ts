@@ -8,6 +8,7 @@ import { resetSettings } from '../app/settings';
 import { container } from '../app/container';
 import { setLogSink } from '../shell/log';
 import { resetTestLogs, pushTestLog } from './logs';
+import { MarketCurrency } from '../shell/market-currency';
 
 beforeEach(() => {
   resetAllSingletons();
@@ -16,6 +17,7 @@ beforeEach(() => {
   bindFakePlatform();
   resetTestLogs();
   setLogSink(pushTestLog);
+  MarketCurrency.code = null;
 });
 
 if (typeof document !== 'undefined') {

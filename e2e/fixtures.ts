@@ -1,0 +1,87 @@
+// Browser-test fixtures: one stand-in backend per worker, a phone-sized page pointed at it, and a
+// guard that blocks and records every request leaving loopback (a test fails if any was made).
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { createSim, type Sim } from '../sim/server';
+import type { Fault } from '../sim/state';
+
+const loopback = /^(https?|wss?):\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//;
+
+export interface SimClient {
+  sim: Sim;
+  url: string;
+  fault(f: Omit<Fault, 'id'>): void;
+  requests(): Sim['state']['requests'];
+}
+
+export interface AppOptions {
+  /** Signs the seeded driver in by putting a session in the stores before the app starts. */
+  signedIn?: boolean;
+  /** Query string or path to open; "/" by default. */
+  path?: string;
+}
+
+type Fixtures = {
+  simClient: SimClient;
+  offLoopback: string[];
+  openApp: (o?: AppOptions) => Promise<Page>;
+};
+
+export const test = base.extend<Fixtures, { workerSim: Sim }>({
+  workerSim: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
+    async ({}, use) => {
+      const sim = await createSim({ port: 0 });
+      await use(sim);
+      await sim.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  simClient: async ({ workerSim }, use) => {
+    workerSim.state.reset();
+    await use({
+      sim: workerSim,
+      url: workerSim.url,
+      fault: (f) => void workerSim.state.faults.push({ ...f, id: String(Math.random()) }),
+      requests: () => workerSim.state.requests,
+    });
+  },
+
+  offLoopback: async ({ context }, use) => {
+    const blocked: string[] = [];
+    await context.route(
+      (url) => !loopback.test(url.href),
+      (route) => {
+        blocked.push(route.request().url());
+        return route.abort('blockedbyclient');
+      },
+    );
+    await use(blocked);
+    expect(blocked, 'requests that left loopback').toEqual([]);
+  },
+
+  openApp: async ({ page, simClient, offLoopback }, use) => {
+    void offLoopback;
+    await use(async (o = {}) => {
+      const session = o.signedIn ? simClient.sim.state.issueTokens(simClient.sim.state.seeded.id) : null;
+      await page.addInitScript(
+        ({ baseUrl, session }) => {
+          (globalThis as { __KAVRO_SETTINGS__?: unknown }).__KAVRO_SETTINGS__ = { backendBaseUrl: baseUrl };
+          if (session) (globalThis as { __KAVRO_TEST_SESSION__?: unknown }).__KAVRO_TEST_SESSION__ = session;
+        },
+        { baseUrl: `${simClient.url}/auth`, session },
+      );
+      await page.goto(o.path ?? '/');
+      return page;
+    });
+  },
+});
+
+/** Keeps a screenshot under e2e-artifacts/ for people to look at. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e-artifacts', { recursive: true });
+  await page.screenshot({ path: `e2e-artifacts/${name}.png` });
+}
+
+export { expect };
