@@ -3,6 +3,7 @@ import { RootModel, appTitle } from './root-model';
 import { RouteHost } from './route-host';
 import { setRootOverlay } from './root-overlay';
 import { Navigation } from './navigation';
+import { firstRoute } from './routes';
 import { useSignalValue } from '../ui/use-signal-value';
 
 export function MyApp() {
@@ -13,7 +14,7 @@ export function MyApp() {
   useEffect(() => {
     model.theme.onInit();
     const stop = model.watchDisplay();
-    if (!Navigation.I.current) Navigation.I.resetTo('splash');
+    if (!Navigation.I.current) Navigation.I.resetTo(firstRoute(window.location.search));
     return () => {
       stop();
       model.theme.onClose();

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Navigation, type RouteEntry } from './navigation';
 import { routes } from './routes';
 import { useSignalValue } from '../ui/use-signal-value';
@@ -14,7 +14,9 @@ function RouteView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: hidden ? 'none' : undefined }}
     >
       <DriverSosLayer>
-        <AppUpdateGateLayer>{View ? <View args={entry.args} /> : <div />}</AppUpdateGateLayer>
+        <AppUpdateGateLayer>
+          <Suspense fallback={null}>{View ? <View args={entry.args} /> : <div />}</Suspense>
+        </AppUpdateGateLayer>
       </DriverSosLayer>
     </div>
   );

@@ -1,6 +1,17 @@
 import type { RouteTable } from './route-registry';
 import { shellRoutes } from '../ui/routes';
+import { devRoutes } from './dev-routes';
 
 export const routes: RouteTable = {
   ...shellRoutes,
+  ...(import.meta.env.DEV ? devRoutes : {}),
 };
+
+/** In development, /?dev=<name> opens that page first instead of the splash. */
+export function firstRoute(search: string): string {
+  if (import.meta.env.DEV) {
+    const name = new URLSearchParams(search).get('dev');
+    if (name && name in devRoutes) return name;
+  }
+  return 'splash';
+}

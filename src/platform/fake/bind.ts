@@ -5,12 +5,14 @@ import { orientationPort } from '../orientation';
 import { displayPort } from '../display';
 import { cloudPort } from '../cloud';
 import { pushPort } from '../push';
+import { hapticsPort } from '../haptics';
 import { FakePreferences } from './preferences';
 import { FakeSecureStore } from './secure-store';
 import { FakeOrientation } from './orientation';
 import { FakeDisplay } from './display';
 import { FakeCloudApp } from './cloud';
 import { FakePushMessaging } from './push';
+import { FakeHaptics } from './haptics';
 
 export function bindFakePlatform() {
   const fakes = {
@@ -20,6 +22,7 @@ export function bindFakePlatform() {
     display: new FakeDisplay(),
     cloud: new FakeCloudApp(),
     push: new FakePushMessaging(),
+    haptics: new FakeHaptics(),
   };
   preferencesPort.bind(fakes.preferences);
   secureStorePort.bind(fakes.secureStore);
@@ -27,6 +30,7 @@ export function bindFakePlatform() {
   displayPort.bind(fakes.display);
   cloudPort.bind(fakes.cloud);
   pushPort.bind(fakes.push);
+  hapticsPort.bind(fakes.haptics);
   current = fakes;
   return fakes;
 }

@@ -5,12 +5,14 @@ import { orientationPort } from '../orientation';
 import { displayPort } from '../display';
 import { cloudPort } from '../cloud';
 import { pushPort } from '../push';
+import { hapticsPort } from '../haptics';
 import { WebPreferences } from './preferences';
 import { WebSecureStore } from './secure-store';
 import { WebOrientation } from './orientation';
 import { WebDisplay } from './display';
 import { WebCloudApp } from './cloud';
 import { WebPushMessaging } from './push';
+import { WebHaptics } from './haptics';
 
 export function bindWebPlatform(): void {
   preferencesPort.bind(new WebPreferences());
@@ -19,4 +21,5 @@ export function bindWebPlatform(): void {
   displayPort.bind(new WebDisplay());
   cloudPort.bind(new WebCloudApp());
   pushPort.bind(new WebPushMessaging());
+  hapticsPort.bind(new WebHaptics());
 }
