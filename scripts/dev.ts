@@ -1,0 +1,25 @@
+// `npm start`: the stand-in backend and the app's dev server together.
+import { createServer } from 'vite';
+import { createSim } from '../sim/server';
+
+const simPort = Number(process.env['SIM_PORT'] ?? 8787);
+const appPort = Number(process.env['APP_PORT'] ?? 5173);
+
+const sim = await createSim({ port: simPort });
+const vite = await createServer({ server: { port: appPort, host: '127.0.0.1', strictPort: true } });
+await vite.listen();
+
+const seed = sim.state.seeded;
+console.log('');
+console.log(`  Kavro Driver      http://127.0.0.1:${appPort}/`);
+console.log(`  stand-in backend  ${sim.url}`);
+console.log(`  seeded driver     ${seed.email} / ${seed.password}  (phone ${seed.phone})`);
+console.log('');
+
+const stop = async () => {
+  await vite.close();
+  await sim.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
