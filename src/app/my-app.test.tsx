@@ -1,0 +1,35 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { MyApp } from './my-app';
+import { RootModel } from './root-model';
+import { container } from './container';
+import { fakes } from '../platform/fake/bind';
+
+describe('MyApp', () => {
+  it('titles itself, scales design units with the clamped text scale, and opens the splash', () => {
+    vi.useFakeTimers({ now: new Date(2026, 0, 5, 12, 0), shouldAdvanceTime: true });
+    RootModel.resetBinding();
+    fakes().display.set({ width: 780, height: 844 }, 1.5);
+    render(<MyApp />);
+    expect(document.title).toBe('Kavro Driver');
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    const root = document.documentElement;
+    expect(root.dataset['theme']).toBe('light');
+    expect(root.style.getPropertyValue('--w')).toBe('2px');
+    expect(root.style.getPropertyValue('--sp')).toBe('2.4px');
+    expect(container.registrationOrder()).toEqual([
+      'ThemeController',
+      'AuthController',
+      'VehicleController',
+      'BookingController',
+      'LocationController',
+      'TrackingService',
+      'NotificationController',
+      'CarBridgeService',
+      'EarningController',
+      'DeviceController',
+    ]);
+    vi.useRealTimers();
+  });
+});
