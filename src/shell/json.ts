@@ -81,3 +81,69 @@ export function tryParseJson(text: string): unknown {
     return undefined;
   }
 }
+
+/** Trimmed text of a value; null when it has none, is empty or is the word "null". */
+export function asTrimmedText(v: unknown): string | null {
+  const t = asString(v)?.trim() ?? '';
+  return t === '' || t === 'null' ? null : t;
+}
+
+/** A whole number written in decimal digits (blanks around allowed); null for anything else. */
+export function parseInteger(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+const isoDateTime =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * Strict ISO-8601 date-time. A text with a zone is read in that zone; one without reads as local
+ * time. Out-of-range fields fail instead of rolling over. Null when it does not parse.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = isoDateTime.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone, sign, zh, zm = '0'] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const ms = Math.trunc(Number(`0.${frac || '0'}`) * 1000);
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
+  if (day < 1 || day > daysInMonth(year, month)) return null;
+  const date = new Date(0);
+  if (zone === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+  } else {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, ms);
+    if (sign !== undefined) {
+      const offsetMin = (Number(zh) * 60 + Number(zm)) * (sign === '-' ? -1 : 1);
+      date.setTime(date.getTime() - offsetMin * 60_000);
+    }
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+const endsInZone = /(?:Z|[+-]\d\d:?\d\d)$/;
+
+/**
+ * A backend timestamp: the trimmed text of the value (none when empty or "null"); a date-time
+ * without a zone ("…T10:00") is taken as UTC, which is what the backend means by it.
+ */
+export function asIsoDate(v: unknown): Date | null {
+  const t = asString(v)?.trim() ?? '';
+  if (t === '' || t.toLowerCase() === 'null') return null;
+  return parseIsoDateTime(!endsInZone.test(t) && t.includes('T') ? `${t}Z` : t);
+}

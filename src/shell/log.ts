@@ -51,3 +51,18 @@ export function log(tag: string, message: string, ...extra: unknown[]): void {
     // logging must never break the caller
   }
 }
+
+/**
+ * A copy of a decoded JSON value in which the value under any of `keys` becomes `mask`, at every
+ * depth, lists included. Key order is kept. For payloads whose fields must never reach a log line.
+ */
+export function redactKeys(value: unknown, keys: ReadonlySet<string>, mask = '[redacted]'): unknown {
+  if (Array.isArray(value)) return value.map((item) => redactKeys(item, keys, mask));
+  if (typeof value === 'object' && value !== null) {
+    // fromEntries defines own properties, so a "__proto__" key stays a plain key
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, keys.has(k) ? mask : redactKeys(v, keys, mask)]),
+    );
+  }
+  return value;
+}

@@ -1,0 +1,203 @@
+// The words every view uses for a booking's amounts, distances, durations, class, schedule and
+// stops. BookingModel exposes each as a getter; they never fail and answer null for "no text".
+import type { BookingModel } from './booking-model';
+import { symbolForCurrencyCode } from '../shell/money-format';
+import { ScheduledPickup } from '../dispatch/scheduled-pickup';
+import { vehicleCategoryDisplayName } from '../onboarding/vehicles/vehicle-category';
+
+/** Shown where an amount is unknown. */
+export const noAmount = '—';
+
+/** The booking's symbol and the amount with two decimals; a negative amount keeps its sign after the symbol. */
+export function money(b: BookingModel, amount: number): string {
+  return `${b.currencySymbol}${amount.toFixed(2)}`;
+}
+
+// amounts
+
+export function earningLabel(b: BookingModel): string | null {
+  return b.driverEarning === null ? null : money(b, b.driverEarning);
+}
+
+export function tipLabel(b: BookingModel): string | null {
+  return b.tip !== null && b.tip > 0 ? money(b, b.tip) : null;
+}
+
+export function tollsLabel(b: BookingModel): string | null {
+  return b.tolls !== null && b.tolls > 0 ? money(b, b.tolls) : null;
+}
+
+export function earningBreakdown(b: BookingModel): string | null {
+  const earning = earningLabel(b);
+  const tip = tipLabel(b);
+  const tolls = tollsLabel(b);
+  if (earning === null || (tip === null && tolls === null)) return null;
+  let text = `Earnings ${earning}`;
+  if (tip !== null) text += ` + tip ${tip}`;
+  if (tolls !== null) text += ` · incl. ${tolls} tolls`;
+  return text;
+}
+
+/** The offer block's currency decides the estimate's symbol; the booking's symbol otherwise. */
+export function estimateLabel(b: BookingModel): string | null {
+  const estimate = b.driverEarningEstimate ?? b.driverOffer?.estimatedDriverEarning ?? null;
+  if (estimate === null) return null;
+  const code = b.driverOffer?.currency ?? '';
+  const symbol =
+    code === '' || code.toLowerCase() === 'null' ? b.currencySymbol : symbolForCurrencyCode(code);
+  return `${symbol}${estimate.toFixed(2)}`;
+}
+
+export function driverAmountLabel(b: BookingModel): string {
+  if (b.driverEarning !== null) return money(b, b.driverEarning + (b.tip ?? 0));
+  if (!b.isFinished) return estimateLabel(b) ?? noAmount;
+  return noAmount;
+}
+
+export function driverAmountCaption(b: BookingModel): string {
+  return b.driverEarning === null && !b.isFinished ? 'Est. earnings' : 'You made';
+}
+
+/** Also the active ride's earning label. */
+export function offerAmountLabel(b: BookingModel): string {
+  return estimateLabel(b) ?? noAmount;
+}
+
+export function offerAmountCaption(b: BookingModel): string {
+  return estimateLabel(b) !== null ? 'Your est. earning' : 'Earnings shown after trip';
+}
+
+export function estimateDeltaLabel(b: BookingModel): string | null {
+  const delta = b.driverEarningEstimateDelta;
+  if (delta === null || Math.abs(delta) < 0.005) return null;
+  return `${delta > 0 ? '+' : '\u2212'}${money(b, Math.abs(delta))}`;
+}
+
+// distances
+
+/** A sent distance text as it is ("km" added when it has no unit), else the kilometres with one decimal. */
+export function formatDistance(text: string | null, km: number): string {
+  if (text !== null && text !== '') return text.toLowerCase().includes('km') ? text : `${text} km`;
+  return `${km.toFixed(1)} km`;
+}
+
+export function destinationDistance(b: BookingModel): string {
+  return formatDistance(b.totalDistance, b.estimatedDistanceKm);
+}
+
+export function tripDistanceLabel(b: BookingModel): string {
+  return b.actualDistanceKm !== null ? `${b.actualDistanceKm.toFixed(1)} km` : destinationDistance(b);
+}
+
+export function pickupDistance(b: BookingModel): string {
+  const km = b.driverOffer?.driverToPickupDistanceKm ?? null;
+  if (km !== null) return `${km.toFixed(1)} km`;
+  const sent = b.distanceFromPickup;
+  if (sent !== null && sent.trim() !== '') return formatDistance(sent, 0);
+  return '';
+}
+
+export function offerDistanceLine(b: BookingModel): string {
+  const km = b.driverOffer?.pickupToDestinationDistanceKm ?? null;
+  return `${km !== null ? `${km.toFixed(1)} km` : destinationDistance(b)} trip`;
+}
+
+// durations
+
+function wholeNumber(text: string): number {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
+}
+
+function firstMatch(text: string, re: RegExp): number {
+  const m = re.exec(text);
+  return m?.[1] !== undefined ? Number(m[1]) : 0;
+}
+
+/**
+ * Minutes read from free backend text ("1:05", "1 hr 30 min", "12.5", "45") written in one style:
+ * "1 min" below one minute, "N mins" up to an hour, "H hr" and "M mins" above. Text without any
+ * number comes back unchanged.
+ */
+export function formatTime(text: string): string {
+  let total: number | null = null;
+  if (text.includes(':')) {
+    const parts = text.split(':');
+    total = parts.length >= 2 ? wholeNumber(parts[0]!) * 60 + wholeNumber(parts[1]!) : 0;
+  } else if (/hr|hour/.test(text.toLowerCase())) {
+    const hours = firstMatch(text, /(\d+)\s*(?:hr|hour)/i);
+    const minutes = firstMatch(text, /(\d+)\s*min/i);
+    if (hours !== 0 || minutes !== 0) total = hours * 60 + minutes;
+  }
+  if (total === null) {
+    const run = /[\d.]+/.exec(text);
+    if (!run) return text;
+    const n = Number(run[0]);
+    // halves away from zero; the run has no sign
+    total = Number.isFinite(n) ? Math.round(n) : 0;
+  }
+  if (total < 1) return '1 min';
+  if (total > 60) {
+    const hours = Math.trunc(total / 60);
+    const rest = total % 60;
+    return rest !== 0 ? `${hours} hr ${rest} mins` : `${hours} hr`;
+  }
+  return `${total} mins`;
+}
+
+export function destinationTime(b: BookingModel): string {
+  return formatTime(b.estimatedDuration);
+}
+
+export function tripDurationLabel(b: BookingModel): string {
+  return b.actualDurationMin !== null
+    ? formatTime(String(Math.round(b.actualDurationMin)))
+    : destinationTime(b);
+}
+
+export function formattedPickupTime(b: BookingModel): string {
+  return b.timeFromPickup.trim() !== '' ? formatTime(b.timeFromPickup) : '';
+}
+
+export function pickupEtaLabel(b: BookingModel): string {
+  const min = b.driverOffer?.driverToPickupDurationMin ?? null;
+  return min !== null ? formatTime(min.toFixed(1)) : formattedPickupTime(b);
+}
+
+export function offerTimeLine(b: BookingModel): string {
+  const min = b.driverOffer?.pickupToDestinationDurationMin ?? null;
+  return `${formatTime(min !== null ? min.toFixed(1) : b.estimatedDuration)} trip`;
+}
+
+// class, schedule and stops
+
+export function bookedClassName(b: BookingModel): string | null {
+  const offer = b.driverOffer;
+  return (
+    offer?.requestedProductName ??
+    b.productName ??
+    vehicleCategoryDisplayName(offer?.requestedCategory ?? b.vehicleCategory)
+  );
+}
+
+export function classUpgradeLabel(b: BookingModel): string | null {
+  if (!(b.driverOffer?.isClassUpgrade === true || b.isClassUpgrade)) return null;
+  const name = bookedClassName(b);
+  return name !== null ? `Upgrade · Rider booked ${name}` : 'Upgrade';
+}
+
+export function scheduledPickupLine(b: BookingModel): string | null {
+  return b.scheduledAt ? ScheduledPickup.sheetLine(b.scheduledAt) : null;
+}
+
+export function scheduledOfferBadge(b: BookingModel): string | null {
+  return b.scheduledAt ? ScheduledPickup.offerBadge(b.scheduledAt) : null;
+}
+
+export function stopCount(b: BookingModel): number {
+  return b.stops.length > 0 ? b.stops.length : b.declaredStopCount;
+}
+
+export function nextStopIndex(b: BookingModel): number {
+  return b.stops.findIndex((s) => !s.isDeparted && !s.isSkipped);
+}
