@@ -4,7 +4,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
 import { SimState, type Fault } from './state';
+import { bearerOf } from './auth';
 import { registerControl } from './routes/control';
+import { registerOsrm } from './routes/osrm';
+import { registerSession } from './routes/session';
 
 export interface SimOptions {
   port?: number;
@@ -23,7 +26,7 @@ export interface Sim {
 export type RouteModule = (app: FastifyInstance, state: SimState) => void;
 
 // Each module adds the backend paths of one area.
-const modules: RouteModule[] = [registerControl];
+const modules: RouteModule[] = [registerControl, registerOsrm, registerSession];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
@@ -55,9 +58,9 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
     const fault = state.faults.find((f) => {
       if (!matches(f, req.method, path)) return false;
       if (!f.staleTokenOnly) return true;
-      const h = req.headers.authorization;
-      const token = typeof h === 'string' ? h.replace(/^Bearer /, '') : '';
-      return !state.accessTokens.has(token);
+      // a request without a bearer (the renewal itself) carries no stale token
+      const token = bearerOf(req);
+      return token !== null && !state.accessTokens.has(token);
     });
     if (!fault) return;
     if (fault.times !== undefined && --fault.times <= 0) state.faults = state.faults.filter((f) => f !== fault);

@@ -5,6 +5,7 @@ import { setRootOverlay } from './root-overlay';
 import { Navigation } from './navigation';
 import { firstRoute } from './routes';
 import { useSignalValue } from '../ui/use-signal-value';
+import { SnackbarHost } from '../ui/views/snackbar-host';
 
 export function MyApp() {
   const model = useMemo(() => new RootModel(), []);
@@ -36,6 +37,7 @@ export function MyApp() {
     <div data-testid="app-root" data-theme-mode={mode} style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <RouteHost />
       <div id="kavro-root-overlay" ref={setRootOverlay} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+      <SnackbarHost />
     </div>
   );
 }

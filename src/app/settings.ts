@@ -4,9 +4,13 @@
 export interface Settings {
   /** "https://" + host + "/auth" in production. */
   backendBaseUrl: string;
+  /** Routing server used when the client flags name none (routes at /route/v1/driving/...). */
+  routingBaseUrl: string;
   mapAccessToken: string;
   /** Empty: the bundled offline style. */
   mapStyleUrl: string;
+  /** Host of the map search web APIs (reverse geocoding, place search). */
+  mapSearchBaseUrl: string;
   firebase: {
     apiKey: string;
     appId: string;
@@ -28,8 +32,10 @@ function read(name: string, fallback: string): string {
 function defaults(): Settings {
   return {
     backendBaseUrl: read('VITE_BACKEND_BASE_URL', 'http://127.0.0.1:8787/auth'),
+    routingBaseUrl: read('VITE_ROUTING_BASE_URL', 'http://127.0.0.1:8787'),
     mapAccessToken: read('VITE_MAP_ACCESS_TOKEN', ''),
     mapStyleUrl: read('VITE_MAP_STYLE_URL', ''),
+    mapSearchBaseUrl: read('VITE_MAP_SEARCH_BASE_URL', 'http://127.0.0.1:8787'),
     firebase: {
       apiKey: read('VITE_FIREBASE_API_KEY', ''),
       appId: read('VITE_FIREBASE_APP_ID', ''),

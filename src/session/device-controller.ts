@@ -4,4 +4,9 @@ export class DeviceController {
 
   /** Starts collecting the fingerprint in the background. */
   warmUp(): void {}
+
+  /** A session request body with the cached fingerprint added when there is one; never waits. */
+  static attach(body: Record<string, unknown>): Record<string, unknown> {
+    return body;
+  }
 }

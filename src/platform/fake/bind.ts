@@ -6,6 +6,7 @@ import { displayPort } from '../display';
 import { cloudPort } from '../cloud';
 import { pushPort } from '../push';
 import { hapticsPort } from '../haptics';
+import { speechPort } from '../speech';
 import { FakePreferences } from './preferences';
 import { FakeSecureStore } from './secure-store';
 import { FakeOrientation } from './orientation';
@@ -13,6 +14,15 @@ import { FakeDisplay } from './display';
 import { FakeCloudApp } from './cloud';
 import { FakePushMessaging } from './push';
 import { FakeHaptics } from './haptics';
+import { audioPort } from '../audio';
+import { locationPort } from '../location';
+import { reverseGeocoderPort } from '../reverse-geocoder';
+import { localePort } from '../locale';
+import { FakeAudio } from './audio';
+import { FakeLocation } from './location';
+import { FakeReverseGeocoder } from './reverse-geocoder';
+import { FakeLocale } from './locale';
+import { FakeSpeech } from './speech';
 
 export function bindFakePlatform() {
   const fakes = {
@@ -23,6 +33,11 @@ export function bindFakePlatform() {
     cloud: new FakeCloudApp(),
     push: new FakePushMessaging(),
     haptics: new FakeHaptics(),
+    audio: new FakeAudio(),
+    location: new FakeLocation(),
+    reverseGeocoder: new FakeReverseGeocoder(),
+    locale: new FakeLocale(),
+    speech: new FakeSpeech(),
   };
   preferencesPort.bind(fakes.preferences);
   secureStorePort.bind(fakes.secureStore);
@@ -31,6 +46,11 @@ export function bindFakePlatform() {
   cloudPort.bind(fakes.cloud);
   pushPort.bind(fakes.push);
   hapticsPort.bind(fakes.haptics);
+  audioPort.bind(fakes.audio);
+  locationPort.bind(fakes.location);
+  reverseGeocoderPort.bind(fakes.reverseGeocoder);
+  localePort.bind(fakes.locale);
+  speechPort.bind(fakes.speech);
   current = fakes;
   return fakes;
 }

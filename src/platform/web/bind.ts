@@ -6,6 +6,7 @@ import { displayPort } from '../display';
 import { cloudPort } from '../cloud';
 import { pushPort } from '../push';
 import { hapticsPort } from '../haptics';
+import { speechPort } from '../speech';
 import { WebPreferences } from './preferences';
 import { WebSecureStore } from './secure-store';
 import { WebOrientation } from './orientation';
@@ -13,6 +14,15 @@ import { WebDisplay } from './display';
 import { WebCloudApp } from './cloud';
 import { WebPushMessaging } from './push';
 import { WebHaptics } from './haptics';
+import { audioPort } from '../audio';
+import { locationPort } from '../location';
+import { reverseGeocoderPort } from '../reverse-geocoder';
+import { localePort } from '../locale';
+import { WebAudio } from './audio';
+import { WebLocation } from './location';
+import { WebReverseGeocoder } from './reverse-geocoder';
+import { WebLocale } from './locale';
+import { WebSpeech } from './speech';
 
 export function bindWebPlatform(): void {
   preferencesPort.bind(new WebPreferences());
@@ -22,4 +32,9 @@ export function bindWebPlatform(): void {
   cloudPort.bind(new WebCloudApp());
   pushPort.bind(new WebPushMessaging());
   hapticsPort.bind(new WebHaptics());
+  audioPort.bind(new WebAudio());
+  locationPort.bind(new WebLocation());
+  reverseGeocoderPort.bind(new WebReverseGeocoder());
+  localePort.bind(new WebLocale());
+  speechPort.bind(new WebSpeech());
 }

@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSim, type Sim } from '../server';
+
+describe('stand-in session paths', () => {
+  let sim: Sim;
+  beforeEach(async () => {
+    sim = await createSim({ port: 0 });
+  });
+  afterEach(() => sim.close());
+
+  const me = (token: string) =>
+    fetch(`${sim.url}/users/me`, { headers: { authorization: `Bearer ${token}` } });
+  const refresh = (token: string) =>
+    fetch(`${sim.url}/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: token }),
+    });
+
+  it('answers 401 once tokens expired, until the client renews; each refresh token works once', async () => {
+    const first = sim.state.issueTokens(sim.state.seeded.id);
+    expect(((await (await me(first.access_token)).json()) as { id: string }).id).toBe(sim.state.seeded.id);
+    sim.state.expireAccessTokens();
+    expect((await me(first.access_token)).status).toBe(401);
+
+    const renewed = (await (await refresh(first.refresh_token)).json()) as {
+      access_token: string;
+      refresh_token: string;
+    };
+    expect(renewed.refresh_token).not.toBe(first.refresh_token);
+    expect((await me(renewed.access_token)).status).toBe(200);
+    expect((await refresh(first.refresh_token)).status).toBe(401);
+  });
+
+  it('lets a stale-token fault on every path spare the renewal, which carries no bearer', async () => {
+    const t = sim.state.issueTokens(sim.state.seeded.id);
+    sim.state.faults.push({
+      id: 'f',
+      path: '*',
+      status: 401,
+      body: { detail: 'Token expired' },
+      staleTokenOnly: true,
+    });
+    sim.state.expireAccessTokens();
+    expect((await me(t.access_token)).status).toBe(401);
+    const renewed = (await (await refresh(t.refresh_token)).json()) as { access_token: string };
+    expect((await me(renewed.access_token)).status).toBe(200);
+  });
+});

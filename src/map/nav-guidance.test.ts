@@ -1,0 +1,200 @@
+import { describe, expect, it } from 'vitest';
+import { NavGuidance, NavStep, type NavIcon } from './nav-guidance';
+
+const s = (
+  type: string,
+  modifier: string | null,
+  name = '',
+  exit: number | null = null,
+  label: string | null = null,
+) => new NavStep(type, modifier, name, exit, 0, 0, label);
+
+const osrmStep = (type: string, distance: unknown, extra: Record<string, unknown> = {}) => ({
+  distance,
+  name: extra['name'],
+  maneuver: {
+    type,
+    ...(extra['modifier'] !== undefined ? { modifier: extra['modifier'] } : {}),
+    ...(extra['exit'] !== undefined ? { exit: extra['exit'] } : {}),
+  },
+});
+
+describe('NavGuidance.parseOsrm', () => {
+  const route = {
+    legs: [
+      {
+        steps: [
+          osrmStep('depart', 120.5, { name: 'Queen Street' }),
+          osrmStep('roundabout', 300, { name: 'Main Road', exit: 3, modifier: 'right' }),
+          'not a step',
+          { distance: 5 },
+          osrmStep('arrive', 0, { modifier: 'right' }),
+        ],
+      },
+      'not a leg',
+      { steps: [osrmStep('depart', null), osrmStep(null as unknown as string, 50), osrmStep('arrive', 0)] },
+    ],
+  };
+
+  it('reads every step of every leg with running starts, skipping malformed ones', () => {
+    const steps = NavGuidance.parseOsrm(route, { lastLegLabel: 'pickup' });
+    expect(
+      steps.map((x) => [x.type, x.modifier, x.name, x.exit, x.start, x.distance, x.arrivalLabel]),
+    ).toEqual([
+      ['depart', null, 'Queen Street', null, 0, 120.5, null],
+      ['roundabout', 'right', 'Main Road', 3, 120.5, 300, null],
+      ['arrive', 'right', '', null, 420.5, 0, 'stop'],
+      ['depart', null, '', null, 420.5, 0, null],
+      ['turn', null, '', null, 420.5, 50, null],
+      ['arrive', null, '', null, 470.5, 0, 'pickup'],
+    ]);
+    expect(steps[2]!.instruction).toBe('Arrive at your stop, on the right');
+    expect(steps[5]!.instruction).toBe('Arrive at the pickup');
+    expect(NavGuidance.parseOsrm(route).at(-1)!.instruction).toBe('Arrive at the destination');
+  });
+
+  it.each([null, 'x', { legs: 'nope' }, { legs: [] }])('gives nothing for %j', (bad) => {
+    expect(NavGuidance.parseOsrm(bad)).toEqual([]);
+  });
+});
+
+describe('NavStep wording and icon', () => {
+  it.each<[NavStep, string, NavIcon]>([
+    [s('turn', 'sharp left', 'King Street'), 'Turn sharp left onto King Street', 'sharpLeft'],
+    [s('turn', 'slight right'), 'Bear right', 'slightRight'],
+    [s('end of road', 'left', 'Bay Street'), 'Turn left onto Bay Street', 'left'],
+    [
+      s('roundabout', 'right', 'Main Road', 3),
+      'At the roundabout, take the third exit onto Main Road',
+      'roundabout',
+    ],
+    [s('rotary', null, 'Ring Road', 7), 'At the roundabout, take the 7th exit onto Ring Road', 'roundabout'],
+    [s('roundabout', null, 'Elm Street'), 'At the roundabout, take the exit onto Elm Street', 'roundabout'],
+    [s('roundabout turn', 'left'), 'Turn left at the roundabout', 'left'],
+    [s('roundabout turn', 'straight', 'Oak Lane'), 'Go straight at the roundabout onto Oak Lane', 'straight'],
+    [s('merge', 'slight left', 'Highway 401'), 'Merge left onto Highway 401', 'merge'],
+    [s('merge', null), 'Merge', 'merge'],
+    [s('fork', 'slight right'), 'Keep right', 'forkRight'],
+    [s('fork', null), 'Keep straight', 'straight'],
+    [s('on ramp', 'left', 'Gardiner Expressway'), 'Take the ramp onto Gardiner Expressway', 'rampLeft'],
+    [s('off ramp', 'slight right', 'Exit 12'), 'Take the exit on the right onto Exit 12', 'rampRight'],
+    [s('off ramp', null), 'Take the exit', 'rampRight'],
+    [s('new name', 'straight', 'College Street'), 'Continue onto College Street', 'straight'],
+    [s('continue', null), 'Continue straight', 'straight'],
+    [s('continue', 'uturn', 'Queen Street'), 'Make a U-turn onto Queen Street', 'uTurn'],
+    [s('continue', 'left'), 'Turn left', 'left'],
+    [s('turn', 'uturn'), 'Make a U-turn', 'uTurn'],
+    [s('depart', null, 'Front Street'), 'Continue straight onto Front Street', 'straight'],
+    [s('arrive', 'left', 'ignored', null, 'destination'), 'Arrive at the destination, on the left', 'arrive'],
+    [s('arrive', 'straight', '', null, null), 'Arrive at the destination', 'arrive'],
+  ])('%#: %s', (step, text, icon) => {
+    expect(step.instruction).toBe(text);
+    expect(step.icon).toBe(icon);
+  });
+});
+
+describe('NavGuidance state and announcements', () => {
+  /** depart, a left turn at 600 m, a name change at 900 m, arrival at 1200 m. */
+  const steps = () => [
+    new NavStep('depart', null, 'A Street', null, 0, 600),
+    new NavStep('turn', 'left', 'B Street', null, 600, 300),
+    new NavStep('new name', null, 'C Street', null, 900, 300),
+    new NavStep('arrive', 'right', '', null, 1200, 0, 'destination'),
+  ];
+  const loaded = (routeMeters = 1200) => {
+    const g = new NavGuidance();
+    g.setRoute(steps(), routeMeters);
+    return g;
+  };
+
+  it('keeps a manoeuvre current until 8 m past it, skipping the departure', () => {
+    const g = loaded();
+    expect(g.stateAt(0)).toMatchObject({ stepIndex: 1, metersToStep: 600 });
+    expect(g.stateAt(607)).toMatchObject({ stepIndex: 1, metersToStep: 0 });
+    expect(g.stateAt(609)).toMatchObject({ stepIndex: 2, metersToStep: 291 });
+    expect(g.stateAt(1209)).toBeNull();
+    expect(new NavGuidance().stateAt(0)).toBeNull();
+  });
+
+  it.each([
+    ['a drawn route twice as long', steps, 2400, 2],
+    ['a drawn route of no length', steps, 0, 1],
+    ['steps of no length', () => [new NavStep('arrive', null, '', null, 0, 0)], 500, 1],
+  ])('scale for %s', (_name, make, routeMeters, scale) => {
+    const g = new NavGuidance();
+    g.setRoute(make(), routeMeters);
+    expect(g.scale).toBe(scale);
+  });
+
+  it('places steps on the drawn route when it is longer than the step list', () => {
+    const g = loaded(2400);
+    expect(g.stateAt(1000)).toMatchObject({ stepIndex: 1, metersToStep: 200 });
+  });
+
+  it.each([
+    [401, null],
+    [400, 'In 400 meters, turn left onto B Street'],
+    [150.0, 'In 150 meters, turn left onto B Street'],
+    [40.0, 'Turn left onto B Street'],
+    [0, 'Turn left onto B Street'],
+  ])('at %d m says %s', (metres, text) => {
+    const g = loaded();
+    const state = { step: g.steps[1]!, metersToStep: metres, stepIndex: 1 };
+    expect(g.announcement(state)).toBe(text);
+    expect(g.announcement(state)).toBeNull();
+  });
+
+  it('never speaks a farther band after a nearer one', () => {
+    const g = loaded();
+    const step = g.steps[1]!;
+    expect(g.announcement({ step, metersToStep: 120, stepIndex: 1 })).toBe(
+      'In 100 meters, turn left onto B Street',
+    );
+    expect(g.announcement({ step, metersToStep: 300, stepIndex: 1 })).toBeNull();
+    expect(g.announcement({ step, metersToStep: 30, stepIndex: 1 })).toBe('Turn left onto B Street');
+  });
+
+  it('speaks a minor step only in the nearest band', () => {
+    const g = loaded();
+    const step = g.steps[2]!;
+    expect(g.announcement({ step, metersToStep: 300, stepIndex: 2 })).toBeNull();
+    expect(g.announcement({ step, metersToStep: 100, stepIndex: 2 })).toBeNull();
+    expect(g.announcement({ step, metersToStep: 30, stepIndex: 2 })).toBe('Continue onto C Street');
+  });
+
+  it('a new route may speak every band again; clear drops the steps', () => {
+    const g = loaded();
+    const state = g.stateAt(200)!;
+    expect(g.announcement(state)).not.toBeNull();
+    g.setRoute(steps(), 1200);
+    expect(g.announcement(state)).not.toBeNull();
+    g.clear();
+    expect(g.hasRoute).toBe(false);
+    expect(g.stateAt(200)).toBeNull();
+  });
+
+  it('announces the arrival', () => {
+    const g = loaded();
+    expect(g.announcement(g.stateAt(1180)!)).toBe('Arrive at the destination, on the right');
+  });
+});
+
+describe('distance texts', () => {
+  it.each([
+    [4, '10 meters', '10 m'],
+    [44, '40 meters', '40 m'],
+    [45, '50 meters', '50 m'],
+    [124, '100 meters', '100 m'],
+    [125, '150 meters', '150 m'],
+    [974, '950 meters', '950 m'],
+    [999, '1.0 kilometers', '1.0 km'],
+    [1049, '1.0 kilometers', '1.0 km'],
+    [1050, '1.1 kilometers', '1.1 km'],
+    [9949, '9.9 kilometers', '9.9 km'],
+    [9950, '10 kilometers', '10 km'],
+    [12_345, '12 kilometers', '12 km'],
+  ])('%d m', (metres, spoken, short) => {
+    expect(NavGuidance.spokenDistance(metres)).toBe(spoken);
+    expect(NavGuidance.shortDistance(metres)).toBe(short);
+  });
+});

@@ -1,0 +1,27 @@
+import { definePort } from './port';
+import type { Unsubscribe } from '../shell/listeners';
+
+/**
+ * One player plays one asset sound at a time; a new sound started on it replaces the one playing.
+ * Asset paths are relative to the app's asset folder ("sounds/message.wav").
+ */
+export interface AudioPlayer {
+  /** Resolves once playback has started; fails when the asset cannot be loaded or played. */
+  play(asset: string): Promise<void>;
+  stop(): Promise<void>;
+  /** Later sounds repeat until stopped. */
+  setLooping(looping: boolean): Promise<void>;
+  /** Later sounds obey the phone's silent mode (muted while the ringer is silenced). */
+  respectSilentMode(): Promise<void>;
+  /** Each time a sound plays to its end (not when stopped or replaced). */
+  onComplete(fn: () => void): Unsubscribe;
+}
+
+/** Audio playback of asset sounds through independent players. */
+export interface Audio {
+  /** A new player; `name` is only for diagnostics. */
+  createPlayer(name: string): AudioPlayer;
+}
+
+export const audioPort = definePort<Audio>('audio');
+export const audio = (): Audio => audioPort.get();

@@ -1,0 +1,10 @@
+import { definePort } from './port';
+
+/** The phone's locale setting. */
+export interface DeviceLocale {
+  /** The region of the locale ("CA" for en-CA); null when the locale names none. */
+  countryCode(): string | null;
+}
+
+export const localePort = definePort<DeviceLocale>('locale');
+export const deviceLocale = (): DeviceLocale => localePort.get();

@@ -1,0 +1,42 @@
+import { definePort } from './port';
+
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+export type LocationAccuracy = 'lowest' | 'low' | 'medium' | 'high' | 'best' | 'bestForNavigation';
+
+/** One fix of the device's position. */
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  accuracy: number;
+  /** Degrees from north; null when unknown. */
+  heading: number | null;
+  /** Metres per second; null when unknown. */
+  speed: number | null;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+}
+
+export interface CurrentPositionOptions {
+  accuracy: LocationAccuracy;
+  /** The platform gives up after this many milliseconds. */
+  timeLimit: number;
+}
+
+/** The device's location service. Every call may fail. */
+export interface Location {
+  /** The current permission; never asks the driver. */
+  checkPermission(): Promise<LocationPermission>;
+  /** The last position the platform already knows, without a new fix; null when it has none. */
+  lastKnownPosition(): Promise<Position | null>;
+  /** A new fix. */
+  currentPosition(o: CurrentPositionOptions): Promise<Position>;
+}
+
+export const locationPort = definePort<Location>('location');
+export const location = (): Location => locationPort.get();
+
+export function permissionGranted(p: LocationPermission): boolean {
+  return p === 'whileInUse' || p === 'always';
+}

@@ -1,0 +1,131 @@
+import { useRef, useState, type PointerEvent } from 'react';
+import './snackbar-host.css';
+import { SnackbarQueue, type Snackbar, type SnackbarKind } from '../../shell/kavro-snackbar';
+import { useSignalValue } from '../use-signal-value';
+import { AppTypography } from '../typography';
+import { h, sp, w } from '../design-units';
+
+const looks: Record<SnackbarKind, { text: string; background: string }> = {
+  success: { text: '#1E4D37', background: 'rgba(143, 203, 176, 0.95)' },
+  warning: { text: '#453505', background: 'rgba(255, 184, 0, 0.95)' },
+  error: { text: '#4D1E1E', background: 'rgba(236, 134, 134, 0.95)' },
+};
+// the icon is drawn in the bar's own colour, without the see-through
+const iconColour: Record<SnackbarKind, string> = { success: '#8FCBB0', warning: '#FFB800', error: '#EC8686' };
+
+function KindIcon({ kind }: { kind: SnackbarKind }) {
+  const common = {
+    width: sp(24),
+    height: sp(24),
+    viewBox: '0 0 24 24',
+    fill: 'none',
+    stroke: iconColour[kind],
+    strokeWidth: 2,
+  };
+  if (kind === 'success') {
+    return (
+      <svg {...common} aria-hidden="true">
+        <circle cx="12" cy="12" r="9" />
+        <path d="M8 12.5l2.7 2.7L16.2 9.5" strokeLinecap="round" strokeLinejoin="round" />
+      </svg>
+    );
+  }
+  if (kind === 'warning') {
+    return (
+      <svg {...common} aria-hidden="true">
+        <path
+          d="M10.3 4.2a2 2 0 0 1 3.4 0l7.4 12.8a2 2 0 0 1-1.7 3H4.6a2 2 0 0 1-1.7-3z"
+          strokeLinejoin="round"
+        />
+        <path d="M12 9.5v4" strokeLinecap="round" />
+        <circle cx="12" cy="16.6" r="0.6" fill={iconColour[kind]} />
+      </svg>
+    );
+  }
+  return (
+    <svg {...common} aria-hidden="true">
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7.5v5.5" strokeLinecap="round" />
+      <circle cx="12" cy="16.2" r="0.6" fill={iconColour[kind]} />
+    </svg>
+  );
+}
+
+const swipeAway = 48;
+
+function SnackbarBar({ snackbar, onDismiss }: { snackbar: Snackbar; onDismiss: () => void }) {
+  const look = looks[snackbar.kind];
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const [offset, setOffset] = useState({ x: 0, y: 0 });
+  // read at release: a move's re-render may not have happened yet
+  const latest = useRef(offset);
+  const follow = (next: { x: number; y: number }) => {
+    latest.current = next;
+    setOffset(next);
+  };
+
+  const down = (e: PointerEvent<HTMLDivElement>) => {
+    start.current = { x: e.clientX, y: e.clientY };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const move = (e: PointerEvent<HTMLDivElement>) => {
+    if (!start.current) return;
+    const dx = e.clientX - start.current.x;
+    const dy = Math.min(0, e.clientY - start.current.y);
+    follow({ x: dx, y: dy });
+  };
+  const up = () => {
+    start.current = null;
+    const { x, y } = latest.current;
+    if (Math.abs(x) > swipeAway || y < -swipeAway / 2) onDismiss();
+    else follow({ x: 0, y: 0 });
+  };
+
+  return (
+    <div
+      className="kv-snackbar"
+      data-testid="kavro-snackbar"
+      data-kind={snackbar.kind}
+      role={snackbar.kind === 'error' ? 'alert' : 'status'}
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={up}
+      style={{
+        margin: `${h(20)} ${w(20)}`,
+        background: look.background,
+        ...(offset.x !== 0 || offset.y !== 0
+          ? {
+              transform: `translate(${offset.x}px, ${offset.y}px)`,
+              opacity: Math.max(0.3, 1 - Math.abs(offset.x) / 300),
+            }
+          : {}),
+      }}
+    >
+      <span className="kv-snackbar-icon" style={{ background: look.text, marginLeft: w(10) }}>
+        <KindIcon kind={snackbar.kind} />
+      </span>
+      <span className="kv-snackbar-text">
+        <span data-testid="kavro-snackbar-title" style={{ ...AppTypography.h3(look.text) }}>
+          {snackbar.title}
+        </span>
+        <span data-testid="kavro-snackbar-message" style={{ ...AppTypography.bodyMedium(look.text) }}>
+          {snackbar.message}
+        </span>
+      </span>
+    </div>
+  );
+}
+
+/** The one place snackbars appear: at the top, above every route and sheet. */
+export function SnackbarHost() {
+  const queue = SnackbarQueue.I;
+  const current = useSignalValue(queue.current);
+  return (
+    <div className="kv-snackbar-layer" data-testid="snackbar-host">
+      {current ? (
+        <SnackbarBar key={current.id} snackbar={current} onDismiss={() => queue.dismiss(current.id)} />
+      ) : null}
+    </div>
+  );
+}
