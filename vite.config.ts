@@ -1,17 +1,27 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
+
+// Views are written against the React API and run on Preact's compatibility layer, which keeps the
+// JavaScript before first paint small.
+const preact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
+// Testing Library's CommonJS entry would load React itself; its ES build goes through the aliases.
+const testAliases = [
+  { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
+];
 
 export default defineConfig({
-  plugins: [react()],
+  resolve: { alias: preact },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: {
-    target: 'es2022',
-    sourcemap: true,
-    // the bench reads this to find what loads before first paint
-    manifest: true,
-  },
+  build: { target: 'es2022', sourcemap: true, manifest: true },
   test: {
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
@@ -19,5 +29,7 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
     testTimeout: 10_000,
+    alias: testAliases,
+    server: { deps: { inline: [/@testing-library\/react/] } },
   },
 });
