@@ -66,11 +66,14 @@ export const test = base.extend<Fixtures, { workerSim: Sim }>({
     await use(async (o = {}) => {
       const session = o.signedIn ? simClient.sim.state.issueTokens(simClient.sim.state.seeded.id) : null;
       await page.addInitScript(
-        ({ baseUrl, session }) => {
-          (globalThis as { __KAVRO_SETTINGS__?: unknown }).__KAVRO_SETTINGS__ = { backendBaseUrl: baseUrl };
+        ({ baseUrl, searchUrl, session }) => {
+          (globalThis as { __KAVRO_SETTINGS__?: unknown }).__KAVRO_SETTINGS__ = {
+            backendBaseUrl: baseUrl,
+            mapSearchBaseUrl: searchUrl,
+          };
           if (session) (globalThis as { __KAVRO_TEST_SESSION__?: unknown }).__KAVRO_TEST_SESSION__ = session;
         },
-        { baseUrl: `${simClient.url}/auth`, session },
+        { baseUrl: `${simClient.url}/auth`, searchUrl: simClient.url, session },
       );
       await page.goto(o.path ?? '/');
       return page;

@@ -8,6 +8,9 @@ import { bearerOf } from './auth';
 import { registerControl } from './routes/control';
 import { registerOsrm } from './routes/osrm';
 import { registerSession } from './routes/session';
+import { registerMapSearch } from './routes/map-search';
+import { registerAirportQueue } from './routes/airport-queue';
+import { registerUploads } from './routes/uploads';
 
 export interface SimOptions {
   port?: number;
@@ -26,7 +29,7 @@ export interface Sim {
 export type RouteModule = (app: FastifyInstance, state: SimState) => void;
 
 // Each module adds the backend paths of one area.
-const modules: RouteModule[] = [registerControl, registerOsrm, registerSession];
+const modules: RouteModule[] = [registerControl, registerOsrm, registerSession, registerMapSearch, registerAirportQueue, registerUploads];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
@@ -44,6 +47,12 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With', 'X-Trip-Check', 'X-Device-Id'],
   });
   await app.register(websocket);
+  // the app sends bodiless POSTs with the JSON content type (check-in, ride steps); the backend takes them
+  app.addHook('onRequest', async (req) => {
+    const h = req.headers;
+    const empty = h['content-length'] === '0' || (h['content-length'] === undefined && !h['transfer-encoding']);
+    if (empty) delete h['content-type'];
+  });
   app.addContentTypeParser('multipart/form-data', (_req, payload, done) => {
     const chunks: Buffer[] = [];
     payload.on('data', (c: Buffer) => chunks.push(c));

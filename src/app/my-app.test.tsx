@@ -5,10 +5,13 @@ import { MyApp } from './my-app';
 import { RootModel } from './root-model';
 import { container } from './container';
 import { fakes } from '../platform/fake/bind';
+import { DeviceController } from '../session/device-controller';
 
 describe('MyApp', () => {
   it('titles itself, scales design units with the clamped text scale, and opens the splash', () => {
     vi.useFakeTimers({ now: new Date(2026, 0, 5, 12, 0), shouldAdvanceTime: true });
+    // the fingerprint warm-up would reach for a backend this test does not run
+    vi.spyOn(DeviceController.prototype, 'warmUp').mockImplementation(() => undefined);
     RootModel.resetBinding();
     fakes().display.set({ width: 780, height: 844 }, 1.5);
     render(<MyApp />);

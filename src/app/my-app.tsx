@@ -6,6 +6,7 @@ import { Navigation } from './navigation';
 import { firstRoute } from './routes';
 import { useSignalValue } from '../ui/use-signal-value';
 import { SnackbarHost } from '../ui/views/snackbar-host';
+import { DialogHostView } from '../ui/views/dialog-host';
 
 export function MyApp() {
   const model = useMemo(() => new RootModel(), []);
@@ -36,6 +37,7 @@ export function MyApp() {
   return (
     <div data-testid="app-root" data-theme-mode={mode} style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <RouteHost />
+      <DialogHostView />
       <div id="kavro-root-overlay" ref={setRootOverlay} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
       <SnackbarHost />
     </div>

@@ -16,6 +16,8 @@ export interface Position {
   speed: number | null;
   /** Milliseconds since the epoch. */
   timestamp: number;
+  /** Whether the platform marked the fix as simulated; absent where it cannot tell (the browser). */
+  mocked?: boolean;
 }
 
 export interface CurrentPositionOptions {

@@ -23,6 +23,10 @@ import { FakeLocation } from './location';
 import { FakeReverseGeocoder } from './reverse-geocoder';
 import { FakeLocale } from './locale';
 import { FakeSpeech } from './speech';
+import { deviceInfoPort } from '../device-info';
+import { randomPort } from '../random';
+import { FakeDeviceInfo } from './device-info';
+import { FakeRandom } from './random';
 
 export function bindFakePlatform() {
   const fakes = {
@@ -38,6 +42,8 @@ export function bindFakePlatform() {
     reverseGeocoder: new FakeReverseGeocoder(),
     locale: new FakeLocale(),
     speech: new FakeSpeech(),
+    deviceInfo: new FakeDeviceInfo(),
+    random: new FakeRandom(),
   };
   preferencesPort.bind(fakes.preferences);
   secureStorePort.bind(fakes.secureStore);
@@ -51,6 +57,8 @@ export function bindFakePlatform() {
   reverseGeocoderPort.bind(fakes.reverseGeocoder);
   localePort.bind(fakes.locale);
   speechPort.bind(fakes.speech);
+  deviceInfoPort.bind(fakes.deviceInfo);
+  randomPort.bind(fakes.random);
   current = fakes;
   return fakes;
 }

@@ -23,6 +23,10 @@ import { WebLocation } from './location';
 import { WebReverseGeocoder } from './reverse-geocoder';
 import { WebLocale } from './locale';
 import { WebSpeech } from './speech';
+import { deviceInfoPort } from '../device-info';
+import { randomPort } from '../random';
+import { WebDeviceInfo } from './device-info';
+import { WebRandom } from './random';
 
 export function bindWebPlatform(): void {
   preferencesPort.bind(new WebPreferences());
@@ -37,4 +41,6 @@ export function bindWebPlatform(): void {
   reverseGeocoderPort.bind(new WebReverseGeocoder());
   localePort.bind(new WebLocale());
   speechPort.bind(new WebSpeech());
+  deviceInfoPort.bind(new WebDeviceInfo());
+  randomPort.bind(new WebRandom());
 }

@@ -1,0 +1,195 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSim, type Sim } from '../../sim/server';
+import type { AirportQueueScript } from '../../sim/routes/airport-queue';
+import { overrideSettings } from '../app/settings';
+import { container } from '../app/container';
+import { fakes } from '../platform/fake/bind';
+import { AuthController } from '../session/auth-controller';
+import { AirportQueueService, airportErrorMessage, airportUnreachableText } from './airport-queue-service';
+import { AirportQueueSpot, AirportQueueStatus, AirportZoneInfo } from './airport-queue-status';
+
+describe('queue status records', () => {
+  it('reads a zone without a name and no entry as the airport zone to join', () => {
+    const s = AirportQueueStatus.fromJson({ zone: { id: ' yyz ' }, entry: null });
+    expect(s.zone).toEqual(new AirportZoneInfo('yyz', 'Airport'));
+    expect(s.entry).toBeNull();
+  });
+
+  it.each([
+    [{ queue_position: '3', ahead: 2.9 }, 3, 2],
+    [{ queue_position: 'third', ahead: '-1' }, 0, -1],
+    [{ queue_position: null, ahead: { n: 1 } }, 0, 0],
+  ])('reads %j as position %d with %d ahead', (fields, position, ahead) => {
+    const e = AirportQueueSpot.fromJson({ airport_zone_id: 'yyz', ...fields })!;
+    expect([e.queuePosition, e.ahead]).toEqual([position, ahead]);
+  });
+
+  it('fills an entry from its defaults and reads a zone-less check-in time as UTC', () => {
+    const e = AirportQueueSpot.fromJson({
+      airport_zone_id: 7,
+      zone_name: '  ',
+      checked_in_at: '2026-03-01T10:15:30.250',
+    })!;
+    expect(e).toMatchObject({ zoneId: '7', zoneName: 'Airport', status: 'waiting' });
+    expect(e.checkedInAt?.toISOString()).toBe('2026-03-01T10:15:30.250Z');
+    expect(
+      AirportQueueSpot.fromJson({ airport_zone_id: 'yyz', checked_in_at: 'soon' })!.checkedInAt,
+    ).toBeNull();
+  });
+
+  it.each([[[]], ['text'], [{ zone: { id: '' }, entry: { airport_zone_id: ' ' } }]])(
+    '%j is the empty status',
+    (v) => {
+      expect(AirportQueueStatus.fromJson(v)).toEqual(AirportQueueStatus.empty);
+    },
+  );
+});
+
+describe('airportErrorMessage', () => {
+  const res = (status: number, body: unknown) => ({
+    status,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+    headers: new Headers(),
+  });
+
+  it.each([
+    [422, { detail: 'You are not inside this airport zone.' }, 'You are not inside this airport zone.'],
+    [409, {}, 'This airport queue is closed right now.'],
+    [409, { detail: '  ' }, 'This airport queue is closed right now.'],
+    [404, { detail: { code: 'X', message: 'm' } }, 'This airport queue is not available.'],
+    [500, '<html>oops</html>', "Couldn't update the airport queue. Try again."],
+    [401, { message: 'Not authenticated' }, "Couldn't update the airport queue. Try again."],
+  ])('a %d with %j reads %j', (status, body, text) => {
+    expect(airportErrorMessage(res(status, body))).toBe(text);
+  });
+});
+
+describe('AirportQueueService against the stand-in backend', () => {
+  let sim: Sim;
+  beforeAll(async () => {
+    sim = await createSim({ port: 0 });
+  });
+  afterAll(() => sim.close());
+
+  beforeEach(async () => {
+    sim.state.reset();
+    overrideSettings({ backendBaseUrl: `${sim.url}/auth` });
+    const auth = container.put(new AuthController());
+    await auth.ready;
+    auth.authToken.value = sim.state.issueTokens(sim.state.seeded.id).access_token;
+  });
+
+  const script = (s: AirportQueueScript) =>
+    fetch(`${sim.url}/__sim/airport-queue`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(s),
+    });
+  const sent = () =>
+    sim.state.requests.map(
+      (r) => `${r.method} ${r.path}${r.method === 'GET' ? JSON.stringify(r.query) : ''}`,
+    );
+  const fault = (f: object) => sim.state.faults.push({ id: 'f', path: '/airport-queue/*', ...f });
+
+  it('reads the status near the last known position, with six decimals', async () => {
+    fakes().location.lastKnown = {
+      latitude: 43.6777,
+      longitude: -79.6248,
+      accuracy: 5,
+      heading: null,
+      speed: null,
+      timestamp: 0,
+    };
+    await AirportQueueService.I.refresh();
+    expect(sent()).toEqual(['GET /airport-queue/me{"lat":"43.677700","lng":"-79.624800"}']);
+    expect(AirportQueueService.I.status.value.zone).toEqual(
+      new AirportZoneInfo('yyz', 'Toronto Pearson (YYZ)'),
+    );
+  });
+
+  it('reads without a query when no position is known, and empties the status when the read fails', async () => {
+    await script({ here: 'ytz' });
+    const q = AirportQueueService.I;
+    await q.refresh();
+    expect(q.status.value.zone?.id).toBe('ytz');
+    expect(sent()).toEqual(['GET /airport-queue/me{}']);
+    fault({ status: 500 });
+    await q.refresh();
+    expect(q.status.value).toBe(AirportQueueStatus.empty);
+  });
+
+  it('joins the zone queue, reads the new place, then leaves it', async () => {
+    await script({ here: 'yyz', ahead: { yyz: 4 } });
+    const q = AirportQueueService.I;
+    expect(await q.checkIn('yyz')).toBeNull();
+    expect(q.status.value.entry).toMatchObject({
+      zoneId: 'yyz',
+      queuePosition: 5,
+      ahead: 4,
+      status: 'waiting',
+    });
+    expect(await q.leave('yyz')).toBeNull();
+    expect(q.status.value.entry).toBeNull();
+    expect(q.status.value.zone?.id).toBe('yyz');
+    expect(sent()).toEqual([
+      'POST /airport-queue/yyz/check-in',
+      'GET /airport-queue/me{}',
+      'DELETE /airport-queue/yyz',
+      'GET /airport-queue/me{}',
+    ]);
+  });
+
+  it('sends the zone id as one encoded segment', async () => {
+    expect(await AirportQueueService.I.checkIn('a/b?c')).toBe('Airport zone not found');
+    expect(await AirportQueueService.I.leave('../me')).toBe("You're not in this airport queue.");
+    expect(sent().filter((r) => !r.startsWith('GET'))).toEqual([
+      'POST /airport-queue/a%2Fb%3Fc/check-in',
+      'DELETE /airport-queue/..%2Fme',
+    ]);
+  });
+
+  it.each<[string, AirportQueueScript, string]>([
+    ['closed', { here: 'yyz', closed: ['yyz'] }, 'This airport queue is closed right now.'],
+    [
+      'full',
+      { here: 'yyz', capacity: 2, ahead: { yyz: 2 } },
+      'The airport queue is full right now. Try again soon.',
+    ],
+    ['elsewhere', { here: 'ytz' }, "You're not inside this airport zone."],
+  ])('a refused check-in (%s) answers its text and reads the status again', async (_, s, text) => {
+    await script(s);
+    const q = AirportQueueService.I;
+    expect(await q.checkIn('yyz')).toBe(text);
+    expect(sent()).toEqual(['POST /airport-queue/yyz/check-in', 'GET /airport-queue/me{}']);
+    expect(q.busy.value).toBe(false);
+  });
+
+  it('runs one action at a time: a second one sends nothing and answers none', async () => {
+    await script({ here: 'yyz' });
+    const q = AirportQueueService.I;
+    let open = () => {};
+    const gate = new Promise<void>((r) => (open = r));
+    const send = q.post;
+    q.post = (uri, o) => gate.then(() => send(uri, o));
+    const first = q.checkIn('yyz');
+    expect(q.busy.value).toBe(true);
+    expect(await q.leave('yyz')).toBeNull();
+    expect(await q.checkIn('yyz')).toBeNull();
+    open();
+    expect(await first).toBeNull();
+    expect(q.busy.value).toBe(false);
+    expect(sent()).toEqual(['POST /airport-queue/yyz/check-in', 'GET /airport-queue/me{}']);
+  });
+
+  it('answers the connection text when the request fails, keeping the status as it was', async () => {
+    await script({ here: 'yyz' });
+    const q = AirportQueueService.I;
+    await q.refresh();
+    const before = q.status.value;
+    q.post = () => Promise.reject(new TypeError('fetch failed'));
+    expect(await q.checkIn('yyz')).toBe(airportUnreachableText);
+    expect(q.status.value).toBe(before);
+    expect(q.busy.value).toBe(false);
+    expect(sent()).toEqual(['GET /airport-queue/me{}']);
+  });
+});

@@ -1,0 +1,43 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { BackgroundImage, backgroundImages } from './background-image';
+import { container } from '../../app/container';
+import { ThemeController } from '../theme-controller';
+
+function theme(dark: boolean) {
+  const t = container.put(new ThemeController({ onThemeSwitched: async () => undefined }));
+  if (dark) t.setDark();
+  return t;
+}
+
+describe('BackgroundImage', () => {
+  it('uses the night backdrop on black in the dark theme', () => {
+    theme(true);
+    const { container: root } = render(<BackgroundImage>Sign in</BackgroundImage>);
+    expect(root.querySelector('img')).toHaveAttribute('src', backgroundImages.dark);
+    expect(screen.getByTestId('background-image').style.background).toMatch(/#000000|rgb\(0, 0, 0\)/);
+    expect(screen.getByText('Sign in')).toBeInTheDocument();
+  });
+
+  it('paints the sky when the light backdrop cannot be loaded, with the child on top', () => {
+    theme(false);
+    const { container: root } = render(<BackgroundImage>Sign in</BackgroundImage>);
+    const img = root.querySelector('img')!;
+    expect(img).toHaveAttribute('src', backgroundImages.light);
+    act(() => void fireEvent.error(img));
+    expect(root.querySelector('img')).toBeNull();
+    const sky = screen.getByTestId('kavro-light-background');
+    expect(sky.style.background).toContain('#87CEEB');
+    expect(
+      sky.compareDocumentPosition(screen.getByText('Sign in')) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+  });
+
+  it('follows a theme change', () => {
+    const t = theme(false);
+    const { container: root } = render(<BackgroundImage />);
+    act(() => t.setDark());
+    expect(root.querySelector('img')).toHaveAttribute('src', backgroundImages.dark);
+  });
+});

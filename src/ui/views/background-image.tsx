@@ -1,0 +1,67 @@
+import { useState, type ReactNode } from 'react';
+import { useIsDark } from './use-theme-mode';
+
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
+
+export const backgroundImages = {
+  dark: asset('background.png'),
+  light: asset('lightBG.png'),
+} as const;
+
+const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+
+/** The painted sky used when the light backdrop cannot be loaded. */
+export function KavroLightBackground() {
+  return (
+    <div
+      data-testid="kavro-light-background"
+      aria-hidden="true"
+      style={{
+        ...fill,
+        background:
+          'linear-gradient(rgba(255, 255, 255, 0.02), rgba(255, 255, 255, 0.02)), linear-gradient(180deg, #87CEEB 0%, #9DD9F0 23%, #B0E0E6 52%, #C5E8F7 73%, #E0F2FE 100%)',
+      }}
+    />
+  );
+}
+
+/** The full-screen backdrop of the splash and sign-in screens, with `children` over it. */
+export function BackgroundImage({ children }: { children?: ReactNode }) {
+  const dark = useIsDark();
+  const [lightMissing, setLightMissing] = useState(false);
+  return (
+    <div
+      data-testid="background-image"
+      data-theme-image={dark ? 'dark' : 'light'}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        background: dark ? '#000000' : '#F0F9FF',
+      }}
+    >
+      {dark ? (
+        <img
+          key="dark"
+          src={backgroundImages.dark}
+          alt=""
+          draggable={false}
+          style={{ ...fill, objectFit: 'cover' }}
+        />
+      ) : lightMissing ? (
+        <KavroLightBackground />
+      ) : (
+        <img
+          key="light"
+          src={backgroundImages.light}
+          alt=""
+          draggable={false}
+          style={{ ...fill, objectFit: 'cover' }}
+          onError={() => setLightMissing(true)}
+        />
+      )}
+      <div style={{ ...fill, display: 'flex', flexDirection: 'column' }}>{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+// The kit's line icons, drawn on a 24-unit grid in the current colour.
+import type { ReactNode } from 'react';
+
+export interface IconProps {
+  /** CSS length; 24 px by default. */
+  size?: string | number;
+  color?: string;
+  strokeWidth?: number;
+}
+
+function Icon({
+  size = 24,
+  color = 'currentColor',
+  strokeWidth = 2,
+  children,
+}: IconProps & { children: ReactNode }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={strokeWidth}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+      style={{ display: 'block', flex: 'none' }}
+    >
+      {children}
+    </svg>
+  );
+}
+
+export const BackArrowIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M20 12H4.5M11 5l-7 7 7 7" />
+  </Icon>
+);
+
+export const BackChevronIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M16 3.5 7.5 12l8.5 8.5" />
+  </Icon>
+);
+
+export const ChevronDownIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="m6 9.5 6 6 6-6" />
+  </Icon>
+);
+
+export const CloseIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M6 6l12 12M18 6 6 18" />
+  </Icon>
+);
+
+export const BellIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.6 1.8H4.4Z" />
+    <path d="M10 20.6a2.2 2.2 0 0 0 4 0" />
+  </Icon>
+);
+
+export const SignOutIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M10 4H6a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h4" />
+    <path d="M15 8l4 4-4 4M19 12H9.5" />
+  </Icon>
+);
+
+export const HandshakeIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M2.5 7.5 6 6l3.2 1.4" />
+    <path d="M21.5 7.5 18 6l-4.6 1.6-3.7 3.1a1.5 1.5 0 0 0 2 2.2l2.3-1.7 4.5 4.2" />
+    <path d="M2.5 14.5h2.4l4.6 4.1a1.4 1.4 0 0 0 2-2" />
+    <path d="m11.5 16.6.8.7a1.4 1.4 0 0 0 2-2l-.7-.6" />
+    <path d="m13.6 14.7.9.8a1.4 1.4 0 0 0 2-2l-1.3-1.2" />
+    <path d="M21.5 14.5h-2.4" />
+  </Icon>
+);
+
+export const PhoneIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <rect x="6.5" y="2.5" width="11" height="19" rx="2.5" />
+    <path d="M10.5 18.5h3" />
+  </Icon>
+);

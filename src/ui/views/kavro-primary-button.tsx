@@ -1,0 +1,61 @@
+import { AppTypography } from '../typography';
+import { ConicBorderPainter } from './conic-border-painter';
+import { ProgressSpinner } from './progress-spinner';
+import './kit.css';
+
+export interface KavroPrimaryButtonProps {
+  text: string;
+  onPressed?: (() => void) | null;
+  /** Number = logical px; none = as wide as the parent allows. */
+  width?: number | string;
+  /** The screens use 54, and 46 on the scheduled-ride card. */
+  height?: number | string;
+  isLoading?: boolean;
+  testId?: string;
+}
+
+const gradient = (opacity: number) =>
+  `linear-gradient(90deg, rgba(91, 124, 250, ${opacity}) 0%, rgba(58, 45, 181, ${opacity}) 99.99%)`;
+
+/** The brand-gradient action button; no pressed look, taps ignored while loading. */
+export function KavroPrimaryButton({
+  text,
+  onPressed,
+  width,
+  height = 54,
+  isLoading = false,
+  testId,
+}: KavroPrimaryButtonProps) {
+  return (
+    <button
+      type="button"
+      className="kv-button-reset"
+      data-testid={testId}
+      data-loading={isLoading || undefined}
+      aria-busy={isLoading || undefined}
+      aria-label={isLoading ? text : undefined}
+      disabled={isLoading || !onPressed}
+      onClick={() => {
+        if (!isLoading) onPressed?.();
+      }}
+      style={{
+        position: 'relative',
+        display: 'grid',
+        placeItems: 'center',
+        width: width ?? '100%',
+        height,
+        borderRadius: 14,
+        background: gradient(isLoading ? 0.6 : 1),
+      }}
+    >
+      <ConicBorderPainter radius={16} />
+      {isLoading ? (
+        <ProgressSpinner size={20} nominal={20} stroke={2} />
+      ) : (
+        <span className="kv-label-line" style={{ ...AppTypography.button('#ffffff'), padding: '0 12px' }}>
+          {text}
+        </span>
+      )}
+    </button>
+  );
+}

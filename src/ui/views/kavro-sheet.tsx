@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { r } from '../design-units';
+import { ConicBorderPainter } from './conic-border-painter';
+import { KavroDragHandle } from './kavro-drag-handle';
+
+/** The ready-made bottom sheet frame: theme sheet colour, silver top ring, grab bar, then the child. */
+export function KavroSheet({ children, testId }: { children?: ReactNode; testId?: string }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        height: '100%',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        data-testid={testId ?? 'kavro-sheet'}
+        style={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          maxHeight: '92dvh',
+          background: 'var(--sheet-bg)',
+          borderRadius: `${r(30)} ${r(30)} 0 0`,
+          pointerEvents: 'auto',
+        }}
+      >
+        <ConicBorderPainter radius={30} topOnly />
+        <KavroDragHandle />
+        <div
+          style={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}

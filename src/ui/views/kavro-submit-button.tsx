@@ -1,0 +1,83 @@
+import { AppTypography } from '../typography';
+import { ringCss } from '../conic-border';
+import { h, r, w } from '../design-units';
+import { ProgressSpinner } from './progress-spinner';
+import './kit.css';
+
+export interface KavroSubmitButtonProps {
+  text: string;
+  onPressed?: (() => void) | null;
+  isLoading?: boolean;
+  isDisabled?: boolean;
+  testId?: string;
+}
+
+const rim = {
+  position: 'absolute',
+  inset: 0,
+  padding: 1,
+  borderRadius: 'inherit',
+  background: ringCss(),
+  mask: 'linear-gradient(#000 0 0) content-box, linear-gradient(#000 0 0)',
+  maskComposite: 'exclude',
+} as const;
+const gradient = (opacity: number) =>
+  `linear-gradient(90deg, rgba(91, 124, 250, ${opacity}), rgba(58, 45, 181, ${opacity}))`;
+
+/** The fixed-size form submit button: a silver rim around the brand gradient. */
+export function KavroSubmitButton({
+  text,
+  onPressed,
+  isLoading = false,
+  isDisabled = false,
+  testId,
+}: KavroSubmitButtonProps) {
+  const off = isLoading || isDisabled;
+  return (
+    <button
+      type="button"
+      className="kv-button-reset"
+      data-testid={testId}
+      data-loading={isLoading || undefined}
+      aria-busy={isLoading || undefined}
+      aria-label={isLoading ? text : undefined}
+      disabled={off || !onPressed}
+      onClick={() => {
+        if (!off) onPressed?.();
+      }}
+      style={{
+        position: 'relative',
+        display: 'block',
+        width: w(325),
+        height: h(40),
+        padding: 1,
+        borderRadius: r(36),
+        boxSizing: 'border-box',
+      }}
+    >
+      {/* the silver fill shows only as the rim, so a see-through inner surface does not reveal it */}
+      <span aria-hidden="true" style={rim} />
+      <span
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          height: '100%',
+          padding: `0 ${w(16)}`,
+          borderRadius: r(15),
+          background: gradient(off ? 0.5 : 1),
+          boxSizing: 'border-box',
+        }}
+      >
+        {isLoading ? (
+          <ProgressSpinner size={w(24)} nominal={24} stroke={2.5} />
+        ) : (
+          <span className="kv-label-line" style={AppTypography.button('#ffffff')}>
+            {text}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}

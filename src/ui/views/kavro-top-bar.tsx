@@ -1,0 +1,111 @@
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+import type { ReactNode } from 'react';
+import { container } from '../../app/container';
+import { Navigation } from '../../app/navigation';
+import { NotificationController } from '../../dispatch/notification-controller';
+import { log } from '../../shell/log';
+import { h, sp, w } from '../design-units';
+import { useSignalValue } from '../use-signal-value';
+import { BackArrowIcon, BellIcon } from './icons';
+import './kit.css';
+
+/** The route of the notification sheet the bell opens (a sheet: the screen below stays visible). */
+export const notificationSheetRoute = 'notificationSheet';
+
+/** What the bell needs of the notification controller. */
+export interface NotificationsSource {
+  readonly unreadCount: ReadonlySignal<number>;
+  syncFromServer?: () => Promise<unknown>;
+}
+
+export interface KavroTopBarProps {
+  onBack: () => void;
+  /** Opens the notification sheet; by default pushes its route, and the sheet's close pops it. */
+  onOpenNotifications?: () => void;
+  /** The unread count's owner; by default the registered notification controller, if any. */
+  notifications?: NotificationsSource | null;
+}
+
+const none = signal(0);
+
+function openNotifications(source: NotificationsSource | null, open?: () => void) {
+  try {
+    void source?.syncFromServer?.().catch((e: unknown) => log('notifications', 'sync failed:', e));
+  } catch (e) {
+    log('notifications', 'sync failed:', e);
+  }
+  if (open) open();
+  else void Navigation.I.push(notificationSheetRoute, { opaque: false });
+}
+
+function RoundButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="kv-button-reset"
+      aria-label={label}
+      onClick={onClick}
+      style={{
+        position: 'relative',
+        display: 'grid',
+        placeItems: 'center',
+        width: 35,
+        height: 35,
+        borderRadius: '50%',
+        background: '#ffffff',
+        color: '#000000',
+        boxShadow: '0 4px calc(11.547 * var(--r) + 1px) rgba(0, 0, 0, 0.2)',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The back and notifications row at the top of sheets and screens. */
+export function KavroTopBar({ onBack, onOpenNotifications, notifications }: KavroTopBarProps) {
+  const source = notifications === undefined ? container.maybeFind(NotificationController) : notifications;
+  const unread = useSignalValue(source?.unreadCount ?? none);
+  return (
+    <div
+      data-testid="kavro-top-bar"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        margin: `${h(10)} ${w(20)}`,
+      }}
+    >
+      <RoundButton label="Back" onClick={onBack}>
+        <BackArrowIcon size={sp(24)} />
+      </RoundButton>
+      <RoundButton label="Notifications" onClick={() => openNotifications(source, onOpenNotifications)}>
+        <BellIcon size={sp(24)} />
+        {source && unread > 0 && (
+          <span
+            data-testid="notification-badge"
+            style={{
+              position: 'absolute',
+              top: 2,
+              right: 2,
+              width: 12,
+              height: 12,
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              background: '#FF161F',
+              border: '2px solid #ffffff',
+            }}
+          />
+        )}
+      </RoundButton>
+    </div>
+  );
+}

@@ -1,0 +1,195 @@
+import { useState } from 'react';
+import { AppTypography } from '../typography';
+import { h, r, sp, w } from '../design-units';
+import { ReasonPopupModel, type ReasonAction, type ReasonQuestion } from '../reason-popup-model';
+import { useSignalValue } from '../use-signal-value';
+import { KavroSnackbar } from '../../shell/kavro-snackbar';
+import { showDialog } from './dialog-host';
+import { BackChevronIcon, CloseIcon } from './icons';
+import { ProgressSpinner } from './progress-spinner';
+import { useLatest } from './use-latest';
+import type { DialogHandle } from '../dialog-host';
+import './kit.css';
+
+export interface ReasonPopupProps {
+  title: string;
+  reasons: readonly string[];
+  /** Runs with the chosen reason; the pop-up closes once it succeeded (false or an error is a failure). */
+  onSubmit: ReasonAction;
+  /** The back chevron. */
+  onBack: () => void;
+  /** Closes the dialog (the close button, and after a successful submit). */
+  onClose: () => void;
+  /** After a successful submit, show the success snackbar. */
+  showSuccess: boolean;
+  /** The success snackbar; the app's own by default. */
+  notifySuccess?: (message: string, title: string) => void;
+}
+
+/** Asks why the driver takes a trip action; one reason at most. */
+export function ReasonPopup(p: ReasonPopupProps) {
+  const latest = useLatest(p);
+  const [model] = useState(
+    () =>
+      new ReasonPopupModel({
+        title: p.title,
+        showSuccess: p.showSuccess,
+        onSubmit: (reason) => latest.current.onSubmit(reason),
+        notifySuccess: (message, title) =>
+          (latest.current.notifySuccess ?? KavroSnackbar.success)(message, title),
+      }),
+  );
+  const selected = useSignalValue(model.selected);
+  const canSubmit = useSignalValue(model.canSubmit);
+  const phase = useSignalValue(model.phase);
+  const failure = useSignalValue(model.failure);
+
+  const submit = async () => {
+    if (await model.submit()) latest.current.onClose();
+  };
+
+  return (
+    <div
+      data-testid="reason-popup"
+      style={{
+        background: '#1A1642',
+        border: '1px solid rgba(255, 255, 255, 0.1)',
+        borderRadius: r(32),
+        padding: `${h(20)} ${w(20)}`,
+        color: '#ffffff',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(10), marginBottom: h(16) }}>
+        <button
+          type="button"
+          className="kv-button-reset"
+          aria-label="Back"
+          onClick={p.onBack}
+          style={{ padding: 4 }}
+        >
+          <BackChevronIcon size={sp(16)} color="#ffffff" strokeWidth={2.5} />
+        </button>
+        <h3 className="kv-label-line" style={{ ...AppTypography.h3('#ffffff'), flex: 1, margin: 0 }}>
+          {p.title}
+        </h3>
+        <button
+          type="button"
+          className="kv-button-reset"
+          aria-label="Close"
+          onClick={p.onClose}
+          style={{
+            display: 'grid',
+            placeItems: 'center',
+            width: 32,
+            height: 32,
+            flex: 'none',
+            borderRadius: '50%',
+            background: 'rgba(255, 255, 255, 0.1)',
+            border: '1px solid rgba(255, 255, 255, 0.24)',
+            boxSizing: 'border-box',
+          }}
+        >
+          <CloseIcon size={sp(16)} color="#ffffff" strokeWidth={2.5} />
+        </button>
+      </div>
+      <div role="radiogroup" aria-label={p.title}>
+        {p.reasons.map((reason) => {
+          const on = reason === selected;
+          return (
+            <button
+              key={reason}
+              type="button"
+              role="radio"
+              aria-checked={on}
+              className="kv-button-reset"
+              onClick={() => model.select(reason)}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: w(12),
+                width: '100%',
+                padding: `${h(12)} 0`,
+              }}
+            >
+              <span
+                aria-hidden="true"
+                style={{
+                  display: 'grid',
+                  placeItems: 'center',
+                  width: 24,
+                  height: 24,
+                  flex: 'none',
+                  boxSizing: 'border-box',
+                  borderRadius: '50%',
+                  border: `2px solid ${on ? '#4A54E5' : 'rgba(255, 255, 255, 0.24)'}`,
+                }}
+              >
+                {on && <span style={{ width: 12, height: 12, borderRadius: '50%', background: '#4A54E5' }} />}
+              </span>
+              <span
+                className="kv-label-line"
+                style={AppTypography.bodyLarge(on ? '#ffffff' : 'rgba(255, 255, 255, 0.7)')}
+              >
+                {reason}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+      {failure && (
+        <p role="alert" style={{ ...AppTypography.bodyMedium('#FF9B9B'), margin: `${h(8)} 0 0` }}>
+          {failure}
+        </p>
+      )}
+      <button
+        type="button"
+        className="kv-button-reset"
+        disabled={!canSubmit}
+        aria-busy={phase === 'submitting' || undefined}
+        onClick={() => void submit()}
+        style={{
+          display: 'grid',
+          placeItems: 'center',
+          width: '100%',
+          height: 56,
+          marginTop: h(16),
+          borderRadius: r(32),
+          background:
+            selected === null ? 'rgba(255, 255, 255, 0.1)' : 'linear-gradient(180deg, #5B7CFA, #4A54E5)',
+          boxShadow: selected === null ? 'none' : '0 6px 20px rgba(74, 84, 229, 0.45)',
+        }}
+      >
+        {phase === 'submitting' ? (
+          <ProgressSpinner size={22} nominal={22} stroke={2.5} />
+        ) : (
+          <span className="kv-label-line" style={AppTypography.button('#ffffff')}>
+            Submit
+          </span>
+        )}
+      </button>
+    </div>
+  );
+}
+
+/** Opens the reason pop-up as a dialog; back closes it, then runs `onBack` if given. */
+export function showReasonPopup(
+  question: ReasonQuestion,
+  o: { onSubmit: ReasonAction; onBack?: () => void },
+): DialogHandle<void> {
+  return showDialog<void>(
+    (close) => (
+      <ReasonPopup
+        title={question.title}
+        reasons={question.reasons}
+        showSuccess={question.showSuccess}
+        onSubmit={o.onSubmit}
+        onBack={() => {
+          close();
+          o.onBack?.();
+        }}
+        onClose={() => close()}
+      />
+    ),
+    { label: question.title },
+  );
+}
