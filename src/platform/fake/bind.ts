@@ -23,6 +23,10 @@ import { FakeLocation } from './location';
 import { FakeReverseGeocoder } from './reverse-geocoder';
 import { FakeLocale } from './locale';
 import { FakeSpeech } from './speech';
+import { mapEnginePort } from '../map-engine';
+import { imageCanvasPort } from '../image-canvas';
+import { FakeMapEngines } from './map-engine';
+import { FakeImageCanvas } from './image-canvas';
 import { deviceInfoPort } from '../device-info';
 import { randomPort } from '../random';
 import { FakeDeviceInfo } from './device-info';
@@ -42,6 +46,8 @@ export function bindFakePlatform() {
     reverseGeocoder: new FakeReverseGeocoder(),
     locale: new FakeLocale(),
     speech: new FakeSpeech(),
+    mapEngine: new FakeMapEngines(),
+    imageCanvas: new FakeImageCanvas(),
     deviceInfo: new FakeDeviceInfo(),
     random: new FakeRandom(),
   };
@@ -57,6 +63,8 @@ export function bindFakePlatform() {
   reverseGeocoderPort.bind(fakes.reverseGeocoder);
   localePort.bind(fakes.locale);
   speechPort.bind(fakes.speech);
+  mapEnginePort.bind(fakes.mapEngine);
+  imageCanvasPort.bind(fakes.imageCanvas);
   deviceInfoPort.bind(fakes.deviceInfo);
   randomPort.bind(fakes.random);
   current = fakes;

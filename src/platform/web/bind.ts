@@ -23,6 +23,10 @@ import { WebLocation } from './location';
 import { WebReverseGeocoder } from './reverse-geocoder';
 import { WebLocale } from './locale';
 import { WebSpeech } from './speech';
+import { mapEnginePort } from '../map-engine';
+import { imageCanvasPort } from '../image-canvas';
+import { WebMapEngines } from './map-engine';
+import { WebImageCanvas } from './image-canvas';
 import { deviceInfoPort } from '../device-info';
 import { randomPort } from '../random';
 import { WebDeviceInfo } from './device-info';
@@ -41,6 +45,8 @@ export function bindWebPlatform(): void {
   reverseGeocoderPort.bind(new WebReverseGeocoder());
   localePort.bind(new WebLocale());
   speechPort.bind(new WebSpeech());
+  mapEnginePort.bind(new WebMapEngines());
+  imageCanvasPort.bind(new WebImageCanvas());
   deviceInfoPort.bind(new WebDeviceInfo());
   randomPort.bind(new WebRandom());
 }

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import { RouteTraffic, TrafficPayloadError } from './route-traffic';
+import { LatLng } from './map-types';
+import { METERS_PER_DEGREE } from './geo';
+
+/** Encodes points as an encoded polyline (five decimals), the way the backend sends them. */
+function encode(points: [number, number][]): string {
+  let out = '';
+  let pLat = 0;
+  let pLng = 0;
+  const value = (v: number) => {
+    let x = v < 0 ? ~(v << 1) : v << 1;
+    while (x >= 0x20) {
+      out += String.fromCharCode((0x20 | (x & 0x1f)) + 63);
+      x >>= 5;
+    }
+    out += String.fromCharCode(x + 63);
+  };
+  for (const [lat, lng] of points) {
+    const a = Math.round(lat * 1e5);
+    const b = Math.round(lng * 1e5);
+    value(a - pLat);
+    value(b - pLng);
+    pLat = a;
+    pLng = b;
+  }
+  return out;
+}
+
+/** n points 100 m apart going east along the equator. */
+const east = (n: number): [number, number][] =>
+  Array.from({ length: n }, (_, i) => [0, (i * 100) / METERS_PER_DEGREE]);
+const payload = (intervals: unknown[], n = 10) => ({
+  traffic_aware: true,
+  polyline: encode(east(n)),
+  intervals,
+});
+
+describe('RouteTraffic.fromJson', () => {
+  it('needs traffic awareness and a polyline of two points or more', () => {
+    const two = RouteTraffic.fromJson({
+      traffic_aware: true,
+      polyline: encode([
+        [1, 2],
+        [1.001, 2.001],
+      ]),
+      intervals: [],
+    });
+    expect(two?.levels).toEqual(['normal', 'normal']);
+    expect(RouteTraffic.fromJson({ polyline: encode(east(3)) })).toBeNull();
+    expect(RouteTraffic.fromJson({ traffic_aware: false, polyline: encode(east(3)) })).toBeNull();
+    expect(RouteTraffic.fromJson({ traffic_aware: 'true', polyline: encode(east(3)) })).toBeNull();
+    expect(RouteTraffic.fromJson({ traffic_aware: true, polyline: '' })).toBeNull();
+    expect(RouteTraffic.fromJson({ traffic_aware: true, polyline: encode(east(1)) })).toBeNull();
+  });
+
+  const j = 'jam';
+  const s = 'slow';
+  const n = 'normal';
+  it.each([
+    [
+      'a jam from 2 to 5 covers segments 2, 3 and 4',
+      [{ start_polyline_point_index: 2, end_polyline_point_index: 5, traffic: 'TRAFFIC_JAM' }],
+      [n, n, j, j, j, n, n, n, n, n],
+    ],
+    [
+      'no end runs to the end of the polyline',
+      [{ start_polyline_point_index: 6, traffic: 'SLOW' }],
+      [n, n, n, n, n, n, s, s, s, n],
+    ],
+    [
+      'no start begins at 0',
+      [{ end_polyline_point_index: 2, traffic: 'SLOW' }],
+      [s, s, n, n, n, n, n, n, n, n],
+    ],
+    [
+      'a start past the end is ignored',
+      [{ start_polyline_point_index: 12, traffic: 'SLOW' }],
+      [n, n, n, n, n, n, n, n, n, n],
+    ],
+    [
+      'an end of 99 is clamped to 9',
+      [{ start_polyline_point_index: 7, end_polyline_point_index: 99, traffic: 'TRAFFIC_JAM' }],
+      [n, n, n, n, n, n, n, j, j, n],
+    ],
+    [
+      'an end before the start changes nothing',
+      [{ start_polyline_point_index: 4, end_polyline_point_index: 1, traffic: 'SLOW' }],
+      [n, n, n, n, n, n, n, n, n, n],
+    ],
+    [
+      'a later interval overwrites, back to normal too',
+      [
+        { start_polyline_point_index: 0, end_polyline_point_index: 9, traffic: 'SLOW' },
+        { start_polyline_point_index: 3, end_polyline_point_index: 5, traffic: 'UNKNOWN' },
+        'not a map',
+      ],
+      [s, s, s, n, n, s, s, s, s, n],
+    ],
+  ])('%s', (_what, intervals, levels) => {
+    expect(RouteTraffic.fromJson(payload(intervals))?.levels).toEqual(levels);
+  });
+
+  it.each([
+    [{ ...payload([{ start_polyline_point_index: '2', traffic: 'SLOW' }]) }],
+    [{ ...payload([{ end_polyline_point_index: '5', traffic: 'SLOW' }]) }],
+    [{ ...payload([]), delay_min: '4' }],
+  ])('a text where a number belongs breaks the payload', (json) => {
+    expect(() => RouteTraffic.fromJson(json)).toThrow(TrafficPayloadError);
+  });
+});
+
+describe('RouteTraffic.decodePolyline', () => {
+  it('decodes the five-decimal format, latitude first', () => {
+    const pts = RouteTraffic.decodePolyline('_p~iF~ps|U_ulLnnqC_mqNvxq`@');
+    expect(pts.map((p) => [p.latitude, p.longitude])).toEqual([
+      [38.5, -120.2],
+      [40.7, -120.95],
+      [43.252, -126.453],
+    ]);
+  });
+
+  it('keeps the whole points before a cut and nothing of an empty text', () => {
+    expect(RouteTraffic.decodePolyline('_p~iF~ps|U_ulLnnqC_mqN')).toHaveLength(2);
+    expect(RouteTraffic.decodePolyline('_p~iF~ps|U_ulLnn')).toHaveLength(1);
+    expect(RouteTraffic.decodePolyline('')).toEqual([]);
+  });
+});
+
+describe('RouteTraffic.levelsFor', () => {
+  const traffic = RouteTraffic.fromJson(
+    payload([{ start_polyline_point_index: 2, end_polyline_point_index: 5, traffic: 'TRAFFIC_JAM' }]),
+  )!;
+  const offset = (metres: number) => metres / METERS_PER_DEGREE;
+
+  it('takes the level of the nearest traffic segment within 60 m', () => {
+    // a route of its own vertices, 30 m north of the traffic line
+    const route = [0, 150, 270, 380, 470, 560, 850].map((m) => new LatLng(offset(30), offset(m)));
+    expect(traffic.levelsFor(route)).toEqual(['normal', 'jam', 'jam', 'jam', 'normal', 'normal']);
+  });
+
+  it('a segment 61 m from every traffic segment stays normal', () => {
+    const route = [250, 350].map((m) => new LatLng(offset(61), offset(m)));
+    expect(traffic.levelsFor(route)).toEqual(['normal']);
+    expect(
+      traffic.levelsFor([new LatLng(offset(59), offset(250)), new LatLng(offset(59), offset(350))]),
+    ).toEqual(['jam']);
+  });
+
+  it('a route of fewer than two points has no segments', () => {
+    expect(traffic.levelsFor([new LatLng(0, 0)])).toEqual([]);
+  });
+});
