@@ -10,6 +10,8 @@ test.describe('backend access', () => {
     page.on('console', (m) => lines.push(m.text()));
     await openApp({ signedIn: true, path: '/?dev=backendProbe' });
     await expect(page.getByTestId('backend-probe')).toBeVisible();
+    // a signed-in start reads the profile, then the activation and the rating; let that finish first
+    await expect.poll(() => simClient.requests().some((r) => r.path === '/driver-rides/rating')).toBe(true);
     simClient.sim.state.expireAccessTokens();
     simClient.sim.state.requests = [];
 

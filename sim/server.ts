@@ -11,6 +11,10 @@ import { registerSession } from './routes/session';
 import { registerMapSearch } from './routes/map-search';
 import { registerAirportQueue } from './routes/airport-queue';
 import { registerUploads } from './routes/uploads';
+import { registerProfile } from './routes/profile';
+import { registerClientFlags } from './routes/client-flags';
+import { registerNotifications } from './routes/notifications';
+import { registerDriverSocket } from './routes/driver-socket';
 
 export interface SimOptions {
   port?: number;
@@ -29,7 +33,7 @@ export interface Sim {
 export type RouteModule = (app: FastifyInstance, state: SimState) => void;
 
 // Each module adds the backend paths of one area.
-const modules: RouteModule[] = [registerControl, registerOsrm, registerSession, registerMapSearch, registerAirportQueue, registerUploads];
+const modules: RouteModule[] = [registerControl, registerOsrm, registerSession, registerMapSearch, registerAirportQueue, registerUploads, registerProfile, registerClientFlags, registerNotifications, registerDriverSocket];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 

@@ -1,8 +1,6 @@
-// Session paths: token renewal (each refresh token works once and is replaced) and the driver's
-// own profile.
+// Session paths: token renewal (each refresh token works once and is replaced) and sign-out.
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
-import { requireDriver } from '../auth';
 
 export function registerSession(app: FastifyInstance, state: SimState): void {
   app.post<{ Body: unknown }>('/auth/refresh', async (req, reply) => {
@@ -15,18 +13,10 @@ export function registerSession(app: FastifyInstance, state: SimState): void {
     return { ...state.issueTokens(driverId), token_type: 'bearer' };
   });
 
-  app.get('/users/me', async (req, reply) => {
-    const d = requireDriver(state, req, reply);
-    if (!d) return reply;
-    return {
-      id: d.id,
-      email: d.email,
-      phone: d.phone,
-      first_name: d.firstName,
-      last_name: d.lastName,
-      full_name: `${d.firstName} ${d.lastName}`,
-      market_id: d.marketId,
-      ...d.profile,
-    };
+  /** Ends the session of this refresh token; the answer is the same whether it was known or not. */
+  app.post<{ Body: unknown }>('/auth/logout', async (req) => {
+    const body = req.body as { refresh_token?: unknown } | null;
+    if (typeof body?.refresh_token === 'string') state.refreshTokens.delete(body.refresh_token);
+    return { ok: true };
   });
 }

@@ -5,5 +5,6 @@ import type { RouteTable } from './route-registry';
 export const devRoutes: RouteTable = {
   backendProbe: lazy(() => import('../ui/views/backend-probe-page').then((m) => ({ default: m.BackendProbePage }))),
   kitGallery: lazy(() => import('../ui/views/kit-gallery').then((m) => ({ default: m.KitGallery }))),
+  sessionProbe: lazy(() => import('../session/views/session-probe-page').then((m) => ({ default: m.SessionProbePage }))),
   mapGallery: lazy(() => import('../map/views/map-gallery').then((m) => ({ default: m.MapGallery }))),
 };

@@ -2,8 +2,8 @@
 // when it is moving), whether to ask again without the smart options, the alternatives of a reply,
 // whether the driver gets a choice between the fastest route with a U-turn and one without, and the
 // report of that choice to the backend.
-import { settings } from '../app/settings';
 import { ApiConstants } from '../shell/api-constants';
+import { ClientConfigService } from '../shell/client-config-service';
 import { authedPost } from '../shell/authed-http';
 import { asList, asNumber, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { log } from '../shell/log';
@@ -33,8 +33,9 @@ function coord(p: LatLng): string {
   return `${p.longitude.toFixed(6)},${p.latitude.toFixed(6)}`;
 }
 
+// the client flags' routing server, else the routing setting
 function defaultDrivingPrefix(): string {
-  return `${settings().routingBaseUrl.trim().replace(/\/+$/, '')}/route/v1/driving/`;
+  return ClientConfigService.I.osrmDrivingPrefix;
 }
 
 export class OsrmRouteQuery {
@@ -45,7 +46,7 @@ export class OsrmRouteQuery {
     return OsrmRouteQuery.prefix();
   }
 
-  /** Lets the client flags supply the routing server; null restores the setting. */
+  /** Replaces the routing server; null goes back to the client flags' choice (else the setting). */
   static usePrefix(source: (() => string) | null): void {
     OsrmRouteQuery.prefix = source ?? defaultDrivingPrefix;
   }

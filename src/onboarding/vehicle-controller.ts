@@ -1,4 +1,104 @@
-// The driver's vehicles: the current one, the garage and the vehicle types.
+// The driver's vehicles: the current one, the garage and the vehicle types. The current vehicle is
+// mirrored into the session (`vehicleId`, `hasVehicle`) and the preference store.
+import { signal } from '@preact/signals-core';
+import { container } from '../app/container';
+import { preferences } from '../platform/preferences';
+import { AuthController } from '../session/auth-controller';
+import { ApiConstants } from '../shell/api-constants';
+import { authedGet } from '../shell/authed-http';
+import { asString, firstPresent, isMap, parseInteger, type JsonMap } from '../shell/json';
+import { log } from '../shell/log';
+
+export const currentVehicleTimeLimitMs = 30_000;
+
+function text(v: unknown): string {
+  return asString(v) ?? '';
+}
+
 export class VehicleController {
-  onInit(): void {}
+  readonly isLoading = signal(false);
+  readonly vehicleModel = signal('');
+  readonly plateNumber = signal('');
+  readonly vehicleColor = signal('');
+  readonly vehicleType = signal('');
+  readonly vehicleCategory = signal('');
+  readonly isActive = signal(true);
+  readonly manufacturingYear = signal(0);
+  readonly photoUrl = signal('');
+  readonly photoStatus = signal('');
+  readonly photoRejectionReason = signal('');
+
+  onInit(): void {
+    void this.refreshData();
+  }
+
+  async refreshData(): Promise<void> {
+    const auth = container.maybeFind(AuthController);
+    if (!auth) return;
+    if (auth.authToken.value === '') await auth.ready;
+    // signed out: there is no vehicle to ask for
+    if (auth.authToken.value === '') return;
+    void this.fetchMyVehicle();
+  }
+
+  /** Loads the current vehicle; never fails. A 404 means the driver has none. */
+  async fetchMyVehicle(): Promise<void> {
+    this.isLoading.value = true;
+    try {
+      const res = await authedGet(ApiConstants.driverVehicleEndpoint, { timeout: currentVehicleTimeLimitMs });
+      if (res.status === 200) await this.applyCurrent(JSON.parse(res.body) as unknown);
+      else if (res.status === 404) this.clearCurrent();
+    } catch (e) {
+      log('', 'Fetch vehicle error: ' + String(e));
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  private async applyCurrent(reply: unknown): Promise<void> {
+    const wrapped = isMap(reply) ? reply['data'] : undefined;
+    const v = wrapped !== undefined && wrapped !== null ? wrapped : reply;
+    const m: JsonMap = isMap(v) ? v : {};
+    this.vehicleModel.value = text(m['model']).trim();
+    this.plateNumber.value = text(firstPresent(m, ['plate_number', 'license_plate']));
+    this.vehicleColor.value = text(m['color']);
+    this.vehicleType.value = text(m['vehicle_type']);
+    this.vehicleCategory.value = text(m['category']);
+    this.isActive.value = m['is_active'] !== false;
+    if (!isMap(v)) return;
+    this.applyVehicleExtras(v);
+    const id = v['id'];
+    if (id === undefined || id === null) return;
+    const vehicleId = text(id);
+    const auth = container.maybeFind(AuthController);
+    if (auth) {
+      auth.vehicleId.value = vehicleId;
+      auth.hasVehicle.value = true;
+    }
+    const prefs = preferences();
+    await prefs.setString('vehicle_id', vehicleId);
+    await prefs.setBool('has_vehicle', true);
+  }
+
+  private applyVehicleExtras(v: JsonMap): void {
+    const extra = (key: string) => {
+      const t = text(v[key]);
+      return t === 'null' ? '' : t;
+    };
+    this.photoUrl.value = extra('photo_url');
+    this.photoStatus.value = extra('photo_status');
+    this.photoRejectionReason.value = extra('photo_rejection_reason');
+    this.manufacturingYear.value = parseInteger(text(v['manufacturing_year'])) ?? 0;
+  }
+
+  private clearCurrent(): void {
+    this.vehicleModel.value = '';
+    this.plateNumber.value = '';
+    this.vehicleColor.value = '';
+    this.vehicleType.value = '';
+    this.vehicleCategory.value = '';
+    this.photoUrl.value = '';
+    this.photoStatus.value = '';
+    this.manufacturingYear.value = 0;
+  }
 }

@@ -1,33 +1,637 @@
 // The driver's session: tokens, profile and flags. Registered first, so every later controller and
-// every request can find it.
-import { signal } from '@preact/signals-core';
+// every request can find it. Profile fields are mirrored in the preference store, the tokens in the
+// secure store; a failed profile read never signs the driver out, only a blocked account does.
+import { signal, type Signal } from '@preact/signals-core';
+import { container } from '../app/container';
+import { cloudAuth, googleProviderId } from '../platform/cloud-auth';
+import { preferences } from '../platform/preferences';
+import { wakeLock } from '../platform/wake-lock';
+import { FCMService } from '../dispatch/fcm-service';
+import { DriverSocketService } from '../dispatch/driver-socket-service';
+import { NotificationController } from '../dispatch/notification-controller';
+import { DriverActivationService } from '../onboarding/driver-activation-service';
+import { OnboardingService } from '../onboarding/onboarding-service';
+import { VehicleController } from '../onboarding/vehicle-controller';
 import { SingleFlight } from '../shell/single-flight';
 import { SessionSecrets } from '../shell/session-secrets';
 import { ApiConstants } from '../shell/api-constants';
+import { backendDriverId } from '../shell/backend-id';
 import { sendHttp } from '../shell/http';
-import { asString, isMap, tryParseJson } from '../shell/json';
+import { asNumber, asString, firstPresent, isMap, tryParseJson, type JsonMap } from '../shell/json';
+import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { DeviceController } from './device-controller';
 
 export const refreshTimeLimitMs = 15_000;
+export const profileTimeLimitMs = 15_000;
+export const ratingTimeLimitMs = 10_000;
+export const logoutCallLimitMs = 5_000;
+
+export interface SaveUserDataOptions {
+  firstName?: string;
+  gender?: string;
+  lastName?: string;
+  localImagePath?: string;
+  refreshToken?: string;
+}
+
+/** The positional values of `saveUserData`, in its order. */
+export type SessionValues = [
+  token: string,
+  avatar: string,
+  email: string,
+  hasVehicle: boolean,
+  userId: string,
+  driverActivated: boolean,
+  userName: string,
+  phone: string,
+  options?: SaveUserDataOptions,
+];
+
+export interface ProfileName {
+  first: string | null;
+  full: string;
+  last: string | null;
+}
+
+const placeholderNames: ReadonlySet<string> = new Set(['', 'new user', 'new driver', 'user', 'driver']);
+const photoKeys = [
+  'avatar',
+  'avatar_url',
+  'profile_picture',
+  'profile_image',
+  'photo_url',
+  'image',
+  'image_url',
+];
+
+function textOf(map: JsonMap, keys: readonly string[]): string {
+  return asString(firstPresent(map, keys)) ?? '';
+}
+
+/** The profile map of a /users/me body: under "data" (its "user" or "driver"), or at the top. */
+function profileMapOf(body: unknown): JsonMap {
+  if (!isMap(body)) return {};
+  const data = body['data'];
+  const pick = (m: JsonMap): JsonMap => {
+    const user = m['user'];
+    if (isMap(user)) return user;
+    const driver = m['driver'];
+    if (isMap(driver)) return driver;
+    return m;
+  };
+  return isMap(data) ? pick(data) : pick(body);
+}
+
+/** The detail of a blocked account ("AUTH_ACCOUNT_…"), or null for any other body. */
+function blockedAccountDetail(body: string): JsonMap | null {
+  const decoded = tryParseJson(body);
+  const detail = isMap(decoded) ? decoded['detail'] : undefined;
+  if (!isMap(detail)) return null;
+  return (asString(detail['code']) ?? '').startsWith('AUTH_ACCOUNT_') ? detail : null;
+}
 
 export class AuthController {
+  readonly firstName = signal('');
+  readonly lastName = signal('');
+  /** Display name; the menu shows "Driver" while it is empty. */
+  readonly userName = signal('');
+  readonly userEmail = signal('');
+  readonly userPhone = signal('');
+  readonly userGender = signal('');
+  readonly userCity = signal('');
+  readonly driverMarketId = signal('');
+  readonly avatarUrl = signal('');
+  /** A photo picked on the phone. */
+  readonly localProfileImage = signal('');
+  /** The backend driver id. */
+  readonly userId = signal('');
   /** The bearer of every backend call and socket; mirrored in the secure key "auth_token". */
   readonly authToken = signal('');
+  readonly isLoggedIn = signal(false);
+  /** On duty; the screen is kept on while it is true. */
+  readonly isOnline = signal(false);
+  /** The account may go online; the activation service keeps it current. */
+  readonly driverActivated = signal(false);
+  readonly hasVehicle = signal(false);
+  readonly vehicleId = signal('');
+  readonly needsDriverOnboarding = signal(false);
+  readonly emailVerified = signal(false);
+  readonly verifiedEmail = signal('');
+  /** Riders' average rating; memory only. */
+  readonly averageRating = signal(0);
+  /** A phone step-up waiting after sign-in. */
+  readonly pendingDeviceCheck = signal<unknown>(null);
+  /** The identifier the backend knows no account for; the landing opens sign-up with it. */
+  readonly noAccountIdentifier = signal<string | null>(null);
+  /** The phone verification id of the last code sent. */
+  readonly verificationId = signal('');
+  /** An operation of this controller runs; screens show a busy label and ignore taps. */
+  readonly isLoading = signal(false);
+  /** Pending profile change requests. */
+  readonly changeRequests = signal<readonly JsonMap[]>([]);
 
-  /** The start-up load; for now the stored token (the stored profile joins it here). */
+  /** `ensureDriverMarketId` already refreshed the profile in this process. */
+  marketLookupTried = false;
+  googleInitialized = false;
+
+  /** The market time-zone lookup, started whenever the market may have changed. */
+  driverTimezone: () => Promise<unknown> = async () => null;
+
+  /** The start-up load; splash and services await it. */
   ready: Promise<void> = Promise.resolve();
 
   onInit(): void {
-    this.ready = this.loadStoredToken();
+    this.ready = this.loadUserData();
   }
 
-  private async loadStoredToken(): Promise<void> {
+  // ---- Stored profile --------------------------------------------------------------------------
+
+  /** Reads the session back from the stores; never fails. A stored session refreshes its profile. */
+  async loadUserData(): Promise<void> {
     try {
+      const p = preferences();
+      const text = async (key: string) => (await p.getString(key)) ?? '';
+      const flag = async (key: string) => (await p.getBool(key)) ?? false;
+      this.firstName.value = await text('first_name');
+      this.lastName.value = await text('last_name');
+      this.userEmail.value = await text('user_email');
+      this.userName.value = await text('user_name');
+      this.userPhone.value = await text('user_phone');
+      this.userGender.value = await text('user_gender');
+      this.avatarUrl.value = await text('user_avatar');
+      this.userCity.value = await text('user_city');
+      this.driverMarketId.value = await text('driver_market_id');
+      if (this.driverMarketId.value !== '' || this.userCity.value !== '') this.startTimezoneLookup();
+
+      // a one-time reset of verification states kept by older builds
+      if ((await p.getBool('email_verified_purged_v2')) !== true) {
+        await p.setBool('email_verified', false);
+        await p.remove('verified_email');
+        await p.setBool('email_verified_purged_v2', true);
+      }
+      this.emailVerified.value = await flag('email_verified');
+      this.verifiedEmail.value = await text('verified_email');
+      this.isLoggedIn.value = await flag('is_logged_in');
+
+      // saved credentials never outlive a process
+      await SessionSecrets.purgeSavedCredentials();
       this.authToken.value = await SessionSecrets.read('auth_token');
-    } catch {
-      // no readable store: signed out
+
+      this.driverActivated.value = await flag('driver_activated');
+      this.hasVehicle.value = await flag('has_vehicle');
+      this.localProfileImage.value = await text('local_profile_image');
+      this.userId.value = await text('user_id');
+      this.vehicleId.value = await text('vehicle_id');
+      this.needsDriverOnboarding.value = await flag('needs_driver_onboarding');
+      await p.remove('account_number');
+      await p.remove('routing_number');
+
+      this.isOnline.value = await flag('is_online');
+      void this.applyScreenWakelock(this.isOnline.value);
+
+      if (this.isLoggedIn.value && this.authToken.value !== '') void this.refreshProfile();
+    } catch (e) {
+      log('', 'Load user data failed: ' + String(e));
     }
+  }
+
+  /** Stores a new session; the named values are written only when given. */
+  async saveUserData(
+    token: string,
+    avatar: string,
+    email: string,
+    hasVehicle: boolean,
+    userId: string,
+    driverActivated: boolean,
+    userName: string,
+    phone: string,
+    o: SaveUserDataOptions = {},
+  ): Promise<void> {
+    const id = backendDriverId(userId, token);
+    const p = preferences();
+    await p.setString('user_id', id);
+    if (o.firstName !== undefined) await p.setString('first_name', o.firstName);
+    if (o.lastName !== undefined) await p.setString('last_name', o.lastName);
+    await p.setString('user_name', userName);
+    await p.setString('user_email', email);
+    await p.setString('user_phone', phone);
+    if (o.gender !== undefined) await p.setString('user_gender', o.gender);
+    await p.setString('user_avatar', avatar);
+
+    await SessionSecrets.write('auth_token', token);
+    if (o.refreshToken !== undefined) await SessionSecrets.write('refresh_token', o.refreshToken);
+
+    await p.setBool('is_logged_in', true);
+    await p.setBool('driver_activated', driverActivated);
+    await p.setBool('has_vehicle', hasVehicle);
+    if (o.localImagePath !== undefined) {
+      await p.setString('local_profile_image', o.localImagePath);
+      this.localProfileImage.value = o.localImagePath;
+    }
+
+    this.userId.value = id;
+    if (o.firstName !== undefined) this.firstName.value = o.firstName;
+    if (o.lastName !== undefined) this.lastName.value = o.lastName;
+    this.userName.value = userName;
+    this.userEmail.value = email;
+    this.userPhone.value = phone;
+    if (o.gender !== undefined) this.userGender.value = o.gender;
+    this.avatarUrl.value = avatar;
+    this.authToken.value = token;
+    this.isLoggedIn.value = true;
+    this.driverActivated.value = driverActivated;
+    this.hasVehicle.value = hasVehicle;
+
+    try {
+      container.maybeFind(DeviceController)?.refreshAfterSignIn();
+    } catch {
+      // the fingerprint is collected again later
+    }
+    try {
+      const vehicles = container.maybeFind(VehicleController);
+      if (vehicles) void vehicles.fetchMyVehicle().catch(() => undefined);
+    } catch {
+      // the vehicle is read again when the menu opens
+    }
+  }
+
+  /**
+   * What every successful sign-in ends in: store the session, note whether enrollment is asked
+   * for, read the profile, then register for pushes in the background.
+   */
+  async startSession(reply: unknown, session: SessionValues): Promise<void> {
+    await this.saveUserData(...session);
+    await this.captureOnboardingFlag(reply);
+    await this.refreshProfile();
+    this.onSessionStarted();
+  }
+
+  private async captureOnboardingFlag(reply: unknown): Promise<void> {
+    this.needsDriverOnboarding.value = isMap(reply) && reply['needs_driver_onboarding'] === true;
+    try {
+      await preferences().setBool('needs_driver_onboarding', this.needsDriverOnboarding.value);
+    } catch {
+      // the field holds it for this process
+    }
+  }
+
+  private onSessionStarted(): void {
+    try {
+      void FCMService.registerToken().catch(() => undefined);
+    } catch {
+      // pushes register again at the next sign-in
+    }
+  }
+
+  // ---- Profile -----------------------------------------------------------------------------------
+
+  /**
+   * Reads GET /users/me into the fields; never fails. After a read, and after a time-out or a
+   * network fault, the activation, the driver socket and the rating follow; refusals and other
+   * statuses end it there. Only a blocked account signs the driver out.
+   */
+  async refreshProfile({ retried = false }: { retried?: boolean } = {}): Promise<void> {
+    let followUp: boolean;
+    try {
+      followUp = await this.readProfile(retried);
+    } catch (e) {
+      log('', 'Profile refresh failed: ' + String(e));
+      followUp = true;
+    }
+    if (!followUp) return;
+    try {
+      await DriverActivationService.I.refresh();
+    } catch {
+      // the stored activation stays
+    }
+    try {
+      DriverSocketService.I.ensureConnected();
+    } catch {
+      // the next refresh asks again
+    }
+    await this.fetchDriverRating();
+  }
+
+  /** True when the follow-up should run; false for the early returns. */
+  private async readProfile(retried: boolean): Promise<boolean> {
+    const epoch = this.sessionEpoch;
+    const res = await sendHttp('GET', ApiConstants.getDriverProfileEndpoint, {
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.authToken.value}` },
+      timeout: profileTimeLimitMs,
+    });
+    // signed out while the read was under way: the reply belongs to the last session
+    if (epoch !== this.sessionEpoch) return false;
+    if (res.status === 401 && !retried) {
+      if (await this.refreshToken()) await this.refreshProfile({ retried: true });
+      return false;
+    }
+    if (res.status === 403 || res.status === 401) {
+      const blocked = blockedAccountDetail(res.body);
+      if (blocked) {
+        await this.logout({ showSnackbar: false });
+        const message = (asString(blocked['message']) ?? '').trim();
+        KavroSnackbar.error(message === '' ? 'Your account is unavailable.' : message, 'Account unavailable');
+      }
+      return false;
+    }
+    if (res.status !== 200) return false;
+
+    const body = JSON.parse(res.body) as unknown;
+    const profile = profileMapOf(body);
+    if (Object.keys(profile).length === 0) return false;
+    await this.applyProfile(profile);
+    return true;
+  }
+
+  private async applyProfile(profile: JsonMap): Promise<void> {
+    const google = await this.googleIdentityDisplayName();
+    const name = AuthController.resolveProfileName(
+      textOf(profile, ['first_name']),
+      textOf(profile, ['full_name', 'name']),
+      google,
+      textOf(profile, ['last_name']),
+    );
+    const email = textOf(profile, ['email']);
+    const phone = textOf(profile, ['phone', 'phone_number']);
+    const photo = textOf(profile, photoKeys);
+    const city = textOf(profile, ['city']);
+    const gender = textOf(profile, ['gender']);
+    const p = preferences();
+
+    const id = textOf(profile, ['id', '_id', 'driver_id']).trim();
+    if (id !== '' && id !== 'null' && id !== this.userId.value) {
+      this.userId.value = id;
+      await p.setString('user_id', id);
+    }
+
+    const verified = this.serverEmailVerification(profile);
+    if (verified !== null) {
+      this.emailVerified.value = verified;
+      await p.setBool('email_verified', verified);
+      if (!verified) {
+        this.verifiedEmail.value = '';
+        await p.remove('verified_email');
+      } else if (email !== '') {
+        this.verifiedEmail.value = email;
+        await p.setString('verified_email', email);
+      }
+    }
+
+    if (name.first) {
+      this.firstName.value = name.first;
+      await p.setString('first_name', name.first);
+    }
+    if (name.last) {
+      this.lastName.value = name.last;
+      await p.setString('last_name', name.last);
+    }
+    const display = name.full !== '' ? name.full : `${this.firstName.value} ${this.lastName.value}`.trim();
+    if (display !== '') {
+      this.userName.value = display;
+      await p.setString('user_name', display);
+    }
+
+    const items: [string, Signal<string>, string][] = [
+      [email, this.userEmail, 'user_email'],
+      [phone, this.userPhone, 'user_phone'],
+      [gender, this.userGender, 'user_gender'],
+      [city, this.userCity, 'user_city'],
+    ];
+    for (const [value, field, key] of items) {
+      if (value === '') continue;
+      field.value = value;
+      await p.setString(key, value);
+    }
+
+    const market = AuthController.profileMarketId(profile);
+    if (market !== null && market !== this.driverMarketId.value) await this.setDriverMarketId(market);
+
+    if (photo !== '') {
+      this.avatarUrl.value = photo;
+      await p.setString('user_avatar', photo);
+    }
+    // the backend's own upload wins, as a path under the REST root when it gives one
+    const uploaded = textOf(profile, ['profile_picture', 'photo_url']);
+    if (uploaded !== '' && uploaded !== 'null') {
+      const url = uploaded.startsWith('/') ? ApiConstants.apiRoot + uploaded : uploaded;
+      this.avatarUrl.value = url;
+      await p.setString('user_avatar', url);
+    }
+  }
+
+  /** First, full and last name; a placeholder name gives way to the linked Google account's name. */
+  static resolveProfileName(
+    first: string | null | undefined,
+    full: string | null | undefined,
+    google: string | null | undefined,
+    last: string | null | undefined,
+  ): ProfileName {
+    const whole =
+      full === null || full === undefined || full.trim() === '' ? `${first ?? ''} ${last ?? ''}` : full;
+    const trimmed = whole.trim();
+    const g = (google ?? '').trim();
+    if (g !== '' && placeholderNames.has(trimmed.toLowerCase())) {
+      const words = g.split(/\s+/);
+      return { first: words[0] ?? '', full: g, last: words.slice(1).join(' ') };
+    }
+    return { first: first ?? null, full: trimmed, last: last ?? null };
+  }
+
+  /** The cloud user's display name when that user is linked to Google; null otherwise or on error. */
+  private async googleIdentityDisplayName(): Promise<string | null> {
+    try {
+      const user = await cloudAuth().currentUser();
+      if (!user || !user.providerIds.includes(googleProviderId)) return null;
+      return user.displayName;
+    } catch {
+      return null;
+    }
+  }
+
+  static profileMarketId(profile: unknown): string | null {
+    const id = (isMap(profile) ? (asString(profile['market_id']) ?? '') : '').trim();
+    return id === '' || id === 'null' ? null : id;
+  }
+
+  /** True or false as the backend states it, or null when the profile says nothing usable. */
+  serverEmailVerification(profile: JsonMap): boolean | null {
+    const v = firstPresent(profile, ['email_verified', 'is_email_verified', 'emailVerified']);
+    if (typeof v === 'boolean') return v;
+    const at = profile['email_verified_at'];
+    return typeof at === 'string' ? at.trim() !== '' : null;
+  }
+
+  async setDriverMarketId(marketId: string): Promise<void> {
+    this.driverMarketId.value = marketId;
+    this.startTimezoneLookup();
+    try {
+      await preferences().setString('driver_market_id', marketId);
+    } catch {
+      // the field holds it for this process
+    }
+  }
+
+  /** The market id, looked up once per process through the profile when it is not known yet. */
+  async ensureDriverMarketId(): Promise<string> {
+    await this.ready;
+    if (this.driverMarketId.value === '' && this.authToken.value !== '' && !this.marketLookupTried) {
+      this.marketLookupTried = true;
+      await this.refreshProfile();
+    }
+    return this.driverMarketId.value;
+  }
+
+  private startTimezoneLookup(): void {
+    try {
+      void this.driverTimezone().catch(() => undefined);
+    } catch {
+      // looked up again at the next market change
+    }
+  }
+
+  async fetchDriverRating(): Promise<void> {
+    try {
+      const res = await sendHttp('GET', ApiConstants.driverRatingEndpoint, {
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.authToken.value}` },
+        timeout: ratingTimeLimitMs,
+      });
+      if (res.status !== 200) return;
+      const reply = JSON.parse(res.body) as unknown;
+      const raw = isMap(reply) ? reply['average_rating'] : undefined;
+      if (raw === undefined || raw === null) {
+        this.averageRating.value = 0;
+        return;
+      }
+      const rating = asNumber(raw);
+      if (rating !== null) this.averageRating.value = rating;
+    } catch {
+      // the rating shown stays
+    }
+  }
+
+  /** The text of a backend error body, or null. */
+  errorMessage(decoded: unknown): string | null {
+    if (!isMap(decoded)) return null;
+    const detail = decoded['detail'];
+    if (typeof detail === 'string') return detail;
+    if (isMap(detail)) return asString(detail['message']) ?? asString(detail['code']);
+    return null;
+  }
+
+  // ---- Duty and go-online gates --------------------------------------------------------------
+
+  async setOnlineStatus(online: boolean): Promise<void> {
+    this.isOnline.value = online;
+    try {
+      await preferences().setBool('is_online', online);
+    } catch {
+      // the field holds it for this process
+    }
+    await this.applyScreenWakelock(online);
+  }
+
+  private async applyScreenWakelock(on: boolean): Promise<void> {
+    try {
+      if (on) await wakeLock().enable();
+      else await wakeLock().disable();
+    } catch (e) {
+      log('', 'Wakelock unavailable: ' + String(e));
+    }
+  }
+
+  /** Whether the account may go online, asking the backend again when it may not yet. */
+  async ensureApprovedForOnline(): Promise<boolean> {
+    if (!this.driverActivated.value) await this.refreshProfile();
+    return this.driverActivated.value;
+  }
+
+  get needsVehicleForOnline(): boolean {
+    return this.vehicleId.value === '' && !this.hasVehicle.value;
+  }
+
+  // ---- Sign-out ------------------------------------------------------------------------------
+
+  /** Signs the driver out here and at the backend; the local sign-out always completes. */
+  async logout({
+    showSnackbar = true,
+    preserveActiveRideBreadcrumb = false,
+  }: { showSnackbar?: boolean; preserveActiveRideBreadcrumb?: boolean } = {}): Promise<void> {
+    this.sessionEpoch++;
+    const unregistering = FCMService.unregisterFromBackend(this.authToken.value);
+    this.isLoading.value = true;
+    try {
+      const refresh = await SessionSecrets.read('refresh_token');
+      if (refresh !== '') {
+        log('', 'Logging out from server');
+        await sendHttp('POST', `${ApiConstants.baseUrl}/logout`, {
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: JSON.stringify({ refresh_token: refresh }),
+          timeout: logoutCallLimitMs,
+        });
+      }
+    } catch (e) {
+      log('', 'Logout Error: ' + String(e));
+    }
+    await this.teardownSession(preserveActiveRideBreadcrumb);
+    this.isLoading.value = false;
+    await unregistering;
+    await FCMService.deleteLocalToken();
+    if (showSnackbar) KavroSnackbar.success('Logged out successfully', 'Success', { playFeedback: false });
+  }
+
+  /** Stops what runs for the session and forgets it; no step can stop the ones after it. */
+  private async teardownSession(preserveActiveRide: boolean): Promise<void> {
+    const step = async (fn: () => unknown) => {
+      try {
+        await fn();
+      } catch {
+        // the next step still runs
+      }
+    };
+    this.sessionEpoch++;
+    await step(() => DriverSocketService.I.disconnect());
+    try {
+      const p = preferences();
+      const ride = preserveActiveRide ? await p.getString('active_ride_id') : null;
+      const deviceId = (await p.getString('kavro_device_id')) ?? '';
+      await p.clear();
+      if (ride !== null) await p.setString('active_ride_id', ride);
+      if (deviceId !== '') await p.setString('kavro_device_id', deviceId);
+    } catch (e) {
+      log('', 'Logout: could not clear preferences: ' + String(e));
+    }
+    await step(() => SessionSecrets.clear());
+
+    this.firstName.value = '';
+    this.lastName.value = '';
+    this.userEmail.value = '';
+    this.userName.value = '';
+    this.userPhone.value = '';
+    this.userGender.value = '';
+    this.userCity.value = '';
+    this.avatarUrl.value = '';
+    this.averageRating.value = 0;
+    this.driverMarketId.value = '';
+    this.marketLookupTried = false;
+    this.emailVerified.value = false;
+    this.verifiedEmail.value = '';
+    this.isLoggedIn.value = false;
+    this.authToken.value = '';
+    this.driverActivated.value = false;
+    await step(() => DriverActivationService.I.reset());
+    await step(() => OnboardingService.I.reset());
+    this.hasVehicle.value = false;
+    this.localProfileImage.value = '';
+    this.userId.value = '';
+    this.vehicleId.value = '';
+    this.changeRequests.value = [];
+    this.isOnline.value = false;
+    this.pendingDeviceCheck.value = null;
+    this.needsDriverOnboarding.value = false;
+
+    await step(() => container.maybeFind(NotificationController)?.reset());
+    await this.applyScreenWakelock(false);
   }
 
   // ---- Token renewal -------------------------------------------------------------------------

@@ -6,7 +6,8 @@ import { preferences } from '../platform/preferences';
 import { asString } from '../shell/json';
 
 declare global {
-  var __KAVRO_TEST_SESSION__: { access_token?: unknown; refresh_token?: unknown } | undefined;
+  var __KAVRO_TEST_SESSION__:
+    { access_token?: unknown; refresh_token?: unknown; driver_id?: unknown } | undefined;
 }
 
 export async function applyTestSession(): Promise<void> {
@@ -19,6 +20,9 @@ export async function applyTestSession(): Promise<void> {
     await SessionSecrets.write('auth_token', access);
     const refresh = asString(given?.refresh_token) ?? '';
     if (refresh !== '') await SessionSecrets.write('refresh_token', refresh);
+    // without an id the profile read at start-up supplies it
+    const driverId = asString(given?.driver_id) ?? '';
+    if (driverId !== '') await preferences().setString('user_id', driverId);
     await preferences().setBool('is_logged_in', true);
   } catch {
     // the app starts signed out

@@ -23,6 +23,12 @@ import { FakeLocation } from './location';
 import { FakeReverseGeocoder } from './reverse-geocoder';
 import { FakeLocale } from './locale';
 import { FakeSpeech } from './speech';
+import { wakeLockPort } from '../wake-lock';
+import { webSocketPort } from '../websocket';
+import { cloudAuthPort } from '../cloud-auth';
+import { FakeWakeLock } from './wake-lock';
+import { FakeWebSocketConnector } from './websocket';
+import { FakeCloudAuth } from './cloud-auth';
 import { mapEnginePort } from '../map-engine';
 import { imageCanvasPort } from '../image-canvas';
 import { FakeMapEngines } from './map-engine';
@@ -46,6 +52,9 @@ export function bindFakePlatform() {
     reverseGeocoder: new FakeReverseGeocoder(),
     locale: new FakeLocale(),
     speech: new FakeSpeech(),
+    wakeLock: new FakeWakeLock(),
+    webSocket: new FakeWebSocketConnector(),
+    cloudAuth: new FakeCloudAuth(),
     mapEngine: new FakeMapEngines(),
     imageCanvas: new FakeImageCanvas(),
     deviceInfo: new FakeDeviceInfo(),
@@ -63,6 +72,9 @@ export function bindFakePlatform() {
   reverseGeocoderPort.bind(fakes.reverseGeocoder);
   localePort.bind(fakes.locale);
   speechPort.bind(fakes.speech);
+  wakeLockPort.bind(fakes.wakeLock);
+  webSocketPort.bind(fakes.webSocket);
+  cloudAuthPort.bind(fakes.cloudAuth);
   mapEnginePort.bind(fakes.mapEngine);
   imageCanvasPort.bind(fakes.imageCanvas);
   deviceInfoPort.bind(fakes.deviceInfo);

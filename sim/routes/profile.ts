@@ -1,0 +1,180 @@
+// The driver's own records: the profile (/users/me), the rating, the activation status and the
+// current vehicle. The seeded driver is an approved driver with one car; /__sim/profile changes
+// any of it, down to a blocked account or a profile wrapped the way another backend version does.
+import type { FastifyInstance } from 'fastify';
+import type { SimDriver, SimState } from '../state';
+import { requireDriver } from '../auth';
+
+/** Where /users/me puts the profile map in its body. */
+export type ProfileShape = 'plain' | 'data' | 'data.user' | 'data.driver' | 'user' | 'driver';
+
+export interface DriverRecords {
+  /** Merged over the driver's own fields in the profile. */
+  profilePatch: Record<string, unknown>;
+  shape: ProfileShape;
+  /** A blocked account: /users/me answers 403 with this detail. */
+  blocked: { code: string; message?: string } | null;
+  /** null: the rating reply has no "average_rating". */
+  averageRating: number | null;
+  /** null: activation is not tracked (404). */
+  activation: Record<string, unknown> | null;
+  /** null: no vehicle (404). */
+  vehicle: Record<string, unknown> | null;
+}
+
+const vehicleIdOf = (driverId: string) => `${driverId.slice(0, 20)}0a21`;
+
+function approvedActivation(vehicleId: string): Record<string, unknown> {
+  return {
+    can_go_online: true,
+    verification_status: 'verified',
+    onboarding_status: 'active',
+    onboarding_step: 'done',
+    onboarding_started_at: '2026-01-10T14:00:00Z',
+    onboarding_completed_at: '2026-01-14T09:30:00Z',
+    first_ride_completed_at: '2026-01-15T08:12:00Z',
+    next_step: null,
+    message: "You're approved. Drive safely.",
+    rejection_reason: null,
+    photo_check: null,
+    steps: [
+      { key: 'market', label: 'City', state: 'done' },
+      { key: 'profile_photo', label: 'Profile photo', state: 'done' },
+      { key: 'documents', label: 'Documents', state: 'done' },
+      { key: 'vehicle', label: 'Vehicle', state: 'done', vehicle_id: vehicleId },
+      { key: 'bank_details', label: 'Bank details', state: 'done', blocking: false },
+      { key: 'photo_check', label: 'Photo check', state: 'done' },
+    ],
+  };
+}
+
+function defaultVehicle(vehicleId: string): Record<string, unknown> {
+  return {
+    id: vehicleId,
+    model: 'Toyota Camry',
+    make: 'Toyota',
+    plate_number: 'CKVR 204',
+    color: 'Silver',
+    vehicle_type: 'sedan',
+    category: 'economy',
+    is_active: true,
+    is_primary: true,
+    manufacturing_year: 2021,
+    seating_capacity: 4,
+    verification_status: 'approved',
+    photo_url: null,
+    photo_status: null,
+    photo_rejection_reason: null,
+  };
+}
+
+export function driverRecords(state: SimState, driverId: string = state.seeded.id): DriverRecords {
+  const all = state.module('driver-records', () => new Map<string, DriverRecords>());
+  let r = all.get(driverId);
+  if (!r) {
+    const vehicleId = vehicleIdOf(driverId);
+    r = {
+      profilePatch: {},
+      shape: 'plain',
+      blocked: null,
+      averageRating: 4.87,
+      activation: approvedActivation(vehicleId),
+      vehicle: defaultVehicle(vehicleId),
+    };
+    all.set(driverId, r);
+  }
+  return r;
+}
+
+function profileOf(d: SimDriver, r: DriverRecords): Record<string, unknown> {
+  return {
+    id: d.id,
+    email: d.email,
+    phone: d.phone,
+    first_name: d.firstName,
+    last_name: d.lastName,
+    full_name: `${d.firstName} ${d.lastName}`,
+    gender: 'female',
+    city: 'Toronto',
+    market_id: d.marketId,
+    role: 'driver',
+    avatar_url: null,
+    profile_picture: null,
+    email_verified: true,
+    email_verified_at: '2026-01-12T15:04:00Z',
+    created_at: '2026-01-10T13:58:00Z',
+    ...d.profile,
+    ...r.profilePatch,
+  };
+}
+
+function wrap(shape: ProfileShape, profile: Record<string, unknown>): Record<string, unknown> {
+  switch (shape) {
+    case 'plain':
+      return profile;
+    case 'data':
+      return { data: profile };
+    case 'data.user':
+      return { data: { user: profile } };
+    case 'data.driver':
+      return { data: { driver: profile } };
+    case 'user':
+      return { user: profile };
+    case 'driver':
+      return { driver: profile };
+  }
+}
+
+interface RecordsPatch {
+  driver_id?: string;
+  profile?: Record<string, unknown>;
+  shape?: ProfileShape;
+  blocked?: { code: string; message?: string } | null;
+  average_rating?: number | null;
+  activation?: Record<string, unknown> | null;
+  vehicle?: Record<string, unknown> | null;
+}
+
+export function registerProfile(app: FastifyInstance, state: SimState): void {
+  app.get('/users/me', async (req, reply) => {
+    const d = requireDriver(state, req, reply);
+    if (!d) return reply;
+    const r = driverRecords(state, d.id);
+    if (r.blocked) return reply.code(403).send({ detail: { ...r.blocked } });
+    return wrap(r.shape, profileOf(d, r));
+  });
+
+  app.get('/driver-rides/rating', async (req, reply) => {
+    const d = requireDriver(state, req, reply);
+    if (!d) return reply;
+    const rating = driverRecords(state, d.id).averageRating;
+    return rating === null ? { total_ratings: 0 } : { average_rating: rating, total_ratings: 212 };
+  });
+
+  app.get('/drivers/me/activation-status', async (req, reply) => {
+    const d = requireDriver(state, req, reply);
+    if (!d) return reply;
+    const a = driverRecords(state, d.id).activation;
+    return a === null ? reply.code(404).send({ detail: 'Activation is not tracked for this driver' }) : a;
+  });
+
+  app.get('/driver/vehicle', async (req, reply) => {
+    const d = requireDriver(state, req, reply);
+    if (!d) return reply;
+    const v = driverRecords(state, d.id).vehicle;
+    return v === null ? reply.code(404).send({ detail: 'No vehicle registered' }) : v;
+  });
+
+  /** Changes the driver's records; every key is optional, `null` removes the record. */
+  app.post<{ Body: RecordsPatch }>('/__sim/profile', async (req) => {
+    const b = req.body ?? {};
+    const r = driverRecords(state, b.driver_id ?? state.seeded.id);
+    if (b.profile !== undefined) r.profilePatch = { ...r.profilePatch, ...b.profile };
+    if (b.shape !== undefined) r.shape = b.shape;
+    if (b.blocked !== undefined) r.blocked = b.blocked;
+    if (b.average_rating !== undefined) r.averageRating = b.average_rating;
+    if (b.activation !== undefined) r.activation = b.activation;
+    if (b.vehicle !== undefined) r.vehicle = b.vehicle;
+    return { ok: true };
+  });
+}

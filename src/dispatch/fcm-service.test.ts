@@ -1,0 +1,109 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupServer } from 'msw/node';
+import { http, HttpResponse } from 'msw';
+import { ApiConstants } from '../shell/api-constants';
+import { fakes } from '../platform/fake/bind';
+import { testLogs } from '../test/logs';
+import { FCMService } from './fcm-service';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+interface Sent {
+  path: string;
+  auth: string | null;
+  type: string | null;
+  body: unknown;
+}
+let sent: Sent[];
+let status: number;
+
+beforeEach(() => {
+  sent = [];
+  status = 200;
+  const record = async ({ request }: { request: Request }) => {
+    sent.push({
+      path: new URL(request.url).pathname,
+      auth: request.headers.get('authorization'),
+      type: request.headers.get('content-type'),
+      body: await request.json(),
+    });
+    return HttpResponse.json({}, { status });
+  };
+  server.use(
+    http.post(ApiConstants.deviceTokenEndpoint, record),
+    http.post(ApiConstants.fcmUnregisterEndpoint, record),
+  );
+});
+
+describe('device push token', () => {
+  it('registers the token for the signed-in driver, and nothing while signed out', async () => {
+    await FCMService.registerToken();
+    expect(sent).toEqual([]);
+    fakes().secureStore.values.set('auth_token', 'a1');
+    status = 500;
+    await FCMService.registerToken();
+    expect(sent).toEqual([
+      {
+        path: '/notifications/device-token',
+        auth: 'Bearer a1',
+        type: 'application/json',
+        body: { token: 'fake-push-token', device_type: 'android' },
+      },
+    ]);
+    expect(testLogs()).toContain('Device token register -> 500');
+  });
+
+  it('a token refresh after set-up is registered too', async () => {
+    fakes().secureStore.values.set('auth_token', 'a1');
+    await FCMService.initialize();
+    fakes().push.refreshes.emit('fresh-token');
+    await vi.waitFor(() =>
+      expect(sent.map((s) => (s.body as { token: string }).token)).toEqual([
+        'fake-push-token',
+        'fresh-token',
+      ]),
+    );
+  });
+
+  it('a push service that does not answer within 5 s only logs', async () => {
+    vi.useFakeTimers();
+    try {
+      fakes().secureStore.values.set('auth_token', 'a1');
+      fakes().push.gate = new Promise(() => undefined);
+      const done = FCMService.registerToken();
+      await vi.advanceTimersByTimeAsync(5_000);
+      await done;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(sent).toEqual([]);
+    expect(testLogs().some((l) => l.startsWith('FCM getToken failed: TimeoutError'))).toBe(true);
+  });
+
+  it('unregisters with the token it is handed, skips an empty one, and deletes the local token', async () => {
+    await FCMService.unregisterFromBackend('');
+    await FCMService.unregisterFromBackend('a-old');
+    expect(sent).toEqual([
+      {
+        path: '/fcm/unregister',
+        auth: 'Bearer a-old',
+        type: 'application/json',
+        body: { token: 'fake-push-token' },
+      },
+    ]);
+    await FCMService.deleteLocalToken();
+    expect(fakes().push.deleted).toBe(1);
+    fakes().push.failWith = new Error('gone');
+    await FCMService.deleteLocalToken();
+    await FCMService.unregisterFromBackend('a-old');
+    expect(testLogs()).toEqual(
+      expect.arrayContaining([
+        'FCM deleteToken failed: Error: gone',
+        'Device token unregister failed: Error: gone',
+      ]),
+    );
+  });
+});

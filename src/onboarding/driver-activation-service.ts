@@ -1,0 +1,70 @@
+// The driver's activation status, one request at a time, mirrored into the session's
+// `driverActivated` and its preference. An answer that arrives after a sign-out stores nothing.
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { container } from '../app/container';
+import { preferences } from '../platform/preferences';
+import { AuthController } from '../session/auth-controller';
+import { ApiConstants } from '../shell/api-constants';
+import { authedGet } from '../shell/authed-http';
+import { tryParseJson } from '../shell/json';
+import { lazySingleton } from '../shell/singleton';
+import { DriverActivationStatus } from './driver-activation-status';
+
+export class DriverActivationService {
+  private static readonly holder = lazySingleton(() => new DriverActivationService());
+  static get I(): DriverActivationService {
+    return DriverActivationService.holder.get();
+  }
+
+  private readonly current = signal<DriverActivationStatus | null>(null);
+  private inFlight: Promise<DriverActivationStatus | null> | null = null;
+  /** Raised by `reset`; an answer to a fetch begun before it belongs to the last session. */
+  private epoch = 0;
+
+  /** Null until an answer came in this session. */
+  get status(): ReadonlySignal<DriverActivationStatus | null> {
+    return this.current;
+  }
+
+  /** The newly read status, or null when nothing usable came back (then nothing changes). */
+  refresh(): Promise<DriverActivationStatus | null> {
+    if (this.inFlight) return this.inFlight;
+    const flight = this.fetch().finally(() => {
+      if (this.inFlight === flight) this.inFlight = null;
+    });
+    this.inFlight = flight;
+    return flight;
+  }
+
+  /** Sign-out; a fetch still running completes, but later callers start afresh. */
+  reset(): void {
+    this.epoch++;
+    this.current.value = null;
+    this.inFlight = null;
+  }
+
+  private async fetch(): Promise<DriverActivationStatus | null> {
+    const auth = container.maybeFind(AuthController);
+    if (!auth || auth.authToken.value === '') return null;
+    const epoch = this.epoch;
+    let status: DriverActivationStatus | null;
+    try {
+      const res = await authedGet(ApiConstants.driverActivationStatusEndpoint);
+      if (res.status === 200) status = DriverActivationStatus.parse(tryParseJson(res.body));
+      else if (res.status === 404) status = DriverActivationStatus.untracked;
+      else status = null;
+    } catch {
+      status = null;
+    }
+    if (!status) return null;
+    if (epoch !== this.epoch) return status;
+    this.current.value = status;
+    auth.driverActivated.value = status.canGoOnline;
+    try {
+      await preferences().setBool('driver_activated', status.canGoOnline);
+    } catch {
+      // the session flag is set; the stored copy catches up at the next answer
+    }
+    return status;
+  }
+}

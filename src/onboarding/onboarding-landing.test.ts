@@ -1,0 +1,196 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupServer } from 'msw/node';
+import { http, HttpResponse, delay } from 'msw';
+import { container } from '../app/container';
+import { AuthController } from '../session/auth-controller';
+import { ApiConstants } from '../shell/api-constants';
+import { fakes } from '../platform/fake/bind';
+import { DriverActivationService } from './driver-activation-service';
+import { DriverActivationStatus } from './driver-activation-status';
+import { OnboardingSequence } from './onboarding-sequence';
+import { OnboardingLanding, OnboardingService } from './onboarding-service';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+let gets: number;
+let answer: () => Response | Promise<Response>;
+let auth: AuthController;
+
+beforeEach(async () => {
+  gets = 0;
+  answer = () => HttpResponse.json({ can_go_online: true });
+  server.use(
+    http.get(ApiConstants.driverActivationStatusEndpoint, () => {
+      gets++;
+      return answer();
+    }),
+  );
+  auth = container.put(new AuthController());
+  await auth.ready;
+  auth.authToken.value = 'a1';
+});
+
+const service = () => DriverActivationService.I;
+
+describe('activation status', () => {
+  it('shares one request between callers and mirrors can-go-online into the session', async () => {
+    const [a, b] = await Promise.all([service().refresh(), service().refresh()]);
+    expect(gets).toBe(1);
+    expect(a).toBe(b);
+    expect([auth.driverActivated.value, fakes().preferences.values.get('driver_activated')]).toEqual([
+      true,
+      true,
+    ]);
+  });
+
+  it('a 404 means untracked and not activated; a later 500 keeps what was stored', async () => {
+    auth.driverActivated.value = true;
+    answer = () => HttpResponse.json({ detail: 'Not found' }, { status: 404 });
+    expect(await service().refresh()).toBe(DriverActivationStatus.untracked);
+    expect([auth.driverActivated.value, fakes().preferences.values.get('driver_activated')]).toEqual([
+      false,
+      false,
+    ]);
+
+    answer = () => HttpResponse.json({}, { status: 500 });
+    expect(await service().refresh()).toBeNull();
+    expect(service().status.value).toBe(DriverActivationStatus.untracked);
+  });
+
+  it('asks nothing without a token', async () => {
+    auth.authToken.value = '';
+    expect(await service().refresh()).toBeNull();
+    expect(gets).toBe(0);
+  });
+
+  it('an answer that arrives after a reset stores nothing, and the next caller asks afresh', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    answer = async () => {
+      await gate;
+      return HttpResponse.json({ can_go_online: true });
+    };
+    const late = service().refresh();
+    await vi.waitFor(() => expect(gets).toBe(1));
+    service().reset();
+    answer = () => HttpResponse.json({ can_go_online: false });
+    const fresh = service().refresh();
+    release();
+    await Promise.all([late, fresh]);
+    expect(gets).toBe(2);
+    expect([service().status.value?.canGoOnline, auth.driverActivated.value]).toEqual([false, false]);
+  });
+});
+
+const row = (key: string, state: string) => ({ key, state });
+const activation = (o: Record<string, unknown>) => DriverActivationStatus.parse(o);
+
+describe('onboarding landing', () => {
+  it.each([
+    ['no activation record', null, {}, 'home'],
+    ['the untracked record of a 404', DriverActivationStatus.untracked, {}, 'home'],
+    ['enrollment asked for', activation({ steps: [] }), { needsEnrollment: true }, 'enrollment'],
+    [
+      'a blocking vehicle row',
+      activation({ steps: [row('documents', 'done'), row('vehicle', 'action_needed')] }),
+      {},
+      'sequence',
+    ],
+    [
+      'no vehicle row and no vehicle known',
+      activation({ steps: [row('documents', 'done')] }),
+      {},
+      'sequence',
+    ],
+    [
+      'everything done, in review',
+      activation({ steps: [row('documents', 'pending'), row('vehicle', 'done')] }),
+      {},
+      'home',
+    ],
+    [
+      'unknown terms count as done',
+      activation({ steps: [row('documents', 'done'), row('vehicle', 'done')] }),
+      { termsAccepted: null },
+      'home',
+    ],
+    [
+      'terms not accepted',
+      activation({ steps: [] }),
+      { termsAccepted: false, vehicleKnown: true },
+      'sequence',
+    ],
+    [
+      'approved by can-go-online',
+      activation({ can_go_online: true, steps: [row('vehicle', 'action_needed')] }),
+      {},
+      'home',
+    ],
+    ['approved by verification', activation({ verification_status: 'verified' }), {}, 'home'],
+    [
+      'rejected',
+      activation({ verification_status: 'rejected', onboarding_completed_at: '2026-01-14T09:30:00Z' }),
+      {},
+      'home',
+    ],
+    ['completed onboarding', activation({ onboarding_completed_at: '2026-01-14T09:30:00Z' }), {}, 'home'],
+  ])('%s lands on %s', (_c, a, o, landing) => {
+    const progress = OnboardingSequence.resolve({
+      activation: a,
+      documentsUploaded: null,
+      vehicleKnown: false,
+      needsEnrollment: false,
+      termsAccepted: null,
+      ...o,
+    });
+    const needsEnrollment = (o as { needsEnrollment?: boolean }).needsEnrollment ?? false;
+    expect(OnboardingService.landing(needsEnrollment, progress)).toBe(landing);
+    expect(OnboardingService.landing(false, progress) === 'sequence').toBe(
+      OnboardingService.opensSequence(progress),
+    );
+  });
+
+  it('a rejected driver stands on the review step; a later step already done keeps its status', () => {
+    const rejected = OnboardingSequence.resolve({
+      activation: activation({ verification_status: 'rejected', steps: [row('vehicle', 'action_needed')] }),
+      documentsUploaded: null,
+      vehicleKnown: false,
+      needsEnrollment: false,
+      termsAccepted: null,
+    });
+    expect([rejected.currentIndex, rejected.driverStepsLeft]).toEqual([5, false]);
+    expect(rejected.steps.map((s) => s.status)).toEqual(['done', 'done', 'done', 'done', 'done', 'current']);
+
+    const terms = OnboardingSequence.resolve({
+      activation: activation({ steps: [row('documents', 'done'), row('vehicle', 'done')] }),
+      documentsUploaded: null,
+      vehicleKnown: false,
+      needsEnrollment: false,
+      termsAccepted: false,
+    });
+    expect(terms.steps.map((s) => s.status)).toEqual(['done', 'done', 'current', 'done', 'done', 'locked']);
+  });
+
+  it('refresh reads activation and terms within its limit and answers the progress of what is stored', async () => {
+    OnboardingService.I.termsStatus = async () => ({ requires_terms_acceptance: true });
+    answer = () => HttpResponse.json({ steps: [row('documents', 'done'), row('vehicle', 'done')] });
+    const progress = await OnboardingService.I.refresh();
+    expect(OnboardingService.I.termsAccepted.value).toBe(false);
+    expect(progress && OnboardingService.landing(false, progress)).toBe(OnboardingLanding.sequence);
+
+    OnboardingService.I.reset();
+    expect(OnboardingService.I.termsAccepted.value).toBeNull();
+  });
+
+  it('a slow activation read ends the wait after the limit with nothing when nothing was stored', async () => {
+    answer = async () => {
+      await delay(60);
+      return HttpResponse.json({ can_go_online: true });
+    };
+    expect(await OnboardingService.I.refresh({ timeout: 20 })).toBeNull();
+    await vi.waitFor(() => expect(service().status.value?.canGoOnline).toBe(true));
+  });
+});

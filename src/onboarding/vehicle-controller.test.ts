@@ -1,0 +1,105 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupServer } from 'msw/node';
+import { http, HttpResponse } from 'msw';
+import { container } from '../app/container';
+import { AuthController } from '../session/auth-controller';
+import { ApiConstants } from '../shell/api-constants';
+import { fakes } from '../platform/fake/bind';
+import { VehicleController } from './vehicle-controller';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+let reply: () => Response;
+let bearers: (string | null)[];
+let auth: AuthController;
+
+beforeEach(async () => {
+  bearers = [];
+  server.use(
+    http.get(ApiConstants.driverVehicleEndpoint, ({ request }) => {
+      bearers.push(request.headers.get('authorization'));
+      return reply();
+    }),
+  );
+  auth = container.put(new AuthController());
+  await auth.ready;
+  auth.authToken.value = 'a1';
+});
+
+describe('current vehicle', () => {
+  it('fills the vehicle fields from a wrapped reply and mirrors the id into the session and the store', async () => {
+    reply = () =>
+      HttpResponse.json({
+        data: {
+          id: 'veh_1',
+          model: ' Toyota Camry ',
+          license_plate: 'CKVR 204',
+          color: 'Silver',
+          is_active: false,
+          manufacturing_year: '2021',
+          photo_url: 'null',
+        },
+      });
+    const v = new VehicleController();
+    await v.fetchMyVehicle();
+    expect(bearers).toEqual(['Bearer a1']);
+    expect([v.vehicleModel.value, v.plateNumber.value, v.vehicleColor.value, v.isActive.value]).toEqual([
+      'Toyota Camry',
+      'CKVR 204',
+      'Silver',
+      false,
+    ]);
+    expect([v.manufacturingYear.value, v.photoUrl.value, v.isLoading.value]).toEqual([2021, '', false]);
+    expect([auth.vehicleId.value, auth.hasVehicle.value]).toEqual(['veh_1', true]);
+    const stored = fakes().preferences.values;
+    expect([stored.get('vehicle_id'), stored.get('has_vehicle')]).toEqual(['veh_1', true]);
+  });
+
+  it('a 404 clears the vehicle fields but not the session; a 500 changes nothing', async () => {
+    reply = () => HttpResponse.json({ id: 'veh_1', model: 'Toyota Camry' });
+    const v = new VehicleController();
+    await v.fetchMyVehicle();
+    reply = () => HttpResponse.json({}, { status: 500 });
+    await v.fetchMyVehicle();
+    expect(v.vehicleModel.value).toBe('Toyota Camry');
+    reply = () => HttpResponse.json({ detail: 'No vehicle' }, { status: 404 });
+    await v.fetchMyVehicle();
+    expect([v.vehicleModel.value, auth.vehicleId.value]).toEqual(['', 'veh_1']);
+  });
+
+  it('starts loading when registered for a stored session, and asks nothing for a signed-out one', async () => {
+    reply = () => HttpResponse.json({ id: 'veh_2', model: 'Kia Niro' });
+    const v = container.put(new VehicleController());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(v.vehicleModel.value).toBe('Kia Niro');
+
+    container.reset();
+    const signedOut = container.put(new AuthController());
+    await signedOut.ready;
+    container.put(new VehicleController());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(bearers).toHaveLength(1);
+  });
+
+  it('registered right after the session controller, waits for its load instead of loading again', async () => {
+    container.reset();
+    fakes().preferences.values.set('is_logged_in', true);
+    fakes().secureStore.values.set('auth_token', 'a1');
+    let profileReads = 0;
+    server.use(
+      http.get(ApiConstants.getDriverProfileEndpoint, () => {
+        profileReads++;
+        return HttpResponse.json({}, { status: 500 });
+      }),
+    );
+    reply = () => HttpResponse.json({ id: 'veh_3', model: 'Kia Niro' });
+    const session = container.put(new AuthController());
+    const v = container.put(new VehicleController());
+    await vi.waitFor(() => expect(v.vehicleModel.value).toBe('Kia Niro'));
+    await session.ready;
+    expect(profileReads).toBe(1);
+  });
+});

@@ -1,0 +1,125 @@
+// The client flags, fetched without authorization and kept for 300 s per market. One fetch serves
+// every concurrent caller; a failed fetch keeps the flags we had and sets no expiry, so the next
+// caller asks again.
+import { container } from '../app/container';
+import { settings } from '../app/settings';
+import { AuthController } from '../session/auth-controller';
+import { ScheduledReservationsFlag } from '../dispatch/scheduled-reservations-flag';
+import { ApiConstants } from './api-constants';
+import { ClientConfig } from './client-config';
+import { sendHttp } from './http';
+import { isMap } from './json';
+import { SingleFlight } from './single-flight';
+import { lazySingleton } from './singleton';
+
+export const clientConfigTtlMs = 300_000;
+export const clientFlagsTimeLimitMs = 5_000;
+
+/** Performs the fetch for a market id ("" for none) and answers the decoded JSON. */
+export type ClientFlagsFetcher = (marketId: string) => Promise<unknown>;
+
+async function fetchClientFlags(marketId: string): Promise<unknown> {
+  const query = marketId === '' ? '' : `?market_id=${encodeURIComponent(marketId)}`;
+  const res = await sendHttp('GET', ApiConstants.clientFlagsEndpoint + query, {
+    headers: { Accept: 'application/json' },
+    timeout: clientFlagsTimeLimitMs,
+  });
+  if (res.status !== 200) throw new Error(`client-flags answered ${res.status}`);
+  return JSON.parse(res.body) as unknown;
+}
+
+function sessionMarketId(): string {
+  return container.maybeFind(AuthController)?.driverMarketId.value.trim() ?? '';
+}
+
+function defaultRoutingBase(): string {
+  return settings().routingBaseUrl.trim().replace(/\/+$/, '');
+}
+
+// replaceable for tests; a holder so every test starts with the defaults
+const hooks = lazySingleton(() => ({
+  clock: (): number => Date.now(),
+  fetcher: fetchClientFlags,
+  marketId: sessionMarketId,
+}));
+
+export class ClientConfigService {
+  private static readonly holder = lazySingleton(() => new ClientConfigService());
+  static get I(): ClientConfigService {
+    return ClientConfigService.holder.get();
+  }
+
+  static get clock(): () => number {
+    return hooks.get().clock;
+  }
+  static set clock(fn: () => number) {
+    hooks.get().clock = fn;
+  }
+  static get fetcher(): ClientFlagsFetcher {
+    return hooks.get().fetcher;
+  }
+  static set fetcher(fn: ClientFlagsFetcher) {
+    hooks.get().fetcher = fn;
+  }
+  static get marketId(): () => string {
+    return hooks.get().marketId;
+  }
+  static set marketId(fn: () => string) {
+    hooks.get().marketId = fn;
+  }
+
+  private currentConfig: ClientConfig | null = null;
+  private expiresAt: number | null = null;
+  private loadedMarketId = '';
+  private readonly inFlight = new SingleFlight<ClientConfig | null>();
+
+  get current(): ClientConfig | null {
+    return this.currentConfig;
+  }
+
+  /** The fresh config for the current market, or one shared load; never fails. */
+  refresh(): Promise<ClientConfig | null> {
+    const cached = this.currentConfig;
+    if (
+      cached !== null &&
+      this.expiresAt !== null &&
+      this.loadedMarketId === ClientConfigService.marketId() &&
+      ClientConfigService.clock() < this.expiresAt
+    ) {
+      return Promise.resolve(cached);
+    }
+    return this.inFlight.run(() => this.load()).catch(() => this.currentConfig);
+  }
+
+  /** The routing server's driving-route prefix; reads what is current and never fetches. */
+  get osrmDrivingPrefix(): string {
+    return `${this.currentConfig?.routingBase ?? defaultRoutingBase()}/route/v1/driving/`;
+  }
+
+  private async load(): Promise<ClientConfig | null> {
+    let config: ClientConfig;
+    let marketId: string;
+    try {
+      marketId = ClientConfigService.marketId();
+      const json = await ClientConfigService.fetcher(marketId);
+      if (!isMap(json)) return this.currentConfig;
+      config = ClientConfig.parse(json);
+    } catch {
+      return this.currentConfig;
+    }
+    this.currentConfig = config;
+    this.loadedMarketId = marketId;
+    this.expiresAt = ClientConfigService.clock() + clientConfigTtlMs;
+    try {
+      config.applyQorbFlags();
+    } catch {
+      // a listener's fault is not the config's
+    }
+    try {
+      ScheduledReservationsFlag.I.apply(config.scheduledReservationsEnabled);
+    } catch {
+      // same
+    }
+    return config;
+  }
+}
