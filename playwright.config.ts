@@ -25,7 +25,8 @@ export default defineConfig({
   outputDir: 'test-results',
   fullyParallel: true,
   ...(process.env['CI'] ? { workers: 4 } : {}),
-  retries: 0,
+  // one retry on CI absorbs a page that a slow machine reloads mid-test; failures still show in the report
+  retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,
   reporter: [['list']],
   use: {

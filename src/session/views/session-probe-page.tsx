@@ -6,7 +6,7 @@ import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { h, w } from '../../ui/design-units';
 
-function Row({
+export function Row({
   id,
   label,
   source,

@@ -1,0 +1,199 @@
+// The two steps that can stand between a correct sign-in and a usable session: a phone step-up
+// the backend asks for on a phone it does not know, and the driver enrollment it asks for before
+// a new account may work.
+import { cloudAuth } from '../platform/cloud-auth';
+import { preferences } from '../platform/preferences';
+import { ApiConstants } from '../shell/api-constants';
+import { sendHttp, type HttpResponse } from '../shell/http';
+import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
+import { KavroSnackbar } from '../shell/kavro-snackbar';
+import { log } from '../shell/log';
+import { isQuarantinedPhotoUrl } from '../shell/profile-photo-ticket';
+import type { AuthController } from './auth-controller';
+import { DeviceController } from './device-controller';
+import { deviceId, sessionPlatform } from './device-id';
+import { uploadProfilePhoto, type PhotoFile } from './profile-photo-upload';
+
+export const verifyDeviceTimeLimitMs = 20_000;
+export const enrollmentTimeLimitMs = 20_000;
+
+/** Starts the session from the reply of a verified step-up; given by the sign-in that opened it. */
+export type SessionContinuation = (reply: JsonMap) => Promise<void>;
+
+/** A phone step-up waiting after sign-in. */
+export class DeviceCheck {
+  constructor(
+    readonly mfaToken: string,
+    /** The number offered for the code; may be empty. */
+    readonly phoneHint: string,
+    readonly onComplete: SessionContinuation,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+const jsonHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
+async function quietly(write: () => Promise<void>): Promise<void> {
+  try {
+    await write();
+  } catch {
+    // the field holds it for this process
+  }
+}
+
+function textDetail(reply: unknown): string | null {
+  return isMap(reply) && typeof reply['detail'] === 'string' ? reply['detail'] : null;
+}
+
+/**
+ * Records the step-up a sign-in reply asks for, or tells the driver this build cannot do it.
+ * Always false: the sign-in itself did not complete.
+ */
+export function beginDeviceCheck(
+  auth: AuthController,
+  reply: JsonMap,
+  onComplete: SessionContinuation,
+  phoneHint: string,
+): false {
+  const token = asString(reply['mfa_token']) ?? '';
+  const kind = asString(reply['mfa_type']) ?? 'phone_otp';
+  if (token !== '' && kind === 'phone_otp') {
+    auth.pendingDeviceCheck.value = new DeviceCheck(token, phoneHint, onComplete);
+    return false;
+  }
+  KavroSnackbar.error(
+    "This sign-in needs a verification step this version of the app doesn't support. Please update the app and try again.",
+    'Verification needed',
+  );
+  return false;
+}
+
+/** Completes the pending step-up with the ID token that proved the phone; true once the session started. */
+export async function completeDeviceCheck(auth: AuthController, idToken: string): Promise<boolean> {
+  const check = auth.pendingDeviceCheck.value;
+  if (check === null) {
+    KavroSnackbar.error('Please sign in again.', 'Session expired');
+    return false;
+  }
+  auth.isLoading.value = true;
+  try {
+    const res = await sendHttp('POST', ApiConstants.verifyDeviceEndpoint, {
+      headers: jsonHeaders,
+      body: JSON.stringify(
+        DeviceController.attach({
+          mfa_token: check.mfaToken,
+          id_token: idToken,
+          device_id: await deviceId(),
+          platform: sessionPlatform,
+        }),
+      ),
+      timeout: verifyDeviceTimeLimitMs,
+    });
+    const reply = JSON.parse(res.body) as unknown;
+    // a new sign-in or a sign-out came in meanwhile: this step-up no longer starts anything
+    if (auth.pendingDeviceCheck.value !== check) return false;
+    if (res.status === 200 && isMap(reply) && (asString(reply['access_token']) ?? '') !== '') {
+      auth.pendingDeviceCheck.value = null;
+      await check.onComplete(reply);
+      KavroSnackbar.success('Login successful', 'Success', { playFeedback: false });
+      return true;
+    }
+    KavroSnackbar.error(
+      textDetail(reply) ?? 'Could not confirm this phone. Please try again.',
+      'Verification failed',
+    );
+    return false;
+  } catch (e) {
+    log('', 'verify-device error: ' + String(e));
+    KavroSnackbar.error('Could not reach the server. Please try again.', 'Connection error');
+    return false;
+  } finally {
+    auth.isLoading.value = false;
+  }
+}
+
+/** As `completeDeviceCheck`, with the ID token of the cloud user who just proved the phone. */
+export async function completeDeviceCheckWithCloudUser(auth: AuthController): Promise<boolean> {
+  let token = '';
+  try {
+    token = (await cloudAuth().currentIdToken()) ?? '';
+  } catch (e) {
+    log('', 'device check: no Firebase ID token: ' + String(e));
+  }
+  if (token === '') {
+    KavroSnackbar.error('Could not verify phone. Please try again.', 'Error');
+    return false;
+  }
+  return completeDeviceCheck(auth, token);
+}
+
+export interface EnrollmentPlace {
+  city?: string;
+  jurisdictionId?: string | null;
+  marketId?: string;
+}
+
+/** Sends the enrollment photo and place; true when the backend took it or already had it (409). */
+export async function completeDriverEnrollment(
+  auth: AuthController,
+  photo: PhotoFile,
+  { city = '', jurisdictionId, marketId = '' }: EnrollmentPlace = {},
+): Promise<boolean> {
+  const byJurisdiction = typeof jurisdictionId === 'string' && jurisdictionId !== '';
+  auth.isLoading.value = true;
+  try {
+    const url = await uploadProfilePhoto(photo);
+    if (url === null || url === '') {
+      KavroSnackbar.error('Failed to upload profile photo', 'Error');
+      return false;
+    }
+    const body = JSON.stringify({
+      ...(byJurisdiction ? { jurisdiction_id: jurisdictionId } : { city }),
+      profile_picture: url,
+    });
+    const send = (): Promise<HttpResponse> =>
+      sendHttp('POST', ApiConstants.completeDriverEnrollmentEndpoint, {
+        headers: { ...jsonHeaders, Authorization: `Bearer ${auth.authToken.value}` },
+        body,
+        timeout: enrollmentTimeLimitMs,
+      });
+    let res = await send();
+    if (res.status === 401 && (await auth.refreshToken())) res = await send();
+
+    if (res.status !== 200 && res.status !== 201 && res.status !== 409) {
+      KavroSnackbar.error(
+        textDetail(tryParseJson(res.body)) ?? 'Could not finish your driver profile.',
+        'Error',
+      );
+      return false;
+    }
+    // the backend has it now: a store that fails to keep a copy must not turn that into a failure
+    const p = preferences();
+    auth.needsDriverOnboarding.value = false;
+    await quietly(() => p.setBool('needs_driver_onboarding', false));
+    // already enrolled: what the backend holds stays as it is
+    if (res.status === 409) return true;
+
+    if (marketId !== '') await auth.setDriverMarketId(marketId);
+    if (city !== '') {
+      auth.userCity.value = city;
+      await quietly(() => p.setString('user_city', city));
+    }
+    const quarantined = isQuarantinedPhotoUrl(url);
+    if (byJurisdiction) await auth.refreshProfile();
+    else if (quarantined) void auth.refreshProfile();
+    // a photo held for review is not the driver's picture yet
+    if (!quarantined) {
+      auth.avatarUrl.value = url;
+      await quietly(() => p.setString('user_avatar', url));
+    }
+    return true;
+  } catch (e) {
+    log('', 'complete-driver-enrollment error: ' + String(e));
+    KavroSnackbar.error('Could not reach the server. Please try again.', 'Connection error');
+    return false;
+  } finally {
+    auth.isLoading.value = false;
+  }
+}
