@@ -9,11 +9,14 @@ export interface RouteEntry {
   readonly args: unknown;
   /** Sheets and dialogs pushed as routes let the route below show through. */
   readonly opaque: boolean;
+  /** How long the route takes to come in; none: at once. */
+  readonly transitionMs?: number;
 }
 
 export interface PushOptions {
   args?: unknown;
   opaque?: boolean;
+  transitionMs?: number;
 }
 
 interface Pending {
@@ -39,7 +42,13 @@ export class Navigation {
   }
 
   private entry(name: string, o: PushOptions): RouteEntry {
-    return { key: this.nextKey++, name, args: o.args, opaque: o.opaque ?? true };
+    return {
+      key: this.nextKey++,
+      name,
+      args: o.args,
+      opaque: o.opaque ?? true,
+      ...(o.transitionMs !== undefined ? { transitionMs: o.transitionMs } : {}),
+    };
   }
 
   /** Pushes a route; resolves with what it is popped with. */

@@ -1,4 +1,4 @@
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { Navigation, type RouteEntry } from './navigation';
 import { routes } from './routes';
 import { useSignalValue } from '../ui/use-signal-value';
@@ -7,9 +7,20 @@ import { AppUpdateGateLayer } from '../ui/views/app-update-gate-layer';
 
 function RouteView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
   const View = routes[entry.name];
+  const ref = useRef<HTMLDivElement | null>(null);
+  const transitionMs = entry.transitionMs ?? 0;
+  useLayoutEffect(() => {
+    // a route that asks for a transition fades in once, when it arrives
+    const el = ref.current;
+    if (transitionMs > 0 && el && typeof el.animate === 'function') {
+      el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: transitionMs, easing: 'ease-out' });
+    }
+  }, [transitionMs]);
   return (
     <div
+      ref={ref}
       data-route={entry.name}
+      data-transition-ms={transitionMs > 0 ? transitionMs : undefined}
       hidden={hidden}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: hidden ? 'none' : undefined }}
     >

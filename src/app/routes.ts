@@ -1,9 +1,15 @@
 import type { RouteTable } from './route-registry';
 import { shellRoutes } from '../ui/routes';
+import { sessionRoutes } from '../session/routes';
+import { homeRoutes } from '../home/routes';
+import { onboardingRoutes } from '../onboarding/routes';
 import { devRoutes } from './dev-routes';
 
 export const routes: RouteTable = {
   ...shellRoutes,
+  ...sessionRoutes,
+  ...homeRoutes,
+  ...onboardingRoutes,
   ...(import.meta.env.DEV ? devRoutes : {}),
 };
 

@@ -11,6 +11,8 @@ export interface Settings {
   mapStyleUrl: string;
   /** Host of the map search web APIs (reverse geocoding, place search). */
   mapSearchBaseUrl: string;
+  /** The service's default market (24 hex digits), used when the driver's market is not known. */
+  defaultMarketId: string;
   firebase: {
     apiKey: string;
     appId: string;
@@ -36,6 +38,7 @@ function defaults(): Settings {
     mapAccessToken: read('VITE_MAP_ACCESS_TOKEN', ''),
     mapStyleUrl: read('VITE_MAP_STYLE_URL', ''),
     mapSearchBaseUrl: read('VITE_MAP_SEARCH_BASE_URL', 'http://127.0.0.1:8787'),
+    defaultMarketId: read('VITE_DEFAULT_MARKET_ID', '000000000000000000000001'),
     firebase: {
       apiKey: read('VITE_FIREBASE_API_KEY', ''),
       appId: read('VITE_FIREBASE_APP_ID', ''),

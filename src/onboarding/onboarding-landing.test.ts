@@ -186,6 +186,7 @@ describe('onboarding landing', () => {
   });
 
   it('a slow activation read ends the wait after the limit with nothing when nothing was stored', async () => {
+    OnboardingService.I.termsStatus = async () => null;
     answer = async () => {
       await delay(60);
       return HttpResponse.json({ can_go_online: true });

@@ -5,6 +5,7 @@ import { AuthController } from '../session/auth-controller';
 import { withTimeout } from '../shell/async';
 import { isMap, type JsonMap } from '../shell/json';
 import { lazySingleton } from '../shell/singleton';
+import { TermsService } from '../support/terms-service';
 import { DriverActivationService } from './driver-activation-service';
 import type { DriverActivationStatus } from './driver-activation-status';
 import { OnboardingSequence, type OnboardingProgress } from './onboarding-sequence';
@@ -23,8 +24,8 @@ export class OnboardingService {
     return OnboardingService.holder.get();
   }
 
-  /** The terms read; the terms service plugs in here. Until it does, terms stay unknown (done). */
-  termsStatus: TermsStatusReader = async () => null;
+  /** The terms read; tests put their own in. */
+  termsStatus: TermsStatusReader = () => TermsService.getStatus();
 
   private readonly accepted = signal<boolean | null>(null);
 

@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+import { test, expect, keepScreenshot } from './fixtures';
+import { startTrip } from '../sim/routes/activities';
+import { termsOf } from '../sim/routes/terms';
+
+/**
+ * Reads the liquid title's canvas in one go: the fill reached, and the rows (in canvas pixels)
+ * that hold the liquid colour.
+ */
+function liquidRows(page: Page) {
+  return page.getByTestId('splash-liquid-title').evaluate((c: HTMLCanvasElement) => {
+    const progress = Number(c.dataset['progress']);
+    const { data, width, height } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+    let top = Infinity;
+    let count = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        const near = (v: number, want: number) => Math.abs(v - want) <= 3;
+        if (
+          data[i + 3] === 255 &&
+          near(data[i]!, 0x70) &&
+          near(data[i + 1]!, 0xa4) &&
+          near(data[i + 2]!, 0xf2)
+        ) {
+          count++;
+          top = Math.min(top, y);
+        }
+      }
+    }
+    return { progress, top, count, height, ratio: c.height / c.clientHeight };
+  });
+}
+
+async function expectNoWayBackToSplash(page: Page, stays: string) {
+  await page.goBack();
+  await expect(page.getByTestId(stays)).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+}
+
+test.describe('splash', () => {
+  for (const theme of [
+    { name: 'light', time: new Date(2026, 5, 1, 10, 30) },
+    { name: 'dark', time: new Date(2026, 5, 1, 21, 0) },
+  ]) {
+    test(`signed out (${theme.name}): the title fills with liquid, then sign-in replaces the splash`, async ({
+      page,
+      openApp,
+    }) => {
+      await page.clock.install({ time: theme.time });
+      await openApp();
+      await expect(page.getByRole('heading', { name: 'KAVRO' })).toBeVisible();
+
+      // the liquid rises from the bottom and colours only what lies below its surface
+      await expect
+        .poll(async () => (await liquidRows(page)).progress, { timeout: 6_000 })
+        .toBeGreaterThan(0.42);
+      const fill = await liquidRows(page);
+      expect(fill.count).toBeGreaterThan(500);
+      const level = fill.height * (1 - fill.progress);
+      expect(fill.top).toBeGreaterThanOrEqual(level - 6 * fill.ratio - 2);
+      expect(fill.top).toBeLessThan(fill.height);
+      await keepScreenshot(page, `splash-${theme.name}`);
+
+      // five seconds after the session loaded, with a one-second fade
+      const signIn = page.getByTestId('sign-in-screen');
+      await expect(signIn).toBeVisible({ timeout: 8_000 });
+      await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+      await expect(page.locator('[data-route="signIn"]')).toHaveAttribute('data-transition-ms', '1000');
+      await expect(page.getByTestId('splash')).toHaveCount(0);
+      await expectNoWayBackToSplash(page, 'sign-in-screen');
+    });
+  }
+
+  test('a trip started before the app closed opens the home screen in it', async ({
+    page,
+    openApp,
+    simClient,
+  }) => {
+    startTrip(simClient.sim.state, { status: 'started' });
+    await openApp({ signedIn: true });
+    const home = page.getByTestId('home-screen');
+    await expect(home).toHaveAttribute('data-state', 'activeRide');
+    await expect(page.getByTestId('home-action')).toHaveText('Drop Off Complete');
+    const reads = simClient.requests().filter((r) => r.path === '/driver-rides/activities');
+    expect(reads[0]?.query).toEqual({ filter: 'active', page: '1', limit: '1' });
+    expect(reads[0]?.headers['authorization']).toMatch(/^Bearer at_/);
+    await keepScreenshot(page, 'splash-resumed-trip');
+    await expectNoWayBackToSplash(page, 'home-screen');
+  });
+
+  test('a trip at the pickup opens it in arriving, and pending terms do not stop it', async ({
+    page,
+    openApp,
+    simClient,
+  }) => {
+    startTrip(simClient.sim.state, { status: 'driver_arrived' });
+    termsOf(simClient.sim.state).accepted = false;
+    await openApp({ signedIn: true });
+    await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'arriving');
+    await expect(page.getByTestId('home-action')).toHaveText('Start Ride');
+  });
+
+  test('pending terms open the terms page; accepting them leads home', async ({
+    page,
+    openApp,
+    simClient,
+  }) => {
+    const terms = termsOf(simClient.sim.state);
+    terms.accepted = false;
+    await openApp({ signedIn: true });
+    const sheet = page.getByTestId('legal-terms-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('legal-terms-body')).toContainText('Kavro Driver Terms');
+    const status = simClient.requests().find((r) => r.path === '/users/me/terms-status');
+    expect(status?.query).toEqual({ market_id: 'mkt_toronto', role: 'driver', language: 'en' });
+    await keepScreenshot(page, 'splash-terms-page');
+    await expectNoWayBackToSplash(page, 'legal-terms-sheet');
+
+    const accept = page.getByRole('button', { name: 'Accept & Continue' });
+    await expect(accept).toBeDisabled();
+    await page.getByRole('checkbox', { name: 'I have read and agree to the Terms & Conditions' }).click();
+    await accept.click();
+    await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
+    // the sheet records the acceptance, and the page confirms it once more before going home
+    expect(terms.acceptances).toEqual([
+      { market_id: 'mkt_toronto', role: 'driver' },
+      { market_id: 'mkt_toronto', role: 'driver' },
+    ]);
+    await expectNoWayBackToSplash(page, 'home-screen');
+  });
+
+  test('a refused acceptance keeps the driver on the terms page', async ({ page, openApp, simClient }) => {
+    termsOf(simClient.sim.state).accepted = false;
+    simClient.fault({ method: 'POST', path: '/users/me/terms/accept', status: 500 });
+    await openApp({ signedIn: true });
+    await page.getByRole('checkbox', { name: 'I have read and agree to the Terms & Conditions' }).click();
+    await page.getByRole('button', { name: 'Accept & Continue' }).click();
+    await expect(page.getByTestId('kavro-snackbar-message')).toHaveText(
+      'Could not save your acceptance. Please try again.',
+    );
+    await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Error');
+    await expect(page.getByTestId('legal-terms-sheet')).toBeVisible();
+    await keepScreenshot(page, 'splash-terms-refused');
+  });
+});

@@ -1,0 +1,125 @@
+// The driver's rides: the activities list (trips in progress and history) and the live read of one
+// ride. /__sim/trip gives a driver a trip in progress or moves it on.
+import type { FastifyInstance } from 'fastify';
+import type { SimState } from '../state';
+import { requireDriver } from '../auth';
+
+export type SimRide = Record<string, unknown> & { id: number; ride_id: string; status: string };
+
+export const simActiveStatuses = [
+  'driver_assigned',
+  'driver_arrived',
+  'started',
+  'accepted',
+  'ongoing',
+  'active',
+];
+
+export interface ActivitiesWorld {
+  /** Driver id -> rides, newest first. */
+  rides: Map<string, SimRide[]>;
+  nextId: number;
+}
+
+export function activitiesWorld(state: SimState): ActivitiesWorld {
+  return state.module('activities', () => ({ rides: new Map(), nextId: 7731 }));
+}
+
+export function ridesOf(state: SimState, driverId: string = state.seeded.id): SimRide[] {
+  const w = activitiesWorld(state);
+  let list = w.rides.get(driverId);
+  if (!list) {
+    list = [];
+    w.rides.set(driverId, list);
+  }
+  return list;
+}
+
+/** A new trip at the top of the driver's rides, in `status` ("started" unless told). */
+export function startTrip(
+  state: SimState,
+  o: { status?: string; driverId?: string; ride?: Record<string, unknown> } = {},
+): SimRide {
+  const w = activitiesWorld(state);
+  const id = w.nextId++;
+  const ride: SimRide = {
+    id,
+    ride_id: String(id),
+    status: o.status ?? 'started',
+    pickup_lat: 43.6544,
+    pickup_lng: -79.3806,
+    dropoff_lat: 43.7001,
+    dropoff_lng: -79.4163,
+    pickup_address: '1 Dundas St W, Toronto, ON',
+    dropoff_address: '2 St Clair Ave W, Toronto, ON',
+    currency_symbol: '$',
+    driver_earning_estimate: 22,
+    estimated_duration_min: '18',
+    total_distance: '6.4 km',
+    product_name: 'Kavro X',
+    payment_method: 'card',
+    stops: [],
+    passenger: { id: 40, name: 'Tom Reid', phone: '+1 647 555 0188', rating: 4.7 },
+    created_at: new Date().toISOString(),
+    ...o.ride,
+  };
+  ridesOf(state, o.driverId).unshift(ride);
+  return ride;
+}
+
+const filters: Record<string, (r: SimRide) => boolean> = {
+  all: () => true,
+  active: (r) => simActiveStatuses.includes(r.status),
+  completed: (r) => r.status === 'completed' || r.status === 'ended_early',
+  cancelled: (r) => ['cancelled', 'no_show', 'expired', 'rejected'].includes(r.status),
+};
+
+interface TripControl {
+  driver_id?: string;
+  /** Moves this ride to `status`; without it a new trip starts. */
+  ride_id?: string;
+  status?: string;
+  ride?: Record<string, unknown>;
+}
+
+export function registerActivities(app: FastifyInstance, state: SimState): void {
+  app.get<{ Querystring: { filter?: string; page?: string; limit?: string } }>(
+    '/driver-rides/activities',
+    async (req, reply) => {
+      const d = requireDriver(state, req, reply);
+      if (!d) return reply;
+      const filter = req.query.filter ?? 'all';
+      const keep = filters[filter];
+      if (!keep) return reply.code(422).send({ detail: `Unknown filter: ${filter}` });
+      const limit = Math.max(1, Math.min(100, Number(req.query.limit ?? 20) || 20));
+      const page = Math.max(1, Number(req.query.page ?? 1) || 1);
+      const all = ridesOf(state, d.id).filter(keep);
+      return { items: all.slice((page - 1) * limit, page * limit), page, limit, total: all.length };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/driver-rides/:id/live', async (req, reply) => {
+    const d = requireDriver(state, req, reply);
+    if (!d) return reply;
+    const ride = ridesOf(state, d.id).find(
+      (r) => r.ride_id === req.params.id || String(r.id) === req.params.id,
+    );
+    if (!ride) return reply.code(404).send({ detail: 'Ride not found' });
+    return { data: { ride } };
+  });
+
+  app.post<{ Body: TripControl }>('/__sim/trip', async (req, reply) => {
+    const b = req.body ?? {};
+    if (b.ride_id === undefined)
+      return startTrip(state, { ...b, ...(b.driver_id ? { driverId: b.driver_id } : {}) });
+    const ride = ridesOf(state, b.driver_id).find((r) => r.ride_id === b.ride_id);
+    if (!ride) return reply.code(404).send({ detail: 'Ride not found' });
+    Object.assign(ride, b.ride ?? {}, b.status !== undefined ? { status: b.status } : {});
+    return ride;
+  });
+
+  app.delete('/__sim/trip', async () => {
+    activitiesWorld(state).rides.clear();
+    return { ok: true };
+  });
+}

@@ -1,0 +1,62 @@
+// Presence and hours of service. Static operations over one process-wide duty session: the
+// presence heartbeat and the last hours-of-service status read.
+import { container } from '../app/container';
+import { AuthController } from '../session/auth-controller';
+import { ApiConstants } from '../shell/api-constants';
+import { sendHttp } from '../shell/http';
+import { lazySingleton } from '../shell/singleton';
+
+export const presenceOfflineLimitMs = 10_000;
+
+class DutySession {
+  heartbeat: ReturnType<typeof setInterval> | null = null;
+  /** The hours-of-service status of the last read. */
+  cachedStatus: unknown = null;
+}
+
+export class HosApi {
+  private static readonly session = lazySingleton(() => new DutySession());
+
+  static get presenceOfflineUrl(): string {
+    return `${ApiConstants.driverRidesBaseUrl}/presence/offline`;
+  }
+
+  static get heartbeatRunning(): boolean {
+    return HosApi.session.get().heartbeat !== null;
+  }
+
+  static get cachedStatus(): unknown {
+    return HosApi.session.get().cachedStatus;
+  }
+
+  /** Cancels the presence heartbeat; nothing is sent. */
+  static stopHeartbeat(): void {
+    const s = HosApi.session.get();
+    if (s.heartbeat !== null) clearInterval(s.heartbeat);
+    s.heartbeat = null;
+  }
+
+  /** Goes off duty at the server: true when it confirmed. Never fails; the heartbeat stops in every case. */
+  static async endDuty(): Promise<boolean> {
+    HosApi.stopHeartbeat();
+    // read now: a sign-out that started this clears the token soon after
+    const token = container.maybeFind(AuthController)?.authToken.value ?? '';
+    if (token === '') return false;
+    try {
+      const res = await sendHttp('POST', HosApi.presenceOfflineUrl, {
+        headers: { Authorization: `Bearer ${token}` },
+        timeout: presenceOfflineLimitMs,
+      });
+      HosApi.session.get().cachedStatus = null;
+      return res.status >= 200 && res.status < 300;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Sign-out: no heartbeat and no status of the last driver stay. */
+  static resetSession(): void {
+    HosApi.stopHeartbeat();
+    HosApi.session.get().cachedStatus = null;
+  }
+}

@@ -1,0 +1,35 @@
+import { useCallback } from 'react';
+import { Navigation } from '../../app/navigation';
+import type { RouteProps } from '../../app/route-registry';
+import { TermsService } from '../../support/terms-service';
+import { BackgroundImage } from '../../ui/views/background-image';
+import { LegalTermsSheet } from './legal-terms-sheet';
+
+/** The terms a signed-in driver must accept before reaching the home screen. */
+export function TermsPage(_props: RouteProps) {
+  const onAccepted = useCallback(() => {
+    void (async () => {
+      // the sheet has recorded the acceptance; this repeat only makes sure of it
+      await TermsService.accept();
+      Navigation.I.replace('home');
+    })();
+  }, []);
+
+  return (
+    <div data-testid="terms-page" style={{ height: '100%' }}>
+      <BackgroundImage>
+        <div
+          style={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            boxSizing: 'border-box',
+          }}
+        >
+          <LegalTermsSheet onAccepted={onAccepted} />
+        </div>
+      </BackgroundImage>
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+import type { RouteProps } from '../../app/route-registry';
+import { BackgroundImage } from '../../ui/views/background-image';
+import { AppTypography } from '../../ui/typography';
+import { h, w } from '../../ui/design-units';
+
+/** Stands in for the sign-in screen until its own screen is built. */
+export function SignInScreen(_props: RouteProps) {
+  return (
+    <div data-testid="sign-in-screen" style={{ height: '100%' }}>
+      <BackgroundImage>
+        <h1 style={{ ...AppTypography.h1('var(--text-primary)'), margin: `${h(96)} ${w(24)} 0` }}>Sign in</h1>
+      </BackgroundImage>
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+// Where the splash sends the driver once the stored session is loaded. Every exit replaces the
+// splash, so back never returns to it.
+import type { ReadonlySignal } from '@preact/signals-core';
+import { container } from '../app/container';
+import { Navigation } from '../app/navigation';
+import { DriverState } from '../home/driver-state';
+import { OnboardingLanding, OnboardingService } from '../onboarding/onboarding-service';
+import { AuthController } from '../session/auth-controller';
+import { delay } from '../shell/async';
+import type { JsonMap } from '../shell/json';
+import { TermsService } from '../support/terms-service';
+import { BookingController } from '../trip/booking-controller';
+import { activeRideStatuses } from '../trip/booking-model';
+
+export const signedInPauseMs = 300;
+export const signedOutPauseMs = 5_000;
+export const signInTransitionMs = 1_000;
+export const pageTransitionMs = 400;
+export const splashOnboardingLimitMs = 6_000;
+
+/** What the routing reads of the session. */
+export interface SplashSession {
+  ready: Promise<void>;
+  isLoggedIn: ReadonlySignal<boolean>;
+  driverActivated: ReadonlySignal<boolean>;
+  needsDriverOnboarding: ReadonlySignal<boolean>;
+  refreshProfile(): Promise<void>;
+}
+
+export interface SplashDeps {
+  session: SplashSession;
+  bookings: () => Pick<BookingController, 'fetchActiveBooking' | 'currentBooking'>;
+  onboarding: Pick<OnboardingService, 'refresh'>;
+  termsStatus: () => Promise<JsonMap | null>;
+  nav: Navigation;
+  wait: (ms: number) => Promise<void>;
+}
+
+export interface HomeArgs {
+  initialState?: DriverState;
+}
+
+function withDefaults(d: Partial<SplashDeps>): SplashDeps {
+  return {
+    session: d.session ?? container.find(AuthController),
+    bookings: d.bookings ?? (() => container.find(BookingController)),
+    onboarding: d.onboarding ?? OnboardingService.I,
+    termsStatus: d.termsStatus ?? (() => TermsService.getStatus()),
+    nav: d.nav ?? Navigation.I,
+    wait: d.wait ?? delay,
+  };
+}
+
+export class SplashRouting {
+  private readonly deps: SplashDeps;
+  /** The splash's own route; the routing only ever replaces that one. */
+  private readonly splashKey: number | null;
+  private started = false;
+
+  constructor(deps: Partial<SplashDeps> = {}) {
+    this.deps = withDefaults(deps);
+    this.splashKey = this.deps.nav.current?.key ?? null;
+  }
+
+  get authController(): SplashSession {
+    return this.deps.session;
+  }
+
+  /** Starts the routing once; later calls do nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.navigateNext();
+  }
+
+  async navigateNext(): Promise<void> {
+    const s = this.deps.session;
+    // the load never rejects today; if it ever does, route on whatever was loaded
+    await s.ready.catch(() => undefined);
+    await this.deps.wait(s.isLoggedIn.value ? signedInPauseMs : signedOutPauseMs);
+    if (!s.isLoggedIn.value) return this.leaveFor('signIn', signInTransitionMs);
+
+    if (!s.driverActivated.value) await s.refreshProfile().catch(() => undefined);
+    if (s.needsDriverOnboarding.value) return this.leaveFor('driverEnrollment', pageTransitionMs);
+
+    const tripState = await this.resumeRideState();
+    if (tripState === null && !s.driverActivated.value) {
+      const progress = await this.deps.onboarding
+        .refresh({ timeout: splashOnboardingLimitMs })
+        .catch(() => null);
+      if (OnboardingService.landing(s.needsDriverOnboarding.value, progress) === OnboardingLanding.sequence) {
+        return this.leaveFor('compliance', pageTransitionMs);
+      }
+    }
+
+    const terms = await this.deps.termsStatus().catch(() => null);
+    // a trip in progress is never held up by the terms
+    if (
+      tripState === null &&
+      terms?.['requires_terms_acceptance'] === true &&
+      terms['is_compliant'] !== true
+    ) {
+      return this.leaveFor('termsPage', pageTransitionMs);
+    }
+    const args: HomeArgs = tripState === null ? {} : { initialState: tripState };
+    this.leaveFor('home', pageTransitionMs, args);
+  }
+
+  /** The home screen's state for a trip in progress, or null; never fails. */
+  async resumeRideState(): Promise<DriverState | null> {
+    try {
+      const bookings = this.deps.bookings();
+      await bookings.fetchActiveBooking();
+      const status = bookings.currentBooking.value?.status;
+      if (status === undefined || !activeRideStatuses.has(status)) return null;
+      return status === 'started' ? DriverState.activeRide : DriverState.arriving;
+    } catch {
+      return null;
+    }
+  }
+
+  private leaveFor(route: string, transitionMs: number, args?: unknown): void {
+    const nav = this.deps.nav;
+    // the splash is no longer the top route: it is not the splash's to replace
+    if (this.splashKey === null || nav.current?.key !== this.splashKey) return;
+    nav.replace(route, { args, transitionMs });
+  }
+}
