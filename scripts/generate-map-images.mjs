@@ -1,5 +1,6 @@
 // Writes the map's picture assets into public/assets/images/: the pickup pin (32 by 67 logical at three
-// pixels per point). Drawn from simple shapes with 4x4 supersampling; run again after a change:
+// pixels per point), the car's navigation badge in a light and a dark form and the plain car picture
+// (each 60 by 60 logical; all point north, the map turns them with the car). Drawn from simple shapes with 4x4 supersampling; run again after a change:
 // node scripts/generate-map-images.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -91,6 +92,22 @@ function render(width, height, shapes, ss = 4) {
 const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
 const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
+const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
+  if (x < x0 || x > x1 || y < y0 || y > y1) return false;
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r);
+  const cy = Math.min(Math.max(y, y0 + r), y1 - r);
+  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+};
+/** Even-odd point-in-polygon. */
+const polygon = (pts) => (x, y) => {
+  let inside = false;
+  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+    const [xi, yi] = pts[i];
+    const [xj, yj] = pts[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+};
 const hex = (h, a = 1) => [
   parseInt(h.slice(1, 3), 16),
   parseInt(h.slice(3, 5), 16),
@@ -110,6 +127,43 @@ const pickup = render(W, H, [
   [circle(48, 46, 14), hex('#FFFFFF')],
 ]);
 
+// navigation badge: a disc with a ring and an arrowhead pointing up, 180 px square
+const B = 180;
+const arrow = polygon([
+  [90, 38],
+  [128, 134],
+  [90, 114],
+  [52, 134],
+]);
+const badge = (disc, ring, head) =>
+  render(B, B, [
+    [circle(90, 94, 84), hex('#000000', 0.18)],
+    [circle(90, 90, 82), hex(ring)],
+    [circle(90, 90, 72), hex(disc)],
+    [arrow, hex(head)],
+  ]);
+
+// plain car seen from above, nose up
+const car = render(B, B, [
+  [circle(90, 90, 81), hex('#4FC3F7', 0.14)],
+  [roundRect(54, 32, 126, 150, 22), hex('#4FC3F7')],
+  [roundRect(58, 36, 122, 146, 19), hex('#1A1A2E')],
+  [roundRect(66, 56, 114, 80, 7), hex('#4FC3F7', 0.6)],
+  [roundRect(68, 116, 112, 134, 6), hex('#4FC3F7', 0.35)],
+  [roundRect(63, 37, 77, 46, 3.6), hex('#FFEB3B')],
+  [roundRect(103, 37, 117, 46, 3.6), hex('#FFEB3B')],
+  [roundRect(63, 136, 77, 143, 3.6), hex('#EF5350')],
+  [roundRect(103, 136, 117, 143, 3.6), hex('#EF5350')],
+]);
+
+const images = [
+  ['pickup_location_pin.png', W, H, pickup],
+  ['driver_nav_icon.png', B, B, badge('#FFFFFF', '#3F51B5', '#3F51B5')],
+  ['driver_nav_icon_dark.png', B, B, badge('#100D30', '#4FC3F7', '#FFFFFF')],
+  ['car_marker.png', B, B, car],
+];
 mkdirSync(out, { recursive: true });
-writeFileSync(join(out, 'pickup_location_pin.png'), png(W, H, pickup));
-console.log(`wrote ${join(out, 'pickup_location_pin.png')}`);
+for (const [name, w, h, rgba] of images) {
+  writeFileSync(join(out, name), png(w, h, rgba));
+  console.log(`wrote ${join(out, name)}`);
+}

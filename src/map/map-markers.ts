@@ -16,7 +16,8 @@ class MarkerIcons {
 
 const icons = lazySingleton(() => new MarkerIcons());
 
-function assetUrl(path: string): string {
+/** The served address of a bundled asset, e.g. "assets/images/x.png". */
+export function assetUrl(path: string): string {
   return `${import.meta.env?.BASE_URL ?? '/'}${path}`;
 }
 
@@ -57,6 +58,11 @@ export class MapMarkers {
       // whatever was made is still used below
     }
     return pick(icons.get()) ?? MapIcon.defaultMarkerWithHue(hue);
+  }
+
+  /** The destination icon when it has been made already (the flag, or its fallback pin); null before. */
+  static get madeDestination(): MapIcon | null {
+    return icons.get().destination;
   }
 
   static pickup(): Promise<MapIcon> {

@@ -210,3 +210,42 @@ export function stopPinDrawing(label: string): MarkerDrawing {
     },
   };
 }
+
+/** The car drawn when no car picture can be read: a top-down body in a soft halo, 60 by 60. */
+export const generatedCarDrawing: MarkerDrawing = {
+  width: 60,
+  height: 60,
+  paint(ctx) {
+    ctx.save();
+    ctx.filter = 'blur(8px)';
+    ctx.beginPath();
+    ctx.arc(30, 30, 27, 0, Math.PI * 2);
+    ctx.fillStyle = 'rgba(79,195,247,0.200)';
+    ctx.fill();
+    ctx.restore();
+
+    ctx.beginPath();
+    ctx.roundRect(30 - 11.4, 30 - 18.6, 22.8, 37.2, 7.2);
+    ctx.fillStyle = '#1A1A2E';
+    ctx.fill();
+    ctx.strokeStyle = '#4FC3F7';
+    ctx.lineWidth = 2.5;
+    ctx.stroke();
+
+    ctx.beginPath();
+    ctx.roundRect(30 - 7.8, 22.8 - 3.9, 15.6, 7.8, 2.4);
+    ctx.fillStyle = 'rgba(79,195,247,0.600)';
+    ctx.fill();
+
+    const light = (x: number, top: number, bottom: number, color: string) => {
+      ctx.beginPath();
+      ctx.roundRect(x - 2.4, top, 4.8, bottom - top, 1.2);
+      ctx.fillStyle = color;
+      ctx.fill();
+    };
+    for (const x of [30 - 6.6, 30 + 6.6]) {
+      light(x, 12.3, 15.3, '#FFEB3B');
+      light(x, 45, 47.4, '#EF5350');
+    }
+  },
+};

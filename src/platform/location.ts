@@ -1,4 +1,5 @@
 import { definePort } from './port';
+import type { Unsubscribe } from '../shell/listeners';
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
 
@@ -22,18 +23,32 @@ export interface Position {
 
 export interface CurrentPositionOptions {
   accuracy: LocationAccuracy;
-  /** The platform gives up after this many milliseconds. */
-  timeLimit: number;
+  /** The platform gives up after this many milliseconds; absent: it waits as long as it takes. */
+  timeLimit?: number;
+}
+
+export interface PositionStreamOptions {
+  accuracy: LocationAccuracy;
 }
 
 /** The device's location service. Every call may fail. */
 export interface Location {
+  /** Whether the device's location service is switched on. */
+  isServiceEnabled(): Promise<boolean>;
   /** The current permission; never asks the driver. */
   checkPermission(): Promise<LocationPermission>;
+  /** Asks the driver for access where the platform can, then answers the permission. */
+  requestPermission(): Promise<LocationPermission>;
   /** The last position the platform already knows, without a new fix; null when it has none. */
   lastKnownPosition(): Promise<Position | null>;
   /** A new fix. */
   currentPosition(o: CurrentPositionOptions): Promise<Position>;
+  /** Every new fix until the returned function is called; an error does not end the stream. */
+  watchPosition(
+    o: PositionStreamOptions,
+    onPosition: (p: Position) => void,
+    onError?: (e: Error) => void,
+  ): Unsubscribe;
 }
 
 export const locationPort = definePort<Location>('location');

@@ -1,6 +1,5 @@
 // Light or dark, by time of day until the driver picks one by hand.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { MapCacheService } from '../map/map-cache-service';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -17,6 +16,10 @@ export interface ThemeControllerDeps {
   onThemeSwitched: () => Promise<void>;
 }
 
+// the map code stays out of the first paint; it loads with the first theme switch or the first map
+const switchMapStyle = () =>
+  import('../map/map-cache-service').then(({ MapCacheService }) => MapCacheService.I.loadMapStyle());
+
 export class ThemeController {
   private readonly mode = signal<ThemeMode>('light');
   private readonly timeBased = signal(true);
@@ -28,7 +31,7 @@ export class ThemeController {
   constructor(deps: Partial<ThemeControllerDeps> = {}) {
     this.deps = {
       now: deps.now ?? (() => new Date()),
-      onThemeSwitched: deps.onThemeSwitched ?? (() => MapCacheService.I.loadMapStyle()),
+      onThemeSwitched: deps.onThemeSwitched ?? switchMapStyle,
     };
   }
 

@@ -1,4 +1,14 @@
-import type { CurrentPositionOptions, Location, LocationPermission, Position } from '../location';
+import type {
+  CurrentPositionOptions,
+  Location,
+  LocationPermission,
+  Position,
+  PositionStreamOptions,
+} from '../location';
+import type { Unsubscribe } from '../../shell/listeners';
+
+const highAccuracy = (a: CurrentPositionOptions['accuracy']) =>
+  a === 'high' || a === 'best' || a === 'bestForNavigation';
 
 function toPosition(p: GeolocationPosition): Position {
   const c = p.coords;
@@ -27,6 +37,11 @@ function locate(o: PositionOptions): Promise<Position> {
 }
 
 export class WebLocation implements Location {
+  // the browser does not tell whether the device's location is switched off; a fix then fails instead
+  async isServiceEnabled(): Promise<boolean> {
+    return 'geolocation' in navigator;
+  }
+
   async checkPermission(): Promise<LocationPermission> {
     if (!('geolocation' in navigator)) return 'deniedForever';
     try {
@@ -39,6 +54,13 @@ export class WebLocation implements Location {
     }
   }
 
+  async requestPermission(): Promise<LocationPermission> {
+    if (!('geolocation' in navigator)) return 'deniedForever';
+    // asking for a fix is the browser's only way to show its prompt; any cached fix will do
+    await locate({ maximumAge: Infinity, enableHighAccuracy: false }).catch(() => undefined);
+    return this.checkPermission();
+  }
+
   async lastKnownPosition(): Promise<Position | null> {
     try {
       // a cached fix of any age, or an immediate failure: never a new fix
@@ -49,7 +71,27 @@ export class WebLocation implements Location {
   }
 
   currentPosition(o: CurrentPositionOptions): Promise<Position> {
-    const high = o.accuracy === 'high' || o.accuracy === 'best' || o.accuracy === 'bestForNavigation';
-    return locate({ maximumAge: 0, timeout: o.timeLimit, enableHighAccuracy: high });
+    return locate({
+      maximumAge: 0,
+      ...(o.timeLimit !== undefined ? { timeout: o.timeLimit } : {}),
+      enableHighAccuracy: highAccuracy(o.accuracy),
+    });
+  }
+
+  watchPosition(
+    o: PositionStreamOptions,
+    onPosition: (p: Position) => void,
+    onError?: (e: Error) => void,
+  ): Unsubscribe {
+    if (!('geolocation' in navigator)) {
+      queueMicrotask(() => onError?.(new Error('location service unavailable')));
+      return () => {};
+    }
+    const id = navigator.geolocation.watchPosition(
+      (p) => onPosition(toPosition(p)),
+      (e) => onError?.(new Error(`location error ${e.code}: ${e.message}`)),
+      { maximumAge: 0, enableHighAccuracy: highAccuracy(o.accuracy) },
+    );
+    return () => navigator.geolocation.clearWatch(id);
   }
 }

@@ -1,0 +1,104 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fakes } from '../../platform/fake/bind';
+import { KavroMapView } from './kavro-map-view';
+import { MapCacheService } from '../map-cache-service';
+import { LatLng } from '../map-types';
+import { MapIcon } from '../map-icon';
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+const ROUTE = [0, 1, 2, 3].map((i) => new LatLng(43.6481, -79.4 + i * 0.001));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(MapIcon, 'asset').mockRejectedValue(new Error('no assets here'));
+  vi.spyOn(MapIcon, 'loadAsset').mockRejectedValue(new Error('no assets here'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function shown() {
+  const cache = MapCacheService.I;
+  await cache.setDriverCarMarkerAtExactLocation(ROUTE[0]!, 90);
+  render(<KavroMapView />);
+  await settle();
+  expect(cache.controller).not.toBeNull();
+  return { cache, engine: fakes().mapEngine.last };
+}
+
+describe('KavroMapView', () => {
+  it('shows the camera mode on the recenter button and recentres when it is pressed', async () => {
+    const { cache } = await shown();
+    const button = screen.getByTestId('map-recenter');
+    expect(button).toHaveAttribute('data-mode', 'follow');
+    act(() => cache.setFollowCarCamera(false));
+    expect(button).toHaveAttribute('data-mode', 'free');
+    fireEvent.click(button);
+    await settle();
+    expect(button).toHaveAttribute('data-mode', 'follow');
+    expect(cache.cameraEngaged).toBe(true);
+  });
+
+  it('takes the camera from the car when a finger drags the map, not when it drags a button', async () => {
+    const { cache } = await shown();
+    fireEvent.pointerDown(screen.getByTestId('map-recenter'), { pointerId: 1, clientX: 300, clientY: 600 });
+    fireEvent.pointerMove(window, { pointerId: 1, clientX: 300, clientY: 660 });
+    fireEvent.pointerUp(window, { pointerId: 1 });
+    expect(cache.cameraMode).toBe('follow');
+
+    fireEvent.pointerDown(screen.getByTestId('kavro-mapbox'), { pointerId: 2, clientX: 200, clientY: 400 });
+    // the finger may leave the map before it lifts
+    fireEvent.pointerMove(window, { pointerId: 2, clientX: 200, clientY: 460 });
+    await settle();
+    expect(screen.getByTestId('map-recenter')).toHaveAttribute('data-mode', 'free');
+  });
+
+  it.each([
+    ['no sheet: zoom and overview', 0, ['ride-map-zoom-in', 'ride-map-zoom-out', 'ride-map-route-overview']],
+    ['a sheet at 0.3: the overview only', 0.3, ['ride-map-route-overview']],
+    ['a sheet above half the screen: none', 0.6, []],
+  ])('during navigation, with %s', async (_name, extent, buttons) => {
+    const { cache } = await shown();
+    act(() => {
+      cache.setCarTrackingActive(true);
+      cache.setMapSheetExtent(extent);
+    });
+    const ids = ['ride-map-zoom-in', 'ride-map-zoom-out', 'ride-map-route-overview'];
+    expect(ids.filter((id) => screen.queryByTestId(id))).toEqual(buttons);
+  });
+
+  it('offers no trip buttons outside navigation', async () => {
+    await shown();
+    expect(screen.queryByTestId('ride-map-options')).toBeNull();
+  });
+
+  it('switches the overview button between "Route overview" and "Back to driving view"', async () => {
+    const { cache } = await shown();
+    act(() => {
+      cache.setRouteForCar(ROUTE);
+      cache.setCarTrackingActive(true);
+    });
+    const button = screen.getByTestId('ride-map-route-overview');
+    expect(button).toHaveAttribute('title', 'Route overview');
+    fireEvent.click(button);
+    await settle();
+    expect(cache.routeOverview).toBe(true);
+    expect(button).toHaveAttribute('title', 'Back to driving view');
+    expect(button).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(button);
+    await settle();
+    expect(button).toHaveAttribute('title', 'Route overview');
+    expect(cache.cameraMode).toBe('followHeading');
+  });
+
+  it('steps the zoom with the zoom buttons', async () => {
+    const { cache, engine } = await shown();
+    act(() => cache.setCarTrackingActive(true));
+    engine.camera = { ...engine.camera, zoom: 14 };
+    fireEvent.click(screen.getByTestId('ride-map-zoom-out'));
+    await settle();
+    expect(engine.eases.at(-1)!.options).toEqual({ zoom: 13 });
+  });
+});
