@@ -15,6 +15,10 @@ import { registerProfile } from './routes/profile';
 import { registerClientFlags } from './routes/client-flags';
 import { registerNotifications } from './routes/notifications';
 import { registerDriverSocket } from './routes/driver-socket';
+import { registerActivities } from './routes/activities';
+import { registerTerms } from './routes/terms';
+import { registerPresence } from './routes/presence';
+import { registerAuth } from './routes/auth';
 
 export interface SimOptions {
   port?: number;
@@ -33,7 +37,7 @@ export interface Sim {
 export type RouteModule = (app: FastifyInstance, state: SimState) => void;
 
 // Each module adds the backend paths of one area.
-const modules: RouteModule[] = [registerControl, registerOsrm, registerSession, registerMapSearch, registerAirportQueue, registerUploads, registerProfile, registerClientFlags, registerNotifications, registerDriverSocket];
+const modules: RouteModule[] = [registerControl, registerOsrm, registerSession, registerMapSearch, registerAirportQueue, registerUploads, registerProfile, registerClientFlags, registerNotifications, registerDriverSocket, registerActivities, registerTerms, registerPresence, registerAuth];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSim, type Sim } from '../server';
+import { presenceWorld } from './presence';
+import { sessionWorld } from './session';
 
 describe('stand-in session paths', () => {
   let sim: Sim;
@@ -30,6 +32,34 @@ describe('stand-in session paths', () => {
     expect(renewed.refresh_token).not.toBe(first.refresh_token);
     expect((await me(renewed.access_token)).status).toBe(200);
     expect((await refresh(first.refresh_token)).status).toBe(401);
+  });
+
+  it('ends the session of the refresh token it is given; without one it refuses', async () => {
+    const t = sim.state.issueTokens(sim.state.seeded.id);
+    const logout = (body: unknown) =>
+      fetch(`${sim.url}/auth/logout`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await logout({})).status).toBe(422);
+    expect((await logout({ refresh_token: 'rt_unknown' })).status).toBe(200);
+    expect((await logout({ refresh_token: t.refresh_token })).status).toBe(200);
+    expect(sessionWorld(sim.state).loggedOut).toEqual([sim.state.seeded.id]);
+    expect((await refresh(t.refresh_token)).status).toBe(401);
+  });
+
+  it('takes the offline presence only from a signed-in driver', async () => {
+    const t = sim.state.issueTokens(sim.state.seeded.id);
+    const offline = (token: string) =>
+      fetch(`${sim.url}/driver-rides/presence/offline`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+      });
+    expect((await offline('at_stale')).status).toBe(401);
+    const res = await offline(t.access_token);
+    expect([res.status, await res.json()]).toEqual([200, { is_online: false }]);
+    expect(presenceWorld(sim.state).wentOffline).toEqual([sim.state.seeded.id]);
   });
 
   it('lets a stale-token fault on every path spare the renewal, which carries no bearer', async () => {

@@ -6,5 +6,7 @@ export const devRoutes: RouteTable = {
   backendProbe: lazy(() => import('../ui/views/backend-probe-page').then((m) => ({ default: m.BackendProbePage }))),
   kitGallery: lazy(() => import('../ui/views/kit-gallery').then((m) => ({ default: m.KitGallery }))),
   sessionProbe: lazy(() => import('../session/views/session-probe-page').then((m) => ({ default: m.SessionProbePage }))),
+  passwordSignInProbe: lazy(() => import('../session/views/password-sign-in-probe-page').then((m) => ({ default: m.PasswordSignInProbePage }))),
   mapGallery: lazy(() => import('../map/views/map-gallery').then((m) => ({ default: m.MapGallery }))),
+  carCamera: lazy(() => import('../map/views/car-camera-gallery').then((m) => ({ default: m.CarCameraGallery }))),
 };

@@ -1,4 +1,53 @@
-// Earnings figures shown on the home screen, menu and sheets.
+// Earnings figures shown on the home screen, menu and sheets. Amounts are in the currency's main
+// unit. Amounts start hidden at every start and after every logout; that switch is never stored.
+import { signal } from '@preact/signals-core';
+
 export class EarningController {
+  readonly todayEarning = signal(0);
+  readonly todayRides = signal(0);
+  readonly todayTips = signal(0);
+  readonly weekEarning = signal(0);
+  readonly weekRides = signal(0);
+  readonly weekTips = signal(0);
+  readonly monthEarning = signal(0);
+  readonly yearEarning = signal(0);
+  readonly lifetimeEarning = signal(0);
+  readonly lifetimeCompletedRides = signal(0);
+  readonly lifetimeCancelledRides = signal(0);
+  readonly lifetimeTips = signal(0);
+  /** A display symbol ("C$"), "" until loaded: then the market currency's symbol is used. */
+  readonly currencySymbol = signal('');
+  readonly isLoading = signal(false);
+  readonly lastRideEarning = signal(0);
+  readonly lastRideAt = signal<Date | null>(null);
+  readonly lastRideDistanceKm = signal<number | null>(null);
+  readonly earningsHidden = signal(true);
+
   onInit(): void {}
+
+  /** Sign-out: nothing of the last driver's figures stays. */
+  reset(): void {
+    for (const figure of [
+      this.todayEarning,
+      this.todayRides,
+      this.todayTips,
+      this.weekEarning,
+      this.weekRides,
+      this.weekTips,
+      this.monthEarning,
+      this.yearEarning,
+      this.lifetimeEarning,
+      this.lifetimeCompletedRides,
+      this.lifetimeCancelledRides,
+      this.lifetimeTips,
+      this.lastRideEarning,
+    ]) {
+      figure.value = 0;
+    }
+    this.currencySymbol.value = '';
+    this.lastRideAt.value = null;
+    this.lastRideDistanceKm.value = null;
+    this.earningsHidden.value = true;
+    this.isLoading.value = false;
+  }
 }

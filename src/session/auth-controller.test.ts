@@ -39,6 +39,7 @@ function answers(overrides: Record<string, () => Response | Promise<Response>> =
     ['POST', ApiConstants.deviceTokenEndpoint, () => HttpResponse.json({ ok: true })],
     ['POST', ApiConstants.fcmUnregisterEndpoint, () => HttpResponse.json({ ok: true })],
     ['POST', `${ApiConstants.baseUrl}/logout`, () => HttpResponse.json({ ok: true })],
+    ['POST', `${ApiConstants.driverRidesBaseUrl}/presence/offline`, () => HttpResponse.json({ ok: true })],
     ['POST', ApiConstants.refreshTokenEndpoint, () => HttpResponse.json({}, { status: 401 })],
     [
       'GET',

@@ -8,9 +8,7 @@ import { preferences } from '../platform/preferences';
 import { wakeLock } from '../platform/wake-lock';
 import { FCMService } from '../dispatch/fcm-service';
 import { DriverSocketService } from '../dispatch/driver-socket-service';
-import { NotificationController } from '../dispatch/notification-controller';
 import { DriverActivationService } from '../onboarding/driver-activation-service';
-import { OnboardingService } from '../onboarding/onboarding-service';
 import { VehicleController } from '../onboarding/vehicle-controller';
 import { SingleFlight } from '../shell/single-flight';
 import { SessionSecrets } from '../shell/session-secrets';
@@ -21,11 +19,23 @@ import { asNumber, asString, firstPresent, isMap, tryParseJson, type JsonMap } f
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { DeviceController } from './device-controller';
+import { SessionTeardown, type LogoutOptions } from './session-teardown';
+import {
+  beginDeviceCheck,
+  completeDeviceCheck,
+  completeDeviceCheckWithCloudUser,
+  completeDriverEnrollment,
+  type DeviceCheck,
+  type EnrollmentPlace,
+  type SessionContinuation,
+} from './device-check';
+import { deviceId } from './device-id';
+import { forgotPassword, login, register, resetPassword, type Registration } from './password-sign-in';
+import type { PhotoFile } from './profile-photo-upload';
 
 export const refreshTimeLimitMs = 15_000;
 export const profileTimeLimitMs = 15_000;
 export const ratingTimeLimitMs = 10_000;
-export const logoutCallLimitMs = 5_000;
 
 export interface SaveUserDataOptions {
   firstName?: string;
@@ -121,7 +131,7 @@ export class AuthController {
   /** Riders' average rating; memory only. */
   readonly averageRating = signal(0);
   /** A phone step-up waiting after sign-in. */
-  readonly pendingDeviceCheck = signal<unknown>(null);
+  readonly pendingDeviceCheck = signal<DeviceCheck | null>(null);
   /** The identifier the backend knows no account for; the landing opens sign-up with it. */
   readonly noAccountIdentifier = signal<string | null>(null);
   /** The phone verification id of the last code sent. */
@@ -531,7 +541,8 @@ export class AuthController {
     await this.applyScreenWakelock(online);
   }
 
-  private async applyScreenWakelock(on: boolean): Promise<void> {
+  /** Keeps the screen on, or lets it go; a device without a wake lock is only logged. */
+  async applyScreenWakelock(on: boolean): Promise<void> {
     try {
       if (on) await wakeLock().enable();
       else await wakeLock().disable();
@@ -550,88 +561,56 @@ export class AuthController {
     return this.vehicleId.value === '' && !this.hasVehicle.value;
   }
 
-  // ---- Sign-out ------------------------------------------------------------------------------
+  // ---- Password sign-in, registration, reset; device step-up and enrollment ---------------------
+  // The flows live in password-sign-in.ts and device-check.ts; each ends in `startSession`.
 
-  /** Signs the driver out here and at the backend; the local sign-out always completes. */
-  async logout({
-    showSnackbar = true,
-    preserveActiveRideBreadcrumb = false,
-  }: { showSnackbar?: boolean; preserveActiveRideBreadcrumb?: boolean } = {}): Promise<void> {
-    this.sessionEpoch++;
-    const unregistering = FCMService.unregisterFromBackend(this.authToken.value);
-    this.isLoading.value = true;
-    try {
-      const refresh = await SessionSecrets.read('refresh_token');
-      if (refresh !== '') {
-        log('', 'Logging out from server');
-        await sendHttp('POST', `${ApiConstants.baseUrl}/logout`, {
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-          body: JSON.stringify({ refresh_token: refresh }),
-          timeout: logoutCallLimitMs,
-        });
-      }
-    } catch (e) {
-      log('', 'Logout Error: ' + String(e));
-    }
-    await this.teardownSession(preserveActiveRideBreadcrumb);
-    this.isLoading.value = false;
-    await unregistering;
-    await FCMService.deleteLocalToken();
-    if (showSnackbar) KavroSnackbar.success('Logged out successfully', 'Success', { playFeedback: false });
+  /** True when a session started; a step-up sets `pendingDeviceCheck`, an unknown account `noAccountIdentifier`. */
+  login(identifier: string, password: string): Promise<boolean> {
+    return login(this, identifier, password);
   }
 
-  /** Stops what runs for the session and forgets it; no step can stop the ones after it. */
-  private async teardownSession(preserveActiveRide: boolean): Promise<void> {
-    const step = async (fn: () => unknown) => {
-      try {
-        await fn();
-      } catch {
-        // the next step still runs
-      }
-    };
-    this.sessionEpoch++;
-    await step(() => DriverSocketService.I.disconnect());
-    try {
-      const p = preferences();
-      const ride = preserveActiveRide ? await p.getString('active_ride_id') : null;
-      const deviceId = (await p.getString('kavro_device_id')) ?? '';
-      await p.clear();
-      if (ride !== null) await p.setString('active_ride_id', ride);
-      if (deviceId !== '') await p.setString('kavro_device_id', deviceId);
-    } catch (e) {
-      log('', 'Logout: could not clear preferences: ' + String(e));
-    }
-    await step(() => SessionSecrets.clear());
+  /** Creates the account, then signs in with it; the result of that sign-in. */
+  register(registration: Registration): Promise<boolean> {
+    return register(this, registration);
+  }
 
-    this.firstName.value = '';
-    this.lastName.value = '';
-    this.userEmail.value = '';
-    this.userName.value = '';
-    this.userPhone.value = '';
-    this.userGender.value = '';
-    this.userCity.value = '';
-    this.avatarUrl.value = '';
-    this.averageRating.value = 0;
-    this.driverMarketId.value = '';
-    this.marketLookupTried = false;
-    this.emailVerified.value = false;
-    this.verifiedEmail.value = '';
-    this.isLoggedIn.value = false;
-    this.authToken.value = '';
-    this.driverActivated.value = false;
-    await step(() => DriverActivationService.I.reset());
-    await step(() => OnboardingService.I.reset());
-    this.hasVehicle.value = false;
-    this.localProfileImage.value = '';
-    this.userId.value = '';
-    this.vehicleId.value = '';
-    this.changeRequests.value = [];
-    this.isOnline.value = false;
-    this.pendingDeviceCheck.value = null;
-    this.needsDriverOnboarding.value = false;
+  forgotPassword(identifier: string): Promise<boolean> {
+    return forgotPassword(this, identifier);
+  }
 
-    await step(() => container.maybeFind(NotificationController)?.reset());
-    await this.applyScreenWakelock(false);
+  resetPassword(identifier: string, code: string, newPassword: string): Promise<boolean> {
+    return resetPassword(this, identifier, code, newPassword);
+  }
+
+  /** The install's device id, sent with every sign-in. */
+  deviceId(): Promise<string> {
+    return deviceId();
+  }
+
+  /** Records the step-up a sign-in reply asks for; always false (the sign-in did not complete). */
+  beginDeviceCheck(reply: JsonMap, onComplete: SessionContinuation, phoneHint: string): false {
+    return beginDeviceCheck(this, reply, onComplete, phoneHint);
+  }
+
+  completeDeviceCheck(idToken: string): Promise<boolean> {
+    return completeDeviceCheck(this, idToken);
+  }
+
+  completeDeviceCheckWithFirebase(): Promise<boolean> {
+    return completeDeviceCheckWithCloudUser(this);
+  }
+
+  /** True when the backend took the enrollment or already had it. */
+  completeDriverEnrollment(photo: PhotoFile, place: EnrollmentPlace = {}): Promise<boolean> {
+    return completeDriverEnrollment(this, photo, place);
+  }
+
+  // ---- Sign-out ------------------------------------------------------------------------------
+  // The ordered teardown lives in session-teardown.ts.
+
+  /** Signs the driver out here and at the backend; never fails, and the local sign-out always completes. */
+  logout(options: LogoutOptions = {}): Promise<void> {
+    return SessionTeardown.logout(this, options);
   }
 
   // ---- Token renewal -------------------------------------------------------------------------

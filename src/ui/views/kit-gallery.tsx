@@ -1,6 +1,9 @@
 // Development page: every kit view in its states, in the current theme. Opened with /?dev=kitGallery.
 import { signal } from '@preact/signals-core';
 import { useRef, useState, type ReactNode } from 'react';
+import { container } from '../../app/container';
+import { Navigation } from '../../app/navigation';
+import { AuthController } from '../../session/auth-controller';
 import { h, r, sp, w } from '../design-units';
 import { AppTypography } from '../typography';
 import { reasonQuestions, type ReasonQuestion } from '../reason-popup-model';
@@ -99,6 +102,12 @@ function SwipeSheet({ close }: { close: () => void }) {
 }
 
 const unread = signal(0);
+
+/** What the home menu's "Log Out" does: the full sign-out, then the sign-in screen alone. */
+async function logOutToSignIn() {
+  await container.find(AuthController).logout();
+  Navigation.I.resetTo('signIn');
+}
 
 export function KitGallery() {
   const dark = useIsDark();
@@ -343,7 +352,7 @@ export function KitGallery() {
           <CustomButton
             text="Log out"
             glassy
-            onPressed={() => showLogoutPopup(press)}
+            onPressed={() => showLogoutPopup(logOutToSignIn)}
             testId="gallery-open-logout"
           />
           <CustomButton

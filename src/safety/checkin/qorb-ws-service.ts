@@ -1,0 +1,23 @@
+// The Qorb check-in socket of the current ride. Sign-out ends it through `QorbSession.end`.
+import type { SocketLink } from '../../platform/websocket';
+import { lazySingleton } from '../../shell/singleton';
+
+export class QorbWsService {
+  private static readonly holder = lazySingleton(() => new QorbWsService());
+  static get I(): QorbWsService {
+    return QorbWsService.holder.get();
+  }
+
+  private link: SocketLink | null = null;
+  /** Raised by every teardown; a handshake or frame of an older session does nothing. */
+  private generation = 0;
+
+  /** Ends the connection with a normal close; safe to call at any time. */
+  teardown(): Promise<void> {
+    this.generation++;
+    const link = this.link;
+    this.link = null;
+    link?.close(1000);
+    return Promise.resolve();
+  }
+}
