@@ -1,6 +1,7 @@
 // Client of the map search web APIs: suggestions while the driver types a place and the full place of
 // a chosen one (Search Box), and the address at a point (Geocoding). Every failure is an empty
 // result; nothing is thrown or logged here, so callers fall back on their own.
+import { generateUuidV4 } from '../shell/uuid';
 import { settings } from '../app/settings';
 import { sendHttp, type HttpResponse } from '../shell/http';
 import { asList, asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
@@ -105,11 +106,7 @@ export class MapboxWebService {
 
   /** A version 4 UUID from a secure random source, grouping one search's requests. */
   static newSessionToken(): string {
-    const b = crypto.getRandomValues(new Uint8Array(16));
-    b[6] = (b[6]! & 0x0f) | 0x40;
-    b[8] = (b[8]! & 0x3f) | 0x80;
-    const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+    return generateUuidV4();
   }
 
   /** The address at a point, or null. */

@@ -4,13 +4,12 @@ import { fakePosition } from '../platform/fake/location';
 import {
   DeviceFingerprintCollector,
   InstallIdProvider,
-  generateUuidV4,
   installIdKey,
-  isUuidV4,
   manufacturerBucket,
   mergeDeviceFingerprint,
   type InstallIdStore,
 } from './device-fingerprint-service';
+import { generateUuidV4, isUuidV4 } from '../shell/uuid';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,9 +1,9 @@
 // The device fingerprint: a small description of the phone and of this installation that the
 // session requests carry when the backend asks for it. Reading it never fails loudly: any trouble
 // just means no fingerprint.
+import { generateUuidV4, isUuidV4 } from '../shell/uuid';
 import { deviceInfo, type DeviceDetails } from '../platform/device-info';
 import { location, permissionGranted } from '../platform/location';
-import { secureRandom } from '../platform/random';
 import { secureStore } from '../platform/secure-store';
 import { withTimeout } from '../shell/async';
 
@@ -189,20 +189,6 @@ export function manufacturerBucket(name: string): string {
 
 export function vpnActive(kinds: readonly string[]): boolean {
   return kinds.some((k) => k.toLowerCase() === 'vpn');
-}
-
-export function generateUuidV4(): string {
-  const b = secureRandom().bytes(16);
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join('-');
-}
-
-const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-export function isUuidV4(value: string | null | undefined): value is string {
-  return value !== null && value !== undefined && uuidV4.test(value);
 }
 
 /**
