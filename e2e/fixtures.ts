@@ -19,6 +19,10 @@ export interface AppOptions {
   signedIn?: boolean;
   /** Query string or path to open; "/" by default. */
   path?: string;
+  /** Settings on top of the stand-in backend's addresses (development builds read them). */
+  settings?: Record<string, unknown>;
+  /** The script of the fake cloud sign-in; `settings: {cloudAuthAdapter: 'fake'}` binds it. */
+  fakeAuth?: Record<string, unknown>;
 }
 
 type Fixtures = {
@@ -66,14 +70,22 @@ export const test = base.extend<Fixtures, { workerSim: Sim }>({
     await use(async (o = {}) => {
       const session = o.signedIn ? simClient.sim.state.issueTokens(simClient.sim.state.seeded.id) : null;
       await page.addInitScript(
-        ({ baseUrl, searchUrl, session }) => {
+        ({ baseUrl, searchUrl, session, settings, fakeAuth }) => {
           (globalThis as { __KAVRO_SETTINGS__?: unknown }).__KAVRO_SETTINGS__ = {
             backendBaseUrl: baseUrl,
             mapSearchBaseUrl: searchUrl,
+            ...settings,
           };
           if (session) (globalThis as { __KAVRO_TEST_SESSION__?: unknown }).__KAVRO_TEST_SESSION__ = session;
+          if (fakeAuth) (globalThis as { __KAVRO_FAKE_AUTH__?: unknown }).__KAVRO_FAKE_AUTH__ = fakeAuth;
         },
-        { baseUrl: `${simClient.url}/auth`, searchUrl: simClient.url, session },
+        {
+          baseUrl: `${simClient.url}/auth`,
+          searchUrl: simClient.url,
+          session,
+          settings: o.settings ?? {},
+          fakeAuth: o.fakeAuth ?? null,
+        },
       );
       await page.goto(o.path ?? '/');
       return page;

@@ -50,7 +50,9 @@ test.describe('password sign-in', () => {
       .poll(() => sim.state.requests.find((r) => r.path === '/users/me')?.headers['authorization'])
       .toBe(`Bearer ${access}`);
 
-    // and the stored refresh token renews it once the access token went stale
+    // and the stored refresh token renews it once the access token went stale; the page must be
+    // quiet first, or one of its late calls renews (and rotates) the tokens before the reload
+    await page.waitForLoadState('networkidle');
     sim.state.expireAccessTokens();
     sim.state.requests = [];
     await page.reload();

@@ -65,7 +65,7 @@ test.describe('splash', () => {
       // five seconds after the session loaded, with a one-second fade
       const signIn = page.getByTestId('sign-in-screen');
       await expect(signIn).toBeVisible({ timeout: 8_000 });
-      await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
       await expect(page.locator('[data-route="signIn"]')).toHaveAttribute('data-transition-ms', '1000');
       await expect(page.getByTestId('splash')).toHaveCount(0);
       await expectNoWayBackToSplash(page, 'sign-in-screen');

@@ -19,6 +19,8 @@ import { registerActivities } from './routes/activities';
 import { registerTerms } from './routes/terms';
 import { registerPresence } from './routes/presence';
 import { registerAuth } from './routes/auth';
+import { registerOtp } from './routes/otp';
+import { registerMarkets } from './routes/markets';
 
 export interface SimOptions {
   port?: number;
@@ -37,7 +39,7 @@ export interface Sim {
 export type RouteModule = (app: FastifyInstance, state: SimState) => void;
 
 // Each module adds the backend paths of one area.
-const modules: RouteModule[] = [registerControl, registerOsrm, registerSession, registerMapSearch, registerAirportQueue, registerUploads, registerProfile, registerClientFlags, registerNotifications, registerDriverSocket, registerActivities, registerTerms, registerPresence, registerAuth];
+const modules: RouteModule[] = [registerControl, registerOsrm, registerSession, registerMapSearch, registerAirportQueue, registerUploads, registerProfile, registerClientFlags, registerNotifications, registerDriverSocket, registerActivities, registerTerms, registerPresence, registerAuth, registerOtp, registerMarkets];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 

@@ -1,4 +1,4 @@
-// Signing in and creating accounts: password sign-in by e-mail or phone, the phone step-up for a
+// Signing in and creating accounts: password and Google or Apple sign-in, the phone step-up for a
 // device the backend does not know, registration, the driver enrollment that follows it, and the
 // password reset with a texted code. /__sim/auth scripts the step-up and reads the texted codes.
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -30,6 +30,8 @@ export interface AuthWorld {
   stepUps: Map<string, Expiring & { deviceId: string }>;
   /** Cloud ID tokens this backend accepts -> the phone number each proves. */
   idTokens: Map<string, string>;
+  /** Cloud ID tokens of Google or Apple accounts -> the provider and e-mail address each proves. */
+  accountTokens: Map<string, { provider: string; email: string }>;
   /** Driver id -> the reset code last texted. */
   resetCodes: Map<string, Expiring & { code: string; attempts: number }>;
   resetTokens: Map<string, Expiring>;
@@ -44,6 +46,7 @@ export function authWorld(state: SimState): AuthWorld {
     trustedDevices: new Map(),
     stepUps: new Map(),
     idTokens: new Map(),
+    accountTokens: new Map(),
     resetCodes: new Map(),
     resetTokens: new Map(),
     enrollmentPending: new Set(),
@@ -68,17 +71,17 @@ export function driverByIdentifier(state: SimState, identifier: string): SimDriv
 
 type Body = Record<string, unknown>;
 
-function bodyOf(raw: unknown): Body {
+export function bodyOf(raw: unknown): Body {
   return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Body) : {};
 }
 
-function text(b: Body, key: string): string {
+export function text(b: Body, key: string): string {
   const v = b[key];
   return typeof v === 'string' ? v : '';
 }
 
 /** A validation refusal in the backend's shape: one entry per missing field. */
-function requireFields(reply: FastifyReply, b: Body, fields: readonly string[]): boolean {
+export function requireFields(reply: FastifyReply, b: Body, fields: readonly string[]): boolean {
   const missing = fields.filter((f) => text(b, f).trim() === '');
   if (missing.length === 0) return true;
   void reply.code(422).send({
@@ -108,7 +111,7 @@ function isStoredUpload(state: SimState, url: string): boolean {
   }
 }
 
-function sessionReply(state: SimState, w: AuthWorld, driverId: string) {
+export function sessionReply(state: SimState, w: AuthWorld, driverId: string) {
   return {
     ...state.issueTokens(driverId),
     token_type: 'bearer',
@@ -135,6 +138,32 @@ export function registerAuth(app: FastifyInstance, state: SimState): void {
     if (world.mfa === 'always' || (world.mfa === 'new-device' && !known)) {
       const token = `mfa_${randomUUID()}`;
       world.stepUps.set(token, { driverId: d.id, deviceId: device, expiresAt: Date.now() + mfaLifetimeMs });
+      return {
+        mfa_required: true,
+        mfa_token: token,
+        ...(world.mfaType !== null ? { mfa_type: world.mfaType } : {}),
+      };
+    }
+    return sessionReply(state, world, d.id);
+  });
+
+  app.post('/auth/social-login', async (req, reply) => {
+    const b = bodyOf(req.body);
+    if (!requireFields(reply, b, ['provider', 'id_token', 'role'])) return reply;
+    if (b['role'] !== 'driver') return reply.code(403).send({ detail: 'This sign-in is for drivers only' });
+    const provider = text(b, 'provider');
+    if (provider !== 'google' && provider !== 'apple')
+      return invalidField(reply, 'provider', "Input should be 'google' or 'apple'");
+    const world = w();
+    const account = world.accountTokens.get(text(b, 'id_token'));
+    if (!account || account.provider !== provider)
+      return reply.code(401).send({ detail: { code: 'ID_TOKEN_INVALID', message: 'Invalid ID token' } });
+    const d = driverByIdentifier(state, account.email);
+    if (!d) return reply.code(404).send({ detail: 'No account found for this e-mail address' });
+    // a social sign-in names no device: only a known one could skip the step-up
+    if (world.mfa !== 'never') {
+      const token = `mfa_${randomUUID()}`;
+      world.stepUps.set(token, { driverId: d.id, deviceId: '', expiresAt: Date.now() + mfaLifetimeMs });
       return {
         mfa_required: true,
         mfa_token: token,
@@ -311,14 +340,25 @@ export function registerAuth(app: FastifyInstance, state: SimState): void {
     return { ok: true };
   });
 
-  /** A cloud ID token proving `phone`, as the phone-code check would give the app. */
-  app.post<{ Body: { phone?: string } }>('/__sim/auth/id-token', async (req, reply) => {
-    const phone = req.body?.phone ?? '';
-    if (phone === '') return reply.code(422).send({ detail: 'phone is required' });
-    const token = `idt_${randomUUID()}`;
-    w().idTokens.set(token, phone);
-    return { id_token: token };
-  });
+  /**
+   * A cloud ID token proving `phone`, as the phone-code check would give the app; or, with
+   * `provider` ("google" or "apple") and `email`, one proving that account.
+   */
+  app.post<{ Body: { phone?: string; provider?: string; email?: string } }>(
+    '/__sim/auth/id-token',
+    async (req, reply) => {
+      const { phone = '', provider = '', email = '' } = req.body ?? {};
+      const token = `idt_${randomUUID()}`;
+      if (provider !== '') {
+        if (email === '') return reply.code(422).send({ detail: 'email is required' });
+        w().accountTokens.set(token, { provider, email });
+        return { id_token: token };
+      }
+      if (phone === '') return reply.code(422).send({ detail: 'phone is required' });
+      w().idTokens.set(token, phone);
+      return { id_token: token };
+    },
+  );
 
   /** The reset code last texted to the owner of `identifier`. */
   app.get<{ Querystring: { identifier?: string } }>('/__sim/auth/reset-code', async (req, reply) => {

@@ -13,6 +13,8 @@ export interface Settings {
   mapSearchBaseUrl: string;
   /** The service's default market (24 hex digits), used when the driver's market is not known. */
   defaultMarketId: string;
+  /** Which cloud sign-in adapter to bind; "fake" (development builds only) is scripted by the page. */
+  cloudAuthAdapter: 'web' | 'fake';
   firebase: {
     apiKey: string;
     appId: string;
@@ -39,6 +41,7 @@ function defaults(): Settings {
     mapStyleUrl: read('VITE_MAP_STYLE_URL', ''),
     mapSearchBaseUrl: read('VITE_MAP_SEARCH_BASE_URL', 'http://127.0.0.1:8787'),
     defaultMarketId: read('VITE_DEFAULT_MARKET_ID', '000000000000000000000001'),
+    cloudAuthAdapter: read('VITE_CLOUD_AUTH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     firebase: {
       apiKey: read('VITE_FIREBASE_API_KEY', ''),
       appId: read('VITE_FIREBASE_APP_ID', ''),

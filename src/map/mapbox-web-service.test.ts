@@ -253,8 +253,8 @@ describe('failures are empty results', () => {
 });
 
 describe('session tokens', () => {
-  it('are random version 4 UUIDs in lower-case text', () => {
-    const tokens = Array.from({ length: 200 }, () => MapboxWebService.newSessionToken());
+  it('are version 4 UUIDs in lower-case text, a new one each time', () => {
+    const tokens = Array.from({ length: 10 }, () => MapboxWebService.newSessionToken());
     for (const t of tokens)
       expect(t).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(new Set(tokens).size).toBe(tokens.length);

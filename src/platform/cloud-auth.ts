@@ -7,9 +7,68 @@ export interface CloudUser {
   displayName: string | null;
   /** Ids of the sign-in providers linked to this user. */
   providerIds: readonly string[];
+  /** The cloud user id. */
+  uid?: string;
+  email?: string | null;
+  phoneNumber?: string | null;
+  photoUrl?: string | null;
 }
 
-/** The cloud sign-in service, as far as the session reads it. */
+/** What a cloud sign-in gives back: the user it signed in, if the service names one. */
+export interface CloudSignIn {
+  readonly user: CloudUser | null;
+}
+
+/** A Google sign-in, with the name the Google account itself carries. */
+export interface GoogleSignIn extends CloudSignIn {
+  readonly accountDisplayName: string | null;
+}
+
+/** A proof of a phone number: the verification id of a sent code and the code. */
+export interface PhoneCredential {
+  readonly verificationId: string;
+  readonly smsCode: string;
+}
+
+/**
+ * A refusal by the cloud sign-in service itself. `code` is the service's code without its
+ * "auth/" prefix ("invalid-verification-code", "canceled" for a provider sheet the driver closed);
+ * the message is for the log only, never for the driver.
+ */
+export class CloudAuthError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CloudAuthError';
+  }
+}
+
+/** The Google account dialog failed or was closed, before the cloud service was asked anything. */
+export class GoogleDialogError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GoogleDialogError';
+  }
+}
+
+/** The outcomes of one phone verification; they may come in any order, some never. */
+export interface PhoneVerificationEvents {
+  codeSent(verificationId: string): void;
+  /** The phone did not pick the code up by itself in time; typing it still works. */
+  autoRetrievalTimeout(verificationId: string): void;
+  failed(error: CloudAuthError): void;
+  /** The phone proved itself without a typed code. */
+  completed(credential: PhoneCredential): void;
+}
+
+export interface PhoneVerificationOptions {
+  /** How long the phone waits to pick the code up by itself; the service's own time when absent. */
+  autoRetrievalTimeoutMs?: number;
+}
+
+/** The cloud sign-in service. */
 export interface CloudAuth {
   /** The signed-in cloud user, or null; may fail when the service is unreachable. */
   currentUser(): Promise<CloudUser | null>;
@@ -22,6 +81,24 @@ export interface CloudAuth {
   signOut(appName?: string): Promise<void>;
   /** Ends the Google account session kept for Google sign-in, apart from the cloud one. */
   signOutGoogle(): Promise<void>;
+
+  /**
+   * Asks for a code by text message. Resolves once the request is under way (the outcome comes
+   * through `events`); rejects when it could not be started.
+   */
+  verifyPhoneNumber(
+    phone: string,
+    events: PhoneVerificationEvents,
+    options?: PhoneVerificationOptions,
+  ): Promise<void>;
+  /** Signs in with a proven phone; rejects with `CloudAuthError` when the service refuses. */
+  signInWithPhoneCredential(credential: PhoneCredential): Promise<CloudSignIn>;
+  /** Prepares Google sign-in; run once per process before the first one. */
+  initializeGoogleSignIn(): Promise<void>;
+  /** The interactive Google sign-in; `GoogleDialogError` when the account dialog failed or closed. */
+  signInWithGoogle(): Promise<GoogleSignIn>;
+  /** The interactive Apple sign-in with these scopes; `CloudAuthError` "canceled" when closed. */
+  signInWithApple(scopes: readonly string[]): Promise<CloudSignIn>;
 }
 
 export const cloudAuthPort = definePort<CloudAuth>('cloud-auth');

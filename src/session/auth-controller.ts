@@ -3,7 +3,7 @@
 // secure store; a failed profile read never signs the driver out, only a blocked account does.
 import { signal, type Signal } from '@preact/signals-core';
 import { container } from '../app/container';
-import { cloudAuth, googleProviderId } from '../platform/cloud-auth';
+import { cloudAuth, googleProviderId, type CloudSignIn } from '../platform/cloud-auth';
 import { preferences } from '../platform/preferences';
 import { wakeLock } from '../platform/wake-lock';
 import { FCMService } from '../dispatch/fcm-service';
@@ -31,6 +31,15 @@ import {
 } from './device-check';
 import { deviceId } from './device-id';
 import { forgotPassword, login, register, resetPassword, type Registration } from './password-sign-in';
+import {
+  confirmFirebaseOtp,
+  exchangePhoneForBackendSession,
+  sendFirebaseOtp,
+  sendOtp,
+  verifyOTP,
+  verifyPhoneNumber,
+} from './phone-sign-in';
+import { signInWithApple, signInWithGoogle } from './social-sign-in';
 import type { PhotoFile } from './profile-photo-upload';
 
 export const refreshTimeLimitMs = 15_000;
@@ -603,6 +612,46 @@ export class AuthController {
   /** True when the backend took the enrollment or already had it. */
   completeDriverEnrollment(photo: PhotoFile, place: EnrollmentPlace = {}): Promise<boolean> {
     return completeDriverEnrollment(this, photo, place);
+  }
+
+  // ---- Phone code, Google and Apple ------------------------------------------------------------
+  // The flows live in phone-sign-in.ts and social-sign-in.ts; each session they start ends in `startSession`.
+
+  /** True when the backend takes a phone sign-in for `phone`; an unknown number sets `noAccountIdentifier`. */
+  sendOtp(phone: string): Promise<boolean> {
+    return sendOtp(this, phone);
+  }
+
+  /** True when a code was sent; `onAutoVerified` gets the result when the phone proved itself. */
+  verifyPhoneNumber(phone: string, onAutoVerified: (signedIn: boolean) => void): Promise<boolean> {
+    return verifyPhoneNumber(this, phone, onAutoVerified);
+  }
+
+  /** The cloud sign-in when the typed code started a backend session, else null. */
+  verifyOTP(code: string): Promise<CloudSignIn | null> {
+    return verifyOTP(this, code);
+  }
+
+  exchangePhoneForBackendSession(signIn: CloudSignIn, phone: string): Promise<boolean> {
+    return exchangePhoneForBackendSession(this, signIn, phone);
+  }
+
+  /** The code that proves a phone at sign-up or a password change; returns once it is under way. */
+  sendFirebaseOtp(phone: string, onAutoVerified: () => void): Promise<void> {
+    return sendFirebaseOtp(this, phone, onAutoVerified);
+  }
+
+  confirmFirebaseOtp(code: string): Promise<boolean> {
+    return confirmFirebaseOtp(this, code);
+  }
+
+  /** The cloud sign-in when a backend session started; null otherwise (a step-up sets `pendingDeviceCheck`). */
+  signInWithGoogle(): Promise<CloudSignIn | null> {
+    return signInWithGoogle(this);
+  }
+
+  signInWithApple(): Promise<CloudSignIn | null> {
+    return signInWithApple(this);
   }
 
   // ---- Sign-out ------------------------------------------------------------------------------

@@ -5,6 +5,26 @@ export const sessionRoutes: RouteTable = {
     () => import('./views/sign-in-screen'),
     (m) => m.SignInScreen,
   ),
+  signUp: lazyRoute(
+    () => import('./views/signup-screen'),
+    (m) => m.SignupScreen,
+  ),
+  signupOtp: lazyRoute(
+    () => import('./views/signup-otp-screen'),
+    (m) => m.SignupOtpScreen,
+  ),
+  deviceCheck: lazyRoute(
+    () => import('./views/device-check-screen'),
+    (m) => m.DeviceCheckScreen,
+  ),
+  phoneLogin: lazyRoute(
+    () => import('./views/phone-login-screen'),
+    (m) => m.PhoneLoginScreen,
+  ),
+  forgotPassword: lazyRoute(
+    () => import('./views/forgot-password-screen'),
+    (m) => m.ForgotPasswordScreen,
+  ),
   driverEnrollment: lazyRoute(
     () => import('./views/driver-enrollment-screen'),
     (m) => m.DriverEnrollmentScreen,

@@ -6,3 +6,10 @@ export function useSignalValue<T>(source: ReadonlySignal<T>): T {
   const subscribe = useCallback((onChange: () => void) => source.subscribe(() => onChange()), [source]);
   return useSyncExternalStore(subscribe, () => source.value);
 }
+
+/** A change handler that writes `target`: what a view gives a field whose text a model keeps. */
+export function signalSetter<T>(target: { value: T }): (value: T) => void {
+  return (value) => {
+    target.value = value;
+  };
+}

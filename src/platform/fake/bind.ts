@@ -29,6 +29,8 @@ import { cloudAuthPort } from '../cloud-auth';
 import { FakeWakeLock } from './wake-lock';
 import { FakeWebSocketConnector } from './websocket';
 import { FakeCloudAuth } from './cloud-auth';
+import { imagePickerPort } from '../image-picker';
+import { FakeImagePicker } from './image-picker';
 import { mapEnginePort } from '../map-engine';
 import { imageCanvasPort } from '../image-canvas';
 import { FakeMapEngines } from './map-engine';
@@ -55,6 +57,7 @@ export function bindFakePlatform() {
     wakeLock: new FakeWakeLock(),
     webSocket: new FakeWebSocketConnector(),
     cloudAuth: new FakeCloudAuth(),
+    imagePicker: new FakeImagePicker(),
     mapEngine: new FakeMapEngines(),
     imageCanvas: new FakeImageCanvas(),
     deviceInfo: new FakeDeviceInfo(),
@@ -75,6 +78,7 @@ export function bindFakePlatform() {
   wakeLockPort.bind(fakes.wakeLock);
   webSocketPort.bind(fakes.webSocket);
   cloudAuthPort.bind(fakes.cloudAuth);
+  imagePickerPort.bind(fakes.imagePicker);
   mapEnginePort.bind(fakes.mapEngine);
   imageCanvasPort.bind(fakes.imageCanvas);
   deviceInfoPort.bind(fakes.deviceInfo);

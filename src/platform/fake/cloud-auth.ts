@@ -1,10 +1,56 @@
-import type { CloudAuth, CloudUser } from '../cloud-auth';
+// The cloud sign-in, in memory. Unit tests script it through its fields; a development page can
+// script it too (browser tests), through a plain object read at each call.
+import {
+  CloudAuthError,
+  GoogleDialogError,
+  type CloudAuth,
+  type CloudSignIn,
+  type CloudUser,
+  type GoogleSignIn,
+  type PhoneCredential,
+  type PhoneVerificationEvents,
+  type PhoneVerificationOptions,
+} from '../cloud-auth';
+
+/** A scripted account: the user a sign-in gives and the ID token it then holds. */
+export interface FakeAccount {
+  user: CloudUser;
+  idToken?: string | null;
+  /** Google only: the name on the Google account. */
+  accountDisplayName?: string | null;
+}
+
+/** What a scripted sign-in does: sign this account in, or fail with this error. */
+export type FakeOutcome = FakeAccount | Error;
+
+export interface PhoneVerificationCall {
+  phone: string;
+  events: PhoneVerificationEvents;
+  options: PhoneVerificationOptions | undefined;
+}
 
 export class FakeCloudAuth implements CloudAuth {
   user: CloudUser | null = null;
   failWith: Error | null = null;
   /** What `currentIdToken` answers while a user is signed in. */
   idToken: string | null = null;
+
+  /** Every phone verification asked for, with its events for the test to fire. */
+  readonly phoneVerifications: PhoneVerificationCall[] = [];
+  /** The next phone verification fails to start with this. */
+  verifyStartFails: Error | null = null;
+  /** Run for each phone verification once it started (to answer at once); nothing by default. */
+  onVerifyPhone: ((call: PhoneVerificationCall) => void) | null = null;
+  /** Phone credentials signed in with, in order. */
+  readonly phoneCredentials: PhoneCredential[] = [];
+  phoneSignIn: FakeOutcome = new CloudAuthError('invalid-verification-code', 'no phone account scripted');
+  google: FakeOutcome = new GoogleDialogError('no Google account scripted');
+  apple: FakeOutcome = new CloudAuthError('canceled', 'no Apple account scripted');
+  googleInitializations = 0;
+  readonly appleScopes: (readonly string[])[] = [];
+
+  /** Reads a page's script before each sign-in (development builds only). */
+  constructor(private readonly pageScript: (() => unknown) | null = null) {}
 
   async currentUser() {
     if (this.failWith) throw this.failWith;
@@ -29,6 +75,51 @@ export class FakeCloudAuth implements CloudAuth {
     return this.endSession('google');
   }
 
+  async verifyPhoneNumber(
+    phone: string,
+    events: PhoneVerificationEvents,
+    options?: PhoneVerificationOptions,
+  ) {
+    this.applyPageScript();
+    if (this.verifyStartFails) {
+      const e = this.verifyStartFails;
+      this.verifyStartFails = null;
+      throw e;
+    }
+    const call = { phone, events, options };
+    this.phoneVerifications.push(call);
+    this.onVerifyPhone?.(call);
+  }
+
+  async signInWithPhoneCredential(credential: PhoneCredential): Promise<CloudSignIn> {
+    this.applyPageScript();
+    this.phoneCredentials.push(credential);
+    return { user: this.settle(this.phoneSignIn).user };
+  }
+
+  async initializeGoogleSignIn() {
+    this.googleInitializations++;
+  }
+
+  async signInWithGoogle(): Promise<GoogleSignIn> {
+    this.applyPageScript();
+    const account = this.settle(this.google);
+    return { user: account.user, accountDisplayName: account.accountDisplayName ?? null };
+  }
+
+  async signInWithApple(scopes: readonly string[]): Promise<CloudSignIn> {
+    this.applyPageScript();
+    this.appleScopes.push(scopes);
+    return { user: this.settle(this.apple).user };
+  }
+
+  private settle(outcome: FakeOutcome): FakeAccount {
+    if (outcome instanceof Error) throw outcome;
+    this.user = outcome.user;
+    this.idToken = outcome.idToken ?? null;
+    return outcome;
+  }
+
   private endSession(which: string): Promise<void> {
     this.signOuts.push(which);
     const failure = this.signOutFails.get(which);
@@ -37,4 +128,52 @@ export class FakeCloudAuth implements CloudAuth {
     if (which === '') this.user = null;
     return Promise.resolve();
   }
+
+  private applyPageScript(): void {
+    const script = this.pageScript?.();
+    if (typeof script !== 'object' || script === null) return;
+    const s = script as Record<string, unknown>;
+    if ('google' in s) this.google = scriptedOutcome(s['google'], 'google');
+    if ('apple' in s) this.apple = scriptedOutcome(s['apple'], 'apple');
+    if ('phone' in s) this.phoneSignIn = scriptedOutcome(s['phone'], 'phone');
+    const sent = s['phoneCodeSent'];
+    if (typeof sent === 'string' && this.onVerifyPhone === null) {
+      this.onVerifyPhone = (call) => call.events.codeSent(sent);
+    }
+  }
+}
+
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/**
+ * A page's script of one sign-in: `{user: {...}, idToken, accountDisplayName}`, or
+ * `{error: {code, message}}` (a refusal of the service; code "dialog" is Google's own dialog).
+ */
+function scriptedOutcome(v: unknown, what: string): FakeOutcome {
+  const o = typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
+  const error = o['error'];
+  if (typeof error === 'object' && error !== null) {
+    const e = error as Record<string, unknown>;
+    const code = text(e['code']) ?? 'internal-error';
+    const message = text(e['message']) ?? code;
+    return code === 'dialog' ? new GoogleDialogError(message) : new CloudAuthError(code, message);
+  }
+  const u =
+    typeof o['user'] === 'object' && o['user'] !== null ? (o['user'] as Record<string, unknown>) : null;
+  if (!u) return new Error(`no ${what} account scripted`);
+  const uid = text(u['uid']);
+  return {
+    user: {
+      ...(uid !== null ? { uid } : {}),
+      displayName: text(u['displayName']),
+      email: text(u['email']),
+      phoneNumber: text(u['phoneNumber']),
+      photoUrl: text(u['photoUrl']),
+      providerIds: Array.isArray(u['providerIds'])
+        ? u['providerIds'].filter((p) => typeof p === 'string')
+        : [],
+    },
+    idToken: text(o['idToken']),
+    accountDisplayName: text(o['accountDisplayName']),
+  };
 }

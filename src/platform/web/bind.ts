@@ -29,6 +29,10 @@ import { cloudAuthPort } from '../cloud-auth';
 import { WebWakeLock } from './wake-lock';
 import { WebSocketClient } from './websocket';
 import { WebCloudAuth } from './cloud-auth';
+import { FakeCloudAuth } from '../fake/cloud-auth';
+import { imagePickerPort } from '../image-picker';
+import { WebImagePicker } from './image-picker';
+import { settings } from '../../app/settings';
 import { mapEnginePort } from '../map-engine';
 import { imageCanvasPort } from '../image-canvas';
 import { WebMapEngines } from './map-engine';
@@ -37,6 +41,11 @@ import { deviceInfoPort } from '../device-info';
 import { randomPort } from '../random';
 import { WebDeviceInfo } from './device-info';
 import { WebRandom } from './random';
+
+declare global {
+  /** Development builds: the script of the fake cloud sign-in (see FakeCloudAuth). */
+  var __KAVRO_FAKE_AUTH__: unknown;
+}
 
 export function bindWebPlatform(): void {
   preferencesPort.bind(new WebPreferences());
@@ -53,7 +62,13 @@ export function bindWebPlatform(): void {
   speechPort.bind(new WebSpeech());
   wakeLockPort.bind(new WebWakeLock());
   webSocketPort.bind(new WebSocketClient());
-  cloudAuthPort.bind(new WebCloudAuth());
+  cloudAuthPort.bind(
+    // browser tests sign in through a fake the page scripts; production builds drop it
+    import.meta.env.DEV && settings().cloudAuthAdapter === 'fake'
+      ? new FakeCloudAuth(() => globalThis.__KAVRO_FAKE_AUTH__)
+      : new WebCloudAuth(),
+  );
+  imagePickerPort.bind(new WebImagePicker());
   mapEnginePort.bind(new WebMapEngines());
   imageCanvasPort.bind(new WebImageCanvas());
   deviceInfoPort.bind(new WebDeviceInfo());

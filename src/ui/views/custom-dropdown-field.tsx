@@ -68,7 +68,8 @@ export function CustomDropdownField<T>({
             aria-controls={listId}
             aria-labelledby={label !== undefined ? labelId : undefined}
             aria-label={label === undefined ? hint : undefined}
-            onClick={() => setOpen((o) => !o)}
+            // a menu without items does not open
+            onClick={() => setOpen((o) => !o && items.length > 0)}
           >
             <span
               className={`kv-label-line kv-dropdown-button__value${selected ? '' : ' kv-dropdown-button__value--hint'}`}

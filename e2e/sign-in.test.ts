@@ -1,0 +1,168 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { test, expect, keepScreenshot } from './fixtures';
+import { seededDriver } from '../sim/state';
+import { authWorld } from '../sim/routes/auth';
+
+/** The routes on the stack, bottom first. */
+const routes = (page: Page) =>
+  page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+async function signInScreen(page: Page) {
+  // signed out, the splash plays its title before the sign-in screen replaces it
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 12_000 });
+  await expect.poll(() => routes(page)).toEqual(['signIn']);
+}
+
+async function typeCredentials(page: Page, identifier: string, password: string) {
+  await page.getByTestId('sign-in-identifier').locator('input').fill(identifier);
+  await page.getByTestId('sign-in-password').locator('input').fill(password);
+  await page.getByTestId('sign-in-button').click();
+}
+
+test.describe('sign-in screen', () => {
+  test('a password sign-in lands on home with one route on the stack', async ({
+    page,
+    openApp,
+    simClient,
+  }) => {
+    await openApp();
+    await signInScreen(page);
+    await keepScreenshot(page, 'sign-in-screen');
+
+    // the check runs before anything is sent
+    await page.getByTestId('sign-in-button').click();
+    await expect(page.getByTestId('kavro-snackbar-message')).toHaveText('Please enter your email');
+
+    await typeCredentials(page, `  ${seededDriver.email} `, seededDriver.password);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect.poll(() => routes(page)).toEqual(['home']);
+    const login = simClient.requests().find((r) => r.path === '/auth/login');
+    expect(login?.body).toMatchObject({ identifier: seededDriver.email, password: seededDriver.password });
+  });
+
+  test('an unknown identifier opens sign-up prefilled with its note; the form registers and asks for the code', async ({
+    page,
+    openApp,
+    simClient,
+  }) => {
+    await openApp();
+    await signInScreen(page);
+    await typeCredentials(page, 'new.driver@kavro.test', 'Kavro-Drive-9');
+
+    await expect(page.getByTestId('signup-screen')).toBeVisible();
+    await expect.poll(() => routes(page)).toEqual(['signIn', 'signUp']);
+    await expect(page.getByTestId('signup-prefill-note')).toHaveText(
+      "New to Kavro? There's no account for new.driver@kavro.test yet. Finish the details below to create one.",
+    );
+    await expect(page.getByTestId('signup-email').locator('input')).toHaveValue('new.driver@kavro.test');
+    // the stand-in offers provinces, so the area field asks where the driver is licensed
+    await expect(page.getByTestId('signup-area')).toContainText('Where are you licensed to drive?');
+    await keepScreenshot(page, 'sign-up-prefilled');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('signup-photo').click();
+    const picker = await chooser;
+    expect(await picker.element().getAttribute('capture')).toBe('user');
+    await picker.setFiles({
+      name: 'selfie.png',
+      mimeType: 'image/png',
+      buffer: readFileSync('public/assets/images/car_marker.png'),
+    });
+    await expect(page.getByTestId('signup-photo-image')).toHaveCount(1);
+
+    await page.getByTestId('signup-first-name').locator('input').fill('Ana');
+    await page.getByTestId('signup-last-name').locator('input').fill('Lima');
+    await page.getByTestId('signup-gender').getByRole('button').first().click();
+    await page.getByRole('option', { name: 'Female' }).click();
+    await page.getByTestId('signup-area').getByRole('button').first().click();
+    await page.getByRole('option', { name: 'Ontario' }).click();
+    await page.getByTestId('signup-phone').locator('input').fill('416 555 0199');
+    await page.getByTestId('signup-password').locator('input').fill('Kavro-Drive-9');
+    await page.getByTestId('signup-confirm-password').locator('input').fill('Kavro-Drive-9');
+    await page.getByTestId('signup-button').scrollIntoViewIfNeeded();
+    await keepScreenshot(page, 'sign-up-filled');
+    await page.getByTestId('signup-button').click();
+
+    await expect(page.getByTestId('signup-otp-screen')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('signup-otp-phone')).toHaveText('+14165550199');
+    await expect.poll(() => routes(page)).toEqual(['signIn', 'signupOtp']);
+    const registration = simClient.requests().find((r) => r.path === '/auth/register');
+    expect(registration?.body).toMatchObject({
+      email: 'new.driver@kavro.test',
+      first_name: 'Ana',
+      gender: 'Female',
+      jurisdiction_id: 'jur_on',
+      phone: '+14165550199',
+    });
+  });
+
+  test('a sign-in the backend answers with a phone step-up opens the device check above it', async ({
+    page,
+    openApp,
+    simClient,
+  }) => {
+    authWorld(simClient.sim.state).mfa = 'always';
+    await openApp();
+    await signInScreen(page);
+    await typeCredentials(page, seededDriver.phone, seededDriver.password);
+    await expect(page.getByTestId('device-check-screen')).toBeVisible();
+    await expect.poll(() => routes(page)).toEqual(['signIn', 'deviceCheck']);
+  });
+
+  test('Google through the scripted cloud sign-in: signed in and landed on home', async ({
+    page,
+    openApp,
+    simClient,
+  }) => {
+    const res = await fetch(`${simClient.url}/__sim/auth/id-token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider: 'google', email: seededDriver.email }),
+    });
+    const { id_token } = (await res.json()) as { id_token: string };
+    await openApp({
+      settings: { cloudAuthAdapter: 'fake' },
+      fakeAuth: {
+        google: {
+          user: {
+            uid: 'g-sam',
+            displayName: 'Sam Rivera',
+            email: seededDriver.email,
+            providerIds: ['google.com'],
+          },
+          idToken: id_token,
+          accountDisplayName: 'Sam Rivera',
+        },
+      },
+    });
+    await signInScreen(page);
+    await page.getByTestId('sign-in-google').click();
+    await expect(page.getByTestId('kavro-snackbar-message')).toHaveText('Signed in with Google');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect.poll(() => routes(page)).toEqual(['home']);
+    const social = simClient.requests().find((r) => r.path === '/auth/social-login');
+    expect(social?.body).toMatchObject({
+      provider: 'google',
+      id_token,
+      role: 'driver',
+      first_name: 'Sam',
+      last_name: 'Rivera',
+    });
+  });
+
+  test('without cloud settings the Google button fails in plain words and nothing leaves the machine', async ({
+    page,
+    openApp,
+  }) => {
+    // after dark, so the dark look is seen too
+    await page.clock.install({ time: new Date(2026, 5, 1, 21, 0) });
+    await openApp();
+    await signInScreen(page);
+    await keepScreenshot(page, 'sign-in-screen-dark');
+    await page.getByTestId('sign-in-google').click();
+    await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Google Auth Error');
+    await expect(page.getByTestId('kavro-snackbar-message')).toHaveText('Could not sign in with Google.');
+    await expect.poll(() => routes(page)).toEqual(['signIn']);
+  });
+});

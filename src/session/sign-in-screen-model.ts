@@ -1,0 +1,88 @@
+// The sign-in screen's state and actions: two fields, the password's show switch, the password
+// sign-in with its landing, the Google and Apple buttons, and the links to the other screens.
+import { signal } from '@preact/signals-core';
+import { container } from '../app/container';
+import { Navigation } from '../app/navigation';
+import type { CloudSignIn } from '../platform/cloud-auth';
+import { KavroSnackbar } from '../shell/kavro-snackbar';
+import { AuthController } from './auth-controller';
+import {
+  goAfterSignIn,
+  openDeviceCheckIfPending,
+  openSignUpIfNoAccount,
+  type SignupArgs,
+} from './post-sign-in';
+
+export class SignInScreenModel {
+  readonly identifier = signal('');
+  readonly password = signal('');
+  /** The password starts hidden. */
+  readonly showPassword = signal(false);
+  readonly authController: AuthController;
+
+  constructor(
+    auth: AuthController = container.find(AuthController),
+    private readonly nav: Navigation = Navigation.I,
+  ) {
+    this.authController = auth;
+  }
+
+  /** Both fields typed (blanks count); otherwise one error for the first empty one. */
+  validateFields(): boolean {
+    if (this.identifier.value === '') {
+      KavroSnackbar.error('Please enter your email', 'Error');
+      return false;
+    }
+    if (this.password.value === '') {
+      KavroSnackbar.error('Please enter your password', 'Error');
+      return false;
+    }
+    return true;
+  }
+
+  /** The sign-in button's check before its action. */
+  readonly canProceed = async (): Promise<boolean> => this.validateFields();
+
+  /** The sign-in button's action; a tap while a sign-in runs is ignored. */
+  readonly signInPressed = async (): Promise<void> => {
+    if (this.authController.isLoading.value) return;
+    await this.handleLogin();
+  };
+
+  async handleLogin(): Promise<void> {
+    const auth = this.authController;
+    if (auth.isLoading.value) return;
+    if (!this.validateFields()) return;
+    const ok = await auth.login(this.identifier.value.trim(), this.password.value.trim());
+    if (ok) {
+      await goAfterSignIn();
+      return;
+    }
+    if (!openSignUpIfNoAccount()) openDeviceCheckIfPending();
+  }
+
+  readonly continueWithGoogle = async (): Promise<void> => {
+    await this.afterSocial(await this.authController.signInWithGoogle());
+  };
+
+  readonly continueWithApple = async (): Promise<void> => {
+    await this.afterSocial(await this.authController.signInWithApple());
+  };
+
+  /** No session (closed, failed, or a step-up pending): the device check when one is pending. */
+  private async afterSocial(signIn: CloudSignIn | null): Promise<void> {
+    if (signIn === null) openDeviceCheckIfPending();
+    else await goAfterSignIn();
+  }
+
+  readonly toggleShowPassword = (): void => {
+    this.showPassword.value = !this.showPassword.value;
+  };
+
+  readonly openForgotPassword = (): void => void this.nav.push('forgotPassword');
+  readonly openPhoneLogin = (): void => void this.nav.push('phoneLogin');
+  readonly openSignUp = (): void => {
+    const args: SignupArgs = {};
+    void this.nav.push('signUp', { args });
+  };
+}
