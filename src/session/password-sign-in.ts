@@ -2,6 +2,7 @@
 // forgotten password with a texted code. Each sets the controller's busy flag while it runs, ends
 // in one snackbar (a sign-in for an unknown account excepted: the landing offers sign-up instead)
 // and resolves to a boolean; none throws.
+import { detailText } from '../shell/api-error';
 import { ApiConstants } from '../shell/api-constants';
 import { TimeoutError } from '../shell/async';
 import { sendHttp } from '../shell/http';
@@ -171,16 +172,6 @@ export interface Registration {
   photo?: PhotoFile | null;
 }
 
-/** The text of a "detail" that is not a plain text: a map's message, a validation list's first msg. */
-function nestedDetailText(detail: unknown): string | null {
-  if (isMap(detail)) return asString(detail['message']);
-  if (Array.isArray(detail) && detail.length > 0) {
-    const first: unknown = detail[0];
-    return isMap(first) ? asString(first['msg']) : null;
-  }
-  return asString(detail);
-}
-
 function registrationRefusalMessage(reply: JsonMap): string {
   let message: string;
   const detail = reply['detail'];
@@ -197,7 +188,7 @@ function registrationRefusalMessage(reply: JsonMap): string {
       message = field !== null ? `Error in ${field}: ${msg}` : msg;
     }
   } else {
-    message = nestedDetailText(detail) ?? 'Registration failed';
+    message = detailText(detail) ?? 'Registration failed';
   }
   // a per-field error list, when the backend gives one, says it most plainly
   const errors = reply['errors'];
@@ -290,7 +281,7 @@ export async function forgotPassword(auth: AuthController, identifier: string): 
         ? 'Failed to request password reset'
         : typeof detail === 'string'
           ? detail
-          : (nestedDetailText(detail) ?? 'Failed to request password reset');
+          : (detailText(detail) ?? 'Failed to request password reset');
     KavroSnackbar.error(message, 'Error');
     return false;
   } catch {
@@ -343,7 +334,7 @@ export async function resetPassword(
     }
     const reply = tryParseJson(res.body);
     const detail = isMap(reply) ? reply['detail'] : undefined;
-    const text = detail === undefined || detail === null || detail === '' ? null : nestedDetailText(detail);
+    const text = detail === undefined || detail === null || detail === '' ? null : detailText(detail);
     KavroSnackbar.error(
       text !== null && text !== '' ? text : 'The server rejected the password reset request.',
       `Password reset failed (${res.status})`,

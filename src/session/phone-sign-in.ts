@@ -3,6 +3,7 @@
 // cloud ID token for a backend session. The same cloud code, without the exchange, proves a phone
 // at sign-up and at a password change. The provider's own error texts go to the log, never to
 // the driver.
+import { detailText } from '../shell/api-error';
 import { cloudAuth, CloudAuthError, type CloudSignIn, type PhoneCredential } from '../platform/cloud-auth';
 import { ApiConstants } from '../shell/api-constants';
 import { TimeoutError, withTimeout } from '../shell/async';
@@ -42,17 +43,8 @@ function describe(e: unknown): string {
   return e instanceof CloudAuthError ? `${e.code}: ${e.message}` : String(e);
 }
 
-/** The text of a "detail" the backend gives: a text, a map's message or a validation list's first msg. */
-function detailText(reply: unknown): string | null {
-  if (!isMap(reply)) return null;
-  const detail = reply['detail'];
-  if (typeof detail === 'string') return detail;
-  if (isMap(detail)) return asString(detail['message']);
-  if (Array.isArray(detail) && detail.length > 0) {
-    const first: unknown = detail[0];
-    return isMap(first) ? asString(first['msg']) : null;
-  }
-  return null;
+function replyDetailText(reply: unknown): string | null {
+  return isMap(reply) ? detailText(reply['detail']) : null;
 }
 
 /** True when the backend takes a phone sign-in for `phone`; a 404 records it as having no account. */
@@ -71,7 +63,7 @@ export async function sendOtp(auth: AuthController, phone: string): Promise<bool
       auth.noAccountIdentifier.value = phone;
       return false;
     }
-    KavroSnackbar.error(detailText(reply) ?? 'Failed to send OTP', 'Error');
+    KavroSnackbar.error(replyDetailText(reply) ?? 'Failed to send OTP', 'Error');
     return false;
   } catch (e) {
     log(logTag, 'pre-check failed: ' + String(e));
@@ -251,7 +243,7 @@ export async function exchangePhoneForBackendSession(
     const message =
       res.status === 404
         ? 'No account found for this phone number. Please sign up.'
-        : (detailText(reply) ?? 'The sign-in server could not verify this phone. Please try again.');
+        : (replyDetailText(reply) ?? 'The sign-in server could not verify this phone. Please try again.');
     KavroSnackbar.error(message, `Login failed (${res.status})`);
     await signOutOfCloud();
     return false;

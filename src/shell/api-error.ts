@@ -63,3 +63,14 @@ export function apiErrorMessage(body: string | null | undefined, fallback: strin
 export function apiErrorCode(body: string | null | undefined): string {
   return ApiError.fromBody(body, '').code;
 }
+
+/** The text of a "detail" value: itself when it is a text, a map's message, a validation list's first msg. */
+export function detailText(detail: unknown): string | null {
+  if (typeof detail === 'string') return detail;
+  if (isMap(detail)) return asString(detail['message']);
+  if (Array.isArray(detail) && detail.length > 0) {
+    const first: unknown = detail[0];
+    return isMap(first) ? asString(first['msg']) : null;
+  }
+  return null;
+}
