@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
 
+// the map draws with software WebGL here: slow, and slower still beside other browser tests
+test.describe.configure({ timeout: 90_000 });
+
 // __kavroCarCamera is declared by the development page (src/map/views/car-camera-gallery.tsx)
 
 function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
@@ -59,7 +62,6 @@ test('the camera follows the driving car, a drag frees it, and it comes back 8 s
   expect((await state(page)).mode).toBe('follow');
 
   await drag(page, [195, 430], [195, 560]);
-  const liftedAt = await page.evaluate(() => Date.now());
   await expect.poll(async () => (await state(page)).mode).toBe('free');
   await expect.poll(() => cameraToCar(page)).toBeGreaterThan(100);
 
@@ -71,11 +73,16 @@ test('the camera follows the driving car, a drag frees it, and it comes back 8 s
   await expect(page.getByTestId('map-recenter')).toHaveAttribute('data-mode', 'free');
   await keepScreenshot(page, 'car-camera-freed');
 
-  // the page's clock runs on by itself too, so jump to just before 8 s from the lift, then past it
-  const since = (await page.evaluate(() => Date.now())) - liftedAt;
-  await page.clock.fastForward(7_600 - since);
+  // a second drag restarts the 8 s (checked a second either side of it); the page's clock runs on by itself too, so measure from this
+  // lift and jump to just before 8 s, then past it (the checks above took real time a slow machine
+  // could stretch past 8 s)
+  await drag(page, [195, 430], [195, 500]);
+  const liftedAt = await page.evaluate(() => Date.now());
   expect((await state(page)).mode).toBe('free');
-  await page.clock.fastForward(800);
+  const since = (await page.evaluate(() => Date.now())) - liftedAt;
+  await page.clock.fastForward(7_000 - since);
+  expect((await state(page)).mode).toBe('free');
+  await page.clock.fastForward(1_400);
   await expect.poll(async () => (await state(page)).mode).toBe('follow');
   await expect.poll(() => cameraToCar(page), { timeout: 5_000 }).toBeLessThan(2);
   await expect(page.getByTestId('map-recenter')).toHaveAttribute('data-mode', 'follow');

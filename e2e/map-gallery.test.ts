@@ -1,5 +1,8 @@
 import { test, expect, keepScreenshot } from './fixtures';
 
+// the map draws with software WebGL here: slow, and slower still beside other browser tests
+test.describe.configure({ timeout: 90_000 });
+
 // __kavroMapGallery is declared by the gallery page (src/map/views/map-gallery.tsx)
 test('the map draws pins, flag, stops, dashed lines and a traffic-coloured route', async ({
   page,
