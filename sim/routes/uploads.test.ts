@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSim, type Sim } from '../server';
 import { uploadsState } from './uploads';
-import { overrideSettings } from '../../src/app/settings';
+import { overrideSettings } from '../../src/shell/settings';
 import { uploadProfilePhoto } from '../../src/session/profile-photo-upload';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);

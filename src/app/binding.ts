@@ -1,5 +1,5 @@
 // The long-lived controllers, registered once in this order; each starts its work when registered.
-import { container } from './container';
+import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
 import { VehicleController } from '../onboarding/vehicle-controller';
 import { BookingController } from '../trip/booking-controller';

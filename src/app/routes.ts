@@ -1,4 +1,4 @@
-import type { RouteTable } from './route-registry';
+import type { RouteTable } from '../ui/route-registry';
 import { shellRoutes } from '../ui/routes';
 import { sessionRoutes } from '../session/routes';
 import { homeRoutes } from '../home/routes';

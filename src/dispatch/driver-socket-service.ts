@@ -1,7 +1,7 @@
 // The driver socket: one WebSocket from the signed-in driver to the backend while a session exists.
 // The token travels in the URL (browsers cannot send handshake headers) and in the headers where
 // the platform can; the URL is therefore never logged.
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
 import { webSocketConnector, type SocketLink, type WebSocketConnector } from '../platform/websocket';
 import { ApiConstants } from '../shell/api-constants';

@@ -1,6 +1,6 @@
 // Presence and hours of service. Static operations over one process-wide duty session: the
 // presence heartbeat and the last hours-of-service status read.
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { sendHttp } from '../shell/http';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSim, type Sim } from '../../sim/server';
 import type { AirportQueueScript } from '../../sim/routes/airport-queue';
-import { overrideSettings } from '../app/settings';
-import { container } from '../app/container';
+import { overrideSettings } from '../shell/settings';
+import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
 import { AuthController } from '../session/auth-controller';
 import { AirportQueueService, airportErrorMessage, airportUnreachableText } from './airport-queue-service';

@@ -4,7 +4,7 @@ import { fakePosition } from '../platform/fake/location';
 import { FakeMapEngine } from '../platform/fake/map-engine';
 import { pngHeader } from '../platform/fake/image-canvas';
 import type { LocationPermission } from '../platform/location';
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { ThemeController } from '../ui/theme-controller';
 import { testLogs } from '../test/logs';
 import { KavroMapController } from './kavro-map-controller';

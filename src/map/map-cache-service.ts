@@ -11,7 +11,7 @@ import { lazySingleton } from '../shell/singleton';
 import { Listeners, type Unsubscribe } from '../shell/listeners';
 import { log } from '../shell/log';
 import { delay } from '../shell/async';
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { ThemeController } from '../ui/theme-controller';
 import { location } from '../platform/location';
 import { displayPort } from '../platform/display';

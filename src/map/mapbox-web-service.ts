@@ -2,7 +2,7 @@
 // a chosen one (Search Box), and the address at a point (Geocoding). Every failure is an empty
 // result; nothing is thrown or logged here, so callers fall back on their own.
 import { generateUuidV4 } from '../shell/uuid';
-import { settings } from '../app/settings';
+import { settings } from '../shell/settings';
 import { sendHttp, type HttpResponse } from '../shell/http';
 import { asList, asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { segment } from '../shell/path';

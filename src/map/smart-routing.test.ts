@@ -10,8 +10,8 @@ import {
   type HeadingFix,
   type RouteOption,
 } from './smart-routing';
-import { overrideSettings } from '../app/settings';
-import { container } from '../app/container';
+import { overrideSettings } from '../shell/settings';
+import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
 import { createSim, type Sim } from '../../sim/server';
 import { testLogs } from '../test/logs';

@@ -1,7 +1,7 @@
 // The driver's activation status, one request at a time, mirrored into the session's
 // `driverActivated` and its preference. An answer that arrives after a sign-out stores nothing.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { preferences } from '../platform/preferences';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';

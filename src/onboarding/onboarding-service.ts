@@ -1,6 +1,6 @@
 // Where the driver lands after the splash or a sign-in, and the onboarding progress behind it.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
 import { withTimeout } from '../shell/async';
 import { isMap, type JsonMap } from '../shell/json';

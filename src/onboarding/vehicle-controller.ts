@@ -1,7 +1,7 @@
 // The driver's vehicles: the current one, the garage and the vehicle types. The current vehicle is
 // mirrored into the session (`vehicleId`, `hasVehicle`) and the preference store.
 import { signal } from '@preact/signals-core';
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { preferences } from '../platform/preferences';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';

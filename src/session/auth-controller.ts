@@ -2,7 +2,7 @@
 // every request can find it. Profile fields are mirrored in the preference store, the tokens in the
 // secure store; a failed profile read never signs the driver out, only a blocked account does.
 import { signal, type Signal } from '@preact/signals-core';
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { cloudAuth, googleProviderId, type CloudSignIn } from '../platform/cloud-auth';
 import { preferences } from '../platform/preferences';
 import { wakeLock } from '../platform/wake-lock';

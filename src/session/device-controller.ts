@@ -1,7 +1,7 @@
 // Keeps the backend's switch for the device fingerprint and the last fingerprint collected, and
 // adds it to session request bodies. A request never waits for either: what is not cached yet
 // simply is not sent. Registered last.
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { ApiConstants } from '../shell/api-constants';
 import { sendHttp } from '../shell/http';
 import { isMap, tryParseJson } from '../shell/json';

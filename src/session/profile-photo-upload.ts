@@ -1,6 +1,6 @@
 // The two profile photo uploads: the sign-up photo (registration and enrollment) and a
 // replacement photo from the account sheet, which waits for an administrator's approval.
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { ApiConstants } from '../shell/api-constants';
 import { sendHttp } from '../shell/http';
 import { imageTypeOf } from '../shell/image-type';

@@ -2,7 +2,7 @@
 // forgotten and the tokens leave the stores, in a fixed order. Each step that reaches another
 // service is skipped when that service is not registered, and no failure can keep the later
 // steps from running.
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { FCMService } from '../dispatch/fcm-service';
 import { DriverSocketService } from '../dispatch/driver-socket-service';
 import { NotificationController } from '../dispatch/notification-controller';

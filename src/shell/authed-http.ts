@@ -1,7 +1,7 @@
 // Requests with the driver's bearer token. Headers are built afresh for every attempt, so a request
 // repeated after a renewal carries the new token even when another request caused the renewal.
 // One renewal and one repeat on 401; nothing else is ever retried.
-import { container } from '../app/container';
+import { container } from './container';
 import { AuthController } from '../session/auth-controller';
 import { sendHttp, type HttpMethod, type HttpResponse } from './http';
 

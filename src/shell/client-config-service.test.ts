@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse, delay } from 'msw';
-import { overrideSettings } from '../app/settings';
-import { container } from '../app/container';
+import { overrideSettings } from './settings';
+import { container } from './container';
 import { AuthController } from '../session/auth-controller';
 import { ScheduledReservationsFlag } from '../dispatch/scheduled-reservations-flag';
 import { OsrmRouteQuery } from '../map/smart-routing';

@@ -1,8 +1,8 @@
 // The client flags, fetched without authorization and kept for 300 s per market. One fetch serves
 // every concurrent caller; a failed fetch keeps the flags we had and sets no expiry, so the next
 // caller asks again.
-import { container } from '../app/container';
-import { settings } from '../app/settings';
+import { container } from './container';
+import { settings } from './settings';
 import { AuthController } from '../session/auth-controller';
 import { ScheduledReservationsFlag } from '../dispatch/scheduled-reservations-flag';
 import { ApiConstants } from './api-constants';

@@ -1,8 +1,8 @@
 // The driver's terms: whether the published terms must still be accepted, their text, and the
 // acceptance. Both calls carry the token as it is when they start and are never repeated after a
 // renewal; every failure comes back as "no status" or false.
-import { container } from '../app/container';
-import { settings } from '../app/settings';
+import { container } from '../shell/container';
+import { settings } from '../shell/settings';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { sendHttp } from '../shell/http';

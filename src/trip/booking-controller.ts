@@ -1,6 +1,6 @@
 // The current booking and every trip operation.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { preferences } from '../platform/preferences';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';

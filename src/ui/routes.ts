@@ -1,4 +1,4 @@
-import type { RouteTable } from '../app/route-registry';
+import type { RouteTable } from './route-registry';
 import { Splash } from './views/splash';
 
 export const shellRoutes: RouteTable = {

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { signal } from '@preact/signals-core';
-import { container } from '../../app/container';
-import type { RouteProps } from '../../app/route-registry';
+import { container } from '../../shell/container';
+import type { RouteProps } from '../../ui/route-registry';
 import { AuthController } from '../../session/auth-controller';
 import type { BookingModel } from '../../trip/booking-model';
 import { BookingController } from '../../trip/booking-controller';

@@ -32,7 +32,7 @@ import { WebCloudAuth } from './cloud-auth';
 import { FakeCloudAuth } from '../fake/cloud-auth';
 import { imagePickerPort } from '../image-picker';
 import { WebImagePicker } from './image-picker';
-import { settings } from '../../app/settings';
+import { settings } from '../../shell/settings';
 import { mapEnginePort } from '../map-engine';
 import { imageCanvasPort } from '../image-canvas';
 import { WebMapEngines } from './map-engine';

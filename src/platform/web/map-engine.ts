@@ -30,7 +30,7 @@ import type {
   StyleImageInput,
 } from '../map-engine';
 import type { SdkBoundsOptions, SdkCameraOptions, SdkCameraState, SdkPoint } from '../../map/map-conversions';
-import { settings } from '../../app/settings';
+import { settings } from '../../shell/settings';
 import { MapboxConfig } from '../../map/mapbox-config';
 import { offlineMapStyle } from './offline-map-style';
 

@@ -1,7 +1,7 @@
 import type { PushMessage, PushMessaging } from '../push';
 import { pushMessageFrom } from '../push';
 import { Listeners } from '../../shell/listeners';
-import { settings } from '../../app/settings';
+import { settings } from '../../shell/settings';
 
 const WORKER_URL = '/push-sw.js';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { container } from '../../app/container';
+import { container } from '../../shell/container';
 import { AuthController } from '../auth-controller';
 import { SignInScreen } from './sign-in-screen';
 

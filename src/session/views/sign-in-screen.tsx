@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { RouteProps } from '../../app/route-registry';
+import type { RouteProps } from '../../ui/route-registry';
 import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { signalSetter, useSignalValue } from '../../ui/use-signal-value';

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
-import { container } from '../../app/container';
+import { container } from '../../shell/container';
 import { fakes } from '../../platform/fake/bind';
 import { ApiConstants } from '../../shell/api-constants';
 import { AuthController } from '../auth-controller';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BackgroundImage, backgroundImages } from './background-image';
-import { container } from '../../app/container';
+import { container } from '../../shell/container';
 import { ThemeController } from '../theme-controller';
 
 function theme(dark: boolean) {

@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { signal } from '@preact/signals-core';
 import { KavroTopBar, notificationSheetRoute } from './kavro-top-bar';
-import { container } from '../../app/container';
-import { Navigation } from '../../app/navigation';
+import { container } from '../../shell/container';
+import { Navigation } from '../../shell/navigation';
 import { NotificationController } from '../../dispatch/notification-controller';
 
 describe('KavroTopBar', () => {

@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
-import { container } from '../../app/container';
-import { Navigation } from '../../app/navigation';
+import { container } from '../../shell/container';
+import { Navigation } from '../../shell/navigation';
 import { NotificationController } from '../../dispatch/notification-controller';
 import { log } from '../../shell/log';
 import { h, sp, w } from '../design-units';

@@ -1,8 +1,8 @@
 // Development page: every kit view in its states, in the current theme. Opened with /?dev=kitGallery.
 import { signal } from '@preact/signals-core';
 import { useRef, useState, type ReactNode } from 'react';
-import { container } from '../../app/container';
-import { Navigation } from '../../app/navigation';
+import { container } from '../../shell/container';
+import { Navigation } from '../../shell/navigation';
 import { AuthController } from '../../session/auth-controller';
 import { h, r, sp, w } from '../design-units';
 import { AppTypography } from '../typography';

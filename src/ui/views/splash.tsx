@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { RouteProps } from '../../app/route-registry';
+import type { RouteProps } from '../route-registry';
 import { h, w } from '../design-units';
 import {
   fillProgress,
