@@ -3,7 +3,7 @@
 // result; nothing is thrown or logged here, so callers fall back on their own.
 import { generateUuidV4 } from '../shell/uuid';
 import { settings } from '../shell/settings';
-import { sendHttp, type HttpResponse } from '../shell/http';
+import { request, type HttpResponse } from '../shell/request-client';
 import { asList, asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { segment } from '../shell/path';
 import { MapboxPlace, doubleText } from './map-types';
@@ -13,7 +13,7 @@ export const mapboxRequestLimitMs = 10_000;
 /** Sends one GET; the service's HTTP client. */
 export type MapboxGet = (uri: string, timeout: number) => Promise<HttpResponse>;
 
-const plainGet: MapboxGet = (uri, timeout) => sendHttp('GET', uri, { timeout });
+const plainGet: MapboxGet = (uri, timeout) => request('GET', uri, { auth: 'none', json: false, timeout });
 
 const suggestTypes = 'address,poi,street,neighborhood,locality,place';
 const labelKeys = ['neighborhood', 'locality', 'street', 'place'] as const;

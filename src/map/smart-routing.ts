@@ -11,6 +11,7 @@ import { lazySingleton } from '../shell/singleton';
 import { haversineMeters, normalizeDegrees, roundHalfAway } from './geo';
 import { LatLng } from './map-types';
 import { NavGuidance } from './nav-guidance';
+import { onSessionEnd } from '../shell/session-end';
 
 export const RouteOption = { fastest: 'fastest', avoidUturn: 'avoid_uturn' } as const;
 export type RouteOption = (typeof RouteOption)[keyof typeof RouteOption];
@@ -340,3 +341,5 @@ export class RoutingHeading {
     return null;
   }
 }
+
+onSessionEnd('routeOptions', () => RouteOptionLog.clearUnsupported());

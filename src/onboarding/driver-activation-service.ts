@@ -1,14 +1,14 @@
 // The driver's activation status, one request at a time, mirrored into the session's
 // `driverActivated` and its preference. An answer that arrives after a sign-out stores nothing.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { container } from '../shell/container';
 import { preferences } from '../platform/preferences';
-import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { authedGet } from '../shell/authed-http';
+import { driverSession } from '../shell/driver-session';
 import { tryParseJson } from '../shell/json';
 import { lazySingleton } from '../shell/singleton';
 import { DriverActivationStatus } from './driver-activation-status';
+import { onSessionEnd } from '../shell/session-end';
 
 export class DriverActivationService {
   private static readonly holder = lazySingleton(() => new DriverActivationService());
@@ -44,7 +44,7 @@ export class DriverActivationService {
   }
 
   private async fetch(): Promise<DriverActivationStatus | null> {
-    const auth = container.maybeFind(AuthController);
+    const auth = driverSession();
     if (!auth || auth.authToken.value === '') return null;
     const epoch = this.epoch;
     let status: DriverActivationStatus | null;
@@ -59,7 +59,7 @@ export class DriverActivationService {
     if (!status) return null;
     if (epoch !== this.epoch) return status;
     this.current.value = status;
-    auth.driverActivated.value = status.canGoOnline;
+    auth.setDriverActivated(status.canGoOnline);
     try {
       await preferences().setBool('driver_activated', status.canGoOnline);
     } catch {
@@ -68,3 +68,5 @@ export class DriverActivationService {
     return status;
   }
 }
+
+onSessionEnd('activation', () => DriverActivationService.I.reset());

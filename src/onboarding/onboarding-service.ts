@@ -1,14 +1,14 @@
 // Where the driver lands after the splash or a sign-in, and the onboarding progress behind it.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { container } from '../shell/container';
-import { AuthController } from '../session/auth-controller';
 import { withTimeout } from '../shell/async';
+import { driverSession } from '../shell/driver-session';
 import { isMap, type JsonMap } from '../shell/json';
 import { lazySingleton } from '../shell/singleton';
 import { TermsService } from '../support/terms-service';
 import { DriverActivationService } from './driver-activation-service';
 import type { DriverActivationStatus } from './driver-activation-status';
 import { OnboardingSequence, type OnboardingProgress } from './onboarding-sequence';
+import { onSessionEnd } from '../shell/session-end';
 
 export const OnboardingLanding = { enrollment: 'enrollment', sequence: 'sequence', home: 'home' } as const;
 export type OnboardingLanding = (typeof OnboardingLanding)[keyof typeof OnboardingLanding];
@@ -41,7 +41,7 @@ export class OnboardingService {
       termsAccepted?: boolean | null;
     } = {},
   ): OnboardingProgress {
-    const auth = container.maybeFind(AuthController);
+    const auth = driverSession();
     return OnboardingSequence.resolve({
       activation: o.activation ?? DriverActivationService.I.status.value,
       documentsUploaded: o.documentsUploaded ?? null,
@@ -101,3 +101,5 @@ export class OnboardingService {
     return progress.tracked && !progress.approved && !progress.rejected && progress.driverStepsLeft;
   }
 }
+
+onSessionEnd('onboarding', () => OnboardingService.I.reset());

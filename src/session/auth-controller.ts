@@ -14,12 +14,13 @@ import { SingleFlight } from '../shell/single-flight';
 import { SessionSecrets } from '../shell/session-secrets';
 import { ApiConstants } from '../shell/api-constants';
 import { backendDriverId } from '../shell/backend-id';
-import { sendHttp } from '../shell/http';
+import { provideDriverSession, driverSession, type DriverSession, type LogoutOptions } from '../shell/driver-session';
+import { jsonContentType, replyJson, request } from '../shell/request-client';
 import { asNumber, asString, firstPresent, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { DeviceController } from './device-controller';
-import { SessionTeardown, type LogoutOptions } from './session-teardown';
+import { SessionTeardown } from './session-teardown';
 import {
   beginDeviceCheck,
   completeDeviceCheck,
@@ -110,7 +111,7 @@ function blockedAccountDetail(body: string): JsonMap | null {
   return (asString(detail['code']) ?? '').startsWith('AUTH_ACCOUNT_') ? detail : null;
 }
 
-export class AuthController {
+export class AuthController implements DriverSession {
   readonly firstName = signal('');
   readonly lastName = signal('');
   /** Display name; the menu shows "Driver" while it is empty. */
@@ -162,6 +163,11 @@ export class AuthController {
 
   onInit(): void {
     this.ready = this.loadUserData();
+    provideDriverSession(this);
+  }
+
+  onClose(): void {
+    if (driverSession() === this) provideDriverSession(null);
   }
 
   // ---- Stored profile --------------------------------------------------------------------------
@@ -335,8 +341,11 @@ export class AuthController {
   /** True when the follow-up should run; false for the early returns. */
   private async readProfile(retried: boolean): Promise<boolean> {
     const epoch = this.sessionEpoch;
-    const res = await sendHttp('GET', ApiConstants.getDriverProfileEndpoint, {
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.authToken.value}` },
+    const res = await request('GET', ApiConstants.getDriverProfileEndpoint, {
+      auth: 'bearer',
+      token: this.authToken.value,
+      json: false,
+      headers: jsonContentType,
       timeout: profileTimeLimitMs,
     });
     // signed out while the read was under way: the reply belongs to the last session
@@ -356,7 +365,7 @@ export class AuthController {
     }
     if (res.status !== 200) return false;
 
-    const body = JSON.parse(res.body) as unknown;
+    const body = replyJson(res);
     const profile = profileMapOf(body);
     if (Object.keys(profile).length === 0) return false;
     await this.applyProfile(profile);
@@ -511,12 +520,15 @@ export class AuthController {
 
   async fetchDriverRating(): Promise<void> {
     try {
-      const res = await sendHttp('GET', ApiConstants.driverRatingEndpoint, {
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.authToken.value}` },
+      const res = await request('GET', ApiConstants.driverRatingEndpoint, {
+        auth: 'bearer',
+        token: this.authToken.value,
+        json: false,
+        headers: jsonContentType,
         timeout: ratingTimeLimitMs,
       });
       if (res.status !== 200) return;
-      const reply = JSON.parse(res.body) as unknown;
+      const reply = replyJson(res);
       const raw = isMap(reply) ? reply['average_rating'] : undefined;
       if (raw === undefined || raw === null) {
         this.averageRating.value = 0;
@@ -568,6 +580,15 @@ export class AuthController {
 
   get needsVehicleForOnline(): boolean {
     return this.vehicleId.value === '' && !this.hasVehicle.value;
+  }
+
+  setDriverActivated(activated: boolean): void {
+    this.driverActivated.value = activated;
+  }
+
+  setVehicle(vehicleId: string): void {
+    this.vehicleId.value = vehicleId;
+    this.hasVehicle.value = true;
   }
 
   // ---- Password sign-in, registration, reset; device step-up and enrollment ---------------------
@@ -662,6 +683,39 @@ export class AuthController {
     return SessionTeardown.logout(this, options);
   }
 
+  /** A renewal still on its way stores nothing from here on. */
+  closeSessionEpoch(): void {
+    this.sessionEpoch++;
+  }
+
+  /** The sign-out's reset of the profile and flags; the stores are wiped already, so nothing is written. */
+  resetSessionFields(): void {
+    this.firstName.value = '';
+    this.lastName.value = '';
+    this.userEmail.value = '';
+    this.userName.value = '';
+    this.userPhone.value = '';
+    this.userGender.value = '';
+    this.userCity.value = '';
+    this.avatarUrl.value = '';
+    this.averageRating.value = 0;
+    this.driverMarketId.value = '';
+    this.marketLookupTried = false;
+    this.emailVerified.value = false;
+    this.verifiedEmail.value = '';
+    this.isLoggedIn.value = false;
+    this.authToken.value = '';
+    this.driverActivated.value = false;
+    this.hasVehicle.value = false;
+    this.localProfileImage.value = '';
+    this.userId.value = '';
+    this.vehicleId.value = '';
+    this.changeRequests.value = [];
+    this.isOnline.value = false;
+    this.pendingDeviceCheck.value = null;
+    this.needsDriverOnboarding.value = false;
+  }
+
   // ---- Token renewal -------------------------------------------------------------------------
   // Only on request (a caller met a 401): one renewal at a time for every caller in the process.
   // Logout and teardown raise `sessionEpoch`; a renewal that began in an older epoch stores nothing.
@@ -682,8 +736,8 @@ export class AuthController {
     try {
       const refresh = await SessionSecrets.read('refresh_token');
       if (refresh === '') return false;
-      const res = await sendHttp('POST', ApiConstants.refreshTokenEndpoint, {
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      const res = await request('POST', ApiConstants.refreshTokenEndpoint, {
+        auth: 'none',
         body: JSON.stringify(DeviceController.attach({ refresh_token: refresh })),
         timeout: refreshTimeLimitMs,
       });

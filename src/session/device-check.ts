@@ -4,10 +4,10 @@
 import { cloudAuth } from '../platform/cloud-auth';
 import { preferences } from '../platform/preferences';
 import { ApiConstants } from '../shell/api-constants';
-import { sendHttp, type HttpResponse } from '../shell/http';
 import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
+import { replyJson, request } from '../shell/request-client';
 import { isQuarantinedPhotoUrl } from '../shell/profile-photo-ticket';
 import type { AuthController } from './auth-controller';
 import { DeviceController } from './device-controller';
@@ -31,8 +31,6 @@ export class DeviceCheck {
     Object.freeze(this);
   }
 }
-
-const jsonHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
 async function quietly(write: () => Promise<void>): Promise<void> {
   try {
@@ -78,8 +76,8 @@ export async function completeDeviceCheck(auth: AuthController, idToken: string)
   }
   auth.isLoading.value = true;
   try {
-    const res = await sendHttp('POST', ApiConstants.verifyDeviceEndpoint, {
-      headers: jsonHeaders,
+    const res = await request('POST', ApiConstants.verifyDeviceEndpoint, {
+      auth: 'none',
       body: JSON.stringify(
         DeviceController.attach({
           mfa_token: check.mfaToken,
@@ -90,7 +88,7 @@ export async function completeDeviceCheck(auth: AuthController, idToken: string)
       ),
       timeout: verifyDeviceTimeLimitMs,
     });
-    const reply = JSON.parse(res.body) as unknown;
+    const reply = replyJson(res);
     // a new sign-in or a sign-out came in meanwhile: this step-up no longer starts anything
     if (auth.pendingDeviceCheck.value !== check) return false;
     if (res.status === 200 && isMap(reply) && (asString(reply['access_token']) ?? '') !== '') {
@@ -152,14 +150,11 @@ export async function completeDriverEnrollment(
       ...(byJurisdiction ? { jurisdiction_id: jurisdictionId } : { city }),
       profile_picture: url,
     });
-    const send = (): Promise<HttpResponse> =>
-      sendHttp('POST', ApiConstants.completeDriverEnrollmentEndpoint, {
-        headers: { ...jsonHeaders, Authorization: `Bearer ${auth.authToken.value}` },
-        body,
-        timeout: enrollmentTimeLimitMs,
-      });
-    let res = await send();
-    if (res.status === 401 && (await auth.refreshToken())) res = await send();
+    const res = await request('POST', ApiConstants.completeDriverEnrollmentEndpoint, {
+      auth: 'renewing',
+      body,
+      timeout: enrollmentTimeLimitMs,
+    });
 
     if (res.status !== 200 && res.status !== 201 && res.status !== 409) {
       KavroSnackbar.error(

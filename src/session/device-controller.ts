@@ -3,7 +3,7 @@
 // simply is not sent. Registered last.
 import { container } from '../shell/container';
 import { ApiConstants } from '../shell/api-constants';
-import { sendHttp } from '../shell/http';
+import { acceptJson, request } from '../shell/request-client';
 import { isMap, tryParseJson } from '../shell/json';
 import {
   DeviceFingerprintCollector,
@@ -28,8 +28,10 @@ export class HttpClientFlagsSource implements ClientFlagsSource {
   }
 
   async behavioralAnalyticsEnabled(): Promise<boolean> {
-    const res = await sendHttp('GET', this.url, {
-      headers: { Accept: 'application/json' },
+    const res = await request('GET', this.url, {
+      auth: 'none',
+      json: false,
+      headers: acceptJson,
       timeout: this.timeout,
     });
     if (res.status !== 200) throw new Error(`client-flags answered ${res.status}`);

@@ -5,10 +5,10 @@
 import { detailText } from '../shell/api-error';
 import { ApiConstants } from '../shell/api-constants';
 import { TimeoutError } from '../shell/async';
-import { sendHttp } from '../shell/http';
 import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
+import { jsonContentType, request } from '../shell/request-client';
 import type { AuthController, SessionValues } from './auth-controller';
 import { beginDeviceCheck } from './device-check';
 import { authRequestBody } from './device-id';
@@ -19,8 +19,6 @@ export const loginTimeLimitMs = 20_000;
 export const registerTimeLimitMs = 30_000;
 export const passwordResetTimeLimitMs = 30_000;
 
-const jsonHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' };
-const contentTypeOnly = { 'Content-Type': 'application/json' };
 
 /** Not JSON where JSON was due. */
 class FormatError extends Error {}
@@ -92,8 +90,8 @@ export async function login(auth: AuthController, identifier: string, password: 
   auth.pendingDeviceCheck.value = null;
   auth.noAccountIdentifier.value = null;
   try {
-    const res = await sendHttp('POST', `${ApiConstants.baseUrl}/login`, {
-      headers: jsonHeaders,
+    const res = await request('POST', `${ApiConstants.baseUrl}/login`, {
+      auth: 'none',
       body: JSON.stringify(await authRequestBody({ identifier, password })),
       timeout: loginTimeLimitMs,
     });
@@ -232,8 +230,8 @@ export async function register(auth: AuthController, r: Registration): Promise<b
       body['profile_picture'] = url;
     }
 
-    const res = await sendHttp('POST', `${ApiConstants.baseUrl}/register`, {
-      headers: jsonHeaders,
+    const res = await request('POST', `${ApiConstants.baseUrl}/register`, {
+      auth: 'none',
       body: JSON.stringify(body),
       timeout: registerTimeLimitMs,
     });
@@ -264,8 +262,10 @@ export async function register(auth: AuthController, r: Registration): Promise<b
 export async function forgotPassword(auth: AuthController, identifier: string): Promise<boolean> {
   auth.isLoading.value = true;
   try {
-    const res = await sendHttp('POST', `${ApiConstants.baseUrl}/forgot-password`, {
-      headers: contentTypeOnly,
+    const res = await request('POST', `${ApiConstants.baseUrl}/forgot-password`, {
+      auth: 'none',
+      json: false,
+      headers: jsonContentType,
       body: JSON.stringify({ identifier }),
       timeout: passwordResetTimeLimitMs,
     });
@@ -305,8 +305,10 @@ export async function resetPassword(
   }
   auth.isLoading.value = true;
   try {
-    const check = await sendHttp('POST', ApiConstants.verifyResetOtpEndpoint, {
-      headers: contentTypeOnly,
+    const check = await request('POST', ApiConstants.verifyResetOtpEndpoint, {
+      auth: 'none',
+      json: false,
+      headers: jsonContentType,
       body: JSON.stringify({ identifier, code: code.trim() }),
       timeout: passwordResetTimeLimitMs,
     });
@@ -323,8 +325,10 @@ export async function resetPassword(
     const verified = decode(check.body);
     const resetToken = (isMap(verified) ? asString(verified['reset_token']) : null) ?? '';
 
-    const res = await sendHttp('POST', `${ApiConstants.baseUrl}/reset-password`, {
-      headers: contentTypeOnly,
+    const res = await request('POST', `${ApiConstants.baseUrl}/reset-password`, {
+      auth: 'none',
+      json: false,
+      headers: jsonContentType,
       body: JSON.stringify({ reset_token: resetToken, new_password: newPassword }),
       timeout: passwordResetTimeLimitMs,
     });

@@ -7,10 +7,10 @@ import { detailText } from '../shell/api-error';
 import { cloudAuth, CloudAuthError, type CloudSignIn, type PhoneCredential } from '../platform/cloud-auth';
 import { ApiConstants } from '../shell/api-constants';
 import { TimeoutError, withTimeout } from '../shell/async';
-import { sendHttp } from '../shell/http';
 import { asString, isMap, tryParseJson } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
+import { jsonContentType, replyJson, request } from '../shell/request-client';
 import type { AuthController, SessionValues } from './auth-controller';
 import { DeviceController } from './device-controller';
 
@@ -52,12 +52,14 @@ export async function sendOtp(auth: AuthController, phone: string): Promise<bool
   auth.isLoading.value = true;
   auth.noAccountIdentifier.value = null;
   try {
-    const res = await sendHttp('POST', ApiConstants.sendOtpEndpoint, {
-      headers: { 'Content-Type': 'application/json' },
+    const res = await request('POST', ApiConstants.sendOtpEndpoint, {
+      auth: 'none',
+      json: false,
+      headers: jsonContentType,
       body: JSON.stringify({ phone, purpose: 'login' }),
       timeout: phonePreCheckTimeLimitMs,
     });
-    const reply = JSON.parse(res.body) as unknown;
+    const reply = replyJson(res);
     if (res.status === 200 || res.status === 201) return true;
     if (res.status === 404) {
       auth.noAccountIdentifier.value = phone;
@@ -199,8 +201,8 @@ export async function exchangePhoneForBackendSession(
       KavroSnackbar.error('Could not verify phone. Please try again.', 'Error');
       return false;
     }
-    const res = await sendHttp('POST', ApiConstants.verifyOtpEndpoint, {
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    const res = await request('POST', ApiConstants.verifyOtpEndpoint, {
+      auth: 'none',
       body: JSON.stringify(
         DeviceController.attach({ phone, id_token: idToken, purpose: 'login', role: 'driver' }),
       ),

@@ -3,10 +3,10 @@
 // again. The provider's own error texts go to the log, never to the driver.
 import { cloudAuth, CloudAuthError, type CloudSignIn, type CloudUser } from '../platform/cloud-auth';
 import { ApiConstants } from '../shell/api-constants';
-import { sendHttp } from '../shell/http';
 import { asString, isMap, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
+import { jsonContentType, replyJson, request } from '../shell/request-client';
 import type { AuthController, SessionValues } from './auth-controller';
 import { beginDeviceCheck } from './device-check';
 import { DeviceController } from './device-controller';
@@ -137,8 +137,10 @@ async function exchange(
     return null;
   }
 
-  const res = await sendHttp('POST', ApiConstants.socialLoginEndpoint, {
-    headers: { 'Content-Type': 'application/json' },
+  const res = await request('POST', ApiConstants.socialLoginEndpoint, {
+    auth: 'none',
+    json: false,
+    headers: jsonContentType,
     body: JSON.stringify(
       DeviceController.attach({
         provider,
@@ -151,7 +153,7 @@ async function exchange(
     timeout: socialExchangeTimeLimitMs,
   });
   // an unreadable body fails here and is reported as the provider's error
-  const reply = JSON.parse(res.body) as unknown;
+  const reply = replyJson(res);
 
   if (res.status === 200 && isMap(reply)) {
     const first = names.first ?? 'Driver';

@@ -7,7 +7,7 @@ import { AuthController } from '../session/auth-controller';
 import { ScheduledReservationsFlag } from '../dispatch/scheduled-reservations-flag';
 import { ApiConstants } from './api-constants';
 import { ClientConfig } from './client-config';
-import { sendHttp } from './http';
+import { acceptJson, replyJson, request } from './request-client';
 import { isMap } from './json';
 import { SingleFlight } from './single-flight';
 import { lazySingleton } from './singleton';
@@ -20,12 +20,14 @@ export type ClientFlagsFetcher = (marketId: string) => Promise<unknown>;
 
 async function fetchClientFlags(marketId: string): Promise<unknown> {
   const query = marketId === '' ? '' : `?market_id=${encodeURIComponent(marketId)}`;
-  const res = await sendHttp('GET', ApiConstants.clientFlagsEndpoint + query, {
-    headers: { Accept: 'application/json' },
+  const res = await request('GET', ApiConstants.clientFlagsEndpoint + query, {
+    auth: 'none',
+    json: false,
+    headers: acceptJson,
     timeout: clientFlagsTimeLimitMs,
   });
   if (res.status !== 200) throw new Error(`client-flags answered ${res.status}`);
-  return JSON.parse(res.body) as unknown;
+  return replyJson(res);
 }
 
 function sessionMarketId(): string {

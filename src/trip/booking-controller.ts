@@ -2,16 +2,18 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { preferences } from '../platform/preferences';
-import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { authedGet } from '../shell/authed-http';
-import { sendHttp } from '../shell/http';
+import { driverSession } from '../shell/driver-session';
+import { acceptJson, request } from '../shell/request-client';
 import { isMap, tryParseJson, type JsonMap } from '../shell/json';
+import { activeRideIdKey } from './active-ride';
 import { BookingModel, activeRideStatuses, finishedRideStatuses } from './booking-model';
+import { onSessionEnd } from '../shell/session-end';
 
 export const activeRideReadLimitMs = 10_000;
 export const rideReadLimitMs = 8_000;
-export const activeRideIdKey = 'active_ride_id';
+export { activeRideIdKey };
 
 /** The list of a rides reply: the body itself, or its "items". */
 function rideListOf(body: unknown): unknown[] | null {
@@ -42,7 +44,7 @@ export class BookingController {
   }
 
   private get token(): string {
-    return container.maybeFind(AuthController)?.authToken.value ?? '';
+    return driverSession()?.authToken.value ?? '';
   }
 
   /**
@@ -54,8 +56,10 @@ export class BookingController {
     if (this.token === '') return;
     try {
       const stored = (await preferences().getString(activeRideIdKey)) ?? '';
-      const res = await sendHttp('GET', this.activitiesUrl('active', 1), {
-        headers: { Authorization: `Bearer ${this.token}`, Accept: 'application/json' },
+      const res = await request('GET', this.activitiesUrl('active', 1), {
+        auth: 'bearer',
+        json: false,
+        headers: acceptJson,
         timeout: activeRideReadLimitMs,
       });
       // an unanswered list says nothing about the remembered ride either
@@ -107,8 +111,10 @@ export class BookingController {
   async fetchRideFromActivities(rideId: string, timeout = rideReadLimitMs): Promise<JsonMap | null> {
     if (this.token === '') return null;
     try {
-      const res = await sendHttp('GET', this.activitiesUrl('all', 50), {
-        headers: { Authorization: `Bearer ${this.token}`, Accept: 'application/json' },
+      const res = await request('GET', this.activitiesUrl('all', 50), {
+        auth: 'bearer',
+        json: false,
+        headers: acceptJson,
         timeout,
       });
       if (res.status !== 200) return null;
@@ -139,3 +145,6 @@ export class BookingController {
     return `${ApiConstants.driverActivitiesEndpoint}?${query.toString()}`;
   }
 }
+
+// sign-out: the trip of the last driver ends (the stored ride id is the logout's to keep or drop)
+onSessionEnd('booking', () => container.maybeFind(BookingController)?.endSession());

@@ -2,6 +2,8 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { Position } from '../platform/location';
 import type { Unsubscribe } from '../shell/listeners';
+import { onSessionEnd } from '../shell/session-end';
+import { container } from '../shell/container';
 
 export class LocationController {
   private stream: Unsubscribe | null = null;
@@ -25,3 +27,5 @@ export class LocationController {
     this.lastMoving.value = null;
   }
 }
+
+onSessionEnd('location', () => container.maybeFind(LocationController)?.stop());
