@@ -17,9 +17,23 @@ export default {
     {
       name: 'platform-is-the-ground',
       severity: 'error',
-      comment: 'A port or adapter imports only other platform files.',
+      comment: "A port or adapter imports only other platform files, and the shell's listener set.",
       from: { path: '^src/platform/', pathNot: tests },
-      to: { path: '^src/', pathNot: '^src/platform/' },
+      to: { path: '^src/', pathNot: ['^src/platform/', '^src/shell/listeners\\.ts$'] },
+    },
+    {
+      name: 'listeners-stand-alone',
+      severity: 'error',
+      comment: 'The listener set sits under the platform too, so it imports nothing of ours.',
+      from: { path: '^src/shell/listeners\\.ts$' },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'one-request-client',
+      severity: 'error',
+      comment: 'Every backend call goes through shell/request-client.ts; only it sends over shell/http.ts.',
+      from: { path: '^src/', pathNot: ['^src/shell/request-client\\.ts$', ...tests] },
+      to: { path: '^src/shell/http\\.ts$' },
     },
     {
       name: 'shell-knows-no-subsystem',

@@ -158,10 +158,7 @@ describe('the car marker', () => {
     const files: Record<string, MapIcon> = { [CAR_BADGE_LIGHT]: light };
     assets(files);
     const theme = container.put(
-      new ThemeController({
-        now: () => new Date(2024, 0, 1, 12, 0),
-        onThemeSwitched: () => MapCacheService.I.loadMapStyle(),
-      }),
+      new ThemeController({ now: () => new Date(2024, 0, 1, 12, 0) }),
     );
     const cache = MapCacheService.I;
     await cache.setDriverCarMarker(CAR, 0);

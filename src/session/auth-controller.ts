@@ -26,9 +26,7 @@ import {
   completeDeviceCheck,
   completeDeviceCheckWithCloudUser,
   completeDriverEnrollment,
-  type DeviceCheck,
   type EnrollmentPlace,
-  type SessionContinuation,
 } from './device-check';
 import { deviceId } from './device-id';
 import { forgotPassword, login, register, resetPassword, type Registration } from './password-sign-in';
@@ -42,31 +40,19 @@ import {
 } from './phone-sign-in';
 import { signInWithApple, signInWithGoogle } from './social-sign-in';
 import type { PhotoFile } from './profile-photo-upload';
+import type {
+  DeviceCheck,
+  SaveUserDataOptions,
+  SessionContinuation,
+  SessionHost,
+  SessionValues,
+} from './session-host';
 
 export const refreshTimeLimitMs = 15_000;
 export const profileTimeLimitMs = 15_000;
 export const ratingTimeLimitMs = 10_000;
 
-export interface SaveUserDataOptions {
-  firstName?: string;
-  gender?: string;
-  lastName?: string;
-  localImagePath?: string;
-  refreshToken?: string;
-}
-
-/** The positional values of `saveUserData`, in its order. */
-export type SessionValues = [
-  token: string,
-  avatar: string,
-  email: string,
-  hasVehicle: boolean,
-  userId: string,
-  driverActivated: boolean,
-  userName: string,
-  phone: string,
-  options?: SaveUserDataOptions,
-];
+export type { SaveUserDataOptions, SessionValues } from './session-host';
 
 export interface ProfileName {
   first: string | null;
@@ -111,7 +97,7 @@ function blockedAccountDetail(body: string): JsonMap | null {
   return (asString(detail['code']) ?? '').startsWith('AUTH_ACCOUNT_') ? detail : null;
 }
 
-export class AuthController implements DriverSession {
+export class AuthController implements DriverSession, SessionHost {
   readonly firstName = signal('');
   readonly lastName = signal('');
   /** Display name; the menu shows "Driver" while it is empty. */

@@ -7,7 +7,7 @@ import { ApiConstants } from '../shell/api-constants';
 import { SnackbarQueue } from '../shell/kavro-snackbar';
 import { testLogs } from '../test/logs';
 import { AuthController } from './auth-controller';
-import { DeviceCheck } from './device-check';
+import { DeviceCheck } from './session-host';
 import type { PhotoFile } from './profile-photo-upload';
 
 interface Seen {

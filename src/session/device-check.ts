@@ -9,28 +9,13 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { replyJson, request } from '../shell/request-client';
 import { isQuarantinedPhotoUrl } from '../shell/profile-photo-ticket';
-import type { AuthController } from './auth-controller';
 import { DeviceController } from './device-controller';
 import { deviceId, sessionPlatform } from './device-id';
 import { uploadProfilePhoto, type PhotoFile } from './profile-photo-upload';
+import { DeviceCheck, type SessionContinuation, type SessionHost } from './session-host';
 
 export const verifyDeviceTimeLimitMs = 20_000;
 export const enrollmentTimeLimitMs = 20_000;
-
-/** Starts the session from the reply of a verified step-up; given by the sign-in that opened it. */
-export type SessionContinuation = (reply: JsonMap) => Promise<void>;
-
-/** A phone step-up waiting after sign-in. */
-export class DeviceCheck {
-  constructor(
-    readonly mfaToken: string,
-    /** The number offered for the code; may be empty. */
-    readonly phoneHint: string,
-    readonly onComplete: SessionContinuation,
-  ) {
-    Object.freeze(this);
-  }
-}
 
 async function quietly(write: () => Promise<void>): Promise<void> {
   try {
@@ -49,7 +34,7 @@ function textDetail(reply: unknown): string | null {
  * Always false: the sign-in itself did not complete.
  */
 export function beginDeviceCheck(
-  auth: AuthController,
+  auth: SessionHost,
   reply: JsonMap,
   onComplete: SessionContinuation,
   phoneHint: string,
@@ -68,7 +53,7 @@ export function beginDeviceCheck(
 }
 
 /** Completes the pending step-up with the ID token that proved the phone; true once the session started. */
-export async function completeDeviceCheck(auth: AuthController, idToken: string): Promise<boolean> {
+export async function completeDeviceCheck(auth: SessionHost, idToken: string): Promise<boolean> {
   const check = auth.pendingDeviceCheck.value;
   if (check === null) {
     KavroSnackbar.error('Please sign in again.', 'Session expired');
@@ -112,7 +97,7 @@ export async function completeDeviceCheck(auth: AuthController, idToken: string)
 }
 
 /** As `completeDeviceCheck`, with the ID token of the cloud user who just proved the phone. */
-export async function completeDeviceCheckWithCloudUser(auth: AuthController): Promise<boolean> {
+export async function completeDeviceCheckWithCloudUser(auth: SessionHost): Promise<boolean> {
   let token = '';
   try {
     token = (await cloudAuth().currentIdToken()) ?? '';
@@ -134,7 +119,7 @@ export interface EnrollmentPlace {
 
 /** Sends the enrollment photo and place; true when the backend took it or already had it (409). */
 export async function completeDriverEnrollment(
-  auth: AuthController,
+  auth: SessionHost,
   photo: PhotoFile,
   { city = '', jurisdictionId, marketId = '' }: EnrollmentPlace = {},
 ): Promise<boolean> {

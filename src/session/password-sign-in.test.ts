@@ -8,7 +8,7 @@ import { TimeoutError } from '../shell/async';
 import { SnackbarQueue } from '../shell/kavro-snackbar';
 import { AuthController } from './auth-controller';
 import { DeviceController } from './device-controller';
-import { DeviceCheck } from './device-check';
+import { DeviceCheck } from './session-host';
 import { loginFailureText, looksLikePhone, type Registration } from './password-sign-in';
 
 interface Seen {

@@ -9,7 +9,7 @@ import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { jsonContentType, request } from '../shell/request-client';
-import type { AuthController, SessionValues } from './auth-controller';
+import type { SessionHost, SessionValues } from './session-host';
 import { beginDeviceCheck } from './device-check';
 import { authRequestBody } from './device-id';
 import { uploadProfilePhoto, type PhotoFile } from './profile-photo-upload';
@@ -85,7 +85,7 @@ function loginRefusalMessage(reply: unknown): string {
 }
 
 /** Signs in; true when a session started. A step-up or an unknown account give false with their field set. */
-export async function login(auth: AuthController, identifier: string, password: string): Promise<boolean> {
+export async function login(auth: SessionHost, identifier: string, password: string): Promise<boolean> {
   auth.isLoading.value = true;
   auth.pendingDeviceCheck.value = null;
   auth.noAccountIdentifier.value = null;
@@ -133,7 +133,7 @@ export async function login(auth: AuthController, identifier: string, password: 
 
 /** The session of a password sign-in: provisional names from the identifier until the profile is read. */
 export async function startPasswordSession(
-  auth: AuthController,
+  auth: SessionHost,
   reply: JsonMap,
   identifier: string,
 ): Promise<void> {
@@ -203,7 +203,7 @@ function registrationRefusalMessage(reply: JsonMap): string {
 }
 
 /** Creates the account (with its photo when one was picked), then signs in with it. */
-export async function register(auth: AuthController, r: Registration): Promise<boolean> {
+export async function register(auth: SessionHost, r: Registration): Promise<boolean> {
   auth.isLoading.value = true;
   try {
     if (r.password !== r.passwordConfirmation) {
@@ -259,7 +259,7 @@ export async function register(auth: AuthController, r: Registration): Promise<b
 }
 
 /** Asks for a reset code; true when it was sent. */
-export async function forgotPassword(auth: AuthController, identifier: string): Promise<boolean> {
+export async function forgotPassword(auth: SessionHost, identifier: string): Promise<boolean> {
   auth.isLoading.value = true;
   try {
     const res = await request('POST', `${ApiConstants.baseUrl}/forgot-password`, {
@@ -294,7 +294,7 @@ export async function forgotPassword(auth: AuthController, identifier: string): 
 
 /** Checks the code, then sets the new password; true when it was reset. */
 export async function resetPassword(
-  auth: AuthController,
+  auth: SessionHost,
   identifier: string,
   code: string,
   newPassword: string,

@@ -11,7 +11,7 @@ import { asString, isMap, tryParseJson } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { jsonContentType, replyJson, request } from '../shell/request-client';
-import type { AuthController, SessionValues } from './auth-controller';
+import type { SessionHost, SessionValues } from './session-host';
 import { DeviceController } from './device-controller';
 
 export const phoneCodeWaitMs = 35_000;
@@ -48,7 +48,7 @@ function replyDetailText(reply: unknown): string | null {
 }
 
 /** True when the backend takes a phone sign-in for `phone`; a 404 records it as having no account. */
-export async function sendOtp(auth: AuthController, phone: string): Promise<boolean> {
+export async function sendOtp(auth: SessionHost, phone: string): Promise<boolean> {
   auth.isLoading.value = true;
   auth.noAccountIdentifier.value = null;
   try {
@@ -81,7 +81,7 @@ export async function sendOtp(auth: AuthController, phone: string): Promise<bool
  * without a typed code, `onAutoVerified` gets the result of the backend exchange.
  */
 export async function verifyPhoneNumber(
-  auth: AuthController,
+  auth: SessionHost,
   phone: string,
   onAutoVerified: (signedIn: boolean) => void,
 ): Promise<boolean> {
@@ -127,7 +127,7 @@ export async function verifyPhoneNumber(
 }
 
 async function signInAutomatically(
-  auth: AuthController,
+  auth: SessionHost,
   credential: PhoneCredential,
   phone: string,
   onAutoVerified: (signedIn: boolean) => void,
@@ -153,7 +153,7 @@ async function signInAutomatically(
  * Signs in with the typed code; the cloud sign-in when the backend session started, else null.
  * Errors that are not the cloud service's refusals pass on to the caller.
  */
-export async function verifyOTP(auth: AuthController, code: string): Promise<CloudSignIn | null> {
+export async function verifyOTP(auth: SessionHost, code: string): Promise<CloudSignIn | null> {
   auth.isLoading.value = true;
   try {
     const signIn = await cloudAuth().signInWithPhoneCredential({
@@ -190,7 +190,7 @@ function exchangeFailureText(e: unknown): [message: string, title: string] {
 
 /** Trades the cloud user's ID token for a backend session; true once it started. */
 export async function exchangePhoneForBackendSession(
-  auth: AuthController,
+  auth: SessionHost,
   signIn: CloudSignIn,
   phone: string,
 ): Promise<boolean> {
@@ -271,7 +271,7 @@ export async function signOutOfCloud(): Promise<void> {
  * is under way. `onAutoVerified` runs when the phone proved itself and the cloud sign-in followed.
  */
 export async function sendFirebaseOtp(
-  auth: AuthController,
+  auth: SessionHost,
   phone: string,
   onAutoVerified: () => void,
 ): Promise<void> {
@@ -316,7 +316,7 @@ export async function sendFirebaseOtp(
 }
 
 /** True when the cloud service took the typed code; other errors than its refusals pass on. */
-export async function confirmFirebaseOtp(auth: AuthController, code: string): Promise<boolean> {
+export async function confirmFirebaseOtp(auth: SessionHost, code: string): Promise<boolean> {
   if (auth.verificationId.value === '') {
     KavroSnackbar.error('OTP not sent yet. Please resend the code.', 'Error');
     return false;

@@ -6,7 +6,7 @@ import { Navigation } from '../shell/navigation';
 import { OnboardingService, onboardingRefreshLimitMs } from '../onboarding/onboarding-service';
 import { ApiConstants } from '../shell/api-constants';
 import { AuthController } from './auth-controller';
-import { DeviceCheck } from './device-check';
+import { DeviceCheck } from './session-host';
 import {
   goAfterSignIn,
   openDeviceCheckIfPending,

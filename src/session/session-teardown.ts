@@ -15,8 +15,8 @@ import { request } from '../shell/request-client';
 import { sessionEnd, type SessionEndContext, type SessionEndRun, type SessionEndStep } from '../shell/session-end';
 import { SessionSecrets } from '../shell/session-secrets';
 import { activeRideIdKey } from '../trip/active-ride';
-import type { AuthController } from './auth-controller';
 import { deviceIdKey } from './device-id';
+import type { SessionHost } from './session-host';
 
 export type { LogoutOptions } from '../shell/driver-session';
 
@@ -40,7 +40,7 @@ function typeOf(e: unknown): string {
 export class SessionTeardown {
   /** `AuthController.logout`: completes when everything is done; never fails. */
   static async logout(
-    auth: AuthController,
+    auth: SessionHost,
     { showSnackbar = true, preserveActiveRideBreadcrumb = false }: LogoutOptions = {},
   ): Promise<void> {
     auth.closeSessionEpoch();
@@ -87,7 +87,7 @@ export class SessionTeardown {
 
   /** `AuthController._teardownSession`: the ordered teardown; never fails. */
   static async teardown(
-    auth: AuthController,
+    auth: SessionHost,
     preserveActiveRide: boolean,
     context: SessionEndContext = { token: auth.authToken.value, wasOnline: auth.isOnline.value, preserveActiveRide },
   ): Promise<void> {

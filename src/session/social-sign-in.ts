@@ -7,7 +7,7 @@ import { asString, isMap, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { jsonContentType, replyJson, request } from '../shell/request-client';
-import type { AuthController, SessionValues } from './auth-controller';
+import type { SessionHost, SessionValues } from './session-host';
 import { beginDeviceCheck } from './device-check';
 import { DeviceController } from './device-controller';
 import { signOutOfCloud } from './phone-sign-in';
@@ -64,7 +64,7 @@ export function splitDisplayName(
 }
 
 /** Signs in with Google; the cloud sign-in when the backend session started, else null. */
-export async function signInWithGoogle(auth: AuthController): Promise<CloudSignIn | null> {
+export async function signInWithGoogle(auth: SessionHost): Promise<CloudSignIn | null> {
   const t = texts.google;
   auth.isLoading.value = true;
   auth.pendingDeviceCheck.value = null;
@@ -85,7 +85,7 @@ export async function signInWithGoogle(auth: AuthController): Promise<CloudSignI
 }
 
 /** Signs in with Apple; as Google, except that closing the Apple sheet ends silently. */
-export async function signInWithApple(auth: AuthController): Promise<CloudSignIn | null> {
+export async function signInWithApple(auth: SessionHost): Promise<CloudSignIn | null> {
   const t = texts.apple;
   auth.isLoading.value = true;
   auth.pendingDeviceCheck.value = null;
@@ -124,7 +124,7 @@ interface SocialSession {
 }
 
 async function exchange(
-  auth: AuthController,
+  auth: SessionHost,
   provider: Provider,
   signIn: CloudSignIn,
   names: SplitName,
@@ -191,7 +191,7 @@ function detailOf(reply: unknown): string | null {
 }
 
 /** The session of a Google or Apple sign-in, until the profile read puts the backend's names in. */
-async function startSocialSession(auth: AuthController, reply: JsonMap, s: SocialSession): Promise<void> {
+async function startSocialSession(auth: SessionHost, reply: JsonMap, s: SocialSession): Promise<void> {
   const refreshToken = asString(reply['refresh_token']);
   const values: SessionValues = [
     asString(reply['access_token']) ?? '',

@@ -4,7 +4,7 @@ import { http, HttpResponse, delay } from 'msw';
 import { overrideSettings } from './settings';
 import { container } from './container';
 import { AuthController } from '../session/auth-controller';
-import { ScheduledReservationsFlag } from '../dispatch/scheduled-reservations-flag';
+import { ScheduledReservationsFlag } from './scheduled-reservations-flag';
 import { OsrmRouteQuery } from '../map/smart-routing';
 import { LatLng } from '../map/map-types';
 import { ApiConstants } from './api-constants';

@@ -1,12 +1,11 @@
 // The client flags, fetched without authorization and kept for 300 s per market. One fetch serves
 // every concurrent caller; a failed fetch keeps the flags we had and sets no expiry, so the next
 // caller asks again.
-import { container } from './container';
 import { settings } from './settings';
-import { AuthController } from '../session/auth-controller';
-import { ScheduledReservationsFlag } from '../dispatch/scheduled-reservations-flag';
+import { ScheduledReservationsFlag } from './scheduled-reservations-flag';
 import { ApiConstants } from './api-constants';
 import { ClientConfig } from './client-config';
+import { driverSession } from './driver-session';
 import { acceptJson, replyJson, request } from './request-client';
 import { isMap } from './json';
 import { SingleFlight } from './single-flight';
@@ -31,7 +30,7 @@ async function fetchClientFlags(marketId: string): Promise<unknown> {
 }
 
 function sessionMarketId(): string {
-  return container.maybeFind(AuthController)?.driverMarketId.value.trim() ?? '';
+  return driverSession()?.driverMarketId.value.trim() ?? '';
 }
 
 function defaultRoutingBase(): string {
