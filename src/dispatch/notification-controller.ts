@@ -33,13 +33,17 @@ export class NotificationController {
     if (token === '') return;
     this.loading.value = true;
     try {
-      const res = await request('GET', `${ApiConstants.notificationsEndpoint}?page=1&limit=${Math.trunc(limit)}`, {
-        auth: 'bearer',
-        token,
-        json: false,
-        headers: acceptJson,
-        timeout: notificationsTimeLimitMs,
-      });
+      const res = await request(
+        'GET',
+        `${ApiConstants.notificationsEndpoint}?page=1&limit=${Math.trunc(limit)}`,
+        {
+          auth: 'bearer',
+          token,
+          json: false,
+          headers: acceptJson,
+          timeout: notificationsTimeLimitMs,
+        },
+      );
       if (res.status !== 200) {
         log('notifications', `GET -> ${res.status}`);
         return;

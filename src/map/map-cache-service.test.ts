@@ -157,9 +157,7 @@ describe('the car marker', () => {
     const dark = icon();
     const files: Record<string, MapIcon> = { [CAR_BADGE_LIGHT]: light };
     assets(files);
-    const theme = container.put(
-      new ThemeController({ now: () => new Date(2024, 0, 1, 12, 0) }),
-    );
+    const theme = container.put(new ThemeController({ now: () => new Date(2024, 0, 1, 12, 0) }));
     const cache = MapCacheService.I;
     await cache.setDriverCarMarker(CAR, 0);
     expect(car()!.icon).toBe(light);

@@ -3,6 +3,7 @@
 // whether the driver gets a choice between the fastest route with a U-turn and one without, and the
 // report of that choice to the backend.
 import { ApiConstants } from '../shell/api-constants';
+import { ApiError } from '../shell/api-error';
 import { ClientConfigService } from '../shell/client-config-service';
 import { authedPost } from '../shell/authed-http';
 import { asList, asNumber, isMap, tryParseJson, type JsonMap } from '../shell/json';
@@ -269,9 +270,9 @@ export class RouteOptionLog {
       if (res.status >= 200 && res.status < 300) return RouteOptionPostResult.recorded;
       if (res.status === 405) return RouteOptionLog.markUnsupported();
       if (res.status === 404) {
-        const body = tryParseJson(res.body);
         // the ride is gone, not the endpoint
-        if (isMap(body) && body['detail'] === 'Ride not found') return RouteOptionPostResult.ignored;
+        if (ApiError.detailOf(tryParseJson(res.body)) === 'Ride not found')
+          return RouteOptionPostResult.ignored;
         return RouteOptionLog.markUnsupported();
       }
       return RouteOptionPostResult.ignored;

@@ -13,8 +13,14 @@ import { VehicleController } from '../onboarding/vehicle-controller';
 import { SingleFlight } from '../shell/single-flight';
 import { SessionSecrets } from '../shell/session-secrets';
 import { ApiConstants } from '../shell/api-constants';
+import { ApiError } from '../shell/api-error';
 import { backendDriverId } from '../shell/backend-id';
-import { provideDriverSession, driverSession, type DriverSession, type LogoutOptions } from '../shell/driver-session';
+import {
+  provideDriverSession,
+  driverSession,
+  type DriverSession,
+  type LogoutOptions,
+} from '../shell/driver-session';
 import { jsonContentType, replyJson, request } from '../shell/request-client';
 import { asNumber, asString, firstPresent, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
@@ -89,12 +95,11 @@ function profileMapOf(body: unknown): JsonMap {
   return isMap(data) ? pick(data) : pick(body);
 }
 
-/** The detail of a blocked account ("AUTH_ACCOUNT_…"), or null for any other body. */
-function blockedAccountDetail(body: string): JsonMap | null {
-  const decoded = tryParseJson(body);
-  const detail = isMap(decoded) ? decoded['detail'] : undefined;
-  if (!isMap(detail)) return null;
-  return (asString(detail['code']) ?? '').startsWith('AUTH_ACCOUNT_') ? detail : null;
+/** The message of a blocked account's refusal ("AUTH_ACCOUNT_…"; "" when it has none), or null for any other body. */
+function blockedAccountMessage(body: string): string | null {
+  const reply = tryParseJson(body);
+  if (!(ApiError.detailCode(reply) ?? '').startsWith('AUTH_ACCOUNT_')) return null;
+  return ApiError.replyText(reply) ?? '';
 }
 
 export class AuthController implements DriverSession, SessionHost {
@@ -341,10 +346,10 @@ export class AuthController implements DriverSession, SessionHost {
       return false;
     }
     if (res.status === 403 || res.status === 401) {
-      const blocked = blockedAccountDetail(res.body);
-      if (blocked) {
+      const blocked = blockedAccountMessage(res.body);
+      if (blocked !== null) {
         await this.logout({ showSnackbar: false });
-        const message = (asString(blocked['message']) ?? '').trim();
+        const message = blocked.trim();
         KavroSnackbar.error(message === '' ? 'Your account is unavailable.' : message, 'Account unavailable');
       }
       return false;
@@ -529,10 +534,9 @@ export class AuthController implements DriverSession, SessionHost {
 
   /** The text of a backend error body, or null. */
   errorMessage(decoded: unknown): string | null {
-    if (!isMap(decoded)) return null;
-    const detail = decoded['detail'];
+    const detail = ApiError.detailOf(decoded);
     if (typeof detail === 'string') return detail;
-    if (isMap(detail)) return asString(detail['message']) ?? asString(detail['code']);
+    if (isMap(detail)) return ApiError.detailText(detail) ?? asString(detail['code']);
     return null;
   }
 

@@ -4,6 +4,7 @@
 import { cloudAuth } from '../platform/cloud-auth';
 import { preferences } from '../platform/preferences';
 import { ApiConstants } from '../shell/api-constants';
+import { ApiError } from '../shell/api-error';
 import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
@@ -25,8 +26,10 @@ async function quietly(write: () => Promise<void>): Promise<void> {
   }
 }
 
+/** A "detail" the backend gave as a text; null for any other shape. */
 function textDetail(reply: unknown): string | null {
-  return isMap(reply) && typeof reply['detail'] === 'string' ? reply['detail'] : null;
+  const detail = ApiError.detailOf(reply);
+  return typeof detail === 'string' ? detail : null;
 }
 
 /**

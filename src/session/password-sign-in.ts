@@ -2,7 +2,7 @@
 // forgotten password with a texted code. Each sets the controller's busy flag while it runs, ends
 // in one snackbar (a sign-in for an unknown account excepted: the landing offers sign-up instead)
 // and resolves to a boolean; none throws.
-import { detailText } from '../shell/api-error';
+import { ApiError } from '../shell/api-error';
 import { ApiConstants } from '../shell/api-constants';
 import { TimeoutError } from '../shell/async';
 import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
@@ -18,7 +18,6 @@ export const loginTimeLimitMs = 20_000;
 // the backend gives these no limit of its own; without one a hung call keeps the form busy for ever
 export const registerTimeLimitMs = 30_000;
 export const passwordResetTimeLimitMs = 30_000;
-
 
 /** Not JSON where JSON was due. */
 class FormatError extends Error {}
@@ -72,15 +71,13 @@ export function looksLikePhone(identifier: string): boolean {
   return identifier.replace(/\D/g, '').length >= 7;
 }
 
+/** A text or a validation list in "detail" says it; any other detail gives way to "message". */
 function loginRefusalMessage(reply: unknown): string {
   const fallback = 'Login failed';
   if (!isMap(reply)) return fallback;
-  const detail = reply['detail'];
+  const detail = ApiError.detailOf(reply);
   if (typeof detail === 'string') return detail;
-  if (Array.isArray(detail) && detail.length > 0) {
-    const first: unknown = detail[0];
-    return (isMap(first) ? asString(first['msg']) : null) ?? fallback;
-  }
+  if (Array.isArray(detail) && detail.length > 0) return ApiError.detailText(detail) ?? fallback;
   return asString(reply['message']) ?? fallback;
 }
 
@@ -172,7 +169,7 @@ export interface Registration {
 
 function registrationRefusalMessage(reply: JsonMap): string {
   let message: string;
-  const detail = reply['detail'];
+  const detail = ApiError.detailOf(reply);
   if (detail === undefined || detail === null) {
     message = asString(reply['message']) ?? 'Registration failed';
   } else if (Array.isArray(detail)) {
@@ -186,7 +183,7 @@ function registrationRefusalMessage(reply: JsonMap): string {
       message = field !== null ? `Error in ${field}: ${msg}` : msg;
     }
   } else {
-    message = detailText(detail) ?? 'Registration failed';
+    message = ApiError.detailText(detail) ?? 'Registration failed';
   }
   // a per-field error list, when the backend gives one, says it most plainly
   const errors = reply['errors'];
@@ -275,14 +272,7 @@ export async function forgotPassword(auth: SessionHost, identifier: string): Pro
       KavroSnackbar.success('Password reset OTP sent', 'Success');
       return true;
     }
-    const detail = isMap(reply) ? reply['detail'] : undefined;
-    const message =
-      detail === undefined || detail === null
-        ? 'Failed to request password reset'
-        : typeof detail === 'string'
-          ? detail
-          : (detailText(detail) ?? 'Failed to request password reset');
-    KavroSnackbar.error(message, 'Error');
+    KavroSnackbar.error(ApiError.replyText(reply) ?? 'Failed to request password reset', 'Error');
     return false;
   } catch {
     KavroSnackbar.error('Connection error', 'Error');
@@ -313,13 +303,10 @@ export async function resetPassword(
       timeout: passwordResetTimeLimitMs,
     });
     if (check.status !== 200) {
-      const reply = tryParseJson(check.body);
-      const detail = isMap(reply) ? reply['detail'] : undefined;
-      const message =
-        typeof detail === 'string'
-          ? detail
-          : ((isMap(detail) ? asString(detail['message']) : null) ?? 'Invalid or expired code');
-      KavroSnackbar.error(message, 'Error');
+      // a text or a map's message; a validation list says nothing here
+      const detail = ApiError.detailOf(tryParseJson(check.body));
+      const message = Array.isArray(detail) ? null : ApiError.detailText(detail);
+      KavroSnackbar.error(message ?? 'Invalid or expired code', 'Error');
       return false;
     }
     const verified = decode(check.body);
@@ -336,11 +323,9 @@ export async function resetPassword(
       KavroSnackbar.success('Password reset successfully', 'Success');
       return true;
     }
-    const reply = tryParseJson(res.body);
-    const detail = isMap(reply) ? reply['detail'] : undefined;
-    const text = detail === undefined || detail === null || detail === '' ? null : detailText(detail);
+    const text = ApiError.replyText(tryParseJson(res.body)) ?? '';
     KavroSnackbar.error(
-      text !== null && text !== '' ? text : 'The server rejected the password reset request.',
+      text !== '' ? text : 'The server rejected the password reset request.',
       `Password reset failed (${res.status})`,
     );
     return false;

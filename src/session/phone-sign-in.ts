@@ -3,7 +3,7 @@
 // cloud ID token for a backend session. The same cloud code, without the exchange, proves a phone
 // at sign-up and at a password change. The provider's own error texts go to the log, never to
 // the driver.
-import { detailText } from '../shell/api-error';
+import { ApiError } from '../shell/api-error';
 import { cloudAuth, CloudAuthError, type CloudSignIn, type PhoneCredential } from '../platform/cloud-auth';
 import { ApiConstants } from '../shell/api-constants';
 import { TimeoutError, withTimeout } from '../shell/async';
@@ -43,10 +43,6 @@ function describe(e: unknown): string {
   return e instanceof CloudAuthError ? `${e.code}: ${e.message}` : String(e);
 }
 
-function replyDetailText(reply: unknown): string | null {
-  return isMap(reply) ? detailText(reply['detail']) : null;
-}
-
 /** True when the backend takes a phone sign-in for `phone`; a 404 records it as having no account. */
 export async function sendOtp(auth: SessionHost, phone: string): Promise<boolean> {
   auth.isLoading.value = true;
@@ -65,7 +61,7 @@ export async function sendOtp(auth: SessionHost, phone: string): Promise<boolean
       auth.noAccountIdentifier.value = phone;
       return false;
     }
-    KavroSnackbar.error(replyDetailText(reply) ?? 'Failed to send OTP', 'Error');
+    KavroSnackbar.error(ApiError.replyText(reply) ?? 'Failed to send OTP', 'Error');
     return false;
   } catch (e) {
     log(logTag, 'pre-check failed: ' + String(e));
@@ -245,7 +241,7 @@ export async function exchangePhoneForBackendSession(
     const message =
       res.status === 404
         ? 'No account found for this phone number. Please sign up.'
-        : (replyDetailText(reply) ?? 'The sign-in server could not verify this phone. Please try again.');
+        : (ApiError.replyText(reply) ?? 'The sign-in server could not verify this phone. Please try again.');
     KavroSnackbar.error(message, `Login failed (${res.status})`);
     await signOutOfCloud();
     return false;

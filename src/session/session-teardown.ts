@@ -12,7 +12,12 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { marketCurrencyKey } from '../shell/market-currency';
 import { request } from '../shell/request-client';
-import { sessionEnd, type SessionEndContext, type SessionEndRun, type SessionEndStep } from '../shell/session-end';
+import {
+  sessionEnd,
+  type SessionEndContext,
+  type SessionEndRun,
+  type SessionEndStep,
+} from '../shell/session-end';
 import { SessionSecrets } from '../shell/session-secrets';
 import { activeRideIdKey } from '../trip/active-ride';
 import { deviceIdKey } from './device-id';
@@ -89,7 +94,11 @@ export class SessionTeardown {
   static async teardown(
     auth: SessionHost,
     preserveActiveRide: boolean,
-    context: SessionEndContext = { token: auth.authToken.value, wasOnline: auth.isOnline.value, preserveActiveRide },
+    context: SessionEndContext = {
+      token: auth.authToken.value,
+      wasOnline: auth.isOnline.value,
+      preserveActiveRide,
+    },
   ): Promise<void> {
     auth.closeSessionEpoch();
     const own: Partial<Record<SessionEndStep, SessionEndRun>> = {

@@ -3,6 +3,7 @@
 // again. The provider's own error texts go to the log, never to the driver.
 import { cloudAuth, CloudAuthError, type CloudSignIn, type CloudUser } from '../platform/cloud-auth';
 import { ApiConstants } from '../shell/api-constants';
+import { ApiError } from '../shell/api-error';
 import { asString, isMap, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
@@ -183,11 +184,10 @@ async function exchange(
   return null;
 }
 
+/** The text of a "detail" given as a text or a map; a validation list says nothing here. */
 function detailOf(reply: unknown): string | null {
-  if (!isMap(reply)) return null;
-  const detail = reply['detail'];
-  if (typeof detail === 'string') return detail;
-  return isMap(detail) ? asString(detail['message']) : null;
+  const detail = ApiError.detailOf(reply);
+  return Array.isArray(detail) ? null : ApiError.detailText(detail);
 }
 
 /** The session of a Google or Apple sign-in, until the profile read puts the backend's names in. */

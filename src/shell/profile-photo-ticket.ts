@@ -1,6 +1,7 @@
 // Profile photos go up with a one-time ticket, fetched just before the upload and renewed once
 // when the backend refuses it.
 import { acceptJson, request, type HttpResponse, type RequestOptions } from './request-client';
+import { ApiError } from './api-error';
 import { isMap, tryParseJson } from './json';
 
 export const profilePhotoTicketCodes: readonly string[] = [
@@ -36,9 +37,7 @@ export async function fetchProfilePhotoTicket(url: string, bearer = ''): Promise
 
 /** `detail.code` of an upload reply, or null for any other shape. */
 export function uploadErrorCode(body: string): string | null {
-  const reply = tryParseJson(body);
-  const detail = isMap(reply) ? reply['detail'] : undefined;
-  return isMap(detail) && typeof detail['code'] === 'string' ? detail['code'] : null;
+  return ApiError.detailCode(tryParseJson(body));
 }
 
 /** A photo held for review, not yet the driver's picture. */

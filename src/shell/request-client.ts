@@ -33,7 +33,8 @@ export const acceptJson: Readonly<Record<string, string>> = { Accept: 'applicati
 function headersFor(o: RequestOptions): Headers {
   const headers = new Headers();
   if (o.auth !== 'none') {
-    const token = o.auth === 'bearer' && o.token !== undefined ? o.token : (driverSession()?.authToken.value ?? '');
+    const token =
+      o.auth === 'bearer' && o.token !== undefined ? o.token : (driverSession()?.authToken.value ?? '');
     headers.set('Authorization', `Bearer ${token}`);
   }
   if (o.json ?? true) {

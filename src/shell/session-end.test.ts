@@ -8,7 +8,8 @@ describe('SessionEndRegistry', () => {
   it('runs the registered steps in the fixed order, whatever the order they registered in', async () => {
     const r = new SessionEndRegistry();
     const ran: string[] = [];
-    for (const name of ['menuSummary', 'booking', 'hosSession'] as const) r.register(name, () => void ran.push(name));
+    for (const name of ['menuSummary', 'booking', 'hosSession'] as const)
+      r.register(name, () => void ran.push(name));
     await r.run('teardown', context);
     expect(ran).toEqual(['hosSession', 'booking', 'menuSummary']);
   });

@@ -85,7 +85,11 @@ export class SessionEndRegistry {
   private readonly steps = new Map<SessionEndStep, Registered>();
 
   /** Registers the step run under `name`; a second registration replaces the first. */
-  register(name: SessionEndStep, run: SessionEndRun, { wait = true }: SessionEndStepOptions = {}): () => void {
+  register(
+    name: SessionEndStep,
+    run: SessionEndRun,
+    { wait = true }: SessionEndStepOptions = {},
+  ): () => void {
     if (this.steps.has(name)) log('session-end', `step ${name} registered again`);
     const entry = { run, wait };
     this.steps.set(name, entry);
@@ -122,6 +126,10 @@ export class SessionEndRegistry {
 export const sessionEnd = new SessionEndRegistry();
 
 /** Registers a subsystem's step in the app's registry. */
-export function onSessionEnd(name: SessionEndStep, run: SessionEndRun, options?: SessionEndStepOptions): () => void {
+export function onSessionEnd(
+  name: SessionEndStep,
+  run: SessionEndRun,
+  options?: SessionEndStepOptions,
+): () => void {
   return sessionEnd.register(name, run, options);
 }

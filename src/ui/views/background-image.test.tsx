@@ -6,7 +6,10 @@ import { container } from '../../shell/container';
 import { ThemeController } from '../theme-controller';
 
 function theme(dark: boolean) {
-  const t = container.put(new ThemeController({ onThemeSwitched: async () => undefined }));
+  // registering starts the time-of-day theme: at noon it is light
+  const t = container.put(
+    new ThemeController({ now: () => new Date(2024, 0, 1, 12, 0), onThemeSwitched: async () => undefined }),
+  );
   if (dark) t.setDark();
   return t;
 }
