@@ -93,6 +93,133 @@ describe('NavStep wording and icon', () => {
   });
 });
 
+describe('NavStep wording over every type and modifier', () => {
+  const TYPES = [
+    'turn',
+    'new name',
+    'continue',
+    'roundabout turn',
+    'roundabout',
+    'merge',
+    'fork',
+    'on ramp',
+    'off ramp',
+    'arrive',
+  ];
+  const MODIFIERS = [
+    null,
+    'straight',
+    'slight left',
+    'left',
+    'sharp left',
+    'slight right',
+    'right',
+    'sharp right',
+    'uturn',
+  ];
+
+  it('words each pair, marking the steps spoken only when close', () => {
+    const rows = TYPES.flatMap((type) =>
+      MODIFIERS.map((mod) => {
+        const step = s(type, mod, 'King Street', 2, type === 'arrive' ? 'destination' : null);
+        return `${type} / ${mod ?? '-'}: ${step.instruction}${step.isMinor ? ' (minor)' : ''}`;
+      }),
+    );
+    expect(rows.join('\n')).toMatchInlineSnapshot(`
+      "turn / -: Continue straight onto King Street
+      turn / straight: Continue straight onto King Street
+      turn / slight left: Bear left onto King Street
+      turn / left: Turn left onto King Street
+      turn / sharp left: Turn sharp left onto King Street
+      turn / slight right: Bear right onto King Street
+      turn / right: Turn right onto King Street
+      turn / sharp right: Turn sharp right onto King Street
+      turn / uturn: Make a U-turn onto King Street
+      new name / -: Continue onto King Street (minor)
+      new name / straight: Continue onto King Street (minor)
+      new name / slight left: Continue onto King Street (minor)
+      new name / left: Continue onto King Street (minor)
+      new name / sharp left: Continue onto King Street (minor)
+      new name / slight right: Continue onto King Street (minor)
+      new name / right: Continue onto King Street (minor)
+      new name / sharp right: Continue onto King Street (minor)
+      new name / uturn: Continue onto King Street (minor)
+      continue / -: Continue straight onto King Street (minor)
+      continue / straight: Continue straight onto King Street (minor)
+      continue / slight left: Bear left onto King Street
+      continue / left: Turn left onto King Street
+      continue / sharp left: Turn sharp left onto King Street
+      continue / slight right: Bear right onto King Street
+      continue / right: Turn right onto King Street
+      continue / sharp right: Turn sharp right onto King Street
+      continue / uturn: Make a U-turn onto King Street
+      roundabout turn / -: Go straight at the roundabout onto King Street
+      roundabout turn / straight: Go straight at the roundabout onto King Street
+      roundabout turn / slight left: Turn left at the roundabout onto King Street
+      roundabout turn / left: Turn left at the roundabout onto King Street
+      roundabout turn / sharp left: Turn left at the roundabout onto King Street
+      roundabout turn / slight right: Turn right at the roundabout onto King Street
+      roundabout turn / right: Turn right at the roundabout onto King Street
+      roundabout turn / sharp right: Turn right at the roundabout onto King Street
+      roundabout turn / uturn: Go straight at the roundabout onto King Street
+      roundabout / -: At the roundabout, take the second exit onto King Street
+      roundabout / straight: At the roundabout, take the second exit onto King Street
+      roundabout / slight left: At the roundabout, take the second exit onto King Street
+      roundabout / left: At the roundabout, take the second exit onto King Street
+      roundabout / sharp left: At the roundabout, take the second exit onto King Street
+      roundabout / slight right: At the roundabout, take the second exit onto King Street
+      roundabout / right: At the roundabout, take the second exit onto King Street
+      roundabout / sharp right: At the roundabout, take the second exit onto King Street
+      roundabout / uturn: At the roundabout, take the second exit onto King Street
+      merge / -: Merge onto King Street
+      merge / straight: Merge onto King Street
+      merge / slight left: Merge left onto King Street
+      merge / left: Merge left onto King Street
+      merge / sharp left: Merge left onto King Street
+      merge / slight right: Merge right onto King Street
+      merge / right: Merge right onto King Street
+      merge / sharp right: Merge right onto King Street
+      merge / uturn: Merge onto King Street
+      fork / -: Keep straight onto King Street
+      fork / straight: Keep straight onto King Street
+      fork / slight left: Keep left onto King Street
+      fork / left: Keep left onto King Street
+      fork / sharp left: Keep left onto King Street
+      fork / slight right: Keep right onto King Street
+      fork / right: Keep right onto King Street
+      fork / sharp right: Keep right onto King Street
+      fork / uturn: Keep straight onto King Street
+      on ramp / -: Take the ramp onto King Street
+      on ramp / straight: Take the ramp onto King Street
+      on ramp / slight left: Take the ramp onto King Street
+      on ramp / left: Take the ramp onto King Street
+      on ramp / sharp left: Take the ramp onto King Street
+      on ramp / slight right: Take the ramp onto King Street
+      on ramp / right: Take the ramp onto King Street
+      on ramp / sharp right: Take the ramp onto King Street
+      on ramp / uturn: Take the ramp onto King Street
+      off ramp / -: Take the exit onto King Street
+      off ramp / straight: Take the exit onto King Street
+      off ramp / slight left: Take the exit on the left onto King Street
+      off ramp / left: Take the exit on the left onto King Street
+      off ramp / sharp left: Take the exit on the left onto King Street
+      off ramp / slight right: Take the exit on the right onto King Street
+      off ramp / right: Take the exit on the right onto King Street
+      off ramp / sharp right: Take the exit on the right onto King Street
+      off ramp / uturn: Take the exit onto King Street
+      arrive / -: Arrive at the destination
+      arrive / straight: Arrive at the destination
+      arrive / slight left: Arrive at the destination, on the left
+      arrive / left: Arrive at the destination, on the left
+      arrive / sharp left: Arrive at the destination, on the left
+      arrive / slight right: Arrive at the destination, on the right
+      arrive / right: Arrive at the destination, on the right
+      arrive / sharp right: Arrive at the destination, on the right
+      arrive / uturn: Arrive at the destination"
+    `);
+  });
+});
+
 describe('NavGuidance state and announcements', () => {
   /** depart, a left turn at 600 m, a name change at 900 m, arrival at 1200 m. */
   const steps = () => [
