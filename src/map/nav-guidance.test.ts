@@ -137,13 +137,13 @@ describe('NavStep wording over every type and modifier', () => {
       turn / uturn: Make a U-turn onto King Street
       new name / -: Continue onto King Street (minor)
       new name / straight: Continue onto King Street (minor)
-      new name / slight left: Continue onto King Street (minor)
-      new name / left: Continue onto King Street (minor)
-      new name / sharp left: Continue onto King Street (minor)
-      new name / slight right: Continue onto King Street (minor)
-      new name / right: Continue onto King Street (minor)
-      new name / sharp right: Continue onto King Street (minor)
-      new name / uturn: Continue onto King Street (minor)
+      new name / slight left: Bear left onto King Street
+      new name / left: Turn left onto King Street
+      new name / sharp left: Turn sharp left onto King Street
+      new name / slight right: Bear right onto King Street
+      new name / right: Turn right onto King Street
+      new name / sharp right: Turn sharp right onto King Street
+      new name / uturn: Make a U-turn onto King Street
       continue / -: Continue straight onto King Street (minor)
       continue / straight: Continue straight onto King Street (minor)
       continue / slight left: Bear left onto King Street
@@ -161,7 +161,7 @@ describe('NavStep wording over every type and modifier', () => {
       roundabout turn / slight right: Turn right at the roundabout onto King Street
       roundabout turn / right: Turn right at the roundabout onto King Street
       roundabout turn / sharp right: Turn right at the roundabout onto King Street
-      roundabout turn / uturn: Go straight at the roundabout onto King Street
+      roundabout turn / uturn: Make a U-turn onto King Street
       roundabout / -: At the roundabout, take the second exit onto King Street
       roundabout / straight: At the roundabout, take the second exit onto King Street
       roundabout / slight left: At the roundabout, take the second exit onto King Street
@@ -179,7 +179,7 @@ describe('NavStep wording over every type and modifier', () => {
       merge / slight right: Merge right onto King Street
       merge / right: Merge right onto King Street
       merge / sharp right: Merge right onto King Street
-      merge / uturn: Merge onto King Street
+      merge / uturn: Make a U-turn onto King Street
       fork / -: Keep straight onto King Street
       fork / straight: Keep straight onto King Street
       fork / slight left: Keep left onto King Street
@@ -188,7 +188,7 @@ describe('NavStep wording over every type and modifier', () => {
       fork / slight right: Keep right onto King Street
       fork / right: Keep right onto King Street
       fork / sharp right: Keep right onto King Street
-      fork / uturn: Keep straight onto King Street
+      fork / uturn: Make a U-turn onto King Street
       on ramp / -: Take the ramp onto King Street
       on ramp / straight: Take the ramp onto King Street
       on ramp / slight left: Take the ramp onto King Street
@@ -281,12 +281,22 @@ describe('NavGuidance state and announcements', () => {
     expect(g.announcement({ step, metersToStep: 30, stepIndex: 1 })).toBe('Turn left onto B Street');
   });
 
-  it('speaks a minor step only in the nearest band', () => {
+  it.each([
+    ['a minor step only in the nearest band', null, [null, null, 'Continue onto C Street']],
+    [
+      'a name change that turns in every band',
+      'right',
+      [
+        'In 300 meters, turn right onto C Street',
+        'In 100 meters, turn right onto C Street',
+        'Turn right onto C Street',
+      ],
+    ],
+  ])('speaks %s', (_name, modifier, texts) => {
     const g = loaded();
-    const step = g.steps[2]!;
-    expect(g.announcement({ step, metersToStep: 300, stepIndex: 2 })).toBeNull();
-    expect(g.announcement({ step, metersToStep: 100, stepIndex: 2 })).toBeNull();
-    expect(g.announcement({ step, metersToStep: 30, stepIndex: 2 })).toBe('Continue onto C Street');
+    const step = new NavStep('new name', modifier, 'C Street', null, 900, 300);
+    const said = [300, 100, 30].map((m) => g.announcement({ step, metersToStep: m, stepIndex: 2 }));
+    expect(said).toEqual(texts);
   });
 
   it('a new route may speak every band again; clear drops the steps', () => {
