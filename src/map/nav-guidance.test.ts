@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NavGuidance, NavStep, type NavIcon } from './nav-guidance';
+import { RouteFollower } from './route-follower';
+import { drive, outAndBack } from './fixtures/out-and-back';
 
 const s = (
   type: string,
@@ -313,6 +315,53 @@ describe('NavGuidance state and announcements', () => {
   it('announces the arrival', () => {
     const g = loaded();
     expect(g.announcement(g.stateAt(1180)!)).toBe('Arrive at the destination, on the right');
+  });
+});
+
+describe('guidance along an out-and-back street', () => {
+  it('announces the U-turn before it and the arrival only near the real end', () => {
+    const street = outAndBack();
+    for (let seed = 1; seed <= 30; seed++) {
+      const follower = new RouteFollower();
+      follower.setRoute(street.points);
+      const guidance = new NavGuidance();
+      guidance.setRoute(NavGuidance.parseOsrm(street.route), follower.length);
+      const said: { text: string; truth: number; error: number }[] = [];
+      for (const fix of drive(street.points, seed)) {
+        // as the shared map state places the car: over the whole route, without a course
+        follower.progress = follower.snap(fix.at);
+        const state = guidance.stateAt(follower.progress);
+        const text = state && guidance.announcement(state);
+        if (text) {
+          const trueToGo = state.step.start * guidance.scale - fix.truth;
+          said.push({ text, truth: fix.truth, error: Math.abs(state.metersToStep - trueToGo) });
+        }
+      }
+      const context = `seed ${seed}: ${JSON.stringify(said)}`;
+      expect(
+        said.map((s) => s.text),
+        context,
+      ).toEqual([
+        'In 300 meters, make a U-turn onto King Street',
+        'In 150 meters, make a U-turn onto King Street',
+        'Make a U-turn onto King Street',
+        expect.stringMatching(/^In (150|200) meters, arrive at the destination, on the right$/),
+        'In 150 meters, arrive at the destination, on the right',
+        'Arrive at the destination, on the right',
+      ]);
+      expect(
+        said.slice(0, 3).every((s) => s.truth < street.uturnAt),
+        context,
+      ).toBe(true);
+      expect(
+        said.slice(3).every((s) => s.truth > street.uturnAt),
+        context,
+      ).toBe(true);
+      expect(street.arriveAt - said[5]!.truth, context).toBeLessThanOrEqual(43);
+      // away from the U-turn, whose two ends a fix cannot tell apart, the distance said is the true one
+      const awayFromTurn = said.filter((s) => s.truth < street.uturnAt - 10 || s.truth > street.backAt + 20);
+      expect(Math.max(...awayFromTurn.map((s) => s.error)), context).toBeLessThanOrEqual(3);
+    }
   });
 });
 
