@@ -148,12 +148,15 @@ export class RouteFollower {
   private pick(limit: number, reference: number, heading: number | null): number {
     const cd = this.candD;
     const cc = this.candC;
+    // usually the route passes the point once: the nearest place, found twice, is the only one in reach
+    const only = cc[cc.length - 1]!;
+    if (cc.every((c, k) => c === only || cd[k]! > limit)) return only;
     // when no candidate runs the fix's way, the course tells nothing
     const course =
       heading !== null &&
       Number.isFinite(heading) &&
       cc.some((c, k) => cd[k]! <= limit && this.runsAlong(c, heading));
-    let choice = cc[cc.length - 1]!;
+    let choice = only;
     let choiceCost = Infinity;
     for (let k = 0; k < cc.length; k++) {
       if (cd[k]! > limit) continue;
