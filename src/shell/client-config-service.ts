@@ -7,7 +7,7 @@ import { AuthController } from '../session/auth-controller';
 import { ScheduledReservationsFlag } from '../dispatch/scheduled-reservations-flag';
 import { ApiConstants } from './api-constants';
 import { ClientConfig } from './client-config';
-import { sendHttp } from './http';
+import { getClientFlags } from './client-flags-request';
 import { isMap } from './json';
 import { SingleFlight } from './single-flight';
 import { lazySingleton } from './singleton';
@@ -20,10 +20,7 @@ export type ClientFlagsFetcher = (marketId: string) => Promise<unknown>;
 
 async function fetchClientFlags(marketId: string): Promise<unknown> {
   const query = marketId === '' ? '' : `?market_id=${encodeURIComponent(marketId)}`;
-  const res = await sendHttp('GET', ApiConstants.clientFlagsEndpoint + query, {
-    headers: { Accept: 'application/json' },
-    timeout: clientFlagsTimeLimitMs,
-  });
+  const res = await getClientFlags(ApiConstants.clientFlagsEndpoint + query, clientFlagsTimeLimitMs);
   if (res.status !== 200) throw new Error(`client-flags answered ${res.status}`);
   return JSON.parse(res.body) as unknown;
 }
