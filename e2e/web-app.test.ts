@@ -43,6 +43,10 @@ test.describe('the first screens as a web app', () => {
     openApp,
     simClient,
   }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (/not contained in a form/i.test(m.text())) warnings.push(m.text());
+    });
     await openApp();
     await signInScreen(page);
     await expect(page.getByTestId('rotate-notice')).toBeHidden();
@@ -58,6 +62,7 @@ test.describe('the first screens as a web app', () => {
     const beforeSignIn = requests.filter((r) => r.at < login[0]!.at);
     expect(beforeSignIn.filter((r) => r.path === '/config/client-flags')).toHaveLength(1);
     expect(requests.filter((r) => r.path === '/drivers/me/activation-status')).toHaveLength(1);
+    expect(warnings).toEqual([]);
   });
 
   test('the manifest and every icon load: portrait, standalone, colours of the palette', async ({
