@@ -79,6 +79,9 @@ test.describe('kit gallery', () => {
 
       await page.getByTestId('gallery-open-reason').click();
       const popup = page.getByTestId('reason-popup');
+      // the question wraps rather than losing its end
+      const question = popup.getByRole('heading', { name: 'Why you want to cancel Ride?' });
+      expect(await question.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
       await expect(popup.getByRole('button', { name: 'Submit' })).toBeDisabled();
       await popup.getByRole('radio', { name: 'Other' }).click();
       await popup.getByRole('radio', { name: 'Emergency situation' }).click();

@@ -18,6 +18,8 @@ export class DriverActivationService {
 
   private readonly current = signal<DriverActivationStatus | null>(null);
   private inFlight: Promise<DriverActivationStatus | null> | null = null;
+  /** When the current status came in (epoch milliseconds); null before the first answer. */
+  private answeredAt: number | null = null;
   /** Raised by `reset`; an answer to a fetch begun before it belongs to the last session. */
   private epoch = 0;
 
@@ -26,9 +28,16 @@ export class DriverActivationService {
     return this.current;
   }
 
-  /** The newly read status, or null when nothing usable came back (then nothing changes). */
-  refresh(): Promise<DriverActivationStatus | null> {
+  /**
+   * The newly read status, or null when nothing usable came back (then nothing changes). A caller
+   * that can use an answer up to `acceptAgeMs` old gets the current one, if that young, without a
+   * request.
+   */
+  refresh({ acceptAgeMs = 0 }: { acceptAgeMs?: number } = {}): Promise<DriverActivationStatus | null> {
     if (this.inFlight) return this.inFlight;
+    const known = this.current.value;
+    if (known && this.answeredAt !== null && Date.now() - this.answeredAt < acceptAgeMs)
+      return Promise.resolve(known);
     const flight = this.fetch().finally(() => {
       if (this.inFlight === flight) this.inFlight = null;
     });
@@ -40,6 +49,7 @@ export class DriverActivationService {
   reset(): void {
     this.epoch++;
     this.current.value = null;
+    this.answeredAt = null;
     this.inFlight = null;
   }
 
@@ -59,6 +69,7 @@ export class DriverActivationService {
     if (!status) return null;
     if (epoch !== this.epoch) return status;
     this.current.value = status;
+    this.answeredAt = Date.now();
     auth.setDriverActivated(status.canGoOnline);
     try {
       await preferences().setBool('driver_activated', status.canGoOnline);

@@ -14,6 +14,11 @@ export const OnboardingLanding = { enrollment: 'enrollment', sequence: 'sequence
 export type OnboardingLanding = (typeof OnboardingLanding)[keyof typeof OnboardingLanding];
 
 export const onboardingRefreshLimitMs = 8_000;
+/**
+ * The landing just after a sign-in: the sign-in's own profile refresh has read the activation status
+ * moments before, and that answer serves instead of a second identical read.
+ */
+export const landingActivationAgeMs = 10_000;
 
 /** Reads the driver's terms status: the decoded object, or null when it could not be read. */
 export type TermsStatusReader = () => Promise<JsonMap | null>;
@@ -60,7 +65,10 @@ export class OnboardingService {
   }: { timeout?: number } = {}): Promise<OnboardingProgress | null> {
     try {
       await withTimeout(
-        Promise.all([DriverActivationService.I.refresh(), this.refreshTerms()]),
+        Promise.all([
+          DriverActivationService.I.refresh({ acceptAgeMs: landingActivationAgeMs }),
+          this.refreshTerms(),
+        ]),
         timeout,
         'onboarding refresh',
       );

@@ -3,7 +3,7 @@
 // simply is not sent. Registered last.
 import { container } from '../shell/container';
 import { ApiConstants } from '../shell/api-constants';
-import { acceptJson, request } from '../shell/request-client';
+import { getClientFlags } from '../shell/client-flags-request';
 import { isMap, tryParseJson } from '../shell/json';
 import {
   DeviceFingerprintCollector,
@@ -28,12 +28,7 @@ export class HttpClientFlagsSource implements ClientFlagsSource {
   }
 
   async behavioralAnalyticsEnabled(): Promise<boolean> {
-    const res = await request('GET', this.url, {
-      auth: 'none',
-      json: false,
-      headers: acceptJson,
-      timeout: this.timeout,
-    });
+    const res = await getClientFlags(this.url, this.timeout);
     if (res.status !== 200) throw new Error(`client-flags answered ${res.status}`);
     const body = tryParseJson(res.body);
     if (body === undefined) throw new Error('client-flags body is not JSON');

@@ -6,7 +6,8 @@ import { ScheduledReservationsFlag } from './scheduled-reservations-flag';
 import { ApiConstants } from './api-constants';
 import { ClientConfig } from './client-config';
 import { driverSession } from './driver-session';
-import { acceptJson, replyJson, request } from './request-client';
+import { getClientFlags } from './client-flags-request';
+import { replyJson } from './request-client';
 import { isMap } from './json';
 import { SingleFlight } from './single-flight';
 import { lazySingleton } from './singleton';
@@ -19,12 +20,7 @@ export type ClientFlagsFetcher = (marketId: string) => Promise<unknown>;
 
 async function fetchClientFlags(marketId: string): Promise<unknown> {
   const query = marketId === '' ? '' : `?market_id=${encodeURIComponent(marketId)}`;
-  const res = await request('GET', ApiConstants.clientFlagsEndpoint + query, {
-    auth: 'none',
-    json: false,
-    headers: acceptJson,
-    timeout: clientFlagsTimeLimitMs,
-  });
+  const res = await getClientFlags(ApiConstants.clientFlagsEndpoint + query, clientFlagsTimeLimitMs);
   if (res.status !== 200) throw new Error(`client-flags answered ${res.status}`);
   return replyJson(res);
 }

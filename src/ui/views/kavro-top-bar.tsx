@@ -48,7 +48,7 @@ function RoundButton({
   return (
     <button
       type="button"
-      className="kv-button-reset"
+      className="kv-button-reset kv-hit-area"
       aria-label={label}
       onClick={onClick}
       style={{
