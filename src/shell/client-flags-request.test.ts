@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
-import { container } from '../app/container';
+import { container } from './container';
 import { AuthController } from '../session/auth-controller';
 import { HttpClientFlagsSource } from '../session/device-controller';
 import { ApiConstants } from './api-constants';
