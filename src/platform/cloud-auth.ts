@@ -93,6 +93,11 @@ export interface CloudAuth {
   ): Promise<void>;
   /** Signs in with a proven phone; rejects with `CloudAuthError` when the service refuses. */
   signInWithPhoneCredential(credential: PhoneCredential): Promise<CloudSignIn>;
+  /**
+   * Gives the signed-in cloud user the number a credential proves; rejects with `CloudAuthError`
+   * when the service refuses, "no-current-user" when nobody is signed in.
+   */
+  updatePhoneNumber(credential: PhoneCredential): Promise<void>;
   /** Prepares Google sign-in; run once per process before the first one. */
   initializeGoogleSignIn(): Promise<void>;
   /** The interactive Google sign-in; `GoogleDialogError` when the account dialog failed or closed. */

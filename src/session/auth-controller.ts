@@ -45,6 +45,15 @@ import {
   verifyPhoneNumber,
 } from './phone-sign-in';
 import { signInWithApple, signInWithGoogle } from './social-sign-in';
+import {
+  cancelChangeRequest,
+  confirmPhoneUpdateOtp,
+  fetchChangeRequests,
+  sendPhoneUpdateOtp,
+  updateProfile,
+  type ProfileEdits,
+  type ProfileUpdateResult,
+} from './profile-editing';
 import type { PhotoFile } from './profile-photo-upload';
 import type {
   DeviceCheck,
@@ -663,6 +672,34 @@ export class AuthController implements DriverSession, SessionHost {
 
   signInWithApple(): Promise<CloudSignIn | null> {
     return signInWithApple(this);
+  }
+
+  // ---- Profile edits, change requests and the phone change --------------------------------------
+  // The calls live in profile-editing.ts.
+
+  /** Sends the edits; the backend may hold some for an administrator's approval. */
+  updateProfile(edits: ProfileEdits = {}): Promise<ProfileUpdateResult> {
+    return updateProfile(this, edits);
+  }
+
+  /** Refills `changeRequests` with the pending ones. */
+  fetchChangeRequests(): Promise<void> {
+    return fetchChangeRequests(this);
+  }
+
+  /** True when the backend withdrew the request. */
+  cancelChangeRequest(id: string): Promise<boolean> {
+    return cancelChangeRequest(this, id);
+  }
+
+  /** The code that proves a new number; returns once it is under way. */
+  sendPhoneUpdateOtp(phone: string, onAutoVerified: () => void): Promise<void> {
+    return sendPhoneUpdateOtp(this, phone, onAutoVerified);
+  }
+
+  /** True when the cloud user now has the new number. */
+  confirmPhoneUpdateOtp(code: string): Promise<boolean> {
+    return confirmPhoneUpdateOtp(this, code);
   }
 
   // ---- Sign-out ------------------------------------------------------------------------------

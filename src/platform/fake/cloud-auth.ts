@@ -43,6 +43,10 @@ export class FakeCloudAuth implements CloudAuth {
   onVerifyPhone: ((call: PhoneVerificationCall) => void) | null = null;
   /** Phone credentials signed in with, in order. */
   readonly phoneCredentials: PhoneCredential[] = [];
+  /** Credentials the signed-in user's number was changed with, in order. */
+  readonly phoneUpdates: PhoneCredential[] = [];
+  /** The next phone-number change fails with this. */
+  phoneUpdateFails: Error | null = null;
   phoneSignIn: FakeOutcome = new CloudAuthError('invalid-verification-code', 'no phone account scripted');
   google: FakeOutcome = new GoogleDialogError('no Google account scripted');
   apple: FakeOutcome = new CloudAuthError('canceled', 'no Apple account scripted');
@@ -95,6 +99,14 @@ export class FakeCloudAuth implements CloudAuth {
     this.applyPageScript();
     this.phoneCredentials.push(credential);
     return { user: this.settle(this.phoneSignIn).user };
+  }
+
+  async updatePhoneNumber(credential: PhoneCredential): Promise<void> {
+    if (!this.user) throw new CloudAuthError('no-current-user', 'nobody is signed in');
+    const e = this.phoneUpdateFails;
+    this.phoneUpdateFails = null;
+    if (e) throw e;
+    this.phoneUpdates.push(credential);
   }
 
   async initializeGoogleSignIn() {

@@ -100,6 +100,22 @@ export class WebCloudAuth implements CloudAuth {
     }
   }
 
+  async updatePhoneNumber(credential: PhoneCredential): Promise<void> {
+    const auth = await this.mainAuth();
+    await auth.authStateReady();
+    const user = auth.currentUser;
+    if (!user) throw new CloudAuthError('no-current-user', 'nobody is signed in');
+    const { PhoneAuthProvider, updatePhoneNumber } = await import('firebase/auth');
+    try {
+      await updatePhoneNumber(
+        user,
+        PhoneAuthProvider.credential(credential.verificationId, credential.smsCode),
+      );
+    } catch (e) {
+      throw asCloudError(e);
+    }
+  }
+
   async initializeGoogleSignIn(): Promise<void> {}
 
   async signInWithGoogle(): Promise<GoogleSignIn> {
