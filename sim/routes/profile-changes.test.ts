@@ -20,8 +20,7 @@ describe('stand-in profile edits and change requests', () => {
       ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
     });
     const text = await res.text();
-     
-    return { status: res.status, body: (text === '' ? null : JSON.parse(text)) };
+    return { status: res.status, body: text === '' ? null : JSON.parse(text) };
   }
   const control = (body: unknown) => call('POST', '/__sim/profile-changes', body, null);
   const me = async () => (await call('GET', '/users/me')).body as Record<string, unknown>;
