@@ -20,7 +20,8 @@ export interface SignupOtpArgs {
   /** E.164. */
   phoneNumber: string;
   isPhoneUpdate?: boolean;
-  onVerified?: (() => void) | null;
+  /** Run once the code is confirmed; none: the onboarding screen becomes the only route. */
+  onVerified?: (() => void | Promise<void>) | null;
 }
 
 export interface SignupScreenDeps {
