@@ -1,17 +1,68 @@
+import { useEffect, useMemo } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
-import { BackgroundImage } from '../../ui/views/background-image';
-import { AppTypography } from '../../ui/typography';
-import { h, w } from '../../ui/design-units';
+import { signalSetter, useSignalValue } from '../../ui/use-signal-value';
+import { CustomButton } from '../../ui/views/custom-button';
+import { CustomTextField } from '../../ui/views/custom-text-field';
+import { KavroForm } from '../../ui/views/kavro-form';
+import { KavroText } from '../../ui/views/kavro-text';
+import { Gap, Grow } from '../../ui/views/layout';
+import { ScreenScaffold } from '../../ui/views/screen-scaffold';
+import { DeviceCheckScreenModel } from '../device-check-screen-model';
+import { BackHeader } from './back-header';
+import { CountryPicker } from './country-picker';
 
-/** Stands in for the device check screen until its own screen is built. */
-export function DeviceCheckScreen(_props: RouteProps) {
+/** Asks for the phone number on the account when the backend does not know this phone yet. */
+export function DeviceCheckScreen({ args }: RouteProps) {
+  const model = useMemo(() => new DeviceCheckScreenModel(args), [args]);
+  useEffect(() => {
+    model.open();
+    return () => model.close();
+  }, [model]);
+  const phone = useSignalValue(model.phone);
+  const country = useSignalValue(model.country);
+  const busy = useSignalValue(model.authController.isLoading);
+
   return (
-    <div data-testid="device-check-screen" style={{ height: '100%' }}>
-      <BackgroundImage>
-        <h1 style={{ ...AppTypography.h1('var(--text-primary)'), margin: `${h(96)} ${w(24)} 0` }}>
-          Confirm It Is You
-        </h1>
-      </BackgroundImage>
-    </div>
+    <ScreenScaffold testId="device-check-screen" top={20}>
+      <BackHeader testId="device-check-back" />
+      <Grow />
+      <KavroText variant="h1">Confirm It Is You</KavroText>
+      <Gap size={12} />
+      <KavroText variant="bodyMedium">
+        {
+          "We don't recognise this phone yet. Enter the phone number on your account and we will text you a 6-digit code."
+        }
+      </KavroText>
+      <Gap size={32} />
+      <KavroForm label="Confirm your phone">
+        <CustomTextField
+          label="Phone Number"
+          hintText="Enter your phone number"
+          value={phone}
+          onChange={signalSetter(model.phone)}
+          keyboardType="phone"
+          autofill="tel"
+          prefixIcon={
+            <CountryPicker
+              value={country}
+              onChange={signalSetter(model.country)}
+              testId="device-check-country"
+            />
+          }
+          testId="device-check-phone"
+        />
+        <Gap size={32} />
+        <CustomButton
+          text={busy ? 'Sending...' : 'Send Code'}
+          glassy
+          submit
+          onPressed={model.sendPressed}
+          testId="device-check-send"
+        />
+      </KavroForm>
+      <Grow />
+      <Grow />
+      <Grow />
+    </ScreenScaffold>
   );
 }
