@@ -14,6 +14,7 @@ import { SingleFlight } from '../shell/single-flight';
 import { SessionSecrets } from '../shell/session-secrets';
 import { ApiConstants } from '../shell/api-constants';
 import { backendDriverId } from '../shell/backend-id';
+import { provideDriverSession } from '../shell/driver-session';
 import { sendHttp } from '../shell/http';
 import { asNumber, asString, firstPresent, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
@@ -161,6 +162,7 @@ export class AuthController {
   ready: Promise<void> = Promise.resolve();
 
   onInit(): void {
+    provideDriverSession(this);
     this.ready = this.loadUserData();
   }
 

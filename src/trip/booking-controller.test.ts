@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { container } from '../app/container';
@@ -6,6 +6,10 @@ import { fakes } from '../platform/fake/bind';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { BookingController, activeRideIdKey } from './booking-controller';
+import { OfferWindow } from '../dispatch/offer-windows';
+import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
+import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
+import { QorbWsService } from '../safety/checkin/qorb-ws-service';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -65,7 +69,7 @@ describe('active ride read', () => {
     await bookings.fetchActiveBooking();
     expect(bookings.currentBooking.value?.rideKey).toBe('41');
     expect(bookings.currentBooking.value?.status).toBe('started');
-    expect(bookings.acceptedRide).toBe('41');
+    expect(bookings.acceptedRideId).toBe('41');
     expect(paths()).toEqual(['/driver-rides/activities?filter=active&page=1&limit=1']);
     expect(seen[0]!.headers.get('authorization')).toBe('Bearer tok-1');
     expect(seen[0]!.headers.get('accept')).toBe('application/json');
@@ -104,7 +108,7 @@ describe('remembered ride', () => {
     live = (id) => HttpResponse.json({ data: { ride: ride(id, 'driver_arrived') } });
     await bookings.fetchActiveBooking();
     expect(bookings.currentBooking.value?.status).toBe('driver_arrived');
-    expect(bookings.acceptedRide).toBe('77');
+    expect(bookings.acceptedRideId).toBe('77');
     expect(paths()).toEqual([
       '/driver-rides/activities?filter=active&page=1&limit=1',
       '/driver-rides/77/live?',
@@ -130,5 +134,97 @@ describe('remembered ride', () => {
     await bookings.fetchActiveBooking();
     expect(bookings.currentBooking.value).toBeNull();
     expect(fakes().preferences.values.get(activeRideIdKey)).toBe('77');
+  });
+});
+
+describe('shared routines', () => {
+  it.each([
+    ['"id" 0 gives way to a "ride_id" text', { id: 0, ride_id: ' r-7 ' }, 'r-7'],
+    ['an "id" of the text null with blanks gives none', { id: ' null ' }, null],
+    ['"_id" comes before "ride_id"', { _id: 'a1', ride_id: 'b2' }, 'a1'],
+    ['a numeric "booking_id"', { booking_id: 31 }, '31'],
+    ['a list gives none', [{ id: 5 }], null],
+    ['a map without an id gives none', { status: 'started' }, null],
+  ])('rawRideId: %s', (_case, value, id) => {
+    expect(BookingController.rawRideId(value)).toBe(id);
+  });
+
+  it('the accepted ride setter counts changes only', () => {
+    const g = () => bookings.offerGeneration;
+    bookings.acceptedRideId = '41';
+    expect(g()).toBe(1);
+    bookings.acceptedRideId = '41';
+    expect(g()).toBe(1);
+    bookings.acceptedRideId = null;
+    expect(g()).toBe(2);
+    bookings.acceptedRideId = null;
+    expect(g()).toBe(2);
+  });
+
+  it('the accepted ride counts as on screen with no booking; an empty id never does', () => {
+    expect(bookings.isOnScreenRide('41')).toBe(false);
+    bookings.acceptedRideId = '41';
+    expect(bookings.isOnScreenRide('41')).toBe(true);
+    expect(bookings.isOnScreenRide('')).toBe(false);
+    expect(() => bookings.effectiveBooking).toThrow();
+  });
+
+  it('remembers a ride for a restart, never an empty id, and forgets it with its Qorb links', async () => {
+    bookings.rememberActiveRide('');
+    await Promise.resolve();
+    expect(fakes().preferences.values.has(activeRideIdKey)).toBe(false);
+    bookings.rememberActiveRide('41');
+    await vi.waitFor(() => expect(fakes().preferences.values.get(activeRideIdKey)).toBe('41'));
+
+    const telemetry = vi.spyOn(QorbTelemetryService.I, 'stop');
+    const checkin = vi.spyOn(QorbWsService.I, 'teardown');
+    bookings.acceptedRideId = '41';
+    await bookings.forgetActiveRide();
+    expect(telemetry).toHaveBeenCalledOnce();
+    expect(checkin).toHaveBeenCalledOnce();
+    expect(bookings.acceptedRideId).toBeNull();
+    expect(fakes().preferences.values.has(activeRideIdKey)).toBe(false);
+  });
+});
+
+describe('endSession', () => {
+  const observed = () => ({
+    booking: bookings.booking.value,
+    accepted: bookings.acceptedRideId,
+    generation: bookings.offerGeneration,
+    offered: bookings.offerWindows.wasOffered('41'),
+    counts: [bookings.unreadRideChat.value, bookings.missedCalls.value, bookings.unreadSupport.value],
+    swap: [bookings.swapOffer.value, bookings.swapAwayNotice.value, bookings.swappedAwayRideId.value],
+    flags: [bookings.isAccepting.value, bookings.isLoading.value, bookings.swapAccepting.value],
+    waiting: bookings.waitingFee.value,
+    history: bookings.history.value,
+    inFlight: bookings.actionsInFlight.size,
+  });
+
+  it('clears the session once and for all: a second run changes nothing', async () => {
+    active = () => HttpResponse.json({ items: [ride('41', 'started')] });
+    await bookings.fetchActiveBooking();
+    bookings.offerWindows.put('41', new OfferWindow(Date.now() + 10_000, 10_000));
+    const inbox = vi.spyOn(RideOfferInbox.I, 'clear');
+    const map = vi.spyOn(bookings.mapDrawing, 'clearBookingMarkers');
+
+    bookings.endSession();
+    const once = observed();
+    expect(once).toMatchObject({ booking: null, accepted: null, offered: false, counts: [0, 0, 0], swap: [null, null, null] });
+    expect(inbox).toHaveBeenCalledOnce();
+    expect(map).toHaveBeenCalledOnce();
+
+    bookings.endSession();
+    expect(observed()).toEqual(once);
+    // the ride stays remembered for the logout to keep or drop
+  });
+
+  it('keeps going when the map cannot be cleared', () => {
+    vi.spyOn(bookings.mapDrawing, 'clearBookingMarkers').mockImplementation(() => {
+      throw new Error('no map');
+    });
+    bookings.acceptedRideId = '41';
+    bookings.endSession();
+    expect(bookings.acceptedRideId).toBeNull();
   });
 });
