@@ -10,6 +10,7 @@ import { OfferWindow } from '../dispatch/offer-windows';
 import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
 import { QorbWsService } from '../safety/checkin/qorb-ws-service';
+import { testLogs } from '../test/logs';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -206,25 +207,29 @@ describe('endSession', () => {
     await bookings.fetchActiveBooking();
     bookings.offerWindows.put('41', new OfferWindow(Date.now() + 10_000, 10_000));
     const inbox = vi.spyOn(RideOfferInbox.I, 'clear');
-    const map = vi.spyOn(bookings.mapDrawing, 'clearBookingMarkers');
+    const map = vi.spyOn(await bookings.mapDrawing(), 'clearBookingMarkers');
 
     bookings.endSession();
     const once = observed();
     expect(once).toMatchObject({ booking: null, accepted: null, offered: false, counts: [0, 0, 0], swap: [null, null, null] });
     expect(inbox).toHaveBeenCalledOnce();
-    expect(map).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(map).toHaveBeenCalledOnce());
 
     bookings.endSession();
     expect(observed()).toEqual(once);
     // the ride stays remembered for the logout to keep or drop
   });
 
-  it('keeps going when the map cannot be cleared', () => {
-    vi.spyOn(bookings.mapDrawing, 'clearBookingMarkers').mockImplementation(() => {
+  it('keeps going when the map cannot be cleared', async () => {
+    vi.spyOn(await bookings.mapDrawing(), 'clearBookingMarkers').mockImplementation(() => {
       throw new Error('no map');
+    });
+    vi.spyOn(RideOfferInbox.I, 'clear').mockImplementation(() => {
+      throw new Error('no inbox');
     });
     bookings.acceptedRideId = '41';
     bookings.endSession();
     expect(bookings.acceptedRideId).toBeNull();
+    await vi.waitFor(() => expect(testLogs()).toContain('[booking] map clear failed: Error: no map'));
   });
 });

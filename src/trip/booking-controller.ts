@@ -16,7 +16,7 @@ import { driverSession } from '../shell/driver-session';
 import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { log } from '../shell/log';
 import { request } from '../shell/request-client';
-import { BookingMapDrawing } from './booking-map-drawing';
+import type { BookingMapDrawing, DrawOptions } from './booking-map-drawing';
 import { BookingModel, activeRideStatuses, finishedRideStatuses } from './booking-model';
 import { LocationController } from './location-controller';
 import { NoShowGate } from './no-show-gate';
@@ -109,8 +109,7 @@ export class BookingController {
   readonly waitCountdown = new WaitCountdownExposure();
   /** The ride-step calls; every trip step is sent through them. */
   readonly statusCalls: RideStatusCalls;
-  /** The booking on the driving map. */
-  readonly mapDrawing: BookingMapDrawing;
+  private drawingLoad: Promise<BookingMapDrawing> | null = null;
 
   // ---- the controller's own bookkeeping ----
   /** Ride key whose pickup the driver moved onto the car; re-reads of that ride keep the moved pickup. */
@@ -161,10 +160,6 @@ export class BookingController {
       refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
       promptTripCheck,
     });
-    this.mapDrawing = new BookingMapDrawing({
-      acceptedRideId: () => this.acceptedRideIdValue,
-      onRouteDrawn: () => container.maybeFind(LocationController)?.update(),
-    });
   }
 
   // ---- life ----
@@ -208,7 +203,7 @@ export class BookingController {
     this.noShowGate.reset();
     this.waitCountdown.reset();
     this.waitingFeeValue.value = null;
-    this.guarded('map clear', () => this.mapDrawing.clearBookingMarkers());
+    this.clearBookingMarkers();
 
     this.historyValue.value = [];
     this.acceptedRideId = null;
@@ -330,6 +325,38 @@ export class BookingController {
     } catch {
       // read again, and forgotten again, at the next start
     }
+  }
+
+  /**
+   * The booking's drawing on the driving map, loaded with the map code on first use; drawings run
+   * in the order they were asked for.
+   */
+  mapDrawing(): Promise<BookingMapDrawing> {
+    this.drawingLoad ??= import('./booking-map-drawing').then(
+      (m) =>
+        new m.BookingMapDrawing({
+          acceptedRideId: () => this.acceptedRideIdValue,
+          onRouteDrawn: () => container.maybeFind(LocationController)?.update(),
+        }),
+    );
+    return this.drawingLoad;
+  }
+
+  /** Draws the booking on the map; not waited for. */
+  private updateMapMarkers(booking: BookingModel, o: DrawOptions = {}): void {
+    this.draw('drawing', (d) => d.updateMapMarkers(booking, o));
+  }
+
+  /** Removes the booking's drawing from the map; not waited for. */
+  private clearBookingMarkers(): void {
+    this.draw('map clear', (d) => d.clearBookingMarkers());
+  }
+
+  private draw(label: string, step: (d: BookingMapDrawing) => void): void {
+    this.mapDrawing().then(step, (e: unknown) => {
+      this.drawingLoad = null;
+      throw e;
+    }).catch((e: unknown) => log(tag, `${label} failed: ${String(e)}`));
   }
 
   /** The ride as the backend now holds it, from whichever of the two reads answers first, within 4 s. */

@@ -44,7 +44,7 @@ let controller: LocationController;
 function make(o: Parameters<typeof session>[0] = {}) {
   s = session(o);
   map = new RecordingMap();
-  controller = new LocationController({ session: () => s, map: () => map });
+  controller = new LocationController({ session: () => s, map: async () => map });
   controller.onInit();
   return controller;
 }
@@ -161,9 +161,10 @@ describe('each position', () => {
     ['no heading', 0, false, { heading: null, speed: 20 }],
     ['7.9 km/h', 45, false, { heading: 45, speed: 7.9 / 3.6 }],
     ['8 km/h', 45, true, { heading: 45, speed: 8 / 3.6 }],
-  ])('with %s puts the car with heading %s; moving: %s', (_case, heading, moving, o) => {
+  ])('with %s puts the car with heading %s; moving: %s', async (_case, heading, moving, o) => {
     const p = fix(o);
     fakes().location.emit(p);
+    await vi.waitFor(() => expect(map.cars).toHaveLength(1));
     expect(map.cars).toEqual([{ at: map.located[0], heading }]);
     expect(controller.currentPosition.value).toBe(p);
     expect(controller.lastMovingFix.value).toBe(moving ? p : null);
@@ -176,6 +177,7 @@ describe('each position', () => {
     await vi.advanceTimersByTimeAsync(1_500);
     fakes().location.emit(fix({ latitude: 43.65003 })); // 3.3 m
     fakes().location.emit(fix({ latitude: 43.65006 }));
+    await vi.advanceTimersByTimeAsync(0);
     expect(map.located.map((p) => p.latitude)).toEqual([43.65, 43.65003]);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(map.located.map((p) => p.latitude)).toEqual([43.65, 43.65003, 43.65006]);

@@ -10,7 +10,7 @@ import { Listeners, type Unsubscribe } from '../shell/listeners';
 import { withTimeout } from '../shell/async';
 import { log } from '../shell/log';
 import { ever } from '../shell/workers';
-import { MapCacheService } from '../map/map-cache-service';
+import type { MapCacheService } from '../map/map-cache-service';
 import { LatLng } from '../map/map-types';
 import { PositionStreamFilter } from '../map/position-stream-filter';
 import { RoutingHeading } from '../map/smart-routing';
@@ -45,14 +45,15 @@ export interface LocationControllerDeps {
   location: () => Location;
   lifecycle: () => AppLifecycle;
   session: () => DriverSession | null;
-  map: () => CarMap;
+  /** The shared map state, loaded with the map code on first use. */
+  map: () => Promise<CarMap>;
 }
 
 const defaultDeps: LocationControllerDeps = {
   location,
   lifecycle: appLifecycle,
   session: driverSession,
-  map: () => MapCacheService.I,
+  map: () => import('../map/map-cache-service').then((m) => m.MapCacheService.I),
 };
 
 /** The car marker's heading for a fix: its own when known and not negative, else north. */
@@ -226,9 +227,14 @@ export class LocationController {
   private takeFix(p: Position): void {
     this.current.value = p;
     if (RoutingHeading.isMoving(p)) this.lastMoving.value = p;
-    const map = this.deps.map();
     const point = new LatLng(p.latitude, p.longitude);
-    map.updateLocation(point);
-    void map.setDriverCarMarkerAtExactLocation(point, carHeading(p)).catch(() => undefined);
+    // fixes reach the map in the order they came
+    void this.deps
+      .map()
+      .then((map) => {
+        map.updateLocation(point);
+        return map.setDriverCarMarkerAtExactLocation(point, carHeading(p));
+      })
+      .catch((e: unknown) => log(tag, 'Could not move the car: ' + String(e)));
   }
 }

@@ -87,7 +87,7 @@ export function BookingProbePage(_props: RouteProps) {
   const booking = useSignalValue(bookings.booking);
   const [result, setResult] = useState('none');
 
-  useEffect(() => () => bookings.mapDrawing.clearBookingMarkers(), [bookings]);
+  useEffect(() => () => void bookings.mapDrawing().then((d) => d.clearBookingMarkers()), [bookings]);
 
   const sendStep = async (step: (typeof steps)[number]) => {
     const ride = bookings.booking.value;
@@ -127,7 +127,7 @@ export function BookingProbePage(_props: RouteProps) {
           <ProbeButton
             id="offer"
             label="Show offer"
-            onClick={() => bookings.mapDrawing.updateMapMarkers(sampleOffer(), { isRequesting: true })}
+            onClick={() => void bookings.mapDrawing().then((d) => d.updateMapMarkers(sampleOffer(), { isRequesting: true }))}
           />
           <ProbeButton id="load" label="Load ride" onClick={() => void bookings.fetchActiveBooking()} />
           {steps.map((step) => (
