@@ -69,7 +69,10 @@ test('a ride step meets the trip check, and "Continue" sends it again confirmed'
   simClient,
 }) => {
   const ride = startTrip(simClient.sim.state, { status: 'driver_assigned' });
-  await control(simClient, '/__sim/trip-check', { step: 'arrived', message: 'You are 900 m from the pickup.' });
+  await control(simClient, '/__sim/trip-check', {
+    step: 'arrived',
+    message: 'You are 900 m from the pickup.',
+  });
   await openProbe(page, context, openApp, simClient);
   await probe(page, 'load').click();
   await expect(probe(page, 'ride')).toHaveText(`${ride.ride_id} driver_assigned`);

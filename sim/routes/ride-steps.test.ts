@@ -11,7 +11,10 @@ describe('stand-in ride steps', () => {
   });
   afterEach(() => sim.close());
 
-  const post = async (path: string, o: { bearer?: string | null; headers?: Record<string, string>; body?: unknown } = {}) => {
+  const post = async (
+    path: string,
+    o: { bearer?: string | null; headers?: Record<string, string>; body?: unknown } = {},
+  ) => {
     const bearer = o.bearer === undefined ? token : o.bearer;
     const res = await fetch(`${sim.url}${path}`, {
       method: 'POST',
@@ -30,7 +33,10 @@ describe('stand-in ride steps', () => {
     const ride = startTrip(sim.state, { status: 'driver_assigned' });
     const at = (step: string) => post(`/driver-rides/${ride.ride_id}/${step}`);
 
-    expect(await at('arrived')).toMatchObject({ status: 200, body: { ride_id: ride.ride_id, status: 'driver_arrived' } });
+    expect(await at('arrived')).toMatchObject({
+      status: 200,
+      body: { ride_id: ride.ride_id, status: 'driver_arrived' },
+    });
     expect((await at('arrived')).body.status).toBe('driver_arrived');
     expect((await at('start')).body.status).toBe('started');
     const done = await at('complete');
@@ -41,13 +47,16 @@ describe('stand-in ride steps', () => {
   it.each([
     ['a step out of order', 'driver_assigned', 'complete', 409, 'RIDE_STATE_CHANGED'],
     ['a step on a cancelled ride', 'cancelled', 'arrived', 409, 'RIDE_STATE_CHANGED'],
-  ])('%s is refused with the ride-changed code and moves nothing', async (_c, status, step, code, errorCode) => {
-    const ride = startTrip(sim.state, { status });
-    const res = await post(`/driver-rides/${ride.ride_id}/${step}`);
-    expect(res.status).toBe(code);
-    expect(res.body.detail.code).toBe(errorCode);
-    expect(ride.status).toBe(status);
-  });
+  ])(
+    '%s is refused with the ride-changed code and moves nothing',
+    async (_c, status, step, code, errorCode) => {
+      const ride = startTrip(sim.state, { status });
+      const res = await post(`/driver-rides/${ride.ride_id}/${step}`);
+      expect(res.status).toBe(code);
+      expect(res.body.detail.code).toBe(errorCode);
+      expect(ride.status).toBe(status);
+    },
+  );
 
   it("reaches only the ride's own driver", async () => {
     const other = startTrip(sim.state, { status: 'driver_assigned', driverId: 'someone-else' });
@@ -61,10 +70,15 @@ describe('stand-in ride steps', () => {
     await post('/__sim/trip-check', { bearer: null, body: { step: 'start', title: 'Far from the pickup' } });
 
     const asked = await post(`/driver-rides/${ride.ride_id}/start`, { headers: { 'x-trip-check': '1' } });
-    expect(asked).toMatchObject({ status: 409, body: { detail: { code: 'TRIP_CHECK_CONFIRM', title: 'Far from the pickup' } } });
+    expect(asked).toMatchObject({
+      status: 409,
+      body: { detail: { code: 'TRIP_CHECK_CONFIRM', title: 'Far from the pickup' } },
+    });
     expect(ride.status).toBe('driver_arrived');
 
-    const confirmed = await post(`/driver-rides/${ride.ride_id}/start`, { headers: { 'x-trip-check': 'confirmed' } });
+    const confirmed = await post(`/driver-rides/${ride.ride_id}/start`, {
+      headers: { 'x-trip-check': 'confirmed' },
+    });
     expect(confirmed.body.status).toBe('started');
 
     await post('/__sim/trip-check', { bearer: null, body: {} });

@@ -47,7 +47,9 @@ export function registerRideSteps(app: FastifyInstance, state: SimState): void {
     app.post<{ Params: { id: string } }>(`/driver-rides/:id/${step}`, async (req, reply) => {
       const d = requireDriver(state, req, reply);
       if (!d) return reply;
-      const ride = ridesOf(state, d.id).find((r) => r.ride_id === req.params.id || String(r.id) === req.params.id);
+      const ride = ridesOf(state, d.id).find(
+        (r) => r.ride_id === req.params.id || String(r.id) === req.params.id,
+      );
       if (!ride) return reply.code(404).send({ detail: 'Ride not found' });
 
       const question = world(state).questions.get(step);
@@ -59,7 +61,10 @@ export function registerRideSteps(app: FastifyInstance, state: SimState): void {
       if (ride.status !== to) {
         if (!from.includes(ride.status)) {
           return reply.code(409).send({
-            detail: { code: 'RIDE_STATE_CHANGED', message: `This ride is ${ride.status.replace(/_/g, ' ')}.` },
+            detail: {
+              code: 'RIDE_STATE_CHANGED',
+              message: `This ride is ${ride.status.replace(/_/g, ' ')}.`,
+            },
           });
         }
         ride.status = to;

@@ -28,7 +28,11 @@ function headersFor(o: RequestOptions): Headers {
   return headers;
 }
 
-export async function request(method: HttpMethod, uri: string, options: RequestOptions): Promise<HttpResponse> {
+export async function request(
+  method: HttpMethod,
+  uri: string,
+  options: RequestOptions,
+): Promise<HttpResponse> {
   // headers are built for each attempt, so a repeat carries the renewed token
   const send = () =>
     sendHttp(method, uri, {

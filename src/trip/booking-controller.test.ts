@@ -211,7 +211,13 @@ describe('endSession', () => {
 
     bookings.endSession();
     const once = observed();
-    expect(once).toMatchObject({ booking: null, accepted: null, offered: false, counts: [0, 0, 0], swap: [null, null, null] });
+    expect(once).toMatchObject({
+      booking: null,
+      accepted: null,
+      offered: false,
+      counts: [0, 0, 0],
+      swap: [null, null, null],
+    });
     expect(inbox).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(map).toHaveBeenCalledOnce());
 

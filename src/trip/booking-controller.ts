@@ -353,10 +353,12 @@ export class BookingController {
   }
 
   private draw(label: string, step: (d: BookingMapDrawing) => void): void {
-    this.mapDrawing().then(step, (e: unknown) => {
-      this.drawingLoad = null;
-      throw e;
-    }).catch((e: unknown) => log(tag, `${label} failed: ${String(e)}`));
+    this.mapDrawing()
+      .then(step, (e: unknown) => {
+        this.drawingLoad = null;
+        throw e;
+      })
+      .catch((e: unknown) => log(tag, `${label} failed: ${String(e)}`));
   }
 
   /** The ride as the backend now holds it, from whichever of the two reads answers first, within 4 s. */

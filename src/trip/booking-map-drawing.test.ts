@@ -122,16 +122,23 @@ describe('the markers of a booking', () => {
 
   it('puts the drop-off flag alone in the marker set, titled "Destination"', () => {
     drawing.updateMapMarkers(booking());
-    expect(map.markers.map((m) => [m.markerId.value, m.position.equals(dropoff), m.infoWindow.title, m.zIndex])).toEqual([
-      ['dropoff', true, 'Destination', 0],
-    ]);
+    expect(
+      map.markers.map((m) => [m.markerId.value, m.position.equals(dropoff), m.infoWindow.title, m.zIndex]),
+    ).toEqual([['dropoff', true, 'Destination', 0]]);
     expect(map.calls[0]).toBe('markers');
   });
 
   it('numbers the stops by their place and leaves out the departed and skipped ones', () => {
     const stop = (status: string, lat: number) => ({ lat, lng: -79.4, address: 'x', status });
     drawing.updateMapMarkers(
-      booking({ stops: [stop('departed', 43.66), stop('completed', 43.67), stop('pending', 43.68), stop('skipped', 43.69)] }),
+      booking({
+        stops: [
+          stop('departed', 43.66),
+          stop('completed', 43.67),
+          stop('pending', 43.68),
+          stop('skipped', 43.69),
+        ],
+      }),
     );
     expect([...map.stops!].map(([n, p]) => [n, p.latitude])).toEqual([[3, 43.68]]);
 
@@ -149,7 +156,9 @@ describe('the markers of a booking', () => {
   it('with neither route asked for, clears every line and previews the pickup', () => {
     map.lines = [];
     drawing.updateMapMarkers(booking());
-    expect(map.calls).toEqual(expect.arrayContaining(['lines 0', `preview ${pickup.latitude},${pickup.longitude}`]));
+    expect(map.calls).toEqual(
+      expect.arrayContaining(['lines 0', `preview ${pickup.latitude},${pickup.longitude}`]),
+    );
     expect(routeLeg).not.toHaveBeenCalled();
   });
 });
@@ -161,9 +170,12 @@ describe('the offer preview', () => {
     await vi.runAllTimersAsync();
     expect(map.lineIds).toEqual(['to_pickup', 'pickup_to_dest_casing', 'pickup_to_dest_core_0']);
     const toPickup = map.lines![0]!;
-    expect([toPickup.color, toPickup.width, toPickup.zIndex, toPickup.patterns.map((p) => `${p.kind}${p.length}`)]).toEqual([
-      0xffffa726, 5, 1, ['dash20', 'gap10'],
-    ]);
+    expect([
+      toPickup.color,
+      toPickup.width,
+      toPickup.zIndex,
+      toPickup.patterns.map((p) => `${p.kind}${p.length}`),
+    ]).toEqual([0xffffa726, 5, 1, ['dash20', 'gap10']]);
     expect(map.fits).toEqual([{ bounds: LatLngBounds.containing([car, pickup, dropoff]), inset: 0.6 }]);
   });
 
@@ -174,7 +186,9 @@ describe('the offer preview', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(routeLeg.mock.calls).toEqual([[pickup, dropoff]]);
     expect(map.lineIds).toEqual(['pickup_to_dest_casing', 'pickup_to_dest_core_0']);
-    expect(map.fits).toEqual([{ bounds: new LatLngBounds(new LatLng(43.65, -79.41), new LatLng(43.7, -79.38)), inset: 0.6 }]);
+    expect(map.fits).toEqual([
+      { bounds: new LatLngBounds(new LatLng(43.65, -79.41), new LatLng(43.7, -79.38)), inset: 0.6 },
+    ]);
   });
 
   it('uses the car as soon as it is known', async () => {
@@ -236,7 +250,12 @@ describe('the route of a ride', () => {
 
 it('clearBookingMarkers ends the preview and removes the lines and the booking markers', () => {
   drawing.clearBookingMarkers();
-  expect(map.calls.sort()).toEqual(
-    ['clear destination', 'clear passenger', 'clear pickup', 'clear stops', 'end preview', 'lines 0'],
-  );
+  expect(map.calls.sort()).toEqual([
+    'clear destination',
+    'clear passenger',
+    'clear pickup',
+    'clear stops',
+    'end preview',
+    'lines 0',
+  ]);
 });

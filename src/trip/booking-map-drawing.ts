@@ -6,7 +6,15 @@ import { delay } from '../shell/async';
 import { MapCacheService } from '../map/map-cache-service';
 import { MapIcon, PinHue } from '../map/map-icon';
 import { MapMarkers } from '../map/map-markers';
-import { InfoWindow, KeyedSet, Marker, MarkerId, PatternItem, Polyline, PolylineId } from '../map/map-overlays';
+import {
+  InfoWindow,
+  KeyedSet,
+  Marker,
+  MarkerId,
+  PatternItem,
+  Polyline,
+  PolylineId,
+} from '../map/map-overlays';
 import { LatLng, LatLngBounds } from '../map/map-types';
 import { RouteGradient } from '../map/route-gradient';
 import { finishedRideStatuses, type BookingModel } from './booking-model';
@@ -112,7 +120,10 @@ export class BookingMapDrawing {
   }
 
   /** Draws a booking's markers, then its route as asked, or only previews the pickup. */
-  updateMapMarkers(booking: BookingModel, { drawRoute = false, isRequesting = false }: DrawOptions = {}): void {
+  updateMapMarkers(
+    booking: BookingModel,
+    { drawRoute = false, isRequesting = false }: DrawOptions = {},
+  ): void {
     const map = this.map;
     const pickup = new LatLng(booking.pickupLat, booking.pickupLng);
     const dropoff = new LatLng(booking.dropoffLat, booking.dropoffLng);

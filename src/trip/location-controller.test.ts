@@ -98,25 +98,43 @@ describe('the online position stream', () => {
 
   it.each([
     ['the service off', { serviceEnabled: false }, 'Location services are disabled.', []],
-    ['a refused prompt', { permission: 'denied', grantOnRequest: 'denied' }, 'Location permissions are denied.', ['requestPermission']],
-    ['a permission denied for good', { permission: 'deniedForever' }, 'Location permissions are permanently denied.', []],
-    ['a prompt answered for good', { permission: 'denied', grantOnRequest: 'deniedForever' }, 'Location permissions are permanently denied.', ['requestPermission']],
-  ] as const)('is refused with %s, and tried again when the app comes back', async (_case, script, line, asked) => {
-    Object.assign(fakes().location, script);
-    make();
-    s.readyNow();
-    await settle();
-    expect(fakes().location.watching).toBe(0);
-    expect(testLogs()).toContain(`[location] ${line}`);
-    expect(fakes().location.calls.filter((c) => c === 'requestPermission')).toEqual(asked);
+    [
+      'a refused prompt',
+      { permission: 'denied', grantOnRequest: 'denied' },
+      'Location permissions are denied.',
+      ['requestPermission'],
+    ],
+    [
+      'a permission denied for good',
+      { permission: 'deniedForever' },
+      'Location permissions are permanently denied.',
+      [],
+    ],
+    [
+      'a prompt answered for good',
+      { permission: 'denied', grantOnRequest: 'deniedForever' },
+      'Location permissions are permanently denied.',
+      ['requestPermission'],
+    ],
+  ] as const)(
+    'is refused with %s, and tried again when the app comes back',
+    async (_case, script, line, asked) => {
+      Object.assign(fakes().location, script);
+      make();
+      s.readyNow();
+      await settle();
+      expect(fakes().location.watching).toBe(0);
+      expect(testLogs()).toContain(`[location] ${line}`);
+      expect(fakes().location.calls.filter((c) => c === 'requestPermission')).toEqual(asked);
 
-    Object.assign(fakes().location, { serviceEnabled: true, permission: 'whileInUse' });
-    fakes().appLifecycle.set('paused');
-    await settle();
-    expect(fakes().location.watching).toBe(0);
-    fakes().appLifecycle.set('resumed');
-    await vi.waitFor(() => expect(fakes().location.watching).toBe(1));
-  });
+      Object.assign(fakes().location, { serviceEnabled: true, permission: 'whileInUse' });
+      fakes().appLifecycle.set('paused');
+      await settle();
+      expect(fakes().location.watching).toBe(0);
+      fakes().appLifecycle.set('resumed');
+      await vi.waitFor(() => expect(fakes().location.watching).toBe(1));
+    },
+  );
 
   it('two quick flag changes during a start end with one stream', async () => {
     let grant!: () => void;

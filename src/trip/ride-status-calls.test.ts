@@ -89,7 +89,11 @@ describe('a ride step', () => {
   it.each([
     ['a 201 with an empty body', () => new HttpResponse(null, { status: 201 }), null],
     ['a 200 with a list', () => HttpResponse.json([1, 2]), null],
-    ['a 200 with the ride', () => HttpResponse.json({ id: 42, driver_earning: 18 }), { id: 42, driver_earning: 18 }],
+    [
+      'a 200 with the ride',
+      () => HttpResponse.json({ id: 42, driver_earning: 18 }),
+      { id: 42, driver_earning: 18 },
+    ],
   ])('takes %s as done, keeping an object reply only', async (_case, answer, reply) => {
     answers = [answer];
     expect(await calls().updateRideStatus(completed, 'completed', { body: { pin: '1234' } })).toBe(true);
@@ -101,12 +105,21 @@ describe('a ride step', () => {
 
   it('records a refusal only for a non-2xx reply, and keeps it through a success and a lost request', async () => {
     answers = [
-      () => HttpResponse.json({ detail: { code: 'TOO_FAR', message: 'Move closer to the pickup.' } }, { status: 422 }),
+      () =>
+        HttpResponse.json(
+          { detail: { code: 'TOO_FAR', message: 'Move closer to the pickup.' } },
+          { status: 422 },
+        ),
       () => HttpResponse.json({ ok: true }),
       () => HttpResponse.error(),
     ];
     expect(await calls().updateRideStatus(arrived, 'arrived')).toBe(false);
-    const refused = { status: 422, message: 'Move closer to the pickup.', code: 'TOO_FAR', stateChanged: false };
+    const refused = {
+      status: 422,
+      message: 'Move closer to the pickup.',
+      code: 'TOO_FAR',
+      stateChanged: false,
+    };
     expect(refusal()).toEqual(refused);
     expect(snackbarLines()).toEqual(['error: Error! / Move closer to the pickup.']);
 
@@ -125,38 +138,52 @@ describe('a ride step', () => {
   it.each([
     ['the ride on screen', '42', ['reread 42', 'ending 42']],
     ['another ride', '7', ['offers']],
-  ])('after a ride-changed refusal for %s, re-reads once the endpoint is free', async (_case, accepted, steps) => {
-    answers = [() => HttpResponse.json({ detail: { code: 'RIDE_STATE_CHANGED', message: 'x' } }, { status: 409 })];
-    bookings.acceptedRideId = accepted;
-    const seen: string[] = [];
-    const note = (what: string) => async () => {
-      seen.push(`${what} in flight: ${bookings.actionsInFlight.size}`);
-    };
-    vi.spyOn(bookings, 'rereadRide').mockImplementation((id) => note(`reread ${id}`)());
-    vi.spyOn(bookings, 'checkRideEnding').mockImplementation((id) => note(`ending ${id}`)());
-    vi.spyOn(bookings, 'fetchAvailableRides').mockImplementation(note('offers'));
+  ])(
+    'after a ride-changed refusal for %s, re-reads once the endpoint is free',
+    async (_case, accepted, steps) => {
+      answers = [
+        () => HttpResponse.json({ detail: { code: 'RIDE_STATE_CHANGED', message: 'x' } }, { status: 409 }),
+      ];
+      bookings.acceptedRideId = accepted;
+      const seen: string[] = [];
+      const note = (what: string) => async () => {
+        seen.push(`${what} in flight: ${bookings.actionsInFlight.size}`);
+      };
+      vi.spyOn(bookings, 'rereadRide').mockImplementation((id) => note(`reread ${id}`)());
+      vi.spyOn(bookings, 'checkRideEnding').mockImplementation((id) => note(`ending ${id}`)());
+      vi.spyOn(bookings, 'fetchAvailableRides').mockImplementation(note('offers'));
 
-    expect(await calls().updateRideStatus(arrived, 'arrived')).toBe(false);
-    expect(seen).toEqual(steps.map((s) => `${s} in flight: 0`));
-    expect(refusal()).toEqual({
-      status: 409,
-      message: 'This ride just changed — refreshing.',
-      code: 'RIDE_STATE_CHANGED',
-      stateChanged: true,
-    });
-    expect(snackbarLines()).toEqual(['warning: Ride updated / This ride just changed — refreshing.']);
-  });
+      expect(await calls().updateRideStatus(arrived, 'arrived')).toBe(false);
+      expect(seen).toEqual(steps.map((s) => `${s} in flight: 0`));
+      expect(refusal()).toEqual({
+        status: 409,
+        message: 'This ride just changed — refreshing.',
+        code: 'RIDE_STATE_CHANGED',
+        stateChanged: true,
+      });
+      expect(snackbarLines()).toEqual(['warning: Ride updated / This ride just changed — refreshing.']);
+    },
+  );
 });
 
 describe('the trip check', () => {
-  const question = (detail: JsonMap) => () => HttpResponse.json({ detail: { code: 'TRIP_CHECK_CONFIRM', ...detail } }, { status: 409 });
+  const question = (detail: JsonMap) => () =>
+    HttpResponse.json({ detail: { code: 'TRIP_CHECK_CONFIRM', ...detail } }, { status: 409 });
 
   it('offers the check, asks the question, and sends the step again confirmed', async () => {
-    answers = [question({ title: 'Far from pickup', message: ' ' }), () => HttpResponse.json({ status: 'driver_arrived' })];
+    answers = [
+      question({ title: 'Far from pickup', message: ' ' }),
+      () => HttpResponse.json({ status: 'driver_arrived' }),
+    ];
     expect(await calls().statusWithTripCheck(arrived, 'arrived', true)).toBe(true);
     expect(posts.map((p) => p.tripCheck)).toEqual(['1', 'confirmed']);
     expect(prompt).toHaveBeenCalledWith(
-      new TripCheckQuestion('Far from pickup', "The locations don't line up for this step.", 'Go back', 'Continue'),
+      new TripCheckQuestion(
+        'Far from pickup',
+        "The locations don't line up for this step.",
+        'Go back',
+        'Continue',
+      ),
     );
     expect(snackbarLines()).toEqual(['success: Success! / Ride status updated to arrived.']);
   });
@@ -171,14 +198,21 @@ describe('the trip check', () => {
   });
 
   it('a confirmed step refused again leaves that refusal for the caller', async () => {
-    answers = [question({}), () => HttpResponse.json({ detail: { code: 'PIN_REQUIRED', message: 'Ask for the PIN.' } }, { status: 422 })];
+    answers = [
+      question({}),
+      () =>
+        HttpResponse.json({ detail: { code: 'PIN_REQUIRED', message: 'Ask for the PIN.' } }, { status: 422 }),
+    ];
     expect(await calls().statusWithTripCheck(arrived, 'arrived', true)).toBe(false);
     expect(bookings.lastRefusalCode).toBe('PIN_REQUIRED');
   });
 
   it.each([
     ['a body that is not JSON', () => new HttpResponse('TRIP_CHECK_CONFIRM', { status: 409 })],
-    ['a code outside a detail object', () => HttpResponse.json({ code: 'TRIP_CHECK_CONFIRM' }, { status: 409 })],
+    [
+      'a code outside a detail object',
+      () => HttpResponse.json({ code: 'TRIP_CHECK_CONFIRM' }, { status: 409 }),
+    ],
   ])('%s asks nothing and ends the step', async (_case, answer) => {
     answers = [answer];
     expect(await calls().statusWithTripCheck(arrived, 'arrived', true)).toBe(false);
@@ -204,7 +238,13 @@ describe('a step lost on the network', () => {
     history = () => HttpResponse.json({}, { status: 500 });
     expect(await calls().updateRideStatus(endpoint, step)).toBe(done);
     expect(bookings.lastStatusReply?.['status'] ?? null).toBe(done ? status : null);
-    expect(snackbarLines()).toEqual(done && step !== 'completed' ? [`success: Success! / Ride status updated to ${step}.`] : done ? [] : ['error: Error! / Connection error.']);
+    expect(snackbarLines()).toEqual(
+      done && step !== 'completed'
+        ? [`success: Success! / Ride status updated to ${step}.`]
+        : done
+          ? []
+          : ['error: Error! / Connection error.'],
+    );
     // the refusal fields are the backend's answers only
     expect(bookings.lastRefusalStatus).toBe(0);
   });
@@ -250,11 +290,17 @@ describe('the reconciliation read', () => {
   afterEach(() => vi.useRealTimers());
 
   const never = () => new Promise<JsonMap | null>(() => undefined);
-  const after = (ms: number, v: JsonMap | null) => () => new Promise<JsonMap | null>((r) => setTimeout(() => r(v), ms));
+  const after = (ms: number, v: JsonMap | null) => () =>
+    new Promise<JsonMap | null>((r) => setTimeout(() => r(v), ms));
 
   it.each([
     ['the first map', [after(100, { status: 'a' }), after(50, { status: 'b' })], 50, { status: 'b' }],
-    ['a map while the other read fails', [() => Promise.reject(new Error('x')), after(300, { status: 'a' })], 300, { status: 'a' }],
+    [
+      'a map while the other read fails',
+      [() => Promise.reject(new Error('x')), after(300, { status: 'a' })],
+      300,
+      { status: 'a' },
+    ],
     ['a map while the other hangs', [never, after(3_900, { status: 'a' })], 3_900, { status: 'a' }],
     ['none when both give none', [after(10, null), () => Promise.reject(new Error('x'))], 10, null],
     ['none at 4 s when both hang', [never, never], 4_000, null],

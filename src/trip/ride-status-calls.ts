@@ -39,7 +39,10 @@ export interface RideStatusOptions {
 
 export interface RideStatusCallsDeps {
   session: () => DriverSession | null;
-  post: (uri: string, o: { body?: string; headers?: Record<string, string>; timeout: number }) => Promise<HttpResponse>;
+  post: (
+    uri: string,
+    o: { body?: string; headers?: Record<string, string>; timeout: number },
+  ) => Promise<HttpResponse>;
   /** The ride as the backend now holds it, or null (reconciliation). */
   reconcileRead: (rideId: string) => Promise<JsonMap | null>;
   /** Re-reads the ride after a ride-state-changed refusal; never fails. */
@@ -125,7 +128,10 @@ export class RideStatusCalls {
   private refusalStateChanged = false;
   private statusReply: JsonMap | null = null;
 
-  constructor(deps: Pick<RideStatusCallsDeps, 'reconcileRead' | 'refreshAfterStateChange' | 'promptTripCheck'> & Partial<RideStatusCallsDeps>) {
+  constructor(
+    deps: Pick<RideStatusCallsDeps, 'reconcileRead' | 'refreshAfterStateChange' | 'promptTripCheck'> &
+      Partial<RideStatusCallsDeps>,
+  ) {
     this.deps = { session: driverSession, post: (uri, o) => authedPost(uri, o), ...deps };
   }
 
@@ -187,7 +193,8 @@ export class RideStatusCalls {
       // free before any re-read, so the refresh may send steps of its own
       this.inFlight.delete(endpoint);
     }
-    if (outcome.refresh !== null) await this.deps.refreshAfterStateChange(outcome.refresh).catch(() => undefined);
+    if (outcome.refresh !== null)
+      await this.deps.refreshAfterStateChange(outcome.refresh).catch(() => undefined);
     return outcome.ok;
   }
 
@@ -215,7 +222,12 @@ export class RideStatusCalls {
     });
   }
 
-  private async send(endpoint: string, status: string, o: RideStatusOptions, silent: boolean): Promise<SendOutcome> {
+  private async send(
+    endpoint: string,
+    status: string,
+    o: RideStatusOptions,
+    silent: boolean,
+  ): Promise<SendOutcome> {
     let res: HttpResponse;
     try {
       res = await this.deps.post(endpoint, {
@@ -249,11 +261,16 @@ export class RideStatusCalls {
   }
 
   /** The step counts as done when the backend's copy of the ride shows it; the refusal stays as it was. */
-  private async reconcileAfterNetworkError(endpoint: string, status: string, silent: boolean): Promise<boolean> {
+  private async reconcileAfterNetworkError(
+    endpoint: string,
+    status: string,
+    silent: boolean,
+  ): Promise<boolean> {
     const expected = reconciledRideStatus.get(status);
     const rideId = rideIdFromEndpoint(endpoint);
     let ride: JsonMap | null = null;
-    if (expected !== undefined && rideId !== '') ride = await this.deps.reconcileRead(rideId).catch(() => null);
+    if (expected !== undefined && rideId !== '')
+      ride = await this.deps.reconcileRead(rideId).catch(() => null);
     if (ride && (asString(ride['status']) ?? '') === expected) {
       const copy = { ...ride };
       safely('ride step success', () => this.onSuccess(status, silent, copy));
@@ -266,6 +283,7 @@ export class RideStatusCalls {
   private onSuccess(status: string, silent: boolean, reply: JsonMap | null): void {
     this.statusReply = reply;
     // completion tells its own earnings; the start its own messages
-    if (!silent && status !== 'completed') KavroSnackbar.success(`Ride status updated to ${status}.`, 'Success!');
+    if (!silent && status !== 'completed')
+      KavroSnackbar.success(`Ride status updated to ${status}.`, 'Success!');
   }
 }

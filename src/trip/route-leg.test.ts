@@ -21,7 +21,23 @@ describe('a routed leg', () => {
   });
 
   it.each([
-    ['the first route', { routes: [{ geometry: { coordinates: [[-79.38, 43.65], [-79.4, 43.7]] } }, { geometry: {} }] }, [43.65, 43.7]],
+    [
+      'the first route',
+      {
+        routes: [
+          {
+            geometry: {
+              coordinates: [
+                [-79.38, 43.65],
+                [-79.4, 43.7],
+              ],
+            },
+          },
+          { geometry: {} },
+        ],
+      },
+      [43.65, 43.7],
+    ],
     ['no routes', { code: 'NoRoute', routes: [] }, null],
     ['a route without a line', { routes: [{ geometry: null }] }, null],
   ])('reads %s', (_case, body, lats) => {
@@ -34,7 +50,21 @@ describe('a routed leg', () => {
     server.use(
       http.get(`${ClientConfigService.I.osrmDrivingPrefix}*`, ({ request }) => {
         seen.push(request.headers.get('authorization') ?? request.headers.get('content-type'));
-        return HttpResponse.json({ routes: [{ geometry: { coordinates: [[-79.38, 43.65], [-79.4, 43.7]] } }] }, { status });
+        return HttpResponse.json(
+          {
+            routes: [
+              {
+                geometry: {
+                  coordinates: [
+                    [-79.38, 43.65],
+                    [-79.4, 43.7],
+                  ],
+                },
+              },
+            ],
+          },
+          { status },
+        );
       }),
     );
     expect(await fetchRouteLeg(a, b)).toHaveLength(2);

@@ -10,7 +10,11 @@ export const routeLegLimitMs = 12_000;
 /** Ask for `from` -> `to`; answers the route's points. */
 export type RouteLegFetcher = (from: LatLng, to: LatLng) => Promise<LatLng[] | null>;
 
-export function routeLegUrl(from: LatLng, to: LatLng, prefix = ClientConfigService.I.osrmDrivingPrefix): string {
+export function routeLegUrl(
+  from: LatLng,
+  to: LatLng,
+  prefix = ClientConfigService.I.osrmDrivingPrefix,
+): string {
   // String() writes a number in its shortest exact form
   const at = (p: LatLng) => `${String(p.longitude)},${String(p.latitude)}`;
   return `${prefix}${at(from)};${at(to)}?overview=full&geometries=geojson`;
@@ -32,7 +36,11 @@ export function routeLegPoints(body: string): LatLng[] | null {
 
 export const fetchRouteLeg: RouteLegFetcher = async (from, to) => {
   try {
-    const res = await request('GET', routeLegUrl(from, to), { auth: 'none', json: false, timeout: routeLegLimitMs });
+    const res = await request('GET', routeLegUrl(from, to), {
+      auth: 'none',
+      json: false,
+      timeout: routeLegLimitMs,
+    });
     return res.status === 200 ? routeLegPoints(res.body) : null;
   } catch {
     return null;

@@ -6,10 +6,21 @@ describe('TripCheckQuestion.fromBody', () => {
 
   it('keeps the backend texts as sent and stands in for blank or odd ones', () => {
     const q = TripCheckQuestion.fromBody(
-      body({ code: 'TRIP_CHECK_CONFIRM', title: '  Far away ', message: 42, back_label: '', confirm_label: 'Start anyway' }),
+      body({
+        code: 'TRIP_CHECK_CONFIRM',
+        title: '  Far away ',
+        message: 42,
+        back_label: '',
+        confirm_label: 'Start anyway',
+      }),
     );
     expect(q).toEqual(
-      new TripCheckQuestion('  Far away ', "The locations don't line up for this step.", 'Go back', 'Start anyway'),
+      new TripCheckQuestion(
+        '  Far away ',
+        "The locations don't line up for this step.",
+        'Go back',
+        'Start anyway',
+      ),
     );
   });
 

@@ -93,7 +93,11 @@ export function BookingProbePage(_props: RouteProps) {
     const ride = bookings.booking.value;
     if (!ride) return;
     setResult(`${step.status}: sending`);
-    const done = await bookings.statusCalls.statusWithTripCheck(step.endpoint(ride.rideKey), step.status, true);
+    const done = await bookings.statusCalls.statusWithTripCheck(
+      step.endpoint(ride.rideKey),
+      step.status,
+      true,
+    );
     const refusal = bookings.lastRefusalCode;
     setResult(`${step.status}: ${done ? 'done' : `not done${refusal ? ` (${refusal})` : ''}`}`);
   };
@@ -119,7 +123,14 @@ export function BookingProbePage(_props: RouteProps) {
       >
         <Row id="position" label="Position" value={point(position)} />
         <Row id="car" label="Car" value={point(cache.carPosition)} />
-        <Row id="markers" label="Markers" value={[...cache.markers].map((m) => m.key).sort().join(' ')} />
+        <Row
+          id="markers"
+          label="Markers"
+          value={[...cache.markers]
+            .map((m) => m.key)
+            .sort()
+            .join(' ')}
+        />
         <Row id="lines" label="Lines" value={lineSummary([...cache.polylines].map((l) => l.key))} />
         <Row id="ride" label="Ride" value={booking ? `${booking.rideKey} ${booking.status}` : 'none'} />
         <Row id="result" label="Last step" value={result} />
@@ -127,11 +138,20 @@ export function BookingProbePage(_props: RouteProps) {
           <ProbeButton
             id="offer"
             label="Show offer"
-            onClick={() => void bookings.mapDrawing().then((d) => d.updateMapMarkers(sampleOffer(), { isRequesting: true }))}
+            onClick={() =>
+              void bookings
+                .mapDrawing()
+                .then((d) => d.updateMapMarkers(sampleOffer(), { isRequesting: true }))
+            }
           />
           <ProbeButton id="load" label="Load ride" onClick={() => void bookings.fetchActiveBooking()} />
           {steps.map((step) => (
-            <ProbeButton key={step.status} id={step.status} label={step.label} onClick={() => void sendStep(step)} />
+            <ProbeButton
+              key={step.status}
+              id={step.status}
+              label={step.label}
+              onClick={() => void sendStep(step)}
+            />
           ))}
         </div>
       </div>

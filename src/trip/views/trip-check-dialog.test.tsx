@@ -5,7 +5,12 @@ import { DialogHostView } from '../../ui/views/dialog-host';
 import { TripCheckQuestion } from '../trip-check';
 import { promptTripCheck } from './trip-check-dialog';
 
-const question = new TripCheckQuestion('Please double check', 'You are 900 m from the pickup.', 'Go back', 'Continue');
+const question = new TripCheckQuestion(
+  'Please double check',
+  'You are 900 m from the pickup.',
+  'Go back',
+  'Continue',
+);
 
 describe('TripCheckDialog', () => {
   it.each([

@@ -12,7 +12,19 @@ export interface TripCheckDialogProps {
   onAnswer: (confirmed: boolean) => void;
 }
 
-const buttonStyle = { padding: `${h(10)} ${w(12)}`, borderRadius: r(8) } as const;
+function AnswerButton(p: { id: string; label: string; color: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="kv-button-reset"
+      data-testid={p.id}
+      onClick={p.onClick}
+      style={{ padding: `${h(10)} ${w(12)}`, borderRadius: r(8) }}
+    >
+      <span style={AppTypography.button(p.color)}>{p.label}</span>
+    </button>
+  );
+}
 
 export function TripCheckDialog({ question, onAnswer }: TripCheckDialogProps) {
   return (
@@ -28,31 +40,28 @@ export function TripCheckDialog({ question, onAnswer }: TripCheckDialogProps) {
         boxShadow: '0 8px 24px var(--card-shadow)',
       }}
     >
-      <h2 id="trip-check-title" style={{ ...AppTypography.h3('var(--text-primary)'), margin: `0 0 ${h(12)}` }}>
+      <h2
+        id="trip-check-title"
+        style={{ ...AppTypography.h3('var(--text-primary)'), margin: `0 0 ${h(12)}` }}
+      >
         {question.title}
       </h2>
       <p id="trip-check-message" style={{ ...AppTypography.bodyMedium('var(--text-secondary)'), margin: 0 }}>
         {question.message}
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(8), marginTop: h(20) }}>
-        <button
-          type="button"
-          className="kv-button-reset"
-          data-testid="trip-check-back"
+        <AnswerButton
+          id="trip-check-back"
+          label={question.backLabel}
+          color="var(--text-secondary)"
           onClick={() => onAnswer(false)}
-          style={buttonStyle}
-        >
-          <span style={AppTypography.button('var(--text-secondary)')}>{question.backLabel}</span>
-        </button>
-        <button
-          type="button"
-          className="kv-button-reset"
-          data-testid="trip-check-confirm"
+        />
+        <AnswerButton
+          id="trip-check-confirm"
+          label={question.confirmLabel}
+          color="var(--primary)"
           onClick={() => onAnswer(true)}
-          style={buttonStyle}
-        >
-          <span style={AppTypography.button('var(--primary)')}>{question.confirmLabel}</span>
-        </button>
+        />
       </div>
     </div>
   );
