@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 // Views are written against the React API and run on Preact's compatibility layer, which keeps the
 // JavaScript before first paint small.
@@ -17,7 +17,22 @@ const testAliases = [
   { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
 ];
 
+// The development pages (galleries and probes) are reached only through src/app/dev-routes.ts. A
+// production build gets an empty table in its place, so none of their code or source maps is written.
+const devRoutesModule = /[\\/]src[\\/]app[\\/]dev-routes\.ts$/;
+function withoutDevPages(): Plugin {
+  return {
+    name: 'kavro:without-dev-pages',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      return devRoutesModule.test(id) ? 'export const devRoutes = {};' : null;
+    },
+  };
+}
+
 export default defineConfig({
+  plugins: [withoutDevPages()],
   resolve: { alias: preact },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -1,6 +1,7 @@
 // Browser-test fixtures: one stand-in backend per worker, a phone-sized page pointed at it, and a
 // guard that blocks and records every request leaving loopback (a test fails if any was made).
 import { test as base, expect, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { createSim, type Sim } from '../sim/server';
 import type { Fault } from '../sim/state';
@@ -10,7 +11,8 @@ const loopback = /^(https?|wss?):\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//;
 export interface SimClient {
   sim: Sim;
   url: string;
-  fault(f: Omit<Fault, 'id'>): void;
+  /** Scripts a fault; answers its id, which the log's records name when it answers them. */
+  fault(f: Omit<Fault, 'id'>): string;
   requests(): Sim['state']['requests'];
 }
 
@@ -47,7 +49,11 @@ export const test = base.extend<Fixtures, { workerSim: Sim }>({
     await use({
       sim: workerSim,
       url: workerSim.url,
-      fault: (f) => void workerSim.state.faults.push({ ...f, id: String(Math.random()) }),
+      fault: (f) => {
+        const id = randomUUID();
+        workerSim.state.faults.push({ ...f, id });
+        return id;
+      },
       requests: () => workerSim.state.requests,
     });
   },

@@ -50,12 +50,11 @@ test.describe('kit gallery', () => {
       await openGallery(page, openApp, theme.time);
       await expect(page.getByTestId('app-root')).toHaveAttribute('data-theme-mode', theme.name);
       await expect(page.getByTestId('background-image')).toHaveAttribute('data-theme-image', theme.name);
-      // the backdrop image itself loaded
-      const loaded = await page
-        .getByTestId('background-image')
-        .locator('img')
-        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
-      expect(loaded).toBe(true);
+      // the backdrop image itself loaded (it may still be on its way when the attribute is set)
+      const backdrop = page.getByTestId('background-image').locator('img');
+      await expect
+        .poll(() => backdrop.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
 
       await keepScreenshot(page, `kit-gallery-${theme.name}-top`);
       for (const section of ['buttons', 'fields', 'surfaces', 'bars', 'popups']) {
@@ -79,6 +78,9 @@ test.describe('kit gallery', () => {
 
       await page.getByTestId('gallery-open-reason').click();
       const popup = page.getByTestId('reason-popup');
+      // the question wraps rather than losing its end
+      const question = popup.getByRole('heading', { name: 'Why you want to cancel Ride?' });
+      expect(await question.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
       await expect(popup.getByRole('button', { name: 'Submit' })).toBeDisabled();
       await popup.getByRole('radio', { name: 'Other' }).click();
       await popup.getByRole('radio', { name: 'Emergency situation' }).click();

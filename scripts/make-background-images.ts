@@ -1,9 +1,13 @@
 // Writes the two full-screen backdrops (public/assets/images/background.png for the dark theme,
-// lightBG.png for the light one) as painted gradients. Run: npx tsx scripts/make-background-images.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
+// lightBG.png for the light one) as painted gradients at the design size, and the same backdrops as
+// WebP (background.webp, lightBG.webp) at a 2× phone's size, which the app loads first.
+// Run: npx tsx scripts/make-background-images.ts
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import encodeWebp, { init as initWebp } from '@jsquash/webp/encode.js';
+import { pngFile } from './draw.mjs';
 
 type Rgb = [number, number, number];
 
@@ -24,9 +28,11 @@ interface Backdrop {
   glows: Glow[];
 }
 
-// the design size; the soft gradients lose nothing when the screen scales them up
-const width = 390;
-const height = 844;
+// the PNGs at the design size: the soft gradients lose little when the screen scales them up
+const design = { width: 390, height: 844 };
+// the compressed copies at twice that, the pixels of a 2× phone
+const double = { width: 780, height: 1688 };
+const webpQuality = 90;
 
 const hex = (h: string): Rgb => [
   parseInt(h.slice(1, 3), 16),
@@ -82,75 +88,65 @@ function gradientAt(stops: [number, Rgb][], t: number): Rgb {
 /** An ordered 4 × 4 dither: keeps wide gradients free of bands and still compresses well. */
 const bayer = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5].map((v) => (v + 0.5) / 16 - 0.5);
 
-function paint(b: Backdrop): Buffer {
-  const rowBytes = width * 3 + 1;
-  const raw = Buffer.alloc(rowBytes * height);
+/** The backdrop as 8-bit RGB (or RGBA, opaque) pixels, row after row. */
+function paint(b: Backdrop, size: { width: number; height: number }, channels: 3 | 4): Buffer {
+  const { width, height } = size;
+  const px = Buffer.alloc(width * height * channels, 255);
   for (let y = 0; y < height; y++) {
-    raw[y * rowBytes] = 2; // filter: up (each row as the difference from the one above)
     const base = gradientAt(b.stops, y / (height - 1));
     for (let x = 0; x < width; x++) {
-      const px: [number, number, number] = [base[0], base[1], base[2]];
+      const c: [number, number, number] = [base[0], base[1], base[2]];
       for (const g of b.glows) {
         const dx = x / width - g.x;
         const dy = ((y / height - g.y) * height) / width;
         const d = Math.sqrt(dx * dx + dy * dy) / g.radius;
         if (d >= 1) continue;
         const a = g.alpha * (1 - d) ** 2 * (1 + 2 * d); // smooth falloff
-        for (let i = 0; i < 3; i++) px[i] = px[i]! + (g.color[i]! - px[i]!) * a;
+        for (let i = 0; i < 3; i++) c[i] = c[i]! + (g.color[i]! - c[i]!) * a;
       }
       const jitter = bayer[(y % 4) * 4 + (x % 4)]!;
-      const o = y * rowBytes + 1 + x * 3;
-      for (let i = 0; i < 3; i++) raw[o + i] = Math.max(0, Math.min(255, Math.round(px[i]! + jitter)));
+      const o = (y * width + x) * channels;
+      for (let i = 0; i < 3; i++) px[o + i] = Math.max(0, Math.min(255, Math.round(c[i]! + jitter)));
     }
   }
-  // the up filter stores each byte minus the one above it, bottom row first so sources stay unfiltered
-  for (let y = height - 1; y > 0; y--) {
-    for (let i = 1; i < rowBytes; i++)
-      raw[y * rowBytes + i] = (raw[y * rowBytes + i]! - raw[(y - 1) * rowBytes + i]! + 256) & 0xff;
+  return px;
+}
+
+/** RGB pixels as PNG scanlines with the up filter (each row as the difference from the one above). */
+function upFiltered(rgb: Buffer, width: number, height: number): Buffer {
+  const rowBytes = width * 3 + 1;
+  const raw = Buffer.alloc(rowBytes * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * rowBytes] = 2;
+    for (let i = 0; i < width * 3; i++) {
+      const here = rgb[y * width * 3 + i]!;
+      const above = y > 0 ? rgb[(y - 1) * width * 3 + i]! : 0;
+      raw[y * rowBytes + 1 + i] = (here - above + 256) & 0xff;
+    }
   }
-  return png(raw);
+  return raw;
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of buf) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-function png(raw: Buffer): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+// the encoder's WebAssembly (the SIMD build, which Node always runs), read from the package: Node has
+// no fetch for file URLs
+const require = createRequire(import.meta.url);
+const wasmPath = join(dirname(require.resolve('@jsquash/webp/encode.js')), 'codec/enc/webp_enc_simd.wasm');
+await initWebp(await WebAssembly.compile(readFileSync(wasmPath)));
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
 mkdirSync(out, { recursive: true });
+const write = (file: string, data: Buffer) => {
+  writeFileSync(join(out, file), data);
+  console.info(`${join(out, file)} ${(data.length / 1024).toFixed(0)} kB`);
+};
 for (const b of backdrops) {
-  const file = join(out, b.file);
-  const data = paint(b);
-  writeFileSync(file, data);
-  console.info(`${file} ${(data.length / 1024).toFixed(0)} kB`);
+  const rgb = paint(b, design, 3);
+  write(b.file, pngFile(design.width, design.height, 2, upFiltered(rgb, design.width, design.height)));
+  const rgba = paint(b, double, 4);
+  const pixels = new Uint8ClampedArray(rgba);
+  const webp = await encodeWebp(
+    { data: pixels, width: double.width, height: double.height, colorSpace: 'srgb' },
+    { quality: webpQuality, use_sharp_yuv: 1 },
+  );
+  write(b.file.replace(/\.png$/, '.webp'), Buffer.from(webp));
 }

@@ -3,8 +3,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
-import { SimState, type Fault } from './state';
-import { bearerOf } from './auth';
+import { SimState } from './state';
+import { registerRequestLog } from './request-log';
+import { registerFaults } from './faults';
 import { registerControl } from './routes/control';
 import { registerOsrm } from './routes/osrm';
 import { registerSession } from './routes/session';
@@ -44,20 +45,21 @@ const modules: RouteModule[] = [registerControl, registerOsrm, registerSession, 
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
-function matches(f: Fault, method: string, path: string): boolean {
-  if (f.method && f.method.toUpperCase() !== method) return false;
-  return f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path;
-}
-
 export async function createSim(opts: SimOptions = {}): Promise<Sim> {
   const state = new SimState();
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+  // the socket's token rides in its query, so logged requests leave queries out
+  const logger = opts.logger
+    ? { serializers: { req: (r: { method: string; url: string }) => ({ method: r.method, url: r.url.split('?')[0] ?? '' }) } }
+    : false;
+  const app = Fastify({ logger, bodyLimit: 20 * 1024 * 1024 });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || loopbackOrigin.test(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With', 'X-Trip-Check', 'X-Device-Id'],
   });
   await app.register(websocket);
+  // first, so a request is recorded before anything answers or rewrites it
+  const log = registerRequestLog(app, state);
   // the app sends bodiless POSTs with the JSON content type (check-in, ride steps); the backend takes them
   app.addHook('onRequest', async (req) => {
     const h = req.headers;
@@ -71,49 +73,7 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
     payload.on('error', (e) => done(e));
   });
 
-  // scripted faults come before any route
-  app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0] ?? '';
-    if (path.startsWith('/__sim/') || req.method === 'OPTIONS') return;
-    const fault = state.faults.find((f) => {
-      if (!matches(f, req.method, path)) return false;
-      if (!f.staleTokenOnly) return true;
-      // a request without a bearer (the renewal itself) carries no stale token
-      const token = bearerOf(req);
-      return token !== null && !state.accessTokens.has(token);
-    });
-    if (!fault) return;
-    if (fault.times !== undefined && --fault.times <= 0) state.faults = state.faults.filter((f) => f !== fault);
-    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-    if (fault.hang) {
-      await new Promise<void>((resolve) => req.raw.on('close', () => resolve()));
-      return reply;
-    }
-    if (fault.status !== undefined) {
-      const body = fault.body ?? {};
-      void reply
-        .code(fault.status)
-        .header('content-type', fault.contentType ?? (typeof body === 'string' ? 'text/html' : 'application/json'))
-        .send(typeof body === 'string' ? body : JSON.stringify(body));
-      return reply;
-    }
-  });
-
-  // every backend request is recorded for tests to read
-  app.addHook('preHandler', async (req) => {
-    const path = req.url.split('?')[0] ?? '';
-    if (path.startsWith('/__sim/')) return;
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
-    state.requests.push({
-      method: req.method,
-      path,
-      query: { ...(req.query as Record<string, unknown>) },
-      headers,
-      body: Buffer.isBuffer(req.body) ? `<${req.body.length} bytes>` : req.body,
-      at: Date.now(),
-    });
-  });
+  registerFaults(app, state, log);
 
   for (const m of modules) m(app, state);
 

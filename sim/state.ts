@@ -14,13 +14,26 @@ export interface SimDriver {
   profile: Record<string, unknown>;
 }
 
+/** One backend request as it arrived, and what became of it. */
 export interface RecordedRequest {
   method: string;
   path: string;
   query: Record<string, unknown>;
+  /** As the client sent them. */
   headers: Record<string, string>;
+  /** As the routes see it; uploads as "<N bytes>". Absent when it never got parsed. */
   body: unknown;
+  /** When it arrived. */
   at: number;
+  /** A route (its pattern; null where no route serves the path) or a scripted fault (its id). */
+  answeredBy?: { route: string | null } | { fault: string };
+  /** The fault that held it before its route answered. */
+  delayedBy?: string;
+  /** The answer's status and when it was sent; absent until then. */
+  status?: number;
+  answeredAt?: number;
+  /** When the connection closed with no answer sent: a hang, or the client gave up first. */
+  abandonedAt?: number;
 }
 
 export interface Fault {

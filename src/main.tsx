@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import './ui/fonts.css';
 import './ui/theme.css';
 import { main, defaultSteps } from './app/startup';
-import { bindWebPlatform } from './platform/web/bind';
+import { bindBrowserPlatform } from './app/browser-platform';
 import { MyApp } from './app/my-app';
 import { applyTestSession } from './session/test-session';
 
@@ -12,7 +12,7 @@ function render() {
 }
 
 void main(
-  defaultSteps(bindWebPlatform, () => {
+  defaultSteps(bindBrowserPlatform, () => {
     // browser tests hand development builds a session to store before the controllers load it
     if (import.meta.env.DEV) void applyTestSession().then(render);
     else render();

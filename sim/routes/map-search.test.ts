@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSim, type Sim } from '../server';
-import { overrideSettings } from '../../src/app/settings';
+import { overrideSettings } from '../../src/shell/settings';
 import { MapboxSuggestion, MapboxWebService } from '../../src/map/mapbox-web-service';
-import { WebReverseGeocoder } from '../../src/platform/web/reverse-geocoder';
+import { WebReverseGeocoder } from '../../src/map/web-reverse-geocoder';
 import type { MapSearchScript } from './map-search';
 
 describe('stand-in map search', () => {

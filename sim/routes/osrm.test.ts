@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSim, type Sim } from '../server';
-import { overrideSettings } from '../../src/app/settings';
+import { overrideSettings } from '../../src/shell/settings';
 import { LatLng } from '../../src/map/map-types';
 import { OsrmRouteQuery, RouteOptions } from '../../src/map/smart-routing';
 import { RouteFollower } from '../../src/map/route-follower';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSim, type Sim } from '../server';
 import { uploadsState } from './uploads';
-import { overrideSettings } from '../../src/app/settings';
+import { overrideSettings } from '../../src/shell/settings';
 import { uploadProfilePhoto } from '../../src/session/profile-photo-upload';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
@@ -107,11 +107,11 @@ describe('stand-in profile photo uploads', () => {
     });
     const url = await uploadProfilePhoto(new File([jpeg], 'me.jpg'));
     expect(url).toMatch(/\/uploads\/profile-photos\//);
-    // the faulted send is answered before it is recorded
-    expect(sim.state.requests.map((r) => r.path)).toEqual([
-      '/uploads/profile-photo/ticket',
-      '/uploads/profile-photo/ticket',
-      '/uploads/profile-photo',
+    expect(sim.state.requests.map((r) => [r.path, r.status])).toEqual([
+      ['/uploads/profile-photo/ticket', 201],
+      ['/uploads/profile-photo', 401],
+      ['/uploads/profile-photo/ticket', 201],
+      ['/uploads/profile-photo', 201],
     ]);
   });
 });

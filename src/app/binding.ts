@@ -1,5 +1,5 @@
 // The long-lived controllers, registered once in this order; each starts its work when registered.
-import { container } from './container';
+import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
 import { VehicleController } from '../onboarding/vehicle-controller';
 import { BookingController } from '../trip/booking-controller';
@@ -9,6 +9,10 @@ import { NotificationController } from '../dispatch/notification-controller';
 import { CarBridgeService } from '../trip/car-bridge-service';
 import { EarningController } from '../earnings/earning-controller';
 import { DeviceController } from '../session/device-controller';
+// Subsystems register their session-end steps as their code loads; this one reaches beyond the run
+// (the backend's presence), so it is there before any sign-out: a driver still online from an
+// earlier run goes off duty at the server even when the home screen never opened.
+import '../home/hos-api';
 
 export const InitialBinding = {
   dependencies(): void {

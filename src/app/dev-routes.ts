@@ -1,6 +1,6 @@
 // Development-only pages (galleries and probes), opened with /?dev=<name>. Production builds drop them.
 import { lazy } from 'react';
-import type { RouteTable } from './route-registry';
+import type { RouteTable } from '../ui/route-registry';
 
 export const devRoutes: RouteTable = {
   backendProbe: lazy(() => import('../ui/views/backend-probe-page').then((m) => ({ default: m.BackendProbePage }))),

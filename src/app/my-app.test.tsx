@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { MyApp } from './my-app';
 import { RootModel } from './root-model';
-import { container } from './container';
+import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
 import { DeviceController } from '../session/device-controller';
 

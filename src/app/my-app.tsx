@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { RootModel, appTitle } from './root-model';
 import { RouteHost } from './route-host';
 import { setRootOverlay } from './root-overlay';
-import { Navigation } from './navigation';
+import { Navigation } from '../shell/navigation';
 import { firstRoute } from './routes';
 import { useSignalValue } from '../ui/use-signal-value';
 import { SnackbarHost } from '../ui/views/snackbar-host';

@@ -1,6 +1,6 @@
 // What the root view holds: the theme controller, the screen scale and the one-time registrations.
 import { signal, type Signal, type ReadonlySignal } from '@preact/signals-core';
-import { container } from './container';
+import { container } from '../shell/container';
 import { InitialBinding } from './binding';
 import { ThemeController } from '../ui/theme-controller';
 import { screenScale, type ScreenScale } from '../ui/screen-scale';

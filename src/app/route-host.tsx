@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useLayoutEffect, useRef } from 'react';
-import { Navigation, type RouteEntry } from './navigation';
+import { Navigation, type RouteEntry } from '../shell/navigation';
 import { routes } from './routes';
 import { useSignalValue } from '../ui/use-signal-value';
 import { DriverSosLayer } from '../safety/views/driver-sos-layer';

@@ -1,12 +1,12 @@
-import type { RouteTable } from './route-registry';
-import { shellRoutes } from '../ui/routes';
+import type { RouteTable } from '../ui/route-registry';
+import { SplashRoute } from './splash-route';
 import { sessionRoutes } from '../session/routes';
 import { homeRoutes } from '../home/routes';
 import { onboardingRoutes } from '../onboarding/routes';
 import { devRoutes } from './dev-routes';
 
 export const routes: RouteTable = {
-  ...shellRoutes,
+  splash: SplashRoute,
   ...sessionRoutes,
   ...homeRoutes,
   ...onboardingRoutes,

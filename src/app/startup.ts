@@ -7,7 +7,7 @@ import { AppUpdateGate } from '../shell/app-update-gate';
 import { FCMService } from '../dispatch/fcm-service';
 import { orientationPort } from '../platform/orientation';
 import { cloudPort } from '../platform/cloud';
-import { settings } from './settings';
+import { settings } from '../shell/settings';
 
 export interface StartupSteps {
   bindPlatform(): void;

@@ -1,15 +1,15 @@
 // The driver socket: one WebSocket from the signed-in driver to the backend while a session exists.
 // The token travels in the URL (browsers cannot send handshake headers) and in the headers where
 // the platform can; the URL is therefore never logged.
-import { container } from '../app/container';
-import { AuthController } from '../session/auth-controller';
 import { webSocketConnector, type SocketLink, type WebSocketConnector } from '../platform/websocket';
 import { ApiConstants } from '../shell/api-constants';
 import { withTimeout } from '../shell/async';
 import { backendDriverId } from '../shell/backend-id';
+import { driverSession } from '../shell/driver-session';
 import { log } from '../shell/log';
 import { lazySingleton } from '../shell/singleton';
 import type { Unsubscribe } from '../shell/listeners';
+import { onSessionEnd } from '../shell/session-end';
 
 export const socketConnectLimitMs = 10_000;
 
@@ -38,7 +38,7 @@ export class DriverSocketService {
 
   /** Connects for the signed-in driver unless connected, connecting or refused for the same identity. */
   ensureConnected(): void {
-    const auth = container.maybeFind(AuthController);
+    const auth = driverSession();
     if (!auth) return;
     const token = auth.authToken.value;
     const id = backendDriverId(auth.userId.value, token);
@@ -134,3 +134,5 @@ export class DriverSocketService {
     this.disconnect();
   }
 }
+
+onSessionEnd('driverSocket', () => DriverSocketService.I.disconnect());

@@ -1,12 +1,13 @@
 // Push messaging set-up. Static operations only; the cold-start push waits for the home screen.
-// The device-token calls use plain HTTP with their own headers: no renewal, no retry, and neither
-// their status nor their body changes anything.
+// The device-token calls carry the token they are given: no renewal, no retry, and neither their
+// status nor their body changes anything.
 import { pushPort, type PushMessage } from '../platform/push';
 import { ApiConstants } from '../shell/api-constants';
 import { withTimeout } from '../shell/async';
-import { sendHttp } from '../shell/http';
 import { log } from '../shell/log';
+import { jsonContentType, request } from '../shell/request-client';
 import { SessionSecrets } from '../shell/session-secrets';
+import { onSessionEnd } from '../shell/session-end';
 
 export const pushTokenLimits = {
   read: 5_000,
@@ -59,8 +60,11 @@ export class FCMService {
     try {
       const access = await SessionSecrets.read('auth_token');
       if (access === '') return;
-      const res = await sendHttp('POST', ApiConstants.deviceTokenEndpoint, {
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access}` },
+      const res = await request('POST', ApiConstants.deviceTokenEndpoint, {
+        auth: 'bearer',
+        token: access,
+        json: false,
+        headers: jsonContentType,
         body: JSON.stringify({ token, device_type: 'android' }),
         timeout: pushTokenLimits.register,
       });
@@ -76,8 +80,11 @@ export class FCMService {
     try {
       const token = await withTimeout(pushPort.get().getToken(), pushTokenLimits.readAtSignOut, 'push token');
       if (!token) return;
-      const res = await sendHttp('POST', ApiConstants.fcmUnregisterEndpoint, {
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
+      const res = await request('POST', ApiConstants.fcmUnregisterEndpoint, {
+        auth: 'bearer',
+        token: accessToken,
+        json: false,
+        headers: jsonContentType,
         body: JSON.stringify({ token }),
         timeout: pushTokenLimits.unregister,
       });
@@ -96,3 +103,12 @@ export class FCMService {
     }
   }
 }
+
+// sign-out: the backend stops sending this driver's pushes here (with the token the session had),
+// and once the teardown is done the device's push token goes, so the next sign-in registers anew
+let unregistering: Promise<unknown> = Promise.resolve();
+onSessionEnd('pushRegistration', (end) => (unregistering = FCMService.unregisterFromBackend(end.token)));
+onSessionEnd('pushToken', async () => {
+  await unregistering.catch(() => undefined);
+  await FCMService.deleteLocalToken();
+});

@@ -1,12 +1,14 @@
-// Server notifications: the first page of the list and the unread count. Plain HTTP with the stored
-// token: no renewal and no retry; a failed read leaves what we had.
+// Server notifications: the first page of the list and the unread count. The stored token, no
+// renewal and no retry; a failed read leaves what we had.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { ApiConstants } from '../shell/api-constants';
-import { sendHttp } from '../shell/http';
 import { asList, isMap } from '../shell/json';
 import { log } from '../shell/log';
+import { acceptJson, replyJson, request } from '../shell/request-client';
 import { SessionSecrets } from '../shell/session-secrets';
 import { AppNotificationModel } from './app-notification-model';
+import { onSessionEnd } from '../shell/session-end';
+import { container } from '../shell/container';
 
 export const notificationsTimeLimitMs = 12_000;
 
@@ -31,11 +33,14 @@ export class NotificationController {
     if (token === '') return;
     this.loading.value = true;
     try {
-      const res = await sendHttp(
+      const res = await request(
         'GET',
         `${ApiConstants.notificationsEndpoint}?page=1&limit=${Math.trunc(limit)}`,
         {
-          headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+          auth: 'bearer',
+          token,
+          json: false,
+          headers: acceptJson,
           timeout: notificationsTimeLimitMs,
         },
       );
@@ -43,7 +48,7 @@ export class NotificationController {
         log('notifications', `GET -> ${res.status}`);
         return;
       }
-      const decoded = JSON.parse(res.body) as unknown;
+      const decoded = replyJson(res);
       const raw = isMap(decoded) ? (decoded['notifications'] ?? []) : (decoded ?? []);
       const items = asList(raw);
       if (items === null) throw new Error('unexpected notifications reply');
@@ -83,3 +88,5 @@ export class NotificationController {
     return this.list.value.filter((n) => !n.read).length;
   }
 }
+
+onSessionEnd('notifications', () => container.maybeFind(NotificationController)?.reset());

@@ -1,6 +1,8 @@
 // Earnings figures shown on the home screen, menu and sheets. Amounts are in the currency's main
 // unit. Amounts start hidden at every start and after every logout; that switch is never stored.
 import { signal } from '@preact/signals-core';
+import { onSessionEnd } from '../shell/session-end';
+import { container } from '../shell/container';
 
 export class EarningController {
   readonly todayEarning = signal(0);
@@ -51,3 +53,5 @@ export class EarningController {
     this.isLoading.value = false;
   }
 }
+
+onSessionEnd('earnings', () => container.maybeFind(EarningController)?.reset());

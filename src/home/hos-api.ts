@@ -1,10 +1,10 @@
 // Presence and hours of service. Static operations over one process-wide duty session: the
 // presence heartbeat and the last hours-of-service status read.
-import { container } from '../app/container';
-import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
-import { sendHttp } from '../shell/http';
+import { driverSession } from '../shell/driver-session';
+import { request } from '../shell/request-client';
 import { lazySingleton } from '../shell/singleton';
+import { onSessionEnd } from '../shell/session-end';
 
 export const presenceOfflineLimitMs = 10_000;
 
@@ -40,11 +40,13 @@ export class HosApi {
   static async endDuty(): Promise<boolean> {
     HosApi.stopHeartbeat();
     // read now: a sign-out that started this clears the token soon after
-    const token = container.maybeFind(AuthController)?.authToken.value ?? '';
+    const token = driverSession()?.authToken.value ?? '';
     if (token === '') return false;
     try {
-      const res = await sendHttp('POST', HosApi.presenceOfflineUrl, {
-        headers: { Authorization: `Bearer ${token}` },
+      const res = await request('POST', HosApi.presenceOfflineUrl, {
+        auth: 'bearer',
+        token,
+        json: false,
         timeout: presenceOfflineLimitMs,
       });
       HosApi.session.get().cachedStatus = null;
@@ -60,3 +62,7 @@ export class HosApi {
     HosApi.session.get().cachedStatus = null;
   }
 }
+
+// sign-out: off duty at the server first (without waiting), then nothing of the duty session stays
+onSessionEnd('duty', (end) => (end.wasOnline ? HosApi.endDuty() : undefined));
+onSessionEnd('hosSession', () => HosApi.resetSession());

@@ -1,5 +1,7 @@
 // The one-line status captions of the side menu, read from the backend in the background.
 import { signal } from '@preact/signals-core';
+import { onSessionEnd } from '../shell/session-end';
+import { container } from '../shell/container';
 
 export interface MenuLine {
   readonly text: string;
@@ -30,3 +32,5 @@ export class MenuSummaryController {
     }
   }
 }
+
+onSessionEnd('menuSummary', () => container.maybeFind(MenuSummaryController)?.reset());

@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSim, type Sim } from '../../sim/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useStandIn } from '../test/stand-in';
 import type { AirportQueueScript } from '../../sim/routes/airport-queue';
-import { overrideSettings } from '../app/settings';
-import { container } from '../app/container';
 import { fakes } from '../platform/fake/bind';
-import { AuthController } from '../session/auth-controller';
 import { AirportQueueService, airportErrorMessage, airportUnreachableText } from './airport-queue-service';
 import { AirportQueueSpot, AirportQueueStatus, AirportZoneInfo } from './airport-queue-status';
 
@@ -65,31 +62,15 @@ describe('airportErrorMessage', () => {
 });
 
 describe('AirportQueueService against the stand-in backend', () => {
-  let sim: Sim;
-  beforeAll(async () => {
-    sim = await createSim({ port: 0 });
-  });
-  afterAll(() => sim.close());
+  const standIn = useStandIn();
+  beforeEach(() => standIn.signedInDriver());
 
-  beforeEach(async () => {
-    sim.state.reset();
-    overrideSettings({ backendBaseUrl: `${sim.url}/auth` });
-    const auth = container.put(new AuthController());
-    await auth.ready;
-    auth.authToken.value = sim.state.issueTokens(sim.state.seeded.id).access_token;
-  });
-
-  const script = (s: AirportQueueScript) =>
-    fetch(`${sim.url}/__sim/airport-queue`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(s),
-    });
+  const script = (s: AirportQueueScript) => standIn.script('airport-queue', s);
   const sent = () =>
-    sim.state.requests.map(
-      (r) => `${r.method} ${r.path}${r.method === 'GET' ? JSON.stringify(r.query) : ''}`,
-    );
-  const fault = (f: object) => sim.state.faults.push({ id: 'f', path: '/airport-queue/*', ...f });
+    standIn
+      .sim()
+      .state.requests.map((r) => `${r.method} ${r.path}${r.method === 'GET' ? JSON.stringify(r.query) : ''}`);
+  const fault = (f: object) => standIn.sim().state.faults.push({ id: 'f', path: '/airport-queue/*', ...f });
 
   it('reads the status near the last known position, with six decimals', async () => {
     fakes().location.lastKnown = {

@@ -3,8 +3,9 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { location } from '../platform/location';
 import { ApiConstants } from '../shell/api-constants';
+import { ApiError } from '../shell/api-error';
 import { authedDelete, authedGet, authedPost, type HttpResponse } from '../shell/authed-http';
-import { isMap, tryParseJson } from '../shell/json';
+import { tryParseJson } from '../shell/json';
 import { path } from '../shell/path';
 import { lazySingleton } from '../shell/singleton';
 import { AirportQueueStatus } from './airport-queue-status';
@@ -18,8 +19,7 @@ export interface QueuePosition {
 
 /** The backend's "detail" text when it gives one, else a text for the status. */
 export function airportErrorMessage(response: HttpResponse): string {
-  const body = tryParseJson(response.body);
-  const detail = isMap(body) ? body['detail'] : undefined;
+  const detail = ApiError.detailOf(tryParseJson(response.body));
   if (typeof detail === 'string' && detail.trim() !== '') return detail;
   if (response.status === 404) return 'This airport queue is not available.';
   if (response.status === 409) return 'This airport queue is closed right now.';

@@ -2,7 +2,7 @@
 // choice, following the chosen route with windowed snapping, and the spoken announcements in order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSim, type Sim } from '../../sim/server';
-import { overrideSettings } from '../app/settings';
+import { overrideSettings } from '../shell/settings';
 import { fakes } from '../platform/fake/bind';
 import { TtsService } from '../shell/tts-service';
 import { LatLng } from './map-types';

@@ -4,7 +4,7 @@ import { fakePosition } from '../platform/fake/location';
 import { FakeMapEngine } from '../platform/fake/map-engine';
 import { pngHeader } from '../platform/fake/image-canvas';
 import type { LocationPermission } from '../platform/location';
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { ThemeController } from '../ui/theme-controller';
 import { testLogs } from '../test/logs';
 import { KavroMapController } from './kavro-map-controller';
@@ -157,12 +157,7 @@ describe('the car marker', () => {
     const dark = icon();
     const files: Record<string, MapIcon> = { [CAR_BADGE_LIGHT]: light };
     assets(files);
-    const theme = container.put(
-      new ThemeController({
-        now: () => new Date(2024, 0, 1, 12, 0),
-        onThemeSwitched: () => MapCacheService.I.loadMapStyle(),
-      }),
-    );
+    const theme = container.put(new ThemeController({ now: () => new Date(2024, 0, 1, 12, 0) }));
     const cache = MapCacheService.I;
     await cache.setDriverCarMarker(CAR, 0);
     expect(car()!.icon).toBe(light);

@@ -11,7 +11,8 @@ import { lazySingleton } from '../shell/singleton';
 import { Listeners, type Unsubscribe } from '../shell/listeners';
 import { log } from '../shell/log';
 import { delay } from '../shell/async';
-import { container } from '../app/container';
+import { ever } from '../shell/workers';
+import { container } from '../shell/container';
 import { ThemeController } from '../ui/theme-controller';
 import { location } from '../platform/location';
 import { displayPort } from '../platform/display';
@@ -142,6 +143,9 @@ export class MapCacheService {
 
   private constructor() {
     void MapMarkers.preload().catch(() => undefined);
+    // the theme announces its switches; the car badge follows them
+    const theme = container.maybeFind(ThemeController);
+    if (theme) ever(theme.themeMode, () => void this.loadMapStyle());
   }
 
   // ---- change notification ----

@@ -1,54 +1,17 @@
 // Conversions between the app's map value types and the shapes the map SDK takes and gives. The SDK is
-// described here only by those shapes, so this file (and its tests) never load it.
+// described only by those shapes (the map engine port's), so this file (and its tests) never load it.
 // App zoom = SDK zoom + 1.
+import type { SdkCameraOptions, SdkCameraQueries, SdkCameraState, SdkPoint } from '../platform/map-engine';
 import { CameraPosition, LatLng, type CameraUpdate } from './map-types';
 
-export interface SdkPoint {
-  readonly type: 'Point';
-  /** [longitude, latitude] */
-  readonly coordinates: readonly [number, number];
-}
-
-/** What the SDK reports about its camera. */
-export interface SdkCameraState {
-  readonly center: { readonly lng: number; readonly lat: number };
-  /** SDK scale. */
-  readonly zoom: number;
-  readonly bearing: number;
-  readonly pitch: number;
-}
-
-/** What is asked of the SDK's camera; absent fields stay as they are. */
-export interface SdkCameraOptions {
-  center?: [number, number];
-  zoom?: number;
-  bearing?: number;
-  pitch?: number;
-}
-
-export interface SdkPadding {
-  top: number;
-  left: number;
-  bottom: number;
-  right: number;
-}
-
-export interface SdkBoundsOptions {
-  padding: SdkPadding;
-  bearing: number;
-  pitch: number;
-  maxZoom: number;
-}
-
-/** The two live-map questions some camera moves need. */
-export interface SdkCameraQueries {
-  cameraState(): SdkCameraState;
-  /** The camera showing the rectangle [[west, south], [east, north]]; undefined when the SDK has none. */
-  cameraForBounds(
-    bounds: [[number, number], [number, number]],
-    opts: SdkBoundsOptions,
-  ): SdkCameraOptions | undefined;
-}
+export type {
+  SdkBoundsOptions,
+  SdkCameraOptions,
+  SdkCameraQueries,
+  SdkCameraState,
+  SdkPadding,
+  SdkPoint,
+} from '../platform/map-engine';
 
 export const MAX_BOUNDS_SDK_ZOOM = 20;
 

@@ -1,5 +1,5 @@
 // The map SDK's access token, set once at start before any map exists.
-import { settings } from '../app/settings';
+import { settings } from '../shell/settings';
 
 export class MapboxConfig {
   private static token: string | null = null;

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { delay, http, HttpResponse } from 'msw';
-import { overrideSettings } from '../app/settings';
+import { overrideSettings } from '../shell/settings';
 import { MapboxPlace } from './map-types';
 import { MapboxSuggestion, MapboxWebService, mapboxPlaceOf } from './mapbox-web-service';
 

@@ -2,8 +2,8 @@
 // a chosen one (Search Box), and the address at a point (Geocoding). Every failure is an empty
 // result; nothing is thrown or logged here, so callers fall back on their own.
 import { generateUuidV4 } from '../shell/uuid';
-import { settings } from '../app/settings';
-import { sendHttp, type HttpResponse } from '../shell/http';
+import { settings } from '../shell/settings';
+import { request, type HttpResponse } from '../shell/request-client';
 import { asList, asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { segment } from '../shell/path';
 import { MapboxPlace, doubleText } from './map-types';
@@ -13,7 +13,7 @@ export const mapboxRequestLimitMs = 10_000;
 /** Sends one GET; the service's HTTP client. */
 export type MapboxGet = (uri: string, timeout: number) => Promise<HttpResponse>;
 
-const plainGet: MapboxGet = (uri, timeout) => sendHttp('GET', uri, { timeout });
+const plainGet: MapboxGet = (uri, timeout) => request('GET', uri, { auth: 'none', json: false, timeout });
 
 const suggestTypes = 'address,poi,street,neighborhood,locality,place';
 const labelKeys = ['neighborhood', 'locality', 'street', 'place'] as const;

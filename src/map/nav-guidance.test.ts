@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NavGuidance, NavStep, type NavIcon } from './nav-guidance';
+import { RouteFollower } from './route-follower';
+import { drive, outAndBack } from './fixtures/out-and-back';
 
 const s = (
   type: string,
@@ -93,6 +95,133 @@ describe('NavStep wording and icon', () => {
   });
 });
 
+describe('NavStep wording over every type and modifier', () => {
+  const TYPES = [
+    'turn',
+    'new name',
+    'continue',
+    'roundabout turn',
+    'roundabout',
+    'merge',
+    'fork',
+    'on ramp',
+    'off ramp',
+    'arrive',
+  ];
+  const MODIFIERS = [
+    null,
+    'straight',
+    'slight left',
+    'left',
+    'sharp left',
+    'slight right',
+    'right',
+    'sharp right',
+    'uturn',
+  ];
+
+  it('words each pair, marking the steps spoken only when close', () => {
+    const rows = TYPES.flatMap((type) =>
+      MODIFIERS.map((mod) => {
+        const step = s(type, mod, 'King Street', 2, type === 'arrive' ? 'destination' : null);
+        return `${type} / ${mod ?? '-'}: ${step.instruction}${step.isMinor ? ' (minor)' : ''}`;
+      }),
+    );
+    expect(rows.join('\n')).toMatchInlineSnapshot(`
+      "turn / -: Continue straight onto King Street
+      turn / straight: Continue straight onto King Street
+      turn / slight left: Bear left onto King Street
+      turn / left: Turn left onto King Street
+      turn / sharp left: Turn sharp left onto King Street
+      turn / slight right: Bear right onto King Street
+      turn / right: Turn right onto King Street
+      turn / sharp right: Turn sharp right onto King Street
+      turn / uturn: Make a U-turn onto King Street
+      new name / -: Continue onto King Street (minor)
+      new name / straight: Continue onto King Street (minor)
+      new name / slight left: Bear left onto King Street
+      new name / left: Turn left onto King Street
+      new name / sharp left: Turn sharp left onto King Street
+      new name / slight right: Bear right onto King Street
+      new name / right: Turn right onto King Street
+      new name / sharp right: Turn sharp right onto King Street
+      new name / uturn: Make a U-turn onto King Street
+      continue / -: Continue straight onto King Street (minor)
+      continue / straight: Continue straight onto King Street (minor)
+      continue / slight left: Bear left onto King Street
+      continue / left: Turn left onto King Street
+      continue / sharp left: Turn sharp left onto King Street
+      continue / slight right: Bear right onto King Street
+      continue / right: Turn right onto King Street
+      continue / sharp right: Turn sharp right onto King Street
+      continue / uturn: Make a U-turn onto King Street
+      roundabout turn / -: Go straight at the roundabout onto King Street
+      roundabout turn / straight: Go straight at the roundabout onto King Street
+      roundabout turn / slight left: Turn left at the roundabout onto King Street
+      roundabout turn / left: Turn left at the roundabout onto King Street
+      roundabout turn / sharp left: Turn left at the roundabout onto King Street
+      roundabout turn / slight right: Turn right at the roundabout onto King Street
+      roundabout turn / right: Turn right at the roundabout onto King Street
+      roundabout turn / sharp right: Turn right at the roundabout onto King Street
+      roundabout turn / uturn: Make a U-turn onto King Street
+      roundabout / -: At the roundabout, take the second exit onto King Street
+      roundabout / straight: At the roundabout, take the second exit onto King Street
+      roundabout / slight left: At the roundabout, take the second exit onto King Street
+      roundabout / left: At the roundabout, take the second exit onto King Street
+      roundabout / sharp left: At the roundabout, take the second exit onto King Street
+      roundabout / slight right: At the roundabout, take the second exit onto King Street
+      roundabout / right: At the roundabout, take the second exit onto King Street
+      roundabout / sharp right: At the roundabout, take the second exit onto King Street
+      roundabout / uturn: At the roundabout, take the second exit onto King Street
+      merge / -: Merge onto King Street
+      merge / straight: Merge onto King Street
+      merge / slight left: Merge left onto King Street
+      merge / left: Merge left onto King Street
+      merge / sharp left: Merge left onto King Street
+      merge / slight right: Merge right onto King Street
+      merge / right: Merge right onto King Street
+      merge / sharp right: Merge right onto King Street
+      merge / uturn: Make a U-turn onto King Street
+      fork / -: Keep straight onto King Street
+      fork / straight: Keep straight onto King Street
+      fork / slight left: Keep left onto King Street
+      fork / left: Keep left onto King Street
+      fork / sharp left: Keep left onto King Street
+      fork / slight right: Keep right onto King Street
+      fork / right: Keep right onto King Street
+      fork / sharp right: Keep right onto King Street
+      fork / uturn: Make a U-turn onto King Street
+      on ramp / -: Take the ramp onto King Street
+      on ramp / straight: Take the ramp onto King Street
+      on ramp / slight left: Take the ramp onto King Street
+      on ramp / left: Take the ramp onto King Street
+      on ramp / sharp left: Take the ramp onto King Street
+      on ramp / slight right: Take the ramp onto King Street
+      on ramp / right: Take the ramp onto King Street
+      on ramp / sharp right: Take the ramp onto King Street
+      on ramp / uturn: Take the ramp onto King Street
+      off ramp / -: Take the exit onto King Street
+      off ramp / straight: Take the exit onto King Street
+      off ramp / slight left: Take the exit on the left onto King Street
+      off ramp / left: Take the exit on the left onto King Street
+      off ramp / sharp left: Take the exit on the left onto King Street
+      off ramp / slight right: Take the exit on the right onto King Street
+      off ramp / right: Take the exit on the right onto King Street
+      off ramp / sharp right: Take the exit on the right onto King Street
+      off ramp / uturn: Take the exit onto King Street
+      arrive / -: Arrive at the destination
+      arrive / straight: Arrive at the destination
+      arrive / slight left: Arrive at the destination, on the left
+      arrive / left: Arrive at the destination, on the left
+      arrive / sharp left: Arrive at the destination, on the left
+      arrive / slight right: Arrive at the destination, on the right
+      arrive / right: Arrive at the destination, on the right
+      arrive / sharp right: Arrive at the destination, on the right
+      arrive / uturn: Arrive at the destination"
+    `);
+  });
+});
+
 describe('NavGuidance state and announcements', () => {
   /** depart, a left turn at 600 m, a name change at 900 m, arrival at 1200 m. */
   const steps = () => [
@@ -154,12 +283,22 @@ describe('NavGuidance state and announcements', () => {
     expect(g.announcement({ step, metersToStep: 30, stepIndex: 1 })).toBe('Turn left onto B Street');
   });
 
-  it('speaks a minor step only in the nearest band', () => {
+  it.each([
+    ['a minor step only in the nearest band', null, [null, null, 'Continue onto C Street']],
+    [
+      'a name change that turns in every band',
+      'right',
+      [
+        'In 300 meters, turn right onto C Street',
+        'In 100 meters, turn right onto C Street',
+        'Turn right onto C Street',
+      ],
+    ],
+  ])('speaks %s', (_name, modifier, texts) => {
     const g = loaded();
-    const step = g.steps[2]!;
-    expect(g.announcement({ step, metersToStep: 300, stepIndex: 2 })).toBeNull();
-    expect(g.announcement({ step, metersToStep: 100, stepIndex: 2 })).toBeNull();
-    expect(g.announcement({ step, metersToStep: 30, stepIndex: 2 })).toBe('Continue onto C Street');
+    const step = new NavStep('new name', modifier, 'C Street', null, 900, 300);
+    const said = [300, 100, 30].map((m) => g.announcement({ step, metersToStep: m, stepIndex: 2 }));
+    expect(said).toEqual(texts);
   });
 
   it('a new route may speak every band again; clear drops the steps', () => {
@@ -176,6 +315,53 @@ describe('NavGuidance state and announcements', () => {
   it('announces the arrival', () => {
     const g = loaded();
     expect(g.announcement(g.stateAt(1180)!)).toBe('Arrive at the destination, on the right');
+  });
+});
+
+describe('guidance along an out-and-back street', () => {
+  it('announces the U-turn before it and the arrival only near the real end', () => {
+    const street = outAndBack();
+    for (let seed = 1; seed <= 30; seed++) {
+      const follower = new RouteFollower();
+      follower.setRoute(street.points);
+      const guidance = new NavGuidance();
+      guidance.setRoute(NavGuidance.parseOsrm(street.route), follower.length);
+      const said: { text: string; truth: number; error: number }[] = [];
+      for (const fix of drive(street.points, seed)) {
+        // as the shared map state places the car: over the whole route, without a course
+        follower.progress = follower.snap(fix.at);
+        const state = guidance.stateAt(follower.progress);
+        const text = state && guidance.announcement(state);
+        if (text) {
+          const trueToGo = state.step.start * guidance.scale - fix.truth;
+          said.push({ text, truth: fix.truth, error: Math.abs(state.metersToStep - trueToGo) });
+        }
+      }
+      const context = `seed ${seed}: ${JSON.stringify(said)}`;
+      expect(
+        said.map((s) => s.text),
+        context,
+      ).toEqual([
+        'In 300 meters, make a U-turn onto King Street',
+        'In 150 meters, make a U-turn onto King Street',
+        'Make a U-turn onto King Street',
+        expect.stringMatching(/^In (150|200) meters, arrive at the destination, on the right$/),
+        'In 150 meters, arrive at the destination, on the right',
+        'Arrive at the destination, on the right',
+      ]);
+      expect(
+        said.slice(0, 3).every((s) => s.truth < street.uturnAt),
+        context,
+      ).toBe(true);
+      expect(
+        said.slice(3).every((s) => s.truth > street.uturnAt),
+        context,
+      ).toBe(true);
+      expect(street.arriveAt - said[5]!.truth, context).toBeLessThanOrEqual(43);
+      // away from the U-turn, whose two ends a fix cannot tell apart, the distance said is the true one
+      const awayFromTurn = said.filter((s) => s.truth < street.uturnAt - 10 || s.truth > street.backAt + 20);
+      expect(Math.max(...awayFromTurn.map((s) => s.error)), context).toBeLessThanOrEqual(3);
+    }
   });
 });
 

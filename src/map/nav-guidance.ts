@@ -24,6 +24,11 @@ export type NavIcon = (typeof NavIcon)[keyof typeof NavIcon];
 
 const ORDINALS = ['first', 'second', 'third', 'fourth', 'fifth', 'sixth'];
 
+/** A modifier that leaves the line of the road. */
+function turns(modifier: string): boolean {
+  return modifier === 'uturn' || modifier.includes('left') || modifier.includes('right');
+}
+
 export class NavStep {
   constructor(
     /** The manoeuvre type as sent; "turn" when missing. */
@@ -47,7 +52,7 @@ export class NavStep {
 
   /** Spoken only when close: a road that merely changes name, or carrying straight on. */
   get isMinor(): boolean {
-    if (this.type === 'new name') return true;
+    if (this.type === 'new name') return !turns(this.modifier ?? '');
     return this.type === 'continue' && (this.modifier === null || this.modifier === 'straight');
   }
 
@@ -55,7 +60,7 @@ export class NavStep {
     const mod = this.modifier ?? '';
     const suffix = this.name !== '' ? ` onto ${this.name}` : '';
     const side = mod.includes('left') ? 'left' : mod.includes('right') ? 'right' : '';
-    const straightOn = mod === 'straight' || mod === '';
+    const uTurn = `Make a U-turn${suffix}`;
     switch (this.type) {
       case 'arrive': {
         const where =
@@ -63,6 +68,7 @@ export class NavStep {
         return `Arrive at ${where}${side ? `, on the ${side}` : ''}`;
       }
       case 'roundabout turn':
+        if (mod === 'uturn') return uTurn;
         return side ? `Turn ${side} at the roundabout${suffix}` : `Go straight at the roundabout${suffix}`;
       case 'roundabout':
       case 'rotary': {
@@ -70,18 +76,21 @@ export class NavStep {
         return `At the roundabout, take ${exit}${suffix}`;
       }
       case 'merge':
+        if (mod === 'uturn') return uTurn;
         return side ? `Merge ${side}${suffix}` : `Merge${suffix}`;
       case 'fork':
+        if (mod === 'uturn') return uTurn;
         return side ? `Keep ${side}${suffix}` : `Keep straight${suffix}`;
       case 'on ramp':
         return `Take the ramp${suffix}`;
       case 'off ramp':
         return side ? `Take the exit on the ${side}${suffix}` : `Take the exit${suffix}`;
       case 'new name':
-        return `Continue${suffix}`;
+        // a name change where the road turns is worded as the turn, never as carrying on
+        if (!turns(mod)) return `Continue${suffix}`;
     }
-    if (mod === 'uturn') return `Make a U-turn${suffix}`;
-    if (straightOn) return `Continue straight${suffix}`;
+    if (mod === 'uturn') return uTurn;
+    if (mod === 'straight' || mod === '') return `Continue straight${suffix}`;
     if (mod.startsWith('slight')) return `Bear ${mod.replace('slight ', '')}${suffix}`;
     return `Turn ${mod}${suffix}`;
   }

@@ -3,12 +3,7 @@ import fc from 'fast-check';
 import { RouteFollower } from './route-follower';
 import { LatLng } from './map-types';
 import { haversineMeters, segmentFraction } from './geo';
-
-const LAT0 = 43.65;
-const LNG0 = -79.4;
-const K = Math.cos((LAT0 * Math.PI) / 180);
-/** A point x metres east and y metres north of the origin. */
-const at = (x: number, y: number) => new LatLng(LAT0 + y / 111_320, LNG0 + x / (111_320 * K));
+import { at, drive, outAndBack, SIDE_NOISE_M, type Fix } from './fixtures/out-and-back';
 
 function follower(points: LatLng[]): RouteFollower {
   const f = new RouteFollower();
@@ -97,24 +92,56 @@ describe('RouteFollower on a route', () => {
     expect(f.snap(p, { near: 380 })).toBe(outbound);
   });
 
-  it('windowed snapping finds what a scan of the window finds', () => {
+  describe('where the route passes a point twice, 6 m apart', () => {
+    // out 1000 m east, then back west 6 m further north
+    const out = [0, 250, 500, 750, 1000].map((x) => at(x, 0));
+    const back = [1000, 750, 500, 250, 0].map((x) => at(x, 6));
+    it.each([
+      ['keeps to the way out from the start, though the way back is nearer', [400, 3.5], 0, null, 'out'],
+      ['keeps to the way back once driving it', [400, 3.5], 1590, null, 'back'],
+      ['takes a passage up to 10 m farther than the nearest', [400, -3.5], 1590, null, 'back'],
+      ['stays just behind rather than leap far on', [400, 1], 402, null, 'out'],
+      ['takes the nearer step on before the turn', [990, 3], 985, null, 'out'],
+      ['takes a step on rather than one back past the turn', [990, 3], 1005, null, 'back'],
+      ['follows the course from the start', [400, 1], 0, 270, 'back'],
+      ['follows the course near the return', [400, 5], 1590, 90, 'out'],
+    ] as const)('%s', (_name, [x, y], progress, heading, leg) => {
+      const f = follower([...out, ...back]);
+      f.progress = progress;
+      const want =
+        leg === 'out'
+          ? haversineMeters(at(0, 0), at(x, 0))
+          : f.cumulative[5]! + haversineMeters(at(1000, 6), at(x, 6));
+      expect(f.snap(at(x, y), { heading })).toBeCloseTo(want, 1);
+    });
+  });
+
+  it('snapping finds what a plain scan finds, never 10 m farther from the point than the nearest place', () => {
     fc.assert(
       fc.property(
-        fc.array(fc.tuple(fc.integer({ min: 1, max: 120 }), fc.integer({ min: -60, max: 60 })), {
+        // legs may double back over earlier ones
+        fc.array(fc.tuple(fc.integer({ min: -120, max: 120 }), fc.integer({ min: -60, max: 60 })), {
           minLength: 2,
           maxLength: 40,
         }),
-        fc.integer({ min: -50, max: 3000 }),
+        fc.option(fc.integer({ min: -50, max: 3000 }), { nil: null }),
         fc.integer({ min: 0, max: 200 }),
         fc.tuple(fc.integer({ min: -100, max: 3000 }), fc.integer({ min: -80, max: 80 })),
-        (steps, near, window, [px, py]) => {
+        fc.option(fc.integer({ min: 0, max: 359 }), { nil: null }),
+        fc.integer({ min: 0, max: 3000 }),
+        (steps, near, window, [px, py], heading, progress) => {
           let x = 0;
           const pts = steps.map(([dx, y]) => at((x += dx), y));
           const f = follower(pts);
+          f.progress = progress;
           const p = at(px, py);
-          expect(f.snap(p, { near, window })).toBe(scanSnap(f, p, near, window) ?? f.snap(p));
+          const got = f.snap(p, { near, window, heading });
+          expect(got).toBe(plainSnap(f, p, { near, window, heading }));
+          const whole = f.snap(p, { heading });
+          expect(haversineMeters(f.positionAt(whole), p)).toBeLessThanOrEqual(f.distanceToRoute(p) + 10.01);
         },
       ),
+      { numRuns: 1000 },
     );
   });
 
@@ -170,26 +197,91 @@ describe('RouteFollower on a route', () => {
   });
 });
 
-/** The window rule scanned segment by segment; null when no segment lies in the window. */
-function scanSnap(f: RouteFollower, p: LatLng, near: number, window: number): number | null {
+describe('RouteFollower on an out-and-back street', () => {
+  const SEEDS = Array.from({ length: 30 }, (_, i) => i + 1);
+  const street = outAndBack();
+  const turn = street.backAt - street.uturnAt;
+  type Snap = (f: RouteFollower, fix: Fix) => number;
+  const nearLast = (f: RouteFollower) => (f.progress > 0 ? f.progress : null);
+
+  // Inside the U-turn both carriageways and the turn lie within a fix's noise of each other: without a
+  // course, a fix there may trail by up to the turn's length and make it up on the next one.
+  it.each<[string, Snap, number]>([
+    ['over the whole route', (f, fix) => f.snap(fix.at), turn],
+    ['over the whole route, with the course', (f, fix) => f.snap(fix.at, { heading: fix.heading }), 0],
+    ['near the last progress', (f, fix) => f.snap(fix.at, { near: nearLast(f), window: 150 }), turn],
+    [
+      'near the last progress, with the course',
+      (f, fix) => f.snap(fix.at, { near: nearLast(f), window: 150, heading: fix.heading }),
+      0,
+    ],
+  ])('snapping %s keeps to the carriageway being driven', (_name, snap, turnSlack) => {
+    const worst = { back: 0, ahead: -Infinity, offAwayFromTurn: 0 };
+    for (const seed of SEEDS) {
+      const f = follower(street.points);
+      let last: Fix | null = null;
+      for (const fix of drive(street.points, seed)) {
+        const before = f.progress;
+        f.progress = snap(f, fix);
+        if (last) {
+          worst.back = Math.max(worst.back, before - f.progress);
+          worst.ahead = Math.max(worst.ahead, f.progress - before - (fix.truth - last.truth));
+        }
+        if (fix.truth < street.uturnAt - 10 || fix.truth > street.backAt + 20)
+          worst.offAwayFromTurn = Math.max(worst.offAwayFromTurn, Math.abs(f.progress - fix.truth));
+        last = fix;
+      }
+    }
+    expect(worst.back).toBeLessThanOrEqual(5);
+    // the last fix and this one may each be off by the noise
+    expect(worst.ahead).toBeLessThanOrEqual(2 * SIDE_NOISE_M + turnSlack);
+    expect(worst.offAwayFromTurn).toBeLessThanOrEqual(3);
+  });
+});
+
+/**
+ * The snap rule written out plainly: every place where the distance to the point has a local minimum
+ * along the scanned segments, the nearest place always among them; of those within 10 m of the
+ * nearest, the ones running within 60 degrees of the course (when any does), then the least way on
+ * from the last progress, a step back weighing ten steps on, the earlier one on a tie.
+ */
+function plainSnap(
+  f: RouteFollower,
+  p: LatLng,
+  opts: { near?: number | null; window?: number; heading?: number | null },
+): number {
   const pts = f.points;
   const cum = f.cumulative;
-  let best = Infinity;
-  let candidate: number | null = null;
-  for (let i = 0; i < pts.length - 1; i++) {
-    if (!(cum[i + 1]! >= near - window && cum[i]! <= near + window)) continue;
-    const a = pts[i]!;
-    const b = pts[i + 1]!;
-    const t = segmentFraction(p, a, b);
-    const foot = new LatLng(
-      a.latitude + (b.latitude - a.latitude) * t,
-      a.longitude + (b.longitude - a.longitude) * t,
-    );
-    const d = haversineMeters(p, foot);
-    if (d < best) {
-      best = d;
-      candidate = cum[i]! + haversineMeters(a, foot);
-    }
-  }
-  return candidate;
+  const { near = null, window = 80, heading = null } = opts;
+  const segments = pts
+    .slice(1)
+    .map((b, i) => {
+      const a = pts[i]!;
+      const t = segmentFraction(p, a, b);
+      const foot = new LatLng(
+        a.latitude + (b.latitude - a.latitude) * t,
+        a.longitude + (b.longitude - a.longitude) * t,
+      );
+      return { i, t, d: haversineMeters(p, foot), c: cum[i]! + haversineMeters(a, foot) };
+    })
+    .filter(({ i }) => near === null || (cum[i + 1]! >= near - window && cum[i]! <= near + window));
+  if (segments.length === 0) return near === null ? 0 : plainSnap(f, p, { heading });
+  const reference = near ?? f.progress;
+  const best = segments.reduce((a, b) => (b.d < a.d ? b : a));
+  const moving = segments.filter(({ i }) => cum[i + 1] !== cum[i]);
+  const minima = moving.filter(
+    (s, k) =>
+      (s.t > 0 && s.t < 1) ||
+      (s.t === 0 && (k === 0 || moving[k - 1]!.t === 1)) ||
+      (s.t === 1 && k === moving.length - 1),
+  );
+  const near10 = [best, ...minima].filter((s) => s.d <= best.d + 10);
+  const turn = (s: { c: number }) => {
+    const off = Math.abs(f.headingAt(s.c) - heading!) % 360;
+    return Math.min(off, 360 - off);
+  };
+  const running = heading === null ? [] : near10.filter((s) => turn(s) <= 60);
+  const pool = running.length > 0 ? running : near10;
+  const cost = (c: number) => (c >= reference ? c - reference : (reference - c) * 10);
+  return pool.reduce((a, b) => (cost(b.c) < cost(a.c) || (cost(b.c) === cost(a.c) && b.c < a.c) ? b : a)).c;
 }

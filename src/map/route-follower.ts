@@ -2,7 +2,11 @@
 // answers where a progress lies, what remains, how far a point is off the route and which way it runs.
 // Distances along the route never decrease, so lookups by progress are binary searches and a windowed
 // snap only visits the segments inside its window.
-import { haversineMeters, initialBearing, segmentFraction } from './geo';
+//
+// A route can pass a fix more than once (out along a street and back on its far side a few metres
+// away). Snapping then weighs every place where the route comes closest to the fix, and among those
+// about as close as the nearest, takes the one the car can have reached from its last progress.
+import { haversineMeters, initialBearing, normalizeDegrees, segmentFraction } from './geo';
 import { LatLng } from './map-types';
 
 interface Proj {
@@ -10,13 +14,33 @@ interface Proj {
   point: LatLng;
   /** Metres from the segment's first vertex to `point`. */
   along: number;
+  /** The foot as a fraction of the segment, 0 and 1 at its ends. */
+  t: number;
 }
 
 const HEADING_SPAN_M = 6;
+/** Places this much farther from a fix than the nearest are still in the running: phone fixes stray so far. */
+const CONTEND_M = 10;
+/** Going back along the route weighs this many times going on: a car keeps driving its route. */
+const BACKWARD_COST = 10;
+/** A place whose direction is farther than this from the fix's course is not the one being driven. */
+const COURSE_SPREAD_DEG = 60;
+
+export interface SnapOptions {
+  /** The last progress of a caller that searches only a window around it. */
+  near?: number | null;
+  /** Metres either side of `near`; 80 when not given. */
+  window?: number;
+  /** The fix's course over ground, degrees, when it has one. */
+  heading?: number | null;
+}
 
 export class RouteFollower {
   private pts: LatLng[] = [];
   private cum: number[] = [0];
+  // distances and progresses of the places in the running during one snap, reused from snap to snap
+  private readonly candD: number[] = [];
+  private readonly candC: number[] = [];
   /** Metres along the route; the owner writes it (normally with `snap`). */
   progress = 0;
 
@@ -49,12 +73,16 @@ export class RouteFollower {
   }
 
   /**
-   * The progress of the closest position on the route. With `near`, only segments that reach within
-   * `window` metres of it are searched; when none does, the whole route is.
+   * The progress of the closest position on the route. Where the route passes the point more than once
+   * about as closely, the passage nearest on from the last progress (`near`, else `progress`) wins, a
+   * step back weighing `BACKWARD_COST` steps on; with a course, only passages running that way count
+   * (all of them when none does). With `near`, only segments that reach within `window` metres of it
+   * are searched; when none does, the whole route is, as without `near`.
    */
-  snap(point: LatLng, opts: { near?: number | null; window?: number } = {}): number {
+  snap(point: LatLng, opts: SnapOptions = {}): number {
     const n = this.pts.length;
     if (n < 2) return 0;
+    const heading = opts.heading ?? null;
     const near = opts.near;
     if (near !== undefined && near !== null) {
       const window = opts.window ?? 80;
@@ -62,25 +90,91 @@ export class RouteFollower {
       const hi = near + window;
       // first segment whose end reaches the window; segments start in order, so stop past its far side
       const first = Math.max(0, this.firstIndexAtLeast(lo) - 1);
-      const hit = this.bestOver(point, first, n - 1, hi);
+      const hit = this.bestOver(point, { from: first, maxStart: hi, reference: near, heading });
       if (hit !== null) return hit;
     }
-    return this.bestOver(point, 0, n - 1, Infinity) ?? 0;
+    return this.bestOver(point, { from: 0, maxStart: Infinity, reference: this.progress, heading }) ?? 0;
   }
 
-  private bestOver(point: LatLng, from: number, to: number, maxStart: number): number | null {
-    let best = Infinity;
-    let candidate: number | null = null;
-    for (let i = from; i < to; i++) {
-      if (this.cum[i]! > maxStart) break;
-      const proj = this.project(point, this.pts[i]!, this.pts[i + 1]!);
-      const d = haversineMeters(point, proj.point);
-      if (d < best) {
-        best = d;
-        candidate = this.cum[i]! + proj.along;
+  /**
+   * Scans the segments from `from` until one starts past `maxStart`. The places where the distance to
+   * the point has a local minimum along the route (a foot inside a segment, or a vertex that both its
+   * segments lead away from, the scan's two ends included) are the candidates; null when no segment
+   * was scanned.
+   */
+  private bestOver(
+    point: LatLng,
+    scan: { from: number; maxStart: number; reference: number; heading: number | null },
+  ): number | null {
+    const cd = this.candD;
+    const cc = this.candC;
+    cd.length = 0;
+    cc.length = 0;
+    let bestD = Infinity;
+    let bestC: number | null = null;
+    // the route before this segment closes in on its first vertex (or the scan starts there)
+    let arriving = true;
+    let lastD = 0;
+    let lastC = 0;
+    const to = this.pts.length - 1;
+    for (let i = scan.from; i < to; i++) {
+      if (this.cum[i]! > scan.maxStart) break;
+      const { point: foot, along, t } = this.project(point, this.pts[i]!, this.pts[i + 1]!);
+      const d = haversineMeters(point, foot);
+      const c = this.cum[i]! + along;
+      if (d < bestD) {
+        bestD = d;
+        bestC = c;
+      }
+      if (this.cum[i + 1] === this.cum[i]) continue; // a repeated vertex leads nowhere
+      if (t > 0 ? t < 1 : arriving) this.keep(d, c, bestD);
+      arriving = t === 1;
+      lastD = d;
+      lastC = c;
+    }
+    if (bestC === null) return null;
+    if (arriving) this.keep(lastD, lastC, bestD);
+    this.keep(bestD, bestC, bestD);
+    return this.pick(bestD + CONTEND_M, scan.reference, scan.heading);
+  }
+
+  private keep(d: number, c: number, bestD: number): void {
+    if (d > bestD + CONTEND_M) return;
+    this.candD.push(d);
+    this.candC.push(c);
+  }
+
+  /** The candidate within `limit` metres of the point that the car most plausibly is at. */
+  private pick(limit: number, reference: number, heading: number | null): number {
+    const cd = this.candD;
+    const cc = this.candC;
+    // usually the route passes the point once: the nearest place, found twice, is the only one in reach
+    const only = cc[cc.length - 1]!;
+    if (cc.every((c, k) => c === only || cd[k]! > limit)) return only;
+    // when no candidate runs the fix's way, the course tells nothing
+    const course =
+      heading !== null &&
+      Number.isFinite(heading) &&
+      cc.some((c, k) => cd[k]! <= limit && this.runsAlong(c, heading));
+    let choice = only;
+    let choiceCost = Infinity;
+    for (let k = 0; k < cc.length; k++) {
+      if (cd[k]! > limit) continue;
+      const c = cc[k]!;
+      if (course && !this.runsAlong(c, heading)) continue;
+      const ahead = c - reference;
+      const cost = ahead >= 0 ? ahead : -ahead * BACKWARD_COST;
+      if (cost < choiceCost || (cost === choiceCost && c < choice)) {
+        choice = c;
+        choiceCost = cost;
       }
     }
-    return candidate;
+    return choice;
+  }
+
+  private runsAlong(progress: number, heading: number): boolean {
+    const off = normalizeDegrees(this.headingAt(progress) - heading);
+    return Math.min(off, 360 - off) <= COURSE_SPREAD_DEG;
   }
 
   positionAt(progress: number): LatLng {
@@ -148,7 +242,7 @@ export class RouteFollower {
       a.latitude + (b.latitude - a.latitude) * t,
       a.longitude + (b.longitude - a.longitude) * t,
     );
-    return { point, along: haversineMeters(a, point) };
+    return { point, along: haversineMeters(a, point), t };
   }
 
   /** Smallest index i >= from with cumulative[i] >= d; the point count when none. */

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LatLng } from './map-types';
 import {
   OsrmRouteQuery,
@@ -10,10 +10,8 @@ import {
   type HeadingFix,
   type RouteOption,
 } from './smart-routing';
-import { overrideSettings } from '../app/settings';
-import { container } from '../app/container';
-import { AuthController } from '../session/auth-controller';
-import { createSim, type Sim } from '../../sim/server';
+import { overrideSettings } from '../shell/settings';
+import { useStandIn } from '../test/stand-in';
 import { testLogs } from '../test/logs';
 
 const origin = new LatLng(43.6481, -79.4006);
@@ -257,27 +255,12 @@ describe('RouteChoicePlanner.decide', () => {
 });
 
 describe('RouteOptionLog', () => {
-  let sim: Sim;
-  beforeAll(async () => {
-    sim = await createSim({ port: 0 });
-  });
-  afterAll(() => sim.close());
-
-  beforeEach(async () => {
-    sim.state.reset();
-    overrideSettings({ backendBaseUrl: `${sim.url}/auth` });
-    const auth = container.put(new AuthController());
-    await auth.ready;
-    auth.authToken.value = sim.state.issueTokens(sim.state.seeded.id).access_token;
-  });
+  const standIn = useStandIn();
+  beforeEach(() => standIn.signedInDriver());
 
   const script = (status: number, detail?: string) =>
-    fetch(`${sim.url}/__sim/route-option`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ status, ...(detail ? { detail } : {}) }),
-    });
-  const reports = () => sim.state.requests.filter((r) => r.path.endsWith('/route-option'));
+    standIn.script('route-option', { status, ...(detail ? { detail } : {}) });
+  const reports = () => standIn.sim().state.requests.filter((r) => r.path.endsWith('/route-option'));
 
   it.each([
     [250, 180],

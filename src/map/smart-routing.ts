@@ -3,6 +3,7 @@
 // whether the driver gets a choice between the fastest route with a U-turn and one without, and the
 // report of that choice to the backend.
 import { ApiConstants } from '../shell/api-constants';
+import { ApiError } from '../shell/api-error';
 import { ClientConfigService } from '../shell/client-config-service';
 import { authedPost } from '../shell/authed-http';
 import { asList, asNumber, isMap, tryParseJson, type JsonMap } from '../shell/json';
@@ -11,6 +12,7 @@ import { lazySingleton } from '../shell/singleton';
 import { haversineMeters, normalizeDegrees, roundHalfAway } from './geo';
 import { LatLng } from './map-types';
 import { NavGuidance } from './nav-guidance';
+import { onSessionEnd } from '../shell/session-end';
 
 export const RouteOption = { fastest: 'fastest', avoidUturn: 'avoid_uturn' } as const;
 export type RouteOption = (typeof RouteOption)[keyof typeof RouteOption];
@@ -268,9 +270,9 @@ export class RouteOptionLog {
       if (res.status >= 200 && res.status < 300) return RouteOptionPostResult.recorded;
       if (res.status === 405) return RouteOptionLog.markUnsupported();
       if (res.status === 404) {
-        const body = tryParseJson(res.body);
         // the ride is gone, not the endpoint
-        if (isMap(body) && body['detail'] === 'Ride not found') return RouteOptionPostResult.ignored;
+        if (ApiError.detailOf(tryParseJson(res.body)) === 'Ride not found')
+          return RouteOptionPostResult.ignored;
         return RouteOptionLog.markUnsupported();
       }
       return RouteOptionPostResult.ignored;
@@ -340,3 +342,5 @@ export class RoutingHeading {
     return null;
   }
 }
+
+onSessionEnd('routeOptions', () => RouteOptionLog.clearUnsupported());

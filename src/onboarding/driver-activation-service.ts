@@ -1,14 +1,14 @@
 // The driver's activation status, one request at a time, mirrored into the session's
 // `driverActivated` and its preference. An answer that arrives after a sign-out stores nothing.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { container } from '../app/container';
 import { preferences } from '../platform/preferences';
-import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { authedGet } from '../shell/authed-http';
+import { driverSession } from '../shell/driver-session';
 import { tryParseJson } from '../shell/json';
 import { lazySingleton } from '../shell/singleton';
 import { DriverActivationStatus } from './driver-activation-status';
+import { onSessionEnd } from '../shell/session-end';
 
 export class DriverActivationService {
   private static readonly holder = lazySingleton(() => new DriverActivationService());
@@ -18,6 +18,8 @@ export class DriverActivationService {
 
   private readonly current = signal<DriverActivationStatus | null>(null);
   private inFlight: Promise<DriverActivationStatus | null> | null = null;
+  /** When the current status came in (epoch milliseconds); null before the first answer. */
+  private answeredAt: number | null = null;
   /** Raised by `reset`; an answer to a fetch begun before it belongs to the last session. */
   private epoch = 0;
 
@@ -26,9 +28,16 @@ export class DriverActivationService {
     return this.current;
   }
 
-  /** The newly read status, or null when nothing usable came back (then nothing changes). */
-  refresh(): Promise<DriverActivationStatus | null> {
+  /**
+   * The newly read status, or null when nothing usable came back (then nothing changes). A caller
+   * that can use an answer up to `acceptAgeMs` old gets the current one, if that young, without a
+   * request.
+   */
+  refresh({ acceptAgeMs = 0 }: { acceptAgeMs?: number } = {}): Promise<DriverActivationStatus | null> {
     if (this.inFlight) return this.inFlight;
+    const known = this.current.value;
+    if (known && this.answeredAt !== null && Date.now() - this.answeredAt < acceptAgeMs)
+      return Promise.resolve(known);
     const flight = this.fetch().finally(() => {
       if (this.inFlight === flight) this.inFlight = null;
     });
@@ -40,11 +49,12 @@ export class DriverActivationService {
   reset(): void {
     this.epoch++;
     this.current.value = null;
+    this.answeredAt = null;
     this.inFlight = null;
   }
 
   private async fetch(): Promise<DriverActivationStatus | null> {
-    const auth = container.maybeFind(AuthController);
+    const auth = driverSession();
     if (!auth || auth.authToken.value === '') return null;
     const epoch = this.epoch;
     let status: DriverActivationStatus | null;
@@ -59,7 +69,8 @@ export class DriverActivationService {
     if (!status) return null;
     if (epoch !== this.epoch) return status;
     this.current.value = status;
-    auth.driverActivated.value = status.canGoOnline;
+    this.answeredAt = Date.now();
+    auth.setDriverActivated(status.canGoOnline);
     try {
       await preferences().setBool('driver_activated', status.canGoOnline);
     } catch {
@@ -68,3 +79,5 @@ export class DriverActivationService {
     return status;
   }
 }
+
+onSessionEnd('activation', () => DriverActivationService.I.reset());

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse, delay } from 'msw';
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { fakes } from '../platform/fake/bind';
 import { DriverActivationService } from './driver-activation-service';
 import { DriverActivationStatus } from './driver-activation-status';
 import { OnboardingSequence } from './onboarding-sequence';
-import { OnboardingLanding, OnboardingService } from './onboarding-service';
+import { landingActivationAgeMs, OnboardingLanding, OnboardingService } from './onboarding-service';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -58,6 +58,22 @@ describe('activation status', () => {
     answer = () => HttpResponse.json({}, { status: 500 });
     expect(await service().refresh()).toBeNull();
     expect(service().status.value).toBe(DriverActivationStatus.untracked);
+  });
+
+  it('the landing takes an answer read moments ago; every other caller, and a landing later on, reads', async () => {
+    OnboardingService.I.termsStatus = async () => null;
+    let now = 1_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    await service().refresh(); // the sign-in's profile refresh
+    await OnboardingService.I.refresh(); // its landing
+    expect(gets).toBe(1);
+    await service().refresh();
+    expect(gets).toBe(2);
+
+    now += landingActivationAgeMs;
+    answer = () => HttpResponse.json({ can_go_online: false });
+    await OnboardingService.I.refresh();
+    expect([gets, auth.driverActivated.value]).toEqual([3, false]);
   });
 
   it('asks nothing without a token', async () => {

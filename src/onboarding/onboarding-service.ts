@@ -1,19 +1,24 @@
 // Where the driver lands after the splash or a sign-in, and the onboarding progress behind it.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { container } from '../app/container';
-import { AuthController } from '../session/auth-controller';
 import { withTimeout } from '../shell/async';
+import { driverSession } from '../shell/driver-session';
 import { isMap, type JsonMap } from '../shell/json';
 import { lazySingleton } from '../shell/singleton';
 import { TermsService } from '../support/terms-service';
 import { DriverActivationService } from './driver-activation-service';
 import type { DriverActivationStatus } from './driver-activation-status';
 import { OnboardingSequence, type OnboardingProgress } from './onboarding-sequence';
+import { onSessionEnd } from '../shell/session-end';
 
 export const OnboardingLanding = { enrollment: 'enrollment', sequence: 'sequence', home: 'home' } as const;
 export type OnboardingLanding = (typeof OnboardingLanding)[keyof typeof OnboardingLanding];
 
 export const onboardingRefreshLimitMs = 8_000;
+/**
+ * The landing just after a sign-in: the sign-in's own profile refresh has read the activation status
+ * moments before, and that answer serves instead of a second identical read.
+ */
+export const landingActivationAgeMs = 10_000;
 
 /** Reads the driver's terms status: the decoded object, or null when it could not be read. */
 export type TermsStatusReader = () => Promise<JsonMap | null>;
@@ -41,7 +46,7 @@ export class OnboardingService {
       termsAccepted?: boolean | null;
     } = {},
   ): OnboardingProgress {
-    const auth = container.maybeFind(AuthController);
+    const auth = driverSession();
     return OnboardingSequence.resolve({
       activation: o.activation ?? DriverActivationService.I.status.value,
       documentsUploaded: o.documentsUploaded ?? null,
@@ -60,7 +65,10 @@ export class OnboardingService {
   }: { timeout?: number } = {}): Promise<OnboardingProgress | null> {
     try {
       await withTimeout(
-        Promise.all([DriverActivationService.I.refresh(), this.refreshTerms()]),
+        Promise.all([
+          DriverActivationService.I.refresh({ acceptAgeMs: landingActivationAgeMs }),
+          this.refreshTerms(),
+        ]),
         timeout,
         'onboarding refresh',
       );
@@ -101,3 +109,5 @@ export class OnboardingService {
     return progress.tracked && !progress.approved && !progress.rejected && progress.driverStepsLeft;
   }
 }
+
+onSessionEnd('onboarding', () => OnboardingService.I.reset());

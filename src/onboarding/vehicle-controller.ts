@@ -1,11 +1,10 @@
 // The driver's vehicles: the current one, the garage and the vehicle types. The current vehicle is
 // mirrored into the session (`vehicleId`, `hasVehicle`) and the preference store.
 import { signal } from '@preact/signals-core';
-import { container } from '../app/container';
 import { preferences } from '../platform/preferences';
-import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { authedGet } from '../shell/authed-http';
+import { driverSession } from '../shell/driver-session';
 import { asString, firstPresent, isMap, parseInteger, type JsonMap } from '../shell/json';
 import { log } from '../shell/log';
 
@@ -33,7 +32,7 @@ export class VehicleController {
   }
 
   async refreshData(): Promise<void> {
-    const auth = container.maybeFind(AuthController);
+    const auth = driverSession();
     if (!auth) return;
     if (auth.authToken.value === '') await auth.ready;
     // signed out: there is no vehicle to ask for
@@ -70,11 +69,7 @@ export class VehicleController {
     const id = v['id'];
     if (id === undefined || id === null) return;
     const vehicleId = text(id);
-    const auth = container.maybeFind(AuthController);
-    if (auth) {
-      auth.vehicleId.value = vehicleId;
-      auth.hasVehicle.value = true;
-    }
+    driverSession()?.setVehicle(vehicleId);
     const prefs = preferences();
     await prefs.setString('vehicle_id', vehicleId);
     await prefs.setBool('has_vehicle', true);

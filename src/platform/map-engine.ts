@@ -2,7 +2,55 @@
 // layer, style images with a pixel ratio, the basemap's light preset, taps on the app's own layers,
 // the camera, and the ornaments. One engine per map view; the factory makes them.
 import { definePort } from './port';
-import type { SdkCameraOptions, SdkCameraQueries, SdkCameraState, SdkPoint } from '../map/map-conversions';
+
+// ---- the SDK's own shapes of points and camera (longitude first, SDK zoom) ----
+
+export interface SdkPoint {
+  readonly type: 'Point';
+  /** [longitude, latitude] */
+  readonly coordinates: readonly [number, number];
+}
+
+/** What the SDK reports about its camera. */
+export interface SdkCameraState {
+  readonly center: { readonly lng: number; readonly lat: number };
+  /** SDK scale. */
+  readonly zoom: number;
+  readonly bearing: number;
+  readonly pitch: number;
+}
+
+/** What is asked of the SDK's camera; absent fields stay as they are. */
+export interface SdkCameraOptions {
+  center?: [number, number];
+  zoom?: number;
+  bearing?: number;
+  pitch?: number;
+}
+
+export interface SdkPadding {
+  top: number;
+  left: number;
+  bottom: number;
+  right: number;
+}
+
+export interface SdkBoundsOptions {
+  padding: SdkPadding;
+  bearing: number;
+  pitch: number;
+  maxZoom: number;
+}
+
+/** The two live-map questions some camera moves need. */
+export interface SdkCameraQueries {
+  cameraState(): SdkCameraState;
+  /** The camera showing the rectangle [[west, south], [east, north]]; undefined when the SDK has none. */
+  cameraForBounds(
+    bounds: [[number, number], [number, number]],
+    opts: SdkBoundsOptions,
+  ): SdkCameraOptions | undefined;
+}
 
 /** Where a layer goes: directly below or above another layer; none = on top of its slot. */
 export type LayerPosition = { readonly below: string } | { readonly above: string };

@@ -3,6 +3,7 @@ import { log } from '../shell/log';
 import { DriveReportService } from './drive-report/drive-report-service';
 import { QorbVoiceConsentService } from './checkin/qorb-voice-consent-service';
 import { QorbWsService } from './checkin/qorb-ws-service';
+import { onSessionEnd } from '../shell/session-end';
 
 export class QorbSession {
   /** Closes the check-in socket, forgets the voice consent and the drive reports; never fails. */
@@ -16,3 +17,5 @@ export class QorbSession {
     }
   }
 }
+
+onSessionEnd('qorbSession', () => QorbSession.end(), { wait: false });

@@ -2,7 +2,7 @@
 // every request can find it. Profile fields are mirrored in the preference store, the tokens in the
 // secure store; a failed profile read never signs the driver out, only a blocked account does.
 import { signal, type Signal } from '@preact/signals-core';
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { cloudAuth, googleProviderId, type CloudSignIn } from '../platform/cloud-auth';
 import { preferences } from '../platform/preferences';
 import { wakeLock } from '../platform/wake-lock';
@@ -13,22 +13,26 @@ import { VehicleController } from '../onboarding/vehicle-controller';
 import { SingleFlight } from '../shell/single-flight';
 import { SessionSecrets } from '../shell/session-secrets';
 import { ApiConstants } from '../shell/api-constants';
+import { ApiError } from '../shell/api-error';
 import { backendDriverId } from '../shell/backend-id';
-import { provideDriverSession } from '../shell/driver-session';
-import { sendHttp } from '../shell/http';
+import {
+  provideDriverSession,
+  driverSession,
+  type DriverSession,
+  type LogoutOptions,
+} from '../shell/driver-session';
+import { jsonContentType, replyJson, request } from '../shell/request-client';
 import { asNumber, asString, firstPresent, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { DeviceController } from './device-controller';
-import { SessionTeardown, type LogoutOptions } from './session-teardown';
+import { SessionTeardown } from './session-teardown';
 import {
   beginDeviceCheck,
   completeDeviceCheck,
   completeDeviceCheckWithCloudUser,
   completeDriverEnrollment,
-  type DeviceCheck,
   type EnrollmentPlace,
-  type SessionContinuation,
 } from './device-check';
 import { deviceId } from './device-id';
 import { forgotPassword, login, register, resetPassword, type Registration } from './password-sign-in';
@@ -42,31 +46,19 @@ import {
 } from './phone-sign-in';
 import { signInWithApple, signInWithGoogle } from './social-sign-in';
 import type { PhotoFile } from './profile-photo-upload';
+import type {
+  DeviceCheck,
+  SaveUserDataOptions,
+  SessionContinuation,
+  SessionHost,
+  SessionValues,
+} from './session-host';
 
 export const refreshTimeLimitMs = 15_000;
 export const profileTimeLimitMs = 15_000;
 export const ratingTimeLimitMs = 10_000;
 
-export interface SaveUserDataOptions {
-  firstName?: string;
-  gender?: string;
-  lastName?: string;
-  localImagePath?: string;
-  refreshToken?: string;
-}
-
-/** The positional values of `saveUserData`, in its order. */
-export type SessionValues = [
-  token: string,
-  avatar: string,
-  email: string,
-  hasVehicle: boolean,
-  userId: string,
-  driverActivated: boolean,
-  userName: string,
-  phone: string,
-  options?: SaveUserDataOptions,
-];
+export type { SaveUserDataOptions, SessionValues } from './session-host';
 
 export interface ProfileName {
   first: string | null;
@@ -103,15 +95,14 @@ function profileMapOf(body: unknown): JsonMap {
   return isMap(data) ? pick(data) : pick(body);
 }
 
-/** The detail of a blocked account ("AUTH_ACCOUNT_…"), or null for any other body. */
-function blockedAccountDetail(body: string): JsonMap | null {
-  const decoded = tryParseJson(body);
-  const detail = isMap(decoded) ? decoded['detail'] : undefined;
-  if (!isMap(detail)) return null;
-  return (asString(detail['code']) ?? '').startsWith('AUTH_ACCOUNT_') ? detail : null;
+/** The message of a blocked account's refusal ("AUTH_ACCOUNT_…"; "" when it has none), or null for any other body. */
+function blockedAccountMessage(body: string): string | null {
+  const reply = tryParseJson(body);
+  if (!(ApiError.detailCode(reply) ?? '').startsWith('AUTH_ACCOUNT_')) return null;
+  return ApiError.replyText(reply) ?? '';
 }
 
-export class AuthController {
+export class AuthController implements DriverSession, SessionHost {
   readonly firstName = signal('');
   readonly lastName = signal('');
   /** Display name; the menu shows "Driver" while it is empty. */
@@ -162,8 +153,12 @@ export class AuthController {
   ready: Promise<void> = Promise.resolve();
 
   onInit(): void {
-    provideDriverSession(this);
     this.ready = this.loadUserData();
+    provideDriverSession(this);
+  }
+
+  onClose(): void {
+    if (driverSession() === this) provideDriverSession(null);
   }
 
   // ---- Stored profile --------------------------------------------------------------------------
@@ -337,8 +332,11 @@ export class AuthController {
   /** True when the follow-up should run; false for the early returns. */
   private async readProfile(retried: boolean): Promise<boolean> {
     const epoch = this.sessionEpoch;
-    const res = await sendHttp('GET', ApiConstants.getDriverProfileEndpoint, {
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.authToken.value}` },
+    const res = await request('GET', ApiConstants.getDriverProfileEndpoint, {
+      auth: 'bearer',
+      token: this.authToken.value,
+      json: false,
+      headers: jsonContentType,
       timeout: profileTimeLimitMs,
     });
     // signed out while the read was under way: the reply belongs to the last session
@@ -348,17 +346,17 @@ export class AuthController {
       return false;
     }
     if (res.status === 403 || res.status === 401) {
-      const blocked = blockedAccountDetail(res.body);
-      if (blocked) {
+      const blocked = blockedAccountMessage(res.body);
+      if (blocked !== null) {
         await this.logout({ showSnackbar: false });
-        const message = (asString(blocked['message']) ?? '').trim();
+        const message = blocked.trim();
         KavroSnackbar.error(message === '' ? 'Your account is unavailable.' : message, 'Account unavailable');
       }
       return false;
     }
     if (res.status !== 200) return false;
 
-    const body = JSON.parse(res.body) as unknown;
+    const body = replyJson(res);
     const profile = profileMapOf(body);
     if (Object.keys(profile).length === 0) return false;
     await this.applyProfile(profile);
@@ -513,12 +511,15 @@ export class AuthController {
 
   async fetchDriverRating(): Promise<void> {
     try {
-      const res = await sendHttp('GET', ApiConstants.driverRatingEndpoint, {
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.authToken.value}` },
+      const res = await request('GET', ApiConstants.driverRatingEndpoint, {
+        auth: 'bearer',
+        token: this.authToken.value,
+        json: false,
+        headers: jsonContentType,
         timeout: ratingTimeLimitMs,
       });
       if (res.status !== 200) return;
-      const reply = JSON.parse(res.body) as unknown;
+      const reply = replyJson(res);
       const raw = isMap(reply) ? reply['average_rating'] : undefined;
       if (raw === undefined || raw === null) {
         this.averageRating.value = 0;
@@ -533,10 +534,9 @@ export class AuthController {
 
   /** The text of a backend error body, or null. */
   errorMessage(decoded: unknown): string | null {
-    if (!isMap(decoded)) return null;
-    const detail = decoded['detail'];
+    const detail = ApiError.detailOf(decoded);
     if (typeof detail === 'string') return detail;
-    if (isMap(detail)) return asString(detail['message']) ?? asString(detail['code']);
+    if (isMap(detail)) return ApiError.detailText(detail) ?? asString(detail['code']);
     return null;
   }
 
@@ -570,6 +570,15 @@ export class AuthController {
 
   get needsVehicleForOnline(): boolean {
     return this.vehicleId.value === '' && !this.hasVehicle.value;
+  }
+
+  setDriverActivated(activated: boolean): void {
+    this.driverActivated.value = activated;
+  }
+
+  setVehicle(vehicleId: string): void {
+    this.vehicleId.value = vehicleId;
+    this.hasVehicle.value = true;
   }
 
   // ---- Password sign-in, registration, reset; device step-up and enrollment ---------------------
@@ -664,6 +673,39 @@ export class AuthController {
     return SessionTeardown.logout(this, options);
   }
 
+  /** A renewal still on its way stores nothing from here on. */
+  closeSessionEpoch(): void {
+    this.sessionEpoch++;
+  }
+
+  /** The sign-out's reset of the profile and flags; the stores are wiped already, so nothing is written. */
+  resetSessionFields(): void {
+    this.firstName.value = '';
+    this.lastName.value = '';
+    this.userEmail.value = '';
+    this.userName.value = '';
+    this.userPhone.value = '';
+    this.userGender.value = '';
+    this.userCity.value = '';
+    this.avatarUrl.value = '';
+    this.averageRating.value = 0;
+    this.driverMarketId.value = '';
+    this.marketLookupTried = false;
+    this.emailVerified.value = false;
+    this.verifiedEmail.value = '';
+    this.isLoggedIn.value = false;
+    this.authToken.value = '';
+    this.driverActivated.value = false;
+    this.hasVehicle.value = false;
+    this.localProfileImage.value = '';
+    this.userId.value = '';
+    this.vehicleId.value = '';
+    this.changeRequests.value = [];
+    this.isOnline.value = false;
+    this.pendingDeviceCheck.value = null;
+    this.needsDriverOnboarding.value = false;
+  }
+
   // ---- Token renewal -------------------------------------------------------------------------
   // Only on request (a caller met a 401): one renewal at a time for every caller in the process.
   // Logout and teardown raise `sessionEpoch`; a renewal that began in an older epoch stores nothing.
@@ -684,8 +726,8 @@ export class AuthController {
     try {
       const refresh = await SessionSecrets.read('refresh_token');
       if (refresh === '') return false;
-      const res = await sendHttp('POST', ApiConstants.refreshTokenEndpoint, {
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      const res = await request('POST', ApiConstants.refreshTokenEndpoint, {
+        auth: 'none',
         body: JSON.stringify(DeviceController.attach({ refresh_token: refresh })),
         timeout: refreshTimeLimitMs,
       });

@@ -1,76 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
-import { http, HttpResponse } from 'msw';
-import { container } from '../app/container';
+import { describe, expect, it, vi } from 'vitest';
+import { HttpResponse } from 'msw';
+import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
 import { ApiConstants } from '../shell/api-constants';
-import { SnackbarQueue } from '../shell/kavro-snackbar';
+import { useHttpFake, json, type Answer } from '../test/http-fake';
 import { testLogs } from '../test/logs';
+import { snackbarLines } from '../test/snackbars';
 import { AuthController } from './auth-controller';
-import { DeviceCheck } from './device-check';
+import { DeviceCheck } from './session-host';
 import type { PhotoFile } from './profile-photo-upload';
 
-interface Seen {
-  method: string;
-  path: string;
-  headers: Headers;
-  body: unknown;
-}
+// anything a test does not answer is a 404, and every request is recorded
+const fake = useHttpFake({ recordUnanswered: true });
+const seen = fake.requests;
+const post = (url: string, answer: Answer) => fake.answer('post', url, answer);
+const calls = fake.calls;
 
-let seen: Seen[];
-const server = setupServer(
-  http.all('*', async ({ request }) => {
-    seen.push({
-      method: request.method,
-      path: new URL(request.url).pathname,
-      headers: request.headers,
-      body: null,
-    });
-    return HttpResponse.json({ detail: 'Not Found' }, { status: 404 });
-  }),
-);
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-type Answer = (req: Request) => Response | Promise<Response>;
-
-function post(url: string, answer: Answer) {
-  server.use(
-    http.post(url, async ({ request }) => {
-      const copy = request.clone();
-      const text = await request.text();
-      let body: unknown = text;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        // a form
-      }
-      seen.push({ method: 'POST', path: new URL(request.url).pathname, headers: request.headers, body });
-      return answer(copy);
-    }),
-  );
-}
-
-const json =
-  (body: unknown, status = 200) =>
-  () =>
-    HttpResponse.json(body as never, { status });
-const snackbars = () =>
-  [SnackbarQueue.I.current.value, ...SnackbarQueue.I.pending]
-    .filter((s) => s !== null)
-    .map((s) => `${s.kind}: ${s.title} / ${s.message}`);
-const calls = () => seen.map((s) => `${s.method} ${s.path}`);
+const snackbars = snackbarLines;
 
 async function controller() {
   const auth = container.put(new AuthController());
   await auth.ready;
   return auth;
 }
-
-beforeEach(() => {
-  seen = [];
-});
 
 describe('opening a step-up', () => {
   it.each([

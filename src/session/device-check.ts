@@ -4,35 +4,19 @@
 import { cloudAuth } from '../platform/cloud-auth';
 import { preferences } from '../platform/preferences';
 import { ApiConstants } from '../shell/api-constants';
-import { sendHttp, type HttpResponse } from '../shell/http';
+import { ApiError } from '../shell/api-error';
 import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
+import { replyJson, request } from '../shell/request-client';
 import { isQuarantinedPhotoUrl } from '../shell/profile-photo-ticket';
-import type { AuthController } from './auth-controller';
 import { DeviceController } from './device-controller';
 import { deviceId, sessionPlatform } from './device-id';
 import { uploadProfilePhoto, type PhotoFile } from './profile-photo-upload';
+import { DeviceCheck, type SessionContinuation, type SessionHost } from './session-host';
 
 export const verifyDeviceTimeLimitMs = 20_000;
 export const enrollmentTimeLimitMs = 20_000;
-
-/** Starts the session from the reply of a verified step-up; given by the sign-in that opened it. */
-export type SessionContinuation = (reply: JsonMap) => Promise<void>;
-
-/** A phone step-up waiting after sign-in. */
-export class DeviceCheck {
-  constructor(
-    readonly mfaToken: string,
-    /** The number offered for the code; may be empty. */
-    readonly phoneHint: string,
-    readonly onComplete: SessionContinuation,
-  ) {
-    Object.freeze(this);
-  }
-}
-
-const jsonHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
 async function quietly(write: () => Promise<void>): Promise<void> {
   try {
@@ -42,8 +26,10 @@ async function quietly(write: () => Promise<void>): Promise<void> {
   }
 }
 
+/** A "detail" the backend gave as a text; null for any other shape. */
 function textDetail(reply: unknown): string | null {
-  return isMap(reply) && typeof reply['detail'] === 'string' ? reply['detail'] : null;
+  const detail = ApiError.detailOf(reply);
+  return typeof detail === 'string' ? detail : null;
 }
 
 /**
@@ -51,7 +37,7 @@ function textDetail(reply: unknown): string | null {
  * Always false: the sign-in itself did not complete.
  */
 export function beginDeviceCheck(
-  auth: AuthController,
+  auth: SessionHost,
   reply: JsonMap,
   onComplete: SessionContinuation,
   phoneHint: string,
@@ -70,7 +56,7 @@ export function beginDeviceCheck(
 }
 
 /** Completes the pending step-up with the ID token that proved the phone; true once the session started. */
-export async function completeDeviceCheck(auth: AuthController, idToken: string): Promise<boolean> {
+export async function completeDeviceCheck(auth: SessionHost, idToken: string): Promise<boolean> {
   const check = auth.pendingDeviceCheck.value;
   if (check === null) {
     KavroSnackbar.error('Please sign in again.', 'Session expired');
@@ -78,8 +64,8 @@ export async function completeDeviceCheck(auth: AuthController, idToken: string)
   }
   auth.isLoading.value = true;
   try {
-    const res = await sendHttp('POST', ApiConstants.verifyDeviceEndpoint, {
-      headers: jsonHeaders,
+    const res = await request('POST', ApiConstants.verifyDeviceEndpoint, {
+      auth: 'none',
       body: JSON.stringify(
         DeviceController.attach({
           mfa_token: check.mfaToken,
@@ -90,7 +76,7 @@ export async function completeDeviceCheck(auth: AuthController, idToken: string)
       ),
       timeout: verifyDeviceTimeLimitMs,
     });
-    const reply = JSON.parse(res.body) as unknown;
+    const reply = replyJson(res);
     // a new sign-in or a sign-out came in meanwhile: this step-up no longer starts anything
     if (auth.pendingDeviceCheck.value !== check) return false;
     if (res.status === 200 && isMap(reply) && (asString(reply['access_token']) ?? '') !== '') {
@@ -114,7 +100,7 @@ export async function completeDeviceCheck(auth: AuthController, idToken: string)
 }
 
 /** As `completeDeviceCheck`, with the ID token of the cloud user who just proved the phone. */
-export async function completeDeviceCheckWithCloudUser(auth: AuthController): Promise<boolean> {
+export async function completeDeviceCheckWithCloudUser(auth: SessionHost): Promise<boolean> {
   let token = '';
   try {
     token = (await cloudAuth().currentIdToken()) ?? '';
@@ -136,7 +122,7 @@ export interface EnrollmentPlace {
 
 /** Sends the enrollment photo and place; true when the backend took it or already had it (409). */
 export async function completeDriverEnrollment(
-  auth: AuthController,
+  auth: SessionHost,
   photo: PhotoFile,
   { city = '', jurisdictionId, marketId = '' }: EnrollmentPlace = {},
 ): Promise<boolean> {
@@ -152,14 +138,11 @@ export async function completeDriverEnrollment(
       ...(byJurisdiction ? { jurisdiction_id: jurisdictionId } : { city }),
       profile_picture: url,
     });
-    const send = (): Promise<HttpResponse> =>
-      sendHttp('POST', ApiConstants.completeDriverEnrollmentEndpoint, {
-        headers: { ...jsonHeaders, Authorization: `Bearer ${auth.authToken.value}` },
-        body,
-        timeout: enrollmentTimeLimitMs,
-      });
-    let res = await send();
-    if (res.status === 401 && (await auth.refreshToken())) res = await send();
+    const res = await request('POST', ApiConstants.completeDriverEnrollmentEndpoint, {
+      auth: 'renewing',
+      body,
+      timeout: enrollmentTimeLimitMs,
+    });
 
     if (res.status !== 200 && res.status !== 201 && res.status !== 409) {
       KavroSnackbar.error(

@@ -1,9 +1,9 @@
 // Keeps the backend's switch for the device fingerprint and the last fingerprint collected, and
 // adds it to session request bodies. A request never waits for either: what is not cached yet
 // simply is not sent. Registered last.
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { ApiConstants } from '../shell/api-constants';
-import { sendHttp } from '../shell/http';
+import { getClientFlags } from '../shell/client-flags-request';
 import { isMap, tryParseJson } from '../shell/json';
 import {
   DeviceFingerprintCollector,
@@ -28,10 +28,7 @@ export class HttpClientFlagsSource implements ClientFlagsSource {
   }
 
   async behavioralAnalyticsEnabled(): Promise<boolean> {
-    const res = await sendHttp('GET', this.url, {
-      headers: { Accept: 'application/json' },
-      timeout: this.timeout,
-    });
+    const res = await getClientFlags(this.url, this.timeout);
     if (res.status !== 200) throw new Error(`client-flags answered ${res.status}`);
     const body = tryParseJson(res.body);
     if (body === undefined) throw new Error('client-flags body is not JSON');

@@ -1,64 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, delay } from 'msw';
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
 import { ApiConstants } from '../shell/api-constants';
 import { TimeoutError } from '../shell/async';
-import { SnackbarQueue } from '../shell/kavro-snackbar';
+import { html, json, useHttpFake, type Answer } from '../test/http-fake';
+import { snackbarLines } from '../test/snackbars';
 import { AuthController } from './auth-controller';
 import { DeviceController } from './device-controller';
-import { DeviceCheck } from './device-check';
+import { DeviceCheck } from './session-host';
 import { loginFailureText, looksLikePhone, type Registration } from './password-sign-in';
 
-interface Seen {
-  path: string;
-  headers: Headers;
-  body: unknown;
-}
-
-let seen: Seen[];
 // anything a test does not answer itself is a 404 without a body worth reading
-const server = setupServer(http.all('*', () => HttpResponse.json({ detail: 'Not Found' }, { status: 404 })));
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-type Answer = () => Response | Promise<Response>;
-
+const fake = useHttpFake();
+const seen = fake.requests;
 /** Answers POST `url` with `answer`, recording each request. */
-function post(url: string, answer: Answer) {
-  server.use(
-    http.post(url, async ({ request }) => {
-      const text = await request.text();
-      let body: unknown = text;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        // a form or nothing
-      }
-      seen.push({ path: new URL(request.url).pathname, headers: request.headers, body });
-      return answer();
-    }),
-  );
-}
+const post = (url: string, answer: Answer) => fake.answer('post', url, answer);
 
 const loginUrl = () => `${ApiConstants.baseUrl}/login`;
-const json =
-  (body: unknown, status = 200) =>
-  () =>
-    HttpResponse.json(body as never, { status });
-const html = (status: number) => () =>
-  new HttpResponse('<html><body>Bad gateway</body></html>', {
-    status,
-    headers: { 'content-type': 'text/html' },
-  });
 const tokens = { access_token: 'a-new', refresh_token: 'r-new' };
 
-const snackbars = () =>
-  [SnackbarQueue.I.current.value, ...SnackbarQueue.I.pending]
-    .filter((s) => s !== null)
-    .map((s) => `${s.kind}: ${s.title} / ${s.message}`);
+const snackbars = snackbarLines;
 const sounds = () => fakes().audio.plays.length;
 const bodyOf = (path: string) => seen.find((s) => s.path === path)?.body as Record<string, unknown>;
 
@@ -67,10 +29,6 @@ async function controller() {
   await auth.ready;
   return auth;
 }
-
-beforeEach(() => {
-  seen = [];
-});
 
 describe('login request', () => {
   const flagsOn = { behavioralAnalyticsEnabled: async () => true };
@@ -132,7 +90,7 @@ describe('login replies', () => {
   it('starts the session: tokens stored, provisional names until the profile replaces them', async () => {
     post(loginUrl(), json({ ...tokens, needs_driver_onboarding: true }));
     let profileRead: () => Response = json({}, 500);
-    server.use(http.get(ApiConstants.getDriverProfileEndpoint, () => profileRead()));
+    fake.server.use(http.get(ApiConstants.getDriverProfileEndpoint, () => profileRead()));
     const auth = await controller();
     const busy: boolean[] = [];
     auth.isLoading.subscribe((v) => busy.push(v));

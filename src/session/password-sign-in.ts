@@ -2,14 +2,14 @@
 // forgotten password with a texted code. Each sets the controller's busy flag while it runs, ends
 // in one snackbar (a sign-in for an unknown account excepted: the landing offers sign-up instead)
 // and resolves to a boolean; none throws.
-import { detailText } from '../shell/api-error';
+import { ApiError } from '../shell/api-error';
 import { ApiConstants } from '../shell/api-constants';
 import { TimeoutError } from '../shell/async';
-import { sendHttp } from '../shell/http';
 import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
-import type { AuthController, SessionValues } from './auth-controller';
+import { jsonContentType, request } from '../shell/request-client';
+import type { SessionHost, SessionValues } from './session-host';
 import { beginDeviceCheck } from './device-check';
 import { authRequestBody } from './device-id';
 import { uploadProfilePhoto, type PhotoFile } from './profile-photo-upload';
@@ -18,9 +18,6 @@ export const loginTimeLimitMs = 20_000;
 // the backend gives these no limit of its own; without one a hung call keeps the form busy for ever
 export const registerTimeLimitMs = 30_000;
 export const passwordResetTimeLimitMs = 30_000;
-
-const jsonHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' };
-const contentTypeOnly = { 'Content-Type': 'application/json' };
 
 /** Not JSON where JSON was due. */
 class FormatError extends Error {}
@@ -74,26 +71,24 @@ export function looksLikePhone(identifier: string): boolean {
   return identifier.replace(/\D/g, '').length >= 7;
 }
 
+/** A text or a validation list in "detail" says it; any other detail gives way to "message". */
 function loginRefusalMessage(reply: unknown): string {
   const fallback = 'Login failed';
   if (!isMap(reply)) return fallback;
-  const detail = reply['detail'];
+  const detail = ApiError.detailOf(reply);
   if (typeof detail === 'string') return detail;
-  if (Array.isArray(detail) && detail.length > 0) {
-    const first: unknown = detail[0];
-    return (isMap(first) ? asString(first['msg']) : null) ?? fallback;
-  }
+  if (Array.isArray(detail) && detail.length > 0) return ApiError.detailText(detail) ?? fallback;
   return asString(reply['message']) ?? fallback;
 }
 
 /** Signs in; true when a session started. A step-up or an unknown account give false with their field set. */
-export async function login(auth: AuthController, identifier: string, password: string): Promise<boolean> {
+export async function login(auth: SessionHost, identifier: string, password: string): Promise<boolean> {
   auth.isLoading.value = true;
   auth.pendingDeviceCheck.value = null;
   auth.noAccountIdentifier.value = null;
   try {
-    const res = await sendHttp('POST', `${ApiConstants.baseUrl}/login`, {
-      headers: jsonHeaders,
+    const res = await request('POST', `${ApiConstants.baseUrl}/login`, {
+      auth: 'none',
       body: JSON.stringify(await authRequestBody({ identifier, password })),
       timeout: loginTimeLimitMs,
     });
@@ -135,7 +130,7 @@ export async function login(auth: AuthController, identifier: string, password: 
 
 /** The session of a password sign-in: provisional names from the identifier until the profile is read. */
 export async function startPasswordSession(
-  auth: AuthController,
+  auth: SessionHost,
   reply: JsonMap,
   identifier: string,
 ): Promise<void> {
@@ -174,7 +169,7 @@ export interface Registration {
 
 function registrationRefusalMessage(reply: JsonMap): string {
   let message: string;
-  const detail = reply['detail'];
+  const detail = ApiError.detailOf(reply);
   if (detail === undefined || detail === null) {
     message = asString(reply['message']) ?? 'Registration failed';
   } else if (Array.isArray(detail)) {
@@ -188,7 +183,7 @@ function registrationRefusalMessage(reply: JsonMap): string {
       message = field !== null ? `Error in ${field}: ${msg}` : msg;
     }
   } else {
-    message = detailText(detail) ?? 'Registration failed';
+    message = ApiError.detailText(detail) ?? 'Registration failed';
   }
   // a per-field error list, when the backend gives one, says it most plainly
   const errors = reply['errors'];
@@ -205,7 +200,7 @@ function registrationRefusalMessage(reply: JsonMap): string {
 }
 
 /** Creates the account (with its photo when one was picked), then signs in with it. */
-export async function register(auth: AuthController, r: Registration): Promise<boolean> {
+export async function register(auth: SessionHost, r: Registration): Promise<boolean> {
   auth.isLoading.value = true;
   try {
     if (r.password !== r.passwordConfirmation) {
@@ -232,8 +227,8 @@ export async function register(auth: AuthController, r: Registration): Promise<b
       body['profile_picture'] = url;
     }
 
-    const res = await sendHttp('POST', `${ApiConstants.baseUrl}/register`, {
-      headers: jsonHeaders,
+    const res = await request('POST', `${ApiConstants.baseUrl}/register`, {
+      auth: 'none',
       body: JSON.stringify(body),
       timeout: registerTimeLimitMs,
     });
@@ -261,11 +256,13 @@ export async function register(auth: AuthController, r: Registration): Promise<b
 }
 
 /** Asks for a reset code; true when it was sent. */
-export async function forgotPassword(auth: AuthController, identifier: string): Promise<boolean> {
+export async function forgotPassword(auth: SessionHost, identifier: string): Promise<boolean> {
   auth.isLoading.value = true;
   try {
-    const res = await sendHttp('POST', `${ApiConstants.baseUrl}/forgot-password`, {
-      headers: contentTypeOnly,
+    const res = await request('POST', `${ApiConstants.baseUrl}/forgot-password`, {
+      auth: 'none',
+      json: false,
+      headers: jsonContentType,
       body: JSON.stringify({ identifier }),
       timeout: passwordResetTimeLimitMs,
     });
@@ -275,14 +272,7 @@ export async function forgotPassword(auth: AuthController, identifier: string): 
       KavroSnackbar.success('Password reset OTP sent', 'Success');
       return true;
     }
-    const detail = isMap(reply) ? reply['detail'] : undefined;
-    const message =
-      detail === undefined || detail === null
-        ? 'Failed to request password reset'
-        : typeof detail === 'string'
-          ? detail
-          : (detailText(detail) ?? 'Failed to request password reset');
-    KavroSnackbar.error(message, 'Error');
+    KavroSnackbar.error(ApiError.replyText(reply) ?? 'Failed to request password reset', 'Error');
     return false;
   } catch {
     KavroSnackbar.error('Connection error', 'Error');
@@ -294,7 +284,7 @@ export async function forgotPassword(auth: AuthController, identifier: string): 
 
 /** Checks the code, then sets the new password; true when it was reset. */
 export async function resetPassword(
-  auth: AuthController,
+  auth: SessionHost,
   identifier: string,
   code: string,
   newPassword: string,
@@ -305,26 +295,27 @@ export async function resetPassword(
   }
   auth.isLoading.value = true;
   try {
-    const check = await sendHttp('POST', ApiConstants.verifyResetOtpEndpoint, {
-      headers: contentTypeOnly,
+    const check = await request('POST', ApiConstants.verifyResetOtpEndpoint, {
+      auth: 'none',
+      json: false,
+      headers: jsonContentType,
       body: JSON.stringify({ identifier, code: code.trim() }),
       timeout: passwordResetTimeLimitMs,
     });
     if (check.status !== 200) {
-      const reply = tryParseJson(check.body);
-      const detail = isMap(reply) ? reply['detail'] : undefined;
-      const message =
-        typeof detail === 'string'
-          ? detail
-          : ((isMap(detail) ? asString(detail['message']) : null) ?? 'Invalid or expired code');
-      KavroSnackbar.error(message, 'Error');
+      // a text or a map's message; a validation list says nothing here
+      const detail = ApiError.detailOf(tryParseJson(check.body));
+      const message = Array.isArray(detail) ? null : ApiError.detailText(detail);
+      KavroSnackbar.error(message ?? 'Invalid or expired code', 'Error');
       return false;
     }
     const verified = decode(check.body);
     const resetToken = (isMap(verified) ? asString(verified['reset_token']) : null) ?? '';
 
-    const res = await sendHttp('POST', `${ApiConstants.baseUrl}/reset-password`, {
-      headers: contentTypeOnly,
+    const res = await request('POST', `${ApiConstants.baseUrl}/reset-password`, {
+      auth: 'none',
+      json: false,
+      headers: jsonContentType,
       body: JSON.stringify({ reset_token: resetToken, new_password: newPassword }),
       timeout: passwordResetTimeLimitMs,
     });
@@ -332,11 +323,9 @@ export async function resetPassword(
       KavroSnackbar.success('Password reset successfully', 'Success');
       return true;
     }
-    const reply = tryParseJson(res.body);
-    const detail = isMap(reply) ? reply['detail'] : undefined;
-    const text = detail === undefined || detail === null || detail === '' ? null : detailText(detail);
+    const text = ApiError.replyText(tryParseJson(res.body)) ?? '';
     KavroSnackbar.error(
-      text !== null && text !== '' ? text : 'The server rejected the password reset request.',
+      text !== '' ? text : 'The server rejected the password reset request.',
       `Password reset failed (${res.status})`,
     );
     return false;

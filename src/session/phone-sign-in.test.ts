@@ -1,47 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
-import { http, HttpResponse, delay } from 'msw';
-import { container } from '../app/container';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpResponse, delay } from 'msw';
+import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
 import { CloudAuthError, type CloudUser } from '../platform/cloud-auth';
 import { ApiConstants } from '../shell/api-constants';
+import { html, json, useHttpFake, type Answer } from '../test/http-fake';
 import { testLogs } from '../test/logs';
 import { snackbarLines } from '../test/snackbars';
 import { AuthController } from './auth-controller';
 import { phoneCodeWaitMs, phoneExchangeTimeLimitMs, signUpCodeAutoRetrievalMs } from './phone-sign-in';
 
-interface Seen {
-  path: string;
-  headers: Headers;
-  body: unknown;
-}
-let seen: Seen[];
-const server = setupServer(http.all('*', () => HttpResponse.json({ detail: 'Not Found' }, { status: 404 })));
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-beforeEach(() => {
-  seen = [];
-});
-
-type Answer = () => Response | Promise<Response>;
-function post(url: string, answer: Answer) {
-  server.use(
-    http.post(url, async ({ request }) => {
-      const text = await request.text();
-      seen.push({ path: new URL(request.url).pathname, headers: request.headers, body: JSON.parse(text) });
-      return answer();
-    }),
-  );
-}
-const json =
-  (body: unknown, status = 200): Answer =>
-  () =>
-    HttpResponse.json(body as never, { status });
-const html =
-  (status: number): Answer =>
-  () =>
-    new HttpResponse('<html>gateway</html>', { status, headers: { 'content-type': 'text/html' } });
+const fake = useHttpFake();
+const seen = fake.requests;
+const post = (url: string, answer: Answer) => fake.answer('post', url, answer);
 
 const phoneUser: CloudUser = {
   uid: 'cloud-7',

@@ -3,15 +3,15 @@
 // cloud ID token for a backend session. The same cloud code, without the exchange, proves a phone
 // at sign-up and at a password change. The provider's own error texts go to the log, never to
 // the driver.
-import { detailText } from '../shell/api-error';
+import { ApiError } from '../shell/api-error';
 import { cloudAuth, CloudAuthError, type CloudSignIn, type PhoneCredential } from '../platform/cloud-auth';
 import { ApiConstants } from '../shell/api-constants';
 import { TimeoutError, withTimeout } from '../shell/async';
-import { sendHttp } from '../shell/http';
 import { asString, isMap, tryParseJson } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
-import type { AuthController, SessionValues } from './auth-controller';
+import { jsonContentType, replyJson, request } from '../shell/request-client';
+import type { SessionHost, SessionValues } from './session-host';
 import { DeviceController } from './device-controller';
 
 export const phoneCodeWaitMs = 35_000;
@@ -43,27 +43,25 @@ function describe(e: unknown): string {
   return e instanceof CloudAuthError ? `${e.code}: ${e.message}` : String(e);
 }
 
-function replyDetailText(reply: unknown): string | null {
-  return isMap(reply) ? detailText(reply['detail']) : null;
-}
-
 /** True when the backend takes a phone sign-in for `phone`; a 404 records it as having no account. */
-export async function sendOtp(auth: AuthController, phone: string): Promise<boolean> {
+export async function sendOtp(auth: SessionHost, phone: string): Promise<boolean> {
   auth.isLoading.value = true;
   auth.noAccountIdentifier.value = null;
   try {
-    const res = await sendHttp('POST', ApiConstants.sendOtpEndpoint, {
-      headers: { 'Content-Type': 'application/json' },
+    const res = await request('POST', ApiConstants.sendOtpEndpoint, {
+      auth: 'none',
+      json: false,
+      headers: jsonContentType,
       body: JSON.stringify({ phone, purpose: 'login' }),
       timeout: phonePreCheckTimeLimitMs,
     });
-    const reply = JSON.parse(res.body) as unknown;
+    const reply = replyJson(res);
     if (res.status === 200 || res.status === 201) return true;
     if (res.status === 404) {
       auth.noAccountIdentifier.value = phone;
       return false;
     }
-    KavroSnackbar.error(replyDetailText(reply) ?? 'Failed to send OTP', 'Error');
+    KavroSnackbar.error(ApiError.replyText(reply) ?? 'Failed to send OTP', 'Error');
     return false;
   } catch (e) {
     log(logTag, 'pre-check failed: ' + String(e));
@@ -79,7 +77,7 @@ export async function sendOtp(auth: AuthController, phone: string): Promise<bool
  * without a typed code, `onAutoVerified` gets the result of the backend exchange.
  */
 export async function verifyPhoneNumber(
-  auth: AuthController,
+  auth: SessionHost,
   phone: string,
   onAutoVerified: (signedIn: boolean) => void,
 ): Promise<boolean> {
@@ -125,7 +123,7 @@ export async function verifyPhoneNumber(
 }
 
 async function signInAutomatically(
-  auth: AuthController,
+  auth: SessionHost,
   credential: PhoneCredential,
   phone: string,
   onAutoVerified: (signedIn: boolean) => void,
@@ -151,7 +149,7 @@ async function signInAutomatically(
  * Signs in with the typed code; the cloud sign-in when the backend session started, else null.
  * Errors that are not the cloud service's refusals pass on to the caller.
  */
-export async function verifyOTP(auth: AuthController, code: string): Promise<CloudSignIn | null> {
+export async function verifyOTP(auth: SessionHost, code: string): Promise<CloudSignIn | null> {
   auth.isLoading.value = true;
   try {
     const signIn = await cloudAuth().signInWithPhoneCredential({
@@ -188,7 +186,7 @@ function exchangeFailureText(e: unknown): [message: string, title: string] {
 
 /** Trades the cloud user's ID token for a backend session; true once it started. */
 export async function exchangePhoneForBackendSession(
-  auth: AuthController,
+  auth: SessionHost,
   signIn: CloudSignIn,
   phone: string,
 ): Promise<boolean> {
@@ -199,8 +197,8 @@ export async function exchangePhoneForBackendSession(
       KavroSnackbar.error('Could not verify phone. Please try again.', 'Error');
       return false;
     }
-    const res = await sendHttp('POST', ApiConstants.verifyOtpEndpoint, {
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    const res = await request('POST', ApiConstants.verifyOtpEndpoint, {
+      auth: 'none',
       body: JSON.stringify(
         DeviceController.attach({ phone, id_token: idToken, purpose: 'login', role: 'driver' }),
       ),
@@ -243,7 +241,7 @@ export async function exchangePhoneForBackendSession(
     const message =
       res.status === 404
         ? 'No account found for this phone number. Please sign up.'
-        : (replyDetailText(reply) ?? 'The sign-in server could not verify this phone. Please try again.');
+        : (ApiError.replyText(reply) ?? 'The sign-in server could not verify this phone. Please try again.');
     KavroSnackbar.error(message, `Login failed (${res.status})`);
     await signOutOfCloud();
     return false;
@@ -269,7 +267,7 @@ export async function signOutOfCloud(): Promise<void> {
  * is under way. `onAutoVerified` runs when the phone proved itself and the cloud sign-in followed.
  */
 export async function sendFirebaseOtp(
-  auth: AuthController,
+  auth: SessionHost,
   phone: string,
   onAutoVerified: () => void,
 ): Promise<void> {
@@ -314,7 +312,7 @@ export async function sendFirebaseOtp(
 }
 
 /** True when the cloud service took the typed code; other errors than its refusals pass on. */
-export async function confirmFirebaseOtp(auth: AuthController, code: string): Promise<boolean> {
+export async function confirmFirebaseOtp(auth: SessionHost, code: string): Promise<boolean> {
   if (auth.verificationId.value === '') {
     KavroSnackbar.error('OTP not sent yet. Please resend the code.', 'Error');
     return false;

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse, delay } from 'msw';
-import { container } from '../app/container';
-import { Navigation } from '../app/navigation';
+import { container } from '../shell/container';
+import { Navigation } from '../shell/navigation';
 import { OnboardingService, onboardingRefreshLimitMs } from '../onboarding/onboarding-service';
 import { ApiConstants } from '../shell/api-constants';
 import { AuthController } from './auth-controller';
-import { DeviceCheck } from './device-check';
+import { DeviceCheck } from './session-host';
 import {
   goAfterSignIn,
   openDeviceCheckIfPending,

@@ -1,8 +1,8 @@
 // Where the driver goes once a sign-in attempt has finished: the first screen of a new session as
 // the only route, the sign-up form for an identifier the backend knows no account for, or the
 // device check for a pending phone step-up.
-import { container } from '../app/container';
-import { Navigation } from '../app/navigation';
+import { container } from '../shell/container';
+import { Navigation } from '../shell/navigation';
 import {
   OnboardingLanding,
   OnboardingService,

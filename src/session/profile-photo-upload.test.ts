@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
 import { ApiConstants } from '../shell/api-constants';
 import { SnackbarQueue } from '../shell/kavro-snackbar';

@@ -1,13 +1,12 @@
 // The two profile photo uploads: the sign-up photo (registration and enrollment) and a
 // replacement photo from the account sheet, which waits for an administrator's approval.
-import { container } from '../app/container';
 import { ApiConstants } from '../shell/api-constants';
-import { sendHttp } from '../shell/http';
+import { driverSession } from '../shell/driver-session';
 import { imageTypeOf } from '../shell/image-type';
 import { asString, firstPresent, isMap, tryParseJson } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { uploadWithTicket } from '../shell/profile-photo-ticket';
-import { AuthController } from './auth-controller';
+import { jsonContentType, request } from '../shell/request-client';
 
 /** A picked picture; a browser `File` is one. */
 export interface PhotoFile {
@@ -21,8 +20,8 @@ export const profileUpdateTimeLimitMs = 20_000;
 
 const photoUrlKeys = ['url', 'file_url', 'photo_url', 'image_url', 'profile_picture', 'avatar'] as const;
 
-function sessionBearer(): string {
-  return container.maybeFind(AuthController)?.authToken.value ?? '';
+function sessionToken(): string {
+  return driverSession()?.authToken.value ?? '';
 }
 
 async function readBytes(file: PhotoFile): Promise<Uint8Array<ArrayBuffer>> {
@@ -34,7 +33,7 @@ function upload(bytes: Uint8Array<ArrayBuffer>, contentType: string, fileName: s
     ticketUrl: ApiConstants.profilePhotoTicketEndpoint,
     uploadUrl: ApiConstants.profilePhotoUploadEndpoint,
     photo: { bytes, contentType, fileName },
-    bearer: sessionBearer(),
+    bearer: sessionToken(),
     timeout,
   });
 }
@@ -76,8 +75,10 @@ export async function updateProfilePhoto(file: PhotoFile): Promise<boolean> {
     const url = asString(reply['url']);
     if (url === null) return false;
 
-    const put = await sendHttp('PUT', ApiConstants.updateDriverProfileEndpoint, {
-      headers: { Authorization: `Bearer ${sessionBearer()}`, 'Content-Type': 'application/json' },
+    const put = await request('PUT', ApiConstants.updateDriverProfileEndpoint, {
+      auth: 'bearer',
+      json: false,
+      headers: jsonContentType,
       body: JSON.stringify({ profile_picture: url }),
       timeout: profileUpdateTimeLimitMs,
     });

@@ -1,4 +1,4 @@
-import { lazyRoute, type RouteTable } from '../app/route-registry';
+import { lazyRoute, type RouteTable } from '../ui/route-registry';
 
 export const sessionRoutes: RouteTable = {
   signIn: lazyRoute(

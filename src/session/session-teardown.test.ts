@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { delay, http, HttpResponse } from 'msw';
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { LostItemFirebase } from '../chat/lost-items/lost-item-firebase';
 import { LostItemInbox } from '../chat/lost-items/lost-item-inbox';
 import { DriverSocketService } from '../dispatch/driver-socket-service';

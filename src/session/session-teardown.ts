@@ -1,43 +1,29 @@
 // Signing out: everything that runs for the driver's session stops, every cached figure is
-// forgotten and the tokens leave the stores, in a fixed order. Each step that reaches another
-// service is skipped when that service is not registered, and no failure can keep the later
-// steps from running.
-import { container } from '../app/container';
-import { FCMService } from '../dispatch/fcm-service';
-import { DriverSocketService } from '../dispatch/driver-socket-service';
-import { NotificationController } from '../dispatch/notification-controller';
-import { EarningController } from '../earnings/earning-controller';
-import { HosApi } from '../home/hos-api';
-import { MenuSummaryController } from '../home/menu-summary-controller';
-import { RouteOptionLog } from '../map/smart-routing';
-import { DriverActivationService } from '../onboarding/driver-activation-service';
-import { OnboardingService } from '../onboarding/onboarding-service';
+// forgotten and the tokens leave the stores, in the fixed order of the session-end registry. The
+// subsystems register their own steps there; the session runs its own (the backend's logout, the
+// store wipes, its fields, the wake lock, the identity providers) in their places. A step nobody
+// registered is skipped, and no failure can keep the later steps from running.
 import { cloudAuth } from '../platform/cloud-auth';
 import { preferences } from '../platform/preferences';
-import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
-import { QorbSession } from '../safety/qorb-session';
-import { DriverSos } from '../safety/sos/driver-sos';
-import { LostItemFirebase } from '../chat/lost-items/lost-item-firebase';
-import { LostItemInbox } from '../chat/lost-items/lost-item-inbox';
 import { ApiConstants } from '../shell/api-constants';
 import { withTimeout } from '../shell/async';
-import { sendHttp } from '../shell/http';
+import type { LogoutOptions } from '../shell/driver-session';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { marketCurrencyKey } from '../shell/market-currency';
+import { request } from '../shell/request-client';
+import {
+  sessionEnd,
+  type SessionEndContext,
+  type SessionEndRun,
+  type SessionEndStep,
+} from '../shell/session-end';
 import { SessionSecrets } from '../shell/session-secrets';
-import { BookingController, activeRideIdKey } from '../trip/booking-controller';
-import { LocationController } from '../trip/location-controller';
-import { TrackingService } from '../trip/tracking-service';
-import type { AuthController } from './auth-controller';
+import { activeRideIdKey } from '../trip/active-ride';
 import { deviceIdKey } from './device-id';
+import type { SessionHost } from './session-host';
 
-export interface LogoutOptions {
-  /** Show "Logged out successfully" at the end. */
-  showSnackbar?: boolean;
-  /** Keep the trip in progress ("active_ride_id") through the wipe. */
-  preserveActiveRideBreadcrumb?: boolean;
-}
+export type { LogoutOptions } from '../shell/driver-session';
 
 export const logoutLimits = {
   /** The backend's logout call. */
@@ -52,27 +38,6 @@ export const logoutLimits = {
  */
 export const keptPreferenceKeys: readonly string[] = [deviceIdKey, marketCurrencyKey];
 
-/** Runs one step and swallows its failure, thrown or rejected. */
-async function guarded(step: () => unknown): Promise<void> {
-  try {
-    await step();
-  } catch {
-    // the next step still runs
-  }
-}
-
-/** Starts one step without waiting for it; its failure is swallowed. */
-function started(step: () => unknown): Promise<void> {
-  try {
-    return Promise.resolve(step()).then(
-      () => undefined,
-      () => undefined,
-    );
-  } catch {
-    return Promise.resolve();
-  }
-}
-
 function typeOf(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
 }
@@ -80,30 +45,32 @@ function typeOf(e: unknown): string {
 export class SessionTeardown {
   /** `AuthController.logout`: completes when everything is done; never fails. */
   static async logout(
-    auth: AuthController,
+    auth: SessionHost,
     { showSnackbar = true, preserveActiveRideBreadcrumb = false }: LogoutOptions = {},
   ): Promise<void> {
-    // a renewal still on its way stores nothing from here on
-    auth.sessionEpoch++;
-    SessionTeardown.stopRideTelemetry();
-    SessionTeardown.endQorbSession();
-    // given the token as it is now: the teardown clears the field before this is awaited
-    const unregistering = started(() => FCMService.unregisterFromBackend(auth.authToken.value));
-    if (auth.isOnline.value) void started(() => HosApi.endDuty());
+    auth.closeSessionEpoch();
+    // the token as it is now: the teardown clears the field before the later steps run
+    const context: SessionEndContext = {
+      token: auth.authToken.value,
+      wasOnline: auth.isOnline.value,
+      preserveActiveRide: preserveActiveRideBreadcrumb,
+    };
+    void sessionEnd.run('begin', context);
 
     auth.isLoading.value = true;
     try {
       await SessionTeardown.logoutAtServer();
-      await SessionTeardown.teardown(auth, preserveActiveRideBreadcrumb);
+      await SessionTeardown.teardown(auth, preserveActiveRideBreadcrumb, context);
     } finally {
       auth.isLoading.value = false;
     }
-    await unregistering;
-    await guarded(() => FCMService.deleteLocalToken());
+    await sessionEnd.run('end', context);
     if (showSnackbar) {
-      await guarded(() =>
-        KavroSnackbar.success('Logged out successfully', 'Success', { playFeedback: false }),
-      );
+      try {
+        KavroSnackbar.success('Logged out successfully', 'Success', { playFeedback: false });
+      } catch {
+        // signed out all the same
+      }
     }
   }
 
@@ -113,8 +80,8 @@ export class SessionTeardown {
       const refresh = await SessionSecrets.read('refresh_token');
       if (refresh === '') return;
       log('', 'Logging out from server');
-      await sendHttp('POST', `${ApiConstants.baseUrl}/logout`, {
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      await request('POST', `${ApiConstants.baseUrl}/logout`, {
+        auth: 'none',
         body: JSON.stringify({ refresh_token: refresh }),
         timeout: logoutLimits.server,
       });
@@ -124,60 +91,24 @@ export class SessionTeardown {
   }
 
   /** `AuthController._teardownSession`: the ordered teardown; never fails. */
-  static async teardown(auth: AuthController, preserveActiveRide: boolean): Promise<void> {
-    auth.sessionEpoch++;
-    SessionTeardown.stopRideTelemetry();
-    SessionTeardown.endQorbSession();
-    await guarded(() => HosApi.resetSession());
-    await guarded(() => {
-      TrackingService.preferredRouteOption = null;
-      RouteOptionLog.clearUnsupported();
-    });
-    await guarded(() => container.maybeFind(BookingController)?.endSession());
-    await guarded(() => container.maybeFind(TrackingService)?.stopTracking());
-    await guarded(() => DriverSocketService.I.disconnect());
-    await guarded(() => container.maybeFind(LocationController)?.stop());
-    await guarded(() => DriverSos.I.endSession());
-    await SessionTeardown.wipePreferences(preserveActiveRide);
-    await guarded(() => SessionSecrets.clear());
-
-    // the stores are wiped already: these resets write nothing
-    auth.firstName.value = '';
-    auth.lastName.value = '';
-    auth.userEmail.value = '';
-    auth.userName.value = '';
-    auth.userPhone.value = '';
-    auth.userGender.value = '';
-    auth.userCity.value = '';
-    auth.avatarUrl.value = '';
-    auth.averageRating.value = 0;
-    auth.driverMarketId.value = '';
-    auth.marketLookupTried = false;
-    auth.emailVerified.value = false;
-    auth.verifiedEmail.value = '';
-    auth.isLoggedIn.value = false;
-    auth.authToken.value = '';
-    auth.driverActivated.value = false;
-    await guarded(() => DriverActivationService.I.reset());
-    await guarded(() => OnboardingService.I.reset());
-    auth.hasVehicle.value = false;
-    auth.localProfileImage.value = '';
-    auth.userId.value = '';
-    auth.vehicleId.value = '';
-    auth.changeRequests.value = [];
-    auth.isOnline.value = false;
-    auth.pendingDeviceCheck.value = null;
-    auth.needsDriverOnboarding.value = false;
-
-    await guarded(() => container.maybeFind(EarningController)?.reset());
-    await guarded(() => container.maybeFind(NotificationController)?.reset());
-    await guarded(() => container.maybeFind(MenuSummaryController)?.reset());
-    await guarded(() => auth.applyScreenWakelock(false));
-    SessionTeardown.endLostItemSession();
-    await SessionTeardown.signOutIdentityProviders();
-    // whatever a step above woke up again stops too
-    SessionTeardown.stopRideTelemetry();
-    SessionTeardown.endQorbSession();
+  static async teardown(
+    auth: SessionHost,
+    preserveActiveRide: boolean,
+    context: SessionEndContext = {
+      token: auth.authToken.value,
+      wasOnline: auth.isOnline.value,
+      preserveActiveRide,
+    },
+  ): Promise<void> {
+    auth.closeSessionEpoch();
+    const own: Partial<Record<SessionEndStep, SessionEndRun>> = {
+      preferences: () => SessionTeardown.wipePreferences(preserveActiveRide),
+      secrets: () => SessionSecrets.clear(),
+      profile: () => auth.resetSessionFields(),
+      wakeLock: () => auth.applyScreenWakelock(false),
+      identityProviders: () => SessionTeardown.signOutIdentityProviders(),
+    };
+    await sessionEnd.run('teardown', context, own);
   }
 
   /**
@@ -198,21 +129,6 @@ export class SessionTeardown {
     } catch (e) {
       log('', 'Logout: could not clear preferences: ' + String(e));
     }
-  }
-
-  /** Stops the ride telemetry without waiting for it. */
-  static stopRideTelemetry(): void {
-    void started(() => QorbTelemetryService.I.stop());
-  }
-
-  private static endQorbSession(): void {
-    void started(() => QorbSession.end());
-  }
-
-  /** Empties the lost-item alerts and starts the lost-item feed's own sign-out without waiting. */
-  static endLostItemSession(): void {
-    void started(() => LostItemInbox.I.clear());
-    void started(() => LostItemFirebase.I.signOut());
   }
 
   /** The main cloud sign-in, then Google's, each within its limit; failures are only logged. */

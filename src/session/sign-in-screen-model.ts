@@ -1,8 +1,8 @@
 // The sign-in screen's state and actions: two fields, the password's show switch, the password
 // sign-in with its landing, the Google and Apple buttons, and the links to the other screens.
 import { signal } from '@preact/signals-core';
-import { container } from '../app/container';
-import { Navigation } from '../app/navigation';
+import { container } from '../shell/container';
+import { Navigation } from '../shell/navigation';
 import type { CloudSignIn } from '../platform/cloud-auth';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { AuthController } from './auth-controller';

@@ -1,7 +1,7 @@
 // The licensing areas offered at sign-up and enrollment: the backend's jurisdictions (provinces or
 // states) when it has any, else its market cities.
 import { ApiConstants } from '../shell/api-constants';
-import { sendHttp } from '../shell/http';
+import { request } from '../shell/request-client';
 import { isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { log } from '../shell/log';
 
@@ -59,7 +59,7 @@ export function parseAreas(body: string, nameKey: string, trimName: boolean): Si
 
 async function loadList(url: string, nameKey: string, trimName: boolean): Promise<SignupArea[]> {
   try {
-    const res = await sendHttp('GET', url, { timeout: areasTimeLimitMs });
+    const res = await request('GET', url, { auth: 'none', json: false, timeout: areasTimeLimitMs });
     if (res.status !== 200) return [];
     return parseAreas(res.body, nameKey, trimName);
   } catch (e) {

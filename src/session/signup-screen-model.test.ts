@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { container } from '../app/container';
-import { Navigation } from '../app/navigation';
-import { overrideSettings } from '../app/settings';
+import { container } from '../shell/container';
+import { Navigation } from '../shell/navigation';
+import { overrideSettings } from '../shell/settings';
 import { fakes } from '../platform/fake/bind';
 import { CountryService, type Country } from '../shell/country-service';
 import { createSim, type Sim } from '../../sim/server';

@@ -2,8 +2,8 @@
 // the password twice. Registration signs the new driver in; the phone is then confirmed with a
 // code, or a phone step-up comes first when the backend asks for one.
 import { signal } from '@preact/signals-core';
-import { container } from '../app/container';
-import { Navigation } from '../app/navigation';
+import { container } from '../shell/container';
+import { Navigation } from '../shell/navigation';
 import { imagePicker } from '../platform/image-picker';
 import { Country, CountryService } from '../shell/country-service';
 import { KavroSnackbar } from '../shell/kavro-snackbar';

@@ -3,11 +3,12 @@
 // again. The provider's own error texts go to the log, never to the driver.
 import { cloudAuth, CloudAuthError, type CloudSignIn, type CloudUser } from '../platform/cloud-auth';
 import { ApiConstants } from '../shell/api-constants';
-import { sendHttp } from '../shell/http';
+import { ApiError } from '../shell/api-error';
 import { asString, isMap, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
-import type { AuthController, SessionValues } from './auth-controller';
+import { jsonContentType, replyJson, request } from '../shell/request-client';
+import type { SessionHost, SessionValues } from './session-host';
 import { beginDeviceCheck } from './device-check';
 import { DeviceController } from './device-controller';
 import { signOutOfCloud } from './phone-sign-in';
@@ -64,7 +65,7 @@ export function splitDisplayName(
 }
 
 /** Signs in with Google; the cloud sign-in when the backend session started, else null. */
-export async function signInWithGoogle(auth: AuthController): Promise<CloudSignIn | null> {
+export async function signInWithGoogle(auth: SessionHost): Promise<CloudSignIn | null> {
   const t = texts.google;
   auth.isLoading.value = true;
   auth.pendingDeviceCheck.value = null;
@@ -85,7 +86,7 @@ export async function signInWithGoogle(auth: AuthController): Promise<CloudSignI
 }
 
 /** Signs in with Apple; as Google, except that closing the Apple sheet ends silently. */
-export async function signInWithApple(auth: AuthController): Promise<CloudSignIn | null> {
+export async function signInWithApple(auth: SessionHost): Promise<CloudSignIn | null> {
   const t = texts.apple;
   auth.isLoading.value = true;
   auth.pendingDeviceCheck.value = null;
@@ -124,7 +125,7 @@ interface SocialSession {
 }
 
 async function exchange(
-  auth: AuthController,
+  auth: SessionHost,
   provider: Provider,
   signIn: CloudSignIn,
   names: SplitName,
@@ -137,8 +138,10 @@ async function exchange(
     return null;
   }
 
-  const res = await sendHttp('POST', ApiConstants.socialLoginEndpoint, {
-    headers: { 'Content-Type': 'application/json' },
+  const res = await request('POST', ApiConstants.socialLoginEndpoint, {
+    auth: 'none',
+    json: false,
+    headers: jsonContentType,
     body: JSON.stringify(
       DeviceController.attach({
         provider,
@@ -151,7 +154,7 @@ async function exchange(
     timeout: socialExchangeTimeLimitMs,
   });
   // an unreadable body fails here and is reported as the provider's error
-  const reply = JSON.parse(res.body) as unknown;
+  const reply = replyJson(res);
 
   if (res.status === 200 && isMap(reply)) {
     const first = names.first ?? 'Driver';
@@ -181,15 +184,14 @@ async function exchange(
   return null;
 }
 
+/** The text of a "detail" given as a text or a map; a validation list says nothing here. */
 function detailOf(reply: unknown): string | null {
-  if (!isMap(reply)) return null;
-  const detail = reply['detail'];
-  if (typeof detail === 'string') return detail;
-  return isMap(detail) ? asString(detail['message']) : null;
+  const detail = ApiError.detailOf(reply);
+  return Array.isArray(detail) ? null : ApiError.detailText(detail);
 }
 
 /** The session of a Google or Apple sign-in, until the profile read puts the backend's names in. */
-async function startSocialSession(auth: AuthController, reply: JsonMap, s: SocialSession): Promise<void> {
+async function startSocialSession(auth: SessionHost, reply: JsonMap, s: SocialSession): Promise<void> {
   const refreshToken = asString(reply['refresh_token']);
   const values: SessionValues = [
     asString(reply['access_token']) ?? '',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiConstants } from './api-constants';
-import { overrideSettings } from '../app/settings';
+import { overrideSettings } from './settings';
 
 const base = (url: string) => overrideSettings({ backendBaseUrl: url });
 

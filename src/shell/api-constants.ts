@@ -1,5 +1,5 @@
 // Every backend address, built on one setting. Ids from outside are always encoded as one segment.
-import { settings } from '../app/settings';
+import { settings } from './settings';
 import { segment as s } from './path';
 
 type Id = string | number;

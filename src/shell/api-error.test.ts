@@ -70,3 +70,22 @@ describe('shortcuts', () => {
     expect(apiErrorCode('{"detail":"plain"}')).toBe('');
   });
 });
+
+describe('the parts of a decoded reply', () => {
+  it.each<[string, unknown, string | null, string | null]>([
+    ['a detail text, untrimmed', { detail: ' Ride not found ' }, ' Ride not found ', null],
+    [
+      'a detail map',
+      { detail: { code: 'AUTH_ACCOUNT_BLOCKED', message: 'Blocked' } },
+      'Blocked',
+      'AUTH_ACCOUNT_BLOCKED',
+    ],
+    ['a numeric code', { detail: { code: 7, message: 'm' } }, 'm', null],
+    ['a validation list, as it is', { detail: [{ msg: 'Value error, bad' }] }, 'Value error, bad', null],
+    ['a list of texts', { detail: ['a'] }, null, null],
+    ['a message alone', { message: 'Try later' }, null, null],
+    ['no map', ['detail'], null, null],
+  ])('%s', (_what, reply, text, code) => {
+    expect([ApiError.replyText(reply), ApiError.detailCode(reply)]).toEqual([text, code]);
+  });
+});

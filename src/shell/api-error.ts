@@ -1,5 +1,7 @@
-// The error a failed backend call carries in its body, read into a code and a message.
-// Returned to callers, never thrown; an unreadable body gives the caller's fallback text.
+// The error a failed backend call carries in its body, read into a code and a message: the one
+// reader of error bodies. Returned to callers, never thrown; an unreadable body gives the caller's
+// fallback text. Flows whose texts differ read the same parts through `detailOf`, `detailText` and
+// `detailCode`.
 import { asString, isMap, tryParseJson } from './json';
 
 const rideStateChangedCode = 'RIDE_STATE_CHANGED';
@@ -28,23 +30,49 @@ export class ApiError {
     return `ApiError(${this.code}: ${this.message})`;
   }
 
+  /** The "detail" of a decoded error reply; undefined when it has none. */
+  static detailOf(reply: unknown): unknown {
+    return isMap(reply) ? reply['detail'] : undefined;
+  }
+
+  /** The text a "detail" value carries: a text itself, a map's message, a validation list's first msg. */
+  static detailText(detail: unknown): string | null {
+    if (typeof detail === 'string') return detail;
+    if (isMap(detail)) return asString(detail['message']);
+    if (Array.isArray(detail) && detail.length > 0) {
+      const first: unknown = detail[0];
+      return isMap(first) ? asString(first['msg']) : null;
+    }
+    return null;
+  }
+
+  /** The text of a decoded reply's "detail", as `detailText` reads it; null without one. */
+  static replyText(reply: unknown): string | null {
+    return ApiError.detailText(ApiError.detailOf(reply));
+  }
+
+  /** The code of a decoded reply's "detail" when that is a map with a text code; null otherwise. */
+  static detailCode(reply: unknown): string | null {
+    const detail = ApiError.detailOf(reply);
+    return isMap(detail) && typeof detail['code'] === 'string' ? detail['code'] : null;
+  }
+
+  /**
+   * The error of a failed call's body: the "detail" (else the "message") as a text, a map with a
+   * code and a message, or a validation list's first msg less its "Value error, "; the trimmed text,
+   * or `fallback` when none is readable.
+   */
   static fromBody(body: string | null | undefined, fallback: string): ApiError {
     const none = new ApiError('', fallback);
     const decoded = tryParseJson(body ?? '');
     if (!isMap(decoded)) return none;
     const detail = decoded['detail'] ?? decoded['message'];
+    const message = (ApiError.detailText(detail) ?? '').trim();
 
-    if (typeof detail === 'string') {
-      const t = detail.trim();
-      return new ApiError('', t === '' ? fallback : t);
-    }
-    if (isMap(detail)) {
-      const message = text(detail['message']).trim();
-      return new ApiError(text(detail['code']), message === '' ? fallback : message);
-    }
+    if (typeof detail === 'string') return new ApiError('', message === '' ? fallback : message);
+    if (isMap(detail)) return new ApiError(text(detail['code']), message === '' ? fallback : message);
     if (Array.isArray(detail) && isMap(detail[0])) {
-      const msg = text(detail[0]['msg']).trim();
-      return new ApiError('', msg === '' ? fallback : msg.replace('Value error, ', ''));
+      return new ApiError('', message === '' ? fallback : message.replace('Value error, ', ''));
     }
     return none;
   }
@@ -64,13 +92,5 @@ export function apiErrorCode(body: string | null | undefined): string {
   return ApiError.fromBody(body, '').code;
 }
 
-/** The text of a "detail" value: itself when it is a text, a map's message, a validation list's first msg. */
-export function detailText(detail: unknown): string | null {
-  if (typeof detail === 'string') return detail;
-  if (isMap(detail)) return asString(detail['message']);
-  if (Array.isArray(detail) && detail.length > 0) {
-    const first: unknown = detail[0];
-    return isMap(first) ? asString(first['msg']) : null;
-  }
-  return null;
-}
+/** `ApiError.detailText`, by its older name. */
+export const detailText = ApiError.detailText;

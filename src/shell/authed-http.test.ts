@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse, delay } from 'msw';
-import { container } from '../app/container';
+import { container } from './container';
 import { AuthController } from '../session/auth-controller';
 import { fakes } from '../platform/fake/bind';
 import { ApiConstants } from './api-constants';

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse, delay } from 'msw';
-import { overrideSettings } from '../app/settings';
-import { container } from '../app/container';
+import { overrideSettings } from './settings';
+import { container } from './container';
 import { AuthController } from '../session/auth-controller';
-import { ScheduledReservationsFlag } from '../dispatch/scheduled-reservations-flag';
+import { ScheduledReservationsFlag } from './scheduled-reservations-flag';
 import { OsrmRouteQuery } from '../map/smart-routing';
 import { LatLng } from '../map/map-types';
 import { ApiConstants } from './api-constants';

@@ -1,13 +1,13 @@
 // The client flags, fetched without authorization and kept for 300 s per market. One fetch serves
 // every concurrent caller; a failed fetch keeps the flags we had and sets no expiry, so the next
 // caller asks again.
-import { container } from '../app/container';
-import { settings } from '../app/settings';
-import { AuthController } from '../session/auth-controller';
-import { ScheduledReservationsFlag } from '../dispatch/scheduled-reservations-flag';
+import { settings } from './settings';
+import { ScheduledReservationsFlag } from './scheduled-reservations-flag';
 import { ApiConstants } from './api-constants';
 import { ClientConfig } from './client-config';
-import { sendHttp } from './http';
+import { driverSession } from './driver-session';
+import { getClientFlags } from './client-flags-request';
+import { replyJson } from './request-client';
 import { isMap } from './json';
 import { SingleFlight } from './single-flight';
 import { lazySingleton } from './singleton';
@@ -20,16 +20,13 @@ export type ClientFlagsFetcher = (marketId: string) => Promise<unknown>;
 
 async function fetchClientFlags(marketId: string): Promise<unknown> {
   const query = marketId === '' ? '' : `?market_id=${encodeURIComponent(marketId)}`;
-  const res = await sendHttp('GET', ApiConstants.clientFlagsEndpoint + query, {
-    headers: { Accept: 'application/json' },
-    timeout: clientFlagsTimeLimitMs,
-  });
+  const res = await getClientFlags(ApiConstants.clientFlagsEndpoint + query, clientFlagsTimeLimitMs);
   if (res.status !== 200) throw new Error(`client-flags answered ${res.status}`);
-  return JSON.parse(res.body) as unknown;
+  return replyJson(res);
 }
 
 function sessionMarketId(): string {
-  return container.maybeFind(AuthController)?.driverMarketId.value.trim() ?? '';
+  return driverSession()?.driverMarketId.value.trim() ?? '';
 }
 
 function defaultRoutingBase(): string {

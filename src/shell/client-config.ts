@@ -1,6 +1,6 @@
 // The client flags the backend publishes, read strictly: a value that does not pass its rule is
 // dropped, and only the JSON literal true turns a switch on.
-import { ScheduledReservationsFlag } from '../dispatch/scheduled-reservations-flag';
+import { ScheduledReservationsFlag } from './scheduled-reservations-flag';
 import { AppVersion } from './app-version';
 import { isMap, type JsonMap } from './json';
 import { QorbRemoteFlags } from './qorb-remote-flags';

@@ -1,28 +1,53 @@
-// What every subsystem may know of the signed-in driver: the token, the backend id and the session
-// flags. The session provides itself here at start, so nothing outside it imports the session.
+// What every subsystem sees of the driver's session: the token, the backend id and the session's
+// flags. The session provides itself when it starts, so nothing below it imports the session.
 import type { ReadonlySignal } from '@preact/signals-core';
 import { lazySingleton } from './singleton';
 
+/** How a sign-out goes. */
+export interface LogoutOptions {
+  /** Show "Logged out successfully" at the end. */
+  showSnackbar?: boolean;
+  /** Keep the trip in progress ("active_ride_id") through the wipe. */
+  preserveActiveRideBreadcrumb?: boolean;
+}
+
 export interface DriverSession {
+  /** The bearer of every backend call and socket; "" while signed out. */
   readonly authToken: ReadonlySignal<string>;
   /** The backend driver id. */
   readonly userId: ReadonlySignal<string>;
   readonly isLoggedIn: ReadonlySignal<boolean>;
+  /** On duty. */
   readonly isOnline: ReadonlySignal<boolean>;
   readonly driverMarketId: ReadonlySignal<string>;
-  /** Settles once the stored profile and token are loaded. */
+  /** The account may go online. */
+  readonly driverActivated: ReadonlySignal<boolean>;
+  readonly hasVehicle: ReadonlySignal<boolean>;
+  readonly vehicleId: ReadonlySignal<string>;
+  /** The backend asks for the driver enrollment before the account may work. */
+  readonly needsDriverOnboarding: ReadonlySignal<boolean>;
+  /** The start-up load of the stored session. */
   readonly ready: Promise<void>;
-  /** Renews the access token once for every concurrent caller; true when new tokens were stored. */
+  /** True when renewed tokens were stored for the current session; one renewal at a time; never fails. */
   refreshToken(): Promise<boolean>;
+  /** The market id, looked up once per process through the profile when it is not known yet. */
+  ensureDriverMarketId(): Promise<string>;
+  /** The activation service's latest word on whether the account may go online. */
+  setDriverActivated(activated: boolean): void;
+  /** The driver's current vehicle, as the vehicle read found it. */
+  setVehicle(vehicleId: string): void;
+  /** Signs the driver out here and at the backend; never fails. */
+  logout(options?: LogoutOptions): Promise<void>;
 }
 
 const holder = lazySingleton(() => ({ session: null as DriverSession | null }));
 
+/** Called by the session as it starts (and with null as it closes). */
 export function provideDriverSession(session: DriverSession | null): void {
   holder.get().session = session;
 }
 
-/** The session provided at start, or null before it (and in tests that provide none). */
+/** The driver's session, or null before the session has started. */
 export function driverSession(): DriverSession | null {
   return holder.get().session;
 }

@@ -17,7 +17,19 @@ describe('log', () => {
     ['refresh_token=abc', 'refresh_token=***'],
     ['got eyJhbGciOi.eyJzdWIiOiIx.sig99 back', 'got *** back'],
     ['otp: 123456 sent', 'otp: *** sent'],
+    ['PIN: 4821 accepted', 'PIN: *** accepted'],
+    ['status 400, code: 482913', 'status 400, code: ***'],
   ])('redacts %s', (text, out) => {
     expect(redact(text)).toBe(out);
+  });
+
+  it.each([
+    'Registration Status Code: 201',
+    'status code: 500',
+    'status_code: 404',
+    'HTTP code: 502',
+    'LOGIN RESPONSE: 200',
+  ])('keeps the HTTP status in %s', (text) => {
+    expect(redact(text)).toBe(text);
   });
 });

@@ -19,8 +19,11 @@ const RULES: [RegExp, string][] = [
   [new RegExp(`("(?:${SECRET_KEYS})"\\s*:\\s*)"[^"]*"`, 'gi'), '$1"***"'],
   // query strings and form fields key=value
   [new RegExp(`((?:^|[?&;\\s])(?:${SECRET_KEYS})=)[^&\\s#"']*`, 'gi'), '$1***'],
-  // key: value in free text
-  [new RegExp(`(\\b(?:${SECRET_KEYS})\\s*:\\s*)(?:Bearer\\s+)?(?!")[^\\s,;}]+`, 'gi'), '$1***'],
+  // key: value in free text; an HTTP status code ("Status Code: 201") is no secret
+  [
+    new RegExp(`((?<!\\b(?:status|http)[\\s_-]*)\\b(?:${SECRET_KEYS})\\s*:\\s*)(?:Bearer\\s+)?(?!")[^\\s,;}]+`, 'gi'),
+    '$1***',
+  ],
   // JWTs anywhere
   [/eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g, '***'],
 ];

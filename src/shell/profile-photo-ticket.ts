@@ -1,6 +1,7 @@
 // Profile photos go up with a one-time ticket, fetched just before the upload and renewed once
 // when the backend refuses it.
-import { sendHttp, type HttpResponse } from './http';
+import { acceptJson, request, type HttpResponse, type RequestOptions } from './request-client';
+import { ApiError } from './api-error';
 import { isMap, tryParseJson } from './json';
 
 export const profilePhotoTicketCodes: readonly string[] = [
@@ -11,15 +12,18 @@ export const profilePhotoTicketCodes: readonly string[] = [
 
 export const ticketTimeLimitMs = 10_000;
 
-function bearerHeaders(bearer: string): Record<string, string> {
-  return bearer === '' ? {} : { Authorization: `Bearer ${bearer}` };
+/** The bearer's token, or no authorization before an account exists. */
+function bearerAuth(bearer: string): Pick<RequestOptions, 'auth' | 'token'> {
+  return bearer === '' ? { auth: 'none' } : { auth: 'bearer', token: bearer };
 }
 
 /** A fresh ticket, or null on any failure (the upload then goes without one). */
 export async function fetchProfilePhotoTicket(url: string, bearer = ''): Promise<string | null> {
   try {
-    const res = await sendHttp('POST', url, {
-      headers: { Accept: 'application/json', ...bearerHeaders(bearer) },
+    const res = await request('POST', url, {
+      ...bearerAuth(bearer),
+      json: false,
+      headers: acceptJson,
       timeout: ticketTimeLimitMs,
     });
     if (res.status !== 200 && res.status !== 201) return null;
@@ -33,9 +37,7 @@ export async function fetchProfilePhotoTicket(url: string, bearer = ''): Promise
 
 /** `detail.code` of an upload reply, or null for any other shape. */
 export function uploadErrorCode(body: string): string | null {
-  const reply = tryParseJson(body);
-  const detail = isMap(reply) ? reply['detail'] : undefined;
-  return isMap(detail) && typeof detail['code'] === 'string' ? detail['code'] : null;
+  return ApiError.detailCode(tryParseJson(body));
 }
 
 /** A photo held for review, not yet the driver's picture. */
@@ -64,8 +66,10 @@ function send(u: TicketedUpload, ticket: string | null): Promise<HttpResponse> {
   if (ticket !== null) form.append('ticket', ticket);
   form.append('file', new Blob([u.photo.bytes], { type: u.photo.contentType }), u.photo.fileName);
   // no Content-Type of our own: the multipart boundary goes with it
-  return sendHttp('POST', u.uploadUrl, {
-    headers: { Accept: 'application/json', ...bearerHeaders(u.bearer) },
+  return request('POST', u.uploadUrl, {
+    ...bearerAuth(u.bearer),
+    json: false,
+    headers: acceptJson,
     body: form,
     timeout: u.timeout,
   });

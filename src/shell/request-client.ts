@@ -1,48 +1,69 @@
-// Backend calls: one place builds the headers, the bearer included. "renewing" renews the token
-// once on a 401 and repeats the call once; "bearer" sends the token without renewal; "none" sends
-// no token at all.
+// The one way to the backend. Each call names its mode and its time limit:
+//   renewing: the session's bearer token, and on a 401 one renewal and one repeat with the new token;
+//   bearer:   a bearer token (the session's, or the one the caller holds), never repeated;
+//   none:     no Authorization header.
+// Headers are built afresh for every attempt, so a repeat carries the token of the renewal even
+// when another request caused it. Nothing else is ever retried. Only this file writes an
+// Authorization header.
 import { driverSession } from './driver-session';
 import { sendHttp, type HttpMethod, type HttpResponse } from './http';
+
+export type { HttpMethod, HttpResponse } from './http';
 
 export type RequestAuth = 'renewing' | 'bearer' | 'none';
 
 export interface RequestOptions {
   auth: RequestAuth;
-  /** Milliseconds. */
+  /** Milliseconds, for the whole exchange, body included. */
   timeout: number;
   body?: string | FormData;
-  /** A caller's header replaces a standard one of the same name. */
+  /** A caller's header replaces a standard one of the same name, whatever its letter case. */
   headers?: Record<string, string>;
-  /** JSON Content-Type and Accept (true unless told). */
+  /** Default true: Content-Type and Accept application/json. */
   json?: boolean;
+  /** Bearer mode only: this token instead of the session's current one. */
+  token?: string;
 }
+
+/** The JSON content type alone, for calls that send JSON and state nothing of the reply. */
+export const jsonContentType: Readonly<Record<string, string>> = { 'Content-Type': 'application/json' };
+/** The JSON accept header alone, for calls that send no JSON body. */
+export const acceptJson: Readonly<Record<string, string>> = { Accept: 'application/json' };
 
 function headersFor(o: RequestOptions): Headers {
   const headers = new Headers();
-  if (o.auth !== 'none') headers.set('Authorization', `Bearer ${driverSession()?.authToken.value ?? ''}`);
+  if (o.auth !== 'none') {
+    const token =
+      o.auth === 'bearer' && o.token !== undefined ? o.token : (driverSession()?.authToken.value ?? '');
+    headers.set('Authorization', `Bearer ${token}`);
+  }
   if (o.json ?? true) {
     headers.set('Content-Type', 'application/json');
     headers.set('Accept', 'application/json');
   }
-  if (o.headers) for (const [k, v] of Object.entries(o.headers)) headers.set(k, v);
+  for (const [name, value] of Object.entries(o.headers ?? {})) headers.set(name, value);
   return headers;
 }
 
-export async function request(
-  method: HttpMethod,
-  uri: string,
-  options: RequestOptions,
-): Promise<HttpResponse> {
-  // headers are built for each attempt, so a repeat carries the renewed token
-  const send = () =>
+/**
+ * Sends one backend request. Fails only as the transport does (a `TimeoutError` when the limit
+ * passes, the fetch error otherwise); every answer, a refusal too, comes back as a response.
+ */
+export async function request(method: HttpMethod, uri: string, o: RequestOptions): Promise<HttpResponse> {
+  const attempt = () =>
     sendHttp(method, uri, {
-      headers: headersFor(options),
-      timeout: options.timeout,
-      ...(options.body !== undefined ? { body: options.body } : {}),
+      headers: headersFor(o),
+      timeout: o.timeout,
+      ...(o.body !== undefined ? { body: o.body } : {}),
     });
-  const first = await send();
-  if (first.status !== 401 || options.auth !== 'renewing') return first;
+  const first = await attempt();
+  if (o.auth !== 'renewing' || first.status !== 401) return first;
   const session = driverSession();
-  if (!session || !(await session.refreshToken())) return first;
-  return send();
+  if (!session || (await session.refreshToken()) !== true) return first;
+  return attempt();
+}
+
+/** The reply's body as JSON; throws a SyntaxError on a body that is not. */
+export function replyJson(res: HttpResponse): unknown {
+  return JSON.parse(res.body) as unknown;
 }

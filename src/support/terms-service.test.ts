@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
-import { container } from '../app/container';
-import { overrideSettings } from '../app/settings';
+import { container } from '../shell/container';
+import { overrideSettings } from '../shell/settings';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { SessionSecrets } from '../shell/session-secrets';

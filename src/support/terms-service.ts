@@ -1,11 +1,10 @@
 // The driver's terms: whether the published terms must still be accepted, their text, and the
 // acceptance. Both calls carry the token as it is when they start and are never repeated after a
 // renewal; every failure comes back as "no status" or false.
-import { container } from '../app/container';
-import { settings } from '../app/settings';
-import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
-import { sendHttp } from '../shell/http';
+import { driverSession } from '../shell/driver-session';
+import { jsonContentType, request } from '../shell/request-client';
+import { settings } from '../shell/settings';
 import { isMap, tryParseJson, type JsonMap } from '../shell/json';
 
 export const termsCallLimitMs = 10_000;
@@ -20,8 +19,10 @@ export class TermsService {
         role: 'driver',
         language: 'en',
       });
-      const res = await sendHttp('GET', `${ApiConstants.termsStatusEndpoint}?${query.toString()}`, {
-        headers: { Authorization: `Bearer ${token}` },
+      const res = await request('GET', `${ApiConstants.termsStatusEndpoint}?${query.toString()}`, {
+        auth: 'bearer',
+        token,
+        json: false,
         timeout: termsCallLimitMs,
       });
       if (res.status !== 200) return null;
@@ -36,8 +37,11 @@ export class TermsService {
   static async accept(): Promise<boolean> {
     try {
       const token = TermsService.token();
-      const res = await sendHttp('POST', ApiConstants.termsAcceptEndpoint, {
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      const res = await request('POST', ApiConstants.termsAcceptEndpoint, {
+        auth: 'bearer',
+        token,
+        json: false,
+        headers: jsonContentType,
         body: JSON.stringify({ market_id: await TermsService.marketId(), role: 'driver' }),
         timeout: termsCallLimitMs,
       });
@@ -51,7 +55,7 @@ export class TermsService {
   /** The driver's market, else the service's default market. */
   static async marketId(): Promise<string> {
     try {
-      const id = (await container.maybeFind(AuthController)?.ensureDriverMarketId()) ?? '';
+      const id = (await driverSession()?.ensureDriverMarketId()) ?? '';
       if (id.trim() !== '') return id;
     } catch {
       // the default market below
@@ -60,6 +64,6 @@ export class TermsService {
   }
 
   private static token(): string {
-    return container.maybeFind(AuthController)?.authToken.value ?? '';
+    return driverSession()?.authToken.value ?? '';
   }
 }

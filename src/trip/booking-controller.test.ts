@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
-import { http, HttpResponse } from 'msw';
-import { container } from '../app/container';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpResponse } from 'msw';
+import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
@@ -10,12 +9,10 @@ import { OfferWindow } from '../dispatch/offer-windows';
 import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
 import { QorbWsService } from '../safety/checkin/qorb-ws-service';
+import { json, useHttpFake } from '../test/http-fake';
 import { testLogs } from '../test/logs';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const http = useHttpFake();
 
 const ride = (id: string, status: string) => ({
   id: Number(id),
@@ -38,20 +35,20 @@ let bookings: BookingController;
 
 beforeEach(async () => {
   seen = [];
-  active = () => HttpResponse.json({ items: [] });
-  live = () => HttpResponse.json({ detail: 'Not found' }, { status: 404 });
-  history = () => HttpResponse.json({ items: [] });
-  server.use(
-    http.get(ApiConstants.driverActivitiesEndpoint, ({ request }) => {
-      const url = new URL(request.url);
-      seen.push({ url, headers: request.headers });
-      return url.searchParams.get('filter') === 'active' ? active() : history();
-    }),
-    http.get(`${ApiConstants.apiRoot}/driver-rides/:id/live`, ({ request, params }) => {
-      seen.push({ url: new URL(request.url), headers: request.headers });
-      return live(String(params['id']));
-    }),
-  );
+  active = json({ items: [] });
+  live = json({ detail: 'Not found' }, 404);
+  history = json({ items: [] });
+  http.answer('get', ApiConstants.driverActivitiesEndpoint, (request) => {
+    const url = new URL(request.url);
+    seen.push({ url, headers: request.headers });
+    return url.searchParams.get('filter') === 'active' ? active() : history();
+  });
+  http.answer('get', `${ApiConstants.apiRoot}/driver-rides/:id/live`, (request) => {
+    const url = new URL(request.url);
+    seen.push({ url, headers: request.headers });
+    // the ride id, as the path names it
+    return live(decodeURIComponent(url.pathname.split('/').at(-2) ?? ''));
+  });
   auth = container.put(new AuthController());
   await auth.ready;
   auth.authToken.value = 'tok-1';
@@ -63,8 +60,8 @@ const remember = (id: string) => fakes().preferences.values.set(activeRideIdKey,
 
 describe('active ride read', () => {
   it.each([
-    ['a list', () => HttpResponse.json([ride('41', 'started'), ride('40', 'completed')])],
-    ['an object with items', () => HttpResponse.json({ items: [ride('41', 'started')] })],
+    ['a list', json([ride('41', 'started'), ride('40', 'completed')])],
+    ['an object with items', json({ items: [ride('41', 'started')] })],
   ])('takes the first ride of %s as the current booking', async (_shape, reply) => {
     active = reply;
     await bookings.fetchActiveBooking();
@@ -84,11 +81,11 @@ describe('active ride read', () => {
   });
 
   it.each([
-    ['a 500', () => HttpResponse.json({}, { status: 500 })],
+    ['a 500', json({}, 500)],
     ['a network error', () => HttpResponse.error()],
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
   ])('%s keeps the booking as it was and leaves the remembered ride unread', async (_case, reply) => {
-    active = () => HttpResponse.json({ items: [ride('41', 'started')] });
+    active = json({ items: [ride('41', 'started')] });
     await bookings.fetchActiveBooking();
     active = reply;
     await bookings.fetchActiveBooking();
@@ -118,7 +115,7 @@ describe('remembered ride', () => {
 
   it('a ride the live read cannot find is looked up in the history; a finished one is forgotten', async () => {
     remember('77');
-    history = () => HttpResponse.json({ items: [ride('76', 'started'), ride('77', 'completed')] });
+    history = json({ items: [ride('76', 'started'), ride('77', 'completed')] });
     await bookings.fetchActiveBooking();
     expect(bookings.currentBooking.value).toBeNull();
     expect(fakes().preferences.values.has(activeRideIdKey)).toBe(false);
@@ -126,9 +123,9 @@ describe('remembered ride', () => {
   });
 
   it.each([
-    ['an open offer', () => HttpResponse.json({ items: [ride('77', 'pending')] })],
-    ['no such ride', () => HttpResponse.json({ items: [ride('76', 'started')] })],
-    ['a failed history read', () => HttpResponse.json({}, { status: 503 })],
+    ['an open offer', json({ items: [ride('77', 'pending')] })],
+    ['no such ride', json({ items: [ride('76', 'started')] })],
+    ['a failed history read', json({}, 503)],
   ])('%s leaves the remembered id and sets no booking', async (_case, reply) => {
     remember('77');
     history = reply;
@@ -203,7 +200,7 @@ describe('endSession', () => {
   });
 
   it('clears the session once and for all: a second run changes nothing', async () => {
-    active = () => HttpResponse.json({ items: [ride('41', 'started')] });
+    active = json({ items: [ride('41', 'started')] });
     await bookings.fetchActiveBooking();
     bookings.offerWindows.put('41', new OfferWindow(Date.now() + 10_000, 10_000));
     const inbox = vi.spyOn(RideOfferInbox.I, 'clear');

@@ -4,7 +4,7 @@
 // ride-status-calls.ts, the map drawing in booking-map-drawing.ts; the controller holds the state
 // they share and the routines every topic uses.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { container } from '../app/container';
+import { container } from '../shell/container';
 import { OfferWindows } from '../dispatch/offer-windows';
 import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { preferences } from '../platform/preferences';
@@ -15,7 +15,9 @@ import { authedGet } from '../shell/authed-http';
 import { driverSession } from '../shell/driver-session';
 import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { log } from '../shell/log';
-import { request } from '../shell/request-client';
+import { acceptJson, request } from '../shell/request-client';
+import { onSessionEnd } from '../shell/session-end';
+import { activeRideIdKey } from './active-ride';
 import type { BookingMapDrawing, DrawOptions } from './booking-map-drawing';
 import { BookingModel, activeRideStatuses, finishedRideStatuses } from './booking-model';
 import { LocationController } from './location-controller';
@@ -30,7 +32,7 @@ import type { RouteChangeAnnouncement } from './route-change-announcement';
 
 export const activeRideReadLimitMs = 10_000;
 export const rideReadLimitMs = 8_000;
-export const activeRideIdKey = 'active_ride_id';
+export { activeRideIdKey };
 
 const tag = 'booking';
 const idKeys = ['id', '_id', 'ride_id', 'booking_id'] as const;
@@ -462,7 +464,7 @@ export class BookingController {
     return request('GET', `${ApiConstants.driverActivitiesEndpoint}?${query.toString()}`, {
       auth: 'bearer',
       json: false,
-      headers: { Accept: 'application/json' },
+      headers: acceptJson,
       timeout,
     });
   }
@@ -548,3 +550,6 @@ export class BookingController {
     }
   }
 }
+
+// sign-out: the trip of the last driver ends (the stored ride id is the logout's to keep or drop)
+onSessionEnd('booking', () => container.maybeFind(BookingController)?.endSession());

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BookingModel, activeRideStatuses, finishedRideStatuses } from './booking-model';
 import { MarketCurrency } from '../shell/market-currency';
-import { overrideSettings } from '../app/settings';
+import { overrideSettings } from '../shell/settings';
 import offerItem from './fixtures/offer-list-item.json';
 import acceptReply from './fixtures/accept-reply.json';
 import liveReply from './fixtures/live-reply.json';

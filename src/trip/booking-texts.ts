@@ -1,33 +1,59 @@
 // The words every view uses for a booking's amounts, distances, durations, class, schedule and
 // stops. BookingModel exposes each as a getter; they never fail and answer null for "no text".
-import type { BookingModel } from './booking-model';
 import { symbolForCurrencyCode } from '../shell/money-format';
 import { ScheduledPickup } from '../dispatch/scheduled-pickup';
 import { vehicleCategoryDisplayName } from '../onboarding/vehicles/vehicle-category';
+import type { DriverOfferInfo } from './driver-offer-info';
+import type { RideStopModel } from './ride-stop-model';
+
+/** What the texts read of a booking; the booking record has it all. */
+export interface BookingFacts {
+  readonly estimatedDistanceKm: number;
+  readonly estimatedDuration: string;
+  readonly timeFromPickup: string;
+  readonly driverEarningEstimate: number | null;
+  readonly driverEarningEstimateDelta: number | null;
+  readonly driverEarning: number | null;
+  readonly tip: number | null;
+  readonly tolls: number | null;
+  readonly actualDurationMin: number | null;
+  readonly actualDistanceKm: number | null;
+  readonly currencySymbol: string;
+  readonly stops: readonly RideStopModel[];
+  readonly declaredStopCount: number;
+  readonly scheduledAt: Date | null;
+  readonly driverOffer: DriverOfferInfo | null;
+  readonly isClassUpgrade: boolean;
+  readonly productName: string | null;
+  readonly vehicleCategory: string | null;
+  readonly distanceFromPickup: string | null;
+  readonly totalDistance: string | null;
+  readonly isFinished: boolean;
+}
 
 /** Shown where an amount is unknown. */
 export const noAmount = '—';
 
 /** The booking's symbol and the amount with two decimals; a negative amount keeps its sign after the symbol. */
-export function money(b: BookingModel, amount: number): string {
+export function money(b: BookingFacts, amount: number): string {
   return `${b.currencySymbol}${amount.toFixed(2)}`;
 }
 
 // amounts
 
-export function earningLabel(b: BookingModel): string | null {
+export function earningLabel(b: BookingFacts): string | null {
   return b.driverEarning === null ? null : money(b, b.driverEarning);
 }
 
-export function tipLabel(b: BookingModel): string | null {
+export function tipLabel(b: BookingFacts): string | null {
   return b.tip !== null && b.tip > 0 ? money(b, b.tip) : null;
 }
 
-export function tollsLabel(b: BookingModel): string | null {
+export function tollsLabel(b: BookingFacts): string | null {
   return b.tolls !== null && b.tolls > 0 ? money(b, b.tolls) : null;
 }
 
-export function earningBreakdown(b: BookingModel): string | null {
+export function earningBreakdown(b: BookingFacts): string | null {
   const earning = earningLabel(b);
   const tip = tipLabel(b);
   const tolls = tollsLabel(b);
@@ -39,7 +65,7 @@ export function earningBreakdown(b: BookingModel): string | null {
 }
 
 /** The offer block's currency decides the estimate's symbol; the booking's symbol otherwise. */
-export function estimateLabel(b: BookingModel): string | null {
+export function estimateLabel(b: BookingFacts): string | null {
   const estimate = b.driverEarningEstimate ?? b.driverOffer?.estimatedDriverEarning ?? null;
   if (estimate === null) return null;
   const code = b.driverOffer?.currency ?? '';
@@ -48,26 +74,26 @@ export function estimateLabel(b: BookingModel): string | null {
   return `${symbol}${estimate.toFixed(2)}`;
 }
 
-export function driverAmountLabel(b: BookingModel): string {
+export function driverAmountLabel(b: BookingFacts): string {
   if (b.driverEarning !== null) return money(b, b.driverEarning + (b.tip ?? 0));
   if (!b.isFinished) return estimateLabel(b) ?? noAmount;
   return noAmount;
 }
 
-export function driverAmountCaption(b: BookingModel): string {
+export function driverAmountCaption(b: BookingFacts): string {
   return b.driverEarning === null && !b.isFinished ? 'Est. earnings' : 'You made';
 }
 
 /** Also the active ride's earning label. */
-export function offerAmountLabel(b: BookingModel): string {
+export function offerAmountLabel(b: BookingFacts): string {
   return estimateLabel(b) ?? noAmount;
 }
 
-export function offerAmountCaption(b: BookingModel): string {
+export function offerAmountCaption(b: BookingFacts): string {
   return estimateLabel(b) !== null ? 'Your est. earning' : 'Earnings shown after trip';
 }
 
-export function estimateDeltaLabel(b: BookingModel): string | null {
+export function estimateDeltaLabel(b: BookingFacts): string | null {
   const delta = b.driverEarningEstimateDelta;
   if (delta === null || Math.abs(delta) < 0.005) return null;
   return `${delta > 0 ? '+' : '\u2212'}${money(b, Math.abs(delta))}`;
@@ -81,15 +107,15 @@ export function formatDistance(text: string | null, km: number): string {
   return `${km.toFixed(1)} km`;
 }
 
-export function destinationDistance(b: BookingModel): string {
+export function destinationDistance(b: BookingFacts): string {
   return formatDistance(b.totalDistance, b.estimatedDistanceKm);
 }
 
-export function tripDistanceLabel(b: BookingModel): string {
+export function tripDistanceLabel(b: BookingFacts): string {
   return b.actualDistanceKm !== null ? `${b.actualDistanceKm.toFixed(1)} km` : destinationDistance(b);
 }
 
-export function pickupDistance(b: BookingModel): string {
+export function pickupDistance(b: BookingFacts): string {
   const km = b.driverOffer?.driverToPickupDistanceKm ?? null;
   if (km !== null) return `${km.toFixed(1)} km`;
   const sent = b.distanceFromPickup;
@@ -97,7 +123,7 @@ export function pickupDistance(b: BookingModel): string {
   return '';
 }
 
-export function offerDistanceLine(b: BookingModel): string {
+export function offerDistanceLine(b: BookingFacts): string {
   const km = b.driverOffer?.pickupToDestinationDistanceKm ?? null;
   return `${km !== null ? `${km.toFixed(1)} km` : destinationDistance(b)} trip`;
 }
@@ -145,33 +171,33 @@ export function formatTime(text: string): string {
   return `${total} mins`;
 }
 
-export function destinationTime(b: BookingModel): string {
+export function destinationTime(b: BookingFacts): string {
   return formatTime(b.estimatedDuration);
 }
 
-export function tripDurationLabel(b: BookingModel): string {
+export function tripDurationLabel(b: BookingFacts): string {
   return b.actualDurationMin !== null
     ? formatTime(String(Math.round(b.actualDurationMin)))
     : destinationTime(b);
 }
 
-export function formattedPickupTime(b: BookingModel): string {
+export function formattedPickupTime(b: BookingFacts): string {
   return b.timeFromPickup.trim() !== '' ? formatTime(b.timeFromPickup) : '';
 }
 
-export function pickupEtaLabel(b: BookingModel): string {
+export function pickupEtaLabel(b: BookingFacts): string {
   const min = b.driverOffer?.driverToPickupDurationMin ?? null;
   return min !== null ? formatTime(min.toFixed(1)) : formattedPickupTime(b);
 }
 
-export function offerTimeLine(b: BookingModel): string {
+export function offerTimeLine(b: BookingFacts): string {
   const min = b.driverOffer?.pickupToDestinationDurationMin ?? null;
   return `${formatTime(min !== null ? min.toFixed(1) : b.estimatedDuration)} trip`;
 }
 
 // class, schedule and stops
 
-export function bookedClassName(b: BookingModel): string | null {
+export function bookedClassName(b: BookingFacts): string | null {
   const offer = b.driverOffer;
   return (
     offer?.requestedProductName ??
@@ -180,24 +206,24 @@ export function bookedClassName(b: BookingModel): string | null {
   );
 }
 
-export function classUpgradeLabel(b: BookingModel): string | null {
+export function classUpgradeLabel(b: BookingFacts): string | null {
   if (!(b.driverOffer?.isClassUpgrade === true || b.isClassUpgrade)) return null;
   const name = bookedClassName(b);
   return name !== null ? `Upgrade · Rider booked ${name}` : 'Upgrade';
 }
 
-export function scheduledPickupLine(b: BookingModel): string | null {
+export function scheduledPickupLine(b: BookingFacts): string | null {
   return b.scheduledAt ? ScheduledPickup.sheetLine(b.scheduledAt) : null;
 }
 
-export function scheduledOfferBadge(b: BookingModel): string | null {
+export function scheduledOfferBadge(b: BookingFacts): string | null {
   return b.scheduledAt ? ScheduledPickup.offerBadge(b.scheduledAt) : null;
 }
 
-export function stopCount(b: BookingModel): number {
+export function stopCount(b: BookingFacts): number {
   return b.stops.length > 0 ? b.stops.length : b.declaredStopCount;
 }
 
-export function nextStopIndex(b: BookingModel): number {
+export function nextStopIndex(b: BookingFacts): number {
   return b.stops.findIndex((s) => !s.isDeparted && !s.isSkipped);
 }

@@ -3,22 +3,18 @@ import { signal } from '@preact/signals-core';
 import { fakes } from '../platform/fake/bind';
 import { fakePosition } from '../platform/fake/location';
 import type { Position } from '../platform/location';
-import type { DriverSession } from '../shell/driver-session';
 import { testLogs } from '../test/logs';
 import type { LatLng } from '../map/map-types';
-import { LocationController } from './location-controller';
+import { LocationController, type LocationSession } from './location-controller';
 
 function session(o: { online?: boolean; signedIn?: boolean; token?: string } = {}) {
   let readyNow!: () => void;
   const s = {
     authToken: signal(o.token ?? 'tok'),
-    userId: signal('d1'),
     isLoggedIn: signal(o.signedIn ?? true),
     isOnline: signal(o.online ?? true),
-    driverMarketId: signal(''),
     ready: new Promise<void>((r) => (readyNow = r)),
-    refreshToken: async () => false,
-  } satisfies DriverSession;
+  } satisfies LocationSession;
   return { ...s, readyNow };
 }
 

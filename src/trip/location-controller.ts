@@ -5,10 +5,12 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/app-lifecycle';
 import { location, type Location, type LocationAccuracy, type Position } from '../platform/location';
+import { container } from '../shell/container';
 import { driverSession, type DriverSession } from '../shell/driver-session';
 import { Listeners, type Unsubscribe } from '../shell/listeners';
 import { withTimeout } from '../shell/async';
 import { log } from '../shell/log';
+import { onSessionEnd } from '../shell/session-end';
 import { ever } from '../shell/workers';
 import type { MapCacheService } from '../map/map-cache-service';
 import { LatLng } from '../map/map-types';
@@ -41,10 +43,13 @@ export interface LocationStreamSettings {
 
 type CarMap = Pick<MapCacheService, 'updateLocation' | 'setDriverCarMarkerAtExactLocation'>;
 
+/** What the stream follows of the session. */
+export type LocationSession = Pick<DriverSession, 'authToken' | 'isLoggedIn' | 'isOnline' | 'ready'>;
+
 export interface LocationControllerDeps {
   location: () => Location;
   lifecycle: () => AppLifecycle;
-  session: () => DriverSession | null;
+  session: () => LocationSession | null;
   /** The shared map state, loaded with the map code on first use. */
   map: () => Promise<CarMap>;
 }
@@ -238,3 +243,5 @@ export class LocationController {
       .catch((e: unknown) => log(tag, 'Could not move the car: ' + String(e)));
   }
 }
+
+onSessionEnd('location', () => container.maybeFind(LocationController)?.stop());

@@ -1,28 +1,27 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
-import { http, HttpResponse } from 'msw';
-import { container } from '../app/container';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpResponse } from 'msw';
+import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import type { JsonMap } from '../shell/json';
+import { json, useHttpFake } from '../test/http-fake';
 import { snackbarLines } from '../test/snackbars';
 import { BookingController } from './booking-controller';
 import { firstRideMap, rideIdFromEndpoint } from './ride-status-calls';
 import { TripCheckQuestion } from './trip-check';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const http = useHttpFake();
 
-interface Post {
-  path: string;
-  tripCheck: string | null;
-  auth: string | null;
-  body: string;
-}
-
-let posts: Post[];
+/** The ride steps sent, as the backend got them. */
+const posts = () =>
+  http.requests
+    .filter((r) => r.method === 'POST')
+    .map((r) => ({
+      path: r.path,
+      tripCheck: r.headers.get('x-trip-check'),
+      auth: r.headers.get('authorization'),
+      body: r.body,
+    }));
 /** Answers of the ride-step endpoint, in turn; the last one repeats. */
 let answers: (() => Response)[];
 let live: () => Response;
@@ -35,23 +34,14 @@ const arrived = ApiConstants.arrivedRideEndpoint('42');
 const completed = ApiConstants.completeRideEndpoint('42');
 
 beforeEach(async () => {
-  posts = [];
-  answers = [() => HttpResponse.json({ id: 42, status: 'driver_arrived' })];
-  live = () => HttpResponse.json({ detail: 'Not found' }, { status: 404 });
-  history = () => HttpResponse.json({ items: [] });
-  server.use(
-    http.post(`${ApiConstants.apiRoot}/driver-rides/:id/:step`, async ({ request }) => {
-      posts.push({
-        path: new URL(request.url).pathname,
-        tripCheck: request.headers.get('x-trip-check'),
-        auth: request.headers.get('authorization'),
-        body: await request.text(),
-      });
-      return (answers.length > 1 ? answers.shift()! : answers[0]!)();
-    }),
-    http.get(`${ApiConstants.apiRoot}/driver-rides/:id/live`, () => live()),
-    http.get(ApiConstants.driverActivitiesEndpoint, () => history()),
+  answers = [json({ id: 42, status: 'driver_arrived' })];
+  live = json({ detail: 'Not found' }, 404);
+  history = json({ items: [] });
+  http.answer('post', `${ApiConstants.apiRoot}/driver-rides/:id/:step`, () =>
+    (answers.length > 1 ? answers.shift()! : answers[0]!)(),
   );
+  http.answer('get', `${ApiConstants.apiRoot}/driver-rides/:id/live`, () => live());
+  http.answer('get', ApiConstants.driverActivitiesEndpoint, () => history());
   auth = container.put(new AuthController());
   await auth.ready;
   auth.authToken.value = 'tok-1';
@@ -73,8 +63,8 @@ describe('a ride step', () => {
     const second = await calls().updateRideStatus(arrived, 'arrived');
     expect(second).toBe(false);
     expect(await first).toBe(true);
-    expect(posts.map((p) => p.path)).toEqual(['/driver-rides/42/arrived']);
-    expect(posts[0]!.auth).toBe('Bearer tok-1');
+    expect(posts().map((p) => p.path)).toEqual(['/driver-rides/42/arrived']);
+    expect(posts()[0]!.auth).toBe('Bearer tok-1');
     expect(snackbarLines()).toEqual(['success: Success! / Ride status updated to arrived.']);
     expect(bookings.actionsInFlight.size).toBe(0);
   });
@@ -82,35 +72,27 @@ describe('a ride step', () => {
   it('without a token sends nothing and says so', async () => {
     auth.authToken.value = '';
     expect(await calls().updateRideStatus(arrived, 'arrived')).toBe(false);
-    expect(posts).toEqual([]);
+    expect(posts()).toEqual([]);
     expect(snackbarLines()).toEqual(['error: Auth Error / Not authenticated.']);
   });
 
   it.each([
     ['a 201 with an empty body', () => new HttpResponse(null, { status: 201 }), null],
-    ['a 200 with a list', () => HttpResponse.json([1, 2]), null],
-    [
-      'a 200 with the ride',
-      () => HttpResponse.json({ id: 42, driver_earning: 18 }),
-      { id: 42, driver_earning: 18 },
-    ],
+    ['a 200 with a list', json([1, 2]), null],
+    ['a 200 with the ride', json({ id: 42, driver_earning: 18 }), { id: 42, driver_earning: 18 }],
   ])('takes %s as done, keeping an object reply only', async (_case, answer, reply) => {
     answers = [answer];
     expect(await calls().updateRideStatus(completed, 'completed', { body: { pin: '1234' } })).toBe(true);
     expect(bookings.lastStatusReply).toEqual(reply);
-    expect(posts[0]!.body).toBe('{"pin":"1234"}');
+    expect(posts()[0]!.body).toEqual({ pin: '1234' });
     // completion tells its own earnings
     expect(snackbarLines()).toEqual([]);
   });
 
   it('records a refusal only for a non-2xx reply, and keeps it through a success and a lost request', async () => {
     answers = [
-      () =>
-        HttpResponse.json(
-          { detail: { code: 'TOO_FAR', message: 'Move closer to the pickup.' } },
-          { status: 422 },
-        ),
-      () => HttpResponse.json({ ok: true }),
+      json({ detail: { code: 'TOO_FAR', message: 'Move closer to the pickup.' } }, 422),
+      json({ ok: true }),
       () => HttpResponse.error(),
     ];
     expect(await calls().updateRideStatus(arrived, 'arrived')).toBe(false);
@@ -141,9 +123,7 @@ describe('a ride step', () => {
   ])(
     'after a ride-changed refusal for %s, re-reads once the endpoint is free',
     async (_case, accepted, steps) => {
-      answers = [
-        () => HttpResponse.json({ detail: { code: 'RIDE_STATE_CHANGED', message: 'x' } }, { status: 409 }),
-      ];
+      answers = [json({ detail: { code: 'RIDE_STATE_CHANGED', message: 'x' } }, 409)];
       bookings.acceptedRideId = accepted;
       const seen: string[] = [];
       const note = (what: string) => async () => {
@@ -167,16 +147,12 @@ describe('a ride step', () => {
 });
 
 describe('the trip check', () => {
-  const question = (detail: JsonMap) => () =>
-    HttpResponse.json({ detail: { code: 'TRIP_CHECK_CONFIRM', ...detail } }, { status: 409 });
+  const question = (detail: JsonMap) => json({ detail: { code: 'TRIP_CHECK_CONFIRM', ...detail } }, 409);
 
   it('offers the check, asks the question, and sends the step again confirmed', async () => {
-    answers = [
-      question({ title: 'Far from pickup', message: ' ' }),
-      () => HttpResponse.json({ status: 'driver_arrived' }),
-    ];
+    answers = [question({ title: 'Far from pickup', message: ' ' }), json({ status: 'driver_arrived' })];
     expect(await calls().statusWithTripCheck(arrived, 'arrived', true)).toBe(true);
-    expect(posts.map((p) => p.tripCheck)).toEqual(['1', 'confirmed']);
+    expect(posts().map((p) => p.tripCheck)).toEqual(['1', 'confirmed']);
     expect(prompt).toHaveBeenCalledWith(
       new TripCheckQuestion(
         'Far from pickup',
@@ -192,32 +168,25 @@ describe('the trip check', () => {
     answers = [question({})];
     prompt.mockResolvedValue(false);
     expect(await calls().statusWithTripCheck(arrived, 'arrived', false)).toBe(false);
-    expect(posts.map((p) => p.tripCheck)).toEqual([null]);
+    expect(posts().map((p) => p.tripCheck)).toEqual([null]);
     expect(bookings.lastRefusalCode).toBe('TRIP_CHECK_CONFIRM');
     expect(snackbarLines()).toEqual([]);
   });
 
   it('a confirmed step refused again leaves that refusal for the caller', async () => {
-    answers = [
-      question({}),
-      () =>
-        HttpResponse.json({ detail: { code: 'PIN_REQUIRED', message: 'Ask for the PIN.' } }, { status: 422 }),
-    ];
+    answers = [question({}), json({ detail: { code: 'PIN_REQUIRED', message: 'Ask for the PIN.' } }, 422)];
     expect(await calls().statusWithTripCheck(arrived, 'arrived', true)).toBe(false);
     expect(bookings.lastRefusalCode).toBe('PIN_REQUIRED');
   });
 
   it.each([
     ['a body that is not JSON', () => new HttpResponse('TRIP_CHECK_CONFIRM', { status: 409 })],
-    [
-      'a code outside a detail object',
-      () => HttpResponse.json({ code: 'TRIP_CHECK_CONFIRM' }, { status: 409 }),
-    ],
+    ['a code outside a detail object', json({ code: 'TRIP_CHECK_CONFIRM' }, 409)],
   ])('%s asks nothing and ends the step', async (_case, answer) => {
     answers = [answer];
     expect(await calls().statusWithTripCheck(arrived, 'arrived', true)).toBe(false);
     expect(prompt).not.toHaveBeenCalled();
-    expect(posts).toHaveLength(1);
+    expect(posts()).toHaveLength(1);
   });
 });
 
@@ -234,8 +203,8 @@ describe('a step lost on the network', () => {
     ['accepted', 'driver_assigned', ApiConstants.acceptRideEndpoint('42'), true],
     ['no_show', 'no_show', ApiConstants.driverNoShowEndpoint('42'), false],
   ])('a %s step with the ride read back as %s', async (step, status, endpoint, done) => {
-    live = () => HttpResponse.json({ data: { ride: { id: 42, ride_id: '42', status } } });
-    history = () => HttpResponse.json({}, { status: 500 });
+    live = json({ data: { ride: { id: 42, ride_id: '42', status } } });
+    history = json({}, 500);
     expect(await calls().updateRideStatus(endpoint, step)).toBe(done);
     expect(bookings.lastStatusReply?.['status'] ?? null).toBe(done ? status : null);
     expect(snackbarLines()).toEqual(
@@ -252,37 +221,35 @@ describe('a step lost on the network', () => {
   it('keeps the step in flight while the backend is asked', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    history = () => HttpResponse.json({}, { status: 500 });
-    server.use(
-      http.get(`${ApiConstants.apiRoot}/driver-rides/:id/live`, async () => {
-        await held;
-        return HttpResponse.json({ data: { ride: { id: 42, status: 'completed' } } });
-      }),
-    );
+    history = json({}, 500);
+    http.answer('get', `${ApiConstants.apiRoot}/driver-rides/:id/live`, async () => {
+      await held;
+      return HttpResponse.json({ data: { ride: { id: 42, status: 'completed' } } });
+    });
     const step = calls().updateRideStatus(completed, 'completed');
-    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    await vi.waitFor(() => expect(posts()).toHaveLength(1));
     expect(await calls().updateRideStatus(completed, 'completed')).toBe(false);
     release();
     expect(await step).toBe(true);
-    expect(posts).toHaveLength(1);
+    expect(posts()).toHaveLength(1);
   });
 
   it('finds the ride in the history when the live read has none', async () => {
-    history = () => HttpResponse.json({ items: [{ id: 0, ride_id: '42', status: 'driver_arrived' }] });
+    history = json({ items: [{ id: 0, ride_id: '42', status: 'driver_arrived' }] });
     expect(await calls().updateRideStatus(arrived, 'arrived')).toBe(true);
     expect(bookings.lastStatusReply).toEqual({ id: 0, ride_id: '42', status: 'driver_arrived' });
   });
 
   it('reads an encoded ride id once decoded', async () => {
-    const seen: string[] = [];
-    server.use(
-      http.get(`${ApiConstants.apiRoot}/driver-rides/:id/live`, ({ request }) => {
-        seen.push(new URL(request.url).pathname);
-        return HttpResponse.json({ data: { ride: { id: 1, ride_id: 'r/1 x', status: 'driver_arrived' } } });
-      }),
+    http.answer(
+      'get',
+      `${ApiConstants.apiRoot}/driver-rides/:id/live`,
+      json({ data: { ride: { id: 1, ride_id: 'r/1 x', status: 'driver_arrived' } } }),
     );
     expect(await calls().updateRideStatus(ApiConstants.arrivedRideEndpoint('r/1 x'), 'arrived')).toBe(true);
-    expect(seen).toEqual(['/driver-rides/r%2F1%20x/live']);
+    expect(http.calls().filter((c) => c.startsWith('GET') && c.endsWith('/live'))).toEqual([
+      'GET /driver-rides/r%2F1%20x/live',
+    ]);
   });
 });
 

@@ -1,14 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setupServer } from 'msw/node';
-import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { HttpResponse } from 'msw';
 import { LatLng } from '../map/map-types';
 import { ClientConfigService } from '../shell/client-config-service';
+import { useHttpFake } from '../test/http-fake';
 import { fetchRouteLeg, routeLegPoints, routeLegUrl } from './route-leg';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const http = useHttpFake();
 
 const a = new LatLng(43.65, -79.38);
 const b = new LatLng(43.7, -79.4163);
@@ -45,31 +42,28 @@ describe('a routed leg', () => {
   });
 
   it('is a plain GET without headers; any other status is no leg', async () => {
-    const seen: (string | null)[] = [];
     let status = 200;
-    server.use(
-      http.get(`${ClientConfigService.I.osrmDrivingPrefix}*`, ({ request }) => {
-        seen.push(request.headers.get('authorization') ?? request.headers.get('content-type'));
-        return HttpResponse.json(
-          {
-            routes: [
-              {
-                geometry: {
-                  coordinates: [
-                    [-79.38, 43.65],
-                    [-79.4, 43.7],
-                  ],
-                },
+    http.answer('get', `${ClientConfigService.I.osrmDrivingPrefix}*`, () =>
+      HttpResponse.json(
+        {
+          routes: [
+            {
+              geometry: {
+                coordinates: [
+                  [-79.38, 43.65],
+                  [-79.4, 43.7],
+                ],
               },
-            ],
-          },
-          { status },
-        );
-      }),
+            },
+          ],
+        },
+        { status },
+      ),
     );
     expect(await fetchRouteLeg(a, b)).toHaveLength(2);
     status = 503;
     expect(await fetchRouteLeg(a, b)).toBeNull();
-    expect(seen).toEqual([null, null]);
+    const sent = http.requests.map((r) => r.headers.get('authorization') ?? r.headers.get('content-type'));
+    expect(sent).toEqual([null, null]);
   });
 });

@@ -2,6 +2,8 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { RouteOption } from '../map/smart-routing';
 import { lazySingleton } from '../shell/singleton';
+import { onSessionEnd } from '../shell/session-end';
+import { container } from '../shell/container';
 
 export const TripPhase = {
   idle: 'IDLE',
@@ -44,3 +46,6 @@ export class TrackingService {
     this.tripPhase.value = TripPhase.idle;
   }
 }
+
+onSessionEnd('preferredRoute', () => (TrackingService.preferredRouteOption = null));
+onSessionEnd('tracking', () => container.maybeFind(TrackingService)?.stopTracking());

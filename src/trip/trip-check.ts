@@ -1,5 +1,6 @@
 // The backend's trip check: a ride step refused with a question the driver may confirm, after which
 // the step is sent again marked as confirmed.
+import { ApiError } from '../shell/api-error';
 import { isMap, tryParseJson } from '../shell/json';
 
 export const tripCheckHeader = 'X-Trip-Check';
@@ -27,8 +28,8 @@ export class TripCheckQuestion {
   /** The question of a trip-check refusal body, or null for any other body. */
   static fromBody(body: string): TripCheckQuestion | null {
     const decoded = tryParseJson(body);
-    const detail = isMap(decoded) ? decoded['detail'] : undefined;
-    if (!isMap(detail) || detail['code'] !== tripCheckConfirmCode) return null;
+    const detail = ApiError.detailOf(decoded);
+    if (!isMap(detail) || ApiError.detailCode(decoded) !== tripCheckConfirmCode) return null;
     return new TripCheckQuestion(
       textOr(detail['title'], 'Please double check'),
       textOr(detail['message'], "The locations don't line up for this step."),

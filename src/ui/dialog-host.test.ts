@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DialogHost } from './dialog-host';
-import { Navigation } from '../app/navigation';
+import { Navigation } from '../shell/navigation';
 
 describe('DialogHost', () => {
   it('stacks dialogs and resolves each with what it was closed with', async () => {

@@ -2,7 +2,7 @@
 // when it opened and goes away with it, as a dialog pushed as a route would.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { lazySingleton } from '../shell/singleton';
-import { Navigation } from '../app/navigation';
+import { Navigation } from '../shell/navigation';
 
 export type DialogPlacement = 'center' | 'bottom';
 

@@ -13,12 +13,9 @@ const minutes = (t: TimeOfDay) => t.hour * 60 + t.minute;
 
 export interface ThemeControllerDeps {
   now: () => Date;
+  /** Told after every switch; others (the map) follow `themeMode` themselves. */
   onThemeSwitched: () => Promise<void>;
 }
-
-// the map code stays out of the first paint; it loads with the first theme switch or the first map
-const switchMapStyle = () =>
-  import('../map/map-cache-service').then(({ MapCacheService }) => MapCacheService.I.loadMapStyle());
 
 export class ThemeController {
   private readonly mode = signal<ThemeMode>('light');
@@ -31,7 +28,7 @@ export class ThemeController {
   constructor(deps: Partial<ThemeControllerDeps> = {}) {
     this.deps = {
       now: deps.now ?? (() => new Date()),
-      onThemeSwitched: deps.onThemeSwitched ?? switchMapStyle,
+      onThemeSwitched: deps.onThemeSwitched ?? (async () => undefined),
     };
   }
 
@@ -73,7 +70,7 @@ export class ThemeController {
     try {
       void this.deps.onThemeSwitched().catch(() => undefined);
     } catch {
-      // the map may not exist yet
+      // a listener's fault is not the theme's
     }
   }
 

@@ -3,6 +3,7 @@
 import { cloudAuth } from '../../platform/cloud-auth';
 import { log } from '../../shell/log';
 import { lazySingleton } from '../../shell/singleton';
+import { onSessionEnd } from '../../shell/session-end';
 
 /** The name of the secondary cloud app that holds the lost-item sign-in. */
 export const lostItemAppName = 'kavro-lost-item';
@@ -32,3 +33,5 @@ export class LostItemFirebase {
     }
   }
 }
+
+onSessionEnd('lostItemFeed', () => LostItemFirebase.I.signOut(), { wait: false });

@@ -2,6 +2,7 @@
 // of that ride was open. Newest first, at most one per ride; never stored on the device.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { lazySingleton } from '../../shell/singleton';
+import { onSessionEnd } from '../../shell/session-end';
 
 export interface LostItemAlert {
   readonly rideId: string;
@@ -37,3 +38,5 @@ export class LostItemInbox {
     this.list.value = [];
   }
 }
+
+onSessionEnd('lostItemAlerts', () => LostItemInbox.I.clear(), { wait: false });

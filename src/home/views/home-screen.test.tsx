@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { container } from '../../app/container';
+import { container } from '../../shell/container';
 import { AuthController } from '../../session/auth-controller';
 import { HomeScreen } from './home-screen';
 

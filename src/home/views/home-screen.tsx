@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { signal } from '@preact/signals-core';
-import { container } from '../../app/container';
-import type { RouteProps } from '../../app/route-registry';
-import { AuthController } from '../../session/auth-controller';
+import { container } from '../../shell/container';
+import { driverSession } from '../../shell/driver-session';
+import type { RouteProps } from '../../ui/route-registry';
 import type { BookingModel } from '../../trip/booking-model';
 import { BookingController } from '../../trip/booking-controller';
 import { h, w } from '../../ui/design-units';
@@ -22,7 +22,7 @@ function initialStateOf(args: unknown): DriverState | null {
 /** The driver's main screen; it opens in the state it was given, or in the one the session implies. */
 export function HomeScreen({ args }: RouteProps) {
   const state = useMemo(
-    () => startingState(initialStateOf(args), container.maybeFind(AuthController)),
+    () => startingState(initialStateOf(args), driverSession()),
     [args],
   );
   const booking = useSignalValue(container.maybeFind(BookingController)?.currentBooking ?? noBooking);

@@ -2,7 +2,7 @@
 // track through downtown one step per call. Browser tests step the car, read the camera and the car
 // through `__kavroCarCamera`, and drag the map with their own fingers.
 import { useEffect, useState } from 'react';
-import type { RouteProps } from '../../app/route-registry';
+import type { RouteProps } from '../../ui/route-registry';
 import { KavroMapView } from './kavro-map-view';
 import { MapCacheService, type CarCameraMode } from '../map-cache-service';
 import { LatLng } from '../map-types';

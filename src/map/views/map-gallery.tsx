@@ -2,7 +2,7 @@
 // destination flag, pickup and passenger icons, numbered stops, both dashed lines, a traffic-coloured
 // route, a circle and a polygon. Browser tests read the drawn features through `__kavroMapGallery`.
 import { useEffect, useMemo, useState } from 'react';
-import type { RouteProps } from '../../app/route-registry';
+import type { RouteProps } from '../../ui/route-registry';
 import { KavroMap } from './kavro-map';
 import type { KavroMapController } from '../kavro-map-controller';
 import { CameraPosition, LatLng } from '../map-types';

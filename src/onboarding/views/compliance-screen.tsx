@@ -1,4 +1,4 @@
-import type { RouteProps } from '../../app/route-registry';
+import type { RouteProps } from '../../ui/route-registry';
 import { BackgroundImage } from '../../ui/views/background-image';
 import { TopHeader } from '../../ui/views/top-header';
 

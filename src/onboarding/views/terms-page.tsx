@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { Navigation } from '../../app/navigation';
-import type { RouteProps } from '../../app/route-registry';
+import { Navigation } from '../../shell/navigation';
+import type { RouteProps } from '../../ui/route-registry';
 import { TermsService } from '../../support/terms-service';
 import { BackgroundImage } from '../../ui/views/background-image';
 import { LegalTermsSheet } from './legal-terms-sheet';

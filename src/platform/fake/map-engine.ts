@@ -8,9 +8,12 @@ import type {
   MapInteraction,
   OrnamentSettings,
   RenderedFeature,
+  SdkBoundsOptions,
+  SdkCameraOptions,
+  SdkCameraState,
+  SdkPoint,
   StyleImageInput,
 } from '../map-engine';
-import type { SdkBoundsOptions, SdkCameraOptions, SdkCameraState, SdkPoint } from '../../map/map-conversions';
 
 type Op =
   | 'setStyleImportConfigProperty'

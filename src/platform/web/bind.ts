@@ -16,11 +16,9 @@ import { WebPushMessaging } from './push';
 import { WebHaptics } from './haptics';
 import { audioPort } from '../audio';
 import { locationPort } from '../location';
-import { reverseGeocoderPort } from '../reverse-geocoder';
 import { localePort } from '../locale';
 import { WebAudio } from './audio';
 import { WebLocation } from './location';
-import { WebReverseGeocoder } from './reverse-geocoder';
 import { WebLocale } from './locale';
 import { WebSpeech } from './speech';
 import { wakeLockPort } from '../wake-lock';
@@ -32,10 +30,9 @@ import { WebCloudAuth } from './cloud-auth';
 import { FakeCloudAuth } from '../fake/cloud-auth';
 import { imagePickerPort } from '../image-picker';
 import { WebImagePicker } from './image-picker';
-import { settings } from '../../app/settings';
 import { mapEnginePort } from '../map-engine';
 import { imageCanvasPort } from '../image-canvas';
-import { WebMapEngines } from './map-engine';
+import { WebMapEngines, type WebMapStyle } from './map-engine';
 import { WebImageCanvas } from './image-canvas';
 import { deviceInfoPort } from '../device-info';
 import { randomPort } from '../random';
@@ -49,29 +46,39 @@ declare global {
   var __KAVRO_FAKE_AUTH__: unknown;
 }
 
-export function bindWebPlatform(): void {
+/** What the app tells the browser adapters of its settings. */
+export interface WebPlatformConfig {
+  /** "fake" (development builds only): the cloud sign-in the page scripts. */
+  cloudAuthAdapter: 'web' | 'fake';
+  /** Read each time a map is made. */
+  mapStyle: () => WebMapStyle;
+  /** The web push certificate key, read when a push token is asked for. */
+  vapidKey: () => string;
+}
+
+/** Binds every port with a browser adapter but the reverse geocoder, which the map search serves. */
+export function bindWebPlatform(config: WebPlatformConfig): void {
   preferencesPort.bind(new WebPreferences());
   secureStorePort.bind(new WebSecureStore());
   orientationPort.bind(new WebOrientation());
   displayPort.bind(new WebDisplay());
   cloudPort.bind(new WebCloudApp());
-  pushPort.bind(new WebPushMessaging());
+  pushPort.bind(new WebPushMessaging(config.vapidKey));
   hapticsPort.bind(new WebHaptics());
   audioPort.bind(new WebAudio());
   locationPort.bind(new WebLocation());
-  reverseGeocoderPort.bind(new WebReverseGeocoder());
   localePort.bind(new WebLocale());
   speechPort.bind(new WebSpeech());
   wakeLockPort.bind(new WebWakeLock());
   webSocketPort.bind(new WebSocketClient());
   cloudAuthPort.bind(
     // browser tests sign in through a fake the page scripts; production builds drop it
-    import.meta.env.DEV && settings().cloudAuthAdapter === 'fake'
+    import.meta.env.DEV && config.cloudAuthAdapter === 'fake'
       ? new FakeCloudAuth(() => globalThis.__KAVRO_FAKE_AUTH__)
       : new WebCloudAuth(),
   );
   imagePickerPort.bind(new WebImagePicker());
-  mapEnginePort.bind(new WebMapEngines());
+  mapEnginePort.bind(new WebMapEngines(config.mapStyle));
   imageCanvasPort.bind(new WebImageCanvas());
   deviceInfoPort.bind(new WebDeviceInfo());
   randomPort.bind(new WebRandom());

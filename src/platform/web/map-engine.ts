@@ -27,11 +27,12 @@ import type {
   OrnamentPlacement,
   OrnamentSettings,
   RenderedFeature,
+  SdkBoundsOptions,
+  SdkCameraOptions,
+  SdkCameraState,
+  SdkPoint,
   StyleImageInput,
 } from '../map-engine';
-import type { SdkBoundsOptions, SdkCameraOptions, SdkCameraState, SdkPoint } from '../../map/map-conversions';
-import { settings } from '../../app/settings';
-import { MapboxConfig } from '../../map/mapbox-config';
 import { offlineMapStyle } from './offline-map-style';
 
 type MapLibre = typeof import('maplibre-gl');
@@ -421,12 +422,20 @@ function place(el: HTMLElement | null, p: OrnamentPlacement): void {
   el.style[h === 'left' ? 'marginLeft' : 'marginRight'] = `${p.marginX}px`;
 }
 
+/** The style a map draws: its URL ("" for the bundled offline style) and the access token for it. */
+export interface WebMapStyle {
+  url: string;
+  accessToken: string;
+}
+
 export class WebMapEngines implements MapEngineFactory {
+  /** `style` is read each time a map is made. */
+  constructor(private readonly style: () => WebMapStyle) {}
+
   async create(host: MapHost): Promise<MapEngine> {
     if (!(host instanceof HTMLElement)) throw new Error('the map needs an element to draw in');
     const lib = await loadMapLibre();
-    const styleUrl = settings().mapStyleUrl;
-    const token = MapboxConfig.accessToken;
+    const { url: styleUrl, accessToken: token } = this.style();
     const transform = styleUrl && token ? tokenTransform(styleUrl, token) : undefined;
     const map = new lib.Map({
       container: host,

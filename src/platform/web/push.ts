@@ -1,7 +1,6 @@
 import type { PushMessage, PushMessaging } from '../push';
 import { pushMessageFrom } from '../push';
 import { Listeners } from '../../shell/listeners';
-import { settings } from '../../app/settings';
 
 const WORKER_URL = '/push-sw.js';
 
@@ -13,6 +12,9 @@ export class WebPushMessaging implements PushMessaging {
   private readonly openedListeners = new Listeners<PushMessage>();
   private initial: PushMessage | null = null;
   private listening = false;
+
+  /** `vapidKey`: the web push certificate key, read when a token is asked for ("" for none). */
+  constructor(private readonly vapidKey: () => string) {}
 
   private async messaging() {
     const { getApps } = await import('firebase/app');
@@ -41,7 +43,7 @@ export class WebPushMessaging implements PushMessaging {
   async getToken(): Promise<string | null> {
     const { m, messaging } = await this.messaging();
     const registration = await navigator.serviceWorker.register(WORKER_URL);
-    const vapidKey = settings().firebase.vapidKey;
+    const vapidKey = this.vapidKey();
     const token = await m.getToken(messaging, {
       serviceWorkerRegistration: registration,
       ...(vapidKey ? { vapidKey } : {}),

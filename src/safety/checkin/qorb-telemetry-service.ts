@@ -2,6 +2,7 @@
 import type { SocketLink } from '../../platform/websocket';
 import { lazySingleton } from '../../shell/singleton';
 import type { Unsubscribe } from '../../shell/listeners';
+import { onSessionEnd } from '../../shell/session-end';
 
 export class QorbTelemetryService {
   private static readonly holder = lazySingleton(() => new QorbTelemetryService());
@@ -32,3 +33,6 @@ export class QorbTelemetryService {
     return Promise.resolve();
   }
 }
+
+// sign-out: the ride's telemetry stops without holding the teardown up
+onSessionEnd('rideTelemetry', () => QorbTelemetryService.I.stop(), { wait: false });

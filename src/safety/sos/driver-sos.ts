@@ -3,6 +3,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { lazySingleton } from '../../shell/singleton';
 import { PrefsSosPendingStore } from './prefs-sos-pending-store';
+import { onSessionEnd } from '../../shell/session-end';
 
 export const SosPhase = {
   idle: 'idle',
@@ -70,3 +71,5 @@ export class DriverSos {
     this.storeChain = this.storeChain.then(op).catch(() => undefined);
   }
 }
+
+onSessionEnd('sos', () => DriverSos.I.endSession());

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { RouteProps } from '../../app/route-registry';
-import { container } from '../../app/container';
+import type { RouteProps } from '../../ui/route-registry';
+import { container } from '../../shell/container';
 import { AuthController } from '../auth-controller';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';

@@ -1,4 +1,4 @@
-import type { RouteProps } from '../../app/route-registry';
+import type { RouteProps } from '../../ui/route-registry';
 import { BackgroundImage } from '../../ui/views/background-image';
 import { AppTypography } from '../../ui/typography';
 import { h, w } from '../../ui/design-units';

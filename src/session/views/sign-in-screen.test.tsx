@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { container } from '../../app/container';
+import userEvent from '@testing-library/user-event';
+import { snackbarLines } from '../../test/snackbars';
+import { container } from '../../shell/container';
 import { AuthController } from '../auth-controller';
 import { SignInScreen } from './sign-in-screen';
 
@@ -54,5 +56,18 @@ describe('SignInScreen', () => {
     fireEvent.click(screen.getByTestId('sign-in-apple'));
     await vi.waitFor(() => expect(login).toHaveBeenCalledWith('sam@kavro.test', 'pw'));
     expect([google.mock.calls.length, apple.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('Enter in the password field signs in once, through the button’s own check', async () => {
+    const login = vi.spyOn(auth, 'login').mockResolvedValue(false);
+    const user = userEvent.setup();
+    render(<SignInScreen args={undefined} />);
+    await user.type(input('sign-in-password'), '{Enter}');
+    expect(snackbarLines()).toEqual(['error: Error / Please enter your email']);
+
+    await user.type(input('sign-in-identifier'), 'sam@kavro.test');
+    await user.type(input('sign-in-password'), 'pw{Enter}');
+    await vi.waitFor(() => expect(login).toHaveBeenCalledWith('sam@kavro.test', 'pw'));
+    expect(login).toHaveBeenCalledOnce();
   });
 });

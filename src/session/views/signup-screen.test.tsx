@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { snackbarLines } from '../../test/snackbars';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
-import { container } from '../../app/container';
+import { container } from '../../shell/container';
 import { fakes } from '../../platform/fake/bind';
 import { ApiConstants } from '../../shell/api-constants';
 import { AuthController } from '../auth-controller';
@@ -72,5 +74,13 @@ describe('SignupScreen', () => {
       auth.isLoading.value = true;
     });
     expect(screen.getByTestId('signup-button')).toHaveTextContent('Signing Up...');
+  });
+
+  it('Enter in a field presses "Sign Up": its checks run, and nothing is sent while they fail', async () => {
+    const register = vi.spyOn(auth, 'register');
+    await shown({});
+    await userEvent.setup().type(input('signup-confirm-password'), 'x{Enter}');
+    expect(snackbarLines()).toEqual(['error: Error / Please upload a live profile photo']);
+    expect(register).not.toHaveBeenCalled();
   });
 });

@@ -3,8 +3,8 @@
 // flow would; "Load ride" reads the trip in progress, and the step buttons send its ride steps with
 // the trip check. The rows show what browser tests read (never the token).
 import { useEffect, useState } from 'react';
-import type { RouteProps } from '../../app/route-registry';
-import { container } from '../../app/container';
+import type { RouteProps } from '../../ui/route-registry';
+import { container } from '../../shell/container';
 import { KavroMapView } from '../../map/views/kavro-map-view';
 import { MapCacheService } from '../../map/map-cache-service';
 import { ApiConstants } from '../../shell/api-constants';

@@ -1,8 +1,9 @@
 // The trip check's question: the backend found that the locations don't line up for a ride step
 // and asks the driver to go back or to continue anyway.
-import { AppTypography } from '../../ui/typography';
 import { h, r, w } from '../../ui/design-units';
 import { showDialog } from '../../ui/views/dialog-host';
+import { textClasses, type TextTone } from '../../ui/views/kavro-text';
+import { Gap, Row } from '../../ui/views/layout';
 import type { TripCheckQuestion } from '../trip-check';
 import '../../ui/views/kit.css';
 
@@ -12,16 +13,16 @@ export interface TripCheckDialogProps {
   onAnswer: (confirmed: boolean) => void;
 }
 
-function AnswerButton(p: { id: string; label: string; color: string; onClick: () => void }) {
+function AnswerButton(p: { id: string; label: string; tone: TextTone; onClick: () => void }) {
   return (
     <button
       type="button"
-      className="kv-button-reset"
+      className={`kv-button-reset kv-hit-area ${textClasses('button', p.tone)}`}
       data-testid={p.id}
       onClick={p.onClick}
       style={{ padding: `${h(10)} ${w(12)}`, borderRadius: r(8) }}
     >
-      <span style={AppTypography.button(p.color)}>{p.label}</span>
+      {p.label}
     </button>
   );
 }
@@ -40,29 +41,28 @@ export function TripCheckDialog({ question, onAnswer }: TripCheckDialogProps) {
         boxShadow: '0 8px 24px var(--card-shadow)',
       }}
     >
-      <h2
-        id="trip-check-title"
-        style={{ ...AppTypography.h3('var(--text-primary)'), margin: `0 0 ${h(12)}` }}
-      >
+      <h2 id="trip-check-title" className={textClasses('h3', 'primary')}>
         {question.title}
       </h2>
-      <p id="trip-check-message" style={{ ...AppTypography.bodyMedium('var(--text-secondary)'), margin: 0 }}>
+      <Gap size={12} />
+      <p id="trip-check-message" className={textClasses('bodyMedium', 'secondary')}>
         {question.message}
       </p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(8), marginTop: h(20) }}>
+      <Gap size={20} />
+      <Row justify="end" gap={8}>
         <AnswerButton
           id="trip-check-back"
           label={question.backLabel}
-          color="var(--text-secondary)"
+          tone="secondary"
           onClick={() => onAnswer(false)}
         />
         <AnswerButton
           id="trip-check-confirm"
           label={question.confirmLabel}
-          color="var(--primary)"
+          tone="brand"
           onClick={() => onAnswer(true)}
         />
-      </div>
+      </Row>
     </div>
   );
 }

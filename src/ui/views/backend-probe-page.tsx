@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { RouteProps } from '../../app/route-registry';
+import type { RouteProps } from '../route-registry';
 import { runBackendProbe } from '../../shell/backend-probe';
 import { AppTypography } from '../typography';
 import { h, r, w } from '../design-units';

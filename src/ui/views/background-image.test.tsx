@@ -1,22 +1,26 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { BackgroundImage, backgroundImages } from './background-image';
-import { container } from '../../app/container';
+import { BackgroundImage, backgroundImages, compressedBackgroundImages } from './background-image';
+import { container } from '../../shell/container';
 import { ThemeController } from '../theme-controller';
 
 function theme(dark: boolean) {
-  const t = container.put(new ThemeController({ onThemeSwitched: async () => undefined }));
+  // registering starts the time-of-day theme: at noon it is light
+  const t = container.put(
+    new ThemeController({ now: () => new Date(2024, 0, 1, 12, 0), onThemeSwitched: async () => undefined }),
+  );
   if (dark) t.setDark();
   return t;
 }
 
 describe('BackgroundImage', () => {
-  it('uses the night backdrop on black in the dark theme', () => {
+  it('uses the night backdrop in the dark theme, compressed, with the PNG as the fallback', () => {
     theme(true);
     const { container: root } = render(<BackgroundImage>Sign in</BackgroundImage>);
     expect(root.querySelector('img')).toHaveAttribute('src', backgroundImages.dark);
-    expect(screen.getByTestId('background-image').style.background).toMatch(/#000000|rgb\(0, 0, 0\)/);
+    expect(root.querySelector('picture > source')).toHaveAttribute('srcset', compressedBackgroundImages.dark);
+    expect(root.querySelector('picture > source')).toHaveAttribute('type', 'image/webp');
     expect(screen.getByText('Sign in')).toBeInTheDocument();
   });
 

@@ -8,7 +8,28 @@ export const backgroundImages = {
   light: asset('lightBG.png'),
 } as const;
 
+/** The same backdrops in a compressed format at a 2× phone's size; the PNGs above are the fallback. */
+export const compressedBackgroundImages = {
+  dark: asset('background.webp'),
+  light: asset('lightBG.webp'),
+} as const;
+
 const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+
+function Backdrop({ theme, onError }: { theme: 'dark' | 'light'; onError?: () => void }) {
+  return (
+    <picture>
+      <source type="image/webp" srcSet={compressedBackgroundImages[theme]} />
+      <img
+        src={backgroundImages[theme]}
+        alt=""
+        draggable={false}
+        style={{ ...fill, objectFit: 'cover' }}
+        onError={onError}
+      />
+    </picture>
+  );
+}
 
 /** The painted sky used when the light backdrop cannot be loaded. */
 export function KavroLightBackground() {
@@ -38,28 +59,15 @@ export function BackgroundImage({ children }: { children?: ReactNode }) {
         width: '100%',
         height: '100%',
         overflow: 'hidden',
-        background: dark ? '#000000' : '#F0F9FF',
+        background: 'var(--kv-backdrop)',
       }}
     >
       {dark ? (
-        <img
-          key="dark"
-          src={backgroundImages.dark}
-          alt=""
-          draggable={false}
-          style={{ ...fill, objectFit: 'cover' }}
-        />
+        <Backdrop key="dark" theme="dark" />
       ) : lightMissing ? (
         <KavroLightBackground />
       ) : (
-        <img
-          key="light"
-          src={backgroundImages.light}
-          alt=""
-          draggable={false}
-          style={{ ...fill, objectFit: 'cover' }}
-          onError={() => setLightMissing(true)}
-        />
+        <Backdrop key="light" theme="light" onError={() => setLightMissing(true)} />
       )}
       <div style={{ ...fill, display: 'flex', flexDirection: 'column' }}>{children}</div>
     </div>

@@ -18,6 +18,8 @@ export interface CustomButtonProps {
   glassy?: boolean;
   /** Asked before the action; the action runs only when it resolves true. */
   canProceed?: () => Promise<boolean>;
+  /** The default button of its `KavroForm`: the keyboard's Enter or Go key presses it. */
+  submit?: boolean;
   testId?: string;
 }
 
@@ -36,6 +38,7 @@ export function CustomButton({
   showRing = false,
   glassy = false,
   canProceed,
+  submit = false,
   testId,
 }: CustomButtonProps) {
   const [pressed, setPressed] = useState(false);
@@ -85,7 +88,7 @@ export function CustomButton({
 
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className={classes.join(' ')}
       data-testid={testId}
       data-pressed={pressed || undefined}

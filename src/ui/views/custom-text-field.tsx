@@ -4,6 +4,24 @@ import './input-box.css';
 
 export type KeyboardKind = 'phone' | 'email' | 'number';
 
+/**
+ * What a field holds, so the browser offers saved logins and autofill, and the keyboard neither
+ * capitalises nor corrects identifiers.
+ */
+export type FieldContent =
+  /** the identifier of an account: an e-mail address or a phone number */
+  | 'username'
+  | 'current-password'
+  | 'new-password'
+  | 'email'
+  /** a whole phone number, country code included */
+  | 'tel'
+  /** the national digits of a phone number, beside a country picker */
+  | 'tel-national'
+  | 'one-time-code'
+  | 'given-name'
+  | 'family-name';
+
 export interface CustomTextFieldProps {
   /** Always shown above the box. */
   label: string;
@@ -17,6 +35,8 @@ export interface CustomTextFieldProps {
   suffixIcon?: ReactNode;
   /** None means plain text. */
   keyboardType?: KeyboardKind;
+  /** What the field holds; none leaves the platform's defaults (suggestions, capitals). */
+  autofill?: FieldContent;
   /** The text cannot be edited; it can still be tapped. */
   readOnly?: boolean;
   onTap?: () => void;
@@ -25,7 +45,7 @@ export interface CustomTextFieldProps {
   testId?: string;
 }
 
-function inputKind(keyboard: KeyboardKind | undefined, obscure: boolean) {
+function inputKind(keyboard: KeyboardKind | undefined, obscure: boolean, content: FieldContent | undefined) {
   if (obscure) return { type: 'password' } as const;
   switch (keyboard) {
     case 'phone':
@@ -35,8 +55,19 @@ function inputKind(keyboard: KeyboardKind | undefined, obscure: boolean) {
     case 'number':
       return { type: 'text', inputMode: 'numeric' } as const;
     default:
-      return { type: 'text' } as const;
+      return content === 'one-time-code'
+        ? ({ type: 'text', inputMode: 'numeric' } as const)
+        : ({ type: 'text' } as const);
   }
+}
+
+/** The autofill hint, and for identifiers no capitals, corrections or spell-check underlines. */
+export function contentAttributes(content: FieldContent | undefined) {
+  if (content === undefined) return {};
+  if (content === 'given-name' || content === 'family-name')
+    return { autoComplete: content, autoCapitalize: 'words' } as const;
+  // "false" as text: a false value would drop the attribute and leave spell-check on
+  return { autoComplete: content, autoCapitalize: 'off', autoCorrect: 'off', spellCheck: 'false' } as const;
 }
 
 /** A labelled single-line input in the kit's frosted box. */
@@ -49,6 +80,7 @@ export function CustomTextField({
   prefixIcon,
   suffixIcon,
   keyboardType,
+  autofill,
   readOnly,
   onTap,
   inputRef,
@@ -66,7 +98,8 @@ export function CustomTextField({
           id={id}
           ref={inputRef}
           className="kv-text-input"
-          {...inputKind(keyboardType, obscureText)}
+          {...inputKind(keyboardType, obscureText, autofill)}
+          {...contentAttributes(autofill)}
           value={value}
           placeholder={hintText}
           readOnly={readOnly}

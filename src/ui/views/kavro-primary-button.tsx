@@ -11,6 +11,8 @@ export interface KavroPrimaryButtonProps {
   /** The screens use 54, and 46 on the scheduled-ride card. */
   height?: number | string;
   isLoading?: boolean;
+  /** The default button of its `KavroForm`: the keyboard's Enter or Go key presses it. */
+  submit?: boolean;
   testId?: string;
 }
 
@@ -24,11 +26,12 @@ export function KavroPrimaryButton({
   width,
   height = 54,
   isLoading = false,
+  submit = false,
   testId,
 }: KavroPrimaryButtonProps) {
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className="kv-button-reset"
       data-testid={testId}
       data-loading={isLoading || undefined}

@@ -9,6 +9,8 @@ export interface KavroSubmitButtonProps {
   onPressed?: (() => void) | null;
   isLoading?: boolean;
   isDisabled?: boolean;
+  /** The default button of its `KavroForm`: the keyboard's Enter or Go key presses it. */
+  submit?: boolean;
   testId?: string;
 }
 
@@ -30,12 +32,13 @@ export function KavroSubmitButton({
   onPressed,
   isLoading = false,
   isDisabled = false,
+  submit = false,
   testId,
 }: KavroSubmitButtonProps) {
   const off = isLoading || isDisabled;
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className="kv-button-reset"
       data-testid={testId}
       data-loading={isLoading || undefined}

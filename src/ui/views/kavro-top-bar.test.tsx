@@ -3,9 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { signal } from '@preact/signals-core';
 import { KavroTopBar, notificationSheetRoute } from './kavro-top-bar';
-import { container } from '../../app/container';
-import { Navigation } from '../../app/navigation';
-import { NotificationController } from '../../dispatch/notification-controller';
+import { Navigation } from '../../shell/navigation';
 
 describe('KavroTopBar', () => {
   it('runs onBack from the back arrow', () => {
@@ -23,16 +21,6 @@ describe('KavroTopBar', () => {
     expect(screen.getByTestId('notification-badge')).toBeInTheDocument();
     act(() => void (unreadCount.value = 0));
     expect(screen.queryByTestId('notification-badge')).toBeNull();
-  });
-
-  it('reads the registered notification controller, and shows no badge without one', () => {
-    const { unmount } = render(<KavroTopBar onBack={() => undefined} />);
-    expect(screen.queryByTestId('notification-badge')).toBeNull();
-    unmount();
-    const c = container.put(new NotificationController());
-    (c.unreadCount as ReturnType<typeof signal<number>>).value = 2;
-    render(<KavroTopBar onBack={() => undefined} />);
-    expect(screen.getByTestId('notification-badge')).toBeInTheDocument();
   });
 
   it('the bell syncs without waiting and opens the notification sheet over the screen', () => {

@@ -1,8 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
-import { container } from '../../app/container';
-import { Navigation } from '../../app/navigation';
-import { NotificationController } from '../../dispatch/notification-controller';
+import { Navigation } from '../../shell/navigation';
 import { log } from '../../shell/log';
 import { h, sp, w } from '../design-units';
 import { useSignalValue } from '../use-signal-value';
@@ -22,7 +20,7 @@ export interface KavroTopBarProps {
   onBack: () => void;
   /** Opens the notification sheet; by default pushes its route, and the sheet's close pops it. */
   onOpenNotifications?: () => void;
-  /** The unread count's owner; by default the registered notification controller, if any. */
+  /** The unread count's owner; none: no badge. */
   notifications?: NotificationsSource | null;
 }
 
@@ -50,7 +48,7 @@ function RoundButton({
   return (
     <button
       type="button"
-      className="kv-button-reset"
+      className="kv-button-reset kv-hit-area"
       aria-label={label}
       onClick={onClick}
       style={{
@@ -72,7 +70,7 @@ function RoundButton({
 
 /** The back and notifications row at the top of sheets and screens. */
 export function KavroTopBar({ onBack, onOpenNotifications, notifications }: KavroTopBarProps) {
-  const source = notifications === undefined ? container.maybeFind(NotificationController) : notifications;
+  const source = notifications ?? null;
   const unread = useSignalValue(source?.unreadCount ?? none);
   return (
     <div

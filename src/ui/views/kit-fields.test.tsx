@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { CustomTextField } from './custom-text-field';
+import { CustomTextField, type CustomTextFieldProps } from './custom-text-field';
 import { CustomDropdownField } from './custom-dropdown-field';
 
 function Password() {
@@ -81,5 +81,47 @@ describe('CustomDropdownField', () => {
     );
     expect(container.querySelector('.kv-input-label')).toBeNull();
     expect(screen.getByRole('button', { name: 'Vehicle type' })).toHaveTextContent('North district');
+  });
+});
+
+describe('CustomTextField for credentials', () => {
+  const field = (props: Partial<CustomTextFieldProps>) => {
+    render(<CustomTextField label="Field" hintText="" value="" {...props} />);
+    return screen.getByLabelText('Field');
+  };
+
+  it.each([
+    ['username', {}, { type: 'text', autocomplete: 'username' }],
+    ['current-password', { obscureText: true }, { type: 'password', autocomplete: 'current-password' }],
+    ['new-password', { obscureText: true }, { type: 'password', autocomplete: 'new-password' }],
+    ['email', { keyboardType: 'email' }, { type: 'email', inputmode: 'email', autocomplete: 'email' }],
+    [
+      'tel-national',
+      { keyboardType: 'phone' },
+      { type: 'tel', inputmode: 'tel', autocomplete: 'tel-national' },
+    ],
+    ['one-time-code', {}, { type: 'text', inputmode: 'numeric', autocomplete: 'one-time-code' }],
+  ] as const)(
+    '%s: the hint for autofill, no capitals, corrections or spell-check',
+    (autofill, props, attrs) => {
+      const input = field({ autofill, ...props });
+      for (const [name, value] of Object.entries({
+        ...attrs,
+        autocapitalize: 'off',
+        autocorrect: 'off',
+        spellcheck: 'false',
+      }))
+        expect(input).toHaveAttribute(name, value);
+    },
+  );
+
+  it('names are capitalised by word; a field that says nothing keeps the platform defaults', () => {
+    const name = field({ autofill: 'given-name' });
+    expect(name).toHaveAttribute('autocapitalize', 'words');
+    expect(name).not.toHaveAttribute('spellcheck');
+    cleanup();
+    const plain = field({});
+    for (const attr of ['autocomplete', 'autocapitalize', 'spellcheck'])
+      expect(plain).not.toHaveAttribute(attr);
   });
 });

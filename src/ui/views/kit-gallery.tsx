@@ -1,9 +1,8 @@
 // Development page: every kit view in its states, in the current theme. Opened with /?dev=kitGallery.
 import { signal } from '@preact/signals-core';
 import { useRef, useState, type ReactNode } from 'react';
-import { container } from '../../app/container';
-import { Navigation } from '../../app/navigation';
-import { AuthController } from '../../session/auth-controller';
+import { Navigation } from '../../shell/navigation';
+import { driverSession } from '../../shell/driver-session';
 import { h, r, sp, w } from '../design-units';
 import { AppTypography } from '../typography';
 import { reasonQuestions, type ReasonQuestion } from '../reason-popup-model';
@@ -105,7 +104,7 @@ const unread = signal(0);
 
 /** What the home menu's "Log Out" does: the full sign-out, then the sign-in screen alone. */
 async function logOutToSignIn() {
-  await container.find(AuthController).logout();
+  await driverSession()?.logout();
   Navigation.I.resetTo('signIn');
 }
 

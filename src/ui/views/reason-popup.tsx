@@ -62,19 +62,28 @@ export function ReasonPopup(p: ReasonPopupProps) {
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10), marginBottom: h(16) }}>
         <button
           type="button"
-          className="kv-button-reset"
           aria-label="Back"
           onClick={p.onBack}
-          style={{ padding: 4 }}
+          className="kv-button-reset kv-hit-area"
+          style={{ padding: 4, flex: 'none' }}
         >
           <BackChevronIcon size={sp(16)} color="#ffffff" strokeWidth={2.5} />
         </button>
-        <h3 className="kv-label-line" style={{ ...AppTypography.h3('#ffffff'), flex: 1, margin: 0 }}>
+        {/* the whole question, on as many lines as it needs */}
+        <h3
+          style={{
+            ...AppTypography.h3('#ffffff'),
+            flex: 1,
+            minWidth: 0,
+            margin: 0,
+            overflowWrap: 'anywhere',
+          }}
+        >
           {p.title}
         </h3>
         <button
           type="button"
-          className="kv-button-reset"
+          className="kv-button-reset kv-hit-area"
           aria-label="Close"
           onClick={p.onClose}
           style={{

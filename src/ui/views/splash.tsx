@@ -1,5 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import type { RouteProps } from '../../app/route-registry';
+import { useEffect, useRef, useState } from 'react';
 import { h, w } from '../design-units';
 import {
   fillProgress,
@@ -8,7 +7,6 @@ import {
   type TitleCanvas,
   type TitleStyle,
 } from '../liquid-fill';
-import { SplashRouting } from '../splash-routing';
 import { audiowide } from '../typography';
 import { BackgroundImage } from './background-image';
 import { useCanvasPaint } from './use-canvas-paint';
@@ -104,12 +102,16 @@ function TitleOutline({ fontReady }: { fontReady: boolean }) {
   return <canvas ref={ref} data-testid="splash-title-outline" aria-hidden="true" style={style} />;
 }
 
+export interface SplashProps {
+  /** Starts deciding where to go once the splash is on screen. */
+  onShown: () => void;
+}
+
 /** The first screen: the filling title over the backdrop while the routing decides where to go. */
-export function Splash(_props: RouteProps) {
-  const routing = useMemo(() => new SplashRouting(), []);
+export function Splash({ onShown }: SplashProps) {
   const fontReady = useTitleFontReady();
 
-  useEffect(() => routing.start(), [routing]);
+  useEffect(() => onShown(), [onShown]);
 
   return (
     <div data-testid="splash" style={{ height: '100%', background: 'transparent' }}>

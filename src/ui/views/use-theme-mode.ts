@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { container } from '../../app/container';
+import { container } from '../../shell/container';
 import { ThemeController } from '../theme-controller';
 import { useSignalValue } from '../use-signal-value';
 

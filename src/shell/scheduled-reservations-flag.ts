@@ -1,8 +1,8 @@
 // The remote switch of scheduled rides. Once the backend showed it has no scheduled-rides paths, the
 // switch stays off for the rest of the process whatever the client flags say.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { isMap } from '../shell/json';
-import { lazySingleton } from '../shell/singleton';
+import { isMap } from './json';
+import { lazySingleton } from './singleton';
 
 export class ScheduledReservationsFlag {
   private static readonly holder = lazySingleton(() => new ScheduledReservationsFlag());

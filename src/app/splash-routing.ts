@@ -1,8 +1,8 @@
 // Where the splash sends the driver once the stored session is loaded. Every exit replaces the
 // splash, so back never returns to it.
 import type { ReadonlySignal } from '@preact/signals-core';
-import { container } from '../app/container';
-import { Navigation } from '../app/navigation';
+import { container } from '../shell/container';
+import { Navigation } from '../shell/navigation';
 import { DriverState } from '../home/driver-state';
 import { OnboardingLanding, OnboardingService } from '../onboarding/onboarding-service';
 import { AuthController } from '../session/auth-controller';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signal } from '@preact/signals-core';
-import { Navigation } from '../app/navigation';
+import { Navigation } from '../shell/navigation';
 import { OnboardingProgress } from '../onboarding/onboarding-sequence';
 import type { JsonMap } from '../shell/json';
 import { BookingModel } from '../trip/booking-model';

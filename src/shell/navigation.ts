@@ -1,7 +1,7 @@
 // The route stack. Logic may push, replace, reset and pop; the root view renders it and the
 // browser's back button pops it.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { lazySingleton } from '../shell/singleton';
+import { lazySingleton } from './singleton';
 
 export interface RouteEntry {
   readonly key: number;

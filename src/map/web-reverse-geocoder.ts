@@ -1,6 +1,6 @@
-import type { Placemark, ReverseGeocoder } from '../reverse-geocoder';
-import { asString, dig, isMap } from '../../shell/json';
-import { MapboxWebService } from '../../map/mapbox-web-service';
+import type { Placemark, ReverseGeocoder } from '../platform/reverse-geocoder';
+import { asString, dig, isMap } from '../shell/json';
+import { MapboxWebService } from './mapbox-web-service';
 
 // The web has no platform geocoder: the map search service's reverse lookup, read at country level.
 export class WebReverseGeocoder implements ReverseGeocoder {

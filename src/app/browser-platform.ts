@@ -1,0 +1,16 @@
+// The browser's adapters, told what they need of the app's settings, and the reverse geocoder the
+// map search serves (the web has no platform geocoder).
+import { MapboxConfig } from '../map/mapbox-config';
+import { WebReverseGeocoder } from '../map/web-reverse-geocoder';
+import { reverseGeocoderPort } from '../platform/reverse-geocoder';
+import { bindWebPlatform } from '../platform/web/bind';
+import { settings } from '../shell/settings';
+
+export function bindBrowserPlatform(): void {
+  bindWebPlatform({
+    cloudAuthAdapter: settings().cloudAuthAdapter,
+    mapStyle: () => ({ url: settings().mapStyleUrl, accessToken: MapboxConfig.accessToken }),
+    vapidKey: () => settings().firebase.vapidKey,
+  });
+  reverseGeocoderPort.bind(new WebReverseGeocoder());
+}
