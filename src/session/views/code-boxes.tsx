@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { useSignalValue } from '../../ui/use-signal-value';
 import type { CodeBoxesModel } from '../code-boxes-model';
 import './auth-screens.css';
@@ -11,13 +11,15 @@ export interface CodeBoxesProps {
 /** A row of one-character boxes; the focus moves as the model says, and none is focused at first. */
 export function CodeBoxes({ model, testId }: CodeBoxesProps) {
   const boxes = useSignalValue(model.boxes);
-  const focused = useSignalValue(model.focused);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
 
-  useEffect(() => {
-    const el = focused === null ? null : inputs.current[focused];
+  // in the input's own event, so the next key already lands in the box the focus moved to
+  const changed = (value: string, index: number) => {
+    model.onChanged(value, index);
+    const next = model.focused.value;
+    const el = next === null ? null : inputs.current[next];
     if (el && el !== document.activeElement) el.focus();
-  }, [focused]);
+  };
 
   return (
     <div className="kv-code-boxes" data-testid={testId} role="group" aria-label="Verification code">
@@ -36,7 +38,7 @@ export function CodeBoxes({ model, testId }: CodeBoxesProps) {
           autoComplete="off"
           maxLength={1}
           value={text}
-          onChange={(e) => model.onChanged(e.target.value, i)}
+          onChange={(e) => changed(e.target.value, i)}
           onFocus={() => model.onFocused(i)}
         />
       ))}

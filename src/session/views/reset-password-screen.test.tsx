@@ -37,10 +37,10 @@ describe('ResetPasswordScreen', () => {
     expect(input('reset-password-code')).toHaveAttribute('autocomplete', 'one-time-code');
     expect(input('reset-password-new')).toHaveAttribute('type', 'password');
     expect(input('reset-password-confirm')).toHaveAttribute('type', 'password');
-    fireEvent.click(screen.getByTestId('reset-password-show-confirm'));
+    fireEvent.click(screen.getByTestId('reset-password-confirm-eye'));
     expect(input('reset-password-new')).toHaveAttribute('type', 'password');
     expect(input('reset-password-confirm')).toHaveAttribute('type', 'text');
-    fireEvent.click(screen.getByTestId('reset-password-show-new'));
+    fireEvent.click(screen.getByTestId('reset-password-new-eye'));
     expect(input('reset-password-new')).toHaveAttribute('type', 'text');
   });
 

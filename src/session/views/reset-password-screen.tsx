@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import type { ReadonlySignal, Signal } from '@preact/signals-core';
 import type { RouteProps } from '../../ui/route-registry';
 import { signalSetter, useSignalValue } from '../../ui/use-signal-value';
 import { CustomButton } from '../../ui/views/custom-button';
@@ -11,14 +12,41 @@ import { ScreenScaffold } from '../../ui/views/screen-scaffold';
 import { ResetPasswordScreenModel } from '../reset-password-screen-model';
 import { AuthHeader } from './auth-header';
 
+interface NewPasswordFieldProps {
+  label: string;
+  hintText: string;
+  text: Signal<string>;
+  shown: ReadonlySignal<boolean>;
+  onToggle: () => void;
+  /** What its eye shows or hides, for screen readers. */
+  what: string;
+  testId: string;
+}
+
+/** A new-password field with its own eye. */
+function NewPasswordField({ label, hintText, text, shown, onToggle, what, testId }: NewPasswordFieldProps) {
+  const value = useSignalValue(text);
+  const visible = useSignalValue(shown);
+  return (
+    <CustomTextField
+      label={label}
+      hintText={hintText}
+      value={value}
+      onChange={signalSetter(text)}
+      obscureText={!visible}
+      autofill="new-password"
+      suffixIcon={
+        <PasswordToggle hidden={!visible} onToggle={onToggle} what={what} testId={`${testId}-eye`} />
+      }
+      testId={testId}
+    />
+  );
+}
+
 /** Password reset, second step: the code and the new password twice. */
 export function ResetPasswordScreen({ args }: RouteProps) {
   const model = useMemo(() => new ResetPasswordScreenModel(args), [args]);
   const code = useSignalValue(model.code);
-  const password = useSignalValue(model.newPassword);
-  const confirmation = useSignalValue(model.confirmation);
-  const showPassword = useSignalValue(model.showNewPassword);
-  const showConfirmation = useSignalValue(model.showConfirmation);
   const busy = useSignalValue(model.authController.isLoading);
 
   return (
@@ -44,38 +72,22 @@ export function ResetPasswordScreen({ args }: RouteProps) {
             autofill="one-time-code"
             testId="reset-password-code"
           />
-          <CustomTextField
+          <NewPasswordField
             label="New Password"
             hintText="Enter new password"
-            value={password}
-            onChange={signalSetter(model.newPassword)}
-            obscureText={!showPassword}
-            autofill="new-password"
-            suffixIcon={
-              <PasswordToggle
-                hidden={!showPassword}
-                onToggle={model.toggleNewPassword}
-                what="new password"
-                testId="reset-password-show-new"
-              />
-            }
+            text={model.newPassword}
+            shown={model.showNewPassword}
+            onToggle={model.toggleNewPassword}
+            what="new password"
             testId="reset-password-new"
           />
-          <CustomTextField
+          <NewPasswordField
             label="Confirm New Password"
             hintText="Confirm new password"
-            value={confirmation}
-            onChange={signalSetter(model.confirmation)}
-            obscureText={!showConfirmation}
-            autofill="new-password"
-            suffixIcon={
-              <PasswordToggle
-                hidden={!showConfirmation}
-                onToggle={model.toggleConfirmation}
-                what="confirmation"
-                testId="reset-password-show-confirm"
-              />
-            }
+            text={model.confirmation}
+            shown={model.showConfirmation}
+            onToggle={model.toggleConfirmation}
+            what="confirmation"
             testId="reset-password-confirm"
           />
         </Stack>
