@@ -17,6 +17,9 @@ function chromiumPath(): string | undefined {
 }
 
 const appPort = Number(process.env['E2E_APP_PORT'] ?? 5199);
+// the production build's preview server; by default beside the app's port, so a run on its own app
+// port gets its own preview port too
+const previewPort = Number(process.env['E2E_PREVIEW_PORT'] ?? appPort + 100);
 const executablePath = chromiumPath();
 
 export default defineConfig({
@@ -43,10 +46,30 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    command: `npx vite --mode e2e --port ${appPort} --strictPort`,
-    url: `http://127.0.0.1:${appPort}`,
-    reuseExistingServer: !process.env['CI'],
-    timeout: 120_000,
-  },
+  projects: [
+    // the development server, whose pages each tests points at its own stand-in backend
+    { name: 'app', testIgnore: 'production-build/**' },
+    // the production build, built for a stand-in backend of its own (scripts/production-preview.ts)
+    {
+      name: 'production-build',
+      testMatch: 'production-build/**/*.test.ts',
+      use: { baseURL: `http://127.0.0.1:${previewPort}` },
+    },
+  ],
+  webServer: [
+    {
+      command: `npx vite --mode e2e --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}`,
+      reuseExistingServer: !process.env['CI'],
+      timeout: 120_000,
+    },
+    {
+      command: 'npx tsx scripts/production-preview.ts',
+      env: { PREVIEW_PORT: String(previewPort) },
+      url: `http://127.0.0.1:${previewPort}`,
+      reuseExistingServer: !process.env['CI'],
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+      timeout: 120_000,
+    },
+  ],
 });

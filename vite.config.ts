@@ -1,5 +1,7 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { settingsFromEnv } from './src/shell/settings.ts';
+import { developmentDirectives, policyDirectives, policyText } from './src/shell/content-security-policy.ts';
 
 // Views are written against the React API and run on Preact's compatibility layer, which keeps the
 // JavaScript before first paint small.
@@ -14,7 +16,10 @@ const preact = [
 
 // Testing Library's CommonJS entry would load React itself; its ES build goes through the aliases.
 const testAliases = [
-  { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
+  {
+    find: /^@testing-library\/react$/,
+    replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+  },
 ];
 
 // The development pages (galleries and probes) are reached only through src/app/dev-routes.ts. A
@@ -31,20 +36,45 @@ function withoutDevPages(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [withoutDevPages()],
-  resolve: { alias: preact },
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: true, manifest: true },
-  test: {
-    environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
-    restoreMocks: true,
-    unstubGlobals: true,
-    testTimeout: 10_000,
-    alias: testAliases,
-    server: { deps: { inline: [/@testing-library\/react/] } },
-  },
+// The built page carries its content security policy in a meta element right after the charset, so
+// the policy holds wherever the files are served; the preview server also sends it as a header.
+const charsetMeta = /<meta charset="[^"]*"\s*\/?>/i;
+const attribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+function withPolicyMeta(policy: string): Plugin {
+  return {
+    name: 'kavro:content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!charsetMeta.test(html))
+        throw new Error('index.html has no <meta charset> to put the content security policy after');
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}" />`;
+      return html.replace(charsetMeta, (charset) => `${charset}\n    ${meta}`);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  // the same VITE_* variables the app's settings read, so the policy names the hosts the build uses
+  const policy = policyDirectives(settingsFromEnv(loadEnv(mode, process.cwd(), 'VITE_')));
+  return {
+    plugins: [withoutDevPages(), withPolicyMeta(policyText(policy))],
+    resolve: { alias: preact },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      headers: { 'Content-Security-Policy': policyText(developmentDirectives(policy)) },
+    },
+    preview: { host: '127.0.0.1', port: 4173, headers: { 'Content-Security-Policy': policyText(policy) } },
+    build: { target: 'es2022', sourcemap: true, manifest: true },
+    test: {
+      environment: 'node',
+      include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
+      setupFiles: ['src/test/setup.ts'],
+      restoreMocks: true,
+      unstubGlobals: true,
+      testTimeout: 10_000,
+      alias: testAliases,
+      server: { deps: { inline: [/@testing-library\/react/] } },
+    },
+  };
 });

@@ -51,11 +51,10 @@ test.describe('kit gallery', () => {
       await expect(page.getByTestId('app-root')).toHaveAttribute('data-theme-mode', theme.name);
       await expect(page.getByTestId('background-image')).toHaveAttribute('data-theme-image', theme.name);
       // the backdrop image itself loaded
-      const loaded = await page
-        .getByTestId('background-image')
-        .locator('img')
-        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
-      expect(loaded).toBe(true);
+      const backdrop = page.getByTestId('background-image').locator('img');
+      await expect
+        .poll(() => backdrop.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
 
       await keepScreenshot(page, `kit-gallery-${theme.name}-top`);
       for (const section of ['buttons', 'fields', 'surfaces', 'bars', 'popups']) {

@@ -1,24 +1,7 @@
-import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { test, expect, keepScreenshot } from './fixtures';
 import { seededDriver } from '../sim/state';
 import { authWorld } from '../sim/routes/auth';
-
-/** The routes on the stack, bottom first. */
-const routes = (page: Page) =>
-  page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
-
-async function signInScreen(page: Page) {
-  // signed out, the splash plays its title before the sign-in screen replaces it
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 12_000 });
-  await expect.poll(() => routes(page)).toEqual(['signIn']);
-}
-
-async function typeCredentials(page: Page, identifier: string, password: string) {
-  await page.getByTestId('sign-in-identifier').locator('input').fill(identifier);
-  await page.getByTestId('sign-in-password').locator('input').fill(password);
-  await page.getByTestId('sign-in-button').click();
-}
+import { routes, signInScreen, takeLivePhoto, typeCredentials } from './session-screens';
 
 test.describe('sign-in screen', () => {
   test('a password sign-in lands on home with one route on the stack', async ({
@@ -60,16 +43,7 @@ test.describe('sign-in screen', () => {
     await expect(page.getByTestId('signup-area')).toContainText('Where are you licensed to drive?');
     await keepScreenshot(page, 'sign-up-prefilled');
 
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('signup-photo').click();
-    const picker = await chooser;
-    expect(await picker.element().getAttribute('capture')).toBe('user');
-    await picker.setFiles({
-      name: 'selfie.png',
-      mimeType: 'image/png',
-      buffer: readFileSync('public/assets/images/car_marker.png'),
-    });
-    await expect(page.getByTestId('signup-photo-image')).toHaveCount(1);
+    await takeLivePhoto(page, 'signup-photo');
 
     await page.getByTestId('signup-first-name').locator('input').fill('Ana');
     await page.getByTestId('signup-last-name').locator('input').fill('Lima');

@@ -22,6 +22,7 @@ import { registerPresence } from './routes/presence';
 import { registerAuth } from './routes/auth';
 import { registerOtp } from './routes/otp';
 import { registerMarkets } from './routes/markets';
+import { registerRideSteps } from './routes/ride-steps';
 import { registerProfileChanges } from './routes/profile-changes';
 
 export interface SimOptions {
@@ -41,7 +42,7 @@ export interface Sim {
 export type RouteModule = (app: FastifyInstance, state: SimState) => void;
 
 // Each module adds the backend paths of one area.
-const modules: RouteModule[] = [registerControl, registerOsrm, registerSession, registerMapSearch, registerAirportQueue, registerUploads, registerProfile, registerClientFlags, registerNotifications, registerDriverSocket, registerActivities, registerTerms, registerPresence, registerAuth, registerOtp, registerMarkets, registerProfileChanges];
+const modules: RouteModule[] = [registerControl, registerOsrm, registerSession, registerMapSearch, registerAirportQueue, registerUploads, registerProfile, registerClientFlags, registerNotifications, registerDriverSocket, registerActivities, registerTerms, registerPresence, registerAuth, registerOtp, registerMarkets, registerRideSteps, registerProfileChanges];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 

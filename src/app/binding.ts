@@ -18,7 +18,11 @@ export const InitialBinding = {
   dependencies(): void {
     container.put(new AuthController());
     container.put(new VehicleController());
-    container.put(new BookingController());
+    container.put(
+      new BookingController({
+        promptTripCheck: (q) => import('../trip/views/trip-check-dialog').then((m) => m.promptTripCheck(q)),
+      }),
+    );
     container.put(new LocationController());
     container.put(new TrackingService());
     container.put(new NotificationController());

@@ -9,4 +9,5 @@ export const devRoutes: RouteTable = {
   passwordSignInProbe: lazy(() => import('../session/views/password-sign-in-probe-page').then((m) => ({ default: m.PasswordSignInProbePage }))),
   mapGallery: lazy(() => import('../map/views/map-gallery').then((m) => ({ default: m.MapGallery }))),
   carCamera: lazy(() => import('../map/views/car-camera-gallery').then((m) => ({ default: m.CarCameraGallery }))),
+  bookingProbe: lazy(() => import('../trip/views/booking-probe-page').then((m) => ({ default: m.BookingProbePage }))),
 };

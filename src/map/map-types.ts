@@ -40,6 +40,21 @@ export class LatLngBounds {
     readonly northeast: LatLng,
   ) {}
 
+  /** The smallest box holding every point; null for none. */
+  static containing(points: Iterable<LatLng>): LatLngBounds | null {
+    let s = Infinity;
+    let w = Infinity;
+    let n = -Infinity;
+    let e = -Infinity;
+    for (const p of points) {
+      s = Math.min(s, p.latitude);
+      w = Math.min(w, p.longitude);
+      n = Math.max(n, p.latitude);
+      e = Math.max(e, p.longitude);
+    }
+    return s === Infinity ? null : new LatLngBounds(new LatLng(s, w), new LatLng(n, e));
+  }
+
   equals(other: unknown): boolean {
     return (
       other instanceof LatLngBounds &&

@@ -1,12 +1,5 @@
 import { definePort } from './port';
-
-export interface CloudOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
+import type { CloudOptions } from './cloud-options';
 
 /** The cloud services' app: initialised once at start, before push messaging. */
 export interface CloudApp {

@@ -21,9 +21,17 @@ export const sessionRoutes: RouteTable = {
     () => import('./views/phone-login-screen'),
     (m) => m.PhoneLoginScreen,
   ),
+  otpVerify: lazyRoute(
+    () => import('./views/otp-verify-screen'),
+    (m) => m.OtpVerifyScreen,
+  ),
   forgotPassword: lazyRoute(
     () => import('./views/forgot-password-screen'),
     (m) => m.ForgotPasswordScreen,
+  ),
+  resetPassword: lazyRoute(
+    () => import('./views/reset-password-screen'),
+    (m) => m.ResetPasswordScreen,
   ),
   driverEnrollment: lazyRoute(
     () => import('./views/driver-enrollment-screen'),

@@ -26,14 +26,17 @@ export interface Settings {
   };
 }
 
-const env = import.meta.env as Record<string, string | undefined>;
+type Env = Readonly<Record<string, string | undefined>>;
 
-function read(name: string, fallback: string): string {
-  const v = env[name];
-  return v === undefined || v === '' ? fallback : v;
-}
-
-function defaults(): Settings {
+/**
+ * The settings a set of VITE_* variables gives. The app reads its own build's variables; the build
+ * reads the same ones to write the content security policy, so both always name the same hosts.
+ */
+export function settingsFromEnv(env: Env): Settings {
+  const read = (name: string, fallback: string): string => {
+    const v = env[name];
+    return v === undefined || v === '' ? fallback : v;
+  };
   return {
     backendBaseUrl: read('VITE_BACKEND_BASE_URL', 'http://127.0.0.1:8787/auth'),
     routingBaseUrl: read('VITE_ROUTING_BASE_URL', 'http://127.0.0.1:8787'),
@@ -53,9 +56,14 @@ function defaults(): Settings {
   };
 }
 
+function defaults(): Settings {
+  return settingsFromEnv(import.meta.env);
+}
+
 type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
 
-let current: Settings = defaults();
+// read on first use, so the build's configuration can import this file outside the app
+let current: Settings | null = null;
 
 function merge<T extends object>(base: T, patch: DeepPartial<T>): T {
   const out = { ...base } as Record<string, unknown>;
@@ -70,17 +78,18 @@ function merge<T extends object>(base: T, patch: DeepPartial<T>): T {
 declare global {
   var __KAVRO_SETTINGS__: DeepPartial<Settings> | undefined;
 }
-if (import.meta.env.DEV && globalThis.__KAVRO_SETTINGS__) {
-  current = merge(current, globalThis.__KAVRO_SETTINGS__);
+function initial(): Settings {
+  const base = defaults();
+  return import.meta.env.DEV && globalThis.__KAVRO_SETTINGS__ ? merge(base, globalThis.__KAVRO_SETTINGS__) : base;
 }
 
 export function settings(): Readonly<Settings> {
-  return current;
+  return (current ??= initial());
 }
 
 /** Tests only: replace some settings; `resetSettings` restores the defaults. */
 export function overrideSettings(patch: DeepPartial<Settings>): void {
-  current = merge(current, patch);
+  current = merge(settings(), patch);
 }
 
 export function resetSettings(): void {

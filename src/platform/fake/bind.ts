@@ -39,6 +39,8 @@ import { deviceInfoPort } from '../device-info';
 import { randomPort } from '../random';
 import { FakeDeviceInfo } from './device-info';
 import { FakeRandom } from './random';
+import { appLifecyclePort } from '../app-lifecycle';
+import { FakeAppLifecycle } from './app-lifecycle';
 
 export function bindFakePlatform() {
   const fakes = {
@@ -62,6 +64,7 @@ export function bindFakePlatform() {
     imageCanvas: new FakeImageCanvas(),
     deviceInfo: new FakeDeviceInfo(),
     random: new FakeRandom(),
+    appLifecycle: new FakeAppLifecycle(),
   };
   preferencesPort.bind(fakes.preferences);
   secureStorePort.bind(fakes.secureStore);
@@ -83,6 +86,7 @@ export function bindFakePlatform() {
   imageCanvasPort.bind(fakes.imageCanvas);
   deviceInfoPort.bind(fakes.deviceInfo);
   randomPort.bind(fakes.random);
+  appLifecyclePort.bind(fakes.appLifecycle);
   current = fakes;
   return fakes;
 }

@@ -1,4 +1,5 @@
-import type { CloudApp, CloudOptions } from '../cloud';
+import type { CloudApp } from '../cloud';
+import type { CloudOptions } from '../cloud-options';
 
 export class FakeCloudApp implements CloudApp {
   failWith: Error | null = null;

@@ -38,6 +38,8 @@ import { deviceInfoPort } from '../device-info';
 import { randomPort } from '../random';
 import { WebDeviceInfo } from './device-info';
 import { WebRandom } from './random';
+import { appLifecyclePort } from '../app-lifecycle';
+import { WebAppLifecycle } from './app-lifecycle';
 
 declare global {
   /** Development builds: the script of the fake cloud sign-in (see FakeCloudAuth). */
@@ -80,4 +82,5 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   imageCanvasPort.bind(new WebImageCanvas());
   deviceInfoPort.bind(new WebDeviceInfo());
   randomPort.bind(new WebRandom());
+  appLifecyclePort.bind(new WebAppLifecycle());
 }

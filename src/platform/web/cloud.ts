@@ -1,10 +1,11 @@
-import type { CloudApp, CloudOptions } from '../cloud';
+import type { CloudApp } from '../cloud';
+import { cloudOptionsComplete, type CloudOptions } from '../cloud-options';
 
 export class WebCloudApp implements CloudApp {
   private done = false;
 
   async initialize(options: CloudOptions): Promise<void> {
-    if (!options.apiKey || !options.appId || !options.projectId) {
+    if (!cloudOptionsComplete(options)) {
       throw new Error('cloud options are not configured');
     }
     const { initializeApp, getApps } = await import('firebase/app');

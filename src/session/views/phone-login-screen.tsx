@@ -1,17 +1,61 @@
+import { useEffect, useMemo } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
-import { BackgroundImage } from '../../ui/views/background-image';
-import { AppTypography } from '../../ui/typography';
-import { h, w } from '../../ui/design-units';
+import { signalSetter, useSignalValue } from '../../ui/use-signal-value';
+import { CustomButton } from '../../ui/views/custom-button';
+import { CustomTextField } from '../../ui/views/custom-text-field';
+import { KavroForm } from '../../ui/views/kavro-form';
+import { KavroText } from '../../ui/views/kavro-text';
+import { Gap } from '../../ui/views/layout';
+import { ScreenScaffold } from '../../ui/views/screen-scaffold';
+import { PhoneLoginScreenModel } from '../phone-login-screen-model';
+import { AuthHeader } from './auth-header';
+import { CountryPicker } from './country-picker';
 
-/** Stands in for the phone login screen until its own screen is built. */
+/** Phone sign-in, first step: the country and the number the code is texted to. */
 export function PhoneLoginScreen(_props: RouteProps) {
+  const model = useMemo(() => new PhoneLoginScreenModel(), []);
+  useEffect(() => {
+    model.open();
+    return () => model.close();
+  }, [model]);
+  const phone = useSignalValue(model.phone);
+  const country = useSignalValue(model.country);
+  const busy = useSignalValue(model.authController.isLoading);
+
   return (
-    <div data-testid="phone-login-screen" style={{ height: '100%' }}>
-      <BackgroundImage>
-        <h1 style={{ ...AppTypography.h1('var(--text-primary)'), margin: `${h(96)} ${w(24)} 0` }}>
-          Enter Phone Number
-        </h1>
-      </BackgroundImage>
-    </div>
+    <ScreenScaffold testId="phone-login-screen" top={16}>
+      <AuthHeader />
+      <Gap size={48} />
+      <KavroText variant="h1" tone="onBackdrop" as="h1">
+        Enter Phone Number
+      </KavroText>
+      <Gap size={8} />
+      <KavroText variant="bodyMedium" tone="note">
+        We will send you a 6-digit verification code.
+      </KavroText>
+      <Gap size={32} />
+      <KavroForm label="Phone sign-in">
+        <CustomTextField
+          label="Phone Number"
+          hintText="Enter your phone number"
+          value={phone}
+          onChange={signalSetter(model.phone)}
+          keyboardType="phone"
+          autofill="tel-national"
+          prefixIcon={
+            <CountryPicker value={country} onChange={model.onCountryChanged} testId="phone-login-country" />
+          }
+          testId="phone-login-phone"
+        />
+        <Gap size={32} />
+        <CustomButton
+          text={busy ? 'Sending...' : 'Send Code'}
+          glassy
+          submit
+          onPressed={model.sendCode}
+          testId="phone-login-send"
+        />
+      </KavroForm>
+    </ScreenScaffold>
   );
 }

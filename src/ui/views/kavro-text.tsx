@@ -19,7 +19,16 @@ export type TextVariant =
 
 /** Theme colour roles for text; each switches with the theme. */
 export type TextTone =
-  'primary' | 'secondary' | 'small' | 'link' | 'accent' | 'onBackdrop' | 'note' | 'muted' | 'inherit';
+  | 'primary'
+  | 'secondary'
+  | 'small'
+  | 'link'
+  | 'accent'
+  | 'brand'
+  | 'onBackdrop'
+  | 'note'
+  | 'muted'
+  | 'inherit';
 
 export interface KavroTextProps {
   variant: TextVariant;

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import {
+  developmentDirectives,
+  policyDirectives,
+  policyText,
+  type PolicyDirectives,
+} from './content-security-policy';
+import { settingsFromEnv } from './settings';
+
+const keywords = new Set(["'self'", "'none'", 'data:', 'blob:']);
+
+/** The sources each directive of `after` has that the same directive of `before` has not. */
+function added(before: PolicyDirectives, after: PolicyDirectives): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const [name, sources] of after) {
+    const extra = sources.filter((s) => !(before.get(name) ?? []).includes(s));
+    if (extra.length > 0) out[name] = extra;
+  }
+  return out;
+}
+
+const cloudEnv = {
+  VITE_FIREBASE_API_KEY: 'key',
+  VITE_FIREBASE_APP_ID: '1:2:web:3',
+  VITE_FIREBASE_PROJECT_ID: 'kavro-test',
+};
+
+describe('the content security policy', () => {
+  it('from the default settings allows only the page itself and the stand-in backend on loopback', () => {
+    const directives = policyDirectives(settingsFromEnv({}));
+    expect(policyText(directives)).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self'; " +
+        "img-src 'self' data: blob: http://127.0.0.1:8787; font-src 'self'; " +
+        "connect-src 'self' http://127.0.0.1:8787 ws://127.0.0.1:8787; worker-src 'self' blob:; " +
+        "frame-src 'none'; object-src 'none'; base-uri 'none'; form-action 'self'",
+    );
+    const hosts = [...directives.values()].flat().filter((s) => !keywords.has(s));
+    for (const h of hosts) expect(h).toMatch(/^(http|ws):\/\/127\.0\.0\.1:8787$/);
+  });
+
+  it('with the cloud settings and a map style host adds exactly those hosts', () => {
+    const base = policyDirectives(settingsFromEnv({}));
+    const configured = policyDirectives(
+      settingsFromEnv({ ...cloudEnv, VITE_MAP_STYLE_URL: 'https://maps.kavro.example/styles/day.json?v=3' }),
+    );
+    expect(added(base, configured)).toEqual({
+      'script-src': ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'],
+      'img-src': ['https://maps.kavro.example'],
+      'connect-src': [
+        'https://maps.kavro.example',
+        'https://identitytoolkit.googleapis.com',
+        'https://securetoken.googleapis.com',
+        'https://firebaseinstallations.googleapis.com',
+        'https://fcmregistrations.googleapis.com',
+      ],
+      'frame-src': ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'],
+    });
+    expect(added(configured, base)).toEqual({ 'frame-src': ["'none'"] });
+  });
+
+  it('adds no cloud host while the cloud settings are incomplete', () => {
+    const { VITE_FIREBASE_PROJECT_ID: _left, ...partial } = cloudEnv;
+    expect(policyDirectives(settingsFromEnv(partial))).toEqual(policyDirectives(settingsFromEnv({})));
+  });
+
+  it('names each configured host by its origin, so a setting cannot add a directive or a path', () => {
+    const directives = policyDirectives(
+      settingsFromEnv({
+        VITE_BACKEND_BASE_URL: 'https://api.kavro.example/auth',
+        VITE_ROUTING_BASE_URL: 'https://routes.kavro.example:8443/osrm/',
+        VITE_MAP_SEARCH_BASE_URL: 'https://search.kavro.example',
+        VITE_MAP_STYLE_URL: "https://maps.kavro.example/style.json; script-src 'unsafe-inline'",
+      }),
+    );
+    expect(directives.get('connect-src')).toEqual([
+      "'self'",
+      'https://api.kavro.example',
+      'wss://api.kavro.example',
+      'https://routes.kavro.example:8443',
+      'https://search.kavro.example',
+      'https://maps.kavro.example',
+    ]);
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(policyText(directives)).not.toContain('unsafe-inline');
+  });
+
+  it.each([
+    ['VITE_MAP_STYLE_URL', 'mapbox://styles/kavro/day', 'mapStyleUrl'],
+    ['VITE_ROUTING_BASE_URL', 'routes.kavro.example', 'routingBaseUrl'],
+    ['VITE_BACKEND_BASE_URL', 'ftp://api.kavro.example/auth', 'backendBaseUrl'],
+  ])('stops the build on a %s that is no http(s) URL (%s)', (variable, value, setting) => {
+    expect(() => policyDirectives(settingsFromEnv({ [variable]: value }))).toThrow(setting);
+  });
+
+  it('the development server allows inline styles and loopback stand-ins, and still no inline script', () => {
+    const production = policyDirectives(settingsFromEnv({}));
+    expect(added(production, developmentDirectives(production))).toEqual({
+      'style-src': ["'unsafe-inline'"],
+      'connect-src': ['http://127.0.0.1:*', 'ws://127.0.0.1:*', 'http://localhost:*', 'ws://localhost:*'],
+      'img-src': ['http://127.0.0.1:*', 'http://localhost:*'],
+    });
+  });
+});

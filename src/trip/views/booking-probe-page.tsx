@@ -1,0 +1,160 @@
+// Development page: the home map view under the booking controller and the device position. The
+// car follows the device while the driver is online; "Show offer" draws a sample offer as the offer
+// flow would; "Load ride" reads the trip in progress, and the step buttons send its ride steps with
+// the trip check. The rows show what browser tests read (never the token).
+import { useEffect, useState } from 'react';
+import type { RouteProps } from '../../ui/route-registry';
+import { container } from '../../shell/container';
+import { KavroMapView } from '../../map/views/kavro-map-view';
+import { MapCacheService } from '../../map/map-cache-service';
+import { ApiConstants } from '../../shell/api-constants';
+import { AppTypography } from '../../ui/typography';
+import { h, r, w } from '../../ui/design-units';
+import { useSignalValue } from '../../ui/use-signal-value';
+import { BookingController } from '../booking-controller';
+import { BookingModel } from '../booking-model';
+import { LocationController } from '../location-controller';
+import '../../ui/views/kit.css';
+
+const sampleOffer = () =>
+  BookingModel.fromJson({
+    id: 9001,
+    ride_id: 'offer-9001',
+    status: 'pending',
+    pickup_lat: 43.6544,
+    pickup_lng: -79.3806,
+    pickup_address: '1 Dundas St W, Toronto, ON',
+    dropoff_lat: 43.6677,
+    dropoff_lng: -79.3948,
+    dropoff_address: '100 Queens Park, Toronto, ON',
+    passenger_lat: 43.6549,
+    passenger_lng: -79.3812,
+  });
+
+const steps = [
+  { label: 'Arrived', status: 'arrived', endpoint: ApiConstants.arrivedRideEndpoint },
+  { label: 'Start', status: 'started', endpoint: ApiConstants.startRideEndpoint },
+  { label: 'Complete', status: 'completed', endpoint: ApiConstants.completeRideEndpoint },
+] as const;
+
+/** Line ids, a route's coloured runs counted under their prefix: "route_casing route_core×12". */
+function lineSummary(ids: readonly string[]): string {
+  const runs = new Map<string, number>();
+  const out: string[] = [];
+  for (const id of ids) {
+    const core = /^(.*_core)_\d+$/.exec(id)?.[1];
+    if (core === undefined) out.push(id);
+    else runs.set(core, (runs.get(core) ?? 0) + 1);
+  }
+  for (const [core, n] of runs) out.push(`${core}×${n}`);
+  return out.sort().join(' ');
+}
+
+const point = (p: { latitude: number; longitude: number } | null) =>
+  p ? `${p.latitude.toFixed(5)},${p.longitude.toFixed(5)}` : 'none';
+
+function Row({ id, label, value }: { id: string; label: string; value: string }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', gap: w(8) }}>
+      <span style={AppTypography.caption('var(--text-secondary)')}>{label}</span>
+      <span data-testid={`booking-probe-${id}`} style={AppTypography.caption('var(--text-primary)')}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+function ProbeButton({ id, label, onClick }: { id: string; label: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="kv-button-reset"
+      data-testid={`booking-probe-${id}`}
+      onClick={onClick}
+      style={{ padding: `${h(6)} ${w(10)}`, borderRadius: r(8), background: 'var(--sheet-bg)' }}
+    >
+      <span style={AppTypography.label('var(--text-primary)')}>{label}</span>
+    </button>
+  );
+}
+
+export function BookingProbePage(_props: RouteProps) {
+  const bookings = container.find(BookingController);
+  const locations = container.find(LocationController);
+  const cache = MapCacheService.I;
+  useSignalValue(cache.revision);
+  const position = useSignalValue(locations.currentPosition);
+  const booking = useSignalValue(bookings.booking);
+  const [result, setResult] = useState('none');
+
+  useEffect(() => () => void bookings.mapDrawing().then((d) => d.clearBookingMarkers()), [bookings]);
+
+  const sendStep = async (step: (typeof steps)[number]) => {
+    const ride = bookings.booking.value;
+    if (!ride) return;
+    setResult(`${step.status}: sending`);
+    const done = await bookings.statusCalls.statusWithTripCheck(
+      step.endpoint(ride.rideKey),
+      step.status,
+      true,
+    );
+    const refusal = bookings.lastRefusalCode;
+    setResult(`${step.status}: ${done ? 'done' : `not done${refusal ? ` (${refusal})` : ''}`}`);
+  };
+
+  return (
+    <div data-testid="booking-probe" style={{ position: 'absolute', inset: 0 }}>
+      <KavroMapView />
+      <div
+        style={{
+          // where the offer card sits: the preview is fitted above it
+          position: 'absolute',
+          bottom: h(24),
+          left: w(12),
+          right: w(12),
+          display: 'flex',
+          flexDirection: 'column',
+          gap: h(4),
+          padding: `${h(10)} ${w(12)}`,
+          borderRadius: r(12),
+          background: 'var(--surface)',
+          boxShadow: '0 2px 8px var(--card-shadow)',
+        }}
+      >
+        <Row id="position" label="Position" value={point(position)} />
+        <Row id="car" label="Car" value={point(cache.carPosition)} />
+        <Row
+          id="markers"
+          label="Markers"
+          value={[...cache.markers]
+            .map((m) => m.key)
+            .sort()
+            .join(' ')}
+        />
+        <Row id="lines" label="Lines" value={lineSummary([...cache.polylines].map((l) => l.key))} />
+        <Row id="ride" label="Ride" value={booking ? `${booking.rideKey} ${booking.status}` : 'none'} />
+        <Row id="result" label="Last step" value={result} />
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(6), marginTop: h(4) }}>
+          <ProbeButton
+            id="offer"
+            label="Show offer"
+            onClick={() =>
+              void bookings
+                .mapDrawing()
+                .then((d) => d.updateMapMarkers(sampleOffer(), { isRequesting: true }))
+            }
+          />
+          <ProbeButton id="load" label="Load ride" onClick={() => void bookings.fetchActiveBooking()} />
+          {steps.map((step) => (
+            <ProbeButton
+              key={step.status}
+              id={step.status}
+              label={step.label}
+              onClick={() => void sendStep(step)}
+            />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
