@@ -53,9 +53,9 @@ test.describe('device check', () => {
     await expect(page.getByTestId('signup-otp-verify')).toHaveText('Verify & Continue');
 
     // typed one digit at a time: each moves the focus on by itself
-    await page.getByTestId('signup-otp-box-1').locator('input').click();
+    await page.getByTestId('signup-otp-box-0').click();
     await page.keyboard.type('482913');
-    await expect(page.getByTestId('signup-otp-box-6').locator('input')).toBeFocused();
+    await expect(page.getByTestId('signup-otp-box-5')).toBeFocused();
     await keepScreenshot(page, 'signup-otp-filled');
     await page.getByTestId('signup-otp-verify').click();
 
@@ -97,7 +97,7 @@ test.describe('device check', () => {
     await phone.fill('416 555 0123');
     await page.getByTestId('device-check-send').click();
 
-    await page.getByTestId('signup-otp-box-1').locator('input').click();
+    await page.getByTestId('signup-otp-box-0').click();
     await page.keyboard.type('111111');
     await page.getByTestId('signup-otp-verify').click();
     await expect
@@ -105,7 +105,7 @@ test.describe('device check', () => {
       .toBe(400);
     await expect.poll(() => routes(page)).toEqual(['signIn', 'deviceCheck', 'signupOtp']);
     // the snackbars of the attempt cover the top row for a while; the button itself is pressed
-    await page.getByTestId('signup-otp-back').dispatchEvent('click');
+    await page.getByTestId('signup-otp-screen').getByTestId('auth-back').dispatchEvent('click');
     await expect.poll(() => routes(page)).toEqual(['signIn', 'deviceCheck']);
     await expect(phone).toHaveValue('416 555 0123');
   });

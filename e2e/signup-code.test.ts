@@ -6,7 +6,8 @@ import { test, expect, keepScreenshot } from './fixtures';
 const routes = (page: Page) =>
   page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
-const box = (page: Page, n: number) => page.getByTestId(`signup-otp-box-${n}`).locator('input');
+/** Box `n`, counted from 1. */
+const box = (page: Page, n: number) => page.getByTestId(`signup-otp-box-${n - 1}`);
 
 async function register(page: Page) {
   await page.getByTestId('sign-in-sign-up').click();

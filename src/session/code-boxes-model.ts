@@ -2,12 +2,22 @@
 // focus follows typing: forward after a character, back after a deletion, never out of the row.
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 
+export interface CodeBoxesOptions {
+  /** Several characters at once (a pasted or autofilled code) fill this box and the ones after it. */
+  takesWholeCode?: boolean;
+}
+
+const emptyBoxes = (length: number): readonly string[] => Array.from({ length }, () => '');
+
 export class CodeBoxesModel {
   private readonly texts;
   private readonly focus = signal<number | null>(null);
 
-  constructor(readonly length = 6) {
-    this.texts = signal<readonly string[]>(Array.from({ length }, () => ''));
+  constructor(
+    readonly length = 6,
+    private readonly options: CodeBoxesOptions = {},
+  ) {
+    this.texts = signal(emptyBoxes(length));
   }
 
   /** Each box's text, in order. */
@@ -26,12 +36,33 @@ export class CodeBoxesModel {
   /** A box's new text: kept (one character at most), and the focus moves on or back. */
   onChanged(value: string, index: number): void {
     if (index < 0 || index >= this.length) return;
+    if (this.options.takesWholeCode && [...value].length > 1) {
+      this.fillFrom(value, index);
+      return;
+    }
     const text = [...value].slice(0, 1).join('');
     const next = [...this.texts.value];
     next[index] = text;
     this.texts.value = next;
     if (text !== '' && index < this.length - 1) this.focus.value = index + 1;
     else if (text === '' && index > 0) this.focus.value = index - 1;
+  }
+
+  private fillFrom(value: string, index: number): void {
+    const digits = [...value.replace(/\D/g, '')].slice(0, this.length - index);
+    if (digits.length === 0) return;
+    const next = [...this.texts.value];
+    digits.forEach((d, i) => (next[index + i] = d));
+    this.texts.value = next;
+    this.focus.value = Math.min(index + digits.length, this.length - 1);
+  }
+
+  /** Empties every box and puts the focus in the first. */
+  clear(): void {
+    this.texts.value = emptyBoxes(this.length);
+    // through none, so the view moves the focus back even when it was meant to be there already
+    this.focus.value = null;
+    this.focus.value = 0;
   }
 
   /** The driver put the focus in a box. */

@@ -32,7 +32,7 @@ function screen(args: Partial<SignupOtpArgs> = {}) {
   return { model, auth, autoVerified };
 }
 
-const type = (m: SignupOtpScreenModel, code: string) => [...code].forEach((c, i) => m.onChanged(c, i));
+const type = (m: SignupOtpScreenModel, code: string) => [...code].forEach((c, i) => m.boxes.onChanged(c, i));
 
 beforeEach(() => {
   Navigation.I.resetTo('signIn');
@@ -67,11 +67,7 @@ describe('SignupOtpScreenModel', () => {
     auth.confirmFirebaseOtp.mockResolvedValue(false);
     type(model, '123456');
     await model.verify();
-    expect([model.digits.value.join(''), model.shakes.value, model.focusRequest.value]).toEqual([
-      '',
-      1,
-      { box: 0 },
-    ]);
+    expect([model.boxes.code.value, model.shakes.value, model.boxes.focused.value]).toEqual(['', 1, 0]);
   });
 
   it('a confirmation that fails with an error ends the attempt: no shake, the digits stay', async () => {
@@ -79,7 +75,7 @@ describe('SignupOtpScreenModel', () => {
     auth.confirmPhoneUpdateOtp.mockRejectedValue(new TypeError('adapter broke'));
     type(model, '123456');
     await model.verify();
-    expect([model.digits.value.join(''), model.shakes.value]).toEqual(['123456', 0]);
+    expect([model.boxes.code.value, model.shakes.value]).toEqual(['123456', 0]);
     expect(testLogs().some((l) => l.startsWith('[signup-otp]') && l.includes('adapter broke'))).toBe(true);
   });
 
@@ -123,13 +119,10 @@ describe('SignupOtpScreenModel', () => {
 
   it('a pasted or autofilled code fills the boxes from the one it went into', () => {
     const { model } = screen();
-    model.onChanged('7', 0);
-    model.onChanged('12 34-56', 1);
-    expect([model.digits.value, model.focusRequest.value]).toEqual([
-      ['7', '1', '2', '3', '4', '5'],
-      { box: 5 },
-    ]);
-    model.onChanged('98', 2);
-    expect([model.digits.value.join(''), model.focusRequest.value]).toEqual(['719845', { box: 4 }]);
+    model.boxes.onChanged('7', 0);
+    model.boxes.onChanged('12 34-56', 1);
+    expect([model.boxes.boxes.value, model.boxes.focused.value]).toEqual([['7', '1', '2', '3', '4', '5'], 5]);
+    model.boxes.onChanged('98', 2);
+    expect([model.boxes.code.value, model.boxes.focused.value]).toEqual(['719845', 4]);
   });
 });

@@ -7,6 +7,7 @@ import { log } from '../shell/log';
 import { Navigation } from '../shell/navigation';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { AuthController } from './auth-controller';
+import { CodeBoxesModel } from './code-boxes-model';
 import type { SignupOtpArgs } from './signup-screen-model';
 
 export const codeLength = 6;
@@ -24,13 +25,6 @@ export interface SignupOtpScreenDeps {
   nav: Navigation;
 }
 
-/** A box the view is to focus; a new object each time, so the same box can be asked for twice. */
-export interface FocusRequest {
-  readonly box: number;
-}
-
-const emptyBoxes = (): readonly string[] => Array.from({ length: codeLength }, () => '');
-
 /** Runs a caller's routine; what it throws, now or later, only reaches the log. */
 function runQuietly(routine: () => unknown): void {
   try {
@@ -42,13 +36,12 @@ function runQuietly(routine: () => unknown): void {
 }
 
 export class SignupOtpScreenModel {
-  /** One character or nothing per box. */
-  readonly digits = signal<readonly string[]>(emptyBoxes());
+  /** A pasted or autofilled code fills the boxes from the one it went into. */
+  readonly boxes = new CodeBoxesModel(codeLength, { takesWholeCode: true });
   readonly secondsLeft = signal(resendCountdownSeconds);
   readonly canResend = signal(false);
   /** Counts the shakes of the row of boxes. */
   readonly shakes = signal(0);
-  readonly focusRequest = signal<FocusRequest | null>(null);
   readonly phoneNumber: string;
   readonly isPhoneUpdate: boolean;
   readonly authController: CodeAuth;
@@ -118,26 +111,6 @@ export class SignupOtpScreenModel {
     sending.catch((e: unknown) => log(logTag, 'sending the code failed:', e));
   }
 
-  /**
-   * The text of box `box` changed. A character moves the focus on, an emptied box moves it back.
-   * Several characters at once (a pasted or autofilled code) fill this box and the ones after it.
-   */
-  readonly onChanged = (text: string, box: number): void => {
-    const next = [...this.digits.value];
-    if (text.length <= 1) {
-      next[box] = text;
-      this.digits.value = next;
-      if (text !== '' && box < codeLength - 1) this.focus(box + 1);
-      else if (text === '' && box > 0) this.focus(box - 1);
-      return;
-    }
-    const typed = text.replace(/\D/g, '').slice(0, codeLength - box);
-    if (typed === '') return;
-    [...typed].forEach((c, i) => (next[box + i] = c));
-    this.digits.value = next;
-    this.focus(Math.min(box + typed.length, codeLength - 1));
-  };
-
   /** The button; a press while the controller is busy does nothing. */
   readonly verifyPressed = async (): Promise<void> => {
     if (this.authController.isLoading.value) return;
@@ -145,7 +118,7 @@ export class SignupOtpScreenModel {
   };
 
   async verify(): Promise<void> {
-    const code = this.digits.value.join('');
+    const code = this.boxes.code.value;
     if (code.length < codeLength) {
       KavroSnackbar.error('Please enter the full 6-digit code', 'Error');
       this.shake();
@@ -169,8 +142,7 @@ export class SignupOtpScreenModel {
       return;
     }
     this.shake();
-    this.digits.value = emptyBoxes();
-    this.focus(0);
+    this.boxes.clear();
   }
 
   /** No way back to the code: the onboarding screen becomes the only route. */
@@ -180,9 +152,5 @@ export class SignupOtpScreenModel {
 
   private shake(): void {
     this.shakes.value += 1;
-  }
-
-  private focus(box: number): void {
-    this.focusRequest.value = { box };
   }
 }

@@ -8,7 +8,7 @@ import { KavroText } from '../../ui/views/kavro-text';
 import { Gap, Grow } from '../../ui/views/layout';
 import { ScreenScaffold } from '../../ui/views/screen-scaffold';
 import { DeviceCheckScreenModel } from '../device-check-screen-model';
-import { BackHeader } from './back-header';
+import { AuthHeader } from './auth-header';
 import { CountryPicker } from './country-picker';
 
 /** Asks for the phone number on the account when the backend does not know this phone yet. */
@@ -24,7 +24,7 @@ export function DeviceCheckScreen({ args }: RouteProps) {
 
   return (
     <ScreenScaffold testId="device-check-screen" top={20}>
-      <BackHeader testId="device-check-back" />
+      <AuthHeader />
       <Grow />
       <KavroText variant="h1">Confirm It Is You</KavroText>
       <Gap size={12} />

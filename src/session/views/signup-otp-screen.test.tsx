@@ -20,7 +20,8 @@ afterEach(() => vi.useRealTimers());
 
 const cloud = () => fakes().cloudAuth;
 const stack = () => Navigation.I.stack.value.map((e) => e.name);
-const box = (n: number) => screen.getByTestId(`signup-otp-box-${n}`).querySelector('input')!;
+/** Box `n`, counted from 1. */
+const box = (n: number) => screen.getByTestId(`signup-otp-box-${n - 1}`);
 const countdown = () => screen.queryByTestId('signup-otp-countdown')?.textContent ?? null;
 
 async function open(args: Partial<SignupOtpArgs> = {}) {
@@ -96,6 +97,22 @@ describe('SignupOtpScreen', () => {
     expect(document.activeElement).toBe(box(6));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(cloud().phoneCredentials).toEqual([]);
+  });
+
+  it('a code filled into one box spreads over the boxes', async () => {
+    await open();
+    box(1).focus();
+    fireEvent.input(box(1), { target: { value: '1' } });
+    fireEvent.input(box(1), { target: { value: '19 8765' } });
+    expect([1, 2, 3, 4, 5, 6].map((n) => (box(n) as HTMLInputElement).value)).toEqual([
+      '1',
+      '9',
+      '8',
+      '7',
+      '6',
+      '5',
+    ]);
+    expect(document.activeElement).toBe(box(6));
   });
 
   it('a refused code empties the boxes and focuses the first', async () => {

@@ -2,16 +2,13 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { CustomButton } from '../../ui/views/custom-button';
-import { CustomTextField } from '../../ui/views/custom-text-field';
 import { KavroForm } from '../../ui/views/kavro-form';
 import { KavroText, TextLink } from '../../ui/views/kavro-text';
 import { Gap, Grow } from '../../ui/views/layout';
 import { ScreenScaffold } from '../../ui/views/screen-scaffold';
-import { codeLength, SignupOtpScreenModel } from '../signup-otp-screen-model';
-import { BackHeader } from './back-header';
-import './signup-otp-screen.css';
-
-const boxes = Array.from({ length: codeLength }, (_, i) => i);
+import { SignupOtpScreenModel } from '../signup-otp-screen-model';
+import { AuthHeader } from './auth-header';
+import { CodeBoxes } from './code-boxes';
 
 // an elastic swing out to 12 px in 400 ms, then back to the row's place
 const shakeFrames: Keyframe[] = [
@@ -27,51 +24,18 @@ const shakeFrames: Keyframe[] = [
 ];
 const shakeMs = 480;
 
-function CodeRow({ model }: { model: SignupOtpScreenModel }) {
-  const digits = useSignalValue(model.digits);
+/** The boxes, in a row that shakes at a code that is not complete or not accepted. */
+function ShakingBoxes({ model }: { model: SignupOtpScreenModel }) {
   const shakes = useSignalValue(model.shakes);
   const row = useRef<HTMLDivElement>(null);
-  const inputs = useRef<(HTMLInputElement | null)[]>([]);
-
-  useEffect(
-    () =>
-      model.focusRequest.subscribe((request) => {
-        if (request) inputs.current[request.box]?.focus();
-      }),
-    [model],
-  );
   useEffect(() => {
     const el = row.current;
     if (shakes === 0 || !el || typeof el.animate !== 'function') return;
     el.animate(shakeFrames, { duration: shakeMs });
   }, [shakes]);
-
-  const changed = (text: string, box: number) => {
-    model.onChanged(text, box);
-    // the box shows what it keeps, also when that did not change (a second digit typed into it)
-    const input = inputs.current[box];
-    const kept = model.digits.value[box] ?? '';
-    if (input && input.value !== kept) input.value = kept;
-  };
-
   return (
-    <div ref={row} className="kv-code-row" data-testid="signup-otp-boxes" data-shakes={shakes}>
-      {boxes.map((i) => (
-        <div key={i} className="kv-code-box" data-filled={digits[i] !== '' || undefined}>
-          <CustomTextField
-            label={`Digit ${i + 1} of ${codeLength}`}
-            hintText=""
-            value={digits[i] ?? ''}
-            onChange={(text) => changed(text, i)}
-            keyboardType="number"
-            autofill="one-time-code"
-            inputRef={(el) => {
-              inputs.current[i] = el;
-            }}
-            testId={`signup-otp-box-${i + 1}`}
-          />
-        </div>
-      ))}
+    <div ref={row} data-testid="signup-otp-boxes" data-shakes={shakes}>
+      <CodeBoxes model={model.boxes} testId="signup-otp-box" autofill large />
     </div>
   );
 }
@@ -106,7 +70,7 @@ export function SignupOtpScreen({ args }: RouteProps) {
 
   return (
     <ScreenScaffold testId="signup-otp-screen" top={20}>
-      <BackHeader testId="signup-otp-back" />
+      <AuthHeader />
       <Grow />
       <KavroText variant="h1" align="center">
         Verify Your Number
@@ -121,7 +85,7 @@ export function SignupOtpScreen({ args }: RouteProps) {
       </KavroText>
       <Gap size={32} />
       <KavroForm label="Verification code">
-        <CodeRow model={model} />
+        <ShakingBoxes model={model} />
         <Gap size={32} />
         <CustomButton
           text={busy ? 'Verifying...' : 'Verify & Continue'}
