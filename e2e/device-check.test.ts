@@ -1,11 +1,7 @@
-import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { seededDriver } from '../sim/state';
 import { authWorld } from '../sim/routes/auth';
-
-/** The routes on the stack, bottom first. */
-const routes = (page: Page) =>
-  page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+import { routes, signInScreen, typeCredentials } from './session-screens';
 
 /** An ID token the stand-in takes as proof of `phone`, as the cloud code check would give. */
 async function phoneIdToken(simClient: SimClient, phone: string): Promise<string> {
@@ -35,10 +31,8 @@ test.describe('device check', () => {
         },
       },
     });
-    await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 12_000 });
-    await page.getByTestId('sign-in-identifier').locator('input').fill('+1 (416) 555-0100');
-    await page.getByTestId('sign-in-password').locator('input').fill(seededDriver.password);
-    await page.getByTestId('sign-in-button').click();
+    await signInScreen(page);
+    await typeCredentials(page, '+1 (416) 555-0100', seededDriver.password);
 
     await expect(page.getByTestId('device-check-screen')).toBeVisible();
     await expect.poll(() => routes(page)).toEqual(['signIn', 'deviceCheck']);
@@ -83,10 +77,8 @@ test.describe('device check', () => {
         },
       },
     });
-    await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 12_000 });
-    await page.getByTestId('sign-in-identifier').locator('input').fill(seededDriver.email);
-    await page.getByTestId('sign-in-password').locator('input').fill(seededDriver.password);
-    await page.getByTestId('sign-in-button').click();
+    await signInScreen(page);
+    await typeCredentials(page, seededDriver.email, seededDriver.password);
 
     // signed in with an e-mail address: no hint, so the field starts empty
     await expect(page.getByTestId('device-check-screen')).toBeVisible();

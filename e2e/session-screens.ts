@@ -41,3 +41,16 @@ export async function takeLivePhoto(page: Page, testId: string) {
   });
   await expect(page.getByTestId(`${testId}-image`)).toHaveCount(1);
 }
+
+/** Fills the sign-up form's names, gender, area, phone and passwords for Ana Lima, +1 416 555 0199. */
+export async function fillSignUpDetails(page: Page) {
+  await page.getByTestId('signup-first-name').locator('input').fill('Ana');
+  await page.getByTestId('signup-last-name').locator('input').fill('Lima');
+  await page.getByTestId('signup-gender').getByRole('button').first().click();
+  await page.getByRole('option', { name: 'Female' }).click();
+  await page.getByTestId('signup-area').getByRole('button').first().click();
+  await page.getByRole('option', { name: 'Ontario' }).click();
+  await page.getByTestId('signup-phone').locator('input').fill('416 555 0199');
+  await page.getByTestId('signup-password').locator('input').fill('Kavro-Drive-9');
+  await page.getByTestId('signup-confirm-password').locator('input').fill('Kavro-Drive-9');
+}

@@ -1,7 +1,7 @@
 import { test, expect, keepScreenshot } from './fixtures';
 import { seededDriver } from '../sim/state';
 import { authWorld } from '../sim/routes/auth';
-import { routes, signInScreen, takeLivePhoto, typeCredentials } from './session-screens';
+import { fillSignUpDetails, routes, signInScreen, takeLivePhoto, typeCredentials } from './session-screens';
 
 test.describe('sign-in screen', () => {
   test('a password sign-in lands on home with one route on the stack', async ({
@@ -45,15 +45,7 @@ test.describe('sign-in screen', () => {
 
     await takeLivePhoto(page, 'signup-photo');
 
-    await page.getByTestId('signup-first-name').locator('input').fill('Ana');
-    await page.getByTestId('signup-last-name').locator('input').fill('Lima');
-    await page.getByTestId('signup-gender').getByRole('button').first().click();
-    await page.getByRole('option', { name: 'Female' }).click();
-    await page.getByTestId('signup-area').getByRole('button').first().click();
-    await page.getByRole('option', { name: 'Ontario' }).click();
-    await page.getByTestId('signup-phone').locator('input').fill('416 555 0199');
-    await page.getByTestId('signup-password').locator('input').fill('Kavro-Drive-9');
-    await page.getByTestId('signup-confirm-password').locator('input').fill('Kavro-Drive-9');
+    await fillSignUpDetails(page);
     await page.getByTestId('signup-button').scrollIntoViewIfNeeded();
     await keepScreenshot(page, 'sign-up-filled');
     await page.getByTestId('signup-button').click();

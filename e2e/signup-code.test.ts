@@ -1,43 +1,24 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { test, expect, keepScreenshot } from './fixtures';
-
-/** The routes on the stack, bottom first. */
-const routes = (page: Page) =>
-  page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+import { atTimeFor, fillSignUpDetails, routes, signInScreen, takeLivePhoto } from './session-screens';
 
 /** Box `n`, counted from 1. */
 const box = (page: Page, n: number) => page.getByTestId(`signup-otp-box-${n - 1}`);
 
 async function register(page: Page) {
+  await signInScreen(page);
   await page.getByTestId('sign-in-sign-up').click();
   await expect(page.getByTestId('signup-screen')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('signup-photo').click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'selfie.png',
-    mimeType: 'image/png',
-    buffer: readFileSync('public/assets/images/car_marker.png'),
-  });
-  await page.getByTestId('signup-first-name').locator('input').fill('Ana');
-  await page.getByTestId('signup-last-name').locator('input').fill('Lima');
-  await page.getByTestId('signup-gender').getByRole('button').first().click();
-  await page.getByRole('option', { name: 'Female' }).click();
-  await page.getByTestId('signup-area').getByRole('button').first().click();
-  await page.getByRole('option', { name: 'Ontario' }).click();
-  await page.getByTestId('signup-phone').locator('input').fill('416 555 0199');
+  await takeLivePhoto(page, 'signup-photo');
+  await fillSignUpDetails(page);
   await page.getByTestId('signup-email').locator('input').fill('ana.lima@kavro.test');
-  await page.getByTestId('signup-password').locator('input').fill('Kavro-Drive-9');
-  await page.getByTestId('signup-confirm-password').locator('input').fill('Kavro-Drive-9');
   await page.getByTestId('signup-button').click();
 }
 
 test.describe('sign-up code', () => {
   test('registration, then the code: the onboarding screen is the only route', async ({ page, openApp }) => {
     // after dark, so the code screen is seen in the dark look
-    await page.clock.install({ time: new Date(2026, 5, 1, 21, 0) });
+    await atTimeFor(page, 'dark');
     await openApp({
       settings: { cloudAuthAdapter: 'fake' },
       fakeAuth: {
@@ -45,7 +26,6 @@ test.describe('sign-up code', () => {
         phone: { user: { uid: 'p-ana', phoneNumber: '+14165550199', providerIds: ['phone'] } },
       },
     });
-    await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 12_000 });
     await register(page);
 
     await expect(page.getByTestId('signup-otp-screen')).toBeVisible({ timeout: 10_000 });
@@ -81,9 +61,8 @@ test.describe('sign-up code', () => {
   });
 
   test('the countdown runs out and "Resend" starts it again', async ({ page, openApp }) => {
-    await page.clock.install({ time: new Date(2026, 5, 1, 10, 0) });
+    await atTimeFor(page, 'light');
     await openApp({ settings: { cloudAuthAdapter: 'fake' }, fakeAuth: { phoneCodeSent: 'vid-sign-up' } });
-    await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 12_000 });
     await register(page);
     await expect(page.getByTestId('signup-otp-screen')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('signup-otp-countdown')).toHaveText('Resend in 60s');

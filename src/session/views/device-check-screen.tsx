@@ -2,14 +2,13 @@ import { useEffect, useMemo } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { signalSetter, useSignalValue } from '../../ui/use-signal-value';
 import { CustomButton } from '../../ui/views/custom-button';
-import { CustomTextField } from '../../ui/views/custom-text-field';
 import { KavroForm } from '../../ui/views/kavro-form';
 import { KavroText } from '../../ui/views/kavro-text';
 import { Gap, Grow } from '../../ui/views/layout';
 import { ScreenScaffold } from '../../ui/views/screen-scaffold';
 import { DeviceCheckScreenModel } from '../device-check-screen-model';
 import { AuthHeader } from './auth-header';
-import { CountryPicker } from './country-picker';
+import { PhoneNumberField } from './phone-number-field';
 
 /** Asks for the phone number on the account when the backend does not know this phone yet. */
 export function DeviceCheckScreen({ args }: RouteProps) {
@@ -35,21 +34,13 @@ export function DeviceCheckScreen({ args }: RouteProps) {
       </KavroText>
       <Gap size={32} />
       <KavroForm label="Confirm your phone">
-        <CustomTextField
-          label="Phone Number"
-          hintText="Enter your phone number"
+        <PhoneNumberField
           value={phone}
           onChange={signalSetter(model.phone)}
-          keyboardType="phone"
+          country={country}
+          onCountryChange={signalSetter(model.country)}
           autofill="tel"
-          prefixIcon={
-            <CountryPicker
-              value={country}
-              onChange={signalSetter(model.country)}
-              testId="device-check-country"
-            />
-          }
-          testId="device-check-phone"
+          testIdPrefix="device-check"
         />
         <Gap size={32} />
         <CustomButton

@@ -2,14 +2,13 @@ import { useEffect, useMemo } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { signalSetter, useSignalValue } from '../../ui/use-signal-value';
 import { CustomButton } from '../../ui/views/custom-button';
-import { CustomTextField } from '../../ui/views/custom-text-field';
 import { KavroForm } from '../../ui/views/kavro-form';
 import { KavroText } from '../../ui/views/kavro-text';
 import { Gap } from '../../ui/views/layout';
 import { ScreenScaffold } from '../../ui/views/screen-scaffold';
 import { PhoneLoginScreenModel } from '../phone-login-screen-model';
 import { AuthHeader } from './auth-header';
-import { CountryPicker } from './country-picker';
+import { PhoneNumberField } from './phone-number-field';
 
 /** Phone sign-in, first step: the country and the number the code is texted to. */
 export function PhoneLoginScreen(_props: RouteProps) {
@@ -35,17 +34,13 @@ export function PhoneLoginScreen(_props: RouteProps) {
       </KavroText>
       <Gap size={32} />
       <KavroForm label="Phone sign-in">
-        <CustomTextField
-          label="Phone Number"
-          hintText="Enter your phone number"
+        <PhoneNumberField
           value={phone}
           onChange={signalSetter(model.phone)}
-          keyboardType="phone"
+          country={country}
+          onCountryChange={model.onCountryChanged}
           autofill="tel-national"
-          prefixIcon={
-            <CountryPicker value={country} onChange={model.onCountryChanged} testId="phone-login-country" />
-          }
-          testId="phone-login-phone"
+          testIdPrefix="phone-login"
         />
         <Gap size={32} />
         <CustomButton
