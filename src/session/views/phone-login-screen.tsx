@@ -1,14 +1,12 @@
 import { useEffect, useMemo } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { signalSetter, useSignalValue } from '../../ui/use-signal-value';
-import { CustomButton } from '../../ui/views/custom-button';
-import { KavroForm } from '../../ui/views/kavro-form';
 import { KavroText } from '../../ui/views/kavro-text';
 import { Gap } from '../../ui/views/layout';
 import { ScreenScaffold } from '../../ui/views/screen-scaffold';
 import { PhoneLoginScreenModel } from '../phone-login-screen-model';
 import { AuthHeader } from './auth-header';
-import { PhoneNumberField } from './phone-number-field';
+import { PhoneCodeForm } from './phone-code-form';
 
 /** Phone sign-in, first step: the country and the number the code is texted to. */
 export function PhoneLoginScreen(_props: RouteProps) {
@@ -33,24 +31,17 @@ export function PhoneLoginScreen(_props: RouteProps) {
         We will send you a 6-digit verification code.
       </KavroText>
       <Gap size={32} />
-      <KavroForm label="Phone sign-in">
-        <PhoneNumberField
-          value={phone}
-          onChange={signalSetter(model.phone)}
-          country={country}
-          onCountryChange={model.onCountryChanged}
-          autofill="tel-national"
-          testIdPrefix="phone-login"
-        />
-        <Gap size={32} />
-        <CustomButton
-          text={busy ? 'Sending...' : 'Send Code'}
-          glassy
-          submit
-          onPressed={model.sendCode}
-          testId="phone-login-send"
-        />
-      </KavroForm>
+      <PhoneCodeForm
+        label="Phone sign-in"
+        phone={phone}
+        onPhoneChange={signalSetter(model.phone)}
+        country={country}
+        onCountryChange={model.onCountryChanged}
+        autofill="tel-national"
+        busy={busy}
+        onSend={model.sendCode}
+        testIdPrefix="phone-login"
+      />
     </ScreenScaffold>
   );
 }

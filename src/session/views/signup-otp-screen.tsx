@@ -72,7 +72,7 @@ export function SignupOtpScreen({ args }: RouteProps) {
     <ScreenScaffold testId="signup-otp-screen" top={20}>
       <AuthHeader />
       <Grow />
-      <KavroText variant="h1" align="center">
+      <KavroText variant="h1" tone="onBackdrop" align="center" as="h1">
         Verify Your Number
       </KavroText>
       <Gap size={10} />
