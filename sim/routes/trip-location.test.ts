@@ -1,31 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSim, type Sim } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useSimClient } from '../test-client';
 import { startTrip } from './activities';
 import { tripLocationWorld } from './trip-location';
 
 describe('stand-in trip positions', () => {
-  let sim: Sim;
-  let token: string;
-  beforeEach(async () => {
-    sim = await createSim({ port: 0 });
-    token = sim.state.issueTokens(sim.state.seeded.id).access_token;
-  });
-  afterEach(() => sim.close());
-
-  const call = async (method: string, path: string, body?: unknown, bearer: string | null = token) => {
-    const res = await fetch(`${sim.url}${path}`, {
-      method,
-      headers: {
-        ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
-        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-      },
-      ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-    });
-    return { status: res.status, body: (await res.json()) as unknown };
-  };
+  const { sim, call } = useSimClient();
 
   it('keeps every report of the driver with its time', async () => {
-    const ride = startTrip(sim.state, { status: 'driver_assigned' });
+    const ride = startTrip(sim().state, { status: 'driver_assigned' });
     const before = Date.now();
     expect((await call('POST', `/driver-rides/${ride.ride_id}/location`, { lat: 43.65, lng: -79.38, heading: null })).status).toBe(200);
     expect((await call('POST', '/tracking/driver-location', { lat: 43.66, lng: -79.39 })).status).toBe(200);
@@ -34,7 +16,7 @@ describe('stand-in trip positions', () => {
       ride: [{ rideId: ride.ride_id, lat: 43.65, lng: -79.38, heading: null }],
       general: [{ lat: 43.66, lng: -79.39 }],
     });
-    expect(tripLocationWorld(sim.state).ride[0]!.at).toBeGreaterThanOrEqual(before);
+    expect(tripLocationWorld(sim().state).ride[0]!.at).toBeGreaterThanOrEqual(before);
   });
 
   it.each([
@@ -42,9 +24,9 @@ describe('stand-in trip positions', () => {
     ['no coordinates', 'own', { heading: 10 }, 422],
     ['a heading of 361', 'own', { lat: 1, lng: 2, heading: 361 }, 422],
   ])('refuses a ride report for %s', async (_case, whose, body, status) => {
-    const ride = startTrip(sim.state, whose === 'own' ? {} : { driverId: 'someone-else' });
+    const ride = startTrip(sim().state, whose === 'own' ? {} : { driverId: 'someone-else' });
     expect((await call('POST', `/driver-rides/${ride.ride_id}/location`, body)).status).toBe(status);
-    expect(tripLocationWorld(sim.state).ride).toEqual([]);
+    expect(tripLocationWorld(sim().state).ride).toEqual([]);
   });
 
   it('answers 401 without the driver’s token', async () => {
@@ -52,7 +34,7 @@ describe('stand-in trip positions', () => {
   });
 
   it('the live read carries the estimate scripted on the ride', async () => {
-    const ride = startTrip(sim.state);
+    const ride = startTrip(sim().state);
     await call('POST', '/__sim/trip', { ride_id: ride.ride_id, ride: { eta: { minutes: 7, distance_km: 3.1 } } }, null);
     const live = (await call('GET', `/driver-rides/${ride.ride_id}/live`)).body as { data: Record<string, unknown> };
     expect(live.data['eta']).toEqual({ minutes: 7, distance_km: 3.1 });
