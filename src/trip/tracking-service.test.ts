@@ -67,10 +67,10 @@ function make(o: ConstructorParameters<typeof TrackingService>[0] = {}) {
   tracking = new TrackingService({
     map: async () => MapCacheService.I,
     clearTerminalBlock: () => void lifted++,
-    reports: () => ({
+    reports: {
       postLocation: async (lat, lng, heading) => void sent.push({ kind: 'ride', lat, lng, heading, at: Date.now() }),
       postGeneralPosition: async (lat, lng) => void sent.push({ kind: 'general', lat, lng, at: Date.now() }),
-    }),
+    },
     ...o,
   });
   tracking.onInit();
@@ -411,7 +411,7 @@ describe('spoken guidance switch', () => {
     expect(tracking.navVoice.value).toBe(false);
     await tracking.setNavVoice(true);
     await tracking.setNavVoice(false);
-    expect(fakes().speech.calls.filter((c) => c === 'stop')).toHaveLength(1);
+    await vi.waitFor(() => expect(fakes().speech.calls.filter((c) => c === 'stop')).toHaveLength(1));
     expect(fakes().preferences.values.get(navVoiceKey)).toBe(false);
     expect(tracking.navVoice.value).toBe(false);
   });

@@ -4,30 +4,28 @@
 // the live figures. The work is split by job: fix handling in trip-fixes.ts, leaving the route in
 // off-route-watch.ts, the reports in trip-position-reports.ts, the figures in
 // trip-live-metrics.ts, the route side in trip-routes.ts; this class holds the trip they share
-// and runs the legs.
-import { signal, type ReadonlySignal } from '@preact/signals-core';
-import type { RouteOption } from '../map/smart-routing';
+// and runs the legs. Those parts load with the first leg (trip-leg-parts.ts), so the app's start
+// carries only the trip's state.
+import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
+import type { RouteChoicePrompt, RouteOption } from '../map/smart-routing';
 import { lazySingleton } from '../shell/singleton';
 import { onSessionEnd } from '../shell/session-end';
 import { container } from '../shell/container';
 import { log } from '../shell/log';
-import type { Unsubscribe } from '../shell/listeners';
-import { TtsService } from '../shell/tts-service';
+import { Listeners, type Unsubscribe } from '../shell/listeners';
 import { location, type Location, type Position } from '../platform/location';
 import { preferences, type Preferences } from '../platform/preferences';
 import { DriverSocketService } from '../dispatch/driver-socket-service';
 import { haversineMeters } from '../map/geo';
 import { LatLng } from '../map/map-types';
 import type { NavState } from '../map/nav-guidance';
-import type { RouteChoicePrompt } from '../map/smart-routing';
 import type { BookingModel } from './booking-model';
 import { LocationController } from './location-controller';
-import { OffRouteWatch } from './off-route-watch';
 import { systemClock, type TripClock, type TripMap, type TripView } from './trip-engine';
-import { TripFixHandling, freshDropoffFix, freshFix } from './trip-fixes';
-import { TripLiveMetrics, type RemainingFigures } from './trip-live-metrics';
+import type { GpsFix } from './trip-fixes';
+import type { RemainingFigures } from './trip-live-metrics';
+import type { PositionReporter, TripLegParts } from './trip-leg-parts';
 import { TripPosition } from './trip-position';
-import { TripPositionReports } from './trip-position-reports';
 import {
   TripPhase,
   noRide,
@@ -39,22 +37,18 @@ import {
   type TripRide,
   type TripTarget,
 } from './trip-ride';
-import { TripRoutes } from './trip-routes';
 
 export { TripPhase } from './trip-ride';
 export type { TripTarget } from './trip-ride';
 export type { GpsFix } from './trip-fixes';
+export type { PositionReporter } from './trip-leg-parts';
+
+type LegModule = typeof import('./trip-leg-parts');
 
 const tag = 'TrackingService';
 export const navVoiceKey = 'nav_voice_enabled';
 /** A refined position this far from the seed refits the camera to the new route. */
 const refitAfterM = 300;
-
-/** The two reports the engine sends; not waited for. */
-export interface PositionReporter {
-  postLocation(lat: number, lng: number, heading: number): Promise<void>;
-  postGeneralPosition(lat: number, lng: number): Promise<void>;
-}
 
 export interface TrackingServiceDeps {
   location: () => Location;
@@ -65,7 +59,8 @@ export interface TrackingServiceDeps {
   devicePosition: () => Position | null;
   /** Lifts the driver socket's refusal of this driver, so a trip never runs without the socket. */
   clearTerminalBlock: () => void;
-  reports: (trip: TripView) => PositionReporter;
+  /** Replaces the backend reports (tests); the leg parts make their own otherwise. */
+  reports: PositionReporter | null;
   stopSpeech: () => Promise<void>;
   preferences: () => Preferences;
 }
@@ -76,9 +71,8 @@ const defaultDeps: TrackingServiceDeps = {
   clock: systemClock,
   devicePosition: () => container.maybeFind(LocationController)?.currentPosition.value ?? null,
   clearTerminalBlock: () => DriverSocketService.I.clearTerminalBlock(),
-  reports: (trip) =>
-    new TripPositionReports({ rideId: () => trip.ride.rideId, hasRealFix: () => trip.position.hasRealFix }),
-  stopSpeech: () => TtsService.I.stop(),
+  reports: null,
+  stopSpeech: () => import('../shell/tts-service').then((m) => m.TtsService.I.stop()),
   preferences,
 };
 
@@ -109,13 +103,13 @@ export class TrackingService {
   private legGeneration = 0;
   private mapLoad: Promise<TripMap> | null = null;
   private loadedMap: TripMap | null = null;
-
+  private legModule: Promise<LegModule> | null = null;
+  private readonly partsValue = signal<TripLegParts | null>(null);
+  private readonly fixListeners = new Listeners<GpsFix>();
+  private closed = false;
   private readonly view: TripView;
-  private readonly routes: TripRoutes;
-  private readonly offRoute: OffRouteWatch;
-  private readonly fixes: TripFixHandling;
-  private readonly reports: PositionReporter;
-  private readonly liveMetrics: TripLiveMetrics;
+  private readonly navStateValue = computed(() => this.partsValue.value?.routes.navState.value ?? null);
+  private readonly routeChoiceValue = computed(() => this.partsValue.value?.routes.routeChoice.value ?? null);
 
   constructor(deps: Partial<TrackingServiceDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
@@ -130,40 +124,6 @@ export class TrackingService {
       },
       position: this.position,
     };
-    const clock = this.deps.clock;
-    this.routes = new TripRoutes({ trip: this.view, map: () => this.tripMap() });
-    this.reports = this.deps.reports(this.view);
-    this.offRoute = new OffRouteWatch({
-      trip: this.view,
-      retryPending: () => this.routes.retryPending,
-      distanceOffRoute: (p) => this.loadedMap?.distanceOffRoute(p) ?? null,
-      drawLeg: (start, waypoints, target) => this.routes.drawLeg(start, waypoints, target),
-      clock,
-    });
-    this.fixes = new TripFixHandling({
-      trip: this.view,
-      snappedPickup: () => this.routes.snappedPickup,
-      map: () => this.loadedMap,
-      offRouteCheck: (p) => this.offRoute.check(p),
-      report: (lat, lng, heading) => void this.reports.postLocation(lat, lng, heading),
-      outcomes: {
-        setNearPickup: (near) => (this.near.value = near),
-        setPhase: (phase) => (this.tripPhase.value = phase),
-        stopFollowing: () => {
-          this.endStream();
-          this.moving.value = false;
-        },
-      },
-      clock,
-    });
-    this.liveMetrics = new TripLiveMetrics({
-      trip: this.view,
-      routeMinutes: () => this.routes.routeMinutes,
-      carRoute: () =>
-        this.loadedMap && { length: this.loadedMap.carRouteLength, progress: this.loadedMap.carRouteProgress },
-      postGeneralPosition: (lat, lng) => void this.reports.postGeneralPosition(lat, lng),
-      setRemaining: (f) => this.setRemaining(f),
-    });
   }
 
   // ---- observable state ----
@@ -209,7 +169,7 @@ export class TrackingService {
   }
 
   get navState(): ReadonlySignal<NavState | null> {
-    return this.routes.navState;
+    return this.navStateValue;
   }
 
   /** Spoken guidance is on. */
@@ -218,12 +178,12 @@ export class TrackingService {
   }
 
   get routeChoice(): ReadonlySignal<RouteChoicePrompt | null> {
-    return this.routes.routeChoice;
+    return this.routeChoiceValue;
   }
 
-  /** One event per usable fix of the trip's stream. */
-  get fixEvents(): Pick<TripFixHandling, 'listen'> {
-    return this.fixes;
+  /** One event per usable fix of the trip's stream; nothing after the service closed. */
+  get fixEvents(): { listen(fn: (fix: GpsFix) => void): Unsubscribe } {
+    return { listen: (fn) => (this.closed ? () => undefined : this.fixListeners.add(fn)) };
   }
 
   // ---- the trip ----
@@ -247,7 +207,7 @@ export class TrackingService {
     return this.tripRide.stopPoints;
   }
   get snappedPickup(): LatLng | null {
-    return this.routes.snappedPickup;
+    return this.partsValue.value?.routes.snappedPickup ?? null;
   }
   get hasRealFix(): boolean {
     return this.position.hasRealFix;
@@ -255,7 +215,7 @@ export class TrackingService {
 
   /** Where the car is heading: the pickup, the next stop or the drop-off; none outside a leg. */
   get currentTarget(): TripTarget | null {
-    return tripTarget(this.tripPhase.value, this.tripRide, this.routes.snappedPickup);
+    return tripTarget(this.tripPhase.value, this.tripRide, this.snappedPickup);
   }
 
   // ---- life ----
@@ -274,7 +234,8 @@ export class TrackingService {
 
   onClose(): void {
     this.cleanup();
-    this.fixes.close();
+    this.closed = true;
+    this.fixListeners.clear();
   }
 
   // ---- legs ----
@@ -290,22 +251,22 @@ export class TrackingService {
     } catch {
       // the socket reconnects on its own terms
     }
-    const map = await this.mapOrNull();
-    if (!map || stale()) return;
+    const [map, parts] = await Promise.all([this.mapOrNull(), this.legParts()]);
+    if (!map || !parts || stale()) return;
     map.setCarTrackingActive(true);
     map.setFollowCarCamera(true);
     this.tripRide = tripRideOf(booking);
     await this.seedPosition();
     if (stale()) return;
-    this.routes.forgetDrawnLeg();
-    this.routes.forgetSnappedPickup();
-    this.routes.forgetDropoffRoute();
-    this.beginMovement(TripPhase.enRoutePickup);
+    parts.routes.forgetDrawnLeg();
+    parts.routes.forgetSnappedPickup();
+    parts.routes.forgetDropoffRoute();
+    this.beginMovement(TripPhase.enRoutePickup, parts);
     this.near.value = false;
 
     const pickup = pointOf(this.tripRide.pickupPoint);
     const seeded = this.position.point;
-    if (seeded && pickup) await this.routes.drawLeg(seeded, null, pickup);
+    if (seeded && pickup) await parts.routes.drawLeg(seeded, null, pickup);
     if (stale()) return;
 
     const dropoff = pointOf(this.tripRide.dropoffPoint);
@@ -318,16 +279,16 @@ export class TrackingService {
       if (stale()) return;
       map.updateLocation(car);
     }
-    this.liveMetrics.start();
-    void this.refinePosition(leg, map);
+    parts.liveMetrics.start();
+    void this.refinePosition(leg, map, parts);
   }
 
   /** The leg to the drop-off: from the pickup, or with `resume` the given ride from where the car is. */
   async startDropoff({ resume }: { resume?: BookingModel } = {}): Promise<void> {
     const leg = ++this.legGeneration;
     const stale = () => leg !== this.legGeneration;
-    const map = await this.mapOrNull();
-    if (!map || stale()) return;
+    const [map, parts] = await Promise.all([this.mapOrNull(), this.legParts()]);
+    if (!map || !parts || stale()) return;
     map.setCarTrackingActive(true);
     map.setFollowCarCamera(true);
     if (!resume) {
@@ -335,22 +296,22 @@ export class TrackingService {
     } else {
       this.tripRide = tripRideOf(resume);
       this.syncStopMarkers(map, resume);
-      this.routes.forgetDrawnLeg();
+      parts.routes.forgetDrawnLeg();
       await this.seedPosition();
       if (stale()) return;
     }
-    this.beginMovement(TripPhase.enRouteDropoff);
+    this.beginMovement(TripPhase.enRouteDropoff, parts);
     await this.showDropoffRoute();
     if (stale()) return;
     const car = this.position.point;
     if (car) map.updateLocation(car);
-    this.liveMetrics.start();
+    parts.liveMetrics.start();
   }
 
   /** Draws the leg to the drop-off through the stops still ahead. */
   async showDropoffRoute(): Promise<void> {
     try {
-      await this.routes.showDropoffRoute();
+      await (await this.legParts())?.routes.showDropoffRoute();
     } catch (e) {
       log(tag, 'drop-off route failed: ' + String(e));
     }
@@ -360,7 +321,7 @@ export class TrackingService {
   stopTracking(): void {
     this.legGeneration++;
     this.cleanup();
-    this.routes.forgetLeg();
+    this.partsValue.value?.routes.forgetLeg();
     this.onMap((map) => {
       map.setCarTrackingActive(false);
       map.setFollowCarCamera(false);
@@ -386,7 +347,7 @@ export class TrackingService {
     if (!p.hasRealFix || !p.bothKnown) return null;
     const at = new LatLng(p.currentLat.value, p.currentLng.value);
     this.tripRide = { ...this.tripRide, pickupPoint: [at.latitude, at.longitude] };
-    this.routes.forgetSnappedPickup();
+    this.partsValue.value?.routes.forgetSnappedPickup();
     const map = await this.mapOrNull();
     await map?.setPickupMarker(at).catch((e: unknown) => log(tag, 'pickup marker failed: ' + String(e)));
     return at;
@@ -398,7 +359,9 @@ export class TrackingService {
       log(tag, 'Cannot record ride drop-off: no real GPS fix was received.');
       return null;
     }
-    const got = await freshDropoffFix(this.deps.location(), this.deps.clock);
+    const legs = await this.legCode();
+    if (!legs) return null;
+    const got = await legs.freshDropoffFix(this.deps.location(), this.deps.clock);
     if ('refused' in got) {
       log(tag, got.refused);
       return null;
@@ -425,15 +388,15 @@ export class TrackingService {
 
   // ---- inner steps ----
 
-  private beginMovement(phase: TripPhase): void {
+  private beginMovement(phase: TripPhase, parts: TripLegParts): void {
     this.cleanup();
     this.tripPhase.value = phase;
     this.moving.value = true;
-    this.offRoute.resetCount();
+    parts.offRoute.resetCount();
     try {
       this.positionSubscription = this.deps
         .location()
-        .watchPosition({ accuracy: 'bestForNavigation' }, (p) => this.fixes.handle(p), () => undefined);
+        .watchPosition({ accuracy: 'bestForNavigation' }, (p) => parts.fixes.handle(p), () => undefined);
     } catch (e) {
       log(tag, 'position stream failed: ' + String(e));
     }
@@ -441,12 +404,13 @@ export class TrackingService {
 
   /** What every leg start, stopTracking and closing run first. */
   private cleanup(): void {
-    this.routes.closeRouteChoice();
+    const parts = this.partsValue.value;
+    parts?.routes.closeRouteChoice();
     this.endStream();
-    this.liveMetrics.stop();
-    this.routes.cancelRetry();
-    this.routes.cancelTraffic();
-    this.routes.stopRedraw();
+    parts?.liveMetrics.stop();
+    parts?.routes.cancelRetry();
+    parts?.routes.cancelTraffic();
+    parts?.routes.stopRedraw();
     this.loadedMap?.stopCarAnimation();
   }
 
@@ -464,10 +428,10 @@ export class TrackingService {
   }
 
   /** A fresh fix after the seed: the route is drawn again from it, refitted when the car was far off. */
-  private async refinePosition(leg: number, map: TripMap): Promise<void> {
+  private async refinePosition(leg: number, map: TripMap, parts: TripLegParts): Promise<void> {
     try {
       const before = this.position.point;
-      const fix = await freshFix(this.deps.location(), this.deps.clock);
+      const fix = await (await this.legCode())?.freshFix(this.deps.location(), this.deps.clock);
       if (fix) this.position.takeFix(fix);
       if (leg !== this.legGeneration || this.tripPhase.value !== TripPhase.enRoutePickup) return;
       const now = this.position.point;
@@ -475,7 +439,7 @@ export class TrackingService {
       const pickup = pointOf(this.tripRide.pickupPoint);
       // without a position the start is 0, 0, which the route side takes as none
       const start = now ?? new LatLng(0, 0);
-      if (pickup) await this.routes.drawLeg(start, null, pickup, { refit: moved > refitAfterM });
+      if (pickup) await parts.routes.drawLeg(start, null, pickup, { refit: moved > refitAfterM });
       const car = this.position.point;
       if (car && leg === this.legGeneration) {
         await map.setDriverCarMarkerAtExactLocation(car, this.position.currentHeading.value);
@@ -494,6 +458,45 @@ export class TrackingService {
   private setRemaining(f: RemainingFigures): void {
     if (f.km !== undefined) this.remainingKmValue.value = f.km;
     if (f.minutes !== undefined) this.remainingMinutesValue.value = f.minutes;
+  }
+
+  /** The code of the leg parts, loaded once; none when it cannot be had. */
+  private async legCode(): Promise<LegModule | null> {
+    this.legModule ??= import('./trip-leg-parts');
+    try {
+      return await this.legModule;
+    } catch (e) {
+      this.legModule = null;
+      log(tag, 'trip engine unavailable: ' + String(e));
+      return null;
+    }
+  }
+
+  /** The leg parts, made on first use. */
+  private async legParts(): Promise<TripLegParts | null> {
+    if (this.partsValue.value) return this.partsValue.value;
+    const code = await this.legCode();
+    if (!code) return null;
+    this.partsValue.value ??= new code.TripLegParts({
+      trip: this.view,
+      clock: this.deps.clock,
+      map: () => this.tripMap(),
+      loadedMap: () => this.loadedMap,
+      outcomes: {
+        setNearPickup: (near) => (this.near.value = near),
+        setPhase: (phase) => (this.tripPhase.value = phase),
+        stopFollowing: () => {
+          this.endStream();
+          this.moving.value = false;
+        },
+      },
+      publishFix: (fix) => {
+        if (this.fixListeners.size > 0) this.fixListeners.emit(fix);
+      },
+      setRemaining: (f) => this.setRemaining(f),
+      ...(this.deps.reports ? { reports: this.deps.reports } : {}),
+    });
+    return this.partsValue.value;
   }
 
   private tripMap(): Promise<TripMap> {

@@ -42,6 +42,7 @@ function onWayToPickup(snappedAt: number) {
       setPhase: (p) => (phase = p),
       stopFollowing: () => undefined,
     },
+    publish: () => undefined,
     clock: { now: () => 1_000_000, elapsed: () => 0 },
   });
   return { handler, result: () => ({ phase, near, reports }) };

@@ -3,7 +3,6 @@
 // arrival at the pickup or the drop-off).
 import type { Location, LocationPermission, Position } from '../platform/location';
 import { withTimeout } from '../shell/async';
-import { Listeners, type Unsubscribe } from '../shell/listeners';
 import { haversineRaw } from '../map/geo';
 import { LatLng } from '../map/map-types';
 import type { TripClock, TripMap, TripView } from './trip-engine';
@@ -112,27 +111,17 @@ export interface FixHandlingDeps {
   /** An in-ride position report; not waited for. */
   report: (lat: number, lng: number, heading: number) => void;
   outcomes: FixOutcomes;
+  /** Hands each usable fix to the engine's listeners. */
+  publish: (fix: GpsFix) => void;
   clock: TripClock;
 }
 
 export class TripFixHandling {
   private readonly deps: FixHandlingDeps;
   private lastReportAt: number | null = null;
-  private readonly events = new Listeners<GpsFix>();
-  private closed = false;
 
   constructor(deps: FixHandlingDeps) {
     this.deps = deps;
-  }
-
-  /** One event per usable fix, while someone listens. */
-  listen(fn: (fix: GpsFix) => void): Unsubscribe {
-    return this.closed ? () => undefined : this.events.add(fn);
-  }
-
-  close(): void {
-    this.closed = true;
-    this.events.clear();
   }
 
   handle(p: Position): void {
@@ -141,7 +130,7 @@ export class TripFixHandling {
     if (!isUsableFix(p, now)) return;
     const position = trip.position;
     position.takeFix(p);
-    if (this.events.size > 0) this.events.emit({ position: p, acceptedAt: now });
+    this.deps.publish({ position: p, acceptedAt: now });
 
     const heading = position.currentHeading.value;
     const point = new LatLng(p.latitude, p.longitude);
