@@ -24,6 +24,7 @@ import { registerOtp } from './routes/otp';
 import { registerMarkets } from './routes/markets';
 import { registerRideSteps } from './routes/ride-steps';
 import { registerProfileChanges } from './routes/profile-changes';
+import { registerTripLocation } from './routes/trip-location';
 
 export interface SimOptions {
   port?: number;
@@ -42,7 +43,27 @@ export interface Sim {
 export type RouteModule = (app: FastifyInstance, state: SimState) => void;
 
 // Each module adds the backend paths of one area.
-const modules: RouteModule[] = [registerControl, registerOsrm, registerSession, registerMapSearch, registerAirportQueue, registerUploads, registerProfile, registerClientFlags, registerNotifications, registerDriverSocket, registerActivities, registerTerms, registerPresence, registerAuth, registerOtp, registerMarkets, registerRideSteps, registerProfileChanges];
+const modules: RouteModule[] = [
+  registerControl,
+  registerOsrm,
+  registerSession,
+  registerMapSearch,
+  registerAirportQueue,
+  registerUploads,
+  registerProfile,
+  registerClientFlags,
+  registerNotifications,
+  registerDriverSocket,
+  registerActivities,
+  registerTerms,
+  registerPresence,
+  registerAuth,
+  registerOtp,
+  registerMarkets,
+  registerRideSteps,
+  registerProfileChanges,
+  registerTripLocation,
+];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
@@ -50,13 +71,24 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
   const state = new SimState();
   // the socket's token rides in its query, so logged requests leave queries out
   const logger = opts.logger
-    ? { serializers: { req: (r: { method: string; url: string }) => ({ method: r.method, url: r.url.split('?')[0] ?? '' }) } }
+    ? {
+        serializers: {
+          req: (r: { method: string; url: string }) => ({ method: r.method, url: r.url.split('?')[0] ?? '' }),
+        },
+      }
     : false;
   const app = Fastify({ logger, bodyLimit: 20 * 1024 * 1024 });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || loopbackOrigin.test(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With', 'X-Trip-Check', 'X-Device-Id'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'X-Requested-With',
+      'X-Trip-Check',
+      'X-Device-Id',
+    ],
   });
   await app.register(websocket);
   // first, so a request is recorded before anything answers or rewrites it
@@ -64,7 +96,8 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
   // the app sends bodiless POSTs with the JSON content type (check-in, ride steps); the backend takes them
   app.addHook('onRequest', async (req) => {
     const h = req.headers;
-    const empty = h['content-length'] === '0' || (h['content-length'] === undefined && !h['transfer-encoding']);
+    const empty =
+      h['content-length'] === '0' || (h['content-length'] === undefined && !h['transfer-encoding']);
     if (empty) delete h['content-type'];
   });
   app.addContentTypeParser('multipart/form-data', (_req, payload, done) => {

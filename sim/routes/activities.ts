@@ -105,7 +105,9 @@ export function registerActivities(app: FastifyInstance, state: SimState): void 
       (r) => r.ride_id === req.params.id || String(r.id) === req.params.id,
     );
     if (!ride) return reply.code(404).send({ detail: 'Ride not found' });
-    return { data: { ride } };
+    // the trip's estimate, when scripted as the ride's "eta", comes beside the ride
+    const { eta, ...rest } = ride;
+    return { data: { ride: rest, ...(eta !== undefined ? { eta } : {}) } };
   });
 
   app.post<{ Body: TripControl }>('/__sim/trip', async (req, reply) => {

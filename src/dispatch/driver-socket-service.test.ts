@@ -96,6 +96,18 @@ describe('driver socket', () => {
     expect(ws().links).toHaveLength(2);
   });
 
+  it('a trip start lifts a refusal for this driver and connects again; without one it does nothing', async () => {
+    socket().ensureConnected();
+    await tick();
+    socket().clearTerminalBlock();
+    expect(ws().links).toHaveLength(1);
+    ws().last!.serverClose(4404);
+    socket().clearTerminalBlock();
+    await tick();
+    expect(ws().links).toHaveLength(2);
+    expect(ws().last!.url).toBe(ApiConstants.driverWsUrl(driverId, 'at-secret'));
+  });
+
   it('an ordinary close lets the next ensure connect again; a failed handshake only logs', async () => {
     socket().ensureConnected();
     await tick();

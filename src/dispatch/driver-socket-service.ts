@@ -59,6 +59,14 @@ export class DriverSocketService {
     this.detach(true);
   }
 
+  /** Lifts a refusal of this driver (a trip is starting) and connects again; nothing without one. */
+  clearTerminalBlock(): void {
+    if (this.blockedDriverId === '') return;
+    this.blockedDriverId = '';
+    this.blockedToken = '';
+    this.ensureConnected();
+  }
+
   private async connect(id: string, token: string): Promise<void> {
     if (this.connecting) return;
     if (this.socket !== null && this.driverId === id) return;

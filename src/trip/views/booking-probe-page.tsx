@@ -1,7 +1,8 @@
-// Development page: the home map view under the booking controller and the device position. The
-// car follows the device while the driver is online; "Show offer" draws a sample offer as the offer
-// flow would; "Load ride" reads the trip in progress, and the step buttons send its ride steps with
-// the trip check. The rows show what browser tests read (never the token).
+// Development page: the home map view under the booking controller, the device position and the
+// trip engine. The car follows the device while the driver is online; "Show offer" draws a sample
+// offer as the offer flow would; "Load ride" reads the trip in progress, the step buttons send its
+// ride steps with the trip check, and the leg buttons follow it to the pickup or the drop-off. The
+// rows show what browser tests read (never the token).
 import { useEffect, useState } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { container } from '../../shell/container';
@@ -14,6 +15,7 @@ import { useSignalValue } from '../../ui/use-signal-value';
 import { BookingController } from '../booking-controller';
 import { BookingModel } from '../booking-model';
 import { LocationController } from '../location-controller';
+import { TrackingService } from '../tracking-service';
 import '../../ui/views/kit.css';
 
 const sampleOffer = () =>
@@ -85,9 +87,28 @@ export function BookingProbePage(_props: RouteProps) {
   useSignalValue(cache.revision);
   const position = useSignalValue(locations.currentPosition);
   const booking = useSignalValue(bookings.booking);
+  const tracking = container.find(TrackingService);
+  const phase = useSignalValue(tracking.phase);
+  const near = useSignalValue(tracking.nearPickup);
+  const km = useSignalValue(tracking.remainingKm);
+  const minutes = useSignalValue(tracking.remainingMinutes);
   const [result, setResult] = useState('none');
 
-  useEffect(() => () => void bookings.mapDrawing().then((d) => d.clearBookingMarkers()), [bookings]);
+  useEffect(
+    () => () => {
+      tracking.stopTracking();
+      void bookings.mapDrawing().then((d) => d.clearBookingMarkers());
+    },
+    [bookings, tracking],
+  );
+
+  const startLeg = (leg: 'pickup' | 'dropoff') => {
+    const ride = bookings.booking.value;
+    if (!ride) return;
+    if (leg === 'pickup') void tracking.startPickup(ride);
+    // the leg to the drop-off goes on from the pickup leg of the same ride, else it resumes the ride
+    else void tracking.startDropoff(tracking.rideId === ride.rideKey ? {} : { resume: ride });
+  };
 
   const sendStep = async (step: (typeof steps)[number]) => {
     const ride = bookings.booking.value;
@@ -134,6 +155,9 @@ export function BookingProbePage(_props: RouteProps) {
         <Row id="lines" label="Lines" value={lineSummary([...cache.polylines].map((l) => l.key))} />
         <Row id="ride" label="Ride" value={booking ? `${booking.rideKey} ${booking.status}` : 'none'} />
         <Row id="result" label="Last step" value={result} />
+        <Row id="phase" label="Trip phase" value={phase} />
+        <Row id="near" label="Near the pickup" value={near ? 'yes' : 'no'} />
+        <Row id="remaining" label="Remaining" value={`${km.toFixed(1)} km · ${minutes} min`} />
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(6), marginTop: h(4) }}>
           <ProbeButton
             id="offer"
@@ -153,6 +177,9 @@ export function BookingProbePage(_props: RouteProps) {
               onClick={() => void sendStep(step)}
             />
           ))}
+          <ProbeButton id="pickup-leg" label="Pickup leg" onClick={() => startLeg('pickup')} />
+          <ProbeButton id="dropoff-leg" label="Drop-off leg" onClick={() => startLeg('dropoff')} />
+          <ProbeButton id="stop-tracking" label="Stop" onClick={() => tracking.stopTracking()} />
         </div>
       </div>
     </div>

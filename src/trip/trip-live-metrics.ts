@@ -1,0 +1,167 @@
+// The remaining distance and minutes while a leg runs, refreshed every 8 s: from the drawn route
+// while stops lie ahead on the way to the drop-off, else from the backend's live estimate, else from
+// a direct route of the routing server. Each refresh also sends the driver's general position.
+// A refresh that returns after its leg ended or its ride changed applies nothing.
+import { roundHalfAway } from '../map/geo';
+import { ApiConstants } from '../shell/api-constants';
+import { ClientConfigService } from '../shell/client-config-service';
+import { driverSession } from '../shell/driver-session';
+import { asList, asNumber, isMap, tryParseJson, type JsonMap } from '../shell/json';
+import { acceptJson, request, type HttpResponse, type RequestOptions } from '../shell/request-client';
+import type { TripView } from './trip-engine';
+import { TripPhase, pointOf } from './trip-ride';
+
+export const liveMetricsPeriodMs = 8_000;
+export const liveFiguresLimitMs = 8_000;
+export const routingFallbackLimitMs = 10_000;
+
+export interface RemainingFigures {
+  km?: number;
+  minutes?: number;
+}
+
+export interface LiveMetricsDeps {
+  trip: TripView;
+  /** Driving minutes of the route on the map. */
+  routeMinutes: () => number;
+  /** Length of the car's route and the car's progress along it, in metres; none before the map loads. */
+  carRoute: () => { readonly length: number; readonly progress: number } | null;
+  postGeneralPosition: (lat: number, lng: number) => void;
+  setRemaining: (figures: RemainingFigures) => void;
+  /** The session's access token; "" without one. */
+  token: () => string;
+  get: (uri: string, o: RequestOptions) => Promise<HttpResponse>;
+  routingPrefix: () => string;
+}
+
+type DefaultDeps = 'token' | 'get' | 'routingPrefix';
+
+const defaultDeps: Pick<LiveMetricsDeps, DefaultDeps> = {
+  token: () => driverSession()?.authToken.value ?? '',
+  get: (uri, o) => request('GET', uri, o),
+  routingPrefix: () => ClientConfigService.I.osrmDrivingPrefix,
+};
+
+/** A number in plain decimal form, never with an exponent. */
+export function plainDecimal(n: number): string {
+  const s = String(n);
+  if (!/e/i.test(s)) return s;
+  return n.toFixed(20).replace(/\.?0+$/, '');
+}
+
+/** The live reply's estimate: its data (or live) block's "eta", else the body's; none when absent. */
+function estimateOf(body: unknown): JsonMap | null {
+  const top = isMap(body) ? body : {};
+  const block = isMap(top['data']) ? top['data'] : isMap(top['live']) ? top['live'] : top;
+  const eta = isMap(block['eta']) ? block['eta'] : top['eta'];
+  return isMap(eta) ? eta : null;
+}
+
+export class TripLiveMetrics {
+  private readonly deps: LiveMetricsDeps;
+  private liveMetricsTimer: ReturnType<typeof setInterval> | null = null;
+  /** Raised by every start and stop: a refresh of an ended leg applies nothing. */
+  private generation = 0;
+
+  constructor(deps: Omit<LiveMetricsDeps, DefaultDeps> & Partial<LiveMetricsDeps>) {
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  get running(): boolean {
+    return this.liveMetricsTimer !== null;
+  }
+
+  /** Refreshes now and then every 8 s, whether or not the last refresh finished. */
+  start(): void {
+    this.stop();
+    void this.refresh();
+    this.liveMetricsTimer = setInterval(() => void this.refresh(), liveMetricsPeriodMs);
+  }
+
+  stop(): void {
+    this.generation++;
+    if (this.liveMetricsTimer !== null) clearInterval(this.liveMetricsTimer);
+    this.liveMetricsTimer = null;
+  }
+
+  async refresh(): Promise<void> {
+    const { trip } = this.deps;
+    const rideId = trip.ride.rideId;
+    const generation = this.generation;
+    const current = () => generation === this.generation && trip.ride.rideId === rideId;
+    if (!trip.position.known) return;
+    this.deps.postGeneralPosition(trip.position.currentLat.value, trip.position.currentLng.value);
+
+    if (trip.currentPhase === TripPhase.enRouteDropoff && trip.ride.stopPoints.length > 0) {
+      this.fromDrawnRoute();
+      return;
+    }
+    if (await this.backendFigures(rideId, current)) return;
+    if (!current()) return;
+
+    const phase = trip.currentPhase;
+    const target = pointOf(phase === TripPhase.enRouteDropoff ? trip.ride.dropoffPoint : trip.ride.pickupPoint);
+    if (!target) return;
+    const from = `${plainDecimal(trip.position.currentLng.value)},${plainDecimal(trip.position.currentLat.value)}`;
+    const to = `${plainDecimal(target.longitude)},${plainDecimal(target.latitude)}`;
+    try {
+      const res = await this.deps.get(`${this.deps.routingPrefix()}${from};${to}?overview=false`, {
+        auth: 'none',
+        json: false,
+        timeout: routingFallbackLimitMs,
+      });
+      if (!current() || res.status !== 200) return;
+      const body = tryParseJson(res.body);
+      const route = asList(isMap(body) ? body['routes'] : null)?.[0];
+      if (route === undefined) return;
+      const r = isMap(route) ? route : {};
+      this.deps.setRemaining({
+        km: (asNumber(r['distance']) ?? 0) / 1000,
+        minutes: roundHalfAway((asNumber(r['duration']) ?? 0) / 60),
+      });
+    } catch {
+      // the next tick asks again
+    }
+  }
+
+  /** The share of the drawn route still ahead, in distance and in the route's minutes. */
+  private fromDrawnRoute(): void {
+    const route = this.deps.carRoute();
+    const minutes = this.deps.routeMinutes();
+    if (!route || !(route.length > 0) || !(minutes > 0)) return;
+    const left = Math.min(Math.max(route.length - route.progress, 0), route.length);
+    this.deps.setRemaining({ km: left / 1000, minutes: Math.ceil((minutes * left) / route.length) });
+  }
+
+  /**
+   * The backend's estimate for the ride. True when figures were applied, or when the refresh must
+   * stop because it no longer counts; false sends the refresh on to the routing server.
+   */
+  private async backendFigures(rideId: string, current: () => boolean): Promise<boolean> {
+    const token = this.deps.token();
+    if (rideId === '' || token === '') return false;
+    try {
+      const res = await this.deps.get(ApiConstants.driverLiveRideEndpoint(rideId), {
+        auth: 'bearer',
+        token,
+        json: false,
+        headers: acceptJson,
+        timeout: liveFiguresLimitMs,
+      });
+      if (res.status !== 200) return false;
+      if (!current()) return true;
+      const eta = estimateOf(tryParseJson(res.body));
+      if (!eta || eta['source'] === 'estimate') return false;
+      const minutes = asNumber(eta['minutes']);
+      const km = asNumber(eta['distance_km']) ?? asNumber(eta['distanceKm']);
+      if (minutes === null && km === null) return false;
+      this.deps.setRemaining({
+        ...(minutes !== null ? { minutes: roundHalfAway(minutes) } : {}),
+        ...(km !== null ? { km } : {}),
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
