@@ -23,6 +23,9 @@ import { registerAuth } from './routes/auth';
 import { registerOtp } from './routes/otp';
 import { registerMarkets } from './routes/markets';
 import { registerRideSteps } from './routes/ride-steps';
+import { registerChat } from './routes/chat';
+import { registerCalls } from './routes/calls';
+import { registerDocuments } from './routes/documents';
 
 export interface SimOptions {
   port?: number;
@@ -41,7 +44,7 @@ export interface Sim {
 export type RouteModule = (app: FastifyInstance, state: SimState) => void;
 
 // Each module adds the backend paths of one area.
-const modules: RouteModule[] = [registerControl, registerOsrm, registerSession, registerMapSearch, registerAirportQueue, registerUploads, registerProfile, registerClientFlags, registerNotifications, registerDriverSocket, registerActivities, registerTerms, registerPresence, registerAuth, registerOtp, registerMarkets, registerRideSteps];
+const modules: RouteModule[] = [registerControl, registerOsrm, registerSession, registerMapSearch, registerAirportQueue, registerUploads, registerProfile, registerClientFlags, registerNotifications, registerDriverSocket, registerActivities, registerTerms, registerPresence, registerAuth, registerOtp, registerMarkets, registerRideSteps, registerChat, registerCalls, registerDocuments];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
