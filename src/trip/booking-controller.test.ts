@@ -31,7 +31,7 @@ interface Seen {
 
 let seen: Seen[];
 let active: () => Response;
-let live: (id: string) => Response;
+let live: (id: string) => Response | Promise<Response>;
 let history: () => Response;
 let auth: AuthController;
 let bookings: BookingController;
@@ -523,6 +523,33 @@ describe('rides that end outside the driver’s control', () => {
     release();
     await step;
     expect(bookings.endedRideId.value).toBeNull();
+  });
+
+  it('a watcher read begun before the driver’s own completion never reports the ride closed by support', async () => {
+    let releaseRead!: () => void;
+    live = (id) =>
+      new Promise<Response>(
+        (r) =>
+          (releaseRead = () =>
+            r(HttpResponse.json({ data: { ride: fullRide(id, { status: 'completed' }) } }))),
+      );
+    http.answer(
+      'post',
+      `${ApiConstants.apiRoot}/driver-rides/:id/complete`,
+      json(fullRide('41', { status: 'completed' })),
+    );
+    bookings.startCancellationWatcher('41');
+    const check = bookings.checkRideEnding('41');
+    await vi.waitFor(() => expect(releaseRead).toBeDefined());
+    // the completion is sent and answered while the read is on its way; the watcher still runs
+    expect(
+      await bookings.statusCalls.updateRideStatus(ApiConstants.completeRideEndpoint('41'), 'completed', {
+        silent: true,
+      }),
+    ).toBe(true);
+    releaseRead();
+    await check;
+    expect([bookings.endedRideId.value, bookings.endedMessage]).toEqual([null, null]);
   });
 
   it('the watcher’s ending stops the ride’s other watchers too', async () => {
