@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
+import { listAt } from '../lists';
 import { ridesOf } from './activities';
 
 export interface SimCall {
@@ -24,13 +25,7 @@ export function callsWorld(state: SimState): CallsWorld {
 }
 
 function callsOf(state: SimState, driverId: string): SimCall[] {
-  const w = callsWorld(state);
-  let list = w.calls.get(driverId);
-  if (!list) {
-    list = [];
-    w.calls.set(driverId, list);
-  }
-  return list;
+  return listAt(callsWorld(state).calls, driverId);
 }
 
 interface RingControl {

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
+import { listAt } from '../lists';
 import { ridesOf } from './activities';
 
 export type SimMessage = Record<string, unknown> & { text: string; created_at: string };
@@ -19,13 +20,7 @@ export function chatWorld(state: SimState): ChatWorld {
 }
 
 function chat(state: SimState, key: string): SimMessage[] {
-  const w = chatWorld(state);
-  let list = w.chats.get(key);
-  if (!list) {
-    list = [];
-    w.chats.set(key, list);
-  }
-  return list;
+  return listAt(chatWorld(state).chats, key);
 }
 
 function lastOf(list: SimMessage[], limit: unknown): SimMessage[] {

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
+import { listAt } from '../lists';
 
 export interface SimDocumentRequest {
   id: string;
@@ -22,13 +23,7 @@ export function documentsWorld(state: SimState): DocumentsWorld {
 }
 
 function requestsOf(state: SimState, driverId: string): SimDocumentRequest[] {
-  const w = documentsWorld(state);
-  let list = w.requests.get(driverId);
-  if (!list) {
-    list = [];
-    w.requests.set(driverId, list);
-  }
-  return list;
+  return listAt(documentsWorld(state).requests, driverId);
 }
 
 export function registerDocuments(app: FastifyInstance, state: SimState): void {

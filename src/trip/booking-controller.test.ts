@@ -4,7 +4,7 @@ import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
-import { BookingController, activeRideIdKey } from './booking-controller';
+import { BookingController, activeRideIdKey, bookingFromBody } from './booking-controller';
 import { OfferWindow } from '../dispatch/offer-windows';
 import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
@@ -155,6 +155,15 @@ describe('shared routines', () => {
     ['a map without an id gives none', { status: 'started' }, null],
   ])('rawRideId: %s', (_case, value, id) => {
     expect(BookingController.rawRideId(value)).toBe(id);
+  });
+
+  it.each([
+    ['a JSON object', '{"ride_id": "41", "status": "started"}', '41'],
+    ['a JSON list', '[{"ride_id": "41"}]', null],
+    ['a page that is not JSON', '<html>', null],
+    ['nothing', '', null],
+  ])('bookingFromBody: %s', (_case, body, key) => {
+    expect(bookingFromBody(body)?.rideKey ?? null).toBe(key);
   });
 
   it('the accepted ride setter counts changes only', () => {

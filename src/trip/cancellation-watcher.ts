@@ -3,7 +3,7 @@
 // check runs while an action is in flight, and a read that was overtaken (the watcher stopped or
 // restarted, or an action began, while it was on its way) is dropped.
 import { asString, type JsonMap } from '../shell/json';
-import { every, type StopTimer } from '../shell/periodic';
+import { PeriodicTask } from '../shell/periodic';
 import { finishedRideStatuses } from './booking-model';
 import { RideEnding } from './ride-ending';
 
@@ -23,16 +23,15 @@ export interface RideEndingHost {
 }
 
 export class CancellationWatcher {
-  private stopTimer: StopTimer | null = null;
+  /** Every start and stop begins a new run; a read begun in another run is dropped. */
+  private readonly task = new PeriodicTask();
   private watched: string | null = null;
   private lastStatus: string | null = null;
-  /** Raised by every start and stop; a read begun under another generation is dropped. */
-  private generation = 0;
 
   constructor(private readonly host: RideEndingHost) {}
 
   get running(): boolean {
-    return this.stopTimer !== null;
+    return this.task.running;
   }
 
   /** The ride the watcher follows. */
@@ -50,25 +49,23 @@ export class CancellationWatcher {
     if (rideId === '') return;
     this.lastStatus = null;
     this.watched = rideId;
-    this.stopTimer = every(cancellationWatchMs, () => void this.check(rideId));
+    this.task.start(cancellationWatchMs, () => void this.check(rideId));
   }
 
   stop(): void {
-    this.stopTimer?.();
-    this.stopTimer = null;
+    this.task.stop();
     this.watched = null;
-    this.generation++;
   }
 
   /** One check of the ride; never fails. */
   async check(rideId: string): Promise<void> {
     const host = this.host;
     if (host.token() === '' || host.actionsInFlight().size > 0) return;
-    const generation = this.generation;
+    const current = this.task.guard();
     const actions = host.actionsStarted();
     try {
       const ride = await host.fetchRide(rideId);
-      if (!ride || generation !== this.generation || actions !== host.actionsStarted()) return;
+      if (!ride || !current() || actions !== host.actionsStarted()) return;
       host.syncPassengerLocation(rideId, ride);
       const status = asString(ride['status']) ?? '';
       this.lastStatus = status;

@@ -3,7 +3,7 @@
 import { ApiConstants } from '../shell/api-constants';
 import { asString, isMap, tryParseJson } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
-import { every, type StopTimer } from '../shell/periodic';
+import { PeriodicTask } from '../shell/periodic';
 import { acceptJson, request, type HttpResponse } from '../shell/request-client';
 
 export const documentRequestPollMs = 30_000;
@@ -16,13 +16,9 @@ export interface DocumentRequestPollDeps {
   warn: (title: string, message: string) => void;
 }
 
-interface Run {
-  stopTimer: StopTimer;
-}
-
 export class DocumentRequestPoll {
   private readonly deps: DocumentRequestPollDeps;
-  private run: Run | null = null;
+  private readonly task = new PeriodicTask();
   /** Request ids announced in this session. */
   private readonly announced = new Set<string>();
 
@@ -36,24 +32,20 @@ export class DocumentRequestPoll {
   }
 
   get running(): boolean {
-    return this.run !== null;
+    return this.task.running;
   }
 
   start(): void {
-    this.stop();
-    const run: Run = { stopTimer: () => {} };
-    this.run = run;
-    run.stopTimer = every(documentRequestPollMs, () => void this.tick(run));
+    this.task.start(documentRequestPollMs, (current) => void this.tick(current));
   }
 
   stop(): void {
-    this.run?.stopTimer();
-    this.run = null;
+    this.task.stop();
   }
 
   /** A request was pushed: the poll starts over, so its next read comes a full period later. */
   restartIfRunning(): void {
-    if (this.run) this.start();
+    if (this.task.running) this.start();
   }
 
   /** Sign-out: stopped, and the next driver hears of every request. */
@@ -62,7 +54,7 @@ export class DocumentRequestPoll {
     this.announced.clear();
   }
 
-  private async tick(run: Run): Promise<void> {
+  private async tick(current: () => boolean): Promise<void> {
     if (this.deps.token() === '') return;
     try {
       const res = await this.deps.get(
@@ -70,7 +62,8 @@ export class DocumentRequestPoll {
         documentRequestReadLimitMs,
       );
       const list = res.status === 200 ? tryParseJson(res.body) : undefined;
-      if (this.run !== run || !Array.isArray(list)) return;
+      // a reply after a sign-out is not the next driver's news
+      if (!current() || !Array.isArray(list)) return;
       for (const item of list) if (isMap(item)) this.announce(item);
     } catch {
       // the next tick reads again

@@ -5,7 +5,7 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { CallService } from '../chat/call-service';
 import { IncomingCallScreenModel, type IncomingCallArgs } from '../chat/incoming-call-screen-model';
 import { asString, type JsonMap } from '../shell/json';
-import { every, type StopTimer } from '../shell/periodic';
+import { PeriodicTask } from '../shell/periodic';
 
 export const incomingCallPollMs = 2_000;
 
@@ -20,19 +20,16 @@ export function isRinging(status: string): boolean {
 }
 
 export interface IncomingCallPollDeps {
-  callService: () => Pick<CallService, 'incomingCall' | 'myId' | 'myRole'>;
+  callService: () => Calls;
   isShowing: (callId: string) => boolean;
   open: (args: IncomingCallArgs) => void;
 }
 
-interface Run {
-  service: Pick<CallService, 'incomingCall' | 'myId' | 'myRole'>;
-  stopTimer: StopTimer;
-}
+type Calls = Pick<CallService, 'incomingCall' | 'myId' | 'myRole'>;
 
 export class IncomingCallPoll {
   private readonly deps: IncomingCallPollDeps;
-  private run: Run | null = null;
+  private readonly task = new PeriodicTask();
   /** The call the screen was last opened for. */
   private lastIncomingCallId: string | null = null;
 
@@ -46,39 +43,37 @@ export class IncomingCallPoll {
   }
 
   get running(): boolean {
-    return this.run !== null;
+    return this.task.running;
   }
 
   start(): void {
     this.stop();
-    const run: Run = { service: this.deps.callService(), stopTimer: () => {} };
-    this.run = run;
-    run.stopTimer = every(incomingCallPollMs, () => void this.tick(run));
+    const service = this.deps.callService();
+    this.task.start(incomingCallPollMs, (current) => void this.tick(service, current));
   }
 
   stop(): void {
-    this.run?.stopTimer();
-    this.run = null;
+    this.task.stop();
     this.lastIncomingCallId = null;
   }
 
-  private async tick(run: Run): Promise<void> {
-    const call = await run.service.incomingCall().catch(() => null);
+  private async tick(service: Calls, current: () => boolean): Promise<void> {
+    const call = await service.incomingCall().catch(() => null);
     // a call read for a ride that has ended since rings for nobody
-    if (this.run !== run) return;
+    if (!current()) return;
     if (!call) {
       this.lastIncomingCallId = null;
       return;
     }
-    this.consider(run, call);
+    this.consider(service, call);
   }
 
-  private consider(run: Run, call: JsonMap): void {
+  private consider(service: Calls, call: JsonMap): void {
     const id = asString(call['id']) ?? '';
     const initiator = asString(call['initiated_by']) ?? '';
     const status = (asString(call['status']) ?? '').toLowerCase();
     // an empty initiator names nobody, even when the token carries no subject or role
-    const own = initiator !== '' && (initiator === run.service.myId || initiator === run.service.myRole);
+    const own = initiator !== '' && (initiator === service.myId || initiator === service.myRole);
     if (!isRinging(status) || own || id === '' || id === this.lastIncomingCallId) return;
     if (this.deps.isShowing(id)) return;
     this.lastIncomingCallId = id;

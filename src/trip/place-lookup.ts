@@ -1,5 +1,6 @@
 // Names a point for the driver: the map search service's address there, else its coordinates.
 import type { MapboxPlace } from '../map/map-types';
+import { MapboxWebService } from '../map/mapbox-web-service';
 
 export interface PlaceName {
   title: string;
@@ -12,10 +13,7 @@ export interface ReverseLookup {
   close(): void;
 }
 
-const mapSearchClient = async (): Promise<ReverseLookup> => {
-  const { MapboxWebService } = await import('../map/mapbox-web-service');
-  return new MapboxWebService();
-};
+const mapSearchClient = async (): Promise<ReverseLookup> => new MapboxWebService();
 
 /** The place at (lat, lng); never fails. */
 export async function reverseGeocode(

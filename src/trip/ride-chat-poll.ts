@@ -5,7 +5,7 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { ChatService } from '../chat/chat-service';
 import type { ChatMessage } from '../chat/chat-message';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
-import { every, type StopTimer } from '../shell/periodic';
+import { PeriodicTask } from '../shell/periodic';
 import { TtsService } from '../shell/tts-service';
 import { ChatMessageWatch } from './chat-message-watch';
 
@@ -30,17 +30,17 @@ export interface RideChatPollDeps extends ChatFeedback {
   speak: (sender: string, text: string) => void;
 }
 
-/** One run of the poll: a stop or restart ends it, and its late replies are dropped. */
-interface Run {
+/** The ride polled, with its chat client; `busy` while a read of it is on its way. */
+interface Chat {
   rideId: string;
   service: Pick<ChatService, 'fetchMessages'>;
-  stopTimer: StopTimer;
   busy: boolean;
 }
 
 export class RideChatPoll {
   private readonly deps: RideChatPollDeps;
-  private run: Run | null = null;
+  private readonly task = new PeriodicTask();
+  private chat: Chat | null = null;
   private readonly watch = new ChatMessageWatch();
   readonly unread: ReadonlySignal<number> = this.watch.unread;
 
@@ -56,7 +56,7 @@ export class RideChatPoll {
 
   /** The ride whose chat is polled; null while stopped. */
   get rideId(): string | null {
-    return this.run?.rideId ?? null;
+    return this.chat?.rideId ?? null;
   }
 
   start(rideId: string, freshRide: boolean): void {
@@ -64,22 +64,21 @@ export class RideChatPoll {
     if (rideId === '') return;
     this.watch.restart(freshRide);
     this.watch.markRead();
-    const run: Run = { rideId, service: this.deps.chatService(), stopTimer: () => {}, busy: false };
-    this.run = run;
-    void this.pollOnce(run);
-    run.stopTimer = every(rideChatPollMs, () => void this.pollOnce(run));
+    const chat: Chat = { rideId, service: this.deps.chatService(), busy: false };
+    this.chat = chat;
+    this.task.start(rideChatPollMs, (current) => void this.pollOnce(chat, current), { now: true });
   }
 
   /** The unread count stays for the trip sheets. */
   stop(): void {
-    this.run?.stopTimer();
-    this.run = null;
+    this.task.stop();
+    this.chat = null;
     this.watch.restart(false);
   }
 
   /** A chat frame came in: read now. */
   refresh(): void {
-    if (this.run) void this.pollOnce(this.run);
+    if (this.chat) void this.pollOnce(this.chat, this.task.guard());
   }
 
   markRead(): void {
@@ -92,17 +91,18 @@ export class RideChatPoll {
     this.watch.reset();
   }
 
-  private async pollOnce(run: Run): Promise<void> {
-    if (run.busy) return;
-    run.busy = true;
+  private async pollOnce(chat: Chat, current: () => boolean): Promise<void> {
+    if (chat.busy) return;
+    chat.busy = true;
     try {
-      const messages = await run.service.fetchMessages(run.rideId);
-      if (this.run !== run || !messages) return;
-      this.announce(run.rideId, this.watch.take(messages));
+      const messages = await chat.service.fetchMessages(chat.rideId);
+      // a reply for a poll stopped or moved to another ride meanwhile is dropped
+      if (!current() || !messages) return;
+      this.announce(chat.rideId, this.watch.take(messages));
     } catch {
       // the next tick reads again
     } finally {
-      run.busy = false;
+      chat.busy = false;
     }
   }
 

@@ -2,7 +2,7 @@
 // new answers are counted, chimed and shown. The first read only records what is already there.
 import type { ReadonlySignal } from '@preact/signals-core';
 import { ChatService, supportChatId } from '../chat/chat-service';
-import { every, type StopTimer } from '../shell/periodic';
+import { PeriodicTask } from '../shell/periodic';
 import { ChatMessageWatch } from './chat-message-watch';
 import { chatFeedback, type ChatFeedback } from './ride-chat-poll';
 
@@ -13,14 +13,9 @@ export interface SupportChatPollDeps extends ChatFeedback {
   token: () => string;
 }
 
-interface Run {
-  service: Pick<ChatService, 'fetchMessages'>;
-  stopTimer: StopTimer;
-}
-
 export class SupportChatPoll {
   private readonly deps: SupportChatPollDeps;
-  private run: Run | null = null;
+  private readonly task = new PeriodicTask();
   private readonly watch = new ChatMessageWatch();
   readonly unread: ReadonlySignal<number> = this.watch.unread;
 
@@ -29,19 +24,17 @@ export class SupportChatPoll {
   }
 
   get running(): boolean {
-    return this.run !== null;
+    return this.task.running;
   }
 
   start(): void {
     this.stop();
-    const run: Run = { service: this.deps.chatService(), stopTimer: () => {} };
-    this.run = run;
-    run.stopTimer = every(supportChatPollMs, () => void this.tick(run));
+    const service = this.deps.chatService();
+    this.task.start(supportChatPollMs, (current) => void this.tick(service, current));
   }
 
   stop(): void {
-    this.run?.stopTimer();
-    this.run = null;
+    this.task.stop();
     this.watch.restart(false);
   }
 
@@ -55,12 +48,12 @@ export class SupportChatPoll {
     this.watch.reset();
   }
 
-  private async tick(run: Run): Promise<void> {
+  private async tick(service: Pick<ChatService, 'fetchMessages'>, current: () => boolean): Promise<void> {
     if (this.deps.token() === '') return;
     try {
-      const messages = await run.service.fetchMessages(supportChatId);
+      const messages = await service.fetchMessages(supportChatId);
       // a reply to a poll stopped meanwhile (a sign-out) belongs to nobody now
-      if (this.run !== run || !messages) return;
+      if (!current() || !messages) return;
       const fresh = this.watch.take(messages);
       const last = fresh.at(-1);
       if (!last) return;
