@@ -25,6 +25,9 @@ import { registerMarkets } from './routes/markets';
 import { registerRideSteps } from './routes/ride-steps';
 import { registerProfileChanges } from './routes/profile-changes';
 import { registerTripLocation } from './routes/trip-location';
+import { registerChat } from './routes/chat';
+import { registerCalls } from './routes/calls';
+import { registerDocuments } from './routes/documents';
 
 export interface SimOptions {
   port?: number;
@@ -63,6 +66,9 @@ const modules: RouteModule[] = [
   registerRideSteps,
   registerProfileChanges,
   registerTripLocation,
+  registerChat,
+  registerCalls,
+  registerDocuments,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

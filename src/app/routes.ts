@@ -3,6 +3,7 @@ import { SplashRoute } from './splash-route';
 import { sessionRoutes } from '../session/routes';
 import { homeRoutes } from '../home/routes';
 import { onboardingRoutes } from '../onboarding/routes';
+import { chatRoutes } from '../chat/routes';
 import { devRoutes } from './dev-routes';
 
 export const routes: RouteTable = {
@@ -10,6 +11,7 @@ export const routes: RouteTable = {
   ...sessionRoutes,
   ...homeRoutes,
   ...onboardingRoutes,
+  ...chatRoutes,
   ...(import.meta.env.DEV ? devRoutes : {}),
 };
 

@@ -15,16 +15,24 @@ function decodeBase64Url(part: string): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
-/** The `sub` claim of a three-part token as text; "" for anything else. */
-export function jwtSubject(token: string | null | undefined): string {
+/**
+ * One claim of a three-part token as text; "" for anything else. The signature is not checked: the
+ * claims only tell which messages and calls are the driver's own.
+ */
+export function jwtClaim(token: string | null | undefined, claim: string): string {
   const parts = (token ?? '').split('.');
   if (parts.length !== 3) return '';
   try {
     const claims = tryParseJson(decodeBase64Url(parts[1] ?? ''));
-    return isMap(claims) ? (asString(claims['sub']) ?? '') : '';
+    return isMap(claims) ? (asString(claims[claim]) ?? '') : '';
   } catch {
     return '';
   }
+}
+
+/** The `sub` claim of a three-part token as text; "" for anything else. */
+export function jwtSubject(token: string | null | undefined): string {
+  return jwtClaim(token, 'sub');
 }
 
 export function backendDriverId(localId: string, token: string | null | undefined): string {

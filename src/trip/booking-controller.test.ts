@@ -1,16 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
 import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
-import { BookingController, activeRideIdKey } from './booking-controller';
+import { BookingController, activeRideIdKey, bookingFromBody } from './booking-controller';
 import { OfferWindow } from '../dispatch/offer-windows';
 import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
 import { QorbWsService } from '../safety/checkin/qorb-ws-service';
 import { json, useHttpFake } from '../test/http-fake';
 import { testLogs } from '../test/logs';
+import { snackbarLines } from '../test/snackbars';
+import { sounds } from '../shell/sound-cues';
+import { IncomingCallScreenModel } from '../chat/incoming-call-screen-model';
 
 const http = useHttpFake();
 
@@ -28,7 +31,7 @@ interface Seen {
 
 let seen: Seen[];
 let active: () => Response;
-let live: (id: string) => Response;
+let live: (id: string) => Response | Promise<Response>;
 let history: () => Response;
 let auth: AuthController;
 let bookings: BookingController;
@@ -52,8 +55,15 @@ beforeEach(async () => {
   auth = container.put(new AuthController());
   await auth.ready;
   auth.authToken.value = 'tok-1';
-  bookings = new BookingController();
+  placeLookups = [];
+  bookings = new BookingController({ reverseGeocode: lookUp });
 });
+
+let placeLookups: string[];
+const lookUp = async (lat: number, lng: number) => {
+  placeLookups.push(`${lat},${lng}`);
+  return { title: 'Looked up', address: `near ${lat},${lng}` };
+};
 
 const paths = () => seen.map((s) => `${s.url.pathname}?${s.url.searchParams.toString()}`);
 const remember = (id: string) => fakes().preferences.values.set(activeRideIdKey, id);
@@ -147,6 +157,15 @@ describe('shared routines', () => {
     expect(BookingController.rawRideId(value)).toBe(id);
   });
 
+  it.each([
+    ['a JSON object', '{"ride_id": "41", "status": "started"}', '41'],
+    ['a JSON list', '[{"ride_id": "41"}]', null],
+    ['a page that is not JSON', '<html>', null],
+    ['nothing', '', null],
+  ])('bookingFromBody: %s', (_case, body, key) => {
+    expect(bookingFromBody(body)?.rideKey ?? null).toBe(key);
+  });
+
   it('the accepted ride setter counts changes only', () => {
     const g = () => bookings.offerGeneration;
     bookings.acceptedRideId = '41';
@@ -234,5 +253,384 @@ describe('endSession', () => {
     bookings.endSession();
     expect(bookings.acceptedRideId).toBeNull();
     await vi.waitFor(() => expect(testLogs()).toContain('[booking] map clear failed: Error: no map'));
+  });
+});
+
+/** Every request the fake answered, as "path?query", from the recorder of this file. */
+const asked = () => http.requests.map((r) => r.path);
+
+/** The chat, call and support reads answered; each reply may be changed by the test. */
+function answerWatchers(
+  o: { chat?: unknown[]; support?: unknown[]; call?: unknown; documents?: unknown[] } = {},
+) {
+  http.answer('get', `${ApiConstants.apiRoot}/rides/:id/messages`, () => json(o.chat ?? [])());
+  http.answer('get', ApiConstants.supportMessagesEndpoint, () => json(o.support ?? [])());
+  http.answer('get', ApiConstants.callIncomingEndpoint, () => json(o.call ?? { id: null })());
+  http.answer('get', ApiConstants.driverDocumentRequestsEndpoint, () => json(o.documents ?? [])());
+}
+
+const fullRide = (id: string, fields: Record<string, unknown> = {}) => ({
+  ...ride(id, 'started'),
+  pickup_lat: 43.65,
+  pickup_lng: -79.38,
+  pickup_title: 'Eaton Centre',
+  pickup_address: '1 Dundas St W',
+  dropoff_lat: 43.7,
+  dropoff_lng: -79.41,
+  dropoff_address: '2 St Clair Ave W',
+  ...fields,
+});
+
+describe('the trip in progress read again', () => {
+  it('keeps the street names and schedule on screen when the backend sends placeholders', async () => {
+    active = json({ items: [fullRide('41', { scheduled_at: '2026-05-01T14:00:00Z' })] });
+    await bookings.fetchActiveBooking();
+    active = json({
+      items: [fullRide('41', { pickup_address: 'Pickup', dropoff_address: '', scheduled_at: null })],
+    });
+    const loading: boolean[] = [];
+    const stop = bookings.isLoading.subscribe((v) => loading.push(v));
+    await bookings.fetchActiveBooking();
+    stop();
+    const b = bookings.booking.value!;
+    expect([b.pickupAddress, b.pickupTitle, b.destinationAddress]).toEqual([
+      '1 Dundas St W',
+      'Eaton Centre',
+      '2 St Clair Ave W',
+    ]);
+    expect(b.scheduledAt?.toISOString()).toBe('2026-05-01T14:00:00.000Z');
+    expect(loading).toEqual([false, true, false]);
+    expect(placeLookups).toEqual([]);
+  });
+
+  it('names the placeholder pickup and drop-off of a ride not yet on screen', async () => {
+    active = json({
+      items: [
+        fullRide('41', { pickup_address: 'pickup', pickup_title: 'Pickup', dropoff_address: 'Destination' }),
+      ],
+    });
+    await bookings.fetchActiveBooking();
+    const b = bookings.booking.value!;
+    expect(placeLookups).toEqual(['43.65,-79.38', '43.7,-79.41']);
+    expect([b.pickupTitle, b.pickupAddress, b.destinationTitle, b.destinationAddress]).toEqual([
+      'Looked up',
+      'near 43.65,-79.38',
+      'Looked up',
+      'near 43.7,-79.41',
+    ]);
+  });
+
+  it('applies a live re-read to the ride on screen only, keeping what the read leaves out', async () => {
+    active = json({ items: [fullRide('41', { passenger: { id: 40, name: 'Tom Reid' } })] });
+    await bookings.fetchActiveBooking();
+    live = (id) =>
+      HttpResponse.json({
+        data: {
+          ride: fullRide(id, { status: 'driver_arrived', pickup_address: '', passenger: { name: '' } }),
+        },
+      });
+    await bookings.rereadRide('41');
+    const b = bookings.booking.value!;
+    expect([b.status, b.pickupAddress, b.passenger.name]).toEqual([
+      'driver_arrived',
+      '1 Dundas St W',
+      'Tom Reid',
+    ]);
+    seen = [];
+    await bookings.rereadRide('99');
+    expect(bookings.booking.value).toBe(b);
+  });
+});
+
+describe('ride_updated', () => {
+  it('for a ride neither on screen nor accepted shows nothing and reads nothing', async () => {
+    bookings.onRideUpdatedFrame({ event: 'ride_updated', ride_id: 41, pickup_pin_changed: true });
+    await new Promise((r) => setTimeout(r, 20));
+    expect([bookings.pickupPinChanged.value, snackbarLines(), seen]).toEqual([0, [], []]);
+  });
+
+  it('for the ride on screen warns of a new PIN and reads the ride again', async () => {
+    active = json({ items: [fullRide('41')] });
+    await bookings.fetchActiveBooking();
+    live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'driver_arrived' }) } });
+    bookings.onRideUpdatedFrame({ event: 'ride_updated', ride_id: 41, pickup_pin_changed: true });
+    expect(bookings.pickupPinChanged.value).toBe(1);
+    expect(snackbarLines()).toEqual([
+      'warning: Rider made a new PIN / Their old code no longer works. Ask them for the new one.',
+    ]);
+    await vi.waitFor(() => expect(bookings.booking.value?.status).toBe('driver_arrived'));
+  });
+});
+
+describe('the passenger of the ride on screen', () => {
+  it('is filled in from the live read, and their position moves the booking', async () => {
+    active = json({ items: [fullRide('41', { passenger: { id: 40, name: 'Passenger' } })] });
+    await bookings.fetchActiveBooking();
+    const drawing = await bookings.mapDrawing();
+    const moved = vi.spyOn(drawing, 'movePassengerMarker');
+    live = (id) =>
+      HttpResponse.json({
+        data: {
+          ride: {
+            ...fullRide(id),
+            passenger: { name: 'Tom Reid', rating: 4.9 },
+            passenger_lat: 43.651,
+            passenger_lng: -79.381,
+          },
+        },
+      });
+    await bookings.hydratePassenger('41');
+    const b = bookings.booking.value!;
+    expect([b.passenger.id, b.passenger.name, b.passenger.rating, b.passengerLat, b.passengerLng]).toEqual([
+      40,
+      'Tom Reid',
+      4.9,
+      43.651,
+      -79.381,
+    ]);
+    expect(moved).toHaveBeenCalledWith(43.651, -79.381);
+    await bookings.hydratePassenger('99');
+    expect(bookings.booking.value).toBe(b);
+  });
+});
+
+describe('the ride remembered from before a restart', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('restored active by the trip read starts its watchers, announcing nothing already there', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    answerWatchers({ chat: [{ id: 'm1', sender_id: 'p-40', text: 'Waiting outside' }] });
+    remember('77');
+    live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'driver_assigned' }) } });
+    await bookings.fetchActiveBooking();
+    expect(bookings.acceptedRideId).toBe('77');
+    await vi.waitFor(() => expect(asked()).toContain('/rides/77/messages'));
+    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.waitFor(() => expect(asked().filter((p) => p === '/calls/incoming')).toHaveLength(2));
+    await vi.waitFor(() =>
+      expect(paths().filter((p) => p.startsWith('/driver-rides/77/live'))).toHaveLength(2),
+    );
+    expect(snackbarLines()).toEqual([]);
+    expect(bookings.unreadRideChat.value).toBe(0);
+  });
+
+  it('checked at start: an active one gets its watchers back, without becoming the booking', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    answerWatchers();
+    remember('77');
+    live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'started' }) } });
+    await bookings.checkMissedCancellation();
+    await vi.waitFor(() => expect(asked()).toContain('/rides/77/messages'));
+    expect(bookings.booking.value).toBeNull();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.waitFor(() =>
+      expect(paths().filter((p) => p.startsWith('/driver-rides/77/live'))).toHaveLength(2),
+    );
+  });
+
+  it.each([
+    ['finished', { status: 'completed' }],
+    ['cancelled while the app was closed', { status: 'cancelled', cancelled_by: 'passenger' }],
+    ['ended early by the passenger', { status: 'started', ended_early: true }],
+  ])('checked at start: one %s is forgotten, quietly', async (_case, fields) => {
+    remember('77');
+    history = json({ items: [fullRide('77', fields)] });
+    await bookings.checkMissedCancellation();
+    expect(fakes().preferences.values.has(activeRideIdKey)).toBe(false);
+    expect(snackbarLines()).toEqual([]);
+    expect(bookings.endedRideId.value).toBeNull();
+  });
+
+  it('waits up to 15 s for the stored session’s token, then gives up without a request', async () => {
+    vi.useFakeTimers();
+    auth.authToken.value = '';
+    remember('77');
+    let done = false;
+    void bookings.checkMissedCancellation().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(done).toBe(true);
+    expect(seen).toEqual([]);
+  });
+
+  it('goes on as soon as the token is there', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    auth.authToken.value = '';
+    remember('77');
+    history = json({ items: [fullRide('77', { status: 'completed' })] });
+    const check = bookings.checkMissedCancellation();
+    await vi.advanceTimersByTimeAsync(3_000);
+    auth.authToken.value = 'tok-2';
+    await vi.advanceTimersByTimeAsync(1_000);
+    vi.useRealTimers();
+    await check;
+    expect(fakes().preferences.values.has(activeRideIdKey)).toBe(false);
+  });
+});
+
+describe('rides that end outside the driver’s control', () => {
+  beforeEach(async () => {
+    remember('41');
+    active = json({ items: [fullRide('41')] });
+    await bookings.fetchActiveBooking();
+  });
+
+  it('a passenger cancellation ends the ride on screen: sound, no booking, the ending published last', async () => {
+    const told: (string | null)[] = [];
+    bookings.endedRideId.subscribe((id) =>
+      told.push(id === null ? null : `${id} ${bookings.endedTitle} / ${bookings.endedMessage}`),
+    );
+    bookings.startCancellationWatcher('41');
+    bookings.onRideCancelledFrame({ event: 'ride_cancelled', ride_id: '41', cancelled_by: 'passenger' });
+    expect(bookings.booking.value).toBeNull();
+    expect(told).toEqual([null, '41 Ride Cancelled / The passenger cancelled this ride.']);
+    await vi.waitFor(() => expect(fakes().audio.plays.map((p) => p.asset)).toContain(sounds.rideCancelled));
+    await vi.waitFor(() => expect(fakes().preferences.values.has(activeRideIdKey)).toBe(false));
+    expect(bookings.acceptedRideId).toBeNull();
+  });
+
+  it.each([
+    ['names the driver, in capitals', { ride_id: '41', cancelled_by: 'DRIVER' }],
+    ['is for another ride', { ride_id: '77', cancelled_by: 'passenger' }],
+  ])('a frame that %s only has the watcher ask the backend', async (_case, frame) => {
+    bookings.startCancellationWatcher('41');
+    seen = [];
+    bookings.onRideCancelledFrame({ event: 'ride_cancelled', ...frame });
+    expect(bookings.booking.value?.rideKey).toBe('41');
+    await vi.waitFor(() => expect(paths()).toContain('/driver-rides/41/live?'));
+  });
+
+  it('a poke while the watcher is stopped asks nothing', async () => {
+    seen = [];
+    bookings.pokeCancellationWatcher();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual([]);
+  });
+
+  it('nothing ends the ride while a ride action is in flight', async () => {
+    let release!: () => void;
+    http.answer(
+      'post',
+      `${ApiConstants.apiRoot}/driver-rides/:id/end-early`,
+      () => new Promise<Response>((r) => (release = () => r(json({})()))),
+    );
+    const step = bookings.statusCalls.updateRideStatus(
+      `${ApiConstants.apiRoot}/driver-rides/41/end-early`,
+      'ended_early',
+      { silent: true },
+    );
+    live = (id) =>
+      HttpResponse.json({
+        data: { ride: fullRide(id, { status: 'ended_early', early_end_role: 'driver' }) },
+      });
+    bookings.startCancellationWatcher('41');
+    bookings.onRideCancelledFrame({ event: 'ride_cancelled', ride_id: '41', cancelled_by: 'passenger' });
+    await bookings.checkRideEnding('41');
+    expect(bookings.booking.value?.rideKey).toBe('41');
+    await vi.waitFor(() => expect(release).toBeDefined());
+    release();
+    await step;
+    expect(bookings.endedRideId.value).toBeNull();
+  });
+
+  it('a watcher read begun before the driver’s own completion never reports the ride closed by support', async () => {
+    let releaseRead!: () => void;
+    live = (id) =>
+      new Promise<Response>(
+        (r) =>
+          (releaseRead = () =>
+            r(HttpResponse.json({ data: { ride: fullRide(id, { status: 'completed' }) } }))),
+      );
+    http.answer(
+      'post',
+      `${ApiConstants.apiRoot}/driver-rides/:id/complete`,
+      json(fullRide('41', { status: 'completed' })),
+    );
+    bookings.startCancellationWatcher('41');
+    const check = bookings.checkRideEnding('41');
+    await vi.waitFor(() => expect(releaseRead).toBeDefined());
+    // the completion is sent and answered while the read is on its way; the watcher still runs
+    expect(
+      await bookings.statusCalls.updateRideStatus(ApiConstants.completeRideEndpoint('41'), 'completed', {
+        silent: true,
+      }),
+    ).toBe(true);
+    releaseRead();
+    await check;
+    expect([bookings.endedRideId.value, bookings.endedMessage]).toEqual([null, null]);
+  });
+
+  it('the watcher’s ending stops the ride’s other watchers too', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      answerWatchers();
+      bookings.startCancellationWatcher('41');
+      bookings.startChatNotifications('41');
+      bookings.startCallListener();
+      live = (id) =>
+        HttpResponse.json({
+          data: { ride: fullRide(id, { status: 'cancelled', cancelled_by: 'system', no_show: 'True' }) },
+        });
+      await vi.advanceTimersByTimeAsync(5_000);
+      await vi.waitFor(() =>
+        expect(bookings.endedMessage).toBe('This ride was closed as a passenger no-show.'),
+      );
+      const before = http.requests.length;
+      await vi.advanceTimersByTimeAsync(20_000);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(http.requests.length).toBe(before);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('missed incoming calls', () => {
+  it('count for the ride on screen only, each call once, from the incoming-call screen', async () => {
+    active = json({ items: [fullRide('41')] });
+    await bookings.fetchActiveBooking();
+    bookings.onInit();
+    const screen = new IncomingCallScreenModel(
+      { callId: 'c1', callerName: 'Passenger', rideId: '41' },
+      { close: () => undefined },
+    );
+    screen.shown();
+    screen.decline();
+    bookings.recordMissedIncomingCall('41', 'c1');
+    bookings.recordMissedIncomingCall('77', 'c2');
+    bookings.recordMissedIncomingCall('41', '');
+    expect(bookings.missedCalls.value).toBe(1);
+    bookings.markMissedCallsRead();
+    expect(bookings.missedCalls.value).toBe(0);
+    bookings.onClose();
+  });
+});
+
+describe('the signed-in polls', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('end with the session and start again with the next sign-in', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    answerWatchers({ documents: [{ id: 'r1', label: 'Driver licence' }] });
+    auth.isLoggedIn.value = true;
+    bookings.onInit();
+    const reads = () => asked().filter((p) => p === '/support/messages').length;
+    await vi.advanceTimersByTimeAsync(4_000);
+    await vi.waitFor(() => expect(reads()).toBe(1));
+
+    bookings.endSession();
+    auth.isLoggedIn.value = false;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(reads()).toBe(1);
+
+    auth.isLoggedIn.value = true;
+    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.waitFor(() => expect(reads()).toBeGreaterThan(1));
+    // the new session hears of the document request again
+    await vi.waitFor(() =>
+      expect(snackbarLines().filter((l) => l.includes('Document Required'))).toHaveLength(1),
+    );
+    bookings.onClose();
   });
 });

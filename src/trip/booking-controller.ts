@@ -1,8 +1,10 @@
 // The driver's current offer or trip, and every trip operation. `booking` is the one published offer
 // or ride that the home screen, the map, the in-car bridge and the trip sheets observe; only this
 // controller's operations write it. The work is split by topic: ride-step calls in
-// ride-status-calls.ts, the map drawing in booking-map-drawing.ts; the controller holds the state
-// they share and the routines every topic uses.
+// ride-status-calls.ts, the map drawing in booking-map-drawing.ts, ride reads in ride-reads.ts with
+// the merge rules of ride-merge.ts, the watchers and polls in their own files (cancellation-watcher,
+// ride-chat-poll, support-chat-poll, incoming-call-poll, document-request-poll); the controller holds
+// the state they share and the routines every topic uses.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { OfferWindows } from '../dispatch/offer-windows';
@@ -10,17 +12,35 @@ import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { preferences } from '../platform/preferences';
 import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
 import { QorbWsService } from '../safety/checkin/qorb-ws-service';
-import { ApiConstants } from '../shell/api-constants';
-import { authedGet } from '../shell/authed-http';
+import { IncomingCallScreenModel } from '../chat/incoming-call-screen-model';
+import { delay } from '../shell/async';
 import { driverSession } from '../shell/driver-session';
-import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
+import { asString, isMap, type JsonMap } from '../shell/json';
+import { KavroSnackbar } from '../shell/kavro-snackbar';
+import type { Unsubscribe } from '../shell/listeners';
 import { log } from '../shell/log';
-import { acceptJson, request } from '../shell/request-client';
 import { onSessionEnd } from '../shell/session-end';
+import { ever } from '../shell/workers';
 import { activeRideIdKey } from './active-ride';
 import type { BookingMapDrawing, DrawOptions } from './booking-map-drawing';
 import { BookingModel, activeRideStatuses, finishedRideStatuses } from './booking-model';
+import { CancellationWatcher } from './cancellation-watcher';
+import { DocumentRequestPoll } from './document-request-poll';
+import { IncomingCallPoll, MissedCallCount } from './incoming-call-poll';
 import { LocationController } from './location-controller';
+import { reverseGeocode, type PlaceName } from './place-lookup';
+import { RideChatPoll } from './ride-chat-poll';
+import { RideEnding } from './ride-ending';
+import {
+  keepPlaceNames,
+  keepScheduleAndMovedPickup,
+  mergeReread,
+  needsPlaceName,
+  passengerFromRide,
+  withFields,
+} from './ride-merge';
+import { RideReads, rawRideId, rideReadLimitMs } from './ride-reads';
+import { SupportChatPoll } from './support-chat-poll';
 import { NoShowGate } from './no-show-gate';
 import type { RideCompletion } from './ride-completion';
 import { RideStatusCalls, firstRideMap, reconcileReadLimitMs } from './ride-status-calls';
@@ -30,20 +50,14 @@ import { WaitCountdownExposure, type WaitingFeeNotice } from './waiting-fee-noti
 import type { SwapAwayNotice, SwapOffer } from '../dispatch/swap-offer';
 import type { RouteChangeAnnouncement } from './route-change-announcement';
 
-export const activeRideReadLimitMs = 10_000;
-export const rideReadLimitMs = 8_000;
+export { activeRideReadLimitMs, rideReadLimitMs, bookingFromBody } from './ride-reads';
 export { activeRideIdKey };
 
 const tag = 'booking';
-const idKeys = ['id', '_id', 'ride_id', 'booking_id'] as const;
+/** How long the check of a remembered ride waits for the stored session's token, in 1 s steps. */
+const tokenWaitSteps = 15;
 
 type Timer = ReturnType<typeof setTimeout>;
-
-/** The list of a rides reply: the body itself, or its "items". */
-function rideListOf(body: unknown): unknown[] | null {
-  const list = isMap(body) ? body['items'] : body;
-  return Array.isArray(list) ? list : null;
-}
 
 function cancel(timer: Timer | null): null {
   if (timer !== null) clearTimeout(timer);
@@ -53,6 +67,8 @@ function cancel(timer: Timer | null): null {
 export interface BookingControllerDeps {
   /** Puts a trip-check question to the driver; true only when confirmed. */
   promptTripCheck: TripCheckPrompt;
+  /** Names a point on the map for the driver. */
+  reverseGeocode: (lat: number, lng: number) => Promise<PlaceName>;
 }
 
 export class BookingController {
@@ -74,13 +90,6 @@ export class BookingController {
   private readonly waitingFeeValue = signal<WaitingFeeNotice | null>(null);
   /** Paid waiting has started for the ride on screen. */
   readonly waitingFee: ReadonlySignal<WaitingFeeNotice | null> = this.waitingFeeValue;
-  private readonly unreadRideChatValue = signal(0);
-  readonly unreadRideChat: ReadonlySignal<number> = this.unreadRideChatValue;
-  private readonly missedCallsValue = signal(0);
-  /** Missed incoming calls for the ride on screen. */
-  readonly missedCalls: ReadonlySignal<number> = this.missedCallsValue;
-  private readonly unreadSupportValue = signal(0);
-  readonly unreadSupport: ReadonlySignal<number> = this.unreadSupportValue;
   private readonly endedRideIdValue = signal<string | null>(null);
   /** The ride that ended outside the driver's control. */
   readonly endedRideId: ReadonlySignal<string | null> = this.endedRideIdValue;
@@ -112,34 +121,37 @@ export class BookingController {
   /** The ride-step calls; every trip step is sent through them. */
   readonly statusCalls: RideStatusCalls;
   private drawingLoad: Promise<BookingMapDrawing> | null = null;
+  private readonly reads = new RideReads({ token: () => this.token });
+  private readonly rideChat = new RideChatPoll({
+    passengerName: () => this.bookingValue.value?.passenger.name ?? null,
+  });
+  private readonly callPoll = new IncomingCallPoll();
+  private readonly missedCallCount = new MissedCallCount();
+  private readonly supportChat = new SupportChatPoll({ token: () => this.token });
+  private readonly documentRequests = new DocumentRequestPoll({ token: () => this.token });
+  private readonly cancellationWatcher = new CancellationWatcher({
+    token: () => this.token,
+    actionsInFlight: () => this.actionsInFlight,
+    actionsStarted: () => this.statusCalls.actionsStarted,
+    fetchRide: (rideId) => this.fetchRide(rideId),
+    syncPassengerLocation: (rideId, ride) => this.syncPassengerLocationFromRideData(rideId, ride),
+    catchUpRouteChange: (rideId, ride) => this.catchUpRouteChange(rideId, ride),
+    endRideExternally: (rideId, ending, o) => this.endRideExternally(rideId, ending, o),
+  });
+  private readonly placeName: BookingControllerDeps['reverseGeocode'];
+  private readonly unsubscribes: Unsubscribe[] = [];
 
   // ---- the controller's own bookkeeping ----
   /** Ride key whose pickup the driver moved onto the car; re-reads of that ride keep the moved pickup. */
   private movedPickupRideKey: string | null = null;
   private offerPollTimer: Timer | null = null;
-  private chatPollTimer: Timer | null = null;
-  private chatPrimed = false;
-  private readonly seenChatKeys = new Set<string>();
-  private chatRideId: string | null = null;
-  private chatPollBusy = false;
-  private callPollTimer: Timer | null = null;
-  private lastIncomingCallId: string | null = null;
-  private readonly missedCallIds = new Set<string>();
-  private cancellationTimer: Timer | null = null;
-  private watchedRideId: string | null = null;
-  private supportPollTimer: Timer | null = null;
-  private supportPrimed = false;
-  private readonly seenSupportKeys = new Set<string>();
-  private documentPollTimer: Timer | null = null;
-  private readonly announcedDocumentRequests = new Set<string>();
   /** Ride id of the open offer on screen. */
   private openRequestId: string | null = null;
   private acceptedRideIdValue: string | null = null;
   private offerGenerationValue = 0;
   private readonly vanishedRequestIds = new Set<string>();
-  private watchedStatus: string | null = null;
-  private endedMessage: string | null = null;
-  private endedTitle: string | null = null;
+  private endedMessageValue: string | null = null;
+  private endedTitleValue: string | null = null;
   /** The last offer list read, in server order, and the index of the offer on screen. */
   private offerList: JsonMap[] = [];
   private offerIndex = 0;
@@ -157,6 +169,7 @@ export class BookingController {
   constructor(deps: Partial<BookingControllerDeps> = {}) {
     // without a dialog to ask in, a question counts as not confirmed
     const promptTripCheck = deps.promptTripCheck ?? (async () => false);
+    this.placeName = deps.reverseGeocode ?? ((lat, lng) => reverseGeocode(lat, lng));
     this.statusCalls = new RideStatusCalls({
       reconcileRead: (rideId) => this.reconcileRead(rideId),
       refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
@@ -172,6 +185,19 @@ export class BookingController {
     this.startSupportChatNotifications();
     this.startDocumentRequestNotifications();
     // the swap-offer push re-checks a pending swap offer here, once swap offers are built
+    const session = driverSession();
+    // the signed-in polls end with each session and start again with the next sign-in
+    if (session) this.unsubscribes.push(ever(session.isLoggedIn, (on) => on && this.startSessionPolls()));
+    this.unsubscribes.push(
+      IncomingCallScreenModel.onMissedCall(({ rideId, callId }) =>
+        this.recordMissedIncomingCall(rideId, callId),
+      ),
+    );
+  }
+
+  private startSessionPolls(): void {
+    if (!this.supportChat.running) this.startSupportChatNotifications();
+    if (!this.documentRequests.running) this.startDocumentRequestNotifications();
   }
 
   onClose(): void {
@@ -183,11 +209,12 @@ export class BookingController {
     this.stopCancellationWatcher();
     this.stopSupportChatNotifications();
     this.stopDocumentRequestNotifications();
+    for (const stop of this.unsubscribes.splice(0)) stop();
   }
 
   /**
    * Sign-out: no trace of the session stays. The stored active ride id is the logout's to keep or
-   * drop; the support-chat and document-request polls stay stopped for the life of the process.
+   * drop; the support-chat and document-request polls stay stopped until the next sign-in.
    */
   endSession(): void {
     this.stopAutoAssignPolling();
@@ -217,14 +244,10 @@ export class BookingController {
     // with the Qorb card queue built, its cards and the driver cards feed are emptied here
 
     this.vanishedRequestIds.clear();
-    this.announcedDocumentRequests.clear();
-    this.unreadRideChatValue.value = 0;
-    this.chatPrimed = false;
-    this.seenChatKeys.clear();
-    this.unreadSupportValue.value = 0;
-    this.supportPrimed = false;
-    this.seenSupportKeys.clear();
-    this.endedMessage = null;
+    this.documentRequests.reset();
+    this.rideChat.reset();
+    this.supportChat.reset();
+    this.endedMessageValue = null;
     this.endedRideIdValue.value = null;
 
     this.resetSwapState();
@@ -262,6 +285,28 @@ export class BookingController {
     return this.offerGenerationValue;
   }
 
+  /** Unread ride-chat messages. */
+  get unreadRideChat(): ReadonlySignal<number> {
+    return this.rideChat.unread;
+  }
+
+  /** Missed incoming calls for the ride on screen. */
+  get missedCalls(): ReadonlySignal<number> {
+    return this.missedCallCount.count;
+  }
+
+  get unreadSupport(): ReadonlySignal<number> {
+    return this.supportChat.unread;
+  }
+
+  /** Title and message of the last ride that ended outside the driver's control. */
+  get endedTitle(): string | null {
+    return this.endedTitleValue;
+  }
+  get endedMessage(): string | null {
+    return this.endedMessageValue;
+  }
+
   // the ride-step calls' record, under the controller's names
   get actionsInFlight(): ReadonlySet<string> {
     return this.statusCalls.actionsInFlight;
@@ -294,12 +339,7 @@ export class BookingController {
 
   /** The id a ride map names itself by: the first usable of "id", "_id", "ride_id", "booking_id"; else null. */
   static rawRideId(value: unknown): string | null {
-    if (!isMap(value)) return null;
-    for (const key of idKeys) {
-      const id = (asString(value[key]) ?? '').trim();
-      if (id !== '' && id !== '0' && id !== 'null') return id;
-    }
-    return null;
+    return rawRideId(value);
   }
 
   /** Whether the id names the ride on screen or the accepted ride. */
@@ -388,7 +428,7 @@ export class BookingController {
     }
   }
 
-  // ---- ride reads ----
+  // ---- ride reads, apply and restore ----
 
   /**
    * Reads the driver's trip in progress into the current booking; when the backend lists none, a
@@ -397,22 +437,46 @@ export class BookingController {
    */
   async fetchActiveBooking(): Promise<void> {
     if (this.token === '') return;
+    this.isLoadingValue.value = true;
     try {
       const stored = (await preferences().getString(activeRideIdKey)) ?? '';
-      const res = await this.readActivities('active', 1, activeRideReadLimitMs);
+      const read = await this.reads.activeRide();
       // an unanswered list says nothing about the remembered ride either
-      if (res.status !== 200) return;
-      const body = tryParseJson(res.body);
-      if (body === undefined) return;
-      const first = rideListOf(body)?.[0];
-      if (isMap(first)) {
-        const model = BookingModel.fromJson(first);
-        this.bookingValue.value = model;
-        this.acceptedRideId = model.rideKey;
-      }
+      if (!read.answered) return;
+      if (read.ride) await this.showActiveRide(BookingModel.fromJson(read.ride));
       if (this.bookingValue.value === null && stored !== '') await this.resumeRemembered(stored);
-    } catch {
-      // the booking stays as it was
+    } catch (e) {
+      log(tag, 'active ride read failed: ' + String(e));
+    } finally {
+      this.isLoadingValue.value = false;
+    }
+  }
+
+  /** The trip the backend lists as in progress, with what the screen already knew of it. */
+  private async showActiveRide(model: BookingModel): Promise<void> {
+    const onScreen = this.bookingValue.value;
+    if (onScreen?.rideKey === model.rideKey) keepPlaceNames(model, onScreen);
+    else await this.namePlaces(model);
+    const now = this.bookingValue.value;
+    if (now?.rideKey === model.rideKey) keepScheduleAndMovedPickup(model, now, this.movedPickupRideKey);
+    this.bookingValue.value = model;
+    this.acceptedRideId = model.rideKey;
+    // the ride's watchers are started by whoever asked: the accept, the swap, or the check at start
+    if (activeRideStatuses.has(model.status)) this.startQorbTelemetry(model.rideKey);
+    this.updateMapMarkers(model, { drawRoute: true });
+  }
+
+  /** A pickup or drop-off named only "Pickup" / "Destination" (or not at all) gets its street name. */
+  private async namePlaces(model: BookingModel): Promise<void> {
+    if (needsPlaceName(model, 'pickup')) {
+      const place = await this.placeName(model.pickupLat, model.pickupLng);
+      model.pickupTitle = place.title;
+      model.pickupAddress = place.address;
+    }
+    if (needsPlaceName(model, 'destination')) {
+      const place = await this.placeName(model.dropoffLat, model.dropoffLng);
+      model.destinationTitle = place.title;
+      model.destinationAddress = place.address;
     }
   }
 
@@ -423,86 +487,254 @@ export class BookingController {
     if (activeRideStatuses.has(model.status)) {
       this.bookingValue.value = model;
       this.acceptedRideId = rideId;
+      this.startQorbTelemetry(rideId);
+      this.updateMapMarkers(model, { drawRoute: true });
+      this.startRideWatchers(rideId);
     } else if (finishedRideStatuses.has(model.status)) {
       await this.forgetActiveRide();
     }
   }
 
+  /**
+   * The ride remembered from before a restart: forgotten when it ended meanwhile (nothing is shown),
+   * its watchers started again when it is still on. The booking itself is the splash screen's read.
+   */
+  async checkMissedCancellation(): Promise<void> {
+    try {
+      const stored = (await preferences().getString(activeRideIdKey)) ?? '';
+      if (stored === '' || !(await this.waitForToken())) return;
+      const raw = await this.fetchRide(stored);
+      if (!raw) return;
+      const status = asString(raw['status']) ?? '';
+      if (RideEnding.detect(raw) || finishedRideStatuses.has(status)) {
+        await this.forgetActiveRide();
+      } else if (activeRideStatuses.has(status)) {
+        this.startRideWatchers(stored);
+        this.startQorbTelemetry(stored);
+      }
+    } catch (e) {
+      log(tag, 'remembered ride check failed: ' + String(e));
+    }
+  }
+
+  /** Whether the stored session has a token, waiting for it to load up to 15 s. */
+  private async waitForToken(): Promise<boolean> {
+    for (let i = 0; i < tokenWaitSteps; i++) {
+      if (this.token !== '') return true;
+      await delay(1_000);
+    }
+    return this.token !== '';
+  }
+
   /** The ride as the live read gives it, else as the ride history lists it. */
-  async fetchRide(rideId: string): Promise<JsonMap | null> {
-    if (rideId === '') return null;
-    return (await this.fetchRideDetail(rideId)) ?? (await this.fetchRideFromActivities(rideId));
+  fetchRide(rideId: string): Promise<JsonMap | null> {
+    return this.reads.ride(rideId);
   }
 
-  async fetchRideDetail(rideId: string, timeout = rideReadLimitMs): Promise<JsonMap | null> {
-    if (this.token === '') return null;
+  fetchRideDetail(rideId: string, timeout = rideReadLimitMs): Promise<JsonMap | null> {
+    return this.reads.liveRide(rideId, timeout);
+  }
+
+  fetchRideFromActivities(rideId: string, timeout = rideReadLimitMs): Promise<JsonMap | null> {
+    return this.reads.rideFromActivities(rideId, timeout);
+  }
+
+  /** The live ride applied to the booking on screen when it is still that ride. */
+  async rereadRide(rideId: string): Promise<void> {
+    const raw = await this.fetchRideDetail(rideId);
+    if (raw && (this.bookingValue.value?.rideId ?? '') === rideId) await this.applyRide(raw);
+  }
+
+  /** A re-read ride becomes the booking, keeping what the screen knew of it, and goes to the trip engine. */
+  async applyRide(rideMap: JsonMap): Promise<void> {
+    const model = BookingModel.fromJson(rideMap);
+    const onScreen = this.bookingValue.value;
+    if (onScreen?.rideKey === model.rideKey) mergeReread(model, onScreen, this.movedPickupRideKey);
+    this.bookingValue.value = model;
+    await this.handRideToTracking(model).catch(() => undefined);
+  }
+
+  /** The driver socket's "ride_updated": the ride on screen is read again. */
+  onRideUpdatedFrame(frame: unknown): void {
+    const f = isMap(frame) ? frame : {};
+    const id = asString(f['ride_id']) ?? '';
+    if (!this.isOnScreenRide(id)) return;
+    if (f['pickup_pin_changed'] === true) {
+      this.pickupPinChangedValue.value += 1;
+      KavroSnackbar.warning(
+        'Their old code no longer works. Ask them for the new one.',
+        'Rider made a new PIN',
+      );
+    }
+    void this.rereadRide(id).catch(() => undefined);
+  }
+
+  /** Fills in the passenger of the ride on screen from its live read. */
+  async hydratePassenger(rideId: string): Promise<void> {
     try {
-      const res = await authedGet(ApiConstants.driverRideLiveEndpoint(rideId), { timeout });
-      if (res.status !== 200) return null;
-      const body = tryParseJson(res.body);
-      return isMap(body) ? BookingModel.normalizeLiveRidePayload(body) : null;
-    } catch {
-      return null;
+      const raw = await this.fetchRideDetail(rideId);
+      if (!this.bookingValue.value) return;
+      this.syncPassengerLocationFromRideData(rideId, raw ?? {});
+      const b = this.bookingValue.value;
+      if (!raw || b?.rideKey !== rideId) return;
+      const passenger = passengerFromRide(b.passenger, BookingModel.displayPassengerJson(raw));
+      this.bookingValue.value = withFields(b, { passenger });
+    } catch (e) {
+      log(tag, 'passenger read failed: ' + String(e));
     }
   }
 
-  async fetchRideFromActivities(rideId: string, timeout = rideReadLimitMs): Promise<JsonMap | null> {
-    if (this.token === '') return null;
-    try {
-      const res = await this.readActivities('all', 50, timeout);
-      if (res.status !== 200) return null;
-      const list = rideListOf(tryParseJson(res.body)) ?? [];
-      const found = list.find((r) => isMap(r) && BookingController.rawRideId(r) === rideId);
-      return isMap(found) ? found : null;
-    } catch {
-      return null;
+  /** Moves the passenger of the ride on screen to where the ride map says they are. */
+  syncPassengerLocationFromRideData(rideId: string, rideMap: JsonMap): void {
+    const b = this.bookingValue.value;
+    if (b?.rideKey !== rideId) return;
+    const at = BookingModel.passengerCurrentCoordinates(rideMap);
+    if (!at) return;
+    if (b.passengerLat !== at.lat || b.passengerLng !== at.lng)
+      this.bookingValue.value = withFields(b, { passengerLat: at.lat, passengerLng: at.lng });
+    this.draw('passenger marker', (d) => d.movePassengerMarker(at.lat, at.lng));
+  }
+
+  // ---- rides that end outside the driver's control ----
+
+  /** The driver socket's "ride_cancelled": ends the ride on screen, or lets the backend's record decide. */
+  onRideCancelledFrame(frame: unknown): void {
+    const f = isMap(frame) ? frame : {};
+    const rideId = asString(f['ride_id']) ?? '';
+    const by = (asString(f['cancelled_by']) ?? '').toLowerCase();
+    if (by !== 'driver' && this.actionsInFlight.size === 0 && this.isOnScreenRide(rideId)) {
+      this.endRideExternally(rideId, RideEnding.fromCancelledFrame(f));
+    } else {
+      this.pokeCancellationWatcher();
     }
   }
 
-  private readActivities(filter: 'active' | 'all', limit: number, timeout: number) {
-    const query = new URLSearchParams({ filter, page: '1', limit: String(limit) });
-    return request('GET', `${ApiConstants.driverActivitiesEndpoint}?${query.toString()}`, {
-      auth: 'bearer',
-      json: false,
-      headers: acceptJson,
-      timeout,
-    });
+  /** The driver socket's "ride_ended_early": the watcher checks the ride now. */
+  pokeCancellationWatcher(): void {
+    const rideId = this.bookingValue.value?.rideId ?? '';
+    if (rideId !== '' && this.cancellationWatcher.running) void this.checkRideEnding(rideId);
   }
 
-  // ---- stops of the polls and watchers (their starts come with each poll) ----
-
-  stopAutoAssignPolling(): void {
-    this.offerPollTimer = cancel(this.offerPollTimer);
+  /** Ends the trip on screen when the backend shows it ended; never fails. */
+  checkRideEnding(rideId: string): Promise<void> {
+    return this.cancellationWatcher.check(rideId);
   }
 
-  stopChatNotifications(): void {
-    this.chatPollTimer = cancel(this.chatPollTimer);
-    this.chatRideId = null;
-    this.chatPrimed = false;
-    this.chatPollBusy = false;
-    this.seenChatKeys.clear();
-    this.missedCallsValue.value = 0;
-    this.missedCallIds.clear();
+  /** Winds the ride down: the booking goes, the driver hears it, and the home screen is told why. */
+  endRideExternally(
+    rideId: string,
+    ending: RideEnding,
+    { watcherLive = false }: { watcherLive?: boolean } = {},
+  ): void {
+    if (!watcherLive && !this.isOnScreenRide(rideId)) return;
+    const b = this.bookingValue.value;
+    if (b && b.rideKey !== rideId) return;
+    if (this.acceptedRideIdValue !== null && this.acceptedRideIdValue !== rideId) return;
+    this.stopCancellationWatcher();
+    // the ride's other watchers end with it, as they do after a completion
+    this.stopCallListener();
+    this.stopChatNotifications();
+    void KavroSnackbar.playRideCancelledSound();
+    this.bookingValue.value = null;
+    this.clearBookingMarkers();
+    this.waitingFeeValue.value = null;
+    this.endedTitleValue = ending.title;
+    this.endedMessageValue = ending.message;
+    void this.forgetActiveRide();
+    // last, so that whoever reacts finds the title and message in place
+    this.endedRideIdValue.value = rideId;
   }
 
-  stopCallListener(): void {
-    this.callPollTimer = cancel(this.callPollTimer);
-    this.lastIncomingCallId = null;
+  // ---- the watchers and polls ----
+
+  /** The per-ride watchers, started together. */
+  private startRideWatchers(rideId: string, freshRide = false): void {
+    this.startCancellationWatcher(rideId);
+    this.startChatNotifications(rideId, freshRide);
+    this.startCallListener();
+  }
+
+  startCancellationWatcher(rideId: string): void {
+    this.cancellationWatcher.start(rideId);
   }
 
   stopCancellationWatcher(): void {
-    this.cancellationTimer = cancel(this.cancellationTimer);
-    this.watchedRideId = null;
+    this.cancellationWatcher.stop();
+  }
+
+  startCallListener(): void {
+    this.callPoll.start();
+  }
+
+  stopCallListener(): void {
+    this.callPoll.stop();
+  }
+
+  /**
+   * Polls the ride's chat. `freshRide` (a ride just accepted) announces messages already waiting; a
+   * resumed ride's first read only records them.
+   */
+  startChatNotifications(rideId: string, freshRide = false): void {
+    this.stopChatNotifications();
+    if (rideId === '') return;
+    this.rideChat.start(rideId, freshRide);
+  }
+
+  stopChatNotifications(): void {
+    this.rideChat.stop();
+    this.missedCallCount.reset();
+  }
+
+  /** A chat frame came in: the ride chat is read now. */
+  refreshChatNotifications(): void {
+    this.rideChat.refresh();
+  }
+
+  startSupportChatNotifications(): void {
+    this.supportChat.start();
   }
 
   stopSupportChatNotifications(): void {
-    this.supportPollTimer = cancel(this.supportPollTimer);
-    this.supportPrimed = false;
-    this.seenSupportKeys.clear();
+    this.supportChat.stop();
+  }
+
+  startDocumentRequestNotifications(): void {
+    this.documentRequests.start();
   }
 
   stopDocumentRequestNotifications(): void {
-    this.documentPollTimer = cancel(this.documentPollTimer);
+    this.documentRequests.stop();
+  }
+
+  /** A document request was pushed: the poll starts over when it runs. */
+  fetchDocumentRequestsNow(): void {
+    this.documentRequests.restartIfRunning();
+  }
+
+  markMessagesRead(): void {
+    this.rideChat.markRead();
+  }
+
+  markMissedCallsRead(): void {
+    this.missedCallCount.markRead();
+  }
+
+  markSupportMessagesRead(): void {
+    this.supportChat.markRead();
+  }
+
+  /** A call the driver did not answer on the incoming-call screen, counted for the ride on screen. */
+  recordMissedIncomingCall(rideId: string, callId: string): void {
+    const b = this.bookingValue.value;
+    if (!b || rideId === '' || callId === '') return;
+    if (rideId !== b.rideId && rideId !== String(b.id)) return;
+    this.missedCallCount.record(callId);
+  }
+
+  // ---- stops of the polls of other topics ----
+
+  stopAutoAssignPolling(): void {
+    this.offerPollTimer = cancel(this.offerPollTimer);
   }
 
   private resetSwapState(): void {
@@ -520,21 +752,17 @@ export class BookingController {
   /** Ride history: replaces `history`. */
   async fetchBookingHistory(): Promise<void> {}
 
-  /** The ride remembered from before a restart: forgotten when it ended, its watchers restarted when not. */
-  async checkMissedCancellation(): Promise<void> {}
-
-  startSupportChatNotifications(): void {}
-
-  startDocumentRequestNotifications(): void {}
-
   /** Offers: reads the open offers and publishes the one on screen. */
   async fetchAvailableRides(): Promise<void> {}
 
-  /** Active-ride reads: the live ride applied to the booking on screen when it is still that ride. */
-  async rereadRide(_rideId: string): Promise<void> {}
+  /** Trip routes: the trip engine takes the re-read ride (its route and stops). */
+  private async handRideToTracking(_booking: BookingModel): Promise<void> {}
 
-  /** Rides that end outside the driver's control: ends the trip on screen when the ride was closed. */
-  async checkRideEnding(_rideId: string): Promise<void> {}
+  /** The Qorb check-in and telemetry links of an active ride. */
+  private startQorbTelemetry(_rideId: string): void {}
+
+  /** Route changes: a change the client missed, found in a ride read that shows no ending. */
+  private async catchUpRouteChange(_rideId: string, _ride: JsonMap): Promise<void> {}
 
   // ---- helpers ----
 

@@ -189,6 +189,11 @@ export class BookingMapDrawing {
     if (bounds) await map.fitBounds(bounds, { bottomInsetFraction: offerSheetInset });
   }
 
+  /** The passenger's marker at their latest known position. */
+  movePassengerMarker(lat: number, lng: number): void {
+    quietly(this.map.setPassengerMarker(new LatLng(lat, lng)));
+  }
+
   /** Removes the booking's drawing: preview, lines and its markers. */
   clearBookingMarkers(): void {
     const map = this.map;

@@ -121,6 +121,7 @@ interface SendOutcome {
 export class RideStatusCalls {
   private readonly deps: RideStatusCallsDeps;
   private readonly inFlight = new Set<string>();
+  private started = 0;
   private refusalStatus = 0;
   private refusalMessage = '';
   private refusalCode = '';
@@ -138,6 +139,10 @@ export class RideStatusCalls {
   /** Endpoints of the ride actions in flight. */
   get actionsInFlight(): ReadonlySet<string> {
     return this.inFlight;
+  }
+  /** Ride actions begun so far; a ride read that overlapped one of them may show its effect. */
+  get actionsStarted(): number {
+    return this.started;
   }
   /** HTTP status of the last refused call. */
   get lastRefusalStatus(): number {
@@ -184,6 +189,7 @@ export class RideStatusCalls {
     }
     if (this.inFlight.has(endpoint)) return false;
     this.inFlight.add(endpoint);
+    this.started++;
     let outcome: SendOutcome = { ok: false, refresh: null };
     try {
       outcome = await this.send(endpoint, status, o, silent);

@@ -1,0 +1,9 @@
+import { lazyRoute, type RouteTable } from '../ui/route-registry';
+import { incomingCallRoute } from './incoming-call-screen-model';
+
+export const chatRoutes: RouteTable = {
+  [incomingCallRoute]: lazyRoute(
+    () => import('./views/incoming-call-screen'),
+    (m) => m.IncomingCallScreen,
+  ),
+};
