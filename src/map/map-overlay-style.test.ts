@@ -173,6 +173,7 @@ describe('source data', () => {
       radius: 250,
       fillColor: 0x40ff0000,
       strokeWidth: 2,
+      zIndex: 2,
     });
     const polygon = new Polygon({
       polygonId: new PolygonId('thrust_market'),
@@ -185,9 +186,9 @@ describe('source data', () => {
       fill: 'rgba(255,0,0,0.251)',
       stroke: 'rgba(0,0,0,1.000)',
       sw: 2,
-      z: 0,
+      z: 2,
     });
-    expect(g!.properties['id']).toBe('polygon:thrust_market');
+    expect(g!.properties).toMatchObject({ id: 'polygon:thrust_market', sw: 3, z: 0 });
     expect(g!.geometry.coordinates).toEqual([
       [
         [0, 0],

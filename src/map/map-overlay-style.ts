@@ -276,7 +276,7 @@ export class MapOverlayStyle {
             fill: MapOverlayStyle.rgba(c.fillColor),
             stroke: MapOverlayStyle.rgba(c.strokeColor),
             sw: c.strokeWidth,
-            z: 0,
+            z: c.zIndex,
           },
         ),
       );
@@ -293,7 +293,7 @@ export class MapOverlayStyle {
             fill: MapOverlayStyle.rgba(p.fillColor),
             stroke: MapOverlayStyle.rgba(p.strokeColor),
             sw: p.strokeWidth,
-            z: 0,
+            z: p.zIndex,
           },
         ),
       );

@@ -153,6 +153,8 @@ export class Circle implements Keyed {
   readonly fillColor: Argb;
   readonly strokeColor: Argb;
   readonly strokeWidth: number;
+  /** Order among the fills; higher draws on top. */
+  readonly zIndex: number;
   readonly onTap: (() => void) | null;
 
   constructor(p: {
@@ -162,6 +164,7 @@ export class Circle implements Keyed {
     fillColor?: Argb;
     strokeColor?: Argb;
     strokeWidth?: number;
+    zIndex?: number;
     onTap?: (() => void) | null;
   }) {
     this.circleId = p.circleId;
@@ -170,6 +173,7 @@ export class Circle implements Keyed {
     this.fillColor = p.fillColor ?? 0x00000000;
     this.strokeColor = p.strokeColor ?? 0xff000000;
     this.strokeWidth = p.strokeWidth ?? 2;
+    this.zIndex = p.zIndex ?? 0;
     this.onTap = p.onTap ?? null;
   }
 
@@ -189,6 +193,8 @@ export class Polygon implements Keyed {
   readonly fillColor: Argb;
   readonly strokeColor: Argb;
   readonly strokeWidth: number;
+  /** Order among the fills; higher draws on top. */
+  readonly zIndex: number;
 
   constructor(p: {
     polygonId: PolygonId;
@@ -196,12 +202,14 @@ export class Polygon implements Keyed {
     fillColor?: Argb;
     strokeColor?: Argb;
     strokeWidth?: number;
+    zIndex?: number;
   }) {
     this.polygonId = p.polygonId;
     this.points = [...p.points];
     this.fillColor = p.fillColor ?? 0x00000000;
     this.strokeColor = p.strokeColor ?? 0xff000000;
     this.strokeWidth = p.strokeWidth ?? 3;
+    this.zIndex = p.zIndex ?? 0;
   }
 
   get key(): string {
