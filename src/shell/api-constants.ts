@@ -82,6 +82,8 @@ export class ApiConstants {
   static get driverInsuranceCertificateEndpoint() { return ApiConstants.api('/drivers/insurance-certificate'); }
   static get updateDriverProfileEndpoint() { return ApiConstants.api('/drivers/profile'); }
   static get driverProfileChangeRequestsEndpoint() { return ApiConstants.api('/drivers/profile/change-requests'); }
+  static get demandMapEndpoint() { return ApiConstants.api('/drivers/demand-map'); }
+  static get thrustZonesEndpoint() { return ApiConstants.api('/drivers/thrust-zones'); }
   static driverProfileChangeRequestEndpoint(requestId: Id) {
     return `${ApiConstants.driverProfileChangeRequestsEndpoint}/${s(requestId)}`;
   }
