@@ -11,6 +11,7 @@ import { EarningController } from '../earnings/earning-controller';
 import { HosApi } from '../home/hos-api';
 import { MenuSummaryController } from '../home/menu-summary-controller';
 import { RouteOption, RouteOptionLog } from '../map/smart-routing';
+import { ThrustZoneService } from '../map/thrust-zone-service';
 import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { OnboardingService } from '../onboarding/onboarding-service';
 import { fakes } from '../platform/fake/bind';
@@ -138,6 +139,7 @@ function stepTable(): [name: string, target: Target, method: string, async: bool
     ['hos.endDuty', HosApi as never, 'endDuty', true],
     ['hos.resetSession', HosApi as never, 'resetSession', false],
     ['routeOptions.clearUnsupported', RouteOptionLog as never, 'clearUnsupported', false],
+    ['thrustZones.clear', ThrustZoneService as never, 'clear', false],
     ['booking.endSession', BookingController.prototype as never, 'endSession', false],
     ['tracking.stopTracking', TrackingService.prototype as never, 'stopTracking', false],
     ['socket.disconnect', DriverSocketService.prototype as never, 'disconnect', false],
@@ -179,6 +181,7 @@ const teardownSteps = [
   'qorb.end',
   'hos.resetSession',
   'routeOptions.clearUnsupported',
+  'thrustZones.clear',
   'booking.endSession',
   'tracking.stopTracking',
   'socket.disconnect',

@@ -25,6 +25,7 @@ export const sessionEndOrder = {
     'hosSession',
     'preferredRoute',
     'routeOptions',
+    'thrustZones',
     'booking',
     'tracking',
     'driverSocket',
