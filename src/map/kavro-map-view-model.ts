@@ -1,6 +1,6 @@
 // The home map's state: it starts the shared map state, feeds the phone's filtered fixes into it while
-// no trip drives the car, and turns the driver's fingers on the map into camera decisions — a one-finger
-// drag of 18 px frees the camera, a two-finger gesture on its own does not.
+// no trip drives the car, runs the thrust layer, and turns the driver's fingers on the map into camera
+// decisions — a one-finger drag of 18 px frees the camera, a two-finger gesture on its own does not.
 import { LatLng, CameraPosition, CameraUpdate } from './map-types';
 import { MapCacheService } from './map-cache-service';
 import type { KavroMapController } from './kavro-map-controller';
@@ -9,6 +9,8 @@ import type { Unsubscribe } from '../shell/listeners';
 import { delay } from '../shell/async';
 import { haversineMeters, initialBearing } from './geo';
 import type { PointerSample } from '../ui/gesture';
+import { KeyedSet, type Circle, type Marker, type Polygon } from './map-overlays';
+import { ThrustZoneLayer, noThrustOverlays, type ThrustOverlays } from './thrust-zone-layer';
 
 /** Where the map opens before any position is known. */
 export const DEFAULT_MAP_CENTRE = new LatLng(49.2827, -123.1207);
@@ -23,11 +25,21 @@ export interface KavroMapViewDeps {
   cache: MapCacheService;
   /** Milliseconds since the epoch; fixes are aged against it. */
   now: () => number;
+  /** Made over `cache` when not given. */
+  thrust: ThrustZoneLayer;
+}
+
+/** What the view hands its map besides the lines. */
+export interface ShownOverlays {
+  readonly markers: KeyedSet<Marker>;
+  readonly circles: KeyedSet<Circle>;
+  readonly polygons: KeyedSet<Polygon>;
 }
 
 export class KavroMapViewModel {
   private readonly cache: MapCacheService;
   private readonly now: () => number;
+  readonly thrust: ThrustZoneLayer;
   private controller: KavroMapController | null = null;
   private position: LatLng | null = null;
   private heading: number;
@@ -45,6 +57,8 @@ export class KavroMapViewModel {
     this.cache = deps.cache ?? MapCacheService.I;
     this.now = deps.now ?? (() => Date.now());
     this.heading = this.cache.carHeading;
+    const cache = this.cache;
+    this.thrust = deps.thrust ?? new ThrustZoneLayer({ navigating: () => cache.carTrackingActive });
   }
 
   /** The position the view shows; null until one is known. */
@@ -66,14 +80,28 @@ export class KavroMapViewModel {
     this.alive = true;
     void this.initializeFromCache();
     void this.startLocationTracking();
+    this.thrust.start();
   }
 
   dispose(): void {
     this.alive = false;
+    this.thrust.stop();
     this.cache.endMultiTouch();
     this.stopStream?.();
     this.stopStream = null;
     this.cache.clearController(this.controller);
+  }
+
+  /** The shared map's overlays, and outside navigation the thrust layer's too. */
+  shownOverlays(thrust: ThrustOverlays = this.thrust.overlays.value): ShownOverlays {
+    const c = this.cache;
+    if (c.carTrackingActive)
+      return { markers: c.markers, circles: c.circles, polygons: noThrustOverlays.polygons };
+    return {
+      markers: new KeyedSet([...c.markers, ...thrust.markers]),
+      circles: new KeyedSet([...c.circles, ...thrust.circles]),
+      polygons: thrust.polygons,
+    };
   }
 
   onMapCreated(controller: KavroMapController): void {

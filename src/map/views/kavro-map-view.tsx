@@ -1,6 +1,7 @@
 // The map behind the home screen: the shared driving map (car, trip markers, route lines) on a KavroMap,
-// the driver's fingers reported to the car camera, and the camera buttons on top — the recenter button
-// and, during navigation, the zoom and route-overview buttons.
+// outside navigation the thrust zones around the driver, the driver's fingers reported to the car
+// camera, and the camera buttons on top — the recenter button and, during navigation, the zoom,
+// route-overview and navigation-app buttons.
 import { useEffect, useState, type ReactNode } from 'react';
 import { KavroMap } from './kavro-map';
 import { KavroMapViewModel } from '../kavro-map-view-model';
@@ -23,10 +24,16 @@ function useScreenHeight(): number {
   return height;
 }
 
-export function KavroMapView() {
+export interface KavroMapViewProps {
+  /** The home screen's trip in progress (the ride state); the SOS button will sit on the map then. */
+  onTrip?: boolean;
+}
+
+export function KavroMapView({ onTrip = false }: KavroMapViewProps) {
   const cache = MapCacheService.I;
   useSignalValue(cache.revision);
   const [model] = useState(() => new KavroMapViewModel({ cache }));
+  const thrust = useSignalValue(model.thrust.overlays);
   const [initialCamera] = useState(() => model.initialCamera());
   const H = useScreenHeight();
 
@@ -50,9 +57,14 @@ export function KavroMapView() {
   const S = cache.mapSheetExtent;
   const B = Math.max(150, S * H + 16);
   const showOptions = cache.carTrackingActive && S <= 0.5 && H - (B + 64 + 204) > 190;
+  const overlays = model.shownOverlays(thrust);
 
   return (
-    <div data-testid="kavro-map-view" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div
+      data-testid="kavro-map-view"
+      data-on-trip={String(onTrip)}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
       <div
         style={{ position: 'absolute', inset: 0 }}
         onPointerDown={(e) => model.pointerDown(e.pointerId, e.clientX, e.clientY)}
@@ -61,9 +73,10 @@ export function KavroMapView() {
           initialCamera={initialCamera}
           onMapCreated={(c) => model.onMapCreated(c)}
           onCameraMove={(p) => cache.onCameraMoved(p)}
-          markers={cache.markers}
+          markers={overlays.markers}
           polylines={cache.polylines}
-          circles={cache.circles}
+          circles={overlays.circles}
+          polygons={overlays.polygons}
           dark={dark}
           showLocation={false}
         />
