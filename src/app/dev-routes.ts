@@ -10,5 +10,6 @@ export const devRoutes: RouteTable = {
   mapGallery: lazy(() => import('../map/views/map-gallery').then((m) => ({ default: m.MapGallery }))),
   carCamera: lazy(() => import('../map/views/car-camera-gallery').then((m) => ({ default: m.CarCameraGallery }))),
   placeNav: lazy(() => import('../map/views/place-nav-page').then((m) => ({ default: m.PlaceNavPage }))),
+  thrustZones: lazy(() => import('../map/views/thrust-zone-page').then((m) => ({ default: m.ThrustZonePage }))),
   bookingProbe: lazy(() => import('../trip/views/booking-probe-page').then((m) => ({ default: m.BookingProbePage }))),
 };
