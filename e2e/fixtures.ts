@@ -14,6 +14,8 @@ export interface SimClient {
   /** Scripts a fault; answers its id, which the log's records name when it answers them. */
   fault(f: Omit<Fault, 'id'>): string;
   requests(): Sim['state']['requests'];
+  /** Scripts the stand-in through its control API (POST `/__sim/<path>`); fails unless it takes the script. */
+  script(path: string, body: unknown): Promise<void>;
 }
 
 export interface AppOptions {
@@ -55,6 +57,14 @@ export const test = base.extend<Fixtures, { workerSim: Sim }>({
         return id;
       },
       requests: () => workerSim.state.requests,
+      async script(path, body) {
+        const res = await fetch(`${workerSim.url}/__sim/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        expect(res.ok, `the stand-in took the script for ${path}`).toBe(true);
+      },
     });
   },
 

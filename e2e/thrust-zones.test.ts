@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { test, expect, keepScreenshot } from './fixtures';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
 test.describe.configure({ timeout: 90_000 });
@@ -22,15 +22,6 @@ const clubs = {
   radius_meters: 220,
 };
 
-async function control(sim: SimClient, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${sim.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
-
 const drawn = (page: Page) =>
   page.evaluate(async () =>
     (await globalThis.__kavroThrustMap!.drawn(['kavro-fills-fill', 'kavro-markers-vp'])).map((f) => ({
@@ -46,7 +37,7 @@ test('the home map draws thrust zones as tinted circles with bolts, the market t
   openApp,
   simClient,
 }) => {
-  await control(simClient, '/__sim/thrust-zones', {
+  await simClient.script('thrust-zones', {
     zones: [
       { ...union, multiplier: 1.3 },
       { ...clubs, multiplier: 2.4 },
