@@ -3,8 +3,9 @@
 // controller's operations write it. The work is split by topic: ride-step calls in
 // ride-status-calls.ts, the map drawing in booking-map-drawing.ts, ride reads in ride-reads.ts with
 // the merge rules of ride-merge.ts, the watchers and polls in their own files (cancellation-watcher,
-// ride-chat-poll, support-chat-poll, incoming-call-poll, document-request-poll); the controller holds
-// the state they share and the routines every topic uses.
+// ride-chat-poll, support-chat-poll, incoming-call-poll, document-request-poll), the offers in
+// offer-feed.ts and the driver's answers to them in offer-answers.ts; the controller holds the state
+// they share and the routines every topic uses.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { OfferWindows } from '../dispatch/offer-windows';
@@ -13,6 +14,7 @@ import { preferences } from '../platform/preferences';
 import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
 import { QorbWsService } from '../safety/checkin/qorb-ws-service';
 import { IncomingCallScreenModel } from '../chat/incoming-call-screen-model';
+import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { delay } from '../shell/async';
 import { driverSession } from '../shell/driver-session';
 import { asString, isMap, type JsonMap } from '../shell/json';
@@ -42,9 +44,15 @@ import {
 import { RideReads, rawRideId, rideReadLimitMs } from './ride-reads';
 import { SupportChatPoll } from './support-chat-poll';
 import { NoShowGate } from './no-show-gate';
+import { OfferAnswers } from './offer-answers';
+import { OfferFeed } from './offer-feed';
 import type { RideCompletion } from './ride-completion';
-import { RideStatusCalls, firstRideMap, reconcileReadLimitMs } from './ride-status-calls';
-import type { RideStopModel } from './ride-stop-model';
+import {
+  RideStatusCalls,
+  announceStateChanged,
+  firstRideMap,
+  reconcileReadLimitMs,
+} from './ride-status-calls';
 import type { TripCheckPrompt } from './trip-check';
 import { WaitCountdownExposure, type WaitingFeeNotice } from './waiting-fee-notice';
 import type { SwapAwayNotice, SwapOffer } from '../dispatch/swap-offer';
@@ -52,6 +60,7 @@ import type { RouteChangeAnnouncement } from './route-change-announcement';
 
 export { activeRideReadLimitMs, rideReadLimitMs, bookingFromBody } from './ride-reads';
 export { activeRideIdKey };
+export { isTransientAcceptRefusal } from './offer-answers';
 
 const tag = 'booking';
 /** How long the check of a remembered ride waits for the stored session's token, in 1 s steps. */
@@ -84,9 +93,6 @@ export class BookingController {
   private readonly isLoadingValue = signal(false);
   /** An offer fetch or an active-ride fetch runs. */
   readonly isLoading: ReadonlySignal<boolean> = this.isLoadingValue;
-  private readonly isAcceptingValue = signal(false);
-  /** An accept is in flight; a second one is refused meanwhile. */
-  readonly isAccepting: ReadonlySignal<boolean> = this.isAcceptingValue;
   private readonly waitingFeeValue = signal<WaitingFeeNotice | null>(null);
   /** Paid waiting has started for the ride on screen. */
   readonly waitingFee: ReadonlySignal<WaitingFeeNotice | null> = this.waitingFeeValue;
@@ -109,9 +115,6 @@ export class BookingController {
   private readonly routeAnnouncementValue = signal<RouteChangeAnnouncement | null>(null);
   /** The route-change banner's content, 10 s. */
   readonly routeAnnouncement: ReadonlySignal<RouteChangeAnnouncement | null> = this.routeAnnouncementValue;
-  private readonly offerUpdatedRideIdValue = signal<string | null>(null);
-  /** The open offer whose route just changed; cleared after 8 s. */
-  readonly offerUpdatedRideId: ReadonlySignal<string | null> = this.offerUpdatedRideIdValue;
 
   /** Acceptance windows of offers; accept, decline, expiry and swap forget a ride's window. */
   readonly offerWindows = new OfferWindows();
@@ -138,31 +141,57 @@ export class BookingController {
     catchUpRouteChange: (rideId, ride) => this.catchUpRouteChange(rideId, ride),
     endRideExternally: (rideId, ending, o) => this.endRideExternally(rideId, ending, o),
   });
+  /** The offers: poll, list, rotation and frames. */
+  private readonly offers = new OfferFeed({
+    session: driverSession,
+    booking: () => this.bookingValue.value,
+    publish: (b) => this.publishBooking(b),
+    acceptedRideId: () => this.acceptedRideIdValue,
+    offerGeneration: () => this.offerGenerationValue,
+    setLoading: (on) => (this.isLoadingValue.value = on),
+    drawOffer: (b) => this.updateMapMarkers(b, { isRequesting: true }),
+    clearBookingMarkers: () => this.clearBookingMarkers(),
+    endPreview: () => this.endPreview(),
+    adoptListedRide: (rideKey) => this.adoptListedRide(rideKey),
+    fetchRide: (rideId) => this.fetchRide(rideId),
+    forgetOfferWindow: (rideId) => this.offerWindows.forget(rideId),
+  });
+  /** Accept and decline of the offer on screen. */
+  private readonly answers = new OfferAnswers(
+    {
+      session: driverSession,
+      booking: () => this.bookingValue.value,
+      publish: (b) => this.publishBooking(b),
+      claim: (rideId) => this.claimRide(rideId),
+      forgetOfferWindow: (rideId) => this.offerWindows.forget(rideId),
+      drawRide: (b) => this.updateMapMarkers(b),
+      startRideWork: (rideId) => this.startRideWork(rideId),
+      fetchActiveBooking: () => this.fetchActiveBooking(),
+      refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
+      announceStateChanged,
+      withdrawOffer: (rideId) => this.offers.withdraw(rideId),
+    },
+    {
+      markNotActivated: () => {
+        void DriverActivationService.I.markNotActivated();
+        void DriverActivationService.I.refresh();
+      },
+    },
+  );
   private readonly placeName: BookingControllerDeps['reverseGeocode'];
   private readonly unsubscribes: Unsubscribe[] = [];
 
   // ---- the controller's own bookkeeping ----
   /** Ride key whose pickup the driver moved onto the car; re-reads of that ride keep the moved pickup. */
   private movedPickupRideKey: string | null = null;
-  private offerPollTimer: Timer | null = null;
-  /** Ride id of the open offer on screen. */
-  private openRequestId: string | null = null;
   private acceptedRideIdValue: string | null = null;
   private offerGenerationValue = 0;
-  private readonly vanishedRequestIds = new Set<string>();
   private endedMessageValue: string | null = null;
   private endedTitleValue: string | null = null;
-  /** The last offer list read, in server order, and the index of the offer on screen. */
-  private offerList: JsonMap[] = [];
-  private offerIndex = 0;
-  private lastCycleAt: number | null = null;
   private swapOfferTimer: Timer | null = null;
   private swapAwayTimer: Timer | null = null;
   private swapStarted = false;
   private routeBannerTimer: Timer | null = null;
-  private readonly offerStops = new Map<string, RideStopModel[]>();
-  private offerUpdatedTimer: Timer | null = null;
-  private readonly offerScheduledAt = new Map<string, Date>();
   /** Cleared for good once the backend says stops cannot be skipped. */
   private canSkipStops = true;
 
@@ -201,7 +230,7 @@ export class BookingController {
   }
 
   onClose(): void {
-    this.offerPollTimer = cancel(this.offerPollTimer);
+    this.offers.close();
     this.swapOfferTimer = cancel(this.swapOfferTimer);
     this.swapAwayTimer = cancel(this.swapAwayTimer);
     this.stopChatNotifications();
@@ -236,14 +265,11 @@ export class BookingController {
 
     this.historyValue.value = [];
     this.acceptedRideId = null;
-    this.openRequestId = null;
-    this.offerList = [];
-    this.offerIndex = 0;
+    this.offers.endSession();
     this.statusCalls.forgetActionsInFlight();
 
     // with the Qorb card queue built, its cards and the driver cards feed are emptied here
 
-    this.vanishedRequestIds.clear();
     this.documentRequests.reset();
     this.rideChat.reset();
     this.supportChat.reset();
@@ -252,7 +278,7 @@ export class BookingController {
 
     this.resetSwapState();
 
-    this.isAcceptingValue.value = false;
+    this.answers.endSession();
     this.isLoadingValue.value = false;
   }
 
@@ -283,6 +309,21 @@ export class BookingController {
 
   get offerGeneration(): number {
     return this.offerGenerationValue;
+  }
+
+  /** An accept is in flight; a second one is refused meanwhile. */
+  get isAccepting(): ReadonlySignal<boolean> {
+    return this.answers.isAccepting;
+  }
+
+  /** The open offer whose route just changed; cleared after 8 s. */
+  get offerUpdatedRideId(): ReadonlySignal<string | null> {
+    return this.offers.offerUpdatedRideId;
+  }
+
+  /** Ride id of the open offer on screen. */
+  get openRequestId(): string | null {
+    return this.offers.openRequestId;
   }
 
   /** Unread ride-chat messages. */
@@ -392,6 +433,11 @@ export class BookingController {
   /** Removes the booking's drawing from the map; not waited for. */
   private clearBookingMarkers(): void {
     this.draw('map clear', (d) => d.clearBookingMarkers());
+  }
+
+  /** The camera leaves the offer preview; not waited for. */
+  private endPreview(): void {
+    this.draw('preview end', (d) => d.endPreview());
   }
 
   private draw(label: string, step: (d: BookingMapDrawing) => void): void {
@@ -731,11 +777,80 @@ export class BookingController {
     this.missedCallCount.record(callId);
   }
 
-  // ---- stops of the polls of other topics ----
+  // ---- offers: the poll, the list and its frames ----
+
+  /** Reads the offers every 2 s, and once at once. */
+  startAutoAssignPolling(): void {
+    this.offers.startAutoAssignPolling();
+  }
 
   stopAutoAssignPolling(): void {
-    this.offerPollTimer = cancel(this.offerPollTimer);
+    this.offers.stopAutoAssignPolling();
   }
+
+  /** Reads the open offers and publishes the one on screen; never fails. */
+  fetchAvailableRides(): Promise<void> {
+    return this.offers.fetchAvailableRides();
+  }
+
+  recordOfferStops(frame: unknown): void {
+    this.offers.recordOfferStops(frame);
+  }
+
+  /** The driver socket's "ride_offer_updated". */
+  onOfferUpdated(frame: unknown): void {
+    this.offers.onOfferUpdated(frame);
+  }
+
+  /** The driver socket's "ride_offer_expired". */
+  onOfferExpired(rideId: string, reason: string): void {
+    this.offers.onOfferExpired(rideId, reason);
+  }
+
+  /** The request card's countdown ran out for an offer that needs no decline. */
+  dismissOpenRequest(rideId: string): void {
+    this.offers.dismissOpenRequest(rideId);
+  }
+
+  // ---- accept and decline ----
+
+  /** True when this driver now has the ride; never fails. */
+  acceptAvailableRide(rideId: string): Promise<boolean> {
+    return this.answers.acceptAvailableRide(rideId);
+  }
+
+  /** Refuses the offer; it leaves the screen whatever the backend answered. Never fails. */
+  declineRide(rideId: string): Promise<void> {
+    return this.answers.declineRide(rideId);
+  }
+
+  /** The ride is the driver's: no open offer any more, the accepted ride set and remembered. */
+  private claimRide(rideId: string): void {
+    this.offers.forgetOpenRequest();
+    this.acceptedRideId = rideId;
+    this.rememberActiveRide(rideId);
+  }
+
+  /** Everything that runs while the driver is on a ride just taken. */
+  private startRideWork(rideId: string): void {
+    this.startRideWatchers(rideId, true);
+    this.startQorbTelemetry(rideId);
+    void this.hydratePassenger(rideId);
+  }
+
+  /** An active ride the offer list showed: remembered, watched, and its voice check-in linked. */
+  private adoptListedRide(rideKey: string): void {
+    this.rememberActiveRide(rideKey);
+    this.startRideWatchers(rideKey);
+    this.startQorbVoice(rideKey);
+  }
+
+  /** The offer sides publish through here: a new record each time, so observers always hear of it. */
+  private publishBooking(b: BookingModel | null): void {
+    this.bookingValue.value = b;
+  }
+
+  // ---- stops of the polls of other topics ----
 
   private resetSwapState(): void {
     this.swapOfferTimer = cancel(this.swapOfferTimer);
@@ -752,14 +867,14 @@ export class BookingController {
   /** Ride history: replaces `history`. */
   async fetchBookingHistory(): Promise<void> {}
 
-  /** Offers: reads the open offers and publishes the one on screen. */
-  async fetchAvailableRides(): Promise<void> {}
-
   /** Trip routes: the trip engine takes the re-read ride (its route and stops). */
   private async handRideToTracking(_booking: BookingModel): Promise<void> {}
 
   /** The Qorb check-in and telemetry links of an active ride. */
   private startQorbTelemetry(_rideId: string): void {}
+
+  /** The Qorb voice check-in link of an active ride alone. */
+  private startQorbVoice(_rideId: string): void {}
 
   /** Route changes: a change the client missed, found in a ride read that shows no ending. */
   private async catchUpRouteChange(_rideId: string, _ride: JsonMap): Promise<void> {}

@@ -194,6 +194,11 @@ export class BookingMapDrawing {
     quietly(this.map.setPassengerMarker(new LatLng(lat, lng)));
   }
 
+  /** The camera leaves the offer preview; the markers stay until the next drawing or clear. */
+  endPreview(): void {
+    this.map.endPreview();
+  }
+
   /** Removes the booking's drawing: preview, lines and its markers. */
   clearBookingMarkers(): void {
     const map = this.map;

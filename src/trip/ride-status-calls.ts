@@ -104,6 +104,11 @@ export function firstRideMap(
   });
 }
 
+/** Tells the driver that the ride changed under them and is being read again. */
+export function announceStateChanged(): void {
+  KavroSnackbar.warning(ApiError.rideStateChanged.message, 'Ride updated');
+}
+
 function safely(label: string, step: () => void): void {
   try {
     step();
@@ -258,7 +263,7 @@ export class RideStatusCalls {
     this.refusalBody = res.body;
     this.refusalStateChanged = error.isRideStateChanged;
     if (error.isRideStateChanged) {
-      if (!silent) KavroSnackbar.warning('This ride just changed — refreshing.', 'Ride updated');
+      if (!silent) announceStateChanged();
       return { ok: false, refresh: rideIdFromEndpoint(endpoint) };
     }
     // the trip check asks its own question
