@@ -18,7 +18,10 @@ export const acceptLimitMs = 10_000;
 export const declineLimitMs = 6_000;
 export const vehicleIdKey = 'vehicle_id';
 
-const activationRefusals: ReadonlySet<string> = new Set(['DRIVER_NOT_ACTIVATED', 'DRIVER_APPLICATION_REJECTED']);
+const activationRefusals: ReadonlySet<string> = new Set([
+  'DRIVER_NOT_ACTIVATED',
+  'DRIVER_APPLICATION_REJECTED',
+]);
 
 /** A refusal that may pass by itself (the offer stays on screen): the backend's message tells. */
 export function isTransientAcceptRefusal(message: string): boolean {

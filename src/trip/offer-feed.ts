@@ -76,8 +76,14 @@ export class OfferFeed {
   ) {
     this.deps = {
       get: (uri, token) =>
-        request('GET', uri, { auth: 'bearer', token, json: false, headers: acceptJson, timeout: offerReadLimitMs }),
-      now: Date.now,
+        request('GET', uri, {
+          auth: 'bearer',
+          token,
+          json: false,
+          headers: acceptJson,
+          timeout: offerReadLimitMs,
+        }),
+      now: () => Date.now(),
       ...deps,
     };
     this.cycle = new OfferCycle(this.deps.now);

@@ -36,7 +36,7 @@ export class OfferCycle {
   /** When the offer on screen was last chosen afresh (ms since the epoch); null before the first. */
   private chosenAt: number | null = null;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   get offerList(): readonly unknown[] {
     return this.list;
