@@ -80,6 +80,39 @@ function ProbeButton({ id, label, onClick }: { id: string; label: string; onClic
   );
 }
 
+/** The offer poll, and the driver's answer to the offer on screen (its key and status are the Ride row). */
+function OfferProbeControls({ bookings }: { bookings: BookingController }) {
+  const accepting = useSignalValue(bookings.isAccepting);
+  const [polling, setPolling] = useState(false);
+  const [answer, setAnswer] = useState('none');
+  useEffect(() => () => bookings.stopAutoAssignPolling(), [bookings]);
+  const poll = (on: boolean) => {
+    if (on) bookings.startAutoAssignPolling();
+    else bookings.stopAutoAssignPolling();
+    setPolling(on);
+  };
+  const answerOffer = async (accept: boolean) => {
+    const rideKey = bookings.booking.value?.rideKey ?? '';
+    if (accept) setAnswer((await bookings.acceptAvailableRide(rideKey)) ? 'accepted' : 'not accepted');
+    else {
+      await bookings.declineRide(rideKey);
+      setAnswer('declined');
+    }
+  };
+  return (
+    <>
+      <Row id="offer-poll" label="Offer poll" value={polling ? 'on' : 'off'} />
+      <Row id="offer-answer" label="Offer answer" value={accepting ? 'accepting' : answer} />
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(6) }}>
+        <ProbeButton id="offers-start" label="Poll offers" onClick={() => poll(true)} />
+        <ProbeButton id="offers-stop" label="Stop offers" onClick={() => poll(false)} />
+        <ProbeButton id="accept" label="Accept" onClick={() => void answerOffer(true)} />
+        <ProbeButton id="decline" label="Decline" onClick={() => void answerOffer(false)} />
+      </div>
+    </>
+  );
+}
+
 export function BookingProbePage(_props: RouteProps) {
   const bookings = container.find(BookingController);
   const locations = container.find(LocationController);
@@ -158,6 +191,7 @@ export function BookingProbePage(_props: RouteProps) {
         <Row id="phase" label="Trip phase" value={phase} />
         <Row id="near" label="Near the pickup" value={near ? 'yes' : 'no'} />
         <Row id="remaining" label="Remaining" value={`${km.toFixed(1)} km · ${minutes} min`} />
+        <OfferProbeControls bookings={bookings} />
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(6), marginTop: h(4) }}>
           <ProbeButton
             id="offer"
