@@ -41,6 +41,11 @@ export function useOfferBench(http: ReturnType<typeof useHttpFake>) {
     bookings: null as unknown as BookingController,
     /** Paths asked for, with their queries, in order. */
     paths: (): string[] => bench.asked.map((a) => a.at),
+    /** The booking on screen as "rideKey status", or null. */
+    onScreen: (): string | null => {
+      const b = bench.bookings.booking.value;
+      return b ? `${b.rideKey} ${b.status}` : null;
+    },
     /** How many times the offer list was read. */
     offerReads: (): number => bench.asked.filter((a) => a.at.startsWith('/driver-rides/available')).length,
   };

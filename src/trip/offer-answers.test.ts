@@ -12,10 +12,7 @@ import acceptReply from './fixtures/accept-reply.json';
 const http = useHttpFake();
 const bench = useOfferBench(http);
 const bookings = () => bench.bookings;
-const onScreen = () => {
-  const b = bookings().booking.value;
-  return b ? `${b.rideKey} ${b.status}` : null;
-};
+const onScreen = () => bench.onScreen();
 
 let accept: Answer;
 let decline: Answer;

@@ -11,10 +11,7 @@ import { testLogs } from '../test/logs';
 const http = useHttpFake();
 const bench = useOfferBench(http);
 const bookings = () => bench.bookings;
-const onScreen = () => {
-  const b = bookings().booking.value;
-  return b ? `${b.rideKey} ${b.status}` : null;
-};
+const onScreen = () => bench.onScreen();
 const newRequest = 'success: New Ride Request! / A passenger is looking for a ride nearby.';
 
 afterEach(() => vi.useRealTimers());
