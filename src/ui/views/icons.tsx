@@ -111,3 +111,13 @@ export const CameraIcon = (p: IconProps) => (
     <circle cx="12" cy="13" r="3.6" />
   </Icon>
 );
+
+/** A PIN pad: three rows of keys and the lone key under them. */
+export const PinPadIcon = (p: IconProps) => (
+  <Icon {...p}>
+    {[5, 12, 19].flatMap((cx) =>
+      [4, 9.5, 15].map((cy) => <circle key={`${cx},${cy}`} cx={cx} cy={cy} r="1.4" />),
+    )}
+    <circle cx="12" cy="20.5" r="1.4" />
+  </Icon>
+);
