@@ -6,6 +6,7 @@
 import { ApiConstants } from '../shell/api-constants';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
+import { lazySingleton } from '../shell/singleton';
 import { preferences, type Preferences } from '../platform/preferences';
 import { announceStateChanged, type RideStatusCalls } from './ride-status-calls';
 import { tripCheckConfirmCode } from './trip-check';
@@ -62,7 +63,13 @@ export interface RideStartDeps {
 }
 
 /** Whether the driver has met the pickup-PIN step; read from the store once per run. */
-class PickupPinSeen {
+export class PickupPinSeen {
+  private static readonly holder = lazySingleton(() => new PickupPinSeen());
+  /** Process-wide, as the preference it mirrors. */
+  static get I(): PickupPinSeen {
+    return PickupPinSeen.holder.get();
+  }
+
   seen = false;
   loaded = false;
 
@@ -87,12 +94,13 @@ class PickupPinSeen {
   }
 }
 
-/** Process-wide, as the preference it mirrors. */
-export const pickupPinSeen = new PickupPinSeen();
-
-const trimmed = (text: string): string | null => {
+/**
+ * The backend's own words, trimmed; null when it gave none (a refusal without a message reads as
+ * the "Server error: <status>" stand-in).
+ */
+const ownMessage = (text: string): string | null => {
   const t = text.trim();
-  return t === '' ? null : t;
+  return t === '' || t.startsWith('Server error') ? null : t;
 };
 
 export class RideStart {
@@ -118,7 +126,7 @@ export class RideStart {
   async start(rideId: string, { canAsk = true }: { canAsk?: boolean } = {}): Promise<boolean> {
     const calls = this.calls;
     calls.resetRefusal();
-    await pickupPinSeen.load(this.deps.preferences);
+    await PickupPinSeen.I.load(this.deps.preferences);
     if (this.deps.pinRequiredFor(rideId) === true) return this.startWithPin(rideId);
 
     const endpoint = ApiConstants.startRideEndpoint(rideId);
@@ -137,7 +145,7 @@ export class RideStart {
       calls.lastRefusalCode === StartRefusal.pinFarFromPickup ||
       calls.lastRefusalMessage.toUpperCase().includes('PIN')
     ) {
-      void pickupPinSeen.mark(this.deps.preferences);
+      void PickupPinSeen.I.mark(this.deps.preferences);
       return this.startWithPin(rideId, { notice: this.pinNotice() });
     }
     return this.reportStartFailure();
@@ -165,9 +173,7 @@ export class RideStart {
         calls.lastRefusalStatus === 429 &&
         (code === StartRefusal.pinLocked || code === StartRefusal.pinAttempts)
       ) {
-        const message = trimmed(calls.lastRefusalMessage);
-        const own = message !== null && !message.startsWith('Server error');
-        KavroSnackbar.warning(own ? message : startTexts.pinLocked, startTexts.title);
+        KavroSnackbar.warning(ownMessage(calls.lastRefusalMessage) ?? startTexts.pinLocked, startTexts.title);
         return false;
       }
       if (code === StartRefusal.pinAttempts) {
@@ -194,7 +200,7 @@ export class RideStart {
   /** The notice the PIN dialog opens with after the last refusal, if any. */
   pinNotice(): string | null {
     if (this.calls.lastRefusalCode === StartRefusal.pinFarFromPickup) {
-      const message = trimmed(this.calls.lastRefusalMessage);
+      const message = ownMessage(this.calls.lastRefusalMessage);
       if (message !== null) return message;
     }
     return this.missingPinNotice();
