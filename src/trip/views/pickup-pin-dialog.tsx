@@ -74,7 +74,7 @@ export function PickupPinDialog({ notice, pinChanged, onClose }: PickupPinDialog
       <Gap size={12} />
       {notice !== null ? <Notice text={notice} /> : <Instructions />}
       <Gap size={12} />
-      <KavroForm label="Enter pickup PIN">
+      <KavroForm>
         <CustomTextField
           label="Pickup PIN"
           hintText=""
