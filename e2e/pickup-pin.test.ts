@@ -1,20 +1,9 @@
-import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
 import { startTrip } from '../sim/routes/activities';
+import { openProbe, probe as probeOf } from './booking-probe-page';
 
 // the probe page draws the map with software WebGL: slow, and slower still beside other browser tests
 test.describe.configure({ timeout: 90_000 });
-
-async function openProbe(
-  page: Page,
-  context: BrowserContext,
-  openApp: (o: object) => Promise<Page>,
-  url: string,
-) {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 43.6532, longitude: -79.3832 });
-  await openApp({ signedIn: true, path: '/?dev=bookingProbe', settings: { routingBaseUrl: url } });
-}
 
 test('a PIN ride: the arrival, a wrong PIN refused, and the right one starts the trip', async ({
   page,
@@ -26,8 +15,8 @@ test('a PIN ride: the arrival, a wrong PIN refused, and the right one starts the
     status: 'driver_assigned',
     ride: { pickup_pin_required: true, pickup_pin: '4821' },
   });
-  await openProbe(page, context, openApp, simClient.url);
-  const probe = (row: string) => page.getByTestId(`booking-probe-${row}`);
+  await openProbe(page, context, openApp, simClient);
+  const probe = (id: string) => probeOf(page, id);
   await probe('load').click();
   await expect(probe('ride')).toHaveText(`${ride.ride_id} driver_assigned`);
 
@@ -74,8 +63,8 @@ test('a plain start refused far from the pickup asks for the PIN with the backen
     status: 'driver_arrived',
     ride: { pickup_pin: '4821', start_refusal: { code: 'PIN_REQUIRED_FAR_FROM_PICKUP', message } },
   });
-  await openProbe(page, context, openApp, simClient.url);
-  const probe = (row: string) => page.getByTestId(`booking-probe-${row}`);
+  await openProbe(page, context, openApp, simClient);
+  const probe = (id: string) => probeOf(page, id);
   await probe('load').click();
   await expect(probe('ride')).toHaveText(`${ride.ride_id} driver_arrived`);
 
