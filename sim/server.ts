@@ -28,6 +28,7 @@ import { registerTripLocation } from './routes/trip-location';
 import { registerChat } from './routes/chat';
 import { registerCalls } from './routes/calls';
 import { registerDocuments } from './routes/documents';
+import { registerPickupPin } from './routes/pickup-pin';
 
 export interface SimOptions {
   port?: number;
@@ -69,6 +70,7 @@ const modules: RouteModule[] = [
   registerChat,
   registerCalls,
   registerDocuments,
+  registerPickupPin,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
