@@ -1,39 +1,24 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, keepScreenshot, type SimClient } from './fixtures';
-import { offersWorld } from '../sim/routes/offers';
+import { test, expect, keepScreenshot, type AppOptions, type SimClient } from './fixtures';
+import { makeOffer, offersOf, offersWorld } from '../sim/routes/offers';
+import { openProbe, probe } from './booking-probe-page';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
 test.describe.configure({ timeout: 90_000 });
 
-async function script(sim: SimClient, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${sim.url}/__sim/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-  return res.json();
-}
-
-const probe = (page: Page, row: string) => page.getByTestId(`booking-probe-${row}`);
-
-/** One offer at the stand-in; the probe page open and polling for it. */
+/** One offer at the stand-in, listed under "rides"; the probe page open and polling for it. */
 async function offerOnScreen(
   page: Page,
   context: BrowserContext,
-  openApp: (o: object) => Promise<Page>,
+  openApp: (o: AppOptions) => Promise<Page>,
   sim: SimClient,
 ): Promise<string> {
-  const scripted = (await script(sim, 'offers', { shape: 'rides', offers: [{}] })) as {
-    offers: { ride_id: string }[];
-  };
-  const rideId = scripted.offers[0]!.ride_id;
-  // online downtown, so the preview runs from the car
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 43.6532, longitude: -79.3832 });
-  await page.addInitScript(() => localStorage.setItem('kavro:is_online', 'true'));
-  await openApp({ signedIn: true, path: '/?dev=bookingProbe', settings: { routingBaseUrl: sim.url } });
-  await expect(page.getByTestId('booking-probe')).toBeVisible();
+  const { state } = sim.sim;
+  const offer = makeOffer(state);
+  offersOf(state).push(offer);
+  const rideId = offer.ride_id;
+  offersWorld(state).shape = 'rides';
+  await openProbe(page, context, openApp, sim);
   await probe(page, 'offers-start').click();
   await expect(probe(page, 'offer-poll')).toHaveText('on');
   await expect(probe(page, 'ride')).toHaveText(`${rideId} pending`, { timeout: 15_000 });
@@ -88,7 +73,7 @@ test('an accept refused with a 409 shows the refusal and declines the offer', as
   openApp,
   simClient,
 }) => {
-  await script(simClient, 'offers/accept', {
+  offersWorld(simClient.sim.state).acceptScripts.push({
     status: 409,
     code: 'RIDE_TAKEN',
     message: 'Another driver took this ride a moment ago.',

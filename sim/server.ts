@@ -29,6 +29,7 @@ import { registerChat } from './routes/chat';
 import { registerCalls } from './routes/calls';
 import { registerDocuments } from './routes/documents';
 import { registerOffers } from './routes/offers';
+import { registerPickupPin } from './routes/pickup-pin';
 
 export interface SimOptions {
   port?: number;
@@ -71,6 +72,7 @@ const modules: RouteModule[] = [
   registerCalls,
   registerDocuments,
   registerOffers,
+  registerPickupPin,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

@@ -9,5 +9,6 @@ export const devRoutes: RouteTable = {
   passwordSignInProbe: lazy(() => import('../session/views/password-sign-in-probe-page').then((m) => ({ default: m.PasswordSignInProbePage }))),
   mapGallery: lazy(() => import('../map/views/map-gallery').then((m) => ({ default: m.MapGallery }))),
   carCamera: lazy(() => import('../map/views/car-camera-gallery').then((m) => ({ default: m.CarCameraGallery }))),
+  placeNav: lazy(() => import('../map/views/place-nav-page').then((m) => ({ default: m.PlaceNavPage }))),
   bookingProbe: lazy(() => import('../trip/views/booking-probe-page').then((m) => ({ default: m.BookingProbePage }))),
 };

@@ -13,6 +13,8 @@ export interface Settings {
   mapSearchBaseUrl: string;
   /** The service's default market (24 hex digits), used when the driver's market is not known. */
   defaultMarketId: string;
+  /** Public web hosts of the outside navigation apps' directions links, opened over https. */
+  navLinkHosts: { googleMaps: string; appleMaps: string; waze: string };
   /** Which cloud sign-in adapter to bind; "fake" (development builds only) is scripted by the page. */
   cloudAuthAdapter: 'web' | 'fake';
   firebase: {
@@ -44,6 +46,11 @@ export function settingsFromEnv(env: Env): Settings {
     mapStyleUrl: read('VITE_MAP_STYLE_URL', ''),
     mapSearchBaseUrl: read('VITE_MAP_SEARCH_BASE_URL', 'http://127.0.0.1:8787'),
     defaultMarketId: read('VITE_DEFAULT_MARKET_ID', '000000000000000000000001'),
+    navLinkHosts: {
+      googleMaps: read('VITE_GOOGLE_MAPS_LINK_HOST', 'www.google.com'),
+      appleMaps: read('VITE_APPLE_MAPS_LINK_HOST', 'maps.apple.com'),
+      waze: read('VITE_WAZE_LINK_HOST', 'waze.com'),
+    },
     cloudAuthAdapter: read('VITE_CLOUD_AUTH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     firebase: {
       apiKey: read('VITE_FIREBASE_API_KEY', ''),

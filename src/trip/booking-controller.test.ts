@@ -14,6 +14,7 @@ import { testLogs } from '../test/logs';
 import { snackbarLines } from '../test/snackbars';
 import { sounds } from '../shell/sound-cues';
 import { IncomingCallScreenModel } from '../chat/incoming-call-screen-model';
+import { MapCacheService } from '../map/map-cache-service';
 
 const http = useHttpFake();
 
@@ -339,6 +340,22 @@ describe('the trip in progress read again', () => {
     seen = [];
     await bookings.rereadRide('99');
     expect(bookings.booking.value).toBe(b);
+  });
+
+  it('keeps a pickup moved onto the car, named and marked there', async () => {
+    active = json({ items: [fullRide('41', { status: 'driver_arrived' })] });
+    await bookings.fetchActiveBooking();
+    await bookings.updateLiveRideLocation(43.6601, -79.3901);
+    live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'driver_arrived' }) } });
+    await bookings.rereadRide('41');
+    const b = bookings.booking.value!;
+    expect([b.pickupLat, b.pickupLng, b.pickupTitle, b.pickupAddress]).toEqual([
+      43.6601,
+      -79.3901,
+      'Looked up',
+      'near 43.6601,-79.3901',
+    ]);
+    await vi.waitFor(() => expect(MapCacheService.I.pickup?.key).toBe('43.6601,-79.3901'));
   });
 });
 

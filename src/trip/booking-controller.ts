@@ -1,7 +1,8 @@
 // The driver's current offer or trip, and every trip operation. `booking` is the one published offer
 // or ride that the home screen, the map, the in-car bridge and the trip sheets observe; only this
 // controller's operations write it. The work is split by topic: ride-step calls in
-// ride-status-calls.ts, the map drawing in booking-map-drawing.ts, ride reads in ride-reads.ts with
+// ride-status-calls.ts, the arrival and the start with the pickup PIN in ride-start.ts, the pickup moved
+// onto the car in pickup-move.ts, the map drawing in booking-map-drawing.ts, ride reads in ride-reads.ts with
 // the merge rules of ride-merge.ts, the watchers and polls in their own files (cancellation-watcher,
 // ride-chat-poll, support-chat-poll, incoming-call-poll, document-request-poll), the offers in
 // offer-feed.ts and the driver's answers to them in offer-answers.ts; the controller holds the state
@@ -53,6 +54,9 @@ import {
   firstRideMap,
   reconcileReadLimitMs,
 } from './ride-status-calls';
+import { RideStart, type SwapStep } from './ride-start';
+import { PickupMove } from './pickup-move';
+import { TrackingService } from './tracking-service';
 import type { TripCheckPrompt } from './trip-check';
 import { WaitCountdownExposure, type WaitingFeeNotice } from './waiting-fee-notice';
 import type { SwapAwayNotice, SwapOffer } from '../dispatch/swap-offer';
@@ -78,7 +82,15 @@ export interface BookingControllerDeps {
   promptTripCheck: TripCheckPrompt;
   /** Names a point on the map for the driver. */
   reverseGeocode: (lat: number, lng: number) => Promise<PlaceName>;
+  /** Asks the driver for the rider's pickup PIN; null when they cancel. */
+  askPickupPin: PickupPinPrompt;
 }
+
+/** Shows the PIN dialog with the notice, clearing its field whenever `pinChanged` moves. */
+export type PickupPinPrompt = (o: {
+  notice: string | null;
+  pinChanged: ReadonlySignal<number>;
+}) => Promise<string | null>;
 
 export class BookingController {
   // ---- published state: written here, read anywhere ----
@@ -123,6 +135,8 @@ export class BookingController {
   readonly waitCountdown = new WaitCountdownExposure();
   /** The ride-step calls; every trip step is sent through them. */
   readonly statusCalls: RideStatusCalls;
+  private readonly rideStart: RideStart;
+  private readonly pickupMove: PickupMove;
   private drawingLoad: Promise<BookingMapDrawing> | null = null;
   private readonly reads = new RideReads({ token: () => this.token });
   private readonly rideChat = new RideChatPoll({
@@ -203,6 +217,23 @@ export class BookingController {
       reconcileRead: (rideId) => this.reconcileRead(rideId),
       refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
       promptTripCheck,
+    });
+    // without a dialog to ask in, the driver cannot give a PIN
+    const askPickupPin = deps.askPickupPin ?? (async () => null);
+    this.rideStart = new RideStart({
+      calls: this.statusCalls,
+      pinRequiredFor: (rideId) => this.pinRequiredFor(rideId),
+      askPickupPin: (notice) => askPickupPin({ notice, pinChanged: this.pickupPinChanged }),
+      startQorbTelemetry: (rideId) => this.startQorbTelemetry(rideId),
+      swapFromRefusal: (rideId, pin) => this.swapFromRefusal(rideId, pin),
+    });
+    this.pickupMove = new PickupMove({
+      booking: () => this.bookingValue.value,
+      publish: (b) => (this.bookingValue.value = b),
+      markMoved: (rideKey) => (this.movedPickupRideKey = rideKey),
+      placeName: (lat, lng) => this.placeName(lat, lng),
+      tripPhase: () => container.maybeFind(TrackingService)?.phase.value ?? null,
+      moveMarker: (position, place) => this.mapDrawing().then((d) => d.movePickupMarker(position, place)),
     });
   }
 
@@ -641,6 +672,42 @@ export class BookingController {
     this.draw('passenger marker', (d) => d.movePassengerMarker(at.lat, at.lng));
   }
 
+  // ---- arrival at the pickup and the trip start ----
+
+  /** The driver reports arrival at the pickup; true when it is recorded. */
+  arrivedRide(rideId: string): Promise<boolean> {
+    return this.rideStart.arrived(rideId);
+  }
+
+  /**
+   * Starts the trip, asking for the rider's pickup PIN when the ride needs it; true once started.
+   * The in-car display starts with `canAsk` false: no trip-check offer.
+   */
+  startRide(rideId: string, o: { canAsk?: boolean } = {}): Promise<boolean> {
+    return this.rideStart.start(rideId, o);
+  }
+
+  /** Tells the driver why the last start was refused; always false. */
+  reportStartFailure(): false {
+    return this.rideStart.reportStartFailure();
+  }
+
+  warnPinAttempts(): void {
+    this.rideStart.warnPinAttempts();
+  }
+
+  /** The booking on screen's own word on needing a PIN, when it is that ride; else null. */
+  private pinRequiredFor(rideId: string): boolean | null {
+    const b = this.bookingValue.value;
+    if (!b || (b.rideId !== rideId && String(b.id) !== rideId)) return null;
+    return b.pickupPinRequired;
+  }
+
+  /** The pickup of the booking on screen moves to where the car stopped; not waited for by callers. */
+  updateLiveRideLocation(lat: number, lng: number): Promise<void> {
+    return this.pickupMove.move(lat, lng).catch((e: unknown) => log(tag, 'pickup move failed: ' + String(e)));
+  }
+
   // ---- rides that end outside the driver's control ----
 
   /** The driver socket's "ride_cancelled": ends the ride on screen, or lets the backend's record decide. */
@@ -875,6 +942,13 @@ export class BookingController {
 
   /** The Qorb voice check-in link of an active ride alone. */
   private startQorbVoice(_rideId: string): void {}
+
+  /** Ride swaps: offers the other rider's trip that a start refusal names. */
+  async swapFromRefusal(_rideId: string, _pin: string): Promise<SwapStep> {
+    // no swap to offer yet: the refusal is reported as any other
+    this.reportStartFailure();
+    return 'failed';
+  }
 
   /** Route changes: a change the client missed, found in a ride read that shows no ending. */
   private async catchUpRouteChange(_rideId: string, _ride: JsonMap): Promise<void> {}

@@ -199,6 +199,11 @@ export class BookingMapDrawing {
     this.map.endPreview();
   }
 
+  /** The pickup marker at a moved pickup, with its place name. */
+  movePickupMarker(position: LatLng, place: { title: string; address: string }): Promise<void> {
+    return this.map.setPickupMarker(position, place);
+  }
+
   /** Removes the booking's drawing: preview, lines and its markers. */
   clearBookingMarkers(): void {
     const map = this.map;

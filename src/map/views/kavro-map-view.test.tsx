@@ -6,6 +6,9 @@ import { KavroMapView } from './kavro-map-view';
 import { MapCacheService } from '../map-cache-service';
 import { LatLng } from '../map-types';
 import { MapIcon } from '../map-icon';
+import { container } from '../../shell/container';
+import { TrackingService, type TripTarget } from '../../trip/tracking-service';
+import { DialogHostView } from '../../ui/views/dialog-host';
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const ROUTE = [0, 1, 2, 3].map((i) => new LatLng(43.6481, -79.4 + i * 0.001));
@@ -56,8 +59,16 @@ describe('KavroMapView', () => {
   });
 
   it.each([
-    ['no sheet: zoom and overview', 0, ['ride-map-zoom-in', 'ride-map-zoom-out', 'ride-map-route-overview']],
-    ['a sheet at 0.3: the overview only', 0.3, ['ride-map-route-overview']],
+    [
+      'no sheet: zoom, overview and navigation app',
+      0,
+      ['ride-map-zoom-in', 'ride-map-zoom-out', 'ride-map-route-overview', 'ride-map-open-nav-app'],
+    ],
+    [
+      'a sheet at 0.3: overview and navigation app',
+      0.3,
+      ['ride-map-route-overview', 'ride-map-open-nav-app'],
+    ],
     ['a sheet above half the screen: none', 0.6, []],
   ])('during navigation, with %s', async (_name, extent, buttons) => {
     const { cache } = await shown();
@@ -65,7 +76,7 @@ describe('KavroMapView', () => {
       cache.setCarTrackingActive(true);
       cache.setMapSheetExtent(extent);
     });
-    const ids = ['ride-map-zoom-in', 'ride-map-zoom-out', 'ride-map-route-overview'];
+    const ids = ['ride-map-zoom-in', 'ride-map-zoom-out', 'ride-map-route-overview', 'ride-map-open-nav-app'];
     expect(ids.filter((id) => screen.queryByTestId(id))).toEqual(buttons);
   });
 
@@ -100,5 +111,30 @@ describe('KavroMapView', () => {
     fireEvent.click(screen.getByTestId('ride-map-zoom-out'));
     await settle();
     expect(engine.eases.at(-1)!.options).toEqual({ zoom: 13 });
+  });
+
+  it.each([
+    [
+      'a trip target: the chooser for it',
+      { label: 'pickup', point: new LatLng(43.6544, -79.3806) },
+      'Navigate to pickup',
+    ],
+    ['no target: nothing', null, null],
+  ] as const)('hands the trip on to a navigation app with %s', async (_case, target, title) => {
+    const tracking = { currentTarget: target as TripTarget | null };
+    container.put(tracking as unknown as TrackingService, TrackingService);
+    const { cache } = await shown();
+    render(<DialogHostView />);
+    act(() => cache.setCarTrackingActive(true));
+    fireEvent.click(screen.getByTestId('ride-map-open-nav-app'));
+    if (title === null) {
+      expect(screen.queryByTestId('external-nav-sheet')).toBeNull();
+      return;
+    }
+    expect(screen.getByText(title)).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('external-nav-googleMaps'));
+    expect(fakes().urlLauncher.asked).toEqual([
+      'https://www.google.com/maps/dir/?api=1&destination=43.654400,-79.380600&travelmode=driving&dir_action=navigate',
+    ]);
   });
 });

@@ -7,6 +7,10 @@ import { KavroMapViewModel } from '../kavro-map-view-model';
 import { MapCacheService, type CarCameraMode } from '../map-cache-service';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { displayPort } from '../../platform/display';
+import { container } from '../../shell/container';
+import { TrackingService } from '../../trip/tracking-service';
+import { showExternalNavSheet } from './external-nav-sheet';
+import { NavigationArrowIcon, NearMeIcon } from '../../ui/views/icons';
 
 const DARK_BUTTON = '#100D30';
 const LIGHT_ICON = '#3F51B5';
@@ -111,13 +115,19 @@ function RecenterButton({
       ) : mode === 'follow' ? (
         <MyLocationIcon size={25} />
       ) : (
-        <NavigationIcon size={25} />
+        <NavigationArrowIcon size={25} />
       )}
     </button>
   );
 }
 
-/** The trip's camera buttons: zoom (only with no sheet up) and the route overview. */
+/** The chooser of navigation apps for where the trip is heading; nothing outside a trip leg. */
+function openTargetInNavApp(): void {
+  const target = container.maybeFind(TrackingService)?.currentTarget;
+  if (target) void showExternalNavSheet(target.label, target.point.latitude, target.point.longitude);
+}
+
+/** The trip's camera buttons: zoom (only with no sheet up), the route overview, a navigation app. */
 function RideMapOptions({ dark, cache }: { dark: boolean; cache: MapCacheService }) {
   const overview = cache.routeOverview;
   return (
@@ -150,6 +160,15 @@ function RideMapOptions({ dark, cache }: { dark: boolean; cache: MapCacheService
         onPress={() => void cache.toggleRouteOverview()}
       >
         <RouteIcon size={22} />
+      </OptionButton>
+      <div style={{ height: 8 }} />
+      <OptionButton
+        dark={dark}
+        tip="Open in a navigation app"
+        testId="ride-map-open-nav-app"
+        onPress={openTargetInNavApp}
+      >
+        <NearMeIcon size={22} />
       </OptionButton>
     </div>
   );
@@ -235,12 +254,6 @@ const MyLocationIcon = ({ size }: { size: number }) => (
   <Glyph size={size}>
     <Crosshair />
     <circle cx="12" cy="12" r="3.5" fill="currentColor" />
-  </Glyph>
-);
-
-const NavigationIcon = ({ size }: { size: number }) => (
-  <Glyph size={size}>
-    <path d="M12 2.5 19.5 21 12 17.2 4.5 21Z" fill="currentColor" />
   </Glyph>
 );
 

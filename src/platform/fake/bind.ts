@@ -41,6 +41,8 @@ import { FakeDeviceInfo } from './device-info';
 import { FakeRandom } from './random';
 import { appLifecyclePort } from '../app-lifecycle';
 import { FakeAppLifecycle } from './app-lifecycle';
+import { urlLauncherPort } from '../url-launcher';
+import { FakeUrlLauncher } from './url-launcher';
 
 export function bindFakePlatform() {
   const fakes = {
@@ -65,6 +67,7 @@ export function bindFakePlatform() {
     deviceInfo: new FakeDeviceInfo(),
     random: new FakeRandom(),
     appLifecycle: new FakeAppLifecycle(),
+    urlLauncher: new FakeUrlLauncher(),
   };
   preferencesPort.bind(fakes.preferences);
   secureStorePort.bind(fakes.secureStore);
@@ -87,6 +90,7 @@ export function bindFakePlatform() {
   deviceInfoPort.bind(fakes.deviceInfo);
   randomPort.bind(fakes.random);
   appLifecyclePort.bind(fakes.appLifecycle);
+  urlLauncherPort.bind(fakes.urlLauncher);
   current = fakes;
   return fakes;
 }

@@ -40,6 +40,8 @@ import { WebDeviceInfo } from './device-info';
 import { WebRandom } from './random';
 import { appLifecyclePort } from '../app-lifecycle';
 import { WebAppLifecycle } from './app-lifecycle';
+import { urlLauncherPort } from '../url-launcher';
+import { WebUrlLauncher } from './url-launcher';
 
 declare global {
   /** Development builds: the script of the fake cloud sign-in (see FakeCloudAuth). */
@@ -83,4 +85,5 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   deviceInfoPort.bind(new WebDeviceInfo());
   randomPort.bind(new WebRandom());
   appLifecyclePort.bind(new WebAppLifecycle());
+  urlLauncherPort.bind(new WebUrlLauncher());
 }

@@ -1,7 +1,8 @@
 // Development page: the home map view under the booking controller, the device position and the
 // trip engine. The car follows the device while the driver is online; "Show offer" draws a sample
 // offer as the offer flow would; "Load ride" reads the trip in progress, the step buttons send its
-// ride steps with the trip check, and the leg buttons follow it to the pickup or the drop-off. The
+// ride steps with the trip check, "Arrive" and "Start ride" take the controller's own steps (the PIN
+// dialog when the ride needs one), and the leg buttons follow it to the pickup or the drop-off. The
 // rows show what browser tests read (never the token).
 import { useEffect, useState } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
@@ -113,6 +114,34 @@ function OfferProbeControls({ bookings }: { bookings: BookingController }) {
   );
 }
 
+/** Arrive and Start as the home screen sends them: the start asks for the pickup PIN when the ride needs it. */
+function RideStartControls({ bookings }: { bookings: BookingController }) {
+  const [outcome, setOutcome] = useState('none');
+  const run = async (what: string, step: (rideKey: string) => Promise<boolean>) => {
+    const ride = bookings.booking.value;
+    if (!ride) return;
+    setOutcome(`${what}: sending`);
+    setOutcome(`${what}: ${(await step(ride.rideKey)) ? 'done' : 'not done'}`);
+  };
+  return (
+    <>
+      <Row id="start-outcome" label="Arrive / start" value={outcome} />
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(6) }}>
+        <ProbeButton
+          id="arrive"
+          label="Arrive"
+          onClick={() => void run('arrive', (id) => bookings.arrivedRide(id))}
+        />
+        <ProbeButton
+          id="start-ride"
+          label="Start ride"
+          onClick={() => void run('start', (id) => bookings.startRide(id))}
+        />
+      </div>
+    </>
+  );
+}
+
 export function BookingProbePage(_props: RouteProps) {
   const bookings = container.find(BookingController);
   const locations = container.find(LocationController);
@@ -215,6 +244,7 @@ export function BookingProbePage(_props: RouteProps) {
           <ProbeButton id="dropoff-leg" label="Drop-off leg" onClick={() => startLeg('dropoff')} />
           <ProbeButton id="stop-tracking" label="Stop" onClick={() => tracking.stopTracking()} />
         </div>
+        <RideStartControls bookings={bookings} />
       </div>
     </div>
   );

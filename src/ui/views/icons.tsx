@@ -111,3 +111,41 @@ export const CameraIcon = (p: IconProps) => (
     <circle cx="12" cy="13" r="3.6" />
   </Icon>
 );
+
+/** The heading-up navigation arrow, filled. */
+export const NavigationArrowIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M12 2.5 19.5 21 12 17.2 4.5 21Z" fill="currentColor" stroke="none" />
+  </Icon>
+);
+
+/** The near-me arrow, filled: send a place to a navigation app. */
+export const NearMeIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M21 3 3 10.5l7.3 2.2L12.5 20Z" fill="currentColor" stroke="none" />
+  </Icon>
+);
+
+export const OpenInNewIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M19 13.5V19a1.5 1.5 0 0 1-1.5 1.5h-12A1.5 1.5 0 0 1 4 19V6.5A1.5 1.5 0 0 1 5.5 5H11" />
+    <path d="M14.5 3.5h6v6M20.5 3.5 11 13" />
+  </Icon>
+);
+
+export const CheckCircleIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <circle cx="12" cy="12" r="9.5" />
+    <path d="m7.5 12.3 3 3 6-6.3" />
+  </Icon>
+);
+
+/** A PIN pad: three rows of keys and the lone key under them. */
+export const PinPadIcon = (p: IconProps) => (
+  <Icon {...p}>
+    {[5, 12, 19].flatMap((cx) =>
+      [4, 9.5, 15].map((cy) => <circle key={`${cx},${cy}`} cx={cx} cy={cy} r="1.4" />),
+    )}
+    <circle cx="12" cy="20.5" r="1.4" />
+  </Icon>
+);

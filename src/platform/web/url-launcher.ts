@@ -1,0 +1,27 @@
+import { launchableUrl, type UrlLauncher } from '../url-launcher';
+
+/**
+ * Web links open in a new browsing context, which the phone hands to the app that claims the link
+ * (a navigation app for its directions links); the dialer, mail and message links go to the
+ * phone's own handler and leave the page where it is.
+ */
+export class WebUrlLauncher implements UrlLauncher {
+  async launch(url: string): Promise<boolean> {
+    const link = launchableUrl(url);
+    if (!link) return false;
+    if (link.protocol === 'https:' || link.protocol === 'http:') {
+      const opened = window.open(link.href, '_blank');
+      // null: refused, by a pop-up blocker among others
+      if (!opened) return false;
+      // the opened page gets no handle on this one; set before it has loaded anything
+      try {
+        opened.opener = null;
+      } catch {
+        // a browser that already cut the tie
+      }
+      return true;
+    }
+    window.location.assign(link.href);
+    return true;
+  }
+}
