@@ -25,6 +25,7 @@ import { registerMarkets } from './routes/markets';
 import { registerRideSteps } from './routes/ride-steps';
 import { registerProfileChanges } from './routes/profile-changes';
 import { registerTripLocation } from './routes/trip-location';
+import { registerRouteTraffic } from './routes/route-traffic';
 
 export interface SimOptions {
   port?: number;
@@ -63,6 +64,7 @@ const modules: RouteModule[] = [
   registerRideSteps,
   registerProfileChanges,
   registerTripLocation,
+  registerRouteTraffic,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

@@ -27,10 +27,13 @@ export type TripMap = Pick<
   | 'clearPassengerMarker'
   | 'updatePolylines'
   | 'setRouteForCar'
+  | 'advanceCarRoute'
+  | 'remainingCarRoutePoints'
   | 'distanceOffRoute'
   | 'carRouteLength'
   | 'carRouteProgress'
   | 'endNavigation'
+  | 'fitBounds'
 >;
 
 /** Wall time for fix ages, elapsed time for spacing (a clock set back never stalls the spacing). */
