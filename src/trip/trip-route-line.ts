@@ -23,7 +23,7 @@ const alternativeLine = (points: readonly LatLng[]) =>
 export interface RouteLineDeps {
   /** The map once loaded. */
   map: () => TripMap | null;
-  /** Runs after every redraw tick. */
+  /** Runs after every redraw tick of a route. */
   onTick: () => void;
 }
 
@@ -73,7 +73,8 @@ export class TripRouteLine {
   startRedraw(): void {
     if (this.flowTimer !== null) clearInterval(this.flowTimer);
     this.flowTimer = setInterval(() => {
-      if (this.routePoints.length > 1) this.push();
+      if (this.routePoints.length < 2) return;
+      this.push();
       this.deps.onTick();
     }, redrawPeriodMs);
   }
