@@ -1,29 +1,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { control, openProbe, probe, south, text } from './booking-probe-page';
 import { startTrip } from '../sim/routes/activities';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
 test.describe.configure({ timeout: 120_000 });
-
-const R = 6_371_000;
-const RAD = Math.PI / 180;
-const pickup = { latitude: 43.6544, longitude: -79.3806 };
-/** The point `metres` south of the pickup. */
-const south = (metres: number) => ({
-  latitude: pickup.latitude - metres / (R * RAD),
-  longitude: pickup.longitude,
-});
-const text = (p: { latitude: number; longitude: number }) => `${p.latitude.toFixed(5)},${p.longitude.toFixed(5)}`;
-const probe = (page: Page, row: string) => page.getByTestId(`booking-probe-${row}`);
-
-async function control(sim: SimClient, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${sim.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
 
 /** The probe page, online with the car `metres` south of the pickup, with the stand-in's ride loaded. */
 async function rideLoaded(
@@ -35,10 +16,7 @@ async function rideLoaded(
 ): Promise<void> {
   // the backend's estimate feeds the figures, so only the trip's route asks the routing server
   const ride = startTrip(sim.sim.state, { status: 'driver_assigned', ride: { eta: { minutes: 4, distance_km: 0.8 } } });
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(south(metres));
-  await page.addInitScript(() => localStorage.setItem('kavro:is_online', 'true'));
-  await openApp({ signedIn: true, path: '/?dev=bookingProbe', settings: { routingBaseUrl: sim.url } });
+  await openProbe(page, context, openApp, sim, south(metres));
   await expect(probe(page, 'car')).toHaveText(text(south(metres)), { timeout: 30_000 });
   await probe(page, 'load').click();
   await expect(probe(page, 'ride')).toHaveText(`${ride.ride_id} driver_assigned`);

@@ -21,7 +21,7 @@ import { LatLng } from '../map/map-types';
 import type { NavState } from '../map/nav-guidance';
 import type { BookingModel } from './booking-model';
 import { LocationController } from './location-controller';
-import { systemClock, type TripClock, type TripMap, type TripView } from './trip-engine';
+import { clearTripOverlays, systemClock, type TripClock, type TripMap, type TripView } from './trip-engine';
 import type { GpsFix } from './trip-fixes';
 import type { RemainingFigures } from './trip-live-metrics';
 import type { PositionReporter, TripLegParts } from './trip-leg-parts';
@@ -387,12 +387,7 @@ export class TrackingService {
     this.moving.value = false;
     this.tripPhase.value = TripPhase.idle;
     this.onMap((map) => {
-      map.updatePolylines([]);
-      map.setRouteForCar([]);
-      map.clearDestinationMarker();
-      map.clearPickupMarker();
-      map.clearStopMarkers();
-      map.clearPassengerMarker();
+      clearTripOverlays(map);
       void map.endNavigation().catch((e: unknown) => log(tag, 'navigation camera failed: ' + String(e)));
     });
   }

@@ -36,6 +36,16 @@ export type TripMap = Pick<
   | 'fitBounds'
 >;
 
+/** The trip's lines, car route and markers off the map; the car stays. */
+export function clearTripOverlays(map: TripMap): void {
+  map.updatePolylines([]);
+  map.setRouteForCar([]);
+  map.clearDestinationMarker();
+  map.clearPickupMarker();
+  map.clearStopMarkers();
+  map.clearPassengerMarker();
+}
+
 /** Wall time for fix ages, elapsed time for spacing (a clock set back never stalls the spacing). */
 export interface TripClock {
   /** Milliseconds since the epoch. */

@@ -25,7 +25,7 @@ import { tryParseJson } from '../shell/json';
 import { request } from '../shell/request-client';
 import { TtsService } from '../shell/tts-service';
 import type { BookingModel } from './booking-model';
-import type { TripMap, TripView } from './trip-engine';
+import { clearTripOverlays, type TripMap, type TripView } from './trip-engine';
 import type { RemainingFigures } from './trip-live-metrics';
 import { TripGuidance } from './trip-guidance';
 import { TripRouteChoice } from './trip-route-choice';
@@ -262,12 +262,7 @@ export class TripRoutes {
     const map = await this.deps.map();
     map.setCarTrackingActive(false);
     map.setFollowCarCamera(false);
-    map.updatePolylines([]);
-    map.setRouteForCar([]);
-    map.clearStopMarkers();
-    map.clearPassengerMarker();
-    map.clearPickupMarker();
-    map.clearDestinationMarker();
+    clearTripOverlays(map);
     await map.endNavigation();
     const pickup = pointOf([booking.pickupLat, booking.pickupLng]);
     if (pickup)
