@@ -1,18 +1,9 @@
-import { test, expect, keepScreenshot, type SimClient } from './fixtures';
-import { openProbe, probe } from './booking-probe-page';
+import { test, expect, keepScreenshot } from './fixtures';
+import { control, openProbe, probe } from './booking-probe-page';
 import { startTrip } from '../sim/routes/activities';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
 test.describe.configure({ timeout: 90_000 });
-
-async function control(sim: SimClient, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${sim.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
 
 test('the car follows the device while online, and an offer is drawn with its markers and both legs', async ({
   page,

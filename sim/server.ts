@@ -30,6 +30,7 @@ import { registerCalls } from './routes/calls';
 import { registerDocuments } from './routes/documents';
 import { registerOffers } from './routes/offers';
 import { registerPickupPin } from './routes/pickup-pin';
+import { registerRouteTraffic } from './routes/route-traffic';
 
 export interface SimOptions {
   port?: number;
@@ -73,6 +74,7 @@ const modules: RouteModule[] = [
   registerDocuments,
   registerOffers,
   registerPickupPin,
+  registerRouteTraffic,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

@@ -15,6 +15,7 @@ import { snackbarLines } from '../test/snackbars';
 import { sounds } from '../shell/sound-cues';
 import { IncomingCallScreenModel } from '../chat/incoming-call-screen-model';
 import { MapCacheService } from '../map/map-cache-service';
+import { TrackingService } from './tracking-service';
 
 const http = useHttpFake();
 
@@ -376,6 +377,17 @@ describe('ride_updated', () => {
       'warning: Rider made a new PIN / Their old code no longer works. Ask them for the new one.',
     ]);
     await vi.waitFor(() => expect(bookings.booking.value?.status).toBe('driver_arrived'));
+  });
+
+  it('hands the re-read ride to the trip engine', async () => {
+    const tracking = container.put(new TrackingService());
+    const handed = vi.spyOn(tracking, 'applyRouteChange').mockResolvedValue();
+    active = json({ items: [fullRide('41')] });
+    await bookings.fetchActiveBooking();
+    live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { dropoff_address: 'Union Station' }) } });
+    bookings.onRideUpdatedFrame({ event: 'ride_updated', ride_id: 41 });
+    await vi.waitFor(() => expect(handed).toHaveBeenCalled());
+    expect(handed.mock.calls.at(-1)?.[0].rideKey).toBe('41');
   });
 });
 

@@ -935,7 +935,9 @@ export class BookingController {
   async fetchBookingHistory(): Promise<void> {}
 
   /** Trip routes: the trip engine takes the re-read ride (its route and stops). */
-  private async handRideToTracking(_booking: BookingModel): Promise<void> {}
+  private async handRideToTracking(booking: BookingModel): Promise<void> {
+    await container.maybeFind(TrackingService)?.applyRouteChange(booking);
+  }
 
   /** The Qorb check-in and telemetry links of an active ride. */
   private startQorbTelemetry(_rideId: string): void {}

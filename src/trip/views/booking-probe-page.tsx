@@ -2,13 +2,16 @@
 // trip engine. The car follows the device while the driver is online; "Show offer" draws a sample
 // offer as the offer flow would; "Load ride" reads the trip in progress, the step buttons send its
 // ride steps with the trip check, "Arrive" and "Start ride" take the controller's own steps (the PIN
-// dialog when the ride needs one), and the leg buttons follow it to the pickup or the drop-off. The
-// rows show what browser tests read (never the token).
+// dialog when the ride needs one), and the leg buttons follow it to the pickup or the drop-off with
+// the leg's route. The rows show what browser tests read (never the token).
 import { useEffect, useState } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { container } from '../../shell/container';
 import { KavroMapView } from '../../map/views/kavro-map-view';
 import { MapCacheService } from '../../map/map-cache-service';
+import type { Polyline } from '../../map/map-overlays';
+import { NavGuidance } from '../../map/nav-guidance';
+import { congestionColours } from '../../map/route-gradient';
 import { ApiConstants } from '../../shell/api-constants';
 import { AppTypography } from '../../ui/typography';
 import { h, r, w } from '../../ui/design-units';
@@ -51,6 +54,15 @@ function lineSummary(ids: readonly string[]): string {
   }
   for (const [core, n] of runs) out.push(`${core}×${n}`);
   return out.sort().join(' ');
+}
+
+/** The trip route's congested runs by kind: "slow×2 jam×1", else "none". */
+function congestion(lines: readonly Polyline[]): string {
+  const kinds = Object.entries(congestionColours).map(([kind, colour]) => {
+    const n = lines.filter((l) => l.key.startsWith('tracking_route_core') && l.color === colour).length;
+    return n > 0 ? `${kind}×${n}` : '';
+  });
+  return kinds.filter((k) => k !== '').join(' ') || 'none';
 }
 
 const point = (p: { latitude: number; longitude: number } | null) =>
@@ -154,6 +166,9 @@ export function BookingProbePage(_props: RouteProps) {
   const near = useSignalValue(tracking.nearPickup);
   const km = useSignalValue(tracking.remainingKm);
   const minutes = useSignalValue(tracking.remainingMinutes);
+  const nav = useSignalValue(tracking.navState);
+  const lines = [...cache.polylines];
+  const route = cache.polylines.get('tracking_route_casing');
   const [result, setResult] = useState('none');
 
   useEffect(
@@ -214,7 +229,18 @@ export function BookingProbePage(_props: RouteProps) {
             .sort()
             .join(' ')}
         />
-        <Row id="lines" label="Lines" value={lineSummary([...cache.polylines].map((l) => l.key))} />
+        <Row id="lines" label="Lines" value={lineSummary(lines.map((l) => l.key))} />
+        <Row
+          id="route"
+          label="Trip route"
+          value={route ? `${route.points.length} points from ${point(route.points[0] ?? null)}` : 'none'}
+        />
+        <Row id="traffic" label="Traffic" value={congestion(lines)} />
+        <Row
+          id="nav"
+          label="Guidance"
+          value={nav ? `${nav.step.instruction} · ${NavGuidance.shortDistance(nav.metersToStep)}` : 'none'}
+        />
         <Row id="ride" label="Ride" value={booking ? `${booking.rideKey} ${booking.status}` : 'none'} />
         <Row id="result" label="Last step" value={result} />
         <Row id="phase" label="Trip phase" value={phase} />
