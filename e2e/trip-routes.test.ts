@@ -14,15 +14,20 @@ async function rideLoaded(
   sim: SimClient,
   metres: number,
 ): Promise<void> {
-  // the backend's estimate feeds the figures, so only the trip's route asks the routing server
-  const ride = startTrip(sim.sim.state, { status: 'driver_assigned', ride: { eta: { minutes: 4, distance_km: 0.8 } } });
+  // the backend's estimate feeds the figures; besides the trip's legs only the read of the active
+  // ride asks the routing server (for a pickup-to-drop-off leg it then drops, the ride being accepted)
+  const ride = startTrip(sim.sim.state, {
+    status: 'driver_assigned',
+    ride: { eta: { minutes: 4, distance_km: 0.8 } },
+  });
   await openProbe(page, context, openApp, sim, south(metres));
   await expect(probe(page, 'car')).toHaveText(text(south(metres)), { timeout: 30_000 });
   await probe(page, 'load').click();
   await expect(probe(page, 'ride')).toHaveText(`${ride.ride_id} driver_assigned`);
 }
 
-const routeRequests = (sim: SimClient) => sim.requests().filter((r) => r.path.startsWith('/route/v1/driving/'));
+const routeRequests = (sim: SimClient) =>
+  sim.requests().filter((r) => r.path.startsWith('/route/v1/driving/'));
 /** "18 points from 43.64720,-79.38060" -> 18 */
 const pointsOf = (row: string) => Number(/^(\d+) points/.exec(row)?.[1] ?? NaN);
 
@@ -42,7 +47,9 @@ test('the pickup route comes from the routing server, coloured by traffic, and s
   await expect(probe(page, 'lines')).toHaveText(/^tracking_route_casing tracking_route_core×\d+$/);
   await expect(probe(page, 'nav')).toHaveText(/^Arrive at the pickup · 8\d0 m$/);
   const smart = routeRequests(simClient)[0]!;
-  expect(smart.path).toBe(`/route/v1/driving/-79.380600,${south(800).latitude.toFixed(6)};-79.380600,43.654400`);
+  expect(smart.path).toBe(
+    `/route/v1/driving/-79.380600,${south(800).latitude.toFixed(6)};-79.380600,43.654400`,
+  );
   expect(smart.query).toMatchObject({ alternatives: 'true', continue_straight: 'true' });
   const traffic = simClient.requests().filter((r) => r.path === '/driver-rides/route-traffic');
   expect(traffic[0]?.query).toMatchObject({ to_lat: '43.654400', to_lng: '-79.380600' });
@@ -88,7 +95,9 @@ test('with the routing server failing twice the driver is told once, and the rou
 
   const notice = page.getByTestId('kavro-snackbar');
   await expect(notice.getByTestId('kavro-snackbar-title')).toHaveText('Route unavailable');
-  await expect(notice.getByTestId('kavro-snackbar-message')).toHaveText("Couldn't load directions. Retrying…");
+  await expect(notice.getByTestId('kavro-snackbar-message')).toHaveText(
+    "Couldn't load directions. Retrying…",
+  );
   await expect(probe(page, 'route')).toHaveText('none');
   // past the notice's slide-in
   await page.waitForTimeout(500);
