@@ -7,5 +7,5 @@ for (const f of readdirSync('bench').sort()) {
   if (!f.endsWith('.ts') || f === 'run.ts' || f.endsWith('.test.ts')) continue;
   if (only && !f.includes(only)) continue;
   console.log(`\n== ${f}`);
-  execFileSync('npx', ['tsx', `bench/${f}`], { stdio: 'inherit' });
+  execFileSync('npx', ['tsx', '--expose-gc', `bench/${f}`], { stdio: 'inherit' });
 }

@@ -1,36 +1,9 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { test, expect, keepScreenshot } from './fixtures';
+import { control, openProbe, probe } from './booking-probe-page';
 import { startTrip } from '../sim/routes/activities';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
 test.describe.configure({ timeout: 90_000 });
-
-const downtown = { latitude: 43.6532, longitude: -79.3832 };
-
-async function control(sim: SimClient, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${sim.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
-
-/** The probe page, signed in and online, with the device at `downtown`. */
-async function openProbe(
-  page: Page,
-  context: BrowserContext,
-  openApp: (o: object) => Promise<Page>,
-  sim: SimClient,
-): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(downtown);
-  await page.addInitScript(() => localStorage.setItem('kavro:is_online', 'true'));
-  await openApp({ signedIn: true, path: '/?dev=bookingProbe', settings: { routingBaseUrl: sim.url } });
-  await expect(page.getByTestId('booking-probe')).toBeVisible();
-}
-
-const probe = (page: Page, row: string) => page.getByTestId(`booking-probe-${row}`);
 
 test('the car follows the device while online, and an offer is drawn with its markers and both legs', async ({
   page,

@@ -1,21 +1,10 @@
-import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
+import { openProbe, pickup, probe, south, text } from './booking-probe-page';
 import { startTrip } from '../sim/routes/activities';
 import { tripLocationWorld } from '../sim/routes/trip-location';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
 test.describe.configure({ timeout: 120_000 });
-
-const R = 6_371_000;
-const RAD = Math.PI / 180;
-const pickup = { latitude: 43.6544, longitude: -79.3806 };
-/** The point `metres` south of the pickup. */
-const south = (metres: number) => ({
-  latitude: pickup.latitude - metres / (R * RAD),
-  longitude: pickup.longitude,
-});
-const text = (p: { latitude: number; longitude: number }) => `${p.latitude.toFixed(5)},${p.longitude.toFixed(5)}`;
-const probe = (page: Page, row: string) => page.getByTestId(`booking-probe-${row}`);
 
 test('the car is followed to the pickup: reports 3 s apart, one at once on arrival', async ({
   page,
@@ -28,10 +17,7 @@ test('the car is followed to the pickup: reports 3 s apart, one at once on arriv
     ride: { eta: { minutes: 7, distance_km: 3.1 } },
   });
   const track = [560, 480, 400, 320, 240, 160, 80, 20].map(south);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(track[0]!);
-  await page.addInitScript(() => localStorage.setItem('kavro:is_online', 'true'));
-  await openApp({ signedIn: true, path: '/?dev=bookingProbe', settings: { routingBaseUrl: simClient.url } });
+  await openProbe(page, context, openApp, simClient, track[0]);
   await expect(probe(page, 'car')).toHaveText(text(track[0]!), { timeout: 30_000 });
 
   await probe(page, 'load').click();
@@ -73,10 +59,7 @@ test('the car is followed to the pickup: reports 3 s apart, one at once on arriv
 
 test('the drop-off leg starts from the pickup and shows the drop-off', async ({ page, context, openApp, simClient }) => {
   const ride = startTrip(simClient.sim.state, { status: 'started' });
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(pickup);
-  await page.addInitScript(() => localStorage.setItem('kavro:is_online', 'true'));
-  await openApp({ signedIn: true, path: '/?dev=bookingProbe', settings: { routingBaseUrl: simClient.url } });
+  await openProbe(page, context, openApp, simClient, pickup);
   await expect(probe(page, 'car')).toHaveText(text(pickup), { timeout: 30_000 });
   await probe(page, 'load').click();
   await expect(probe(page, 'ride')).toHaveText(`${ride.ride_id} started`);

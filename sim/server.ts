@@ -28,6 +28,9 @@ import { registerTripLocation } from './routes/trip-location';
 import { registerChat } from './routes/chat';
 import { registerCalls } from './routes/calls';
 import { registerDocuments } from './routes/documents';
+import { registerOffers } from './routes/offers';
+import { registerPickupPin } from './routes/pickup-pin';
+import { registerRouteTraffic } from './routes/route-traffic';
 import { registerDemand } from './routes/demand';
 
 export interface SimOptions {
@@ -70,6 +73,9 @@ const modules: RouteModule[] = [
   registerChat,
   registerCalls,
   registerDocuments,
+  registerOffers,
+  registerPickupPin,
+  registerRouteTraffic,
   registerDemand,
 ];
 

@@ -7,7 +7,7 @@ import { haversineRaw } from '../../src/map/geo';
 import { requireDriver } from '../auth';
 import type { SimState } from '../state';
 
-type Lngs = [number, number];
+export type Lngs = [number, number];
 
 export interface OsrmScript {
   /**
@@ -50,7 +50,7 @@ function recordedReply(): unknown {
   return recorded;
 }
 
-function parseCoords(text: string): Lngs[] | null {
+export function parseCoords(text: string): Lngs[] | null {
   const parts = text.split(';');
   if (parts.length < 2) return null;
   const out: Lngs[] = [];
@@ -201,6 +201,27 @@ function waypoints(points: Lngs[]) {
   return points.map((p) => ({ hint: '', distance: 0, name: '', location: p }));
 }
 
+/** The stand-in's reply for straight legs through the points ([lng, lat] each). */
+export function straightReply(points: Lngs[]) {
+  return { code: 'Ok', routes: [routeOf(straightLegs(points))], waypoints: waypoints(points) };
+}
+
+/**
+ * The stand-in's reply with a fastest route that makes a U-turn and, with `alternatives`, one
+ * around the block `extraSeconds` slower.
+ */
+export function uturnReply(points: Lngs[], { alternatives = true, extraSeconds = 300 } = {}) {
+  const routes = [routeOf(uturnLegs(points))];
+  // alternatives only exist for two-point requests that ask for them
+  if (alternatives && points.length === 2) {
+    const alt = routeOf(detourLegs(points));
+    alt.duration = round1(routes[0]!.duration + extraSeconds);
+    alt.weight = alt.duration;
+    routes.push(alt);
+  }
+  return { code: 'Ok', routes, waypoints: waypoints(points) };
+}
+
 function isSmart(query: Record<string, unknown>): boolean {
   return query['bearings'] !== undefined || query['approaches'] !== undefined;
 }
@@ -217,11 +238,7 @@ export function registerOsrm(app: FastifyInstance, state: SimState): void {
           .send({ code: 'InvalidUrl', message: 'URL string malformed close to position 1' });
       const script = m.script;
       if (script && script.times !== undefined && --script.times <= 0) m.script = null;
-      const straight = () => ({
-        code: 'Ok',
-        routes: [routeOf(straightLegs(points))],
-        waypoints: waypoints(points),
-      });
+      const straight = () => straightReply(points);
       switch (script?.answer ?? 'route') {
         case 'recorded':
           return recordedReply();
@@ -239,18 +256,11 @@ export function registerOsrm(app: FastifyInstance, state: SimState): void {
               .code(400)
               .send({ code: 'NoSegment', message: 'Could not find a matching segment for coordinate 0' });
           return straight();
-        case 'uturn': {
-          const routes = [routeOf(uturnLegs(points))];
-          // alternatives only exist for two-point requests that ask for them
-          if (req.query['alternatives'] === 'true' && points.length === 2) {
-            const alt = routeOf(detourLegs(points));
-            const extra = script?.extraSeconds ?? 300;
-            alt.duration = round1(routes[0]!.duration + extra);
-            alt.weight = alt.duration;
-            routes.push(alt);
-          }
-          return { code: 'Ok', routes, waypoints: waypoints(points) };
-        }
+        case 'uturn':
+          return uturnReply(points, {
+            alternatives: req.query['alternatives'] === 'true',
+            extraSeconds: script?.extraSeconds ?? 300,
+          });
         default:
           return straight();
       }

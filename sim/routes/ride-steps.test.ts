@@ -84,4 +84,89 @@ describe('stand-in ride steps', () => {
     await post('/__sim/trip-check', { bearer: null, body: {} });
     expect((await post(`/driver-rides/${ride.ride_id}/complete`)).body.status).toBe('completed');
   });
+
+  describe('the start of a PIN ride', () => {
+    const pinRide = () =>
+      startTrip(sim.state, {
+        status: 'driver_arrived',
+        ride: { pickup_pin_required: true, pickup_pin: '4821' },
+      });
+    const start = (id: string, pin?: string) =>
+      post(`/driver-rides/${id}/start`, pin === undefined ? {} : { body: { pin } });
+
+    it('asks for the PIN, refuses a wrong one, and starts with the right one', async () => {
+      const ride = pinRide();
+      const missing = await start(ride.ride_id);
+      expect(missing.status).toBe(403);
+      expect(String(missing.body.detail)).toContain('PIN');
+      expect(await start(ride.ride_id, '1111')).toMatchObject({
+        status: 403,
+        body: { detail: { code: 'PIN_INVALID' } },
+      });
+      expect(ride.status).toBe('driver_arrived');
+      expect((await start(ride.ride_id, '4821')).body.status).toBe('started');
+    });
+
+    it('locks after three wrong PINs, the right one too, until the rider makes a new PIN', async () => {
+      const ride = pinRide();
+      const codes = [];
+      for (const pin of ['1', '2', '3', '4821']) {
+        const res = await start(ride.ride_id, pin);
+        codes.push(`${res.status} ${res.body.detail.code}`);
+      }
+      expect(codes).toEqual(['403 PIN_INVALID', '403 PIN_INVALID', '429 PIN_LOCKED', '429 PIN_LOCKED']);
+      await post('/__sim/trip', {
+        bearer: null,
+        body: { ride_id: ride.ride_id, ride: { pickup_pin: '9034' } },
+      });
+      expect((await start(ride.ride_id, '9034')).body.status).toBe('started');
+    });
+
+    it('answers a scripted refusal once, before the PIN is looked at', async () => {
+      const ride = pinRide();
+      await post('/__sim/trip', {
+        bearer: null,
+        body: {
+          ride_id: ride.ride_id,
+          ride: {
+            start_refusal: { status: 409, code: 'SWAP_AVAILABLE', message: 'Swap?', swap: { ride_id: '88' } },
+          },
+        },
+      });
+      expect(await start(ride.ride_id, '4821')).toMatchObject({
+        status: 409,
+        body: { detail: { code: 'SWAP_AVAILABLE', message: 'Swap?', swap: { ride_id: '88' } } },
+      });
+      expect((await start(ride.ride_id, '4821')).body.status).toBe('started');
+    });
+
+    it('a ride without a PIN starts plain', async () => {
+      const ride = startTrip(sim.state, { status: 'driver_arrived' });
+      expect((await start(ride.ride_id)).body.status).toBe('started');
+    });
+  });
+
+  it('keeps the pickup-PIN preference per driver, with scripted refusals', async () => {
+    const call = async (method: string, body?: unknown) => {
+      const res = await fetch(`${sim.url}/drivers/me/pickup-pin`, {
+        method,
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+        },
+        ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+      });
+      return { status: res.status, body: (await res.json()) as unknown };
+    };
+    expect(await call('GET')).toEqual({ status: 200, body: { enabled: false } });
+    expect(await call('PUT', { enabled: true })).toEqual({ status: 200, body: { enabled: true } });
+    expect((await call('PUT', { enabled: 'yes' })).status).toBe(422);
+    expect(await call('GET')).toEqual({ status: 200, body: { enabled: true } });
+
+    await post('/__sim/pickup-pin', { bearer: null, body: { refuse_put: 503, refuse_get: 500 } });
+    expect((await call('PUT', { enabled: false })).status).toBe(503);
+    expect((await call('GET')).status).toBe(500);
+    await post('/__sim/pickup-pin', { bearer: null, body: { refuse_put: null, refuse_get: null } });
+    expect(await call('GET')).toEqual({ status: 200, body: { enabled: true } });
+  });
 });

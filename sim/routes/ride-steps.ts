@@ -3,6 +3,12 @@
 // the ride again) and answers the ride. Only the ride's driver reaches it. /__sim/trip-check scripts
 // the backend's trip check: a question for a step, asked of every request of that step that does
 // not carry "X-Trip-Check: confirmed".
+//
+// The start of a ride with `pickup_pin_required` needs the rider's code (the ride's `pickup_pin`) as
+// {"pin": …}: without it a 403 that names the PIN, a wrong one refused, and after three wrong ones
+// 429 "PIN_LOCKED" until the rider makes a new PIN. A sent PIN is checked against the ride's PIN
+// whenever it has one. `start_refusal` on the ride ({status?, code, message?, …}, set through
+// /__sim/trip) refuses the next start once, before the PIN is looked at.
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
@@ -25,10 +31,56 @@ interface Question {
 
 interface RideStepsWorld {
   questions: Map<Step, Question>;
+  /** Ride id -> the PIN that was tried and its wrong tries; a new PIN starts the count again. */
+  pinTries: Map<string, { pin: string; wrong: number }>;
 }
 
 function world(state: SimState): RideStepsWorld {
-  return state.module('ride-steps', () => ({ questions: new Map() }));
+  return state.module('ride-steps', () => ({ questions: new Map(), pinTries: new Map() }));
+}
+
+const pinTriesAllowed = 3;
+
+interface Refusal {
+  status: number;
+  detail: unknown;
+}
+
+/** Why the ride may not start with this request, or null. */
+function startRefusal(state: SimState, ride: SimRide, body: unknown): Refusal | null {
+  const scripted = ride['start_refusal'];
+  if (scripted && typeof scripted === 'object') {
+    delete ride['start_refusal'];
+    const { status, ...detail } = scripted as Record<string, unknown>;
+    return { status: typeof status === 'number' ? status : 403, detail };
+  }
+  const sent = body && typeof body === 'object' ? (body as Record<string, unknown>)['pin'] : undefined;
+  const pin = typeof sent === 'string' ? sent : '';
+  if (pin === '') {
+    return ride['pickup_pin_required'] === true
+      ? { status: 403, detail: 'Enter the pickup PIN from the rider to start this ride.' }
+      : null;
+  }
+  const expected = typeof ride['pickup_pin'] === 'string' ? ride['pickup_pin'] : '';
+  if (expected === '') return null;
+  const tries = world(state).pinTries;
+  let count = tries.get(ride.ride_id);
+  if (count?.pin !== expected) {
+    count = { pin: expected, wrong: 0 };
+    tries.set(ride.ride_id, count);
+  }
+  const locked: Refusal = {
+    status: 429,
+    detail: { code: 'PIN_LOCKED', message: 'Too many wrong PINs. The rider needs to make a new one.' },
+  };
+  if (count.wrong >= pinTriesAllowed) return locked;
+  if (pin === expected) return null;
+  count.wrong++;
+  if (count.wrong >= pinTriesAllowed) return locked;
+  return {
+    status: 403,
+    detail: { code: 'PIN_INVALID', message: "That PIN doesn't match. Check it with the rider." },
+  };
 }
 
 function isStep(v: unknown): v is Step {
@@ -44,7 +96,7 @@ function replyOf(ride: SimRide): Record<string, unknown> {
 
 export function registerRideSteps(app: FastifyInstance, state: SimState): void {
   for (const step of Object.keys(steps) as Step[]) {
-    app.post<{ Params: { id: string } }>(`/driver-rides/:id/${step}`, async (req, reply) => {
+    app.post<{ Params: { id: string }; Body: unknown }>(`/driver-rides/:id/${step}`, async (req, reply) => {
       const d = requireDriver(state, req, reply);
       if (!d) return reply;
       const ride = ridesOf(state, d.id).find(
@@ -67,6 +119,8 @@ export function registerRideSteps(app: FastifyInstance, state: SimState): void {
             },
           });
         }
+        const refused = step === 'start' ? startRefusal(state, ride, req.body) : null;
+        if (refused) return reply.code(refused.status).send({ detail: refused.detail });
         ride.status = to;
       }
       return replyOf(ride);

@@ -21,6 +21,7 @@ export const InitialBinding = {
     container.put(
       new BookingController({
         promptTripCheck: (q) => import('../trip/views/trip-check-dialog').then((m) => m.promptTripCheck(q)),
+        askPickupPin: (o) => import('../trip/views/pickup-pin-dialog').then((m) => m.askPickupPin(o)),
       }),
     );
     container.put(new LocationController());

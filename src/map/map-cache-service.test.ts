@@ -314,6 +314,21 @@ describe('car route, sheet and device position', () => {
     expect(cache.distanceOffRoute(north(EAST_ROUTE[1]!, 25))).toBeCloseTo(25, 1);
   });
 
+  it('moves the car along its route to each point it reached, past a gap in the fixes too', () => {
+    const cache = MapCacheService.I;
+    cache.updateLocation(EAST_ROUTE[0]!);
+    cache.setRouteForCar(EAST_ROUTE);
+    const between = (i: number) => new LatLng(43.6481, -79.4 + (i + 0.5) * 0.001);
+    cache.advanceCarRoute(north(between(1), 5), 90);
+    expect(cache.carRouteProgress).toBeCloseTo(haversineMeters(EAST_ROUTE[0]!, between(1)), 0);
+    expect(cache.remainingCarRoutePoints()!.length).toBe(4);
+    cache.advanceCarRoute(between(3), null);
+    expect(cache.remainingCarRoutePoints()!.length).toBe(2);
+    cache.setRouteForCar([]);
+    cache.advanceCarRoute(EAST_ROUTE[4]!, 90);
+    expect(cache.carRouteProgress).toBe(0);
+  });
+
   it('stores sheet extents that move by 0.001 or more, clamped to [0, 1]', () => {
     const cache = MapCacheService.I;
     let notes = 0;

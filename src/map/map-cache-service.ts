@@ -54,6 +54,8 @@ const RECENTER_MS = 8_000;
 const OVERVIEW_RECENTER_MS = 20_000;
 const FIT_WAIT_MS = 300;
 const PASSENGER_MIN_M = 40;
+/** A car farther than this from its progress found near the last one is searched for along the whole route. */
+const WINDOW_MISS_M = 25;
 /** Error texts of a camera call on a map view that is gone. */
 const GONE = ['disposed', 'no longer', 'not attached', 'bad state'];
 
@@ -593,6 +595,19 @@ export class MapCacheService {
     this.stopCarAnimation();
     this.carRoute.progress = 0;
     if (this.location && this.carRoute.hasRoute) this.carRoute.progress = this.carRoute.snap(this.location);
+  }
+
+  /**
+   * The car reached `point`: its progress along the car route moves there, searched near the last
+   * progress; the fix's course, when it has one, keeps it on the passage being driven. A gap in the
+   * fixes (a tunnel) can put the car beyond that search: then the whole route is searched.
+   */
+  advanceCarRoute(point: LatLng, course: number | null): void {
+    const route = this.carRoute;
+    if (!route.hasRoute) return;
+    const near = route.snap(point, { near: route.progress, heading: course });
+    route.progress =
+      haversineMeters(point, route.positionAt(near)) <= WINDOW_MISS_M ? near : route.snap(point, { heading: course });
   }
 
   /** Metres along the car route; 0 without a route. */

@@ -17,6 +17,8 @@ const MAX_BANDS = 20;
 const CASING: Argb = 0xff0d0a33;
 const JAM: Argb = 0xffe5383b;
 const SLOW: Argb = 0xffffb020;
+/** The core colours that mark congestion. */
+export const congestionColours: Readonly<Record<'slow' | 'jam', Argb>> = { slow: SLOW, jam: JAM };
 const GRADIENT_FROM: Argb = 0xff8cc4ff;
 const GRADIENT_TO: Argb = 0xff4f46e5;
 

@@ -2,30 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { RouteTraffic, TrafficPayloadError } from './route-traffic';
 import { LatLng } from './map-types';
 import { METERS_PER_DEGREE } from './geo';
-
-/** Encodes points as an encoded polyline (five decimals), the way the backend sends them. */
-function encode(points: [number, number][]): string {
-  let out = '';
-  let pLat = 0;
-  let pLng = 0;
-  const value = (v: number) => {
-    let x = v < 0 ? ~(v << 1) : v << 1;
-    while (x >= 0x20) {
-      out += String.fromCharCode((0x20 | (x & 0x1f)) + 63);
-      x >>= 5;
-    }
-    out += String.fromCharCode(x + 63);
-  };
-  for (const [lat, lng] of points) {
-    const a = Math.round(lat * 1e5);
-    const b = Math.round(lng * 1e5);
-    value(a - pLat);
-    value(b - pLng);
-    pLat = a;
-    pLng = b;
-  }
-  return out;
-}
+// the stand-in's encoder, which writes polylines the way the backend sends them
+import { encodePolyline as encode } from '../../sim/routes/route-traffic';
 
 /** n points 100 m apart going east along the equator. */
 const east = (n: number): [number, number][] =>

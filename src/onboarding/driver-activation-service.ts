@@ -10,6 +10,8 @@ import { lazySingleton } from '../shell/singleton';
 import { DriverActivationStatus } from './driver-activation-status';
 import { onSessionEnd } from '../shell/session-end';
 
+const activatedKey = 'driver_activated';
+
 export class DriverActivationService {
   private static readonly holder = lazySingleton(() => new DriverActivationService());
   static get I(): DriverActivationService {
@@ -45,6 +47,18 @@ export class DriverActivationService {
     return flight;
   }
 
+  /** The backend refused the driver as not activated: the session and its stored flag say so at once. */
+  async markNotActivated(): Promise<void> {
+    const auth = driverSession();
+    if (!auth) return;
+    auth.setDriverActivated(false);
+    try {
+      await preferences().setBool(activatedKey, false);
+    } catch {
+      // the session flag is set; the stored copy catches up at the next answer
+    }
+  }
+
   /** Sign-out; a fetch still running completes, but later callers start afresh. */
   reset(): void {
     this.epoch++;
@@ -72,7 +86,7 @@ export class DriverActivationService {
     this.answeredAt = Date.now();
     auth.setDriverActivated(status.canGoOnline);
     try {
-      await preferences().setBool('driver_activated', status.canGoOnline);
+      await preferences().setBool(activatedKey, status.canGoOnline);
     } catch {
       // the session flag is set; the stored copy catches up at the next answer
     }

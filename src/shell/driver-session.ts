@@ -30,6 +30,8 @@ export interface DriverSession {
   readonly ready: Promise<void>;
   /** True when renewed tokens were stored for the current session; one renewal at a time; never fails. */
   refreshToken(): Promise<boolean>;
+  /** The last renewal was refused by the backend itself (not lost on the way): callers sign out on it. */
+  readonly lastRefreshRejected: boolean;
   /** The market id, looked up once per process through the profile when it is not known yet. */
   ensureDriverMarketId(): Promise<string>;
   /** The activation service's latest word on whether the account may go online. */

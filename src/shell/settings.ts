@@ -63,8 +63,11 @@ export function settingsFromEnv(env: Env): Settings {
   };
 }
 
+// outside a Vite build (a benchmark run by tsx) there are no variables: the defaults hold
+const buildEnv = (): Partial<ImportMetaEnv> => import.meta.env ?? {};
+
 function defaults(): Settings {
-  return settingsFromEnv(import.meta.env);
+  return settingsFromEnv(buildEnv());
 }
 
 type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
@@ -87,7 +90,7 @@ declare global {
 }
 function initial(): Settings {
   const base = defaults();
-  return import.meta.env.DEV && globalThis.__KAVRO_SETTINGS__ ? merge(base, globalThis.__KAVRO_SETTINGS__) : base;
+  return buildEnv().DEV && globalThis.__KAVRO_SETTINGS__ ? merge(base, globalThis.__KAVRO_SETTINGS__) : base;
 }
 
 export function settings(): Readonly<Settings> {

@@ -14,6 +14,8 @@ import { testLogs } from '../test/logs';
 import { snackbarLines } from '../test/snackbars';
 import { sounds } from '../shell/sound-cues';
 import { IncomingCallScreenModel } from '../chat/incoming-call-screen-model';
+import { MapCacheService } from '../map/map-cache-service';
+import { TrackingService } from './tracking-service';
 
 const http = useHttpFake();
 
@@ -340,6 +342,22 @@ describe('the trip in progress read again', () => {
     await bookings.rereadRide('99');
     expect(bookings.booking.value).toBe(b);
   });
+
+  it('keeps a pickup moved onto the car, named and marked there', async () => {
+    active = json({ items: [fullRide('41', { status: 'driver_arrived' })] });
+    await bookings.fetchActiveBooking();
+    await bookings.updateLiveRideLocation(43.6601, -79.3901);
+    live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'driver_arrived' }) } });
+    await bookings.rereadRide('41');
+    const b = bookings.booking.value!;
+    expect([b.pickupLat, b.pickupLng, b.pickupTitle, b.pickupAddress]).toEqual([
+      43.6601,
+      -79.3901,
+      'Looked up',
+      'near 43.6601,-79.3901',
+    ]);
+    await vi.waitFor(() => expect(MapCacheService.I.pickup?.key).toBe('43.6601,-79.3901'));
+  });
 });
 
 describe('ride_updated', () => {
@@ -359,6 +377,17 @@ describe('ride_updated', () => {
       'warning: Rider made a new PIN / Their old code no longer works. Ask them for the new one.',
     ]);
     await vi.waitFor(() => expect(bookings.booking.value?.status).toBe('driver_arrived'));
+  });
+
+  it('hands the re-read ride to the trip engine', async () => {
+    const tracking = container.put(new TrackingService());
+    const handed = vi.spyOn(tracking, 'applyRouteChange').mockResolvedValue();
+    active = json({ items: [fullRide('41')] });
+    await bookings.fetchActiveBooking();
+    live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { dropoff_address: 'Union Station' }) } });
+    bookings.onRideUpdatedFrame({ event: 'ride_updated', ride_id: 41 });
+    await vi.waitFor(() => expect(handed).toHaveBeenCalled());
+    expect(handed.mock.calls.at(-1)?.[0].rideKey).toBe('41');
   });
 });
 

@@ -1,10 +1,12 @@
 // The driver's current offer or trip, and every trip operation. `booking` is the one published offer
 // or ride that the home screen, the map, the in-car bridge and the trip sheets observe; only this
 // controller's operations write it. The work is split by topic: ride-step calls in
-// ride-status-calls.ts, the map drawing in booking-map-drawing.ts, ride reads in ride-reads.ts with
+// ride-status-calls.ts, the arrival and the start with the pickup PIN in ride-start.ts, the pickup moved
+// onto the car in pickup-move.ts, the map drawing in booking-map-drawing.ts, ride reads in ride-reads.ts with
 // the merge rules of ride-merge.ts, the watchers and polls in their own files (cancellation-watcher,
-// ride-chat-poll, support-chat-poll, incoming-call-poll, document-request-poll); the controller holds
-// the state they share and the routines every topic uses.
+// ride-chat-poll, support-chat-poll, incoming-call-poll, document-request-poll), the offers in
+// offer-feed.ts and the driver's answers to them in offer-answers.ts; the controller holds the state
+// they share and the routines every topic uses.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { OfferWindows } from '../dispatch/offer-windows';
@@ -13,6 +15,7 @@ import { preferences } from '../platform/preferences';
 import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
 import { QorbWsService } from '../safety/checkin/qorb-ws-service';
 import { IncomingCallScreenModel } from '../chat/incoming-call-screen-model';
+import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { delay } from '../shell/async';
 import { driverSession } from '../shell/driver-session';
 import { asString, isMap, type JsonMap } from '../shell/json';
@@ -42,9 +45,18 @@ import {
 import { RideReads, rawRideId, rideReadLimitMs } from './ride-reads';
 import { SupportChatPoll } from './support-chat-poll';
 import { NoShowGate } from './no-show-gate';
+import { OfferAnswers } from './offer-answers';
+import { OfferFeed } from './offer-feed';
 import type { RideCompletion } from './ride-completion';
-import { RideStatusCalls, firstRideMap, reconcileReadLimitMs } from './ride-status-calls';
-import type { RideStopModel } from './ride-stop-model';
+import {
+  RideStatusCalls,
+  announceStateChanged,
+  firstRideMap,
+  reconcileReadLimitMs,
+} from './ride-status-calls';
+import { RideStart, type SwapStep } from './ride-start';
+import { PickupMove } from './pickup-move';
+import { TrackingService } from './tracking-service';
 import type { TripCheckPrompt } from './trip-check';
 import { WaitCountdownExposure, type WaitingFeeNotice } from './waiting-fee-notice';
 import type { SwapAwayNotice, SwapOffer } from '../dispatch/swap-offer';
@@ -52,6 +64,7 @@ import type { RouteChangeAnnouncement } from './route-change-announcement';
 
 export { activeRideReadLimitMs, rideReadLimitMs, bookingFromBody } from './ride-reads';
 export { activeRideIdKey };
+export { isTransientAcceptRefusal } from './offer-answers';
 
 const tag = 'booking';
 /** How long the check of a remembered ride waits for the stored session's token, in 1 s steps. */
@@ -69,7 +82,15 @@ export interface BookingControllerDeps {
   promptTripCheck: TripCheckPrompt;
   /** Names a point on the map for the driver. */
   reverseGeocode: (lat: number, lng: number) => Promise<PlaceName>;
+  /** Asks the driver for the rider's pickup PIN; null when they cancel. */
+  askPickupPin: PickupPinPrompt;
 }
+
+/** Shows the PIN dialog with the notice, clearing its field whenever `pinChanged` moves. */
+export type PickupPinPrompt = (o: {
+  notice: string | null;
+  pinChanged: ReadonlySignal<number>;
+}) => Promise<string | null>;
 
 export class BookingController {
   // ---- published state: written here, read anywhere ----
@@ -84,9 +105,6 @@ export class BookingController {
   private readonly isLoadingValue = signal(false);
   /** An offer fetch or an active-ride fetch runs. */
   readonly isLoading: ReadonlySignal<boolean> = this.isLoadingValue;
-  private readonly isAcceptingValue = signal(false);
-  /** An accept is in flight; a second one is refused meanwhile. */
-  readonly isAccepting: ReadonlySignal<boolean> = this.isAcceptingValue;
   private readonly waitingFeeValue = signal<WaitingFeeNotice | null>(null);
   /** Paid waiting has started for the ride on screen. */
   readonly waitingFee: ReadonlySignal<WaitingFeeNotice | null> = this.waitingFeeValue;
@@ -109,9 +127,6 @@ export class BookingController {
   private readonly routeAnnouncementValue = signal<RouteChangeAnnouncement | null>(null);
   /** The route-change banner's content, 10 s. */
   readonly routeAnnouncement: ReadonlySignal<RouteChangeAnnouncement | null> = this.routeAnnouncementValue;
-  private readonly offerUpdatedRideIdValue = signal<string | null>(null);
-  /** The open offer whose route just changed; cleared after 8 s. */
-  readonly offerUpdatedRideId: ReadonlySignal<string | null> = this.offerUpdatedRideIdValue;
 
   /** Acceptance windows of offers; accept, decline, expiry and swap forget a ride's window. */
   readonly offerWindows = new OfferWindows();
@@ -120,6 +135,8 @@ export class BookingController {
   readonly waitCountdown = new WaitCountdownExposure();
   /** The ride-step calls; every trip step is sent through them. */
   readonly statusCalls: RideStatusCalls;
+  private readonly rideStart: RideStart;
+  private readonly pickupMove: PickupMove;
   private drawingLoad: Promise<BookingMapDrawing> | null = null;
   private readonly reads = new RideReads({ token: () => this.token });
   private readonly rideChat = new RideChatPoll({
@@ -138,31 +155,57 @@ export class BookingController {
     catchUpRouteChange: (rideId, ride) => this.catchUpRouteChange(rideId, ride),
     endRideExternally: (rideId, ending, o) => this.endRideExternally(rideId, ending, o),
   });
+  /** The offers: poll, list, rotation and frames. */
+  private readonly offers = new OfferFeed({
+    session: driverSession,
+    booking: () => this.bookingValue.value,
+    publish: (b) => this.publishBooking(b),
+    acceptedRideId: () => this.acceptedRideIdValue,
+    offerGeneration: () => this.offerGenerationValue,
+    setLoading: (on) => (this.isLoadingValue.value = on),
+    drawOffer: (b) => this.updateMapMarkers(b, { isRequesting: true }),
+    clearBookingMarkers: () => this.clearBookingMarkers(),
+    endPreview: () => this.endPreview(),
+    adoptListedRide: (rideKey) => this.adoptListedRide(rideKey),
+    fetchRide: (rideId) => this.fetchRide(rideId),
+    forgetOfferWindow: (rideId) => this.offerWindows.forget(rideId),
+  });
+  /** Accept and decline of the offer on screen. */
+  private readonly answers = new OfferAnswers(
+    {
+      session: driverSession,
+      booking: () => this.bookingValue.value,
+      publish: (b) => this.publishBooking(b),
+      claim: (rideId) => this.claimRide(rideId),
+      forgetOfferWindow: (rideId) => this.offerWindows.forget(rideId),
+      drawRide: (b) => this.updateMapMarkers(b),
+      startRideWork: (rideId) => this.startRideWork(rideId),
+      fetchActiveBooking: () => this.fetchActiveBooking(),
+      refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
+      announceStateChanged,
+      withdrawOffer: (rideId) => this.offers.withdraw(rideId),
+    },
+    {
+      markNotActivated: () => {
+        void DriverActivationService.I.markNotActivated();
+        void DriverActivationService.I.refresh();
+      },
+    },
+  );
   private readonly placeName: BookingControllerDeps['reverseGeocode'];
   private readonly unsubscribes: Unsubscribe[] = [];
 
   // ---- the controller's own bookkeeping ----
   /** Ride key whose pickup the driver moved onto the car; re-reads of that ride keep the moved pickup. */
   private movedPickupRideKey: string | null = null;
-  private offerPollTimer: Timer | null = null;
-  /** Ride id of the open offer on screen. */
-  private openRequestId: string | null = null;
   private acceptedRideIdValue: string | null = null;
   private offerGenerationValue = 0;
-  private readonly vanishedRequestIds = new Set<string>();
   private endedMessageValue: string | null = null;
   private endedTitleValue: string | null = null;
-  /** The last offer list read, in server order, and the index of the offer on screen. */
-  private offerList: JsonMap[] = [];
-  private offerIndex = 0;
-  private lastCycleAt: number | null = null;
   private swapOfferTimer: Timer | null = null;
   private swapAwayTimer: Timer | null = null;
   private swapStarted = false;
   private routeBannerTimer: Timer | null = null;
-  private readonly offerStops = new Map<string, RideStopModel[]>();
-  private offerUpdatedTimer: Timer | null = null;
-  private readonly offerScheduledAt = new Map<string, Date>();
   /** Cleared for good once the backend says stops cannot be skipped. */
   private canSkipStops = true;
 
@@ -174,6 +217,23 @@ export class BookingController {
       reconcileRead: (rideId) => this.reconcileRead(rideId),
       refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
       promptTripCheck,
+    });
+    // without a dialog to ask in, the driver cannot give a PIN
+    const askPickupPin = deps.askPickupPin ?? (async () => null);
+    this.rideStart = new RideStart({
+      calls: this.statusCalls,
+      pinRequiredFor: (rideId) => this.pinRequiredFor(rideId),
+      askPickupPin: (notice) => askPickupPin({ notice, pinChanged: this.pickupPinChanged }),
+      startQorbTelemetry: (rideId) => this.startQorbTelemetry(rideId),
+      swapFromRefusal: (rideId, pin) => this.swapFromRefusal(rideId, pin),
+    });
+    this.pickupMove = new PickupMove({
+      booking: () => this.bookingValue.value,
+      publish: (b) => (this.bookingValue.value = b),
+      markMoved: (rideKey) => (this.movedPickupRideKey = rideKey),
+      placeName: (lat, lng) => this.placeName(lat, lng),
+      tripPhase: () => container.maybeFind(TrackingService)?.phase.value ?? null,
+      moveMarker: (position, place) => this.mapDrawing().then((d) => d.movePickupMarker(position, place)),
     });
   }
 
@@ -201,7 +261,7 @@ export class BookingController {
   }
 
   onClose(): void {
-    this.offerPollTimer = cancel(this.offerPollTimer);
+    this.offers.close();
     this.swapOfferTimer = cancel(this.swapOfferTimer);
     this.swapAwayTimer = cancel(this.swapAwayTimer);
     this.stopChatNotifications();
@@ -236,14 +296,11 @@ export class BookingController {
 
     this.historyValue.value = [];
     this.acceptedRideId = null;
-    this.openRequestId = null;
-    this.offerList = [];
-    this.offerIndex = 0;
+    this.offers.endSession();
     this.statusCalls.forgetActionsInFlight();
 
     // with the Qorb card queue built, its cards and the driver cards feed are emptied here
 
-    this.vanishedRequestIds.clear();
     this.documentRequests.reset();
     this.rideChat.reset();
     this.supportChat.reset();
@@ -252,7 +309,7 @@ export class BookingController {
 
     this.resetSwapState();
 
-    this.isAcceptingValue.value = false;
+    this.answers.endSession();
     this.isLoadingValue.value = false;
   }
 
@@ -283,6 +340,21 @@ export class BookingController {
 
   get offerGeneration(): number {
     return this.offerGenerationValue;
+  }
+
+  /** An accept is in flight; a second one is refused meanwhile. */
+  get isAccepting(): ReadonlySignal<boolean> {
+    return this.answers.isAccepting;
+  }
+
+  /** The open offer whose route just changed; cleared after 8 s. */
+  get offerUpdatedRideId(): ReadonlySignal<string | null> {
+    return this.offers.offerUpdatedRideId;
+  }
+
+  /** Ride id of the open offer on screen. */
+  get openRequestId(): string | null {
+    return this.offers.openRequestId;
   }
 
   /** Unread ride-chat messages. */
@@ -392,6 +464,11 @@ export class BookingController {
   /** Removes the booking's drawing from the map; not waited for. */
   private clearBookingMarkers(): void {
     this.draw('map clear', (d) => d.clearBookingMarkers());
+  }
+
+  /** The camera leaves the offer preview; not waited for. */
+  private endPreview(): void {
+    this.draw('preview end', (d) => d.endPreview());
   }
 
   private draw(label: string, step: (d: BookingMapDrawing) => void): void {
@@ -595,6 +672,42 @@ export class BookingController {
     this.draw('passenger marker', (d) => d.movePassengerMarker(at.lat, at.lng));
   }
 
+  // ---- arrival at the pickup and the trip start ----
+
+  /** The driver reports arrival at the pickup; true when it is recorded. */
+  arrivedRide(rideId: string): Promise<boolean> {
+    return this.rideStart.arrived(rideId);
+  }
+
+  /**
+   * Starts the trip, asking for the rider's pickup PIN when the ride needs it; true once started.
+   * The in-car display starts with `canAsk` false: no trip-check offer.
+   */
+  startRide(rideId: string, o: { canAsk?: boolean } = {}): Promise<boolean> {
+    return this.rideStart.start(rideId, o);
+  }
+
+  /** Tells the driver why the last start was refused; always false. */
+  reportStartFailure(): false {
+    return this.rideStart.reportStartFailure();
+  }
+
+  warnPinAttempts(): void {
+    this.rideStart.warnPinAttempts();
+  }
+
+  /** The booking on screen's own word on needing a PIN, when it is that ride; else null. */
+  private pinRequiredFor(rideId: string): boolean | null {
+    const b = this.bookingValue.value;
+    if (!b || (b.rideId !== rideId && String(b.id) !== rideId)) return null;
+    return b.pickupPinRequired;
+  }
+
+  /** The pickup of the booking on screen moves to where the car stopped; not waited for by callers. */
+  updateLiveRideLocation(lat: number, lng: number): Promise<void> {
+    return this.pickupMove.move(lat, lng).catch((e: unknown) => log(tag, 'pickup move failed: ' + String(e)));
+  }
+
   // ---- rides that end outside the driver's control ----
 
   /** The driver socket's "ride_cancelled": ends the ride on screen, or lets the backend's record decide. */
@@ -731,11 +844,80 @@ export class BookingController {
     this.missedCallCount.record(callId);
   }
 
-  // ---- stops of the polls of other topics ----
+  // ---- offers: the poll, the list and its frames ----
+
+  /** Reads the offers every 2 s, and once at once. */
+  startAutoAssignPolling(): void {
+    this.offers.startAutoAssignPolling();
+  }
 
   stopAutoAssignPolling(): void {
-    this.offerPollTimer = cancel(this.offerPollTimer);
+    this.offers.stopAutoAssignPolling();
   }
+
+  /** Reads the open offers and publishes the one on screen; never fails. */
+  fetchAvailableRides(): Promise<void> {
+    return this.offers.fetchAvailableRides();
+  }
+
+  recordOfferStops(frame: unknown): void {
+    this.offers.recordOfferStops(frame);
+  }
+
+  /** The driver socket's "ride_offer_updated". */
+  onOfferUpdated(frame: unknown): void {
+    this.offers.onOfferUpdated(frame);
+  }
+
+  /** The driver socket's "ride_offer_expired". */
+  onOfferExpired(rideId: string, reason: string): void {
+    this.offers.onOfferExpired(rideId, reason);
+  }
+
+  /** The request card's countdown ran out for an offer that needs no decline. */
+  dismissOpenRequest(rideId: string): void {
+    this.offers.dismissOpenRequest(rideId);
+  }
+
+  // ---- accept and decline ----
+
+  /** True when this driver now has the ride; never fails. */
+  acceptAvailableRide(rideId: string): Promise<boolean> {
+    return this.answers.acceptAvailableRide(rideId);
+  }
+
+  /** Refuses the offer; it leaves the screen whatever the backend answered. Never fails. */
+  declineRide(rideId: string): Promise<void> {
+    return this.answers.declineRide(rideId);
+  }
+
+  /** The ride is the driver's: no open offer any more, the accepted ride set and remembered. */
+  private claimRide(rideId: string): void {
+    this.offers.forgetOpenRequest();
+    this.acceptedRideId = rideId;
+    this.rememberActiveRide(rideId);
+  }
+
+  /** Everything that runs while the driver is on a ride just taken. */
+  private startRideWork(rideId: string): void {
+    this.startRideWatchers(rideId, true);
+    this.startQorbTelemetry(rideId);
+    void this.hydratePassenger(rideId);
+  }
+
+  /** An active ride the offer list showed: remembered, watched, and its voice check-in linked. */
+  private adoptListedRide(rideKey: string): void {
+    this.rememberActiveRide(rideKey);
+    this.startRideWatchers(rideKey);
+    this.startQorbVoice(rideKey);
+  }
+
+  /** The offer sides publish through here: a new record each time, so observers always hear of it. */
+  private publishBooking(b: BookingModel | null): void {
+    this.bookingValue.value = b;
+  }
+
+  // ---- stops of the polls of other topics ----
 
   private resetSwapState(): void {
     this.swapOfferTimer = cancel(this.swapOfferTimer);
@@ -752,14 +934,23 @@ export class BookingController {
   /** Ride history: replaces `history`. */
   async fetchBookingHistory(): Promise<void> {}
 
-  /** Offers: reads the open offers and publishes the one on screen. */
-  async fetchAvailableRides(): Promise<void> {}
-
   /** Trip routes: the trip engine takes the re-read ride (its route and stops). */
-  private async handRideToTracking(_booking: BookingModel): Promise<void> {}
+  private async handRideToTracking(booking: BookingModel): Promise<void> {
+    await container.maybeFind(TrackingService)?.applyRouteChange(booking);
+  }
 
   /** The Qorb check-in and telemetry links of an active ride. */
   private startQorbTelemetry(_rideId: string): void {}
+
+  /** The Qorb voice check-in link of an active ride alone. */
+  private startQorbVoice(_rideId: string): void {}
+
+  /** Ride swaps: offers the other rider's trip that a start refusal names. */
+  async swapFromRefusal(_rideId: string, _pin: string): Promise<SwapStep> {
+    // no swap to offer yet: the refusal is reported as any other
+    this.reportStartFailure();
+    return 'failed';
+  }
 
   /** Route changes: a change the client missed, found in a ride read that shows no ending. */
   private async catchUpRouteChange(_rideId: string, _ride: JsonMap): Promise<void> {}

@@ -194,6 +194,16 @@ export class BookingMapDrawing {
     quietly(this.map.setPassengerMarker(new LatLng(lat, lng)));
   }
 
+  /** The camera leaves the offer preview; the markers stay until the next drawing or clear. */
+  endPreview(): void {
+    this.map.endPreview();
+  }
+
+  /** The pickup marker at a moved pickup, with its place name. */
+  movePickupMarker(position: LatLng, place: { title: string; address: string }): Promise<void> {
+    return this.map.setPickupMarker(position, place);
+  }
+
   /** Removes the booking's drawing: preview, lines and its markers. */
   clearBookingMarkers(): void {
     const map = this.map;

@@ -104,6 +104,11 @@ export function firstRideMap(
   });
 }
 
+/** The driver is told the ride changed under them; the ride is read again meanwhile. */
+export function announceStateChanged(): void {
+  KavroSnackbar.warning('This ride just changed — refreshing.', 'Ride updated');
+}
+
 function safely(label: string, step: () => void): void {
   try {
     step();
@@ -127,6 +132,7 @@ export class RideStatusCalls {
   private refusalCode = '';
   private refusalBody = '';
   private refusalStateChanged = false;
+  private sendLost = false;
   private statusReply: JsonMap | null = null;
 
   constructor(
@@ -161,6 +167,13 @@ export class RideStatusCalls {
   get lastRefusalStateChanged(): boolean {
     return this.refusalStateChanged;
   }
+  /**
+   * The last step's request got no answer and the backend's copy of the ride does not show it done;
+   * the refusal fields then still hold an earlier refusal.
+   */
+  get lastSendLost(): boolean {
+    return this.sendLost;
+  }
   /** The decoded reply of the last step done (a re-read ride after a reconciliation); null for none. */
   get lastStatusReply(): JsonMap | null {
     return this.statusReply;
@@ -183,6 +196,7 @@ export class RideStatusCalls {
   /** Sends one ride step; true when it is done. Never fails. */
   async updateRideStatus(endpoint: string, status: string, o: RideStatusOptions = {}): Promise<boolean> {
     const silent = o.silent ?? false;
+    this.sendLost = false;
     if ((this.deps.session()?.authToken.value ?? '') === '') {
       if (!silent) KavroSnackbar.error('Not authenticated.', 'Auth Error');
       return false;
@@ -258,7 +272,7 @@ export class RideStatusCalls {
     this.refusalBody = res.body;
     this.refusalStateChanged = error.isRideStateChanged;
     if (error.isRideStateChanged) {
-      if (!silent) KavroSnackbar.warning('This ride just changed — refreshing.', 'Ride updated');
+      if (!silent) announceStateChanged();
       return { ok: false, refresh: rideIdFromEndpoint(endpoint) };
     }
     // the trip check asks its own question
@@ -282,6 +296,7 @@ export class RideStatusCalls {
       safely('ride step success', () => this.onSuccess(status, silent, copy));
       return true;
     }
+    this.sendLost = true;
     if (!silent) KavroSnackbar.error('Connection error.', 'Error!');
     return false;
   }

@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../platform/fake/bind';
 import type { Position } from '../platform/location';
-import { EARTH_RADIUS_M } from '../map/geo';
+import { EARTH_RADIUS_M, haversineMeters } from '../map/geo';
 import { MapCacheService } from '../map/map-cache-service';
 import { LatLng } from '../map/map-types';
 import { testLogs } from '../test/logs';
+import { snackbarLines } from '../test/snackbars';
 import { useHttpFake } from '../test/http-fake';
+import { useRoutingFake } from '../test/routing-fake';
 import { BookingModel } from './booking-model';
 import { TrackingService, TripPhase, navVoiceKey } from './tracking-service';
 import { TripRoutes } from './trip-routes';
 
-useHttpFake();
+const routing = useRoutingFake(useHttpFake());
 
 const RAD = Math.PI / 180;
 const PICKUP = { lat: 43.6544, lng: -79.3806 };
@@ -274,7 +276,8 @@ describe('leaving the route', () => {
       const p = away(PICKUP, m - 2_000);
       return new LatLng(p.lat, p.lng);
     }));
-    drawn.mockClear();
+    // a reroute's new route would put the car back on a route: the test keeps its own
+    drawn.mockClear().mockResolvedValue(undefined);
     return drawn;
   }
 
@@ -305,6 +308,62 @@ describe('leaving the route', () => {
     cache().setRouteForCar([]);
     for (const n of [40, 50, 60]) loc().emit(onRoute(n, 60));
     expect(drawn).not.toHaveBeenCalled();
+  });
+});
+
+describe('routes of the trip', () => {
+  const casingHead = () => cache().polylines.get('tracking_route_casing')?.points[0] ?? null;
+  const metresFrom = (p: LatLng | null, q: { lat: number; lng: number }) =>
+    p ? haversineMeters(p, new LatLng(q.lat, q.lng)) : Infinity;
+
+  it('the route ahead of the car shrinks as its fixes come in', async () => {
+    await onWayToPickup(500);
+    expect(metresFrom(casingHead(), away(PICKUP, -500))).toBeLessThan(1);
+    loc().emit(fix(away(PICKUP, -300, 4), { heading: 0 }));
+    await vi.advanceTimersByTimeAsync(250);
+    expect(metresFrom(casingHead(), away(PICKUP, -300))).toBeLessThan(1);
+  });
+
+  it('a leg begun without any position asks the routing server nothing, and draws from the first fix', async () => {
+    loc().lastKnown = null;
+    await tracking.startPickup(booking());
+    await flush();
+    expect(routing.asked).toEqual([]);
+    expect(snackbarLines()).toEqual(["warning: Route unavailable / Couldn't load directions. Retrying…"]);
+    loc().emit(fix(away(PICKUP, -400)));
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(routing.asked).toHaveLength(1);
+    expect(metresFrom(casingHead(), away(PICKUP, -400))).toBeLessThan(1);
+  });
+
+  it.each([
+    ['on the way to the drop-off', 'dropoff', false, true],
+    ['on the way to the pickup', 'pickup', false, false],
+    ['on the way to the pickup once the drop-off route was shown', 'pickup', true, true],
+  ])('a route change of the ride %s takes the new stops; drawn: %s', async (_case, leg, shown, drawn) => {
+    if (leg === 'pickup') await onWayToPickup(500);
+    else await tracking.startDropoff({ resume: booking() });
+    if (shown) await tracking.showDropoffRoute();
+    const asked = routing.asked.length;
+    await tracking.applyRouteChange(booking({ stops: [{ lat: 43.66, lng: -79.39 }], destination_title: 'Union' }));
+    expect(tracking.stopPoints).toEqual([[43.66, -79.39]]);
+    expect(tracking.dropoffTitle).toBe('Union');
+    expect([...cache().stops.keys()]).toEqual([1]);
+    const routed = routing.asked.slice(asked).map((u) => u.pathname);
+    expect(routed.some((p) => p.includes('-79.390000,43.660000;'))).toBe(drawn);
+  });
+
+  it('after an early end shows the trip as driven and follows nothing', async () => {
+    await tracking.startDropoff({ resume: booking() });
+    const actual = away(DROPOFF, -600);
+    await tracking.showCompletedEarlyDropoffRoute(booking(), new LatLng(actual.lat, actual.lng));
+    expect(tracking.phase.value).toBe(TripPhase.completed);
+    expect(tracking.isMoving.value).toBe(false);
+    expect(loc().watching).toBe(0);
+    expect(tracking.dropoffPoint).toEqual([actual.lat, actual.lng]);
+    expect(cache().destination).toEqual(new LatLng(actual.lat, actual.lng));
+    expect(routing.asked.at(-1)!.pathname).toContain(`${actual.lng.toFixed(6)},${actual.lat.toFixed(6)}`);
+    expect(cache().polylines.get('tracking_route_casing')?.points[0]).toEqual(new LatLng(PICKUP.lat, PICKUP.lng));
   });
 });
 

@@ -21,7 +21,7 @@ import { LatLng } from '../map/map-types';
 import type { NavState } from '../map/nav-guidance';
 import type { BookingModel } from './booking-model';
 import { LocationController } from './location-controller';
-import { systemClock, type TripClock, type TripMap, type TripView } from './trip-engine';
+import { clearTripOverlays, systemClock, type TripClock, type TripMap, type TripView } from './trip-engine';
 import type { GpsFix } from './trip-fixes';
 import type { RemainingFigures } from './trip-live-metrics';
 import type { PositionReporter, TripLegParts } from './trip-leg-parts';
@@ -57,6 +57,8 @@ export interface TrackingServiceDeps {
   clock: TripClock;
   /** The online stream's last position, the seed of a leg. */
   devicePosition: () => Position | null;
+  /** The online stream's last fix taken while the car moved, for the routing heading. */
+  lastMovingFix: () => Position | null;
   /** Lifts the driver socket's refusal of this driver, so a trip never runs without the socket. */
   clearTerminalBlock: () => void;
   /** Replaces the backend reports (tests); the leg parts make their own otherwise. */
@@ -70,6 +72,7 @@ const defaultDeps: TrackingServiceDeps = {
   map: () => import('../map/map-cache-service').then((m) => m.MapCacheService.I),
   clock: systemClock,
   devicePosition: () => container.maybeFind(LocationController)?.currentPosition.value ?? null,
+  lastMovingFix: () => container.maybeFind(LocationController)?.lastMovingFix.value ?? null,
   clearTerminalBlock: () => DriverSocketService.I.clearTerminalBlock(),
   reports: null,
   stopSpeech: () => import('../shell/tts-service').then((m) => m.TtsService.I.stop()),
@@ -209,6 +212,10 @@ export class TrackingService {
   get snappedPickup(): LatLng | null {
     return this.partsValue.value?.routes.snappedPickup ?? null;
   }
+  /** The driven route of the current leg. */
+  get routePoints(): readonly LatLng[] {
+    return this.partsValue.value?.routes.routePoints ?? [];
+  }
   get hasRealFix(): boolean {
     return this.position.hasRealFix;
   }
@@ -317,6 +324,57 @@ export class TrackingService {
     }
   }
 
+  /**
+   * The ride's drop-off or stops changed: the trip takes them, and the drop-off route is drawn
+   * again on the way to the drop-off, or before it once it was shown. Never fails.
+   */
+  async applyRouteChange(booking: BookingModel): Promise<void> {
+    try {
+      const ride = tripRideOf(booking);
+      this.tripRide = {
+        ...this.tripRide,
+        dropoffPoint: ride.dropoffPoint,
+        dropoffTitle: ride.dropoffTitle,
+        dropoffAddress: ride.dropoffAddress,
+        stopPoints: ride.stopPoints,
+      };
+      const map = await this.mapOrNull();
+      if (map) this.syncStopMarkers(map, booking);
+      const phase = this.tripPhase.value;
+      const beforeDropoff = phase === TripPhase.enRoutePickup || phase === TripPhase.arrivedPickup;
+      const shown = this.partsValue.value?.routes.dropoffRouteShown ?? false;
+      if (phase === TripPhase.enRouteDropoff || (beforeDropoff && shown)) await this.showDropoffRoute();
+    } catch (e) {
+      log(tag, 'route change failed: ' + String(e));
+    }
+  }
+
+  /** After an early end: the trip as driven, from the booking's pickup to the actual drop-off. */
+  async showCompletedEarlyDropoffRoute(booking: BookingModel, dropoff: LatLng): Promise<void> {
+    this.legGeneration++;
+    this.cleanup();
+    this.tripRide = {
+      ...this.tripRide,
+      pickupPoint: [booking.pickupLat, booking.pickupLng],
+      dropoffPoint: [dropoff.latitude, dropoff.longitude],
+      dropoffTitle: booking.destinationTitle,
+      dropoffAddress: booking.destinationAddress,
+      stopPoints: [],
+    };
+    this.moving.value = false;
+    this.tripPhase.value = TripPhase.completed;
+    try {
+      await (await this.legParts())?.routes.showEarlyDropoffRoute(booking, dropoff);
+    } catch (e) {
+      log(tag, 'Failed to draw the completed early drop-off route: ' + String(e));
+    }
+  }
+
+  /** The driver's pick on the route-choice card; `auto` when the card ran out. */
+  chooseRoute(option: RouteOption, { auto = false }: { auto?: boolean } = {}): void {
+    this.partsValue.value?.routes.chooseRoute(option, { auto });
+  }
+
   /** Ends tracking and clears the trip from the map; the ride, the position and the figures stay. */
   stopTracking(): void {
     this.legGeneration++;
@@ -329,12 +387,7 @@ export class TrackingService {
     this.moving.value = false;
     this.tripPhase.value = TripPhase.idle;
     this.onMap((map) => {
-      map.updatePolylines([]);
-      map.setRouteForCar([]);
-      map.clearDestinationMarker();
-      map.clearPickupMarker();
-      map.clearStopMarkers();
-      map.clearPassengerMarker();
+      clearTripOverlays(map);
       void map.endNavigation().catch((e: unknown) => log(tag, 'navigation camera failed: ' + String(e)));
     });
   }
@@ -494,6 +547,13 @@ export class TrackingService {
         if (this.fixListeners.size > 0) this.fixListeners.emit(fix);
       },
       setRemaining: (f) => this.setRemaining(f),
+      isMoving: () => this.moving.value,
+      navVoice: () => this.navVoiceValue.value,
+      deviceFixes: () => ({ current: this.deps.devicePosition(), lastMoving: this.deps.lastMovingFix() }),
+      preferredRoute: {
+        get: () => TrackingService.preferredRouteOption,
+        set: (option) => (TrackingService.preferredRouteOption = option),
+      },
       ...(this.deps.reports ? { reports: this.deps.reports } : {}),
     });
     return this.partsValue.value;

@@ -27,11 +27,24 @@ export type TripMap = Pick<
   | 'clearPassengerMarker'
   | 'updatePolylines'
   | 'setRouteForCar'
+  | 'advanceCarRoute'
+  | 'remainingCarRoutePoints'
   | 'distanceOffRoute'
   | 'carRouteLength'
   | 'carRouteProgress'
   | 'endNavigation'
+  | 'fitBounds'
 >;
+
+/** The trip's lines, car route and markers off the map; the car stays. */
+export function clearTripOverlays(map: TripMap): void {
+  map.updatePolylines([]);
+  map.setRouteForCar([]);
+  map.clearDestinationMarker();
+  map.clearPickupMarker();
+  map.clearStopMarkers();
+  map.clearPassengerMarker();
+}
 
 /** Wall time for fix ages, elapsed time for spacing (a clock set back never stalls the spacing). */
 export interface TripClock {

@@ -134,7 +134,9 @@ export class TripFixHandling {
 
     const heading = position.currentHeading.value;
     const point = new LatLng(p.latitude, p.longitude);
-    void this.deps.map()?.setDriverCarMarkerAtExactLocation(point, heading).catch(() => undefined);
+    const map = this.deps.map();
+    void map?.setDriverCarMarkerAtExactLocation(point, heading).catch(() => undefined);
+    map?.advanceCarRoute(point, p.heading !== null && p.heading >= 0 ? p.heading : null);
     this.deps.offRouteCheck(point);
 
     const at = clock.elapsed();

@@ -5,7 +5,8 @@ import { TripFixHandling } from './trip-fixes';
 import { OffRouteWatch } from './off-route-watch';
 import { TripLiveMetrics, type RemainingFigures } from './trip-live-metrics';
 import { TripPositionReports } from './trip-position-reports';
-import { TripRoutes } from './trip-routes';
+import { TripRoutes, type PreferredRoute } from './trip-routes';
+import type { HeadingFix } from '../map/smart-routing';
 import type { TripClock, TripMap, TripView } from './trip-engine';
 
 export { freshDropoffFix, freshFix } from './trip-fixes';
@@ -25,6 +26,11 @@ export interface TripLegHost {
   outcomes: FixOutcomes;
   publishFix: (fix: GpsFix) => void;
   setRemaining: (figures: RemainingFigures) => void;
+  isMoving: () => boolean;
+  navVoice: () => boolean;
+  /** The online stream's position and its last fix while moving; none without that stream. */
+  deviceFixes: () => { current: HeadingFix | null; lastMoving: HeadingFix | null } | null;
+  preferredRoute: PreferredRoute;
   /** Replaces the backend reports (tests). */
   reports?: PositionReporter;
 }
@@ -40,7 +46,16 @@ export class TripLegParts {
     const reports =
       host.reports ??
       new TripPositionReports({ rideId: () => trip.ride.rideId, hasRealFix: () => trip.position.hasRealFix });
-    const routes = new TripRoutes({ trip, map: host.map });
+    const routes = new TripRoutes({
+      trip,
+      map: host.map,
+      loadedMap: host.loadedMap,
+      setRemaining: host.setRemaining,
+      isMoving: host.isMoving,
+      navVoice: host.navVoice,
+      deviceFixes: host.deviceFixes,
+      preferredRoute: host.preferredRoute,
+    });
     this.routes = routes;
     this.offRoute = new OffRouteWatch({
       trip,

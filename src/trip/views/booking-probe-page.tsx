@@ -1,13 +1,17 @@
 // Development page: the home map view under the booking controller, the device position and the
 // trip engine. The car follows the device while the driver is online; "Show offer" draws a sample
 // offer as the offer flow would; "Load ride" reads the trip in progress, the step buttons send its
-// ride steps with the trip check, and the leg buttons follow it to the pickup or the drop-off. The
-// rows show what browser tests read (never the token).
+// ride steps with the trip check, "Arrive" and "Start ride" take the controller's own steps (the PIN
+// dialog when the ride needs one), and the leg buttons follow it to the pickup or the drop-off with
+// the leg's route. The rows show what browser tests read (never the token).
 import { useEffect, useState } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { container } from '../../shell/container';
 import { KavroMapView } from '../../map/views/kavro-map-view';
 import { MapCacheService } from '../../map/map-cache-service';
+import type { Polyline } from '../../map/map-overlays';
+import { NavGuidance } from '../../map/nav-guidance';
+import { congestionColours } from '../../map/route-gradient';
 import { ApiConstants } from '../../shell/api-constants';
 import { AppTypography } from '../../ui/typography';
 import { h, r, w } from '../../ui/design-units';
@@ -52,6 +56,15 @@ function lineSummary(ids: readonly string[]): string {
   return out.sort().join(' ');
 }
 
+/** The trip route's congested runs by kind: "slow×2 jam×1", else "none". */
+function congestion(lines: readonly Polyline[]): string {
+  const kinds = Object.entries(congestionColours).map(([kind, colour]) => {
+    const n = lines.filter((l) => l.key.startsWith('tracking_route_core') && l.color === colour).length;
+    return n > 0 ? `${kind}×${n}` : '';
+  });
+  return kinds.filter((k) => k !== '').join(' ') || 'none';
+}
+
 const point = (p: { latitude: number; longitude: number } | null) =>
   p ? `${p.latitude.toFixed(5)},${p.longitude.toFixed(5)}` : 'none';
 
@@ -80,6 +93,67 @@ function ProbeButton({ id, label, onClick }: { id: string; label: string; onClic
   );
 }
 
+/** The offer poll, and the driver's answer to the offer on screen (its key and status are the Ride row). */
+function OfferProbeControls({ bookings }: { bookings: BookingController }) {
+  const accepting = useSignalValue(bookings.isAccepting);
+  const [polling, setPolling] = useState(false);
+  const [answer, setAnswer] = useState('none');
+  useEffect(() => () => bookings.stopAutoAssignPolling(), [bookings]);
+  const poll = (on: boolean) => {
+    if (on) bookings.startAutoAssignPolling();
+    else bookings.stopAutoAssignPolling();
+    setPolling(on);
+  };
+  const answerOffer = async (accept: boolean) => {
+    const rideKey = bookings.booking.value?.rideKey ?? '';
+    if (accept) setAnswer((await bookings.acceptAvailableRide(rideKey)) ? 'accepted' : 'not accepted');
+    else {
+      await bookings.declineRide(rideKey);
+      setAnswer('declined');
+    }
+  };
+  return (
+    <>
+      <Row id="offer-poll" label="Offer poll" value={polling ? 'on' : 'off'} />
+      <Row id="offer-answer" label="Offer answer" value={accepting ? 'accepting' : answer} />
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(6) }}>
+        <ProbeButton id="offers-start" label="Poll offers" onClick={() => poll(true)} />
+        <ProbeButton id="offers-stop" label="Stop offers" onClick={() => poll(false)} />
+        <ProbeButton id="accept" label="Accept" onClick={() => void answerOffer(true)} />
+        <ProbeButton id="decline" label="Decline" onClick={() => void answerOffer(false)} />
+      </div>
+    </>
+  );
+}
+
+/** Arrive and Start as the home screen sends them: the start asks for the pickup PIN when the ride needs it. */
+function RideStartControls({ bookings }: { bookings: BookingController }) {
+  const [outcome, setOutcome] = useState('none');
+  const run = async (what: string, step: (rideKey: string) => Promise<boolean>) => {
+    const ride = bookings.booking.value;
+    if (!ride) return;
+    setOutcome(`${what}: sending`);
+    setOutcome(`${what}: ${(await step(ride.rideKey)) ? 'done' : 'not done'}`);
+  };
+  return (
+    <>
+      <Row id="start-outcome" label="Arrive / start" value={outcome} />
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(6) }}>
+        <ProbeButton
+          id="arrive"
+          label="Arrive"
+          onClick={() => void run('arrive', (id) => bookings.arrivedRide(id))}
+        />
+        <ProbeButton
+          id="start-ride"
+          label="Start ride"
+          onClick={() => void run('start', (id) => bookings.startRide(id))}
+        />
+      </div>
+    </>
+  );
+}
+
 export function BookingProbePage(_props: RouteProps) {
   const bookings = container.find(BookingController);
   const locations = container.find(LocationController);
@@ -92,6 +166,9 @@ export function BookingProbePage(_props: RouteProps) {
   const near = useSignalValue(tracking.nearPickup);
   const km = useSignalValue(tracking.remainingKm);
   const minutes = useSignalValue(tracking.remainingMinutes);
+  const nav = useSignalValue(tracking.navState);
+  const lines = [...cache.polylines];
+  const route = cache.polylines.get('tracking_route_casing');
   const [result, setResult] = useState('none');
 
   useEffect(
@@ -152,12 +229,24 @@ export function BookingProbePage(_props: RouteProps) {
             .sort()
             .join(' ')}
         />
-        <Row id="lines" label="Lines" value={lineSummary([...cache.polylines].map((l) => l.key))} />
+        <Row id="lines" label="Lines" value={lineSummary(lines.map((l) => l.key))} />
+        <Row
+          id="route"
+          label="Trip route"
+          value={route ? `${route.points.length} points from ${point(route.points[0] ?? null)}` : 'none'}
+        />
+        <Row id="traffic" label="Traffic" value={congestion(lines)} />
+        <Row
+          id="nav"
+          label="Guidance"
+          value={nav ? `${nav.step.instruction} · ${NavGuidance.shortDistance(nav.metersToStep)}` : 'none'}
+        />
         <Row id="ride" label="Ride" value={booking ? `${booking.rideKey} ${booking.status}` : 'none'} />
         <Row id="result" label="Last step" value={result} />
         <Row id="phase" label="Trip phase" value={phase} />
         <Row id="near" label="Near the pickup" value={near ? 'yes' : 'no'} />
         <Row id="remaining" label="Remaining" value={`${km.toFixed(1)} km · ${minutes} min`} />
+        <OfferProbeControls bookings={bookings} />
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(6), marginTop: h(4) }}>
           <ProbeButton
             id="offer"
@@ -181,6 +270,7 @@ export function BookingProbePage(_props: RouteProps) {
           <ProbeButton id="dropoff-leg" label="Drop-off leg" onClick={() => startLeg('dropoff')} />
           <ProbeButton id="stop-tracking" label="Stop" onClick={() => tracking.stopTracking()} />
         </div>
+        <RideStartControls bookings={bookings} />
       </div>
     </div>
   );

@@ -1,11 +1,10 @@
 // The trip check's question: the backend found that the locations don't line up for a ride step
 // and asks the driver to go back or to continue anyway.
-import { h, r, w } from '../../ui/design-units';
 import { showDialog } from '../../ui/views/dialog-host';
-import { textClasses, type TextTone } from '../../ui/views/kavro-text';
+import { textClasses } from '../../ui/views/kavro-text';
 import { Gap, Row } from '../../ui/views/layout';
 import type { TripCheckQuestion } from '../trip-check';
-import '../../ui/views/kit.css';
+import { DialogAction, DialogCard } from './dialog-parts';
 
 export interface TripCheckDialogProps {
   question: TripCheckQuestion;
@@ -13,33 +12,13 @@ export interface TripCheckDialogProps {
   onAnswer: (confirmed: boolean) => void;
 }
 
-function AnswerButton(p: { id: string; label: string; tone: TextTone; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      className={`kv-button-reset kv-hit-area ${textClasses('button', p.tone)}`}
-      data-testid={p.id}
-      onClick={p.onClick}
-      style={{ padding: `${h(10)} ${w(12)}`, borderRadius: r(8) }}
-    >
-      {p.label}
-    </button>
-  );
-}
-
 export function TripCheckDialog({ question, onAnswer }: TripCheckDialogProps) {
   return (
-    <div
+    <DialogCard
       role="alertdialog"
-      aria-labelledby="trip-check-title"
-      aria-describedby="trip-check-message"
-      data-testid="trip-check-dialog"
-      style={{
-        background: 'var(--surface)',
-        borderRadius: r(28),
-        padding: `${h(24)} ${w(24)} ${h(16)}`,
-        boxShadow: '0 8px 24px var(--card-shadow)',
-      }}
+      labelledBy="trip-check-title"
+      describedBy="trip-check-message"
+      testId="trip-check-dialog"
     >
       <h2 id="trip-check-title" className={textClasses('h3', 'primary')}>
         {question.title}
@@ -50,20 +29,20 @@ export function TripCheckDialog({ question, onAnswer }: TripCheckDialogProps) {
       </p>
       <Gap size={20} />
       <Row justify="end" gap={8}>
-        <AnswerButton
+        <DialogAction
           id="trip-check-back"
           label={question.backLabel}
           tone="secondary"
           onClick={() => onAnswer(false)}
         />
-        <AnswerButton
+        <DialogAction
           id="trip-check-confirm"
           label={question.confirmLabel}
           tone="brand"
           onClick={() => onAnswer(true)}
         />
       </Row>
-    </div>
+    </DialogCard>
   );
 }
 

@@ -42,6 +42,10 @@ export interface CustomTextFieldProps {
   onTap?: () => void;
   /** For screens that move the focus themselves. */
   inputRef?: Ref<HTMLInputElement>;
+  /** Longer input, typed or pasted, is cut to this many characters. */
+  maxLength?: number;
+  /** A short code: large, bold, centred and spaced out. */
+  code?: boolean;
   testId?: string;
 }
 
@@ -84,6 +88,8 @@ export function CustomTextField({
   readOnly,
   onTap,
   inputRef,
+  maxLength,
+  code = false,
   testId,
 }: CustomTextFieldProps) {
   const id = useId();
@@ -97,13 +103,17 @@ export function CustomTextField({
         <input
           id={id}
           ref={inputRef}
-          className="kv-text-input"
+          className={code ? 'kv-text-input kv-text-input--code' : 'kv-text-input'}
           {...inputKind(keyboardType, obscureText, autofill)}
           {...contentAttributes(autofill)}
           value={value}
           placeholder={hintText}
           readOnly={readOnly}
-          onChange={(e) => onChange?.(e.target.value)}
+          maxLength={maxLength}
+          onChange={(e) => {
+            const text = e.target.value;
+            onChange?.(maxLength === undefined ? text : text.slice(0, maxLength));
+          }}
           onClick={onTap}
         />
         {suffixIcon && <span className="kv-input-affix kv-input-affix--suffix">{suffixIcon}</span>}

@@ -139,3 +139,13 @@ export const CheckCircleIcon = (p: IconProps) => (
     <path d="m7.5 12.3 3 3 6-6.3" />
   </Icon>
 );
+
+/** A PIN pad: three rows of keys and the lone key under them. */
+export const PinPadIcon = (p: IconProps) => (
+  <Icon {...p}>
+    {[5, 12, 19].flatMap((cx) =>
+      [4, 9.5, 15].map((cy) => <circle key={`${cx},${cy}`} cx={cx} cy={cy} r="1.4" />),
+    )}
+    <circle cx="12" cy="20.5" r="1.4" />
+  </Icon>
+);

@@ -1,0 +1,93 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, keepScreenshot, type AppOptions, type SimClient } from './fixtures';
+import { makeOffer, offersOf, offersWorld } from '../sim/routes/offers';
+import { openProbe, probe } from './booking-probe-page';
+
+// the map draws with software WebGL here: slow, and slower still beside other browser tests
+test.describe.configure({ timeout: 90_000 });
+
+/** One offer at the stand-in, listed under "rides"; the probe page open and polling for it. */
+async function offerOnScreen(
+  page: Page,
+  context: BrowserContext,
+  openApp: (o: AppOptions) => Promise<Page>,
+  sim: SimClient,
+): Promise<string> {
+  const { state } = sim.sim;
+  const offer = makeOffer(state);
+  offersOf(state).push(offer);
+  const rideId = offer.ride_id;
+  offersWorld(state).shape = 'rides';
+  await openProbe(page, context, openApp, sim);
+  await probe(page, 'offers-start').click();
+  await expect(probe(page, 'offer-poll')).toHaveText('on');
+  await expect(probe(page, 'ride')).toHaveText(`${rideId} pending`, { timeout: 15_000 });
+  await expect(page.getByText('New Ride Request!')).toBeVisible();
+  await expect(page.getByText('A passenger is looking for a ride nearby.')).toBeVisible();
+  return rideId;
+}
+
+test('an offer appears with "New Ride Request!", and its accept starts the trip’s watchers', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  const rideId = await offerOnScreen(page, context, openApp, simClient);
+  await expect(probe(page, 'lines')).toHaveText(/^pickup_to_dest_casing pickup_to_dest_core×\d+ to_pickup$/, {
+    timeout: 20_000,
+  });
+  // the camera settles on the fitted legs before the picture is kept
+  await page.waitForTimeout(1_500);
+  await keepScreenshot(page, 'offers-new-request');
+
+  await probe(page, 'accept').click();
+  await expect(page.getByText('Success!')).toBeVisible();
+  await expect(page.getByText('Ride accepted successfully.')).toBeVisible();
+  await expect(probe(page, 'ride')).toHaveText(`${rideId} driver_assigned`);
+  await expect(probe(page, 'offer-answer')).toHaveText('accepted');
+
+  const { accepts } = offersWorld(simClient.sim.state);
+  const seeded = simClient.sim.state.seeded.id;
+  expect(accepts).toEqual([
+    {
+      rideId,
+      driverId: seeded,
+      body: {
+        driver_id: seeded,
+        vehicle_id: expect.any(String),
+        message: 'the ride is accepted with this driver',
+      },
+    },
+  ]);
+  const asked = (path: string) => simClient.requests().some((r) => r.path === path && r.status === 200);
+  await expect.poll(() => asked(`/rides/${rideId}/messages`)).toBe(true);
+  await expect.poll(() => asked(`/driver-rides/${rideId}/live`)).toBe(true);
+  await expect.poll(() => asked('/calls/incoming'), { timeout: 10_000 }).toBe(true);
+  await keepScreenshot(page, 'offers-accepted');
+});
+
+test('an accept refused with a 409 shows the refusal and declines the offer', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  offersWorld(simClient.sim.state).acceptScripts.push({
+    status: 409,
+    code: 'RIDE_TAKEN',
+    message: 'Another driver took this ride a moment ago.',
+  });
+  const rideId = await offerOnScreen(page, context, openApp, simClient);
+
+  await probe(page, 'accept').click();
+  await expect(page.getByText('Another driver took this ride a moment ago.')).toBeVisible();
+  await expect(page.getByText('Error!')).toBeVisible();
+  await expect(probe(page, 'offer-answer')).toHaveText('not accepted');
+  await expect(probe(page, 'ride')).toHaveText('none');
+  const { accepts, declines } = offersWorld(simClient.sim.state);
+  expect([accepts.map((a) => a.rideId), declines.map((d) => d.rideId)]).toEqual([[rideId], [rideId]]);
+  // the snackbar has slid in
+  await page.waitForTimeout(500);
+  await keepScreenshot(page, 'offers-refused');
+});

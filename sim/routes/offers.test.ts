@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { useSimClient } from '../test-client';
+import { ridesOf } from './activities';
+import { offersOf, offersWorld } from './offers';
+
+const { sim, call } = useSimClient();
+
+const script = (path: string, body: unknown) => call('POST', `/__sim/${path}`, body, null);
+
+describe('stand-in offers', () => {
+  it.each([
+    ['bare', (ids: unknown) => ids],
+    ['rides', (ids: unknown) => ({ rides: ids })],
+    ['results', (ids: unknown) => ({ results: ids })],
+    ['data', (ids: unknown) => ({ data: ids })],
+  ] as const)('lists the scripted offers %s', async (shape, wrap) => {
+    await script('offers', { shape, offers: [{ ride_id: 'r-1' }, { ride_id: 'r-2', status: 'offered' }] });
+    const read = await call('GET', '/driver-rides/available?t=1');
+    expect(read.status).toBe(200);
+    expect(read.body).toMatchObject(
+      wrap([
+        { ride_id: 'r-1', status: 'pending' },
+        { ride_id: 'r-2', status: 'offered' },
+      ]) as object,
+    );
+    expect((await call('GET', '/driver-rides/available', undefined, null)).status).toBe(401);
+  });
+
+  it('an accept takes the driver from the token, keeps the body, and makes the offer their trip', async () => {
+    const otherId = 'ffffffffffffffffffffffff';
+    sim().state.drivers.set(otherId, { ...sim().state.seeded, id: otherId, email: 'other@kavro.test' });
+    const other = sim().state.issueTokens(otherId).access_token;
+    await script('offers', { driver_id: otherId, offers: [{ ride_id: 'r-9', pickup_address: 'Front St' }] });
+    const body = {
+      driver_id: sim().state.seeded.id,
+      vehicle_id: 'v-1',
+      message: 'the ride is accepted with this driver',
+    };
+
+    const accepted = await call('POST', '/driver-rides/r-9/accept', body, other);
+    expect(accepted).toMatchObject({
+      status: 200,
+      body: { ride_id: 'r-9', status: 'driver_assigned', pickup_address: 'Front St' },
+    });
+    expect(offersWorld(sim().state).accepts).toEqual([{ rideId: 'r-9', driverId: otherId, body }]);
+    expect(ridesOf(sim().state, otherId).map((r) => `${r.ride_id} ${r.status}`)).toEqual([
+      'r-9 driver_assigned',
+    ]);
+    expect(ridesOf(sim().state)).toEqual([]);
+    expect(offersOf(sim().state, otherId)).toEqual([]);
+    // taken: a second accept finds no offer
+    expect((await call('POST', '/driver-rides/r-9/accept', body, other)).status).toBe(409);
+  });
+
+  it('answers a scripted refusal once, for its ride only', async () => {
+    await script('offers', { offers: [{ ride_id: 'r-1' }, { ride_id: 'r-2' }] });
+    await script('offers/accept', { ride_id: 'r-2', status: 409, code: 'RIDE_TAKEN', message: 'Gone.' });
+    expect((await call('POST', '/driver-rides/r-1/accept', {})).status).toBe(200);
+    expect(await call('POST', '/driver-rides/r-2/accept', {})).toEqual({
+      status: 409,
+      body: { detail: { code: 'RIDE_TAKEN', message: 'Gone.' } },
+    });
+    expect((await call('POST', '/driver-rides/r-2/accept', {})).status).toBe(200);
+  });
+
+  it('a hung accept still gives the driver the ride', async () => {
+    await script('offers', { offers: [{ ride_id: 'r-5' }] });
+    await script('offers/accept', { hang: true });
+    const lost = fetch(`${sim().url}/driver-rides/r-5/accept`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${sim().state.issueTokens(sim().state.seeded.id).access_token}` },
+      signal: AbortSignal.timeout(300),
+    });
+    await expect(lost).rejects.toThrow();
+    expect(ridesOf(sim().state).map((r) => `${r.ride_id} ${r.status}`)).toEqual(['r-5 driver_assigned']);
+  });
+
+  it('a decline takes the offer off the driver’s list', async () => {
+    await script('offers', { offers: [{ ride_id: 'r-1' }, { ride_id: 'r-2' }] });
+    expect(await call('POST', '/driver-rides/r-1/decline')).toEqual({ status: 200, body: { ok: true } });
+    expect(offersOf(sim().state).map((o) => o.ride_id)).toEqual(['r-2']);
+    expect(offersWorld(sim().state).declines.map((d) => d.rideId)).toEqual(['r-1']);
+  });
+});
