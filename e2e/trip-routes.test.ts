@@ -26,8 +26,9 @@ async function rideLoaded(
   await expect(probe(page, 'ride')).toHaveText(`${ride.ride_id} driver_assigned`);
 }
 
+/** The trip's own route requests: the pickup leg never runs to the stand-in trip's drop-off (43.7001). */
 const routeRequests = (sim: SimClient) =>
-  sim.requests().filter((r) => r.path.startsWith('/route/v1/driving/'));
+  sim.requests().filter((r) => r.path.startsWith('/route/v1/driving/') && !r.path.includes(',43.7001'));
 /** "18 points from 43.64720,-79.38060" -> 18 */
 const pointsOf = (row: string) => Number(/^(\d+) points/.exec(row)?.[1] ?? NaN);
 
