@@ -43,7 +43,9 @@ import {
 import { RideReads, rawRideId, rideReadLimitMs } from './ride-reads';
 import { SupportChatPoll } from './support-chat-poll';
 import { NoShowGate } from './no-show-gate';
-import type { RideCompletion } from './ride-completion';
+import { earningsMessage, type RideCompletion } from './ride-completion';
+import { TripCompletion } from './trip-completion';
+import type { LatLng } from '../map/map-types';
 import { RideStatusCalls, firstRideMap, reconcileReadLimitMs } from './ride-status-calls';
 import { RideStart, type SwapStep } from './ride-start';
 import { PickupMove } from './pickup-move';
@@ -134,6 +136,7 @@ export class BookingController {
   readonly statusCalls: RideStatusCalls;
   private readonly rideStart: RideStart;
   private readonly pickupMove: PickupMove;
+  private readonly tripCompletion: TripCompletion;
   private drawingLoad: Promise<BookingMapDrawing> | null = null;
   private readonly reads = new RideReads({ token: () => this.token });
   private readonly rideChat = new RideChatPoll({
@@ -205,6 +208,17 @@ export class BookingController {
       placeName: (lat, lng) => this.placeName(lat, lng),
       tripPhase: () => container.maybeFind(TrackingService)?.phase.value ?? null,
       moveMarker: (position, place) => this.mapDrawing().then((d) => d.movePickupMarker(position, place)),
+    });
+    this.tripCompletion = new TripCompletion({
+      calls: this.statusCalls,
+      setCompletion: (c) => (this.completionValue.value = c),
+      forgetActiveRide: () => this.forgetActiveRide(),
+      stopRideWatchers: () => {
+        this.stopCancellationWatcher();
+        this.stopCallListener();
+        this.stopChatNotifications();
+      },
+      placeName: (lat, lng) => this.placeName(lat, lng),
     });
   }
 
@@ -660,6 +674,40 @@ export class BookingController {
   /** The pickup of the booking on screen moves to where the car stopped; not waited for by callers. */
   updateLiveRideLocation(lat: number, lng: number): Promise<void> {
     return this.pickupMove.move(lat, lng).catch((e: unknown) => log(tag, 'pickup move failed: ' + String(e)));
+  }
+
+  // ---- trip completion (trip-completion.ts) ----
+
+  /**
+   * Completes the trip; true once completed. The booking stays on screen for the post-trip step
+   * while the ride is already forgotten as active. The in-car display completes with `canAsk` false.
+   */
+  completeRideFastApi(rideId: string, o: { canAsk?: boolean } = {}): Promise<boolean> {
+    return this.tripCompletion.complete(rideId, o);
+  }
+
+  /** "You earned …." with the tip when there was one; none without a readable earning. */
+  static earningsMessage(reply: unknown): string | null {
+    return earningsMessage(reply);
+  }
+
+  /** The completed trip's actual drop-off goes into the booking and the ride history's store. */
+  recordCompletedActivityDropoff(booking: BookingModel, point: LatLng): Promise<void> {
+    return this.tripCompletion.recordDropoff(booking, point);
+  }
+
+  /** The post-trip step is over: nothing of the finished ride stays on screen or running. */
+  clearCompletedRideState(): void {
+    this.waitingFeeValue.value = null;
+    this.bookingValue.value = null;
+    this.movedPickupRideKey = null;
+    this.acceptedRideId = null;
+    this.openRequestId = null;
+    this.stopCancellationWatcher();
+    this.stopChatNotifications();
+    this.stopCallListener();
+    this.missedCallCount.reset();
+    this.clearBookingMarkers();
   }
 
   // ---- rides that end outside the driver's control ----
