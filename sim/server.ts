@@ -29,6 +29,8 @@ import { registerChat } from './routes/chat';
 import { registerCalls } from './routes/calls';
 import { registerDocuments } from './routes/documents';
 import { registerPickupPin } from './routes/pickup-pin';
+import { registerDriveReport } from './routes/drive-report';
+import { registerReviews } from './routes/reviews';
 
 export interface SimOptions {
   port?: number;
@@ -71,6 +73,8 @@ const modules: RouteModule[] = [
   registerCalls,
   registerDocuments,
   registerPickupPin,
+  registerDriveReport,
+  registerReviews,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
