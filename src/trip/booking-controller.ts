@@ -44,7 +44,7 @@ import { RideReads, rawRideId, rideReadLimitMs } from './ride-reads';
 import { SupportChatPoll } from './support-chat-poll';
 import { NoShowGate } from './no-show-gate';
 import { earningsMessage, type RideCompletion } from './ride-completion';
-import { TripCompletion } from './trip-completion';
+import type { TripCompletion } from './trip-completion';
 import type { LatLng } from '../map/map-types';
 import { RideStatusCalls, firstRideMap, reconcileReadLimitMs } from './ride-status-calls';
 import { RideStart, type SwapStep } from './ride-start';
@@ -136,7 +136,7 @@ export class BookingController {
   readonly statusCalls: RideStatusCalls;
   private readonly rideStart: RideStart;
   private readonly pickupMove: PickupMove;
-  private readonly tripCompletion: TripCompletion;
+  private completionLoad: Promise<TripCompletion> | null = null;
   private drawingLoad: Promise<BookingMapDrawing> | null = null;
   private readonly reads = new RideReads({ token: () => this.token });
   private readonly rideChat = new RideChatPoll({
@@ -208,17 +208,6 @@ export class BookingController {
       placeName: (lat, lng) => this.placeName(lat, lng),
       tripPhase: () => container.maybeFind(TrackingService)?.phase.value ?? null,
       moveMarker: (position, place) => this.mapDrawing().then((d) => d.movePickupMarker(position, place)),
-    });
-    this.tripCompletion = new TripCompletion({
-      calls: this.statusCalls,
-      setCompletion: (c) => (this.completionValue.value = c),
-      forgetActiveRide: () => this.forgetActiveRide(),
-      stopRideWatchers: () => {
-        this.stopCancellationWatcher();
-        this.stopCallListener();
-        this.stopChatNotifications();
-      },
-      placeName: (lat, lng) => this.placeName(lat, lng),
     });
   }
 
@@ -682,8 +671,16 @@ export class BookingController {
    * Completes the trip; true once completed. The booking stays on screen for the post-trip step
    * while the ride is already forgotten as active. The in-car display completes with `canAsk` false.
    */
-  completeRideFastApi(rideId: string, o: { canAsk?: boolean } = {}): Promise<boolean> {
-    return this.tripCompletion.complete(rideId, o);
+  async completeRideFastApi(rideId: string, o: { canAsk?: boolean } = {}): Promise<boolean> {
+    let steps: TripCompletion;
+    try {
+      steps = await this.tripCompletion();
+    } catch (e) {
+      log(tag, 'completion code did not load: ' + String(e));
+      KavroSnackbar.error('Connection error. Please try again.', 'Error!');
+      return false;
+    }
+    return steps.complete(rideId, o);
   }
 
   /** "You earned …." with the tip when there was one; none without a readable earning. */
@@ -693,7 +690,33 @@ export class BookingController {
 
   /** The completed trip's actual drop-off goes into the booking and the ride history's store. */
   recordCompletedActivityDropoff(booking: BookingModel, point: LatLng): Promise<void> {
-    return this.tripCompletion.recordDropoff(booking, point);
+    return this.tripCompletion().then(
+      (steps) => steps.recordDropoff(booking, point),
+      (e: unknown) => log(tag, 'Could not save the actual drop-off for Activities: ' + String(e)),
+    );
+  }
+
+  /** The completion's steps, loaded with their code on first use; a failed load is tried again next time. */
+  private tripCompletion(): Promise<TripCompletion> {
+    this.completionLoad ??= import('./trip-completion').then(
+      (m) =>
+        new m.TripCompletion({
+          calls: this.statusCalls,
+          setCompletion: (c) => (this.completionValue.value = c),
+          forgetActiveRide: () => this.forgetActiveRide(),
+          stopRideWatchers: () => {
+            this.stopCancellationWatcher();
+            this.stopCallListener();
+            this.stopChatNotifications();
+          },
+          placeName: (lat, lng) => this.placeName(lat, lng),
+        }),
+      (e: unknown) => {
+        this.completionLoad = null;
+        throw e;
+      },
+    );
+    return this.completionLoad;
   }
 
   /** The post-trip step is over: nothing of the finished ride stays on screen or running. */

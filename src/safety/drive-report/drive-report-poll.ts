@@ -1,8 +1,12 @@
 // One poll of one ride's drive report: asks, waits as long as the backend says (within bounds), and
 // ends with exactly one outcome. A cancel wakes the wait at once; a reply that comes back after it is
 // dropped.
-import type { DriveReport, DriveReportFetch, DriveReportOutcome } from './drive-report';
-import { driveReportFetchFailed } from './drive-report';
+import type {
+  DriveReport,
+  DriveReportFetch,
+  DriveReportFetchFailed,
+  DriveReportOutcome,
+} from './drive-report';
 
 /** Starts a timer; the returned function cancels it. */
 export type TimerFactory = (ms: number, fire: () => void) => () => void;
@@ -85,6 +89,7 @@ export interface DrivePollDeps {
 }
 
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
+const failed: DriveReportFetchFailed = { kind: 'failed' };
 
 /** Runs the poll to its outcome; never fails. */
 export async function runDriveReportPoll(poll: DriveReportPoll, deps: DrivePollDeps): Promise<void> {
@@ -96,7 +101,8 @@ export async function runDriveReportPoll(poll: DriveReportPoll, deps: DrivePollD
     try {
       got = await deps.fetch(poll.rideId);
     } catch {
-      got = driveReportFetchFailed;
+      // a request that could not be made, or whose code did not load
+      got = failed;
     }
     if (poll.isCancelled) return;
 

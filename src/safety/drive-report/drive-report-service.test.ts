@@ -6,7 +6,8 @@ import { QorbRemoteFlags } from '../../shell/qorb-remote-flags';
 import { AuthController } from '../../session/auth-controller';
 import { html, json, useHttpFake } from '../../test/http-fake';
 import { DriveReport, type DriveReportFetch } from './drive-report';
-import { DriveReportService, fetchDriveReport } from './drive-report-service';
+import { DriveReportService } from './drive-report-service';
+import { fetchDriveReport } from './drive-report-fetch';
 
 const http = useHttpFake();
 
@@ -183,6 +184,12 @@ describe('the report request', () => {
     const auth = container.put(new AuthController());
     await auth.ready;
     auth.authToken.value = 'tok-1';
+  });
+
+  it('is what the service asks by default', async () => {
+    http.answer('get', ApiConstants.driveReportEndpoint('42'), json({ ready: true, safety_score: 80 }));
+    const poll = new DriveReportService().watch('42');
+    expect(await poll.outcome).toMatchObject({ kind: 'ready', report: { safetyScore: 80 } });
   });
 
   it.each([

@@ -2,30 +2,15 @@
 // within a time budget, keeps the ready ones of the session per ride, and announces each report that
 // became ready in the background, unless a drive-report screen is already polling that ride. The
 // session end forgets them all.
-import { ApiConstants } from '../../shell/api-constants';
-import { authedGet } from '../../shell/authed-http';
 import { FeatureFlags } from '../../shell/feature-flags';
 import { Listeners, type Unsubscribe } from '../../shell/listeners';
 import { lazySingleton } from '../../shell/singleton';
-import {
-  driveReportFetchFailed,
-  interpretDriveReportResponse,
-  type DriveReport,
-  type DriveReportFetch,
-} from './drive-report';
+import type { DriveReport, DriveReportFetch } from './drive-report';
 import { DriveReportPoll, runDriveReportPoll, type TimerFactory } from './drive-report-poll';
 
-export const driveReportLimitMs = 15_000;
-
-/** One read of the ride's report; never fails. */
-export async function fetchDriveReport(rideId: string): Promise<DriveReportFetch> {
-  try {
-    const res = await authedGet(ApiConstants.driveReportEndpoint(rideId), { timeout: driveReportLimitMs });
-    return interpretDriveReportResponse(res);
-  } catch {
-    return driveReportFetchFailed;
-  }
-}
+/** The request and the report record load with the first report asked for. */
+const fetchDriveReport = (rideId: string): Promise<DriveReportFetch> =>
+  import('./drive-report-fetch').then((m) => m.fetchDriveReport(rideId));
 
 const browserTimers: TimerFactory = (ms, fire) => {
   const id = setTimeout(fire, ms);
