@@ -32,6 +32,8 @@ import { registerOffers } from './routes/offers';
 import { registerPickupPin } from './routes/pickup-pin';
 import { registerRouteTraffic } from './routes/route-traffic';
 import { registerDemand } from './routes/demand';
+import { registerDriveReport } from './routes/drive-report';
+import { registerReviews } from './routes/reviews';
 
 export interface SimOptions {
   port?: number;
@@ -77,6 +79,8 @@ const modules: RouteModule[] = [
   registerPickupPin,
   registerRouteTraffic,
   registerDemand,
+  registerDriveReport,
+  registerReviews,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

@@ -35,6 +35,11 @@ export function ridesOf(state: SimState, driverId: string = state.seeded.id): Si
   return list;
 }
 
+/** The driver's ride that a path names by its ride id or its numeric id. */
+export function driverRide(state: SimState, driverId: string, id: string): SimRide | undefined {
+  return ridesOf(state, driverId).find((r) => r.ride_id === id || String(r.id) === id);
+}
+
 /** A new trip at the top of the driver's rides, in `status` ("started" unless told). */
 export function startTrip(
   state: SimState,

@@ -87,11 +87,18 @@ function isStep(v: unknown): v is Step {
   return v === 'arrived' || v === 'start' || v === 'complete';
 }
 
-/** The ride as the step's reply carries it; a completion adds the driver's earning. */
+/**
+ * The ride as the step's reply carries it; a completion adds the driver's earning (the estimate
+ * unless the ride names one), the tip (0 unless named) and the ride's currency when it has one.
+ */
 function replyOf(ride: SimRide): Record<string, unknown> {
-  return ride.status === 'completed'
-    ? { ...ride, driver_earning: ride['driver_earning'] ?? ride['driver_earning_estimate'] ?? 0 }
-    : { ...ride };
+  if (ride.status !== 'completed') return { ...ride };
+  return {
+    ...ride,
+    driver_earning: ride['driver_earning'] ?? ride['driver_earning_estimate'] ?? 0,
+    tip: ride['tip'] ?? 0,
+    ...(ride['currency'] !== undefined ? { currency: ride['currency'] } : {}),
+  };
 }
 
 export function registerRideSteps(app: FastifyInstance, state: SimState): void {

@@ -3,6 +3,7 @@
 import { signal } from '@preact/signals-core';
 import { onSessionEnd } from '../shell/session-end';
 import { container } from '../shell/container';
+import { driverSession } from '../shell/driver-session';
 
 export class EarningController {
   readonly todayEarning = signal(0);
@@ -26,6 +27,14 @@ export class EarningController {
   readonly earningsHidden = signal(true);
 
   onInit(): void {}
+
+  /**
+   * Reloads the figures (the overview and today's period together) for a signed-in driver; trip
+   * steps start it without waiting. The reads themselves arrive with the earnings screens.
+   */
+  async fetchEarnings(): Promise<void> {
+    if ((driverSession()?.authToken.value ?? '') === '') return;
+  }
 
   /** Sign-out: nothing of the last driver's figures stays. */
   reset(): void {

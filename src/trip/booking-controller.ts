@@ -47,7 +47,9 @@ import { SupportChatPoll } from './support-chat-poll';
 import { NoShowGate } from './no-show-gate';
 import { OfferAnswers } from './offer-answers';
 import { OfferFeed } from './offer-feed';
-import type { RideCompletion } from './ride-completion';
+import { earningsMessage, type RideCompletion } from './ride-completion';
+import type { TripCompletion } from './trip-completion';
+import type { LatLng } from '../map/map-types';
 import {
   RideStatusCalls,
   announceStateChanged,
@@ -137,6 +139,7 @@ export class BookingController {
   readonly statusCalls: RideStatusCalls;
   private readonly rideStart: RideStart;
   private readonly pickupMove: PickupMove;
+  private completionLoad: Promise<TripCompletion> | null = null;
   private drawingLoad: Promise<BookingMapDrawing> | null = null;
   private readonly reads = new RideReads({ token: () => this.token });
   private readonly rideChat = new RideChatPoll({
@@ -706,6 +709,74 @@ export class BookingController {
   /** The pickup of the booking on screen moves to where the car stopped; not waited for by callers. */
   updateLiveRideLocation(lat: number, lng: number): Promise<void> {
     return this.pickupMove.move(lat, lng).catch((e: unknown) => log(tag, 'pickup move failed: ' + String(e)));
+  }
+
+  // ---- trip completion (trip-completion.ts) ----
+
+  /**
+   * Completes the trip; true once completed. The booking stays on screen for the post-trip step
+   * while the ride is already forgotten as active. The in-car display completes with `canAsk` false.
+   */
+  async completeRideFastApi(rideId: string, o: { canAsk?: boolean } = {}): Promise<boolean> {
+    let steps: TripCompletion;
+    try {
+      steps = await this.tripCompletion();
+    } catch (e) {
+      log(tag, 'completion code did not load: ' + String(e));
+      KavroSnackbar.error('Connection error. Please try again.', 'Error!');
+      return false;
+    }
+    return steps.complete(rideId, o);
+  }
+
+  /** "You earned …." with the tip when there was one; none without a readable earning. */
+  static earningsMessage(reply: unknown): string | null {
+    return earningsMessage(reply);
+  }
+
+  /** The completed trip's actual drop-off goes into the booking and the ride history's store. */
+  recordCompletedActivityDropoff(booking: BookingModel, point: LatLng): Promise<void> {
+    return this.tripCompletion().then(
+      (steps) => steps.recordDropoff(booking, point),
+      (e: unknown) => log(tag, 'Could not save the actual drop-off for Activities: ' + String(e)),
+    );
+  }
+
+  /** The completion's steps, loaded with their code on first use; a failed load is tried again next time. */
+  private tripCompletion(): Promise<TripCompletion> {
+    this.completionLoad ??= import('./trip-completion').then(
+      (m) =>
+        new m.TripCompletion({
+          calls: this.statusCalls,
+          setCompletion: (c) => (this.completionValue.value = c),
+          forgetActiveRide: () => this.forgetActiveRide(),
+          stopRideWatchers: () => {
+            this.stopCancellationWatcher();
+            this.stopCallListener();
+            this.stopChatNotifications();
+          },
+          placeName: (lat, lng) => this.placeName(lat, lng),
+        }),
+      (e: unknown) => {
+        this.completionLoad = null;
+        throw e;
+      },
+    );
+    return this.completionLoad;
+  }
+
+  /** The post-trip step is over: nothing of the finished ride stays on screen or running. */
+  clearCompletedRideState(): void {
+    this.waitingFeeValue.value = null;
+    this.bookingValue.value = null;
+    this.movedPickupRideKey = null;
+    this.acceptedRideId = null;
+    this.offers.forgetOpenRequest();
+    this.stopCancellationWatcher();
+    this.stopChatNotifications();
+    this.stopCallListener();
+    this.missedCallCount.reset();
+    this.clearBookingMarkers();
   }
 
   // ---- rides that end outside the driver's control ----

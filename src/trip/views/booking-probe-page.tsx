@@ -20,6 +20,7 @@ import { BookingController } from '../booking-controller';
 import { BookingModel } from '../booking-model';
 import { LocationController } from '../location-controller';
 import { TrackingService } from '../tracking-service';
+import { RatingSheet } from './rating-sheet';
 import '../../ui/views/kit.css';
 
 const sampleOffer = () =>
@@ -154,6 +155,60 @@ function RideStartControls({ bookings }: { bookings: BookingController }) {
   );
 }
 
+/**
+ * "Complete ride" as the home screen runs it: the completion, the actual drop-off recorded, the ride
+ * cleared, then the rating sheet for the finished ride.
+ */
+function RideCompletionControls({
+  bookings,
+  tracking,
+}: {
+  bookings: BookingController;
+  tracking: TrackingService;
+}) {
+  const [outcome, setOutcome] = useState('none');
+  const [finished, setFinished] = useState<BookingModel | null>(null);
+  const complete = async () => {
+    const ride = bookings.booking.value;
+    if (!ride) return;
+    setOutcome('complete: sending');
+    if (!(await bookings.completeRideFastApi(ride.rideKey))) {
+      setOutcome('complete: not done');
+      return;
+    }
+    const at = await tracking.captureDropoffAtCurrentLocation();
+    if (at) await bookings.recordCompletedActivityDropoff(ride, at);
+    tracking.stopTracking();
+    bookings.clearCompletedRideState();
+    setOutcome('complete: done');
+    setFinished(ride);
+  };
+  const leave = (how: string) => {
+    setFinished(null);
+    setOutcome(`rating: ${how}`);
+  };
+  return (
+    <>
+      <Row id="complete-outcome" label="Complete" value={outcome} />
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(6) }}>
+        <ProbeButton id="complete-ride" label="Complete ride" onClick={() => void complete()} />
+      </div>
+      {finished && (
+        <div style={{ position: 'fixed', inset: 0, zIndex: 10 }}>
+          <RatingSheet
+            passengerName={finished.passenger.name}
+            passengerPhoto={finished.passenger.photoUrl}
+            rideId={finished.rideKey}
+            onClose={() => leave('closed')}
+            onMenu={() => undefined}
+            onDone={() => leave('done')}
+          />
+        </div>
+      )}
+    </>
+  );
+}
+
 export function BookingProbePage(_props: RouteProps) {
   const bookings = container.find(BookingController);
   const locations = container.find(LocationController);
@@ -271,6 +326,7 @@ export function BookingProbePage(_props: RouteProps) {
           <ProbeButton id="stop-tracking" label="Stop" onClick={() => tracking.stopTracking()} />
         </div>
         <RideStartControls bookings={bookings} />
+        <RideCompletionControls bookings={bookings} tracking={tracking} />
       </div>
     </div>
   );

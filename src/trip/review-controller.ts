@@ -1,0 +1,76 @@
+// The driver's review of the passenger after a trip. It goes out once with the session's token as it
+// stands (no renewal and repeat on a 401), and the driver hears how it went.
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { ApiConstants } from '../shell/api-constants';
+import { ApiError } from '../shell/api-error';
+import { driverSession } from '../shell/driver-session';
+import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
+import { KavroSnackbar } from '../shell/kavro-snackbar';
+import { log } from '../shell/log';
+import { request } from '../shell/request-client';
+
+export const reviewLimitMs = 30_000;
+
+export const reviewTexts = {
+  thanksTitle: 'Thank You!',
+  thanks: 'Your rating has been submitted successfully.',
+  errorTitle: 'Error',
+  refused: 'Failed to submit review',
+  connection: 'Connection error. Please try again.',
+} as const;
+
+/** The body of a review: the stars, and the comment when there is one. */
+export function reviewBody(comment: string, rating: number): JsonMap {
+  const text = comment.trim();
+  return { rating: Math.round(rating), ...(text !== '' ? { comment: text } : {}) };
+}
+
+const shown = (v: unknown) => {
+  const t = asString(v)?.trim() ?? '';
+  return t === '' ? null : t;
+};
+
+/** The backend's reason for refusing a review, else the fixed text. */
+export function reviewRefusalText(body: string): string {
+  const reply = tryParseJson(body);
+  if (!isMap(reply)) return reviewTexts.refused;
+  const detail = ApiError.detailOf(reply);
+  if (typeof detail === 'string' && shown(detail) !== null) return detail;
+  if (Array.isArray(detail) && detail.length > 0)
+    return shown(ApiError.detailText(detail)) ?? reviewTexts.refused;
+  return shown(reply['message']) ?? reviewTexts.refused;
+}
+
+export class ReviewController {
+  private readonly isSubmittingValue = signal(false);
+  /** A review is on its way; the sheet's button waits meanwhile. */
+  readonly isSubmitting: ReadonlySignal<boolean> = this.isSubmittingValue;
+
+  /** Sends the review; true when the backend took it. A second call while one runs sends nothing. */
+  async submitReview(comment: string, rideId: string, rating: number): Promise<boolean> {
+    if (this.isSubmittingValue.value) return false;
+    this.isSubmittingValue.value = true;
+    try {
+      const session = driverSession();
+      if (!session) throw new Error('no session to review from');
+      const res = await request('POST', ApiConstants.rideReviewEndpoint(rideId), {
+        auth: 'bearer',
+        token: session.authToken.value,
+        timeout: reviewLimitMs,
+        body: JSON.stringify(reviewBody(comment, rating)),
+      });
+      if (res.status === 200 || res.status === 201) {
+        KavroSnackbar.success(reviewTexts.thanks, reviewTexts.thanksTitle);
+        return true;
+      }
+      KavroSnackbar.error(reviewRefusalText(res.body), reviewTexts.errorTitle);
+      return false;
+    } catch (e) {
+      log('review', 'review not sent: ' + String(e));
+      KavroSnackbar.error(reviewTexts.connection, reviewTexts.errorTitle);
+      return false;
+    } finally {
+      this.isSubmittingValue.value = false;
+    }
+  }
+}

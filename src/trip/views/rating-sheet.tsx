@@ -1,0 +1,145 @@
+// After a trip the driver may rate the passenger: one to five stars, a comment below five, Submit.
+// Rating is optional: the header's back button, the drag handle and the bottom bar's home button
+// leave the sheet at any time, a request on its way included.
+import { useState } from 'react';
+import { container } from '../../shell/container';
+import { AppTypography } from '../../ui/typography';
+import { useSignalValue } from '../../ui/use-signal-value';
+import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
+import { textClasses } from '../../ui/views/kavro-text';
+import { KavroTopBar } from '../../ui/views/kavro-top-bar';
+import { StarIcon } from '../../ui/views/icons';
+import { ProgressSpinner } from '../../ui/views/progress-spinner';
+import { DriverAvatar } from '../../home/views/driver-avatar';
+import { PersistentBottomSection } from '../../home/views/persistent-bottom-section';
+import { ReviewController } from '../review-controller';
+import '../../ui/views/kit.css';
+import './rating-sheet.css';
+
+export interface RatingSheetProps {
+  passengerName: string;
+  passengerPhoto: string;
+  /** The booking's ride id, else its numeric id as text. */
+  rideId: string;
+  /** Leave without rating. */
+  onClose: () => void;
+  onMenu: () => void;
+  /** The bottom bar's main button, and the step after a review the backend took. */
+  onDone: () => void;
+}
+
+const stars = [1, 2, 3, 4, 5] as const;
+
+function Stars({ rating, onRate }: { rating: number; onRate: (stars: number) => void }) {
+  return (
+    <div className="kv-rating__stars" role="group" aria-label="Rating">
+      {stars.map((k) => (
+        <button
+          key={k}
+          type="button"
+          className="kv-button-reset kv-rating__star"
+          data-testid={`rating-star-${k}`}
+          aria-label={k === 1 ? '1 star' : `${k} stars`}
+          aria-pressed={k <= rating}
+          onClick={() => onRate(k)}
+        >
+          <StarIcon size={40} filled={k <= rating} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function Feedback({ comment, onChange }: { comment: string; onChange: (text: string) => void }) {
+  return (
+    <div className="kv-rating__feedback" data-testid="rating-feedback">
+      <p className={textClasses('bodyLarge', 'primary')}>Hey Driver!</p>
+      <label htmlFor="rating-comment" className={textClasses('bodyMedium', 'secondary')}>
+        Tell us what can be improved?
+      </label>
+      <textarea
+        id="rating-comment"
+        data-testid="rating-comment"
+        className="kv-rating__comment"
+        rows={3}
+        placeholder="Type your feedback here..."
+        value={comment}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </div>
+  );
+}
+
+function SubmitButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="kv-button-reset kv-rating__submit"
+      data-testid="rating-submit"
+      disabled={busy}
+      aria-busy={busy || undefined}
+      aria-label={busy ? 'Submit' : undefined}
+      onClick={onPress}
+    >
+      {busy ? (
+        <ProgressSpinner size={22} nominal={22} stroke={2.5} color="var(--kv-on-brand)" />
+      ) : (
+        <span style={AppTypography.button('var(--kv-on-brand)')}>Submit</span>
+      )}
+    </button>
+  );
+}
+
+export function RatingSheet({
+  passengerName,
+  passengerPhoto,
+  rideId,
+  onClose,
+  onMenu,
+  onDone,
+}: RatingSheetProps) {
+  // one controller for every sheet: the container keeps the first
+  const [reviews] = useState(() => container.put(new ReviewController()));
+  const submitting = useSignalValue(reviews.isSubmitting);
+  const [rating, setRating] = useState(0);
+  const [comment, setComment] = useState('');
+
+  const submit = async () => {
+    // a second tap before the button greys out
+    if (reviews.isSubmitting.value) return;
+    if (await reviews.submitReview(comment, rideId, rating)) onDone();
+  };
+
+  return (
+    <div className="kv-rating" data-testid="rating-sheet">
+      <div className="kv-rating__top">
+        <KavroTopBar onBack={onClose} />
+      </div>
+      <section className="kv-rating__sheet" aria-labelledby="rating-title">
+        <KavroDragHandle onClose={onClose} />
+        <div className="kv-rating__scroll">
+          <div className="kv-rating__pill" data-testid="rating-passenger">
+            <DriverAvatar
+              radius={20}
+              borderWidth={2}
+              borderColor="var(--kv-avatar-ring)"
+              imageUrl={passengerPhoto}
+              name={passengerName}
+            />
+            <div className="kv-rating__pill-text">
+              <p className={`kv-label-line ${textClasses('bodyLarge', 'primary')}`}>{passengerName}</p>
+              <p className={textClasses('bodySmall', 'small')}>You reached the destination</p>
+            </div>
+          </div>
+          <h2 id="rating-title" className={textClasses('h3', 'primary', { align: 'center' })}>
+            Please rate your Passenger
+          </h2>
+          <Stars rating={rating} onRate={setRating} />
+          {rating >= 1 && rating <= 4 && <Feedback comment={comment} onChange={setComment} />}
+          {rating >= 1 && <SubmitButton busy={submitting} onPress={() => void submit()} />}
+        </div>
+        <PersistentBottomSection onHome={onClose} onMain={onDone} onMenu={onMenu} />
+      </section>
+    </div>
+  );
+}
