@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RouteTraffic, TrafficPayloadError } from './route-traffic';
+import fc from 'fast-check';
+import { levelsForAllPairs, RouteTraffic, TrafficPayloadError } from './route-traffic';
 import { LatLng } from './map-types';
 import { METERS_PER_DEGREE } from './geo';
 // the stand-in's encoder, which writes polylines the way the backend sends them
@@ -125,7 +126,129 @@ describe('RouteTraffic.levelsFor', () => {
     ).toEqual(['jam']);
   });
 
+  it('of equally near traffic segments the first wins', () => {
+    // out and back over the same 100 m: both segments lie exactly 30 m from the route's midpoint
+    const outAndBack = RouteTraffic.fromJson({
+      traffic_aware: true,
+      polyline: encode([
+        [0, 0],
+        [0, offset(100)],
+        [0, 0],
+      ]),
+      intervals: [
+        { start_polyline_point_index: 0, end_polyline_point_index: 1, traffic: 'SLOW' },
+        { start_polyline_point_index: 1, end_polyline_point_index: 2, traffic: 'TRAFFIC_JAM' },
+      ],
+    })!;
+    const route = [-10, 10].map((m) => new LatLng(offset(30), offset(m)));
+    expect(outAndBack.levelsFor(route)).toEqual(['slow']);
+  });
+
   it('a route of fewer than two points has no segments', () => {
     expect(traffic.levelsFor([new LatLng(0, 0)])).toEqual([]);
+  });
+
+  describe('finds what measuring every traffic segment finds', () => {
+    // Points on coarse lattices, so that segments repeat, cross, tie and fall on either side of 60 m;
+    // the scales run from a few metres to long sparse legs, and near a pole and across 180 degrees.
+    const lattice = fc.array(fc.tuple(fc.integer({ min: -6, max: 6 }), fc.integer({ min: -6, max: 6 })), {
+      minLength: 2,
+      maxLength: 30,
+    });
+    const step = fc.constantFrom(3, 10, 20, 45, 130, 900, 6000);
+    const intervals = fc.array(
+      fc.record({
+        start_polyline_point_index: fc.integer({ min: -1, max: 20 }),
+        end_polyline_point_index: fc.option(fc.integer({ min: -1, max: 32 }), { nil: undefined }),
+        traffic: fc.constantFrom('SLOW', 'TRAFFIC_JAM', 'NORMAL'),
+      }),
+      { minLength: 1, maxLength: 6 },
+    );
+    const base = fc.constantFrom<[number, number]>(
+      [0, 0],
+      [43.65, -79.4],
+      [-89.99, 20],
+      [60, 179.999],
+      [88, 0],
+    );
+
+    /** [lat, lng] of a point `x` and `y` metres east and north of the base. */
+    const place = ([lat0, lng0]: readonly [number, number], x: number, y: number): [number, number] => [
+      lat0 + offset(y),
+      lng0 + offset(x) / Math.cos((lat0 * Math.PI) / 180),
+    ];
+    const same = (traffic: RouteTraffic | null, route: [number, number][]) => {
+      if (!traffic) return;
+      const points = route.map(([lat, lng]) => new LatLng(lat, lng));
+      expect(traffic.levelsFor(points)).toEqual(levelsForAllPairs(traffic, points));
+    };
+    /** Traffic through lattice points `step` metres apart. */
+    const trafficOf = (at: [number, number], step: number, lattice: [number, number][], iv: unknown[]) =>
+      RouteTraffic.fromJson({
+        traffic_aware: true,
+        polyline: encode(lattice.map(([x, y]) => place(at, x * step, y * step))),
+        intervals: iv,
+      });
+
+    it('on lattices of any scale', () => {
+      fc.assert(
+        fc.property(
+          base,
+          // mostly one scale for both, else any two
+          fc.oneof(
+            step.map((s) => [s, s] as const),
+            fc.tuple(step, step),
+          ),
+          lattice,
+          lattice,
+          intervals,
+          (at, [trafficStep, routeStep], trafficAt, routeAt, iv) => {
+            const t = trafficOf(at, trafficStep, trafficAt, iv);
+            same(
+              t,
+              routeAt.map(([x, y]) => place(at, x * routeStep, y * routeStep)),
+            );
+          },
+        ),
+        { numRuns: 1000 },
+      );
+    });
+
+    it('for midpoints just inside and outside 60 m of a traffic vertex', () => {
+      // along the axes most often, where the index's cells reach least far
+      const direction = fc.oneof(
+        fc.constantFrom(0, Math.PI / 2, Math.PI, (3 * Math.PI) / 2),
+        fc.double({ min: 0, max: 2 * Math.PI }),
+      );
+      fc.assert(
+        fc.property(
+          base,
+          fc.constantFrom(20, 45, 130),
+          lattice,
+          intervals,
+          fc.array(fc.tuple(fc.nat(), direction, fc.double({ min: 56, max: 62 })), {
+            minLength: 1,
+            maxLength: 20,
+          }),
+          (at, trafficStep, trafficAt, iv, around) => {
+            const t = trafficOf(at, trafficStep, trafficAt, iv);
+            // each point twice: a segment of no length has that point as its midpoint
+            same(
+              t,
+              around.flatMap(([i, angle, d]) => {
+                const [x, y] = trafficAt[i % trafficAt.length]!;
+                const p = place(
+                  at,
+                  x * trafficStep + d * Math.cos(angle),
+                  y * trafficStep + d * Math.sin(angle),
+                );
+                return [p, p];
+              }),
+            );
+          },
+        ),
+        { numRuns: 1000 },
+      );
+    });
   });
 });
