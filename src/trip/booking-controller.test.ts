@@ -206,6 +206,19 @@ describe('shared routines', () => {
   });
 });
 
+describe('onWaitingFeeStarted', () => {
+  it('keeps the notice of the ride on screen and ignores another ride', async () => {
+    active = json({ items: [ride('41', 'driver_arrived')] });
+    await bookings.fetchActiveBooking();
+    bookings.onWaitingFeeStarted({ ride_id: '40', paid_wait: true });
+    expect(bookings.waitingFee.value).toBeNull();
+    bookings.onWaitingFeeStarted({ ride_id: '41', waiting_per_minute: 0 });
+    expect(bookings.waitingFee.value).toBeNull();
+    bookings.onWaitingFeeStarted({ ride_id: '41', waiting_per_minute: '0.35' });
+    expect(bookings.waitingFee.value?.rideId).toBe('41');
+  });
+});
+
 describe('endSession', () => {
   const observed = () => ({
     booking: bookings.booking.value,
@@ -216,6 +229,7 @@ describe('endSession', () => {
     swap: [bookings.swapOffer.value, bookings.swapAwayNotice.value, bookings.swappedAwayRideId.value],
     flags: [bookings.isAccepting.value, bookings.isLoading.value, bookings.swapAccepting.value],
     waiting: bookings.waitingFee.value,
+    countdown: bookings.waitCountdown.isShowing('41'),
     history: bookings.history.value,
     inFlight: bookings.actionsInFlight.size,
   });
@@ -224,6 +238,8 @@ describe('endSession', () => {
     active = json({ items: [ride('41', 'started')] });
     await bookings.fetchActiveBooking();
     bookings.offerWindows.put('41', new OfferWindow(Date.now() + 10_000, 10_000));
+    bookings.onWaitingFeeStarted({ ride_id: '41', paid_wait: true });
+    bookings.waitCountdown.shown('41');
     const inbox = vi.spyOn(RideOfferInbox.I, 'clear');
     const map = vi.spyOn(await bookings.mapDrawing(), 'clearBookingMarkers');
 
@@ -233,6 +249,8 @@ describe('endSession', () => {
       booking: null,
       accepted: null,
       offered: false,
+      waiting: null,
+      countdown: false,
       counts: [0, 0, 0],
       swap: [null, null, null],
     });

@@ -60,7 +60,7 @@ import { RideStart, type SwapStep } from './ride-start';
 import { PickupMove } from './pickup-move';
 import { TrackingService } from './tracking-service';
 import type { TripCheckPrompt } from './trip-check';
-import { WaitCountdownExposure, type WaitingFeeNotice } from './waiting-fee-notice';
+import { WaitCountdownExposure, WaitingFeeNotice } from './waiting-fee-notice';
 import type { SwapAwayNotice, SwapOffer } from '../dispatch/swap-offer';
 import type { RouteChangeAnnouncement } from './route-change-announcement';
 
@@ -777,6 +777,14 @@ export class BookingController {
     this.stopCallListener();
     this.missedCallCount.reset();
     this.clearBookingMarkers();
+  }
+
+  // ---- paid waiting ----
+
+  /** The driver socket's "waiting_fee_started": kept only for the ride on screen. */
+  onWaitingFeeStarted(frame: unknown): void {
+    const notice = WaitingFeeNotice.tryParse(frame);
+    if (notice && this.isOnScreenRide(notice.rideId)) this.waitingFeeValue.value = notice;
   }
 
   // ---- rides that end outside the driver's control ----
