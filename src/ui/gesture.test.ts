@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DragTracker, VelocityTracker } from './gesture';
+import { DragTracker, VelocityTracker, dragArea } from './gesture';
 
 /** Samples of a steady move: `speed` px/s along y, one every 8 ms. */
 function steady(speed: number, count: number, from = 0, t0 = 0) {
@@ -78,5 +78,51 @@ describe('DragTracker', () => {
     d.move({ x: 0, y: 30, t: 108 });
     expect(d.cancel()).toEqual({ axis: 'y', velocity: 0 });
     expect(d.active).toBe(false);
+  });
+});
+
+describe('dragArea', () => {
+  function recorded() {
+    const calls: string[] = [];
+    const area = dragArea({
+      onTap: () => calls.push('tap'),
+      onDragStart: () => calls.push('start'),
+      onDragUpdate: (dy) => calls.push(`update ${dy}`),
+      onDragEnd: (v) => calls.push(`end ${Math.round(v)}`),
+    });
+    return { area, calls };
+  }
+
+  it('a press that stays within the slop is a tap', () => {
+    const { area, calls } = recorded();
+    area.down({ x: 0, y: 0, t: 0 }, 8);
+    area.move({ x: 5, y: 6, t: 30 });
+    area.up({ x: 5, y: 6, t: 60 });
+    expect(calls).toEqual(['tap']);
+  });
+
+  it('a vertical move is a drag to its release, with the release speed', () => {
+    const { area, calls } = recorded();
+    const [first, ...rest] = steady(-1000, 7);
+    area.down(first!, 8);
+    for (const s of rest) area.move(s);
+    area.up(rest.at(-1)!);
+    expect(calls[0]).toBe('start');
+    expect(calls.filter((c) => c.startsWith('update')).length).toBeGreaterThan(1);
+    expect(calls.at(-1)).toBe('end -1000');
+  });
+
+  it('a sideways wander is neither a tap nor a drag; a taken pointer ends a drag without speed', () => {
+    const sideways = recorded();
+    sideways.area.down({ x: 0, y: 0, t: 0 }, 8);
+    sideways.area.move({ x: 30, y: 2, t: 20 });
+    sideways.area.up({ x: 30, y: 2, t: 40 });
+    expect(sideways.calls).toEqual([]);
+
+    const taken = recorded();
+    taken.area.down({ x: 0, y: 0, t: 0 }, 8);
+    taken.area.move({ x: 0, y: 20, t: 20 });
+    taken.area.cancel();
+    expect(taken.calls).toEqual(['start', 'update 20', 'end 0']);
   });
 });

@@ -177,3 +177,59 @@ export class DragTracker {
     this.velocity.reset();
   }
 }
+
+/** What a view's pointer events feed: one pointer's samples from down to up or cancel. */
+export interface PointerSampleSink {
+  down(s: PointerSample, slop?: number): void;
+  move(s: PointerSample): void;
+  up(s: PointerSample): void;
+  cancel(): void;
+}
+
+export interface DragAreaHandlers {
+  onTap(): void;
+  onDragStart(): void;
+  /** Movement since the last update in px, positive down. */
+  onDragUpdate(deltaY: number): void;
+  /** Release speed in px/s, positive down; 0 when the finger had stopped or was taken away. */
+  onDragEnd(velocityY: number): void;
+}
+
+/**
+ * A surface that tells a tap from a vertical drag. A press that moves past the slop in any
+ * direction is no tap; one that moves past it vertically is a drag, followed to its release.
+ */
+export function dragArea(handlers: DragAreaHandlers): PointerSampleSink {
+  const tracker = new DragTracker('y');
+  let origin: PointerSample | null = null;
+  let slop = 8;
+  let wandered = false;
+  return {
+    down(s, slopPx) {
+      if (slopPx !== undefined) slop = slopPx;
+      origin = s;
+      wandered = false;
+      tracker.down(s, slop);
+    },
+    move(s) {
+      if (!origin) return;
+      if (Math.abs(s.x - origin.x) > slop || Math.abs(s.y - origin.y) > slop) wandered = true;
+      const u = tracker.move(s);
+      if (!u) return;
+      if (u.started) handlers.onDragStart();
+      handlers.onDragUpdate(u.delta);
+    },
+    up(s) {
+      if (!origin) return;
+      origin = null;
+      const end = tracker.up(s);
+      if (end) handlers.onDragEnd(end.velocity);
+      else if (!wandered) handlers.onTap();
+    },
+    cancel() {
+      if (!origin) return;
+      origin = null;
+      if (tracker.cancel()) handlers.onDragEnd(0);
+    },
+  };
+}
