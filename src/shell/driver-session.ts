@@ -24,6 +24,12 @@ export interface DriverSession {
   readonly driverActivated: ReadonlySignal<boolean>;
   readonly hasVehicle: ReadonlySignal<boolean>;
   readonly vehicleId: ReadonlySignal<string>;
+  /** The driver's display name; "" when unknown. */
+  readonly userName: ReadonlySignal<string>;
+  /** The driver's photo as the backend names it (an address or a path on it); "" for none. */
+  readonly avatarUrl: ReadonlySignal<string>;
+  /** A photo the driver picked on this phone, shown before the backend's; "" for none. */
+  readonly localProfileImage: ReadonlySignal<string>;
   /** The backend asks for the driver enrollment before the account may work. */
   readonly needsDriverOnboarding: ReadonlySignal<boolean>;
   /** The start-up load of the stored session. */

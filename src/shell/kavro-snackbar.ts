@@ -5,7 +5,8 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { lazySingleton } from './singleton';
 import { SoundCues } from './sound-cues';
 
-export type SnackbarKind = 'success' | 'warning' | 'error';
+/** 'plain': the toolkit's own notice, without an icon or a sound. */
+export type SnackbarKind = 'success' | 'warning' | 'error' | 'plain';
 
 export interface Snackbar {
   readonly id: number;
@@ -81,6 +82,11 @@ function show(
 ): void {
   if (o.playFeedback ?? true) void cue();
   SnackbarQueue.I.add(kind, title, message);
+}
+
+/** A plain notice: the message (under a title when given), no icon, no sound; 4 s like the others. */
+export function plainSnackbar(message: string, title = ''): void {
+  SnackbarQueue.I.add('plain', title, message);
 }
 
 /** Every operation is a plain function, so any of them can be handed over as a callback. */

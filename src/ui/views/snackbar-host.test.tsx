@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SnackbarHost } from './snackbar-host';
-import { KavroSnackbar } from '../../shell/kavro-snackbar';
+import { KavroSnackbar, plainSnackbar } from '../../shell/kavro-snackbar';
+import { fakes } from '../../platform/fake/bind';
 
 describe('SnackbarHost', () => {
   it('shows the current snackbar with its title over its message, and nothing when none is up', () => {
@@ -14,6 +15,16 @@ describe('SnackbarHost', () => {
     expect(bar).toHaveAttribute('role', 'status');
     expect(screen.getByTestId('kavro-snackbar-title')).toHaveTextContent('Documents');
     expect(screen.getByTestId('kavro-snackbar-message')).toHaveTextContent('Your licence expires in 3 days');
+  });
+
+  it('shows a plain notice as its message alone, without an icon or a sound', () => {
+    const { container } = render(<SnackbarHost />);
+    act(() => plainSnackbar('Unable to open the phone dial pad'));
+    expect(screen.getByTestId('kavro-snackbar')).toHaveAttribute('data-kind', 'plain');
+    expect(screen.queryByTestId('kavro-snackbar-title')).toBeNull();
+    expect(screen.getByTestId('kavro-snackbar-message')).toHaveTextContent('Unable to open the phone dial pad');
+    expect(container.querySelector('.kv-snackbar-icon')).toBeNull();
+    expect(fakes().audio.plays).toEqual([]);
   });
 
   it('lets the driver swipe a snackbar away, bringing the next one', () => {

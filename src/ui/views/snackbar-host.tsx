@@ -9,11 +9,16 @@ const looks: Record<SnackbarKind, { text: string; background: string }> = {
   success: { text: '#1E4D37', background: 'rgba(143, 203, 176, 0.95)' },
   warning: { text: '#453505', background: 'rgba(255, 184, 0, 0.95)' },
   error: { text: '#4D1E1E', background: 'rgba(236, 134, 134, 0.95)' },
+  plain: { text: '#FFFFFF', background: 'rgba(0, 0, 0, 0.87)' },
 };
 // the icon is drawn in the bar's own colour, without the see-through
-const iconColour: Record<SnackbarKind, string> = { success: '#8FCBB0', warning: '#FFB800', error: '#EC8686' };
+const iconColour: Record<Exclude<SnackbarKind, 'plain'>, string> = {
+  success: '#8FCBB0',
+  warning: '#FFB800',
+  error: '#EC8686',
+};
 
-function KindIcon({ kind }: { kind: SnackbarKind }) {
+function KindIcon({ kind }: { kind: Exclude<SnackbarKind, 'plain'> }) {
   const common = {
     width: sp(24),
     height: sp(24),
@@ -102,13 +107,17 @@ function SnackbarBar({ snackbar, onDismiss }: { snackbar: Snackbar; onDismiss: (
           : {}),
       }}
     >
-      <span className="kv-snackbar-icon" style={{ background: look.text, marginLeft: w(10) }}>
-        <KindIcon kind={snackbar.kind} />
-      </span>
-      <span className="kv-snackbar-text">
-        <span data-testid="kavro-snackbar-title" style={{ ...AppTypography.h3(look.text) }}>
-          {snackbar.title}
+      {snackbar.kind !== 'plain' && (
+        <span className="kv-snackbar-icon" style={{ background: look.text, marginLeft: w(10) }}>
+          <KindIcon kind={snackbar.kind} />
         </span>
+      )}
+      <span className="kv-snackbar-text">
+        {(snackbar.kind !== 'plain' || snackbar.title !== '') && (
+          <span data-testid="kavro-snackbar-title" style={{ ...AppTypography.h3(look.text) }}>
+            {snackbar.title}
+          </span>
+        )}
         <span data-testid="kavro-snackbar-message" style={{ ...AppTypography.bodyMedium(look.text) }}>
           {snackbar.message}
         </span>
