@@ -74,7 +74,9 @@ export class RideSheetDragController {
     else if (velocityY > flingVelocity) target = this.collapsedExtent;
     else
       target =
-        current > (this.collapsedExtent + this.expandedExtent) / 2 ? this.expandedExtent : this.collapsedExtent;
+        current > (this.collapsedExtent + this.expandedExtent) / 2
+          ? this.expandedExtent
+          : this.collapsedExtent;
     this.dragExtent = null;
     this.sheet.animateTo(target, { durationMs: settleMs, curve: easeOutCubic });
   }

@@ -1,20 +1,36 @@
-// A round photo of a person with a ring around it; their initial while there is no photo or it does
-// not load.
+// A round photo of a person with a ring around it; their initial while there is no photo or none
+// loads. With `followSignedInDriver` it shows the signed-in driver and repaints as their profile
+// changes; given values still win.
+import { signal } from '@preact/signals-core';
 import { useState } from 'react';
-import { ApiConstants } from '../../shell/api-constants';
-import { r, sp } from '../../ui/design-units';
-import { poppins } from '../../ui/typography';
+import { driverSession } from '../../shell/driver-session';
+import { r } from '../../ui/design-units';
+import { useSignalValue } from '../../ui/use-signal-value';
+import { avatarInitial, avatarSources } from '../avatar-image';
 
 export interface DriverAvatarProps {
   /** Design points. */
   radius: number;
+  /** px; 0 for no ring. */
   borderWidth: number;
   /** A CSS colour (a theme variable). */
   borderColor: string;
-  /** An absolute web address, or a path on the backend; "" for none. */
-  imageUrl: string;
-  name: string;
+  /** An absolute web address, or a path on the backend; none or "" for none. */
+  imageUrl?: string | null;
+  name?: string | null;
+  followSignedInDriver?: boolean;
   testId?: string;
+}
+
+const none = signal('');
+
+function useSignedInDriver(follow: boolean) {
+  const session = follow ? driverSession() : null;
+  return {
+    name: useSignalValue(session?.userName ?? none),
+    photo: useSignalValue(session?.avatarUrl ?? none),
+    localPhoto: useSignalValue(session?.localProfileImage ?? none),
+  };
 }
 
 export function DriverAvatar({
@@ -23,12 +39,17 @@ export function DriverAvatar({
   borderColor,
   imageUrl,
   name,
+  followSignedInDriver = false,
   testId,
 }: DriverAvatarProps) {
-  const url = imageUrl.trim();
-  const src = url === '' ? null : ApiConstants.fileUrl(url);
-  const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  const initial = (name.trim()[0] ?? '').toUpperCase();
+  const driver = useSignedInDriver(followSignedInDriver);
+  const given = (v: string | null | undefined) => (v === null || v === undefined || v === '' ? null : v);
+  const reference = given(imageUrl) ?? (followSignedInDriver ? driver.photo : '');
+  const shownName = given(name) ?? (followSignedInDriver ? driver.name : '');
+  const sources = avatarSources(reference, followSignedInDriver ? driver.localPhoto : '');
+  // sources that failed to load; the next one takes over, and the initial after the last
+  const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
+  const src = sources.find((s) => !failed.has(s)) ?? null;
   return (
     <span
       data-testid={testId}
@@ -38,32 +59,33 @@ export function DriverAvatar({
         flex: 'none',
         width: r(radius * 2),
         height: r(radius * 2),
-        boxSizing: 'border-box',
         borderRadius: '50%',
-        border: `${borderWidth}px solid ${borderColor}`,
-        background: 'var(--kv-photo-fill)',
+        border: borderWidth > 0 ? `${borderWidth}px solid ${borderColor}` : 'none',
+        background: 'var(--kv-avatar-fill)',
         overflow: 'hidden',
       }}
     >
-      {src !== null && failedSrc !== src ? (
+      {src !== null ? (
         <img
+          key={src}
           src={src}
-          alt={name}
-          onError={() => setFailedSrc(src)}
+          alt={shownName}
+          onError={() => setFailed((f) => new Set(f).add(src))}
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       ) : (
         <span
-          aria-label={name}
-          role="img"
+          aria-label={shownName === '' ? undefined : shownName}
+          role={shownName === '' ? undefined : 'img'}
           style={{
-            fontFamily: poppins,
-            fontWeight: 600,
-            fontSize: sp(radius * 0.9),
-            color: 'var(--text-primary)',
+            fontFamily: 'var(--kv-font-sans)',
+            fontWeight: 700,
+            fontSize: r(radius * 0.8),
+            lineHeight: 1,
+            color: 'var(--kv-avatar-initial)',
           }}
         >
-          {initial}
+          {avatarInitial(shownName)}
         </span>
       )}
     </span>

@@ -22,7 +22,9 @@ describe('SnackbarHost', () => {
     act(() => plainSnackbar('Unable to open the phone dial pad'));
     expect(screen.getByTestId('kavro-snackbar')).toHaveAttribute('data-kind', 'plain');
     expect(screen.queryByTestId('kavro-snackbar-title')).toBeNull();
-    expect(screen.getByTestId('kavro-snackbar-message')).toHaveTextContent('Unable to open the phone dial pad');
+    expect(screen.getByTestId('kavro-snackbar-message')).toHaveTextContent(
+      'Unable to open the phone dial pad',
+    );
     expect(container.querySelector('.kv-snackbar-icon')).toBeNull();
     expect(fakes().audio.plays).toEqual([]);
   });
