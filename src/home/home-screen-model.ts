@@ -277,10 +277,6 @@ export class HomeScreenModel {
     return this.actionTextValue;
   }
 
-  get isMounted(): boolean {
-    return this.mounted;
-  }
-
   /** The trip engine, looked up when first needed. */
   private get tracking(): HomeTracking | null {
     this.trackingService ??= this.deps.tracking();
