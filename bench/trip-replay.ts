@@ -161,6 +161,7 @@ const session: DriverSession = {
   ensureDriverMarketId: async () => '',
   setDriverActivated: () => undefined,
   setVehicle: () => undefined,
+  setOnlineStatus: async () => undefined,
   logout: async () => undefined,
 };
 provideDriverSession(session);
