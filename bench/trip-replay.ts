@@ -164,6 +164,7 @@ const session: DriverSession = {
   ensureDriverMarketId: async () => '',
   setDriverActivated: () => undefined,
   setVehicle: () => undefined,
+  setOnlineStatus: async () => undefined,
   logout: async () => undefined,
 };
 provideDriverSession(session);

@@ -1,5 +1,5 @@
 // Helpers of the browser tests on the booking probe page: opening it online at a place, its rows
-// and buttons, the stand-in's control API, and points near the stand-in's pickup.
+// and buttons, and points near the stand-in's pickup.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, type AppOptions, type SimClient } from './fixtures';
 
@@ -24,16 +24,6 @@ export const text = (p: Place) => `${p.latitude.toFixed(5)},${p.longitude.toFixe
 
 /** A row or button of the probe page. */
 export const probe = (page: Page, row: string) => page.getByTestId(`booking-probe-${row}`);
-
-/** Scripts the stand-in through its control API. */
-export async function control(sim: SimClient, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${sim.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
 
 /** The probe page, signed in and online, with the device at `at`. */
 export async function openProbe(

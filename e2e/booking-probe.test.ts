@@ -1,5 +1,5 @@
 import { test, expect, keepScreenshot } from './fixtures';
-import { control, openProbe, probe } from './booking-probe-page';
+import { openProbe, probe } from './booking-probe-page';
 import { startTrip } from '../sim/routes/activities';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
@@ -42,7 +42,7 @@ test('a ride step meets the trip check, and "Continue" sends it again confirmed'
   simClient,
 }) => {
   const ride = startTrip(simClient.sim.state, { status: 'driver_assigned' });
-  await control(simClient, '/__sim/trip-check', {
+  await simClient.script('trip-check', {
     step: 'arrived',
     message: 'You are 900 m from the pickup.',
   });
@@ -81,7 +81,7 @@ test('a completion lost on the network that the stand-in completed counts as don
   await probe(page, 'completed').click();
   await expect(probe(page, 'result')).toHaveText('completed: sending');
   // the backend did complete it; only its answer was lost
-  await control(simClient, '/__sim/trip', { ride_id: ride.ride_id, status: 'completed' });
+  await simClient.script('trip', { ride_id: ride.ride_id, status: 'completed' });
   await page.clock.fastForward(10_500);
 
   await expect(probe(page, 'result')).toHaveText('completed: done');

@@ -21,6 +21,8 @@ export interface SimClient {
 export interface AppOptions {
   /** Signs the seeded driver in by putting a session in the stores before the app starts. */
   signedIn?: boolean;
+  /** Starts with the online flag stored, as a driver who was online when the app closed (first load only). */
+  online?: boolean;
   /** Query string or path to open; "/" by default. */
   path?: string;
   /** Settings on top of the stand-in backend's addresses (development builds read them). */
@@ -86,7 +88,7 @@ export const test = base.extend<Fixtures, { workerSim: Sim }>({
     await use(async (o = {}) => {
       const session = o.signedIn ? simClient.sim.state.issueTokens(simClient.sim.state.seeded.id) : null;
       await page.addInitScript(
-        ({ baseUrl, searchUrl, session, settings, fakeAuth }) => {
+        ({ baseUrl, searchUrl, session, settings, fakeAuth, online }) => {
           (globalThis as { __KAVRO_SETTINGS__?: unknown }).__KAVRO_SETTINGS__ = {
             backendBaseUrl: baseUrl,
             mapSearchBaseUrl: searchUrl,
@@ -94,6 +96,10 @@ export const test = base.extend<Fixtures, { workerSim: Sim }>({
           };
           if (session) (globalThis as { __KAVRO_TEST_SESSION__?: unknown }).__KAVRO_TEST_SESSION__ = session;
           if (fakeAuth) (globalThis as { __KAVRO_FAKE_AUTH__?: unknown }).__KAVRO_FAKE_AUTH__ = fakeAuth;
+          if (online && sessionStorage.getItem('kavro-e2e-online') === null) {
+            sessionStorage.setItem('kavro-e2e-online', 'given');
+            localStorage.setItem('kavro:is_online', JSON.stringify(true));
+          }
         },
         {
           baseUrl: `${simClient.url}/auth`,
@@ -101,6 +107,7 @@ export const test = base.extend<Fixtures, { workerSim: Sim }>({
           session,
           settings: o.settings ?? {},
           fakeAuth: o.fakeAuth ?? null,
+          online: o.online ?? false,
         },
       );
       await page.goto(o.path ?? '/');

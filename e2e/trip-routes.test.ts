@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
-import { control, openProbe, probe, south, text } from './booking-probe-page';
+import { openProbe, probe, south, text } from './booking-probe-page';
 import { startTrip } from '../sim/routes/activities';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
@@ -38,7 +38,7 @@ test('the pickup route comes from the routing server, coloured by traffic, and s
   openApp,
   simClient,
 }) => {
-  await control(simClient, '/__sim/route-traffic', { levels: ['NORMAL', 'SLOW', 'TRAFFIC_JAM', 'NORMAL'] });
+  await simClient.script('route-traffic', { levels: ['NORMAL', 'SLOW', 'TRAFFIC_JAM', 'NORMAL'] });
   await rideLoaded(page, context, openApp, simClient, 800);
   await probe(page, 'pickup-leg').click();
   await expect(probe(page, 'phase')).toHaveText('EN_ROUTE_PICKUP');
@@ -79,7 +79,7 @@ test('with the routing server failing twice the driver is told once, and the rou
 }) => {
   await page.clock.install();
   await rideLoaded(page, context, openApp, simClient, 600);
-  await control(simClient, '/__sim/osrm', { answer: 'noRoute', status: 500, times: 2 });
+  await simClient.script('osrm', { answer: 'noRoute', status: 500, times: 2 });
   // every notice the driver is shown, counted as it appears
   await page.evaluate(() => {
     const seen: string[] = [];

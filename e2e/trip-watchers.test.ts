@@ -1,14 +1,5 @@
-import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { test, expect, keepScreenshot } from './fixtures';
 import { startTrip } from '../sim/routes/activities';
-
-async function control(sim: SimClient, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${sim.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
 
 test('a driver resumed into a trip hears of a passenger message, a ringing call and a document request', async ({
   page,
@@ -18,7 +9,7 @@ test('a driver resumed into a trip hears of a passenger message, a ringing call 
   await page.clock.install();
   const ride = startTrip(simClient.sim.state, { status: 'started' });
   // waiting before the app came back: recorded, never announced
-  await control(simClient, '/__sim/messages', { chat: ride.ride_id, text: 'Thanks for waiting' });
+  await simClient.script('messages', { chat: ride.ride_id, text: 'Thanks for waiting' });
   await page.addInitScript(
     (id) => localStorage.setItem('kavro:active_ride_id', JSON.stringify(id)),
     ride.ride_id,
@@ -31,14 +22,14 @@ test('a driver resumed into a trip hears of a passenger message, a ringing call 
   const chatReads = () => simClient.requests().filter((r) => r.path === `/rides/${ride.ride_id}/messages`);
   await expect.poll(() => chatReads().some((r) => r.status === 200)).toBe(true);
 
-  await control(simClient, '/__sim/messages', { chat: ride.ride_id, text: 'I am by the blue door' });
+  await simClient.script('messages', { chat: ride.ride_id, text: 'I am by the blue door' });
   await page.clock.fastForward(4_000);
   await expect(page.getByText('New Message')).toBeVisible();
   await expect(page.getByText('I am by the blue door')).toBeVisible();
   await expect(page.getByText('Thanks for waiting')).toHaveCount(0);
   await keepScreenshot(page, 'trip-watchers-message');
 
-  await control(simClient, '/__sim/calls', { ride_id: ride.ride_id });
+  await simClient.script('calls', { ride_id: ride.ride_id });
   await page.clock.fastForward(2_000);
   const screen = page.getByTestId('incoming-call-screen');
   await expect(screen).toBeVisible();
@@ -49,7 +40,7 @@ test('a driver resumed into a trip hears of a passenger message, a ringing call 
   await expect(screen).toBeHidden();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
-  await control(simClient, '/__sim/document-requests', { label: 'Vehicle insurance' });
+  await simClient.script('document-requests', { label: 'Vehicle insurance' });
   await page.clock.fastForward(30_000);
   await expect(page.getByText('Document Required')).toBeVisible();
   await expect(

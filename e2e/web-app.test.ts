@@ -38,7 +38,7 @@ function pngSize(bytes: Buffer): string {
 }
 
 test.describe('the first screens as a web app', () => {
-  test('Enter in the password field signs the driver in; one client-flags read at start, one activation read after', async ({
+  test('Enter in the password field signs the driver in; one client-flags read at start, one activation read after and one as home opens', async ({
     page,
     openApp,
     simClient,
@@ -61,7 +61,10 @@ test.describe('the first screens as a web app', () => {
     expect(login).toHaveLength(1);
     const beforeSignIn = requests.filter((r) => r.at < login[0]!.at);
     expect(beforeSignIn.filter((r) => r.path === '/config/client-flags')).toHaveLength(1);
-    expect(requests.filter((r) => r.path === '/drivers/me/activation-status')).toHaveLength(1);
+    // the landing's read, and the home screen's as it comes up
+    await expect
+      .poll(() => simClient.requests().filter((r) => r.path === '/drivers/me/activation-status').length)
+      .toBe(2);
     expect(warnings).toEqual([]);
   });
 

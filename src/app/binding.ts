@@ -9,10 +9,11 @@ import { NotificationController } from '../dispatch/notification-controller';
 import { CarBridgeService } from '../trip/car-bridge-service';
 import { EarningController } from '../earnings/earning-controller';
 import { DeviceController } from '../session/device-controller';
+import { ServerOfflineService } from '../shell/server-offline-service';
 // Subsystems register their session-end steps as their code loads; this one reaches beyond the run
 // (the backend's presence), so it is there before any sign-out: a driver still online from an
 // earlier run goes off duty at the server even when the home screen never opened.
-import '../home/hos-api';
+import { HosApi } from '../home/hos-api';
 
 export const InitialBinding = {
   dependencies(): void {
@@ -30,5 +31,11 @@ export const InitialBinding = {
     container.put(new CarBridgeService());
     container.put(new EarningController());
     container.put(new DeviceController()).warmUp();
+    // what a server-forced offline stops, and whether a trip holds it back
+    ServerOfflineService.provideDuty({
+      rideActive: () => container.maybeFind(BookingController)?.booking.value?.isActiveRide === true,
+      stopHeartbeat: () => HosApi.stopHeartbeat(),
+      stopOfferPolling: () => container.maybeFind(BookingController)?.stopAutoAssignPolling(),
+    });
   },
 };

@@ -1,47 +1,302 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signal } from '@preact/signals-core';
+import { Listeners } from '../shell/listeners';
+import { ServerOfflineService } from '../shell/server-offline-service';
 import { BookingModel } from '../trip/booking-model';
-import { DriverState } from './driver-state';
-import { resumeActionText, startingState } from './home-screen-model';
+import type { DriverState } from './driver-state';
+import { HomeHooks } from './home-hooks';
+import { HomeScreenModel, type HomeScreenDeps } from './home-screen-model';
 
-const session = (s: { activated: boolean; hasVehicle?: boolean; vehicleId?: string; online: boolean }) => ({
-  driverActivated: signal(s.activated),
-  hasVehicle: signal(s.hasVehicle ?? false),
-  vehicleId: signal(s.vehicleId ?? ''),
-  isOnline: signal(s.online),
+interface WorldOptions {
+  activated?: boolean;
+  hasVehicle?: boolean;
+  online?: boolean;
+  booking?: { id: number; status: string } | null;
+  cardQueue?: boolean;
+}
+
+const ride = (id: number, status: string) => BookingModel.fromJson({ ride_id: `r${id}`, status });
+
+/** A home screen's collaborators, each recording what it was asked to do in `calls`. */
+function world(o: WorldOptions = {}) {
+  const calls: string[] = [];
+  const note = (line: string) => () => void calls.push(line);
+  const slots = () =>
+    `home hook ${HomeHooks.onRideScreen.value ? 'set' : 'empty'}, offline hook ${ServerOfflineService.onRideScreen.value ? 'set' : 'empty'}`;
+  const session = {
+    driverActivated: signal(o.activated ?? true),
+    hasVehicle: signal(o.hasVehicle ?? true),
+    isOnline: signal(o.online ?? false),
+  };
+  const bookings = {
+    booking: signal<BookingModel | null>(o.booking ? ride(o.booking.id, o.booking.status) : null),
+    swapOffer: signal<unknown>(null),
+    swappedAwayRideId: signal<string | null>(null),
+    endedRideId: signal<string | null>(null),
+    endedTitle: null as string | null,
+    endedMessage: null as string | null,
+    startAutoAssignPolling: note('offer poll'),
+  };
+  const tracking = {
+    nearPickup: signal(false),
+    startPickup: async (b: BookingModel) => void calls.push(`to-pickup leg of ${b.rideKey}`),
+    startDropoff: async (x?: { resume?: BookingModel }) =>
+      void calls.push(`drop-off leg resuming ${x?.resume?.rideKey ?? 'nothing'}`),
+    stopTracking: note('tracking stopped'),
+  };
+  const flagChanges = new Listeners<void>();
+  const deps: HomeScreenDeps = {
+    session: () => session,
+    bookings: () => bookings,
+    tracking: () => tracking,
+    vehicles: () => ({
+      fetchMyVehicle: async () => void calls.push('vehicle read'),
+      fetchGarage: async () => void calls.push('garage read'),
+    }),
+    ensurePlaceNav: note('place navigation'),
+    dispatchPendingPush: note('pending push'),
+    restoreSos: note('SOS restore'),
+    startQorbFlagSync: note('Qorb flag sync'),
+    qorbFlags: {
+      voiceCheckin: () => (calls.push('voice flag read'), false),
+      cardQueue: () => o.cardQueue ?? false,
+      addListener: (fn) => {
+        calls.push('Qorb flags listened to');
+        const stop = flagChanges.add(fn);
+        return () => {
+          calls.push('Qorb flags let go');
+          stop();
+        };
+      },
+    },
+    refreshClientConfig: note('client flags'),
+    offerVoiceConsent: note('voice consent'),
+    refreshActivation: () => void calls.push(`activation (${slots()})`),
+    refreshTerms: note('terms'),
+    resumeDutySession: () => void calls.push(`duty resumption (${slots()})`),
+    presentRideRequest: (b) => void calls.push(`present ${b.rideKey}`),
+    removeOfferCards: () => void calls.push(`offer cards removed (${slots()})`),
+    snackbar: {
+      error: (message: string, title: string, f?: { playFeedback?: boolean }) =>
+        void calls.push(`error "${title}" / "${message}"${f?.playFeedback === false ? ' silent' : ''}`),
+      warning: (message: string, title: string) => void calls.push(`warning "${title}" / "${message}"`),
+    },
+    stopRideRequestSound: note('request sound stopped'),
+  };
+  return { calls, session, bookings, tracking, deps };
+}
+
+type World = ReturnType<typeof world>;
+
+function open(w: World, initialState: DriverState | null = null) {
+  return HomeScreenModel.open({ initialState }, w.deps);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ServerOfflineService.isOnline = () => true;
+  ServerOfflineService.goOfflineLocally = async () => undefined;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('HomeScreenModel start-up', () => {
+  it('runs its steps in order, and the pending push and SOS only after the first frame', () => {
+    const w = world({ online: true });
+    const model = open(w);
+    expect(w.calls).toEqual([
+      'place navigation',
+      'Qorb flag sync',
+      'voice flag read',
+      'Qorb flags listened to',
+      'client flags',
+      'voice consent',
+      'activation (home hook set, offline hook empty)',
+      'offer poll',
+      'duty resumption (home hook set, offline hook empty)',
+    ]);
+    expect(ServerOfflineService.onRideScreen.value).toBe(model.onRideScreen);
+    w.calls.length = 0;
+    model.frameShown();
+    model.frameShown();
+    expect(w.calls).toEqual(['pending push', 'SOS restore']);
+  });
+
+  it('a screen gone before its first frame handles neither', () => {
+    const w = world();
+    const model = open(w);
+    model.dispose();
+    w.calls.length = 0;
+    model.frameShown();
+    expect(w.calls).toEqual([]);
+  });
+
+  it.each<[string, WorldOptions, DriverState | null, DriverState, boolean]>([
+    ['activated, with a vehicle and the online flag', { online: true }, null, 'online', true],
+    ['not activated with the online flag', { activated: false, online: true }, null, 'offline', false],
+    ['without a vehicle', { hasVehicle: false, online: true }, null, 'offline', false],
+    ['offline when the app closed', { online: false }, null, 'offline', false],
+    ['given moving', {}, 'moving', 'moving', true],
+    ['given a sheet', { online: true }, 'bankDetails', 'bankDetails', false],
+  ])('%s opens in %s', (_case, o, initial, state, polls) => {
+    const w = world(o);
+    expect(open(w, initial).state.value).toBe(state);
+    expect(w.calls.includes('offer poll')).toBe(polls);
+    expect(w.calls.some((c) => c.startsWith('duty resumption'))).toBe(polls);
+  });
+
+  it('refreshes the terms only for a driver not activated', () => {
+    const activated = world();
+    open(activated);
+    const not = world({ activated: false });
+    open(not);
+    expect([activated.calls.includes('terms'), not.calls.includes('terms')]).toEqual([false, true]);
+  });
+
+  it.each<[DriverState, { id: number; status: string } | null, string, string[]]>([
+    ['arriving', { id: 5, status: 'accepted' }, 'Arrive', ['to-pickup leg of r5']],
+    ['arriving', { id: 5, status: 'driver_arrived' }, 'Start Ride', ['to-pickup leg of r5']],
+    ['arriving', { id: 5, status: 'arrived' }, 'Start Ride', ['to-pickup leg of r5']],
+    ['arriving', null, 'Arrive', []],
+    ['activeRide', { id: 6, status: 'started' }, 'Drop Off Complete', ['drop-off leg resuming r6']],
+    ['activeRide', null, 'Drop Off Complete', ['drop-off leg resuming nothing']],
+    ['online', { id: 7, status: 'started' }, 'Heading To Your Pick Up', []],
+  ])('opened in %s with %j acts as %s', async (initial, booking, text, legs) => {
+    const w = world({ booking });
+    const model = open(w, initial);
+    await vi.runAllTimersAsync();
+    expect(model.actionText.value).toBe(text);
+    expect(w.calls.filter((c) => c.includes('leg'))).toEqual(legs);
+  });
 });
 
-describe('home screen start', () => {
-  it.each([
-    ['activated, with a vehicle id, online', { activated: true, vehicleId: 'v1', online: true }, 'online'],
-    [
-      'activated, with the vehicle flag, online',
-      { activated: true, hasVehicle: true, online: true },
-      'online',
-    ],
-    ['not activated', { activated: false, vehicleId: 'v1', online: true }, 'offline'],
-    ['without a vehicle', { activated: true, online: true }, 'offline'],
-    ['offline when the app closed', { activated: true, vehicleId: 'v1', online: false }, 'offline'],
-  ])('without a state: %s → %s', (_case, s, state) => {
-    expect(startingState(null, session(s))).toBe(state);
+describe('HomeScreenModel reactions', () => {
+  it.each<[DriverState, string, boolean]>([
+    ['online', 'pending', true],
+    ['moving', 'searching', true],
+    ['online', 'accepted', false],
+    ['offline', 'pending', false],
+    ['menu', 'pending', false],
+    ['arriving', 'pending', false],
+  ])('in %s a %s booking is presented: %s', (state, status, presented) => {
+    const w = world();
+    open(w, state);
+    w.bookings.booking.value = ride(9, status);
+    expect(w.calls.includes('present r9')).toBe(presented);
   });
 
-  it('a given state wins; no session means offline', () => {
-    expect(
-      startingState(DriverState.arriving, session({ activated: true, vehicleId: 'v1', online: true })),
-    ).toBe('arriving');
-    expect(startingState(null, null)).toBe('offline');
+  it.each<DriverState>(['online', 'requesting', 'arriving', 'activeRide', 'menu', 'offline'])(
+    'a ride ended from outside in %s returns to online with polling',
+    (state) => {
+      const w = world();
+      const model = open(w, state);
+      model.presentedRideId = 'r3';
+      model.presentationCounts.set('r3', 2).set('r4', 1);
+      w.calls.length = 0;
+      w.bookings.endedRideId.value = 'r3';
+      expect(model.state.value).toBe('online');
+      expect(w.calls).toEqual([
+        'request sound stopped',
+        'tracking stopped',
+        'error "Ride Cancelled" / "The passenger cancelled this ride." silent',
+        'offer poll',
+      ]);
+      expect([model.presentedRideId, [...model.presentationCounts.keys()]]).toEqual([null, ['r4']]);
+    },
+  );
+
+  it("a ride ended from outside shows the controller's title and message, and keeps another presented ride", () => {
+    const w = world();
+    const model = open(w, 'activeRide');
+    model.presentedRideId = 'r8';
+    w.bookings.endedTitle = 'Ride Closed';
+    w.bookings.endedMessage = 'This ride was closed by Kavro support.';
+    w.bookings.endedRideId.value = 'r3';
+    expect(w.calls).toContain('error "Ride Closed" / "This ride was closed by Kavro support." silent');
+    expect(model.presentedRideId).toBe('r8');
   });
 
-  it.each([
-    [DriverState.activeRide, 'started', 'Drop Off Complete'],
-    [DriverState.arriving, 'driver_arrived', 'Start Ride'],
-    [DriverState.arriving, 'arrived', 'Start Ride'],
-    [DriverState.arriving, 'accepted', 'Arrive'],
-    [DriverState.arriving, null, 'Arrive'],
-    [DriverState.online, 'started', null],
-  ])('%s with a %s booking acts as %s', (state, status, text) => {
-    const booking = status === null ? null : BookingModel.fromJson({ id: 1, status });
-    expect(resumeActionText(state, booking)).toBe(text);
+  it.each<[string, DriverState, boolean, DriverState, DriverState]>([
+    ['online', 'online', false, 'offline', 'offline'],
+    ['moving, under the menu', 'moving', true, 'menu', 'offline'],
+  ])('the server takes a driver in %s offline', async (_case, first, menuOpen, state, previous) => {
+    const w = world({ online: true });
+    const model = open(w, first);
+    if (menuOpen) model.toggleMenu();
+    w.calls.length = 0;
+    await ServerOfflineService.I.onSocketFrame({ reason: 'HOS_LIMIT_REACHED', message: 'Limit.' });
+    expect([model.state.value, model.previousState]).toEqual([state, previous]);
+    expect(w.calls).toEqual(['warning "Driving limit reached" / "Limit."']);
+  });
+
+  it('an unavailable vehicle is read again with the garage', async () => {
+    const w = world({ online: true });
+    open(w, 'online');
+    await ServerOfflineService.I.onSocketFrame({ reason: 'VEHICLE_NOT_DISPATCHABLE' });
+    await vi.runAllTimersAsync();
+    expect(w.calls.slice(-3)).toEqual([
+      `warning "Vehicle unavailable" / "You've been taken offline."`,
+      'vehicle read',
+      'garage read',
+    ]);
+  });
+
+  it('the request screen holds a server-forced offline back', async () => {
+    const w = world({ online: true });
+    const model = open(w, 'requesting');
+    await expect(ServerOfflineService.I.onSocketFrame({ reason: 'HOS_LIMIT_REACHED' })).resolves.toBe(false);
+    expect(model.state.value).toBe('requesting');
+  });
+
+  it.each<[boolean, DriverState]>([
+    [true, 'online'],
+    [false, 'offline'],
+  ])('the menu with nothing remembered closes, for an online flag %s, to %s', (online, back) => {
+    const w = world({ online });
+    const model = open(w, 'menu');
+    model.toggleMenu();
+    expect(model.state.value).toBe(back);
+    model.toggleMenu();
+    expect([model.state.value, model.previousState]).toEqual(['menu', back]);
+  });
+
+  it('is on the ride screen only while up in a ride state', () => {
+    const w = world();
+    expect(open(w, 'pickup').onRideScreen()).toBe(true);
+    expect(open(world(), 'review').onRideScreen()).toBe(true);
+    const offline = open(world(), 'offline');
+    expect(offline.onRideScreen()).toBe(false);
+    const rating = open(world(), 'rating');
+    rating.dispose();
+    expect(rating.onRideScreen()).toBe(false);
+  });
+});
+
+describe('HomeScreenModel tear-down', () => {
+  it('lets go in order, and its workers do nothing afterwards', () => {
+    const w = world({ cardQueue: true });
+    const model = open(w, 'arriving');
+    model.tripLifecycle = { dispose: () => void w.calls.push('trip lifecycle disposed') };
+    w.calls.length = 0;
+    model.dispose();
+    expect(w.calls).toEqual([
+      'Qorb flags let go',
+      'trip lifecycle disposed',
+      'offer cards removed (home hook empty, offline hook set)',
+    ]);
+    expect(ServerOfflineService.onRideScreen.value).toBeNull();
+    w.calls.length = 0;
+    w.bookings.endedRideId.value = 'r1';
+    w.bookings.booking.value = ride(2, 'pending');
+    expect([w.calls, model.state.value]).toEqual([[], 'arriving']);
+  });
+
+  it("an older screen's dispose leaves a newer screen's hooks in place", () => {
+    const older = open(world());
+    const newer = open(world());
+    older.dispose();
+    expect(HomeHooks.onRideScreen.value).toBe(newer.onRideScreen);
+    expect(ServerOfflineService.onRideScreen.value).toBe(newer.onRideScreen);
+    newer.dispose();
+    expect([HomeHooks.onRideScreen.value, ServerOfflineService.onRideScreen.value]).toEqual([null, null]);
   });
 });

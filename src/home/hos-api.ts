@@ -4,6 +4,7 @@ import { ApiConstants } from '../shell/api-constants';
 import { driverSession } from '../shell/driver-session';
 import { request } from '../shell/request-client';
 import { lazySingleton } from '../shell/singleton';
+import { ServerOfflineService } from '../shell/server-offline-service';
 import { onSessionEnd } from '../shell/session-end';
 
 export const presenceOfflineLimitMs = 10_000;
@@ -56,10 +57,11 @@ export class HosApi {
     }
   }
 
-  /** Sign-out: no heartbeat and no status of the last driver stay. */
+  /** Sign-out: no heartbeat, no status and no server-offline notice of the last driver stay. */
   static resetSession(): void {
     HosApi.stopHeartbeat();
     HosApi.session.get().cachedStatus = null;
+    ServerOfflineService.I.reset();
   }
 }
 

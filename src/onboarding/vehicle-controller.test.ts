@@ -103,3 +103,23 @@ describe('current vehicle', () => {
     expect(profileReads).toBe(1);
   });
 });
+
+describe('garage', () => {
+  it('reads both reply shapes, drops rows without an id, empties on 404 and keeps it on 500', async () => {
+    let garage: () => Response = () =>
+      HttpResponse.json([{ id: 'v1' }, { model: 'no id' }, 'row', { id: 7 }]);
+    server.use(http.get(ApiConstants.myVehiclesAllEndpoint, () => garage()));
+    const v = new VehicleController();
+    const ids = async () => {
+      await v.fetchGarage();
+      return v.garage.value.map((g) => g.id);
+    };
+    expect(await ids()).toEqual(['v1', '7']);
+    garage = () => HttpResponse.json({ items: [{ id: '' }, 5, { id: 'a' }] });
+    expect(await ids()).toEqual(['a']);
+    garage = () => HttpResponse.json({}, { status: 500 });
+    expect(await ids()).toEqual(['a']);
+    garage = () => HttpResponse.json({ detail: 'none' }, { status: 404 });
+    expect(await ids()).toEqual([]);
+  });
+});

@@ -5,8 +5,9 @@ import { preferences } from '../platform/preferences';
 import { ApiConstants } from '../shell/api-constants';
 import { authedGet } from '../shell/authed-http';
 import { driverSession } from '../shell/driver-session';
-import { asString, firstPresent, isMap, parseInteger, type JsonMap } from '../shell/json';
+import { asString, firstPresent, isMap, parseInteger, tryParseJson, type JsonMap } from '../shell/json';
 import { log } from '../shell/log';
+import { DriverVehicle } from './vehicles/driver-vehicle';
 
 export const currentVehicleTimeLimitMs = 30_000;
 
@@ -26,6 +27,8 @@ export class VehicleController {
   readonly photoUrl = signal('');
   readonly photoStatus = signal('');
   readonly photoRejectionReason = signal('');
+  /** All the driver's vehicles. */
+  readonly garage = signal<readonly DriverVehicle[]>([]);
 
   onInit(): void {
     void this.refreshData();
@@ -51,6 +54,17 @@ export class VehicleController {
       log('', 'Fetch vehicle error: ' + String(e));
     } finally {
       this.isLoading.value = false;
+    }
+  }
+
+  /** Reloads the garage; never fails. A 404 means the driver has no vehicles. */
+  async fetchGarage(): Promise<void> {
+    try {
+      const res = await authedGet(ApiConstants.myVehiclesAllEndpoint);
+      if (res.status === 200) this.garage.value = DriverVehicle.listFromGarage(tryParseJson(res.body));
+      else if (res.status === 404) this.garage.value = [];
+    } catch (e) {
+      log('', 'Fetch garage error: ' + String(e));
     }
   }
 

@@ -44,6 +44,8 @@ export interface DriverSession {
   setDriverActivated(activated: boolean): void;
   /** The driver's current vehicle, as the vehicle read found it. */
   setVehicle(vehicleId: string): void;
+  /** Sets and stores the online flag; the screen stays awake while online. */
+  setOnlineStatus(online: boolean): Promise<void>;
   /** Signs the driver out here and at the backend; never fails. */
   logout(options?: LogoutOptions): Promise<void>;
 }

@@ -2,17 +2,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { container } from '../../shell/container';
+import { useHttpFake } from '../../test/http-fake';
 import { AuthController } from '../../session/auth-controller';
+import { HomeHooks } from '../home-hooks';
 import { HomeScreen } from './home-screen';
+
+useHttpFake();
 
 beforeEach(async () => {
   await container.put(new AuthController()).ready;
 });
 
 describe('HomeScreen', () => {
-  it('opens in the state it was given and shows its action', () => {
+  it('opens in the state it was given and shows its view with the trip action', () => {
     render(<HomeScreen args={{ initialState: 'activeRide' }} />);
     expect(screen.getByTestId('home-screen')).toHaveAttribute('data-state', 'activeRide');
+    expect(screen.getByTestId('home-view')).toHaveAttribute('data-view', 'ActiveRideSheet');
     expect(screen.getByTestId('home-action')).toHaveTextContent('Drop Off Complete');
   });
 
@@ -22,6 +27,14 @@ describe('HomeScreen', () => {
   ])('with %s it opens in the state the session implies', (_case, args) => {
     render(<HomeScreen args={args} />);
     expect(screen.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
+    expect(screen.getByRole('region', { name: 'Offline overlay' })).toBeInTheDocument();
     expect(screen.queryByTestId('home-action')).toBeNull();
+  });
+
+  it('lets its hooks go when it closes', () => {
+    const { unmount } = render(<HomeScreen args={{ initialState: 'arriving' }} />);
+    expect(HomeHooks.onRideScreen.value?.()).toBe(true);
+    unmount();
+    expect(HomeHooks.onRideScreen.value).toBeNull();
   });
 });

@@ -1,17 +1,11 @@
-import { useMemo } from 'react';
-import { signal } from '@preact/signals-core';
-import { container } from '../../shell/container';
-import { driverSession } from '../../shell/driver-session';
+import { useEffect, useState } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
-import type { BookingModel } from '../../trip/booking-model';
-import { BookingController } from '../../trip/booking-controller';
-import { h, w } from '../../ui/design-units';
+import { h, r, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { isDriverState, type DriverState } from '../driver-state';
-import { resumeActionText, startingState } from '../home-screen-model';
-
-const noBooking = signal<BookingModel | null>(null);
+import { HomeScreenModel } from '../home-screen-model';
+import { homeStateViews } from './home-state-views';
 
 function initialStateOf(args: unknown): DriverState | null {
   const given =
@@ -19,14 +13,17 @@ function initialStateOf(args: unknown): DriverState | null {
   return isDriverState(given) ? given : null;
 }
 
-/** The driver's main screen; it opens in the state it was given, or in the one the session implies. */
+/** The driver's main screen: it shows what the current driver state calls for. */
 export function HomeScreen({ args }: RouteProps) {
-  const state = useMemo(
-    () => startingState(initialStateOf(args), driverSession()),
-    [args],
-  );
-  const booking = useSignalValue(container.maybeFind(BookingController)?.currentBooking ?? noBooking);
-  const action = resumeActionText(state, booking);
+  // started before the first view, as the state it opens in is chosen at start
+  const [model] = useState(() => HomeScreenModel.open({ initialState: initialStateOf(args) }));
+  useEffect(() => {
+    model.frameShown();
+    return () => model.dispose();
+  }, [model]);
+  const state = useSignalValue(model.state);
+  const actionText = useSignalValue(model.actionText);
+  const shown = homeStateViews[state];
 
   return (
     <main
@@ -43,13 +40,31 @@ export function HomeScreen({ args }: RouteProps) {
         background: 'var(--scaffold)',
       }}
     >
-      <p data-testid="home-state" style={{ ...AppTypography.bodyMedium('var(--text-secondary)'), margin: 0 }}>
-        {state}
-      </p>
-      {action !== null && (
-        <p data-testid="home-action" style={{ ...AppTypography.button('var(--text-primary)'), margin: 0 }}>
-          {action}
-        </p>
+      {shown !== null && (
+        <section
+          data-testid="home-view"
+          data-view={shown.view}
+          aria-label={shown.label}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: h(8),
+            padding: `${h(20)} ${w(20)}`,
+            borderRadius: r(16),
+            border: '1px dashed var(--divider)',
+            background: 'var(--surface)',
+          }}
+        >
+          <p style={{ ...AppTypography.bodyMedium('var(--text-secondary)'), margin: 0 }}>{shown.label}</p>
+          {shown.tripAction === true && (
+            <p
+              data-testid="home-action"
+              style={{ ...AppTypography.button('var(--text-primary)'), margin: 0 }}
+            >
+              {actionText}
+            </p>
+          )}
+        </section>
       )}
     </main>
   );

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import type { DriverState } from './driver-state';
+import {
+  headingToPickup,
+  serverOfflineStates,
+  serverOfflineTitle,
+  transition,
+  type HomeEffect,
+  type HomeEvent,
+} from './home-transitions';
+
+const at = (state: DriverState, previous: DriverState | null = null, actionText = headingToPickup) => ({
+  state,
+  previous,
+  actionText,
+});
+
+const ended: HomeEffect[] = [
+  'cancelRequestTimer',
+  'forgetPresentedRide',
+  'stopRequestSound',
+  'stopTracking',
+  'stopWaitingTicker',
+  'announceRideEnded',
+  'startOfferPolling',
+];
+
+const menu = (driverOnline: boolean): HomeEvent => ({ type: 'toggleMenu', driverOnline });
+const offlineBy = (reason: string | null): HomeEvent => ({ type: 'serverOffline', reason });
+const offer: HomeEvent = { type: 'openOffer' };
+const near: HomeEvent = { type: 'nearPickup' };
+const rideEnded: HomeEvent = { type: 'rideEnded' };
+
+describe('the driver-state machine', () => {
+  // from (state, previous, action text), event → to (state, previous, action text), effects
+  // prettier-ignore
+  it.each<[string, ReturnType<typeof at>, HomeEvent, ReturnType<typeof at>, HomeEffect[]]>([
+    ['the menu opens and remembers the state', at('online'), menu(true), at('menu', 'online'), []],
+    ['the menu opens over a ride', at('arriving', 'menu'), menu(true), at('menu', 'arriving'), []],
+    ['home options keep what they remembered', at('homeOptions', 'moving'), menu(true), at('menu', 'moving'), []],
+    ['the menu closes to the remembered state', at('menu', 'activeRide'), menu(false), at('activeRide', 'activeRide'), []],
+    ['the menu closes to online for an online driver', at('menu'), menu(true), at('online'), []],
+    ['the menu closes to offline for an offline driver', at('menu'), menu(false), at('offline'), []],
+    ['an open offer is presented while online', at('online'), offer, at('online'), ['presentOffer']],
+    ['an open offer is presented while moving', at('moving'), offer, at('moving'), ['presentOffer']],
+    ['an open offer waits while offline', at('offline'), offer, at('offline'), []],
+    ['an open offer waits behind a sheet', at('menu', 'online'), offer, at('menu', 'online'), []],
+    ['an open offer waits during a ride', at('arriving'), offer, at('arriving'), []],
+    ['near the pickup the step becomes Arrive', at('arriving'), near, at('arriving', null, 'Arrive'), []],
+    ['near the pickup a later step stays', at('arriving', null, 'Start Ride'), near, at('arriving', null, 'Start Ride'), []],
+    ['near the pickup outside arriving changes nothing', at('activeRide'), near, at('activeRide'), []],
+    ['a ride ended on the request screen', at('requesting'), rideEnded, at('online'), ended],
+    ['a ride ended on the trip sheet', at('activeRide'), rideEnded, at('online'), ended],
+    ['a ride ended behind the menu', at('menu', 'arriving'), rideEnded, at('online', 'arriving'), ended],
+    ['a ride ended while offline', at('offline'), rideEnded, at('online'), ended],
+    ['the server takes an online driver offline', at('online'), offlineBy('HOS_LIMIT_REACHED'), at('offline', 'offline'), ['cancelResumeTimer', 'announceServerOffline']],
+    ['an unavailable vehicle is read again', at('moving'), offlineBy('VEHICLE_NOT_DISPATCHABLE'), at('offline', 'offline'), ['cancelResumeTimer', 'announceServerOffline', 'refreshVehicle']],
+    ['a ride screen keeps its state', at('requesting', 'online'), offlineBy(null), at('requesting', 'online'), ['cancelResumeTimer', 'announceServerOffline']],
+  ])('%s', (_case, from, event, to, effects) => {
+    expect(transition(from, event)).toEqual({ to, effects });
+  });
+
+  it('the menu open during a server-forced offline then closes to offline', () => {
+    const after = transition(at('menu', 'online'), offlineBy(null)).to;
+    expect(after).toEqual(at('menu', 'offline'));
+    expect(transition(after, menu(true)).to.state).toBe('offline');
+  });
+});
+
+describe('server-forced offline', () => {
+  it.each<[DriverState, DriverState | null, DriverState | null, DriverState]>([
+    // state, previous → new previous, new state
+    ['online', null, 'offline', 'offline'],
+    ['moving', 'online', 'offline', 'offline'],
+    ['homeOptions', 'moving', 'offline', 'offline'],
+    ['menu', 'online', 'offline', 'menu'],
+    ['earnings', 'homeOptions', 'homeOptions', 'earnings'],
+    ['settings', 'menu', 'menu', 'settings'],
+    ['offline', null, 'offline', 'offline'],
+    ['requesting', 'online', 'online', 'requesting'],
+    ['rating', null, null, 'rating'],
+    ['pickup', null, null, 'pickup'],
+    ['review', 'online', 'online', 'review'],
+    ['menu', 'activeRide', 'activeRide', 'menu'],
+    ['notifications', 'arriving', 'arriving', 'notifications'],
+  ])('%s after %s → previous %s, state %s', (state, previous, newPrevious, newState) => {
+    expect(serverOfflineStates(state, previous)).toEqual({ previous: newPrevious, state: newState });
+  });
+
+  it.each([
+    ['OUTSIDE_JURISDICTION', "You're outside your area"],
+    ['HOS_LIMIT_REACHED', 'Driving limit reached'],
+    ['VEHICLE_NOT_DISPATCHABLE', 'Vehicle unavailable'],
+    ['SOMETHING_ELSE', "You're offline"],
+    ['constructor', "You're offline"],
+    [null, "You're offline"],
+  ])('reason %s is titled %s', (reason, title) => {
+    expect(serverOfflineTitle(reason)).toBe(title);
+  });
+});

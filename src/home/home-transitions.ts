@@ -1,0 +1,125 @@
+// The home screen's driver-state machine: one table of what each event does to the state, the
+// state to return to, and the trip step's label, with the effects the screen then carries out,
+// in their order. Sheet openings and closings, going online and the ride steps add their rows.
+import { DriverState, isAvailableState, isRideScreenState } from './driver-state';
+
+/** The trip step's label before the car is near the pickup. */
+export const headingToPickup = 'Heading To Your Pick Up';
+
+export interface HomeMachine {
+  readonly state: DriverState;
+  /** Where the menu, the home options and the notification sheet go back to. */
+  readonly previous: DriverState | null;
+  /** The trip step's label; it also selects the step the main action runs. */
+  readonly actionText: string;
+}
+
+export type HomeEvent =
+  /** The menu button: open the menu, or close it. */
+  | { readonly type: 'toggleMenu'; readonly driverOnline: boolean }
+  /** The current booking became an open offer. */
+  | { readonly type: 'openOffer' }
+  /** The car came within reach of the pickup. */
+  | { readonly type: 'nearPickup' }
+  /** The ride ended outside the driver's control (the passenger cancelled, support closed it). */
+  | { readonly type: 'rideEnded' }
+  /** The backend took the driver offline. */
+  | { readonly type: 'serverOffline'; readonly reason: string | null };
+
+export type HomeEffect =
+  | 'presentOffer'
+  | 'cancelRequestTimer'
+  | 'forgetPresentedRide'
+  | 'stopRequestSound'
+  | 'stopTracking'
+  | 'stopWaitingTicker'
+  | 'announceRideEnded'
+  | 'startOfferPolling'
+  | 'cancelResumeTimer'
+  | 'announceServerOffline'
+  | 'refreshVehicle';
+
+export interface HomeStep {
+  readonly to: HomeMachine;
+  readonly effects: readonly HomeEffect[];
+}
+
+type Rows = {
+  readonly [T in HomeEvent['type']]: (m: HomeMachine, e: Extract<HomeEvent, { type: T }>) => HomeStep;
+};
+
+const stay = (m: HomeMachine): HomeStep => ({ to: m, effects: [] });
+
+/** The pair (previous state, state) after the backend took the driver offline. */
+export function serverOfflineStates(
+  state: DriverState,
+  previous: DriverState | null,
+): { previous: DriverState | null; state: DriverState } {
+  // a ride on screen keeps everything; the service itself waits until the ride is over
+  if (isRideScreenState(state) || (previous !== null && isRideScreenState(previous))) {
+    return { previous, state };
+  }
+  const goesOffline = isAvailableState(state) || state === DriverState.homeOptions;
+  return {
+    // an open sheet stays open, and closes to offline
+    state: goesOffline ? DriverState.offline : state,
+    previous: previous !== null && !isAvailableState(previous) ? previous : DriverState.offline,
+  };
+}
+
+const rows: Rows = {
+  toggleMenu: (m, e) => {
+    if (m.state === DriverState.menu) {
+      // with nothing remembered, back to where the driver's duty says: an offline driver in
+      // `online` would see the main action poll offers with no presence behind it
+      const back = m.previous ?? (e.driverOnline ? DriverState.online : DriverState.offline);
+      return { to: { ...m, state: back }, effects: [] };
+    }
+    const previous = m.state === DriverState.homeOptions ? m.previous : m.state;
+    return { to: { ...m, state: DriverState.menu, previous }, effects: [] };
+  },
+
+  openOffer: (m) => (isAvailableState(m.state) ? { to: m, effects: ['presentOffer'] } : stay(m)),
+
+  nearPickup: (m) =>
+    m.state === DriverState.arriving && m.actionText === headingToPickup
+      ? { to: { ...m, actionText: 'Arrive' }, effects: [] }
+      : stay(m),
+
+  rideEnded: (m) => ({
+    to: { ...m, state: DriverState.online },
+    effects: [
+      'cancelRequestTimer',
+      'forgetPresentedRide',
+      'stopRequestSound',
+      'stopTracking',
+      'stopWaitingTicker',
+      'announceRideEnded',
+      'startOfferPolling',
+    ],
+  }),
+
+  serverOffline: (m, e) => ({
+    to: { ...m, ...serverOfflineStates(m.state, m.previous) },
+    effects: [
+      'cancelResumeTimer',
+      'announceServerOffline',
+      ...(e.reason === 'VEHICLE_NOT_DISPATCHABLE' ? (['refreshVehicle'] as const) : []),
+    ],
+  }),
+};
+
+export function transition(m: HomeMachine, e: HomeEvent): HomeStep {
+  return (rows[e.type] as (m: HomeMachine, e: HomeEvent) => HomeStep)(m, e);
+}
+
+const serverOfflineTitles: ReadonlyMap<string, string> = new Map([
+  ['OUTSIDE_JURISDICTION', "You're outside your area"],
+  ['HOS_LIMIT_REACHED', 'Driving limit reached'],
+  ['VEHICLE_NOT_DISPATCHABLE', 'Vehicle unavailable'],
+]);
+
+/** The snackbar title of a server-forced offline. */
+export function serverOfflineTitle(reason: string | null): string {
+  return (reason !== null ? serverOfflineTitles.get(reason) : undefined) ?? "You're offline";
+}
