@@ -11,5 +11,6 @@ export const devRoutes: RouteTable = {
   carCamera: lazy(() => import('../map/views/car-camera-gallery').then((m) => ({ default: m.CarCameraGallery }))),
   placeNav: lazy(() => import('../map/views/place-nav-page').then((m) => ({ default: m.PlaceNavPage }))),
   thrustZones: lazy(() => import('../map/views/thrust-zone-page').then((m) => ({ default: m.ThrustZonePage }))),
+  rideCards: lazy(() => import('../trip/views/ride-cards-page').then((m) => ({ default: m.RideCardsPage }))),
   bookingProbe: lazy(() => import('../trip/views/booking-probe-page').then((m) => ({ default: m.BookingProbePage }))),
 };
