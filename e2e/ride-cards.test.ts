@@ -48,6 +48,12 @@ test.describe('ride cards', () => {
       const chips = (await tripCard!.getByTestId('ride-route-chips').boundingBox())!;
       expect(chips.x + chips.width).toBeLessThanOrEqual(card.x + card.width);
 
+      // the tinted buttons keep their own fill beside the kit's plain-button reset
+      const fill = (name: string) =>
+        page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(await fill('Call, 9+')).toBe('rgb(74, 84, 229)');
+      expect(await fill('Cancel ride')).not.toBe('rgba(0, 0, 0, 0)');
+
       await page.getByRole('button', { name: 'Chat, 3' }).click();
       await page.getByRole('button', { name: 'Call, 9+' }).click();
       await page.getByRole('button', { name: 'Cancel ride' }).click();
