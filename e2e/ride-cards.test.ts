@@ -92,12 +92,36 @@ test.describe('ride cards', () => {
     await page.mouse.up();
     await expect(sheet).toHaveAttribute('data-extent', '0.24');
 
-    // a short quick flick up: it expands although released low
-    const low = (await handle.boundingBox())!;
-    await page.mouse.move(x, low.y + 10);
-    await page.mouse.down();
-    await page.mouse.move(x, low.y - 30, { steps: 5 });
-    await page.mouse.up();
+    // a short quick flick up: it expands although released low. Sent within one task of the page,
+    // so a busy machine cannot stretch the gaps between the samples into a resting finger
+    await handle.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const send = (type: string, y: number) =>
+        el.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            pointerId: 7,
+            pointerType: 'touch',
+            isPrimary: true,
+            clientX: x,
+            clientY: y,
+          }),
+        );
+      const pause = (ms: number) => {
+        const until = performance.now() + ms;
+        while (performance.now() < until) {
+          // a steady finger: samples 10 ms apart
+        }
+      };
+      const y0 = box.top + 10;
+      send('pointerdown', y0);
+      for (let i = 1; i <= 5; i++) {
+        pause(10);
+        send('pointermove', y0 - 10 * i);
+      }
+      send('pointerup', y0 - 50);
+    });
     await expect(sheet).toHaveAttribute('data-extent', '0.80');
 
     await page.getByRole('button', { name: 'Close sheet' }).click();
