@@ -42,6 +42,12 @@ import {
 
 export { SosPhase, SosSource } from './sos-types';
 
+/** The backend calls the controller makes. */
+export type SosBackend = Pick<
+  DriverSosApi,
+  'create' | 'active' | 'location' | 'cancel' | 'emergencyCall' | 'legacyReport'
+>;
+
 const tag = 'sos';
 const countdownSeconds = 3;
 const autoDialDelayMs = 4_000;
@@ -64,7 +70,7 @@ export interface DriverSosDeps {
   rideId: () => string | null;
   signedIn: () => boolean;
   lifecycle: () => AppLifecycle | null;
-  api: DriverSosApi;
+  api: SosBackend;
   store: PrefsSosPendingStore;
 }
 
@@ -112,7 +118,7 @@ export class DriverSos {
   static readonly fixFromCache = fixFromCache;
 
   private readonly deps: DriverSosDeps;
-  private readonly api: DriverSosApi;
+  private readonly api: SosBackend;
   private readonly store: PrefsSosPendingStore;
   private readonly timers: SosTimers;
   private readonly changes = new Listeners();
