@@ -12,4 +12,5 @@ export const devRoutes: RouteTable = {
   placeNav: lazy(() => import('../map/views/place-nav-page').then((m) => ({ default: m.PlaceNavPage }))),
   thrustZones: lazy(() => import('../map/views/thrust-zone-page').then((m) => ({ default: m.ThrustZonePage }))),
   bookingProbe: lazy(() => import('../trip/views/booking-probe-page').then((m) => ({ default: m.BookingProbePage }))),
+  sosProbe: lazy(() => import('../safety/views/sos-probe-page').then((m) => ({ default: m.SosProbePage }))),
 };
