@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, type AppOptions, type SimClient } from './fixtures';
+import { test, expect, keepScreenshot, type AppOptions, type SimClient } from './fixtures';
 import { sosWorld } from '../sim/routes/sos';
 
 const downtown = { latitude: 43.6532, longitude: -79.3832 };
@@ -44,6 +44,7 @@ test('an SOS whose first two attempts fail reaches the stand-in on the retry sch
 
   await expect(row(page, 'phase')).toHaveText('alerted');
   await expect(row(page, 'incident')).toHaveText('inc-1 open');
+  await keepScreenshot(page, 'sos-probe-alerted');
   expect(creates(simClient)).toHaveLength(3);
   const [incident] = sosWorld(simClient.sim.state).incidents;
   expect(incident?.source).toBe('android_auto');
