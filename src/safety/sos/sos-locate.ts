@@ -31,26 +31,47 @@ export function fixFromCache(point: LatLng | null | undefined): SosFix | null {
   return fix.hasValidPosition ? fix : null;
 }
 
+/** Where an SOS position comes from; replaceable for tests. */
+export interface SosPositionSources {
+  /** The device position the app follows, and whether its stream runs. */
+  followed(): { position: Position | null; streaming: boolean };
+  current(): Promise<Position>;
+  /** The location the map last stored. */
+  cached(): LatLng | null;
+  now(): number;
+}
+
+const appSources: SosPositionSources = {
+  followed() {
+    const controller = container.maybeFind(LocationController);
+    return { position: controller?.currentPosition.value ?? null, streaming: controller?.streaming ?? false };
+  },
+  current: () =>
+    withTimeout(
+      location().currentPosition({ accuracy: 'high', timeLimit: fixLimitMs }),
+      fixLimitMs,
+      'SOS position',
+    ),
+  cached: () => MapCacheService.I.currentLocation,
+  now: () => Date.now(),
+};
+
 /**
  * `fresh`: for raising and delivering an SOS, a position at most 5 s old; otherwise (reports of a
  * live incident) up to 15 s old, or any age while the position stream runs.
  */
-export async function defaultLocate({ fresh }: { fresh: boolean }): Promise<SosFix | null> {
-  const controller = container.maybeFind(LocationController);
-  const position = controller?.currentPosition.value ?? null;
-  const streaming = controller?.streaming ?? false;
+export async function defaultLocate(
+  { fresh }: { fresh: boolean },
+  sources: SosPositionSources = appSources,
+): Promise<SosFix | null> {
+  const { position, streaming } = sources.followed();
   if (position) {
-    const age = Date.now() - position.timestamp;
+    const age = sources.now() - position.timestamp;
     if (age < (fresh ? freshLimitMs : staleLimitMs) || (!fresh && streaming)) return fromPosition(position);
   }
   try {
-    const fix = await withTimeout(
-      location().currentPosition({ accuracy: 'high', timeLimit: fixLimitMs }),
-      fixLimitMs,
-      'SOS position',
-    );
-    return fromPosition(fix);
+    return fromPosition(await sources.current());
   } catch {
-    return position ? fromPosition(position) : fixFromCache(MapCacheService.I.currentLocation);
+    return position ? fromPosition(position) : fixFromCache(sources.cached());
   }
 }
