@@ -216,25 +216,29 @@ describe('DriverSos dialer', () => {
 });
 
 describe('DriverSos withdrawals', () => {
-  it("cancels a stopped SOS's late incident, after the new SOS is delivered, never the live one", async () => {
-    let release: (r: SosApiResult) => void = () => undefined;
-    api.on('create', () => new Promise<SosApiResult>((r) => (release = r)));
+  /** An SOS the driver stopped while its first create was still unanswered; `answers` answer each create. */
+  async function stoppedWhileSending() {
+    const answers: ((r: SosApiResult) => void)[] = [];
+    api.on('create', () => new Promise<SosApiResult>((r) => answers.push(r)));
     const sos = makeSos();
     sos.begin(SosSource.appButton, { silent: true });
     await pass(3_000);
     sos.cancelAlert();
     expect(sos.phase).toBe(SosPhase.idle);
+    return { sos, answers };
+  }
 
+  it("cancels a stopped SOS's late incident, after the new SOS is delivered, never the live one", async () => {
+    const { sos, answers } = await stoppedWhileSending();
     // a new SOS is on its way when the old one's incident turns up
-    const releaseOld = release;
     sos.begin(SosSource.appButton, { silent: true });
     await pass(3_000);
-    const releaseNew = release;
-    releaseOld(ok(view('old')));
+    const [releaseOld, releaseNew] = answers;
+    releaseOld!(ok(view('old')));
     await pass(0);
     expect(api.cancel).not.toHaveBeenCalled();
 
-    releaseNew(ok(view('new')));
+    releaseNew!(ok(view('new')));
     await pass(0);
     expect(sos.incident?.id).toBe('new');
     expect(api.cancel.mock.calls).toEqual([['old']]);
@@ -242,13 +246,8 @@ describe('DriverSos withdrawals', () => {
   });
 
   it('cancels the late incident at once when no SOS is running', async () => {
-    let release: (r: SosApiResult) => void = () => undefined;
-    api.on('create', () => new Promise<SosApiResult>((r) => (release = r)));
-    const sos = makeSos();
-    sos.begin(SosSource.appButton, { silent: true });
-    await pass(3_000);
-    sos.cancelAlert();
-    release(ok(view('late')));
+    const { answers } = await stoppedWhileSending();
+    answers[0]!(ok(view('late')));
     await pass(0);
     expect(api.cancel.mock.calls).toEqual([['late']]);
   });

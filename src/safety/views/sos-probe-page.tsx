@@ -4,36 +4,18 @@
 import { useEffect, useState } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { driverSession } from '../../shell/driver-session';
-import { AppTypography } from '../../ui/typography';
-import { h, r, w } from '../../ui/design-units';
+import { h, w } from '../../ui/design-units';
+import { ProbeButton, ProbeRow } from '../../ui/views/probe-rows';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { DriverSos, SosSource } from '../sos/driver-sos';
 import '../../ui/views/kit.css';
 
-function Row({ id, label, value }: { id: string; label: string; value: string }) {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', gap: w(8) }}>
-      <span style={AppTypography.caption('var(--text-secondary)')}>{label}</span>
-      <span data-testid={`sos-probe-${id}`} style={AppTypography.caption('var(--text-primary)')}>
-        {value}
-      </span>
-    </div>
-  );
-}
-
-function ProbeButton({ id, label, onClick }: { id: string; label: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      className="kv-button-reset"
-      data-testid={`sos-probe-${id}`}
-      onClick={onClick}
-      style={{ padding: `${h(6)} ${w(10)}`, borderRadius: r(8), background: 'var(--sheet-bg)' }}
-    >
-      <span style={AppTypography.label('var(--text-primary)')}>{label}</span>
-    </button>
-  );
-}
+const Row = ({ id, label, value }: { id: string; label: string; value: string }) => (
+  <ProbeRow testId={`sos-probe-${id}`} label={label} value={value} />
+);
+const Button = ({ id, label, onClick }: { id: string; label: string; onClick: () => void }) => (
+  <ProbeButton testId={`sos-probe-${id}`} label={label} onClick={onClick} />
+);
 
 export function SosProbePage(_: RouteProps) {
   const sos = DriverSos.I;
@@ -77,15 +59,15 @@ export function SosProbePage(_: RouteProps) {
       <Row id="notice" label="Notice" value={sos.notice || sos.closeReason || 'none'} />
       <Row id="restored" label="Recovery" value={restored} />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(6) }}>
-        <ProbeButton id="raise" label="SOS" onClick={() => sos.begin(SosSource.appButton)} />
-        <ProbeButton
+        <Button id="raise" label="SOS" onClick={() => sos.begin(SosSource.appButton)} />
+        <Button
           id="raise-silent"
           label="Silent SOS"
           onClick={() => sos.begin(DriverSos.carSource, { silent: true })}
         />
-        <ProbeButton id="cancel-countdown" label="Cancel countdown" onClick={() => sos.cancelCountdown()} />
-        <ProbeButton id="stop" label="Stop sending" onClick={() => sos.cancelAlert()} />
-        <ProbeButton id="dismiss" label="Dismiss" onClick={() => sos.dismiss()} />
+        <Button id="cancel-countdown" label="Cancel countdown" onClick={() => sos.cancelCountdown()} />
+        <Button id="stop" label="Stop sending" onClick={() => sos.cancelAlert()} />
+        <Button id="dismiss" label="Dismiss" onClick={() => sos.dismiss()} />
       </div>
     </div>
   );
