@@ -193,3 +193,9 @@ export class DriverSosApi {
     }
   }
 }
+
+/** The backend calls the SOS controller makes. */
+export type SosBackend = Pick<
+  DriverSosApi,
+  'create' | 'active' | 'location' | 'cancel' | 'emergencyCall' | 'legacyReport'
+>;

@@ -20,15 +20,15 @@ import { container } from '../../shell/container';
 import { driverSession } from '../../shell/driver-session';
 import { Listeners, type Unsubscribe } from '../../shell/listeners';
 import { withTimeout } from '../../shell/async';
-import { asString } from '../../shell/json';
 import { log } from '../../shell/log';
 import { BookingController } from '../../trip/booking-controller';
-import { DriverSosApi, SosApiStatus } from './driver-sos-api';
+import { DriverSosApi, SosApiStatus, type SosBackend } from './driver-sos-api';
 import { SosFix, type DriverSosView } from './sos-records';
 import { PendingSos } from './pending-sos';
 import { PrefsSosPendingStore } from './prefs-sos-pending-store';
 import { EmergencyNumber } from './emergency-number';
 import { defaultLocate, fixFromCache } from './sos-locate';
+import { closedByTeam, SosFollowUp } from './sos-follow-up';
 import { SosPhase, SosSource, sosSourceOf } from './sos-types';
 import {
   nextCancelDeadline,
@@ -41,12 +41,7 @@ import {
 } from './sos-timers';
 
 export { SosPhase, SosSource } from './sos-types';
-
-/** The backend calls the controller makes. */
-export type SosBackend = Pick<
-  DriverSosApi,
-  'create' | 'active' | 'location' | 'cancel' | 'emergencyCall' | 'legacyReport'
->;
+export type { SosBackend } from './driver-sos-api';
 
 const tag = 'sos';
 const countdownSeconds = 3;
@@ -54,8 +49,6 @@ const autoDialDelayMs = 4_000;
 const attemptFixLimitMs = 4_000;
 const closedShownMs = 4_000;
 const callLogRetryMs = 2_000;
-const pollEveryMs = 15_000;
-const closedByTeam = 'Closed by Kavro safety team';
 const alertCancelled = 'Alert cancelled';
 
 export interface DriverSosDeps {
@@ -121,6 +114,7 @@ export class DriverSos {
   private readonly api: SosBackend;
   private readonly store: PrefsSosPendingStore;
   private readonly timers: SosTimers;
+  private readonly followUp: SosFollowUp;
   private readonly changes = new Listeners();
   private readonly revisionValue = signal(0);
 
@@ -164,6 +158,27 @@ export class DriverSos {
     this.api = this.deps.api;
     this.store = this.deps.store;
     this.timers = new SosTimers(this.deps.timers);
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the follow-up reads the live fields
+    const sos = this;
+    this.followUp = new SosFollowUp({
+      get generation() {
+        return sos.generation;
+      },
+      get incident() {
+        return sos.incidentValue;
+      },
+      get hasIncident() {
+        return sos.hasIncident && sos.phaseValue !== SosPhase.legacyAlerted;
+      },
+      get foreground() {
+        return sos.foreground;
+      },
+      api: this.api,
+      locate: () => this.safeLocate(false),
+      arm: (name, ms, fn) => this.armFor(name, ms, fn),
+      applyView: (view) => this.applyView(view),
+      closeWith: (reason) => this.closeWith(reason),
+    });
   }
 
   // ---- what the views and the in-car bridge read ----
@@ -628,69 +643,17 @@ export class DriverSos {
 
   // ---- follow-up of a live incident ----
 
-  /** The next location report: now, or after the incident's interval (3 to 60 s). */
-  private scheduleLocation({ now, keepalive = false }: { now: boolean; keepalive?: boolean }): void {
-    if (!this.incidentValue || !this.hasIncident || this.phaseValue === SosPhase.legacyAlerted) return;
-    const interval = Math.min(Math.max(this.incidentValue.locationIntervalS, 3), 60) * 1000;
-    const gen = this.generation;
-    this.armFor('location', now ? 0 : interval, () => void this.sendLocation(gen, keepalive));
-  }
-
-  private async sendLocation(gen: number, keepalive: boolean): Promise<void> {
-    const started = this.incidentValue;
-    if (!started || !this.hasIncident) return;
-    const fix = await this.safeLocate(false);
-    if (gen !== this.generation || !this.hasIncident) return;
-    if (fix) {
-      const r = await this.api.location(started.id, fix, { keepalive });
-      if (gen !== this.generation || !this.hasIncident) return;
-      if (r.status === SosApiStatus.ok) {
-        const body = r.body ?? {};
-        const status = asString(body['status'])?.toLowerCase() ?? null;
-        if (status === 'resolved') {
-          this.closeWith(closedByTeam);
-          return;
-        }
-        const acknowledged = body['acknowledged'] === true || status === 'acknowledged';
-        const assigned = body['assigned'] === true;
-        if (acknowledged !== started.acknowledged || assigned !== started.assigned) {
-          // the two flags only ever turn on
-          this.applyView(
-            started.copyWith({
-              acknowledged: started.acknowledged || acknowledged,
-              assigned: started.assigned || assigned,
-              status: status ?? started.status,
-            }),
-          );
-        }
-      } else if (r.status === SosApiStatus.conflict) {
-        await this.refresh();
-        if (gen !== this.generation || !this.hasIncident) return;
-      }
-    }
-    // a missing position or a failed report does not end the loop, nor does a hidden page
-    this.scheduleLocation({ now: false });
+  private scheduleLocation(o: { now: boolean; keepalive?: boolean }): void {
+    this.followUp.scheduleLocation(o);
   }
 
   private schedulePoll(): void {
-    if (!this.hasIncident || this.phaseValue === SosPhase.legacyAlerted || !this.foreground) return;
-    const gen = this.generation;
-    this.armFor('poll', pollEveryMs, () => {
-      void this.refresh().then(() => {
-        if (gen === this.generation && this.foreground) this.schedulePoll();
-      });
-    });
+    this.followUp.schedulePoll();
   }
 
   /** Reads the open incident: a newer view is adopted; none, or another one, closes the SOS. */
-  async refresh(): Promise<void> {
-    if (!this.hasIncident) return;
-    const gen = this.generation;
-    const held = this.incidentValue;
-    const r = await this.api.active();
-    if (gen !== this.generation || !this.hasIncident || r.status !== SosApiStatus.ok) return;
-    if (r.incident && r.incident.id === held?.id) this.applyView(r.incident);
-    else this.closeWith(closedByTeam);
+  refresh(): Promise<void> {
+    return this.followUp.refresh();
   }
 
   /** The "sos_followup" push: whether a live incident was refreshed. */
