@@ -18,6 +18,7 @@ import { OnboardingService } from '../onboarding/onboarding-service';
 import { VehicleController } from '../onboarding/vehicle-controller';
 import type { DriverVehicle } from '../onboarding/vehicles/driver-vehicle';
 import { ActivityTab } from '../support/activity-tab';
+import { DriverSos } from '../safety/sos/driver-sos';
 import { BookingController } from '../trip/booking-controller';
 import type { BookingModel } from '../trip/booking-model';
 import { TrackingService } from '../trip/tracking-service';
@@ -121,7 +122,7 @@ const defaultDeps: HomeScreenDeps = {
   vehicles: () => container.maybeFind(VehicleController),
   ensurePlaceNav: () => void PlaceNavController.ensure(),
   dispatchPendingPush: noStep,
-  restoreSos: noStep,
+  restoreSos: () => void DriverSos.I.restore(),
   startQorbFlagSync: noStep,
   qorbFlags: {
     voiceCheckin: () => FeatureFlags.qorbVoiceCheckin,

@@ -17,6 +17,8 @@ export interface AuthedOptions {
   timeout?: number;
   /** A caller's header replaces a standard one of the same name, whatever its letter case. */
   headers?: Record<string, string>;
+  /** The request may outlive the page. */
+  keepalive?: boolean;
 }
 
 function options(o: AuthedOptions, timeout: number, body?: string) {
@@ -25,6 +27,7 @@ function options(o: AuthedOptions, timeout: number, body?: string) {
     timeout: o.timeout ?? timeout,
     ...(o.headers !== undefined ? { headers: o.headers } : {}),
     ...(body !== undefined ? { body } : {}),
+    ...(o.keepalive ? { keepalive: true } : {}),
   };
 }
 

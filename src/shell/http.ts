@@ -16,6 +16,8 @@ export interface HttpRequest {
   body?: BodyInit | null;
   /** Milliseconds. */
   timeout: number;
+  /** The request may outlive the page (a report sent as the page is hidden or closed). */
+  keepalive?: boolean;
 }
 
 function describe(method: string, uri: string): string {
@@ -37,6 +39,7 @@ export async function sendHttp(method: HttpMethod, uri: string, req: HttpRequest
       ...(req.headers !== undefined ? { headers: req.headers } : {}),
       ...(req.body !== undefined && req.body !== null ? { body: req.body } : {}),
       signal: abort.signal,
+      ...(req.keepalive ? { keepalive: true } : {}),
     });
     const body = await res.text();
     return { status: res.status, body, headers: res.headers };

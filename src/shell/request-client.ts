@@ -23,6 +23,8 @@ export interface RequestOptions {
   json?: boolean;
   /** Bearer mode only: this token instead of the session's current one. */
   token?: string;
+  /** The request may outlive the page. */
+  keepalive?: boolean;
 }
 
 /** The JSON content type alone, for calls that send JSON and state nothing of the reply. */
@@ -55,6 +57,7 @@ export async function request(method: HttpMethod, uri: string, o: RequestOptions
       headers: headersFor(o),
       timeout: o.timeout,
       ...(o.body !== undefined ? { body: o.body } : {}),
+      ...(o.keepalive ? { keepalive: true } : {}),
     });
   const first = await attempt();
   if (o.auth !== 'renewing' || first.status !== 401) return first;

@@ -26,3 +26,23 @@ describe('WebUrlLauncher', () => {
     expect(open).not.toHaveBeenCalled();
   });
 });
+
+describe('WebUrlLauncher and the phone handler links', () => {
+  const withActivation = (isActive: boolean | null) => {
+    const value = isActive === null ? undefined : { isActive };
+    Object.defineProperty(navigator, 'userActivation', { value, configurable: true });
+  };
+  afterEach(() => withActivation(null));
+
+  it.each([
+    ['after a tap', true, true],
+    ['where the browser cannot tell', null, true],
+    ['without a tap (from a timer)', false, false],
+  ])('hands tel: over %s', async (_, active, opened) => {
+    withActivation(active);
+    const assign = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ assign } as unknown as Location);
+    expect(await new WebUrlLauncher().launch('tel:911')).toBe(opened);
+    expect(assign).toHaveBeenCalledTimes(opened ? 1 : 0);
+  });
+});

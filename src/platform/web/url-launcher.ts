@@ -3,7 +3,7 @@ import { launchableUrl, type UrlLauncher } from '../url-launcher';
 /**
  * Web links open in a new browsing context, which the phone hands to the app that claims the link
  * (a navigation app for its directions links); the dialer, mail and message links go to the
- * phone's own handler and leave the page where it is.
+ * phone's own handler and leave the page where it is, and only from a tap.
  */
 export class WebUrlLauncher implements UrlLauncher {
   async launch(url: string): Promise<boolean> {
@@ -21,6 +21,10 @@ export class WebUrlLauncher implements UrlLauncher {
       }
       return true;
     }
+    // the browser drops a hand-over to the phone's handler that no tap started (one from a
+    // timer): say so, rather than report a dialer that never opened
+    const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+    if (activation && !activation.isActive) return false;
     window.location.assign(link.href);
     return true;
   }

@@ -1,0 +1,433 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DriverSos, SosPhase, SosSource, type SosBackend } from './driver-sos';
+import { SosApiStatus, type SosApiResult } from './driver-sos-api';
+import { DriverSosView, SosFix } from './sos-records';
+import { PendingSos } from './pending-sos';
+import { PrefsSosPendingStore, pendingSosKey } from './prefs-sos-pending-store';
+import { FakeAppLifecycle } from '../../platform/fake/app-lifecycle';
+import { preferences } from '../../platform/preferences';
+import { testLogs } from '../../test/logs';
+
+const here = new SosFix({ latitude: 43.65, longitude: -79.38 });
+const view = (id: string, o: Record<string, unknown> = {}) => DriverSosView.fromJson({ id, ...o })!;
+const ok = (incident: DriverSosView | null = null, body: Record<string, unknown> = {}): SosApiResult => ({
+  status: SosApiStatus.ok,
+  incident,
+  body,
+});
+const failed: SosApiResult = { status: SosApiStatus.failed };
+
+type Calls = keyof SosBackend;
+const defaults: { [K in Calls]: SosBackend[K] } = {
+  create: async () => failed,
+  active: async () => ok(null),
+  location: async () => ok(null),
+  cancel: async () => ok(),
+  emergencyCall: async () => ok(),
+  legacyReport: async () => true,
+};
+
+/** A backend whose answers the test scripts; every call is kept with the time it was made. */
+class ScriptedBackend {
+  readonly calls: { call: Calls; at: number }[] = [];
+  private readonly impl: { [K in Calls]: SosBackend[K] } = { ...defaults };
+  private spy<K extends Calls>(call: K) {
+    return vi.fn((...args: Parameters<SosBackend[K]>) => {
+      this.calls.push({ call, at: Date.now() - this.start });
+      return (this.impl[call] as (...a: Parameters<SosBackend[K]>) => ReturnType<SosBackend[K]>)(...args);
+    });
+  }
+  readonly create = this.spy('create');
+  readonly active = this.spy('active');
+  readonly location = this.spy('location');
+  readonly cancel = this.spy('cancel');
+  readonly emergencyCall = this.spy('emergencyCall');
+  readonly legacyReport = this.spy('legacyReport');
+
+  constructor(private readonly start: number) {}
+
+  /** The offsets, in ms from the test's start, at which `call` was made. */
+  times(call: Calls): number[] {
+    return this.calls.filter((c) => c.call === call).map((c) => c.at);
+  }
+  /** Makes `call` answer with `fn` from now on. */
+  on<K extends Calls>(call: K, fn: SosBackend[K]): void {
+    this.impl[call] = fn;
+  }
+}
+
+let start: number;
+let api: ScriptedBackend;
+let lifecycle: FakeAppLifecycle;
+let dialled: string[];
+let dialOpens: boolean;
+let signedIn: boolean;
+let rideId: string | null;
+
+function makeSos() {
+  return new DriverSos({
+    api,
+    lifecycle: () => lifecycle,
+    locate: async () => here,
+    resolveNumber: async () => '112',
+    dial: async (n) => {
+      dialled.push(n);
+      return dialOpens;
+    },
+    signedIn: () => signedIn,
+    rideId: () => rideId,
+    store: new PrefsSosPendingStore(),
+  });
+}
+
+const pendingText = () => preferences().getString(pendingSosKey);
+const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2026-05-01T12:00:00Z') });
+  start = Date.now();
+  api = new ScriptedBackend(start);
+  lifecycle = new FakeAppLifecycle();
+  dialled = [];
+  dialOpens = true;
+  signedIn = true;
+  rideId = null;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('DriverSos countdown and delivery', () => {
+  it('counts 3, 2, 1 and starts sending at 3 s; a cancelled countdown sends and stores nothing', async () => {
+    const cancelled = makeSos();
+    cancelled.begin(SosSource.appButton);
+    await pass(2_000);
+    cancelled.cancelCountdown();
+    await pass(10_000);
+    expect(cancelled.phase).toBe(SosPhase.idle);
+    expect(api.create).not.toHaveBeenCalled();
+    expect(await pendingText()).toBeNull();
+    expect(testLogs()).toContain('[sos] countdown cancelled');
+
+    const sos = makeSos();
+    const seen: number[] = [];
+    sos.addListener(() => seen.push(sos.secondsLeft));
+    sos.begin(SosSource.appButton);
+    expect(sos.phase).toBe(SosPhase.countdown);
+    await pass(2_999);
+    expect(seen).toEqual([3, 2, 1]);
+    expect(api.create).not.toHaveBeenCalled();
+    await pass(1);
+    expect(api.times('create')).toEqual([15_000]);
+  });
+
+  it('retries an undelivered SOS after 1, 3, 5, then every 10 s, alternating sending and retrying', async () => {
+    const sos = makeSos();
+    const phases: string[] = [];
+    sos.addListener(() => phases.push(sos.phase));
+    sos.begin(SosSource.appSupport, { silent: true });
+    await pass(60_000);
+    expect(api.times('create')).toEqual([3_000, 4_000, 7_000, 12_000, 22_000, 32_000, 42_000, 52_000]);
+    const afterCountdown = phases.slice(
+      phases.indexOf(SosPhase.sending),
+      phases.indexOf(SosPhase.sending) + 6,
+    );
+    expect(afterCountdown).toEqual(['sending', 'retrying', 'sending', 'retrying', 'sending', 'retrying']);
+    expect(testLogs()).toContain('[sos] attempt 2 not delivered; retrying');
+
+    api.on('create', async () => ok(view('inc-1')));
+    await pass(10_000);
+    expect(sos.phase).toBe(SosPhase.alerted);
+    await pass(60_000);
+    expect(api.times('create')).toHaveLength(9);
+  });
+
+  it('adopts the delivered view: acknowledged, or closed at once when already resolved', async () => {
+    api.on('create', async () => ok(view('inc-2', { status: 'resolved', resolution: 'false_alarm' })));
+    const sos = makeSos();
+    sos.begin(SosSource.appButton, { silent: true });
+    await pass(3_000);
+    expect(sos.phase).toBe(SosPhase.closed);
+    expect(sos.closeReason).toBe('Alert cancelled');
+    await pass(4_000);
+    expect(sos.phase).toBe(SosPhase.idle);
+
+    api.on('create', async () => ok(view('inc-3', { acknowledged: true })));
+    sos.begin(SosSource.appButton, { silent: true });
+    await pass(3_000);
+    expect(sos.phase).toBe(SosPhase.acknowledged);
+    expect(await pendingText()).toBeNull();
+  });
+
+  it('stores the pending record while sending and forgets it on delivery', async () => {
+    rideId = 'ride-7';
+    const sos = makeSos();
+    sos.begin(SosSource.appButton, { silent: true });
+    await pass(3_000);
+    const stored = PendingSos.fromJson(JSON.parse((await pendingText())!))!;
+    expect(stored).toMatchObject({
+      rideId: 'ride-7',
+      source: 'app_button',
+      latitude: 43.65,
+      longitude: -79.38,
+    });
+    expect(stored.id).toMatch(/^sos-\d+-\d+$/);
+    expect(api.create.mock.calls[0]).toEqual([here, 'ride-7', 'app_button']);
+
+    api.on('create', async () => ok(view('inc-4')));
+    await pass(1_000);
+    expect(sos.phase).toBe(SosPhase.alerted);
+    expect(await pendingText()).toBeNull();
+  });
+});
+
+describe('DriverSos dialer', () => {
+  it.each([
+    ['an app-button SOS, still undelivered', SosSource.appButton, false, ['112']],
+    ['a silent SOS', SosSource.appButton, true, []],
+    ['an in-car SOS', SosSource.androidAuto, false, []],
+  ])('dials %s once, 4 s after sending starts, or never', async (_, source, silent, expected) => {
+    const sos = makeSos();
+    sos.begin(source, { silent });
+    await pass(3_000 + 3_999);
+    expect(dialled).toEqual([]);
+    await pass(60_000);
+    expect(dialled).toEqual(expected);
+  });
+
+  it('dials at delivery when that comes first, and logs the call on the incident', async () => {
+    api.on('create', async () => ok(view('inc-5')));
+    const sos = makeSos();
+    sos.begin(SosSource.appButton);
+    await pass(3_000);
+    expect(dialled).toEqual(['112']);
+    expect(api.emergencyCall.mock.calls.map((c) => [c[0], c[1]])).toEqual([['inc-5', '112']]);
+    expect(testLogs()).toContain('[sos] dialer opened (auto)');
+  });
+
+  it('leaves a notice and logs no call when the dialer does not open', async () => {
+    dialOpens = false;
+    api.on('create', async () => ok(view('inc-6')));
+    const sos = makeSos();
+    sos.begin(SosSource.appButton);
+    await pass(3_000);
+    expect(sos.notice).toBe("Couldn't open the dialer. Please dial 112.");
+    expect(api.emergencyCall).not.toHaveBeenCalled();
+    expect(sos.phase).toBe(SosPhase.alerted);
+  });
+});
+
+describe('DriverSos withdrawals', () => {
+  /** An SOS the driver stopped while its first create was still unanswered; `answers` answer each create. */
+  async function stoppedWhileSending() {
+    const answers: ((r: SosApiResult) => void)[] = [];
+    api.on('create', () => new Promise<SosApiResult>((r) => answers.push(r)));
+    const sos = makeSos();
+    sos.begin(SosSource.appButton, { silent: true });
+    await pass(3_000);
+    sos.cancelAlert();
+    expect(sos.phase).toBe(SosPhase.idle);
+    return { sos, answers };
+  }
+
+  it("cancels a stopped SOS's late incident, after the new SOS is delivered, never the live one", async () => {
+    const { sos, answers } = await stoppedWhileSending();
+    // a new SOS is on its way when the old one's incident turns up
+    sos.begin(SosSource.appButton, { silent: true });
+    await pass(3_000);
+    const [releaseOld, releaseNew] = answers;
+    releaseOld!(ok(view('old')));
+    await pass(0);
+    expect(api.cancel).not.toHaveBeenCalled();
+
+    releaseNew!(ok(view('new')));
+    await pass(0);
+    expect(sos.incident?.id).toBe('new');
+    expect(api.cancel.mock.calls).toEqual([['old']]);
+    expect(testLogs()).toContain('[sos] alert old withdrawn (stopped while sending)');
+  });
+
+  it('cancels the late incident at once when no SOS is running', async () => {
+    const { answers } = await stoppedWhileSending();
+    answers[0]!(ok(view('late')));
+    await pass(0);
+    expect(api.cancel.mock.calls).toEqual([['late']]);
+  });
+});
+
+describe('DriverSos on a server without incident routes', () => {
+  it('switches to the legacy calls within the attempt and keeps them until the session ends', async () => {
+    api.on('create', async () => ({ status: SosApiStatus.legacyServer }));
+    const sos = makeSos();
+    sos.begin(SosSource.appButton, { silent: true });
+    await pass(3_000);
+    expect(sos.phase).toBe(SosPhase.legacyAlerted);
+    expect(api.times('legacyReport')).toEqual([3_000]);
+    expect(testLogs()).toContain('[sos] older server: using the legacy SOS calls');
+
+    sos.dismiss();
+    sos.begin(SosSource.appButton, { silent: true });
+    await pass(3_000);
+    expect(api.create).toHaveBeenCalledTimes(1);
+    expect(api.legacyReport).toHaveBeenCalledTimes(2);
+    // no incident to follow
+    await pass(30_000);
+    expect(api.location).not.toHaveBeenCalled();
+    expect(api.active).not.toHaveBeenCalled();
+
+    sos.endSession();
+    sos.begin(SosSource.appButton, { silent: true });
+    await pass(3_000);
+    expect(api.create).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('DriverSos follow-up', () => {
+  async function live(o: Record<string, unknown> = {}) {
+    api.on('create', async () => ok(view('inc-9', o)));
+    api.on('active', async () => ok(view('inc-9', o)));
+    const sos = makeSos();
+    sos.begin(SosSource.appButton, { silent: true });
+    await pass(3_000);
+    expect(sos.phase).toBe(SosPhase.alerted);
+    return sos;
+  }
+
+  it.each([
+    [1, 3_000],
+    [600, 60_000],
+  ])('reports the position at the incident interval %i s clamped to %i ms', async (interval, every) => {
+    await live({ location_interval_s: interval });
+    await pass(every * 3);
+    expect(api.times('location')).toEqual([3_000 + every, 3_000 + 2 * every, 3_000 + 3 * every]);
+  });
+
+  it('closes the SOS when a report or the poll finds it resolved or gone', async () => {
+    const sos = await live();
+    api.on('location', async () => ok(null, { status: 'resolved' }));
+    await pass(5_000);
+    expect(sos.phase).toBe(SosPhase.closed);
+    expect(sos.closeReason).toBe('Closed by Kavro safety team');
+
+    const polled = await live({ location_interval_s: 60 });
+    api.on('active', async () => ok(null));
+    await pass(15_000);
+    expect(polled.phase).toBe(SosPhase.closed);
+    await pass(4_000);
+    expect(polled.phase).toBe(SosPhase.idle);
+  });
+
+  it('turns acknowledged and assigned on from a report, never off', async () => {
+    const sos = await live({ assigned: true });
+    api.on('location', async () => ok(null, { acknowledged: true, assigned: false }));
+    await pass(5_000);
+    expect(sos.phase).toBe(SosPhase.acknowledged);
+    expect(sos.incident).toMatchObject({ acknowledged: true, assigned: true });
+  });
+
+  it('keeps reporting while the app is hidden: one report at once that outlives the page, polls pause', async () => {
+    const sos = await live({ location_interval_s: 10 });
+    await pass(1_000);
+    lifecycle.set('paused');
+    await pass(0);
+    expect(api.times('location')).toEqual([4_000]);
+    expect(api.location.mock.calls[0]?.[2]).toEqual({ keepalive: true });
+    await pass(30_000);
+    expect(api.times('location')).toEqual([4_000, 14_000, 24_000, 34_000]);
+    expect(api.active).not.toHaveBeenCalled();
+
+    lifecycle.set('resumed');
+    await pass(0);
+    expect(api.times('location')).toHaveLength(5);
+    expect(api.times('active')).toEqual([34_000]);
+    expect(sos.phase).toBe(SosPhase.alerted);
+  });
+
+  it('answers the follow-up push: a live incident is read again; otherwise recovery runs', async () => {
+    const sos = await live();
+    expect(sos.onFollowup()).toBe(true);
+    await pass(0);
+    expect(api.active).toHaveBeenCalledTimes(1);
+
+    const idle = makeSos();
+    expect(idle.onFollowup()).toBe(false);
+    await pass(0);
+    expect(api.active).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends the session: back to idle, the record gone, the incident left alone on the server', async () => {
+    const sos = await live();
+    sos.endSession();
+    await pass(60_000);
+    expect(sos.phase).toBe(SosPhase.idle);
+    expect(api.cancel).not.toHaveBeenCalled();
+    expect(api.location).not.toHaveBeenCalled();
+  });
+});
+
+describe('DriverSos recovery', () => {
+  const store = (minutesAgo: number) =>
+    preferences().setString(
+      pendingSosKey,
+      JSON.stringify(
+        new PendingSos({
+          id: 'sos-1',
+          createdAt: new Date(Date.now() - minutesAgo * 60_000),
+          rideId: 'ride-3',
+          source: 'app_support',
+          latitude: 1,
+          longitude: 2,
+        }).toJson(),
+      ),
+    );
+
+  it('resends an SOS left undelivered 10 minutes ago, without opening the dialer', async () => {
+    await store(10);
+    api.on('create', async () => ok(view('inc-r')));
+    const sos = makeSos();
+    expect(await sos.restore()).toBe(true);
+    await pass(0);
+    expect(sos.phase).toBe(SosPhase.alerted);
+    expect(api.create.mock.calls[0]?.[1]).toBe('ride-3');
+    expect(api.create.mock.calls[0]?.[2]).toBe('app_support');
+    await pass(30_000);
+    expect(dialled).toEqual([]);
+    expect(testLogs()).toContain('[sos] resuming undelivered SOS sos-1');
+  });
+
+  it('drops a 20 minutes old record and adopts the open incident instead', async () => {
+    await store(20);
+    api.on('active', async () => ok(view('open-1', { status: 'acknowledged' })));
+    const sos = makeSos();
+    expect(await sos.restore()).toBe(true);
+    await pass(0);
+    expect(sos.phase).toBe(SosPhase.acknowledged);
+    expect(api.create).not.toHaveBeenCalled();
+    expect(await pendingText()).toBeNull();
+    expect(api.times('location')).toEqual([0]);
+    await pass(30_000);
+    expect(dialled).toEqual([]);
+  });
+
+  it.each([
+    ['signed out', false, null],
+    ['no open incident', true, ok(null)],
+    ['a resolved incident', true, ok(view('x', { status: 'resolved' }))],
+  ])('stays idle when %s', async (_, isSignedIn, reply) => {
+    signedIn = isSignedIn;
+    if (reply) api.on('active', async () => reply);
+    const sos = makeSos();
+    expect(await sos.restore()).toBe(false);
+    expect(sos.phase).toBe(SosPhase.idle);
+  });
+
+  it('does nothing when the driver started a new SOS meanwhile', async () => {
+    let answer: (r: SosApiResult) => void = () => undefined;
+    api.on('active', () => new Promise((r) => (answer = r)));
+    const sos = makeSos();
+    const restored = sos.restore();
+    await pass(0);
+    sos.begin(SosSource.appButton, { silent: true });
+    answer(ok(view('open-2')));
+    expect(await restored).toBe(false);
+    expect(sos.phase).toBe(SosPhase.countdown);
+  });
+});
