@@ -5,6 +5,7 @@ import { ServerOfflineService } from '../shell/server-offline-service';
 import { BookingModel } from '../trip/booking-model';
 import type { DriverState } from './driver-state';
 import { HomeHooks } from './home-hooks';
+import { defaultGoOnlineServices } from './go-online-gates';
 import { HomeScreenModel, type HomeScreenDeps } from './home-screen-model';
 
 interface WorldOptions {
@@ -27,6 +28,10 @@ function world(o: WorldOptions = {}) {
     driverActivated: signal(o.activated ?? true),
     hasVehicle: signal(o.hasVehicle ?? true),
     isOnline: signal(o.online ?? false),
+    setOnlineStatus: async (on: boolean) => {
+      calls.push(`online flag ${on}`);
+      session.isOnline.value = on;
+    },
   };
   const bookings = {
     booking: signal<BookingModel | null>(o.booking ? ride(o.booking.id, o.booking.status) : null),
@@ -36,6 +41,7 @@ function world(o: WorldOptions = {}) {
     endedTitle: null as string | null,
     endedMessage: null as string | null,
     startAutoAssignPolling: note('offer poll'),
+    stopAutoAssignPolling: note('offer poll stopped'),
   };
   const tracking = {
     nearPickup: signal(false),
@@ -73,7 +79,15 @@ function world(o: WorldOptions = {}) {
     offerVoiceConsent: note('voice consent'),
     refreshActivation: () => void calls.push(`activation (${slots()})`),
     refreshTerms: note('terms'),
-    resumeDutySession: () => void calls.push(`duty resumption (${slots()})`),
+    hos: {
+      goOnline: async () => (calls.push(`duty resumption (${slots()})`), null),
+      startHeartbeat: note('heartbeat'),
+      stopHeartbeat: note('heartbeat stopped'),
+      endDuty: async () => (calls.push('off duty'), true),
+    },
+    dutyLocation: { known: () => ({ latitude: 43.6, longitude: -79.4 }), refresh: null },
+    goOnlineServices: { ...defaultGoOnlineServices },
+    resumeQorbVoice: note('Qorb voice resumed'),
     presentRideRequest: (b) => void calls.push(`present ${b.rideKey}`),
     removeOfferCards: () => void calls.push(`offer cards removed (${slots()})`),
     snackbar: {
@@ -135,7 +149,7 @@ describe('HomeScreenModel start-up', () => {
     ['not activated with the online flag', { activated: false, online: true }, null, 'offline', false],
     ['without a vehicle', { hasVehicle: false, online: true }, null, 'offline', false],
     ['offline when the app closed', { online: false }, null, 'offline', false],
-    ['given moving', {}, 'moving', 'moving', true],
+    ['given moving', { online: true }, 'moving', 'moving', true],
     ['given a sheet', { online: true }, 'bankDetails', 'bankDetails', false],
   ])('%s opens in %s', (_case, o, initial, state, polls) => {
     const w = world(o);
@@ -222,6 +236,8 @@ describe('HomeScreenModel reactions', () => {
     const w = world({ online: true });
     const model = open(w, first);
     if (menuOpen) model.toggleMenu();
+    // the resumption is back on duty
+    await vi.advanceTimersByTimeAsync(0);
     w.calls.length = 0;
     await ServerOfflineService.I.onSocketFrame({ reason: 'HOS_LIMIT_REACHED', message: 'Limit.' });
     expect([model.state.value, model.previousState]).toEqual([state, previous]);

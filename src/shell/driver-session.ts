@@ -24,6 +24,8 @@ export interface DriverSession {
   readonly driverActivated: ReadonlySignal<boolean>;
   readonly hasVehicle: ReadonlySignal<boolean>;
   readonly vehicleId: ReadonlySignal<string>;
+  readonly userEmail: ReadonlySignal<string>;
+  readonly emailVerified: ReadonlySignal<boolean>;
   /** The backend asks for the driver enrollment before the account may work. */
   readonly needsDriverOnboarding: ReadonlySignal<boolean>;
   /** The start-up load of the stored session. */
