@@ -6,6 +6,7 @@ import { BookingModel } from '../trip/booking-model';
 import type { DriverState } from './driver-state';
 import { HomeHooks } from './home-hooks';
 import { defaultGoOnlineServices } from './go-online-gates';
+import { GoOnlineRefusal } from './go-online-refusal';
 import { HomeScreenModel, type HomeScreenDeps } from './home-screen-model';
 
 interface WorldOptions {
@@ -51,6 +52,7 @@ function world(o: WorldOptions = {}) {
     stopTracking: note('tracking stopped'),
   };
   const flagChanges = new Listeners<void>();
+  const voice = { on: false };
   const deps: HomeScreenDeps = {
     session: () => session,
     bookings: () => bookings,
@@ -64,7 +66,7 @@ function world(o: WorldOptions = {}) {
     restoreSos: note('SOS restore'),
     startQorbFlagSync: note('Qorb flag sync'),
     qorbFlags: {
-      voiceCheckin: () => (calls.push('voice flag read'), false),
+      voiceCheckin: () => (calls.push('voice flag read'), voice.on),
       cardQueue: () => o.cardQueue ?? false,
       addListener: (fn) => {
         calls.push('Qorb flags listened to');
@@ -97,7 +99,7 @@ function world(o: WorldOptions = {}) {
     },
     stopRideRequestSound: note('request sound stopped'),
   };
-  return { calls, session, bookings, tracking, deps };
+  return { calls, session, bookings, tracking, deps, voice, flagChanges };
 }
 
 type World = ReturnType<typeof world>;
@@ -314,5 +316,57 @@ describe('HomeScreenModel tear-down', () => {
     expect(ServerOfflineService.onRideScreen.value).toBe(newer.onRideScreen);
     newer.dispose();
     expect([HomeHooks.onRideScreen.value, ServerOfflineService.onRideScreen.value]).toEqual([null, null]);
+  });
+});
+
+describe('HomeScreenModel voice check-in switch', () => {
+  it('offers consent and resumes the voice socket each time the switch turns on', () => {
+    const w = world();
+    const model = open(w);
+    const flip = (on: boolean) => {
+      w.voice.on = on;
+      w.flagChanges.emit();
+    };
+    w.calls.length = 0;
+    flip(true);
+    flip(true);
+    flip(false);
+    flip(true);
+    const reactions = w.calls.filter((c) => c !== 'voice flag read');
+    expect(reactions).toEqual(['voice consent', 'Qorb voice resumed', 'voice consent', 'Qorb voice resumed']);
+    expect(model.qorbVoiceFlagSeen).toBe(true);
+    model.dispose();
+  });
+});
+
+describe('HomeScreenModel duty resumption', () => {
+  it('a refused resumption takes the screen, the stored flag and the poll offline', async () => {
+    const w = world({ online: true });
+    w.deps.hos.goOnline = async () => {
+      return new GoOnlineRefusal({ code: 'OUTSIDE_JURISDICTION', message: 'Outside.' });
+    };
+    const model = open(w);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.state.value).toBe('offline');
+    expect(w.calls.slice(-4)).toEqual([
+      'heartbeat stopped',
+      'online flag false',
+      'offer poll stopped',
+      'error "Cannot Go Online" / "Outside."',
+    ]);
+  });
+
+  it('a server-forced offline cancels a pending retry', async () => {
+    const w = world({ online: true });
+    let asked = 0;
+    w.deps.hos.goOnline = async () => {
+      asked++;
+      return new GoOnlineRefusal({ message: 'Try again.' });
+    };
+    open(w);
+    await vi.advanceTimersByTimeAsync(0);
+    await ServerOfflineService.I.onSocketFrame({ reason: null });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked).toBe(1);
   });
 });
