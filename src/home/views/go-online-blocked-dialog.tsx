@@ -32,7 +32,12 @@ export function GoOnlineBlockedDialog({
       <Gap size={20} />
       <Row justify="end" gap={8}>
         {label === null ? (
-          <DialogAction id="go-online-blocked-ok" label="OK" tone="brand" onClick={() => onClose(GoOnlineFix.none)} />
+          <DialogAction
+            id="go-online-blocked-ok"
+            label="OK"
+            tone="brand"
+            onClick={() => onClose(GoOnlineFix.none)}
+          />
         ) : (
           <>
             <DialogAction
@@ -56,8 +61,11 @@ export function GoOnlineBlockedDialog({
 
 /** Shows the dialog; the fix the driver chose, or `none` when dismissed. */
 export async function showGoOnlineBlockedDialog(refusal: GoOnlineRefusal): Promise<GoOnlineFix> {
-  const handle = showDialog<GoOnlineFix>((close) => <GoOnlineBlockedDialog refusal={refusal} onClose={close} />, {
-    label: refusal.dialogTitle,
-  });
+  const handle = showDialog<GoOnlineFix>(
+    (close) => <GoOnlineBlockedDialog refusal={refusal} onClose={close} />,
+    {
+      label: refusal.dialogTitle,
+    },
+  );
   return (await handle.result) ?? GoOnlineFix.none;
 }
