@@ -70,6 +70,24 @@ function hhmm(raw: unknown): string | null {
   return `${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
+/** A presence call: the position with the motion of the latest fix. */
+function postPresence(
+  url: string,
+  token: string,
+  lat: number,
+  lng: number,
+  timeout: number,
+): Promise<HttpResponse> {
+  return request('POST', url, {
+    auth: 'bearer',
+    token,
+    json: false,
+    headers: jsonContentType,
+    body: JSON.stringify(HosApi.presenceBody(HosApi.latestFix(), lat, lng)),
+    timeout,
+  });
+}
+
 export class HosApi {
   private static readonly session = lazySingleton(() => new DutySession());
 
@@ -147,14 +165,7 @@ export class HosApi {
     if (!known(lat) || !known(lng)) return new GoOnlineRefusal({ message: waitingForLocationText });
     let res: HttpResponse;
     try {
-      res = await request('POST', HosApi.presenceOnlineUrl, {
-        auth: 'bearer',
-        token: t,
-        json: false,
-        headers: jsonContentType,
-        body: JSON.stringify(HosApi.presenceBody(HosApi.latestFix(), lat, lng)),
-        timeout: presenceOnlineLimitMs,
-      });
+      res = await postPresence(HosApi.presenceOnlineUrl, t, lat, lng, presenceOnlineLimitMs);
     } catch {
       return new GoOnlineRefusal({ message: serverUnreachableText });
     }
@@ -179,14 +190,7 @@ export class HosApi {
     const t = token();
     if (t === null || !known(lat) || !known(lng)) return;
     try {
-      const res = await request('POST', HosApi.presenceHeartbeatUrl, {
-        auth: 'bearer',
-        token: t,
-        json: false,
-        headers: jsonContentType,
-        body: JSON.stringify(HosApi.presenceBody(HosApi.latestFix(), lat, lng)),
-        timeout: heartbeatLimitMs,
-      });
+      const res = await postPresence(HosApi.presenceHeartbeatUrl, t, lat, lng, heartbeatLimitMs);
       if (!is2xx(res)) return;
       const reply = tryParseJson(res.body);
       // only the server's plain false takes the driver offline
