@@ -154,6 +154,8 @@ const session: DriverSession = {
   driverActivated: signal(true),
   hasVehicle: signal(true),
   vehicleId: signal(''),
+  userEmail: signal(''),
+  emailVerified: signal(false),
   needsDriverOnboarding: signal(false),
   userName: signal('Bench Driver'),
   avatarUrl: signal(''),

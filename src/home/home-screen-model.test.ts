@@ -5,6 +5,8 @@ import { ServerOfflineService } from '../shell/server-offline-service';
 import { BookingModel } from '../trip/booking-model';
 import type { DriverState } from './driver-state';
 import { HomeHooks } from './home-hooks';
+import { defaultGoOnlineServices } from './go-online-gates';
+import { GoOnlineRefusal } from './go-online-refusal';
 import { HomeScreenModel, type HomeScreenDeps } from './home-screen-model';
 
 interface WorldOptions {
@@ -27,6 +29,10 @@ function world(o: WorldOptions = {}) {
     driverActivated: signal(o.activated ?? true),
     hasVehicle: signal(o.hasVehicle ?? true),
     isOnline: signal(o.online ?? false),
+    setOnlineStatus: async (on: boolean) => {
+      calls.push(`online flag ${on}`);
+      session.isOnline.value = on;
+    },
   };
   const bookings = {
     booking: signal<BookingModel | null>(o.booking ? ride(o.booking.id, o.booking.status) : null),
@@ -36,6 +42,7 @@ function world(o: WorldOptions = {}) {
     endedTitle: null as string | null,
     endedMessage: null as string | null,
     startAutoAssignPolling: note('offer poll'),
+    stopAutoAssignPolling: note('offer poll stopped'),
   };
   const tracking = {
     nearPickup: signal(false),
@@ -45,6 +52,7 @@ function world(o: WorldOptions = {}) {
     stopTracking: note('tracking stopped'),
   };
   const flagChanges = new Listeners<void>();
+  const voice = { on: false };
   const deps: HomeScreenDeps = {
     session: () => session,
     bookings: () => bookings,
@@ -58,7 +66,7 @@ function world(o: WorldOptions = {}) {
     restoreSos: note('SOS restore'),
     startQorbFlagSync: note('Qorb flag sync'),
     qorbFlags: {
-      voiceCheckin: () => (calls.push('voice flag read'), false),
+      voiceCheckin: () => (calls.push('voice flag read'), voice.on),
       cardQueue: () => o.cardQueue ?? false,
       addListener: (fn) => {
         calls.push('Qorb flags listened to');
@@ -73,7 +81,15 @@ function world(o: WorldOptions = {}) {
     offerVoiceConsent: note('voice consent'),
     refreshActivation: () => void calls.push(`activation (${slots()})`),
     refreshTerms: note('terms'),
-    resumeDutySession: () => void calls.push(`duty resumption (${slots()})`),
+    hos: {
+      goOnline: async () => (calls.push(`duty resumption (${slots()})`), null),
+      startHeartbeat: note('heartbeat'),
+      stopHeartbeat: note('heartbeat stopped'),
+      endDuty: async () => (calls.push('off duty'), true),
+    },
+    dutyLocation: { known: () => ({ latitude: 43.6, longitude: -79.4 }), refresh: null },
+    goOnlineServices: { ...defaultGoOnlineServices },
+    resumeQorbVoice: note('Qorb voice resumed'),
     presentRideRequest: (b) => void calls.push(`present ${b.rideKey}`),
     removeOfferCards: () => void calls.push(`offer cards removed (${slots()})`),
     snackbar: {
@@ -83,7 +99,7 @@ function world(o: WorldOptions = {}) {
     },
     stopRideRequestSound: note('request sound stopped'),
   };
-  return { calls, session, bookings, tracking, deps };
+  return { calls, session, bookings, tracking, deps, voice, flagChanges };
 }
 
 type World = ReturnType<typeof world>;
@@ -135,7 +151,7 @@ describe('HomeScreenModel start-up', () => {
     ['not activated with the online flag', { activated: false, online: true }, null, 'offline', false],
     ['without a vehicle', { hasVehicle: false, online: true }, null, 'offline', false],
     ['offline when the app closed', { online: false }, null, 'offline', false],
-    ['given moving', {}, 'moving', 'moving', true],
+    ['given moving', { online: true }, 'moving', 'moving', true],
     ['given a sheet', { online: true }, 'bankDetails', 'bankDetails', false],
   ])('%s opens in %s', (_case, o, initial, state, polls) => {
     const w = world(o);
@@ -222,6 +238,8 @@ describe('HomeScreenModel reactions', () => {
     const w = world({ online: true });
     const model = open(w, first);
     if (menuOpen) model.toggleMenu();
+    // the resumption is back on duty
+    await vi.advanceTimersByTimeAsync(0);
     w.calls.length = 0;
     await ServerOfflineService.I.onSocketFrame({ reason: 'HOS_LIMIT_REACHED', message: 'Limit.' });
     expect([model.state.value, model.previousState]).toEqual([state, previous]);
@@ -298,5 +316,57 @@ describe('HomeScreenModel tear-down', () => {
     expect(ServerOfflineService.onRideScreen.value).toBe(newer.onRideScreen);
     newer.dispose();
     expect([HomeHooks.onRideScreen.value, ServerOfflineService.onRideScreen.value]).toEqual([null, null]);
+  });
+});
+
+describe('HomeScreenModel voice check-in switch', () => {
+  it('offers consent and resumes the voice socket each time the switch turns on', () => {
+    const w = world();
+    const model = open(w);
+    const flip = (on: boolean) => {
+      w.voice.on = on;
+      w.flagChanges.emit();
+    };
+    w.calls.length = 0;
+    flip(true);
+    flip(true);
+    flip(false);
+    flip(true);
+    const reactions = w.calls.filter((c) => c !== 'voice flag read');
+    expect(reactions).toEqual(['voice consent', 'Qorb voice resumed', 'voice consent', 'Qorb voice resumed']);
+    expect(model.qorbVoiceFlagSeen).toBe(true);
+    model.dispose();
+  });
+});
+
+describe('HomeScreenModel duty resumption', () => {
+  it('a refused resumption takes the screen, the stored flag and the poll offline', async () => {
+    const w = world({ online: true });
+    w.deps.hos.goOnline = async () => {
+      return new GoOnlineRefusal({ code: 'OUTSIDE_JURISDICTION', message: 'Outside.' });
+    };
+    const model = open(w);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.state.value).toBe('offline');
+    expect(w.calls.slice(-4)).toEqual([
+      'heartbeat stopped',
+      'online flag false',
+      'offer poll stopped',
+      'error "Cannot Go Online" / "Outside."',
+    ]);
+  });
+
+  it('a server-forced offline cancels a pending retry', async () => {
+    const w = world({ online: true });
+    let asked = 0;
+    w.deps.hos.goOnline = async () => {
+      asked++;
+      return new GoOnlineRefusal({ message: 'Try again.' });
+    };
+    open(w);
+    await vi.advanceTimersByTimeAsync(0);
+    await ServerOfflineService.I.onSocketFrame({ reason: null });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked).toBe(1);
   });
 });

@@ -12,6 +12,7 @@ import { log } from '../shell/log';
 import { QorbRemoteFlags } from '../shell/qorb-remote-flags';
 import { ServerOfflineService, type ServerOfflineNotice } from '../shell/server-offline-service';
 import { ever } from '../shell/workers';
+import { MapCacheService } from '../map/map-cache-service';
 import { PlaceNavController } from '../map/place-nav-controller';
 import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { OnboardingService } from '../onboarding/onboarding-service';
@@ -21,8 +22,14 @@ import { ActivityTab } from '../support/activity-tab';
 import { DriverSos } from '../safety/sos/driver-sos';
 import { BookingController } from '../trip/booking-controller';
 import type { BookingModel } from '../trip/booking-model';
+import { LocationController } from '../trip/location-controller';
 import { TrackingService } from '../trip/tracking-service';
+import type { OnboardingStep } from '../onboarding/onboarding-sequence';
 import { DriverState, isAvailableState, isRideScreenState } from './driver-state';
+import { DutyResumption, type DutyHos, type DutyLocation } from './duty-resumption';
+import { defaultGoOnlineServices, GoOnlineGates, type GoOnlineServices } from './go-online-gates';
+import type { GoOnlineRefusal } from './go-online-refusal';
+import { HosApi } from './hos-api';
 import { HomeHooks } from './home-hooks';
 import {
   headingToPickup,
@@ -44,6 +51,7 @@ export interface HomeSession {
   readonly hasVehicle: ReadonlySignal<boolean>;
   /** The stored online flag. */
   readonly isOnline: ReadonlySignal<boolean>;
+  setOnlineStatus(online: boolean): Promise<void>;
 }
 
 /** What the home screen reads and starts of the ride controller. */
@@ -57,6 +65,7 @@ export interface HomeBookings {
   readonly endedTitle: string | null;
   readonly endedMessage: string | null;
   startAutoAssignPolling(): void;
+  stopAutoAssignPolling(): void;
 }
 
 /** What the home screen starts and reads of the trip engine. */
@@ -103,8 +112,14 @@ export interface HomeScreenDeps {
   offerVoiceConsent: (o: { isBusy: () => boolean; isMounted: () => boolean }) => void;
   refreshActivation: () => void;
   refreshTerms: () => void;
-  /** Puts a driver who was online at the last run back on duty. */
-  resumeDutySession: () => void;
+  /** Presence and heartbeat. */
+  hos: DutyHos;
+  /** Where the driver is, for presence calls. */
+  dutyLocation: DutyLocation;
+  /** The photo check, the e-mail rule, onboarding and the other screens a refusal leads to. */
+  goOnlineServices: GoOnlineServices;
+  /** Restarts the voice check-in socket of an active ride. */
+  resumeQorbVoice: () => void;
   /** Shows the open offer on the request screen. */
   presentRideRequest: (booking: BookingModel) => void;
   /** Takes the request and swap-offer cards out of the card queue. */
@@ -133,7 +148,22 @@ const defaultDeps: HomeScreenDeps = {
   offerVoiceConsent: noStep,
   refreshActivation: () => void DriverActivationService.I.refresh(),
   refreshTerms: () => void OnboardingService.I.refreshTerms(),
-  resumeDutySession: noStep,
+  hos: HosApi,
+  dutyLocation: {
+    known: () => {
+      const map = MapCacheService.I.currentLocation;
+      if (map) return map;
+      // a fresh fix reaches the map a moment after the controller has it
+      return container.maybeFind(LocationController)?.currentPosition.value ?? null;
+    },
+    get refresh() {
+      const controller = container.maybeFind(LocationController);
+      return controller ? () => controller.refreshLocation() : null;
+    },
+  },
+  goOnlineServices: defaultGoOnlineServices,
+  // the voice check-in socket comes with the safety service
+  resumeQorbVoice: noStep,
   presentRideRequest: noStep,
   removeOfferCards: noStep,
   snackbar: KavroSnackbar,
@@ -244,9 +274,9 @@ export class HomeScreenModel {
   qorbVoiceFlagSeen = false;
   photoCheckOpen = false;
   activationStatusOpen = false;
-  onboardingOpen = false;
   private requestTimer: Timer | null = null;
-  private resumeTimer: Timer | null = null;
+  private readonly resumption: DutyResumption;
+  private readonly gates: GoOnlineGates;
   private waitingTimer: Timer | null = null;
 
   // ---- the reactions ----
@@ -262,6 +292,32 @@ export class HomeScreenModel {
     this.initialState = options.initialState ?? null;
     this.session = this.deps.session();
     this.bookings = this.deps.bookings();
+    const isMounted = () => this.mounted;
+    const snackbar = this.deps.snackbar;
+    this.gates = new GoOnlineGates(
+      {
+        isMounted,
+        onRideScreen: this.onRideScreen,
+        enter: (state) => this.dispatch({ type: 'openSheet', state }),
+        clearEditedVehicle: () => (this.editedVehicle = null),
+        refreshActivation: () => this.guard('activation', this.deps.refreshActivation),
+        snackbar,
+      },
+      this.deps.goOnlineServices,
+    );
+    this.resumption = new DutyResumption(this.deps.hos, this.deps.dutyLocation, {
+      isMounted,
+      isOnline: () => this.session?.isOnline.value === true,
+      onRideScreen: this.onRideScreen,
+      goOffline: () => this.dispatch({ type: 'dutyRefused' }),
+      explainRefusal: (refusal) => void this.showGoOnlineRefusal(refusal),
+      showError: (message, title) => snackbar.error(message, title),
+    });
+  }
+
+  /** The onboarding screen is open from here. */
+  get onboardingOpen(): boolean {
+    return this.gates.onboardingShown;
   }
 
   get state(): ReadonlySignal<DriverState> {
@@ -316,7 +372,7 @@ export class HomeScreenModel {
     this.stateValue.value = first;
     if (isAvailableState(first)) {
       this.bookings?.startAutoAssignPolling();
-      this.guard('duty resumption', d.resumeDutySession);
+      this.guard('duty resumption', () => void this.resumeDutySession());
     }
     this.resumeTrip();
 
@@ -371,7 +427,38 @@ export class HomeScreenModel {
 
   private onQorbFlagsChanged(): void {
     if (!this.mounted) return;
-    this.qorbVoiceFlagSeen = this.deps.qorbFlags.voiceCheckin();
+    const voice = this.deps.qorbFlags.voiceCheckin();
+    if (voice && !this.qorbVoiceFlagSeen) {
+      this.offerVoiceConsent();
+      this.guard('Qorb voice', this.deps.resumeQorbVoice);
+    }
+    this.qorbVoiceFlagSeen = voice;
+  }
+
+  /** Back on duty at the server after a restart while online; retries a transient refusal twice. */
+  resumeDutySession(attempt = 0): Promise<void> {
+    return this.resumption.run(attempt);
+  }
+
+  /** Explains a refused go-online and carries out the fix the driver picks. */
+  showGoOnlineRefusal(refusal: GoOnlineRefusal): Promise<void> {
+    return this.gates
+      .showGoOnlineRefusal(refusal)
+      .catch((e: unknown) => log(tag, `refusal explanation failed: ${String(e)}`));
+  }
+
+  /** The e-mail rule: true when it lets the driver go online; `onVerified` runs once it does. */
+  ensureEmailVerified(onVerified: () => void): Promise<boolean> {
+    return this.gates.ensureEmailVerified(onVerified);
+  }
+
+  /** The onboarding step gate; a refusal opens onboarding. */
+  onboardingAllows(step: OnboardingStep): boolean {
+    return this.gates.onboardingAllows(step);
+  }
+
+  openOnboarding(): Promise<void> {
+    return this.gates.openOnboarding();
   }
 
   /** A trip in progress when the app started: its step and the trip engine's leg. */
@@ -451,6 +538,8 @@ export class HomeScreenModel {
         { playFeedback: false },
       ),
     startOfferPolling: () => this.bookings?.startAutoAssignPolling(),
+    stopOfferPolling: () => this.bookings?.stopAutoAssignPolling(),
+    clearOnlineFlag: () => this.track('online flag', async () => this.session?.setOnlineStatus(false)),
     cancelResumeTimer: () => this.cancelResumeTimer(),
     announceServerOffline: (c) => {
       if (c.notice) this.deps.snackbar.warning(c.notice.message, serverOfflineTitle(c.notice.reason));
@@ -469,8 +558,7 @@ export class HomeScreenModel {
   }
 
   private cancelResumeTimer(): void {
-    if (this.resumeTimer !== null) clearTimeout(this.resumeTimer);
-    this.resumeTimer = null;
+    this.resumption.cancel();
   }
 
   private stopWaitingTicker(): void {

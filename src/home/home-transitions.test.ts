@@ -36,6 +36,8 @@ describe('the driver-state machine', () => {
   // prettier-ignore
   it.each<[string, ReturnType<typeof at>, HomeEvent, ReturnType<typeof at>, HomeEffect[]]>([
     ['the menu opens and remembers the state', at('online'), menu(true), at('menu', 'online'), []],
+    ['a fix opens its sheet over offline', at('offline'), { type: 'openSheet', state: 'vehicleSettings' }, at('vehicleSettings', 'offline'), []],
+    ['a refused resumption goes offline', at('moving', 'menu'), { type: 'dutyRefused' }, at('offline', 'menu'), ['clearOnlineFlag', 'stopOfferPolling']],
     ['the menu opens over a ride', at('arriving', 'menu'), menu(true), at('menu', 'arriving'), []],
     ['home options keep what they remembered', at('homeOptions', 'moving'), menu(true), at('menu', 'moving'), []],
     ['the menu closes to the remembered state', at('menu', 'activeRide'), menu(false), at('activeRide', 'activeRide'), []],

@@ -24,7 +24,11 @@ export type HomeEvent =
   /** The ride ended outside the driver's control (the passenger cancelled, support closed it). */
   | { readonly type: 'rideEnded' }
   /** The backend took the driver offline. */
-  | { readonly type: 'serverOffline'; readonly reason: string | null };
+  | { readonly type: 'serverOffline'; readonly reason: string | null }
+  /** A sheet opens over the current state, which it returns to. */
+  | { readonly type: 'openSheet'; readonly state: DriverState }
+  /** Resuming the duty session was refused or gave up. */
+  | { readonly type: 'dutyRefused' };
 
 export type HomeEffect =
   | 'presentOffer'
@@ -35,6 +39,8 @@ export type HomeEffect =
   | 'stopWaitingTicker'
   | 'announceRideEnded'
   | 'startOfferPolling'
+  | 'stopOfferPolling'
+  | 'clearOnlineFlag'
   | 'cancelResumeTimer'
   | 'announceServerOffline'
   | 'refreshVehicle';
@@ -106,6 +112,13 @@ const rows: Rows = {
       'announceServerOffline',
       ...(e.reason === 'VEHICLE_NOT_DISPATCHABLE' ? (['refreshVehicle'] as const) : []),
     ],
+  }),
+
+  openSheet: (m, e) => ({ to: { ...m, state: e.state, previous: m.state }, effects: [] }),
+
+  dutyRefused: (m) => ({
+    to: { ...m, state: DriverState.offline },
+    effects: ['clearOnlineFlag', 'stopOfferPolling'],
   }),
 };
 

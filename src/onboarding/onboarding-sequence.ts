@@ -55,6 +55,17 @@ export class OnboardingProgress {
     readonly tracked: boolean,
   ) {}
 
+  /** "Step 3 of 6". */
+  get progressLabel(): string {
+    return `Step ${this.currentIndex + 1} of ${onboardingSteps.length}`;
+  }
+
+  /** A step opens once the driver reached it; every step opens outside a tracked, undecided onboarding. */
+  canOpen(step: OnboardingStep): boolean {
+    if (!this.tracked || this.approved || this.rejected) return true;
+    return onboardingSteps.indexOf(step) <= this.currentIndex;
+  }
+
   get driverStepsLeft(): boolean {
     if (this.approved || this.rejected) return false;
     return onboardingSteps[this.currentIndex] !== OnboardingStep.review;

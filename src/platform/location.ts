@@ -41,6 +41,8 @@ export interface Location {
   requestPermission(): Promise<LocationPermission>;
   /** The last position the platform already knows, without a new fix; null when it has none. */
   lastKnownPosition(): Promise<Position | null>;
+  /** Opens the device's location settings; false when it cannot. */
+  openLocationSettings(): Promise<boolean>;
   /** A new fix. */
   currentPosition(o: CurrentPositionOptions): Promise<Position>;
   /** Every new fix until the returned function is called; an error does not end the stream. */

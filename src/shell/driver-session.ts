@@ -30,6 +30,8 @@ export interface DriverSession {
   readonly avatarUrl: ReadonlySignal<string>;
   /** A photo the driver picked on this phone, shown before the backend's; "" for none. */
   readonly localProfileImage: ReadonlySignal<string>;
+  readonly userEmail: ReadonlySignal<string>;
+  readonly emailVerified: ReadonlySignal<boolean>;
   /** The backend asks for the driver enrollment before the account may work. */
   readonly needsDriverOnboarding: ReadonlySignal<boolean>;
   /** The start-up load of the stored session. */

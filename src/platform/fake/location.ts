@@ -36,6 +36,13 @@ export class FakeLocation implements Location {
     if (this.failWith) throw this.failWith;
     return this.serviceEnabled;
   }
+  /** What opening the location settings answers. */
+  settingsOpen = true;
+  async openLocationSettings() {
+    this.calls.push('openLocationSettings');
+    if (this.failWith) throw this.failWith;
+    return this.settingsOpen;
+  }
   async checkPermission() {
     this.calls.push('checkPermission');
     if (this.failWith) throw this.failWith;

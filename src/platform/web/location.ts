@@ -42,6 +42,11 @@ export class WebLocation implements Location {
     return 'geolocation' in navigator;
   }
 
+  // a page cannot open the device's settings
+  async openLocationSettings(): Promise<boolean> {
+    return false;
+  }
+
   async checkPermission(): Promise<LocationPermission> {
     if (!('geolocation' in navigator)) return 'deniedForever';
     try {

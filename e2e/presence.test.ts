@@ -1,0 +1,91 @@
+import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { presenceWorld } from '../sim/routes/presence';
+
+const downtown = { latitude: 43.6532, longitude: -79.3832 };
+const presence = (sim: SimClient, kind: 'online' | 'heartbeat') =>
+  presenceWorld(sim.sim.state).calls.filter((c) => c.kind === kind);
+
+test.beforeEach(async ({ context, page }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(downtown);
+  await page.clock.install();
+});
+
+test('back online after a restart: presence and a heartbeat at once, then a heartbeat every 8 s', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await openApp({ signedIn: true, online: true });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'online', { timeout: 15_000 });
+  await expect.poll(() => presence(simClient, 'heartbeat').length, { timeout: 10_000 }).toBe(1);
+  expect(presence(simClient, 'online')).toHaveLength(1);
+  expect(presence(simClient, 'online')[0]?.body).toMatchObject({
+    lat: downtown.latitude,
+    lng: downtown.longitude,
+  });
+  await page.clock.fastForward(8_000);
+  await expect.poll(() => presence(simClient, 'heartbeat').length).toBe(2);
+  await page.clock.fastForward(8_000);
+  await expect.poll(() => presence(simClient, 'heartbeat').length).toBe(3);
+  expect(
+    presence(simClient, 'heartbeat').every((c) => (c.body as { lat: number }).lat === downtown.latitude),
+  ).toBe(true);
+  expect(presence(simClient, 'online')).toHaveLength(1);
+  await keepScreenshot(page, 'presence-online');
+});
+
+test('a heartbeat answer that takes the driver offline shows it, and the heartbeat stops', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await openApp({ signedIn: true, online: true });
+  await expect.poll(() => presence(simClient, 'heartbeat').length, { timeout: 15_000 }).toBe(1);
+  simClient.fault({
+    method: 'POST',
+    path: '/driver-rides/presence/heartbeat',
+    status: 200,
+    body: {
+      is_online: false,
+      reason: 'HOS_LIMIT_REACHED',
+      message: 'You reached your 14-hour driving limit.',
+    },
+  });
+  const beats = () =>
+    simClient.requests().filter((r) => r.path === '/driver-rides/presence/heartbeat').length;
+  await page.clock.fastForward(8_000);
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline', { timeout: 10_000 });
+  await expect(page.getByText('Driving limit reached')).toBeVisible();
+  await expect(page.getByText('You reached your 14-hour driving limit.')).toBeVisible();
+  await keepScreenshot(page, 'presence-taken-offline');
+  const after = beats();
+  await page.clock.fastForward(24_000);
+  // a moment for anything the clock set off to reach the stand-in
+  await page.waitForTimeout(300);
+  expect(beats()).toBe(after);
+});
+
+test('a photo under review on resumption shows the blocked dialog with OK only', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  simClient.fault({
+    method: 'POST',
+    path: '/driver-rides/presence/online',
+    status: 403,
+    body: { detail: { code: 'PHOTO_VERIFICATION_PENDING', status: 'submitted', verification_id: 'pv-1' } },
+  });
+  await openApp({ signedIn: true, online: true });
+  const dialog = page.getByTestId('go-online-blocked');
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(dialog.getByRole('heading')).toHaveText("We're reviewing your photo");
+  await expect(dialog).toContainText("You can't go online right now.");
+  await expect(page.getByTestId('go-online-blocked-fix')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
+  await keepScreenshot(page, 'presence-photo-under-review');
+  await page.getByTestId('go-online-blocked-ok').click();
+  await expect(dialog).toHaveCount(0);
+  expect(presence(simClient, 'heartbeat')).toEqual([]);
+});

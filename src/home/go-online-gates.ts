@@ -1,0 +1,196 @@
+// What stands between the driver and going online on the home screen: the explanation and fix of a
+// refusal, the e-mail rule and the onboarding step. The screen gives its own side (mounted, states,
+// snackbars); the services of other subsystems come with working defaults.
+import { location } from '../platform/location';
+import { driverSession } from '../shell/driver-session';
+import type { KavroSnackbar } from '../shell/kavro-snackbar';
+import { log } from '../shell/log';
+import { Navigation } from '../shell/navigation';
+import { lazySingleton } from '../shell/singleton';
+import { DriverActivationService } from '../onboarding/driver-activation-service';
+import { OnboardingService } from '../onboarding/onboarding-service';
+import type { OnboardingProgress, OnboardingStep } from '../onboarding/onboarding-sequence';
+import { GoOnlineEmailPolicy } from '../session/go-online-email-policy';
+import { DriverState, GoOnlineFix } from './driver-state';
+import type { GoOnlineRefusal } from './go-online-refusal';
+
+const tag = 'home';
+
+export const cannotGoOnlineTitle = 'Cannot Go Online';
+
+/** The phone's location settings; a page cannot open them. Never fails. */
+async function openDeviceLocationSettings(): Promise<boolean> {
+  try {
+    return await location().openLocationSettings();
+  } catch {
+    return false;
+  }
+}
+
+// replaceable for tests; a holder so every test starts with the default
+const opener = lazySingleton(() => ({ open: openDeviceLocationSettings }));
+
+/** Opens the phone's location settings: false when it could not. Replaceable. */
+export const openLocationSettings = {
+  get run(): () => Promise<boolean> {
+    return opener.get().open;
+  },
+  set run(fn: () => Promise<boolean>) {
+    opener.get().open = fn;
+  },
+};
+
+/** Where the photo check and the e-mail sheet open; until their screens exist they open nothing. */
+export interface GoOnlineServices {
+  blockedDialog(refusal: GoOnlineRefusal): Promise<GoOnlineFix>;
+  markNotActivated(): Promise<void>;
+  openPhotoCheck(o: { verificationId: string | null; expiresAt: Date | null }): void;
+  openActivationStatus(): void;
+  /** The documents sheet, opened as a push target would open it. */
+  openDocuments(): void;
+  emailVerified(): boolean;
+  userEmail(): string;
+  emailRequired(): Promise<boolean>;
+  checkEmailVerification(): Promise<boolean>;
+  sendEmailVerificationLink(address: string): Promise<boolean>;
+  openEmailVerificationSheet(o: { address: string; onVerified: () => void }): void;
+  onboardingProgress(): OnboardingProgress;
+  /** The onboarding screen; completes when it closes. */
+  openCompliance(): Promise<void>;
+}
+
+const nothing = (): void => undefined;
+
+export const defaultGoOnlineServices: GoOnlineServices = {
+  blockedDialog: (refusal) =>
+    import('./views/go-online-blocked-dialog').then((m) => m.showGoOnlineBlockedDialog(refusal)),
+  markNotActivated: () => DriverActivationService.I.markNotActivated(),
+  openPhotoCheck: nothing,
+  openActivationStatus: nothing,
+  openDocuments: nothing,
+  emailVerified: () => driverSession()?.emailVerified.value === true,
+  userEmail: () => driverSession()?.userEmail.value ?? '',
+  emailRequired: () => GoOnlineEmailPolicy.I.emailRequired(),
+  checkEmailVerification: async () => false,
+  sendEmailVerificationLink: async () => false,
+  openEmailVerificationSheet: nothing,
+  onboardingProgress: () => OnboardingService.I.progress(),
+  openCompliance: () => Navigation.I.push('compliance').then(() => undefined),
+};
+
+/** The screen's side. */
+export interface GoOnlineScreen {
+  isMounted(): boolean;
+  onRideScreen(): boolean;
+  /** Opens a sheet of the home screen. */
+  enter(state: DriverState): void;
+  /** The add-car sheet then adds a vehicle instead of editing one. */
+  clearEditedVehicle(): void;
+  refreshActivation(): void;
+  snackbar: Pick<typeof KavroSnackbar, 'error' | 'warning'>;
+}
+
+const stepNames = ['City', 'Profile photo', 'Legal Agreements', 'Documents', 'Vehicle'];
+
+export class GoOnlineGates {
+  /** The onboarding screen is open from here. */
+  private onboardingOpen = false;
+
+  constructor(
+    private readonly screen: GoOnlineScreen,
+    private readonly services: GoOnlineServices,
+  ) {}
+
+  get onboardingShown(): boolean {
+    return this.onboardingOpen;
+  }
+
+  /** Tells the driver why going online was refused and carries out the fix they choose. */
+  async showGoOnlineRefusal(refusal: GoOnlineRefusal): Promise<void> {
+    const s = this.screen;
+    if (!s.isMounted()) return;
+    if (!refusal.isGate) {
+      s.snackbar.error(refusal.message, cannotGoOnlineTitle);
+      return;
+    }
+    if (refusal.isActivationRefusal) {
+      await this.services
+        .markNotActivated()
+        .catch((e: unknown) => log(tag, `marking not activated failed: ${String(e)}`));
+      s.refreshActivation();
+    }
+    const photo = { verificationId: refusal.verificationId, expiresAt: refusal.expiresAt };
+    if (refusal.needsSelfie) {
+      this.services.openPhotoCheck(photo);
+      return;
+    }
+    const fix = await this.services.blockedDialog(refusal);
+    if (!s.isMounted()) return;
+    switch (fix) {
+      case GoOnlineFix.viewVehicle:
+        return s.enter(DriverState.vehicleSettings);
+      case GoOnlineFix.addVehicle:
+        s.clearEditedVehicle();
+        return s.enter(DriverState.addNewCar);
+      case GoOnlineFix.viewStatus:
+        return this.services.openActivationStatus();
+      case GoOnlineFix.contactSupport:
+        return s.enter(DriverState.support);
+      case GoOnlineFix.photoCheck:
+        return this.services.openPhotoCheck(photo);
+      case GoOnlineFix.editProfilePhoto:
+        return s.enter(DriverState.account);
+      case GoOnlineFix.openDocuments:
+        return this.services.openDocuments();
+      case GoOnlineFix.openLocationSettings:
+        void openLocationSettings.run();
+        return;
+      case GoOnlineFix.none:
+        return;
+    }
+  }
+
+  /** True when the e-mail rule lets the driver go online; `onVerified` runs once the address is verified. */
+  async ensureEmailVerified(onVerified: () => void): Promise<boolean> {
+    const sv = this.services;
+    if (sv.emailVerified() || !(await sv.emailRequired())) return true;
+    if (await sv.checkEmailVerification()) return true;
+    const s = this.screen;
+    const address = sv.userEmail().trim();
+    if (address !== '' && address.includes('@')) {
+      s.snackbar.error(`Please verify ${address} before going online.`, 'Verify Your Email');
+      const sent = await sv.sendEmailVerificationLink(address);
+      if (sent && s.isMounted()) sv.openEmailVerificationSheet({ address, onVerified });
+      return false;
+    }
+    s.snackbar.error('Add your email address in Account, then verify it to go online.', 'Email Required');
+    if (s.isMounted()) s.enter(DriverState.account);
+    return false;
+  }
+
+  /** True when the driver has reached `step`; otherwise says where they are and opens onboarding. */
+  onboardingAllows(step: OnboardingStep): boolean {
+    const progress = this.services.onboardingProgress();
+    if (progress.canOpen(step)) return true;
+    const name = stepNames[progress.currentIndex] ?? 'Review';
+    this.screen.snackbar.warning(
+      `You are on ${progress.progressLabel.toLowerCase()}: ${name}.`,
+      'Finish the earlier steps first',
+    );
+    void this.openOnboarding().catch((e: unknown) => log(tag, `onboarding failed: ${String(e)}`));
+    return false;
+  }
+
+  /** Opens the onboarding screen once at a time, never over a ride; the activation is read again after. */
+  async openOnboarding(): Promise<void> {
+    const s = this.screen;
+    if (this.onboardingOpen || !s.isMounted() || s.onRideScreen()) return;
+    this.onboardingOpen = true;
+    try {
+      await this.services.openCompliance();
+    } finally {
+      this.onboardingOpen = false;
+    }
+    s.refreshActivation();
+  }
+}
