@@ -109,9 +109,11 @@ export class RideOfferInbox {
       this.openUntil.set(rideId, openUntil(now, expiresAt, offerTimeoutMs(f)));
       this.guarded('recording the window', () => bookings?.offerWindows.record(f));
     }
-    this.guarded('reading the offers', () =>
-      bookings?.fetchAvailableRides().catch((e: unknown) => log(tag, `reading the offers failed: ${String(e)}`)),
-    );
+    this.guarded('reading the offers', () => {
+      void bookings
+        ?.fetchAvailableRides()
+        .catch((e: unknown) => log(tag, `reading the offers failed: ${String(e)}`));
+    });
     return true;
   }
 
