@@ -63,8 +63,6 @@ export interface HomeBookings extends RequestBookings {
   declineRide(rideId: string): Promise<void>;
   /** Drops the open offer locally, without a decline. */
   dismissOpenRequest(rideId: string): void;
-  /** The ride whose offer route changed within the last few seconds. */
-  readonly offerUpdatedRideId: ReadonlySignal<string | null>;
 }
 
 /** What the home screen starts and reads of the trip engine. */

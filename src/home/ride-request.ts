@@ -26,6 +26,8 @@ export interface RequestBookings {
   };
   /** True when the backend took it; the controller shows its own failure texts. */
   acceptAvailableRide(rideId: string): Promise<boolean>;
+  /** The ride whose offer route changed within the last few seconds. */
+  readonly offerUpdatedRideId: ReadonlySignal<string | null>;
 }
 
 /** The home screen as the request sees it. */
@@ -87,6 +89,9 @@ export function tripLegOf(state: DriverState, actionText: string): TripLeg {
   return TripLeg.none;
 }
 
+const noOffer = signal<BookingModel | null>(null);
+const noRide = signal<string | null>(null);
+
 export class RideRequest {
   /** How often each offer was presented, by ride key. */
   readonly presentationCounts = new Map<string, number>();
@@ -111,6 +116,16 @@ export class RideRequest {
   /** Whole seconds left in the window, rounded up. */
   get secondsLeft(): ReadonlySignal<number> {
     return this.secondsLeftValue;
+  }
+
+  /** The offer the request card shows: the current booking. */
+  get offer(): ReadonlySignal<BookingModel | null> {
+    return this.bookings?.booking ?? noOffer;
+  }
+
+  /** The ride whose offer route changed a moment ago. */
+  get updatedRideId(): ReadonlySignal<string | null> {
+    return this.bookings?.offerUpdatedRideId ?? noRide;
   }
 
   /** An accept is on its way; a second press does nothing. */
