@@ -1,25 +1,10 @@
 // Line icons of the offer cards, on the kit's 24-unit grid in the current colour.
 import type { ReactNode } from 'react';
+import { Icon } from '../../ui/views/icons';
 
-function OfferIcon({ size = 16, children }: { size?: number | string | undefined; children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block', flex: 'none' }}
-    >
-      {children}
-    </svg>
-  );
-}
+const OfferIcon = ({ size = 16, children }: { size?: number | string | undefined; children: ReactNode }) => (
+  <Icon size={size}>{children}</Icon>
+);
 
 export const TimerIcon = ({ size }: { size?: number | string }) => (
   <OfferIcon size={size}>

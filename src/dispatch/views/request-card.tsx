@@ -121,7 +121,7 @@ export function RequestCard({ secondsLeft, progress, booking, routeUpdated }: Re
   const earning = earningRuns(booking);
   return (
     <RiskFlagged>
-      <div className="kv-request" data-testid="request-card">
+      <div className="kv-request" data-testid="request-card" data-ride-id={booking.rideKey}>
         <FloatingPill testId="offer-countdown">
           <TimerIcon size={16} />
           <span className="kv-request__countdown">{countdownText(secondsLeft)}</span>

@@ -8,7 +8,7 @@ export interface IconProps {
   strokeWidth?: number;
 }
 
-function Icon({
+export function Icon({
   size = 24,
   color = 'currentColor',
   strokeWidth = 2,
