@@ -76,7 +76,8 @@ try {
   );
   await sleep(500);
 
-  const ids: string[] = [];
+  /** Frame to painted card per offer, read as each card shows (a page reload loses only that offer). */
+  const lags: number[] = [];
   let longestTick = 0;
   for (let i = 0; i < offers; i++) {
     // right after a poll, so the frame and not the next poll brings the offer
@@ -84,13 +85,23 @@ try {
     await until('an offer poll', () => polls() > before);
     const offer = makeOffer(sim.state);
     offersOf(sim.state).push(offer);
-    ids.push(offer.ride_id);
     sendToDriver(sim.state, seeded, {
       event: 'ride_offer',
       ride_id: offer.ride_id,
       offer_timeout_seconds: 30,
     });
     await page.locator(`[data-testid="request-card"][data-ride-id="${offer.ride_id}"]`).waitFor();
+    // the card is in the page; the frame that paints it is recorded at its start
+    await page.waitForFunction(
+      `globalThis.__offerBench.painted[${JSON.stringify(offer.ride_id)}] !== undefined`,
+    );
+    const lag = await page.evaluate((id) => {
+      const b = (globalThis as unknown as { __offerBench: Record<string, Record<string, number>> })
+        .__offerBench;
+      const [arrived, painted] = [b['arrived']?.[id], b['painted']?.[id]];
+      return arrived !== undefined && painted !== undefined ? painted - arrived : null;
+    }, offer.ride_id);
+    if (lag !== null) lags.push(lag);
     // a few ticks of the countdown, then the close declines it
     await page.evaluate(
       () => ((globalThis as unknown as { __offerBench: { ticks: number[] } }).__offerBench.ticks.length = 0),
@@ -104,18 +115,7 @@ try {
     await page.locator('[data-testid="home-screen"][data-state="online"]').waitFor();
   }
 
-  const { arrived, painted } = await page.evaluate(
-    () =>
-      (
-        globalThis as unknown as {
-          __offerBench: { arrived: Record<string, number>; painted: Record<string, number> };
-        }
-      ).__offerBench,
-  );
-  const lags = ids
-    .filter((id) => arrived[id] !== undefined && painted[id] !== undefined)
-    .map((id) => painted[id]! - arrived[id]!)
-    .sort((a, b) => a - b);
+  lags.sort((x, y) => x - y);
   const at = (q: number) => lags[Math.min(lags.length - 1, Math.floor(q * lags.length))] ?? NaN;
   console.log(`Offer frame to painted request card, ${lags.length} of ${offers} offers:`);
   console.log(`  p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (goal ${goalMs} ms p95)`);
