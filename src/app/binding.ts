@@ -6,6 +6,7 @@ import { BookingController } from '../trip/booking-controller';
 import { LocationController } from '../trip/location-controller';
 import { TrackingService } from '../trip/tracking-service';
 import { NotificationController } from '../dispatch/notification-controller';
+import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { CarBridgeService } from '../trip/car-bridge-service';
 import { EarningController } from '../earnings/earning-controller';
 import { DeviceController } from '../session/device-controller';
@@ -25,6 +26,8 @@ export const InitialBinding = {
         askPickupPin: (o) => import('../trip/views/pickup-pin-dialog').then((m) => m.askPickupPin(o)),
       }),
     );
+    // offer signals from the socket and pushes reach the ride controller through the inbox
+    RideOfferInbox.provideBookings(() => container.maybeFind(BookingController));
     container.put(new LocationController());
     container.put(new TrackingService());
     container.put(new NotificationController());

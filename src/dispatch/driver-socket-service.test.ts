@@ -5,6 +5,7 @@ import { ApiConstants } from '../shell/api-constants';
 import { fakes } from '../platform/fake/bind';
 import { testLogs } from '../test/logs';
 import { DriverSocketService } from './driver-socket-service';
+import { OfferSignal, RideOfferInbox } from './ride-offer-inbox';
 
 const driverId = '64b7f0c2a1b2c3d4e5f60718';
 let auth: AuthController;
@@ -119,5 +120,52 @@ describe('driver socket', () => {
     expect(testLogs()).toContain(
       '[driver-ws] connect failed: Error: WebSocket handshake failed (close 1006)',
     );
+  });
+});
+
+describe('driver socket frames', () => {
+  const offers = () => vi.spyOn(RideOfferInbox.I, 'receive');
+
+  async function connected() {
+    socket().ensureConnected();
+    await tick();
+    return ws().last!;
+  }
+
+  it('hands a "ride_offer" frame to the inbox as a socket signal; other kinds go nowhere', async () => {
+    const receive = offers();
+    const link = await connected();
+    link.receive(JSON.stringify({ event: 'ride_offer', ride_id: 'r1', offer_timeout_seconds: 15 }));
+    link.receive(JSON.stringify({ event: 'pong' }));
+    link.receive(JSON.stringify({ event: 'ride_assigned', ride_id: 'r2' }));
+    link.receive(JSON.stringify({ type: 'ride_offer', ride_id: 'r3' }));
+    expect(receive.mock.calls).toEqual([
+      [{ event: 'ride_offer', ride_id: 'r1', offer_timeout_seconds: 15 }, OfferSignal.socket],
+    ]);
+    expect(testLogs()).toEqual(expect.arrayContaining(['[driver-ws] unhandled ride_assigned', '[driver-ws] unhandled ']));
+    expect(testLogs()).not.toContain('[driver-ws] unhandled pong');
+  });
+
+  it('drops frames that are no JSON object or no text, and a failing route, keeping the socket', async () => {
+    const receive = offers().mockImplementationOnce(() => {
+      throw new Error('inbox broke');
+    });
+    const link = await connected();
+    link.receive('{not json');
+    link.receive('[1, 2]');
+    link.receive(new ArrayBuffer(4));
+    link.receive(JSON.stringify({ event: 'ride_offer', ride_id: 'r1' }));
+    link.receive(JSON.stringify({ event: 'ride_offer', ride_id: 'r2' }));
+    expect(receive).toHaveBeenCalledTimes(2);
+    expect(testLogs().filter((l) => l.startsWith('[driver-ws] bad frame: '))).toHaveLength(2);
+    expect(link.closedByClient).toBe(false);
+  });
+
+  it('ignores frames of a socket it let go', async () => {
+    const receive = offers();
+    const old = await connected();
+    socket().disconnect();
+    old.receive(JSON.stringify({ event: 'ride_offer', ride_id: 'r1' }));
+    expect(receive).not.toHaveBeenCalled();
   });
 });

@@ -6,15 +6,31 @@ import { ApiConstants } from '../shell/api-constants';
 import { withTimeout } from '../shell/async';
 import { backendDriverId } from '../shell/backend-id';
 import { driverSession } from '../shell/driver-session';
+import { asString, isMap, type JsonMap } from '../shell/json';
 import { log } from '../shell/log';
 import { lazySingleton } from '../shell/singleton';
 import type { Unsubscribe } from '../shell/listeners';
 import { onSessionEnd } from '../shell/session-end';
+import { OfferSignal, RideOfferInbox } from './ride-offer-inbox';
 
 export const socketConnectLimitMs = 10_000;
 
 /** Close codes after which the same driver id and token are not tried again. */
 const terminalCloseCodes: ReadonlySet<number> = new Set([4403, 4404]);
+
+/** A frame's kind: its "event"; without one, a destination change announced by "type". */
+function frameKind(frame: JsonMap): string {
+  const event = frame['event'];
+  if (event !== undefined && event !== null) return asString(event) ?? '';
+  return frame['type'] === 'destination_changed' ? 'destination_changed' : '';
+}
+
+/** Where each kind of inbound frame goes. */
+const frameRoutes: Readonly<Record<string, (frame: JsonMap) => void>> = {
+  // any frame proves the link alive; a pong says nothing more
+  pong: () => undefined,
+  ride_offer: (frame) => void RideOfferInbox.I.receive(frame, OfferSignal.socket),
+};
 
 export class DriverSocketService {
   private static readonly holder = lazySingleton(() => new DriverSocketService());
@@ -104,8 +120,32 @@ export class DriverSocketService {
     this.detach(true);
     const g = ++this.generation;
     this.socket = link;
-    this.stopListening = link.onDone((code) => this.onDone(link, g, code));
+    const stopData = link.onData((data) => this.onData(g, data));
+    const stopDone = link.onDone((code) => this.onDone(link, g, code));
+    this.stopListening = () => {
+      stopData();
+      stopDone();
+    };
     log('driver-ws', 'connected as ' + id);
+  }
+
+  /** One inbound frame: text holding a JSON object, routed by its kind; anything else is dropped. */
+  private onData(g: number, data: string | ArrayBuffer | Blob): void {
+    if (g !== this.generation || typeof data !== 'string') return;
+    try {
+      const frame: unknown = JSON.parse(data);
+      if (isMap(frame)) this.handle(frame);
+    } catch (e) {
+      // a bad frame, or a failure where it was routed, never ends the connection
+      log('driver-ws', 'bad frame: ' + String(e));
+    }
+  }
+
+  private handle(frame: JsonMap): void {
+    const kind = frameKind(frame);
+    const route = Object.hasOwn(frameRoutes, kind) ? frameRoutes[kind] : undefined;
+    if (route) route(frame);
+    else log('driver-ws', 'unhandled ' + kind);
   }
 
   private onDone(link: SocketLink, g: number, code: number | null): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signal } from '@preact/signals-core';
 import { Listeners } from '../shell/listeners';
 import { ServerOfflineService } from '../shell/server-offline-service';
+import { OfferWindows } from '../dispatch/offer-windows';
 import { BookingModel } from '../trip/booking-model';
 import type { DriverState } from './driver-state';
 import { HomeHooks } from './home-hooks';
@@ -43,6 +44,11 @@ function world(o: WorldOptions = {}) {
     endedMessage: null as string | null,
     startAutoAssignPolling: note('offer poll'),
     stopAutoAssignPolling: note('offer poll stopped'),
+    declineRide: async (id: string) => void calls.push(`decline ${id}`),
+    dismissOpenRequest: (id: string) => void calls.push(`dismiss ${id}`),
+    acceptAvailableRide: async (id: string) => (calls.push(`accept ${id}`), true),
+    offerUpdatedRideId: signal<string | null>(null),
+    offerWindows: new OfferWindows(),
   };
   const tracking = {
     nearPickup: signal(false),
@@ -90,7 +96,6 @@ function world(o: WorldOptions = {}) {
     dutyLocation: { known: () => ({ latitude: 43.6, longitude: -79.4 }), refresh: null },
     goOnlineServices: { ...defaultGoOnlineServices },
     resumeQorbVoice: note('Qorb voice resumed'),
-    presentRideRequest: (b) => void calls.push(`present ${b.rideKey}`),
     removeOfferCards: () => void calls.push(`offer cards removed (${slots()})`),
     snackbar: {
       error: (message: string, title: string, f?: { playFeedback?: boolean }) =>
@@ -98,6 +103,9 @@ function world(o: WorldOptions = {}) {
       warning: (message: string, title: string) => void calls.push(`warning "${title}" / "${message}"`),
     },
     stopRideRequestSound: note('request sound stopped'),
+    playRideRequestSound: note('request sound'),
+    endPreview: note('preview ended'),
+    cardQueue: () => null,
   };
   return { calls, session, bookings, tracking, deps, voice, flagChanges };
 }
@@ -195,9 +203,9 @@ describe('HomeScreenModel reactions', () => {
     ['arriving', 'pending', false],
   ])('in %s a %s booking is presented: %s', (state, status, presented) => {
     const w = world();
-    open(w, state);
+    const model = open(w, state);
     w.bookings.booking.value = ride(9, status);
-    expect(w.calls.includes('present r9')).toBe(presented);
+    expect(model.state.value === 'requesting').toBe(presented);
   });
 
   it.each<DriverState>(['online', 'requesting', 'arriving', 'activeRide', 'menu', 'offline'])(

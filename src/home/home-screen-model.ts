@@ -31,6 +31,7 @@ import { defaultGoOnlineServices, GoOnlineGates, type GoOnlineServices } from '.
 import type { GoOnlineRefusal } from './go-online-refusal';
 import { HosApi } from './hos-api';
 import { HomeHooks } from './home-hooks';
+import { RideRequest, type RequestBookings, type RequestCardQueue } from './ride-request';
 import {
   headingToPickup,
   serverOfflineTitle,
@@ -55,7 +56,7 @@ export interface HomeSession {
 }
 
 /** What the home screen reads and starts of the ride controller. */
-export interface HomeBookings {
+export interface HomeBookings extends RequestBookings {
   /** The open offer or the active ride. */
   readonly booking: ReadonlySignal<BookingModel | null>;
   readonly swapOffer: ReadonlySignal<unknown>;
@@ -66,6 +67,10 @@ export interface HomeBookings {
   readonly endedMessage: string | null;
   startAutoAssignPolling(): void;
   stopAutoAssignPolling(): void;
+  /** Sent without waiting; the state change never depends on it. */
+  declineRide(rideId: string): Promise<void>;
+  /** Drops the open offer locally, without a decline. */
+  dismissOpenRequest(rideId: string): void;
 }
 
 /** What the home screen starts and reads of the trip engine. */
@@ -121,11 +126,15 @@ export interface HomeScreenDeps {
   /** Restarts the voice check-in socket of an active ride. */
   resumeQorbVoice: () => void;
   /** Shows the open offer on the request screen. */
-  presentRideRequest: (booking: BookingModel) => void;
   /** Takes the request and swap-offer cards out of the card queue. */
   removeOfferCards: () => void;
   snackbar: Pick<typeof KavroSnackbar, 'error' | 'warning'>;
   stopRideRequestSound: () => void;
+  playRideRequestSound: () => void;
+  /** Ends the map's preview of an offer that is gone. */
+  endPreview: () => void;
+  /** The safety service's card queue; none until it is built. */
+  cardQueue: () => RequestCardQueue | null;
 }
 
 const noStep = (): void => undefined;
@@ -164,10 +173,12 @@ const defaultDeps: HomeScreenDeps = {
   goOnlineServices: defaultGoOnlineServices,
   // the voice check-in socket comes with the safety service
   resumeQorbVoice: noStep,
-  presentRideRequest: noStep,
   removeOfferCards: noStep,
   snackbar: KavroSnackbar,
   stopRideRequestSound: () => void KavroSnackbar.stopRideRequestSound(),
+  playRideRequestSound: () => void KavroSnackbar.playRideRequestSound(),
+  endPreview: () => MapCacheService.I.endPreview(),
+  cardQueue: () => null,
 };
 
 /**
@@ -254,18 +265,12 @@ export class HomeScreenModel {
   activityTab: ActivityTab = ActivityTab.all;
 
   // ---- the ride steps ----
-  /** Share of the offer's acceptance window left, and its whole seconds. */
-  requestProgress = 1.0;
-  requestSecondsLeft = 10;
+  /** The offer on the request screen: its presentations, countdown, accept and close. */
+  readonly request: RideRequest;
   /** A go-online attempt from offline runs. */
   goingOnline = false;
   /** Local time of arrival at the pickup. */
   arrivedAt: Date | null = null;
-  /** How often each offer was presented, by ride key. */
-  readonly presentationCounts = new Map<string, number>();
-  /** Ride key of the offer on the request screen. */
-  presentedRideId: string | null = null;
-  accepting = false;
   reportingNoShow = false;
   /** The finished trip the rating sheet shows. */
   tripSummary: BookingModel | null = null;
@@ -274,7 +279,6 @@ export class HomeScreenModel {
   qorbVoiceFlagSeen = false;
   photoCheckOpen = false;
   activationStatusOpen = false;
-  private requestTimer: Timer | null = null;
   private readonly resumption: DutyResumption;
   private readonly gates: GoOnlineGates;
   private waitingTimer: Timer | null = null;
@@ -313,11 +317,56 @@ export class HomeScreenModel {
       explainRefusal: (refusal) => void this.showGoOnlineRefusal(refusal),
       showError: (message, title) => snackbar.error(message, title),
     });
+    this.request = new RideRequest(
+      {
+        state: this.stateValue,
+        isMounted: () => this.mounted,
+        driverOnline: () => this.session?.isOnline.value === true,
+        dispatch: (event, context) => this.dispatch(event, context),
+        showError: (message, title) => this.deps.snackbar.error(message, title),
+        stopRequestSound: () => this.deps.stopRideRequestSound(),
+      },
+      this.bookings,
+    );
   }
 
   /** The onboarding screen is open from here. */
   get onboardingOpen(): boolean {
     return this.gates.onboardingShown;
+  }
+
+  /** Share of the offer's acceptance window left, and its whole seconds. */
+  get requestProgress(): number {
+    return this.request.progress.value;
+  }
+  get requestSecondsLeft(): number {
+    return this.request.secondsLeft.value;
+  }
+  /** How often each offer was presented, by ride key. */
+  get presentationCounts(): Map<string, number> {
+    return this.request.presentationCounts;
+  }
+  /** Ride key of the offer on the request screen. */
+  get presentedRideId(): string | null {
+    return this.request.presentedRideId;
+  }
+  set presentedRideId(key: string | null) {
+    this.request.presentedRideId = key;
+  }
+  get accepting(): boolean {
+    return this.request.accepting;
+  }
+
+  /** The main action on the request screen. */
+  readonly acceptRequest = (): Promise<void> => this.request.accept();
+  /** The request screen's close control. */
+  readonly closeRequest = (): void => this.request.close();
+
+  /** After every frame while the card queue is on: the request card follows the request screen. */
+  syncCardQueue(): void {
+    if (!this.mounted || !this.deps.qorbFlags.cardQueue()) return;
+    const queue = this.deps.cardQueue();
+    if (queue) this.guard('card queue', () => this.request.syncCardQueue(queue, this.actionTextValue.value));
   }
 
   get state(): ReadonlySignal<DriverState> {
@@ -395,7 +444,7 @@ export class HomeScreenModel {
     this.unlistenQorbFlags?.();
     this.unlistenQorbFlags = null;
     HomeHooks.onRideScreen.release(this.onRideScreen);
-    this.cancelRequestTimer();
+    this.request.dispose();
     this.cancelResumeTimer();
     this.stopWaitingTicker();
     this.tripLifecycle?.dispose();
@@ -520,13 +569,11 @@ export class HomeScreenModel {
 
   private readonly effects: Readonly<Record<HomeEffect, (c: EffectContext) => void>> = {
     presentOffer: (c) => {
-      if (c.booking) this.deps.presentRideRequest(c.booking);
+      if (c.booking) this.request.present(c.booking);
     },
-    cancelRequestTimer: () => this.cancelRequestTimer(),
+    cancelRequestTimer: () => this.request.cancelTimer(),
     forgetPresentedRide: (c) => {
-      if (c.rideKey === undefined) return;
-      this.presentationCounts.delete(c.rideKey);
-      if (this.presentedRideId === c.rideKey) this.presentedRideId = null;
+      if (c.rideKey !== undefined) this.request.forget(c.rideKey);
     },
     stopRequestSound: () => this.deps.stopRideRequestSound(),
     stopTracking: () => this.tracking?.stopTracking(),
@@ -544,6 +591,41 @@ export class HomeScreenModel {
     announceServerOffline: (c) => {
       if (c.notice) this.deps.snackbar.warning(c.notice.message, serverOfflineTitle(c.notice.reason));
     },
+    startRequestCountdown: (c) => {
+      if (c.rideKey !== undefined) this.request.startCountdown(c.rideKey);
+    },
+    clearRequestCountdown: () => this.request.clearCountdown(),
+    playRequestSound: () => this.deps.playRideRequestSound(),
+    declineOffer: (c) => {
+      const b = this.bookings;
+      if (b && c.rideKey !== undefined) this.track('decline', () => b.declineRide(c.rideKey as string));
+    },
+    declineOfferThenPoll: (c) => {
+      const b = this.bookings;
+      const key = c.rideKey;
+      if (!b || key === undefined) return;
+      this.track('decline', async () => {
+        await b.declineRide(key);
+        this.request.pollWhenAvailable(() => b.startAutoAssignPolling());
+      });
+    },
+    dismissOffer: (c) => {
+      if (c.rideKey !== undefined) this.bookings?.dismissOpenRequest(c.rideKey);
+    },
+    endPreview: () => this.deps.endPreview(),
+    startPickupTracking: (c) => {
+      const booking = c.booking;
+      const tracking = this.tracking;
+      if (!booking || !tracking) return;
+      void tracking.startPickup(booking).catch((e: unknown) => {
+        log(tag, `Failed to start ride tracking: ${String(e)}`);
+        if (this.mounted)
+          this.deps.snackbar.error(
+            'The ride was accepted, but the route could not load.',
+            'Navigation unavailable',
+          );
+      });
+    },
     refreshVehicle: () => {
       const vehicles = this.deps.vehicles();
       if (!vehicles) return;
@@ -551,11 +633,6 @@ export class HomeScreenModel {
       this.track('garage refresh', () => vehicles.fetchGarage());
     },
   };
-
-  private cancelRequestTimer(): void {
-    if (this.requestTimer !== null) clearInterval(this.requestTimer);
-    this.requestTimer = null;
-  }
 
   private cancelResumeTimer(): void {
     this.resumption.cancel();

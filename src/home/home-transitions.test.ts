@@ -30,6 +30,13 @@ const offlineBy = (reason: string | null): HomeEvent => ({ type: 'serverOffline'
 const offer: HomeEvent = { type: 'openOffer' };
 const near: HomeEvent = { type: 'nearPickup' };
 const rideEnded: HomeEvent = { type: 'rideEnded' };
+const expired = (current: boolean, offered: boolean, driverOnline = true): HomeEvent => ({
+  type: 'requestExpired',
+  current,
+  offered,
+  driverOnline,
+});
+const expiry: HomeEffect[] = ['stopRequestSound', 'clearRequestCountdown'];
 
 describe('the driver-state machine', () => {
   // from (state, previous, action text), event → to (state, previous, action text), effects
@@ -58,6 +65,17 @@ describe('the driver-state machine', () => {
     ['the server takes an online driver offline', at('online'), offlineBy('HOS_LIMIT_REACHED'), at('offline', 'offline'), ['cancelResumeTimer', 'announceServerOffline']],
     ['an unavailable vehicle is read again', at('moving'), offlineBy('VEHICLE_NOT_DISPATCHABLE'), at('offline', 'offline'), ['cancelResumeTimer', 'announceServerOffline', 'refreshVehicle']],
     ['a ride screen keeps its state', at('requesting', 'online'), offlineBy(null), at('requesting', 'online'), ['cancelResumeTimer', 'announceServerOffline']],
+    ['an offer goes on the request screen', at('online'), { type: 'showRequest' }, at('requesting'), ['stopOfferPolling', 'startRequestCountdown', 'playRequestSound']],
+    ['a fourth presentation declines', at('online'), { type: 'requestOfferedTooOften' }, at('moving'), ['stopRequestSound', 'declineOffer', 'startOfferPolling']],
+    ['an expired offer with a window is declined', at('requesting'), expired(true, true), at('moving'), [...expiry, 'declineOfferThenPoll']],
+    ['an expired offer without a window is dropped', at('requesting'), expired(true, false), at('moving'), [...expiry, 'dismissOffer', 'startOfferPolling']],
+    ['an expired offer no longer current ends the preview', at('requesting'), expired(false, true), at('moving'), [...expiry, 'endPreview', 'startOfferPolling']],
+    ['an expiry behind a sheet drops the offer', at('menu', 'requesting'), expired(true, true), at('menu', 'requesting'), ['dismissOffer', 'startOfferPolling']],
+    ['an expiry behind a sheet, offline, does nothing', at('menu', 'requesting'), expired(true, true, false), at('menu', 'requesting'), []],
+    ['an accept leads to the pickup', at('requesting', null, 'Arrive'), { type: 'requestAccepted' }, at('arriving'), ['cancelRequestTimer', 'startPickupTracking']],
+    ['a failed accept goes back to moving', at('requesting'), { type: 'requestAcceptFailed' }, at('moving'), ['startOfferPolling']],
+    ['the close declines into online', at('requesting'), { type: 'requestClosed' }, at('online'), ['cancelRequestTimer', 'forgetPresentedRide', 'stopRequestSound', 'declineOffer', 'startOfferPolling']],
+    ['the close outside the request screen does nothing', at('moving'), { type: 'requestClosed' }, at('moving'), []],
   ])('%s', (_case, from, event, to, effects) => {
     expect(transition(from, event)).toEqual({ to, effects });
   });

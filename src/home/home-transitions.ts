@@ -28,7 +28,27 @@ export type HomeEvent =
   /** A sheet opens over the current state, which it returns to. */
   | { readonly type: 'openSheet'; readonly state: DriverState }
   /** Resuming the duty session was refused or gave up. */
-  | { readonly type: 'dutyRefused' };
+  | { readonly type: 'dutyRefused' }
+  /** An offer goes on the request screen. */
+  | { readonly type: 'showRequest' }
+  /** An offer presented a fourth time is declined without showing it. */
+  | { readonly type: 'requestOfferedTooOften' }
+  /**
+   * The offer's acceptance window ran out. `current`: the ride controller still holds it open;
+   * `offered`: a window was recorded for it; `driverOnline`: the stored online flag.
+   */
+  | {
+      readonly type: 'requestExpired';
+      readonly current: boolean;
+      readonly offered: boolean;
+      readonly driverOnline: boolean;
+    }
+  /** The backend took the driver's accept. */
+  | { readonly type: 'requestAccepted' }
+  /** The accept failed; the ride controller has said why. */
+  | { readonly type: 'requestAcceptFailed' }
+  /** The request screen's close control: decline on the spot. */
+  | { readonly type: 'requestClosed' };
 
 export type HomeEffect =
   | 'presentOffer'
@@ -43,7 +63,15 @@ export type HomeEffect =
   | 'clearOnlineFlag'
   | 'cancelResumeTimer'
   | 'announceServerOffline'
-  | 'refreshVehicle';
+  | 'refreshVehicle'
+  | 'startRequestCountdown'
+  | 'clearRequestCountdown'
+  | 'playRequestSound'
+  | 'declineOffer'
+  | 'declineOfferThenPoll'
+  | 'dismissOffer'
+  | 'endPreview'
+  | 'startPickupTracking';
 
 export interface HomeStep {
   readonly to: HomeMachine;
@@ -72,6 +100,67 @@ export function serverOfflineStates(
     previous: previous !== null && !isAvailableState(previous) ? previous : DriverState.offline,
   };
 }
+
+/** How a request whose window ran out ends, by what still holds it. */
+function expiryEffects(e: Extract<HomeEvent, { type: 'requestExpired' }>): readonly HomeEffect[] {
+  // declined on the backend only when it really was offered with a window; polling restarts
+  // once the decline is through
+  if (e.current && e.offered) return ['declineOfferThenPoll'];
+  if (e.current) return ['dismissOffer', 'startOfferPolling'];
+  return ['endPreview', 'startOfferPolling'];
+}
+
+const requestRows: Pick<
+  Rows,
+  | 'showRequest'
+  | 'requestOfferedTooOften'
+  | 'requestExpired'
+  | 'requestAccepted'
+  | 'requestAcceptFailed'
+  | 'requestClosed'
+> = {
+  showRequest: (m) => ({
+    to: { ...m, state: DriverState.requesting },
+    effects: ['stopOfferPolling', 'startRequestCountdown', 'playRequestSound'],
+  }),
+
+  requestOfferedTooOften: (m) => ({
+    to: { ...m, state: DriverState.moving },
+    effects: ['stopRequestSound', 'declineOffer', 'startOfferPolling'],
+  }),
+
+  requestExpired: (m, e) => {
+    if (m.state === DriverState.requesting) {
+      return {
+        to: { ...m, state: DriverState.moving },
+        effects: ['stopRequestSound', 'clearRequestCountdown', ...expiryEffects(e)],
+      };
+    }
+    // the driver moved on meanwhile: an offer still held open is only dropped here
+    return e.current && e.driverOnline ? { to: m, effects: ['dismissOffer', 'startOfferPolling'] } : stay(m);
+  },
+
+  requestAccepted: (m) => ({
+    to: { ...m, state: DriverState.arriving, actionText: headingToPickup },
+    effects: ['cancelRequestTimer', 'startPickupTracking'],
+  }),
+
+  requestAcceptFailed: (m) => ({ to: { ...m, state: DriverState.moving }, effects: ['startOfferPolling'] }),
+
+  requestClosed: (m) =>
+    m.state === DriverState.requesting
+      ? {
+          to: { ...m, state: DriverState.online },
+          effects: [
+            'cancelRequestTimer',
+            'forgetPresentedRide',
+            'stopRequestSound',
+            'declineOffer',
+            'startOfferPolling',
+          ],
+        }
+      : stay(m),
+};
 
 const rows: Rows = {
   toggleMenu: (m, e) => {
@@ -120,6 +209,7 @@ const rows: Rows = {
     to: { ...m, state: DriverState.offline },
     effects: ['clearOnlineFlag', 'stopOfferPolling'],
   }),
+  ...requestRows,
 };
 
 export function transition(m: HomeMachine, e: HomeEvent): HomeStep {

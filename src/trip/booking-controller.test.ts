@@ -5,7 +5,6 @@ import { fakes } from '../platform/fake/bind';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { BookingController, activeRideIdKey, bookingFromBody } from './booking-controller';
-import { OfferWindow } from '../dispatch/offer-windows';
 import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
 import { QorbWsService } from '../safety/checkin/qorb-ws-service';
@@ -237,7 +236,7 @@ describe('endSession', () => {
   it('clears the session once and for all: a second run changes nothing', async () => {
     active = json({ items: [ride('41', 'started')] });
     await bookings.fetchActiveBooking();
-    bookings.offerWindows.put('41', new OfferWindow(Date.now() + 10_000, 10_000));
+    bookings.offerWindows.record({ ride_id: '41', offer_timeout_seconds: 10 });
     bookings.onWaitingFeeStarted({ ride_id: '41', paid_wait: true });
     bookings.waitCountdown.shown('41');
     const inbox = vi.spyOn(RideOfferInbox.I, 'clear');

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
 import { fakes } from '../platform/fake/bind';
-import { OfferWindow } from '../dispatch/offer-windows';
 import { ApiConstants } from '../shell/api-constants';
 import { json, useHttpFake, type Answer } from '../test/http-fake';
 import { offer, useOfferBench } from '../test/offer-bench';
@@ -33,7 +32,7 @@ beforeEach(async () => {
     }),
   ]);
   await bookings().fetchAvailableRides();
-  bookings().offerWindows.put('o-7', new OfferWindow(Date.now() + 10_000, 10_000));
+  bookings().offerWindows.record({ ride_id: 'o-7', offer_timeout_seconds: 10 });
   bench.asked = [];
 });
 afterEach(() => vi.useRealTimers());

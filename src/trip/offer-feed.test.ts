@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
 import { fakes } from '../platform/fake/bind';
-import { OfferWindow } from '../dispatch/offer-windows';
 import { sounds } from '../shell/sound-cues';
 import { json, useHttpFake } from '../test/http-fake';
 import { offer, useOfferBench } from '../test/offer-bench';
@@ -268,7 +267,7 @@ describe('offer frames', () => {
     async (reason, line) => {
       bench.offers = json([offer('o-1')]);
       await bookings().fetchAvailableRides();
-      bookings().offerWindows.put('o-1', new OfferWindow(Date.now() + 10_000, 10_000));
+      bookings().offerWindows.record({ ride_id: 'o-1', offer_timeout_seconds: 10 });
       bench.offers = json([]);
       bookings().onOfferExpired('o-1', reason);
       expect([onScreen(), bookings().openRequestId, bookings().offerWindows.wasOffered('o-1')]).toEqual([

@@ -3,9 +3,10 @@ import type { RouteProps } from '../../ui/route-registry';
 import { h, r, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
-import { isDriverState, type DriverState } from '../driver-state';
+import { DriverState, isDriverState } from '../driver-state';
 import { HomeScreenModel } from '../home-screen-model';
 import { homeStateViews } from './home-state-views';
+import { RideRequestView } from './ride-request-view';
 
 function initialStateOf(args: unknown): DriverState | null {
   const given =
@@ -21,6 +22,8 @@ export function HomeScreen({ args }: RouteProps) {
     model.frameShown();
     return () => model.dispose();
   }, [model]);
+  // the card queue follows the request screen after every frame
+  useEffect(() => model.syncCardQueue());
   const state = useSignalValue(model.state);
   const actionText = useSignalValue(model.actionText);
   const shown = homeStateViews[state];
@@ -64,6 +67,7 @@ export function HomeScreen({ args }: RouteProps) {
               {actionText}
             </p>
           )}
+          {state === DriverState.requesting && <RideRequestView model={model} />}
         </section>
       )}
     </main>
