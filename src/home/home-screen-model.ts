@@ -23,6 +23,7 @@ import type { BookingModel } from '../trip/booking-model';
 import { TrackingService } from '../trip/tracking-service';
 import { DriverState, isAvailableState, isRideScreenState } from './driver-state';
 import { HomeHooks } from './home-hooks';
+import { NotificationRouter } from '../dispatch/notification-router';
 import {
   headingToPickup,
   serverOfflineTitle,
@@ -120,7 +121,7 @@ const defaultDeps: HomeScreenDeps = {
   tracking: () => container.maybeFind(TrackingService),
   vehicles: () => container.maybeFind(VehicleController),
   ensurePlaceNav: () => void PlaceNavController.ensure(),
-  dispatchPendingPush: noStep,
+  dispatchPendingPush: () => NotificationRouter.dispatchPending(),
   restoreSos: noStep,
   startQorbFlagSync: noStep,
   qorbFlags: {
@@ -286,6 +287,10 @@ export class HomeScreenModel {
   /** While the screen is up in one of the ride states; published for other subsystems. */
   readonly onRideScreen = (): boolean => this.mounted && isRideScreenState(this.stateValue.value);
 
+  private readonly routePendingPush = (): void => {
+    if (this.mounted) this.guard('pending push', this.deps.dispatchPendingPush);
+  };
+
   /** The menu button of the overlays and the rating sheet. */
   readonly toggleMenu = (): void => {
     this.dispatch({ type: 'toggleMenu', driverOnline: this.session?.isOnline.value === true });
@@ -300,6 +305,8 @@ export class HomeScreenModel {
     this.guard('place navigation', d.ensurePlaceNav);
     this.firstFrame = () => {
       if (this.mounted) this.guard('pending push', d.dispatchPendingPush);
+      // a push that reaches the slot later, while this screen is up, is routed at once
+      if (this.mounted) HomeHooks.routePendingPush.fill(this.routePendingPush);
       if (this.mounted) this.guard('SOS restore', d.restoreSos);
     };
     this.guard('Qorb flag sync', d.startQorbFlagSync);
@@ -338,6 +345,7 @@ export class HomeScreenModel {
     this.unlistenQorbFlags?.();
     this.unlistenQorbFlags = null;
     HomeHooks.onRideScreen.release(this.onRideScreen);
+    HomeHooks.routePendingPush.release(this.routePendingPush);
     this.cancelRequestTimer();
     this.cancelResumeTimer();
     this.stopWaitingTicker();

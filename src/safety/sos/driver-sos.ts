@@ -44,6 +44,15 @@ export class DriverSos {
     return this.secondsLeftValue;
   }
 
+  /**
+   * A follow-up on an alert reached the driver. True when an SOS screen is up to show it; the
+   * incident re-read and the restore of an idle SOS come with the SOS screens.
+   */
+  onFollowup(): boolean {
+    const phase = this.current.value;
+    return phase !== SosPhase.idle && phase !== SosPhase.closed;
+  }
+
   /** Sign-out: no trace of this driver's SOS stays, and nothing of it runs on. */
   endSession(): void {
     this.legacy = false;
