@@ -16,7 +16,11 @@ import { DriverSos } from '../safety/sos/driver-sos';
 import { SosAlertOverlay } from '../safety/sos-alert-overlay';
 import { QorbWsService } from '../safety/checkin/qorb-ws-service';
 import { DocumentChecklistSignal } from '../onboarding/document-checklist-signal';
-import { DocumentExpiryPush, DriverActivationPush, PhotoVerificationPush } from '../onboarding/onboarding-pushes';
+import {
+  DocumentExpiryPush,
+  DriverActivationPush,
+  PhotoVerificationPush,
+} from '../onboarding/onboarding-pushes';
 import { LostItemPush } from '../chat/lost-items/lost-item-push';
 import { IncomingCallScreenModel } from '../chat/incoming-call-screen-model';
 import { LostFoundService } from '../support/lost-found-service';
@@ -234,7 +238,9 @@ export class NotificationRouter {
     }
     try {
       const earnings = container.maybeFind(EarningController);
-      void earnings?.fetchEarnings().catch((e: unknown) => log(tag, 'could not refresh earnings: ' + String(e)));
+      void earnings
+        ?.fetchEarnings()
+        .catch((e: unknown) => log(tag, 'could not refresh earnings: ' + String(e)));
     } catch (e) {
       log(tag, 'could not refresh earnings: ' + String(e));
     }
@@ -262,16 +268,22 @@ export class NotificationRouter {
     log('sos', `follow-up push (incident ${incident}, ${refreshed ? 'screen refreshed' : 'no screen'})`);
     if (!refreshed) {
       const message = body?.trim() || 'The safety team has an update on your alert.';
-      guarded('SOS follow-up notice', () => NotificationRouter.sosFollowupNotice('Kavro safety followed up', message));
+      guarded('SOS follow-up notice', () =>
+        NotificationRouter.sosFollowupNotice('Kavro safety followed up', message),
+      );
     }
     return true;
   }
 
   static handleDocqcRetake(data: PushData): boolean {
     if (!NotificationRouter.isDocqcRetake(data)) return false;
-    const message = pushText(data, 'message') || "One of your photos isn't clear enough to review. Please take it again.";
+    const message =
+      pushText(data, 'message') || "One of your photos isn't clear enough to review. Please take it again.";
     const document = pushText(data, 'document_type').replaceAll('_', ' ') || 'your document';
-    NotificationRouter.warn(`Please retake: ${document}`, `${message} Open Menu › Documents to upload a new photo.`);
+    NotificationRouter.warn(
+      `Please retake: ${document}`,
+      `${message} Open Menu › Documents to upload a new photo.`,
+    );
     NotificationRouter.restartDocumentRequests();
     guarded('document checklist', () => DocumentChecklistSignal.bump());
     return true;
@@ -312,8 +324,9 @@ export class NotificationRouter {
     if (rideId === '' || open === null) return false;
     // that ride's chat is already on screen
     if (kind === 'chat' && NotificationRouter.currentRideId() === rideId) return false;
-    guarded('opening the past trip', () =>
-      void open(rideId).catch((e: unknown) => log(tag, 'could not open the past trip: ' + String(e))),
+    guarded(
+      'opening the past trip',
+      () => void open(rideId).catch((e: unknown) => log(tag, 'could not open the past trip: ' + String(e))),
     );
     return true;
   }
@@ -370,12 +383,17 @@ export class NotificationRouter {
   }
 
   private static restartDocumentRequests(): void {
-    guarded('document-request poll', () => container.maybeFind(BookingController)?.fetchDocumentRequestsNow());
+    guarded('document-request poll', () =>
+      container.maybeFind(BookingController)?.fetchDocumentRequestsNow(),
+    );
   }
 
   private static documentRequested(data: PushData): boolean {
     const label = pushText(data, 'label') || 'a document';
-    NotificationRouter.warn('Document requested', `Kavro needs ${label} — open Menu › Documents to upload it.`);
+    NotificationRouter.warn(
+      'Document requested',
+      `Kavro needs ${label} — open Menu › Documents to upload it.`,
+    );
     NotificationRouter.restartDocumentRequests();
     return true;
   }
@@ -400,7 +418,9 @@ export class NotificationRouter {
     const bookings = container.maybeFind(BookingController);
     if (!bookings) return false;
     try {
-      void bookings.fetchAvailableRides().catch((e: unknown) => log(tag, 'could not refresh rides: ' + String(e)));
+      void bookings
+        .fetchAvailableRides()
+        .catch((e: unknown) => log(tag, 'could not refresh rides: ' + String(e)));
       return true;
     } catch (e) {
       log(tag, 'could not refresh rides: ' + String(e));

@@ -10,7 +10,12 @@ import { ScheduledPickup } from './scheduled-pickup';
 const changed = lazySingleton(() => signal(0));
 const seen = lazySingleton(() => new RepeatGuard());
 
-const kinds = ['scheduled_go_online', 'scheduled_reservation_lost', 'scheduled_time_changed', 'scheduled_ride_cancelled'];
+const kinds = [
+  'scheduled_go_online',
+  'scheduled_reservation_lost',
+  'scheduled_time_changed',
+  'scheduled_ride_cancelled',
+];
 
 function defaultTexts(kind: string, data: PushData, now: Date): { title: string; body: string } {
   const at = ScheduledPickup.parse(pushText(data, 'scheduled_at'));
@@ -18,7 +23,8 @@ function defaultTexts(kind: string, data: PushData, now: Date): { title: string;
   switch (kind) {
     case 'scheduled_go_online': {
       const by =
-        ScheduledPickup.parse(pushText(data, 'online_by')) ?? (at ? new Date(at.getTime() - 1_800_000) : null);
+        ScheduledPickup.parse(pushText(data, 'online_by')) ??
+        (at ? new Date(at.getTime() - 1_800_000) : null);
       return {
         title: 'Go online for your pickup',
         body: by
@@ -32,7 +38,10 @@ function defaultTexts(kind: string, data: PushData, now: Date): { title: string;
         body: `You weren't online in time, so ${your} pickup went back to other drivers.`,
       };
     case 'scheduled_time_changed':
-      return { title: 'Pickup time changed', body: `The rider changed the time of ${your} pickup. It's back in the list.` };
+      return {
+        title: 'Pickup time changed',
+        body: `The rider changed the time of ${your} pickup. It's back in the list.`,
+      };
     default:
       return { title: 'Pickup cancelled', body: `The rider cancelled ${your} pickup.` };
   }
@@ -63,7 +72,11 @@ export class ScheduledRidePush {
     return kinds.includes(kind);
   }
 
-  static handle(data: PushData, opened: boolean, o: { title?: string | null; body?: string | null } = {}): boolean {
+  static handle(
+    data: PushData,
+    opened: boolean,
+    o: { title?: string | null; body?: string | null } = {},
+  ): boolean {
     const kind = pushType(data);
     if (!ScheduledRidePush.isKind(kind)) return false;
     const rideId = pushText(data, 'ride_id');

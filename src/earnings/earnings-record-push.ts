@@ -61,7 +61,10 @@ export class EarningsRecordPush {
       if (!EarningsRecordPush.firstOf(o.messageId)) return true;
       const rideId = pushText(data, 'ride_id').trim();
       if (opened && rideId !== '' && EarningsRecordPush.open(rideId)) return true;
-      EarningsRecordPush.tell('Earnings updated', o.body?.trim() || 'One of your trip earnings was adjusted.');
+      EarningsRecordPush.tell(
+        'Earnings updated',
+        o.body?.trim() || 'One of your trip earnings was adjusted.',
+      );
       return true;
     }
     if (EarningsRecordPush.isCompletion(data)) {
@@ -83,7 +86,10 @@ export class EarningsRecordPush {
     changed.get().value++;
     if (!EarningsRecordPush.firstOf(o.messageId)) return true;
     if (opened) log(tag, 'no statement screen yet; showing the notice');
-    EarningsRecordPush.tell(o.title?.trim() || 'Earnings', o.body?.trim() || 'Your earnings records were updated.');
+    EarningsRecordPush.tell(
+      o.title?.trim() || 'Earnings',
+      o.body?.trim() || 'Your earnings records were updated.',
+    );
     return true;
   }
 

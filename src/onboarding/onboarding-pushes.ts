@@ -65,7 +65,9 @@ export class DriverActivationPush {
   static handle(o: { data: PushData; kind: string; opened: boolean } & PushTexts): boolean {
     const decision = DriverActivationPush.decisionOf(o.data, o.kind);
     if (decision === null) return false;
-    void DriverActivationService.I.refresh().catch((e: unknown) => log(tag, 'activation refresh failed: ' + String(e)));
+    void DriverActivationService.I.refresh().catch((e: unknown) =>
+      log(tag, 'activation refresh failed: ' + String(e)),
+    );
     DocumentChecklistSignal.bump();
     const title = o.title?.trim() || 'Account update';
     const body = o.body?.trim() || 'Your account status changed.';

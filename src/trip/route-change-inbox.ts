@@ -28,7 +28,9 @@ export class RouteChangeInbox {
     const rideId = pushText(data, 'ride_id').trim();
     if (rideId !== '' && rideId !== booking.rideKey && rideId !== booking.rideId) return 'otherRide';
     log('route', `${pushType(data)} from ${source}: reading the ride again`);
-    void bookings.fetchActiveBooking().catch((e: unknown) => log('route', 'ride re-read failed: ' + String(e)));
+    void bookings
+      .fetchActiveBooking()
+      .catch((e: unknown) => log('route', 'ride re-read failed: ' + String(e)));
     return 'reread';
   }
 }
