@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, keepScreenshot } from './fixtures';
+import { test, expect, keepScreenshot, type AppOptions } from './fixtures';
 
 /** The scripted push source is bound; `initial` is the push whose tap "started" the app. */
 async function withScriptedPushes(page: Page, initial: unknown = null): Promise<void> {
@@ -21,6 +21,13 @@ async function deliver(page: Page, how: 'foreground' | 'open', payload: unknown)
   );
 }
 
+/** A signed-in driver on the home screen, with the scripted push source. */
+async function openHome(page: Page, openApp: (o: AppOptions) => Promise<Page>): Promise<void> {
+  await withScriptedPushes(page);
+  await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+}
+
 test.describe('pushes', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
@@ -28,9 +35,7 @@ test.describe('pushes', () => {
     page,
     openApp,
   }) => {
-    await withScriptedPushes(page);
-    await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
-    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+    await openHome(page, openApp);
     await deliver(page, 'foreground', {
       messageId: 'f1',
       data: { type: 'promo' },
@@ -55,9 +60,7 @@ test.describe('pushes', () => {
     page,
     openApp,
   }) => {
-    await withScriptedPushes(page);
-    await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
-    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+    await openHome(page, openApp);
     await deliver(page, 'open', {
       messageId: 'o1',
       data: { type: 'incoming_call', call_id: 'call-7', caller_name: 'Maya', ride_id: 'r-1' },

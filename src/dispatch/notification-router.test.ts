@@ -76,6 +76,63 @@ describe('kindOf', () => {
   });
 });
 
+describe('the family tests', () => {
+  const completion = { status: 'completed', driver_earning: '12', ride_id: 'r1' };
+  it.each<[string, (d: Record<string, unknown>) => boolean, Record<string, unknown>, boolean]>([
+    ['completion without a kind', EarningsRecordPush.isCompletion, completion, true],
+    [
+      'completion of a ride kind',
+      EarningsRecordPush.isCompletion,
+      { ...completion, type: 'ride_status' },
+      true,
+    ],
+    [
+      'completion with an ended status',
+      EarningsRecordPush.isCompletion,
+      { ...completion, status: 'Ride_Ended' },
+      true,
+    ],
+    [
+      'completion of another kind',
+      EarningsRecordPush.isCompletion,
+      { ...completion, type: 'tip_received' },
+      false,
+    ],
+    [
+      'completion without an earning',
+      EarningsRecordPush.isCompletion,
+      { ...completion, driver_earning: null },
+      false,
+    ],
+    [
+      'completion of the ride "null"',
+      EarningsRecordPush.isCompletion,
+      { ...completion, ride_id: ' null ' },
+      false,
+    ],
+    ['adjustment from the event', EarningsRecordPush.isAdjustment, { event: ' earnings_adjusted ' }, true],
+    ['statement link', EarningsRecordPush.isLinkKind, { type: 'monthly_statement' }, true],
+    ['activation by its kind', NotificationRouter.isActivationDecision, { type: 'vehicle_approved' }, true],
+    [
+      'activation by the action of a kindless push',
+      NotificationRouter.isActivationDecision,
+      { action: 'document_rejected' },
+      true,
+    ],
+    [
+      'an action beside a kind',
+      NotificationRouter.isActivationDecision,
+      { type: 'promo', action: 'document_rejected' },
+      false,
+    ],
+    ['a route change', NotificationRouter.isRouteChange, { type: 'destination_changed' }, true],
+    ['a call without an id', NotificationRouter.isCall, { type: 'incoming_call', call_id: '' }, false],
+    ['a call with a numeric id', NotificationRouter.isCall, { type: 'incoming_call', call_id: 4 }, true],
+  ])('%s', (_name, test, data, expected) => {
+    expect(test(data)).toBe(expected);
+  });
+});
+
 describe('handle', () => {
   const live = {};
   const opened = { opened: true };
