@@ -67,7 +67,8 @@ self.addEventListener('notificationclick', (event) => {
       const windows = await appWindows();
       const open = windows[0];
       if (open) {
-        await open.focus();
+        // a refused focus still hands the push over
+        await open.focus().catch(() => undefined);
         open.postMessage({ kind: 'push-opened', message });
         return;
       }
