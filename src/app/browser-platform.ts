@@ -9,6 +9,7 @@ import { settings } from '../shell/settings';
 export function bindBrowserPlatform(): void {
   bindWebPlatform({
     cloudAuthAdapter: settings().cloudAuthAdapter,
+    pushAdapter: settings().pushAdapter,
     mapStyle: () => ({ url: settings().mapStyleUrl, accessToken: MapboxConfig.accessToken }),
     vapidKey: () => settings().firebase.vapidKey,
   });

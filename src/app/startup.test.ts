@@ -3,7 +3,7 @@ import { main, defaultSteps, type StartupSteps } from './startup';
 import { testLogs } from '../test/logs';
 import { fakes } from '../platform/fake/bind';
 import { MarketCurrency } from '../shell/market-currency';
-import { FCMService } from '../dispatch/fcm-service';
+import { NotificationRouter } from '../dispatch/notification-router';
 
 function recording(overrides: Partial<StartupSteps> = {}) {
   const calls: string[] = [];
@@ -69,7 +69,7 @@ describe('start-up', () => {
     expect(MarketCurrency.code).toBe('CAD');
     expect(f.orientation.locked).toBe(true);
     expect(f.cloud.initialized()).toBe(true);
-    expect(FCMService.pending?.messageId).toBe('m1');
+    expect(NotificationRouter.pending?.messageId).toBe('m1');
     expect(run).toHaveBeenCalledOnce();
   });
 });

@@ -5,6 +5,11 @@ import { ApiConstants } from '../shell/api-constants';
 import { fakes } from '../platform/fake/bind';
 import { testLogs } from '../test/logs';
 import { FCMService } from './fcm-service';
+import type { PushMessage } from '../platform/push';
+import { container } from '../shell/container';
+import { snackbarLines } from '../test/snackbars';
+import { NotificationController } from './notification-controller';
+import { NotificationRouter } from './notification-router';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -105,5 +110,55 @@ describe('device push token', () => {
         'Device token unregister failed: Error: gone',
       ]),
     );
+  });
+});
+
+describe('pushes reaching the app', () => {
+  let synced: number;
+  beforeEach(() => {
+    synced = 0;
+    NotificationRouter.pending = null;
+    container.put({ syncFromServer: () => void synced++ }, NotificationController as never);
+  });
+
+  const foreground = (data: Record<string, string>, notification: PushMessage['notification']) =>
+    FCMService.onForegroundMessage({ messageId: 'm1', data, notification });
+
+  it.each<[string, Record<string, string>, PushMessage['notification'], string[]]>([
+    ['no title', { type: 'promo' }, { title: null, body: 'Drive more this weekend.' }, ['success: New Notification / Drive more this weekend.']],
+    [
+      'rider wording',
+      {},
+      { title: 'Kavro', body: 'Your Ride Request Has Been Sent to drivers' },
+      ['success: Kavro / A new ride request is available nearby.'],
+    ],
+    ['no body', {}, { title: 'Hello', body: null }, ['success: Hello / ']],
+    ['data only', { type: 'promo' }, null, []],
+  ])('an unhandled foreground push with %s', (_name, data, notification, lines) => {
+    foreground(data, notification);
+    expect(snackbarLines()).toEqual(lines);
+    expect(synced).toBe(lines.length);
+  });
+
+  it('a handled foreground push shows only its handler, and the list is re-read', () => {
+    const handled = vi.spyOn(NotificationRouter, 'handle').mockReturnValue(true);
+    foreground({ type: 'ride_offer', ride_id: 'r1' }, { title: 'New ride', body: 'Looking for a driver' });
+    expect(handled).toHaveBeenCalledWith(expect.objectContaining({ messageId: 'm1' }));
+    expect(snackbarLines()).toEqual([]);
+    expect(synced).toBe(1);
+  });
+
+  it('a push opened from the tray is routed at once as opened; the one that started the app waits', async () => {
+    const routed: string[] = [];
+    vi.spyOn(NotificationRouter, 'handle').mockImplementation((m, o) => {
+      routed.push(`${m.messageId} ${JSON.stringify(o ?? {})}`);
+      return true;
+    });
+    const started: PushMessage = { messageId: 'cold', data: { type: 'tip_received' }, notification: null };
+    fakes().push.initial = started;
+    await FCMService.initialize();
+    expect(NotificationRouter.pending).toBe(started);
+    fakes().push.opened.emit({ messageId: 'tray', data: { type: 'chat' }, notification: null });
+    expect(routed).toEqual(['tray {"opened":true}']);
   });
 });

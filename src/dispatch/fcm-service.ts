@@ -1,4 +1,5 @@
-// Push messaging set-up. Static operations only; the cold-start push waits for the home screen.
+// Push messaging set-up. Static operations only; every push goes to the router, and the cold-start
+// push waits in the router's slot for the home screen.
 // The device-token calls carry the token they are given: no renewal, no retry, and neither their
 // status nor their body changes anything.
 import { pushPort, type PushMessage } from '../platform/push';
@@ -8,6 +9,12 @@ import { log } from '../shell/log';
 import { jsonContentType, request } from '../shell/request-client';
 import { SessionSecrets } from '../shell/session-secrets';
 import { onSessionEnd } from '../shell/session-end';
+import { container } from '../shell/container';
+import { KavroSnackbar } from '../shell/kavro-snackbar';
+import { NotificationController } from './notification-controller';
+import { NotificationRouter } from './notification-router';
+
+const describe = (m: PushMessage) => `${m.messageId ?? ''} type=${m.data['type'] ?? ''}`;
 
 export const pushTokenLimits = {
   read: 5_000,
@@ -18,31 +25,58 @@ export const pushTokenLimits = {
 } as const;
 
 export class FCMService {
-  /** The push whose tap started the app, until the home screen routes it. */
-  static pending: PushMessage | null = null;
-
   static async initialize(): Promise<void> {
     const push = pushPort.get();
     const status = await push.requestPermission();
     log('', `User granted permission: ${status}`);
+    // the foreground presentation options and the background handler belong to the platform:
+    // in a browser the service worker shows background pushes, and nothing else is to be set
     await FCMService.registerToken();
     push.onTokenRefresh((token) => void FCMService.sendToken(token));
     push.onMessage((m) => FCMService.onForegroundMessage(m));
-    push.onMessageOpened((m) =>
-      log('', `onMessageOpenedApp: ${m.messageId ?? ''} type=${m.data['type'] ?? ''}`),
-    );
+    push.onMessageOpened((m) => {
+      log('', `onMessageOpenedApp: ${describe(m)}`);
+      NotificationRouter.handle(m, { opened: true });
+    });
     const initial = await push.getInitialMessage();
     if (initial) {
-      FCMService.pending = initial;
-      log(
-        'notif-router',
-        `cold start from push: ${initial.messageId ?? ''} type=${initial.data['type'] ?? ''}`,
-      );
+      log('notif-router', `cold start from push: ${describe(initial)}`);
+      NotificationRouter.keepPending(initial);
     }
   }
 
+  /** A push that arrived while the app is in front. */
   static onForegroundMessage(message: PushMessage): void {
-    log('', `Foreground push: ${message.messageId ?? ''} type=${message.data['type'] ?? ''}`);
+    log('', `Foreground push: ${describe(message)}`);
+    if (NotificationRouter.handle(message)) {
+      FCMService.syncBell();
+      return;
+    }
+    // an unhandled data-only push is silent
+    const n = message.notification;
+    if (!n) return;
+    const title = n.title ?? 'New Notification';
+    const text = FCMService.driverMessage(n.body ?? '');
+    FCMService.syncBell();
+    KavroSnackbar.success(text, title, { playFeedback: false });
+    void KavroSnackbar.playStatusChangeSound();
+  }
+
+  /** Pushes written for riders never reach the driver in their wording. */
+  static driverMessage(body: string): string {
+    const lower = body.toLowerCase();
+    return lower.includes('ride request has been sent') || lower.includes('looking for a driver')
+      ? 'A new ride request is available nearby.'
+      : body;
+  }
+
+  /** Refreshes the notification list and the top bar's badge, unawaited; never fails. */
+  private static syncBell(): void {
+    try {
+      void container.maybeFind(NotificationController)?.syncFromServer();
+    } catch (e) {
+      log('', 'Could not refresh notifications: ' + String(e));
+    }
   }
 
   /** Registers this device's push token with the backend for the signed-in driver; never fails. */

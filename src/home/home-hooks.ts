@@ -5,6 +5,8 @@ import { lazySingleton } from '../shell/singleton';
 
 const slots = lazySingleton(() => ({
   onRideScreen: new HookSlot<() => boolean>(),
+  openPastTrip: new HookSlot<(rideId: string) => Promise<void>>(),
+  routePendingPush: new HookSlot<() => void>(),
 }));
 
 export class HomeHooks {
@@ -13,5 +15,15 @@ export class HomeHooks {
   /** True while a home screen is up in one of its ride states. */
   static get onRideScreen(): HookSlot<() => boolean> {
     return slots.get().onRideScreen;
+  }
+
+  /** Opens a finished trip of the driver's by ride id. */
+  static get openPastTrip(): HookSlot<(rideId: string) => Promise<void>> {
+    return slots.get().openPastTrip;
+  }
+
+  /** Set once a home screen has drawn its first frame: routes a push waiting in the cold-start slot. */
+  static get routePendingPush(): HookSlot<() => void> {
+    return slots.get().routePendingPush;
   }
 }

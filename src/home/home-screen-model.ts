@@ -32,6 +32,7 @@ import type { GoOnlineRefusal } from './go-online-refusal';
 import { HosApi } from './hos-api';
 import { HomeHooks } from './home-hooks';
 import { RideRequest, type RequestBookings, type RequestCardQueue } from './ride-request';
+import { NotificationRouter } from '../dispatch/notification-router';
 import {
   headingToPickup,
   serverOfflineTitle,
@@ -145,7 +146,7 @@ const defaultDeps: HomeScreenDeps = {
   tracking: () => container.maybeFind(TrackingService),
   vehicles: () => container.maybeFind(VehicleController),
   ensurePlaceNav: () => void PlaceNavController.ensure(),
-  dispatchPendingPush: noStep,
+  dispatchPendingPush: () => NotificationRouter.dispatchPending(),
   restoreSos: () => void DriverSos.I.restore(),
   startQorbFlagSync: noStep,
   qorbFlags: {
@@ -392,6 +393,10 @@ export class HomeScreenModel {
   /** While the screen is up in one of the ride states; published for other subsystems. */
   readonly onRideScreen = (): boolean => this.mounted && isRideScreenState(this.stateValue.value);
 
+  private readonly routePendingPush = (): void => {
+    if (this.mounted) this.guard('pending push', this.deps.dispatchPendingPush);
+  };
+
   /** The menu button of the overlays and the rating sheet. */
   readonly toggleMenu = (): void => {
     this.dispatch({ type: 'toggleMenu', driverOnline: this.session?.isOnline.value === true });
@@ -406,6 +411,8 @@ export class HomeScreenModel {
     this.guard('place navigation', d.ensurePlaceNav);
     this.firstFrame = () => {
       if (this.mounted) this.guard('pending push', d.dispatchPendingPush);
+      // a push that reaches the slot later, while this screen is up, is routed at once
+      if (this.mounted) HomeHooks.routePendingPush.fill(this.routePendingPush);
       if (this.mounted) this.guard('SOS restore', d.restoreSos);
     };
     this.guard('Qorb flag sync', d.startQorbFlagSync);
@@ -444,6 +451,7 @@ export class HomeScreenModel {
     this.unlistenQorbFlags?.();
     this.unlistenQorbFlags = null;
     HomeHooks.onRideScreen.release(this.onRideScreen);
+    HomeHooks.routePendingPush.release(this.routePendingPush);
     this.request.dispose();
     this.cancelResumeTimer();
     this.stopWaitingTicker();

@@ -17,7 +17,7 @@ export interface SessionEndContext {
 // stop again at the end, in case a step woke them up).
 export const sessionEndOrder = {
   /** Started as a sign-out begins, before the backend hears of it; never waited for. */
-  begin: ['rideTelemetry', 'qorbSession', 'pushRegistration', 'duty'],
+  begin: ['rideTelemetry', 'qorbSession', 'pushRegistration', 'pendingPush', 'duty'],
   /** The teardown proper: each step in turn. */
   teardown: [
     'rideTelemetry',
@@ -31,6 +31,7 @@ export const sessionEndOrder = {
     'driverSocket',
     'location',
     'sos',
+    'sosAlert',
     'preferences',
     'secrets',
     'profile',

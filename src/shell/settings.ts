@@ -17,6 +17,8 @@ export interface Settings {
   navLinkHosts: { googleMaps: string; appleMaps: string; waze: string };
   /** Which cloud sign-in adapter to bind; "fake" (development builds only) is scripted by the page. */
   cloudAuthAdapter: 'web' | 'fake';
+  /** Which push source to bind; "fake" (development builds only) is scripted by the page. */
+  pushAdapter: 'web' | 'fake';
   firebase: {
     apiKey: string;
     appId: string;
@@ -52,6 +54,7 @@ export function settingsFromEnv(env: Env): Settings {
       waze: read('VITE_WAZE_LINK_HOST', 'waze.com'),
     },
     cloudAuthAdapter: read('VITE_CLOUD_AUTH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
+    pushAdapter: read('VITE_PUSH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     firebase: {
       apiKey: read('VITE_FIREBASE_API_KEY', ''),
       appId: read('VITE_FIREBASE_APP_ID', ''),

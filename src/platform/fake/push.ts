@@ -1,7 +1,29 @@
-import type { PushMessage, PushMessaging } from '../push';
+import { pushMessageFrom, type PushMessage, type PushMessaging } from '../push';
 import { Listeners } from '../../shell/listeners';
 
+/**
+ * Push messaging in memory. Unit tests script it through its fields; in a development build a page
+ * can deliver pushes through it too (browser tests): `foreground` and `open` take raw payloads.
+ */
 export class FakePushMessaging implements PushMessaging {
+  /** A source for a page to script: `script.initial` is the push that "started" the app. */
+  static scripted(script: unknown): FakePushMessaging {
+    const push = new FakePushMessaging();
+    const initial = (script as { initial?: unknown } | null | undefined)?.initial;
+    if (initial) push.initial = pushMessageFrom(initial);
+    return push;
+  }
+
+  /** Delivers a push as if it arrived while the app is in front. */
+  foreground(raw: unknown): void {
+    this.messages.emit(pushMessageFrom(raw));
+  }
+
+  /** Delivers a push as if the driver tapped it in the tray while the app runs. */
+  open(raw: unknown): void {
+    this.opened.emit(pushMessageFrom(raw));
+  }
+
   token: string | null = 'fake-push-token';
   permission = 'granted';
   initial: PushMessage | null = null;

@@ -28,6 +28,8 @@ import { WebWakeLock } from './wake-lock';
 import { WebSocketClient } from './websocket';
 import { WebCloudAuth } from './cloud-auth';
 import { FakeCloudAuth } from '../fake/cloud-auth';
+import { FakePushMessaging } from '../fake/push';
+import { FakeCloudApp } from '../fake/cloud';
 import { imagePickerPort } from '../image-picker';
 import { WebImagePicker } from './image-picker';
 import { mapEnginePort } from '../map-engine';
@@ -46,12 +48,18 @@ import { WebUrlLauncher } from './url-launcher';
 declare global {
   /** Development builds: the script of the fake cloud sign-in (see FakeCloudAuth). */
   var __KAVRO_FAKE_AUTH__: unknown;
+  /** Development builds: the script of the scripted push source ({initial}). */
+  var __KAVRO_FAKE_PUSH__: unknown;
+  /** Development builds: the scripted push source, for the page to deliver pushes through. */
+  var __KAVRO_PUSH__: FakePushMessaging | undefined;
 }
 
 /** What the app tells the browser adapters of its settings. */
 export interface WebPlatformConfig {
   /** "fake" (development builds only): the cloud sign-in the page scripts. */
   cloudAuthAdapter: 'web' | 'fake';
+  /** "fake" (development builds only): the push source the page scripts. */
+  pushAdapter: 'web' | 'fake';
   /** Read each time a map is made. */
   mapStyle: () => WebMapStyle;
   /** The web push certificate key, read when a push token is asked for. */
@@ -64,8 +72,15 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   secureStorePort.bind(new WebSecureStore());
   orientationPort.bind(new WebOrientation());
   displayPort.bind(new WebDisplay());
-  cloudPort.bind(new WebCloudApp());
-  pushPort.bind(new WebPushMessaging(config.vapidKey));
+  // browser tests deliver pushes through a scripted source, over a cloud app in memory (push
+  // set-up follows the cloud's); production builds drop both
+  if (import.meta.env.DEV && config.pushAdapter === 'fake') {
+    cloudPort.bind(new FakeCloudApp());
+    pushPort.bind((globalThis.__KAVRO_PUSH__ = FakePushMessaging.scripted(globalThis.__KAVRO_FAKE_PUSH__)));
+  } else {
+    cloudPort.bind(new WebCloudApp());
+    pushPort.bind(new WebPushMessaging(config.vapidKey));
+  }
   hapticsPort.bind(new WebHaptics());
   audioPort.bind(new WebAudio());
   locationPort.bind(new WebLocation());

@@ -4,13 +4,22 @@ import { Listeners } from '../../shell/listeners';
 
 const WORKER_URL = '/push-sw.js';
 
+/** How long a freshly opened window waits for the worker to hand over the push that opened it. */
+const initialWaitMs = 2_000;
+
+interface WorkerNote {
+  kind?: string;
+  message?: unknown;
+}
+
 /**
- * Push messaging over the cloud messaging library. The app's own service worker shows tray
- * notifications and tells the page which one was opened.
+ * Push messaging over the cloud messaging library, with the app's own service worker: it shows tray
+ * notifications for pushes that arrive while no window of the app is visible, hands visible windows
+ * their pushes, and tells the page which notification was opened.
  */
 export class WebPushMessaging implements PushMessaging {
+  private readonly received = new Listeners<PushMessage>();
   private readonly openedListeners = new Listeners<PushMessage>();
-  private initial: PushMessage | null = null;
   private listening = false;
 
   /** `vapidKey`: the web push certificate key, read when a token is asked for ("" for none). */
@@ -29,7 +38,8 @@ export class WebPushMessaging implements PushMessaging {
     if (this.listening || !('serviceWorker' in navigator)) return;
     this.listening = true;
     navigator.serviceWorker.addEventListener('message', (ev: MessageEvent<unknown>) => {
-      const d = ev.data as { kind?: string; message?: unknown } | null;
+      const d = ev.data as WorkerNote | null;
+      if (d?.kind === 'push-received') this.received.emit(pushMessageFrom(d.message));
       if (d?.kind === 'push-opened') this.openedListeners.emit(pushMessageFrom(d.message));
     });
   }
@@ -62,17 +72,8 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   onMessage(fn: (message: PushMessage) => void) {
-    let stop: (() => void) | null = null;
-    let cancelled = false;
-    void this.messaging()
-      .then(({ m, messaging }) => {
-        if (!cancelled) stop = m.onMessage(messaging, (p) => fn(pushMessageFrom(p)));
-      })
-      .catch(() => undefined);
-    return () => {
-      cancelled = true;
-      stop?.();
-    };
+    this.listenToWorker();
+    return this.received.add(fn);
   }
 
   onMessageOpened(fn: (message: PushMessage) => void) {
@@ -80,15 +81,25 @@ export class WebPushMessaging implements PushMessaging {
     return this.openedListeners.add(fn);
   }
 
+  /** Asks the push worker whether a tap on one of its notifications opened this window. */
   async getInitialMessage(): Promise<PushMessage | null> {
-    this.listenToWorker();
-    const m = this.initial;
-    this.initial = null;
-    return m;
-  }
-
-  /** The service worker hands over the push that opened a fresh window this way. */
-  takeInitial(message: PushMessage) {
-    this.initial = message;
+    if (!('serviceWorker' in navigator)) return null;
+    const registration = await navigator.serviceWorker.getRegistration(WORKER_URL);
+    const worker = registration?.active;
+    if (!worker) return null;
+    return new Promise<PushMessage | null>((resolve) => {
+      const done = (m: PushMessage | null) => {
+        clearTimeout(timer);
+        navigator.serviceWorker.removeEventListener('message', onNote);
+        resolve(m);
+      };
+      const onNote = (ev: MessageEvent<unknown>) => {
+        const d = ev.data as WorkerNote | null;
+        if (d?.kind === 'initial-push') done(d.message ? pushMessageFrom(d.message) : null);
+      };
+      const timer = setTimeout(() => done(null), initialWaitMs);
+      navigator.serviceWorker.addEventListener('message', onNote);
+      worker.postMessage({ kind: 'take-initial-push' });
+    });
   }
 }

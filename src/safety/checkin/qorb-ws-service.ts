@@ -12,6 +12,14 @@ export class QorbWsService {
   /** Raised by every teardown; a handshake or frame of an older session does nothing. */
   private generation = 0;
 
+  /**
+   * The app came back (or a check-in push asked for it): reopens the check-in socket of the ride's
+   * active session unless it is open or connecting. No session is kept yet, so there is none to reopen.
+   */
+  onAppResumed(_o: { verify?: boolean } = {}): void {
+    if (this.link !== null) return;
+  }
+
   /** Ends the connection with a normal close; safe to call at any time. */
   teardown(): Promise<void> {
     this.generation++;
