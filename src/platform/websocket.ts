@@ -13,12 +13,30 @@ export interface SocketLink {
   onDone(fn: (closeCode: number | null) => void): Unsubscribe;
 }
 
+export interface SocketConnectOptions {
+  /** Subprotocols offered in the handshake; the one header a browser lets a page set. */
+  protocols?: readonly string[];
+}
+
+/** A handshake the server answered with an HTTP status instead of an upgrade (where the platform tells it). */
+export class SocketRefused extends Error {
+  constructor(readonly status: number) {
+    super(`socket upgrade refused with ${status}`);
+    this.name = 'SocketRefused';
+  }
+}
+
 /**
  * Opens sockets. The promise settles when the handshake completes or fails. Browsers cannot send
- * handshake headers, so callers also carry the token in the URL; adapters that can send headers do.
+ * handshake headers, so callers carry the token in the URL or as a subprotocol; adapters that can
+ * send headers do. Browsers also hide a refused upgrade's status (it is only a 1006 close).
  */
 export interface WebSocketConnector {
-  connect(url: string, headers: Readonly<Record<string, string>>): Promise<SocketLink>;
+  connect(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    options?: SocketConnectOptions,
+  ): Promise<SocketLink>;
 }
 
 export const webSocketPort = definePort<WebSocketConnector>('websocket');

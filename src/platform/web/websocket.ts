@@ -1,4 +1,4 @@
-import type { SocketLink, WebSocketConnector } from '../websocket';
+import type { SocketConnectOptions, SocketLink, WebSocketConnector } from '../websocket';
 import { Listeners } from '../../shell/listeners';
 
 class BrowserSocketLink implements SocketLink {
@@ -52,9 +52,13 @@ class BrowserSocketLink implements SocketLink {
 }
 
 export class WebSocketClient implements WebSocketConnector {
-  connect(url: string, _headers: Readonly<Record<string, string>>): Promise<SocketLink> {
+  connect(
+    url: string,
+    _headers: Readonly<Record<string, string>>,
+    options: SocketConnectOptions = {},
+  ): Promise<SocketLink> {
     return new Promise((resolve, reject) => {
-      const ws = new WebSocket(url);
+      const ws = new WebSocket(url, options.protocols ? [...options.protocols] : undefined);
       ws.binaryType = 'arraybuffer';
       let link: BrowserSocketLink | null = null;
       const onOpen = () => {
