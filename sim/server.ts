@@ -34,6 +34,7 @@ import { registerRouteTraffic } from './routes/route-traffic';
 import { registerDemand } from './routes/demand';
 import { registerDriveReport } from './routes/drive-report';
 import { registerReviews } from './routes/reviews';
+import { registerQorb } from './routes/qorb';
 
 export interface SimOptions {
   port?: number;
@@ -81,6 +82,7 @@ const modules: RouteModule[] = [
   registerDemand,
   registerDriveReport,
   registerReviews,
+  registerQorb,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
