@@ -31,7 +31,13 @@ export interface QorbWorld {
   checkin: OpenSocket[];
   telemetry: OpenSocket[];
   /** Every handshake that came in, refused ones too. */
-  handshakes: { socket: 'checkin' | 'telemetry'; rideId: string; protocol: string; extraQuery: boolean; authed: boolean }[];
+  handshakes: {
+    socket: 'checkin' | 'telemetry';
+    rideId: string;
+    protocol: string;
+    extraQuery: boolean;
+    authed: boolean;
+  }[];
   /** Frames the telemetry sockets received, as parsed JSON. */
   telemetryFrames: unknown[];
   /** Frames the check-in sockets received. */
@@ -90,11 +96,23 @@ export function registerQorb(app: FastifyInstance, state: SimState): void {
       const rideId = typeof query['ride_id'] === 'string' ? query['ride_id'] : '';
       const extraQuery = Object.keys(query).some((k) => k !== 'ride_id');
       const driver = state.driverForToken(bearerOf(req) ?? protocolToken(req));
-      world.handshakes.push({ socket: kind, rideId, protocol: socket.protocol, extraQuery, authed: driver !== null });
+      world.handshakes.push({
+        socket: kind,
+        rideId,
+        protocol: socket.protocol,
+        extraQuery,
+        authed: driver !== null,
+      });
       const refusals = kind === 'checkin' ? world.refuseCheckin : world.refuseTelemetry;
       const refused = refusals.shift() ?? (driver ? (rideId === '' ? 400 : null) : 401);
       if (refused !== null) return socket.close(4000 + refused, 'refused');
-      const open: OpenSocket = { rideId, driverId: driver!.id, socket, protocol: socket.protocol, extraQuery };
+      const open: OpenSocket = {
+        rideId,
+        driverId: driver!.id,
+        socket,
+        protocol: socket.protocol,
+        extraQuery,
+      };
       const list = kind === 'checkin' ? world.checkin : world.telemetry;
       list.push(open);
       const ping = setInterval(() => socket.ping(), pingMs);
@@ -139,15 +157,22 @@ export function registerQorb(app: FastifyInstance, state: SimState): void {
   );
 
   /** {socket?: "checkin"|"telemetry", statuses: [...]}: the next upgrades are refused with these. */
-  app.post<{ Body: { socket?: 'checkin' | 'telemetry'; statuses: number[] } }>('/__sim/qorb/refuse', async (req) => {
-    const world = w();
-    (req.body.socket === 'telemetry' ? world.refuseTelemetry : world.refuseCheckin).push(...req.body.statuses);
-    return { ok: true };
-  });
+  app.post<{ Body: { socket?: 'checkin' | 'telemetry'; statuses: number[] } }>(
+    '/__sim/qorb/refuse',
+    async (req) => {
+      const world = w();
+      (req.body.socket === 'telemetry' ? world.refuseTelemetry : world.refuseCheckin).push(
+        ...req.body.statuses,
+      );
+      return { ok: true };
+    },
+  );
 
   /** {frame, ride_id?}: sends the frame on the open check-in sockets (of the ride). */
   app.post<{ Body: { frame: unknown; ride_id?: string } }>('/__sim/qorb/checkin/send', async (req) => {
-    const targets = w().checkin.filter((s) => req.body.ride_id === undefined || s.rideId === req.body.ride_id);
+    const targets = w().checkin.filter(
+      (s) => req.body.ride_id === undefined || s.rideId === req.body.ride_id,
+    );
     const text = typeof req.body.frame === 'string' ? req.body.frame : JSON.stringify(req.body.frame);
     for (const s of targets) s.socket.send(text);
     return { delivered: targets.length };

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { LivenessResult, QorbMessage } from './qorb-message';
 import { jwtExpiresWithin, jwtExpiry } from './qorb-token';
 
-const parse = (frame: unknown) => QorbMessage.tryParse(typeof frame === 'string' ? frame : JSON.stringify(frame));
+const parse = (frame: unknown) =>
+  QorbMessage.tryParse(typeof frame === 'string' ? frame : JSON.stringify(frame));
 
 describe('QorbMessage.tryParse', () => {
   it.each([
@@ -30,7 +31,11 @@ describe('QorbMessage.tryParse', () => {
     ['an empty type', { type: ' ', text: 'x' }, null],
     ['no object', '[1,2]', null],
     ['no JSON', '{oops', null],
-    ['a type in mixed case', { type: 'Coaching', text: ' Ease off ' }, { kind: 'coaching', text: 'Ease off' }],
+    [
+      'a type in mixed case',
+      { type: 'Coaching', text: ' Ease off ' },
+      { kind: 'coaching', text: 'Ease off' },
+    ],
     ['an unknown type', { type: 'weather' }, { kind: 'unknown', type: 'WEATHER' }],
     [
       'a liveness pass in capitals, reason "null"',
@@ -47,8 +52,16 @@ describe('QorbMessage.tryParse', () => {
       { type: 'GEOFENCE_ALERT', zone_name: 'Airport', distance_m: ' 12.5 ' },
       { distanceM: 12.5, severity: null },
     ],
-    ['an error code from "error"', { type: 'ERROR', error: 'Rate_Limited' }, { kind: 'error', code: 'rate_limited' }],
-    ['an error code from "reason"', { type: 'ERROR', reason: 'BAD_AUDIO', message: 'x' }, { code: 'bad_audio' }],
+    [
+      'an error code from "error"',
+      { type: 'ERROR', error: 'Rate_Limited' },
+      { kind: 'error', code: 'rate_limited' },
+    ],
+    [
+      'an error code from "reason"',
+      { type: 'ERROR', reason: 'BAD_AUDIO', message: 'x' },
+      { code: 'bad_audio' },
+    ],
     [
       'a nudge with its flags and the audio_mime',
       { type: 'NUDGE', audio_mime: 'audio/ogg', mime: 'audio/wav', retry: 'TRUE', replay: 1 },

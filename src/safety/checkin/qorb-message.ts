@@ -140,7 +140,8 @@ const readers: Readonly<Record<string, (f: JsonMap) => QorbMessage | null>> = {
       respondWithinSeconds(f['respond_within_s']),
     );
   },
-  NUDGE: (f) => new QorbNudge(text(f['text']), text(f['audio_b64']), mime(f), bool(f['retry']), bool(f['replay'])),
+  NUDGE: (f) =>
+    new QorbNudge(text(f['text']), text(f['audio_b64']), mime(f), bool(f['retry']), bool(f['replay'])),
   COACHING: (f) => {
     const t = text(f['text']);
     return t === '' ? null : new QorbCoaching(t);
@@ -151,7 +152,12 @@ const readers: Readonly<Record<string, (f: JsonMap) => QorbMessage | null>> = {
     if (zone === '' && restriction === '') return null;
     const d = num(f['distance_m']);
     const severity = text(f['severity']).toLowerCase();
-    return new QorbGeofenceAlert(zone, restriction, d !== null && d >= 0 ? d : null, severity === '' ? null : severity);
+    return new QorbGeofenceAlert(
+      zone,
+      restriction,
+      d !== null && d >= 0 ? d : null,
+      severity === '' ? null : severity,
+    );
   },
   ERROR: (f) => new QorbServerError((text(f['code']) || text(f['error']) || text(f['reason'])).toLowerCase()),
   LIVENESS: (f) => {

@@ -4,7 +4,12 @@
 // - a refused upgrade is only a 1006 close: the service accepts and closes with 4400 + the status;
 // - 8006 and 8002 are no valid close codes for a browser: they come as 4006 and 4002;
 // - no client pings: the service pings, the browser answers.
-import { SocketRefused, webSocketConnector, type SocketLink, type WebSocketConnector } from '../../platform/websocket';
+import {
+  SocketRefused,
+  webSocketConnector,
+  type SocketLink,
+  type WebSocketConnector,
+} from '../../platform/websocket';
 import { withTimeout } from '../../shell/async';
 import type { Unsubscribe } from '../../shell/listeners';
 
@@ -93,7 +98,10 @@ export function qorbAuth(token: string): { headers: Record<string, string>; prot
 export async function connectQorbSocket(
   url: string,
   token: string,
-  { connector = webSocketConnector(), limitMs = qorbConnectLimitMs }: { connector?: WebSocketConnector; limitMs?: number } = {},
+  {
+    connector = webSocketConnector(),
+    limitMs = qorbConnectLimitMs,
+  }: { connector?: WebSocketConnector; limitMs?: number } = {},
 ): Promise<QorbSocket> {
   const { headers, protocols } = qorbAuth(token);
   const attempt = connector.connect(url, headers, { protocols });
@@ -104,7 +112,8 @@ export async function connectQorbSocket(
       (late) => late.close(1000),
       () => undefined,
     );
-    if (e instanceof SocketRefused && e.status >= 400 && e.status <= 499) throw new QorbConnectRejected(e.status);
+    if (e instanceof SocketRefused && e.status >= 400 && e.status <= 499)
+      throw new QorbConnectRejected(e.status);
     throw e;
   }
 }

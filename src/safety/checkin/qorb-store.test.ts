@@ -55,6 +55,11 @@ describe('configureQorbAudio', () => {
     configureQorbAudio();
     configureQorbAudio();
     expect(applied).toHaveLength(2);
-    expect(applied[1]).toEqual({ route: 'default', focus: 'duckOthers', playsInSilentMode: true, stayAwake: false });
+    expect(applied[1]).toEqual({
+      route: 'default',
+      focus: 'duckOthers',
+      playsInSilentMode: true,
+      stayAwake: false,
+    });
   });
 });

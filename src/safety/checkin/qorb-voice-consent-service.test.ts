@@ -46,7 +46,11 @@ describe('VoiceConsent.fromJson', () => {
       { recorded_at: '2026-03-01T10:00:00Z' },
       { decidedAt: new Date('2026-03-01T10:00:00Z') },
     ],
-    ['empty text versions', { consent_text_version: ' ', current_text_version: 'v2' }, { consentTextVersion: null, currentTextVersion: 'v2' }],
+    [
+      'empty text versions',
+      { consent_text_version: ' ', current_text_version: 'v2' },
+      { consentTextVersion: null, currentTextVersion: 'v2' },
+    ],
     ['needs_reconsent as text', { needs_reconsent: 'true' }, { needsReconsent: false }],
   ])('%s', (_name, json, expected) => {
     expect(VoiceConsent.fromJson(json)).toMatchObject(expected);
@@ -54,7 +58,9 @@ describe('VoiceConsent.fromJson', () => {
 
   it('prompts when never decided, else only for a reconsent', () => {
     expect(VoiceConsent.notGiven.needsPrompt).toBe(true);
-    expect(VoiceConsent.fromJson({ given: false, withdrawn_at: '2026-03-01T10:00:00Z' }).needsPrompt).toBe(false);
+    expect(VoiceConsent.fromJson({ given: false, withdrawn_at: '2026-03-01T10:00:00Z' }).needsPrompt).toBe(
+      false,
+    );
     expect(VoiceConsent.fromJson({ given: true, needs_reconsent: true }).needsPrompt).toBe(true);
     expect(String(VoiceConsent.notGiven)).toBe(
       'VoiceConsent(given: false, locale: en-CA, decidedAt: null, needsReconsent: false)',

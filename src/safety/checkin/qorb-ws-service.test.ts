@@ -16,7 +16,8 @@ interface QorbView {
   handshakes: { socket: string; rideId: string; protocol: string; extraQuery: boolean; authed: boolean }[];
   checkin_frames: unknown[];
 }
-const world = async (): Promise<QorbView> => (await fetch(`${standIn.sim().url}/__sim/qorb`)).json() as Promise<QorbView>;
+const world = async (): Promise<QorbView> =>
+  (await fetch(`${standIn.sim().url}/__sim/qorb`)).json() as Promise<QorbView>;
 
 /** Timers the test fires by hand; sockets stay real. */
 function manualTimers() {
@@ -42,7 +43,9 @@ function manualTimers() {
   };
 }
 
-function setup(o: { optedIn?: boolean; refreshOk?: boolean; connector?: WebSocketConnector; token?: string } = {}) {
+function setup(
+  o: { optedIn?: boolean; refreshOk?: boolean; connector?: WebSocketConnector; token?: string } = {},
+) {
   const consent = new Listeners<boolean>();
   const timers = manualTimers();
   const connector = o.connector ?? new NodeWebSocketConnector();
@@ -55,7 +58,8 @@ function setup(o: { optedIn?: boolean; refreshOk?: boolean; connector?: WebSocke
     tokenReader: () => token,
     refresher: () => {
       refreshes++;
-      if (o.refreshOk ?? true) token = standIn.sim().state.issueTokens(standIn.sim().state.seeded.id).access_token;
+      if (o.refreshOk ?? true)
+        token = standIn.sim().state.issueTokens(standIn.sim().state.seeded.id).access_token;
       return Promise.resolve(o.refreshOk ?? true);
     },
     timerFactory: timers.factory,
@@ -74,9 +78,17 @@ describe('the check-in socket', () => {
     await reach('connected');
     expect(svc.activeRide.value).toBe('ride 7');
     const [hs] = (await world()).handshakes;
-    expect(hs).toMatchObject({ socket: 'checkin', rideId: 'ride 7', protocol: 'kavro.bearer', extraQuery: false, authed: true });
+    expect(hs).toMatchObject({
+      socket: 'checkin',
+      rideId: 'ride 7',
+      protocol: 'kavro.bearer',
+      extraQuery: false,
+      authed: true,
+    });
 
-    await standIn.script('qorb/checkin/send', { frame: { type: 'check_in_request', ride_id: 'ride 8', text: 'Say the word' } });
+    await standIn.script('qorb/checkin/send', {
+      frame: { type: 'check_in_request', ride_id: 'ride 8', text: 'Say the word' },
+    });
     await standIn.script('qorb/checkin/send', { frame: { type: 'CHECK_IN_REQUEST', text: 'Say the word' } });
     await standIn.script('qorb/checkin/send', { frame: { type: 'COACHING', text: 'Ease off' } });
     await vi.waitFor(() => expect(messages.map((m) => m.kind)).toEqual(['checkIn', 'coaching']));
@@ -233,15 +245,18 @@ describe('the check-in socket', () => {
 });
 
 describe('QorbBackoff', () => {
-  it.each([0, 0.5, 0.999])('doubles up to 30 s, never below 0.8 of the undiscounted delay (random %s)', (r) => {
-    const b = new QorbBackoff(() => r);
-    const full = [1000, 2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000];
-    const got = full.map(() => b.next());
-    got.forEach((d, i) => {
-      expect(d).toBeLessThanOrEqual(full[i]!);
-      expect(d).toBeGreaterThanOrEqual(full[i]! * 0.8);
-    });
-    b.reset();
-    expect(b.next()).toBe(got[0]);
-  });
+  it.each([0, 0.5, 0.999])(
+    'doubles up to 30 s, never below 0.8 of the undiscounted delay (random %s)',
+    (r) => {
+      const b = new QorbBackoff(() => r);
+      const full = [1000, 2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000];
+      const got = full.map(() => b.next());
+      got.forEach((d, i) => {
+        expect(d).toBeLessThanOrEqual(full[i]!);
+        expect(d).toBeGreaterThanOrEqual(full[i]! * 0.8);
+      });
+      b.reset();
+      expect(b.next()).toBe(got[0]);
+    },
+  );
 });
