@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { useStandIn } from '../../test/stand-in';
 import { QorbVoiceConsentService, VoiceConsent, type ConsentTransport } from './qorb-voice-consent-service';
 
 const reply = (status: number, body: unknown = '') => ({
@@ -115,5 +116,21 @@ describe('QorbVoiceConsentService', () => {
     expect(await late).toBeNull();
     expect(s.consent.value).toBeNull();
     expect(changes).toEqual([true, false]);
+  });
+});
+
+describe('the consent read at the stand-in', () => {
+  const standIn = useStandIn();
+
+  it('answers 404 while undecided, then the record the driver gave', async () => {
+    await standIn.signedInDriver();
+    const s = QorbVoiceConsentService.I;
+    expect(await s.isOptedIn()).toBe(false);
+    expect(s.consent.value?.needsPrompt).toBe(true);
+    await standIn.script('qorb/consent', { record: { given: true, decided_at: '2026-01-05T10:00:00Z' } });
+    expect(await s.isOptedIn()).toBe(true);
+    await standIn.script('qorb/consent', { status: 500 });
+    expect(await s.refresh()).toBeNull();
+    expect(await s.isOptedIn()).toBe(true);
   });
 });
