@@ -1,5 +1,5 @@
 import { definePort } from './port';
-import type { Unsubscribe } from '../shell/listeners';
+import { Listeners, type Unsubscribe } from '../shell/listeners';
 
 /** One open socket. Frames arrive as text, or as binary data the caller may drop. */
 export interface SocketLink {
@@ -11,6 +11,44 @@ export interface SocketLink {
   onData(fn: (data: string | ArrayBuffer | Blob) => void): Unsubscribe;
   /** The socket ended (closed by either side, or failed); called once. */
   onDone(fn: (closeCode: number | null) => void): Unsubscribe;
+}
+
+/** What every adapter's link shares: its listeners, and an end that is told once. */
+export abstract class ListenedSocketLink implements SocketLink {
+  private readonly data = new Listeners<string | ArrayBuffer | Blob>();
+  private readonly done = new Listeners<number | null>();
+  private code: number | null = null;
+  private ended = false;
+
+  abstract send(text: string): void;
+  abstract close(code?: number): void;
+
+  protected received(d: string | ArrayBuffer | Blob): void {
+    this.data.emit(d);
+  }
+
+  protected end(code: number | null): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.code = code;
+    this.done.emit(code);
+  }
+
+  get closeCode(): number | null {
+    return this.code;
+  }
+
+  onData(fn: (data: string | ArrayBuffer | Blob) => void): Unsubscribe {
+    return this.data.add(fn);
+  }
+
+  onDone(fn: (closeCode: number | null) => void): Unsubscribe {
+    if (this.ended) {
+      queueMicrotask(() => fn(this.code));
+      return () => undefined;
+    }
+    return this.done.add(fn);
+  }
 }
 
 export interface SocketConnectOptions {

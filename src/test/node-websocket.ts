@@ -2,53 +2,29 @@
 // WebSocket). Unlike a browser it sends the handshake headers and reports a refused upgrade's status.
 import WebSocket from 'ws';
 import {
+  ListenedSocketLink,
   SocketRefused,
   type SocketConnectOptions,
   type SocketLink,
   type WebSocketConnector,
 } from '../platform/websocket';
-import { Listeners } from '../shell/listeners';
 
-class NodeSocketLink implements SocketLink {
-  private readonly data = new Listeners<string | ArrayBuffer | Blob>();
-  private readonly done = new Listeners<number | null>();
-  private code: number | null = null;
-  private ended = false;
-
+class NodeSocketLink extends ListenedSocketLink {
   constructor(private readonly ws: WebSocket) {
+    super();
     ws.on('message', (d: Buffer, binary: boolean) => {
-      if (!binary) this.data.emit(d.toString('utf8'));
+      if (!binary) this.received(d.toString('utf8'));
     });
     ws.on('close', (code: number) => this.end(code === 1005 ? null : code));
     ws.on('error', () => undefined);
   }
 
-  private end(code: number | null) {
-    if (this.ended) return;
-    this.ended = true;
-    this.code = code;
-    this.done.emit(code);
-  }
-
-  get closeCode() {
-    return this.code;
-  }
   send(text: string) {
     this.ws.send(text);
   }
   close(code?: number) {
     if (code === undefined) this.ws.close();
     else this.ws.close(code);
-  }
-  onData(fn: (data: string | ArrayBuffer | Blob) => void) {
-    return this.data.add(fn);
-  }
-  onDone(fn: (closeCode: number | null) => void) {
-    if (this.ended) {
-      queueMicrotask(() => fn(this.code));
-      return () => undefined;
-    }
-    return this.done.add(fn);
   }
 }
 

@@ -11,7 +11,8 @@ import { lazySingleton } from '../../shell/singleton';
 import { onSessionEnd } from '../../shell/session-end';
 import { connectQorbSocket, type QorbSocket } from './qorb-socket';
 import { jwtExpiresWithin } from './qorb-token';
-import { socketBase, type QorbTimerFactory } from './qorb-ws-service';
+import { realAfter, realEvery, type QorbTimerFactory } from './qorb-timers';
+import { socketBase } from './qorb-ws-service';
 
 const sendEveryMs = 1000;
 const forcedRefreshGapMs = 60_000;
@@ -56,15 +57,6 @@ export function buildTelemetryFrame({
     is_mocked: p.mocked ?? false,
   });
 }
-
-const realAfter: QorbTimerFactory = (ms, fn) => {
-  const t = setTimeout(fn, ms);
-  return () => clearTimeout(t);
-};
-const realEvery: QorbTimerFactory = (ms, fn) => {
-  const t = setInterval(fn, ms);
-  return () => clearInterval(t);
-};
 
 export interface TelemetryDeps {
   connector?: () => WebSocketConnector;

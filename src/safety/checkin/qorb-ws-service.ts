@@ -9,6 +9,7 @@ import { log } from '../../shell/log';
 import { settings } from '../../shell/settings';
 import { lazySingleton } from '../../shell/singleton';
 import { QorbBackoff } from './qorb-backoff';
+import { realAfter, type QorbTimerFactory } from './qorb-timers';
 import {
   encodeQorbAudioFrame,
   encodeQorbConfirmFrame,
@@ -29,14 +30,6 @@ export type QorbWsState = 'idle' | 'awaitingConsent' | 'connecting' | 'connected
 const stableMs = 15_000;
 const refreshMarginMs = 60_000;
 const refusalPauseMs = 45_000;
-
-/** Runs `fn` after `ms`; the returned function cancels it. */
-export type QorbTimerFactory = (ms: number, fn: () => void) => () => void;
-
-const realTimers: QorbTimerFactory = (ms, fn) => {
-  const t = setTimeout(fn, ms);
-  return () => clearTimeout(t);
-};
 
 /** The ws(s) origin of an http(s) setting. */
 export function socketBase(httpUrl: string): string {
@@ -108,7 +101,7 @@ export class QorbWsService {
     this.tokenReader = deps.tokenReader ?? sessionToken;
     this.refresher = deps.refresher ?? refreshSession;
     this.clock = deps.clock ?? Date.now;
-    this.timerFactory = deps.timerFactory ?? realTimers;
+    this.timerFactory = deps.timerFactory ?? realAfter;
     this.endpoint = deps.endpoint ?? checkinUrl;
     this.backoff = new QorbBackoff(deps.random);
     this.unsubscribeConsent = deps.consentChanges((v) => this.onConsentChanged(v));
