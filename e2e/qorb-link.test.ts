@@ -3,7 +3,7 @@ import { makeOffer, offersOf, offersWorld } from '../sim/routes/offers';
 import { driverRide } from '../sim/routes/activities';
 import { qorbWorld } from '../sim/routes/qorb';
 import { clientFlagsWorld } from '../sim/routes/client-flags';
-import { downtown, probe } from './booking-probe-page';
+import { downtown, openProbe, probe } from './booking-probe-page';
 
 // the probe page draws the map with software WebGL: slow, and slower still beside other browser tests
 test.describe.configure({ timeout: 90_000 });
@@ -23,19 +23,7 @@ test('an accepted ride opens the check-in socket and streams telemetry each seco
   offersWorld(state).shape = 'rides';
   const rideId = offer.ride_id;
 
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(downtown);
-  await page.addInitScript(() => localStorage.setItem('kavro:is_online', 'true'));
-  await openApp({
-    signedIn: true,
-    path: '/?dev=bookingProbe',
-    settings: {
-      routingBaseUrl: simClient.url,
-      qorbCheckinBaseUrl: simClient.url,
-      qorbTelemetryBaseUrl: simClient.url,
-    },
-  });
-  await expect(page.getByTestId('booking-probe')).toBeVisible();
+  await openProbe(page, context, openApp, simClient, downtown);
   await probe(page, 'offers-start').click();
   await expect(probe(page, 'ride')).toHaveText(`${rideId} pending`, { timeout: 15_000 });
   expect(qorb.handshakes).toEqual([]);
@@ -52,14 +40,15 @@ test('an accepted ride opens the check-in socket and streams telemetry each seco
   // the car moves on: every watch of the position gets the new fix
   const moved = { latitude: downtown.latitude + 0.0005, longitude: downtown.longitude };
   await context.setGeolocation(moved);
-  await expect.poll(() => qorb.telemetryFrames.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
-  const frames = qorb.telemetryFrames.slice(0, 3) as Record<string, unknown>[];
+  await expect.poll(() => qorb.telemetryFrames.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(5);
+  const frames = qorb.telemetryFrames.slice(0, 5) as Record<string, unknown>[];
   for (const f of frames) {
     expect(f).toMatchObject({ ride_id: rideId, driver_id: state.seeded.id, is_mocked: false });
     expect(f['lat']).toBeCloseTo(moved.latitude, 5);
   }
   const at = frames.map((f) => Date.parse(String(f['ts'])));
-  for (let i = 1; i < at.length; i++) expect(at[i]! - at[i - 1]!).toBeGreaterThanOrEqual(700);
+  // one a second: a late tick may come close to the next, so the span of four is what counts
+  expect(at[4]! - at[0]!).toBeGreaterThanOrEqual(3000);
 
   // the trip gets under way at the backend; the driver completes it
   driverRide(state, state.seeded.id, rideId)!.status = 'started';
