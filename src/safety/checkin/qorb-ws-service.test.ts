@@ -244,6 +244,37 @@ describe('the check-in socket', () => {
   });
 });
 
+describe('the token a check-in connect carries', () => {
+  const jwt = (exp: number) => `h.${Buffer.from(JSON.stringify({ exp })).toString('base64url')}.s`;
+
+  it.each([
+    ['expiring within a minute is renewed first', jwt(Date.now() / 1000 + 30), 'renewed', 1],
+    ['good for longer goes as it is', jwt(Date.now() / 1000 + 600), null, 0],
+    ['without a readable payload goes as it is', 'opaque-token', null, 0],
+  ])('a token %s', async (_name, token, sent, refreshes) => {
+    const connector = fakes().webSocket;
+    let current = token;
+    let asked = 0;
+    const svc = QorbWsService.custom({
+      consentChanges: () => () => undefined,
+      consentGate: () => Promise.resolve(true),
+      connector: () => connector,
+      tokenReader: () => current,
+      refresher: () => {
+        asked++;
+        current = 'renewed';
+        return Promise.resolve(true);
+      },
+    });
+    await svc.connectToRide('r1', '');
+    expect(connector.last?.protocols).toEqual(['kavro.bearer', sent ?? token]);
+    expect(connector.last?.headers).toEqual({ Authorization: `Bearer ${sent ?? token}` });
+    expect(connector.last?.url).not.toContain(sent ?? token);
+    expect(asked).toBe(refreshes);
+    await svc.teardown();
+  });
+});
+
 describe('QorbBackoff', () => {
   it.each([0, 0.5, 0.999])(
     'doubles up to 30 s, never below 0.8 of the undiscounted delay (random %s)',
