@@ -92,6 +92,8 @@ export const test = base.extend<Fixtures, { workerSim: Sim }>({
           (globalThis as { __KAVRO_SETTINGS__?: unknown }).__KAVRO_SETTINGS__ = {
             backendBaseUrl: baseUrl,
             mapSearchBaseUrl: searchUrl,
+            qorbCheckinBaseUrl: searchUrl,
+            qorbTelemetryBaseUrl: searchUrl,
             ...settings,
           };
           if (session) (globalThis as { __KAVRO_TEST_SESSION__?: unknown }).__KAVRO_TEST_SESSION__ = session;

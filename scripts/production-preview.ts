@@ -16,6 +16,8 @@ const sim = await createSim({ port: 0 });
 process.env['VITE_BACKEND_BASE_URL'] = `${sim.url}/auth`;
 process.env['VITE_ROUTING_BASE_URL'] = sim.url;
 process.env['VITE_MAP_SEARCH_BASE_URL'] = sim.url;
+process.env['VITE_QORB_CHECKIN_BASE_URL'] = sim.url;
+process.env['VITE_QORB_TELEMETRY_BASE_URL'] = sim.url;
 
 await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await preview({ mode: 'production', preview: { port, strictPort: true }, build: { outDir } });

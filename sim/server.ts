@@ -35,6 +35,7 @@ import { registerDemand } from './routes/demand';
 import { registerDriveReport } from './routes/drive-report';
 import { registerReviews } from './routes/reviews';
 import { registerSos } from './routes/sos';
+import { registerQorb } from './routes/qorb';
 
 export interface SimOptions {
   port?: number;
@@ -83,6 +84,7 @@ const modules: RouteModule[] = [
   registerDriveReport,
   registerReviews,
   registerSos,
+  registerQorb,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

@@ -15,6 +15,7 @@ import { ServerOfflineService } from '../shell/server-offline-service';
 // (the backend's presence), so it is there before any sign-out: a driver still online from an
 // earlier run goes off duty at the server even when the home screen never opened.
 import { HosApi } from '../home/hos-api';
+import { QorbResumeWatch } from '../safety/checkin/qorb-resume-watch';
 
 export const InitialBinding = {
   dependencies(): void {
@@ -40,5 +41,7 @@ export const InitialBinding = {
       stopHeartbeat: () => HosApi.stopHeartbeat(),
       stopOfferPolling: () => container.maybeFind(BookingController)?.stopAutoAssignPolling(),
     });
+    // back in the foreground, the ride's check-in socket is checked
+    QorbResumeWatch.I.start();
   },
 };

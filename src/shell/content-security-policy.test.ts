@@ -70,6 +70,8 @@ describe('the content security policy', () => {
         VITE_ROUTING_BASE_URL: 'https://routes.kavro.example:8443/osrm/',
         VITE_MAP_SEARCH_BASE_URL: 'https://search.kavro.example',
         VITE_MAP_STYLE_URL: "https://maps.kavro.example/style.json; script-src 'unsafe-inline'",
+        VITE_QORB_CHECKIN_BASE_URL: 'https://checkin.qorb.example/any/path',
+        VITE_QORB_TELEMETRY_BASE_URL: 'https://telemetry.qorb.example:9443',
       }),
     );
     expect(directives.get('connect-src')).toEqual([
@@ -79,6 +81,8 @@ describe('the content security policy', () => {
       'https://routes.kavro.example:8443',
       'https://search.kavro.example',
       'https://maps.kavro.example',
+      'wss://checkin.qorb.example',
+      'wss://telemetry.qorb.example:9443',
     ]);
     expect(directives.get('script-src')).toEqual(["'self'"]);
     expect(policyText(directives)).not.toContain('unsafe-inline');
@@ -88,6 +92,7 @@ describe('the content security policy', () => {
     ['VITE_MAP_STYLE_URL', 'mapbox://styles/kavro/day', 'mapStyleUrl'],
     ['VITE_ROUTING_BASE_URL', 'routes.kavro.example', 'routingBaseUrl'],
     ['VITE_BACKEND_BASE_URL', 'ftp://api.kavro.example/auth', 'backendBaseUrl'],
+    ['VITE_QORB_CHECKIN_BASE_URL', 'wss://checkin.qorb.example', 'qorbCheckinBaseUrl'],
   ])('stops the build on a %s that is no http(s) URL (%s)', (variable, value, setting) => {
     expect(() => policyDirectives(settingsFromEnv({ [variable]: value }))).toThrow(setting);
   });

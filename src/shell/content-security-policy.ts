@@ -56,6 +56,8 @@ export function policyDirectives(s: Settings): PolicyDirectives {
         originOf('routingBaseUrl', s.routingBaseUrl),
         originOf('mapSearchBaseUrl', s.mapSearchBaseUrl),
         ...mapStyle,
+        socketOrigin(originOf('qorbCheckinBaseUrl', s.qorbCheckinBaseUrl)),
+        socketOrigin(originOf('qorbTelemetryBaseUrl', s.qorbTelemetryBaseUrl)),
         ...(cloud ? cloudConnect : []),
       ]),
     ],

@@ -15,6 +15,10 @@ export interface Settings {
   defaultMarketId: string;
   /** Public web hosts of the outside navigation apps' directions links, opened over https. */
   navLinkHosts: { googleMaps: string; appleMaps: string; waze: string };
+  /** Host of the Qorb check-in socket (its http(s) origin; the socket uses the matching ws(s) scheme). */
+  qorbCheckinBaseUrl: string;
+  /** Host of the Qorb telemetry socket, likewise. */
+  qorbTelemetryBaseUrl: string;
   /** Which cloud sign-in adapter to bind; "fake" (development builds only) is scripted by the page. */
   cloudAuthAdapter: 'web' | 'fake';
   /** Which push source to bind; "fake" (development builds only) is scripted by the page. */
@@ -53,6 +57,8 @@ export function settingsFromEnv(env: Env): Settings {
       appleMaps: read('VITE_APPLE_MAPS_LINK_HOST', 'maps.apple.com'),
       waze: read('VITE_WAZE_LINK_HOST', 'waze.com'),
     },
+    qorbCheckinBaseUrl: read('VITE_QORB_CHECKIN_BASE_URL', 'http://127.0.0.1:8787'),
+    qorbTelemetryBaseUrl: read('VITE_QORB_TELEMETRY_BASE_URL', 'http://127.0.0.1:8787'),
     cloudAuthAdapter: read('VITE_CLOUD_AUTH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     pushAdapter: read('VITE_PUSH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     firebase: {

@@ -18,7 +18,11 @@ export function useStandIn() {
   afterAll(() => current?.close());
   beforeEach(() => {
     sim().state.reset();
-    overrideSettings({ backendBaseUrl: `${sim().url}/auth` });
+    overrideSettings({
+      backendBaseUrl: `${sim().url}/auth`,
+      qorbCheckinBaseUrl: sim().url,
+      qorbTelemetryBaseUrl: sim().url,
+    });
   });
 
   return {

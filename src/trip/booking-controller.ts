@@ -14,6 +14,7 @@ import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { preferences } from '../platform/preferences';
 import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
 import { QorbWsService } from '../safety/checkin/qorb-ws-service';
+import { startQorbLinks, startQorbVoice as openQorbCheckin } from './qorb-links';
 import { IncomingCallScreenModel } from '../chat/incoming-call-screen-model';
 import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { delay } from '../shell/async';
@@ -1019,10 +1020,21 @@ export class BookingController {
   }
 
   /** The Qorb check-in and telemetry links of an active ride. */
-  private startQorbTelemetry(_rideId: string): void {}
+  private startQorbTelemetry(rideId: string): void {
+    startQorbLinks(rideId);
+  }
 
   /** The Qorb voice check-in link of an active ride alone. */
-  private startQorbVoice(_rideId: string): void {}
+  private startQorbVoice(rideId: string): void {
+    openQorbCheckin(rideId);
+  }
+
+  /** The voice check-in switch may have turned on: the ride on screen gets its check-in socket. */
+  resumeQorbVoice(): void {
+    const rideId = this.acceptedRideId;
+    const status = this.bookingValue.value?.status;
+    if (rideId !== null && status !== undefined && activeRideStatuses.has(status)) openQorbCheckin(rideId);
+  }
 
   /** Ride swaps: offers the other rider's trip that a start refusal names. */
   async swapFromRefusal(_rideId: string, _pin: string): Promise<SwapStep> {

@@ -43,10 +43,13 @@ import { appLifecyclePort } from '../app-lifecycle';
 import { FakeAppLifecycle } from './app-lifecycle';
 import { urlLauncherPort } from '../url-launcher';
 import { FakeUrlLauncher } from './url-launcher';
+import { boxStorePort } from '../box-store';
+import { FakeBoxStore } from './box-store';
 
 export function bindFakePlatform() {
   const fakes = {
     preferences: new FakePreferences(),
+    boxStore: new FakeBoxStore(),
     secureStore: new FakeSecureStore(),
     orientation: new FakeOrientation(),
     display: new FakeDisplay(),
@@ -91,6 +94,7 @@ export function bindFakePlatform() {
   randomPort.bind(fakes.random);
   appLifecyclePort.bind(fakes.appLifecycle);
   urlLauncherPort.bind(fakes.urlLauncher);
+  boxStorePort.bind(fakes.boxStore);
   current = fakes;
   return fakes;
 }

@@ -1,4 +1,4 @@
-import type { SocketLink, WebSocketConnector } from '../websocket';
+import type { SocketConnectOptions, SocketLink, WebSocketConnector } from '../websocket';
 import { Listeners } from '../../shell/listeners';
 
 export class FakeSocketLink implements SocketLink {
@@ -13,6 +13,7 @@ export class FakeSocketLink implements SocketLink {
   constructor(
     readonly url: string,
     readonly headers: Readonly<Record<string, string>>,
+    readonly protocols: readonly string[] = [],
   ) {}
 
   get closeCode() {
@@ -69,8 +70,12 @@ export class FakeWebSocketConnector implements WebSocketConnector {
   hold = false;
   refuseWith: Error | null = null;
 
-  connect(url: string, headers: Readonly<Record<string, string>>): Promise<SocketLink> {
-    const link = new FakeSocketLink(url, { ...headers });
+  connect(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    options: SocketConnectOptions = {},
+  ): Promise<SocketLink> {
+    const link = new FakeSocketLink(url, { ...headers }, [...(options.protocols ?? [])]);
     this.links.push(link);
     if (this.refuseWith) return Promise.reject(this.refuseWith);
     if (!this.hold) return Promise.resolve(link);

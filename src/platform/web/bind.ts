@@ -44,6 +44,8 @@ import { appLifecyclePort } from '../app-lifecycle';
 import { WebAppLifecycle } from './app-lifecycle';
 import { urlLauncherPort } from '../url-launcher';
 import { WebUrlLauncher } from './url-launcher';
+import { boxStorePort } from '../box-store';
+import { WebBoxStore } from './box-store';
 
 declare global {
   /** Development builds: the script of the fake cloud sign-in (see FakeCloudAuth). */
@@ -101,4 +103,5 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   randomPort.bind(new WebRandom());
   appLifecyclePort.bind(new WebAppLifecycle());
   urlLauncherPort.bind(new WebUrlLauncher());
+  boxStorePort.bind(new WebBoxStore());
 }

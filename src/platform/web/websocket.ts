@@ -1,32 +1,21 @@
-import type { SocketLink, WebSocketConnector } from '../websocket';
-import { Listeners } from '../../shell/listeners';
+import {
+  ListenedSocketLink,
+  type SocketConnectOptions,
+  type SocketLink,
+  type WebSocketConnector,
+} from '../websocket';
 
-class BrowserSocketLink implements SocketLink {
-  private readonly data = new Listeners<string | ArrayBuffer | Blob>();
-  private readonly done = new Listeners<number | null>();
-  private code: number | null = null;
-  private ended = false;
-
+class BrowserSocketLink extends ListenedSocketLink {
   constructor(private readonly ws: WebSocket) {
+    super();
     ws.addEventListener('message', (ev: MessageEvent<unknown>) => {
       const d = ev.data;
-      if (typeof d === 'string' || d instanceof ArrayBuffer || d instanceof Blob) this.data.emit(d);
+      if (typeof d === 'string' || d instanceof ArrayBuffer || d instanceof Blob) this.received(d);
     });
     ws.addEventListener('close', (ev) => this.end(ev.code === 1005 ? null : ev.code));
     ws.addEventListener('error', () => {
       // a close event follows an error; it carries the code
     });
-  }
-
-  private end(code: number | null) {
-    if (this.ended) return;
-    this.ended = true;
-    this.code = code;
-    this.done.emit(code);
-  }
-
-  get closeCode() {
-    return this.code;
   }
 
   send(text: string) {
@@ -37,24 +26,16 @@ class BrowserSocketLink implements SocketLink {
     if (code === undefined) this.ws.close();
     else this.ws.close(code);
   }
-
-  onData(fn: (data: string | ArrayBuffer | Blob) => void) {
-    return this.data.add(fn);
-  }
-
-  onDone(fn: (closeCode: number | null) => void) {
-    if (this.ended) {
-      queueMicrotask(() => fn(this.code));
-      return () => undefined;
-    }
-    return this.done.add(fn);
-  }
 }
 
 export class WebSocketClient implements WebSocketConnector {
-  connect(url: string, _headers: Readonly<Record<string, string>>): Promise<SocketLink> {
+  connect(
+    url: string,
+    _headers: Readonly<Record<string, string>>,
+    options: SocketConnectOptions = {},
+  ): Promise<SocketLink> {
     return new Promise((resolve, reject) => {
-      const ws = new WebSocket(url);
+      const ws = new WebSocket(url, options.protocols ? [...options.protocols] : undefined);
       ws.binaryType = 'arraybuffer';
       let link: BrowserSocketLink | null = null;
       const onOpen = () => {

@@ -1,24 +1,142 @@
-// The driver's consent to voice check-ins, as the server last told it. Sign-out forgets it.
+// The driver's consent to voice check-ins, as the server last told it. The check-in socket follows
+// its changes; sign-out forgets it.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { authedGet, authedPost, type HttpResponse } from '../../shell/authed-http';
+import { ApiConstants } from '../../shell/api-constants';
+import { asTrimmedText, isMap, parseIsoDateTime, tryParseJson, type JsonMap } from '../../shell/json';
+import { Listeners, type Unsubscribe } from '../../shell/listeners';
 import { lazySingleton } from '../../shell/singleton';
+import { SingleFlight } from '../../shell/single-flight';
+
+const defaultLocale = 'en-CA';
+
+function dateOf(v: unknown): Date | null {
+  return typeof v === 'string' ? parseIsoDateTime(v.trim()) : null;
+}
+
+export class VoiceConsent {
+  constructor(
+    readonly given: boolean,
+    readonly locale: string = defaultLocale,
+    readonly decidedAt: Date | null = null,
+    readonly withdrawnAt: Date | null = null,
+    readonly consentTextVersion: string | null = null,
+    readonly currentTextVersion: string | null = null,
+    readonly needsReconsent = false,
+  ) {}
+
+  static readonly notGiven = new VoiceConsent(false);
+
+  static fromJson(json: JsonMap): VoiceConsent {
+    return new VoiceConsent(
+      json['given'] === true,
+      asTrimmedText(json['locale']) ?? defaultLocale,
+      dateOf(json['decided_at']) ?? dateOf(json['recorded_at']),
+      dateOf(json['withdrawn_at']),
+      asTrimmedText(json['consent_text_version']),
+      asTrimmedText(json['current_text_version']),
+      json['needs_reconsent'] === true,
+    );
+  }
+
+  /** Never decided (nor withdrawn), or the consent text changed since. */
+  get needsPrompt(): boolean {
+    if (!this.given && this.decidedAt === null && this.withdrawnAt === null) return true;
+    return this.needsReconsent;
+  }
+
+  toString(): string {
+    const at = this.decidedAt === null ? 'null' : this.decidedAt.toISOString();
+    return `VoiceConsent(given: ${this.given}, locale: ${this.locale}, decidedAt: ${at}, needsReconsent: ${this.needsReconsent})`;
+  }
+}
+
+/** An authenticated request by method: POST with a body, everything else as a GET. */
+export type ConsentTransport = (method: 'GET' | 'POST', url: string, body?: string) => Promise<HttpResponse>;
+
+const authedTransport: ConsentTransport = (method, url, body) =>
+  method === 'POST' ? authedPost(url, body === undefined ? {} : { body }) : authedGet(url);
+
+export interface VoiceConsentDeps {
+  transport?: ConsentTransport;
+}
 
 export class QorbVoiceConsentService {
-  private static readonly holder = lazySingleton(() => new QorbVoiceConsentService());
+  private static readonly holder = lazySingleton(() => QorbVoiceConsentService.custom());
   static get I(): QorbVoiceConsentService {
     return QorbVoiceConsentService.holder.get();
   }
 
-  private readonly record = signal<boolean | null>(null);
+  static custom(deps: VoiceConsentDeps = {}): QorbVoiceConsentService {
+    return new QorbVoiceConsentService(deps.transport ?? authedTransport);
+  }
+
+  private readonly record = signal<VoiceConsent | null>(null);
+  private readonly changes = new Listeners<boolean>();
+  private readonly readFlight = new SingleFlight<VoiceConsent | null>();
   /** Raised by `clear`; an answer still on the way belongs to the last driver. */
   private epoch = 0;
+  private promptedFlag = false;
 
-  /** Given or not as the server said; null while nothing is known. */
-  get consent(): ReadonlySignal<boolean | null> {
+  private constructor(private readonly transport: ConsentTransport) {}
+
+  /** The record as the server last told it; null while nothing is known. */
+  get consent(): ReadonlySignal<VoiceConsent | null> {
     return this.record;
+  }
+
+  get prompted(): boolean {
+    return this.promptedFlag;
+  }
+
+  /** Each change of `given`; events without a listener are lost. */
+  consentChanges(fn: (given: boolean) => void): Unsubscribe {
+    return this.changes.add(fn);
+  }
+
+  /** Opted in as just read, or as last known when the read fails. */
+  async isOptedIn(): Promise<boolean> {
+    const r = (await this.refresh()) ?? this.record.value;
+    return r?.given === true;
+  }
+
+  /** Reads the record; concurrent callers share one request. Null when the read failed. */
+  refresh(): Promise<VoiceConsent | null> {
+    return this.readFlight.run(() => this.read());
+  }
+
+  private async read(): Promise<VoiceConsent | null> {
+    const e = this.epoch;
+    let res: HttpResponse;
+    try {
+      res = await this.transport('GET', ApiConstants.voiceConsentEndpoint);
+    } catch {
+      return null;
+    }
+    if (this.epoch !== e) return null;
+    if (res.status === 404) {
+      this.set(VoiceConsent.notGiven);
+      return VoiceConsent.notGiven;
+    }
+    if (res.status !== 200) return null;
+    const body = tryParseJson(res.body);
+    if (!isMap(body)) return null;
+    const record = VoiceConsent.fromJson(body);
+    this.set(record);
+    return record;
+  }
+
+  private set(record: VoiceConsent): void {
+    const before = this.record.value?.given ?? false;
+    this.record.value = record;
+    if (record.given !== before) this.changes.emit(record.given);
   }
 
   clear(): void {
     this.epoch++;
+    const before = this.record.value?.given ?? false;
     this.record.value = null;
+    this.promptedFlag = false;
+    if (before) this.changes.emit(false);
   }
 }

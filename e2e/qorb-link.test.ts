@@ -1,0 +1,64 @@
+import { test, expect } from './fixtures';
+import { makeOffer, offersOf, offersWorld } from '../sim/routes/offers';
+import { driverRide } from '../sim/routes/activities';
+import { qorbWorld } from '../sim/routes/qorb';
+import { clientFlagsWorld } from '../sim/routes/client-flags';
+import { downtown, openProbe, probe } from './booking-probe-page';
+
+// the probe page draws the map with software WebGL: slow, and slower still beside other browser tests
+test.describe.configure({ timeout: 90_000 });
+
+test('an accepted ride opens the check-in socket and streams telemetry each second; completing it closes both', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  const { state } = simClient.sim;
+  const qorb = qorbWorld(state);
+  qorb.consent.set(state.seeded.id, { given: true, locale: 'en-CA', decided_at: '2026-01-05T10:00:00Z' });
+  clientFlagsWorld(state).patch = { qorb_voice_checkin_enabled: true };
+  const offer = makeOffer(state);
+  offersOf(state).push(offer);
+  offersWorld(state).shape = 'rides';
+  const rideId = offer.ride_id;
+
+  await openProbe(page, context, openApp, simClient, downtown);
+  await probe(page, 'offers-start').click();
+  await expect(probe(page, 'ride')).toHaveText(`${rideId} pending`, { timeout: 15_000 });
+  expect(qorb.handshakes).toEqual([]);
+
+  await probe(page, 'accept').click();
+  await expect(probe(page, 'ride')).toHaveText(`${rideId} driver_assigned`);
+
+  await expect.poll(() => qorb.checkin.map((s) => s.rideId)).toEqual([rideId]);
+  await expect.poll(() => qorb.telemetry.map((s) => s.rideId)).toEqual([rideId]);
+  // the browser sends no handshake headers: the token rides as the subprotocol, not in the URL
+  for (const h of qorb.handshakes)
+    expect(h).toMatchObject({ protocol: 'kavro.bearer', extraQuery: false, authed: true });
+
+  // the car moves on: every watch of the position gets the new fix
+  const moved = { latitude: downtown.latitude + 0.0005, longitude: downtown.longitude };
+  await context.setGeolocation(moved);
+  await expect.poll(() => qorb.telemetryFrames.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(5);
+  const frames = qorb.telemetryFrames.slice(0, 5) as Record<string, unknown>[];
+  for (const f of frames) {
+    expect(f).toMatchObject({ ride_id: rideId, driver_id: state.seeded.id, is_mocked: false });
+    expect(f['lat']).toBeCloseTo(moved.latitude, 5);
+  }
+  const at = frames.map((f) => Date.parse(String(f['ts'])));
+  // one a second: a late tick may come close to the next, so the span of four is what counts
+  expect(at[4]! - at[0]!).toBeGreaterThanOrEqual(3000);
+
+  // the trip gets under way at the backend; the driver completes it
+  driverRide(state, state.seeded.id, rideId)!.status = 'started';
+  await probe(page, 'load').click();
+  await expect(probe(page, 'ride')).toHaveText(`${rideId} started`);
+  await probe(page, 'complete-ride').click();
+  await expect(probe(page, 'complete-outcome')).toHaveText(/complete: done|rating/);
+  await expect.poll(() => qorb.checkin.length).toBe(0);
+  await expect.poll(() => qorb.telemetry.length).toBe(0);
+  const sent = qorb.telemetryFrames.length;
+  await page.waitForTimeout(1_500);
+  expect(qorb.telemetryFrames.length).toBe(sent);
+});

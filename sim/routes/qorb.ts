@@ -1,0 +1,188 @@
+// The Qorb safety service: the voice-consent record and the check-in and telemetry sockets. Sockets
+// speak what a browser can read: the token comes as a bearer header or as the subprotocol after
+// "kavro.bearer"; a refused upgrade is an accepted socket closed with 4400 + the status; the codes
+// 8006 and 8002 go out as 4006 and 4002; the service pings every 20 s.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { SimState } from '../state';
+import { bearerOf, requireDriver } from '../auth';
+
+const bearerProtocol = 'kavro.bearer';
+const pingMs = 20_000;
+
+interface OpenSocket {
+  rideId: string;
+  driverId: string;
+  socket: WebSocket;
+  /** The subprotocol the handshake was answered with. */
+  protocol: string;
+  /** Whether the URL had anything beyond "ride_id". */
+  extraQuery: boolean;
+}
+
+export interface QorbWorld {
+  /** Driver id -> the consent record; absent: never decided (404). */
+  consent: Map<string, Record<string, unknown>>;
+  /** A status every consent read answers with instead, while set. */
+  consentStatus: number | null;
+  /** Statuses the next check-in upgrades are refused with, in order. */
+  refuseCheckin: number[];
+  refuseTelemetry: number[];
+  checkin: OpenSocket[];
+  telemetry: OpenSocket[];
+  /** Every handshake that came in, refused ones too. */
+  handshakes: {
+    socket: 'checkin' | 'telemetry';
+    rideId: string;
+    protocol: string;
+    extraQuery: boolean;
+    authed: boolean;
+  }[];
+  /** Frames the telemetry sockets received, as parsed JSON. */
+  telemetryFrames: unknown[];
+  /** Frames the check-in sockets received. */
+  checkinFrames: unknown[];
+}
+
+export function qorbWorld(state: SimState): QorbWorld {
+  return state.module('qorb', () => ({
+    consent: new Map(),
+    consentStatus: null,
+    refuseCheckin: [],
+    refuseTelemetry: [],
+    checkin: [],
+    telemetry: [],
+    handshakes: [],
+    telemetryFrames: [],
+    checkinFrames: [],
+  }));
+}
+
+function protocolToken(req: FastifyRequest): string | null {
+  const h = req.headers['sec-websocket-protocol'];
+  const list = (typeof h === 'string' ? h : '').split(',').map((p) => p.trim());
+  const at = list.indexOf(bearerProtocol);
+  return at >= 0 ? (list[at + 1] ?? null) : null;
+}
+
+/** Browsers cannot receive 8006 or 8002. */
+const wireCode = (code: number) => (code === 8006 ? 4006 : code === 8002 ? 4002 : code);
+
+function parse(data: Buffer): unknown {
+  try {
+    return JSON.parse(data.toString('utf8'));
+  } catch {
+    return data.toString('utf8');
+  }
+}
+
+export function registerQorb(app: FastifyInstance, state: SimState): void {
+  const w = () => qorbWorld(state);
+
+  app.get('/drivers/me/voice-consent', async (req, reply) => {
+    const d = requireDriver(state, req, reply);
+    if (!d) return reply;
+    const { consentStatus, consent } = w();
+    if (consentStatus !== null) return reply.code(consentStatus).send({ detail: 'Consent unavailable' });
+    const record = consent.get(d.id);
+    if (!record) return reply.code(404).send({ detail: 'No voice consent decision' });
+    return record;
+  });
+
+  const serve = (kind: 'checkin' | 'telemetry') =>
+    ((socket: WebSocket, req: FastifyRequest) => {
+      const world = w();
+      const query = req.query as Record<string, unknown>;
+      const rideId = typeof query['ride_id'] === 'string' ? query['ride_id'] : '';
+      const extraQuery = Object.keys(query).some((k) => k !== 'ride_id');
+      const driver = state.driverForToken(bearerOf(req) ?? protocolToken(req));
+      world.handshakes.push({
+        socket: kind,
+        rideId,
+        protocol: socket.protocol,
+        extraQuery,
+        authed: driver !== null,
+      });
+      const refusals = kind === 'checkin' ? world.refuseCheckin : world.refuseTelemetry;
+      const refused = refusals.shift() ?? (driver ? (rideId === '' ? 400 : null) : 401);
+      if (refused !== null) return socket.close(4000 + refused, 'refused');
+      const open: OpenSocket = {
+        rideId,
+        driverId: driver!.id,
+        socket,
+        protocol: socket.protocol,
+        extraQuery,
+      };
+      const list = kind === 'checkin' ? world.checkin : world.telemetry;
+      list.push(open);
+      const ping = setInterval(() => socket.ping(), pingMs);
+      socket.on('message', (data: Buffer) =>
+        (kind === 'checkin' ? world.checkinFrames : world.telemetryFrames).push(parse(data)),
+      );
+      socket.on('close', () => {
+        clearInterval(ping);
+        const at = list.indexOf(open);
+        if (at >= 0) list.splice(at, 1);
+      });
+    }) as never;
+
+  app.get('/ws/checkin', { websocket: true }, serve('checkin'));
+  app.get('/ws/telemetry', { websocket: true }, serve('telemetry'));
+
+  const view = (s: OpenSocket) => ({ ride_id: s.rideId, driver_id: s.driverId, protocol: s.protocol });
+
+  /** Open sockets, handshakes and the frames received. */
+  app.get('/__sim/qorb', async () => {
+    const world = w();
+    return {
+      checkin: world.checkin.map(view),
+      telemetry: world.telemetry.map(view),
+      handshakes: world.handshakes,
+      telemetry_frames: world.telemetryFrames,
+      checkin_frames: world.checkinFrames,
+    };
+  });
+
+  /** {driver_id?, record?, status?}: a record for the driver (null: undecided), or a status for every read. */
+  app.post<{ Body: { driver_id?: string; record?: Record<string, unknown> | null; status?: number | null } }>(
+    '/__sim/qorb/consent',
+    async (req) => {
+      const world = w();
+      const id = req.body.driver_id ?? state.seeded.id;
+      if (req.body.record === null) world.consent.delete(id);
+      else if (req.body.record) world.consent.set(id, req.body.record);
+      if (req.body.status !== undefined) world.consentStatus = req.body.status;
+      return { ok: true };
+    },
+  );
+
+  /** {socket?: "checkin"|"telemetry", statuses: [...]}: the next upgrades are refused with these. */
+  app.post<{ Body: { socket?: 'checkin' | 'telemetry'; statuses: number[] } }>(
+    '/__sim/qorb/refuse',
+    async (req) => {
+      const world = w();
+      (req.body.socket === 'telemetry' ? world.refuseTelemetry : world.refuseCheckin).push(
+        ...req.body.statuses,
+      );
+      return { ok: true };
+    },
+  );
+
+  /** {frame, ride_id?}: sends the frame on the open check-in sockets (of the ride). */
+  app.post<{ Body: { frame: unknown; ride_id?: string } }>('/__sim/qorb/checkin/send', async (req) => {
+    const targets = w().checkin.filter(
+      (s) => req.body.ride_id === undefined || s.rideId === req.body.ride_id,
+    );
+    const text = typeof req.body.frame === 'string' ? req.body.frame : JSON.stringify(req.body.frame);
+    for (const s of targets) s.socket.send(text);
+    return { delivered: targets.length };
+  });
+
+  /** {code, socket?}: closes the open sockets with the code (8006 and 8002 as their browser forms). */
+  app.post<{ Body: { code: number; socket?: 'checkin' | 'telemetry' } }>('/__sim/qorb/close', async (req) => {
+    const world = w();
+    const targets = [...(req.body.socket === 'telemetry' ? world.telemetry : world.checkin)];
+    for (const s of targets) s.socket.close(wireCode(req.body.code));
+    return { closed: targets.length };
+  });
+}
