@@ -4,7 +4,17 @@ import { MapboxConfig } from '../map/mapbox-config';
 import { WebReverseGeocoder } from '../map/web-reverse-geocoder';
 import { reverseGeocoderPort } from '../platform/reverse-geocoder';
 import { bindWebPlatform } from '../platform/web/bind';
+import { ApiConstants } from '../shell/api-constants';
+import { request } from '../shell/request-client';
 import { settings } from '../shell/settings';
+
+/** Any answer of the backend, even an error, shows the way there is open. */
+export const reachabilityLimitMs = 5_000;
+
+async function backendAnswers(): Promise<boolean> {
+  await request('GET', `${ApiConstants.apiRoot}/health`, { auth: 'none', json: false, timeout: reachabilityLimitMs });
+  return true;
+}
 
 export function bindBrowserPlatform(): void {
   bindWebPlatform({
@@ -12,6 +22,7 @@ export function bindBrowserPlatform(): void {
     pushAdapter: settings().pushAdapter,
     mapStyle: () => ({ url: settings().mapStyleUrl, accessToken: MapboxConfig.accessToken }),
     vapidKey: () => settings().firebase.vapidKey,
+    reachabilityProbe: backendAnswers,
   });
   reverseGeocoderPort.bind(new WebReverseGeocoder());
 }
