@@ -9,6 +9,8 @@ import { HomeHooks } from './home-hooks';
 import { defaultGoOnlineServices } from './go-online-gates';
 import { GoOnlineRefusal } from './go-online-refusal';
 import { HomeScreenModel, type HomeScreenDeps } from './home-screen-model';
+import { idleTripBookings, idleTripTracking } from '../test/home-fakes';
+import type { LatLng } from '../map/map-types';
 
 interface WorldOptions {
   activated?: boolean;
@@ -34,6 +36,8 @@ function world(o: WorldOptions = {}) {
       calls.push(`online flag ${on}`);
       session.isOnline.value = on;
     },
+    vehicleId: signal(''),
+    refreshProfile: async () => void calls.push('profile read'),
   };
   const bookings = {
     booking: signal<BookingModel | null>(o.booking ? ride(o.booking.id, o.booking.status) : null),
@@ -49,6 +53,16 @@ function world(o: WorldOptions = {}) {
     acceptAvailableRide: async (id: string) => (calls.push(`accept ${id}`), true),
     offerUpdatedRideId: signal<string | null>(null),
     offerWindows: new OfferWindows(),
+    ...idleTripBookings(),
+    arrivedRide: async (key: string) => (calls.push(`arrived ${key}`), true),
+    startRide: async (key: string) => (calls.push(`start ${key}`), true),
+    completeRideFastApi: async (key: string) => (calls.push(`complete ${key}`), true),
+    updateLiveRideLocation: async (lat: number, lng: number) => void calls.push(`pickup moved to ${lat},${lng}`),
+    clearWaitingFee: note('waiting fee cleared'),
+    consumeSwapStart: () => false,
+    recordCompletedActivityDropoff: async (b: BookingModel, at: LatLng) =>
+      void calls.push(`drop-off of ${b.rideKey} at ${at.latitude},${at.longitude}`),
+    clearCompletedRideState: note('ride state cleared'),
   };
   const tracking = {
     nearPickup: signal(false),
@@ -56,7 +70,15 @@ function world(o: WorldOptions = {}) {
     startDropoff: async (x?: { resume?: BookingModel }) =>
       void calls.push(`drop-off leg resuming ${x?.resume?.rideKey ?? 'nothing'}`),
     stopTracking: note('tracking stopped'),
+    ...idleTripTracking(),
+    fix: null as LatLng | null,
+    capturePickupAtCurrentLocation: async () => tracking.fix,
+    captureDropoffAtCurrentLocation: async () => tracking.fix,
+    showDropoffRoute: async () => void calls.push('drop-off route shown'),
+    showCompletedEarlyDropoffRoute: async (b: BookingModel) => void calls.push(`driven road of ${b.rideKey} shown`),
   };
+  const net = { online: true };
+  const answers = { noShow: true, afterIssue: true, reason: 'Other' };
   const flagChanges = new Listeners<void>();
   const voice = { on: false };
   const deps: HomeScreenDeps = {
@@ -101,13 +123,24 @@ function world(o: WorldOptions = {}) {
       error: (message: string, title: string, f?: { playFeedback?: boolean }) =>
         void calls.push(`error "${title}" / "${message}"${f?.playFeedback === false ? ' silent' : ''}`),
       warning: (message: string, title: string) => void calls.push(`warning "${title}" / "${message}"`),
+      success: (message: string, title: string) => void calls.push(`success "${title}" / "${message}"`),
+    },
+    hasInternet: async () => (calls.push('probe'), net.online),
+    playGoOnlineSound: note('go-online sound'),
+    tripDialogs: {
+      confirmNoShow: async () => (calls.push('asked no-show'), answers.noShow),
+      confirmCancelAfterIssue: async () => (calls.push('asked after issue'), answers.afterIssue),
+      askReason: (q, onSubmit) => {
+        calls.push(`asked "${q.title}"`);
+        void onSubmit(answers.reason);
+      },
     },
     stopRideRequestSound: note('request sound stopped'),
     playRideRequestSound: note('request sound'),
     endPreview: note('preview ended'),
     cardQueue: () => null,
   };
-  return { calls, session, bookings, tracking, deps, voice, flagChanges };
+  return { calls, session, bookings, tracking, deps, voice, flagChanges, net, answers };
 }
 
 type World = ReturnType<typeof world>;
