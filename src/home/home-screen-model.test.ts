@@ -57,7 +57,8 @@ function world(o: WorldOptions = {}) {
     arrivedRide: async (key: string) => (calls.push(`arrived ${key}`), true),
     startRide: async (key: string) => (calls.push(`start ${key}`), true),
     completeRideFastApi: async (key: string) => (calls.push(`complete ${key}`), true),
-    updateLiveRideLocation: async (lat: number, lng: number) => void calls.push(`pickup moved to ${lat},${lng}`),
+    updateLiveRideLocation: async (lat: number, lng: number) =>
+      void calls.push(`pickup moved to ${lat},${lng}`),
     clearWaitingFee: note('waiting fee cleared'),
     consumeSwapStart: () => false,
     recordCompletedActivityDropoff: async (b: BookingModel, at: LatLng) =>
@@ -75,7 +76,8 @@ function world(o: WorldOptions = {}) {
     capturePickupAtCurrentLocation: async () => tracking.fix,
     captureDropoffAtCurrentLocation: async () => tracking.fix,
     showDropoffRoute: async () => void calls.push('drop-off route shown'),
-    showCompletedEarlyDropoffRoute: async (b: BookingModel) => void calls.push(`driven road of ${b.rideKey} shown`),
+    showCompletedEarlyDropoffRoute: async (b: BookingModel) =>
+      void calls.push(`driven road of ${b.rideKey} shown`),
   };
   const net = { online: true };
   const answers = { noShow: true, afterIssue: true, reason: 'Other' };

@@ -191,7 +191,8 @@ const defaultDeps: HomeScreenDeps = {
   tripDialogs: {
     confirmNoShow: () => import('./views/trip-dialogs').then((m) => m.confirmNoShow()),
     confirmCancelAfterIssue: () => import('./views/trip-dialogs').then((m) => m.confirmCancelAfterIssue()),
-    askReason: (question, onSubmit) => void import('./views/trip-dialogs').then((m) => m.askReason(question, onSubmit)),
+    askReason: (question, onSubmit) =>
+      void import('./views/trip-dialogs').then((m) => m.askReason(question, onSubmit)),
   },
   stopRideRequestSound: () => void KavroSnackbar.stopRideRequestSound(),
   playRideRequestSound: () => void KavroSnackbar.playRideRequestSound(),
@@ -217,7 +218,6 @@ function resumedActionText(initial: DriverState, booking: BookingModel | null): 
   const status = booking?.status;
   return status === 'driver_arrived' || status === 'arrived' ? 'Start Ride' : 'Arrive';
 }
-
 
 /** What an event's effects act on. */
 interface EffectContext {

@@ -179,7 +179,13 @@ const requestRows: Pick<
 
 const tripRows: Pick<
   Rows,
-  'wentOnline' | 'startMoving' | 'arrived' | 'tripStarted' | 'tripFinished' | 'noShowRecorded' | 'ratingClosed'
+  | 'wentOnline'
+  | 'startMoving'
+  | 'arrived'
+  | 'tripStarted'
+  | 'tripFinished'
+  | 'noShowRecorded'
+  | 'ratingClosed'
 > = {
   wentOnline: (m, e) =>
     e.openOffer

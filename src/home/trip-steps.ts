@@ -103,7 +103,8 @@ export class TripSteps {
     const resume = b.consumeSwapStart() && current ? { resume: current } : {};
     void (async () => tracking?.startDropoff(resume))().catch((e: unknown) => {
       log(tag, 'Failed to start drop-off tracking: ' + String(e));
-      if (this.host.isMounted()) this.host.showError('The destination route could not load.', 'Navigation unavailable');
+      if (this.host.isMounted())
+        this.host.showError('The destination route could not load.', 'Navigation unavailable');
     });
     this.host.dispatch({ type: 'tripStarted' });
   }
