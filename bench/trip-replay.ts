@@ -167,6 +167,7 @@ const session: DriverSession = {
   setDriverActivated: () => undefined,
   setVehicle: () => undefined,
   setOnlineStatus: async () => undefined,
+  refreshProfile: async () => undefined,
   logout: async () => undefined,
 };
 provideDriverSession(session);

@@ -3,7 +3,17 @@
 import { MapboxConfig } from '../map/mapbox-config';
 import { reverseGeocoderPort } from '../platform/reverse-geocoder';
 import { bindWebPlatform } from '../platform/web/bind';
+import { ApiConstants } from '../shell/api-constants';
+import { request } from '../shell/request-client';
 import { settings } from '../shell/settings';
+
+/** Any answer of the backend, even an error, shows the way there is open. */
+export const reachabilityLimitMs = 5_000;
+
+async function backendAnswers(): Promise<boolean> {
+  await request('GET', `${ApiConstants.apiRoot}/health`, { auth: 'none', json: false, timeout: reachabilityLimitMs });
+  return true;
+}
 
 export function bindBrowserPlatform(): void {
   bindWebPlatform({
@@ -11,6 +21,7 @@ export function bindBrowserPlatform(): void {
     pushAdapter: settings().pushAdapter,
     mapStyle: () => ({ url: settings().mapStyleUrl, accessToken: MapboxConfig.accessToken }),
     vapidKey: () => settings().firebase.vapidKey,
+    reachabilityProbe: backendAnswers,
   });
   // the geocoder's code loads with its first question
   reverseGeocoderPort.bind({

@@ -9,6 +9,11 @@ import { HomeHooks } from './home-hooks';
 import { defaultGoOnlineServices } from './go-online-gates';
 import { GoOnlineRefusal } from './go-online-refusal';
 import { HomeScreenModel, type HomeScreenDeps } from './home-screen-model';
+import { idleTripBookings, idleTripTracking } from '../test/home-fakes';
+import { LatLng } from '../map/map-types';
+import { OnboardingProgress } from '../onboarding/onboarding-sequence';
+import { NoShowResult, type NoShowOutcome } from '../trip/trip-endings';
+import { noShowRecordedText } from './trip-dialogs';
 
 interface WorldOptions {
   activated?: boolean;
@@ -34,6 +39,8 @@ function world(o: WorldOptions = {}) {
       calls.push(`online flag ${on}`);
       session.isOnline.value = on;
     },
+    vehicleId: signal(''),
+    refreshProfile: async () => void calls.push('profile read'),
   };
   const bookings = {
     booking: signal<BookingModel | null>(o.booking ? ride(o.booking.id, o.booking.status) : null),
@@ -49,6 +56,17 @@ function world(o: WorldOptions = {}) {
     acceptAvailableRide: async (id: string) => (calls.push(`accept ${id}`), true),
     offerUpdatedRideId: signal<string | null>(null),
     offerWindows: new OfferWindows(),
+    ...idleTripBookings(),
+    arrivedRide: async (key: string) => (calls.push(`arrived ${key}`), true),
+    startRide: async (key: string) => (calls.push(`start ${key}`), true),
+    completeRideFastApi: async (key: string) => (calls.push(`complete ${key}`), true),
+    updateLiveRideLocation: async (lat: number, lng: number) =>
+      void calls.push(`pickup moved to ${lat},${lng}`),
+    clearWaitingFee: note('waiting fee cleared'),
+    consumeSwapStart: () => false,
+    recordCompletedActivityDropoff: async (b: BookingModel, at: LatLng) =>
+      void calls.push(`drop-off of ${b.rideKey} at ${at.latitude},${at.longitude}`),
+    clearCompletedRideState: note('ride state cleared'),
   };
   const tracking = {
     nearPickup: signal(false),
@@ -56,7 +74,16 @@ function world(o: WorldOptions = {}) {
     startDropoff: async (x?: { resume?: BookingModel }) =>
       void calls.push(`drop-off leg resuming ${x?.resume?.rideKey ?? 'nothing'}`),
     stopTracking: note('tracking stopped'),
+    ...idleTripTracking(),
+    fix: null as LatLng | null,
+    capturePickupAtCurrentLocation: async () => tracking.fix,
+    captureDropoffAtCurrentLocation: async () => tracking.fix,
+    showDropoffRoute: async () => void calls.push('drop-off route shown'),
+    showCompletedEarlyDropoffRoute: async (b: BookingModel) =>
+      void calls.push(`driven road of ${b.rideKey} shown`),
   };
+  const net = { online: true };
+  const answers = { noShow: true, afterIssue: true, reason: 'Other' };
   const flagChanges = new Listeners<void>();
   const voice = { on: false };
   const deps: HomeScreenDeps = {
@@ -94,20 +121,35 @@ function world(o: WorldOptions = {}) {
       endDuty: async () => (calls.push('off duty'), true),
     },
     dutyLocation: { known: () => ({ latitude: 43.6, longitude: -79.4 }), refresh: null },
-    goOnlineServices: { ...defaultGoOnlineServices },
+    goOnlineServices: {
+      ...defaultGoOnlineServices,
+      onboardingProgress: () => new OnboardingProgress([], 5, true, false, true),
+      emailVerified: () => true,
+    },
     resumeQorbVoice: note('Qorb voice resumed'),
     removeOfferCards: () => void calls.push(`offer cards removed (${slots()})`),
     snackbar: {
       error: (message: string, title: string, f?: { playFeedback?: boolean }) =>
         void calls.push(`error "${title}" / "${message}"${f?.playFeedback === false ? ' silent' : ''}`),
       warning: (message: string, title: string) => void calls.push(`warning "${title}" / "${message}"`),
+      success: (message: string, title: string) => void calls.push(`success "${title}" / "${message}"`),
+    },
+    hasInternet: async () => (calls.push('probe'), net.online),
+    playGoOnlineSound: note('go-online sound'),
+    tripDialogs: {
+      confirmNoShow: async () => (calls.push('asked no-show'), answers.noShow),
+      confirmCancelAfterIssue: async () => (calls.push('asked after issue'), answers.afterIssue),
+      askReason: (q, onSubmit) => {
+        calls.push(`asked "${q.title}"`);
+        void onSubmit(answers.reason);
+      },
     },
     stopRideRequestSound: note('request sound stopped'),
     playRideRequestSound: note('request sound'),
     endPreview: note('preview ended'),
     cardQueue: () => null,
   };
-  return { calls, session, bookings, tracking, deps, voice, flagChanges };
+  return { calls, session, bookings, tracking, deps, voice, flagChanges, net, answers };
 }
 
 type World = ReturnType<typeof world>;
@@ -376,5 +418,433 @@ describe('HomeScreenModel duty resumption', () => {
     await ServerOfflineService.I.onSocketFrame({ reason: null });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(asked).toBe(1);
+  });
+});
+
+const drive = async () => void (await vi.advanceTimersByTimeAsync(0));
+
+describe('HomeScreenModel main action', () => {
+  it.each<[string, DriverState, string | null, { id: number; status: string } | null, DriverState, string[]]>(
+    [
+      ['online without an offer', 'online', null, null, 'moving', ['go-online sound', 'offer poll']],
+      [
+        'online with an open offer',
+        'online',
+        null,
+        { id: 4, status: 'pending' },
+        'requesting',
+        ['go-online sound', 'offer poll stopped', 'request sound'],
+      ],
+      ['moving', 'moving', null, null, 'moving', ['go-online sound']],
+      [
+        'requesting',
+        'requesting',
+        null,
+        { id: 4, status: 'pending' },
+        'arriving',
+        ['request sound stopped', 'accept r4', 'to-pickup leg of r4'],
+      ],
+      [
+        'heading to the pickup',
+        'arriving',
+        'Heading To Your Pick Up',
+        { id: 4, status: 'accepted' },
+        'arriving',
+        [],
+      ],
+      [
+        'at the pickup',
+        'arriving',
+        'Arrive',
+        { id: 4, status: 'accepted' },
+        'arriving',
+        ['arrived r4', 'drop-off route shown'],
+      ],
+      [
+        'waiting',
+        'arriving',
+        'Start Ride',
+        { id: 4, status: 'driver_arrived' },
+        'activeRide',
+        ['start r4', 'waiting fee cleared', 'drop-off leg resuming nothing'],
+      ],
+      [
+        'on the trip',
+        'activeRide',
+        null,
+        { id: 4, status: 'started' },
+        'rating',
+        ['complete r4', 'tracking stopped', 'ride state cleared'],
+      ],
+      ['rating', 'rating', null, null, 'rating', []],
+    ],
+  )('%s', async (_case, state, text, booking, after, calls) => {
+    const w = world({ booking, online: true });
+    const model = open(w, state);
+    await drive();
+    if (text === 'Heading To Your Pick Up') {
+      // a resumed pickup opens on "Arrive"; a fresh accept starts here
+      (model as unknown as { actionTextValue: { value: string } }).actionTextValue.value = text;
+    } else if (text !== null) {
+      expect(model.actionText.value).toBe(text);
+    }
+    w.calls.length = 0;
+    await model.handleAction();
+    await drive();
+    expect(model.state.value).toBe(after);
+    expect(w.calls.filter((c) => !c.startsWith('request sound') || calls.includes(c))).toEqual(calls);
+  });
+});
+
+describe('HomeScreenModel going online', () => {
+  it('posts presence with the known position, starts the heartbeat, goes online and looks for offers', async () => {
+    const w = world();
+    const asked: unknown[] = [];
+    w.deps.hos.goOnline = async (lat, lng) => (asked.push([lat, lng]), null);
+    const model = open(w, 'offline');
+    w.calls.length = 0;
+    await model.handleAction();
+    await drive();
+    expect(asked).toEqual([[43.6, -79.4]]);
+    expect(w.calls).toEqual(['probe', 'go-online sound', 'heartbeat', 'online flag true', 'offer poll']);
+    expect([model.state.value, model.goingOnline.value]).toEqual(['moving', false]);
+  });
+
+  type Setup = (w: World) => void;
+  it.each<[string, Setup, string[], DriverState]>([
+    [
+      'without network',
+      (w) => (w.net.online = false),
+      ['probe', 'error "No Internet Connection" / "An active internet connection is required to go online."'],
+      'offline',
+    ],
+    [
+      'without a vehicle',
+      (w) => (w.session.hasVehicle.value = false),
+      [
+        'probe',
+        'go-online sound',
+        'error "Vehicle Required" / "Please upload your vehicle details first before going online."',
+      ],
+      'addNewCar',
+    ],
+    [
+      'pending approval',
+      (w) => (w.session.driverActivated.value = false),
+      [
+        'probe',
+        'go-online sound',
+        'profile read',
+        `error "Verification Pending" / "Your account verification is still under review. You'll be able to go online once it's approved."`,
+      ],
+      'offline',
+    ],
+    [
+      'behind the e-mail gate',
+      (w) => {
+        w.deps.goOnlineServices.emailVerified = () => false;
+        w.deps.goOnlineServices.emailRequired = async () => true;
+        w.deps.goOnlineServices.userEmail = () => '';
+      },
+      [
+        'probe',
+        'go-online sound',
+        'error "Email Required" / "Add your email address in Account, then verify it to go online."',
+      ],
+      'account',
+    ],
+    [
+      'refused by the server',
+      (w) => {
+        w.deps.hos.goOnline = async () => new GoOnlineRefusal({ message: 'Not now.' });
+      },
+      ['probe', 'go-online sound', 'error "Cannot Go Online" / "Not now."'],
+      'offline',
+    ],
+  ])('%s it stops before presence', async (_case, setup, calls, state) => {
+    const w = world();
+    setup(w);
+    const model = open(w, 'offline');
+    w.calls.length = 0;
+    await model.handleAction();
+    await drive();
+    expect(w.calls).toEqual(calls);
+    expect(model.state.value).toBe(state);
+    expect(w.session.isOnline.value).toBe(false);
+  });
+
+  it('onboarding not finished warns and goes no further', async () => {
+    const w = world();
+    w.deps.goOnlineServices.onboardingProgress = () => new OnboardingProgress([], 2, false, false, true);
+    w.deps.goOnlineServices.openCompliance = async () => void w.calls.push('onboarding opened');
+    const model = open(w, 'offline');
+    w.calls.length = 0;
+    await model.handleAction();
+    expect(w.calls).toEqual([
+      'probe',
+      'go-online sound',
+      'warning "Finish the earlier steps first" / "You are on step 3 of 6: Legal Agreements."',
+      'onboarding opened',
+      `activation (home hook set, offline hook set)`,
+    ]);
+    expect(model.state.value).toBe('offline');
+  });
+
+  it.each<[string, boolean, number]>([
+    ['unknown', false, 1],
+    ['known', true, 0],
+  ])('the location is refreshed only when %s', async (_case, known, refreshes) => {
+    const w = world();
+    let fix: { latitude: number; longitude: number } | null = known ? { latitude: 1, longitude: 2 } : null;
+    let n = 0;
+    w.deps.dutyLocation = {
+      known: () => fix,
+      refresh: async () => {
+        n++;
+        fix = { latitude: 3, longitude: 4 };
+      },
+    };
+    const model = open(w, 'offline');
+    await model.handleAction();
+    expect(n).toBe(refreshes);
+  });
+
+  it('a second press while going online does nothing', async () => {
+    const w = world();
+    let accept!: () => void;
+    w.deps.hos.goOnline = () => new Promise((done) => (accept = () => done(null)));
+    const model = open(w, 'offline');
+    const first = model.handleAction();
+    await drive();
+    expect(model.goingOnline.value).toBe(true);
+    await model.handleAction();
+    accept();
+    await first;
+    expect(w.calls.filter((c) => c === 'probe')).toHaveLength(1);
+  });
+
+  it('an acceptance that arrives after the screen went away ends the duty and starts no heartbeat', async () => {
+    const w = world();
+    let accept!: () => void;
+    w.deps.hos.goOnline = () => new Promise((done) => (accept = () => done(null)));
+    const model = open(w, 'offline');
+    const going = model.handleAction();
+    await drive();
+    model.dispose();
+    w.calls.length = 0;
+    accept();
+    await going;
+    expect(w.calls).toEqual(['off duty']);
+    expect(w.session.isOnline.value).toBe(false);
+  });
+});
+
+describe('HomeScreenModel trip steps', () => {
+  it('a second arrival keeps the first arrival time; the pickup moves onto a real fix', async () => {
+    const w = world({ booking: { id: 4, status: 'accepted' } });
+    w.tracking.fix = new LatLng(43.7, -79.3);
+    const model = open(w, 'arriving');
+    await drive();
+    await model.performArrive();
+    const first = model.arrivedAt;
+    expect(first).not.toBeNull();
+    expect(model.actionText.value).toBe('Start Ride');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(model.waiting.tick.value).toBe(5);
+    await model.performArrive();
+    expect(model.arrivedAt).toBe(first);
+    expect(w.calls.filter((c) => c.startsWith('pickup moved'))).toEqual(['pickup moved to 43.7,-79.3']);
+  });
+
+  it('a start whose drop-off tracking fails still starts the trip and says so', async () => {
+    const w = world({ booking: { id: 4, status: 'driver_arrived' } });
+    w.tracking.startDropoff = async () => {
+      throw new Error('no route');
+    };
+    const model = open(w, 'arriving');
+    await drive();
+    await model.handleAction();
+    await drive();
+    expect([model.state.value, model.actionText.value, model.arrivedAt]).toEqual([
+      'activeRide',
+      'Drop Off Complete',
+      null,
+    ]);
+    expect(w.calls).toContain('error "Navigation unavailable" / "The destination route could not load."');
+  });
+
+  it('a trip a ride swap started is tracked from its booking', async () => {
+    const w = world({ booking: { id: 4, status: 'driver_arrived' } });
+    w.bookings.consumeSwapStart = () => true;
+    const model = open(w, 'arriving');
+    await drive();
+    w.calls.length = 0;
+    await model.handleAction();
+    expect(w.calls).toContain('drop-off leg resuming r4');
+  });
+
+  it('completes in order: the drop-off recorded, tracking stopped, the ride cleared, then the rating', async () => {
+    const w = world({ booking: { id: 4, status: 'started' } });
+    w.tracking.fix = new LatLng(43.65, -79.38);
+    const model = open(w, 'activeRide');
+    await drive();
+    w.calls.length = 0;
+    await model.handleAction();
+    expect(w.calls).toEqual([
+      'complete r4',
+      'drop-off of r4 at 43.65,-79.38',
+      'tracking stopped',
+      'ride state cleared',
+    ]);
+    expect([model.state.value, model.tripSummary.value?.rideKey]).toEqual(['rating', 'r4']);
+    model.closeRating();
+    expect(model.state.value).toBe('online');
+    expect(w.calls.at(-1)).toBe('offer poll');
+  });
+
+  it('a refused completion leaves the trip as it was', async () => {
+    const w = world({ booking: { id: 4, status: 'started' } });
+    w.bookings.completeRideFastApi = async () => false;
+    const model = open(w, 'activeRide');
+    await model.handleAction();
+    expect(model.state.value).toBe('activeRide');
+  });
+});
+
+describe('HomeScreenModel trip dialogs', () => {
+  const outcome = (o: Partial<NoShowOutcome>): NoShowOutcome => ({
+    result: NoShowResult.recorded,
+    message: '',
+    chargeMode: null,
+    feeCharged: null,
+    ...o,
+  });
+
+  it.each<[string | null, number | null, string]>([
+    ['log_only', 5, "No-show recorded. The passenger wasn't charged."],
+    ['charge', 0, "No-show recorded. The passenger wasn't charged."],
+    ['charge', null, 'No-show recorded. The passenger was charged the no-show fee.'],
+    ['charge', 7.5, 'No-show recorded. The passenger was charged the no-show fee.'],
+    [null, null, "The ride is closed. You're back online for new requests."],
+  ])('a no-show recorded with charge mode %s and fee %s reads "%s"', (chargeMode, feeCharged, text) => {
+    expect(noShowRecordedText(outcome({ chargeMode, feeCharged }))).toBe(text);
+  });
+
+  it('a recorded no-show closes the ride and goes back to looking for offers', async () => {
+    const w = world({ booking: { id: 4, status: 'driver_arrived' } });
+    w.bookings.reportNoShow = async (key, shown) => (
+      w.calls.push(`no-show ${key} ${shown}`),
+      outcome({ chargeMode: 'log_only' })
+    );
+    const model = open(w, 'arriving');
+    await drive();
+    await model.performArrive();
+    w.calls.length = 0;
+    await model.reportNoShow('r4');
+    expect(w.calls).toEqual([
+      'asked no-show',
+      'no-show r4 false',
+      'tracking stopped',
+      `success "No-show recorded" / "No-show recorded. The passenger wasn't charged."`,
+      'offer poll',
+    ]);
+    expect([model.state.value, model.arrivedAt, model.waiting.running]).toEqual(['moving', null, false]);
+  });
+
+  it('too early starts the ticker only when none runs; kept waiting asks nothing', async () => {
+    const w = world({ booking: { id: 4, status: 'driver_arrived' } });
+    w.bookings.reportNoShow = async () =>
+      outcome({ result: NoShowResult.tooEarly, message: 'Wait 2 more minutes.' });
+    const model = open(w, 'arriving');
+    await model.reportNoShow('r4');
+    expect(model.waiting.running).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_500);
+    await model.reportNoShow('r4');
+    await vi.advanceTimersByTimeAsync(600);
+    // a restarted ticker would not have ticked again yet
+    expect(model.waiting.tick.value).toBe(2);
+    expect(w.calls.filter((c) => c.includes('Not yet'))).toHaveLength(2);
+    w.answers.noShow = false;
+    w.calls.length = 0;
+    await model.reportNoShow('r4');
+    expect(w.calls).toEqual(['asked no-show']);
+    await model.reportNoShow('');
+    expect(w.calls).toEqual(['asked no-show']);
+  });
+
+  it.each<[NoShowResult, string[]]>([
+    ['kept', []],
+    ['conflict', ['error "Couldn\'t report no-show" / "Already closed."']],
+    ['failed', ['error "Couldn\'t report no-show" / "Already closed."']],
+  ])('a no-show answered %s', async (result, shown) => {
+    const w = world({ booking: { id: 4, status: 'driver_arrived' } });
+    w.bookings.reportNoShow = async () => outcome({ result, message: 'Already closed.' });
+    const model = open(w, 'arriving');
+    w.calls.length = 0;
+    await model.reportNoShow('r4');
+    expect(w.calls.slice(1)).toEqual(shown);
+    expect(model.state.value).toBe('arriving');
+  });
+
+  it.each<[string, LatLng | null, string[]]>([
+    [
+      'with a fresh fix',
+      new LatLng(43.6, -79.39),
+      ['drop-off of r4 at 43.6,-79.39', 'ride state cleared', 'driven road of r4 shown'],
+    ],
+    ['without a fix', null, ['ride state cleared', 'tracking stopped']],
+  ])('an early drop-off %s goes to the rating', async (_case, fix, calls) => {
+    const w = world({ booking: { id: 4, status: 'started' } });
+    w.tracking.fix = fix;
+    w.bookings.endRideEarly = async (key, reason) => (w.calls.push(`end early ${key} "${reason}"`), true);
+    const model = open(w, 'activeRide');
+    w.answers.reason = 'Emergency';
+    w.calls.length = 0;
+    model.showEarlyDropOffDialog();
+    await drive();
+    expect(w.calls).toEqual([
+      'asked "Why you want to Drop Off early?"',
+      'end early r4 "Emergency"',
+      ...calls,
+    ]);
+    expect([model.state.value, model.tripSummary.value?.rideKey]).toEqual(['rating', 'r4']);
+  });
+
+  it('an early drop-off without a ride id says so and sends nothing', async () => {
+    const w = world({ booking: null });
+    const model = open(w, 'activeRide');
+    w.calls.length = 0;
+    model.showEarlyDropOffDialog();
+    await drive();
+    expect(w.calls).toEqual([
+      'asked "Why you want to Drop Off early?"',
+      'error "Error" / "Ride ID not found. Cannot end ride."',
+    ]);
+  });
+
+  it('skips a stop only for a booking with its own ride id', async () => {
+    const w = world({ booking: { id: 4, status: 'started' } });
+    w.bookings.skipStop = async (id, i, reason) => (w.calls.push(`skip ${id} ${i} "${reason}"`), true);
+    const model = open(w, 'activeRide');
+    w.calls.length = 0;
+    model.askSkipStop(BookingModel.fromJson({ status: 'started' }), 0);
+    expect(w.calls).toEqual([]);
+    model.askSkipStop(w.bookings.booking.value as BookingModel, 1);
+    await drive();
+    expect(w.calls).toEqual(['asked "Why skip stop 2?"', 'skip r4 1 "Other"']);
+    expect(model.redraw.value).toBe(1);
+  });
+
+  it.each<[DriverState, boolean, string[]]>([
+    ['activeRide', true, ['asked after issue', 'asked "Why you want to Drop Off early?"']],
+    ['activeRide', false, ['asked after issue']],
+    ['arriving', true, []],
+  ])('after an issue report in %s, cancel %s', async (state, cancel, calls) => {
+    const w = world({ booking: { id: 4, status: 'started' } });
+    w.answers.afterIssue = cancel;
+    const model = open(w, state);
+    w.calls.length = 0;
+    await model.confirmRideAfterIssueReport();
+    expect(w.calls).toEqual(calls);
   });
 });

@@ -32,6 +32,11 @@ import type { GoOnlineRefusal } from './go-online-refusal';
 import { HosApi } from './hos-api';
 import { HomeHooks } from './home-hooks';
 import { RideRequest, type RequestBookings, type RequestCardQueue } from './ride-request';
+import { ArrivalTicker } from './arrival-ticker';
+import { GoingOnline, type GoOnlineSession } from './going-online';
+import { TripDialogs, type DialogBookings, type TripDialogViews } from './trip-dialogs';
+import { TripSteps, startRideText, type TripBookings, type TripStepTracking } from './trip-steps';
+import { connectivity } from '../platform/connectivity';
 import { NotificationRouter } from '../dispatch/notification-router';
 import {
   headingToPickup,
@@ -48,7 +53,7 @@ export const rideEndedTitle = 'Ride Cancelled';
 export const rideEndedMessage = 'The passenger cancelled this ride.';
 
 /** What the home screen reads of the session. */
-export interface HomeSession {
+export interface HomeSession extends GoOnlineSession {
   readonly driverActivated: ReadonlySignal<boolean>;
   readonly hasVehicle: ReadonlySignal<boolean>;
   /** The stored online flag. */
@@ -57,7 +62,7 @@ export interface HomeSession {
 }
 
 /** What the home screen reads and starts of the ride controller. */
-export interface HomeBookings extends RequestBookings {
+export interface HomeBookings extends RequestBookings, TripBookings, DialogBookings {
   /** The open offer or the active ride. */
   readonly booking: ReadonlySignal<BookingModel | null>;
   readonly swapOffer: ReadonlySignal<unknown>;
@@ -75,7 +80,7 @@ export interface HomeBookings extends RequestBookings {
 }
 
 /** What the home screen starts and reads of the trip engine. */
-export interface HomeTracking {
+export interface HomeTracking extends TripStepTracking {
   readonly nearPickup: ReadonlySignal<boolean>;
   startPickup(booking: BookingModel): Promise<void>;
   startDropoff(o?: { resume?: BookingModel }): Promise<void>;
@@ -129,7 +134,12 @@ export interface HomeScreenDeps {
   /** Shows the open offer on the request screen. */
   /** Takes the request and swap-offer cards out of the card queue. */
   removeOfferCards: () => void;
-  snackbar: Pick<typeof KavroSnackbar, 'error' | 'warning'>;
+  snackbar: Pick<typeof KavroSnackbar, 'error' | 'warning' | 'success'>;
+  /** A short probe of the way to the internet; never fails. */
+  hasInternet: () => Promise<boolean>;
+  playGoOnlineSound: () => void;
+  /** The no-show, early drop-off, skip-stop and after-issue dialogs. */
+  tripDialogs: TripDialogViews;
   stopRideRequestSound: () => void;
   playRideRequestSound: () => void;
   /** Ends the map's preview of an offer that is gone. */
@@ -176,6 +186,14 @@ const defaultDeps: HomeScreenDeps = {
   resumeQorbVoice: noStep,
   removeOfferCards: noStep,
   snackbar: KavroSnackbar,
+  hasInternet: () => connectivity().hasInternet(),
+  playGoOnlineSound: () => KavroSnackbar.playGoOnlineSound(),
+  tripDialogs: {
+    confirmNoShow: () => import('./views/trip-dialogs').then((m) => m.confirmNoShow()),
+    confirmCancelAfterIssue: () => import('./views/trip-dialogs').then((m) => m.confirmCancelAfterIssue()),
+    askReason: (question, onSubmit) =>
+      void import('./views/trip-dialogs').then((m) => m.askReason(question, onSubmit)),
+  },
   stopRideRequestSound: () => void KavroSnackbar.stopRideRequestSound(),
   playRideRequestSound: () => void KavroSnackbar.playRideRequestSound(),
   endPreview: () => MapCacheService.I.endPreview(),
@@ -200,8 +218,6 @@ function resumedActionText(initial: DriverState, booking: BookingModel | null): 
   const status = booking?.status;
   return status === 'driver_arrived' || status === 'arrived' ? 'Start Ride' : 'Arrive';
 }
-
-type Timer = ReturnType<typeof setTimeout>;
 
 /** What an event's effects act on. */
 interface EffectContext {
@@ -268,13 +284,14 @@ export class HomeScreenModel {
   // ---- the ride steps ----
   /** The offer on the request screen: its presentations, countdown, accept and close. */
   readonly request: RideRequest;
-  /** A go-online attempt from offline runs. */
-  goingOnline = false;
-  /** Local time of arrival at the pickup. */
-  arrivedAt: Date | null = null;
-  reportingNoShow = false;
-  /** The finished trip the rating sheet shows. */
-  tripSummary: BookingModel | null = null;
+  private readonly goingOnlineValue = signal(false);
+  /** The wait at the pickup and its 1 s tick. */
+  readonly waiting: ArrivalTicker;
+  private readonly steps: TripSteps;
+  private readonly dialogs: TripDialogs;
+  private readonly goOnline: GoingOnline;
+  private readonly tripSummaryValue = signal<BookingModel | null>(null);
+  private readonly redraws = signal(0);
   tripLifecycle: TripLifecycle | null = null;
   /** The voice check-in switch as last seen. */
   qorbVoiceFlagSeen = false;
@@ -282,7 +299,6 @@ export class HomeScreenModel {
   activationStatusOpen = false;
   private readonly resumption: DutyResumption;
   private readonly gates: GoOnlineGates;
-  private waitingTimer: Timer | null = null;
 
   // ---- the reactions ----
   private serverOfflineWorker: Unsubscribe | null = null;
@@ -329,6 +345,157 @@ export class HomeScreenModel {
       },
       this.bookings,
     );
+    this.waiting = new ArrivalTicker(isMounted);
+    const tripHost = {
+      state: this.stateValue,
+      actionText: this.actionTextValue,
+      isMounted,
+      dispatch: (event: HomeEvent) => this.dispatch(event),
+    };
+    this.steps = new TripSteps(
+      {
+        ...tripHost,
+        keepTripSummary: (booking) => (this.tripSummaryValue.value = booking),
+        showError: (message, title) => snackbar.error(message, title),
+      },
+      this.bookings,
+      () => this.tracking,
+      this.waiting,
+    );
+    this.dialogs = new TripDialogs(
+      {
+        ...tripHost,
+        stopTracking: () => this.tracking?.stopTracking(),
+        finishEarly: (booking) => this.steps.finishEarly(booking),
+        refresh: () => this.redraws.value++,
+        showSuccess: (message, title) => snackbar.success(message, title),
+        showError: (message, title) => snackbar.error(message, title),
+      },
+      this.bookings,
+      this.deps.tripDialogs,
+      this.waiting,
+    );
+    this.goOnline = new GoingOnline(
+      {
+        isMounted,
+        hasInternet: () => this.deps.hasInternet(),
+        playGoOnlineSound: () => this.guard('go-online sound', this.deps.playGoOnlineSound),
+        onboardingAllows: (step) => this.onboardingAllows(step),
+        ensureEmailVerified: (retry) => this.ensureEmailVerified(retry),
+        retry: () => void this.handleAction(),
+        explainRefusal: (refusal) => this.showGoOnlineRefusal(refusal),
+        addVehicle: () => this.dispatch({ type: 'openSheet', state: DriverState.addNewCar }),
+        wentOnline: () => {
+          const booking = this.bookings?.booking.value ?? null;
+          const open = booking?.isOpenRequest === true ? booking : undefined;
+          this.dispatch({ type: 'wentOnline', openOffer: open !== undefined }, open ? { booking: open } : {});
+        },
+        showError: (message, title) => snackbar.error(message, title),
+      },
+      this.session,
+      this.deps.hos,
+      this.deps.dutyLocation,
+    );
+  }
+
+  /**
+   * The main action: from offline one go-online attempt at a time, in every other state the
+   * state's own step at once.
+   */
+  readonly handleAction = async (): Promise<void> => {
+    if (this.stateValue.value !== DriverState.offline) return this.runAction();
+    if (this.goingOnlineValue.value) return;
+    this.goingOnlineValue.value = true;
+    try {
+      await this.runAction();
+    } finally {
+      this.goingOnlineValue.value = false;
+    }
+  };
+
+  /** The current state's step of the main action. */
+  async runAction(): Promise<void> {
+    switch (this.stateValue.value) {
+      case DriverState.offline:
+        return this.goOnline.run();
+      case DriverState.online: {
+        this.guard('go-online sound', this.deps.playGoOnlineSound);
+        const booking = this.bookings?.booking.value ?? null;
+        if (booking?.isOpenRequest === true) this.request.present(booking);
+        else this.dispatch({ type: 'startMoving' });
+        return;
+      }
+      case DriverState.moving:
+        this.guard('go-online sound', this.deps.playGoOnlineSound);
+        return;
+      case DriverState.requesting:
+        return this.request.accept();
+      case DriverState.arriving:
+        if (this.actionTextValue.value === 'Arrive') return this.performArrive();
+        if (this.actionTextValue.value === startRideText) return this.steps.start();
+        return;
+      case DriverState.activeRide:
+        return this.completeTrip();
+      default:
+        return;
+    }
+  }
+
+  /** Reports the arrival at the pickup; also the pickup sheet's swipe. */
+  performArrive(): Promise<void> {
+    return this.steps.performArrive();
+  }
+
+  /** Records an arrival reported elsewhere; answers the arrival time. */
+  applyArrival(): Promise<Date | null> {
+    return this.steps.applyArrival();
+  }
+
+  completeTrip(): Promise<void> {
+    return this.steps.complete();
+  }
+
+  reportNoShow(rideKey: string): Promise<void> {
+    return this.dialogs.reportNoShow(rideKey);
+  }
+
+  showEarlyDropOffDialog(): void {
+    this.dialogs.showEarlyDropOffDialog();
+  }
+
+  askSkipStop(booking: BookingModel, stopIndex: number): void {
+    this.dialogs.askSkipStop(booking, stopIndex);
+  }
+
+  confirmRideAfterIssueReport(): Promise<void> {
+    return this.dialogs.confirmRideAfterIssueReport();
+  }
+
+  /** The rating sheet's close and done: back online, looking for offers. */
+  readonly closeRating = (): void => this.dispatch({ type: 'ratingClosed' });
+
+  /** A go-online attempt from offline runs; the Go Online button is disabled meanwhile. */
+  get goingOnline(): ReadonlySignal<boolean> {
+    return this.goingOnlineValue;
+  }
+
+  /** Local time of arrival at the pickup. */
+  get arrivedAt(): Date | null {
+    return this.waiting.arrivedAt.value;
+  }
+
+  get reportingNoShow(): boolean {
+    return this.dialogs.reportingNoShow;
+  }
+
+  /** Moves when the trip sheets should draw again (a stop skipped). */
+  get redraw(): ReadonlySignal<number> {
+    return this.redraws;
+  }
+
+  /** The finished trip the rating sheet shows. */
+  get tripSummary(): ReadonlySignal<BookingModel | null> {
+    return this.tripSummaryValue;
   }
 
   /** The onboarding screen is open from here. */
@@ -621,6 +788,7 @@ export class HomeScreenModel {
       if (c.rideKey !== undefined) this.bookings?.dismissOpenRequest(c.rideKey);
     },
     endPreview: () => this.deps.endPreview(),
+    setOnlineFlag: () => this.track('online flag', async () => this.session?.setOnlineStatus(true)),
     startPickupTracking: (c) => {
       const booking = c.booking;
       const tracking = this.tracking;
@@ -647,9 +815,7 @@ export class HomeScreenModel {
   }
 
   private stopWaitingTicker(): void {
-    if (this.waitingTimer !== null) clearInterval(this.waitingTimer);
-    this.waitingTimer = null;
-    this.arrivedAt = null;
+    this.waiting.stop();
   }
 
   /** One start-up step or effect: its failure is logged and never stops the screen. */

@@ -48,7 +48,21 @@ export type HomeEvent =
   /** The accept failed; the ride controller has said why. */
   | { readonly type: 'requestAcceptFailed' }
   /** The request screen's close control: decline on the spot. */
-  | { readonly type: 'requestClosed' };
+  | { readonly type: 'requestClosed' }
+  /** The backend took the driver's go-online; `openOffer`: an open offer waits to be presented. */
+  | { readonly type: 'wentOnline'; readonly openOffer: boolean }
+  /** The main action while online with no offer: look for work. */
+  | { readonly type: 'startMoving' }
+  /** The arrival at the pickup is recorded. */
+  | { readonly type: 'arrived' }
+  /** The backend started the trip. */
+  | { readonly type: 'tripStarted' }
+  /** The trip is over, completed or ended early: the rating follows. */
+  | { readonly type: 'tripFinished' }
+  /** The passenger's no-show is recorded; the ride is closed. */
+  | { readonly type: 'noShowRecorded' }
+  /** The rating sheet closed or is done. */
+  | { readonly type: 'ratingClosed' };
 
 export type HomeEffect =
   | 'presentOffer'
@@ -71,7 +85,8 @@ export type HomeEffect =
   | 'declineOfferThenPoll'
   | 'dismissOffer'
   | 'endPreview'
-  | 'startPickupTracking';
+  | 'startPickupTracking'
+  | 'setOnlineFlag';
 
 export interface HomeStep {
   readonly to: HomeMachine;
@@ -162,6 +177,44 @@ const requestRows: Pick<
       : stay(m),
 };
 
+const tripRows: Pick<
+  Rows,
+  | 'wentOnline'
+  | 'startMoving'
+  | 'arrived'
+  | 'tripStarted'
+  | 'tripFinished'
+  | 'noShowRecorded'
+  | 'ratingClosed'
+> = {
+  wentOnline: (m, e) =>
+    e.openOffer
+      ? { to: { ...m, state: DriverState.online }, effects: ['setOnlineFlag', 'presentOffer'] }
+      : { to: { ...m, state: DriverState.moving }, effects: ['setOnlineFlag', 'startOfferPolling'] },
+
+  startMoving: (m) =>
+    m.state === DriverState.online
+      ? { to: { ...m, state: DriverState.moving }, effects: ['startOfferPolling'] }
+      : stay(m),
+
+  arrived: (m) =>
+    m.state === DriverState.arriving ? { to: { ...m, actionText: 'Start Ride' }, effects: [] } : stay(m),
+
+  tripStarted: (m) => ({
+    to: { ...m, state: DriverState.activeRide, actionText: 'Drop Off Complete' },
+    effects: [],
+  }),
+
+  tripFinished: (m) => ({ to: { ...m, state: DriverState.rating }, effects: [] }),
+
+  noShowRecorded: (m) => ({ to: { ...m, state: DriverState.moving }, effects: ['startOfferPolling'] }),
+
+  ratingClosed: (m) =>
+    m.state === DriverState.rating
+      ? { to: { ...m, state: DriverState.online }, effects: ['startOfferPolling'] }
+      : stay(m),
+};
+
 const rows: Rows = {
   toggleMenu: (m, e) => {
     if (m.state === DriverState.menu) {
@@ -210,6 +263,7 @@ const rows: Rows = {
     effects: ['clearOnlineFlag', 'stopOfferPolling'],
   }),
   ...requestRows,
+  ...tripRows,
 };
 
 export function transition(m: HomeMachine, e: HomeEvent): HomeStep {

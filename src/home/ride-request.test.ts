@@ -6,6 +6,7 @@ import { BookingModel } from '../trip/booking-model';
 import type { DriverState } from './driver-state';
 import { HomeScreenModel, type HomeScreenDeps } from './home-screen-model';
 import type { QueuedCard } from './ride-request';
+import { idleSessionExtras, idleTripBookings, idleTripTracking } from '../test/home-fakes';
 
 const offer = (key: string, status = 'pending') => BookingModel.fromJson({ ride_id: key, status });
 
@@ -23,6 +24,7 @@ function world(o: { state?: DriverState; acceptResult?: boolean; online?: boolea
     endedMessage: null,
     offerUpdatedRideId: signal<string | null>(null),
     offerWindows: new OfferWindows(),
+    ...idleTripBookings(),
     startAutoAssignPolling: note('poll'),
     stopAutoAssignPolling: note('poll stopped'),
     declineRide: (id: string) => {
@@ -42,6 +44,7 @@ function world(o: { state?: DriverState; acceptResult?: boolean; online?: boolea
       hasVehicle: signal(true),
       isOnline: signal(o.online ?? true),
       setOnlineStatus: async () => undefined,
+      ...idleSessionExtras(),
     }),
     bookings: () => bookings,
     tracking: () => ({
@@ -49,6 +52,7 @@ function world(o: { state?: DriverState; acceptResult?: boolean; online?: boolea
       startPickup: async (b: BookingModel) => void calls.push(`to-pickup leg of ${b.rideKey}`),
       startDropoff: async () => undefined,
       stopTracking: note('tracking stopped'),
+      ...idleTripTracking(),
     }),
     ensurePlaceNav: () => undefined,
     startQorbFlagSync: () => undefined,
@@ -58,6 +62,7 @@ function world(o: { state?: DriverState; acceptResult?: boolean; online?: boolea
     snackbar: {
       error: (message: string, title: string) => void calls.push(`error "${title}" / "${message}"`),
       warning: () => undefined,
+      success: () => undefined,
     },
     stopRideRequestSound: note('sound stopped'),
     playRideRequestSound: note('sound'),

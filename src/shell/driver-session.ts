@@ -42,6 +42,8 @@ export interface DriverSession {
   readonly lastRefreshRejected: boolean;
   /** The market id, looked up once per process through the profile when it is not known yet. */
   ensureDriverMarketId(): Promise<string>;
+  /** Reads the driver's profile again; never fails. */
+  refreshProfile(): Promise<void>;
   /** The activation service's latest word on whether the account may go online. */
   setDriverActivated(activated: boolean): void;
   /** The driver's current vehicle, as the vehicle read found it. */

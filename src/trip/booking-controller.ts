@@ -62,6 +62,8 @@ import { PickupMove } from './pickup-move';
 import { TrackingService } from './tracking-service';
 import type { TripCheckPrompt } from './trip-check';
 import { WaitCountdownExposure, WaitingFeeNotice } from './waiting-fee-notice';
+import * as tripEndings from './trip-endings';
+import type { NoShowOutcome } from './trip-endings';
 import type { SwapAwayNotice, SwapOffer } from '../dispatch/swap-offer';
 import type { RouteChangeAnnouncement } from './route-change-announcement';
 
@@ -211,7 +213,7 @@ export class BookingController {
   private swapStarted = false;
   private routeBannerTimer: Timer | null = null;
   /** Cleared for good once the backend says stops cannot be skipped. */
-  private canSkipStops = true;
+  private skipStopsAllowed = true;
 
   constructor(deps: Partial<BookingControllerDeps> = {}) {
     // without a dialog to ask in, a question counts as not confirmed
@@ -778,6 +780,40 @@ export class BookingController {
     this.stopCallListener();
     this.missedCallCount.reset();
     this.clearBookingMarkers();
+  }
+
+  /** The trip started: the paid-waiting notice of the pickup goes. */
+  clearWaitingFee(): void {
+    this.waitingFeeValue.value = null;
+  }
+
+  /** True once, when a ride swap started the current trip. */
+  consumeSwapStart(): boolean {
+    const started = this.swapStarted;
+    this.swapStarted = false;
+    return started;
+  }
+
+  /** The backend still lets stops be skipped. */
+  get canSkipStops(): boolean {
+    return this.skipStopsAllowed;
+  }
+
+  // ---- endings on the driver's word (trip-endings.ts) ----
+
+  /** The passenger did not come to the pickup; `countdownShown`: the wait countdown is on screen. */
+  reportNoShow(rideId: string, countdownShown: boolean): Promise<NoShowOutcome> {
+    return tripEndings.reportNoShow(rideId, countdownShown);
+  }
+
+  /** Ends the trip before its drop-off; true once ended. */
+  endRideEarly(rideId: string, reason: string): Promise<boolean> {
+    return tripEndings.endRideEarly(rideId, reason);
+  }
+
+  /** Skips the stop at `stopIndex` (from 0); true once skipped. */
+  skipStop(rideId: string, stopIndex: number, reason: string): Promise<boolean> {
+    return tripEndings.skipStop(rideId, stopIndex, reason);
   }
 
   // ---- paid waiting ----

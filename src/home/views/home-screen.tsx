@@ -7,6 +7,9 @@ import { DriverState, isDriverState } from '../driver-state';
 import { HomeScreenModel } from '../home-screen-model';
 import { homeStateViews } from './home-state-views';
 import { RideRequestView } from './ride-request-view';
+import { KavroPrimaryButton } from '../../ui/views/kavro-primary-button';
+import { RatingSheet } from '../../trip/views/rating-sheet';
+import { headingToPickup } from '../home-transitions';
 
 function initialStateOf(args: unknown): DriverState | null {
   const given =
@@ -26,6 +29,8 @@ export function HomeScreen({ args }: RouteProps) {
   useEffect(() => model.syncCardQueue());
   const state = useSignalValue(model.state);
   const actionText = useSignalValue(model.actionText);
+  const goingOnline = useSignalValue(model.goingOnline);
+  const summary = useSignalValue(model.tripSummary);
   const shown = homeStateViews[state];
 
   return (
@@ -59,13 +64,30 @@ export function HomeScreen({ args }: RouteProps) {
           }}
         >
           <p style={{ ...AppTypography.bodyMedium('var(--text-secondary)'), margin: 0 }}>{shown.label}</p>
+          {state === DriverState.offline && (
+            <KavroPrimaryButton
+              testId="go-online"
+              text="Go Online"
+              isLoading={goingOnline}
+              onPressed={() => void model.handleAction()}
+            />
+          )}
           {shown.tripAction === true && (
-            <p
-              data-testid="home-action"
-              style={{ ...AppTypography.button('var(--text-primary)'), margin: 0 }}
-            >
-              {actionText}
-            </p>
+            <KavroPrimaryButton
+              testId="home-action"
+              text={actionText}
+              onPressed={actionText === headingToPickup ? null : () => void model.handleAction()}
+            />
+          )}
+          {state === DriverState.rating && summary !== null && (
+            <RatingSheet
+              passengerName={summary.passenger.name ?? ''}
+              passengerPhoto={summary.passenger.photoUrl ?? ''}
+              rideId={summary.rideKey}
+              onClose={model.closeRating}
+              onMenu={model.toggleMenu}
+              onDone={model.closeRating}
+            />
           )}
           {state === DriverState.requesting && <RideRequestView model={model} />}
         </section>

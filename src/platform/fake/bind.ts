@@ -45,6 +45,8 @@ import { urlLauncherPort } from '../url-launcher';
 import { FakeUrlLauncher } from './url-launcher';
 import { boxStorePort } from '../box-store';
 import { FakeBoxStore } from './box-store';
+import { connectivityPort } from '../connectivity';
+import { FakeConnectivity } from './connectivity';
 
 export function bindFakePlatform() {
   const fakes = {
@@ -71,6 +73,7 @@ export function bindFakePlatform() {
     random: new FakeRandom(),
     appLifecycle: new FakeAppLifecycle(),
     urlLauncher: new FakeUrlLauncher(),
+    connectivity: new FakeConnectivity(),
   };
   preferencesPort.bind(fakes.preferences);
   secureStorePort.bind(fakes.secureStore);
@@ -95,6 +98,7 @@ export function bindFakePlatform() {
   appLifecyclePort.bind(fakes.appLifecycle);
   urlLauncherPort.bind(fakes.urlLauncher);
   boxStorePort.bind(fakes.boxStore);
+  connectivityPort.bind(fakes.connectivity);
   current = fakes;
   return fakes;
 }

@@ -46,6 +46,8 @@ import { urlLauncherPort } from '../url-launcher';
 import { WebUrlLauncher } from './url-launcher';
 import { boxStorePort } from '../box-store';
 import { WebBoxStore } from './box-store';
+import { connectivityPort } from '../connectivity';
+import { WebConnectivity } from './connectivity';
 
 declare global {
   /** Development builds: the script of the fake cloud sign-in (see FakeCloudAuth). */
@@ -66,6 +68,8 @@ export interface WebPlatformConfig {
   mapStyle: () => WebMapStyle;
   /** The web push certificate key, read when a push token is asked for. */
   vapidKey: () => string;
+  /** A short request to the backend: true when any answer came back. */
+  reachabilityProbe: () => Promise<boolean>;
 }
 
 /** Binds every port with a browser adapter but the reverse geocoder, which the map search serves. */
@@ -107,4 +111,5 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   appLifecyclePort.bind(new WebAppLifecycle());
   urlLauncherPort.bind(new WebUrlLauncher());
   boxStorePort.bind(new WebBoxStore());
+  connectivityPort.bind(new WebConnectivity(config.reachabilityProbe));
 }

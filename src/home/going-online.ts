@@ -1,0 +1,107 @@
+// Going online from the offline screen: the checks in their order, the presence call, and the
+// heartbeat. Each check that fails ends the attempt with the screen still offline.
+import { log } from '../shell/log';
+import type { OnboardingStep } from '../onboarding/onboarding-sequence';
+import type { DutyHos, DutyLocation } from './duty-resumption';
+import type { GoOnlineRefusal } from './go-online-refusal';
+
+const tag = 'home';
+
+export const noInternetTitle = 'No Internet Connection';
+export const noInternetText = 'An active internet connection is required to go online.';
+export const vehicleRequiredTitle = 'Vehicle Required';
+export const vehicleRequiredText = 'Please upload your vehicle details first before going online.';
+export const verificationPendingTitle = 'Verification Pending';
+export const verificationPendingText =
+  "Your account verification is still under review. You'll be able to go online once it's approved.";
+
+/** What going online reads of the session. */
+export interface GoOnlineSession {
+  readonly driverActivated: { readonly value: boolean };
+  readonly hasVehicle: { readonly value: boolean };
+  readonly vehicleId: { readonly value: string };
+  /** Reads the profile again; never fails. */
+  refreshProfile(): Promise<void>;
+}
+
+/** The home screen's side of going online. */
+export interface GoOnlineHost {
+  isMounted(): boolean;
+  hasInternet(): Promise<boolean>;
+  playGoOnlineSound(): void;
+  onboardingAllows(step: OnboardingStep): boolean;
+  /** The e-mail rule; `retry` runs once the address is verified. */
+  ensureEmailVerified(retry: () => void): Promise<boolean>;
+  /** The main action again, for the e-mail sheet after verification. */
+  retry(): void;
+  explainRefusal(refusal: GoOnlineRefusal): Promise<void>;
+  /** Opens the add-car sheet for a new vehicle. */
+  addVehicle(): void;
+  /** Presence accepted: the screen goes online. */
+  wentOnline(): void;
+  showError(message: string, title: string): void;
+}
+
+/** No vehicle id and no vehicle flag. */
+export function needsVehicleForOnline(s: GoOnlineSession): boolean {
+  return s.vehicleId.value.trim() === '' && !s.hasVehicle.value;
+}
+
+/** The activated flag, after one profile read when it is not set. */
+export async function ensureApprovedForOnline(s: GoOnlineSession): Promise<boolean> {
+  if (s.driverActivated.value) return true;
+  await s.refreshProfile().catch((e: unknown) => log(tag, 'profile refresh failed: ' + String(e)));
+  return s.driverActivated.value;
+}
+
+export class GoingOnline {
+  constructor(
+    private readonly host: GoOnlineHost,
+    private readonly session: GoOnlineSession | null,
+    private readonly hos: DutyHos,
+    private readonly location: DutyLocation,
+  ) {}
+
+  async run(): Promise<void> {
+    const h = this.host;
+    if (!(await h.hasInternet().catch(() => false))) {
+      h.showError(noInternetText, noInternetTitle);
+      return;
+    }
+    h.playGoOnlineSound();
+    if (!h.isMounted()) return;
+    if (!h.onboardingAllows('review')) return;
+    const s = this.session;
+    if (!s) return;
+    if (needsVehicleForOnline(s)) {
+      h.showError(vehicleRequiredText, vehicleRequiredTitle);
+      if (h.isMounted()) h.addVehicle();
+      return;
+    }
+    if (!(await ensureApprovedForOnline(s))) {
+      if (h.isMounted()) h.showError(verificationPendingText, verificationPendingTitle);
+      return;
+    }
+    if (!(await h.ensureEmailVerified(() => h.retry()))) return;
+    const refresh = this.location.refresh;
+    if (this.location.known() === null && refresh !== null) {
+      await refresh().catch((e: unknown) => log(tag, 'location refresh failed: ' + String(e)));
+    }
+    const here = this.location.known();
+    const refusal = await this.hos.goOnline(here?.latitude ?? null, here?.longitude ?? null);
+    if (refusal !== null) {
+      await h.explainRefusal(refusal);
+      return;
+    }
+    // accepted after the screen went away: nobody saw the driver online, so the duty ends again
+    if (!h.isMounted()) {
+      void this.hos.endDuty();
+      return;
+    }
+    this.hos.startHeartbeat(
+      () => this.location.known()?.latitude ?? null,
+      () => this.location.known()?.longitude ?? null,
+    );
+    h.wentOnline();
+  }
+}

@@ -1,0 +1,41 @@
+// The ride-controller and trip-engine members a home screen needs beyond what a test looks at:
+// each does nothing and answers failure or nothing.
+import { signal } from '@preact/signals-core';
+import type { LatLng } from '../map/map-types';
+import type { BookingModel } from '../trip/booking-model';
+import { NoShowResult, type NoShowOutcome } from '../trip/trip-endings';
+
+export function idleTripBookings() {
+  return {
+    arrivedRide: async (_key: string) => false,
+    startRide: async (_key: string) => false,
+    completeRideFastApi: async (_key: string) => false,
+    updateLiveRideLocation: async (_lat: number, _lng: number) => undefined,
+    clearWaitingFee: () => undefined,
+    consumeSwapStart: () => false,
+    recordCompletedActivityDropoff: async (_b: BookingModel, _p: LatLng) => undefined,
+    clearCompletedRideState: () => undefined,
+    waitCountdown: { isShowing: (_key: string) => false },
+    reportNoShow: async (_key: string, _shown: boolean): Promise<NoShowOutcome> => ({
+      result: NoShowResult.failed,
+      message: '',
+      chargeMode: null,
+      feeCharged: null,
+    }),
+    endRideEarly: async (_key: string, _reason: string) => false,
+    skipStop: async (_id: string, _i: number, _reason: string) => false,
+  };
+}
+
+export function idleTripTracking() {
+  return {
+    capturePickupAtCurrentLocation: async (): Promise<LatLng | null> => null,
+    captureDropoffAtCurrentLocation: async (): Promise<LatLng | null> => null,
+    showDropoffRoute: async () => undefined,
+    showCompletedEarlyDropoffRoute: async (_b: BookingModel, _p: LatLng) => undefined,
+  };
+}
+
+export function idleSessionExtras() {
+  return { vehicleId: signal(''), refreshProfile: async () => undefined };
+}
