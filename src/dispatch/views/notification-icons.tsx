@@ -6,6 +6,13 @@ import { CarIcon } from './offer-icons';
 type Size = string | number;
 const line = (size: Size, children: ReactNode) => <Icon size={size}>{children}</Icon>;
 
+const broadcast = (
+  <>
+    <circle cx="12" cy="12" r="2" />
+    <path d="M8 8a5.5 5.5 0 0 0 0 8M16 8a5.5 5.5 0 0 1 0 8M5 5a10 10 0 0 0 0 14M19 5a10 10 0 0 1 0 14" />
+  </>
+);
+
 const drawn: Readonly<Record<string, (size: Size) => ReactNode>> = {
   taxi: (s) =>
     line(
@@ -34,20 +41,13 @@ const drawn: Readonly<Record<string, (size: Size) => ReactNode>> = {
       <path d="M5 3h4l2 5-2.5 1.5a11 11 0 0 0 6 6L16 13l5 2v4a2 2 0 0 1-2 2A16 16 0 0 1 3 5a2 2 0 0 1 2-2" />,
     ),
   report: (s) => line(s, <path d="M12 3l10 18H2zM12 10v5M12 18v.5" />),
-  online: (s) =>
-    line(
-      s,
-      <>
-        <circle cx="12" cy="12" r="2" />
-        <path d="M8 8a5.5 5.5 0 0 0 0 8M16 8a5.5 5.5 0 0 1 0 8M5 5a10 10 0 0 0 0 14M19 5a10 10 0 0 1 0 14" />
-      </>,
-    ),
+  online: (s) => line(s, broadcast),
   offline: (s) =>
     line(
       s,
       <>
-        <circle cx="12" cy="12" r="2" />
-        <path d="M8 8a5.5 5.5 0 0 0 0 8M16 8a5.5 5.5 0 0 1 0 8M5 5a10 10 0 0 0 0 14M19 5a10 10 0 0 1 0 14M3 3l18 18" />
+        {broadcast}
+        <path d="M3 3l18 18" />
       </>,
     ),
   card: (s) => line(s, <path d="M3 6h18v12H3zM3 10h18M7 15h4" />),
