@@ -1,5 +1,5 @@
 // Builds the app and prints the gzip size of the JavaScript the browser loads before the first
-// paint: the entry chunk and everything it imports statically. Budget: 80 kB. Then opens the build
+// paint: the entry chunk and everything it imports statically. Budget: 50 kB. Then opens the build
 // in Chromium as a 390 × 844 phone at 2× and prints what it loaded by the time the sign-in screen is
 // shown: the JavaScript (gzip) and the images, in the light and the dark theme.
 import { build, preview } from 'vite';
@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-const budgetKb = 80;
+const budgetKb = 50;
 const outDir = 'bench/out/dist';
 
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false } });

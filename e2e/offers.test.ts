@@ -21,9 +21,15 @@ async function offerOnScreen(
   await openProbe(page, context, openApp, sim);
   await probe(page, 'offers-start').click();
   await expect(probe(page, 'offer-poll')).toHaveText('on');
+  // the notice stays only 4 s: watch for it while the offer loads, title and message as one snackbar
+  const notice = expect(
+    page
+      .getByTestId('kavro-snackbar')
+      .filter({ hasText: 'New Ride Request!' })
+      .filter({ hasText: 'A passenger is looking for a ride nearby.' }),
+  ).toBeVisible({ timeout: 15_000 });
   await expect(probe(page, 'ride')).toHaveText(`${rideId} pending`, { timeout: 15_000 });
-  await expect(page.getByText('New Ride Request!')).toBeVisible();
-  await expect(page.getByText('A passenger is looking for a ride nearby.')).toBeVisible();
+  await notice;
   return rideId;
 }
 

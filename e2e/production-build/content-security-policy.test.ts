@@ -36,7 +36,11 @@ const refused = async (page: Page) => {
 /** The production build's own map library and worker, as its map engine loads them. */
 async function mapChunks(page: Page) {
   const entry = await page.locator('script[type=module][src]').getAttribute('src');
-  const code = await (await page.request.get(entry!)).text();
+  const entryCode = await (await page.request.get(entry!)).text();
+  // the map adapter is a chunk of its own that names the library and its worker
+  const adapter = /map-engine-[\w-]+\.js/.exec(entryCode)?.[0];
+  expect(adapter).toEqual(expect.any(String));
+  const code = await (await page.request.get(`/assets/${adapter}`)).text();
   const library = /maplibre-gl-[\w-]+\.js/.exec(code)?.[0];
   const worker = /maplibre-gl-worker-[\w-]+\.mjs/.exec(code)?.[0];
   expect([library, worker]).toEqual([expect.any(String), expect.any(String)]);

@@ -1,7 +1,6 @@
 // The browser's adapters, told what they need of the app's settings, and the reverse geocoder the
 // map search serves (the web has no platform geocoder).
 import { MapboxConfig } from '../map/mapbox-config';
-import { WebReverseGeocoder } from '../map/web-reverse-geocoder';
 import { reverseGeocoderPort } from '../platform/reverse-geocoder';
 import { bindWebPlatform } from '../platform/web/bind';
 import { settings } from '../shell/settings';
@@ -13,5 +12,9 @@ export function bindBrowserPlatform(): void {
     mapStyle: () => ({ url: settings().mapStyleUrl, accessToken: MapboxConfig.accessToken }),
     vapidKey: () => settings().firebase.vapidKey,
   });
-  reverseGeocoderPort.bind(new WebReverseGeocoder());
+  // the geocoder's code loads with its first question
+  reverseGeocoderPort.bind({
+    placemarksAt: (latitude, longitude) =>
+      import('../map/web-reverse-geocoder').then((m) => new m.WebReverseGeocoder().placemarksAt(latitude, longitude)),
+  });
 }

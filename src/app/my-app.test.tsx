@@ -3,12 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { MyApp } from './my-app';
 import { RootModel } from './root-model';
+import { InitialBinding } from './binding';
 import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
 import { DeviceController } from '../session/device-controller';
 
 describe('MyApp', () => {
-  it('titles itself, scales design units with the clamped text scale, and opens the splash', () => {
+  it('titles itself, scales design units with the clamped text scale, and opens the splash', async () => {
     vi.useFakeTimers({ now: new Date(2026, 0, 5, 12, 0), shouldAdvanceTime: true });
     // the fingerprint warm-up would reach for a backend this test does not run
     vi.spyOn(DeviceController.prototype, 'warmUp').mockImplementation(() => undefined);
@@ -21,17 +22,25 @@ describe('MyApp', () => {
     expect(root.dataset['theme']).toBe('light');
     expect(root.style.getPropertyValue('--w')).toBe('2px');
     expect(root.style.getPropertyValue('--sp')).toBe('2.4px');
+    // the driver's day is bound on its own, after the first paint
     expect(container.registrationOrder()).toEqual([
       'ThemeController',
       'AuthController',
       'VehicleController',
+      'DeviceController',
+    ]);
+    await InitialBinding.driverRuntime();
+    expect(container.registrationOrder()).toEqual([
+      'ThemeController',
+      'AuthController',
+      'VehicleController',
+      'DeviceController',
       'BookingController',
       'LocationController',
       'TrackingService',
       'NotificationController',
       'CarBridgeService',
       'EarningController',
-      'DeviceController',
     ]);
     vi.useRealTimers();
   });

@@ -1,4 +1,6 @@
+import { lazy } from 'react';
 import type { RouteTable } from '../ui/route-registry';
+import { InitialBinding } from './binding';
 import { SplashRoute } from './splash-route';
 import { sessionRoutes } from '../session/routes';
 import { homeRoutes } from '../home/routes';
@@ -7,14 +9,26 @@ import { chatRoutes } from '../chat/routes';
 import { dispatchRoutes } from '../dispatch/routes';
 import { devRoutes } from './dev-routes';
 
+/** The screens of the driver's day open once its controllers are bound. */
+function afterDriverRuntime(table: RouteTable): RouteTable {
+  return Object.fromEntries(
+    Object.entries(table).map(([name, View]) => [
+      name,
+      lazy(() => InitialBinding.driverRuntime().then(() => ({ default: View }))),
+    ]),
+  );
+}
+
 export const routes: RouteTable = {
   splash: SplashRoute,
   ...sessionRoutes,
-  ...homeRoutes,
-  ...onboardingRoutes,
-  ...chatRoutes,
-  ...dispatchRoutes,
-  ...(import.meta.env.DEV ? devRoutes : {}),
+  ...afterDriverRuntime({
+    ...homeRoutes,
+    ...onboardingRoutes,
+    ...chatRoutes,
+    ...dispatchRoutes,
+    ...(import.meta.env.DEV ? devRoutes : {}),
+  }),
 };
 
 /** In development, /?dev=<name> opens that page first instead of the splash. */

@@ -3,7 +3,7 @@ import { signal } from '@preact/signals-core';
 import { Navigation } from '../shell/navigation';
 import { OnboardingProgress } from '../onboarding/onboarding-sequence';
 import type { JsonMap } from '../shell/json';
-import { BookingModel } from '../trip/booking-model';
+import { BookingModel, activeRideStatuses } from '../trip/booking-model';
 import { SplashRouting } from './splash-routing';
 
 interface World {
@@ -55,7 +55,14 @@ function setup(given: Partial<World> = {}) {
   const termsStatus = vi.fn(async () => w.terms);
   const nav = Navigation.I;
   nav.resetTo('splash');
-  const routing = new SplashRouting({ session, bookings: () => bookings, onboarding, termsStatus, nav });
+  const routing = new SplashRouting({
+    session,
+    bookings: async () => bookings,
+    activeStatuses: async () => activeRideStatuses,
+    onboarding,
+    termsStatus,
+    nav,
+  });
   const top = () => {
     const e = nav.current!;
     return { name: e.name, args: e.args, transitionMs: e.transitionMs };

@@ -9,8 +9,8 @@ import { AuthController } from '../session/auth-controller';
 import { delay } from '../shell/async';
 import type { JsonMap } from '../shell/json';
 import { TermsService } from '../support/terms-service';
-import { BookingController } from '../trip/booking-controller';
-import { activeRideStatuses } from '../trip/booking-model';
+import type { BookingController } from '../trip/booking-controller';
+import { InitialBinding } from './binding';
 
 export const signedInPauseMs = 300;
 export const signedOutPauseMs = 5_000;
@@ -29,7 +29,10 @@ export interface SplashSession {
 
 export interface SplashDeps {
   session: SplashSession;
-  bookings: () => Pick<BookingController, 'fetchActiveBooking' | 'currentBooking'>;
+  /** The ride controller, once the driver's day is bound. */
+  bookings: () => Promise<Pick<BookingController, 'fetchActiveBooking' | 'currentBooking'>>;
+  /** Ride statuses of a trip in progress. */
+  activeStatuses: () => Promise<ReadonlySet<string>>;
   onboarding: Pick<OnboardingService, 'refresh'>;
   termsStatus: () => Promise<JsonMap | null>;
   nav: Navigation;
@@ -43,7 +46,8 @@ export interface HomeArgs {
 function withDefaults(d: Partial<SplashDeps>): SplashDeps {
   return {
     session: d.session ?? container.find(AuthController),
-    bookings: d.bookings ?? (() => container.find(BookingController)),
+    bookings: d.bookings ?? (() => InitialBinding.driverRuntime().then((m) => m.bookings())),
+    activeStatuses: d.activeStatuses ?? (() => InitialBinding.driverRuntime().then((m) => m.activeRideStatuses)),
     onboarding: d.onboarding ?? OnboardingService.I,
     termsStatus: d.termsStatus ?? (() => TermsService.getStatus()),
     nav: d.nav ?? Navigation.I,
@@ -109,10 +113,10 @@ export class SplashRouting {
   /** The home screen's state for a trip in progress, or null; never fails. */
   async resumeRideState(): Promise<DriverState | null> {
     try {
-      const bookings = this.deps.bookings();
+      const bookings = await this.deps.bookings();
       await bookings.fetchActiveBooking();
       const status = bookings.currentBooking.value?.status;
-      if (status === undefined || !activeRideStatuses.has(status)) return null;
+      if (status === undefined || !(await this.deps.activeStatuses()).has(status)) return null;
       return status === 'started' ? DriverState.activeRide : DriverState.arriving;
     } catch {
       return null;

@@ -4,7 +4,6 @@ import { log } from '../shell/log';
 import { MapboxConfig } from '../map/mapbox-config';
 import { MarketCurrency } from '../shell/market-currency';
 import { AppUpdateGate } from '../shell/app-update-gate';
-import { FCMService } from '../dispatch/fcm-service';
 import { orientationPort } from '../platform/orientation';
 import { cloudPort } from '../platform/cloud';
 import { settings } from '../shell/settings';
@@ -29,7 +28,7 @@ export function defaultSteps(bindPlatform: () => void, runApp: () => void): Star
     lockPortrait: () => orientationPort.get().lockPortrait(),
     loadMarketCurrency: () => MarketCurrency.load(),
     initCloud: () => cloudPort.get().initialize(settings().firebase),
-    initPush: () => FCMService.initialize(),
+    initPush: () => import('../dispatch/fcm-service').then((m) => m.FCMService.initialize()),
     startUpdateGate: () => AppUpdateGate.I.start(),
     runApp,
   };

@@ -14,6 +14,9 @@ import { VehicleController } from '../onboarding/vehicle-controller';
 import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { testLogs } from '../test/logs';
 import { AuthController } from './auth-controller';
+// loaded on demand by the session: here before the first one, so no wait depends on a cold load
+import '../dispatch/fcm-service';
+import '../dispatch/driver-socket-service';
 import { DeviceController } from './device-controller';
 
 const driverId = '64b7f0c2a1b2c3d4e5f60718';

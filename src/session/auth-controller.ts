@@ -6,8 +6,6 @@ import { container } from '../shell/container';
 import { cloudAuth, googleProviderId, type CloudSignIn } from '../platform/cloud-auth';
 import { preferences } from '../platform/preferences';
 import { wakeLock } from '../platform/wake-lock';
-import { FCMService } from '../dispatch/fcm-service';
-import { DriverSocketService } from '../dispatch/driver-socket-service';
 import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { VehicleController } from '../onboarding/vehicle-controller';
 import { SingleFlight } from '../shell/single-flight';
@@ -302,11 +300,10 @@ export class AuthController implements DriverSession, SessionHost {
   }
 
   private onSessionStarted(): void {
-    try {
-      void FCMService.registerToken().catch(() => undefined);
-    } catch {
-      // pushes register again at the next sign-in
-    }
+    // pushes register again at the next sign-in when this fails; the push code loads on its own
+    void import('../dispatch/fcm-service')
+      .then((m) => m.FCMService.registerToken())
+      .catch(() => undefined);
   }
 
   // ---- Profile -----------------------------------------------------------------------------------
@@ -330,11 +327,10 @@ export class AuthController implements DriverSession, SessionHost {
     } catch {
       // the stored activation stays
     }
-    try {
-      DriverSocketService.I.ensureConnected();
-    } catch {
-      // the next refresh asks again
-    }
+    // the socket's code stays out of the first paint; when it fails, the next refresh asks again
+    void import('../dispatch/driver-socket-service')
+      .then((m) => m.DriverSocketService.I.ensureConnected())
+      .catch(() => undefined);
     await this.fetchDriverRating();
   }
 

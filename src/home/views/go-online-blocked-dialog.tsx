@@ -1,9 +1,8 @@
 // The dialog of a refused go-online that the driver can act on: what is wrong and, when there is
 // one, the button that leads to the fix.
 import { showDialog } from '../../ui/views/dialog-host';
-import { textClasses } from '../../ui/views/kavro-text';
-import { Gap, Row } from '../../ui/views/layout';
-import { DialogAction, DialogCard } from '../../trip/views/dialog-parts';
+import { Row } from '../../ui/views/layout';
+import { DialogAction, DialogCard, DialogText } from '../../trip/views/dialog-parts';
 import { GoOnlineFix } from '../driver-state';
 import type { GoOnlineRefusal } from '../go-online-refusal';
 
@@ -22,14 +21,7 @@ export function GoOnlineBlockedDialog({
       describedBy="go-online-blocked-message"
       testId="go-online-blocked"
     >
-      <h2 id="go-online-blocked-title" className={textClasses('h3', 'primary')}>
-        {refusal.dialogTitle}
-      </h2>
-      <Gap size={12} />
-      <p id="go-online-blocked-message" className={textClasses('bodyMedium', 'secondary')}>
-        {refusal.message}
-      </p>
-      <Gap size={20} />
+      <DialogText id="go-online-blocked" title={refusal.dialogTitle} message={refusal.message} />
       <Row justify="end" gap={8}>
         {label === null ? (
           <DialogAction

@@ -34,7 +34,7 @@ import { imagePickerPort } from '../image-picker';
 import { WebImagePicker } from './image-picker';
 import { mapEnginePort } from '../map-engine';
 import { imageCanvasPort } from '../image-canvas';
-import { WebMapEngines, type WebMapStyle } from './map-engine';
+import type { WebMapStyle } from './map-engine';
 import { WebImageCanvas } from './image-canvas';
 import { deviceInfoPort } from '../device-info';
 import { randomPort } from '../random';
@@ -97,7 +97,10 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
       : new WebCloudAuth(),
   );
   imagePickerPort.bind(new WebImagePicker());
-  mapEnginePort.bind(new WebMapEngines(config.mapStyle));
+  // the map's adapter loads with the first map, not with the first paint
+  mapEnginePort.bind({
+    create: (host) => import('./map-engine').then((m) => new m.WebMapEngines(config.mapStyle).create(host)),
+  });
   imageCanvasPort.bind(new WebImageCanvas());
   deviceInfoPort.bind(new WebDeviceInfo());
   randomPort.bind(new WebRandom());

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { h, r, w } from '../../ui/design-units';
 import { textClasses, type TextTone } from '../../ui/views/kavro-text';
+import { Gap } from '../../ui/views/layout';
 import '../../ui/views/kit.css';
 
 export function DialogCard(p: {
@@ -26,6 +27,22 @@ export function DialogCard(p: {
     >
       {p.children}
     </div>
+  );
+}
+
+/** The title and message of an alert, named `<id>-title` and `<id>-message` for the card's labels. */
+export function DialogText(p: { id: string; title: string; message: string }) {
+  return (
+    <>
+      <h2 id={`${p.id}-title`} className={textClasses('h3', 'primary')}>
+        {p.title}
+      </h2>
+      <Gap size={12} />
+      <p id={`${p.id}-message`} className={textClasses('bodyMedium', 'secondary')}>
+        {p.message}
+      </p>
+      <Gap size={20} />
+    </>
   );
 }
 

@@ -1,10 +1,9 @@
 // The trip check's question: the backend found that the locations don't line up for a ride step
 // and asks the driver to go back or to continue anyway.
 import { showDialog } from '../../ui/views/dialog-host';
-import { textClasses } from '../../ui/views/kavro-text';
-import { Gap, Row } from '../../ui/views/layout';
+import { Row } from '../../ui/views/layout';
 import type { TripCheckQuestion } from '../trip-check';
-import { DialogAction, DialogCard } from './dialog-parts';
+import { DialogAction, DialogCard, DialogText } from './dialog-parts';
 
 export interface TripCheckDialogProps {
   question: TripCheckQuestion;
@@ -20,14 +19,7 @@ export function TripCheckDialog({ question, onAnswer }: TripCheckDialogProps) {
       describedBy="trip-check-message"
       testId="trip-check-dialog"
     >
-      <h2 id="trip-check-title" className={textClasses('h3', 'primary')}>
-        {question.title}
-      </h2>
-      <Gap size={12} />
-      <p id="trip-check-message" className={textClasses('bodyMedium', 'secondary')}>
-        {question.message}
-      </p>
-      <Gap size={20} />
+      <DialogText id="trip-check" title={question.title} message={question.message} />
       <Row justify="end" gap={8}>
         <DialogAction
           id="trip-check-back"
