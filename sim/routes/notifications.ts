@@ -8,10 +8,12 @@ export interface NotificationsWorld {
   lists: Map<string, Record<string, unknown>[]>;
   /** Push token -> driver id, as registered. */
   deviceTokens: Map<string, string>;
+  /** Ids marked read one by one, and "all" for each read-all, in order. */
+  readCalls: string[];
 }
 
 export function notificationsWorld(state: SimState): NotificationsWorld {
-  return state.module('notifications', () => ({ lists: new Map(), deviceTokens: new Map() }));
+  return state.module('notifications', () => ({ lists: new Map(), deviceTokens: new Map(), readCalls: [] }));
 }
 
 function listOf(state: SimState, driverId: string): Record<string, unknown>[] {
@@ -46,6 +48,26 @@ export function registerNotifications(app: FastifyInstance, state: SimState): vo
       unread_count: all.filter((n) => n['is_read'] !== true).length,
     };
   });
+
+  app.post<{ Params: { id: string } }>('/notifications/:id/read', async (req, reply) => {
+    const d = requireDriver(state, req, reply);
+    if (!d) return reply;
+    const entry = listOf(state, d.id).find((n) => n['id'] === req.params.id);
+    if (!entry) return reply.code(404).send({ detail: 'Notification not found' });
+    entry['is_read'] = true;
+    notificationsWorld(state).readCalls.push(req.params.id);
+    return reply.code(204).send();
+  });
+
+  app.post('/notifications/read-all', async (req, reply) => {
+    const d = requireDriver(state, req, reply);
+    if (!d) return reply;
+    for (const n of listOf(state, d.id)) n['is_read'] = true;
+    notificationsWorld(state).readCalls.push('all');
+    return { ok: true };
+  });
+
+  app.get('/__sim/notifications', async () => ({ read_calls: notificationsWorld(state).readCalls }));
 
   app.post<{ Body: { token?: unknown; device_type?: unknown } }>(
     '/notifications/device-token',

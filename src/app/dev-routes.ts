@@ -13,5 +13,6 @@ export const devRoutes: RouteTable = {
   thrustZones: lazy(() => import('../map/views/thrust-zone-page').then((m) => ({ default: m.ThrustZonePage }))),
   rideCards: lazy(() => import('../trip/views/ride-cards-page').then((m) => ({ default: m.RideCardsPage }))),
   bookingProbe: lazy(() => import('../trip/views/booking-probe-page').then((m) => ({ default: m.BookingProbePage }))),
+  notificationsProbe: lazy(() => import('../dispatch/views/notifications-probe-page').then((m) => ({ default: m.NotificationsProbePage }))),
   sosProbe: lazy(() => import('../safety/views/sos-probe-page').then((m) => ({ default: m.SosProbePage }))),
 };

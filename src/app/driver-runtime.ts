@@ -6,6 +6,10 @@ import { LocationController } from '../trip/location-controller';
 import { TrackingService } from '../trip/tracking-service';
 import { NotificationController } from '../dispatch/notification-controller';
 import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
+import { provideSocketFrameTargets } from '../dispatch/driver-socket-frames';
+import { NotificationRouter } from '../dispatch/notification-router';
+import { RouteChangeInbox, RouteChangeSource } from '../trip/route-change-inbox';
+import { RideCheckPrompt } from '../trip/ride-check-prompt';
 import { CarBridgeService } from '../trip/car-bridge-service';
 import { EarningController } from '../earnings/earning-controller';
 import { ServerOfflineService } from '../shell/server-offline-service';
@@ -23,6 +27,13 @@ export function bindDriverRuntime(): void {
   );
   // offer signals from the socket and pushes reach the ride controller through the inbox
   RideOfferInbox.provideBookings(() => container.maybeFind(BookingController));
+  // socket frames for the ride side, which itself reaches the socket
+  provideSocketFrameTargets({
+    bookings: () => container.maybeFind(BookingController),
+    openFromData: (data) => NotificationRouter.openFromData(data),
+    routeChange: (frame) => void RouteChangeInbox.I.receive(frame, RouteChangeSource.socket),
+    rideCheck: (frame) => void RideCheckPrompt.handleFrame(frame),
+  });
   container.put(new LocationController());
   container.put(new TrackingService());
   container.put(new NotificationController());

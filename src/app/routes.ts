@@ -6,6 +6,7 @@ import { sessionRoutes } from '../session/routes';
 import { homeRoutes } from '../home/routes';
 import { onboardingRoutes } from '../onboarding/routes';
 import { chatRoutes } from '../chat/routes';
+import { dispatchRoutes } from '../dispatch/routes';
 import { devRoutes } from './dev-routes';
 
 /** The screens of the driver's day open once its controllers are bound. */
@@ -25,6 +26,7 @@ export const routes: RouteTable = {
     ...homeRoutes,
     ...onboardingRoutes,
     ...chatRoutes,
+    ...dispatchRoutes,
     ...(import.meta.env.DEV ? devRoutes : {}),
   }),
 };

@@ -1,17 +1,22 @@
 // One entry of the driver's server notification list.
-import { asIsoDate, asString, isMap, type JsonMap } from '../shell/json';
+import { asString, isMap, type JsonMap } from '../shell/json';
+import { parseLostItemTime } from '../chat/backend-time';
 
-/** Epoch seconds, epoch milliseconds (above 99,999,999,999), or an ISO text taken as UTC without a zone. */
-function serverTime(v: unknown): Date | null {
-  const n =
-    typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v) ? Number(v) : null;
-  if (n !== null) {
-    if (!Number.isFinite(n)) return null;
-    const whole = Math.trunc(n);
-    const d = new Date(whole > 99_999_999_999 ? whole : whole * 1000);
-    return Number.isNaN(d.getTime()) ? null : d;
-  }
-  return asIsoDate(v);
+const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+const dayMs = 86_400_000;
+
+/** Whole local calendar days from `from` to `to` (negative when `to` is earlier). */
+function calendarDays(from: Date, to: Date): number {
+  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
+  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
+  return Math.round((b - a) / dayMs);
+}
+
+/** "9:05 am": the hour without a leading zero, 12 for midnight and noon. */
+function clockTime(d: Date): string {
+  const hour = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
+  return `${hour}:${String(d.getMinutes()).padStart(2, '0')} ${d.getHours() < 12 ? 'am' : 'pm'}`;
 }
 
 export class AppNotificationModel {
@@ -33,9 +38,23 @@ export class AppNotificationModel {
       asString(m['title']) ?? '',
       asString(m['body']) ?? '',
       asString(m['type']) ?? 'notification',
-      serverTime(m['created_at']) ?? now,
+      parseLostItemTime(m['created_at']) ?? now,
       isMap(data) ? { ...data } : {},
       m['is_read'] === true,
     );
+  }
+
+  /** The list's time label: the clock today, "Yesterday", the weekday within a week, else "5 Mar". */
+  get time(): string {
+    return this.timeLabel(new Date());
+  }
+
+  timeLabel(now: Date): string {
+    const days = calendarDays(this.createdAt, now);
+    const at = this.createdAt;
+    if (days === 0) return clockTime(at);
+    if (days === 1) return 'Yesterday';
+    if (days < 7) return weekdays[at.getDay()] ?? '';
+    return `${at.getDate()} ${months[at.getMonth()] ?? ''}`;
   }
 }

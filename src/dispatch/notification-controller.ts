@@ -69,6 +69,43 @@ export class NotificationController {
     }
   }
 
+  /** Marks one unread entry read here at once and tells the server; nothing for a read or unknown id. */
+  markAsRead(id: string): void {
+    const entry = this.list.value.find((n) => n.id === id && !n.read);
+    if (!entry) return;
+    entry.read = true;
+    this.list.value = [...this.list.value];
+    this.unread.value = Math.max(0, this.unread.value - 1);
+    void this.postRead(ApiConstants.markNotificationReadEndpoint(id));
+  }
+
+  /** Marks every entry read; sent unless both the count and the list say nothing is unread. */
+  markAllAsRead(): void {
+    if (this.unread.value < 1 && this.localUnread() === 0) return;
+    for (const n of this.list.value) n.read = true;
+    this.list.value = [...this.list.value];
+    this.unread.value = 0;
+    void this.postRead(ApiConstants.markAllNotificationsReadEndpoint);
+  }
+
+  /** One mark-read call; a failure only notes itself, the next read of the list brings the server's view. */
+  private async postRead(url: string): Promise<void> {
+    const token = await this.authToken();
+    if (token === '') return;
+    try {
+      const res = await request('POST', url, {
+        auth: 'bearer',
+        token,
+        json: false,
+        headers: acceptJson,
+        timeout: notificationsTimeLimitMs,
+      });
+      if (res.status !== 200 && res.status !== 204) log('notifications', `${url} -> ${res.status}`);
+    } catch (e) {
+      log('notifications', 'read call failed: ' + String(e));
+    }
+  }
+
   /** Sign-out: nothing of the last driver's list stays. */
   reset(): void {
     this.list.value = [];

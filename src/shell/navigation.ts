@@ -82,6 +82,15 @@ export class Navigation {
     return true;
   }
 
+  /** Takes the route out from wherever it is in the stack (never the last one); answers whether it did. */
+  remove(key: number): boolean {
+    const list = this.entries.value;
+    if (list.length <= 1 || !list.some((e) => e.key === key)) return false;
+    this.entries.value = list.filter((e) => e.key !== key);
+    this.settle(key, undefined);
+    return true;
+  }
+
   /** Pops routes until `name` is on top (or only one route is left). */
   popUntil(name: string): void {
     while (this.current && this.current.name !== name && this.pop()) {

@@ -3,8 +3,21 @@ import { r } from '../design-units';
 import { ConicBorderPainter } from './conic-border-painter';
 import { KavroDragHandle } from './kavro-drag-handle';
 
-/** The ready-made bottom sheet frame: theme sheet colour, silver top ring, grab bar, then the child. */
-export function KavroSheet({ children, testId }: { children?: ReactNode; testId?: string }) {
+/**
+ * The ready-made bottom sheet frame: theme sheet colour, silver top ring, grab bar, then the child.
+ * With `onClose`, a downward flick of the grab bar closes it.
+ */
+export function KavroSheet({
+  children,
+  testId,
+  onClose,
+  maxHeight = '92dvh',
+}: {
+  children?: ReactNode;
+  testId?: string;
+  onClose?: () => void;
+  maxHeight?: string;
+}) {
   return (
     <div
       style={{
@@ -21,14 +34,14 @@ export function KavroSheet({ children, testId }: { children?: ReactNode; testId?
           position: 'relative',
           display: 'flex',
           flexDirection: 'column',
-          maxHeight: '92dvh',
+          maxHeight,
           background: 'var(--sheet-bg)',
           borderRadius: `${r(30)} ${r(30)} 0 0`,
           pointerEvents: 'auto',
         }}
       >
         <ConicBorderPainter radius={30} topOnly />
-        <KavroDragHandle />
+        <KavroDragHandle {...(onClose ? { onClose } : {})} />
         <div
           style={{
             flex: '1 1 auto',

@@ -1,0 +1,55 @@
+// The driver socket against the stand-in backend over real sockets, with a short ping period.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStandIn } from '../test/stand-in';
+import { NodeWebSocketConnector } from '../test/node-websocket';
+import { driverSocketWorld } from '../../sim/routes/driver-socket';
+import { DriverSocketService } from './driver-socket-service';
+import { pingFrame } from './driver-socket-liveness';
+
+const standIn = useStandIn();
+const world = () => driverSocketWorld(standIn.sim().state);
+const socket = () => DriverSocketService.I;
+const openSockets = () => world().open.get(standIn.sim().state.seeded.id)?.size ?? 0;
+
+beforeEach(async () => {
+  const auth = await standIn.signedInDriver();
+  auth.userId.value = standIn.sim().state.seeded.id;
+  socket().connector = () => new NodeWebSocketConnector();
+  socket().pingIntervalMs = 40;
+  socket().authBackoffBaseMs = 20;
+});
+
+describe('driver socket with the stand-in', () => {
+  it('pings each period with the ping body; the pongs keep the link, and route nowhere', async () => {
+    socket().ensureConnected();
+    await vi.waitFor(() => expect(world().pings.length).toBeGreaterThanOrEqual(4), { timeout: 2_000 });
+    expect(new Set(world().pings)).toEqual(new Set([pingFrame]));
+    expect([world().handshakes, openSockets()]).toEqual([1, 1]);
+  });
+
+  it('a socket that goes silent is dropped and a new one opened 3 s later', async () => {
+    socket().ensureConnected();
+    await vi.waitFor(() => expect(openSockets()).toBe(1));
+    await standIn.script('driver-socket/silent', { silent: true });
+    await vi.waitFor(() => expect(openSockets()).toBe(0), { timeout: 1_000 });
+    await standIn.script('driver-socket/silent', { silent: false });
+    await vi.waitFor(() => expect([world().handshakes, openSockets()]).toEqual([2, 1]), { timeout: 5_000 });
+  });
+
+  it('refused handshakes (4401) ask for one renewal and retry until one is taken', async () => {
+    const refresh = vi.fn(() => Promise.resolve(true));
+    socket().tokenRefresher = refresh;
+    await standIn.script('driver-socket/refuse', { count: 3 });
+    socket().ensureConnected();
+    await vi.waitFor(() => expect([world().handshakes, openSockets()]).toEqual([4, 1]), { timeout: 2_000 });
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a close with 4403 is not retried', async () => {
+    socket().ensureConnected();
+    await vi.waitFor(() => expect(openSockets()).toBe(1));
+    await standIn.script('driver-socket/close', { code: 4403 });
+    await new Promise((r) => setTimeout(r, 300));
+    expect([world().handshakes, openSockets()]).toEqual([1, 0]);
+  });
+});

@@ -1,0 +1,40 @@
+// Development page: the bell with its badge over the notification list, and whether the driver
+// socket is linked.
+import type { RouteProps } from '../../ui/route-registry';
+import { container } from '../../shell/container';
+import { h, w } from '../../ui/design-units';
+import { useSignalValue } from '../../ui/use-signal-value';
+import { ProbeRow } from '../../ui/views/probe-rows';
+import { ChatRealtime } from '../../chat/chat-realtime';
+import { NotificationController } from '../notification-controller';
+import { NotificationsTopBar } from './notifications-top-bar';
+import { signal } from '@preact/signals-core';
+
+const none = signal(0);
+
+export function NotificationsProbePage(_props: RouteProps) {
+  const linked = useSignalValue(ChatRealtime.I.socketLinked);
+  const unread = useSignalValue(container.maybeFind(NotificationController)?.unreadCount ?? none);
+  return (
+    <div
+      data-testid="notifications-probe"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: h(8),
+        background: 'var(--scaffold)',
+      }}
+    >
+      <NotificationsTopBar onBack={() => undefined} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: h(6), padding: `0 ${w(20)}` }}>
+        <ProbeRow
+          testId="notifications-probe-socket"
+          label="Driver socket"
+          value={linked ? 'linked' : 'down'}
+        />
+        <ProbeRow testId="notifications-probe-unread" label="Unread" value={String(unread)} />
+      </div>
+    </div>
+  );
+}
