@@ -4,6 +4,7 @@ import { sessionRoutes } from '../session/routes';
 import { homeRoutes } from '../home/routes';
 import { onboardingRoutes } from '../onboarding/routes';
 import { chatRoutes } from '../chat/routes';
+import { dispatchRoutes } from '../dispatch/routes';
 import { devRoutes } from './dev-routes';
 
 export const routes: RouteTable = {
@@ -12,6 +13,7 @@ export const routes: RouteTable = {
   ...homeRoutes,
   ...onboardingRoutes,
   ...chatRoutes,
+  ...dispatchRoutes,
   ...(import.meta.env.DEV ? devRoutes : {}),
 };
 
