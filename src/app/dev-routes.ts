@@ -14,4 +14,7 @@ export const devRoutes: RouteTable = {
   rideCards: lazy(() => import('../trip/views/ride-cards-page').then((m) => ({ default: m.RideCardsPage }))),
   bookingProbe: lazy(() => import('../trip/views/booking-probe-page').then((m) => ({ default: m.BookingProbePage }))),
   sosProbe: lazy(() => import('../safety/views/sos-probe-page').then((m) => ({ default: m.SosProbePage }))),
+  scheduledRidesProbe: lazy(() =>
+    import('../dispatch/views/scheduled-rides-probe-page').then((m) => ({ default: m.ScheduledRidesProbePage })),
+  ),
 };
