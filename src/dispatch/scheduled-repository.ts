@@ -113,14 +113,10 @@ export class ScheduledRidesRepository {
 
   /** `pausedUntil`: the pause end the caller knows, to word a "paused" refusal without one. */
   async reserve(rideId: string, pausedUntil: Date | null): Promise<ScheduledResult<ScheduledRow | null>> {
-    let res: HttpResponse;
-    try {
-      res = await this.post(ApiConstants.driverReserveRideEndpoint(rideId), { timeout: 12_000 });
-    } catch {
-      log('scheduled', `reserve ${rideId} failed (network)`);
-      return failure(scheduledTexts.unreachable);
-    }
-    log('scheduled', `reserve ${rideId} -> ${res.status}`);
+    const res = await this.send('reserve', rideId, () =>
+      this.post(ApiConstants.driverReserveRideEndpoint(rideId), { timeout: 12_000 }),
+    );
+    if (!res) return failure(scheduledTexts.unreachable);
     if (res.status === 200 || res.status === 201) return success(ScheduledRow.fromJson(tryParseJson(res.body)));
     if (isRouteMissing(res)) return unavailable();
     const e = readScheduledError(res.body);
@@ -132,14 +128,10 @@ export class ScheduledRidesRepository {
   }
 
   async release(rideId: string): Promise<ScheduledResult<ScheduledRelease>> {
-    let res: HttpResponse;
-    try {
-      res = await this.delete(ApiConstants.driverReserveRideEndpoint(rideId), { timeout: 12_000 });
-    } catch {
-      log('scheduled', `release ${rideId} failed (network)`);
-      return failure(scheduledTexts.unreachable);
-    }
-    log('scheduled', `release ${rideId} -> ${res.status}`);
+    const res = await this.send('release', rideId, () =>
+      this.delete(ApiConstants.driverReserveRideEndpoint(rideId), { timeout: 12_000 }),
+    );
+    if (!res) return failure(scheduledTexts.unreachable);
     if (res.status === 200 || res.status === 204) {
       return success(ScheduledRelease.fromJson(tryParseJson(res.body)));
     }
@@ -147,6 +139,18 @@ export class ScheduledRidesRepository {
     const e = readScheduledError(res.body);
     const own = res.status < 500 ? e.message?.trim() : undefined;
     return failure(own || scheduledTexts.releaseFailed, e.code);
+  }
+
+  /** The reply, logged; null when the request itself failed. */
+  private async send(what: string, rideId: string, call: () => Promise<HttpResponse>): Promise<HttpResponse | null> {
+    try {
+      const res = await call();
+      log('scheduled', `${what} ${rideId} -> ${res.status}`);
+      return res;
+    } catch {
+      log('scheduled', `${what} ${rideId} failed (network)`);
+      return null;
+    }
   }
 
   private async readList<T>(url: string, read: (body: unknown) => T): Promise<ScheduledResult<T>> {

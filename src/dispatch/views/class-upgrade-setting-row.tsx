@@ -7,8 +7,8 @@ import { KavroText } from '../../ui/views/kavro-text';
 import { DispatchPreferencesService } from '../dispatch-preferences';
 import { ClassUpgradeSettingModel } from '../dispatch-preferences-setting';
 import { UpgradeArrowIcon } from './class-upgrade-label';
+// the settings rows share one look and switch
 import '../../trip/views/pickup-pin.css';
-import './scheduled-rides.css';
 
 const title = 'Accept upgrade requests';
 
@@ -33,11 +33,11 @@ export function ClassUpgradeSettingRow() {
   const active = prefs.classUpgradeFallbackEnabled;
   return (
     <div data-testid="class-upgrade-setting-row">
-      <div className="kv-setting-row">
+      <div className="kv-pin-setting">
         <span style={{ opacity: active ? 1 : 0.45, display: 'flex' }}>
           <UpgradeArrowIcon size={24} />
         </span>
-        <div className="kv-setting-row__texts">
+        <div className="kv-pin-setting__texts">
           <span style={{ opacity: active ? 1 : 0.5 }}>
             <KavroText variant="bodyLarge" tone="onBackdrop">
               {title}
@@ -62,7 +62,7 @@ export function ClassUpgradeSettingRow() {
           <span className="kv-switch__thumb" />
         </button>
       </div>
-      <div className="kv-setting-row__divider" />
+      <div className="kv-pin-setting__divider" />
     </div>
   );
 }
