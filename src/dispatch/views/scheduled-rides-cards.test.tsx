@@ -42,7 +42,7 @@ describe('ScheduledRideCard', () => {
     expect(screen.getByTestId('scheduled-row-r1').textContent).toContain('Go online by 5:00 PM');
     fireEvent.click(screen.getByTestId('scheduled-release-r1'));
     rerender(<ScheduledRideCard row={row} isMine now={now} busy enabled onAction={onAction} />);
-    expect((screen.getByTestId('scheduled-release-r1') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId('scheduled-release-r1')).toBeDisabled();
     expect(onAction).toHaveBeenCalledTimes(1);
   });
 });
