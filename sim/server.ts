@@ -36,6 +36,8 @@ import { registerDriveReport } from './routes/drive-report';
 import { registerReviews } from './routes/reviews';
 import { registerSos } from './routes/sos';
 import { registerQorb } from './routes/qorb';
+import { registerScheduledRides } from './routes/scheduled-rides';
+import { registerDispatchPreferences } from './routes/dispatch-preferences';
 
 export interface SimOptions {
   port?: number;
@@ -85,6 +87,8 @@ const modules: RouteModule[] = [
   registerReviews,
   registerSos,
   registerQorb,
+  registerScheduledRides,
+  registerDispatchPreferences,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

@@ -15,4 +15,7 @@ export const devRoutes: RouteTable = {
   bookingProbe: lazy(() => import('../trip/views/booking-probe-page').then((m) => ({ default: m.BookingProbePage }))),
   notificationsProbe: lazy(() => import('../dispatch/views/notifications-probe-page').then((m) => ({ default: m.NotificationsProbePage }))),
   sosProbe: lazy(() => import('../safety/views/sos-probe-page').then((m) => ({ default: m.SosProbePage }))),
+  scheduledRidesProbe: lazy(() =>
+    import('../dispatch/views/scheduled-rides-probe-page').then((m) => ({ default: m.ScheduledRidesProbePage })),
+  ),
 };

@@ -1,14 +1,14 @@
 // Pushes about the driver's reserved pickups. An open scheduled-rides screen reloads on each; an
 // opened push opens that screen, a live one shows a notice once per ride, kind and time in 120 s.
-import { signal, type ReadonlySignal } from '@preact/signals-core';
+import type { ReadonlySignal } from '@preact/signals-core';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { pushText, pushType, RepeatGuard, type PushData } from '../shell/push-data';
 import { lazySingleton } from '../shell/singleton';
 import { ScheduledPickup } from './scheduled-pickup';
+import { announceScheduledChange, openScheduledRidesScreen, scheduledRidesChanges } from './scheduled-rides-open';
 
-const changed = lazySingleton(() => signal(0));
-const seen = lazySingleton(() => new RepeatGuard());
+const seen = lazySingleton(() => new RepeatGuard(120_000, () => ScheduledRidePush.clock().getTime()));
 
 const kinds = [
   'scheduled_go_online',
@@ -60,12 +60,12 @@ export class ScheduledRidePush {
       void KavroSnackbar.playStatusChangeSound();
     }
   };
-  /** Opens the scheduled-rides screen; nothing until that screen exists. */
-  static openScreen: () => void = () => undefined;
+  /** Opens the scheduled-rides screen, or reloads the open one. */
+  static openScreen: () => void = openScheduledRidesScreen;
 
   /** Raised by every scheduled push, so an open screen reloads. */
   static get changes(): ReadonlySignal<number> {
-    return changed.get();
+    return scheduledRidesChanges();
   }
 
   static isKind(kind: string): boolean {
@@ -81,7 +81,7 @@ export class ScheduledRidePush {
     if (!ScheduledRidePush.isKind(kind)) return false;
     const rideId = pushText(data, 'ride_id');
     log('scheduled', `${kind} ${rideId || '?'}${opened ? ' (opened)' : ''}`);
-    changed.get().value++;
+    announceScheduledChange();
     if (opened) {
       try {
         ScheduledRidePush.openScreen();

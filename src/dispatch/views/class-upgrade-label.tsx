@@ -3,7 +3,7 @@
 import { Icon, type IconProps } from '../../ui/views/icons';
 import '../../ui/views/kit.css';
 
-const UpgradeArrowIcon = (p: IconProps) => (
+export const UpgradeArrowIcon = (p: IconProps) => (
   <Icon {...p}>
     <circle cx="12" cy="12" r="9" />
     <path d="M12 16.5v-9M8 11l4-4 4 4" />

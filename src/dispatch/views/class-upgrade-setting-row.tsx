@@ -1,0 +1,68 @@
+// The settings row "Accept upgrade requests". Nothing shows until the preferences are known; in a
+// market without class upgrades the row is dimmed and its switch can't be used.
+import { useEffect, useState } from 'react';
+import { KavroSnackbar } from '../../shell/kavro-snackbar';
+import { useSignalValue } from '../../ui/use-signal-value';
+import { KavroText } from '../../ui/views/kavro-text';
+import { DispatchPreferencesService } from '../dispatch-preferences';
+import { ClassUpgradeSettingModel } from '../dispatch-preferences-setting';
+import { UpgradeArrowIcon } from './class-upgrade-label';
+// the settings rows share one look and switch
+import '../../trip/views/pickup-pin.css';
+
+const title = 'Accept upgrade requests';
+
+const newModel = () =>
+  new ClassUpgradeSettingModel({
+    load: () => DispatchPreferencesService.load(),
+    save: (accept) => DispatchPreferencesService.setAcceptClassUpgrades(accept),
+    showError: (message) => KavroSnackbar.error(message, "Couldn't update that"),
+  });
+
+export function ClassUpgradeSettingRow() {
+  const [model] = useState(newModel);
+  const prefs = useSignalValue(model.prefs);
+  const saving = useSignalValue(model.saving);
+
+  useEffect(() => {
+    void model.load();
+    return () => model.dispose();
+  }, [model]);
+
+  if (prefs === null) return null;
+  const active = prefs.classUpgradeFallbackEnabled;
+  return (
+    <div data-testid="class-upgrade-setting-row">
+      <div className="kv-pin-setting">
+        <span style={{ opacity: active ? 1 : 0.45, display: 'flex' }}>
+          <UpgradeArrowIcon size={24} />
+        </span>
+        <div className="kv-pin-setting__texts">
+          <span style={{ opacity: active ? 1 : 0.5 }}>
+            <KavroText variant="bodyLarge" tone="onBackdrop">
+              {title}
+            </KavroText>
+          </span>
+          <KavroText variant="caption" tone="secondary" testId="class-upgrade-subtitle">
+            {active
+              ? 'Rides booked in a smaller class that your vehicle can serve. Your earnings are for the booked class.'
+              : 'Not active in your city yet'}
+          </KavroText>
+        </div>
+        <button
+          type="button"
+          role="switch"
+          aria-checked={prefs.acceptClassUpgrades}
+          aria-label={title}
+          disabled={!active || saving}
+          data-testid="class-upgrade-switch"
+          className="kv-button-reset kv-switch"
+          onClick={() => void model.onChanged(!prefs.acceptClassUpgrades)}
+        >
+          <span className="kv-switch__thumb" />
+        </button>
+      </div>
+      <div className="kv-pin-setting__divider" />
+    </div>
+  );
+}

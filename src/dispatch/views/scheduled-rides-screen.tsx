@@ -1,0 +1,228 @@
+// The scheduled-rides screen: "Available" rides day by day, and the driver's own pickups. Both lists
+// refresh on a pull from their top; the browser's own pull gesture is off on this screen.
+import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
+import { KavroSnackbar } from '../../shell/kavro-snackbar';
+import { Navigation } from '../../shell/navigation';
+import type { RouteProps } from '../../ui/route-registry';
+import { useSignalValue } from '../../ui/use-signal-value';
+import { BackArrowIcon } from '../../ui/views/icons';
+import { IconButton } from '../../ui/views/icon-button';
+import { KavroText } from '../../ui/views/kavro-text';
+import { ProgressSpinner } from '../../ui/views/progress-spinner';
+import { ScheduledRidesRepository } from '../scheduled-repository';
+import { PullGesture } from '../scheduled-rides-pull';
+import { ScheduledRidesScreenModel, type ScheduledScreenDeps } from '../scheduled-rides-screen-model';
+import {
+  CalendarBusyIcon,
+  CalendarIcon,
+  CloudOffIcon,
+  ScheduledDayChips,
+  ScheduledEmptyState,
+  ScheduledRideCard,
+  ScheduledStandingBanner,
+} from './scheduled-rides-cards';
+import { showScheduledConfirm } from './scheduled-rides-confirm';
+import './scheduled-rides.css';
+
+/** Replaceable, for use in isolation; the shipped app keeps the defaults. */
+export const ScheduledRidesScreenDefaults: Omit<ScheduledScreenDeps, 'repository' | 'changes'> = {
+  clock: () => new Date(),
+  notice: (ok, title, message) =>
+    ok ? KavroSnackbar.success(message, title) : KavroSnackbar.error(message, title),
+  confirm: showScheduledConfirm,
+};
+
+/** The list under a pull-to-refresh: a pull from its top runs `onRefresh`. */
+function PullList({ onRefresh, children, testId }: { onRefresh: () => Promise<void>; children: ReactNode; testId: string }) {
+  const gesture = useMemo(() => new PullGesture(), []);
+  const [offset, setOffset] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const list = useRef<HTMLDivElement>(null);
+  const atTop = () => (list.current?.scrollTop ?? 0) <= 0;
+  const release = () => {
+    setOffset(0);
+    if (!gesture.up()) return;
+    setRefreshing(true);
+    void onRefresh().finally(() => setRefreshing(false));
+  };
+  const touch = {
+    onTouchStart: (e: TouchEvent) => gesture.down(e.touches[0]?.clientY ?? 0, atTop()),
+    onTouchMove: (e: TouchEvent) => setOffset(gesture.move(e.touches[0]?.clientY ?? 0)),
+    onTouchEnd: release,
+    onTouchCancel: () => {
+      gesture.cancel();
+      setOffset(0);
+    },
+  };
+  const mouse = {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') gesture.down(e.clientY, atTop());
+    },
+    onPointerMove: (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.buttons === 1) setOffset(gesture.move(e.clientY));
+    },
+    onPointerUp: (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') release();
+    },
+  };
+  return (
+    <div ref={list} className="kv-scheduled-list" data-testid={testId} {...touch} {...mouse}>
+      {(offset > 0 || refreshing) && (
+        <div className="kv-scheduled-pull" style={{ height: refreshing ? 48 : offset }} data-testid="scheduled-refreshing">
+          <ProgressSpinner size={22} nominal={22} stroke={2} color="currentColor" />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
+
+const Spinner = () => (
+  <div className="kv-scheduled-loading">
+    <ProgressSpinner size={28} nominal={28} stroke={3} color="currentColor" />
+  </div>
+);
+
+export function ScheduledRidesScreen(_: RouteProps) {
+  const model = useMemo(
+    () => new ScheduledRidesScreenModel({ ...ScheduledRidesScreenDefaults, repository: new ScheduledRidesRepository() }),
+    [],
+  );
+  const [tab, setTab] = useState<'available' | 'mine'>('available');
+  const selected = useSignalValue(model.selectedDay);
+  const board = useSignalValue(model.board);
+  const myRows = useSignalValue(model.myRows);
+  const availableError = useSignalValue(model.availableError);
+  const mineError = useSignalValue(model.mineError);
+  const unavailable = useSignalValue(model.unavailable);
+  const loadingAvailable = useSignalValue(model.loadingAvailable);
+  const loadingMine = useSignalValue(model.loadingMine);
+  const busyIds = useSignalValue(model.busyIds);
+
+  useEffect(() => {
+    void model.open();
+    return () => model.close();
+  }, [model]);
+
+  const now = model.now();
+  const rows = board?.rows ?? [];
+  const mine = myRows ?? [];
+  const refresh = () => model.reloadAll();
+
+  let body: ReactNode;
+  if (unavailable) {
+    body = (
+      <ScheduledEmptyState
+        testId="scheduled-unavailable"
+        icon={<CalendarBusyIcon size={44} />}
+        title="Scheduled rides aren't available"
+        message="Check back later."
+      />
+    );
+  } else if (tab === 'available') {
+    body = (
+      <PullList onRefresh={refresh} testId="scheduled-available-list">
+        <ScheduledStandingBanner board={board} now={now} />
+        <ScheduledDayChips days={model.days} selected={selected} now={now} onPick={(i) => model.pickDay(i)} />
+        {loadingAvailable && rows.length === 0 ? (
+          <Spinner />
+        ) : availableError !== null && rows.length === 0 ? (
+          <ScheduledEmptyState icon={<CloudOffIcon size={44} />} title="Couldn't load rides" message={availableError} />
+        ) : rows.length === 0 ? (
+          <ScheduledEmptyState
+            testId="scheduled-available-empty"
+            icon={<CalendarIcon size={44} />}
+            title="No scheduled rides this day"
+            message="Try another day, or pull down to refresh."
+          />
+        ) : (
+          rows.map((row) => (
+            <ScheduledRideCard
+              key={row.rideId}
+              row={row}
+              isMine={false}
+              now={now}
+              busy={busyIds.has(row.rideId)}
+              enabled={model.canReserve(row)}
+              onAction={() => void model.reserve(row)}
+            />
+          ))
+        )}
+      </PullList>
+    );
+  } else {
+    body = (
+      <PullList onRefresh={refresh} testId="scheduled-mine-list">
+        <ScheduledStandingBanner board={board} now={now} />
+        {loadingMine && myRows === null ? (
+          <Spinner />
+        ) : mineError !== null && mine.length === 0 ? (
+          <ScheduledEmptyState icon={<CloudOffIcon size={44} />} title="Couldn't load your pickups" message={mineError} />
+        ) : mine.length === 0 ? (
+          <ScheduledEmptyState
+            testId="scheduled-mine-empty"
+            icon={<CalendarIcon size={44} />}
+            title="You haven't reserved any pickups"
+            message="Reserve one from Available."
+          />
+        ) : (
+          <>
+            {board?.maxReservations != null && (
+              <KavroText variant="bodyMedium" tone="secondary" testId="scheduled-mine-count">
+                {`${mine.length} of ${board.maxReservations} pickups reserved`}
+              </KavroText>
+            )}
+            {mine.map((row) => (
+              <ScheduledRideCard
+                key={row.rideId}
+                row={row}
+                isMine
+                now={now}
+                busy={busyIds.has(row.rideId)}
+                enabled
+                onAction={() => void model.release(row)}
+              />
+            ))}
+          </>
+        )}
+      </PullList>
+    );
+  }
+
+  const mineTitle = myRows !== null && myRows.length > 0 ? `My pickups (${myRows.length})` : 'My pickups';
+  return (
+    <div className="kv-scheduled-screen" data-testid="scheduled-rides-screen">
+      <header className="kv-scheduled-appbar">
+        <IconButton label="Back" onPress={() => void Navigation.I.pop()} testId="scheduled-back">
+          <BackArrowIcon size={22} />
+        </IconButton>
+        <KavroText variant="h2" as="h1">
+          Scheduled rides
+        </KavroText>
+      </header>
+      {!unavailable && (
+        <div className="kv-scheduled-tabs" role="tablist">
+          {(
+            [
+              ['available', 'Available'],
+              ['mine', mineTitle],
+            ] as const
+          ).map(([key, label]) => (
+            <button
+              key={key}
+              type="button"
+              role="tab"
+              aria-selected={tab === key}
+              data-testid={`scheduled-tab-${key}`}
+              className="kv-button-reset kv-scheduled-tab"
+              onClick={() => setTab(key)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      )}
+      {body}
+    </div>
+  );
+}
