@@ -1,6 +1,7 @@
-// The class-upgrade switch: hidden until the preferences are known, moved at once when flipped,
-// put back with a message when the backend did not save it. A flip during a save does nothing.
-import { signal, type ReadonlySignal } from '@preact/signals-core';
+// The class-upgrade switch over the driver's dispatch preferences; an unreadable save reply leaves
+// the switch where the driver put it.
+import type { ReadonlySignal } from '@preact/signals-core';
+import { OptimisticSetting } from '../shell/optimistic-setting';
 import { DispatchPreferencesException, type DispatchPreferences } from './dispatch-preferences';
 
 export interface ClassUpgradeSettingDeps {
@@ -11,46 +12,34 @@ export interface ClassUpgradeSettingDeps {
 }
 
 export class ClassUpgradeSettingModel {
-  private readonly prefsState = signal<DispatchPreferences | null>(null);
-  private readonly savingState = signal(false);
-  private shown = true;
+  private readonly setting: OptimisticSetting<DispatchPreferences>;
 
-  constructor(private readonly deps: ClassUpgradeSettingDeps) {}
+  constructor(deps: ClassUpgradeSettingDeps) {
+    this.setting = new OptimisticSetting({
+      load: deps.load,
+      save: (next) => deps.save(next.acceptClassUpgrades),
+      isRefusal: (e): e is DispatchPreferencesException => e instanceof DispatchPreferencesException,
+      showError: deps.showError,
+    });
+  }
 
   /** None until loaded; the row is hidden meanwhile. */
   get prefs(): ReadonlySignal<DispatchPreferences | null> {
-    return this.prefsState;
+    return this.setting.value;
   }
   get saving(): ReadonlySignal<boolean> {
-    return this.savingState;
+    return this.setting.saving;
   }
 
-  async load(): Promise<void> {
-    const prefs = await this.deps.load();
-    if (this.shown) this.prefsState.value = prefs;
+  load(): Promise<void> {
+    return this.setting.load();
   }
 
-  async onChanged(accept: boolean): Promise<void> {
-    const old = this.prefsState.value;
-    if (this.savingState.value || old === null) return;
-    this.savingState.value = true;
-    this.prefsState.value = old.copyWith(accept);
-    try {
-      const saved = await this.deps.save(accept);
-      // an unreadable reply leaves the switch where the driver put it
-      if (saved && this.shown) this.prefsState.value = saved;
-    } catch (e) {
-      if (!(e instanceof DispatchPreferencesException)) throw e;
-      if (this.shown) {
-        this.prefsState.value = old;
-        this.deps.showError(e.message);
-      }
-    } finally {
-      if (this.shown) this.savingState.value = false;
-    }
+  onChanged(accept: boolean): Promise<void> {
+    return this.setting.change((old) => old.copyWith(accept));
   }
 
   dispose(): void {
-    this.shown = false;
+    this.setting.dispose();
   }
 }

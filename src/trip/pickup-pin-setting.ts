@@ -1,7 +1,6 @@
-// The switch "Ask riders for a pickup PIN": hidden until the preference is known, moved at once
-// when flipped, and put back with a message when the backend did not save it. One save at a time:
-// a flip during a save does nothing.
-import { signal, type ReadonlySignal } from '@preact/signals-core';
+// The switch "Ask riders for a pickup PIN", stored on the backend.
+import type { ReadonlySignal } from '@preact/signals-core';
+import { OptimisticSetting } from '../shell/optimistic-setting';
 import { PickupPinPreferenceException } from './pickup-pin-preference-service';
 
 export interface PickupPinSettingDeps {
@@ -12,48 +11,34 @@ export interface PickupPinSettingDeps {
 }
 
 export class PickupPinSettingModel {
-  private readonly valueState = signal<boolean | null>(null);
-  private readonly savingState = signal(false);
-  private shown = true;
+  private readonly setting: OptimisticSetting<boolean>;
 
-  constructor(private readonly deps: PickupPinSettingDeps) {}
+  constructor(deps: PickupPinSettingDeps) {
+    this.setting = new OptimisticSetting({
+      ...deps,
+      isRefusal: (e): e is PickupPinPreferenceException => e instanceof PickupPinPreferenceException,
+    });
+  }
 
   /** The preference; null until loaded (the row is then hidden). */
   get value(): ReadonlySignal<boolean | null> {
-    return this.valueState;
+    return this.setting.value;
   }
   /** A save is running; the switch is disabled meanwhile. */
   get saving(): ReadonlySignal<boolean> {
-    return this.savingState;
+    return this.setting.saving;
   }
 
-  async load(): Promise<void> {
-    const value = await this.deps.load();
-    if (this.shown) this.valueState.value = value;
+  load(): Promise<void> {
+    return this.setting.load();
   }
 
-  async onChanged(enabled: boolean): Promise<void> {
-    const old = this.valueState.value;
-    if (this.savingState.value || old === null) return;
-    this.savingState.value = true;
-    this.valueState.value = enabled;
-    try {
-      const saved = await this.deps.save(enabled);
-      // the backend's word wins over the tap
-      if (this.shown) this.valueState.value = saved;
-    } catch (e) {
-      if (!(e instanceof PickupPinPreferenceException)) throw e;
-      if (this.shown) {
-        this.valueState.value = old;
-        this.deps.showError(e.message);
-      }
-    } finally {
-      if (this.shown) this.savingState.value = false;
-    }
+  onChanged(enabled: boolean): Promise<void> {
+    return this.setting.change(() => enabled);
   }
 
   /** The row left the screen: a save still running ends unseen. */
   dispose(): void {
-    this.shown = false;
+    this.setting.dispose();
   }
 }
