@@ -34,24 +34,8 @@ import {
 } from './device-check';
 import { deviceId } from './device-id';
 import { forgotPassword, login, register, resetPassword, type Registration } from './password-sign-in';
-import {
-  confirmFirebaseOtp,
-  exchangePhoneForBackendSession,
-  sendFirebaseOtp,
-  sendOtp,
-  verifyOTP,
-  verifyPhoneNumber,
-} from './phone-sign-in';
 import { signInWithApple, signInWithGoogle } from './social-sign-in';
-import {
-  cancelChangeRequest,
-  confirmPhoneUpdateOtp,
-  fetchChangeRequests,
-  sendPhoneUpdateOtp,
-  updateProfile,
-  type ProfileEdits,
-  type ProfileUpdateResult,
-} from './profile-editing';
+import type { ProfileEdits, ProfileUpdateResult } from './profile-editing';
 import type { PhotoFile } from './profile-photo-upload';
 import type {
   DeviceCheck,
@@ -60,6 +44,10 @@ import type {
   SessionHost,
   SessionValues,
 } from './session-host';
+
+// phone codes and profile edits load with their first call: the sign-in screen needs neither
+const phoneSignIn = () => import('./phone-sign-in');
+const editing = () => import('./profile-editing');
 
 export const refreshTimeLimitMs = 15_000;
 export const profileTimeLimitMs = 15_000;
@@ -635,30 +623,30 @@ export class AuthController implements DriverSession, SessionHost {
 
   /** True when the backend takes a phone sign-in for `phone`; an unknown number sets `noAccountIdentifier`. */
   sendOtp(phone: string): Promise<boolean> {
-    return sendOtp(this, phone);
+    return phoneSignIn().then((m) => m.sendOtp(this, phone));
   }
 
   /** True when a code was sent; `onAutoVerified` gets the result when the phone proved itself. */
   verifyPhoneNumber(phone: string, onAutoVerified: (signedIn: boolean) => void): Promise<boolean> {
-    return verifyPhoneNumber(this, phone, onAutoVerified);
+    return phoneSignIn().then((m) => m.verifyPhoneNumber(this, phone, onAutoVerified));
   }
 
   /** The cloud sign-in when the typed code started a backend session, else null. */
   verifyOTP(code: string): Promise<CloudSignIn | null> {
-    return verifyOTP(this, code);
+    return phoneSignIn().then((m) => m.verifyOTP(this, code));
   }
 
   exchangePhoneForBackendSession(signIn: CloudSignIn, phone: string): Promise<boolean> {
-    return exchangePhoneForBackendSession(this, signIn, phone);
+    return phoneSignIn().then((m) => m.exchangePhoneForBackendSession(this, signIn, phone));
   }
 
   /** The code that proves a phone at sign-up or a password change; returns once it is under way. */
   sendFirebaseOtp(phone: string, onAutoVerified: () => void): Promise<void> {
-    return sendFirebaseOtp(this, phone, onAutoVerified);
+    return phoneSignIn().then((m) => m.sendFirebaseOtp(this, phone, onAutoVerified));
   }
 
   confirmFirebaseOtp(code: string): Promise<boolean> {
-    return confirmFirebaseOtp(this, code);
+    return phoneSignIn().then((m) => m.confirmFirebaseOtp(this, code));
   }
 
   /** The cloud sign-in when a backend session started; null otherwise (a step-up sets `pendingDeviceCheck`). */
@@ -675,27 +663,27 @@ export class AuthController implements DriverSession, SessionHost {
 
   /** Sends the edits; the backend may hold some for an administrator's approval. */
   updateProfile(edits: ProfileEdits = {}): Promise<ProfileUpdateResult> {
-    return updateProfile(this, edits);
+    return editing().then((m) => m.updateProfile(this, edits));
   }
 
   /** Refills `changeRequests` with the pending ones. */
   fetchChangeRequests(): Promise<void> {
-    return fetchChangeRequests(this);
+    return editing().then((m) => m.fetchChangeRequests(this));
   }
 
   /** True when the backend withdrew the request. */
   cancelChangeRequest(id: string): Promise<boolean> {
-    return cancelChangeRequest(this, id);
+    return editing().then((m) => m.cancelChangeRequest(this, id));
   }
 
   /** The code that proves a new number; returns once it is under way. */
   sendPhoneUpdateOtp(phone: string, onAutoVerified: () => void): Promise<void> {
-    return sendPhoneUpdateOtp(this, phone, onAutoVerified);
+    return editing().then((m) => m.sendPhoneUpdateOtp(this, phone, onAutoVerified));
   }
 
   /** True when the cloud user now has the new number. */
   confirmPhoneUpdateOtp(code: string): Promise<boolean> {
-    return confirmPhoneUpdateOtp(this, code);
+    return editing().then((m) => m.confirmPhoneUpdateOtp(this, code));
   }
 
   // ---- Sign-out ------------------------------------------------------------------------------

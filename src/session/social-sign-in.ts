@@ -11,7 +11,6 @@ import { jsonContentType, replyJson, request } from '../shell/request-client';
 import type { SessionHost, SessionValues } from './session-host';
 import { beginDeviceCheck } from './device-check';
 import { DeviceController } from './device-controller';
-import { signOutOfCloud } from './phone-sign-in';
 
 // the backend gives the exchange no limit of its own; without one a hung call keeps the screen busy
 export const socialExchangeTimeLimitMs = 30_000;
@@ -180,7 +179,7 @@ async function exchange(
 
   const message = res.status === 404 ? t.noAccount : (detailOf(reply) ?? t.failed);
   KavroSnackbar.error(message, 'Login failed');
-  await signOutOfCloud();
+  await import('./phone-sign-in').then((m) => m.signOutOfCloud());
   return null;
 }
 

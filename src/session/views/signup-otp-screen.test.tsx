@@ -6,6 +6,9 @@ import { Navigation } from '../../shell/navigation';
 import { fakes } from '../../platform/fake/bind';
 import { snackbarLines } from '../../test/snackbars';
 import { AuthController } from '../auth-controller';
+// loaded on demand by the session: here first, so the screen's call does not wait on a cold load
+import '../profile-editing';
+import '../phone-sign-in';
 import type { SignupOtpArgs } from '../signup-screen-model';
 import { SignupOtpScreen } from './signup-otp-screen';
 
