@@ -151,6 +151,7 @@ const session: DriverSession = {
   isLoggedIn: signal(true),
   isOnline: signal(true),
   driverMarketId: signal(''),
+  userCity: signal(''),
   driverActivated: signal(true),
   hasVehicle: signal(true),
   vehicleId: signal(''),

@@ -16,8 +16,8 @@ export function marketsWorld(state: SimState): MarketsWorld {
       { id: 'jur_qc', name: 'Quebec', country: 'CA' },
     ],
     markets: [
-      { id: 'mkt_toronto', city: 'Toronto', currency: 'CAD' },
-      { id: 'mkt_vancouver', city: 'Vancouver', currency: 'CAD' },
+      { id: 'mkt_toronto', city: 'Toronto', currency: 'CAD', timezone: 'America/Toronto' },
+      { id: 'mkt_vancouver', city: 'Vancouver', currency: 'CAD', timezone: 'America/Vancouver' },
     ],
   }));
 }

@@ -11,6 +11,7 @@ import { VehicleController } from '../onboarding/vehicle-controller';
 import { SingleFlight } from '../shell/single-flight';
 import { SessionSecrets } from '../shell/session-secrets';
 import { ApiConstants } from '../shell/api-constants';
+import { driverTimezone } from '../shell/market-timezone';
 import { ApiError } from '../shell/api-error';
 import { backendDriverId } from '../shell/backend-id';
 import {
@@ -142,7 +143,7 @@ export class AuthController implements DriverSession, SessionHost {
   googleInitialized = false;
 
   /** The market time-zone lookup, started whenever the market may have changed. */
-  driverTimezone: () => Promise<unknown> = async () => null;
+  driverTimezone: () => Promise<unknown> = driverTimezone;
 
   /** The start-up load; splash and services await it. */
   ready: Promise<void> = Promise.resolve();

@@ -20,6 +20,8 @@ export interface DriverSession {
   /** On duty. */
   readonly isOnline: ReadonlySignal<boolean>;
   readonly driverMarketId: ReadonlySignal<string>;
+  /** The city of the driver's market; "" when unknown. */
+  readonly userCity: ReadonlySignal<string>;
   /** The account may go online. */
   readonly driverActivated: ReadonlySignal<boolean>;
   readonly hasVehicle: ReadonlySignal<boolean>;

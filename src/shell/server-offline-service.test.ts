@@ -46,6 +46,11 @@ describe('ServerOfflineNotice', () => {
     const n = ServerOfflineNotice.fromPayload(payload);
     expect([n.reason, n.message]).toEqual([reason, message]);
   });
+  it('its text form names reason and message', () => {
+    expect(String(ServerOfflineNotice.fromPayload({ reason: 'HOS_LIMIT_REACHED', message: 'Rest.' }))).toBe(
+      'ServerOfflineNotice(HOS_LIMIT_REACHED: Rest.)',
+    );
+  });
 });
 
 describe('ServerOfflineService', () => {
@@ -111,6 +116,42 @@ describe('ServerOfflineService', () => {
     expect(both).toEqual([true, false]);
     expect(stopped.filter((s) => s === 'heartbeat')).toHaveLength(1);
     expect(shown()?.[0]).toBe('A');
+  });
+
+  it('a replaced go-offline that waits before clearing the flag still applies two signals once', async () => {
+    let runs = 0;
+    ServerOfflineService.goOfflineLocally = async () => {
+      runs++;
+      await new Promise((r) => setTimeout(r, 5));
+      online.value = false;
+    };
+    const both = await Promise.all([
+      service().onSocketFrame({ reason: 'A' }),
+      service().onHeartbeatOffline({ reason: 'B' }),
+    ]);
+    expect([both, runs, shown()?.[0]]).toEqual([[true, false], 1, 'A']);
+  });
+
+  it('a failing step of the local go-offline skips only that step', async () => {
+    ServerOfflineService.provideDuty({
+      rideActive: () => false,
+      stopHeartbeat: () => {
+        throw new Error('no timer');
+      },
+      stopOfferPolling: () => stopped.push('offer poll'),
+    });
+    provideDriverSession({
+      isOnline: online,
+      setOnlineStatus: () => Promise.reject(new Error('store full')),
+    } as unknown as DriverSession);
+    await expect(service().onSocketFrame({ reason: 'HOS_LIMIT_REACHED' })).resolves.toBe(true);
+    expect([stopped, shown()?.[0]]).toEqual([['offer poll'], 'HOS_LIMIT_REACHED']);
+  });
+
+  it('without a session the driver counts as offline and nothing happens', async () => {
+    provideDriverSession(null);
+    await expect(service().onSocketFrame({ reason: 'A' })).resolves.toBe(false);
+    expect([stopped, shown()]).toEqual([[], null]);
   });
 
   it('reset leaves nothing shown and nothing held', async () => {
