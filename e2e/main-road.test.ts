@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { driverRide } from '../sim/routes/activities';
-import { makeOffer, offersOf } from '../sim/routes/offers';
+import { driverSocketUp, offerBySocket, offerPolls } from './driver-socket';
 import { presenceWorld } from '../sim/routes/presence';
 import { reviewsOf } from '../sim/routes/reviews';
 
@@ -20,8 +20,6 @@ const dropoff: Place = { latitude: 43.6426, longitude: -79.3871 };
 
 const presence = (sim: SimClient, kind: 'online' | 'heartbeat') =>
   presenceWorld(sim.sim.state).calls.filter((c) => c.kind === kind);
-const offerPolls = (sim: SimClient) =>
-  sim.requests().filter((r) => r.path === '/driver-rides/available').length;
 
 /** `steps` fixes from `from` to `to`, the last one on `to`. */
 function road(from: Place, to: Place, steps: number): Place[] {
@@ -75,33 +73,16 @@ test('one ride on the home screen: online, offer, pickup, trip, completion, rati
     lng: downtown.longitude,
   });
   await expect.poll(() => offerPolls(simClient), { timeout: 6_000 }).toBeGreaterThanOrEqual(1);
-  await expect
-    .poll(
-      async () =>
-        ((await (await fetch(`${simClient.url}/__sim/driver-socket`)).json()) as { connected: string[] })
-          .connected,
-      { timeout: 15_000 },
-    )
-    .toContain(simClient.sim.state.seeded.id);
+  await driverSocketUp(simClient);
   await keepScreenshot(page, 'main-road-moving');
 
   // the frame, not a poll, brings the offer
-  const before = offerPolls(simClient);
-  await expect.poll(() => offerPolls(simClient), { timeout: 5_000 }).toBeGreaterThan(before);
-  const offer = makeOffer(simClient.sim.state, { driver_earning: 16, currency: 'CAD' });
-  offersOf(simClient.sim.state).push(offer);
-  await fetch(`${simClient.url}/__sim/driver-socket/send`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      frame: { event: 'ride_offer', ride_id: offer.ride_id, offer_timeout_seconds: '30' },
-    }),
-  });
+  const rideId = await offerBySocket(simClient, { driver_earning: 16, currency: 'CAD' });
   await expect(home).toHaveAttribute('data-state', 'requesting', { timeout: 2_000 });
   await expect(page.getByTestId('request-card')).toBeVisible();
   await keepScreenshot(page, 'main-road-request');
 
-  const status = () => driverRide(simClient.sim.state, simClient.sim.state.seeded.id, offer.ride_id)?.status;
+  const status = () => driverRide(simClient.sim.state, simClient.sim.state.seeded.id, rideId)?.status;
   await page.getByTestId('request-accept').click();
   await expect(home).toHaveAttribute('data-state', 'arriving', { timeout: 10_000 });
   const action = page.getByTestId('home-action');
@@ -138,7 +119,7 @@ test('one ride on the home screen: online, offer, pickup, trip, completion, rati
   await sheet.getByRole('button', { name: '5 stars' }).click();
   await sheet.getByTestId('rating-submit').click();
   await expect(page.getByText('Thank You!')).toBeVisible();
-  expect(reviewsOf(simClient.sim.state, offer.ride_id)).toEqual([{ rating: 5 }]);
+  expect(reviewsOf(simClient.sim.state, rideId)).toEqual([{ rating: 5 }]);
   await expect(home).toHaveAttribute('data-state', 'online');
   const after = offerPolls(simClient);
   await expect.poll(() => offerPolls(simClient), { timeout: 6_000 }).toBeGreaterThan(after);

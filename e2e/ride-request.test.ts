@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { atTimeFor, type ThemeName } from './session-screens';
-import { makeOffer, offersOf, offersWorld } from '../sim/routes/offers';
+import { offersWorld } from '../sim/routes/offers';
+import { driverSocketUp, offerBySocket, offerPolls } from './driver-socket';
 
 test.describe.configure({ timeout: 60_000 });
 
-const offerPolls = (sim: SimClient) =>
-  sim.requests().filter((r) => r.path === '/driver-rides/available').length;
 
 /** The seeded driver online on the home screen, with the driver socket up. */
 async function onDuty(
@@ -16,37 +15,7 @@ async function onDuty(
 ) {
   await openApp({ signedIn: true, online: true });
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'online', { timeout: 15_000 });
-  const seeded = sim.sim.state.seeded.id;
-  await expect
-    .poll(
-      async () =>
-        ((await (await fetch(`${sim.url}/__sim/driver-socket`)).json()) as { connected: string[] }).connected,
-    )
-    .toContain(seeded);
-}
-
-/**
- * Lists an offer at the stand-in and sends its "ride_offer" frame, right after a poll so the
- * frame, not the next poll, brings it.
- */
-async function offerBySocket(
-  sim: SimClient,
-  fields: Record<string, unknown>,
-  timeoutSeconds: number,
-): Promise<string> {
-  const before = offerPolls(sim);
-  await expect.poll(() => offerPolls(sim), { timeout: 5_000 }).toBeGreaterThan(before);
-  const offer = makeOffer(sim.sim.state, fields);
-  offersOf(sim.sim.state).push(offer);
-  const res = await fetch(`${sim.url}/__sim/driver-socket/send`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      frame: { event: 'ride_offer', ride_id: offer.ride_id, offer_timeout_seconds: String(timeoutSeconds) },
-    }),
-  });
-  expect(((await res.json()) as { delivered: number }).delivered).toBe(1);
-  return offer.ride_id;
+  await driverSocketUp(sim);
 }
 
 const legs = {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, keepScreenshot, type SimClient } from './fixtures';
-import { makeOffer, offersOf } from '../sim/routes/offers';
+import { test, expect, keepScreenshot } from './fixtures';
+import { driverSocketUp, offerBySocket } from './driver-socket';
 
 test.describe.configure({ timeout: 60_000 });
 test.use({ viewport: { width: 390, height: 844 } });
@@ -131,20 +131,6 @@ test('the class-upgrade row saves the choice', async ({ page, openApp, simClient
   await keepScreenshot(page, 'class-upgrade-row');
 });
 
-async function offerBySocket(sim: SimClient, fields: Record<string, unknown>): Promise<void> {
-  const polls = () => sim.requests().filter((r) => r.path === '/driver-rides/available').length;
-  const before = polls();
-  await expect.poll(polls, { timeout: 5_000 }).toBeGreaterThan(before);
-  const offer = makeOffer(sim.sim.state, fields);
-  offersOf(sim.sim.state).push(offer);
-  const res = await fetch(`${sim.url}/__sim/driver-socket/send`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ frame: { event: 'ride_offer', ride_id: offer.ride_id, offer_timeout_seconds: '30' } }),
-  });
-  expect(((await res.json()) as { delivered: number }).delivered).toBe(1);
-}
-
 test('a scheduled class-upgrade offer carries its badge and label on the request card', async ({
   page,
   openApp,
@@ -152,13 +138,7 @@ test('a scheduled class-upgrade offer carries its badge and label on the request
 }) => {
   await openApp({ signedIn: true, online: true });
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'online', { timeout: 15_000 });
-  const seeded = simClient.sim.state.seeded.id;
-  await expect
-    .poll(
-      async () =>
-        ((await (await fetch(`${simClient.url}/__sim/driver-socket`)).json()) as { connected: string[] }).connected,
-    )
-    .toContain(seeded);
+  await driverSocketUp(simClient);
   await offerBySocket(simClient, {
     scheduled_at: new Date(Date.now() + 3 * 3_600_000).toISOString(),
     driver_offer: { is_class_upgrade: true, requested_product_name: 'Kavro Comfort' },

@@ -1,9 +1,7 @@
-import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { test, expect, keepScreenshot } from './fixtures';
+import { driverSocketUp, sendDriverFrame } from './driver-socket';
 
 const downtown = { latitude: 43.6532, longitude: -79.3832 };
-
-const connected = async (sim: SimClient) =>
-  ((await (await fetch(`${sim.url}/__sim/driver-socket`)).json()) as { connected: string[] }).connected;
 
 test('a "presence_offline" frame takes an idle online driver offline with its notice, and asks nothing', async ({
   page,
@@ -16,16 +14,13 @@ test('a "presence_offline" frame takes an idle online driver offline with its no
   await openApp({ signedIn: true, online: true });
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'online', { timeout: 15_000 });
-  await expect.poll(() => connected(simClient), { timeout: 15_000 }).toContain(simClient.sim.state.seeded.id);
+  await driverSocketUp(simClient);
 
-  const res = await fetch(`${simClient.url}/__sim/driver-socket/send`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      frame: { event: 'presence_offline', reason: 'OUTSIDE_JURISDICTION', message: ' You left your service area. ' },
-    }),
+  await sendDriverFrame(simClient, {
+    event: 'presence_offline',
+    reason: 'OUTSIDE_JURISDICTION',
+    message: ' You left your service area. ',
   });
-  expect(res.ok).toBe(true);
 
   await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 10_000 });
   await expect(page.getByText("You're outside your area")).toBeVisible();
