@@ -1,6 +1,7 @@
 // The strip of timed safety notices at the top of every screen: slots by priority, then by the
 // order they were shown, in one entry of the root overlay that lives while any slot does.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { lazySingleton } from '../shell/singleton';
 import {
   afterNextFrame,
   rootOverlayState,
@@ -19,18 +20,32 @@ interface TopSlot extends TopLayerSlot {
 
 const byPriorityThenSequence = (a: TopSlot, b: TopSlot) => a.priority - b.priority || a.sequence - b.sequence;
 
+class LayerState {
+  readonly slots = signal<readonly TopSlot[]>([]);
+  slotSequence = 0;
+  entry: OverlayEntry | null = null;
+
+  dispose(): void {
+    for (const s of this.slots.value) clearTimeout(s.timer);
+    this.entry?.remove();
+  }
+}
+
+const layer = lazySingleton(() => new LayerState());
+
 export class QorbTopLayer {
   private constructor() {}
 
-  private static readonly _slots = signal<readonly TopSlot[]>([]);
-  static slotSequence = 0;
-  static entry: OverlayEntry | null = null;
   /** Replaceable in tests: when a show made before the overlay exists is tried again. */
   static nextFrame: (run: () => void) => void = afterNextFrame;
 
   /** The visible slots, top first. */
   static get slots(): ReadonlySignal<readonly TopLayerSlot[]> {
-    return QorbTopLayer._slots;
+    return layer.get().slots;
+  }
+
+  static get entry(): OverlayEntry | null {
+    return layer.get().entry;
   }
 
   /** Shows `builder`'s view in slot `id` for `lifetimeMs`; the same id shown again replaces it. */
@@ -42,34 +57,34 @@ export class QorbTopLayer {
       });
       return;
     }
+    const st = layer.get();
     const slot: TopSlot = {
       id,
       priority,
       builder,
-      sequence: QorbTopLayer.slotSequence++,
+      sequence: st.slotSequence++,
       timer: setTimeout(() => QorbTopLayer.hide(id), lifetimeMs),
     };
-    const old = QorbTopLayer._slots.value;
+    const old = st.slots.value;
     for (const s of old) if (s.id === id) clearTimeout(s.timer);
-    QorbTopLayer._slots.value = [...old.filter((s) => s.id !== id), slot].sort(byPriorityThenSequence);
-    QorbTopLayer.entry ??= overlay.insert(() =>
-      viewOf(TopLayerView, { slots: QorbTopLayer.slots, sosBannerShown: SosAlertOverlay.isShown }),
+    st.slots.value = [...old.filter((s) => s.id !== id), slot].sort(byPriorityThenSequence);
+    st.entry ??= overlay.insert(() =>
+      viewOf(TopLayerView, { slots: st.slots, sosBannerShown: SosAlertOverlay.isShown }),
     );
   }
 
   /** Removes slot `id` now; the entry goes with the last slot. */
   static hide(id: string): void {
+    const st = layer.get();
     const kept: TopSlot[] = [];
-    for (const s of QorbTopLayer._slots.value) {
+    for (const s of st.slots.value) {
       if (s.id === id) clearTimeout(s.timer);
       else kept.push(s);
     }
-    QorbTopLayer._slots.value = kept;
-    if (kept.length === 0) QorbTopLayer._removeEntry();
-  }
-
-  private static _removeEntry(): void {
-    QorbTopLayer.entry?.remove();
-    QorbTopLayer.entry = null;
+    st.slots.value = kept;
+    if (kept.length === 0) {
+      st.entry?.remove();
+      st.entry = null;
+    }
   }
 }

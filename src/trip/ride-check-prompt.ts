@@ -8,6 +8,7 @@ import { pushText } from '../shell/push-data';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { haptics } from '../platform/haptics';
 import { log } from '../shell/log';
+import { lazySingleton } from '../shell/singleton';
 import { QorbTopLayer } from '../safety/qorb-top-layer';
 import { configureQorbAudio } from '../safety/checkin/qorb-audio-session';
 import { DriverSos } from '../safety/sos/driver-sos';
@@ -72,6 +73,17 @@ export function rideCheckMatches(checkRideId: string, activeRideId: string | nul
   return true;
 }
 
+class PromptState {
+  check: RideCheck | null = null;
+  stopWatch: (() => void) | null = null;
+
+  dispose(): void {
+    this.stopWatch?.();
+  }
+}
+
+const prompt = lazySingleton(() => new PromptState());
+
 type Bookings = ReadonlySignal<BookingModel | null>;
 
 const defaultBookingSource = (): Bookings | null => container.maybeFind(BookingController)?.booking ?? null;
@@ -83,12 +95,9 @@ export class RideCheckPrompt {
   static bookingSource: () => Bookings | null = defaultBookingSource;
   static openSos: () => void = defaultOpenSos;
 
-  private static _check: RideCheck | null = null;
-  private static _stopWatch: (() => void) | null = null;
-
   /** The check on screen, or null. */
   static get current(): RideCheck | null {
-    return RideCheckPrompt._check;
+    return prompt.get().check;
   }
 
   static activeRideIdOf(booking: BookingModel | null | undefined): string | null {
@@ -106,7 +115,7 @@ export class RideCheckPrompt {
   }
 
   static show(check: RideCheck): void {
-    RideCheckPrompt._check = check;
+    prompt.get().check = check;
     QorbTopLayer.show(
       () =>
         viewOf(RideCheckBanner, {
@@ -123,7 +132,7 @@ export class RideCheckPrompt {
     if (source) {
       let first = true;
       // subscribe calls at once with the current value; only later changes count
-      RideCheckPrompt._stopWatch = source.subscribe((b) => {
+      prompt.get().stopWatch = source.subscribe((b) => {
         if (first) first = false;
         else RideCheckPrompt.onBookingChanged(b);
       });
@@ -132,7 +141,7 @@ export class RideCheckPrompt {
   }
 
   static onBookingChanged(booking: BookingModel | null): void {
-    const check = RideCheckPrompt._check;
+    const check = prompt.get().check;
     if (!check) return;
     if (!booking || finishedRideStatuses.has(booking.status)) return RideCheckPrompt.hide();
     const active = RideCheckPrompt.activeRideIdOf(booking);
@@ -141,7 +150,7 @@ export class RideCheckPrompt {
 
   static hide(): void {
     RideCheckPrompt._disposeWatch();
-    RideCheckPrompt._check = null;
+    prompt.get().check = null;
     QorbTopLayer.hide(slotId);
   }
 
@@ -159,8 +168,9 @@ export class RideCheckPrompt {
   }
 
   private static _disposeWatch(): void {
-    RideCheckPrompt._stopWatch?.();
-    RideCheckPrompt._stopWatch = null;
+    const st = prompt.get();
+    st.stopWatch?.();
+    st.stopWatch = null;
   }
 }
 

@@ -8,42 +8,50 @@ import { SosBanner } from '../views/sos-banner';
 
 export const sosBannerLifetimeMs = 300_000;
 
-const shownRide = lazySingleton(() => signal<string | null>(null));
-const isShown = lazySingleton(() => computed(() => shownRide.get().value !== null));
+class BannerState {
+  readonly shownRideId = signal<string | null>(null);
+  readonly isShown = computed(() => this.shownRideId.value !== null);
+  entry: OverlayEntry | null = null;
+  timer: ReturnType<typeof setTimeout> | null = null;
+
+  dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.entry?.remove();
+  }
+}
+
+const banner = lazySingleton(() => new BannerState());
 
 export class SosAlertOverlay {
   private constructor() {}
 
-  private static _entry: OverlayEntry | null = null;
-  private static _timer: ReturnType<typeof setTimeout> | null = null;
   /** Replaceable in tests: when a show made before the overlay exists is tried again. */
   static nextFrame: (run: () => void) => void = afterNextFrame;
 
   /** The ride of the banner on screen ("" when the push named none), or null without a banner. */
   static get rideId(): ReadonlySignal<string | null> {
-    return shownRide.get();
+    return banner.get().shownRideId;
   }
 
   static get isShown(): ReadonlySignal<boolean> {
-    return isShown.get();
+    return banner.get().isShown;
   }
 
   /** Shows the banner; a second alert while one shows changes nothing, its timer included. */
   static show(rideId: string | null): void {
-    if (SosAlertOverlay._entry) return;
+    const st = banner.get();
+    if (st.entry) return;
     const overlay = rootOverlayState();
     if (!overlay) {
       SosAlertOverlay.nextFrame(() => SosAlertOverlay.show(rideId));
       return;
     }
-    shownRide.get().value = rideId ?? '';
+    st.shownRideId.value = rideId ?? '';
     const shownAt = Date.now();
-    SosAlertOverlay._entry = overlay.insert(() =>
-      viewOf(SosBanner, { shownAt, onHide: () => SosAlertOverlay.hide() }),
-    );
-    SosAlertOverlay._timer = setTimeout(() => SosAlertOverlay.hide(), sosBannerLifetimeMs);
+    st.entry = overlay.insert(() => viewOf(SosBanner, { shownAt, onHide: () => SosAlertOverlay.hide() }));
+    st.timer = setTimeout(() => SosAlertOverlay.hide(), sosBannerLifetimeMs);
     try {
-      void KavroSnackbar.playAttentionSound();
+      void Promise.resolve(KavroSnackbar.playAttentionSound()).catch(() => undefined);
     } catch {
       // the banner is what matters
     }
@@ -51,11 +59,12 @@ export class SosAlertOverlay {
 
   /** Removes the banner; harmless without one. */
   static hide(): void {
-    if (SosAlertOverlay._timer !== null) clearTimeout(SosAlertOverlay._timer);
-    SosAlertOverlay._timer = null;
-    SosAlertOverlay._entry?.remove();
-    SosAlertOverlay._entry = null;
-    shownRide.get().value = null;
+    const st = banner.get();
+    if (st.timer !== null) clearTimeout(st.timer);
+    st.timer = null;
+    st.entry?.remove();
+    st.entry = null;
+    st.shownRideId.value = null;
   }
 }
 
