@@ -76,3 +76,38 @@ const noScoreColours = ['#7296E4', '#174AB7'] as const;
 export function donutSweep(fraction: number): number {
   return Math.min(1, Math.max(0, fraction)) * 2 * Math.PI;
 }
+
+/** The ring's track: the primary text colour, faint (white in dark mode, #1F2937 in light). */
+export function donutTrackColor(dark: boolean): string {
+  return dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(31, 41, 55, 0.12)';
+}
+
+export interface SafetyDonutPainter {
+  fraction: number;
+  colors: readonly [string, string];
+  trackColor: string;
+  strokeWidth: number;
+}
+
+/** Paints the track and, past a hair, the fill clockwise from 12 o'clock on a `size` square. */
+export function paintSafetyDonut(ctx: CanvasRenderingContext2D, size: number, p: SafetyDonutPainter): void {
+  const c = size / 2;
+  const r = c - p.strokeWidth / 2;
+  ctx.lineWidth = p.strokeWidth;
+  ctx.strokeStyle = p.trackColor;
+  ctx.beginPath();
+  ctx.arc(c, c, r, 0, 2 * Math.PI);
+  ctx.stroke();
+  const sweep = donutSweep(p.fraction);
+  if (sweep <= 0.001) return;
+  const top = -Math.PI / 2;
+  const spread = Math.max(sweep, 0.01);
+  const g = ctx.createConicGradient(top, c, c);
+  g.addColorStop(0, p.colors[0]);
+  g.addColorStop(Math.min(1, spread / (2 * Math.PI)), p.colors[1]);
+  ctx.strokeStyle = g;
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.arc(c, c, r, top, top + sweep);
+  ctx.stroke();
+}
