@@ -1,6 +1,7 @@
 import { GlassContainer } from '../../ui/views/glass-container';
 import { DriveReportService } from '../drive-report/drive-report-service';
 import { DriveReportScreen } from '../drive-report/drive-report-screen';
+import { InsightsIcon } from './safety-icons';
 import './drive-report.css';
 
 /** The "Drive report" row of a finished ride's detail. */
@@ -16,7 +17,7 @@ export function DriveReportEntry({ rideId }: { rideId: string }) {
       <GlassContainer color="var(--kv-safety-panel)" borderRadius={16}>
         <div className="kv-report-entry-row">
           <span className="kv-report-entry-badge" aria-hidden="true">
-            📈
+            <InsightsIcon size={20} />
           </span>
           <span className="kv-report-entry-texts">
             <span className="kv-report-card-title">Drive report</span>

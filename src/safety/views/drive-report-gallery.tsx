@@ -2,6 +2,7 @@
 import { DriveReport } from '../drive-report/drive-report';
 import { Preparing, Quiet, ReportBody } from './drive-report-views';
 import { DriveReportPage } from './drive-report-screen';
+import { HourglassIcon, InfoIcon } from './safety-icons';
 import './drive-report.css';
 
 const full = DriveReport.fromJson({
@@ -52,13 +53,17 @@ export function DriveReportGallery() {
         <section data-testid="drive-report-gallery-states">
           <Preparing />
           <Quiet
-            icon="⏳"
+            icon={<HourglassIcon />}
             title="Your report isn't ready yet"
             message="Check again in a minute."
             actionLabel="Check again"
             onAction={() => undefined}
           />
-          <Quiet icon="🛈" title="No report for this trip" message="This trip was too short to score." />
+          <Quiet
+            icon={<InfoIcon />}
+            title="No report for this trip"
+            message="This trip was too short to score."
+          />
         </section>
       </DriveReportPage>
     </div>

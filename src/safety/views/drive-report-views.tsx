@@ -11,6 +11,7 @@ import {
   reportHeadline,
 } from '../drive-report/drive-report-format';
 import { SafetyScoreDonut } from './safety-score-donut';
+import { BulbIcon, FlagIcon, ThumbUpIcon } from './safety-icons';
 import './drive-report.css';
 
 /** While the report loads. */
@@ -80,10 +81,10 @@ export function ReportBody({ report }: { report: DriveReport }) {
       {strength !== '' || improvement !== '' ? (
         <div className="kv-report-highlights">
           {strength !== '' ? (
-            <Highlight icon="👍" tone="green" title="Your strength" text={strength} />
+            <Highlight icon={<ThumbUpIcon size={18} />} tone="green" title="Your strength" text={strength} />
           ) : null}
           {improvement !== '' ? (
-            <Highlight icon="⚑" tone="accent" title="Next focus" text={improvement} />
+            <Highlight icon={<FlagIcon size={18} />} tone="accent" title="Next focus" text={improvement} />
           ) : null}
         </div>
       ) : null}
@@ -140,7 +141,7 @@ function Highlight({
   title,
   text,
 }: {
-  icon: string;
+  icon: ReactNode;
   tone: 'green' | 'accent';
   title: string;
   text: string;
@@ -163,7 +164,7 @@ function CoachingCard({ text }: { text: string }) {
     <Card testId="drive-report-coaching">
       <div className="kv-report-coaching">
         <span className="kv-report-bulb" aria-hidden="true">
-          💡
+          <BulbIcon size={18} />
         </span>
         <span>{text}</span>
       </div>

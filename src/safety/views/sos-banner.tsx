@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { WarningIcon } from './safety-icons';
 import './safety-notices.css';
 
 const lockMs = 60_000;
@@ -26,7 +27,7 @@ export function SosBanner({ shownAt, onHide }: { shownAt: number; onHide: () => 
   return (
     <div className="kv-sos-banner" role="alert" data-testid="sos-passenger-banner">
       <div className="kv-sos-banner-row">
-        <span aria-hidden="true">⚠</span>
+        <WarningIcon size={22} />
         <span>Your passenger has requested assistance. Please check on them.</span>
       </div>
       <div className="kv-sos-banner-action">

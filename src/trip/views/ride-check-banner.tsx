@@ -1,3 +1,4 @@
+import { ShieldPlusIcon } from '../../safety/views/safety-icons';
 import '../../safety/views/safety-notices.css';
 import './ride-check-banner.css';
 
@@ -21,7 +22,7 @@ export function RideCheckBanner({
     >
       <div className="kv-ride-check-top">
         <span className="kv-ride-check-badge" aria-hidden="true">
-          ✚
+          <ShieldPlusIcon size={22} />
         </span>
         <span className="kv-ride-check-title">Everything OK?</span>
       </div>
