@@ -1,6 +1,6 @@
 import { GlassContainer } from '../../ui/views/glass-container';
 import { DriveReportService } from '../drive-report/drive-report-service';
-import { DriveReportScreen } from '../drive-report/drive-report-screen';
+import { DriveReportEntryRule, DriveReportScreen } from '../drive-report/drive-report-screen';
 import { InsightsIcon } from './safety-icons';
 import './drive-report.css';
 
@@ -33,3 +33,5 @@ export function DriveReportEntry({ rideId }: { rideId: string }) {
     </button>
   );
 }
+
+DriveReportEntry.shouldShow = DriveReportEntryRule.shouldShow;
