@@ -3,19 +3,40 @@ import { lazy } from 'react';
 import type { RouteTable } from '../ui/route-registry';
 
 export const devRoutes: RouteTable = {
-  backendProbe: lazy(() => import('../ui/views/backend-probe-page').then((m) => ({ default: m.BackendProbePage }))),
+  backendProbe: lazy(() =>
+    import('../ui/views/backend-probe-page').then((m) => ({ default: m.BackendProbePage })),
+  ),
   kitGallery: lazy(() => import('../ui/views/kit-gallery').then((m) => ({ default: m.KitGallery }))),
-  sessionProbe: lazy(() => import('../session/views/session-probe-page').then((m) => ({ default: m.SessionProbePage }))),
-  passwordSignInProbe: lazy(() => import('../session/views/password-sign-in-probe-page').then((m) => ({ default: m.PasswordSignInProbePage }))),
+  sessionProbe: lazy(() =>
+    import('../session/views/session-probe-page').then((m) => ({ default: m.SessionProbePage })),
+  ),
+  passwordSignInProbe: lazy(() =>
+    import('../session/views/password-sign-in-probe-page').then((m) => ({
+      default: m.PasswordSignInProbePage,
+    })),
+  ),
   mapGallery: lazy(() => import('../map/views/map-gallery').then((m) => ({ default: m.MapGallery }))),
-  carCamera: lazy(() => import('../map/views/car-camera-gallery').then((m) => ({ default: m.CarCameraGallery }))),
+  carCamera: lazy(() =>
+    import('../map/views/car-camera-gallery').then((m) => ({ default: m.CarCameraGallery })),
+  ),
   placeNav: lazy(() => import('../map/views/place-nav-page').then((m) => ({ default: m.PlaceNavPage }))),
-  thrustZones: lazy(() => import('../map/views/thrust-zone-page').then((m) => ({ default: m.ThrustZonePage }))),
+  thrustZones: lazy(() =>
+    import('../map/views/thrust-zone-page').then((m) => ({ default: m.ThrustZonePage })),
+  ),
   rideCards: lazy(() => import('../trip/views/ride-cards-page').then((m) => ({ default: m.RideCardsPage }))),
-  bookingProbe: lazy(() => import('../trip/views/booking-probe-page').then((m) => ({ default: m.BookingProbePage }))),
-  notificationsProbe: lazy(() => import('../dispatch/views/notifications-probe-page').then((m) => ({ default: m.NotificationsProbePage }))),
+  bookingProbe: lazy(() =>
+    import('../trip/views/booking-probe-page').then((m) => ({ default: m.BookingProbePage })),
+  ),
+  notificationsProbe: lazy(() =>
+    import('../dispatch/views/notifications-probe-page').then((m) => ({ default: m.NotificationsProbePage })),
+  ),
+  driveReportGallery: lazy(() =>
+    import('../safety/views/drive-report-gallery').then((m) => ({ default: m.DriveReportGallery })),
+  ),
   sosProbe: lazy(() => import('../safety/views/sos-probe-page').then((m) => ({ default: m.SosProbePage }))),
   scheduledRidesProbe: lazy(() =>
-    import('../dispatch/views/scheduled-rides-probe-page').then((m) => ({ default: m.ScheduledRidesProbePage })),
+    import('../dispatch/views/scheduled-rides-probe-page').then((m) => ({
+      default: m.ScheduledRidesProbePage,
+    })),
   ),
 };

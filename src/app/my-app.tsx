@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { RootModel, appTitle } from './root-model';
 import { RouteHost } from './route-host';
-import { setRootOverlay } from './root-overlay';
+import { setRootOverlay } from '../ui/root-overlay';
 import { Navigation } from '../shell/navigation';
 import { firstRoute } from './routes';
 import { useSignalValue } from '../ui/use-signal-value';

@@ -7,6 +7,7 @@ import { homeRoutes } from '../home/routes';
 import { onboardingRoutes } from '../onboarding/routes';
 import { chatRoutes } from '../chat/routes';
 import { dispatchRoutes } from '../dispatch/routes';
+import { safetyRoutes } from '../safety/routes';
 import { devRoutes } from './dev-routes';
 
 /** The screens of the driver's day open once its controllers are bound. */
@@ -27,6 +28,7 @@ export const routes: RouteTable = {
     ...onboardingRoutes,
     ...chatRoutes,
     ...dispatchRoutes,
+    ...safetyRoutes,
     ...(import.meta.env.DEV ? devRoutes : {}),
   }),
 };

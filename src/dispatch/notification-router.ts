@@ -13,7 +13,7 @@ import { HomeHooks } from '../home/home-hooks';
 import { EarningController } from '../earnings/earning-controller';
 import { EarningsRecordPush } from '../earnings/earnings-record-push';
 import { DriverSos } from '../safety/sos/driver-sos';
-import { SosAlertOverlay } from '../safety/sos-alert-overlay';
+import { SosAlertOverlay } from '../safety/sos/sos-alert-overlay';
 import { QorbWsService } from '../safety/checkin/qorb-ws-service';
 import { DocumentChecklistSignal } from '../onboarding/document-checklist-signal';
 import {

@@ -133,13 +133,17 @@ export class DriveReport implements DriveReportFields {
 
   /** None without a score. */
   get band(): SafetyBand | null {
-    const s = this.safetyScore;
-    if (s === null) return null;
-    if (s >= 90) return SafetyBand.excellent;
-    if (s >= 75) return SafetyBand.great;
-    if (s >= 60) return SafetyBand.good;
-    return SafetyBand.building;
+    return safetyBandOf(this.safetyScore);
   }
+}
+
+/** The band of a score; none without one. */
+export function safetyBandOf(s: number | null): SafetyBand | null {
+  if (s === null) return null;
+  if (s >= 90) return SafetyBand.excellent;
+  if (s >= 75) return SafetyBand.great;
+  if (s >= 60) return SafetyBand.good;
+  return SafetyBand.building;
 }
 
 // ---- one request, and one poll ----

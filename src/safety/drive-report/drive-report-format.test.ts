@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import {
+  donutFraction,
+  donutGradient,
+  driveTrendLine,
+  formatReportDistance,
+  formatReportDuration,
+  formatReportMoney,
+  humanizeReportKey,
+} from './drive-report-format';
+
+describe('drive report formatters', () => {
+  it.each([
+    [formatReportDuration, 45, '45 min'],
+    [formatReportDuration, 59.6, '1 h'],
+    [formatReportDuration, 125, '2 h 05 min'],
+    [formatReportDuration, 120, '2 h'],
+    [formatReportDuration, null, '—'],
+    [formatReportDistance, 12.34, '12.3 km'],
+    [formatReportDistance, 100, '100 km'],
+    [formatReportDistance, 99.96, '100.0 km'],
+    [formatReportDistance, null, '—'],
+    [formatReportMoney, 7.5, '$7.50'],
+    [formatReportMoney, null, '—'],
+  ])('%o of %j reads %j', (format, value, text) => {
+    expect(format(value)).toBe(text);
+  });
+
+  it.each([
+    ['smooth_braking', 'Smooth braking'],
+    ['  Keep Distance ', 'Keep Distance'],
+    ['smooth braking', 'smooth braking'],
+    ['   ', ''],
+  ])('humanizes %j as %j', (key, text) => {
+    expect(humanizeReportKey(key)).toBe(text);
+  });
+
+  it.each([
+    [1.4, '', '1 point above your 30-day average'],
+    [-2.6, '', '3 points to go to match your 30-day average'],
+    [-0.6, '', '1 point to go to match your 30-day average'],
+    [0.4, '', 'Right on your 30-day average'],
+    [null, 'Steady as last month', 'Steady as last month'],
+    [null, '', null],
+  ])('trend %j (text %j) reads %j', (trendVs30d, trendText, line) => {
+    expect(driveTrendLine({ trendVs30d, trendText })).toBe(line);
+  });
+});
+
+describe('safety donut', () => {
+  const excellent = ['#12ED7B', '#26A766'];
+  const great = ['#12C5ED', '#26A766'];
+  const good = ['#7296E4', '#12C5ED'];
+  const building = ['#B39DFF', '#6C5CE7'];
+  it.each([
+    [0, 0, building],
+    [59, 0.59, building],
+    [60, 0.6, good],
+    [74, 0.74, good],
+    [75, 0.75, great],
+    [89, 0.89, great],
+    [90, 0.9, excellent],
+    [100, 1, excellent],
+    [130, 1, excellent],
+    [-5, 0, building],
+    [null, 0, ['#7296E4', '#174AB7']],
+  ])('score %j fills %j with %j', (score, fraction, colours) => {
+    expect(donutFraction(score)).toBeCloseTo(fraction);
+    expect(donutGradient(score)).toEqual(colours);
+  });
+});

@@ -1,0 +1,9 @@
+import { lazyRoute, type RouteTable } from '../ui/route-registry';
+import { driveReportRoute } from './drive-report/drive-report-screen';
+
+export const safetyRoutes: RouteTable = {
+  [driveReportRoute]: lazyRoute(
+    () => import('./views/drive-report-screen'),
+    (m) => m.DriveReportRoute,
+  ),
+};

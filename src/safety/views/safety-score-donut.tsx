@@ -1,0 +1,71 @@
+import { useEffect, useRef, useState } from 'react';
+import { useIsDark } from '../../ui/views/use-theme-mode';
+import {
+  donutFraction,
+  donutGradient,
+  donutTrackColor,
+  paintSafetyDonut,
+} from '../drive-report/drive-report-format';
+import './drive-report.css';
+
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+const fillMs = 1000;
+
+/** The trip's score as a ring that fills from the top, with the number in its centre. */
+export function SafetyScoreDonut({ score, size = 190 }: { score: number | null; size?: number }) {
+  const dark = useIsDark();
+  const target = donutFraction(score);
+  const [fraction, setFraction] = useState(0);
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+
+  const still =
+    typeof requestAnimationFrame !== 'function' || matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const shown = still ? target : fraction;
+
+  useEffect(() => {
+    if (still) return;
+    let frame = 0;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / fillMs);
+      setFraction(target * easeOutCubic(t));
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target, still]);
+
+  useEffect(() => {
+    const el = canvas.current;
+    const ctx = el?.getContext('2d');
+    if (!el || !ctx) return;
+    const dpr = window.devicePixelRatio || 1;
+    el.width = Math.round(size * dpr);
+    el.height = Math.round(size * dpr);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.clearRect(0, 0, size, size);
+    paintSafetyDonut(ctx, size, {
+      fraction: shown,
+      colors: donutGradient(score),
+      trackColor: donutTrackColor(dark),
+      strokeWidth: size * 0.085,
+    });
+  }, [shown, score, size, dark]);
+
+  return (
+    <div
+      className="kv-donut"
+      style={{ width: size, height: size }}
+      data-testid="safety-score-donut"
+      data-fraction={target}
+    >
+      <canvas ref={canvas} style={{ width: size, height: size }} aria-hidden="true" />
+      <div className="kv-donut-centre">
+        <span className="kv-donut-value" data-testid="safety-score-value">
+          {score === null ? '—' : String(Math.round(score))}
+        </span>
+        <span className="kv-donut-caption">SAFETY SCORE</span>
+      </div>
+    </div>
+  );
+}
