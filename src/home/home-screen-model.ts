@@ -595,6 +595,11 @@ export class HomeScreenModel {
     if (this.mounted) this.guard('pending push', this.deps.dispatchPendingPush);
   };
 
+  /** The online header's earnings card; kept across `online` and `moving`. */
+  setEarningsExpanded(on: boolean): void {
+    this.earningsExpanded = on;
+  }
+
   /** The menu button of the overlays and the rating sheet. */
   readonly toggleMenu = (): void => {
     this.dispatch({ type: 'toggleMenu', driverOnline: this.session?.isOnline.value === true });

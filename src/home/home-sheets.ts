@@ -43,6 +43,9 @@ export class HomeSheets {
   /** The notification sheet's close; it does nothing once the sheet is gone. */
   readonly closeNotifications = (): void => this.run('notificationsClosed');
 
+  /** A plain entry that leaves the remembered state as it is. */
+  readonly enter = (state: DriverState): void => this.port.move({ state });
+
   /** The request overlay's home and menu buttons open the sheet without remembering the offer. */
   readonly openFromRequest = (state: DriverState): void => {
     const m = this.port.machine();
