@@ -14,6 +14,7 @@ import {
   SheetPlaceholder,
   TripLayers,
 } from './home-layers';
+import { useExitAppClaim } from './exit-app-claim';
 import './home-screen.css';
 
 function initialStateOf(args: unknown): DriverState | null {
@@ -58,6 +59,7 @@ export function HomeScreen({ args }: RouteProps) {
   }, [model]);
   // the card queue follows the request screen after every frame
   useEffect(() => model.syncCardQueue());
+  useExitAppClaim(model.state);
   const state = useSignalValue(model.state);
   const shown = homeStateViews[state];
 
