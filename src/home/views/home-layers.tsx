@@ -179,7 +179,19 @@ export function SheetPlaceholder({
   label: string;
 }) {
   const routes = sheetRoutes[state];
-  const actions = Object.keys(routes?.actions ?? {});
+  const exits = [
+    ...(routes?.back !== undefined
+      ? [{ label: 'Back', testId: `sheet-${state}-back`, run: () => model.sheets.back() }]
+      : []),
+    ...(routes?.close !== undefined
+      ? [{ label: 'Close', testId: `sheet-${state}-close`, run: () => model.sheets.close() }]
+      : []),
+    ...Object.keys(routes?.actions ?? {}).map((a) => ({
+      label: a,
+      testId: undefined,
+      run: () => model.sheets.action(a),
+    })),
+  ];
   return (
     <div
       className="kv-home-sheet kv-home-sheet--full"
@@ -189,34 +201,15 @@ export function SheetPlaceholder({
     >
       <p style={{ ...AppTypography.bodyLarge('var(--text-primary)'), margin: 0 }}>{label}</p>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: `${h(8)} ${w(8)}` }}>
-        {routes?.back !== undefined && (
+        {exits.map((e) => (
           <button
             type="button"
+            key={e.label}
             className="kv-home-sheet__exit"
-            data-testid={`sheet-${state}-back`}
-            onClick={() => model.sheets.back()}
+            data-testid={e.testId}
+            onClick={e.run}
           >
-            Back
-          </button>
-        )}
-        {routes?.close !== undefined && (
-          <button
-            type="button"
-            className="kv-home-sheet__exit"
-            data-testid={`sheet-${state}-close`}
-            onClick={() => model.sheets.close()}
-          >
-            Close
-          </button>
-        )}
-        {actions.map((a) => (
-          <button
-            type="button"
-            key={a}
-            className="kv-home-sheet__exit"
-            onClick={() => model.sheets.action(a)}
-          >
-            {a}
+            {e.label}
           </button>
         ))}
       </div>
