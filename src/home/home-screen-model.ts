@@ -344,8 +344,10 @@ export class HomeScreenModel {
         else if (sheet === 'bankDetails') this.bankDetailsReturnState = to;
         else this.complaintReturnState = to;
       },
-      clearComplaintPrefill: () => {
-        this.complaintType = this.complaintTitle = this.complaintDescription = null;
+      setComplaintPrefill: (p) => {
+        this.complaintType = p?.type ?? null;
+        this.complaintTitle = p?.title ?? null;
+        this.complaintDescription = p?.description ?? null;
       },
       returnStateOf: (sheet) => {
         if (sheet === DriverState.documents) return this.documentsReturnState;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DriverState, type DriverState as State } from './driver-state';
-import { HomeSheets, offlineNotConfirmed, type HomeSheetsPort } from './home-sheets';
+import { HomeSheets, offlineNotConfirmed, type ComplaintPrefill, type HomeSheetsPort } from './home-sheets';
 import { transition, type HomeEvent, type HomeMachine } from './home-transitions';
 import { asksBeforeExit } from './sheet-host';
 
@@ -15,6 +15,7 @@ function host(start: State, o: { online?: boolean; endDuty?: boolean[] } = {}) {
     events.push(e.type);
   };
   const returns: Partial<Record<State, State>> = {};
+  const prefill: { value: ComplaintPrefill | null } = { value: null };
   const port: HomeSheetsPort = {
     machine: () => m,
     move: (mv) => step({ type: 'sheetMove', ...mv }),
@@ -24,14 +25,14 @@ function host(start: State, o: { online?: boolean; endDuty?: boolean[] } = {}) {
     shown: () => true,
     setActivityTab: () => undefined,
     setReturnState: (sheet, to) => (returns[sheet] = to),
-    clearComplaintPrefill: () => undefined,
+    setComplaintPrefill: (p) => (prefill.value = p),
     returnStateOf: (s) => returns[s] ?? DriverState.menu,
     endDuty: async () => endDuty.shift() ?? false,
     playGoOfflineSound: () => void events.push('cue'),
     warn: (message) => void warnings.push(message),
   };
   const sheets = new HomeSheets(port);
-  return { sheets, port, state: () => m.state, warnings, events };
+  return { sheets, port, state: () => m.state, warnings, events, returns, prefill };
 }
 
 describe('HomeSheets', () => {
@@ -96,6 +97,19 @@ describe('HomeSheets', () => {
     expect(h.state()).toBe(DriverState.bankDetails);
     h.sheets.back();
     expect(h.state()).toBe(DriverState.offline);
+  });
+
+  it('prefills a name-change request from the account sheet and goes back to it', () => {
+    const h = host(DriverState.account);
+    h.sheets.action('Support', { userName: 'Sam Rivera' });
+    expect(h.state()).toBe(DriverState.complaint);
+    expect(h.prefill.value).toEqual({
+      type: 'account',
+      title: 'Name change request',
+      description: 'I would like to request a name change from "Sam Rivera" to: ',
+    });
+    h.sheets.back();
+    expect(h.state()).toBe(DriverState.account);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import type { HomeMachine } from './home-transitions';
 import {
   activityTabOf,
   moveOf,
+  nameChangeDescription,
   notificationsMove,
   rememberedFrom,
   sheetRoutes,
@@ -24,11 +25,18 @@ export interface HomeSheetsPort {
   setActivityTab: (tab: ActivityTab) => void;
   /** Where the documents and bank-details sheets go back to. */
   setReturnState: (sheet: 'documents' | 'bankDetails' | 'complaint', to: DriverState) => void;
-  clearComplaintPrefill: () => void;
+  /** The complaint form's prefill; null clears it. */
+  setComplaintPrefill: (p: ComplaintPrefill | null) => void;
   returnStateOf: (sheet: DriverState) => DriverState;
   endDuty: () => Promise<boolean>;
   playGoOfflineSound: () => void;
   warn: (message: string, title: string) => void;
+}
+
+export interface ComplaintPrefill {
+  readonly type: string;
+  readonly title: string;
+  readonly description: string;
 }
 
 export const offlineNotConfirmed = "Couldn't confirm offline status with the server.";
@@ -62,8 +70,8 @@ export class HomeSheets {
     if (t !== undefined) this.run(t);
   }
 
-  /** One of the current sheet's other actions, by its label. */
-  action(label: string): void {
+  /** One of the current sheet's other actions, by its label; the account sheet gives its user name. */
+  action(label: string, o: { userName?: string } = {}): void {
     const state = this.port.machine().state;
     const t = sheetRoutes[state]?.actions?.[label];
     if (t === undefined) return;
@@ -74,7 +82,15 @@ export class HomeSheets {
       this.port.setReturnState('documents', DriverState.settings);
     if (state === DriverState.support && t === DriverState.complaint) {
       this.port.setReturnState('complaint', DriverState.support);
-      this.port.clearComplaintPrefill();
+      this.port.setComplaintPrefill(null);
+    }
+    if (state === DriverState.account && t === DriverState.complaint) {
+      this.port.setReturnState('complaint', DriverState.account);
+      this.port.setComplaintPrefill({
+        type: 'account',
+        title: 'Name change request',
+        description: nameChangeDescription(o.userName ?? ''),
+      });
     }
     this.run(t);
   }
