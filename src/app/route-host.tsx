@@ -22,7 +22,12 @@ function RouteView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
       data-route={entry.name}
       data-transition-ms={transitionMs > 0 ? transitionMs : undefined}
       hidden={hidden}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: hidden ? 'none' : undefined }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        pointerEvents: hidden ? 'none' : undefined,
+      }}
     >
       <DriverSosLayer>
         <AppUpdateGateLayer>
@@ -39,9 +44,9 @@ export function RouteHost() {
   const stack = useSignalValue(nav.stack);
 
   useEffect(() => {
-    // the browser's back button pops the stack
+    // the browser's back button pops the stack, unless a screen claims it
     const onPop = () => {
-      if (!nav.pop()) history.pushState(null, '');
+      if (!nav.back()) history.pushState(null, '');
     };
     history.pushState(null, '');
     window.addEventListener('popstate', onPop);

@@ -136,6 +136,7 @@ function world(o: WorldOptions = {}) {
     },
     hasInternet: async () => (calls.push('probe'), net.online),
     playGoOnlineSound: note('go-online sound'),
+    playGoOfflineSound: note('go-offline sound'),
     tripDialogs: {
       confirmNoShow: async () => (calls.push('asked no-show'), answers.noShow),
       confirmCancelAfterIssue: async () => (calls.push('asked after issue'), answers.afterIssue),

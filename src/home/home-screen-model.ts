@@ -18,6 +18,7 @@ import { DriverActivationService } from '../onboarding/driver-activation-service
 import { OnboardingService } from '../onboarding/onboarding-service';
 import { VehicleController } from '../onboarding/vehicle-controller';
 import type { DriverVehicle } from '../onboarding/vehicles/driver-vehicle';
+import { HomeSheets } from './home-sheets';
 import { ActivityTab } from '../support/activity-tab';
 import { DriverSos } from '../safety/sos/driver-sos';
 import { BookingController } from '../trip/booking-controller';
@@ -138,6 +139,7 @@ export interface HomeScreenDeps {
   /** A short probe of the way to the internet; never fails. */
   hasInternet: () => Promise<boolean>;
   playGoOnlineSound: () => void;
+  playGoOfflineSound: () => void;
   /** The no-show, early drop-off, skip-stop and after-issue dialogs. */
   tripDialogs: TripDialogViews;
   stopRideRequestSound: () => void;
@@ -188,6 +190,7 @@ const defaultDeps: HomeScreenDeps = {
   snackbar: KavroSnackbar,
   hasInternet: () => connectivity().hasInternet(),
   playGoOnlineSound: () => KavroSnackbar.playGoOnlineSound(),
+  playGoOfflineSound: () => KavroSnackbar.playGoOfflineSound(),
   tripDialogs: {
     confirmNoShow: () => import('./views/trip-dialogs').then((m) => m.confirmNoShow()),
     confirmCancelAfterIssue: () => import('./views/trip-dialogs').then((m) => m.confirmCancelAfterIssue()),
@@ -297,6 +300,8 @@ export class HomeScreenModel {
   qorbVoiceFlagSeen = false;
   photoCheckOpen = false;
   activationStatusOpen = false;
+  /** The hosted sheets' exits. */
+  readonly sheets: HomeSheets;
   private readonly resumption: DutyResumption;
   private readonly gates: GoOnlineGates;
 
@@ -326,6 +331,34 @@ export class HomeScreenModel {
       },
       this.deps.goOnlineServices,
     );
+    this.sheets = new HomeSheets({
+      machine: () => this.machine,
+      move: (m) => this.dispatch({ type: 'sheetMove', ...m }),
+      goOffline: () => this.dispatch({ type: 'goOffline' }),
+      toggleMenu: this.toggleMenu,
+      driverOnline: () => this.session?.isOnline.value === true,
+      shown: isMounted,
+      setActivityTab: (tab) => (this.activityTab = tab),
+      setReturnState: (sheet, to) => {
+        if (sheet === 'documents') this.documentsReturnState = to;
+        else if (sheet === 'bankDetails') this.bankDetailsReturnState = to;
+        else this.complaintReturnState = to;
+      },
+      setComplaintPrefill: (p) => {
+        this.complaintType = p?.type ?? null;
+        this.complaintTitle = p?.title ?? null;
+        this.complaintDescription = p?.description ?? null;
+      },
+      returnStateOf: (sheet) => {
+        if (sheet === DriverState.documents) return this.documentsReturnState;
+        if (sheet === DriverState.bankDetails) return this.bankDetailsReturnState;
+        if (sheet === DriverState.payoutDetail) return this.payoutDetailReturnState;
+        return this.complaintReturnState;
+      },
+      endDuty: () => this.deps.hos.endDuty(),
+      playGoOfflineSound: () => this.deps.playGoOfflineSound(),
+      warn: (message, title) => snackbar.warning(message, title),
+    });
     this.resumption = new DutyResumption(this.deps.hos, this.deps.dutyLocation, {
       isMounted,
       isOnline: () => this.session?.isOnline.value === true,
@@ -563,6 +596,11 @@ export class HomeScreenModel {
   private readonly routePendingPush = (): void => {
     if (this.mounted) this.guard('pending push', this.deps.dispatchPendingPush);
   };
+
+  /** The online header's earnings card; kept across `online` and `moving`. */
+  setEarningsExpanded(on: boolean): void {
+    this.earningsExpanded = on;
+  }
 
   /** The menu button of the overlays and the rating sheet. */
   readonly toggleMenu = (): void => {

@@ -27,6 +27,10 @@ export type HomeEvent =
   | { readonly type: 'serverOffline'; readonly reason: string | null }
   /** A sheet opens over the current state, which it returns to. */
   | { readonly type: 'openSheet'; readonly state: DriverState }
+  /** A hosted sheet's exit: the state it leads to and, when given, what is remembered from now on. */
+  | { readonly type: 'sheetMove'; readonly state: DriverState; readonly previous?: DriverState | null }
+  /** The driver goes offline from the home options. */
+  | { readonly type: 'goOffline' }
   /** Resuming the duty session was refused or gave up. */
   | { readonly type: 'dutyRefused' }
   /** An offer goes on the request screen. */
@@ -257,6 +261,16 @@ const rows: Rows = {
   }),
 
   openSheet: (m, e) => ({ to: { ...m, state: e.state, previous: m.state }, effects: [] }),
+
+  sheetMove: (m, e) => ({
+    to: { ...m, state: e.state, previous: e.previous === undefined ? m.previous : e.previous },
+    effects: [],
+  }),
+
+  goOffline: (m) => ({
+    to: { ...m, state: DriverState.offline },
+    effects: ['cancelResumeTimer', 'clearOnlineFlag', 'stopOfferPolling'],
+  }),
 
   dutyRefused: (m) => ({
     to: { ...m, state: DriverState.offline },

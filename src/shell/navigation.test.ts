@@ -27,4 +27,22 @@ describe('Navigation', () => {
     n.replace('signIn');
     expect(n.stack.value.map((e) => e.name)).toEqual(['signIn']);
   });
+
+  it('lets the latest back claim take the system back, and pops once claims pass or are released', () => {
+    const n = Navigation.I;
+    n.resetTo('home');
+    void n.push('sheet');
+    const seen: string[] = [];
+    const releaseOuter = n.claimBack(() => (seen.push('outer'), true));
+    const releaseInner = n.claimBack(() => (seen.push('inner'), false));
+    expect(n.back()).toBe(false);
+    expect(seen).toEqual(['inner', 'outer']);
+    expect(n.stack.value.map((e) => e.name)).toEqual(['home', 'sheet']);
+    expect(n.back({ skipClaims: true })).toBe(true);
+    releaseOuter();
+    releaseInner();
+    void n.push('sheet');
+    expect(n.back()).toBe(true);
+    expect(seen).toHaveLength(2);
+  });
 });

@@ -32,6 +32,7 @@ export class Navigation {
   private readonly entries = signal<readonly RouteEntry[]>([]);
   private readonly waiting = new Map<number, Pending>();
   private nextKey = 1;
+  private readonly backClaims: (() => boolean)[] = [];
 
   get stack(): ReadonlySignal<readonly RouteEntry[]> {
     return this.entries;
@@ -70,6 +71,24 @@ export class Navigation {
   resetTo(name: string, o: PushOptions = {}): void {
     for (const e of this.entries.value) this.settle(e.key, undefined);
     this.entries.value = [this.entry(name, o)];
+  }
+
+  /**
+   * A screen that may keep the system back for itself: the claim answers true when it took the
+   * back. The latest claim is asked first. Returns the release.
+   */
+  claimBack(claim: () => boolean): () => void {
+    this.backClaims.push(claim);
+    return () => {
+      const i = this.backClaims.lastIndexOf(claim);
+      if (i >= 0) this.backClaims.splice(i, 1);
+    };
+  }
+
+  /** The system back: a claim may take it, else the top route pops. Answers whether it popped. */
+  back({ skipClaims = false }: { skipClaims?: boolean } = {}): boolean {
+    if (!skipClaims && [...this.backClaims].reverse().some((claim) => claim())) return false;
+    return this.pop();
   }
 
   /** Pops the top route unless it is the last one; answers whether it popped. */

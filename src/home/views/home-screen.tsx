@@ -1,15 +1,21 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
-import { h, r, w } from '../../ui/design-units';
-import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
+import { KavroMapView } from '../../map/views/kavro-map-view';
 import { DriverState, isDriverState } from '../driver-state';
 import { HomeScreenModel } from '../home-screen-model';
 import { homeStateViews } from './home-state-views';
-import { RideRequestView } from './ride-request-view';
-import { KavroPrimaryButton } from '../../ui/views/kavro-primary-button';
-import { RatingSheet } from '../../trip/views/rating-sheet';
-import { headingToPickup } from '../home-transitions';
+import {
+  LiveLayer,
+  NotificationsLayer,
+  OfflineLayer,
+  RatingLayer,
+  RequestLayer,
+  SheetPlaceholder,
+  TripLayers,
+} from './home-layers';
+import { useExitAppClaim } from './exit-app-claim';
+import './home-screen.css';
 
 function initialStateOf(args: unknown): DriverState | null {
   const given =
@@ -17,7 +23,33 @@ function initialStateOf(args: unknown): DriverState | null {
   return isDriverState(given) ? given : null;
 }
 
-/** The driver's main screen: it shows what the current driver state calls for. */
+const noWordmark = new Set<DriverState>([DriverState.online, DriverState.moving, DriverState.requesting]);
+
+function layerOf(model: HomeScreenModel, state: DriverState, label: string): ReactNode {
+  switch (state) {
+    case DriverState.offline:
+      return <OfflineLayer model={model} />;
+    case DriverState.online:
+    case DriverState.moving:
+      return <LiveLayer model={model} moving={state === DriverState.moving} />;
+    case DriverState.requesting:
+      return <RequestLayer model={model} />;
+    case DriverState.arriving:
+    case DriverState.activeRide:
+      return <TripLayers model={model} />;
+    case DriverState.rating:
+      return <RatingLayer model={model} />;
+    case DriverState.notifications:
+      return <NotificationsLayer model={model} />;
+    case DriverState.pickup:
+    case DriverState.review:
+      return null;
+    default:
+      return <SheetPlaceholder model={model} state={state} label={label} />;
+  }
+}
+
+/** The driver's main screen: the map, and over it what the current driver state calls for. */
 export function HomeScreen({ args }: RouteProps) {
   // started before the first view, as the state it opens in is chosen at start
   const [model] = useState(() => HomeScreenModel.open({ initialState: initialStateOf(args) }));
@@ -27,69 +59,28 @@ export function HomeScreen({ args }: RouteProps) {
   }, [model]);
   // the card queue follows the request screen after every frame
   useEffect(() => model.syncCardQueue());
+  useExitAppClaim(model.state);
   const state = useSignalValue(model.state);
-  const actionText = useSignalValue(model.actionText);
-  const goingOnline = useSignalValue(model.goingOnline);
-  const summary = useSignalValue(model.tripSummary);
   const shown = homeStateViews[state];
 
   return (
-    <main
-      data-testid="home-screen"
-      data-state={state}
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-        gap: h(12),
-        padding: `${h(24)} ${w(24)}`,
-        boxSizing: 'border-box',
-        background: 'var(--scaffold)',
-      }}
-    >
+    <main data-testid="home-screen" data-state={state} className="kv-home">
+      {state !== DriverState.rideDetail && <KavroMapView onTrip={state === DriverState.activeRide} />}
+      <div className="kv-home__scrim" aria-hidden="true" />
+      {!noWordmark.has(state) && (
+        <p className="kv-home__wordmark" aria-hidden="true">
+          KAVRO
+        </p>
+      )}
       {shown !== null && (
         <section
+          key={state}
+          className="kv-home__layer"
           data-testid="home-view"
           data-view={shown.view}
           aria-label={shown.label}
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: h(8),
-            padding: `${h(20)} ${w(20)}`,
-            borderRadius: r(16),
-            border: '1px dashed var(--divider)',
-            background: 'var(--surface)',
-          }}
         >
-          <p style={{ ...AppTypography.bodyMedium('var(--text-secondary)'), margin: 0 }}>{shown.label}</p>
-          {state === DriverState.offline && (
-            <KavroPrimaryButton
-              testId="go-online"
-              text="Go Online"
-              isLoading={goingOnline}
-              onPressed={() => void model.handleAction()}
-            />
-          )}
-          {shown.tripAction === true && (
-            <KavroPrimaryButton
-              testId="home-action"
-              text={actionText}
-              onPressed={actionText === headingToPickup ? null : () => void model.handleAction()}
-            />
-          )}
-          {state === DriverState.rating && summary !== null && (
-            <RatingSheet
-              passengerName={summary.passenger.name ?? ''}
-              passengerPhoto={summary.passenger.photoUrl ?? ''}
-              rideId={summary.rideKey}
-              onClose={model.closeRating}
-              onMenu={model.toggleMenu}
-              onDone={model.closeRating}
-            />
-          )}
-          {state === DriverState.requesting && <RideRequestView model={model} />}
+          {layerOf(model, state, shown.label)}
         </section>
       )}
     </main>

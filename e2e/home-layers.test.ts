@@ -1,0 +1,89 @@
+import { test, expect, keepScreenshot } from './fixtures';
+import { makeOffer, offersOf } from '../sim/routes/offers';
+
+test.describe.configure({ timeout: 90_000 });
+
+// the theme follows the clock; a faked clock would make the phone's fixes look stale, so the whole
+// road runs in the theme of the hour and the offline overlay is also drawn in both themes below
+test('home layers: the map behind, offer declined from its close, a placeholder sheet, "Exit app?" on back', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 43.6532, longitude: -79.3832 });
+  await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+  await expect(home.getByTestId('kavro-map-view')).toBeVisible();
+  await expect(page.getByTestId('offline-overlay')).toBeVisible();
+  await keepScreenshot(page, `home-layers-offline-now`);
+
+  await page.getByTestId('go-online').click();
+  await expect(home).toHaveAttribute('data-state', 'moving', { timeout: 10_000 });
+  await expect(page.getByTestId('moving-overlay')).toBeVisible();
+  await expect(page.getByTestId('home-status')).toHaveText('Searching for rides');
+  await keepScreenshot(page, `home-layers-moving-now`);
+
+  // back while a ride may come asks first; staying keeps the driver searching
+  await page.goBack();
+  const exit = page.getByTestId('exit-app-dialog');
+  await expect(exit).toContainText('Exit app?');
+  await expect(exit).toContainText('You have an active ride — are you sure you want to exit?');
+  await keepScreenshot(page, `home-layers-exit-now`);
+  await page.getByRole('button', { name: 'Stay' }).click();
+  await expect(exit).toHaveCount(0);
+  await expect(home).toHaveAttribute('data-state', 'moving');
+
+  const offer = makeOffer(simClient.sim.state, { driver_earning: 16, currency: 'CAD' });
+  offersOf(simClient.sim.state).push(offer);
+  await fetch(`${simClient.url}/__sim/driver-socket/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      frame: { event: 'ride_offer', ride_id: offer.ride_id, offer_timeout_seconds: '30' },
+    }),
+  });
+  await expect(home).toHaveAttribute('data-state', 'requesting', { timeout: 15_000 });
+  await expect(page.getByTestId('request-card')).toBeVisible();
+  await expect(page.getByTestId('request-accept')).toHaveText('Accept');
+  await keepScreenshot(page, `home-layers-requesting-now`);
+
+  await page.getByTestId('request-close').click();
+  await expect(home).toHaveAttribute('data-state', 'online', { timeout: 5_000 });
+  await expect(page.getByTestId('home-status')).toHaveText("You're Online");
+  await keepScreenshot(page, `home-layers-online-now`);
+
+  // back in online leaves without asking; the home screen is the only route, so it stays
+  await page.goBack();
+  await expect(page.getByTestId('exit-app-dialog')).toHaveCount(0);
+
+  await page.getByTestId('menu-button').click();
+  await expect(home).toHaveAttribute('data-state', 'menu');
+  await expect(page.getByTestId('sheet-menu')).toBeVisible();
+  await page.getByTestId('sheet-menu-close').click();
+  await expect(home).toHaveAttribute('data-state', 'online');
+});
+
+for (const theme of [
+  { name: 'light', time: new Date(2026, 5, 1, 12, 0) },
+  { name: 'dark', time: new Date(2026, 5, 1, 21, 0) },
+]) {
+  test(`the offline overlay and a placeholder sheet over the map (${theme.name})`, async ({
+    page,
+    openApp,
+  }) => {
+    await page.clock.install({ time: theme.time });
+    await openApp({ signedIn: true, settings: {} });
+    const home = page.getByTestId('home-screen');
+    await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+    await expect(page.getByTestId('offline-overlay')).toBeVisible();
+    await keepScreenshot(page, `home-layers-offline-${theme.name}`);
+    await page.getByTestId('home-button').click();
+    await expect(page.getByTestId('sheet-homeOptions')).toBeVisible();
+    await keepScreenshot(page, `home-layers-sheet-${theme.name}`);
+    await page.getByTestId('sheet-homeOptions-close').click();
+    await expect(home).toHaveAttribute('data-state', 'offline');
+  });
+}

@@ -1,0 +1,180 @@
+// What the home screen lays over the map between trips, one overlay per ride state, each over the
+// same bottom bar. The overlays hold nothing: every value comes from the home screen.
+import type { ReactNode } from 'react';
+import type { BookingModel } from '../../trip/booking-model';
+import { RequestCard } from '../../dispatch/views/request-card';
+import { haptics } from '../../platform/haptics';
+import { h, w } from '../../ui/design-units';
+import { AppTypography } from '../../ui/typography';
+import { BellIcon, CloseIcon } from '../../ui/views/icons';
+import { BottomActionBar, LiveStatusButton, MainActionButton } from './main-action-button';
+import './home-overlays.css';
+
+interface BarProps {
+  onMainAction: () => void;
+  onHome: () => void;
+  onMenu: () => void;
+}
+
+function Bar({
+  bottom,
+  main,
+  onHome,
+  onMenu,
+}: {
+  bottom: number;
+  main: ReactNode;
+  onHome: () => void;
+  onMenu: () => void;
+}) {
+  return (
+    <div className="kv-overlay__bar" style={{ bottom: h(bottom), left: w(15), right: w(15) }}>
+      <BottomActionBar main={main} onHome={onHome} onMenu={onMenu} />
+    </div>
+  );
+}
+
+export interface OfflineOverlayProps extends BarProps {
+  driverName: string;
+  goingOnline: boolean;
+  /** The greeting card, once it is built. */
+  greeting?: ReactNode;
+}
+
+export function OfflineOverlay({ driverName, goingOnline, greeting, ...bar }: OfflineOverlayProps) {
+  return (
+    <div className="kv-overlay" data-testid="offline-overlay">
+      <div className="kv-overlay__top" style={{ top: h(130), left: w(20), right: w(20) }}>
+        {greeting ?? (
+          <p className="kv-overlay__slot" data-testid="greeting-slot" style={AppTypography.bodyLarge('#fff')}>
+            Hello, {driverName}
+          </p>
+        )}
+      </div>
+      <Bar
+        bottom={40}
+        onHome={bar.onHome}
+        onMenu={bar.onMenu}
+        main={
+          <MainActionButton
+            label="Go Online"
+            testId="go-online"
+            goOnlineStyle
+            enabled={!goingOnline}
+            onTap={bar.onMainAction}
+          />
+        }
+      />
+    </div>
+  );
+}
+
+export interface LiveOverlayProps extends BarProps {
+  onNotifications: () => void;
+  onToggleEarnings: () => void;
+  earningsExpanded: boolean;
+  onSeeMore: () => void;
+  /** The earnings header, once it is built. */
+  header?: ReactNode;
+}
+
+function LiveOverlay({
+  raised,
+  label,
+  testId,
+  p,
+}: {
+  raised: boolean;
+  label: string;
+  testId: string;
+  p: LiveOverlayProps;
+}) {
+  return (
+    <div className="kv-overlay" data-testid={testId}>
+      <div className="kv-overlay__top" style={{ top: h(50), left: w(20), right: w(20) }}>
+        {p.header ?? (
+          <div className="kv-overlay__slot kv-overlay__header-slot" data-testid="online-header-slot">
+            <button
+              type="button"
+              className="kv-overlay__bell"
+              aria-label="Notifications"
+              data-testid="open-notifications"
+              onClick={p.onNotifications}
+            >
+              <BellIcon size={22} />
+            </button>
+          </div>
+        )}
+      </div>
+      <Bar
+        bottom={30}
+        onHome={p.onHome}
+        onMenu={p.onMenu}
+        main={<LiveStatusButton label={label} raised={raised} testId="home-status" onTap={p.onMainAction} />}
+      />
+    </div>
+  );
+}
+
+export function OnlineOverlay(p: LiveOverlayProps) {
+  return <LiveOverlay raised label="You're Online" testId="online-overlay" p={p} />;
+}
+
+export function MovingOverlay(p: LiveOverlayProps) {
+  return <LiveOverlay raised={false} label="Searching for rides" testId="moving-overlay" p={p} />;
+}
+
+export interface RequestingOverlayProps extends BarProps {
+  /** Null while an accept runs. */
+  onClose: (() => void) | null;
+  secondsLeft: number;
+  progress: number;
+  booking: BookingModel;
+  accepting: boolean;
+  routeUpdated: boolean;
+}
+
+export function RequestingOverlay(p: RequestingOverlayProps) {
+  const close = p.onClose;
+  return (
+    <div className="kv-overlay" data-testid="requesting-overlay">
+      <button
+        type="button"
+        className="kv-overlay__close"
+        aria-label="Decline ride"
+        data-testid="request-close"
+        disabled={close === null}
+        style={{ opacity: close === null ? 0.45 : 1 }}
+        onClick={() => {
+          if (close === null) return;
+          void haptics().mediumImpact();
+          close();
+        }}
+      >
+        <CloseIcon size={20} color="#fff" />
+      </button>
+      <div className="kv-overlay__request" style={{ left: w(15), right: w(15), bottom: h(130) }}>
+        <RequestCard
+          secondsLeft={p.secondsLeft}
+          progress={p.progress}
+          booking={p.booking}
+          routeUpdated={p.routeUpdated}
+        />
+      </div>
+      <Bar
+        bottom={30}
+        onHome={p.onHome}
+        onMenu={p.onMenu}
+        main={
+          <MainActionButton
+            label="Accept"
+            testId="request-accept"
+            filled
+            busy={p.accepting}
+            onTap={p.onMainAction}
+          />
+        }
+      />
+    </div>
+  );
+}
