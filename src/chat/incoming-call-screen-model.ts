@@ -7,7 +7,9 @@ import { Listeners, type Unsubscribe } from '../shell/listeners';
 import { Navigation } from '../shell/navigation';
 import { lazySingleton } from '../shell/singleton';
 
-export const incomingCallRoute = 'incomingCall';
+import { incomingCallRoute } from './incoming-call-route';
+
+export { incomingCallRoute };
 
 export interface IncomingCallArgs {
   callId: string;

@@ -1,5 +1,5 @@
 import { lazyRoute, type RouteTable } from '../ui/route-registry';
-import { incomingCallRoute } from './incoming-call-screen-model';
+import { incomingCallRoute } from './incoming-call-route';
 
 export const chatRoutes: RouteTable = {
   [incomingCallRoute]: lazyRoute(

@@ -1,5 +1,5 @@
 import { lazyRoute, type RouteTable } from '../ui/route-registry';
-import { driveReportRoute } from './drive-report/drive-report-screen';
+import { driveReportRoute } from './drive-report/drive-report-route';
 
 export const safetyRoutes: RouteTable = {
   [driveReportRoute]: lazyRoute(

@@ -11,7 +11,6 @@ import { VehicleController } from '../onboarding/vehicle-controller';
 import { SingleFlight } from '../shell/single-flight';
 import { SessionSecrets } from '../shell/session-secrets';
 import { ApiConstants } from '../shell/api-constants';
-import { driverTimezone } from '../shell/market-timezone';
 import { ApiError } from '../shell/api-error';
 import { backendDriverId } from '../shell/backend-id';
 import {
@@ -143,7 +142,8 @@ export class AuthController implements DriverSession, SessionHost {
   googleInitialized = false;
 
   /** The market time-zone lookup, started whenever the market may have changed. */
-  driverTimezone: () => Promise<unknown> = driverTimezone;
+  driverTimezone: () => Promise<unknown> = () =>
+    import('../shell/market-timezone').then((m) => m.driverTimezone());
 
   /** The start-up load; splash and services await it. */
   ready: Promise<void> = Promise.resolve();

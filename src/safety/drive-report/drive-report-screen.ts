@@ -3,7 +3,9 @@ import { Navigation } from '../../shell/navigation';
 import { FeatureFlags } from '../../shell/feature-flags';
 import { log } from '../../shell/log';
 
-export const driveReportRoute = 'driveReport';
+import { driveReportRoute } from './drive-report-route';
+
+export { driveReportRoute };
 
 export interface DriveReportArgs {
   rideId: string;

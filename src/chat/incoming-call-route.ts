@@ -1,0 +1,2 @@
+// The route's name alone, so the route table does not load the screen's code.
+export const incomingCallRoute = 'incomingCall';
