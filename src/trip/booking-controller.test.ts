@@ -622,6 +622,8 @@ describe('rides that end outside the driver’s control', () => {
       await vi.waitFor(() =>
         expect(bookings.endedMessage).toBe('This ride was closed as a passenger no-show.'),
       );
+      // reads already on their way when the ride ended land first; only later ones count
+      await new Promise((r) => setTimeout(r, 20));
       const before = http.requests.length;
       await vi.advanceTimersByTimeAsync(20_000);
       await new Promise((r) => setTimeout(r, 20));
