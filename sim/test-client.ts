@@ -27,7 +27,9 @@ export function useSimClient() {
         },
         ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
       });
-      return { status: res.status, body: (await res.json()) as unknown };
+      // a reply without a body (204) reads as null
+      const text = await res.text();
+      return { status: res.status, body: (text === '' ? null : JSON.parse(text)) as unknown };
     },
   };
 }

@@ -1,36 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSim, type Sim } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useSimClient } from '../test-client';
 import { presenceWorld } from './presence';
 
 describe('stand-in presence', () => {
-  let sim: Sim;
-  let token: string;
-  beforeEach(async () => {
-    sim = await createSim({ port: 0 });
-    token = sim.state.issueTokens(sim.state.seeded.id).access_token;
-  });
-  afterEach(() => sim.close());
-
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${sim.url}${path}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${token}`,
-        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-      },
-      ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-    });
-    return { status: res.status, body: (await res.json()) as unknown };
-  };
+  const { sim: current, call } = useSimClient();
 
   it('keeps the driver on duty from going online to going offline, with the bodies it was sent', async () => {
-    const id = sim.state.seeded.id;
+    const id = current().state.seeded.id;
     expect(await call('POST', '/driver-rides/presence/online', { lat: 1, lng: 2 })).toEqual({
       status: 200,
       body: { is_online: true },
     });
     await call('POST', '/driver-rides/presence/heartbeat', { lat: 1.5, lng: 2 });
-    const w = presenceWorld(sim.state);
+    const w = presenceWorld(current().state);
     expect(w.online.has(id)).toBe(true);
     expect(w.calls).toEqual([
       { driverId: id, kind: 'online', body: { lat: 1, lng: 2 } },
@@ -41,13 +23,13 @@ describe('stand-in presence', () => {
   });
 
   it('answers the scripted hours-of-service record, and the rested one again after an empty script', async () => {
-    await fetch(`${sim.url}/__sim/hos`, {
+    await fetch(`${current().url}/__sim/hos`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ on_duty_now: true, cycle_on_duty_s: 3600 }),
     });
     expect((await call('GET', '/drivers/hos')).body).toEqual({ on_duty_now: true, cycle_on_duty_s: 3600 });
-    await fetch(`${sim.url}/__sim/hos`, {
+    await fetch(`${current().url}/__sim/hos`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '{}',
@@ -56,7 +38,6 @@ describe('stand-in presence', () => {
   });
 
   it('refuses without a driver', async () => {
-    token = 'nobody';
-    expect((await call('POST', '/driver-rides/presence/online', { lat: 1, lng: 2 })).status).toBe(401);
+    expect((await call('POST', '/driver-rides/presence/online', { lat: 1, lng: 2 }, 'nobody')).status).toBe(401);
   });
 });

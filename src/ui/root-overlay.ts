@@ -2,6 +2,7 @@
 // there is an entry: inserted with its builder, drawn in its own box, removed by its owner.
 import { createElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { frameClock } from './tween';
 
 /** A view ready to draw, made by `viewOf`: logic builds one without touching the view library. */
 export type OverlayView = ReactNode;
@@ -69,6 +70,5 @@ export function rootOverlayState(): RootOverlay | null {
 
 /** Runs `run` once after the next frame is drawn (a timer where there are no frames). */
 export function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 16);
+  frameClock.frame(() => setTimeout(run, 0));
 }

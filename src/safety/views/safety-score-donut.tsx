@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useIsDark } from '../../ui/views/use-theme-mode';
+import { easeOutCubic, tween } from '../../ui/tween';
 import {
   donutFraction,
   donutGradient,
@@ -8,7 +9,6 @@ import {
 } from '../drive-report/drive-report-format';
 import './drive-report.css';
 
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 const fillMs = 1000;
 
 /** The trip's score as a ring that fills from the top, with the number in its centre. */
@@ -24,15 +24,7 @@ export function SafetyScoreDonut({ score, size = 190 }: { score: number | null; 
 
   useEffect(() => {
     if (still) return;
-    let frame = 0;
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / fillMs);
-      setFraction(target * easeOutCubic(t));
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
+    return tween({ from: 0, to: target, durationMs: fillMs, curve: easeOutCubic, onFrame: setFraction });
   }, [target, still]);
 
   useEffect(() => {
