@@ -37,6 +37,7 @@ import { forgotPassword, login, register, resetPassword, type Registration } fro
 import { signInWithApple, signInWithGoogle } from './social-sign-in';
 import type { ProfileEdits, ProfileUpdateResult } from './profile-editing';
 import type { PhotoFile } from './profile-photo-upload';
+import type { ReLogin } from './password-change';
 import type {
   DeviceCheck,
   SaveUserDataOptions,
@@ -48,6 +49,7 @@ import type {
 // phone codes and profile edits load with their first call: the sign-in screen needs neither
 const phoneSignIn = () => import('./phone-sign-in');
 const editing = () => import('./profile-editing');
+const passwordChange = () => import('./password-change');
 
 export const refreshTimeLimitMs = 15_000;
 export const profileTimeLimitMs = 15_000;
@@ -687,6 +689,21 @@ export class AuthController implements DriverSession, SessionHost {
     return editing().then((m) => m.confirmPhoneUpdateOtp(this, code));
   }
 
+  // ---- Password change: the steps live in password-change.ts ----------------------------------
+
+  /** True when the backend took the new password, also when the driver is then signed out. */
+  changePassword(current: string, next: string): Promise<boolean> {
+    return passwordChange().then((m) => m.changePassword(this, current, next));
+  }
+
+  signInOnce(identifier: string, password: string): Promise<ReLogin> {
+    return passwordChange().then((m) => m.signInOnce(this, identifier, password));
+  }
+
+  signOutAfterPasswordChange(): Promise<void> {
+    return passwordChange().then((m) => m.signOutAfterPasswordChange(this));
+  }
+
   // ---- Sign-out ------------------------------------------------------------------------------
   // The ordered teardown lives in session-teardown.ts.
 
@@ -774,7 +791,7 @@ export class AuthController implements DriverSession, SessionHost {
   }
 
   /** Stores renewed tokens if `epoch` is still current, and leaves no trace of them if it moves meanwhile. */
-  private async storeRenewedTokens(epoch: number, access: string, refresh?: string): Promise<boolean> {
+  async storeRenewedTokens(epoch: number, access: string, refresh?: string): Promise<boolean> {
     if (epoch !== this.sessionEpoch) return false;
     const writesRefresh = refresh !== undefined && refresh !== '';
     this.authToken.value = access;

@@ -272,6 +272,8 @@ export async function sendFirebaseOtp(
   onAutoVerified: () => void,
 ): Promise<void> {
   auth.isLoading.value = true;
+  // an id left from an earlier send must not pass for this send's code
+  auth.verificationId.value = '';
   try {
     await cloudAuth().verifyPhoneNumber(
       phone,

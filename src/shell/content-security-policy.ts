@@ -39,13 +39,15 @@ const unique = (sources: readonly string[]) => [...new Set(sources)];
 export function policyDirectives(s: Settings): PolicyDirectives {
   const backend = originOf('backendBaseUrl', s.backendBaseUrl);
   const mapStyle = s.mapStyleUrl === '' ? [] : [originOf('mapStyleUrl', s.mapStyleUrl)];
+  const flags = s.flagImageBaseUrl === '' ? [] : [originOf('flagImageBaseUrl', s.flagImageBaseUrl)];
   const cloud = cloudOptionsComplete(s.firebase);
   return new Map([
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...(cloud ? phoneChallengeScripts : [])]],
     ['style-src', ["'self'"]],
-    // photos and documents are served by the backend; map sprites and tiles by the style's host
-    ['img-src', unique(["'self'", 'data:', 'blob:', backend, ...mapStyle])],
+    // photos and documents are served by the backend; map sprites and tiles by the style's host;
+    // the phone fields' flags by their own host
+    ['img-src', unique(["'self'", 'data:', 'blob:', backend, ...mapStyle, ...flags])],
     ['font-src', ["'self'"]],
     [
       'connect-src',

@@ -19,6 +19,8 @@ export interface Settings {
   qorbCheckinBaseUrl: string;
   /** Host of the Qorb telemetry socket, likewise. */
   qorbTelemetryBaseUrl: string;
+  /** Host of the country flag images (40 px wide, at "/w40/<iso>.png"); empty: a flag icon stands in. */
+  flagImageBaseUrl: string;
   /** Which cloud sign-in adapter to bind; "fake" (development builds only) is scripted by the page. */
   cloudAuthAdapter: 'web' | 'fake';
   /** Which push source to bind; "fake" (development builds only) is scripted by the page. */
@@ -59,6 +61,7 @@ export function settingsFromEnv(env: Env): Settings {
     },
     qorbCheckinBaseUrl: read('VITE_QORB_CHECKIN_BASE_URL', 'http://127.0.0.1:8787'),
     qorbTelemetryBaseUrl: read('VITE_QORB_TELEMETRY_BASE_URL', 'http://127.0.0.1:8787'),
+    flagImageBaseUrl: read('VITE_FLAG_IMAGE_BASE_URL', ''),
     cloudAuthAdapter: read('VITE_CLOUD_AUTH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     pushAdapter: read('VITE_PUSH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     firebase: {

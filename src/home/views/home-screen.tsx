@@ -15,6 +15,7 @@ import {
   TripLayers,
 } from './home-layers';
 import { useExitAppClaim } from './exit-app-claim';
+import { PasswordChangeLayer } from './password-change-layer';
 import './home-screen.css';
 
 function initialStateOf(args: unknown): DriverState | null {
@@ -41,6 +42,11 @@ function layerOf(model: HomeScreenModel, state: DriverState, label: string): Rea
       return <RatingLayer model={model} />;
     case DriverState.notifications:
       return <NotificationsLayer model={model} />;
+    case DriverState.changePassword:
+    case DriverState.verification:
+    case DriverState.setNewPassword:
+    case DriverState.passwordChanged:
+      return <PasswordChangeLayer model={model} state={state} />;
     case DriverState.pickup:
     case DriverState.review:
       return null;

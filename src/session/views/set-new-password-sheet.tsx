@@ -1,0 +1,82 @@
+// The password change's password step: the current password, the new one and its confirmation.
+import { useEffect, useState } from 'react';
+import { container } from '../../shell/container';
+import { useSignalValue } from '../../ui/use-signal-value';
+import { CustomTextField } from '../../ui/views/custom-text-field';
+import { KavroForm } from '../../ui/views/kavro-form';
+import { KavroPrimaryButton } from '../../ui/views/kavro-primary-button';
+import { PasswordToggle } from '../../ui/views/password-toggle';
+import { AuthController } from '../auth-controller';
+import { SetNewPasswordSheetModel } from '../set-new-password-sheet-model';
+import { PasswordChangeFrame, type PasswordSheetProps } from './password-change-frame';
+
+export function SetNewPasswordSheet({
+  onClose,
+  onBack,
+  onDone,
+}: PasswordSheetProps & { onDone: () => void }) {
+  const [model] = useState(
+    () =>
+      new SetNewPasswordSheetModel({
+        changePassword: (current, next) => container.find(AuthController).changePassword(current, next),
+        onDone: () => onDone(),
+      }),
+  );
+  useEffect(() => () => model.dispose(), [model]);
+  const current = useSignalValue(model.current);
+  const next = useSignalValue(model.next);
+  const confirm = useSignalValue(model.confirm);
+  const showNew = useSignalValue(model.showNew);
+  const showConfirm = useSignalValue(model.showConfirm);
+  const busy = useSignalValue(model.busy);
+
+  return (
+    <PasswordChangeFrame
+      testId="set-new-password-sheet"
+      title="Set New Password"
+      onClose={onClose}
+      onBack={onBack}
+    >
+      <KavroForm label="Set New Password">
+        <CustomTextField
+          label="Current Password"
+          hintText="Enter your current password"
+          value={current}
+          onChange={model.setCurrent}
+          obscureText
+          autofill="current-password"
+          testId="set-new-password-current"
+        />
+        <CustomTextField
+          label="Password"
+          hintText="Enter your password"
+          value={next}
+          onChange={model.setNext}
+          obscureText={!showNew}
+          autofill="new-password"
+          suffixIcon={<PasswordToggle hidden={!showNew} onToggle={model.toggleNew} />}
+          testId="set-new-password-new"
+        />
+        <CustomTextField
+          label="Confirm Password"
+          hintText="Retype your password"
+          value={confirm}
+          onChange={model.setConfirm}
+          obscureText={!showConfirm}
+          autofill="new-password"
+          suffixIcon={
+            <PasswordToggle hidden={!showConfirm} onToggle={model.toggleConfirm} what="confirmation" />
+          }
+          testId="set-new-password-confirm"
+        />
+        <KavroPrimaryButton
+          text="Change Password"
+          submit
+          isLoading={busy}
+          onPressed={() => void model.submit()}
+          testId="set-new-password-submit"
+        />
+      </KavroForm>
+    </PasswordChangeFrame>
+  );
+}
