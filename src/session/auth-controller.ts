@@ -37,7 +37,6 @@ import { forgotPassword, login, register, resetPassword, type Registration } fro
 import { signInWithApple, signInWithGoogle } from './social-sign-in';
 import type { ProfileEdits, ProfileUpdateResult } from './profile-editing';
 import type { PhotoFile } from './profile-photo-upload';
-import type { ReLogin } from './password-change';
 import type {
   DeviceCheck,
   SaveUserDataOptions,
@@ -49,7 +48,6 @@ import type {
 // phone codes and profile edits load with their first call: the sign-in screen needs neither
 const phoneSignIn = () => import('./phone-sign-in');
 const editing = () => import('./profile-editing');
-const passwordChange = () => import('./password-change');
 
 export const refreshTimeLimitMs = 15_000;
 export const profileTimeLimitMs = 15_000;
@@ -689,19 +687,14 @@ export class AuthController implements DriverSession, SessionHost {
     return editing().then((m) => m.confirmPhoneUpdateOtp(this, code));
   }
 
-  // ---- Password change: the steps live in password-change.ts ----------------------------------
+  // ---- Password change: the steps live in password-change.ts, loaded with the profile edits ----
 
-  /** True when the backend took the new password, also when the driver is then signed out. */
+  /**
+   * True when the backend took the new password, also when the driver is then signed out: a
+   * sign-in with it renews the tokens, and when that fails the driver signs in again.
+   */
   changePassword(current: string, next: string): Promise<boolean> {
-    return passwordChange().then((m) => m.changePassword(this, current, next));
-  }
-
-  signInOnce(identifier: string, password: string): Promise<ReLogin> {
-    return passwordChange().then((m) => m.signInOnce(this, identifier, password));
-  }
-
-  signOutAfterPasswordChange(): Promise<void> {
-    return passwordChange().then((m) => m.signOutAfterPasswordChange(this));
+    return editing().then((m) => m.changePassword(this, current, next));
   }
 
   // ---- Sign-out ------------------------------------------------------------------------------

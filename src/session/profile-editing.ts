@@ -300,3 +300,6 @@ export async function confirmPhoneUpdateOtp(host: ProfileEditingHost, code: stri
     host.isLoading.value = false;
   }
 }
+
+// the password change loads with the account's other changes: the entry keeps one loader for both
+export { changePassword } from './password-change';

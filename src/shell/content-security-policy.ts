@@ -39,7 +39,7 @@ const unique = (sources: readonly string[]) => [...new Set(sources)];
 export function policyDirectives(s: Settings): PolicyDirectives {
   const backend = originOf('backendBaseUrl', s.backendBaseUrl);
   const mapStyle = s.mapStyleUrl === '' ? [] : [originOf('mapStyleUrl', s.mapStyleUrl)];
-  const flags = s.flagImageBaseUrl === '' ? [] : [originOf('flagImageBaseUrl', s.flagImageBaseUrl)];
+  const flags = s.flagImageHost === '' ? [] : [originOf('flagImageHost', s.flagImageHost)];
   const cloud = cloudOptionsComplete(s.firebase);
   return new Map([
     ['default-src', ["'self'"]],

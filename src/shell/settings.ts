@@ -20,7 +20,7 @@ export interface Settings {
   /** Host of the Qorb telemetry socket, likewise. */
   qorbTelemetryBaseUrl: string;
   /** Host of the country flag images (40 px wide, at "/w40/<iso>.png"); empty: a flag icon stands in. */
-  flagImageBaseUrl: string;
+  flagImageHost: string;
   /** Which cloud sign-in adapter to bind; "fake" (development builds only) is scripted by the page. */
   cloudAuthAdapter: 'web' | 'fake';
   /** Which push source to bind; "fake" (development builds only) is scripted by the page. */
@@ -61,7 +61,7 @@ export function settingsFromEnv(env: Env): Settings {
     },
     qorbCheckinBaseUrl: read('VITE_QORB_CHECKIN_BASE_URL', 'http://127.0.0.1:8787'),
     qorbTelemetryBaseUrl: read('VITE_QORB_TELEMETRY_BASE_URL', 'http://127.0.0.1:8787'),
-    flagImageBaseUrl: read('VITE_FLAG_IMAGE_BASE_URL', ''),
+    flagImageHost: read('VITE_FLAG_IMAGE_HOST', ''),
     cloudAuthAdapter: read('VITE_CLOUD_AUTH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     pushAdapter: read('VITE_PUSH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     firebase: {

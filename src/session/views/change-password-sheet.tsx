@@ -21,7 +21,7 @@ const FlagIcon = ({ size }: { size: number }) => (
 
 /** The country's flag from the flag-image host; the flag icon when there is none or it fails. */
 function CountryFlag({ country, width }: { country: Country; width: number }) {
-  const host = settings().flagImageBaseUrl.replace(/\/+$/, '');
+  const host = settings().flagImageHost.replace(/\/+$/, '');
   const [failedIso, setFailedIso] = useState<string | null>(null);
   if (host === '' || failedIso === country.iso) return <FlagIcon size={width} />;
   return (
