@@ -87,7 +87,7 @@ describe('changePassword', () => {
   it.each([
     ['a text', { detail: 'Current password is incorrect' }, 400, 'Current password is incorrect'],
     ['a map', { detail: { code: 'BAD_PASSWORD', message: 'Wrong password' } }, 400, 'Wrong password'],
-    ['a validation list', { detail: [{ msg: 'Too short', loc: ['body'] }] }, 422, 'Too short'],
+    ['a validation list', { detail: [{ msg: 'Value error, Too short', loc: ['body'] }] }, 422, 'Too short'],
     ['no detail', {}, 403, 'The current password could not be verified.'],
     ['an empty detail', { detail: ' ' }, 400, 'The current password could not be verified.'],
   ])(
@@ -121,16 +121,20 @@ describe('signInOnce', () => {
     expect(fake.calls()).toEqual([]);
   });
 
-  it('tells a refusal from a passing failure', async () => {
+  it('tells a refusal, a step-up and a passing failure apart, storing nothing for them', async () => {
     const auth = await signedIn();
-    for (const [status, outcome] of [
-      [401, ReLogin.rejected],
-      [403, ReLogin.rejected],
-      [429, ReLogin.transient],
+    for (const [reply, outcome] of [
+      [json({ detail: 'no' }, 401), ReLogin.rejected],
+      [json({ detail: 'no' }, 403), ReLogin.rejected],
+      [json({ detail: 'slow down' }, 429), ReLogin.transient],
+      [json({ mfa_required: true, access_token: 'tok-mfa' }), ReLogin.stepUpRequired],
+      [json({ refresh_token: 'ref-only' }, 201), ReLogin.transient],
+      [json({ access_token: '' }), ReLogin.transient],
     ] as const) {
-      fake.answer('post', loginUrl(), json({ detail: 'no' }, status));
+      fake.answer('post', loginUrl(), reply);
       expect(await signInOnce(auth, 'sam@kavro.test', 'new-password')).toBe(outcome);
     }
+    expect([auth.authToken.value, secure().get('refresh_token')]).toEqual(['tok-1', 'ref-1']);
   });
 
   it('stores nothing when a sign-out came while it was on its way', async () => {

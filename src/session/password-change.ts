@@ -48,10 +48,14 @@ export const passwordChangedNotice =
   'Your password was changed. Please sign in again with your new password.';
 const unverified = 'The current password could not be verified.';
 
-/** The refusal's own text, a map's message rather than its text form; null when it gives none. */
+/**
+ * The refusal's own text: a map's message rather than its text form, a validation list's first msg
+ * less its "Value error, "; null when it gives none.
+ */
 function refusalMessage(body: string): string | null {
   const reply = tryParseJson(body);
-  const text = (isMap(reply) ? ApiError.replyText(reply) : null)?.trim() ?? '';
+  let text = (isMap(reply) ? ApiError.replyText(reply) : null)?.trim() ?? '';
+  if (Array.isArray(ApiError.detailOf(reply))) text = text.replace('Value error, ', '');
   return text === '' ? null : text;
 }
 

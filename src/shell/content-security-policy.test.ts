@@ -58,6 +58,14 @@ describe('the content security policy', () => {
     expect(added(configured, base)).toEqual({ 'frame-src': ["'none'"] });
   });
 
+  it('lets the flag images come from their host only, by its origin', () => {
+    const base = policyDirectives(settingsFromEnv({}));
+    const withFlags = policyDirectives(
+      settingsFromEnv({ VITE_FLAG_IMAGE_HOST: 'https://flags.kavro.example/' }),
+    );
+    expect(added(base, withFlags)).toEqual({ 'img-src': ['https://flags.kavro.example'] });
+  });
+
   it('adds no cloud host while the cloud settings are incomplete', () => {
     const { VITE_FIREBASE_PROJECT_ID: _left, ...partial } = cloudEnv;
     expect(policyDirectives(settingsFromEnv(partial))).toEqual(policyDirectives(settingsFromEnv({})));
@@ -93,6 +101,7 @@ describe('the content security policy', () => {
     ['VITE_ROUTING_BASE_URL', 'routes.kavro.example', 'routingBaseUrl'],
     ['VITE_BACKEND_BASE_URL', 'ftp://api.kavro.example/auth', 'backendBaseUrl'],
     ['VITE_QORB_CHECKIN_BASE_URL', 'wss://checkin.qorb.example', 'qorbCheckinBaseUrl'],
+    ['VITE_FLAG_IMAGE_HOST', 'flags.kavro.example', 'flagImageHost'],
   ])('stops the build on a %s that is no http(s) URL (%s)', (variable, value, setting) => {
     expect(() => policyDirectives(settingsFromEnv({ [variable]: value }))).toThrow(setting);
   });
