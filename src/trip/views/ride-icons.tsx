@@ -101,6 +101,13 @@ export const FlagIcon = (p: IconProps) => (
   </Icon>
 );
 
+export const RedoIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M20 8h-7a6 6 0 0 0 0 12h3" />
+    <path d="m16 4 4 4-4 4" />
+  </Icon>
+);
+
 export const WheelchairIcon = (p: IconProps) => (
   <Icon {...p}>
     <circle {...filled} cx="11" cy="4" r="2" />
