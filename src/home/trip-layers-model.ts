@@ -39,7 +39,7 @@ export interface NoShowFields {
 
 /** The no-show link once the driver waits, unless the backend offers no no-show at all. */
 export function noShowFields(o: {
-  gate: NoShowGate | null;
+  gate: Pick<NoShowGate, 'closed' | 'secondsLeft'> | null;
   rideKey: string;
   actionText: string;
   reporting: boolean;
