@@ -51,6 +51,15 @@ describe('pickup sheet texts', () => {
   const arrived = new Date('2026-12-26T10:00:00Z');
   const after = (s: number) => new Date(arrived.getTime() + s * 1000);
 
+  it('without an ETA text the line is the name alone', () => {
+    const line = pickupStatusLine(
+      booking({ eta: '' }),
+      { arrivedAt: null, paidWaitingLabel: null },
+      { minutes: 0, km: 0 },
+    );
+    expect(line.text).toBe('Ana Silva');
+  });
+
   it.each([
     ['on the way, live', null, null, { minutes: 7, km: 2.44 }, 0, 'Ana Silva · 7 mins · 2.4 km', 'secondary'],
     ['on the way, no live route', null, null, { minutes: 0, km: 0 }, 0, 'Ana Silva · 6 mins', 'secondary'],

@@ -42,7 +42,11 @@ export function isWaiting(p: Pick<PickupSheetInputs, 'arrivedAt' | 'paidWaitingL
  * The collapsed sheet's share of the screen: raised so that the slider stays in view.
  * `heightScale` is the screen's design-height factor.
  */
-export function collapsedExtentFor(earlyPickupRow: boolean, screenHeight: number, heightScale: number): number {
+export function collapsedExtentFor(
+  earlyPickupRow: boolean,
+  screenHeight: number,
+  heightScale: number,
+): number {
   if (!earlyPickupRow || screenHeight <= 0) return pickupCollapsedExtent;
   return pickupCollapsedExtent + (sliderRows * heightScale) / screenHeight;
 }
@@ -66,8 +70,18 @@ export function pickupSubtitle(booking: BookingModel, minutes: number): string {
 }
 
 /** Live minutes and kilometres, or the booking's own ETA text without a live route. */
-export function pickupFigures(booking: BookingModel, minutes: number, km: number, unit: 'min' | 'mins'): string {
+export function pickupFigures(
+  booking: BookingModel,
+  minutes: number,
+  km: number,
+  unit: 'min' | 'mins',
+): string {
   return minutes < 1 ? booking.pickupEtaLabel : `${minutes} ${unit} · ${km.toFixed(1)} km`;
+}
+
+/** Name and label; without a label, the name alone. */
+function nameAnd(name: string, label: string): string {
+  return label === '' ? name : `${name} · ${label}`;
 }
 
 export type StatusTone = 'secondary' | 'free' | 'charged';
@@ -85,14 +99,14 @@ export function pickupStatusLine(
   now: Date = new Date(),
 ): StatusLine {
   const name = booking.passenger.name;
-  if (p.paidWaitingLabel !== null) return { text: `${name} · ${p.paidWaitingLabel}`, tone: 'charged' };
+  if (p.paidWaitingLabel !== null) return { text: nameAnd(name, p.paidWaitingLabel), tone: 'charged' };
   if (p.arrivedAt !== null) {
     return {
-      text: `${name} · ${WaitingChargeIndicator.textFor(p.arrivedAt, now)}`,
+      text: nameAnd(name, WaitingChargeIndicator.textFor(p.arrivedAt, now)),
       tone: WaitingChargeIndicator.isFreeWait(p.arrivedAt, now) ? 'free' : 'charged',
     };
   }
-  return { text: `${name} · ${pickupFigures(booking, live.minutes, live.km, 'mins')}`, tone: 'secondary' };
+  return { text: nameAnd(name, pickupFigures(booking, live.minutes, live.km, 'mins')), tone: 'secondary' };
 }
 
 export const statusColour: Readonly<Record<StatusTone, string>> = {

@@ -1,7 +1,8 @@
 // The sheet from the accepted ride to the start of the trip: where the driver is heading, the
 // passenger, the route, the cancel and no-show actions, and the wait at the pickup. The home screen
 // hands it everything on each rebuild and does the work behind its callbacks.
-import { HandshakeIcon, CloseIcon } from '../../ui/views/icons';
+import { HandshakeIcon } from '../../ui/views/handshake-icon';
+import { CloseIcon } from '../../ui/views/icons';
 import { AppTypography } from '../../ui/typography';
 import { h, sp } from '../../ui/design-units';
 import { Gap } from '../../ui/views/layout';

@@ -168,3 +168,12 @@ export const TuneIcon = (p: IconProps) => (
     <circle cx="18" cy="18" r="2.2" />
   </Icon>
 );
+
+export const PinPadIcon = (p: IconProps) => (
+  <Icon {...p}>
+    {[5, 12, 19].flatMap((cx) =>
+      [4, 9.5, 15].map((cy) => <circle key={`${cx},${cy}`} cx={cx} cy={cy} r="1.4" />),
+    )}
+    <circle cx="12" cy="20.5" r="1.4" />
+  </Icon>
+);
