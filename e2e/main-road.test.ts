@@ -101,11 +101,13 @@ test('one ride on the home screen: online, offer, pickup, trip, completion, rati
 
   await action.click();
   await expect(home).toHaveAttribute('data-state', 'activeRide', { timeout: 10_000 });
-  await expect(action).toHaveText('Drop Off Complete');
+  await expect(action).toHaveText('Navigating To Drop Off');
+  await expect(action).toBeDisabled();
   expect(status()).toBe('started');
   await keepScreenshot(page, 'main-road-on-trip');
 
   await driveAlong(page, context, road(pickup, dropoff, 4));
+  await expect(action).toHaveText('Drop Off Complete', { timeout: 10_000 });
   await action.click();
   await expect(page.getByText('Ride Completed')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText(/You earned C\$16\.00/)).toBeVisible();

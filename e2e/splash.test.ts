@@ -81,7 +81,8 @@ test.describe('splash', () => {
     await openApp({ signedIn: true });
     const home = page.getByTestId('home-screen');
     await expect(home).toHaveAttribute('data-state', 'activeRide');
-    await expect(page.getByTestId('home-action')).toHaveText('Drop Off Complete');
+    // the car is not at the drop-off yet
+    await expect(page.getByTestId('home-action')).toHaveText('Navigating To Drop Off');
     const reads = simClient.requests().filter((r) => r.path === '/driver-rides/activities');
     expect(reads[0]?.query).toEqual({ filter: 'active', page: '1', limit: '1' });
     expect(reads[0]?.headers['authorization']).toMatch(/^Bearer at_/);

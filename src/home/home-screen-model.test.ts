@@ -849,3 +849,95 @@ describe('HomeScreenModel trip dialogs', () => {
     expect(w.calls).toEqual(calls);
   });
 });
+
+describe('HomeScreenModel cancel dialogs', () => {
+  /** Opens the sheet's cancel with `reason` chosen; answers what the pop-up was told. */
+  async function cancelFrom(w: World, model: HomeScreenModel, kind: 'pickup' | 'trip'): Promise<unknown> {
+    let answer: unknown;
+    w.deps.tripDialogs.askReason = (q, onSubmit) => {
+      w.calls.push(`asked "${q.title}": ${q.reasons.join(', ')}`);
+      void Promise.resolve(onSubmit('Other')).then((a) => (answer = a));
+    };
+    w.calls.length = 0;
+    model.askCancel(kind);
+    await drive();
+    return answer;
+  }
+
+  it.each<['pickup' | 'trip', DriverState, string]>([
+    [
+      'pickup',
+      'arriving',
+      "Passenger didn't show up, Passenger asked to cancel, Wrong address/location, Emergency situation, Other",
+    ],
+    ['trip', 'activeRide', 'Passenger emergency, Vehicle breakdown, Safety concerns, Other'],
+  ])(
+    'a %s cancel that goes through ends the ride and looks for offers again',
+    async (kind, state, reasons) => {
+      const w = world({ booking: { id: 4, status: 'started' } });
+      w.bookings.cancelRide = async (key, reason) => (w.calls.push(`cancel ${key} "${reason}"`), null);
+      const model = open(w, state);
+      const answer = await cancelFrom(w, model, kind);
+      expect(w.calls).toEqual([
+        `asked "Why you want to cancel Ride?": ${reasons}`,
+        'cancel r4 "Other"',
+        'tracking stopped',
+        'offer poll',
+      ]);
+      expect([model.state.value, answer]).toEqual(['moving', true]);
+    },
+  );
+
+  it.each<['pickup' | 'trip', string, string]>([
+    ['pickup', 'Ride is already started.', 'error "Couldn\'t cancel" / "Ride is already started."'],
+    ['trip', '', 'error "Can\'t cancel a started trip" / "Use Early Drop Off to end this trip."'],
+    ['trip', 'Too late.', 'error "Can\'t cancel a started trip" / "Too late."'],
+    [
+      'pickup',
+      'This ride just changed — refreshing.',
+      'error "Ride updated" / "This ride just changed — refreshing."',
+    ],
+    [
+      'trip',
+      'This ride just changed — refreshing.',
+      'error "Ride updated" / "This ride just changed — refreshing."',
+    ],
+  ])('a refused %s cancel (%j) keeps the trip and says why', async (kind, message, shown) => {
+    const w = world({ booking: { id: 4, status: 'started' } });
+    w.bookings.cancelRide = async () => message;
+    const state = kind === 'pickup' ? 'arriving' : 'activeRide';
+    const model = open(w, state);
+    const answer = await cancelFrom(w, model, kind);
+    expect(w.calls.slice(1)).toEqual([shown]);
+    // the pop-up stays open: no success note
+    expect([model.state.value, answer]).toEqual([state, false]);
+  });
+
+  it('a refused cancel whose ride has gone meanwhile ends as a cancel does', async () => {
+    const w = world({ booking: { id: 4, status: 'driver_assigned' } });
+    w.bookings.cancelRide = async () => {
+      w.bookings.booking.value = null;
+      return 'Not found';
+    };
+    const model = open(w, 'arriving');
+    await model.applyArrival();
+    expect(model.waiting.running).toBe(true);
+    const answer = await cancelFrom(w, model, 'pickup');
+    expect(w.calls.slice(1)).toEqual([
+      'error "Couldn\'t cancel" / "Not found"',
+      'tracking stopped',
+      'offer poll',
+    ]);
+    expect([model.state.value, answer, model.waiting.running]).toEqual(['moving', true, false]);
+  });
+
+  it('completing without a usable ride key says so and sends nothing', async () => {
+    const w = world({ booking: { id: 0, status: 'started' } });
+    w.bookings.booking.value = BookingModel.fromJson({ id: 0, status: 'started' });
+    const model = open(w, 'activeRide');
+    w.calls.length = 0;
+    await model.completeTrip();
+    expect(w.calls).toEqual(['error "Error" / "Ride ID not found. Cannot complete ride."']);
+    expect(model.state.value).toBe('activeRide');
+  });
+});

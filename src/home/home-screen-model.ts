@@ -37,6 +37,7 @@ import { ArrivalTicker } from './arrival-ticker';
 import { GoingOnline, type GoOnlineSession } from './going-online';
 import { TripDialogs, type DialogBookings, type TripDialogViews } from './trip-dialogs';
 import { TripSteps, startRideText, type TripBookings, type TripStepTracking } from './trip-steps';
+import { TripCancel, type CancelBookings, type CancelKind } from './trip-cancel';
 import { connectivity } from '../platform/connectivity';
 import { NotificationRouter } from '../dispatch/notification-router';
 import {
@@ -63,7 +64,7 @@ export interface HomeSession extends GoOnlineSession {
 }
 
 /** What the home screen reads and starts of the ride controller. */
-export interface HomeBookings extends RequestBookings, TripBookings, DialogBookings {
+export interface HomeBookings extends RequestBookings, TripBookings, DialogBookings, CancelBookings {
   /** The open offer or the active ride. */
   readonly booking: ReadonlySignal<BookingModel | null>;
   readonly swapOffer: ReadonlySignal<unknown>;
@@ -292,6 +293,7 @@ export class HomeScreenModel {
   readonly waiting: ArrivalTicker;
   private readonly steps: TripSteps;
   private readonly dialogs: TripDialogs;
+  private readonly cancels: TripCancel;
   private readonly goOnline: GoingOnline;
   private readonly tripSummaryValue = signal<BookingModel | null>(null);
   private readonly redraws = signal(0);
@@ -408,6 +410,15 @@ export class HomeScreenModel {
       this.deps.tripDialogs,
       this.waiting,
     );
+    this.cancels = new TripCancel(
+      {
+        isMounted,
+        dispatch: (event) => this.dispatch(event),
+        showError: (message, title) => snackbar.error(message, title),
+        askReason: (question, onSubmit) => this.deps.tripDialogs.askReason(question, onSubmit),
+      },
+      this.bookings,
+    );
     this.goOnline = new GoingOnline(
       {
         isMounted,
@@ -498,6 +509,11 @@ export class HomeScreenModel {
 
   askSkipStop(booking: BookingModel, stopIndex: number): void {
     this.dialogs.askSkipStop(booking, stopIndex);
+  }
+
+  /** The trip sheets' "Cancel ride": its reason pop-up, then the cancel. */
+  askCancel(kind: CancelKind): void {
+    this.cancels.ask(kind);
   }
 
   confirmRideAfterIssueReport(): Promise<void> {

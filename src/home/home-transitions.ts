@@ -65,6 +65,8 @@ export type HomeEvent =
   | { readonly type: 'tripFinished' }
   /** The passenger's no-show is recorded; the ride is closed. */
   | { readonly type: 'noShowRecorded' }
+  /** The driver cancelled the ride, or a refused cancel found it gone. */
+  | { readonly type: 'rideCancelled' }
   /** The rating sheet closed or is done. */
   | { readonly type: 'ratingClosed' };
 
@@ -189,6 +191,7 @@ const tripRows: Pick<
   | 'tripStarted'
   | 'tripFinished'
   | 'noShowRecorded'
+  | 'rideCancelled'
   | 'ratingClosed'
 > = {
   wentOnline: (m, e) =>
@@ -212,6 +215,11 @@ const tripRows: Pick<
   tripFinished: (m) => ({ to: { ...m, state: DriverState.rating }, effects: [] }),
 
   noShowRecorded: (m) => ({ to: { ...m, state: DriverState.moving }, effects: ['startOfferPolling'] }),
+
+  rideCancelled: (m) => ({
+    to: { ...m, state: DriverState.moving },
+    effects: ['stopTracking', 'stopWaitingTicker', 'startOfferPolling'],
+  }),
 
   ratingClosed: (m) =>
     m.state === DriverState.rating

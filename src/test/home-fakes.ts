@@ -24,6 +24,7 @@ export function idleTripBookings() {
     }),
     endRideEarly: async (_key: string, _reason: string) => false,
     skipStop: async (_id: string, _i: number, _reason: string) => false,
+    cancelRide: async (_key: string, _reason: string): Promise<string | null> => 'Not sent',
   };
 }
 

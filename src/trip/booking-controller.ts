@@ -816,6 +816,31 @@ export class BookingController {
     return tripEndings.skipStop(rideId, stopIndex, reason);
   }
 
+  /** Cancels the ride for the driver's reason; null once cancelled, else the reason it was not. */
+  cancelRide(rideId: string, reason: string): Promise<string | null> {
+    return tripEndings.cancelRide(rideId, reason);
+  }
+
+  /** The driver reached the stop at `stopIndex`; tells the driver itself when that failed. */
+  arriveAtStop(rideId: string, stopIndex: number): Promise<void> {
+    return this.runStopAction(rideId, stopIndex, false);
+  }
+
+  /** The driver leaves the stop at `stopIndex` for the next target. */
+  departStop(rideId: string, stopIndex: number): Promise<void> {
+    return this.runStopAction(rideId, stopIndex, true);
+  }
+
+  private async runStopAction(rideId: string, stopIndex: number, depart: boolean): Promise<void> {
+    if (!(await tripEndings.stopAction(rideId, stopIndex, depart)))
+      KavroSnackbar.error(tripEndings.stopNotSentText, 'Error');
+  }
+
+  /** The route-change banner's close. */
+  dismissRouteBanner(): void {
+    this.routeAnnouncementValue.value = null;
+  }
+
   // ---- paid waiting ----
 
   /** The driver socket's "waiting_fee_started": kept only for the ride on screen. */

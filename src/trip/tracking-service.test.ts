@@ -70,7 +70,8 @@ function make(o: ConstructorParameters<typeof TrackingService>[0] = {}) {
     map: async () => MapCacheService.I,
     clearTerminalBlock: () => void lifted++,
     reports: {
-      postLocation: async (lat, lng, heading) => void sent.push({ kind: 'ride', lat, lng, heading, at: Date.now() }),
+      postLocation: async (lat, lng, heading) =>
+        void sent.push({ kind: 'ride', lat, lng, heading, at: Date.now() }),
       postGeneralPosition: async (lat, lng) => void sent.push({ kind: 'general', lat, lng, at: Date.now() }),
     },
     ...o,
@@ -137,12 +138,17 @@ describe('the pickup leg', () => {
   });
 
   it('numbers the stop markers by their place in the ride, so a departed first stop leaves 2 and 3', async () => {
-    await onWayToPickup(500, booking({ stops: [
-      { lat: 43.66, lng: -79.39, status: 'departed' },
-      { lat: 43.661, lng: -79.391 },
-      { lat: 43.662, lng: -79.392 },
-      { lat: 43.663, lng: -79.393, status: 'skipped' },
-    ] }));
+    await onWayToPickup(
+      500,
+      booking({
+        stops: [
+          { lat: 43.66, lng: -79.39, status: 'departed' },
+          { lat: 43.661, lng: -79.391 },
+          { lat: 43.662, lng: -79.392 },
+          { lat: 43.663, lng: -79.393, status: 'skipped' },
+        ],
+      }),
+    );
     await vi.waitFor(() => expect([...cache().stops.keys()]).toEqual([2, 3]));
     expect(tracking.stopPoints).toEqual([
       [43.661, -79.391],
@@ -186,7 +192,9 @@ describe('fix handling', () => {
     loc().emit(fix(away(PICKUP, -25)));
     expect(tracking.phase.value).toBe(TripPhase.arrivedPickup);
     // the fix itself is inside the spacing; the arrival goes out as the pickup point
-    expect(rideReports().slice(2)).toEqual([{ kind: 'ride', lat: PICKUP.lat, lng: PICKUP.lng, heading: 90, at: Date.now() }]);
+    expect(rideReports().slice(2)).toEqual([
+      { kind: 'ride', lat: PICKUP.lat, lng: PICKUP.lng, heading: 90, at: Date.now() },
+    ]);
     expect(tracking.currentLat.value).toBe(PICKUP.lat);
     // the arrival report does not move the spacing: 3 s after the last spaced one (2 s after it) reports
     await vi.advanceTimersByTimeAsync(2_000);
@@ -272,10 +280,12 @@ describe('leaving the route', () => {
   async function onRouteToPickup() {
     const drawn = vi.spyOn(TripRoutes.prototype, 'drawLeg');
     await onWayToPickup(2_000);
-    cache().setRouteForCar([0, 500, 1_000, 1_500, 2_000].map((m) => {
-      const p = away(PICKUP, m - 2_000);
-      return new LatLng(p.lat, p.lng);
-    }));
+    cache().setRouteForCar(
+      [0, 500, 1_000, 1_500, 2_000].map((m) => {
+        const p = away(PICKUP, m - 2_000);
+        return new LatLng(p.lat, p.lng);
+      }),
+    );
     // a reroute's new route would put the car back on a route: the test keeps its own
     drawn.mockClear().mockResolvedValue(undefined);
     return drawn;
@@ -283,7 +293,14 @@ describe('leaving the route', () => {
 
   it('three fixes 45 m off start one reroute from the last one; a fix on the route restarts the count', async () => {
     const drawn = await onRouteToPickup();
-    for (const [north, east] of [[10, 45], [20, 50], [30, 0], [40, 46], [50, 47]]) loc().emit(onRoute(north!, east));
+    for (const [north, east] of [
+      [10, 45],
+      [20, 50],
+      [30, 0],
+      [40, 46],
+      [50, 47],
+    ])
+      loc().emit(onRoute(north!, east));
     expect(drawn).not.toHaveBeenCalled();
     loc().emit(onRoute(60, 60));
     expect(drawn).toHaveBeenCalledTimes(1);
@@ -345,7 +362,9 @@ describe('routes of the trip', () => {
     else await tracking.startDropoff({ resume: booking() });
     if (shown) await tracking.showDropoffRoute();
     const asked = routing.asked.length;
-    await tracking.applyRouteChange(booking({ stops: [{ lat: 43.66, lng: -79.39 }], destination_title: 'Union' }));
+    await tracking.applyRouteChange(
+      booking({ stops: [{ lat: 43.66, lng: -79.39 }], destination_title: 'Union' }),
+    );
     expect(tracking.stopPoints).toEqual([[43.66, -79.39]]);
     expect(tracking.dropoffTitle).toBe('Union');
     expect([...cache().stops.keys()]).toEqual([1]);
@@ -363,7 +382,9 @@ describe('routes of the trip', () => {
     expect(tracking.dropoffPoint).toEqual([actual.lat, actual.lng]);
     expect(cache().destination).toEqual(new LatLng(actual.lat, actual.lng));
     expect(routing.asked.at(-1)!.pathname).toContain(`${actual.lng.toFixed(6)},${actual.lat.toFixed(6)}`);
-    expect(cache().polylines.get('tracking_route_casing')?.points[0]).toEqual(new LatLng(PICKUP.lat, PICKUP.lng));
+    expect(cache().polylines.get('tracking_route_casing')?.points[0]).toEqual(
+      new LatLng(PICKUP.lat, PICKUP.lng),
+    );
   });
 });
 
@@ -381,11 +402,31 @@ describe('captures', () => {
 
   it.each([
     ['no real fix', () => {}, 'Cannot record ride drop-off: no real GPS fix was received.'],
-    ['the service off', () => (loc().serviceEnabled = false), 'Cannot record ride drop-off: location services are off.'],
-    ['no permission', () => (loc().permission = 'deniedForever'), 'Cannot record ride drop-off: location permission is unavailable.'],
-    ['a fix 31 s old', () => (loc().current = fix(DROPOFF, { timestamp: Date.now() - 31_000 })), 'Cannot record ride drop-off: GPS did not return a fresh valid fix.'],
-    ['a fix 51 m off', () => (loc().current = fix(DROPOFF, { accuracy: 51 })), 'Cannot record ride drop-off: GPS did not return a fresh valid fix.'],
-    ['no fix', () => (loc().current = null), 'Could not capture a fresh GPS drop-off: Error: no position fix'],
+    [
+      'the service off',
+      () => (loc().serviceEnabled = false),
+      'Cannot record ride drop-off: location services are off.',
+    ],
+    [
+      'no permission',
+      () => (loc().permission = 'deniedForever'),
+      'Cannot record ride drop-off: location permission is unavailable.',
+    ],
+    [
+      'a fix 31 s old',
+      () => (loc().current = fix(DROPOFF, { timestamp: Date.now() - 31_000 })),
+      'Cannot record ride drop-off: GPS did not return a fresh valid fix.',
+    ],
+    [
+      'a fix 51 m off',
+      () => (loc().current = fix(DROPOFF, { accuracy: 51 })),
+      'Cannot record ride drop-off: GPS did not return a fresh valid fix.',
+    ],
+    [
+      'no fix',
+      () => (loc().current = null),
+      'Could not capture a fresh GPS drop-off: Error: no position fix',
+    ],
   ])('the drop-off is not recorded with %s', async (name, arrange, line) => {
     loc().lastKnown = fix(away(DROPOFF, -300));
     if (name !== 'no real fix') await tracking.startDropoff({ resume: booking() });
@@ -411,15 +452,27 @@ describe('the current target', () => {
   it.each([
     ['pickup leg', {}, 'pickup', { label: 'pickup', at: PICKUP }],
     ['pickup leg at 0, 0', { pickup_lat: 0, pickup_lng: 0 }, 'pickup', null],
-    ['drop-off leg with a stop', { stops: [{ lat: 43.66, lng: -79.39 }] }, 'dropoff', { label: 'next stop', at: { lat: 43.66, lng: -79.39 } }],
-    ['drop-off leg with a stop at 0, 0', { stops: [{ lat: 0, lng: 0 }] }, 'dropoff', { label: 'drop-off', at: DROPOFF }],
+    [
+      'drop-off leg with a stop',
+      { stops: [{ lat: 43.66, lng: -79.39 }] },
+      'dropoff',
+      { label: 'next stop', at: { lat: 43.66, lng: -79.39 } },
+    ],
+    [
+      'drop-off leg with a stop at 0, 0',
+      { stops: [{ lat: 0, lng: 0 }] },
+      'dropoff',
+      { label: 'drop-off', at: DROPOFF },
+    ],
     ['drop-off leg at 0, 0', { dropoff_lat: 0, dropoff_lng: 0 }, 'dropoff', null],
     ['no leg', {}, 'none', null],
   ])('%s', async (_case, ride, leg, expected) => {
     if (leg === 'pickup') await tracking.startPickup(booking(ride));
     if (leg === 'dropoff') await tracking.startDropoff({ resume: booking(ride) });
     const target = tracking.currentTarget;
-    expect(target && { label: target.label, at: { lat: target.point.latitude, lng: target.point.longitude } }).toEqual(expected);
+    expect(
+      target && { label: target.label, at: { lat: target.point.latitude, lng: target.point.longitude } },
+    ).toEqual(expected);
   });
 });
 
@@ -439,7 +492,14 @@ describe('stopping', () => {
     tracking.stopTracking();
     await flush();
     const once = snapshot();
-    expect(once).toMatchObject({ phase: TripPhase.idle, moving: false, watching: 0, timers: 0, tracking: false, rideId: '77' });
+    expect(once).toMatchObject({
+      phase: TripPhase.idle,
+      moving: false,
+      watching: 0,
+      timers: 0,
+      tracking: false,
+      rideId: '77',
+    });
     expect(once.markers).toEqual(['driver_car']);
     tracking.stopTracking();
     await flush();
@@ -449,7 +509,9 @@ describe('stopping', () => {
   it('a leg stopped while it waited does not go on', async () => {
     let release!: () => void;
     loc().lastKnown = fix(away(PICKUP, -500));
-    const slow = vi.spyOn(TripRoutes.prototype, 'drawLeg').mockReturnValue(new Promise<void>((r) => (release = r)));
+    const slow = vi
+      .spyOn(TripRoutes.prototype, 'drawLeg')
+      .mockReturnValue(new Promise<void>((r) => (release = r)));
     const started = tracking.startPickup(booking());
     await vi.waitFor(() => expect(slow).toHaveBeenCalled());
     tracking.stopTracking();

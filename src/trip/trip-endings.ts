@@ -1,6 +1,6 @@
-// How a trip ends on the driver's word before its drop-off: the no-show report, the early drop-off
-// and a skipped stop. Their backend calls are not built yet: each answers failure without sending
-// anything, so no caller mistakes it for an ending.
+// How a trip ends on the driver's word before its drop-off: the no-show report, the early drop-off,
+// the cancel and the stops on the way. Their backend calls are not built yet: each answers failure
+// without sending anything, so no caller mistakes it for an ending.
 import { log } from '../shell/log';
 
 const tag = 'booking';
@@ -40,5 +40,21 @@ export async function endRideEarly(rideId: string, _reason: string): Promise<boo
 
 export async function skipStop(rideId: string, stopIndex: number, _reason: string): Promise<boolean> {
   log(tag, `skip of stop ${stopIndex} of ${rideId} not sent`);
+  return false;
+}
+
+export const cancelNotSentText = "Couldn't cancel this ride. Please try again.";
+
+/** Null once cancelled; else the reason it was not. */
+export async function cancelRide(rideId: string, _reason: string): Promise<string | null> {
+  log(tag, `cancel of ${rideId} not sent`);
+  return cancelNotSentText;
+}
+
+export const stopNotSentText = "Couldn't update the stop. Please try again.";
+
+/** Arrives at (`depart` false) or leaves the stop at `stopIndex`; false when not done. */
+export async function stopAction(rideId: string, stopIndex: number, depart: boolean): Promise<boolean> {
+  log(tag, `${depart ? 'departure from' : 'arrival at'} stop ${stopIndex} of ${rideId} not sent`);
   return false;
 }

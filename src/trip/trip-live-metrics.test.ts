@@ -64,8 +64,16 @@ afterEach(() => void vi.useRealTimers());
 
 describe('a live-metrics refresh', () => {
   it.each([
-    ['minutes as text and distanceKm', { data: { eta: { minutes: '7.6', distanceKm: 3.2 } } }, { minutes: 8, km: 3.2 }],
-    ['distance_km before distanceKm', { data: { eta: { minutes: 4, distance_km: '1.5', distanceKm: 9 } } }, { minutes: 4, km: 1.5 }],
+    [
+      'minutes as text and distanceKm',
+      { data: { eta: { minutes: '7.6', distanceKm: 3.2 } } },
+      { minutes: 8, km: 3.2 },
+    ],
+    [
+      'distance_km before distanceKm',
+      { data: { eta: { minutes: 4, distance_km: '1.5', distanceKm: 9 } } },
+      { minutes: 4, km: 1.5 },
+    ],
     ['only minutes', { data: { eta: { minutes: 12.5 } } }, { minutes: 13 }],
     ['the live block', { live: { eta: { distance_km: 2 } } }, { km: 2 }],
     ['the estimate beside a block without one', { data: { ride: {} }, eta: { minutes: 3 } }, { minutes: 3 }],
@@ -79,7 +87,10 @@ describe('a live-metrics refresh', () => {
   });
 
   it.each([
-    ['an estimate marked "estimate"', json({ data: { eta: { minutes: 7, distanceKm: 3, source: 'estimate' } } })],
+    [
+      'an estimate marked "estimate"',
+      json({ data: { eta: { minutes: 7, distanceKm: 3, source: 'estimate' } } }),
+    ],
     ['no estimate', json({ data: { ride: {} } })],
     ['an estimate without figures', json({ data: { eta: { minutes: 'soon' } } })],
     ['a body that is no object', json([1, 2])],
@@ -98,9 +109,7 @@ describe('a live-metrics refresh', () => {
     phase = TripPhase.enRouteDropoff;
     await metrics().refresh();
     expect(liveReads()).toEqual([]);
-    expect(routeReads().map((r) => r.path)).toEqual([
-      '/route/v1/driving/-79.38,43.65;-79.3948,43.6677',
-    ]);
+    expect(routeReads().map((r) => r.path)).toEqual(['/route/v1/driving/-79.38,43.65;-79.3948,43.6677']);
   });
 
   it.each([
@@ -131,7 +140,9 @@ describe('a live-metrics refresh', () => {
   it('a live read that returns after the ride was replaced applies nothing', async () => {
     let answer!: () => void;
     live = () =>
-      new Promise((resolve) => (answer = () => resolve(HttpResponse.json({ data: { eta: { minutes: 5 } } }))));
+      new Promise(
+        (resolve) => (answer = () => resolve(HttpResponse.json({ data: { eta: { minutes: 5 } } }))),
+      );
     const refresh = metrics().refresh();
     await vi.waitFor(() => expect(liveReads()).toHaveLength(1));
     ride = { ...ride, rideId: 'r2' };

@@ -56,7 +56,11 @@ describe('the in-ride position report', () => {
   it('posts lat, lng and heading in that order with the JSON and bearer headers', async () => {
     await reports().postLocation(43.65, -79.38, 87.5);
     expect(sent()).toEqual([
-      { path: new URL(rideUrl).pathname, auth: 'Bearer tok-1', body: { lat: 43.65, lng: -79.38, heading: 87.5 } },
+      {
+        path: new URL(rideUrl).pathname,
+        auth: 'Bearer tok-1',
+        body: { lat: 43.65, lng: -79.38, heading: 87.5 },
+      },
     ]);
     expect(Object.keys(http.requests[0]!.body as object)).toEqual(['lat', 'lng', 'heading']);
     expect(http.requests[0]!.headers.get('content-type')).toBe('application/json');

@@ -66,7 +66,12 @@ beforeEach(() => {
   position = new TripPosition();
   world = {
     phase: TripPhase.enRoutePickup,
-    ride: { ...noRide, rideId: '77', pickupPoint: [PICKUP.latitude, PICKUP.longitude], dropoffPoint: [DROPOFF.latitude, DROPOFF.longitude] },
+    ride: {
+      ...noRide,
+      rideId: '77',
+      pickupPoint: [PICKUP.latitude, PICKUP.longitude],
+      dropoffPoint: [DROPOFF.latitude, DROPOFF.longitude],
+    },
     moving: true,
     voice: true,
     preferred: null,
@@ -208,7 +213,11 @@ describe('the snapped pickup', () => {
     [61, false],
   ])('one the routing server matched %s m away is used: %s', async (metres, used) => {
     const snapped = away(PICKUP, 0, metres);
-    routing.next(routingAnswers.edited((body) => (body.waypoints.at(-1)!.location = [snapped.longitude, snapped.latitude])));
+    routing.next(
+      routingAnswers.edited(
+        (body) => (body.waypoints.at(-1)!.location = [snapped.longitude, snapped.latitude]),
+      ),
+    );
     await toPickup(carAt(1_000));
     expect(routes.snappedPickup).toEqual(used ? snapped : null);
   });
@@ -268,16 +277,32 @@ describe('traffic', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(asked).toHaveLength(1);
     const device = away(PICKUP, -800);
-    world.fixes = { current: { latitude: device.latitude, longitude: device.longitude, heading: null, speed: null, timestamp: Date.now() }, lastMoving: null };
+    world.fixes = {
+      current: {
+        latitude: device.latitude,
+        longitude: device.longitude,
+        heading: null,
+        speed: null,
+        timestamp: Date.now(),
+      },
+      lastMoving: null,
+    };
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(asked.map((q) => q.get('from_lat'))).toEqual([car.latitude.toFixed(6), device.latitude.toFixed(6)]);
+    expect(asked.map((q) => q.get('from_lat'))).toEqual([
+      car.latitude.toFixed(6),
+      device.latitude.toFixed(6),
+    ]);
   });
 
   it('drops a reply read for an earlier route', async () => {
     let release!: () => void;
     answerTraffic(['TRAFFIC_JAM'], new Promise<void>((r) => (release = r)));
     await toPickup(carAt(1_000));
-    http.answer('get', ApiConstants.driverRouteTrafficEndpoint, json(trafficReply([0, 0], [0.001, 0], { levels: ['NORMAL'] })));
+    http.answer(
+      'get',
+      ApiConstants.driverRouteTrafficEndpoint,
+      json(trafficReply([0, 0], [0.001, 0], { levels: ['NORMAL'] })),
+    );
     await toPickup(carAt(900));
     release();
     await flush();
@@ -338,16 +363,19 @@ describe('the route choice', () => {
   it.each([
     ['the route driven', RouteOption.fastest, 0],
     ['the route without a U-turn', RouteOption.avoidUturn, 1],
-  ])('choosing %s reports it, becomes the preferred option, and redraws only for a change', async (_case, option, redraws) => {
-    const { prompt, setRoute } = await offered();
-    routes.chooseRoute(option);
-    await flush();
-    expect(setRoute).toHaveBeenCalledTimes(redraws);
-    expect(routes.routePoints).toEqual(prompt.options.routeFor(option).points);
-    expect(world.preferred).toBe(option);
-    expect(reports).toEqual([{ option, uturn_required: true, extra_minutes: 5 }]);
-    expect(routes.routeChoice.value).toBeNull();
-  });
+  ])(
+    'choosing %s reports it, becomes the preferred option, and redraws only for a change',
+    async (_case, option, redraws) => {
+      const { prompt, setRoute } = await offered();
+      routes.chooseRoute(option);
+      await flush();
+      expect(setRoute).toHaveBeenCalledTimes(redraws);
+      expect(routes.routePoints).toEqual(prompt.options.routeFor(option).points);
+      expect(world.preferred).toBe(option);
+      expect(reports).toEqual([{ option, uturn_required: true, extra_minutes: 5 }]);
+      expect(routes.routeChoice.value).toBeNull();
+    },
+  );
 
   it('a route for another leg closes the open choice', async () => {
     await offered();
@@ -369,7 +397,9 @@ describe('the early drop-off route', () => {
     destination_title: 'Queens Park',
   });
   const actual = away(DROPOFF, -500);
-  const onePoint = routingAnswers.edited((body) => (body.routes[0]!.geometry.coordinates = [[PICKUP.longitude, PICKUP.latitude]]));
+  const onePoint = routingAnswers.edited(
+    (body) => (body.routes[0]!.geometry.coordinates = [[PICKUP.longitude, PICKUP.latitude]]),
+  );
 
   it.each([
     ['a road route', routingAnswers.straight, null],
@@ -384,7 +414,9 @@ describe('the early drop-off route', () => {
     expect(cache().destination).toEqual(actual);
     expect(cache().carTrackingActive).toBe(false);
     expect(routing.asked.at(-1)!.searchParams.get('approaches')).toBeNull();
-    expect(testLogs().filter((l) => l.includes('early drop-off'))).toEqual(line ? [`[TrackingService] ${line}`] : []);
+    expect(testLogs().filter((l) => l.includes('early drop-off'))).toEqual(
+      line ? [`[TrackingService] ${line}`] : [],
+    );
     if (line) expect(lineKeys()).toEqual([]);
     else {
       expect(lineKeys()).toContain('tracking_route_casing');

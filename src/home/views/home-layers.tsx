@@ -1,28 +1,20 @@
-// The home screen's layers above the map: the ride-state overlays, the trip layers, the notification
-// sheet and the hosted sheets (a labelled placeholder with its exits until each sheet is built).
+// The home screen's layers above the map: the ride-state overlays, the notification sheet and the
+// hosted sheets (a labelled placeholder with its exits until each sheet is built).
 import { useState } from 'react';
 import { signal } from '@preact/signals-core';
-import type { RouteChoicePrompt } from '../../map/smart-routing';
 import { NotificationSheet } from '../../dispatch/views/notification-sheet';
-import { NavBanner } from '../../map/views/nav-banner';
-import { RouteChoiceCard } from '../../map/views/route-choice-card';
 import { container } from '../../shell/container';
 import { AuthController } from '../../session/auth-controller';
-import { TrackingService } from '../../trip/tracking-service';
 import { RatingSheet } from '../../trip/views/rating-sheet';
 import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
-import { KavroPrimaryButton } from '../../ui/views/kavro-primary-button';
 import { DriverState } from '../driver-state';
 import type { HomeScreenModel } from '../home-screen-model';
-import { headingToPickup } from '../home-transitions';
 import { sheetRoutes } from '../sheet-host';
 import { MovingOverlay, OfflineOverlay, OnlineOverlay, RequestingOverlay } from './home-overlays';
 
-const ROUTE_CHOICE_COUNTDOWN_MS = 10_000;
 const noName = signal('');
-const noPrompt = signal<RouteChoicePrompt | null>(null);
 
 export function OfflineLayer({ model }: { model: HomeScreenModel }) {
   const auth = container.maybeFind(AuthController);
@@ -96,50 +88,6 @@ export function RequestLayer({ model }: { model: HomeScreenModel }) {
       onHome={() => model.sheets.openFromRequest(DriverState.homeOptions)}
       onMenu={() => model.sheets.openFromRequest(DriverState.menu)}
     />
-  );
-}
-
-/** The guidance banner and the route choice over the map during a trip, and the trip sheet's action. */
-export function TripLayers({ model }: { model: HomeScreenModel }) {
-  const actionText = useSignalValue(model.actionText);
-  const tracking = container.maybeFind(TrackingService);
-  const prompt = useSignalValue(tracking?.routeChoice ?? noPrompt);
-  return (
-    <>
-      <div
-        style={{
-          position: 'absolute',
-          top: `calc(env(safe-area-inset-top, 0px) + 4px)`,
-          left: 64,
-          right: 64,
-        }}
-      >
-        <NavBanner />
-      </div>
-      {prompt && tracking && (
-        <div
-          style={{
-            position: 'absolute',
-            top: `calc(env(safe-area-inset-top, 0px) + 72px)`,
-            left: 12,
-            right: 12,
-          }}
-        >
-          <RouteChoiceCard
-            prompt={prompt}
-            countdown={ROUTE_CHOICE_COUNTDOWN_MS}
-            onChoose={(option, o) => tracking.chooseRoute(option, o)}
-          />
-        </div>
-      )}
-      <div className="kv-home-sheet kv-home-sheet--bottom" data-testid="trip-sheet-slot">
-        <KavroPrimaryButton
-          testId="home-action"
-          text={actionText}
-          onPressed={actionText === headingToPickup ? null : () => void model.handleAction()}
-        />
-      </div>
-    </>
   );
 }
 

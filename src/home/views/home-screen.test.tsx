@@ -14,11 +14,12 @@ beforeEach(async () => {
 });
 
 describe('HomeScreen', () => {
-  it('opens in the state it was given and shows its view with the trip action', () => {
+  it('opens in the state it was given; a trip without its booking yet shows the progress, not a sheet', () => {
     render(<HomeScreen args={{ initialState: 'activeRide' }} />);
     expect(screen.getByTestId('home-screen')).toHaveAttribute('data-state', 'activeRide');
     expect(screen.getByTestId('home-view')).toHaveAttribute('data-view', 'ActiveRideSheet');
-    expect(screen.getByTestId('home-action')).toHaveTextContent('Drop Off Complete');
+    expect(screen.getByRole('progressbar', { name: 'Loading the ride' })).toBeInTheDocument();
+    expect(screen.queryByTestId('home-action')).toBeNull();
   });
 
   it.each([

@@ -12,8 +12,8 @@ import {
   RatingLayer,
   RequestLayer,
   SheetPlaceholder,
-  TripLayers,
 } from './home-layers';
+import { SwapLayers, TripLayers } from './trip-layers';
 import { useExitAppClaim } from './exit-app-claim';
 import { PasswordChangeLayer } from './password-change-layer';
 import './home-screen.css';
@@ -89,6 +89,7 @@ export function HomeScreen({ args }: RouteProps) {
           {layerOf(model, state, shown.label)}
         </section>
       )}
+      <SwapLayers />
     </main>
   );
 }

@@ -1,5 +1,5 @@
 // The "PIN ride" pill of a booking that needs the rider's pickup PIN; read out as one sentence.
-import { PinPadIcon } from '../../ui/views/icons';
+import { PinPadIcon } from './ride-icons';
 import '../../ui/views/kit.css';
 
 export function PickupPinBadge() {

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import { useSignalValue } from '../../ui/use-signal-value';
-import { PinPadIcon } from '../../ui/views/icons';
+import { PinPadIcon } from './ride-icons';
 import { KavroText } from '../../ui/views/kavro-text';
 import { PickupPinPreferenceService } from '../pickup-pin-preference-service';
 import { PickupPinSettingModel } from '../pickup-pin-setting';

@@ -138,7 +138,7 @@ export function RatingSheet({
           {rating >= 1 && rating <= 4 && <Feedback comment={comment} onChange={setComment} />}
           {rating >= 1 && <SubmitButton busy={submitting} onPress={() => void submit()} />}
         </div>
-        <PersistentBottomSection onHome={onClose} onMain={onDone} onMenu={onMenu} />
+        <PersistentBottomSection onHome={onClose} onMainAction={onDone} onMenu={onMenu} />
       </section>
     </div>
   );

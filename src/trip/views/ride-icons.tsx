@@ -101,6 +101,13 @@ export const FlagIcon = (p: IconProps) => (
   </Icon>
 );
 
+export const RedoIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M20 8h-7a6 6 0 0 0 0 12h3" />
+    <path d="m16 4 4 4-4 4" />
+  </Icon>
+);
+
 export const WheelchairIcon = (p: IconProps) => (
   <Icon {...p}>
     <circle {...filled} cx="11" cy="4" r="2" />
@@ -159,5 +166,14 @@ export const TuneIcon = (p: IconProps) => (
     <circle cx="16" cy="6" r="2.2" />
     <circle cx="10" cy="12" r="2.2" />
     <circle cx="18" cy="18" r="2.2" />
+  </Icon>
+);
+
+export const PinPadIcon = (p: IconProps) => (
+  <Icon {...p}>
+    {[5, 12, 19].flatMap((cx) =>
+      [4, 9.5, 15].map((cy) => <circle key={`${cx},${cy}`} cx={cx} cy={cy} r="1.4" />),
+    )}
+    <circle cx="12" cy="20.5" r="1.4" />
   </Icon>
 );

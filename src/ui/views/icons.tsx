@@ -92,17 +92,6 @@ export const SignOutIcon = (p: IconProps) => (
   </Icon>
 );
 
-export const HandshakeIcon = (p: IconProps) => (
-  <Icon {...p}>
-    <path d="M2.5 7.5 6 6l3.2 1.4" />
-    <path d="M21.5 7.5 18 6l-4.6 1.6-3.7 3.1a1.5 1.5 0 0 0 2 2.2l2.3-1.7 4.5 4.2" />
-    <path d="M2.5 14.5h2.4l4.6 4.1a1.4 1.4 0 0 0 2-2" />
-    <path d="m11.5 16.6.8.7a1.4 1.4 0 0 0 2-2l-.7-.6" />
-    <path d="m13.6 14.7.9.8a1.4 1.4 0 0 0 2-2l-1.3-1.2" />
-    <path d="M21.5 14.5h-2.4" />
-  </Icon>
-);
-
 export const PhoneIcon = (p: IconProps) => (
   <Icon {...p}>
     <rect x="6.5" y="2.5" width="11" height="19" rx="2.5" />
@@ -158,15 +147,5 @@ export const CheckCircleIcon = (p: IconProps) => (
   <Icon {...p}>
     <circle cx="12" cy="12" r="9.5" />
     <path d="m7.5 12.3 3 3 6-6.3" />
-  </Icon>
-);
-
-/** A PIN pad: three rows of keys and the lone key under them. */
-export const PinPadIcon = (p: IconProps) => (
-  <Icon {...p}>
-    {[5, 12, 19].flatMap((cx) =>
-      [4, 9.5, 15].map((cy) => <circle key={`${cx},${cy}`} cx={cx} cy={cy} r="1.4" />),
-    )}
-    <circle cx="12" cy="20.5" r="1.4" />
   </Icon>
 );

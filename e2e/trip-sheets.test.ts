@@ -1,0 +1,146 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { test, expect, keepScreenshot } from './fixtures';
+import { startTrip } from '../sim/routes/activities';
+import { driverSocketUp, offerBySocket } from './driver-socket';
+
+// a ride from the offer to the drop-off with fixes a second apart, beside other browser tests
+test.describe.configure({ timeout: 120_000 });
+
+interface Place {
+  latitude: number;
+  longitude: number;
+}
+
+/** The pickup and the drop-off of the stand-in's offers. */
+const downtown: Place = { latitude: 43.6532, longitude: -79.3832 };
+const pickup: Place = { latitude: 43.6561, longitude: -79.3802 };
+const dropoff: Place = { latitude: 43.6426, longitude: -79.3871 };
+
+async function driveTo(page: Page, context: BrowserContext, from: Place, to: Place, steps: number) {
+  for (let i = 1; i <= steps; i++) {
+    const k = i / steps;
+    await context.setGeolocation({
+      latitude: from.latitude + (to.latitude - from.latitude) * k,
+      longitude: from.longitude + (to.longitude - from.longitude) * k,
+    });
+    await page.waitForTimeout(1_100);
+  }
+}
+
+/** Opens the sheet's cards when it has settled collapsed. */
+async function expand(page: Page, sheet: Locator, testId: string) {
+  const frame = sheet.locator('[data-layout]');
+  if ((await frame.getAttribute('data-layout')) === 'collapsed')
+    await page.getByTestId(`${testId}-handle`).click();
+  await expect(frame).toHaveAttribute('data-layout', 'expanded');
+}
+
+async function expectReasons(page: Page, reasons: string[]) {
+  const popup = page.getByTestId('reason-popup');
+  await expect(popup).toBeVisible();
+  await expect(popup).toContainText('Why you want to cancel Ride?');
+  for (const reason of reasons) await expect(popup.getByText(reason, { exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(popup).toHaveCount(0);
+}
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('the pickup sheet settles, arrives near the pickup, counts the free wait; the trip sheet waits for the drop-off', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(downtown);
+  await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+  await page.getByTestId('go-online').click();
+  await expect(home).toHaveAttribute('data-state', 'moving', { timeout: 10_000 });
+  await driverSocketUp(simClient);
+  await offerBySocket(simClient, { driver_earning: 16, currency: 'CAD' });
+  await page.getByTestId('request-accept').click();
+  await expect(home).toHaveAttribute('data-state', 'arriving', { timeout: 10_000 });
+
+  const sheet = page.getByTestId('pickup-details-sheet');
+  await expect(sheet).toHaveAttribute('data-extent', '0.85');
+  const action = page.getByTestId('home-action');
+  await expect(action).toHaveText('Heading To Your Pick Up');
+  await expect(action).toBeDisabled();
+  // collapsed, with room for the early-pickup slider: 0.24 + (46 + 10) / 844
+  await expect(sheet).toHaveAttribute('data-extent', '0.31', { timeout: 5_000 });
+  await expect(page.getByTestId('pickup-summary')).toContainText('Heading to pickup');
+  await expect(page.getByTestId('early-pickup')).toBeVisible();
+  await keepScreenshot(page, 'trip-sheets-heading');
+
+  await driveTo(page, context, downtown, pickup, 5);
+  await expect(action).toHaveText('Arrive', { timeout: 10_000 });
+  await expect(page.getByTestId('early-pickup')).toHaveCount(0);
+
+  await action.click();
+  await expect(action).toHaveText('Start Ride', { timeout: 10_000 });
+  const line = page.getByTestId('pickup-status-line');
+  await expect(line).toHaveText(/ · Free wait: 0(2:00|1:5\d)$/);
+  await expect(line).toHaveAttribute('data-tone', 'free');
+  const first = (await line.textContent()) ?? '';
+  await expect.poll(async () => (await line.textContent()) ?? '', { timeout: 4_000 }).not.toBe(first);
+  await expect(line).toHaveText(/Free wait: 01:5\d$/);
+  await keepScreenshot(page, 'trip-sheets-waiting');
+
+  await expand(page, sheet, 'pickup-details-sheet');
+  await page.getByTestId('pickup-cancel').click();
+  await expectReasons(page, [
+    "Passenger didn't show up",
+    'Passenger asked to cancel',
+    'Wrong address/location',
+    'Emergency situation',
+    'Other',
+  ]);
+  // without the slider the sheet collapses to 0.24
+  await page.getByTestId('pickup-details-sheet-handle').click();
+  await expect(sheet).toHaveAttribute('data-extent', '0.24');
+
+  await action.click();
+  await expect(home).toHaveAttribute('data-state', 'activeRide', { timeout: 10_000 });
+  const trip = page.getByTestId('active-ride-sheet');
+  await expect(trip).toHaveAttribute('data-extent', '0.45');
+  await expect(action).toHaveText('Navigating To Drop Off');
+  await expect(action).toBeDisabled();
+  await expand(page, trip, 'active-ride-sheet');
+  await page.getByTestId('trip-cancel').click();
+  await expectReasons(page, ['Passenger emergency', 'Vehicle breakdown', 'Safety concerns', 'Other']);
+  await keepScreenshot(page, 'trip-sheets-on-trip');
+
+  await driveTo(page, context, pickup, dropoff, 4);
+  await expect(action).toHaveText('Drop Off Complete', { timeout: 10_000 });
+  await expect(action).toBeEnabled();
+});
+
+for (const theme of [
+  { name: 'light', time: new Date(2026, 5, 1, 12, 0) },
+  { name: 'dark', time: new Date(2026, 5, 1, 21, 0) },
+]) {
+  test(`the pickup and trip sheets over the map (${theme.name})`, async ({ page, openApp, simClient }) => {
+    await page.clock.install({ time: theme.time });
+    const ride = startTrip(simClient.sim.state, { status: 'driver_arrived' });
+    await page.addInitScript((id) => {
+      if (localStorage.getItem('kavro:active_ride_id') === null)
+        localStorage.setItem('kavro:active_ride_id', JSON.stringify(id));
+    }, ride.ride_id);
+    await openApp({ signedIn: true });
+    await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'arriving', {
+      timeout: 15_000,
+    });
+    await expect(page.getByTestId('pickup-details-sheet')).toHaveAttribute('data-extent', '0.85');
+    await expect(page.getByTestId('home-action')).toHaveText('Start Ride');
+    await keepScreenshot(page, `trip-sheets-pickup-${theme.name}`);
+    await page.getByTestId('home-action').click();
+    await expect(page.getByTestId('active-ride-sheet')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('active-ride-sheet')).toHaveAttribute('data-extent', '0.24', {
+      timeout: 5_000,
+    });
+    await keepScreenshot(page, `trip-sheets-trip-collapsed-${theme.name}`);
+  });
+}

@@ -1,0 +1,137 @@
+// What the pickup and trip sheets share: their frame over the map with its drag handle, the live
+// figures they read, and the chat and call sheets they open for the passenger.
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { useEffect, useState, type ReactNode } from 'react';
+import { CallSheet, ChatSheet } from '../../chat/views/ride-contact-sheets';
+import { displayPort } from '../../platform/display';
+import { container } from '../../shell/container';
+import { MapCacheService } from '../../map/map-cache-service';
+import { screenScale } from '../../ui/screen-scale';
+import { useSignalValue } from '../../ui/use-signal-value';
+import { showSheet } from '../../ui/views/dialog-host';
+import { ExtentSheet, SheetDragArea } from '../../ui/views/sheet-drag-area';
+import { BookingController } from '../booking-controller';
+import type { BookingModel } from '../booking-model';
+import { TrackingService } from '../tracking-service';
+import { TripSheetExtent, type TripSheetExtentOptions } from '../trip-sheet-extent';
+import './trip-sheets.css';
+
+const zero = signal(0);
+
+/** The trip engine's live minutes and kilometres to the current target; 0 without one. */
+export function useLiveFigures(): { minutes: number; km: number } {
+  const tracking = container.maybeFind(TrackingService);
+  const minutes = useSignalValue(tracking?.remainingMinutes ?? zero);
+  const km = useSignalValue(tracking?.remainingKm ?? zero);
+  return { minutes, km };
+}
+
+/** Unread chat messages and missed calls of the ride; 0 without a ride controller. */
+export function usePassengerCounts(): { unread: number; missed: number } {
+  const bookings = container.maybeFind(BookingController);
+  const unread = useSignalValue(bookings?.unreadRideChat ?? zero);
+  const missed = useSignalValue(bookings?.missedCalls ?? zero);
+  return { unread, missed };
+}
+
+export function tripPhase(): ReadonlySignal<string> | null {
+  return container.maybeFind(TrackingService)?.phase ?? null;
+}
+
+export function screenHeight(): number {
+  return displayPort.get().size().height;
+}
+
+/** The screen's design-height factor. */
+export function heightScale(): number {
+  return screenScale(displayPort.get().size(), 1).h;
+}
+
+/** The sheet's height model for as long as the view is on screen; the map hears every extent. */
+export function useTripSheetExtent(o: Omit<TripSheetExtentOptions, 'report'>): TripSheetExtent {
+  const [model] = useState(
+    () => new TripSheetExtent({ ...o, report: (e) => MapCacheService.I.setMapSheetExtent(e) }),
+  );
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+  return model;
+}
+
+export function TripSheetFrame({
+  model,
+  testId,
+  handleWidth,
+  children,
+  bar,
+}: {
+  model: TripSheetExtent;
+  testId: string;
+  handleWidth: number;
+  children: ReactNode;
+  bar: ReactNode;
+}) {
+  const expanded = useSignalValue(model.expanded);
+  return (
+    <ExtentSheet sheet={model.sheet} testId={testId}>
+      <div
+        className={`kv-trip-sheet ${expanded ? 'kv-trip-sheet--expanded' : 'kv-trip-sheet--collapsed'}`}
+        data-layout={expanded ? 'expanded' : 'collapsed'}
+      >
+        <SheetDragArea area={() => model.drag.dragArea(() => model.sheet.size)} testId={`${testId}-handle`}>
+          <div className="kv-trip-sheet__handle">
+            <div className="kv-trip-sheet__handle-bar" style={{ width: handleWidth }} />
+          </div>
+        </SheetDragArea>
+        <div className="kv-trip-sheet__content">{children}</div>
+        <div className="kv-trip-sheet__bar">{bar}</div>
+      </div>
+    </ExtentSheet>
+  );
+}
+
+/** The passenger's call sheet, placing an outgoing call. */
+export function openRideCall(booking: BookingModel): void {
+  const passenger = booking.passenger;
+  showSheet(
+    (close) => (
+      <CallSheet
+        rideId={booking.rideId ?? ''}
+        peerName={passenger.name}
+        peerAvatarUrl={passenger.photoUrl}
+        onEnd={() => close()}
+        onClose={() => close()}
+        draggable
+      />
+    ),
+    { label: 'Call' },
+  );
+}
+
+/** The ride's chat; its call action swaps the chat for the call sheet. */
+export function openRideChat(booking: BookingModel, chatId: string): void {
+  container.maybeFind(BookingController)?.markMessagesRead();
+  const passenger = booking.passenger;
+  showSheet(
+    (close) => (
+      <ChatSheet
+        chatId={chatId}
+        peerName={passenger.name}
+        peerAvatarUrl={passenger.photoUrl}
+        onCall={() => {
+          close();
+          openRideCall(booking);
+        }}
+        onClose={() => close()}
+      />
+    ),
+    { label: 'Chat' },
+  );
+}
+
+/** The passenger card's call: the missed calls count as seen first. */
+export function callPassenger(booking: BookingModel): void {
+  container.maybeFind(BookingController)?.markMissedCallsRead();
+  openRideCall(booking);
+}
