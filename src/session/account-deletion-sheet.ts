@@ -65,6 +65,11 @@ export class DeleteAccountSheetModel {
     this.deps = { ...defaults, ...deps };
   }
 
+  readonly setPassword = (text: string): void => void (this.password.value = text);
+  readonly setReason = (text: string): void => void (this.reason.value = text);
+  readonly setWord = (text: string): void => void (this.word.value = text);
+  readonly togglePasswordHidden = (): void => void (this.passwordHidden.value = !this.passwordHidden.value);
+
   /** The sheet went away: answers still on their way change nothing. */
   dispose(): void {
     this.closed = true;
