@@ -7,7 +7,7 @@ import { driverSession } from '../shell/driver-session';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { Navigation } from '../shell/navigation';
-import { AccountDeletionRepository, type DeletionResult, type DeletionVerification } from './account-deletion';
+import { AccountDeletionRepository, typeName, type DeletionResult, type DeletionVerification } from './account-deletion';
 import { AppleTokenRevoke } from './apple-token-revoke';
 
 export type DeletionStep = 'reauth' | 'confirm';
@@ -44,7 +44,6 @@ const defaults: DeleteAccountSheetDeps = {
   close: () => undefined,
 };
 
-const typeName = (e: unknown): string => (e instanceof Error ? e.name : typeof e);
 const tryAgain = 'Please try again.';
 
 export class DeleteAccountSheetModel {

@@ -78,7 +78,8 @@ export function deletionErrorMessage(body: unknown): string {
   return asString(body['message']) ?? notConfirmedText;
 }
 
-const typeName = (e: unknown): string => (e instanceof Error ? e.name : typeof e);
+/** What a log line may name of an error: its type, never its message. */
+export const typeName = (e: unknown): string => (e instanceof Error ? e.name : typeof e);
 
 /** An empty body counts as no JSON; a body that is not JSON throws. */
 function decoded(res: HttpResponse): unknown {

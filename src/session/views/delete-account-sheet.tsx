@@ -1,5 +1,5 @@
 // The delete-account sheet: confirm it is you, then type DELETE. Opened from settings only.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Navigation } from '../../shell/navigation';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
@@ -32,6 +32,105 @@ function Bullets({ caption, lines }: { caption: string; lines: readonly string[]
   );
 }
 
+/** A card of the sheet holding one borderless field; its hint names it. */
+function InputCard({
+  hint,
+  label = hint,
+  value,
+  onChange,
+  testId,
+  rows,
+  children,
+  ...input
+}: {
+  hint: string;
+  label?: string;
+  value: string;
+  onChange: (text: string) => void;
+  testId: string;
+  /** Given: a multi-line field of this many lines. */
+  rows?: number;
+  children?: ReactNode;
+  type?: string;
+  autoComplete?: string;
+  autoCapitalize?: string;
+  autoFocus?: boolean;
+  onKeyDown?: (e: { key: string }) => void;
+}) {
+  const common = {
+    className: 'kv-delete__input',
+    style: { ...AppTypography.bodyLarge('var(--text-primary)') },
+    placeholder: hint,
+    'aria-label': label,
+    'data-testid': testId,
+    value,
+  };
+  return (
+    <div className="kv-delete__card">
+      {rows !== undefined ? (
+        <textarea {...common} rows={rows} onInput={(e) => onChange(e.currentTarget.value)} />
+      ) : (
+        <input {...common} {...input} onInput={(e) => onChange(e.currentTarget.value)} />
+      )}
+      {children}
+    </div>
+  );
+}
+
+function FilledButton({
+  kind,
+  busy,
+  enabled,
+  text,
+  testId,
+  onPress,
+}: {
+  kind: 'go' | 'danger';
+  busy: boolean;
+  enabled: boolean;
+  text: string;
+  testId: string;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`kv-button-reset kv-delete__filled kv-delete__filled--${kind}`}
+      data-testid={testId}
+      disabled={!enabled}
+      aria-busy={busy || undefined}
+      aria-label={busy ? text : undefined}
+      onClick={onPress}
+    >
+      {busy ? <Busy /> : text}
+    </button>
+  );
+}
+
+function TextButton({
+  link = false,
+  disabled,
+  onPress,
+  children,
+}: {
+  /** In the link colour; muted otherwise. */
+  link?: boolean;
+  disabled: boolean;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`kv-button-reset kv-delete__text-button kv-delete__text-button--${link ? 'link' : 'muted'}`}
+      disabled={disabled}
+      onClick={onPress}
+    >
+      {children}
+    </button>
+  );
+}
+
 function ReauthStep({ model }: { model: DeleteAccountSheetModel }) {
   const busy = useSignalValue(model.busy);
   const hidden = useSignalValue(model.passwordHidden);
@@ -41,42 +140,31 @@ function ReauthStep({ model }: { model: DeleteAccountSheetModel }) {
       <p className="kv-delete__lead" style={{ ...AppTypography.bodyMedium('var(--kv-delete-muted)') }}>
         For your security, confirm your password before deleting your account.
       </p>
-      <div className="kv-delete__card">
-        <input
-          className="kv-delete__input"
-          style={{ ...AppTypography.bodyLarge('var(--text-primary)') }}
-          type={hidden ? 'password' : 'text'}
-          autoComplete="current-password"
-          placeholder="Your password"
-          aria-label="Your password"
-          data-testid="delete-account-password"
-          autoFocus
-          value={password}
-          onInput={(e) => model.setPassword(e.currentTarget.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') void model.verifyWithPassword();
-          }}
-        />
+      <InputCard
+        hint="Your password"
+        testId="delete-account-password"
+        type={hidden ? 'password' : 'text'}
+        autoComplete="current-password"
+        autoFocus
+        value={password}
+        onChange={model.setPassword}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void model.verifyWithPassword();
+        }}
+      >
         <PasswordToggle hidden={hidden} onToggle={model.togglePasswordHidden} />
-      </div>
-      <button
-        type="button"
-        className="kv-button-reset kv-delete__filled kv-delete__filled--go"
-        data-testid="delete-account-continue"
-        disabled={busy}
-        aria-busy={busy || undefined}
-        onClick={() => void model.verifyWithPassword()}
-      >
-        {busy ? <Busy /> : 'Continue'}
-      </button>
-      <button
-        type="button"
-        className="kv-button-reset kv-delete__text-button kv-delete__text-button--link"
-        disabled={busy}
-        onClick={() => void model.verifyWithPhone()}
-      >
+      </InputCard>
+      <FilledButton
+        kind="go"
+        busy={busy}
+        enabled={!busy}
+        text="Continue"
+        testId="delete-account-continue"
+        onPress={() => void model.verifyWithPassword()}
+      />
+      <TextButton link disabled={busy} onPress={() => void model.verifyWithPhone()}>
         I signed in with my phone number
-      </button>
+      </TextButton>
     </div>
   );
 }
@@ -94,53 +182,36 @@ function ConfirmStep({ model }: { model: DeleteAccountSheetModel }) {
       </p>
       <Bullets caption="WHAT WILL BE DELETED" lines={v?.willDelete ?? []} />
       <Bullets caption="WHAT WE KEEP" lines={v?.willRetain ?? []} />
-      <div className="kv-delete__card">
-        <textarea
-          className="kv-delete__input"
-          style={{ ...AppTypography.bodyLarge('var(--text-primary)') }}
-          rows={2}
-          placeholder="Why are you leaving? (optional)"
-          aria-label="Why are you leaving? (optional)"
-          data-testid="delete-account-reason"
-          value={reason}
-          onInput={(e) => model.setReason(e.currentTarget.value)}
-        />
-      </div>
+      <InputCard
+        hint="Why are you leaving? (optional)"
+        testId="delete-account-reason"
+        rows={2}
+        value={reason}
+        onChange={model.setReason}
+      />
       <p className="kv-delete__hint" style={{ ...AppTypography.bodySmall('var(--kv-delete-muted)') }}>
         Type DELETE to confirm
       </p>
-      <div className="kv-delete__card">
-        <input
-          className="kv-delete__input"
-          style={{ ...AppTypography.bodyLarge('var(--text-primary)') }}
-          placeholder="DELETE"
-          aria-label="Type DELETE to confirm"
-          autoCapitalize="characters"
-          autoComplete="off"
-          data-testid="delete-account-word"
-          value={word}
-          onInput={(e) => model.setWord(e.currentTarget.value)}
-        />
-      </div>
-      <button
-        type="button"
-        className="kv-button-reset kv-delete__filled kv-delete__filled--danger"
-        data-testid="delete-account-delete"
-        disabled={!canDelete}
-        aria-busy={busy || undefined}
-        onClick={() => void model.confirmDelete()}
-      >
-        {busy ? <Busy /> : 'Delete my account'}
-      </button>
-      <button
-        type="button"
-        className="kv-button-reset kv-delete__text-button"
-        style={{ color: 'var(--kv-delete-muted)' }}
-        disabled={busy}
-        onClick={() => model.keep()}
-      >
+      <InputCard
+        hint="DELETE"
+        label="Type DELETE to confirm"
+        testId="delete-account-word"
+        autoCapitalize="characters"
+        autoComplete="off"
+        value={word}
+        onChange={model.setWord}
+      />
+      <FilledButton
+        kind="danger"
+        busy={busy}
+        enabled={canDelete}
+        text="Delete my account"
+        testId="delete-account-delete"
+        onPress={() => void model.confirmDelete()}
+      />
+      <TextButton disabled={busy} onPress={() => model.keep()}>
         Keep my account
-      </button>
+      </TextButton>
     </div>
   );
 }
