@@ -47,6 +47,10 @@ describe('UpdateGateDecider', () => {
     ['2.3.0', '2.4', '2.5', 'required'],
     ['2.4.0', '2.4', '2.5', 'available'],
     ['2.5.0+31', '2.4', '2.5', 'none'],
+    // groups compare as numbers, not as text
+    ['2.10.0', '2.9', '2.10.1', 'available'],
+    ['2.9.9', '2.10', '2.11', 'required'],
+    ['2.6.0', '2.4', '2.5', 'none'],
     ['1.0.0', '2.x', null, 'none'],
     ['1.0.0', null, '2.x', 'none'],
     ['not a version', '2.4', '2.5', 'none'],
