@@ -39,6 +39,7 @@ import { registerQorb } from './routes/qorb';
 import { registerScheduledRides } from './routes/scheduled-rides';
 import { registerDispatchPreferences } from './routes/dispatch-preferences';
 import { registerPasswordChange } from './routes/password-change';
+import { registerAccountDeletion } from './routes/account-deletion';
 
 export interface SimOptions {
   port?: number;
@@ -91,6 +92,7 @@ const modules: RouteModule[] = [
   registerScheduledRides,
   registerDispatchPreferences,
   registerPasswordChange,
+  registerAccountDeletion,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

@@ -20,8 +20,9 @@ export function registerClientFlags(app: FastifyInstance, state: SimState): void
     const market = typeof req.query.market_id === 'string' ? req.query.market_id : '';
     return {
       routing_base_url: `http://${req.headers.host ?? '127.0.0.1:8787'}`,
-      min_supported_versions: { driver_android: '1.0.0', driver_ios: '1.0.0' },
-      latest_versions: { driver_android: '1.0.0', driver_ios: '1.0.0' },
+      // the web build's own version (VITE_APP_VERSION unset): nothing gates until a test says so
+      min_supported_versions: { driver_android: '0.1.0', driver_ios: '0.1.0' },
+      latest_versions: { driver_android: '0.1.0', driver_ios: '0.1.0' },
       driver_android_apk_url: null,
       support_phone: '+1 (416) 555-0199',
       emergency_number: '911',

@@ -3,7 +3,6 @@ import { withTimeout } from '../shell/async';
 import { log } from '../shell/log';
 import { MapboxConfig } from '../map/mapbox-config';
 import { MarketCurrency } from '../shell/market-currency';
-import { AppUpdateGate } from '../shell/app-update-gate';
 import { orientationPort } from '../platform/orientation';
 import { cloudPort } from '../platform/cloud';
 import { settings } from '../shell/settings';
@@ -29,7 +28,11 @@ export function defaultSteps(bindPlatform: () => void, runApp: () => void): Star
     loadMarketCurrency: () => MarketCurrency.load(),
     initCloud: () => cloudPort.get().initialize(settings().firebase),
     initPush: () => import('../dispatch/fcm-service').then((m) => m.FCMService.initialize()),
-    startUpdateGate: () => AppUpdateGate.I.start(),
+    // the gate loads apart from the first paint; its first check never holds the start-up
+    startUpdateGate: () =>
+      void import('../shell/app-update-gate')
+        .then((m) => m.AppUpdateGate.I.start())
+        .catch((e: unknown) => log('AppUpdateGate', 'could not start: ' + String(e))),
     runApp,
   };
 }

@@ -360,6 +360,8 @@ export class HomeScreenModel {
       endDuty: () => this.deps.hos.endDuty(),
       playGoOfflineSound: () => this.deps.playGoOfflineSound(),
       warn: (message, title) => snackbar.warning(message, title),
+      openDeleteAccount: () =>
+        void import('../session/views/delete-account-sheet').then((m) => m.showDeleteAccountSheet()),
     });
     this.resumption = new DutyResumption(this.deps.hos, this.deps.dutyLocation, {
       isMounted,

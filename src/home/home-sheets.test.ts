@@ -30,12 +30,19 @@ function host(start: State, o: { online?: boolean; endDuty?: boolean[] } = {}) {
     endDuty: async () => endDuty.shift() ?? false,
     playGoOfflineSound: () => void events.push('cue'),
     warn: (message) => void warnings.push(message),
+    openDeleteAccount: () => void events.push('deleteAccount'),
   };
   const sheets = new HomeSheets(port);
   return { sheets, port, state: () => m.state, warnings, events, returns, prefill };
 }
 
 describe('HomeSheets', () => {
+  it('opens the delete-account sheet over settings, which stays the state', () => {
+    const h = host(DriverState.settings);
+    h.sheets.action('Delete Account');
+    expect([h.state(), h.events]).toEqual([DriverState.settings, ['deleteAccount']]);
+  });
+
   it('closes the menu opened from moving back to moving', () => {
     const h = host(DriverState.moving);
     h.port.toggleMenu();

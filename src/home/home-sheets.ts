@@ -31,6 +31,8 @@ export interface HomeSheetsPort {
   endDuty: () => Promise<boolean>;
   playGoOfflineSound: () => void;
   warn: (message: string, title: string) => void;
+  /** Opens the delete-account sheet as a modal sheet; the state stays as it is. */
+  openDeleteAccount: () => void;
 }
 
 export interface ComplaintPrefill {
@@ -114,6 +116,7 @@ export class HomeSheets {
   private run(t: SheetTarget): void {
     if (t === 'toggleMenu') return this.port.toggleMenu();
     if (t === 'goOffline') return void this.goOffline();
+    if (t === 'deleteAccount') return this.port.openDeleteAccount();
     if (t === 'return') return this.port.move({ state: this.port.returnStateOf(this.port.machine().state) });
     const move = moveOf(this.port.machine(), t, this.port.driverOnline());
     if (move) this.port.move(move);

@@ -2,6 +2,8 @@ import { definePort } from './port';
 
 /** The provider id the cloud sign-in service gives accounts linked through Google. */
 export const googleProviderId = 'google.com';
+/** The provider id of accounts linked through Sign in with Apple. */
+export const appleProviderId = 'apple.com';
 
 export interface CloudUser {
   displayName: string | null;
@@ -72,8 +74,11 @@ export interface PhoneVerificationOptions {
 export interface CloudAuth {
   /** The signed-in cloud user, or null; may fail when the service is unreachable. */
   currentUser(): Promise<CloudUser | null>;
-  /** The signed-in cloud user's ID token, or null without a user; may fail like `currentUser`. */
-  currentIdToken(): Promise<string | null>;
+  /**
+   * The signed-in cloud user's ID token, or null without a user; may fail like `currentUser`.
+   * `forceRefresh` asks the service for a new one rather than the one it holds.
+   */
+  currentIdToken(forceRefresh?: boolean): Promise<string | null>;
   /**
    * Ends the cloud sign-in of the named app (the main one when none is named); nothing to do
    * without a signed-in user or without such an app.
@@ -104,6 +109,14 @@ export interface CloudAuth {
   signInWithGoogle(): Promise<GoogleSignIn>;
   /** The interactive Apple sign-in with these scopes; `CloudAuthError` "canceled" when closed. */
   signInWithApple(scopes: readonly string[]): Promise<CloudSignIn>;
+  /**
+   * Proves the signed-in user again with Apple (Apple's dialog shows) and answers the credential
+   * `revokeApple` takes: on the web Apple's OAuth access token, on a phone the authorization code.
+   * Null without a signed-in user or when Apple gave none; `CloudAuthError` "canceled" when closed.
+   */
+  reauthenticateWithApple(): Promise<string | null>;
+  /** Revokes the app's Sign in with Apple grant that the credential belongs to. */
+  revokeApple(credential: string): Promise<void>;
 }
 
 export const cloudAuthPort = definePort<CloudAuth>('cloud-auth');

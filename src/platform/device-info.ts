@@ -14,6 +14,8 @@ export interface DeviceDetails {
 export interface PackageDetails {
   version: string;
   buildNumber: string;
+  /** The application id the store lists it under. */
+  packageName: string;
 }
 
 /** Device, package and integrity signals. Every call may fail. */

@@ -8,7 +8,14 @@ import { definePort } from './port';
 export interface UrlLauncher {
   /** Opens `url` in an external application; true when the platform took it. */
   launch(url: string): Promise<boolean>;
+  /**
+   * Offers a text to the platform's share sheet; where there is none, copies it. Answers what
+   * became of it: `dismissed` when the driver closed the sheet, `failed` when neither worked.
+   */
+  shareText(text: string): Promise<ShareOutcome>;
 }
+
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
 
 const launchableSchemes: ReadonlySet<string> = new Set(['https:', 'http:', 'tel:', 'mailto:', 'sms:']);
 

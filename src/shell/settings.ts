@@ -21,6 +21,10 @@ export interface Settings {
   qorbTelemetryBaseUrl: string;
   /** Host of the country flag images (40 px wide, at "/w40/<iso>.png"); empty: a flag icon stands in. */
   flagImageHost: string;
+  /** The store's listing address up to the package name (ends in "id="). */
+  storeListingPrefix: string;
+  /** Comma-separated hosts a package download named by the client flags may come from; none by default. */
+  apkDownloadHosts: string;
   /** Which cloud sign-in adapter to bind; "fake" (development builds only) is scripted by the page. */
   cloudAuthAdapter: 'web' | 'fake';
   /** Which push source to bind; "fake" (development builds only) is scripted by the page. */
@@ -62,6 +66,8 @@ export function settingsFromEnv(env: Env): Settings {
     qorbCheckinBaseUrl: read('VITE_QORB_CHECKIN_BASE_URL', 'http://127.0.0.1:8787'),
     qorbTelemetryBaseUrl: read('VITE_QORB_TELEMETRY_BASE_URL', 'http://127.0.0.1:8787'),
     flagImageHost: read('VITE_FLAG_IMAGE_HOST', ''),
+    storeListingPrefix: read('VITE_STORE_LISTING_PREFIX', 'https://play.google.com/store/apps/details?id='),
+    apkDownloadHosts: read('VITE_APK_DOWNLOAD_HOSTS', ''),
     cloudAuthAdapter: read('VITE_CLOUD_AUTH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     pushAdapter: read('VITE_PUSH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     firebase: {

@@ -50,6 +50,13 @@ export class FakeCloudAuth implements CloudAuth {
   phoneSignIn: FakeOutcome = new CloudAuthError('invalid-verification-code', 'no phone account scripted');
   google: FakeOutcome = new GoogleDialogError('no Google account scripted');
   apple: FakeOutcome = new CloudAuthError('canceled', 'no Apple account scripted');
+  /** What the Apple re-authentication answers (an error: it fails). */
+  appleReauth: string | null | Error = null;
+  /** How many times Apple's dialog was shown for a re-authentication. */
+  appleReauthentications = 0;
+  /** Credentials revoked, in order. */
+  readonly appleRevocations: string[] = [];
+  appleRevokeFails: Error | null = null;
   googleInitializations = 0;
   readonly appleScopes: (readonly string[])[] = [];
 
@@ -123,6 +130,19 @@ export class FakeCloudAuth implements CloudAuth {
     this.applyPageScript();
     this.appleScopes.push(scopes);
     return { user: this.settle(this.apple).user };
+  }
+
+  async reauthenticateWithApple(): Promise<string | null> {
+    this.applyPageScript();
+    if (!this.user) return null;
+    this.appleReauthentications++;
+    if (this.appleReauth instanceof Error) throw this.appleReauth;
+    return this.appleReauth;
+  }
+
+  async revokeApple(credential: string): Promise<void> {
+    if (this.appleRevokeFails) throw this.appleRevokeFails;
+    this.appleRevocations.push(credential);
   }
 
   private settle(outcome: FakeOutcome): FakeAccount {

@@ -5,7 +5,7 @@ type Call = 'device' | 'packageInfo' | 'connectionKinds' | 'isRooted';
 /** Scripted answers; a call named in `failing` rejects, one in `held` waits for `release()`. */
 export class FakeDeviceInfo implements DeviceInfo {
   details: DeviceDetails = { isPhysicalDevice: true, sdkInt: 34, manufacturer: 'Google' };
-  pkg: PackageDetails = { version: '1.4.2', buildNumber: '142' };
+  pkg: PackageDetails = { version: '1.4.2', buildNumber: '142', packageName: 'com.kavro.driver' };
   kinds: readonly string[] | null = ['wifi'];
   rooted: boolean | null = false;
   readonly failing = new Set<Call>();

@@ -50,9 +50,9 @@ export class WebCloudAuth implements CloudAuth {
     return toCloudUser(await this.signedInUser());
   }
 
-  async currentIdToken(): Promise<string | null> {
+  async currentIdToken(forceRefresh = false): Promise<string | null> {
     const user = await this.signedInUser();
-    return user ? user.getIdToken() : null;
+    return user ? user.getIdToken(forceRefresh) : null;
   }
 
   async signOut(appName?: string): Promise<void> {
@@ -147,6 +147,32 @@ export class WebCloudAuth implements CloudAuth {
     } catch (e) {
       const code = authCode(e);
       if (code !== null && closedPopupCodes.has(code)) throw new CloudAuthError('canceled', code);
+      throw asCloudError(e);
+    }
+  }
+
+  // the web library revokes with Apple's OAuth access token (not the authorization code a phone uses)
+  async reauthenticateWithApple(): Promise<string | null> {
+    const auth = await this.mainAuth();
+    const user = auth.currentUser;
+    if (!user) return null;
+    const { OAuthProvider, reauthenticateWithPopup } = await import('firebase/auth');
+    try {
+      const result = await reauthenticateWithPopup(user, new OAuthProvider('apple.com'));
+      return OAuthProvider.credentialFromResult(result)?.accessToken ?? null;
+    } catch (e) {
+      const code = authCode(e);
+      if (code !== null && closedPopupCodes.has(code)) throw new CloudAuthError('canceled', code);
+      throw asCloudError(e);
+    }
+  }
+
+  async revokeApple(credential: string): Promise<void> {
+    const auth = await this.mainAuth();
+    const { revokeAccessToken } = await import('firebase/auth');
+    try {
+      await revokeAccessToken(auth, credential);
+    } catch (e) {
       throw asCloudError(e);
     }
   }

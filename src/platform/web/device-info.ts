@@ -54,7 +54,11 @@ export class WebDeviceInfo implements DeviceInfo {
   }
 
   async packageInfo(): Promise<PackageDetails> {
-    return { version: env['VITE_APP_VERSION'] || '0.1.0', buildNumber: env['VITE_BUILD_NUMBER'] || '1' };
+    return {
+      version: env['VITE_APP_VERSION'] || '0.1.0',
+      buildNumber: env['VITE_BUILD_NUMBER'] || '1',
+      packageName: env['VITE_PACKAGE_NAME'] || 'com.kavro.driver',
+    };
   }
 
   async connectionKinds(): Promise<readonly string[] | null> {

@@ -1,4 +1,4 @@
-import { launchableUrl, type UrlLauncher } from '../url-launcher';
+import { launchableUrl, type ShareOutcome, type UrlLauncher } from '../url-launcher';
 
 /**
  * Web links open in a new browsing context, which the phone hands to the app that claims the link
@@ -27,5 +27,23 @@ export class WebUrlLauncher implements UrlLauncher {
     if (activation && !activation.isActive) return false;
     window.location.assign(link.href);
     return true;
+  }
+
+  async shareText(text: string): Promise<ShareOutcome> {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ text });
+        return 'shared';
+      } catch (e) {
+        // closing the sheet is the driver's choice; any other refusal falls back to copying
+        if (e instanceof DOMException && e.name === 'AbortError') return 'dismissed';
+      }
+    }
+    try {
+      await navigator.clipboard.writeText(text);
+      return 'copied';
+    } catch {
+      return 'failed';
+    }
   }
 }
