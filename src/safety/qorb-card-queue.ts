@@ -2,6 +2,7 @@
 // the server queue up here; the front one is chosen by kind, then by arrival. Next-ride and brief
 // cards give up the front after 8 s, expired cards go, and one timer serves both.
 import { Listeners, type Unsubscribe } from '../shell/listeners';
+import { onSessionEnd } from '../shell/session-end';
 import { lazySingleton } from '../shell/singleton';
 import { playCardHaptic, type QorbCardHaptic } from './qorb-haptics';
 
@@ -231,3 +232,5 @@ export class QorbCardQueue {
     this.changed();
   }
 }
+
+onSessionEnd('qorbCards', () => QorbCardQueue.I.clear());
