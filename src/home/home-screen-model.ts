@@ -21,6 +21,8 @@ import type { DriverVehicle } from '../onboarding/vehicles/driver-vehicle';
 import { HomeSheets } from './home-sheets';
 import { ActivityTab } from '../support/activity-tab';
 import { DriverSos } from '../safety/sos/driver-sos';
+import { QorbCardQueue } from '../safety/qorb-card-queue';
+import { QorbFlagSync } from '../safety/qorb-flag-sync';
 import { BookingController } from '../trip/booking-controller';
 import type { BookingModel } from '../trip/booking-model';
 import { LocationController } from '../trip/location-controller';
@@ -160,7 +162,7 @@ const defaultDeps: HomeScreenDeps = {
   ensurePlaceNav: () => void PlaceNavController.ensure(),
   dispatchPendingPush: () => NotificationRouter.dispatchPending(),
   restoreSos: () => void DriverSos.I.restore(),
-  startQorbFlagSync: noStep,
+  startQorbFlagSync: () => QorbFlagSync.I.start(),
   qorbFlags: {
     voiceCheckin: () => FeatureFlags.qorbVoiceCheckin,
     cardQueue: () => FeatureFlags.qorbCardQueue,
@@ -186,7 +188,10 @@ const defaultDeps: HomeScreenDeps = {
   goOnlineServices: defaultGoOnlineServices,
   // the voice check-in socket comes with the safety service
   resumeQorbVoice: noStep,
-  removeOfferCards: noStep,
+  removeOfferCards: () => {
+    QorbCardQueue.I.removeKind('request');
+    QorbCardQueue.I.removeKind('swapOffer');
+  },
   snackbar: KavroSnackbar,
   hasInternet: () => connectivity().hasInternet(),
   playGoOnlineSound: () => KavroSnackbar.playGoOnlineSound(),
@@ -200,7 +205,7 @@ const defaultDeps: HomeScreenDeps = {
   stopRideRequestSound: () => void KavroSnackbar.stopRideRequestSound(),
   playRideRequestSound: () => void KavroSnackbar.playRideRequestSound(),
   endPreview: () => MapCacheService.I.endPreview(),
-  cardQueue: () => null,
+  cardQueue: () => QorbCardQueue.I,
 };
 
 /**
@@ -555,7 +560,7 @@ export class HomeScreenModel {
     this.request.presentedRideId = key;
   }
   get accepting(): boolean {
-    return this.request.accepting;
+    return this.request.accepting.value;
   }
 
   /** The main action on the request screen. */
