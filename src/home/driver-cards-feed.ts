@@ -36,7 +36,9 @@ const kindOf: Record<string, DriverCardKind> = {
 /** Absent or null is "", anything else its text, trimmed. */
 function text(v: unknown): string {
   if (v === undefined || v === null) return '';
-  return (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v as number)).trim();
+  if (typeof v === 'string') return v.trim();
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
 }
 
 export interface DriverCardAction {

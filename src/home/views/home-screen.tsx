@@ -15,6 +15,8 @@ import {
   TripLayers,
 } from './home-layers';
 import { useExitAppClaim } from './exit-app-claim';
+import { QorbCardLayer } from '../../safety/views/qorb/qorb-card-queue-host';
+import { QorbCardQueue } from '../../safety/qorb-card-queue';
 import './home-screen.css';
 
 function initialStateOf(args: unknown): DriverState | null {
@@ -83,6 +85,7 @@ export function HomeScreen({ args }: RouteProps) {
           {layerOf(model, state, shown.label)}
         </section>
       )}
+      <QorbCardLayer queue={QorbCardQueue.I} />
     </main>
   );
 }

@@ -97,3 +97,4 @@ export function ringProgress(secondsLeft: number, total: number): { seconds: num
 }
 
 export const countdownSemantics = (s: number) => (s === 1 ? '1 second remaining' : `${s} seconds remaining`);
+
