@@ -598,6 +598,11 @@ export class HomeScreenModel {
   /** While the screen is up in one of the ride states; published for other subsystems. */
   readonly onRideScreen = (): boolean => this.mounted && isRideScreenState(this.stateValue.value);
 
+  /** A driver card's action opens the documents sheet. */
+  private readonly openDocuments = (): void => {
+    if (this.mounted) this.sheets.enter(DriverState.documents);
+  };
+
   private readonly routePendingPush = (): void => {
     if (this.mounted) this.guard('pending push', this.deps.dispatchPendingPush);
   };
@@ -631,6 +636,7 @@ export class HomeScreenModel {
     this.guard('client flags', d.refreshClientConfig);
     this.offerVoiceConsent();
     HomeHooks.onRideScreen.fill(this.onRideScreen);
+    HomeHooks.openDocuments.fill(this.openDocuments);
     this.guard('activation', d.refreshActivation);
     if (this.session?.driverActivated.value !== true) this.guard('terms', d.refreshTerms);
 
@@ -662,6 +668,7 @@ export class HomeScreenModel {
     this.unlistenQorbFlags = null;
     HomeHooks.onRideScreen.release(this.onRideScreen);
     HomeHooks.routePendingPush.release(this.routePendingPush);
+    HomeHooks.openDocuments.release(this.openDocuments);
     this.request.dispose();
     this.cancelResumeTimer();
     this.stopWaitingTicker();

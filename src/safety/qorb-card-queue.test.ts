@@ -1,25 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QorbCardQueue, type QorbCard, type QorbCardKind } from './qorb-card-queue';
+import type { QorbCardKind, QorbCardQueue } from './qorb-card-queue';
+import { qorbCard as card, testQueue } from '../test/qorb-cards';
 import type { QorbCardHaptic } from './qorb-haptics';
 
-function card(id: string, kind: QorbCardKind, o: Partial<QorbCard> = {}): QorbCard {
-  return {
-    id,
-    kind,
-    eyebrow: '',
-    title: id,
-    body: '',
-    money: null,
-    badge: null,
-    actions: [],
-    builder: null,
-    expiresAt: null,
-    placement: 'dock',
-    dismissible: true,
-    bare: false,
-    ...o,
-  };
-}
 
 let played: QorbCardHaptic[];
 let notified: number;
@@ -29,14 +12,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   played = [];
   notified = 0;
-  q = new QorbCardQueue({
-    now: () => Date.now(),
-    setTimer: (run, ms) => {
-      const t = setTimeout(run, ms);
-      return () => clearTimeout(t);
-    },
-    play: (h) => void played.push(h),
-  });
+  q = testQueue(played);
   q.addListener(() => notified++);
 });
 afterEach(() => {

@@ -58,7 +58,7 @@ export interface QorbCardQueueDeps {
   play: (h: QorbCardHaptic) => void;
 }
 
-const defaultDeps: QorbCardQueueDeps = {
+export const defaultQueueDeps: QorbCardQueueDeps = {
   now: () => Date.now(),
   setTimer: (run, ms) => {
     const t = setTimeout(run, ms);
@@ -84,7 +84,7 @@ export class QorbCardQueue {
   private cancelWake: (() => void) | null = null;
   private readonly changes = new Listeners<void>();
 
-  constructor(private readonly deps: QorbCardQueueDeps = defaultDeps) {}
+  constructor(private readonly deps: QorbCardQueueDeps = defaultQueueDeps) {}
 
   /** Runs after every re-evaluation. */
   addListener(fn: () => void): Unsubscribe {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { QorbRemoteFlags } from '../shell/qorb-remote-flags';
 import { QorbCardQueue } from './qorb-card-queue';
 import { QorbFlagSync } from './qorb-flag-sync';
+import { qorbCard } from '../test/qorb-cards';
 
 const cardQueueSwitch = (on: boolean) => QorbRemoteFlags.I.apply(false, on, false, false, false);
 
@@ -16,21 +17,7 @@ describe('QorbFlagSync', () => {
     cardQueueSwitch(true);
     QorbFlagSync.I.start();
     QorbFlagSync.I.start();
-    QorbCardQueue.I.submit({
-      id: 'b',
-      kind: 'brief',
-      eyebrow: '',
-      title: 'x',
-      body: '',
-      money: null,
-      badge: null,
-      actions: [],
-      builder: null,
-      expiresAt: null,
-      placement: 'dock',
-      dismissible: true,
-      bare: false,
-    });
+    QorbCardQueue.I.submit(qorbCard('b', 'brief'));
     cardQueueSwitch(false);
     expect(calls).toEqual(['attach', 'attach', 'detach', 'reset']);
     expect(QorbCardQueue.I.front).toBeNull();

@@ -1,41 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { QorbCardQueue, type QorbCard, type QorbCardKind } from '../../qorb-card-queue';
+import { QorbCardQueue, type QorbCard } from '../../qorb-card-queue';
+import { QorbRemoteFlags } from '../../../shell/qorb-remote-flags';
+import { useRequestMayShow } from './use-card-queue';
+import { qorbCard, testQueue } from '../../../test/qorb-cards';
 import { QorbCardQueueHost } from './qorb-card-queue-host';
 
-function card(id: string, kind: QorbCardKind, o: Partial<QorbCard> = {}): QorbCard {
-  return {
-    id,
-    kind,
-    eyebrow: 'Eyebrow',
-    title: `${id} title`,
-    body: '',
-    money: null,
-    badge: null,
-    actions: [],
-    builder: null,
-    expiresAt: null,
-    placement: 'dock',
-    dismissible: true,
-    bare: false,
-    ...o,
-  };
-}
 
 let queue: QorbCardQueue;
+const card = (id: string, kind: QorbCard['kind'], o: Partial<QorbCard> = {}) =>
+  qorbCard(id, kind, { eyebrow: 'Eyebrow', title: `${id} title`, ...o });
 const submit = (...cards: QorbCard[]) => act(() => cards.forEach((c) => queue.submit(c)));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  queue = new QorbCardQueue({
-    now: () => Date.now(),
-    setTimer: (run, ms) => {
-      const t = setTimeout(run, ms);
-      return () => clearTimeout(t);
-    },
-    play: () => undefined,
-  });
+  queue = testQueue();
 });
 afterEach(() => {
   queue.dispose();
@@ -115,5 +95,21 @@ describe('QorbCardQueueHost', () => {
     submit(card('a', 'anomaly', { actions: [{ label: 'Open SOS', onTap, primary: true, isSos: true }] }));
     fireEvent.click(screen.getByRole('button', { name: 'Open SOS' }));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useRequestMayShow', () => {
+  function Probe() {
+    return <p data-testid="may-show">{String(useRequestMayShow())}</p>;
+  }
+
+  it('lets the request show while the card queue is off; while on, only when nothing else is in front', () => {
+    render(<Probe />);
+    act(() => QorbCardQueue.I.submit(qorbCard('a', 'anomaly')));
+    expect(screen.getByTestId('may-show')).toHaveTextContent('true');
+    act(() => QorbRemoteFlags.I.apply(false, true, false, false, false));
+    expect(screen.getByTestId('may-show')).toHaveTextContent('false');
+    act(() => void QorbCardQueue.I.remove('a'));
+    expect(screen.getByTestId('may-show')).toHaveTextContent('true');
   });
 });
