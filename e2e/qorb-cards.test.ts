@@ -92,6 +92,8 @@ for (const theme of [
       await expect(page.getByTestId('ai-status-sheet')).toContainText(
         "Your ride sessions are being monitored by Kavro's AI safety system. No action needed.",
       );
+      // the sheet's rise is a style animation, which the page clock does not drive
+      await page.waitForTimeout(300);
       await keepScreenshot(page, `qorb-cards-${theme.name}-ai-sheet`);
       await page.getByRole('button', { name: 'Got it' }).click();
       await expect(page.getByTestId('ai-status-sheet')).toHaveCount(0);
