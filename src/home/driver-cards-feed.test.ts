@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DriverCard, DriverCardsFeed } from './driver-cards-feed';
 import type { QorbCard } from '../safety/qorb-card-queue';
+import { signal } from '@preact/signals-core';
+import { appLifecyclePort } from '../platform/app-lifecycle';
+import { FakeAppLifecycle } from '../platform/fake/app-lifecycle';
+import { provideDriverSession, type DriverSession } from '../shell/driver-session';
 
 const t0 = new Date(2026, 5, 1, 12, 0, 0).getTime();
 const local = (ms: number) => {
@@ -152,6 +156,41 @@ describe('DriverCardsFeed', () => {
     expect(queued.map((c) => c.actions[0]?.isSos)).toEqual([true, false, false]);
     for (const c of queued) expect(() => c.actions[0]!.onTap()).not.toThrow();
     expect(events).toEqual(['remove driver-card-s', 'sos', 'remove driver-card-d', 'documents', 'remove driver-card-x']);
+  });
+
+  it('attached: each going online pulls, resumes within 60 s pull once, and detaching stops both', async () => {
+    const lifecycle = new FakeAppLifecycle();
+    appLifecyclePort.bind(lifecycle);
+    const online = signal(true);
+    provideDriverSession({ isOnline: online } as unknown as DriverSession);
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+
+    feed().attach();
+    await settle();
+    expect(fetches).toHaveLength(1);
+    online.value = false;
+    online.value = true;
+    await settle();
+    online.value = false;
+    online.value = true;
+    await settle();
+    expect(fetches).toHaveLength(3);
+    lifecycle.set('paused');
+    lifecycle.set('resumed');
+    now += 60_000;
+    lifecycle.set('resumed');
+    lifecycle.set('resumed');
+    await settle();
+    expect(fetches).toHaveLength(4);
+
+    feed().detach();
+    expect(lifecycle.observers).toBe(0);
+    online.value = false;
+    online.value = true;
+    now += 60_000;
+    lifecycle.set('resumed');
+    await settle();
+    expect(fetches).toHaveLength(4);
   });
 
   it('does nothing while the card queue is switched off', async () => {
