@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { QorbCardKind, QorbCardQueue } from './qorb-card-queue';
+import { frontHoldMs, type QorbCardKind, type QorbCardQueue } from './qorb-card-queue';
 import { qorbCard as card, testQueue } from '../test/qorb-cards';
 import type { QorbCardHaptic } from './qorb-haptics';
 
@@ -51,17 +51,30 @@ describe('QorbCardQueue order', () => {
     expect(q.front).toMatchObject({ id: 't2', title: 't2' });
   });
 
-  it('holds back offer cards during a trip and brings the request back after it', () => {
-    q.submit(card('request:1', 'request'));
-    q.submit(card('s', 'swapOffer'));
+  it('during a trip holds back next-ride, thrust and brief cards; the swap offer and the anomaly still lead', () => {
+    q.submit(card('b', 'brief'));
+    q.submit(card('t', 'thrust'));
+    q.setTripActive(true);
+    expect(q.front).toBeNull();
+    expect(q.waitingCount).toBe(0);
+    q.submit(card('swap-offer:1', 'swapOffer'));
+    expect(q.front?.id).toBe('swap-offer:1');
+    expect(q.waitingCount).toBe(0);
+    q.submit(card('a', 'anomaly'));
+    expect(q.front?.id).toBe('a');
+    expect(q.waitingCount).toBe(1);
+  });
+
+  it('a brief in front gives way when a trip starts and comes back, as a new front, when it ends', () => {
     q.submit(card('b', 'brief'));
     q.setTripActive(true);
-    expect(q.front?.id).toBe('b');
-    expect(q.waitingCount).toBe(0);
-    expect(q.requestMayShow).toBe(false);
+    expect(q.front).toBeNull();
+    vi.advanceTimersByTime(frontHoldMs);
     q.setTripActive(false);
-    expect(q.front?.id).toBe('request:1');
-    expect(q.requestMayShow).toBe(true);
+    expect(q.front?.id).toBe('b');
+    expect(played).toEqual(['none', 'none']);
+    vi.advanceTimersByTime(frontHoldMs - 1);
+    expect(q.front?.id).toBe('b');
   });
 
   it('requestMayShow: empty, request in front, only held-back cards during a trip; not under an anomaly', () => {
@@ -71,7 +84,8 @@ describe('QorbCardQueue order', () => {
     q.submit(card('a', 'anomaly'));
     expect(q.requestMayShow).toBe(false);
     q.clear();
-    q.submit(card('s', 'swapOffer'));
+    q.submit(card('b', 'brief'));
+    expect(q.requestMayShow).toBe(false);
     q.setTripActive(true);
     expect(q.requestMayShow).toBe(true);
   });

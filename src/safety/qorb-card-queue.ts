@@ -20,7 +20,9 @@ const hapticOf: Record<QorbCardKind, QorbCardHaptic> = {
 };
 
 const priority = (k: QorbCardKind) => qorbCardKinds.indexOf(k);
-const heldDuringTrip = new Set<QorbCardKind>(['nextRide', 'thrust', 'brief']);
+// a swap offer only ever comes during a ride, and an anomaly matters most then: while a trip runs
+// only the informational kinds wait
+const heldBackDuringTrip = new Set<QorbCardKind>(['nextRide', 'thrust', 'brief']);
 const timedFront = new Set<QorbCardKind>(['nextRide', 'brief']);
 
 export interface QorbCardAction {
@@ -137,7 +139,7 @@ export class QorbCardQueue {
     this.changed();
   }
 
-  /** While a trip runs only next-ride, thrust and brief cards may come to the front. */
+  /** While a trip runs next-ride, thrust and brief cards stay queued but neither lead nor count as waiting. */
   setTripActive(active: boolean): void {
     if (active === this.tripActive) return;
     this.tripActive = active;
@@ -168,7 +170,7 @@ export class QorbCardQueue {
   }
 
   private eligible(c: QorbCard): boolean {
-    return !this.tripActive || heldDuringTrip.has(c.kind);
+    return !this.tripActive || !heldBackDuringTrip.has(c.kind);
   }
 
   private compare(a: QorbCard, b: QorbCard): number {
