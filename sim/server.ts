@@ -36,6 +36,7 @@ import { registerDriveReport } from './routes/drive-report';
 import { registerReviews } from './routes/reviews';
 import { registerSos } from './routes/sos';
 import { registerQorb } from './routes/qorb';
+import { registerDriverCards } from './routes/driver-cards';
 import { registerScheduledRides } from './routes/scheduled-rides';
 import { registerDispatchPreferences } from './routes/dispatch-preferences';
 import { registerPasswordChange } from './routes/password-change';
@@ -89,6 +90,7 @@ const modules: RouteModule[] = [
   registerReviews,
   registerSos,
   registerQorb,
+  registerDriverCards,
   registerScheduledRides,
   registerDispatchPreferences,
   registerPasswordChange,

@@ -15,6 +15,10 @@ import { EarningController } from '../earnings/earning-controller';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { HosApi } from '../home/hos-api';
 import { QorbResumeWatch } from '../safety/checkin/qorb-resume-watch';
+import { QorbFlagSync } from '../safety/qorb-flag-sync';
+import { DriverCardsFeed } from '../home/driver-cards-feed';
+// registers the sign-out step that forgets the last driver's AI status
+import '../home/ai-status';
 
 export { activeRideStatuses } from '../trip/booking-model';
 
@@ -33,7 +37,9 @@ export function bindDriverRuntime(): void {
     openFromData: (data) => NotificationRouter.openFromData(data),
     routeChange: (frame) => void RouteChangeInbox.I.receive(frame, RouteChangeSource.socket),
     rideCheck: (frame) => void RideCheckPrompt.handleFrame(frame),
+    driverCard: (frame) => DriverCardsFeed.I.onFrame(frame),
   });
+  QorbFlagSync.I.provideCardsFeed(DriverCardsFeed.I);
   container.put(new LocationController());
   container.put(new TrackingService());
   container.put(new NotificationController());

@@ -7,6 +7,7 @@ const slots = lazySingleton(() => ({
   onRideScreen: new HookSlot<() => boolean>(),
   openPastTrip: new HookSlot<(rideId: string) => Promise<void>>(),
   routePendingPush: new HookSlot<() => void>(),
+  openDocuments: new HookSlot<() => void>(),
 }));
 
 export class HomeHooks {
@@ -25,5 +26,10 @@ export class HomeHooks {
   /** Set once a home screen has drawn its first frame: routes a push waiting in the cold-start slot. */
   static get routePendingPush(): HookSlot<() => void> {
     return slots.get().routePendingPush;
+  }
+
+  /** Opens the documents sheet of the home screen. */
+  static get openDocuments(): HookSlot<() => void> {
+    return slots.get().openDocuments;
   }
 }

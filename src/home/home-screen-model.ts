@@ -21,6 +21,8 @@ import type { DriverVehicle } from '../onboarding/vehicles/driver-vehicle';
 import { HomeSheets } from './home-sheets';
 import { ActivityTab } from '../support/activity-tab';
 import { DriverSos } from '../safety/sos/driver-sos';
+import { QorbCardQueue } from '../safety/qorb-card-queue';
+import { QorbFlagSync } from '../safety/qorb-flag-sync';
 import { BookingController } from '../trip/booking-controller';
 import type { BookingModel } from '../trip/booking-model';
 import { LocationController } from '../trip/location-controller';
@@ -161,7 +163,7 @@ const defaultDeps: HomeScreenDeps = {
   ensurePlaceNav: () => void PlaceNavController.ensure(),
   dispatchPendingPush: () => NotificationRouter.dispatchPending(),
   restoreSos: () => void DriverSos.I.restore(),
-  startQorbFlagSync: noStep,
+  startQorbFlagSync: () => QorbFlagSync.I.start(),
   qorbFlags: {
     voiceCheckin: () => FeatureFlags.qorbVoiceCheckin,
     cardQueue: () => FeatureFlags.qorbCardQueue,
@@ -187,7 +189,10 @@ const defaultDeps: HomeScreenDeps = {
   goOnlineServices: defaultGoOnlineServices,
   // the voice check-in socket comes with the safety service
   resumeQorbVoice: noStep,
-  removeOfferCards: noStep,
+  removeOfferCards: () => {
+    QorbCardQueue.I.removeKind('request');
+    QorbCardQueue.I.removeKind('swapOffer');
+  },
   snackbar: KavroSnackbar,
   hasInternet: () => connectivity().hasInternet(),
   playGoOnlineSound: () => KavroSnackbar.playGoOnlineSound(),
@@ -201,7 +206,7 @@ const defaultDeps: HomeScreenDeps = {
   stopRideRequestSound: () => void KavroSnackbar.stopRideRequestSound(),
   playRideRequestSound: () => void KavroSnackbar.playRideRequestSound(),
   endPreview: () => MapCacheService.I.endPreview(),
-  cardQueue: () => null,
+  cardQueue: () => QorbCardQueue.I,
 };
 
 /**
@@ -573,7 +578,7 @@ export class HomeScreenModel {
     this.request.presentedRideId = key;
   }
   get accepting(): boolean {
-    return this.request.accepting;
+    return this.request.accepting.value;
   }
 
   /** The main action on the request screen. */
@@ -611,6 +616,11 @@ export class HomeScreenModel {
   /** While the screen is up in one of the ride states; published for other subsystems. */
   readonly onRideScreen = (): boolean => this.mounted && isRideScreenState(this.stateValue.value);
 
+  /** A driver card's action opens the documents sheet. */
+  private readonly openDocuments = (): void => {
+    if (this.mounted) this.sheets.enter(DriverState.documents);
+  };
+
   private readonly routePendingPush = (): void => {
     if (this.mounted) this.guard('pending push', this.deps.dispatchPendingPush);
   };
@@ -644,6 +654,7 @@ export class HomeScreenModel {
     this.guard('client flags', d.refreshClientConfig);
     this.offerVoiceConsent();
     HomeHooks.onRideScreen.fill(this.onRideScreen);
+    HomeHooks.openDocuments.fill(this.openDocuments);
     this.guard('activation', d.refreshActivation);
     if (this.session?.driverActivated.value !== true) this.guard('terms', d.refreshTerms);
 
@@ -675,6 +686,7 @@ export class HomeScreenModel {
     this.unlistenQorbFlags = null;
     HomeHooks.onRideScreen.release(this.onRideScreen);
     HomeHooks.routePendingPush.release(this.routePendingPush);
+    HomeHooks.openDocuments.release(this.openDocuments);
     this.request.dispose();
     this.cancelResumeTimer();
     this.stopWaitingTicker();

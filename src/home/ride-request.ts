@@ -6,6 +6,7 @@ import type { Unsubscribe } from '../shell/listeners';
 import { once } from '../shell/workers';
 import type { OfferWindow } from '../dispatch/offer-windows';
 import type { BookingModel } from '../trip/booking-model';
+import type { QorbCard, QorbCardQueue } from '../safety/qorb-card-queue';
 import { DriverState, TripLeg, isAvailableState } from './driver-state';
 import type { HomeEvent } from './home-transitions';
 
@@ -42,28 +43,10 @@ export interface RequestHost {
   stopRequestSound(): void;
 }
 
-/** A card of the safety service's card queue, as far as the request card needs it. */
-export interface QueuedCard {
-  readonly id: string;
-  readonly kind: 'request';
-  readonly eyebrow: string;
-  readonly title: string;
-  readonly body: string;
-  readonly actions: readonly never[];
-  /** Local time (ms) the card goes; null for none. */
-  readonly expiresAt: number | null;
-  readonly placement: 'dock';
-  readonly swipeDismissible: boolean;
-  readonly content: null;
-}
+export type QueuedCard = QorbCard;
 
 /** What the request card needs of the card queue. */
-export interface RequestCardQueue {
-  setTripActive(active: boolean): void;
-  removeKind(kind: 'request'): void;
-  /** Leaves a queued card with the same id unchanged. */
-  submitIfAbsent(card: QueuedCard): void;
-}
+export type RequestCardQueue = Pick<QorbCardQueue, 'setTripActive' | 'removeKind' | 'submitIfAbsent'>;
 
 /** The queue's card for an offer with `remainingMs` of its window left. */
 export function requestQueueCard(rideKey: string, remainingMs: number, now: number): QueuedCard {
@@ -73,11 +56,14 @@ export function requestQueueCard(rideKey: string, remainingMs: number, now: numb
     eyebrow: '',
     title: '',
     body: '',
+    money: null,
+    badge: null,
     actions: [],
+    builder: null,
     expiresAt: remainingMs > 0 ? now + remainingMs : null,
     placement: 'dock',
-    swipeDismissible: true,
-    content: null,
+    dismissible: true,
+    bare: false,
   };
 }
 
@@ -97,7 +83,7 @@ export class RideRequest {
   readonly presentationCounts = new Map<string, number>();
   /** Ride key of the offer on the request screen. */
   presentedRideId: string | null = null;
-  private acceptingNow = false;
+  private readonly acceptingNow = signal(false);
   private readonly progressValue = signal(1.0);
   private readonly secondsLeftValue = signal(10);
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -129,7 +115,7 @@ export class RideRequest {
   }
 
   /** An accept is on its way; a second press does nothing. */
-  get accepting(): boolean {
+  get accepting(): ReadonlySignal<boolean> {
     return this.acceptingNow;
   }
 
@@ -196,7 +182,7 @@ export class RideRequest {
 
   /** The main action on the request screen. */
   async accept(): Promise<void> {
-    if (this.acceptingNow) return;
+    if (this.acceptingNow.value) return;
     const booking = this.bookings?.booking.value ?? null;
     if (!booking || !this.bookings) {
       this.host.showError(rideStillLoadingMessage, rideStillLoadingTitle);
@@ -206,10 +192,10 @@ export class RideRequest {
     this.forget(key);
     this.host.stopRequestSound();
     this.cancelTimer();
-    this.acceptingNow = true;
+    this.acceptingNow.value = true;
     // a throw is a failed accept like any other: back to moving with polling
     const taken = await this.bookings.acceptAvailableRide(key).catch(() => false);
-    this.acceptingNow = false;
+    this.acceptingNow.value = false;
     if (!this.host.isMounted()) return;
     this.host.dispatch(
       { type: taken ? 'requestAccepted' : 'requestAcceptFailed' },

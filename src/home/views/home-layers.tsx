@@ -13,6 +13,7 @@ import { DriverState } from '../driver-state';
 import type { HomeScreenModel } from '../home-screen-model';
 import { sheetRoutes } from '../sheet-host';
 import { MovingOverlay, OfflineOverlay, OnlineOverlay, RequestingOverlay } from './home-overlays';
+import { useRequestMayShow } from '../../safety/views/qorb/use-card-queue';
 
 const noName = signal('');
 
@@ -60,8 +61,8 @@ export function RequestLayer({ model }: { model: HomeScreenModel }) {
   const secondsLeft = useSignalValue(request.secondsLeft);
   const progress = useSignalValue(request.progress);
   const updatedRideId = useSignalValue(request.updatedRideId);
-  const [acceptRunning, setAcceptRunning] = useState(false);
-  const accepting = acceptRunning || model.accepting;
+  const accepting = useSignalValue(request.accepting);
+  const mayShow = useRequestMayShow();
   if (!booking)
     return (
       <div className="kv-overlay" data-testid="requesting-overlay">
@@ -73,6 +74,8 @@ export function RequestLayer({ model }: { model: HomeScreenModel }) {
         />
       </div>
     );
+  // another card of the queue is in front; the request waits for its turn
+  if (!mayShow) return null;
   return (
     <RequestingOverlay
       booking={booking}
@@ -81,10 +84,7 @@ export function RequestLayer({ model }: { model: HomeScreenModel }) {
       routeUpdated={booking.rideId !== null && updatedRideId === booking.rideId}
       accepting={accepting}
       onClose={accepting ? null : model.closeRequest}
-      onMainAction={() => {
-        setAcceptRunning(true);
-        void model.acceptRequest().finally(() => setAcceptRunning(false));
-      }}
+      onMainAction={() => void model.acceptRequest()}
       onHome={() => model.sheets.openFromRequest(DriverState.homeOptions)}
       onMenu={() => model.sheets.openFromRequest(DriverState.menu)}
     />

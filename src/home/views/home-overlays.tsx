@@ -8,6 +8,7 @@ import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { BellIcon, CloseIcon } from '../../ui/views/icons';
 import { BottomActionBar, LiveStatusButton, MainActionButton } from './main-action-button';
+import { AiStatusSlot } from './ai-status-pill';
 import './home-overlays.css';
 
 interface BarProps {
@@ -106,6 +107,7 @@ function LiveOverlay({
           </div>
         )}
       </div>
+      <AiStatusSlot headerExpanded={p.earningsExpanded} />
       <Bar
         bottom={30}
         onHome={p.onHome}

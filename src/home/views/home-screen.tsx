@@ -16,6 +16,8 @@ import {
 import { SwapLayers, TripLayers } from './trip-layers';
 import { useExitAppClaim } from './exit-app-claim';
 import { PasswordChangeLayer } from './password-change-layer';
+import { QorbCardLayer } from '../../safety/views/qorb/qorb-card-queue-host';
+import { QorbCardQueue } from '../../safety/qorb-card-queue';
 import './home-screen.css';
 
 function initialStateOf(args: unknown): DriverState | null {
@@ -90,6 +92,7 @@ export function HomeScreen({ args }: RouteProps) {
         </section>
       )}
       <SwapLayers />
+      <QorbCardLayer queue={QorbCardQueue.I} />
     </main>
   );
 }

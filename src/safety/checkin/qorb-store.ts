@@ -8,6 +8,7 @@ export interface QorbStore {
   /** The value under `key` when `is` accepts it, else null. */
   read<T>(key: string, is: (v: unknown) => v is T): Promise<T | null>;
   write(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 export const aiStatusCacheKey = 'ai_status_cache';
@@ -53,6 +54,16 @@ export class GetStorageQorbStore implements QorbStore {
       this.memory.delete(key);
     } catch {
       this.memory.set(key, value);
+    }
+  }
+
+  async remove(key: string): Promise<void> {
+    this.memory.delete(key);
+    try {
+      await this.box?.delete(key);
+    } catch {
+      // the box keeps the old value: an empty memory entry hides it
+      this.memory.set(key, undefined);
     }
   }
 }
