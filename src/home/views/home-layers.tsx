@@ -19,6 +19,8 @@ import type { HomeScreenModel } from '../home-screen-model';
 import { headingToPickup } from '../home-transitions';
 import { sheetRoutes } from '../sheet-host';
 import { MovingOverlay, OfflineOverlay, OnlineOverlay, RequestingOverlay } from './home-overlays';
+import { GreetingCard } from './greeting-card';
+import { OnlineHeaderSlot } from './online-header';
 
 const ROUTE_CHOICE_COUNTDOWN_MS = 10_000;
 const noName = signal('');
@@ -31,6 +33,7 @@ export function OfflineLayer({ model }: { model: HomeScreenModel }) {
   return (
     <OfflineOverlay
       driverName={name === '' ? 'Driver' : name}
+      greeting={<GreetingCard name={name === '' ? 'Driver' : name} />}
       goingOnline={goingOnline}
       onMainAction={() => void model.handleAction()}
       onHome={model.sheets.toggleHomeOptions}
@@ -46,18 +49,27 @@ export function LiveLayer({ model, moving }: { model: HomeScreenModel; moving: b
     setExpanded(on);
   };
   const Overlay = moving ? MovingOverlay : OnlineOverlay;
+  const seeMore = () => {
+    setEarnings(false);
+    model.sheets.enter(DriverState.earnings);
+  };
   return (
     <Overlay
+      header={
+        <OnlineHeaderSlot
+          expanded={expanded}
+          onToggleSummary={() => setEarnings(!expanded)}
+          onViewDetail={seeMore}
+          onOpenNotifications={model.sheets.showNotifications}
+        />
+      }
       onMainAction={() => void model.handleAction()}
       onHome={model.sheets.toggleHomeOptions}
       onMenu={model.toggleMenu}
       onNotifications={model.sheets.showNotifications}
       onToggleEarnings={() => setEarnings(!expanded)}
       earningsExpanded={expanded}
-      onSeeMore={() => {
-        setEarnings(false);
-        model.sheets.enter(DriverState.earnings);
-      }}
+      onSeeMore={seeMore}
     />
   );
 }
