@@ -148,6 +148,8 @@ export interface HomeScreenDeps {
   endPreview: () => void;
   /** The safety service's card queue; none until it is built. */
   cardQueue: () => RequestCardQueue | null;
+  /** The sign-out dialog of the settings sheet. */
+  confirmLogout: () => void;
 }
 
 const noStep = (): void => undefined;
@@ -201,6 +203,7 @@ const defaultDeps: HomeScreenDeps = {
   playRideRequestSound: () => void KavroSnackbar.playRideRequestSound(),
   endPreview: () => MapCacheService.I.endPreview(),
   cardQueue: () => null,
+  confirmLogout: () => void import('./views/settings-sheet-logout').then((m) => m.confirmLogout()),
 };
 
 /**
@@ -358,6 +361,7 @@ export class HomeScreenModel {
       endDuty: () => this.deps.hos.endDuty(),
       playGoOfflineSound: () => this.deps.playGoOfflineSound(),
       warn: (message, title) => snackbar.warning(message, title),
+      confirmLogout: () => this.guard('logout dialog', this.deps.confirmLogout),
     });
     this.resumption = new DutyResumption(this.deps.hos, this.deps.dutyLocation, {
       isMounted,

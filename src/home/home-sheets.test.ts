@@ -30,6 +30,7 @@ function host(start: State, o: { online?: boolean; endDuty?: boolean[] } = {}) {
     endDuty: async () => endDuty.shift() ?? false,
     playGoOfflineSound: () => void events.push('cue'),
     warn: (message) => void warnings.push(message),
+    confirmLogout: () => void events.push('logout dialog'),
   };
   const sheets = new HomeSheets(port);
   return { sheets, port, state: () => m.state, warnings, events, returns, prefill };

@@ -31,6 +31,8 @@ export interface HomeSheetsPort {
   endDuty: () => Promise<boolean>;
   playGoOfflineSound: () => void;
   warn: (message: string, title: string) => void;
+  /** The sign-out dialog; its "Log Out" signs out. */
+  confirmLogout: () => void;
 }
 
 export interface ComplaintPrefill {
@@ -114,6 +116,7 @@ export class HomeSheets {
   private run(t: SheetTarget): void {
     if (t === 'toggleMenu') return this.port.toggleMenu();
     if (t === 'goOffline') return void this.goOffline();
+    if (t === 'confirmLogout') return this.port.confirmLogout();
     if (t === 'return') return this.port.move({ state: this.port.returnStateOf(this.port.machine().state) });
     const move = moveOf(this.port.machine(), t, this.port.driverOnline());
     if (move) this.port.move(move);

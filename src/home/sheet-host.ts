@@ -17,6 +17,8 @@ export type SheetTarget =
   | 'toggleHomeOptions'
   | 'notificationsClosed'
   | 'goOffline'
+  /** Asks the driver to confirm signing out. */
+  | 'confirmLogout'
   /** The return state the screen keeps for this sheet. */
   | 'return';
 
@@ -64,7 +66,7 @@ export const sheetRoutes: Readonly<Partial<Record<DriverState, SheetRoutes>>> = 
   complaint: { close: 'duty', back: 'return' },
   complaintsList: remembered({ 'Open ticket': S.complaintDetail }),
   complaintDetail: fixed(S.complaintsList),
-  settings: remembered({ 'Change Password': S.changePassword, 'My Documents': S.documents }),
+  settings: remembered({ 'Change Password': S.changePassword, 'My Documents': S.documents, Logout: 'confirmLogout' }),
   changePassword: fixed(S.settings, { 'Code sent': S.verification }),
   verification: fixed(S.changePassword, { 'Code accepted': S.setNewPassword }),
   setNewPassword: fixed(S.verification, { 'Password changed': S.passwordChanged }),

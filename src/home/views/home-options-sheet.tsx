@@ -13,7 +13,7 @@ import { usePointerDrag } from '../../ui/views/use-pointer-drag';
 import { DrivingTimeCard } from './driving-time';
 import { goOfflineRefusal } from './home-options-sheet-model';
 import { HostedSheetFrame } from './hosted-sheet-frame';
-import { MenuIcon } from './menu-icon';
+import { MenuIcon } from '../../ui/views/menu-icon';
 
 export interface HomeOptionsSheetProps {
   onClose: () => void;

@@ -13,7 +13,8 @@ export interface HostedSheetFrameProps {
   title: string;
   testId: string;
   onBack: () => void;
-  onNotifications: () => void;
+  /** The bell; by default it opens the notification sheet's route. */
+  onNotifications?: () => void;
   /** The grab bar's close; leave out when `handle` is given. */
   onClose?: () => void;
   /** A grab bar of the sheet's own. */
@@ -90,7 +91,7 @@ export function HostedSheetFrame({
       >
         <KavroTopBar
           onBack={onBack}
-          onOpenNotifications={onNotifications}
+          {...(onNotifications ? { onOpenNotifications: onNotifications } : {})}
           notifications={container.maybeFind(NotificationController)}
         />
       </div>

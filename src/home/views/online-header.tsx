@@ -10,7 +10,7 @@ import { h, r, sp, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { BellIcon, CloseIcon, EyeIcon, EyeOffIcon } from '../../ui/views/icons';
-import { MenuIcon } from './menu-icon';
+import { MenuIcon } from '../../ui/views/menu-icon';
 
 export const maskedAmount = '••••';
 
