@@ -4,7 +4,7 @@ import { ApiConstants } from '../shell/api-constants';
 import { authedGet } from '../shell/authed-http';
 import { container } from '../shell/container';
 import { driverSession } from '../shell/driver-session';
-import { asList, isMap, tryParseJson, type JsonMap } from '../shell/json';
+import { asList, asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { onSessionEnd } from '../shell/session-end';
 
 export interface MenuLine {
@@ -96,7 +96,7 @@ export async function documentsLine(
   let inReview = false;
   for (const d of docs) {
     if (!isMap(d)) continue;
-    const status = typeof d['status'] === 'string' ? d['status'] : String(d['status'] ?? '');
+    const status = asString(d['status']) ?? '';
     const uploaded = d['uploaded'] === true;
     if (status === 'rejected' || (!uploaded && status !== 'approved')) needAttention++;
     else if (uploaded && status !== 'approved') inReview = true;
@@ -133,9 +133,10 @@ export class MenuSummaryController {
     if (!session) return;
     let first = true;
     this.userWatcher = effect(() => {
-      void session.userId.value;
+      const id = session.userId.value;
       if (first) first = false;
-      else this.reset();
+      // no driver at all is the sign-out, whose own step resets in its place in the teardown
+      else if (id !== '') this.reset();
     });
   }
 
@@ -190,7 +191,7 @@ export class MenuSummaryController {
     try {
       line = await loader();
     } catch {
-      this.failed = true;
+      if (gen === this.generation) this.failed = true;
       line = null;
     }
     if (gen === this.generation) target.value = line;

@@ -109,7 +109,7 @@ export class DrivingTimeFeed {
   private async read(): Promise<void> {
     if (this.reading) return;
     this.reading = true;
-    let status: HosStatus | null = null;
+    let status: HosStatus | null;
     try {
       status = await this.deps.fetch();
     } catch {

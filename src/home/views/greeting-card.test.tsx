@@ -26,9 +26,9 @@ describe('GreetingCard', () => {
     const card = screen.getByTestId('greeting-card');
     expect(card).toHaveTextContent('Good Morning 👋');
     expect(card).toHaveTextContent('Amira');
-    act(() => vi.advanceTimersByTime(1_999));
+    act(() => void vi.advanceTimersByTime(1_999));
     expect(card).toHaveAttribute('data-visible', 'true');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(card).toHaveAttribute('data-visible', 'false');
     first.unmount();
 

@@ -1,6 +1,6 @@
 // The earnings strip at the top of the online and moving overlays: collapsed, today's amount with
 // the eye and the bell; expanded, the summary card of today, the last trip and the week.
-import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { signal, type Signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { NotificationController } from '../../dispatch/notification-controller';
 import { EarningController } from '../../earnings/earning-controller';
@@ -35,7 +35,7 @@ const noUnread = signal(0);
 
 function Bell({ onTap }: { onTap: () => void }) {
   const source = container.maybeFind(NotificationController);
-  const unread = useSignalValue<number>(source?.unreadCount ?? (noUnread as ReadonlySignal<number>));
+  const unread = useSignalValue<number>(source?.unreadCount ?? noUnread);
   return (
     <button
       type="button"
@@ -288,6 +288,10 @@ export function OnlineHeader(p: OnlineHeaderProps): ReactNode {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+function flip(flag: Signal<boolean>): void {
+  flag.value = !flag.value;
+}
+
 /** The header over the earnings figures of the day. */
 export function OnlineHeaderSlot({
   expanded,
@@ -322,7 +326,7 @@ export function OnlineHeaderSlot({
       onOpenNotifications={onOpenNotifications}
       onToggleSummary={onToggleSummary}
       onViewDetail={onViewDetail}
-      onToggleHidden={() => (earnings.earningsHidden.value = !earnings.earningsHidden.value)}
+      onToggleHidden={() => flip(earnings.earningsHidden)}
     />
   );
 }
