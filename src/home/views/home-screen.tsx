@@ -15,6 +15,7 @@ import {
   TripLayers,
 } from './home-layers';
 import { useExitAppClaim } from './exit-app-claim';
+import { DrivingTimeLayer, HomeOptionsLayer, MenuLayer, SettingsLayer } from './home-menu-layers';
 import './home-screen.css';
 
 function initialStateOf(args: unknown): DriverState | null {
@@ -41,6 +42,14 @@ function layerOf(model: HomeScreenModel, state: DriverState, label: string): Rea
       return <RatingLayer model={model} />;
     case DriverState.notifications:
       return <NotificationsLayer model={model} />;
+    case DriverState.menu:
+      return <MenuLayer model={model} />;
+    case DriverState.settings:
+      return <SettingsLayer model={model} />;
+    case DriverState.homeOptions:
+      return <HomeOptionsLayer model={model} />;
+    case DriverState.drivingTime:
+      return <DrivingTimeLayer model={model} />;
     case DriverState.pickup:
     case DriverState.review:
       return null;

@@ -69,12 +69,10 @@ export function HostedSheetFrame({
           minHeight: 0,
           overflowY: 'auto',
           padding: `0 ${w(20)} calc(${h(24)} + env(safe-area-inset-bottom, 0px))`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: h(12),
         }}
       >
-        {children}
+        {/* a block of its own, so tall content scrolls here instead of being squeezed */}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>{children}</div>
       </div>
     </div>
   );

@@ -114,7 +114,7 @@ export function SettingsSheet(p: SettingsSheetProps) {
       {...(p.onNotifications ? { onNotifications: p.onNotifications } : {})}
       maxHeightPct={82}
     >
-      <GlassContainer color="rgba(30, 26, 77, 0.4)" borderRadius={24} style={{ width: '100%' }}>
+      <GlassContainer color="rgba(30, 26, 77, 0.4)" borderRadius={24} style={{ width: '100%', display: 'block' }}>
         <div style={{ padding: `${h(6)} 0` }}>{rows}</div>
       </GlassContainer>
     </HostedSheetFrame>
