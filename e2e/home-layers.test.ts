@@ -5,7 +5,7 @@ test.describe.configure({ timeout: 90_000 });
 
 // the theme follows the clock; a faked clock would make the phone's fixes look stale, so the whole
 // road runs in the theme of the hour and the offline overlay is also drawn in both themes below
-test('home layers: the map behind, offer declined from its close, a placeholder sheet, "Exit app?" on back', async ({
+test('home layers: the map behind, offer declined from its close, the menu sheet, "Exit app?" on back', async ({
   page,
   context,
   openApp,
@@ -61,8 +61,8 @@ test('home layers: the map behind, offer declined from its close, a placeholder 
 
   await page.getByTestId('menu-button').click();
   await expect(home).toHaveAttribute('data-state', 'menu');
-  await expect(page.getByTestId('sheet-menu')).toBeVisible();
-  await page.getByTestId('sheet-menu-close').click();
+  await expect(page.getByTestId('driver-menu-sheet')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(home).toHaveAttribute('data-state', 'online');
 });
 
@@ -70,7 +70,7 @@ for (const theme of [
   { name: 'light', time: new Date(2026, 5, 1, 12, 0) },
   { name: 'dark', time: new Date(2026, 5, 1, 21, 0) },
 ]) {
-  test(`the offline overlay and a placeholder sheet over the map (${theme.name})`, async ({
+  test(`the offline overlay and a hosted sheet over the map (${theme.name})`, async ({
     page,
     openApp,
   }) => {
@@ -81,9 +81,9 @@ for (const theme of [
     await expect(page.getByTestId('offline-overlay')).toBeVisible();
     await keepScreenshot(page, `home-layers-offline-${theme.name}`);
     await page.getByTestId('home-button').click();
-    await expect(page.getByTestId('sheet-homeOptions')).toBeVisible();
+    await expect(page.getByTestId('home-options-sheet')).toBeVisible();
     await keepScreenshot(page, `home-layers-sheet-${theme.name}`);
-    await page.getByTestId('sheet-homeOptions-close').click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect(home).toHaveAttribute('data-state', 'offline');
   });
 }

@@ -41,6 +41,7 @@ import { registerScheduledRides } from './routes/scheduled-rides';
 import { registerDispatchPreferences } from './routes/dispatch-preferences';
 import { registerPasswordChange } from './routes/password-change';
 import { registerAccountDeletion } from './routes/account-deletion';
+import { registerMenuCaptions } from './routes/menu-captions';
 
 export interface SimOptions {
   port?: number;
@@ -95,6 +96,7 @@ const modules: RouteModule[] = [
   registerDispatchPreferences,
   registerPasswordChange,
   registerAccountDeletion,
+  registerMenuCaptions,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

@@ -149,6 +149,7 @@ function world(o: WorldOptions = {}) {
     playRideRequestSound: note('request sound'),
     endPreview: note('preview ended'),
     cardQueue: () => null,
+    confirmLogout: note('logout dialog'),
   };
   return { calls, session, bookings, tracking, deps, voice, flagChanges, net, answers };
 }
@@ -939,5 +940,15 @@ describe('HomeScreenModel cancel dialogs', () => {
     await model.completeTrip();
     expect(w.calls).toEqual(['error "Error" / "Ride ID not found. Cannot complete ride."']);
     expect(model.state.value).toBe('activeRide');
+  });
+});
+
+describe('HomeScreenModel settings', () => {
+  it('"Logout" asks to confirm and leaves the settings sheet up until the driver answers', () => {
+    const w = world();
+    const model = open(w, 'settings');
+    model.sheets.action('Logout');
+    expect(w.calls.filter((c) => c === 'logout dialog')).toHaveLength(1);
+    expect(model.state.value).toBe('settings');
   });
 });

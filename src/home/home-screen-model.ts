@@ -151,6 +151,8 @@ export interface HomeScreenDeps {
   endPreview: () => void;
   /** The safety service's card queue; none until it is built. */
   cardQueue: () => RequestCardQueue | null;
+  /** The sign-out dialog of the settings sheet. */
+  confirmLogout: () => void;
 }
 
 const noStep = (): void => undefined;
@@ -207,6 +209,7 @@ const defaultDeps: HomeScreenDeps = {
   playRideRequestSound: () => void KavroSnackbar.playRideRequestSound(),
   endPreview: () => MapCacheService.I.endPreview(),
   cardQueue: () => QorbCardQueue.I,
+  confirmLogout: () => void import('./views/settings-sheet-logout').then((m) => m.confirmLogout()),
 };
 
 /**
@@ -367,6 +370,7 @@ export class HomeScreenModel {
       warn: (message, title) => snackbar.warning(message, title),
       openDeleteAccount: () =>
         void import('../session/views/delete-account-sheet').then((m) => m.showDeleteAccountSheet()),
+      confirmLogout: () => this.guard('logout dialog', this.deps.confirmLogout),
     });
     this.resumption = new DutyResumption(this.deps.hos, this.deps.dutyLocation, {
       isMounted,

@@ -31,6 +31,7 @@ function host(start: State, o: { online?: boolean; endDuty?: boolean[] } = {}) {
     playGoOfflineSound: () => void events.push('cue'),
     warn: (message) => void warnings.push(message),
     openDeleteAccount: () => void events.push('deleteAccount'),
+    confirmLogout: () => void events.push('logout dialog'),
   };
   const sheets = new HomeSheets(port);
   return { sheets, port, state: () => m.state, warnings, events, returns, prefill };

@@ -33,6 +33,8 @@ export interface HomeSheetsPort {
   warn: (message: string, title: string) => void;
   /** Opens the delete-account sheet as a modal sheet; the state stays as it is. */
   openDeleteAccount: () => void;
+  /** The sign-out dialog; its "Log Out" signs out. */
+  confirmLogout: () => void;
 }
 
 export interface ComplaintPrefill {
@@ -117,6 +119,7 @@ export class HomeSheets {
     if (t === 'toggleMenu') return this.port.toggleMenu();
     if (t === 'goOffline') return void this.goOffline();
     if (t === 'deleteAccount') return this.port.openDeleteAccount();
+    if (t === 'confirmLogout') return this.port.confirmLogout();
     if (t === 'return') return this.port.move({ state: this.port.returnStateOf(this.port.machine().state) });
     const move = moveOf(this.port.machine(), t, this.port.driverOnline());
     if (move) this.port.move(move);

@@ -19,6 +19,8 @@ export type SheetTarget =
   | 'goOffline'
   /** The delete-account sheet, opened over the settings sheet. */
   | 'deleteAccount'
+  /** Asks the driver to confirm signing out. */
+  | 'confirmLogout'
   /** The return state the screen keeps for this sheet. */
   | 'return';
 
@@ -70,6 +72,7 @@ export const sheetRoutes: Readonly<Partial<Record<DriverState, SheetRoutes>>> = 
     'Change Password': S.changePassword,
     'My Documents': S.documents,
     'Delete Account': 'deleteAccount',
+    Logout: 'confirmLogout',
   }),
   changePassword: fixed(S.settings, { 'Code sent': S.verification }),
   verification: fixed(S.changePassword, { 'Code accepted': S.setNewPassword }),

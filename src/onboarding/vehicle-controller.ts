@@ -27,6 +27,8 @@ export class VehicleController {
   readonly photoUrl = signal('');
   readonly photoStatus = signal('');
   readonly photoRejectionReason = signal('');
+  /** The class tag the backend shows for the current vehicle; "" for none. */
+  readonly bodyTagDisplay = signal('');
   /** All the driver's vehicles. */
   readonly garage = signal<readonly DriverVehicle[]>([]);
 
@@ -98,6 +100,12 @@ export class VehicleController {
     this.photoStatus.value = extra('photo_status');
     this.photoRejectionReason.value = extra('photo_rejection_reason');
     this.manufacturingYear.value = parseInteger(text(v['manufacturing_year'])) ?? 0;
+    this.bodyTagDisplay.value = extra('body_tag_display').trim();
+  }
+
+  /** The class-tag label of the current vehicle, "" when it has none. */
+  get activeTagLabel(): string {
+    return this.bodyTagDisplay.value;
   }
 
   private clearCurrent(): void {
@@ -109,5 +117,6 @@ export class VehicleController {
     this.photoUrl.value = '';
     this.photoStatus.value = '';
     this.manufacturingYear.value = 0;
+    this.bodyTagDisplay.value = '';
   }
 }

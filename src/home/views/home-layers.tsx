@@ -14,6 +14,8 @@ import type { HomeScreenModel } from '../home-screen-model';
 import { sheetRoutes } from '../sheet-host';
 import { MovingOverlay, OfflineOverlay, OnlineOverlay, RequestingOverlay } from './home-overlays';
 import { useRequestMayShow } from '../../safety/views/qorb/use-card-queue';
+import { GreetingCard } from './greeting-card';
+import { OnlineHeaderSlot } from './online-header';
 
 const noName = signal('');
 
@@ -24,6 +26,7 @@ export function OfflineLayer({ model }: { model: HomeScreenModel }) {
   return (
     <OfflineOverlay
       driverName={name === '' ? 'Driver' : name}
+      greeting={<GreetingCard name={name === '' ? 'Driver' : name} />}
       goingOnline={goingOnline}
       onMainAction={() => void model.handleAction()}
       onHome={model.sheets.toggleHomeOptions}
@@ -39,18 +42,27 @@ export function LiveLayer({ model, moving }: { model: HomeScreenModel; moving: b
     setExpanded(on);
   };
   const Overlay = moving ? MovingOverlay : OnlineOverlay;
+  const seeMore = () => {
+    setEarnings(false);
+    model.sheets.enter(DriverState.earnings);
+  };
   return (
     <Overlay
+      header={
+        <OnlineHeaderSlot
+          expanded={expanded}
+          onToggleSummary={() => setEarnings(!expanded)}
+          onViewDetail={seeMore}
+          onOpenNotifications={model.sheets.showNotifications}
+        />
+      }
       onMainAction={() => void model.handleAction()}
       onHome={model.sheets.toggleHomeOptions}
       onMenu={model.toggleMenu}
       onNotifications={model.sheets.showNotifications}
       onToggleEarnings={() => setEarnings(!expanded)}
       earningsExpanded={expanded}
-      onSeeMore={() => {
-        setEarnings(false);
-        model.sheets.enter(DriverState.earnings);
-      }}
+      onSeeMore={seeMore}
     />
   );
 }

@@ -18,6 +18,7 @@ import { useExitAppClaim } from './exit-app-claim';
 import { PasswordChangeLayer } from './password-change-layer';
 import { QorbCardLayer } from '../../safety/views/qorb/qorb-card-queue-host';
 import { QorbCardQueue } from '../../safety/qorb-card-queue';
+import { DrivingTimeLayer, HomeOptionsLayer, MenuLayer, SettingsLayer } from './home-menu-layers';
 import './home-screen.css';
 
 function initialStateOf(args: unknown): DriverState | null {
@@ -49,6 +50,14 @@ function layerOf(model: HomeScreenModel, state: DriverState, label: string): Rea
     case DriverState.setNewPassword:
     case DriverState.passwordChanged:
       return <PasswordChangeLayer model={model} state={state} />;
+    case DriverState.menu:
+      return <MenuLayer model={model} />;
+    case DriverState.settings:
+      return <SettingsLayer model={model} />;
+    case DriverState.homeOptions:
+      return <HomeOptionsLayer model={model} />;
+    case DriverState.drivingTime:
+      return <DrivingTimeLayer model={model} />;
     case DriverState.pickup:
     case DriverState.review:
       return null;

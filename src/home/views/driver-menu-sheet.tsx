@@ -1,0 +1,361 @@
+// The side menu: the driver's name, photo and rating, the four quick actions with their captions,
+// the current vehicle, the scheduled-rides entry and the account and help rows.
+import { signal } from '@preact/signals-core';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScheduledRidesGate } from '../../dispatch/views/scheduled-rides-gate';
+import { openScheduledRidesScreen } from '../../dispatch/scheduled-rides-open';
+import { VehicleController } from '../../onboarding/vehicle-controller';
+import { container } from '../../shell/container';
+import { log } from '../../shell/log';
+import { h, r, w } from '../../ui/design-units';
+import { AppTypography } from '../../ui/typography';
+import { useSignalValue } from '../../ui/use-signal-value';
+import { MenuIcon } from '../../ui/views/menu-icon';
+import { useIsDark } from '../../ui/views/use-theme-mode';
+import { MenuSummaryController, type MenuLine } from '../menu-summary-controller';
+import { DriverAvatar } from './driver-avatar';
+import { plateCaption, ratingStars, ratingText, vehicleDetail, vehicleTitle, type Star } from './driver-menu-sheet-model';
+import { HostedSheetFrame } from './hosted-sheet-frame';
+
+export interface DriverMenuSheetProps {
+  name: string;
+  rating: number;
+  onClose: () => void;
+  onAccount: () => void;
+  onAboutUs: () => void;
+  onSupport: () => void;
+  onSettings: () => void;
+  onComplaint: () => void;
+  onActivities: () => void;
+  onVehicles: () => void;
+  onPayments: () => void;
+  onDocuments: () => void;
+  /** The top bar's bell; by default the notification sheet's route. */
+  onNotifications?: () => void;
+}
+
+const gold = '#F0B429';
+const noPlate = signal('');
+
+function useTheme() {
+  const dark = useIsDark();
+  return {
+    dark,
+    accent: dark ? '#9CA8FF' : '#3A2DB5',
+    tile: dark ? 'rgba(255, 255, 255, 0.07)' : 'rgba(255, 255, 255, 0.75)',
+    amber: dark ? '#F0B429' : '#9A6700',
+  };
+}
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', margin: 0 } as const;
+
+function Caption({ line, testId }: { line: MenuLine | null; testId: string }) {
+  const { amber } = useTheme();
+  if (line === null) return null;
+  return (
+    <p
+      data-testid={testId}
+      data-attention={line.attention}
+      style={{ ...AppTypography.caption(line.attention ? amber : 'var(--text-secondary)'), ...oneLine }}
+    >
+      {line.text}
+    </p>
+  );
+}
+
+function Stars({ rating }: { rating: number }) {
+  return (
+    <div data-testid="menu-rating" style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+      <span style={AppTypography.bodyLarge('var(--text-primary)')}>{ratingText(rating)}</span>
+      <span style={{ display: 'flex', gap: 2 }}>
+        {ratingStars(rating).map((s, i) => (
+          <RatingStar key={i} star={s} />
+        ))}
+      </span>
+    </div>
+  );
+}
+
+function StarShape({ filled }: { filled: boolean }) {
+  return (
+    <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+      <path
+        d="m12 3.2 2.7 5.6 6.1.8-4.5 4.2 1.1 6.1L12 17l-5.4 2.9 1.1-6.1-4.5-4.2 6.1-.8z"
+        fill={filled ? 'currentColor' : 'none'}
+        stroke="currentColor"
+        strokeWidth={1.6}
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function RatingStar({ star }: { star: Star }) {
+  const color = star.gold ? gold : 'color-mix(in srgb, var(--text-secondary) 30%, transparent)';
+  return (
+    <span data-star={star.fill} data-gold={star.gold} style={{ position: 'relative', display: 'block', color }}>
+      <StarShape filled={star.fill === 'full'} />
+      {star.fill === 'half' && (
+        <span style={{ position: 'absolute', inset: 0, width: '50%', overflow: 'hidden' }}>
+          <StarShape filled />
+        </span>
+      )}
+    </span>
+  );
+}
+
+function QuickAction({
+  icon,
+  label,
+  line,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  line: MenuLine | null;
+  onTap: () => void;
+}) {
+  const t = useTheme();
+  return (
+    <button
+      type="button"
+      className="kv-button-reset"
+      data-testid={`menu-quick-${label.toLowerCase()}`}
+      onClick={onTap}
+      style={{
+        minWidth: 0,
+        minHeight: `calc(97 * var(--h) * max(1, var(--text-scale, 1)))`,
+        padding: `${h(12)} ${w(12)}`,
+        borderRadius: r(16),
+        background: t.tile,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        justifyContent: 'center',
+        gap: h(4),
+        textAlign: 'left',
+      }}
+    >
+      <MenuIcon name={icon} size={26} color={t.accent} />
+      <span style={{ ...AppTypography.bodyLarge('var(--text-primary)'), ...oneLine, maxWidth: '100%' }}>{label}</span>
+      {line === null ? (
+        <span aria-hidden="true" style={{ ...AppTypography.caption('transparent'), ...oneLine }}>
+          &nbsp;
+        </span>
+      ) : (
+        <Caption line={line} testId={`menu-caption-${label.toLowerCase()}`} />
+      )}
+    </button>
+  );
+}
+
+function SectionCaption({ children }: { children: string }) {
+  return <p style={{ ...AppTypography.label('var(--text-secondary)'), margin: `${h(6)} 0 0` }}>{children}</p>;
+}
+
+function Row({
+  icon,
+  label,
+  line,
+  onTap,
+  last = false,
+}: {
+  icon: string;
+  label: string;
+  line?: MenuLine | null;
+  onTap: () => void;
+  last?: boolean;
+}) {
+  return (
+    <>
+      <button
+        type="button"
+        className="kv-button-reset"
+        data-testid={`menu-row-${label.toLowerCase().replace(/ /g, '-')}`}
+        onClick={onTap}
+        style={{ width: '100%', display: 'flex', alignItems: 'center', gap: w(14), padding: `${h(12)} 0` }}
+      >
+        <MenuIcon name={icon} size={22} color="var(--text-secondary)" />
+        <span style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+          <span style={{ ...AppTypography.bodyLarge('var(--text-primary)'), display: 'block' }}>{label}</span>
+          {line && <Caption line={line} testId={`menu-caption-${label.toLowerCase()}`} />}
+        </span>
+        <MenuIcon name="chevron-right" size={18} color="color-mix(in srgb, var(--text-secondary) 50%, transparent)" />
+      </button>
+      {!last && <div role="separator" style={{ height: 1, background: 'var(--card-border)' }} />}
+    </>
+  );
+}
+
+function VehicleRow({ vehicles, onTap }: { vehicles: VehicleController; onTap: () => void }) {
+  const t = useTheme();
+  const model = useSignalValue(vehicles.vehicleModel);
+  const year = useSignalValue(vehicles.manufacturingYear);
+  const plate = useSignalValue(vehicles.plateNumber);
+  const colour = useSignalValue(vehicles.vehicleColor);
+  const active = useSignalValue(vehicles.isActive);
+  const tag = useSignalValue(vehicles.bodyTagDisplay);
+  if (model === '') return null;
+  const detail = vehicleDetail(tag, colour, plate);
+  const chip = active
+    ? { text: 'Active', bg: t.dark ? '#173A26' : '#DFF1E5', fg: t.dark ? '#9FD9B3' : '#1F6B3A' }
+    : { text: 'Inactive', bg: 'color-mix(in srgb, var(--text-secondary) 15%, transparent)', fg: 'var(--text-secondary)' };
+  return (
+    <>
+      <SectionCaption>Vehicle</SectionCaption>
+      <button
+        type="button"
+        className="kv-button-reset"
+        data-testid="menu-vehicle"
+        onClick={onTap}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(12),
+          padding: `${h(12)} ${w(12)}`,
+          borderRadius: r(16),
+          background: t.tile,
+          textAlign: 'left',
+        }}
+      >
+        <span
+          style={{
+            width: 44,
+            height: 44,
+            borderRadius: r(12),
+            display: 'grid',
+            placeItems: 'center',
+            background: 'color-mix(in srgb, var(--text-primary) 6%, transparent)',
+            flex: 'none',
+          }}
+        >
+          <MenuIcon name="car" size={26} color="var(--text-secondary)" />
+        </span>
+        <span style={{ flex: 1, minWidth: 0 }}>
+          <span style={{ ...AppTypography.bodyLarge('var(--text-primary)'), ...oneLine, display: 'block' }}>
+            {vehicleTitle(year, model)}
+          </span>
+          {detail !== '' && (
+            <span style={{ ...AppTypography.caption('var(--text-secondary)'), ...oneLine, display: 'block' }}>
+              {detail}
+            </span>
+          )}
+        </span>
+        <span
+          data-testid="menu-vehicle-status"
+          style={{ ...AppTypography.caption(chip.fg), padding: `${h(3)} ${w(10)}`, borderRadius: 999, background: chip.bg }}
+        >
+          {chip.text}
+        </span>
+      </button>
+    </>
+  );
+}
+
+function NameCard({ name }: { name: string }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(12),
+        padding: `${h(14)} ${w(16)}`,
+        borderRadius: r(18),
+        background: 'linear-gradient(135deg, rgba(74, 84, 229, 0.6), rgba(74, 84, 229, 0.3))',
+        border: '1px solid rgba(255, 255, 255, 0.12)',
+      }}
+    >
+      <p
+        data-testid="menu-name"
+        style={{
+          ...AppTypography.h3('var(--text-primary)'),
+          flex: 1,
+          margin: 0,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {name}
+      </p>
+      <DriverAvatar radius={21} borderWidth={2} borderColor="#12C5ED" followSignedInDriver />
+    </div>
+  );
+}
+
+/** The summary controller of the process, and a reload of the captions and vehicle once the sheet is up. */
+function useMenuSummary(): MenuSummaryController {
+  const [summary] = useState(MenuSummaryController.ensure);
+  useEffect(() => {
+    let shown = true;
+    const frame = requestAnimationFrame(() => {
+      if (!shown) return;
+      void container.maybeFind(VehicleController)?.fetchMyVehicle();
+      summary.refreshAll().catch((e: unknown) => log('menu', 'caption refresh failed:', e));
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [summary]);
+  return summary;
+}
+
+export function DriverMenuSheet(p: DriverMenuSheetProps) {
+  const summary = useMenuSummary();
+  const vehicles = container.maybeFind(VehicleController);
+  const plate = useSignalValue(vehicles?.plateNumber ?? noPlate);
+  const activities = useSignalValue(summary.activities);
+  const payments = useSignalValue(summary.payments);
+  const documents = useSignalValue(summary.documents);
+  const account = useSignalValue(summary.account);
+  const complaints = useSignalValue(summary.complaints);
+  const plateText = plateCaption(plate);
+  const grid: ReactNode = (
+    <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(10) }}>
+      <QuickAction icon="history" label="Activities" line={activities} onTap={p.onActivities} />
+      <QuickAction icon="wallet" label="Payments" line={payments} onTap={p.onPayments} />
+      <QuickAction
+        icon="car"
+        label="Vehicles"
+        line={plateText === null ? null : { text: plateText, attention: false }}
+        onTap={p.onVehicles}
+      />
+      <QuickAction icon="file-text" label="Documents" line={documents} onTap={p.onDocuments} />
+    </div>
+  );
+  return (
+    <HostedSheetFrame
+      title="Menu"
+      testId="driver-menu-sheet"
+      onBack={p.onClose}
+      onClose={p.onClose}
+      {...(p.onNotifications ? { onNotifications: p.onNotifications } : {})}
+    >
+      <NameCard name={p.name} />
+      <Stars rating={p.rating} />
+      {grid}
+      {vehicles && <VehicleRow vehicles={vehicles} onTap={p.onVehicles} />}
+      <ScheduledRidesGate
+        builder={() => (
+          <>
+            <SectionCaption>Rides</SectionCaption>
+            <Row icon="calendar-event" label="Scheduled rides" onTap={openScheduledRidesScreen} last />
+          </>
+        )}
+      />
+      <SectionCaption>Account</SectionCaption>
+      <div>
+        <Row icon="user" label="Account" line={account} onTap={p.onAccount} />
+        <Row icon="settings" label="Settings" onTap={p.onSettings} last />
+      </div>
+      <SectionCaption>Help</SectionCaption>
+      <div>
+        <Row icon="headset" label="Support" onTap={p.onSupport} />
+        <Row icon="message-report" label="Complaint" line={complaints} onTap={p.onComplaint} />
+        <Row icon="info-circle" label="About us" onTap={p.onAboutUs} last />
+      </div>
+    </HostedSheetFrame>
+  );
+}

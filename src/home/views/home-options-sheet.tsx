@@ -1,0 +1,143 @@
+// The driver's quick options on the home map: the driving-time card, the way bill, earnings and
+// scheduled rides, and going offline.
+import { useRef, type ReactNode } from 'react';
+import { ScheduledRidesGate } from '../../dispatch/views/scheduled-rides-gate';
+import { openScheduledRidesScreen } from '../../dispatch/scheduled-rides-open';
+import { haptics } from '../../platform/haptics';
+import { KavroSnackbar } from '../../shell/kavro-snackbar';
+import { h, r, w } from '../../ui/design-units';
+import { AppTypography } from '../../ui/typography';
+import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
+import { SwipeDownDismissible, type SwipeDownHandle } from '../../ui/views/swipe-down-dismissible';
+import { usePointerDrag } from '../../ui/views/use-pointer-drag';
+import { DrivingTimeCard } from './driving-time';
+import { goOfflineRefusal } from './home-options-sheet-model';
+import { HostedSheetFrame } from './hosted-sheet-frame';
+import { MenuIcon } from '../../ui/views/menu-icon';
+
+export interface HomeOptionsSheetProps {
+  onClose: () => void;
+  onBack: () => void;
+  onNotifications: () => void;
+  onGoOffline: () => void;
+  onDrivingTime: () => void;
+  onWayBill: () => void;
+  onEarnings: () => void;
+  canGoOffline: boolean;
+  isOffline: boolean;
+}
+
+const withHaptic = (fn: () => void) => () => {
+  void haptics().mediumImpact();
+  fn();
+};
+
+function OptionButton({
+  icon,
+  label,
+  onTap,
+  testId,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="kv-button-reset"
+      data-testid={testId}
+      onClick={withHaptic(onTap)}
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(10),
+        padding: `${h(14)} ${w(14)}`,
+        borderRadius: r(16),
+        background: 'color-mix(in srgb, var(--text-primary) 7%, transparent)',
+        border: '1px solid color-mix(in srgb, var(--text-primary) 12%, transparent)',
+      }}
+    >
+      <MenuIcon name={icon} size={22} color="var(--kv-indigo)" />
+      <span style={AppTypography.bodyLarge('var(--text-primary)')}>{label}</span>
+    </button>
+  );
+}
+
+function Row({ children }: { children: ReactNode }) {
+  return <div style={{ display: 'flex', gap: w(10) }}>{children}</div>;
+}
+
+export function HomeOptionsSheet(p: HomeOptionsSheetProps) {
+  const swipe = useRef<SwipeDownHandle | null>(null);
+  const drag = usePointerDrag({
+    axes: 'y',
+    onUpdate: (u) => swipe.current?.applyDelta(u.delta),
+    onEnd: (e) => swipe.current?.release(e.velocity || 0),
+  });
+  const goOffline = () => {
+    const refusal = goOfflineRefusal(p);
+    if (refusal) return KavroSnackbar.warning(refusal.message, refusal.title);
+    void haptics().mediumImpact();
+    p.onGoOffline();
+  };
+  return (
+    <HostedSheetFrame
+      title="Home Options"
+      testId="home-options-sheet"
+      onBack={p.onBack}
+      onNotifications={p.onNotifications}
+      handle={
+        <div data-testid="home-options-handle" {...drag} style={{ touchAction: 'none' }}>
+          <KavroDragHandle />
+        </div>
+      }
+      wrap={(sheet) => (
+        <SwipeDownDismissible ref={swipe} onDone={p.onClose}>
+          {sheet}
+        </SwipeDownDismissible>
+      )}
+    >
+      <DrivingTimeCard onOpen={p.onDrivingTime} />
+      <Row>
+        <OptionButton icon="article" label="Way Bill" onTap={p.onWayBill} />
+        <OptionButton icon="wallet" label="Earning" onTap={p.onEarnings} />
+      </Row>
+      <ScheduledRidesGate
+        builder={() => (
+          <Row>
+            <OptionButton
+              icon="calendar-event"
+              label="Scheduled rides"
+              testId="home-options-scheduled-rides"
+              onTap={openScheduledRidesScreen}
+            />
+          </Row>
+        )}
+      />
+      <button
+        type="button"
+        className="kv-button-reset"
+        data-testid="home-options-go-offline"
+        aria-disabled={!p.canGoOffline}
+        onClick={goOffline}
+        style={{
+          width: '100%',
+          height: 45,
+          borderRadius: r(14),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: w(8),
+          background: 'linear-gradient(90deg, #E57373, #D32F2F)',
+          opacity: p.canGoOffline ? 1 : 0.4,
+        }}
+      >
+        <MenuIcon name="wifi-off" size={20} color="#ffffff" />
+        <span style={AppTypography.button('#ffffff')}>Go Offline</span>
+      </button>
+    </HostedSheetFrame>
+  );
+}

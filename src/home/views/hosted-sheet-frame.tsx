@@ -1,0 +1,99 @@
+// The frame of a sheet the home screen hosts: the top bar above the map, and the sheet itself at
+// the bottom, with its grab bar and title over scrolling content.
+import type { ReactNode } from 'react';
+import { NotificationController } from '../../dispatch/notification-controller';
+import { container } from '../../shell/container';
+import { h, r, w } from '../../ui/design-units';
+import { AppTypography } from '../../ui/typography';
+import { ConicBorderPainter } from '../../ui/views/conic-border-painter';
+import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
+import { KavroTopBar } from '../../ui/views/kavro-top-bar';
+
+export interface HostedSheetFrameProps {
+  title: string;
+  testId: string;
+  onBack: () => void;
+  /** The bell; by default it opens the notification sheet's route. */
+  onNotifications?: () => void;
+  /** The grab bar's close; leave out when `handle` is given. */
+  onClose?: () => void;
+  /** A grab bar of the sheet's own. */
+  handle?: ReactNode;
+  /** Share of the screen's height, in percent. */
+  maxHeightPct?: number;
+  /** Wraps the sheet (a swipe-down wrapper). */
+  wrap?: (sheet: ReactNode) => ReactNode;
+  children?: ReactNode;
+}
+
+export function HostedSheetFrame({
+  title,
+  testId,
+  onBack,
+  onNotifications,
+  onClose,
+  handle,
+  maxHeightPct = 80,
+  wrap = (s) => s,
+  children,
+}: HostedSheetFrameProps) {
+  const sheet = (
+    <div
+      data-testid={testId}
+      role="dialog"
+      aria-label={title}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        maxHeight: `${maxHeightPct}dvh`,
+        background: 'var(--sheet-bg)',
+        borderRadius: `${r(30)} ${r(30)} 0 0`,
+        pointerEvents: 'auto',
+      }}
+    >
+      <ConicBorderPainter radius={30} topOnly />
+      {handle ?? <KavroDragHandle {...(onClose ? { onClose } : {})} />}
+      <h2
+        style={{
+          ...AppTypography.h3('var(--text-primary)'),
+          margin: `0 ${w(20)} ${h(12)}`,
+          textAlign: 'center',
+        }}
+      >
+        {title}
+      </h2>
+      <div
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: `0 ${w(20)} calc(${h(24)} + env(safe-area-inset-bottom, 0px))`,
+        }}
+      >
+        {/* a block of its own, so tall content scrolls here instead of being squeezed */}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>{children}</div>
+      </div>
+    </div>
+  );
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <div
+        style={{
+          position: 'absolute',
+          top: 'env(safe-area-inset-top, 0px)',
+          left: 0,
+          right: 0,
+          pointerEvents: 'auto',
+        }}
+      >
+        <KavroTopBar
+          onBack={onBack}
+          {...(onNotifications ? { onOpenNotifications: onNotifications } : {})}
+          notifications={container.maybeFind(NotificationController)}
+        />
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{wrap(sheet)}</div>
+    </div>
+  );
+}

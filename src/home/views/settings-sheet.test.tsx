@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { container } from '../../shell/container';
+import { useHttpFake } from '../../test/http-fake';
+import { ThemeController } from '../../ui/theme-controller';
+import { SettingsSheet, type SettingsSheetProps } from './settings-sheet';
+
+const props = (): SettingsSheetProps => ({
+  onClose: vi.fn(),
+  onBack: vi.fn(),
+  onChangePassword: vi.fn(),
+  onDocuments: vi.fn(),
+  onLogout: vi.fn(),
+  onDeleteAccount: vi.fn(),
+});
+
+afterEach(() => {
+  container.maybeFind(ThemeController)?.onClose();
+  vi.useRealTimers();
+});
+
+const row = (name: string) => screen.getByRole('button', { name });
+
+describe('SettingsSheet', () => {
+  useHttpFake();
+
+  it('marks no theme while it follows the clock; "Dark Theme" stays dark past 06:00', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2026, 5, 1, 5, 58));
+    const theme = container.put(new ThemeController());
+    render(<SettingsSheet {...props()} />);
+    expect(theme.themeMode.value).toBe('dark');
+    expect(row('Dark Theme')).toHaveAttribute('aria-pressed', 'false');
+    expect(row('Light Theme')).toHaveAttribute('aria-pressed', 'false');
+
+    fireEvent.click(row('Dark Theme'));
+    expect(row('Dark Theme')).toHaveAttribute('aria-pressed', 'true');
+    expect(theme.timeBasedTheme.value).toBe(false);
+    act(() => void vi.advanceTimersByTime(5 * 60_000));
+    expect(theme.themeMode.value).toBe('dark');
+
+    fireEvent.click(row('Dark Theme'));
+    expect(row('Dark Theme')).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(row('Light Theme'));
+    expect(row('Light Theme')).toHaveAttribute('aria-pressed', 'true');
+    expect(row('Dark Theme')).toHaveAttribute('aria-pressed', 'false');
+    expect(theme.themeMode.value).toBe('light');
+  });
+
+  it('runs each row through its host; only "Delete Account" is red and has no divider under it', () => {
+    const p = props();
+    render(<SettingsSheet {...p} />);
+    for (const [label, action] of [
+      ['My Documents', p.onDocuments],
+      ['Change Password', p.onChangePassword],
+      ['Logout', p.onLogout],
+      ['Delete Account', p.onDeleteAccount],
+    ] as const) {
+      fireEvent.click(row(label));
+      expect(action).toHaveBeenCalledTimes(1);
+    }
+    const rows = ['My Documents', 'Change Password', 'Share The App', 'Rate The App', 'Logout', 'Delete Account'];
+    const dividedBelow = rows.filter((l) => row(l).nextElementSibling?.getAttribute('role') === 'separator');
+    expect(dividedBelow).toEqual(rows.slice(0, -1));
+    const red = rows.filter((l) => row(l).querySelector('span:not([aria-hidden])')?.getAttribute('style')?.includes('--kv-danger'));
+    expect(red).toEqual(['Delete Account']);
+  });
+});

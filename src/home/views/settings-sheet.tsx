@@ -1,0 +1,122 @@
+// The settings sheet: appearance, the account actions, the dispatch and safety switches, and the
+// share and rate links. It keeps nothing; every action is its host's.
+import type { CSSProperties, ReactNode } from 'react';
+import { ClassUpgradeSettingRow } from '../../dispatch/views/class-upgrade-setting-row';
+import { AppShareService } from '../../shell/app-share-service';
+import { log } from '../../shell/log';
+import { PickupPinSettingRow } from '../../trip/views/pickup-pin-setting-row';
+import { h, w } from '../../ui/design-units';
+import { AppTypography } from '../../ui/typography';
+import { GlassContainer } from '../../ui/views/glass-container';
+import { MenuIcon } from '../../ui/views/menu-icon';
+import { ThemePreferences } from '../../ui/views/theme-preferences';
+import { useIsDark } from '../../ui/views/use-theme-mode';
+import { HostedSheetFrame } from './hosted-sheet-frame';
+
+export interface SettingsSheetProps {
+  onClose: () => void;
+  onBack: () => void;
+  onChangePassword: () => void;
+  onDocuments: () => void;
+  onLogout: () => void;
+  onDeleteAccount: () => void;
+  /** The top bar's bell. */
+  onNotifications?: () => void;
+}
+
+const accent = '#4A54E5';
+const danger = 'var(--kv-danger)';
+
+const caption: CSSProperties = {
+  ...AppTypography.label('var(--text-secondary)'),
+  margin: `${h(14)} ${w(20)} ${h(4)}`,
+  textTransform: 'none',
+};
+
+const divider = <div role="separator" style={{ height: 1, margin: `0 ${w(20)}`, background: 'rgba(255, 255, 255, 0.13)' }} />;
+
+function SettingsItem({
+  icon,
+  label,
+  onTap,
+  withDivider,
+  labelColor,
+  iconColor,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  withDivider: boolean;
+  labelColor?: string;
+  iconColor?: string;
+}) {
+  const dark = useIsDark();
+  return (
+    <>
+      <button
+        type="button"
+        className="kv-button-reset kv-settings-row"
+        onClick={onTap}
+        style={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(14),
+          padding: `${h(14)} ${w(20)}`,
+          borderRadius: 12,
+        }}
+      >
+        <MenuIcon name={icon} size={24} color={iconColor ?? accent} />
+        <span style={{ ...AppTypography.bodyLarge(labelColor ?? (dark ? '#ffffff' : '#000000')), flex: 1, textAlign: 'left' }}>
+          {label}
+        </span>
+        <MenuIcon name="chevron-right" size={16} color={dark ? 'rgba(255, 255, 255, 0.38)' : 'rgba(0, 0, 0, 0.54)'} />
+      </button>
+      {withDivider && divider}
+    </>
+  );
+}
+
+const run = (what: string, fn: () => Promise<void>) => () =>
+  void fn().catch((e: unknown) => log('share', `${what} failed:`, e));
+
+export function SettingsSheet(p: SettingsSheetProps) {
+  const rows: ReactNode = (
+    <>
+      <p style={caption}>Appearance</p>
+      <ThemePreferences />
+      {divider}
+      <p style={caption}>Account</p>
+      <SettingsItem icon="shield-check" label="My Documents" onTap={p.onDocuments} withDivider />
+      <SettingsItem icon="lock" label="Change Password" onTap={p.onChangePassword} withDivider />
+      <ClassUpgradeSettingRow />
+      <PickupPinSettingRow />
+      {/* the voice check-in switch takes this place once it is built */}
+      <SettingsItem icon="share" label="Share The App" onTap={run('share', AppShareService.shareApp)} withDivider />
+      <SettingsItem icon="star" label="Rate The App" onTap={run('rating', AppShareService.rateApp)} withDivider />
+      <SettingsItem icon="logout" label="Logout" onTap={p.onLogout} withDivider />
+      <SettingsItem
+        icon="user-minus"
+        label="Delete Account"
+        onTap={p.onDeleteAccount}
+        withDivider={false}
+        labelColor={danger}
+        iconColor={danger}
+      />
+    </>
+  );
+  return (
+    <HostedSheetFrame
+      title="Settings"
+      testId="settings-sheet"
+      onBack={p.onBack}
+      onClose={p.onClose}
+      {...(p.onNotifications ? { onNotifications: p.onNotifications } : {})}
+      maxHeightPct={82}
+    >
+      <GlassContainer color="rgba(30, 26, 77, 0.4)" borderRadius={24} style={{ width: '100%', display: 'block' }}>
+        <div style={{ padding: `${h(6)} 0` }}>{rows}</div>
+      </GlassContainer>
+    </HostedSheetFrame>
+  );
+}
