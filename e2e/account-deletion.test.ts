@@ -6,9 +6,9 @@ async function openDeleteSheet(page: import('@playwright/test').Page) {
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
   await page.getByTestId('menu-button').click();
-  await page.getByTestId('sheet-menu').getByRole('button', { name: 'Settings' }).click();
+  await page.getByTestId('menu-row-settings').click();
   await expect(home).toHaveAttribute('data-state', 'settings');
-  await page.getByTestId('sheet-settings').getByRole('button', { name: 'Delete Account' }).click();
+  await page.getByTestId('settings-sheet').getByRole('button', { name: 'Delete Account' }).click();
   const sheet = page.getByTestId('delete-account-sheet');
   await expect(sheet).toBeVisible();
   await expect(home).toHaveAttribute('data-state', 'settings');

@@ -33,8 +33,8 @@ async function throughThePhoneStep(page: Page, shoot?: string) {
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
   await page.getByTestId('menu-button').click();
-  await page.getByTestId('sheet-menu').getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByTestId('sheet-settings').getByRole('button', { name: 'Change Password' }).click();
+  await page.getByTestId('menu-row-settings').click();
+  await page.getByTestId('settings-sheet').getByRole('button', { name: 'Change Password' }).click();
   await expect(home).toHaveAttribute('data-state', 'changePassword');
 
   await expect(page.getByTestId('change-password-sheet')).toBeVisible();
