@@ -12,6 +12,8 @@ export interface CloudUser {
   email?: string | null;
   phoneNumber?: string | null;
   photoUrl?: string | null;
+  /** The cloud service counts the user's e-mail address as verified; unknown when absent. */
+  emailVerified?: boolean;
 }
 
 /** What a cloud sign-in gives back: the user it signed in, if the service names one. */
@@ -72,8 +74,16 @@ export interface PhoneVerificationOptions {
 export interface CloudAuth {
   /** The signed-in cloud user, or null; may fail when the service is unreachable. */
   currentUser(): Promise<CloudUser | null>;
-  /** The signed-in cloud user's ID token, or null without a user; may fail like `currentUser`. */
-  currentIdToken(): Promise<string | null>;
+  /**
+   * The signed-in cloud user's ID token, or null without a user; may fail like `currentUser`.
+   * `forceRefresh` asks the service for a new token instead of a cached one.
+   */
+  currentIdToken(o?: { forceRefresh?: boolean }): Promise<string | null>;
+  /**
+   * Reads the signed-in user afresh from the service (its e-mail state may have changed); null
+   * without a user. Rejects with `CloudAuthError` when the service refuses (a revoked session).
+   */
+  reloadUser(): Promise<CloudUser | null>;
   /**
    * Ends the cloud sign-in of the named app (the main one when none is named); nothing to do
    * without a signed-in user or without such an app.

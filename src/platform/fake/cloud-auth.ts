@@ -61,9 +61,27 @@ export class FakeCloudAuth implements CloudAuth {
     return this.user;
   }
 
-  async currentIdToken() {
+  /** Forced renewals of the ID token asked for. */
+  forcedTokenRefreshes = 0;
+  /** The next user reload fails with this. */
+  reloadFails: Error | null = null;
+  reloads = 0;
+
+  async currentIdToken(o: { forceRefresh?: boolean } = {}) {
     if (this.failWith) throw this.failWith;
+    if (o.forceRefresh === true) this.forcedTokenRefreshes++;
     return this.user ? this.idToken : null;
+  }
+
+  /** A page's script may name the e-mail state the service reports from now on. */
+  async reloadUser() {
+    this.applyPageScript();
+    if (this.failWith) throw this.failWith;
+    this.reloads++;
+    const e = this.reloadFails;
+    this.reloadFails = null;
+    if (e) throw e;
+    return this.user;
   }
 
   /** Every sign-out in order: the app name ("" for the main one), or "google". */
@@ -148,6 +166,8 @@ export class FakeCloudAuth implements CloudAuth {
     if ('google' in s) this.google = scriptedOutcome(s['google'], 'google');
     if ('apple' in s) this.apple = scriptedOutcome(s['apple'], 'apple');
     if ('phone' in s) this.phoneSignIn = scriptedOutcome(s['phone'], 'phone');
+    const verified = s['emailVerified'];
+    if (typeof verified === 'boolean' && this.user) this.user = { ...this.user, emailVerified: verified };
     const sent = s['phoneCodeSent'];
     if (typeof sent === 'string' && this.onVerifyPhone === null) {
       this.onVerifyPhone = (call) => call.events.codeSent(sent);
