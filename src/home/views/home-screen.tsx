@@ -15,6 +15,7 @@ import {
   TripLayers,
 } from './home-layers';
 import { useExitAppClaim } from './exit-app-claim';
+import { AccountLayer } from './account-sheet-layer';
 import './home-screen.css';
 
 function initialStateOf(args: unknown): DriverState | null {
@@ -44,6 +45,8 @@ function layerOf(model: HomeScreenModel, state: DriverState, label: string): Rea
     case DriverState.pickup:
     case DriverState.review:
       return null;
+    case DriverState.account:
+      return <AccountLayer model={model} />;
     default:
       return <SheetPlaceholder model={model} state={state} label={label} />;
   }
