@@ -38,6 +38,8 @@ import { registerSos } from './routes/sos';
 import { registerQorb } from './routes/qorb';
 import { registerScheduledRides } from './routes/scheduled-rides';
 import { registerDispatchPreferences } from './routes/dispatch-preferences';
+import { registerEmailVerification } from './routes/email-verification';
+import { registerDocumentUploads } from './routes/document-uploads';
 
 export interface SimOptions {
   port?: number;
@@ -89,6 +91,8 @@ const modules: RouteModule[] = [
   registerQorb,
   registerScheduledRides,
   registerDispatchPreferences,
+  registerEmailVerification,
+  registerDocumentUploads,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
