@@ -119,12 +119,18 @@ export class FakeCloudAuth implements CloudAuth {
     return { user: this.settle(this.phoneSignIn).user };
   }
 
+  /** The ID token the user holds once its number changed (it names the new number); null keeps the old one. */
+  phoneUpdateIdToken: string | null = null;
+
   async updatePhoneNumber(credential: PhoneCredential): Promise<void> {
     if (!this.user) throw new CloudAuthError('no-current-user', 'nobody is signed in');
     const e = this.phoneUpdateFails;
     this.phoneUpdateFails = null;
     if (e) throw e;
     this.phoneUpdates.push(credential);
+    const proven = this.phoneVerifications.at(-1)?.phone;
+    if (proven !== undefined) this.user = { ...this.user, phoneNumber: proven };
+    if (this.phoneUpdateIdToken !== null) this.idToken = this.phoneUpdateIdToken;
   }
 
   async initializeGoogleSignIn() {
@@ -168,6 +174,8 @@ export class FakeCloudAuth implements CloudAuth {
     if ('phone' in s) this.phoneSignIn = scriptedOutcome(s['phone'], 'phone');
     const verified = s['emailVerified'];
     if (typeof verified === 'boolean' && this.user) this.user = { ...this.user, emailVerified: verified };
+    const updated = s['phoneUpdateIdToken'];
+    if (typeof updated === 'string') this.phoneUpdateIdToken = updated;
     const sent = s['phoneCodeSent'];
     if (typeof sent === 'string' && this.onVerifyPhone === null) {
       this.onVerifyPhone = (call) => call.events.codeSent(sent);
