@@ -187,4 +187,56 @@ test.describe('account sheet', () => {
       )
       .toBe(true);
   });
+
+  test('going online with the e-mail rule on opens the inbox sheet over home and goes online once verified', async ({
+    page,
+    context,
+    openApp,
+    simClient,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 43.6532, longitude: -79.3832 });
+    await simClient.script('profile', { profile: { email_verified: false, email_verified_at: null } });
+    await simClient.script('client-flags', { flags: { driver_email_required_to_go_online: true } });
+    await openApp({
+      signedIn: true,
+      settings: { cloudAuthAdapter: 'fake', routingBaseUrl: simClient.url },
+      fakeAuth: await cloudScript(simClient, { emailVerified: false }),
+    });
+    // the driver proves the phone once from the account sheet, and leaves the first link unopened
+    await openAccount(page);
+    await page.getByTestId('account-verify-email').click();
+    await enterCode(page, storedPhone);
+    const inbox = page.getByTestId('email-verification-sheet');
+    await expect(inbox).toBeVisible({ timeout: 10_000 });
+    const handle = inbox.getByTestId('kavro-drag-handle');
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 400, { steps: 8 });
+    await page.mouse.up();
+    await expect(inbox).toHaveCount(0);
+    await page.getByTestId('kavro-top-bar').getByRole('button', { name: 'Back' }).click();
+    const home = page.getByTestId('home-screen');
+    await expect(home).toHaveAttribute('data-state', 'offline');
+
+    await page.getByTestId('go-online').click();
+    await expect(inbox).toBeVisible({ timeout: 10_000 });
+    await expect(home).toHaveAttribute('data-state', 'offline');
+    await keepScreenshot(page, 'home-check-your-inbox-now');
+
+    await page.evaluate(() => {
+      (globalThis as { __KAVRO_FAKE_AUTH__?: Record<string, unknown> }).__KAVRO_FAKE_AUTH__![
+        'emailVerified'
+      ] = true;
+    });
+    await simClient.script('email-verification', { verified: true });
+    await page.getByTestId('email-verification-check').click();
+    await expect(inbox).toHaveCount(0);
+    await expect(home).toHaveAttribute('data-state', 'moving', { timeout: 10_000 });
+    // the poll may see the address too: still one go-online
+    await page.waitForTimeout(6_000);
+    const online = simClient.requests().filter((r) => r.path === '/driver-rides/presence/online');
+    expect(online).toHaveLength(1);
+  });
 });

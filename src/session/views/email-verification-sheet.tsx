@@ -55,7 +55,14 @@ export function EmailVerificationSheet({
 
   return (
     <div
-      style={{ position: 'absolute', inset: 0, zIndex: 2, background: 'rgba(0, 0, 0, 0.4)' }}
+      // over the root overlay, whose boxes let touches through, the sheet takes them
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 2,
+        background: 'rgba(0, 0, 0, 0.4)',
+        pointerEvents: 'auto',
+      }}
       role="dialog"
       aria-label="Check Your Inbox"
     >
