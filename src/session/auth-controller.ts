@@ -36,7 +36,7 @@ import { deviceId } from './device-id';
 import { forgotPassword, login, register, resetPassword, type Registration } from './password-sign-in';
 import { signInWithApple, signInWithGoogle } from './social-sign-in';
 import type { ProfileEdits, ProfileUpdateResult } from './profile-editing';
-import { updateProfilePhoto, type PhotoFile } from './profile-photo-upload';
+import type { PhotoFile } from './profile-photo-upload';
 import type {
   DeviceCheck,
   SaveUserDataOptions,
@@ -50,6 +50,7 @@ const phoneSignIn = () => import('./phone-sign-in');
 const editing = () => import('./profile-editing');
 const emailChecks = () => import('./email-verification');
 const documents = () => import('./document-uploads');
+const photoReplacement = () => import('./profile-photo-replacement');
 
 export const refreshTimeLimitMs = 15_000;
 export const profileTimeLimitMs = 15_000;
@@ -690,8 +691,8 @@ export class AuthController implements DriverSession, SessionHost {
   }
 
   // ---- E-mail verification, document and photo uploads -------------------------------------------
-  // The calls live in email-verification.ts, document-uploads.ts and profile-photo-upload.ts;
-  // the first two load with their first call.
+  // The calls live in email-verification.ts, document-uploads.ts and profile-photo-replacement.ts,
+  // each loaded with its first call.
 
   /** True when the backend confirmed the address now; the stored flag without a cloud user. Never fails. */
   checkEmailVerification(): Promise<boolean> {
@@ -723,7 +724,7 @@ export class AuthController implements DriverSession, SessionHost {
 
   /** Submits a new profile photo for review; true when the backend took it. */
   updateProfilePhoto(photo: PhotoFile): Promise<boolean> {
-    return updateProfilePhoto(photo);
+    return photoReplacement().then((m) => m.updateProfilePhoto(photo));
   }
 
   // ---- Sign-out ------------------------------------------------------------------------------
