@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { atTimeFor, routes, type ThemeName } from './session-screens';
 
@@ -85,6 +86,33 @@ test.describe('account sheet', () => {
       expect(profileEdits(simClient).map((r) => r.body)).toEqual([{ gender: 'male' }]);
     });
   }
+
+  test('a photo from the camera shows on the avatar at once and goes to review', async ({
+    page,
+    openApp,
+    simClient,
+  }) => {
+    await atTimeFor(page, 'light');
+    await openApp({ signedIn: true });
+    await openAccount(page);
+    const avatar = page.getByTestId('account-avatar');
+    await expect(avatar.locator('img')).toHaveCount(0);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('account-camera').click();
+    const picker = await chooser;
+    expect(await picker.element().getAttribute('capture')).not.toBeNull();
+    await picker.setFiles({
+      name: 'selfie.png',
+      mimeType: 'image/png',
+      buffer: readFileSync('public/assets/images/car_marker.png'),
+    });
+    await expect(avatar.locator('img')).toHaveAttribute('src', /^blob:/);
+    await expect(page.getByText('Submitted for Review')).toBeVisible({ timeout: 10_000 });
+    const [edit] = profileEdits(simClient);
+    expect(edit?.body).toMatchObject({ profile_picture: expect.stringContaining('/uploads/quarantine/') });
+    await keepScreenshot(page, 'account-new-photo-light');
+  });
 
   test('"Verify Email" proves the phone, sends the link, and the inbox sheet sees the address verified', async ({
     page,
