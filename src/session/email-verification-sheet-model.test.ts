@@ -70,6 +70,27 @@ describe('EmailVerificationSheetModel', () => {
     expect(life.observers).toBe(1);
   });
 
+  it('a silent check that ends first leaves a visible check busy', async () => {
+    const held: Array<(v: boolean) => void> = [];
+    const model = new EmailVerificationSheetModel(
+      { email: 'sam@kavro.test', onVerified: () => undefined, onClose: () => undefined },
+      {
+        checkEmailVerification: () => new Promise<boolean>((r) => held.push(r)),
+        sendEmailVerificationLink: async () => true,
+      },
+    );
+    model.open();
+    const silent = model.checkNow({ silent: true });
+    const visible = model.checkNow();
+    expect(held).toHaveLength(2);
+    held[0]!(false);
+    await silent;
+    expect(model.checking.value).toBe(true);
+    held[1]!(false);
+    await visible;
+    expect(model.checking.value).toBe(false);
+  });
+
   it('an unverified visible check takes the snackbar on screen away', async () => {
     const { model } = sheet();
     KavroSnackbar.error('old news', 'Error');

@@ -64,10 +64,11 @@ export class EmailVerificationSheetModel {
   /** "Check again"; a silent check runs beside a visible one, a second visible one does not. */
   readonly checkNow = async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
     if (this.checking.value) return;
-    this.checking.value = !silent;
+    // a silent check leaves the flag alone: a visible one started meanwhile keeps its spinner
+    if (!silent) this.checking.value = true;
     const verified = await this.check();
     if (!this.shown) return;
-    this.checking.value = false;
+    if (!silent) this.checking.value = false;
     if (verified) return this.found();
     if (!silent) {
       const current = SnackbarQueue.I.current.value;
