@@ -169,6 +169,8 @@ const session: DriverSession = {
   setVehicle: () => undefined,
   setOnlineStatus: async () => undefined,
   refreshProfile: async () => undefined,
+  checkEmailVerification: async () => false,
+  sendEmailVerificationLink: async () => false,
   logout: async () => undefined,
 };
 provideDriverSession(session);

@@ -42,6 +42,8 @@ import { registerDispatchPreferences } from './routes/dispatch-preferences';
 import { registerPasswordChange } from './routes/password-change';
 import { registerAccountDeletion } from './routes/account-deletion';
 import { registerMenuCaptions } from './routes/menu-captions';
+import { registerEmailVerification } from './routes/email-verification';
+import { registerDocumentUploads } from './routes/document-uploads';
 
 export interface SimOptions {
   port?: number;
@@ -97,6 +99,8 @@ const modules: RouteModule[] = [
   registerPasswordChange,
   registerAccountDeletion,
   registerMenuCaptions,
+  registerEmailVerification,
+  registerDocumentUploads,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

@@ -46,14 +46,14 @@ function refuse(reply: FastifyReply, code: string, message: string) {
   return reply.code(401).send({ detail: { code, message } });
 }
 
-function sniff(bytes: Uint8Array): 'image/jpeg' | 'image/png' | null {
+export function sniff(bytes: Uint8Array): 'image/jpeg' | 'image/png' | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   if (bytes.length >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47)
     return 'image/png';
   return null;
 }
 
-async function readForm(req: FastifyRequest): Promise<FormData | null> {
+export async function readForm(req: FastifyRequest): Promise<FormData | null> {
   const type = req.headers['content-type'];
   if (!Buffer.isBuffer(req.body) || typeof type !== 'string' || !type.startsWith('multipart/form-data'))
     return null;

@@ -71,9 +71,13 @@ export const defaultGoOnlineServices: GoOnlineServices = {
   emailVerified: () => driverSession()?.emailVerified.value === true,
   userEmail: () => driverSession()?.userEmail.value ?? '',
   emailRequired: () => GoOnlineEmailPolicy.I.emailRequired(),
-  checkEmailVerification: async () => false,
-  sendEmailVerificationLink: async () => false,
-  openEmailVerificationSheet: nothing,
+  checkEmailVerification: () => driverSession()?.checkEmailVerification() ?? Promise.resolve(false),
+  sendEmailVerificationLink: (address) =>
+    driverSession()?.sendEmailVerificationLink(address) ?? Promise.resolve(false),
+  openEmailVerificationSheet: (o) =>
+    void import('../session/email-verification-prompt')
+      .then((m) => m.showEmailVerificationSheet(o))
+      .catch((e: unknown) => log(tag, `inbox sheet failed: ${String(e)}`)),
   onboardingProgress: () => OnboardingService.I.progress(),
   openCompliance: () => Navigation.I.push('compliance').then(() => undefined),
 };

@@ -14,6 +14,8 @@ export interface CloudUser {
   email?: string | null;
   phoneNumber?: string | null;
   photoUrl?: string | null;
+  /** The cloud service counts the user's e-mail address as verified; unknown when absent. */
+  emailVerified?: boolean;
 }
 
 /** What a cloud sign-in gives back: the user it signed in, if the service names one. */
@@ -76,9 +78,14 @@ export interface CloudAuth {
   currentUser(): Promise<CloudUser | null>;
   /**
    * The signed-in cloud user's ID token, or null without a user; may fail like `currentUser`.
-   * `forceRefresh` asks the service for a new one rather than the one it holds.
+   * `forceRefresh` asks the service for a new token instead of a cached one.
    */
-  currentIdToken(forceRefresh?: boolean): Promise<string | null>;
+  currentIdToken(o?: { forceRefresh?: boolean }): Promise<string | null>;
+  /**
+   * Reads the signed-in user afresh from the service (its e-mail state may have changed); null
+   * without a user. Rejects with `CloudAuthError` when the service refuses (a revoked session).
+   */
+  reloadUser(): Promise<CloudUser | null>;
   /**
    * Ends the cloud sign-in of the named app (the main one when none is named); nothing to do
    * without a signed-in user or without such an app.

@@ -35,7 +35,7 @@ export interface DeleteAccountSheetDeps {
 const defaults: DeleteAccountSheetDeps = {
   repository: (token) => new AccountDeletionRepository(token),
   accessToken: () => driverSession()?.authToken.value ?? '',
-  phoneIdToken: () => cloudAuth().currentIdToken(true),
+  phoneIdToken: () => cloudAuth().currentIdToken({ forceRefresh: true }),
   beforeDeletion: () => AppleTokenRevoke.beforeDeletion(),
   logout: () => driverSession()?.logout({ showSnackbar: false }) ?? Promise.resolve(),
   cloudSignOut: () => cloudAuth().signOut(),

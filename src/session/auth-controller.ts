@@ -48,6 +48,9 @@ import type {
 // phone codes and profile edits load with their first call: the sign-in screen needs neither
 const phoneSignIn = () => import('./phone-sign-in');
 const editing = () => import('./profile-editing');
+const emailChecks = () => import('./email-verification');
+const documents = () => import('./document-uploads');
+const photoReplacement = () => import('./profile-photo-replacement');
 
 export const refreshTimeLimitMs = 15_000;
 export const profileTimeLimitMs = 15_000;
@@ -695,6 +698,43 @@ export class AuthController implements DriverSession, SessionHost {
    */
   changePassword(current: string, next: string): Promise<boolean> {
     return editing().then((m) => m.changePassword(this, current, next));
+  }
+
+  // ---- E-mail verification, document and photo uploads -------------------------------------------
+  // The calls live in email-verification.ts, document-uploads.ts and profile-photo-replacement.ts,
+  // each loaded with its first call.
+
+  /** True when the backend confirmed the address now; the stored flag without a cloud user. Never fails. */
+  checkEmailVerification(): Promise<boolean> {
+    return emailChecks().then((m) => m.checkEmailVerification(this));
+  }
+
+  /** True when the link was sent; `email` is only named in the message. */
+  sendEmailVerificationLink(email: string): Promise<boolean> {
+    return emailChecks().then((m) => m.sendEmailVerificationLink(this, email));
+  }
+
+  setUnverified(): Promise<void> {
+    return emailChecks().then((m) => m.setUnverified(this));
+  }
+
+  /** The check's common negative answer. */
+  unconfirmed(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  /** True on 200 or 201; `qcToken` is the quality pre-check's token and may be empty. */
+  uploadDocument(documentType: string, image: PhotoFile, qcToken = ''): Promise<boolean> {
+    return documents().then((m) => m.uploadDocument(this, documentType, image, qcToken));
+  }
+
+  uploadVehicleDocument(vehicleId: string, docType: string, image: PhotoFile): Promise<boolean> {
+    return documents().then((m) => m.uploadVehicleDocument(this, vehicleId, docType, image));
+  }
+
+  /** Submits a new profile photo for review; true when the backend took it. */
+  updateProfilePhoto(photo: PhotoFile): Promise<boolean> {
+    return photoReplacement().then((m) => m.updateProfilePhoto(photo));
   }
 
   // ---- Sign-out ------------------------------------------------------------------------------

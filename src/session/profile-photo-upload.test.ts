@@ -7,7 +7,8 @@ import { ApiConstants } from '../shell/api-constants';
 import { SnackbarQueue } from '../shell/kavro-snackbar';
 import { uploadErrorCode } from '../shell/profile-photo-ticket';
 import { AuthController } from './auth-controller';
-import { updateProfilePhoto, uploadProfilePhoto, type PhotoFile } from './profile-photo-upload';
+import { updateProfilePhoto } from './profile-photo-replacement';
+import { uploadProfilePhoto, type PhotoFile } from './profile-photo-upload';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

@@ -46,6 +46,10 @@ export interface DriverSession {
   ensureDriverMarketId(): Promise<string>;
   /** Reads the driver's profile again; never fails. */
   refreshProfile(): Promise<void>;
+  /** True when the backend confirmed the e-mail address just now; never fails. */
+  checkEmailVerification(): Promise<boolean>;
+  /** Asks the backend to mail the verification link; true when it was sent. Reports by snackbar. */
+  sendEmailVerificationLink(email: string): Promise<boolean>;
   /** The activation service's latest word on whether the account may go online. */
   setDriverActivated(activated: boolean): void;
   /** The driver's current vehicle, as the vehicle read found it. */

@@ -19,6 +19,7 @@ import { PasswordChangeLayer } from './password-change-layer';
 import { QorbCardLayer } from '../../safety/views/qorb/qorb-card-queue-host';
 import { QorbCardQueue } from '../../safety/qorb-card-queue';
 import { DrivingTimeLayer, HomeOptionsLayer, MenuLayer, SettingsLayer } from './home-menu-layers';
+import { AccountLayer } from './account-sheet-layer';
 import './home-screen.css';
 
 function initialStateOf(args: unknown): DriverState | null {
@@ -61,6 +62,8 @@ function layerOf(model: HomeScreenModel, state: DriverState, label: string): Rea
     case DriverState.pickup:
     case DriverState.review:
       return null;
+    case DriverState.account:
+      return <AccountLayer model={model} />;
     default:
       return <SheetPlaceholder model={model} state={state} label={label} />;
   }

@@ -68,9 +68,27 @@ export class FakeCloudAuth implements CloudAuth {
     return this.user;
   }
 
-  async currentIdToken() {
+  /** Forced renewals of the ID token asked for. */
+  forcedTokenRefreshes = 0;
+  /** The next user reload fails with this. */
+  reloadFails: Error | null = null;
+  reloads = 0;
+
+  async currentIdToken(o: { forceRefresh?: boolean } = {}) {
     if (this.failWith) throw this.failWith;
+    if (o.forceRefresh === true) this.forcedTokenRefreshes++;
     return this.user ? this.idToken : null;
+  }
+
+  /** A page's script may name the e-mail state the service reports from now on. */
+  async reloadUser() {
+    this.applyPageScript();
+    if (this.failWith) throw this.failWith;
+    this.reloads++;
+    const e = this.reloadFails;
+    this.reloadFails = null;
+    if (e) throw e;
+    return this.user;
   }
 
   /** Every sign-out in order: the app name ("" for the main one), or "google". */
@@ -108,12 +126,18 @@ export class FakeCloudAuth implements CloudAuth {
     return { user: this.settle(this.phoneSignIn).user };
   }
 
+  /** The ID token the user holds once its number changed (it names the new number); null keeps the old one. */
+  phoneUpdateIdToken: string | null = null;
+
   async updatePhoneNumber(credential: PhoneCredential): Promise<void> {
     if (!this.user) throw new CloudAuthError('no-current-user', 'nobody is signed in');
     const e = this.phoneUpdateFails;
     this.phoneUpdateFails = null;
     if (e) throw e;
     this.phoneUpdates.push(credential);
+    const proven = this.phoneVerifications.at(-1)?.phone;
+    if (proven !== undefined) this.user = { ...this.user, phoneNumber: proven };
+    if (this.phoneUpdateIdToken !== null) this.idToken = this.phoneUpdateIdToken;
   }
 
   async initializeGoogleSignIn() {
@@ -168,6 +192,10 @@ export class FakeCloudAuth implements CloudAuth {
     if ('google' in s) this.google = scriptedOutcome(s['google'], 'google');
     if ('apple' in s) this.apple = scriptedOutcome(s['apple'], 'apple');
     if ('phone' in s) this.phoneSignIn = scriptedOutcome(s['phone'], 'phone');
+    const verified = s['emailVerified'];
+    if (typeof verified === 'boolean' && this.user) this.user = { ...this.user, emailVerified: verified };
+    const updated = s['phoneUpdateIdToken'];
+    if (typeof updated === 'string') this.phoneUpdateIdToken = updated;
     const sent = s['phoneCodeSent'];
     if (typeof sent === 'string' && this.onVerifyPhone === null) {
       this.onVerifyPhone = (call) => call.events.codeSent(sent);

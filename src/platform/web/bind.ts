@@ -26,7 +26,7 @@ import { webSocketPort } from '../websocket';
 import { cloudAuthPort } from '../cloud-auth';
 import { WebWakeLock } from './wake-lock';
 import { WebSocketClient } from './websocket';
-import { WebCloudAuth } from './cloud-auth';
+import { lazyCloudAuth } from './lazy-cloud-auth';
 import { FakeCloudAuth } from '../fake/cloud-auth';
 import { FakePushMessaging } from '../fake/push';
 import { FakeCloudApp } from '../fake/cloud';
@@ -98,7 +98,7 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
     // browser tests sign in through a fake the page scripts; production builds drop it
     import.meta.env.DEV && config.cloudAuthAdapter === 'fake'
       ? new FakeCloudAuth(() => globalThis.__KAVRO_FAKE_AUTH__)
-      : new WebCloudAuth(),
+      : lazyCloudAuth(() => import('./cloud-auth').then((m) => new m.WebCloudAuth())),
   );
   imagePickerPort.bind(new WebImagePicker());
   // the map's adapter loads with the first map, not with the first paint

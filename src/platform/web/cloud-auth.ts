@@ -33,6 +33,7 @@ function toCloudUser(user: User | null): CloudUser | null {
     email: user.email,
     phoneNumber: user.phoneNumber,
     photoUrl: user.photoURL,
+    emailVerified: user.emailVerified,
     providerIds: user.providerData.map((p) => p.providerId),
   };
 }
@@ -50,9 +51,26 @@ export class WebCloudAuth implements CloudAuth {
     return toCloudUser(await this.signedInUser());
   }
 
-  async currentIdToken(forceRefresh = false): Promise<string | null> {
+  async currentIdToken(o: { forceRefresh?: boolean } = {}): Promise<string | null> {
     const user = await this.signedInUser();
-    return user ? user.getIdToken(forceRefresh) : null;
+    if (!user) return null;
+    try {
+      return await user.getIdToken(o.forceRefresh === true);
+    } catch (e) {
+      throw asCloudError(e);
+    }
+  }
+
+  async reloadUser(): Promise<CloudUser | null> {
+    const user = await this.signedInUser();
+    if (!user) return null;
+    const { reload } = await import('firebase/auth');
+    try {
+      await reload(user);
+    } catch (e) {
+      throw asCloudError(e);
+    }
+    return toCloudUser(user);
   }
 
   async signOut(appName?: string): Promise<void> {

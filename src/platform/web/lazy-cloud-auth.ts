@@ -1,0 +1,40 @@
+// The cloud sign-in adapter is not needed for the first paint: it loads with its first call.
+import type { CloudAuth } from '../cloud-auth';
+
+const methods = [
+  'currentUser',
+  'currentIdToken',
+  'reloadUser',
+  'signOut',
+  'signOutGoogle',
+  'verifyPhoneNumber',
+  'signInWithPhoneCredential',
+  'updatePhoneNumber',
+  'initializeGoogleSignIn',
+  'signInWithGoogle',
+  'signInWithApple',
+  'reauthenticateWithApple',
+  'revokeApple',
+] as const satisfies readonly (keyof CloudAuth)[];
+
+// a method added to the port must be listed above
+type Unlisted = Exclude<keyof CloudAuth, (typeof methods)[number]>;
+const everyMethodListed: [Unlisted] extends [never] ? true : never = true;
+void everyMethodListed;
+
+/** Every call waits for the adapter `load` gives, loaded once. */
+export function lazyCloudAuth(load: () => Promise<CloudAuth>): CloudAuth {
+  let adapter: Promise<CloudAuth> | null = null;
+  const call =
+    (name: (typeof methods)[number]) =>
+    async (...args: unknown[]): Promise<unknown> => {
+      // a failed load (the network dropped) is tried again at the next call
+      adapter ??= load().catch((e: unknown) => {
+        adapter = null;
+        throw e;
+      });
+      const a = await adapter;
+      return (a[name] as (...x: unknown[]) => Promise<unknown>).apply(a, args);
+    };
+  return Object.fromEntries(methods.map((m) => [m, call(m)])) as unknown as CloudAuth;
+}

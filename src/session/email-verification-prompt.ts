@@ -1,0 +1,33 @@
+// "Check Your Inbox" over whatever is on screen, for a caller that is no sheet of its own (going
+// online from the home screen). One at a time: a new one takes the place of the one shown.
+import { log } from '../shell/log';
+import { rootOverlayState, viewOf, type OverlayEntry } from '../ui/root-overlay';
+import { EmailVerificationSheet } from './views/email-verification-sheet';
+
+let shown: OverlayEntry | null = null;
+
+/** False when there is no overlay to show it in. `onVerified` runs once, after the sheet is gone. */
+export function showEmailVerificationSheet(o: { address: string; onVerified: () => void }): boolean {
+  const overlay = rootOverlayState();
+  if (!overlay) {
+    log('email-verification', 'no overlay for the inbox sheet');
+    return false;
+  }
+  shown?.remove();
+  const close = () => {
+    entry.remove();
+    if (shown === entry) shown = null;
+  };
+  const entry = overlay.insert(() =>
+    viewOf(EmailVerificationSheet, {
+      email: o.address,
+      onVerified: () => {
+        close();
+        o.onVerified();
+      },
+      onClose: close,
+    }),
+  );
+  shown = entry;
+  return true;
+}
