@@ -35,7 +35,7 @@ async function openAccount(page: Page) {
   await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
   await page.getByTestId('menu-button').click();
   await expect(home).toHaveAttribute('data-state', 'menu');
-  await page.getByTestId('sheet-menu').getByRole('button', { name: 'Account', exact: true }).click();
+  await page.getByTestId('menu-row-account').click();
   await expect(home).toHaveAttribute('data-state', 'account');
   await expect(page.getByTestId('account-sheet')).toBeVisible();
 }
@@ -78,7 +78,7 @@ test.describe('account sheet', () => {
       await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'menu');
       expect(profileEdits(simClient)).toEqual([]);
 
-      await page.getByTestId('sheet-menu').getByRole('button', { name: 'Account', exact: true }).click();
+      await page.getByTestId('menu-row-account').click();
       await gender.getByRole('button').first().click();
       await gender.getByRole('option', { name: 'Male', exact: true }).click();
       await page.getByTestId('account-update').click();
