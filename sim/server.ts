@@ -38,6 +38,7 @@ import { registerSos } from './routes/sos';
 import { registerQorb } from './routes/qorb';
 import { registerScheduledRides } from './routes/scheduled-rides';
 import { registerDispatchPreferences } from './routes/dispatch-preferences';
+import { registerTripEvents } from './routes/trip-events';
 
 export interface SimOptions {
   port?: number;
@@ -89,6 +90,7 @@ const modules: RouteModule[] = [
   registerQorb,
   registerScheduledRides,
   registerDispatchPreferences,
+  registerTripEvents,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
