@@ -10,6 +10,9 @@ import { container } from '../../shell/container';
 import { AuthController } from '../../session/auth-controller';
 import { TrackingService } from '../../trip/tracking-service';
 import { RatingSheet } from '../../trip/views/rating-sheet';
+import { BookingController } from '../../trip/booking-controller';
+import { RouteChangeBannerSlot } from '../../trip/views/route-change-banner';
+import { TripEventActions } from './trip-event-actions';
 import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
@@ -104,6 +107,8 @@ export function TripLayers({ model }: { model: HomeScreenModel }) {
   const actionText = useSignalValue(model.actionText);
   const tracking = container.maybeFind(TrackingService);
   const prompt = useSignalValue(tracking?.routeChoice ?? noPrompt);
+  const bookings = container.maybeFind(BookingController);
+  const state = useSignalValue(model.state);
   return (
     <>
       <div
@@ -132,7 +137,32 @@ export function TripLayers({ model }: { model: HomeScreenModel }) {
           />
         </div>
       )}
+      {bookings && (
+        <div
+          data-testid="route-change-slot"
+          style={{
+            position: 'absolute',
+            top: `calc(env(safe-area-inset-top, 0px) + ${prompt ? 200 : 72}px)`,
+            left: 12,
+            right: 12,
+          }}
+        >
+          <RouteChangeBannerSlot
+            announcement={bookings.routeAnnouncement}
+            onClose={() => bookings.dismissRouteBanner()}
+          />
+        </div>
+      )}
       <div className="kv-home-sheet kv-home-sheet--bottom" data-testid="trip-sheet-slot">
+        {bookings && (
+          <TripEventActions
+            state={state}
+            booking={bookings.booking}
+            gate={bookings.noShowGate}
+            onNoShow={(rideKey) => void model.reportNoShow(rideKey)}
+            onEndEarly={() => model.showEarlyDropOffDialog()}
+          />
+        )}
         <KavroPrimaryButton
           testId="home-action"
           text={actionText}

@@ -1,0 +1,53 @@
+// The trip's own ways out beside the main action: the no-show report at the pickup (its label counts
+// down while the backend says it is too early; hidden when the backend offers none) and the early
+// drop-off during the trip. The trip sheets take them over once they are built.
+import { useEffect, useState } from 'react';
+import type { ReadonlySignal } from '@preact/signals-core';
+import type { BookingModel } from '../../trip/booking-model';
+import { NoShowGate } from '../../trip/no-show-gate';
+import { useSignalValue } from '../../ui/use-signal-value';
+import { CustomButton } from '../../ui/views/custom-button';
+import { DriverState } from '../driver-state';
+
+export interface TripEventActionsProps {
+  state: DriverState;
+  booking: ReadonlySignal<BookingModel | null>;
+  gate: NoShowGate;
+  onNoShow: (rideKey: string) => void;
+  onEndEarly: () => void;
+}
+
+/** Re-renders once a second while `on`. */
+function useSecondTick(on: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!on) return undefined;
+    const timer = setInterval(() => setNow(Date.now()), 1_000);
+    return () => clearInterval(timer);
+  }, [on]);
+  return now;
+}
+
+export function TripEventActions({ state, booking, gate, onNoShow, onEndEarly }: TripEventActionsProps) {
+  const b = useSignalValue(booking);
+  const atPickup = state === DriverState.pickup;
+  const now = useSecondTick(atPickup);
+  if (!b) return null;
+  if (atPickup) {
+    if (gate.closed) return null;
+    const seconds = gate.secondsLeft(b.rideKey, now);
+    return (
+      <CustomButton
+        testId="no-show-action"
+        glassy
+        text={NoShowGate.labelFor(seconds)}
+        onPressed={() => {
+          if (seconds < 1) onNoShow(b.rideKey);
+        }}
+      />
+    );
+  }
+  if (state === DriverState.activeRide)
+    return <CustomButton testId="end-early-action" glassy text="Drop off early" onPressed={onEndEarly} />;
+  return null;
+}
