@@ -157,6 +157,7 @@ export function TripLayers({ model }: { model: HomeScreenModel }) {
         {bookings && (
           <TripEventActions
             state={state}
+            actionText={actionText}
             booking={bookings.booking}
             gate={bookings.noShowGate}
             onNoShow={(rideKey) => void model.reportNoShow(rideKey)}

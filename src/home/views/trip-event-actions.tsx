@@ -11,6 +11,8 @@ import { DriverState } from '../driver-state';
 
 export interface TripEventActionsProps {
   state: DriverState;
+  /** The main action's label: "Start Ride" once the arrival is recorded. */
+  actionText: string;
   booking: ReadonlySignal<BookingModel | null>;
   gate: NoShowGate;
   onNoShow: (rideKey: string) => void;
@@ -28,9 +30,24 @@ function useSecondTick(on: boolean): number {
   return now;
 }
 
-export function TripEventActions({ state, booking, gate, onNoShow, onEndEarly }: TripEventActionsProps) {
+/** Where the trip stands for its own actions: waiting at the pickup once arrived, or under way. */
+function tripPhase(state: DriverState, actionText: string): 'pickup' | 'trip' | null {
+  if (state === DriverState.pickup) return 'pickup';
+  if (state === DriverState.arriving && actionText === 'Start Ride') return 'pickup';
+  return state === DriverState.activeRide ? 'trip' : null;
+}
+
+export function TripEventActions({
+  state,
+  actionText,
+  booking,
+  gate,
+  onNoShow,
+  onEndEarly,
+}: TripEventActionsProps) {
   const b = useSignalValue(booking);
-  const atPickup = state === DriverState.pickup;
+  const phase = tripPhase(state, actionText);
+  const atPickup = phase === 'pickup';
   const now = useSecondTick(atPickup);
   if (!b) return null;
   if (atPickup) {
@@ -47,7 +64,7 @@ export function TripEventActions({ state, booking, gate, onNoShow, onEndEarly }:
       />
     );
   }
-  if (state === DriverState.activeRide)
+  if (phase === 'trip')
     return <CustomButton testId="end-early-action" glassy text="Drop off early" onPressed={onEndEarly} />;
   return null;
 }
