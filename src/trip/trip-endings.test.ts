@@ -75,6 +75,22 @@ describe('ending a trip early', () => {
     expect(snackbarLines()).toEqual([line]);
   });
 
+  it('settles a request that outlives its 10 s by the ride read back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      step = () => new Promise<Response>(() => undefined);
+      live = json({ data: { ride: { id: 42, ride_id: '42', status: 'ended_early' } } });
+      const ended = bookings.endRideEarly('42', 'x');
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(bookings.actionsInFlight.size).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await ended).toBe(true);
+      expect(snackbarLines()).toEqual(['success: Ride Ended / Trip ended']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends one request for a double tap, and refuses without a token', async () => {
     const first = bookings.endRideEarly('42', 'x');
     expect(await bookings.endRideEarly('42', 'x')).toBe(false);
