@@ -41,7 +41,7 @@ test('a no-show reported too early shows the countdown until it may be sent', as
   await expect(page.getByTestId('home-action')).toHaveText('Arrive');
   await page.getByTestId('home-action').click();
   await expect(page.getByTestId('home-action')).toHaveText('Start Ride');
-  const action = page.getByTestId('no-show-action');
+  const action = page.getByTestId('pickup-no-show');
   await expect(action).toHaveText("Passenger didn't show up?");
 
   await action.click();
@@ -60,7 +60,7 @@ test('a no-show reported too early shows the countdown until it may be sent', as
 test('an early drop-off chosen in its dialog ends the trip', async ({ page, openApp, simClient }) => {
   const ride = startTrip(simClient.sim.state, { status: 'started' });
   await openTrip(page, openApp, ride, 'activeRide');
-  await page.getByTestId('end-early-action').click();
+  await page.getByTestId('trip-end-early').click();
   const popup = page.getByTestId('reason-popup');
   await popup.getByRole('radio', { name: 'Passenger request' }).click();
   await popup.getByRole('button', { name: 'Submit' }).click();

@@ -38,7 +38,7 @@ export class NoShowGate {
   }
 
   /** Whole seconds (rounded up) until the ride's no-show may be reported; 0 when it may now. */
-  secondsLeft(rideId: string, now: number): number {
+  secondsLeft(rideId: string, now: number = Date.now()): number {
     const t = this.readyAtFor(rideId);
     if (t === null || t - now <= 0) return 0;
     return Math.ceil((t - now) / 1_000);

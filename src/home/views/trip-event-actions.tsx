@@ -55,7 +55,7 @@ export function TripEventActions({
     const seconds = gate.secondsLeft(b.rideKey, now);
     return (
       <CustomButton
-        testId="no-show-action"
+        testId="pickup-no-show"
         glassy
         text={NoShowGate.labelFor(seconds)}
         onPressed={() => {
@@ -65,6 +65,6 @@ export function TripEventActions({
     );
   }
   if (phase === 'trip')
-    return <CustomButton testId="end-early-action" glassy text="Drop off early" onPressed={onEndEarly} />;
+    return <CustomButton testId="trip-end-early" glassy text="Drop off early" onPressed={onEndEarly} />;
   return null;
 }
