@@ -44,6 +44,7 @@ import { registerAccountDeletion } from './routes/account-deletion';
 import { registerMenuCaptions } from './routes/menu-captions';
 import { registerEmailVerification } from './routes/email-verification';
 import { registerDocumentUploads } from './routes/document-uploads';
+import { registerTripEvents } from './routes/trip-events';
 
 export interface SimOptions {
   port?: number;
@@ -101,6 +102,7 @@ const modules: RouteModule[] = [
   registerMenuCaptions,
   registerEmailVerification,
   registerDocumentUploads,
+  registerTripEvents,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

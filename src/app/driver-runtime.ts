@@ -31,11 +31,12 @@ export function bindDriverRuntime(): void {
   );
   // offer signals from the socket and pushes reach the ride controller through the inbox
   RideOfferInbox.provideBookings(() => container.maybeFind(BookingController));
+  RouteChangeInbox.provideHandler(() => container.maybeFind(BookingController));
   // socket frames for the ride side, which itself reaches the socket
   provideSocketFrameTargets({
     bookings: () => container.maybeFind(BookingController),
     openFromData: (data) => NotificationRouter.openFromData(data),
-    routeChange: (frame) => void RouteChangeInbox.I.receive(frame, RouteChangeSource.socket),
+    routeChange: (frame) => void RouteChangeInbox.I.receive(frame, RouteChangeSource.frame),
     rideCheck: (frame) => void RideCheckPrompt.handleFrame(frame),
     driverCard: (frame) => DriverCardsFeed.I.onFrame(frame),
   });

@@ -62,10 +62,15 @@ import { PickupMove } from './pickup-move';
 import { TrackingService } from './tracking-service';
 import type { TripCheckPrompt } from './trip-check';
 import { WaitCountdownExposure, WaitingFeeNotice } from './waiting-fee-notice';
-import * as tripEndings from './trip-endings';
-import type { NoShowOutcome } from './trip-endings';
+import { TripEndings, endEarlyMessage } from './trip-endings';
+import type { NoShowOutcome } from './no-show';
 import type { SwapAwayNotice, SwapOffer } from '../dispatch/swap-offer';
-import type { RouteChangeAnnouncement } from './route-change-announcement';
+import { routeChangeDetail, type RouteChangeAnnouncement } from './route-change-announcement';
+import type { RouteChangeKind } from './route-change-event';
+import { RouteChangeInbox } from './route-change-inbox';
+import { RouteChanges } from './route-changes';
+import { StopSteps } from './stop-steps';
+import { StopAction } from './stop-progress-api';
 
 export { activeRideReadLimitMs, rideReadLimitMs, bookingFromBody } from './ride-reads';
 export { activeRideIdKey };
@@ -129,9 +134,6 @@ export class BookingController {
   readonly swapAwayNotice: ReadonlySignal<SwapAwayNotice | null> = this.swapAwayNoticeValue;
   private readonly swappedAwayRideIdValue = signal<string | null>(null);
   readonly swappedAwayRideId: ReadonlySignal<string | null> = this.swappedAwayRideIdValue;
-  private readonly routeAnnouncementValue = signal<RouteChangeAnnouncement | null>(null);
-  /** The route-change banner's content, 10 s. */
-  readonly routeAnnouncement: ReadonlySignal<RouteChangeAnnouncement | null> = this.routeAnnouncementValue;
 
   /** Acceptance windows of offers; accept, decline, expiry and swap forget a ride's window. */
   readonly offerWindows = new OfferWindows();
@@ -141,6 +143,9 @@ export class BookingController {
   /** The ride-step calls; every trip step is sent through them. */
   readonly statusCalls: RideStatusCalls;
   private readonly rideStart: RideStart;
+  private readonly endings: TripEndings;
+  private readonly stopSteps: StopSteps;
+  private readonly routeChanges: RouteChanges;
   private readonly pickupMove: PickupMove;
   private completionLoad: Promise<TripCompletion> | null = null;
   private drawingLoad: Promise<BookingMapDrawing> | null = null;
@@ -211,9 +216,6 @@ export class BookingController {
   private swapOfferTimer: Timer | null = null;
   private swapAwayTimer: Timer | null = null;
   private swapStarted = false;
-  private routeBannerTimer: Timer | null = null;
-  /** Cleared for good once the backend says stops cannot be skipped. */
-  private skipStopsAllowed = true;
 
   constructor(deps: Partial<BookingControllerDeps> = {}) {
     // without a dialog to ask in, a question counts as not confirmed
@@ -232,6 +234,53 @@ export class BookingController {
       askPickupPin: (notice) => askPickupPin({ notice, pinChanged: this.pickupPinChanged }),
       startQorbTelemetry: (rideId) => this.startQorbTelemetry(rideId),
       swapFromRefusal: (rideId, pin) => this.swapFromRefusal(rideId, pin),
+    });
+    this.endings = new TripEndings({
+      calls: this.statusCalls,
+      bookingKey: () => this.bookingValue.value?.rideKey ?? null,
+      reconcileRead: (rideId) => this.reconcileRead(rideId),
+      refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
+      promptTripCheck,
+      setCompletion: (c) => (this.completionValue.value = c),
+      forgetActiveRide: () => this.forgetActiveRide(),
+      stopRideWatchers: () => {
+        this.stopCancellationWatcher();
+        this.stopCallListener();
+        this.stopChatNotifications();
+      },
+      clearWaitingFee: () => (this.waitingFeeValue.value = null),
+      stopQorb: () => {
+        void QorbTelemetryService.I.stop().catch(() => undefined);
+        void QorbWsService.I.teardown().catch(() => undefined);
+      },
+      clearBooking: () => (this.bookingValue.value = null),
+      clearBookingMarkers: () => this.clearBookingMarkers(),
+      watchDriveReport: (rideId) =>
+        void this.tripCompletion().then(
+          (steps) => steps.watchDriveReport(rideId),
+          () => undefined,
+        ),
+      refreshEarnings: () =>
+        void this.tripCompletion().then(
+          (steps) => steps.refreshEarnings(),
+          () => undefined,
+        ),
+      noShowGate: this.noShowGate,
+    });
+    this.stopSteps = new StopSteps({
+      calls: this.statusCalls,
+      booking: () => this.bookingValue.value,
+      applyRide: (ride) => this.applyRide(ride),
+      rereadRide: (rideId) => this.rereadRide(rideId),
+    });
+    this.routeChanges = new RouteChanges({
+      booking: () => this.bookingValue.value,
+      publish: (b) => (this.bookingValue.value = b),
+      onOfferUpdated: (change) => this.onOfferUpdated(change),
+      fetchRideDetail: (rideId) => this.fetchRideDetail(rideId),
+      applyRide: (ride) => this.applyRide(ride),
+      handToTracking: (b) => this.handRideToTracking(b),
+      receive: (change, source) => void RouteChangeInbox.I.receive(change, source),
     });
     this.pickupMove = new PickupMove({
       booking: () => this.bookingValue.value,
@@ -794,51 +843,70 @@ export class BookingController {
     return started;
   }
 
-  /** The backend still lets stops be skipped. */
-  get canSkipStops(): boolean {
-    return this.skipStopsAllowed;
-  }
-
   // ---- endings on the driver's word (trip-endings.ts) ----
 
   /** The passenger did not come to the pickup; `countdownShown`: the wait countdown is on screen. */
   reportNoShow(rideId: string, countdownShown: boolean): Promise<NoShowOutcome> {
-    return tripEndings.reportNoShow(rideId, countdownShown);
+    return this.endings.reportNoShow(rideId, countdownShown);
   }
 
   /** Ends the trip before its drop-off; true once ended. */
   endRideEarly(rideId: string, reason: string): Promise<boolean> {
-    return tripEndings.endRideEarly(rideId, reason);
+    return this.endings.endRideEarly(rideId, reason);
   }
 
-  /** Skips the stop at `stopIndex` (from 0); true once skipped. */
-  skipStop(rideId: string, stopIndex: number, reason: string): Promise<boolean> {
-    return tripEndings.skipStop(rideId, stopIndex, reason);
+  /** "Ride ended early (4.2 km)." with the earnings sentence when the reply has one. */
+  static endEarlyMessage(reply: unknown): string {
+    return endEarlyMessage(reply);
   }
 
-  /** Cancels the ride for the driver's reason; null once cancelled, else the reason it was not. */
+  /** Withdraws the driver from the ride; null once done, else a text for the caller to show. */
   cancelRide(rideId: string, reason: string): Promise<string | null> {
-    return tripEndings.cancelRide(rideId, reason);
+    return this.endings.cancelRide(rideId, reason);
   }
 
-  /** The driver reached the stop at `stopIndex`; tells the driver itself when that failed. */
-  arriveAtStop(rideId: string, stopIndex: number): Promise<void> {
-    return this.runStopAction(rideId, stopIndex, false);
+  // ---- stops (stop-steps.ts) ----
+
+  /** The backend still lets stops be skipped. */
+  get canSkipStops(): boolean {
+    return this.stopSteps.canSkipStops;
   }
 
-  /** The driver leaves the stop at `stopIndex` for the next target. */
-  departStop(rideId: string, stopIndex: number): Promise<void> {
-    return this.runStopAction(rideId, stopIndex, true);
+  /** Each is true once the backend took the step at the stop `stopIndex` (from 0). */
+  arriveAtStop(rideId: string, stopIndex: number): Promise<boolean> {
+    return this.stopSteps.run(rideId, stopIndex, StopAction.arrive);
   }
 
-  private async runStopAction(rideId: string, stopIndex: number, depart: boolean): Promise<void> {
-    if (!(await tripEndings.stopAction(rideId, stopIndex, depart)))
-      KavroSnackbar.error(tripEndings.stopNotSentText, 'Error');
+  departStop(rideId: string, stopIndex: number): Promise<boolean> {
+    return this.stopSteps.run(rideId, stopIndex, StopAction.depart);
   }
 
-  /** The route-change banner's close. */
+  skipStop(rideId: string, stopIndex: number, reason: string): Promise<boolean> {
+    return this.stopSteps.run(rideId, stopIndex, StopAction.skip, reason);
+  }
+
+  // ---- route changes (route-changes.ts) ----
+
+  /** The route-change banner's content, 10 s. */
+  get routeAnnouncement(): ReadonlySignal<RouteChangeAnnouncement | null> {
+    return this.routeChanges.routeAnnouncement;
+  }
+
+  /** A change the route-change gate let through; done once the ride is read again and applied. */
+  onRouteUpdated(change: JsonMap, announce: boolean): Promise<void> {
+    return this.routeChanges.onRouteUpdated(change, announce);
+  }
+
+  static routeChangeDetail(change: JsonMap, kind: RouteChangeKind): string {
+    return routeChangeDetail(change, kind);
+  }
+
+  showRouteBanner(announcement: RouteChangeAnnouncement): void {
+    this.routeChanges.showRouteBanner(announcement);
+  }
+
   dismissRouteBanner(): void {
-    this.routeAnnouncementValue.value = null;
+    this.routeChanges.dismissRouteBanner();
   }
 
   // ---- paid waiting ----
@@ -1005,7 +1073,7 @@ export class BookingController {
     this.offers.recordOfferStops(frame);
   }
 
-  /** The driver socket's "ride_offer_updated". */
+  /** The driver socket's "ride_offer_updated", and route changes of the open offer. */
   onOfferUpdated(frame: unknown): void {
     this.offers.onOfferUpdated(frame);
   }
@@ -1104,8 +1172,10 @@ export class BookingController {
     return 'failed';
   }
 
-  /** Route changes: a change the client missed, found in a ride read that shows no ending. */
-  private async catchUpRouteChange(_rideId: string, _ride: JsonMap): Promise<void> {}
+  /** A change the client missed, found in a ride read that shows no ending. */
+  private async catchUpRouteChange(rideId: string, ride: JsonMap): Promise<void> {
+    this.routeChanges.catchUp(rideId, ride);
+  }
 
   // ---- helpers ----
 

@@ -188,6 +188,21 @@ export class RideStatusCalls {
     this.refusalStateChanged = false;
   }
 
+  /**
+   * Marks a ride action of another module as in flight under `key`; false when one with that key
+   * already is. Every `hold` that answered true is followed by `release`.
+   */
+  hold(key: string): boolean {
+    if (this.inFlight.has(key)) return false;
+    this.inFlight.add(key);
+    this.started++;
+    return true;
+  }
+
+  release(key: string): void {
+    this.inFlight.delete(key);
+  }
+
   /** Sign-out: no action counts as in flight any more. */
   forgetActionsInFlight(): void {
     this.inFlight.clear();

@@ -1,15 +1,29 @@
-// Route changes of the ride on screen (a new destination, a changed route) announced by push or by
-// socket frame. The ride is read again; announcing and redrawing come with the route-change views.
-import { container } from '../shell/container';
+// The one entry for the rider's route changes: socket frames, pushes and the changes the watcher
+// finds in the ride's counters. The gate decides; what it lets through goes to the ride controller,
+// which the binding provides (the controller itself hands its polled changes in here).
+import { isMap, type JsonMap } from '../shell/json';
 import { log } from '../shell/log';
-import { pushText, pushType, type PushData } from '../shell/push-data';
 import { lazySingleton } from '../shell/singleton';
-import { BookingController } from './booking-controller';
+import {
+  RouteChangeDecision,
+  RouteChangeGate,
+  RouteChangeKind,
+  RouteChangeSource,
+  changeText,
+} from './route-change-event';
 
-export const RouteChangeSource = { push: 'push', socket: 'socket' } as const;
-export type RouteChangeSource = (typeof RouteChangeSource)[keyof typeof RouteChangeSource];
+export {
+  RouteChangeDecision,
+  RouteChangeGate,
+  RouteChangeKind,
+  RouteChangeSource,
+} from './route-change-event';
 
-export type RouteChangeDecision = 'reread' | 'otherRide' | 'noRide';
+export interface RouteChangeHandler {
+  onRouteUpdated(change: JsonMap, announce: boolean): Promise<void>;
+}
+
+const handler: { find: () => RouteChangeHandler | null } = { find: () => null };
 
 export class RouteChangeInbox {
   private static readonly holder = lazySingleton(() => new RouteChangeInbox());
@@ -17,20 +31,34 @@ export class RouteChangeInbox {
     return RouteChangeInbox.holder.get();
   }
 
+  /** The ride controller that applies the changes let through. */
+  static provideHandler(find: () => RouteChangeHandler | null): void {
+    handler.find = find;
+  }
+
   static isRouteChangeKind(kind: string): boolean {
     return kind === 'ride_route_updated' || kind === 'destination_changed';
   }
 
-  receive(data: PushData, source: RouteChangeSource): RouteChangeDecision {
-    const bookings = container.maybeFind(BookingController);
-    const booking = bookings?.booking.value ?? null;
-    if (!bookings || !booking) return 'noRide';
-    const rideId = pushText(data, 'ride_id').trim();
-    if (rideId !== '' && rideId !== booking.rideKey && rideId !== booking.rideId) return 'otherRide';
-    log('route', `${pushType(data)} from ${source}: reading the ride again`);
-    void bookings
-      .fetchActiveBooking()
-      .catch((e: unknown) => log('route', 'ride re-read failed: ' + String(e)));
-    return 'reread';
+  constructor(readonly gate: RouteChangeGate = new RouteChangeGate()) {}
+
+  receive(data: unknown, source: RouteChangeSource): RouteChangeDecision {
+    let change: JsonMap = isMap(data) ? data : {};
+    if (
+      changeText(change, 'change_type') === '' &&
+      RouteChangeKind.of(change) === RouteChangeKind.destinationChanged
+    )
+      change = { ...change, change_type: 'destination_changed' };
+    const decision = this.gate.decide(change, source);
+    if (decision === RouteChangeDecision.drop) return decision;
+    try {
+      void handler
+        .find()
+        ?.onRouteUpdated(change, decision === RouteChangeDecision.announce)
+        .catch((e: unknown) => log('route', 'route change failed: ' + String(e)));
+    } catch (e) {
+      log('route', 'route change not handed on: ' + String(e));
+    }
+    return decision;
   }
 }

@@ -16,6 +16,7 @@ import type { WaitingFeeNotice } from '../../trip/waiting-fee-notice';
 import { WaitCountdownExposure } from '../../trip/waiting-fee-notice';
 import { ActiveRideSheet } from '../../trip/views/active-ride-sheet';
 import { PickupDetailsSheet } from '../../trip/views/pickup-details-sheet';
+import { RouteChangeBanner } from '../../trip/views/route-change-banner';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { DriverState } from '../driver-state';
 import type { HomeScreenModel } from '../home-screen-model';
@@ -124,17 +125,21 @@ function TripSheetLayer({ model }: { model: HomeScreenModel }) {
   );
 }
 
-/** Where the route-change banner goes once it is built. */
+/** The route-change banner under the guidance banner, below the route choice while that is up. */
 function RouteChangeSlot() {
   const bookings = container.maybeFind(BookingController);
+  const tracking = container.maybeFind(TrackingService);
   const announcement = useSignalValue(bookings?.routeAnnouncement ?? noAnnouncement);
-  if (!announcement) return null;
+  const prompt = useSignalValue(tracking?.routeChoice ?? noPrompt);
+  if (!announcement || !bookings) return null;
   return (
     <div
       data-testid="route-change-slot"
       data-kind={announcement.kind}
-      style={{ position: 'absolute', top: safeTop(0), left: 12, right: 12 }}
-    />
+      style={{ position: 'absolute', top: safeTop(prompt ? 200 : 72), left: 12, right: 12 }}
+    >
+      <RouteChangeBanner announcement={announcement} onClose={() => bookings.dismissRouteBanner()} />
+    </div>
   );
 }
 
