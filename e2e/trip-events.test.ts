@@ -3,6 +3,7 @@ import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { startTrip, type SimRide } from '../sim/routes/activities';
 import { driverSocketWorld } from '../sim/routes/driver-socket';
 import { pickup } from './booking-probe-page';
+import { expandTripSheet } from './trip-sheet';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -41,6 +42,9 @@ test('a no-show reported too early shows the countdown until it may be sent', as
   await expect(page.getByTestId('home-action')).toHaveText('Arrive');
   await page.getByTestId('home-action').click();
   await expect(page.getByTestId('home-action')).toHaveText('Start Ride');
+  const sheet = page.getByTestId('pickup-details-sheet');
+  await expect(sheet.locator('[data-layout]')).toHaveAttribute('data-layout', 'collapsed');
+  await expandTripSheet(page, sheet, 'pickup-details-sheet');
   const action = page.getByTestId('pickup-no-show');
   await expect(action).toHaveText("Passenger didn't show up?");
 

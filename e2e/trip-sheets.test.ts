@@ -1,7 +1,8 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
 import { startTrip } from '../sim/routes/activities';
 import { driverSocketUp, offerBySocket } from './driver-socket';
+import { expandTripSheet } from './trip-sheet';
 
 // a ride from the offer to the drop-off with fixes a second apart, beside other browser tests
 test.describe.configure({ timeout: 120_000 });
@@ -25,14 +26,6 @@ async function driveTo(page: Page, context: BrowserContext, from: Place, to: Pla
     });
     await page.waitForTimeout(1_100);
   }
-}
-
-/** Opens the sheet's cards when it has settled collapsed. */
-async function expand(page: Page, sheet: Locator, testId: string) {
-  const frame = sheet.locator('[data-layout]');
-  if ((await frame.getAttribute('data-layout')) === 'collapsed')
-    await page.getByTestId(`${testId}-handle`).click();
-  await expect(frame).toHaveAttribute('data-layout', 'expanded');
 }
 
 async function expectReasons(page: Page, reasons: string[]) {
@@ -89,7 +82,7 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   await expect(line).toHaveText(/Free wait: 01:5\d$/);
   await keepScreenshot(page, 'trip-sheets-waiting');
 
-  await expand(page, sheet, 'pickup-details-sheet');
+  await expandTripSheet(page, sheet, 'pickup-details-sheet');
   await page.getByTestId('pickup-cancel').click();
   await expectReasons(page, [
     "Passenger didn't show up",
@@ -108,7 +101,7 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   await expect(trip).toHaveAttribute('data-extent', '0.45');
   await expect(action).toHaveText('Navigating To Drop Off');
   await expect(action).toBeDisabled();
-  await expand(page, trip, 'active-ride-sheet');
+  await expandTripSheet(page, trip, 'active-ride-sheet');
   await page.getByTestId('trip-cancel').click();
   await expectReasons(page, ['Passenger emergency', 'Vehicle breakdown', 'Safety concerns', 'Other']);
   await keepScreenshot(page, 'trip-sheets-on-trip');
