@@ -15,6 +15,7 @@ import {
   TripLayers,
 } from './home-layers';
 import { useExitAppClaim } from './exit-app-claim';
+import { HomeFloats } from './home-floats';
 import './home-screen.css';
 
 function initialStateOf(args: unknown): DriverState | null {
@@ -83,6 +84,7 @@ export function HomeScreen({ args }: RouteProps) {
           {layerOf(model, state, shown.label)}
         </section>
       )}
+      <HomeFloats state={state} />
     </main>
   );
 }
