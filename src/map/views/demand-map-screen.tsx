@@ -2,6 +2,7 @@
 // zones busiest first, and navigation to a zone, a searched place or any pressed point.
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { location } from '../../platform/location';
+import type { RenderedFeature } from '../../platform/map-engine';
 import { haptics } from '../../platform/haptics';
 import { withTimeout } from '../../shell/async';
 import { container } from '../../shell/container';
@@ -16,6 +17,7 @@ import { DemandMapModel, zoneRowDetail, type DemandMapDeps } from '../demand-map
 import { withOpacity, zoneLabelIcon } from '../demand-map-label-icon';
 import { DemandMapService } from '../demand-map-service';
 import type { DemandZone } from '../demand-zone';
+import type { KavroMapController } from '../kavro-map-controller';
 import { MapOverlayStyle } from '../map-overlay-style';
 import { PlaceNavController } from '../place-nav-controller';
 import { PlaceSearchService } from '../place-search-service';
@@ -57,6 +59,10 @@ declare global {
     | {
         circles(): string[];
         markers(): string[];
+        /** What the map has drawn of those layers, once it is idle. */
+        drawn(layers: string[]): Promise<RenderedFeature[]>;
+        /** Where a point is on the screen. */
+        pixel(lat: number, lng: number): Promise<{ x: number; y: number } | null>;
       }
     | undefined;
 }
@@ -70,12 +76,23 @@ const PULL_TO_REFRESH_PX = 70;
 export function DemandMapScreen(_props: RouteProps) {
   const [search] = useState(() => new PlaceSearchService());
   const [model] = useState(() => new DemandMapModel(appDeps(() => Navigation.I.pop())));
+  const map = useRef<KavroMapController | null>(null);
   useEffect(() => {
     model.open();
     if (import.meta.env.DEV) {
       globalThis.__kavroDemandMap = {
         circles: () => model.circles.value.map((c) => c.circleId.value),
         markers: () => model.markers.value.map((m) => m.markerId.value),
+        async drawn(layers) {
+          const engine = map.current?.map;
+          if (!engine) return [];
+          await engine.whenIdle();
+          return engine.renderedFeatures(layers);
+        },
+        async pixel(lat, lng) {
+          const engine = map.current?.map;
+          return engine ? engine.pixelForCoordinate({ type: 'Point', coordinates: [lng, lat] }) : null;
+        },
       };
     }
     return () => {
@@ -94,7 +111,10 @@ export function DemandMapScreen(_props: RouteProps) {
     <main className="kv-demand-map" data-testid="demand-map-screen">
       <KavroMap
         initialCamera={model.initialCamera}
-        onMapCreated={(c) => model.attach(c)}
+        onMapCreated={(c) => {
+          map.current = c;
+          model.attach(c);
+        }}
         onLongPress={(p) => void model.offerPoint({ lat: p.latitude, lng: p.longitude })}
         markers={markers}
         circles={circles}
