@@ -8,7 +8,6 @@ import { onboardingRoutes } from '../onboarding/routes';
 import { chatRoutes } from '../chat/routes';
 import { dispatchRoutes } from '../dispatch/routes';
 import { safetyRoutes } from '../safety/routes';
-import { mapRoutes } from '../map/routes';
 import { devRoutes } from './dev-routes';
 
 /** The screens of the driver's day open once its controllers are bound. */
@@ -30,7 +29,6 @@ export const routes: RouteTable = {
     ...chatRoutes,
     ...dispatchRoutes,
     ...safetyRoutes,
-    ...mapRoutes,
     ...(import.meta.env.DEV ? devRoutes : {}),
   }),
 };

@@ -9,7 +9,7 @@ import { ApiConstants } from '../shell/api-constants';
 import { ApiError } from '../shell/api-error';
 import { authedDelete, authedGet, authedPost, type HttpResponse } from '../shell/authed-http';
 import { tryParseJson } from '../shell/json';
-import { path } from '../shell/path';
+import { segment } from '../shell/path';
 import { lazySingleton } from '../shell/singleton';
 import { AirportQueueStatus, type AirportQueueSpot } from './airport-queue-status';
 
@@ -135,11 +135,11 @@ export class AirportQueueService {
   }
 
   checkIn(zoneId: string): Promise<string | null> {
-    return this.act(() => this.post(ApiConstants.apiRoot + path`/airport-queue/${zoneId}/check-in`));
+    return this.act(() => this.post(`${ApiConstants.apiRoot}/airport-queue/${segment(zoneId)}/check-in`));
   }
 
   leave(zoneId: string): Promise<string | null> {
-    return this.act(() => this.delete(ApiConstants.apiRoot + path`/airport-queue/${zoneId}`));
+    return this.act(() => this.delete(`${ApiConstants.apiRoot}/airport-queue/${segment(zoneId)}`));
   }
 
   private async act(send: () => Promise<HttpResponse>): Promise<string | null> {

@@ -1,15 +1,4 @@
-import { lazyRoute, type RouteTable } from '../ui/route-registry';
-
+// The names of the map's full-screen routes; the home routes load their screens with the home
+// screen's code.
 export const demandMapRoute = 'demandMap';
 export const airportQueueRoute = 'airportQueue';
-
-export const mapRoutes: RouteTable = {
-  [demandMapRoute]: lazyRoute(
-    () => import('./views/demand-map-screen'),
-    (m) => m.DemandMapScreen,
-  ),
-  [airportQueueRoute]: lazyRoute(
-    () => import('./views/airport-queue-screen'),
-    (m) => m.AirportQueueScreen,
-  ),
-};

@@ -1,6 +1,7 @@
 // What floats on the home map between the ride overlays and the hosted sheets: the demand map button,
 // the airport queue chip and the place-navigation panel, each in the driver states that show it.
 import { h, w } from '../../ui/design-units';
+import { lazyRoute } from '../../ui/route-registry';
 import { AirportQueuePill } from '../../map/views/airport-queue-pill';
 import { DemandMapButton } from '../../map/views/demand-map-button';
 import { PlaceNavPanel } from '../../map/views/place-nav-panel';
@@ -53,3 +54,8 @@ export function HomeFloats({ state }: { state: DriverState }) {
     </>
   );
 }
+
+// the map's screens that these controls open, loaded from this chunk so that they share its code
+const mapScreens = () => import('../../map/views/map-screens');
+export const DemandMapRoute = lazyRoute(mapScreens, (m) => m.DemandMapScreen);
+export const AirportQueueRoute = lazyRoute(mapScreens, (m) => m.AirportQueueScreen);

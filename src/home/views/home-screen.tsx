@@ -18,6 +18,8 @@ import { useExitAppClaim } from './exit-app-claim';
 import { HomeFloats } from './home-floats';
 import './home-screen.css';
 
+export { AirportQueueRoute, DemandMapRoute } from './home-floats';
+
 function initialStateOf(args: unknown): DriverState | null {
   const given =
     typeof args === 'object' && args !== null ? (args as { initialState?: unknown }).initialState : undefined;
