@@ -16,6 +16,7 @@ const sim = await createSim({ port: 0 });
 process.env['VITE_BACKEND_BASE_URL'] = `${sim.url}/auth`;
 process.env['VITE_ROUTING_BASE_URL'] = sim.url;
 process.env['VITE_MAP_SEARCH_BASE_URL'] = sim.url;
+process.env['VITE_PLACE_SEARCH_FALLBACK_URL'] = sim.url;
 process.env['VITE_QORB_CHECKIN_BASE_URL'] = sim.url;
 process.env['VITE_QORB_TELEMETRY_BASE_URL'] = sim.url;
 

@@ -10,6 +10,7 @@ import { registerControl } from './routes/control';
 import { registerOsrm } from './routes/osrm';
 import { registerSession } from './routes/session';
 import { registerMapSearch } from './routes/map-search';
+import { registerPlaceSearch } from './routes/place-search';
 import { registerAirportQueue } from './routes/airport-queue';
 import { registerUploads } from './routes/uploads';
 import { registerProfile } from './routes/profile';
@@ -68,6 +69,7 @@ const modules: RouteModule[] = [
   registerOsrm,
   registerSession,
   registerMapSearch,
+  registerPlaceSearch,
   registerAirportQueue,
   registerUploads,
   registerProfile,
@@ -128,6 +130,8 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
       'X-Requested-With',
       'X-Trip-Check',
       'X-Device-Id',
+      // sent by the place search fallback where the browser allows it
+      'User-Agent',
     ],
   });
   await app.register(websocket);

@@ -29,7 +29,7 @@ export interface MapSearchModule {
 export const mapSearchModule = (state: SimState): MapSearchModule =>
   state.module<MapSearchModule>('map-search', () => ({ scripts: [] }));
 
-interface SimPlace {
+export interface SimPlace {
   id: string;
   name: string;
   /** Street address, as the Search Box gives it. */
@@ -44,7 +44,7 @@ interface SimPlace {
 }
 
 // prettier-ignore
-const places: SimPlace[] = [
+export const places: SimPlace[] = [
   p('union-station', 'Union Station', '65 Front St W', 'Front Street West', 'M5J 1E6', 'Financial District', 'Toronto', 43.6453, -79.3806, 'rail'),
   p('cn-tower', 'CN Tower', '290 Bremner Blvd', 'Bremner Boulevard', 'M5V 3L9', 'CityPlace', 'Toronto', 43.6426, -79.3871, 'monument'),
   p('pearson-airport', 'Toronto Pearson International Airport', '6301 Silver Dart Dr', 'Silver Dart Drive', 'L5P 1B2', null, 'Mississauga', 43.6777, -79.6248, 'airport'),
@@ -88,7 +88,7 @@ function p(
 const REVERSE_REACH_M = 60_000;
 
 const placeFormatted = (s: SimPlace) => `${s.place}, Ontario ${s.postcode}, Canada`;
-const fullAddress = (s: SimPlace) => `${s.address}, ${placeFormatted(s)}`;
+export const fullAddress = (s: SimPlace) => `${s.address}, ${placeFormatted(s)}`;
 
 function context(s: SimPlace): Record<string, unknown> {
   return {
@@ -182,7 +182,7 @@ function partialFeatures(s: SimPlace): unknown[] {
   ];
 }
 
-function matching(q: string): SimPlace[] {
+export function matching(q: string): SimPlace[] {
   const words = q.toLowerCase().split(/\s+/).filter(Boolean);
   if (words.length === 0) return [];
   return places.filter((s) => {

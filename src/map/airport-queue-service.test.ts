@@ -1,8 +1,19 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signal } from '@preact/signals-core';
+import { container } from '../shell/container';
+import { sessionEnd } from '../shell/session-end';
+import { LocationController } from '../trip/location-controller';
 import { useStandIn } from '../test/stand-in';
 import type { AirportQueueScript } from '../../sim/routes/airport-queue';
 import { fakes } from '../platform/fake/bind';
-import { AirportQueueService, airportErrorMessage, airportUnreachableText } from './airport-queue-service';
+import {
+  AirportQueueService,
+  airportErrorMessage,
+  airportPositionLabel,
+  airportUnreachableText,
+  airportWaitLabel,
+  defaultLocate,
+} from './airport-queue-service';
 import { AirportQueueSpot, AirportQueueStatus, AirportZoneInfo } from './airport-queue-status';
 
 describe('queue status records', () => {
@@ -172,5 +183,100 @@ describe('AirportQueueService against the stand-in backend', () => {
     expect(q.status.value).toBe(before);
     expect(q.busy.value).toBe(false);
     expect(sent()).toEqual(['GET /airport-queue/me{}']);
+  });
+});
+
+describe('queue labels', () => {
+  const spot = (over: Partial<Record<string, unknown>>) =>
+    AirportQueueSpot.fromJson({ airport_zone_id: 'yyz', checked_in_at: '2026-03-01T10:00:00Z', ...over })!;
+
+  it.each([
+    ['next', 4, "You're next in line"],
+    ['waiting', 0, "You're next in line"],
+    ['waiting', 1, '1 driver ahead of you'],
+    ['waiting', 7, '7 drivers ahead of you'],
+  ])('status %s with %d ahead reads %j', (status, ahead, text) => {
+    expect(airportPositionLabel(spot({ status, ahead }))).toBe(text);
+  });
+
+  it.each([
+    [0, 'Waiting less than a minute'],
+    [59, 'Waiting 59 min'],
+    [60, 'Waiting 1 h'],
+    [61, 'Waiting 1 h 1 min'],
+    [125, 'Waiting 2 h 5 min'],
+    [-30, 'Waiting less than a minute'],
+  ])('a wait of %d min (and some seconds) reads %j', (minutes, text) => {
+    const now = new Date(Date.parse('2026-03-01T10:00:00Z') + minutes * 60_000 + 59_000);
+    expect(airportWaitLabel(spot({}), now)).toBe(text);
+  });
+
+  it('gives no wait text without a check-in time', () => {
+    expect(airportWaitLabel(spot({ checked_in_at: null }), new Date())).toBe('');
+  });
+});
+
+describe('watching the queue', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps one 30 s poll while any chip or screen watches, and stops with the last', async () => {
+    vi.useFakeTimers();
+    const q = AirportQueueService.I;
+    const reads = vi.fn(() => Promise.resolve({ status: 200, body: '{}', headers: new Headers() }));
+    q.get = reads;
+    q.locate = () => Promise.resolve(null);
+    q.watch();
+    q.watch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads).toHaveBeenCalledTimes(1);
+    q.unwatch();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reads).toHaveBeenCalledTimes(3);
+    q.unwatch();
+    q.unwatch();
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(reads).toHaveBeenCalledTimes(3);
+    q.watch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads).toHaveBeenCalledTimes(4);
+    q.unwatch();
+  });
+
+  it('locates by the followed position first, then the last known one', async () => {
+    fakes().location.lastKnown = {
+      latitude: 1,
+      longitude: 2,
+      accuracy: 5,
+      heading: null,
+      speed: null,
+      timestamp: 0,
+    };
+    expect(await defaultLocate()).toEqual({ latitude: 1, longitude: 2 });
+    const followed = {
+      currentPosition: signal({ ...fakes().location.lastKnown, latitude: 3, longitude: 4 }),
+    };
+    container.put(followed as unknown as LocationController, LocationController);
+    expect(await defaultLocate()).toEqual({ latitude: 3, longitude: 4 });
+  });
+
+  it('forgets the queue when the session ends, also a read still on its way', async () => {
+    const q = AirportQueueService.I;
+    const answers: ((body: string) => void)[] = [];
+    q.locate = () => Promise.resolve(null);
+    q.get = () =>
+      new Promise((r) => answers.push((body) => r({ status: 200, body, headers: new Headers() })));
+    const zone = JSON.stringify({ zone: { id: 'yyz' } });
+    const first = q.refresh();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]!(zone);
+    await first;
+    expect(q.status.value.zone?.id).toBe('yyz');
+    const late = q.refresh();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    await sessionEnd.run('teardown', { token: 't', wasOnline: false, preserveActiveRide: false });
+    expect(q.status.value).toBe(AirportQueueStatus.empty);
+    answers[1]!(zone);
+    await late;
+    expect(q.status.value).toBe(AirportQueueStatus.empty);
   });
 });

@@ -2,13 +2,16 @@
 // across the app; every outcome of an action is a text for the driver or null for success.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { location } from '../platform/location';
+import { container } from '../shell/container';
+import { onSessionEnd } from '../shell/session-end';
+import { LocationController } from '../trip/location-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { ApiError } from '../shell/api-error';
 import { authedDelete, authedGet, authedPost, type HttpResponse } from '../shell/authed-http';
 import { tryParseJson } from '../shell/json';
-import { path } from '../shell/path';
+import { segment } from '../shell/path';
 import { lazySingleton } from '../shell/singleton';
-import { AirportQueueStatus } from './airport-queue-status';
+import { AirportQueueStatus, type AirportQueueSpot } from './airport-queue-status';
 
 export const airportUnreachableText = "Couldn't reach Kavro. Check your connection and try again.";
 
@@ -26,8 +29,31 @@ export function airportErrorMessage(response: HttpResponse): string {
   return "Couldn't update the airport queue. Try again.";
 }
 
-async function defaultLocate(): Promise<QueuePosition | null> {
+/** "You're next in line", "1 driver ahead of you" or "<n> drivers ahead of you". */
+export function airportPositionLabel(entry: AirportQueueSpot): string {
+  if (entry.status === 'next' || entry.ahead === 0) return "You're next in line";
+  if (entry.ahead === 1) return '1 driver ahead of you';
+  return `${entry.ahead} drivers ahead of you`;
+}
+
+/** How long the driver has waited since checking in, in whole minutes; empty without a check-in time. */
+export function airportWaitLabel(entry: AirportQueueSpot, now: Date): string {
+  if (!entry.checkedInAt) return '';
+  const m = Math.floor((now.getTime() - entry.checkedInAt.getTime()) / 60_000);
+  if (m < 1) return 'Waiting less than a minute';
+  if (m < 60) return `Waiting ${m} min`;
+  const h = Math.floor(m / 60);
+  const r = m % 60;
+  return r === 0 ? `Waiting ${h} h` : `Waiting ${h} h ${r} min`;
+}
+
+export const airportPollMs = 30_000;
+
+/** The streamed position while the app follows one, else the platform's last known position. */
+export async function defaultLocate(): Promise<QueuePosition | null> {
   try {
+    const current = container.maybeFind(LocationController)?.currentPosition.value;
+    if (current) return { latitude: current.latitude, longitude: current.longitude };
     const p = await location().lastKnownPosition();
     return p ? { latitude: p.latitude, longitude: p.longitude } : null;
   } catch {
@@ -41,6 +67,10 @@ export class AirportQueueService {
     return AirportQueueService.holder.get();
   }
 
+  static created(): boolean {
+    return AirportQueueService.holder.created();
+  }
+
   // replaceable, for use in isolation
   get = authedGet;
   post = authedPost;
@@ -49,6 +79,31 @@ export class AirportQueueService {
 
   private readonly _status = signal(AirportQueueStatus.empty);
   private readonly _busy = signal(false);
+  private poll: ReturnType<typeof setInterval> | null = null;
+  private watchers = 0;
+  // raised when the session ends, so a read still on its way fills nothing in
+  private generation = 0;
+
+  /** Every chip and screen that shows the queue watches it: one 30 s poll while any does. */
+  watch(): void {
+    this.watchers += 1;
+    if (this.poll !== null) return;
+    void this.refresh();
+    this.poll = setInterval(() => void this.refresh(), airportPollMs);
+  }
+
+  unwatch(): void {
+    this.watchers = Math.max(0, this.watchers - 1);
+    if (this.watchers > 0 || this.poll === null) return;
+    clearInterval(this.poll);
+    this.poll = null;
+  }
+
+  /** The driver signed out: the next driver must not see this one's queue. */
+  clear(): void {
+    this.generation += 1;
+    this._status.value = AirportQueueStatus.empty;
+  }
 
   get status(): ReadonlySignal<AirportQueueStatus> {
     return this._status;
@@ -68,21 +123,23 @@ export class AirportQueueService {
 
   /** Reads the status again; any failure empties it. Never fails. */
   async refresh(): Promise<void> {
+    const g = this.generation;
+    let next = AirportQueueStatus.empty;
     try {
       const res = await this.get(this.meUri(await this.locate()));
-      this._status.value =
-        res.status === 200 ? AirportQueueStatus.fromJson(tryParseJson(res.body)) : AirportQueueStatus.empty;
+      if (res.status === 200) next = AirportQueueStatus.fromJson(tryParseJson(res.body));
     } catch {
-      this._status.value = AirportQueueStatus.empty;
+      // a failed read empties the status
     }
+    if (g === this.generation) this._status.value = next;
   }
 
   checkIn(zoneId: string): Promise<string | null> {
-    return this.act(() => this.post(ApiConstants.apiRoot + path`/airport-queue/${zoneId}/check-in`));
+    return this.act(() => this.post(`${ApiConstants.apiRoot}/airport-queue/${segment(zoneId)}/check-in`));
   }
 
   leave(zoneId: string): Promise<string | null> {
-    return this.act(() => this.delete(ApiConstants.apiRoot + path`/airport-queue/${zoneId}`));
+    return this.act(() => this.delete(`${ApiConstants.apiRoot}/airport-queue/${segment(zoneId)}`));
   }
 
   private async act(send: () => Promise<HttpResponse>): Promise<string | null> {
@@ -104,3 +161,5 @@ export class AirportQueueService {
     }
   }
 }
+
+onSessionEnd('airportQueue', () => AirportQueueService.created() && AirportQueueService.I.clear());

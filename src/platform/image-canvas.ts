@@ -46,6 +46,8 @@ export interface Paint2D {
   fill(): void;
   stroke(): void;
   fillText(text: string, x: number, y: number): void;
+  /** Width in pixels of the text in the current font. */
+  measureText(text: string): { readonly width: number };
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): PaintGradient;
 }
 

@@ -57,6 +57,7 @@ export function policyDirectives(s: Settings): PolicyDirectives {
         socketOrigin(backend),
         originOf('routingBaseUrl', s.routingBaseUrl),
         originOf('mapSearchBaseUrl', s.mapSearchBaseUrl),
+        originOf('placeSearchFallbackUrl', s.placeSearchFallbackUrl),
         ...mapStyle,
         socketOrigin(originOf('qorbCheckinBaseUrl', s.qorbCheckinBaseUrl)),
         socketOrigin(originOf('qorbTelemetryBaseUrl', s.qorbTelemetryBaseUrl)),

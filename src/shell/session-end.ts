@@ -26,6 +26,7 @@ export const sessionEndOrder = {
     'preferredRoute',
     'routeOptions',
     'thrustZones',
+    'airportQueue',
     'booking',
     'qorbCards',
     'driverCards',

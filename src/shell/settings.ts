@@ -11,6 +11,8 @@ export interface Settings {
   mapStyleUrl: string;
   /** Host of the map search web APIs (reverse geocoding, place search). */
   mapSearchBaseUrl: string;
+  /** Host of the place search used when the map search finds nothing (a /search of places by name). */
+  placeSearchFallbackUrl: string;
   /** The service's default market (24 hex digits), used when the driver's market is not known. */
   defaultMarketId: string;
   /** Public web hosts of the outside navigation apps' directions links, opened over https. */
@@ -57,6 +59,7 @@ export function settingsFromEnv(env: Env): Settings {
     mapAccessToken: read('VITE_MAP_ACCESS_TOKEN', ''),
     mapStyleUrl: read('VITE_MAP_STYLE_URL', ''),
     mapSearchBaseUrl: read('VITE_MAP_SEARCH_BASE_URL', 'http://127.0.0.1:8787'),
+    placeSearchFallbackUrl: read('VITE_PLACE_SEARCH_FALLBACK_URL', 'http://127.0.0.1:8787'),
     defaultMarketId: read('VITE_DEFAULT_MARKET_ID', '000000000000000000000001'),
     navLinkHosts: {
       googleMaps: read('VITE_GOOGLE_MAPS_LINK_HOST', 'www.google.com'),

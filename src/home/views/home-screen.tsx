@@ -20,7 +20,10 @@ import { QorbCardLayer } from '../../safety/views/qorb/qorb-card-queue-host';
 import { QorbCardQueue } from '../../safety/qorb-card-queue';
 import { DrivingTimeLayer, HomeOptionsLayer, MenuLayer, SettingsLayer } from './home-menu-layers';
 import { AccountLayer } from './account-sheet-layer';
+import { HomeFloats } from './home-floats';
 import './home-screen.css';
+
+export { AirportQueueRoute, DemandMapRoute } from './home-floats';
 
 function initialStateOf(args: unknown): DriverState | null {
   const given =
@@ -103,6 +106,7 @@ export function HomeScreen({ args }: RouteProps) {
           {layerOf(model, state, shown.label)}
         </section>
       )}
+      <HomeFloats state={state} />
       <SwapLayers />
       <QorbCardLayer queue={QorbCardQueue.I} />
     </main>

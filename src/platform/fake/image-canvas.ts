@@ -44,6 +44,14 @@ class FakeSurface implements ImageSurface {
             return new FakeGradient(args);
           };
         }
+        if (prop === 'measureText') {
+          // a fixed advance of 0.6 of the font's pixel size per character
+          return (text: string) => {
+            const font = typeof state['font'] === 'string' ? state['font'] : '';
+            const px = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 10);
+            return { width: text.length * px * 0.6 };
+          };
+        }
         if (prop in state) return state[prop];
         return (...args: unknown[]) => void calls.push({ op: prop, args });
       },
