@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sessionEnd } from '../shell/session-end';
 import { provideRootOverlay } from '../ui/root-overlay';
 import { useFakeRootOverlay } from '../test/fake-root-overlay';
 import { showEmailVerificationSheet } from './email-verification-prompt';
@@ -25,6 +26,13 @@ describe('showEmailVerificationSheet', () => {
     showEmailVerificationSheet({ address: 'c@kavro.test', onVerified: () => heard.push('third') });
     argsOf(overlay.live()[0]!.build).onClose();
     expect([overlay.live().length, heard.length]).toEqual([0, 1]);
+  });
+
+  it('leaves with the session of the driver it was shown to', async () => {
+    const overlay = useFakeRootOverlay();
+    showEmailVerificationSheet({ address: 'a@kavro.test', onVerified: () => undefined });
+    await sessionEnd.run('teardown', { token: 't', wasOnline: false, preserveActiveRide: false });
+    expect(overlay.live()).toHaveLength(0);
   });
 
   it('answers false without an overlay', () => {

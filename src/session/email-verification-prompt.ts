@@ -1,6 +1,7 @@
 // "Check Your Inbox" over whatever is on screen, for a caller that is no sheet of its own (going
 // online from the home screen). One at a time: a new one takes the place of the one shown.
 import { log } from '../shell/log';
+import { onSessionEnd } from '../shell/session-end';
 import { rootOverlayState, viewOf, type OverlayEntry } from '../ui/root-overlay';
 import { EmailVerificationSheet } from './views/email-verification-sheet';
 
@@ -31,3 +32,9 @@ export function showEmailVerificationSheet(o: { address: string; onVerified: () 
   shown = entry;
   return true;
 }
+
+// the sheet belongs to the driver who went online: the next one must not see it
+onSessionEnd('emailVerificationPrompt', () => {
+  shown?.remove();
+  shown = null;
+});

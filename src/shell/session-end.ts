@@ -42,6 +42,7 @@ export const sessionEndOrder = {
     'onboarding',
     'earnings',
     'notifications',
+    'emailVerificationPrompt',
     'menuSummary',
     'aiStatus',
     'wakeLock',
