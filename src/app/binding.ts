@@ -12,7 +12,8 @@ export const InitialBinding = {
   dependencies(): void {
     const auth = container.put(new AuthController());
     container.put(new VehicleController());
-    container.put(new DeviceController()).warmUp();
+    // warmed up by the start-up once the update gate's flag read is out
+    container.put(new DeviceController());
     // a signed-in driver's day loads at once, so it is bound by the time the socket or a push speaks
     auth.isLoggedIn.subscribe((signedIn) => {
       if (signedIn) void InitialBinding.driverRuntime();

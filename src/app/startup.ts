@@ -6,6 +6,8 @@ import { MarketCurrency } from '../shell/market-currency';
 import { orientationPort } from '../platform/orientation';
 import { cloudPort } from '../platform/cloud';
 import { settings } from '../shell/settings';
+import { container } from '../shell/container';
+import { DeviceController } from '../session/device-controller';
 
 export interface StartupSteps {
   bindPlatform(): void;
@@ -28,11 +30,13 @@ export function defaultSteps(bindPlatform: () => void, runApp: () => void): Star
     loadMarketCurrency: () => MarketCurrency.load(),
     initCloud: () => cloudPort.get().initialize(settings().firebase),
     initPush: () => import('../dispatch/fcm-service').then((m) => m.FCMService.initialize()),
-    // the gate loads apart from the first paint; its first check never holds the start-up
+    // the gate loads apart from the first paint; its first check never holds the start-up. The
+    // device check warms up once the gate's flag read is out, so the two share one request.
     startUpdateGate: () =>
       void import('../shell/app-update-gate')
         .then((m) => m.AppUpdateGate.I.start())
-        .catch((e: unknown) => log('AppUpdateGate', 'could not start: ' + String(e))),
+        .catch((e: unknown) => log('AppUpdateGate', 'could not start: ' + String(e)))
+        .finally(() => container.maybeFind(DeviceController)?.warmUp()),
     runApp,
   };
 }
