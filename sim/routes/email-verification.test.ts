@@ -1,27 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSim, type Sim } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useSimClient } from '../test-client';
 
 describe('stand-in e-mail verification', () => {
-  let sim: Sim;
-  let token: string;
-  beforeEach(async () => {
-    sim = await createSim({ port: 0 });
-    token = sim.state.issueTokens(sim.state.seeded.id).access_token;
-  });
-  afterEach(() => sim.close());
-
-  async function call(method: string, path: string, body?: unknown, bearer: string | null = token) {
-    const res = await fetch(`${sim.url}${path}`, {
-      method,
-      headers: {
-        ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
-        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-      },
-      ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-    });
-    const text = await res.text();
-    return { status: res.status, body: text === '' ? null : JSON.parse(text) };
-  }
+  const client = useSimClient();
+  const sim = () => client.sim();
+  const call = (method: string, path: string, body?: unknown, bearer?: string | null) =>
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely here
+    client.call(method, path, body, bearer) as Promise<{ status: number; body: any }>;
   const mint = async (body: unknown) =>
     (await call('POST', '/__sim/auth/id-token', body, null)).body.id_token as string;
   const check = (idToken: string) => call('POST', '/auth/verify-email', { id_token: idToken });
@@ -49,6 +34,6 @@ describe('stand-in e-mail verification', () => {
     expect(await call('POST', '/auth/send-verification-email')).toMatchObject({ status: 200 });
     expect((await call('POST', '/auth/send-verification-email', undefined, null)).status).toBe(401);
     const { sent } = (await call('GET', '/__sim/email-verification', undefined, null)).body;
-    expect(sent).toMatchObject([{ driverId: sim.state.seeded.id, email: 'driver@kavro.test' }]);
+    expect(sent).toMatchObject([{ driverId: sim().state.seeded.id, email: 'driver@kavro.test' }]);
   });
 });

@@ -127,11 +127,15 @@ export function CircularButton({
   label,
   onTap,
   testId,
+  fill = 'rgba(255, 255, 255, 0.1)',
+  border = 'rgba(255, 255, 255, 0.133)',
 }: {
   icon: ReactNode;
   label: string;
   onTap: () => void;
   testId?: string | undefined;
+  fill?: string;
+  border?: string;
 }) {
   return (
     <button
@@ -148,8 +152,8 @@ export function CircularButton({
         width={48}
         height={48}
         borderRadius={24}
-        color="rgba(255, 255, 255, 0.1)"
-        borderColor="rgba(255, 255, 255, 0.133)"
+        color={fill}
+        borderColor={border}
       >
         <span className="kv-circular-button__icon">{icon}</span>
       </GlassContainer>
