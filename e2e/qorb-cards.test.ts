@@ -66,8 +66,10 @@ for (const theme of [
       await page.waitForTimeout(300);
       await keepScreenshot(page, `qorb-cards-${theme.name}-anomaly`);
 
-      // from here the page's timers run on a clock the test moves
+      // from here the page's timers run on a clock the test moves, and only the test: a clock left
+      // to flow catches up in jumps on a loaded machine and would end the 8 s hold unseen
       await page.clock.install();
+      await page.clock.pauseAt(new Date(Date.now() + 1_000));
       const box = (await anomaly.getByTestId('dismiss-driver-card-a1').boundingBox())!;
       const y = box.y + box.height / 2;
       await page.mouse.move(box.x + box.width / 2, y);
