@@ -229,8 +229,8 @@ export async function askSwap(candidate: SwapCandidate, currentRiderName: string
 export function SwapAwayBanner({ notice, onTap }: { notice: SwapAwayNotice; onTap: () => void }) {
   return (
     <button type="button" className="kv-swap-away" data-testid="swap-away-banner" onClick={onTap}>
-      <span className="kv-swap-away__title">Your rider got into another Kavro car</span>
-      <span className="kv-swap-away__body">{notice.body}</span>
+      <span className={textClasses('h3', 'primary')}>Your rider got into another Kavro car</span>
+      <span className={textClasses('bodyMedium', 'secondary')}>{notice.body}</span>
     </button>
   );
 }
