@@ -8,6 +8,7 @@ import { NotificationController } from '../dispatch/notification-controller';
 import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { provideSocketFrameTargets } from '../dispatch/driver-socket-frames';
 import { NotificationRouter } from '../dispatch/notification-router';
+import { SwapOfferPush } from '../dispatch/swap-offer-push';
 import { RouteChangeInbox, RouteChangeSource } from '../trip/route-change-inbox';
 import { RideCheckPrompt } from '../trip/ride-check-prompt';
 import { CarBridgeService } from '../trip/car-bridge-service';
@@ -23,10 +24,15 @@ import '../home/ai-status';
 export { activeRideStatuses } from '../trip/booking-model';
 
 export function bindDriverRuntime(): void {
+  // swap pushes reach the ride controller once it is bound
+  SwapOfferPush.check = () => container.maybeFind(BookingController)?.checkSwapOffer() ?? Promise.resolve();
+  SwapOfferPush.show = (data) => container.maybeFind(BookingController)?.onSwapOfferPush(data);
   container.put(
     new BookingController({
       promptTripCheck: (q) => import('../trip/views/trip-check-dialog').then((m) => m.promptTripCheck(q)),
       askPickupPin: (o) => import('../trip/views/pickup-pin-dialog').then((m) => m.askPickupPin(o)),
+      askSwap: (candidate, name) =>
+        import('../dispatch/views/swap-views').then((m) => m.askSwap(candidate, name)),
     }),
   );
   // offer signals from the socket and pushes reach the ride controller through the inbox

@@ -17,7 +17,7 @@ import { OfferSignal, RideOfferInbox } from './ride-offer-inbox';
 
 const tag = 'driver-ws';
 
-/** What the socket calls on the ride controller; the swap handlers come with ride swaps. */
+/** What the socket calls on the ride controller. */
 export interface SocketBookings {
   readonly offerWindows: OfferWindows;
   fetchActiveBooking(): Promise<void>;

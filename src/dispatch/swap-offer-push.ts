@@ -1,9 +1,14 @@
 // Swap-offer pushes. A complete push (ride and expiry named) while the app runs can be shown from its
-// data; otherwise, and at a cold start, the backend is asked for the pending offer. Both go to the
-// ride controller once it can show swap offers.
+// data; otherwise, and at a cold start, the backend is asked for the pending offer. A push is
+// remembered 120 s: the app coming back to the foreground, or the ride controller becoming ready,
+// within that time asks for the pending offer again (once per push on resume).
+import { appLifecycle } from '../platform/app-lifecycle';
+import type { Unsubscribe } from '../shell/listeners';
 import { log } from '../shell/log';
 import { pushText, type PushData } from '../shell/push-data';
 import { lazySingleton } from '../shell/singleton';
+
+const recentMs = 120_000;
 
 export class SwapOfferPush {
   private static readonly holder = lazySingleton(() => new SwapOfferPush());
@@ -16,9 +21,18 @@ export class SwapOfferPush {
   static check: () => Promise<void> = () => Promise.resolve();
   /** Shows an offer from push data. */
   static show: (data: PushData) => void = () => undefined;
+  /** Registers for the app's foreground changes. */
+  static observe: (fn: (resumed: boolean) => void) => Unsubscribe = (fn) =>
+    appLifecycle().onChange((state) => fn(state === 'resumed'));
 
   /** The time of the last swap push. */
   lastPushAt: Date | null = null;
+  private stopObserving: Unsubscribe | null = null;
+
+  /** Registered for the app's foreground changes. */
+  get observing(): boolean {
+    return this.stopObserving !== null;
+  }
 
   static isKind(kind: string): boolean {
     return kind === 'swap_offer';
@@ -31,6 +45,7 @@ export class SwapOfferPush {
 
   handle(data: PushData, coldStart: boolean): boolean {
     this.lastPushAt = SwapOfferPush.clock();
+    this.ensureObserving();
     if (!coldStart && SwapOfferPush.isComplete(data)) {
       try {
         SwapOfferPush.show(data);
@@ -39,7 +54,48 @@ export class SwapOfferPush {
         log('swap', 'showing the pushed offer failed: ' + String(e));
       }
     }
-    void SwapOfferPush.check().catch(() => undefined);
+    this.runCheck();
     return true;
+  }
+
+  /** The ride controller is up: a push shortly before may have gone unseen. */
+  onControllerReady(): void {
+    if (this.recent()) this.runCheck();
+  }
+
+  /** Forgets the push and stops observing; for tests and a fresh process. */
+  reset(): void {
+    this.stopObserving?.();
+    this.stopObserving = null;
+    this.lastPushAt = null;
+  }
+
+  private onForegroundChange(resumed: boolean): void {
+    if (!resumed || !this.recent()) return;
+    this.lastPushAt = null;
+    this.runCheck();
+  }
+
+  private recent(): boolean {
+    const at = this.lastPushAt;
+    return at !== null && SwapOfferPush.clock().getTime() - at.getTime() <= recentMs;
+  }
+
+  private ensureObserving(): void {
+    if (this.stopObserving !== null) return;
+    try {
+      this.stopObserving = SwapOfferPush.observe((resumed) => this.onForegroundChange(resumed));
+    } catch (e) {
+      // the next push tries again
+      log('swap', 'could not watch the app lifecycle: ' + String(e));
+    }
+  }
+
+  private runCheck(): void {
+    try {
+      void SwapOfferPush.check().catch(() => undefined);
+    } catch {
+      // a failing check is only a missed re-read
+    }
   }
 }

@@ -2,12 +2,24 @@
 // holding it. Each slot is null while no home screen exists; its reader then falls back.
 import { HookSlot } from '../shell/hook-slot';
 import { lazySingleton } from '../shell/singleton';
+import type { BookingModel } from '../trip/booking-model';
+
+/** A ride step the in-car display took itself, for the home screen to follow. */
+type CarStep = (rideKey: string) => void;
 
 const slots = lazySingleton(() => ({
   onRideScreen: new HookSlot<() => boolean>(),
   openPastTrip: new HookSlot<(rideId: string) => Promise<void>>(),
   routePendingPush: new HookSlot<() => void>(),
   openDocuments: new HookSlot<() => void>(),
+  carAccepted: new HookSlot<(booking: BookingModel) => void>(),
+  carDeclined: new HookSlot<CarStep>(),
+  carCancelled: new HookSlot<CarStep>(),
+  carEndedEarly: new HookSlot<CarStep>(),
+  carArrived: new HookSlot<CarStep>(),
+  carStarted: new HookSlot<CarStep>(),
+  carCompleted: new HookSlot<CarStep>(),
+  carOnlineChanged: new HookSlot<(online: boolean) => void>(),
 }));
 
 export class HomeHooks {
@@ -31,5 +43,40 @@ export class HomeHooks {
   /** Opens the documents sheet of the home screen. */
   static get openDocuments(): HookSlot<() => void> {
     return slots.get().openDocuments;
+  }
+
+  // the in-car display took the step itself; the home screen follows without calling the backend
+
+  static get carAccepted(): HookSlot<(booking: BookingModel) => void> {
+    return slots.get().carAccepted;
+  }
+
+  static get carDeclined(): HookSlot<CarStep> {
+    return slots.get().carDeclined;
+  }
+
+  static get carCancelled(): HookSlot<CarStep> {
+    return slots.get().carCancelled;
+  }
+
+  static get carEndedEarly(): HookSlot<CarStep> {
+    return slots.get().carEndedEarly;
+  }
+
+  static get carArrived(): HookSlot<CarStep> {
+    return slots.get().carArrived;
+  }
+
+  static get carStarted(): HookSlot<CarStep> {
+    return slots.get().carStarted;
+  }
+
+  static get carCompleted(): HookSlot<CarStep> {
+    return slots.get().carCompleted;
+  }
+
+  /** The car went online or offline at the server. */
+  static get carOnlineChanged(): HookSlot<(online: boolean) => void> {
+    return slots.get().carOnlineChanged;
   }
 }

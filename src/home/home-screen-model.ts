@@ -42,6 +42,9 @@ import { TripSteps, startRideText, type TripBookings, type TripStepTracking } fr
 import { TripCancel, type CancelBookings, type CancelKind } from './trip-cancel';
 import { connectivity } from '../platform/connectivity';
 import { NotificationRouter } from '../dispatch/notification-router';
+import { CarReactions } from './car-reactions';
+import { SwapReactions, type SwapBookings, type SwapCardActions, type SwapCardQueue } from './swap-reactions';
+import type { QorbCard } from '../safety/qorb-card-queue';
 import {
   headingToPickup,
   serverOfflineTitle,
@@ -66,11 +69,14 @@ export interface HomeSession extends GoOnlineSession {
 }
 
 /** What the home screen reads and starts of the ride controller. */
-export interface HomeBookings extends RequestBookings, TripBookings, DialogBookings, CancelBookings {
+export interface HomeBookings
+  extends RequestBookings,
+    TripBookings,
+    DialogBookings,
+    CancelBookings,
+    SwapBookings {
   /** The open offer or the active ride. */
   readonly booking: ReadonlySignal<BookingModel | null>;
-  readonly swapOffer: ReadonlySignal<unknown>;
-  readonly swappedAwayRideId: ReadonlySignal<string | null>;
   /** A ride that ended outside the driver's control, with the title and message to show. */
   readonly endedRideId: ReadonlySignal<string | null>;
   readonly endedTitle: string | null;
@@ -153,6 +159,9 @@ export interface HomeScreenDeps {
   cardQueue: () => RequestCardQueue | null;
   /** The sign-out dialog of the settings sheet. */
   confirmLogout: () => void;
+  /** The card queue's card of a swap offer, and the queue it goes to. */
+  makeSwapCard: (actions: SwapCardActions) => Promise<QorbCard>;
+  swapCardQueue: () => SwapCardQueue | null;
 }
 
 const noStep = (): void => undefined;
@@ -210,6 +219,8 @@ const defaultDeps: HomeScreenDeps = {
   endPreview: () => MapCacheService.I.endPreview(),
   cardQueue: () => QorbCardQueue.I,
   confirmLogout: () => void import('./views/settings-sheet-logout').then((m) => m.confirmLogout()),
+  makeSwapCard: (actions) => import('../dispatch/views/swap-views').then((m) => m.swapOfferQueueCard(actions)),
+  swapCardQueue: () => QorbCardQueue.I,
 };
 
 /**
@@ -319,8 +330,8 @@ export class HomeScreenModel {
   private serverOfflineWorker: Unsubscribe | null = null;
   private bookingWorker: Unsubscribe | null = null;
   private nearPickupWorker: Unsubscribe | null = null;
-  private swapOfferWorker: Unsubscribe | null = null;
-  private swappedAwayWorker: Unsubscribe | null = null;
+  private readonly swaps: SwapReactions | null;
+  private readonly car: CarReactions;
   private endedRideWorker: Unsubscribe | null = null;
 
   constructor(options: HomeScreenOptions = {}, deps: Partial<HomeScreenDeps> = {}) {
@@ -429,6 +440,33 @@ export class HomeScreenModel {
         askReason: (question, onSubmit) => this.deps.tripDialogs.askReason(question, onSubmit),
       },
       this.bookings,
+    );
+    this.swaps = this.bookings
+      ? new SwapReactions(
+          {
+            isMounted,
+            dispatch: (event, context) => this.dispatch(event, context),
+            cardQueueOn: () => this.deps.qorbFlags.cardQueue(),
+            cardQueue: () => this.deps.swapCardQueue(),
+            makeSwapCard: (actions) => this.deps.makeSwapCard(actions),
+            refresh: () => this.redraws.value++,
+          },
+          this.bookings,
+        )
+      : null;
+    this.car = new CarReactions(
+      {
+        ...tripHost,
+        dispatch: (event, context) => this.dispatch(event, context),
+        keepTripSummary: (booking) => (this.tripSummaryValue.value = booking),
+        driverOnline: () => this.session?.isOnline.value === true,
+        forgetOffer: (rideKey) => this.request.forget(rideKey),
+        cancelRequestTimer: () => this.request.cancelTimer(),
+        finishEarly: (booking) => this.steps.finishEarly(booking),
+      },
+      this.bookings,
+      () => this.tracking,
+      this.waiting,
     );
     this.goOnline = new GoingOnline(
       {
@@ -611,6 +649,11 @@ export class HomeScreenModel {
     return this.actionTextValue;
   }
 
+  /** The swap card's Accept: the new ride's pickup is next once it is the driver's. */
+  acceptSwapOffer(rideId: string): Promise<void> {
+    return this.swaps?.acceptSwapOffer(rideId) ?? Promise.resolve();
+  }
+
   /** The trip engine, looked up when first needed. */
   private get tracking(): HomeTracking | null {
     this.trackingService ??= this.deps.tracking();
@@ -659,6 +702,7 @@ export class HomeScreenModel {
     this.offerVoiceConsent();
     HomeHooks.onRideScreen.fill(this.onRideScreen);
     HomeHooks.openDocuments.fill(this.openDocuments);
+    this.car.install();
     this.guard('activation', d.refreshActivation);
     if (this.session?.driverActivated.value !== true) this.guard('terms', d.refreshTerms);
 
@@ -691,6 +735,7 @@ export class HomeScreenModel {
     HomeHooks.onRideScreen.release(this.onRideScreen);
     HomeHooks.routePendingPush.release(this.routePendingPush);
     HomeHooks.openDocuments.release(this.openDocuments);
+    this.car.release();
     this.request.dispose();
     this.cancelResumeTimer();
     this.stopWaitingTicker();
@@ -701,14 +746,13 @@ export class HomeScreenModel {
       this.serverOfflineWorker,
       this.bookingWorker,
       this.nearPickupWorker,
-      this.swapOfferWorker,
-      this.swappedAwayWorker,
       this.endedRideWorker,
     ]) {
       stop?.();
     }
+    this.swaps?.dispose();
     this.serverOfflineWorker = this.bookingWorker = this.nearPickupWorker = null;
-    this.swapOfferWorker = this.swappedAwayWorker = this.endedRideWorker = null;
+    this.endedRideWorker = null;
     ServerOfflineService.onRideScreen.release(this.onRideScreen);
   }
 
@@ -791,9 +835,7 @@ export class HomeScreenModel {
       });
     }
     if (b) {
-      // swap offers and swapped-away rides have no reaction on this screen yet
-      this.swapOfferWorker = ever(b.swapOffer, noStep);
-      this.swappedAwayWorker = ever(b.swappedAwayRideId, noStep);
+      this.swaps?.install();
       this.endedRideWorker = ever(b.endedRideId, (rideKey) => {
         if (rideKey !== null) this.dispatch({ type: 'rideEnded' }, { rideKey });
       });

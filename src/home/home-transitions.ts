@@ -68,7 +68,17 @@ export type HomeEvent =
   /** The driver cancelled the ride, or a refused cancel found it gone. */
   | { readonly type: 'rideCancelled' }
   /** The rating sheet closed or is done. */
-  | { readonly type: 'ratingClosed' };
+  | { readonly type: 'ratingClosed' }
+  /** A swap offer was taken: the pickup of the new ride is next. */
+  | { readonly type: 'swapAccepted' }
+  /** The ride on screen went to another driver. */
+  | { readonly type: 'swappedAway' }
+  /** The in-car display declined the offer. */
+  | { readonly type: 'carDeclined' }
+  /** The in-car display cancelled the ride. */
+  | { readonly type: 'carCancelled' }
+  /** The in-car display took the driver online or offline. */
+  | { readonly type: 'carOnlineChanged'; readonly online: boolean };
 
 export type HomeEffect =
   | 'presentOffer'
@@ -227,6 +237,45 @@ const tripRows: Pick<
       : stay(m),
 };
 
+const carAndSwapRows: Pick<
+  Rows,
+  'swapAccepted' | 'swappedAway' | 'carDeclined' | 'carCancelled' | 'carOnlineChanged'
+> = {
+  swapAccepted: (m) => ({
+    to: { ...m, state: DriverState.arriving, actionText: headingToPickup },
+    effects: ['cancelRequestTimer', 'stopWaitingTicker', 'stopOfferPolling', 'stopTracking', 'startPickupTracking'],
+  }),
+
+  swappedAway: (m) => ({
+    to: { ...m, state: DriverState.online },
+    effects: [
+      'cancelRequestTimer',
+      'forgetPresentedRide',
+      'stopRequestSound',
+      'stopTracking',
+      'stopWaitingTicker',
+      'startOfferPolling',
+    ],
+  }),
+
+  carDeclined: (m) => (m.state === DriverState.requesting ? { to: { ...m, state: DriverState.online }, effects: [] } : stay(m)),
+
+  carCancelled: (m) =>
+    m.state === DriverState.arriving || m.state === DriverState.activeRide
+      ? {
+          to: { ...m, state: DriverState.moving },
+          effects: ['stopTracking', 'stopWaitingTicker', 'startOfferPolling'],
+        }
+      : stay(m),
+
+  carOnlineChanged: (m, e) => {
+    if (e.online) return m.state === DriverState.offline ? { to: { ...m, state: DriverState.online }, effects: [] } : stay(m);
+    return isAvailableState(m.state)
+      ? { to: { ...m, state: DriverState.offline }, effects: ['stopOfferPolling'] }
+      : stay(m);
+  },
+};
+
 const rows: Rows = {
   toggleMenu: (m, e) => {
     if (m.state === DriverState.menu) {
@@ -286,6 +335,7 @@ const rows: Rows = {
   }),
   ...requestRows,
   ...tripRows,
+  ...carAndSwapRows,
 };
 
 export function transition(m: HomeMachine, e: HomeEvent): HomeStep {

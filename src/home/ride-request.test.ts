@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SwapOffer } from '../dispatch/swap-offer';
 import { signal } from '@preact/signals-core';
 import { OfferWindows } from '../dispatch/offer-windows';
 import { ServerOfflineService } from '../shell/server-offline-service';
@@ -17,7 +18,7 @@ function world(o: { state?: DriverState; acceptResult?: boolean; online?: boolea
   let finishDecline: () => void = () => undefined;
   const bookings = {
     booking: signal<BookingModel | null>(null),
-    swapOffer: signal<unknown>(null),
+    swapOffer: signal<SwapOffer | null>(null),
     swappedAwayRideId: signal<string | null>(null),
     endedRideId: signal<string | null>(null),
     endedTitle: null,

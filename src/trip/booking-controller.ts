@@ -64,7 +64,10 @@ import type { TripCheckPrompt } from './trip-check';
 import { WaitCountdownExposure, WaitingFeeNotice } from './waiting-fee-notice';
 import { TripEndings, endEarlyMessage } from './trip-endings';
 import type { NoShowOutcome } from './no-show';
-import type { SwapAwayNotice, SwapOffer } from '../dispatch/swap-offer';
+import type { SwapAwayNotice, SwapCandidate, SwapOffer } from '../dispatch/swap-offer';
+import type { PushData } from '../shell/push-data';
+import { SwapOfferPush } from '../dispatch/swap-offer-push';
+import { RideSwaps } from './ride-swaps';
 import { routeChangeDetail, type RouteChangeAnnouncement } from './route-change-announcement';
 import type { RouteChangeKind } from './route-change-event';
 import { RouteChangeInbox } from './route-change-inbox';
@@ -80,13 +83,6 @@ const tag = 'booking';
 /** How long the check of a remembered ride waits for the stored session's token, in 1 s steps. */
 const tokenWaitSteps = 15;
 
-type Timer = ReturnType<typeof setTimeout>;
-
-function cancel(timer: Timer | null): null {
-  if (timer !== null) clearTimeout(timer);
-  return null;
-}
-
 export interface BookingControllerDeps {
   /** Puts a trip-check question to the driver; true only when confirmed. */
   promptTripCheck: TripCheckPrompt;
@@ -94,6 +90,8 @@ export interface BookingControllerDeps {
   reverseGeocode: (lat: number, lng: number) => Promise<PlaceName>;
   /** Asks the driver for the rider's pickup PIN; null when they cancel. */
   askPickupPin: PickupPinPrompt;
+  /** Asks whether to take the other rider's trip a start PIN belongs to; true to take it. */
+  askSwap: (candidate: SwapCandidate, currentRiderName: string) => Promise<boolean>;
 }
 
 /** Shows the PIN dialog with the notice, clearing its field whenever `pinChanged` moves. */
@@ -124,17 +122,6 @@ export class BookingController {
   private readonly pickupPinChangedValue = signal(0);
   /** Counts the rider's new pickup PINs. */
   readonly pickupPinChanged: ReadonlySignal<number> = this.pickupPinChangedValue;
-  private readonly swapOfferValue = signal<SwapOffer | null>(null);
-  /** The swap offer on screen. */
-  readonly swapOffer: ReadonlySignal<SwapOffer | null> = this.swapOfferValue;
-  private readonly swapAcceptingValue = signal(false);
-  readonly swapAccepting: ReadonlySignal<boolean> = this.swapAcceptingValue;
-  private readonly swapAwayNoticeValue = signal<SwapAwayNotice | null>(null);
-  /** The ride on screen went to another driver; shown 8 s. */
-  readonly swapAwayNotice: ReadonlySignal<SwapAwayNotice | null> = this.swapAwayNoticeValue;
-  private readonly swappedAwayRideIdValue = signal<string | null>(null);
-  readonly swappedAwayRideId: ReadonlySignal<string | null> = this.swappedAwayRideIdValue;
-
   /** Acceptance windows of offers; accept, decline, expiry and swap forget a ride's window. */
   readonly offerWindows = new OfferWindows();
   readonly noShowGate = new NoShowGate();
@@ -204,6 +191,8 @@ export class BookingController {
     },
   );
   private readonly placeName: BookingControllerDeps['reverseGeocode'];
+  /** Swap offers, the swap a start PIN led to, and rides swapped away. */
+  private readonly swaps: RideSwaps;
   private readonly unsubscribes: Unsubscribe[] = [];
 
   // ---- the controller's own bookkeeping ----
@@ -213,9 +202,6 @@ export class BookingController {
   private offerGenerationValue = 0;
   private endedMessageValue: string | null = null;
   private endedTitleValue: string | null = null;
-  private swapOfferTimer: Timer | null = null;
-  private swapAwayTimer: Timer | null = null;
-  private swapStarted = false;
 
   constructor(deps: Partial<BookingControllerDeps> = {}) {
     // without a dialog to ask in, a question counts as not confirmed
@@ -282,6 +268,44 @@ export class BookingController {
       handToTracking: (b) => this.handRideToTracking(b),
       receive: (change, source) => void RouteChangeInbox.I.receive(change, source),
     });
+    // without a dialog to ask in, the other trip is not taken
+    const askSwap = deps.askSwap ?? (async () => false);
+    this.swaps = new RideSwaps({
+      booking: () => this.bookingValue.value,
+      publish: (b) => (this.bookingValue.value = b),
+      fetchActiveBooking: () => this.fetchActiveBooking(),
+      drawRide: (b) => this.updateMapMarkers(b),
+      clearBookingMarkers: () => this.clearBookingMarkers(),
+      isOnScreenRide: (rideId) => this.isOnScreenRide(rideId),
+      stopRideWatchers: () => {
+        this.stopCancellationWatcher();
+        this.stopChatNotifications();
+        this.stopCallListener();
+      },
+      claimSwappedRide: (rideId) => {
+        this.offers.forgetOpenRequest();
+        this.acceptedRideId = rideId;
+        this.rememberActiveRide(rideId);
+        this.offerWindows.forget(rideId);
+      },
+      startSwappedRideWork: (rideId) => {
+        this.startChatNotifications(rideId);
+        this.startCallListener();
+        this.startCancellationWatcher(rideId);
+        this.startQorbTelemetry(rideId);
+        void this.hydratePassenger(rideId);
+      },
+      clearWaitingFee: () => (this.waitingFeeValue.value = null),
+      forgetActiveRide: () => void this.forgetActiveRide(),
+      hold: (key) => this.statusCalls.hold(key),
+      release: (key) => this.statusCalls.release(key),
+      lastRefusalBody: () => this.statusCalls.lastRefusalBody,
+      reportStartFailure: () => this.reportStartFailure(),
+      warnPinAttempts: () => this.warnPinAttempts(),
+      refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
+      askSwap,
+      now: () => Date.now(),
+    });
     this.pickupMove = new PickupMove({
       booking: () => this.bookingValue.value,
       publish: (b) => (this.bookingValue.value = b),
@@ -299,7 +323,8 @@ export class BookingController {
     void this.checkMissedCancellation();
     this.startSupportChatNotifications();
     this.startDocumentRequestNotifications();
-    // the swap-offer push re-checks a pending swap offer here, once swap offers are built
+    // a swap push shortly before this start may have gone unseen
+    SwapOfferPush.I.onControllerReady();
     const session = driverSession();
     // the signed-in polls end with each session and start again with the next sign-in
     if (session) this.unsubscribes.push(ever(session.isLoggedIn, (on) => on && this.startSessionPolls()));
@@ -317,8 +342,7 @@ export class BookingController {
 
   onClose(): void {
     this.offers.close();
-    this.swapOfferTimer = cancel(this.swapOfferTimer);
-    this.swapAwayTimer = cancel(this.swapAwayTimer);
+    this.swaps.close();
     this.stopChatNotifications();
     this.stopCallListener();
     this.stopCancellationWatcher();
@@ -362,7 +386,7 @@ export class BookingController {
     this.endedMessageValue = null;
     this.endedRideIdValue.value = null;
 
-    this.resetSwapState();
+    this.swaps.reset();
 
     this.answers.endSession();
     this.isLoadingValue.value = false;
@@ -838,9 +862,67 @@ export class BookingController {
 
   /** True once, when a ride swap started the current trip. */
   consumeSwapStart(): boolean {
-    const started = this.swapStarted;
-    this.swapStarted = false;
-    return started;
+    return this.swaps.consumeStart();
+  }
+
+  // ---- ride swaps (ride-swaps.ts) ----
+
+  /** The swap offer on screen. */
+  get swapOffer(): ReadonlySignal<SwapOffer | null> {
+    return this.swaps.swapOffer;
+  }
+
+  /** An accept of the swap offer is out. */
+  get swapAccepting(): ReadonlySignal<boolean> {
+    return this.swaps.swapAccepting;
+  }
+
+  /** The ride on screen went to another driver; shown 8 s. */
+  get swapAwayNotice(): ReadonlySignal<SwapAwayNotice | null> {
+    return this.swaps.swapAwayNotice;
+  }
+
+  get swappedAwayRideId(): ReadonlySignal<string | null> {
+    return this.swaps.swappedAwayRideId;
+  }
+
+  /** The driver socket's "swap_offer". */
+  onSwapOfferFrame(frame: unknown): void {
+    this.swaps.onFrame(frame);
+  }
+
+  /** A "swap_offer" push that carries the whole offer. */
+  onSwapOfferPush(data: PushData): void {
+    this.swaps.onPush(data);
+  }
+
+  /** Reads the pending swap offer; never fails. */
+  checkSwapOffer(): Promise<void> {
+    return this.swaps.check();
+  }
+
+  /** The swap card's timer ran out. */
+  dismissSwapOffer(rideId: string): void {
+    this.swaps.dismiss(rideId);
+  }
+
+  /** True when the offered ride is now the driver's; never fails. */
+  acceptSwapOffer(rideId: string): Promise<boolean> {
+    return this.swaps.accept(rideId);
+  }
+
+  declineSwapOffer(rideId: string): Promise<void> {
+    return this.swaps.decline(rideId);
+  }
+
+  /** The driver socket's "ride_swapped_away". */
+  onRideSwappedAwayFrame(frame: unknown): void {
+    this.swaps.onSwappedAway(frame);
+  }
+
+  /** The swap-away banner was tapped. */
+  clearSwapAwayNotice(): void {
+    this.swaps.clearAwayNotice();
   }
 
   // ---- endings on the driver's word (trip-endings.ts) ----
@@ -1128,16 +1210,6 @@ export class BookingController {
 
   // ---- stops of the polls of other topics ----
 
-  private resetSwapState(): void {
-    this.swapOfferTimer = cancel(this.swapOfferTimer);
-    this.swapAwayTimer = cancel(this.swapAwayTimer);
-    this.swapOfferValue.value = null;
-    this.swapAcceptingValue.value = false;
-    this.swapAwayNoticeValue.value = null;
-    this.swappedAwayRideIdValue.value = null;
-    this.swapStarted = false;
-  }
-
   // ---- seams: operations of the next trip topics, filled in as each is built ----
 
   /** Ride history: replaces `history`. */
@@ -1166,10 +1238,8 @@ export class BookingController {
   }
 
   /** Ride swaps: offers the other rider's trip that a start refusal names. */
-  async swapFromRefusal(_rideId: string, _pin: string): Promise<SwapStep> {
-    // no swap to offer yet: the refusal is reported as any other
-    this.reportStartFailure();
-    return 'failed';
+  swapFromRefusal(rideId: string, pin: string): Promise<SwapStep> {
+    return this.swaps.fromRefusal(rideId, pin);
   }
 
   /** A change the client missed, found in a ride read that shows no ending. */

@@ -107,7 +107,7 @@ export function HomeScreen({ args }: RouteProps) {
         </section>
       )}
       <HomeFloats state={state} />
-      <SwapLayers />
+      <SwapLayers model={model} />
       <QorbCardLayer queue={QorbCardQueue.I} />
     </main>
   );

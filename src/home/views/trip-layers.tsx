@@ -17,6 +17,7 @@ import { WaitCountdownExposure } from '../../trip/waiting-fee-notice';
 import { ActiveRideSheet } from '../../trip/views/active-ride-sheet';
 import { PickupDetailsSheet } from '../../trip/views/pickup-details-sheet';
 import { RouteChangeBanner } from '../../trip/views/route-change-banner';
+import { SwapAwayBanner, SwapOfferCard } from '../../dispatch/views/swap-views';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { DriverState } from '../driver-state';
 import type { HomeScreenModel } from '../home-screen-model';
@@ -30,6 +31,7 @@ const noFee = signal<WaitingFeeNotice | null>(null);
 const noAnnouncement = signal<RouteChangeAnnouncement | null>(null);
 const noSwapOffer = signal<SwapOffer | null>(null);
 const noSwapAway = signal<SwapAwayNotice | null>(null);
+const noBusy = signal(false);
 const noCountdown = new WaitCountdownExposure();
 
 const safeTop = (px: number) => `calc(env(safe-area-inset-top, 0px) + ${px}px)`;
@@ -159,26 +161,37 @@ export function TripLayers({ model }: { model: HomeScreenModel }) {
 
 /**
  * The ride-swap slots over every state: the offer (drawn by the card queue while that is on) and
- * the notice that the ride went to another driver. Their views come with ride swaps.
+ * the notice that the ride went to another driver.
  */
-export function SwapLayers() {
+export function SwapLayers({ model }: { model: HomeScreenModel }) {
   const bookings = container.maybeFind(BookingController);
   const offer = useSignalValue(bookings?.swapOffer ?? noSwapOffer);
+  const busy = useSignalValue(bookings?.swapAccepting ?? noBusy);
   const away = useSignalValue(bookings?.swapAwayNotice ?? noSwapAway);
   return (
     <>
-      {offer && !FeatureFlags.qorbCardQueue && (
+      {offer && bookings && !FeatureFlags.qorbCardQueue && (
         <div
           key={`swap-offer-${offer.rideId}`}
           data-testid="swap-offer-slot"
           style={{ position: 'absolute', left: 12, right: 12, bottom: 104 }}
-        />
+        >
+          <SwapOfferCard
+            offer={offer}
+            busy={busy}
+            onAccept={() => void model.acceptSwapOffer(offer.rideId)}
+            onDecline={() => void bookings.declineSwapOffer(offer.rideId)}
+            onExpired={() => bookings.dismissSwapOffer(offer.rideId)}
+          />
+        </div>
       )}
-      {away && (
+      {away && bookings && (
         <div
           data-testid="swap-away-slot"
-          style={{ position: 'absolute', top: safeTop(14), left: 0, right: 0 }}
-        />
+          style={{ position: 'absolute', top: safeTop(14), left: 12, right: 12 }}
+        >
+          <SwapAwayBanner notice={away} onTap={() => bookings.clearSwapAwayNotice()} />
+        </div>
       )}
     </>
   );
