@@ -48,6 +48,8 @@ import { boxStorePort } from '../box-store';
 import { WebBoxStore } from './box-store';
 import { connectivityPort } from '../connectivity';
 import { WebConnectivity } from './connectivity';
+import { carChannelPort } from '../car-channel';
+import { BroadcastCarChannel } from './car-channel';
 
 declare global {
   /** Development builds: the script of the fake cloud sign-in (see FakeCloudAuth). */
@@ -112,4 +114,5 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   urlLauncherPort.bind(new WebUrlLauncher());
   boxStorePort.bind(new WebBoxStore());
   connectivityPort.bind(new WebConnectivity(config.reachabilityProbe));
+  if (typeof BroadcastChannel === 'function') carChannelPort.bind(new BroadcastCarChannel('phone'));
 }
