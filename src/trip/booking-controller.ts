@@ -820,6 +820,11 @@ export class BookingController {
   }
 
   /** The post-trip step is over: nothing of the finished ride stays on screen or running. */
+  /** The earnings of the last completed ride are no longer shown (the in-car "done"). */
+  clearCompletion(): void {
+    this.completionValue.value = null;
+  }
+
   clearCompletedRideState(): void {
     this.waitingFeeValue.value = null;
     this.bookingValue.value = null;
