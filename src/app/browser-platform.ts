@@ -22,6 +22,7 @@ export function bindBrowserPlatform(): void {
     mapStyle: () => ({ url: settings().mapStyleUrl, accessToken: MapboxConfig.accessToken }),
     vapidKey: () => settings().firebase.vapidKey,
     reachabilityProbe: backendAnswers,
+    carDisplayPage: import.meta.env.DEV && new URLSearchParams(location.search).get('dev') === 'carDisplay',
   });
   // the geocoder's code loads with its first question
   reverseGeocoderPort.bind({
