@@ -6,9 +6,19 @@ import type { BookingModel } from '../trip/booking-model';
 
 const slots = lazySingleton(() => ({
   onRideScreen: new HookSlot<() => boolean>(),
-  openPastTrip: new HookSlot<(rideId: string) => Promise<void>>(),
+  openPastTrip: new HookSlot<(rideId: string) => Promise<boolean>>(),
   routePendingPush: new HookSlot<() => void>(),
-  openDocuments: new HookSlot<() => void>(),
+  openDocuments: new HookSlot<() => boolean>(),
+  openMyReports: new HookSlot<() => void>(),
+  openEarningsRecord: new HookSlot<(rideId: string) => void>(),
+  openEarningsStatement: new HookSlot<(anchor: Date) => void>(),
+  openEarningsRecords: new HookSlot<() => void>(),
+  refreshEarnings: new HookSlot<() => void>(),
+  openTicketFromRecords: new HookSlot<(complaintId: string) => void>(),
+  openActivationStatus: new HookSlot<() => boolean>(),
+  openDocumentCard: new HookSlot<(documentType: string, vehicleId: string | null) => boolean>(),
+  openVehicleSettings: new HookSlot<(vehicleId: string | null) => boolean>(),
+  openPhotoCheck: new HookSlot<(o: { verificationId: string | null; expiresAt: Date | null }) => boolean>(),
   carAccepted: new HookSlot<(booking: BookingModel) => void>(),
   carDeclined: new HookSlot<(rideKey: string) => void>(),
   carCancelled: new HookSlot<(rideKey: string) => void>(),
@@ -27,8 +37,8 @@ export class HomeHooks {
     return slots.get().onRideScreen;
   }
 
-  /** Opens a finished trip of the driver's by ride id. */
-  static get openPastTrip(): HookSlot<(rideId: string) => Promise<void>> {
+  /** Opens a finished trip of the driver's by ride id; false when it was not opened. */
+  static get openPastTrip(): HookSlot<(rideId: string) => Promise<boolean>> {
     return slots.get().openPastTrip;
   }
 
@@ -37,9 +47,40 @@ export class HomeHooks {
     return slots.get().routePendingPush;
   }
 
-  /** Opens the documents sheet of the home screen. */
-  static get openDocuments(): HookSlot<() => void> {
+  /** Opens the documents sheet of the home screen; false when it cannot now. */
+  static get openDocuments(): HookSlot<() => boolean> {
     return slots.get().openDocuments;
+  }
+
+  static get openMyReports(): HookSlot<() => void> {
+    return slots.get().openMyReports;
+  }
+  static get openEarningsRecord(): HookSlot<(rideId: string) => void> {
+    return slots.get().openEarningsRecord;
+  }
+  static get openEarningsStatement(): HookSlot<(anchor: Date) => void> {
+    return slots.get().openEarningsStatement;
+  }
+  static get openEarningsRecords(): HookSlot<() => void> {
+    return slots.get().openEarningsRecords;
+  }
+  static get refreshEarnings(): HookSlot<() => void> {
+    return slots.get().refreshEarnings;
+  }
+  static get openTicketFromRecords(): HookSlot<(complaintId: string) => void> {
+    return slots.get().openTicketFromRecords;
+  }
+  static get openActivationStatus(): HookSlot<() => boolean> {
+    return slots.get().openActivationStatus;
+  }
+  static get openDocumentCard(): HookSlot<(documentType: string, vehicleId: string | null) => boolean> {
+    return slots.get().openDocumentCard;
+  }
+  static get openVehicleSettings(): HookSlot<(vehicleId: string | null) => boolean> {
+    return slots.get().openVehicleSettings;
+  }
+  static get openPhotoCheck(): HookSlot<(o: { verificationId: string | null; expiresAt: Date | null }) => boolean> {
+    return slots.get().openPhotoCheck;
   }
 
   // the in-car display's steps, followed by the home screen
