@@ -11,6 +11,7 @@ import {
   PhotoCheckScreen,
 } from '../onboarding/activation-screens';
 import { OnboardingStep } from '../onboarding/onboarding-sequence';
+import { OnboardingService } from '../onboarding/onboarding-service';
 import type { BookingModel } from '../trip/booking-model';
 import { DriverState } from './driver-state';
 
@@ -69,8 +70,12 @@ export const placeholderScreens: Omit<DestinationScreens, 'history' | 'findPastR
   openActivationStatus: () => ActivationStatusScreen.open(),
   openPhotoCheck: (o) => PhotoCheckScreen.open(o),
   photoCheckScreensOpen: () => PhotoCheckScreen.openCount,
+  // the activation status names no vehicle yet
   activationVehicleId: () => null,
-  opensOnboardingSequence: () => false,
+  opensOnboardingSequence: () => {
+    const progress = OnboardingService.I.progress();
+    return progress !== null && OnboardingService.opensSequence(progress);
+  },
   // the screens of the earnings, reports and vehicle documents arrive with their pieces
   openVehicleDocuments: () => undefined,
   openMyReports: () => undefined,

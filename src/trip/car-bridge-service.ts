@@ -1,86 +1,19 @@
 // The phone side of the in-car display: one "state" message, sent 150 ms after the last of a burst
 // of changes, and the commands the display sends (car-commands.ts). The collaborators outside the
 // trip (duty, the home screen's slots, the SOS, earnings) come in as deps from the app's wiring.
-import type { ReadonlySignal } from '@preact/signals-core';
-import type { CarChannel } from '../platform/car-channel';
-import type { DriverSession } from '../shell/driver-session';
 import type { Unsubscribe } from '../shell/listeners';
 import { log } from '../shell/log';
 import { ever } from '../shell/workers';
-import type { SosPhase, SosSource } from '../safety/sos/sos-types';
-import type { LatLng } from '../map/map-types';
-import type { BookingController } from './booking-controller';
 import type { BookingModel } from './booking-model';
+import type { CarBridgeCore, CarBridgeDeps } from './car-bridge-deps';
 import { CarActions, CarActionResult } from './car-actions';
 import { CarCommands } from './car-commands';
 import { CarPhase, carMoney, carSosRow, carState, phaseFor, preferredStatus } from './car-state';
-import type { TrackingService } from './tracking-service';
 
 const tag = 'car';
 export const carPushDelayMs = 150;
 
-/** What the bridge reads and drives of the SOS. */
-export interface CarSos {
-  readonly phase: SosPhase;
-  readonly secondsLeft: number;
-  readonly closeReason: string;
-  addListener(fn: () => void): Unsubscribe;
-  begin(source: SosSource, o: { silent?: boolean }): void;
-  cancelCountdown(): void;
-  dismiss(): void;
-}
-
-export interface CarEarnings {
-  readonly todayEarning: ReadonlySignal<number>;
-  readonly currencySymbol: ReadonlySignal<string>;
-  fetchEarnings(): Promise<void>;
-}
-
-/** The home screen's in-car slots: each the callback while a home screen holds it, else null. */
-export interface CarHomeSlots {
-  carAccepted(): ((booking: BookingModel) => void) | null;
-  carDeclined(): ((rideKey: string) => void) | null;
-  carArrived(): ((rideKey: string) => void) | null;
-  carStarted(): ((rideKey: string) => void) | null;
-  carCompleted(): ((rideKey: string) => void) | null;
-  carCancelled(): ((rideKey: string) => void) | null;
-  carEndedEarly(): ((rideKey: string) => void) | null;
-  carOnlineChanged(): ((online: boolean) => void) | null;
-}
-
-export interface CarDuty {
-  /** Null when the backend put the driver on duty, else the refusal's one-line car text. */
-  goOnline(lat: number | null, lng: number | null): Promise<string | null>;
-  startHeartbeat(lat: () => number | null, lng: () => number | null): void;
-  endDuty(): Promise<unknown>;
-  /** A verified e-mail is required to go online. */
-  emailRequired(): Promise<boolean>;
-  /** The account may go online (read again from the profile when not yet known). */
-  ensureApproved(): Promise<boolean>;
-  /** The driver has no vehicle to go online with. */
-  needsVehicle(): boolean;
-}
-
-export interface CarBridgeDeps {
-  channel: () => CarChannel | null;
-  now: () => number;
-  bookings: () => BookingController | null;
-  tracking: () => TrackingService | null;
-  session: () => DriverSession | null;
-  earnings: () => CarEarnings | null;
-  sos: () => CarSos;
-  /** The SOS source of a command from the car. */
-  carSosSource: SosSource;
-  /** Offers that passed the risk challenge. */
-  riskVerified: () => ReadonlySignal<ReadonlySet<string>> | null;
-  duty: CarDuty;
-  home: CarHomeSlots;
-  currentLocation: () => LatLng | null;
-  refreshLocation: (() => Promise<void>) | null;
-  stopRequestSound: () => void;
-}
-
-export class CarBridgeService {
+export class CarBridgeService implements CarBridgeCore {
   private advancing = false;
   private pushTimer: ReturnType<typeof setTimeout> | null = null;
   private actionsValue: CarActions | null = null;
@@ -268,3 +201,4 @@ export class CarBridgeService {
 }
 
 export { CarActions, CarActionResult, CarPhase };
+export type { CarBridgeDeps, CarDuty, CarEarnings, CarHomeSlots, CarSos } from './car-bridge-deps';

@@ -3,7 +3,7 @@
 // its in-car slots it follows each step itself; without one the bridge does the minimum here.
 import type { BookingModel } from './booking-model';
 import { CarActionResult } from './car-actions';
-import type { CarBridgeService } from './car-bridge-service';
+import type { CarBridgeCore } from './car-bridge-deps';
 import { CarPhase, cancellableStatuses, inRideStatuses, phaseFor, toPickupStatuses, waitingStatuses } from './car-state';
 import type { TripTarget } from './trip-ride';
 
@@ -34,7 +34,7 @@ export function navTargetFor(booking: BookingModel, status: string, target: Trip
 }
 
 export class CarCommands {
-  constructor(private readonly bridge: CarBridgeService) {}
+  constructor(private readonly bridge: CarBridgeCore) {}
 
   private get deps() {
     return this.bridge.deps;

@@ -49,7 +49,7 @@ import { WebBoxStore } from './box-store';
 import { connectivityPort } from '../connectivity';
 import { WebConnectivity } from './connectivity';
 import { carChannelPort } from '../car-channel';
-import { BroadcastCarChannel } from './car-channel';
+import { LazyCarChannel } from './lazy-car-channel';
 
 declare global {
   /** Development builds: the script of the fake cloud sign-in (see FakeCloudAuth). */
@@ -117,6 +117,6 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   boxStorePort.bind(new WebBoxStore());
   connectivityPort.bind(new WebConnectivity(config.reachabilityProbe));
   if (typeof BroadcastChannel === 'function' && !config.carDisplayPage) {
-    carChannelPort.bind(new BroadcastCarChannel('phone'));
+    carChannelPort.bind(new LazyCarChannel('phone'));
   }
 }
