@@ -74,6 +74,11 @@ export class CarBridgeService implements CarBridgeCore {
     return this.commands.handle(method, argument);
   }
 
+  /** The car's SOS button. */
+  onCarSos(): void {
+    this.commands.onCarSos();
+  }
+
   /** Puts the driver on duty at a position: null when the backend agreed, else its car text. */
   openDuty(lat: number | null, lng: number | null): Promise<string | null> {
     return this.deps.duty.goOnline(lat, lng);
@@ -200,5 +205,6 @@ export class CarBridgeService implements CarBridgeCore {
   }
 }
 
-export { CarActions, CarActionResult, CarPhase };
+export { CarActions, CarActionResult, CarPhase, phaseFor, preferredStatus, carMoney };
+export { navTargetFor, reasonArg } from './car-commands';
 export type { CarBridgeDeps, CarDuty, CarEarnings, CarHomeSlots, CarSos } from './car-bridge-deps';
