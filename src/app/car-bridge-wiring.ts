@@ -7,7 +7,6 @@ import { HosApi } from '../home/hos-api';
 import { MapCacheService } from '../map/map-cache-service';
 import { carChannelPort } from '../platform/car-channel';
 import { DriverSos } from '../safety/sos/driver-sos';
-import { AuthController } from '../session/auth-controller';
 import { GoOnlineEmailPolicy } from '../session/go-online-email-policy';
 import { container } from '../shell/container';
 import { driverSession } from '../shell/driver-session';
@@ -33,8 +32,8 @@ export function carBridgeDeps(): CarBridgeDeps {
       startHeartbeat: (lat, lng) => HosApi.startHeartbeat(lat, lng),
       endDuty: () => HosApi.endDuty(),
       emailRequired: () => GoOnlineEmailPolicy.I.emailRequired(),
-      ensureApproved: async () => (await container.maybeFind(AuthController)?.ensureApprovedForOnline()) ?? false,
-      needsVehicle: () => container.maybeFind(AuthController)?.needsVehicleForOnline ?? true,
+      ensureApproved: async () => (await driverSession()?.ensureApprovedForOnline?.()) ?? false,
+      needsVehicle: () => driverSession()?.needsVehicleForOnline ?? true,
     },
     home: {
       carAccepted: () => HomeHooks.carAccepted.value,
