@@ -23,6 +23,17 @@ describe('stand-in rides and terms', () => {
     return { status: res.status, body: (await res.json()) as Record<string, any> };
   };
 
+  it('pages a long history of past rides 100 at a time', async () => {
+    const trip = (await call('POST', '/__sim/trip', { status: 'started' }, null)).body;
+    const past = (await call('POST', '/__sim/past-rides', { count: 230 }, null)).body.ride_ids as string[];
+    const page = async (n: number) =>
+      (await call('GET', `/driver-rides/activities?filter=all&page=${n}&limit=100`)).body.items.map(
+        (r: { ride_id: string }) => r.ride_id,
+      );
+    const [first, third] = [await page(1), await page(3)];
+    expect([first.length, first[0], first[1], third.length, third.at(-1)]).toEqual([100, trip.ride_id, past[0], 31, past[229]]);
+  });
+
   it('lists a trip in progress under "active" until it ends, and reads it live', async () => {
     expect((await call('GET', '/driver-rides/activities?filter=active&page=1&limit=1')).body.items).toEqual(
       [],

@@ -125,6 +125,21 @@ export function registerActivities(app: FastifyInstance, state: SimState): void 
     return ride;
   });
 
+  // a long history: `count` finished rides behind the driver's others, so the list pages past 100
+  app.post<{ Body: { count?: number; status?: string; driver_id?: string } }>('/__sim/past-rides', async (req) => {
+    const b = req.body ?? {};
+    const count = Math.max(0, Math.min(1000, Number(b.count ?? 0) || 0));
+    const added: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const ride = startTrip(state, { status: b.status ?? 'completed', ...(b.driver_id ? { driverId: b.driver_id } : {}) });
+      const list = ridesOf(state, b.driver_id);
+      // oldest last: each new past ride goes to the end of the list
+      list.push(list.shift() as SimRide);
+      added.push(ride.ride_id);
+    }
+    return { ride_ids: added };
+  });
+
   app.delete('/__sim/trip', async () => {
     activitiesWorld(state).rides.clear();
     return { ok: true };

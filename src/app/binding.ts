@@ -5,11 +5,14 @@ import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
 import { VehicleController } from '../onboarding/vehicle-controller';
 import { DeviceController } from '../session/device-controller';
+import { isCarDisplayPage } from './car-display-page-flag';
 
 let runtime: Promise<typeof import('./driver-runtime')> | null = null;
 
 export const InitialBinding = {
   dependencies(): void {
+    // the display stand-in is no driver's phone: no session, no socket, no day of its own
+    if (isCarDisplayPage()) return;
     const auth = container.put(new AuthController());
     container.put(new VehicleController());
     // warmed up by the start-up once the update gate's flag read is out

@@ -3,6 +3,7 @@
 import { MapboxConfig } from '../map/mapbox-config';
 import { reverseGeocoderPort } from '../platform/reverse-geocoder';
 import { bindWebPlatform } from '../platform/web/bind';
+import { isCarDisplayPage } from './car-display-page-flag';
 import { ApiConstants } from '../shell/api-constants';
 import { request } from '../shell/request-client';
 import { settings } from '../shell/settings';
@@ -22,6 +23,7 @@ export function bindBrowserPlatform(): void {
     mapStyle: () => ({ url: settings().mapStyleUrl, accessToken: MapboxConfig.accessToken }),
     vapidKey: () => settings().firebase.vapidKey,
     reachabilityProbe: backendAnswers,
+    carDisplayPage: isCarDisplayPage(),
   });
   // the geocoder's code loads with its first question
   reverseGeocoderPort.bind({

@@ -33,6 +33,9 @@ export const devRoutes: RouteTable = {
   driveReportGallery: lazy(() =>
     import('../safety/views/drive-report-gallery').then((m) => ({ default: m.DriveReportGallery })),
   ),
+  carDisplay: lazy(() =>
+    import('../trip/views/car-display-page').then((m) => ({ default: m.CarDisplayPage })),
+  ),
   sosProbe: lazy(() => import('../safety/views/sos-probe-page').then((m) => ({ default: m.SosProbePage }))),
   scheduledRidesProbe: lazy(() =>
     import('../dispatch/views/scheduled-rides-probe-page').then((m) => ({

@@ -12,6 +12,7 @@ import { SwapOfferPush } from '../dispatch/swap-offer-push';
 import { RouteChangeInbox, RouteChangeSource } from '../trip/route-change-inbox';
 import { RideCheckPrompt } from '../trip/ride-check-prompt';
 import { CarBridgeService } from '../trip/car-bridge-service';
+import { carBridgeDeps } from './car-bridge-wiring';
 import { EarningController } from '../earnings/earning-controller';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { HosApi } from '../home/hos-api';
@@ -50,8 +51,9 @@ export function bindDriverRuntime(): void {
   container.put(new LocationController());
   container.put(new TrackingService());
   container.put(new NotificationController());
-  container.put(new CarBridgeService());
+  container.put(new CarBridgeService(carBridgeDeps()));
   container.put(new EarningController());
+  container.find(CarBridgeService).onReady();
   // what a server-forced offline stops, and whether a trip holds it back
   ServerOfflineService.provideDuty({
     rideActive: () => container.maybeFind(BookingController)?.booking.value?.isActiveRide === true,

@@ -183,7 +183,7 @@ describe('handle', () => {
     booking.value = { rideKey: 'r1' };
     HomeHooks.openPastTrip.fill((id) => {
       calls.push(`past trip ${id}`);
-      return Promise.resolve();
+      return Promise.resolve(true);
     });
     expect(NotificationRouter.handle(push(data), options)).toBe(answer);
     expect(calls).toEqual(expected);
@@ -270,7 +270,7 @@ describe('openFromData', () => {
   ])('%s', (_name, data, answer, expected) => {
     HomeHooks.openPastTrip.fill((id) => {
       calls.push(`past trip ${id}`);
-      return Promise.resolve();
+      return Promise.resolve(true);
     });
     expect(NotificationRouter.openFromData(data)).toBe(answer);
     expect(calls).toEqual(expected);

@@ -4,21 +4,28 @@ import { HookSlot } from '../shell/hook-slot';
 import { lazySingleton } from '../shell/singleton';
 import type { BookingModel } from '../trip/booking-model';
 
-/** A ride step the in-car display took itself, for the home screen to follow. */
-type CarStep = (rideKey: string) => void;
-
 const slots = lazySingleton(() => ({
   onRideScreen: new HookSlot<() => boolean>(),
-  openPastTrip: new HookSlot<(rideId: string) => Promise<void>>(),
+  openPastTrip: new HookSlot<(rideId: string) => Promise<boolean>>(),
   routePendingPush: new HookSlot<() => void>(),
-  openDocuments: new HookSlot<() => void>(),
+  openDocuments: new HookSlot<() => boolean>(),
+  openMyReports: new HookSlot<() => void>(),
+  openEarningsRecord: new HookSlot<(rideId: string) => void>(),
+  openEarningsStatement: new HookSlot<(anchor: Date) => void>(),
+  openEarningsRecords: new HookSlot<() => void>(),
+  refreshEarnings: new HookSlot<() => void>(),
+  openTicketFromRecords: new HookSlot<(complaintId: string) => void>(),
+  openActivationStatus: new HookSlot<() => boolean>(),
+  openDocumentCard: new HookSlot<(documentType: string, vehicleId: string | null) => boolean>(),
+  openVehicleSettings: new HookSlot<(vehicleId: string | null) => boolean>(),
+  openPhotoCheck: new HookSlot<(o: { verificationId: string | null; expiresAt: Date | null }) => boolean>(),
   carAccepted: new HookSlot<(booking: BookingModel) => void>(),
-  carDeclined: new HookSlot<CarStep>(),
-  carCancelled: new HookSlot<CarStep>(),
-  carEndedEarly: new HookSlot<CarStep>(),
-  carArrived: new HookSlot<CarStep>(),
-  carStarted: new HookSlot<CarStep>(),
-  carCompleted: new HookSlot<CarStep>(),
+  carDeclined: new HookSlot<(rideKey: string) => void>(),
+  carCancelled: new HookSlot<(rideKey: string) => void>(),
+  carEndedEarly: new HookSlot<(rideKey: string) => void>(),
+  carArrived: new HookSlot<(rideKey: string) => void>(),
+  carStarted: new HookSlot<(rideKey: string) => void>(),
+  carCompleted: new HookSlot<(rideKey: string) => void>(),
   carOnlineChanged: new HookSlot<(online: boolean) => void>(),
 }));
 
@@ -30,8 +37,8 @@ export class HomeHooks {
     return slots.get().onRideScreen;
   }
 
-  /** Opens a finished trip of the driver's by ride id. */
-  static get openPastTrip(): HookSlot<(rideId: string) => Promise<void>> {
+  /** Opens a finished trip of the driver's by ride id; false when it was not opened. */
+  static get openPastTrip(): HookSlot<(rideId: string) => Promise<boolean>> {
     return slots.get().openPastTrip;
   }
 
@@ -40,42 +47,65 @@ export class HomeHooks {
     return slots.get().routePendingPush;
   }
 
-  /** Opens the documents sheet of the home screen. */
-  static get openDocuments(): HookSlot<() => void> {
+  /** Opens the documents sheet of the home screen; false when it cannot now. */
+  static get openDocuments(): HookSlot<() => boolean> {
     return slots.get().openDocuments;
   }
 
-  // the in-car display took the step itself; the home screen follows without calling the backend
+  static get openMyReports(): HookSlot<() => void> {
+    return slots.get().openMyReports;
+  }
+  static get openEarningsRecord(): HookSlot<(rideId: string) => void> {
+    return slots.get().openEarningsRecord;
+  }
+  static get openEarningsStatement(): HookSlot<(anchor: Date) => void> {
+    return slots.get().openEarningsStatement;
+  }
+  static get openEarningsRecords(): HookSlot<() => void> {
+    return slots.get().openEarningsRecords;
+  }
+  static get refreshEarnings(): HookSlot<() => void> {
+    return slots.get().refreshEarnings;
+  }
+  static get openTicketFromRecords(): HookSlot<(complaintId: string) => void> {
+    return slots.get().openTicketFromRecords;
+  }
+  static get openActivationStatus(): HookSlot<() => boolean> {
+    return slots.get().openActivationStatus;
+  }
+  static get openDocumentCard(): HookSlot<(documentType: string, vehicleId: string | null) => boolean> {
+    return slots.get().openDocumentCard;
+  }
+  static get openVehicleSettings(): HookSlot<(vehicleId: string | null) => boolean> {
+    return slots.get().openVehicleSettings;
+  }
+  static get openPhotoCheck(): HookSlot<(o: { verificationId: string | null; expiresAt: Date | null }) => boolean> {
+    return slots.get().openPhotoCheck;
+  }
+
+  // the in-car display's steps, followed by the home screen
 
   static get carAccepted(): HookSlot<(booking: BookingModel) => void> {
     return slots.get().carAccepted;
   }
-
-  static get carDeclined(): HookSlot<CarStep> {
+  static get carDeclined(): HookSlot<(rideKey: string) => void> {
     return slots.get().carDeclined;
   }
-
-  static get carCancelled(): HookSlot<CarStep> {
+  static get carCancelled(): HookSlot<(rideKey: string) => void> {
     return slots.get().carCancelled;
   }
-
-  static get carEndedEarly(): HookSlot<CarStep> {
+  static get carEndedEarly(): HookSlot<(rideKey: string) => void> {
     return slots.get().carEndedEarly;
   }
-
-  static get carArrived(): HookSlot<CarStep> {
+  static get carArrived(): HookSlot<(rideKey: string) => void> {
     return slots.get().carArrived;
   }
-
-  static get carStarted(): HookSlot<CarStep> {
+  static get carStarted(): HookSlot<(rideKey: string) => void> {
     return slots.get().carStarted;
   }
-
-  static get carCompleted(): HookSlot<CarStep> {
+  static get carCompleted(): HookSlot<(rideKey: string) => void> {
     return slots.get().carCompleted;
   }
-
-  /** The car went online or offline at the server. */
   static get carOnlineChanged(): HookSlot<(online: boolean) => void> {
     return slots.get().carOnlineChanged;
   }

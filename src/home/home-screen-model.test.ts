@@ -7,6 +7,8 @@ import { OfferWindows } from '../dispatch/offer-windows';
 import { BookingModel } from '../trip/booking-model';
 import type { DriverState } from './driver-state';
 import { HomeHooks } from './home-hooks';
+import { placeholderScreens } from './home-destinations';
+import { DriverActivationPush } from '../onboarding/onboarding-pushes';
 import { defaultGoOnlineServices } from './go-online-gates';
 import { GoOnlineRefusal } from './go-online-refusal';
 import { HomeScreenModel, type HomeScreenDeps } from './home-screen-model';
@@ -156,6 +158,13 @@ function world(o: WorldOptions = {}) {
       removeKind: (kind) => void calls.push(`${kind} cards removed`),
       submit: (card) => void calls.push(`card ${card.id} submitted`),
     }),
+    destinationScreens: {
+      ...placeholderScreens,
+      warn: (message, title) => void calls.push(`warning "${title}" / "${message}"`),
+      history: () => [],
+      findPastRide: async () => null,
+      refreshEarnings: async () => void calls.push('earnings refreshed'),
+    },
   };
   return { calls, session, bookings, tracking, deps, voice, flagChanges, net, answers };
 }
@@ -388,6 +397,24 @@ describe('HomeScreenModel tear-down', () => {
     expect(ServerOfflineService.onRideScreen.value).toBe(newer.onRideScreen);
     newer.dispose();
     expect([HomeHooks.onRideScreen.value, ServerOfflineService.onRideScreen.value]).toEqual([null, null]);
+  });
+
+  it('fills both documents slots with one target and empties every target slot on dispose', () => {
+    const model = open(world());
+    const targets = () => [
+      HomeHooks.openPastTrip.value,
+      HomeHooks.openDocumentCard.value,
+      HomeHooks.openPhotoCheck.value,
+      HomeHooks.refreshEarnings.value,
+      HomeHooks.openTicketFromRecords.value,
+    ];
+    expect(HomeHooks.openDocuments.value).toBe(model.destinations.openDocuments);
+    expect(DriverActivationPush.openDocuments.value).toBe(model.destinations.openDocuments);
+    expect(targets().every((t) => t !== null)).toBe(true);
+    model.dispose();
+    expect([...targets(), HomeHooks.openDocuments.value, DriverActivationPush.openDocuments.value]).toEqual(
+      Array(7).fill(null),
+    );
   });
 });
 

@@ -34,6 +34,9 @@ import { defaultGoOnlineServices, GoOnlineGates, type GoOnlineServices } from '.
 import type { GoOnlineRefusal } from './go-online-refusal';
 import { HosApi } from './hos-api';
 import { HomeHooks } from './home-hooks';
+import { HomeDestinations, placeholderScreens, type DestinationScreens } from './home-destinations';
+import { DriverActivationPush } from '../onboarding/onboarding-pushes';
+import { EarningController } from '../earnings/earning-controller';
 import { RideRequest, type RequestBookings, type RequestCardQueue } from './ride-request';
 import { ArrivalTicker } from './arrival-ticker';
 import { GoingOnline, type GoOnlineSession } from './going-online';
@@ -162,6 +165,8 @@ export interface HomeScreenDeps {
   /** The card queue's card of a swap offer, and the queue it goes to. */
   makeSwapCard: (actions: SwapCardActions) => Promise<QorbCard>;
   swapCardQueue: () => SwapCardQueue | null;
+  /** The screens and reads the hook targets open. */
+  destinationScreens: DestinationScreens;
 }
 
 const noStep = (): void => undefined;
@@ -203,6 +208,12 @@ const defaultDeps: HomeScreenDeps = {
   removeOfferCards: () => {
     QorbCardQueue.I.removeKind('request');
     QorbCardQueue.I.removeKind('swapOffer');
+  },
+  destinationScreens: {
+    ...placeholderScreens,
+    history: () => container.maybeFind(BookingController)?.history.value ?? [],
+    findPastRide: (rideId) => container.maybeFind(BookingController)?.findPastRide(rideId) ?? Promise.resolve(null),
+    refreshEarnings: () => container.maybeFind(EarningController)?.fetchEarnings() ?? Promise.resolve(),
   },
   snackbar: KavroSnackbar,
   hasInternet: () => connectivity().hasInternet(),
@@ -323,6 +334,8 @@ export class HomeScreenModel {
   activationStatusOpen = false;
   /** The hosted sheets' exits. */
   readonly sheets: HomeSheets;
+  /** What the hook slots open, and the screens those lead to. */
+  readonly destinations: HomeDestinations;
   private readonly resumption: DutyResumption;
   private readonly gates: GoOnlineGates;
 
@@ -383,6 +396,29 @@ export class HomeScreenModel {
         void import('../session/views/delete-account-sheet').then((m) => m.showDeleteAccountSheet()),
       confirmLogout: () => this.guard('logout dialog', this.deps.confirmLogout),
     });
+    this.destinations = new HomeDestinations(
+      {
+        isMounted,
+        onRideScreen: this.onRideScreen,
+        state: () => this.stateValue.value,
+        enter: (state) => this.dispatch({ type: 'openSheet', state }),
+        onboardingAllows: (step) => this.onboardingAllows(step),
+        openOnboarding: () => this.openOnboarding(),
+        runMainAction: () => this.handleAction(),
+        setDocumentsReturn: (to) => (this.documentsReturnState = to),
+        setBankDetailsReturn: (to) => (this.bankDetailsReturnState = to),
+        focusDocuments: (focus, rebuild) => {
+          this.documentsFocusKey = focus.key;
+          this.documentsFocusVehicleId = focus.vehicleId;
+          this.documentsFocusUpload = focus.upload;
+          if (rebuild) this.documentsGeneration++;
+        },
+        selectRide: (ride) => (this.selectedBooking = ride),
+        showComplaint: (id) => (this.complaintDetailId = id),
+        clearEditedVehicle: () => (this.editedVehicle = null),
+      },
+      this.deps.destinationScreens,
+    );
     this.resumption = new DutyResumption(this.deps.hos, this.deps.dutyLocation, {
       isMounted,
       isOnline: () => this.session?.isOnline.value === true,
@@ -663,10 +699,6 @@ export class HomeScreenModel {
   /** While the screen is up in one of the ride states; published for other subsystems. */
   readonly onRideScreen = (): boolean => this.mounted && isRideScreenState(this.stateValue.value);
 
-  /** A driver card's action opens the documents sheet. */
-  private readonly openDocuments = (): void => {
-    if (this.mounted) this.sheets.enter(DriverState.documents);
-  };
 
   private readonly routePendingPush = (): void => {
     if (this.mounted) this.guard('pending push', this.deps.dispatchPendingPush);
@@ -701,7 +733,7 @@ export class HomeScreenModel {
     this.guard('client flags', d.refreshClientConfig);
     this.offerVoiceConsent();
     HomeHooks.onRideScreen.fill(this.onRideScreen);
-    HomeHooks.openDocuments.fill(this.openDocuments);
+    this.fillDestinationHooks();
     this.car.install();
     this.guard('activation', d.refreshActivation);
     if (this.session?.driverActivated.value !== true) this.guard('terms', d.refreshTerms);
@@ -716,6 +748,34 @@ export class HomeScreenModel {
 
     ServerOfflineService.onRideScreen.fill(this.onRideScreen);
     this.installWorkers();
+  }
+
+  /** The targets other subsystems reach this screen by; each released only while it is still this screen's. */
+  private destinationSlots(): [{ fill(fn: never): void; release(fn: never): void }, unknown][] {
+    const d = this.destinations;
+    return [
+      [HomeHooks.openPastTrip, d.openPastTrip],
+      [HomeHooks.openMyReports, d.openMyReports],
+      [HomeHooks.openEarningsRecord, d.openEarningsRecord],
+      [HomeHooks.openEarningsStatement, d.openEarningsStatement],
+      [HomeHooks.openEarningsRecords, d.openEarningsRecords],
+      [HomeHooks.refreshEarnings, d.refreshEarnings],
+      [HomeHooks.openTicketFromRecords, d.openTicketFromRecords],
+      [HomeHooks.openDocuments, d.openDocuments],
+      [DriverActivationPush.openDocuments, d.openDocuments],
+      [HomeHooks.openActivationStatus, d.openActivationStatusFromPush],
+      [HomeHooks.openDocumentCard, d.openDocumentCard],
+      [HomeHooks.openVehicleSettings, d.openVehicleSettings],
+      [HomeHooks.openPhotoCheck, d.openPhotoCheckFromPush],
+    ];
+  }
+
+  private fillDestinationHooks(): void {
+    for (const [slot, fn] of this.destinationSlots()) slot.fill(fn as never);
+  }
+
+  private releaseDestinationHooks(): void {
+    for (const [slot, fn] of this.destinationSlots()) slot.release(fn as never);
   }
 
   /** The first frame is on screen: the cold-start push and a pending SOS are handled now. */
@@ -734,7 +794,7 @@ export class HomeScreenModel {
     this.unlistenQorbFlags = null;
     HomeHooks.onRideScreen.release(this.onRideScreen);
     HomeHooks.routePendingPush.release(this.routePendingPush);
-    HomeHooks.openDocuments.release(this.openDocuments);
+    this.releaseDestinationHooks();
     this.car.release();
     this.request.dispose();
     this.cancelResumeTimer();

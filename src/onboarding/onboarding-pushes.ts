@@ -4,6 +4,7 @@ import { DriverActivationService } from './driver-activation-service';
 import { DocumentChecklistSignal } from './document-checklist-signal';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
+import { HookSlot } from '../shell/hook-slot';
 import { pushText, RepeatGuard, type PushData } from '../shell/push-data';
 
 const tag = 'onboarding-push';
@@ -45,8 +46,15 @@ export interface PushTexts {
   body?: string | null;
 }
 
+const activationDocumentsSlot = new HookSlot<() => boolean>();
+
 export class DriverActivationPush {
   private constructor() {}
+
+  /** The home screen's documents target while one is up (the same callback as its own slot). */
+  static get openDocuments(): HookSlot<() => boolean> {
+    return activationDocumentsSlot;
+  }
 
   static notice: PushNotice = defaultNotice;
 

@@ -54,6 +54,10 @@ export interface DriverSession {
   setDriverActivated(activated: boolean): void;
   /** The driver's current vehicle, as the vehicle read found it. */
   setVehicle(vehicleId: string): void;
+  /** The driver has no vehicle to go online with (the session's own; stand-in sessions may leave it out). */
+  readonly needsVehicleForOnline?: boolean;
+  /** True when the account may go online, reading the profile again when it is not known to. */
+  ensureApprovedForOnline?(): Promise<boolean>;
   /** Sets and stores the online flag; the screen stays awake while online. */
   setOnlineStatus(online: boolean): Promise<void>;
   /** Signs the driver out here and at the backend; never fails. */

@@ -46,8 +46,10 @@ export function useOfferBench(http: ReturnType<typeof useHttpFake>) {
       const b = bench.bookings.booking.value;
       return b ? `${b.rideKey} ${b.status}` : null;
     },
+    /** The reads of the offer list, in order. */
+    offerAsks: (): Asked[] => bench.asked.filter((a) => a.at.startsWith('/driver-rides/available')),
     /** How many times the offer list was read. */
-    offerReads: (): number => bench.asked.filter((a) => a.at.startsWith('/driver-rides/available')).length,
+    offerReads: (): number => bench.offerAsks().length,
   };
   const keep = (request: Request) => {
     const url = new URL(request.url);

@@ -44,6 +44,7 @@ import {
   withFields,
 } from './ride-merge';
 import { RideReads, rawRideId, rideReadLimitMs } from './ride-reads';
+import { RideHistory } from './ride-history';
 import { SupportChatPoll } from './support-chat-poll';
 import { NoShowGate } from './no-show-gate';
 import { OfferAnswers } from './offer-answers';
@@ -137,6 +138,7 @@ export class BookingController {
   private completionLoad: Promise<TripCompletion> | null = null;
   private drawingLoad: Promise<BookingMapDrawing> | null = null;
   private readonly reads = new RideReads({ token: () => this.token });
+  private readonly rideHistory = new RideHistory();
   private readonly rideChat = new RideChatPoll({
     passengerName: () => this.bookingValue.value?.passenger.name ?? null,
   });
@@ -842,6 +844,11 @@ export class BookingController {
   }
 
   /** The post-trip step is over: nothing of the finished ride stays on screen or running. */
+  /** The earnings of the last completed ride are no longer shown (the in-car "done"). */
+  clearCompletion(): void {
+    this.completionValue.value = null;
+  }
+
   clearCompletedRideState(): void {
     this.waitingFeeValue.value = null;
     this.bookingValue.value = null;
@@ -1212,8 +1219,17 @@ export class BookingController {
 
   // ---- seams: operations of the next trip topics, filled in as each is built ----
 
-  /** Ride history: replaces `history`. */
-  async fetchBookingHistory(): Promise<void> {}
+  /** Replaces `history` with the driver's recent rides; a failed read keeps the list shown. */
+  async fetchBookingHistory(): Promise<void> {
+    if (this.token === '') return;
+    const rides = await this.rideHistory.recent();
+    if (rides !== null) this.historyValue.value = rides;
+  }
+
+  /** One of the driver's past rides by its ride id, with its recorded drop-off; null when not found. */
+  findPastRide(rideId: string): Promise<BookingModel | null> {
+    return this.rideHistory.find(rideId);
+  }
 
   /** Trip routes: the trip engine takes the re-read ride (its route and stops). */
   private async handRideToTracking(booking: BookingModel): Promise<void> {

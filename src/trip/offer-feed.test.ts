@@ -51,7 +51,7 @@ describe('the offer poll', () => {
     await settle();
     expect(bench.offerReads()).toBe(4);
 
-    const first = bench.asked[0]!;
+    const first = bench.offerAsks()[0]!;
     expect(first.at).toMatch(/^\/driver-rides\/available\?t=\d{13}$/);
     expect(first.headers.get('authorization')).toBe('Bearer tok-1');
     expect(first.headers.get('accept')).toBe('application/json');
@@ -164,7 +164,7 @@ describe('a token refused by the offer list', () => {
       return true;
     });
     await bookings().fetchAvailableRides();
-    expect(bench.asked.map((a) => a.headers.get('authorization'))).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+    expect(bench.offerAsks().map((a) => a.headers.get('authorization'))).toEqual(['Bearer tok-1', 'Bearer tok-2']);
     expect(onScreen()).toBe('o-1 pending');
   });
 

@@ -20,6 +20,7 @@ import { QorbCardLayer } from '../../safety/views/qorb/qorb-card-queue-host';
 import { QorbCardQueue } from '../../safety/qorb-card-queue';
 import { DrivingTimeLayer, HomeOptionsLayer, MenuLayer, SettingsLayer } from './home-menu-layers';
 import { AccountLayer } from './account-sheet-layer';
+import { HomeTopBanners } from './home-top-banners';
 import { HomeFloats } from './home-floats';
 import './home-screen.css';
 
@@ -106,6 +107,7 @@ export function HomeScreen({ args }: RouteProps) {
           {layerOf(model, state, shown.label)}
         </section>
       )}
+      <HomeTopBanners model={model} state={state} />
       <HomeFloats state={state} />
       <SwapLayers model={model} />
       <QorbCardLayer queue={QorbCardQueue.I} />

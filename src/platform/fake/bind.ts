@@ -47,6 +47,8 @@ import { boxStorePort } from '../box-store';
 import { FakeBoxStore } from './box-store';
 import { connectivityPort } from '../connectivity';
 import { FakeConnectivity } from './connectivity';
+import { carChannelPort } from '../car-channel';
+import { FakeCarChannel } from './car-channel';
 
 export function bindFakePlatform() {
   const fakes = {
@@ -74,6 +76,7 @@ export function bindFakePlatform() {
     appLifecycle: new FakeAppLifecycle(),
     urlLauncher: new FakeUrlLauncher(),
     connectivity: new FakeConnectivity(),
+    carChannel: new FakeCarChannel(),
   };
   preferencesPort.bind(fakes.preferences);
   secureStorePort.bind(fakes.secureStore);
@@ -99,6 +102,7 @@ export function bindFakePlatform() {
   urlLauncherPort.bind(fakes.urlLauncher);
   boxStorePort.bind(fakes.boxStore);
   connectivityPort.bind(fakes.connectivity);
+  carChannelPort.bind(fakes.carChannel);
   current = fakes;
   return fakes;
 }

@@ -48,6 +48,8 @@ import { boxStorePort } from '../box-store';
 import { WebBoxStore } from './box-store';
 import { connectivityPort } from '../connectivity';
 import { WebConnectivity } from './connectivity';
+import { carChannelPort } from '../car-channel';
+import { LazyCarChannel } from './lazy-car-channel';
 
 declare global {
   /** Development builds: the script of the fake cloud sign-in (see FakeCloudAuth). */
@@ -70,6 +72,8 @@ export interface WebPlatformConfig {
   vapidKey: () => string;
   /** A short request to the backend: true when any answer came back. */
   reachabilityProbe: () => Promise<boolean>;
+  /** The page is the development stand-in for the in-car display: it is the car's end, not the phone's. */
+  carDisplayPage?: boolean;
 }
 
 /** Binds every port with a browser adapter but the reverse geocoder, which the map search serves. */
@@ -112,4 +116,7 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   urlLauncherPort.bind(new WebUrlLauncher());
   boxStorePort.bind(new WebBoxStore());
   connectivityPort.bind(new WebConnectivity(config.reachabilityProbe));
+  if (typeof BroadcastChannel === 'function' && !config.carDisplayPage) {
+    carChannelPort.bind(new LazyCarChannel('phone'));
+  }
 }

@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+import { test, expect, keepScreenshot } from './fixtures';
+import { driverSocketUp, offerBySocket } from './driver-socket';
+import { ridesOf } from '../sim/routes/activities';
+
+test.describe.configure({ timeout: 90_000 });
+
+const field = (display: Page, key: string) => display.getByTestId(`car-display-field-${key}`);
+
+test('the display page shows a stand-in offer and works the ride to its end while the phone follows', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  await openApp({ signedIn: true, online: true });
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'online', { timeout: 15_000 });
+  await driverSocketUp(simClient);
+
+  const display = await context.newPage();
+  await display.addInitScript((url) => {
+    (globalThis as { __KAVRO_SETTINGS__?: unknown }).__KAVRO_SETTINGS__ = {
+      backendBaseUrl: `${url}/auth`,
+      mapSearchBaseUrl: url,
+      qorbCheckinBaseUrl: url,
+      qorbTelemetryBaseUrl: url,
+    };
+  }, simClient.url);
+  await display.setViewportSize({ width: 390, height: 844 });
+  await display.goto('/?dev=carDisplay');
+  await expect(field(display, 'phase')).toHaveText('idle', { timeout: 10_000 });
+  await expect(field(display, 'online')).toHaveText('true');
+
+  const rideId = await offerBySocket(simClient, {}, 60);
+  await expect(home).toHaveAttribute('data-state', 'requesting', { timeout: 5_000 });
+  await expect(field(display, 'phase')).toHaveText('offer');
+  await expect(field(display, 'hasRequest')).toHaveText('true');
+  await expect(field(display, 'requestTitle')).toContainText(' · ');
+  await keepScreenshot(display, 'car-display-offer');
+
+  const ride = () => ridesOf(simClient.sim.state).find((r) => r.ride_id === rideId);
+  const answer = display.getByTestId('car-display-answer');
+  await display.getByTestId('car-display-acceptRide').click();
+  await expect(answer).toHaveText('acceptRide: true');
+  await expect(field(display, 'phase')).toHaveText('to_pickup');
+  await expect.poll(() => ride()?.status).toBe('driver_assigned');
+
+  const steps: [string, string, string][] = [
+    ['driver_arrived', 'waiting', 'Start Ride'],
+    ['started', 'in_ride', 'Complete Ride'],
+    ['completed', 'complete', ''],
+  ];
+  for (const [status, phase, primary] of steps) {
+    await display.getByTestId('car-display-advanceRide').click();
+    await expect(answer).toHaveText('advanceRide: true', { timeout: 10_000 });
+    await expect.poll(() => ride()?.status).toBe(status);
+    await expect(field(display, 'phase')).toHaveText(phase);
+    await expect(field(display, 'primaryAction')).toHaveText(primary);
+    if (phase === 'waiting') await keepScreenshot(display, 'car-display-waiting');
+    await display.getByTestId('car-display-refresh').click();
+  }
+  await keepScreenshot(display, 'car-display-complete');
+  // the phone's controller read the finished ride too
+  await expect(page.getByText('Ride Completed')).toBeVisible({ timeout: 10_000 });
+  await keepScreenshot(page, 'car-display-phone');
+});

@@ -1,0 +1,209 @@
+import { describe, expect, it } from 'vitest';
+import { ActivationAction, PhotoCheckResult } from '../onboarding/activation-screens';
+import { BookingModel } from '../trip/booking-model';
+import { DriverState } from './driver-state';
+import { HomeDestinations, payoutActionKind, placeholderScreens, type DestinationScreens } from './home-destinations';
+
+const past = (rideId: string, status: string) => BookingModel.fromJson({ ride_id: rideId, status });
+
+function destinations(o: { state?: DriverState; rideScreen?: boolean; gateAllows?: boolean } = {}) {
+  const calls: string[] = [];
+  const view = {
+    state: o.state ?? DriverState.online,
+    rideScreen: o.rideScreen ?? false,
+    mounted: true,
+    focus: null as unknown,
+    generation: 0,
+    selected: null as BookingModel | null,
+    documentsReturn: null as DriverState | null,
+  };
+  const script = {
+    history: [] as BookingModel[],
+    found: null as BookingModel | null,
+    action: ActivationAction.none as ActivationAction,
+    photo: PhotoCheckResult.none as PhotoCheckResult,
+    photoScreens: 0,
+    photoRelease: null as (() => void) | null,
+    activationFails: false,
+  };
+  const screens: DestinationScreens = {
+    ...placeholderScreens,
+    warn: (message, title) => void calls.push(`warning ${title} / ${message}`),
+    history: () => script.history,
+    findPastRide: async (id) => (calls.push(`search ${id}`), script.found),
+    refreshEarnings: async () => {
+      throw new Error('offline');
+    },
+    openActivationStatus: async () => {
+      if (script.activationFails) throw new Error('screen failed');
+      calls.push('activation status');
+      return script.action;
+    },
+    openPhotoCheck: (p) => {
+      calls.push(`photo check ${p.verificationId ?? 'none'}`);
+      return new Promise((resolve) => (script.photoRelease = () => resolve(script.photo)));
+    },
+    photoCheckScreensOpen: () => script.photoScreens,
+    activationVehicleId: () => 'v-9',
+    openVehicleDocuments: (id) => void calls.push(`vehicle documents ${id}`),
+  };
+  const d = new HomeDestinations(
+    {
+      isMounted: () => view.mounted,
+      onRideScreen: () => view.rideScreen,
+      state: () => view.state,
+      enter: (s) => {
+        calls.push(`enter ${s}`);
+        view.state = s;
+      },
+      onboardingAllows: (step) => (calls.push(`gate ${step}`), o.gateAllows ?? true),
+      openOnboarding: async () => void calls.push('onboarding'),
+      runMainAction: async () => void calls.push(`main action in ${view.state}`),
+      setDocumentsReturn: (s) => (view.documentsReturn = s),
+      setBankDetailsReturn: (s) => void calls.push(`bank return ${s}`),
+      focusDocuments: (f, rebuild) => {
+        view.focus = f;
+        if (rebuild) view.generation++;
+      },
+      selectRide: (b) => (view.selected = b),
+      showComplaint: (id) => void calls.push(`complaint ${id}`),
+      clearEditedVehicle: () => void calls.push('edited vehicle cleared'),
+    },
+    screens,
+  );
+  return { d, calls, view, script };
+}
+
+describe('targets that change the state refuse a ride screen', () => {
+  it.each([
+    ['openDocuments', (d: HomeDestinations) => d.openDocuments()],
+    ['openDocumentCard', (d: HomeDestinations) => d.openDocumentCard('licence', null)],
+    ['openActivationStatus', (d: HomeDestinations) => d.openActivationStatusFromPush()],
+    ['openVehicleSettings', (d: HomeDestinations) => d.openVehicleSettings('v1')],
+    ['openPhotoCheck', (d: HomeDestinations) => d.openPhotoCheckFromPush({ verificationId: 'pv', expiresAt: null })],
+  ])('%s while arriving answers false and changes nothing', (_, call) => {
+    const { d, calls, view } = destinations({ state: DriverState.arriving, rideScreen: true });
+    expect(call(d)).toBe(false);
+    expect([calls, view.state, view.focus]).toEqual([[], DriverState.arriving, null]);
+  });
+});
+
+describe('the documents targets', () => {
+  it('opening documents from online remembers online; from a sheet, the menu', () => {
+    const fromOnline = destinations();
+    expect(fromOnline.d.openDocuments()).toBe(true);
+    expect([fromOnline.view.state, fromOnline.view.documentsReturn]).toEqual([DriverState.documents, DriverState.online]);
+    const fromSheet = destinations({ state: DriverState.earnings });
+    fromSheet.d.openDocuments();
+    expect(fromSheet.view.documentsReturn).toBe(DriverState.menu);
+  });
+
+  it('a card asked for while documents are open rebuilds the sheet with the new focus', () => {
+    const { d, view } = destinations({ state: DriverState.documents });
+    expect(d.openDocumentCard('insurance', 'v2')).toBe(true);
+    expect([view.focus, view.generation]).toEqual([{ key: 'insurance', vehicleId: 'v2', upload: false }, 1]);
+  });
+
+  it('a refusing onboarding gate answers true, keeps the focus and leaves the opening to onboarding', () => {
+    const { d, calls, view } = destinations({ gateAllows: false });
+    expect(d.openDocumentCard('licence', null)).toBe(true);
+    expect(calls).toEqual(['gate documents']);
+    expect([view.state, view.focus]).toEqual([DriverState.online, { key: 'licence', vehicleId: null, upload: false }]);
+  });
+
+  it('an unmounted screen clears the focus again and answers false', () => {
+    const { d, view } = destinations();
+    view.mounted = false;
+    expect(d.openDocumentCard('licence', null)).toBe(false);
+  });
+});
+
+describe('a past trip', () => {
+  it.each([
+    ['completed', true],
+    ['ended_early', true],
+    ['CANCELLED_BY_RIDER', true],
+    ['expired', true],
+    ['started', false],
+  ])('with status %s opens: %s', async (status, opens) => {
+    const w = destinations();
+    w.script.history = [past('r1', status)];
+    expect(await w.d.openPastTrip('r1')).toBe(opens);
+    expect(w.view.state).toBe(opens ? DriverState.rideDetail : DriverState.online);
+    expect(w.view.selected?.rideId ?? null).toBe(opens ? 'r1' : null);
+  });
+
+  it('is searched beyond the history, and one not found is explained', async () => {
+    const w = destinations();
+    expect(await w.d.openPastTrip('r9')).toBe(false);
+    expect(w.calls).toEqual(['search r9', "warning Couldn't open that trip / Find it in Menu › Activities."]);
+    w.script.found = past('r9', 'completed');
+    expect(await w.d.openPastTrip('r9')).toBe(true);
+  });
+});
+
+describe('the activation status', () => {
+  it.each([
+    [ActivationAction.addVehicle, DriverState.offline, ['edited vehicle cleared', 'enter addNewCar']],
+    [ActivationAction.editProfile, DriverState.offline, ['enter account']],
+    [ActivationAction.goOnline, DriverState.menu, ['enter offline', 'main action in offline']],
+    [ActivationAction.goOnline, DriverState.offline, ['main action in offline']],
+    [ActivationAction.openVehicleDocuments, DriverState.offline, ['vehicle documents v-9']],
+    [ActivationAction.bankDetails, DriverState.offline, ['bank return offline', 'enter bankDetails']],
+    [ActivationAction.continueOnboarding, DriverState.offline, ['onboarding']],
+    [ActivationAction.none, DriverState.offline, []],
+  ])('%s chosen from %s', async (action, state, after) => {
+    const w = destinations({ state });
+    w.script.action = action;
+    await w.d.openActivationStatus();
+    expect(w.calls).toEqual(['activation status', ...after]);
+  });
+
+  it('a screen that fails lets the next open through', async () => {
+    const w = destinations();
+    w.script.activationFails = true;
+    await expect(w.d.openActivationStatus()).rejects.toThrow('screen failed');
+    w.script.activationFails = false;
+    await w.d.openActivationStatus();
+    expect(w.calls).toEqual(['activation status']);
+  });
+});
+
+describe('the photo check', () => {
+  it('one at a time: a second push answers true and opens nothing; passing it offline goes online', async () => {
+    const w = destinations({ state: DriverState.offline });
+    expect(w.d.openPhotoCheckFromPush({ verificationId: 'pv1', expiresAt: null })).toBe(true);
+    expect(w.d.openPhotoCheckFromPush({ verificationId: 'pv2', expiresAt: null })).toBe(true);
+    expect(w.calls).toEqual(['photo check pv1']);
+    w.script.photo = PhotoCheckResult.goOnline;
+    w.script.photoRelease?.();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(w.calls).toEqual(['photo check pv1', 'main action in offline']);
+  });
+
+  it('a photo-check screen already open elsewhere counts too', async () => {
+    const w = destinations();
+    w.script.photoScreens = 1;
+    expect(w.d.openPhotoCheckFromPush({ verificationId: 'pv1', expiresAt: null })).toBe(true);
+    await w.d.openPhotoCheck({ verificationId: null, expiresAt: null });
+    expect(w.calls).toEqual([]);
+  });
+});
+
+describe('the payout actions and earnings', () => {
+  it.each([
+    ['open_bank_details', 'bankDetails'],
+    ['open_verification', 'verification'],
+    ['open_chat', 'support'],
+  ])('%s is kind %s', (type, kind) => {
+    expect(payoutActionKind(type)).toBe(kind);
+  });
+
+  it('verification opens documents returning to the sheet it came from; a failed refresh is swallowed', () => {
+    const w = destinations({ state: DriverState.payoutHistory });
+    w.d.openPayoutAction('open_verification');
+    expect([w.view.state, w.view.documentsReturn]).toEqual([DriverState.documents, DriverState.payoutHistory]);
+    expect(() => w.d.refreshEarnings()).not.toThrow();
+  });
+});

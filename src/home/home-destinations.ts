@@ -1,0 +1,298 @@
+// What the home screen opens for other subsystems (the targets of its hook slots) and the screens
+// those lead to: a past trip, the documents sheet with a focused card, the activation status and
+// photo check screens, the bank details, the payout actions. Each target that answers a flag
+// answers false when it cannot act now (unmounted, or a ride screen up) so its caller keeps the push.
+import { KavroSnackbar } from '../shell/kavro-snackbar';
+import { log } from '../shell/log';
+import {
+  ActivationAction,
+  ActivationStatusScreen,
+  PhotoCheckResult,
+  PhotoCheckScreen,
+} from '../onboarding/activation-screens';
+import { OnboardingStep } from '../onboarding/onboarding-sequence';
+import { OnboardingService } from '../onboarding/onboarding-service';
+import type { BookingModel } from '../trip/booking-model';
+import { DriverState } from './driver-state';
+
+const tag = 'home';
+
+export const PayoutActionKind = { bankDetails: 'bankDetails', verification: 'verification', support: 'support' } as const;
+export type PayoutActionKind = (typeof PayoutActionKind)[keyof typeof PayoutActionKind];
+
+/** The kind of a payout sheet's action type. */
+export function payoutActionKind(type: string): PayoutActionKind {
+  if (type === 'open_bank_details') return PayoutActionKind.bankDetails;
+  if (type === 'open_verification') return PayoutActionKind.verification;
+  return PayoutActionKind.support;
+}
+
+const finishedWords = ['complet', 'ended', 'cancel', 'expired'];
+
+/** The home screen's side. */
+export interface DestinationHost {
+  isMounted(): boolean;
+  onRideScreen(): boolean;
+  state(): DriverState;
+  enter(state: DriverState): void;
+  onboardingAllows(step: OnboardingStep): boolean;
+  openOnboarding(): Promise<void>;
+  /** The main action of the current state (going online from `offline`). */
+  runMainAction(): Promise<void>;
+  setDocumentsReturn(state: DriverState): void;
+  setBankDetailsReturn(state: DriverState): void;
+  /** The card the next documents sheet focuses; `rebuild` rebuilds an open one. */
+  focusDocuments(focus: { key: string | null; vehicleId: string | null; upload: boolean }, rebuild: boolean): void;
+  selectRide(ride: BookingModel): void;
+  showComplaint(complaintId: string): void;
+  clearEditedVehicle(): void;
+}
+
+/** The other subsystems' screens and reads the destinations open. */
+export interface DestinationScreens {
+  history(): readonly BookingModel[];
+  findPastRide(rideId: string): Promise<BookingModel | null>;
+  warn(message: string, title: string): void;
+  openActivationStatus(): Promise<ActivationAction>;
+  openPhotoCheck(o: { expiresAt: Date | null; verificationId: string | null }): Promise<PhotoCheckResult>;
+  photoCheckScreensOpen(): number;
+  activationVehicleId(): string | null;
+  opensOnboardingSequence(): boolean;
+  openVehicleDocuments(vehicleId: string): void;
+  openMyReports(): void;
+  openEarningsRecord(rideId: string): void;
+  openEarningsRecords(o: { initialTab?: number; initialAnchor?: Date }): void;
+  refreshEarnings(): Promise<void>;
+}
+
+export const placeholderScreens: Omit<DestinationScreens, 'history' | 'findPastRide' | 'refreshEarnings'> = {
+  warn: (message, title) => KavroSnackbar.warning(message, title),
+  openActivationStatus: () => ActivationStatusScreen.open(),
+  openPhotoCheck: (o) => PhotoCheckScreen.open(o),
+  photoCheckScreensOpen: () => PhotoCheckScreen.openCount,
+  // the activation status names no vehicle yet
+  activationVehicleId: () => null,
+  opensOnboardingSequence: () => {
+    const progress = OnboardingService.I.progress();
+    return progress !== null && OnboardingService.opensSequence(progress);
+  },
+  // the screens of the earnings, reports and vehicle documents arrive with their pieces
+  openVehicleDocuments: () => undefined,
+  openMyReports: () => undefined,
+  openEarningsRecord: () => undefined,
+  openEarningsRecords: () => undefined,
+};
+
+/** Where the sheet-opening targets send the driver back to. */
+function returnStateOf(state: DriverState): DriverState {
+  return state === DriverState.offline || state === DriverState.online || state === DriverState.moving
+    ? state
+    : DriverState.menu;
+}
+
+export class HomeDestinations {
+  private activationStatusOpen = false;
+  private photoCheckOpen = false;
+
+  constructor(
+    private readonly host: DestinationHost,
+    private readonly screens: DestinationScreens,
+  ) {}
+
+  // ---- the hook targets ----
+
+  readonly openPastTrip = async (rideId: string): Promise<boolean> => {
+    if (!this.host.isMounted()) return false;
+    const ride =
+      this.screens.history().find((b) => b.rideId === rideId) ?? (await this.screens.findPastRide(rideId));
+    if (!this.host.isMounted()) return false;
+    if (!ride) {
+      this.screens.warn('Find it in Menu › Activities.', "Couldn't open that trip");
+      return false;
+    }
+    const status = ride.status.toLowerCase();
+    if (!finishedWords.some((w) => status.includes(w))) return false;
+    this.host.selectRide(ride);
+    this.host.enter(DriverState.rideDetail);
+    return true;
+  };
+
+  readonly openMyReports = (): void => {
+    if (this.host.isMounted()) this.screens.openMyReports();
+  };
+
+  readonly openEarningsRecord = (rideId: string): void => {
+    if (this.host.isMounted()) this.screens.openEarningsRecord(rideId);
+  };
+
+  readonly openEarningsStatement = (anchor: Date): void => {
+    if (this.host.isMounted()) this.screens.openEarningsRecords({ initialTab: 2, initialAnchor: anchor });
+  };
+
+  readonly openEarningsRecords = (): void => {
+    if (this.host.isMounted()) this.screens.openEarningsRecords({});
+  };
+
+  readonly refreshEarnings = (): void => {
+    void this.screens.refreshEarnings().catch(() => undefined);
+  };
+
+  readonly openTicketFromRecords = (complaintId: string): void => {
+    if (!this.host.isMounted()) return;
+    this.host.showComplaint(complaintId);
+    this.host.enter(DriverState.complaintDetail);
+  };
+
+  readonly openDocuments = (): boolean => {
+    const h = this.host;
+    if (!h.isMounted() || h.onRideScreen()) return false;
+    if (h.state() === DriverState.documents) return true;
+    // a refusing gate has warned and opened onboarding itself
+    if (!h.onboardingAllows(OnboardingStep.documents)) return true;
+    h.setDocumentsReturn(returnStateOf(h.state()));
+    h.enter(DriverState.documents);
+    return true;
+  };
+
+  readonly openDocumentCard = (documentType: string, vehicleId: string | null): boolean => {
+    const h = this.host;
+    if (!h.isMounted() || h.onRideScreen()) return false;
+    const focus = { key: documentType, vehicleId, upload: false };
+    if (h.state() === DriverState.documents) {
+      h.focusDocuments(focus, true);
+      return true;
+    }
+    h.focusDocuments(focus, false);
+    if (!this.openDocuments()) {
+      h.focusDocuments({ key: null, vehicleId: null, upload: true }, false);
+      return false;
+    }
+    return true;
+  };
+
+  readonly openActivationStatusFromPush = (): boolean => {
+    if (!this.host.isMounted() || this.host.onRideScreen()) return false;
+    void this.openActivationStatus().catch((e: unknown) => log(tag, `activation status failed: ${String(e)}`));
+    return true;
+  };
+
+  readonly openVehicleSettings = (_vehicleId: string | null): boolean => {
+    const h = this.host;
+    if (!h.isMounted() || h.onRideScreen()) return false;
+    if (h.state() !== DriverState.vehicleSettings) h.enter(DriverState.vehicleSettings);
+    return true;
+  };
+
+  readonly openPhotoCheckFromPush = (o: { verificationId: string | null; expiresAt: Date | null }): boolean => {
+    if (!this.host.isMounted() || this.host.onRideScreen()) return false;
+    if (!this.photoCheckOpen) void this.openPhotoCheck(o).catch((e: unknown) => log(tag, `photo check failed: ${String(e)}`));
+    return true;
+  };
+
+  // ---- the other destinations ----
+
+  async openActivationStatus(): Promise<void> {
+    if (this.activationStatusOpen) return;
+    this.activationStatusOpen = true;
+    let action: ActivationAction;
+    try {
+      action = await this.screens.openActivationStatus();
+    } finally {
+      this.activationStatusOpen = false;
+    }
+    if (!this.host.isMounted()) return;
+    await this.actOn(action);
+  }
+
+  private async actOn(action: ActivationAction): Promise<void> {
+    const h = this.host;
+    switch (action) {
+      case ActivationAction.none:
+        return;
+      case ActivationAction.openDocuments:
+        this.openDocuments();
+        return;
+      case ActivationAction.addVehicle:
+        h.clearEditedVehicle();
+        h.enter(DriverState.addNewCar);
+        return;
+      case ActivationAction.editProfile:
+        h.enter(DriverState.account);
+        return;
+      case ActivationAction.contactSupport:
+        h.enter(DriverState.support);
+        return;
+      case ActivationAction.goOnline:
+        if (h.state() !== DriverState.offline) h.enter(DriverState.offline);
+        await h.runMainAction();
+        return;
+      case ActivationAction.photoCheck:
+        await this.openPhotoCheck({ verificationId: null, expiresAt: null });
+        return;
+      case ActivationAction.openVehicleDocuments:
+        this.openVehicleDocuments(this.screens.activationVehicleId());
+        return;
+      case ActivationAction.bankDetails:
+        this.openBankDetails();
+        return;
+      case ActivationAction.continueOnboarding:
+        await h.openOnboarding();
+        return;
+    }
+  }
+
+  async openPhotoCheck(o: { verificationId: string | null; expiresAt: Date | null }): Promise<void> {
+    if (this.photoCheckOpen || this.screens.photoCheckScreensOpen() > 0) return;
+    this.photoCheckOpen = true;
+    let result: PhotoCheckResult;
+    try {
+      result = await this.screens.openPhotoCheck({ expiresAt: o.expiresAt, verificationId: o.verificationId });
+    } finally {
+      this.photoCheckOpen = false;
+    }
+    if (!this.host.isMounted()) return;
+    if (result === PhotoCheckResult.goOnline) {
+      if (this.host.state() === DriverState.offline) await this.host.runMainAction();
+    } else if (result === PhotoCheckResult.contactSupport) {
+      this.host.enter(DriverState.support);
+    }
+  }
+
+  openBankDetails(): void {
+    const h = this.host;
+    if (!h.isMounted() || h.onRideScreen()) return;
+    h.setBankDetailsReturn(returnStateOf(h.state()));
+    h.enter(DriverState.bankDetails);
+  }
+
+  openVehicleDocuments(vehicleId: string | null): void {
+    if (!this.host.isMounted()) return;
+    if (vehicleId !== null && vehicleId !== '') this.screens.openVehicleDocuments(vehicleId);
+    else this.host.enter(DriverState.vehicleSettings);
+  }
+
+  /** The offline overlay's activation banner: onboarding while its sequence is due, else the status. */
+  async openOnboardingOrStatus(): Promise<void> {
+    if (this.screens.opensOnboardingSequence()) await this.host.openOnboarding();
+    else await this.openActivationStatus();
+  }
+
+  /** An action of the earnings and payout sheets. */
+  openPayoutAction(type: string): void {
+    const h = this.host;
+    const back = h.state();
+    switch (payoutActionKind(type)) {
+      case PayoutActionKind.bankDetails:
+        h.setBankDetailsReturn(back);
+        h.enter(DriverState.bankDetails);
+        return;
+      case PayoutActionKind.verification:
+        h.setDocumentsReturn(back);
+        h.enter(DriverState.documents);
+        return;
+      case PayoutActionKind.support:
+        h.enter(DriverState.support);
+        return;
+    }
+  }
+}
