@@ -46,22 +46,25 @@ test('the display page shows a stand-in offer and works the ride to its end whil
   await expect(field(display, 'phase')).toHaveText('to_pickup');
   await expect.poll(() => ride()?.status).toBe('driver_assigned');
 
-  const steps: [string, string, string][] = [
-    ['driver_arrived', 'waiting', 'Start Ride'],
-    ['started', 'in_ride', 'Complete Ride'],
-    ['completed', 'complete', ''],
+  await expect(home).toHaveAttribute('data-state', 'arriving');
+  // each step taken on the display: the stand-in's status, the display's phase and button, the phone's state
+  const steps: [string, string, string, string][] = [
+    ['driver_arrived', 'waiting', 'Start Ride', 'arriving'],
+    ['started', 'in_ride', 'Complete Ride', 'activeRide'],
+    ['completed', 'complete', '', 'rating'],
   ];
-  for (const [status, phase, primary] of steps) {
+  for (const [status, phase, primary, state] of steps) {
     await display.getByTestId('car-display-advanceRide').click();
     await expect(answer).toHaveText('advanceRide: true', { timeout: 10_000 });
     await expect.poll(() => ride()?.status).toBe(status);
     await expect(field(display, 'phase')).toHaveText(phase);
     await expect(field(display, 'primaryAction')).toHaveText(primary);
+    await expect(home).toHaveAttribute('data-state', state);
     if (phase === 'waiting') await keepScreenshot(display, 'car-display-waiting');
     await display.getByTestId('car-display-refresh').click();
   }
   await keepScreenshot(display, 'car-display-complete');
-  // the phone's controller read the finished ride too
-  await expect(page.getByText('Ride Completed')).toBeVisible({ timeout: 10_000 });
+  // the phone follows the display to the finished ride's rating
+  await expect(page.getByTestId('rating-sheet')).toBeVisible({ timeout: 10_000 });
   await keepScreenshot(page, 'car-display-phone');
 });
