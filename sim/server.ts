@@ -46,6 +46,7 @@ import { registerMenuCaptions } from './routes/menu-captions';
 import { registerEmailVerification } from './routes/email-verification';
 import { registerDocumentUploads } from './routes/document-uploads';
 import { registerTripEvents } from './routes/trip-events';
+import { registerWorld } from './routes/world';
 
 export interface SimOptions {
   port?: number;
@@ -105,6 +106,7 @@ const modules: RouteModule[] = [
   registerEmailVerification,
   registerDocumentUploads,
   registerTripEvents,
+  registerWorld,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
