@@ -119,7 +119,10 @@ try {
     );
     for (let k = 1; k < ticks.length; k++) longestTick = Math.max(longestTick, ticks[k]! - ticks[k - 1]!);
     await page.getByTestId('request-close').click();
-    await page.locator('[data-testid="home-screen"][data-state="online"]').waitFor();
+    // back on the map, standing or (with a fresh fix) moving
+    await page
+      .locator('[data-testid="home-screen"]:is([data-state="online"], [data-state="moving"])')
+      .waitFor({ timeout: 60_000 });
   }
 
   lags.sort((x, y) => x - y);
