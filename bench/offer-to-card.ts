@@ -1,6 +1,7 @@
 // From a "ride_offer" frame's arrival in the page to the first frame painted with that offer's
 // request card, for 50 offers sent over the driver socket by the stand-in to the development
-// build in headless Chromium (390 × 844). Prints p50 and p95 (goal: 100 ms p95) and the longest gap
+// build's finished home screen in headless Chromium (390 × 844): the map drawn around the phone's
+// fix, the route source set, and the card in the home's own overlay. Prints p50 and p95 (goal: 100 ms p95) and the longest gap
 // between two countdown ticks while a card shows (they are due every 100 ms).
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
@@ -30,11 +31,16 @@ async function until(what: string, test: () => boolean | Promise<boolean>, limit
 
 try {
   if (!base) throw new Error('the development server has no address');
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 43.6532, longitude: -79.3832 },
+  });
   const page = await context.newPage();
   const session = sim.state.issueTokens(sim.state.seeded.id);
   // plain script text: a compiled function would carry the compiler's helpers into the page
-  const settings = { backendBaseUrl: `${sim.url}/auth`, mapSearchBaseUrl: sim.url };
+  const settings = { backendBaseUrl: `${sim.url}/auth`, mapSearchBaseUrl: sim.url, routingBaseUrl: sim.url };
   await page.addInitScript({
     content: `
       globalThis.__KAVRO_SETTINGS__ = ${JSON.stringify(settings)};
@@ -67,7 +73,8 @@ try {
     `,
   });
   await page.goto(base);
-  await page.locator('[data-testid="home-screen"][data-state="online"]').waitFor({ timeout: 30_000 });
+  await page.locator('[data-testid="home-screen"][data-state="online"]').waitFor({ timeout: 90_000 });
+  await page.getByTestId('kavro-map-view').waitFor({ timeout: 30_000 });
   const seeded = sim.state.seeded.id;
   await until(
     'the driver socket',
@@ -112,7 +119,10 @@ try {
     );
     for (let k = 1; k < ticks.length; k++) longestTick = Math.max(longestTick, ticks[k]! - ticks[k - 1]!);
     await page.getByTestId('request-close').click();
-    await page.locator('[data-testid="home-screen"][data-state="online"]').waitFor();
+    // back on the map, standing or (with a fresh fix) moving
+    await page
+      .locator('[data-testid="home-screen"]:is([data-state="online"], [data-state="moving"])')
+      .waitFor({ timeout: 60_000 });
   }
 
   lags.sort((x, y) => x - y);

@@ -81,7 +81,9 @@ function routeReply(url: URL) {
   steps.push({ distance: 0, name: 'End', maneuver: { type: 'arrive' } });
   return {
     code: 'Ok',
-    routes: [{ geometry: { coordinates: coords }, legs: [{ steps }], distance, duration: distance / SPEED_MPS }],
+    routes: [
+      { geometry: { coordinates: coords }, legs: [{ steps }], distance, duration: distance / SPEED_MPS },
+    ],
     waypoints: [from, to].map((p) => ({ location: [p!.longitude, p!.latitude] })),
   };
 }
@@ -99,7 +101,11 @@ function trafficReply(url: URL) {
     polyline: encodePolyline(pts.map((p) => [p.latitude, p.longitude] as const)),
     intervals: [
       { start_polyline_point_index: quarter(1), end_polyline_point_index: quarter(2), traffic: 'SLOW' },
-      { start_polyline_point_index: quarter(2), end_polyline_point_index: quarter(3), traffic: 'TRAFFIC_JAM' },
+      {
+        start_polyline_point_index: quarter(2),
+        end_polyline_point_index: quarter(3),
+        traffic: 'TRAFFIC_JAM',
+      },
     ],
     delay_min: 4,
   };
@@ -110,7 +116,7 @@ const count = (kind: string) => requests.set(kind, (requests.get(kind) ?? 0) + 1
 const reply = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
-globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
+globalThis.fetch = async (input: string | URL | Request, init?: RequestInit) => {
   const url = new URL(input instanceof Request ? input.url : input.toString());
   const method = init?.method ?? 'GET';
   const path = url.pathname;
@@ -140,7 +146,7 @@ globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) =>
   }
   count(`other: ${method} ${path}`);
   return reply({ detail: 'Not Found' }, 404);
-});
+};
 
 const platform = bindFakePlatform();
 platform.speech.autoEnd = true;

@@ -1,6 +1,6 @@
-// Scripted faults: a status with a JSON or HTML body, a hang, a delay, or a 401 for stale tokens
-// only. They are matched after the body is parsed, so the log holds what a faulted request sent.
-import type { FastifyInstance } from 'fastify';
+// Scripted faults: a status with a JSON or HTML body, a hang, an answer withheld after the route
+// acted, a delay, or a 401 for stale tokens only. They are matched after the body is parsed, so the log holds what a faulted request sent.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Fault, SimState } from './state';
 import { bearerOf } from './auth';
 import { isBackendRequest, pathOf, type RequestLog } from './request-log';
@@ -11,6 +11,14 @@ function matches(f: Fault, method: string, path: string): boolean {
 }
 
 export function registerFaults(app: FastifyInstance, state: SimState, log: RequestLog): void {
+  const withheld = new WeakSet<FastifyRequest>();
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!withheld.has(req)) return payload;
+    // the route's work is done; the answer goes nowhere once the client has given up
+    if (!reply.raw.destroyed) await new Promise((r) => reply.raw.once('close', r));
+    reply.raw.destroy();
+    return payload;
+  });
   app.addHook('preValidation', async (req, reply) => {
     if (!isBackendRequest(req)) return;
     const path = pathOf(req);
@@ -28,6 +36,11 @@ export function registerFaults(app: FastifyInstance, state: SimState, log: Reque
     if (fault.delayMs) {
       if (record) record.delayedBy = fault.id;
       await new Promise((r) => setTimeout(r, fault.delayMs));
+    }
+    if (fault.withholdAnswer) {
+      if (record) record.answeredBy = { fault: fault.id };
+      withheld.add(req);
+      return;
     }
     if (fault.hang) {
       if (record) record.answeredBy = { fault: fault.id };

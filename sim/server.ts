@@ -47,6 +47,7 @@ import { registerEmailVerification } from './routes/email-verification';
 import { registerDocumentUploads } from './routes/document-uploads';
 import { registerTripEvents } from './routes/trip-events';
 import { registerRideSwaps } from './routes/ride-swaps';
+import { registerWorld } from './routes/world';
 
 export interface SimOptions {
   port?: number;
@@ -107,6 +108,7 @@ const modules: RouteModule[] = [
   registerDocumentUploads,
   registerTripEvents,
   registerRideSwaps,
+  registerWorld,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

@@ -46,6 +46,8 @@ export interface Fault {
   contentType?: string;
   /** Never answer (until the client gives up). */
   hang?: boolean;
+  /** The route acts, and its answer is withheld until the client gives up. */
+  withholdAnswer?: boolean;
   delayMs?: number;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;

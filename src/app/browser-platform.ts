@@ -20,6 +20,7 @@ export function bindBrowserPlatform(): void {
   bindWebPlatform({
     cloudAuthAdapter: settings().cloudAuthAdapter,
     pushAdapter: settings().pushAdapter,
+    locationAdapter: settings().locationAdapter,
     mapStyle: () => ({ url: settings().mapStyleUrl, accessToken: MapboxConfig.accessToken }),
     vapidKey: () => settings().firebase.vapidKey,
     reachabilityProbe: backendAnswers,

@@ -42,4 +42,5 @@ export const devRoutes: RouteTable = {
       default: m.ScheduledRidesProbePage,
     })),
   ),
+  demoWorld: lazy(() => import('./demo/demo-world-page').then((m) => ({ default: m.DemoWorldPage }))),
 };

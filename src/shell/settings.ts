@@ -31,6 +31,8 @@ export interface Settings {
   cloudAuthAdapter: 'web' | 'fake';
   /** Which push source to bind; "fake" (development builds only) is scripted by the page. */
   pushAdapter: 'web' | 'fake';
+  /** Which location source to bind; "demo" (development builds only) is driven by the demo page. */
+  locationAdapter: 'web' | 'demo';
   firebase: {
     apiKey: string;
     appId: string;
@@ -73,6 +75,7 @@ export function settingsFromEnv(env: Env): Settings {
     apkDownloadHosts: read('VITE_APK_DOWNLOAD_HOSTS', ''),
     cloudAuthAdapter: read('VITE_CLOUD_AUTH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     pushAdapter: read('VITE_PUSH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
+    locationAdapter: read('VITE_LOCATION_ADAPTER', 'web') === 'demo' ? 'demo' : 'web',
     firebase: {
       apiKey: read('VITE_FIREBASE_API_KEY', ''),
       appId: read('VITE_FIREBASE_APP_ID', ''),

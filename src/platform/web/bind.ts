@@ -19,6 +19,7 @@ import { locationPort } from '../location';
 import { localePort } from '../locale';
 import { WebAudio } from './audio';
 import { WebLocation } from './location';
+import { DemoLocation } from './demo-location';
 import { WebLocale } from './locale';
 import { WebSpeech } from './speech';
 import { wakeLockPort } from '../wake-lock';
@@ -66,6 +67,8 @@ export interface WebPlatformConfig {
   cloudAuthAdapter: 'web' | 'fake';
   /** "fake" (development builds only): the push source the page scripts. */
   pushAdapter: 'web' | 'fake';
+  /** "demo" (development builds only): the position the demo page drives from another tab. */
+  locationAdapter: 'web' | 'demo';
   /** Read each time a map is made. */
   mapStyle: () => WebMapStyle;
   /** The web push certificate key, read when a push token is asked for. */
@@ -93,7 +96,12 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   }
   hapticsPort.bind(new WebHaptics());
   audioPort.bind(new WebAudio());
-  locationPort.bind(new WebLocation());
+  // the demo world drives the car from a second tab; production builds drop it
+  locationPort.bind(
+    import.meta.env.DEV && config.locationAdapter === 'demo'
+      ? new DemoLocation({ latitude: 43.6532, longitude: -79.3832 })
+      : new WebLocation(),
+  );
   localePort.bind(new WebLocale());
   speechPort.bind(new WebSpeech());
   wakeLockPort.bind(new WebWakeLock());

@@ -1,0 +1,109 @@
+import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { driverRide } from '../sim/routes/activities';
+import { closeDriverSockets, driverSocketWorld, sendToDriver } from '../sim/routes/driver-socket';
+import { reviewsOf } from '../sim/routes/reviews';
+import { driverSocketUp } from './driver-socket';
+import { downtown, drive, got, offerWorld, sparse } from './world';
+
+// a whole ride that waits out the app's step limit once, beside other browser tests
+test.describe.configure({ timeout: 150_000 });
+
+const connected = (sim: SimClient) =>
+  driverSocketWorld(sim.sim.state).open.get(sim.sim.state.seeded.id)?.size ?? 0;
+
+test('the first ride through a dropped socket, an arrival answered too late and tokens gone stale: nothing lost, nothing twice', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  const state = simClient.sim.state;
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(downtown);
+  await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+  await page.getByTestId('go-online').click();
+  await expect(home).toHaveAttribute('data-state', 'moving', { timeout: 10_000 });
+  await driverSocketUp(simClient);
+  // every request card the page ever puts up, by its ride id
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (globalThis as { __cardsShown?: string[] }).__cardsShown = seen;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          const card = n.matches('[data-testid="request-card"]')
+            ? n
+            : n.querySelector('[data-testid="request-card"]');
+          const id = card?.getAttribute('data-ride-id');
+          if (id) seen.push(id);
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const cardsShown = () =>
+    page.evaluate(() => (globalThis as { __cardsShown?: string[] }).__cardsShown ?? []);
+
+  // the socket drops; the offer goes out while it is down, and the poll or the socket back brings it
+  expect(closeDriverSockets(state, state.seeded.id, 1011)).toBe(1);
+  const world = await offerWorld(simClient, { afterPoll: false });
+  const rideId = world.ride_id;
+  await expect(page.getByTestId('request-card')).toHaveAttribute('data-ride-id', rideId, { timeout: 10_000 });
+  await expect.poll(() => connected(simClient), { timeout: 15_000 }).toBe(1);
+  // the socket back replays the offer; it stays the one card
+  expect(
+    sendToDriver(state, state.seeded.id, {
+      event: 'ride_offer',
+      ride_id: rideId,
+      offer_timeout_seconds: '30',
+    }),
+  ).toBe(1);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('request-card')).toHaveCount(1);
+  expect(await cardsShown()).toEqual([rideId]);
+  await keepScreenshot(page, 'first-ride-faults-request');
+
+  const status = () => driverRide(state, state.seeded.id, rideId)?.status;
+  const stepPath = (step: string) => `/driver-rides/${rideId}/${step}`;
+  await page.getByTestId('request-accept').click();
+  await expect(home).toHaveAttribute('data-state', 'arriving', { timeout: 10_000 });
+  const action = page.getByTestId('home-action');
+  await drive(page, context, world.legs.to_pickup);
+  await expect(action).toHaveText('Arrive', { timeout: 10_000 });
+
+  // the arrival takes effect, but its answer never comes before the app gives up on it
+  simClient.fault({ method: 'POST', path: stepPath('arrived'), withholdAnswer: true, times: 1 });
+  await action.click();
+  await expect.poll(status).toBe('driver_arrived');
+  await expect(action).toHaveText('Start Ride', { timeout: 20_000 });
+  const [arrival] = got(simClient, 'POST', stepPath('arrived'));
+  expect(arrival?.status).toBeUndefined();
+  await keepScreenshot(page, 'first-ride-faults-reconciled');
+
+  await action.click();
+  const dialog = page.getByTestId('pickup-pin-dialog');
+  await dialog.getByRole('textbox', { name: 'Pickup PIN' }).fill(world.pin);
+  await dialog.getByRole('button', { name: 'Start trip' }).click();
+  await expect(home).toHaveAttribute('data-state', 'activeRide', { timeout: 10_000 });
+
+  // mid-trip the backend forgets the access token: one renewal, and the drop-off and report go on
+  state.expireAccessTokens();
+  const renewedBefore = got(simClient, 'POST', '/auth/refresh').length;
+  await drive(page, context, sparse(world.legs.to_dropoff));
+  await expect(action).toHaveText('Drop Off Complete', { timeout: 10_000 });
+  await action.click();
+  await expect(home).toHaveAttribute('data-state', 'rating', { timeout: 15_000 });
+  const sheet = page.getByTestId('rating-sheet');
+  await sheet.getByRole('button', { name: '5 stars' }).click();
+  await sheet.getByTestId('rating-submit').click();
+  await expect(page.getByText('Thank You!')).toBeVisible();
+  await expect(home).toHaveAttribute('data-state', 'online');
+  await keepScreenshot(page, 'first-ride-faults-online-again');
+
+  expect(got(simClient, 'POST', '/auth/refresh').length - renewedBefore).toBe(1);
+  expect(status()).toBe('completed');
+  expect(reviewsOf(state, rideId)).toEqual([{ rating: 5 }]);
+  for (const step of ['accept', 'arrived', 'start', 'complete'])
+    expect(got(simClient, 'POST', stepPath(step)), step).toHaveLength(1);
+});

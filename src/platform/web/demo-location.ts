@@ -1,0 +1,81 @@
+// Development builds only: a location source that a second tab drives. The demo page posts fixes on
+// a broadcast channel; this source keeps the latest, answers it as the current fix, and streams
+// each to the app's watchers. It always reports the service on and access granted.
+import type { Location, LocationPermission, Position } from '../location';
+import type { Unsubscribe } from '../../shell/listeners';
+
+export const demoLocationChannel = 'kavro-demo-location';
+
+export interface DemoFix {
+  latitude: number;
+  longitude: number;
+  heading?: number | null;
+}
+
+/** The channel the demo page and this source share; the browser's unless a test passes its own. */
+export type DemoChannel = (onData: (data: unknown) => void) => void;
+
+const broadcastChannel: DemoChannel = (onData) => {
+  new BroadcastChannel(demoLocationChannel).onmessage = (e: MessageEvent) => onData(e.data);
+};
+
+const isFix = (v: unknown): v is DemoFix =>
+  typeof v === 'object' &&
+  v !== null &&
+  Number.isFinite((v as DemoFix).latitude) &&
+  Number.isFinite((v as DemoFix).longitude);
+
+export class DemoLocation implements Location {
+  private latest: Position;
+  private readonly watchers = new Set<(p: Position) => void>();
+
+  constructor(
+    start: DemoFix,
+    listen: DemoChannel = broadcastChannel,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.latest = this.positionOf(start);
+    listen((data) => {
+      if (!isFix(data)) return;
+      this.latest = this.positionOf(data);
+      for (const w of [...this.watchers]) w(this.latest);
+    });
+  }
+
+  private positionOf(f: DemoFix): Position {
+    const heading = typeof f.heading === 'number' && Number.isFinite(f.heading) ? f.heading : null;
+    return {
+      latitude: f.latitude,
+      longitude: f.longitude,
+      accuracy: 5,
+      heading,
+      speed: null,
+      timestamp: this.now(),
+    };
+  }
+
+  async isServiceEnabled() {
+    return true;
+  }
+  async checkPermission(): Promise<LocationPermission> {
+    return 'whileInUse';
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    return 'whileInUse';
+  }
+  async lastKnownPosition() {
+    return this.latest;
+  }
+  async openLocationSettings() {
+    return false;
+  }
+  async currentPosition() {
+    // a fresh fix where the car stands
+    this.latest = { ...this.latest, timestamp: this.now() };
+    return this.latest;
+  }
+  watchPosition(_o: unknown, onPosition: (p: Position) => void): Unsubscribe {
+    this.watchers.add(onPosition);
+    return () => void this.watchers.delete(onPosition);
+  }
+}
