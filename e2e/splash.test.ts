@@ -83,9 +83,12 @@ test.describe('splash', () => {
     await expect(home).toHaveAttribute('data-state', 'activeRide');
     // the car is not at the drop-off yet
     await expect(page.getByTestId('home-action')).toHaveText('Navigating To Drop Off');
-    const reads = simClient.requests().filter((r) => r.path === '/driver-rides/activities');
-    expect(reads[0]?.query).toEqual({ filter: 'active', page: '1', limit: '1' });
-    expect(reads[0]?.headers['authorization']).toMatch(/^Bearer at_/);
+    // the ride history is read at start too; the trip comes from the read of the active ride
+    const active = simClient
+      .requests()
+      .find((r) => r.path === '/driver-rides/activities' && r.query['filter'] === 'active');
+    expect(active?.query).toEqual({ filter: 'active', page: '1', limit: '1' });
+    expect(active?.headers['authorization']).toMatch(/^Bearer at_/);
     await keepScreenshot(page, 'splash-resumed-trip');
     await expectNoWayBackToSplash(page, 'home-screen');
   });
