@@ -9,6 +9,7 @@ import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import browserTests from '../playwright.config';
 import { createSim } from '../sim/server';
+import { openOnlinePhone } from './support/online-phone';
 import { driverSocketWorld } from '../sim/routes/driver-socket';
 import { offerWorldRide } from '../sim/routes/world';
 
@@ -31,22 +32,9 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
 
 try {
   if (!base) throw new Error('the development server has no address');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    permissions: ['geolocation'],
-    geolocation: { latitude: 43.6532, longitude: -79.3832 },
-  });
-  const page = await context.newPage();
-  await page.clock.install();
-  const session = sim.state.issueTokens(sim.state.seeded.id);
-  const settings = { backendBaseUrl: `${sim.url}/auth`, mapSearchBaseUrl: sim.url, routingBaseUrl: sim.url };
-  // plain script text: a compiled function would carry the compiler's helpers into the page
-  await page.addInitScript({
-    content: `
-      globalThis.__KAVRO_SETTINGS__ = ${JSON.stringify(settings)};
-      globalThis.__KAVRO_TEST_SESSION__ = ${JSON.stringify(session)};
-      localStorage.setItem('kavro:is_online', 'true');
+  const { context, page } = await openOnlinePhone(browser, sim, {
+    fakeClock: true,
+    pageScript: `
       // timeouts pending and intervals running, over whatever timer functions the page has
       const live = new Set();
       globalThis.__liveTimers = () => live.size;

@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import browserTests from '../playwright.config';
 import { createSim } from '../sim/server';
+import { openOnlinePhone } from './support/online-phone';
 import { driverSocketWorld, sendToDriver } from '../sim/routes/driver-socket';
 import { makeOffer, offersOf } from '../sim/routes/offers';
 
@@ -31,21 +32,8 @@ async function until(what: string, test: () => boolean | Promise<boolean>, limit
 
 try {
   if (!base) throw new Error('the development server has no address');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    permissions: ['geolocation'],
-    geolocation: { latitude: 43.6532, longitude: -79.3832 },
-  });
-  const page = await context.newPage();
-  const session = sim.state.issueTokens(sim.state.seeded.id);
-  // plain script text: a compiled function would carry the compiler's helpers into the page
-  const settings = { backendBaseUrl: `${sim.url}/auth`, mapSearchBaseUrl: sim.url, routingBaseUrl: sim.url };
-  await page.addInitScript({
-    content: `
-      globalThis.__KAVRO_SETTINGS__ = ${JSON.stringify(settings)};
-      globalThis.__KAVRO_TEST_SESSION__ = ${JSON.stringify(session)};
-      localStorage.setItem('kavro:is_online', 'true');
+  const { context, page } = await openOnlinePhone(browser, sim, {
+    pageScript: `
       // when each offer frame reached the page, and when its card was first in a painted frame
       const arrived = {}, painted = {}, ticks = [];
       globalThis.__offerBench = { arrived, painted, ticks };

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { ridesOf, startTrip, type SimRide } from '../sim/routes/activities';
-import { driverSocketWorld } from '../sim/routes/driver-socket';
+import { driverSocketUp } from './driver-socket';
+import { openResumedTrip } from './trip-sheet';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -13,20 +14,8 @@ async function openTrip(
   ride: SimRide,
   state: string,
 ): Promise<void> {
-  await page.addInitScript(
-    ([id]) => {
-      if (localStorage.getItem('kavro:active_ride_id') === null)
-        localStorage.setItem('kavro:active_ride_id', JSON.stringify(id));
-      (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
-    },
-    [ride.ride_id],
-  );
-  await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', state, { timeout: 15_000 });
-  const world = driverSocketWorld(simClient.sim.state);
-  await expect
-    .poll(() => world.open.get(simClient.sim.state.seeded.id)?.size ?? 0, { timeout: 15_000 })
-    .toBe(1);
+  await openResumedTrip(page, openApp, ride, state);
+  await driverSocketUp(simClient);
 }
 
 async function simPost<T>(simClient: SimClient, path: string, body: unknown): Promise<T> {

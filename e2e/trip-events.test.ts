@@ -1,30 +1,10 @@
-import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
-import { startTrip, type SimRide } from '../sim/routes/activities';
+import { startTrip } from '../sim/routes/activities';
 import { driverSocketWorld } from '../sim/routes/driver-socket';
 import { pickup } from './booking-probe-page';
-import { expandTripSheet } from './trip-sheet';
+import { expandTripSheet, openResumedTrip } from './trip-sheet';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-/** The home screen of a driver whose trip was in progress when the app closed. */
-async function openTrip(
-  page: Page,
-  openApp: (o: { signedIn: true; settings?: Record<string, unknown> }) => Promise<Page>,
-  ride: SimRide,
-  state: string,
-): Promise<void> {
-  await page.addInitScript(
-    ([id]) => {
-      if (localStorage.getItem('kavro:active_ride_id') === null)
-        localStorage.setItem('kavro:active_ride_id', JSON.stringify(id));
-      (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
-    },
-    [ride.ride_id],
-  );
-  await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', state, { timeout: 15_000 });
-}
 
 const posts = (sim: SimClient, path: string) =>
   sim.requests().filter((r) => r.method === 'POST' && r.path === path);
@@ -38,7 +18,7 @@ test('a no-show reported too early shows the countdown until it may be sent', as
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(pickup);
   const ride = startTrip(simClient.sim.state, { status: 'driver_assigned' });
-  await openTrip(page, openApp, ride, 'arriving');
+  await openResumedTrip(page, openApp, ride, 'arriving');
   await expect(page.getByTestId('home-action')).toHaveText('Arrive');
   await page.getByTestId('home-action').click();
   await expect(page.getByTestId('home-action')).toHaveText('Start Ride');
@@ -63,7 +43,7 @@ test('a no-show reported too early shows the countdown until it may be sent', as
 
 test('an early drop-off chosen in its dialog ends the trip', async ({ page, openApp, simClient }) => {
   const ride = startTrip(simClient.sim.state, { status: 'started' });
-  await openTrip(page, openApp, ride, 'activeRide');
+  await openResumedTrip(page, openApp, ride, 'activeRide');
   await page.getByTestId('trip-end-early').click();
   const popup = page.getByTestId('reason-popup');
   await popup.getByRole('radio', { name: 'Passenger request' }).click();
@@ -95,7 +75,7 @@ for (const theme of [
         currency: 'CAD',
       },
     });
-    await openTrip(page, openApp, ride, 'activeRide');
+    await openResumedTrip(page, openApp, ride, 'activeRide');
     const world = driverSocketWorld(simClient.sim.state);
     await expect
       .poll(() => world.open.get(simClient.sim.state.seeded.id)?.size ?? 0, { timeout: 15_000 })
