@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSim, type Sim } from '../../../sim/server';
 import { offersOf } from '../../../sim/routes/offers';
-import { DemoWorldModel, type DemoFix } from './demo-world-model';
+import { DemoWorldModel } from './demo-world-model';
+import type { DemoFix } from '../../platform/web/demo-location';
 
 describe('demo world controls', () => {
   let sim: Sim;

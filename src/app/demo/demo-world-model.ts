@@ -2,11 +2,7 @@
 // car, the rider walking toward the pickup, and the car driven along either leg by posting fixes to
 // the demo location source of the app's tab. Starting a drive stops the one before it.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-
-export interface DemoFix {
-  latitude: number;
-  longitude: number;
-}
+import type { DemoFix } from '../../platform/web/demo-location';
 
 export interface DemoWorldView {
   ride_id: string;

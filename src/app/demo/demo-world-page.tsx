@@ -4,15 +4,15 @@ import { settings } from '../../shell/settings';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { h, w } from '../../ui/design-units';
-import { demoLocationChannel } from '../../platform/web/demo-location';
+import { demoLocationFeed } from '../../platform/web/demo-location';
 import { DemoWorldModel, type DemoLeg } from './demo-world-model';
 
 function makeModel(): DemoWorldModel {
-  const channel = new BroadcastChannel(demoLocationChannel);
+  const postFix = demoLocationFeed();
   return new DemoWorldModel({
     simUrl: new URL(settings().backendBaseUrl).origin,
     fetch: (url, init) => fetch(url, init),
-    postFix: (fix) => channel.postMessage(fix),
+    postFix,
     wait: (ms) => new Promise((r) => setTimeout(r, ms)),
   });
 }

@@ -19,6 +19,12 @@ const broadcastChannel: DemoChannel = (onData) => {
   new BroadcastChannel(demoLocationChannel).onmessage = (e: MessageEvent) => onData(e.data);
 };
 
+/** The demo page's end of the channel: each fix it posts reaches the app's demo source. */
+export function demoLocationFeed(): (fix: DemoFix) => void {
+  const channel = new BroadcastChannel(demoLocationChannel);
+  return (fix) => channel.postMessage(fix);
+}
+
 const isFix = (v: unknown): v is DemoFix =>
   typeof v === 'object' &&
   v !== null &&

@@ -7,6 +7,7 @@ import {
   donutTrackColor,
   paintSafetyDonut,
 } from '../drive-report/drive-report-format';
+import { QorbMotion } from './qorb/qorb-kit';
 import './drive-report.css';
 
 const fillMs = 1000;
@@ -18,8 +19,7 @@ export function SafetyScoreDonut({ score, size = 190 }: { score: number | null; 
   const [fraction, setFraction] = useState(0);
   const canvas = useRef<HTMLCanvasElement | null>(null);
 
-  const still =
-    typeof requestAnimationFrame !== 'function' || matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const still = typeof requestAnimationFrame !== 'function' || QorbMotion.reduced();
   const shown = still ? target : fraction;
 
   useEffect(() => {
