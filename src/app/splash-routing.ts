@@ -130,3 +130,9 @@ export class SplashRouting {
     nav.replace(route, { args, transitionMs });
   }
 }
+
+/** The home screen's arguments after a sign-in: on the trip in progress, as the splash opens it. */
+export async function resumedTripArgs(): Promise<HomeArgs> {
+  const state = await new SplashRouting().resumeRideState();
+  return state === null ? {} : { initialState: state };
+}

@@ -296,8 +296,9 @@ export class AuthController implements DriverSession, SessionHost {
    * for, read the profile, then register for pushes in the background.
    */
   async startSession(reply: unknown, session: SessionValues): Promise<void> {
-    sessionSignedIn();
     await this.saveUserData(...session);
+    // from here on the new tokens are the ones a request carries: it may renew them again
+    sessionSignedIn();
     await this.captureOnboardingFlag(reply);
     await this.refreshProfile();
     this.onSessionStarted();

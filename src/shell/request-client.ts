@@ -101,7 +101,9 @@ export function renewSession(): Promise<boolean> {
       if (outcome !== 'refused') return outcome === 'renewed';
       if (state.refused || state.tokens !== tokens) return false;
       state.refused = true;
-      void tokens.endRefused().catch((e: unknown) => log('', 'Ending the refused session failed: ' + String(e)));
+      void tokens
+        .endRefused()
+        .catch((e: unknown) => log('', 'Ending the refused session failed: ' + String(e)));
       return false;
     })
     .catch(() => false);
