@@ -33,9 +33,10 @@ test('tokens revoked mid-trip end the sign-in once with its reason, and the next
   await drive(page, context, [near(60), near(30), dropOff]);
   await expect(action).toHaveText('Drop Off Complete');
 
-  await simClient.script('revoke-tokens', {});
   const renewalsBefore = asked(simClient, 'POST', '/auth/refresh').length;
-  await action.click();
+  await simClient.script('revoke-tokens', {});
+  // the driver's tap, unless one of the trip's own reads met the revocation first
+  await action.click({ timeout: 3_000 }).catch(() => undefined);
 
   await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => routes(page)).toEqual(['signIn']);
@@ -72,7 +73,8 @@ test('tokens revoked mid-trip end the sign-in once with its reason, and the next
   // one refused renewal: nothing the trip's watchers sent on the way out, or since, was refused again
   // (the new session's sockets may renew their fresh tokens, which the stand-in takes)
   expect(renewals().filter((status) => status !== 200)).toEqual([401]);
-  expect(asked(simClient, 'POST', `/driver-rides/${ride.ride_id}/complete`).map((r) => r.status)).toEqual([
-    401, 200,
-  ]);
+  // the completion refused with the revoked token (when the tap came first), then the one after the new sign-in
+  const completions = asked(simClient, 'POST', `/driver-rides/${ride.ride_id}/complete`).map((r) => r.status);
+  expect(completions.at(-1)).toBe(200);
+  expect(completions.slice(0, -1)).toEqual(completions.length === 2 ? [401] : []);
 });
