@@ -1,5 +1,6 @@
-// The single-character boxes of a texted code: what each holds and which one has the focus. The
-// focus follows typing: forward after a character, back after a deletion, never out of the row.
+// The single-digit boxes of a texted code: what each holds and which one has the focus. The
+// focus follows typing: forward after a digit, back after a deletion, never out of the row. A box
+// takes digits only: anything else typed is refused and a pasted code keeps only its digits.
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 
 export interface CodeBoxesOptions {
@@ -33,14 +34,15 @@ export class CodeBoxesModel {
   /** The boxes' texts joined in order; a partly typed code is as long as what was typed. */
   readonly code = computed(() => this.texts.value.join(''));
 
-  /** A box's new text: kept (one character at most), and the focus moves on or back. */
+  /** A box's new text: its first digit kept, and the focus moves on or back; no digit keeps the box as it was. */
   onChanged(value: string, index: number): void {
     if (index < 0 || index >= this.length) return;
     if (this.options.takesWholeCode && [...value].length > 1) {
       this.fillFrom(value, index);
       return;
     }
-    const text = [...value].slice(0, 1).join('');
+    const text = value.replace(/\D/g, '').slice(0, 1);
+    if (text === '' && value !== '') return;
     const next = [...this.texts.value];
     next[index] = text;
     this.texts.value = next;

@@ -38,11 +38,12 @@ describe('Send OTP', () => {
     expect(sent('/auth/forgot-password')).toEqual([]);
   });
 
-  it('an identifier of blanks is sent empty; the backend’s refusal keeps the driver here', async () => {
+  it('an identifier of blanks: the field’s message, nothing sent, and the driver stays', async () => {
     const m = new ForgotPasswordScreenModel(await controller());
     m.identifier.value = '   ';
     await m.sendCode();
-    expect(sent('/auth/forgot-password')[0]!.body).toEqual({ identifier: '' });
+    expect(snackbarLines()).toEqual(['error: Error / Please enter your email or phone number']);
+    expect(sent('/auth/forgot-password')).toEqual([]);
     expect(stack()).toEqual(['signIn', 'forgotPassword']);
   });
 
@@ -86,15 +87,18 @@ describe('Reset Password', () => {
     expect(sent('/auth/verify-reset-otp')).toEqual([]);
   });
 
-  it('the length rule applies to the trimmed password', async () => {
+  it('the length rule counts the blanks around the password, as they are part of it', async () => {
     const m = await resetScreen();
     m.code.value = '123456';
-    m.newPassword.value = m.confirmation.value = ' 1234567 ';
+    m.newPassword.value = m.confirmation.value = ' 12345 ';
     await m.reset();
     expect(snackbarLines().at(-1)).toBe('error: Error / Password must be at least 8 characters');
+    m.newPassword.value = m.confirmation.value = ' 123456 ';
+    await m.reset();
+    expect(snackbarLines().at(-1)).toBe('error: Error / Invalid or expired code');
   });
 
-  it('a wrong code can be corrected; a padded password is set trimmed and only a fresh sign-in is left', async () => {
+  it('a wrong code can be corrected; a padded password is set as typed and only a fresh sign-in is left', async () => {
     const m = await resetScreen();
     const signInKey = Navigation.I.stack.value[0]!.key;
     m.code.value = 'nope';
@@ -106,7 +110,7 @@ describe('Reset Password', () => {
 
     m.code.value = ` ${await texted(seededDriver.email)} `;
     await m.reset();
-    expect(standIn.sim().state.seeded.password).toBe('Kavro-New-2026');
+    expect(standIn.sim().state.seeded.password).toBe('  Kavro-New-2026 ');
     expect(stack()).toEqual(['signIn']);
     expect(Navigation.I.stack.value[0]!.key).not.toBe(signInKey);
   });

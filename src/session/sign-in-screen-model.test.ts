@@ -55,25 +55,18 @@ describe('password sign-in', () => {
     expect(logins()).toEqual([]);
   });
 
-  it('sends both texts trimmed and lands on home as the only route', async () => {
+  it('sends the identifier trimmed, the password as typed, and lands on home as the only route', async () => {
+    sim.state.seeded.password = `${seededDriver.password} `;
     const m = await screen();
     m.identifier.value = `  ${seededDriver.email} `;
     m.password.value = `${seededDriver.password} `;
     await press(m);
     expect(logins()[0]!.body).toMatchObject({
       identifier: seededDriver.email,
-      password: seededDriver.password,
+      password: `${seededDriver.password} `,
     });
     expect(stack()).toEqual(['home']);
     expect(m.authController.isLoggedIn.value).toBe(true);
-  });
-
-  it('fields of blanks pass the check', async () => {
-    const m = await screen();
-    m.identifier.value = '  ';
-    m.password.value = ' ';
-    await press(m);
-    expect(logins()).toHaveLength(1);
   });
 
   it('an unknown identifier opens sign-up above, prefilled from what was typed', async () => {
