@@ -3,7 +3,7 @@
 // view can tell live updates from polling.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { asBool, isMap, type JsonMap } from '../shell/json';
-import { Listeners, type Unsubscribe } from '../shell/listeners';
+import { Listeners, type Unsubscribe } from '../platform/listeners';
 import { pushText } from '../shell/push-data';
 import { lazySingleton } from '../shell/singleton';
 

@@ -15,7 +15,7 @@ import { driverSession } from '../shell/driver-session';
 import { isMap } from '../shell/json';
 import { log } from '../shell/log';
 import { lazySingleton } from '../shell/singleton';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 import { onSessionEnd } from '../shell/session-end';
 import { ChatRealtime } from '../chat/chat-realtime';
 import { routeFrame } from './driver-socket-frames';

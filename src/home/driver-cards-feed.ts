@@ -9,7 +9,7 @@ import { container } from '../shell/container';
 import { driverSession } from '../shell/driver-session';
 import { FeatureFlags } from '../shell/feature-flags';
 import { isMap, parseIsoDateTime, tryParseJson, type JsonMap } from '../shell/json';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 import { log } from '../shell/log';
 import { onSessionEnd } from '../shell/session-end';
 import { lazySingleton } from '../shell/singleton';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SwapOffer } from '../dispatch/swap-offer';
 import { signal } from '@preact/signals-core';
-import { Listeners } from '../shell/listeners';
+import { Listeners } from '../platform/listeners';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { OfferWindows } from '../dispatch/offer-windows';
 import { BookingModel } from '../trip/booking-model';

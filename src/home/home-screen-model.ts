@@ -7,7 +7,7 @@ import { ClientConfigService } from '../shell/client-config-service';
 import { driverSession } from '../shell/driver-session';
 import { FeatureFlags } from '../shell/feature-flags';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 import { log } from '../shell/log';
 import { QorbRemoteFlags } from '../shell/qorb-remote-flags';
 import { ServerOfflineService, type ServerOfflineNotice } from '../shell/server-offline-service';

@@ -4,7 +4,7 @@
 import type { ReadonlySignal } from '@preact/signals-core';
 import type { SwapOffer } from '../dispatch/swap-offer';
 import type { QorbCard } from '../safety/qorb-card-queue';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 import { log } from '../shell/log';
 import { ever } from '../shell/workers';
 import type { BookingModel } from '../trip/booking-model';

@@ -8,7 +8,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { driverSession } from '../shell/driver-session';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 import { ever } from '../shell/workers';
 import { BookingController } from '../trip/booking-controller';
 import { TrackingService } from '../trip/tracking-service';

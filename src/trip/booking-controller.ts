@@ -21,7 +21,7 @@ import { delay } from '../shell/async';
 import { driverSession } from '../shell/driver-session';
 import { asString, isMap, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 import { log } from '../shell/log';
 import { onSessionEnd } from '../shell/session-end';
 import { ever } from '../shell/workers';

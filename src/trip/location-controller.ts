@@ -7,7 +7,7 @@ import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../plat
 import { location, type Location, type LocationAccuracy, type Position } from '../platform/location';
 import { container } from '../shell/container';
 import { driverSession, type DriverSession } from '../shell/driver-session';
-import { Listeners, type Unsubscribe } from '../shell/listeners';
+import { Listeners, type Unsubscribe } from '../platform/listeners';
 import { withTimeout } from '../shell/async';
 import { log } from '../shell/log';
 import { onSessionEnd } from '../shell/session-end';

@@ -12,7 +12,7 @@ import { lazySingleton } from '../shell/singleton';
 import { onSessionEnd } from '../shell/session-end';
 import { container } from '../shell/container';
 import { log } from '../shell/log';
-import { Listeners, type Unsubscribe } from '../shell/listeners';
+import { Listeners, type Unsubscribe } from '../platform/listeners';
 import { location, type Location, type Position } from '../platform/location';
 import { preferences, type Preferences } from '../platform/preferences';
 import { DriverSocketService } from '../dispatch/driver-socket-service';

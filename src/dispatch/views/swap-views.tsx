@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReadonlySignal } from '@preact/signals-core';
 import type { QorbCard } from '../../safety/qorb-card-queue';
 import { CountdownRing } from '../../safety/views/qorb/qorb-kit';
-import { MainActionButton } from '../../home/views/main-action-button';
+import { MainActionButton } from '../../ui/views/main-action-button';
 import { DialogAction, DialogCard } from '../../trip/views/dialog-parts';
 import { viewOf } from '../../ui/root-overlay';
 import { useSignalValue } from '../../ui/use-signal-value';

@@ -7,7 +7,7 @@ import { haptics } from '../../platform/haptics';
 import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { BellIcon, CloseIcon } from '../../ui/views/icons';
-import { BottomActionBar, LiveStatusButton, MainActionButton } from './main-action-button';
+import { BottomActionBar, LiveStatusButton, MainActionButton } from '../../ui/views/main-action-button';
 import { AiStatusSlot } from './ai-status-pill';
 import './home-overlays.css';
 

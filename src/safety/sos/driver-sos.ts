@@ -18,7 +18,7 @@ import { lazySingleton } from '../../shell/singleton';
 import { onSessionEnd } from '../../shell/session-end';
 import { container } from '../../shell/container';
 import { driverSession } from '../../shell/driver-session';
-import { Listeners, type Unsubscribe } from '../../shell/listeners';
+import { Listeners, type Unsubscribe } from '../../platform/listeners';
 import { withTimeout } from '../../shell/async';
 import { log } from '../../shell/log';
 import { BookingController } from '../../trip/booking-controller';

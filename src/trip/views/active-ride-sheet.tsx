@@ -5,7 +5,7 @@ import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { CloseIcon } from '../../ui/views/icons';
 import { Gap } from '../../ui/views/layout';
-import { MainActionButton } from '../../home/views/main-action-button';
+import { MainActionButton } from '../../ui/views/main-action-button';
 import { TripIssueEntry } from '../../support/views/trip-issue-entry';
 import {
   activeCollapsedExtent,

@@ -7,7 +7,7 @@ import { AppTypography } from '../../ui/typography';
 import { h, sp } from '../../ui/design-units';
 import { Gap } from '../../ui/views/layout';
 import { SwipeToConfirmButton } from '../../ui/views/swipe-to-confirm-button';
-import { MainActionButton } from '../../home/views/main-action-button';
+import { MainActionButton } from '../../ui/views/main-action-button';
 import { TripIssueEntry } from '../../support/views/trip-issue-entry';
 import type { BookingModel } from '../booking-model';
 import {
