@@ -2,7 +2,7 @@
 // shows the day opens. The sign-in screen needs none of them.
 import { container } from '../shell/container';
 import { BookingController } from '../trip/booking-controller';
-import { LocationController } from '../trip/location-controller';
+import { LocationController } from '../map/location-controller';
 import { TrackingService } from '../trip/tracking-service';
 import { NotificationController } from '../dispatch/notification-controller';
 import { RideOfferInbox } from '../dispatch/ride-offer-inbox';

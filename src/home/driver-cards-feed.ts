@@ -16,7 +16,7 @@ import { lazySingleton } from '../shell/singleton';
 import { QorbCardQueue, type QorbCard } from '../safety/qorb-card-queue';
 import { DriverSos } from '../safety/sos/driver-sos';
 import { SosSource } from '../safety/sos/sos-types';
-import { LocationController } from '../trip/location-controller';
+import { LocationController } from '../map/location-controller';
 import { HomeHooks } from './home-hooks';
 
 const tag = 'driver-cards';

@@ -25,7 +25,7 @@ import { QorbCardQueue } from '../safety/qorb-card-queue';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
 import { BookingController } from '../trip/booking-controller';
 import type { BookingModel } from '../trip/booking-model';
-import { LocationController } from '../trip/location-controller';
+import { LocationController } from '../map/location-controller';
 import { TrackingService } from '../trip/tracking-service';
 import type { OnboardingStep } from '../onboarding/onboarding-sequence';
 import { DriverState, isAvailableState, isRideScreenState } from './driver-state';

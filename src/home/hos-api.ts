@@ -10,7 +10,7 @@ import { request, jsonContentType, type HttpResponse } from '../shell/request-cl
 import { lazySingleton } from '../shell/singleton';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { onSessionEnd } from '../shell/session-end';
-import { LocationController } from '../trip/location-controller';
+import { LocationController } from '../map/location-controller';
 import { GoOnlineRefusal } from './go-online-refusal';
 import { HosStatus } from './hos-status';
 import { PresenceMotion } from './presence-motion';

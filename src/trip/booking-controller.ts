@@ -31,7 +31,7 @@ import { BookingModel, activeRideStatuses, finishedRideStatuses } from './bookin
 import { CancellationWatcher } from './cancellation-watcher';
 import { DocumentRequestPoll } from './document-request-poll';
 import { IncomingCallPoll, MissedCallCount } from './incoming-call-poll';
-import { LocationController } from './location-controller';
+import { LocationController } from '../map/location-controller';
 import { reverseGeocode, type PlaceName } from './place-lookup';
 import { RideChatPoll } from './ride-chat-poll';
 import { RideEnding } from './ride-ending';

@@ -20,7 +20,7 @@ import { haversineMeters } from '../map/geo';
 import { LatLng } from '../map/map-types';
 import type { NavState } from '../map/nav-guidance';
 import type { BookingModel } from './booking-model';
-import { LocationController } from './location-controller';
+import { LocationController } from '../map/location-controller';
 import { clearTripOverlays, systemClock, type TripClock, type TripMap, type TripView } from './trip-engine';
 import type { GpsFix } from './trip-fixes';
 import type { RemainingFigures } from './trip-live-metrics';

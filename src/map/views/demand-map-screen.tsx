@@ -8,7 +8,7 @@ import { withTimeout } from '../../shell/async';
 import { container } from '../../shell/container';
 import { driverSession } from '../../shell/driver-session';
 import { Navigation } from '../../shell/navigation';
-import { LocationController } from '../../trip/location-controller';
+import { LocationController } from '../location-controller';
 import type { RouteProps } from '../../ui/route-registry';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { textClasses } from '../../ui/views/kavro-text';

@@ -12,10 +12,10 @@ import { withTimeout } from '../shell/async';
 import { log } from '../shell/log';
 import { onSessionEnd } from '../shell/session-end';
 import { ever } from '../shell/workers';
-import type { MapCacheService } from '../map/map-cache-service';
-import { LatLng } from '../map/map-types';
-import { PositionStreamFilter } from '../map/position-stream-filter';
-import { RoutingHeading } from '../map/smart-routing';
+import type { MapCacheService } from './map-cache-service';
+import { LatLng } from './map-types';
+import { PositionStreamFilter } from './position-stream-filter';
+import { RoutingHeading } from './smart-routing';
 
 const tag = 'location';
 
@@ -58,7 +58,7 @@ const defaultDeps: LocationControllerDeps = {
   location,
   lifecycle: appLifecycle,
   session: driverSession,
-  map: () => import('../map/map-cache-service').then((m) => m.MapCacheService.I),
+  map: () => import('./map-cache-service').then((m) => m.MapCacheService.I),
 };
 
 /** The car marker's heading for a fix: its own when known and not negative, else north. */
