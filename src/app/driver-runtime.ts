@@ -10,7 +10,7 @@ import { provideSocketFrameTargets } from '../dispatch/driver-socket-frames';
 import { NotificationRouter } from '../dispatch/notification-router';
 import { SwapOfferPush } from '../dispatch/swap-offer-push';
 import { RouteChangeInbox, RouteChangeSource } from '../trip/route-change-inbox';
-import { RideCheckPrompt } from '../trip/ride-check-prompt';
+import { RideCheckPrompt } from '../safety/ride-check-prompt';
 import { CarBridgeService } from '../trip/car-bridge-service';
 import { carBridgeDeps } from './car-bridge-wiring';
 import { EarningController } from '../earnings/earning-controller';

@@ -8,7 +8,7 @@ import { OnboardingLanding, OnboardingService } from '../onboarding/onboarding-s
 import { AuthController } from '../session/auth-controller';
 import { delay } from '../shell/async';
 import type { JsonMap } from '../shell/json';
-import { TermsService } from '../support/terms-service';
+import { TermsService } from '../onboarding/terms-service';
 import type { BookingController } from '../trip/booking-controller';
 import { InitialBinding } from './binding';
 

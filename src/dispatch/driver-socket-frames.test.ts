@@ -8,7 +8,7 @@ import { ChatRealtime, type ChatRealtimeEvent } from '../chat/chat-realtime';
 import { LostFoundService } from '../support/lost-found-service';
 import { ComplaintThreadController } from '../support/complaint-thread-controller';
 import { TripIssuePush } from '../support/trip-issue-push';
-import { OfferWindows } from './offer-windows';
+import { OfferWindows } from '../trip/offer-windows';
 import { OfferSignal, RideOfferInbox } from './ride-offer-inbox';
 import { DriverSocketService } from './driver-socket-service';
 import { provideSocketFrameTargets, routeFrame, type SocketBookings } from './driver-socket-frames';

@@ -12,7 +12,7 @@ import { ChatRealtime } from '../chat/chat-realtime';
 import { LostFoundService } from '../support/lost-found-service';
 import { ComplaintThreadController } from '../support/complaint-thread-controller';
 import { TripIssuePush } from '../support/trip-issue-push';
-import type { OfferWindows } from './offer-windows';
+import type { OfferWindows } from '../trip/offer-windows';
 import { OfferSignal, RideOfferInbox } from './ride-offer-inbox';
 
 const tag = 'driver-ws';

@@ -15,7 +15,7 @@ import { onSessionEnd } from '../shell/session-end';
 import { lazySingleton } from '../shell/singleton';
 import { QorbCardQueue, type QorbCard } from '../safety/qorb-card-queue';
 import { DriverSos } from '../safety/sos/driver-sos';
-import { SosSource } from '../safety/sos/sos-types';
+import { SosSource } from '../shell/sos-types';
 import { LocationController } from '../map/location-controller';
 import { HomeHooks } from './home-hooks';
 

@@ -4,7 +4,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { Unsubscribe } from '../platform/listeners';
 import { once } from '../shell/workers';
-import type { OfferWindow } from '../dispatch/offer-windows';
+import type { OfferWindow } from '../trip/offer-windows';
 import type { BookingModel } from '../trip/booking-model';
 import type { QorbCard, QorbCardQueue } from '../safety/qorb-card-queue';
 import { DriverState, TripLeg, isAvailableState } from './driver-state';

@@ -9,12 +9,12 @@
 // they share and the routines every topic uses.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
-import { OfferWindows } from '../dispatch/offer-windows';
+import { OfferWindows } from './offer-windows';
 import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { preferences } from '../platform/preferences';
 import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
 import { QorbWsService } from '../safety/checkin/qorb-ws-service';
-import { startQorbLinks, startQorbVoice as openQorbCheckin } from './qorb-links';
+import { startQorbLinks, startQorbVoice as openQorbCheckin } from '../safety/checkin/qorb-links';
 import { IncomingCallScreenModel } from '../chat/incoming-call-screen-model';
 import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { delay } from '../shell/async';
@@ -65,7 +65,7 @@ import type { TripCheckPrompt } from './trip-check';
 import { WaitCountdownExposure, WaitingFeeNotice } from './waiting-fee-notice';
 import { TripEndings, endEarlyMessage } from './trip-endings';
 import type { NoShowOutcome } from './no-show';
-import type { SwapAwayNotice, SwapCandidate, SwapOffer } from '../dispatch/swap-offer';
+import type { SwapAwayNotice, SwapCandidate, SwapOffer } from './swap-offer';
 import type { PushData } from '../shell/push-data';
 import { SwapOfferPush } from '../dispatch/swap-offer-push';
 import { RideSwaps } from './ride-swaps';

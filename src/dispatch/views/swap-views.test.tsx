@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { signal } from '@preact/signals-core';
-import { SwapCandidate, SwapOffer } from '../swap-offer';
+import { SwapCandidate, SwapOffer } from '../../trip/swap-offer';
 import { SwapAvailableDialog, SwapOfferCard, swapOfferQueueCard } from './swap-views';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] }));

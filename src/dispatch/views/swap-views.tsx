@@ -12,7 +12,7 @@ import { useSignalValue } from '../../ui/use-signal-value';
 import { showDialog } from '../../ui/views/dialog-host';
 import { textClasses } from '../../ui/views/kavro-text';
 import { Gap, Row } from '../../ui/views/layout';
-import type { SwapAwayNotice, SwapCandidate, SwapOffer } from '../swap-offer';
+import type { SwapAwayNotice, SwapCandidate, SwapOffer } from '../../trip/swap-offer';
 import { CarIcon } from './offer-icons';
 import { RequestCard } from './request-card';
 import './swap-views.css';

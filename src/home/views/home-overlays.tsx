@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { BookingModel } from '../../trip/booking-model';
 import { RequestCard } from '../../dispatch/views/request-card';
-import { haptics } from '../../platform/haptics';
+import { mediumTap } from '../../ui/tap-feedback';
 import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { BellIcon, CloseIcon } from '../../ui/views/icons';
@@ -149,7 +149,7 @@ export function RequestingOverlay(p: RequestingOverlayProps) {
         style={{ opacity: close === null ? 0.45 : 1 }}
         onClick={() => {
           if (close === null) return;
-          void haptics().mediumImpact();
+          mediumTap();
           close();
         }}
       >

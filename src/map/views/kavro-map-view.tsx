@@ -7,7 +7,7 @@ import { KavroMap } from './kavro-map';
 import { KavroMapViewModel } from '../kavro-map-view-model';
 import { MapCacheService, type CarCameraMode } from '../map-cache-service';
 import { useSignalValue } from '../../ui/use-signal-value';
-import { displayPort } from '../../platform/display';
+import { onScreenSizeChange, screenHeight } from '../../ui/screen-size';
 import { container } from '../../shell/container';
 import { TrackingService } from '../../trip/tracking-service';
 import { showExternalNavSheet } from './external-nav-sheet';
@@ -19,8 +19,8 @@ const ACTIVE_BUTTON = '#4A54E5';
 const SHADOW = '0 2px 8px rgba(0, 0, 0, 0.22)';
 
 function useScreenHeight(): number {
-  const [height, setHeight] = useState(() => displayPort.get().size().height);
-  useEffect(() => displayPort.get().onChange(() => setHeight(displayPort.get().size().height)), []);
+  const [height, setHeight] = useState(screenHeight);
+  useEffect(() => onScreenSizeChange(() => setHeight(screenHeight())), []);
   return height;
 }
 

@@ -29,7 +29,7 @@ import { PrefsSosPendingStore } from './prefs-sos-pending-store';
 import { EmergencyNumber } from './emergency-number';
 import { defaultLocate, fixFromCache } from './sos-locate';
 import { closedByTeam, SosFollowUp } from './sos-follow-up';
-import { SosPhase, SosSource, sosSourceOf } from './sos-types';
+import { SosPhase, SosSource, sosSourceOf } from '../../shell/sos-types';
 import {
   nextCancelDeadline,
   realTimers,
@@ -40,7 +40,7 @@ import {
   type TimerFactory,
 } from './sos-timers';
 
-export { SosPhase, SosSource } from './sos-types';
+export { SosPhase, SosSource } from '../../shell/sos-types';
 export type { SosBackend } from './driver-sos-api';
 
 const tag = 'sos';

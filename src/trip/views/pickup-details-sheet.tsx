@@ -30,11 +30,10 @@ import { RidePassengerCard } from './ride-passenger-card';
 import { RidePreferencesCard } from './ride-preferences-card';
 import { RideRouteCard } from './ride-route-card';
 import { RideStatusStrip } from './ride-status-strip';
+import { heightScale, screenHeight } from '../../ui/screen-size';
 import {
   callPassenger,
-  heightScale,
   openRideChat,
-  screenHeight,
   TripSheetFrame,
   useLiveFigures,
   usePassengerCounts,

@@ -3,10 +3,8 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { useEffect, useState, type ReactNode } from 'react';
 import { CallSheet, ChatSheet } from '../../chat/views/ride-contact-sheets';
-import { displayPort } from '../../platform/display';
 import { container } from '../../shell/container';
 import { MapCacheService } from '../../map/map-cache-service';
-import { screenScale } from '../../ui/screen-scale';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { showSheet } from '../../ui/views/dialog-host';
 import { ExtentSheet, SheetDragArea } from '../../ui/views/sheet-drag-area';
@@ -36,15 +34,6 @@ export function usePassengerCounts(): { unread: number; missed: number } {
 
 export function tripPhase(): ReadonlySignal<string> | null {
   return container.maybeFind(TrackingService)?.phase ?? null;
-}
-
-export function screenHeight(): number {
-  return displayPort.get().size().height;
-}
-
-/** The screen's design-height factor. */
-export function heightScale(): number {
-  return screenScale(displayPort.get().size(), 1).h;
 }
 
 /** The sheet's height model for as long as the view is on screen; the map hears every extent. */

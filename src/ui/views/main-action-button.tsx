@@ -1,6 +1,6 @@
 // The home screen's primary control and the bar that flanks it with the home and menu buttons.
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import { haptics } from '../../platform/haptics';
+import { mediumTap } from '../tap-feedback';
 import { r, w } from '../design-units';
 import { AppTypography } from '../typography';
 import { GlassContainer } from './glass-container';
@@ -76,7 +76,7 @@ export function MainActionButton(p: MainActionButtonProps) {
       style={{ opacity: enabled ? 1 : 0.45 }}
       onClick={() => {
         if (!active) return;
-        void haptics().mediumImpact();
+        mediumTap();
         onTap();
       }}
     >
@@ -144,7 +144,7 @@ export function CircularButton({
       aria-label={label}
       data-testid={testId}
       onClick={() => {
-        void haptics().mediumImpact();
+        mediumTap();
         onTap();
       }}
     >

@@ -9,12 +9,12 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { haptics } from '../platform/haptics';
 import { log } from '../shell/log';
 import { lazySingleton } from '../shell/singleton';
-import { QorbTopLayer } from '../safety/qorb-top-layer';
-import { configureQorbAudio } from '../safety/checkin/qorb-audio-session';
-import { DriverSos } from '../safety/sos/driver-sos';
-import { SosSource } from '../safety/sos/sos-types';
-import { BookingController } from './booking-controller';
-import { activeRideStatuses, finishedRideStatuses, type BookingModel } from './booking-model';
+import { QorbTopLayer } from './qorb-top-layer';
+import { configureQorbAudio } from './checkin/qorb-audio-session';
+import { DriverSos } from './sos/driver-sos';
+import { SosSource } from '../shell/sos-types';
+import { BookingController } from '../trip/booking-controller';
+import { activeRideStatuses, finishedRideStatuses, type BookingModel } from '../trip/booking-model';
 import { RideCheckBanner } from './views/ride-check-banner';
 
 export const RideCheckKind = {

@@ -1,12 +1,12 @@
 // The Qorb safety links of an active ride: telemetry when the policy lets it run, and the voice
 // check-in socket when its switch is on. Both swallow their errors: a ride never waits on them.
-import { QorbTelemetryPolicy } from '../safety/checkin/qorb-telemetry-policy';
-import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
-import { QorbWsService } from '../safety/checkin/qorb-ws-service';
-import { backendDriverId } from '../shell/backend-id';
-import { driverSession } from '../shell/driver-session';
-import { FeatureFlags } from '../shell/feature-flags';
-import { log } from '../shell/log';
+import { QorbTelemetryPolicy } from './qorb-telemetry-policy';
+import { QorbTelemetryService } from './qorb-telemetry-service';
+import { QorbWsService } from './qorb-ws-service';
+import { backendDriverId } from '../../shell/backend-id';
+import { driverSession } from '../../shell/driver-session';
+import { FeatureFlags } from '../../shell/feature-flags';
+import { log } from '../../shell/log';
 
 export async function startQorbTelemetryIfEnabled(rideId: string): Promise<void> {
   try {
