@@ -1,6 +1,8 @@
 // The controllers of the driver's day: bound once, after the first paint, before any screen that
 // shows the day opens. The sign-in screen needs none of them.
+import type { ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
+import { provideMapTrip } from '../map/map-trip';
 import { BookingController } from '../trip/booking-controller';
 import { LocationController } from '../map/location-controller';
 import { TrackingService } from '../trip/tracking-service';
@@ -46,6 +48,23 @@ export function bindDriverRuntime(): void {
     routeChange: (frame) => void RouteChangeInbox.I.receive(frame, RouteChangeSource.frame),
     rideCheck: (frame) => void RideCheckPrompt.handleFrame(frame),
     driverCard: (frame) => DriverCardsFeed.I.onFrame(frame),
+  });
+  // the map's view of the trip, which sits above it
+  provideMapTrip({
+    hasActiveRide: () =>
+      container.maybeFind(TrackingService)?.isMoving.value === true ||
+      container.maybeFind(BookingController)?.booking.value?.isActiveRide === true,
+    hasPendingOffer: () => container.maybeFind(BookingController)?.booking.value?.isOpenRequest === true,
+    rideSignals: () => {
+      const out: ReadonlySignal<unknown>[] = [];
+      const b = container.maybeFind(BookingController);
+      if (b) out.push(b.booking);
+      const t = container.maybeFind(TrackingService);
+      if (t) out.push(t.isMoving);
+      return out;
+    },
+    currentTarget: () => container.maybeFind(TrackingService)?.currentTarget ?? null,
+    guidance: () => container.maybeFind(TrackingService) ?? null,
   });
   QorbFlagSync.I.provideCardsFeed(DriverCardsFeed.I);
   container.put(new LocationController());

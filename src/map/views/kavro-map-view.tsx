@@ -8,8 +8,7 @@ import { KavroMapViewModel } from '../kavro-map-view-model';
 import { MapCacheService, type CarCameraMode } from '../map-cache-service';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { onScreenSizeChange, screenHeight } from '../../ui/screen-size';
-import { container } from '../../shell/container';
-import { TrackingService } from '../../trip/tracking-service';
+import { mapTrip } from '../map-trip';
 import { showExternalNavSheet } from './external-nav-sheet';
 import { NavigationArrowIcon, NearMeIcon } from '../../ui/views/icons';
 
@@ -136,7 +135,7 @@ function RecenterButton({
 
 /** The chooser of navigation apps for where the trip is heading; nothing outside a trip leg. */
 function openTargetInNavApp(): void {
-  const target = container.maybeFind(TrackingService)?.currentTarget;
+  const target = mapTrip().currentTarget();
   if (target) void showExternalNavSheet(target.label, target.point.latitude, target.point.longitude);
 }
 
