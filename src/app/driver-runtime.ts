@@ -7,6 +7,7 @@ import { BookingController } from '../trip/booking-controller';
 import { LocationController } from '../map/location-controller';
 import { TrackingService } from '../trip/tracking-service';
 import { NotificationController } from '../dispatch/notification-controller';
+import { DriverSocketService } from '../dispatch/driver-socket-service';
 import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { provideSocketFrameTargets } from '../dispatch/driver-socket-frames';
 import { NotificationRouter } from '../dispatch/notification-router';
@@ -14,12 +15,14 @@ import { SwapOfferPush } from '../dispatch/swap-offer-push';
 import { RouteChangeInbox, RouteChangeSource } from '../trip/route-change-inbox';
 import { RideCheckPrompt } from '../safety/ride-check-prompt';
 import { CarBridgeService } from '../trip/car-bridge-service';
+import { provideCompletionTargets } from '../trip/completion-targets';
 import { carBridgeDeps } from './car-bridge-wiring';
 import { EarningController } from '../earnings/earning-controller';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { HosApi } from '../home/hos-api';
 import { QorbResumeWatch } from '../safety/checkin/qorb-resume-watch';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
+import { DriverSos } from '../safety/sos/driver-sos';
 import { DriverCardsFeed } from '../home/driver-cards-feed';
 // registers the sign-out step that forgets the last driver's AI status
 import '../home/ai-status';
@@ -66,9 +69,25 @@ export function bindDriverRuntime(): void {
     currentTarget: () => container.maybeFind(TrackingService)?.currentTarget ?? null,
     guidance: () => container.maybeFind(TrackingService) ?? null,
   });
+  // a completed ride watches for its drive report and reloads the earnings; the report's code loads then
+  provideCompletionTargets({
+    watchDriveReport: (rideId) =>
+      void import('../safety/drive-report/drive-report-service').then(
+        (m) => m.DriveReportService.I.watchIfEnabled(rideId),
+        () => undefined,
+      ),
+    earnings: () => container.maybeFind(EarningController) ?? null,
+  });
+  // the SOS names the ride in progress; an open offer is none
+  DriverSos.provideRideId(() => {
+    const booking = container.maybeFind(BookingController)?.booking.value ?? null;
+    if (!booking || booking.isOpenRequest) return null;
+    return booking.rideId ?? String(booking.id);
+  });
   QorbFlagSync.I.provideCardsFeed(DriverCardsFeed.I);
   container.put(new LocationController());
-  container.put(new TrackingService());
+  // a trip never runs without the socket: its start lifts the socket's refusal of the driver
+  container.put(new TrackingService({ clearTerminalBlock: () => DriverSocketService.I.clearTerminalBlock() }));
   container.put(new NotificationController());
   container.put(new CarBridgeService(carBridgeDeps()));
   container.put(new EarningController());
