@@ -17,6 +17,7 @@ import { RideCheckPrompt } from '../safety/ride-check-prompt';
 import { CarBridgeService } from '../trip/car-bridge-service';
 import { provideCompletionTargets } from '../trip/completion-targets';
 import { carBridgeDeps } from './car-bridge-wiring';
+import { subsystemFrameTargets } from './socket-frame-targets';
 import { EarningController } from '../earnings/earning-controller';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { HosApi } from '../home/hos-api';
@@ -51,6 +52,7 @@ export function bindDriverRuntime(): void {
     routeChange: (frame) => void RouteChangeInbox.I.receive(frame, RouteChangeSource.frame),
     rideCheck: (frame) => void RideCheckPrompt.handleFrame(frame),
     driverCard: (frame) => DriverCardsFeed.I.onFrame(frame),
+    ...subsystemFrameTargets(),
   });
   // the map's view of the trip, which sits above it
   provideMapTrip({
