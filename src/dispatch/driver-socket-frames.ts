@@ -8,10 +8,6 @@ import { log } from '../shell/log';
 import { pushText } from '../shell/push-data';
 import { lazySingleton } from '../shell/singleton';
 import { ServerOfflineService } from '../shell/server-offline-service';
-import { ChatRealtime } from '../chat/chat-realtime';
-import { LostFoundService } from '../support/lost-found-service';
-import { ComplaintThreadController } from '../support/complaint-thread-controller';
-import { TripIssuePush } from '../support/trip-issue-push';
 import type { OfferWindows } from '../trip/offer-windows';
 import { OfferSignal, RideOfferInbox } from './ride-offer-inbox';
 

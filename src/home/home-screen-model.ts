@@ -230,7 +230,7 @@ const defaultDeps: HomeScreenDeps = {
   endPreview: () => MapCacheService.I.endPreview(),
   cardQueue: () => QorbCardQueue.I,
   confirmLogout: () => void import('./views/settings-sheet-logout').then((m) => m.confirmLogout()),
-  makeSwapCard: (actions) => import('../dispatch/views/swap-views').then((m) => m.swapOfferQueueCard(actions)),
+  makeSwapCard: (actions) => import('./views/swap-queue-card').then((m) => m.swapOfferQueueCard(actions)),
   swapCardQueue: () => QorbCardQueue.I,
 };
 

@@ -4,7 +4,7 @@
 import { Listeners, type Unsubscribe } from '../platform/listeners';
 import { onSessionEnd } from '../shell/session-end';
 import { lazySingleton } from '../shell/singleton';
-import { playCardHaptic, type QorbCardHaptic } from './qorb-haptics';
+import { playCardHaptic, type QorbCardHaptic } from '../ui/qorb-haptics';
 
 /** In priority order: an earlier kind is in front of any later one. */
 export const qorbCardKinds = ['anomaly', 'request', 'swapOffer', 'nextRide', 'thrust', 'brief'] as const;
