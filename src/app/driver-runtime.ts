@@ -18,6 +18,9 @@ import { CarBridgeService } from '../trip/car-bridge-service';
 import { provideCompletionTargets } from '../trip/completion-targets';
 import { carBridgeDeps } from './car-bridge-wiring';
 import { subsystemFrameTargets } from './socket-frame-targets';
+import { provideTripSheetSlots } from '../trip/views/trip-sheet-slots';
+import { TripIssueEntry } from '../support/views/trip-issue-entry';
+import { CallSheet, ChatSheet } from '../chat/views/ride-contact-sheets';
 import { EarningController } from '../earnings/earning-controller';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { HosApi } from '../home/hos-api';
@@ -80,6 +83,8 @@ export function bindDriverRuntime(): void {
       ),
     earnings: () => container.maybeFind(EarningController) ?? null,
   });
+  // the trip sheets draw the support's issue entry and open the chat's sheets
+  provideTripSheetSlots({ IssueEntry: TripIssueEntry, ChatSheet, CallSheet });
   // the SOS names the ride in progress; an open offer is none
   DriverSos.provideRideId(() => {
     const booking = container.maybeFind(BookingController)?.booking.value ?? null;

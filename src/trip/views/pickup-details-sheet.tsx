@@ -8,7 +8,7 @@ import { h, sp } from '../../ui/design-units';
 import { Gap } from '../../ui/views/layout';
 import { SwipeToConfirmButton } from '../../ui/views/swipe-to-confirm-button';
 import { MainActionButton } from '../../ui/views/main-action-button';
-import { TripIssueEntry } from '../../support/views/trip-issue-entry';
+import { TripIssueSlot } from './trip-issue-slot';
 import type { BookingModel } from '../booking-model';
 import {
   collapsedExtentFor,
@@ -110,7 +110,7 @@ function Expanded({ p }: { p: PickupDetailsSheetProps }) {
           {p.noShowLabel}
         </button>
       )}
-      <TripIssueEntry booking={b} />
+      <TripIssueSlot booking={b} />
       <Gap size={8} />
     </>
   );
