@@ -18,6 +18,7 @@ import { CarBridgeService } from '../trip/car-bridge-service';
 import { provideCompletionTargets } from '../trip/completion-targets';
 import { carBridgeDeps } from './car-bridge-wiring';
 import { subsystemFrameTargets } from './socket-frame-targets';
+import { fillOverlayViews } from './overlay-views';
 import { provideTripSheetSlots } from '../trip/views/trip-sheet-slots';
 import { TripIssueEntry } from '../support/views/trip-issue-entry';
 import { CallSheet, ChatSheet } from '../chat/views/ride-contact-sheets';
@@ -34,6 +35,7 @@ import '../home/ai-status';
 export { activeRideStatuses } from '../trip/booking-model';
 
 export function bindDriverRuntime(): void {
+  fillOverlayViews();
   // swap pushes reach the ride controller once it is bound
   SwapOfferPush.check = () => container.maybeFind(BookingController)?.checkSwapOffer() ?? Promise.resolve();
   SwapOfferPush.show = (data) => container.maybeFind(BookingController)?.onSwapOfferPush(data);
