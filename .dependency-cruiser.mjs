@@ -34,6 +34,23 @@ const knownViolations = [
     from: '^src/dispatch/notification-router\\.ts$',
     to: anyOf(['safety', 'onboarding', 'earnings', 'chat', 'support', 'home']),
   },
+  // the booking controller, whose per-ride polls, activation refusal and offer-inbox clearing move
+  // out to chat/, support/, onboarding/ and the inbox's own session end
+  {
+    rule: 'order-trip',
+    from: '^src/trip/booking-controller\\.ts$',
+    to: [
+      '^src/chat/incoming-call-screen-model\\.ts$',
+      '^src/onboarding/driver-activation-service\\.ts$',
+      '^src/dispatch/ride-offer-inbox\\.ts$',
+    ],
+  },
+  // the per-ride polls themselves, moving to chat/ and support/
+  {
+    rule: 'order-trip',
+    from: '^src/trip/(ride-chat-poll|support-chat-poll|incoming-call-poll|chat-message-watch)\\.ts$',
+    to: '^src/chat/',
+  },
   // the home screen model and the go-online gates, whose sheets move into the home sheet registry
   { rule: 'logic-imports-no-view', from: '^src/home/(home-screen-model|go-online-gates)\\.ts$', to: views },
 ];
@@ -50,7 +67,7 @@ function withKnown(rule) {
       ...rule,
       comment: `${rule.comment} (a known violation, being removed: ${k.from} -> ${k.to})`,
       from: { path: k.from },
-      to: { ...rule.to, pathNot: [...list(rule.to.pathNot), k.to] },
+      to: { ...rule.to, pathNot: [...list(rule.to.pathNot), ...list(k.to)] },
     })),
   ];
 }
@@ -83,7 +100,10 @@ export default {
       severity: 'error',
       comment:
         'Logic (files outside views/) never imports a view, not even its type; a route table names its views by a lazy import().',
-      from: { path: '^src/', pathNot: [views, '\\.tsx$', '^src/app/', '^src/main\\.tsx$', routeTables, ...tests] },
+      from: {
+        path: '^src/',
+        pathNot: [views, '\\.tsx$', '^src/app/', '^src/main\\.tsx$', routeTables, ...tests],
+      },
       to: { path: [views, '\\.tsx$'] },
     },
     {
@@ -136,7 +156,10 @@ export default {
     exclude: { path: '(^|/)(node_modules|dist|bench/out)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'] },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+    },
     reporterOptions: { text: { highlightFocused: true } },
   },
 };

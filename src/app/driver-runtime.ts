@@ -27,6 +27,8 @@ import { ServerOfflineService } from '../shell/server-offline-service';
 import { HosApi } from '../home/hos-api';
 import { QorbResumeWatch } from '../safety/checkin/qorb-resume-watch';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
+import { qorbRideLinks } from '../safety/checkin/qorb-links';
+import { provideRideSafetyLinks } from '../trip/ride-safety-links';
 import { DriverSos } from '../safety/sos/driver-sos';
 import { DriverCardsFeed } from '../home/driver-cards-feed';
 // registers the sign-out step that forgets the last driver's AI status
@@ -36,6 +38,8 @@ export { activeRideStatuses } from '../trip/booking-model';
 
 export function bindDriverRuntime(): void {
   fillOverlayViews();
+  // an active ride's check-in and telemetry links, there before the ride controller resumes a ride
+  provideRideSafetyLinks(qorbRideLinks);
   // swap pushes reach the ride controller once it is bound
   SwapOfferPush.check = () => container.maybeFind(BookingController)?.checkSwapOffer() ?? Promise.resolve();
   SwapOfferPush.show = (data) => container.maybeFind(BookingController)?.onSwapOfferPush(data);
@@ -47,6 +51,8 @@ export function bindDriverRuntime(): void {
         import('../dispatch/views/swap-views').then((m) => m.askSwap(candidate, name)),
     }),
   );
+  // a swap push shortly before this start may have gone unseen
+  SwapOfferPush.I.onControllerReady();
   // offer signals from the socket and pushes reach the ride controller through the inbox
   RideOfferInbox.provideBookings(() => container.maybeFind(BookingController));
   RouteChangeInbox.provideHandler(() => container.maybeFind(BookingController));
@@ -96,7 +102,9 @@ export function bindDriverRuntime(): void {
   QorbFlagSync.I.provideCardsFeed(DriverCardsFeed.I);
   container.put(new LocationController());
   // a trip never runs without the socket: its start lifts the socket's refusal of the driver
-  container.put(new TrackingService({ clearTerminalBlock: () => DriverSocketService.I.clearTerminalBlock() }));
+  container.put(
+    new TrackingService({ clearTerminalBlock: () => DriverSocketService.I.clearTerminalBlock() }),
+  );
   container.put(new NotificationController());
   container.put(new CarBridgeService(carBridgeDeps()));
   container.put(new EarningController());

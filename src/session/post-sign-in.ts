@@ -3,16 +3,12 @@
 // device check for a pending phone step-up.
 import { container } from '../shell/container';
 import { Navigation } from '../shell/navigation';
-import {
-  OnboardingLanding,
-  OnboardingService,
-  onboardingRefreshLimitMs,
-} from '../onboarding/onboarding-service';
 import { AuthController } from './auth-controller';
+import { sessionLinks, type SessionLanding } from './session-links';
 import { SignUpPrefill } from './sign-up-prefill';
 
 /** The route of each landing. */
-export const landingRoutes: Record<OnboardingLanding, string> = {
+export const landingRoutes: Record<SessionLanding, string> = {
   enrollment: 'driverEnrollment',
   sequence: 'compliance',
   home: 'home',
@@ -31,10 +27,9 @@ export interface DeviceCheckArgs {
 /** Enrollment without asking anything when the session asked for it; else the onboarding progress decides. */
 export async function resolveLanding(
   auth: Pick<AuthController, 'needsDriverOnboarding'>,
-): Promise<OnboardingLanding> {
-  if (auth.needsDriverOnboarding.value) return OnboardingLanding.enrollment;
-  const progress = await OnboardingService.I.refresh({ timeout: onboardingRefreshLimitMs }).catch(() => null);
-  return OnboardingService.landing(auth.needsDriverOnboarding.value, progress);
+): Promise<SessionLanding> {
+  if (auth.needsDriverOnboarding.value) return 'enrollment';
+  return sessionLinks().landing(() => auth.needsDriverOnboarding.value);
 }
 
 /** Makes the landing's screen the only route, so back cannot return to a sign-in screen. */
