@@ -27,7 +27,7 @@ const anyOf = (names) => `^src/(${names.join('|')})/`;
  * Imports that break a rule today in files whose owners are reshaping them: the rule, the one file,
  * and what it may still reach. Remove an entry as soon as its file stops needing it.
  */
-const knownViolations = [
+export const knownViolations = [
   // the push router, being rebuilt as a table of push families that imports no subsystem
   {
     rule: 'order-dispatch',
