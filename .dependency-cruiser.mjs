@@ -1,8 +1,88 @@
-// The import rules `npm run lint` checks: layers point one way and nothing imports in a circle.
-//   platform  <-  shell  <-  subsystems  <-  app  <-  main
-//                 ui kit <-  subsystems' views
-const subsystems = '(session|map|home|dispatch|trip|safety|onboarding|earnings|chat|support)';
+// The import rules `npm run lint` checks over src/ and sim/: the layers of docs/architecture.md, in
+// one order, and nothing in a circle.
+//   platform -> shell -> ui (the kit) -> session -> map -> trip -> dispatch -> safety
+//     -> onboarding | earnings | chat | support -> home -> app -> main.tsx
+// Each layer imports only the layers before it (type-only imports included); the four of one step
+// import none of each other. Where a lower layer needs a higher one's action, app/ binds it as a
+// collaborator.
+const layers = [
+  ['platform'],
+  ['shell'],
+  ['ui'],
+  ['session'],
+  ['map'],
+  ['trip'],
+  ['dispatch'],
+  ['safety'],
+  ['onboarding', 'earnings', 'chat', 'support'],
+  ['home'],
+  ['app'],
+];
 const tests = ['\\.test\\.tsx?$', '^src/test/'];
+const views = '/views/';
+const routeTables = '^src/[^/]+/routes\\.ts$';
+const anyOf = (names) => `^src/(${names.join('|')})/`;
+
+/**
+ * Imports that break a rule today in files whose owners are reshaping them: the rule, the one file,
+ * and what it may still reach. Remove an entry as soon as its file stops needing it.
+ */
+export const knownViolations = [
+  // the push router, being rebuilt as a table of push families that imports no subsystem
+  {
+    rule: 'order-dispatch',
+    from: '^src/dispatch/notification-router\\.ts$',
+    to: anyOf(['safety', 'onboarding', 'earnings', 'chat', 'support', 'home']),
+  },
+  // the booking controller, whose per-ride polls, activation refusal and offer-inbox clearing move
+  // out to chat/, support/, onboarding/ and the inbox's own session end
+  {
+    rule: 'order-trip',
+    from: '^src/trip/booking-controller\\.ts$',
+    to: [
+      '^src/chat/incoming-call-screen-model\\.ts$',
+      '^src/onboarding/driver-activation-service\\.ts$',
+      '^src/dispatch/ride-offer-inbox\\.ts$',
+    ],
+  },
+  // the per-ride polls themselves, moving to chat/ and support/
+  {
+    rule: 'order-trip',
+    from: '^src/trip/(ride-chat-poll|support-chat-poll|incoming-call-poll|chat-message-watch)\\.ts$',
+    to: '^src/chat/',
+  },
+  // the home screen model and the go-online gates, whose sheets move into the home sheet registry
+  { rule: 'logic-imports-no-view', from: '^src/home/(home-screen-model|go-online-gates)\\.ts$', to: views },
+];
+
+const list = (v) => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
+
+/** A rule less its known violations: the files listed are checked by a copy that lets their one import pass. */
+function withKnown(rule) {
+  const known = knownViolations.filter((k) => k.rule === rule.name);
+  if (known.length === 0) return [rule];
+  return [
+    { ...rule, from: { ...rule.from, pathNot: [...list(rule.from.pathNot), ...known.map((k) => k.from)] } },
+    ...known.map((k) => ({
+      ...rule,
+      comment: `${rule.comment} (a known violation, being removed: ${k.from} -> ${k.to})`,
+      from: { path: k.from },
+      to: { ...rule.to, pathNot: [...list(rule.to.pathNot), ...list(k.to)] },
+    })),
+  ];
+}
+
+/** The layer rule of one step: nothing from that step or after it, but its own folder. */
+function orderRule(index) {
+  const above = layers.slice(index).flat();
+  return layers[index].map((name) => ({
+    name: `order-${name}`,
+    severity: 'error',
+    comment: `${name}/ imports only ${layers.slice(0, index).flat().join(', ') || 'itself'} (and itself).`,
+    from: { path: `^src/${name}/`, pathNot: tests },
+    to: { path: [anyOf(above.filter((n) => n !== name)), '^src/main\\.tsx$'] },
+  }));
+}
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 export default {
@@ -14,19 +94,39 @@ export default {
       from: {},
       to: { circular: true },
     },
+    ...layers.flatMap((_, i) => orderRule(i)),
     {
-      name: 'platform-is-the-ground',
+      name: 'logic-imports-no-view',
       severity: 'error',
-      comment: "A port or adapter imports only other platform files, and the shell's listener set.",
-      from: { path: '^src/platform/', pathNot: tests },
-      to: { path: '^src/', pathNot: ['^src/platform/', '^src/shell/listeners\\.ts$'] },
+      comment:
+        'Logic (files outside views/) never imports a view, not even its type; a route table names its views by a lazy import().',
+      from: {
+        path: '^src/',
+        pathNot: [views, '\\.tsx$', '^src/app/', '^src/main\\.tsx$', routeTables, ...tests],
+      },
+      to: { path: [views, '\\.tsx$'] },
     },
     {
-      name: 'listeners-stand-alone',
+      name: 'route-tables-load-views-lazily',
       severity: 'error',
-      comment: 'The listener set sits under the platform too, so it imports nothing of ours.',
-      from: { path: '^src/shell/listeners\\.ts$' },
-      to: { path: '^src/' },
+      comment: "A subsystem's route table reaches its views only by import(), so they load with the route.",
+      from: { path: routeTables, pathNot: '^src/app/' },
+      to: { path: [views, '\\.tsx$'], dependencyTypesNot: ['dynamic-import'] },
+    },
+    {
+      name: 'views-reach-no-facility',
+      severity: 'error',
+      comment:
+        "Views reach a platform facility only through logic or the kit's helpers (tap feedback, screen size); a port's types are fine.",
+      from: { path: views, pathNot: ['^src/app/', ...tests] },
+      to: { path: '^src/platform/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'web-adapters-bound-by-app',
+      severity: 'error',
+      comment: 'Browser adapters are chosen and bound by app/; everything else reaches the port.',
+      from: { path: '^src/', pathNot: ['^src/app/', '^src/platform/web/', '^src/main\\.tsx$', ...tests] },
+      to: { path: '^src/platform/web/' },
     },
     {
       name: 'one-request-client',
@@ -36,40 +136,30 @@ export default {
       to: { path: '^src/shell/http\\.ts$' },
     },
     {
-      name: 'shell-knows-no-subsystem',
-      severity: 'error',
-      comment: 'The shell imports only the platform; a subsystem hands the shell what it needs at start.',
-      from: { path: '^src/shell/', pathNot: tests },
-      to: { path: '^src/', pathNot: '^src/(platform|shell)/' },
-    },
-    {
-      name: 'kit-knows-no-flow',
-      severity: 'error',
-      comment: 'The kit imports only the shell and the platform; flows pass data into kit views.',
-      from: { path: '^src/ui/', pathNot: tests },
-      to: { path: '^src/', pathNot: '^src/(platform|shell|ui)/' },
-    },
-    {
-      name: 'subsystems-below-app',
-      severity: 'error',
-      comment: 'The app wires the subsystems together; no subsystem reaches up into it.',
-      from: { path: `^src/${subsystems}/`, pathNot: tests },
-      to: { path: '^src/(app/|main\\.tsx$)' },
-    },
-    {
       name: 'tests-stay-out',
       severity: 'error',
       comment: 'Test helpers, tests and the stand-in backend never ship in the app.',
       from: { path: '^src/', pathNot: tests },
       to: { path: ['\\.test\\.tsx?$', '^src/test/', '^sim/'] },
     },
-  ],
+    {
+      name: 'stand-in-apart',
+      severity: 'error',
+      comment:
+        "The stand-in backend is its own program: it shares only the app's plain geometry, never its tests.",
+      from: { path: '^sim/', pathNot: tests },
+      to: { path: '^src/', pathNot: '^src/map/geo\\.ts$' },
+    },
+  ].flatMap(withKnown),
   options: {
     doNotFollow: { path: 'node_modules' },
     exclude: { path: '(^|/)(node_modules|dist|bench/out)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'] },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+    },
     reporterOptions: { text: { highlightFocused: true } },
   },
 };

@@ -3,6 +3,23 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Browser facilities logic never touches; it reaches them through the platform ports.
+const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'indexedDB', 'location'];
+// The network: backend calls go through the request client (shell/request-client.ts over shell/http.ts),
+// sockets and files through the platform adapters (src/platform/web/).
+const networkGlobals = ['fetch', 'WebSocket', 'XMLHttpRequest'].map((name) => ({
+  name,
+  message: `${name} is for the request client and the platform adapters: call the request client or a port`,
+}));
+const networkProperties = ['globalThis', 'window', 'self'].flatMap((object) =>
+  ['fetch', 'WebSocket', 'XMLHttpRequest'].map((property) => ({
+    object,
+    property,
+    message: `${property} is for the request client and the platform adapters: call the request client or a port`,
+  })),
+);
+const networkOwners = ['src/shell/http.ts', 'src/platform/web/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'e2e-artifacts', 'public', 'bench/out'] },
   js.configs.recommended,
@@ -40,12 +57,26 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   {
+    // nothing in the app opens a connection of its own
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: networkOwners,
+    rules: {
+      'no-restricted-globals': ['error', ...networkGlobals],
+      'no-restricted-properties': ['error', ...networkProperties],
+    },
+  },
+  {
     // logic stays free of React and of browser facilities; those live in views and platform adapters
     files: ['src/**/*.ts'],
     ignores: ['src/**/views/**', 'src/ui/**', 'src/platform/web/**', 'src/**/*.test.ts', 'src/test/**', 'src/app/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react-dom', 'react-dom/*'], message: 'logic must not import React' }] }],
-      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'indexedDB', 'location'],
+      'no-restricted-globals': ['error', ...browserGlobals, ...networkGlobals],
     },
+  },
+  {
+    // the request client's transport is the one logic file that sends over the network
+    files: ['src/shell/http.ts'],
+    rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
 );

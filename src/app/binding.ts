@@ -6,6 +6,7 @@ import { AuthController } from '../session/auth-controller';
 import { VehicleController } from '../onboarding/vehicle-controller';
 import { DeviceController } from '../session/device-controller';
 import { isCarDisplayPage } from './car-display-page-flag';
+import { bindSessionLinks } from './session-links';
 
 let runtime: Promise<typeof import('./driver-runtime')> | null = null;
 
@@ -13,6 +14,8 @@ export const InitialBinding = {
   dependencies(): void {
     // the display stand-in is no driver's phone: no session, no socket, no day of its own
     if (isCarDisplayPage()) return;
+    // what a sign-in sets going above the session: landing, vehicle, activation, pushes, socket
+    bindSessionLinks();
     const auth = container.put(new AuthController());
     container.put(new VehicleController());
     // warmed up by the start-up once the update gate's flag read is out

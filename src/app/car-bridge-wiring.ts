@@ -13,7 +13,7 @@ import { driverSession } from '../shell/driver-session';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { BookingController } from '../trip/booking-controller';
 import type { CarBridgeDeps } from '../trip/car-bridge-service';
-import { LocationController } from '../trip/location-controller';
+import { LocationController } from '../map/location-controller';
 import { TrackingService } from '../trip/tracking-service';
 
 export function carBridgeDeps(): CarBridgeDeps {

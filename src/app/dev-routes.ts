@@ -34,7 +34,7 @@ export const devRoutes: RouteTable = {
     import('../safety/views/drive-report-gallery').then((m) => ({ default: m.DriveReportGallery })),
   ),
   carDisplay: lazy(() =>
-    import('../trip/views/car-display-page').then((m) => ({ default: m.CarDisplayPage })),
+    import('./car-display-page').then((m) => ({ default: m.CarDisplayPage })),
   ),
   sosProbe: lazy(() => import('../safety/views/sos-probe-page').then((m) => ({ default: m.SosProbePage }))),
   scheduledRidesProbe: lazy(() =>

@@ -1,23 +1,35 @@
 // The controllers of the driver's day: bound once, after the first paint, before any screen that
 // shows the day opens. The sign-in screen needs none of them.
+import type { ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
+import { provideMapTrip } from '../map/map-trip';
 import { BookingController } from '../trip/booking-controller';
-import { LocationController } from '../trip/location-controller';
+import { LocationController } from '../map/location-controller';
 import { TrackingService } from '../trip/tracking-service';
 import { NotificationController } from '../dispatch/notification-controller';
+import { DriverSocketService } from '../dispatch/driver-socket-service';
 import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { provideSocketFrameTargets } from '../dispatch/driver-socket-frames';
 import { NotificationRouter } from '../dispatch/notification-router';
 import { SwapOfferPush } from '../dispatch/swap-offer-push';
 import { RouteChangeInbox, RouteChangeSource } from '../trip/route-change-inbox';
-import { RideCheckPrompt } from '../trip/ride-check-prompt';
+import { RideCheckPrompt } from '../safety/ride-check-prompt';
 import { CarBridgeService } from '../trip/car-bridge-service';
+import { provideCompletionTargets } from '../trip/completion-targets';
 import { carBridgeDeps } from './car-bridge-wiring';
+import { subsystemFrameTargets } from './socket-frame-targets';
+import { fillOverlayViews } from './overlay-views';
+import { provideTripSheetSlots } from '../trip/views/trip-sheet-slots';
+import { TripIssueEntry } from '../support/views/trip-issue-entry';
+import { CallSheet, ChatSheet } from '../chat/views/ride-contact-sheets';
 import { EarningController } from '../earnings/earning-controller';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { HosApi } from '../home/hos-api';
 import { QorbResumeWatch } from '../safety/checkin/qorb-resume-watch';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
+import { qorbRideLinks } from '../safety/checkin/qorb-links';
+import { provideRideSafetyLinks } from '../trip/ride-safety-links';
+import { DriverSos } from '../safety/sos/driver-sos';
 import { DriverCardsFeed } from '../home/driver-cards-feed';
 // registers the sign-out step that forgets the last driver's AI status
 import '../home/ai-status';
@@ -25,6 +37,9 @@ import '../home/ai-status';
 export { activeRideStatuses } from '../trip/booking-model';
 
 export function bindDriverRuntime(): void {
+  fillOverlayViews();
+  // an active ride's check-in and telemetry links, there before the ride controller resumes a ride
+  provideRideSafetyLinks(qorbRideLinks);
   // swap pushes reach the ride controller once it is bound
   SwapOfferPush.check = () => container.maybeFind(BookingController)?.checkSwapOffer() ?? Promise.resolve();
   SwapOfferPush.show = (data) => container.maybeFind(BookingController)?.onSwapOfferPush(data);
@@ -36,6 +51,8 @@ export function bindDriverRuntime(): void {
         import('../dispatch/views/swap-views').then((m) => m.askSwap(candidate, name)),
     }),
   );
+  // a swap push shortly before this start may have gone unseen
+  SwapOfferPush.I.onControllerReady();
   // offer signals from the socket and pushes reach the ride controller through the inbox
   RideOfferInbox.provideBookings(() => container.maybeFind(BookingController));
   RouteChangeInbox.provideHandler(() => container.maybeFind(BookingController));
@@ -46,10 +63,48 @@ export function bindDriverRuntime(): void {
     routeChange: (frame) => void RouteChangeInbox.I.receive(frame, RouteChangeSource.frame),
     rideCheck: (frame) => void RideCheckPrompt.handleFrame(frame),
     driverCard: (frame) => DriverCardsFeed.I.onFrame(frame),
+    ...subsystemFrameTargets(),
+  });
+  // the map's view of the trip, which sits above it
+  provideMapTrip({
+    hasActiveRide: () =>
+      container.maybeFind(TrackingService)?.isMoving.value === true ||
+      container.maybeFind(BookingController)?.booking.value?.isActiveRide === true,
+    hasPendingOffer: () => container.maybeFind(BookingController)?.booking.value?.isOpenRequest === true,
+    rideSignals: () => {
+      const out: ReadonlySignal<unknown>[] = [];
+      const b = container.maybeFind(BookingController);
+      if (b) out.push(b.booking);
+      const t = container.maybeFind(TrackingService);
+      if (t) out.push(t.isMoving);
+      return out;
+    },
+    currentTarget: () => container.maybeFind(TrackingService)?.currentTarget ?? null,
+    guidance: () => container.maybeFind(TrackingService) ?? null,
+  });
+  // a completed ride watches for its drive report and reloads the earnings; the report's code loads then
+  provideCompletionTargets({
+    watchDriveReport: (rideId) =>
+      void import('../safety/drive-report/drive-report-service').then(
+        (m) => m.DriveReportService.I.watchIfEnabled(rideId),
+        () => undefined,
+      ),
+    earnings: () => container.maybeFind(EarningController) ?? null,
+  });
+  // the trip sheets draw the support's issue entry and open the chat's sheets
+  provideTripSheetSlots({ IssueEntry: TripIssueEntry, ChatSheet, CallSheet });
+  // the SOS names the ride in progress; an open offer is none
+  DriverSos.provideRideId(() => {
+    const booking = container.maybeFind(BookingController)?.booking.value ?? null;
+    if (!booking || booking.isOpenRequest) return null;
+    return booking.rideId ?? String(booking.id);
   });
   QorbFlagSync.I.provideCardsFeed(DriverCardsFeed.I);
   container.put(new LocationController());
-  container.put(new TrackingService());
+  // a trip never runs without the socket: its start lifts the socket's refusal of the driver
+  container.put(
+    new TrackingService({ clearTerminalBlock: () => DriverSocketService.I.clearTerminalBlock() }),
+  );
   container.put(new NotificationController());
   container.put(new CarBridgeService(carBridgeDeps()));
   container.put(new EarningController());

@@ -6,7 +6,7 @@ import { provideHomeLandingArgs } from '../session/post-sign-in';
 import { ThemeController } from '../ui/theme-controller';
 import { screenScale, type ScreenScale } from '../ui/screen-scale';
 import { displayPort } from '../platform/display';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 
 export const appTitle = 'Kavro Driver';
 

@@ -8,11 +8,11 @@ import { OnboardingLanding, OnboardingService } from '../onboarding/onboarding-s
 import { AuthController } from '../session/auth-controller';
 import { delay } from '../shell/async';
 import type { JsonMap } from '../shell/json';
-import { TermsService } from '../support/terms-service';
+import { TermsService } from '../onboarding/terms-service';
 import type { BookingController } from '../trip/booking-controller';
 import { InitialBinding } from './binding';
 import { preferences } from '../platform/preferences';
-import { activeRideIdKey } from '../trip/active-ride';
+import { activeRideIdKey } from '../session/active-ride';
 
 export const signedInPauseMs = 300;
 export const signedOutPauseMs = 5_000;

@@ -1,6 +1,6 @@
 // One message of a ride chat or of the support conversation, as the backend's message object gives it.
 import { asString, isMap, type JsonMap } from '../shell/json';
-import { parseLostItemTime } from './backend-time';
+import { parseLostItemTime } from '../shell/backend-time';
 
 /** Sender types of the support desk's assistant; its messages are never the driver's own. */
 const assistantTypes: ReadonlySet<string> = new Set(['ai', 'system', 'automated']);

@@ -1,9 +1,10 @@
 // Chat events relayed by the driver socket: new messages, typing, read receipts and a closed support
 // ticket, broadcast to whichever chat views listen. The socket also says whether it is linked, so a
 // view can tell live updates from polling.
-import { signal, type ReadonlySignal } from '@preact/signals-core';
+import type { ReadonlySignal } from '@preact/signals-core';
+import { DriverSocketService } from '../dispatch/driver-socket-service';
 import { asBool, isMap, type JsonMap } from '../shell/json';
-import { Listeners, type Unsubscribe } from '../shell/listeners';
+import { Listeners, type Unsubscribe } from '../platform/listeners';
 import { pushText } from '../shell/push-data';
 import { lazySingleton } from '../shell/singleton';
 
@@ -37,16 +38,11 @@ export class ChatRealtime {
     return ChatRealtime.holder.get();
   }
 
-  private readonly linked = signal(false);
   private readonly listeners = new Listeners<ChatRealtimeEvent>();
 
-  /** The driver socket is open; set by the socket as it adopts and lets go of one. */
+  /** The driver socket is open. */
   get socketLinked(): ReadonlySignal<boolean> {
-    return this.linked;
-  }
-
-  setSocketLinked(on: boolean): void {
-    this.linked.value = on;
+    return DriverSocketService.I.linked;
   }
 
   listen(fn: (event: ChatRealtimeEvent) => void): Unsubscribe {

@@ -3,7 +3,7 @@
 // announced when the driver leaves it without answering.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
-import { Listeners, type Unsubscribe } from '../shell/listeners';
+import { Listeners, type Unsubscribe } from '../platform/listeners';
 import { Navigation } from '../shell/navigation';
 import { lazySingleton } from '../shell/singleton';
 

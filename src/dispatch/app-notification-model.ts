@@ -1,6 +1,6 @@
 // One entry of the driver's server notification list.
 import { asString, isMap, type JsonMap } from '../shell/json';
-import { parseLostItemTime } from '../chat/backend-time';
+import { parseLostItemTime } from '../shell/backend-time';
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;

@@ -8,10 +8,11 @@ import { ChatRealtime, type ChatRealtimeEvent } from '../chat/chat-realtime';
 import { LostFoundService } from '../support/lost-found-service';
 import { ComplaintThreadController } from '../support/complaint-thread-controller';
 import { TripIssuePush } from '../support/trip-issue-push';
-import { OfferWindows } from './offer-windows';
+import { OfferWindows } from '../trip/offer-windows';
 import { OfferSignal, RideOfferInbox } from './ride-offer-inbox';
 import { DriverSocketService } from './driver-socket-service';
 import { provideSocketFrameTargets, routeFrame, type SocketBookings } from './driver-socket-frames';
+import { subsystemFrameTargets } from '../app/socket-frame-targets';
 
 /** Every call any target got, as [target, ...arguments]. */
 let calls: unknown[][];
@@ -48,6 +49,7 @@ beforeEach(() => {
     routeChange: record('routeChange'),
     rideCheck: record('rideCheck'),
     driverCard: record('driverCard'),
+    ...subsystemFrameTargets(),
   });
   vi.spyOn(RideOfferInbox.I, 'receive').mockImplementation((f, s) => (record('inbox')(f, s), true));
   vi.spyOn(ServerOfflineService.I, 'onSocketFrame').mockImplementation((f) => {

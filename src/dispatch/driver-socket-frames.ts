@@ -1,6 +1,6 @@
-// Where each kind of driver-socket frame goes. The first matching row wins. Targets in subsystems
-// that themselves reach the socket (the ride controller, route changes, the push router, the ride
-// check) are given at start, so the socket imports none of them. Rows marked swallowed ignore any
+// Where each kind of driver-socket frame goes. The first matching row wins. Targets outside the
+// dispatch (the ride controller, route changes, the push router, the ride check, the chat relay and
+// the support threads) are given at start, so the socket imports none of them. Rows marked swallowed ignore any
 // failure, a missing ride controller included; a failure of another row reaches the socket's
 // per-frame catch.
 import { asString, type JsonMap } from '../shell/json';
@@ -8,11 +8,7 @@ import { log } from '../shell/log';
 import { pushText } from '../shell/push-data';
 import { lazySingleton } from '../shell/singleton';
 import { ServerOfflineService } from '../shell/server-offline-service';
-import { ChatRealtime } from '../chat/chat-realtime';
-import { LostFoundService } from '../support/lost-found-service';
-import { ComplaintThreadController } from '../support/complaint-thread-controller';
-import { TripIssuePush } from '../support/trip-issue-push';
-import type { OfferWindows } from './offer-windows';
+import type { OfferWindows } from '../trip/offer-windows';
 import { OfferSignal, RideOfferInbox } from './ride-offer-inbox';
 
 const tag = 'driver-ws';
@@ -45,6 +41,14 @@ export interface SocketFrameTargets {
   rideCheck(frame: JsonMap): void;
   /** The driver cards feed. */
   driverCard(frame: JsonMap): void;
+  /** The chat relay: typing, read receipts, messages, closed tickets. */
+  chat(frame: JsonMap): void;
+  /** The lost-and-found list changed. */
+  lostFoundChanged(): void;
+  /** A new message in a complaint thread. */
+  complaintMessage(complaintId: string): void;
+  /** A trip issue was updated or resolved, as a push that did not open the app. */
+  tripIssue(frame: JsonMap): void;
 }
 
 const none: SocketFrameTargets = {
@@ -53,6 +57,10 @@ const none: SocketFrameTargets = {
   routeChange: () => undefined,
   rideCheck: () => undefined,
   driverCard: () => undefined,
+  chat: () => undefined,
+  lostFoundChanged: () => undefined,
+  complaintMessage: () => undefined,
+  tripIssue: () => undefined,
 };
 
 const given = lazySingleton(() => ({ targets: none }));
@@ -106,9 +114,9 @@ function incomingCall(frame: JsonMap): void {
 
 type Route = (frame: JsonMap, kind: string) => void;
 
-const chat: Route = (frame) => ChatRealtime.I.receive(frame);
+const chat: Route = (frame) => targets().chat(frame);
 const chatMessage: Route = (frame) => {
-  ChatRealtime.I.receive(frame);
+  targets().chat(frame);
   swallowed((b) => b.refreshChatNotifications());
 };
 
@@ -120,9 +128,8 @@ const routes: Readonly<Record<string, Route>> = {
   ride_assigned: assigned,
   new_booking: assigned,
   incoming_call: incomingCall,
-  lost_found_update: () => void LostFoundService.changes.value++,
-  'complaint.message': (frame) =>
-    void ComplaintThreadController.openFor(pushText(frame, 'complaint_id'))?.reload(),
+  lost_found_update: () => targets().lostFoundChanged(),
+  'complaint.message': (frame) => targets().complaintMessage(pushText(frame, 'complaint_id')),
   support_typing: chat,
   support_messages_read: chat,
   support_ticket_closed: chat,
@@ -135,8 +142,8 @@ const routes: Readonly<Record<string, Route>> = {
   ride_route_updated: (frame) => targets().routeChange(frame),
   destination_changed: (frame) => targets().routeChange(frame),
   ride_offer_updated: (frame) => swallowed((b) => b.onOfferUpdated(frame)),
-  trip_issue_resolved: (frame) => void TripIssuePush.handle(frame, false),
-  trip_issue_updated: (frame) => void TripIssuePush.handle(frame, false),
+  trip_issue_resolved: (frame) => targets().tripIssue(frame),
+  trip_issue_updated: (frame) => targets().tripIssue(frame),
   ride_ended_early: () => swallowed((b) => b.pokeCancellationWatcher()),
   ride_cancelled: (frame) => swallowed((b) => b.onRideCancelledFrame(frame)),
   ride_check: (frame) => {

@@ -2,6 +2,7 @@
 // The token travels in the URL (browsers cannot send handshake headers) and in the headers where
 // the platform can; the URL is therefore never logged. Liveness, retries and the frame table live
 // in their own modules beside this one.
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import {
   SocketRefused,
   webSocketConnector,
@@ -15,9 +16,8 @@ import { driverSession } from '../shell/driver-session';
 import { isMap } from '../shell/json';
 import { log } from '../shell/log';
 import { lazySingleton } from '../shell/singleton';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 import { onSessionEnd } from '../shell/session-end';
-import { ChatRealtime } from '../chat/chat-realtime';
 import { routeFrame } from './driver-socket-frames';
 import { pingFrame, SocketLiveness } from './driver-socket-liveness';
 import { SocketRetries } from './driver-socket-reconnects';
@@ -65,6 +65,9 @@ export class DriverSocketService {
   }
 
   private socket: SocketLink | null = null;
+  private readonly linkedValue = signal(false);
+  /** A socket is open and adopted; the chat relay follows it. */
+  readonly linked: ReadonlySignal<boolean> = this.linkedValue;
   private stopListening: Unsubscribe | null = null;
   /** Bumped by every detach and every adopted socket; late events of older sockets do nothing. */
   private generation = 0;
@@ -151,7 +154,7 @@ export class DriverSocketService {
     this.detach(true);
     const g = ++this.generation;
     this.socket = link;
-    ChatRealtime.I.setSocketLinked(true);
+    this.linkedValue.value = true;
     const stopData = link.onData((data) => this.onData(g, data));
     const stopDone = link.onDone((code) => this.onDone(link, g, code));
     this.stopListening = () => {
@@ -248,7 +251,7 @@ export class DriverSocketService {
     this.liveness.stop();
     const old = this.socket;
     this.socket = null;
-    ChatRealtime.I.setSocketLinked(false);
+    this.linkedValue.value = false;
     try {
       this.stopListening?.();
     } catch {

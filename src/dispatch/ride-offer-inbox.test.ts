@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../shell/json';
-import { OfferWindows } from './offer-windows';
+import { OfferWindows } from '../trip/offer-windows';
 import { OfferSignal, RideOfferInbox, type OfferBookings } from './ride-offer-inbox';
 
 const t0 = Date.UTC(2026, 5, 1, 12, 0, 0);

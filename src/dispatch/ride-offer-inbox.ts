@@ -11,7 +11,7 @@ import {
   offerRideId,
   offerTimeoutMs,
   type OfferWindows,
-} from './offer-windows';
+} from '../trip/offer-windows';
 
 const tag = 'offer';
 

@@ -1,5 +1,5 @@
 import { lazyRoute, type RouteTable } from '../ui/route-registry';
-import { notificationSheetRoute } from '../ui/views/kavro-top-bar';
+import { notificationSheetRoute } from '../ui/notification-sheet-route';
 import { scheduledRidesRoute } from './scheduled-rides-open';
 
 export const dispatchRoutes: RouteTable = {

@@ -2,7 +2,7 @@
 // standing (strikes, pause, limit), and the answer to a release. Readers never throw.
 import { asInt, asList, asMap, asNumber, asString, asTrimmedText, isMap, type JsonMap } from '../shell/json';
 import { formatMoney } from '../shell/money-format';
-import { ScheduledPickup } from './scheduled-pickup';
+import { ScheduledPickup } from '../trip/scheduled-pickup';
 
 /** A pickup this close (or already past) makes a release count as late. */
 export const lateReleaseSeconds = 7200;

@@ -6,7 +6,7 @@ import { authedDelete, authedGet, authedPost, type HttpResponse } from '../shell
 import { asString, isMap, tryParseJson } from '../shell/json';
 import { log } from '../shell/log';
 import { ScheduledReservationsFlag } from '../shell/scheduled-reservations-flag';
-import { ScheduledPickup } from './scheduled-pickup';
+import { ScheduledPickup } from '../trip/scheduled-pickup';
 import {
   dayParam,
   ScheduledBoard,

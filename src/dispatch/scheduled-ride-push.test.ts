@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ScheduledPickup } from './scheduled-pickup';
+import { ScheduledPickup } from '../trip/scheduled-pickup';
 import { ScheduledRidePush } from './scheduled-ride-push';
 
 let t = 0;

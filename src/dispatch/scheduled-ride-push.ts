@@ -5,7 +5,7 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { pushText, pushType, RepeatGuard, type PushData } from '../shell/push-data';
 import { lazySingleton } from '../shell/singleton';
-import { ScheduledPickup } from './scheduled-pickup';
+import { ScheduledPickup } from '../trip/scheduled-pickup';
 import { announceScheduledChange, openScheduledRidesScreen, scheduledRidesChanges } from './scheduled-rides-open';
 
 const seen = lazySingleton(() => new RepeatGuard(120_000, () => ScheduledRidePush.clock().getTime()));

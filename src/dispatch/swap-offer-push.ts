@@ -3,7 +3,7 @@
 // remembered 120 s: the app coming back to the foreground, or the ride controller becoming ready,
 // within that time asks for the pending offer again (once per push on resume).
 import { appLifecycle } from '../platform/app-lifecycle';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 import { log } from '../shell/log';
 import { pushText, type PushData } from '../shell/push-data';
 import { lazySingleton } from '../shell/singleton';

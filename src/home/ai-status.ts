@@ -6,7 +6,7 @@ import { ApiConstants } from '../shell/api-constants';
 import { authedGet, type HttpResponse } from '../shell/authed-http';
 import { container } from '../shell/container';
 import { isMap, tryParseJson } from '../shell/json';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 import { log } from '../shell/log';
 import { onSessionEnd } from '../shell/session-end';
 import { SingleFlight } from '../shell/single-flight';

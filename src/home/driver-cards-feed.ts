@@ -9,14 +9,14 @@ import { container } from '../shell/container';
 import { driverSession } from '../shell/driver-session';
 import { FeatureFlags } from '../shell/feature-flags';
 import { isMap, parseIsoDateTime, tryParseJson, type JsonMap } from '../shell/json';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 import { log } from '../shell/log';
 import { onSessionEnd } from '../shell/session-end';
 import { lazySingleton } from '../shell/singleton';
 import { QorbCardQueue, type QorbCard } from '../safety/qorb-card-queue';
 import { DriverSos } from '../safety/sos/driver-sos';
-import { SosSource } from '../safety/sos/sos-types';
-import { LocationController } from '../trip/location-controller';
+import { SosSource } from '../shell/sos-types';
+import { LocationController } from '../map/location-controller';
 import { HomeHooks } from './home-hooks';
 
 const tag = 'driver-cards';

@@ -7,7 +7,7 @@ import { ClientConfigService } from '../shell/client-config-service';
 import { driverSession } from '../shell/driver-session';
 import { FeatureFlags } from '../shell/feature-flags';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 import { log } from '../shell/log';
 import { QorbRemoteFlags } from '../shell/qorb-remote-flags';
 import { ServerOfflineService, type ServerOfflineNotice } from '../shell/server-offline-service';
@@ -25,7 +25,7 @@ import { QorbCardQueue } from '../safety/qorb-card-queue';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
 import { BookingController } from '../trip/booking-controller';
 import type { BookingModel } from '../trip/booking-model';
-import { LocationController } from '../trip/location-controller';
+import { LocationController } from '../map/location-controller';
 import { TrackingService } from '../trip/tracking-service';
 import type { OnboardingStep } from '../onboarding/onboarding-sequence';
 import { DriverState, isAvailableState, isRideScreenState } from './driver-state';
@@ -230,7 +230,7 @@ const defaultDeps: HomeScreenDeps = {
   endPreview: () => MapCacheService.I.endPreview(),
   cardQueue: () => QorbCardQueue.I,
   confirmLogout: () => void import('./views/settings-sheet-logout').then((m) => m.confirmLogout()),
-  makeSwapCard: (actions) => import('../dispatch/views/swap-views').then((m) => m.swapOfferQueueCard(actions)),
+  makeSwapCard: (actions) => import('./views/swap-queue-card').then((m) => m.swapOfferQueueCard(actions)),
   swapCardQueue: () => QorbCardQueue.I,
 };
 

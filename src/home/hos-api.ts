@@ -1,6 +1,6 @@
 // Presence and hours of service. Static operations over one process-wide duty session: going on
 // and off duty at the backend, the presence heartbeat, and the last hours-of-service status read.
-import { parseLostItemTime } from '../chat/backend-time';
+import { parseLostItemTime } from '../shell/backend-time';
 import type { Position } from '../platform/location';
 import { ApiConstants } from '../shell/api-constants';
 import { container } from '../shell/container';
@@ -10,7 +10,7 @@ import { request, jsonContentType, type HttpResponse } from '../shell/request-cl
 import { lazySingleton } from '../shell/singleton';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { onSessionEnd } from '../shell/session-end';
-import { LocationController } from '../trip/location-controller';
+import { LocationController } from '../map/location-controller';
 import { GoOnlineRefusal } from './go-online-refusal';
 import { HosStatus } from './hos-status';
 import { PresenceMotion } from './presence-motion';

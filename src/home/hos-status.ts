@@ -1,6 +1,6 @@
 // The driver's hours-of-service record as the backend last reported it, and its values carried
 // forward on the local clock between reads.
-import { parseLostItemTime } from '../chat/backend-time';
+import { parseLostItemTime } from '../shell/backend-time';
 import { isMap } from '../shell/json';
 
 export const defaultDutyLimitS = 14 * 3600;

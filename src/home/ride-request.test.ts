@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SwapOffer } from '../dispatch/swap-offer';
+import type { SwapOffer } from '../trip/swap-offer';
 import { signal } from '@preact/signals-core';
-import { OfferWindows } from '../dispatch/offer-windows';
+import { OfferWindows } from '../trip/offer-windows';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { BookingModel } from '../trip/booking-model';
 import type { DriverState } from './driver-state';

@@ -2,9 +2,9 @@
 // acceptance window, its expiry, the accept and the close. State changes go through the home
 // screen's transition table; this module keeps only the request's own fields.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 import { once } from '../shell/workers';
-import type { OfferWindow } from '../dispatch/offer-windows';
+import type { OfferWindow } from '../trip/offer-windows';
 import type { BookingModel } from '../trip/booking-model';
 import type { QorbCard, QorbCardQueue } from '../safety/qorb-card-queue';
 import { DriverState, TripLeg, isAvailableState } from './driver-state';

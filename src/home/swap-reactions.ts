@@ -2,9 +2,9 @@
 // (otherwise the swap layer draws it), an accepted swap moves the screen to the new pickup, and a
 // ride swapped away returns it to `online`.
 import type { ReadonlySignal } from '@preact/signals-core';
-import type { SwapOffer } from '../dispatch/swap-offer';
+import type { SwapOffer } from '../trip/swap-offer';
 import type { QorbCard } from '../safety/qorb-card-queue';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 import { log } from '../shell/log';
 import { ever } from '../shell/workers';
 import type { BookingModel } from '../trip/booking-model';

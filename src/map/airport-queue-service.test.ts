@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { sessionEnd } from '../shell/session-end';
-import { LocationController } from '../trip/location-controller';
+import { LocationController } from './location-controller';
 import { useStandIn } from '../test/stand-in';
 import type { AirportQueueScript } from '../../sim/routes/airport-queue';
 import { fakes } from '../platform/fake/bind';

@@ -4,7 +4,7 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { location } from '../platform/location';
 import { container } from '../shell/container';
 import { onSessionEnd } from '../shell/session-end';
-import { LocationController } from '../trip/location-controller';
+import { LocationController } from './location-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { ApiError } from '../shell/api-error';
 import { authedDelete, authedGet, authedPost, type HttpResponse } from '../shell/authed-http';

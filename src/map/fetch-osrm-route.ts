@@ -2,7 +2,7 @@
 import type { LatLng } from './map-types';
 import type { PlaceRoute } from './place-nav-types';
 import { RouteAlternative } from './smart-routing';
-import { routeLegUrl } from '../trip/route-leg';
+import { routeLegUrl } from './route-leg';
 import { asList, asMap } from '../shell/json';
 import { log } from '../shell/log';
 import { replyJson, request } from '../shell/request-client';

@@ -5,7 +5,7 @@ import { LatLng, CameraPosition, CameraUpdate } from './map-types';
 import { MapCacheService } from './map-cache-service';
 import type { KavroMapController } from './kavro-map-controller';
 import { location, permissionGranted, type Position } from '../platform/location';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 import { delay } from '../shell/async';
 import { haversineMeters, initialBearing } from './geo';
 import type { PointerSample } from '../ui/gesture';

@@ -8,7 +8,7 @@
 // by itself 8 s after the last touch.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { lazySingleton } from '../shell/singleton';
-import { Listeners, type Unsubscribe } from '../shell/listeners';
+import { Listeners, type Unsubscribe } from '../platform/listeners';
 import { log } from '../shell/log';
 import { delay } from '../shell/async';
 import { ever } from '../shell/workers';

@@ -1,23 +1,15 @@
 // Marker images. Each icon carries the style-image id the map view registers it under, so the view can
 // tell which images it still has to add.
+import { assetFiles } from '../platform/asset-files';
 import { roundHalfAway } from './geo';
 
 export type AssetLoader = (path: string) => Promise<Uint8Array>;
-
-async function fetchAsset(path: string): Promise<Uint8Array> {
-  const res = await fetch(path, { signal: AbortSignal.timeout(30_000) });
-  if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
-  // a development server answers a missing file with its HTML page; that is no image
-  const type = res.headers.get('content-type') ?? '';
-  if (type !== '' && !type.startsWith('image/')) throw new Error(`asset ${path}: ${type}`);
-  return new Uint8Array(await res.arrayBuffer());
-}
 
 export class MapIcon {
   private static seq = 0;
   private static readonly pins = new Map<number, MapIcon>();
   /** Where `asset` reads files from; replaced in tests. */
-  static loadAsset: AssetLoader = fetchAsset;
+  static loadAsset: AssetLoader = (path) => assetFiles().imageBytes(path);
 
   private constructor(
     /** Encoded image bytes; null for a pin the map view draws itself. */

@@ -8,13 +8,12 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { driverSession } from '../shell/driver-session';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 import { ever } from '../shell/workers';
-import { BookingController } from '../trip/booking-controller';
-import { TrackingService } from '../trip/tracking-service';
 import { haversineMeters } from './geo';
 import type { LatLng } from './map-types';
 import { MapCacheService } from './map-cache-service';
+import { mapTrip } from './map-trip';
 import { MapCachePlaceNavMap, type PlaceNavMap } from './map-cache-place-nav-map';
 import { fetchOsrmRoute } from './fetch-osrm-route';
 import { PlaceNavEnd, PlaceNavStart, type PlaceNavTarget, type PlaceRoute } from './place-nav-types';
@@ -46,35 +45,14 @@ export interface PlaceNavControllerDeps {
   signedIn: () => ReadonlySignal<boolean> | null;
 }
 
-const bookings = () => container.maybeFind(BookingController);
-const tracking = () => container.maybeFind(TrackingService);
-
-function defaultHasActiveRide(): boolean {
-  if (tracking()?.isMoving.value === true) return true;
-  return bookings()?.booking.value?.isActiveRide === true;
-}
-
-function defaultHasPendingOffer(): boolean {
-  return bookings()?.booking.value?.isOpenRequest === true;
-}
-
-function defaultRideSignals(): ReadonlySignal<unknown>[] {
-  const out: ReadonlySignal<unknown>[] = [];
-  const b = bookings();
-  if (b) out.push(b.booking);
-  const t = tracking();
-  if (t) out.push(t.isMoving);
-  return out;
-}
-
 const defaultDeps = (): PlaceNavControllerDeps => ({
   position: () => MapCacheService.I.currentLocation,
   fetchRoute: fetchOsrmRoute,
-  hasActiveRide: defaultHasActiveRide,
-  hasPendingOffer: defaultHasPendingOffer,
+  hasActiveRide: () => mapTrip().hasActiveRide(),
+  hasPendingOffer: () => mapTrip().hasPendingOffer(),
   map: new MapCachePlaceNavMap(),
   now: () => Date.now(),
-  rideSignals: defaultRideSignals,
+  rideSignals: () => mapTrip().rideSignals(),
   signedIn: () => driverSession()?.isLoggedIn ?? null,
 });
 

@@ -3,7 +3,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import type { JsonMap } from '../shell/json';
-import { TermsService } from '../support/terms-service';
+import { TermsService } from './terms-service';
 
 export const termsNotPublishedText =
   "Terms & Conditions haven't been published yet. Please check back later.";

@@ -4,7 +4,7 @@ import { withTimeout } from '../shell/async';
 import { driverSession } from '../shell/driver-session';
 import { isMap, type JsonMap } from '../shell/json';
 import { lazySingleton } from '../shell/singleton';
-import { TermsService } from '../support/terms-service';
+import { TermsService } from './terms-service';
 import { DriverActivationService } from './driver-activation-service';
 import type { DriverActivationStatus } from './driver-activation-status';
 import { OnboardingSequence, type OnboardingProgress } from './onboarding-sequence';

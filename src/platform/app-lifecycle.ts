@@ -1,5 +1,5 @@
 import { definePort } from './port';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from './listeners';
 
 /** `resumed`: in the foreground, shown to the driver; `paused`: in the background or hidden. */
 export type AppLifecycleState = 'resumed' | 'paused';

@@ -1,5 +1,5 @@
 import { definePort } from './port';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from './listeners';
 
 /**
  * One player plays one asset sound at a time; a new sound started on it replaces the one playing.

@@ -1,5 +1,5 @@
 import { definePort } from './port';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from './listeners';
 
 export interface PushMessage {
   messageId: string | null;

@@ -1,5 +1,5 @@
 import { definePort } from './port';
-import { Listeners, type Unsubscribe } from '../shell/listeners';
+import { Listeners, type Unsubscribe } from './listeners';
 
 /** One open socket. Frames arrive as text, or as binary data the caller may drop. */
 export interface SocketLink {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frontHoldMs, type QorbCardKind, type QorbCardQueue } from './qorb-card-queue';
 import { qorbCard as card, testQueue } from '../test/qorb-cards';
-import type { QorbCardHaptic } from './qorb-haptics';
+import type { QorbCardHaptic } from '../ui/qorb-haptics';
 
 
 let played: QorbCardHaptic[];

@@ -1,10 +1,10 @@
 // The one card over the bottom of the home screen: cards from the ride offer, the swap offer and
 // the server queue up here; the front one is chosen by kind, then by arrival. Next-ride and brief
 // cards give up the front after 8 s, expired cards go, and one timer serves both.
-import { Listeners, type Unsubscribe } from '../shell/listeners';
+import { Listeners, type Unsubscribe } from '../platform/listeners';
 import { onSessionEnd } from '../shell/session-end';
 import { lazySingleton } from '../shell/singleton';
-import { playCardHaptic, type QorbCardHaptic } from './qorb-haptics';
+import { playCardHaptic, type QorbCardHaptic } from '../ui/qorb-haptics';
 
 /** In priority order: an earlier kind is in front of any later one. */
 export const qorbCardKinds = ['anomaly', 'request', 'swapOffer', 'nextRide', 'thrust', 'brief'] as const;

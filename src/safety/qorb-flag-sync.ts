@@ -1,7 +1,7 @@
 // Follows the safety service's remote switches: the card-queue switch starts and stops the driver
 // cards feed, and turning it off empties the queue.
 import { FeatureFlags } from '../shell/feature-flags';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 import { QorbRemoteFlags } from '../shell/qorb-remote-flags';
 import { lazySingleton } from '../shell/singleton';
 import { QorbCardQueue } from './qorb-card-queue';

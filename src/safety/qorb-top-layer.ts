@@ -6,11 +6,23 @@ import {
   afterNextFrame,
   rootOverlayState,
   viewOf,
+  viewSlot,
   type OverlayEntry,
   type OverlayView,
 } from '../ui/root-overlay';
 import { SosAlertOverlay } from './sos/sos-alert-overlay';
-import { TopLayerView, type TopLayerSlot } from './views/qorb-top-layer-view';
+
+/** One timed notice of the top layer, drawn under its id. */
+export interface TopLayerSlot {
+  id: string;
+  builder: () => OverlayView;
+}
+
+/** The top layer's one overlay view, given by app/. */
+export const topLayerView = viewSlot<{
+  slots: ReadonlySignal<readonly TopLayerSlot[]>;
+  sosBannerShown: ReadonlySignal<boolean>;
+}>();
 
 interface TopSlot extends TopLayerSlot {
   sequence: number;
@@ -69,7 +81,7 @@ export class QorbTopLayer {
     for (const s of old) if (s.id === id) clearTimeout(s.timer);
     st.slots.value = [...old.filter((s) => s.id !== id), slot].sort(byPriorityThenSequence);
     st.entry ??= overlay.insert(() =>
-      viewOf(TopLayerView, { slots: st.slots, sosBannerShown: SosAlertOverlay.isShown }),
+      viewOf(topLayerView.View, { slots: st.slots, sosBannerShown: SosAlertOverlay.isShown }),
     );
   }
 

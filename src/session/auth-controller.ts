@@ -6,8 +6,7 @@ import { container } from '../shell/container';
 import { cloudAuth, googleProviderId, type CloudSignIn } from '../platform/cloud-auth';
 import { preferences } from '../platform/preferences';
 import { wakeLock } from '../platform/wake-lock';
-import { DriverActivationService } from '../onboarding/driver-activation-service';
-import { VehicleController } from '../onboarding/vehicle-controller';
+import { sessionLinks } from './session-links';
 import { SessionSecrets } from '../shell/session-secrets';
 import { ApiConstants } from '../shell/api-constants';
 import { ApiError } from '../shell/api-error';
@@ -284,8 +283,7 @@ export class AuthController implements DriverSession, SessionHost {
       // the fingerprint is collected again later
     }
     try {
-      const vehicles = container.maybeFind(VehicleController);
-      if (vehicles) void vehicles.fetchMyVehicle().catch(() => undefined);
+      sessionLinks().loadVehicle();
     } catch {
       // the vehicle is read again when the menu opens
     }
@@ -314,10 +312,12 @@ export class AuthController implements DriverSession, SessionHost {
   }
 
   private onSessionStarted(): void {
-    // pushes register again at the next sign-in when this fails; the push code loads on its own
-    void import('../dispatch/fcm-service')
-      .then((m) => m.FCMService.registerToken())
-      .catch(() => undefined);
+    // the push code loads on its own
+    try {
+      sessionLinks().registerPushes();
+    } catch {
+      // pushes register again at the next sign-in
+    }
   }
 
   // ---- Profile -----------------------------------------------------------------------------------
@@ -337,14 +337,16 @@ export class AuthController implements DriverSession, SessionHost {
     }
     if (!followUp) return;
     try {
-      await DriverActivationService.I.refresh();
+      await sessionLinks().refreshActivation();
     } catch {
       // the stored activation stays
     }
-    // the socket's code stays out of the first paint; when it fails, the next refresh asks again
-    void import('../dispatch/driver-socket-service')
-      .then((m) => m.DriverSocketService.I.ensureConnected())
-      .catch(() => undefined);
+    // the socket's code stays out of the first paint
+    try {
+      sessionLinks().connectSocket();
+    } catch {
+      // the next refresh asks again
+    }
     await this.fetchDriverRating();
   }
 

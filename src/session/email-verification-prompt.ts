@@ -2,8 +2,11 @@
 // online from the home screen). One at a time: a new one takes the place of the one shown.
 import { log } from '../shell/log';
 import { onSessionEnd } from '../shell/session-end';
-import { rootOverlayState, viewOf, type OverlayEntry } from '../ui/root-overlay';
-import { EmailVerificationSheet } from './views/email-verification-sheet';
+import { rootOverlayState, viewOf, viewSlot, type OverlayEntry } from '../ui/root-overlay';
+import type { EmailVerificationSheetArgs } from './email-verification-sheet-model';
+
+/** The "Check Your Inbox" sheet's view, given by app/. */
+export const emailVerificationSheetView = viewSlot<EmailVerificationSheetArgs>();
 
 let shown: OverlayEntry | null = null;
 
@@ -20,7 +23,7 @@ export function showEmailVerificationSheet(o: { address: string; onVerified: () 
     if (shown === entry) shown = null;
   };
   const entry = overlay.insert(() =>
-    viewOf(EmailVerificationSheet, {
+    viewOf(emailVerificationSheetView.View, {
       email: o.address,
       onVerified: () => {
         close();

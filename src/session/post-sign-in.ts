@@ -4,16 +4,12 @@
 import { container } from '../shell/container';
 import { Navigation } from '../shell/navigation';
 import { lazySingleton } from '../shell/singleton';
-import {
-  OnboardingLanding,
-  OnboardingService,
-  onboardingRefreshLimitMs,
-} from '../onboarding/onboarding-service';
 import { AuthController } from './auth-controller';
+import { sessionLinks, type SessionLanding } from './session-links';
 import { SignUpPrefill } from './sign-up-prefill';
 
 /** The route of each landing. */
-export const landingRoutes: Record<OnboardingLanding, string> = {
+export const landingRoutes: Record<SessionLanding, string> = {
   enrollment: 'driverEnrollment',
   sequence: 'compliance',
   home: 'home',
@@ -32,10 +28,9 @@ export interface DeviceCheckArgs {
 /** Enrollment without asking anything when the session asked for it; else the onboarding progress decides. */
 export async function resolveLanding(
   auth: Pick<AuthController, 'needsDriverOnboarding'>,
-): Promise<OnboardingLanding> {
-  if (auth.needsDriverOnboarding.value) return OnboardingLanding.enrollment;
-  const progress = await OnboardingService.I.refresh({ timeout: onboardingRefreshLimitMs }).catch(() => null);
-  return OnboardingService.landing(auth.needsDriverOnboarding.value, progress);
+): Promise<SessionLanding> {
+  if (auth.needsDriverOnboarding.value) return 'enrollment';
+  return sessionLinks().landing(() => auth.needsDriverOnboarding.value);
 }
 
 const homeLanding = lazySingleton(() => ({ args: (): Promise<unknown> => Promise.resolve({}) }));
@@ -52,7 +47,7 @@ export function provideHomeLandingArgs(read: () => Promise<unknown>): void {
 export async function goAfterSignIn(): Promise<void> {
   const landing = await resolveLanding(container.find(AuthController));
   const args =
-    landing === OnboardingLanding.home ? await homeLanding.get().args().catch((): unknown => ({})) : {};
+    landing === 'home' ? await homeLanding.get().args().catch((): unknown => ({})) : {};
   Navigation.I.resetTo(landingRoutes[landing], { args });
 }
 

@@ -23,7 +23,7 @@ import { SnackbarQueue } from '../shell/kavro-snackbar';
 import { SessionSecrets } from '../shell/session-secrets';
 import { testLogs } from '../test/logs';
 import { BookingController } from '../trip/booking-controller';
-import { LocationController } from '../trip/location-controller';
+import { LocationController } from '../map/location-controller';
 import { TrackingService } from '../trip/tracking-service';
 import { AuthController } from './auth-controller';
 

@@ -19,7 +19,7 @@ import {
   type SessionEndStep,
 } from '../shell/session-end';
 import { SessionSecrets } from '../shell/session-secrets';
-import { activeRideIdKey } from '../trip/active-ride';
+import { activeRideIdKey } from './active-ride';
 import { deviceIdKey } from './device-id';
 import type { SessionHost } from './session-host';
 

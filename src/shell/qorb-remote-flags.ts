@@ -1,5 +1,5 @@
 // The safety service's switches as the client flags last gave them; all off until the first load.
-import { Listeners, type Unsubscribe } from './listeners';
+import { Listeners, type Unsubscribe } from '../platform/listeners';
 import { lazySingleton } from './singleton';
 
 export class QorbRemoteFlags {

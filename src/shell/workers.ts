@@ -1,6 +1,6 @@
 // Workers over signals: run a callback when a signal changes (not for its current value).
 import { effect, untracked, type ReadonlySignal } from '@preact/signals-core';
-import type { Unsubscribe } from './listeners';
+import type { Unsubscribe } from '../platform/listeners';
 
 /** Runs `fn` on every later change of `source`. */
 export function ever<T>(source: ReadonlySignal<T>, fn: (value: T) => void): Unsubscribe {

@@ -2,9 +2,9 @@
 import { signal } from '@preact/signals-core';
 import { vi } from 'vitest';
 import { fakes } from '../platform/fake/bind';
-import { Listeners } from '../shell/listeners';
+import { Listeners } from '../platform/listeners';
 import type { DriverSession } from '../shell/driver-session';
-import { SosSource, type SosPhase } from '../safety/sos/sos-types';
+import { SosSource, type SosPhase } from '../shell/sos-types';
 import type { BookingController } from '../trip/booking-controller';
 import { BookingModel } from '../trip/booking-model';
 import { CarBridgeService, type CarBridgeDeps, type CarHomeSlots } from '../trip/car-bridge-service';

@@ -1,6 +1,6 @@
 // Cards and a queue of their own for tests of the card queue and its views.
 import { defaultQueueDeps, QorbCardQueue, type QorbCard, type QorbCardKind } from '../safety/qorb-card-queue';
-import type { QorbCardHaptic } from '../safety/qorb-haptics';
+import type { QorbCardHaptic } from '../ui/qorb-haptics';
 
 export function qorbCard(id: string, kind: QorbCardKind, o: Partial<QorbCard> = {}): QorbCard {
   return {

@@ -9,6 +9,7 @@ import { container } from '../shell/container';
 import { setLogSink } from '../shell/log';
 import { resetTestLogs, pushTestLog } from './logs';
 import { MarketCurrency } from '../shell/market-currency';
+import { bindSessionLinks } from '../app/session-links';
 
 beforeEach(() => {
   resetAllSingletons();
@@ -18,6 +19,8 @@ beforeEach(() => {
   resetTestLogs();
   setLogSink(pushTestLog);
   MarketCurrency.code = null;
+  // as the app's start-up gives them, before any session starts
+  bindSessionLinks();
 });
 
 if (typeof document !== 'undefined') {

@@ -8,6 +8,8 @@ import { BookingController, activeRideIdKey, bookingFromBody } from './booking-c
 import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
 import { QorbWsService } from '../safety/checkin/qorb-ws-service';
+import { qorbRideLinks } from '../safety/checkin/qorb-links';
+import { provideRideSafetyLinks } from './ride-safety-links';
 import { json, useHttpFake } from '../test/http-fake';
 import { testLogs } from '../test/logs';
 import { snackbarLines } from '../test/snackbars';
@@ -194,6 +196,7 @@ describe('shared routines', () => {
     bookings.rememberActiveRide('41');
     await vi.waitFor(() => expect(fakes().preferences.values.get(activeRideIdKey)).toBe('41'));
 
+    provideRideSafetyLinks(qorbRideLinks);
     const telemetry = vi.spyOn(QorbTelemetryService.I, 'stop');
     const checkin = vi.spyOn(QorbWsService.I, 'teardown');
     bookings.acceptedRideId = '41';

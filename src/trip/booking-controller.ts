@@ -9,29 +9,27 @@
 // they share and the routines every topic uses.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
-import { OfferWindows } from '../dispatch/offer-windows';
+import { OfferWindows } from './offer-windows';
 import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { preferences } from '../platform/preferences';
-import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
-import { QorbWsService } from '../safety/checkin/qorb-ws-service';
-import { startQorbLinks, startQorbVoice as openQorbCheckin } from './qorb-links';
+import { rideSafetyLinks } from './ride-safety-links';
 import { IncomingCallScreenModel } from '../chat/incoming-call-screen-model';
 import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { delay } from '../shell/async';
 import { driverSession } from '../shell/driver-session';
 import { asString, isMap, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 import { log } from '../shell/log';
 import { onSessionEnd } from '../shell/session-end';
 import { ever } from '../shell/workers';
-import { activeRideIdKey } from './active-ride';
+import { activeRideIdKey } from '../session/active-ride';
 import type { BookingMapDrawing, DrawOptions } from './booking-map-drawing';
 import { BookingModel, activeRideStatuses, finishedRideStatuses } from './booking-model';
 import { CancellationWatcher } from './cancellation-watcher';
 import { DocumentRequestPoll } from './document-request-poll';
 import { IncomingCallPoll, MissedCallCount } from './incoming-call-poll';
-import { LocationController } from './location-controller';
+import { LocationController } from '../map/location-controller';
 import { reverseGeocode, type PlaceName } from './place-lookup';
 import { RideChatPoll } from './ride-chat-poll';
 import { RideEnding } from './ride-ending';
@@ -65,9 +63,8 @@ import type { TripCheckPrompt } from './trip-check';
 import { WaitCountdownExposure, WaitingFeeNotice } from './waiting-fee-notice';
 import { TripEndings, endEarlyMessage } from './trip-endings';
 import type { NoShowOutcome } from './no-show';
-import type { SwapAwayNotice, SwapCandidate, SwapOffer } from '../dispatch/swap-offer';
+import type { SwapAwayNotice, SwapCandidate, SwapOffer } from './swap-offer';
 import type { PushData } from '../shell/push-data';
-import { SwapOfferPush } from '../dispatch/swap-offer-push';
 import { RideSwaps } from './ride-swaps';
 import { routeChangeDetail, type RouteChangeAnnouncement } from './route-change-announcement';
 import type { RouteChangeKind } from './route-change-event';
@@ -237,10 +234,7 @@ export class BookingController {
         this.stopChatNotifications();
       },
       clearWaitingFee: () => (this.waitingFeeValue.value = null),
-      stopQorb: () => {
-        void QorbTelemetryService.I.stop().catch(() => undefined);
-        void QorbWsService.I.teardown().catch(() => undefined);
-      },
+      stopQorb: () => rideSafetyLinks().stop(),
       clearBooking: () => (this.bookingValue.value = null),
       clearBookingMarkers: () => this.clearBookingMarkers(),
       watchDriveReport: (rideId) =>
@@ -325,8 +319,6 @@ export class BookingController {
     void this.checkMissedCancellation();
     this.startSupportChatNotifications();
     this.startDocumentRequestNotifications();
-    // a swap push shortly before this start may have gone unseen
-    SwapOfferPush.I.onControllerReady();
     const session = driverSession();
     // the signed-in polls end with each session and start again with the next sign-in
     if (session) this.unsubscribes.push(ever(session.isLoggedIn, (on) => on && this.startSessionPolls()));
@@ -512,8 +504,7 @@ export class BookingController {
 
   /** Ends the ride's Qorb links and forgets the accepted ride, here and in the store. */
   async forgetActiveRide(): Promise<void> {
-    this.guarded('telemetry stop', () => void QorbTelemetryService.I.stop().catch(() => undefined));
-    this.guarded('check-in teardown', () => void QorbWsService.I.teardown().catch(() => undefined));
+    this.guarded('safety links stop', () => rideSafetyLinks().stop());
     this.acceptedRideId = null;
     try {
       await preferences().remove(activeRideIdKey);
@@ -1238,19 +1229,20 @@ export class BookingController {
 
   /** The Qorb check-in and telemetry links of an active ride. */
   private startQorbTelemetry(rideId: string): void {
-    startQorbLinks(rideId);
+    rideSafetyLinks().start(rideId);
   }
 
   /** The Qorb voice check-in link of an active ride alone. */
   private startQorbVoice(rideId: string): void {
-    openQorbCheckin(rideId);
+    rideSafetyLinks().startVoice(rideId);
   }
 
   /** The voice check-in switch may have turned on: the ride on screen gets its check-in socket. */
   resumeQorbVoice(): void {
     const rideId = this.acceptedRideId;
     const status = this.bookingValue.value?.status;
-    if (rideId !== null && status !== undefined && activeRideStatuses.has(status)) openQorbCheckin(rideId);
+    if (rideId !== null && status !== undefined && activeRideStatuses.has(status))
+      rideSafetyLinks().startVoice(rideId);
   }
 
   /** Ride swaps: offers the other rider's trip that a start refusal names. */

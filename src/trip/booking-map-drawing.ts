@@ -18,7 +18,7 @@ import {
 import { LatLng, LatLngBounds } from '../map/map-types';
 import { RouteGradient } from '../map/route-gradient';
 import { finishedRideStatuses, type BookingModel } from './booking-model';
-import { fetchRouteLeg, type RouteLegFetcher } from './route-leg';
+import { fetchRouteLeg, type RouteLegFetcher } from '../map/route-leg';
 
 /** What of the shared map state the drawing uses. */
 export type BookingMap = Pick<

@@ -1,8 +1,8 @@
 // The words every view uses for a booking's amounts, distances, durations, class, schedule and
 // stops. BookingModel exposes each as a getter; they never fail and answer null for "no text".
 import { symbolForCurrencyCode } from '../shell/money-format';
-import { ScheduledPickup } from '../dispatch/scheduled-pickup';
-import { vehicleCategoryDisplayName } from '../onboarding/vehicles/vehicle-category';
+import { ScheduledPickup } from './scheduled-pickup';
+import { vehicleCategoryDisplayName } from '../shell/vehicle-category';
 import type { DriverOfferInfo } from './driver-offer-info';
 import type { RideStopModel } from './ride-stop-model';
 

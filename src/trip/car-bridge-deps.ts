@@ -3,8 +3,8 @@
 import type { ReadonlySignal } from '@preact/signals-core';
 import type { CarChannel } from '../platform/car-channel';
 import type { DriverSession } from '../shell/driver-session';
-import type { Unsubscribe } from '../shell/listeners';
-import type { SosPhase, SosSource } from '../safety/sos/sos-types';
+import type { Unsubscribe } from '../platform/listeners';
+import type { SosPhase, SosSource } from '../shell/sos-types';
 import type { LatLng } from '../map/map-types';
 import type { BookingController } from './booking-controller';
 import type { BookingModel } from './booking-model';

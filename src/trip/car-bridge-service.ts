@@ -1,7 +1,7 @@
 // The phone side of the in-car display: one "state" message, sent 150 ms after the last of a burst
 // of changes, and the commands the display sends (car-commands.ts). The collaborators outside the
 // trip (duty, the home screen's slots, the SOS, earnings) come in as deps from the app's wiring.
-import type { Unsubscribe } from '../shell/listeners';
+import type { Unsubscribe } from '../platform/listeners';
 import { log } from '../shell/log';
 import { ever } from '../shell/workers';
 import type { BookingModel } from './booking-model';

@@ -1,7 +1,7 @@
 // The "state" message of the in-car display: a flat map of display-ready texts and flags, composed
 // here so the display never reads the phone's records. Pure: the bridge hands in what it observed.
 import { formatMoneyWith, moneySymbol } from '../shell/money-format';
-import { SosPhase } from '../safety/sos/sos-types';
+import { SosPhase } from '../shell/sos-types';
 import type { BookingModel } from './booking-model';
 import { finishedRideStatuses } from './booking-model';
 import type { RideCompletion } from './ride-completion';

@@ -1,7 +1,7 @@
 // What offer frames announce beyond the offer list: the stops and the scheduled pickup of an offered
 // ride (the list may leave them out), and the changes an "offer updated" frame makes to the offer on
 // screen (stops, destination, the driver's earning estimate and how much it moved).
-import { ScheduledPickup } from '../dispatch/scheduled-pickup';
+import { ScheduledPickup } from './scheduled-pickup';
 import { asNumber, asString, dig, type JsonMap } from '../shell/json';
 import type { BookingFields, BookingModel } from './booking-model';
 import { RideStopModel } from './ride-stop-model';

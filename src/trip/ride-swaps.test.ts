@@ -6,7 +6,7 @@ import { ApiConstants } from '../shell/api-constants';
 import { json, useHttpFake } from '../test/http-fake';
 import { snackbarLines } from '../test/snackbars';
 import { BookingController, activeRideIdKey } from './booking-controller';
-import type { SwapCandidate } from '../dispatch/swap-offer';
+import type { SwapCandidate } from './swap-offer';
 
 const http = useHttpFake();
 

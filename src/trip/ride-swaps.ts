@@ -2,8 +2,8 @@
 // decline; the swap a start PIN led to, confirmed once at a time; and the ride on screen going to
 // another driver, with its 8 s notice. The ride the driver ends up with gets the per-ride work.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { RideSwapApi, SwapCallKind, type SwapCallResult } from '../dispatch/ride-swap-api';
-import { SwapAwayNotice, SwapCandidate, SwapOffer } from '../dispatch/swap-offer';
+import { RideSwapApi, SwapCallKind, type SwapCallResult } from './ride-swap-api';
+import { SwapAwayNotice, SwapCandidate, SwapOffer } from './swap-offer';
 import { ApiConstants } from '../shell/api-constants';
 import { asString, isMap, tryParseJson } from '../shell/json';
 import type { PushData } from '../shell/push-data';

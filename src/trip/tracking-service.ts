@@ -12,15 +12,14 @@ import { lazySingleton } from '../shell/singleton';
 import { onSessionEnd } from '../shell/session-end';
 import { container } from '../shell/container';
 import { log } from '../shell/log';
-import { Listeners, type Unsubscribe } from '../shell/listeners';
+import { Listeners, type Unsubscribe } from '../platform/listeners';
 import { location, type Location, type Position } from '../platform/location';
 import { preferences, type Preferences } from '../platform/preferences';
-import { DriverSocketService } from '../dispatch/driver-socket-service';
 import { haversineMeters } from '../map/geo';
 import { LatLng } from '../map/map-types';
 import type { NavState } from '../map/nav-guidance';
 import type { BookingModel } from './booking-model';
-import { LocationController } from './location-controller';
+import { LocationController } from '../map/location-controller';
 import { clearTripOverlays, systemClock, type TripClock, type TripMap, type TripView } from './trip-engine';
 import type { GpsFix } from './trip-fixes';
 import type { RemainingFigures } from './trip-live-metrics';
@@ -73,7 +72,8 @@ const defaultDeps: TrackingServiceDeps = {
   clock: systemClock,
   devicePosition: () => container.maybeFind(LocationController)?.currentPosition.value ?? null,
   lastMovingFix: () => container.maybeFind(LocationController)?.lastMovingFix.value ?? null,
-  clearTerminalBlock: () => DriverSocketService.I.clearTerminalBlock(),
+  // the socket sits above the trip: app/ gives the real one
+  clearTerminalBlock: () => undefined,
   reports: null,
   stopSpeech: () => import('../shell/tts-service').then((m) => m.TtsService.I.stop()),
   preferences,

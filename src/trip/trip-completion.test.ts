@@ -7,6 +7,7 @@ import { ApiConstants } from '../shell/api-constants';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { QorbRemoteFlags } from '../shell/qorb-remote-flags';
 import { EarningController } from '../earnings/earning-controller';
+import { DriveReportService } from '../safety/drive-report/drive-report-service';
 import { LatLng } from '../map/map-types';
 import { json, useHttpFake } from '../test/http-fake';
 import { testLogs } from '../test/logs';
@@ -15,6 +16,7 @@ import { actualDropoffKeyPrefix } from './activity-dropoff-override-store';
 import { BookingController, activeRideIdKey } from './booking-controller';
 import { BookingModel } from './booking-model';
 import { RideCompletion } from './ride-completion';
+import { provideCompletionTargets } from './completion-targets';
 import { TripCompletion } from './trip-completion';
 import type { PlaceName } from './place-lookup';
 
@@ -58,6 +60,10 @@ beforeEach(async () => {
   await auth.ready;
   auth.authToken.value = 'tok-1';
   earnings = container.put(new EarningController());
+  provideCompletionTargets({
+    watchDriveReport: (rideId) => void DriveReportService.I.watchIfEnabled(rideId),
+    earnings: () => container.maybeFind(EarningController),
+  });
   bookings = new BookingController({
     reverseGeocode: () => new Promise((resolve) => lookups.push(resolve)),
   });

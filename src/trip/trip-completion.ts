@@ -5,12 +5,10 @@
 // history, and the street address follows when the lookup answers, unless the drop-off moved again.
 import type { LatLng } from '../map/map-types';
 import { ApiConstants } from '../shell/api-constants';
-import { container } from '../shell/container';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
-import { DriveReportService } from '../safety/drive-report/drive-report-service';
-import { EarningController } from '../earnings/earning-controller';
 import { ActivityDropoffOverrideStore } from './activity-dropoff-override-store';
+import { completionTargets, type CompletionEarnings } from './completion-targets';
 import type { BookingModel } from './booking-model';
 import type { PlaceName } from './place-lookup';
 import { RideCompletion, earningsMessage } from './ride-completion';
@@ -34,7 +32,7 @@ export interface TripCompletionDeps {
   placeName: (lat: number, lng: number) => Promise<PlaceName>;
   watchDriveReport?: (rideId: string) => void;
   /** Null while no earnings controller is registered. */
-  earnings?: () => Pick<EarningController, 'fetchEarnings'> | null;
+  earnings?: () => CompletionEarnings | null;
   saveDropoff?: (booking: BookingModel) => Promise<void>;
 }
 
@@ -46,8 +44,8 @@ export class TripCompletion {
 
   constructor(deps: TripCompletionDeps) {
     this.deps = {
-      watchDriveReport: (rideId) => void DriveReportService.I.watchIfEnabled(rideId),
-      earnings: () => container.maybeFind(EarningController),
+      watchDriveReport: (rideId) => completionTargets().watchDriveReport(rideId),
+      earnings: () => completionTargets().earnings(),
       saveDropoff: (booking) => ActivityDropoffOverrideStore.save(booking),
       ...deps,
     };

@@ -12,6 +12,23 @@ export function viewOf<P extends object>(view: (props: P) => ReactNode, props: P
   return createElement(view as (p: object) => ReactNode, props);
 }
 
+/**
+ * A view that logic shows without importing it: `View` draws whatever view the slot was given
+ * (app/ gives it when it binds the subsystem), and nothing until then.
+ */
+export interface ViewSlot<P extends object> {
+  readonly View: (props: P) => ReactNode;
+  fill(view: (props: P) => ReactNode): void;
+}
+
+export function viewSlot<P extends object>(): ViewSlot<P> {
+  let filled: ((props: P) => ReactNode) | null = null;
+  return {
+    View: (props) => (filled ? createElement(filled as (p: object) => ReactNode, props) : null),
+    fill: (view) => void (filled = view),
+  };
+}
+
 export interface OverlayEntry {
   remove(): void;
 }

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { settings } from '../../shell/settings';
+import { request } from '../../shell/request-client';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { h, w } from '../../ui/design-units';
@@ -11,7 +12,17 @@ function makeModel(): DemoWorldModel {
   const postFix = demoLocationFeed();
   return new DemoWorldModel({
     simUrl: new URL(settings().backendBaseUrl).origin,
-    fetch: (url, init) => fetch(url, init),
+    // the stand-in's control API, through the one request client like every other call
+    fetch: async (url, init) => {
+      const body = typeof init?.body === 'string' ? init.body : undefined;
+      const reply = await request(init?.method === 'POST' ? 'POST' : 'GET', url, {
+        auth: 'none',
+        timeout: 10_000,
+        ...(body !== undefined ? { body } : {}),
+      });
+      const bodiless = reply.status === 204 || reply.status === 304;
+      return new Response(bodiless ? null : reply.body, { status: reply.status, headers: reply.headers });
+    },
     postFix,
     wait: (ms) => new Promise((r) => setTimeout(r, ms)),
   });

@@ -5,26 +5,7 @@ import { h, w } from '../../ui/design-units';
 import { KavroText } from '../../ui/views/kavro-text';
 import { Row } from '../../ui/views/layout';
 import '../../ui/views/kit.css';
-
-export interface ChatSheetProps {
-  /** The ride key for a ride's chat. */
-  chatId: string;
-  peerName: string;
-  peerAvatarUrl: string;
-  onCall: () => void;
-  onClose: () => void;
-}
-
-export interface CallSheetProps {
-  rideId: string;
-  /** Absent or empty: an outgoing call, placed by the sheet. */
-  callId?: string;
-  peerName: string;
-  peerAvatarUrl: string;
-  onEnd: () => void;
-  onClose: () => void;
-  draggable: boolean;
-}
+import type { CallSheetProps, ChatSheetProps } from '../../trip/views/trip-sheet-slots';
 
 function SheetButton({ label, testId, onPress }: { label: string; testId: string; onPress: () => void }) {
   return (

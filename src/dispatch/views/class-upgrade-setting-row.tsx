@@ -6,7 +6,7 @@ import { useSignalValue } from '../../ui/use-signal-value';
 import { KavroText } from '../../ui/views/kavro-text';
 import { DispatchPreferencesService } from '../dispatch-preferences';
 import { ClassUpgradeSettingModel } from '../dispatch-preferences-setting';
-import { UpgradeArrowIcon } from './class-upgrade-label';
+import { UpgradeArrowIcon } from '../../ui/views/class-upgrade-label';
 // the settings rows share one look and switch
 import '../../trip/views/pickup-pin.css';
 

@@ -5,7 +5,7 @@ import { container } from '../../shell/container';
 import { h, w } from '../../ui/design-units';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { ProbeRow } from '../../ui/views/probe-rows';
-import { ChatRealtime } from '../../chat/chat-realtime';
+import { DriverSocketService } from '../driver-socket-service';
 import { NotificationController } from '../notification-controller';
 import { NotificationsTopBar } from './notifications-top-bar';
 import { signal } from '@preact/signals-core';
@@ -13,7 +13,7 @@ import { signal } from '@preact/signals-core';
 const none = signal(0);
 
 export function NotificationsProbePage(_props: RouteProps) {
-  const linked = useSignalValue(ChatRealtime.I.socketLinked);
+  const linked = useSignalValue(DriverSocketService.I.linked);
   const unread = useSignalValue(container.maybeFind(NotificationController)?.unreadCount ?? none);
   return (
     <div

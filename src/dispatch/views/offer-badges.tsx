@@ -1,5 +1,5 @@
 // The scheduled-pickup mark an offer may carry on its card.
-import { ScheduledPickup } from '../scheduled-pickup';
+import { ScheduledPickup } from '../../trip/scheduled-pickup';
 import type { BookingModel } from '../../trip/booking-model';
 import { CalendarIcon } from './offer-icons';
 import './request-card.css';

@@ -14,7 +14,7 @@ import {
   stopLines,
   stopsHeading,
 } from '../request-card-model';
-import { ClassUpgradeLabel } from './class-upgrade-label';
+import { ClassUpgradeLabel } from '../../ui/views/class-upgrade-label';
 import { ScheduledRideBadge } from './offer-badges';
 import { CarIcon, RouteIcon, TimerIcon } from './offer-icons';
 import './request-card.css';

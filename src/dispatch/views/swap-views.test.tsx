@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { signal } from '@preact/signals-core';
-import { SwapCandidate, SwapOffer } from '../swap-offer';
-import { SwapAvailableDialog, SwapOfferCard, swapOfferQueueCard } from './swap-views';
+import { SwapCandidate, SwapOffer } from '../../trip/swap-offer';
+import { SwapAvailableDialog, SwapOfferCard } from './swap-views';
+import { swapOfferQueueCard } from '../../home/views/swap-queue-card';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] }));
 afterEach(() => vi.useRealTimers());

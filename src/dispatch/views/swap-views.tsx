@@ -2,17 +2,13 @@
 // off), the dialog that offers the other rider's trip a start PIN belongs to, and the banner telling
 // that the ride on screen went to another driver.
 import { useEffect, useRef, useState } from 'react';
-import type { ReadonlySignal } from '@preact/signals-core';
-import type { QorbCard } from '../../safety/qorb-card-queue';
-import { CountdownRing } from '../../safety/views/qorb/qorb-kit';
-import { MainActionButton } from '../../home/views/main-action-button';
+import { CountdownRing } from '../../ui/views/qorb/qorb-kit';
+import { MainActionButton } from '../../ui/views/main-action-button';
 import { DialogAction, DialogCard } from '../../trip/views/dialog-parts';
-import { viewOf } from '../../ui/root-overlay';
-import { useSignalValue } from '../../ui/use-signal-value';
 import { showDialog } from '../../ui/views/dialog-host';
 import { textClasses } from '../../ui/views/kavro-text';
 import { Gap, Row } from '../../ui/views/layout';
-import type { SwapAwayNotice, SwapCandidate, SwapOffer } from '../swap-offer';
+import type { SwapAwayNotice, SwapCandidate, SwapOffer } from '../../trip/swap-offer';
 import { CarIcon } from './offer-icons';
 import { RequestCard } from './request-card';
 import './swap-views.css';
@@ -133,36 +129,6 @@ export function SwapOfferCard({ offer, onAccept, onDecline, onExpired, busy }: S
 }
 SwapOfferCard.titleFor = titleFor;
 SwapOfferCard.subtitleFor = subtitleFor;
-
-/** The card drawn by the card queue: it follows the busy flag on its own. */
-function QueuedSwapOffer(p: Omit<SwapOfferCardProps, 'busy'> & { busy: ReadonlySignal<boolean> }) {
-  const busy = useSignalValue(p.busy);
-  return <SwapOfferCard {...p} busy={busy} />;
-}
-
-export function swapOfferQueueCard(o: {
-  busy: ReadonlySignal<boolean>;
-  offer: SwapOffer;
-  onAccept: () => void;
-  onDecline: () => void;
-  onExpired: () => void;
-}): QorbCard {
-  return {
-    id: swapOfferCardId(o.offer.rideId),
-    kind: 'swapOffer',
-    eyebrow: '',
-    title: '',
-    body: '',
-    money: null,
-    badge: null,
-    actions: [],
-    builder: () => viewOf(QueuedSwapOffer, o),
-    expiresAt: o.offer.expiresAt,
-    placement: 'dock',
-    dismissible: false,
-    bare: true,
-  };
-}
 
 export function SwapAvailableDialog({
   candidate,

@@ -13,7 +13,7 @@ import { useSignalValue } from '../../ui/use-signal-value';
 import { MenuIcon } from '../../ui/views/menu-icon';
 import { useIsDark } from '../../ui/views/use-theme-mode';
 import { MenuSummaryController, type MenuLine } from '../menu-summary-controller';
-import { DriverAvatar } from './driver-avatar';
+import { DriverAvatar } from '../../ui/views/driver-avatar';
 import { plateCaption, ratingStars, ratingText, vehicleDetail, vehicleTitle, type Star } from './driver-menu-sheet-model';
 import { HostedSheetFrame } from './hosted-sheet-frame';
 

@@ -1,6 +1,6 @@
 // The hours-of-service views: the compact card of the home options sheet and the driving-time sheet.
 import { useEffect, useState } from 'react';
-import { haptics } from '../../platform/haptics';
+import { mediumTap } from '../../ui/tap-feedback';
 import { h, r, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
@@ -70,7 +70,7 @@ export function DrivingTimeCard({ onOpen }: { onOpen: () => void }) {
       data-testid="driving-time-card"
       style={{ width: '100%', textAlign: 'left' }}
       onClick={() => {
-        void haptics().mediumImpact();
+        mediumTap();
         onOpen();
       }}
     >

@@ -3,7 +3,7 @@
 import { useRef, type ReactNode } from 'react';
 import { ScheduledRidesGate } from '../../dispatch/views/scheduled-rides-gate';
 import { openScheduledRidesScreen } from '../../dispatch/scheduled-rides-open';
-import { haptics } from '../../platform/haptics';
+import { mediumTap } from '../../ui/tap-feedback';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import { h, r, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
@@ -28,7 +28,7 @@ export interface HomeOptionsSheetProps {
 }
 
 const withHaptic = (fn: () => void) => () => {
-  void haptics().mediumImpact();
+  mediumTap();
   fn();
 };
 
@@ -80,7 +80,7 @@ export function HomeOptionsSheet(p: HomeOptionsSheetProps) {
   const goOffline = () => {
     const refusal = goOfflineRefusal(p);
     if (refusal) return KavroSnackbar.warning(refusal.message, refusal.title);
-    void haptics().mediumImpact();
+    mediumTap();
     p.onGoOffline();
   };
   return (

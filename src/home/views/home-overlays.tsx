@@ -3,11 +3,11 @@
 import type { ReactNode } from 'react';
 import type { BookingModel } from '../../trip/booking-model';
 import { RequestCard } from '../../dispatch/views/request-card';
-import { haptics } from '../../platform/haptics';
+import { mediumTap } from '../../ui/tap-feedback';
 import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { BellIcon, CloseIcon } from '../../ui/views/icons';
-import { BottomActionBar, LiveStatusButton, MainActionButton } from './main-action-button';
+import { BottomActionBar, LiveStatusButton, MainActionButton } from '../../ui/views/main-action-button';
 import { AiStatusSlot } from './ai-status-pill';
 import './home-overlays.css';
 
@@ -149,7 +149,7 @@ export function RequestingOverlay(p: RequestingOverlayProps) {
         style={{ opacity: close === null ? 0.45 : 1 }}
         onClick={() => {
           if (close === null) return;
-          void haptics().mediumImpact();
+          mediumTap();
           close();
         }}
       >

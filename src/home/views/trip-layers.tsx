@@ -7,7 +7,7 @@ import { NavBanner } from '../../map/views/nav-banner';
 import { RouteChoiceCard } from '../../map/views/route-choice-card';
 import { container } from '../../shell/container';
 import { FeatureFlags } from '../../shell/feature-flags';
-import type { SwapAwayNotice, SwapOffer } from '../../dispatch/swap-offer';
+import type { SwapAwayNotice, SwapOffer } from '../../trip/swap-offer';
 import { BookingController } from '../../trip/booking-controller';
 import type { BookingModel } from '../../trip/booking-model';
 import type { RouteChangeAnnouncement } from '../../trip/route-change-announcement';

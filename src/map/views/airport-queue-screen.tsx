@@ -1,6 +1,6 @@
 // The driver's airport queue: the place in it and the wait so far, or the zone's queue to join.
 import { useEffect, useState } from 'react';
-import { haptics } from '../../platform/haptics';
+import { mediumTap } from '../../ui/tap-feedback';
 import { Navigation } from '../../shell/navigation';
 import type { RouteProps } from '../../ui/route-registry';
 import { useSignalValue } from '../../ui/use-signal-value';
@@ -69,7 +69,7 @@ export function AirportQueueScreen(_props: RouteProps) {
 }
 
 const tap = (run: () => void) => () => {
-  void haptics().mediumImpact();
+  mediumTap();
   run();
 };
 

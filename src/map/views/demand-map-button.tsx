@@ -1,5 +1,5 @@
 // The home map's square button that opens the demand map.
-import { haptics } from '../../platform/haptics';
+import { mediumTap } from '../../ui/tap-feedback';
 import { Navigation } from '../../shell/navigation';
 import { demandMapRoute } from '../routes';
 import { FireIcon } from './demand-icons';
@@ -13,7 +13,7 @@ export function DemandMapButton() {
       aria-label="Demand map"
       data-testid="demand-map-button"
       onClick={() => {
-        void haptics().mediumImpact();
+        mediumTap();
         void Navigation.I.push(demandMapRoute);
       }}
     >

@@ -1,14 +1,13 @@
 // The demand map: every demand zone near the driver as a coloured circle with a label, a list of the
 // zones busiest first, and navigation to a zone, a searched place or any pressed point.
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { location } from '../../platform/location';
 import type { RenderedFeature } from '../../platform/map-engine';
-import { haptics } from '../../platform/haptics';
-import { withTimeout } from '../../shell/async';
+import { mediumTap } from '../../ui/tap-feedback';
 import { container } from '../../shell/container';
 import { driverSession } from '../../shell/driver-session';
 import { Navigation } from '../../shell/navigation';
-import { LocationController } from '../../trip/location-controller';
+import { LocationController } from '../location-controller';
+import { locateForDemandMap } from '../demand-map-locate';
 import type { RouteProps } from '../../ui/route-registry';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { textClasses } from '../../ui/views/kavro-text';
@@ -27,8 +26,6 @@ import { KavroMap } from './kavro-map';
 import { showNavigateHereSheet } from './navigate-here-sheet';
 import './demand-map-screen.css';
 
-const fixLimitMs = 8_000;
-
 function appDeps(close: () => void): DemandMapDeps {
   return {
     fetch: (token, lat, lng) => DemandMapService.fetch(token, lat, lng),
@@ -37,14 +34,7 @@ function appDeps(close: () => void): DemandMapDeps {
       const p = container.maybeFind(LocationController)?.currentPosition.value;
       return p ? { lat: p.latitude, lng: p.longitude } : null;
     },
-    locate: async () => {
-      const p = await withTimeout(
-        location().currentPosition({ accuracy: 'medium', timeLimit: fixLimitMs }),
-        fixLimitMs,
-        'demand map position',
-      );
-      return { lat: p.latitude, lng: p.longitude };
-    },
+    locate: locateForDemandMap,
     labelIcon: zoneLabelIcon,
     now: () => Date.now(),
     startNavigation: (target) => PlaceNavController.ensure().start(target),
@@ -253,7 +243,7 @@ function ZoneTile({ zone, onNavigate }: { zone: DemandZone; onNavigate: () => vo
         type="button"
         className={`kv-button-reset kv-demand-map__navigate ${textClasses('label', 'inherit')}`}
         onClick={() => {
-          void haptics().mediumImpact();
+          mediumTap();
           onNavigate();
         }}
       >

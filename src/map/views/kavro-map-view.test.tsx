@@ -6,8 +6,7 @@ import { KavroMapView } from './kavro-map-view';
 import { MapCacheService } from '../map-cache-service';
 import { LatLng } from '../map-types';
 import { MapIcon } from '../map-icon';
-import { container } from '../../shell/container';
-import { TrackingService, type TripTarget } from '../../trip/tracking-service';
+import { provideMapTrip } from '../map-trip';
 import { DialogHostView } from '../../ui/views/dialog-host';
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
@@ -121,8 +120,7 @@ describe('KavroMapView', () => {
     ],
     ['no target: nothing', null, null],
   ] as const)('hands the trip on to a navigation app with %s', async (_case, target, title) => {
-    const tracking = { currentTarget: target as TripTarget | null };
-    container.put(tracking as unknown as TrackingService, TrackingService);
+    provideMapTrip({ currentTarget: () => target });
     const { cache } = await shown();
     render(<DialogHostView />);
     act(() => cache.setCarTrackingActive(true));

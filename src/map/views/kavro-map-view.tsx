@@ -7,9 +7,8 @@ import { KavroMap } from './kavro-map';
 import { KavroMapViewModel } from '../kavro-map-view-model';
 import { MapCacheService, type CarCameraMode } from '../map-cache-service';
 import { useSignalValue } from '../../ui/use-signal-value';
-import { displayPort } from '../../platform/display';
-import { container } from '../../shell/container';
-import { TrackingService } from '../../trip/tracking-service';
+import { onScreenSizeChange, screenHeight } from '../../ui/screen-size';
+import { mapTrip } from '../map-trip';
 import { showExternalNavSheet } from './external-nav-sheet';
 import { NavigationArrowIcon, NearMeIcon } from '../../ui/views/icons';
 
@@ -19,8 +18,8 @@ const ACTIVE_BUTTON = '#4A54E5';
 const SHADOW = '0 2px 8px rgba(0, 0, 0, 0.22)';
 
 function useScreenHeight(): number {
-  const [height, setHeight] = useState(() => displayPort.get().size().height);
-  useEffect(() => displayPort.get().onChange(() => setHeight(displayPort.get().size().height)), []);
+  const [height, setHeight] = useState(screenHeight);
+  useEffect(() => onScreenSizeChange(() => setHeight(screenHeight())), []);
   return height;
 }
 
@@ -136,7 +135,7 @@ function RecenterButton({
 
 /** The chooser of navigation apps for where the trip is heading; nothing outside a trip leg. */
 function openTargetInNavApp(): void {
-  const target = container.maybeFind(TrackingService)?.currentTarget;
+  const target = mapTrip().currentTarget();
   if (target) void showExternalNavSheet(target.label, target.point.latitude, target.point.longitude);
 }
 

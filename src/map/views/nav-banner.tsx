@@ -1,21 +1,15 @@
 // The next turn of the trip's guidance, floating over the home map, with the spoken-guidance switch.
-import type { ReadonlySignal } from '@preact/signals-core';
-import { container } from '../../shell/container';
 import { useSignalValue } from '../../ui/use-signal-value';
-import { TrackingService } from '../../trip/tracking-service';
-import { NavGuidance, type NavState } from '../nav-guidance';
+import { mapTrip, type TripGuidance } from '../map-trip';
+import { NavGuidance } from '../nav-guidance';
 import { NavIconView, VolumeOffIcon, VolumeUpIcon } from './nav-icons';
 import './nav-banner.css';
 
-/** What the banner follows; the trip tracking in the app. */
-export interface NavBannerSource {
-  readonly navState: ReadonlySignal<NavState | null>;
-  readonly navVoice: ReadonlySignal<boolean>;
-  setNavVoice(on: boolean): unknown;
-}
+/** What the banner follows; the trip's guidance in the app. */
+export type NavBannerSource = TripGuidance;
 
 export function NavBanner({ source }: { source?: NavBannerSource } = {}) {
-  const s = source ?? container.maybeFind(TrackingService);
+  const s = source ?? mapTrip().guidance();
   if (!s) return null;
   return <FollowedBanner source={s} />;
 }

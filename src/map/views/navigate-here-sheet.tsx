@@ -1,7 +1,7 @@
 // The sheet every choice on the demand map ends in: the place, what is known about it, and the start
 // of navigation to it, or the hand-over to an outside navigation app.
 import { useEffect, useState } from 'react';
-import { haptics } from '../../platform/haptics';
+import { mediumTap } from '../../ui/tap-feedback';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { showSheet } from '../../ui/views/dialog-host';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
@@ -65,7 +65,7 @@ function NavigateHereSheet({ o, close }: { o: NavigateHereSheetOptions; close: (
         disabled={busy}
         aria-busy={busy || undefined}
         onClick={() => {
-          void haptics().mediumImpact();
+          mediumTap();
           void model.go();
         }}
       >

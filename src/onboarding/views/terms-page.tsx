@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { Navigation } from '../../shell/navigation';
 import type { RouteProps } from '../../ui/route-registry';
-import { TermsService } from '../../support/terms-service';
+import { TermsService } from '../terms-service';
 import { BackgroundImage } from '../../ui/views/background-image';
 import { LegalTermsSheet } from './legal-terms-sheet';
 

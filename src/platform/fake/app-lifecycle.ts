@@ -1,5 +1,5 @@
 import type { AppLifecycle, AppLifecycleState } from '../app-lifecycle';
-import { Listeners } from '../../shell/listeners';
+import { Listeners } from '../listeners';
 
 export class FakeAppLifecycle implements AppLifecycle {
   state: AppLifecycleState = 'resumed';

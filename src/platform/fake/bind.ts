@@ -33,6 +33,8 @@ import { imagePickerPort } from '../image-picker';
 import { FakeImagePicker } from './image-picker';
 import { mapEnginePort } from '../map-engine';
 import { imageCanvasPort } from '../image-canvas';
+import { assetFilesPort } from '../asset-files';
+import { FakeAssetFiles } from './asset-files';
 import { FakeMapEngines } from './map-engine';
 import { FakeImageCanvas } from './image-canvas';
 import { deviceInfoPort } from '../device-info';
@@ -71,6 +73,7 @@ export function bindFakePlatform() {
     imagePicker: new FakeImagePicker(),
     mapEngine: new FakeMapEngines(),
     imageCanvas: new FakeImageCanvas(),
+    assetFiles: new FakeAssetFiles(),
     deviceInfo: new FakeDeviceInfo(),
     random: new FakeRandom(),
     appLifecycle: new FakeAppLifecycle(),
@@ -96,6 +99,7 @@ export function bindFakePlatform() {
   imagePickerPort.bind(fakes.imagePicker);
   mapEnginePort.bind(fakes.mapEngine);
   imageCanvasPort.bind(fakes.imageCanvas);
+  assetFilesPort.bind(fakes.assetFiles);
   deviceInfoPort.bind(fakes.deviceInfo);
   randomPort.bind(fakes.random);
   appLifecyclePort.bind(fakes.appLifecycle);

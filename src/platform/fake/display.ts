@@ -1,5 +1,5 @@
 import type { Display, ScreenSize } from '../display';
-import { Listeners } from '../../shell/listeners';
+import { Listeners } from '../listeners';
 
 export class FakeDisplay implements Display {
   current: ScreenSize = { width: 390, height: 844 };

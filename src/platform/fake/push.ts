@@ -1,5 +1,5 @@
 import { pushMessageFrom, type PushMessage, type PushMessaging } from '../push';
-import { Listeners } from '../../shell/listeners';
+import { Listeners } from '../listeners';
 
 /**
  * Push messaging in memory. Unit tests script it through its fields; in a development build a page

@@ -1,5 +1,5 @@
 import type { SocketConnectOptions, SocketLink, WebSocketConnector } from '../websocket';
-import { Listeners } from '../../shell/listeners';
+import { Listeners } from '../listeners';
 
 export class FakeSocketLink implements SocketLink {
   readonly sent: string[] = [];

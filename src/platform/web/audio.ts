@@ -1,5 +1,5 @@
 import type { Audio, AudioPlayer } from '../audio';
-import { Listeners } from '../../shell/listeners';
+import { Listeners } from '../listeners';
 
 const unlockEvents = ['pointerdown', 'touchend', 'keydown'] as const;
 

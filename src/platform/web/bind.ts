@@ -37,6 +37,8 @@ import { mapEnginePort } from '../map-engine';
 import { imageCanvasPort } from '../image-canvas';
 import type { WebMapStyle } from './map-engine';
 import { WebImageCanvas } from './image-canvas';
+import { assetFilesPort } from '../asset-files';
+import { WebAssetFiles } from './asset-files';
 import { deviceInfoPort } from '../device-info';
 import { randomPort } from '../random';
 import { WebDeviceInfo } from './device-info';
@@ -118,6 +120,7 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
     create: (host) => import('./map-engine').then((m) => new m.WebMapEngines(config.mapStyle).create(host)),
   });
   imageCanvasPort.bind(new WebImageCanvas());
+  assetFilesPort.bind(new WebAssetFiles());
   deviceInfoPort.bind(new WebDeviceInfo());
   randomPort.bind(new WebRandom());
   appLifecyclePort.bind(new WebAppLifecycle());

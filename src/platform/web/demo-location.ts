@@ -2,7 +2,7 @@
 // a broadcast channel; this source keeps the latest, answers it as the current fix, and streams
 // each to the app's watchers. It always reports the service on and access granted.
 import type { Location, LocationPermission, Position } from '../location';
-import type { Unsubscribe } from '../../shell/listeners';
+import type { Unsubscribe } from '../listeners';
 
 export const demoLocationChannel = 'kavro-demo-location';
 

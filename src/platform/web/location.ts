@@ -5,7 +5,7 @@ import type {
   Position,
   PositionStreamOptions,
 } from '../location';
-import type { Unsubscribe } from '../../shell/listeners';
+import type { Unsubscribe } from '../listeners';
 
 const highAccuracy = (a: CurrentPositionOptions['accuracy']) =>
   a === 'high' || a === 'best' || a === 'bestForNavigation';

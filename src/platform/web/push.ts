@@ -1,6 +1,6 @@
 import type { PushMessage, PushMessaging } from '../push';
 import { pushMessageFrom } from '../push';
-import { Listeners } from '../../shell/listeners';
+import { Listeners } from '../listeners';
 
 const WORKER_URL = '/push-sw.js';
 

@@ -1,7 +1,7 @@
 // Back in the foreground, the check-in socket is checked: after 15 s or more away it is reopened
 // even when it looks open (the platform may have let it go stale), else only when it is not open.
 import { appLifecycle } from '../../platform/app-lifecycle';
-import type { Unsubscribe } from '../../shell/listeners';
+import type { Unsubscribe } from '../../platform/listeners';
 import { lazySingleton } from '../../shell/singleton';
 import { QorbWsService } from './qorb-ws-service';
 

@@ -11,7 +11,7 @@ import {
   type WebSocketConnector,
 } from '../../platform/websocket';
 import { withTimeout } from '../../shell/async';
-import type { Unsubscribe } from '../../shell/listeners';
+import type { Unsubscribe } from '../../platform/listeners';
 
 export const qorbConnectLimitMs = 10_000;
 export const qorbBearerProtocol = 'kavro.bearer';

@@ -4,7 +4,7 @@
 import { location, type Position } from '../../platform/location';
 import { webSocketConnector, type WebSocketConnector } from '../../platform/websocket';
 import { driverSession } from '../../shell/driver-session';
-import type { Unsubscribe } from '../../shell/listeners';
+import type { Unsubscribe } from '../../platform/listeners';
 import { log } from '../../shell/log';
 import { settings } from '../../shell/settings';
 import { lazySingleton } from '../../shell/singleton';

@@ -4,7 +4,7 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { authedGet, authedPost, type HttpResponse } from '../../shell/authed-http';
 import { ApiConstants } from '../../shell/api-constants';
 import { asTrimmedText, isMap, parseIsoDateTime, tryParseJson, type JsonMap } from '../../shell/json';
-import { Listeners, type Unsubscribe } from '../../shell/listeners';
+import { Listeners, type Unsubscribe } from '../../platform/listeners';
 import { lazySingleton } from '../../shell/singleton';
 import { SingleFlight } from '../../shell/single-flight';
 

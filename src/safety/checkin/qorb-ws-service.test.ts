@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../platform/fake/bind';
 import { SocketRefused, type WebSocketConnector } from '../../platform/websocket';
-import { Listeners } from '../../shell/listeners';
+import { Listeners } from '../../platform/listeners';
 import { NodeWebSocketConnector } from '../../test/node-websocket';
 import { useStandIn } from '../../test/stand-in';
 import { QorbBackoff } from './qorb-backoff';

@@ -4,7 +4,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { webSocketConnector, type WebSocketConnector } from '../../platform/websocket';
 import { driverSession } from '../../shell/driver-session';
-import { Listeners, type Unsubscribe } from '../../shell/listeners';
+import { Listeners, type Unsubscribe } from '../../platform/listeners';
 import { log } from '../../shell/log';
 import { settings } from '../../shell/settings';
 import { lazySingleton } from '../../shell/singleton';

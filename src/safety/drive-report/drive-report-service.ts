@@ -3,7 +3,7 @@
 // became ready in the background, unless a drive-report screen is already polling that ride. The
 // session end forgets them all.
 import { FeatureFlags } from '../../shell/feature-flags';
-import { Listeners, type Unsubscribe } from '../../shell/listeners';
+import { Listeners, type Unsubscribe } from '../../platform/listeners';
 import { lazySingleton } from '../../shell/singleton';
 import type { DriveReport, DriveReportFetch } from './drive-report';
 import { DriveReportPoll, runDriveReportPoll, type TimerFactory } from './drive-report-poll';

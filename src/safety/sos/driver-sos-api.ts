@@ -3,7 +3,7 @@ import { authedGet, authedPost, type HttpResponse } from '../../shell/authed-htt
 import { ApiConstants } from '../../shell/api-constants';
 import { isMap, tryParseJson, asString, type JsonMap } from '../../shell/json';
 import { DriverSosView, type SosFix } from './sos-records';
-import type { SosSource } from './sos-types';
+import type { SosSource } from '../../shell/sos-types';
 
 export { DriverSosView, SosFix } from './sos-records';
 

@@ -16,13 +16,11 @@ import {
 import { urlLauncher } from '../../platform/url-launcher';
 import { lazySingleton } from '../../shell/singleton';
 import { onSessionEnd } from '../../shell/session-end';
-import { container } from '../../shell/container';
 import { driverSession } from '../../shell/driver-session';
 import { hasSessionToken } from '../../shell/request-client';
-import { Listeners, type Unsubscribe } from '../../shell/listeners';
+import { Listeners, type Unsubscribe } from '../../platform/listeners';
 import { withTimeout } from '../../shell/async';
 import { log } from '../../shell/log';
-import { BookingController } from '../../trip/booking-controller';
 import { DriverSosApi, SosApiStatus, type SosBackend } from './driver-sos-api';
 import { SosFix, type DriverSosView } from './sos-records';
 import { PendingSos } from './pending-sos';
@@ -30,7 +28,7 @@ import { PrefsSosPendingStore } from './prefs-sos-pending-store';
 import { EmergencyNumber } from './emergency-number';
 import { defaultLocate, fixFromCache } from './sos-locate';
 import { closedByTeam, SosFollowUp } from './sos-follow-up';
-import { SosPhase, SosSource, sosSourceOf } from './sos-types';
+import { SosPhase, SosSource, sosSourceOf } from '../../shell/sos-types';
 import {
   nextCancelDeadline,
   realTimers,
@@ -41,7 +39,7 @@ import {
   type TimerFactory,
 } from './sos-timers';
 
-export { SosPhase, SosSource } from './sos-types';
+export { SosPhase, SosSource } from '../../shell/sos-types';
 export type { SosBackend } from './driver-sos-api';
 
 const tag = 'sos';
@@ -68,11 +66,8 @@ export interface DriverSosDeps {
   store: PrefsSosPendingStore;
 }
 
-function defaultRideId(): string | null {
-  const booking = container.maybeFind(BookingController)?.booking.value ?? null;
-  if (!booking || booking.isOpenRequest) return null;
-  return booking.rideId ?? String(booking.id);
-}
+/** The ride in progress as app/ gives it (the booking sits above the SOS); none until given. */
+const rideInProgress = lazySingleton(() => ({ rideId: (): string | null => null }));
 
 async function defaultDial(number: string): Promise<boolean> {
   if (!/^\+?[0-9]+$/.test(number)) return false;
@@ -90,7 +85,7 @@ const defaultDeps = (): DriverSosDeps => ({
   locate: defaultLocate,
   resolveNumber: () => EmergencyNumber.resolve({ serverWait: 2_000 }),
   dial: defaultDial,
-  rideId: defaultRideId,
+  rideId: () => rideInProgress.get().rideId(),
   signedIn: defaultSignedIn,
   lifecycle: () => (appLifecyclePort.bound() ? appLifecycle() : null),
   api: new DriverSosApi(),
@@ -105,6 +100,11 @@ export class DriverSos {
   });
   static get I(): DriverSos {
     return DriverSos.holder.get();
+  }
+
+  /** Gives the SOS the ride in progress: its id, or null with none (an open offer is none). */
+  static provideRideId(rideId: () => string | null): void {
+    rideInProgress.get().rideId = rideId;
   }
 
   /** The source the in-car display raises its SOS with. */

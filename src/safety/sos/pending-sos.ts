@@ -1,6 +1,6 @@
 // The record of an SOS that has not reached the backend yet, as kept across a restart.
 import { asString, isMap, parseIsoDateTime, type JsonMap } from '../../shell/json';
-import { SosSource } from './sos-types';
+import { SosSource } from '../../shell/sos-types';
 
 /** How long an undelivered SOS is still worth sending after a restart. */
 export const pendingSosFreshMs = 15 * 60_000;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { SosAlertOverlay } from './sos-alert-overlay';
+import { SosAlertOverlay, sosBannerView } from './sos-alert-overlay';
 import { setRootOverlay } from '../../ui/root-overlay';
-import { sosBannerButtonText } from '../views/sos-banner';
+import { SosBanner, sosBannerButtonText } from '../views/sos-banner';
 
 const defaultNextFrame = SosAlertOverlay.nextFrame;
 const banner = () => screen.queryByTestId('sos-passenger-banner');
@@ -13,6 +13,7 @@ describe('SosAlertOverlay', () => {
   let host: HTMLElement;
   beforeEach(() => {
     vi.useFakeTimers();
+    sosBannerView.fill(SosBanner);
     host = document.createElement('div');
     document.body.appendChild(host);
     setRootOverlay(host);

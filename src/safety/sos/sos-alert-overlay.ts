@@ -3,8 +3,10 @@ import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import { lazySingleton } from '../../shell/singleton';
 import { onSessionEnd } from '../../shell/session-end';
-import { afterNextFrame, rootOverlayState, viewOf, type OverlayEntry } from '../../ui/root-overlay';
-import { SosBanner } from '../views/sos-banner';
+import { afterNextFrame, rootOverlayState, viewOf, viewSlot, type OverlayEntry } from '../../ui/root-overlay';
+
+/** The passenger-SOS banner's view, given by app/. */
+export const sosBannerView = viewSlot<{ shownAt: number; onHide: () => void }>();
 
 export const sosBannerLifetimeMs = 300_000;
 
@@ -48,7 +50,7 @@ export class SosAlertOverlay {
     }
     st.shownRideId.value = rideId ?? '';
     const shownAt = Date.now();
-    st.entry = overlay.insert(() => viewOf(SosBanner, { shownAt, onHide: () => SosAlertOverlay.hide() }));
+    st.entry = overlay.insert(() => viewOf(sosBannerView.View, { shownAt, onHide: () => SosAlertOverlay.hide() }));
     st.timer = setTimeout(() => SosAlertOverlay.hide(), sosBannerLifetimeMs);
     try {
       void Promise.resolve(KavroSnackbar.playAttentionSound()).catch(() => undefined);

@@ -3,7 +3,7 @@
 import { location, type Position } from '../../platform/location';
 import { container } from '../../shell/container';
 import { withTimeout } from '../../shell/async';
-import { LocationController } from '../../trip/location-controller';
+import { LocationController } from '../../map/location-controller';
 import { MapCacheService } from '../../map/map-cache-service';
 import type { LatLng } from '../../map/map-types';
 import { SosFix } from './sos-records';

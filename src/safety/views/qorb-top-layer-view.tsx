@@ -1,12 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals-core';
-import type { OverlayView } from '../../ui/root-overlay';
 import { useSignalValue } from '../../ui/use-signal-value';
+import type { TopLayerSlot } from '../qorb-top-layer';
 import './qorb-top-layer.css';
-
-export interface TopLayerSlot {
-  id: string;
-  builder: () => OverlayView;
-}
 
 /** The top layer's one overlay view: the slots in order, each sliding in once under its id. */
 export function TopLayerView({

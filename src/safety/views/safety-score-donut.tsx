@@ -7,7 +7,7 @@ import {
   donutTrackColor,
   paintSafetyDonut,
 } from '../drive-report/drive-report-format';
-import { QorbMotion } from './qorb/qorb-kit';
+import { QorbMotion } from '../../ui/views/qorb/qorb-kit';
 import './drive-report.css';
 
 const fillMs = 1000;

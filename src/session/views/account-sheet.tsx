@@ -17,7 +17,7 @@ import { KavroText, TextLink } from '../../ui/views/kavro-text';
 import { KavroTopBar } from '../../ui/views/kavro-top-bar';
 import { Gap } from '../../ui/views/layout';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
-import { DriverAvatar } from '../../home/views/driver-avatar';
+import { DriverAvatar } from '../../ui/views/driver-avatar';
 import { AuthController } from '../auth-controller';
 import {
   AccountSheetModel,

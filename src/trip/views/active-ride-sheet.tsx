@@ -5,8 +5,8 @@ import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { CloseIcon } from '../../ui/views/icons';
 import { Gap } from '../../ui/views/layout';
-import { MainActionButton } from '../../home/views/main-action-button';
-import { TripIssueEntry } from '../../support/views/trip-issue-entry';
+import { MainActionButton } from '../../ui/views/main-action-button';
+import { TripIssueSlot } from './trip-issue-slot';
 import {
   activeCollapsedExtent,
   activeExpandedExtent,
@@ -121,7 +121,7 @@ function Expanded({ p }: { p: ActiveRideSheetProps }) {
         />
       </div>
       <Gap size={4} />
-      <TripIssueEntry booking={b} onReported={p.onIssueReported} />
+      <TripIssueSlot booking={b} onReported={p.onIssueReported} />
       <Gap size={12} />
     </>
   );

@@ -18,7 +18,7 @@ import { h, r, w } from '../../ui/design-units';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { BookingController } from '../booking-controller';
 import { BookingModel } from '../booking-model';
-import { LocationController } from '../location-controller';
+import { LocationController } from '../../map/location-controller';
 import { TrackingService } from '../tracking-service';
 import { RatingSheet } from './rating-sheet';
 import '../../ui/views/kit.css';

@@ -7,8 +7,8 @@ import { AppTypography } from '../../ui/typography';
 import { h, sp } from '../../ui/design-units';
 import { Gap } from '../../ui/views/layout';
 import { SwipeToConfirmButton } from '../../ui/views/swipe-to-confirm-button';
-import { MainActionButton } from '../../home/views/main-action-button';
-import { TripIssueEntry } from '../../support/views/trip-issue-entry';
+import { MainActionButton } from '../../ui/views/main-action-button';
+import { TripIssueSlot } from './trip-issue-slot';
 import type { BookingModel } from '../booking-model';
 import {
   collapsedExtentFor,
@@ -30,11 +30,10 @@ import { RidePassengerCard } from './ride-passenger-card';
 import { RidePreferencesCard } from './ride-preferences-card';
 import { RideRouteCard } from './ride-route-card';
 import { RideStatusStrip } from './ride-status-strip';
+import { heightScale, screenHeight } from '../../ui/screen-size';
 import {
   callPassenger,
-  heightScale,
   openRideChat,
-  screenHeight,
   TripSheetFrame,
   useLiveFigures,
   usePassengerCounts,
@@ -111,7 +110,7 @@ function Expanded({ p }: { p: PickupDetailsSheetProps }) {
           {p.noShowLabel}
         </button>
       )}
-      <TripIssueEntry booking={b} />
+      <TripIssueSlot booking={b} />
       <Gap size={8} />
     </>
   );

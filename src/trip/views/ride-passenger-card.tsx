@@ -1,7 +1,7 @@
 // Who is riding: photo, name and rating, with the chat and call actions; for a ride booked for
 // someone else, a direct call to the rider's own phone through the dialler.
 import { useEffect, useRef } from 'react';
-import { DriverAvatar } from '../../home/views/driver-avatar';
+import { DriverAvatar } from '../../ui/views/driver-avatar';
 import { plainSnackbar } from '../../shell/kavro-snackbar';
 import { StarIcon } from '../../ui/views/icons';
 import type { BookingModel } from '../booking-model';

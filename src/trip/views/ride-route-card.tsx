@@ -1,7 +1,7 @@
 // The whole route of one booking, top to bottom: pickup, stops with their progress, drop-off, each
 // on a rail of markers and dotted lines; then the badges, three facts and the chips.
 import type { ComponentType } from 'react';
-import { ClassUpgradeLabel } from '../../dispatch/views/class-upgrade-label';
+import { ClassUpgradeLabel } from '../../ui/views/class-upgrade-label';
 import type { IconProps } from '../../ui/views/icons';
 import type { BookingModel } from '../booking-model';
 import { routeChips, routeEntries, type RouteChipKind, type RouteEntry } from '../ride-route-entries';

@@ -2,15 +2,13 @@
 // figures they read, and the chat and call sheets they open for the passenger.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { useEffect, useState, type ReactNode } from 'react';
-import { CallSheet, ChatSheet } from '../../chat/views/ride-contact-sheets';
-import { displayPort } from '../../platform/display';
 import { container } from '../../shell/container';
 import { MapCacheService } from '../../map/map-cache-service';
-import { screenScale } from '../../ui/screen-scale';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { showSheet } from '../../ui/views/dialog-host';
 import { ExtentSheet, SheetDragArea } from '../../ui/views/sheet-drag-area';
 import { BookingController } from '../booking-controller';
+import { tripSheetSlots } from './trip-sheet-slots';
 import type { BookingModel } from '../booking-model';
 import { TrackingService } from '../tracking-service';
 import { TripSheetExtent, type TripSheetExtentOptions } from '../trip-sheet-extent';
@@ -36,15 +34,6 @@ export function usePassengerCounts(): { unread: number; missed: number } {
 
 export function tripPhase(): ReadonlySignal<string> | null {
   return container.maybeFind(TrackingService)?.phase ?? null;
-}
-
-export function screenHeight(): number {
-  return displayPort.get().size().height;
-}
-
-/** The screen's design-height factor. */
-export function heightScale(): number {
-  return screenScale(displayPort.get().size(), 1).h;
 }
 
 /** The sheet's height model for as long as the view is on screen; the map hears every extent. */
@@ -93,6 +82,8 @@ export function TripSheetFrame({
 
 /** The passenger's call sheet, placing an outgoing call. */
 export function openRideCall(booking: BookingModel): void {
+  const CallSheet = tripSheetSlots().CallSheet;
+  if (!CallSheet) return;
   const passenger = booking.passenger;
   showSheet(
     (close) => (
@@ -112,6 +103,8 @@ export function openRideCall(booking: BookingModel): void {
 /** The ride's chat; its call action swaps the chat for the call sheet. */
 export function openRideChat(booking: BookingModel, chatId: string): void {
   container.maybeFind(BookingController)?.markMessagesRead();
+  const ChatSheet = tripSheetSlots().ChatSheet;
+  if (!ChatSheet) return;
   const passenger = booking.passenger;
   showSheet(
     (close) => (

@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { signal } from '@preact/signals-core';
-import { KavroTopBar, notificationSheetRoute } from './kavro-top-bar';
+import { notificationSheetRoute } from '../notification-sheet-route';
+import { KavroTopBar } from './kavro-top-bar';
 import { Navigation } from '../../shell/navigation';
 
 describe('KavroTopBar', () => {

@@ -3,12 +3,11 @@ import type { ReactNode } from 'react';
 import { Navigation } from '../../shell/navigation';
 import { log } from '../../shell/log';
 import { h, sp, w } from '../design-units';
+import { notificationSheetRoute } from '../notification-sheet-route';
 import { useSignalValue } from '../use-signal-value';
 import { BackArrowIcon, BellIcon } from './icons';
 import './kit.css';
 
-/** The route of the notification sheet the bell opens (a sheet: the screen below stays visible). */
-export const notificationSheetRoute = 'notificationSheet';
 
 /** What the bell needs of the notification controller. */
 export interface NotificationsSource {

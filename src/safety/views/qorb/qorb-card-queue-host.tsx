@@ -6,7 +6,7 @@ import { usePointerDrag } from '../../../ui/views/use-pointer-drag';
 import { AppTypography } from '../../../ui/typography';
 import type { QorbCard, QorbCardAction, QorbCardQueue } from '../../qorb-card-queue';
 import { BoltIcon, ShieldOutlineIcon } from '../safety-icons';
-import { QorbEntrance, QorbEyebrow, QorbSignature, QorbSignatureCard, QorbType } from './qorb-kit';
+import { QorbEntrance, QorbEyebrow, QorbSignature, QorbSignatureCard, QorbType } from '../../../ui/views/qorb/qorb-kit';
 import { useCardQueue, useCardQueueOn } from './use-card-queue';
 import './qorb-card-queue-host.css';
 

@@ -1,6 +1,6 @@
 // The one reader of the times the backend sends: epoch seconds, epoch milliseconds, numeric texts,
 // or ISO 8601 texts with or without a zone (a text without one is UTC).
-import { parseIsoDateTime } from '../shell/json';
+import { parseIsoDateTime } from './json';
 
 /** From this value on, a number counts as milliseconds rather than seconds. */
 const millisecondsFrom = 100_000_000_000;

@@ -1,12 +1,13 @@
 // The Qorb safety links of an active ride: telemetry when the policy lets it run, and the voice
 // check-in socket when its switch is on. Both swallow their errors: a ride never waits on them.
-import { QorbTelemetryPolicy } from '../safety/checkin/qorb-telemetry-policy';
-import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
-import { QorbWsService } from '../safety/checkin/qorb-ws-service';
-import { backendDriverId } from '../shell/backend-id';
-import { driverSession } from '../shell/driver-session';
-import { FeatureFlags } from '../shell/feature-flags';
-import { log } from '../shell/log';
+import { QorbTelemetryPolicy } from './qorb-telemetry-policy';
+import { QorbTelemetryService } from './qorb-telemetry-service';
+import { QorbWsService } from './qorb-ws-service';
+import { backendDriverId } from '../../shell/backend-id';
+import { driverSession } from '../../shell/driver-session';
+import { FeatureFlags } from '../../shell/feature-flags';
+import { log } from '../../shell/log';
+import type { RideSafetyLinks } from '../../trip/ride-safety-links';
 
 export async function startQorbTelemetryIfEnabled(rideId: string): Promise<void> {
   try {
@@ -37,3 +38,21 @@ export function startQorbLinks(rideId: string): void {
   void startQorbTelemetryIfEnabled(rideId);
   startQorbVoice(rideId);
 }
+
+/** Ends both links of the ride; each failure is its own. */
+export function stopQorbLinks(): void {
+  for (const stop of [() => QorbTelemetryService.I.stop(), () => QorbWsService.I.teardown()]) {
+    try {
+      void stop().catch(() => undefined);
+    } catch {
+      // the other link still ends
+    }
+  }
+}
+
+/** The ride's links as the booking controller drives them. */
+export const qorbRideLinks: RideSafetyLinks = {
+  start: startQorbLinks,
+  startVoice: startQorbVoice,
+  stop: stopQorbLinks,
+};

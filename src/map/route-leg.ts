@@ -1,6 +1,6 @@
 // One driving leg from the routing server, for drawing a booking: the whole route line and nothing
 // else. A leg that cannot be had (a failed request, another status, no route) is null.
-import { LatLng } from '../map/map-types';
+import { LatLng } from './map-types';
 import { ClientConfigService } from '../shell/client-config-service';
 import { asList, asNumber, dig, isMap, tryParseJson } from '../shell/json';
 import { request } from '../shell/request-client';

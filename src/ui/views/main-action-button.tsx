@@ -1,11 +1,11 @@
 // The home screen's primary control and the bar that flanks it with the home and menu buttons.
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import { haptics } from '../../platform/haptics';
-import { r, w } from '../../ui/design-units';
-import { AppTypography } from '../../ui/typography';
-import { GlassContainer } from '../../ui/views/glass-container';
-import { GradientGlowBorder, type BorderConfig } from '../../ui/views/gradient-glow-border';
-import { HomeIcon, Icon, MenuIcon, type IconProps } from '../../ui/views/icons';
+import { mediumTap } from '../tap-feedback';
+import { r, w } from '../design-units';
+import { AppTypography } from '../typography';
+import { GlassContainer } from './glass-container';
+import { GradientGlowBorder, type BorderConfig } from './gradient-glow-border';
+import { HomeIcon, Icon, MenuIcon, type IconProps } from './icons';
 import './main-action-button.css';
 
 export interface MainActionButtonProps {
@@ -76,7 +76,7 @@ export function MainActionButton(p: MainActionButtonProps) {
       style={{ opacity: enabled ? 1 : 0.45 }}
       onClick={() => {
         if (!active) return;
-        void haptics().mediumImpact();
+        mediumTap();
         onTap();
       }}
     >
@@ -144,7 +144,7 @@ export function CircularButton({
       aria-label={label}
       data-testid={testId}
       onClick={() => {
-        void haptics().mediumImpact();
+        mediumTap();
         onTap();
       }}
     >

@@ -1,11 +1,11 @@
 // The kit the safety views share: the signature card, the eyebrow, the gradient button with its
 // press weight, the countdown ring, the entrance and the sheet frame.
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { showSheet } from '../../../ui/views/dialog-host';
-import { KavroDragHandle } from '../../../ui/views/kavro-drag-handle';
-import { ConicBorderPainter } from '../../../ui/views/conic-border-painter';
-import { useIsDark } from '../../../ui/views/use-theme-mode';
-import { AppTypography } from '../../../ui/typography';
+import { showSheet } from '../dialog-host';
+import { KavroDragHandle } from '../kavro-drag-handle';
+import { ConicBorderPainter } from '../conic-border-painter';
+import { useIsDark } from '../use-theme-mode';
+import { AppTypography } from '../../typography';
 import { QorbHaptics } from '../../qorb-haptics';
 import { countdownSemantics, paletteVars, qorbColors, QorbPalette, ringProgress, toward } from './qorb-palette';
 import './qorb.css';

@@ -8,9 +8,9 @@ import {
   rideCheckMatches,
   rideCheckMessage,
 } from './ride-check-prompt';
-import { BookingModel } from './booking-model';
-import { QorbTopLayer } from '../safety/qorb-top-layer';
-import { DriverSos } from '../safety/sos/driver-sos';
+import { BookingModel } from '../trip/booking-model';
+import { QorbTopLayer } from './qorb-top-layer';
+import { DriverSos } from './sos/driver-sos';
 import { provideRootOverlay } from '../ui/root-overlay';
 import { useFakeRootOverlay } from '../test/fake-root-overlay';
 import { fakes } from '../platform/fake/bind';

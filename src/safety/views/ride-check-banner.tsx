@@ -1,5 +1,5 @@
-import { ShieldPlusIcon } from '../../safety/views/safety-icons';
-import '../../safety/views/safety-notices.css';
+import { ShieldPlusIcon } from './safety-icons';
+import './safety-notices.css';
 import './ride-check-banner.css';
 
 /** The ride check's question, one live region for screen readers. */

@@ -4,8 +4,8 @@
 import { signal } from '@preact/signals-core';
 import { useState } from 'react';
 import { driverSession } from '../../shell/driver-session';
-import { r } from '../../ui/design-units';
-import { useSignalValue } from '../../ui/use-signal-value';
+import { r } from '../design-units';
+import { useSignalValue } from '../use-signal-value';
 import { avatarInitial, avatarSources } from '../avatar-image';
 
 export interface DriverAvatarProps {

@@ -1,7 +1,7 @@
 // The label of an offer or trip that the rider booked in a smaller class: read out as one sentence
 // that says what the driver is paid for. Nothing at all for a ride that is no upgrade.
-import { Icon, type IconProps } from '../../ui/views/icons';
-import '../../ui/views/kit.css';
+import { Icon, type IconProps } from './icons';
+import './kit.css';
 
 export const UpgradeArrowIcon = (p: IconProps) => (
   <Icon {...p}>

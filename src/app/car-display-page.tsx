@@ -2,11 +2,11 @@
 // the fields of the latest "state" message and sends each command with a button. Open it beside
 // the app in the same browser (another tab of the same origin).
 import { useEffect, useMemo, useState } from 'react';
-import type { RouteProps } from '../../ui/route-registry';
-import { h, w } from '../../ui/design-units';
-import { ProbeButton, ProbeRow } from '../../ui/views/probe-rows';
-import { BroadcastCarChannel } from '../../platform/web/car-channel';
-import '../../ui/views/kit.css';
+import type { RouteProps } from '../ui/route-registry';
+import { h, w } from '../ui/design-units';
+import { ProbeButton, ProbeRow } from '../ui/views/probe-rows';
+import { BroadcastCarChannel } from '../platform/web/car-channel';
+import '../ui/views/kit.css';
 
 const commands = [
   'refresh',

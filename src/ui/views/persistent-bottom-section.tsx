@@ -1,7 +1,7 @@
 // The bar at the bottom of the post-trip sheet: home, the main button that takes the driver back
 // online, and the menu.
-import { w } from '../../ui/design-units';
-import { HomeIcon, MenuIcon } from '../../ui/views/icons';
+import { w } from '../design-units';
+import { HomeIcon, MenuIcon } from './icons';
 import { CircularButton, MainActionButton } from './main-action-button';
 import './main-action-button.css';
 

@@ -7,15 +7,15 @@ import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../plat
 import { location, type Location, type LocationAccuracy, type Position } from '../platform/location';
 import { container } from '../shell/container';
 import { driverSession, type DriverSession } from '../shell/driver-session';
-import { Listeners, type Unsubscribe } from '../shell/listeners';
+import { Listeners, type Unsubscribe } from '../platform/listeners';
 import { withTimeout } from '../shell/async';
 import { log } from '../shell/log';
 import { onSessionEnd } from '../shell/session-end';
 import { ever } from '../shell/workers';
-import type { MapCacheService } from '../map/map-cache-service';
-import { LatLng } from '../map/map-types';
-import { PositionStreamFilter } from '../map/position-stream-filter';
-import { RoutingHeading } from '../map/smart-routing';
+import type { MapCacheService } from './map-cache-service';
+import { LatLng } from './map-types';
+import { PositionStreamFilter } from './position-stream-filter';
+import { RoutingHeading } from './smart-routing';
 
 const tag = 'location';
 
@@ -58,7 +58,7 @@ const defaultDeps: LocationControllerDeps = {
   location,
   lifecycle: appLifecycle,
   session: driverSession,
-  map: () => import('../map/map-cache-service').then((m) => m.MapCacheService.I),
+  map: () => import('./map-cache-service').then((m) => m.MapCacheService.I),
 };
 
 /** The car marker's heading for a fix: its own when known and not negative, else north. */

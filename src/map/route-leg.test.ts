@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
-import { LatLng } from '../map/map-types';
+import { LatLng } from './map-types';
 import { ClientConfigService } from '../shell/client-config-service';
 import { useHttpFake } from '../test/http-fake';
 import { fetchRouteLeg, routeLegPoints, routeLegUrl } from './route-leg';

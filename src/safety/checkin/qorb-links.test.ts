@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { signal } from '@preact/signals-core';
-import { QorbTelemetryPolicy } from '../safety/checkin/qorb-telemetry-policy';
-import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
-import { QorbWsService } from '../safety/checkin/qorb-ws-service';
-import { provideDriverSession, type DriverSession } from '../shell/driver-session';
-import { QorbRemoteFlags } from '../shell/qorb-remote-flags';
+import { QorbTelemetryPolicy } from './qorb-telemetry-policy';
+import { QorbTelemetryService } from './qorb-telemetry-service';
+import { QorbWsService } from './qorb-ws-service';
+import { provideDriverSession, type DriverSession } from '../../shell/driver-session';
+import { QorbRemoteFlags } from '../../shell/qorb-remote-flags';
 import { startQorbTelemetryIfEnabled, startQorbVoice } from './qorb-links';
 
 const driverId = '64b7f0c2a1b2c3d4e5f60718';

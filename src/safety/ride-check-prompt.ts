@@ -1,7 +1,7 @@
 // The "Everything OK?" check the backend asks for during a trip: a banner at the top of every
 // screen with a chime, up until the driver answers or the ride ends or changes. Nothing goes back.
 import type { ReadonlySignal } from '@preact/signals-core';
-import { viewOf } from '../ui/root-overlay';
+import { viewOf, viewSlot } from '../ui/root-overlay';
 import { container } from '../shell/container';
 import { isMap } from '../shell/json';
 import { pushText } from '../shell/push-data';
@@ -9,13 +9,12 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { haptics } from '../platform/haptics';
 import { log } from '../shell/log';
 import { lazySingleton } from '../shell/singleton';
-import { QorbTopLayer } from '../safety/qorb-top-layer';
-import { configureQorbAudio } from '../safety/checkin/qorb-audio-session';
-import { DriverSos } from '../safety/sos/driver-sos';
-import { SosSource } from '../safety/sos/sos-types';
-import { BookingController } from './booking-controller';
-import { activeRideStatuses, finishedRideStatuses, type BookingModel } from './booking-model';
-import { RideCheckBanner } from './views/ride-check-banner';
+import { QorbTopLayer } from './qorb-top-layer';
+import { configureQorbAudio } from './checkin/qorb-audio-session';
+import { DriverSos } from './sos/driver-sos';
+import { SosSource } from '../shell/sos-types';
+import { BookingController } from '../trip/booking-controller';
+import { activeRideStatuses, finishedRideStatuses, type BookingModel } from '../trip/booking-model';
 
 export const RideCheckKind = {
   longStop: 'longStop',
@@ -62,6 +61,9 @@ const kindTexts: Record<RideCheckKind, string> = {
 export function rideCheckMessage(check: RideCheck): string {
   return check.message !== '' ? check.message : kindTexts[check.kind];
 }
+
+/** The check's banner, given by app/. */
+export const rideCheckBannerView = viewSlot<{ message: string; onAllGood: () => void; onNeedHelp: () => void }>();
 
 const slotId = 'ride_check';
 const slotPriority = -1;
@@ -118,7 +120,7 @@ export class RideCheckPrompt {
     prompt.get().check = check;
     QorbTopLayer.show(
       () =>
-        viewOf(RideCheckBanner, {
+        viewOf(rideCheckBannerView.View, {
           message: rideCheckMessage(check),
           onAllGood: () => RideCheckPrompt.allGood(),
           onNeedHelp: () => RideCheckPrompt.needHelp(),

@@ -4,7 +4,7 @@ import { fakes } from '../platform/fake/bind';
 import { fakePosition } from '../platform/fake/location';
 import type { Position } from '../platform/location';
 import { testLogs } from '../test/logs';
-import type { LatLng } from '../map/map-types';
+import type { LatLng } from './map-types';
 import { LocationController, type LocationSession } from './location-controller';
 
 function session(o: { online?: boolean; signedIn?: boolean; token?: string } = {}) {

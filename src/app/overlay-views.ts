@@ -1,0 +1,18 @@
+// The overlay views whose logic shows them without importing them: the passenger-SOS banner, the
+// strip of timed safety notices, the ride check's banner and the "Check Your Inbox" sheet. Given
+// when the driver's day is bound; every one of them shows over a signed-in driver's screens.
+import { sosBannerView } from '../safety/sos/sos-alert-overlay';
+import { SosBanner } from '../safety/views/sos-banner';
+import { topLayerView } from '../safety/qorb-top-layer';
+import { TopLayerView } from '../safety/views/qorb-top-layer-view';
+import { rideCheckBannerView } from '../safety/ride-check-prompt';
+import { RideCheckBanner } from '../safety/views/ride-check-banner';
+import { emailVerificationSheetView } from '../session/email-verification-prompt';
+import { EmailVerificationSheet } from '../session/views/email-verification-sheet';
+
+export function fillOverlayViews(): void {
+  sosBannerView.fill(SosBanner);
+  topLayerView.fill(TopLayerView);
+  rideCheckBannerView.fill(RideCheckBanner);
+  emailVerificationSheetView.fill(EmailVerificationSheet);
+}

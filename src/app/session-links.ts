@@ -1,0 +1,31 @@
+// The session's links to the subsystems above it (see session/session-links.ts), given at start.
+// The push set-up and the socket stay out of the first paint: their code loads with their first use.
+import { container } from '../shell/container';
+import { provideSessionLinks } from '../session/session-links';
+import { OnboardingService, onboardingRefreshLimitMs } from '../onboarding/onboarding-service';
+import { DriverActivationService } from '../onboarding/driver-activation-service';
+import { VehicleController } from '../onboarding/vehicle-controller';
+
+export function bindSessionLinks(): void {
+  provideSessionLinks({
+    landing: async (needsDriverOnboarding) => {
+      const progress = await OnboardingService.I.refresh({ timeout: onboardingRefreshLimitMs }).catch(
+        () => null,
+      );
+      return OnboardingService.landing(needsDriverOnboarding(), progress);
+    },
+    loadVehicle: () => {
+      const vehicles = container.maybeFind(VehicleController);
+      if (vehicles) void vehicles.fetchMyVehicle().catch(() => undefined);
+    },
+    refreshActivation: () => DriverActivationService.I.refresh().then(() => undefined),
+    // pushes register again at the next sign-in when this fails
+    registerPushes: () =>
+      void import('../dispatch/fcm-service').then((m) => m.FCMService.registerToken()).catch(() => undefined),
+    // when it fails, the next profile read asks again
+    connectSocket: () =>
+      void import('../dispatch/driver-socket-service')
+        .then((m) => m.DriverSocketService.I.ensureConnected())
+        .catch(() => undefined),
+  });
+}

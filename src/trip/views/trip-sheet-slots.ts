@@ -1,0 +1,45 @@
+// Parts of the trip sheets that subsystems above the trip draw: the support's "Report an issue"
+// entry and the chat's ride conversation and call sheets. app/ fills the slots when the driver's day
+// is bound; until then the entry shows nothing and the sheets open nothing.
+import type { ComponentType } from 'react';
+import type { BookingModel } from '../booking-model';
+
+export interface TripIssueEntryProps {
+  booking: BookingModel;
+  /** Runs after a report made from this entry. */
+  onReported?: (() => void) | undefined;
+}
+
+export interface ChatSheetProps {
+  /** The ride key for a ride's chat. */
+  chatId: string;
+  peerName: string;
+  peerAvatarUrl: string;
+  onCall: () => void;
+  onClose: () => void;
+}
+
+export interface CallSheetProps {
+  rideId: string;
+  /** Absent or empty: an outgoing call, placed by the sheet. */
+  callId?: string;
+  peerName: string;
+  peerAvatarUrl: string;
+  onEnd: () => void;
+  onClose: () => void;
+  draggable: boolean;
+}
+
+export interface TripSheetSlots {
+  IssueEntry: ComponentType<TripIssueEntryProps> | null;
+  ChatSheet: ComponentType<ChatSheetProps> | null;
+  CallSheet: ComponentType<CallSheetProps> | null;
+}
+
+const slots: TripSheetSlots = { IssueEntry: null, ChatSheet: null, CallSheet: null };
+
+export function provideTripSheetSlots(given: Partial<TripSheetSlots>): void {
+  Object.assign(slots, given);
+}
+
+export const tripSheetSlots = (): Readonly<TripSheetSlots> => slots;
