@@ -21,6 +21,7 @@ import { QorbFlagSync } from '../safety/qorb-flag-sync';
 import { DriverCardsFeed } from '../home/driver-cards-feed';
 // registers the sign-out step that forgets the last driver's AI status
 import '../home/ai-status';
+import './home-sheet-list';
 
 export { activeRideStatuses } from '../trip/booking-model';
 

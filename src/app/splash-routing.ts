@@ -3,7 +3,7 @@
 import type { ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { Navigation } from '../shell/navigation';
-import { DriverState } from '../home/driver-state';
+import type { DriverState } from '../home/driver-state';
 import { OnboardingLanding, OnboardingService } from '../onboarding/onboarding-service';
 import { AuthController } from '../session/auth-controller';
 import { delay } from '../shell/async';
@@ -117,7 +117,7 @@ export class SplashRouting {
       await bookings.fetchActiveBooking();
       const status = bookings.currentBooking.value?.status;
       if (status === undefined || !(await this.deps.activeStatuses()).has(status)) return null;
-      return status === 'started' ? DriverState.activeRide : DriverState.arriving;
+      return status === 'started' ? 'activeRide' : 'arriving';
     } catch {
       return null;
     }

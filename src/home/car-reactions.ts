@@ -5,7 +5,7 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { log } from '../shell/log';
 import type { BookingModel } from '../trip/booking-model';
 import type { ArrivalTicker } from './arrival-ticker';
-import { DriverState } from './driver-state';
+import type { DriverState } from './driver-state';
 import { HomeHooks } from './home-hooks';
 import type { HomeEvent } from './home-transitions';
 import { startRideText, type TripBookings, type TripStepTracking } from './trip-steps';
@@ -82,7 +82,7 @@ export class CarReactions {
 
   readonly endedEarly = (_rideKey: string): void => {
     const h = this.host;
-    if (!h.isMounted() || h.state.value !== DriverState.activeRide) return;
+    if (!h.isMounted() || h.state.value !== 'activeRide') return;
     void h.finishEarly(this.bookings?.booking.value ?? null).catch((e: unknown) =>
       log(tag, 'in-car early end failed: ' + String(e)),
     );
@@ -90,7 +90,7 @@ export class CarReactions {
 
   readonly arrived = (_rideKey: string): void => {
     const h = this.host;
-    if (!h.isMounted() || h.state.value !== DriverState.arriving || h.actionText.value === startRideText) return;
+    if (!h.isMounted() || h.state.value !== 'arriving' || h.actionText.value === startRideText) return;
     // the car reported the arrival: the pickup stays where the rider set it
     this.ticker.arrive(new Date());
     void (async () => this.tracking()?.showDropoffRoute())().catch((e: unknown) =>
@@ -102,7 +102,7 @@ export class CarReactions {
   readonly started = (_rideKey: string): void => {
     const h = this.host;
     const b = this.bookings;
-    if (!h.isMounted() || h.state.value !== DriverState.arriving) return;
+    if (!h.isMounted() || h.state.value !== 'arriving') return;
     this.ticker.stop();
     b?.clearWaitingFee();
     const current = b?.booking.value ?? null;
@@ -130,7 +130,7 @@ export class CarReactions {
     tracking?.stopTracking();
     b?.clearCompletedRideState();
     const h = this.host;
-    if (h.isMounted() && h.state.value === DriverState.activeRide) h.dispatch({ type: 'tripFinished' });
+    if (h.isMounted() && h.state.value === 'activeRide') h.dispatch({ type: 'tripFinished' });
     else if (h.driverOnline()) b?.startAutoAssignPolling();
   }
 

@@ -994,7 +994,7 @@ describe('HomeScreenModel settings', () => {
   it('"Logout" asks to confirm and leaves the settings sheet up until the driver answers', () => {
     const w = world();
     const model = open(w, 'settings');
-    model.sheets.action('Logout');
+    model.sheets.exit('settings', 'logout');
     expect(w.calls.filter((c) => c === 'logout dialog')).toHaveLength(1);
     expect(model.state.value).toBe('settings');
   });

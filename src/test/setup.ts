@@ -9,6 +9,8 @@ import { container } from '../shell/container';
 import { setLogSink } from '../shell/log';
 import { resetTestLogs, pushTestLog } from './logs';
 import { MarketCurrency } from '../shell/market-currency';
+// the subsystems' home sheets, as the driver's day registers them
+import '../app/home-sheet-list';
 
 beforeEach(() => {
   resetAllSingletons();
