@@ -22,7 +22,13 @@ const sheets = homeSheets({
   },
   payoutHistory: { view: 'PayoutHistorySheet', label: 'Payout History', ...payoutList },
   scheduledPayouts: { view: 'PayoutHistorySheet', label: 'Scheduled Payouts', ...payoutList },
-  payoutDetail: { view: 'PayoutDetailSheet', label: 'Payout detail', close: 'duty', back: 'return', returnsTo: 'earnings' },
+  payoutDetail: {
+    view: 'PayoutDetailSheet',
+    label: 'Payout detail',
+    close: 'duty',
+    back: 'return',
+    returnsTo: 'earnings',
+  },
   bankDetails: {
     view: 'BankDetailsSheet',
     label: 'Bank details',

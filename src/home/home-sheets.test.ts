@@ -3,6 +3,13 @@ import { driverStates, type DriverState as State } from './driver-state';
 import { HomeSheets, offlineNotConfirmed, type HomeSheetsPort } from './home-sheets';
 import { transition, type HomeEvent, type HomeMachine } from './home-transitions';
 import { asksBeforeExit } from './sheet-host';
+import {
+  homeSheetSpec,
+  isHomeSheet,
+  registerHomeSheets,
+  registeredHomeSheets,
+  type HomeSheetSpec,
+} from '../shell/home-sheet-registry';
 
 /** The sheets over the real transition table, the driver's online flag and the duty end scripted. */
 function host(start: State, o: { online?: boolean; endDuty?: boolean[] } = {}) {
@@ -136,6 +143,104 @@ describe('HomeSheets', () => {
     h.port.endDuty = vi.fn(async () => Promise.reject(new Error('offline')));
     await h.sheets.goOffline();
     expect(h.warnings).toEqual([offlineNotConfirmed]);
+  });
+});
+
+describe('HomeSheets exits', () => {
+  it('an exit of a sheet that is no longer up does nothing', () => {
+    const h = host('settings');
+    h.sheets.exit('menu', 'account');
+    expect(h.state()).toBe('settings');
+    h.sheets.showNotifications();
+    const notifications = h.sheets.handle('notifications');
+    h.sheets.closeNotifications();
+    expect(h.state()).toBe('settings');
+    h.sheets.handle('settings').go('changePassword');
+    notifications.close();
+    expect(h.state()).toBe('changePassword');
+  });
+
+  it.each([
+    { from: 'earnings', exit: 'completedRides', to: 'activities', opening: { tab: 'completed' } },
+    { from: 'earnings', exit: 'cancelledRides', to: 'activities', opening: { tab: 'cancelled' } },
+    { from: 'menu', exit: 'activities', to: 'activities', opening: null },
+  ] as const)('$from › $exit opens $to with $opening', ({ from, exit, to, opening }) => {
+    const h = host(from);
+    h.sheets.exit(from, exit);
+    expect(h.state()).toBe(to);
+    expect(h.sheets.handle(to).opening).toEqual(opening);
+  });
+
+  it("support's complaint form opens plain after the account's prefilled one, and returns to support", () => {
+    const h = host('account');
+    h.sheets.exit('account', 'support', { userName: 'Sam' });
+    h.port.move({ state: 'support' });
+    h.sheets.exit('support', 'complaint');
+    expect(h.sheets.openingOf('complaint')).toBeNull();
+    h.sheets.back();
+    expect(h.state()).toBe('support');
+  });
+
+  it('a placeholder shows its back, close and each exit in the order registered', () => {
+    const h = host('earnings');
+    const p = h.sheets.placeholderExits('earnings');
+    expect([p.back, p.close, p.exits.map((e) => e.label)]).toEqual([
+      true,
+      true,
+      ['Payout detail', 'Payout history', 'Scheduled payouts', 'Completed rides', 'Cancelled rides'],
+    ]);
+    p.exits[1]?.run();
+    expect(h.state()).toBe('payoutHistory');
+  });
+});
+
+describe('the registered sheets', () => {
+  const moves = new Set([
+    'remembered',
+    'duty',
+    'return',
+    'toggleMenu',
+    'toggleHomeOptions',
+    'notificationsClosed',
+    'goOffline',
+    'deleteAccount',
+    'confirmLogout',
+  ]);
+  const targetsOf = (spec: HomeSheetSpec) =>
+    [spec.close, spec.back, ...Object.values(spec.exits ?? {}).map((e) => e.to)].filter((t) => t !== undefined);
+
+  it('every close, back and exit leads to a registered sheet or a move of the screen', () => {
+    const sheets = registeredHomeSheets();
+    const broken = sheets.flatMap((s) =>
+      targetsOf(homeSheetSpec(s) ?? { view: '', label: '' })
+        .filter((t) => !moves.has(t) && !isHomeSheet(t))
+        .map((t) => `${s} → ${t}`),
+    );
+    expect(broken).toEqual([]);
+    // the placeholders of the subsystems not built yet are all there
+    expect(sheets).toEqual(expect.arrayContaining(['earnings', 'documents', 'vehicleSettings', 'complaintsList', 'activities']));
+  });
+
+  it('a sheet that returns has a state to return to', () => {
+    const homeless = registeredHomeSheets().filter((s) => {
+      const spec = homeSheetSpec(s);
+      return (spec?.close === 'return' || spec?.back === 'return') && spec.returnsTo === undefined;
+    });
+    expect(homeless).toEqual([]);
+  });
+
+  it('refuses a state registered twice', () => {
+    expect(() => registerHomeSheets({ faq: { view: 'FaqSheet', label: 'FAQ' } })).toThrow('"faq" is registered twice');
+  });
+
+  it('a wrong exit or target is a type error', () => {
+    const typed = (sheets: HomeSheets) => {
+      // @ts-expect-error the menu has no such exit
+      sheets.exit('menu', 'acount');
+      // @ts-expect-error no subsystem registered that sheet
+      registerHomeSheets({ faq: { view: 'FaqSheet', label: 'FAQ', back: 'aboutUss' } });
+    };
+    expect(typed).toBeTypeOf('function');
   });
 });
 

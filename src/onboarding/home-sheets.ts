@@ -18,7 +18,13 @@ const sheets = homeSheets({
     back: 'duty',
     exits: { finished: { to: 'duty', label: 'Finished' } },
   },
-  documents: { view: 'DocumentsSheet', label: 'Documents', close: 'return', back: 'return', returnsTo: 'menu' },
+  documents: {
+    view: 'DocumentsSheet',
+    label: 'Documents',
+    close: 'return',
+    back: 'return',
+    returnsTo: 'menu',
+  },
   wayBill: {
     view: 'WayBillSheet',
     label: 'Way bill',

@@ -80,7 +80,9 @@ export interface HomeSheetSpec<T extends string = SheetTarget, R extends string 
 }
 
 /** A subsystem's sheets as it writes them; checked against every sheet when registered. */
-export function homeSheets<const G extends { readonly [state: string]: HomeSheetSpec<string, string> }>(group: G): G {
+export function homeSheets<const G extends { readonly [state: string]: HomeSheetSpec<string, string> }>(
+  group: G,
+): G {
   return group;
 }
 

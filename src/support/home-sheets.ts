@@ -42,7 +42,13 @@ const sheets = homeSheets({
     close: 'support',
     exits: { call: { to: 'supportCall', label: 'Call' } },
   },
-  complaint: { view: 'ComplaintSheet', label: 'Complaint', close: 'duty', back: 'return', returnsTo: 'support' },
+  complaint: {
+    view: 'ComplaintSheet',
+    label: 'Complaint',
+    close: 'duty',
+    back: 'return',
+    returnsTo: 'support',
+  },
   complaintsList: {
     view: 'ComplaintsTicketSheet',
     label: 'Complaint tickets',
@@ -50,7 +56,12 @@ const sheets = homeSheets({
     back: 'remembered',
     exits: { openTicket: { to: 'complaintDetail', label: 'Open ticket' } },
   },
-  complaintDetail: { view: 'ComplaintDetailSheet', label: 'Complaint detail', close: 'duty', back: 'complaintsList' },
+  complaintDetail: {
+    view: 'ComplaintDetailSheet',
+    label: 'Complaint detail',
+    close: 'duty',
+    back: 'complaintsList',
+  },
   activities: {
     view: 'ActivitiesSheet',
     label: 'Activities',

@@ -71,6 +71,10 @@ export function HomeOptionsLayer({ sheet }: HomeSheetViewProps<'homeOptions'>) {
 
 export function DrivingTimeLayer({ sheet }: HomeSheetViewProps<'drivingTime'>) {
   return (
-    <DrivingTimeSheet onClose={() => sheet.close()} onBack={() => sheet.back()} onNotifications={sheet.showNotifications} />
+    <DrivingTimeSheet
+      onClose={() => sheet.close()}
+      onBack={() => sheet.back()}
+      onNotifications={sheet.showNotifications}
+    />
   );
 }

@@ -9,7 +9,10 @@ import { VerificationSheet } from '../../session/views/verification-sheet';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 
 type Step = 'changePassword' | 'verification' | 'setNewPassword' | 'passwordChanged';
-const exitsOf = ({ sheet }: HomeSheetViewProps<Step>) => ({ onClose: () => sheet.close(), onBack: () => sheet.back() });
+const exitsOf = ({ sheet }: HomeSheetViewProps<Step>) => ({
+  onClose: () => sheet.close(),
+  onBack: () => sheet.back(),
+});
 
 export function ChangePasswordLayer(p: HomeSheetViewProps<'changePassword'>) {
   return <ChangePasswordSheet {...exitsOf(p)} onCodeSent={() => p.sheet.go('codeSent')} />;
