@@ -7,6 +7,7 @@ import type { BookingModel } from '../trip/booking-model';
 import type { ArrivalTicker } from './arrival-ticker';
 import type { DriverState } from './driver-state';
 import { HomeHooks } from './home-hooks';
+import { fillSlots } from '../shell/hook-slot';
 import type { HomeEvent } from './home-transitions';
 import { startRideText, type TripBookings, type TripStepTracking } from './trip-steps';
 
@@ -44,20 +45,16 @@ export class CarReactions {
 
   /** Fills the eight in-car slots; `release` empties the ones still held. */
   install(): void {
-    const slots: [{ fill(fn: never): void; release(fn: never): void }, unknown][] = [
-      [HomeHooks.carAccepted, this.accepted],
-      [HomeHooks.carDeclined, this.declined],
-      [HomeHooks.carCancelled, this.cancelled],
-      [HomeHooks.carEndedEarly, this.endedEarly],
-      [HomeHooks.carArrived, this.arrived],
-      [HomeHooks.carStarted, this.started],
-      [HomeHooks.carCompleted, this.completed],
-      [HomeHooks.carOnlineChanged, this.onlineChanged],
-    ];
-    for (const [slot, fn] of slots) slot.fill(fn as never);
-    this.filled = () => {
-      for (const [slot, fn] of slots) slot.release(fn as never);
-    };
+    this.filled = fillSlots([
+      HomeHooks.carAccepted.with(this.accepted),
+      HomeHooks.carDeclined.with(this.declined),
+      HomeHooks.carCancelled.with(this.cancelled),
+      HomeHooks.carEndedEarly.with(this.endedEarly),
+      HomeHooks.carArrived.with(this.arrived),
+      HomeHooks.carStarted.with(this.started),
+      HomeHooks.carCompleted.with(this.completed),
+      HomeHooks.carOnlineChanged.with(this.onlineChanged),
+    ]);
   }
 
   release(): void {

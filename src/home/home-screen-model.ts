@@ -33,6 +33,7 @@ import { defaultGoOnlineServices, GoOnlineGates, type GoOnlineServices } from '.
 import type { GoOnlineRefusal } from './go-online-refusal';
 import { HosApi } from './hos-api';
 import { HomeHooks } from './home-hooks';
+import { fillSlots } from '../shell/hook-slot';
 import { HomeDestinations, placeholderScreens, type DestinationScreens } from './home-destinations';
 import { DriverActivationPush } from '../onboarding/onboarding-pushes';
 import { EarningController } from '../earnings/earning-controller';
@@ -723,32 +724,26 @@ export class HomeScreenModel {
   }
 
   /** The targets other subsystems reach this screen by; each released only while it is still this screen's. */
-  private destinationSlots(): [{ fill(fn: never): void; release(fn: never): void }, unknown][] {
-    const d = this.destinations;
-    return [
-      [HomeHooks.openPastTrip, d.openPastTrip],
-      [HomeHooks.openMyReports, d.openMyReports],
-      [HomeHooks.openEarningsRecord, d.openEarningsRecord],
-      [HomeHooks.openEarningsStatement, d.openEarningsStatement],
-      [HomeHooks.openEarningsRecords, d.openEarningsRecords],
-      [HomeHooks.refreshEarnings, d.refreshEarnings],
-      [HomeHooks.openTicketFromRecords, d.openTicketFromRecords],
-      [HomeHooks.openDocuments, d.openDocuments],
-      [DriverActivationPush.openDocuments, d.openDocuments],
-      [HomeHooks.openActivationStatus, d.openActivationStatusFromPush],
-      [HomeHooks.openDocumentCard, d.openDocumentCard],
-      [HomeHooks.openVehicleSettings, d.openVehicleSettings],
-      [HomeHooks.openPhotoCheck, d.openPhotoCheckFromPush],
-    ];
-  }
-
   private fillDestinationHooks(): void {
-    for (const [slot, fn] of this.destinationSlots()) slot.fill(fn as never);
+    const d = this.destinations;
+    this.releaseDestinationHooks = fillSlots([
+      HomeHooks.openPastTrip.with(d.openPastTrip),
+      HomeHooks.openMyReports.with(d.openMyReports),
+      HomeHooks.openEarningsRecord.with(d.openEarningsRecord),
+      HomeHooks.openEarningsStatement.with(d.openEarningsStatement),
+      HomeHooks.openEarningsRecords.with(d.openEarningsRecords),
+      HomeHooks.refreshEarnings.with(d.refreshEarnings),
+      HomeHooks.openTicketFromRecords.with(d.openTicketFromRecords),
+      HomeHooks.openDocuments.with(d.openDocuments),
+      DriverActivationPush.openDocuments.with(d.openDocuments),
+      HomeHooks.openActivationStatus.with(d.openActivationStatusFromPush),
+      HomeHooks.openDocumentCard.with(d.openDocumentCard),
+      HomeHooks.openVehicleSettings.with(d.openVehicleSettings),
+      HomeHooks.openPhotoCheck.with(d.openPhotoCheckFromPush),
+    ]);
   }
 
-  private releaseDestinationHooks(): void {
-    for (const [slot, fn] of this.destinationSlots()) slot.release(fn as never);
-  }
+  private releaseDestinationHooks: () => void = () => undefined;
 
   /** The first frame is on screen: the cold-start push and a pending SOS are handled now. */
   frameShown(): void {
