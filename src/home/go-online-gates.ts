@@ -62,8 +62,11 @@ export interface GoOnlineServices {
 const nothing = (): void => undefined;
 
 export const defaultGoOnlineServices: GoOnlineServices = {
-  blockedDialog: (refusal) =>
-    import('./views/go-online-blocked-dialog').then((m) => m.showGoOnlineBlockedDialog(refusal)),
+  // the screen's views give the dialog; without them the refusal is only logged
+  blockedDialog: async () => {
+    log(tag, 'refusal dialog: no view to show it');
+    return GoOnlineFix.none;
+  },
   markNotActivated: () => DriverActivationService.I.markNotActivated(),
   openPhotoCheck: nothing,
   openActivationStatus: nothing,

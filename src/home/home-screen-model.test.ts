@@ -153,6 +153,7 @@ function world(o: WorldOptions = {}) {
     endPreview: note('preview ended'),
     cardQueue: () => null,
     confirmLogout: note('logout dialog'),
+    openDeleteAccount: note('delete-account sheet'),
     makeSwapCard: async (a) => ({ ...swapCardShape, id: `swap-offer:${a.offer.rideId}`, actions: [] }),
     swapCardQueue: () => ({
       removeKind: (kind) => void calls.push(`${kind} cards removed`),
@@ -996,6 +997,14 @@ describe('HomeScreenModel settings', () => {
     const model = open(w, 'settings');
     model.sheets.exit('settings', 'logout');
     expect(w.calls.filter((c) => c === 'logout dialog')).toHaveLength(1);
+    expect(model.state.value).toBe('settings');
+  });
+
+  it('"Delete Account" opens its sheet over the settings sheet, which stays the state', () => {
+    const w = world();
+    const model = open(w, 'settings');
+    model.sheets.exit('settings', 'deleteAccount');
+    expect(w.calls.filter((c) => c === 'delete-account sheet')).toHaveLength(1);
     expect(model.state.value).toBe('settings');
   });
 });

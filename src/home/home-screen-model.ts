@@ -162,6 +162,8 @@ export interface HomeScreenDeps {
   cardQueue: () => RequestCardQueue | null;
   /** The sign-out dialog of the settings sheet. */
   confirmLogout: () => void;
+  /** The delete-account sheet, over the settings sheet. */
+  openDeleteAccount: () => void;
   /** The card queue's card of a swap offer, and the queue it goes to. */
   makeSwapCard: (actions: SwapCardActions) => Promise<QorbCard>;
   swapCardQueue: () => SwapCardQueue | null;
@@ -169,7 +171,19 @@ export interface HomeScreenDeps {
   destinationScreens: DestinationScreens;
 }
 
+/** What the screen's views give the model as it opens (home/views/home-screen-views.ts). */
+export type HomeScreenViews = Pick<
+  HomeScreenDeps,
+  'tripDialogs' | 'confirmLogout' | 'openDeleteAccount' | 'makeSwapCard' | 'goOnlineServices'
+>;
+
 const noStep = (): void => undefined;
+
+/** Without the screen's views (a model opened in Node) a dialog shows nothing and answers no. */
+function noView<T>(what: string, answer: T): T {
+  log(tag, `${what}: no view to show it`);
+  return answer;
+}
 
 const defaultDeps: HomeScreenDeps = {
   session: driverSession,
@@ -220,17 +234,17 @@ const defaultDeps: HomeScreenDeps = {
   playGoOnlineSound: () => KavroSnackbar.playGoOnlineSound(),
   playGoOfflineSound: () => KavroSnackbar.playGoOfflineSound(),
   tripDialogs: {
-    confirmNoShow: () => import('./views/trip-dialogs').then((m) => m.confirmNoShow()),
-    confirmCancelAfterIssue: () => import('./views/trip-dialogs').then((m) => m.confirmCancelAfterIssue()),
-    askReason: (question, onSubmit) =>
-      void import('./views/trip-dialogs').then((m) => m.askReason(question, onSubmit)),
+    confirmNoShow: async () => noView('no-show question', false),
+    confirmCancelAfterIssue: async () => noView('after-issue question', false),
+    askReason: () => noView('reason pop-up', undefined),
   },
   stopRideRequestSound: () => void KavroSnackbar.stopRideRequestSound(),
   playRideRequestSound: () => void KavroSnackbar.playRideRequestSound(),
   endPreview: () => MapCacheService.I.endPreview(),
   cardQueue: () => QorbCardQueue.I,
-  confirmLogout: () => void import('./views/settings-sheet-logout').then((m) => m.confirmLogout()),
-  makeSwapCard: (actions) => import('../dispatch/views/swap-views').then((m) => m.swapOfferQueueCard(actions)),
+  confirmLogout: () => noView('sign-out dialog', undefined),
+  openDeleteAccount: () => noView('delete-account sheet', undefined),
+  makeSwapCard: async () => Promise.reject(new Error('no swap card view')),
   swapCardQueue: () => QorbCardQueue.I,
 };
 
@@ -365,8 +379,7 @@ export class HomeScreenModel {
       endDuty: () => this.deps.hos.endDuty(),
       playGoOfflineSound: () => this.deps.playGoOfflineSound(),
       warn: (message, title) => snackbar.warning(message, title),
-      openDeleteAccount: () =>
-        void import('../session/views/delete-account-sheet').then((m) => m.showDeleteAccountSheet()),
+      openDeleteAccount: () => this.guard('delete-account sheet', this.deps.openDeleteAccount),
       confirmLogout: () => this.guard('logout dialog', this.deps.confirmLogout),
     });
     this.destinations = new HomeDestinations(

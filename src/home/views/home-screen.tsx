@@ -6,6 +6,7 @@ import { type DriverState, type RideState, isDriverState, isRideState } from '..
 import { homeSheetSpec } from '../../shell/home-sheet-registry';
 import { homeSheetView } from '../../ui/home-sheet-views';
 import { HomeScreenModel } from '../home-screen-model';
+import { homeScreenViews } from './home-screen-views';
 import { homeStateViews } from './home-state-views';
 import { LiveLayer, OfflineLayer, RatingLayer, RequestLayer, SheetPlaceholder } from './home-layers';
 import { SwapLayers, TripLayers } from './trip-layers';
@@ -64,7 +65,7 @@ function shownIn(model: HomeScreenModel, state: DriverState): { view: string; la
 /** The driver's main screen: the map, and over it what the current driver state calls for. */
 export function HomeScreen({ args }: RouteProps) {
   // started before the first view, as the state it opens in is chosen at start
-  const [model] = useState(() => HomeScreenModel.open({ initialState: initialStateOf(args) }));
+  const [model] = useState(() => HomeScreenModel.open({ initialState: initialStateOf(args) }, homeScreenViews));
   useEffect(() => {
     model.frameShown();
     return () => model.dispose();
