@@ -107,7 +107,7 @@ export class SplashRouting {
       return this.leaveFor('termsPage', pageTransitionMs);
     }
     const args: HomeArgs = tripState === null ? {} : { initialState: tripState };
-    this.leaveFor('home', pageTransitionMs, args);
+    if (this.mayLeave()) this.deps.nav.replace('home', { args, transitionMs: pageTransitionMs });
   }
 
   /** The home screen's state for a trip in progress, or null; never fails. */
@@ -123,10 +123,12 @@ export class SplashRouting {
     }
   }
 
-  private leaveFor(route: string, transitionMs: number, args?: unknown): void {
-    const nav = this.deps.nav;
-    // the splash is no longer the top route: it is not the splash's to replace
-    if (this.splashKey === null || nav.current?.key !== this.splashKey) return;
-    nav.replace(route, { args, transitionMs });
+  private leaveFor(route: 'signIn' | 'driverEnrollment' | 'compliance' | 'termsPage', transitionMs: number): void {
+    if (this.mayLeave()) this.deps.nav.replace(route, { transitionMs });
+  }
+
+  /** The splash is no longer the top route: it is not the splash's to replace. */
+  private mayLeave(): boolean {
+    return this.splashKey !== null && this.deps.nav.current?.key === this.splashKey;
   }
 }

@@ -12,7 +12,7 @@ import { AuthController } from './auth-controller';
 import { SignUpPrefill } from './sign-up-prefill';
 
 /** The route of each landing. */
-export const landingRoutes: Record<OnboardingLanding, string> = {
+export const landingRoutes: Record<OnboardingLanding, 'driverEnrollment' | 'compliance' | 'home'> = {
   enrollment: 'driverEnrollment',
   sequence: 'compliance',
   home: 'home',
