@@ -51,7 +51,3 @@ declare module '../shell/navigation' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the pages come through the extends
   interface RouteArgs extends Record<DevRouteName, undefined> {}
 }
-
-export function isDevRoute(name: string): name is DevRouteName {
-  return name in devRoutes;
-}

@@ -9,7 +9,7 @@ import { onboardingRoutes } from '../onboarding/routes';
 import { chatRoutes } from '../chat/routes';
 import { dispatchRoutes } from '../dispatch/routes';
 import { safetyRoutes } from '../safety/routes';
-import { devRoutes, isDevRoute, type DevRouteName } from './dev-routes';
+import { devRoutes, type DevRouteName } from './dev-routes';
 
 declare module '../shell/navigation' {
   interface RouteArgs {
@@ -54,6 +54,9 @@ export const routes: RouteTable = {
     ...(import.meta.env.DEV ? devRoutes : {}),
   }),
 };
+
+// the production build replaces the development pages' module with an empty table
+const isDevRoute = (name: string): name is DevRouteName => name in devRoutes;
 
 /** In development, /?dev=<name> opens that page first instead of the splash. */
 export function firstRoute(search: string): RouteName {
