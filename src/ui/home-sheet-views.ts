@@ -1,6 +1,7 @@
-// The views of the home screen's hosted sheets, each loaded on its first showing. The subsystem
-// that builds a sheet registers its view here in one line (copy src/home/views/own-sheet-views.ts);
-// a sheet without a view shows as a placeholder with its exits.
+// The views of the home screen's hosted sheets, each loaded on its first showing, or given at once
+// when it already comes with the home screen's code. The subsystem that builds a sheet registers
+// its view here in one line (copy src/home/views/own-sheet-views.ts); a sheet without a view shows
+// as a placeholder with its exits.
 import { lazy, type ComponentType } from 'react';
 import type { HomeSheetName, SheetHandle } from '../shell/home-sheet-registry';
 
@@ -9,7 +10,10 @@ export interface HomeSheetViewProps<S extends HomeSheetName> {
 }
 
 type SheetView = ComponentType<HomeSheetViewProps<HomeSheetName>>;
-type Loader<S extends HomeSheetName> = () => Promise<ComponentType<HomeSheetViewProps<S>>>;
+type Loader<S extends HomeSheetName> =
+  | (() => Promise<ComponentType<HomeSheetViewProps<S>>>)
+  /** A view already loaded with the home screen: drawn with no wait. */
+  | { readonly loaded: ComponentType<HomeSheetViewProps<S>> };
 
 const loaders = new Map<string, Loader<HomeSheetName>>();
 const views = new Map<string, SheetView>();
@@ -29,7 +33,7 @@ export function homeSheetView(state: string): SheetView | null {
   if (known) return known;
   const load = loaders.get(state);
   if (!load) return null;
-  const view = lazy(() => load().then((v) => ({ default: v })));
+  const view = typeof load === 'function' ? lazy(() => load().then((v) => ({ default: v }))) : load.loaded;
   views.set(state, view);
   return view;
 }

@@ -1,15 +1,18 @@
-// The views of the home screen's built sheets, each loaded on its first showing.
+// The views of the home screen's built sheets. The menu, settings, home options, driving time and
+// notifications are opened on every shift, so they come with the home screen's code; the rest load
+// on their first showing.
 import { registerHomeSheetViews } from '../../ui/home-sheet-views';
+import { NotificationsLayer } from './home-layers';
+import { DrivingTimeLayer, HomeOptionsLayer, MenuLayer, SettingsLayer } from './home-menu-layers';
 
-const menuLayers = () => import('./home-menu-layers');
 const passwordLayers = () => import('./password-change-layer');
 
 registerHomeSheetViews({
-  menu: () => menuLayers().then((m) => m.MenuLayer),
-  settings: () => menuLayers().then((m) => m.SettingsLayer),
-  homeOptions: () => menuLayers().then((m) => m.HomeOptionsLayer),
-  drivingTime: () => menuLayers().then((m) => m.DrivingTimeLayer),
-  notifications: () => import('./home-layers').then((m) => m.NotificationsLayer),
+  menu: { loaded: MenuLayer },
+  settings: { loaded: SettingsLayer },
+  homeOptions: { loaded: HomeOptionsLayer },
+  drivingTime: { loaded: DrivingTimeLayer },
+  notifications: { loaded: NotificationsLayer },
   account: () => import('./account-sheet-layer').then((m) => m.AccountLayer),
   changePassword: () => passwordLayers().then((m) => m.ChangePasswordLayer),
   verification: () => passwordLayers().then((m) => m.VerificationLayer),
