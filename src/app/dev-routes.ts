@@ -1,8 +1,8 @@
 // Development-only pages (galleries and probes), opened with /?dev=<name>. Production builds drop them.
-import { lazy } from 'react';
-import type { RouteTable } from '../ui/route-registry';
+import { lazy, type ComponentType } from 'react';
+import type { RouteProps } from '../ui/route-registry';
 
-export const devRoutes: RouteTable = {
+export const devRoutes = {
   backendProbe: lazy(() =>
     import('../ui/views/backend-probe-page').then((m) => ({ default: m.BackendProbePage })),
   ),
@@ -43,4 +43,11 @@ export const devRoutes: RouteTable = {
     })),
   ),
   demoWorld: lazy(() => import('./demo/demo-world-page').then((m) => ({ default: m.DemoWorldPage }))),
-};
+} satisfies Record<string, ComponentType<RouteProps>>;
+
+export type DevRouteName = keyof typeof devRoutes;
+
+declare module '../shell/navigation' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the pages come through the extends
+  interface RouteArgs extends Record<DevRouteName, undefined> {}
+}

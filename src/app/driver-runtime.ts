@@ -33,6 +33,7 @@ import { DriverSos } from '../safety/sos/driver-sos';
 import { DriverCardsFeed } from '../home/driver-cards-feed';
 // registers the sign-out step that forgets the last driver's AI status
 import '../home/ai-status';
+import './home-sheet-list';
 
 export { activeRideStatuses } from '../trip/booking-model';
 

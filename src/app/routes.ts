@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import type { RouteName } from '../shell/navigation';
 import type { RouteTable } from '../ui/route-registry';
 import { InitialBinding } from './binding';
 import { SplashRoute } from './splash-route';
@@ -8,7 +9,28 @@ import { onboardingRoutes } from '../onboarding/routes';
 import { chatRoutes } from '../chat/routes';
 import { dispatchRoutes } from '../dispatch/routes';
 import { safetyRoutes } from '../safety/routes';
-import { devRoutes } from './dev-routes';
+import { devRoutes, type DevRouteName } from './dev-routes';
+
+declare module '../shell/navigation' {
+  interface RouteArgs {
+    splash: undefined;
+  }
+}
+
+type Listed =
+  | 'splash'
+  | keyof typeof sessionRoutes
+  | keyof typeof homeRoutes
+  | keyof typeof onboardingRoutes
+  | keyof typeof chatRoutes
+  | keyof typeof dispatchRoutes
+  | keyof typeof safetyRoutes
+  | DevRouteName;
+
+/** A route some subsystem declared but no table lists fails the type-check here. */
+export const everyRouteListed: [Exclude<RouteName, Listed>] extends [never]
+  ? true
+  : Exclude<RouteName, Listed> = true;
 
 /** The screens of the driver's day open once its controllers are bound. */
 function afterDriverRuntime(table: RouteTable): RouteTable {
@@ -33,11 +55,14 @@ export const routes: RouteTable = {
   }),
 };
 
+// the production build replaces the development pages' module with an empty table
+const isDevRoute = (name: string): name is DevRouteName => name in devRoutes;
+
 /** In development, /?dev=<name> opens that page first instead of the splash. */
-export function firstRoute(search: string): string {
+export function firstRoute(search: string): RouteName {
   if (import.meta.env.DEV) {
     const name = new URLSearchParams(search).get('dev');
-    if (name && name in devRoutes) return name;
+    if (name && isDevRoute(name)) return name;
   }
   return 'splash';
 }

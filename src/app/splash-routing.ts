@@ -3,7 +3,7 @@
 import type { ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { Navigation } from '../shell/navigation';
-import { DriverState } from '../home/driver-state';
+import type { DriverState } from '../home/driver-state';
 import { OnboardingLanding, OnboardingService } from '../onboarding/onboarding-service';
 import { AuthController } from '../session/auth-controller';
 import { delay } from '../shell/async';
@@ -109,7 +109,7 @@ export class SplashRouting {
       return this.leaveFor('termsPage', pageTransitionMs);
     }
     const args: HomeArgs = tripState === null ? {} : { initialState: tripState };
-    this.leaveFor('home', pageTransitionMs, args);
+    if (this.mayLeave()) this.deps.nav.replace('home', { args, transitionMs: pageTransitionMs });
   }
 
   /** The home screen's state for a trip in progress, or null; never fails. */
@@ -119,17 +119,19 @@ export class SplashRouting {
       await bookings.fetchActiveBooking();
       const status = bookings.currentBooking.value?.status;
       if (status === undefined || !(await this.deps.activeStatuses()).has(status)) return null;
-      return status === 'started' ? DriverState.activeRide : DriverState.arriving;
+      return status === 'started' ? 'activeRide' : 'arriving';
     } catch {
       return null;
     }
   }
 
-  private leaveFor(route: string, transitionMs: number, args?: unknown): void {
-    const nav = this.deps.nav;
-    // the splash is no longer the top route: it is not the splash's to replace
-    if (this.splashKey === null || nav.current?.key !== this.splashKey) return;
-    nav.replace(route, { args, transitionMs });
+  private leaveFor(route: 'signIn' | 'driverEnrollment' | 'compliance' | 'termsPage', transitionMs: number): void {
+    if (this.mayLeave()) this.deps.nav.replace(route, { transitionMs });
+  }
+
+  /** The splash is no longer the top route: it is not the splash's to replace. */
+  private mayLeave(): boolean {
+    return this.splashKey !== null && this.deps.nav.current?.key === this.splashKey;
   }
 }
 

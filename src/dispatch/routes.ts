@@ -2,7 +2,14 @@ import { lazyRoute, type RouteTable } from '../ui/route-registry';
 import { notificationSheetRoute } from '../ui/notification-sheet-route';
 import { scheduledRidesRoute } from './scheduled-rides-open';
 
-export const dispatchRoutes: RouteTable = {
+declare module '../shell/navigation' {
+  interface RouteArgs {
+    [notificationSheetRoute]: undefined;
+    [scheduledRidesRoute]: undefined;
+  }
+}
+
+export const dispatchRoutes = {
   [notificationSheetRoute]: lazyRoute(
     () => import('./views/notification-sheet-route'),
     (m) => m.NotificationSheetRoute,
@@ -11,4 +18,4 @@ export const dispatchRoutes: RouteTable = {
     () => import('./views/scheduled-rides-screen'),
     (m) => m.ScheduledRidesScreen,
   ),
-};
+} satisfies RouteTable;

@@ -5,8 +5,9 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { log } from '../shell/log';
 import type { BookingModel } from '../trip/booking-model';
 import type { ArrivalTicker } from './arrival-ticker';
-import { DriverState } from './driver-state';
+import type { DriverState } from './driver-state';
 import { HomeHooks } from './home-hooks';
+import { fillSlots } from '../shell/hook-slot';
 import type { HomeEvent } from './home-transitions';
 import { startRideText, type TripBookings, type TripStepTracking } from './trip-steps';
 
@@ -44,20 +45,16 @@ export class CarReactions {
 
   /** Fills the eight in-car slots; `release` empties the ones still held. */
   install(): void {
-    const slots: [{ fill(fn: never): void; release(fn: never): void }, unknown][] = [
-      [HomeHooks.carAccepted, this.accepted],
-      [HomeHooks.carDeclined, this.declined],
-      [HomeHooks.carCancelled, this.cancelled],
-      [HomeHooks.carEndedEarly, this.endedEarly],
-      [HomeHooks.carArrived, this.arrived],
-      [HomeHooks.carStarted, this.started],
-      [HomeHooks.carCompleted, this.completed],
-      [HomeHooks.carOnlineChanged, this.onlineChanged],
-    ];
-    for (const [slot, fn] of slots) slot.fill(fn as never);
-    this.filled = () => {
-      for (const [slot, fn] of slots) slot.release(fn as never);
-    };
+    this.filled = fillSlots([
+      HomeHooks.carAccepted.with(this.accepted),
+      HomeHooks.carDeclined.with(this.declined),
+      HomeHooks.carCancelled.with(this.cancelled),
+      HomeHooks.carEndedEarly.with(this.endedEarly),
+      HomeHooks.carArrived.with(this.arrived),
+      HomeHooks.carStarted.with(this.started),
+      HomeHooks.carCompleted.with(this.completed),
+      HomeHooks.carOnlineChanged.with(this.onlineChanged),
+    ]);
   }
 
   release(): void {
@@ -82,7 +79,7 @@ export class CarReactions {
 
   readonly endedEarly = (_rideKey: string): void => {
     const h = this.host;
-    if (!h.isMounted() || h.state.value !== DriverState.activeRide) return;
+    if (!h.isMounted() || h.state.value !== 'activeRide') return;
     void h.finishEarly(this.bookings?.booking.value ?? null).catch((e: unknown) =>
       log(tag, 'in-car early end failed: ' + String(e)),
     );
@@ -90,7 +87,7 @@ export class CarReactions {
 
   readonly arrived = (_rideKey: string): void => {
     const h = this.host;
-    if (!h.isMounted() || h.state.value !== DriverState.arriving || h.actionText.value === startRideText) return;
+    if (!h.isMounted() || h.state.value !== 'arriving' || h.actionText.value === startRideText) return;
     // the car reported the arrival: the pickup stays where the rider set it
     this.ticker.arrive(new Date());
     void (async () => this.tracking()?.showDropoffRoute())().catch((e: unknown) =>
@@ -102,7 +99,7 @@ export class CarReactions {
   readonly started = (_rideKey: string): void => {
     const h = this.host;
     const b = this.bookings;
-    if (!h.isMounted() || h.state.value !== DriverState.arriving) return;
+    if (!h.isMounted() || h.state.value !== 'arriving') return;
     this.ticker.stop();
     b?.clearWaitingFee();
     const current = b?.booking.value ?? null;
@@ -130,7 +127,7 @@ export class CarReactions {
     tracking?.stopTracking();
     b?.clearCompletedRideState();
     const h = this.host;
-    if (h.isMounted() && h.state.value === DriverState.activeRide) h.dispatch({ type: 'tripFinished' });
+    if (h.isMounted() && h.state.value === 'activeRide') h.dispatch({ type: 'tripFinished' });
     else if (h.driverOnline()) b?.startAutoAssignPolling();
   }
 

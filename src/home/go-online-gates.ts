@@ -11,7 +11,7 @@ import { DriverActivationService } from '../onboarding/driver-activation-service
 import { OnboardingService } from '../onboarding/onboarding-service';
 import type { OnboardingProgress, OnboardingStep } from '../onboarding/onboarding-sequence';
 import { GoOnlineEmailPolicy } from '../session/go-online-email-policy';
-import { DriverState, GoOnlineFix } from './driver-state';
+import { type DriverState, GoOnlineFix } from './driver-state';
 import type { GoOnlineRefusal } from './go-online-refusal';
 
 const tag = 'home';
@@ -62,8 +62,11 @@ export interface GoOnlineServices {
 const nothing = (): void => undefined;
 
 export const defaultGoOnlineServices: GoOnlineServices = {
-  blockedDialog: (refusal) =>
-    import('./views/go-online-blocked-dialog').then((m) => m.showGoOnlineBlockedDialog(refusal)),
+  // the screen's views give the dialog; without them the refusal is only logged
+  blockedDialog: async () => {
+    log(tag, 'refusal dialog: no view to show it');
+    return GoOnlineFix.none;
+  },
   markNotActivated: () => DriverActivationService.I.markNotActivated(),
   openPhotoCheck: nothing,
   openActivationStatus: nothing,
@@ -132,18 +135,18 @@ export class GoOnlineGates {
     if (!s.isMounted()) return;
     switch (fix) {
       case GoOnlineFix.viewVehicle:
-        return s.enter(DriverState.vehicleSettings);
+        return s.enter('vehicleSettings');
       case GoOnlineFix.addVehicle:
         s.clearEditedVehicle();
-        return s.enter(DriverState.addNewCar);
+        return s.enter('addNewCar');
       case GoOnlineFix.viewStatus:
         return this.services.openActivationStatus();
       case GoOnlineFix.contactSupport:
-        return s.enter(DriverState.support);
+        return s.enter('support');
       case GoOnlineFix.photoCheck:
         return this.services.openPhotoCheck(photo);
       case GoOnlineFix.editProfilePhoto:
-        return s.enter(DriverState.account);
+        return s.enter('account');
       case GoOnlineFix.openDocuments:
         return this.services.openDocuments();
       case GoOnlineFix.openLocationSettings:
@@ -168,7 +171,7 @@ export class GoOnlineGates {
       return false;
     }
     s.snackbar.error('Add your email address in Account, then verify it to go online.', 'Email Required');
-    if (s.isMounted()) s.enter(DriverState.account);
+    if (s.isMounted()) s.enter('account');
     return false;
   }
 

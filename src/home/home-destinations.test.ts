@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ActivationAction, PhotoCheckResult } from '../onboarding/activation-screens';
 import { BookingModel } from '../trip/booking-model';
-import { DriverState } from './driver-state';
+import type { DriverState } from './driver-state';
 import { HomeDestinations, payoutActionKind, placeholderScreens, type DestinationScreens } from './home-destinations';
 
 const past = (rideId: string, status: string) => BookingModel.fromJson({ ride_id: rideId, status });
@@ -9,7 +9,7 @@ const past = (rideId: string, status: string) => BookingModel.fromJson({ ride_id
 function destinations(o: { state?: DriverState; rideScreen?: boolean; gateAllows?: boolean } = {}) {
   const calls: string[] = [];
   const view = {
-    state: o.state ?? DriverState.online,
+    state: o.state ?? 'online',
     rideScreen: o.rideScreen ?? false,
     mounted: true,
     focus: null as unknown,
@@ -82,9 +82,9 @@ describe('targets that change the state refuse a ride screen', () => {
     ['openVehicleSettings', (d: HomeDestinations) => d.openVehicleSettings('v1')],
     ['openPhotoCheck', (d: HomeDestinations) => d.openPhotoCheckFromPush({ verificationId: 'pv', expiresAt: null })],
   ])('%s while arriving answers false and changes nothing', (_, call) => {
-    const { d, calls, view } = destinations({ state: DriverState.arriving, rideScreen: true });
+    const { d, calls, view } = destinations({ state: 'arriving', rideScreen: true });
     expect(call(d)).toBe(false);
-    expect([calls, view.state, view.focus]).toEqual([[], DriverState.arriving, null]);
+    expect([calls, view.state, view.focus]).toEqual([[], 'arriving', null]);
   });
 });
 
@@ -92,14 +92,14 @@ describe('the documents targets', () => {
   it('opening documents from online remembers online; from a sheet, the menu', () => {
     const fromOnline = destinations();
     expect(fromOnline.d.openDocuments()).toBe(true);
-    expect([fromOnline.view.state, fromOnline.view.documentsReturn]).toEqual([DriverState.documents, DriverState.online]);
-    const fromSheet = destinations({ state: DriverState.earnings });
+    expect([fromOnline.view.state, fromOnline.view.documentsReturn]).toEqual(['documents', 'online']);
+    const fromSheet = destinations({ state: 'earnings' });
     fromSheet.d.openDocuments();
-    expect(fromSheet.view.documentsReturn).toBe(DriverState.menu);
+    expect(fromSheet.view.documentsReturn).toBe('menu');
   });
 
   it('a card asked for while documents are open rebuilds the sheet with the new focus', () => {
-    const { d, view } = destinations({ state: DriverState.documents });
+    const { d, view } = destinations({ state: 'documents' });
     expect(d.openDocumentCard('insurance', 'v2')).toBe(true);
     expect([view.focus, view.generation]).toEqual([{ key: 'insurance', vehicleId: 'v2', upload: false }, 1]);
   });
@@ -108,7 +108,7 @@ describe('the documents targets', () => {
     const { d, calls, view } = destinations({ gateAllows: false });
     expect(d.openDocumentCard('licence', null)).toBe(true);
     expect(calls).toEqual(['gate documents']);
-    expect([view.state, view.focus]).toEqual([DriverState.online, { key: 'licence', vehicleId: null, upload: false }]);
+    expect([view.state, view.focus]).toEqual(['online', { key: 'licence', vehicleId: null, upload: false }]);
   });
 
   it('an unmounted screen clears the focus again and answers false', () => {
@@ -129,7 +129,7 @@ describe('a past trip', () => {
     const w = destinations();
     w.script.history = [past('r1', status)];
     expect(await w.d.openPastTrip('r1')).toBe(opens);
-    expect(w.view.state).toBe(opens ? DriverState.rideDetail : DriverState.online);
+    expect(w.view.state).toBe(opens ? 'rideDetail' : 'online');
     expect(w.view.selected?.rideId ?? null).toBe(opens ? 'r1' : null);
   });
 
@@ -144,15 +144,15 @@ describe('a past trip', () => {
 
 describe('the activation status', () => {
   it.each([
-    [ActivationAction.addVehicle, DriverState.offline, ['edited vehicle cleared', 'enter addNewCar']],
-    [ActivationAction.editProfile, DriverState.offline, ['enter account']],
-    [ActivationAction.goOnline, DriverState.menu, ['enter offline', 'main action in offline']],
-    [ActivationAction.goOnline, DriverState.offline, ['main action in offline']],
-    [ActivationAction.openVehicleDocuments, DriverState.offline, ['vehicle documents v-9']],
-    [ActivationAction.bankDetails, DriverState.offline, ['bank return offline', 'enter bankDetails']],
-    [ActivationAction.continueOnboarding, DriverState.offline, ['onboarding']],
-    [ActivationAction.none, DriverState.offline, []],
-  ])('%s chosen from %s', async (action, state, after) => {
+    [ActivationAction.addVehicle, 'offline', ['edited vehicle cleared', 'enter addNewCar']],
+    [ActivationAction.editProfile, 'offline', ['enter account']],
+    [ActivationAction.goOnline, 'menu', ['enter offline', 'main action in offline']],
+    [ActivationAction.goOnline, 'offline', ['main action in offline']],
+    [ActivationAction.openVehicleDocuments, 'offline', ['vehicle documents v-9']],
+    [ActivationAction.bankDetails, 'offline', ['bank return offline', 'enter bankDetails']],
+    [ActivationAction.continueOnboarding, 'offline', ['onboarding']],
+    [ActivationAction.none, 'offline', []],
+  ] as const)('%s chosen from %s', async (action, state, after) => {
     const w = destinations({ state });
     w.script.action = action;
     await w.d.openActivationStatus();
@@ -171,7 +171,7 @@ describe('the activation status', () => {
 
 describe('the photo check', () => {
   it('one at a time: a second push answers true and opens nothing; passing it offline goes online', async () => {
-    const w = destinations({ state: DriverState.offline });
+    const w = destinations({ state: 'offline' });
     expect(w.d.openPhotoCheckFromPush({ verificationId: 'pv1', expiresAt: null })).toBe(true);
     expect(w.d.openPhotoCheckFromPush({ verificationId: 'pv2', expiresAt: null })).toBe(true);
     expect(w.calls).toEqual(['photo check pv1']);
@@ -201,9 +201,9 @@ describe('the payout actions and earnings', () => {
   });
 
   it('verification opens documents returning to the sheet it came from; a failed refresh is swallowed', () => {
-    const w = destinations({ state: DriverState.payoutHistory });
+    const w = destinations({ state: 'payoutHistory' });
     w.d.openPayoutAction('open_verification');
-    expect([w.view.state, w.view.documentsReturn]).toEqual([DriverState.documents, DriverState.payoutHistory]);
+    expect([w.view.state, w.view.documentsReturn]).toEqual(['documents', 'payoutHistory']);
     expect(() => w.d.refreshEarnings()).not.toThrow();
   });
 });

@@ -13,7 +13,7 @@ import {
 import { OnboardingStep } from '../onboarding/onboarding-sequence';
 import { OnboardingService } from '../onboarding/onboarding-service';
 import type { BookingModel } from '../trip/booking-model';
-import { DriverState } from './driver-state';
+import type { DriverState } from './driver-state';
 
 const tag = 'home';
 
@@ -85,9 +85,9 @@ export const placeholderScreens: Omit<DestinationScreens, 'history' | 'findPastR
 
 /** Where the sheet-opening targets send the driver back to. */
 function returnStateOf(state: DriverState): DriverState {
-  return state === DriverState.offline || state === DriverState.online || state === DriverState.moving
+  return state === 'offline' || state === 'online' || state === 'moving'
     ? state
-    : DriverState.menu;
+    : 'menu';
 }
 
 export class HomeDestinations {
@@ -113,7 +113,7 @@ export class HomeDestinations {
     const status = ride.status.toLowerCase();
     if (!finishedWords.some((w) => status.includes(w))) return false;
     this.host.selectRide(ride);
-    this.host.enter(DriverState.rideDetail);
+    this.host.enter('rideDetail');
     return true;
   };
 
@@ -140,17 +140,17 @@ export class HomeDestinations {
   readonly openTicketFromRecords = (complaintId: string): void => {
     if (!this.host.isMounted()) return;
     this.host.showComplaint(complaintId);
-    this.host.enter(DriverState.complaintDetail);
+    this.host.enter('complaintDetail');
   };
 
   readonly openDocuments = (): boolean => {
     const h = this.host;
     if (!h.isMounted() || h.onRideScreen()) return false;
-    if (h.state() === DriverState.documents) return true;
+    if (h.state() === 'documents') return true;
     // a refusing gate has warned and opened onboarding itself
     if (!h.onboardingAllows(OnboardingStep.documents)) return true;
     h.setDocumentsReturn(returnStateOf(h.state()));
-    h.enter(DriverState.documents);
+    h.enter('documents');
     return true;
   };
 
@@ -158,7 +158,7 @@ export class HomeDestinations {
     const h = this.host;
     if (!h.isMounted() || h.onRideScreen()) return false;
     const focus = { key: documentType, vehicleId, upload: false };
-    if (h.state() === DriverState.documents) {
+    if (h.state() === 'documents') {
       h.focusDocuments(focus, true);
       return true;
     }
@@ -179,7 +179,7 @@ export class HomeDestinations {
   readonly openVehicleSettings = (_vehicleId: string | null): boolean => {
     const h = this.host;
     if (!h.isMounted() || h.onRideScreen()) return false;
-    if (h.state() !== DriverState.vehicleSettings) h.enter(DriverState.vehicleSettings);
+    if (h.state() !== 'vehicleSettings') h.enter('vehicleSettings');
     return true;
   };
 
@@ -214,16 +214,16 @@ export class HomeDestinations {
         return;
       case ActivationAction.addVehicle:
         h.clearEditedVehicle();
-        h.enter(DriverState.addNewCar);
+        h.enter('addNewCar');
         return;
       case ActivationAction.editProfile:
-        h.enter(DriverState.account);
+        h.enter('account');
         return;
       case ActivationAction.contactSupport:
-        h.enter(DriverState.support);
+        h.enter('support');
         return;
       case ActivationAction.goOnline:
-        if (h.state() !== DriverState.offline) h.enter(DriverState.offline);
+        if (h.state() !== 'offline') h.enter('offline');
         await h.runMainAction();
         return;
       case ActivationAction.photoCheck:
@@ -252,9 +252,9 @@ export class HomeDestinations {
     }
     if (!this.host.isMounted()) return;
     if (result === PhotoCheckResult.goOnline) {
-      if (this.host.state() === DriverState.offline) await this.host.runMainAction();
+      if (this.host.state() === 'offline') await this.host.runMainAction();
     } else if (result === PhotoCheckResult.contactSupport) {
-      this.host.enter(DriverState.support);
+      this.host.enter('support');
     }
   }
 
@@ -262,13 +262,13 @@ export class HomeDestinations {
     const h = this.host;
     if (!h.isMounted() || h.onRideScreen()) return;
     h.setBankDetailsReturn(returnStateOf(h.state()));
-    h.enter(DriverState.bankDetails);
+    h.enter('bankDetails');
   }
 
   openVehicleDocuments(vehicleId: string | null): void {
     if (!this.host.isMounted()) return;
     if (vehicleId !== null && vehicleId !== '') this.screens.openVehicleDocuments(vehicleId);
-    else this.host.enter(DriverState.vehicleSettings);
+    else this.host.enter('vehicleSettings');
   }
 
   /** The offline overlay's activation banner: onboarding while its sequence is due, else the status. */
@@ -284,14 +284,14 @@ export class HomeDestinations {
     switch (payoutActionKind(type)) {
       case PayoutActionKind.bankDetails:
         h.setBankDetailsReturn(back);
-        h.enter(DriverState.bankDetails);
+        h.enter('bankDetails');
         return;
       case PayoutActionKind.verification:
         h.setDocumentsReturn(back);
-        h.enter(DriverState.documents);
+        h.enter('documents');
         return;
       case PayoutActionKind.support:
-        h.enter(DriverState.support);
+        h.enter('support');
         return;
     }
   }

@@ -153,6 +153,7 @@ function world(o: WorldOptions = {}) {
     endPreview: note('preview ended'),
     cardQueue: () => null,
     confirmLogout: note('logout dialog'),
+    openDeleteAccount: note('delete-account sheet'),
     makeSwapCard: async (a) => ({ ...swapCardShape, id: `swap-offer:${a.offer.rideId}`, actions: [] }),
     swapCardQueue: () => ({
       removeKind: (kind) => void calls.push(`${kind} cards removed`),
@@ -994,8 +995,16 @@ describe('HomeScreenModel settings', () => {
   it('"Logout" asks to confirm and leaves the settings sheet up until the driver answers', () => {
     const w = world();
     const model = open(w, 'settings');
-    model.sheets.action('Logout');
+    model.sheets.exit('settings', 'logout');
     expect(w.calls.filter((c) => c === 'logout dialog')).toHaveLength(1);
+    expect(model.state.value).toBe('settings');
+  });
+
+  it('"Delete Account" opens its sheet over the settings sheet, which stays the state', () => {
+    const w = world();
+    const model = open(w, 'settings');
+    model.sheets.exit('settings', 'deleteAccount');
+    expect(w.calls.filter((c) => c === 'delete-account sheet')).toHaveLength(1);
     expect(model.state.value).toBe('settings');
   });
 });

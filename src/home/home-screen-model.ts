@@ -19,7 +19,6 @@ import { OnboardingService } from '../onboarding/onboarding-service';
 import { VehicleController } from '../onboarding/vehicle-controller';
 import type { DriverVehicle } from '../onboarding/vehicles/driver-vehicle';
 import { HomeSheets } from './home-sheets';
-import { ActivityTab } from '../support/activity-tab';
 import { DriverSos } from '../safety/sos/driver-sos';
 import { QorbCardQueue } from '../safety/qorb-card-queue';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
@@ -28,12 +27,13 @@ import type { BookingModel } from '../trip/booking-model';
 import { LocationController } from '../map/location-controller';
 import { TrackingService } from '../trip/tracking-service';
 import type { OnboardingStep } from '../onboarding/onboarding-sequence';
-import { DriverState, isAvailableState, isRideScreenState } from './driver-state';
+import { type DriverState, isAvailableState, isRideScreenState } from './driver-state';
 import { DutyResumption, type DutyHos, type DutyLocation } from './duty-resumption';
 import { defaultGoOnlineServices, GoOnlineGates, type GoOnlineServices } from './go-online-gates';
 import type { GoOnlineRefusal } from './go-online-refusal';
 import { HosApi } from './hos-api';
 import { HomeHooks } from './home-hooks';
+import { fillSlots } from '../shell/hook-slot';
 import { HomeDestinations, placeholderScreens, type DestinationScreens } from './home-destinations';
 import { DriverActivationPush } from '../onboarding/onboarding-pushes';
 import { EarningController } from '../earnings/earning-controller';
@@ -162,6 +162,8 @@ export interface HomeScreenDeps {
   cardQueue: () => RequestCardQueue | null;
   /** The sign-out dialog of the settings sheet. */
   confirmLogout: () => void;
+  /** The delete-account sheet, over the settings sheet. */
+  openDeleteAccount: () => void;
   /** The card queue's card of a swap offer, and the queue it goes to. */
   makeSwapCard: (actions: SwapCardActions) => Promise<QorbCard>;
   swapCardQueue: () => SwapCardQueue | null;
@@ -169,7 +171,19 @@ export interface HomeScreenDeps {
   destinationScreens: DestinationScreens;
 }
 
+/** What the screen's views give the model as it opens (home/views/home-screen-views.ts). */
+export type HomeScreenViews = Pick<
+  HomeScreenDeps,
+  'tripDialogs' | 'confirmLogout' | 'openDeleteAccount' | 'makeSwapCard' | 'goOnlineServices'
+>;
+
 const noStep = (): void => undefined;
+
+/** Without the screen's views (a model opened in Node) a dialog shows nothing and answers no. */
+function noView<T>(what: string, answer: T): T {
+  log(tag, `${what}: no view to show it`);
+  return answer;
+}
 
 const defaultDeps: HomeScreenDeps = {
   session: driverSession,
@@ -220,17 +234,17 @@ const defaultDeps: HomeScreenDeps = {
   playGoOnlineSound: () => KavroSnackbar.playGoOnlineSound(),
   playGoOfflineSound: () => KavroSnackbar.playGoOfflineSound(),
   tripDialogs: {
-    confirmNoShow: () => import('./views/trip-dialogs').then((m) => m.confirmNoShow()),
-    confirmCancelAfterIssue: () => import('./views/trip-dialogs').then((m) => m.confirmCancelAfterIssue()),
-    askReason: (question, onSubmit) =>
-      void import('./views/trip-dialogs').then((m) => m.askReason(question, onSubmit)),
+    confirmNoShow: async () => noView('no-show question', false),
+    confirmCancelAfterIssue: async () => noView('after-issue question', false),
+    askReason: () => noView('reason pop-up', undefined),
   },
   stopRideRequestSound: () => void KavroSnackbar.stopRideRequestSound(),
   playRideRequestSound: () => void KavroSnackbar.playRideRequestSound(),
   endPreview: () => MapCacheService.I.endPreview(),
   cardQueue: () => QorbCardQueue.I,
-  confirmLogout: () => void import('./views/settings-sheet-logout').then((m) => m.confirmLogout()),
-  makeSwapCard: (actions) => import('./views/swap-queue-card').then((m) => m.swapOfferQueueCard(actions)),
+  confirmLogout: () => noView('sign-out dialog', undefined),
+  openDeleteAccount: () => noView('delete-account sheet', undefined),
+  makeSwapCard: async () => Promise.reject(new Error('no swap card view')),
   swapCardQueue: () => QorbCardQueue.I,
 };
 
@@ -241,14 +255,14 @@ const defaultDeps: HomeScreenDeps = {
 export function startingState(initial: DriverState | null, session: HomeSession | null): DriverState {
   if (initial !== null) return initial;
   return session?.driverActivated.value === true && session.hasVehicle.value && session.isOnline.value
-    ? DriverState.online
-    : DriverState.offline;
+    ? 'online'
+    : 'offline';
 }
 
 /** The trip step a resumed trip opens on. */
 function resumedActionText(initial: DriverState, booking: BookingModel | null): string | null {
-  if (initial === DriverState.activeRide) return 'Drop Off Complete';
-  if (initial !== DriverState.arriving) return null;
+  if (initial === 'activeRide') return 'Drop Off Complete';
+  if (initial !== 'arriving') return null;
   const status = booking?.status;
   return status === 'driver_arrived' || status === 'arrived' ? 'Start Ride' : 'Arrive';
 }
@@ -275,7 +289,7 @@ export class HomeScreenModel {
 
   private readonly deps: HomeScreenDeps;
   private readonly initialState: DriverState | null;
-  private readonly stateValue = signal<DriverState>(DriverState.offline);
+  private readonly stateValue = signal<DriverState>('offline');
   private readonly actionTextValue = signal(headingToPickup);
   private previous: DriverState | null = null;
   private mounted = false;
@@ -287,15 +301,6 @@ export class HomeScreenModel {
   private trackingService: HomeTracking | null = null;
 
   // ---- what the sheets open with ----
-  /** Where the documents sheet returns to. */
-  documentsReturnState: DriverState = DriverState.menu;
-  bankDetailsReturnState: DriverState = DriverState.menu;
-  payoutDetailReturnState: DriverState = DriverState.earnings;
-  complaintReturnState: DriverState = DriverState.support;
-  /** The complaint sheet's prefill. */
-  complaintType: string | null = null;
-  complaintTitle: string | null = null;
-  complaintDescription: string | null = null;
   /** The document the next documents sheet focuses, and whether it opens its upload. */
   documentsFocusKey: string | null = null;
   documentsFocusVehicleId: string | null = null;
@@ -313,7 +318,6 @@ export class HomeScreenModel {
   /** The online header's income card is open. */
   earningsExpanded = false;
   selectedBooking: BookingModel | null = null;
-  activityTab: ActivityTab = ActivityTab.all;
 
   // ---- the ride steps ----
   /** The offer on the request screen: its presentations, countdown, accept and close. */
@@ -372,28 +376,10 @@ export class HomeScreenModel {
       toggleMenu: this.toggleMenu,
       driverOnline: () => this.session?.isOnline.value === true,
       shown: isMounted,
-      setActivityTab: (tab) => (this.activityTab = tab),
-      setReturnState: (sheet, to) => {
-        if (sheet === 'documents') this.documentsReturnState = to;
-        else if (sheet === 'bankDetails') this.bankDetailsReturnState = to;
-        else this.complaintReturnState = to;
-      },
-      setComplaintPrefill: (p) => {
-        this.complaintType = p?.type ?? null;
-        this.complaintTitle = p?.title ?? null;
-        this.complaintDescription = p?.description ?? null;
-      },
-      returnStateOf: (sheet) => {
-        if (sheet === DriverState.documents) return this.documentsReturnState;
-        if (sheet === DriverState.bankDetails) return this.bankDetailsReturnState;
-        if (sheet === DriverState.payoutDetail) return this.payoutDetailReturnState;
-        return this.complaintReturnState;
-      },
       endDuty: () => this.deps.hos.endDuty(),
       playGoOfflineSound: () => this.deps.playGoOfflineSound(),
       warn: (message, title) => snackbar.warning(message, title),
-      openDeleteAccount: () =>
-        void import('../session/views/delete-account-sheet').then((m) => m.showDeleteAccountSheet()),
+      openDeleteAccount: () => this.guard('delete-account sheet', this.deps.openDeleteAccount),
       confirmLogout: () => this.guard('logout dialog', this.deps.confirmLogout),
     });
     this.destinations = new HomeDestinations(
@@ -405,8 +391,8 @@ export class HomeScreenModel {
         onboardingAllows: (step) => this.onboardingAllows(step),
         openOnboarding: () => this.openOnboarding(),
         runMainAction: () => this.handleAction(),
-        setDocumentsReturn: (to) => (this.documentsReturnState = to),
-        setBankDetailsReturn: (to) => (this.bankDetailsReturnState = to),
+        setDocumentsReturn: (to) => this.sheets.setReturn('documents', to),
+        setBankDetailsReturn: (to) => this.sheets.setReturn('bankDetails', to),
         focusDocuments: (focus, rebuild) => {
           this.documentsFocusKey = focus.key;
           this.documentsFocusVehicleId = focus.vehicleId;
@@ -513,7 +499,7 @@ export class HomeScreenModel {
         ensureEmailVerified: (retry) => this.ensureEmailVerified(retry),
         retry: () => void this.handleAction(),
         explainRefusal: (refusal) => this.showGoOnlineRefusal(refusal),
-        addVehicle: () => this.dispatch({ type: 'openSheet', state: DriverState.addNewCar }),
+        addVehicle: () => this.dispatch({ type: 'openSheet', state: 'addNewCar' }),
         wentOnline: () => {
           const booking = this.bookings?.booking.value ?? null;
           const open = booking?.isOpenRequest === true ? booking : undefined;
@@ -532,7 +518,7 @@ export class HomeScreenModel {
    * state's own step at once.
    */
   readonly handleAction = async (): Promise<void> => {
-    if (this.stateValue.value !== DriverState.offline) return this.runAction();
+    if (this.stateValue.value !== 'offline') return this.runAction();
     if (this.goingOnlineValue.value) return;
     this.goingOnlineValue.value = true;
     try {
@@ -545,25 +531,25 @@ export class HomeScreenModel {
   /** The current state's step of the main action. */
   async runAction(): Promise<void> {
     switch (this.stateValue.value) {
-      case DriverState.offline:
+      case 'offline':
         return this.goOnline.run();
-      case DriverState.online: {
+      case 'online': {
         this.guard('go-online sound', this.deps.playGoOnlineSound);
         const booking = this.bookings?.booking.value ?? null;
         if (booking?.isOpenRequest === true) this.request.present(booking);
         else this.dispatch({ type: 'startMoving' });
         return;
       }
-      case DriverState.moving:
+      case 'moving':
         this.guard('go-online sound', this.deps.playGoOnlineSound);
         return;
-      case DriverState.requesting:
+      case 'requesting':
         return this.request.accept();
-      case DriverState.arriving:
+      case 'arriving':
         if (this.actionTextValue.value === 'Arrive') return this.performArrive();
         if (this.actionTextValue.value === startRideText) return this.steps.start();
         return;
-      case DriverState.activeRide:
+      case 'activeRide':
         return this.completeTrip();
       default:
         return;
@@ -751,32 +737,26 @@ export class HomeScreenModel {
   }
 
   /** The targets other subsystems reach this screen by; each released only while it is still this screen's. */
-  private destinationSlots(): [{ fill(fn: never): void; release(fn: never): void }, unknown][] {
-    const d = this.destinations;
-    return [
-      [HomeHooks.openPastTrip, d.openPastTrip],
-      [HomeHooks.openMyReports, d.openMyReports],
-      [HomeHooks.openEarningsRecord, d.openEarningsRecord],
-      [HomeHooks.openEarningsStatement, d.openEarningsStatement],
-      [HomeHooks.openEarningsRecords, d.openEarningsRecords],
-      [HomeHooks.refreshEarnings, d.refreshEarnings],
-      [HomeHooks.openTicketFromRecords, d.openTicketFromRecords],
-      [HomeHooks.openDocuments, d.openDocuments],
-      [DriverActivationPush.openDocuments, d.openDocuments],
-      [HomeHooks.openActivationStatus, d.openActivationStatusFromPush],
-      [HomeHooks.openDocumentCard, d.openDocumentCard],
-      [HomeHooks.openVehicleSettings, d.openVehicleSettings],
-      [HomeHooks.openPhotoCheck, d.openPhotoCheckFromPush],
-    ];
-  }
-
   private fillDestinationHooks(): void {
-    for (const [slot, fn] of this.destinationSlots()) slot.fill(fn as never);
+    const d = this.destinations;
+    this.releaseDestinationHooks = fillSlots([
+      HomeHooks.openPastTrip.with(d.openPastTrip),
+      HomeHooks.openMyReports.with(d.openMyReports),
+      HomeHooks.openEarningsRecord.with(d.openEarningsRecord),
+      HomeHooks.openEarningsStatement.with(d.openEarningsStatement),
+      HomeHooks.openEarningsRecords.with(d.openEarningsRecords),
+      HomeHooks.refreshEarnings.with(d.refreshEarnings),
+      HomeHooks.openTicketFromRecords.with(d.openTicketFromRecords),
+      HomeHooks.openDocuments.with(d.openDocuments),
+      DriverActivationPush.openDocuments.with(d.openDocuments),
+      HomeHooks.openActivationStatus.with(d.openActivationStatusFromPush),
+      HomeHooks.openDocumentCard.with(d.openDocumentCard),
+      HomeHooks.openVehicleSettings.with(d.openVehicleSettings),
+      HomeHooks.openPhotoCheck.with(d.openPhotoCheckFromPush),
+    ]);
   }
 
-  private releaseDestinationHooks(): void {
-    for (const [slot, fn] of this.destinationSlots()) slot.release(fn as never);
-  }
+  private releaseDestinationHooks: () => void = () => undefined;
 
   /** The first frame is on screen: the cold-start push and a pending SOS are handled now. */
   frameShown(): void {
@@ -871,7 +851,7 @@ export class HomeScreenModel {
     this.actionTextValue.value = text;
     const tracking = this.tracking;
     if (!tracking) return;
-    if (initial === DriverState.arriving) {
+    if (initial === 'arriving') {
       if (booking) this.track('to-pickup leg', () => tracking.startPickup(booking));
     } else {
       this.track('drop-off leg', () => tracking.startDropoff(booking ? { resume: booking } : {}));

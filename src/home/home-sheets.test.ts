@@ -1,8 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DriverState, type DriverState as State } from './driver-state';
-import { HomeSheets, offlineNotConfirmed, type ComplaintPrefill, type HomeSheetsPort } from './home-sheets';
+import { driverStates, type DriverState as State } from './driver-state';
+import { HomeSheets, offlineNotConfirmed, type HomeSheetsPort } from './home-sheets';
 import { transition, type HomeEvent, type HomeMachine } from './home-transitions';
 import { asksBeforeExit } from './sheet-host';
+import {
+  homeSheetSpec,
+  isHomeSheet,
+  registerHomeSheets,
+  registeredHomeSheets,
+  type HomeSheetSpec,
+} from '../shell/home-sheet-registry';
 
 /** The sheets over the real transition table, the driver's online flag and the duty end scripted. */
 function host(start: State, o: { online?: boolean; endDuty?: boolean[] } = {}) {
@@ -14,8 +21,6 @@ function host(start: State, o: { online?: boolean; endDuty?: boolean[] } = {}) {
     m = transition(m, e).to;
     events.push(e.type);
   };
-  const returns: Partial<Record<State, State>> = {};
-  const prefill: { value: ComplaintPrefill | null } = { value: null };
   const port: HomeSheetsPort = {
     machine: () => m,
     move: (mv) => step({ type: 'sheetMove', ...mv }),
@@ -23,10 +28,6 @@ function host(start: State, o: { online?: boolean; endDuty?: boolean[] } = {}) {
     toggleMenu: () => step({ type: 'toggleMenu', driverOnline: o.online ?? true }),
     driverOnline: () => o.online ?? true,
     shown: () => true,
-    setActivityTab: () => undefined,
-    setReturnState: (sheet, to) => (returns[sheet] = to),
-    setComplaintPrefill: (p) => (prefill.value = p),
-    returnStateOf: (s) => returns[s] ?? DriverState.menu,
     endDuty: async () => endDuty.shift() ?? false,
     playGoOfflineSound: () => void events.push('cue'),
     warn: (message) => void warnings.push(message),
@@ -34,50 +35,50 @@ function host(start: State, o: { online?: boolean; endDuty?: boolean[] } = {}) {
     confirmLogout: () => void events.push('logout dialog'),
   };
   const sheets = new HomeSheets(port);
-  return { sheets, port, state: () => m.state, warnings, events, returns, prefill };
+  return { sheets, port, state: () => m.state, warnings, events };
 }
 
 describe('HomeSheets', () => {
   it('opens the delete-account sheet over settings, which stays the state', () => {
-    const h = host(DriverState.settings);
-    h.sheets.action('Delete Account');
-    expect([h.state(), h.events]).toEqual([DriverState.settings, ['deleteAccount']]);
+    const h = host('settings');
+    h.sheets.exit('settings', 'deleteAccount');
+    expect([h.state(), h.events]).toEqual(['settings', ['deleteAccount']]);
   });
 
   it('closes the menu opened from moving back to moving', () => {
-    const h = host(DriverState.moving);
+    const h = host('moving');
     h.port.toggleMenu();
-    expect(h.state()).toBe(DriverState.menu);
+    expect(h.state()).toBe('menu');
     h.sheets.close();
-    expect(h.state()).toBe(DriverState.moving);
+    expect(h.state()).toBe('moving');
   });
 
   it('keeps the state home options were opened from through the sheets reached from them', () => {
-    const h = host(DriverState.online);
+    const h = host('online');
     h.sheets.toggleHomeOptions();
-    h.sheets.action('Earning');
-    expect(h.state()).toBe(DriverState.earnings);
+    h.sheets.exit('homeOptions', 'earnings');
+    expect(h.state()).toBe('earnings');
     h.sheets.back();
-    expect(h.state()).toBe(DriverState.homeOptions);
+    expect(h.state()).toBe('homeOptions');
     h.port.toggleMenu();
     h.sheets.toggleHomeOptions();
-    expect(h.state()).toBe(DriverState.homeOptions);
+    expect(h.state()).toBe('homeOptions');
     h.sheets.close();
-    expect(h.state()).toBe(DriverState.online);
+    expect(h.state()).toBe('online');
   });
 
   it('never remembers requesting: a menu opened from the offer closes to the duty state', () => {
-    const h = host(DriverState.requesting);
-    h.sheets.openFromRequest(DriverState.menu);
+    const h = host('requesting');
+    h.sheets.openFromRequest('menu');
     h.sheets.close();
-    expect(h.state()).toBe(DriverState.online);
+    expect(h.state()).toBe('online');
   });
 
   it.each([
-    { online: true, to: DriverState.online },
-    { online: false, to: DriverState.offline },
+    { online: true, to: 'online' },
+    { online: false, to: 'offline' },
   ])('closes notifications opened from the menu by the online flag ($online)', ({ online, to }) => {
-    const h = host(DriverState.offline, { online });
+    const h = host('offline', { online });
     h.port.toggleMenu();
     h.sheets.showNotifications();
     h.sheets.closeNotifications();
@@ -87,11 +88,11 @@ describe('HomeSheets', () => {
   });
 
   it.each([
-    { from: DriverState.faq, exit: 'close', online: false, to: DriverState.offline },
-    { from: DriverState.faq, exit: 'close', online: true, to: DriverState.online },
-    { from: DriverState.faq, exit: 'back', online: false, to: DriverState.aboutUs },
-    { from: DriverState.addNewCar, exit: 'close', online: true, to: DriverState.online },
-    { from: DriverState.earnings, exit: 'close', online: false, to: DriverState.offline },
+    { from: 'faq', exit: 'close', online: false, to: 'offline' },
+    { from: 'faq', exit: 'close', online: true, to: 'online' },
+    { from: 'faq', exit: 'back', online: false, to: 'aboutUs' },
+    { from: 'addNewCar', exit: 'close', online: true, to: 'online' },
+    { from: 'earnings', exit: 'close', online: false, to: 'offline' },
   ] as const)('a fixed exit ($exit of $from) follows the online flag', ({ from, exit, online, to }) => {
     const h = host(from, { online });
     h.sheets[exit]();
@@ -99,25 +100,25 @@ describe('HomeSheets', () => {
   });
 
   it('sends Payments from the menu back to where the duty says', () => {
-    const h = host(DriverState.offline, { online: false });
+    const h = host('offline', { online: false });
     h.port.toggleMenu();
-    h.sheets.action('Payments');
-    expect(h.state()).toBe(DriverState.bankDetails);
+    h.sheets.exit('menu', 'payments');
+    expect(h.state()).toBe('bankDetails');
     h.sheets.back();
-    expect(h.state()).toBe(DriverState.offline);
+    expect(h.state()).toBe('offline');
   });
 
   it('prefills a name-change request from the account sheet and goes back to it', () => {
-    const h = host(DriverState.account);
-    h.sheets.action('Support', { userName: 'Sam Rivera' });
-    expect(h.state()).toBe(DriverState.complaint);
-    expect(h.prefill.value).toEqual({
+    const h = host('account');
+    h.sheets.exit('account', 'support', { userName: 'Sam Rivera' });
+    expect(h.state()).toBe('complaint');
+    expect(h.sheets.openingOf('complaint')).toEqual({
       type: 'account',
       title: 'Name change request',
       description: 'I would like to request a name change from "Sam Rivera" to: ',
     });
     h.sheets.back();
-    expect(h.state()).toBe(DriverState.account);
+    expect(h.state()).toBe('account');
   });
 
   it.each([
@@ -127,10 +128,10 @@ describe('HomeSheets', () => {
   ])(
     'goes offline at once and warns only when the duty end failed twice ($endDuty)',
     async ({ endDuty, warned }) => {
-      const h = host(DriverState.online, { endDuty });
+      const h = host('online', { endDuty });
       h.sheets.toggleHomeOptions();
       const going = h.sheets.goOffline();
-      expect(h.state()).toBe(DriverState.offline);
+      expect(h.state()).toBe('offline');
       expect(h.events.slice(-2)).toEqual(['cue', 'goOffline']);
       await going;
       expect(h.warnings).toEqual(warned);
@@ -138,16 +139,114 @@ describe('HomeSheets', () => {
   );
 
   it('reports an unreachable server the same as a refusal', async () => {
-    const h = host(DriverState.online);
+    const h = host('online');
     h.port.endDuty = vi.fn(async () => Promise.reject(new Error('offline')));
     await h.sheets.goOffline();
     expect(h.warnings).toEqual([offlineNotConfirmed]);
   });
 });
 
+describe('HomeSheets exits', () => {
+  it('an exit of a sheet that is no longer up does nothing', () => {
+    const h = host('settings');
+    h.sheets.exit('menu', 'account');
+    expect(h.state()).toBe('settings');
+    h.sheets.showNotifications();
+    const notifications = h.sheets.handle('notifications');
+    h.sheets.closeNotifications();
+    expect(h.state()).toBe('settings');
+    h.sheets.handle('settings').go('changePassword');
+    notifications.close();
+    expect(h.state()).toBe('changePassword');
+  });
+
+  it.each([
+    { from: 'earnings', exit: 'completedRides', to: 'activities', opening: { tab: 'completed' } },
+    { from: 'earnings', exit: 'cancelledRides', to: 'activities', opening: { tab: 'cancelled' } },
+    { from: 'menu', exit: 'activities', to: 'activities', opening: null },
+  ] as const)('$from › $exit opens $to with $opening', ({ from, exit, to, opening }) => {
+    const h = host(from);
+    h.sheets.exit(from, exit);
+    expect(h.state()).toBe(to);
+    expect(h.sheets.handle(to).opening).toEqual(opening);
+  });
+
+  it("support's complaint form opens plain after the account's prefilled one, and returns to support", () => {
+    const h = host('account');
+    h.sheets.exit('account', 'support', { userName: 'Sam' });
+    h.port.move({ state: 'support' });
+    h.sheets.exit('support', 'complaint');
+    expect(h.sheets.openingOf('complaint')).toBeNull();
+    h.sheets.back();
+    expect(h.state()).toBe('support');
+  });
+
+  it('a placeholder shows its back, close and each exit in the order registered', () => {
+    const h = host('earnings');
+    const p = h.sheets.placeholderExits('earnings');
+    expect([p.back, p.close, p.exits.map((e) => e.label)]).toEqual([
+      true,
+      true,
+      ['Payout detail', 'Payout history', 'Scheduled payouts', 'Completed rides', 'Cancelled rides'],
+    ]);
+    p.exits[1]?.run();
+    expect(h.state()).toBe('payoutHistory');
+  });
+});
+
+describe('the registered sheets', () => {
+  const moves = new Set([
+    'remembered',
+    'duty',
+    'return',
+    'toggleMenu',
+    'toggleHomeOptions',
+    'notificationsClosed',
+    'goOffline',
+    'deleteAccount',
+    'confirmLogout',
+  ]);
+  const targetsOf = (spec: HomeSheetSpec) =>
+    [spec.close, spec.back, ...Object.values(spec.exits ?? {}).map((e) => e.to)].filter((t) => t !== undefined);
+
+  it('every close, back and exit leads to a registered sheet or a move of the screen', () => {
+    const sheets = registeredHomeSheets();
+    const broken = sheets.flatMap((s) =>
+      targetsOf(homeSheetSpec(s) ?? { view: '', label: '' })
+        .filter((t) => !moves.has(t) && !isHomeSheet(t))
+        .map((t) => `${s} → ${t}`),
+    );
+    expect(broken).toEqual([]);
+    // the placeholders of the subsystems not built yet are all there
+    expect(sheets).toEqual(expect.arrayContaining(['earnings', 'documents', 'vehicleSettings', 'complaintsList', 'activities']));
+  });
+
+  it('a sheet that returns has a state to return to', () => {
+    const homeless = registeredHomeSheets().filter((s) => {
+      const spec = homeSheetSpec(s);
+      return (spec?.close === 'return' || spec?.back === 'return') && spec.returnsTo === undefined;
+    });
+    expect(homeless).toEqual([]);
+  });
+
+  it('refuses a state registered twice', () => {
+    expect(() => registerHomeSheets({ faq: { view: 'FaqSheet', label: 'FAQ' } })).toThrow('"faq" is registered twice');
+  });
+
+  it('a wrong exit or target is a type error', () => {
+    const typed = (sheets: HomeSheets) => {
+      // @ts-expect-error the menu has no such exit
+      sheets.exit('menu', 'acount');
+      // @ts-expect-error no subsystem registered that sheet
+      registerHomeSheets({ faq: { view: 'FaqSheet', label: 'FAQ', back: 'aboutUss' } });
+    };
+    expect(typed).toBeTypeOf('function');
+  });
+});
+
 describe('asksBeforeExit', () => {
   it('asks only while a ride may be in hand', () => {
-    const asking = Object.values(DriverState).filter(asksBeforeExit);
+    const asking = driverStates().filter(asksBeforeExit);
     expect(asking.sort()).toEqual(['activeRide', 'arriving', 'moving', 'requesting']);
   });
 });

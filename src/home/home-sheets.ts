@@ -1,18 +1,22 @@
 // The home screen's hosted-sheet exits, run against the state machine: a sheet's close, back and
-// other actions, the toggles of the menu and home options, and going offline.
-import { DriverState } from './driver-state';
-import type { HomeMachine } from './home-transitions';
+// named exits as its subsystem registered them, the toggles of the menu and home options, where
+// a sheet's `return` leads, what a sheet opens with, and going offline.
 import {
-  activityTabOf,
-  moveOf,
-  nameChangeDescription,
-  notificationsMove,
-  rememberedFrom,
-  sheetRoutes,
-  type SheetMove,
+  homeSheetSpec,
+  isHomeSheet,
+  type ExitGiven,
+  type ExitName,
+  type HomeSheetName,
+  type SheetExitSpec,
+  type SheetHandle,
+  type SheetOpening,
   type SheetTarget,
-} from './sheet-host';
-import type { ActivityTab } from '../support/activity-tab';
+} from '../shell/home-sheet-registry';
+import { log } from '../shell/log';
+import type { DriverState } from './driver-state';
+import type { HomeMachine } from './home-transitions';
+import { moveOf, notificationsMove, rememberedFrom, type SheetMove } from './sheet-host';
+import './own-sheets';
 
 export interface HomeSheetsPort {
   machine: () => HomeMachine;
@@ -22,12 +26,6 @@ export interface HomeSheetsPort {
   driverOnline: () => boolean;
   /** While the screen is up. */
   shown: () => boolean;
-  setActivityTab: (tab: ActivityTab) => void;
-  /** Where the documents and bank-details sheets go back to. */
-  setReturnState: (sheet: 'documents' | 'bankDetails' | 'complaint', to: DriverState) => void;
-  /** The complaint form's prefill; null clears it. */
-  setComplaintPrefill: (p: ComplaintPrefill | null) => void;
-  returnStateOf: (sheet: DriverState) => DriverState;
   endDuty: () => Promise<boolean>;
   playGoOfflineSound: () => void;
   warn: (message: string, title: string) => void;
@@ -37,15 +35,20 @@ export interface HomeSheetsPort {
   confirmLogout: () => void;
 }
 
-export interface ComplaintPrefill {
-  readonly type: string;
-  readonly title: string;
-  readonly description: string;
+/** A placeholder's button: the exit's text and its run. */
+export interface PlaceholderExit {
+  readonly label: string;
+  readonly run: () => void;
 }
 
 export const offlineNotConfirmed = "Couldn't confirm offline status with the server.";
 
+const tag = 'home';
+
 export class HomeSheets {
+  private readonly returns = new Map<DriverState, DriverState>();
+  private readonly openings = new Map<DriverState, SheetOpening>();
+
   constructor(private readonly port: HomeSheetsPort) {}
 
   readonly toggleHomeOptions = (): void => this.run('toggleHomeOptions');
@@ -64,39 +67,72 @@ export class HomeSheets {
     this.port.move({ state, previous: rememberedFrom(m, state) });
   };
 
+  /** The current sheet's close. */
   close(): void {
-    const t = sheetRoutes[this.port.machine().state]?.close;
+    const t = homeSheetSpec(this.port.machine().state)?.close;
     if (t !== undefined) this.run(t);
   }
 
+  /** The current sheet's back. */
   back(): void {
-    const t = sheetRoutes[this.port.machine().state]?.back;
+    const t = homeSheetSpec(this.port.machine().state)?.back;
     if (t !== undefined) this.run(t);
   }
 
-  /** One of the current sheet's other actions, by its label; the account sheet gives its user name. */
-  action(label: string, o: { userName?: string } = {}): void {
-    const state = this.port.machine().state;
-    const t = sheetRoutes[state]?.actions?.[label];
-    if (t === undefined) return;
-    if (t === DriverState.activities) this.port.setActivityTab(activityTabOf(label));
-    if (state === DriverState.menu && (t === DriverState.bankDetails || t === DriverState.documents))
-      this.port.setReturnState(t, this.duty());
-    if (state === DriverState.settings && t === DriverState.documents)
-      this.port.setReturnState('documents', DriverState.settings);
-    if (state === DriverState.support && t === DriverState.complaint) {
-      this.port.setReturnState('complaint', DriverState.support);
-      this.port.setComplaintPrefill(null);
-    }
-    if (state === DriverState.account && t === DriverState.complaint) {
-      this.port.setReturnState('complaint', DriverState.account);
-      this.port.setComplaintPrefill({
-        type: 'account',
-        title: 'Name change request',
-        description: nameChangeDescription(o.userName ?? ''),
-      });
-    }
-    this.run(t);
+  /** One of a sheet's named exits; nothing happens once that sheet is no longer up. */
+  exit<S extends HomeSheetName>(sheet: S, name: ExitName<S>, given: ExitGiven = {}): void {
+    this.take(sheet, name, given);
+  }
+
+  /** What a sheet's view is given: its exits, the bell, where it was opened from and with what. */
+  handle<S extends HomeSheetName>(sheet: S): SheetHandle<S> {
+    const up = () => this.port.machine().state === sheet;
+    const machine = () => this.port.machine();
+    const openings = this.openings;
+    return {
+      close: () => {
+        if (up()) this.close();
+      },
+      back: () => {
+        if (up()) this.back();
+      },
+      go: (name, given) => this.exit(sheet, name, given),
+      showNotifications: this.showNotifications,
+      get previous() {
+        return machine().previous;
+      },
+      get opening() {
+        return openings.get(sheet) ?? null;
+      },
+    };
+  }
+
+  /** A sheet not built yet: its close, back and each named exit as buttons, in that order. */
+  placeholderExits(sheet: HomeSheetName): { back: boolean; close: boolean; exits: PlaceholderExit[] } {
+    const spec = homeSheetSpec(sheet);
+    return {
+      back: spec?.back !== undefined,
+      close: spec?.close !== undefined,
+      exits: Object.entries(spec?.exits ?? {}).map(([name, e]) => ({
+        label: e.label,
+        run: () => this.take(sheet, name, {}),
+      })),
+    };
+  }
+
+  /** What the exit that led to `state` handed it; null when it opened plain. */
+  openingOf(state: DriverState): SheetOpening {
+    return this.openings.get(state) ?? null;
+  }
+
+  /** Where the sheet's `return` leads now. */
+  returnStateOf(sheet: DriverState): DriverState {
+    return this.returns.get(sheet) ?? homeSheetSpec(sheet)?.returnsTo ?? this.duty();
+  }
+
+  /** Sets where the sheet's `return` leads, as a destination opening it does. */
+  setReturn(sheet: HomeSheetName, to: DriverState): void {
+    this.returns.set(sheet, to);
   }
 
   /**
@@ -111,8 +147,24 @@ export class HomeSheets {
     if (this.port.shown()) this.port.warn(offlineNotConfirmed, 'Offline status not confirmed');
   }
 
+  private take(sheet: HomeSheetName, name: string, given: ExitGiven): void {
+    if (this.port.machine().state !== sheet) return;
+    const exit: SheetExitSpec | undefined = homeSheetSpec(sheet)?.exits?.[name];
+    if (exit === undefined) {
+      log(tag, `sheet ${sheet} has no exit ${name}`);
+      return;
+    }
+    const to = exit.to;
+    if (isHomeSheet(to)) {
+      if (exit.returnTo === 'here') this.returns.set(to, sheet);
+      else if (exit.returnTo === 'duty') this.returns.set(to, this.duty());
+      this.openings.set(to, exit.opening?.(given) ?? null);
+    }
+    this.run(exit.to);
+  }
+
   private duty(): DriverState {
-    return this.port.driverOnline() ? DriverState.online : DriverState.offline;
+    return this.port.driverOnline() ? 'online' : 'offline';
   }
 
   private run(t: SheetTarget): void {
@@ -120,7 +172,7 @@ export class HomeSheets {
     if (t === 'goOffline') return void this.goOffline();
     if (t === 'deleteAccount') return this.port.openDeleteAccount();
     if (t === 'confirmLogout') return this.port.confirmLogout();
-    if (t === 'return') return this.port.move({ state: this.port.returnStateOf(this.port.machine().state) });
+    if (t === 'return') return this.port.move({ state: this.returnStateOf(this.port.machine().state) });
     const move = moveOf(this.port.machine(), t, this.port.driverOnline());
     if (move) this.port.move(move);
   }

@@ -1,7 +1,7 @@
 // The home screen's driver-state machine: one table of what each event does to the state, the
 // state to return to, and the trip step's label, with the effects the screen then carries out,
 // in their order. Sheet openings and closings, going online and the ride steps add their rows.
-import { DriverState, isAvailableState, isRideScreenState } from './driver-state';
+import { type DriverState, isAvailableState, isRideScreenState } from './driver-state';
 
 /** The trip step's label before the car is near the pickup. */
 export const headingToPickup = 'Heading To Your Pick Up';
@@ -124,11 +124,11 @@ export function serverOfflineStates(
   if (isRideScreenState(state) || (previous !== null && isRideScreenState(previous))) {
     return { previous, state };
   }
-  const goesOffline = isAvailableState(state) || state === DriverState.homeOptions;
+  const goesOffline = isAvailableState(state) || state === 'homeOptions';
   return {
     // an open sheet stays open, and closes to offline
-    state: goesOffline ? DriverState.offline : state,
-    previous: previous !== null && !isAvailableState(previous) ? previous : DriverState.offline,
+    state: goesOffline ? 'offline' : state,
+    previous: previous !== null && !isAvailableState(previous) ? previous : 'offline',
   };
 }
 
@@ -151,19 +151,19 @@ const requestRows: Pick<
   | 'requestClosed'
 > = {
   showRequest: (m) => ({
-    to: { ...m, state: DriverState.requesting },
+    to: { ...m, state: 'requesting' },
     effects: ['stopOfferPolling', 'startRequestCountdown', 'playRequestSound'],
   }),
 
   requestOfferedTooOften: (m) => ({
-    to: { ...m, state: DriverState.moving },
+    to: { ...m, state: 'moving' },
     effects: ['stopRequestSound', 'declineOffer', 'startOfferPolling'],
   }),
 
   requestExpired: (m, e) => {
-    if (m.state === DriverState.requesting) {
+    if (m.state === 'requesting') {
       return {
-        to: { ...m, state: DriverState.moving },
+        to: { ...m, state: 'moving' },
         effects: ['stopRequestSound', 'clearRequestCountdown', ...expiryEffects(e)],
       };
     }
@@ -172,16 +172,16 @@ const requestRows: Pick<
   },
 
   requestAccepted: (m) => ({
-    to: { ...m, state: DriverState.arriving, actionText: headingToPickup },
+    to: { ...m, state: 'arriving', actionText: headingToPickup },
     effects: ['cancelRequestTimer', 'startPickupTracking'],
   }),
 
-  requestAcceptFailed: (m) => ({ to: { ...m, state: DriverState.moving }, effects: ['startOfferPolling'] }),
+  requestAcceptFailed: (m) => ({ to: { ...m, state: 'moving' }, effects: ['startOfferPolling'] }),
 
   requestClosed: (m) =>
-    m.state === DriverState.requesting
+    m.state === 'requesting'
       ? {
-          to: { ...m, state: DriverState.online },
+          to: { ...m, state: 'online' },
           effects: [
             'cancelRequestTimer',
             'forgetPresentedRide',
@@ -206,34 +206,34 @@ const tripRows: Pick<
 > = {
   wentOnline: (m, e) =>
     e.openOffer
-      ? { to: { ...m, state: DriverState.online }, effects: ['setOnlineFlag', 'presentOffer'] }
-      : { to: { ...m, state: DriverState.moving }, effects: ['setOnlineFlag', 'startOfferPolling'] },
+      ? { to: { ...m, state: 'online' }, effects: ['setOnlineFlag', 'presentOffer'] }
+      : { to: { ...m, state: 'moving' }, effects: ['setOnlineFlag', 'startOfferPolling'] },
 
   startMoving: (m) =>
-    m.state === DriverState.online
-      ? { to: { ...m, state: DriverState.moving }, effects: ['startOfferPolling'] }
+    m.state === 'online'
+      ? { to: { ...m, state: 'moving' }, effects: ['startOfferPolling'] }
       : stay(m),
 
   arrived: (m) =>
-    m.state === DriverState.arriving ? { to: { ...m, actionText: 'Start Ride' }, effects: [] } : stay(m),
+    m.state === 'arriving' ? { to: { ...m, actionText: 'Start Ride' }, effects: [] } : stay(m),
 
   tripStarted: (m) => ({
-    to: { ...m, state: DriverState.activeRide, actionText: 'Drop Off Complete' },
+    to: { ...m, state: 'activeRide', actionText: 'Drop Off Complete' },
     effects: [],
   }),
 
-  tripFinished: (m) => ({ to: { ...m, state: DriverState.rating }, effects: [] }),
+  tripFinished: (m) => ({ to: { ...m, state: 'rating' }, effects: [] }),
 
-  noShowRecorded: (m) => ({ to: { ...m, state: DriverState.moving }, effects: ['startOfferPolling'] }),
+  noShowRecorded: (m) => ({ to: { ...m, state: 'moving' }, effects: ['startOfferPolling'] }),
 
   rideCancelled: (m) => ({
-    to: { ...m, state: DriverState.moving },
+    to: { ...m, state: 'moving' },
     effects: ['stopTracking', 'stopWaitingTicker', 'startOfferPolling'],
   }),
 
   ratingClosed: (m) =>
-    m.state === DriverState.rating
-      ? { to: { ...m, state: DriverState.online }, effects: ['startOfferPolling'] }
+    m.state === 'rating'
+      ? { to: { ...m, state: 'online' }, effects: ['startOfferPolling'] }
       : stay(m),
 };
 
@@ -242,12 +242,12 @@ const carAndSwapRows: Pick<
   'swapAccepted' | 'swappedAway' | 'carDeclined' | 'carCancelled' | 'carOnlineChanged'
 > = {
   swapAccepted: (m) => ({
-    to: { ...m, state: DriverState.arriving, actionText: headingToPickup },
+    to: { ...m, state: 'arriving', actionText: headingToPickup },
     effects: ['cancelRequestTimer', 'stopWaitingTicker', 'stopOfferPolling', 'stopTracking', 'startPickupTracking'],
   }),
 
   swappedAway: (m) => ({
-    to: { ...m, state: DriverState.online },
+    to: { ...m, state: 'online' },
     effects: [
       'cancelRequestTimer',
       'forgetPresentedRide',
@@ -258,45 +258,45 @@ const carAndSwapRows: Pick<
     ],
   }),
 
-  carDeclined: (m) => (m.state === DriverState.requesting ? { to: { ...m, state: DriverState.online }, effects: [] } : stay(m)),
+  carDeclined: (m) => (m.state === 'requesting' ? { to: { ...m, state: 'online' }, effects: [] } : stay(m)),
 
   carCancelled: (m) =>
-    m.state === DriverState.arriving || m.state === DriverState.activeRide
+    m.state === 'arriving' || m.state === 'activeRide'
       ? {
-          to: { ...m, state: DriverState.moving },
+          to: { ...m, state: 'moving' },
           effects: ['stopTracking', 'stopWaitingTicker', 'startOfferPolling'],
         }
       : stay(m),
 
   carOnlineChanged: (m, e) => {
-    if (e.online) return m.state === DriverState.offline ? { to: { ...m, state: DriverState.online }, effects: [] } : stay(m);
+    if (e.online) return m.state === 'offline' ? { to: { ...m, state: 'online' }, effects: [] } : stay(m);
     return isAvailableState(m.state)
-      ? { to: { ...m, state: DriverState.offline }, effects: ['stopOfferPolling'] }
+      ? { to: { ...m, state: 'offline' }, effects: ['stopOfferPolling'] }
       : stay(m);
   },
 };
 
 const rows: Rows = {
   toggleMenu: (m, e) => {
-    if (m.state === DriverState.menu) {
+    if (m.state === 'menu') {
       // with nothing remembered, back to where the driver's duty says: an offline driver in
       // `online` would see the main action poll offers with no presence behind it
-      const back = m.previous ?? (e.driverOnline ? DriverState.online : DriverState.offline);
+      const back = m.previous ?? (e.driverOnline ? 'online' : 'offline');
       return { to: { ...m, state: back }, effects: [] };
     }
-    const previous = m.state === DriverState.homeOptions ? m.previous : m.state;
-    return { to: { ...m, state: DriverState.menu, previous }, effects: [] };
+    const previous = m.state === 'homeOptions' ? m.previous : m.state;
+    return { to: { ...m, state: 'menu', previous }, effects: [] };
   },
 
   openOffer: (m) => (isAvailableState(m.state) ? { to: m, effects: ['presentOffer'] } : stay(m)),
 
   nearPickup: (m) =>
-    m.state === DriverState.arriving && m.actionText === headingToPickup
+    m.state === 'arriving' && m.actionText === headingToPickup
       ? { to: { ...m, actionText: 'Arrive' }, effects: [] }
       : stay(m),
 
   rideEnded: (m) => ({
-    to: { ...m, state: DriverState.online },
+    to: { ...m, state: 'online' },
     effects: [
       'cancelRequestTimer',
       'forgetPresentedRide',
@@ -325,12 +325,12 @@ const rows: Rows = {
   }),
 
   goOffline: (m) => ({
-    to: { ...m, state: DriverState.offline },
+    to: { ...m, state: 'offline' },
     effects: ['cancelResumeTimer', 'clearOnlineFlag', 'stopOfferPolling'],
   }),
 
   dutyRefused: (m) => ({
-    to: { ...m, state: DriverState.offline },
+    to: { ...m, state: 'offline' },
     effects: ['clearOnlineFlag', 'stopOfferPolling'],
   }),
   ...requestRows,

@@ -7,7 +7,7 @@ import { once } from '../shell/workers';
 import type { OfferWindow } from '../trip/offer-windows';
 import type { BookingModel } from '../trip/booking-model';
 import type { QorbCard, QorbCardQueue } from '../safety/qorb-card-queue';
-import { DriverState, TripLeg, isAvailableState } from './driver-state';
+import { type DriverState, TripLeg, isAvailableState } from './driver-state';
 import type { HomeEvent } from './home-transitions';
 
 /** The countdown refreshes this often. */
@@ -69,9 +69,9 @@ export function requestQueueCard(rideKey: string, remainingMs: number, now: numb
 
 /** The trip leg the card queue is told about. */
 export function tripLegOf(state: DriverState, actionText: string): TripLeg {
-  if (state === DriverState.arriving)
+  if (state === 'arriving')
     return actionText === 'Start Ride' ? TripLeg.atPickup : TripLeg.toPickup;
-  if (state === DriverState.activeRide) return TripLeg.onTrip;
+  if (state === 'activeRide') return TripLeg.onTrip;
   return TripLeg.none;
 }
 
@@ -129,7 +129,7 @@ export class RideRequest {
   present(booking: BookingModel): void {
     const key = booking.rideKey;
     // the same offer published again while it shows is neither restarted nor counted
-    if (this.host.state.value === DriverState.requesting && this.presentedRideId === key) return;
+    if (this.host.state.value === 'requesting' && this.presentedRideId === key) return;
     const n = this.presentationCounts.get(key) ?? 0;
     if (n < shownPresentations) {
       this.presentationCounts.set(key, n + 1);
@@ -244,7 +244,7 @@ export class RideRequest {
     const state = this.host.state.value;
     queue.setTripActive(tripLegOf(state, actionText) !== TripLeg.none);
     const booking = this.bookings?.booking.value ?? null;
-    if (state !== DriverState.requesting || !booking || !this.bookings) {
+    if (state !== 'requesting' || !booking || !this.bookings) {
       queue.removeKind('request');
       return;
     }

@@ -6,7 +6,7 @@ import type { ReasonAction, ReasonQuestion } from '../ui/reason-popup-model';
 import { reasonQuestions } from '../ui/reason-popup-model';
 import type { BookingModel } from '../trip/booking-model';
 import { NoShowResult, type NoShowOutcome } from '../trip/trip-endings';
-import { DriverState } from './driver-state';
+import type { DriverState } from './driver-state';
 import type { ArrivalTicker } from './arrival-ticker';
 import type { HomeEvent } from './home-transitions';
 
@@ -145,7 +145,7 @@ export class TripDialogs {
 
   async confirmRideAfterIssueReport(): Promise<void> {
     const h = this.host;
-    if (!h.isMounted() || h.state.value !== DriverState.activeRide) return;
+    if (!h.isMounted() || h.state.value !== 'activeRide') return;
     const cancel = await this.views.confirmCancelAfterIssue();
     if (cancel && h.isMounted()) this.showEarlyDropOffDialog();
   }

@@ -5,7 +5,7 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { log } from '../shell/log';
 import type { LatLng } from '../map/map-types';
 import type { BookingModel } from '../trip/booking-model';
-import { DriverState } from './driver-state';
+import type { DriverState } from './driver-state';
 import type { ArrivalTicker } from './arrival-ticker';
 import type { HomeEvent } from './home-transitions';
 
@@ -73,7 +73,7 @@ export class TripSteps {
   /** The arrival as the screen records it; an arrival already recorded keeps its time. */
   async applyArrival(): Promise<Date | null> {
     const h = this.host;
-    if (h.state.value !== DriverState.arriving) return this.ticker.arrivedAt.value;
+    if (h.state.value !== 'arriving') return this.ticker.arrivedAt.value;
     if (h.actionText.value === startRideText) return this.ticker.arrivedAt.value;
     const tracking = this.tracking();
     const at = await tracking?.capturePickupAtCurrentLocation().catch(() => null);
@@ -113,7 +113,7 @@ export class TripSteps {
   async complete(): Promise<void> {
     const b = this.bookings;
     const h = this.host;
-    if (!b || h.state.value !== DriverState.activeRide || h.actionText.value !== dropOffCompleteText) return;
+    if (!b || h.state.value !== 'activeRide' || h.actionText.value !== dropOffCompleteText) return;
     const key = this.rideKey;
     if (key === '' || key === '0') {
       h.showError('Ride ID not found. Cannot complete ride.', 'Error');

@@ -1,6 +1,13 @@
-import { lazyRoute, type RouteTable } from '../ui/route-registry';
+import { lazyRoute, type NoArgs, type RouteTable } from '../ui/route-registry';
 
-export const onboardingRoutes: RouteTable = {
+declare module '../shell/navigation' {
+  interface RouteArgs {
+    compliance: NoArgs;
+    termsPage: undefined;
+  }
+}
+
+export const onboardingRoutes = {
   compliance: lazyRoute(
     () => import('./views/compliance-screen'),
     (m) => m.ComplianceScreen,
@@ -9,4 +16,4 @@ export const onboardingRoutes: RouteTable = {
     () => import('./views/terms-page'),
     (m) => m.TermsPage,
   ),
-};
+} satisfies RouteTable;

@@ -1,9 +1,16 @@
 import { lazyRoute, type RouteTable } from '../ui/route-registry';
 import { driveReportRoute } from './drive-report/drive-report-route';
+import type { DriveReportArgs } from './drive-report/drive-report-screen';
 
-export const safetyRoutes: RouteTable = {
+declare module '../shell/navigation' {
+  interface RouteArgs {
+    [driveReportRoute]: DriveReportArgs;
+  }
+}
+
+export const safetyRoutes = {
   [driveReportRoute]: lazyRoute(
     () => import('./views/drive-report-screen'),
     (m) => m.DriveReportRoute,
   ),
-};
+} satisfies RouteTable;

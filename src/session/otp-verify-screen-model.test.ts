@@ -28,7 +28,7 @@ function typeCode(m: OtpVerifyScreenModel, code: string) {
 beforeEach(() => {
   Navigation.I.resetTo('signIn');
   void Navigation.I.push('phoneLogin');
-  void Navigation.I.push('otpVerify');
+  void Navigation.I.push('otpVerify', { args: { phone: '+14165550123' } });
 });
 
 describe('code boxes', () => {

@@ -124,11 +124,11 @@ describe('landing', () => {
     [
       'home opens on the trip in progress the app reads',
       false,
-      async () => ({ initialState: 'activeRide' }),
+      async () => ({ initialState: 'activeRide' as const }),
       { initialState: 'activeRide' },
     ],
     ['a trip read that fails opens home as usual', false, () => Promise.reject(new Error('offline')), {}],
-    ['enrollment reads no trip', true, async () => ({ initialState: 'activeRide' }), {}],
+    ['enrollment reads no trip', true, async () => ({ initialState: 'activeRide' as const }), {}],
   ])('%s', async (_case, enroll, read, args) => {
     auth.needsDriverOnboarding.value = enroll;
     provideHomeLandingArgs(read);

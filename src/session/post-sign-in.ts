@@ -2,14 +2,14 @@
 // the only route, the sign-up form for an identifier the backend knows no account for, or the
 // device check for a pending phone step-up.
 import { container } from '../shell/container';
-import { Navigation } from '../shell/navigation';
+import { Navigation, type RouteArgs } from '../shell/navigation';
 import { lazySingleton } from '../shell/singleton';
 import { AuthController } from './auth-controller';
 import { sessionLinks, type SessionLanding } from './session-links';
 import { SignUpPrefill } from './sign-up-prefill';
 
 /** The route of each landing. */
-export const landingRoutes: Record<SessionLanding, string> = {
+export const landingRoutes: Record<SessionLanding, 'driverEnrollment' | 'compliance' | 'home'> = {
   enrollment: 'driverEnrollment',
   sequence: 'compliance',
   home: 'home',
@@ -33,22 +33,27 @@ export async function resolveLanding(
   return sessionLinks().landing(() => auth.needsDriverOnboarding.value);
 }
 
-const homeLanding = lazySingleton(() => ({ args: (): Promise<unknown> => Promise.resolve({}) }));
+type HomeLandingArgs = NonNullable<RouteArgs['home']>;
+
+const homeLanding = lazySingleton(() => ({ args: (): Promise<HomeLandingArgs> => Promise.resolve({}) }));
 
 /**
  * How the home screen opens after a sign-in: on the trip in progress, read as the splash reads it,
  * so a sign-in that followed an expired session goes back to the ride. Given by app/.
  */
-export function provideHomeLandingArgs(read: () => Promise<unknown>): void {
+export function provideHomeLandingArgs(read: () => Promise<HomeLandingArgs>): void {
   homeLanding.get().args = read;
 }
 
 /** Makes the landing's screen the only route, so back cannot return to a sign-in screen. */
 export async function goAfterSignIn(): Promise<void> {
   const landing = await resolveLanding(container.find(AuthController));
-  const args =
-    landing === 'home' ? await homeLanding.get().args().catch((): unknown => ({})) : {};
-  Navigation.I.resetTo(landingRoutes[landing], { args });
+  if (landing !== 'home') {
+    Navigation.I.resetTo(landingRoutes[landing], { args: {} });
+    return;
+  }
+  const args = await homeLanding.get().args().catch((): HomeLandingArgs => ({}));
+  Navigation.I.resetTo('home', { args });
 }
 
 /** Opens sign-up (once per no-account answer) for the identifier the backend knew no account for. */

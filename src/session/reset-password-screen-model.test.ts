@@ -61,8 +61,8 @@ describe('Send OTP', () => {
 async function resetScreen() {
   const auth = await controller();
   await auth.forgotPassword(seededDriver.email);
-  void Navigation.I.push('resetPassword');
   const args: ResetPasswordArgs = { identifier: seededDriver.email };
+  void Navigation.I.push('resetPassword', { args });
   return new ResetPasswordScreenModel(args, auth);
 }
 

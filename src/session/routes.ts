@@ -1,6 +1,24 @@
-import { lazyRoute, type RouteTable } from '../ui/route-registry';
+import { lazyRoute, type NoArgs, type RouteTable } from '../ui/route-registry';
+import type { ResetPasswordArgs } from './forgot-password-screen-model';
+import type { OtpVerifyArgs } from './phone-login-screen-model';
+import type { DeviceCheckArgs, SignupArgs } from './post-sign-in';
+import type { SignupOtpArgs } from './signup-screen-model';
 
-export const sessionRoutes: RouteTable = {
+declare module '../shell/navigation' {
+  interface RouteArgs {
+    signIn: undefined;
+    signUp: SignupArgs;
+    signupOtp: SignupOtpArgs;
+    deviceCheck: DeviceCheckArgs;
+    phoneLogin: undefined;
+    otpVerify: OtpVerifyArgs;
+    forgotPassword: undefined;
+    resetPassword: ResetPasswordArgs;
+    driverEnrollment: NoArgs;
+  }
+}
+
+export const sessionRoutes = {
   signIn: lazyRoute(
     () => import('./views/sign-in-screen'),
     (m) => m.SignInScreen,
@@ -37,4 +55,4 @@ export const sessionRoutes: RouteTable = {
     () => import('./views/driver-enrollment-screen'),
     (m) => m.DriverEnrollmentScreen,
   ),
-};
+} satisfies RouteTable;

@@ -79,7 +79,7 @@ describe('AppUpdateGate', () => {
     await r.gate.check();
     expect(r.gate.state).toBe('required');
     r.nav.resetTo('home');
-    void r.nav.push('settings');
+    void r.nav.push('scheduledRides');
     expect(r.nav.back()).toBe(false);
     expect(r.nav.stack.value).toHaveLength(2);
     await r.gate.openStore();

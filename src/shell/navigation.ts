@@ -3,9 +3,18 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { lazySingleton } from './singleton';
 
+/**
+ * Every route by name, to the arguments it opens with (`undefined`: none). Each subsystem adds its
+ * own in its routes.ts: `declare module '../shell/navigation' { interface RouteArgs { signIn: undefined } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the subsystems
+export interface RouteArgs {}
+
+export type RouteName = Extract<keyof RouteArgs, string>;
+
 export interface RouteEntry {
   readonly key: number;
-  readonly name: string;
+  readonly name: RouteName;
   readonly args: unknown;
   /** Sheets and dialogs pushed as routes let the route below show through. */
   readonly opaque: boolean;
@@ -13,11 +22,21 @@ export interface RouteEntry {
   readonly transitionMs?: number;
 }
 
-export interface PushOptions {
-  args?: unknown;
+interface EntryOptions {
   opaque?: boolean;
   transitionMs?: number;
 }
+
+/** Arguments that may be left out: none, or only optional ones. */
+type MayOmit<A> = undefined extends A ? true : object extends A ? true : false;
+
+/** A route's options: its arguments are required where it needs some. */
+export type PushOptions<N extends RouteName> = EntryOptions &
+  (MayOmit<RouteArgs[N]> extends true ? { args?: RouteArgs[N] } : { args: RouteArgs[N] });
+
+/** The options argument, left out only for a route that needs no arguments. */
+export type PushRest<N extends RouteName> =
+  MayOmit<RouteArgs[N]> extends true ? [o?: PushOptions<N>] : [o: PushOptions<N>];
 
 interface Pending {
   resolve: (v: unknown) => void;
@@ -42,7 +61,7 @@ export class Navigation {
     return this.entries.value.at(-1) ?? null;
   }
 
-  private entry(name: string, o: PushOptions): RouteEntry {
+  private entry(name: RouteName, o: EntryOptions & { args?: unknown } = {}): RouteEntry {
     return {
       key: this.nextKey++,
       name,
@@ -53,14 +72,14 @@ export class Navigation {
   }
 
   /** Pushes a route; resolves with what it is popped with. */
-  push<T = unknown>(name: string, o: PushOptions = {}): Promise<T | undefined> {
+  push<T = unknown, N extends RouteName = RouteName>(name: N, ...[o]: PushRest<N>): Promise<T | undefined> {
     const e = this.entry(name, o);
     this.entries.value = [...this.entries.value, e];
     return new Promise((resolve) => this.waiting.set(e.key, { resolve: resolve as (v: unknown) => void }));
   }
 
   /** Replaces the top route. */
-  replace(name: string, o: PushOptions = {}): void {
+  replace<N extends RouteName>(name: N, ...[o]: PushRest<N>): void {
     const list = [...this.entries.value];
     const gone = list.pop();
     if (gone) this.settle(gone.key, undefined);
@@ -68,7 +87,7 @@ export class Navigation {
   }
 
   /** Leaves `name` as the only route. */
-  resetTo(name: string, o: PushOptions = {}): void {
+  resetTo<N extends RouteName>(name: N, ...[o]: PushRest<N>): void {
     for (const e of this.entries.value) this.settle(e.key, undefined);
     this.entries.value = [this.entry(name, o)];
   }
@@ -111,7 +130,7 @@ export class Navigation {
   }
 
   /** Pops routes until `name` is on top (or only one route is left). */
-  popUntil(name: string): void {
+  popUntil(name: RouteName): void {
     while (this.current && this.current.name !== name && this.pop()) {
       // keep popping
     }

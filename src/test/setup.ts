@@ -10,6 +10,8 @@ import { setLogSink } from '../shell/log';
 import { resetTestLogs, pushTestLog } from './logs';
 import { MarketCurrency } from '../shell/market-currency';
 import { bindSessionLinks } from '../app/session-links';
+// the subsystems' home sheets, as the driver's day registers them
+import '../app/home-sheet-list';
 
 beforeEach(() => {
   resetAllSingletons();

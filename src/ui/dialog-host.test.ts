@@ -32,13 +32,13 @@ describe('DialogHost', () => {
   it('closes a dialog when the route it opened over goes away', async () => {
     const nav = Navigation.I;
     nav.resetTo('home');
-    void nav.push('settings');
+    void nav.push('scheduledRides');
     const host = DialogHost.I;
     const onSettings = host.show('over settings');
-    nav.replace('account');
+    nav.replace('driveReport', { args: { rideId: 'r1' } });
     await expect(onSettings.result).resolves.toBeUndefined();
     const onAccount = host.show('over account');
-    void nav.push('help');
+    void nav.push('notificationSheet', { opaque: false });
     expect(host.dialogs.value.map((d) => d.id)).toEqual([onAccount.id]);
     nav.resetTo('signIn');
     expect(host.dialogs.value).toEqual([]);

@@ -96,7 +96,7 @@ describe('closing a routed sheet shown as a route', () => {
     const key = nav.current!.key;
     const model = new NotificationSheetModel(() => undefined, key, {
       controller: () => null,
-      route: () => (void nav.push('incomingCall'), true),
+      route: () => (void nav.push('incomingCall', { args: { callId: 'c1', callerName: 'Sam', rideId: 'r1' } }), true),
     });
     model.tap({ id: 'x', data: { type: 'incoming_call' } } as never);
     expect(nav.stack.value.map((e) => e.name)).toEqual(['home', 'incomingCall']);

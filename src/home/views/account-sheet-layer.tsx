@@ -1,13 +1,13 @@
-// The account sheet in the home screen's `account` state: its exits are the sheet table's, and a
-// new photo shows on the avatar at once.
+// The account sheet in the home screen's `account` state: its exits are the ones the session
+// registered, and a new photo shows on the avatar at once.
 import { container } from '../../shell/container';
 import { log } from '../../shell/log';
 import { AuthController } from '../../session/auth-controller';
 import { keepPickedPhoto } from '../../session/local-profile-photo';
 import { AccountSheet } from '../../session/views/account-sheet';
-import type { HomeScreenModel } from '../home-screen-model';
+import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 
-export function AccountLayer({ model }: { model: HomeScreenModel }) {
+export function AccountLayer({ sheet }: HomeSheetViewProps<'account'>) {
   const auth = container.find(AuthController);
   const name = auth.userName.value;
   return (
@@ -15,9 +15,9 @@ export function AccountLayer({ model }: { model: HomeScreenModel }) {
       name={name}
       email={auth.userEmail.value}
       phone={auth.userPhone.value}
-      onClose={() => model.sheets.close()}
-      onUpdated={() => model.sheets.action('Saved')}
-      onSupport={() => model.sheets.action('Support', { userName: name })}
+      onClose={() => sheet.close()}
+      onUpdated={() => sheet.go('saved')}
+      onSupport={() => sheet.go('support', { userName: name })}
       onPhotoPicked={(photo) =>
         void keepPickedPhoto(auth, photo).catch((e: unknown) =>
           log('account', 'photo not kept: ' + String(e)),

@@ -5,18 +5,18 @@ import { lazyRoute } from '../../ui/route-registry';
 import { AirportQueuePill } from '../../map/views/airport-queue-pill';
 import { DemandMapButton } from '../../map/views/demand-map-button';
 import { PlaceNavPanel } from '../../map/views/place-nav-panel';
-import { DriverState } from '../driver-state';
+import type { DriverState } from '../driver-state';
 
 // the hosted sheets cover the map, so the floats show only over the map states
 const withDemandButton = new Set<DriverState>([
-  DriverState.offline,
-  DriverState.online,
-  DriverState.moving,
-  DriverState.pickup,
-  DriverState.review,
+  'offline',
+  'online',
+  'moving',
+  'pickup',
+  'review',
 ]);
-const withAirportChip = new Set<DriverState>([DriverState.online, DriverState.moving]);
-const withPlaceNav = new Set<DriverState>([DriverState.offline, DriverState.online, DriverState.moving]);
+const withAirportChip = new Set<DriverState>(['online', 'moving']);
+const withPlaceNav = new Set<DriverState>(['offline', 'online', 'moving']);
 
 /** The line the chip and the demand button share, above the bottom edge. */
 const IDLE_FLOAT_BOTTOM = 218;

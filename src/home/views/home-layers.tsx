@@ -9,9 +9,9 @@ import { RatingSheet } from '../../trip/views/rating-sheet';
 import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
-import { DriverState } from '../driver-state';
 import type { HomeScreenModel } from '../home-screen-model';
-import { sheetRoutes } from '../sheet-host';
+import type { HomeSheetName } from '../../shell/home-sheet-registry';
+import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { MovingOverlay, OfflineOverlay, OnlineOverlay, RequestingOverlay } from './home-overlays';
 import { useRequestMayShow } from '../../safety/views/qorb/use-card-queue';
 import { GreetingCard } from './greeting-card';
@@ -44,7 +44,7 @@ export function LiveLayer({ model, moving }: { model: HomeScreenModel; moving: b
   const Overlay = moving ? MovingOverlay : OnlineOverlay;
   const seeMore = () => {
     setEarnings(false);
-    model.sheets.enter(DriverState.earnings);
+    model.sheets.enter('earnings');
   };
   return (
     <Overlay
@@ -97,8 +97,8 @@ export function RequestLayer({ model }: { model: HomeScreenModel }) {
       accepting={accepting}
       onClose={accepting ? null : model.closeRequest}
       onMainAction={() => void model.acceptRequest()}
-      onHome={() => model.sheets.openFromRequest(DriverState.homeOptions)}
-      onMenu={() => model.sheets.openFromRequest(DriverState.menu)}
+      onHome={() => model.sheets.openFromRequest('homeOptions')}
+      onMenu={() => model.sheets.openFromRequest('menu')}
     />
   );
 }
@@ -120,10 +120,10 @@ export function RatingLayer({ model }: { model: HomeScreenModel }) {
   );
 }
 
-export function NotificationsLayer({ model }: { model: HomeScreenModel }) {
+export function NotificationsLayer({ sheet }: HomeSheetViewProps<'notifications'>) {
   return (
     <div className="kv-home-sheet kv-home-sheet--full">
-      <NotificationSheet onClose={model.sheets.closeNotifications} />
+      <NotificationSheet onClose={() => sheet.close()} />
     </div>
   );
 }
@@ -135,22 +135,15 @@ export function SheetPlaceholder({
   label,
 }: {
   model: HomeScreenModel;
-  state: DriverState;
+  state: HomeSheetName;
   label: string;
 }) {
-  const routes = sheetRoutes[state];
+  const s = model.sheets;
+  const given = s.placeholderExits(state);
   const exits = [
-    ...(routes?.back !== undefined
-      ? [{ label: 'Back', testId: `sheet-${state}-back`, run: () => model.sheets.back() }]
-      : []),
-    ...(routes?.close !== undefined
-      ? [{ label: 'Close', testId: `sheet-${state}-close`, run: () => model.sheets.close() }]
-      : []),
-    ...Object.keys(routes?.actions ?? {}).map((a) => ({
-      label: a,
-      testId: undefined,
-      run: () => model.sheets.action(a),
-    })),
+    ...(given.back ? [{ label: 'Back', testId: `sheet-${state}-back`, run: () => s.back() }] : []),
+    ...(given.close ? [{ label: 'Close', testId: `sheet-${state}-close`, run: () => s.close() }] : []),
+    ...given.exits.map((e) => ({ ...e, testId: undefined })),
   ];
   return (
     <div

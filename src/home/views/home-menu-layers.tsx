@@ -1,10 +1,10 @@
-// The menu, settings, home options and driving-time sheets as layers of the home screen: each
-// sheet's actions become the sheet host's exits.
+// The menu, settings, home options and driving-time sheets as hosted sheets of the home screen:
+// each sheet's actions become its registered exits.
 import { signal } from '@preact/signals-core';
 import { container } from '../../shell/container';
 import { AuthController } from '../../session/auth-controller';
+import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { useSignalValue } from '../../ui/use-signal-value';
-import type { HomeScreenModel } from '../home-screen-model';
 import { DriverMenuSheet } from './driver-menu-sheet';
 import { DrivingTimeSheet } from './driving-time';
 import { HomeOptionsSheet } from './home-options-sheet';
@@ -14,65 +14,67 @@ import { SettingsSheet } from './settings-sheet';
 const noName = signal('');
 const noRating = signal(0);
 
-export function MenuLayer({ model }: { model: HomeScreenModel }) {
+export function MenuLayer({ sheet }: HomeSheetViewProps<'menu'>) {
   const auth = container.maybeFind(AuthController);
   const name = useSignalValue(auth?.userName ?? noName);
   const rating = useSignalValue(auth?.averageRating ?? noRating);
-  const s = model.sheets;
-  const to = (label: string) => () => s.action(label);
+  const to = (exit: Parameters<typeof sheet.go>[0]) => () => sheet.go(exit);
   return (
     <DriverMenuSheet
       name={name === '' ? 'Driver' : name}
       rating={rating}
-      onClose={() => s.close()}
-      onNotifications={s.showNotifications}
-      onAccount={to('Account')}
-      onAboutUs={to('About us')}
-      onSupport={to('Support')}
-      onSettings={to('Settings')}
-      onComplaint={to('Complaint')}
-      onActivities={to('Activities')}
-      onVehicles={to('Vehicles')}
-      onPayments={to('Payments')}
-      onDocuments={to('Documents')}
+      onClose={() => sheet.close()}
+      onNotifications={sheet.showNotifications}
+      onAccount={to('account')}
+      onAboutUs={to('aboutUs')}
+      onSupport={to('support')}
+      onSettings={to('settings')}
+      onComplaint={to('complaint')}
+      onActivities={to('activities')}
+      onVehicles={to('vehicles')}
+      onPayments={to('payments')}
+      onDocuments={to('documents')}
     />
   );
 }
 
-export function SettingsLayer({ model }: { model: HomeScreenModel }) {
-  const s = model.sheets;
+export function SettingsLayer({ sheet }: HomeSheetViewProps<'settings'>) {
   return (
     <SettingsSheet
-      onClose={() => s.close()}
-      onBack={() => s.back()}
-      onNotifications={s.showNotifications}
-      onChangePassword={() => s.action('Change Password')}
-      onDocuments={() => s.action('My Documents')}
-      onLogout={() => s.action('Logout')}
-      onDeleteAccount={() => s.action('Delete Account')}
+      onClose={() => sheet.close()}
+      onBack={() => sheet.back()}
+      onNotifications={sheet.showNotifications}
+      onChangePassword={() => sheet.go('changePassword')}
+      onDocuments={() => sheet.go('documents')}
+      onLogout={() => sheet.go('logout')}
+      onDeleteAccount={() => sheet.go('deleteAccount')}
     />
   );
 }
 
-export function HomeOptionsLayer({ model }: { model: HomeScreenModel }) {
-  const s = model.sheets;
-  const guard = goOfflineGuard(model.previousState);
+export function HomeOptionsLayer({ sheet }: HomeSheetViewProps<'homeOptions'>) {
+  const guard = goOfflineGuard(sheet.previous);
   return (
     <HomeOptionsSheet
-      onClose={() => s.close()}
-      onBack={() => s.back()}
-      onNotifications={s.showNotifications}
-      onGoOffline={() => s.action('Go Offline')}
-      onDrivingTime={() => s.action('Driving time')}
-      onWayBill={() => s.action('Way Bill')}
-      onEarnings={() => s.action('Earning')}
+      onClose={() => sheet.close()}
+      onBack={() => sheet.back()}
+      onNotifications={sheet.showNotifications}
+      onGoOffline={() => sheet.go('goOffline')}
+      onDrivingTime={() => sheet.go('drivingTime')}
+      onWayBill={() => sheet.go('wayBill')}
+      onEarnings={() => sheet.go('earnings')}
       canGoOffline={guard.canGoOffline}
       isOffline={guard.isOffline}
     />
   );
 }
 
-export function DrivingTimeLayer({ model }: { model: HomeScreenModel }) {
-  const s = model.sheets;
-  return <DrivingTimeSheet onClose={() => s.close()} onBack={() => s.back()} onNotifications={s.showNotifications} />;
+export function DrivingTimeLayer({ sheet }: HomeSheetViewProps<'drivingTime'>) {
+  return (
+    <DrivingTimeSheet
+      onClose={() => sheet.close()}
+      onBack={() => sheet.back()}
+      onNotifications={sheet.showNotifications}
+    />
+  );
 }

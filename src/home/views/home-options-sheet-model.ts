@@ -1,5 +1,5 @@
 // What the home options sheet's "Go Offline" does, by the state the sheet was opened from.
-import { DriverState } from '../driver-state';
+import type { DriverState } from '../driver-state';
 import { homeOptionsAllowOffline } from '../sheet-host';
 
 export interface GoOfflineRefusal {
@@ -13,7 +13,7 @@ export interface GoOfflineGuard {
 }
 
 export function goOfflineGuard(previous: DriverState | null): GoOfflineGuard {
-  return { canGoOffline: homeOptionsAllowOffline(previous), isOffline: previous === DriverState.offline };
+  return { canGoOffline: homeOptionsAllowOffline(previous), isOffline: previous === 'offline' };
 }
 
 /** Why the driver may not go offline from here; null when they may. */

@@ -1,25 +1,19 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { KavroMapView } from '../../map/views/kavro-map-view';
-import { DriverState, isDriverState } from '../driver-state';
+import { type DriverState, type RideState, isDriverState, isRideState } from '../driver-state';
+import { homeSheetSpec } from '../../shell/home-sheet-registry';
+import { homeSheetView } from '../../ui/home-sheet-views';
 import { HomeScreenModel } from '../home-screen-model';
+import { homeScreenViews } from './home-screen-views';
 import { homeStateViews } from './home-state-views';
-import {
-  LiveLayer,
-  NotificationsLayer,
-  OfflineLayer,
-  RatingLayer,
-  RequestLayer,
-  SheetPlaceholder,
-} from './home-layers';
+import { LiveLayer, OfflineLayer, RatingLayer, RequestLayer, SheetPlaceholder } from './home-layers';
 import { SwapLayers, TripLayers } from './trip-layers';
 import { useExitAppClaim } from './exit-app-claim';
-import { PasswordChangeLayer } from './password-change-layer';
 import { QorbCardLayer } from '../../safety/views/qorb/qorb-card-queue-host';
 import { QorbCardQueue } from '../../safety/qorb-card-queue';
-import { DrivingTimeLayer, HomeOptionsLayer, MenuLayer, SettingsLayer } from './home-menu-layers';
-import { AccountLayer } from './account-sheet-layer';
+import './own-sheet-views';
 import { HomeTopBanners } from './home-top-banners';
 import { HomeFloats } from './home-floats';
 import './home-screen.css';
@@ -32,51 +26,46 @@ function initialStateOf(args: unknown): DriverState | null {
   return isDriverState(given) ? given : null;
 }
 
-const noWordmark = new Set<DriverState>([DriverState.online, DriverState.moving, DriverState.requesting]);
+const noWordmark = new Set<DriverState>(['online', 'moving', 'requesting']);
 
-function layerOf(model: HomeScreenModel, state: DriverState, label: string): ReactNode {
-  switch (state) {
-    case DriverState.offline:
-      return <OfflineLayer model={model} />;
-    case DriverState.online:
-    case DriverState.moving:
-      return <LiveLayer model={model} moving={state === DriverState.moving} />;
-    case DriverState.requesting:
-      return <RequestLayer model={model} />;
-    case DriverState.arriving:
-    case DriverState.activeRide:
-      return <TripLayers model={model} />;
-    case DriverState.rating:
-      return <RatingLayer model={model} />;
-    case DriverState.notifications:
-      return <NotificationsLayer model={model} />;
-    case DriverState.changePassword:
-    case DriverState.verification:
-    case DriverState.setNewPassword:
-    case DriverState.passwordChanged:
-      return <PasswordChangeLayer model={model} state={state} />;
-    case DriverState.menu:
-      return <MenuLayer model={model} />;
-    case DriverState.settings:
-      return <SettingsLayer model={model} />;
-    case DriverState.homeOptions:
-      return <HomeOptionsLayer model={model} />;
-    case DriverState.drivingTime:
-      return <DrivingTimeLayer model={model} />;
-    case DriverState.pickup:
-    case DriverState.review:
-      return null;
-    case DriverState.account:
-      return <AccountLayer model={model} />;
-    default:
-      return <SheetPlaceholder model={model} state={state} label={label} />;
+type Layer = (p: { model: HomeScreenModel }) => ReactNode;
+
+const rideLayers: Readonly<Record<RideState, Layer | null>> = {
+  offline: ({ model }) => <OfflineLayer model={model} />,
+  online: ({ model }) => <LiveLayer model={model} moving={false} />,
+  moving: ({ model }) => <LiveLayer model={model} moving />,
+  requesting: ({ model }) => <RequestLayer model={model} />,
+  arriving: ({ model }) => <TripLayers model={model} />,
+  pickup: null,
+  activeRide: ({ model }) => <TripLayers model={model} />,
+  review: null,
+  rating: ({ model }) => <RatingLayer model={model} />,
+};
+
+/** What a state shows: its name and label on screen, and its view. */
+function shownIn(model: HomeScreenModel, state: DriverState): { view: string; label: string; body: ReactNode } | null {
+  if (isRideState(state)) {
+    const shown = homeStateViews[state];
+    const Layer = rideLayers[state];
+    return shown && Layer ? { ...shown, body: <Layer model={model} /> } : null;
   }
+  const spec = homeSheetSpec(state);
+  if (!spec) return null;
+  const View = homeSheetView(state);
+  const body = View ? (
+    <Suspense fallback={null}>
+      <View sheet={model.sheets.handle(state)} />
+    </Suspense>
+  ) : (
+    <SheetPlaceholder model={model} state={state} label={spec.label} />
+  );
+  return { view: spec.view, label: spec.label, body };
 }
 
 /** The driver's main screen: the map, and over it what the current driver state calls for. */
 export function HomeScreen({ args }: RouteProps) {
   // started before the first view, as the state it opens in is chosen at start
-  const [model] = useState(() => HomeScreenModel.open({ initialState: initialStateOf(args) }));
+  const [model] = useState(() => HomeScreenModel.open({ initialState: initialStateOf(args) }, homeScreenViews));
   useEffect(() => {
     model.frameShown();
     return () => model.dispose();
@@ -85,11 +74,11 @@ export function HomeScreen({ args }: RouteProps) {
   useEffect(() => model.syncCardQueue());
   useExitAppClaim(model.state);
   const state = useSignalValue(model.state);
-  const shown = homeStateViews[state];
+  const shown = shownIn(model, state);
 
   return (
     <main data-testid="home-screen" data-state={state} className="kv-home">
-      {state !== DriverState.rideDetail && <KavroMapView onTrip={state === DriverState.activeRide} />}
+      {state !== 'rideDetail' && <KavroMapView onTrip={state === 'activeRide'} />}
       <div className="kv-home__scrim" aria-hidden="true" />
       {!noWordmark.has(state) && (
         <p className="kv-home__wordmark" aria-hidden="true">
@@ -104,7 +93,7 @@ export function HomeScreen({ args }: RouteProps) {
           data-view={shown.view}
           aria-label={shown.label}
         >
-          {layerOf(model, state, shown.label)}
+          {shown.body}
         </section>
       )}
       <HomeTopBanners model={model} state={state} />

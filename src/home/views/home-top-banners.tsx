@@ -1,7 +1,7 @@
 // The column of banners across the top of the home screen: the activation banner while offline,
 // then the lost-item banner, which stays quiet on a ride screen. Both banners' own views come with
 // the onboarding and lost-item screens; until then each slot shows nothing.
-import { DriverState } from '../driver-state';
+import type { DriverState } from '../driver-state';
 import type { HomeScreenModel } from '../home-screen-model';
 
 /** Placeholder: the activation banner; a tap opens onboarding or the activation status. */
@@ -17,7 +17,7 @@ function LostItemBanner(_: { onRideScreen: () => boolean }) {
 export function HomeTopBanners({ model, state }: { model: HomeScreenModel; state: DriverState }) {
   return (
     <>
-      {state === DriverState.offline && (
+      {state === 'offline' && (
         <ActivationBanner onTap={() => void model.destinations.openOnboardingOrStatus()} />
       )}
       <LostItemBanner onRideScreen={model.onRideScreen} />

@@ -6,10 +6,19 @@ import { ChangePasswordSheet } from '../../session/views/change-password-sheet';
 import { PasswordChangedSheet } from '../../session/views/password-changed-sheet';
 import { SetNewPasswordSheet } from '../../session/views/set-new-password-sheet';
 import { VerificationSheet } from '../../session/views/verification-sheet';
-import { DriverState } from '../driver-state';
-import type { HomeScreenModel } from '../home-screen-model';
+import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 
-export function PasswordChangeLayer({ model, state }: { model: HomeScreenModel; state: DriverState }) {
+type Step = 'changePassword' | 'verification' | 'setNewPassword' | 'passwordChanged';
+const exitsOf = ({ sheet }: HomeSheetViewProps<Step>) => ({
+  onClose: () => sheet.close(),
+  onBack: () => sheet.back(),
+});
+
+export function ChangePasswordLayer(p: HomeSheetViewProps<'changePassword'>) {
+  return <ChangePasswordSheet {...exitsOf(p)} onCodeSent={() => p.sheet.go('codeSent')} />;
+}
+
+export function VerificationLayer(p: HomeSheetViewProps<'verification'>) {
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -17,23 +26,21 @@ export function PasswordChangeLayer({ model, state }: { model: HomeScreenModel; 
       shown.current = false;
     };
   }, []);
-  const exits = { onClose: () => model.sheets.close(), onBack: () => model.sheets.back() };
-  switch (state) {
-    case DriverState.changePassword:
-      return <ChangePasswordSheet {...exits} onCodeSent={() => model.sheets.action('Code sent')} />;
-    case DriverState.verification:
-      return (
-        <VerificationSheet
-          {...exits}
-          onSubmit={async (code) => {
-            if ((await container.find(AuthController).confirmFirebaseOtp(code)) && shown.current)
-              model.sheets.action('Code accepted');
-          }}
-        />
-      );
-    case DriverState.setNewPassword:
-      return <SetNewPasswordSheet {...exits} onDone={() => model.sheets.action('Password changed')} />;
-    default:
-      return <PasswordChangedSheet {...exits} onGoHome={() => model.sheets.action('Go Back To Home')} />;
-  }
+  return (
+    <VerificationSheet
+      {...exitsOf(p)}
+      onSubmit={async (code) => {
+        if ((await container.find(AuthController).confirmFirebaseOtp(code)) && shown.current)
+          p.sheet.go('codeAccepted');
+      }}
+    />
+  );
+}
+
+export function SetNewPasswordLayer(p: HomeSheetViewProps<'setNewPassword'>) {
+  return <SetNewPasswordSheet {...exitsOf(p)} onDone={() => p.sheet.go('passwordChanged')} />;
+}
+
+export function PasswordChangedLayer(p: HomeSheetViewProps<'passwordChanged'>) {
+  return <PasswordChangedSheet {...exitsOf(p)} onGoHome={() => p.sheet.go('goHome')} />;
 }

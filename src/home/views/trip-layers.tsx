@@ -19,7 +19,6 @@ import { PickupDetailsSheet } from '../../trip/views/pickup-details-sheet';
 import { RouteChangeBanner } from '../../trip/views/route-change-banner';
 import { SwapAwayBanner, SwapOfferCard } from '../../dispatch/views/swap-views';
 import { useSignalValue } from '../../ui/use-signal-value';
-import { DriverState } from '../driver-state';
 import type { HomeScreenModel } from '../home-screen-model';
 import { headingToPickup } from '../home-transitions';
 import { noShowFields, paidWaitingLabel, stopStep } from '../trip-layers-model';
@@ -118,7 +117,7 @@ function TripSheetLayer({ model }: { model: HomeScreenModel }) {
         <div className="kv-trip-sheet-progress">
           <span className="kv-main-action__spinner" role="progressbar" aria-label="Loading the ride" />
         </div>
-      ) : state === DriverState.activeRide ? (
+      ) : state === 'activeRide' ? (
         <TripSheet model={model} booking={booking} />
       ) : (
         <PickupSheet model={model} booking={booking} />

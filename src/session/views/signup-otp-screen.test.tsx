@@ -17,7 +17,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   auth = container.put(new AuthController());
   await auth.ready;
-  Navigation.I.resetTo('account');
+  Navigation.I.resetTo('home');
 });
 afterEach(() => vi.useRealTimers());
 
@@ -136,6 +136,6 @@ describe('SignupOtpScreen', () => {
     act(() => verification!.events.completed({ verificationId: 'auto', smsCode: '1' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(cloud().phoneUpdates).toEqual([{ verificationId: 'auto', smsCode: '1' }]);
-    expect(stack()).toEqual(['account']);
+    expect(stack()).toEqual(['home']);
   });
 });

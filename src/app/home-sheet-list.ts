@@ -1,0 +1,6 @@
+// The sheets each subsystem hosts on the home screen. Loaded with the driver's day, so they are
+// registered before any home screen opens; the home screen imports none of these subsystems.
+import '../session/home-sheets';
+import '../support/home-sheets';
+import '../earnings/home-sheets';
+import '../onboarding/home-sheets';

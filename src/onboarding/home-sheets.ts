@@ -1,0 +1,47 @@
+// The vehicles and documents sheets on the home screen. Placeholders until they are built.
+import { homeSheets, registerHomeSheets, type SheetsOf } from '../shell/home-sheet-registry';
+
+const wayBillPage = { close: 'duty', back: 'wayBill' } as const;
+
+const sheets = homeSheets({
+  vehicleSettings: {
+    view: 'VehicleSettingsSheet',
+    label: 'Vehicle settings',
+    close: 'remembered',
+    back: 'remembered',
+    exits: { addNewCar: { to: 'addNewCar', label: 'Add New Car' } },
+  },
+  addNewCar: {
+    view: 'AddNewCarSheet',
+    label: 'Add new car',
+    close: 'duty',
+    back: 'duty',
+    exits: { finished: { to: 'duty', label: 'Finished' } },
+  },
+  documents: {
+    view: 'DocumentsSheet',
+    label: 'Documents',
+    close: 'return',
+    back: 'return',
+    returnsTo: 'menu',
+  },
+  wayBill: {
+    view: 'WayBillSheet',
+    label: 'Way bill',
+    close: 'duty',
+    back: 'homeOptions',
+    exits: {
+      insurance: { to: 'insuranceCertificate', label: 'Insurance Details' },
+      recordCheck: { to: 'recordCheck', label: 'Record Check Certificate' },
+    },
+  },
+  insuranceCertificate: { view: 'InsuranceCertificateSheet', label: 'Insurance certificate', ...wayBillPage },
+  recordCheck: { view: 'RecordCheckSheet', label: 'Record check', ...wayBillPage },
+});
+
+declare module '../shell/home-sheet-registry' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the sheets come through the extends
+  interface HomeSheetRegistry extends SheetsOf<typeof sheets> {}
+}
+
+registerHomeSheets(sheets);

@@ -1,0 +1,80 @@
+// Support's sheets on the home screen: about us and its pages, support with its chat and call,
+// complaints, and the activities list. Placeholders until they are built.
+import { homeSheets, registerHomeSheets, type SheetsOf } from '../shell/home-sheet-registry';
+
+const aboutUsPage = { close: 'duty', back: 'aboutUs' } as const;
+
+const sheets = homeSheets({
+  aboutUs: {
+    view: 'AboutUsSheet',
+    label: 'About us',
+    close: 'remembered',
+    back: 'remembered',
+    exits: {
+      faq: { to: 'faq', label: "FAQ'S" },
+      help: { to: 'support', label: 'Help' },
+      legal: { to: 'legal', label: 'Legal' },
+      terms: { to: 'terms', label: 'Terms & Condition' },
+    },
+  },
+  faq: { view: 'FaqSheet', label: 'FAQ', ...aboutUsPage },
+  legal: { view: 'LegalSheet', label: 'Legal', ...aboutUsPage },
+  terms: { view: 'TermsSheet', label: 'Terms', ...aboutUsPage },
+  support: {
+    view: 'SupportSheet',
+    label: 'Support',
+    close: 'remembered',
+    back: 'remembered',
+    exits: {
+      instantSupport: { to: 'supportChat', label: 'Instant Support' },
+      complaint: { to: 'complaint', label: 'Submit Complaint Ticket', returnTo: 'here' },
+    },
+  },
+  supportCall: {
+    view: 'CallSheet',
+    label: 'Support call',
+    close: 'support',
+    exits: { callEnded: { to: 'support', label: 'Call ended' } },
+  },
+  supportChat: {
+    view: 'ChatSheet',
+    label: 'Support chat',
+    close: 'support',
+    exits: { call: { to: 'supportCall', label: 'Call' } },
+  },
+  complaint: {
+    view: 'ComplaintSheet',
+    label: 'Complaint',
+    close: 'duty',
+    back: 'return',
+    returnsTo: 'support',
+  },
+  complaintsList: {
+    view: 'ComplaintsTicketSheet',
+    label: 'Complaint tickets',
+    close: 'remembered',
+    back: 'remembered',
+    exits: { openTicket: { to: 'complaintDetail', label: 'Open ticket' } },
+  },
+  complaintDetail: {
+    view: 'ComplaintDetailSheet',
+    label: 'Complaint detail',
+    close: 'duty',
+    back: 'complaintsList',
+  },
+  activities: {
+    view: 'ActivitiesSheet',
+    label: 'Activities',
+    close: 'remembered',
+    back: 'remembered',
+    exits: { openRide: { to: 'rideDetail', label: 'Open ride' } },
+  },
+  rideDetail: { view: 'ActivityRideDetailSheet', label: 'Ride detail', close: 'duty', back: 'activities' },
+});
+
+declare module '../shell/home-sheet-registry' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the sheets come through the extends
+  interface HomeSheetRegistry extends SheetsOf<typeof sheets> {}
+}
+
+registerHomeSheets(sheets);
