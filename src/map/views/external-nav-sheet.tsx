@@ -3,19 +3,35 @@ import { showSheet } from '../../ui/views/dialog-host';
 import { KavroText } from '../../ui/views/kavro-text';
 import { NavigationArrowIcon, OpenInNewIcon } from '../../ui/views/icons';
 import { ExternalNav, navAppLabels } from '../external-nav';
+import { location } from '../../platform/location';
 import './external-nav-sheet.css';
+
+export const backgroundSharingNote = 'Opens your navigation app. Kavro keeps sharing your location while you drive.';
+export const keepOpenSharingNote =
+  'Opens your navigation app. Keep Kavro open to keep sharing your location while you drive.';
+
+/** What the sheet may promise: a stream that stops while Kavro is hidden needs Kavro kept open. */
+export function sharingNote(): string {
+  let background = false;
+  try {
+    background = location().reportsInBackground;
+  } catch {
+    // no location service bound: promise nothing it cannot keep
+  }
+  return background ? backgroundSharingNote : keepOpenSharingNote;
+}
 
 /** Opens the chooser for a place; settles when the sheet closes. */
 export function showExternalNavSheet(name: string, lat: number, lng: number): Promise<void> {
   const title = `Navigate to ${name}`;
+  const note = sharingNote();
   const sheet = showSheet<void>(
     (close) => (
       <div className="kv-external-nav" data-testid="external-nav-sheet">
         <KavroText variant="h3">{title}</KavroText>
-        {/* true of the phone app; a browser stops the position stream while the page is hidden */}
-        <div className="kv-external-nav__note">
+        <div className="kv-external-nav__note" data-testid="external-nav-note">
           <KavroText variant="bodySmall" tone="secondary">
-            Opens your navigation app. Kavro keeps sharing your location while you drive.
+            {note}
           </KavroText>
         </div>
         {ExternalNav.available().map((app) => (

@@ -32,6 +32,7 @@ const isFix = (v: unknown): v is DemoFix =>
   Number.isFinite((v as DemoFix).longitude);
 
 export class DemoLocation implements Location {
+  readonly reportsInBackground = false;
   private latest: Position;
   private readonly watchers = new Set<(p: Position) => void>();
 
