@@ -22,7 +22,7 @@ import { DriverCardsFeed } from '../home/driver-cards-feed';
 // registers the sign-out step that forgets the last driver's AI status
 import '../home/ai-status';
 
-export { activeRideStatuses } from '../trip/booking-model';
+export { activeRideStatuses, inRideStatuses } from '../trip/booking-model';
 
 export function bindDriverRuntime(): void {
   // swap pushes reach the ride controller once it is bound
