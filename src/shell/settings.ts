@@ -31,8 +31,11 @@ export interface Settings {
   cloudAuthAdapter: 'web' | 'fake';
   /** Which push source to bind; "fake" (development builds only) is scripted by the page. */
   pushAdapter: 'web' | 'fake';
-  /** Which location source to bind; "demo" (development builds only) is driven by the demo page. */
-  locationAdapter: 'web' | 'demo';
+  /**
+   * Which location source to bind; "demo" (development builds only) is driven by the demo page,
+   * "page" (development builds only, for browser tests) by the page itself.
+   */
+  locationAdapter: 'web' | 'demo' | 'page';
   firebase: {
     apiKey: string;
     appId: string;
@@ -45,6 +48,10 @@ export interface Settings {
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
+
+function locationAdapterOf(name: string): Settings['locationAdapter'] {
+  return name === 'demo' || name === 'page' ? name : 'web';
+}
 
 /** Where the stand-in backend listens unless told otherwise (`VITE_STAND_IN_URL`). */
 export const defaultStandInUrl = 'http://127.0.0.1:8787';
@@ -85,7 +92,7 @@ export function settingsFromEnv(env: Env): Settings {
     apkDownloadHosts: read('VITE_APK_DOWNLOAD_HOSTS', ''),
     cloudAuthAdapter: read('VITE_CLOUD_AUTH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     pushAdapter: read('VITE_PUSH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
-    locationAdapter: read('VITE_LOCATION_ADAPTER', 'web') === 'demo' ? 'demo' : 'web',
+    locationAdapter: locationAdapterOf(read('VITE_LOCATION_ADAPTER', 'web')),
     firebase: {
       apiKey: read('VITE_FIREBASE_API_KEY', ''),
       appId: read('VITE_FIREBASE_APP_ID', ''),
