@@ -60,6 +60,10 @@ beforeEach(async () => {
   bookings = new BookingController({ reverseGeocode: lookUp });
 });
 
+// a ride shown as active starts its watchers: each test's controller stops them, so none reads on
+// into the next test
+afterEach(() => bookings.endSession());
+
 let placeLookups: string[];
 const lookUp = async (lat: number, lng: number) => {
   placeLookups.push(`${lat},${lng}`);
@@ -112,8 +116,6 @@ describe('active ride read', () => {
 });
 
 describe('the watchers of a ride shown as active', () => {
-  afterEach(() => bookings.endSession());
-
   it.each([
     ['listed by the backend, not remembered here', () => (active = json({ items: [ride('41', 'driver_assigned')] }))],
     ['remembered here only', () => {
