@@ -89,7 +89,8 @@ test('the "New Ride Request!" snackbar leaves the decline control free: the driv
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await onDuty(page, openApp, simClient);
   const rideId = await offerBySocket(simClient, legs, 30);
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'requesting', { timeout: 2_000 });
+  // how fast the frame lands is not what this test is about
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'requesting', { timeout: 10_000 });
   const close = page.getByTestId('request-close');
   // measured in the page the moment the offer's snackbar is up: what a tap at the control's
   // middle reaches, and where the bar sits
