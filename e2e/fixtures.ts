@@ -29,6 +29,27 @@ export interface AppOptions {
   settings?: Record<string, unknown>;
   /** The script of the fake cloud sign-in; `settings: {cloudAuthAdapter: 'fake'}` binds it. */
   fakeAuth?: Record<string, unknown>;
+  /**
+   * Binds the in-page location source starting at this fix (heading in degrees, speed in m/s): it
+   * answers a fresh fix stamped with the page's clock, and `moveTo` moves it.
+   */
+  location?: PageFix;
+}
+
+export interface PageFix {
+  latitude: number;
+  longitude: number;
+  heading?: number | null;
+  speed?: number | null;
+}
+
+/** Moves the in-page location source of `openApp({location})`: the app's watchers get the fix. */
+export async function moveTo(page: Page, fix: PageFix): Promise<void> {
+  await page.evaluate((f) => {
+    const move = (globalThis as { __KAVRO_LOCATION__?: (fix: unknown) => void }).__KAVRO_LOCATION__;
+    if (!move) throw new Error('the in-page location source is not bound');
+    move(f);
+  }, fix);
 }
 
 type Fixtures = {
@@ -88,14 +109,16 @@ export const test = base.extend<Fixtures, { workerSim: Sim }>({
     await use(async (o = {}) => {
       const session = o.signedIn ? simClient.sim.state.issueTokens(simClient.sim.state.seeded.id) : null;
       await page.addInitScript(
-        ({ baseUrl, searchUrl, session, settings, fakeAuth, online }) => {
+        ({ baseUrl, searchUrl, session, settings, fakeAuth, online, location }) => {
           (globalThis as { __KAVRO_SETTINGS__?: unknown }).__KAVRO_SETTINGS__ = {
             backendBaseUrl: baseUrl,
             mapSearchBaseUrl: searchUrl,
             qorbCheckinBaseUrl: searchUrl,
             qorbTelemetryBaseUrl: searchUrl,
+            ...(location ? { locationAdapter: 'page' } : {}),
             ...settings,
           };
+          if (location) (globalThis as { __KAVRO_FAKE_LOCATION__?: unknown }).__KAVRO_FAKE_LOCATION__ = location;
           if (session) (globalThis as { __KAVRO_TEST_SESSION__?: unknown }).__KAVRO_TEST_SESSION__ = session;
           if (fakeAuth) (globalThis as { __KAVRO_FAKE_AUTH__?: unknown }).__KAVRO_FAKE_AUTH__ = fakeAuth;
           if (online && sessionStorage.getItem('kavro-e2e-online') === null) {
@@ -110,6 +133,7 @@ export const test = base.extend<Fixtures, { workerSim: Sim }>({
           settings: o.settings ?? {},
           fakeAuth: o.fakeAuth ?? null,
           online: o.online ?? false,
+          location: o.location ?? null,
         },
       );
       await page.goto(o.path ?? '/');

@@ -1,4 +1,4 @@
-import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { test, expect, keepScreenshot, moveTo, type SimClient } from './fixtures';
 import { presenceWorld } from '../sim/routes/presence';
 
 const downtown = { latitude: 43.6532, longitude: -79.3832 };
@@ -88,4 +88,39 @@ test('a photo under review on resumption shows the blocked dialog with OK only',
   await page.getByTestId('go-online-blocked-ok').click();
   await expect(dialog).toHaveCount(0);
   expect(presence(simClient, 'heartbeat')).toEqual([]);
+});
+
+test.describe('with a location source that answers a fresh fix', () => {
+  const moving = { ...downtown, heading: 92.46, speed: 12.5 };
+
+  test('going online sends the phone\'s heading and speed, and so does the first heartbeat', async ({
+    page,
+    openApp,
+    simClient,
+  }) => {
+    await openApp({ signedIn: true, location: moving });
+    const home = page.getByTestId('home-screen');
+    await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+    await page.getByTestId('go-online').click();
+    await expect(home).toHaveAttribute('data-state', /online|moving/, { timeout: 10_000 });
+    await expect.poll(() => presence(simClient, 'heartbeat').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    const motion = { lat: downtown.latitude, lng: downtown.longitude, heading: 92.5, speed_kmh: 45 };
+    expect(presence(simClient, 'online').map((c) => c.body)).toEqual([motion]);
+    expect(presence(simClient, 'heartbeat')[0]?.body).toEqual(motion);
+  });
+
+  test('back online after a restart, presence and the beats carry the motion of the latest fix', async ({
+    page,
+    openApp,
+    simClient,
+  }) => {
+    await openApp({ signedIn: true, online: true, location: moving });
+    await expect.poll(() => presence(simClient, 'heartbeat').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+    expect(presence(simClient, 'online')[0]?.body).toMatchObject({ heading: 92.5, speed_kmh: 45 });
+    // the stream goes on: a later fix's motion reaches the next beats
+    await moveTo(page, { latitude: downtown.latitude + 0.001, longitude: downtown.longitude, heading: 10, speed: 5 });
+    await expect
+      .poll(() => presence(simClient, 'heartbeat').at(-1)?.body, { timeout: 20_000 })
+      .toMatchObject({ heading: 10, speed_kmh: 18 });
+  });
 });

@@ -79,3 +79,37 @@ test('an offer whose window runs out is declined and the driver lands in moving'
   const after = offerPolls(simClient);
   await expect.poll(() => offerPolls(simClient), { timeout: 5_000 }).toBeGreaterThan(after);
 });
+
+test('the "New Ride Request!" snackbar leaves the decline control free: the driver can decline at once', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  // the bar stands still at once, so it is measured where it rests
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await onDuty(page, openApp, simClient);
+  const rideId = await offerBySocket(simClient, legs, 30);
+  // how fast the frame lands is not what this test is about
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'requesting', { timeout: 10_000 });
+  const close = page.getByTestId('request-close');
+  // measured in the page the moment the offer's snackbar is up: what a tap at the control's
+  // middle reaches, and where the bar sits
+  const measured = await page.waitForFunction(() => {
+    const bar = document.querySelector('[data-testid="kavro-snackbar"]');
+    const el = document.querySelector('[data-testid="request-close"]');
+    if (!bar || !el || !bar.textContent?.includes('New Ride Request!')) return null;
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return {
+      reached: hit !== null && el.contains(hit),
+      inViewport: r.top >= 0 && r.bottom <= window.innerHeight && r.left >= 0 && r.right <= window.innerWidth,
+      barBelowControl: bar.getBoundingClientRect().top >= r.bottom,
+    };
+  });
+  const reach = await measured.jsonValue();
+  expect(reach).toEqual({ reached: true, inViewport: true, barBelowControl: true });
+  await keepScreenshot(page, 'ride-request-snackbar-clear-of-decline');
+  await close.click();
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'online');
+  await expect.poll(() => offersWorld(simClient.sim.state).declines.map((d) => d.rideId)).toEqual([rideId]);
+});

@@ -93,6 +93,17 @@ test.describe('splash', () => {
     await expectNoWayBackToSplash(page, 'home-screen');
   });
 
+  for (const status of ['ongoing', 'active']) {
+    test(`a trip resumed as "${status}" opens in the ride, not at the pickup`, async ({ page, openApp, simClient }) => {
+      startTrip(simClient.sim.state, { status });
+      await openApp({ signedIn: true });
+      await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'activeRide', { timeout: 20_000 });
+      await expect(page.getByTestId('active-ride-sheet')).toBeVisible();
+      await expect(page.getByTestId('home-action')).toHaveText('Navigating To Drop Off');
+      await expect(page.getByTestId('home-action')).not.toHaveText('Arrive');
+    });
+  }
+
   test('a trip at the pickup opens it in arriving, and pending terms do not stop it', async ({
     page,
     openApp,

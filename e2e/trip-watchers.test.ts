@@ -53,3 +53,27 @@ test('a driver resumed into a trip hears of a passenger message, a ringing call 
   await page.clock.fastForward(30_000);
   await expect(page.getByText('Document Required')).toHaveCount(0);
 });
+
+test('a trip this phone did not remember (taken on another phone) is watched: the rider’s cancel reaches it without the socket', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  const ride = startTrip(simClient.sim.state, { status: 'driver_assigned' });
+  // nothing remembered here: the trip comes from the backend's list of active rides alone
+  await openApp({ signedIn: true });
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'arriving', { timeout: 20_000 });
+  expect(await page.evaluate(() => localStorage.getItem('kavro:active_ride_id'))).toBeNull();
+  // the ride's chat is read, and the watcher reads the ride
+  await expect
+    .poll(() => simClient.requests().some((r) => r.path === `/rides/${ride.ride_id}/messages`), { timeout: 10_000 })
+    .toBe(true);
+  await expect
+    .poll(() => simClient.requests().some((r) => r.path === `/driver-rides/${ride.ride_id}/live`), { timeout: 10_000 })
+    .toBe(true);
+
+  await simClient.script('trip', { ride_id: ride.ride_id, status: 'cancelled', ride: { cancelled_by: 'passenger' } });
+  await expect(page.getByText('The passenger cancelled this ride.')).toBeVisible({ timeout: 12_000 });
+  await expect(home).not.toHaveAttribute('data-state', 'arriving');
+});

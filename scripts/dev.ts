@@ -1,11 +1,14 @@
 // `npm start`: the stand-in backend and the app's dev server together.
 import { createServer } from 'vite';
 import { createSim } from '../sim/server';
+import { standInEnv } from '../src/shell/settings';
 
 const simPort = Number(process.env['SIM_PORT'] ?? 8787);
 const appPort = Number(process.env['APP_PORT'] ?? 5173);
 
 const sim = await createSim({ port: simPort });
+// the app's default addresses follow the stand-in's port; a variable set by hand still wins
+for (const [name, value] of Object.entries(standInEnv(sim.url))) process.env[name] ??= value;
 const vite = await createServer({ server: { port: appPort, host: '127.0.0.1', strictPort: true } });
 await vite.listen();
 

@@ -35,7 +35,7 @@ import { DriverCardsFeed } from '../home/driver-cards-feed';
 import '../home/ai-status';
 import './home-sheet-list';
 
-export { activeRideStatuses } from '../trip/booking-model';
+export { activeRideStatuses, inRideStatuses } from '../trip/booking-model';
 
 export function bindDriverRuntime(): void {
   fillOverlayViews();

@@ -3,7 +3,7 @@ import { signal } from '@preact/signals-core';
 import { Navigation } from '../shell/navigation';
 import { OnboardingProgress } from '../onboarding/onboarding-sequence';
 import type { JsonMap } from '../shell/json';
-import { BookingModel, activeRideStatuses } from '../trip/booking-model';
+import { BookingModel, activeRideStatuses, inRideStatuses } from '../trip/booking-model';
 import { SplashRouting } from './splash-routing';
 
 interface World {
@@ -59,6 +59,7 @@ function setup(given: Partial<World> = {}) {
     session,
     bookings: async () => bookings,
     activeStatuses: async () => activeRideStatuses,
+    inRideStatuses: async () => inRideStatuses,
     onboarding,
     termsStatus,
     nav,
@@ -106,13 +107,9 @@ describe('splash routing', () => {
     ],
     ['a started trip', { trip: 'started' }, 'home', { initialState: 'activeRide' }, 400],
     ['a trip at the pickup', { trip: 'driver_arrived' }, 'home', { initialState: 'arriving' }, 400],
-    [
-      'an ongoing trip resumes at the pickup leg',
-      { trip: 'ongoing' },
-      'home',
-      { initialState: 'arriving' },
-      400,
-    ],
+    ['an ongoing trip resumes in the ride', { trip: 'ongoing' }, 'home', { initialState: 'activeRide' }, 400],
+    ['an "active" trip resumes in the ride', { trip: 'active' }, 'home', { initialState: 'activeRide' }, 400],
+    ['an accepted trip resumes on the way to the pickup', { trip: 'accepted' }, 'home', { initialState: 'arriving' }, 400],
     ['a completed ride is no trip', { trip: 'completed' }, 'home', {}, 400],
     ['an open offer is no trip', { trip: 'pending' }, 'home', {}, 400],
     [

@@ -35,6 +35,8 @@ export interface SplashDeps {
   bookings: () => Promise<Pick<BookingController, 'fetchActiveBooking' | 'currentBooking'>>;
   /** Ride statuses of a trip in progress. */
   activeStatuses: () => Promise<ReadonlySet<string>>;
+  /** Those of them past the pickup, with the rider in the car. */
+  inRideStatuses: () => Promise<ReadonlySet<string>>;
   onboarding: Pick<OnboardingService, 'refresh'>;
   termsStatus: () => Promise<JsonMap | null>;
   nav: Navigation;
@@ -50,6 +52,7 @@ function withDefaults(d: Partial<SplashDeps>): SplashDeps {
     session: d.session ?? container.find(AuthController),
     bookings: d.bookings ?? (() => InitialBinding.driverRuntime().then((m) => m.bookings())),
     activeStatuses: d.activeStatuses ?? (() => InitialBinding.driverRuntime().then((m) => m.activeRideStatuses)),
+    inRideStatuses: d.inRideStatuses ?? (() => InitialBinding.driverRuntime().then((m) => m.inRideStatuses)),
     onboarding: d.onboarding ?? OnboardingService.I,
     termsStatus: d.termsStatus ?? (() => TermsService.getStatus()),
     nav: d.nav ?? Navigation.I,
@@ -119,7 +122,7 @@ export class SplashRouting {
       await bookings.fetchActiveBooking();
       const status = bookings.currentBooking.value?.status;
       if (status === undefined || !(await this.deps.activeStatuses()).has(status)) return null;
-      return status === 'started' ? 'activeRide' : 'arriving';
+      return (await this.deps.inRideStatuses()).has(status) ? 'activeRide' : 'arriving';
     } catch {
       return null;
     }

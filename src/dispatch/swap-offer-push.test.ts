@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakes } from '../platform/fake/bind';
+import { sessionEnd } from '../shell/session-end';
 import { SwapOfferPush } from './swap-offer-push';
 
 let clock: number;
@@ -69,6 +70,15 @@ describe('the re-check after a swap push', () => {
     SwapOfferPush.I.handle(complete, false);
     SwapOfferPush.I.handle(complete, false);
     expect(fakes().appLifecycle.observers).toBe(1);
+  });
+
+  it('a sign-out forgets the push: the next driver resuming or binding reads nothing', async () => {
+    SwapOfferPush.I.handle(complete, false);
+    await sessionEnd.run('teardown', { token: 't', wasOnline: false, preserveActiveRide: false });
+    expect(SwapOfferPush.I.lastPushAt).toBeNull();
+    resume();
+    SwapOfferPush.I.onControllerReady();
+    expect(checks).toBe(0);
   });
 
   it('reads when the controller becomes ready within 120 s and keeps the push for a resume', () => {

@@ -6,6 +6,7 @@ import { appLifecycle } from '../platform/app-lifecycle';
 import type { Unsubscribe } from '../platform/listeners';
 import { log } from '../shell/log';
 import { pushText, type PushData } from '../shell/push-data';
+import { onSessionEnd } from '../shell/session-end';
 import { lazySingleton } from '../shell/singleton';
 
 const recentMs = 120_000;
@@ -99,3 +100,6 @@ export class SwapOfferPush {
     }
   }
 }
+
+// the last driver's push must not bring the next driver's pending-offer read on resume
+onSessionEnd('swapOfferPush', () => SwapOfferPush.I.reset());

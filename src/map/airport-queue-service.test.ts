@@ -4,6 +4,7 @@ import { container } from '../shell/container';
 import { sessionEnd } from '../shell/session-end';
 import { LocationController } from './location-controller';
 import { useStandIn } from '../test/stand-in';
+import { inTimeZone } from '../test/time-zone';
 import type { AirportQueueScript } from '../../sim/routes/airport-queue';
 import { fakes } from '../platform/fake/bind';
 import {
@@ -40,6 +41,10 @@ describe('queue status records', () => {
     })!;
     expect(e).toMatchObject({ zoneId: '7', zoneName: 'Airport', status: 'waiting' });
     expect(e.checkedInAt?.toISOString()).toBe('2026-03-01T10:15:30.250Z');
+    const spaced = inTimeZone('America/Toronto', () =>
+      AirportQueueSpot.fromJson({ airport_zone_id: 'yyz', checked_in_at: '2026-03-01 10:15:30' }),
+    );
+    expect(spaced?.checkedInAt?.toISOString()).toBe('2026-03-01T10:15:30.000Z');
     expect(
       AirportQueueSpot.fromJson({ airport_zone_id: 'yyz', checked_in_at: 'soon' })!.checkedInAt,
     ).toBeNull();

@@ -1,6 +1,6 @@
 // The driver's airport queue as the backend reports it: the airport zone the driver is in, and the
 // driver's place in a queue. Unreadable parts are left out rather than failing the whole status.
-import { asIsoDate, asString, isMap, parseInteger } from '../shell/json';
+import { asString, asUtcDate, isMap, parseInteger } from '../shell/json';
 
 function trimmedText(v: unknown): string {
   return asString(v)?.trim() ?? '';
@@ -50,7 +50,7 @@ export class AirportQueueSpot {
       wholeNumber(v['queue_position']),
       wholeNumber(v['ahead']),
       asString(v['status']) ?? 'waiting',
-      asIsoDate(v['checked_in_at']),
+      asUtcDate(v['checked_in_at']),
     );
   }
 }

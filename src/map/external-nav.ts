@@ -3,6 +3,7 @@
 import { settings } from '../shell/settings';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { urlLauncher } from '../platform/url-launcher';
+import { location } from '../platform/location';
 
 export const NavApp = { googleMaps: 'googleMaps', appleMaps: 'appleMaps', waze: 'waze' } as const;
 export type NavApp = (typeof NavApp)[keyof typeof NavApp];
@@ -50,4 +51,19 @@ export class ExternalNav {
     if (await ExternalNav.open(app, lat, lng)) return;
     KavroSnackbar.warning('Try another navigation app.', `Couldn't open ${navAppLabels[app]}`);
   }
+}
+
+export const backgroundSharingNote = 'Opens your navigation app. Kavro keeps sharing your location while you drive.';
+export const keepOpenSharingNote =
+  'Opens your navigation app. Keep Kavro open to keep sharing your location while you drive.';
+
+/** What the sheet may promise: a stream that stops while Kavro is hidden needs Kavro kept open. */
+export function sharingNote(): string {
+  let background = false;
+  try {
+    background = location().reportsInBackground;
+  } catch {
+    // no location service bound: promise nothing it cannot keep
+  }
+  return background ? backgroundSharingNote : keepOpenSharingNote;
 }

@@ -82,6 +82,18 @@ describe('the online position stream', () => {
   });
 
   it.each([
+    ['signed in and offline', { signedIn: true, online: false }, 1],
+    ['signed in and online', { signedIn: true, online: true }, 1],
+    ['signed out', { signedIn: false, token: '' }, 0],
+  ])('bound while %s, takes %i one-off position at once', async (_case, o, fixes) => {
+    fakes().location.current = fix({ latitude: 43.7, heading: 90, speed: 12, timestamp: 1_000 });
+    make(o);
+    await settle();
+    expect(fakes().location.currentRequests).toHaveLength(fixes);
+    expect(controller.currentPosition.value?.speed ?? null).toBe(fixes ? 12 : null);
+  });
+
+  it.each([
     ['signed out', { signedIn: false }],
     ['without a token', { token: '' }],
     ['offline', { online: false }],

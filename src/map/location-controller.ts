@@ -121,6 +121,9 @@ export class LocationController {
       if (signedIn) void this.refreshLocation();
       this.sync();
     });
+    // bound once the driver is signed in, this controller never sees the flag become true: the
+    // sign-in's fresh fix is taken now, so going online can send its heading and speed
+    if (session.isLoggedIn.value) void this.refreshLocation();
     void session.ready.then(
       () => this.sync(),
       () => undefined,

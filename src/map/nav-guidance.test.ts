@@ -120,6 +120,15 @@ describe('NavStep wording over every type and modifier', () => {
     'uturn',
   ];
 
+  it('draws the U-turn icon exactly for the steps worded as a U-turn', () => {
+    const mismatched = TYPES.flatMap((type) =>
+      MODIFIERS.map((mod) => s(type, mod, 'King Street', 2, type === 'arrive' ? 'destination' : null)),
+    )
+      .filter((step) => step.instruction.startsWith('Make a U-turn') !== (step.icon === 'uTurn'))
+      .map((step) => `${step.type} / ${step.modifier ?? '-'}: ${step.instruction} under ${step.icon}`);
+    expect(mismatched).toEqual([]);
+  });
+
   it('words each pair, marking the steps spoken only when close', () => {
     const rows = TYPES.flatMap((type) =>
       MODIFIERS.map((mod) => {

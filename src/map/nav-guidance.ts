@@ -97,6 +97,8 @@ export class NavStep {
 
   get icon(): NavIcon {
     const mod = this.modifier ?? 'straight';
+    // a fork or merge that turns back is worded as a U-turn, so it is drawn as one
+    if (mod === 'uturn' && (this.type === 'fork' || this.type === 'merge')) return NavIcon.uTurn;
     switch (this.type) {
       case 'arrive':
         return NavIcon.arrive;

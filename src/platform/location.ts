@@ -33,6 +33,8 @@ export interface PositionStreamOptions {
 
 /** The device's location service. Every call may fail. */
 export interface Location {
+  /** Whether the position stream keeps reporting while the app is hidden (a browser page's stops). */
+  readonly reportsInBackground: boolean;
   /** Whether the device's location service is switched on. */
   isServiceEnabled(): Promise<boolean>;
   /** The current permission; never asks the driver. */

@@ -42,6 +42,17 @@ describe('AccountDeletionRepository.verify', () => {
     expect(r.value).toEqual(new DeletionVerification('del_1', ['7', 'Profile'], []));
   });
 
+  it.each([
+    ['texts, kept untrimmed', [' Profile ', 'Trips'], [' Profile ', 'Trips']],
+    ['numbers and booleans', [7, true], ['7', 'true']],
+    ['objects, as their text', [{ item: 'Profile', days: 30 }, ['Trips']], ['{"item":"Profile","days":30}', '["Trips"]']],
+    ['blank and null entries dropped', ['  ', null, ''], []],
+    ['not a list', 'Profile', []],
+  ])('will_delete with %s', (_, willDelete, lines) => {
+    const v = DeletionVerification.fromJson({ deletion_token: 'del_1', will_delete: willDelete, will_retain: willDelete });
+    expect([v.willDelete, v.willRetain]).toEqual([lines, lines]);
+  });
+
   it('a reply of the wrong shape is "Could not reach the server." and logs only the type', async () => {
     http.answer('post', verifyUrl, json({ deletion_token: 'del_1', expires_in: 'soon' }));
     const r = await repo().verify({ password: 'secret-pw' });

@@ -36,9 +36,15 @@ export class DeletionResult<T> {
   }
 }
 
+/** Any value as text: its own text, else its JSON (a list entry that is an object still shows). */
+function textOf(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  return asString(v) ?? JSON.stringify(v) ?? null;
+}
+
 function textLines(v: unknown): readonly string[] {
   if (!Array.isArray(v)) return [];
-  return v.map((e) => asString(e)).filter((e): e is string => e !== null && e.trim() !== '');
+  return v.map(textOf).filter((e): e is string => e !== null && e.trim() !== '');
 }
 
 export class DeletionVerification {
@@ -59,7 +65,7 @@ export class DeletionVerification {
     }
     const token = json['deletion_token'];
     return new DeletionVerification(
-      token === undefined || token === null ? '' : (asString(token) ?? JSON.stringify(token)),
+      textOf(token) ?? '',
       textLines(json['will_delete']),
       textLines(json['will_retain']),
     );

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { asIsoDate, asTrimmedText, parseInteger, parseIsoDateTime } from './json';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { asIsoDate, asTrimmedText, asUtcDate, parseInteger, parseIsoDateTime } from './json';
 
 describe('asIsoDate', () => {
   it.each([
@@ -40,6 +40,37 @@ describe('asIsoDate', () => {
     ]);
     expect(parseIsoDateTime('2024-02-29')?.getDate()).toBe(29);
     expect(parseIsoDateTime('2023-02-29')).toBeNull();
+  });
+});
+
+describe('asUtcDate, on a phone whose zone is not UTC', () => {
+  // the machines that run the tests keep UTC, where local and UTC readings would agree
+  const zone = process.env['TZ'];
+  beforeAll(() => void (process.env['TZ'] = 'America/Toronto'));
+  afterAll(() => {
+    if (zone === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = zone;
+  });
+
+  it.each([
+    ['2026-05-01 10:00:00', '2026-05-01T10:00:00.000Z'],
+    ['2026-05-01 10:00', '2026-05-01T10:00:00.000Z'],
+    ['2026-05-01T10:00:00', '2026-05-01T10:00:00.000Z'],
+    [' 2026-05-01 10:00:00.5 ', '2026-05-01T10:00:00.500Z'],
+    ['2026-05-01', '2026-05-01T00:00:00.000Z'],
+    ['2026-05-01 10:00:00Z', '2026-05-01T10:00:00.000Z'],
+    ['2026-05-01 10:00:00+02:00', '2026-05-01T08:00:00.000Z'],
+    ['2026-05-01T10:00:00-0400', '2026-05-01T14:00:00.000Z'],
+  ])('%j is %s', (text, iso) => {
+    expect(asUtcDate(text)?.toISOString()).toBe(iso);
+  });
+
+  it.each([null, '', ' null ', 'soon', '2026-02-30 10:00', 7])('%j gives none', (v) => {
+    expect(asUtcDate(v)).toBeNull();
+  });
+
+  it('leaves asIsoDate reading a zone-less text without a T as local time', () => {
+    expect(asIsoDate('2026-05-01 10:00:00')?.toISOString()).toBe('2026-05-01T14:00:00.000Z');
   });
 });
 

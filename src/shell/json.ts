@@ -101,9 +101,10 @@ const isoDateTime =
 
 /**
  * Strict ISO-8601 date-time. A text with a zone is read in that zone; one without reads as local
- * time. Out-of-range fields fail instead of rolling over. Null when it does not parse.
+ * time, or as UTC with `zoneless` "utc". Out-of-range fields fail instead of rolling over. Null
+ * when it does not parse.
  */
-export function parseIsoDateTime(text: string): Date | null {
+export function parseIsoDateTime(text: string, zoneless: 'local' | 'utc' = 'local'): Date | null {
   const m = isoDateTime.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone, sign, zh, zm = '0'] = m;
@@ -117,7 +118,7 @@ export function parseIsoDateTime(text: string): Date | null {
   if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
   if (day < 1 || day > daysInMonth(year, month)) return null;
   const date = new Date(0);
-  if (zone === undefined) {
+  if (zone === undefined && zoneless === 'local') {
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, ms);
   } else {
@@ -146,4 +147,14 @@ export function asIsoDate(v: unknown): Date | null {
   const t = asString(v)?.trim() ?? '';
   if (t === '' || t.toLowerCase() === 'null') return null;
   return parseIsoDateTime(!endsInZone.test(t) && t.includes('T') ? `${t}Z` : t);
+}
+
+/**
+ * A backend timestamp whose zone-less texts are all UTC wall-clock time, however the date and time
+ * are separated ("2026-05-01 10:00:00" too); none when empty, "null" or unreadable.
+ */
+export function asUtcDate(v: unknown): Date | null {
+  const t = asString(v)?.trim() ?? '';
+  if (t === '' || t.toLowerCase() === 'null') return null;
+  return parseIsoDateTime(t, 'utc');
 }

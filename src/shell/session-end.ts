@@ -28,6 +28,7 @@ export const sessionEndOrder = {
     'thrustZones',
     'airportQueue',
     'booking',
+    'swapOfferPush',
     'qorbCards',
     'driverCards',
     'tracking',

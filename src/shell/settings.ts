@@ -31,8 +31,11 @@ export interface Settings {
   cloudAuthAdapter: 'web' | 'fake';
   /** Which push source to bind; "fake" (development builds only) is scripted by the page. */
   pushAdapter: 'web' | 'fake';
-  /** Which location source to bind; "demo" (development builds only) is driven by the demo page. */
-  locationAdapter: 'web' | 'demo';
+  /**
+   * Which location source to bind; "demo" (development builds only) is driven by the demo page,
+   * "page" (development builds only, for browser tests) by the page itself.
+   */
+  locationAdapter: 'web' | 'demo' | 'page';
   firebase: {
     apiKey: string;
     appId: string;
@@ -46,6 +49,18 @@ export interface Settings {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+function locationAdapterOf(name: string): Settings['locationAdapter'] {
+  return name === 'demo' || name === 'page' ? name : 'web';
+}
+
+/** Where the stand-in backend listens unless told otherwise (`VITE_STAND_IN_URL`). */
+export const defaultStandInUrl = 'http://127.0.0.1:8787';
+
+/** The variables that point a build's default addresses at a stand-in backend at `url`. */
+export function standInEnv(url: string): Record<string, string> {
+  return { VITE_STAND_IN_URL: url };
+}
+
 /**
  * The settings a set of VITE_* variables gives. The app reads its own build's variables; the build
  * reads the same ones to write the content security policy, so both always name the same hosts.
@@ -55,27 +70,29 @@ export function settingsFromEnv(env: Env): Settings {
     const v = env[name];
     return v === undefined || v === '' ? fallback : v;
   };
+  // every backend address not given points at the stand-in, wherever `npm start` put it
+  const standIn = read('VITE_STAND_IN_URL', defaultStandInUrl).replace(/\/+$/, '');
   return {
-    backendBaseUrl: read('VITE_BACKEND_BASE_URL', 'http://127.0.0.1:8787/auth'),
-    routingBaseUrl: read('VITE_ROUTING_BASE_URL', 'http://127.0.0.1:8787'),
+    backendBaseUrl: read('VITE_BACKEND_BASE_URL', `${standIn}/auth`),
+    routingBaseUrl: read('VITE_ROUTING_BASE_URL', standIn),
     mapAccessToken: read('VITE_MAP_ACCESS_TOKEN', ''),
     mapStyleUrl: read('VITE_MAP_STYLE_URL', ''),
-    mapSearchBaseUrl: read('VITE_MAP_SEARCH_BASE_URL', 'http://127.0.0.1:8787'),
-    placeSearchFallbackUrl: read('VITE_PLACE_SEARCH_FALLBACK_URL', 'http://127.0.0.1:8787'),
+    mapSearchBaseUrl: read('VITE_MAP_SEARCH_BASE_URL', standIn),
+    placeSearchFallbackUrl: read('VITE_PLACE_SEARCH_FALLBACK_URL', standIn),
     defaultMarketId: read('VITE_DEFAULT_MARKET_ID', '000000000000000000000001'),
     navLinkHosts: {
       googleMaps: read('VITE_GOOGLE_MAPS_LINK_HOST', 'www.google.com'),
       appleMaps: read('VITE_APPLE_MAPS_LINK_HOST', 'maps.apple.com'),
       waze: read('VITE_WAZE_LINK_HOST', 'waze.com'),
     },
-    qorbCheckinBaseUrl: read('VITE_QORB_CHECKIN_BASE_URL', 'http://127.0.0.1:8787'),
-    qorbTelemetryBaseUrl: read('VITE_QORB_TELEMETRY_BASE_URL', 'http://127.0.0.1:8787'),
+    qorbCheckinBaseUrl: read('VITE_QORB_CHECKIN_BASE_URL', standIn),
+    qorbTelemetryBaseUrl: read('VITE_QORB_TELEMETRY_BASE_URL', standIn),
     flagImageHost: read('VITE_FLAG_IMAGE_HOST', ''),
     storeListingPrefix: read('VITE_STORE_LISTING_PREFIX', 'https://play.google.com/store/apps/details?id='),
     apkDownloadHosts: read('VITE_APK_DOWNLOAD_HOSTS', ''),
     cloudAuthAdapter: read('VITE_CLOUD_AUTH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     pushAdapter: read('VITE_PUSH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
-    locationAdapter: read('VITE_LOCATION_ADAPTER', 'web') === 'demo' ? 'demo' : 'web',
+    locationAdapter: locationAdapterOf(read('VITE_LOCATION_ADAPTER', 'web')),
     firebase: {
       apiKey: read('VITE_FIREBASE_API_KEY', ''),
       appId: read('VITE_FIREBASE_APP_ID', ''),

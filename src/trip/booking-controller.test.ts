@@ -62,6 +62,10 @@ beforeEach(async () => {
   bookings = new BookingController({ reverseGeocode: lookUp });
 });
 
+// a ride shown as active starts its watchers: each test's controller stops them, so none reads on
+// into the next test
+afterEach(() => bookings.endSession());
+
 let placeLookups: string[];
 const lookUp = async (lat: number, lng: number) => {
   placeLookups.push(`${lat},${lng}`);
@@ -110,6 +114,34 @@ describe('active ride read', () => {
     await fresh.fetchActiveBooking();
     expect(fresh.currentBooking.value).toBeNull();
     expect(paths()).toEqual(['/driver-rides/activities?filter=active&page=1&limit=1']);
+  });
+});
+
+describe('the watchers of a ride shown as active', () => {
+  it.each([
+    ['listed by the backend, not remembered here', () => (active = json({ items: [ride('41', 'driver_assigned')] }))],
+    ['remembered here only', () => {
+      remember('41');
+      live = (id) => HttpResponse.json({ data: { ride: ride(id, 'started') } });
+    }],
+  ])('a ride %s is watched, once however often it is read', async (_case, given) => {
+    given();
+    const starts = vi.spyOn(bookings, 'startCancellationWatcher');
+    await bookings.fetchActiveBooking();
+    await bookings.fetchActiveBooking();
+    await bookings.checkMissedCancellation();
+    expect(starts.mock.calls).toEqual([['41']]);
+    // the running watcher answers a poke with a read of the ride
+    seen = [];
+    bookings.pokeCancellationWatcher();
+    await vi.waitFor(() => expect(paths()).toContain('/driver-rides/41/live?'));
+  });
+
+  it('a ride the backend lists as over starts no watcher', async () => {
+    active = json({ items: [ride('41', 'completed')] });
+    const starts = vi.spyOn(bookings, 'startCancellationWatcher');
+    await bookings.fetchActiveBooking();
+    expect(starts).not.toHaveBeenCalled();
   });
 });
 
@@ -551,6 +583,7 @@ describe('rides that end outside the driver’s control', () => {
   });
 
   it('a poke while the watcher is stopped asks nothing', async () => {
+    bookings.stopCancellationWatcher();
     seen = [];
     bookings.pokeCancellationWatcher();
     await new Promise((r) => setTimeout(r, 20));

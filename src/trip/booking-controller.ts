@@ -610,8 +610,11 @@ export class BookingController {
     if (now?.rideKey === model.rideKey) keepScheduleAndMovedPickup(model, now, this.movedPickupRideKey);
     this.bookingValue.value = model;
     this.acceptedRideId = model.rideKey;
-    // the ride's watchers are started by whoever asked: the accept, the swap, or the check at start
-    if (activeRideStatuses.has(model.status)) this.startQorbTelemetry(model.rideKey);
+    if (activeRideStatuses.has(model.status)) {
+      this.startQorbTelemetry(model.rideKey);
+      // also a trip this phone did not remember (taken on another phone, or before a sign-out)
+      this.watchShownRide(model.rideKey);
+    }
     this.updateMapMarkers(model, { drawRoute: true });
   }
 
@@ -638,7 +641,7 @@ export class BookingController {
       this.acceptedRideId = rideId;
       this.startQorbTelemetry(rideId);
       this.updateMapMarkers(model, { drawRoute: true });
-      this.startRideWatchers(rideId);
+      this.watchShownRide(rideId);
     } else if (finishedRideStatuses.has(model.status)) {
       await this.forgetActiveRide();
     }
@@ -658,7 +661,7 @@ export class BookingController {
       if (RideEnding.detect(raw) || finishedRideStatuses.has(status)) {
         await this.forgetActiveRide();
       } else if (activeRideStatuses.has(status)) {
-        this.startRideWatchers(stored);
+        this.watchShownRide(stored);
         this.startQorbTelemetry(stored);
       }
     } catch (e) {
@@ -1054,6 +1057,13 @@ export class BookingController {
     this.startCancellationWatcher(rideId);
     this.startChatNotifications(rideId, freshRide);
     this.startCallListener();
+  }
+
+  /** The watchers of an active ride on screen, started once: a second read of the same ride leaves them running. */
+  private watchShownRide(rideId: string): void {
+    const w = this.cancellationWatcher;
+    if (rideId === '' || (w.running && w.watchedRideId === rideId)) return;
+    this.startRideWatchers(rideId);
   }
 
   startCancellationWatcher(rideId: string): void {

@@ -17,7 +17,7 @@ import {
 } from '../map/map-overlays';
 import { LatLng, LatLngBounds } from '../map/map-types';
 import { RouteGradient } from '../map/route-gradient';
-import { finishedRideStatuses, type BookingModel } from './booking-model';
+import { finishedRideStatuses, inRideStatuses, type BookingModel } from './booking-model';
 import { fetchRouteLeg, type RouteLegFetcher } from '../map/route-leg';
 
 /** What of the shared map state the drawing uses. */
@@ -57,8 +57,6 @@ export interface DrawOptions {
 
 const FLAG_ANCHOR = { dx: 0.31666666666666665, dy: 0.93 };
 const PIN_ANCHOR = { dx: 0.5, dy: 1.0 };
-/** Statuses past the pickup: the pickup marker goes. */
-const pastPickupStatuses: ReadonlySet<string> = new Set(['started', 'ongoing', 'active']);
 const carPositionTries = 6;
 const carPositionWaitMs = 500;
 /** The offer card covers this share of the map's bottom. */
@@ -129,7 +127,7 @@ export class BookingMapDrawing {
     const dropoff = new LatLng(booking.dropoffLat, booking.dropoffLng);
     map.updateMarkers([dropoffMarker(dropoff)]);
 
-    if (finishedRideStatuses.has(booking.status) || pastPickupStatuses.has(booking.status)) {
+    if (finishedRideStatuses.has(booking.status) || inRideStatuses.has(booking.status)) {
       map.clearPickupMarker();
     } else {
       quietly(map.setPickupMarker(pickup, { title: booking.pickupTitle, address: booking.pickupAddress }));

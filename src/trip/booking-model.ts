@@ -36,6 +36,9 @@ export const activeRideStatuses: ReadonlySet<string> = new Set([
   'active',
 ]);
 
+/** The active statuses past the pickup: the rider is in the car. Every reader of "in the ride" uses this. */
+export const inRideStatuses: ReadonlySet<string> = new Set(['started', 'ongoing', 'active']);
+
 /** Statuses of a ride that is over. An open offer is in neither set. */
 export const finishedRideStatuses: ReadonlySet<string> = new Set([
   'completed',

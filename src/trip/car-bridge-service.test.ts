@@ -198,10 +198,11 @@ describe('the commands', () => {
     expect(h.calls).toEqual([]);
   });
 
-  it('"advanceRide" failing with an error still lets the next one run', async () => {
+  it('"advanceRide" failing with an error answers false and still lets the next one run', async () => {
     h.booking.value = ride('accepted');
     h.bookings.arrivedRide.mockRejectedValueOnce(new Error('boom'));
-    expect(await h.command('advanceRide')).toBe(null);
+    expect(await h.command('advanceRide')).toBe(false);
+    expect(h.message().actionNotice).toBe('Check your phone');
     expect(await h.command('advanceRide')).toBe(true);
   });
 

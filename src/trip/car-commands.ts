@@ -185,6 +185,9 @@ export class CarCommands {
       let ok = false;
       try {
         ok = await this.advance(booking);
+      } catch (e) {
+        // a step that threw did not happen: the car hears false, like any refused step
+        this.bridge.logFailure('Command advanceRide failed', e);
       } finally {
         if (!ok) this.actions.setActionNotice('Check your phone');
         this.bridge.push();

@@ -3,7 +3,7 @@
 import { formatMoneyWith, moneySymbol } from '../shell/money-format';
 import { SosPhase } from '../shell/sos-types';
 import type { BookingModel } from './booking-model';
-import { finishedRideStatuses } from './booking-model';
+import { finishedRideStatuses, inRideStatuses } from './booking-model';
 import type { RideCompletion } from './ride-completion';
 
 /** The car screen's phase, each value its wire name. */
@@ -19,7 +19,7 @@ export type CarPhase = (typeof CarPhase)[keyof typeof CarPhase];
 
 export const toPickupStatuses: ReadonlySet<string> = new Set(['driver_assigned', 'accepted']);
 export const waitingStatuses: ReadonlySet<string> = new Set(['driver_arrived', 'arrived']);
-export const inRideStatuses: ReadonlySet<string> = new Set(['started', 'ongoing', 'active']);
+export { inRideStatuses };
 /** Before the trip starts: the ride may be cancelled. */
 export const cancellableStatuses: ReadonlySet<string> = new Set([...toPickupStatuses, ...waitingStatuses]);
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
 import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
@@ -67,6 +67,9 @@ async function showRide(fields: Record<string, unknown> = {}): Promise<void> {
   await bookings.fetchActiveBooking();
   http.requests.length = 0;
 }
+
+// the active ride read starts the ride's watchers: they stop with each test
+afterEach(() => bookings.endSession());
 
 describe('arrival', () => {
   it('is one step with the success snackbar', async () => {

@@ -67,6 +67,9 @@ async function onTheWay(passenger = 'Ana Lima') {
   expect(bookings.booking.value?.rideKey).toBe('41');
 }
 
+// the active ride read starts the ride's watchers: they stop with each test
+afterEach(() => bookings.endSession());
+
 describe('showing a swap offer', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
 

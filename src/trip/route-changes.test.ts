@@ -40,6 +40,9 @@ beforeEach(async () => {
 
 afterEach(() => vi.useRealTimers());
 
+// the active ride read starts the ride's watchers: they stop with each test
+afterEach(() => bookings.endSession());
+
 describe('the detail line', () => {
   const cad = (n: number) => formatMoney(n, 'CAD');
 

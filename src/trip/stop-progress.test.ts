@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
 import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
@@ -44,6 +44,9 @@ beforeEach(async () => {
   await bookings.fetchActiveBooking();
   http.requests.length = 0;
 });
+
+// the active ride read starts the ride's watchers: they stop with each test
+afterEach(() => bookings.endSession());
 
 describe('stop steps', () => {
   it('names a stop by its id as one encoded segment, then by position when the id form is unknown', async () => {

@@ -72,6 +72,9 @@ beforeEach(async () => {
   http.requests.length = 0;
 });
 
+// the active ride read starts the ride's watchers: they stop with each test
+afterEach(() => bookings.endSession());
+
 describe('completing the trip', () => {
   it('keeps the earnings, tells the driver, forgets the ride, watches for its report and reloads the earnings', async () => {
     QorbRemoteFlags.I.apply(false, false, true, false, false);

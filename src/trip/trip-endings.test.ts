@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
 import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
@@ -43,6 +43,9 @@ beforeEach(async () => {
   await bookings.fetchActiveBooking();
   http.requests.length = 0;
 });
+
+// the active ride read starts the ride's watchers: they stop with each test
+afterEach(() => bookings.endSession());
 
 describe('ending a trip early', () => {
   it('tells the distance and the earnings, and keeps the completion', async () => {

@@ -1,6 +1,6 @@
 // What the home screen lays over the map between trips, one overlay per ride state, each over the
 // same bottom bar. The overlays hold nothing: every value comes from the home screen.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { BookingModel } from '../../trip/booking-model';
 import { RequestCard } from '../../dispatch/views/request-card';
 import { mediumTap } from '../../ui/tap-feedback';
@@ -9,6 +9,7 @@ import { AppTypography } from '../../ui/typography';
 import { BellIcon, CloseIcon } from '../../ui/views/icons';
 import { BottomActionBar, LiveStatusButton, MainActionButton } from '../../ui/views/main-action-button';
 import { AiStatusSlot } from './ai-status-pill';
+import { useKeepClearOfSnackbars } from '../../ui/views/snackbar-host';
 import './home-overlays.css';
 
 interface BarProps {
@@ -138,9 +139,13 @@ export interface RequestingOverlayProps extends BarProps {
 
 export function RequestingOverlay(p: RequestingOverlayProps) {
   const close = p.onClose;
+  const closeControl = useRef<HTMLButtonElement | null>(null);
+  // the offer's snackbar must leave the decline free from the first moment
+  useKeepClearOfSnackbars(closeControl);
   return (
     <div className="kv-overlay" data-testid="requesting-overlay">
       <button
+        ref={closeControl}
         type="button"
         className="kv-overlay__close"
         aria-label="Decline ride"

@@ -2,20 +2,20 @@
 import { showSheet } from '../../ui/views/dialog-host';
 import { KavroText } from '../../ui/views/kavro-text';
 import { NavigationArrowIcon, OpenInNewIcon } from '../../ui/views/icons';
-import { ExternalNav, navAppLabels } from '../external-nav';
+import { ExternalNav, navAppLabels, sharingNote } from '../external-nav';
 import './external-nav-sheet.css';
 
 /** Opens the chooser for a place; settles when the sheet closes. */
 export function showExternalNavSheet(name: string, lat: number, lng: number): Promise<void> {
   const title = `Navigate to ${name}`;
+  const note = sharingNote();
   const sheet = showSheet<void>(
     (close) => (
       <div className="kv-external-nav" data-testid="external-nav-sheet">
         <KavroText variant="h3">{title}</KavroText>
-        {/* true of the phone app; a browser stops the position stream while the page is hidden */}
-        <div className="kv-external-nav__note">
+        <div className="kv-external-nav__note" data-testid="external-nav-note">
           <KavroText variant="bodySmall" tone="secondary">
-            Opens your navigation app. Kavro keeps sharing your location while you drive.
+            {note}
           </KavroText>
         </div>
         {ExternalNav.available().map((app) => (

@@ -78,7 +78,7 @@ describe('PlaceNavPanel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Open in another app' }));
     const sheet = screen.getByTestId('external-nav-sheet');
     expect(sheet).toHaveTextContent('Navigate to Union Station');
-    expect(sheet).toHaveTextContent(
+    expect(screen.getByTestId('external-nav-note')).toHaveTextContent(
       'Opens your navigation app. Kavro keeps sharing your location while you drive.',
     );
     expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Google Maps', 'Waze']);
@@ -86,6 +86,17 @@ describe('PlaceNavPanel', () => {
     expect(fakes().urlLauncher.asked).toEqual(['https://waze.com/ul?ll=43.645300,-79.380600&navigate=yes']);
     await settle();
     expect(screen.queryByTestId('external-nav-sheet')).toBeNull();
+  });
+
+  it.each([
+    [true, 'Opens your navigation app. Kavro keeps sharing your location while you drive.'],
+    [false, 'Opens your navigation app. Keep Kavro open to keep sharing your location while you drive.'],
+  ])('a location stream that reports in the background: %j, promises %j', async (background, note) => {
+    fakes().location.reportsInBackground = background;
+    const { nav } = withController();
+    await act(() => nav.start(station));
+    fireEvent.click(screen.getByRole('button', { name: 'Open in another app' }));
+    expect(screen.getByTestId('external-nav-note')).toHaveTextContent(note);
   });
 
   it('shows the arrival until tapped', async () => {

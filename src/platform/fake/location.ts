@@ -17,6 +17,8 @@ interface Watcher {
 }
 
 export class FakeLocation implements Location {
+  /** A phone shell's stream goes on in the background; a test of the browser's sets false. */
+  reportsInBackground = true;
   serviceEnabled = true;
   permission: LocationPermission = 'denied';
   /** What the permission becomes when the driver is asked; null leaves it as it is. */

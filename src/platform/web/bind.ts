@@ -19,7 +19,7 @@ import { locationPort } from '../location';
 import { localePort } from '../locale';
 import { WebAudio } from './audio';
 import { WebLocation } from './location';
-import { DemoLocation } from './demo-location';
+import { DemoLocation, isFix, pageChannel } from './demo-location';
 import { WebLocale } from './locale';
 import { WebSpeech } from './speech';
 import { wakeLockPort } from '../wake-lock';
@@ -63,14 +63,19 @@ declare global {
   var __KAVRO_PUSH__: FakePushMessaging | undefined;
 }
 
+const demoStart = { latitude: 43.6532, longitude: -79.3832 };
+
 /** What the app tells the browser adapters of its settings. */
 export interface WebPlatformConfig {
   /** "fake" (development builds only): the cloud sign-in the page scripts. */
   cloudAuthAdapter: 'web' | 'fake';
   /** "fake" (development builds only): the push source the page scripts. */
   pushAdapter: 'web' | 'fake';
-  /** "demo" (development builds only): the position the demo page drives from another tab. */
-  locationAdapter: 'web' | 'demo';
+  /**
+   * "demo" (development builds only): the position the demo page drives from another tab; "page"
+   * (development builds only): the position a browser test drives in the page itself.
+   */
+  locationAdapter: 'web' | 'demo' | 'page';
   /** Read each time a map is made. */
   mapStyle: () => WebMapStyle;
   /** The web push certificate key, read when a push token is asked for. */
@@ -98,11 +103,14 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   }
   hapticsPort.bind(new WebHaptics());
   audioPort.bind(new WebAudio());
-  // the demo world drives the car from a second tab; production builds drop it
+  // the demo world drives the car from a second tab, a browser test from the page; production
+  // builds drop both. Either stamps each fix with the page's clock, so a fresh fix is fresh.
   locationPort.bind(
     import.meta.env.DEV && config.locationAdapter === 'demo'
-      ? new DemoLocation({ latitude: 43.6532, longitude: -79.3832 })
-      : new WebLocation(),
+      ? new DemoLocation(demoStart)
+      : import.meta.env.DEV && config.locationAdapter === 'page'
+        ? new DemoLocation(isFix(globalThis.__KAVRO_FAKE_LOCATION__) ? globalThis.__KAVRO_FAKE_LOCATION__ : demoStart, pageChannel)
+        : new WebLocation(),
   );
   localePort.bind(new WebLocale());
   speechPort.bind(new WebSpeech());

@@ -19,16 +19,18 @@ describe('demo location source', () => {
     const seen: Position[] = [];
     const stop = source.watchPosition({ accuracy: 'best' }, (p) => seen.push(p));
     tick(500);
-    send({ latitude: 43.66, longitude: -79.37, heading: 90 });
+    send({ latitude: 43.66, longitude: -79.37, heading: 90, speed: 12.5 });
     send({ latitude: 'north', longitude: -79.37 });
     send(null);
+    send({ latitude: 43.665, longitude: -79.37, speed: 'fast' });
     expect(seen).toEqual([
-      expect.objectContaining({ latitude: 43.66, longitude: -79.37, heading: 90, timestamp: 1_500 }),
+      expect.objectContaining({ latitude: 43.66, longitude: -79.37, heading: 90, speed: 12.5, timestamp: 1_500 }),
+      expect.objectContaining({ latitude: 43.665, heading: null, speed: null }),
     ]);
-    expect(await source.lastKnownPosition()).toMatchObject({ latitude: 43.66 });
+    expect(await source.lastKnownPosition()).toMatchObject({ latitude: 43.665 });
     stop();
     send({ latitude: 43.67, longitude: -79.36 });
-    expect(seen).toHaveLength(1);
+    expect(seen).toHaveLength(2);
   });
 
   it('answers a current fix where the car stands, stamped now, with access granted', async () => {

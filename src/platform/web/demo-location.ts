@@ -6,10 +6,19 @@ import type { Unsubscribe } from '../listeners';
 
 export const demoLocationChannel = 'kavro-demo-location';
 
+declare global {
+  /** Development builds: where a browser test's location source starts. */
+  var __KAVRO_FAKE_LOCATION__: unknown;
+  /** Development builds: moves a browser test's location source to a new fix. */
+  var __KAVRO_LOCATION__: ((fix: unknown) => void) | undefined;
+}
+
 export interface DemoFix {
   latitude: number;
   longitude: number;
   heading?: number | null;
+  /** Metres per second. */
+  speed?: number | null;
 }
 
 /** The channel the demo page and this source share; the browser's unless a test passes its own. */
@@ -19,19 +28,28 @@ const broadcastChannel: DemoChannel = (onData) => {
   new BroadcastChannel(demoLocationChannel).onmessage = (e: MessageEvent) => onData(e.data);
 };
 
+/**
+ * Browser tests: the page itself drives the source. It starts at the fix the page put in
+ * `__KAVRO_FAKE_LOCATION__` and moves with each fix given to `__KAVRO_LOCATION__`.
+ */
+export const pageChannel: DemoChannel = (onData) => {
+  globalThis.__KAVRO_LOCATION__ = (fix) => onData(fix);
+};
+
 /** The demo page's end of the channel: each fix it posts reaches the app's demo source. */
 export function demoLocationFeed(): (fix: DemoFix) => void {
   const channel = new BroadcastChannel(demoLocationChannel);
   return (fix) => channel.postMessage(fix);
 }
 
-const isFix = (v: unknown): v is DemoFix =>
+export const isFix = (v: unknown): v is DemoFix =>
   typeof v === 'object' &&
   v !== null &&
   Number.isFinite((v as DemoFix).latitude) &&
   Number.isFinite((v as DemoFix).longitude);
 
 export class DemoLocation implements Location {
+  readonly reportsInBackground = false;
   private latest: Position;
   private readonly watchers = new Set<(p: Position) => void>();
 
@@ -50,12 +68,13 @@ export class DemoLocation implements Location {
 
   private positionOf(f: DemoFix): Position {
     const heading = typeof f.heading === 'number' && Number.isFinite(f.heading) ? f.heading : null;
+    const speed = typeof f.speed === 'number' && Number.isFinite(f.speed) ? f.speed : null;
     return {
       latitude: f.latitude,
       longitude: f.longitude,
       accuracy: 5,
       heading,
-      speed: null,
+      speed,
       timestamp: this.now(),
     };
   }

@@ -37,6 +37,8 @@ function locate(o: PositionOptions): Promise<Position> {
 }
 
 export class WebLocation implements Location {
+  // a hidden page gets no position updates
+  readonly reportsInBackground = false;
   // the browser does not tell whether the device's location is switched off; a fix then fails instead
   async isServiceEnabled(): Promise<boolean> {
     return 'geolocation' in navigator;

@@ -7,6 +7,7 @@ import {
   formatReportDuration,
   formatReportMoney,
   humanizeReportKey,
+  paintSafetyDonut,
 } from './drive-report-format';
 
 describe('drive report formatters', () => {
@@ -67,5 +68,42 @@ describe('safety donut', () => {
   ])('score %j fills %j with %j', (score, fraction, colours) => {
     expect(donutFraction(score)).toBeCloseTo(fraction);
     expect(donutGradient(score)).toEqual(colours);
+  });
+});
+
+describe('the donut fill gradient', () => {
+  /** Paints on a context that keeps the fill's colour stops, and reads a colour at a turn (0..1 from 12 o'clock). */
+  function paintedFill(fraction: number, colors: readonly [string, string]) {
+    const stops: [number, string][] = [];
+    const ctx = {
+      arc: () => undefined,
+      beginPath: () => undefined,
+      stroke: () => undefined,
+      createConicGradient: () => ({ addColorStop: (at: number, c: string) => void stops.push([at, c]) }),
+    } as unknown as CanvasRenderingContext2D;
+    paintSafetyDonut(ctx, 190, { fraction, colors, trackColor: 'grey', strokeWidth: 16.15 });
+    // the colour at a turn: the last stop at or before it (a gradient between two equal stops is flat)
+    const at = (turn: number) => {
+      const before = stops.filter(([o]) => o <= turn).at(-1)?.[1];
+      const after = stops.find(([o]) => o >= turn)?.[1];
+      return before === after ? before : `${before}→${after}`;
+    };
+    return { stops, at };
+  }
+  // the round cap of a 16.15 stroke on a 87-radius ring reaches about 0.015 of a turn past each end
+  const cap = 0.015;
+  it.each([0.25, 0.5, 0.9])('a %j ring has its start cap in the first colour and its end cap in the second', (fraction) => {
+    const fill = paintedFill(fraction, ['#B39DFF', '#6C5CE7']);
+    expect(fill.at(1 - cap)).toBe('#B39DFF');
+    expect(fill.at(fraction + cap)).toBe('#6C5CE7');
+    expect(fill.at(fraction)).toBe('#6C5CE7');
+  });
+
+  it('a full ring spreads the two colours over the whole turn', () => {
+    const fill = paintedFill(1, ['#12ED7B', '#26A766']);
+    expect(fill.stops).toEqual([
+      [0, '#12ED7B'],
+      [1, '#26A766'],
+    ]);
   });
 });

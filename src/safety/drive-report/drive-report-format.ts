@@ -103,8 +103,17 @@ export function paintSafetyDonut(ctx: CanvasRenderingContext2D, size: number, p:
   const top = -Math.PI / 2;
   const spread = Math.max(sweep, 0.01);
   const g = ctx.createConicGradient(top, c, c);
+  const end = Math.min(1, spread / (2 * Math.PI));
   g.addColorStop(0, p.colors[0]);
-  g.addColorStop(Math.min(1, spread / (2 * Math.PI)), p.colors[1]);
+  g.addColorStop(end, p.colors[1]);
+  // the start's round cap reaches back past 12 o'clock, where the gradient wraps to its end: the
+  // empty part of the ring turns back to the first colour halfway, so each cap keeps its own colour
+  if (end < 1) {
+    const halfway = (end + 1) / 2;
+    g.addColorStop(halfway, p.colors[1]);
+    g.addColorStop(halfway, p.colors[0]);
+    g.addColorStop(1, p.colors[0]);
+  }
   ctx.strokeStyle = g;
   ctx.lineCap = 'round';
   ctx.beginPath();

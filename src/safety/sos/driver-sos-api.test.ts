@@ -5,6 +5,7 @@ import { html, json, useHttpFake } from '../../test/http-fake';
 import { nextCancelDeadline, secondsBefore } from './sos-timers';
 import { EmergencyNumber } from './emergency-number';
 import { ClientConfigService } from '../../shell/client-config-service';
+import { inTimeZone } from '../../test/time-zone';
 
 const fake = useHttpFake();
 const api = () => new DriverSosApi();
@@ -25,6 +26,20 @@ describe('DriverSosView and SosFix', () => {
         cancel_until: '2026-05-01T10:00:00+02:00',
       })!.cancelUntil?.toISOString(),
     ).toBe('2026-05-01T08:00:00.000Z');
+  });
+
+  it('reads zone-less deadlines as UTC whatever separates date and time, on a phone outside UTC', () => {
+    const v = inTimeZone('Asia/Kolkata', () =>
+      DriverSosView.fromJson({
+        id: 'a',
+        cancel_until: '2026-05-01 10:00:00',
+        reporter_marked_safe_at: '2026-05-01 09:30',
+      }),
+    )!;
+    expect([v.cancelUntil?.toISOString(), v.reporterMarkedSafeAt?.toISOString()]).toEqual([
+      '2026-05-01T10:00:00.000Z',
+      '2026-05-01T09:30:00.000Z',
+    ]);
   });
 
   it.each([

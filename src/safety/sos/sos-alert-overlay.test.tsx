@@ -28,8 +28,10 @@ describe('SosAlertOverlay', () => {
 
   it.each([
     [0, "I've checked on them (60s)"],
-    [999, "I've checked on them (59s)"],
-    [59_500, "I've checked on them (0s)"],
+    [999, "I've checked on them (60s)"],
+    [1_004, "I've checked on them (59s)"],
+    [59_004, "I've checked on them (1s)"],
+    [59_999, "I've checked on them (1s)"],
     [60_000, "I've checked on them"],
   ])('the button %i ms after showing reads %j', (ms, text) => {
     expect(sosBannerButtonText(ms)).toBe(text);

@@ -1,5 +1,5 @@
 // The server's view of an SOS incident, and a position as the SOS calls send it.
-import { asInt, asIsoDate, asString, isMap, parseInteger, type JsonMap } from '../../shell/json';
+import { asInt, asString, asUtcDate, isMap, parseInteger, type JsonMap } from '../../shell/json';
 
 /** The value's text; null when it has none or it is empty. */
 function text(v: unknown): string | null {
@@ -7,8 +7,8 @@ function text(v: unknown): string | null {
   return t === null || t === '' ? null : t;
 }
 
-/** A backend timestamp; one without a zone is UTC. */
-const time = (v: unknown): Date | null => asIsoDate(v);
+/** A backend timestamp; one without a zone is UTC, whatever separates its date and time. */
+const time = (v: unknown): Date | null => asUtcDate(v);
 
 function interval(v: unknown): number {
   const n = typeof v === 'number' ? asInt(v) : typeof v === 'string' ? parseInteger(v) : null;

@@ -9,10 +9,13 @@ export function sosBannerLocked(elapsedMs: number): boolean {
   return elapsedMs < lockMs;
 }
 
-/** The button's text: the whole seconds of the lock still to run, then the plain action. */
+/**
+ * The button's text: the seconds of the lock still to run, counted up (a tick that comes a moment
+ * late in the last second still reads 1s, never 0s), then the plain action.
+ */
 export function sosBannerButtonText(elapsedMs: number): string {
   if (!sosBannerLocked(elapsedMs)) return "I've checked on them";
-  return `I've checked on them (${Math.trunc((lockMs - Math.max(0, elapsedMs)) / 1000)}s)`;
+  return `I've checked on them (${Math.ceil((lockMs - Math.max(0, elapsedMs)) / 1000)}s)`;
 }
 
 /** The passenger-SOS banner: its button stays locked for the first minute. */

@@ -4,8 +4,19 @@ import { h, r } from '../design-units';
 import { usePointerDrag } from './use-pointer-drag';
 import { useLatest } from './use-latest';
 
-/** The grab bar on top of a sheet; with `onClose`, a short downward flick or a sideways swipe closes it. */
-export function KavroDragHandle({ onClose }: { onClose?: () => void }) {
+/** A sheet family's own bar: its width in points and its colour. */
+export interface DragHandleBar {
+  width: number;
+  color: string;
+}
+
+const kitBar: DragHandleBar = { width: 48, color: 'var(--kv-handle-bar)' };
+
+/**
+ * The grab bar on top of a sheet; with `onClose`, a short downward flick or a sideways swipe closes
+ * it. `bar` gives a family of sheets its own bar; the kit's is 48 wide in the handle colour.
+ */
+export function KavroDragHandle({ onClose, bar = kitBar }: { onClose?: () => void; bar?: DragHandleBar }) {
   const close = useLatest(onClose);
   const closable = onClose !== undefined;
   const gesture = useMemo(
@@ -32,7 +43,10 @@ export function KavroDragHandle({ onClose }: { onClose?: () => void }) {
         flex: 'none',
       }}
     >
-      <div style={{ width: 48, height: 4, borderRadius: r(2), background: 'var(--kv-handle-bar)' }} />
+      <div
+        data-testid="kavro-drag-handle-bar"
+        style={{ width: bar.width, height: 4, borderRadius: r(2), background: bar.color }}
+      />
     </div>
   );
 }

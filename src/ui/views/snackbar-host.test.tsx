@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { SnackbarHost } from './snackbar-host';
+import { SnackbarHost, useKeepClearOfSnackbars } from './snackbar-host';
 import { KavroSnackbar, plainSnackbar } from '../../shell/kavro-snackbar';
 import { fakes } from '../../platform/fake/bind';
 
@@ -51,5 +52,52 @@ describe('SnackbarHost', () => {
     fireEvent.pointerMove(bar, { clientX: 110, clientY: 35, pointerId: 1 });
     fireEvent.pointerUp(bar, { clientX: 110, clientY: 35, pointerId: 1 });
     expect(screen.getByTestId('kavro-snackbar-title')).toHaveTextContent('Network error');
+  });
+
+  describe('controls kept clear', () => {
+    function Control({ top, height = 35 }: { top: number; height?: number }) {
+      const ref = useRef<HTMLButtonElement | null>(null);
+      useKeepClearOfSnackbars(ref);
+      return (
+        <button
+          ref={(el) => {
+            ref.current = el;
+            if (el) vi.spyOn(el, 'getBoundingClientRect').mockReturnValue(new DOMRect(335, top, 35, height));
+          }}
+        >
+          Decline ride
+        </button>
+      );
+    }
+    const layerTop = () => screen.getByTestId('snackbar-host').style.top;
+
+    it.each([
+      ['a control at the top moves the snackbar below it', <Control top={20} />, '55px'],
+      ['the lowest of two wins', <><Control top={20} /><Control top={70} height={40} /></>, '110px'],
+      ['a control in the bottom half leaves the snackbar at the top', <Control top={700} />, ''],
+      ['no control leaves it at the top', null, ''],
+    ])('%s', (_, controls, top) => {
+      render(
+        <>
+          {controls}
+          <SnackbarHost />
+        </>,
+      );
+      act(() => KavroSnackbar.success('A passenger is looking for a ride nearby.', 'New Ride Request!', { playFeedback: false }));
+      expect(layerTop()).toBe(top);
+    });
+
+    it('gives the top back once the control is gone', () => {
+      const { rerender } = render(
+        <>
+          <Control top={20} />
+          <SnackbarHost />
+        </>,
+      );
+      act(() => KavroSnackbar.success('One', 'First', { playFeedback: false }));
+      expect(layerTop()).toBe('55px');
+      rerender(<SnackbarHost />);
+      expect(layerTop()).toBe('');
+    });
   });
 });

@@ -1,4 +1,5 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { signal } from '@preact/signals-core';
 import './snackbar-host.css';
 import { SnackbarQueue, type Snackbar, type SnackbarKind } from '../../shell/kavro-snackbar';
 import { useSignalValue } from '../use-signal-value';
@@ -126,12 +127,52 @@ function SnackbarBar({ snackbar, onDismiss }: { snackbar: Snackbar; onDismiss: (
   );
 }
 
-/** The one place snackbars appear: at the top, above every route and sheet. */
+// controls near the top that a snackbar must never cover (a driver may need them at once)
+const keptClear = signal<readonly HTMLElement[]>([]);
+
+/** Keeps snackbars below the element while it is on screen: they move, the control stays where it is. */
+export function useKeepClearOfSnackbars(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    keptClear.value = [...keptClear.value, el];
+    return () => {
+      keptClear.value = keptClear.value.filter((e) => e !== el);
+    };
+  }, [ref]);
+}
+
+/** Pixels from the top of the layer's container to below every control kept clear in the top half. */
+function clearTop(layer: HTMLElement, controls: readonly HTMLElement[]): number {
+  const base = (layer.offsetParent ?? layer.parentElement)?.getBoundingClientRect().top ?? 0;
+  const half = window.innerHeight / 2;
+  let top = 0;
+  for (const el of controls) {
+    const r = el.getBoundingClientRect();
+    if (r.height === 0 || r.top > half) continue;
+    top = Math.max(top, r.bottom - base);
+  }
+  return Math.ceil(top);
+}
+
+/** The one place snackbars appear: at the top, above every route and sheet, below the controls kept clear. */
 export function SnackbarHost() {
   const queue = SnackbarQueue.I;
   const current = useSignalValue(queue.current);
+  const controls = useSignalValue(keptClear);
+  const layer = useRef<HTMLDivElement | null>(null);
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const el = layer.current;
+    setTop(el && current && controls.length > 0 ? clearTop(el, controls) : 0);
+  }, [current, controls]);
   return (
-    <div className="kv-snackbar-layer" data-testid="snackbar-host">
+    <div
+      ref={layer}
+      className="kv-snackbar-layer"
+      data-testid="snackbar-host"
+      style={top > 0 ? { top } : undefined}
+    >
       {current ? (
         <SnackbarBar key={current.id} snackbar={current} onDismiss={() => queue.dismiss(current.id)} />
       ) : null}

@@ -252,8 +252,11 @@ export function QorbSheetFrame({
           <span className="kv-qorb-sheet__accent" aria-hidden="true" style={{ background: accent }} />
         </>
       )}
-      <div role="group" aria-label="Drag handle" style={{ color: p.textSecondary }}>
-        <KavroDragHandle {...(onDismiss ? { onClose: onDismiss } : {})} />
+      <div role="group" aria-label="Drag handle">
+        <KavroDragHandle
+          bar={{ width: 32, color: p.textSecondary }}
+          {...(onDismiss ? { onClose: onDismiss } : {})}
+        />
       </div>
       <div className="kv-qorb-sheet__body">{children}</div>
       <ConicBorderPainter radius={28} topOnly light={!p.isDark} />
