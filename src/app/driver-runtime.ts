@@ -15,6 +15,7 @@ import { CarBridgeService } from '../trip/car-bridge-service';
 import { carBridgeDeps } from './car-bridge-wiring';
 import { EarningController } from '../earnings/earning-controller';
 import { ServerOfflineService } from '../shell/server-offline-service';
+import { ConnectionMonitor } from '../shell/connection-monitor';
 import { HosApi } from '../home/hos-api';
 import { QorbResumeWatch } from '../safety/checkin/qorb-resume-watch';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
@@ -62,6 +63,8 @@ export function bindDriverRuntime(): void {
   });
   // back in the foreground, the ride's check-in socket is checked
   QorbResumeWatch.I.start();
+  // the link the home screen shows: the phone's network events and the backend calls' fates
+  ConnectionMonitor.I.start();
 }
 
 /** The ride controller, once bound. */

@@ -7,6 +7,7 @@
 // Authorization header.
 import { driverSession } from './driver-session';
 import { sendHttp, type HttpMethod, type HttpResponse } from './http';
+import { Listeners } from './listeners';
 
 export type { HttpMethod, HttpResponse } from './http';
 
@@ -47,18 +48,34 @@ function headersFor(o: RequestOptions): Headers {
   return headers;
 }
 
+/** Told of every attempt's fate: answered (any status) or failed in transport (network, time limit). */
+export const requestOutcomes = new Listeners<'answered' | 'failed'>();
+
+async function reported(send: Promise<HttpResponse>): Promise<HttpResponse> {
+  try {
+    const res = await send;
+    requestOutcomes.emit('answered');
+    return res;
+  } catch (e) {
+    requestOutcomes.emit('failed');
+    throw e;
+  }
+}
+
 /**
  * Sends one backend request. Fails only as the transport does (a `TimeoutError` when the limit
  * passes, the fetch error otherwise); every answer, a refusal too, comes back as a response.
  */
 export async function request(method: HttpMethod, uri: string, o: RequestOptions): Promise<HttpResponse> {
   const attempt = () =>
-    sendHttp(method, uri, {
-      headers: headersFor(o),
-      timeout: o.timeout,
-      ...(o.body !== undefined ? { body: o.body } : {}),
-      ...(o.keepalive ? { keepalive: true } : {}),
-    });
+    reported(
+      sendHttp(method, uri, {
+        headers: headersFor(o),
+        timeout: o.timeout,
+        ...(o.body !== undefined ? { body: o.body } : {}),
+        ...(o.keepalive ? { keepalive: true } : {}),
+      }),
+    );
   const first = await attempt();
   if (o.auth !== 'renewing' || first.status !== 401) return first;
   const session = driverSession();

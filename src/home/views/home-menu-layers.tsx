@@ -74,5 +74,11 @@ export function HomeOptionsLayer({ model }: { model: HomeScreenModel }) {
 
 export function DrivingTimeLayer({ model }: { model: HomeScreenModel }) {
   const s = model.sheets;
-  return <DrivingTimeSheet onClose={() => s.close()} onBack={() => s.back()} onNotifications={s.showNotifications} />;
+  return (
+    <DrivingTimeSheet
+      onClose={() => s.close()}
+      onBack={() => s.back()}
+      onNotifications={s.showNotifications}
+    />
+  );
 }
