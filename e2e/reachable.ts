@@ -16,8 +16,17 @@ export interface Reach {
 }
 
 async function reachOf(control: Locator): Promise<Reach> {
-  // no scrolling on its behalf: scrollIntoView moves even a box a finger cannot scroll
   return control.evaluate((el) => {
+    // a finger scrolls only what scrolls: boxes whose overflow is auto or scroll (never
+    // scrollIntoView, which moves even a clipped box no finger can move)
+    for (let box = el.parentElement; box; box = box.parentElement) {
+      const overflow = getComputedStyle(box).overflowY;
+      if ((overflow !== 'auto' && overflow !== 'scroll') || box.scrollHeight <= box.clientHeight) continue;
+      const inner = el.getBoundingClientRect();
+      const outer = box.getBoundingClientRect();
+      if (inner.top < outer.top || inner.bottom > outer.bottom)
+        box.scrollTop += inner.top - outer.top - (outer.height - inner.height) / 2;
+    }
     const box = el.getBoundingClientRect();
     const vw = window.innerWidth;
     const vh = window.innerHeight;

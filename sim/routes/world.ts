@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto';
 import type { SimState } from '../state';
 import { driverRide } from './activities';
 import { sendToDriver } from './driver-socket';
-import { makeOffer, offersOf } from './offers';
+import { makeOffer, offerLapsesIn, offersOf } from './offers';
 import { straightReply, type Lngs } from './osrm';
 import { presenceWorld } from './presence';
 import { tripLocationWorld } from './trip-location';
@@ -107,11 +107,13 @@ export function offerWorldRide(
   offersOf(state, driverId).push(offer);
   const ride: WorldRide = { rideId: offer.ride_id, driverId, pin, rider, pickup, dropoff, start };
   world(state).ride = ride;
+  const timeoutSeconds = o.timeoutSeconds ?? 30;
   const delivered = sendToDriver(state, driverId, {
     event: 'ride_offer',
     ride_id: offer.ride_id,
-    offer_timeout_seconds: String(o.timeoutSeconds ?? 30),
+    offer_timeout_seconds: String(timeoutSeconds),
   });
+  offerLapsesIn(state, driverId, offer.ride_id, timeoutSeconds);
   return { ...ride, delivered };
 }
 
