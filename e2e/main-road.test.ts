@@ -6,7 +6,7 @@ import { presenceWorld } from '../sim/routes/presence';
 import { reviewsOf } from '../sim/routes/reviews';
 import { tripLocationWorld } from '../sim/routes/trip-location';
 import { seededDriver } from '../sim/state';
-import { offersWorld } from '../sim/routes/offers';
+import { offersOf, offersWorld } from '../sim/routes/offers';
 import { offerWorldRide } from '../sim/routes/world';
 import { signInScreen, typeCredentials, zoneWhereItIs } from './session-screens';
 import { expectReachable, tapReachable } from './reachable';
@@ -38,6 +38,16 @@ async function offlineAt(
 }
 
 type Theme = 'light' | 'dark';
+
+/** True when something lies over the map's logo at its centre (or the map draws none). */
+const coveredLogo = (page: Page) =>
+  page.evaluate(() => {
+    const logo = document.querySelector('.maplibregl-ctrl-logo');
+    if (!logo) return true;
+    const b = logo.getBoundingClientRect();
+    const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
+    return hit !== null && hit !== logo && !logo.contains(hit);
+  });
 
 /**
  * One ride from the offer to the thanks for the rating, on the home screen itself and only with
@@ -131,6 +141,8 @@ async function rideThrough(
   await expectReachable(sheet.getByRole('heading', { name: 'Please rate your Passenger' }), { minSize: 0 });
   for (const control of ['rating-home', 'rating-online', 'rating-menu'])
     await expectReachable(sheet.getByTestId(control));
+  // the map's logo stays under the sheet that covers its corner
+  expect(await coveredLogo(page)).toBe(true);
   await shot('rating');
 
   await tapReachable(sheet.getByRole('button', { name: '5 stars' }));
@@ -194,6 +206,11 @@ for (const theme of ['light', 'dark'] as const) {
       await tapReachable(page.getByTestId('menu-button'));
       await tapReachable(page.getByTestId('menu-row-settings'));
       await tapReachable(page.getByTestId('settings-sheet').getByRole('button', { name: 'Logout' }));
+      const popup = page.getByTestId('logout-popup');
+      await expect(popup).toBeVisible();
+      // the dialog wears the theme's surface
+      const surface = await popup.evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(surface).toBe(theme === 'dark' ? 'rgb(16, 13, 48)' : 'rgb(255, 255, 255)');
       await keepScreenshot(page, `main-road-${theme}-logout`);
       await tapReachable(page.getByTestId('logout-popup').getByRole('button', { name: 'Log Out' }));
       await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
@@ -271,9 +288,10 @@ test('an offer left to run out shows once: the stand-in withdraws it and no poll
   const ride = offerWorldRide(state, { timeoutSeconds: 4 });
   await expect(home).toHaveAttribute('data-state', 'requesting', { timeout: 4_000 });
   await expect(home).not.toHaveAttribute('data-state', 'requesting', { timeout: 15_000 });
+  // gone from the listing: declined by the app when its countdown ran out, or withdrawn as lapsed
   await expect
-    .poll(() => offersWorld(state).lapsed.map((l) => l.rideId), { timeout: 10_000 })
-    .toEqual([ride.rideId]);
+    .poll(() => offersOf(state).some((r) => r.ride_id === ride.rideId), { timeout: 10_000 })
+    .toBe(false);
   // two more polls after the withdrawal find nothing to show
   const after = offerPolls(simClient);
   await expect.poll(() => offerPolls(simClient), { timeout: 30_000 }).toBeGreaterThan(after + 1);

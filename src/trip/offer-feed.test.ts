@@ -164,7 +164,10 @@ describe('a token refused by the offer list', () => {
       return true;
     });
     await bookings().fetchAvailableRides();
-    expect(bench.offerAsks().map((a) => a.headers.get('authorization'))).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+    expect(bench.offerAsks().map((a) => a.headers.get('authorization'))).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+    ]);
     expect(onScreen()).toBe('o-1 pending');
   });
 

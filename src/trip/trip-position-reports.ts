@@ -28,7 +28,10 @@ export interface PositionReportDeps {
 const defaultDeps: Omit<PositionReportDeps, 'rideId' | 'hasRealFix'> = {
   session: driverSession,
   storedToken: () => SessionSecrets.read('auth_token').catch(() => ''),
-  storedDriverId: async () => (await preferences().getString('user_id').catch(() => null)) ?? '',
+  storedDriverId: async () =>
+    (await preferences()
+      .getString('user_id')
+      .catch(() => null)) ?? '',
   send: (uri, o) => request('POST', uri, o),
 };
 
