@@ -167,6 +167,9 @@ for (const theme of ['light', 'dark'] as const) {
       simClient,
     }) => {
       const state = simClient.sim.state;
+      // what the browser says of the page: a form submitted after its dialog closed, for one
+      const browserSays: string[] = [];
+      page.on('console', (m) => browserSays.push(m.text()));
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation(downtown);
       await openApp({ settings: { routingBaseUrl: simClient.url } });
@@ -215,6 +218,7 @@ for (const theme of ['light', 'dark'] as const) {
       await tapReachable(page.getByTestId('logout-popup').getByRole('button', { name: 'Log Out' }));
       await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
       expect(got(simClient, 'POST', '/auth/logout')).toHaveLength(1);
+      expect(browserSays.filter((t) => t.includes('Form submission canceled'))).toEqual([]);
     });
   });
 }
@@ -252,7 +256,7 @@ test('without network going online says so and asks nothing of the backend', asy
   await offlineAt(page, context, openApp, simClient);
   await context.setOffline(true);
   await page.getByTestId('go-online').click();
-  await expect(page.getByText('No Internet Connection')).toBeVisible();
+  await expect(page.getByText('No Internet Connection', { exact: true })).toBeVisible();
   await expect(page.getByText('An active internet connection is required to go online.')).toBeVisible();
   await keepScreenshot(page, 'main-road-no-internet');
   await context.setOffline(false);
