@@ -5,6 +5,7 @@ import { driverRide, startTrip } from './activities';
 import { offersOf } from './offers';
 import { tripLocationWorld } from './trip-location';
 import { ridePlaces, trackOf } from './world';
+import { straightReply } from './osrm';
 import { fullAddress, places } from './map-search';
 
 describe('stand-in world', () => {
@@ -43,6 +44,13 @@ describe('stand-in world', () => {
     socket.close();
     const [offer] = offersOf(sim.state);
     expect(offer).toMatchObject({ ride_id: offered.body.rideId, pickup_pin_required: true });
+    // the offer's figures are the trip's own route
+    const route = straightReply([
+      [Number(offer!['pickup_lng']), Number(offer!['pickup_lat'])],
+      [Number(offer!['dropoff_lng']), Number(offer!['dropoff_lat'])],
+    ]).routes[0]!;
+    expect(offer!['total_distance']).toBe(`${(route.distance / 1000).toFixed(1)} km`);
+    expect(offer!['estimated_duration_min']).toBe(String(Math.max(1, Math.round(route.duration / 60))));
     expect(Math.abs(Number(offer!['pickup_lat']) - 45.5017)).toBeLessThan(0.01);
 
     const read = await control('world');

@@ -133,6 +133,11 @@ export function offerWorldRide(
   const driverId = o.driverId ?? state.seeded.id;
   const start = lastFixOf(state, driverId) ?? downtown;
   const { pickup, dropoff, pickupAddress, dropoffAddress } = ridePlaces(start);
+  // the offer's figures are those of the route the trip will drive
+  const trip = straightReply([
+    [pickup.longitude, pickup.latitude],
+    [dropoff.longitude, dropoff.latitude],
+  ]).routes[0]!;
   const pin = String(randomInt(0, 10_000)).padStart(4, '0');
   const rider = { id: 61, name: 'Maya Chen', rating: 4.8 };
   const offer = makeOffer(state, {
@@ -142,6 +147,8 @@ export function offerWorldRide(
     dropoff_lng: dropoff.longitude,
     pickup_address: pickupAddress,
     dropoff_address: dropoffAddress,
+    total_distance: `${(trip.distance / 1000).toFixed(1)} km`,
+    estimated_duration_min: String(Math.max(1, Math.round(trip.duration / 60))),
     pickup_pin_required: true,
     pickup_pin: pin,
     passenger: rider,
