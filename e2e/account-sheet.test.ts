@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { atTimeFor, routes, type ThemeName } from './session-screens';
+import { expectReachable } from './reachable';
 
 test.describe.configure({ timeout: 60_000 });
 
@@ -80,6 +81,8 @@ test.describe('account sheet', () => {
 
       await page.getByTestId('menu-row-account').click();
       await gender.getByRole('button').first().click();
+      // the whole list is on the screen, its last option too
+      for (const option of await gender.getByRole('option').all()) await expectReachable(option);
       await gender.getByRole('option', { name: 'Male', exact: true }).click();
       await page.getByTestId('account-update').click();
       await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'menu');

@@ -6,11 +6,14 @@ import { presenceWorld } from '../sim/routes/presence';
 import { reviewsOf } from '../sim/routes/reviews';
 import { tripLocationWorld } from '../sim/routes/trip-location';
 import { seededDriver } from '../sim/state';
-import { signInScreen, typeCredentials } from './session-screens';
+import { offersOf, offersWorld } from '../sim/routes/offers';
+import { offerWorldRide } from '../sim/routes/world';
+import { signInScreen, typeCredentials, zoneWhereItIs } from './session-screens';
+import { expectReachable, tapReachable } from './reachable';
 import { downtown, drive, got, offerWorld, sparse } from './world';
 
-// a whole ride with fixes a second apart, beside other browser tests
-test.describe.configure({ timeout: 120_000 });
+// two whole rides with fixes a second apart, beside other browser tests
+test.describe.configure({ timeout: 300_000 });
 
 interface Place {
   latitude: number;
@@ -34,120 +37,191 @@ async function offlineAt(
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
 }
 
-test('the first ride: sign-in, online, offer, pickup with the PIN, trip, completion, rating, offline, logout', async ({
-  page,
-  context,
-  openApp,
-  simClient,
-}) => {
-  const state = simClient.sim.state;
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(downtown);
-  await openApp({ settings: { routingBaseUrl: simClient.url } });
-  await signInScreen(page);
-  await typeCredentials(page, seededDriver.email, seededDriver.password);
-  const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
-  expect(got(simClient, 'POST', '/auth/login').map((r) => r.body)).toEqual([
-    expect.objectContaining({ identifier: seededDriver.email, role: 'driver' }),
-  ]);
-  await keepScreenshot(page, 'main-road-offline');
+type Theme = 'light' | 'dark';
 
-  await page.getByTestId('go-online').click();
-  await expect(home).toHaveAttribute('data-state', 'moving', { timeout: 10_000 });
-  expect(presence(simClient, 'online').map((c) => c.body)).toEqual([
-    expect.objectContaining({ lat: downtown.latitude, lng: downtown.longitude }),
-  ]);
-  await expect
-    .poll(() => presence(simClient, 'heartbeat').length, { timeout: 10_000 })
-    .toBeGreaterThanOrEqual(1);
-  await driverSocketUp(simClient);
-  await keepScreenshot(page, 'main-road-moving');
+/** True when something lies over the map's logo at its centre (or the map draws none). */
+const coveredLogo = (page: Page) =>
+  page.evaluate(() => {
+    const logo = document.querySelector('.maplibregl-ctrl-logo');
+    if (!logo) return true;
+    const b = logo.getBoundingClientRect();
+    const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
+    return hit !== null && hit !== logo && !logo.contains(hit);
+  });
+
+/**
+ * One ride from the offer to the thanks for the rating, on the home screen itself and only with
+ * controls a finger can reach. With `offlineMidTrip` the phone loses its network on the trip.
+ */
+async function rideThrough(
+  page: Page,
+  context: BrowserContext,
+  sim: SimClient,
+  o: { theme: Theme; n: number; offlineMidTrip: boolean },
+): Promise<void> {
+  const state = sim.sim.state;
+  const shot = (step: string) => keepScreenshot(page, `main-road-${o.theme}-${o.n}-${step}`);
+  const home = page.getByTestId('home-screen');
 
   // the frame, not a poll, brings the offer made around the phone
-  const world = await offerWorld(simClient);
+  const world = await offerWorld(sim);
   const rideId = world.ride_id;
-  await expect(home).toHaveAttribute('data-state', 'requesting', { timeout: 2_000 });
+  await expect(home).toHaveAttribute('data-state', 'requesting', { timeout: 4_000 });
   const card = page.getByTestId('request-card');
   await expect(card).toHaveAttribute('data-ride-id', rideId);
   const progress = card.getByTestId('offer-progress');
   const share = async () => Number(await progress.getAttribute('data-fraction'));
   const first = await share();
   await expect.poll(share, { timeout: 3_000 }).toBeLessThan(first);
-  await keepScreenshot(page, 'main-road-request');
+  await expectReachable(page.getByTestId('request-close'));
+  await shot('request');
 
   const status = () => driverRide(state, state.seeded.id, rideId)?.status;
   const stepPath = (step: string) => `/driver-rides/${rideId}/${step}`;
-  await page.getByTestId('request-accept').click();
+  await tapReachable(page.getByTestId('request-accept'));
   await expect(home).toHaveAttribute('data-state', 'arriving', { timeout: 10_000 });
-  expect(got(simClient, 'POST', stepPath('accept'))).toHaveLength(1);
+  expect(got(sim, 'POST', stepPath('accept'))).toHaveLength(1);
   const action = page.getByTestId('home-action');
   await expect(action).toHaveText('Heading To Your Pick Up');
   await expect(action).toBeDisabled();
-  await keepScreenshot(page, 'main-road-to-pickup');
+  await shot('to-pickup');
 
   await drive(page, context, world.legs.to_pickup);
   await expect(action).toHaveText('Arrive', { timeout: 10_000 });
-  await keepScreenshot(page, 'main-road-near-pickup');
+  await shot('near-pickup');
 
-  await action.click();
+  await tapReachable(action);
   await expect(action).toHaveText('Start Ride', { timeout: 10_000 });
   expect(status()).toBe('driver_arrived');
-  expect(got(simClient, 'POST', stepPath('arrived'))).toHaveLength(1);
-  await keepScreenshot(page, 'main-road-waiting');
+  expect(got(sim, 'POST', stepPath('arrived'))).toHaveLength(1);
+  await shot('waiting');
 
   // the ride wants the rider's PIN: no start goes out until the dialog has it
-  await action.click();
+  await tapReachable(action);
   const dialog = page.getByTestId('pickup-pin-dialog');
   await expect(dialog.getByRole('heading')).toHaveText('Enter pickup PIN');
   expect(status()).toBe('driver_arrived');
-  expect(got(simClient, 'POST', stepPath('start')).filter((r) => r.status === 200)).toEqual([]);
-  await dialog.getByRole('textbox', { name: 'Pickup PIN' }).fill(world.pin);
-  await keepScreenshot(page, 'main-road-pin');
-  await dialog.getByRole('button', { name: 'Start trip' }).click();
+  expect(got(sim, 'POST', stepPath('start')).filter((r) => r.status === 200)).toEqual([]);
+  const pin = dialog.getByRole('textbox', { name: 'Pickup PIN' });
+  await tapReachable(pin);
+  await pin.fill(world.pin);
+  await shot('pin');
+  await tapReachable(dialog.getByRole('button', { name: 'Start trip' }));
   await expect(home).toHaveAttribute('data-state', 'activeRide', { timeout: 10_000 });
   await expect(action).toHaveText('Navigating To Drop Off');
   await expect(action).toBeDisabled();
   expect(status()).toBe('started');
-  expect(got(simClient, 'POST', stepPath('start')).at(-1)?.body).toEqual({ pin: world.pin });
-  await keepScreenshot(page, 'main-road-on-trip');
+  expect(got(sim, 'POST', stepPath('start')).at(-1)?.body).toEqual({ pin: world.pin });
+  await shot('on-trip');
 
-  await drive(page, context, sparse(world.legs.to_dropoff));
+  const leg = sparse(world.legs.to_dropoff);
+  const half = Math.floor(leg.length / 2);
+  await drive(page, context, leg.slice(0, half));
+  const notice = page.getByTestId('connection-notice');
+  if (o.offlineMidTrip) {
+    await expect(notice).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(notice).toContainText('No internet connection');
+    await expect(home).toHaveAttribute('data-state', 'activeRide');
+    await shot('offline-on-trip');
+    await context.setOffline(false);
+    await expect(notice).toHaveCount(0, { timeout: 10_000 });
+  }
+  await drive(page, context, leg.slice(half));
   expect(tripLocationWorld(state).ride.filter((r) => r.rideId === rideId).length).toBeGreaterThan(0);
   await expect(action).toHaveText('Drop Off Complete', { timeout: 10_000 });
-  await action.click();
+  await tapReachable(action);
   await expect(page.getByText('Ride Completed')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText(/You earned/)).toBeVisible();
   // the drop-off waits for a fresh fix, up to 10 s
   await expect(home).toHaveAttribute('data-state', 'rating', { timeout: 15_000 });
   expect(status()).toBe('completed');
-  expect(got(simClient, 'POST', stepPath('complete'))).toHaveLength(1);
+  expect(got(sim, 'POST', stepPath('complete'))).toHaveLength(1);
   const sheet = page.getByTestId('rating-sheet');
-  await expect(sheet).toBeVisible();
-  await keepScreenshot(page, 'main-road-rating');
+  await expectReachable(sheet.getByRole('heading', { name: 'Please rate your Passenger' }), { minSize: 0 });
+  for (const control of ['rating-home', 'rating-online', 'rating-menu'])
+    await expectReachable(sheet.getByTestId(control));
+  // the map's logo stays under the sheet that covers its corner
+  expect(await coveredLogo(page)).toBe(true);
+  await shot('rating');
 
-  await sheet.getByRole('button', { name: '5 stars' }).click();
-  await sheet.getByTestId('rating-submit').click();
+  await tapReachable(sheet.getByRole('button', { name: '5 stars' }));
+  await tapReachable(sheet.getByTestId('rating-submit'));
   await expect(page.getByText('Thank You!')).toBeVisible();
   expect(reviewsOf(state, rideId)).toEqual([{ rating: 5 }]);
   await expect(home).toHaveAttribute('data-state', 'online');
-  const after = offerPolls(simClient);
-  await expect.poll(() => offerPolls(simClient), { timeout: 6_000 }).toBeGreaterThan(after);
-  await keepScreenshot(page, 'main-road-online-again');
+  await expect(sheet).toHaveCount(0);
+  await expectReachable(page.getByTestId('menu-button'));
+  await expectReachable(page.getByTestId('home-button'));
+  await shot('online-again');
+}
 
-  await page.getByTestId('home-button').click();
-  await page.getByTestId('home-options-sheet').getByTestId('home-options-go-offline').click();
-  await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 10_000 });
-  await expect.poll(() => presenceWorld(state).wentOffline).toEqual([state.seeded.id]);
-  await keepScreenshot(page, 'main-road-offline-again');
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`${theme} theme`, () => {
+    test.use({ timezoneId: zoneWhereItIs(theme === 'light' ? 12 : 23) });
 
-  await page.getByTestId('menu-button').click();
-  await page.getByTestId('menu-row-settings').click();
-  await page.getByTestId('settings-sheet').getByRole('button', { name: 'Logout' }).click();
-  await page.getByTestId('logout-popup').getByRole('button', { name: 'Log Out' }).click();
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
-  expect(got(simClient, 'POST', '/auth/logout')).toHaveLength(1);
-});
+    test('two rides back to back: sign-in, online, offer, PIN, trip, completion, rating; offline mid-trip; offline; logout', async ({
+      page,
+      context,
+      openApp,
+      simClient,
+    }) => {
+      const state = simClient.sim.state;
+      // what the browser says of the page: a form submitted after its dialog closed, for one
+      const browserSays: string[] = [];
+      page.on('console', (m) => browserSays.push(m.text()));
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(downtown);
+      await openApp({ settings: { routingBaseUrl: simClient.url } });
+      await signInScreen(page);
+      await typeCredentials(page, seededDriver.email, seededDriver.password);
+      const home = page.getByTestId('home-screen');
+      await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+      await expect(page.getByTestId('app-root')).toHaveAttribute('data-theme-mode', theme);
+      expect(got(simClient, 'POST', '/auth/login').map((r) => r.body)).toEqual([
+        expect.objectContaining({ identifier: seededDriver.email, role: 'driver' }),
+      ]);
+      await keepScreenshot(page, `main-road-${theme}-offline`);
+
+      await tapReachable(page.getByTestId('go-online'));
+      await expect(home).toHaveAttribute('data-state', 'moving', { timeout: 10_000 });
+      expect(presence(simClient, 'online').map((c) => c.body)).toEqual([
+        expect.objectContaining({ lat: downtown.latitude, lng: downtown.longitude }),
+      ]);
+      await expect
+        .poll(() => presence(simClient, 'heartbeat').length, { timeout: 10_000 })
+        .toBeGreaterThanOrEqual(1);
+      await driverSocketUp(simClient);
+      await keepScreenshot(page, `main-road-${theme}-moving`);
+
+      await rideThrough(page, context, simClient, { theme, n: 1, offlineMidTrip: false });
+      const after = offerPolls(simClient);
+      await expect.poll(() => offerPolls(simClient), { timeout: 6_000 }).toBeGreaterThan(after);
+      await driverSocketUp(simClient);
+      await rideThrough(page, context, simClient, { theme, n: 2, offlineMidTrip: true });
+
+      await tapReachable(page.getByTestId('home-button'));
+      await tapReachable(page.getByTestId('home-options-sheet').getByTestId('home-options-go-offline'));
+      await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 10_000 });
+      await expect.poll(() => presenceWorld(state).wentOffline).toEqual([state.seeded.id]);
+      await keepScreenshot(page, `main-road-${theme}-offline-again`);
+
+      await tapReachable(page.getByTestId('menu-button'));
+      await tapReachable(page.getByTestId('menu-row-settings'));
+      await tapReachable(page.getByTestId('settings-sheet').getByRole('button', { name: 'Logout' }));
+      const popup = page.getByTestId('logout-popup');
+      await expect(popup).toBeVisible();
+      // the dialog wears the theme's surface
+      const surface = await popup.evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(surface).toBe(theme === 'dark' ? 'rgb(16, 13, 48)' : 'rgb(255, 255, 255)');
+      await keepScreenshot(page, `main-road-${theme}-logout`);
+      await tapReachable(page.getByTestId('logout-popup').getByRole('button', { name: 'Log Out' }));
+      await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+      expect(got(simClient, 'POST', '/auth/logout')).toHaveLength(1);
+      expect(browserSays.filter((t) => t.includes('Form submission canceled'))).toEqual([]);
+    });
+  });
+}
 
 test('a go-online a gate refuses shows the blocked dialog, and its fix opens the vehicle', async ({
   page,
@@ -182,10 +256,49 @@ test('without network going online says so and asks nothing of the backend', asy
   await offlineAt(page, context, openApp, simClient);
   await context.setOffline(true);
   await page.getByTestId('go-online').click();
-  await expect(page.getByText('No Internet Connection')).toBeVisible();
+  await expect(page.getByText('No Internet Connection', { exact: true })).toBeVisible();
   await expect(page.getByText('An active internet connection is required to go online.')).toBeVisible();
   await keepScreenshot(page, 'main-road-no-internet');
   await context.setOffline(false);
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
   expect(presence(simClient, 'online')).toEqual([]);
+});
+
+test('an offer left to run out shows once: the stand-in withdraws it and no poll brings it back', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  const state = simClient.sim.state;
+  await offlineAt(page, context, openApp, simClient);
+  await tapReachable(page.getByTestId('go-online'));
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'moving', { timeout: 10_000 });
+  await driverSocketUp(simClient);
+  // every state the home screen takes from here on, in order
+  await home.evaluate((el) => {
+    const seen: string[] = [];
+    (window as { __homeStates?: string[] }).__homeStates = seen;
+    new MutationObserver(() => seen.push(el.getAttribute('data-state') ?? '')).observe(el, {
+      attributes: true,
+      attributeFilter: ['data-state'],
+    });
+  });
+  const states = () => page.evaluate(() => (window as { __homeStates?: string[] }).__homeStates ?? []);
+
+  const polled = offerPolls(simClient);
+  await expect.poll(() => offerPolls(simClient), { timeout: 6_000 }).toBeGreaterThan(polled);
+  const ride = offerWorldRide(state, { timeoutSeconds: 4 });
+  await expect(home).toHaveAttribute('data-state', 'requesting', { timeout: 4_000 });
+  await expect(home).not.toHaveAttribute('data-state', 'requesting', { timeout: 15_000 });
+  // gone from the listing: declined by the app when its countdown ran out, or withdrawn as lapsed
+  await expect
+    .poll(() => offersOf(state).some((r) => r.ride_id === ride.rideId), { timeout: 10_000 })
+    .toBe(false);
+  // two more polls after the withdrawal find nothing to show
+  const after = offerPolls(simClient);
+  await expect.poll(() => offerPolls(simClient), { timeout: 30_000 }).toBeGreaterThan(after + 1);
+  expect((await states()).filter((s) => s === 'requesting')).toEqual(['requesting']);
+  expect(offersWorld(state).accepts).toEqual([]);
 });

@@ -54,3 +54,12 @@ export async function fillSignUpDetails(page: Page) {
   await page.getByTestId('signup-password').locator('input').fill('Kavro-Drive-9');
   await page.getByTestId('signup-confirm-password').locator('input').fill('Kavro-Drive-9');
 }
+
+/** A time zone where it is now about `hour` o'clock: the theme follows the local time of day. */
+export function zoneWhereItIs(hour: number): string {
+  let offset = hour - new Date().getUTCHours();
+  if (offset > 12) offset -= 24;
+  if (offset < -11) offset += 24;
+  // these zones count the other way round
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
+import { tapReachable } from './reachable';
 import { startTrip } from '../sim/routes/activities';
 import { driverSocketUp, offerBySocket } from './driver-socket';
 import { expandTripSheet } from './trip-sheet';
@@ -50,11 +51,11 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
-  await page.getByTestId('go-online').click();
+  await tapReachable(page.getByTestId('go-online'));
   await expect(home).toHaveAttribute('data-state', 'moving', { timeout: 10_000 });
   await driverSocketUp(simClient);
   await offerBySocket(simClient, { driver_earning: 16, currency: 'CAD' });
-  await page.getByTestId('request-accept').click();
+  await tapReachable(page.getByTestId('request-accept'));
   await expect(home).toHaveAttribute('data-state', 'arriving', { timeout: 10_000 });
 
   const sheet = page.getByTestId('pickup-details-sheet');
@@ -72,7 +73,7 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   await expect(action).toHaveText('Arrive', { timeout: 10_000 });
   await expect(page.getByTestId('early-pickup')).toHaveCount(0);
 
-  await action.click();
+  await tapReachable(action);
   await expect(action).toHaveText('Start Ride', { timeout: 10_000 });
   const line = page.getByTestId('pickup-status-line');
   await expect(line).toHaveText(/ · Free wait: 0(2:00|1:5\d)$/);
@@ -83,7 +84,7 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   await keepScreenshot(page, 'trip-sheets-waiting');
 
   await expandTripSheet(page, sheet, 'pickup-details-sheet');
-  await page.getByTestId('pickup-cancel').click();
+  await tapReachable(page.getByTestId('pickup-cancel'));
   await expectReasons(page, [
     "Passenger didn't show up",
     'Passenger asked to cancel',
@@ -92,17 +93,17 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
     'Other',
   ]);
   // without the slider the sheet collapses to 0.24
-  await page.getByTestId('pickup-details-sheet-handle').click();
+  await tapReachable(page.getByTestId('pickup-details-sheet-handle'));
   await expect(sheet).toHaveAttribute('data-extent', '0.24');
 
-  await action.click();
+  await tapReachable(action);
   await expect(home).toHaveAttribute('data-state', 'activeRide', { timeout: 10_000 });
   const trip = page.getByTestId('active-ride-sheet');
   await expect(trip).toHaveAttribute('data-extent', '0.45');
   await expect(action).toHaveText('Navigating To Drop Off');
   await expect(action).toBeDisabled();
   await expandTripSheet(page, trip, 'active-ride-sheet');
-  await page.getByTestId('trip-cancel').click();
+  await tapReachable(page.getByTestId('trip-cancel'));
   await expectReasons(page, ['Passenger emergency', 'Vehicle breakdown', 'Safety concerns', 'Other']);
   await keepScreenshot(page, 'trip-sheets-on-trip');
 
@@ -129,7 +130,7 @@ for (const theme of [
     await expect(page.getByTestId('pickup-details-sheet')).toHaveAttribute('data-extent', '0.85');
     await expect(page.getByTestId('home-action')).toHaveText('Start Ride');
     await keepScreenshot(page, `trip-sheets-pickup-${theme.name}`);
-    await page.getByTestId('home-action').click();
+    await tapReachable(page.getByTestId('home-action'));
     await expect(page.getByTestId('active-ride-sheet')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('active-ride-sheet')).toHaveAttribute('data-extent', '0.24', {
       timeout: 5_000,

@@ -19,10 +19,20 @@ console.log(`  stand-in backend  ${sim.url}`);
 console.log(`  seeded driver     ${seed.email} / ${seed.password}  (phone ${seed.phone})`);
 console.log('');
 
+let stopping = false;
 const stop = async () => {
+  if (stopping) return;
+  stopping = true;
   await vite.close();
   await sim.close();
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());
 process.on('SIGTERM', () => void stop());
+process.on('SIGHUP', () => void stop());
+// the shell npm starts this under dies on a stop signal without passing it on: when the process
+// that started this one is gone, stop too rather than hold the ports
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop();
+}, 500).unref();

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { WebSocket } from 'ws';
 import { useSimClient } from '../test-client';
 import { ridesOf } from './activities';
-import { offersOf, offersWorld } from './offers';
+import { driverSocketWorld } from './driver-socket';
+import { offerGraceMs, offersOf, offersWorld } from './offers';
+import { offerWorldRide } from './world';
 
 const { sim, call } = useSimClient();
 
@@ -80,5 +83,48 @@ describe('stand-in offers', () => {
     expect(await call('POST', '/driver-rides/r-1/decline')).toEqual({ status: 200, body: { ok: true } });
     expect(offersOf(sim().state).map((o) => o.ride_id)).toEqual(['r-2']);
     expect(offersWorld(sim().state).declines.map((d) => d.rideId)).toEqual(['r-1']);
+  });
+});
+
+describe('a lapsed offer', () => {
+  const listed = async () =>
+    ((await call('GET', '/driver-rides/available')).body as { ride_id: string }[]).map((r) => r.ride_id);
+
+  it('is withdrawn a little after its time: no longer listed, nor accepted, and told once', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    try {
+      const id = sim().state.seeded.id;
+      const frames: unknown[] = [];
+      // the socket as the stand-in sees it: what it sends is all that matters here
+      const socket = { send: (f: string) => frames.push(JSON.parse(f)) } as unknown as WebSocket;
+      driverSocketWorld(sim().state).open.set(id, new Set([socket]));
+      await script('offers', { offers: [{ ride_id: 'kept' }] });
+      const { rideId } = offerWorldRide(sim().state, { timeoutSeconds: 10 });
+      frames.length = 0;
+      vi.advanceTimersByTime(10_000 + offerGraceMs - 100);
+      expect(await listed()).toEqual(['kept', rideId]);
+      vi.advanceTimersByTime(200);
+      expect(frames).toEqual([{ event: 'ride_offer_expired', ride_id: rideId, reason: 'timeout' }]);
+      expect(await listed()).toEqual(['kept']);
+      expect((await call('POST', `/driver-rides/${rideId}/accept`, {})).status).toBe(409);
+      vi.advanceTimersByTime(60_000);
+      expect(frames).toHaveLength(1);
+      expect(offersWorld(sim().state).lapsed).toEqual([{ rideId, driverId: id }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('accepted in time, it is the driver’s trip and never lapses', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    try {
+      const { rideId } = offerWorldRide(sim().state, { timeoutSeconds: 10 });
+      expect((await call('POST', `/driver-rides/${rideId}/accept`, {})).status).toBe(200);
+      vi.advanceTimersByTime(60_000);
+      expect(offersWorld(sim().state).lapsed).toEqual([]);
+      expect(ridesOf(sim().state).map((r) => r.ride_id)).toEqual([rideId]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,11 +3,14 @@
 // token, never from the body's "driver_id", keeps the body it was sent, and makes the offer the
 // driver's trip in "driver_assigned"; /__sim/offers/accept scripts the next accept's refusal
 // (status, code, message), or an accept that takes effect while its answer is lost (hang).
+// An offer sent with a time limit lapses as a real dispatch's does: a little after the limit the
+// stand-in sends its "ride_offer_expired" frame and lists it to that driver no more.
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
 import { listAt } from '../lists';
 import { activitiesWorld, startTrip, type SimRide } from './activities';
+import { sendToDriver } from './driver-socket';
 
 export type OfferListShape = 'bare' | 'rides' | 'results' | 'data';
 const shapes: readonly OfferListShape[] = ['bare', 'rides', 'results', 'data'];
@@ -36,7 +39,14 @@ export interface OffersWorld {
   acceptScripts: AcceptScript[];
   accepts: OfferAnswer[];
   declines: OfferAnswer[];
+  /** Ride id -> when its offer lapses (epoch ms) and whose it is. */
+  deadlines: Map<string, { driverId: string; at: number }>;
+  /** The offers withdrawn after their time, in order. */
+  lapsed: { rideId: string; driverId: string }[];
 }
+
+/** How long past its limit an offer stays open: an accept sent at the last second still counts. */
+export const offerGraceMs = 2_000;
 
 export function offersWorld(state: SimState): OffersWorld {
   return state.module('offers', () => ({
@@ -45,7 +55,39 @@ export function offersWorld(state: SimState): OffersWorld {
     acceptScripts: [],
     accepts: [],
     declines: [],
+    deadlines: new Map(),
+    lapsed: [],
   }));
+}
+
+/** Withdraws the driver's offers whose time is up, telling the driver of each; answers how many. */
+export function withdrawLapsed(state: SimState, driverId: string, now = Date.now()): number {
+  const world = offersWorld(state);
+  const offers = offersOf(state, driverId);
+  let withdrawn = 0;
+  for (const [rideId, d] of [...world.deadlines]) {
+    if (d.driverId !== driverId || d.at > now) continue;
+    world.deadlines.delete(rideId);
+    const index = offers.findIndex(matchesRide(rideId));
+    if (index < 0) continue;
+    offers.splice(index, 1);
+    world.lapsed.push({ rideId, driverId });
+    sendToDriver(state, driverId, { event: 'ride_offer_expired', ride_id: rideId, reason: 'timeout' });
+    withdrawn++;
+  }
+  return withdrawn;
+}
+
+/** The offer lapses `seconds` (and the grace) from now; the stand-in withdraws it then by itself. */
+export function offerLapsesIn(state: SimState, driverId: string, rideId: string, seconds: number): void {
+  const world = offersWorld(state);
+  const ms = seconds * 1_000 + offerGraceMs;
+  world.deadlines.set(rideId, { driverId, at: Date.now() + ms });
+  const timer = setTimeout(() => {
+    // a reset between tests makes a new world: the old one's timers change nothing
+    if (offersWorld(state) === world) withdrawLapsed(state, driverId);
+  }, ms + 10);
+  timer.unref();
 }
 
 export function offersOf(state: SimState, driverId: string = state.seeded.id): SimRide[] {
@@ -94,6 +136,7 @@ export function registerOffers(app: FastifyInstance, state: SimState): void {
   app.get('/driver-rides/available', async (req, reply) => {
     const d = requireDriver(state, req, reply);
     if (!d) return reply;
+    withdrawLapsed(state, d.id);
     return listReply(offersWorld(state), offersOf(state, d.id));
   });
 
@@ -113,6 +156,7 @@ export function registerOffers(app: FastifyInstance, state: SimState): void {
         .send({ detail: script.code !== undefined ? { code: script.code, message } : message });
     }
 
+    withdrawLapsed(state, d.id);
     const offers = offersOf(state, d.id);
     const index = offers.findIndex(matchesRide(rideId));
     if (index < 0) {
@@ -121,6 +165,7 @@ export function registerOffers(app: FastifyInstance, state: SimState): void {
         .send({ detail: { code: 'RIDE_NOT_AVAILABLE', message: 'This ride is no longer available.' } });
     }
     const [offer] = offers.splice(index, 1);
+    world.deadlines.delete(offer!.ride_id);
     const { status: _offered, ...fields } = offer!;
     const trip = startTrip(state, { status: 'driver_assigned', driverId: d.id, ride: fields });
     if (script?.hang) {

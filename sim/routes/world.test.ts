@@ -4,7 +4,9 @@ import { createSim, type Sim } from '../server';
 import { driverRide, startTrip } from './activities';
 import { offersOf } from './offers';
 import { tripLocationWorld } from './trip-location';
-import { trackOf } from './world';
+import { ridePlaces, trackOf } from './world';
+import { straightReply } from './osrm';
+import { fullAddress, places } from './map-search';
 
 describe('stand-in world', () => {
   let sim: Sim;
@@ -42,6 +44,13 @@ describe('stand-in world', () => {
     socket.close();
     const [offer] = offersOf(sim.state);
     expect(offer).toMatchObject({ ride_id: offered.body.rideId, pickup_pin_required: true });
+    // the offer's figures are the trip's own route
+    const route = straightReply([
+      [Number(offer!['pickup_lng']), Number(offer!['pickup_lat'])],
+      [Number(offer!['dropoff_lng']), Number(offer!['dropoff_lat'])],
+    ]).routes[0]!;
+    expect(offer!['total_distance']).toBe(`${(route.distance / 1000).toFixed(1)} km`);
+    expect(offer!['estimated_duration_min']).toBe(String(Math.max(1, Math.round(route.duration / 60))));
     expect(Math.abs(Number(offer!['pickup_lat']) - 45.5017)).toBeLessThan(0.01);
 
     const read = await control('world');
@@ -111,5 +120,27 @@ describe('stand-in world', () => {
       headers: { authorization: `Bearer ${token}` },
     });
     expect(again.status).toBe(200);
+  });
+
+  describe('where the ride goes', () => {
+    const placeAt = (f: { latitude: number; longitude: number }) =>
+      places.find((p) => p.lat === f.latitude && p.lng === f.longitude);
+    it.each([
+      ['downtown', { latitude: 43.6532, longitude: -79.3832 }],
+      ['at the last drop-off', { latitude: 43.6426, longitude: -79.3871 }],
+      ['beside the museum', { latitude: 43.668, longitude: -79.393 }],
+    ])('from %s: known places, each address where its coordinates are', (_case, start) => {
+      const r = ridePlaces(start);
+      const pickup = placeAt(r.pickup);
+      const dropoff = placeAt(r.dropoff);
+      expect(pickup && fullAddress(pickup)).toBe(r.pickupAddress);
+      expect(dropoff && fullAddress(dropoff)).toBe(r.dropoffAddress);
+      expect(pickup).not.toBe(dropoff);
+    });
+    it('away from every known place: points near the driver, named by their coordinates', () => {
+      const r = ridePlaces({ latitude: 45.5017, longitude: -73.5673 });
+      expect(r.pickupAddress).toBe(`${r.pickup.latitude.toFixed(5)}, ${r.pickup.longitude.toFixed(5)}`);
+      expect(Math.abs(r.pickup.latitude - 45.5017)).toBeLessThan(0.01);
+    });
   });
 });

@@ -7,7 +7,9 @@ import { randomInt } from 'node:crypto';
 import type { SimState } from '../state';
 import { driverRide } from './activities';
 import { sendToDriver } from './driver-socket';
-import { makeOffer, offersOf } from './offers';
+import { haversineRaw } from '../../src/map/geo';
+import { fullAddress, places, type SimPlace } from './map-search';
+import { makeOffer, offerLapsesIn, offersOf } from './offers';
 import { straightReply, type Lngs } from './osrm';
 import { presenceWorld } from './presence';
 import { tripLocationWorld } from './trip-location';
@@ -63,6 +65,48 @@ const offset = (from: Fix, north: number, east: number): Fix => ({
   longitude: Math.round((from.longitude + east) * 1e6) / 1e6,
 });
 
+const metresTo = (a: Fix, p: SimPlace) => haversineRaw(a.latitude, a.longitude, p.lat, p.lng);
+const atPlace = (p: SimPlace): Fix => ({ latitude: p.lat, longitude: p.lng });
+
+/** Farther than this from every known place, the ride is made on bare coordinates. */
+const knownAreaM = 5_000;
+
+/**
+ * Where the ride goes, at places whose addresses are where they are: the nearest known place a
+ * short drive away for the pickup, and one about 1.5 km on for the drop-off. Away from the places
+ * the stand-in knows, points near the driver with their coordinates as their addresses.
+ */
+export function ridePlaces(start: Fix): {
+  pickup: Fix;
+  dropoff: Fix;
+  pickupAddress: string;
+  dropoffAddress: string;
+} {
+  const near = places
+    .filter((p) => metresTo(start, p) >= 150 && metresTo(start, p) <= knownAreaM)
+    .sort((a, b) => metresTo(start, a) - metresTo(start, b))[0];
+  const on = near
+    ? places
+        .filter((p) => p !== near && metresTo(atPlace(near), p) >= 800 && metresTo(atPlace(near), p) <= 4_000)
+        .sort(
+          (a, b) =>
+            Math.abs(metresTo(atPlace(near), a) - 1_500) - Math.abs(metresTo(atPlace(near), b) - 1_500),
+        )[0]
+    : undefined;
+  if (near && on)
+    return {
+      pickup: atPlace(near),
+      dropoff: atPlace(on),
+      pickupAddress: fullAddress(near),
+      dropoffAddress: fullAddress(on),
+    };
+  // about 300 m to the pickup, then about 1.5 km to the drop-off
+  const pickup = offset(start, 0.0021, 0.0027);
+  const dropoff = offset(pickup, -0.0125, -0.0052);
+  const named = (f: Fix) => `${f.latitude.toFixed(5)}, ${f.longitude.toFixed(5)}`;
+  return { pickup, dropoff, pickupAddress: named(pickup), dropoffAddress: named(dropoff) };
+}
+
 /**
  * The fixes a car reports driving the stand-in's route from `from` to `to`, about every `spacing`
  * vertices, the last one on `to`.
@@ -88,9 +132,12 @@ export function offerWorldRide(
 ): WorldRide & { delivered: number } {
   const driverId = o.driverId ?? state.seeded.id;
   const start = lastFixOf(state, driverId) ?? downtown;
-  // about 300 m to the pickup, then about 1.5 km to the drop-off
-  const pickup = offset(start, 0.0021, 0.0027);
-  const dropoff = offset(pickup, -0.0125, -0.0052);
+  const { pickup, dropoff, pickupAddress, dropoffAddress } = ridePlaces(start);
+  // the offer's figures are those of the route the trip will drive
+  const trip = straightReply([
+    [pickup.longitude, pickup.latitude],
+    [dropoff.longitude, dropoff.latitude],
+  ]).routes[0]!;
   const pin = String(randomInt(0, 10_000)).padStart(4, '0');
   const rider = { id: 61, name: 'Maya Chen', rating: 4.8 };
   const offer = makeOffer(state, {
@@ -98,6 +145,10 @@ export function offerWorldRide(
     pickup_lng: pickup.longitude,
     dropoff_lat: dropoff.latitude,
     dropoff_lng: dropoff.longitude,
+    pickup_address: pickupAddress,
+    dropoff_address: dropoffAddress,
+    total_distance: `${(trip.distance / 1000).toFixed(1)} km`,
+    estimated_duration_min: String(Math.max(1, Math.round(trip.duration / 60))),
     pickup_pin_required: true,
     pickup_pin: pin,
     passenger: rider,
@@ -107,11 +158,13 @@ export function offerWorldRide(
   offersOf(state, driverId).push(offer);
   const ride: WorldRide = { rideId: offer.ride_id, driverId, pin, rider, pickup, dropoff, start };
   world(state).ride = ride;
+  const timeoutSeconds = o.timeoutSeconds ?? 30;
   const delivered = sendToDriver(state, driverId, {
     event: 'ride_offer',
     ride_id: offer.ride_id,
-    offer_timeout_seconds: String(o.timeoutSeconds ?? 30),
+    offer_timeout_seconds: String(timeoutSeconds),
   });
+  offerLapsesIn(state, driverId, offer.ride_id, timeoutSeconds);
   return { ...ride, delivered };
 }
 

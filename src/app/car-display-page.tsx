@@ -50,7 +50,14 @@ export function CarDisplayPage(_: RouteProps) {
   return (
     <div
       data-testid="car-display"
-      style={{ display: 'flex', flexDirection: 'column', gap: h(6), padding: w(16), background: 'var(--scaffold)', minHeight: '100vh' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: h(6),
+        padding: w(16),
+        background: 'var(--scaffold)',
+        minHeight: '100vh',
+      }}
     >
       <ProbeRow testId="car-display-answer" label="Last answer" value={answer} />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(6) }}>

@@ -24,6 +24,7 @@ import { TripIssueEntry } from '../support/views/trip-issue-entry';
 import { CallSheet, ChatSheet } from '../chat/views/ride-contact-sheets';
 import { EarningController } from '../earnings/earning-controller';
 import { ServerOfflineService } from '../shell/server-offline-service';
+import { ConnectionMonitor } from '../shell/connection-monitor';
 import { HosApi } from '../home/hos-api';
 import { QorbResumeWatch } from '../safety/checkin/qorb-resume-watch';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
@@ -118,6 +119,8 @@ export function bindDriverRuntime(): void {
   });
   // back in the foreground, the ride's check-in socket is checked
   QorbResumeWatch.I.start();
+  // the link the home screen shows: the phone's network events and the backend calls' fates
+  ConnectionMonitor.I.start();
 }
 
 /** The ride controller, once bound. */

@@ -24,7 +24,10 @@ export const preferencesPort = definePort<Preferences>('preferences');
 export const preferences = (): Preferences => preferencesPort.get();
 
 /** Shared typed reading over a raw value map, so both adapters agree on what each getter accepts. */
-export function typedPref(raw: PrefValue | undefined, kind: 'string' | 'bool' | 'int' | 'double' | 'list'): unknown {
+export function typedPref(
+  raw: PrefValue | undefined,
+  kind: 'string' | 'bool' | 'int' | 'double' | 'list',
+): unknown {
   if (raw === undefined) return null;
   switch (kind) {
     case 'string':

@@ -45,7 +45,10 @@ export function pushMessageFrom(raw: unknown): PushMessage {
     data,
     notification:
       n && typeof n === 'object'
-        ? { title: text((n as Record<string, unknown>)['title']), body: text((n as Record<string, unknown>)['body']) }
+        ? {
+            title: text((n as Record<string, unknown>)['title']),
+            body: text((n as Record<string, unknown>)['body']),
+          }
         : null,
   };
 }

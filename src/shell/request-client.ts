@@ -10,6 +10,7 @@ import { sendHttp, type HttpMethod, type HttpResponse } from './http';
 import { log } from './log';
 import { SingleFlight } from './single-flight';
 import { lazySingleton } from './singleton';
+import { Listeners } from '../platform/listeners';
 
 export type { HttpMethod, HttpResponse } from './http';
 
@@ -128,6 +129,20 @@ function headersFor(o: RequestOptions): Headers {
   return headers;
 }
 
+/** Told of every attempt's fate: answered (any status) or failed in transport (network, time limit). */
+export const requestOutcomes = new Listeners<'answered' | 'failed'>();
+
+async function reported(send: Promise<HttpResponse>): Promise<HttpResponse> {
+  try {
+    const res = await send;
+    requestOutcomes.emit('answered');
+    return res;
+  } catch (e) {
+    requestOutcomes.emit('failed');
+    throw e;
+  }
+}
+
 /**
  * Sends one backend request. Fails only as the transport does (a `TimeoutError` when the limit
  * passes, the fetch error otherwise); every answer, a refusal too, comes back as a response.
@@ -135,12 +150,14 @@ function headersFor(o: RequestOptions): Headers {
 export async function request(method: HttpMethod, uri: string, o: RequestOptions): Promise<HttpResponse> {
   const state = holder.get();
   const attempt = () =>
-    sendHttp(method, uri, {
-      headers: headersFor(o),
-      timeout: o.timeout,
-      ...(o.body !== undefined ? { body: o.body } : {}),
-      ...(o.keepalive ? { keepalive: true } : {}),
-    });
+    reported(
+      sendHttp(method, uri, {
+        headers: headersFor(o),
+        timeout: o.timeout,
+        ...(o.body !== undefined ? { body: o.body } : {}),
+        ...(o.keepalive ? { keepalive: true } : {}),
+      }),
+    );
   const sent = { token: sessionToken(), signIn: state.signIn };
   const first = await attempt();
   if (o.auth !== 'renewing' || first.status !== 401) return first;

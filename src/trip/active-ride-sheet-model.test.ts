@@ -75,5 +75,6 @@ describe('the trip sheet texts', () => {
   it('the trip line falls back to the booking’s time and distance without a live route', () => {
     expect(tripLine(booking(), { minutes: 0, km: 0 })).toBe('Ana Silva · 25 mins · 8.4 km');
     expect(tripLine(booking(), { minutes: 9, km: 3.24 })).toBe('Ana Silva · 9 mins left · 3.2 km');
+    expect(tripLine(booking(), { minutes: 1, km: 0.4 })).toBe('Ana Silva · 1 min left · 0.4 km');
   });
 });

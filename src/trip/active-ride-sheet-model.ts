@@ -3,6 +3,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { ever } from '../shell/workers';
 import type { BookingModel } from './booking-model';
+import { minutesText } from './booking-texts';
 import { passengerNameOr, shortAddress } from './pickup-details-sheet-model';
 import { TripPhase } from './trip-ride';
 
@@ -76,6 +77,6 @@ export function tripLine(booking: BookingModel, live: { minutes: number; km: num
   const figures =
     live.minutes < 1
       ? `${booking.destinationTime} · ${booking.destinationDistance}`
-      : `${live.minutes} mins left · ${live.km.toFixed(1)} km`;
+      : `${minutesText(live.minutes)} left · ${live.km.toFixed(1)} km`;
   return `${booking.passenger.name} · ${figures}`;
 }

@@ -140,6 +140,11 @@ function firstMatch(text: string, re: RegExp): number {
   return m?.[1] !== undefined ? Number(m[1]) : 0;
 }
 
+/** A whole number of minutes: "1 min", else "N mins". */
+export function minutesText(n: number): string {
+  return n === 1 ? '1 min' : `${n} mins`;
+}
+
 /**
  * Minutes read from free backend text ("1:05", "1 hr 30 min", "12.5", "45") written in one style:
  * "1 min" below one minute, "N mins" up to an hour, "H hr" and "M mins" above. Text without any
@@ -166,9 +171,9 @@ export function formatTime(text: string): string {
   if (total > 60) {
     const hours = Math.trunc(total / 60);
     const rest = total % 60;
-    return rest !== 0 ? `${hours} hr ${rest} mins` : `${hours} hr`;
+    return rest !== 0 ? `${hours} hr ${minutesText(rest)}` : `${hours} hr`;
   }
-  return `${total} mins`;
+  return minutesText(total);
 }
 
 export function destinationTime(b: BookingFacts): string {

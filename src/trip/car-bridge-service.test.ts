@@ -23,11 +23,38 @@ const pick = (keys: string[]) => {
 describe('the state message', () => {
   it('has the 32 keys in their order', () => {
     expect(Object.keys(h.message())).toEqual([
-      'phase', 'online', 'notice', 'actionNotice', 'todayEarning', 'hasRequest', 'passengerName',
-      'passengerRating', 'pickupTitle', 'pickupDistance', 'pickupEta', 'requestPhoneCheck', 'requestTitle',
-      'requestSubtitle', 'hasActive', 'address', 'addressLabel', 'primaryAction', 'waitingSinceMs',
-      'canNavigate', 'activeTitle', 'activeSubtitle', 'earning', 'nextAction', 'completedNet', 'completedTip',
-      'status', 'canCancel', 'canEndEarly', 'sosTitle', 'sosDetail', 'sosActive',
+      'phase',
+      'online',
+      'notice',
+      'actionNotice',
+      'todayEarning',
+      'hasRequest',
+      'passengerName',
+      'passengerRating',
+      'pickupTitle',
+      'pickupDistance',
+      'pickupEta',
+      'requestPhoneCheck',
+      'requestTitle',
+      'requestSubtitle',
+      'hasActive',
+      'address',
+      'addressLabel',
+      'primaryAction',
+      'waitingSinceMs',
+      'canNavigate',
+      'activeTitle',
+      'activeSubtitle',
+      'earning',
+      'nextAction',
+      'completedNet',
+      'completedTip',
+      'status',
+      'canCancel',
+      'canEndEarly',
+      'sosTitle',
+      'sosDetail',
+      'sosActive',
     ]);
   });
 
@@ -62,7 +89,16 @@ describe('the state message', () => {
     title = title.replace('18.50', label);
     earning = earning.replace('18.50', label);
     expect(
-      pick(['phase', 'hasRequest', 'requestTitle', 'earning', 'hasActive', 'canNavigate', 'passengerName', 'passengerRating']),
+      pick([
+        'phase',
+        'hasRequest',
+        'requestTitle',
+        'earning',
+        'hasActive',
+        'canNavigate',
+        'passengerName',
+        'passengerRating',
+      ]),
     ).toEqual({
       phase: 'offer',
       hasRequest: true,
@@ -79,10 +115,14 @@ describe('the state message', () => {
     const at = { scheduled_at: '2030-05-04T15:30:00Z', driver_earning_estimate: 30 };
     const offer = ride('pending', at);
     h.booking.value = offer;
-    expect(h.message().requestSubtitle).toBe(`${offer.scheduledOfferBadge} · 65 Front St W → 1873 Bloor St W`);
+    expect(h.message().requestSubtitle).toBe(
+      `${offer.scheduledOfferBadge} · 65 Front St W → 1873 Bloor St W`,
+    );
     h.booking.value = ride('accepted', at);
     const est = offer.estimateLabel ?? '';
-    expect(h.message().activeSubtitle).toBe(`Driver assigned · Est. earnings ${est} · ${offer.scheduledPickupLine}`);
+    expect(h.message().activeSubtitle).toBe(
+      `Driver assigned · Est. earnings ${est} · ${offer.scheduledPickupLine}`,
+    );
     h.booking.value = ride('started', at);
     expect(h.message().activeSubtitle).toBe(`Trip in progress · Est. earnings ${est}`);
   });
@@ -90,7 +130,17 @@ describe('the state message', () => {
   it('status "arrived": waiting since the first message in that phase', () => {
     h.setNow(1_000);
     h.booking.value = ride('arrived');
-    expect(pick(['phase', 'primaryAction', 'canNavigate', 'canCancel', 'canEndEarly', 'waitingSinceMs', 'addressLabel'])).toEqual({
+    expect(
+      pick([
+        'phase',
+        'primaryAction',
+        'canNavigate',
+        'canCancel',
+        'canEndEarly',
+        'waitingSinceMs',
+        'addressLabel',
+      ]),
+    ).toEqual({
       phase: 'waiting',
       primaryAction: 'Start Ride',
       canNavigate: false,
@@ -107,7 +157,11 @@ describe('the state message', () => {
     h.booking.value = ride('driver_assigned');
     h.setNow(5_000);
     expect(await h.command('advanceRide')).toBe(true);
-    expect(pick(['phase', 'status', 'waitingSinceMs'])).toEqual({ phase: 'waiting', status: 'driver_arrived', waitingSinceMs: 5_000 });
+    expect(pick(['phase', 'status', 'waitingSinceMs'])).toEqual({
+      phase: 'waiting',
+      status: 'driver_arrived',
+      waitingSinceMs: 5_000,
+    });
     h.booking.value = ride('started');
     expect(h.message().phase).toBe('in_ride');
     h.booking.value = ride('cancelled');
@@ -117,13 +171,20 @@ describe('the state message', () => {
   it.each([
     ['with a tip', 2, 'C$2.00'],
     ['without a tip', 0, ''],
-  ])('a completed ride %s shows the net in its currency until the completion is done', async (_, tip, tipText) => {
-    h.booking.value = ride('completed');
-    h.completion.value = completion(18.5, tip);
-    expect(pick(['phase', 'completedNet', 'completedTip'])).toEqual({ phase: 'complete', completedNet: 'C$18.50', completedTip: tipText });
-    expect(await h.command('doneTrip')).toBe(true);
-    expect(pick(['phase', 'completedNet'])).toEqual({ phase: 'idle', completedNet: '' });
-  });
+  ])(
+    'a completed ride %s shows the net in its currency until the completion is done',
+    async (_, tip, tipText) => {
+      h.booking.value = ride('completed');
+      h.completion.value = completion(18.5, tip);
+      expect(pick(['phase', 'completedNet', 'completedTip'])).toEqual({
+        phase: 'complete',
+        completedNet: 'C$18.50',
+        completedTip: tipText,
+      });
+      expect(await h.command('doneTrip')).toBe(true);
+      expect(pick(['phase', 'completedNet'])).toEqual({ phase: 'idle', completedNet: '' });
+    },
+  );
 
   it.each([
     ['PASSENGER', ''],
@@ -135,15 +196,29 @@ describe('the state message', () => {
   });
 
   it.each([
-    ['idle', 5, '', ['Emergency — alert Kavro', "Silent alert to Kavro's safety team. No call is placed.", false]],
+    [
+      'idle',
+      5,
+      '',
+      ['Emergency — alert Kavro', "Silent alert to Kavro's safety team. No call is placed.", false],
+    ],
     ['countdown', 2, '', ['Alerting Kavro in 2…', 'Tap again to cancel', true]],
-    ['retrying', 0, '', ['Emergency — Not sent, retrying', 'Check your signal. Your phone keeps trying.', true]],
+    [
+      'retrying',
+      0,
+      '',
+      ['Emergency — Not sent, retrying', 'Check your signal. Your phone keeps trying.', true],
+    ],
     ['acknowledged', 0, '', ['Kavro alerted', 'A Kavro safety agent is on it', true]],
     ['closed', 0, '', ['Emergency — alert Kavro', 'Alert closed', false]],
     ['closed', 0, 'Agent closed the alert', ['Emergency — alert Kavro', 'Agent closed the alert', false]],
   ] as const)('SOS %s', (phase, seconds, reason, row) => {
     Object.assign(h.sos, { phase, secondsLeft: seconds, closeReason: reason });
-    expect(pick(['sosTitle', 'sosDetail', 'sosActive'])).toEqual({ sosTitle: row[0], sosDetail: row[1], sosActive: row[2] });
+    expect(pick(['sosTitle', 'sosDetail', 'sosActive'])).toEqual({
+      sosTitle: row[0],
+      sosDetail: row[1],
+      sosActive: row[2],
+    });
   });
 
   it('five quick changes send one message 150 ms after the last, built from the final state', async () => {
@@ -161,7 +236,12 @@ describe('the state message', () => {
     await vi.advanceTimersByTimeAsync(carPushDelayMs - 1);
     expect(h.channel().states.length).toBe(before);
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.channel().states.slice(before).map((s) => [s.phase, s.online, s.sosActive])).toEqual([['to_pickup', true, true]]);
+    expect(
+      h
+        .channel()
+        .states.slice(before)
+        .map((s) => [s.phase, s.online, s.sosActive]),
+    ).toEqual([['to_pickup', true, true]]);
   });
 
   it('a display that is not attached fails the send quietly; the next change sends again', async () => {
@@ -322,7 +402,11 @@ describe('the commands', () => {
 
   it.each([
     ['pending verification', { approved: false }, "Can't go online: account verification pending"],
-    ['an unverified e-mail that is required', { emailRequired: true }, "Can't go online: verify your email on your phone"],
+    [
+      'an unverified e-mail that is required',
+      { emailRequired: true },
+      "Can't go online: verify your email on your phone",
+    ],
     ['a refusal of the backend', { refusal: 'Your documents expired' }, 'Your documents expired'],
   ])('"goOnline" refused by %s', async (_, duty, notice) => {
     Object.assign(h.duty, duty);

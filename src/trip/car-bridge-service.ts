@@ -159,7 +159,10 @@ export class CarBridgeService implements CarBridgeCore {
       waitingSinceMs: this.waitingSinceMs,
       completion: phase === CarPhase.complete ? completion : null,
     });
-    return { ...trip, ...carSosRow(sos.phase === 'closed' ? sos.closeReason : '', sos.secondsLeft, sos.phase) };
+    return {
+      ...trip,
+      ...carSosRow(sos.phase === 'closed' ? sos.closeReason : '', sos.secondsLeft, sos.phase),
+    };
   }
 
   private buildActions(): CarActions {

@@ -4,7 +4,14 @@
 import type { BookingModel } from './booking-model';
 import { CarActionResult } from './car-actions';
 import type { CarBridgeCore } from './car-bridge-deps';
-import { CarPhase, cancellableStatuses, inRideStatuses, phaseFor, toPickupStatuses, waitingStatuses } from './car-state';
+import {
+  CarPhase,
+  cancellableStatuses,
+  inRideStatuses,
+  phaseFor,
+  toPickupStatuses,
+  waitingStatuses,
+} from './car-state';
 import type { TripTarget } from './trip-ride';
 
 export interface CarNavTarget {
@@ -20,7 +27,11 @@ export function reasonArg(argument: unknown): string {
 }
 
 /** Where the display should navigate to: the trip's target, else the leg's own point; null outside a leg. */
-export function navTargetFor(booking: BookingModel, status: string, target: TripTarget | null): CarNavTarget | null {
+export function navTargetFor(
+  booking: BookingModel,
+  status: string,
+  target: TripTarget | null,
+): CarNavTarget | null {
   const phase = phaseFor(booking, status);
   if (phase !== CarPhase.toPickup && phase !== CarPhase.waiting && phase !== CarPhase.inRide) return null;
   if (target && (target.point.latitude !== 0 || target.point.longitude !== 0)) {
@@ -101,7 +112,9 @@ export class CarCommands {
   private refresh(): boolean {
     const earnings = this.deps.earnings();
     if (earnings && (this.deps.session()?.authToken.value ?? '') !== '') {
-      void earnings.fetchEarnings().catch((e: unknown) => this.bridge.logFailure('Earnings refresh failed', e));
+      void earnings
+        .fetchEarnings()
+        .catch((e: unknown) => this.bridge.logFailure('Earnings refresh failed', e));
     }
     this.bridge.push();
     return true;
@@ -231,7 +244,10 @@ export class CarCommands {
       return;
     }
     const tracking = this.deps.tracking();
-    if (tracking) void tracking.startDropoff().catch((e: unknown) => this.bridge.logFailure('Drop-off tracking failed', e));
+    if (tracking)
+      void tracking
+        .startDropoff()
+        .catch((e: unknown) => this.bridge.logFailure('Drop-off tracking failed', e));
   }
 
   private afterCarComplete(rideKey: string): void {

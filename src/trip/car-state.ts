@@ -158,7 +158,11 @@ export function carState(f: CarTripFacts): Record<string, unknown> {
 }
 
 /** The three SOS keys. */
-export function carSosRow(closeReason: string, secondsLeft: number, phase: SosPhase): Record<string, unknown> {
+export function carSosRow(
+  closeReason: string,
+  secondsLeft: number,
+  phase: SosPhase,
+): Record<string, unknown> {
   const rows: Record<SosPhase, [string, string]> = {
     [SosPhase.idle]: ['Emergency — alert Kavro', "Silent alert to Kavro's safety team. No call is placed."],
     [SosPhase.countdown]: [`Alerting Kavro in ${secondsLeft}…`, 'Tap again to cancel'],

@@ -170,7 +170,10 @@ describe('a token refused by the offer list', () => {
       ++n === 1 ? HttpResponse.json({}, { status: 401 }) : HttpResponse.json([offer('o-1')]);
     renewals(json({ access_token: 'tok-2' }));
     await bookings().fetchAvailableRides();
-    expect(bench.offerAsks().map((a) => a.headers.get('authorization'))).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+    expect(bench.offerAsks().map((a) => a.headers.get('authorization'))).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+    ]);
     expect(onScreen()).toBe('o-1 pending');
   });
 

@@ -62,6 +62,7 @@ describe('pickup sheet texts', () => {
 
   it.each([
     ['on the way, live', null, null, { minutes: 7, km: 2.44 }, 0, 'Ana Silva · 7 mins · 2.4 km', 'secondary'],
+    ['one minute away', null, null, { minutes: 1, km: 0.3 }, 0, 'Ana Silva · 1 min · 0.3 km', 'secondary'],
     ['on the way, no live route', null, null, { minutes: 0, km: 0 }, 0, 'Ana Silva · 6 mins', 'secondary'],
     ['just arrived', arrived, null, { minutes: 0, km: 0 }, 0, 'Ana Silva · Free wait: 02:00', 'free'],
     ['at 119 s', arrived, null, { minutes: 0, km: 0 }, 119, 'Ana Silva · Free wait: 00:01', 'free'],

@@ -1,6 +1,7 @@
 // What the pickup sheet shows, worked out from what the home screen hands it: the sub-state of its
 // action text, the height of its collapsed form, and the texts and colours of its lines.
 import type { BookingModel } from './booking-model';
+import { minutesText } from './booking-texts';
 import { WaitingChargeIndicator } from './waiting-charge-indicator';
 
 export const pickupTexts = {
@@ -76,7 +77,8 @@ export function pickupFigures(
   km: number,
   unit: 'min' | 'mins',
 ): string {
-  return minutes < 1 ? booking.pickupEtaLabel : `${minutes} ${unit} · ${km.toFixed(1)} km`;
+  const time = unit === 'mins' ? minutesText(minutes) : `${minutes} min`;
+  return minutes < 1 ? booking.pickupEtaLabel : `${time} · ${km.toFixed(1)} km`;
 }
 
 /** Name and label; without a label, the name alone. */

@@ -3,7 +3,13 @@ import { fakes } from '../platform/fake/bind';
 import { actualDropoffKeyPrefix } from './activity-dropoff-override-store';
 import { RideHistory, historyPageSize } from './ride-history';
 
-const ride = (id: string, status = 'completed') => ({ id, ride_id: id, status, dropoff_lat: 43.7, dropoff_lng: -79.41 });
+const ride = (id: string, status = 'completed') => ({
+  id,
+  ride_id: id,
+  status,
+  dropoff_lat: 43.7,
+  dropoff_lng: -79.41,
+});
 
 /** The driver's rides numbered from 1, newest first, served as the activities list pages them. */
 function pagedActivities(total: number, o: { status?: number } = {}) {
@@ -13,7 +19,10 @@ function pagedActivities(total: number, o: { status?: number } = {}) {
     urls.push(url);
     const page = Number(url.searchParams.get('page') ?? 1);
     const limit = Number(url.searchParams.get('limit'));
-    const items = Array.from({ length: total }, (_, i) => ride(`r${i + 1}`)).slice((page - 1) * limit, page * limit);
+    const items = Array.from({ length: total }, (_, i) => ride(`r${i + 1}`)).slice(
+      (page - 1) * limit,
+      page * limit,
+    );
     return { status: o.status ?? 200, body: JSON.stringify({ items }), headers: new Headers() };
   };
   return { urls, history: new RideHistory({ get }) };
@@ -45,7 +54,9 @@ describe('finding a past ride', () => {
   it('the ride found carries the drop-off recorded on this device', async () => {
     fakes().preferences.values.set(
       actualDropoffKeyPrefix + 'r7',
-      JSON.stringify({ dropoff: { latitude: 43.66, longitude: -79.39, title: 'Union', address: '65 Front St W' } }),
+      JSON.stringify({
+        dropoff: { latitude: 43.66, longitude: -79.39, title: 'Union', address: '65 Front St W' },
+      }),
     );
     const { history } = pagedActivities(10);
     const found = await history.find('r7');

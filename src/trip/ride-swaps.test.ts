@@ -172,7 +172,12 @@ describe('accepting a swap offer', () => {
   });
 
   it.each([
-    ['a network failure keeps the offer', () => Response.error(), '90', 'error: Error! / Connection error. Please try again.'],
+    [
+      'a network failure keeps the offer',
+      () => Response.error(),
+      '90',
+      'error: Error! / Connection error. Please try again.',
+    ],
     [
       'an expired offer is dismissed',
       json({ detail: { code: 'SWAP_OFFER_EXPIRED', message: 'x' } }, 410),
@@ -213,7 +218,13 @@ describe('the swap a start PIN led to', () => {
   const startUrl = `${ApiConstants.apiRoot}/driver-rides/41/start`;
   const confirmUrl = `${ApiConstants.apiRoot}/driver-rides/41/swap/confirm`;
   const swapAvailable = json(
-    { detail: { code: 'SWAP_AVAILABLE', message: 'Another trip', swap: { ride_id: '77', rider_first_name: 'Cy' } } },
+    {
+      detail: {
+        code: 'SWAP_AVAILABLE',
+        message: 'Another trip',
+        swap: { ride_id: '77', rider_first_name: 'Cy' },
+      },
+    },
     409,
   );
 
@@ -296,7 +307,11 @@ describe('the swap a start PIN led to', () => {
     answer = false;
     await bookings.statusCalls.updateRideStatus(startUrl, 'started', { silent: true, body: { pin: '1' } });
     expect(await bookings.swapFromRefusal('41', '1')).toBe('back');
-    http.answer('post', startUrl, json({ detail: { code: 'SWAP_AVAILABLE', message: 'No trip named' } }, 409));
+    http.answer(
+      'post',
+      startUrl,
+      json({ detail: { code: 'SWAP_AVAILABLE', message: 'No trip named' } }, 409),
+    );
     await bookings.statusCalls.updateRideStatus(startUrl, 'started', { silent: true, body: { pin: '1' } });
     expect(await bookings.swapFromRefusal('41', '1')).toBe('failed');
     expect(snackbarLines()).toContain('error: Error! / No trip named');
@@ -319,7 +334,9 @@ describe('a ride swapped away', () => {
     bookings.onRideSwappedAwayFrame({ event: 'ride_swapped_away', ride_id: 41 });
     expect(bookings.booking.value).toBeNull();
     expect(bookings.swappedAwayRideId.value).toBe('41');
-    expect(bookings.swapAwayNotice.value?.body).toBe("Ana's trip moved to another driver. No effect on your rating.");
+    expect(bookings.swapAwayNotice.value?.body).toBe(
+      "Ana's trip moved to another driver. No effect on your rating.",
+    );
     vi.advanceTimersByTime(8_000);
     expect(bookings.swapAwayNotice.value).toBeNull();
   });

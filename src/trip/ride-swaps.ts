@@ -205,7 +205,8 @@ export class RideSwaps {
     } finally {
       this.host.release(key);
     }
-    if (result.kind === SwapCallKind.ok && (await this.adoptStarted(candidate.rideId, result.body))) return 'taken';
+    if (result.kind === SwapCallKind.ok && (await this.adoptStarted(candidate.rideId, result.body)))
+      return 'taken';
     if (result.kind === SwapCallKind.network && (await this.landed(candidate.rideId))) return 'taken';
     await this.failConfirm(rideId, result);
     return 'failed';

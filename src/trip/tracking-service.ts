@@ -278,7 +278,8 @@ export class TrackingService {
 
     const dropoff = pointOf(this.tripRide.dropoffPoint);
     if (dropoff) map.setDestinationMarker(dropoff);
-    if (pickup) void map.setPickupMarker(pickup).catch((e: unknown) => log(tag, 'pickup marker failed: ' + String(e)));
+    if (pickup)
+      void map.setPickupMarker(pickup).catch((e: unknown) => log(tag, 'pickup marker failed: ' + String(e)));
     this.syncStopMarkers(map, booking);
     const car = this.position.point;
     if (car) {
@@ -447,9 +448,11 @@ export class TrackingService {
     this.moving.value = true;
     parts.offRoute.resetCount();
     try {
-      this.positionSubscription = this.deps
-        .location()
-        .watchPosition({ accuracy: 'bestForNavigation' }, (p) => parts.fixes.handle(p), () => undefined);
+      this.positionSubscription = this.deps.location().watchPosition(
+        { accuracy: 'bestForNavigation' },
+        (p) => parts.fixes.handle(p),
+        () => undefined,
+      );
     } catch (e) {
       log(tag, 'position stream failed: ' + String(e));
     }
@@ -476,8 +479,13 @@ export class TrackingService {
   /** The online stream's position, else the device's last known one. */
   private async seedPosition(): Promise<void> {
     let p = this.deps.devicePosition();
-    if (!p) p = await this.deps.location().lastKnownPosition().catch(() => null);
-    if (p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude)) this.position.seed(p.latitude, p.longitude);
+    if (!p)
+      p = await this.deps
+        .location()
+        .lastKnownPosition()
+        .catch(() => null);
+    if (p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude))
+      this.position.seed(p.latitude, p.longitude);
   }
 
   /** A fresh fix after the seed: the route is drawn again from it, refitted when the car was far off. */

@@ -11,6 +11,8 @@ export interface TripGuidanceDeps {
   progress: () => number;
   /** Spoken guidance may be heard now. */
   maySpeak: () => boolean;
+  /** The applied route is the leg the driver is on now (not a preview of the next one). */
+  legIsCurrent: () => boolean;
   /** Not waited for. */
   speak: (text: string) => void;
 }
@@ -39,7 +41,7 @@ export class TripGuidance {
   }
 
   update(): void {
-    if (!this.guidance.hasRoute) {
+    if (!this.guidance.hasRoute || !this.deps.legIsCurrent()) {
       this.state.value = null;
       return;
     }

@@ -99,7 +99,9 @@ export class TripLiveMetrics {
     if (!current()) return;
 
     const phase = trip.currentPhase;
-    const target = pointOf(phase === TripPhase.enRouteDropoff ? trip.ride.dropoffPoint : trip.ride.pickupPoint);
+    const target = pointOf(
+      phase === TripPhase.enRouteDropoff ? trip.ride.dropoffPoint : trip.ride.pickupPoint,
+    );
     if (!target) return;
     const from = `${plainDecimal(trip.position.currentLng.value)},${plainDecimal(trip.position.currentLat.value)}`;
     const to = `${plainDecimal(target.longitude)},${plainDecimal(target.latitude)}`;

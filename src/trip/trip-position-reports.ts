@@ -31,7 +31,10 @@ const defaultDeps: Omit<PositionReportDeps, 'rideId' | 'hasRealFix'> = {
   session: driverSession,
   sessionToken,
   storedToken: () => SessionSecrets.read('auth_token').catch(() => ''),
-  storedDriverId: async () => (await preferences().getString('user_id').catch(() => null)) ?? '',
+  storedDriverId: async () =>
+    (await preferences()
+      .getString('user_id')
+      .catch(() => null)) ?? '',
   send: (uri, o) => request('POST', uri, o),
 };
 

@@ -83,7 +83,11 @@ export interface TripTarget {
 }
 
 /** Where the car is heading in the phase; none outside the legs. */
-export function tripTarget(phase: TripPhase, ride: TripRide, snappedPickup: LatLng | null): TripTarget | null {
+export function tripTarget(
+  phase: TripPhase,
+  ride: TripRide,
+  snappedPickup: LatLng | null,
+): TripTarget | null {
   if (phase === TripPhase.enRoutePickup || phase === TripPhase.arrivedPickup) {
     const pickup = pointOf(ride.pickupPoint);
     return pickup ? { label: 'pickup', point: snappedPickup ?? pickup } : null;

@@ -327,6 +327,33 @@ describe('guidance and speech', () => {
   });
 });
 
+describe('which leg the banner guides', () => {
+  // the phase the trip is in, the leg on the map, and the last step the banner may show
+  it.each([
+    ['on the way to the pickup', TripPhase.enRoutePickup, PICKUP, 'Arrive at the pickup'],
+    ['at the pickup, the drop-off route drawn as a preview', TripPhase.arrivedPickup, DROPOFF, null],
+    ['at the pickup, the pickup leg still drawn', TripPhase.arrivedPickup, PICKUP, null],
+    ['early arrival: the drop-off route before the geofence', TripPhase.enRoutePickup, DROPOFF, null],
+    ['on the trip', TripPhase.enRouteDropoff, DROPOFF, 'Arrive at the destination'],
+  ])('%s', async (_case, phase, target, lastStep) => {
+    world.phase = phase;
+    await routes.drawLeg(carAt(300), null, target);
+    await vi.advanceTimersByTimeAsync(1_000);
+    const shown = routes.navState.value;
+    expect(shown === null ? null : shown.step.instruction).toBe(lastStep);
+  });
+
+  it('a preview drawn at the pickup guides once the trip starts, without a new route', async () => {
+    world.phase = TripPhase.arrivedPickup;
+    await routes.drawLeg(carAt(300), null, DROPOFF);
+    expect(routes.navState.value).toBeNull();
+    world.phase = TripPhase.enRouteDropoff;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(routes.navState.value?.step.instruction).toBe('Arrive at the destination');
+    expect(routing.asked).toHaveLength(1);
+  });
+});
+
 describe('the route choice', () => {
   const reports: unknown[] = [];
   beforeEach(() => {

@@ -127,6 +127,8 @@ export class TripRoutes {
   private readonly retry = new RouteRetry();
   private snapped: LatLng | null = null;
   private dropoffShown = false;
+  /** The applied route ends at the pickup (else at the drop-off or a stop before it). */
+  private routeToPickup = false;
   private drawnLegKey: string | null = null;
   private warnedLegKey: string | null = null;
   private lastRouteRequest: LegRequest | null = null;
@@ -152,6 +154,7 @@ export class TripRoutes {
       progress: () => d.loadedMap()?.carRouteProgress ?? 0,
       maySpeak: () => d.navVoice() && d.isMoving() && this.choice.open === null,
       speak: d.speak,
+      legIsCurrent: () => this.legIsCurrent(),
     });
   }
 
@@ -456,9 +459,26 @@ export class TripRoutes {
     this.snapped = snapped && haversineMeters(snapped, leg.target) <= snappedPickupM ? snapped : null;
   }
 
+  /**
+   * Guidance is for the leg being driven: the pickup leg on the way there, the drop-off leg once the
+   * trip has started. At the pickup, waiting for the rider, the drop-off route is only a preview.
+   */
+  private legIsCurrent(): boolean {
+    const phase = this.deps.trip.currentPhase;
+    if (phase === TripPhase.enRoutePickup) return this.routeToPickup;
+    if (phase === TripPhase.enRouteDropoff) return !this.routeToPickup;
+    return false;
+  }
+
   private apply(map: TripMap, route: RouteAlternative, leg: AppliedLeg): void {
     const points = route.points;
-    const lastLegLabel = this.deps.trip.currentPhase === TripPhase.enRoutePickup ? 'pickup' : 'destination';
+    const pickup = this.deps.trip.ride.pickupPoint;
+    this.routeToPickup =
+      (leg.waypoints?.length ?? 0) === 0 &&
+      leg.target.latitude === pickup[0] &&
+      leg.target.longitude === pickup[1];
+    // the last step names where this leg ends, whatever the phase when it was asked
+    const lastLegLabel = this.routeToPickup ? 'pickup' : 'destination';
     const steps = NavGuidance.parseOsrm(route.route, { lastLegLabel });
     const minutes = Math.trunc(route.duration / 60);
     this.deps.setRemaining({ km: route.distance / 1000, minutes });

@@ -34,14 +34,30 @@ function colorsOf(p: QorbPalette, state: Shown) {
 }
 
 /** The shield, with a slash cut into it for manual mode (a wide stroke in the fill, then a thin one). */
-export function ShieldIcon({ foreground, slashed, gap }: { foreground: string; slashed: boolean; gap: string }) {
+export function ShieldIcon({
+  foreground,
+  slashed,
+  gap,
+}: {
+  foreground: string;
+  slashed: boolean;
+  gap: string;
+}) {
   return (
     <span className="kv-ai-shield" data-testid={slashed ? 'ai-shield-slashed' : 'ai-shield'}>
       <ShieldOutlineIcon size={16} color={foreground} />
       {slashed && (
         <svg viewBox="0 0 16 16" aria-hidden="true">
           <line x1="2.24" y1="1.92" x2="13.76" y2="14.4" stroke={gap} strokeWidth="4" strokeLinecap="round" />
-          <line x1="2.24" y1="1.92" x2="13.76" y2="14.4" stroke={foreground} strokeWidth="1.6" strokeLinecap="round" />
+          <line
+            x1="2.24"
+            y1="1.92"
+            x2="13.76"
+            y2="14.4"
+            stroke={foreground}
+            strokeWidth="1.6"
+            strokeLinecap="round"
+          />
         </svg>
       )}
     </span>
@@ -56,7 +72,9 @@ export function showAiStatusSheet(state: Shown, p: QorbPalette): Promise<unknown
         <span className="kv-ai-sheet__disc" style={{ background: c.fill }}>
           <ShieldIcon foreground={c.fore} slashed={state !== 'active'} gap={c.fill} />
         </span>
-        <p style={{ ...AppTypography.bodyMedium(p.textPrimary), margin: 0, textAlign: 'center' }}>{labels[state].sheet}</p>
+        <p style={{ ...AppTypography.bodyMedium(p.textPrimary), margin: 0, textAlign: 'center' }}>
+          {labels[state].sheet}
+        </p>
         <button
           type="button"
           className="kv-ai-sheet__ok"

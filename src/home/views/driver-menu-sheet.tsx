@@ -93,7 +93,11 @@ function StarShape({ filled }: { filled: boolean }) {
 function RatingStar({ star }: { star: Star }) {
   const color = star.gold ? gold : 'color-mix(in srgb, var(--text-secondary) 30%, transparent)';
   return (
-    <span data-star={star.fill} data-gold={star.gold} style={{ position: 'relative', display: 'block', color }}>
+    <span
+      data-star={star.fill}
+      data-gold={star.gold}
+      style={{ position: 'relative', display: 'block', color }}
+    >
       <StarShape filled={star.fill === 'full'} />
       {star.fill === 'half' && (
         <span style={{ position: 'absolute', inset: 0, width: '50%', overflow: 'hidden' }}>
@@ -137,7 +141,9 @@ function QuickAction({
       }}
     >
       <MenuIcon name={icon} size={26} color={t.accent} />
-      <span style={{ ...AppTypography.bodyLarge('var(--text-primary)'), ...oneLine, maxWidth: '100%' }}>{label}</span>
+      <span style={{ ...AppTypography.bodyLarge('var(--text-primary)'), ...oneLine, maxWidth: '100%' }}>
+        {label}
+      </span>
       {line === null ? (
         <span aria-hidden="true" style={{ ...AppTypography.caption('transparent'), ...oneLine }}>
           &nbsp;
@@ -180,7 +186,11 @@ function Row({
           <span style={{ ...AppTypography.bodyLarge('var(--text-primary)'), display: 'block' }}>{label}</span>
           {line && <Caption line={line} testId={`menu-caption-${label.toLowerCase()}`} />}
         </span>
-        <MenuIcon name="chevron-right" size={18} color="color-mix(in srgb, var(--text-secondary) 50%, transparent)" />
+        <MenuIcon
+          name="chevron-right"
+          size={18}
+          color="color-mix(in srgb, var(--text-secondary) 50%, transparent)"
+        />
       </button>
       {!last && <div role="separator" style={{ height: 1, background: 'var(--card-border)' }} />}
     </>
@@ -199,7 +209,11 @@ function VehicleRow({ vehicles, onTap }: { vehicles: VehicleController; onTap: (
   const detail = vehicleDetail(tag, colour, plate);
   const chip = active
     ? { text: 'Active', bg: t.dark ? '#173A26' : '#DFF1E5', fg: t.dark ? '#9FD9B3' : '#1F6B3A' }
-    : { text: 'Inactive', bg: 'color-mix(in srgb, var(--text-secondary) 15%, transparent)', fg: 'var(--text-secondary)' };
+    : {
+        text: 'Inactive',
+        bg: 'color-mix(in srgb, var(--text-secondary) 15%, transparent)',
+        fg: 'var(--text-secondary)',
+      };
   return (
     <>
       <SectionCaption>Vehicle</SectionCaption>
@@ -243,7 +257,12 @@ function VehicleRow({ vehicles, onTap }: { vehicles: VehicleController; onTap: (
         </span>
         <span
           data-testid="menu-vehicle-status"
-          style={{ ...AppTypography.caption(chip.fg), padding: `${h(3)} ${w(10)}`, borderRadius: 999, background: chip.bg }}
+          style={{
+            ...AppTypography.caption(chip.fg),
+            padding: `${h(3)} ${w(10)}`,
+            borderRadius: 999,
+            background: chip.bg,
+          }}
         >
           {chip.text}
         </span>

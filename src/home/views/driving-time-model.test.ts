@@ -12,8 +12,19 @@ import {
 
 const read = new Date(2026, 11, 26, 12, 0, 0);
 const at = (s: number) => new Date(read.getTime() + s * 1000);
-const status = (o: Partial<{ onDuty: boolean; cycle: number; blocked: boolean; rest: number; backAt: Date | null }> = {}) =>
-  new HosStatus(o.onDuty ?? true, o.cycle ?? 10 * 3600, 14 * 3600, o.blocked ?? false, o.rest ?? 0, 8 * 3600, o.backAt ?? null, read);
+const status = (
+  o: Partial<{ onDuty: boolean; cycle: number; blocked: boolean; rest: number; backAt: Date | null }> = {},
+) =>
+  new HosStatus(
+    o.onDuty ?? true,
+    o.cycle ?? 10 * 3600,
+    14 * 3600,
+    o.blocked ?? false,
+    o.rest ?? 0,
+    8 * 3600,
+    o.backAt ?? null,
+    read,
+  );
 
 describe('driving-time gauge and texts', () => {
   it('ten hours on duty: 4 hours left and green, amber past 11 h 12 min', () => {

@@ -119,7 +119,8 @@ export class DrivingTimeFeed {
     }
     if (!this.open) return;
     const now = this.deps.now();
-    if (status === null || now - status.fetchedAt.getTime() >= hosCacheMs) this.retryAt = now + drivingTimeRetryMs;
+    if (status === null || now - status.fetchedAt.getTime() >= hosCacheMs)
+      this.retryAt = now + drivingTimeRetryMs;
     if (status !== null || !this.keepOnNone) this.value.value = status;
   }
 }

@@ -54,7 +54,9 @@ function Gauge({
       aria-valuenow={Number(fraction.toFixed(3))}
       style={{ height, borderRadius: height / 2, background: track, overflow: 'hidden' }}
     >
-      <div style={{ width: `${fraction * 100}%`, height: '100%', borderRadius: height / 2, background: colour }} />
+      <div
+        style={{ width: `${fraction * 100}%`, height: '100%', borderRadius: height / 2, background: colour }}
+      />
     </div>
   );
 }
@@ -74,7 +76,11 @@ export function DrivingTimeCard({ onOpen }: { onOpen: () => void }) {
         onOpen();
       }}
     >
-      <GlassContainer color="rgba(30, 26, 77, 0.4)" borderRadius={20} style={{ width: '100%', display: 'block' }}>
+      <GlassContainer
+        color="rgba(30, 26, 77, 0.4)"
+        borderRadius={20}
+        style={{ width: '100%', display: 'block' }}
+      >
         <div style={{ padding: `${h(14)} ${w(16)}`, display: 'flex', flexDirection: 'column', gap: h(8) }}>
           <span style={AppTypography.label('var(--text-secondary)')}>Driving Time</span>
           <span data-testid="driving-time-remaining" style={AppTypography.priceMedium('var(--text-primary)')}>
@@ -126,7 +132,11 @@ export function DrivingTimeSheet({ onClose, onBack, onNotifications }: DrivingTi
       onClose={onClose}
       onNotifications={onNotifications}
     >
-      <GlassContainer color="rgba(30, 26, 77, 0.4)" borderRadius={24} style={{ width: '100%', display: 'block' }}>
+      <GlassContainer
+        color="rgba(30, 26, 77, 0.4)"
+        borderRadius={24}
+        style={{ width: '100%', display: 'block' }}
+      >
         <div style={{ padding: `${h(16)} ${w(16)}`, display: 'flex', flexDirection: 'column', gap: h(12) }}>
           <StatRow label="On-Duty Time" value={stats.onDuty} testId="driving-time-on-duty" />
           <StatRow label="Time Remaining" value={stats.remaining} testId="driving-time-left" />

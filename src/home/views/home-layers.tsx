@@ -9,6 +9,7 @@ import { RatingSheet } from '../../trip/views/rating-sheet';
 import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
+import { ConnectionMonitor, LinkState } from '../../shell/connection-monitor';
 import type { HomeScreenModel } from '../home-screen-model';
 import type { HomeSheetName } from '../../shell/home-sheet-registry';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
@@ -41,6 +42,7 @@ export function LiveLayer({ model, moving }: { model: HomeScreenModel; moving: b
     model.setEarningsExpanded(on);
     setExpanded(on);
   };
+  const linkLost = useSignalValue(ConnectionMonitor.I.state) === LinkState.offline;
   const Overlay = moving ? MovingOverlay : OnlineOverlay;
   const seeMore = () => {
     setEarnings(false);
@@ -63,6 +65,7 @@ export function LiveLayer({ model, moving }: { model: HomeScreenModel; moving: b
       onToggleEarnings={() => setEarnings(!expanded)}
       earningsExpanded={expanded}
       onSeeMore={seeMore}
+      linkLost={linkLost}
     />
   );
 }
@@ -106,23 +109,23 @@ export function RequestLayer({ model }: { model: HomeScreenModel }) {
 export function RatingLayer({ model }: { model: HomeScreenModel }) {
   const summary = useSignalValue(model.tripSummary);
   if (summary === null) return null;
+  // the sheet fills the layer itself (header on top, sheet and bar at the bottom): no frame around it
   return (
-    <div className="kv-home-sheet kv-home-sheet--bottom">
-      <RatingSheet
-        passengerName={summary.passenger.name ?? ''}
-        passengerPhoto={summary.passenger.photoUrl ?? ''}
-        rideId={summary.rideKey}
-        onClose={model.closeRating}
-        onMenu={model.toggleMenu}
-        onDone={model.closeRating}
-      />
-    </div>
+    <RatingSheet
+      passengerName={summary.passenger.name ?? ''}
+      passengerPhoto={summary.passenger.photoUrl ?? ''}
+      rideId={summary.rideKey}
+      onClose={model.closeRating}
+      onMenu={model.toggleMenu}
+      onDone={model.closeRating}
+    />
   );
 }
 
 export function NotificationsLayer({ sheet }: HomeSheetViewProps<'notifications'>) {
+  // the sheet brings its own frame and sits at the bottom of the layer, the map above it
   return (
-    <div className="kv-home-sheet kv-home-sheet--full">
+    <div className="kv-home-sheet-slot" data-testid="notifications-slot">
       <NotificationSheet onClose={() => sheet.close()} />
     </div>
   );

@@ -21,5 +21,8 @@ export function goOfflineRefusal(g: GoOfflineGuard): GoOfflineRefusal | null {
   if (g.canGoOffline) return null;
   return g.isOffline
     ? { title: 'Already offline', message: 'You are already offline.' }
-    : { title: 'Active ride in progress', message: 'Finish or cancel your current ride before going offline.' };
+    : {
+        title: 'Active ride in progress',
+        message: 'Finish or cancel your current ride before going offline.',
+      };
 }

@@ -78,6 +78,8 @@ export interface LiveOverlayProps extends BarProps {
   onSeeMore: () => void;
   /** The earnings header, once it is built. */
   header?: ReactNode;
+  /** The phone has lost its link to the backend. */
+  linkLost?: boolean;
 }
 
 function LiveOverlay({
@@ -124,7 +126,9 @@ export function OnlineOverlay(p: LiveOverlayProps) {
 }
 
 export function MovingOverlay(p: LiveOverlayProps) {
-  return <LiveOverlay raised={false} label="Searching for rides" testId="moving-overlay" p={p} />;
+  // no ride can reach a phone without a link: it does not claim to be searching then
+  const label = p.linkLost ? 'Waiting for connection' : 'Searching for rides';
+  return <LiveOverlay raised={false} label={label} testId="moving-overlay" p={p} />;
 }
 
 export interface RequestingOverlayProps extends BarProps {

@@ -3,6 +3,7 @@
 // the onboarding and lost-item screens; until then each slot shows nothing.
 import type { DriverState } from '../driver-state';
 import type { HomeScreenModel } from '../home-screen-model';
+import { ConnectionNotice } from './connection-notice';
 
 /** Placeholder: the activation banner; a tap opens onboarding or the activation status. */
 function ActivationBanner(_: { onTap: () => void }) {
@@ -21,6 +22,7 @@ export function HomeTopBanners({ model, state }: { model: HomeScreenModel; state
         <ActivationBanner onTap={() => void model.destinations.openOnboardingOrStatus()} />
       )}
       <LostItemBanner onRideScreen={model.onRideScreen} />
+      <ConnectionNotice belowBanner={state === 'arriving' || state === 'activeRide'} />
     </>
   );
 }

@@ -61,14 +61,32 @@ function Bell({ onTap }: { onTap: () => void }) {
       {source && unread > 0 && (
         <span
           data-testid="online-header-unread"
-          style={{ position: 'absolute', top: 6, right: 7, width: 8, height: 8, borderRadius: '50%', background: '#FF161F' }}
+          style={{
+            position: 'absolute',
+            top: 6,
+            right: 7,
+            width: 8,
+            height: 8,
+            borderRadius: '50%',
+            background: '#FF161F',
+          }}
         />
       )}
     </button>
   );
 }
 
-function Eye({ hidden, onTap, testId, color }: { hidden: boolean; onTap: () => void; testId: string; color: string }) {
+function Eye({
+  hidden,
+  onTap,
+  testId,
+  color,
+}: {
+  hidden: boolean;
+  onTap: () => void;
+  testId: string;
+  color: string;
+}) {
   return (
     <button
       type="button"
@@ -122,7 +140,10 @@ function Tile({
         <p style={{ ...AppTypography.label('var(--text-secondary)'), ...line, flex: 1 }}>{label}</p>
         <MenuIcon name={icon} size={18} color={iconColor} />
       </div>
-      <p data-testid={`${testId}-value`} style={{ ...AppTypography.priceMedium('var(--text-primary)'), ...line, fontWeight: 600 }}>
+      <p
+        data-testid={`${testId}-value`}
+        style={{ ...AppTypography.priceMedium('var(--text-primary)'), ...line, fontWeight: 600 }}
+      >
         {value}
       </p>
       <p style={{ ...AppTypography.caption('var(--text-secondary)'), ...line }}>{caption}</p>
@@ -149,7 +170,12 @@ function Expanded(p: OnlineHeaderProps) {
       }}
     >
       <div style={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Eye hidden={p.hidden} onTap={p.onToggleHidden} testId="earnings-visibility-toggle" color="var(--text-primary)" />
+        <Eye
+          hidden={p.hidden}
+          onTap={p.onToggleHidden}
+          testId="earnings-visibility-toggle"
+          color="var(--text-primary)"
+        />
         <span style={AppTypography.bodyLarge('var(--text-primary)')}>Today</span>
         <button
           type="button"
@@ -238,7 +264,15 @@ function Expanded(p: OnlineHeaderProps) {
 
 function Collapsed(p: OnlineHeaderProps) {
   return (
-    <div style={{ position: 'relative', width: '100%', display: 'flex', justifyContent: 'center', minHeight: 56 }}>
+    <div
+      style={{
+        position: 'relative',
+        width: '100%',
+        display: 'flex',
+        justifyContent: 'center',
+        minHeight: 56,
+      }}
+    >
       <div
         data-testid="online-header"
         data-expanded="false"
@@ -274,7 +308,12 @@ function Collapsed(p: OnlineHeaderProps) {
         >
           {p.hidden ? maskedAmount : p.headlineAmount}
         </span>
-        <Eye hidden={p.hidden} onTap={p.onToggleHidden} testId="online-header-eye" color="var(--text-primary)" />
+        <Eye
+          hidden={p.hidden}
+          onTap={p.onToggleHidden}
+          testId="online-header-eye"
+          color="var(--text-primary)"
+        />
       </div>
       <Bell onTap={p.onOpenNotifications} />
     </div>

@@ -60,10 +60,19 @@ describe('SettingsSheet', () => {
       fireEvent.click(row(label));
       expect(action).toHaveBeenCalledTimes(1);
     }
-    const rows = ['My Documents', 'Change Password', 'Share The App', 'Rate The App', 'Logout', 'Delete Account'];
+    const rows = [
+      'My Documents',
+      'Change Password',
+      'Share The App',
+      'Rate The App',
+      'Logout',
+      'Delete Account',
+    ];
     const dividedBelow = rows.filter((l) => row(l).nextElementSibling?.getAttribute('role') === 'separator');
     expect(dividedBelow).toEqual(rows.slice(0, -1));
-    const red = rows.filter((l) => row(l).querySelector('span:not([aria-hidden])')?.getAttribute('style')?.includes('--kv-danger'));
+    const red = rows.filter((l) =>
+      row(l).querySelector('span:not([aria-hidden])')?.getAttribute('style')?.includes('--kv-danger'),
+    );
     expect(red).toEqual(['Delete Account']);
   });
 });

@@ -33,7 +33,12 @@ const caption: CSSProperties = {
   textTransform: 'none',
 };
 
-const divider = <div role="separator" style={{ height: 1, margin: `0 ${w(20)}`, background: 'rgba(255, 255, 255, 0.13)' }} />;
+const divider = (
+  <div
+    role="separator"
+    style={{ height: 1, margin: `0 ${w(20)}`, background: 'rgba(255, 255, 255, 0.13)' }}
+  />
+);
 
 function SettingsItem({
   icon,
@@ -67,10 +72,20 @@ function SettingsItem({
         }}
       >
         <MenuIcon name={icon} size={24} color={iconColor ?? accent} />
-        <span style={{ ...AppTypography.bodyLarge(labelColor ?? (dark ? '#ffffff' : '#000000')), flex: 1, textAlign: 'left' }}>
+        <span
+          style={{
+            ...AppTypography.bodyLarge(labelColor ?? (dark ? '#ffffff' : '#000000')),
+            flex: 1,
+            textAlign: 'left',
+          }}
+        >
           {label}
         </span>
-        <MenuIcon name="chevron-right" size={16} color={dark ? 'rgba(255, 255, 255, 0.38)' : 'rgba(0, 0, 0, 0.54)'} />
+        <MenuIcon
+          name="chevron-right"
+          size={16}
+          color={dark ? 'rgba(255, 255, 255, 0.38)' : 'rgba(0, 0, 0, 0.54)'}
+        />
       </button>
       {withDivider && divider}
     </>
@@ -92,8 +107,18 @@ export function SettingsSheet(p: SettingsSheetProps) {
       <ClassUpgradeSettingRow />
       <PickupPinSettingRow />
       {/* the voice check-in switch takes this place once it is built */}
-      <SettingsItem icon="share" label="Share The App" onTap={run('share', AppShareService.shareApp)} withDivider />
-      <SettingsItem icon="star" label="Rate The App" onTap={run('rating', AppShareService.rateApp)} withDivider />
+      <SettingsItem
+        icon="share"
+        label="Share The App"
+        onTap={run('share', AppShareService.shareApp)}
+        withDivider
+      />
+      <SettingsItem
+        icon="star"
+        label="Rate The App"
+        onTap={run('rating', AppShareService.rateApp)}
+        withDivider
+      />
       <SettingsItem icon="logout" label="Logout" onTap={p.onLogout} withDivider />
       <SettingsItem
         icon="user-minus"
@@ -114,7 +139,11 @@ export function SettingsSheet(p: SettingsSheetProps) {
       {...(p.onNotifications ? { onNotifications: p.onNotifications } : {})}
       maxHeightPct={82}
     >
-      <GlassContainer color="rgba(30, 26, 77, 0.4)" borderRadius={24} style={{ width: '100%', display: 'block' }}>
+      <GlassContainer
+        color="rgba(30, 26, 77, 0.4)"
+        borderRadius={24}
+        style={{ width: '100%', display: 'block' }}
+      >
         <div style={{ padding: `${h(6)} 0` }}>{rows}</div>
       </GlassContainer>
     </HostedSheetFrame>

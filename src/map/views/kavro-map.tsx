@@ -26,7 +26,8 @@ export function KavroMap(props: KavroMapProps) {
   }, []);
 
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    // its own stacking context: the map's controls (the logo) stay under sheets and scrims
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' }}>
       <div ref={hostRef} data-testid="kavro-mapbox" style={{ position: 'absolute', inset: 0 }} />
       {model && <InfoBubbleLayer model={model} />}
     </div>

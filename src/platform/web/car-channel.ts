@@ -19,7 +19,13 @@ export function carWireOf(data: unknown): CarWire | null {
   if (!isRecord(data) || typeof data['id'] !== 'string') return null;
   const side = (v: unknown): v is CarSide => v === 'phone' || v === 'car';
   if (data['kind'] === 'call' && side(data['from']) && typeof data['method'] === 'string') {
-    return { kind: 'call', from: data['from'], id: data['id'], method: data['method'], argument: data['argument'] };
+    return {
+      kind: 'call',
+      from: data['from'],
+      id: data['id'],
+      method: data['method'],
+      argument: data['argument'],
+    };
   }
   if (data['kind'] === 'answer' && side(data['to']) && typeof data['ok'] === 'boolean') {
     return { kind: 'answer', to: data['to'], id: data['id'], ok: data['ok'], value: data['value'] };

@@ -24,7 +24,10 @@ export class WebSecureStore implements SecureStore {
     this.keyPromise ??= (async () => {
       const existing = await get<CryptoKey>(KEY_ENTRY, this.store);
       if (existing) return existing;
-      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await set(KEY_ENTRY, made, this.store);
       return made;
     })();
@@ -37,13 +40,21 @@ export class WebSecureStore implements SecureStore {
   async read(key: string): Promise<string | null> {
     const sealed = await get<Sealed>(this.entry(key), this.store);
     if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.key(), sealed.data);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await this.key(),
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   }
 
   async write(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.key(),
+      new TextEncoder().encode(value),
+    );
     await set(this.entry(key), { iv, data } satisfies Sealed, this.store);
   }
 

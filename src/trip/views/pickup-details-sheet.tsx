@@ -151,7 +151,10 @@ function StatusLine({ p }: { p: PickupDetailsSheetProps }) {
 }
 
 export function PickupDetailsSheet(p: PickupDetailsSheetProps) {
-  const earlyRow = showsEarlyPickup({ actionButtonText: p.actionButtonText, hasEarlyPickup: p.onEarlyPickup !== null });
+  const earlyRow = showsEarlyPickup({
+    actionButtonText: p.actionButtonText,
+    hasEarlyPickup: p.onEarlyPickup !== null,
+  });
   const model = useTripSheetExtent({
     openExtent: pickupOpenExtent,
     collapsedExtent: pickupCollapsedExtent,

@@ -20,6 +20,31 @@ export interface CustomDropdownFieldProps<T> {
   testId?: string;
 }
 
+const menuMaxPx = 260;
+/** Room kept between the menu and the screen's edge. */
+const edgePx = 12;
+
+interface Placement {
+  up: boolean;
+  maxHeight: number;
+}
+
+/**
+ * Where the menu of a box at `box` fits on a screen `screenHeight` tall: below it when its items fit
+ * there or there is more room below than above, else above it; never taller than the room.
+ */
+export function menuPlacement(
+  box: { top: number; bottom: number },
+  screenHeight: number,
+  wanted: number,
+): Placement {
+  const below = screenHeight - box.bottom - edgePx;
+  const above = box.top - edgePx;
+  const want = Math.min(wanted, menuMaxPx);
+  const up = below < want && above > below;
+  return { up, maxHeight: Math.max(0, Math.min(want, up ? above : below)) };
+}
+
 /** A labelled menu button in the kit's frosted box. */
 export function CustomDropdownField<T>({
   label,
@@ -30,6 +55,7 @@ export function CustomDropdownField<T>({
   testId,
 }: CustomDropdownFieldProps<T>) {
   const [open, setOpen] = useState(false);
+  const [placement, setPlacement] = useState<Placement>({ up: false, maxHeight: menuMaxPx });
   const labelId = useId();
   const listId = useId();
   const root = useRef<HTMLDivElement | null>(null);
@@ -69,7 +95,12 @@ export function CustomDropdownField<T>({
             aria-labelledby={label !== undefined ? labelId : undefined}
             aria-label={label === undefined ? hint : undefined}
             // a menu without items does not open
-            onClick={() => setOpen((o) => !o && items.length > 0)}
+            onClick={() => {
+              const box = root.current?.getBoundingClientRect();
+              // an option row is about 48 tall, with 16 of padding around the list
+              if (box) setPlacement(menuPlacement(box, window.innerHeight, items.length * 48 + 16));
+              setOpen((o) => !o && items.length > 0);
+            }}
           >
             <span
               className={`kv-label-line kv-dropdown-button__value${selected ? '' : ' kv-dropdown-button__value--hint'}`}
@@ -82,7 +113,12 @@ export function CustomDropdownField<T>({
           </button>
         </div>
         {open && (
-          <ul className="kv-dropdown-menu" role="listbox" id={listId}>
+          <ul
+            className={`kv-dropdown-menu${placement.up ? ' kv-dropdown-menu--up' : ''}`}
+            role="listbox"
+            id={listId}
+            style={{ maxHeight: placement.maxHeight }}
+          >
             {items.map((item, i) => (
               <li key={i} role="presentation">
                 <button

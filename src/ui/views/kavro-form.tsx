@@ -1,4 +1,4 @@
-import type { FormEvent, ReactNode } from 'react';
+import type { FormEvent, MouseEvent, ReactNode } from 'react';
 
 export interface KavroFormProps {
   children?: ReactNode;
@@ -9,6 +9,13 @@ export interface KavroFormProps {
 
 // the page never reloads; the default button's own click handler is the form's action
 const stay = (e: FormEvent) => e.preventDefault();
+// nor is the form ever submitted: a button whose handler closes the form's dialog would leave the
+// browser submitting a form no longer in the page. Cancelling the click's default keeps the
+// button's own handler (and the Enter key, which clicks the default button) working.
+const noSubmit = (e: MouseEvent) => {
+  if (e.target instanceof Element && e.target.closest('button[type="submit"], input[type="submit"]'))
+    e.preventDefault();
+};
 
 /**
  * A credential form. Give its main button `submit`: the keyboard's Enter or Go key then presses that
@@ -17,7 +24,14 @@ const stay = (e: FormEvent) => e.preventDefault();
  */
 export function KavroForm({ children, testId, label }: KavroFormProps) {
   return (
-    <form data-testid={testId} aria-label={label} noValidate onSubmit={stay} style={{ display: 'contents' }}>
+    <form
+      data-testid={testId}
+      aria-label={label}
+      noValidate
+      onSubmit={stay}
+      onClickCapture={noSubmit}
+      style={{ display: 'contents' }}
+    >
       {children}
     </form>
   );

@@ -27,7 +27,7 @@ export function LogoutPopup({ onLogout, onStay }: LogoutPopupProps) {
     <div
       data-testid="logout-popup"
       style={{
-        background: '#ffffff',
+        background: 'var(--surface)',
         borderRadius: r(32),
         padding: `${h(28)} ${w(24)} ${h(24)}`,
         display: 'flex',
@@ -60,8 +60,10 @@ export function LogoutPopup({ onLogout, onStay }: LogoutPopupProps) {
           <SignOutIcon size={28} color="#ffffff" />
         </div>
       </div>
-      <h2 style={{ ...AppTypography.h2('#000000'), margin: `${h(20)} 0 ${h(8)}` }}>Leaving Already?</h2>
-      <p style={{ ...AppTypography.bodyMedium('rgba(0, 0, 0, 0.54)'), margin: `0 0 ${h(24)}` }}>
+      <h2 style={{ ...AppTypography.h2('var(--text-primary)'), margin: `${h(20)} 0 ${h(8)}` }}>
+        Leaving Already?
+      </h2>
+      <p style={{ ...AppTypography.bodyMedium('var(--text-secondary)'), margin: `0 0 ${h(24)}` }}>
         You&apos;ll need to log in again to access your account.
       </p>
       <button
@@ -76,7 +78,11 @@ export function LogoutPopup({ onLogout, onStay }: LogoutPopupProps) {
         type="button"
         className="kv-button-reset"
         onClick={onStay}
-        style={{ ...actionStyle, background: '#E8F0FE', marginTop: h(12) }}
+        style={{
+          ...actionStyle,
+          background: 'color-mix(in srgb, #4A54E5 12%, var(--surface))',
+          marginTop: h(12),
+        }}
       >
         <span style={AppTypography.button('#4A54E5')}>Stay Logged In</span>
       </button>

@@ -148,13 +148,7 @@ export function CircularButton({
         onTap();
       }}
     >
-      <GlassContainer
-        width={48}
-        height={48}
-        borderRadius={24}
-        color={fill}
-        borderColor={border}
-      >
+      <GlassContainer width={48} height={48} borderRadius={24} color={fill} borderColor={border}>
         <span className="kv-circular-button__icon">{icon}</span>
       </GlassContainer>
     </button>

@@ -1,0 +1,72 @@
+// A control as a finger finds it: on the screen, not under anything else, and big enough for a thumb.
+// `toBeVisible()` passes for a control drawn below the fold or under a sheet; this does not.
+import { expect, type Locator } from '@playwright/test';
+
+/** The smallest side a thumb can hit reliably, in CSS pixels. */
+export const thumbPx = 32;
+
+export interface Reach {
+  inViewport: boolean;
+  /** The element the finger lands on at the control's centre is the control or inside it. */
+  onTop: boolean;
+  width: number;
+  height: number;
+  /** What lies on top instead, for the failure message. */
+  cover: string;
+}
+
+async function reachOf(control: Locator): Promise<Reach> {
+  return control.evaluate((el) => {
+    // a finger scrolls only what scrolls: boxes whose overflow is auto or scroll (never
+    // scrollIntoView, which moves even a clipped box no finger can move)
+    for (let box = el.parentElement; box; box = box.parentElement) {
+      const overflow = getComputedStyle(box).overflowY;
+      if ((overflow !== 'auto' && overflow !== 'scroll') || box.scrollHeight <= box.clientHeight) continue;
+      const inner = el.getBoundingClientRect();
+      const outer = box.getBoundingClientRect();
+      if (inner.top < outer.top || inner.bottom > outer.bottom)
+        box.scrollTop += inner.top - outer.top - (outer.height - inner.height) / 2;
+    }
+    const box = el.getBoundingClientRect();
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const inViewport = box.width > 0 && box.height > 0 && x >= 0 && y >= 0 && x <= vw && y <= vh;
+    const hit = inViewport ? document.elementFromPoint(x, y) : null;
+    const onTop = hit !== null && (hit === el || el.contains(hit));
+    const describe = (n: Element | null) =>
+      n === null
+        ? 'nothing'
+        : `${n.tagName.toLowerCase()}${n.getAttribute('data-testid') ? `[data-testid=${n.getAttribute('data-testid')}]` : ''}${typeof n.className === 'string' && n.className ? `.${n.className.split(' ').join('.')}` : ''}`;
+    return { inViewport, onTop, width: box.width, height: box.height, cover: describe(hit) };
+  });
+}
+
+/** Asserts (retrying while the screen settles) that a driver can tap `control`. */
+export async function expectReachable(control: Locator, o: { minSize?: number; timeout?: number } = {}) {
+  const min = o.minSize ?? thumbPx;
+  await expect(control).toBeVisible({ timeout: o.timeout ?? 10_000 });
+  let last: Reach | null = null;
+  await expect
+    .poll(
+      async () => {
+        last = await reachOf(control);
+        return last.inViewport && last.onTop && last.width >= min && last.height >= min;
+      },
+      {
+        timeout: o.timeout ?? 10_000,
+        message: `${control.toString()} reachable by a finger`,
+      },
+    )
+    .toBe(true)
+    .catch((e: unknown) => {
+      throw new Error(`${control.toString()} is not reachable: ${JSON.stringify(last)}\n${String(e)}`);
+    });
+}
+
+/** Taps `control` once it is reachable, as a finger would (a touch at its centre). */
+export async function tapReachable(control: Locator, o: { minSize?: number; timeout?: number } = {}) {
+  await expectReachable(control, o);
+  await control.tap();
+}
