@@ -5,6 +5,8 @@ import { driverRide, startTrip } from './activities';
 import { offersOf } from './offers';
 import { tripLocationWorld } from './trip-location';
 import { trackOf } from './world';
+import { driverSocketWorld } from './driver-socket';
+import { until } from '../../src/test/settle';
 
 describe('stand-in world', () => {
   let sim: Sim;
@@ -34,7 +36,8 @@ describe('stand-in world', () => {
       socket.once('message', (m: Buffer) => resolve(m.toString())),
     );
     await new Promise((r) => socket.once('open', r));
-    await new Promise((r) => setTimeout(r, 50));
+    // the stand-in has taken the socket in
+    await until(() => (driverSocketWorld(sim.state).open.get(id)?.size ?? 0) > 0);
 
     const offered = await control('world/offer', {});
     expect(offered.body.delivered).toBe(1);

@@ -12,6 +12,7 @@ import { OfferWindows } from './offer-windows';
 import { OfferSignal, RideOfferInbox } from './ride-offer-inbox';
 import { DriverSocketService } from './driver-socket-service';
 import { provideSocketFrameTargets, routeFrame, type SocketBookings } from './driver-socket-frames';
+import { turn } from '../test/settle';
 
 /** Every call any target got, as [target, ...arguments]. */
 let calls: unknown[][];
@@ -223,7 +224,7 @@ describe('driver socket frames on the wire', () => {
       },
     });
     DriverSocketService.I.ensureConnected();
-    await new Promise((r) => setTimeout(r, 0));
+    await turn();
     const link = fakes().webSocket.last!;
     link.receive('{not json');
     link.receive('[1, 2]');
