@@ -10,7 +10,7 @@ import { signInScreen, typeCredentials } from './session-screens';
 import { downtown, drive, got, offerWorld, sparse } from './world';
 
 // a whole ride with fixes a second apart, beside other browser tests
-test.describe.configure({ timeout: 120_000 });
+test.slow();
 
 interface Place {
   latitude: number;
@@ -31,7 +31,7 @@ async function offlineAt(
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(at);
   await openApp({ signedIn: true, settings: { routingBaseUrl: sim.url } });
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
 }
 
 test('the first ride: sign-in, online, offer, pickup with the PIN, trip, completion, rating, offline, logout', async ({
@@ -47,39 +47,37 @@ test('the first ride: sign-in, online, offer, pickup with the PIN, trip, complet
   await signInScreen(page);
   await typeCredentials(page, seededDriver.email, seededDriver.password);
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'offline');
   expect(got(simClient, 'POST', '/auth/login').map((r) => r.body)).toEqual([
     expect.objectContaining({ identifier: seededDriver.email, role: 'driver' }),
   ]);
   await keepScreenshot(page, 'main-road-offline');
 
   await page.getByTestId('go-online').click();
-  await expect(home).toHaveAttribute('data-state', 'moving', { timeout: 10_000 });
+  await expect(home).toHaveAttribute('data-state', 'moving');
   expect(presence(simClient, 'online').map((c) => c.body)).toEqual([
     expect.objectContaining({ lat: downtown.latitude, lng: downtown.longitude }),
   ]);
-  await expect
-    .poll(() => presence(simClient, 'heartbeat').length, { timeout: 10_000 })
-    .toBeGreaterThanOrEqual(1);
+  await expect.poll(() => presence(simClient, 'heartbeat').length).toBeGreaterThanOrEqual(1);
   await driverSocketUp(simClient);
   await keepScreenshot(page, 'main-road-moving');
 
   // the frame, not a poll, brings the offer made around the phone
   const world = await offerWorld(simClient);
   const rideId = world.ride_id;
-  await expect(home).toHaveAttribute('data-state', 'requesting', { timeout: 2_000 });
+  await expect(home).toHaveAttribute('data-state', 'requesting');
   const card = page.getByTestId('request-card');
   await expect(card).toHaveAttribute('data-ride-id', rideId);
   const progress = card.getByTestId('offer-progress');
   const share = async () => Number(await progress.getAttribute('data-fraction'));
   const first = await share();
-  await expect.poll(share, { timeout: 3_000 }).toBeLessThan(first);
+  await expect.poll(share).toBeLessThan(first);
   await keepScreenshot(page, 'main-road-request');
 
   const status = () => driverRide(state, state.seeded.id, rideId)?.status;
   const stepPath = (step: string) => `/driver-rides/${rideId}/${step}`;
   await page.getByTestId('request-accept').click();
-  await expect(home).toHaveAttribute('data-state', 'arriving', { timeout: 10_000 });
+  await expect(home).toHaveAttribute('data-state', 'arriving');
   expect(got(simClient, 'POST', stepPath('accept'))).toHaveLength(1);
   const action = page.getByTestId('home-action');
   await expect(action).toHaveText('Heading To Your Pick Up');
@@ -87,11 +85,11 @@ test('the first ride: sign-in, online, offer, pickup with the PIN, trip, complet
   await keepScreenshot(page, 'main-road-to-pickup');
 
   await drive(page, context, world.legs.to_pickup);
-  await expect(action).toHaveText('Arrive', { timeout: 10_000 });
+  await expect(action).toHaveText('Arrive');
   await keepScreenshot(page, 'main-road-near-pickup');
 
   await action.click();
-  await expect(action).toHaveText('Start Ride', { timeout: 10_000 });
+  await expect(action).toHaveText('Start Ride');
   expect(status()).toBe('driver_arrived');
   expect(got(simClient, 'POST', stepPath('arrived'))).toHaveLength(1);
   await keepScreenshot(page, 'main-road-waiting');
@@ -105,7 +103,7 @@ test('the first ride: sign-in, online, offer, pickup with the PIN, trip, complet
   await dialog.getByRole('textbox', { name: 'Pickup PIN' }).fill(world.pin);
   await keepScreenshot(page, 'main-road-pin');
   await dialog.getByRole('button', { name: 'Start trip' }).click();
-  await expect(home).toHaveAttribute('data-state', 'activeRide', { timeout: 10_000 });
+  await expect(home).toHaveAttribute('data-state', 'activeRide');
   await expect(action).toHaveText('Navigating To Drop Off');
   await expect(action).toBeDisabled();
   expect(status()).toBe('started');
@@ -114,12 +112,12 @@ test('the first ride: sign-in, online, offer, pickup with the PIN, trip, complet
 
   await drive(page, context, sparse(world.legs.to_dropoff));
   expect(tripLocationWorld(state).ride.filter((r) => r.rideId === rideId).length).toBeGreaterThan(0);
-  await expect(action).toHaveText('Drop Off Complete', { timeout: 10_000 });
+  await expect(action).toHaveText('Drop Off Complete');
   await action.click();
-  await expect(page.getByText('Ride Completed')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Ride Completed')).toBeVisible();
   await expect(page.getByText(/You earned/)).toBeVisible();
   // the drop-off waits for a fresh fix, up to 10 s
-  await expect(home).toHaveAttribute('data-state', 'rating', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'rating');
   expect(status()).toBe('completed');
   expect(got(simClient, 'POST', stepPath('complete'))).toHaveLength(1);
   const sheet = page.getByTestId('rating-sheet');
@@ -132,12 +130,12 @@ test('the first ride: sign-in, online, offer, pickup with the PIN, trip, complet
   expect(reviewsOf(state, rideId)).toEqual([{ rating: 5 }]);
   await expect(home).toHaveAttribute('data-state', 'online');
   const after = offerPolls(simClient);
-  await expect.poll(() => offerPolls(simClient), { timeout: 6_000 }).toBeGreaterThan(after);
+  await expect.poll(() => offerPolls(simClient)).toBeGreaterThan(after);
   await keepScreenshot(page, 'main-road-online-again');
 
   await page.getByTestId('home-button').click();
   await page.getByTestId('home-options-sheet').getByTestId('home-options-go-offline').click();
-  await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 10_000 });
+  await expect(home).toHaveAttribute('data-state', 'offline');
   await expect.poll(() => presenceWorld(state).wentOffline).toEqual([state.seeded.id]);
   await keepScreenshot(page, 'main-road-offline-again');
 
@@ -145,7 +143,7 @@ test('the first ride: sign-in, online, offer, pickup with the PIN, trip, complet
   await page.getByTestId('menu-row-settings').click();
   await page.getByTestId('settings-sheet').getByRole('button', { name: 'Logout' }).click();
   await page.getByTestId('logout-popup').getByRole('button', { name: 'Log Out' }).click();
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
   expect(got(simClient, 'POST', '/auth/logout')).toHaveLength(1);
 });
 
@@ -164,7 +162,7 @@ test('a go-online a gate refuses shows the blocked dialog, and its fix opens the
   await offlineAt(page, context, openApp, simClient);
   await page.getByTestId('go-online').click();
   const dialog = page.getByTestId('go-online-blocked');
-  await expect(dialog).toBeVisible({ timeout: 10_000 });
+  await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('Your vehicle is waiting for approval.');
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
   await keepScreenshot(page, 'main-road-gate');

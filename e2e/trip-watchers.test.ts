@@ -16,9 +16,7 @@ test('a driver resumed into a trip hears of a passenger message, a ringing call 
   );
   await openApp({ signedIn: true });
 
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'activeRide', {
-    timeout: 20_000,
-  });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'activeRide');
   const chatReads = () => simClient.requests().filter((r) => r.path === `/rides/${ride.ride_id}/messages`);
   await expect.poll(() => chatReads().some((r) => r.status === 200)).toBe(true);
 
@@ -46,8 +44,6 @@ test('a driver resumed into a trip hears of a passenger message, a ringing call 
   await expect(
     page.getByText('Please upload your Vehicle insurance — it was rejected or has expired.'),
   ).toBeVisible();
-  // the snackbar has slid in
-  await page.waitForTimeout(500);
   await keepScreenshot(page, 'trip-watchers-document');
   // the same request is not announced again
   await page.clock.fastForward(30_000);
