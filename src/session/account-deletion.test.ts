@@ -80,7 +80,13 @@ describe('AccountDeletionRepository.confirm', () => {
   it.each([
     ['" why "', ' why ', { deletion_token: 'del_1', confirmation: 'DELETE', reason: 'why' }],
     ['blanks', '   ', { deletion_token: 'del_1', confirmation: 'DELETE' }],
-  ])('a reason of %s is sent trimmed, or not at all', async (_, reason, body) => {
+    [
+      'hidden characters',
+      '\u202Emoving\u200B away\uFEFF',
+      { deletion_token: 'del_1', confirmation: 'DELETE', reason: 'moving away' },
+    ],
+    ['hidden characters only', '\u202E\u200B', { deletion_token: 'del_1', confirmation: 'DELETE' }],
+  ])('a reason of %s is sent trimmed and cleaned, or not at all', async (_, reason, body) => {
     http.answer('post', confirmUrl, json({ deleted: true }));
     const r = await repo().confirm('del_1', reason);
     expect(http.requests[0]?.body).toEqual(body);

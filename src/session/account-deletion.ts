@@ -7,6 +7,7 @@ import { driverSession } from '../shell/driver-session';
 import { asString, isMap, type JsonMap } from '../shell/json';
 import { log } from '../shell/log';
 import { replyJson, request, type HttpResponse } from '../shell/request-client';
+import { cleanFreeText } from '../shell/text-input';
 
 export const deletionTimeLimitMs = 30_000;
 export const deletionScheduledText = 'Your account has been scheduled for deletion.';
@@ -115,7 +116,7 @@ export class AccountDeletionRepository {
 
   async confirm(deletionToken: string, reason: string): Promise<DeletionResult<string>> {
     const body: Record<string, string> = { deletion_token: deletionToken, confirmation: 'DELETE' };
-    const trimmed = reason.trim();
+    const trimmed = cleanFreeText(reason).trim();
     if (trimmed !== '') body['reason'] = trimmed;
     try {
       const res = await this.post(ApiConstants.deleteAccountEndpoint, body);
