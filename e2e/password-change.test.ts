@@ -141,7 +141,7 @@ test.describe('password change', () => {
     await signInScreen(page);
 
     await typeCredentials(page, seededDriver.email, spaced);
-    await expect(home).toBeVisible({ timeout: 15_000 });
+    await expect(home).toBeVisible();
     expect(await routes(page)).toEqual(['home']);
     const signIns = simClient.requests().filter((r) => r.path === '/auth/login');
     expect(signIns.map((r) => [r.status, (r.body as { password: string }).password])).toEqual([
