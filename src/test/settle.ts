@@ -26,7 +26,7 @@ export function followRequests(server: SetupServer): { settled(): Promise<void> 
     begun++;
     open.add(requestId);
   });
-  for (const end of ['request:end', 'response:mocked', 'response:bypass'] as const)
+  for (const end of ['request:end', 'request:unhandled', 'response:mocked', 'response:bypass'] as const)
     server.events.on(end, ({ requestId }) => open.delete(requestId));
   server.events.on('unhandledException', ({ requestId }) => open.delete(requestId));
   beforeEach(() => open.clear());
