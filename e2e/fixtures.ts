@@ -119,7 +119,7 @@ export const test = base.extend<Fixtures, { workerSim: Sim }>({
 });
 
 /** Shots taken before a page that never stops moving (an endless drawn animation) is kept as it is. */
-const stillTries = 12;
+const stillTries = 4;
 
 /**
  * Keeps a screenshot under e2e-artifacts/ for people to look at, once the page is still: its fonts
