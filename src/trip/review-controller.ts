@@ -56,7 +56,6 @@ export class ReviewController {
       if (!session) throw new Error('no session to review from');
       const res = await request('POST', ApiConstants.rideReviewEndpoint(rideId), {
         auth: 'bearer',
-        token: session.authToken.value,
         timeout: reviewLimitMs,
         body: JSON.stringify(reviewBody(comment, rating)),
       });
