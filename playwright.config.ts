@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 function chromiumPath(): string | undefined {
   const fromEnv = process.env['CHROMIUM_PATH'];
@@ -21,16 +22,25 @@ const appPort = Number(process.env['E2E_APP_PORT'] ?? 5199);
 // port gets its own preview port too
 const previewPort = Number(process.env['E2E_PREVIEW_PORT'] ?? appPort + 100);
 const executablePath = chromiumPath();
+const ci = Boolean(process.env['CI']);
+
+// The one setting every wait in the browser tests scales with: how long an expectation may take to
+// come true. A CI machine may be busy with other work, so it gets twice the room; E2E_EXPECT_TIMEOUT
+// sets it outright. A test takes at most four such waits' worth of time (three times that when it
+// calls test.slow()).
+const expectTimeout = Number(process.env['E2E_EXPECT_TIMEOUT'] ?? (ci ? 30_000 : 15_000));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   outputDir: 'test-results',
   fullyParallel: true,
-  ...(process.env['CI'] ? { workers: 4 } : {}),
+  // on CI half the machine's cores, at least 2: a large machine finishes sooner, a small one is not overrun
+  ...(ci ? { workers: Math.max(2, Math.floor(availableParallelism() / 2)) } : {}),
   // one retry on CI absorbs a page that a slow machine reloads mid-test; failures still show in the report
-  retries: process.env['CI'] ? 1 : 0,
-  timeout: 30_000,
+  retries: ci ? 1 : 0,
+  timeout: 4 * expectTimeout,
+  expect: { timeout: expectTimeout },
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
@@ -60,14 +70,14 @@ export default defineConfig({
     {
       command: `npx vite --mode e2e --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
-      reuseExistingServer: !process.env['CI'],
+      reuseExistingServer: !ci,
       timeout: 120_000,
     },
     {
       command: 'npx tsx scripts/production-preview.ts',
       env: { PREVIEW_PORT: String(previewPort) },
       url: `http://127.0.0.1:${previewPort}`,
-      reuseExistingServer: !process.env['CI'],
+      reuseExistingServer: !ci,
       gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
       timeout: 120_000,
     },

@@ -53,6 +53,11 @@ function withPolicyMeta(policy: string): Plugin {
   };
 }
 
+// The one setting the unit tests' waits scale with: how long a wait (vi.waitFor, expect.poll) may
+// take; each test may take twice that. A CI machine may be busy with other work, so it gets twice
+// the room; UNIT_WAIT_TIMEOUT sets it outright.
+const unitWaitMs = Number(process.env['UNIT_WAIT_TIMEOUT'] ?? (process.env['CI'] ? 10_000 : 5_000));
+
 export default defineConfig(({ mode }) => {
   // the same VITE_* variables the app's settings read, so the policy names the hosts the build uses
   const policy = policyDirectives(settingsFromEnv(loadEnv(mode, process.cwd(), 'VITE_')));
@@ -72,7 +77,9 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
       unstubGlobals: true,
-      testTimeout: 10_000,
+      testTimeout: 2 * unitWaitMs,
+      expect: { poll: { timeout: unitWaitMs } },
+      provide: { unitWaitMs },
       alias: testAliases,
       server: { deps: { inline: [/@testing-library\/react/] } },
     },

@@ -4,7 +4,7 @@ import { atTimeFor } from './session-screens';
 
 async function openDeleteSheet(page: import('@playwright/test').Page) {
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'offline');
   await page.getByTestId('menu-button').click();
   await page.getByTestId('menu-row-settings').click();
   await expect(home).toHaveAttribute('data-state', 'settings');
@@ -53,7 +53,7 @@ for (const theme of ['light', 'dark'] as const) {
     trip.status = 'completed';
 
     await del.click();
-    await expect(page.getByText('Account deletion scheduled')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Account deletion scheduled')).toBeVisible();
     await expect(page.locator('[data-route]')).toHaveCount(1);
     await expect(page.locator('[data-route]')).toHaveAttribute('data-route', 'signIn');
     await expect(page.getByTestId('delete-account-sheet')).toHaveCount(0);

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { test, expect, keepScreenshot, watchRequests, type SimClient } from './fixtures';
 import { atTimeFor, routes, type ThemeName } from './session-screens';
 import { expectReachable } from './reachable';
 
-test.describe.configure({ timeout: 60_000 });
+test.slow();
 
 const storedPhone = '+14165550100';
 const newPhone = '+14165550199';
@@ -33,7 +33,7 @@ async function cloudScript(sim: SimClient, extra: Record<string, unknown> = {}) 
 
 async function openAccount(page: Page) {
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'offline');
   await page.getByTestId('menu-button').click();
   await expect(home).toHaveAttribute('data-state', 'menu');
   await page.getByTestId('menu-row-account').click();
@@ -44,7 +44,7 @@ async function openAccount(page: Page) {
 /** Types a code on the six-digit screen for `phone` and confirms it; that screen then closes. */
 async function enterCode(page: Page, phone: string) {
   const shown = page.getByTestId('signup-otp-phone');
-  await expect(shown).toHaveText(phone, { timeout: 10_000 });
+  await expect(shown).toHaveText(phone);
   await page.getByTestId('signup-otp-box-0').click();
   await page.keyboard.type('123456');
   await page.getByTestId('signup-otp-verify').click();
@@ -111,7 +111,7 @@ test.describe('account sheet', () => {
       buffer: readFileSync('public/assets/images/car_marker.png'),
     });
     await expect(avatar.locator('img')).toHaveAttribute('src', /^blob:/);
-    await expect(page.getByText('Submitted for Review')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Submitted for Review')).toBeVisible();
     const [edit] = profileEdits(simClient);
     expect(edit?.body).toMatchObject({ profile_picture: expect.stringContaining('/uploads/quarantine/') });
     await keepScreenshot(page, 'account-new-photo-light');
@@ -139,7 +139,7 @@ test.describe('account sheet', () => {
     await expect.poll(() => routes(page)).toEqual(['home']);
 
     const inbox = page.getByTestId('email-verification-sheet');
-    await expect(inbox).toBeVisible({ timeout: 10_000 });
+    await expect(inbox).toBeVisible();
     await expect(inbox).toContainText('Check Your Inbox');
     await expect(page.getByTestId('email-verification-text')).toContainText(
       'We sent a verification link to driver@kavro.test.',
@@ -157,7 +157,7 @@ test.describe('account sheet', () => {
     });
     await simClient.script('email-verification', { verified: true });
     await page.clock.runFor(5_000);
-    await expect(inbox).toHaveCount(0, { timeout: 10_000 });
+    await expect(inbox).toHaveCount(0);
     await expect(line).toHaveText('Email verified');
     const checks = simClient.requests().filter((r) => r.path === '/auth/verify-email');
     expect(checks.at(-1)).toMatchObject({ status: 200 });
@@ -195,9 +195,7 @@ test.describe('account sheet', () => {
     await enterCode(page, storedPhone);
     await enterCode(page, newPhone);
 
-    await expect(page.getByTestId('account-pending-phone')).toContainText('Phone change pending review', {
-      timeout: 10_000,
-    });
+    await expect(page.getByTestId('account-pending-phone')).toContainText('Phone change pending review');
     await expect(page.getByTestId('account-phone').locator('input')).toHaveValue(storedPhone);
     const [edit] = profileEdits(simClient);
     expect(edit?.body).toMatchObject({ phone: newPhone });
@@ -209,13 +207,10 @@ test.describe('account sheet', () => {
     // its snackbar waits its turn behind the ones of the change
     const withdrawn = page.getByText('Change request withdrawn.');
     await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(2_000);
-          return withdrawn.isVisible();
-        },
-        { timeout: 30_000 },
-      )
+      .poll(async () => {
+        await page.clock.runFor(2_000);
+        return withdrawn.isVisible();
+      })
       .toBe(true);
   });
 
@@ -229,6 +224,7 @@ test.describe('account sheet', () => {
     await context.setGeolocation({ latitude: 43.6532, longitude: -79.3832 });
     await simClient.script('profile', { profile: { email_verified: false, email_verified_at: null } });
     await simClient.script('client-flags', { flags: { driver_email_required_to_go_online: true } });
+    await page.clock.install();
     await openApp({
       signedIn: true,
       settings: { cloudAuthAdapter: 'fake', routingBaseUrl: simClient.url },
@@ -239,7 +235,7 @@ test.describe('account sheet', () => {
     await page.getByTestId('account-verify-email').click();
     await enterCode(page, storedPhone);
     const inbox = page.getByTestId('email-verification-sheet');
-    await expect(inbox).toBeVisible({ timeout: 10_000 });
+    await expect(inbox).toBeVisible();
     const handle = inbox.getByTestId('kavro-drag-handle');
     const box = (await handle.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -252,7 +248,7 @@ test.describe('account sheet', () => {
     await expect(home).toHaveAttribute('data-state', 'offline');
 
     await page.getByTestId('go-online').click();
-    await expect(inbox).toBeVisible({ timeout: 10_000 });
+    await expect(inbox).toBeVisible();
     await expect(home).toHaveAttribute('data-state', 'offline');
     await keepScreenshot(page, 'home-check-your-inbox-now');
 
@@ -264,9 +260,11 @@ test.describe('account sheet', () => {
     await simClient.script('email-verification', { verified: true });
     await page.getByTestId('email-verification-check').click();
     await expect(inbox).toHaveCount(0);
-    await expect(home).toHaveAttribute('data-state', 'moving', { timeout: 10_000 });
+    await expect(home).toHaveAttribute('data-state', 'moving');
     // the poll may see the address too: still one go-online
-    await page.waitForTimeout(6_000);
+    const requests = watchRequests(page);
+    await page.clock.runFor(6_000);
+    await requests.quiet();
     const online = simClient.requests().filter((r) => r.path === '/driver-rides/presence/online');
     expect(online).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import { test, expect, keepScreenshot } from './fixtures';
+import { test, expect, keepScreenshot, stillBox } from './fixtures';
 
 test.describe('backend access', () => {
   test('a call that meets an expired token renews it, succeeds and says so at the top of the screen', async ({
@@ -38,8 +38,7 @@ test.describe('backend access', () => {
     ).toBe(simClient.sim.state.seeded.id);
 
     // at the top, inside the phone's width with the design's side margins
-    await page.waitForTimeout(600); // the slide-in
-    const box = (await bar.boundingBox())!;
+    const box = await stillBox(bar);
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.y).toBeLessThan(40);
     expect(box.x).toBeGreaterThan(10);
@@ -48,6 +47,6 @@ test.describe('backend access', () => {
     // the success cue was fetched, decoded and started: the tap unlocked audio
     expect(lines.filter((l) => l.includes('Error in feedback'))).toEqual([]);
 
-    await expect(bar).toBeHidden({ timeout: 6_000 });
+    await expect(bar).toBeHidden();
   });
 });

@@ -3,7 +3,7 @@ import { openProbe, probe } from './booking-probe-page';
 import { startTrip } from '../sim/routes/activities';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
-test.describe.configure({ timeout: 90_000 });
+test.slow();
 
 test('the car follows the device while online, and an offer is drawn with its markers and both legs', async ({
   page,
@@ -12,7 +12,7 @@ test('the car follows the device while online, and an offer is drawn with its ma
   simClient,
 }) => {
   await openProbe(page, context, openApp, simClient);
-  await expect(probe(page, 'car')).toHaveText('43.65320,-79.38320', { timeout: 20_000 });
+  await expect(probe(page, 'car')).toHaveText('43.65320,-79.38320');
   await context.setGeolocation({ latitude: 43.6505, longitude: -79.388 });
   await expect(probe(page, 'car')).toHaveText('43.65050,-79.38800');
   await expect(probe(page, 'position')).toHaveText('43.65050,-79.38800');
@@ -30,8 +30,6 @@ test('the car follows the device while online, and an offer is drawn with its ma
   );
   expect(legs.every((r) => r.headers['authorization'] === undefined)).toBe(true);
 
-  // the camera settles on the fitted legs before the picture is kept
-  await page.waitForTimeout(1_500);
   await keepScreenshot(page, 'booking-probe-offer');
 });
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
-test.describe.configure({ timeout: 90_000 });
+test.slow();
 
 // __kavroCarCamera is declared by the development page (src/map/views/car-camera-gallery.tsx)
 
@@ -23,30 +23,36 @@ async function cameraToCar(page: Page): Promise<number> {
   return s.camera && s.car ? metres(s.camera, s.car) : Infinity;
 }
 
-/** One finger pressed at `from`, slid to `to` in small moves, and lifted. */
+/** One finger pressed at `from`, slid to `to` in small moves a frame apart (by their stamps), and lifted. */
 async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  // seconds, as the protocol takes them
+  let timestamp = Date.now() / 1000;
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: [{ x: from[0], y: from[1] }],
+    timestamp,
   });
   const moves = 12;
   for (let i = 1; i <= moves; i++) {
     const x = from[0] + ((to[0] - from[0]) * i) / moves;
     const y = from[1] + ((to[1] - from[1]) * i) / moves;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    timestamp += 0.016;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }], timestamp });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  timestamp += 0.016;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp });
   await cdp.detach();
 }
 
 async function openCarCamera(page: Page, openApp: (o: { path: string }) => Promise<Page>): Promise<void> {
   await page.clock.install();
   await openApp({ path: '/?dev=carCamera' });
-  await page.waitForFunction(() => globalThis.__kavroCarCamera?.ready() === true, null, { timeout: 20_000 });
+  await page.waitForFunction(() => globalThis.__kavroCarCamera?.ready() === true);
   // the view's own first moves onto the car settle within a second
-  await expect.poll(() => cameraToCar(page), { timeout: 10_000 }).toBeLessThan(2);
-  await page.waitForTimeout(1_200);
+  await expect.poll(() => cameraToCar(page)).toBeLessThan(2);
+  await page.clock.runFor(1_200);
+  await page.evaluate(() => globalThis.__kavroCarCamera!.idle());
 }
 
 test('the camera follows the driving car, a drag frees it, and it comes back 8 s after the lift', async ({
@@ -57,7 +63,7 @@ test('the camera follows the driving car, a drag frees it, and it comes back 8 s
 
   for (let i = 0; i < 4; i++) {
     await step(page, 2);
-    await expect.poll(() => cameraToCar(page), { timeout: 5_000 }).toBeLessThan(2);
+    await expect.poll(() => cameraToCar(page)).toBeLessThan(2);
   }
   expect((await state(page)).mode).toBe('follow');
 
@@ -68,7 +74,8 @@ test('the camera follows the driving car, a drag frees it, and it comes back 8 s
   // the car drives on; the freed camera stays where the finger left it
   const left = (await state(page)).camera!;
   await step(page, 4);
-  await page.waitForTimeout(900);
+  await page.clock.runFor(900);
+  await page.evaluate(() => globalThis.__kavroCarCamera!.idle());
   expect(metres((await state(page)).camera!, left)).toBeLessThan(1);
   await expect(page.getByTestId('map-recenter')).toHaveAttribute('data-mode', 'free');
   await keepScreenshot(page, 'car-camera-freed');
@@ -84,7 +91,7 @@ test('the camera follows the driving car, a drag frees it, and it comes back 8 s
   expect((await state(page)).mode).toBe('free');
   await page.clock.fastForward(1_400);
   await expect.poll(async () => (await state(page)).mode).toBe('follow');
-  await expect.poll(() => cameraToCar(page), { timeout: 5_000 }).toBeLessThan(2);
+  await expect.poll(() => cameraToCar(page)).toBeLessThan(2);
   await expect(page.getByTestId('map-recenter')).toHaveAttribute('data-mode', 'follow');
 
   // the car is drawn where the camera looks: the middle of the map

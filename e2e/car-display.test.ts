@@ -3,7 +3,7 @@ import { test, expect, keepScreenshot } from './fixtures';
 import { driverSocketUp, offerBySocket } from './driver-socket';
 import { ridesOf } from '../sim/routes/activities';
 
-test.describe.configure({ timeout: 90_000 });
+test.slow();
 
 const field = (display: Page, key: string) => display.getByTestId(`car-display-field-${key}`);
 
@@ -15,7 +15,7 @@ test('the display page shows a stand-in offer and works the ride to its end whil
 }) => {
   await openApp({ signedIn: true, online: true });
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'online', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'online');
   await driverSocketUp(simClient);
 
   const display = await context.newPage();
@@ -29,11 +29,11 @@ test('the display page shows a stand-in offer and works the ride to its end whil
   }, simClient.url);
   await display.setViewportSize({ width: 390, height: 844 });
   await display.goto('/?dev=carDisplay');
-  await expect(field(display, 'phase')).toHaveText('idle', { timeout: 10_000 });
+  await expect(field(display, 'phase')).toHaveText('idle');
   await expect(field(display, 'online')).toHaveText('true');
 
   const rideId = await offerBySocket(simClient, {}, 60);
-  await expect(home).toHaveAttribute('data-state', 'requesting', { timeout: 5_000 });
+  await expect(home).toHaveAttribute('data-state', 'requesting');
   await expect(field(display, 'phase')).toHaveText('offer');
   await expect(field(display, 'hasRequest')).toHaveText('true');
   await expect(field(display, 'requestTitle')).toContainText(' · ');
@@ -55,7 +55,7 @@ test('the display page shows a stand-in offer and works the ride to its end whil
   ];
   for (const [status, phase, primary, state] of steps) {
     await display.getByTestId('car-display-advanceRide').click();
-    await expect(answer).toHaveText('advanceRide: true', { timeout: 10_000 });
+    await expect(answer).toHaveText('advanceRide: true');
     await expect.poll(() => ride()?.status).toBe(status);
     await expect(field(display, 'phase')).toHaveText(phase);
     await expect(field(display, 'primaryAction')).toHaveText(primary);
@@ -65,6 +65,6 @@ test('the display page shows a stand-in offer and works the ride to its end whil
   }
   await keepScreenshot(display, 'car-display-complete');
   // the phone follows the display to the finished ride's rating
-  await expect(page.getByTestId('rating-sheet')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('rating-sheet')).toBeVisible();
   await keepScreenshot(page, 'car-display-phone');
 });

@@ -4,7 +4,7 @@ import { reviewsOf } from '../sim/routes/reviews';
 import { openProbe, probe as probeOf } from './booking-probe-page';
 
 // the probe page draws the map with software WebGL: slow, and slower still beside other browser tests
-test.describe.configure({ timeout: 90_000 });
+test.slow();
 
 test('completing a trip shows the earnings; the rating sheet sends the stars and the comment', async ({
   page,

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, keepScreenshot } from './fixtures';
+import { test, expect, keepScreenshot, watchRequests } from './fixtures';
 import { atTimeFor, type ThemeName } from './session-screens';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
-test.describe.configure({ timeout: 120_000 });
+test.slow();
 
 // __kavroDemandMap is declared by the demand map screen (src/map/views/demand-map-screen.tsx)
 
@@ -19,9 +19,7 @@ const drawnCircles = (page: Page) =>
 async function openDemandMap(page: Page) {
   await page.getByTestId('demand-map-button').click();
   await expect(page.getByTestId('demand-map-screen')).toBeVisible();
-  await expect(page.getByTestId('demand-zone-header')).toHaveText('4 zones · busiest first', {
-    timeout: 20_000,
-  });
+  await expect(page.getByTestId('demand-zone-header')).toHaveText('4 zones · busiest first');
 }
 
 test('the demand map shows the zones near the driver, offers a pressed point and a searched place, and navigation closes it', async ({
@@ -40,7 +38,7 @@ test('the demand map shows the zones near the driver, offers a pressed point and
     settings: { routingBaseUrl: simClient.url, placeSearchFallbackUrl: simClient.url },
   });
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'online', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'online');
 
   await openDemandMap(page);
   await expect(page.getByTestId('demand-map-updated')).toHaveText(/^Updated \d+s ago$/);
@@ -61,7 +59,7 @@ test('the demand map shows the zones near the driver, offers a pressed point and
   );
   // drawn by the map itself, not only handed to it
   await expect
-    .poll(() => drawnCircles(page), { timeout: 20_000 })
+    .poll(() => drawnCircles(page))
     .toEqual(expect.arrayContaining(zones.map((z) => `circle:${z}`)));
   await keepScreenshot(page, 'demand-map-zones');
 
@@ -78,7 +76,6 @@ test('the demand map shows the zones near the driver, offers a pressed point and
   await expect(sheet).toContainText('Dropped pin');
   await expect(page.getByTestId('navigate-here-details')).toHaveText(/^\d+(\.\d)? k?m away$/);
   expect(await page.evaluate(() => globalThis.__kavroDemandMap!.markers())).toContain('picked-place');
-  await page.waitForTimeout(400);
   await keepScreenshot(page, 'demand-map-dropped-pin');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
@@ -112,9 +109,7 @@ test('the demand map shows the zones near the driver, offers a pressed point and
   await page.getByTestId('navigate-here').click();
   await expect(page.getByTestId('demand-map-screen')).toBeHidden();
   await expect(home).toBeVisible();
-  await expect(page.getByRole('group', { name: 'Navigating to Union Station' })).toBeVisible({
-    timeout: 15_000,
-  });
+  await expect(page.getByRole('group', { name: 'Navigating to Union Station' })).toBeVisible();
   await keepScreenshot(page, 'demand-map-navigating');
   await page.getByTestId('place-nav-end').click();
   await expect(page.getByTestId('place-nav-panel')).toBeHidden();
@@ -133,10 +128,10 @@ for (const theme of ['light', 'dark'] as ThemeName[]) {
     await simClient.script('airport-queue', { here: 'ytz', ahead: { ytz: 2 } });
     await openApp({ signedIn: true, online: true });
     const home = page.getByTestId('home-screen');
-    await expect(home).toHaveAttribute('data-state', 'online', { timeout: 15_000 });
+    await expect(home).toHaveAttribute('data-state', 'online');
 
     const chip = page.getByTestId('airport_queue_pill');
-    await expect(chip).toHaveText('Billy Bishop (YTZ) · Join the queue', { timeout: 15_000 });
+    await expect(chip).toHaveText('Billy Bishop (YTZ) · Join the queue');
     await keepScreenshot(page, `airport-chip-${theme}`);
     await chip.click();
     await expect(page.getByTestId('airport-queue-screen')).toContainText(
@@ -150,8 +145,10 @@ for (const theme of ['light', 'dark'] as ThemeName[]) {
     await keepScreenshot(page, `airport-queue-joined-${theme}`);
     // the screen and the chip share one poll: still one read every 30 s
     const reads = () => simClient.requests().filter((r) => r.path === '/airport-queue/me').length;
+    const requests = watchRequests(page);
     const before = reads();
-    await page.waitForTimeout(1_000);
+    await page.clock.runFor(1_000);
+    await requests.quiet();
     expect(reads()).toBe(before);
 
     await page.getByTestId('airport_queue_leave').click();
@@ -167,7 +164,6 @@ for (const theme of ['light', 'dark'] as ThemeName[]) {
     await expect(page.getByTestId('navigate-here-details')).toHaveText(
       /^HIGH demand · 1\.4× Thrust · 8 requests · \d+(\.\d)? k?m away$/,
     );
-    await page.waitForTimeout(400);
     await keepScreenshot(page, `demand-map-zone-sheet-${theme}`);
   });
 }

@@ -1,7 +1,7 @@
 import { test, expect, keepScreenshot } from './fixtures';
 import { driverSocketUp } from './driver-socket';
 
-test.describe.configure({ timeout: 90_000 });
+test.slow();
 
 test('the demo page in a second tab offers a ride and drives the car of the appâ€™s tab to the pickup', async ({
   page,
@@ -11,9 +11,9 @@ test('the demo page in a second tab offers a ride and drives the car of the appâ
 }) => {
   await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url, locationAdapter: 'demo' } });
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'offline');
   await page.getByTestId('go-online').click();
-  await expect(home).toHaveAttribute('data-state', /moving|online/, { timeout: 10_000 });
+  await expect(home).toHaveAttribute('data-state', /moving|online/);
   await driverSocketUp(simClient);
 
   const demo = await context.newPage();
@@ -23,15 +23,15 @@ test('the demo page in a second tab offers a ride and drives the car of the appâ
   await demo.goto('/?dev=demoWorld');
   await demo.getByTestId('demo-world-offer').click();
   await expect(demo.getByTestId('demo-world-status')).toContainText('sent. Pickup PIN');
-  await expect(page.getByTestId('request-card')).toBeVisible({ timeout: 5_000 });
+  await expect(page.getByTestId('request-card')).toBeVisible();
   await keepScreenshot(demo, 'demo-world-page');
 
   await page.getByTestId('request-accept').click();
-  await expect(home).toHaveAttribute('data-state', 'arriving', { timeout: 10_000 });
+  await expect(home).toHaveAttribute('data-state', 'arriving');
   await demo.getByTestId('demo-world-rider').click();
   await expect(demo.getByTestId('demo-world-status')).toHaveText('The rider walks toward the pickup.');
   await demo.getByTestId('demo-world-drive-pickup').click();
-  await expect(demo.getByTestId('demo-world-status')).toHaveText('At the pickup.', { timeout: 20_000 });
-  await expect(page.getByTestId('home-action')).toHaveText('Arrive', { timeout: 10_000 });
+  await expect(demo.getByTestId('demo-world-status')).toHaveText('At the pickup.');
+  await expect(page.getByTestId('home-action')).toHaveText('Arrive');
   await keepScreenshot(page, 'demo-world-app-at-pickup');
 });

@@ -53,7 +53,7 @@ test.describe('device check', () => {
     await keepScreenshot(page, 'signup-otp-filled');
     await page.getByTestId('signup-otp-verify').click();
 
-    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect.poll(() => routes(page)).toEqual(['home']);
     const check = simClient.requests().find((r) => r.path === '/auth/verify-device');
     expect(check?.body).toMatchObject({ id_token: idToken, platform: 'android' });

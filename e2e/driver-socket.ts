@@ -10,7 +10,7 @@ export const offerPolls = (sim: SimClient) =>
 export async function driverSocketUp(sim: SimClient): Promise<void> {
   const connected = async () =>
     ((await (await fetch(`${sim.url}/__sim/driver-socket`)).json()) as { connected: string[] }).connected;
-  await expect.poll(connected, { timeout: 15_000 }).toContain(sim.sim.state.seeded.id);
+  await expect.poll(connected).toContain(sim.sim.state.seeded.id);
 }
 
 /** Sends a frame on the seeded driver's socket; answers how many sockets it reached. */
@@ -34,7 +34,7 @@ export async function offerBySocket(
   timeoutSeconds = 30,
 ): Promise<string> {
   const before = offerPolls(sim);
-  await expect.poll(() => offerPolls(sim), { timeout: 5_000 }).toBeGreaterThan(before);
+  await expect.poll(() => offerPolls(sim)).toBeGreaterThan(before);
   const offer = makeOffer(sim.sim.state, fields);
   offersOf(sim.sim.state).push(offer);
   const delivered = await sendDriverFrame(sim, {

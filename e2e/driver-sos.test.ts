@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, keepScreenshot, type AppOptions, type SimClient } from './fixtures';
+import { test, expect, keepScreenshot, watchRequests, type AppOptions, type SimClient } from './fixtures';
 import { sosWorld } from '../sim/routes/sos';
 
 const downtown = { latitude: 43.6532, longitude: -79.3832 };
@@ -66,9 +66,10 @@ test('a reload while retrying sends the SOS again from the pending record, witho
     status: 503,
     body: { detail: 'busy' },
   });
+  await page.clock.install();
   await openProbe(page, context, openApp);
   await row(page, 'raise').click();
-  await expect(row(page, 'phase')).toHaveText('retrying', { timeout: 10_000 });
+  await expect(row(page, 'phase')).toHaveText('retrying');
   const stored = await page.evaluate(() => localStorage.getItem('kavro:driver_sos_pending_v1'));
   expect(JSON.parse(JSON.parse(stored!) as string)).toMatchObject({
     source: 'app_button',
@@ -81,7 +82,9 @@ test('a reload while retrying sends the SOS again from the pending record, witho
   await expect(row(page, 'phase')).toHaveText('alerted');
   await expect(row(page, 'incident')).toHaveText('inc-1 open');
   // past the moment an SOS raised by the button would have opened the dialer
-  await page.waitForTimeout(4_500);
+  const requests = watchRequests(page);
+  await page.clock.runFor(4_500);
+  await requests.quiet();
   await expect(row(page, 'notice')).toHaveText('none');
   expect(sosWorld(simClient.sim.state).incidents[0]?.calls).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('kavro:driver_sos_pending_v1'))).toBeNull();

@@ -48,7 +48,7 @@ test.describe('driver enrollment', () => {
       await keepScreenshot(page, `driver-enrollment-filled-${theme}`);
       await page.getByTestId('enrollment-continue').click();
 
-      await expect(page.getByTestId('compliance-screen')).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByTestId('compliance-screen')).toBeVisible();
       await expect.poll(() => routes(page)).toEqual(['compliance']);
       const sent = simClient.requests().find((r) => r.path === '/auth/complete-driver-enrollment');
       expect(Object.keys(sent?.body as object).sort()).toEqual(['jurisdiction_id', 'profile_picture']);

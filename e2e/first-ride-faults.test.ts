@@ -6,7 +6,7 @@ import { driverSocketUp } from './driver-socket';
 import { downtown, drive, got, offerWorld, sparse } from './world';
 
 // a whole ride that waits out the app's step limit once, beside other browser tests
-test.describe.configure({ timeout: 150_000 });
+test.slow();
 
 const connected = (sim: SimClient) =>
   driverSocketWorld(sim.sim.state).open.get(sim.sim.state.seeded.id)?.size ?? 0;
@@ -20,11 +20,25 @@ test('the first ride through a dropped socket, an arrival answered too late and 
   const state = simClient.sim.state;
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(downtown);
+  // every socket frame the page has handled: counted in a task after the frame's own listeners
+  await page.addInitScript(() => {
+    const handled: string[] = [];
+    (globalThis as { __framesHandled?: string[] }).__framesHandled = handled;
+    const Socket = globalThis.WebSocket;
+    globalThis.WebSocket = class extends Socket {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        this.addEventListener('message', (e) => setTimeout(() => handled.push(String(e.data))));
+      }
+    };
+  });
+  const framesHandled = () =>
+    page.evaluate(() => (globalThis as { __framesHandled?: string[] }).__framesHandled ?? []);
   await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'offline');
   await page.getByTestId('go-online').click();
-  await expect(home).toHaveAttribute('data-state', 'moving', { timeout: 10_000 });
+  await expect(home).toHaveAttribute('data-state', 'moving');
   await driverSocketUp(simClient);
   // every request card the page ever puts up, by its ride id
   await page.evaluate(() => {
@@ -49,9 +63,11 @@ test('the first ride through a dropped socket, an arrival answered too late and 
   expect(closeDriverSockets(state, state.seeded.id, 1011)).toBe(1);
   const world = await offerWorld(simClient, { afterPoll: false });
   const rideId = world.ride_id;
-  await expect(page.getByTestId('request-card')).toHaveAttribute('data-ride-id', rideId, { timeout: 10_000 });
-  await expect.poll(() => connected(simClient), { timeout: 15_000 }).toBe(1);
+  await expect(page.getByTestId('request-card')).toHaveAttribute('data-ride-id', rideId);
+  await expect.poll(() => connected(simClient)).toBe(1);
   // the socket back replays the offer; it stays the one card
+  const offerFrames = async () => (await framesHandled()).filter((f) => f.includes(rideId)).length;
+  const before = await offerFrames();
   expect(
     sendToDriver(state, state.seeded.id, {
       event: 'ride_offer',
@@ -59,7 +75,7 @@ test('the first ride through a dropped socket, an arrival answered too late and 
       offer_timeout_seconds: '30',
     }),
   ).toBe(1);
-  await page.waitForTimeout(500);
+  await expect.poll(offerFrames).toBe(before + 1);
   await expect(page.getByTestId('request-card')).toHaveCount(1);
   expect(await cardsShown()).toEqual([rideId]);
   await keepScreenshot(page, 'first-ride-faults-request');
@@ -67,16 +83,16 @@ test('the first ride through a dropped socket, an arrival answered too late and 
   const status = () => driverRide(state, state.seeded.id, rideId)?.status;
   const stepPath = (step: string) => `/driver-rides/${rideId}/${step}`;
   await page.getByTestId('request-accept').click();
-  await expect(home).toHaveAttribute('data-state', 'arriving', { timeout: 10_000 });
+  await expect(home).toHaveAttribute('data-state', 'arriving');
   const action = page.getByTestId('home-action');
   await drive(page, context, world.legs.to_pickup);
-  await expect(action).toHaveText('Arrive', { timeout: 10_000 });
+  await expect(action).toHaveText('Arrive');
 
   // the arrival takes effect, but its answer never comes before the app gives up on it
   simClient.fault({ method: 'POST', path: stepPath('arrived'), withholdAnswer: true, times: 1 });
   await action.click();
   await expect.poll(status).toBe('driver_arrived');
-  await expect(action).toHaveText('Start Ride', { timeout: 20_000 });
+  await expect(action).toHaveText('Start Ride');
   const [arrival] = got(simClient, 'POST', stepPath('arrived'));
   expect(arrival?.status).toBeUndefined();
   await keepScreenshot(page, 'first-ride-faults-reconciled');
@@ -85,15 +101,15 @@ test('the first ride through a dropped socket, an arrival answered too late and 
   const dialog = page.getByTestId('pickup-pin-dialog');
   await dialog.getByRole('textbox', { name: 'Pickup PIN' }).fill(world.pin);
   await dialog.getByRole('button', { name: 'Start trip' }).click();
-  await expect(home).toHaveAttribute('data-state', 'activeRide', { timeout: 10_000 });
+  await expect(home).toHaveAttribute('data-state', 'activeRide');
 
   // mid-trip the backend forgets the access token: one renewal, and the drop-off and report go on
   state.expireAccessTokens();
   const renewedBefore = got(simClient, 'POST', '/auth/refresh').length;
   await drive(page, context, sparse(world.legs.to_dropoff));
-  await expect(action).toHaveText('Drop Off Complete', { timeout: 10_000 });
+  await expect(action).toHaveText('Drop Off Complete');
   await action.click();
-  await expect(home).toHaveAttribute('data-state', 'rating', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'rating');
   const sheet = page.getByTestId('rating-sheet');
   await sheet.getByRole('button', { name: '5 stars' }).click();
   await sheet.getByTestId('rating-submit').click();

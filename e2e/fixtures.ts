@@ -1,8 +1,8 @@
 // Browser-test fixtures: one stand-in backend per worker, a phone-sized page pointed at it, and a
 // guard that blocks and records every request leaving loopback (a test fails if any was made).
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createSim, type Sim } from '../sim/server';
 import type { Fault } from '../sim/state';
 
@@ -142,10 +142,74 @@ export const test = base.extend<Fixtures, { workerSim: Sim }>({
   },
 });
 
-/** Keeps a screenshot under e2e-artifacts/ for people to look at. */
+/** Shots taken before a page that never stops moving (an endless drawn animation) is kept as it is. */
+const stillTries = 4;
+
+/**
+ * Keeps a screenshot under e2e-artifacts/ for people to look at, once the page is still: its fonts
+ * loaded (each shot waits for them), style animations run to their end (endless ones stopped for the
+ * shot), and two shots in a row alike, so a sheet still rising or a map camera still easing is not
+ * what is kept.
+ */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e-artifacts', { recursive: true });
-  await page.screenshot({ path: `e2e-artifacts/${name}.png` });
+  const shoot = () => page.screenshot({ animations: 'disabled', caret: 'hide' });
+  let shot = await shoot();
+  for (let i = 1; i < stillTries; i++) {
+    const next = await shoot();
+    if (next.equals(shot)) break;
+    shot = next;
+  }
+  writeFileSync(`e2e-artifacts/${name}.png`, shot);
+}
+
+/**
+ * The box of `target` once it has come to rest: its own style animations done and its place the
+ * same over two frames of the page (a slide-in drawn frame by frame moves between them).
+ */
+export async function stillBox(
+  target: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  await expect
+    .poll(() =>
+      target.evaluate(async (el) => {
+        const finite = el
+          .getAnimations({ subtree: true })
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+        await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+        const before = JSON.stringify(el.getBoundingClientRect());
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return JSON.stringify(el.getBoundingClientRect()) === before;
+      }),
+    )
+    .toBe(true);
+  return (await target.boundingBox())!;
+}
+
+const inFlight = new WeakMap<Page, Set<unknown>>();
+
+/**
+ * Follows the page's requests from now on; `quiet` then answers once none is in flight, so what the
+ * page set off (on a clock the test moved, say) has reached the stand-in and been answered.
+ */
+export function watchRequests(page: Page): { quiet(): Promise<void> } {
+  let open = inFlight.get(page);
+  if (!open) {
+    const set = new Set<unknown>();
+    page.on('request', (r) => set.add(r));
+    page.on('requestfinished', (r) => set.delete(r));
+    page.on('requestfailed', (r) => set.delete(r));
+    inFlight.set(page, set);
+    open = set;
+  }
+  const requests = open;
+  return {
+    async quiet() {
+      // a round trip to the page first, so the requests it has begun are reported before the count
+      await page.evaluate(() => undefined);
+      await expect.poll(() => requests.size, { message: 'requests still in flight' }).toBe(0);
+    },
+  };
 }
 
 export { expect };

@@ -1,7 +1,7 @@
 import { test, expect, keepScreenshot } from './fixtures';
 import { makeOffer, offersOf } from '../sim/routes/offers';
 
-test.describe.configure({ timeout: 90_000 });
+test.slow();
 
 // the theme follows the clock; a faked clock would make the phone's fixes look stale, so the whole
 // road runs in the theme of the hour and the offline overlay is also drawn in both themes below
@@ -15,13 +15,13 @@ test('home layers: the map behind, offer declined from its close, the menu sheet
   await context.setGeolocation({ latitude: 43.6532, longitude: -79.3832 });
   await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'offline');
   await expect(home.getByTestId('kavro-map-view')).toBeVisible();
   await expect(page.getByTestId('offline-overlay')).toBeVisible();
   await keepScreenshot(page, `home-layers-offline-now`);
 
   await page.getByTestId('go-online').click();
-  await expect(home).toHaveAttribute('data-state', 'moving', { timeout: 10_000 });
+  await expect(home).toHaveAttribute('data-state', 'moving');
   await expect(page.getByTestId('moving-overlay')).toBeVisible();
   await expect(page.getByTestId('home-status')).toHaveText('Searching for rides');
   await keepScreenshot(page, `home-layers-moving-now`);
@@ -45,13 +45,13 @@ test('home layers: the map behind, offer declined from its close, the menu sheet
       frame: { event: 'ride_offer', ride_id: offer.ride_id, offer_timeout_seconds: '30' },
     }),
   });
-  await expect(home).toHaveAttribute('data-state', 'requesting', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'requesting');
   await expect(page.getByTestId('request-card')).toBeVisible();
   await expect(page.getByTestId('request-accept')).toHaveText('Accept');
   await keepScreenshot(page, `home-layers-requesting-now`);
 
   await page.getByTestId('request-close').click();
-  await expect(home).toHaveAttribute('data-state', 'online', { timeout: 5_000 });
+  await expect(home).toHaveAttribute('data-state', 'online');
   await expect(page.getByTestId('home-status')).toHaveText("You're Online");
   await keepScreenshot(page, `home-layers-online-now`);
 
@@ -77,7 +77,7 @@ for (const theme of [
     await page.clock.install({ time: theme.time });
     await openApp({ signedIn: true, settings: {} });
     const home = page.getByTestId('home-screen');
-    await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+    await expect(home).toHaveAttribute('data-state', 'offline');
     await expect(page.getByTestId('offline-overlay')).toBeVisible();
     await keepScreenshot(page, `home-layers-offline-${theme.name}`);
     await page.getByTestId('home-button').click();

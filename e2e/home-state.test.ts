@@ -1,4 +1,4 @@
-import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { test, expect, keepScreenshot, watchRequests, type SimClient } from './fixtures';
 import { startTrip } from '../sim/routes/activities';
 import { driverRecords } from '../sim/routes/profile';
 
@@ -11,10 +11,10 @@ test('a driver online when the app closed comes back online, and the offers are 
 }) => {
   await openApp({ signedIn: true, online: true });
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'online', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'online');
   await expect(page.getByTestId('home-view')).toHaveAttribute('data-view', 'OnlineOverlay');
   // one read at once, then every 2 s
-  await expect.poll(() => offerPolls(simClient).length, { timeout: 6_000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => offerPolls(simClient).length).toBeGreaterThanOrEqual(2);
   expect(offerPolls(simClient)[0]?.headers['authorization']).toMatch(/^Bearer at_/);
   await keepScreenshot(page, 'home-state-online');
 });
@@ -26,11 +26,14 @@ test('a driver not activated stays offline with the online flag, and nothing is 
 }) => {
   const records = driverRecords(simClient.sim.state);
   records.activation = { ...records.activation, can_go_online: false };
+  await page.clock.install();
   await openApp({ signedIn: true, online: true });
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
   await expect(page.getByTestId('home-view')).toHaveAttribute('data-view', 'OfflineOverlay');
   // longer than one poll period
-  await page.waitForTimeout(2_500);
+  const requests = watchRequests(page);
+  await page.clock.runFor(2_500);
+  await requests.quiet();
   expect(offerPolls(simClient)).toEqual([]);
   await keepScreenshot(page, 'home-state-offline');
 });
@@ -47,7 +50,7 @@ test('a trip the passenger cancels ends on the home screen, back online with the
   }, ride.ride_id);
   await openApp({ signedIn: true });
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'arriving', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'arriving');
   await expect(page.getByTestId('home-action')).toHaveText('Arrive');
   // the trip's watcher is reading the ride
   await expect
@@ -62,12 +65,10 @@ test('a trip the passenger cancels ends on the home screen, back online with the
   });
   expect(res.ok).toBe(true);
 
-  await expect(page.getByText('Ride Cancelled')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Ride Cancelled')).toBeVisible();
   await expect(page.getByText('The passenger cancelled this ride.')).toBeVisible();
   await expect(home).toHaveAttribute('data-state', 'online');
   await expect(page.getByTestId('home-action')).toHaveCount(0);
-  await expect.poll(() => offerPolls(simClient).length, { timeout: 6_000 }).toBeGreaterThanOrEqual(2);
-  // the snackbar has slid in
-  await page.waitForTimeout(500);
+  await expect.poll(() => offerPolls(simClient).length).toBeGreaterThanOrEqual(2);
   await keepScreenshot(page, 'home-state-ride-cancelled');
 });

@@ -1,6 +1,6 @@
 import { test, expect, keepScreenshot } from './fixtures';
 
-test.describe.configure({ timeout: 90_000 });
+test.slow();
 
 const hoursOfService = {
   on_duty_now: false,
@@ -32,7 +32,7 @@ for (const theme of [
     await simClient.script('menu-captions', { complaints: [{ status: 'pending' }, { status: 'resolved' }] });
     await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
     const home = page.getByTestId('home-screen');
-    await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+    await expect(home).toHaveAttribute('data-state', 'offline');
 
     await page.getByTestId('menu-button').click();
     const menu = page.getByTestId('driver-menu-sheet');
@@ -78,7 +78,7 @@ for (const theme of [
     await expect(home).toHaveAttribute('data-state', 'offline');
 
     await page.getByTestId('go-online').click();
-    await expect(home).toHaveAttribute('data-state', 'moving', { timeout: 10_000 });
+    await expect(home).toHaveAttribute('data-state', 'moving');
     await page.getByTestId('online-header').click();
     const header = page.getByTestId('online-header');
     await expect(header).toHaveAttribute('data-expanded', 'true');
@@ -99,7 +99,7 @@ test('"Dark Theme" stays dark past 06:00; "Logout" asks first and signs out', as
   await page.clock.install({ time: new Date(2026, 5, 1, 5, 57) });
   await openApp({ signedIn: true });
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'offline');
   await expect(page.getByTestId('app-root')).toHaveAttribute('data-theme-mode', 'dark');
 
   await page.getByTestId('menu-button').click();
@@ -123,5 +123,5 @@ test('"Dark Theme" stays dark past 06:00; "Logout" asks first and signs out', as
   await expect(home).toHaveAttribute('data-state', 'settings');
   await settings.getByRole('button', { name: 'Logout' }).click();
   await popup.getByRole('button', { name: 'Log Out' }).click();
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
 });

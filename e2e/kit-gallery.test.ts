@@ -12,29 +12,35 @@ async function openGallery(page: Page, openApp: (o?: { path?: string }) => Promi
   await expect(page.getByTestId('kit-gallery')).toBeVisible();
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** One real finger on the touch screen. */
+/**
+ * One real finger on the touch screen. Each touch carries its own time, `stepMs` after the one
+ * before, so the speed the page reads is the script's however slowly a busy machine sends them.
+ */
 function finger(cdp: CDPSession) {
   let at = { x: 0, y: 0 };
+  // seconds, as the protocol takes them
+  let t = 0;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: t });
   return {
     async down(p: { x: number; y: number }) {
       at = { x: p.x, y: p.y };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      t = Math.max(t + 1, Date.now() / 1000);
+      await touch('touchStart', [at]);
     },
     /** Moves by (dx, dy) in even steps `stepMs` apart. */
     async move(dx: number, dy: number, o: { steps?: number; stepMs?: number } = {}) {
       const steps = o.steps ?? 10;
       const from = at;
       for (let i = 1; i <= steps; i++) {
-        await wait(o.stepMs ?? 16);
+        t += (o.stepMs ?? 16) / 1000;
         at = { x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps };
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+        await touch('touchMove', [at]);
       }
     },
     async up(holdMs = 0) {
-      if (holdMs) await wait(holdMs);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      t += holdMs / 1000;
+      await touch('touchEnd', []);
     },
   };
 }
@@ -59,7 +65,6 @@ test.describe('kit gallery', () => {
       await keepScreenshot(page, `kit-gallery-${theme.name}-top`);
       for (const section of ['buttons', 'fields', 'surfaces', 'bars', 'popups']) {
         await page.getByTestId(`gallery-${section}`).evaluate((el) => el.scrollIntoView({ block: 'start' }));
-        await page.waitForTimeout(150); // let the scrolled-in layers paint
         await keepScreenshot(page, `kit-gallery-${theme.name}-${section}`);
       }
 
@@ -115,7 +120,6 @@ test.describe('kit gallery', () => {
     await page.getByTestId('gallery-open-sheet').click();
     const sheet = page.getByTestId('gallery-sheet');
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(300); // let it finish rising
     await keepScreenshot(page, 'kit-gallery-dark-sheet');
     const handle = await centre(page.getByTestId('gallery-sheet-handle'));
     const restTop = handle.box.y;
@@ -159,7 +163,8 @@ test.describe('kit gallery', () => {
     await expect(page.getByTestId('gallery-confirms')).toHaveText('0');
     await expect(thumbLocator).toHaveAttribute('aria-valuenow', '0');
     await expect(page.getByTestId('swipe-to-confirm')).toContainText('Early Pickup');
-    await page.waitForTimeout(300); // the thumb slides home
+    // the thumb slides home
+    await expect.poll(async () => Math.round((await centre(thumbLocator)).x)).toBe(Math.round(thumb.x));
 
     await f.down(thumb);
     await f.move(maxSlide * 0.95, 0, { steps: 6, stepMs: 30 });

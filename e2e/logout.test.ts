@@ -82,7 +82,7 @@ test('logging out through the pop-up ends the session everywhere and leaves the 
   await page.getByTestId('logout-popup').getByRole('button', { name: 'Log Out' }).click();
 
   // the sign-out waits for the push token's own short limits before the screen changes
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
   await expect(page.getByTestId('logout-popup')).toHaveCount(0);
   await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Success');
   await expect(page.getByTestId('kavro-snackbar-message')).toHaveText('Logged out successfully');

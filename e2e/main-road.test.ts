@@ -13,7 +13,7 @@ import { expectReachable, tapReachable } from './reachable';
 import { downtown, drive, got, offerWorld, sparse } from './world';
 
 // two whole rides with fixes a second apart, beside other browser tests
-test.describe.configure({ timeout: 300_000 });
+test.slow();
 
 interface Place {
   latitude: number;
@@ -34,7 +34,7 @@ async function offlineAt(
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(at);
   await openApp({ signedIn: true, settings: { routingBaseUrl: sim.url } });
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
 }
 
 type Theme = 'light' | 'dark';
@@ -66,20 +66,20 @@ async function rideThrough(
   // the frame, not a poll, brings the offer made around the phone
   const world = await offerWorld(sim);
   const rideId = world.ride_id;
-  await expect(home).toHaveAttribute('data-state', 'requesting', { timeout: 4_000 });
+  await expect(home).toHaveAttribute('data-state', 'requesting');
   const card = page.getByTestId('request-card');
   await expect(card).toHaveAttribute('data-ride-id', rideId);
   const progress = card.getByTestId('offer-progress');
   const share = async () => Number(await progress.getAttribute('data-fraction'));
   const first = await share();
-  await expect.poll(share, { timeout: 3_000 }).toBeLessThan(first);
+  await expect.poll(share).toBeLessThan(first);
   await expectReachable(page.getByTestId('request-close'));
   await shot('request');
 
   const status = () => driverRide(state, state.seeded.id, rideId)?.status;
   const stepPath = (step: string) => `/driver-rides/${rideId}/${step}`;
   await tapReachable(page.getByTestId('request-accept'));
-  await expect(home).toHaveAttribute('data-state', 'arriving', { timeout: 10_000 });
+  await expect(home).toHaveAttribute('data-state', 'arriving');
   expect(got(sim, 'POST', stepPath('accept'))).toHaveLength(1);
   const action = page.getByTestId('home-action');
   await expect(action).toHaveText('Heading To Your Pick Up');
@@ -87,11 +87,11 @@ async function rideThrough(
   await shot('to-pickup');
 
   await drive(page, context, world.legs.to_pickup);
-  await expect(action).toHaveText('Arrive', { timeout: 10_000 });
+  await expect(action).toHaveText('Arrive');
   await shot('near-pickup');
 
   await tapReachable(action);
-  await expect(action).toHaveText('Start Ride', { timeout: 10_000 });
+  await expect(action).toHaveText('Start Ride');
   expect(status()).toBe('driver_arrived');
   expect(got(sim, 'POST', stepPath('arrived'))).toHaveLength(1);
   await shot('waiting');
@@ -107,7 +107,7 @@ async function rideThrough(
   await pin.fill(world.pin);
   await shot('pin');
   await tapReachable(dialog.getByRole('button', { name: 'Start trip' }));
-  await expect(home).toHaveAttribute('data-state', 'activeRide', { timeout: 10_000 });
+  await expect(home).toHaveAttribute('data-state', 'activeRide');
   await expect(action).toHaveText('Navigating To Drop Off');
   await expect(action).toBeDisabled();
   expect(status()).toBe('started');
@@ -125,16 +125,16 @@ async function rideThrough(
     await expect(home).toHaveAttribute('data-state', 'activeRide');
     await shot('offline-on-trip');
     await context.setOffline(false);
-    await expect(notice).toHaveCount(0, { timeout: 10_000 });
+    await expect(notice).toHaveCount(0);
   }
   await drive(page, context, leg.slice(half));
   expect(tripLocationWorld(state).ride.filter((r) => r.rideId === rideId).length).toBeGreaterThan(0);
-  await expect(action).toHaveText('Drop Off Complete', { timeout: 10_000 });
+  await expect(action).toHaveText('Drop Off Complete');
   await tapReachable(action);
-  await expect(page.getByText('Ride Completed')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Ride Completed')).toBeVisible();
   await expect(page.getByText(/You earned/)).toBeVisible();
   // the drop-off waits for a fresh fix, up to 10 s
-  await expect(home).toHaveAttribute('data-state', 'rating', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'rating');
   expect(status()).toBe('completed');
   expect(got(sim, 'POST', stepPath('complete'))).toHaveLength(1);
   const sheet = page.getByTestId('rating-sheet');
@@ -176,7 +176,7 @@ for (const theme of ['light', 'dark'] as const) {
       await signInScreen(page);
       await typeCredentials(page, seededDriver.email, seededDriver.password);
       const home = page.getByTestId('home-screen');
-      await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+      await expect(home).toHaveAttribute('data-state', 'offline');
       await expect(page.getByTestId('app-root')).toHaveAttribute('data-theme-mode', theme);
       expect(got(simClient, 'POST', '/auth/login').map((r) => r.body)).toEqual([
         expect.objectContaining({ identifier: seededDriver.email, role: 'driver' }),
@@ -184,25 +184,25 @@ for (const theme of ['light', 'dark'] as const) {
       await keepScreenshot(page, `main-road-${theme}-offline`);
 
       await tapReachable(page.getByTestId('go-online'));
-      await expect(home).toHaveAttribute('data-state', 'moving', { timeout: 10_000 });
+      await expect(home).toHaveAttribute('data-state', 'moving');
       expect(presence(simClient, 'online').map((c) => c.body)).toEqual([
         expect.objectContaining({ lat: downtown.latitude, lng: downtown.longitude }),
       ]);
       await expect
-        .poll(() => presence(simClient, 'heartbeat').length, { timeout: 10_000 })
+        .poll(() => presence(simClient, 'heartbeat').length)
         .toBeGreaterThanOrEqual(1);
       await driverSocketUp(simClient);
       await keepScreenshot(page, `main-road-${theme}-moving`);
 
       await rideThrough(page, context, simClient, { theme, n: 1, offlineMidTrip: false });
       const after = offerPolls(simClient);
-      await expect.poll(() => offerPolls(simClient), { timeout: 6_000 }).toBeGreaterThan(after);
+      await expect.poll(() => offerPolls(simClient)).toBeGreaterThan(after);
       await driverSocketUp(simClient);
       await rideThrough(page, context, simClient, { theme, n: 2, offlineMidTrip: true });
 
       await tapReachable(page.getByTestId('home-button'));
       await tapReachable(page.getByTestId('home-options-sheet').getByTestId('home-options-go-offline'));
-      await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 10_000 });
+      await expect(home).toHaveAttribute('data-state', 'offline');
       await expect.poll(() => presenceWorld(state).wentOffline).toEqual([state.seeded.id]);
       await keepScreenshot(page, `main-road-${theme}-offline-again`);
 
@@ -216,7 +216,7 @@ for (const theme of ['light', 'dark'] as const) {
       expect(surface).toBe(theme === 'dark' ? 'rgb(16, 13, 48)' : 'rgb(255, 255, 255)');
       await keepScreenshot(page, `main-road-${theme}-logout`);
       await tapReachable(page.getByTestId('logout-popup').getByRole('button', { name: 'Log Out' }));
-      await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('sign-in-screen')).toBeVisible();
       expect(got(simClient, 'POST', '/auth/logout')).toHaveLength(1);
       expect(browserSays.filter((t) => t.includes('Form submission canceled'))).toEqual([]);
     });
@@ -238,7 +238,7 @@ test('a go-online a gate refuses shows the blocked dialog, and its fix opens the
   await offlineAt(page, context, openApp, simClient);
   await page.getByTestId('go-online').click();
   const dialog = page.getByTestId('go-online-blocked');
-  await expect(dialog).toBeVisible({ timeout: 10_000 });
+  await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('Your vehicle is waiting for approval.');
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
   await keepScreenshot(page, 'main-road-gate');
@@ -274,7 +274,7 @@ test('an offer left to run out shows once: the stand-in withdraws it and no poll
   await offlineAt(page, context, openApp, simClient);
   await tapReachable(page.getByTestId('go-online'));
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'moving', { timeout: 10_000 });
+  await expect(home).toHaveAttribute('data-state', 'moving');
   await driverSocketUp(simClient);
   // every state the home screen takes from here on, in order
   await home.evaluate((el) => {
@@ -288,17 +288,17 @@ test('an offer left to run out shows once: the stand-in withdraws it and no poll
   const states = () => page.evaluate(() => (window as { __homeStates?: string[] }).__homeStates ?? []);
 
   const polled = offerPolls(simClient);
-  await expect.poll(() => offerPolls(simClient), { timeout: 6_000 }).toBeGreaterThan(polled);
+  await expect.poll(() => offerPolls(simClient)).toBeGreaterThan(polled);
   const ride = offerWorldRide(state, { timeoutSeconds: 4 });
-  await expect(home).toHaveAttribute('data-state', 'requesting', { timeout: 4_000 });
-  await expect(home).not.toHaveAttribute('data-state', 'requesting', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'requesting');
+  await expect(home).not.toHaveAttribute('data-state', 'requesting');
   // gone from the listing: declined by the app when its countdown ran out, or withdrawn as lapsed
   await expect
-    .poll(() => offersOf(state).some((r) => r.ride_id === ride.rideId), { timeout: 10_000 })
+    .poll(() => offersOf(state).some((r) => r.ride_id === ride.rideId))
     .toBe(false);
   // two more polls after the withdrawal find nothing to show
   const after = offerPolls(simClient);
-  await expect.poll(() => offerPolls(simClient), { timeout: 30_000 }).toBeGreaterThan(after + 1);
+  await expect.poll(() => offerPolls(simClient)).toBeGreaterThan(after + 1);
   expect((await states()).filter((s) => s === 'requesting')).toEqual(['requesting']);
   expect(offersWorld(state).accepts).toEqual([]);
 });

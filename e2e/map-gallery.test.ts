@@ -1,7 +1,7 @@
 import { test, expect, keepScreenshot } from './fixtures';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
-test.describe.configure({ timeout: 90_000 });
+test.slow();
 
 // __kavroMapGallery is declared by the gallery page (src/map/views/map-gallery.tsx)
 test('the map draws pins, flag, stops, dashed lines and a traffic-coloured route', async ({
@@ -15,7 +15,7 @@ test('the map draws pins, flag, stops, dashed lines and a traffic-coloured route
       problems.push(m.text());
   });
   await openApp({ path: '/?dev=mapGallery' });
-  await expect(page.getByTestId('map-gallery')).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+  await expect(page.getByTestId('map-gallery')).toHaveAttribute('data-ready', 'true');
   await page.waitForFunction(() => globalThis.__kavroMapGallery !== undefined);
 
   const read = () =>
@@ -36,9 +36,6 @@ test('the map draws pins, flag, stops, dashed lines and a traffic-coloured route
       async () =>
         new Set((await read()).filter((f) => f.layer === 'kavro-markers-vp').map((f) => f.properties['id']))
           .size,
-      {
-        timeout: 15_000,
-      },
     )
     .toBe(10);
 
@@ -93,15 +90,12 @@ test('a tap on a titled marker opens its bubble and a tap on the map closes it',
   openApp,
 }) => {
   await openApp({ path: '/?dev=mapGallery' });
-  await expect(page.getByTestId('map-gallery')).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+  await expect(page.getByTestId('map-gallery')).toHaveAttribute('data-ready', 'true');
   await page.waitForFunction(() => globalThis.__kavroMapGallery !== undefined);
   await expect
     .poll(
       async () =>
         (await page.evaluate(() => globalThis.__kavroMapGallery!.features(['kavro-markers-vp']))).length,
-      {
-        timeout: 15_000,
-      },
     )
     .toBeGreaterThan(0);
 

@@ -2,7 +2,7 @@ import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { driverSocketWorld } from '../sim/routes/driver-socket';
 import { notificationsWorld } from '../sim/routes/notifications';
 
-test.describe.configure({ timeout: 60_000 });
+test.slow();
 
 const socketOf = (sim: SimClient) => driverSocketWorld(sim.sim.state);
 
@@ -29,12 +29,12 @@ test('the driver socket comes back after the stand-in drops it; the bell shows t
 
   await openApp({ signedIn: true, path: '/?dev=notificationsProbe' });
   const socketRow = page.getByTestId('notifications-probe-socket');
-  await expect(socketRow).toHaveText('linked', { timeout: 15_000 });
+  await expect(socketRow).toHaveText('linked');
 
   // the stand-in drops the socket: the app opens a new one by itself
   await simClient.script('driver-socket/close', { code: 1011 });
   await expect(socketRow).toHaveText('down');
-  await expect(socketRow).toHaveText('linked', { timeout: 10_000 });
+  await expect(socketRow).toHaveText('linked');
   expect(socketOf(simClient).handshakes).toBe(2);
 
   // the badge follows the server's unread count

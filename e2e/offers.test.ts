@@ -4,7 +4,7 @@ import { makeOffer, offersOf, offersWorld } from '../sim/routes/offers';
 import { openProbe, probe } from './booking-probe-page';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
-test.describe.configure({ timeout: 90_000 });
+test.slow();
 
 /** One offer at the stand-in, listed under "rides"; the probe page open and polling for it. */
 async function offerOnScreen(
@@ -27,8 +27,8 @@ async function offerOnScreen(
       .getByTestId('kavro-snackbar')
       .filter({ hasText: 'New Ride Request!' })
       .filter({ hasText: 'A passenger is looking for a ride nearby.' }),
-  ).toBeVisible({ timeout: 15_000 });
-  await expect(probe(page, 'ride')).toHaveText(`${rideId} pending`, { timeout: 15_000 });
+  ).toBeVisible();
+  await expect(probe(page, 'ride')).toHaveText(`${rideId} pending`);
   await notice;
   return rideId;
 }
@@ -40,11 +40,7 @@ test('an offer appears with "New Ride Request!", and its accept starts the tripâ
   simClient,
 }) => {
   const rideId = await offerOnScreen(page, context, openApp, simClient);
-  await expect(probe(page, 'lines')).toHaveText(/^pickup_to_dest_casing pickup_to_dest_coreÃ—\d+ to_pickup$/, {
-    timeout: 20_000,
-  });
-  // the camera settles on the fitted legs before the picture is kept
-  await page.waitForTimeout(1_500);
+  await expect(probe(page, 'lines')).toHaveText(/^pickup_to_dest_casing pickup_to_dest_coreÃ—\d+ to_pickup$/);
   await keepScreenshot(page, 'offers-new-request');
 
   await probe(page, 'accept').click();
@@ -69,7 +65,7 @@ test('an offer appears with "New Ride Request!", and its accept starts the tripâ
   const asked = (path: string) => simClient.requests().some((r) => r.path === path && r.status === 200);
   await expect.poll(() => asked(`/rides/${rideId}/messages`)).toBe(true);
   await expect.poll(() => asked(`/driver-rides/${rideId}/live`)).toBe(true);
-  await expect.poll(() => asked('/calls/incoming'), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => asked('/calls/incoming')).toBe(true);
   await keepScreenshot(page, 'offers-accepted');
 });
 
@@ -93,7 +89,5 @@ test('an accept refused with a 409 shows the refusal and declines the offer', as
   await expect(probe(page, 'ride')).toHaveText('none');
   const { accepts, declines } = offersWorld(simClient.sim.state);
   expect([accepts.map((a) => a.rideId), declines.map((d) => d.rideId)]).toEqual([[rideId], [rideId]]);
-  // the snackbar has slid in
-  await page.waitForTimeout(500);
   await keepScreenshot(page, 'offers-refused');
 });

@@ -4,8 +4,6 @@ import { seededDriver } from '../sim/state';
 import { atTimeFor, routes, signInScreen, typeCredentials } from './session-screens';
 
 const newPassword = 'Fresh-Pass-2026';
-// snackbars take turns of 4 s each
-const queuedSnackbar = 15_000;
 
 /** A signed-in driver whose cloud sign-in "sends" a code at once and takes any code for the seeded phone. */
 async function openSignedIn(openApp: (o: object) => Promise<Page>, simClient: SimClient) {
@@ -31,7 +29,7 @@ async function openSignedIn(openApp: (o: object) => Promise<Page>, simClient: Si
 /** From the home screen through settings, the phone and its code to the password step. */
 async function throughThePhoneStep(page: Page, shoot?: string) {
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'offline');
   await page.getByTestId('menu-button').click();
   await page.getByTestId('menu-row-settings').click();
   await page.getByTestId('settings-sheet').getByRole('button', { name: 'Change Password' }).click();
@@ -79,9 +77,7 @@ test.describe('password change', () => {
       await expect(page.getByText('Your Password Has Been Changed')).toBeVisible();
       await keepScreenshot(page, `password-changed-${theme}`);
       // behind the queued "Code Sent" and "Phone verified" snackbars
-      await expect(page.getByTestId('kavro-snackbar-message')).toHaveText('Password changed successfully', {
-        timeout: queuedSnackbar,
-      });
+      await expect(page.getByTestId('kavro-snackbar-message')).toHaveText('Password changed successfully');
 
       // the backend took the new password, and the app holds the session of the new sign-in
       const change = simClient.requests().find((r) => r.path === '/auth/change-password');
@@ -114,9 +110,7 @@ test.describe('password change', () => {
     await page.getByTestId('set-new-password-submit').click();
 
     await signInScreen(page);
-    await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Password changed', {
-      timeout: queuedSnackbar,
-    });
+    await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Password changed');
     await expect(page.getByTestId('kavro-snackbar-message')).toHaveText(
       'Your password was changed. Please sign in again with your new password.',
     );
@@ -147,7 +141,7 @@ test.describe('password change', () => {
     await signInScreen(page);
 
     await typeCredentials(page, seededDriver.email, spaced);
-    await expect(home).toBeVisible({ timeout: 15_000 });
+    await expect(home).toBeVisible();
     expect(await routes(page)).toEqual(['home']);
     const signIns = simClient.requests().filter((r) => r.path === '/auth/login');
     expect(signIns.map((r) => [r.status, (r.body as { password: string }).password])).toEqual([

@@ -33,9 +33,7 @@ test.describe('password reset', () => {
       await keepScreenshot(page, `reset-password-${theme}`);
       await page.getByTestId('reset-password-button').click();
       // after "Password reset OTP sent" has had its time
-      await expect(page.getByTestId('kavro-snackbar-message')).toHaveText('Passwords do not match', {
-        timeout: 10_000,
-      });
+      await expect(page.getByTestId('kavro-snackbar-message')).toHaveText('Passwords do not match');
 
       await page.getByTestId('reset-password-confirm').locator('input').fill('Kavro-New-2026');
       await page.getByTestId('reset-password-button').click();

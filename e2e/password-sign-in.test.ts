@@ -91,7 +91,7 @@ test.describe('password sign-in', () => {
       times: 1,
     });
     await signIn(page, seededDriver.phone, seededDriver.password);
-    await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Server Error', { timeout: 8_000 });
+    await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Server Error');
     await expect(page.getByTestId('probe-sign-in')).toBeEnabled();
     await expect(page.getByTestId('session-probe-signed-in')).toHaveText('no');
     await keepScreenshot(page, 'password-sign-in-server-error');

@@ -3,7 +3,7 @@ import { startTrip } from '../sim/routes/activities';
 import { openProbe, probe as probeOf } from './booking-probe-page';
 
 // the probe page draws the map with software WebGL: slow, and slower still beside other browser tests
-test.describe.configure({ timeout: 90_000 });
+test.slow();
 
 test('a PIN ride: the arrival, a wrong PIN refused, and the right one starts the trip', async ({
   page,

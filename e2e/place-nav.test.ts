@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
-test.describe.configure({ timeout: 90_000 });
+test.slow();
 
 // __kavroPlaceNav is declared by the development page (src/map/views/place-nav-page.tsx)
 
@@ -35,7 +35,7 @@ test('a place navigation runs on the map with its panel, hands the place to an a
     };
   });
   await openApp({ path: '/?dev=placeNav', settings: { routingBaseUrl: simClient.url } });
-  await page.waitForFunction(() => globalThis.__kavroPlaceNav?.ready() === true, null, { timeout: 20_000 });
+  await page.waitForFunction(() => globalThis.__kavroPlaceNav?.ready() === true);
 
   await page.getByTestId('place-nav-start-0').click();
   await expect(page.getByTestId('place-nav-start-result')).toHaveText('start: started');
@@ -51,15 +51,13 @@ test('a place navigation runs on the map with its panel, hands the place to an a
   expect(shown.lines).toContain('place_nav_casing');
   expect(shown.markers).toEqual(expect.arrayContaining(['destination', 'driver_car']));
   // drawn by the map itself, not only handed to it
-  await expect.poll(() => drawnLines(page), { timeout: 15_000 }).toContain('place_nav_casing');
+  await expect.poll(() => drawnLines(page)).toContain('place_nav_casing');
   await keepScreenshot(page, 'place-nav-panel');
 
   await page.getByRole('button', { name: 'Open in another app' }).click();
   const sheet = page.getByTestId('external-nav-sheet');
   await expect(sheet).toContainText('Navigate to Union Station');
   await expect(sheet.getByRole('button')).toHaveText(['Google Maps', 'Waze']);
-  // past the sheet's rise
-  await page.waitForTimeout(400);
   await keepScreenshot(page, 'place-nav-chooser');
   await sheet.getByRole('button', { name: 'Google Maps' }).click();
   await expect(sheet).toBeHidden();

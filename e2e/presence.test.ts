@@ -1,4 +1,4 @@
-import { test, expect, keepScreenshot, moveTo, type SimClient } from './fixtures';
+import { test, expect, keepScreenshot, moveTo, watchRequests, type SimClient } from './fixtures';
 import { presenceWorld } from '../sim/routes/presence';
 
 const downtown = { latitude: 43.6532, longitude: -79.3832 };
@@ -17,8 +17,8 @@ test('back online after a restart: presence and a heartbeat at once, then a hear
   simClient,
 }) => {
   await openApp({ signedIn: true, online: true });
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'online', { timeout: 15_000 });
-  await expect.poll(() => presence(simClient, 'heartbeat').length, { timeout: 10_000 }).toBe(1);
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'online');
+  await expect.poll(() => presence(simClient, 'heartbeat').length).toBe(1);
   expect(presence(simClient, 'online')).toHaveLength(1);
   expect(presence(simClient, 'online')[0]?.body).toMatchObject({
     lat: downtown.latitude,
@@ -41,7 +41,7 @@ test('a heartbeat answer that takes the driver offline shows it, and the heartbe
   simClient,
 }) => {
   await openApp({ signedIn: true, online: true });
-  await expect.poll(() => presence(simClient, 'heartbeat').length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => presence(simClient, 'heartbeat').length).toBe(1);
   simClient.fault({
     method: 'POST',
     path: '/driver-rides/presence/heartbeat',
@@ -55,14 +55,15 @@ test('a heartbeat answer that takes the driver offline shows it, and the heartbe
   const beats = () =>
     simClient.requests().filter((r) => r.path === '/driver-rides/presence/heartbeat').length;
   await page.clock.fastForward(8_000);
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline', { timeout: 10_000 });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
   await expect(page.getByText('Driving limit reached')).toBeVisible();
   await expect(page.getByText('You reached your 14-hour driving limit.')).toBeVisible();
   await keepScreenshot(page, 'presence-taken-offline');
   const after = beats();
+  const requests = watchRequests(page);
   await page.clock.fastForward(24_000);
-  // a moment for anything the clock set off to reach the stand-in
-  await page.waitForTimeout(300);
+  // anything the clock set off has reached the stand-in
+  await requests.quiet();
   expect(beats()).toBe(after);
 });
 
@@ -79,7 +80,7 @@ test('a photo under review on resumption shows the blocked dialog with OK only',
   });
   await openApp({ signedIn: true, online: true });
   const dialog = page.getByTestId('go-online-blocked');
-  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('heading')).toHaveText("We're reviewing your photo");
   await expect(dialog).toContainText("You can't go online right now.");
   await expect(page.getByTestId('go-online-blocked-fix')).toHaveCount(0);
@@ -100,10 +101,10 @@ test.describe('with a location source that answers a fresh fix', () => {
   }) => {
     await openApp({ signedIn: true, location: moving });
     const home = page.getByTestId('home-screen');
-    await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+    await expect(home).toHaveAttribute('data-state', 'offline');
     await page.getByTestId('go-online').click();
-    await expect(home).toHaveAttribute('data-state', /online|moving/, { timeout: 10_000 });
-    await expect.poll(() => presence(simClient, 'heartbeat').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    await expect(home).toHaveAttribute('data-state', /online|moving/);
+    await expect.poll(() => presence(simClient, 'heartbeat').length).toBeGreaterThanOrEqual(1);
     const motion = { lat: downtown.latitude, lng: downtown.longitude, heading: 92.5, speed_kmh: 45 };
     expect(presence(simClient, 'online').map((c) => c.body)).toEqual([motion]);
     expect(presence(simClient, 'heartbeat')[0]?.body).toEqual(motion);
@@ -115,12 +116,12 @@ test.describe('with a location source that answers a fresh fix', () => {
     simClient,
   }) => {
     await openApp({ signedIn: true, online: true, location: moving });
-    await expect.poll(() => presence(simClient, 'heartbeat').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => presence(simClient, 'heartbeat').length).toBeGreaterThanOrEqual(1);
     expect(presence(simClient, 'online')[0]?.body).toMatchObject({ heading: 92.5, speed_kmh: 45 });
     // the stream goes on: a later fix's motion reaches the next beats
     await moveTo(page, { latitude: downtown.latitude + 0.001, longitude: downtown.longitude, heading: 10, speed: 5 });
     await expect
-      .poll(() => presence(simClient, 'heartbeat').at(-1)?.body, { timeout: 20_000 })
+      .poll(() => presence(simClient, 'heartbeat').at(-1)?.body)
       .toMatchObject({ heading: 10, speed_kmh: 18 });
   });
 });

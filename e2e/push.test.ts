@@ -21,11 +21,12 @@ async function deliver(page: Page, how: 'foreground' | 'open', payload: unknown)
   );
 }
 
-/** A signed-in driver on the home screen, with the scripted push source. */
+/** A signed-in driver on the home screen, with the scripted push source and the page's clock. */
 async function openHome(page: Page, openApp: (o: AppOptions) => Promise<Page>): Promise<void> {
   await withScriptedPushes(page);
+  await page.clock.install();
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
 test.describe('pushes', () => {
@@ -46,13 +47,13 @@ test.describe('pushes', () => {
     await expect(bar.getByTestId('kavro-snackbar-message')).toHaveText(
       'A new ride request is available nearby.',
     );
-    await page.waitForTimeout(500);
     await keepScreenshot(page, 'push-foreground-snackbar');
 
     // a data-only push no family takes stays silent
-    await page.waitForTimeout(4_500);
+    await page.clock.runFor(4_500);
+    await expect(bar).toHaveCount(0);
     await deliver(page, 'foreground', { messageId: 'f2', data: { type: 'promo' } });
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await expect(bar).toHaveCount(0);
   });
 
@@ -83,20 +84,18 @@ test.describe('pushes', () => {
       data: { type: 'document_request', label: 'your insurance slip' },
       notification: { title: 'Document requested', body: 'Upload it' },
     });
+    await page.clock.install();
     await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
     const bar = page.getByTestId('kavro-snackbar');
-    await expect(bar.getByTestId('kavro-snackbar-title')).toHaveText('Document requested', {
-      timeout: 15_000,
-    });
+    await expect(bar.getByTestId('kavro-snackbar-title')).toHaveText('Document requested');
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(bar.getByTestId('kavro-snackbar-message')).toHaveText(
       'Kavro needs your insurance slip — open Menu › Documents to upload it.',
     );
-    await page.waitForTimeout(500);
     await keepScreenshot(page, 'push-cold-start');
     // shown for its 4 s and never again
-    await expect(bar).toHaveCount(0, { timeout: 6_000 });
-    await page.waitForTimeout(1_500);
+    await expect(bar).toHaveCount(0);
+    await page.clock.runFor(1_500);
     await expect(bar).toHaveCount(0);
   });
 });

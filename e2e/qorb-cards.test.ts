@@ -3,7 +3,7 @@ import { clientFlagsWorld } from '../sim/routes/client-flags';
 import { driverCardsWorld } from '../sim/routes/driver-cards';
 import { driverSocketUp, sendDriverFrame } from './driver-socket';
 
-test.describe.configure({ timeout: 90_000 });
+test.slow();
 
 // the theme follows the hour: a time zone where it is midday or late at night gives each theme
 // without faking the clock, which would make the phone's fixes look stale
@@ -36,7 +36,7 @@ for (const theme of [
       await context.setGeolocation({ latitude: 43.6532, longitude: -79.3832 });
       await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
       const home = page.getByTestId('home-screen');
-      await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+      await expect(home).toHaveAttribute('data-state', 'offline');
       await expect(page.getByTestId('app-root')).toHaveAttribute('data-theme-mode', theme.name);
       await driverSocketUp(simClient);
 
@@ -50,20 +50,19 @@ for (const theme of [
         action: { label: 'Open SOS', type: 'open_sos' },
       });
       const anomaly = page.getByTestId('qorb-queue-driver-card-a1');
-      await expect(anomaly).toBeVisible({ timeout: 10_000 });
+      await expect(anomaly).toBeVisible();
       await expect(anomaly.getByTestId('qorb-card-shield')).toBeVisible();
       await expect(anomaly.getByTestId('qorb-waiting-count')).toHaveCount(0);
 
       await page.getByTestId('go-online').click();
-      await expect(home).toHaveAttribute('data-state', /online|moving/, { timeout: 10_000 });
+      await expect(home).toHaveAttribute('data-state', /online|moving/);
       // going online pulls the list
-      await expect.poll(() => cards.reads.length, { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect.poll(() => cards.reads.length).toBeGreaterThan(0);
       await expect(anomaly.getByTestId('qorb-waiting-count')).toHaveText('+1 waiting');
       await expect(anomaly.getByTestId('qorb-ghost')).toHaveCount(1);
       const pill = page.getByTestId('ai-status-pill');
-      await expect(pill).toHaveText('AI Active', { timeout: 10_000 });
+      await expect(pill).toHaveText('AI Active');
       await expect(pill).toHaveAttribute('aria-label', 'AI supervision is active. Tap for details.');
-      await page.waitForTimeout(300);
       await keepScreenshot(page, `qorb-cards-${theme.name}-anomaly`);
 
       // from here the page's timers run on a clock the test moves, and only the test: a clock left
@@ -94,8 +93,6 @@ for (const theme of [
       await expect(page.getByTestId('ai-status-sheet')).toContainText(
         "Your ride sessions are being monitored by Kavro's AI safety system. No action needed.",
       );
-      // the sheet's rise is a style animation, which the page clock does not drive
-      await page.waitForTimeout(300);
       await keepScreenshot(page, `qorb-cards-${theme.name}-ai-sheet`);
       await page.getByRole('button', { name: 'Got it' }).click();
       await expect(page.getByTestId('ai-status-sheet')).toHaveCount(0);

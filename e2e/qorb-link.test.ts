@@ -6,7 +6,7 @@ import { clientFlagsWorld } from '../sim/routes/client-flags';
 import { downtown, openProbe, probe } from './booking-probe-page';
 
 // the probe page draws the map with software WebGL: slow, and slower still beside other browser tests
-test.describe.configure({ timeout: 90_000 });
+test.slow();
 
 test('an accepted ride opens the check-in socket and streams telemetry each second; completing it closes both', async ({
   page,
@@ -23,9 +23,10 @@ test('an accepted ride opens the check-in socket and streams telemetry each seco
   offersWorld(state).shape = 'rides';
   const rideId = offer.ride_id;
 
+  await page.clock.install();
   await openProbe(page, context, openApp, simClient, downtown);
   await probe(page, 'offers-start').click();
-  await expect(probe(page, 'ride')).toHaveText(`${rideId} pending`, { timeout: 15_000 });
+  await expect(probe(page, 'ride')).toHaveText(`${rideId} pending`);
   expect(qorb.handshakes).toEqual([]);
 
   await probe(page, 'accept').click();
@@ -40,7 +41,7 @@ test('an accepted ride opens the check-in socket and streams telemetry each seco
   // the car moves on: every watch of the position gets the new fix
   const moved = { latitude: downtown.latitude + 0.0005, longitude: downtown.longitude };
   await context.setGeolocation(moved);
-  await expect.poll(() => qorb.telemetryFrames.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(5);
+  await expect.poll(() => qorb.telemetryFrames.length).toBeGreaterThanOrEqual(5);
   const frames = qorb.telemetryFrames.slice(0, 5) as Record<string, unknown>[];
   for (const f of frames) {
     expect(f).toMatchObject({ ride_id: rideId, driver_id: state.seeded.id, is_mocked: false });
@@ -59,6 +60,9 @@ test('an accepted ride opens the check-in socket and streams telemetry each seco
   await expect.poll(() => qorb.checkin.length).toBe(0);
   await expect.poll(() => qorb.telemetry.length).toBe(0);
   const sent = qorb.telemetryFrames.length;
-  await page.waitForTimeout(1_500);
+  // past the next ticks, with nothing open to carry them
+  await page.clock.runFor(1_500);
+  await page.evaluate(() => undefined);
   expect(qorb.telemetryFrames.length).toBe(sent);
+  expect([qorb.checkin.length, qorb.telemetry.length]).toEqual([0, 0]);
 });

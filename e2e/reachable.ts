@@ -46,7 +46,7 @@ async function reachOf(control: Locator): Promise<Reach> {
 /** Asserts (retrying while the screen settles) that a driver can tap `control`. */
 export async function expectReachable(control: Locator, o: { minSize?: number; timeout?: number } = {}) {
   const min = o.minSize ?? thumbPx;
-  await expect(control).toBeVisible({ timeout: o.timeout ?? 10_000 });
+  await expect(control).toBeVisible(o.timeout ? { timeout: o.timeout } : {});
   let last: Reach | null = null;
   await expect
     .poll(
@@ -55,7 +55,7 @@ export async function expectReachable(control: Locator, o: { minSize?: number; t
         return last.inViewport && last.onTop && last.width >= min && last.height >= min;
       },
       {
-        timeout: o.timeout ?? 10_000,
+        ...(o.timeout ? { timeout: o.timeout } : {}),
         message: `${control.toString()} reachable by a finger`,
       },
     )

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
+import { fingerOn } from './pointer';
 
 const themes = [
   { name: 'light', time: new Date(2026, 5, 1, 10, 30) },
@@ -26,7 +27,6 @@ test.describe('ride cards', () => {
         await page
           .getByTestId(`ride-cards-${section}`)
           .evaluate((el) => el.scrollIntoView({ block: 'start' }));
-        await page.waitForTimeout(100);
         await keepScreenshot(page, `ride-cards-${theme.name}-${section}`);
       }
 
@@ -74,54 +74,19 @@ test.describe('ride cards', () => {
 
     await handle.click();
     await expect(sheet).toHaveAttribute('data-extent', '0.80');
-    await page.waitForTimeout(100);
     await keepScreenshot(page, 'ride-cards-dark-sheet-expanded');
 
     // a slow drag down past the middle, resting before the lift: it collapses
-    const box = (await handle.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + 10;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) {
-      await page.waitForTimeout(30);
-      await page.mouse.move(x, y + 40 * i);
-    }
+    const slow = await fingerOn(handle, { y: 10 });
+    await slow.move(Array.from({ length: 10 }, () => ({ dy: 40, dt: 30 })));
     await expect(sheet).not.toHaveAttribute('data-extent', '0.80');
-    await page.waitForTimeout(150);
-    await page.mouse.up();
+    await slow.up(150);
     await expect(sheet).toHaveAttribute('data-extent', '0.24');
 
-    // a short quick flick up: it expands although released low. Sent within one task of the page,
-    // so a busy machine cannot stretch the gaps between the samples into a resting finger
-    await handle.evaluate((el) => {
-      const box = el.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const send = (type: string, y: number) =>
-        el.dispatchEvent(
-          new PointerEvent(type, {
-            bubbles: true,
-            pointerId: 7,
-            pointerType: 'touch',
-            isPrimary: true,
-            clientX: x,
-            clientY: y,
-          }),
-        );
-      const pause = (ms: number) => {
-        const until = performance.now() + ms;
-        while (performance.now() < until) {
-          // a steady finger: samples 10 ms apart
-        }
-      };
-      const y0 = box.top + 10;
-      send('pointerdown', y0);
-      for (let i = 1; i <= 5; i++) {
-        pause(10);
-        send('pointermove', y0 - 10 * i);
-      }
-      send('pointerup', y0 - 50);
-    });
+    // a short quick flick up: it expands although released low
+    const flick = await fingerOn(handle, { y: 10 });
+    await flick.move(Array.from({ length: 5 }, () => ({ dy: -10, dt: 10 })));
+    await flick.up();
     await expect(sheet).toHaveAttribute('data-extent', '0.80');
 
     await page.getByRole('button', { name: 'Close sheet' }).click();

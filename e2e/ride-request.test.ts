@@ -4,7 +4,7 @@ import { atTimeFor, type ThemeName } from './session-screens';
 import { offersWorld } from '../sim/routes/offers';
 import { driverSocketUp, offerBySocket, offerPolls } from './driver-socket';
 
-test.describe.configure({ timeout: 60_000 });
+test.slow();
 
 
 /** The seeded driver online on the home screen, with the driver socket up. */
@@ -14,7 +14,7 @@ async function onDuty(
   sim: SimClient,
 ) {
   await openApp({ signedIn: true, online: true });
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'online', { timeout: 15_000 });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'online');
   await driverSocketUp(sim);
 }
 
@@ -40,14 +40,14 @@ for (const theme of ['dark', 'light'] as ThemeName[]) {
     const rideId = await offerBySocket(simClient, legs, 30);
 
     const home = page.getByTestId('home-screen');
-    await expect(home).toHaveAttribute('data-state', 'requesting', { timeout: 2_000 });
+    await expect(home).toHaveAttribute('data-state', 'requesting');
     const card = page.getByTestId('request-card');
     await expect(card).toBeVisible();
     // the window the frame opened: 30 s, not the 10 s of an offer without one
     const countdown = page.getByTestId('offer-countdown');
     await expect(countdown).toHaveText(/^0:(2\d|30)$/);
     const first = await countdown.textContent();
-    await expect(countdown).not.toHaveText(first ?? '', { timeout: 3_000 });
+    await expect(countdown).not.toHaveText(first ?? '');
     await expect(page.getByTestId('offer-progress')).toBeVisible();
     await expect(page.getByTestId('offer-pickup')).toContainText('1.8 km • 5 min');
     await expect(page.getByTestId('offer-pickup')).toContainText('220 Yonge St, Toronto, ON');
@@ -71,13 +71,13 @@ test('an offer whose window runs out is declined and the driver lands in moving'
   await onDuty(page, openApp, simClient);
   const rideId = await offerBySocket(simClient, {}, 3);
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'requesting', { timeout: 2_000 });
+  await expect(home).toHaveAttribute('data-state', 'requesting');
   await expect(page.getByTestId('offer-countdown')).toHaveText(/^0:0[1-3]$/);
-  await expect(home).toHaveAttribute('data-state', 'moving', { timeout: 5_000 });
+  await expect(home).toHaveAttribute('data-state', 'moving');
   await expect.poll(() => offersWorld(simClient.sim.state).declines.map((d) => d.rideId)).toEqual([rideId]);
   // the decline is through: the offers are polled again
   const after = offerPolls(simClient);
-  await expect.poll(() => offerPolls(simClient), { timeout: 5_000 }).toBeGreaterThan(after);
+  await expect.poll(() => offerPolls(simClient)).toBeGreaterThan(after);
 });
 
 test('the "New Ride Request!" snackbar leaves the decline control free: the driver can decline at once', async ({
@@ -90,7 +90,7 @@ test('the "New Ride Request!" snackbar leaves the decline control free: the driv
   await onDuty(page, openApp, simClient);
   const rideId = await offerBySocket(simClient, legs, 30);
   // how fast the frame lands is not what this test is about
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'requesting', { timeout: 10_000 });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'requesting');
   const close = page.getByTestId('request-close');
   // measured in the page the moment the offer's snackbar is up: what a tap at the control's
   // middle reaches, and where the bar sits

@@ -32,10 +32,8 @@ test('a ride check over the trip: "I need help" hides it and the SOS reaches the
     ride.ride_id,
   );
   await openApp({ signedIn: true });
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'activeRide', {
-    timeout: 20_000,
-  });
-  await expect.poll(() => socketConnected(simClient), { timeout: 10_000 }).toBe(true);
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'activeRide');
+  await expect.poll(() => socketConnected(simClient)).toBe(true);
 
   // a check for another ride is not shown
   await sendFrame(simClient, { event: 'ride_check', ride_id: 'someone-else', kind: 'long_stop' });
@@ -45,13 +43,12 @@ test('a ride check over the trip: "I need help" hides it and the SOS reaches the
   await expect(page.getByTestId('qorb-top-layer').getByTestId('ride_check_banner')).toHaveCount(1);
   await expect(banner).toContainText('Everything OK?');
   await expect(banner).toContainText('Your trip has been stopped for a few minutes.');
-  await page.waitForTimeout(300); // the slide-in has settled
   await keepScreenshot(page, 'safety-notices-ride-check');
 
   await page.getByTestId('ride_check_help').click();
   await expect(banner).toBeHidden();
   expect(sosPosts(simClient)).toHaveLength(0);
-  await expect.poll(() => sosPosts(simClient).length, { timeout: 6_000 }).toBe(1);
+  await expect.poll(() => sosPosts(simClient).length).toBe(1);
   expect(sosPosts(simClient)[0]?.body).toMatchObject({ source: 'app_button' });
 });
 
@@ -69,7 +66,7 @@ test('a passenger SOS banner keeps its button locked for a minute, then hides', 
     (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
   });
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 
   await deliverPush(page, {
     messageId: 'sos-1',
@@ -140,7 +137,6 @@ test.describe('drive report gallery', () => {
         await page
           .getByTestId(`drive-report-gallery-${section}`)
           .evaluate((el) => el.scrollIntoView({ block: 'start' }));
-        await page.waitForTimeout(100);
         await keepScreenshot(page, `drive-report-${theme.name}-${section}`);
       }
     });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
 import { driverSocketUp, offerBySocket } from './driver-socket';
 
-test.describe.configure({ timeout: 60_000 });
+test.slow();
 test.use({ viewport: { width: 390, height: 844 } });
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -56,7 +56,7 @@ test('an opened scheduled push opens the screen; reserve a pickup, then release 
   });
   await withScriptedPushes(page);
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 
   await openPush(page, { messageId: 'p1', data: { type: 'scheduled_go_online', ride_id: 's0' } });
   const screen = page.getByTestId('scheduled-rides-screen');
@@ -107,7 +107,7 @@ test('a backend without scheduled rides shows so and latches the entry away', as
   await simClient.script('client-flags', { flags: { scheduled_reservations_enabled: true } });
   await simClient.script('scheduled', { route_missing: true });
   await openApp({ signedIn: true, path: '/?dev=scheduledRidesProbe' });
-  await expect(page.getByTestId('scheduled-probe-flag')).toHaveText('on', { timeout: 15_000 });
+  await expect(page.getByTestId('scheduled-probe-flag')).toHaveText('on');
   await page.getByTestId('scheduled-rides-entry').click();
   const gone = page.getByTestId('scheduled-unavailable');
   await expect(gone).toContainText("Scheduled rides aren't available");
@@ -122,7 +122,7 @@ test('a backend without scheduled rides shows so and latches the entry away', as
 test('the class-upgrade row saves the choice', async ({ page, openApp, simClient }) => {
   await openApp({ signedIn: true, path: '/?dev=scheduledRidesProbe' });
   const toggle = page.getByRole('switch', { name: 'Accept upgrade requests' });
-  await expect(toggle).toHaveAttribute('aria-checked', 'true', { timeout: 15_000 });
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   await expect(toggle).toBeEnabled();
@@ -137,14 +137,14 @@ test('a scheduled class-upgrade offer carries its badge and label on the request
   simClient,
 }) => {
   await openApp({ signedIn: true, online: true });
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'online', { timeout: 15_000 });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'online');
   await driverSocketUp(simClient);
   await offerBySocket(simClient, {
     scheduled_at: new Date(Date.now() + 3 * 3_600_000).toISOString(),
     driver_offer: { is_class_upgrade: true, requested_product_name: 'Kavro Comfort' },
   });
   const card = page.getByTestId('request-card');
-  await expect(card).toBeVisible({ timeout: 5_000 });
+  await expect(card).toBeVisible();
   await expect(page.getByTestId('offer-scheduled-badge')).toHaveAttribute('aria-label', /^Scheduled · Pickup .+/);
   await expect(page.getByRole('img', { name: 'Upgrade · Rider booked Kavro Comfort. Your earnings are for the booked class.' })).toBeVisible();
   await keepScreenshot(page, 'scheduled-upgrade-offer');

@@ -13,7 +13,7 @@ test('a "presence_offline" frame takes an idle online driver offline with its no
   await context.setGeolocation(downtown);
   await openApp({ signedIn: true, online: true });
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'online', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'online');
   await driverSocketUp(simClient);
 
   await sendDriverFrame(simClient, {
@@ -22,7 +22,7 @@ test('a "presence_offline" frame takes an idle online driver offline with its no
     message: ' You left your service area. ',
   });
 
-  await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 10_000 });
+  await expect(home).toHaveAttribute('data-state', 'offline');
   await expect(page.getByText("You're outside your area")).toBeVisible();
   await expect(page.getByText('You left your service area.')).toBeVisible();
   await keepScreenshot(page, 'server-offline-frame');

@@ -6,7 +6,7 @@ import { openResumedTrip } from './trip-sheet';
 import { drive } from './world';
 
 test.use({ viewport: { width: 390, height: 844 } });
-test.describe.configure({ timeout: 150_000 });
+test.slow();
 
 const asked = (sim: SimClient, method: string, path: string) =>
   sim.requests().filter((r) => r.method === method && r.path === path);
@@ -38,7 +38,7 @@ test('tokens revoked mid-trip end the sign-in once with its reason, and the next
   // the driver's tap, unless one of the trip's own reads met the revocation first
   await action.click({ timeout: 3_000 }).catch(() => undefined);
 
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
   await expect.poll(() => routes(page)).toEqual(['signIn']);
   await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Session Expired');
   await expect(page.getByTestId('kavro-snackbar-message')).toHaveText(
@@ -59,10 +59,10 @@ test('tokens revoked mid-trip end the sign-in once with its reason, and the next
 
   const seed = state.seeded;
   await typeCredentials(page, seed.email, seed.password);
-  await expect(home).toHaveAttribute('data-state', 'activeRide', { timeout: 20_000 });
+  await expect(home).toHaveAttribute('data-state', 'activeRide');
   await expect(action).toHaveText('Drop Off Complete');
   await action.click();
-  await expect(home).toHaveAttribute('data-state', 'rating', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'rating');
   const sheet = page.getByTestId('rating-sheet');
   await sheet.getByRole('button', { name: '5 stars' }).click();
   await sheet.getByTestId('rating-submit').click();

@@ -9,7 +9,7 @@ export const routes = (page: Page) =>
 
 /** Signed out, the splash plays its title before the sign-in screen replaces it. */
 export async function signInScreen(page: Page) {
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
   await expect.poll(() => routes(page)).toEqual(['signIn']);
 }
 

@@ -50,7 +50,7 @@ test.describe('sign-in screen', () => {
     await keepScreenshot(page, 'sign-up-filled');
     await page.getByTestId('signup-button').click();
 
-    await expect(page.getByTestId('signup-otp-screen')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('signup-otp-screen')).toBeVisible();
     await expect(page.getByTestId('signup-otp-phone')).toHaveText('+14165550199');
     await expect.poll(() => routes(page)).toEqual(['signIn', 'signupOtp']);
     const registration = simClient.requests().find((r) => r.path === '/auth/register');

@@ -28,7 +28,7 @@ test.describe('sign-up code', () => {
     });
     await register(page);
 
-    await expect(page.getByTestId('signup-otp-screen')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('signup-otp-screen')).toBeVisible();
     await expect.poll(() => routes(page)).toEqual(['signIn', 'signupOtp']);
     await expect(page.getByTestId('signup-otp-phone')).toHaveText('+14165550199');
     await expect(page.getByTestId('signup-otp-verify')).toHaveText('Verify & Continue');
@@ -64,7 +64,7 @@ test.describe('sign-up code', () => {
     await atTimeFor(page, 'light');
     await openApp({ settings: { cloudAuthAdapter: 'fake' }, fakeAuth: { phoneCodeSent: 'vid-sign-up' } });
     await register(page);
-    await expect(page.getByTestId('signup-otp-screen')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('signup-otp-screen')).toBeVisible();
     await expect(page.getByTestId('signup-otp-countdown')).toHaveText('Resend in 60s');
     await page.clock.runFor(61_000);
     await expect(page.getByTestId('signup-otp-resend')).toBeVisible();

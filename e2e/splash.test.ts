@@ -52,9 +52,7 @@ test.describe('splash', () => {
       await expect(page.getByRole('heading', { name: 'KAVRO' })).toBeVisible();
 
       // the liquid rises from the bottom and colours only what lies below its surface
-      await expect
-        .poll(async () => (await liquidRows(page)).progress, { timeout: 6_000 })
-        .toBeGreaterThan(0.42);
+      await expect.poll(async () => (await liquidRows(page)).progress).toBeGreaterThan(0.42);
       const fill = await liquidRows(page);
       expect(fill.count).toBeGreaterThan(500);
       const level = fill.height * (1 - fill.progress);
@@ -64,7 +62,7 @@ test.describe('splash', () => {
 
       // five seconds after the session loaded, with a one-second fade
       const signIn = page.getByTestId('sign-in-screen');
-      await expect(signIn).toBeVisible({ timeout: 8_000 });
+      await expect(signIn).toBeVisible();
       await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
       await expect(page.locator('[data-route="signIn"]')).toHaveAttribute('data-transition-ms', '1000');
       await expect(page.getByTestId('splash')).toHaveCount(0);
@@ -97,7 +95,7 @@ test.describe('splash', () => {
     test(`a trip resumed as "${status}" opens in the ride, not at the pickup`, async ({ page, openApp, simClient }) => {
       startTrip(simClient.sim.state, { status });
       await openApp({ signedIn: true });
-      await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'activeRide', { timeout: 20_000 });
+      await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'activeRide');
       await expect(page.getByTestId('active-ride-sheet')).toBeVisible();
       await expect(page.getByTestId('home-action')).toHaveText('Navigating To Drop Off');
       await expect(page.getByTestId('home-action')).not.toHaveText('Arrive');

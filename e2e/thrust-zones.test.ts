@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
-test.describe.configure({ timeout: 90_000 });
+test.slow();
 
 // __kavroThrustMap is declared by the development page (src/map/views/thrust-zone-page.tsx)
 
@@ -60,11 +60,11 @@ test('the home map draws thrust zones as tinted circles with bolts, the market t
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(driver);
   await openApp({ signedIn: true, path: '/?dev=thrustZones' });
-  await page.waitForFunction(() => globalThis.__kavroThrustMap?.ready() === true, null, { timeout: 20_000 });
+  await page.waitForFunction(() => globalThis.__kavroThrustMap?.ready() === true);
 
   const wanted = ['circle:thrust_union', 'circle:thrust_clubs', 'polygon:thrust_market'];
   await expect
-    .poll(async () => (await drawn(page)).map((f) => f.id), { timeout: 20_000 })
+    .poll(async () => (await drawn(page)).map((f) => f.id))
     .toEqual(expect.arrayContaining([...wanted, 'thrust_union', 'thrust_clubs', 'thrust_market']));
   const fills = new Map(
     (await drawn(page)).filter((f) => f.layer === 'kavro-fills-fill').map((f) => [f.id, f.fill]),

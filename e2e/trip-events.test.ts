@@ -77,9 +77,7 @@ for (const theme of [
     });
     await openResumedTrip(page, openApp, ride, 'activeRide');
     const world = driverSocketWorld(simClient.sim.state);
-    await expect
-      .poll(() => world.open.get(simClient.sim.state.seeded.id)?.size ?? 0, { timeout: 15_000 })
-      .toBe(1);
+    await expect.poll(() => world.open.get(simClient.sim.state.seeded.id)?.size ?? 0).toBe(1);
 
     const res = await fetch(`${simClient.url}/__sim/route-change`, {
       method: 'POST',

@@ -4,7 +4,7 @@ import { openProbe, probe, south, text } from './booking-probe-page';
 import { startTrip } from '../sim/routes/activities';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
-test.describe.configure({ timeout: 120_000 });
+test.slow();
 
 /** The probe page, online with the car `metres` south of the pickup, with the stand-in's ride loaded. */
 async function rideLoaded(
@@ -21,7 +21,7 @@ async function rideLoaded(
     ride: { eta: { minutes: 4, distance_km: 0.8 } },
   });
   await openProbe(page, context, openApp, sim, south(metres));
-  await expect(probe(page, 'car')).toHaveText(text(south(metres)), { timeout: 30_000 });
+  await expect(probe(page, 'car')).toHaveText(text(south(metres)));
   await probe(page, 'load').click();
   await expect(probe(page, 'ride')).toHaveText(`${ride.ride_id} driver_assigned`);
 }
@@ -54,7 +54,6 @@ test('the pickup route comes from the routing server, coloured by traffic, and s
   expect(smart.query).toMatchObject({ alternatives: 'true', continue_straight: 'true' });
   const traffic = simClient.requests().filter((r) => r.path === '/driver-rides/route-traffic');
   expect(traffic[0]?.query).toMatchObject({ to_lat: '43.654400', to_lng: '-79.380600' });
-  await page.waitForTimeout(1_500);
   await keepScreenshot(page, 'trip-routes-pickup');
 
   // the car drives north along the route; the line behind it goes
@@ -67,7 +66,6 @@ test('the pickup route comes from the routing server, coloured by traffic, and s
     before = now;
   }
   await expect(probe(page, 'nav')).toHaveText(/^Arrive at the pickup · 350 m$/);
-  await page.waitForTimeout(1_500);
   await keepScreenshot(page, 'trip-routes-advanced');
 });
 
@@ -100,8 +98,6 @@ test('with the routing server failing twice the driver is told once, and the rou
     "Couldn't load directions. Retrying…",
   );
   await expect(probe(page, 'route')).toHaveText('none');
-  // past the notice's slide-in
-  await page.waitForTimeout(500);
   await keepScreenshot(page, 'trip-routes-unavailable');
 
   // the seed's drawing and the fresh fix's drawing both fail; the second failure waits 6 s for its retry

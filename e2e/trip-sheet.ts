@@ -25,5 +25,5 @@ export async function openResumedTrip(
     [ride.ride_id],
   );
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', state, { timeout: 15_000 });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', state);
 }

@@ -4,9 +4,10 @@ import { tapReachable } from './reachable';
 import { startTrip } from '../sim/routes/activities';
 import { driverSocketUp, offerBySocket } from './driver-socket';
 import { expandTripSheet } from './trip-sheet';
+import { pageTimePasses } from './world';
 
 // a ride from the offer to the drop-off with fixes a second apart, beside other browser tests
-test.describe.configure({ timeout: 120_000 });
+test.slow();
 
 interface Place {
   latitude: number;
@@ -25,7 +26,7 @@ async function driveTo(page: Page, context: BrowserContext, from: Place, to: Pla
       latitude: from.latitude + (to.latitude - from.latitude) * k,
       longitude: from.longitude + (to.longitude - from.longitude) * k,
     });
-    await page.waitForTimeout(1_100);
+    await pageTimePasses(page, 1_100);
   }
 }
 
@@ -50,13 +51,13 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   await context.setGeolocation(downtown);
   await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'offline', { timeout: 15_000 });
+  await expect(home).toHaveAttribute('data-state', 'offline');
   await tapReachable(page.getByTestId('go-online'));
-  await expect(home).toHaveAttribute('data-state', 'moving', { timeout: 10_000 });
+  await expect(home).toHaveAttribute('data-state', 'moving');
   await driverSocketUp(simClient);
   await offerBySocket(simClient, { driver_earning: 16, currency: 'CAD' });
   await tapReachable(page.getByTestId('request-accept'));
-  await expect(home).toHaveAttribute('data-state', 'arriving', { timeout: 10_000 });
+  await expect(home).toHaveAttribute('data-state', 'arriving');
 
   const sheet = page.getByTestId('pickup-details-sheet');
   await expect(sheet).toHaveAttribute('data-extent', '0.85');
@@ -64,22 +65,22 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   await expect(action).toHaveText('Heading To Your Pick Up');
   await expect(action).toBeDisabled();
   // collapsed, with room for the early-pickup slider: 0.24 + (46 + 10) / 844
-  await expect(sheet).toHaveAttribute('data-extent', '0.31', { timeout: 5_000 });
+  await expect(sheet).toHaveAttribute('data-extent', '0.31');
   await expect(page.getByTestId('pickup-summary')).toContainText('Heading to pickup');
   await expect(page.getByTestId('early-pickup')).toBeVisible();
   await keepScreenshot(page, 'trip-sheets-heading');
 
   await driveTo(page, context, downtown, pickup, 5);
-  await expect(action).toHaveText('Arrive', { timeout: 10_000 });
+  await expect(action).toHaveText('Arrive');
   await expect(page.getByTestId('early-pickup')).toHaveCount(0);
 
   await tapReachable(action);
-  await expect(action).toHaveText('Start Ride', { timeout: 10_000 });
+  await expect(action).toHaveText('Start Ride');
   const line = page.getByTestId('pickup-status-line');
   await expect(line).toHaveText(/ · Free wait: 0(2:00|1:5\d)$/);
   await expect(line).toHaveAttribute('data-tone', 'free');
   const first = (await line.textContent()) ?? '';
-  await expect.poll(async () => (await line.textContent()) ?? '', { timeout: 4_000 }).not.toBe(first);
+  await expect.poll(async () => (await line.textContent()) ?? '').not.toBe(first);
   await expect(line).toHaveText(/Free wait: 01:5\d$/);
   await keepScreenshot(page, 'trip-sheets-waiting');
 
@@ -97,7 +98,7 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   await expect(sheet).toHaveAttribute('data-extent', '0.24');
 
   await tapReachable(action);
-  await expect(home).toHaveAttribute('data-state', 'activeRide', { timeout: 10_000 });
+  await expect(home).toHaveAttribute('data-state', 'activeRide');
   const trip = page.getByTestId('active-ride-sheet');
   await expect(trip).toHaveAttribute('data-extent', '0.45');
   await expect(action).toHaveText('Navigating To Drop Off');
@@ -108,7 +109,7 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   await keepScreenshot(page, 'trip-sheets-on-trip');
 
   await driveTo(page, context, pickup, dropoff, 4);
-  await expect(action).toHaveText('Drop Off Complete', { timeout: 10_000 });
+  await expect(action).toHaveText('Drop Off Complete');
   await expect(action).toBeEnabled();
 });
 
@@ -124,17 +125,13 @@ for (const theme of [
         localStorage.setItem('kavro:active_ride_id', JSON.stringify(id));
     }, ride.ride_id);
     await openApp({ signedIn: true });
-    await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'arriving', {
-      timeout: 15_000,
-    });
+    await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'arriving');
     await expect(page.getByTestId('pickup-details-sheet')).toHaveAttribute('data-extent', '0.85');
     await expect(page.getByTestId('home-action')).toHaveText('Start Ride');
     await keepScreenshot(page, `trip-sheets-pickup-${theme.name}`);
     await tapReachable(page.getByTestId('home-action'));
-    await expect(page.getByTestId('active-ride-sheet')).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByTestId('active-ride-sheet')).toHaveAttribute('data-extent', '0.24', {
-      timeout: 5_000,
-    });
+    await expect(page.getByTestId('active-ride-sheet')).toBeVisible();
+    await expect(page.getByTestId('active-ride-sheet')).toHaveAttribute('data-extent', '0.24');
     await keepScreenshot(page, `trip-sheets-trip-collapsed-${theme.name}`);
   });
 }

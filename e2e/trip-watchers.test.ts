@@ -16,9 +16,7 @@ test('a driver resumed into a trip hears of a passenger message, a ringing call 
   );
   await openApp({ signedIn: true });
 
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'activeRide', {
-    timeout: 20_000,
-  });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'activeRide');
   const chatReads = () => simClient.requests().filter((r) => r.path === `/rides/${ride.ride_id}/messages`);
   await expect.poll(() => chatReads().some((r) => r.status === 200)).toBe(true);
 
@@ -46,8 +44,6 @@ test('a driver resumed into a trip hears of a passenger message, a ringing call 
   await expect(
     page.getByText('Please upload your Vehicle insurance — it was rejected or has expired.'),
   ).toBeVisible();
-  // the snackbar has slid in
-  await page.waitForTimeout(500);
   await keepScreenshot(page, 'trip-watchers-document');
   // the same request is not announced again
   await page.clock.fastForward(30_000);
@@ -63,17 +59,17 @@ test('a trip this phone did not remember (taken on another phone) is watched: th
   // nothing remembered here: the trip comes from the backend's list of active rides alone
   await openApp({ signedIn: true });
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'arriving', { timeout: 20_000 });
+  await expect(home).toHaveAttribute('data-state', 'arriving');
   expect(await page.evaluate(() => localStorage.getItem('kavro:active_ride_id'))).toBeNull();
   // the ride's chat is read, and the watcher reads the ride
   await expect
-    .poll(() => simClient.requests().some((r) => r.path === `/rides/${ride.ride_id}/messages`), { timeout: 10_000 })
+    .poll(() => simClient.requests().some((r) => r.path === `/rides/${ride.ride_id}/messages`))
     .toBe(true);
   await expect
-    .poll(() => simClient.requests().some((r) => r.path === `/driver-rides/${ride.ride_id}/live`), { timeout: 10_000 })
+    .poll(() => simClient.requests().some((r) => r.path === `/driver-rides/${ride.ride_id}/live`))
     .toBe(true);
 
   await simClient.script('trip', { ride_id: ride.ride_id, status: 'cancelled', ride: { cancelled_by: 'passenger' } });
-  await expect(page.getByText('The passenger cancelled this ride.')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByText('The passenger cancelled this ride.')).toBeVisible();
   await expect(home).not.toHaveAttribute('data-state', 'arriving');
 });

@@ -17,7 +17,7 @@ for (const theme of ['light', 'dark'] as const) {
     // the listing on loopback, so the opened page stays inside the test
     await openApp({ settings: { storeListingPrefix: `${simClient.url}/store?id=` } });
     const gate = page.getByTestId('update-required-screen');
-    await expect(gate).toBeVisible({ timeout: 15_000 });
+    await expect(gate).toBeVisible();
     await expect(gate.getByRole('heading', { name: 'Update required' })).toBeVisible();
     await expect(gate).toContainText(
       'This version of Kavro Driver is no longer supported. Update the app to keep driving.',
@@ -48,7 +48,7 @@ for (const theme of ['light', 'dark'] as const) {
     await simClient.script('client-flags', { flags: { latest_versions: { driver_android: '0.2.0' } } });
     await openApp();
     const banner = page.getByTestId('update-available-banner');
-    await expect(banner).toContainText('A new version of Kavro Driver is available.', { timeout: 15_000 });
+    await expect(banner).toContainText('A new version of Kavro Driver is available.');
     await keepScreenshot(page, `update-gate-banner-${theme}`);
     await banner.getByRole('button', { name: 'Dismiss' }).click();
     await expect(banner).toHaveCount(0);

@@ -11,7 +11,7 @@ const themes = [
 ] as const;
 
 async function signInScreen(page: Page) {
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
 }
 
 /** Whether a thumb landing up to 21 px off the control's centre, in any direction, still hits it. */

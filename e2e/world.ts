@@ -24,7 +24,7 @@ export const got = (sim: SimClient, method: string, path: string) =>
 export async function offerWorld(sim: SimClient, o: { afterPoll?: boolean } = {}): Promise<WorldView> {
   if (o.afterPoll ?? true) {
     const before = offerPolls(sim);
-    await expect.poll(() => offerPolls(sim), { timeout: 6_000 }).toBeGreaterThan(before);
+    await expect.poll(() => offerPolls(sim)).toBeGreaterThan(before);
   }
   offerWorldRide(sim.sim.state);
   return readWorld(sim);
@@ -36,12 +36,41 @@ export async function readWorld(sim: SimClient): Promise<WorldView> {
   return (await res.json()) as WorldView;
 }
 
-/** Reports each fix in turn, a little over a second apart (the app keeps one fix a second). */
+/**
+ * Installs the page's clock (before the page opens) with the phone's fixes stamped on it, as a
+ * phone's are: the browser stamps them with the machine's time, which the page's clock leaves behind
+ * whenever a test moves it on, and the app sets aside fixes that look old.
+ */
+export async function installClockWithFixes(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const restamp = (p: GeolocationPosition): GeolocationPosition => {
+      const timestamp = Date.now();
+      return { coords: p.coords, timestamp, toJSON: () => ({ coords: p.coords.toJSON(), timestamp }) };
+    };
+    const watch = geo.watchPosition.bind(geo);
+    const current = geo.getCurrentPosition.bind(geo);
+    geo.watchPosition = (ok, fail, o) => watch((p) => ok(restamp(p)), fail, o);
+    geo.getCurrentPosition = (ok, fail, o) => current((p) => ok(restamp(p)), fail, o);
+  });
+}
+
+/**
+ * Reports each fix in turn, a little over a second apart by the page's own time (the app keeps one
+ * fix a second): each fix waits for the page to have lived that second, not for a fixed sleep.
+ */
 export async function drive(page: Page, context: BrowserContext, track: readonly Fix[]): Promise<void> {
   for (const fix of track) {
     await context.setGeolocation(fix);
-    await page.waitForTimeout(1_100);
+    await pageTimePasses(page, 1_100);
   }
+}
+
+/** Answers once `ms` have passed on the page's clock from now. */
+export async function pageTimePasses(page: Page, ms: number): Promise<void> {
+  const until = (await page.evaluate(() => Date.now())) + ms;
+  await page.waitForFunction((t) => Date.now() >= t, until, { polling: 100 });
 }
 
 /** Every other fix of a long leg and its last one: the route is followed, in fewer seconds. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createSim, type Sim } from './server';
 import type { Fault, RecordedRequest } from './state';
+import { until } from '../src/test/settle';
 
 describe('stand-in backend', () => {
   let sim: Sim;
@@ -18,9 +19,6 @@ describe('stand-in backend', () => {
       ).json()) as { id: string }
     ).id;
   const readLog = async () => (await (await fetch(`${sim.url}/__sim/requests`)).json()) as RecordedRequest[];
-  const until = async (ok: () => boolean) => {
-    while (!ok()) await new Promise((r) => setTimeout(r, 5));
-  };
 
   it('answers scripted faults for a limited number of requests, then falls through', async () => {
     await fetch(`${sim.url}/__sim/faults`, {

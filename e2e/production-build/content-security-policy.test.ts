@@ -23,7 +23,7 @@ async function openRecorded(page: Page) {
     );
   });
   const reply = await page.goto('/');
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
   return reply!;
 }
 
@@ -49,7 +49,7 @@ async function mapChunks(page: Page) {
 
 test.describe('the production build under its content security policy', () => {
   // the map draws with software WebGL here: slow, and slower still beside other browser tests
-  test.describe.configure({ timeout: 60_000 });
+  test.slow();
 
   test('signs in, draws the map and renders its fonts with nothing refused', async ({
     page,

@@ -7,6 +7,8 @@ import { tripLocationWorld } from './trip-location';
 import { ridePlaces, trackOf } from './world';
 import { straightReply } from './osrm';
 import { fullAddress, places } from './map-search';
+import { driverSocketWorld } from './driver-socket';
+import { until } from '../../src/test/settle';
 
 describe('stand-in world', () => {
   let sim: Sim;
@@ -36,7 +38,8 @@ describe('stand-in world', () => {
       socket.once('message', (m: Buffer) => resolve(m.toString())),
     );
     await new Promise((r) => socket.once('open', r));
-    await new Promise((r) => setTimeout(r, 50));
+    // the stand-in has taken the socket in
+    await until(() => (driverSocketWorld(sim.state).open.get(id)?.size ?? 0) > 0);
 
     const offered = await control('world/offer', {});
     expect(offered.body.delivered).toBe(1);

@@ -13,6 +13,7 @@ import { OfferSignal, RideOfferInbox } from './ride-offer-inbox';
 import { DriverSocketService } from './driver-socket-service';
 import { provideSocketFrameTargets, routeFrame, type SocketBookings } from './driver-socket-frames';
 import { subsystemFrameTargets } from '../app/socket-frame-targets';
+import { turn } from '../test/settle';
 
 /** Every call any target got, as [target, ...arguments]. */
 let calls: unknown[][];
@@ -225,7 +226,7 @@ describe('driver socket frames on the wire', () => {
       },
     });
     DriverSocketService.I.ensureConnected();
-    await new Promise((r) => setTimeout(r, 0));
+    await turn();
     const link = fakes().webSocket.last!;
     link.receive('{not json');
     link.receive('[1, 2]');

@@ -5,6 +5,9 @@ import { NodeWebSocketConnector } from '../test/node-websocket';
 import { driverSocketWorld } from '../../sim/routes/driver-socket';
 import { DriverSocketService } from './driver-socket-service';
 import { pingFrame } from './driver-socket-liveness';
+import { longestRetryMs } from './driver-socket-reconnects';
+import { testLogs } from '../test/logs';
+import { until } from '../test/settle';
 
 const standIn = useStandIn();
 const world = () => driverSocketWorld(standIn.sim().state);
@@ -22,7 +25,7 @@ beforeEach(async () => {
 describe('driver socket with the stand-in', () => {
   it('pings each period with the ping body; the pongs keep the link, and route nowhere', async () => {
     socket().ensureConnected();
-    await vi.waitFor(() => expect(world().pings.length).toBeGreaterThanOrEqual(4), { timeout: 2_000 });
+    await vi.waitFor(() => expect(world().pings.length).toBeGreaterThanOrEqual(4));
     expect(new Set(world().pings)).toEqual(new Set([pingFrame]));
     expect([world().handshakes, openSockets()]).toEqual([1, 1]);
   });
@@ -31,9 +34,9 @@ describe('driver socket with the stand-in', () => {
     socket().ensureConnected();
     await vi.waitFor(() => expect(openSockets()).toBe(1));
     await standIn.script('driver-socket/silent', { silent: true });
-    await vi.waitFor(() => expect(openSockets()).toBe(0), { timeout: 1_000 });
+    await vi.waitFor(() => expect(openSockets()).toBe(0));
     await standIn.script('driver-socket/silent', { silent: false });
-    await vi.waitFor(() => expect([world().handshakes, openSockets()]).toEqual([2, 1]), { timeout: 5_000 });
+    await vi.waitFor(() => expect([world().handshakes, openSockets()]).toEqual([2, 1]));
   });
 
   it('refused handshakes (4401) ask for one renewal and retry until one is taken', async () => {
@@ -41,15 +44,26 @@ describe('driver socket with the stand-in', () => {
     socket().tokenRefresher = refresh;
     await standIn.script('driver-socket/refuse', { count: 3 });
     socket().ensureConnected();
-    await vi.waitFor(() => expect([world().handshakes, openSockets()]).toEqual([4, 1]), { timeout: 2_000 });
+    await vi.waitFor(() => expect([world().handshakes, openSockets()]).toEqual([4, 1]));
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it('a close with 4403 is not retried', async () => {
-    socket().ensureConnected();
-    await vi.waitFor(() => expect(openSockets()).toBe(1));
-    await standIn.script('driver-socket/close', { code: 4403 });
-    await new Promise((r) => setTimeout(r, 300));
-    expect([world().handshakes, openSockets()]).toEqual([1, 0]);
+    // the app's timers on a clock the test moves; the sockets stay real
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const connector = new NodeWebSocketConnector();
+      socket().connector = () => connector;
+      socket().ensureConnected();
+      await until(() => openSockets() === 1);
+      await standIn.script('driver-socket/close', { code: 4403 });
+      await until(() => testLogs().some((l) => l.includes('closed with 4403')));
+      // past the longest wait before a retry: none was tried
+      await vi.advanceTimersByTimeAsync(longestRetryMs + 1);
+      expect(connector.asked).toHaveLength(1);
+      expect([world().handshakes, openSockets()]).toEqual([1, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

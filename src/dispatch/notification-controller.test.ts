@@ -5,10 +5,12 @@ import { container } from '../shell/container';
 import { ApiConstants } from '../shell/api-constants';
 import { fakes } from '../platform/fake/bind';
 import { testLogs } from '../test/logs';
+import { followRequests } from '../test/settle';
 import { AppNotificationModel } from './app-notification-model';
 import { NotificationController } from './notification-controller';
 
 const server = setupServer();
+const inFlight = followRequests(server);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
@@ -105,7 +107,7 @@ describe('marking notifications read', () => {
     await c.syncFromServer();
     return c;
   }
-  const settle = () => new Promise((r) => setTimeout(r, 20));
+  const settle = () => inFlight.settled();
 
   it('marks one entry read at once, lowers the count and tells the server', async () => {
     const c = await loaded([entry('n1', null), entry('n2', null)], 5);

@@ -4,6 +4,7 @@ import { ScheduledBoard, ScheduledRelease, ScheduledRow } from './scheduled-reco
 import type { ScheduledResult } from './scheduled-repository';
 import { openScheduledRidesScreen, scheduledRidesRoute } from './scheduled-rides-open';
 import { ScheduledRidesScreenModel, type ScheduledConfirm } from './scheduled-rides-screen-model';
+import { turn } from '../test/settle';
 
 const now = new Date(2025, 2, 5, 9, 0);
 const row = (id: string, hoursAhead = 5, extra: object = {}) =>
@@ -36,7 +37,7 @@ function setUp(o: { confirm?: boolean } = {}) {
     if (i < 0) throw new Error(`nothing asked: ${what}; held ${held.map((h) => h.what).join(', ')}`);
     held.splice(i, 1)[0]!.answer(r);
   };
-  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const settle = () => turn();
   return { model, held, answer, notices, asked, settle };
 }
 

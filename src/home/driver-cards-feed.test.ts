@@ -5,6 +5,7 @@ import { signal } from '@preact/signals-core';
 import { appLifecyclePort } from '../platform/app-lifecycle';
 import { FakeAppLifecycle } from '../platform/fake/app-lifecycle';
 import { provideDriverSession, type DriverSession } from '../shell/driver-session';
+import { turn } from '../test/settle';
 
 const t0 = new Date(2026, 5, 1, 12, 0, 0).getTime();
 const local = (ms: number) => {
@@ -163,7 +164,7 @@ describe('DriverCardsFeed', () => {
     appLifecyclePort.bind(lifecycle);
     const online = signal(true);
     provideDriverSession({ isOnline: online } as unknown as DriverSession);
-    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const settle = () => turn();
 
     feed().attach();
     await settle();

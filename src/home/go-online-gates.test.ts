@@ -9,6 +9,7 @@ import {
   type GoOnlineServices,
 } from './go-online-gates';
 import { GoOnlineRefusal } from './go-online-refusal';
+import { turn } from '../test/settle';
 
 /** Gates whose screen and services note what they were asked; the dialog answers `fix`. */
 function world(o: { fix?: GoOnlineFix; services?: Partial<GoOnlineServices> } = {}) {
@@ -157,7 +158,7 @@ describe('the onboarding gate', () => {
     expect(w.gates.onboardingAllows('review')).toBe(true);
     const short = world({ services: { onboardingProgress: () => progress(1) } });
     expect(short.gates.onboardingAllows('review')).toBe(false);
-    await new Promise((r) => setTimeout(r, 0));
+    await turn();
     expect(short.calls).toEqual([
       'warning "Finish the earlier steps first" / "You are on step 2 of 6: Profile photo."',
       'onboarding',

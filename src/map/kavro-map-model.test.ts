@@ -18,9 +18,10 @@ import {
   PolylineId,
 } from './map-overlays';
 import { MapIcon } from './map-icon';
+import { turn } from '../test/settle';
 
 const camera = new CameraPosition({ target: new LatLng(43.65, -79.39), zoom: 15, tilt: 10, bearing: 20 });
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const flush = () => turn();
 
 const marker = (id: string, extra: Partial<ConstructorParameters<typeof Marker>[0]> = {}) =>
   new Marker({ markerId: new MarkerId(id), position: new LatLng(43.65, -79.39), ...extra });

@@ -6,6 +6,7 @@ import type { Position } from '../platform/location';
 import { testLogs } from '../test/logs';
 import type { LatLng } from './map-types';
 import { LocationController, type LocationSession } from './location-controller';
+import { turn } from '../test/settle';
 
 function session(o: { online?: boolean; signedIn?: boolean; token?: string } = {}) {
   let readyNow!: () => void;
@@ -31,7 +32,7 @@ class RecordingMap {
 
 const fix = (o: Partial<Position> = {}): Position => ({ ...fakePosition(43.65, -79.38), ...o });
 /** A flush of the awaits a start goes through. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const settle = () => turn();
 
 let map: RecordingMap;
 let s: ReturnType<typeof session>;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
@@ -203,11 +203,18 @@ describe('onboarding landing', () => {
 
   it('a slow activation read ends the wait after the limit with nothing when nothing was stored', async () => {
     OnboardingService.I.termsStatus = async () => null;
+    let answerNow!: () => void;
+    const later = new Promise<void>((r) => (answerNow = r));
     answer = async () => {
-      await delay(60);
+      await later;
       return HttpResponse.json({ can_go_online: true });
     };
-    expect(await OnboardingService.I.refresh({ timeout: 20 })).toBeNull();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const refreshed = OnboardingService.I.refresh({ timeout: 20 });
+    await vi.advanceTimersByTimeAsync(20);
+    expect(await refreshed).toBeNull();
+    vi.useRealTimers();
+    answerNow();
     await vi.waitFor(() => expect(service().status.value?.canGoOnline).toBe(true));
   });
 });

@@ -5,9 +5,11 @@ import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { fakes } from '../platform/fake/bind';
+import { followRequests } from '../test/settle';
 import { VehicleController } from './vehicle-controller';
 
 const server = setupServer();
+const inFlight = followRequests(server);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
@@ -73,14 +75,13 @@ describe('current vehicle', () => {
   it('starts loading when registered for a stored session, and asks nothing for a signed-out one', async () => {
     reply = () => HttpResponse.json({ id: 'veh_2', model: 'Kia Niro' });
     const v = container.put(new VehicleController());
-    await new Promise((r) => setTimeout(r, 20));
-    expect(v.vehicleModel.value).toBe('Kia Niro');
+    await vi.waitFor(() => expect(v.vehicleModel.value).toBe('Kia Niro'));
 
     container.reset();
     const signedOut = container.put(new AuthController());
     await signedOut.ready;
     container.put(new VehicleController());
-    await new Promise((r) => setTimeout(r, 20));
+    await inFlight.settled();
     expect(bearers).toHaveLength(1);
   });
 

@@ -18,9 +18,11 @@ import { AuthController } from './auth-controller';
 import '../dispatch/fcm-service';
 import '../dispatch/driver-socket-service';
 import { DeviceController } from './device-controller';
+import { followRequests } from '../test/settle';
 
 const driverId = '64b7f0c2a1b2c3d4e5f60718';
 const server = setupServer();
+const inFlight = followRequests(server);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
@@ -85,7 +87,7 @@ async function signedIn(extra: Record<string, PrefValue> = {}) {
   const auth = container.put(new AuthController());
   await auth.ready;
   await vi.waitFor(() => expect(sent).toContain('GET /driver-rides/rating'));
-  await new Promise((r) => setTimeout(r, 10));
+  await inFlight.settled();
   sent = [];
   return auth;
 }
@@ -226,7 +228,7 @@ describe('start-up load', () => {
       const auth = container.put(new AuthController());
       await auth.ready;
       expect(sent).toEqual([]); // ready does not wait for the refresh
-      await new Promise((r) => setTimeout(r, 30));
+      await inFlight.settled();
       expect(sent).toEqual(calls);
     },
   );

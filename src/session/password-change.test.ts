@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
 import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
@@ -150,13 +150,15 @@ describe('signInOnce', () => {
   it('stores nothing when a sign-out came while it was on its way', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
+    let onItsWay = false;
     fake.answer('post', loginUrl(), async () => {
+      onItsWay = true;
       await gate;
       return HttpResponse.json({ access_token: 'tok-late', refresh_token: 'ref-late' });
     });
     const auth = await signedIn();
     const outcome = signInOnce(auth, 'sam@kavro.test', 'new-password');
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(onItsWay).toBe(true));
     await auth.logout({ showSnackbar: false });
     release();
     expect(await outcome).toBe(ReLogin.signedOut);

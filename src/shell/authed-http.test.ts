@@ -7,6 +7,7 @@ import { fakes } from '../platform/fake/bind';
 import { ApiConstants } from './api-constants';
 import { TimeoutError } from './async';
 import { authedDelete, authedGet, authedPatch, authedPost, authedPut } from './authed-http';
+import { turn } from '../test/settle';
 
 const url = `${ApiConstants.apiRoot}/drivers/me/cards`;
 const server = setupServer();
@@ -124,7 +125,7 @@ describe('authenticated requests', () => {
     );
     const renewals = refreshEndpoint(async () => {
       await refused;
-      await delay(20);
+      await turn();
       return HttpResponse.json({ access_token: 'new' });
     });
     const results = await Promise.all([authedGet(url), authedGet(url), authedGet(url)]);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { signal } from '@preact/signals-core';
 import { provideDriverSession, type DriverSession } from './driver-session';
 import { ServerOfflineNotice, ServerOfflineService } from './server-offline-service';
+import { turn } from '../test/settle';
 
 let online: ReturnType<typeof signal<boolean>>;
 let rideActive: boolean;
@@ -122,7 +123,7 @@ describe('ServerOfflineService', () => {
     let runs = 0;
     ServerOfflineService.goOfflineLocally = async () => {
       runs++;
-      await new Promise((r) => setTimeout(r, 5));
+      await turn();
       online.value = false;
     };
     const both = await Promise.all([

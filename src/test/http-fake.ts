@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
+import { followRequests } from './settle';
 
 export interface RecordedRequest {
   method: string;
@@ -59,6 +60,7 @@ export function useHttpFake({ recordUnanswered = false }: { recordUnanswered?: b
       return HttpResponse.json({ detail: 'Not Found' }, { status: 404 });
     }),
   );
+  const followed = followRequests(server);
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   beforeEach(() => {
     requests.length = 0;
@@ -69,6 +71,11 @@ export function useHttpFake({ recordUnanswered = false }: { recordUnanswered?: b
   return {
     server,
     requests,
+    /**
+     * Answers once no request is in flight and none began over two turns of the event loop: what the
+     * code set off has been answered, and nothing more is on its way. Answers a test holds keep it waiting.
+     */
+    settled: followed.settled,
     /** "METHOD /path" of every recorded request, in order. */
     calls: (): string[] => requests.map((r) => `${r.method} ${r.path}`),
     /** Answers `method url` for the running test, recording each request; `answer` gets a fresh copy. */

@@ -1,7 +1,7 @@
 // Every test starts from a clean process: fresh fakes on every port, default settings, no
 // singletons, an empty container, and log lines kept in memory instead of on the console.
 import '@testing-library/jest-dom/vitest';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, inject, vi } from 'vitest';
 import { bindFakePlatform } from '../platform/fake/bind';
 import { resetAllSingletons } from '../shell/singleton';
 import { resetSettings } from '../shell/settings';
@@ -12,6 +12,22 @@ import { MarketCurrency } from '../shell/market-currency';
 import { bindSessionLinks } from '../app/session-links';
 // the subsystems' home sheets, as the driver's day registers them
 import '../app/home-sheet-list';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** How long a unit test's wait may take (vite.config.ts). */
+    unitWaitMs: number;
+  }
+}
+
+// vi.waitFor checks until the one configured limit, not its own second: a busy machine slows a
+// test down rather than failing it
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = (callback, options = {}) =>
+  waitFor(callback, {
+    timeout: inject('unitWaitMs'),
+    ...(typeof options === 'number' ? { timeout: options } : options),
+  });
 
 beforeEach(() => {
   resetAllSingletons();

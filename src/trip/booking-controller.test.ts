@@ -415,7 +415,7 @@ describe('the trip in progress read again', () => {
 describe('ride_updated', () => {
   it('for a ride neither on screen nor accepted shows nothing and reads nothing', async () => {
     bookings.onRideUpdatedFrame({ event: 'ride_updated', ride_id: 41, pickup_pin_changed: true });
-    await new Promise((r) => setTimeout(r, 20));
+    await http.settled();
     expect([bookings.pickupPinChanged.value, snackbarLines(), seen]).toEqual([0, [], []]);
   });
 
@@ -485,12 +485,13 @@ describe('the ride remembered from before a restart', () => {
     live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'driver_assigned' }) } });
     await bookings.fetchActiveBooking();
     expect(bookings.acceptedRideId).toBe('77');
-    await vi.waitFor(() => expect(asked()).toContain('/rides/77/messages'));
+    // settled, not vi.waitFor: its checks would move the faked intervals on and poll again
+    await http.settled();
+    expect(asked()).toContain('/rides/77/messages');
     await vi.advanceTimersByTimeAsync(5_000);
-    await vi.waitFor(() => expect(asked().filter((p) => p === '/calls/incoming')).toHaveLength(2));
-    await vi.waitFor(() =>
-      expect(paths().filter((p) => p.startsWith('/driver-rides/77/live'))).toHaveLength(2),
-    );
+    await http.settled();
+    expect(asked().filter((p) => p === '/calls/incoming')).toHaveLength(2);
+    expect(paths().filter((p) => p.startsWith('/driver-rides/77/live'))).toHaveLength(2);
     expect(snackbarLines()).toEqual([]);
     expect(bookings.unreadRideChat.value).toBe(0);
   });
@@ -501,12 +502,12 @@ describe('the ride remembered from before a restart', () => {
     remember('77');
     live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'started' }) } });
     await bookings.checkMissedCancellation();
-    await vi.waitFor(() => expect(asked()).toContain('/rides/77/messages'));
+    await http.settled();
+    expect(asked()).toContain('/rides/77/messages');
     expect(bookings.booking.value).toBeNull();
     await vi.advanceTimersByTimeAsync(5_000);
-    await vi.waitFor(() =>
-      expect(paths().filter((p) => p.startsWith('/driver-rides/77/live'))).toHaveLength(2),
-    );
+    await http.settled();
+    expect(paths().filter((p) => p.startsWith('/driver-rides/77/live'))).toHaveLength(2);
   });
 
   it.each([
@@ -586,7 +587,7 @@ describe('rides that end outside the driver’s control', () => {
     bookings.stopCancellationWatcher();
     seen = [];
     bookings.pokeCancellationWatcher();
-    await new Promise((r) => setTimeout(r, 20));
+    await http.settled();
     expect(seen).toEqual([]);
   });
 
@@ -659,10 +660,10 @@ describe('rides that end outside the driver’s control', () => {
         expect(bookings.endedMessage).toBe('This ride was closed as a passenger no-show.'),
       );
       // reads already on their way when the ride ended land first; only later ones count
-      await new Promise((r) => setTimeout(r, 20));
+      await http.settled();
       const before = http.requests.length;
       await vi.advanceTimersByTimeAsync(20_000);
-      await new Promise((r) => setTimeout(r, 20));
+      await http.settled();
       expect(http.requests.length).toBe(before);
     } finally {
       vi.useRealTimers();

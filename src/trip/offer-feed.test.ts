@@ -16,8 +16,8 @@ const newRequest = 'success: New Ride Request! / A passenger is looking for a ri
 
 afterEach(() => vi.useRealTimers());
 
-/** Lets the fake backend answer what is on its way (real time: the poll's interval is faked). */
-const settle = () => new Promise((r) => setTimeout(r, 30));
+/** Lets the fake backend answer what is on its way. */
+const settle = () => http.settled();
 
 /** A reply the test lets go of when it likes. */
 function held() {

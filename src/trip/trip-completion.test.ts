@@ -116,7 +116,7 @@ describe('completing the trip', () => {
 
     complete = json(trip({ status: 'completed', driver_earning: 5 }));
     expect(await bookings.completeRideFastApi('42')).toBe(true);
-    await new Promise((r) => setTimeout(r, 20));
+    await http.settled();
     expect(asked()).not.toContain('/rides/42/drive-report');
   });
 
@@ -201,7 +201,7 @@ describe('the completed ride cleared', () => {
     await vi.waitFor(() => expect(map).toHaveBeenCalledOnce());
     http.requests.length = 0;
     await vi.advanceTimersByTimeAsync(20_000);
-    await new Promise((r) => setTimeout(r, 20));
+    await http.settled();
     expect(asked()).toEqual([]);
   });
 });
@@ -235,7 +235,7 @@ describe('the actual drop-off', () => {
     await vi.waitFor(() => expect(lookups).toHaveLength(1));
     await bookings.recordCompletedActivityDropoff(done, new LatLng(43.66, -79.39));
     lookups[0]!({ title: 'Late', address: 'Where the car was first' });
-    await new Promise((r) => setTimeout(r, 20));
+    await http.settled();
     expect(dropoff(done)).toEqual(['Drop-off location', 'Lat: 43.66000, Lng: -79.39000', 43.66, -79.39]);
     expect(kept().dropoff.latitude).toBe(43.66);
   });
@@ -247,7 +247,7 @@ describe('the actual drop-off', () => {
     expect(testLogs()).toContain(
       '[booking] Could not save the actual drop-off for Activities: ArgumentError: Cannot save an actual drop-off without a ride ID.',
     );
-    await new Promise((r) => setTimeout(r, 20));
+    await http.settled();
     expect(lookups).toEqual([]);
   });
 });

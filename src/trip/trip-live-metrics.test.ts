@@ -162,7 +162,7 @@ describe('a live-metrics refresh', () => {
     await vi.waitFor(() => expect(liveReads()).toHaveLength(1));
     m.stop();
     answer();
-    await new Promise((r) => setTimeout(r, 20));
+    await http.settled();
     expect(routeReads()).toEqual([]);
     expect(figures).toEqual([]);
   });

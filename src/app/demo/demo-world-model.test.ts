@@ -3,6 +3,7 @@ import { createSim, type Sim } from '../../../sim/server';
 import { offersOf } from '../../../sim/routes/offers';
 import { DemoWorldModel } from './demo-world-model';
 import type { DemoFix } from '../../platform/web/demo-location';
+import { until } from '../../test/settle';
 
 describe('demo world controls', () => {
   let sim: Sim;
@@ -14,16 +15,26 @@ describe('demo world controls', () => {
   const make = (o: { simUrl?: string } = {}) => {
     const fixes: DemoFix[] = [];
     const waiting: (() => void)[] = [];
+    let waits = 0;
     const model = new DemoWorldModel({
       simUrl: o.simUrl ?? sim.url,
       fetch: (url, init) => fetch(url, init),
       postFix: (f) => fixes.push(f),
       // every wait holds until the test lets the car on
-      wait: () => new Promise<void>((r) => waiting.push(r)),
+      wait: () =>
+        new Promise<void>((r) => {
+          waits++;
+          waiting.push(r);
+        }),
     });
-    return { model, fixes, next: () => waiting.splice(0).forEach((r) => r()) };
+    return {
+      model,
+      fixes,
+      next: () => waiting.splice(0).forEach((r) => r()),
+      /** Answers once the drives have asked to wait `n` times in all. */
+      waited: (n: number) => until(() => waits >= n),
+    };
   };
-  const settle = () => new Promise((r) => setTimeout(r, 20));
 
   it('sends the offer and shows its PIN; the rider closes in on the pickup and stops there', async () => {
     const { model } = make();
@@ -40,20 +51,20 @@ describe('demo world controls', () => {
   });
 
   it('drives a leg fix by fix to its end, and a new drive stops the one before', async () => {
-    const { model, fixes, next } = make();
+    const { model, fixes, next, waited } = make();
     await model.sendOffer();
     const ride = model.ride.value!;
     const toPickup = model.driveLeg('to_pickup');
-    await settle();
+    await waited(1);
     expect(fixes).toEqual([ride.legs.to_pickup[0]]);
     const toDropoff = model.driveLeg('to_dropoff');
-    await settle();
+    await waited(2);
     expect(fixes).toEqual([ride.legs.to_pickup[0], ride.legs.to_dropoff[0]]);
     let done = false;
-    void Promise.all([toPickup, toDropoff]).then(() => (done = true));
-    while (!done) {
+    const both = Promise.all([toPickup, toDropoff]).then(() => (done = true));
+    for (let asked = 2; !done; asked++) {
       next();
-      await settle();
+      await Promise.race([waited(asked + 1), both]);
     }
     expect(fixes.slice(1)).toEqual(ride.legs.to_dropoff);
     expect(model.status.value).toBe('At the drop-off.');

@@ -8,6 +8,7 @@ import { DialogHostView } from '../../ui/views/dialog-host';
 import { GetStorageQorbStore } from '../../safety/checkin/qorb-store';
 import { AiStatusController, AiSupervisionStatus, type AiSupervisionState } from '../ai-status';
 import { AiStatusPill } from './ai-status-pill';
+import { turn } from '../../test/settle';
 
 function mount(answer: AiSupervisionState | null) {
   let reply = answer;
@@ -35,7 +36,7 @@ function mount(answer: AiSupervisionState | null) {
   };
 }
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const settle = () => act(() => turn());
 
 describe('AiStatusPill', () => {
   it('shows nothing while the status is unknown', async () => {

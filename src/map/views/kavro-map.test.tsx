@@ -5,9 +5,10 @@ import { fakes } from '../../platform/fake/bind';
 import { KavroMap } from './kavro-map';
 import { CameraPosition, LatLng } from '../map-types';
 import { InfoWindow, Marker, MarkerId } from '../map-overlays';
+import { turn } from '../../test/settle';
 
 const camera = new CameraPosition({ target: new LatLng(43.65, -79.39), zoom: 15 });
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const settle = () => act(() => turn());
 
 describe('KavroMap', () => {
   it('draws into its own box, shows the bubble of a tapped marker and releases the map on unmount', async () => {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { turn } from '../../test/settle';
 
 type Handler = (event: Record<string, unknown>) => void;
 
@@ -105,7 +106,7 @@ describe('the push worker', () => {
     const click = fire('notificationclick', {
       notification: { close: () => undefined, data: { message: payload } },
     });
-    await new Promise((r) => setTimeout(r, 0));
+    await turn();
     expect(opened).toEqual(['/']);
     const answers: unknown[] = [];
     const page = { postMessage: (m: unknown) => void answers.push(m) };
