@@ -41,9 +41,6 @@ describe('MyApp', () => {
       'NotificationController',
       'CarBridgeService',
       'EarningController',
-      'RideContactWatch',
-      'SupportChatPoll',
-      'DocumentRequestPoll',
     ]);
     vi.useRealTimers();
   });

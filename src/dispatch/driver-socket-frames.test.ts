@@ -28,6 +28,7 @@ function recordingBookings(): SocketBookings {
     offerWindows: windows,
     fetchActiveBooking: () => Promise.resolve(record('fetchActiveBooking')()),
     fetchAvailableRides: () => Promise.resolve(record('fetchAvailableRides')()),
+    refreshChatNotifications: record('refreshChatNotifications'),
     onOfferExpired: record('onOfferExpired'),
     onOfferUpdated: record('onOfferUpdated'),
     pokeCancellationWatcher: record('pokeCancellationWatcher'),
@@ -43,7 +44,6 @@ beforeEach(() => {
   calls = [];
   provideSocketFrameTargets({
     bookings: recordingBookings,
-    refreshRideChat: record('refreshRideChat'),
     openFromData: (data) => (record('openFromData')(data), true),
     routeChange: record('routeChange'),
     rideCheck: record('rideCheck'),
@@ -113,9 +113,9 @@ describe('driver socket frame routing', () => {
     [
       'ride_message',
       f('ride_message', { ride_id: 'r1', payload: { user_id: 'u1' } }),
-      [['chat', 'message', 'r1', 'u1'], ['refreshRideChat']],
+      [['chat', 'message', 'r1', 'u1'], ['refreshChatNotifications']],
     ],
-    ['support_message', f('support_message'), [['chat', 'message', '', ''], ['refreshRideChat']]],
+    ['support_message', f('support_message'), [['chat', 'message', '', ''], ['refreshChatNotifications']]],
     [
       'ride_offer_expired',
       f('ride_offer_expired', { ride_id: 'r1', reason: 'cancelled' }),
@@ -203,8 +203,7 @@ describe('driver socket frame routing', () => {
       'ride_message',
     ])
       expect(() => routeFrame(f(event))).not.toThrow();
-    // the chat's own refresh does not go through the ride controller
-    expect(calls).toEqual([['chat', 'message', '', ''], ['refreshRideChat']]);
+    expect(calls).toEqual([['chat', 'message', '', '']]);
   });
 });
 

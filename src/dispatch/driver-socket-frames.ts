@@ -22,6 +22,7 @@ export interface SocketBookings {
   readonly offerWindows: OfferWindows;
   fetchActiveBooking(): Promise<void>;
   fetchAvailableRides(): Promise<void>;
+  refreshChatNotifications(): void;
   onOfferExpired(rideId: string, reason: string): void;
   onOfferUpdated(frame: unknown): void;
   pokeCancellationWatcher(): void;
@@ -36,8 +37,6 @@ export interface SocketBookings {
 export interface SocketFrameTargets {
   /** The ride controller, looked up at each frame. */
   bookings(): SocketBookings | null;
-  /** A chat frame came in: the ride's chat is read now. */
-  refreshRideChat(): void;
   /** Routes stored data as an opened push (the incoming-call frame). */
   openFromData(data: JsonMap): boolean;
   /** The one entry for route changes, told the change came from the socket. */
@@ -50,7 +49,6 @@ export interface SocketFrameTargets {
 
 const none: SocketFrameTargets = {
   bookings: () => null,
-  refreshRideChat: () => undefined,
   openFromData: () => false,
   routeChange: () => undefined,
   rideCheck: () => undefined,
@@ -111,11 +109,7 @@ type Route = (frame: JsonMap, kind: string) => void;
 const chat: Route = (frame) => ChatRealtime.I.receive(frame);
 const chatMessage: Route = (frame) => {
   ChatRealtime.I.receive(frame);
-  try {
-    targets().refreshRideChat();
-  } catch {
-    // the chat's own business
-  }
+  swallowed((b) => b.refreshChatNotifications());
 };
 
 /** The routing table; every kind not listed is logged as unhandled. */

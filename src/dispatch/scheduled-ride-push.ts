@@ -5,7 +5,6 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { pushText, pushType, RepeatGuard, type PushData } from '../shell/push-data';
 import { lazySingleton } from '../shell/singleton';
-import { openedOrNot, type PushFamily } from './push-families';
 import { ScheduledPickup } from './scheduled-pickup';
 import { announceScheduledChange, openScheduledRidesScreen, scheduledRidesChanges } from './scheduled-rides-open';
 
@@ -102,8 +101,3 @@ export class ScheduledRidePush {
     return true;
   }
 }
-
-export const scheduledRidePushFamily: PushFamily = openedOrNot(
-  (p) => ScheduledRidePush.isKind(p.kind),
-  (p, opened) => ScheduledRidePush.handle(p.data, opened, p),
-);

@@ -7,7 +7,6 @@ import type { Unsubscribe } from '../shell/listeners';
 import { log } from '../shell/log';
 import { pushText, type PushData } from '../shell/push-data';
 import { lazySingleton } from '../shell/singleton';
-import type { PushFamily, RoutedPush } from './push-families';
 
 const recentMs = 120_000;
 
@@ -100,20 +99,3 @@ export class SwapOfferPush {
     }
   }
 }
-
-/** Shows the offer from the push, asking the backend at a cold start; a failure still counts as taken. */
-function routeSwap(p: RoutedPush, coldStart: boolean): boolean {
-  try {
-    return SwapOfferPush.I.handle(p.data, coldStart);
-  } catch (e) {
-    log('notif-router', 'swap offer failed: ' + String(e));
-    return true;
-  }
-}
-
-/** Opened from the tray it is shown as in the front; a cold start or a list entry asks the backend. */
-export const swapOfferPushFamily: PushFamily = {
-  claims: (p) => SwapOfferPush.isKind(p.kind),
-  arrive: (p) => routeSwap(p, false),
-  open: (p, via) => routeSwap(p, via !== 'tray'),
-};

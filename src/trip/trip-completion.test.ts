@@ -17,7 +17,6 @@ import { BookingModel } from './booking-model';
 import { RideCompletion } from './ride-completion';
 import { TripCompletion } from './trip-completion';
 import type { PlaceName } from './place-lookup';
-import { RideContactWatch } from '../chat/ride-contact-watch';
 
 const http = useHttpFake();
 
@@ -169,14 +168,9 @@ describe('the completed ride cleared', () => {
     const seen: (string | null)[] = [];
     bookings.booking.subscribe((b) => void (b === null && seen.push(bookings.acceptedRideId)));
     const map = vi.spyOn(await bookings.mapDrawing(), 'clearBookingMarkers');
-    const contact = container.put(
-      new RideContactWatch({ rides: bookings.rides, booking: () => bookings.booking.value }),
-    );
-    contact.recordMissedCall('42', 'c1');
-    expect(contact.missedCalls.value).toBe(1);
     bookings.clearCompletedRideState();
     expect(seen).toEqual(['42']);
-    expect([bookings.booking.value, bookings.acceptedRideId, contact.missedCalls.value]).toEqual([
+    expect([bookings.booking.value, bookings.acceptedRideId, bookings.missedCalls.value]).toEqual([
       null,
       null,
       0,
@@ -188,10 +182,10 @@ describe('the completed ride cleared', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     http.answer('get', `${ApiConstants.apiRoot}/rides/:id/messages`, json([]));
     http.answer('get', ApiConstants.callIncomingEndpoint, json({ id: null }));
-    container.put(new RideContactWatch({ rides: bookings.rides, booking: () => bookings.booking.value }));
     bookings.clearCompletedRideState();
     bookings.startCancellationWatcher('42');
-    bookings.rides.begin('42');
+    bookings.startChatNotifications('42');
+    bookings.startCallListener();
     const map = vi.spyOn(await bookings.mapDrawing(), 'clearBookingMarkers');
     await vi.waitFor(() => expect(asked()).toContain('/rides/42/messages'));
     bookings.clearCompletedRideState();

@@ -10,7 +10,7 @@ import { screenScale } from '../../ui/screen-scale';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { showSheet } from '../../ui/views/dialog-host';
 import { ExtentSheet, SheetDragArea } from '../../ui/views/sheet-drag-area';
-import { rideContact } from '../ride-contact';
+import { BookingController } from '../booking-controller';
 import type { BookingModel } from '../booking-model';
 import { TrackingService } from '../tracking-service';
 import { TripSheetExtent, type TripSheetExtentOptions } from '../trip-sheet-extent';
@@ -26,11 +26,11 @@ export function useLiveFigures(): { minutes: number; km: number } {
   return { minutes, km };
 }
 
-/** Unread chat messages and missed calls of the ride; 0 while nobody follows the ride's contact. */
+/** Unread chat messages and missed calls of the ride; 0 without a ride controller. */
 export function usePassengerCounts(): { unread: number; missed: number } {
-  const contact = rideContact();
-  const unread = useSignalValue(contact?.unreadMessages ?? zero);
-  const missed = useSignalValue(contact?.missedCalls ?? zero);
+  const bookings = container.maybeFind(BookingController);
+  const unread = useSignalValue(bookings?.unreadRideChat ?? zero);
+  const missed = useSignalValue(bookings?.missedCalls ?? zero);
   return { unread, missed };
 }
 
@@ -111,7 +111,7 @@ export function openRideCall(booking: BookingModel): void {
 
 /** The ride's chat; its call action swaps the chat for the call sheet. */
 export function openRideChat(booking: BookingModel, chatId: string): void {
-  rideContact()?.markMessagesRead();
+  container.maybeFind(BookingController)?.markMessagesRead();
   const passenger = booking.passenger;
   showSheet(
     (close) => (
@@ -132,6 +132,6 @@ export function openRideChat(booking: BookingModel, chatId: string): void {
 
 /** The passenger card's call: the missed calls count as seen first. */
 export function callPassenger(booking: BookingModel): void {
-  rideContact()?.markMissedCallsRead();
+  container.maybeFind(BookingController)?.markMissedCallsRead();
   openRideCall(booking);
 }
