@@ -9,6 +9,7 @@ import { signal } from '@preact/signals-core';
 import { bindFakePlatform } from '../src/platform/fake/bind';
 import type { Position } from '../src/platform/location';
 import { provideDriverSession, type DriverSession } from '../src/shell/driver-session';
+import { provideSessionTokens } from '../src/shell/request-client';
 import { MapCacheService } from '../src/map/map-cache-service';
 import { LatLng } from '../src/map/map-types';
 import { RouteFollower } from '../src/map/route-follower';
@@ -169,7 +170,6 @@ const session: DriverSession = {
   localProfileImage: signal(''),
   ready: Promise.resolve(),
   refreshToken: async () => false,
-  lastRefreshRejected: false,
   ensureDriverMarketId: async () => '',
   setDriverActivated: () => undefined,
   setVehicle: () => undefined,
@@ -180,6 +180,11 @@ const session: DriverSession = {
   logout: async () => undefined,
 };
 provideDriverSession(session);
+provideSessionTokens({
+  current: () => session.authToken.value,
+  renew: async () => 'failed',
+  endRefused: async () => undefined,
+});
 
 const time = installVirtualTime();
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { seededDriver } from '../sim/state';
-import { atTimeFor, routes, signInScreen } from './session-screens';
+import { atTimeFor, routes, signInScreen, typeCredentials } from './session-screens';
 
 const newPassword = 'Fresh-Pass-2026';
 // snackbars take turns of 4 s each
@@ -52,10 +52,10 @@ async function throughThePhoneStep(page: Page, shoot?: string) {
   await expect(home).toHaveAttribute('data-state', 'setNewPassword');
 }
 
-async function typePasswords(page: Page) {
+async function typePasswords(page: Page, next = newPassword) {
   await page.getByTestId('set-new-password-current').locator('input').fill(seededDriver.password);
-  await page.getByTestId('set-new-password-new').locator('input').fill(newPassword);
-  await page.getByTestId('set-new-password-confirm').locator('input').fill(newPassword);
+  await page.getByTestId('set-new-password-new').locator('input').fill(next);
+  await page.getByTestId('set-new-password-confirm').locator('input').fill(next);
 }
 
 test.describe('password change', () => {
@@ -122,5 +122,37 @@ test.describe('password change', () => {
     );
     await keepScreenshot(page, 'password-changed-signed-out');
     expect(simClient.sim.state.seeded.password).toBe(newPassword);
+  });
+
+  test('a new password ending in a blank is the one the sign-in takes afterwards', async ({
+    page,
+    openApp,
+    simClient,
+  }) => {
+    const spaced = 'Fresh-Pass-2026 ';
+    await openSignedIn(openApp, simClient);
+    await throughThePhoneStep(page);
+    await typePasswords(page, spaced);
+    await page.getByTestId('set-new-password-submit').click();
+    const home = page.getByTestId('home-screen');
+    await expect(home).toHaveAttribute('data-state', 'passwordChanged');
+    expect(simClient.sim.state.seeded.password).toBe(spaced);
+
+    await page.getByTestId('password-changed-home').click();
+    await expect(home).toHaveAttribute('data-state', 'offline');
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-row-settings').click();
+    await page.getByTestId('settings-sheet').getByRole('button', { name: 'Logout' }).click();
+    await page.getByTestId('logout-popup').getByRole('button', { name: 'Log Out' }).click();
+    await signInScreen(page);
+
+    await typeCredentials(page, seededDriver.email, spaced);
+    await expect(home).toBeVisible({ timeout: 15_000 });
+    expect(await routes(page)).toEqual(['home']);
+    const signIns = simClient.requests().filter((r) => r.path === '/auth/login');
+    expect(signIns.map((r) => [r.status, (r.body as { password: string }).password])).toEqual([
+      [200, spaced],
+      [200, spaced],
+    ]);
   });
 });

@@ -123,6 +123,12 @@ export class SimState {
     this.accessTokens.clear();
   }
 
+  /** Revokes every session issued so far: access tokens go stale and renewals are refused. */
+  revokeTokens(): void {
+    this.accessTokens.clear();
+    this.refreshTokens.clear();
+  }
+
   driverForToken(token: string | null | undefined): SimDriver | null {
     if (!token) return null;
     const id = this.accessTokens.get(token);

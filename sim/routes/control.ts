@@ -23,6 +23,10 @@ export function registerControl(app: FastifyInstance, state: SimState): void {
     state.expireAccessTokens();
     return { ok: true };
   });
+  app.post('/__sim/revoke-tokens', async () => {
+    state.revokeTokens();
+    return { ok: true };
+  });
 
   app.get('/__sim/requests', async () => state.requests);
   app.delete('/__sim/requests', async () => {

@@ -19,6 +19,15 @@ describe('stand-in session paths', () => {
       body: JSON.stringify({ refresh_token: token }),
     });
 
+  it('revoked tokens answer 401 and refuse their renewal; a new sign-in works', async () => {
+    const first = sim.state.issueTokens(sim.state.seeded.id);
+    const revoked = await fetch(`${sim.url}/__sim/revoke-tokens`, { method: 'POST' });
+    expect(revoked.status).toBe(200);
+    expect([(await me(first.access_token)).status, (await refresh(first.refresh_token)).status]).toEqual([401, 401]);
+    const next = sim.state.issueTokens(sim.state.seeded.id);
+    expect((await me(next.access_token)).status).toBe(200);
+  });
+
   it('answers 401 once tokens expired, until the client renews; each refresh token works once', async () => {
     const first = sim.state.issueTokens(sim.state.seeded.id);
     expect(((await (await me(first.access_token)).json()) as { id: string }).id).toBe(sim.state.seeded.id);

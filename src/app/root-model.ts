@@ -2,6 +2,7 @@
 import { signal, type Signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { InitialBinding } from './binding';
+import { provideHomeLandingArgs } from '../session/post-sign-in';
 import { ThemeController } from '../ui/theme-controller';
 import { screenScale, type ScreenScale } from '../ui/screen-scale';
 import { displayPort } from '../platform/display';
@@ -21,6 +22,7 @@ export class RootModel {
     if (!bound) {
       bound = true;
       InitialBinding.dependencies();
+      provideHomeLandingArgs(() => import('./splash-routing').then((m) => m.resumedTripArgs()));
     }
     this.scaleSignal = signal(this.measure());
   }

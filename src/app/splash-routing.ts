@@ -11,6 +11,8 @@ import type { JsonMap } from '../shell/json';
 import { TermsService } from '../support/terms-service';
 import type { BookingController } from '../trip/booking-controller';
 import { InitialBinding } from './binding';
+import { preferences } from '../platform/preferences';
+import { activeRideIdKey } from '../trip/active-ride';
 
 export const signedInPauseMs = 300;
 export const signedOutPauseMs = 5_000;
@@ -129,4 +131,17 @@ export class SplashRouting {
     if (this.splashKey === null || nav.current?.key !== this.splashKey) return;
     nav.replace(route, { args, transitionMs });
   }
+}
+
+/**
+ * The home screen's arguments after a sign-in: on the trip the phone kept through a sign-out (an
+ * expired session), read as the splash reads it. Without one the landing waits for nothing.
+ */
+export async function resumedTripArgs(): Promise<HomeArgs> {
+  const kept = await preferences()
+    .getString(activeRideIdKey)
+    .catch(() => null);
+  if (kept === null || kept === '') return {};
+  const state = await new SplashRouting().resumeRideState();
+  return state === null ? {} : { initialState: state };
 }

@@ -2,8 +2,8 @@
 // unit. Amounts start hidden at every start and after every logout; that switch is never stored.
 import { signal } from '@preact/signals-core';
 import { onSessionEnd } from '../shell/session-end';
+import { hasSessionToken } from '../shell/request-client';
 import { container } from '../shell/container';
-import { driverSession } from '../shell/driver-session';
 
 export class EarningController {
   readonly todayEarning = signal(0);
@@ -33,7 +33,7 @@ export class EarningController {
    * steps start it without waiting. The reads themselves arrive with the earnings screens.
    */
   async fetchEarnings(): Promise<void> {
-    if ((driverSession()?.authToken.value ?? '') === '') return;
+    if (!hasSessionToken()) return;
   }
 
   /** Sign-out: nothing of the last driver's figures stays. */

@@ -5,6 +5,7 @@ import { preferences } from '../platform/preferences';
 import { ApiConstants } from '../shell/api-constants';
 import { authedGet } from '../shell/authed-http';
 import { driverSession } from '../shell/driver-session';
+import { hasSessionToken } from '../shell/request-client';
 import { tryParseJson } from '../shell/json';
 import { lazySingleton } from '../shell/singleton';
 import { DriverActivationStatus } from './driver-activation-status';
@@ -69,7 +70,7 @@ export class DriverActivationService {
 
   private async fetch(): Promise<DriverActivationStatus | null> {
     const auth = driverSession();
-    if (!auth || auth.authToken.value === '') return null;
+    if (!auth || !hasSessionToken()) return null;
     const epoch = this.epoch;
     let status: DriverActivationStatus | null;
     try {

@@ -5,6 +5,7 @@ import { preferences } from '../platform/preferences';
 import { ApiConstants } from '../shell/api-constants';
 import { authedGet } from '../shell/authed-http';
 import { driverSession } from '../shell/driver-session';
+import { hasSessionToken } from '../shell/request-client';
 import { asString, firstPresent, isMap, parseInteger, tryParseJson, type JsonMap } from '../shell/json';
 import { log } from '../shell/log';
 import { DriverVehicle } from './vehicles/driver-vehicle';
@@ -39,9 +40,9 @@ export class VehicleController {
   async refreshData(): Promise<void> {
     const auth = driverSession();
     if (!auth) return;
-    if (auth.authToken.value === '') await auth.ready;
+    if (!hasSessionToken()) await auth.ready;
     // signed out: there is no vehicle to ask for
-    if (auth.authToken.value === '') return;
+    if (!hasSessionToken()) return;
     void this.fetchMyVehicle();
   }
 

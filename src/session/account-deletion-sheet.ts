@@ -18,9 +18,8 @@ export interface DeletionCalls {
 }
 
 export interface DeleteAccountSheetDeps {
-  /** Made on first use, with the session's access token of that moment. */
-  repository: (accessToken: string) => DeletionCalls;
-  accessToken: () => string;
+  /** Made on first use. */
+  repository: () => DeletionCalls;
   /** A freshly issued ID token of the cloud user; null without a user. */
   phoneIdToken: () => Promise<string | null>;
   beforeDeletion: () => Promise<boolean>;
@@ -33,8 +32,7 @@ export interface DeleteAccountSheetDeps {
 }
 
 const defaults: DeleteAccountSheetDeps = {
-  repository: (token) => new AccountDeletionRepository(token),
-  accessToken: () => driverSession()?.authToken.value ?? '',
+  repository: () => new AccountDeletionRepository(),
   phoneIdToken: () => cloudAuth().currentIdToken({ forceRefresh: true }),
   beforeDeletion: () => AppleTokenRevoke.beforeDeletion(),
   logout: () => driverSession()?.logout({ showSnackbar: false }) ?? Promise.resolve(),
@@ -135,7 +133,7 @@ export class DeleteAccountSheetModel {
   }
 
   private repository(): DeletionCalls {
-    return (this.repo ??= this.deps.repository(this.deps.accessToken()));
+    return (this.repo ??= this.deps.repository());
   }
 
   private async runVerify(o: { idToken?: string; password?: string }): Promise<void> {

@@ -1,10 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { signal } from '@preact/signals-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { json, useHttpFake } from '../test/http-fake';
 import { testLogs } from '../test/logs';
 import { snackbarLines } from '../test/snackbars';
 import { ApiConstants } from '../shell/api-constants';
-import { provideDriverSession, type DriverSession } from '../shell/driver-session';
+import { fakeSessionTokens } from '../test/session-tokens';
 import { CloudAuthError } from '../platform/cloud-auth';
 import { bindFakePlatform } from '../platform/fake/bind';
 import { AccountDeletionRepository, DeletionResult, DeletionVerification } from './account-deletion';
@@ -14,7 +13,8 @@ import { DeleteAccountSheetModel, type DeletionCalls } from './account-deletion-
 const http = useHttpFake();
 const verifyUrl = ApiConstants.deleteAccountVerifyEndpoint;
 const confirmUrl = ApiConstants.deleteAccountEndpoint;
-const repo = () => new AccountDeletionRepository('at_1');
+const repo = () => new AccountDeletionRepository();
+beforeEach(() => void fakeSessionTokens('at_1'));
 
 describe('AccountDeletionRepository.verify', () => {
   it.each([
@@ -30,7 +30,7 @@ describe('AccountDeletionRepository.verify', () => {
     expect([r.value, r.message, r.statusCode]).toEqual([undefined, message, status]);
   });
 
-  it('sends only what was given, with the held token, and reads the lists', async () => {
+  it("sends only what was given, with the session's token, and reads the lists", async () => {
     http.answer(
       'post',
       verifyUrl,
@@ -50,28 +50,17 @@ describe('AccountDeletionRepository.verify', () => {
   });
 
   it('a 401 renews the token once and asks again; a renewal that fails reports the 401', async () => {
-    const authToken = signal('at_1');
-    let renewals = 0;
-    let renews = true;
-    provideDriverSession({
-      authToken,
-      refreshToken: async () => {
-        renewals++;
-        if (renews) authToken.value = 'at_2';
-        return renews;
-      },
-    } as unknown as DriverSession);
+    const tokens = fakeSessionTokens('at_1', 'at_2');
     http.answer('post', verifyUrl, (req) =>
       req.headers.get('authorization') === 'Bearer at_2'
         ? Response.json({ deletion_token: 'del_1' })
         : Response.json({ detail: 'Not authenticated' }, { status: 401 }),
     );
-    const r = repo();
-    expect((await r.verify({ password: 'pw' })).value?.deletionToken).toBe('del_1');
-    expect([renewals, r.accessToken]).toEqual([1, 'at_2']);
-    renews = false;
-    const stale = new AccountDeletionRepository('at_1');
-    expect((await stale.verify({ password: 'pw' })).statusCode).toBe(401);
+    expect((await repo().verify({ password: 'pw' })).value?.deletionToken).toBe('del_1');
+    expect(tokens.renewals).toBe(1);
+    tokens.token.value = 'at_1';
+    tokens.renewTo = 'failed';
+    expect((await repo().verify({ password: 'pw' })).statusCode).toBe(401);
     expect(http.requests.filter((q) => q.path.endsWith('/verify'))).toHaveLength(3);
   });
 });
@@ -80,7 +69,13 @@ describe('AccountDeletionRepository.confirm', () => {
   it.each([
     ['" why "', ' why ', { deletion_token: 'del_1', confirmation: 'DELETE', reason: 'why' }],
     ['blanks', '   ', { deletion_token: 'del_1', confirmation: 'DELETE' }],
-  ])('a reason of %s is sent trimmed, or not at all', async (_, reason, body) => {
+    [
+      'hidden characters',
+      '\u202Emoving\u200B away\uFEFF',
+      { deletion_token: 'del_1', confirmation: 'DELETE', reason: 'moving away' },
+    ],
+    ['hidden characters only', '\u202E\u200B', { deletion_token: 'del_1', confirmation: 'DELETE' }],
+  ])('a reason of %s is sent trimmed and cleaned, or not at all', async (_, reason, body) => {
     http.answer('post', confirmUrl, json({ deleted: true }));
     const r = await repo().confirm('del_1', reason);
     expect(http.requests[0]?.body).toEqual(body);
@@ -117,17 +112,16 @@ describe('AppleTokenRevoke.beforeDeletion', () => {
 function sheetRig(calls: Partial<DeletionCalls> = {}, o: { beforeDeletion?: () => Promise<boolean> } = {}) {
   const done: string[] = [];
   const confirms: [string, string][] = [];
-  const tokens: string[] = [];
+  let made = 0;
   const model = new DeleteAccountSheetModel({
-    repository: (token) => (
-      tokens.push(token),
+    repository: () => (
+      made++,
       {
         verify: async () => DeletionResult.success(new DeletionVerification('del_1', ['Profile'], [])),
         confirm: async (t, reason) => (confirms.push([t, reason]), DeletionResult.success('Scheduled.')),
         ...calls,
       }
     ),
-    accessToken: () => 'at_1',
     phoneIdToken: async () => null,
     beforeDeletion: o.beforeDeletion ?? (async () => false),
     logout: async () => void done.push('logout'),
@@ -138,7 +132,7 @@ function sheetRig(calls: Partial<DeletionCalls> = {}, o: { beforeDeletion?: () =
     toSignIn: () => void done.push('signIn'),
     close: () => void done.push('close'),
   });
-  return { model, done, confirms, tokens };
+  return { model, done, confirms, made: () => made };
 }
 
 describe('DeleteAccountSheetModel', () => {
@@ -158,7 +152,7 @@ describe('DeleteAccountSheetModel', () => {
     r.model.reason.value = 'moving';
     await r.model.confirmDelete();
     expect([cloudAuth.appleReauthentications, r.confirms]).toEqual([1, [['del_1', 'moving']]]);
-    expect(r.tokens).toEqual(['at_1']);
+    expect(r.made()).toBe(1);
     // the sign-out that fails is only logged; the sign-in screen opens all the same
     expect(r.done).toEqual(['logout', 'cloudSignOut', 'close', 'signIn']);
     expect(testLogs()).toContain('delete.firebaseSignOut error: Error');

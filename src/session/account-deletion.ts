@@ -3,10 +3,10 @@
 // throws; failures come back as `DeletionResult` with the text to show. Log lines name only the
 // error's type: its message could carry what the driver typed.
 import { ApiConstants } from '../shell/api-constants';
-import { driverSession } from '../shell/driver-session';
 import { asString, isMap, type JsonMap } from '../shell/json';
 import { log } from '../shell/log';
 import { replyJson, request, type HttpResponse } from '../shell/request-client';
+import { cleanFreeText } from '../shell/text-input';
 
 export const deletionTimeLimitMs = 30_000;
 export const deletionScheduledText = 'Your account has been scheduled for deletion.';
@@ -86,19 +86,15 @@ function decoded(res: HttpResponse): unknown {
   return res.body === '' ? null : replyJson(res);
 }
 
+/** Both calls carry the session's token as it is at each attempt. */
 export class AccountDeletionRepository {
-  constructor(public accessToken: string) {}
-
   async verify({ idToken, password }: { idToken?: string; password?: string }): Promise<DeletionResult<DeletionVerification>> {
     const body: Record<string, string> = {};
     if (password) body['password'] = password;
     if (idToken) body['id_token'] = idToken;
     try {
-      let res = await this.post(ApiConstants.deleteAccountVerifyEndpoint, body);
-      // a stale access token is no wrong password: renew once and ask again
-      if (res.status === 401 && (await this.renewToken())) {
-        res = await this.post(ApiConstants.deleteAccountVerifyEndpoint, body);
-      }
+      // a stale access token is no wrong password: the request client renews once and asks again
+      const res = await this.post(ApiConstants.deleteAccountVerifyEndpoint, body, 'renewing');
       const json = decoded(res);
       if (res.status === 200 && isMap(json)) {
         const v = DeletionVerification.fromJson(json);
@@ -115,10 +111,10 @@ export class AccountDeletionRepository {
 
   async confirm(deletionToken: string, reason: string): Promise<DeletionResult<string>> {
     const body: Record<string, string> = { deletion_token: deletionToken, confirmation: 'DELETE' };
-    const trimmed = reason.trim();
+    const trimmed = cleanFreeText(reason).trim();
     if (trimmed !== '') body['reason'] = trimmed;
     try {
-      const res = await this.post(ApiConstants.deleteAccountEndpoint, body);
+      const res = await this.post(ApiConstants.deleteAccountEndpoint, body, 'bearer');
       const json = decoded(res);
       if (res.status === 200 && isMap(json) && json['deleted'] === true) {
         const message = json['message'];
@@ -133,19 +129,7 @@ export class AccountDeletionRepository {
     }
   }
 
-  private post(uri: string, body: Record<string, string>): Promise<HttpResponse> {
-    return request('POST', uri, {
-      auth: 'bearer',
-      token: this.accessToken,
-      body: JSON.stringify(body),
-      timeout: deletionTimeLimitMs,
-    });
-  }
-
-  private async renewToken(): Promise<boolean> {
-    const session = driverSession();
-    if (!session || (await session.refreshToken()) !== true) return false;
-    this.accessToken = session.authToken.value;
-    return true;
+  private post(uri: string, body: Record<string, string>, auth: 'renewing' | 'bearer'): Promise<HttpResponse> {
+    return request('POST', uri, { auth, body: JSON.stringify(body), timeout: deletionTimeLimitMs });
   }
 }

@@ -6,6 +6,7 @@ import { CountryService } from '../shell/country-service';
 import type { JsonMap } from '../shell/json';
 import { Navigation } from '../shell/navigation';
 import { snackbarLines } from '../test/snackbars';
+import { eightKinds, type InputKind } from '../test/bad-input';
 import { AuthController } from './auth-controller';
 import {
   AccountSheetModel,
@@ -221,6 +222,52 @@ describe('AccountSheetModel', () => {
     expect(cloud.forcedTokenRefreshes).toBe(1);
     expect(s.calls.slice(-3)).toEqual(['update', 'requests', 'profile']);
     expect([model.phoneText.value, model.changingPhone.value]).toEqual(['+14165550199', false]);
+  });
+});
+
+describe('the eight kinds of input', () => {
+  const asEmail = eightKinds('sam.new@kavro.test');
+  const notAnAddress = 'Please enter a valid email address';
+  it.each<[InputKind, string | null]>([
+    ['empty', null],
+    ['spaces only', null],
+    ['10,000 characters', notAnAddress],
+    ['emoji', notAnAddress],
+    ['a right-to-left override', notAnAddress],
+    ['zero-width characters', notAnAddress],
+    ['HTML', notAnAddress],
+    ['SQL-like text', notAnAddress],
+  ])('as the e-mail, %s: %s, and no update sent', async (kind, message) => {
+    const s = session();
+    const { model, exits } = sheet(s);
+    model.emailText.value = asEmail[kind];
+    model.chooseGender('Other');
+    await model.update();
+    expect(s.edits).toEqual(message === null ? [{ gender: 'other' }] : []);
+    expect(snackbarLines()).toEqual(message === null ? [] : [`error: Error / ${message}`]);
+    // a refused address keeps the sheet open, with the text typed, for correction
+    expect([exits, model.emailText.value]).toEqual([message === null ? ['updated'] : [], asEmail[kind]]);
+    expect(model.saving.value).toBe(false);
+  });
+
+  const asNumber = eightKinds('416 555 0199');
+  it.each<[InputKind, string]>([
+    ['empty', 'Enter a phone number.'],
+    ['spaces only', 'Enter a phone number.'],
+    ['10,000 characters', 'Please enter a valid phone number: 10 digits after +1'],
+    ['emoji', 'Please enter a valid phone number'],
+    ['a right-to-left override', 'Please enter a valid phone number'],
+    ['zero-width characters', 'Please enter a valid phone number'],
+    ['HTML', 'Please enter a valid phone number'],
+    ['SQL-like text', 'Please enter a valid phone number'],
+  ])('as the new phone, %s: "%s", and no code sent', (kind, message) => {
+    const s = session();
+    const { model } = sheet(s);
+    model.openPhoneSheet();
+    model.sendPhoneCode(asNumber[kind], CountryService.byIso('CA'));
+    expect(snackbarLines()).toEqual([`error: Error / ${message}`]);
+    expect(model.phoneSheetOpen.value).toBe(true);
+    expect(Navigation.I.current?.name).toBe('home');
   });
 });
 

@@ -12,6 +12,8 @@ import { KavroSnackbar, plainSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { Navigation } from '../shell/navigation';
 import type { AuthController } from './auth-controller';
+import { phoneNumberProblem } from './phone-number-rule';
+import { isEmailAddress } from './sign-in-identifier';
 import type { SignupOtpArgs } from './signup-screen-model';
 
 const logTag = 'account';
@@ -45,6 +47,8 @@ export type AccountAuth = Pick<
   | 'sendEmailVerificationLink'
   | 'refreshProfile'
 >;
+
+export const notAnAddress = 'Please enter a valid email address';
 
 export type VerificationLine = 'verified' | 'saveFirst' | 'verify';
 
@@ -176,6 +180,11 @@ export class AccountSheetModel {
       this.inputs.onUpdated();
       return;
     }
+    if (emailChanged && !isEmailAddress(typed)) {
+      this.saving.value = false;
+      KavroSnackbar.error(notAnAddress, 'Error');
+      return;
+    }
     const result = await this.auth.updateProfile({
       ...(emailChanged ? { email: typed } : {}),
       ...(genderChanged ? { gender: g.toLowerCase() } : {}),
@@ -209,7 +218,7 @@ export class AccountSheetModel {
 
   readonly verifyEmail = async (): Promise<void> => {
     const address = this.emailText.value.trim();
-    if (address === '' || !address.includes('@')) {
+    if (!isEmailAddress(address)) {
       plainSnackbar('Enter a valid email first', 'Error');
       return;
     }
@@ -239,6 +248,11 @@ export class AccountSheetModel {
     const t = typed.trim();
     if (t === '') {
       KavroSnackbar.error('Enter a phone number.', 'Error');
+      return;
+    }
+    const problem = phoneNumberProblem(t, country);
+    if (problem !== null) {
+      KavroSnackbar.error(problem, 'Error');
       return;
     }
     const number = t.startsWith('+') ? t : country.toE164(t);

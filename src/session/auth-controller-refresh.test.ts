@@ -5,6 +5,8 @@ import { container } from '../shell/container';
 import { ApiConstants } from '../shell/api-constants';
 import { fakes } from '../platform/fake/bind';
 import { testLogs } from '../test/logs';
+import { snackbarLines } from '../test/snackbars';
+import { Navigation } from '../shell/navigation';
 import { AuthController } from './auth-controller';
 
 const server = setupServer();
@@ -70,34 +72,56 @@ describe('token renewal', () => {
     const calls = refreshAnswers(() => HttpResponse.json({ access_token: 'a2' }));
     expect(await auth.refreshToken()).toBe(false);
     expect(calls).toEqual([]);
-    expect(auth.lastRefreshRejected).toBe(false);
+    expect([auth.authToken.value, snackbarLines()]).toEqual(['a1', []]);
   });
 
   it.each([
-    ['401', () => HttpResponse.json({}, { status: 401 }), true],
-    ['403', () => HttpResponse.json({}, { status: 403 }), true],
-    ['500', () => HttpResponse.json({}, { status: 500 }), false],
-    ['200 without an access token', () => HttpResponse.json({ refresh_token: 'r2' }), false],
-    ['200 with an empty access token', () => HttpResponse.json({ access_token: '' }), false],
-    ['200 with an unreadable body', () => HttpResponse.text('<html>'), false],
-    ['a network failure', () => HttpResponse.error(), false],
-  ])('a reply of %s fails the renewal; refused: %s', async (_what, answer, refused) => {
-    refreshAnswers(answer);
+    ['500', () => HttpResponse.json({}, { status: 500 })],
+    ['200 without an access token', () => HttpResponse.json({ refresh_token: 'r2' })],
+    ['200 with an empty access token', () => HttpResponse.json({ access_token: '' })],
+    ['200 with an unreadable body', () => HttpResponse.text('<html>')],
+    ['a network failure', () => HttpResponse.error()],
+  ])('a reply of %s fails the renewal, keeps the session and lets the next one ask', async (_what, answer) => {
+    const calls = refreshAnswers(answer);
     expect(await auth.refreshToken()).toBe(false);
-    expect(auth.lastRefreshRejected).toBe(refused);
     expect(auth.authToken.value).toBe('a1');
     expect([secure().get('auth_token'), secure().get('refresh_token')]).toEqual(['a1', 'r1']);
+    expect(await auth.refreshToken()).toBe(false);
+    expect([calls.length, auth.authToken.value, snackbarLines()]).toEqual([2, 'a1', []]);
   });
 
-  it('clears a refusal at the next renewal', async () => {
-    refreshAnswers(() => HttpResponse.json({}, { status: 403 }));
-    await auth.refreshToken();
-    expect(auth.lastRefreshRejected).toBe(true);
-    server.resetHandlers();
-    refreshAnswers(() => HttpResponse.json({ access_token: 'a2' }));
-    expect(await auth.refreshToken()).toBe(true);
-    expect(auth.lastRefreshRejected).toBe(false);
-  });
+  it.each([401, 403])(
+    'a refusal with %s ends the sign-in once, keeping the trip, and nothing renews until the next sign-in',
+    async (status) => {
+      server.use(http.post(`${ApiConstants.baseUrl}/logout`, () => HttpResponse.json({})));
+      await fakes().preferences.setString('active_ride_id', 'ride-7');
+      const calls = refreshAnswers(() => HttpResponse.json({ detail: 'Token revoked' }, { status }));
+      Navigation.I.resetTo('home');
+      expect(await Promise.all([auth.refreshToken(), auth.refreshToken(), auth.refreshToken()])).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      await vi.waitFor(() => expect(Navigation.I.current?.name).toBe('signIn'));
+      expect(snackbarLines()).toEqual(['error: Session Expired / Your session has expired. Please log in again.']);
+      expect([auth.isLoggedIn.value, auth.authToken.value, secure().get('refresh_token')]).toEqual([
+        false,
+        '',
+        undefined,
+      ]);
+      expect(await fakes().preferences.getString('active_ride_id')).toBe('ride-7');
+      expect(await auth.refreshToken()).toBe(false);
+      expect(calls).toHaveLength(1);
+
+      // a new sign-in may renew again
+      server.use(http.get(ApiConstants.getDriverProfileEndpoint, () => HttpResponse.json({}, { status: 500 })));
+      await auth.startSession({}, ['a5', '', 'sam@kavro.test', true, 'd1', true, 'Sam', '', { refreshToken: 'r5' }]);
+      server.resetHandlers();
+      const again = refreshAnswers(() => HttpResponse.json({ access_token: 'a6' }));
+      expect(await auth.refreshToken()).toBe(true);
+      expect([again.length, auth.authToken.value]).toEqual([1, 'a6']);
+    },
+  );
 
   it('gives up after 15 s without counting it as a refusal', async () => {
     vi.useFakeTimers();
@@ -108,7 +132,7 @@ describe('token renewal', () => {
     const renewal = auth.refreshToken();
     await vi.advanceTimersByTimeAsync(15_000);
     expect(await renewal).toBe(false);
-    expect(auth.lastRefreshRejected).toBe(false);
+    expect([auth.authToken.value, snackbarLines()]).toEqual(['a1', []]);
     expect(testLogs().some((l) => l.startsWith('Refresh token error: TimeoutError'))).toBe(true);
     vi.useRealTimers();
   });
@@ -128,14 +152,28 @@ describe('token renewal', () => {
     expect(auth.authToken.value).toBe('a3');
   });
 
+  it('a refusal that comes after the session ended ends nothing more', async () => {
+    const { gate, release } = held();
+    const calls = refreshAnswers(async () => {
+      await gate;
+      return HttpResponse.json({}, { status: 401 });
+    });
+    const renewal = auth.refreshToken();
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    auth.sessionEpoch++;
+    release();
+    expect(await renewal).toBe(false);
+    expect([auth.authToken.value, snackbarLines()]).toEqual(['a1', []]);
+  });
+
   it('stores nothing when the session ended while the renewal was on its way', async () => {
     const { gate, release } = held();
-    refreshAnswers(async () => {
+    const calls = refreshAnswers(async () => {
       await gate;
       return HttpResponse.json({ access_token: 'a2', refresh_token: 'r2' });
     });
     const renewal = auth.refreshToken();
-    await vi.waitFor(() => expect(auth.refreshFlight.running).toBe(true));
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
     // what logout does
     auth.sessionEpoch++;
     auth.authToken.value = '';

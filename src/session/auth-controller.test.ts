@@ -524,12 +524,26 @@ describe('profile refresh', () => {
     expect(auth.userName.value).toBe('Ana Lima');
   });
 
-  it('a 401 whose renewal fails ends the refresh and keeps the session', async () => {
+  it('a 401 whose renewal is lost on the way ends the refresh and keeps the session', async () => {
     const auth = await signedIn();
+    answers({ 'POST /auth/refresh': () => HttpResponse.json({}, { status: 503 }) });
     profile({ detail: 'expired' }, 401);
     await auth.refreshProfile();
     expect(sent).toEqual(['GET /users/me', 'POST /auth/refresh']);
     expect([auth.isLoggedIn.value, secure().get('auth_token')]).toEqual([true, 'a1']);
+  });
+
+  it('a 401 whose renewal is refused ends the refresh and the sign-in, keeping the trip', async () => {
+    const auth = await signedIn({ active_ride_id: 'ride-7' });
+    profile({ detail: 'expired' }, 401);
+    await auth.refreshProfile();
+    await vi.waitFor(() => expect(auth.isLoggedIn.value).toBe(false));
+    await vi.waitFor(() => expect(SnackbarQueue.I.current.value?.title).toBe('Session Expired'));
+    expect(sent.filter((s) => s !== 'POST /auth/logout' && s !== 'POST /fcm/unregister')).toEqual([
+      'GET /users/me',
+      'POST /auth/refresh',
+    ]);
+    expect(prefs().get('active_ride_id')).toBe('ride-7');
   });
 
   it.each([

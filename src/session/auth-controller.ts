@@ -8,7 +8,6 @@ import { preferences } from '../platform/preferences';
 import { wakeLock } from '../platform/wake-lock';
 import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { VehicleController } from '../onboarding/vehicle-controller';
-import { SingleFlight } from '../shell/single-flight';
 import { SessionSecrets } from '../shell/session-secrets';
 import { ApiConstants } from '../shell/api-constants';
 import { ApiError } from '../shell/api-error';
@@ -19,12 +18,22 @@ import {
   type DriverSession,
   type LogoutOptions,
 } from '../shell/driver-session';
-import { jsonContentType, replyJson, request } from '../shell/request-client';
+import {
+  jsonContentType,
+  provideSessionTokens,
+  renewSession,
+  replyJson,
+  request,
+  sessionSignedIn,
+  type RenewalOutcome,
+  type SessionTokens,
+} from '../shell/request-client';
 import { asNumber, asString, firstPresent, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { DeviceController } from './device-controller';
 import { SessionTeardown } from './session-teardown';
+import { endExpiredSession } from './session-expiry';
 import {
   beginDeviceCheck,
   completeDeviceCheck,
@@ -151,13 +160,24 @@ export class AuthController implements DriverSession, SessionHost {
   /** The start-up load; splash and services await it. */
   ready: Promise<void> = Promise.resolve();
 
+  /** What the request client reads and renews of this session. */
+  private readonly tokens: SessionTokens = {
+    current: () => this.authToken.value,
+    renew: () => this.renewTokens(),
+    endRefused: () => endExpiredSession(this),
+  };
+
   onInit(): void {
     this.ready = this.loadUserData();
     provideDriverSession(this);
+    provideSessionTokens(this.tokens);
   }
 
   onClose(): void {
-    if (driverSession() === this) provideDriverSession(null);
+    if (driverSession() === this) {
+      provideDriverSession(null);
+      provideSessionTokens(null);
+    }
   }
 
   // ---- Stored profile --------------------------------------------------------------------------
@@ -277,6 +297,8 @@ export class AuthController implements DriverSession, SessionHost {
    */
   async startSession(reply: unknown, session: SessionValues): Promise<void> {
     await this.saveUserData(...session);
+    // from here on the new tokens are the ones a request carries: it may renew them again
+    sessionSignedIn();
     await this.captureOnboardingFlag(reply);
     await this.refreshProfile();
     this.onSessionStarted();
@@ -330,18 +352,13 @@ export class AuthController implements DriverSession, SessionHost {
   private async readProfile(retried: boolean): Promise<boolean> {
     const epoch = this.sessionEpoch;
     const res = await request('GET', ApiConstants.getDriverProfileEndpoint, {
-      auth: 'bearer',
-      token: this.authToken.value,
+      auth: retried ? 'bearer' : 'renewing',
       json: false,
       headers: jsonContentType,
       timeout: profileTimeLimitMs,
     });
     // signed out while the read was under way: the reply belongs to the last session
     if (epoch !== this.sessionEpoch) return false;
-    if (res.status === 401 && !retried) {
-      if (await this.refreshToken()) await this.refreshProfile({ retried: true });
-      return false;
-    }
     if (res.status === 403 || res.status === 401) {
       const blocked = blockedAccountMessage(res.body);
       if (blocked !== null) {
@@ -510,7 +527,6 @@ export class AuthController implements DriverSession, SessionHost {
     try {
       const res = await request('GET', ApiConstants.driverRatingEndpoint, {
         auth: 'bearer',
-        token: this.authToken.value,
         json: false,
         headers: jsonContentType,
         timeout: ratingTimeLimitMs,
@@ -779,25 +795,23 @@ export class AuthController implements DriverSession, SessionHost {
   }
 
   // ---- Token renewal -------------------------------------------------------------------------
-  // Only on request (a caller met a 401): one renewal at a time for every caller in the process.
+  // Only on request (a caller met a 401): the request client runs one renewal at a time for every
+  // caller in the process, remembers a refusal until the next sign-in and then ends the session.
   // Logout and teardown raise `sessionEpoch`; a renewal that began in an older epoch stores nothing.
 
-  readonly refreshFlight = new SingleFlight<boolean>();
   sessionEpoch = 0;
-  /** The last renewal was refused by the backend (401 or 403); callers sign out on it. */
-  lastRefreshRejected = false;
 
   /** True when renewed tokens were stored for the current session; never fails. */
   refreshToken(): Promise<boolean> {
-    return this.refreshFlight.run(() => this.doRefreshToken()).catch(() => false);
+    return renewSession();
   }
 
-  private async doRefreshToken(): Promise<boolean> {
-    this.lastRefreshRejected = false;
+  /** One renewal at the backend; only the backend's own 401 or 403, in this session, is a refusal. */
+  private async renewTokens(): Promise<RenewalOutcome> {
     const epoch = this.sessionEpoch;
     try {
       const refresh = await SessionSecrets.read('refresh_token');
-      if (refresh === '') return false;
+      if (refresh === '') return 'failed';
       const res = await request('POST', ApiConstants.refreshTokenEndpoint, {
         auth: 'none',
         body: JSON.stringify(DeviceController.attach({ refresh_token: refresh })),
@@ -811,15 +825,15 @@ export class AuthController implements DriverSession, SessionHost {
         // an empty token would sign every later call out; count it as a malformed reply
         if (access !== '') {
           const next = isMap(reply) ? (asString(reply['refresh_token']) ?? undefined) : undefined;
-          return await this.storeRenewedTokens(epoch, access, next);
+          return (await this.storeRenewedTokens(epoch, access, next)) ? 'renewed' : 'failed';
         }
       }
-      this.lastRefreshRejected = res.status === 401 || res.status === 403;
-      return false;
+      // a refusal of a session signed out meanwhile ends nothing more
+      const refused = (res.status === 401 || res.status === 403) && epoch === this.sessionEpoch;
+      return refused ? 'refused' : 'failed';
     } catch (e) {
       log('', 'Refresh token error: ' + String(e));
-      this.lastRefreshRejected = false;
-      return false;
+      return 'failed';
     }
   }
 

@@ -4,6 +4,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { CountryService, type Country } from '../shell/country-service';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
+import { phoneNumberProblem } from './phone-number-rule';
 
 export interface ChangePasswordSheetPort {
   /** The cloud code for `phone`; returns once it is under way, and clears the last send's id first. */
@@ -52,6 +53,12 @@ export class ChangePasswordSheetModel {
     // only the account's own phone may prove the driver; with none stored the current password guards alone
     if (own !== '' && country.toE164(own) !== number) {
       KavroSnackbar.error(notOwnNumber, 'Error');
+      return;
+    }
+    // the account's own number is taken as stored; any other must at least be a number
+    const problem = own === '' ? phoneNumberProblem(typed, country) : null;
+    if (problem !== null) {
+      KavroSnackbar.error(problem, 'Error');
       return;
     }
     this.stopWaiting?.();

@@ -1,6 +1,15 @@
-// The single-character boxes of a texted code: what each holds and which one has the focus. The
-// focus follows typing: forward after a character, back after a deletion, never out of the row.
+// The single-digit boxes of a texted code: what each holds and which one has the focus. The
+// focus follows typing: forward after a digit, back after a deletion, never out of the row. A box
+// takes digits only: anything else typed is refused, and a pasted code is taken without the blanks,
+// dashes and invisible characters around its digits, or refused when it holds anything else.
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
+import { cleanFreeText } from '../shell/text-input';
+
+/** The digits of a typed or pasted text; null when it holds more than digits, separators and hidden characters. */
+export function codeDigits(value: string): string | null {
+  const digits = cleanFreeText(value).replace(/[\s\-.]/g, '');
+  return /^\d*$/.test(digits) ? digits : null;
+}
 
 export interface CodeBoxesOptions {
   /** Several characters at once (a pasted or autofilled code) fill this box and the ones after it. */
@@ -33,14 +42,16 @@ export class CodeBoxesModel {
   /** The boxes' texts joined in order; a partly typed code is as long as what was typed. */
   readonly code = computed(() => this.texts.value.join(''));
 
-  /** A box's new text: kept (one character at most), and the focus moves on or back. */
+  /** A box's new text: its first digit kept, and the focus moves on or back; a refused text keeps the box as it was. */
   onChanged(value: string, index: number): void {
     if (index < 0 || index >= this.length) return;
-    if (this.options.takesWholeCode && [...value].length > 1) {
-      this.fillFrom(value, index);
+    const digits = codeDigits(value);
+    if (digits === null || (digits === '' && value !== '')) return;
+    if (this.options.takesWholeCode && digits.length > 1) {
+      this.fillFrom(digits, index);
       return;
     }
-    const text = [...value].slice(0, 1).join('');
+    const text = digits.slice(0, 1);
     const next = [...this.texts.value];
     next[index] = text;
     this.texts.value = next;
@@ -48,9 +59,8 @@ export class CodeBoxesModel {
     else if (text === '' && index > 0) this.focus.value = index - 1;
   }
 
-  private fillFrom(value: string, index: number): void {
-    const digits = [...value.replace(/\D/g, '')].slice(0, this.length - index);
-    if (digits.length === 0) return;
+  private fillFrom(code: string, index: number): void {
+    const digits = [...code].slice(0, this.length - index);
     const next = [...this.texts.value];
     digits.forEach((d, i) => (next[index + i] = d));
     this.texts.value = next;

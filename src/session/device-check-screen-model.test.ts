@@ -92,6 +92,18 @@ describe('"Send Code"', () => {
     expect(stack()).toEqual(['signIn', 'deviceCheck']);
   });
 
+  it.each([
+    ['a number short of its digits', '416 555 010', 'Please enter a valid phone number: 10 digits after +1'],
+    ['letters', 'call me', 'Please enter a valid phone number'],
+    ['a direction override', '\u202E4165550100', 'Please enter a valid phone number'],
+  ])('%s shows why and opens nothing', async (_c, typed, message) => {
+    const { model } = screen();
+    model.phone.value = typed;
+    await model.sendPressed();
+    expect(snackbarLines()).toEqual([`error: Error / ${message}`]);
+    expect(stack()).toEqual(['signIn', 'deviceCheck']);
+  });
+
   it('a tap while the controller is busy does nothing', async () => {
     const { model } = screen({ phoneHint: '+14165550100' });
     auth.isLoading.value = true;

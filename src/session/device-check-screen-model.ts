@@ -6,6 +6,7 @@ import { Navigation } from '../shell/navigation';
 import { Country, CountryService } from '../shell/country-service';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { AuthController } from './auth-controller';
+import { phoneNumberProblem } from './phone-number-rule';
 import { goAfterSignIn, type DeviceCheckArgs } from './post-sign-in';
 import { SignUpPrefill } from './sign-up-prefill';
 import type { SignupOtpArgs } from './signup-screen-model';
@@ -93,6 +94,11 @@ export class DeviceCheckScreenModel {
     if (auth.isLoading.value) return;
     if (this.phone.value.trim() === '') {
       KavroSnackbar.error('Please enter your phone number', 'Error');
+      return;
+    }
+    const problem = phoneNumberProblem(this.phone.value, this.country.value);
+    if (problem !== null) {
+      KavroSnackbar.error(problem, 'Error');
       return;
     }
     const done: () => void | Promise<void> = this.onVerified ?? this.deps.land;

@@ -22,8 +22,6 @@ export interface EmailVerificationHost {
   readonly userEmail: Signal<string>;
   readonly isLoading: Signal<boolean>;
   refreshProfile(): Promise<void>;
-  /** True when renewed tokens were stored; one renewal at a time for every caller. */
-  refreshToken(): Promise<boolean>;
   errorMessage(decoded: unknown): string | null;
 }
 
@@ -40,7 +38,7 @@ export async function setUnverified(host: EmailVerificationHost): Promise<void> 
 }
 
 /** True when the backend confirmed the address in this call; the stored flag without a cloud user. */
-export async function checkEmailVerification(host: EmailVerificationHost, retried = false): Promise<boolean> {
+export async function checkEmailVerification(host: EmailVerificationHost): Promise<boolean> {
   try {
     const auth = cloudAuth();
     if ((await auth.currentUser()) === null) return host.emailVerified.value;
@@ -52,14 +50,12 @@ export async function checkEmailVerification(host: EmailVerificationHost, retrie
     const idToken = await auth.currentIdToken({ forceRefresh: true });
     if (idToken === null || idToken === '') return false;
 
+    // a 401 renews once and repeats with the same fresh ID token
     const res = await request('POST', ApiConstants.verifyEmailEndpoint, {
-      auth: 'bearer',
+      auth: 'renewing',
       body: JSON.stringify({ id_token: idToken }),
       timeout: emailCallTimeLimitMs,
     });
-    if (res.status === 401 && !retried) {
-      return (await host.refreshToken()) ? checkEmailVerification(host, true) : false;
-    }
     if (res.status !== 200) return false;
     const reply = tryParseJson(res.body);
     if (!isMap(reply) || reply['email_verified'] !== true) return false;

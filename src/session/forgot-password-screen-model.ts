@@ -4,6 +4,7 @@ import { container } from '../shell/container';
 import { Navigation } from '../shell/navigation';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { AuthController } from './auth-controller';
+import { identifierProblem, identifierTexts } from './sign-in-identifier';
 
 export interface ResetPasswordArgs {
   /** The trimmed identifier the code was asked for. */
@@ -21,12 +22,13 @@ export class ForgotPasswordScreenModel {
     this.authController = auth;
   }
 
-  /** "Send OTP": the field is tested as typed (blanks pass) and sent trimmed. */
+  /** "Send OTP": an e-mail address or a phone number, sent trimmed. */
   readonly sendCode = async (): Promise<void> => {
     const auth = this.authController;
     if (auth.isLoading.value) return;
-    if (this.identifier.value === '') {
-      KavroSnackbar.error('Please enter your email or phone number', 'Error');
+    const problem = identifierProblem(this.identifier.value, identifierTexts.enterEmailOrPhone);
+    if (problem !== null) {
+      KavroSnackbar.error(problem, 'Error');
       return;
     }
     const identifier = this.identifier.value.trim();

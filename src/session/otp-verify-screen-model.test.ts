@@ -6,6 +6,7 @@ import { CloudAuthError } from '../platform/cloud-auth';
 import { seededDriver } from '../../sim/state';
 import { useStandIn } from '../test/stand-in';
 import { snackbarLines } from '../test/snackbars';
+import { eightKinds, type InputKind } from '../test/bad-input';
 import { AuthController } from './auth-controller';
 import { CodeBoxesModel } from './code-boxes-model';
 import { OtpVerifyScreenModel } from './otp-verify-screen-model';
@@ -54,6 +55,62 @@ describe('code boxes', () => {
     boxes.onChanged('4', 2);
     expect(boxes.boxes.value).toEqual(['1', '', '4', '', '', '']);
     expect(boxes.code.value).toBe('14');
+  });
+});
+
+describe('the eight kinds of input', () => {
+  const typed = eightKinds('482913');
+  // one box of the sign-in's code screen takes one character; the other code boxes take a whole code
+  it.each<[InputKind, string, string]>([
+    ['empty', '', ''],
+    ['spaces only', '', ''],
+    ['10,000 characters', '4', '482913'],
+    ['emoji', '', ''],
+    ['a right-to-left override', '4', '482913'],
+    ['zero-width characters', '4', '482913'],
+    ['HTML', '', ''],
+    ['SQL-like text', '', ''],
+  ])('into the first box, %s: one box keeps %j, a whole-code row %j', (kind, oneBox, wholeCode) => {
+    const one = new CodeBoxesModel();
+    const whole = new CodeBoxesModel(6, { takesWholeCode: true });
+    one.onChanged(typed[kind], 0);
+    whole.onChanged(typed[kind], 0);
+    expect([one.code.value, whole.code.value]).toEqual([oneBox, wholeCode]);
+  });
+
+  it.each<InputKind>(['spaces only', 'emoji', 'HTML', 'SQL-like text'])(
+    '%s typed over a digit leaves the digit, and nothing is sent for it',
+    async (kind) => {
+      const m = await screen();
+      m.boxes.onChanged('7', 0);
+      m.boxes.onChanged(typed[kind], 1);
+      expect(m.boxes.boxes.value).toEqual(['7', '', '', '', '', '']);
+      const empty = await screen();
+      empty.boxes.onChanged(typed[kind], 0);
+      await empty.verify();
+      expect(fakes().cloudAuth.phoneCredentials).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a letter', 'a'],
+    ['a quote', '"'],
+    ['a blank', ' '],
+    ['an angle bracket', '<'],
+    ['a direction override', '\u202E'],
+  ])('%s in a box is refused', (_c, char) => {
+    const boxes = new CodeBoxesModel();
+    boxes.onChanged(char, 0);
+    expect([boxes.code.value, boxes.focused.value]).toEqual(['', null]);
+  });
+
+  it('a pasted code written with blanks or a dash fills the row', () => {
+    const boxes = new CodeBoxesModel(6, { takesWholeCode: true });
+    boxes.onChanged('482 913', 0);
+    expect(boxes.code.value).toBe('482913');
+    boxes.clear();
+    boxes.onChanged('482-913', 0);
+    expect(boxes.code.value).toBe('482913');
   });
 });
 

@@ -54,6 +54,16 @@ describe('changePassword', () => {
     expect(auth.isLoading.value).toBe(false);
   });
 
+  it('a password the sign-in could not use is refused before anything is sent', async () => {
+    answers(json({ message: 'ok' }));
+    const auth = await signedIn();
+    expect(await auth.changePassword('old pass', 'new\u200Bpass')).toBe(false);
+    expect(fake.requests).toEqual([]);
+    expect(snackbarLines()).toEqual([
+      'error: Error / Password cannot contain invisible or control characters',
+    ]);
+  });
+
   it('signs in again with the phone when no e-mail is stored', async () => {
     answers(json({}, 201));
     const auth = await signedIn('');

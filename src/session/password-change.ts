@@ -12,6 +12,7 @@ import { Navigation } from '../shell/navigation';
 import { request } from '../shell/request-client';
 import { authRequestBody } from './device-id';
 import { loginTimeLimitMs } from './password-sign-in';
+import { newPasswordProblem } from './password-rule';
 
 // the backend sets no limit on the change; without one a hung call keeps the sheet busy
 export const passwordChangeTimeLimitMs = 30_000;
@@ -65,6 +66,12 @@ export async function changePassword(
   current: string,
   next: string,
 ): Promise<boolean> {
+  // a password the sign-in could not use is never set
+  const problem = newPasswordProblem(next);
+  if (problem !== null) {
+    KavroSnackbar.error(problem, 'Error');
+    return false;
+  }
   host.isLoading.value = true;
   try {
     const res = await request('POST', `${ApiConstants.baseUrl}/change-password`, {

@@ -12,6 +12,7 @@ import { jsonContentType, request } from '../shell/request-client';
 import type { SessionHost, SessionValues } from './session-host';
 import { beginDeviceCheck } from './device-check';
 import { authRequestBody } from './device-id';
+import { newPasswordProblem } from './password-rule';
 import { uploadProfilePhoto, type PhotoFile } from './profile-photo-upload';
 
 export const loginTimeLimitMs = 20_000;
@@ -282,15 +283,16 @@ export async function forgotPassword(auth: SessionHost, identifier: string): Pro
   }
 }
 
-/** Checks the code, then sets the new password; true when it was reset. */
+/** Checks the code, then sets the new password as typed; true when it was reset. */
 export async function resetPassword(
   auth: SessionHost,
   identifier: string,
   code: string,
   newPassword: string,
 ): Promise<boolean> {
-  if (newPassword.length < 8) {
-    KavroSnackbar.error('Password must be at least 8 characters', 'Error');
+  const problem = newPasswordProblem(newPassword);
+  if (problem !== null) {
+    KavroSnackbar.error(problem, 'Error');
     return false;
   }
   auth.isLoading.value = true;

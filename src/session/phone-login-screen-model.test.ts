@@ -7,6 +7,7 @@ import { CountryService, type Country } from '../shell/country-service';
 import { seededDriver } from '../../sim/state';
 import { useStandIn } from '../test/stand-in';
 import { snackbarLines } from '../test/snackbars';
+import { eightKinds, type InputKind } from '../test/bad-input';
 import { AuthController } from './auth-controller';
 import type { SignupArgs } from './post-sign-in';
 import { PhoneLoginScreenModel, type OtpVerifyArgs } from './phone-login-screen-model';
@@ -55,6 +56,41 @@ describe('country', () => {
     detect(CountryService.byIso('FR'));
     await Promise.resolve();
     expect(m.country.value.iso).toBe('CA');
+  });
+});
+
+describe('the eight kinds of input', () => {
+  const asNumber = eightKinds('416 555 0100');
+  const invalid = 'Please enter a valid phone number';
+  it.each<[InputKind, string | null]>([
+    ['empty', null],
+    ['spaces only', invalid],
+    ['10,000 characters', `${invalid}: 10 digits after +1`],
+    ['emoji', invalid],
+    ['a right-to-left override', invalid],
+    ['zero-width characters', invalid],
+    ['HTML', invalid],
+    ['SQL-like text', invalid],
+  ])('as the number, %s: %s, nothing sent and no sign-up offered', async (kind, message) => {
+    const m = await screen();
+    m.phone.value = asNumber[kind];
+    await m.sendCode();
+    expect(snackbarLines()).toEqual(message === null ? [] : [`error: Error / ${message}`]);
+    expect(sent('/otp/send')).toEqual([]);
+    expect(stack()).toEqual(['signIn', 'phoneLogin']);
+  });
+
+  it.each([
+    ['CA', '416 555 010', 'Please enter a valid phone number: 10 digits after +1'],
+    ['FR', '06 12 34 56', 'Please enter a valid phone number: 9 digits after +33'],
+    ['CA', '+44 20 7946', 'Please enter a valid phone number: 9 to 10 digits after +44'],
+  ])('%s %j is short of its country’s digits: %s', async (iso, typed, message) => {
+    const m = await screen();
+    m.onCountryChanged(CountryService.byIso(iso));
+    m.phone.value = typed;
+    await m.sendCode();
+    expect(snackbarLines()).toEqual([`error: Error / ${message}`]);
+    expect(sent('/otp/send')).toEqual([]);
   });
 });
 

@@ -5,8 +5,10 @@ import { signal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { Navigation } from '../shell/navigation';
 import { Country, CountryService } from '../shell/country-service';
+import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { AuthController } from './auth-controller';
+import { phoneNumberProblem } from './phone-number-rule';
 import { goAfterSignIn, openSignUpIfNoAccount } from './post-sign-in';
 import { SignUpPrefill } from './sign-up-prefill';
 
@@ -62,12 +64,20 @@ export class PhoneLoginScreenModel {
     this.country.value = country;
   };
 
-  /** "Send Code": nothing for an empty field, or while a send runs. */
+  /**
+   * "Send Code": nothing for an empty field, or while a send runs; a number without its country's
+   * count of digits is refused before anything is sent.
+   */
   readonly sendCode = async (): Promise<void> => {
     const typed = this.phone.value;
     const auth = this.authController;
     if (typed === '' || auth.isLoading.value) return;
     const country = this.country.value;
+    const problem = phoneNumberProblem(typed, country);
+    if (problem !== null) {
+      KavroSnackbar.error(problem, 'Error');
+      return;
+    }
     const number = country.toE164(typed);
 
     if (!(await auth.sendOtp(number))) {

@@ -11,6 +11,7 @@ import {
   goAfterSignIn,
   openDeviceCheckIfPending,
   openSignUpIfNoAccount,
+  provideHomeLandingArgs,
   resolveLanding,
   type SignupArgs,
 } from './post-sign-in';
@@ -117,6 +118,22 @@ describe('landing', () => {
     await goAfterSignIn();
     expect(stack()).toEqual([route]);
     expect(Navigation.I.current?.args).toEqual({});
+  });
+
+  it.each([
+    [
+      'home opens on the trip in progress the app reads',
+      false,
+      async () => ({ initialState: 'activeRide' }),
+      { initialState: 'activeRide' },
+    ],
+    ['a trip read that fails opens home as usual', false, () => Promise.reject(new Error('offline')), {}],
+    ['enrollment reads no trip', true, async () => ({ initialState: 'activeRide' }), {}],
+  ])('%s', async (_case, enroll, read, args) => {
+    auth.needsDriverOnboarding.value = enroll;
+    provideHomeLandingArgs(read);
+    await goAfterSignIn();
+    expect(Navigation.I.current?.args).toEqual(args);
   });
 });
 

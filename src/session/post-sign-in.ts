@@ -3,6 +3,7 @@
 // device check for a pending phone step-up.
 import { container } from '../shell/container';
 import { Navigation } from '../shell/navigation';
+import { lazySingleton } from '../shell/singleton';
 import {
   OnboardingLanding,
   OnboardingService,
@@ -37,10 +38,22 @@ export async function resolveLanding(
   return OnboardingService.landing(auth.needsDriverOnboarding.value, progress);
 }
 
+const homeLanding = lazySingleton(() => ({ args: (): Promise<unknown> => Promise.resolve({}) }));
+
+/**
+ * How the home screen opens after a sign-in: on the trip in progress, read as the splash reads it,
+ * so a sign-in that followed an expired session goes back to the ride. Given by app/.
+ */
+export function provideHomeLandingArgs(read: () => Promise<unknown>): void {
+  homeLanding.get().args = read;
+}
+
 /** Makes the landing's screen the only route, so back cannot return to a sign-in screen. */
 export async function goAfterSignIn(): Promise<void> {
   const landing = await resolveLanding(container.find(AuthController));
-  Navigation.I.resetTo(landingRoutes[landing], { args: {} });
+  const args =
+    landing === OnboardingLanding.home ? await homeLanding.get().args().catch((): unknown => ({})) : {};
+  Navigation.I.resetTo(landingRoutes[landing], { args });
 }
 
 /** Opens sign-up (once per no-account answer) for the identifier the backend knew no account for. */

@@ -157,7 +157,13 @@ describe('updateProfile', () => {
   it.each([
     ['its message first', json({ message: 'Email taken', detail: 'ignored' }, 409), 'Email taken'],
     ['a text detail', json({ detail: 'Phone not verified' }, 400), 'Phone not verified'],
-    ['a validation list', json({ detail: [{ msg: 'bad' }] }, 422), 'Failed to update profile'],
+    [
+      'a validation list',
+      json({ detail: [{ loc: ['body', 'email'], msg: 'Value error, not a valid email address' }] }, 422),
+      'not a valid email address',
+    ],
+    ['a validation list without a msg', json({ detail: [{ loc: ['body'] }] }, 422), 'Failed to update profile'],
+    ['a detail map', json({ detail: { code: 'EMAIL_TAKEN', message: 'Email taken' } }, 409), 'Email taken'],
     ['a gateway page', html(502), 'Failed to update profile'],
     ['a 401, not renewed', json({ detail: 'Not authenticated' }, 401), 'Not authenticated'],
   ])('a refusal shows %s and stores nothing', async (_c, answer, message) => {

@@ -5,6 +5,7 @@
 import type { ReadonlySignal, Signal } from '@preact/signals-core';
 import { cloudAuth, CloudAuthError } from '../platform/cloud-auth';
 import { ApiConstants } from '../shell/api-constants';
+import { ApiError } from '../shell/api-error';
 import { asList, asMap, asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
@@ -65,6 +66,13 @@ function text(v: unknown): string | null {
   return typeof v === 'string' && v.trim() !== '' ? v : null;
 }
 
+/** The refusal's "detail": a text, a map's message, or a validation list's first msg less its "Value error, ". */
+function refusalDetail(reply: JsonMap | null): string | null {
+  const detail = ApiError.detailOf(reply);
+  const said = text(ApiError.detailText(detail));
+  return said !== null && Array.isArray(detail) ? said.replace('Value error, ', '') : said;
+}
+
 const idOf = (entry: JsonMap) => asString(entry['id']);
 
 function bearer(host: ProfileEditingHost) {
@@ -103,7 +111,7 @@ export async function updateProfile(
 
     if (!succeeded(res)) {
       const map = asMap(reply);
-      const message = text(map?.['message']) ?? text(map?.['detail']) ?? 'Failed to update profile';
+      const message = text(map?.['message']) ?? refusalDetail(map) ?? 'Failed to update profile';
       log(logTag, `profile update refused: ${res.status}`);
       KavroSnackbar.error(message, 'Error');
       return { message, pending: false, success: false };

@@ -4,6 +4,7 @@ import { Navigation } from '../shell/navigation';
 import { seededDriver } from '../../sim/state';
 import { useStandIn } from '../test/stand-in';
 import { snackbarLines } from '../test/snackbars';
+import { eightKinds, type InputKind } from '../test/bad-input';
 import { AuthController } from './auth-controller';
 import { ForgotPasswordScreenModel, type ResetPasswordArgs } from './forgot-password-screen-model';
 import { ResetPasswordScreenModel } from './reset-password-screen-model';
@@ -38,11 +39,12 @@ describe('Send OTP', () => {
     expect(sent('/auth/forgot-password')).toEqual([]);
   });
 
-  it('an identifier of blanks is sent empty; the backend’s refusal keeps the driver here', async () => {
+  it('an identifier of blanks: the field’s message, nothing sent, and the driver stays', async () => {
     const m = new ForgotPasswordScreenModel(await controller());
     m.identifier.value = '   ';
     await m.sendCode();
-    expect(sent('/auth/forgot-password')[0]!.body).toEqual({ identifier: '' });
+    expect(snackbarLines()).toEqual(['error: Error / Please enter your email or phone number']);
+    expect(sent('/auth/forgot-password')).toEqual([]);
     expect(stack()).toEqual(['signIn', 'forgotPassword']);
   });
 
@@ -56,15 +58,63 @@ describe('Send OTP', () => {
   });
 });
 
-describe('Reset Password', () => {
-  async function resetScreen() {
-    const auth = await controller();
-    await auth.forgotPassword(seededDriver.email);
-    void Navigation.I.push('resetPassword');
-    const args: ResetPasswordArgs = { identifier: seededDriver.email };
-    return new ResetPasswordScreenModel(args, auth);
-  }
+async function resetScreen() {
+  const auth = await controller();
+  await auth.forgotPassword(seededDriver.email);
+  void Navigation.I.push('resetPassword');
+  const args: ResetPasswordArgs = { identifier: seededDriver.email };
+  return new ResetPasswordScreenModel(args, auth);
+}
 
+describe('the eight kinds of input', () => {
+  const invalid = 'Please enter a valid email or phone number';
+  const asIdentifier = eightKinds(seededDriver.email);
+  it.each<[InputKind, string]>([
+    ['empty', 'Please enter your email or phone number'],
+    ['spaces only', 'Please enter your email or phone number'],
+    ['10,000 characters', invalid],
+    ['emoji', invalid],
+    ['a right-to-left override', invalid],
+    ['zero-width characters', invalid],
+    ['HTML', invalid],
+    ['SQL-like text', invalid],
+  ])('as the identifier, %s: "%s" and nothing sent', async (kind, message) => {
+    const m = new ForgotPasswordScreenModel(await controller());
+    m.identifier.value = asIdentifier[kind];
+    await m.sendCode();
+    expect(snackbarLines()).toEqual([`error: Error / ${message}`]);
+    expect(sent('/auth/forgot-password')).toEqual([]);
+    expect(stack()).toEqual(['signIn', 'forgotPassword']);
+  });
+
+  const hidden = 'Password cannot contain invisible or control characters';
+  const asPassword = eightKinds('Kavro-New-2026');
+  it.each<[InputKind, string | null]>([
+    ['empty', 'Please fill all fields'],
+    ['spaces only', 'Password cannot be only spaces'],
+    ['10,000 characters', 'Password must be at most 128 characters'],
+    ['emoji', null],
+    ['a right-to-left override', hidden],
+    ['zero-width characters', hidden],
+    ['HTML', null],
+    ['SQL-like text', null],
+  ])('as the new password, %s: %s, else set exactly as typed', async (kind, message) => {
+    const m = await resetScreen();
+    m.code.value = await texted(seededDriver.email);
+    m.newPassword.value = m.confirmation.value = asPassword[kind];
+    await m.reset();
+    if (message !== null) {
+      expect(snackbarLines().at(-1)).toBe(`error: Error / ${message}`);
+      expect(sent('/auth/verify-reset-otp')).toEqual([]);
+      expect(standIn.sim().state.seeded.password).toBe(seededDriver.password);
+    } else {
+      expect(snackbarLines().at(-1)).toBe('success: Success / Password reset successfully');
+      expect(standIn.sim().state.seeded.password).toBe(asPassword[kind]);
+    }
+  });
+});
+
+describe('Reset Password', () => {
   it.each([
     ['no code', '', 'Kavro-New-1', 'Kavro-New-1', 'Please fill all fields'],
     ['no new password', '123456', '', '', 'Please fill all fields'],
@@ -86,15 +136,18 @@ describe('Reset Password', () => {
     expect(sent('/auth/verify-reset-otp')).toEqual([]);
   });
 
-  it('the length rule applies to the trimmed password', async () => {
+  it('the length rule counts the blanks around the password, as they are part of it', async () => {
     const m = await resetScreen();
     m.code.value = '123456';
-    m.newPassword.value = m.confirmation.value = ' 1234567 ';
+    m.newPassword.value = m.confirmation.value = ' 12345 ';
     await m.reset();
     expect(snackbarLines().at(-1)).toBe('error: Error / Password must be at least 8 characters');
+    m.newPassword.value = m.confirmation.value = ' 123456 ';
+    await m.reset();
+    expect(snackbarLines().at(-1)).toBe('error: Error / Invalid or expired code');
   });
 
-  it('a wrong code can be corrected; a padded password is set trimmed and only a fresh sign-in is left', async () => {
+  it('a wrong code can be corrected; a padded password is set as typed and only a fresh sign-in is left', async () => {
     const m = await resetScreen();
     const signInKey = Navigation.I.stack.value[0]!.key;
     m.code.value = 'nope';
@@ -106,7 +159,7 @@ describe('Reset Password', () => {
 
     m.code.value = ` ${await texted(seededDriver.email)} `;
     await m.reset();
-    expect(standIn.sim().state.seeded.password).toBe('Kavro-New-2026');
+    expect(standIn.sim().state.seeded.password).toBe('  Kavro-New-2026 ');
     expect(stack()).toEqual(['signIn']);
     expect(Navigation.I.stack.value[0]!.key).not.toBe(signInKey);
   });

@@ -36,7 +36,7 @@ export class ResetPasswordScreenModel {
     this.showConfirmation.value = !this.showConfirmation.value;
   };
 
-  /** Empty fields and a mismatch are tested as typed; the code and password go trimmed. */
+  /** Empty fields and a mismatch are tested as typed; the code goes trimmed, the password as typed. */
   private validate(): boolean {
     if (this.code.value === '' || this.newPassword.value === '') {
       KavroSnackbar.error('Please fill all fields', 'Error');
@@ -53,11 +53,7 @@ export class ResetPasswordScreenModel {
   readonly reset = async (): Promise<void> => {
     const auth = this.authController;
     if (auth.isLoading.value || !this.validate()) return;
-    const ok = await auth.resetPassword(
-      this.identifier,
-      this.code.value.trim(),
-      this.newPassword.value.trim(),
-    );
+    const ok = await auth.resetPassword(this.identifier, this.code.value.trim(), this.newPassword.value);
     if (ok) this.nav.resetTo('signIn');
   };
 }

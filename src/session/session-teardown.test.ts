@@ -114,7 +114,6 @@ async function signedInDriver() {
   auth.marketLookupTried = true;
   auth.averageRating.value = 4.8;
   auth.verificationId.value = 'verification-7';
-  auth.lastRefreshRejected = true;
   await auth.setOnlineStatus(true);
   auth.isOnline.value = true;
   TrackingService.preferredRouteOption = RouteOption.avoidUturn;
@@ -257,7 +256,6 @@ describe('logout', () => {
       marketLookupTried: a.marketLookupTried,
     });
     expect(fields(auth)).toEqual({ ...fields(fresh), verificationId: 'verification-7' });
-    expect(auth.lastRefreshRejected).toBe(true);
     expect(SnackbarQueue.I.current.value).toBeNull();
 
     expect([

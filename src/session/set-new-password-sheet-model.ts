@@ -2,8 +2,7 @@
 // out as typed: a space is part of a password.
 import { signal } from '@preact/signals-core';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
-
-export const minPasswordLength = 8;
+import { newPasswordProblem } from './password-rule';
 
 export interface SetNewPasswordSheetPort {
   changePassword(current: string, next: string): Promise<boolean>;
@@ -13,8 +12,8 @@ export interface SetNewPasswordSheetPort {
 /** Why the passwords cannot go out, checked in this order; null when they can. */
 export function passwordsRefusal(current: string, next: string, confirm: string): string | null {
   if (current === '') return 'Enter your current password';
-  if ([...next].length < minPasswordLength)
-    return `Password must be at least ${minPasswordLength} characters`;
+  const problem = newPasswordProblem(next);
+  if (problem !== null) return problem;
   if (next !== confirm) return 'Passwords do not match';
   return null;
 }

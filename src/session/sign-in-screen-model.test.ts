@@ -8,6 +8,7 @@ import { createSim, type Sim } from '../../sim/server';
 import { seededDriver } from '../../sim/state';
 import { authWorld } from '../../sim/routes/auth';
 import { snackbarLines } from '../test/snackbars';
+import { eightKinds, type InputKind } from '../test/bad-input';
 import { AuthController } from './auth-controller';
 import type { SignupArgs } from './post-sign-in';
 import { SignInScreenModel } from './sign-in-screen-model';
@@ -42,6 +43,57 @@ async function googleIdToken(email: string) {
   return ((await res.json()) as { id_token: string }).id_token;
 }
 
+describe('the eight kinds of input', () => {
+  const asIdentifier = eightKinds(seededDriver.email);
+  const invalid = 'Please enter a valid email or phone number';
+
+  it.each<[InputKind, string]>([
+    ['empty', 'Please enter your email'],
+    ['spaces only', 'Please enter your email'],
+    ['10,000 characters', invalid],
+    ['emoji', invalid],
+    ['a right-to-left override', invalid],
+    ['zero-width characters', invalid],
+    ['HTML', invalid],
+    ['SQL-like text', invalid],
+  ])('as the identifier, %s: "%s" and nothing sent', async (kind, message) => {
+    const m = await screen();
+    m.identifier.value = asIdentifier[kind];
+    m.password.value = seededDriver.password;
+    await press(m);
+    expect(snackbarLines()).toEqual([`error: Error / ${message}`]);
+    expect(logins()).toEqual([]);
+    expect(stack()).toEqual(['signIn']);
+  });
+
+  const asPassword = eightKinds(seededDriver.password);
+  it.each<[InputKind, string | null]>([
+    ['empty', 'Please enter your password'],
+    ['spaces only', 'Please enter your password'],
+    ['10,000 characters', null],
+    ['emoji', null],
+    ['a right-to-left override', null],
+    ['zero-width characters', null],
+    ['HTML', null],
+    ['SQL-like text', null],
+  ])('as the password, %s: %s, else sent exactly as typed', async (kind, message) => {
+    const m = await screen();
+    m.identifier.value = seededDriver.phone;
+    m.password.value = asPassword[kind];
+    await press(m);
+    if (message !== null) {
+      expect(snackbarLines()).toEqual([`error: Error / ${message}`]);
+      expect(logins()).toEqual([]);
+    } else {
+      // a password set before the rules for new ones still opens the account: the backend decides
+      expect(logins().map((r) => (r.body as { password: string }).password)).toEqual([asPassword[kind]]);
+      expect(snackbarLines()).toEqual([
+        'error: Login Failed (401) / Incorrect e-mail, phone number or password',
+      ]);
+    }
+  });
+});
+
 describe('password sign-in', () => {
   it.each([
     ['both empty', '', '', 'Please enter your email'],
@@ -55,25 +107,18 @@ describe('password sign-in', () => {
     expect(logins()).toEqual([]);
   });
 
-  it('sends both texts trimmed and lands on home as the only route', async () => {
+  it('sends the identifier trimmed, the password as typed, and lands on home as the only route', async () => {
+    sim.state.seeded.password = `${seededDriver.password} `;
     const m = await screen();
     m.identifier.value = `  ${seededDriver.email} `;
     m.password.value = `${seededDriver.password} `;
     await press(m);
     expect(logins()[0]!.body).toMatchObject({
       identifier: seededDriver.email,
-      password: seededDriver.password,
+      password: `${seededDriver.password} `,
     });
     expect(stack()).toEqual(['home']);
     expect(m.authController.isLoggedIn.value).toBe(true);
-  });
-
-  it('fields of blanks pass the check', async () => {
-    const m = await screen();
-    m.identifier.value = '  ';
-    m.password.value = ' ';
-    await press(m);
-    expect(logins()).toHaveLength(1);
   });
 
   it('an unknown identifier opens sign-up above, prefilled from what was typed', async () => {

@@ -6,6 +6,8 @@ import { Navigation } from '../shell/navigation';
 import type { CloudSignIn } from '../platform/cloud-auth';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { AuthController } from './auth-controller';
+import { signInPasswordProblem } from './password-rule';
+import { identifierProblem, identifierTexts } from './sign-in-identifier';
 import {
   goAfterSignIn,
   openDeviceCheckIfPending,
@@ -27,17 +29,17 @@ export class SignInScreenModel {
     this.authController = auth;
   }
 
-  /** Both fields typed (blanks count); otherwise one error for the first empty one. */
+  /**
+   * An e-mail address or a phone number, and a password that is not blank; otherwise one error, for
+   * the first field that is wrong.
+   */
   validateFields(): boolean {
-    if (this.identifier.value === '') {
-      KavroSnackbar.error('Please enter your email', 'Error');
-      return false;
-    }
-    if (this.password.value === '') {
-      KavroSnackbar.error('Please enter your password', 'Error');
-      return false;
-    }
-    return true;
+    const problem =
+      identifierProblem(this.identifier.value, identifierTexts.enterEmail) ??
+      signInPasswordProblem(this.password.value);
+    if (problem === null) return true;
+    KavroSnackbar.error(problem, 'Error');
+    return false;
   }
 
   /** The sign-in button's check before its action. */
@@ -53,7 +55,8 @@ export class SignInScreenModel {
     const auth = this.authController;
     if (auth.isLoading.value) return;
     if (!this.validateFields()) return;
-    const ok = await auth.login(this.identifier.value.trim(), this.password.value.trim());
+    // the password as typed: a blank in it is part of it
+    const ok = await auth.login(this.identifier.value.trim(), this.password.value);
     if (ok) {
       await goAfterSignIn();
       return;

@@ -10,6 +10,7 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { AuthController } from './auth-controller';
 import type { Registration } from './password-sign-in';
+import { newPasswordProblem } from './password-rule';
 import type { DeviceCheckArgs, SignupArgs } from './post-sign-in';
 import { SignUpPrefill } from './sign-up-prefill';
 import { loadSignupAreas, SignupAreas } from './signup-area';
@@ -128,8 +129,12 @@ export class SignupScreenModel {
     this.hidePasswords.value = !this.hidePasswords.value;
   };
 
-  /** The first check that fails shows its message; fields are tested as typed, blanks count. */
+  /**
+   * The first check that fails shows its message; fields are tested as typed, blanks count. The
+   * password follows the rule every new password follows.
+   */
   validateFields(): boolean {
+    const passwordProblem = newPasswordProblem(this.password.value);
     const checks: [boolean, string][] = [
       [this.photo.value !== null, 'Please upload a live profile photo'],
       [this.firstName.value !== '', 'Please enter your first name'],
@@ -144,6 +149,7 @@ export class SignupScreenModel {
       [this.phone.value !== '', 'Please enter your phone number'],
       [this.email.value !== '', 'Please enter your email'],
       [this.password.value !== '', 'Please enter a password'],
+      [passwordProblem === null, passwordProblem ?? ''],
       [this.password.value === this.confirmation.value, 'Passwords do not match'],
     ];
     const failed = checks.find(([ok]) => !ok);
@@ -170,8 +176,9 @@ export class SignupScreenModel {
       firstName: this.firstName.value.trim(),
       lastName: this.lastName.value.trim(),
       email: this.email.value.trim(),
-      password: this.password.value.trim(),
-      passwordConfirmation: this.confirmation.value.trim(),
+      // as typed, as the sign-in sends it
+      password: this.password.value,
+      passwordConfirmation: this.confirmation.value,
       phone,
       gender: this.gender.value ?? '',
       ...(areas.isJurisdiction

@@ -38,10 +38,11 @@ export interface DriverSession {
   readonly needsDriverOnboarding: ReadonlySignal<boolean>;
   /** The start-up load of the stored session. */
   readonly ready: Promise<void>;
-  /** True when renewed tokens were stored for the current session; one renewal at a time; never fails. */
+  /**
+   * True when renewed tokens were stored for the current session; one renewal at a time, none after
+   * a refusal until the next sign-in, and a refusal ends the sign-in; never fails.
+   */
   refreshToken(): Promise<boolean>;
-  /** The last renewal was refused by the backend itself (not lost on the way): callers sign out on it. */
-  readonly lastRefreshRejected: boolean;
   /** The market id, looked up once per process through the profile when it is not known yet. */
   ensureDriverMarketId(): Promise<string>;
   /** Reads the driver's profile again; never fails. */

@@ -1,9 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
-import { signal } from '@preact/signals-core';
-import { provideDriverSession, type DriverSession } from './driver-session';
-import { request, type RequestOptions } from './request-client';
+import { fakeSessionTokens } from '../test/session-tokens';
+import {
+  provideSessionTokens,
+  renewSession,
+  request,
+  sessionSignedIn,
+  type RenewalOutcome,
+  type RequestOptions,
+} from './request-client';
 
 const url = 'http://127.0.0.1:9/drivers/me/cards';
 const server = setupServer();
@@ -11,22 +17,8 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
-/** A session whose renewals hand out `renewed`, counting them. */
-function session(token: string, renewed: string | null) {
-  const authToken = signal(token);
-  const s = {
-    authToken,
-    renewals: 0,
-    refreshToken: async () => {
-      s.renewals++;
-      if (renewed === null) return false;
-      authToken.value = renewed;
-      return true;
-    },
-  };
-  provideDriverSession(s as unknown as DriverSession);
-  return s;
-}
+/** A session whose renewals hand out `renewed` (or fail), counting them. */
+const session = (token: string, renewed: string | null) => fakeSessionTokens(token, renewed ?? 'failed');
 
 /** Answers 401 to every token but `valid`; records the headers of each attempt. */
 function backend(valid: string) {
@@ -87,7 +79,7 @@ describe('request', () => {
     expect((await request('GET', url, { auth: 'renewing', timeout: 1_000 })).status).toBe(200);
     expect(seen.map((h) => h['authorization'])).toEqual(['Bearer old', 'Bearer new']);
 
-    s.authToken.value = 'old';
+    s.token.value = 'old';
     seen.length = 0;
     expect((await request('GET', url, { auth: 'bearer', timeout: 1_000 })).status).toBe(401);
     expect([seen.length, s.renewals]).toEqual([1, 1]);
@@ -99,9 +91,106 @@ describe('request', () => {
     expect((await request('POST', url, { auth: 'renewing', body: '{}', timeout: 1_000 })).status).toBe(401);
     expect([seen.length, s.renewals]).toEqual([1, 1]);
 
-    provideDriverSession(null);
+    provideSessionTokens(null);
     seen.length = 0;
     expect((await request('POST', url, { auth: 'renewing', timeout: 1_000 })).status).toBe(401);
     expect(seen).toEqual([{ authorization: 'Bearer', ...json, x: null }]);
+  });
+});
+
+/** Renewals the test lets go of itself, each answered with the outcome given then. */
+function heldRenewals(token: string) {
+  const fake = { token, asked: 0, ended: 0, release: (_o: RenewalOutcome, _next?: string) => undefined as void };
+  provideSessionTokens({
+    current: () => fake.token,
+    renew: () => {
+      fake.asked++;
+      return new Promise<RenewalOutcome>((resolve) => {
+        fake.release = (outcome, next) => {
+          if (next !== undefined) fake.token = next;
+          resolve(outcome);
+        };
+      });
+    },
+    endRefused: async () => void fake.ended++,
+  });
+  return fake;
+}
+
+describe('renewal', () => {
+  it('many 401s at once share one renewal, and each repeats once with the new token', async () => {
+    const s = heldRenewals('old');
+    const seen = backend('new');
+    const out = Promise.all([1, 2, 3].map(() => request('GET', url, { auth: 'renewing', timeout: 1_000 })));
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    await vi.waitFor(() => expect(s.asked).toBe(1));
+    s.release('renewed', 'new');
+    expect((await out).map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(seen.map((h) => h['authorization'])).toEqual([...Array(3).fill('Bearer old'), ...Array(3).fill('Bearer new')]);
+    expect(s.asked).toBe(1);
+  });
+
+  it('a 401 that comes back after another request renewed repeats with the new token without renewing again', async () => {
+    const s = session('old', 'new');
+    let answered = 0;
+    let letGo: () => void = () => undefined;
+    const late = new Promise<void>((r) => (letGo = r));
+    server.use(
+      http.all(url, async ({ request: r }) => {
+        if (r.headers.get('authorization') === 'Bearer new') return HttpResponse.json({ ok: true });
+        // the first request's refusal is held until the second has renewed
+        if (++answered === 1) await late;
+        return HttpResponse.json({}, { status: 401 });
+      }),
+    );
+    const first = request('GET', url, { auth: 'renewing', timeout: 1_000 });
+    await vi.waitFor(() => expect(answered).toBe(1));
+    expect((await request('GET', url, { auth: 'renewing', timeout: 1_000 })).status).toBe(200);
+    letGo();
+    expect((await first).status).toBe(200);
+    expect(s.renewals).toBe(1);
+  });
+
+  it('remembers a refusal: the sign-in ends once and nothing renews again until the next sign-in', async () => {
+    const s = session('old', 'refused');
+    const seen = backend('new');
+    const statuses = await Promise.all([1, 2].map(() => request('GET', url, { auth: 'renewing', timeout: 1_000 })));
+    expect(statuses.map((r) => r.status)).toEqual([401, 401]);
+    expect((await request('POST', url, { auth: 'renewing', timeout: 1_000 })).status).toBe(401);
+    expect(await renewSession()).toBe(false);
+    expect([s.renewals, s.ended, seen.length]).toEqual([1, 1, 3]);
+
+    sessionSignedIn();
+    s.renewTo = 'new';
+    expect((await request('GET', url, { auth: 'renewing', timeout: 1_000 })).status).toBe(200);
+    expect([s.renewals, s.ended]).toEqual([2, 1]);
+  });
+
+  it('a renewal lost on the way ends nothing, and the next 401 asks again', async () => {
+    const s = session('old', 'failed');
+    backend('new');
+    for (const _ of [1, 2]) expect((await request('GET', url, { auth: 'renewing', timeout: 1_000 })).status).toBe(401);
+    expect([s.renewals, s.ended]).toEqual([2, 0]);
+  });
+
+  it("a request of an earlier sign-in is never repeated with a later one's token", async () => {
+    const s = heldRenewals('old');
+    let letGo: () => void = () => undefined;
+    const late = new Promise<void>((r) => (letGo = r));
+    let asked = 0;
+    server.use(
+      http.all(url, async () => {
+        asked++;
+        await late;
+        return HttpResponse.json({}, { status: 401 });
+      }),
+    );
+    const out = request('GET', url, { auth: 'renewing', timeout: 1_000 });
+    await vi.waitFor(() => expect(asked).toBe(1));
+    s.token = 'next-driver';
+    sessionSignedIn();
+    letGo();
+    expect((await out).status).toBe(401);
+    expect([asked, s.asked]).toEqual([1, 0]);
   });
 });

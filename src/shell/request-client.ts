@@ -1,12 +1,15 @@
 // The one way to the backend. Each call names its mode and its time limit:
 //   renewing: the session's bearer token, and on a 401 one renewal and one repeat with the new token;
-//   bearer:   a bearer token (the session's, or the one the caller holds), never repeated;
+//   bearer:   the session's bearer token, never repeated;
 //   none:     no Authorization header.
 // Headers are built afresh for every attempt, so a repeat carries the token of the renewal even
 // when another request caused it. Nothing else is ever retried. Only this file writes an
-// Authorization header.
-import { driverSession } from './driver-session';
+// Authorization header, and only this file asks the session for a renewal: one at a time for every
+// caller, and after the backend refused one, none until the next sign-in, while the session ends.
 import { sendHttp, type HttpMethod, type HttpResponse } from './http';
+import { log } from './log';
+import { SingleFlight } from './single-flight';
+import { lazySingleton } from './singleton';
 
 export type { HttpMethod, HttpResponse } from './http';
 
@@ -21,10 +24,89 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Default true: Content-Type and Accept application/json. */
   json?: boolean;
-  /** Bearer mode only: this token instead of the session's current one. */
+  /**
+   * Bearer mode only, for a token that is not the session's current one: the ended session's on
+   * the sign-out's own calls, or one issued before the account exists.
+   */
   token?: string;
   /** The request may outlive the page. */
   keepalive?: boolean;
+}
+
+/** What became of one renewal at the backend. */
+export type RenewalOutcome =
+  /** New tokens are stored for the current session. */
+  | 'renewed'
+  /** The backend itself refused (401 or 403): the session cannot go on. */
+  | 'refused'
+  /** Lost on the way, malformed, or nothing to renew with: the session stays and tries again later. */
+  | 'failed';
+
+/** The session's side of the requests; the session provides it as it starts. */
+export interface SessionTokens {
+  /** The bearer token now; "" while signed out. */
+  current(): string;
+  /** One renewal at the backend; never fails. */
+  renew(): Promise<RenewalOutcome>;
+  /** Ends the sign-in after a refused renewal; asked once for each refusal, never waited for. */
+  endRefused(): Promise<void>;
+}
+
+const holder = lazySingleton(() => ({
+  tokens: null as SessionTokens | null,
+  flight: new SingleFlight<boolean>(),
+  /** The backend refused a renewal of this sign-in: nothing renews again until the next. */
+  refused: false,
+  /** Raised by every sign-in, so a request of an earlier one never takes a later one's token. */
+  signIn: 0,
+}));
+
+/** Called by the session as it starts (and with null as it closes). */
+export function provideSessionTokens(tokens: SessionTokens | null): void {
+  const state = holder.get();
+  state.tokens = tokens;
+  state.refused = false;
+  state.signIn++;
+}
+
+/** A new sign-in holds new tokens: renewals may be asked for again. */
+export function sessionSignedIn(): void {
+  const state = holder.get();
+  state.refused = false;
+  state.signIn++;
+}
+
+/** The session's bearer token now; "" while signed out or before the session started. */
+export function sessionToken(): string {
+  return holder.get().tokens?.current() ?? '';
+}
+
+/** True while a session holds a token, so a signed-out phone sends nothing that needs one. */
+export function hasSessionToken(): boolean {
+  return sessionToken() !== '';
+}
+
+/**
+ * True when renewed tokens were stored for the current session. Every caller (requests, sockets)
+ * shares the renewal under way; after a refusal it is false without asking until the next sign-in,
+ * and the refusal ends the sign-in once. Never fails.
+ */
+export function renewSession(): Promise<boolean> {
+  const state = holder.get();
+  const tokens = state.tokens;
+  if (tokens === null || state.refused) return Promise.resolve(false);
+  return state.flight
+    .run(async () => {
+      const outcome = await tokens.renew();
+      if (outcome !== 'refused') return outcome === 'renewed';
+      if (state.refused || state.tokens !== tokens) return false;
+      state.refused = true;
+      void tokens
+        .endRefused()
+        .catch((e: unknown) => log('', 'Ending the refused session failed: ' + String(e)));
+      return false;
+    })
+    .catch(() => false);
 }
 
 /** The JSON content type alone, for calls that send JSON and state nothing of the reply. */
@@ -35,8 +117,7 @@ export const acceptJson: Readonly<Record<string, string>> = { Accept: 'applicati
 function headersFor(o: RequestOptions): Headers {
   const headers = new Headers();
   if (o.auth !== 'none') {
-    const token =
-      o.auth === 'bearer' && o.token !== undefined ? o.token : (driverSession()?.authToken.value ?? '');
+    const token = o.auth === 'bearer' && o.token !== undefined ? o.token : sessionToken();
     headers.set('Authorization', `Bearer ${token}`);
   }
   if (o.json ?? true) {
@@ -52,6 +133,7 @@ function headersFor(o: RequestOptions): Headers {
  * passes, the fetch error otherwise); every answer, a refusal too, comes back as a response.
  */
 export async function request(method: HttpMethod, uri: string, o: RequestOptions): Promise<HttpResponse> {
+  const state = holder.get();
   const attempt = () =>
     sendHttp(method, uri, {
       headers: headersFor(o),
@@ -59,10 +141,13 @@ export async function request(method: HttpMethod, uri: string, o: RequestOptions
       ...(o.body !== undefined ? { body: o.body } : {}),
       ...(o.keepalive ? { keepalive: true } : {}),
     });
+  const sent = { token: sessionToken(), signIn: state.signIn };
   const first = await attempt();
   if (o.auth !== 'renewing' || first.status !== 401) return first;
-  const session = driverSession();
-  if (!session || (await session.refreshToken()) !== true) return first;
+  if (state.signIn !== sent.signIn) return first;
+  // a renewal that ended while this one was out already holds the token to repeat with
+  const renewedMeanwhile = sessionToken() !== sent.token && sessionToken() !== '';
+  if (!renewedMeanwhile && !(await renewSession())) return first;
   return attempt();
 }
 

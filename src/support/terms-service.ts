@@ -1,5 +1,5 @@
 // The driver's terms: whether the published terms must still be accepted, their text, and the
-// acceptance. Both calls carry the token as it is when they start and are never repeated after a
+// acceptance. Both calls carry the session's token and are never repeated after a
 // renewal; every failure comes back as "no status" or false.
 import { ApiConstants } from '../shell/api-constants';
 import { driverSession } from '../shell/driver-session';
@@ -13,7 +13,6 @@ export class TermsService {
   /** The terms status object, or null when it could not be read. */
   static async getStatus(): Promise<JsonMap | null> {
     try {
-      const token = TermsService.token();
       const query = new URLSearchParams({
         market_id: await TermsService.marketId(),
         role: 'driver',
@@ -21,7 +20,6 @@ export class TermsService {
       });
       const res = await request('GET', `${ApiConstants.termsStatusEndpoint}?${query.toString()}`, {
         auth: 'bearer',
-        token,
         json: false,
         timeout: termsCallLimitMs,
       });
@@ -36,10 +34,8 @@ export class TermsService {
   /** True when the acceptance was recorded, or when the market has no published terms to accept. */
   static async accept(): Promise<boolean> {
     try {
-      const token = TermsService.token();
       const res = await request('POST', ApiConstants.termsAcceptEndpoint, {
         auth: 'bearer',
-        token,
         json: false,
         headers: jsonContentType,
         body: JSON.stringify({ market_id: await TermsService.marketId(), role: 'driver' }),
@@ -61,9 +57,5 @@ export class TermsService {
       // the default market below
     }
     return settings().defaultMarketId;
-  }
-
-  private static token(): string {
-    return driverSession()?.authToken.value ?? '';
   }
 }

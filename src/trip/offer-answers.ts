@@ -11,6 +11,7 @@ import type { DriverSession } from '../shell/driver-session';
 import { isMap, tryParseJson } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
+import { hasSessionToken } from '../shell/request-client';
 import { activeRideStatuses, BookingModel } from './booking-model';
 import { rawRideId } from './ride-reads';
 
@@ -103,8 +104,7 @@ export class OfferAnswers {
 
   private async accept(rideId: string): Promise<boolean> {
     const session = this.host.session();
-    const token = session?.authToken.value ?? '';
-    if (!session || token === '') return false;
+    if (!session || !hasSessionToken()) return false;
     const vehicleId = await this.vehicleId(session);
     if (vehicleId === '') {
       KavroSnackbar.error('No vehicle assigned.', 'Vehicle Missing');
@@ -200,8 +200,7 @@ export class OfferAnswers {
 
   /** Refuses the offer; it leaves the screen whatever the backend answered. Never fails. */
   async declineRide(rideId: string): Promise<void> {
-    const token = this.host.session()?.authToken.value ?? '';
-    if (token === '' || rideId === '' || rideId === '0') return;
+    if (this.host.session() === null || !hasSessionToken() || rideId === '' || rideId === '0') return;
     this.host.forgetOfferWindow(rideId);
     try {
       await this.deps.post(ApiConstants.declineRideEndpoint(rideId), { timeout: declineLimitMs });

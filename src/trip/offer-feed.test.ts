@@ -6,6 +6,7 @@ import { json, useHttpFake } from '../test/http-fake';
 import { offer, useOfferBench } from '../test/offer-bench';
 import { snackbarLines } from '../test/snackbars';
 import { testLogs } from '../test/logs';
+import { ApiConstants } from '../shell/api-constants';
 
 const http = useHttpFake();
 const bench = useOfferBench(http);
@@ -155,14 +156,19 @@ describe('reading the offer list', () => {
 });
 
 describe('a token refused by the offer list', () => {
+  /** The renewal's answer; the asks are counted. */
+  function renewals(answer: () => Response) {
+    const asked: string[] = [];
+    fakes().secureStore.values.set('refresh_token', 'ref-1');
+    http.answer('post', ApiConstants.refreshTokenEndpoint, () => (asked.push('refresh'), answer()));
+    return asked;
+  }
+
   it('is renewed once and the list read again with the new token', async () => {
     let n = 0;
     bench.offers = () =>
       ++n === 1 ? HttpResponse.json({}, { status: 401 }) : HttpResponse.json([offer('o-1')]);
-    vi.spyOn(bench.auth, 'refreshToken').mockImplementation(async () => {
-      bench.auth.authToken.value = 'tok-2';
-      return true;
-    });
+    renewals(json({ access_token: 'tok-2' }));
     await bookings().fetchAvailableRides();
     expect(bench.offerAsks().map((a) => a.headers.get('authorization'))).toEqual(['Bearer tok-1', 'Bearer tok-2']);
     expect(onScreen()).toBe('o-1 pending');
@@ -170,27 +176,24 @@ describe('a token refused by the offer list', () => {
 
   it.each([
     [
-      'a refused renewal signs out, keeping the trip breadcrumb',
-      true,
+      'a refused renewal signs out once, keeping the trip breadcrumb, and the poll ends',
+      json({ detail: 'revoked' }, 401),
       ['error: Session Expired / Your session has expired. Please log in again.'],
+      { reads: 1, renewals: 1 },
     ],
-    ['a renewal lost on the way changes nothing', false, []],
-  ])('%s', async (_case, refused, shown) => {
+    ['a renewal lost on the way changes nothing', () => Response.error(), [], { reads: 2, renewals: 2 }],
+  ])('%s', async (_case, answer, shown, counts) => {
+    await fakes().preferences.setString('active_ride_id', 'ride-7');
     bench.offers = json({ detail: 'expired' }, 401);
-    vi.spyOn(bench.auth, 'refreshToken').mockImplementation(async () => {
-      bench.auth.lastRefreshRejected = refused;
-      return false;
-    });
-    const logout = vi.spyOn(bench.auth, 'logout').mockResolvedValue(undefined);
+    const asked = renewals(answer);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     bookings().startAutoAssignPolling();
     await vi.waitFor(() => expect(bookings().isLoading.value).toBe(false));
     await vi.waitFor(() => expect(snackbarLines()).toEqual(shown));
-    expect(logout.mock.calls).toEqual(
-      refused ? [[{ showSnackbar: false, preserveActiveRideBreadcrumb: true }]] : [],
-    );
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(bench.offerReads()).toBe(refused ? 1 : 2);
+    await settle();
+    expect({ reads: bench.offerReads(), renewals: asked.length }).toEqual(counts);
+    expect(await fakes().preferences.getString('active_ride_id')).toBe('ride-7');
   });
 });
 

@@ -10,7 +10,7 @@ import { asString, isMap, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { PeriodicTask } from '../shell/periodic';
-import { acceptJson, request, type HttpResponse } from '../shell/request-client';
+import { acceptJson, hasSessionToken, request, type HttpResponse } from '../shell/request-client';
 import { activeRideStatuses, BookingModel, finishedRideStatuses } from './booking-model';
 import { OfferFrameStore, offerUpdatePatch } from './offer-frames';
 import { OfferCycle, offerListOf, routeKey } from './offer-list';
@@ -54,8 +54,8 @@ export interface OfferHost {
 }
 
 export interface OfferFeedDeps {
-  /** The offer list read with the token given, never renewed by itself. */
-  get: (uri: string, token: string) => Promise<HttpResponse>;
+  /** The offer list read, renewed once on a 401 by the request client. */
+  get: (uri: string) => Promise<HttpResponse>;
   now: () => number;
 }
 
@@ -75,10 +75,9 @@ export class OfferFeed {
     deps: Partial<OfferFeedDeps> = {},
   ) {
     this.deps = {
-      get: (uri, token) =>
+      get: (uri) =>
         request('GET', uri, {
-          auth: 'bearer',
-          token,
+          auth: 'renewing',
           json: false,
           headers: acceptJson,
           timeout: offerReadLimitMs,
@@ -123,21 +122,20 @@ export class OfferFeed {
   /** Reads the offers and publishes the one on screen; never fails. */
   async fetchAvailableRides(): Promise<void> {
     const host = this.host;
-    const session = host.session();
-    const token = session?.authToken.value ?? '';
-    if (!session || token === '' || host.acceptedRideId() !== null) return;
+    if (host.session() === null || !hasSessionToken() || host.acceptedRideId() !== null) return;
     const generation = host.offerGeneration();
     const stale = () => host.acceptedRideId() !== null || host.offerGeneration() !== generation;
     host.setLoading(true);
     try {
-      let res: HttpResponse | null;
+      let res: HttpResponse;
       try {
-        res = await this.read(session, token);
+        res = await this.deps.get(`${ApiConstants.availableRidesEndpoint}?t=${this.deps.now()}`);
       } catch {
         if (!stale()) this.clearAvailableBookingIfSafe();
         return;
       }
-      if (res === null || stale()) return;
+      // a refusal the renewal could not mend: the request client ends the session if it must
+      if (res.status === 401 || stale()) return;
       try {
         this.apply(res);
       } catch (e) {
@@ -147,20 +145,6 @@ export class OfferFeed {
     } finally {
       host.setLoading(false);
     }
-  }
-
-  /** The list's reply; on a 401 one renewal and one repeat, and a refused renewal signs out (null). */
-  private async read(session: DriverSession, token: string): Promise<HttpResponse | null> {
-    const uri = () => `${ApiConstants.availableRidesEndpoint}?t=${this.deps.now()}`;
-    const first = await this.deps.get(uri(), token);
-    if (first.status !== 401) return first;
-    if (await session.refreshToken()) return this.deps.get(uri(), session.authToken.value);
-    if (session.lastRefreshRejected) {
-      this.stopAutoAssignPolling();
-      await session.logout({ showSnackbar: false, preserveActiveRideBreadcrumb: true });
-      KavroSnackbar.error('Your session has expired. Please log in again.', 'Session Expired');
-    }
-    return null;
   }
 
   private apply(res: HttpResponse): void {

@@ -5,6 +5,7 @@ import { ApiConstants } from '../shell/api-constants';
 import { AuthController } from '../session/auth-controller';
 import { html, json, useHttpFake } from '../test/http-fake';
 import { snackbarLines } from '../test/snackbars';
+import { eightKinds, type InputKind } from '../test/bad-input';
 import { ReviewController } from './review-controller';
 
 const http = useHttpFake();
@@ -51,6 +52,33 @@ describe('the review sent', () => {
     expect(http.requests).toHaveLength(1);
     expect(renew).not.toHaveBeenCalled();
     expect(snackbarLines()).toEqual(['error: Error / Token expired']);
+  });
+});
+
+describe('the eight kinds of input', () => {
+  const good = 'Friendly rider';
+  const typed = eightKinds(good);
+  // no length cap of the app's own on the comment: the backend has the last word on that
+  it.each<[InputKind, string | undefined]>([
+    ['empty', undefined],
+    ['spaces only', undefined],
+    ['10,000 characters', typed['10,000 characters'].trim()],
+    ['emoji', typed.emoji],
+    ['a right-to-left override', good],
+    ['zero-width characters', good],
+    ['HTML', typed.HTML],
+    ['SQL-like text', typed['SQL-like text']],
+  ])('as the comment, %s: the comment sent is what shows of it', async (kind, comment) => {
+    expect(await reviews.submitReview(typed[kind], '42', 4)).toBe(true);
+    expect(http.requests.map((r) => r.body)).toEqual([
+      comment === undefined ? { rating: 4 } : { rating: 4, comment },
+    ]);
+    expect(snackbarLines()).toEqual(['success: Thank You! / Your rating has been submitted successfully.']);
+  });
+
+  it('a comment of invisible characters only is left out', async () => {
+    await reviews.submitReview('\u202E\u200B\uFEFF', '42', 2);
+    expect(http.requests[0]!.body).toEqual({ rating: 2 });
   });
 });
 

@@ -8,6 +8,7 @@ import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { request } from '../shell/request-client';
+import { cleanFreeText } from '../shell/text-input';
 
 export const reviewLimitMs = 30_000;
 
@@ -19,9 +20,9 @@ export const reviewTexts = {
   connection: 'Connection error. Please try again.',
 } as const;
 
-/** The body of a review: the stars, and the comment when there is one. */
+/** The body of a review: the stars, and the comment when there is one, without what does not show. */
 export function reviewBody(comment: string, rating: number): JsonMap {
-  const text = comment.trim();
+  const text = cleanFreeText(comment).trim();
   return { rating: Math.round(rating), ...(text !== '' ? { comment: text } : {}) };
 }
 
@@ -55,7 +56,6 @@ export class ReviewController {
       if (!session) throw new Error('no session to review from');
       const res = await request('POST', ApiConstants.rideReviewEndpoint(rideId), {
         auth: 'bearer',
-        token: session.authToken.value,
         timeout: reviewLimitMs,
         body: JSON.stringify(reviewBody(comment, rating)),
       });

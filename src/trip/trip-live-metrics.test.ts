@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
 import { ApiConstants } from '../shell/api-constants';
 import { json, useHttpFake, type Answer } from '../test/http-fake';
+import { fakeSessionTokens } from '../test/session-tokens';
 import { TripLiveMetrics, plainDecimal, type RemainingFigures } from './trip-live-metrics';
 import { TripPosition } from './trip-position';
 import { TripPhase, noRide, type TripPhase as Phase, type TripRide } from './trip-ride';
@@ -37,7 +38,7 @@ function metrics() {
     carRoute: () => carRoute,
     postGeneralPosition: (lat, lng) => void general.push([lat, lng]),
     setRemaining: (f) => void figures.push(f),
-    token: () => token,
+    signedIn: () => token !== '',
     routingPrefix: () => routing,
   });
 }
@@ -55,6 +56,7 @@ beforeEach(() => {
   carRoute = null;
   routeMinutes = 0;
   token = 'tok-1';
+  fakeSessionTokens(token);
   live = json({ data: {} });
   route = json({ routes: [{ distance: 2_345, duration: 90 }] });
   http.answer('get', `${ApiConstants.apiRoot}/driver-rides/:id/live`, (r) => live(r));

@@ -5,9 +5,8 @@
 import { roundHalfAway } from '../map/geo';
 import { ApiConstants } from '../shell/api-constants';
 import { ClientConfigService } from '../shell/client-config-service';
-import { driverSession } from '../shell/driver-session';
 import { asList, asNumber, isMap, tryParseJson, type JsonMap } from '../shell/json';
-import { acceptJson, request, type HttpResponse, type RequestOptions } from '../shell/request-client';
+import { acceptJson, hasSessionToken, request, type HttpResponse, type RequestOptions } from '../shell/request-client';
 import type { TripView } from './trip-engine';
 import { TripPhase, pointOf } from './trip-ride';
 
@@ -28,16 +27,16 @@ export interface LiveMetricsDeps {
   carRoute: () => { readonly length: number; readonly progress: number } | null;
   postGeneralPosition: (lat: number, lng: number) => void;
   setRemaining: (figures: RemainingFigures) => void;
-  /** The session's access token; "" without one. */
-  token: () => string;
+  /** A session holds a token to ask the backend with. */
+  signedIn: () => boolean;
   get: (uri: string, o: RequestOptions) => Promise<HttpResponse>;
   routingPrefix: () => string;
 }
 
-type DefaultDeps = 'token' | 'get' | 'routingPrefix';
+type DefaultDeps = 'signedIn' | 'get' | 'routingPrefix';
 
 const defaultDeps: Pick<LiveMetricsDeps, DefaultDeps> = {
-  token: () => driverSession()?.authToken.value ?? '',
+  signedIn: hasSessionToken,
   get: (uri, o) => request('GET', uri, o),
   routingPrefix: () => ClientConfigService.I.osrmDrivingPrefix,
 };
@@ -138,12 +137,10 @@ export class TripLiveMetrics {
    * stop because it no longer counts; false sends the refresh on to the routing server.
    */
   private async backendFigures(rideId: string, current: () => boolean): Promise<boolean> {
-    const token = this.deps.token();
-    if (rideId === '' || token === '') return false;
+    if (rideId === '' || !this.deps.signedIn()) return false;
     try {
       const res = await this.deps.get(ApiConstants.driverLiveRideEndpoint(rideId), {
         auth: 'bearer',
-        token,
         json: false,
         headers: acceptJson,
         timeout: liveFiguresLimitMs,

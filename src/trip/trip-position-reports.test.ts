@@ -3,6 +3,7 @@ import { signal } from '@preact/signals-core';
 import { fakes } from '../platform/fake/bind';
 import { ApiConstants } from '../shell/api-constants';
 import { json, useHttpFake } from '../test/http-fake';
+import { fakeSessionTokens } from '../test/session-tokens';
 import { TripPositionReports, type ReportSession } from './trip-position-reports';
 
 const http = useHttpFake();
@@ -11,24 +12,14 @@ const generalUrl = ApiConstants.trackingDriverLocationEndpoint;
 
 let rideId: string;
 let realFix: boolean;
-let session: (ReportSession & { refreshed: number; renewTo: string | null }) | null;
+let session: ReportSession | null;
+let tokens: ReturnType<typeof fakeSessionTokens>;
 let rideAnswers: number[];
 
-function signedIn(token: string, userId: string, renewTo: string | null = null) {
-  const authToken = signal(token);
-  const s = {
-    authToken,
-    userId: signal(userId),
-    refreshed: 0,
-    renewTo,
-    refreshToken: async () => {
-      s.refreshed++;
-      if (s.renewTo === null) return false;
-      authToken.value = s.renewTo;
-      return true;
-    },
-  };
-  return s;
+/** A session holding `token` and `userId`, whose renewal stores `renewTo` ('failed': it fails). */
+function signedIn(token: string, userId: string, renewTo = 'failed'): ReportSession {
+  tokens = fakeSessionTokens(token, renewTo);
+  return { userId: signal(userId) };
 }
 
 const reports = () =>
@@ -80,7 +71,7 @@ describe('the in-ride position report', () => {
 
   it.each([
     ['the session has both', () => undefined, 'Bearer tok-1'],
-    ['no session: the stored token and id', () => (session = null), 'Bearer stored-tok'],
+    ['no session: the stored token and id', () => ((session = null), (tokens.token.value = '')), 'Bearer stored-tok'],
     ['no token in the session', () => (session = signedIn('', 'u1')), 'Bearer stored-tok'],
     ['no driver id in the session', () => (session = signedIn('tok-1', '')), 'Bearer tok-1'],
   ])('with %s it is sent', async (_case, arrange, auth) => {
@@ -105,13 +96,13 @@ describe('the in-ride position report', () => {
     session = signedIn('tok-old', 'u1', 'tok-new');
     rideAnswers = [401, 401];
     await reports().postLocation(1, 2, 3);
-    expect(session.refreshed).toBe(1);
+    expect(tokens.renewals).toBe(1);
     expect(sent().map((s) => s.auth)).toEqual(['Bearer tok-old', 'Bearer tok-new']);
     expect(sent()[1]!.body).toEqual(sent()[0]!.body);
   });
 
   it('a renewal that fails sends nothing more, and a failure never reaches the caller', async () => {
-    session = signedIn('tok-old', 'u1', null);
+    session = signedIn('tok-old', 'u1');
     rideAnswers = [401];
     await reports().postLocation(1, 2, 3);
     expect(http.requests).toHaveLength(1);
@@ -128,6 +119,7 @@ describe('the general position', () => {
     realFix = true;
     fakes().secureStore.values.set('auth_token', 'stored-tok');
     session = null;
+    tokens.token.value = '';
     await reports().postGeneralPosition(43.66, -79.39);
     expect(sent()).toEqual([
       { path: new URL(generalUrl).pathname, auth: 'Bearer tok-1', body: { lat: 43.65, lng: -79.38 } },

@@ -4,14 +4,14 @@
 import { preferences } from '../platform/preferences';
 import { ApiConstants } from '../shell/api-constants';
 import { driverSession, type DriverSession } from '../shell/driver-session';
-import { request, type HttpResponse, type RequestOptions } from '../shell/request-client';
+import { request, sessionToken, type HttpResponse, type RequestOptions } from '../shell/request-client';
 import { SessionSecrets } from '../shell/session-secrets';
 
 export const rideReportLimitMs = 10_000;
 /** The general position has no limit of its own at the backend; a hung one must still end. */
 export const generalReportLimitMs = 10_000;
 
-export type ReportSession = Pick<DriverSession, 'authToken' | 'userId' | 'refreshToken'>;
+export type ReportSession = Pick<DriverSession, 'userId'>;
 
 export type ReportSender = (uri: string, o: RequestOptions) => Promise<HttpResponse>;
 
@@ -20,6 +20,8 @@ export interface PositionReportDeps {
   rideId: () => string;
   hasRealFix: () => boolean;
   session: () => ReportSession | null;
+  /** The session's token now; "" early in a restart, before the session has read its store. */
+  sessionToken: () => string;
   storedToken: () => Promise<string>;
   storedDriverId: () => Promise<string>;
   send: ReportSender;
@@ -27,6 +29,7 @@ export interface PositionReportDeps {
 
 const defaultDeps: Omit<PositionReportDeps, 'rideId' | 'hasRealFix'> = {
   session: driverSession,
+  sessionToken,
   storedToken: () => SessionSecrets.read('auth_token').catch(() => ''),
   storedDriverId: async () => (await preferences().getString('user_id').catch(() => null)) ?? '',
   send: (uri, o) => request('POST', uri, o),
@@ -44,38 +47,37 @@ export class TripPositionReports {
     this.deps = { ...defaultDeps, ...deps };
   }
 
-  /** The car's position on the tracked ride; one renewal and resend on a 401. Never fails. */
+  /** The car's position on the tracked ride; with the session's token, one renewal and resend on a 401. Never fails. */
   async postLocation(lat: number, lng: number, heading: number): Promise<void> {
     const rideId = this.deps.rideId();
     if (rideId === '') return;
     try {
-      const session = this.deps.session();
-      let token = session?.authToken.value ?? '';
-      let driverId = session?.userId.value ?? '';
-      if (token === '') token = await this.deps.storedToken();
+      const auth = await this.bearer('renewing');
+      let driverId = this.deps.session()?.userId.value ?? '';
       if (driverId === '') driverId = await this.deps.storedDriverId();
-      if (token === '' || driverId === '') return;
-      const uri = ApiConstants.driverLocationEndpoint(rideId);
+      if (auth === null || driverId === '') return;
       const body = JSON.stringify({ lat, lng, heading: reportedHeading(heading) });
-      const send = (bearer: string) =>
-        this.deps.send(uri, { auth: 'bearer', token: bearer, body, timeout: rideReportLimitMs });
-      const res = await send(token);
-      if (res.status !== 401 || !session || !(await session.refreshToken())) return;
-      await send(session.authToken.value);
+      await this.deps.send(ApiConstants.driverLocationEndpoint(rideId), { ...auth, body, timeout: rideReportLimitMs });
     } catch {
       // the next fix reports again
     }
+  }
+
+  /** The session's own token in `mode`; before the session has one, the stored token, never renewed. */
+  private async bearer(mode: 'renewing' | 'bearer'): Promise<Pick<RequestOptions, 'auth' | 'token'> | null> {
+    if (this.deps.sessionToken() !== '') return { auth: mode };
+    const stored = await this.deps.storedToken();
+    return stored === '' ? null : { auth: 'bearer', token: stored };
   }
 
   /** The driver's position outside any ride's record; only once a real position was taken. */
   async postGeneralPosition(lat: number, lng: number): Promise<void> {
     if (!this.deps.hasRealFix()) return;
     try {
-      const token = this.deps.session()?.authToken.value || (await this.deps.storedToken());
-      if (token === '') return;
+      const auth = await this.bearer('bearer');
+      if (auth === null) return;
       await this.deps.send(ApiConstants.trackingDriverLocationEndpoint, {
-        auth: 'bearer',
-        token,
+        ...auth,
         body: JSON.stringify({ lat, lng }),
         timeout: generalReportLimitMs,
       });

@@ -18,6 +18,7 @@ import { lazySingleton } from '../../shell/singleton';
 import { onSessionEnd } from '../../shell/session-end';
 import { container } from '../../shell/container';
 import { driverSession } from '../../shell/driver-session';
+import { hasSessionToken } from '../../shell/request-client';
 import { Listeners, type Unsubscribe } from '../../shell/listeners';
 import { withTimeout } from '../../shell/async';
 import { log } from '../../shell/log';
@@ -80,7 +81,7 @@ async function defaultDial(number: string): Promise<boolean> {
 
 function defaultSignedIn(): boolean {
   const s = driverSession();
-  return s !== null && s.isLoggedIn.value && s.authToken.value !== '';
+  return s !== null && s.isLoggedIn.value && hasSessionToken();
 }
 
 const defaultDeps = (): DriverSosDeps => ({

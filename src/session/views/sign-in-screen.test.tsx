@@ -44,7 +44,7 @@ describe('SignInScreen', () => {
     expect(screen.getByTestId('sign-in-button')).toHaveTextContent('Signing In...');
   });
 
-  it('hands the typed texts and the provider buttons to the controller', async () => {
+  it('hands the typed texts, the password as typed, and the provider buttons to the controller', async () => {
     const login = vi.spyOn(auth, 'login').mockResolvedValue(false);
     const google = vi.spyOn(auth, 'signInWithGoogle').mockResolvedValue(null);
     const apple = vi.spyOn(auth, 'signInWithApple').mockResolvedValue(null);
@@ -54,7 +54,7 @@ describe('SignInScreen', () => {
     fireEvent.click(screen.getByTestId('sign-in-button'));
     fireEvent.click(screen.getByTestId('sign-in-google'));
     fireEvent.click(screen.getByTestId('sign-in-apple'));
-    await vi.waitFor(() => expect(login).toHaveBeenCalledWith('sam@kavro.test', 'pw'));
+    await vi.waitFor(() => expect(login).toHaveBeenCalledWith('sam@kavro.test', 'pw '));
     expect([google.mock.calls.length, apple.mock.calls.length]).toEqual([1, 1]);
   });
 

@@ -1,0 +1,80 @@
+import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { startTrip } from '../sim/routes/activities';
+import { reviewsOf } from '../sim/routes/reviews';
+import { routes, typeCredentials } from './session-screens';
+import { openResumedTrip } from './trip-sheet';
+import { drive } from './world';
+
+test.use({ viewport: { width: 390, height: 844 } });
+test.describe.configure({ timeout: 150_000 });
+
+const asked = (sim: SimClient, method: string, path: string) =>
+  sim.requests().filter((r) => r.method === method && r.path === path);
+
+test('tokens revoked mid-trip end the sign-in once with its reason, and the next sign-in resumes the trip', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  const state = simClient.sim.state;
+  const dropOff = { latitude: 43.7001, longitude: -79.4163 };
+  const ride = startTrip(state, {
+    status: 'started',
+    ride: { dropoff_lat: dropOff.latitude, dropoff_lng: dropOff.longitude },
+  });
+  // the car is at the drop-off
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(dropOff);
+  await openResumedTrip(page, openApp, ride, 'activeRide');
+  const home = page.getByTestId('home-screen');
+  const action = page.getByTestId('home-action');
+  const near = (metres: number) => ({ ...dropOff, latitude: dropOff.latitude - metres / 111_320 });
+  await drive(page, context, [near(60), near(30), dropOff]);
+  await expect(action).toHaveText('Drop Off Complete');
+
+  const renewalsBefore = asked(simClient, 'POST', '/auth/refresh').length;
+  await simClient.script('revoke-tokens', {});
+  // the driver's tap, unless one of the trip's own reads met the revocation first
+  await action.click({ timeout: 3_000 }).catch(() => undefined);
+
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => routes(page)).toEqual(['signIn']);
+  await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Session Expired');
+  await expect(page.getByTestId('kavro-snackbar-message')).toHaveText(
+    'Your session has expired. Please log in again.',
+  );
+  await keepScreenshot(page, 'session-expiry-sign-in');
+  // the ride was not ended by the refused step, and the phone keeps it for the next sign-in
+  expect(ride.status).toBe('started');
+  expect(await page.evaluate(() => localStorage.getItem('kavro:active_ride_id'))).toBe(
+    JSON.stringify(ride.ride_id),
+  );
+
+  const renewals = () =>
+    asked(simClient, 'POST', '/auth/refresh')
+      .slice(renewalsBefore)
+      .map((r) => r.status);
+  expect(renewals()).toEqual([401]);
+
+  const seed = state.seeded;
+  await typeCredentials(page, seed.email, seed.password);
+  await expect(home).toHaveAttribute('data-state', 'activeRide', { timeout: 20_000 });
+  await expect(action).toHaveText('Drop Off Complete');
+  await action.click();
+  await expect(home).toHaveAttribute('data-state', 'rating', { timeout: 15_000 });
+  const sheet = page.getByTestId('rating-sheet');
+  await sheet.getByRole('button', { name: '5 stars' }).click();
+  await sheet.getByTestId('rating-submit').click();
+  await expect(page.getByText('Thank You!')).toBeVisible();
+
+  expect(ride.status).toBe('completed');
+  expect(reviewsOf(state, ride.ride_id)).toEqual([{ rating: 5 }]);
+  // one refused renewal: nothing the trip's watchers sent on the way out, or since, was refused again
+  // (the new session's sockets may renew their fresh tokens, which the stand-in takes)
+  expect(renewals().filter((status) => status !== 200)).toEqual([401]);
+  // the completion refused with the revoked token (when the tap came first), then the one after the new sign-in
+  const completions = asked(simClient, 'POST', `/driver-rides/${ride.ride_id}/complete`).map((r) => r.status);
+  expect(completions.at(-1)).toBe(200);
+  expect(completions.slice(0, -1)).toEqual(completions.length === 2 ? [401] : []);
+});

@@ -1,0 +1,27 @@
+// The eight kinds of input every form is tried with. The hidden-character kinds are built around a
+// text the field would take, so a test shows the hidden character is what is refused.
+
+export type InputKind =
+  | 'empty'
+  | 'spaces only'
+  | '10,000 characters'
+  | 'emoji'
+  | 'a right-to-left override'
+  | 'zero-width characters'
+  | 'HTML'
+  | 'SQL-like text';
+
+/** The eight inputs for a field whose good value is `good`, by kind. */
+export function eightKinds(good: string): Record<InputKind, string> {
+  const mid = Math.floor(good.length / 2);
+  return {
+    empty: '',
+    'spaces only': ' '.repeat(8),
+    '10,000 characters': (good + ' ').repeat(Math.ceil(10_000 / (good.length + 1))).slice(0, 10_000),
+    emoji: '🚗🚕🚙🚌🚎🚓🚑🚒',
+    'a right-to-left override': '\u202E' + good,
+    'zero-width characters': good.slice(0, mid) + '\u200B\u200C\u200D' + good.slice(mid) + '\uFEFF',
+    HTML: `<img src=x onerror=alert(1)>${good}`,
+    'SQL-like text': `${good}' OR '1'='1'; DROP TABLE drivers; --`,
+  };
+}
