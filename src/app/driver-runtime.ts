@@ -32,6 +32,11 @@ import { qorbRideLinks } from '../safety/checkin/qorb-links';
 import { provideRideSafetyLinks } from '../trip/ride-safety-links';
 import { DriverSos } from '../safety/sos/driver-sos';
 import { DriverCardsFeed } from '../home/driver-cards-feed';
+import { DocumentRequestPoll } from '../onboarding/document-request-poll';
+import { SupportChatPoll } from '../support/support-chat-poll';
+import { RideContactWatch } from '../chat/ride-contact-watch';
+import { registerPushFamilies } from './push-families-wiring';
+import { followRides, markNotActivated } from './ride-followers';
 // registers the sign-out step that forgets the last driver's AI status
 import '../home/ai-status';
 import './home-sheet-list';
@@ -45,12 +50,13 @@ export function bindDriverRuntime(): void {
   // swap pushes reach the ride controller once it is bound
   SwapOfferPush.check = () => container.maybeFind(BookingController)?.checkSwapOffer() ?? Promise.resolve();
   SwapOfferPush.show = (data) => container.maybeFind(BookingController)?.onSwapOfferPush(data);
-  container.put(
+  const bookings = container.put(
     new BookingController({
       promptTripCheck: (q) => import('../trip/views/trip-check-dialog').then((m) => m.promptTripCheck(q)),
       askPickupPin: (o) => import('../trip/views/pickup-pin-dialog').then((m) => m.askPickupPin(o)),
       askSwap: (candidate, name) =>
         import('../dispatch/views/swap-views').then((m) => m.askSwap(candidate, name)),
+      markNotActivated,
     }),
   );
   // a swap push shortly before this start may have gone unseen
@@ -61,6 +67,7 @@ export function bindDriverRuntime(): void {
   // socket frames for the ride side, which itself reaches the socket
   provideSocketFrameTargets({
     bookings: () => container.maybeFind(BookingController),
+    refreshRideChat: () => container.maybeFind(RideContactWatch)?.refresh(),
     openFromData: (data) => NotificationRouter.openFromData(data),
     routeChange: (frame) => void RouteChangeInbox.I.receive(frame, RouteChangeSource.frame),
     rideCheck: (frame) => void RideCheckPrompt.handleFrame(frame),
@@ -110,6 +117,11 @@ export function bindDriverRuntime(): void {
   container.put(new NotificationController());
   container.put(new CarBridgeService(carBridgeDeps()));
   container.put(new EarningController());
+  followRides(bookings);
+  // the signed-in polls: from now until each sign-out, and again from each sign-in
+  container.put(new SupportChatPoll());
+  container.put(new DocumentRequestPoll());
+  registerPushFamilies();
   container.find(CarBridgeService).onReady();
   // what a server-forced offline stops, and whether a trip holds it back
   ServerOfflineService.provideDuty({

@@ -41,6 +41,9 @@ describe('MyApp', () => {
       'NotificationController',
       'CarBridgeService',
       'EarningController',
+      'RideContactWatch',
+      'SupportChatPoll',
+      'DocumentRequestPoll',
     ]);
     vi.useRealTimers();
   });

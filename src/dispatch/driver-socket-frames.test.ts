@@ -30,7 +30,6 @@ function recordingBookings(): SocketBookings {
     offerWindows: windows,
     fetchActiveBooking: () => Promise.resolve(record('fetchActiveBooking')()),
     fetchAvailableRides: () => Promise.resolve(record('fetchAvailableRides')()),
-    refreshChatNotifications: record('refreshChatNotifications'),
     onOfferExpired: record('onOfferExpired'),
     onOfferUpdated: record('onOfferUpdated'),
     pokeCancellationWatcher: record('pokeCancellationWatcher'),
@@ -46,6 +45,7 @@ beforeEach(() => {
   calls = [];
   provideSocketFrameTargets({
     bookings: recordingBookings,
+    refreshRideChat: record('refreshRideChat'),
     openFromData: (data) => (record('openFromData')(data), true),
     routeChange: record('routeChange'),
     rideCheck: record('rideCheck'),
@@ -116,9 +116,9 @@ describe('driver socket frame routing', () => {
     [
       'ride_message',
       f('ride_message', { ride_id: 'r1', payload: { user_id: 'u1' } }),
-      [['chat', 'message', 'r1', 'u1'], ['refreshChatNotifications']],
+      [['chat', 'message', 'r1', 'u1'], ['refreshRideChat']],
     ],
-    ['support_message', f('support_message'), [['chat', 'message', '', ''], ['refreshChatNotifications']]],
+    ['support_message', f('support_message'), [['chat', 'message', '', ''], ['refreshRideChat']]],
     [
       'ride_offer_expired',
       f('ride_offer_expired', { ride_id: 'r1', reason: 'cancelled' }),
@@ -206,7 +206,8 @@ describe('driver socket frame routing', () => {
       'ride_message',
     ])
       expect(() => routeFrame(f(event))).not.toThrow();
-    expect(calls).toEqual([['chat', 'message', '', '']]);
+    // the chat's own refresh does not go through the ride controller
+    expect(calls).toEqual([['chat', 'message', '', ''], ['refreshRideChat']]);
   });
 });
 

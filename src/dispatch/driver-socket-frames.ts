@@ -18,7 +18,6 @@ export interface SocketBookings {
   readonly offerWindows: OfferWindows;
   fetchActiveBooking(): Promise<void>;
   fetchAvailableRides(): Promise<void>;
-  refreshChatNotifications(): void;
   onOfferExpired(rideId: string, reason: string): void;
   onOfferUpdated(frame: unknown): void;
   pokeCancellationWatcher(): void;
@@ -33,6 +32,8 @@ export interface SocketBookings {
 export interface SocketFrameTargets {
   /** The ride controller, looked up at each frame. */
   bookings(): SocketBookings | null;
+  /** A chat frame came in: the ride's chat is read now. */
+  refreshRideChat(): void;
   /** Routes stored data as an opened push (the incoming-call frame). */
   openFromData(data: JsonMap): boolean;
   /** The one entry for route changes, told the change came from the socket. */
@@ -53,6 +54,7 @@ export interface SocketFrameTargets {
 
 const none: SocketFrameTargets = {
   bookings: () => null,
+  refreshRideChat: () => undefined,
   openFromData: () => false,
   routeChange: () => undefined,
   rideCheck: () => undefined,
@@ -117,7 +119,11 @@ type Route = (frame: JsonMap, kind: string) => void;
 const chat: Route = (frame) => targets().chat(frame);
 const chatMessage: Route = (frame) => {
   targets().chat(frame);
-  swallowed((b) => b.refreshChatNotifications());
+  try {
+    targets().refreshRideChat();
+  } catch {
+    // the chat's own business
+  }
 };
 
 /** The routing table; every kind not listed is logged as unhandled. */

@@ -1,332 +1,170 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { signal } from '@preact/signals-core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../platform/push';
 import { container } from '../shell/container';
-import { FeatureFlags } from '../shell/feature-flags';
 import { sessionEnd } from '../shell/session-end';
-import { snackbarLines } from '../test/snackbars';
-import { HomeHooks } from '../home/home-hooks';
-import { HomeScreenModel } from '../home/home-screen-model';
-import { EarningController } from '../earnings/earning-controller';
-import { EarningsRecordPush } from '../earnings/earnings-record-push';
-import { IncomingCallScreenModel } from '../chat/incoming-call-screen-model';
-import { QorbWsService } from '../safety/checkin/qorb-ws-service';
-import { LostFoundService } from '../support/lost-found-service';
-import { BookingController } from '../trip/booking-controller';
+import { testLogs } from '../test/logs';
 import { NotificationController } from './notification-controller';
 import { NotificationRouter } from './notification-router';
-import { RideOfferInbox } from './ride-offer-inbox';
+import {
+  PushFamilyRegistry,
+  pushFamilies,
+  type OpenedVia,
+  type PushAnswer,
+  type PushFamily,
+  type PushFamilyName,
+} from './push-families';
 
-/** What the families and controllers were asked, in order. */
+/** What the families and the notification list were asked, in order. */
 let calls: string[];
-let booking: ReturnType<typeof signal<{ rideKey: string } | null>>;
+let families: PushFamilyRegistry;
 
 function push(data: Record<string, string>, notification: PushMessage['notification'] = null): PushMessage {
   return { messageId: 'm1', data, notification };
 }
 
+/** A family claiming one kind, answering `answer` in both paths and telling how it was reached. */
+function family(
+  name: PushFamilyName,
+  kind: string,
+  answer: PushAnswer = true,
+  o: { recordsLive?: boolean } = {},
+): void {
+  const f: PushFamily = {
+    claims: (p) => p.kind === kind,
+    arrive: (p) => (
+      calls.push(`${name} arrived: ${p.title ?? '-'} / ${p.body ?? '-'} / ${p.messageId ?? '-'}`),
+      answer
+    ),
+    open: (p, via: OpenedVia) => (calls.push(`${name} opened via ${via}: ${p.title ?? '-'}`), answer),
+    recordsLive: o.recordsLive === true,
+  };
+  families.register(name, f);
+}
+
 beforeEach(() => {
   calls = [];
-  booking = signal(null);
+  families = new PushFamilyRegistry();
+  NotificationRouter.families = families;
   NotificationRouter.pending = null;
-  EarningsRecordPush.openRecord = null;
-  const note = (label: string) => () => {
-    calls.push(label);
-    return Promise.resolve();
-  };
-  container.put(
-    { booking, fetchAvailableRides: note('offers re-read'), fetchDocumentRequestsNow: note('document poll') },
-    BookingController as never,
-  );
-  container.put({ fetchEarnings: note('earnings refreshed') }, EarningController as never);
-  container.put({ syncFromServer: note('list re-read') }, NotificationController as never);
-  vi.spyOn(RideOfferInbox.I, 'receive').mockImplementation((_d, signal) => {
-    calls.push(`offer ${signal}`);
-    return true;
-  });
-  vi.spyOn(EarningsRecordPush, 'handle').mockImplementation((d, opened) => {
-    calls.push(`earnings ${String(d['status'] ?? d['type'])} opened=${opened}`);
-    return false;
-  });
-  vi.spyOn(IncomingCallScreenModel, 'open').mockImplementation(
-    (a) => void calls.push(`call screen ${a.callId}`),
-  );
-  vi.spyOn(QorbWsService.I, 'onAppResumed').mockImplementation(() => void calls.push('check-in reconnect'));
+  const list = new NotificationController();
+  vi.spyOn(list, 'onInit').mockImplementation(() => undefined);
+  vi.spyOn(list, 'syncFromServer').mockImplementation(() => (calls.push('list re-read'), Promise.resolve()));
+  container.put(list);
+});
+afterEach(() => {
+  NotificationRouter.families = pushFamilies;
+  NotificationRouter.provideHomeShown(() => null);
 });
 
-describe('kindOf', () => {
-  it.each([
-    [{ type: '', event: 'ride_offer' }, ''],
-    [{ type: '', event: 'ride_offer', ride_id: 'r1' }, 'ride'],
-    [{ event: ' ride_offer ' }, 'ride_offer'],
-    [{ ride_id: 'r1' }, 'ride'],
-    [{ type: 'Tip_Received' }, 'Tip_Received'],
-    [{ type: null, event: 'chat', ride_id: 7 }, 'chat'],
-    [{}, ''],
-  ])('%j has the kind %j', (data, kind) => {
-    expect(NotificationRouter.kindOf(data)).toBe(kind);
+describe('the push-family table', () => {
+  it('tries the families in the one order whatever the order they registered in, for both paths', () => {
+    // both claim "x"; the one placed first in the order takes it
+    family('rideUpdate', 'x');
+    family('tip', 'x');
+    expect(NotificationRouter.handle(push({ type: 'x' }))).toBe(true);
+    expect(NotificationRouter.handle(push({ type: 'x' }), { opened: true })).toBe(true);
+    expect(NotificationRouter.openFromData({ type: 'x' })).toBe(true);
+    expect(calls).toEqual(['tip arrived: - / - / m1', 'tip opened via tray: -', 'tip opened via list: -']);
   });
 
-  it('an empty type beside the event "ride_offer" is no offer: with a ride id it only re-reads the offers', () => {
-    expect(NotificationRouter.handle(push({ type: '', event: 'ride_offer', ride_id: 'r1' }))).toBe(true);
-    expect(calls).toEqual(['offers re-read']);
-    calls = [];
-    expect(NotificationRouter.handle(push({ type: '', event: 'ride_offer' }))).toBe(false);
-    expect(calls).toEqual([]);
-  });
-});
-
-describe('the family tests', () => {
-  const completion = { status: 'completed', driver_earning: '12', ride_id: 'r1' };
-  it.each<[string, (d: Record<string, unknown>) => boolean, Record<string, unknown>, boolean]>([
-    ['completion without a kind', EarningsRecordPush.isCompletion, completion, true],
-    [
-      'completion of a ride kind',
-      EarningsRecordPush.isCompletion,
-      { ...completion, type: 'ride_status' },
-      true,
-    ],
-    [
-      'completion with an ended status',
-      EarningsRecordPush.isCompletion,
-      { ...completion, status: 'Ride_Ended' },
-      true,
-    ],
-    [
-      'completion of another kind',
-      EarningsRecordPush.isCompletion,
-      { ...completion, type: 'tip_received' },
-      false,
-    ],
-    [
-      'completion without an earning',
-      EarningsRecordPush.isCompletion,
-      { ...completion, driver_earning: null },
-      false,
-    ],
-    [
-      'completion of the ride "null"',
-      EarningsRecordPush.isCompletion,
-      { ...completion, ride_id: ' null ' },
-      false,
-    ],
-    ['adjustment from the event', EarningsRecordPush.isAdjustment, { event: ' earnings_adjusted ' }, true],
-    ['statement link', EarningsRecordPush.isLinkKind, { type: 'monthly_statement' }, true],
-    ['activation by its kind', NotificationRouter.isActivationDecision, { type: 'vehicle_approved' }, true],
-    [
-      'activation by the action of a kindless push',
-      NotificationRouter.isActivationDecision,
-      { action: 'document_rejected' },
-      true,
-    ],
-    [
-      'an action beside a kind',
-      NotificationRouter.isActivationDecision,
-      { type: 'promo', action: 'document_rejected' },
-      false,
-    ],
-    ['a route change', NotificationRouter.isRouteChange, { type: 'destination_changed' }, true],
-    ['a call without an id', NotificationRouter.isCall, { type: 'incoming_call', call_id: '' }, false],
-    ['a call with a numeric id', NotificationRouter.isCall, { type: 'incoming_call', call_id: 4 }, true],
-  ])('%s', (_name, test, data, expected) => {
-    expect(test(data)).toBe(expected);
-  });
-});
-
-describe('handle', () => {
-  const live = {};
-  const opened = { opened: true };
-  const coldStart = { coldStart: true };
-  it.each<[string, Record<string, string>, object, boolean, string[]]>([
-    [
-      'a tip at a cold start',
-      { type: 'tip_received', amount: '5' },
-      coldStart,
-      true,
-      ['list re-read', 'earnings refreshed'],
-    ],
-    ['a ride offer', { type: 'ride_offer', ride_id: 'r1' }, live, true, ['offer push']],
-    ['an opened ride offer', { type: 'ride_offer', ride_id: 'r1' }, opened, true, ['offer pushOpened']],
-    ['a check-in with the switch off', { type: 'qorb_checkin' }, live, false, []],
-    ['a call without an id', { type: 'incoming_call' }, live, false, []],
-    ['a call', { type: 'incoming_call', call_id: 'c9', caller_name: 'Ana' }, live, true, ['call screen c9']],
-    ['an opened chat of the current ride', { type: 'chat', ride_id: 'r1' }, opened, false, []],
-    ['an opened chat of another ride', { type: 'chat', ride_id: 'r7' }, opened, true, ['past trip r7']],
-    ['a live chat', { type: 'chat', ride_id: 'r7' }, live, false, []],
-    ['a live lost-and-found change', { type: 'lost_found', ride_id: 'r7' }, live, false, []],
-    [
-      'a finished ride in the foreground',
-      { type: 'ride_completed', status: 'completed', driver_earning: '12', ride_id: 'r1' },
-      live,
-      true,
-      ['earnings completed opened=false', 'offers re-read'],
-    ],
-    [
-      'a finished ride opened while a booking is on screen',
-      { type: 'ride_completed', status: 'completed', driver_earning: '12', ride_id: 'r1' },
-      opened,
-      true,
-      ['earnings completed opened=false', 'offers re-read'],
-    ],
-    ['a push naming only a ride', { ride_id: 'r1' }, live, true, ['offers re-read']],
-    ['a new booking', { type: 'new_booking' }, live, true, ['offers re-read']],
-    ['a document request', { type: 'document_request', label: 'Insurance' }, live, true, ['document poll']],
-    [
-      'a route change in the foreground',
-      { type: 'destination_changed', ride_id: 'r9' },
-      live,
-      true,
-      ['list re-read'],
-    ],
-    ['an unknown kind', { type: 'promo' }, live, false, []],
-  ])('%s', (_name, data, options, answer, expected) => {
-    booking.value = { rideKey: 'r1' };
-    HomeHooks.openPastTrip.fill((id) => {
-      calls.push(`past trip ${id}`);
-      return Promise.resolve(true);
-    });
-    expect(NotificationRouter.handle(push(data), options)).toBe(answer);
-    expect(calls).toEqual(expected);
-  });
-
-  it('a live tip shows its snackbar, formatted as money, and one without an amount has an empty figure', () => {
-    NotificationRouter.handle(push({ type: 'tip_received', amount: '5', currency: 'usd' }));
-    NotificationRouter.handle(push({ type: 'tip_received' }), { opened: true });
-    expect(snackbarLines()).toEqual([
-      'success: 🎉 +$5.00 tip received! / A rider tipped you for your recent ride.',
-      'success: 🎉 + tip received! / A rider tipped you for your recent ride.',
+  it('tells the family how the push came: its texts in the front, the tray or the cold start; none from the list', () => {
+    family('scheduledRide', 'scheduled_go_online');
+    const scheduled = push({ type: 'scheduled_go_online' }, { title: 'Go online', body: 'Soon' });
+    NotificationRouter.handle(scheduled);
+    NotificationRouter.handle(scheduled, { opened: true });
+    NotificationRouter.handle(scheduled, { coldStart: true });
+    NotificationRouter.openFromData({ type: 'scheduled_go_online' });
+    expect(calls).toEqual([
+      'scheduledRide arrived: Go online / Soon / m1',
+      'scheduledRide opened via tray: Go online',
+      'list re-read',
+      'scheduledRide opened via coldStart: Go online',
+      'scheduledRide opened via list: -',
     ]);
-    expect(calls).toEqual(['earnings refreshed', 'earnings refreshed']);
   });
 
-  it('a tip at a cold start shows no snackbar', () => {
-    NotificationRouter.handle(push({ type: 'tip_received', amount: '5' }), { coldStart: true });
-    expect(snackbarLines()).toEqual([]);
+  it('re-reads the notification list first for a live push of a family that asks it, never for an opened one', () => {
+    family('routeChange', 'destination_changed', true, { recordsLive: true });
+    NotificationRouter.handle(push({ type: 'destination_changed' }));
+    NotificationRouter.handle(push({ type: 'destination_changed' }), { opened: true });
+    NotificationRouter.openFromData({ type: 'destination_changed' });
+    expect(calls).toEqual([
+      'list re-read',
+      'routeChange arrived: - / - / m1',
+      'routeChange opened via tray: -',
+      'routeChange opened via list: -',
+    ]);
   });
 
-  it('a check-in with the switch on asks the check-in socket to reconnect', () => {
-    vi.spyOn(FeatureFlags, 'qorbVoiceCheckin', 'get').mockReturnValue(true);
-    expect(NotificationRouter.handle(push({ type: 'qorb_checkin' }))).toBe(true);
-    expect(calls).toEqual(['check-in reconnect']);
+  it.each<[string, PushAnswer, boolean, string[]]>([
+    ['passes a push on to the next family that claims it', 'next', true, ['rideCompletion', 'rideUpdate']],
+    ['stops at a family that refuses the push', false, false, ['rideCompletion']],
+    ['stops at a family that takes the push', true, true, ['rideCompletion']],
+  ])('%s', (_name, first, answer, asked) => {
+    family('rideCompletion', 'ride', first);
+    family('rideUpdate', 'ride');
+    expect(NotificationRouter.handle(push({ ride_id: 'r1' }))).toBe(answer);
+    expect(calls.map((c) => c.split(' ')[0])).toEqual(asked);
   });
 
-  it('a call whose screen already shows opens no second screen', () => {
-    vi.spyOn(IncomingCallScreenModel, 'isShowing').mockImplementation((id) => id === 'c9');
-    expect(NotificationRouter.handle(push({ type: 'incoming_call', call_id: 'c9' }))).toBe(true);
+  it('answers false when no family claims the push, and for empty stored data asks none', () => {
+    family('tip', '');
+    expect(NotificationRouter.handle(push({ type: 'promo' }))).toBe(false);
+    expect(NotificationRouter.openFromData({})).toBe(false);
     expect(calls).toEqual([]);
   });
 
-  it('a call screen that fails to open is not handled', () => {
-    vi.mocked(IncomingCallScreenModel.open).mockImplementation(() => {
-      throw new Error('no navigator');
+  it('keeps a failing family from the caller: a failed handling answers false, a failed test lets the next one try', () => {
+    families.register('tip', {
+      claims: () => {
+        throw new Error('bad test');
+      },
+      arrive: () => true,
+      open: () => true,
     });
-    expect(NotificationRouter.handle(push({ type: 'incoming_call', call_id: 'c9' }))).toBe(false);
-  });
-
-  it('a lost-and-found change bumps the counter in every delivery, handled only when opened', () => {
-    const before = LostFoundService.changes.value;
-    expect(NotificationRouter.handle(push({ type: 'lost_found', ride_id: 'r7' }))).toBe(false);
-    expect(NotificationRouter.handle(push({ type: 'lost_found', ride_id: 'r7' }), { opened: true })).toBe(
-      false,
-    );
-    expect(LostFoundService.changes.value).toBe(before + 2);
-  });
-
-  it('a document request warns the driver; the photo retake names the document', () => {
-    NotificationRouter.handle(push({ type: 'document_request' }));
-    NotificationRouter.handle(push({ type: 'docqc_retake', document_type: 'drivers_licence_front' }));
-    expect(snackbarLines()).toEqual([
-      'warning: Document requested / Kavro needs a document — open Menu › Documents to upload it.',
-      "warning: Please retake: drivers licence front / One of your photos isn't clear enough to review. Please take it again. Open Menu › Documents to upload a new photo.",
+    families.register('swapOffer', {
+      claims: (p) => p.kind === 'swap_offer',
+      arrive: () => {
+        throw new Error('broken');
+      },
+      open: () => true,
+    });
+    family('rideUpdate', 'ride_status');
+    expect(NotificationRouter.handle(push({ type: 'swap_offer' }))).toBe(false);
+    expect(NotificationRouter.handle(push({ type: 'ride_status' }))).toBe(true);
+    expect(testLogs()).toEqual([
+      '[notif-router] tip test failed: Error: bad test',
+      '[notif-router] swapOffer handling failed: Error: broken',
+      '[notif-router] tip test failed: Error: bad test',
     ]);
   });
 
-  it('an SOS follow-up with no SOS screen tells the driver through the notice', () => {
-    const notices: string[] = [];
-    NotificationRouter.sosFollowupNotice = (t, m) => void notices.push(`${t} / ${m}`);
-    NotificationRouter.handle(push({ type: 'sos_followup' }, { title: null, body: '  ' }));
-    NotificationRouter.handle(push({ type: 'sos_followup' }, { title: null, body: ' Help is near. ' }));
-    expect(notices).toEqual([
-      'Kavro safety followed up / The safety team has an update on your alert.',
-      'Kavro safety followed up / Help is near.',
-    ]);
-  });
-
-  it('a failed offer re-read is not handled', () => {
-    container.reset();
-    expect(NotificationRouter.handle(push({ ride_id: 'r1' }))).toBe(false);
-  });
-});
-
-describe('openFromData', () => {
-  it.each<[string, Record<string, unknown>, boolean, string[]]>([
-    ['empty data', {}, false, []],
-    ['a document request', { type: 'document_request' }, false, []],
-    ['a tip', { type: 'tip_received', amount: 3 }, true, ['earnings refreshed']],
-    ['a ride offer', { type: 'ride_offer', ride_id: 'r1' }, true, ['offer pushOpened']],
-    ['a call', { type: 'incoming_call', call_id: 12 }, true, ['call screen 12']],
-    ['a ride update', { type: 'ride_status', ride_id: 'r2' }, true, ['offers re-read']],
-    ['a chat of another ride', { type: 'chat', ride_id: 'r7' }, true, ['past trip r7']],
-  ])('%s', (_name, data, answer, expected) => {
-    HomeHooks.openPastTrip.fill((id) => {
-      calls.push(`past trip ${id}`);
-      return Promise.resolve(true);
-    });
-    expect(NotificationRouter.openFromData(data)).toBe(answer);
-    expect(calls).toEqual(expected);
-    expect(snackbarLines()).toEqual([]);
-  });
-
-  it('a finished ride that opened its trip record stops there', () => {
-    vi.mocked(EarningsRecordPush.handle).mockImplementation((_d, opened) => {
-      calls.push(`earnings opened=${opened}`);
-      return opened;
-    });
-    const data = { type: 'ride_completed', status: 'completed', driver_earning: '9', ride_id: 'r3' };
-    expect(NotificationRouter.openFromData(data)).toBe(true);
-    booking.value = { rideKey: 'r1' };
-    expect(NotificationRouter.openFromData(data)).toBe(true);
-    expect(calls).toEqual(['earnings opened=true', 'earnings opened=false', 'offers re-read']);
+  it('a registration taken back leaves the family out, unless another replaced it meanwhile', () => {
+    const remove = families.register('tip', { claims: () => true, arrive: () => true, open: () => true });
+    remove();
+    expect(NotificationRouter.handle(push({ type: 'tip_received' }))).toBe(false);
+    const first = families.register('tip', { claims: () => true, arrive: () => true, open: () => true });
+    family('tip', 'tip_received');
+    first();
+    expect(families.isRegistered('tip')).toBe(true);
   });
 });
 
 describe('the cold-start slot', () => {
-  const quiet = {
-    ensurePlaceNav: () => undefined,
-    refreshClientConfig: () => undefined,
-    refreshActivation: () => undefined,
-    refreshTerms: () => undefined,
-    bookings: () => null,
-    tracking: () => null,
-  };
   const tip = push({ type: 'tip_received' });
 
-  it('is routed once, after the first home screen drew its first frame, however many follow', () => {
+  it('waits until a home screen has drawn, then is routed once as a cold start', () => {
+    family('tip', 'tip_received');
+    let drawn: (() => void) | null = null;
+    NotificationRouter.provideHomeShown(() => drawn);
     NotificationRouter.keepPending(tip);
-    const first = HomeScreenModel.open({}, quiet);
     expect(calls).toEqual([]);
-    first.frameShown();
-    first.dispose();
-    const second = HomeScreenModel.open({}, quiet);
-    second.frameShown();
-    expect(calls).toEqual(['list re-read', 'earnings refreshed']);
+    drawn = () => NotificationRouter.dispatchPending();
+    NotificationRouter.keepPending(tip);
+    expect(calls).toEqual(['list re-read', 'tip opened via coldStart: -']);
+    NotificationRouter.dispatchPending();
+    expect(calls).toHaveLength(2);
     expect(NotificationRouter.pending).toBeNull();
-    second.dispose();
-  });
-
-  it('a push reaching the slot while a home screen is up is routed at once, else it waits', () => {
-    const home = HomeScreenModel.open({}, quiet);
-    NotificationRouter.keepPending(tip);
-    expect(calls).toEqual([]);
-    home.frameShown();
-    calls = [];
-    NotificationRouter.keepPending(tip);
-    expect(calls).toEqual(['list re-read', 'earnings refreshed']);
-    home.dispose();
-    calls = [];
-    NotificationRouter.keepPending(tip);
-    expect(calls).toEqual([]);
-    expect(NotificationRouter.pending).toBe(tip);
   });
 
   it('is emptied as a sign-out begins, so the next driver never sees it', async () => {

@@ -4,6 +4,8 @@
 import { asNumber, asString, isMap, type JsonMap } from '../shell/json';
 import { log } from '../shell/log';
 import { lazySingleton } from '../shell/singleton';
+import { onSessionEnd } from '../shell/session-end';
+import type { PushFamily } from './push-families';
 import {
   defaultOfferWindowMs,
   longestOfferWindowMs,
@@ -155,3 +157,13 @@ function openUntil(now: number, expiresAt: number | null, timeout: number | null
   if (expiresAt !== null && expiresAt > now && (timeout === null || expiresAt < byTimeout)) until = expiresAt;
   return Math.min(until, now + longestOfferWindowMs);
 }
+
+/** Answers false only for a push that names no ride. */
+export const rideOfferPush: PushFamily = {
+  claims: (p) => RideOfferInbox.isKind(p.data),
+  arrive: (p) => RideOfferInbox.I.receive(p.data, OfferSignal.push),
+  open: (p) => RideOfferInbox.I.receive(p.data, OfferSignal.pushOpened),
+};
+
+// sign-out: the next driver's offers are all new
+onSessionEnd('offerInbox', () => RideOfferInbox.I.clear());

@@ -6,6 +6,7 @@ import { log } from '../shell/log';
 import { pushText, pushType, RepeatGuard, type PushData } from '../shell/push-data';
 import { lazySingleton } from '../shell/singleton';
 import { ScheduledPickup } from '../trip/scheduled-pickup';
+import { openedOrNot, type PushFamily } from './push-families';
 import { announceScheduledChange, openScheduledRidesScreen, scheduledRidesChanges } from './scheduled-rides-open';
 
 const seen = lazySingleton(() => new RepeatGuard(120_000, () => ScheduledRidePush.clock().getTime()));
@@ -101,3 +102,8 @@ export class ScheduledRidePush {
     return true;
   }
 }
+
+export const scheduledRidePushFamily: PushFamily = openedOrNot(
+  (p) => ScheduledRidePush.isKind(p.kind),
+  (p, opened) => ScheduledRidePush.handle(p.data, opened, p),
+);

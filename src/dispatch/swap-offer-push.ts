@@ -8,6 +8,7 @@ import { log } from '../shell/log';
 import { pushText, type PushData } from '../shell/push-data';
 import { onSessionEnd } from '../shell/session-end';
 import { lazySingleton } from '../shell/singleton';
+import type { PushFamily, RoutedPush } from './push-families';
 
 const recentMs = 120_000;
 
@@ -103,3 +104,20 @@ export class SwapOfferPush {
 
 // the last driver's push must not bring the next driver's pending-offer read on resume
 onSessionEnd('swapOfferPush', () => SwapOfferPush.I.reset());
+
+/** Shows the offer from the push, asking the backend at a cold start; a failure still counts as taken. */
+function routeSwap(p: RoutedPush, coldStart: boolean): boolean {
+  try {
+    return SwapOfferPush.I.handle(p.data, coldStart);
+  } catch (e) {
+    log('notif-router', 'swap offer failed: ' + String(e));
+    return true;
+  }
+}
+
+/** Opened from the tray it is shown as in the front; a cold start or a list entry asks the backend. */
+export const swapOfferPushFamily: PushFamily = {
+  claims: (p) => SwapOfferPush.isKind(p.kind),
+  arrive: (p) => routeSwap(p, false),
+  open: (p, via) => routeSwap(p, via !== 'tray'),
+};

@@ -7,6 +7,7 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { pushHas, pushText, pushType, RepeatGuard, type PushData } from '../shell/push-data';
 import { lazySingleton } from '../shell/singleton';
+import { openedOrNot, type PushFamily } from '../dispatch/push-families';
 
 const tag = 'earnings-push';
 const changed = lazySingleton(() => signal(0));
@@ -116,4 +117,39 @@ export class EarningsRecordPush {
       log(tag, 'notice failed: ' + String(e));
     }
   }
+}
+
+/** Adjusted records; the notification list is read again for a live one. */
+export const earningsAdjustmentPush: PushFamily = openedOrNot(
+  (p) => EarningsRecordPush.isAdjustment(p.data),
+  (p, opened) => EarningsRecordPush.handle(p.data, opened, p),
+  { recordsLive: true },
+);
+
+export const earningsLinkPush: PushFamily = openedOrNot(
+  (p) => EarningsRecordPush.isLinkKind(p.data),
+  (p, opened) => EarningsRecordPush.handleLink(p.data, opened, p),
+  { recordsLive: true },
+);
+
+/**
+ * A finished ride's earning. It opens the trip record only while no booking is on screen; a push
+ * that arrived goes on to refresh the offers, as does a list entry that opened nothing.
+ */
+export function rideCompletionPush(rideOnScreen: () => boolean): PushFamily {
+  const onScreen = () => {
+    try {
+      return rideOnScreen();
+    } catch {
+      return false;
+    }
+  };
+  return {
+    claims: (p) => EarningsRecordPush.isCompletion(p.data),
+    arrive: (p) => (EarningsRecordPush.handle(p.data, false), 'next'),
+    open: (p, via) => {
+      const opened = EarningsRecordPush.handle(p.data, !onScreen());
+      return via === 'list' && opened ? true : 'next';
+    },
+  };
 }

@@ -6,6 +6,7 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { HookSlot } from '../shell/hook-slot';
 import { pushText, RepeatGuard, type PushData } from '../shell/push-data';
+import { openedOrNot, type PushFamily } from '../dispatch/push-families';
 
 const tag = 'onboarding-push';
 
@@ -134,3 +135,30 @@ export class DocumentExpiryPush {
     return true;
   }
 }
+
+export const activationDecisionPush: PushFamily = openedOrNot(
+  (p) => DriverActivationPush.isKind(p.data, p.kind),
+  (p, opened) =>
+    DriverActivationPush.handle({ data: p.data, kind: p.kind, opened, title: p.title, body: p.body }),
+  { recordsLive: true },
+);
+
+export const photoVerificationPush: PushFamily = openedOrNot(
+  (p) => PhotoVerificationPush.isKind(p.kind),
+  (p, opened) => PhotoVerificationPush.handle(p.data, p.kind, opened),
+  { recordsLive: true },
+);
+
+export const documentExpiryPush: PushFamily = openedOrNot(
+  (p) => DocumentExpiryPush.isDocumentExpiringKind(p.kind),
+  (p, opened) =>
+    DocumentExpiryPush.handle({
+      data: p.data,
+      kind: p.kind,
+      opened,
+      messageId: p.messageId,
+      title: p.title,
+      body: p.body,
+    }),
+  { recordsLive: true },
+);

@@ -6,6 +6,7 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { pushText, pushType, RepeatGuard, type PushData } from '../shell/push-data';
 import { lazySingleton } from '../shell/singleton';
+import { openedOrNot, type PushFamily } from '../dispatch/push-families';
 
 const changed = lazySingleton(() => signal(0));
 const repeats = lazySingleton(() => new RepeatGuard());
@@ -51,3 +52,9 @@ export class TripIssuePush {
     return true;
   }
 }
+
+export const tripIssuePushFamily: PushFamily = openedOrNot(
+  (p) => TripIssuePush.isKind(p.kind),
+  (p, opened) => TripIssuePush.handle(p.data, opened, p),
+  { recordsLive: true },
+);

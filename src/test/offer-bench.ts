@@ -6,6 +6,7 @@ import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { container } from '../shell/container';
 import { BookingController } from '../trip/booking-controller';
+import { followRides, markNotActivated } from '../app/ride-followers';
 import { json, type Answer, type useHttpFake } from './http-fake';
 
 export interface Asked {
@@ -78,7 +79,8 @@ export function useOfferBench(http: ReturnType<typeof useHttpFake>) {
     bench.auth.authToken.value = 'tok-1';
     bench.auth.userId.value = 'drv-1';
     bench.auth.setVehicle('veh-1');
-    bench.bookings = container.put(new BookingController());
+    bench.bookings = container.put(new BookingController({ markNotActivated }));
+    followRides(bench.bookings);
   });
 
   return bench;

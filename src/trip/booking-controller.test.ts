@@ -5,7 +5,6 @@ import { fakes } from '../platform/fake/bind';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { BookingController, activeRideIdKey, bookingFromBody } from './booking-controller';
-import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
 import { QorbWsService } from '../safety/checkin/qorb-ws-service';
 import { qorbRideLinks } from '../safety/checkin/qorb-links';
@@ -17,6 +16,7 @@ import { sounds } from '../shell/sound-cues';
 import { IncomingCallScreenModel } from '../chat/incoming-call-screen-model';
 import { MapCacheService } from '../map/map-cache-service';
 import { TrackingService } from './tracking-service';
+import { RideContactWatch } from '../chat/ride-contact-watch';
 
 const http = useHttpFake();
 
@@ -259,7 +259,6 @@ describe('endSession', () => {
     accepted: bookings.acceptedRideId,
     generation: bookings.offerGeneration,
     offered: bookings.offerWindows.wasOffered('41'),
-    counts: [bookings.unreadRideChat.value, bookings.missedCalls.value, bookings.unreadSupport.value],
     swap: [bookings.swapOffer.value, bookings.swapAwayNotice.value, bookings.swappedAwayRideId.value],
     flags: [bookings.isAccepting.value, bookings.isLoading.value, bookings.swapAccepting.value],
     waiting: bookings.waitingFee.value,
@@ -274,7 +273,6 @@ describe('endSession', () => {
     bookings.offerWindows.record({ ride_id: '41', offer_timeout_seconds: 10 });
     bookings.onWaitingFeeStarted({ ride_id: '41', paid_wait: true });
     bookings.waitCountdown.shown('41');
-    const inbox = vi.spyOn(RideOfferInbox.I, 'clear');
     const map = vi.spyOn(await bookings.mapDrawing(), 'clearBookingMarkers');
 
     bookings.endSession();
@@ -285,10 +283,8 @@ describe('endSession', () => {
       offered: false,
       waiting: null,
       countdown: false,
-      counts: [0, 0, 0],
       swap: [null, null, null],
     });
-    expect(inbox).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(map).toHaveBeenCalledOnce());
 
     bookings.endSession();
@@ -300,15 +296,16 @@ describe('endSession', () => {
     vi.spyOn(await bookings.mapDrawing(), 'clearBookingMarkers').mockImplementation(() => {
       throw new Error('no map');
     });
-    vi.spyOn(RideOfferInbox.I, 'clear').mockImplementation(() => {
-      throw new Error('no inbox');
-    });
     bookings.acceptedRideId = '41';
     bookings.endSession();
     expect(bookings.acceptedRideId).toBeNull();
     await vi.waitFor(() => expect(testLogs()).toContain('[booking] map clear failed: Error: no map'));
   });
 });
+
+/** The ride's chat and call polls, following this file's controller. */
+const followContact = () =>
+  container.put(new RideContactWatch({ rides: bookings.rides, booking: () => bookings.booking.value }));
 
 /** Every request the fake answered, as "path?query", from the recorder of this file. */
 const asked = () => http.requests.map((r) => r.path);
@@ -481,6 +478,7 @@ describe('the ride remembered from before a restart', () => {
   it('restored active by the trip read starts its watchers, announcing nothing already there', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     answerWatchers({ chat: [{ id: 'm1', sender_id: 'p-40', text: 'Waiting outside' }] });
+    const contact = followContact();
     remember('77');
     live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'driver_assigned' }) } });
     await bookings.fetchActiveBooking();
@@ -493,12 +491,13 @@ describe('the ride remembered from before a restart', () => {
     expect(asked().filter((p) => p === '/calls/incoming')).toHaveLength(2);
     expect(paths().filter((p) => p.startsWith('/driver-rides/77/live'))).toHaveLength(2);
     expect(snackbarLines()).toEqual([]);
-    expect(bookings.unreadRideChat.value).toBe(0);
+    expect(contact.unreadMessages.value).toBe(0);
   });
 
   it('checked at start: an active one gets its watchers back, without becoming the booking', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     answerWatchers();
+    followContact();
     remember('77');
     live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'started' }) } });
     await bookings.checkMissedCancellation();
@@ -649,8 +648,9 @@ describe('rides that end outside the driver’s control', () => {
     try {
       answerWatchers();
       bookings.startCancellationWatcher('41');
-      bookings.startChatNotifications('41');
-      bookings.startCallListener();
+      // joins the ride on screen, as resumed
+      followContact();
+      await vi.waitFor(() => expect(asked()).toContain('/rides/41/messages'));
       live = (id) =>
         HttpResponse.json({
           data: { ride: fullRide(id, { status: 'cancelled', cancelled_by: 'system', no_show: 'True' }) },
@@ -673,49 +673,22 @@ describe('rides that end outside the driver’s control', () => {
 
 describe('missed incoming calls', () => {
   it('count for the ride on screen only, each call once, from the incoming-call screen', async () => {
+    answerWatchers();
     active = json({ items: [fullRide('41')] });
     await bookings.fetchActiveBooking();
-    bookings.onInit();
+    const contact = followContact();
     const screen = new IncomingCallScreenModel(
       { callId: 'c1', callerName: 'Passenger', rideId: '41' },
       { close: () => undefined },
     );
     screen.shown();
     screen.decline();
-    bookings.recordMissedIncomingCall('41', 'c1');
-    bookings.recordMissedIncomingCall('77', 'c2');
-    bookings.recordMissedIncomingCall('41', '');
-    expect(bookings.missedCalls.value).toBe(1);
-    bookings.markMissedCallsRead();
-    expect(bookings.missedCalls.value).toBe(0);
-    bookings.onClose();
-  });
-});
-
-describe('the signed-in polls', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('end with the session and start again with the next sign-in', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    answerWatchers({ documents: [{ id: 'r1', label: 'Driver licence' }] });
-    auth.isLoggedIn.value = true;
-    bookings.onInit();
-    const reads = () => asked().filter((p) => p === '/support/messages').length;
-    await vi.advanceTimersByTimeAsync(4_000);
-    await vi.waitFor(() => expect(reads()).toBe(1));
-
-    bookings.endSession();
-    auth.isLoggedIn.value = false;
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(reads()).toBe(1);
-
-    auth.isLoggedIn.value = true;
-    await vi.advanceTimersByTimeAsync(30_000);
-    await vi.waitFor(() => expect(reads()).toBeGreaterThan(1));
-    // the new session hears of the document request again
-    await vi.waitFor(() =>
-      expect(snackbarLines().filter((l) => l.includes('Document Required'))).toHaveLength(1),
-    );
-    bookings.onClose();
+    contact.recordMissedCall('41', 'c1');
+    contact.recordMissedCall('77', 'c2');
+    contact.recordMissedCall('41', '');
+    expect(contact.missedCalls.value).toBe(1);
+    contact.markMissedCallsRead();
+    expect(contact.missedCalls.value).toBe(0);
+    contact.onClose();
   });
 });

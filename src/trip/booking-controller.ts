@@ -3,35 +3,27 @@
 // controller's operations write it. The work is split by topic: ride-step calls in
 // ride-status-calls.ts, the arrival and the start with the pickup PIN in ride-start.ts, the pickup moved
 // onto the car in pickup-move.ts, the map drawing in booking-map-drawing.ts, ride reads in ride-reads.ts with
-// the merge rules of ride-merge.ts, the watchers and polls in their own files (cancellation-watcher,
-// ride-chat-poll, support-chat-poll, incoming-call-poll, document-request-poll), the offers in
+// the merge rules of ride-merge.ts, the cancellation watcher in cancellation-watcher.ts, the offers in
 // offer-feed.ts and the driver's answers to them in offer-answers.ts; the controller holds the state
-// they share and the routines every topic uses.
+// they share and the routines every topic uses. Whoever follows the ride (its chat and call polls)
+// hears of it through `rides`: a ride began, a ride ended.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { OfferWindows } from './offer-windows';
-import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { preferences } from '../platform/preferences';
 import { rideSafetyLinks } from './ride-safety-links';
-import { IncomingCallScreenModel } from '../chat/incoming-call-screen-model';
-import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { delay } from '../shell/async';
 import { driverSession } from '../shell/driver-session';
 import { asString, isMap, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
-import type { Unsubscribe } from '../platform/listeners';
 import { log } from '../shell/log';
 import { onSessionEnd } from '../shell/session-end';
-import { ever } from '../shell/workers';
 import { activeRideIdKey } from '../session/active-ride';
 import type { BookingMapDrawing, DrawOptions } from './booking-map-drawing';
 import { BookingModel, activeRideStatuses, finishedRideStatuses } from './booking-model';
 import { CancellationWatcher } from './cancellation-watcher';
-import { DocumentRequestPoll } from './document-request-poll';
-import { IncomingCallPoll, MissedCallCount } from './incoming-call-poll';
 import { LocationController } from '../map/location-controller';
 import { reverseGeocode, type PlaceName } from './place-lookup';
-import { RideChatPoll } from './ride-chat-poll';
 import { RideEnding } from './ride-ending';
 import {
   keepPlaceNames,
@@ -43,7 +35,6 @@ import {
 } from './ride-merge';
 import { RideReads, rawRideId, rideReadLimitMs } from './ride-reads';
 import { RideHistory } from './ride-history';
-import { SupportChatPoll } from './support-chat-poll';
 import { NoShowGate } from './no-show-gate';
 import { OfferAnswers } from './offer-answers';
 import { OfferFeed } from './offer-feed';
@@ -66,6 +57,7 @@ import type { NoShowOutcome } from './no-show';
 import type { SwapAwayNotice, SwapCandidate, SwapOffer } from './swap-offer';
 import type { PushData } from '../shell/push-data';
 import { RideSwaps } from './ride-swaps';
+import { RideAnnouncements } from './ride-announcements';
 import { routeChangeDetail, type RouteChangeAnnouncement } from './route-change-announcement';
 import type { RouteChangeKind } from './route-change-event';
 import { RouteChangeInbox } from './route-change-inbox';
@@ -90,6 +82,8 @@ export interface BookingControllerDeps {
   askPickupPin: PickupPinPrompt;
   /** Asks whether to take the other rider's trip a start PIN belongs to; true to take it. */
   askSwap: (candidate: SwapCandidate, currentRiderName: string) => Promise<boolean>;
+  /** An accept refused because the account is not activated: the activation is marked and read again. */
+  markNotActivated: () => void;
 }
 
 /** Shows the PIN dialog with the notice, clearing its field whenever `pinChanged` moves. */
@@ -136,13 +130,8 @@ export class BookingController {
   private drawingLoad: Promise<BookingMapDrawing> | null = null;
   private readonly reads = new RideReads({ token: () => this.token });
   private readonly rideHistory = new RideHistory();
-  private readonly rideChat = new RideChatPoll({
-    passengerName: () => this.bookingValue.value?.passenger.name ?? null,
-  });
-  private readonly callPoll = new IncomingCallPoll();
-  private readonly missedCallCount = new MissedCallCount();
-  private readonly supportChat = new SupportChatPoll({ token: () => this.token });
-  private readonly documentRequests = new DocumentRequestPoll({ token: () => this.token });
+  /** A ride began or ended, once each, for whoever follows the driver's rides. */
+  readonly rides = new RideAnnouncements();
   private readonly cancellationWatcher = new CancellationWatcher({
     token: () => this.token,
     actionsInFlight: () => this.actionsInFlight,
@@ -168,31 +157,10 @@ export class BookingController {
     forgetOfferWindow: (rideId) => this.offerWindows.forget(rideId),
   });
   /** Accept and decline of the offer on screen. */
-  private readonly answers = new OfferAnswers(
-    {
-      session: driverSession,
-      booking: () => this.bookingValue.value,
-      publish: (b) => this.publishBooking(b),
-      claim: (rideId) => this.claimRide(rideId),
-      forgetOfferWindow: (rideId) => this.offerWindows.forget(rideId),
-      drawRide: (b) => this.updateMapMarkers(b),
-      startRideWork: (rideId) => this.startRideWork(rideId),
-      fetchActiveBooking: () => this.fetchActiveBooking(),
-      refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
-      announceStateChanged,
-      withdrawOffer: (rideId) => this.offers.withdraw(rideId),
-    },
-    {
-      markNotActivated: () => {
-        void DriverActivationService.I.markNotActivated();
-        void DriverActivationService.I.refresh();
-      },
-    },
-  );
+  private readonly answers: OfferAnswers;
   private readonly placeName: BookingControllerDeps['reverseGeocode'];
   /** Swap offers, the swap a start PIN led to, and rides swapped away. */
   private readonly swaps: RideSwaps;
-  private readonly unsubscribes: Unsubscribe[] = [];
 
   // ---- the controller's own bookkeeping ----
   /** Ride key whose pickup the driver moved onto the car; re-reads of that ride keep the moved pickup. */
@@ -203,6 +171,23 @@ export class BookingController {
   private endedTitleValue: string | null = null;
 
   constructor(deps: Partial<BookingControllerDeps> = {}) {
+    this.answers = new OfferAnswers(
+      {
+        session: driverSession,
+        booking: () => this.bookingValue.value,
+        publish: (b) => this.publishBooking(b),
+        claim: (rideId) => this.claimRide(rideId),
+        forgetOfferWindow: (rideId) => this.offerWindows.forget(rideId),
+        drawRide: (b) => this.updateMapMarkers(b),
+        startRideWork: (rideId) => this.startRideWork(rideId),
+        // the accept announces its ride itself, as just taken
+        fetchActiveBooking: () => this.readActiveBooking(false),
+        refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
+        announceStateChanged,
+        withdrawOffer: (rideId) => this.offers.withdraw(rideId),
+      },
+      { markNotActivated: deps.markNotActivated ?? (() => undefined) },
+    );
     // without a dialog to ask in, a question counts as not confirmed
     const promptTripCheck = deps.promptTripCheck ?? (async () => false);
     this.placeName = deps.reverseGeocode ?? ((lat, lng) => reverseGeocode(lat, lng));
@@ -228,11 +213,7 @@ export class BookingController {
       promptTripCheck,
       setCompletion: (c) => (this.completionValue.value = c),
       forgetActiveRide: () => this.forgetActiveRide(),
-      stopRideWatchers: () => {
-        this.stopCancellationWatcher();
-        this.stopCallListener();
-        this.stopChatNotifications();
-      },
+      stopRideWatchers: () => this.stopRideWatchers(),
       clearWaitingFee: () => (this.waitingFeeValue.value = null),
       stopQorb: () => rideSafetyLinks().stop(),
       clearBooking: () => (this.bookingValue.value = null),
@@ -269,15 +250,12 @@ export class BookingController {
     this.swaps = new RideSwaps({
       booking: () => this.bookingValue.value,
       publish: (b) => (this.bookingValue.value = b),
-      fetchActiveBooking: () => this.fetchActiveBooking(),
+      // the swap announces the ride it gave the driver itself
+      fetchActiveBooking: () => this.readActiveBooking(false),
       drawRide: (b) => this.updateMapMarkers(b),
       clearBookingMarkers: () => this.clearBookingMarkers(),
       isOnScreenRide: (rideId) => this.isOnScreenRide(rideId),
-      stopRideWatchers: () => {
-        this.stopCancellationWatcher();
-        this.stopChatNotifications();
-        this.stopCallListener();
-      },
+      stopRideWatchers: () => this.stopRideWatchers(),
       claimSwappedRide: (rideId) => {
         this.offers.forgetOpenRequest();
         this.acceptedRideId = rideId;
@@ -285,8 +263,7 @@ export class BookingController {
         this.offerWindows.forget(rideId);
       },
       startSwappedRideWork: (rideId) => {
-        this.startChatNotifications(rideId);
-        this.startCallListener();
+        this.rides.begin(rideId);
         this.startCancellationWatcher(rideId);
         this.startQorbTelemetry(rideId);
         void this.hydratePassenger(rideId);
@@ -317,50 +294,25 @@ export class BookingController {
   onInit(): void {
     void this.fetchBookingHistory();
     void this.checkMissedCancellation();
-    this.startSupportChatNotifications();
-    this.startDocumentRequestNotifications();
-    const session = driverSession();
-    // the signed-in polls end with each session and start again with the next sign-in
-    if (session) this.unsubscribes.push(ever(session.isLoggedIn, (on) => on && this.startSessionPolls()));
-    this.unsubscribes.push(
-      IncomingCallScreenModel.onMissedCall(({ rideId, callId }) =>
-        this.recordMissedIncomingCall(rideId, callId),
-      ),
-    );
-  }
-
-  private startSessionPolls(): void {
-    if (!this.supportChat.running) this.startSupportChatNotifications();
-    if (!this.documentRequests.running) this.startDocumentRequestNotifications();
   }
 
   onClose(): void {
     this.offers.close();
     this.swaps.close();
-    this.stopChatNotifications();
-    this.stopCallListener();
-    this.stopCancellationWatcher();
-    this.stopSupportChatNotifications();
-    this.stopDocumentRequestNotifications();
-    for (const stop of this.unsubscribes.splice(0)) stop();
+    this.stopRideWatchers();
   }
 
   /**
    * Sign-out: no trace of the session stays. The stored active ride id is the logout's to keep or
-   * drop; the support-chat and document-request polls stay stopped until the next sign-in.
+   * drop.
    */
   endSession(): void {
     this.stopAutoAssignPolling();
-    this.stopChatNotifications();
-    this.stopCallListener();
-    this.stopCancellationWatcher();
-    this.stopSupportChatNotifications();
-    this.stopDocumentRequestNotifications();
+    this.stopRideWatchers();
 
     this.bookingValue.value = null;
     this.offerWindows.clear();
     this.completionValue.value = null;
-    this.guarded('offer inbox clear', () => RideOfferInbox.I.clear());
 
     this.noShowGate.reset();
     this.waitCountdown.reset();
@@ -374,9 +326,6 @@ export class BookingController {
 
     // with the Qorb card queue built, its cards and the driver cards feed are emptied here
 
-    this.documentRequests.reset();
-    this.rideChat.reset();
-    this.supportChat.reset();
     this.endedMessageValue = null;
     this.endedRideIdValue.value = null;
 
@@ -428,20 +377,6 @@ export class BookingController {
   /** Ride id of the open offer on screen. */
   get openRequestId(): string | null {
     return this.offers.openRequestId;
-  }
-
-  /** Unread ride-chat messages. */
-  get unreadRideChat(): ReadonlySignal<number> {
-    return this.rideChat.unread;
-  }
-
-  /** Missed incoming calls for the ride on screen. */
-  get missedCalls(): ReadonlySignal<number> {
-    return this.missedCallCount.count;
-  }
-
-  get unreadSupport(): ReadonlySignal<number> {
-    return this.supportChat.unread;
   }
 
   /** Title and message of the last ride that ended outside the driver's control. */
@@ -584,7 +519,12 @@ export class BookingController {
    * ride remembered from before the app closed is read and kept if it is still on. Never fails; a
    * failed read leaves the current booking as it was.
    */
-  async fetchActiveBooking(): Promise<void> {
+  fetchActiveBooking(): Promise<void> {
+    return this.readActiveBooking(true);
+  }
+
+  /** `announce`: a trip in progress the read shows is announced as a running ride (resumed, not just taken). */
+  private async readActiveBooking(announce: boolean): Promise<void> {
     if (this.token === '') return;
     this.isLoadingValue.value = true;
     try {
@@ -592,7 +532,7 @@ export class BookingController {
       const read = await this.reads.activeRide();
       // an unanswered list says nothing about the remembered ride either
       if (!read.answered) return;
-      if (read.ride) await this.showActiveRide(BookingModel.fromJson(read.ride));
+      if (read.ride) await this.showActiveRide(BookingModel.fromJson(read.ride), announce);
       if (this.bookingValue.value === null && stored !== '') await this.resumeRemembered(stored);
     } catch (e) {
       log(tag, 'active ride read failed: ' + String(e));
@@ -602,7 +542,7 @@ export class BookingController {
   }
 
   /** The trip the backend lists as in progress, with what the screen already knew of it. */
-  private async showActiveRide(model: BookingModel): Promise<void> {
+  private async showActiveRide(model: BookingModel, announce: boolean): Promise<void> {
     const onScreen = this.bookingValue.value;
     if (onScreen?.rideKey === model.rideKey) keepPlaceNames(model, onScreen);
     else await this.namePlaces(model);
@@ -822,11 +762,7 @@ export class BookingController {
           calls: this.statusCalls,
           setCompletion: (c) => (this.completionValue.value = c),
           forgetActiveRide: () => this.forgetActiveRide(),
-          stopRideWatchers: () => {
-            this.stopCancellationWatcher();
-            this.stopCallListener();
-            this.stopChatNotifications();
-          },
+          stopRideWatchers: () => this.stopRideWatchers(),
           placeName: (lat, lng) => this.placeName(lat, lng),
         }),
       (e: unknown) => {
@@ -849,10 +785,7 @@ export class BookingController {
     this.movedPickupRideKey = null;
     this.acceptedRideId = null;
     this.offers.forgetOpenRequest();
-    this.stopCancellationWatcher();
-    this.stopChatNotifications();
-    this.stopCallListener();
-    this.missedCallCount.reset();
+    this.stopRideWatchers();
     this.clearBookingMarkers();
   }
 
@@ -1035,10 +968,8 @@ export class BookingController {
     const b = this.bookingValue.value;
     if (b && b.rideKey !== rideId) return;
     if (this.acceptedRideIdValue !== null && this.acceptedRideIdValue !== rideId) return;
-    this.stopCancellationWatcher();
-    // the ride's other watchers end with it, as they do after a completion
-    this.stopCallListener();
-    this.stopChatNotifications();
+    // the ride's other followers end with it, as they do after a completion
+    this.stopRideWatchers();
     void KavroSnackbar.playRideCancelledSound();
     this.bookingValue.value = null;
     this.clearBookingMarkers();
@@ -1052,11 +983,16 @@ export class BookingController {
 
   // ---- the watchers and polls ----
 
-  /** The per-ride watchers, started together. */
+  /** The per-ride watchers, started together; the ride is announced once, `freshRide` when just taken. */
   private startRideWatchers(rideId: string, freshRide = false): void {
     this.startCancellationWatcher(rideId);
-    this.startChatNotifications(rideId, freshRide);
-    this.startCallListener();
+    this.rides.begin(rideId, freshRide);
+  }
+
+  /** The ride's watchers stop and its end is announced. */
+  private stopRideWatchers(): void {
+    this.stopCancellationWatcher();
+    this.rides.end();
   }
 
   /** The watchers of an active ride on screen, started once: a second read of the same ride leaves them running. */
@@ -1072,75 +1008,6 @@ export class BookingController {
 
   stopCancellationWatcher(): void {
     this.cancellationWatcher.stop();
-  }
-
-  startCallListener(): void {
-    this.callPoll.start();
-  }
-
-  stopCallListener(): void {
-    this.callPoll.stop();
-  }
-
-  /**
-   * Polls the ride's chat. `freshRide` (a ride just accepted) announces messages already waiting; a
-   * resumed ride's first read only records them.
-   */
-  startChatNotifications(rideId: string, freshRide = false): void {
-    this.stopChatNotifications();
-    if (rideId === '') return;
-    this.rideChat.start(rideId, freshRide);
-  }
-
-  stopChatNotifications(): void {
-    this.rideChat.stop();
-    this.missedCallCount.reset();
-  }
-
-  /** A chat frame came in: the ride chat is read now. */
-  refreshChatNotifications(): void {
-    this.rideChat.refresh();
-  }
-
-  startSupportChatNotifications(): void {
-    this.supportChat.start();
-  }
-
-  stopSupportChatNotifications(): void {
-    this.supportChat.stop();
-  }
-
-  startDocumentRequestNotifications(): void {
-    this.documentRequests.start();
-  }
-
-  stopDocumentRequestNotifications(): void {
-    this.documentRequests.stop();
-  }
-
-  /** A document request was pushed: the poll starts over when it runs. */
-  fetchDocumentRequestsNow(): void {
-    this.documentRequests.restartIfRunning();
-  }
-
-  markMessagesRead(): void {
-    this.rideChat.markRead();
-  }
-
-  markMissedCallsRead(): void {
-    this.missedCallCount.markRead();
-  }
-
-  markSupportMessagesRead(): void {
-    this.supportChat.markRead();
-  }
-
-  /** A call the driver did not answer on the incoming-call screen, counted for the ride on screen. */
-  recordMissedIncomingCall(rideId: string, callId: string): void {
-    const b = this.bookingValue.value;
-    if (!b || rideId === '' || callId === '') return;
-    if (rideId !== b.rideId && rideId !== String(b.id)) return;
-    this.missedCallCount.record(callId);
   }
 
   // ---- offers: the poll, the list and its frames ----

@@ -19,6 +19,7 @@ import { RideCompletion } from './ride-completion';
 import { provideCompletionTargets } from './completion-targets';
 import { TripCompletion } from './trip-completion';
 import type { PlaceName } from './place-lookup';
+import { RideContactWatch } from '../chat/ride-contact-watch';
 
 const http = useHttpFake();
 
@@ -177,9 +178,14 @@ describe('the completed ride cleared', () => {
     const seen: (string | null)[] = [];
     bookings.booking.subscribe((b) => void (b === null && seen.push(bookings.acceptedRideId)));
     const map = vi.spyOn(await bookings.mapDrawing(), 'clearBookingMarkers');
+    const contact = container.put(
+      new RideContactWatch({ rides: bookings.rides, booking: () => bookings.booking.value }),
+    );
+    contact.recordMissedCall('42', 'c1');
+    expect(contact.missedCalls.value).toBe(1);
     bookings.clearCompletedRideState();
     expect(seen).toEqual(['42']);
-    expect([bookings.booking.value, bookings.acceptedRideId, bookings.missedCalls.value]).toEqual([
+    expect([bookings.booking.value, bookings.acceptedRideId, contact.missedCalls.value]).toEqual([
       null,
       null,
       0,
@@ -191,10 +197,10 @@ describe('the completed ride cleared', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     http.answer('get', `${ApiConstants.apiRoot}/rides/:id/messages`, json([]));
     http.answer('get', ApiConstants.callIncomingEndpoint, json({ id: null }));
+    container.put(new RideContactWatch({ rides: bookings.rides, booking: () => bookings.booking.value }));
     bookings.clearCompletedRideState();
     bookings.startCancellationWatcher('42');
-    bookings.startChatNotifications('42');
-    bookings.startCallListener();
+    bookings.rides.begin('42');
     const map = vi.spyOn(await bookings.mapDrawing(), 'clearBookingMarkers');
     await vi.waitFor(() => expect(asked()).toContain('/rides/42/messages'));
     bookings.clearCompletedRideState();

@@ -3,6 +3,7 @@
 import { log } from '../../shell/log';
 import { pushText, type PushData } from '../../shell/push-data';
 import { LostItemInbox } from './lost-item-inbox';
+import { openedOrNot, type PushFamily } from '../../dispatch/push-families';
 
 const kinds = new Set(['LOST_ITEM', 'LOST_ITEM_MESSAGE', 'LOST_ITEM_RESOLVED']);
 
@@ -24,3 +25,11 @@ export class LostItemPush {
     return true;
   }
 }
+
+/** A lost-item push that names no ride is left to the later families. */
+export const lostItemPushFamily: PushFamily = openedOrNot(
+  (p) => LostItemPush.isLostItemKind(p.kind),
+  (p, opened) =>
+    LostItemPush.handle({ data: p.data, kind: p.kind, messageId: p.messageId, opened }) || 'next',
+  { recordsLive: true },
+);

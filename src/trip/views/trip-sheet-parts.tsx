@@ -7,7 +7,7 @@ import { MapCacheService } from '../../map/map-cache-service';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { showSheet } from '../../ui/views/dialog-host';
 import { ExtentSheet, SheetDragArea } from '../../ui/views/sheet-drag-area';
-import { BookingController } from '../booking-controller';
+import { rideContact } from '../ride-contact';
 import { tripSheetSlots } from './trip-sheet-slots';
 import type { BookingModel } from '../booking-model';
 import { TrackingService } from '../tracking-service';
@@ -24,11 +24,11 @@ export function useLiveFigures(): { minutes: number; km: number } {
   return { minutes, km };
 }
 
-/** Unread chat messages and missed calls of the ride; 0 without a ride controller. */
+/** Unread chat messages and missed calls of the ride; 0 while nobody follows the ride's contact. */
 export function usePassengerCounts(): { unread: number; missed: number } {
-  const bookings = container.maybeFind(BookingController);
-  const unread = useSignalValue(bookings?.unreadRideChat ?? zero);
-  const missed = useSignalValue(bookings?.missedCalls ?? zero);
+  const contact = rideContact();
+  const unread = useSignalValue(contact?.unreadMessages ?? zero);
+  const missed = useSignalValue(contact?.missedCalls ?? zero);
   return { unread, missed };
 }
 
@@ -102,7 +102,7 @@ export function openRideCall(booking: BookingModel): void {
 
 /** The ride's chat; its call action swaps the chat for the call sheet. */
 export function openRideChat(booking: BookingModel, chatId: string): void {
-  container.maybeFind(BookingController)?.markMessagesRead();
+  rideContact()?.markMessagesRead();
   const ChatSheet = tripSheetSlots().ChatSheet;
   if (!ChatSheet) return;
   const passenger = booking.passenger;
@@ -125,6 +125,6 @@ export function openRideChat(booking: BookingModel, chatId: string): void {
 
 /** The passenger card's call: the missed calls count as seen first. */
 export function callPassenger(booking: BookingModel): void {
-  container.maybeFind(BookingController)?.markMissedCallsRead();
+  rideContact()?.markMissedCallsRead();
   openRideCall(booking);
 }

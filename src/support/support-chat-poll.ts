@@ -1,10 +1,15 @@
 // The support-chat poll: every 4 s while the driver is signed in, the support conversation is read;
 // new answers are counted, chimed and shown. The first read only records what is already there.
 import type { ReadonlySignal } from '@preact/signals-core';
+import { container } from '../shell/container';
+import { driverSession } from '../shell/driver-session';
+import type { Unsubscribe } from '../platform/listeners';
+import { onSessionEnd } from '../shell/session-end';
+import { pollWhileSignedIn } from '../shell/signed-in-poll';
 import { ChatService, supportChatId } from '../chat/chat-service';
 import { PeriodicTask } from '../shell/periodic';
-import { ChatMessageWatch } from './chat-message-watch';
-import { chatFeedback, type ChatFeedback } from './ride-chat-poll';
+import { ChatMessageWatch } from '../chat/chat-message-watch';
+import { chatFeedback, type ChatFeedback } from '../chat/ride-chat-poll';
 
 export const supportChatPollMs = 4_000;
 
@@ -18,9 +23,26 @@ export class SupportChatPoll {
   private readonly task = new PeriodicTask();
   private readonly watch = new ChatMessageWatch();
   readonly unread: ReadonlySignal<number> = this.watch.unread;
+  private stopFollowing: Unsubscribe | null = null;
 
-  constructor(deps: Pick<SupportChatPollDeps, 'token'> & Partial<SupportChatPollDeps>) {
-    this.deps = { ...chatFeedback, chatService: () => new ChatService(), ...deps };
+  constructor(deps: Partial<SupportChatPollDeps> = {}) {
+    this.deps = {
+      ...chatFeedback,
+      chatService: () => new ChatService(),
+      token: () => driverSession()?.authToken.value ?? '',
+      ...deps,
+    };
+  }
+
+  /** Registered: polls while a driver is signed in. */
+  onInit(): void {
+    this.stopFollowing = pollWhileSignedIn(this);
+  }
+
+  onClose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+    this.stop();
   }
 
   get running(): boolean {
@@ -64,3 +86,6 @@ export class SupportChatPoll {
     }
   }
 }
+
+// sign-out: stopped until the next sign-in, and the next driver starts with nothing seen
+onSessionEnd('supportChat', () => container.maybeFind(SupportChatPoll)?.reset());

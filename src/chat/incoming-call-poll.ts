@@ -2,8 +2,8 @@
 // the driver; a new one from someone else opens the incoming-call screen once. Also the count of
 // calls the driver missed on the ride on screen.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { CallService } from '../chat/call-service';
-import { IncomingCallScreenModel, type IncomingCallArgs } from '../chat/incoming-call-screen-model';
+import { CallService } from './call-service';
+import { IncomingCallScreenModel, type IncomingCallArgs } from './incoming-call-screen-model';
 import { asString, type JsonMap } from '../shell/json';
 import { PeriodicTask } from '../shell/periodic';
 

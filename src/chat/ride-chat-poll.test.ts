@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatMessage } from '../chat/chat-message';
+import { ChatMessage } from './chat-message';
 import { RideChatPoll } from './ride-chat-poll';
 
 const at = (s: number) => new Date(Date.UTC(2026, 4, 1, 10, 0, s));

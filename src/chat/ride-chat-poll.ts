@@ -2,8 +2,8 @@
 // are read; new ones are counted, chimed one by one, shown in one snackbar and read aloud. A ride
 // just accepted announces what is already waiting; a resumed one first records it quietly.
 import type { ReadonlySignal } from '@preact/signals-core';
-import { ChatService } from '../chat/chat-service';
-import type { ChatMessage } from '../chat/chat-message';
+import { ChatService } from './chat-service';
+import type { ChatMessage } from './chat-message';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { PeriodicTask } from '../shell/periodic';
 import { TtsService } from '../shell/tts-service';

@@ -1,6 +1,11 @@
 // The document-request poll: every 30 s while the driver is signed in, the backend's open requests
 // for documents are read and each new one is announced once per session.
 import { ApiConstants } from '../shell/api-constants';
+import { container } from '../shell/container';
+import { driverSession } from '../shell/driver-session';
+import type { Unsubscribe } from '../platform/listeners';
+import { onSessionEnd } from '../shell/session-end';
+import { pollWhileSignedIn } from '../shell/signed-in-poll';
 import { asString, isMap, tryParseJson } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { PeriodicTask } from '../shell/periodic';
@@ -21,14 +26,27 @@ export class DocumentRequestPoll {
   private readonly task = new PeriodicTask();
   /** Request ids announced in this session. */
   private readonly announced = new Set<string>();
+  private stopFollowing: Unsubscribe | null = null;
 
-  constructor(deps: Pick<DocumentRequestPollDeps, 'token'> & Partial<DocumentRequestPollDeps>) {
+  constructor(deps: Partial<DocumentRequestPollDeps> = {}) {
     this.deps = {
+      token: () => driverSession()?.authToken.value ?? '',
       get: (uri, timeout) =>
         request('GET', uri, { auth: 'bearer', json: false, headers: acceptJson, timeout }),
       warn: (title, message) => KavroSnackbar.warning(message, title),
       ...deps,
     };
+  }
+
+  /** Registered: polls while a driver is signed in. */
+  onInit(): void {
+    this.stopFollowing = pollWhileSignedIn(this);
+  }
+
+  onClose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+    this.stop();
   }
 
   get running(): boolean {
@@ -83,3 +101,6 @@ export class DocumentRequestPoll {
     );
   }
 }
+
+// sign-out: stopped until the next sign-in, and the next driver hears of every request
+onSessionEnd('documentRequests', () => container.maybeFind(DocumentRequestPoll)?.reset());

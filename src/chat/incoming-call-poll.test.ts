@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { IncomingCallArgs } from '../chat/incoming-call-screen-model';
+import type { IncomingCallArgs } from './incoming-call-screen-model';
 import type { JsonMap } from '../shell/json';
 import { IncomingCallPoll, MissedCallCount, isRinging } from './incoming-call-poll';
 

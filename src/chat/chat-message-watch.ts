@@ -2,7 +2,7 @@
 // read once (so that messages already there when it began are not announced, unless asked), and the
 // unread count it has added to.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import type { ChatMessage } from '../chat/chat-message';
+import type { ChatMessage } from './chat-message';
 
 export class ChatMessageWatch {
   private readonly seen = new Set<string>();

@@ -1,0 +1,65 @@
+// Every push family, registered once under its name; the name places it in the router's one order
+// (dispatch/push-families.ts). A family that needs a target of a subsystem above it is handed it here.
+import { container } from '../shell/container';
+import { NotificationRouter } from '../dispatch/notification-router';
+import { registerPushFamily } from '../dispatch/push-families';
+import { rideOfferPush } from '../dispatch/ride-offer-inbox';
+import { rideUpdatePush, routeChangePush } from '../dispatch/ride-pushes';
+import { scheduledRidePushFamily } from '../dispatch/scheduled-ride-push';
+import { swapOfferPushFamily } from '../dispatch/swap-offer-push';
+import { passengerSosPush, qorbCheckinPush, sosFollowupPush } from '../safety/safety-pushes';
+import { docqcRetakePush, documentRequestPush } from '../onboarding/document-pushes';
+import {
+  activationDecisionPush,
+  documentExpiryPush,
+  photoVerificationPush,
+} from '../onboarding/onboarding-pushes';
+import {
+  earningsAdjustmentPush,
+  earningsLinkPush,
+  rideCompletionPush,
+} from '../earnings/earnings-record-push';
+import { tipPush } from '../earnings/tip-push';
+import { incomingCallPush } from '../chat/incoming-call-push';
+import { lostItemPushFamily } from '../chat/lost-items/lost-item-push';
+import { lostFoundPush } from '../support/lost-found-push';
+import { tripIssuePushFamily } from '../support/trip-issue-push';
+import { HomeHooks } from '../home/home-hooks';
+import { BookingController } from '../trip/booking-controller';
+
+const bookings = () => container.maybeFind(BookingController);
+const booking = () => bookings()?.booking.value ?? null;
+const rideOnScreen = () => booking() !== null;
+const pastTrips = {
+  openPastTrip: () => HomeHooks.openPastTrip.value,
+  currentRideId: () => booking()?.rideKey ?? null,
+};
+
+export function registerPushFamilies(): void {
+  registerPushFamily('tip', tipPush);
+  registerPushFamily('qorbCheckin', qorbCheckinPush);
+  registerPushFamily('passengerSos', passengerSosPush);
+  registerPushFamily('swapOffer', swapOfferPushFamily);
+  registerPushFamily('rideOffer', rideOfferPush);
+  registerPushFamily('sosFollowup', sosFollowupPush);
+  registerPushFamily('docqcRetake', docqcRetakePush);
+  registerPushFamily('routeChange', routeChangePush);
+  registerPushFamily('tripIssue', tripIssuePushFamily);
+  registerPushFamily('scheduledRide', scheduledRidePushFamily);
+  registerPushFamily('earningsAdjustment', earningsAdjustmentPush);
+  registerPushFamily('earningsLink', earningsLinkPush);
+  registerPushFamily('rideCompletion', rideCompletionPush(rideOnScreen));
+  registerPushFamily('activationDecision', activationDecisionPush);
+  registerPushFamily('photoVerification', photoVerificationPush);
+  registerPushFamily('documentExpiry', documentExpiryPush);
+  registerPushFamily('lostItem', lostItemPushFamily);
+  registerPushFamily('lostFound', lostFoundPush(pastTrips));
+  registerPushFamily('incomingCall', incomingCallPush);
+  registerPushFamily('documentRequest', documentRequestPush);
+  registerPushFamily(
+    'rideUpdate',
+    rideUpdatePush(() => container.maybeFind(BookingController)),
+  );
+  // the push that started the app is routed once a home screen has drawn its first frame
+  NotificationRouter.provideHomeShown(() => HomeHooks.routePendingPush.value);
+}

@@ -1,0 +1,135 @@
+// The push families, in the one order the router tests them. Each family is registered once by the
+// subsystem that handles it (its test, how it handles a push arriving in the foreground and one the
+// driver opened); the router imports none of them.
+import { log } from '../shell/log';
+import type { PushData } from '../shell/push-data';
+
+// The order of every family. No two families claim the same kind, so the order decides only for
+// the families that pass a push on: a finished ride still refreshes the offers, a lost item without
+// a ride id goes on to the lost-and-found check.
+export const pushFamilyOrder = [
+  'tip',
+  'qorbCheckin',
+  'passengerSos',
+  'swapOffer',
+  'rideOffer',
+  'sosFollowup',
+  'docqcRetake',
+  'routeChange',
+  'tripIssue',
+  'scheduledRide',
+  'earningsAdjustment',
+  'earningsLink',
+  'rideCompletion',
+  'activationDecision',
+  'photoVerification',
+  'documentExpiry',
+  'lostItem',
+  'lostFound',
+  'incomingCall',
+  'documentRequest',
+  'rideUpdate',
+] as const;
+
+export type PushFamilyName = (typeof pushFamilyOrder)[number];
+
+/** A push as the families see it: its data, its kind, and the texts of its notification block. */
+export interface RoutedPush {
+  readonly data: PushData;
+  /** `NotificationRouter.kindOf(data)`. */
+  readonly kind: string;
+  /** None for stored data (a notification-list entry, a call frame). */
+  readonly title: string | null;
+  readonly body: string | null;
+  readonly messageId: string | null;
+}
+
+/** How an opened push reached the driver: a tap in the tray, the tap that started the app, a list entry. */
+export type OpenedVia = 'tray' | 'coldStart' | 'list';
+
+/** True: handled. False: not handled, and no later family is asked. `next`: left to the later families. */
+export type PushAnswer = boolean | 'next';
+
+export interface PushFamily {
+  claims(push: RoutedPush): boolean;
+  /** A push that arrived while the app is in front. */
+  arrive(push: RoutedPush): PushAnswer;
+  /** A push the driver opened. */
+  open(push: RoutedPush, via: OpenedVia): PushAnswer;
+  /** A push arriving in the front re-reads the notification list before it is handled. */
+  recordsLive?: boolean;
+}
+
+/** A family whose handling only asks whether the driver opened the push. */
+export function openedOrNot(
+  claims: (push: RoutedPush) => boolean,
+  handle: (push: RoutedPush, opened: boolean) => PushAnswer,
+  o: { recordsLive?: boolean } = {},
+): PushFamily {
+  return {
+    claims,
+    arrive: (push) => handle(push, false),
+    open: (push) => handle(push, true),
+    recordsLive: o.recordsLive === true,
+  };
+}
+
+export class PushFamilyRegistry {
+  private readonly families = new Map<PushFamilyName, PushFamily>();
+
+  /** Registers the family under its name; a second registration replaces the first. */
+  register(name: PushFamilyName, family: PushFamily): () => void {
+    this.families.set(name, family);
+    return () => {
+      if (this.families.get(name) === family) this.families.delete(name);
+    };
+  }
+
+  isRegistered(name: PushFamilyName): boolean {
+    return this.families.has(name);
+  }
+
+  /** The registered families in the one order. */
+  *inOrder(): Generator<[PushFamilyName, PushFamily]> {
+    for (const name of pushFamilyOrder) {
+      const family = this.families.get(name);
+      if (family) yield [name, family];
+    }
+  }
+
+  /**
+   * Hands the push to the first family that claims it, and on while families pass it on; false
+   * when none took it. A family that fails answers false; its failure never reaches the caller.
+   */
+  route(push: RoutedPush, via: OpenedVia | null, record: () => void): boolean {
+    for (const [name, family] of this.inOrder()) {
+      if (!attempt(name, 'test', () => family.claims(push), false)) continue;
+      if (via === null && family.recordsLive) record();
+      const answer = attempt<PushAnswer>(
+        name,
+        'handling',
+        () => (via === null ? family.arrive(push) : family.open(push, via)),
+        false,
+      );
+      if (answer !== 'next') return answer;
+    }
+    return false;
+  }
+}
+
+function attempt<T>(name: PushFamilyName, what: string, step: () => T, failed: T): T {
+  try {
+    return step();
+  } catch (e) {
+    log('notif-router', `${name} ${what} failed: ${String(e)}`);
+    return failed;
+  }
+}
+
+/** The app's families. */
+export const pushFamilies = new PushFamilyRegistry();
+
+/** Registers a subsystem's push family in the app's table. */
+export function registerPushFamily(name: PushFamilyName, family: PushFamily): () => void {
+  return pushFamilies.register(name, family);
+}
