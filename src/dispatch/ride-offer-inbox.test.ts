@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../shell/json';
+import { sessionEnd } from '../shell/session-end';
 import { OfferWindows } from '../trip/offer-windows';
 import { OfferSignal, RideOfferInbox, type OfferBookings } from './ride-offer-inbox';
 
@@ -116,6 +117,15 @@ describe('RideOfferInbox.receive', () => {
     expect([inbox().isOpen('r1'), inbox().isOpen('r2')]).toEqual([true, true]);
     inbox().clear();
     expect([inbox().isOpen('r1'), inbox().isOpen('r2')]).toEqual([false, false]);
+  });
+
+  it('forgets every open offer at sign-out, so the next driver’s offer for the same ride is new', async () => {
+    const b = bookings();
+    inbox().receive({ ride_id: 'r1' }, OfferSignal.socket);
+    await sessionEnd.run('teardown', { token: 't', wasOnline: false, preserveActiveRide: false });
+    b.calls.length = 0;
+    inbox().receive({ ride_id: 'r1' }, OfferSignal.socket);
+    expect(b.calls).toEqual(['stops of r1', 'offers read']);
   });
 });
 

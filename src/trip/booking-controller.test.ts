@@ -180,6 +180,39 @@ describe('remembered ride', () => {
   });
 });
 
+describe('the ride announced to its followers', () => {
+  const heard = () => {
+    const told: string[] = [];
+    bookings.rides.onRideBegan((r) => told.push(`began ${r.rideId}${r.fresh ? ' fresh' : ''}`));
+    bookings.rides.onRideEnded((id) => told.push(`ended ${id}`));
+    return told;
+  };
+
+  it.each([
+    ['a trip in progress on another phone', 'started', ['began 41']],
+    ['a ride waiting for its driver', 'driver_assigned', ['began 41']],
+    ['a finished ride', 'completed', []],
+  ])('the trip read shows %s: announced once, however often it is read', async (_case, status, expected) => {
+    const told = heard();
+    active = json({ items: [ride('41', status)] });
+    await bookings.fetchActiveBooking();
+    await bookings.fetchActiveBooking();
+    expect(told).toEqual(expected);
+  });
+
+  it('ends the ride with the driver’s sign-out and with a ride ended outside their control, once', async () => {
+    const told = heard();
+    active = json({ items: [ride('41', 'started')] });
+    await bookings.fetchActiveBooking();
+    bookings.onRideCancelledFrame({ ride_id: '41', cancelled_by: 'passenger' });
+    bookings.endSession();
+    active = json({ items: [ride('42', 'started')] });
+    await bookings.fetchActiveBooking();
+    bookings.endSession();
+    expect(told).toEqual(['began 41', 'ended 41', 'began 42', 'ended 42']);
+  });
+});
+
 describe('shared routines', () => {
   it.each([
     ['"id" 0 gives way to a "ride_id" text', { id: 0, ride_id: ' r-7 ' }, 'r-7'],

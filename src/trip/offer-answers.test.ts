@@ -178,9 +178,13 @@ describe('a refused accept', () => {
   ])('%s is settled by the trip in progress', async (_case, reply, message) => {
     accept = reply;
     bench.active = json({ items: [offer('o-7', { status: 'driver_assigned' })] });
+    const began: string[] = [];
+    bookings().rides.onRideBegan((r) => began.push(`${r.rideId}${r.fresh ? ' just taken' : ''}`));
     expect(await bookings().acceptAvailableRide('o-7')).toBe(true);
     expect([shown(), onScreen(), bookings().acceptedRideId]).toEqual([[], 'o-7 driver_assigned', 'o-7']);
     await expectRideWork('o-7');
+    // the trip read that settled it does not announce the ride as resumed first
+    expect(began).toEqual(['o-7 just taken']);
 
     // another ride in progress (or none) means the accept did not land
     bookings().endSession();
