@@ -4,9 +4,10 @@
 import { log } from '../shell/log';
 import type { PushData } from '../shell/push-data';
 
-// The order of every family. No two families claim the same kind, so the order decides only for
-// the families that pass a push on: a finished ride still refreshes the offers, a lost item without
-// a ride id goes on to the lost-and-found check.
+// The order of every family. Apart from the ride update last, which takes every ride kind the
+// families before it left, no two families claim the same push, so one order serves pushes that
+// arrive and pushes opened alike; it decides only where a family passes a push on (a finished ride
+// still refreshes the offers, a lost item without a ride id goes on to the lost-and-found check).
 export const pushFamilyOrder = [
   'tip',
   'qorbCheckin',
