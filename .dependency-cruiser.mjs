@@ -28,29 +28,6 @@ const anyOf = (names) => `^src/(${names.join('|')})/`;
  * and what it may still reach. Remove an entry as soon as its file stops needing it.
  */
 export const knownViolations = [
-  // the push router, being rebuilt as a table of push families that imports no subsystem
-  {
-    rule: 'order-dispatch',
-    from: '^src/dispatch/notification-router\\.ts$',
-    to: anyOf(['safety', 'onboarding', 'earnings', 'chat', 'support', 'home']),
-  },
-  // the booking controller, whose per-ride polls, activation refusal and offer-inbox clearing move
-  // out to chat/, support/, onboarding/ and the inbox's own session end
-  {
-    rule: 'order-trip',
-    from: '^src/trip/booking-controller\\.ts$',
-    to: [
-      '^src/chat/incoming-call-screen-model\\.ts$',
-      '^src/onboarding/driver-activation-service\\.ts$',
-      '^src/dispatch/ride-offer-inbox\\.ts$',
-    ],
-  },
-  // the per-ride polls themselves, moving to chat/ and support/
-  {
-    rule: 'order-trip',
-    from: '^src/trip/(ride-chat-poll|support-chat-poll|incoming-call-poll|chat-message-watch)\\.ts$',
-    to: '^src/chat/',
-  },
   // the home screen model and the go-online gates, whose sheets move into the home sheet registry
   { rule: 'logic-imports-no-view', from: '^src/home/(home-screen-model|go-online-gates)\\.ts$', to: views },
 ];

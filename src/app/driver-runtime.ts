@@ -33,7 +33,7 @@ import { provideRideSafetyLinks } from '../trip/ride-safety-links';
 import { DriverSos } from '../safety/sos/driver-sos';
 import { DriverCardsFeed } from '../home/driver-cards-feed';
 import { DocumentRequestPoll } from '../onboarding/document-request-poll';
-import { SupportChatPoll } from '../support/support-chat-poll';
+import { SupportChatPoll } from '../chat/support-chat-poll';
 import { RideContactWatch } from '../chat/ride-contact-watch';
 import { registerPushFamilies } from './push-families-wiring';
 import { followRides, markNotActivated } from './ride-followers';

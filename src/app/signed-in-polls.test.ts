@@ -5,7 +5,7 @@ import { ApiConstants } from '../shell/api-constants';
 import { sessionEnd } from '../shell/session-end';
 import { json, useHttpFake } from '../test/http-fake';
 import { snackbarLines } from '../test/snackbars';
-import { SupportChatPoll } from '../support/support-chat-poll';
+import { SupportChatPoll } from '../chat/support-chat-poll';
 import { DocumentRequestPoll } from '../onboarding/document-request-poll';
 
 const http = useHttpFake();

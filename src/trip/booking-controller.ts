@@ -552,8 +552,9 @@ export class BookingController {
     this.acceptedRideId = model.rideKey;
     if (activeRideStatuses.has(model.status)) {
       this.startQorbTelemetry(model.rideKey);
-      // also a trip this phone did not remember (taken on another phone, or before a sign-out)
-      this.watchShownRide(model.rideKey);
+      // also a trip this phone did not remember (taken on another phone, or before a sign-out); the
+      // accept and the swap start their ride's watchers themselves, the accept's as just taken
+      if (announce) this.watchShownRide(model.rideKey);
     }
     this.updateMapMarkers(model, { drawRoute: true });
   }

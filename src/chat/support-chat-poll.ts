@@ -6,10 +6,10 @@ import { driverSession } from '../shell/driver-session';
 import type { Unsubscribe } from '../platform/listeners';
 import { onSessionEnd } from '../shell/session-end';
 import { pollWhileSignedIn } from '../shell/signed-in-poll';
-import { ChatService, supportChatId } from '../chat/chat-service';
+import { ChatService, supportChatId } from './chat-service';
 import { PeriodicTask } from '../shell/periodic';
-import { ChatMessageWatch } from '../chat/chat-message-watch';
-import { chatFeedback, type ChatFeedback } from '../chat/ride-chat-poll';
+import { ChatMessageWatch } from './chat-message-watch';
+import { chatFeedback, type ChatFeedback } from './ride-chat-poll';
 
 export const supportChatPollMs = 4_000;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatMessage } from '../chat/chat-message';
+import { ChatMessage } from './chat-message';
 import { SupportChatPoll } from './support-chat-poll';
 
 const desk = (id: string, text: string) =>
