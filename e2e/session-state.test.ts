@@ -37,7 +37,7 @@ test.describe('driver session', () => {
 
     // the backend's copy changes; the next read is held back so the stored copy shows first
     driverRecords(sim.state).profilePatch = { first_name: 'Samantha', full_name: 'Samantha Rivera' };
-    sim.state.faults.push({ id: 'slow-profile', method: 'GET', path: '/users/me', delayMs: 1_500, times: 1 });
+    sim.state.faults.push({ id: 'slow-profile', method: 'GET', path: '/users/me', delayMs: 6_000, times: 1 });
     sim.state.requests = [];
     await page.reload();
     await expect(page.getByTestId('session-probe-signed-in')).toHaveText('yes');
