@@ -27,10 +27,7 @@ const anyOf = (names) => `^src/(${names.join('|')})/`;
  * Imports that break a rule today in files whose owners are reshaping them: the rule, the one file,
  * and what it may still reach. Remove an entry as soon as its file stops needing it.
  */
-export const knownViolations = [
-  // the home screen model and the go-online gates, whose sheets move into the home sheet registry
-  { rule: 'logic-imports-no-view', from: '^src/home/(home-screen-model|go-online-gates)\\.ts$', to: views },
-];
+export const knownViolations = [];
 
 const list = (v) => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
 
