@@ -117,6 +117,9 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   await expect(trip).toHaveAttribute('data-extent', '0.45');
   await expect(action).toHaveText('Navigating To Drop Off');
   await expect(action).toBeDisabled();
+  // it settles collapsed 2 s after it opens, on the page's clock: let it, then open it
+  await page.clock.fastForward(2_000);
+  await expect(trip).toHaveAttribute('data-extent', '0.24');
   await expandTripSheet(page, trip, 'active-ride-sheet');
   await tapReachable(page.getByTestId('trip-cancel'));
   await expectReasons(page, ['Passenger emergency', 'Vehicle breakdown', 'Safety concerns', 'Other']);

@@ -459,15 +459,15 @@ export class TripRoutes {
     this.snapped = snapped && haversineMeters(snapped, leg.target) <= snappedPickupM ? snapped : null;
   }
 
-  /**
-   * Guidance is for the leg being driven: the pickup leg on the way there, the drop-off leg once the
-   * trip has started. At the pickup, waiting for the rider, the drop-off route is only a preview.
-   */
   /** The route drawn is the one of the leg being driven (not the drop-off shown while waiting). */
   get drawnLegIsCurrent(): boolean {
     return this.legIsCurrent();
   }
 
+  /**
+   * Guidance is for the leg being driven: the pickup leg on the way there, the drop-off leg once the
+   * trip has started. At the pickup, waiting for the rider, the drop-off route is only a preview.
+   */
   private legIsCurrent(): boolean {
     const phase = this.deps.trip.currentPhase;
     if (phase === TripPhase.enRoutePickup) return this.routeToPickup;
