@@ -356,6 +356,8 @@ test('Back on a page opened from the menu returns to the menu', async ({
 }) => {
   await offlineAt(page, context, openApp, simClient);
   const home = page.getByTestId('home-screen');
+  // the page's own Back: in its top bar, or on a page still to be built
+  const back = () => page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first();
   for (const row of [
     'row-account',
     'row-settings',
@@ -369,9 +371,9 @@ test('Back on a page opened from the menu returns to the menu', async ({
     await expect(home).toHaveAttribute('data-state', 'menu');
     await tapReachable(page.getByTestId(`menu-${row}`));
     await expect(home).not.toHaveAttribute('data-state', 'menu');
-    await tapReachable(page.getByTestId('kavro-top-bar').getByRole('button', { name: 'Back' }));
+    await tapReachable(back());
     await expect(home, `Back from ${row}`).toHaveAttribute('data-state', 'menu');
-    await tapReachable(page.getByTestId('kavro-top-bar').getByRole('button', { name: 'Back' }));
+    await tapReachable(back());
     await expect(home).toHaveAttribute('data-state', 'offline');
   }
 });
