@@ -41,7 +41,12 @@ export interface LostItemWorld {
 }
 
 export function lostItemWorld(state: SimState): LostItemWorld {
-  return state.module('lostItems', () => ({ cases: new Map(), grants: [], grantDatabaseUrl: null, nextNumber: 1 }));
+  return state.module('lostItems', () => ({
+    cases: new Map(),
+    grants: [],
+    grantDatabaseUrl: null,
+    nextNumber: 1,
+  }));
 }
 
 const maxText = 500;
@@ -100,11 +105,23 @@ export function registerLostItems(app: FastifyInstance, state: SimState): void {
       const text = req.body?.text;
       if (typeof text !== 'string' || text.trim() === '' || text.length > maxText) {
         return reply.code(422).send({
-          detail: [{ loc: ['body', 'text'], msg: 'Value error, text must be 1 to 500 characters', type: 'value_error' }],
+          detail: [
+            {
+              loc: ['body', 'text'],
+              msg: 'Value error, text must be 1 to 500 characters',
+              type: 'value_error',
+            },
+          ],
         });
       }
-      if (c.mode === 'rateLimited') return reply.code(429).send({ detail: 'Slow down: one message every 2 seconds.' });
-      const m: SimLostItemMessage = { id: hexId(), sender_role: 'driver', text, timestamp: new Date().toISOString() };
+      if (c.mode === 'rateLimited')
+        return reply.code(429).send({ detail: 'Slow down: one message every 2 seconds.' });
+      const m: SimLostItemMessage = {
+        id: hexId(),
+        sender_role: 'driver',
+        text,
+        timestamp: new Date().toISOString(),
+      };
       c.messages.push(m);
       return { id: m.id, timestamp: m.timestamp };
     },
@@ -159,7 +176,8 @@ export function registerLostItems(app: FastifyInstance, state: SimState): void {
     if (b.description !== undefined) c.description = b.description;
     if (b.status !== undefined) c.status = b.status;
     if (b.expires_in_s !== undefined) {
-      c.expires_at = b.expires_in_s === null ? null : new Date(Date.now() + b.expires_in_s * 1000).toISOString();
+      c.expires_at =
+        b.expires_in_s === null ? null : new Date(Date.now() + b.expires_in_s * 1000).toISOString();
     }
     if (b.chat_enabled !== undefined) c.chat.enabled = b.chat_enabled;
     if (b.database_url !== undefined) c.chat.database_url = b.database_url;

@@ -7,9 +7,24 @@ describe('a lost-item message', () => {
   it.each([
     ['its own id', { id: 'm1', text: 'Hi', timestamp: at }, 'k1', { id: 'm1', role: 'passenger' }],
     ['the feed key when it has no id', { text: 'Hi', timestamp: at }, 'k1', { id: 'k1', role: 'passenger' }],
-    ['the feed key for an empty id', { id: '', text: 'Hi', timestamp: at }, 'k1', { id: 'k1', role: 'passenger' }],
-    ['"driver" in capitals', { id: 'm1', text: 'Hi', timestamp: at, sender_role: 'DRIVER' }, null, { id: 'm1', role: 'driver' }],
-    ['any other role as the passenger', { id: 'm1', text: 'Hi', timestamp: at, sender_role: 'support' }, null, { id: 'm1', role: 'passenger' }],
+    [
+      'the feed key for an empty id',
+      { id: '', text: 'Hi', timestamp: at },
+      'k1',
+      { id: 'k1', role: 'passenger' },
+    ],
+    [
+      '"driver" in capitals',
+      { id: 'm1', text: 'Hi', timestamp: at, sender_role: 'DRIVER' },
+      null,
+      { id: 'm1', role: 'driver' },
+    ],
+    [
+      'any other role as the passenger',
+      { id: 'm1', text: 'Hi', timestamp: at, sender_role: 'support' },
+      null,
+      { id: 'm1', role: 'passenger' },
+    ],
     ['epoch seconds', { id: 7, text: 'Hi', timestamp: 1_714_557_600 }, null, { id: '7', role: 'passenger' }],
   ])('reads %s', (_, json, fallback, want) => {
     const m = LostItemMessage.tryParse(json, fallback);
@@ -76,7 +91,13 @@ describe('a lost-item case', () => {
 
   it.each([[{}], [{ status: '' }], [{ status: null }]])('is open without a status (%j)', (json) => {
     const c = LostItemCase.fromJson({ ...json, messages: 'none', chat: 'off' });
-    expect(c).toMatchObject({ status: 'open', caseNumber: '', description: '', expiresAt: null, messages: [] });
+    expect(c).toMatchObject({
+      status: 'open',
+      caseNumber: '',
+      description: '',
+      expiresAt: null,
+      messages: [],
+    });
     expect(c.chat).toBe(LostItemChatInfo.none);
   });
 
@@ -93,9 +114,14 @@ describe('the realtime grant', () => {
   it.each([[{}], [{ expires_in: 3600 }], [{ expires_in: '3600' }], [{ expires_in: null }]])(
     'reads with an expiry that is a number or none (%j)',
     (extra) => {
-      expect(LostItemFirebaseToken.fromJson({ token: 't', uid: 'u', database_url: ' https://d.firebaseio.com ', ...extra })).toEqual(
-        new LostItemFirebaseToken('t', 'u', 'https://d.firebaseio.com'),
-      );
+      expect(
+        LostItemFirebaseToken.fromJson({
+          token: 't',
+          uid: 'u',
+          database_url: ' https://d.firebaseio.com ',
+          ...extra,
+        }),
+      ).toEqual(new LostItemFirebaseToken('t', 'u', 'https://d.firebaseio.com'));
     },
   );
 

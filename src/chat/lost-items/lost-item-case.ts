@@ -35,7 +35,8 @@ export class LostItemMessage {
     const text = textOf(m['text']);
     const timestamp = parseLostItemTime(m['timestamp']);
     if (id === '' || text === '' || timestamp === null) return null;
-    const role: LostItemSenderRole = textOf(m['sender_role']).toLowerCase() === 'driver' ? 'driver' : 'passenger';
+    const role: LostItemSenderRole =
+      textOf(m['sender_role']).toLowerCase() === 'driver' ? 'driver' : 'passenger';
     return new LostItemMessage(id, role, text, timestamp);
   }
 
@@ -126,6 +127,10 @@ export class LostItemFirebaseToken {
     if (expiresIn !== undefined && expiresIn !== null && asNumber(expiresIn) === null) {
       throw new TypeError('the grant\'s "expires_in" is not a number');
     }
-    return new LostItemFirebaseToken(textOf(json['token']), textOf(json['uid']), trimmedOrNull(json['database_url']));
+    return new LostItemFirebaseToken(
+      textOf(json['token']),
+      textOf(json['uid']),
+      trimmedOrNull(json['database_url']),
+    );
   }
 }

@@ -246,7 +246,9 @@ export class LostItemChatController {
   }
 
   private reloadInBackground(): void {
-    this.reload().catch((e: unknown) => log('lost-item', 'reload failed: ' + (e instanceof Error ? e.message : String(e))));
+    this.reload().catch((e: unknown) =>
+      log('lost-item', 'reload failed: ' + (e instanceof Error ? e.message : String(e))),
+    );
   }
 
   private async runReload(): Promise<void> {
@@ -299,7 +301,9 @@ export class LostItemChatController {
       return;
     }
     this.reload()
-      .catch((e: unknown) => log('lost-item', 'final read failed: ' + (e instanceof Error ? e.message : String(e))))
+      .catch((e: unknown) =>
+        log('lost-item', 'final read failed: ' + (e instanceof Error ? e.message : String(e))),
+      )
       .finally(() => this.stopLive());
   }
 
@@ -346,9 +350,24 @@ export class LostItemChatController {
       else unsubscribe();
     };
     try {
-      keep(feed.messages.listen((m) => this.onFeedMessage(live, m), () => this.onFeedError(live)));
-      keep(feed.status.listen((s) => this.onFeedStatus(live, s), () => this.onFeedError(live)));
-      keep(feed.connected.listen((b) => this.onFeedConnected(live, b), () => undefined));
+      keep(
+        feed.messages.listen(
+          (m) => this.onFeedMessage(live, m),
+          () => this.onFeedError(live),
+        ),
+      );
+      keep(
+        feed.status.listen(
+          (s) => this.onFeedStatus(live, s),
+          () => this.onFeedError(live),
+        ),
+      );
+      keep(
+        feed.connected.listen(
+          (b) => this.onFeedConnected(live, b),
+          () => undefined,
+        ),
+      );
     } catch (e) {
       this.realtimeOff = true;
       if (this.live === live) this.dropFeed();

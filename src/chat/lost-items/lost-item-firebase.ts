@@ -71,7 +71,10 @@ class RealtimeLostItemFeed implements LostItemFeed {
         this.db.onValue(
           `${this.root}/status`,
           (value) => {
-            const s = typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value).trim().toLowerCase() : '';
+            const s =
+              typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+                ? String(value).trim().toLowerCase()
+                : '';
             if (s !== '') next(s);
           },
           error,
@@ -80,7 +83,9 @@ class RealtimeLostItemFeed implements LostItemFeed {
   }
 
   get connected(): LostItemStream<boolean> {
-    return { listen: (next, error = ignore) => this.db.onValue(connectedPath, (v) => next(v === true), error) };
+    return {
+      listen: (next, error = ignore) => this.db.onValue(connectedPath, (v) => next(v === true), error),
+    };
   }
 
   async close(): Promise<void> {
@@ -206,7 +211,8 @@ export class LostItemFirebase {
       const user = await auth.currentUser(lostItemAppName);
       if (user?.uid === this.uid) {
         try {
-          if ((await auth.currentIdToken({ appName: lostItemAppName })) !== null) return { driverId, exchanged: false };
+          if ((await auth.currentIdToken({ appName: lostItemAppName })) !== null)
+            return { driverId, exchanged: false };
         } catch {
           // the sign-in ran out: a new grant follows
         }

@@ -20,13 +20,33 @@ describe('the failure of a refused lost-item call', () => {
     [401, { detail: 'x' }, 'unauthorized', 'Your session expired. Please sign in again.'],
     [403, { detail: 'x' }, 'forbidden', 'This chat belongs to a different trip.'],
     [404, { detail: 'Case missing' }, 'notFound', 'There is no lost-item chat for this trip.'],
-    [409, { detail: '  Already resolved by the passenger.  ' }, 'closed', 'Already resolved by the passenger.'],
+    [
+      409,
+      { detail: '  Already resolved by the passenger.  ' },
+      'closed',
+      'Already resolved by the passenger.',
+    ],
     [409, { detail: '   ' }, 'closed', 'This chat is closed.'],
     [409, '<html>conflict</html>', 'closed', 'This chat is closed.'],
-    [422, { detail: 'too long' }, 'invalid', "That message can't be sent. Keep it between 1 and 500 characters."],
+    [
+      422,
+      { detail: 'too long' },
+      'invalid',
+      "That message can't be sent. Keep it between 1 and 500 characters.",
+    ],
     [429, { detail: 'One message every 2 s.' }, 'rateLimited', 'One message every 2 s.'],
-    [429, { detail: ['not a text'] }, 'rateLimited', "You're sending messages too quickly. Wait a moment and try again."],
-    [503, { detail: 'maintenance' }, 'unavailable', 'Chat is temporarily unavailable. Please try again soon.'],
+    [
+      429,
+      { detail: ['not a text'] },
+      'rateLimited',
+      "You're sending messages too quickly. Wait a moment and try again.",
+    ],
+    [
+      503,
+      { detail: 'maintenance' },
+      'unavailable',
+      'Chat is temporarily unavailable. Please try again soon.',
+    ],
     [500, { detail: 'boom' }, 'server', 'Chat is having trouble right now. Please try again.'],
     [502, '<html>Bad gateway</html>', 'server', 'Chat is having trouble right now. Please try again.'],
     [400, {}, 'other', 'Something went wrong (400). Please try again.'],
@@ -34,7 +54,11 @@ describe('the failure of a refused lost-item call', () => {
     [302, '', 'other', 'Something went wrong (302). Please try again.'],
   ])('%i %j is %s: "%s"', (status, body, kind, message) => {
     const f = failureFor(reply(status, body));
-    expect({ kind: f.kind, message: f.message, statusCode: f.statusCode }).toEqual({ kind, message, statusCode: status });
+    expect({ kind: f.kind, message: f.message, statusCode: f.statusCode }).toEqual({
+      kind,
+      message,
+      statusCode: status,
+    });
   });
 });
 
@@ -84,9 +108,15 @@ describe('a lost-item call', () => {
   });
 
   it('reads a grant with an empty token as the chat being unavailable', async () => {
-    const err = await repositoryAnswering(reply(200, { token: '', uid: 'u' })).firebaseToken().catch((e: unknown) => e);
+    const err = await repositoryAnswering(reply(200, { token: '', uid: 'u' }))
+      .firebaseToken()
+      .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(LostItemFailure);
-    expect(err).toMatchObject({ kind: 'server', message: 'Chat is temporarily unavailable.', statusCode: null });
+    expect(err).toMatchObject({
+      kind: 'server',
+      message: 'Chat is temporarily unavailable.',
+      statusCode: null,
+    });
   });
 
   it('asks nothing for a trip that is not finished or has no id', async () => {
@@ -128,7 +158,10 @@ describe('the lost-item calls at the stand-in backend', () => {
       kind: 'closed',
       message: 'This case is already resolved.',
     });
-    await expect(repository().sendMessage('ride/7', 'Still there?')).rejects.toMatchObject({ kind: 'closed', statusCode: 409 });
+    await expect(repository().sendMessage('ride/7', 'Still there?')).rejects.toMatchObject({
+      kind: 'closed',
+      statusCode: 409,
+    });
   });
 
   it('refuse what the backend refuses', async () => {
@@ -138,7 +171,10 @@ describe('the lost-item calls at the stand-in backend', () => {
     await expect(repository().fetch('r-other')).rejects.toMatchObject({ kind: 'forbidden' });
 
     await standIn.script('lost-item', { ride_id: 'r1' });
-    await expect(repository().sendMessage('r1', 'x'.repeat(501))).rejects.toMatchObject({ kind: 'invalid', statusCode: 422 });
+    await expect(repository().sendMessage('r1', 'x'.repeat(501))).rejects.toMatchObject({
+      kind: 'invalid',
+      statusCode: 422,
+    });
     await standIn.script('lost-item', { ride_id: 'r1', mode: 'rateLimited' });
     await expect(repository().sendMessage('r1', 'Hello')).rejects.toMatchObject({
       kind: 'rateLimited',

@@ -41,7 +41,8 @@ const somethingWrong = (status: number) => `Something went wrong (${status}). Pl
 function isTransportFailure(e: unknown): boolean {
   return (
     e instanceof TypeError ||
-    (e instanceof Error && (e.name === 'TimeoutError' || e.name === 'AbortError' || e.name === 'NetworkError'))
+    (e instanceof Error &&
+      (e.name === 'TimeoutError' || e.name === 'AbortError' || e.name === 'NetworkError'))
   );
 }
 
@@ -64,7 +65,10 @@ export function failureFor(response: Pick<HttpResponse, 'status' | 'body'>): Los
     case 422:
       return fail('invalid', "That message can't be sent. Keep it between 1 and 500 characters.");
     case 429:
-      return fail('rateLimited', detail ?? "You're sending messages too quickly. Wait a moment and try again.");
+      return fail(
+        'rateLimited',
+        detail ?? "You're sending messages too quickly. Wait a moment and try again.",
+      );
     case 503:
       return fail('unavailable', 'Chat is temporarily unavailable. Please try again soon.');
     default:
@@ -117,7 +121,9 @@ export class LostItemRepository {
 
   /** The realtime feed's grant; an empty token is no grant. */
   async firebaseToken(): Promise<LostItemFirebaseToken> {
-    const grant = LostItemFirebaseToken.fromJson(await this.json('POST', ApiConstants.lostItemFirebaseTokenEndpoint));
+    const grant = LostItemFirebaseToken.fromJson(
+      await this.json('POST', ApiConstants.lostItemFirebaseTokenEndpoint),
+    );
     if (grant.token === '') throw new LostItemFailure('server', chatUnavailableText);
     return grant;
   }

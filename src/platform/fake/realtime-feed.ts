@@ -35,7 +35,11 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
     });
   }
 
-  onChildAdded(path: string, next: (key: string, value: unknown) => void, error: (e: Error) => void): Unsubscribe {
+  onChildAdded(
+    path: string,
+    next: (key: string, value: unknown) => void,
+    error: (e: Error) => void,
+  ): Unsubscribe {
     const reader: Reader = { path, kind: 'child', next: (k, v) => next(String(k), v), error };
     return this.listen(reader, () => {
       for (const [k, v] of this.children.get(path) ?? []) next(k, v);

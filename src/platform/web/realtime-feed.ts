@@ -1,13 +1,22 @@
 // The realtime database over the cloud library, on a named app whose sign-in the cloud-auth
 // adapter made. Loaded with the first feed.
-import { getDatabase, goOffline, goOnline, onChildAdded, onValue, ref, type Database } from 'firebase/database';
+import {
+  getDatabase,
+  goOffline,
+  goOnline,
+  onChildAdded,
+  onValue,
+  ref,
+  type Database,
+} from 'firebase/database';
 import type { RealtimeDatabase, RealtimeFeeds } from '../realtime-feed';
 import { namedAppAuth, namedCloudApp } from './cloud-apps';
 
 function adapt(db: Database): RealtimeDatabase {
   return {
     onValue: (path, next, error) => onValue(ref(db, path), (s) => next(s.val()), error),
-    onChildAdded: (path, next, error) => onChildAdded(ref(db, path), (s) => next(s.key ?? '', s.val()), error),
+    onChildAdded: (path, next, error) =>
+      onChildAdded(ref(db, path), (s) => next(s.key ?? '', s.val()), error),
     goOnline: () => goOnline(db),
     goOffline: () => goOffline(db),
   };
