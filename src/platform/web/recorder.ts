@@ -28,7 +28,7 @@ function stopTracks(stream: MediaStream): void {
 export class WebRecorder implements Recorder {
   async access(): Promise<MicAccess> {
     try {
-      const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+      const status = await navigator.permissions.query({ name: 'microphone' });
       return status.state === 'granted' ? 'granted' : status.state === 'prompt' ? 'prompt' : 'denied';
     } catch {
       // no Permissions API for the microphone: only asking tells
