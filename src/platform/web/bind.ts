@@ -111,7 +111,10 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
     import.meta.env.DEV && config.locationAdapter === 'demo'
       ? new DemoLocation(demoStart)
       : import.meta.env.DEV && config.locationAdapter === 'page'
-        ? new DemoLocation(isFix(globalThis.__KAVRO_FAKE_LOCATION__) ? globalThis.__KAVRO_FAKE_LOCATION__ : demoStart, pageChannel)
+        ? new DemoLocation(
+            isFix(globalThis.__KAVRO_FAKE_LOCATION__) ? globalThis.__KAVRO_FAKE_LOCATION__ : demoStart,
+            pageChannel,
+          )
         : new WebLocation(),
   );
   localePort.bind(new WebLocale());

@@ -79,7 +79,12 @@ export class QorbVoicePlayer {
 
   constructor(readonly backend: QorbVoiceBackend) {}
 
-  async say(o: { audio: string; locale?: string | null; mime: string; text: string }): Promise<QorbSpeechMode> {
+  async say(o: {
+    audio: string;
+    locale?: string | null;
+    mime: string;
+    text: string;
+  }): Promise<QorbSpeechMode> {
     const bytes = decodeQorbAudio(o.audio);
     if (bytes) {
       try {

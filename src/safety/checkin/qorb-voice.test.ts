@@ -3,7 +3,12 @@ import { fakes } from '../../platform/fake/bind';
 import { pcm16Of, resampled, wavOf } from '../../platform/recorder';
 import { SnackbarQueue } from '../../shell/kavro-snackbar';
 import { DeviceQorbRecorder, micAskedKey, QorbMicPermission } from './qorb-voice-recorder';
-import { DeviceAudioBackend, decodeQorbAudio, QorbVoicePlayer, type QorbVoiceBackend } from './qorb-voice-player';
+import {
+  DeviceAudioBackend,
+  decodeQorbAudio,
+  QorbVoicePlayer,
+  type QorbVoiceBackend,
+} from './qorb-voice-player';
 
 describe('the check-in recorder', () => {
   it.each([
@@ -110,7 +115,13 @@ function recordingBackend(o: { playFails?: boolean; speakFails?: boolean } = {})
 describe('speaking a prompt', () => {
   it.each([
     ['server audio that plays', { audio: 'UklGRg==' }, {}, 'audio', ['play 4 audio/wav']],
-    ['audio that fails to play', { audio: 'UklGRg==' }, { playFails: true }, 'tts', ['play 4 audio/wav', 'speak Say OK fr-CA']],
+    [
+      'audio that fails to play',
+      { audio: 'UklGRg==' },
+      { playFails: true },
+      'tts',
+      ['play 4 audio/wav', 'speak Say OK fr-CA'],
+    ],
     ['invalid base64', { audio: 'not base64!' }, {}, 'tts', ['speak Say OK fr-CA']],
     ['no audio and blank words', { audio: '', text: '   ' }, {}, 'silent', []],
     ['speech that fails', { audio: '' }, { speakFails: true }, 'silent', []],
@@ -144,7 +155,11 @@ describe('speaking a prompt', () => {
         },
         stop: () => Promise.resolve(),
       }));
-      const said = new QorbVoicePlayer(backend).say({ audio: 'UklGRg==', mime: 'audio/mpeg', text: 'Are you OK?' });
+      const said = new QorbVoicePlayer(backend).say({
+        audio: 'UklGRg==',
+        mime: 'audio/mpeg',
+        text: 'Are you OK?',
+      });
       await vi.advanceTimersByTimeAsync(3_999);
       expect(spoken).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
