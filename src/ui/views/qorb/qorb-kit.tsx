@@ -215,7 +215,7 @@ export function QorbButton({
 export function CountdownRing({ secondsLeft, total }: { secondsLeft: number; total: number }) {
   const p = useQorbPalette();
   const { seconds, fraction } = ringProgress(secondsLeft, total);
-  const radius = 18; // 44 across, inset 2, stroke 4
+  const radius = 20; // the 44 px box inset by 2, stroked 4 wide about that circle
   const length = 2 * Math.PI * radius;
   return (
     <div
