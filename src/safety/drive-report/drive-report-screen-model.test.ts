@@ -44,7 +44,7 @@ describe('the drive report screen', () => {
 
   it.each([
     ['a report that comes', [notReady, ready(91)], 'ready'],
-    ['a trip without one', [{ kind: 'missing' } as DriveReportFetch], 'unavailable'],
+    ['a trip without one', [{ kind: 'missing' }], 'unavailable'],
     ['a report still not there after 420 s', [notReady], 'notReady'],
   ])('polls on its own from loading to %s', async (_, replies, phase) => {
     const r = reports({ '42': [...replies] });
