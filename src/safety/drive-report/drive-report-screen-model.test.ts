@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DriveReport, type DriveReportFetch } from './drive-report';
+import { DriveReport, driveReportMissing, type DriveReportFetch } from './drive-report';
 import { DriveReportService } from './drive-report-service';
 import { DriveReportScreenModel } from './drive-report-screen-model';
 
@@ -44,7 +44,7 @@ describe('the drive report screen', () => {
 
   it.each([
     ['a report that comes', [notReady, ready(91)], 'ready'],
-    ['a trip without one', [{ kind: 'missing' }], 'unavailable'],
+    ['a trip without one', [driveReportMissing], 'unavailable'],
     ['a report still not there after 420 s', [notReady], 'notReady'],
   ])('polls on its own from loading to %s', async (_, replies, phase) => {
     const r = reports({ '42': [...replies] });
