@@ -53,6 +53,8 @@ import { carChannelPort } from '../car-channel';
 import { FakeCarChannel } from './car-channel';
 import { realtimeFeedPort } from '../realtime-feed';
 import { FakeRealtimeFeeds } from './realtime-feed';
+import { recorderPort } from '../recorder';
+import { FakeRecorder } from './recorder';
 
 export function bindFakePlatform() {
   const fakes = {
@@ -83,6 +85,7 @@ export function bindFakePlatform() {
     connectivity: new FakeConnectivity(),
     carChannel: new FakeCarChannel(),
     realtimeFeeds: new FakeRealtimeFeeds(),
+    recorder: new FakeRecorder(),
   };
   preferencesPort.bind(fakes.preferences);
   secureStorePort.bind(fakes.secureStore);
@@ -111,6 +114,7 @@ export function bindFakePlatform() {
   connectivityPort.bind(fakes.connectivity);
   carChannelPort.bind(fakes.carChannel);
   realtimeFeedPort.bind(fakes.realtimeFeeds);
+  recorderPort.bind(fakes.recorder);
   current = fakes;
   return fakes;
 }

@@ -55,6 +55,8 @@ import { carChannelPort } from '../car-channel';
 import { LazyCarChannel } from './lazy-car-channel';
 import { realtimeFeedPort } from '../realtime-feed';
 import { FakeRealtimeFeeds } from '../fake/realtime-feed';
+import { recorderPort } from '../recorder';
+import { WebRecorder } from './recorder';
 
 declare global {
   /** Development builds: the script of the fake cloud sign-in (see FakeCloudAuth). */
@@ -113,7 +115,10 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
     import.meta.env.DEV && config.locationAdapter === 'demo'
       ? new DemoLocation(demoStart)
       : import.meta.env.DEV && config.locationAdapter === 'page'
-        ? new DemoLocation(isFix(globalThis.__KAVRO_FAKE_LOCATION__) ? globalThis.__KAVRO_FAKE_LOCATION__ : demoStart, pageChannel)
+        ? new DemoLocation(
+            isFix(globalThis.__KAVRO_FAKE_LOCATION__) ? globalThis.__KAVRO_FAKE_LOCATION__ : demoStart,
+            pageChannel,
+          )
         : new WebLocation(),
   );
   localePort.bind(new WebLocale());
@@ -146,6 +151,7 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   urlLauncherPort.bind(new WebUrlLauncher());
   boxStorePort.bind(new WebBoxStore());
   connectivityPort.bind(new WebConnectivity(config.reachabilityProbe));
+  recorderPort.bind(new WebRecorder());
   if (typeof BroadcastChannel === 'function' && !config.carDisplayPage) {
     carChannelPort.bind(new LazyCarChannel('phone'));
   }
