@@ -48,6 +48,8 @@ import { registerDocumentUploads } from './routes/document-uploads';
 import { registerTripEvents } from './routes/trip-events';
 import { registerRideSwaps } from './routes/ride-swaps';
 import { registerWorld } from './routes/world';
+import { registerEarnings } from './routes/earnings';
+import { registerHelpPages } from './routes/help-pages';
 
 export interface SimOptions {
   port?: number;
@@ -109,6 +111,8 @@ const modules: RouteModule[] = [
   registerTripEvents,
   registerRideSwaps,
   registerWorld,
+  registerEarnings,
+  registerHelpPages,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
