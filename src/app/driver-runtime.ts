@@ -37,6 +37,8 @@ import { SupportChatPoll } from '../chat/support-chat-poll';
 import { RideContactWatch } from '../chat/ride-contact-watch';
 import { registerPushFamilies } from './push-families-wiring';
 import { followRides, markNotActivated } from './ride-followers';
+import { provideTermsLinks } from '../support/terms-links';
+import { TermsService } from '../onboarding/terms-service';
 // registers the sign-out step that forgets the last driver's AI status
 import '../home/ai-status';
 import './home-sheet-list';
@@ -117,6 +119,8 @@ export function bindDriverRuntime(): void {
   container.put(new NotificationController());
   container.put(new CarBridgeService(carBridgeDeps()));
   container.put(new EarningController());
+  // the About Us pages read the terms and the market through onboarding's service
+  provideTermsLinks({ status: () => TermsService.getStatus(), marketId: () => TermsService.marketId() });
   followRides(bookings);
   // the signed-in polls: from now until each sign-out, and again from each sign-in
   container.put(new SupportChatPoll());
