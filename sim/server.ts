@@ -50,6 +50,7 @@ import { registerRideSwaps } from './routes/ride-swaps';
 import { registerWorld } from './routes/world';
 import { registerEarnings } from './routes/earnings';
 import { registerHelpPages } from './routes/help-pages';
+import { registerEarningsRecords } from './routes/earnings-records';
 
 export interface SimOptions {
   port?: number;
@@ -113,6 +114,7 @@ const modules: RouteModule[] = [
   registerWorld,
   registerEarnings,
   registerHelpPages,
+  registerEarningsRecords,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
