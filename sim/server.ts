@@ -51,6 +51,7 @@ import { registerWorld } from './routes/world';
 import { registerEarnings } from './routes/earnings';
 import { registerHelpPages } from './routes/help-pages';
 import { registerEarningsRecords } from './routes/earnings-records';
+import { registerLostItems } from './routes/lost-items';
 
 export interface SimOptions {
   port?: number;
@@ -115,6 +116,7 @@ const modules: RouteModule[] = [
   registerEarnings,
   registerHelpPages,
   registerEarningsRecords,
+  registerLostItems,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

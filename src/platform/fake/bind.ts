@@ -51,6 +51,10 @@ import { connectivityPort } from '../connectivity';
 import { FakeConnectivity } from './connectivity';
 import { carChannelPort } from '../car-channel';
 import { FakeCarChannel } from './car-channel';
+import { realtimeFeedPort } from '../realtime-feed';
+import { FakeRealtimeFeeds } from './realtime-feed';
+import { recorderPort } from '../recorder';
+import { FakeRecorder } from './recorder';
 
 export function bindFakePlatform() {
   const fakes = {
@@ -80,6 +84,8 @@ export function bindFakePlatform() {
     urlLauncher: new FakeUrlLauncher(),
     connectivity: new FakeConnectivity(),
     carChannel: new FakeCarChannel(),
+    realtimeFeeds: new FakeRealtimeFeeds(),
+    recorder: new FakeRecorder(),
   };
   preferencesPort.bind(fakes.preferences);
   secureStorePort.bind(fakes.secureStore);
@@ -107,6 +113,8 @@ export function bindFakePlatform() {
   boxStorePort.bind(fakes.boxStore);
   connectivityPort.bind(fakes.connectivity);
   carChannelPort.bind(fakes.carChannel);
+  realtimeFeedPort.bind(fakes.realtimeFeeds);
+  recorderPort.bind(fakes.recorder);
   current = fakes;
   return fakes;
 }
