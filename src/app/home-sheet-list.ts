@@ -4,3 +4,5 @@ import '../session/home-sheets';
 import '../support/home-sheets';
 import '../earnings/home-sheets';
 import '../onboarding/home-sheets';
+// the views of the sheets built so far
+import '../support/views/about-page-views';

@@ -14,18 +14,12 @@ import { OnboardingStep } from '../onboarding/onboarding-sequence';
 import { OnboardingService } from '../onboarding/onboarding-service';
 import type { BookingModel } from '../trip/booking-model';
 import type { DriverState } from './driver-state';
+import { PayoutActionKind, payoutActionKind } from '../earnings/payout';
 
 const tag = 'home';
 
-export const PayoutActionKind = { bankDetails: 'bankDetails', verification: 'verification', support: 'support' } as const;
-export type PayoutActionKind = (typeof PayoutActionKind)[keyof typeof PayoutActionKind];
-
-/** The kind of a payout sheet's action type. */
-export function payoutActionKind(type: string): PayoutActionKind {
-  if (type === 'open_bank_details') return PayoutActionKind.bankDetails;
-  if (type === 'open_verification') return PayoutActionKind.verification;
-  return PayoutActionKind.support;
-}
+// the payout actions' kinds are the earnings' own; the home screen's destinations act on them
+export { PayoutActionKind, payoutActionKind };
 
 const finishedWords = ['complet', 'ended', 'cancel', 'expired'];
 
