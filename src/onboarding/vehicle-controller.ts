@@ -1,6 +1,6 @@
 // The driver's vehicles: the current one, the garage and the vehicle types. The current vehicle is
 // mirrored into the session (`vehicleId`, `hasVehicle`) and the preference store.
-import { signal } from '@preact/signals-core';
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { preferences } from '../platform/preferences';
 import { ApiConstants } from '../shell/api-constants';
 import { authedGet } from '../shell/authed-http';
@@ -11,6 +11,12 @@ import { log } from '../shell/log';
 import { DriverVehicle } from './vehicles/driver-vehicle';
 
 export const currentVehicleTimeLimitMs = 30_000;
+
+/** What the last read of the current vehicle found: none yet, a vehicle, none (404), or no answer. */
+export type CurrentVehicleRead = 'unread' | 'present' | 'none' | 'failed';
+
+/** Whether the driver has a vehicle, as the backend answered just now; `unknown` when it did not. */
+export type VehicleAnswer = 'present' | 'none' | 'unknown';
 
 function text(v: unknown): string {
   return asString(v) ?? '';
@@ -32,6 +38,11 @@ export class VehicleController {
   readonly bodyTagDisplay = signal('');
   /** All the driver's vehicles. */
   readonly garage = signal<readonly DriverVehicle[]>([]);
+  private readonly lastRead = signal<CurrentVehicleRead>('unread');
+
+  get currentRead(): ReadonlySignal<CurrentVehicleRead> {
+    return this.lastRead;
+  }
 
   onInit(): void {
     void this.refreshData();
@@ -49,15 +60,31 @@ export class VehicleController {
   /** Loads the current vehicle; never fails. A 404 means the driver has none. */
   async fetchMyVehicle(): Promise<void> {
     this.isLoading.value = true;
+    let read: CurrentVehicleRead = 'failed';
     try {
       const res = await authedGet(ApiConstants.driverVehicleEndpoint, { timeout: currentVehicleTimeLimitMs });
-      if (res.status === 200) await this.applyCurrent(JSON.parse(res.body) as unknown);
-      else if (res.status === 404) this.clearCurrent();
+      if (res.status === 200) read = await this.applyCurrent(JSON.parse(res.body) as unknown);
+      else if (res.status === 404) {
+        this.clearCurrent();
+        read = 'none';
+      }
     } catch (e) {
       log('', 'Fetch vehicle error: ' + String(e));
     } finally {
       this.isLoading.value = false;
+      this.lastRead.value = read;
     }
+  }
+
+  /**
+   * Whether the driver has a vehicle, for a session that knows none: a 404 already read stands,
+   * anything else is read again. An unanswered read is `unknown`, never "no vehicle".
+   */
+  async confirmCurrent(): Promise<VehicleAnswer> {
+    if (this.lastRead.value === 'none') return 'none';
+    await this.fetchMyVehicle();
+    const read = this.lastRead.value;
+    return read === 'failed' || read === 'unread' ? 'unknown' : read;
   }
 
   /** Reloads the garage; never fails. A 404 means the driver has no vehicles. */
@@ -71,7 +98,8 @@ export class VehicleController {
     }
   }
 
-  private async applyCurrent(reply: unknown): Promise<void> {
+  /** What the reply says; a body that is no record answers nothing. */
+  private async applyCurrent(reply: unknown): Promise<CurrentVehicleRead> {
     const wrapped = isMap(reply) ? reply['data'] : undefined;
     const v = wrapped !== undefined && wrapped !== null ? wrapped : reply;
     const m: JsonMap = isMap(v) ? v : {};
@@ -81,15 +109,16 @@ export class VehicleController {
     this.vehicleType.value = text(m['vehicle_type']);
     this.vehicleCategory.value = text(m['category']);
     this.isActive.value = m['is_active'] !== false;
-    if (!isMap(v)) return;
+    if (!isMap(v)) return 'failed';
     this.applyVehicleExtras(v);
     const id = v['id'];
-    if (id === undefined || id === null) return;
+    if (id === undefined || id === null) return 'none';
     const vehicleId = text(id);
     driverSession()?.setVehicle(vehicleId);
     const prefs = preferences();
     await prefs.setString('vehicle_id', vehicleId);
     await prefs.setBool('has_vehicle', true);
+    return 'present';
   }
 
   private applyVehicleExtras(v: JsonMap): void {
