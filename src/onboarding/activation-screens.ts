@@ -20,7 +20,11 @@ export const ActivationAction = {
 } as const;
 export type ActivationAction = (typeof ActivationAction)[keyof typeof ActivationAction];
 
-export const PhotoCheckResult = { goOnline: 'goOnline', contactSupport: 'contactSupport', none: 'none' } as const;
+export const PhotoCheckResult = {
+  goOnline: 'goOnline',
+  contactSupport: 'contactSupport',
+  none: 'none',
+} as const;
 export type PhotoCheckResult = (typeof PhotoCheckResult)[keyof typeof PhotoCheckResult];
 
 export const ActivationStatusScreen = {

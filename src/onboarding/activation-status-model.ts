@@ -45,7 +45,10 @@ function rowAction(row: ActivationStep, photoCheck: string | null): NextAction |
 }
 
 /** The most useful next action for this status, or none. */
-export function nextActivationAction(s: DriverActivationStatus, progress: OnboardingProgress): NextAction | null {
+export function nextActivationAction(
+  s: DriverActivationStatus,
+  progress: OnboardingProgress,
+): NextAction | null {
   if (s.canGoOnline) return act(ActivationAction.goOnline, 'Go Online');
   if (s.nextStep === 'photo_check' && s.step('photo_check') === null) {
     if (s.photoCheck === null || s.photoCheck === 'pending_review') return null;
@@ -53,7 +56,8 @@ export function nextActivationAction(s: DriverActivationStatus, progress: Onboar
   }
   if (s.isRejected) return support;
   if (progress.tracked && !progress.approved && !progress.rejected && progress.driverStepsLeft) {
-    if (rowKeys[progress.currentStep] !== s.nextStep) return act(ActivationAction.continueOnboarding, 'Continue setup');
+    if (rowKeys[progress.currentStep] !== s.nextStep)
+      return act(ActivationAction.continueOnboarding, 'Continue setup');
   }
   const row = s.nextStepRow;
   if (row?.state === 'action_needed') return rowAction(row, s.photoCheck);

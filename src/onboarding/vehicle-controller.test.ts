@@ -72,6 +72,32 @@ describe('current vehicle', () => {
     expect([v.vehicleModel.value, auth.vehicleId.value]).toEqual(['', 'veh_1']);
   });
 
+  it('confirms a vehicle by reading again unless a 404 said none; an unanswered read is unknown, not none', async () => {
+    const v = new VehicleController();
+    const answers: string[] = [];
+    for (const r of [
+      () => HttpResponse.json({}, { status: 500 }),
+      () => new HttpResponse('<html>busy</html>', { status: 200, headers: { 'content-type': 'text/html' } }),
+      () => HttpResponse.json(['not', 'a', 'vehicle']),
+      () => HttpResponse.json({ detail: 'No vehicle' }, { status: 404 }),
+    ]) {
+      reply = r;
+      answers.push(await v.confirmCurrent());
+    }
+    // the 404 stands without another read
+    answers.push(await v.confirmCurrent());
+    expect(answers).toEqual(['unknown', 'unknown', 'unknown', 'none', 'none']);
+    expect(bearers).toHaveLength(4);
+    expect(auth.hasVehicle.value).toBe(false);
+
+    const later = new VehicleController();
+    reply = () => HttpResponse.json({}, { status: 503 });
+    await later.fetchMyVehicle();
+    reply = () => HttpResponse.json({ id: 'veh_9', model: 'Kia Niro' });
+    expect(await later.confirmCurrent()).toBe('present');
+    expect([auth.vehicleId.value, auth.hasVehicle.value]).toEqual(['veh_9', true]);
+  });
+
   it('starts loading when registered for a stored session, and asks nothing for a signed-out one', async () => {
     reply = () => HttpResponse.json({ id: 'veh_2', model: 'Kia Niro' });
     const v = container.put(new VehicleController());

@@ -20,7 +20,11 @@ export function ActivationBanner({ onTap }: { onTap: () => void }) {
       onClick={onTap}
     >
       <IconBadge colour={colour} size={36} fill={16} ring={false}>
-        {tone === 'rejected' ? <InfoOutlineIcon size={20} color={colour} /> : <HourglassIcon size={20} color={colour} />}
+        {tone === 'rejected' ? (
+          <InfoOutlineIcon size={20} color={colour} />
+        ) : (
+          <HourglassIcon size={20} color={colour} />
+        )}
       </IconBadge>
       <span className="kv-activation-banner__lines">
         <span className="kv-activation-banner__headline" data-testid="activation-banner-headline">

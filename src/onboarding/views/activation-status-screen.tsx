@@ -1,6 +1,14 @@
 // The approval-status screen: where the application stands, one row per step, and the one most
 // useful next action. It performs nothing itself: it closes with the chosen action.
-import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import { PullGesture } from '../../dispatch/scheduled-rides-pull';
 import type { RouteProps } from '../../ui/route-registry';
 import { useSignalValue } from '../../ui/use-signal-value';
@@ -79,7 +87,13 @@ function PullBody({ onRefresh, children }: { onRefresh: () => Promise<void>; chi
   );
 }
 
-function StatusView({ status, onAction }: { status: DriverActivationStatus; onAction: (a: ActivationAction) => void }) {
+function StatusView({
+  status,
+  onAction,
+}: {
+  status: DriverActivationStatus;
+  onAction: (a: ActivationAction) => void;
+}) {
   const progress = activationScreenDefaults.progress(status);
   const header = activationHeader(status, progress);
   const next = nextActivationAction(status, progress);
@@ -127,7 +141,11 @@ function StatusView({ status, onAction }: { status: DriverActivationStatus; onAc
         {status.steps.map((row, i) => {
           const mark = stepMark(row);
           return (
-            <li key={`${row.key}-${i}`} className="kv-activation-step" data-testid={`activation-step-${row.key}`}>
+            <li
+              key={`${row.key}-${i}`}
+              className="kv-activation-step"
+              data-testid={`activation-step-${row.key}`}
+            >
               <span className="kv-activation-mark" role="img" aria-label={mark.spoken}>
                 {mark.mark}
               </span>
@@ -136,7 +154,13 @@ function StatusView({ status, onAction }: { status: DriverActivationStatus; onAc
                   {row.label}
                 </span>
                 {row.detail !== null && (
-                  <span className={mark.urgent ? 'kv-activation-detail kv-activation-detail--urgent' : 'kv-activation-detail'}>
+                  <span
+                    className={
+                      mark.urgent
+                        ? 'kv-activation-detail kv-activation-detail--urgent'
+                        : 'kv-activation-detail'
+                    }
+                  >
                     {row.detail}
                   </span>
                 )}

@@ -16,8 +16,8 @@ export function StatusPopup({ onPressed }: { onPressed: () => void }) {
         You Are Approved
       </KavroText>
       <KavroText variant="bodyMedium" tone="secondary" align="center">
-        Your account has been approved by us. Thanks for choosing us. Please click Go Online to start your first
-        trip.
+        Your account has been approved by us. Thanks for choosing us. Please click Go Online to start your
+        first trip.
       </KavroText>
       <CustomButton text="Go Online" glassy onPressed={onPressed} testId="activation-popup-go-online" />
     </div>
