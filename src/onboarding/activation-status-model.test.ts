@@ -193,13 +193,13 @@ describe('the header', () => {
   });
 
   it.each<[Record<string, unknown>, string, string, boolean]>([
-    [{ key: 'a', state: 'done' }, '✅', 'Done', false],
-    [{ key: 'a', state: 'action_needed' }, '❌', 'Needs your action', true],
-    [{ key: 'a', state: 'action_needed', blocking: false }, 'ℹ️', 'Needs your action', false],
-    [{ key: 'a', state: 'pending' }, '⏳', 'In review', false],
-    [{ key: 'a', state: 'manual_check' }, '⏳', 'In review', false],
-  ])('the mark of %j', (json, mark, spoken, urgent) => {
-    expect(stepMark(ActivationStep.parse(json)!)).toEqual({ mark, spoken, urgent });
+    [{ key: 'a', state: 'done' }, 'done', 'Done', false],
+    [{ key: 'a', state: 'action_needed' }, 'blocked', 'Needs your action', true],
+    [{ key: 'a', state: 'action_needed', blocking: false }, 'info', 'Needs your action', false],
+    [{ key: 'a', state: 'pending' }, 'review', 'In review', false],
+    [{ key: 'a', state: 'manual_check' }, 'review', 'In review', false],
+  ])('the mark of %j', (json, kind, spoken, urgent) => {
+    expect(stepMark(ActivationStep.parse(json)!)).toEqual({ kind, spoken, urgent });
   });
 });
 

@@ -116,17 +116,19 @@ export function activationHeader(s: DriverActivationStatus, progress: Onboarding
 }
 
 export interface StepMark {
-  mark: string;
+  kind: 'done' | 'blocked' | 'info' | 'review';
   spoken: string;
   /** Action is needed on a blocking row: bold label, detail in the warning colour. */
   urgent: boolean;
 }
 
 export function stepMark(row: ActivationStep): StepMark {
-  if (row.state === 'done') return { mark: '✅', spoken: 'Done', urgent: false };
+  if (row.state === 'done') return { kind: 'done', spoken: 'Done', urgent: false };
   if (row.state === 'action_needed')
-    return { mark: row.blocking ? '❌' : 'ℹ️', spoken: 'Needs your action', urgent: row.blocking };
-  return { mark: '⏳', spoken: 'In review', urgent: false };
+    return row.blocking
+      ? { kind: 'blocked', spoken: 'Needs your action', urgent: true }
+      : { kind: 'info', spoken: 'Needs your action', urgent: false };
+  return { kind: 'review', spoken: 'In review', urgent: false };
 }
 
 /** The "Add bank details" link below the main button. */

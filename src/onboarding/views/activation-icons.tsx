@@ -1,7 +1,7 @@
 // The line icons of the approval status and its banner.
 import type { ReactNode } from 'react';
 import { Icon, type IconProps } from '../../ui/views/icons';
-import type { HeaderIcon } from '../activation-status-model';
+import type { HeaderIcon, StepMark } from '../activation-status-model';
 
 export const CheckIcon = (p: IconProps) => (
   <Icon {...p}>
@@ -83,5 +83,34 @@ export function IconBadge({
     >
       {children}
     </span>
+  );
+}
+
+const markColours: Readonly<Record<StepMark['kind'], string>> = {
+  done: '#26A766',
+  blocked: '#EA4242',
+  info: '#12C5ED',
+  review: '#E0A008',
+};
+
+/** A step row's mark: done, action needed (blocking or not), or in review. */
+export function StepMarkIcon({ kind }: { kind: StepMark['kind'] }) {
+  const colour = markColours[kind];
+  const icon =
+    kind === 'done' ? (
+      <CheckIcon size={14} color="#ffffff" strokeWidth={3} />
+    ) : kind === 'blocked' ? (
+      <CrossIcon size={14} color="#ffffff" strokeWidth={3} />
+    ) : kind === 'info' ? (
+      <InfoOutlineIcon size={20} color={colour} />
+    ) : (
+      <HourglassIcon size={18} color={colour} />
+    );
+  return kind === 'done' || kind === 'blocked' ? (
+    <span className="kv-activation-mark-dot" style={{ background: colour }}>
+      {icon}
+    </span>
+  ) : (
+    icon
   );
 }

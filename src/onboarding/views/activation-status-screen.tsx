@@ -5,12 +5,14 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type PointerEvent,
   type ReactNode,
   type TouchEvent,
 } from 'react';
 import { PullGesture } from '../../dispatch/scheduled-rides-pull';
 import type { RouteProps } from '../../ui/route-registry';
+import { w } from '../../ui/design-units';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { showDialog } from '../../ui/views/dialog-host';
 import { BackArrowIcon } from '../../ui/views/icons';
@@ -30,7 +32,7 @@ import {
 import { DriverActivationService } from '../driver-activation-service';
 import type { DriverActivationStatus } from '../driver-activation-status';
 import { OnboardingService } from '../onboarding-service';
-import { HeaderIconView, IconBadge } from './activation-icons';
+import { HeaderIconView, IconBadge, StepMarkIcon } from './activation-icons';
 import { StatusPopup } from './status-popup';
 import './activation-status.css';
 
@@ -110,10 +112,7 @@ function StatusView({
           <span
             className="kv-activation-pill"
             data-testid="activation-onboarding-status"
-            style={{
-              color: header.pill.colour,
-              background: `color-mix(in srgb, ${header.pill.colour} 14%, transparent)`,
-            }}
+            style={{ '--kv-pill-colour': header.pill.colour } as CSSProperties}
           >
             {header.pill.label}
           </span>
@@ -137,38 +136,45 @@ function StatusView({
           {header.reason}
         </KavroText>
       )}
-      <ul className="kv-activation-steps">
-        {status.steps.map((row, i) => {
-          const mark = stepMark(row);
-          return (
-            <li
-              key={`${row.key}-${i}`}
-              className="kv-activation-step"
-              data-testid={`activation-step-${row.key}`}
-            >
-              <span className="kv-activation-mark" role="img" aria-label={mark.spoken}>
-                {mark.mark}
-              </span>
-              <span className="kv-activation-step-text">
-                <span className="kv-activation-step-label" style={{ fontWeight: mark.urgent ? 700 : 500 }}>
-                  {row.label}
+      {status.steps.length > 0 && (
+        <ul className="kv-activation-steps">
+          {status.steps.map((row, i) => {
+            const mark = stepMark(row);
+            return (
+              <li
+                key={`${row.key}-${i}`}
+                className="kv-activation-step"
+                data-testid={`activation-step-${row.key}`}
+              >
+                <span
+                  className="kv-activation-mark"
+                  data-mark={mark.kind}
+                  role="img"
+                  aria-label={mark.spoken}
+                >
+                  <StepMarkIcon kind={mark.kind} />
                 </span>
-                {row.detail !== null && (
-                  <span
-                    className={
-                      mark.urgent
-                        ? 'kv-activation-detail kv-activation-detail--urgent'
-                        : 'kv-activation-detail'
-                    }
-                  >
-                    {row.detail}
+                <span className="kv-activation-step-text">
+                  <span className="kv-activation-step-label" style={{ fontWeight: mark.urgent ? 700 : 500 }}>
+                    {row.label}
                   </span>
-                )}
-              </span>
-            </li>
-          );
-        })}
-      </ul>
+                  {row.detail !== null && (
+                    <span
+                      className={
+                        mark.urgent
+                          ? 'kv-activation-detail kv-activation-detail--urgent'
+                          : 'kv-activation-detail'
+                      }
+                    >
+                      {row.detail}
+                    </span>
+                  )}
+                </span>
+              </li>
+            );
+          })}
+        </ul>
+      )}
       {next !== null && (
         <div className="kv-activation-action">
           <CustomButton
@@ -226,7 +232,12 @@ export function ActivationStatusRoute(_: RouteProps) {
   return (
     <div className="kv-activation-screen" data-testid="activation-status-screen">
       <header className="kv-activation-appbar">
-        <IconButton label="Back" onPress={() => finish(ActivationAction.none)} testId="activation-back">
+        <IconButton
+          label="Back"
+          onPress={() => finish(ActivationAction.none)}
+          testId="activation-back"
+          style={{ width: w(44), height: w(44) }}
+        >
           <BackArrowIcon size={22} />
         </IconButton>
         <KavroText variant="h2" as="h1">
