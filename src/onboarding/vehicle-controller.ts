@@ -1,6 +1,7 @@
 // The driver's vehicles: the current one, the garage and the vehicle types. The current vehicle is
-// mirrored into the session (`vehicleId`, `hasVehicle`) and the preference store.
-import { signal, type ReadonlySignal } from '@preact/signals-core';
+// mirrored into the session (`vehicleId`, `hasVehicle`) and the preference store; a sign-out empties
+// it all, so the next driver never sees the last one's car.
+import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { preferences } from '../platform/preferences';
 import { ApiConstants } from '../shell/api-constants';
 import { authedGet } from '../shell/authed-http';
@@ -8,6 +9,8 @@ import { driverSession } from '../shell/driver-session';
 import { hasSessionToken } from '../shell/request-client';
 import { asString, firstPresent, isMap, parseInteger, tryParseJson, type JsonMap } from '../shell/json';
 import { log } from '../shell/log';
+import { container } from '../shell/container';
+import { onSessionEnd } from '../shell/session-end';
 import { DriverVehicle } from './vehicles/driver-vehicle';
 
 export const currentVehicleTimeLimitMs = 30_000;
@@ -22,8 +25,18 @@ function text(v: unknown): string {
   return asString(v) ?? '';
 }
 
+/** The plate as the backend keeps it: trimmed, one blank between groups, capitals. */
+export function normalizePlate(text: string): string {
+  return text.trim().replace(/\s+/g, ' ').toUpperCase();
+}
+
 export class VehicleController {
-  readonly isLoading = signal(false);
+  /** Vehicle calls in flight: a call that ends early never clears the mark of another still running. */
+  private readonly callsInFlight = signal(0);
+  /** A vehicle call is running. */
+  readonly isLoading: ReadonlySignal<boolean> = computed(() => this.callsInFlight.value > 0);
+  /** The vehicle the last creation stored; "" when none. */
+  readonly lastCreatedVehicleId = signal('');
   readonly vehicleModel = signal('');
   readonly plateNumber = signal('');
   readonly vehicleColor = signal('');
@@ -39,6 +52,8 @@ export class VehicleController {
   /** All the driver's vehicles. */
   readonly garage = signal<readonly DriverVehicle[]>([]);
   private readonly lastRead = signal<CurrentVehicleRead>('unread');
+  /** Raised by `reset`; a reply to a call begun before it belongs to the last session. */
+  private epoch = 0;
 
   get currentRead(): ReadonlySignal<CurrentVehicleRead> {
     return this.lastRead;
@@ -59,20 +74,50 @@ export class VehicleController {
 
   /** Loads the current vehicle; never fails. A 404 means the driver has none. */
   async fetchMyVehicle(): Promise<void> {
-    this.isLoading.value = true;
     let read: CurrentVehicleRead = 'failed';
+    const epoch = this.epoch;
+    this.callsInFlight.value++;
     try {
       const res = await authedGet(ApiConstants.driverVehicleEndpoint, { timeout: currentVehicleTimeLimitMs });
+      // signed out while the read was under way: the reply belongs to the last driver
+      if (epoch !== this.epoch) return;
       if (res.status === 200) read = await this.applyCurrent(JSON.parse(res.body) as unknown);
       else if (res.status === 404) {
         this.clearCurrent();
+        // the session too: its stale vehicle would let the go-online check pass for a car that is gone
+        await this.forgetSessionVehicle();
         read = 'none';
       }
     } catch (e) {
       log('', 'Fetch vehicle error: ' + String(e));
     } finally {
-      this.isLoading.value = false;
-      this.lastRead.value = read;
+      if (epoch === this.epoch) {
+        this.callsInFlight.value--;
+        this.lastRead.value = read;
+      }
+    }
+  }
+
+  /** Sign-out: every field back to its start, so the next driver never sees this one's car. */
+  reset(): void {
+    this.epoch++;
+    this.callsInFlight.value = 0;
+    this.lastRead.value = 'unread';
+    this.lastCreatedVehicleId.value = '';
+    this.garage.value = [];
+    this.clearCurrent();
+    this.photoRejectionReason.value = '';
+    this.isActive.value = true;
+  }
+
+  private async forgetSessionVehicle(): Promise<void> {
+    driverSession()?.clearVehicle?.();
+    try {
+      const prefs = preferences();
+      await prefs.remove('vehicle_id');
+      await prefs.setBool('has_vehicle', false);
+    } catch (e) {
+      log('', 'Forget vehicle error: ' + String(e));
     }
   }
 
@@ -89,8 +134,10 @@ export class VehicleController {
 
   /** Reloads the garage; never fails. A 404 means the driver has no vehicles. */
   async fetchGarage(): Promise<void> {
+    const epoch = this.epoch;
     try {
       const res = await authedGet(ApiConstants.myVehiclesAllEndpoint);
+      if (epoch !== this.epoch) return;
       if (res.status === 200) this.garage.value = DriverVehicle.listFromGarage(tryParseJson(res.body));
       else if (res.status === 404) this.garage.value = [];
     } catch (e) {
@@ -150,3 +197,5 @@ export class VehicleController {
     this.bodyTagDisplay.value = '';
   }
 }
+
+onSessionEnd('vehicles', () => container.maybeFind(VehicleController)?.reset());
