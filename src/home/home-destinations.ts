@@ -10,6 +10,7 @@ import {
   PhotoCheckResult,
   PhotoCheckScreen,
 } from '../onboarding/activation-screens';
+import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { OnboardingStep } from '../onboarding/onboarding-sequence';
 import { OnboardingService } from '../onboarding/onboarding-service';
 import type { BookingModel } from '../trip/booking-model';
@@ -64,8 +65,7 @@ export const placeholderScreens: Omit<DestinationScreens, 'history' | 'findPastR
   openActivationStatus: () => ActivationStatusScreen.open(),
   openPhotoCheck: (o) => PhotoCheckScreen.open(o),
   photoCheckScreensOpen: () => PhotoCheckScreen.openCount,
-  // the activation status names no vehicle yet
-  activationVehicleId: () => null,
+  activationVehicleId: () => DriverActivationService.I.status.value?.vehicleStep?.vehicleId ?? null,
   opensOnboardingSequence: () => {
     const progress = OnboardingService.I.progress();
     return progress !== null && OnboardingService.opensSequence(progress);

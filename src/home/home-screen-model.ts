@@ -369,6 +369,12 @@ export class HomeScreenModel {
         snackbar,
       },
       this.deps.goOnlineServices,
+      {
+        openPhotoCheck: (o) => this.track('photo check', () => this.destinations.openPhotoCheck(o)),
+        openActivationStatus: () =>
+          this.track('activation status', () => this.destinations.openActivationStatus()),
+        openDocuments: () => void this.destinations.openDocuments(),
+      },
     );
     this.sheets = new HomeSheets({
       machine: () => this.machine,
