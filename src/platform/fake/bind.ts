@@ -51,6 +51,8 @@ import { connectivityPort } from '../connectivity';
 import { FakeConnectivity } from './connectivity';
 import { carChannelPort } from '../car-channel';
 import { FakeCarChannel } from './car-channel';
+import { voicePort } from '../voice';
+import { FakeVoice } from './voice';
 
 export function bindFakePlatform() {
   const fakes = {
@@ -80,6 +82,7 @@ export function bindFakePlatform() {
     urlLauncher: new FakeUrlLauncher(),
     connectivity: new FakeConnectivity(),
     carChannel: new FakeCarChannel(),
+    voice: new FakeVoice(),
   };
   preferencesPort.bind(fakes.preferences);
   secureStorePort.bind(fakes.secureStore);
@@ -107,6 +110,7 @@ export function bindFakePlatform() {
   boxStorePort.bind(fakes.boxStore);
   connectivityPort.bind(fakes.connectivity);
   carChannelPort.bind(fakes.carChannel);
+  voicePort.bind(fakes.voice);
   current = fakes;
   return fakes;
 }
