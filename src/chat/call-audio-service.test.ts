@@ -60,9 +60,12 @@ describe('the call audio', () => {
   it('a token that takes longer than 6 s fails the join', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const a = audio({ token: () => new Promise(() => undefined) });
-    const joining = a.join('c1');
-    await vi.advanceTimersByTimeAsync(6_000);
-    await vi.waitFor(async () => expect(await Promise.race([joining, 'waiting'])).toBe(false));
+    let joined: boolean | null = null;
+    void a.join('c1').then((j) => (joined = j));
+    await vi.advanceTimersByTimeAsync(5_999);
+    expect(joined).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(joined).toBe(false));
     vi.useRealTimers();
     expect(said).toEqual(['error: Could not get a call token']);
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signal } from '@preact/signals-core';
+import { signal, type Signal } from '@preact/signals-core';
 import { Listeners } from '../platform/listeners';
 import { AiAction, ChatMessage, type HumanRequestResult } from './chat-message';
 import { ChatRealtimeEvent } from './chat-realtime';
@@ -53,7 +53,7 @@ class FakeChat {
 
 let service: FakeChat;
 let events: Listeners<ChatRealtimeEvent>;
-let linked: ReturnType<typeof signal<boolean>>;
+let linked: Signal<boolean>;
 let chimes: string[];
 let errors: string[];
 let sockets: { rideId: string; onFrame: (t: string) => void; closed: boolean }[];
