@@ -69,27 +69,34 @@ export function registerCalls(app: FastifyInstance, state: SimState): void {
   app.get('/calls/incoming', async (req, reply) => {
     const d = requireDriver(state, req, reply);
     if (!d) return reply;
-    return callsOf(state, d.id).filter((c) => c.initiated_by !== d.id).at(-1) ?? { id: null };
+    return (
+      callsOf(state, d.id)
+        .filter((c) => c.initiated_by !== d.id)
+        .at(-1) ?? { id: null }
+    );
   });
 
-  app.post<{ Body: { ride_id?: unknown; call_type?: unknown } | null }>('/calls/start', async (req, reply) => {
-    const d = requireDriver(state, req, reply);
-    if (!d) return reply;
-    callsWorld(state).steps.push({ path: '/calls/start', body: req.body });
-    const rideId = typeof req.body?.ride_id === 'string' ? req.body.ride_id : '';
-    if (rideId === '') return reply.code(422).send({ detail: 'ride_id is required' });
-    const ride = driverRide(state, d.id, rideId);
-    if (!ride) return reply.code(404).send({ detail: 'Ride not found' });
-    const call: SimCall = {
-      id: `call_${callsWorld(state).nextId++}`,
-      ride_id: ride.ride_id,
-      status: 'initiated',
-      initiated_by: d.id,
-      created_at: new Date().toISOString(),
-    };
-    callsOf(state, d.id).push(call);
-    return reply.code(201).send(call);
-  });
+  app.post<{ Body: { ride_id?: unknown; call_type?: unknown } | null }>(
+    '/calls/start',
+    async (req, reply) => {
+      const d = requireDriver(state, req, reply);
+      if (!d) return reply;
+      callsWorld(state).steps.push({ path: '/calls/start', body: req.body });
+      const rideId = typeof req.body?.ride_id === 'string' ? req.body.ride_id : '';
+      if (rideId === '') return reply.code(422).send({ detail: 'ride_id is required' });
+      const ride = driverRide(state, d.id, rideId);
+      if (!ride) return reply.code(404).send({ detail: 'Ride not found' });
+      const call: SimCall = {
+        id: `call_${callsWorld(state).nextId++}`,
+        ride_id: ride.ride_id,
+        status: 'initiated',
+        initiated_by: d.id,
+        created_at: new Date().toISOString(),
+      };
+      callsOf(state, d.id).push(call);
+      return reply.code(201).send(call);
+    },
+  );
 
   for (const step of Object.keys(stepStatus)) {
     app.post<{ Body: { call_id?: unknown } | null }>(`/calls/${step}`, async (req, reply) => {

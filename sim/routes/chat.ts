@@ -256,7 +256,11 @@ export function registerChat(app: FastifyInstance, state: SimState): void {
       ...(support ? {} : { ride_id: b.chat }),
       text: b.text ?? '',
       created_at:
-        b.created_at === undefined ? new Date().toISOString() : b.created_at === null ? '' : String(b.created_at),
+        b.created_at === undefined
+          ? new Date().toISOString()
+          : b.created_at === null
+            ? ''
+            : String(b.created_at),
       is_read: false,
     };
     if (b.created_at === null) delete (message as Record<string, unknown>)['created_at'];
@@ -300,7 +304,8 @@ export function registerChat(app: FastifyInstance, state: SimState): void {
     const driverId = b.driver_id ?? state.seeded.id;
     const support = (b.chat ?? 'support') === 'support';
     const key = support ? `support:${driverId}` : `ride:${b.chat ?? ''}`;
-    for (const m of chat(state, key)) if (m['sender_id'] === driverId) m['read_at'] = new Date().toISOString();
+    for (const m of chat(state, key))
+      if (m['sender_id'] === driverId) m['read_at'] = new Date().toISOString();
     if (support) ticketOf(state, driverId).last_staff_read_at = new Date().toISOString();
     return sendFrame(b, {
       event: support ? 'support_messages_read' : 'messages_read',

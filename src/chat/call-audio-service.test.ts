@@ -12,7 +12,11 @@ let voice: FakeVoice;
 let said: string[];
 
 function audio(o: { appId?: string; token?: () => Promise<Response> | Response } = {}): CallAudioService {
-  http.answer('get', `${ApiConstants.apiRoot}/calls/:id/rtc-token`, o.token ?? json({ token: 't', channel_name: 'ch', uid: 5 }));
+  http.answer(
+    'get',
+    `${ApiConstants.apiRoot}/calls/:id/rtc-token`,
+    o.token ?? json({ token: 't', channel_name: 'ch', uid: 5 }),
+  );
   http.answer('post', `${ApiConstants.apiRoot}/calls/:id/state`, json({}, 500));
   const a = new CallAudioService({ appId: () => o.appId ?? appId });
   a.onError = (t) => said.push(`error: ${t}`);
@@ -48,7 +52,12 @@ describe('the call audio', () => {
     ['without a channel or uid joins "call_" + the id as 0', json({ token: 't' }), 'join call_c1 0', null],
     ['without a token fails', json({ channel_name: 'ch' }), null, 'Could not get a call token'],
     ['refused fails', json({ token: 't' }, 403), null, 'Could not get a call token'],
-    ['with a uid that is no number fails', json({ token: 't', uid: 'seven' }), null, 'Could not get a call token'],
+    [
+      'with a uid that is no number fails',
+      json({ token: 't', uid: 'seven' }),
+      null,
+      'Could not get a call token',
+    ],
   ])('a token reply %s', async (_case, token, joined, error) => {
     const a = audio({ token });
     expect(await a.join('c1')).toBe(joined !== null);
@@ -74,7 +83,10 @@ describe('the call audio', () => {
     voice.microphone = 'permanentlyDenied';
     const a = audio();
     expect(await a.join('c1')).toBe(false);
-    expect([said, voice.steps]).toEqual([['error: Microphone access is off — enable it in Settings'], ['microphone']]);
+    expect([said, voice.steps]).toEqual([
+      ['error: Microphone access is off — enable it in Settings'],
+      ['microphone'],
+    ]);
     voice.microphone = 'denied';
     expect(await a.join('c1')).toBe(true);
   });
@@ -97,8 +109,16 @@ describe('the call audio', () => {
     ['the other side joins', (v: FakeVoice) => v.remoteJoin(), 'joined'],
     ['the other side leaves', (v: FakeVoice) => v.remoteLeave(), 'left'],
     ['an engine error', (v: FakeVoice) => v.error('NETWORK_TIMEOUT'), 'error: NETWORK_TIMEOUT'],
-    ['an expired token', (v: FakeVoice) => v.connectionFails('TOKEN_EXPIRED'), 'error: Invalid or missing RTC token'],
-    ['an invalid token', (v: FakeVoice) => v.connectionFails('INVALID_TOKEN'), 'error: Invalid or missing RTC token'],
+    [
+      'an expired token',
+      (v: FakeVoice) => v.connectionFails('TOKEN_EXPIRED'),
+      'error: Invalid or missing RTC token',
+    ],
+    [
+      'an invalid token',
+      (v: FakeVoice) => v.connectionFails('INVALID_TOKEN'),
+      'error: Invalid or missing RTC token',
+    ],
     ['a banned user', (v: FakeVoice) => v.connectionFails('UID_BANNED'), 'error: UID_BANNED'],
   ])('%s reaches the sheet', async (_case, happen, heard) => {
     const a = audio();
@@ -123,7 +143,9 @@ describe('the call audio', () => {
     await http.settled();
     expect(voice.steps.slice(-3)).toEqual(['muted true', 'muted false', 'speaker false']);
     expect(
-      http.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.body, r.headers.get('content-type')]),
+      http.requests
+        .filter((r) => r.method === 'POST')
+        .map((r) => [r.path, r.body, r.headers.get('content-type')]),
     ).toEqual([
       ['/calls/c1/state', { muted: true }, 'application/json'],
       ['/calls/c1/state', { muted: false }, 'application/json'],

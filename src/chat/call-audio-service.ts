@@ -153,7 +153,8 @@ export class CallAudioService {
       const token = asString(body['token']) ?? '';
       if (token === '') return null;
       const rawUid = body['uid'];
-      const uid = rawUid === undefined || rawUid === null ? 0 : typeof rawUid === 'number' ? asInt(rawUid) : null;
+      const uid =
+        rawUid === undefined || rawUid === null ? 0 : typeof rawUid === 'number' ? asInt(rawUid) : null;
       if (uid === null) return null;
       return { channel: asString(body['channel_name']) || `call_${callId}`, token, uid };
     } catch {

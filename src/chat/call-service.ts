@@ -72,7 +72,9 @@ export class CallService {
     const detail = isMap(body) ? body['detail'] : undefined;
     const message =
       detail !== undefined && detail !== null
-        ? (typeof detail === 'string' ? detail : JSON.stringify(detail))
+        ? typeof detail === 'string'
+          ? detail
+          : JSON.stringify(detail)
         : 'Could not start the call.';
     this.deps.error('Call Failed', message);
     return null;

@@ -125,7 +125,11 @@ describe('the call sheet', () => {
     const m = sheet('');
     m.start();
     m.dispose();
-    expect([posts, audioSteps.filter((s) => s.startsWith('join')), m.status.value]).toEqual([[], [], 'Calling.....']);
+    expect([posts, audioSteps.filter((s) => s.startsWith('join')), m.status.value]).toEqual([
+      [],
+      [],
+      'Calling.....',
+    ]);
   });
 
   it('mutes twice and turns the speaker off on the first tap; callbacks after closing change nothing', () => {

@@ -173,8 +173,16 @@ describe('ChatService writes', () => {
 
   it.each([
     ['a refusal with a text detail', json({ detail: 'Ride is over' }, 422), 'Ride is over'],
-    ['a refusal with a detail object', json({ detail: { code: 'X' } }, 400), 'Check your connection and try again.'],
-    ['a page instead of JSON', () => new HttpResponse('<html>', { status: 500 }), 'Check your connection and try again.'],
+    [
+      'a refusal with a detail object',
+      json({ detail: { code: 'X' } }, 400),
+      'Check your connection and try again.',
+    ],
+    [
+      'a page instead of JSON',
+      () => new HttpResponse('<html>', { status: 500 }),
+      'Check your connection and try again.',
+    ],
     ['a 200 that is not an object', json(['m'], 200), 'Check your connection and try again.'],
   ])('a send answered with %s fails with the reason', async (_case, answer, reason) => {
     http.answer('post', rideUrl, answer);
@@ -271,7 +279,12 @@ describe('CallService', () => {
     ['no ride', '', null, 'Cannot Call / This ride is missing its ID.'],
     ['a call', '41', json({ id: 'c7' }, 201), null],
     ['no id in the reply', '41', json({ status: 'x' }), null],
-    ['a refusal with a detail', '41', json({ detail: 'Passenger unreachable' }, 403), 'Call Failed / Passenger unreachable'],
+    [
+      'a refusal with a detail',
+      '41',
+      json({ detail: 'Passenger unreachable' }, 403),
+      'Call Failed / Passenger unreachable',
+    ],
     ['a refusal without one', '41', json({}, 500), 'Call Failed / Could not start the call.'],
     ['a 2xx that is no object', '41', json(['c7']), 'Call Failed / Could not reach the call service.'],
   ])('starting a call with %s', async (_case, rideId, answer, snackbar) => {
@@ -290,7 +303,11 @@ describe('CallService', () => {
   });
 
   it('posts the call steps with the ride only when there is one, and nothing without a call', async () => {
-    for (const url of [ApiConstants.callAcceptEndpoint, ApiConstants.callRejectEndpoint, ApiConstants.callEndEndpoint]) {
+    for (const url of [
+      ApiConstants.callAcceptEndpoint,
+      ApiConstants.callRejectEndpoint,
+      ApiConstants.callEndEndpoint,
+    ]) {
       http.answer('post', url, json({}, 500));
     }
     const calls = new CallService();

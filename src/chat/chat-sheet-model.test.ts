@@ -115,13 +115,21 @@ describe('the two comparisons of a load', () => {
 
   it.each([
     ['the assistant', ai('a', 1), { name: 'Kavro Support', subtitle: null, isAssistant: true }],
-    ['an automated note', theirs('a', 1, 'x', 'system'), { name: 'Kavro Support', subtitle: null, isAssistant: true }],
+    [
+      'an automated note',
+      theirs('a', 1, 'x', 'system'),
+      { name: 'Kavro Support', subtitle: null, isAssistant: true },
+    ],
     [
       'a staff member',
       new ChatMessage('a', 's', 'x', at(1), false, 'agent', '  Maria   Lopez '),
       { name: 'Maria', subtitle: 'Kavro Support', isAssistant: false },
     ],
-    ['a nameless staff member', theirs('a', 1, 'x', 'staff'), { name: 'Kavro Support', subtitle: null, isAssistant: false }],
+    [
+      'a nameless staff member',
+      theirs('a', 1, 'x', 'staff'),
+      { name: 'Kavro Support', subtitle: null, isAssistant: false },
+    ],
     ['the driver', mine('a', 1), null],
     ['the passenger', theirs('a', 1), null],
   ])('a message by %s is labelled %j', (_case, m, sender) => {
@@ -294,7 +302,11 @@ describe('the chat sheet', () => {
     service.lastSendError = 'Ride is over';
     answer(null);
     await sending;
-    expect([service.sends, m.input.value, errors]).toEqual([['On my way'], 'On my way', ['Message not sent / Ride is over']]);
+    expect([service.sends, m.input.value, errors]).toEqual([
+      ['On my way'],
+      'On my way',
+      ['Message not sent / Ride is over'],
+    ]);
     expect(m.sending.value).toBe(false);
   });
 
@@ -335,7 +347,7 @@ describe('the chat sheet', () => {
     ['unavailable', [false, true], []],
     ['failed', [false, false], ['Could not reach a person / Check your connection and try again.']],
   ] as const)('asking for a person answered %s', async (result, flags, shown) => {
-    service.replies = [[ai('a', 1, )]];
+    service.replies = [[ai('a', 1)]];
     service.human = result;
     const m = sheet('support');
     m.start();

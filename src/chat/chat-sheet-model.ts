@@ -18,7 +18,10 @@ export const linkedSupportPollMs = 30_000;
 export const typingLineMs = 5_000;
 
 /** The messages of `next` from the other side that `old` did not hold, in order. */
-export function newIncomingMessages(old: readonly ChatMessage[], next: readonly ChatMessage[]): ChatMessage[] {
+export function newIncomingMessages(
+  old: readonly ChatMessage[],
+  next: readonly ChatMessage[],
+): ChatMessage[] {
   const known = new Set(old.map((m) => m.notificationKey));
   return next.filter((m) => !m.isMine && !known.has(m.notificationKey));
 }
@@ -254,7 +257,8 @@ export class ChatSheetModel {
     }
     const staffRead = service.lastStaffReadAt;
     const upTo = this.readUpToValue.value;
-    if (staffRead && (upTo === null || staffRead.getTime() > upTo.getTime())) this.readUpToValue.value = staffRead;
+    if (staffRead && (upTo === null || staffRead.getTime() > upTo.getTime()))
+      this.readUpToValue.value = staffRead;
     this.messagesValue.value = loaded;
     if (incoming.length > 0) this.setTyping(false);
     if (this.isSupport && service.ticketClosed) this.setClosed();

@@ -94,7 +94,10 @@ export class IncomingCallScreenModel {
     this.deps = {
       startRing: () => void KavroSnackbar.startCallSound(),
       stopRing: () => void KavroSnackbar.stopCallSound(),
-      buzz: () => void haptics().mediumImpact().catch(() => undefined),
+      buzz: () =>
+        void haptics()
+          .mediumImpact()
+          .catch(() => undefined),
       close: () => Navigation.I.pop(),
       calls: new CallService(),
       openCall: () => undefined,

@@ -41,7 +41,15 @@ function CallButton({
   );
 }
 
-export function CallSheet({ rideId, callId, peerName, peerAvatarUrl, onEnd, onClose, draggable }: CallSheetProps) {
+export function CallSheet({
+  rideId,
+  callId,
+  peerName,
+  peerAvatarUrl,
+  onEnd,
+  onClose,
+  draggable,
+}: CallSheetProps) {
   const [model] = useState(() => new CallSheetModel({ rideId, callId, onEnd }));
   const status = useSignalValue(model.status);
   const audioError = useSignalValue(model.audioError);
@@ -61,7 +69,13 @@ export function CallSheet({ rideId, callId, peerName, peerAvatarUrl, onEnd, onCl
             <BackArrowIcon size={20} />
           </RoundButton>
         </div>
-        <DriverAvatar radius={80} borderWidth={2} borderColor="var(--kv-indigo)" imageUrl={peerAvatarUrl} name={peerName} />
+        <DriverAvatar
+          radius={80}
+          borderWidth={2}
+          borderColor="var(--kv-indigo)"
+          imageUrl={peerAvatarUrl}
+          name={peerName}
+        />
         <KavroText variant="h1" as="h2" align="center" testId="call-sheet-peer">
           {peerName}
         </KavroText>
@@ -70,35 +84,42 @@ export function CallSheet({ rideId, callId, peerName, peerAvatarUrl, onEnd, onCl
           data-testid="call-status"
           aria-live="polite"
         >
-          <KavroText variant="bodyLarge" tone={audioError !== null ? 'inherit' : 'secondary'} as="span" align="center">
+          <KavroText
+            variant="bodyLarge"
+            tone={audioError !== null ? 'inherit' : 'secondary'}
+            as="span"
+            align="center"
+          >
             {status}
           </KavroText>
         </p>
-        <GlassContainer color="var(--surface)" borderRadius={24} className="kv-call__panel" testId="call-controls">
-          <CallButton
-            label={speaker ? 'Speaker on' : 'Speaker off'}
-            testId="call-speaker"
-            tone="neutral"
-            pressed={speaker}
-            onPress={() => model.toggleSpeaker()}
-          >
-            {speaker ? <VolumeUpIcon /> : <VolumeOffIcon />}
-          </CallButton>
-          <CallButton label="Camera" testId="call-camera" tone="neutral">
-            <VideoIcon />
-          </CallButton>
-          <CallButton
-            label="Mute"
-            testId="call-mute"
-            tone={muted ? 'active' : 'neutral'}
-            pressed={muted}
-            onPress={() => model.toggleMute()}
-          >
-            <MicOffIcon filled={muted} />
-          </CallButton>
-          <CallButton label="Hang up" testId="call-hang-up" tone="hangUp" onPress={() => model.end()}>
-            <EndCallIcon />
-          </CallButton>
+        <GlassContainer color="var(--surface)" borderRadius={24} width="100%" testId="call-controls">
+          <div className="kv-call__panel">
+            <CallButton
+              label={speaker ? 'Speaker on' : 'Speaker off'}
+              testId="call-speaker"
+              tone="neutral"
+              pressed={speaker}
+              onPress={() => model.toggleSpeaker()}
+            >
+              {speaker ? <VolumeUpIcon /> : <VolumeOffIcon />}
+            </CallButton>
+            <CallButton label="Camera" testId="call-camera" tone="neutral">
+              <VideoIcon />
+            </CallButton>
+            <CallButton
+              label="Mute"
+              testId="call-mute"
+              tone={muted ? 'active' : 'neutral'}
+              pressed={muted}
+              onPress={() => model.toggleMute()}
+            >
+              <MicOffIcon filled={muted} />
+            </CallButton>
+            <CallButton label="Hang up" testId="call-hang-up" tone="hangUp" onPress={() => model.end()}>
+              <EndCallIcon />
+            </CallButton>
+          </div>
         </GlassContainer>
       </div>
     </ContactSheetFrame>

@@ -7,7 +7,8 @@ import type { ChatSheetProps } from '../../trip/views/trip-sheet-slots';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { ConicBorderPainter } from '../../ui/views/conic-border-painter';
 import { DriverAvatar } from '../../ui/views/driver-avatar';
-import { BackArrowIcon, PhoneIcon } from '../../ui/views/icons';
+import { BackArrowIcon } from '../../ui/views/icons';
+import { HandsetIcon } from './call-icons';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
 import { KavroText } from '../../ui/views/kavro-text';
 import { useIsDark } from '../../ui/views/use-theme-mode';
@@ -44,20 +45,57 @@ export function RoundButton({
   children: ReactNode;
 }) {
   return (
-    <button type="button" className="kv-contact-sheet__round" aria-label={label} data-testid={testId} onClick={onPress}>
+    <button
+      type="button"
+      className="kv-contact-sheet__round"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onPress}
+    >
       {children}
     </button>
   );
 }
 
 const SingleTick = () => (
-  <svg width="14" height="14" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.5" aria-hidden="true">
+  <svg
+    width="14"
+    height="14"
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    strokeWidth="2.5"
+    aria-hidden="true"
+  >
     <path d="M5 13l4 4L19 7" />
   </svg>
 );
 const DoubleTick = () => (
-  <svg width="14" height="14" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.5" aria-hidden="true">
+  <svg
+    width="14"
+    height="14"
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    strokeWidth="2.5"
+    aria-hidden="true"
+  >
     <path d="M2 13l4 4L16 7M10 15l2 2L22 7" />
+  </svg>
+);
+const SmileIcon = () => (
+  <svg
+    width="22"
+    height="22"
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    strokeWidth="1.8"
+    aria-hidden="true"
+    style={{ color: 'var(--text-secondary)', flex: 'none' }}
+  >
+    <circle cx="12" cy="12" r="9" />
+    <path d="M8.5 14.5a4.5 4.5 0 0 0 7 0M9 9.5h.01M15 9.5h.01" />
   </svg>
 );
 const SendIcon = () => (
@@ -157,7 +195,7 @@ export function ChatSheet({ chatId, peerName, peerAvatarUrl, onCall, onClose }: 
           </KavroText>
         </div>
         <RoundButton label="Call" testId="chat-sheet-call" onPress={onCall}>
-          <PhoneIcon size={20} />
+          <HandsetIcon size={20} />
         </RoundButton>
       </div>
       <div className="kv-contact-sheet__divider" />
@@ -191,7 +229,7 @@ export function ChatSheet({ chatId, peerName, peerAvatarUrl, onCall, onClose }: 
           void model.send();
         }}
       >
-        <span aria-hidden="true">🙂</span>
+        <SmileIcon />
         <input
           className="kv-chat__field"
           data-testid="chat-input"
@@ -202,12 +240,22 @@ export function ChatSheet({ chatId, peerName, peerAvatarUrl, onCall, onClose }: 
           value={input}
           onInput={(e) => model.setInput(e.currentTarget.value)}
         />
-        <button type="submit" className="kv-chat__send" aria-label="Send" data-testid="chat-send" disabled={sending}>
+        <button
+          type="submit"
+          className="kv-chat__send"
+          aria-label="Send"
+          data-testid="chat-send"
+          disabled={sending}
+        >
           <SendIcon />
         </button>
       </form>
       {model.isSupport && (
-        <TalkToPersonRow hidden={!model.showTalkToPerson} busy={requesting} onTap={() => void model.talkToPerson()} />
+        <TalkToPersonRow
+          hidden={!model.showTalkToPerson}
+          busy={requesting}
+          onTap={() => void model.talkToPerson()}
+        />
       )}
     </ContactSheetFrame>
   );

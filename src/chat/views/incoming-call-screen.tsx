@@ -6,7 +6,11 @@ import { Gap, Grow, Row, Stack } from '../../ui/views/layout';
 import { KavroText } from '../../ui/views/kavro-text';
 import { ScreenScaffold } from '../../ui/views/screen-scaffold';
 import { showSheet } from '../../ui/views/dialog-host';
-import { IncomingCallScreenModel, incomingCallArgsOf, type IncomingCallArgs } from '../incoming-call-screen-model';
+import {
+  IncomingCallScreenModel,
+  incomingCallArgsOf,
+  type IncomingCallArgs,
+} from '../incoming-call-screen-model';
 import { EndCallIcon, HandsetIcon } from './call-icons';
 import { CallSheet } from './call-sheet';
 import './incoming-call-screen.css';

@@ -58,7 +58,8 @@ export class WebVoice implements Voice {
       return 'granted';
     } catch (e) {
       // a page is not asked again once refused: only the site settings undo it
-      const refused = e instanceof DOMException && (e.name === 'NotAllowedError' || e.name === 'SecurityError');
+      const refused =
+        e instanceof DOMException && (e.name === 'NotAllowedError' || e.name === 'SecurityError');
       return refused ? 'permanentlyDenied' : 'denied';
     }
   }
@@ -78,7 +79,8 @@ export class WebVoice implements Voice {
         .catch((e: unknown) => events.onError(codeOf(e)));
     });
     client.on('connection-state-change', (state, _previous, reason) => {
-      if (state === 'DISCONNECTED' && reason !== undefined && String(reason) !== 'LEAVE') events.onConnectionFailed(reason);
+      if (state === 'DISCONNECTED' && reason !== undefined && String(reason) !== 'LEAVE')
+        events.onConnectionFailed(reason);
     });
     client.on('token-privilege-did-expire', () => events.onConnectionFailed('TOKEN_EXPIRED'));
     return new WebVoiceEngine(sdk, client, appId);
