@@ -53,6 +53,10 @@ import { carChannelPort } from '../car-channel';
 import { FakeCarChannel } from './car-channel';
 import { voicePort } from '../voice';
 import { FakeVoice } from './voice';
+import { realtimeFeedPort } from '../realtime-feed';
+import { FakeRealtimeFeeds } from './realtime-feed';
+import { recorderPort } from '../recorder';
+import { FakeRecorder } from './recorder';
 
 export function bindFakePlatform() {
   const fakes = {
@@ -83,6 +87,8 @@ export function bindFakePlatform() {
     connectivity: new FakeConnectivity(),
     carChannel: new FakeCarChannel(),
     voice: new FakeVoice(),
+    realtimeFeeds: new FakeRealtimeFeeds(),
+    recorder: new FakeRecorder(),
   };
   preferencesPort.bind(fakes.preferences);
   secureStorePort.bind(fakes.secureStore);
@@ -111,6 +117,8 @@ export function bindFakePlatform() {
   connectivityPort.bind(fakes.connectivity);
   carChannelPort.bind(fakes.carChannel);
   voicePort.bind(fakes.voice);
+  realtimeFeedPort.bind(fakes.realtimeFeeds);
+  recorderPort.bind(fakes.recorder);
   current = fakes;
   return fakes;
 }

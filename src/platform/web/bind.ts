@@ -56,6 +56,10 @@ import { LazyCarChannel } from './lazy-car-channel';
 import { voicePort } from '../voice';
 import { WebVoice } from './voice';
 import { FakeVoice } from '../fake/voice';
+import { realtimeFeedPort } from '../realtime-feed';
+import { FakeRealtimeFeeds } from '../fake/realtime-feed';
+import { recorderPort } from '../recorder';
+import { WebRecorder } from './recorder';
 
 declare global {
   /** Development builds: the script of the fake cloud sign-in (see FakeCloudAuth). */
@@ -66,6 +70,8 @@ declare global {
   var __KAVRO_PUSH__: FakePushMessaging | undefined;
   /** Development builds: the scripted voice engine, for the page to play the other side of a call. */
   var __KAVRO_VOICE__: FakeVoice | undefined;
+  /** Development builds with the fake cloud sign-in: the realtime database the page writes into. */
+  var __KAVRO_REALTIME__: FakeRealtimeFeeds | undefined;
 }
 
 const demoStart = { latitude: 43.6532, longitude: -79.3832 };
@@ -116,7 +122,10 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
     import.meta.env.DEV && config.locationAdapter === 'demo'
       ? new DemoLocation(demoStart)
       : import.meta.env.DEV && config.locationAdapter === 'page'
-        ? new DemoLocation(isFix(globalThis.__KAVRO_FAKE_LOCATION__) ? globalThis.__KAVRO_FAKE_LOCATION__ : demoStart, pageChannel)
+        ? new DemoLocation(
+            isFix(globalThis.__KAVRO_FAKE_LOCATION__) ? globalThis.__KAVRO_FAKE_LOCATION__ : demoStart,
+            pageChannel,
+          )
         : new WebLocation(),
   );
   localePort.bind(new WebLocale());
@@ -128,6 +137,13 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
     import.meta.env.DEV && config.cloudAuthAdapter === 'fake'
       ? new FakeCloudAuth(() => globalThis.__KAVRO_FAKE_AUTH__)
       : lazyCloudAuth(() => import('./cloud-auth').then((m) => new m.WebCloudAuth())),
+  );
+  // the realtime database reads with the cloud sign-in, so it follows the same choice; the stand-in
+  // cannot issue the service's custom tokens, so browser tests write the feed themselves
+  realtimeFeedPort.bind(
+    import.meta.env.DEV && config.cloudAuthAdapter === 'fake'
+      ? (globalThis.__KAVRO_REALTIME__ = new FakeRealtimeFeeds())
+      : { database: (app, url) => import('./realtime-feed').then((m) => new m.WebRealtimeFeeds().database(app, url)) },
   );
   imagePickerPort.bind(new WebImagePicker());
   // the map's adapter loads with the first map, not with the first paint
@@ -146,6 +162,7 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   voicePort.bind(
     import.meta.env.DEV && config.voiceAdapter === 'fake' ? (globalThis.__KAVRO_VOICE__ = new FakeVoice()) : new WebVoice(),
   );
+  recorderPort.bind(new WebRecorder());
   if (typeof BroadcastChannel === 'function' && !config.carDisplayPage) {
     carChannelPort.bind(new LazyCarChannel('phone'));
   }
