@@ -73,17 +73,15 @@ export interface HomeSession extends GoOnlineSession {
 
 /** What the home screen reads and starts of the ride controller. */
 export interface HomeBookings
-  extends RequestBookings,
-    TripBookings,
-    DialogBookings,
-    CancelBookings,
-    SwapBookings {
+  extends RequestBookings, TripBookings, DialogBookings, CancelBookings, SwapBookings {
   /** The open offer or the active ride. */
   readonly booking: ReadonlySignal<BookingModel | null>;
   /** A ride that ended outside the driver's control, with the title and message to show. */
   readonly endedRideId: ReadonlySignal<string | null>;
   readonly endedTitle: string | null;
   readonly endedMessage: string | null;
+  /** A completion of this phone's that the backend settled after the step gave up: the rating follows. */
+  readonly finishedRideId?: ReadonlySignal<string | null>;
   startAutoAssignPolling(): void;
   stopAutoAssignPolling(): void;
   /** Sent without waiting; the state change never depends on it. */
@@ -226,7 +224,8 @@ const defaultDeps: HomeScreenDeps = {
   destinationScreens: {
     ...placeholderScreens,
     history: () => container.maybeFind(BookingController)?.history.value ?? [],
-    findPastRide: (rideId) => container.maybeFind(BookingController)?.findPastRide(rideId) ?? Promise.resolve(null),
+    findPastRide: (rideId) =>
+      container.maybeFind(BookingController)?.findPastRide(rideId) ?? Promise.resolve(null),
     refreshEarnings: () => container.maybeFind(EarningController)?.fetchEarnings() ?? Promise.resolve(),
   },
   snackbar: KavroSnackbar,
@@ -350,6 +349,7 @@ export class HomeScreenModel {
   private readonly swaps: SwapReactions | null;
   private readonly car: CarReactions;
   private endedRideWorker: Unsubscribe | null = null;
+  private finishedRideWorker: Unsubscribe | null = null;
 
   constructor(options: HomeScreenOptions = {}, deps: Partial<HomeScreenDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
@@ -685,7 +685,6 @@ export class HomeScreenModel {
   /** While the screen is up in one of the ride states; published for other subsystems. */
   readonly onRideScreen = (): boolean => this.mounted && isRideScreenState(this.stateValue.value);
 
-
   private readonly routePendingPush = (): void => {
     if (this.mounted) this.guard('pending push', this.deps.dispatchPendingPush);
   };
@@ -787,12 +786,13 @@ export class HomeScreenModel {
       this.bookingWorker,
       this.nearPickupWorker,
       this.endedRideWorker,
+      this.finishedRideWorker,
     ]) {
       stop?.();
     }
     this.swaps?.dispose();
     this.serverOfflineWorker = this.bookingWorker = this.nearPickupWorker = null;
-    this.endedRideWorker = null;
+    this.endedRideWorker = this.finishedRideWorker = null;
     ServerOfflineService.onRideScreen.release(this.onRideScreen);
   }
 
@@ -879,6 +879,15 @@ export class HomeScreenModel {
       this.endedRideWorker = ever(b.endedRideId, (rideKey) => {
         if (rideKey !== null) this.dispatch({ type: 'rideEnded' }, { rideKey });
       });
+      const finished = b.finishedRideId;
+      if (finished) {
+        // also one settled before this screen opened (read at a restart)
+        const follow = (rideKey: string | null) => {
+          if (rideKey !== null) this.track('late completion', () => this.steps.completedLate(rideKey));
+        };
+        this.finishedRideWorker = ever(finished, follow);
+        follow(finished.value);
+      }
     }
   }
 

@@ -38,7 +38,8 @@ import { RideHistory } from './ride-history';
 import { NoShowGate } from './no-show-gate';
 import { OfferAnswers } from './offer-answers';
 import { OfferFeed } from './offer-feed';
-import { earningsMessage, type RideCompletion } from './ride-completion';
+import { RideCompletion, earningsMessage } from './ride-completion';
+import { completionSentFor } from './completion-sent';
 import type { TripCompletion } from './trip-completion';
 import type { LatLng } from '../map/map-types';
 import {
@@ -111,6 +112,13 @@ export class BookingController {
   private readonly endedRideIdValue = signal<string | null>(null);
   /** The ride that ended outside the driver's control. */
   readonly endedRideId: ReadonlySignal<string | null> = this.endedRideIdValue;
+  private readonly finishedRideIdValue = signal<string | null>(null);
+  /**
+   * A ride of this phone's completion that the backend settled after the step gave up on it (a late
+   * answer, a reload, another tab): the home screen goes on to the rating as after its own step.
+   * Null again once the completed ride's state is cleared.
+   */
+  readonly finishedRideId: ReadonlySignal<string | null> = this.finishedRideIdValue;
   private readonly pickupPinChangedValue = signal(0);
   /** Counts the rider's new pickup PINs. */
   readonly pickupPinChanged: ReadonlySignal<number> = this.pickupPinChangedValue;
@@ -140,6 +148,7 @@ export class BookingController {
     syncPassengerLocation: (rideId, ride) => this.syncPassengerLocationFromRideData(rideId, ride),
     catchUpRouteChange: (rideId, ride) => this.catchUpRouteChange(rideId, ride),
     endRideExternally: (rideId, ending, o) => this.endRideExternally(rideId, ending, o),
+    rideCompleted: (rideId, ride, o) => this.rideReadCompleted(rideId, ride, o),
   });
   /** The offers: poll, list, rotation and frames. */
   private readonly offers = new OfferFeed({
@@ -169,6 +178,8 @@ export class BookingController {
   private offerGenerationValue = 0;
   private endedMessageValue: string | null = null;
   private endedTitleValue: string | null = null;
+  /** The ride whose late completion is being settled. */
+  private finishing: string | null = null;
 
   constructor(deps: Partial<BookingControllerDeps> = {}) {
     this.answers = new OfferAnswers(
@@ -328,6 +339,7 @@ export class BookingController {
 
     this.endedMessageValue = null;
     this.endedRideIdValue.value = null;
+    this.finishedRideIdValue.value = null;
 
     this.swaps.reset();
 
@@ -583,6 +595,8 @@ export class BookingController {
       this.startQorbTelemetry(rideId);
       this.updateMapMarkers(model, { drawRoute: true });
       this.watchShownRide(rideId);
+    } else if (model.status === 'completed' && (await completionSentFor(rideId))) {
+      await this.finishOwnCompletion(rideId, raw);
     } else if (finishedRideStatuses.has(model.status)) {
       await this.forgetActiveRide();
     }
@@ -599,7 +613,9 @@ export class BookingController {
       const raw = await this.fetchRide(stored);
       if (!raw) return;
       const status = asString(raw['status']) ?? '';
-      if (RideEnding.detect(raw) || finishedRideStatuses.has(status)) {
+      if (status === 'completed' && (await completionSentFor(stored))) {
+        await this.finishOwnCompletion(stored, raw);
+      } else if (RideEnding.detect(raw) || finishedRideStatuses.has(status)) {
         await this.forgetActiveRide();
       } else if (activeRideStatuses.has(status)) {
         this.watchShownRide(stored);
@@ -781,6 +797,7 @@ export class BookingController {
   }
 
   clearCompletedRideState(): void {
+    this.finishedRideIdValue.value = null;
     this.waitingFeeValue.value = null;
     this.bookingValue.value = null;
     this.movedPickupRideKey = null;
@@ -980,6 +997,53 @@ export class BookingController {
     void this.forgetActiveRide();
     // last, so that whoever reacts finds the title and message in place
     this.endedRideIdValue.value = rideId;
+  }
+
+  /** The watcher read the ride as completed: the driver's own completion when this phone sent it. */
+  private async rideReadCompleted(
+    rideId: string,
+    ride: JsonMap,
+    { watcherLive }: { watcherLive: boolean },
+  ): Promise<void> {
+    if (await completionSentFor(rideId)) {
+      if (this.actionsInFlight.size === 0 && (watcherLive || this.isOnScreenRide(rideId)))
+        await this.finishOwnCompletion(rideId, ride);
+      return;
+    }
+    this.endRideExternally(rideId, RideEnding.completed, { watcherLive });
+  }
+
+  /**
+   * A completion this phone sent, found done by a read of the ride: the same earnings line and
+   * clean-up as the step's own success, the ride (as read) kept on screen for the rating, and
+   * `finishedRideId` set for the home screen. Once per ride.
+   */
+  private async finishOwnCompletion(rideId: string, ride: JsonMap): Promise<void> {
+    if (this.finishedRideIdValue.value === rideId || this.finishing === rideId) return;
+    const onScreen = this.bookingValue.value;
+    if (onScreen !== null && onScreen.rideKey !== rideId) return;
+    this.finishing = rideId;
+    try {
+      if (onScreen === null) {
+        const model = BookingModel.fromJson(ride);
+        await this.namePlaces(model).catch(() => undefined);
+        if (this.bookingValue.value !== null) return;
+        this.bookingValue.value = model;
+      }
+      try {
+        (await this.tripCompletion()).settle(rideId, ride);
+      } catch (e) {
+        // the rating matters more than the earnings line
+        log(tag, 'completion code did not load: ' + String(e));
+        this.completionValue.value = RideCompletion.fromBody(ride);
+        void this.forgetActiveRide();
+        this.stopRideWatchers();
+      }
+      log(tag, `${rideId} read as completed after this phone sent its completion`);
+      this.finishedRideIdValue.value = rideId;
+    } finally {
+      this.finishing = null;
+    }
   }
 
   // ---- the watchers and polls ----
