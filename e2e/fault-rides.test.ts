@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
-import { startTrip, type SimRide } from '../sim/routes/activities';
+import { driverRide, startTrip, type SimRide } from '../sim/routes/activities';
+import { makeOffer, offersOf, offersWorld } from '../sim/routes/offers';
+import { tapReachable } from './reachable';
 import { reviewsOf } from '../sim/routes/reviews';
 import { openResumedTrip } from './trip-sheet';
 import { drive, got } from './world';
@@ -122,5 +124,148 @@ test.describe('the driver’s own completion settled after the step gave up', ()
     expect(reviewsOf(simClient.sim.state, ride.ride_id)).toEqual([{ rating: 4 }]);
     expect(got(simClient, 'POST', complete)).toHaveLength(1);
     expect((await snacks()).filter((s) => s.startsWith('Ride Closed'))).toEqual([]);
+  });
+});
+
+/** Signed in and online at the offer's pickup, offers polled; answers what the page logs. */
+async function onlineAt(
+  page: Page,
+  context: BrowserContext,
+  openApp: (o: { signedIn: true }) => Promise<Page>,
+  at: { latitude: number; longitude: number },
+): Promise<string[]> {
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(at);
+  await openApp({ signedIn: true });
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'offline');
+  await page.getByTestId('go-online').click();
+  await expect(home).toHaveAttribute('data-state', 'moving');
+  return logged;
+}
+
+const pickup = { latitude: 43.6561, longitude: -79.3802 };
+const offerPolls = (sim: SimClient) => got(sim, 'GET', '/driver-rides/available').length;
+
+test('offers without a usable pickup are never shown, and are logged; a sound offer after them is', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  const logged = await onlineAt(page, context, openApp, pickup);
+  const garbled = [
+    { id: 901, ride_id: '901', status: 'pending', pickup_lat: null, pickup_lng: null, dropoff_lat: null },
+    { id: 902, ride_id: '902', status: 'pending', pickup_lat: 'north', pickup_lng: { at: 1 }, fare: 'x' },
+    { id: 903, ride_id: '903', status: 'pending', dropoff_lat: 43.64, dropoff_lng: -79.38 },
+    ...Array.from({ length: 5_000 }, (_, i) => ({ id: 10_000 + i })),
+  ];
+  const answered = simClient.fault({
+    method: 'GET',
+    path: '/driver-rides/available',
+    status: 200,
+    body: garbled,
+  });
+  const before = offerPolls(simClient);
+  await expect.poll(() => offerPolls(simClient)).toBeGreaterThan(before + 2);
+  await expect.poll(() => logged.some((l) => l.startsWith('[offer]') && l.includes('901'))).toBe(true);
+  await expect(page.getByTestId('request-card')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'moving');
+  expect(
+    simClient
+      .requests()
+      .filter((r) => r.answeredBy && 'fault' in r.answeredBy && r.answeredBy.fault === answered).length,
+  ).toBeGreaterThan(2);
+  // each left-out offer is logged once, however often the list is read
+  expect(logged.filter((l) => l.includes('usable pickup'))).toHaveLength(1);
+  expect(got(simClient, 'POST', '/driver-rides/901/accept')).toEqual([]);
+
+  simClient.sim.state.faults = [];
+  const offer = makeOffer(simClient.sim.state);
+  offersOf(simClient.sim.state).push(offer);
+  await expect(page.getByTestId('request-card')).toHaveAttribute('data-ride-id', offer.ride_id);
+});
+
+test('an accept answered for another ride keeps the accepted one, read back, and its arrival goes through', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  const snacks = await recordSnackbars(page);
+  await onlineAt(page, context, openApp, pickup);
+  const state = simClient.sim.state;
+  const offer = makeOffer(state);
+  offersOf(state).push(offer);
+  offersWorld(state).acceptScripts.push({ ride_id: offer.ride_id, answer_ride_id: '777001' });
+  await expect(page.getByTestId('request-card')).toHaveAttribute('data-ride-id', offer.ride_id);
+  await tapReachable(page.getByTestId('request-accept'));
+
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'arriving');
+  const ride = () => driverRide(state, state.seeded.id, offer.ride_id);
+  expect(ride()?.status).toBe('driver_assigned');
+  // the car is at the pickup
+  const near = (metres: number) => ({ ...pickup, latitude: pickup.latitude - metres / 111_320 });
+  await drive(page, context, [near(60), near(30), pickup]);
+  const action = page.getByTestId('home-action');
+  await expect(action).toHaveText('Arrive');
+  await action.click();
+  await expect(action).toHaveText('Start Ride');
+  expect(ride()?.status).toBe('driver_arrived');
+
+  expect(simClient.requests().filter((r) => r.path.includes('777001'))).toEqual([]);
+  expect(got(simClient, 'POST', `/driver-rides/${offer.ride_id}/arrived`).map((r) => r.status)).toEqual([
+    200,
+  ]);
+  expect((await snacks()).filter((s) => s.includes('not found'))).toEqual([]);
+});
+
+test.describe('the pickup PIN dialog of the start', () => {
+  const pinRide = (sim: SimClient) =>
+    startTrip(sim.sim.state, { status: 'driver_arrived', ride: { pickup_pin_required: true } });
+
+  test('loads as the ride begins, so a start without signal still asks for the PIN', async ({
+    page,
+    openApp,
+    simClient,
+  }) => {
+    const ride = pinRide(simClient);
+    const pieces: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('pickup-pin-dialog')) pieces.push(r.url());
+    });
+    await openResumedTrip(page, openApp, ride, 'arriving');
+    await expect.poll(() => pieces.length).toBeGreaterThan(0);
+    // from here on no code of the app loads any more
+    await page.route(/\/src\/|\/assets\/|\/node_modules\//, (r) => r.abort('internetdisconnected'));
+    const action = page.getByTestId('home-action');
+    await expect(action).toHaveText('Start Ride');
+    await action.click();
+    await expect(page.getByTestId('pickup-pin-dialog')).toBeVisible();
+  });
+
+  test('that cannot load tells the driver, and the start sends nothing', async ({
+    page,
+    openApp,
+    simClient,
+  }) => {
+    const snacks = await recordSnackbars(page);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.route(/pickup-pin-dialog/, (r) => r.abort('internetdisconnected'));
+    const ride = pinRide(simClient);
+    await openResumedTrip(page, openApp, ride, 'arriving');
+    const action = page.getByTestId('home-action');
+    await expect(action).toHaveText('Start Ride');
+    await action.click();
+    await expect.poll(snacks).toContain('Error! / Connection error. Please try again.');
+    await expect(page.getByTestId('pickup-pin-dialog')).toHaveCount(0);
+    await expect(action).toHaveText('Start Ride');
+    expect(ride.status).toBe('driver_arrived');
+    expect(got(simClient, 'POST', `/driver-rides/${ride.ride_id}/start`)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
