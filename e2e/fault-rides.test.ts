@@ -269,3 +269,37 @@ test.describe('the pickup PIN dialog of the start', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test('server failures of a trip step show the app’s own text, never the server’s, and the step goes through after', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  const snacks = await recordSnackbars(page);
+  const ride = await atDropOff(page, context, openApp, simClient);
+  const complete = `/driver-rides/${ride.ride_id}/complete`;
+  const action = page.getByTestId('home-action');
+  const failures = [
+    { status: 500, body: { detail: 'Internal error' } },
+    { status: 503, body: '<html><body><h1>503 Service Unavailable</h1>Server error: 503</body></html>' },
+  ];
+  for (const [i, failure] of failures.entries()) {
+    simClient.fault({ method: 'POST', path: complete, times: 1, ...failure });
+    await action.click();
+    await expect
+      .poll(async () => (await snacks()).filter((s) => s === 'Error! / Connection error.').length)
+      .toBe(i + 1);
+    await expect(action).toHaveText('Drop Off Complete');
+    expect(ride.status).toBe('started');
+  }
+  await action.click();
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'rating');
+
+  expect(got(simClient, 'POST', complete).map((r) => r.status)).toEqual([500, 503, 200]);
+  expect(ride.status).toBe('completed');
+  const shown = (await snacks()).join('\n');
+  expect(shown).not.toContain('Internal error');
+  expect(shown).not.toContain('Server error');
+  expect(shown).not.toContain('503');
+});

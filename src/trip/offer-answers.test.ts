@@ -183,7 +183,8 @@ describe('a refused accept', () => {
   });
 
   it.each([
-    ['a 500', refusal(500, '', 'Upstream timeout'), 'Upstream timeout'],
+    // the server's own words are never the driver's text
+    ['a 500', refusal(500, '', 'Upstream timeout'), 'Failed to accept ride.'],
     ['a network error', () => HttpResponse.error(), 'Connection error. Please try again.'],
   ])('%s is settled by the trip in progress', async (_case, reply, message) => {
     accept = reply;

@@ -11,7 +11,7 @@ import type { DriverSession } from '../shell/driver-session';
 import { isMap, tryParseJson } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
-import { hasSessionToken } from '../shell/request-client';
+import { hasSessionToken, refusalBody } from '../shell/request-client';
 import { activeRideStatuses, BookingModel } from './booking-model';
 import { rawRideId } from './ride-reads';
 
@@ -166,7 +166,7 @@ export class OfferAnswers {
   }
 
   private async refused(rideId: string, res: HttpResponse): Promise<boolean> {
-    const error = ApiError.rideAction(res.body, 'Failed to accept ride.');
+    const error = ApiError.rideAction(refusalBody(res), 'Failed to accept ride.');
     if (error.isRideStateChanged) {
       this.host.announceStateChanged();
       await this.declineRide(rideId);

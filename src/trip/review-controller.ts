@@ -7,7 +7,7 @@ import { driverSession } from '../shell/driver-session';
 import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
-import { request } from '../shell/request-client';
+import { refusalBody, request } from '../shell/request-client';
 import { cleanFreeText } from '../shell/text-input';
 
 export const reviewLimitMs = 30_000;
@@ -63,7 +63,7 @@ export class ReviewController {
         KavroSnackbar.success(reviewTexts.thanks, reviewTexts.thanksTitle);
         return true;
       }
-      KavroSnackbar.error(reviewRefusalText(res.body), reviewTexts.errorTitle);
+      KavroSnackbar.error(reviewRefusalText(refusalBody(res)), reviewTexts.errorTitle);
       return false;
     } catch (e) {
       log('review', 'review not sent: ' + String(e));

@@ -111,11 +111,29 @@ describe('a ride step', () => {
     expect(bookings.lastRefusalBody).toContain('TOO_FAR');
   });
 
-  it('gives a body without a message the server-error text', async () => {
-    answers = [() => new HttpResponse('<html>', { status: 502 })];
+  it('gives a refusal without a message the server-error text', async () => {
+    answers = [() => new HttpResponse('<html>', { status: 422 })];
     expect(await calls().updateRideStatus(arrived, 'arrived')).toBe(false);
-    expect(refusal()).toEqual({ status: 502, message: 'Server error: 502', code: '', stateChanged: false });
+    expect(refusal()).toEqual({ status: 422, message: 'Server error: 422', code: '', stateChanged: false });
   });
+
+  it.each([
+    ['a gateway page', () => new HttpResponse('<html>Bad gateway</html>', { status: 502 }), 'started', false],
+    ['the server’s own words', json({ detail: 'Internal error' }, 500), 'started', false],
+    ['a 503 that took the step all the same', json({ detail: 'Server error' }, 503), 'driver_arrived', true],
+  ])(
+    'a server failure with %s is settled by reading the ride back, never shown',
+    async (_case, reply, status, done) => {
+      answers = [reply];
+      live = () => HttpResponse.json({ data: { ride: { id: 42, ride_id: '42', status } } });
+      expect(await calls().updateRideStatus(arrived, 'arrived')).toBe(done);
+      expect(snackbarLines()).toEqual([
+        done ? 'success: Success! / Ride status updated to arrived.' : 'error: Error! / Connection error.',
+      ]);
+      // a lost answer, not a refusal: the refusal stays as it was
+      expect([refusal().status, calls().lastSendLost]).toEqual([0, !done]);
+    },
+  );
 
   it.each([
     ['the ride on screen', '42', ['reread 42', 'ending 42']],

@@ -5,6 +5,7 @@
 // again, marked confirmed, once the driver says so.
 import { ApiError } from '../shell/api-error';
 import { authedPost, type HttpResponse } from '../shell/authed-http';
+import { isServerFailure } from '../shell/request-client';
 import { driverSession, type DriverSession } from '../shell/driver-session';
 import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
@@ -271,6 +272,11 @@ export class RideStatusCalls {
         ...(o.headers !== undefined ? { headers: o.headers } : {}),
       });
     } catch {
+      return { ok: await this.reconcileAfterNetworkError(endpoint, status, silent), refresh: null };
+    }
+    // a server failure may or may not have taken the step, and its text is none for the driver
+    if (isServerFailure(res.status)) {
+      log('booking', `ride step ${status}: server failure ${res.status}`);
       return { ok: await this.reconcileAfterNetworkError(endpoint, status, silent), refresh: null };
     }
 

@@ -72,7 +72,9 @@ describe('SwapCallResult.fromResponse', () => {
       'Swaps are paused on this account — contact support',
     ],
     [409, refusal('OTHER', 'Taken by someone'), SwapCallKind.refused, 'Taken by someone'],
-    [502, '', SwapCallKind.refused, 'Server error: 502'],
+    [400, '', SwapCallKind.refused, 'Server error: 400'],
+    [502, '<html>Bad gateway</html>', SwapCallKind.refused, 'Connection error. Please try again.'],
+    [500, refusal('OTHER', 'Internal error'), SwapCallKind.refused, 'Connection error. Please try again.'],
   ])('%i %s is %s', (status, body, kind, message) => {
     const r = SwapCallResult.fromResponse(status, body);
     expect([r.kind, r.message, r.body]).toEqual([kind, message, body]);
