@@ -3,6 +3,8 @@ import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { driverRide, startTrip, type SimRide } from '../sim/routes/activities';
 import { makeOffer, offersOf, offersWorld } from '../sim/routes/offers';
 import { tapReachable } from './reachable';
+import { sendToDriver } from '../sim/routes/driver-socket';
+import { driverSocketUp } from './driver-socket';
 import { reviewsOf } from '../sim/routes/reviews';
 import { openResumedTrip } from './trip-sheet';
 import { drive, got } from './world';
@@ -302,4 +304,57 @@ test('server failures of a trip step show the app’s own text, never the server
   expect(shown).not.toContain('Internal error');
   expect(shown).not.toContain('Server error');
   expect(shown).not.toContain('503');
+});
+
+test('live reads of wrong types keep the last good pickup and status: the arrival is still there to take', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  const state = simClient.sim.state;
+  const at = { latitude: 43.6544, longitude: -79.3806 };
+  const ride = startTrip(state, { status: 'driver_assigned' });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: at.latitude - 0.01, longitude: at.longitude });
+  await openResumedTrip(page, openApp, ride, 'arriving');
+  await driverSocketUp(simClient);
+
+  // every live read of the ride now answers fields of the wrong types
+  const live = `/driver-rides/${ride.ride_id}/live`;
+  const garbled = simClient.fault({
+    method: 'GET',
+    path: live,
+    status: 200,
+    body: {
+      data: {
+        ride: {
+          ride_id: ride.ride_id,
+          status: 7,
+          pickup_lat: 'north',
+          pickup_lng: null,
+          dropoff_lat: {},
+          dropoff_lng: [],
+        },
+      },
+    },
+  });
+  const answered = () =>
+    simClient
+      .requests()
+      .filter((r) => r.answeredBy && 'fault' in r.answeredBy && r.answeredBy.fault === garbled).length;
+  const before = answered();
+  expect(sendToDriver(state, state.seeded.id, { event: 'ride_updated', ride_id: ride.ride_id })).toBe(1);
+  await expect.poll(answered).toBeGreaterThan(before);
+
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'arriving');
+  const near = (metres: number) => ({ ...at, latitude: at.latitude - metres / 111_320 });
+  await drive(page, context, [near(300), near(60), near(30), at]);
+  const action = page.getByTestId('home-action');
+  await expect(action).toHaveText('Arrive');
+  await action.click();
+  await expect(action).toHaveText('Start Ride');
+  expect(ride.status).toBe('driver_arrived');
+  expect(got(simClient, 'POST', `/driver-rides/${ride.ride_id}/arrived`).map((r) => r.status)).toEqual([200]);
 });

@@ -27,6 +27,7 @@ import { reverseGeocode, type PlaceName } from './place-lookup';
 import { RideEnding } from './ride-ending';
 import {
   keepPlaceNames,
+  keepUnreadFields,
   keepScheduleAndMovedPickup,
   mergeReread,
   needsPlaceName,
@@ -544,13 +545,20 @@ export class BookingController {
       const read = await this.reads.activeRide();
       // an unanswered list says nothing about the remembered ride either
       if (!read.answered) return;
-      if (read.ride) await this.showActiveRide(BookingModel.fromJson(read.ride), announce);
+      if (read.ride) await this.showActiveRide(this.activeRideModel(read.ride), announce);
       if (this.bookingValue.value === null && stored !== '') await this.resumeRemembered(stored);
     } catch (e) {
       log(tag, 'active ride read failed: ' + String(e));
     } finally {
       this.isLoadingValue.value = false;
     }
+  }
+
+  /** The listed trip in progress; what does not read of the ride on screen keeps its last good value. */
+  private activeRideModel(raw: JsonMap): BookingModel {
+    const model = BookingModel.fromJson(raw);
+    const onScreen = this.bookingValue.value;
+    return onScreen?.rideKey === model.rideKey ? keepUnreadFields(model, raw, onScreen) : model;
   }
 
   /** The trip the backend lists as in progress, with what the screen already knew of it. */
@@ -656,9 +664,13 @@ export class BookingController {
 
   /** A re-read ride becomes the booking, keeping what the screen knew of it, and goes to the trip engine. */
   async applyRide(rideMap: JsonMap): Promise<void> {
-    const model = BookingModel.fromJson(rideMap);
+    let model = BookingModel.fromJson(rideMap);
     const onScreen = this.bookingValue.value;
-    if (onScreen?.rideKey === model.rideKey) mergeReread(model, onScreen, this.movedPickupRideKey);
+    // a read that names no ride is still the one on screen, asked for by its id
+    if (onScreen && (rawRideId(rideMap) === null || onScreen.rideKey === model.rideKey)) {
+      model = keepUnreadFields(model, rideMap, onScreen);
+      mergeReread(model, onScreen, this.movedPickupRideKey);
+    }
     this.bookingValue.value = model;
     await this.handRideToTracking(model).catch(() => undefined);
   }
