@@ -358,3 +358,68 @@ test('live reads of wrong types keep the last good pickup and status: the arriva
   expect(ride.status).toBe('driver_arrived');
   expect(got(simClient, 'POST', `/driver-rides/${ride.ride_id}/arrived`).map((r) => r.status)).toEqual([200]);
 });
+
+test('a second tab follows the ride the first one drives, and no step is sent twice', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  const state = simClient.sim.state;
+  const at = { latitude: 43.6544, longitude: -79.3806 };
+  const ride = startTrip(state, {
+    status: 'driver_assigned',
+    ride: {
+      dropoff_lat: dropOff.latitude,
+      dropoff_lng: dropOff.longitude,
+      driver_earning: 18.5,
+      currency: 'CAD',
+    },
+  });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: at.latitude - 0.01, longitude: at.longitude });
+  await openResumedTrip(page, openApp, ride, 'arriving');
+  // the same app in a second tab: the same stores, the same settings
+  const settings = await page.evaluate(
+    () => (globalThis as { __KAVRO_SETTINGS__?: unknown }).__KAVRO_SETTINGS__,
+  );
+  const other = await context.newPage();
+  await other.addInitScript((s) => {
+    (globalThis as { __KAVRO_SETTINGS__?: unknown }).__KAVRO_SETTINGS__ = s;
+    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
+  }, settings);
+  await other.goto('/');
+  const homeOf = (p: Page) => p.getByTestId('home-screen');
+  const actionOf = (p: Page) => p.getByTestId('home-action');
+  await expect(homeOf(other)).toHaveAttribute('data-state', 'arriving');
+
+  // the first tab arrives; the second follows the ride to the pickup
+  const near = (metres: number) => ({ ...at, latitude: at.latitude - metres / 111_320 });
+  await drive(page, context, [near(300), near(60), near(30), at]);
+  await expect(actionOf(page)).toHaveText('Arrive');
+  await actionOf(page).click();
+  await expect(actionOf(page)).toHaveText('Start Ride');
+  await expect(actionOf(other)).toHaveText('Start Ride');
+
+  // the second tab starts the trip; the first follows it under way
+  await actionOf(other).click();
+  await expect(homeOf(other)).toHaveAttribute('data-state', 'activeRide');
+  await expect(homeOf(page)).toHaveAttribute('data-state', 'activeRide');
+  expect(ride.status).toBe('started');
+
+  // each step went out once, from the tab that took it
+  const steps = (step: string) => got(simClient, 'POST', `/driver-rides/${ride.ride_id}/${step}`).length;
+  expect([steps('arrived'), steps('start')]).toEqual([1, 1]);
+
+  // the first tab completes; the second follows it to the rating, and the passenger is rated once
+  const nearDrop = (metres: number) => ({ ...dropOff, latitude: dropOff.latitude - metres / 111_320 });
+  await drive(page, context, [nearDrop(60), nearDrop(30), dropOff]);
+  await expect(actionOf(page)).toHaveText('Drop Off Complete');
+  await actionOf(page).click();
+  await expect(homeOf(page)).toHaveAttribute('data-state', 'rating');
+  await expect(homeOf(other)).toHaveAttribute('data-state', 'rating');
+  await rate(page, 5);
+  await rate(other, 5);
+  expect(reviewsOf(state, ride.ride_id)).toEqual([{ rating: 5 }]);
+  expect([steps('arrived'), steps('start'), steps('complete')]).toEqual([1, 1, 1]);
+});

@@ -82,6 +82,8 @@ export interface HomeBookings
   readonly endedMessage: string | null;
   /** A completion of this phone's that the backend settled after the step gave up: the rating follows. */
   readonly finishedRideId?: ReadonlySignal<string | null>;
+  /** A step of the ride on screen taken elsewhere (another tab): followed as the in-car steps are. */
+  readonly followedStep?: ReadonlySignal<{ readonly rideId: string; readonly step: 'arrived' | 'started' } | null>;
   startAutoAssignPolling(): void;
   stopAutoAssignPolling(): void;
   /** Sent without waiting; the state change never depends on it. */
@@ -350,6 +352,7 @@ export class HomeScreenModel {
   private readonly car: CarReactions;
   private endedRideWorker: Unsubscribe | null = null;
   private finishedRideWorker: Unsubscribe | null = null;
+  private followedStepWorker: Unsubscribe | null = null;
 
   constructor(options: HomeScreenOptions = {}, deps: Partial<HomeScreenDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
@@ -787,12 +790,13 @@ export class HomeScreenModel {
       this.nearPickupWorker,
       this.endedRideWorker,
       this.finishedRideWorker,
+      this.followedStepWorker,
     ]) {
       stop?.();
     }
     this.swaps?.dispose();
     this.serverOfflineWorker = this.bookingWorker = this.nearPickupWorker = null;
-    this.endedRideWorker = this.finishedRideWorker = null;
+    this.endedRideWorker = this.finishedRideWorker = this.followedStepWorker = null;
     ServerOfflineService.onRideScreen.release(this.onRideScreen);
   }
 
@@ -887,6 +891,12 @@ export class HomeScreenModel {
         };
         this.finishedRideWorker = ever(finished, follow);
         follow(finished.value);
+      }
+      if (b.followedStep) {
+        this.followedStepWorker = ever(b.followedStep, (followed) => {
+          if (followed?.step === 'arrived') this.car.arrived(followed.rideId);
+          else if (followed?.step === 'started') this.car.started(followed.rideId);
+        });
       }
     }
   }

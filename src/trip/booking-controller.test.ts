@@ -689,6 +689,33 @@ describe('rides that end outside the driver’s control', () => {
     expect(bookings.finishedRideId.value).toBeNull();
   });
 
+  it.each([
+    ['the next step, taken in another tab', 'driver_arrived', false, 'arrived'],
+    ['the trip under way in another tab', 'started', false, 'started'],
+    ['a step this tab took itself', 'driver_arrived', true, null],
+    ['no step further on', 'driver_assigned', false, null],
+  ])('a watcher read showing %s', async (_case, status, own, followed) => {
+    bookings.endSession();
+    active = json({ items: [fullRide('41', { status: 'driver_assigned' })] });
+    await bookings.fetchActiveBooking();
+    if (own) {
+      http.answer(
+        'post',
+        `${ApiConstants.apiRoot}/driver-rides/:id/arrived`,
+        json({ status: 'driver_arrived' }),
+      );
+      expect(await bookings.arrivedRide('41')).toBe(true);
+    }
+    live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status }) } });
+    bookings.startCancellationWatcher('41');
+    await bookings.checkRideEnding('41');
+    expect([bookings.booking.value?.status, bookings.followedStep.value?.step ?? null]).toEqual([
+      status,
+      followed,
+    ]);
+    expect(bookings.endedRideId.value).toBeNull();
+  });
+
   it('a restart finds the ride this phone sent its completion for completed: it comes back for the rating', async () => {
     bookings.endSession();
     fakes().preferences.values.set(completionSentKey, '41');

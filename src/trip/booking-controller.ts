@@ -9,6 +9,7 @@
 // hears of it through `rides`: a ride began, a ride ended.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
+import { ApiConstants } from '../shell/api-constants';
 import { OfferWindows } from './offer-windows';
 import { preferences } from '../platform/preferences';
 import { rideSafetyLinks } from './ride-safety-links';
@@ -20,7 +21,7 @@ import { log } from '../shell/log';
 import { onSessionEnd } from '../shell/session-end';
 import { activeRideIdKey } from '../session/active-ride';
 import type { BookingMapDrawing, DrawOptions } from './booking-map-drawing';
-import { BookingModel, activeRideStatuses, finishedRideStatuses } from './booking-model';
+import { BookingModel, activeRideStatuses, finishedRideStatuses, inRideStatuses } from './booking-model';
 import { CancellationWatcher } from './cancellation-watcher';
 import { LocationController } from '../map/location-controller';
 import { reverseGeocode, type PlaceName } from './place-lookup';
@@ -68,6 +69,23 @@ import { StopSteps } from './stop-steps';
 import { StopAction } from './stop-progress-api';
 
 export { activeRideReadLimitMs, rideReadLimitMs, bookingFromBody } from './ride-reads';
+
+/** A ride step taken elsewhere that the screen follows. */
+export interface FollowedStep {
+  readonly rideId: string;
+  readonly step: 'arrived' | 'started';
+  readonly status: string;
+}
+
+/** The order of an active ride's steps: assigned, at the pickup, under way. */
+const stepOrder = (status: string): number =>
+  inRideStatuses.has(status) ? 2 : status === 'driver_arrived' ? 1 : activeRideStatuses.has(status) ? 0 : -1;
+
+/** Whether `next` is a later step of a ride now at `current`. */
+export function isLaterStep(next: string, current: string): boolean {
+  const n = stepOrder(next);
+  return n > 0 && n > stepOrder(current) && stepOrder(current) >= 0;
+}
 export { activeRideIdKey };
 export { isTransientAcceptRefusal } from './offer-answers';
 
@@ -120,6 +138,12 @@ export class BookingController {
    * Null again once the completed ride's state is cleared.
    */
   readonly finishedRideId: ReadonlySignal<string | null> = this.finishedRideIdValue;
+  private readonly followedStepValue = signal<FollowedStep | null>(null);
+  /**
+   * A step of the ride on screen that a read showed taken elsewhere (another tab of the app): the
+   * home screen follows it as it follows the in-car display's steps, and sends nothing.
+   */
+  readonly followedStep: ReadonlySignal<FollowedStep | null> = this.followedStepValue;
   private readonly pickupPinChangedValue = signal(0);
   /** Counts the rider's new pickup PINs. */
   readonly pickupPinChanged: ReadonlySignal<number> = this.pickupPinChangedValue;
@@ -150,6 +174,7 @@ export class BookingController {
     catchUpRouteChange: (rideId, ride) => this.catchUpRouteChange(rideId, ride),
     endRideExternally: (rideId, ending, o) => this.endRideExternally(rideId, ending, o),
     rideCompleted: (rideId, ride, o) => this.rideReadCompleted(rideId, ride, o),
+    followStatus: (rideId, ride) => this.followStatus(rideId, ride),
   });
   /** The offers: poll, list, rotation and frames. */
   private readonly offers = new OfferFeed({
@@ -341,6 +366,7 @@ export class BookingController {
     this.endedMessageValue = null;
     this.endedRideIdValue.value = null;
     this.finishedRideIdValue.value = null;
+    this.followedStepValue.value = null;
 
     this.swaps.reset();
 
@@ -810,6 +836,7 @@ export class BookingController {
 
   clearCompletedRideState(): void {
     this.finishedRideIdValue.value = null;
+    this.followedStepValue.value = null;
     this.waitingFeeValue.value = null;
     this.bookingValue.value = null;
     this.movedPickupRideKey = null;
@@ -1009,6 +1036,21 @@ export class BookingController {
     void this.forgetActiveRide();
     // last, so that whoever reacts finds the title and message in place
     this.endedRideIdValue.value = rideId;
+  }
+
+  /** A read showed the ride on screen further on than the screen: the booking and the screen follow. */
+  private followStatus(rideId: string, ride: JsonMap): void {
+    const b = this.bookingValue.value;
+    const status = asString(ride['status']) ?? '';
+    if (b?.rideKey !== rideId || !isLaterStep(status, b.status)) return;
+    this.bookingValue.value = withFields(b, { status });
+    const step = inRideStatuses.has(status) ? 'started' : 'arrived';
+    const endpoint =
+      step === 'started' ? ApiConstants.startRideEndpoint(rideId) : ApiConstants.arrivedRideEndpoint(rideId);
+    // this screen's own step, already on screen
+    if (this.statusCalls.tookStep(endpoint)) return;
+    log(tag, `${rideId} is ${status} by another screen: followed`);
+    this.followedStepValue.value = { rideId, step, status };
   }
 
   /** The watcher read the ride as completed: the driver's own completion when this phone sent it. */

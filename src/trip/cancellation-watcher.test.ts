@@ -9,6 +9,7 @@ interface Log {
   caughtUp: string[];
   ended: string[];
   completed: string[];
+  followed: string[];
 }
 
 let log: Log;
@@ -28,6 +29,7 @@ function watcher(): CancellationWatcher {
     catchUpRouteChange: async (id) => void log.caughtUp.push(id),
     endRideExternally: (id, e: RideEnding, o) =>
       log.ended.push(`${id} ${e.message}${o.watcherLive ? ' (live)' : ''}`),
+    followStatus: (id, r) => void log.followed.push(`${id} ${String(r['status'])}`),
     rideCompleted: async (id, r, o) =>
       void log.completed.push(`${id} ${String(r['status'])}${o.watcherLive ? ' (live)' : ''}`),
   };
@@ -36,7 +38,7 @@ function watcher(): CancellationWatcher {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  log = { reads: [], synced: [], caughtUp: [], ended: [], completed: [] };
+  log = { reads: [], synced: [], caughtUp: [], ended: [], completed: [], followed: [] };
   ride = { status: 'started' };
   inFlight = new Set();
   started = 0;
@@ -61,6 +63,7 @@ describe('cancellation watcher', () => {
       caughtUp: ['41', '41'],
       ended: [],
       completed: [],
+      followed: ['41 started', '41 started'],
     });
     expect(w.watchedStatus).toBe('started');
     w.stop();

@@ -21,6 +21,8 @@ export interface RideEndingHost {
   /** A route change the client missed, looked for when the ride goes on. */
   catchUpRouteChange(rideId: string, ride: JsonMap): Promise<void>;
   endRideExternally(rideId: string, ending: RideEnding, o: { watcherLive: boolean }): void;
+  /** The ride went on without this screen (a step taken in another tab): the screen follows it. */
+  followStatus(rideId: string, ride: JsonMap): void;
   /** The ride reads as completed: the driver's own completion when this phone sent it. */
   rideCompleted(rideId: string, ride: JsonMap, o: { watcherLive: boolean }): Promise<void>;
 }
@@ -81,6 +83,7 @@ export class CancellationWatcher {
       }
       if (settled) ending = RideEnding.closed(status);
       if (!ending) {
+        if (host.actionsInFlight().size === 0) host.followStatus(rideId, ride);
         await host.catchUpRouteChange(rideId, ride);
         return;
       }

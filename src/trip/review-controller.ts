@@ -1,6 +1,8 @@
 // The driver's review of the passenger after a trip. It goes out once with the session's token as it
-// stands (no renewal and repeat on a 401), and the driver hears how it went.
+// stands (no renewal and repeat on a 401), once per ride whichever tab of the app sends it, and the
+// driver hears how it went.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { preferences } from '../platform/preferences';
 import { ApiConstants } from '../shell/api-constants';
 import { ApiError } from '../shell/api-error';
 import { driverSession } from '../shell/driver-session';
@@ -11,6 +13,8 @@ import { refusalBody, request } from '../shell/request-client';
 import { cleanFreeText } from '../shell/text-input';
 
 export const reviewLimitMs = 30_000;
+/** The last ride this phone reviewed: another tab of the app rating the same trip sends nothing. */
+export const reviewedRideKey = 'reviewed_ride_id';
 
 export const reviewTexts = {
   thanksTitle: 'Thank You!',
@@ -54,12 +58,20 @@ export class ReviewController {
     try {
       const session = driverSession();
       if (!session) throw new Error('no session to review from');
+      if (rideId !== '' && (await preferences().getString(reviewedRideKey).catch(() => null)) === rideId) {
+        log('review', `${rideId} was reviewed already: not sent again`);
+        KavroSnackbar.success(reviewTexts.thanks, reviewTexts.thanksTitle);
+        return true;
+      }
       const res = await request('POST', ApiConstants.rideReviewEndpoint(rideId), {
         auth: 'bearer',
         timeout: reviewLimitMs,
         body: JSON.stringify(reviewBody(comment, rating)),
       });
       if (res.status === 200 || res.status === 201) {
+        await preferences()
+          .setString(reviewedRideKey, rideId)
+          .catch(() => undefined);
         KavroSnackbar.success(reviewTexts.thanks, reviewTexts.thanksTitle);
         return true;
       }

@@ -7,7 +7,8 @@ import type { JsonMap } from '../shell/json';
 import { json, useHttpFake } from '../test/http-fake';
 import { snackbarLines } from '../test/snackbars';
 import { BookingController } from './booking-controller';
-import { firstRideMap, rideIdFromEndpoint } from './ride-status-calls';
+import { firstRideMap, rideIdFromEndpoint, sentStepKey } from './ride-status-calls';
+import { fakes } from '../platform/fake/bind';
 import { TripCheckQuestion } from './trip-check';
 
 const http = useHttpFake();
@@ -268,6 +269,30 @@ describe('a step lost on the network', () => {
     expect(http.calls().filter((c) => c.startsWith('GET') && c.endsWith('/live'))).toEqual([
       'GET /driver-rides/r%2F1%20x/live',
     ]);
+  });
+});
+
+describe('a step another tab of the app sent', () => {
+  it.each([
+    ['is done at the backend: this tab counts it done and sends nothing', 'driver_arrived', true, 0],
+    ['is not done: this tab sends it', 'driver_assigned', true, 1],
+  ])('%s', async (_case, status, ok, sends) => {
+    // the other tab's controller, over the same stored preferences
+    const otherTab = new BookingController({ promptTripCheck: prompt });
+    expect(await otherTab.statusCalls.updateRideStatus(arrived, 'arrived', { silent: true })).toBe(true);
+    expect(fakes().preferences.values.get(sentStepKey)).toContain('/driver-rides/42/arrived');
+    live = () => HttpResponse.json({ data: { ride: { id: 42, ride_id: '42', status } } });
+    const before = posts().length;
+    expect(await calls().updateRideStatus(arrived, 'arrived', { silent: true })).toBe(ok);
+    expect(posts().length - before).toBe(sends);
+    expect(calls().tookStep(arrived)).toBe(true);
+  });
+
+  it('a step this tab sent itself is sent again without a read first', async () => {
+    expect(await calls().updateRideStatus(arrived, 'arrived', { silent: true })).toBe(true);
+    const reads = () => http.requests.filter((r) => r.path.startsWith('/driver-rides/42/live')).length;
+    expect(await calls().updateRideStatus(arrived, 'arrived', { silent: true })).toBe(true);
+    expect([posts().length, reads()]).toEqual([2, 0]);
   });
 });
 
