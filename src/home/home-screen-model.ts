@@ -22,6 +22,7 @@ import { HomeSheets } from './home-sheets';
 import { DriverSos } from '../safety/sos/driver-sos';
 import { QorbCardQueue } from '../safety/qorb-card-queue';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
+import { VoiceConsentSheet } from '../safety/voice-consent-offer';
 import { BookingController } from '../trip/booking-controller';
 import type { BookingModel } from '../trip/booking-model';
 import { LocationController } from '../map/location-controller';
@@ -200,7 +201,7 @@ const defaultDeps: HomeScreenDeps = {
     addListener: (fn) => QorbRemoteFlags.I.addListener(fn),
   },
   refreshClientConfig: () => void ClientConfigService.I.refresh(),
-  offerVoiceConsent: noStep,
+  offerVoiceConsent: (o) => void VoiceConsentSheet.offerAfterHome(o),
   refreshActivation: () => void DriverActivationService.I.refresh(),
   refreshTerms: () => void OnboardingService.I.refreshTerms(),
   hos: HosApi,

@@ -53,6 +53,8 @@ import { connectivityPort } from '../connectivity';
 import { WebConnectivity } from './connectivity';
 import { carChannelPort } from '../car-channel';
 import { LazyCarChannel } from './lazy-car-channel';
+import { recorderPort } from '../recorder';
+import { WebRecorder } from './recorder';
 
 declare global {
   /** Development builds: the script of the fake cloud sign-in (see FakeCloudAuth). */
@@ -109,7 +111,10 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
     import.meta.env.DEV && config.locationAdapter === 'demo'
       ? new DemoLocation(demoStart)
       : import.meta.env.DEV && config.locationAdapter === 'page'
-        ? new DemoLocation(isFix(globalThis.__KAVRO_FAKE_LOCATION__) ? globalThis.__KAVRO_FAKE_LOCATION__ : demoStart, pageChannel)
+        ? new DemoLocation(
+            isFix(globalThis.__KAVRO_FAKE_LOCATION__) ? globalThis.__KAVRO_FAKE_LOCATION__ : demoStart,
+            pageChannel,
+          )
         : new WebLocation(),
   );
   localePort.bind(new WebLocale());
@@ -135,6 +140,7 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   urlLauncherPort.bind(new WebUrlLauncher());
   boxStorePort.bind(new WebBoxStore());
   connectivityPort.bind(new WebConnectivity(config.reachabilityProbe));
+  recorderPort.bind(new WebRecorder());
   if (typeof BroadcastChannel === 'function' && !config.carDisplayPage) {
     carChannelPort.bind(new LazyCarChannel('phone'));
   }
