@@ -17,6 +17,7 @@ import { RideCheckPrompt } from '../safety/ride-check-prompt';
 import { CarBridgeService } from '../trip/car-bridge-service';
 import { provideCompletionTargets } from '../trip/completion-targets';
 import { carBridgeDeps } from './car-bridge-wiring';
+import { askPickupPin, askSwap, preloadTripStepPieces, promptTripCheck } from './trip-step-pieces';
 import { subsystemFrameTargets } from './socket-frame-targets';
 import { fillOverlayViews } from './overlay-views';
 import { provideTripSheetSlots } from '../trip/views/trip-sheet-slots';
@@ -58,13 +59,14 @@ export function bindDriverRuntime(): void {
   SwapOfferPush.show = (data) => container.maybeFind(BookingController)?.onSwapOfferPush(data);
   const bookings = container.put(
     new BookingController({
-      promptTripCheck: (q) => import('../trip/views/trip-check-dialog').then((m) => m.promptTripCheck(q)),
-      askPickupPin: (o) => import('../trip/views/pickup-pin-dialog').then((m) => m.askPickupPin(o)),
-      askSwap: (candidate, name) =>
-        import('../dispatch/views/swap-views').then((m) => m.askSwap(candidate, name)),
+      promptTripCheck,
+      askPickupPin,
+      askSwap,
       markNotActivated,
     }),
   );
+  // the dialogs of the trip steps are there before the steps, which are often taken without signal
+  bookings.rides.onRideBegan(() => preloadTripStepPieces());
   // a swap push shortly before this start may have gone unseen
   SwapOfferPush.I.onControllerReady();
   // offer signals from the socket and pushes reach the ride controller through the inbox

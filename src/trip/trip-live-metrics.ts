@@ -8,7 +8,13 @@ import { roundHalfAway } from '../map/geo';
 import { ApiConstants } from '../shell/api-constants';
 import { ClientConfigService } from '../shell/client-config-service';
 import { asList, asNumber, isMap, tryParseJson, type JsonMap } from '../shell/json';
-import { acceptJson, hasSessionToken, request, type HttpResponse, type RequestOptions } from '../shell/request-client';
+import {
+  acceptJson,
+  hasSessionToken,
+  request,
+  type HttpResponse,
+  type RequestOptions,
+} from '../shell/request-client';
 import type { TripView } from './trip-engine';
 import { TripPhase, pointOf } from './trip-ride';
 
