@@ -55,7 +55,11 @@ interface Loaded {
 }
 
 async function loadedBySignIn(outDir: string): Promise<Loaded[]> {
-  const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
   const base = server.resolvedUrls?.local[0];
   const browser = await chromium.launch(browserTests.use?.launchOptions ?? {});
   try {
@@ -77,11 +81,12 @@ async function loadedBySignIn(outDir: string): Promise<Loaded[]> {
     page.on('response', (res) => {
       const type = res.request().resourceType();
       if (type !== 'script' && type !== 'image' && type !== 'stylesheet') return;
+      const kind: Loaded['kind'] = type;
       const name = new URL(res.url()).pathname.split('/').pop() ?? res.url();
       loaded.push(
         res
           .body()
-          .then((body) => ({ kind: type, name, bytes: type === 'image' ? body.length : gzipSync(body).length }))
+          .then((body) => ({ kind, name, bytes: kind === 'image' ? body.length : gzipSync(body).length }))
           .catch(() => null),
       );
     });
@@ -110,18 +115,25 @@ for (const [label, env] of [
   } finally {
     for (const k of Object.keys(env)) if (saved[k] === undefined) delete process.env[k];
   }
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>;
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    Chunk
+  >;
   const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length;
   const keys = needed(manifest);
   const js = [...keys].map((k) => ({ file: manifest[k]!.file, bytes: gz(manifest[k]!.file) }));
-  const css = [...new Set([...keys].flatMap((k) => manifest[k]!.css ?? []))].map((file) => ({ file, bytes: gz(file) }));
+  const css = [...new Set([...keys].flatMap((k) => manifest[k]!.css ?? []))].map((file) => ({
+    file,
+    bytes: gz(file),
+  }));
   const jsTotal = js.reduce((s, r) => s + r.bytes, 0);
   const cssTotal = css.reduce((s, r) => s + r.bytes, 0);
   const lazy = Object.entries(manifest).filter(([k, c]) => !keys.has(k) && c.file.endsWith('.js'));
   const lazyBytes = lazy.reduce((s, [, c]) => s + gz(c.file), 0);
 
   console.log(`\n-- ${label}: what the sign-in screen needs to paint (gzip, kB = 1,000 B)`);
-  for (const r of [...js, ...css].sort((a, b) => b.bytes - a.bytes)) console.log(`  ${kB(r.bytes)} kB  ${r.file}`);
+  for (const r of [...js, ...css].sort((a, b) => b.bytes - a.bytes))
+    console.log(`  ${kB(r.bytes)} kB  ${r.file}`);
   const met = jsTotal <= goalKb * 1000;
   const verdict = `JavaScript ${kB(jsTotal).trim()} kB in ${js.length} chunks (goal ≤ ${goalKb} kB) — ${met ? 'met' : 'MISSED'}`;
   console.log(`  ${verdict}`);
