@@ -1,6 +1,6 @@
 // A long shift online: the development build in headless Chromium (390 × 844) on the page's fake
 // clock, run on in one-second steps, with an offer sent over the driver socket every OFFER_EVERY_MIN
-// minutes (5 unless told) and left to expire. The first WARMUP_MIN minutes (10) load the day's code
+// minutes (5 unless told) and left to expire. The first WARMUP_MIN minutes (5) load the day's code
 // and fill its caches; the baseline is taken after them. Then HOURS simulated hours (0.5 unless told,
 // so `npm run bench` stays near 15 minutes; HOURS=8 for a whole shift, about 95 minutes) with a
 // reading every INTERVAL_MIN minutes (10): the heap after a forced collection, DOM nodes, event
@@ -18,7 +18,7 @@ import { offerWorldRide } from '../sim/routes/world';
 
 const hours = Number(process.env['HOURS'] ?? 0.5);
 const offerEveryMin = Number(process.env['OFFER_EVERY_MIN'] ?? 5);
-const warmupMin = Number(process.env['WARMUP_MIN'] ?? 10);
+const warmupMin = Number(process.env['WARMUP_MIN'] ?? 5);
 const intervalMin = Number(process.env['INTERVAL_MIN'] ?? 10);
 const steps = Math.round(hours * 3600);
 const warmupSteps = Math.round(warmupMin * 60);
@@ -90,7 +90,8 @@ try {
   const run = async (from: number, count: number) => {
     for (let s = from + 1; s <= from + count; s++) {
       await page.clock.runFor(1_000);
-      if (s % (offerEveryMin * 60) === 0) {
+      // offers come half way between the readings, so each reading finds the last one lapsed
+      if (s % (offerEveryMin * 60) === Math.floor(offerEveryMin * 30)) {
         offerWorldRide(sim.state, { timeoutSeconds: 30 });
         offers++;
       }

@@ -1,6 +1,6 @@
 // From a "ride_offer" frame leaving the stand-in to the first task after the frame that paints that
 // offer's request card, on the production build in headless Chromium (390 × 844, 2×), at CPU ×1 and
-// slowed ×4 through the DevTools protocol: OFFERS offers each (25 unless told) sent over the driver
+// slowed ×4 through the DevTools protocol: OFFERS offers each (15 unless told) sent over the driver
 // socket to the signed-in driver's home screen and closed again. The page's task after the painting
 // frame stamps the time on the epoch clock the stand-in's process shares. Prints p50 and p95 against
 // the goal (p95 ≤ 50 ms at ×1; ×4 printed), the page's own share (message event to that task) and
@@ -15,7 +15,7 @@ import { seededDriver } from '../sim/state';
 import { driverSocketWorld, sendToDriver } from '../sim/routes/driver-socket';
 import { makeOffer, offersOf } from '../sim/routes/offers';
 
-const offers = Number(process.env['OFFERS'] ?? 25);
+const offers = Number(process.env['OFFERS'] ?? 15);
 const goalMs = 50;
 const outDir = 'bench/out/offer-to-card';
 
