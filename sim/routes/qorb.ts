@@ -25,6 +25,14 @@ export interface QorbWorld {
   consent: Map<string, Record<string, unknown>>;
   /** A status every consent read answers with instead, while set. */
   consentStatus: number | null;
+  /** Bodies of the consent writes, in order. */
+  consentWrites: unknown[];
+  /**
+   * How consent writes answer while set: a refusal with a status (and a "detail" when given),
+   * "created" (201 with no body, the record still kept), or "contrary" (the other decision
+   * recorded and answered). Unset: the written record with 200.
+   */
+  consentWriteReply: { status: number; detail?: string } | 'created' | 'contrary' | null;
   /** Statuses the next check-in upgrades are refused with, in order. */
   refuseCheckin: number[];
   refuseTelemetry: number[];
@@ -48,6 +56,8 @@ export function qorbWorld(state: SimState): QorbWorld {
   return state.module('qorb', () => ({
     consent: new Map(),
     consentStatus: null,
+    consentWrites: [],
+    consentWriteReply: null,
     refuseCheckin: [],
     refuseTelemetry: [],
     checkin: [],
@@ -87,6 +97,43 @@ export function registerQorb(app: FastifyInstance, state: SimState): void {
     const record = consent.get(d.id);
     if (!record) return reply.code(404).send({ detail: 'No voice consent decision' });
     return record;
+  });
+
+  app.post<{ Body: unknown }>('/drivers/me/voice-consent', async (req, reply) => {
+    const d = requireDriver(state, req, reply);
+    if (!d) return reply;
+    const world = w();
+    const body =
+      typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {};
+    world.consentWrites.push(body);
+    const answer = world.consentWriteReply;
+    if (answer !== null && typeof answer === 'object')
+      return reply.code(answer.status).send(answer.detail === undefined ? {} : { detail: answer.detail });
+    if (typeof body['given'] !== 'boolean')
+      return reply.code(422).send({ detail: 'given must be true or false' });
+    const now = new Date().toISOString();
+    const before = world.consent.get(d.id) ?? {};
+    const given = body['given'];
+    const record: Record<string, unknown> = {
+      ...before,
+      given,
+      locale: typeof body['locale'] === 'string' ? body['locale'] : (before['locale'] ?? 'en-CA'),
+      decided_at: now,
+      withdrawn_at: given ? null : now,
+      consent_text_version: given
+        ? (body['consent_text_version'] ?? before['current_text_version'] ?? null)
+        : null,
+      needs_reconsent: false,
+    };
+    if (answer === 'contrary') {
+      // the server records the other decision and says so
+      const other = { ...record, given: !given, withdrawn_at: given ? now : null };
+      world.consent.set(d.id, other);
+      return reply.code(200).send(other);
+    }
+    world.consent.set(d.id, record);
+    if (answer === 'created') return reply.code(201).send();
+    return reply.code(200).send(record);
   });
 
   const serve = (kind: 'checkin' | 'telemetry') =>
@@ -140,7 +187,15 @@ export function registerQorb(app: FastifyInstance, state: SimState): void {
       handshakes: world.handshakes,
       telemetry_frames: world.telemetryFrames,
       checkin_frames: world.checkinFrames,
+      consent: Object.fromEntries(world.consent),
+      consent_writes: world.consentWrites,
     };
+  });
+
+  /** {reply}: how the next consent writes answer (see `consentWriteReply`; null: as written). */
+  app.post<{ Body: { reply: QorbWorld['consentWriteReply'] } }>('/__sim/qorb/consent-write', async (req) => {
+    w().consentWriteReply = req.body.reply ?? null;
+    return { ok: true };
   });
 
   /** {driver_id?, record?, status?}: a record for the driver (null: undecided), or a status for every read. */

@@ -22,6 +22,7 @@ import { HomeSheets } from './home-sheets';
 import { DriverSos } from '../safety/sos/driver-sos';
 import { QorbCardQueue } from '../safety/qorb-card-queue';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
+import { VoiceConsentSheet } from '../safety/voice-consent-offer';
 import { BookingController } from '../trip/booking-controller';
 import type { BookingModel } from '../trip/booking-model';
 import { LocationController } from '../map/location-controller';
@@ -73,11 +74,7 @@ export interface HomeSession extends GoOnlineSession {
 
 /** What the home screen reads and starts of the ride controller. */
 export interface HomeBookings
-  extends RequestBookings,
-    TripBookings,
-    DialogBookings,
-    CancelBookings,
-    SwapBookings {
+  extends RequestBookings, TripBookings, DialogBookings, CancelBookings, SwapBookings {
   /** The open offer or the active ride. */
   readonly booking: ReadonlySignal<BookingModel | null>;
   /** A ride that ended outside the driver's control, with the title and message to show. */
@@ -200,7 +197,7 @@ const defaultDeps: HomeScreenDeps = {
     addListener: (fn) => QorbRemoteFlags.I.addListener(fn),
   },
   refreshClientConfig: () => void ClientConfigService.I.refresh(),
-  offerVoiceConsent: noStep,
+  offerVoiceConsent: (o) => void VoiceConsentSheet.offerAfterHome(o),
   refreshActivation: () => void DriverActivationService.I.refresh(),
   refreshTerms: () => void OnboardingService.I.refreshTerms(),
   hos: HosApi,
@@ -226,7 +223,8 @@ const defaultDeps: HomeScreenDeps = {
   destinationScreens: {
     ...placeholderScreens,
     history: () => container.maybeFind(BookingController)?.history.value ?? [],
-    findPastRide: (rideId) => container.maybeFind(BookingController)?.findPastRide(rideId) ?? Promise.resolve(null),
+    findPastRide: (rideId) =>
+      container.maybeFind(BookingController)?.findPastRide(rideId) ?? Promise.resolve(null),
     refreshEarnings: () => container.maybeFind(EarningController)?.fetchEarnings() ?? Promise.resolve(),
   },
   snackbar: KavroSnackbar,
@@ -684,7 +682,6 @@ export class HomeScreenModel {
 
   /** While the screen is up in one of the ride states; published for other subsystems. */
   readonly onRideScreen = (): boolean => this.mounted && isRideScreenState(this.stateValue.value);
-
 
   private readonly routePendingPush = (): void => {
     if (this.mounted) this.guard('pending push', this.deps.dispatchPendingPush);

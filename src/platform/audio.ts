@@ -8,6 +8,11 @@ import type { Unsubscribe } from './listeners';
 export interface AudioPlayer {
   /** Resolves once playback has started; fails when the asset cannot be loaded or played. */
   play(asset: string): Promise<void>;
+  /**
+   * Plays encoded sound held in memory (a server's prompt), replacing what plays. Resolves once
+   * playback has started; fails when the bytes cannot be decoded or played.
+   */
+  playBytes(bytes: Uint8Array, mime: string): Promise<void>;
   stop(): Promise<void>;
   /** Later sounds repeat until stopped. */
   setLooping(looping: boolean): Promise<void>;

@@ -4,6 +4,8 @@ import { definePort } from './port';
 export interface DeviceLocale {
   /** The region of the locale ("CA" for en-CA); null when the locale names none. */
   countryCode(): string | null;
+  /** The language of the locale ("fr" for fr-CA); "en" when the platform names none. */
+  languageCode(): string;
 }
 
 export const localePort = definePort<DeviceLocale>('locale');

@@ -3,7 +3,6 @@ import { frontHoldMs, type QorbCardKind, type QorbCardQueue } from './qorb-card-
 import { qorbCard as card, testQueue } from '../test/qorb-cards';
 import type { QorbCardHaptic } from '../ui/qorb-haptics';
 
-
 let played: QorbCardHaptic[];
 let notified: number;
 let q: QorbCardQueue;

@@ -174,12 +174,15 @@ export class QorbCardQueue {
   }
 
   private compare(a: QorbCard, b: QorbCard): number {
-    return priority(a.kind) - priority(b.kind) || (this.sequence.get(a.id) ?? 0) - (this.sequence.get(b.id) ?? 0);
+    return (
+      priority(a.kind) - priority(b.kind) || (this.sequence.get(a.id) ?? 0) - (this.sequence.get(b.id) ?? 0)
+    );
   }
 
   private pick(): QorbCard | null {
     let best: QorbCard | null = null;
-    for (const c of this.cards) if (this.eligible(c) && (best === null || this.compare(c, best) < 0)) best = c;
+    for (const c of this.cards)
+      if (this.eligible(c) && (best === null || this.compare(c, best) < 0)) best = c;
     return best;
   }
 

@@ -63,7 +63,11 @@ export function rideCheckMessage(check: RideCheck): string {
 }
 
 /** The check's banner, given by app/. */
-export const rideCheckBannerView = viewSlot<{ message: string; onAllGood: () => void; onNeedHelp: () => void }>();
+export const rideCheckBannerView = viewSlot<{
+  message: string;
+  onAllGood: () => void;
+  onNeedHelp: () => void;
+}>();
 
 const slotId = 'ride_check';
 const slotPriority = -1;

@@ -5,6 +5,8 @@ import { ClassUpgradeSettingRow } from '../../dispatch/views/class-upgrade-setti
 import { AppShareService } from '../../shell/app-share-service';
 import { log } from '../../shell/log';
 import { PickupPinSettingRow } from '../../trip/views/pickup-pin-setting-row';
+import { VoiceCheckinSettingRow } from '../../safety/views/voice-checkin-setting-row';
+import { FeatureFlags } from '../../shell/feature-flags';
 import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { GlassContainer } from '../../ui/views/glass-container';
@@ -106,7 +108,7 @@ export function SettingsSheet(p: SettingsSheetProps) {
       <SettingsItem icon="lock" label="Change Password" onTap={p.onChangePassword} withDivider />
       <ClassUpgradeSettingRow />
       <PickupPinSettingRow />
-      {/* the voice check-in switch takes this place once it is built */}
+      {FeatureFlags.qorbVoiceCheckin && <VoiceCheckinSettingRow />}
       <SettingsItem
         icon="share"
         label="Share The App"

@@ -35,6 +35,18 @@ export class FakeAudioPlayer implements AudioPlayer {
       respectsSilentMode: this.respectsSilentMode,
     });
   }
+  /** Sound from memory: recorded in `plays` with the asset "bytes:<mime>:<length>". */
+  async playBytes(bytes: Uint8Array, mime: string) {
+    if (this.audio.failWith) throw this.audio.failWith;
+    if (this.audio.bytesGate) await this.audio.bytesGate;
+    this.playing = `bytes:${mime}:${bytes.length}`;
+    this.audio.plays.push({
+      player: this.name,
+      asset: this.playing,
+      looping: this.looping,
+      respectsSilentMode: this.respectsSilentMode,
+    });
+  }
   async stop() {
     if (this.audio.failWith) throw this.audio.failWith;
     this.stops++;
@@ -66,6 +78,8 @@ export class FakeAudio implements Audio {
   readonly plays: FakePlay[] = [];
   /** Assets that fail to load. */
   readonly missing = new Set<string>();
+  /** When set, sound from memory starts only once it settles (a player that never starts). */
+  bytesGate: Promise<void> | null = null;
   /** When set, every player call fails. */
   failWith: Error | null = null;
   created = 0;

@@ -51,6 +51,8 @@ import { connectivityPort } from '../connectivity';
 import { FakeConnectivity } from './connectivity';
 import { carChannelPort } from '../car-channel';
 import { FakeCarChannel } from './car-channel';
+import { recorderPort } from '../recorder';
+import { FakeRecorder } from './recorder';
 
 export function bindFakePlatform() {
   const fakes = {
@@ -80,6 +82,7 @@ export function bindFakePlatform() {
     urlLauncher: new FakeUrlLauncher(),
     connectivity: new FakeConnectivity(),
     carChannel: new FakeCarChannel(),
+    recorder: new FakeRecorder(),
   };
   preferencesPort.bind(fakes.preferences);
   secureStorePort.bind(fakes.secureStore);
@@ -107,6 +110,7 @@ export function bindFakePlatform() {
   boxStorePort.bind(fakes.boxStore);
   connectivityPort.bind(fakes.connectivity);
   carChannelPort.bind(fakes.carChannel);
+  recorderPort.bind(fakes.recorder);
   current = fakes;
   return fakes;
 }

@@ -3,7 +3,13 @@ import type { DeviceLocale } from '../locale';
 export class FakeLocale implements DeviceLocale {
   country: string | null = null;
 
+  language = 'en';
+
   countryCode() {
     return this.country;
+  }
+
+  languageCode() {
+    return this.language;
   }
 }

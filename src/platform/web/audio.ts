@@ -64,6 +64,20 @@ class WebAudioPlayer implements AudioPlayer {
     this.halt();
     const buffer = await this.audio.load(asset);
     if (gen !== this.generation) return;
+    this.startBuffer(buffer);
+  }
+
+  async playBytes(bytes: Uint8Array, _mime: string): Promise<void> {
+    const gen = ++this.generation;
+    this.halt();
+    // the decoder reads the container itself; a copy, since decoding detaches the buffer it is given
+    const copy = bytes.slice().buffer;
+    const buffer = await this.audio.context().decodeAudioData(copy);
+    if (gen !== this.generation) return;
+    this.startBuffer(buffer);
+  }
+
+  private startBuffer(buffer: AudioBuffer): void {
     const ctx = this.audio.context();
     if (ctx.state !== 'running') {
       void ctx.resume().catch(() => undefined);

@@ -53,6 +53,8 @@ import { connectivityPort } from '../connectivity';
 import { WebConnectivity } from './connectivity';
 import { carChannelPort } from '../car-channel';
 import { LazyCarChannel } from './lazy-car-channel';
+import { recorderPort } from '../recorder';
+import { WebRecorder } from './recorder';
 
 declare global {
   /** Development builds: the script of the fake cloud sign-in (see FakeCloudAuth). */
@@ -142,6 +144,7 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   urlLauncherPort.bind(new WebUrlLauncher());
   boxStorePort.bind(new WebBoxStore());
   connectivityPort.bind(new WebConnectivity(config.reachabilityProbe));
+  recorderPort.bind(new WebRecorder());
   if (typeof BroadcastChannel === 'function' && !config.carDisplayPage) {
     carChannelPort.bind(new LazyCarChannel('phone'));
   }

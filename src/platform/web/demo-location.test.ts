@@ -24,7 +24,13 @@ describe('demo location source', () => {
     send(null);
     send({ latitude: 43.665, longitude: -79.37, speed: 'fast' });
     expect(seen).toEqual([
-      expect.objectContaining({ latitude: 43.66, longitude: -79.37, heading: 90, speed: 12.5, timestamp: 1_500 }),
+      expect.objectContaining({
+        latitude: 43.66,
+        longitude: -79.37,
+        heading: 90,
+        speed: 12.5,
+        timestamp: 1_500,
+      }),
       expect.objectContaining({ latitude: 43.665, heading: null, speed: null }),
     ]);
     expect(await source.lastKnownPosition()).toMatchObject({ latitude: 43.665 });

@@ -12,4 +12,12 @@ export class WebLocale implements DeviceLocale {
     }
     return null;
   }
+
+  languageCode(): string {
+    try {
+      return new Intl.Locale(navigator.language).language || 'en';
+    } catch {
+      return 'en';
+    }
+  }
 }

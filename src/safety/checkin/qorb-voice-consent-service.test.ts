@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { useStandIn } from '../../test/stand-in';
-import { QorbVoiceConsentService, VoiceConsent, type ConsentTransport } from './qorb-voice-consent-service';
+import {
+  QorbVoiceConsentService,
+  VoiceConsent,
+  VoiceConsentException,
+  voiceLocaleFor,
+  type ConsentTransport,
+} from './qorb-voice-consent-service';
 
 const reply = (status: number, body: unknown = '') => ({
   status,
@@ -132,5 +138,155 @@ describe('the consent read at the stand-in', () => {
     await standIn.script('qorb/consent', { status: 500 });
     expect(await s.refresh()).toBeNull();
     expect(await s.isOptedIn()).toBe(true);
+  });
+});
+
+/** A consent service whose writes the test answers; every request's method and body is kept. */
+function writer(o: { language?: string } = {}) {
+  const sent: { method: string; body: unknown }[] = [];
+  const queue: (() => Promise<ReturnType<typeof reply>>)[] = [];
+  const transport: ConsentTransport = (method, _url, body) => {
+    sent.push({ method, body: body === undefined ? undefined : JSON.parse(body) });
+    const next = queue.shift();
+    return next ? next() : Promise.reject(new Error('network'));
+  };
+  const now = new Date('2026-04-01T12:00:00Z');
+  const s = QorbVoiceConsentService.custom({
+    transport,
+    deviceLanguage: () => o.language ?? 'en',
+    now: () => now,
+  });
+  const changes: boolean[] = [];
+  s.consentChanges((v) => changes.push(v));
+  const answer = (status: number, body?: unknown) => queue.push(() => Promise.resolve(reply(status, body)));
+  const hold = () => {
+    let release!: (r: ReturnType<typeof reply>) => void;
+    queue.push(() => new Promise((r) => (release = r)));
+    return (status: number, body?: unknown) => release(reply(status, body));
+  };
+  return { s, sent, changes, answer, hold, now };
+}
+
+describe('writing the voice consent', () => {
+  it.each([
+    [
+      'fr',
+      { current_text_version: 'v3' },
+      true,
+      { given: true, locale: 'fr-CA', consent_text_version: 'v3' },
+    ],
+    ['FR', null, true, { given: true, locale: 'fr-CA' }],
+    ['en', { current_text_version: ' ' }, true, { given: true, locale: 'en-CA' }],
+    ['de', { current_text_version: 'v3' }, false, { given: false }],
+  ] as const)('language %s with the record %j, given %s, sends %j', async (language, loaded, given, body) => {
+    const w = writer({ language });
+    if (loaded) {
+      w.answer(200, loaded);
+      await w.s.refresh();
+    }
+    w.answer(200, { given });
+    await w.s.setConsent(given);
+    expect(w.sent.at(-1)).toEqual({ method: 'POST', body });
+  });
+
+  it('takes a 201 without a body as written, decided now, and announces it', async () => {
+    const w = writer();
+    w.answer(201, '');
+    const r = await w.s.setConsent(true);
+    expect(r).toMatchObject({ given: true, locale: 'en-CA', decidedAt: w.now, needsReconsent: false });
+    expect(w.s.consent.value).toBe(r);
+    expect(w.changes).toEqual([true]);
+  });
+
+  it('publishes what the server answered when it says otherwise than asked', async () => {
+    const w = writer();
+    w.answer(200, { given: false, decided_at: '2026-04-01T11:00:00Z' });
+    const r = await w.s.setConsent(true);
+    expect(r.given).toBe(false);
+    expect(w.s.consent.value?.given).toBe(false);
+    expect(w.changes).toEqual([]); // the check-in socket stays closed
+
+    w.answer(200, { given: true, needs_reconsent: true, current_text_version: 'v4' });
+    expect(await w.s.setConsent(true)).toMatchObject({ given: true, needsReconsent: true });
+    expect(w.changes).toEqual([true]);
+  });
+
+  it('returns a write that ends after sign-out without publishing it', async () => {
+    const w = writer();
+    const release = w.hold();
+    const late = w.s.setConsent(true);
+    w.s.clear();
+    release(200, { given: true });
+    expect((await late).given).toBe(true);
+    expect(w.s.consent.value).toBeNull();
+    expect(w.changes).toEqual([]);
+  });
+
+  it.each([
+    ['no connection', null, "Couldn't reach Kavro. Check your connection and try again."],
+    ['a refusal with a text', [409, { detail: 'Finish your ride first.' }], 'Finish your ride first.'],
+    [
+      'a refusal with a detail that is no text',
+      [422, { detail: [{ msg: 'bad' }] }],
+      'Something went wrong (422). Please try again.',
+    ],
+    ['a server error without a body', [503, ''], 'Something went wrong (503). Please try again.'],
+  ] as const)('fails on %s with the text the driver sees', async (_, answer, text) => {
+    const w = writer();
+    if (answer) w.answer(answer[0], answer[1]);
+    const failure = w.s.setConsent(true);
+    await expect(failure).rejects.toBeInstanceOf(VoiceConsentException);
+    await expect(failure).rejects.toThrow(text);
+    expect(w.s.consent.value).toBeNull();
+  });
+
+  it('reads a locale for each device language', () => {
+    expect(['fr', 'Fr', 'en', 'fr-CA', ''].map(voiceLocaleFor)).toEqual([
+      'fr-CA',
+      'fr-CA',
+      'en-CA',
+      'en-CA',
+      'en-CA',
+    ]);
+  });
+
+  it('remembers the offer of this session until the session is cleared', () => {
+    const w = writer();
+    w.s.markPrompted();
+    expect(w.s.prompted).toBe(true);
+    w.s.clear();
+    expect(w.s.prompted).toBe(false);
+  });
+});
+
+describe('the consent write at the stand-in', () => {
+  const standIn = useStandIn();
+  const world = async () =>
+    (await fetch(`${standIn.sim().url}/__sim/qorb`)).json() as Promise<{ consent_writes: unknown[] }>;
+
+  it('keeps the decision, answers 201 without a body or the other decision when scripted, and refuses with a detail', async () => {
+    await standIn.signedInDriver();
+    const s = QorbVoiceConsentService.I;
+    expect(await s.setConsent(true)).toMatchObject({ given: true, locale: 'en-CA' });
+    expect((await s.refresh())?.given).toBe(true);
+
+    await standIn.script('qorb/consent-write', { reply: 'created' });
+    expect((await s.setConsent(false)).given).toBe(false);
+    expect((await s.refresh())?.withdrawnAt).toBeInstanceOf(Date);
+
+    await standIn.script('qorb/consent-write', { reply: 'contrary' });
+    expect((await s.setConsent(true)).given).toBe(false);
+    expect((await s.refresh())?.given).toBe(false);
+
+    await standIn.script('qorb/consent-write', {
+      reply: { status: 403, detail: 'Voice check-ins are not offered here.' },
+    });
+    await expect(s.setConsent(true)).rejects.toThrow('Voice check-ins are not offered here.');
+    expect((await world()).consent_writes).toEqual([
+      { given: true, locale: 'en-CA' },
+      { given: false },
+      { given: true, locale: 'en-CA' },
+      { given: true, locale: 'en-CA' },
+    ]);
   });
 });

@@ -5,6 +5,7 @@ import { authedGet, authedPost, type HttpResponse } from '../../shell/authed-htt
 import { ApiConstants } from '../../shell/api-constants';
 import { asTrimmedText, isMap, parseIsoDateTime, tryParseJson, type JsonMap } from '../../shell/json';
 import { Listeners, type Unsubscribe } from '../../platform/listeners';
+import { deviceLocale } from '../../platform/locale';
 import { lazySingleton } from '../../shell/singleton';
 import { SingleFlight } from '../../shell/single-flight';
 
@@ -13,6 +14,21 @@ const defaultLocale = 'en-CA';
 function dateOf(v: unknown): Date | null {
   return typeof v === 'string' ? parseIsoDateTime(v.trim()) : null;
 }
+
+/** The voice of the check-ins for a device language: Canadian French for French, else Canadian English. */
+export function voiceLocaleFor(languageCode: string): string {
+  return languageCode.trim().toLowerCase() === 'fr' ? 'fr-CA' : defaultLocale;
+}
+
+/** A consent write that did not go through, with the text the driver sees. */
+export class VoiceConsentException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'VoiceConsentException';
+  }
+}
+
+export const consentUnreachable = "Couldn't reach Kavro. Check your connection and try again.";
 
 export class VoiceConsent {
   constructor(
@@ -59,7 +75,18 @@ const authedTransport: ConsentTransport = (method, url, body) =>
 
 export interface VoiceConsentDeps {
   transport?: ConsentTransport;
+  /** The device's language code ("fr"). */
+  deviceLanguage?: () => string;
+  now?: () => Date;
 }
+
+const platformLanguage = (): string => {
+  try {
+    return deviceLocale().languageCode();
+  } catch {
+    return 'en';
+  }
+};
 
 export class QorbVoiceConsentService {
   private static readonly holder = lazySingleton(() => QorbVoiceConsentService.custom());
@@ -68,7 +95,11 @@ export class QorbVoiceConsentService {
   }
 
   static custom(deps: VoiceConsentDeps = {}): QorbVoiceConsentService {
-    return new QorbVoiceConsentService(deps.transport ?? authedTransport);
+    return new QorbVoiceConsentService(
+      deps.transport ?? authedTransport,
+      deps.deviceLanguage ?? platformLanguage,
+      deps.now ?? (() => new Date()),
+    );
   }
 
   private readonly record = signal<VoiceConsent | null>(null);
@@ -78,7 +109,16 @@ export class QorbVoiceConsentService {
   private epoch = 0;
   private promptedFlag = false;
 
-  private constructor(private readonly transport: ConsentTransport) {}
+  private constructor(
+    private readonly transport: ConsentTransport,
+    readonly deviceLanguage: () => string,
+    private readonly now: () => Date,
+  ) {}
+
+  /** Raised when the session's consent is cleared; a write that ends later is not published. */
+  get generation(): number {
+    return this.epoch;
+  }
 
   /** The record as the server last told it; null while nothing is known. */
   get consent(): ReadonlySignal<VoiceConsent | null> {
@@ -87,6 +127,46 @@ export class QorbVoiceConsentService {
 
   get prompted(): boolean {
     return this.promptedFlag;
+  }
+
+  /** The sheet was offered in this session. */
+  markPrompted(): void {
+    this.promptedFlag = true;
+  }
+
+  /**
+   * Writes the driver's decision and publishes the record the server answered. The server keeps
+   * the record: when its answer says otherwise than asked, that answer is what the app follows.
+   * Only a reply without a readable body is taken as written. Fails with a text for the driver.
+   */
+  async setConsent(given: boolean): Promise<VoiceConsent> {
+    const g = this.epoch;
+    const locale = voiceLocaleFor(this.deviceLanguage());
+    const version = this.record.value?.currentTextVersion ?? null;
+    const body: Record<string, unknown> = given
+      ? { given: true, locale, ...(version !== null ? { consent_text_version: version } : {}) }
+      : { given: false };
+    let res: HttpResponse;
+    try {
+      res = await this.transport('POST', ApiConstants.voiceConsentEndpoint, JSON.stringify(body));
+    } catch {
+      throw new VoiceConsentException(consentUnreachable);
+    }
+    if (res.status !== 200 && res.status !== 201) {
+      const reply = tryParseJson(res.body);
+      const detail = isMap(reply) ? reply['detail'] : undefined;
+      throw new VoiceConsentException(
+        typeof detail === 'string' && detail.trim() !== ''
+          ? detail
+          : `Something went wrong (${res.status}). Please try again.`,
+      );
+    }
+    const reply = tryParseJson(res.body);
+    const record = isMap(reply)
+      ? VoiceConsent.fromJson(reply)
+      : new VoiceConsent(given, locale, this.now(), null, given ? version : null, version, false);
+    if (this.epoch === g) this.set(record);
+    return record;
   }
 
   /** Each change of `given`; events without a listener are lost. */

@@ -73,7 +73,7 @@ export class QorbWsService {
 
   private readonly stateSignal = signal<QorbWsState>('idle');
   private readonly rideSignal = signal<string | null>(null);
-  private readonly messages = new Listeners<QorbMessage>();
+  private readonly records = new Listeners<QorbMessage>();
 
   private rideId: string | null = null;
   private token: string | null = null;
@@ -116,8 +116,12 @@ export class QorbWsService {
     return this.rideSignal;
   }
 
+  /** Every published record, from the next one on. */
+  messages(fn: (m: QorbMessage) => void): Unsubscribe {
+    return this.records.add(fn);
+  }
   onMessage(fn: (m: QorbMessage) => void): Unsubscribe {
-    return this.messages.add(fn);
+    return this.messages(fn);
   }
   checkIns(fn: (m: QorbCheckInRequest) => void): Unsubscribe {
     return this.onMessage((m) => m.kind === 'checkIn' && fn(m));
@@ -354,7 +358,9 @@ export class QorbWsService {
     const m = QorbMessage.tryParse(frame);
     if (!m || m.kind === 'unknown') return;
     if (m.kind === 'checkIn' && m.rideId !== '' && m.rideId !== this.rideId) return;
-    this.messages.emit(m);
+    // listeners run after the socket's handler is done, so one that tears the socket down
+    // cannot pull it out from under the frame being read; microtasks keep the arrival order
+    queueMicrotask(() => this.records.emit(m));
   }
 
   private closeSocket(): void {

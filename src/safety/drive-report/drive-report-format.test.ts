@@ -92,12 +92,15 @@ describe('the donut fill gradient', () => {
   }
   // the round cap of a 16.15 stroke on a 87-radius ring reaches about 0.015 of a turn past each end
   const cap = 0.015;
-  it.each([0.25, 0.5, 0.9])('a %j ring has its start cap in the first colour and its end cap in the second', (fraction) => {
-    const fill = paintedFill(fraction, ['#B39DFF', '#6C5CE7']);
-    expect(fill.at(1 - cap)).toBe('#B39DFF');
-    expect(fill.at(fraction + cap)).toBe('#6C5CE7');
-    expect(fill.at(fraction)).toBe('#6C5CE7');
-  });
+  it.each([0.25, 0.5, 0.9])(
+    'a %j ring has its start cap in the first colour and its end cap in the second',
+    (fraction) => {
+      const fill = paintedFill(fraction, ['#B39DFF', '#6C5CE7']);
+      expect(fill.at(1 - cap)).toBe('#B39DFF');
+      expect(fill.at(fraction + cap)).toBe('#6C5CE7');
+      expect(fill.at(fraction)).toBe('#6C5CE7');
+    },
+  );
 
   it('a full ring spreads the two colours over the whole turn', () => {
     const fill = paintedFill(1, ['#12ED7B', '#26A766']);

@@ -51,6 +51,11 @@ export class DriveReportService {
     return { listen: (fn) => this.announced.add(fn) };
   }
 
+  /** Rides with drive-report screens whose own poll still runs, and how many. */
+  get viewers(): ReadonlyMap<string, number> {
+    return this.screenPolls;
+  }
+
   cached(rideId: string): DriveReport | null {
     return this.ready.get(rideId) ?? null;
   }

@@ -50,7 +50,9 @@ export class SosAlertOverlay {
     }
     st.shownRideId.value = rideId ?? '';
     const shownAt = Date.now();
-    st.entry = overlay.insert(() => viewOf(sosBannerView.View, { shownAt, onHide: () => SosAlertOverlay.hide() }));
+    st.entry = overlay.insert(() =>
+      viewOf(sosBannerView.View, { shownAt, onHide: () => SosAlertOverlay.hide() }),
+    );
     st.timer = setTimeout(() => SosAlertOverlay.hide(), sosBannerLifetimeMs);
     try {
       void Promise.resolve(KavroSnackbar.playAttentionSound()).catch(() => undefined);

@@ -46,7 +46,14 @@ export function Quiet({
       </span>
       <p className="kv-report-title">{title}</p>
       <p className="kv-report-secondary">{message}</p>
-      {actionLabel && onAction ? <KavroPrimaryButton text={actionLabel} onPressed={onAction} /> : null}
+      {actionLabel && onAction ? (
+        <KavroPrimaryButton
+          text={actionLabel}
+          width={200}
+          onPressed={onAction}
+          testId="drive-report-action"
+        />
+      ) : null}
     </div>
   );
 }

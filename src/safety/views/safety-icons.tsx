@@ -63,3 +63,29 @@ export const BoltIcon = (p: IconProps) => (
     <path d="M13 2 4 14h7l-1 8 9-12h-7l1-8Z" />
   </Icon>
 );
+
+export const VoiceIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3Z" />
+    <path d="M5 11a7 7 0 0 0 14 0M12 18v3" />
+  </Icon>
+);
+
+export const SoundWaveIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M3 12h2M7 8v8M11 5v14M15 8v8M19 10v4M21 12h0" />
+  </Icon>
+);
+
+export const LockIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M6 11h12v10H6zM8 11V7a4 4 0 0 1 8 0v4" />
+  </Icon>
+);
+
+export const SlidersIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M4 6h10M18 6h2M4 12h4M12 12h8M4 18h12M20 18h0" />
+    <path d="M16 4v4M10 10v4M18 16v4" />
+  </Icon>
+);

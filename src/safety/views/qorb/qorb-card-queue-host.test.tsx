@@ -7,7 +7,6 @@ import { useRequestMayShow } from './use-card-queue';
 import { qorbCard, testQueue } from '../../../test/qorb-cards';
 import { QorbCardQueueHost } from './qorb-card-queue-host';
 
-
 let queue: QorbCardQueue;
 const card = (id: string, kind: QorbCard['kind'], o: Partial<QorbCard> = {}) =>
   qorbCard(id, kind, { eyebrow: 'Eyebrow', title: `${id} title`, ...o });

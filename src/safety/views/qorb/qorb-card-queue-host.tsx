@@ -6,7 +6,13 @@ import { usePointerDrag } from '../../../ui/views/use-pointer-drag';
 import { AppTypography } from '../../../ui/typography';
 import type { QorbCard, QorbCardAction, QorbCardQueue } from '../../qorb-card-queue';
 import { BoltIcon, ShieldOutlineIcon } from '../safety-icons';
-import { QorbEntrance, QorbEyebrow, QorbSignature, QorbSignatureCard, QorbType } from '../../../ui/views/qorb/qorb-kit';
+import {
+  QorbEntrance,
+  QorbEyebrow,
+  QorbSignature,
+  QorbSignatureCard,
+  QorbType,
+} from '../../../ui/views/qorb/qorb-kit';
 import { useCardQueue, useCardQueueOn } from './use-card-queue';
 import './qorb-card-queue-host.css';
 
@@ -14,7 +20,13 @@ const dockBottom = 104;
 /** Sideways travel (px) or release speed (px/s) that throws the card away. */
 const swipeAway = { distance: 96, velocity: 700 };
 
-export function QorbCardQueueHost({ queue, bottomOffset = dockBottom }: { queue: QorbCardQueue; bottomOffset?: number }) {
+export function QorbCardQueueHost({
+  queue,
+  bottomOffset = dockBottom,
+}: {
+  queue: QorbCardQueue;
+  bottomOffset?: number;
+}) {
   useCardQueue(queue);
   const front = queue.front;
   if (!front) return null;
@@ -42,7 +54,11 @@ const waitingText = (n: number) => `+${n} waiting`;
 function RequestWaitingHint({ n }: { n: number }) {
   if (n < 1) return null;
   return (
-    <div className="kv-qorb-host__hint" data-testid="qorb-waiting-hint" style={QorbSignature.mono('var(--qorb-muted)', 11)}>
+    <div
+      className="kv-qorb-host__hint"
+      data-testid="qorb-waiting-hint"
+      style={QorbSignature.mono('var(--qorb-muted)', 11)}
+    >
       {waitingText(n)}
     </div>
   );
@@ -76,8 +92,20 @@ function FrontCard({ card, n, onDismiss }: { card: QorbCard; n: number; onDismis
   return (
     <QorbEntrance durationMs={250} dy={12} testId={`qorb-queue-${card.id}`}>
       <div className="kv-qorb-host__stack">
-        {n > 1 && <span className="kv-qorb-host__ghost" data-testid="qorb-ghost" style={{ transform: 'translateY(16px) scale(0.88)', opacity: 0.55 }} />}
-        {n > 0 && <span className="kv-qorb-host__ghost" data-testid="qorb-ghost" style={{ transform: 'translateY(8px) scale(0.94)', opacity: 0.8 }} />}
+        {n > 1 && (
+          <span
+            className="kv-qorb-host__ghost"
+            data-testid="qorb-ghost"
+            style={{ transform: 'translateY(16px) scale(0.88)', opacity: 0.55 }}
+          />
+        )}
+        {n > 0 && (
+          <span
+            className="kv-qorb-host__ghost"
+            data-testid="qorb-ghost"
+            style={{ transform: 'translateY(8px) scale(0.94)', opacity: 0.8 }}
+          />
+        )}
         <div
           className="kv-qorb-host__front"
           data-testid={card.dismissible ? `dismiss-${card.id}` : undefined}
@@ -87,7 +115,10 @@ function FrontCard({ card, n, onDismiss }: { card: QorbCard; n: number; onDismis
           onKeyDown={(e) => {
             if (card.dismissible && (e.key === 'Delete' || e.key === 'Escape')) settle(1);
           }}
-          style={{ transform: `translateX(${shift})`, transition: dx === 0 ? 'transform 200ms ease-out' : 'none' }}
+          style={{
+            transform: `translateX(${shift})`,
+            transition: dx === 0 ? 'transform 200ms ease-out' : 'none',
+          }}
           {...(card.dismissible ? drag : {})}
         >
           {framed(card, n)}
@@ -130,14 +161,22 @@ function EyebrowRow({ eyebrow, n }: { eyebrow: string; n: number }) {
 function Leading({ card }: { card: QorbCard }) {
   if (card.kind === 'anomaly')
     return (
-      <span className="kv-qorb-host__tile" data-testid="qorb-card-shield" style={{ color: 'var(--qorb-alert)' }}>
+      <span
+        className="kv-qorb-host__tile"
+        data-testid="qorb-card-shield"
+        style={{ color: 'var(--qorb-alert)' }}
+      >
         <ShieldOutlineIcon size={20} />
       </span>
     );
   if (card.kind !== 'thrust') return null;
   if (card.badge !== null)
     return (
-      <span className="kv-qorb-host__badge" data-testid="qorb-card-badge" style={QorbSignature.mono('var(--qorb-thrust)', 14)}>
+      <span
+        className="kv-qorb-host__badge"
+        data-testid="qorb-card-badge"
+        style={QorbSignature.mono('var(--qorb-thrust)', 14)}
+      >
         {card.badge}
       </span>
     );
@@ -155,7 +194,10 @@ function GenericBody({ card, n }: { card: QorbCard; n: number }) {
       <div className="kv-qorb-host__row">
         <Leading card={card} />
         <div className="kv-qorb-host__text">
-          <span data-testid="qorb-card-title" style={{ ...AppTypography.bodyLarge('var(--qorb-on-dark)'), fontWeight: 600 }}>
+          <span
+            data-testid="qorb-card-title"
+            style={{ ...AppTypography.bodyLarge('var(--qorb-on-dark)'), fontWeight: 600 }}
+          >
             {card.title}
           </span>
           {card.body !== '' && (

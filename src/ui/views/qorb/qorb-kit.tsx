@@ -1,14 +1,24 @@
 // The kit the safety views share: the signature card, the eyebrow, the gradient button with its
 // press weight, the countdown ring, the entrance and the sheet frame.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { showSheet } from '../dialog-host';
-import { KavroDragHandle } from '../kavro-drag-handle';
+import { usePointerDrag } from '../use-pointer-drag';
+import { useLatest } from '../use-latest';
+import { QorbDragBarGesture } from '../../qorb-motion';
 import { ConicBorderPainter } from '../conic-border-painter';
 import { useIsDark } from '../use-theme-mode';
 import { AppTypography } from '../../typography';
 import { QorbHaptics } from '../../qorb-haptics';
-import { countdownSemantics, paletteVars, qorbColors, QorbPalette, ringProgress, toward } from './qorb-palette';
+import {
+  countdownSemantics,
+  paletteVars,
+  qorbColors,
+  QorbPalette,
+  ringProgress,
+  toward,
+} from './qorb-palette';
 import './qorb.css';
+import './qorb-motion.css';
 
 export const QorbMotion = {
   /** The platform asks for no animation; false when it says nothing. */
@@ -76,7 +86,11 @@ export function QorbSignatureCard({
   testId?: string;
 }) {
   return (
-    <div className={`kv-qorb-card${alert ? ' kv-qorb-card--alert' : ''}`} data-testid={testId} data-alert={alert || undefined}>
+    <div
+      className={`kv-qorb-card${alert ? ' kv-qorb-card--alert' : ''}`}
+      data-testid={testId}
+      data-alert={alert || undefined}
+    >
       <span className="kv-qorb-card__bar" data-testid="qorb-citron-bar" aria-hidden="true" />
       {children}
     </div>
@@ -112,7 +126,15 @@ export function gradientFor(tone: QorbTone): string {
 }
 
 /** While a finger is down it shrinks a little and darkens, with a heavy haptic. */
-export function PressWeight({ children, enabled, radius }: { children: ReactNode; enabled: boolean; radius: number }) {
+export function PressWeight({
+  children,
+  enabled,
+  radius,
+}: {
+  children: ReactNode;
+  enabled: boolean;
+  radius: number;
+}) {
   const [pressed, setPressed] = useState(false);
   const up = () => setPressed(false);
   return (
@@ -193,12 +215,25 @@ export function QorbButton({
 export function CountdownRing({ secondsLeft, total }: { secondsLeft: number; total: number }) {
   const p = useQorbPalette();
   const { seconds, fraction } = ringProgress(secondsLeft, total);
-  const radius = 18; // 44 across, inset 2, stroke 4
+  const radius = 20; // the 44 px box inset by 2, stroked 4 wide about that circle
   const length = 2 * Math.PI * radius;
   return (
-    <div className="kv-qorb-ring" role="timer" aria-label={countdownSemantics(seconds)} data-testid="countdown-ring">
+    <div
+      className="kv-qorb-ring"
+      role="timer"
+      aria-label={countdownSemantics(seconds)}
+      data-testid="countdown-ring"
+    >
       <svg viewBox="0 0 44 44" aria-hidden="true">
-        <circle cx="22" cy="22" r={radius} fill="none" stroke={p.outline} strokeOpacity={p.isDark ? 0.5 : 0.8} strokeWidth="4" />
+        <circle
+          cx="22"
+          cy="22"
+          r={radius}
+          fill="none"
+          stroke={p.outline}
+          strokeOpacity={p.isDark ? 0.5 : 0.8}
+          strokeWidth="4"
+        />
         {fraction > 0 && (
           <circle
             className="kv-qorb-ring__arc"
@@ -216,9 +251,45 @@ export function CountdownRing({ secondsLeft, total }: { secondsLeft: number; tot
           />
         )}
       </svg>
-      <span className="kv-qorb-ring__number" aria-hidden="true" style={{ ...AppTypography.caption(p.textPrimary), fontWeight: 700 }}>
+      <span
+        className="kv-qorb-ring__number"
+        aria-hidden="true"
+        style={{ ...AppTypography.caption(p.textPrimary), fontWeight: 700 }}
+      >
         {seconds}
       </span>
+    </div>
+  );
+}
+
+/** The 32 × 4 bar on top of a Qorb sheet; with `onClose` a drag or a flick either way closes it. */
+export function QorbDragHandleBar({ color, onClose }: { color: string; onClose?: () => void }) {
+  const close = useLatest(onClose);
+  const closable = onClose !== undefined;
+  const gesture = useMemo(
+    () => (closable ? new QorbDragBarGesture(() => close.current?.()) : null),
+    [closable, close],
+  );
+  const drag = usePointerDrag({
+    axes: 'both',
+    enabled: gesture !== null,
+    onUpdate: (u) => gesture?.update(u.axis, u.delta),
+    onEnd: (e) => gesture?.end(e.axis, e.velocity),
+  });
+  return (
+    <div
+      className="kv-qorb-drag-bar"
+      role="group"
+      aria-label="Drag handle"
+      data-testid="qorb-drag-handle"
+      {...(gesture ? drag : {})}
+      style={{ touchAction: gesture ? 'none' : undefined }}
+    >
+      <span
+        className="kv-qorb-drag-bar__bar"
+        data-testid="qorb-drag-handle-bar"
+        style={{ width: 32, height: 4, borderRadius: 2, background: color }}
+      />
     </div>
   );
 }
@@ -252,12 +323,7 @@ export function QorbSheetFrame({
           <span className="kv-qorb-sheet__accent" aria-hidden="true" style={{ background: accent }} />
         </>
       )}
-      <div role="group" aria-label="Drag handle">
-        <KavroDragHandle
-          bar={{ width: 32, color: p.textSecondary }}
-          {...(onDismiss ? { onClose: onDismiss } : {})}
-        />
-      </div>
+      <QorbDragHandleBar color={p.textSecondary} {...(onDismiss ? { onClose: onDismiss } : {})} />
       <div className="kv-qorb-sheet__body">{children}</div>
       <ConicBorderPainter radius={28} topOnly light={!p.isDark} />
     </div>

@@ -3,8 +3,18 @@ import { QorbPalette, ringProgress, countdownSemantics } from './qorb-palette';
 
 describe('QorbPalette', () => {
   it.each([
-    [false, { outline: 'rgba(222, 226, 230, 1)', accent: 'rgba(74, 84, 229, 1)', textSecondary: 'rgba(84, 92, 106, 1)' }],
-    [true, { outline: 'rgba(255, 255, 255, 0.2)', accent: 'rgba(165, 170, 242, 1)', textSecondary: '#A9B0D6' }],
+    [
+      false,
+      {
+        outline: 'rgba(222, 226, 230, 1)',
+        accent: 'rgba(74, 84, 229, 1)',
+        textSecondary: 'rgba(84, 92, 106, 1)',
+      },
+    ],
+    [
+      true,
+      { outline: 'rgba(255, 255, 255, 0.2)', accent: 'rgba(165, 170, 242, 1)', textSecondary: '#A9B0D6' },
+    ],
   ])('dark %s', (dark, want) => {
     expect(QorbPalette.of(dark)).toMatchObject({ isDark: dark, ...want });
   });

@@ -4,7 +4,12 @@ import { cssColor, parseColor, type Rgba } from '../../color';
 import { paletteFor } from '../../palette';
 
 function mix(a: Rgba, b: Rgba, t: number): Rgba {
-  return { r: a.r + (b.r - a.r) * t, g: a.g + (b.g - a.g) * t, b: a.b + (b.b - a.b) * t, a: a.a + (b.a - a.a) * t };
+  return {
+    r: a.r + (b.r - a.r) * t,
+    g: a.g + (b.g - a.g) * t,
+    b: a.b + (b.b - a.b) * t,
+    a: a.a + (b.a - a.a) * t,
+  };
 }
 
 const white = parseColor('#FFFFFFFF');
@@ -48,7 +53,8 @@ export const QorbPalette = {
     const app = paletteFor(isDark);
     const card = parseColor(app.surface);
     const css = (hex: string) => cssColor(parseColor(hex));
-    const container = (hex: string) => cssColor(mix(card, { ...parseColor(hex), a: 1 }, isDark ? 0.22 : 0.16));
+    const container = (hex: string) =>
+      cssColor(mix(card, { ...parseColor(hex), a: 1 }, isDark ? 0.22 : 0.16));
     const onContainer = (hex: string) => (isDark ? toward(hex, 'white', 0.62) : toward(hex, 'black', 0.6));
     return {
       isDark,
@@ -97,4 +103,3 @@ export function ringProgress(secondsLeft: number, total: number): { seconds: num
 }
 
 export const countdownSemantics = (s: number) => (s === 1 ? '1 second remaining' : `${s} seconds remaining`);
-

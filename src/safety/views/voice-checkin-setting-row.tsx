@@ -1,0 +1,47 @@
+// The settings row "Voice safety check-ins": a switch that follows the server's consent record.
+import { useEffect, useState } from 'react';
+import { KavroText } from '../../ui/views/kavro-text';
+import { useSignalValue } from '../../ui/use-signal-value';
+import { VoiceCheckinSettingModel } from '../voice-checkin-setting-model';
+import { VoiceIcon } from './safety-icons';
+import './voice-consent.css';
+
+const title = 'Voice safety check-ins';
+
+export function VoiceCheckinSettingRow() {
+  const [model] = useState(() => new VoiceCheckinSettingModel());
+  const on = useSignalValue(model.on);
+  const busy = useSignalValue(model.busy);
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+  return (
+    <div data-testid="voice-checkin-setting-row">
+      <div className="kv-voice-setting">
+        <VoiceIcon size={24} color="#4A54E5" />
+        <div className="kv-voice-setting__texts">
+          <KavroText variant="bodyLarge" tone="onBackdrop">
+            {title}
+          </KavroText>
+          <KavroText variant="caption" tone="secondary">
+            Kavro may ask you to say a short word during a ride.
+          </KavroText>
+        </div>
+        <button
+          type="button"
+          role="switch"
+          aria-checked={on}
+          aria-label={title}
+          disabled={busy}
+          data-testid="voice-checkin-switch"
+          className="kv-button-reset kv-voice-switch"
+          onClick={() => void model.changed(!on)}
+        >
+          <span className="kv-voice-switch__thumb" />
+        </button>
+      </div>
+      <div className="kv-voice-setting__divider" />
+    </div>
+  );
+}
