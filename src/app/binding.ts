@@ -3,6 +3,7 @@
 // the day waits for it.
 import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
+import { VehicleController } from '../onboarding/vehicle-controller';
 import { DeviceController } from '../session/device-controller';
 import { isCarDisplayPage } from './car-display-page-flag';
 import { bindSessionLinks } from './session-links';
@@ -16,7 +17,7 @@ export const InitialBinding = {
     // what a sign-in sets going above the session: landing, vehicle, activation, pushes, socket
     bindSessionLinks();
     const auth = container.put(new AuthController());
-    // the vehicle controller comes with the driver's day or the sign-in (see session-links.ts)
+    container.put(new VehicleController());
     // warmed up by the start-up once the update gate's flag read is out
     container.put(new DeviceController());
     // a signed-in driver's day loads at once, so it is bound by the time the socket or a push speaks

@@ -33,7 +33,6 @@ import { provideRideSafetyLinks } from '../trip/ride-safety-links';
 import { DriverSos } from '../safety/sos/driver-sos';
 import { DriverCardsFeed } from '../home/driver-cards-feed';
 import { DocumentRequestPoll } from '../onboarding/document-request-poll';
-import { VehicleController } from '../onboarding/vehicle-controller';
 import { SupportChatPoll } from '../chat/support-chat-poll';
 import { RideContactWatch } from '../chat/ride-contact-watch';
 import { registerPushFamilies } from './push-families-wiring';
@@ -45,8 +44,6 @@ import './home-sheet-list';
 export { activeRideStatuses, inRideStatuses } from '../trip/booking-model';
 
 export function bindDriverRuntime(): void {
-  // a sign-in may have made it already
-  if (!container.maybeFind(VehicleController)) container.put(new VehicleController());
   fillOverlayViews();
   // an active ride's check-in and telemetry links, there before the ride controller resumes a ride
   provideRideSafetyLinks(qorbRideLinks);

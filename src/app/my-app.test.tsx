@@ -23,13 +23,18 @@ describe('MyApp', () => {
     expect(root.style.getPropertyValue('--w')).toBe('2px');
     expect(root.style.getPropertyValue('--sp')).toBe('2.4px');
     // the driver's day is bound on its own, after the first paint
-    expect(container.registrationOrder()).toEqual(['ThemeController', 'AuthController', 'DeviceController']);
+    expect(container.registrationOrder()).toEqual([
+      'ThemeController',
+      'AuthController',
+      'VehicleController',
+      'DeviceController',
+    ]);
     await InitialBinding.driverRuntime();
     expect(container.registrationOrder()).toEqual([
       'ThemeController',
       'AuthController',
-      'DeviceController',
       'VehicleController',
+      'DeviceController',
       'BookingController',
       'LocationController',
       'TrackingService',

@@ -2,17 +2,7 @@
 // The push set-up and the socket stay out of the first paint: their code loads with their first use.
 import { container } from '../shell/container';
 import { provideSessionLinks } from '../session/session-links';
-import type { VehicleController } from '../onboarding/vehicle-controller';
-
-/**
- * The driver's vehicle controller, made on first use: the sign-in screen paints without it, and the
- * driver's day or a sign-in, whichever comes first, makes the one instance.
- */
-export function vehicleController(): Promise<VehicleController> {
-  return import('../onboarding/vehicle-controller').then(
-    (m) => container.maybeFind(m.VehicleController) ?? container.put(new m.VehicleController()),
-  );
-}
+import { VehicleController } from '../onboarding/vehicle-controller';
 
 export function bindSessionLinks(): void {
   provideSessionLinks({
@@ -24,10 +14,10 @@ export function bindSessionLinks(): void {
       );
       return OnboardingService.landing(needsDriverOnboarding(), progress);
     },
-    loadVehicle: () =>
-      void vehicleController()
-        .then((vehicles) => vehicles.fetchMyVehicle())
-        .catch(() => undefined),
+    loadVehicle: () => {
+      const vehicles = container.maybeFind(VehicleController);
+      if (vehicles) void vehicles.fetchMyVehicle().catch(() => undefined);
+    },
     refreshActivation: () =>
       import('../onboarding/driver-activation-service')
         .then((m) => m.DriverActivationService.I.refresh())

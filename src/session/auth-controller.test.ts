@@ -352,9 +352,6 @@ describe('session start', () => {
     await vi.waitFor(() => expect(sent).toContain('POST /notifications/device-token'));
     expect(sent).toEqual([
       'GET /users/me',
-      // the vehicle, read each time the session's data is saved
-      'GET /driver/vehicle',
-      'GET /driver/vehicle',
       'GET /drivers/me/activation-status',
       'GET /driver-rides/rating',
       'POST /notifications/device-token',
