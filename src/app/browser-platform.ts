@@ -27,6 +27,7 @@ export function bindBrowserPlatform(): void {
     cloudConfigured: cloudOptionsComplete(settings().firebase),
     pushAdapter: settings().pushAdapter,
     locationAdapter: settings().locationAdapter,
+    voiceAdapter: settings().voiceAdapter,
     mapStyle: () => ({ url: settings().mapStyleUrl, accessToken: MapboxConfig.accessToken }),
     vapidKey: () => settings().firebase.vapidKey,
     reachabilityProbe: backendAnswers,

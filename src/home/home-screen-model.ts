@@ -47,6 +47,7 @@ import { TripCancel, type CancelBookings, type CancelKind } from './trip-cancel'
 import { connectivity } from '../platform/connectivity';
 import { NotificationRouter } from '../dispatch/notification-router';
 import { CarReactions } from './car-reactions';
+import { EarningsRecordDetailScreen, EarningsRecordsScreen } from '../earnings/records-navigation';
 import { SwapReactions, type SwapBookings, type SwapCardActions, type SwapCardQueue } from './swap-reactions';
 import type { QorbCard } from '../safety/qorb-card-queue';
 import {
@@ -226,6 +227,8 @@ const defaultDeps: HomeScreenDeps = {
     findPastRide: (rideId) =>
       container.maybeFind(BookingController)?.findPastRide(rideId) ?? Promise.resolve(null),
     refreshEarnings: () => container.maybeFind(EarningController)?.fetchEarnings() ?? Promise.resolve(),
+    openEarningsRecord: (rideId) => void EarningsRecordDetailScreen.open(rideId),
+    openEarningsRecords: (o) => void EarningsRecordsScreen.open(o),
   },
   snackbar: KavroSnackbar,
   hasInternet: () => connectivity().hasInternet(),
@@ -366,6 +369,12 @@ export class HomeScreenModel {
         snackbar,
       },
       this.deps.goOnlineServices,
+      {
+        openPhotoCheck: (o) => this.track('photo check', () => this.destinations.openPhotoCheck(o)),
+        openActivationStatus: () =>
+          this.track('activation status', () => this.destinations.openActivationStatus()),
+        openDocuments: () => void this.destinations.openDocuments(),
+      },
     );
     this.sheets = new HomeSheets({
       machine: () => this.machine,

@@ -27,6 +27,11 @@ export interface Settings {
   storeListingPrefix: string;
   /** Comma-separated hosts a package download named by the client flags may come from; none by default. */
   apkDownloadHosts: string;
+  /**
+   * Hosts ("*." and a host for any host below it; comma-separated) of the realtime databases the
+   * backend may name for the lost-item feed; any other is replaced by the cloud project's default.
+   */
+  realtimeDatabaseHosts: string;
   /** Which cloud sign-in adapter to bind; "fake" (development builds only) is scripted by the page. */
   cloudAuthAdapter: 'web' | 'fake';
   /** Which push source to bind; "fake" (development builds only) is scripted by the page. */
@@ -36,6 +41,10 @@ export interface Settings {
    * "page" (development builds only, for browser tests) by the page itself.
    */
   locationAdapter: 'web' | 'demo' | 'page';
+  /** The voice service's application id (32 lower-case hexadecimal characters); empty: no calls. */
+  voiceAppId: string;
+  /** Which voice engine to bind; "fake" (development builds only) is scripted by the page. */
+  voiceAdapter: 'web' | 'fake';
   firebase: {
     apiKey: string;
     appId: string;
@@ -90,9 +99,12 @@ export function settingsFromEnv(env: Env): Settings {
     flagImageHost: read('VITE_FLAG_IMAGE_HOST', ''),
     storeListingPrefix: read('VITE_STORE_LISTING_PREFIX', 'https://play.google.com/store/apps/details?id='),
     apkDownloadHosts: read('VITE_APK_DOWNLOAD_HOSTS', ''),
+    realtimeDatabaseHosts: read('VITE_REALTIME_DATABASE_HOSTS', '*.firebaseio.com,*.firebasedatabase.app'),
     cloudAuthAdapter: read('VITE_CLOUD_AUTH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     pushAdapter: read('VITE_PUSH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     locationAdapter: locationAdapterOf(read('VITE_LOCATION_ADAPTER', 'web')),
+    voiceAppId: read('VITE_VOICE_APP_ID', ''),
+    voiceAdapter: read('VITE_VOICE_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     firebase: {
       apiKey: read('VITE_FIREBASE_API_KEY', ''),
       appId: read('VITE_FIREBASE_APP_ID', ''),

@@ -715,7 +715,7 @@ describe('missed incoming calls', () => {
       { close: () => undefined },
     );
     screen.shown();
-    screen.decline();
+    await screen.decline();
     contact.recordMissedCall('41', 'c1');
     contact.recordMissedCall('77', 'c2');
     contact.recordMissedCall('41', '');

@@ -53,6 +53,11 @@ import { connectivityPort } from '../connectivity';
 import { WebConnectivity } from './connectivity';
 import { carChannelPort } from '../car-channel';
 import { LazyCarChannel } from './lazy-car-channel';
+import { voicePort } from '../voice';
+import { WebVoice } from './voice';
+import { FakeVoice } from '../fake/voice';
+import { realtimeFeedPort } from '../realtime-feed';
+import { FakeRealtimeFeeds } from '../fake/realtime-feed';
 import { recorderPort } from '../recorder';
 import { WebRecorder } from './recorder';
 
@@ -63,6 +68,10 @@ declare global {
   var __KAVRO_FAKE_PUSH__: unknown;
   /** Development builds: the scripted push source, for the page to deliver pushes through. */
   var __KAVRO_PUSH__: FakePushMessaging | undefined;
+  /** Development builds: the scripted voice engine, for the page to play the other side of a call. */
+  var __KAVRO_VOICE__: FakeVoice | undefined;
+  /** Development builds with the fake cloud sign-in: the realtime database the page writes into. */
+  var __KAVRO_REALTIME__: FakeRealtimeFeeds | undefined;
 }
 
 const demoStart = { latitude: 43.6532, longitude: -79.3832 };
@@ -80,6 +89,8 @@ export interface WebPlatformConfig {
    * (development builds only): the position a browser test drives in the page itself.
    */
   locationAdapter: 'web' | 'demo' | 'page';
+  /** "fake" (development builds only): the voice engine the page scripts. */
+  voiceAdapter?: 'web' | 'fake';
   /** Read each time a map is made. */
   mapStyle: () => WebMapStyle;
   /** The web push certificate key, read when a push token is asked for. */
@@ -131,6 +142,13 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
         ? lazyCloudAuth(() => import('./cloud-auth').then((m) => new m.WebCloudAuth()))
         : unconfiguredCloudAuth(),
   );
+  // the realtime database reads with the cloud sign-in, so it follows the same choice; the stand-in
+  // cannot issue the service's custom tokens, so browser tests write the feed themselves
+  realtimeFeedPort.bind(
+    import.meta.env.DEV && config.cloudAuthAdapter === 'fake'
+      ? (globalThis.__KAVRO_REALTIME__ = new FakeRealtimeFeeds())
+      : { database: (app, url) => import('./realtime-feed').then((m) => new m.WebRealtimeFeeds().database(app, url)) },
+  );
   imagePickerPort.bind(new WebImagePicker());
   // the map's adapter loads with the first map, not with the first paint
   mapEnginePort.bind({
@@ -144,6 +162,10 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   urlLauncherPort.bind(new WebUrlLauncher());
   boxStorePort.bind(new WebBoxStore());
   connectivityPort.bind(new WebConnectivity(config.reachabilityProbe));
+  // browser tests play the other side of a call through a scripted engine; production builds drop it
+  voicePort.bind(
+    import.meta.env.DEV && config.voiceAdapter === 'fake' ? (globalThis.__KAVRO_VOICE__ = new FakeVoice()) : new WebVoice(),
+  );
   recorderPort.bind(new WebRecorder());
   if (typeof BroadcastChannel === 'function' && !config.carDisplayPage) {
     carChannelPort.bind(new LazyCarChannel('phone'));
