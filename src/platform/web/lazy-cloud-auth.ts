@@ -56,6 +56,7 @@ export function unconfiguredCloudAuth(): CloudAuth {
     initializeGoogleSignIn: async () => undefined,
     verifyPhoneNumber: notConfigured,
     signInWithPhoneCredential: notConfigured,
+    signInWithCustomToken: notConfigured,
     updatePhoneNumber: notConfigured,
     signInWithGoogle: notConfigured,
     signInWithApple: notConfigured,
