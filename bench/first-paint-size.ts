@@ -1,7 +1,9 @@
-// Builds the app and prints the gzip size of the JavaScript the browser loads before the first
-// paint: the entry chunk and everything it imports statically. Budget: 50 kB. Then opens the build
-// in Chromium as a 390 × 844 phone at 2× and prints what it loaded by the time the sign-in screen is
-// shown: the JavaScript (gzip) and the images, in the light and the dark theme.
+// What the sign-in screen needs to paint, for a build without and with the cloud settings: the
+// entry chunk, the sign-in screen's chunk and every chunk either imports statically, with their
+// stylesheets, gzip, in kB of 1,000 B. Goal: the JavaScript at most 50 kB. Then opens each build in
+// Chromium as a 390 × 844 phone at 2× and lists what it really loaded by the time the sign-in screen
+// is shown (scripts and stylesheets gzip, images as sent), in the light theme.
+// Run: npx tsx bench/first-paint-size.ts
 import { build, preview } from 'vite';
 import { chromium } from '@playwright/test';
 import browserTests from '../playwright.config';
@@ -9,67 +11,59 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-const budgetKb = 50;
-const outDir = 'bench/out/dist';
+const goalKb = 50;
+const kB = (bytes: number) => (bytes / 1000).toFixed(1).padStart(7);
 
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false } });
+/** Made-up cloud settings: the build takes the cloud's code paths; nothing is reached. */
+const cloudSettings: Record<string, string> = {
+  VITE_FIREBASE_API_KEY: 'bench-key',
+  VITE_FIREBASE_APP_ID: '1:1:web:1',
+  VITE_FIREBASE_SENDER_ID: '1',
+  VITE_FIREBASE_PROJECT_ID: 'bench-project',
+  VITE_FIREBASE_STORAGE_BUCKET: 'bench-project.example.invalid',
+  VITE_FIREBASE_VAPID_KEY: 'bench-vapid',
+};
 
 interface Chunk {
   file: string;
+  src?: string;
   isEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
+  css?: string[];
 }
-const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
-  string,
-  Chunk
->;
 
-const seen = new Set<string>();
-const visit = (key: string) => {
-  if (seen.has(key)) return;
-  seen.add(key);
-  for (const i of manifest[key]?.imports ?? []) visit(i);
-};
-for (const [key, c] of Object.entries(manifest)) if (c.isEntry) visit(key);
-
-const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length;
-const rows = [...seen].map((k) => ({ file: manifest[k]!.file, kb: gz(manifest[k]!.file) / 1024 }));
-const total = rows.reduce((s, r) => s + r.kb, 0);
-const lazy = Object.values(manifest).filter((c) => !seen.has(c.file) && c.file.endsWith('.js'));
-const lazyKb = lazy.reduce((s, c) => s + gz(c.file) / 1024, 0);
-
-console.log('JavaScript before first paint (gzip):');
-for (const r of rows) console.log(`  ${r.kb.toFixed(1).padStart(7)} kB  ${r.file}`);
-console.log(
-  `  ${total.toFixed(1).padStart(7)} kB  total (budget ${budgetKb} kB) ${total <= budgetKb ? 'OK' : 'OVER BUDGET'}`,
-);
-console.log(`  ${lazyKb.toFixed(1).padStart(7)} kB  in ${lazy.length} lazily loaded chunks`);
-
-// ---- loaded before the sign-in screen, measured in the browser ------------------------------------
+/** The chunks the sign-in screen needs to paint: the entry's and the screen's, with their static imports. */
+function needed(manifest: Record<string, Chunk>): Set<string> {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const i of manifest[key].imports ?? []) visit(i);
+  };
+  for (const [key, c] of Object.entries(manifest)) if (c.isEntry) visit(key);
+  const screen = Object.keys(manifest).find((k) => k.endsWith('src/session/views/sign-in-screen.tsx'));
+  if (!screen) throw new Error('the sign-in screen is no chunk of its own in the manifest');
+  visit(screen);
+  return seen;
+}
 
 interface Loaded {
-  kind: 'script' | 'image';
+  kind: 'script' | 'stylesheet' | 'image';
   name: string;
-  /** What travels: gzip for scripts (as a server would send them), the file itself for images. */
   bytes: number;
 }
 
-const server = await preview({
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const base = server.resolvedUrls?.local[0];
-// the same Chromium as the browser tests
-const browser = await chromium.launch(browserTests.use?.launchOptions ?? {});
-try {
-  if (!base) throw new Error('the preview server has no address');
-  const themes = [
-    ['light', new Date(2026, 5, 1, 10, 30)],
-    ['dark', new Date(2026, 5, 1, 20, 0)],
-  ] as const;
-  for (const [theme, time] of themes) {
+async function loadedBySignIn(outDir: string): Promise<Loaded[]> {
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
+  const base = server.resolvedUrls?.local[0];
+  const browser = await chromium.launch(browserTests.use?.launchOptions ?? {});
+  try {
+    if (!base) throw new Error('the preview server has no address');
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -82,36 +76,79 @@ try {
       (route) => route.abort(),
     );
     const page = await context.newPage();
-    await page.clock.setFixedTime(time);
+    await page.clock.setFixedTime(new Date(2026, 5, 1, 10, 30));
     const loaded: Promise<Loaded | null>[] = [];
     page.on('response', (res) => {
       const type = res.request().resourceType();
-      if (type !== 'script' && type !== 'image') return;
+      if (type !== 'script' && type !== 'image' && type !== 'stylesheet') return;
       const kind: Loaded['kind'] = type;
       const name = new URL(res.url()).pathname.split('/').pop() ?? res.url();
       loaded.push(
         res
           .body()
-          .then((body) => ({ kind, name, bytes: kind === 'script' ? gzipSync(body).length : body.length }))
+          .then((body) => ({ kind, name, bytes: kind === 'image' ? body.length : gzipSync(body).length }))
           .catch(() => null),
       );
     });
     await page.goto(base);
-    await page.getByTestId('sign-in-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('sign-in-screen').waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => [...document.images].every((img) => img.complete));
     const items = (await Promise.all(loaded)).filter((l): l is Loaded => l !== null);
     await context.close();
-
-    console.log(`Loaded by the time the sign-in screen shows, ${theme} theme:`);
-    for (const kind of ['script', 'image'] as const) {
-      const mine = items.filter((i) => i.kind === kind).sort((a, b) => b.bytes - a.bytes);
-      const kb = mine.reduce((s, i) => s + i.bytes, 0) / 1024;
-      const label = kind === 'script' ? 'JavaScript (gzip)' : 'images';
-      const list = mine.map((i) => `${i.name} ${(i.bytes / 1024).toFixed(1)}`).join(', ');
-      console.log(`  ${kb.toFixed(1).padStart(7)} kB  ${label}: ${list}`);
-    }
+    return items;
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
-} finally {
-  await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
 }
+
+const verdicts: string[] = [];
+for (const [label, env] of [
+  ['without cloud settings', {}],
+  ['with cloud settings', cloudSettings],
+] as const) {
+  const outDir = `bench/out/dist-${label.startsWith('with ') ? 'cloud' : 'plain'}`;
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false } });
+  } finally {
+    for (const k of Object.keys(env)) if (saved[k] === undefined) delete process.env[k];
+  }
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    Chunk
+  >;
+  const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length;
+  const keys = needed(manifest);
+  const js = [...keys].map((k) => ({ file: manifest[k]!.file, bytes: gz(manifest[k]!.file) }));
+  const css = [...new Set([...keys].flatMap((k) => manifest[k]!.css ?? []))].map((file) => ({
+    file,
+    bytes: gz(file),
+  }));
+  const jsTotal = js.reduce((s, r) => s + r.bytes, 0);
+  const cssTotal = css.reduce((s, r) => s + r.bytes, 0);
+  const lazy = Object.entries(manifest).filter(([k, c]) => !keys.has(k) && c.file.endsWith('.js'));
+  const lazyBytes = lazy.reduce((s, [, c]) => s + gz(c.file), 0);
+
+  console.log(`\n-- ${label}: what the sign-in screen needs to paint (gzip, kB = 1,000 B)`);
+  for (const r of [...js, ...css].sort((a, b) => b.bytes - a.bytes))
+    console.log(`  ${kB(r.bytes)} kB  ${r.file}`);
+  const met = jsTotal <= goalKb * 1000;
+  const verdict = `JavaScript ${kB(jsTotal).trim()} kB in ${js.length} chunks (goal ≤ ${goalKb} kB) — ${met ? 'met' : 'MISSED'}`;
+  console.log(`  ${verdict}`);
+  console.log(`  stylesheets ${kB(cssTotal).trim()} kB in ${css.length} files`);
+  console.log(`  ${kB(lazyBytes).trim()} kB in ${lazy.length} chunks loaded later`);
+  verdicts.push(`${label}: ${verdict}`);
+
+  const items = await loadedBySignIn(outDir);
+  console.log(`  loaded by the time the sign-in screen shows, in the browser:`);
+  for (const kind of ['script', 'stylesheet', 'image'] as const) {
+    const mine = items.filter((i) => i.kind === kind).sort((a, b) => b.bytes - a.bytes);
+    const total = mine.reduce((s, i) => s + i.bytes, 0);
+    const list = mine.map((i) => `${i.name} ${kB(i.bytes).trim()}`).join(', ');
+    console.log(`  ${kB(total)} kB  ${mine.length} ${kind}s${kind === 'image' ? '' : ' (gzip)'}: ${list}`);
+  }
+}
+console.log('\nfirst-paint size:');
+for (const v of verdicts) console.log(`  ${v}`);

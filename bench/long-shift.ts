@@ -1,10 +1,13 @@
 // A long shift online: the development build in headless Chromium (390 × 844) on the page's fake
-// clock, run on in one-second steps for HOURS simulated hours (8 unless told), with an offer sent
-// over the driver socket every OFFER_EVERY_MIN minutes (5 unless told) and left to expire. Prints the
-// page's heap after a forced collection and its live timers (a counting wrapper over the page's
-// timer functions) at the start, each simulated hour and the end, and the requests the shift sent,
-// by path. Goal: flat. The page draws every frame of fake time, so a simulated hour takes several
-// real minutes. Run: npx tsx --expose-gc bench/long-shift.ts (HOURS=1 for a shorter shift)
+// clock, run on in one-second steps, with an offer sent over the driver socket every OFFER_EVERY_MIN
+// minutes (5 unless told) and left to expire. The first WARMUP_MIN minutes (5) load the day's code
+// and fill its caches; the baseline is taken after them. Then HOURS simulated hours (0.5 unless told,
+// so `npm run bench` stays near 15 minutes; HOURS=8 for a whole shift, about 95 minutes) with a
+// reading every INTERVAL_MIN minutes (10): the heap after a forced collection, DOM nodes, event
+// listeners, live timers (a counting wrapper over the page's timer functions) and the requests of
+// the interval. Prints the heap's slope per hour (least squares over the readings) against its goal
+// of 0.1 MB/h, and whether timers, listeners and nodes stayed flat.
+// Run: npx tsx --expose-gc bench/long-shift.ts
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import browserTests from '../playwright.config';
@@ -13,9 +16,15 @@ import { openOnlinePhone } from './support/online-phone';
 import { driverSocketWorld } from '../sim/routes/driver-socket';
 import { offerWorldRide } from '../sim/routes/world';
 
-const hours = Number(process.env['HOURS'] ?? 8);
+const hours = Number(process.env['HOURS'] ?? 0.5);
 const offerEveryMin = Number(process.env['OFFER_EVERY_MIN'] ?? 5);
+const warmupMin = Number(process.env['WARMUP_MIN'] ?? 5);
+const intervalMin = Number(process.env['INTERVAL_MIN'] ?? 10);
 const steps = Math.round(hours * 3600);
+const warmupSteps = Math.round(warmupMin * 60);
+const slopeGoalMbPerH = 0.1;
+/** What still counts as flat from the baseline to the end. */
+const flatBy = { timers: 2, listeners: 10, nodes: 100 };
 
 const sim = await createSim({ port: 0 });
 const app = await createServer({ mode: 'e2e', logLevel: 'warn', server: { host: '127.0.0.1', port: 0 } });
@@ -28,7 +37,6 @@ const browser = await chromium.launch({
 });
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
 
 try {
   if (!base) throw new Error('the development server has no address');
@@ -67,51 +75,92 @@ try {
     const cdp = await context.newCDPSession(page);
     await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
     await cdp.detach();
     const timers = await page.evaluate(() =>
       (globalThis as unknown as { __liveTimers: () => number }).__liveTimers(),
     );
-    return { heap: usedSize, timers };
+    return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, timers };
   };
-  sim.state.requests = [];
-  const start = await reading();
+  type Reading = Awaited<ReturnType<typeof reading>> & { at: number };
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
+
+  let offers = 0;
+  /** Runs the page's clock on `count` seconds from second `from` of the shift. */
+  const run = async (from: number, count: number) => {
+    for (let s = from + 1; s <= from + count; s++) {
+      await page.clock.runFor(1_000);
+      // offers come half way between the readings, so each reading finds the last one lapsed
+      if (s % (offerEveryMin * 60) === Math.floor(offerEveryMin * 30)) {
+        offerWorldRide(sim.state, { timeoutSeconds: 30 });
+        offers++;
+      }
+      // the stand-in answers on real time; let it now and then
+      if (s % 60 === 0) await sleep(5);
+    }
+  };
 
   const wallStart = Date.now();
-  let offers = 0;
-  for (let s = 1; s <= steps; s++) {
-    await page.clock.runFor(1_000);
-    if (s % (offerEveryMin * 60) === 0) {
-      offerWorldRide(sim.state, { timeoutSeconds: 30 });
-      offers++;
-    }
-    // the stand-in answers on real time; let it now and then
-    if (s % 60 === 0) await sleep(5);
-    if (s % 3600 === 0 || s === steps) {
-      const now = await reading();
-      const real = ((Date.now() - wallStart) / 1000).toFixed(0);
-      console.log(
-        `  ${(s / 3600).toFixed(2)} h: heap ${kb(now.heap)}, ${now.timers} live timers (${real} s real)`,
-      );
-    }
+  await run(0, warmupSteps);
+  sim.state.requests = [];
+  const readings: Reading[] = [{ ...(await reading()), at: 0 }];
+  const line = (r: Reading, requests: number) =>
+    `  ${(r.at / 3600).toFixed(2)} h: heap ${mb(r.heap)} MB, ${r.nodes} DOM nodes, ${r.listeners} listeners, ` +
+    `${r.timers} live timers, ${requests} requests in the interval (${((Date.now() - wallStart) / 1000).toFixed(0)} s real)`;
+  console.log(`after ${warmupMin} min of warm-up (the baseline):`);
+  console.log(line(readings[0]!, 0));
+  const interval = Math.max(60, Math.round(intervalMin * 60));
+  let requestsBefore = 0;
+  for (let done = 0; done < steps;) {
+    const count = Math.min(interval, steps - done);
+    await run(warmupSteps + done, count);
+    done += count;
+    const r = { ...(await reading()), at: done };
+    readings.push(r);
+    console.log(line(r, sim.state.requests.length - requestsBefore));
+    requestsBefore = sim.state.requests.length;
   }
   await sleep(500);
-  const end = await reading();
   const state = await page.locator('[data-testid="home-screen"]').getAttribute('data-state');
 
+  // least squares: bytes per second of the page's clock, as MB per hour
+  const n = readings.length;
+  const mx = readings.reduce((a, r) => a + r.at, 0) / n;
+  const my = readings.reduce((a, r) => a + r.heap, 0) / n;
+  const sxx = readings.reduce((a, r) => a + (r.at - mx) ** 2, 0);
+  const sxy = readings.reduce((a, r) => a + (r.at - mx) * (r.heap - my), 0);
+  const slope = sxx > 0 ? ((sxy / sxx) * 3600) / 1e6 : 0;
+  const first = readings[0]!;
+  const last = readings[n - 1]!;
+  const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+
   console.log(
-    `Long shift online: ${hours} h on the page's clock in 1 s steps, ${offers} offers left to expire`,
+    `Long shift online: ${hours} h on the page's clock after ${warmupMin} min of warm-up, in 1 s steps, ` +
+      `${offers} offers left to expire (the machine may be busy; a short shift gives a noisy slope)`,
   );
-  console.log(`  heap after GC: start ${kb(start.heap)}, end ${kb(end.heap)} (goal: flat)`);
-  console.log(`  live timers: start ${start.timers}, end ${end.timers} (goal: flat)`);
+  console.log(
+    `  heap slope ${slope.toFixed(3)} MB/h (goal ≤ ${slopeGoalMbPerH} MB/h) — ${verdict(slope <= slopeGoalMbPerH)}`,
+  );
+  for (const [name, key] of [
+    ['live timers', 'timers'],
+    ['listeners', 'listeners'],
+    ['DOM nodes', 'nodes'],
+  ] as const) {
+    console.log(
+      `  ${name}: ${first[key]} → ${last[key]} (goal: flat, within ${flatBy[key]}) — ${verdict(last[key] - first[key] <= flatBy[key])}`,
+    );
+  }
   console.log(`  home state at the end: ${state}`);
   const byPath = new Map<string, number>();
   for (const r of sim.state.requests) {
     const key = `${r.method} ${r.path.replace(/\/driver-rides\/\d+\//, '/driver-rides/:id/')}`;
     byPath.set(key, (byPath.get(key) ?? 0) + 1);
   }
-  console.log('  requests by path:');
-  for (const [path, n] of [...byPath].sort((a, b) => b[1] - a[1]))
-    console.log(`    ${String(n).padStart(6)}  ${path}`);
+  console.log(
+    `  requests by path, after the warm-up (per hour: × ${(1 / Math.max(hours, 1e-9)).toFixed(2)}):`,
+  );
+  for (const [path, count] of [...byPath].sort((a, b) => b[1] - a[1]))
+    console.log(`    ${String(count).padStart(6)}  ${path}`);
   await context.close();
 } finally {
   await browser.close();

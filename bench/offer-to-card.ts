@@ -1,28 +1,49 @@
-// From a "ride_offer" frame's arrival in the page to the first frame painted with that offer's
-// request card, for 50 offers sent over the driver socket by the stand-in to the development
-// build's finished home screen in headless Chromium (390 × 844): the map drawn around the phone's
-// fix, the route source set, and the card in the home's own overlay. Prints p50 and p95 (goal: 100 ms p95) and the longest gap
-// between two countdown ticks while a card shows (they are due every 100 ms).
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
+// From a "ride_offer" frame leaving the stand-in to the first task after the frame that paints that
+// offer's request card, on the production build in headless Chromium (390 × 844, 2×), at CPU ×1 and
+// slowed ×4 through the DevTools protocol: OFFERS offers each (15 unless told) sent over the driver
+// socket to the signed-in driver's home screen and closed again. The page's task after the painting
+// frame stamps the time on the epoch clock the stand-in's process shares. Prints p50 and p95 against
+// the goal (p95 ≤ 50 ms at ×1; ×4 printed), the page's own share (message event to that task) and
+// the longest gap between two countdown ticks while a card shows (they are due every 100 ms).
+// Run: npx tsx bench/offer-to-card.ts
+import { chromium, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
+import { performance } from 'node:perf_hooks';
 import browserTests from '../playwright.config';
 import { createSim } from '../sim/server';
-import { openOnlinePhone } from './support/online-phone';
+import { seededDriver } from '../sim/state';
 import { driverSocketWorld, sendToDriver } from '../sim/routes/driver-socket';
 import { makeOffer, offersOf } from '../sim/routes/offers';
 
-const offers = Number(process.env['OFFERS'] ?? 50);
-const goalMs = 100;
+const offers = Number(process.env['OFFERS'] ?? 15);
+const goalMs = 50;
+const outDir = 'bench/out/offer-to-card';
 
 const sim = await createSim({ port: 0 });
-const app = await createServer({ mode: 'e2e', logLevel: 'warn', server: { host: '127.0.0.1', port: 0 } });
-await app.listen();
-const base = app.resolvedUrls?.local[0];
+// the build reads its settings from these, as a deployment's build does
+for (const [k, v] of Object.entries({
+  VITE_BACKEND_BASE_URL: `${sim.url}/auth`,
+  VITE_ROUTING_BASE_URL: sim.url,
+  VITE_MAP_SEARCH_BASE_URL: sim.url,
+  VITE_PLACE_SEARCH_FALLBACK_URL: sim.url,
+  VITE_QORB_CHECKIN_BASE_URL: sim.url,
+  VITE_QORB_TELEMETRY_BASE_URL: sim.url,
+}))
+  process.env[k] = v;
+await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const server = await preview({
+  mode: 'production',
+  logLevel: 'warn',
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: 0 },
+});
+const base = server.resolvedUrls?.local[0];
 const browser = await chromium.launch(browserTests.use?.launchOptions ?? {});
 
+const now = () => performance.timeOrigin + performance.now();
 const polls = () => sim.state.requests.filter((r) => r.path === '/driver-rides/available').length;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function until(what: string, test: () => boolean | Promise<boolean>, limitMs = 10_000): Promise<void> {
+async function until(what: string, test: () => boolean | Promise<boolean>, limitMs = 15_000): Promise<void> {
   const end = Date.now() + limitMs;
   while (!(await test())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -30,97 +51,135 @@ async function until(what: string, test: () => boolean | Promise<boolean>, limit
   }
 }
 
+type Bench = Record<'arrived' | 'shown' | 'ticks', Record<string, number> | number[]>;
+const bench = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { __offerBench: Bench }).__offerBench);
+
+const pageScript = `
+  // on the epoch clock: when each offer frame reached the page, and the first task after the frame
+  // that painted its card
+  const clock = () => performance.timeOrigin + performance.now();
+  const arrived = {}, shown = {}, ticks = [];
+  globalThis.__offerBench = { arrived, shown, ticks };
+  const Native = WebSocket;
+  globalThis.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      super(url, protocols);
+      this.addEventListener('message', (e) => {
+        if (typeof e.data !== 'string' || !e.data.includes('"ride_offer"')) return;
+        const id = JSON.parse(e.data).ride_id;
+        if (id !== undefined) arrived[id] = clock();
+      });
+    }
+  };
+  const after = new MessageChannel();
+  const waiting = [];
+  after.port1.onmessage = () => { const id = waiting.shift(); if (id !== undefined) shown[id] = clock(); };
+  const seen = new Set();
+  let lastFill = null;
+  const frame = (t) => {
+    const id = document.querySelector('[data-testid="request-card"]')?.dataset.rideId;
+    // this frame paints the card: the next task runs after its paint
+    if (id !== undefined && !seen.has(id)) { seen.add(id); waiting.push(id); after.port2.postMessage(0); }
+    const fill = document.querySelector('.kv-request__bar-fill')?.style.width ?? null;
+    if (fill !== null && fill !== lastFill) ticks.push(t);
+    lastFill = fill;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+`;
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
+};
+const verdicts: string[] = [];
+
 try {
-  if (!base) throw new Error('the development server has no address');
-  const { context, page } = await openOnlinePhone(browser, sim, {
-    pageScript: `
-      // when each offer frame reached the page, and when its card was first in a painted frame
-      const arrived = {}, painted = {}, ticks = [];
-      globalThis.__offerBench = { arrived, painted, ticks };
-      const Native = WebSocket;
-      globalThis.WebSocket = class extends Native {
-        constructor(url, protocols) {
-          super(url, protocols);
-          this.addEventListener('message', (e) => {
-            if (typeof e.data !== 'string' || !e.data.includes('"ride_offer"')) return;
-            const id = JSON.parse(e.data).ride_id;
-            if (id !== undefined) arrived[id] = performance.now();
-          });
-        }
-      };
-      let lastFill = null;
-      const frame = (t) => {
-        const id = document.querySelector('[data-testid="request-card"]')?.dataset.rideId;
-        if (id !== undefined && painted[id] === undefined) painted[id] = t;
-        const fill = document.querySelector('.kv-request__bar-fill')?.style.width ?? null;
-        if (fill !== null && fill !== lastFill) ticks.push(t);
-        lastFill = fill;
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    `,
+  if (!base) throw new Error('the preview server has no address');
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 43.6532, longitude: -79.3832 },
   });
+  const page = await context.newPage();
+  await page.addInitScript({ content: pageScript });
+  // sign in through the form, then come back online as a driver who was online when the app closed
   await page.goto(base);
+  await page.getByTestId('sign-in-identifier').locator('input').fill(seededDriver.email);
+  await page.getByTestId('sign-in-password').locator('input').fill(seededDriver.password);
+  await page.getByTestId('sign-in-button').click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
+  await page.evaluate(() => localStorage.setItem('kavro:is_online', 'true'));
+  await page.reload();
   await page.locator('[data-testid="home-screen"][data-state="online"]').waitFor({ timeout: 90_000 });
-  await page.getByTestId('kavro-map-view').waitFor({ timeout: 30_000 });
   const seeded = sim.state.seeded.id;
-  await until(
-    'the driver socket',
-    () => (driverSocketWorld(sim.state).open.get(seeded)?.size ?? 0) > 0,
-    15_000,
-  );
-  await sleep(500);
+  await until('the driver socket', () => (driverSocketWorld(sim.state).open.get(seeded)?.size ?? 0) > 0);
+  await sleep(1_000);
+  const cdp = await context.newCDPSession(page);
 
-  /** Frame to painted card per offer, read as each card shows (a page reload loses only that offer). */
-  const lags: number[] = [];
-  let longestTick = 0;
-  for (let i = 0; i < offers; i++) {
-    // right after a poll, so the frame and not the next poll brings the offer
-    const before = polls();
-    await until('an offer poll', () => polls() > before);
-    const offer = makeOffer(sim.state);
-    offersOf(sim.state).push(offer);
-    sendToDriver(sim.state, seeded, {
-      event: 'ride_offer',
-      ride_id: offer.ride_id,
-      offer_timeout_seconds: 30,
-    });
-    await page.locator(`[data-testid="request-card"][data-ride-id="${offer.ride_id}"]`).waitFor();
-    // the card is in the page; the frame that paints it is recorded at its start
-    await page.waitForFunction(
-      `globalThis.__offerBench.painted[${JSON.stringify(offer.ride_id)}] !== undefined`,
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const lags: number[] = [];
+    const own: number[] = [];
+    let longestTick = 0;
+    for (let i = 0; i < offers; i++) {
+      // right after a poll, so the frame and not the next poll brings the offer
+      const before = polls();
+      await until('an offer poll', () => polls() > before);
+      const offer = makeOffer(sim.state);
+      offersOf(sim.state).push(offer);
+      const id = String(offer.ride_id);
+      const sentAt = now();
+      sendToDriver(sim.state, seeded, {
+        event: 'ride_offer',
+        ride_id: offer.ride_id,
+        offer_timeout_seconds: 30,
+      });
+      await page.locator(`[data-testid="request-card"][data-ride-id="${id}"]`).waitFor();
+      await page.waitForFunction(`globalThis.__offerBench.shown[${JSON.stringify(id)}] !== undefined`);
+      const b = await bench(page);
+      const shown = (b.shown as Record<string, number>)[id]!;
+      const arrived = (b.arrived as Record<string, number>)[id];
+      lags.push(shown - sentAt);
+      if (arrived !== undefined) own.push(shown - arrived);
+      // a few ticks of the countdown, then the close declines it
+      await page.evaluate(
+        () =>
+          ((globalThis as unknown as { __offerBench: { ticks: number[] } }).__offerBench.ticks.length = 0),
+      );
+      await sleep(650);
+      const ticks = (await bench(page)).ticks as number[];
+      for (let k = 1; k < ticks.length; k++) longestTick = Math.max(longestTick, ticks[k]! - ticks[k - 1]!);
+      await page.getByTestId('request-close').click();
+      await page
+        .locator('[data-testid="home-screen"]:is([data-state="online"], [data-state="moving"])')
+        .waitFor({ timeout: 60_000 });
+    }
+    const p95 = quantile(lags, 0.95);
+    console.log(
+      `CPU ×${rate}: offer frame leaving the stand-in → first task after the frame painting its card, ${lags.length} offers`,
     );
-    const lag = await page.evaluate((id) => {
-      const b = (globalThis as unknown as { __offerBench: Record<string, Record<string, number>> })
-        .__offerBench;
-      const [arrived, painted] = [b['arrived']?.[id], b['painted']?.[id]];
-      return arrived !== undefined && painted !== undefined ? painted - arrived : null;
-    }, offer.ride_id);
-    if (lag !== null) lags.push(lag);
-    // a few ticks of the countdown, then the close declines it
-    await page.evaluate(
-      () => ((globalThis as unknown as { __offerBench: { ticks: number[] } }).__offerBench.ticks.length = 0),
+    console.log(`  p50 ${quantile(lags, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`);
+    console.log(
+      `  of which in the page (message event → that task): p50 ${quantile(own, 0.5).toFixed(1)} ms, p95 ${quantile(own, 0.95).toFixed(1)} ms`,
     );
-    await sleep(650);
-    const ticks = await page.evaluate(
-      () => (globalThis as unknown as { __offerBench: { ticks: number[] } }).__offerBench.ticks,
+    console.log(`  longest countdown tick ${longestTick.toFixed(1)} ms (due every 100 ms)`);
+    verdicts.push(
+      rate === 1
+        ? `CPU ×1 p95 ${p95.toFixed(1)} ms (goal ≤ ${goalMs} ms) — ${p95 <= goalMs ? 'met' : 'MISSED'}`
+        : `CPU ×${rate} p95 ${p95.toFixed(1)} ms (printed, no goal)`,
     );
-    for (let k = 1; k < ticks.length; k++) longestTick = Math.max(longestTick, ticks[k]! - ticks[k - 1]!);
-    await page.getByTestId('request-close').click();
-    // back on the map, standing or (with a fresh fix) moving
-    await page
-      .locator('[data-testid="home-screen"]:is([data-state="online"], [data-state="moving"])')
-      .waitFor({ timeout: 60_000 });
   }
-
-  lags.sort((x, y) => x - y);
-  const at = (q: number) => lags[Math.min(lags.length - 1, Math.floor(q * lags.length))] ?? NaN;
-  console.log(`Offer frame to painted request card, ${lags.length} of ${offers} offers:`);
-  console.log(`  p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (goal ${goalMs} ms p95)`);
-  console.log(`  longest countdown tick ${longestTick.toFixed(1)} ms (due every 100 ms)`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
+  console.log('offer to card (the machine may be busy: figures are noisy):');
+  for (const v of verdicts) console.log(`  ${v}`);
 } finally {
   await browser.close();
-  await app.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   await sim.close();
 }

@@ -11,10 +11,18 @@ function render() {
   if (el) createRoot(el).render(<MyApp />);
 }
 
+/** After the frame that paints what is rendered now. */
+const afterFirstPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 void main(
-  defaultSteps(bindBrowserPlatform, () => {
-    // browser tests hand development builds a session to store before the controllers load it
-    if (import.meta.env.DEV) void applyTestSession().then(render);
-    else render();
-  }),
+  defaultSteps(
+    bindBrowserPlatform,
+    () => {
+      // browser tests hand development builds a session to store before the controllers load it
+      if (import.meta.env.DEV) void applyTestSession().then(render);
+      else render();
+    },
+    afterFirstPaint,
+  ),
 );

@@ -7,18 +7,24 @@ import { isCarDisplayPage } from './car-display-page-flag';
 import { ApiConstants } from '../shell/api-constants';
 import { request } from '../shell/request-client';
 import { settings } from '../shell/settings';
+import { cloudOptionsComplete } from '../platform/cloud-options';
 
 /** Any answer of the backend, even an error, shows the way there is open. */
 export const reachabilityLimitMs = 5_000;
 
 async function backendAnswers(): Promise<boolean> {
-  await request('GET', `${ApiConstants.apiRoot}/health`, { auth: 'none', json: false, timeout: reachabilityLimitMs });
+  await request('GET', `${ApiConstants.apiRoot}/health`, {
+    auth: 'none',
+    json: false,
+    timeout: reachabilityLimitMs,
+  });
   return true;
 }
 
 export function bindBrowserPlatform(): void {
   bindWebPlatform({
     cloudAuthAdapter: settings().cloudAuthAdapter,
+    cloudConfigured: cloudOptionsComplete(settings().firebase),
     pushAdapter: settings().pushAdapter,
     locationAdapter: settings().locationAdapter,
     voiceAdapter: settings().voiceAdapter,
@@ -30,6 +36,8 @@ export function bindBrowserPlatform(): void {
   // the geocoder's code loads with its first question
   reverseGeocoderPort.bind({
     placemarksAt: (latitude, longitude) =>
-      import('../map/web-reverse-geocoder').then((m) => new m.WebReverseGeocoder().placemarksAt(latitude, longitude)),
+      import('../map/web-reverse-geocoder').then((m) =>
+        new m.WebReverseGeocoder().placemarksAt(latitude, longitude),
+      ),
   });
 }

@@ -2,13 +2,13 @@
 // The push set-up and the socket stay out of the first paint: their code loads with their first use.
 import { container } from '../shell/container';
 import { provideSessionLinks } from '../session/session-links';
-import { OnboardingService, onboardingRefreshLimitMs } from '../onboarding/onboarding-service';
-import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { VehicleController } from '../onboarding/vehicle-controller';
 
 export function bindSessionLinks(): void {
   provideSessionLinks({
     landing: async (needsDriverOnboarding) => {
+      const { OnboardingService, onboardingRefreshLimitMs } =
+        await import('../onboarding/onboarding-service');
       const progress = await OnboardingService.I.refresh({ timeout: onboardingRefreshLimitMs }).catch(
         () => null,
       );
@@ -18,7 +18,10 @@ export function bindSessionLinks(): void {
       const vehicles = container.maybeFind(VehicleController);
       if (vehicles) void vehicles.fetchMyVehicle().catch(() => undefined);
     },
-    refreshActivation: () => DriverActivationService.I.refresh().then(() => undefined),
+    refreshActivation: () =>
+      import('../onboarding/driver-activation-service')
+        .then((m) => m.DriverActivationService.I.refresh())
+        .then(() => undefined),
     // pushes register again at the next sign-in when this fails
     registerPushes: () =>
       void import('../dispatch/fcm-service').then((m) => m.FCMService.registerToken()).catch(() => undefined),

@@ -77,6 +77,9 @@ async function route(given: Partial<World> = {}) {
   s.load();
   s.routing.start();
   await vi.advanceTimersByTimeAsync(5_000);
+  // a signed-in landing loads the onboarding's rules with its first use
+  await vi.dynamicImportSettled();
+  await vi.advanceTimersByTimeAsync(0);
   return s;
 }
 
@@ -109,7 +112,13 @@ describe('splash routing', () => {
     ['a trip at the pickup', { trip: 'driver_arrived' }, 'home', { initialState: 'arriving' }, 400],
     ['an ongoing trip resumes in the ride', { trip: 'ongoing' }, 'home', { initialState: 'activeRide' }, 400],
     ['an "active" trip resumes in the ride', { trip: 'active' }, 'home', { initialState: 'activeRide' }, 400],
-    ['an accepted trip resumes on the way to the pickup', { trip: 'accepted' }, 'home', { initialState: 'arriving' }, 400],
+    [
+      'an accepted trip resumes on the way to the pickup',
+      { trip: 'accepted' },
+      'home',
+      { initialState: 'arriving' },
+      400,
+    ],
     ['a completed ride is no trip', { trip: 'completed' }, 'home', {}, 400],
     ['an open offer is no trip', { trip: 'pending' }, 'home', {}, 400],
     [
@@ -211,6 +220,8 @@ describe('splash routing', () => {
     s.load();
     s.routing.start();
     await vi.advanceTimersByTimeAsync(1_000);
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
     expect(s.top()).toEqual({ name: 'home', args: {}, transitionMs: 400 });
   });
 

@@ -4,11 +4,10 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { Navigation } from '../shell/navigation';
 import type { DriverState } from '../home/driver-state';
-import { OnboardingLanding, OnboardingService } from '../onboarding/onboarding-service';
+import type { OnboardingService } from '../onboarding/onboarding-service';
 import { AuthController } from '../session/auth-controller';
 import { delay } from '../shell/async';
 import type { JsonMap } from '../shell/json';
-import { TermsService } from '../onboarding/terms-service';
 import type { BookingController } from '../trip/booking-controller';
 import { InitialBinding } from './binding';
 import { preferences } from '../platform/preferences';
@@ -47,14 +46,21 @@ export interface HomeArgs {
   initialState?: DriverState;
 }
 
+// only a signed-in driver's landing reads the onboarding and the terms: signed out, neither loads
+const onboardingService = () => import('../onboarding/onboarding-service');
+
 function withDefaults(d: Partial<SplashDeps>): SplashDeps {
   return {
     session: d.session ?? container.find(AuthController),
     bookings: d.bookings ?? (() => InitialBinding.driverRuntime().then((m) => m.bookings())),
-    activeStatuses: d.activeStatuses ?? (() => InitialBinding.driverRuntime().then((m) => m.activeRideStatuses)),
+    activeStatuses:
+      d.activeStatuses ?? (() => InitialBinding.driverRuntime().then((m) => m.activeRideStatuses)),
     inRideStatuses: d.inRideStatuses ?? (() => InitialBinding.driverRuntime().then((m) => m.inRideStatuses)),
-    onboarding: d.onboarding ?? OnboardingService.I,
-    termsStatus: d.termsStatus ?? (() => TermsService.getStatus()),
+    onboarding: d.onboarding ?? {
+      refresh: (...a) => onboardingService().then((m) => m.OnboardingService.I.refresh(...a)),
+    },
+    termsStatus:
+      d.termsStatus ?? (() => import('../onboarding/terms-service').then((m) => m.TermsService.getStatus())),
     nav: d.nav ?? Navigation.I,
     wait: d.wait ?? delay,
   };
@@ -97,7 +103,8 @@ export class SplashRouting {
       const progress = await this.deps.onboarding
         .refresh({ timeout: splashOnboardingLimitMs })
         .catch(() => null);
-      if (OnboardingService.landing(s.needsDriverOnboarding.value, progress) === OnboardingLanding.sequence) {
+      const { OnboardingService: onboarding, OnboardingLanding } = await onboardingService();
+      if (onboarding.landing(s.needsDriverOnboarding.value, progress) === OnboardingLanding.sequence) {
         return this.leaveFor('compliance', pageTransitionMs);
       }
     }
@@ -128,7 +135,10 @@ export class SplashRouting {
     }
   }
 
-  private leaveFor(route: 'signIn' | 'driverEnrollment' | 'compliance' | 'termsPage', transitionMs: number): void {
+  private leaveFor(
+    route: 'signIn' | 'driverEnrollment' | 'compliance' | 'termsPage',
+    transitionMs: number,
+  ): void {
     if (this.mayLeave()) this.deps.nav.replace(route, { transitionMs });
   }
 

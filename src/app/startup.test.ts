@@ -15,38 +15,49 @@ function recording(overrides: Partial<StartupSteps> = {}) {
       return o ? o(...a) : name === 'bindPlatform' || name === 'initMapAccess' || name === 'startUpdateGate' || name === 'runApp' ? undefined : Promise.resolve();
     };
   const steps = Object.fromEntries(
-    (['bindPlatform', 'initMapAccess', 'lockPortrait', 'loadMarketCurrency', 'initCloud', 'initPush', 'startUpdateGate', 'runApp'] as const).map((n) => [n, step(n)]),
+    (['bindPlatform', 'initMapAccess', 'lockPortrait', 'loadMarketCurrency', 'initCloud', 'initPush', 'startUpdateGate', 'runApp', 'afterFirstPaint'] as const).map((n) => [n, step(n)]),
   ) as unknown as StartupSteps;
   return { steps, calls };
 }
 
 describe('start-up', () => {
-  it('runs every step in order', async () => {
+  it('runs every step in order: the app first, the cloud and push set-up after its first frame', async () => {
     const { steps, calls } = recording();
     await main(steps);
-    expect(calls).toEqual(['bindPlatform', 'initMapAccess', 'lockPortrait', 'loadMarketCurrency', 'initCloud', 'initPush', 'startUpdateGate', 'runApp']);
+    expect(calls).toEqual(['bindPlatform', 'initMapAccess', 'lockPortrait', 'loadMarketCurrency', 'startUpdateGate', 'runApp', 'afterFirstPaint', 'initCloud', 'initPush']);
   });
 
-  it('skips push set-up when the cloud fails, logs it and still shows the app', async () => {
+  it('sets up neither the cloud nor push before the first frame is painted', async () => {
+    let painted!: () => void;
+    const { steps, calls } = recording({ afterFirstPaint: () => new Promise<void>((r) => (painted = r)) });
+    const done = main(steps);
+    await vi.waitFor(() => expect(calls).toContain('afterFirstPaint'));
+    expect(calls).toContain('runApp');
+    expect(calls).not.toContain('initCloud');
+    painted();
+    await done;
+    expect(calls.slice(-2)).toEqual(['initCloud', 'initPush']);
+  });
+
+  it('skips push set-up when the cloud fails and logs it', async () => {
     const { steps, calls } = recording({ initCloud: () => Promise.reject(new Error('no cloud')) });
     await main(steps);
+    expect(calls).toContain('runApp');
     expect(calls).not.toContain('initPush');
-    expect(calls.at(-1)).toBe('runApp');
     expect(testLogs()).toContain('Firebase initialization failed: Error: no cloud');
   });
 
-  it('shows the app 8 s after a push set-up that hangs, and the set-up still finishes later', async () => {
+  it('gives up waiting on a push set-up that hangs after 8 s, and the set-up still finishes later', async () => {
     vi.useFakeTimers();
     try {
       let release!: () => void;
       const hanging = new Promise<void>((r) => (release = r));
       const { steps, calls } = recording({ initPush: () => hanging });
       const done = main(steps);
-      await vi.advanceTimersByTimeAsync(7_999);
-      expect(calls).not.toContain('runApp');
-      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(calls).toContain('runApp');
+      await vi.advanceTimersByTimeAsync(8_000);
       await done;
-      expect(calls.at(-1)).toBe('runApp');
       expect(testLogs().some((l) => l.startsWith('Firebase initialization failed: TimeoutError'))).toBe(true);
       release();
     } finally {
@@ -57,7 +68,7 @@ describe('start-up', () => {
   it('does not wait for the update gate before the first frame', async () => {
     const { steps, calls } = recording({ startUpdateGate: () => void new Promise(() => undefined) });
     await main(steps);
-    expect(calls.at(-1)).toBe('runApp');
+    expect(calls).toContain('runApp');
   });
 
   it('default steps load the market currency and keep a cold-start push for the home screen', async () => {

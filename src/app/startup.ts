@@ -1,4 +1,6 @@
 // The start-up sequence, strictly in order. Each step is injectable so its order and failures can be tested.
+// The app renders first; the cloud and push set-up wait for the first frame, so neither their code nor
+// their requests come before the first paint.
 import { withTimeout } from '../shell/async';
 import { log } from '../shell/log';
 import { MapboxConfig } from '../map/mapbox-config';
@@ -18,12 +20,19 @@ export interface StartupSteps {
   initPush(): Promise<void>;
   startUpdateGate(): void;
   runApp(): void;
+  /** Resolves once the first frame of the app is painted. */
+  afterFirstPaint(): Promise<void>;
 }
 
 export const pushSetupLimitMs = 8_000;
 
-export function defaultSteps(bindPlatform: () => void, runApp: () => void): StartupSteps {
+export function defaultSteps(
+  bindPlatform: () => void,
+  runApp: () => void,
+  afterFirstPaint: () => Promise<void> = () => Promise.resolve(),
+): StartupSteps {
   return {
+    afterFirstPaint,
     bindPlatform,
     initMapAccess: () => MapboxConfig.init(),
     lockPortrait: () => orientationPort.get().lockPortrait(),
@@ -46,6 +55,9 @@ export async function main(steps: StartupSteps): Promise<void> {
   steps.initMapAccess();
   await steps.lockPortrait().catch(() => undefined);
   await steps.loadMarketCurrency();
+  steps.startUpdateGate();
+  steps.runApp();
+  await steps.afterFirstPaint();
   try {
     await steps.initCloud();
     // the limit does not stop the set-up: its later steps still run when their awaits complete
@@ -53,6 +65,4 @@ export async function main(steps: StartupSteps): Promise<void> {
   } catch (e) {
     log('', 'Firebase initialization failed: ' + String(e));
   }
-  steps.startUpdateGate();
-  steps.runApp();
 }

@@ -134,18 +134,18 @@ describe('pushes reaching the app', () => {
     ],
     ['no body', {}, { title: 'Hello', body: null }, ['success: Hello / ']],
     ['data only', { type: 'promo' }, null, []],
-  ])('an unhandled foreground push with %s', (_name, data, notification, lines) => {
-    foreground(data, notification);
+  ])('an unhandled foreground push with %s', async (_name, data, notification, lines) => {
+    await foreground(data, notification);
     expect(snackbarLines()).toEqual(lines);
-    expect(synced).toBe(lines.length);
+    await vi.waitFor(() => expect(synced).toBe(lines.length));
   });
 
-  it('a handled foreground push shows only its handler, and the list is re-read', () => {
+  it('a handled foreground push shows only its handler, and the list is re-read', async () => {
     const handled = vi.spyOn(NotificationRouter, 'handle').mockReturnValue(true);
-    foreground({ type: 'ride_offer', ride_id: 'r1' }, { title: 'New ride', body: 'Looking for a driver' });
+    await foreground({ type: 'ride_offer', ride_id: 'r1' }, { title: 'New ride', body: 'Looking for a driver' });
     expect(handled).toHaveBeenCalledWith(expect.objectContaining({ messageId: 'm1' }));
     expect(snackbarLines()).toEqual([]);
-    expect(synced).toBe(1);
+    await vi.waitFor(() => expect(synced).toBe(1));
   });
 
   it('a push opened from the tray is routed at once as opened; the one that started the app waits', async () => {
@@ -159,6 +159,6 @@ describe('pushes reaching the app', () => {
     await FCMService.initialize();
     expect(NotificationRouter.pending).toBe(started);
     fakes().push.opened.emit({ messageId: 'tray', data: { type: 'chat' }, notification: null });
-    expect(routed).toEqual(['tray {"opened":true}']);
+    await vi.waitFor(() => expect(routed).toEqual(['tray {"opened":true}']));
   });
 });

@@ -11,8 +11,11 @@ import { SessionSecrets } from '../shell/session-secrets';
 import { onSessionEnd } from '../shell/session-end';
 import { container } from '../shell/container';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
-import { NotificationController } from './notification-controller';
-import { NotificationRouter } from './notification-router';
+import type { NotificationRouter } from './notification-router';
+
+// the router and its families (the ride controller, the map) load with the first push, not with the set-up
+let routerLoad: Promise<typeof NotificationRouter> | null = null;
+const router = () => (routerLoad ??= import('./notification-router').then((m) => m.NotificationRouter));
 
 const describe = (m: PushMessage) => `${m.messageId ?? ''} type=${m.data['type'] ?? ''}`;
 
@@ -25,30 +28,34 @@ export const pushTokenLimits = {
 } as const;
 
 export class FCMService {
+  /**
+   * The pushes' listeners and the push that started the app, then the permission and the token. A
+   * browser asks for the permission only in a gesture, so the token may come with the first tap.
+   */
   static async initialize(): Promise<void> {
     const push = pushPort.get();
-    const status = await push.requestPermission();
-    log('', `User granted permission: ${status}`);
     // the foreground presentation options and the background handler belong to the platform:
     // in a browser the service worker shows background pushes, and nothing else is to be set
-    await FCMService.registerToken();
     push.onTokenRefresh((token) => void FCMService.sendToken(token));
-    push.onMessage((m) => FCMService.onForegroundMessage(m));
+    push.onMessage((m) => void FCMService.onForegroundMessage(m));
     push.onMessageOpened((m) => {
       log('', `onMessageOpenedApp: ${describe(m)}`);
-      NotificationRouter.handle(m, { opened: true });
+      void router().then((r) => r.handle(m, { opened: true }));
     });
     const initial = await push.getInitialMessage();
     if (initial) {
       log('notif-router', `cold start from push: ${describe(initial)}`);
-      NotificationRouter.keepPending(initial);
+      (await router()).keepPending(initial);
     }
+    const status = await push.requestPermission();
+    log('', `User granted permission: ${status}`);
+    await FCMService.registerToken();
   }
 
   /** A push that arrived while the app is in front. */
-  static onForegroundMessage(message: PushMessage): void {
+  static async onForegroundMessage(message: PushMessage): Promise<void> {
     log('', `Foreground push: ${describe(message)}`);
-    if (NotificationRouter.handle(message)) {
+    if ((await router()).handle(message)) {
       FCMService.syncBell();
       return;
     }
@@ -72,11 +79,9 @@ export class FCMService {
 
   /** Refreshes the notification list and the top bar's badge, unawaited; never fails. */
   private static syncBell(): void {
-    try {
-      void container.maybeFind(NotificationController)?.syncFromServer();
-    } catch (e) {
-      log('', 'Could not refresh notifications: ' + String(e));
-    }
+    void import('./notification-controller')
+      .then((m) => container.maybeFind(m.NotificationController)?.syncFromServer())
+      .catch((e: unknown) => log('', 'Could not refresh notifications: ' + String(e)));
   }
 
   /** Registers this device's push token with the backend for the signed-in driver; never fails. */

@@ -630,9 +630,10 @@ export class MapCacheService {
     return this.carRoute.hasRoute ? this.carRoute.remainingFrom(this.carRoute.progress) : null;
   }
 
-  /** Metres from the point to the car route; null without a route. */
+  /** Metres from the point to the car route near the car's progress; null without a route. */
   distanceOffRoute(point: LatLng): number | null {
-    return this.carRoute.hasRoute ? this.carRoute.distanceToRoute(point) : null;
+    const route = this.carRoute;
+    return route.hasRoute ? route.distanceNear(point, route.progress) : null;
   }
 
   // ---- map view hand-over ----

@@ -145,6 +145,42 @@ describe('RouteFollower on a route', () => {
     );
   });
 
+  it('the distance near a progress is the nearest of the segments reaching its window, the whole route beyond it', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.integer({ min: -120, max: 120 }), fc.integer({ min: -60, max: 60 })), {
+          minLength: 2,
+          maxLength: 40,
+        }),
+        fc.integer({ min: -200, max: 4000 }),
+        fc.integer({ min: 0, max: 200 }),
+        fc.tuple(fc.integer({ min: -100, max: 3000 }), fc.integer({ min: -80, max: 80 })),
+        (steps, near, window, [px, py]) => {
+          let x = 0;
+          const f = follower(steps.map(([dx, y]) => at((x += dx), y)));
+          const p = at(px, py);
+          const cum = f.cumulative;
+          let want = Infinity;
+          for (let i = 0; i + 1 < f.points.length; i++) {
+            if (cum[i + 1]! < near - window || cum[i]! > near + window) continue;
+            const a = f.points[i]!;
+            const b = f.points[i + 1]!;
+            const t = segmentFraction(p, a, b);
+            const foot = new LatLng(
+              a.latitude + (b.latitude - a.latitude) * t,
+              a.longitude + (b.longitude - a.longitude) * t,
+            );
+            want = Math.min(want, haversineMeters(p, foot));
+          }
+          if (!Number.isFinite(want)) want = f.distanceToRoute(p);
+          expect(f.distanceNear(p, near, window)).toBeCloseTo(want, 6);
+          expect(f.distanceNear(p, near, window)).toBeGreaterThanOrEqual(f.distanceToRoute(p) - 1e-9);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
   it.each([
     ['before the start', -5, () => at(0, 0)],
     ['past the end', 1100, () => at(500, 500)],

@@ -202,6 +202,23 @@ export class RouteFollower {
     return out;
   }
 
+  /**
+   * Metres from the point to the part of the route within `window` metres of progress `near`: a fix
+   * is judged against the stretch the car is on, in the time of a windowed snap. The whole route
+   * when `near` lies beyond it.
+   */
+  distanceNear(point: LatLng, near: number, window = 80): number {
+    const n = this.pts.length;
+    if (n < 2) return 0;
+    const first = Math.max(0, this.firstIndexAtLeast(near - window) - 1);
+    let best = Infinity;
+    for (let i = first; i < n - 1 && this.cum[i]! <= near + window; i++) {
+      const d = haversineMeters(point, this.project(point, this.pts[i]!, this.pts[i + 1]!).point);
+      if (d < best) best = d;
+    }
+    return Number.isFinite(best) ? best : this.distanceToRoute(point);
+  }
+
   distanceToRoute(point: LatLng): number {
     const n = this.pts.length;
     if (n < 2) return 0;

@@ -41,8 +41,7 @@ import {
   type EnrollmentPlace,
 } from './device-check';
 import { deviceId } from './device-id';
-import { forgotPassword, login, register, resetPassword, type Registration } from './password-sign-in';
-import { signInWithApple, signInWithGoogle } from './social-sign-in';
+import type { Registration } from './password-sign-in';
 import type { ProfileEdits, ProfileUpdateResult } from './profile-editing';
 import type { PhotoFile } from './profile-photo-upload';
 import type {
@@ -53,7 +52,10 @@ import type {
   SessionValues,
 } from './session-host';
 
-// phone codes and profile edits load with their first call: the sign-in screen needs neither
+// the sign-in actions, phone codes and profile edits load with their first call: the sign-in
+// screen paints without them (it asks for its actions ahead, see `prefetchSignInActions`)
+const passwordSignIn = () => import('./password-sign-in');
+const socialSignIn = () => import('./social-sign-in');
 const phoneSignIn = () => import('./phone-sign-in');
 const editing = () => import('./profile-editing');
 const emailChecks = () => import('./email-verification');
@@ -606,20 +608,26 @@ export class AuthController implements DriverSession, SessionHost {
 
   /** True when a session started; a step-up sets `pendingDeviceCheck`, an unknown account `noAccountIdentifier`. */
   login(identifier: string, password: string): Promise<boolean> {
-    return login(this, identifier, password);
+    return passwordSignIn().then((m) => m.login(this, identifier, password));
   }
 
   /** Creates the account, then signs in with it; the result of that sign-in. */
   register(registration: Registration): Promise<boolean> {
-    return register(this, registration);
+    return passwordSignIn().then((m) => m.register(this, registration));
   }
 
   forgotPassword(identifier: string): Promise<boolean> {
-    return forgotPassword(this, identifier);
+    return passwordSignIn().then((m) => m.forgotPassword(this, identifier));
   }
 
   resetPassword(identifier: string, code: string, newPassword: string): Promise<boolean> {
-    return resetPassword(this, identifier, code, newPassword);
+    return passwordSignIn().then((m) => m.resetPassword(this, identifier, code, newPassword));
+  }
+
+  /** Starts loading the sign-in actions while the driver fills the form; a failed load is tried again at the tap. */
+  prefetchSignInActions(): void {
+    void passwordSignIn().catch(() => undefined);
+    void socialSignIn().catch(() => undefined);
   }
 
   /** The install's device id, sent with every sign-in. */
@@ -678,11 +686,11 @@ export class AuthController implements DriverSession, SessionHost {
 
   /** The cloud sign-in when a backend session started; null otherwise (a step-up sets `pendingDeviceCheck`). */
   signInWithGoogle(): Promise<CloudSignIn | null> {
-    return signInWithGoogle(this);
+    return socialSignIn().then((m) => m.signInWithGoogle(this));
   }
 
   signInWithApple(): Promise<CloudSignIn | null> {
-    return signInWithApple(this);
+    return socialSignIn().then((m) => m.signInWithApple(this));
   }
 
   // ---- Profile edits, change requests and the phone change --------------------------------------

@@ -27,6 +27,8 @@ export class SignInScreenModel {
     private readonly nav: Navigation = Navigation.I,
   ) {
     this.authController = auth;
+    // the actions load once the screen is up, well before the driver's tap
+    setTimeout(() => auth.prefetchSignInActions(), 0);
   }
 
   /**

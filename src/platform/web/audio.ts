@@ -3,19 +3,24 @@ import { Listeners } from '../listeners';
 
 const unlockEvents = ['pointerdown', 'touchend', 'keydown'] as const;
 
-// Web Audio: one context for every player, decoded sounds cached by asset. Browsers keep audio
-// locked until the first gesture, so the context is resumed from the first touch or key press.
+// Web Audio: one context for every player, decoded sounds cached by asset. The context is made with
+// the first sound (making one costs a tap well over 100 ms on a slow phone); browsers keep it locked
+// until a gesture, so a touch or key press resumes one that is not running yet.
 export class WebAudio implements Audio {
   private ctx: AudioContext | null = null;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
 
   constructor(private readonly assetBase = `${import.meta.env.BASE_URL}assets/`) {
     const unlock = () => {
-      const ctx = this.context();
-      void ctx.resume().then(() => {
-        if (ctx.state === 'running')
-          for (const e of unlockEvents) window.removeEventListener(e, unlock, true);
-      });
+      const ctx = this.ctx;
+      if (!ctx) return;
+      void ctx.resume().then(
+        () => {
+          if (ctx.state === 'running')
+            for (const e of unlockEvents) window.removeEventListener(e, unlock, true);
+        },
+        () => undefined,
+      );
     };
     for (const e of unlockEvents) window.addEventListener(e, unlock, { capture: true, passive: true });
   }

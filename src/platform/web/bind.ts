@@ -27,7 +27,7 @@ import { webSocketPort } from '../websocket';
 import { cloudAuthPort } from '../cloud-auth';
 import { WebWakeLock } from './wake-lock';
 import { WebSocketClient } from './websocket';
-import { lazyCloudAuth } from './lazy-cloud-auth';
+import { lazyCloudAuth, unconfiguredCloudAuth } from './lazy-cloud-auth';
 import { FakeCloudAuth } from '../fake/cloud-auth';
 import { FakePushMessaging } from '../fake/push';
 import { FakeCloudApp } from '../fake/cloud';
@@ -80,6 +80,8 @@ const demoStart = { latitude: 43.6532, longitude: -79.3832 };
 export interface WebPlatformConfig {
   /** "fake" (development builds only): the cloud sign-in the page scripts. */
   cloudAuthAdapter: 'web' | 'fake';
+  /** The build has the cloud services' settings; without them the cloud sign-in's code never loads. */
+  cloudConfigured: boolean;
   /** "fake" (development builds only): the push source the page scripts. */
   pushAdapter: 'web' | 'fake';
   /**
@@ -136,7 +138,9 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
     // browser tests sign in through a fake the page scripts; production builds drop it
     import.meta.env.DEV && config.cloudAuthAdapter === 'fake'
       ? new FakeCloudAuth(() => globalThis.__KAVRO_FAKE_AUTH__)
-      : lazyCloudAuth(() => import('./cloud-auth').then((m) => new m.WebCloudAuth())),
+      : config.cloudConfigured
+        ? lazyCloudAuth(() => import('./cloud-auth').then((m) => new m.WebCloudAuth()))
+        : unconfiguredCloudAuth(),
   );
   // the realtime database reads with the cloud sign-in, so it follows the same choice; the stand-in
   // cannot issue the service's custom tokens, so browser tests write the feed themselves

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCloudAuth } from '../fake/cloud-auth';
 import type { CloudAuth } from '../cloud-auth';
-import { lazyCloudAuth } from './lazy-cloud-auth';
+import { lazyCloudAuth, unconfiguredCloudAuth } from './lazy-cloud-auth';
 
 describe('lazyCloudAuth', () => {
   it('loads the adapter once at the first call, passes every call on, and loads again after a failure', async () => {
@@ -20,5 +20,23 @@ describe('lazyCloudAuth', () => {
     expect(await auth.reloadUser()).toEqual(fake.user);
     await auth.signOut('other');
     expect([loads, fake.forcedTokenRefreshes, fake.reloads, fake.signOuts]).toEqual([2, 1, 1, ['other']]);
+  });
+});
+
+describe('unconfiguredCloudAuth', () => {
+  it('has nobody signed in, signs nobody in, and says why', async () => {
+    const auth = unconfiguredCloudAuth();
+    expect([await auth.currentUser(), await auth.currentIdToken(), await auth.reloadUser()]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    await expect(auth.signOut()).resolves.toBeUndefined();
+    await expect(auth.signInWithGoogle()).rejects.toThrow('cloud sign-in is not configured');
+    const none = () => undefined;
+    const events = { codeSent: none, autoRetrievalTimeout: none, failed: none, completed: none };
+    await expect(auth.verifyPhoneNumber('+15550100', events)).rejects.toThrow(
+      'cloud sign-in is not configured',
+    );
   });
 });

@@ -39,3 +39,28 @@ export function lazyCloudAuth(load: () => Promise<CloudAuth>): CloudAuth {
     };
   return Object.fromEntries(methods.map((m) => [m, call(m)])) as unknown as CloudAuth;
 }
+
+const notConfigured = () => Promise.reject(new Error('cloud sign-in is not configured'));
+
+/**
+ * The cloud sign-in of a build without cloud settings: nobody is signed in there and nothing signs
+ * in, so its code is never loaded.
+ */
+export function unconfiguredCloudAuth(): CloudAuth {
+  return {
+    currentUser: async () => null,
+    currentIdToken: async () => null,
+    reloadUser: async () => null,
+    signOut: async () => undefined,
+    signOutGoogle: async () => undefined,
+    initializeGoogleSignIn: async () => undefined,
+    verifyPhoneNumber: notConfigured,
+    signInWithPhoneCredential: notConfigured,
+    signInWithCustomToken: notConfigured,
+    updatePhoneNumber: notConfigured,
+    signInWithGoogle: notConfigured,
+    signInWithApple: notConfigured,
+    reauthenticateWithApple: notConfigured,
+    revokeApple: notConfigured,
+  };
+}

@@ -7,6 +7,19 @@ const WORKER_URL = '/push-sw.js';
 /** How long a freshly opened window waits for the worker to hand over the push that opened it. */
 const initialWaitMs = 2_000;
 
+const gestureEvents = ['pointerup', 'keyup'] as const;
+
+/** Resolves inside the next tap or key press, where a page may ask for a permission. */
+function nextGesture(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      for (const e of gestureEvents) window.removeEventListener(e, done, true);
+      resolve();
+    };
+    for (const e of gestureEvents) window.addEventListener(e, done, { capture: true, passive: true });
+  });
+}
+
 interface WorkerNote {
   kind?: string;
   message?: unknown;
@@ -44,9 +57,12 @@ export class WebPushMessaging implements PushMessaging {
     });
   }
 
+  /** An answer given stands; the question itself waits for the driver's next tap or key. */
   async requestPermission(): Promise<string> {
     this.listenToWorker();
     if (typeof Notification === 'undefined') return 'unsupported';
+    if (Notification.permission !== 'default') return Notification.permission;
+    if (!navigator.userActivation?.isActive) await nextGesture();
     return Notification.requestPermission();
   }
 

@@ -222,8 +222,13 @@ export function BookingProbePage(_props: RouteProps) {
   const km = useSignalValue(tracking.remainingKm);
   const minutes = useSignalValue(tracking.remainingMinutes);
   const nav = useSignalValue(tracking.navState);
-  const lines = [...cache.polylines];
+  // a line ahead of the car comes in pieces ("…~<vertex>") after the one holding its head
+  const pieces = [...cache.polylines];
+  const lines = pieces.filter((l) => !l.key.includes('~'));
   const route = cache.polylines.get('tracking_route_casing');
+  const routePoints = pieces
+    .filter((l) => l.key.startsWith('tracking_route_casing'))
+    .reduce((n, l, i) => n + l.points.length - (i > 0 ? 1 : 0), 0);
   const [result, setResult] = useState('none');
 
   useEffect(
@@ -288,7 +293,7 @@ export function BookingProbePage(_props: RouteProps) {
         <Row
           id="route"
           label="Trip route"
-          value={route ? `${route.points.length} points from ${point(route.points[0] ?? null)}` : 'none'}
+          value={route ? `${routePoints} points from ${point(route.points[0] ?? null)}` : 'none'}
         />
         <Row id="traffic" label="Traffic" value={congestion(lines)} />
         <Row

@@ -1,8 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { paintGlowBorder, rotationAt } from '../conic-border';
-import { withOpacity } from '../color';
-import { useCanvasPaint } from './use-canvas-paint';
-import { useLatest } from './use-latest';
+import type { CSSProperties, ReactNode } from 'react';
+import { cssColor, parseColor, withOpacity } from '../color';
+import './gradient-glow-border.css';
 
 export interface BorderConfig {
   /** Logical px or a CSS length such as r(24). */
@@ -24,53 +22,33 @@ const len = (v: number | string) => (typeof v === 'number' ? `${v}px` : v);
 /** A design blur radius as a CSS blur length. */
 const blurLength = (v: number | string) => `calc(1.1547 * ${len(v)} + 1px)`;
 
-function radiusPx(el: HTMLElement | null): number {
-  if (!el) return 0;
-  const v = parseFloat(getComputedStyle(el).borderTopLeftRadius);
-  return Number.isFinite(v) ? v : 0;
+/**
+ * The ring's paint: one colour, or the colours spread evenly round the centre, the first at the
+ * right (where a turn starts) going clockwise.
+ */
+export function glowRingBackground(colors: readonly string[]): string {
+  const css = colors.map((c) => cssColor(parseColor(c)));
+  if (css.length <= 1) return css[0] ?? 'transparent';
+  return `conic-gradient(from 90deg, ${css.join(', ')})`;
 }
 
 /** A glowing outline whose colours turn around the child. */
 export function GradientGlowBorder({ config, children }: { config: BorderConfig; children?: ReactNode }) {
-  const cfg = useLatest(config);
-  const glow = useRef<HTMLDivElement | null>(null);
-  const rotation = useRef(0);
-  const { ref, style, repaint } = useCanvasPaint(
-    (ctx, box) =>
-      paintGlowBorder(ctx, box, {
-        colors: cfg.current.colors,
-        borderWidth: cfg.current.borderWidth,
-        borderRadius: radiusPx(glow.current),
-        rotation: rotation.current,
-      }),
-    Math.ceil(config.borderWidth),
-    [config.colors.join(), config.borderWidth, config.borderRadius],
-  );
-
-  // the turn is timed once, by the first configuration
-  const timing = useRef({ animate: config.animate, duration: config.duration });
-  useEffect(() => {
-    const { animate, duration } = timing.current;
-    if (!animate) return;
-    const start = performance.now();
-    let id = 0;
-    const frame = () => {
-      rotation.current = rotationAt(performance.now() - start, duration);
-      repaint();
-      id = requestAnimationFrame(frame);
-    };
-    id = requestAnimationFrame(frame);
-    return () => cancelAnimationFrame(id);
-  }, [repaint]);
-
   const first = config.colors[0];
+  const half = config.borderWidth / 2;
+  // the ring is stroked along the edge: half of it falls outside the box
+  const ring: CSSProperties = {
+    inset: -half,
+    padding: config.borderWidth,
+    borderRadius: `calc(${len(config.borderRadius)} + ${half}px)`,
+  };
+  const turning = config.animate && config.duration > 0 && config.colors.length > 1;
   return (
     <div
       style={{ position: 'relative', borderRadius: len(config.borderRadius) }}
       data-testid="gradient-glow-border"
     >
       <div
-        ref={glow}
         aria-hidden="true"
         style={{
           position: 'absolute',
@@ -82,7 +60,19 @@ export function GradientGlowBorder({ config, children }: { config: BorderConfig;
           pointerEvents: 'none',
         }}
       >
-        <canvas ref={ref} style={style} />
+        {first && (
+          <div className="kv-glow-ring" style={ring} data-testid="gradient-glow-ring">
+            <div
+              className={turning ? 'kv-glow-ring__turn kv-glow-ring__turn--turning' : 'kv-glow-ring__turn'}
+              style={
+                {
+                  background: glowRingBackground(config.colors),
+                  '--kv-glow-turn-ms': `${config.duration}ms`,
+                } as CSSProperties
+              }
+            />
+          </div>
+        )}
       </div>
       <div style={{ position: 'relative' }}>{children}</div>
     </div>

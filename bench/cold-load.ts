@@ -1,0 +1,169 @@
+// A cold load of the production build on a slow phone: headless Chromium as a 390 × 844 phone at 2×,
+// the network at Fast 3G (562.5 ms round trip, 180 kB/s down, 84 kB/s up) and the CPU slowed ×4
+// through the DevTools protocol, an empty cache each run, RUNS runs (3 unless told). Prints, per run
+// and as the median: the first contentful paint, the sign-in form usable (its button in the page),
+// the same less the signed-out splash's 5 s hold (an upper bound: the hold starts only once the
+// stored session is read), the sign-in tap to the map drawn (its canvas in the page and a frame
+// painted after it), and the bytes on the wire by kind before the form and after the tap.
+// Goals: first contentful paint ≤ 1 s, form usable ≤ 0.5 s after the hold, tap → map ≤ 5 s.
+// Run: npx tsx bench/cold-load.ts
+import { chromium, type CDPSession } from '@playwright/test';
+import { build, preview } from 'vite';
+import browserTests from '../playwright.config';
+import { createSim } from '../sim/server';
+import { seededDriver } from '../sim/state';
+
+const runs = Number(process.env['RUNS'] ?? 3);
+const holdMs = 5_000;
+const goals = { fcp: 1_000, afterHold: 500, tapToMap: 5_000 };
+const fast3g = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
+const outDir = 'bench/out/cold-load';
+
+const sim = await createSim({ port: 0 });
+for (const [k, v] of Object.entries({
+  VITE_BACKEND_BASE_URL: `${sim.url}/auth`,
+  VITE_ROUTING_BASE_URL: sim.url,
+  VITE_MAP_SEARCH_BASE_URL: sim.url,
+  VITE_PLACE_SEARCH_FALLBACK_URL: sim.url,
+  VITE_QORB_CHECKIN_BASE_URL: sim.url,
+  VITE_QORB_TELEMETRY_BASE_URL: sim.url,
+}))
+  process.env[k] = v;
+await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const server = await preview({
+  mode: 'production',
+  logLevel: 'warn',
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: 0 },
+});
+const base = server.resolvedUrls?.local[0];
+const browser = await chromium.launch(browserTests.use?.launchOptions ?? {});
+
+/** Bytes on the wire by resource kind, from the protocol's network events. */
+function wireBytes(cdp: CDPSession) {
+  const kinds = new Map<string, string>();
+  let counts = new Map<string, number>();
+  cdp.on('Network.responseReceived', (e: { requestId: string; type: string }) =>
+    kinds.set(e.requestId, e.type),
+  );
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    const kind = kinds.get(e.requestId) ?? 'Other';
+    counts.set(kind, (counts.get(kind) ?? 0) + e.encodedDataLength);
+  });
+  return {
+    /** The bytes since the last take, by kind. */
+    take(): Map<string, number> {
+      const out = counts;
+      counts = new Map();
+      return out;
+    },
+  };
+}
+
+const pageScript = `
+  // when the sign-in button and the map's canvas first came into the page
+  globalThis.__coldLoad = {};
+  new MutationObserver(() => {
+    const m = globalThis.__coldLoad;
+    if (m.form === undefined && document.querySelector('[data-testid="sign-in-button"]')) m.form = performance.now();
+    if (m.tap !== undefined && m.canvas === undefined && document.querySelector('[data-testid="kavro-map-view"] canvas')) {
+      m.canvas = performance.now();
+      requestAnimationFrame(() => setTimeout(() => (m.map = performance.now()), 0));
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+const bytesText = (m: Map<string, number>) =>
+  [...m]
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, v]) => `${k} ${(v / 1000).toFixed(1)} kB`)
+    .join(', ') || 'nothing';
+const median = (xs: number[]) => {
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s[Math.floor((s.length - 1) / 2)]!;
+};
+const secs = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : 'never');
+
+const results: { fcp: number; form: number; tapToMap: number }[] = [];
+try {
+  if (!base) throw new Error('the preview server has no address');
+  for (let run = 1; run <= runs; run++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      permissions: ['geolocation'],
+      geolocation: { latitude: 43.6532, longitude: -79.3832 },
+    });
+    const page = await context.newPage();
+    await page.addInitScript({ content: pageScript });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', fast3g);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const wire = wireBytes(cdp);
+
+    await page.goto(base, { waitUntil: 'commit' });
+    await page.getByTestId('sign-in-button').waitFor({ timeout: 90_000 });
+    const beforeForm = wire.take();
+    const fcp = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    );
+    const form = await page.evaluate(
+      () => (globalThis as unknown as { __coldLoad: { form: number } }).__coldLoad.form,
+    );
+
+    await page.getByTestId('sign-in-identifier').locator('input').fill(seededDriver.email);
+    await page.getByTestId('sign-in-password').locator('input').fill(seededDriver.password);
+    await page.evaluate(
+      () => ((globalThis as unknown as { __coldLoad: { tap: number } }).__coldLoad.tap = performance.now()),
+    );
+    await page.getByTestId('sign-in-button').click();
+    let tapToMap = Number.NaN;
+    try {
+      await page.waitForFunction(
+        () => (globalThis as unknown as { __coldLoad: { map?: number } }).__coldLoad.map !== undefined,
+        undefined,
+        {
+          timeout: 60_000,
+        },
+      );
+      tapToMap = await page.evaluate(() => {
+        const m = (globalThis as unknown as { __coldLoad: { map: number; tap: number } }).__coldLoad;
+        return m.map - m.tap;
+      });
+    } catch {
+      // no map within a minute: reported as never
+    }
+    const afterTap = wire.take();
+    await context.close();
+    results.push({ fcp, form, tapToMap });
+    console.log(
+      `run ${run}: first contentful paint ${secs(fcp)}, form usable ${secs(form)} (${secs(form - holdMs)} after the hold), sign-in tap → map drawn ${secs(tapToMap)}`,
+    );
+    console.log(`  bytes before the form: ${bytesText(beforeForm)}`);
+    console.log(`  bytes after the tap: ${bytesText(afterTap)}`);
+  }
+  const fcp = median(results.map((r) => r.fcp));
+  const afterHold = median(results.map((r) => r.form - holdMs));
+  const tapToMap = median(results.map((r) => r.tapToMap));
+  const verdict = (v: number, goal: number) => (Number.isFinite(v) && v <= goal ? 'met' : 'MISSED');
+  console.log(
+    `cold load at Fast 3G, CPU ×4, median of ${runs} (the machine may be busy: figures are noisy):`,
+  );
+  console.log(
+    `  first contentful paint ${secs(fcp)} (goal ≤ ${secs(goals.fcp)}) — ${verdict(fcp, goals.fcp)}`,
+  );
+  console.log(
+    `  form usable ${secs(afterHold)} after the hold (goal ≤ ${secs(goals.afterHold)}) — ${verdict(afterHold, goals.afterHold)}`,
+  );
+  console.log(
+    `  sign-in tap → map drawn ${secs(tapToMap)} (goal ≤ ${secs(goals.tapToMap)}) — ${verdict(tapToMap, goals.tapToMap)}`,
+  );
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  await sim.close();
+}

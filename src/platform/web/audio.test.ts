@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpResponse } from 'msw';
+import { useHttpFake } from '../../test/http-fake';
+import { WebAudio } from './audio';
+
+const http = useHttpFake();
+
+/** The browser's audio context as far as the adapter uses it: locked until `resume` in a gesture. */
+class FakeContext {
+  static made: FakeContext[] = [];
+  state: 'suspended' | 'running' = 'suspended';
+  readonly destination = {};
+  readonly resume = vi.fn(async () => {
+    if (FakeContext.gesture) this.state = 'running';
+  });
+  static gesture = false;
+  constructor() {
+    FakeContext.made.push(this);
+  }
+  decodeAudioData = async () => ({});
+  createBufferSource = () => ({
+    connect() {},
+    disconnect() {},
+    start() {},
+    stop() {},
+    buffer: null,
+    loop: false,
+    onended: null,
+  });
+}
+
+const tap = () => {
+  FakeContext.gesture = true;
+  window.dispatchEvent(new Event('pointerdown'));
+  FakeContext.gesture = false;
+};
+
+beforeEach(() => {
+  FakeContext.made = [];
+  vi.stubGlobal('AudioContext', FakeContext);
+  http.answer('get', `${location.origin}/assets/ding.mp3`, () => new HttpResponse(new ArrayBuffer(4)));
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('WebAudio', () => {
+  it('makes no audio context for taps before the first sound, then resumes the locked one in a tap', async () => {
+    const audio = new WebAudio('/assets/');
+    tap();
+    tap();
+    expect(FakeContext.made).toHaveLength(0);
+
+    const player = audio.createPlayer('cue');
+    await expect(player.play('ding.mp3')).rejects.toThrow('audio is locked until the first touch');
+    expect(FakeContext.made).toHaveLength(1);
+    const ctx = FakeContext.made[0]!;
+
+    tap();
+    await vi.waitFor(() => expect(ctx.state).toBe('running'));
+    await expect(player.play('ding.mp3')).resolves.toBeUndefined();
+    expect(FakeContext.made).toHaveLength(1);
+  });
+});
