@@ -53,8 +53,7 @@ export class ExternalNav {
   }
 }
 
-export const backgroundSharingNote =
-  'Opens your navigation app. Kavro keeps sharing your location while you drive.';
+export const backgroundSharingNote = 'Opens your navigation app. Kavro keeps sharing your location while you drive.';
 export const keepOpenSharingNote =
   'Opens your navigation app. Keep Kavro open to keep sharing your location while you drive.';
 

@@ -607,9 +607,7 @@ export class MapCacheService {
     if (!route.hasRoute) return;
     const near = route.snap(point, { near: route.progress, heading: course });
     route.progress =
-      haversineMeters(point, route.positionAt(near)) <= WINDOW_MISS_M
-        ? near
-        : route.snap(point, { heading: course });
+      haversineMeters(point, route.positionAt(near)) <= WINDOW_MISS_M ? near : route.snap(point, { heading: course });
   }
 
   /** Metres along the car route; 0 without a route. */
