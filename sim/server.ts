@@ -48,6 +48,7 @@ import { registerDocumentUploads } from './routes/document-uploads';
 import { registerTripEvents } from './routes/trip-events';
 import { registerRideSwaps } from './routes/ride-swaps';
 import { registerWorld } from './routes/world';
+import { registerLostItems } from './routes/lost-items';
 
 export interface SimOptions {
   port?: number;
@@ -109,6 +110,7 @@ const modules: RouteModule[] = [
   registerTripEvents,
   registerRideSwaps,
   registerWorld,
+  registerLostItems,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

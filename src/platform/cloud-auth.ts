@@ -74,13 +74,22 @@ export interface PhoneVerificationOptions {
 
 /** The cloud sign-in service. */
 export interface CloudAuth {
-  /** The signed-in cloud user, or null; may fail when the service is unreachable. */
-  currentUser(): Promise<CloudUser | null>;
   /**
-   * The signed-in cloud user's ID token, or null without a user; may fail like `currentUser`.
-   * `forceRefresh` asks the service for a new token instead of a cached one.
+   * The signed-in cloud user of the named app (the main one when none is named), or null; may fail
+   * when the service is unreachable.
    */
-  currentIdToken(o?: { forceRefresh?: boolean }): Promise<string | null>;
+  currentUser(appName?: string): Promise<CloudUser | null>;
+  /**
+   * The signed-in cloud user's ID token, or null without a user; may fail like `currentUser`, and
+   * fails when the user's sign-in is no longer valid. `forceRefresh` asks the service for a new
+   * token instead of a cached one; `appName` as for `currentUser`.
+   */
+  currentIdToken(o?: { forceRefresh?: boolean; appName?: string }): Promise<string | null>;
+  /**
+   * Signs the named app (never the main one) in with a custom token its backend issued; that
+   * sign-in is kept in memory only. Rejects with `CloudAuthError` when the service refuses.
+   */
+  signInWithCustomToken(token: string, appName: string): Promise<CloudSignIn>;
   /**
    * Reads the signed-in user afresh from the service (its e-mail state may have changed); null
    * without a user. Rejects with `CloudAuthError` when the service refuses (a revoked session).

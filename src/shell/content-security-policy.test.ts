@@ -52,10 +52,39 @@ describe('the content security policy', () => {
         'https://securetoken.googleapis.com',
         'https://firebaseinstallations.googleapis.com',
         'https://fcmregistrations.googleapis.com',
+        'https://*.firebaseio.com',
+        'wss://*.firebaseio.com',
+        'https://*.firebasedatabase.app',
+        'wss://*.firebasedatabase.app',
       ],
       'frame-src': ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'],
     });
     expect(added(configured, base)).toEqual({ 'frame-src': ["'none'"] });
+  });
+
+  it('lets the realtime databases connect on the hosts their setting names, and only with the cloud settings', () => {
+    const hosts = { VITE_REALTIME_DATABASE_HOSTS: ' Lost-Items.kavro.example , *.rtdb.kavro.example' };
+    const base = policyDirectives(settingsFromEnv(cloudEnv));
+    expect(added(base, policyDirectives(settingsFromEnv({ ...cloudEnv, ...hosts })))).toEqual({
+      'connect-src': [
+        'https://lost-items.kavro.example',
+        'wss://lost-items.kavro.example',
+        'https://*.rtdb.kavro.example',
+        'wss://*.rtdb.kavro.example',
+      ],
+    });
+    expect(policyDirectives(settingsFromEnv(hosts))).toEqual(policyDirectives(settingsFromEnv({})));
+  });
+
+  it.each([
+    "db.kavro.example; script-src 'unsafe-inline'",
+    'https://db.kavro.example',
+    '*',
+    'db.kavro.example:443',
+  ])('stops the build on a realtime database host that is no host name (%s)', (value) => {
+    expect(() => policyDirectives(settingsFromEnv({ VITE_REALTIME_DATABASE_HOSTS: value }))).toThrow(
+      'realtimeDatabaseHosts',
+    );
   });
 
   it('lets the flag images come from their host only, by its origin', () => {

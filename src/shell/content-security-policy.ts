@@ -4,6 +4,7 @@
 import type { Settings } from './settings';
 // full file names: the build's configuration loads this file outside the bundler's resolution
 import { cloudOptionsComplete } from '../platform/cloud-options.ts';
+import { realtimeDatabaseHosts } from './realtime-database-hosts.ts';
 
 export type PolicyDirectives = ReadonlyMap<string, readonly string[]>;
 
@@ -41,6 +42,9 @@ export function policyDirectives(s: Settings): PolicyDirectives {
   const mapStyle = s.mapStyleUrl === '' ? [] : [originOf('mapStyleUrl', s.mapStyleUrl)];
   const flags = s.flagImageHost === '' ? [] : [originOf('flagImageHost', s.flagImageHost)];
   const cloud = cloudOptionsComplete(s.firebase);
+  // the lost-item feed's databases, over https and their socket (a database may hand the socket on
+  // to another host below its own, hence the wildcards of the default)
+  const databases = realtimeDatabaseHosts(s.realtimeDatabaseHosts).flatMap((h) => [`https://${h}`, `wss://${h}`]);
   return new Map([
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...(cloud ? phoneChallengeScripts : [])]],
@@ -61,7 +65,7 @@ export function policyDirectives(s: Settings): PolicyDirectives {
         ...mapStyle,
         socketOrigin(originOf('qorbCheckinBaseUrl', s.qorbCheckinBaseUrl)),
         socketOrigin(originOf('qorbTelemetryBaseUrl', s.qorbTelemetryBaseUrl)),
-        ...(cloud ? cloudConnect : []),
+        ...(cloud ? [...cloudConnect, ...databases] : []),
       ]),
     ],
     ['worker-src', ["'self'", 'blob:']],

@@ -27,6 +27,11 @@ export interface Settings {
   storeListingPrefix: string;
   /** Comma-separated hosts a package download named by the client flags may come from; none by default. */
   apkDownloadHosts: string;
+  /**
+   * Hosts ("*." and a host for any host below it; comma-separated) of the realtime databases the
+   * backend may name for the lost-item feed; any other is replaced by the cloud project's default.
+   */
+  realtimeDatabaseHosts: string;
   /** Which cloud sign-in adapter to bind; "fake" (development builds only) is scripted by the page. */
   cloudAuthAdapter: 'web' | 'fake';
   /** Which push source to bind; "fake" (development builds only) is scripted by the page. */
@@ -90,6 +95,7 @@ export function settingsFromEnv(env: Env): Settings {
     flagImageHost: read('VITE_FLAG_IMAGE_HOST', ''),
     storeListingPrefix: read('VITE_STORE_LISTING_PREFIX', 'https://play.google.com/store/apps/details?id='),
     apkDownloadHosts: read('VITE_APK_DOWNLOAD_HOSTS', ''),
+    realtimeDatabaseHosts: read('VITE_REALTIME_DATABASE_HOSTS', '*.firebaseio.com,*.firebasedatabase.app'),
     cloudAuthAdapter: read('VITE_CLOUD_AUTH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     pushAdapter: read('VITE_PUSH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     locationAdapter: locationAdapterOf(read('VITE_LOCATION_ADAPTER', 'web')),

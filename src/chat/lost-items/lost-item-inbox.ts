@@ -34,6 +34,12 @@ export class LostItemInbox {
     this.list.value = [alert, ...this.list.value.filter((a) => a.rideId !== rideId)];
   }
 
+  /** Every alert of the ride goes. */
+  remove(rideId: string): void {
+    const rest = this.list.value.filter((a) => a.rideId !== rideId);
+    if (rest.length !== this.list.value.length) this.list.value = rest;
+  }
+
   clear(): void {
     this.list.value = [];
   }

@@ -51,6 +51,8 @@ import { connectivityPort } from '../connectivity';
 import { FakeConnectivity } from './connectivity';
 import { carChannelPort } from '../car-channel';
 import { FakeCarChannel } from './car-channel';
+import { realtimeFeedPort } from '../realtime-feed';
+import { FakeRealtimeFeeds } from './realtime-feed';
 import { recorderPort } from '../recorder';
 import { FakeRecorder } from './recorder';
 
@@ -82,6 +84,7 @@ export function bindFakePlatform() {
     urlLauncher: new FakeUrlLauncher(),
     connectivity: new FakeConnectivity(),
     carChannel: new FakeCarChannel(),
+    realtimeFeeds: new FakeRealtimeFeeds(),
     recorder: new FakeRecorder(),
   };
   preferencesPort.bind(fakes.preferences);
@@ -110,6 +113,7 @@ export function bindFakePlatform() {
   boxStorePort.bind(fakes.boxStore);
   connectivityPort.bind(fakes.connectivity);
   carChannelPort.bind(fakes.carChannel);
+  realtimeFeedPort.bind(fakes.realtimeFeeds);
   recorderPort.bind(fakes.recorder);
   current = fakes;
   return fakes;

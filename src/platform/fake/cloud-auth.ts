@@ -63,9 +63,30 @@ export class FakeCloudAuth implements CloudAuth {
   /** Reads a page's script before each sign-in (development builds only). */
   constructor(private readonly pageScript: (() => unknown) | null = null) {}
 
-  async currentUser() {
+  async currentUser(appName?: string) {
     if (this.failWith) throw this.failWith;
-    return this.user;
+    return appName === undefined ? this.user : (this.appUsers.get(appName) ?? null);
+  }
+
+  /** The users of named apps, by app name. */
+  readonly appUsers = new Map<string, CloudUser>();
+  /** Every custom-token sign-in, in order. */
+  readonly customTokenSignIns: { token: string; appName: string }[] = [];
+  /** What the next custom-token sign-ins give; by default a user of a new uid each time. */
+  customTokenSignIn: ((token: string) => FakeOutcome) | null = null;
+  /** Named apps whose sign-in no longer yields an ID token, until the next sign-in. */
+  readonly expiredAppSignIns = new Set<string>();
+  private customUids = 0;
+
+  async signInWithCustomToken(token: string, appName: string): Promise<CloudSignIn> {
+    this.customTokenSignIns.push({ token, appName });
+    const outcome = this.customTokenSignIn?.(token) ?? {
+      user: { uid: `custom-uid-${++this.customUids}`, displayName: null, providerIds: [] },
+    };
+    if (outcome instanceof Error) throw outcome;
+    this.appUsers.set(appName, outcome.user);
+    this.expiredAppSignIns.delete(appName);
+    return { user: outcome.user };
   }
 
   /** Forced renewals of the ID token asked for. */
@@ -74,9 +95,15 @@ export class FakeCloudAuth implements CloudAuth {
   reloadFails: Error | null = null;
   reloads = 0;
 
-  async currentIdToken(o: { forceRefresh?: boolean } = {}) {
+  async currentIdToken(o: { forceRefresh?: boolean; appName?: string } = {}) {
     if (this.failWith) throw this.failWith;
     if (o.forceRefresh === true) this.forcedTokenRefreshes++;
+    if (o.appName !== undefined) {
+      const user = this.appUsers.get(o.appName);
+      if (!user) return null;
+      if (this.expiredAppSignIns.has(o.appName)) throw new CloudAuthError('user-token-expired', 'the sign-in expired');
+      return `id-token-of-${user.uid ?? ''}`;
+    }
     return this.user ? this.idToken : null;
   }
 
@@ -182,6 +209,7 @@ export class FakeCloudAuth implements CloudAuth {
     if (failure === 'hang') return new Promise<void>(() => undefined);
     if (failure) return Promise.reject(failure);
     if (which === '') this.user = null;
+    else if (which !== 'google') this.appUsers.delete(which);
     return Promise.resolve();
   }
 

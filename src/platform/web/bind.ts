@@ -53,6 +53,8 @@ import { connectivityPort } from '../connectivity';
 import { WebConnectivity } from './connectivity';
 import { carChannelPort } from '../car-channel';
 import { LazyCarChannel } from './lazy-car-channel';
+import { realtimeFeedPort } from '../realtime-feed';
+import { FakeRealtimeFeeds } from '../fake/realtime-feed';
 import { recorderPort } from '../recorder';
 import { WebRecorder } from './recorder';
 
@@ -63,6 +65,8 @@ declare global {
   var __KAVRO_FAKE_PUSH__: unknown;
   /** Development builds: the scripted push source, for the page to deliver pushes through. */
   var __KAVRO_PUSH__: FakePushMessaging | undefined;
+  /** Development builds with the fake cloud sign-in: the realtime database the page writes into. */
+  var __KAVRO_REALTIME__: FakeRealtimeFeeds | undefined;
 }
 
 const demoStart = { latitude: 43.6532, longitude: -79.3832 };
@@ -126,6 +130,13 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
     import.meta.env.DEV && config.cloudAuthAdapter === 'fake'
       ? new FakeCloudAuth(() => globalThis.__KAVRO_FAKE_AUTH__)
       : lazyCloudAuth(() => import('./cloud-auth').then((m) => new m.WebCloudAuth())),
+  );
+  // the realtime database reads with the cloud sign-in, so it follows the same choice; the stand-in
+  // cannot issue the service's custom tokens, so browser tests write the feed themselves
+  realtimeFeedPort.bind(
+    import.meta.env.DEV && config.cloudAuthAdapter === 'fake'
+      ? (globalThis.__KAVRO_REALTIME__ = new FakeRealtimeFeeds())
+      : { database: (app, url) => import('./realtime-feed').then((m) => new m.WebRealtimeFeeds().database(app, url)) },
   );
   imagePickerPort.bind(new WebImagePicker());
   // the map's adapter loads with the first map, not with the first paint

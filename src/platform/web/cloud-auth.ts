@@ -10,6 +10,9 @@ import {
   type PhoneVerificationEvents,
 } from '../cloud-auth';
 import { cloudPort } from '../cloud';
+import { existingCloudApp, namedAppAuth, namedCloudApp } from './cloud-apps';
+
+const mainAppName = '[DEFAULT]';
 
 // the driver closed the provider's popup, or a second popup replaced the first
 const closedPopupCodes = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled']);
@@ -47,12 +50,12 @@ const signInOf = (c: UserCredential): CloudSignIn => ({ user: toCloudUser(c.user
 export class WebCloudAuth implements CloudAuth {
   private recaptchaHost: HTMLElement | null = null;
 
-  async currentUser(): Promise<CloudUser | null> {
-    return toCloudUser(await this.signedInUser());
+  async currentUser(appName?: string): Promise<CloudUser | null> {
+    return toCloudUser(await this.signedInUser(appName));
   }
 
-  async currentIdToken(o: { forceRefresh?: boolean } = {}): Promise<string | null> {
-    const user = await this.signedInUser();
+  async currentIdToken(o: { forceRefresh?: boolean; appName?: string } = {}): Promise<string | null> {
+    const user = await this.signedInUser(o.appName);
     if (!user) return null;
     try {
       return await user.getIdToken(o.forceRefresh === true);
@@ -74,12 +77,21 @@ export class WebCloudAuth implements CloudAuth {
   }
 
   async signOut(appName?: string): Promise<void> {
-    if (!cloudPort.get().initialized()) return;
-    const { getApps } = await import('firebase/app');
-    const app = getApps().find((a) => (appName === undefined ? a.name === '[DEFAULT]' : a.name === appName));
+    const app = await existingCloudApp(appName ?? mainAppName);
     if (!app) return;
     const { getAuth, signOut } = await import('firebase/auth');
-    await signOut(getAuth(app));
+    await signOut(appName === undefined || appName === mainAppName ? getAuth(app) : await namedAppAuth(app));
+  }
+
+  async signInWithCustomToken(token: string, appName: string): Promise<CloudSignIn> {
+    if (appName === mainAppName) throw new Error('custom tokens sign in named apps only');
+    const auth = await namedAppAuth(await namedCloudApp(appName));
+    const { signInWithCustomToken } = await import('firebase/auth');
+    try {
+      return signInOf(await signInWithCustomToken(auth, token));
+    } catch (e) {
+      throw asCloudError(e);
+    }
   }
 
   /** Google sign-in runs through the cloud sign-in's own provider here; no separate session is kept. */
@@ -217,9 +229,16 @@ export class WebCloudAuth implements CloudAuth {
     return el;
   }
 
-  private async signedInUser() {
+  private async signedInUser(appName?: string) {
     if (!cloudPort.get().initialized()) return null;
     const { getApps } = await import('firebase/app');
+    if (appName !== undefined && appName !== mainAppName) {
+      const named = await existingCloudApp(appName);
+      if (!named) return null;
+      const auth = await namedAppAuth(named);
+      await auth.authStateReady();
+      return auth.currentUser;
+    }
     const app = getApps()[0];
     if (!app) return null;
     const { getAuth } = await import('firebase/auth');

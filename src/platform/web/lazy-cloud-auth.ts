@@ -6,6 +6,7 @@ const methods = [
   'currentIdToken',
   'reloadUser',
   'signOut',
+  'signInWithCustomToken',
   'signOutGoogle',
   'verifyPhoneNumber',
   'signInWithPhoneCredential',
