@@ -243,8 +243,11 @@ test.describe('account sheet', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + 400, { steps: 8 });
     await page.mouse.up();
     await expect(inbox).toHaveCount(0);
-    await page.getByTestId('kavro-top-bar').getByRole('button', { name: 'Back' }).click();
+    // Back leads to the menu the account was opened from, and from there home
     const home = page.getByTestId('home-screen');
+    await page.getByTestId('kavro-top-bar').getByRole('button', { name: 'Back' }).click();
+    await expect(home).toHaveAttribute('data-state', 'menu');
+    await page.getByTestId('kavro-top-bar').getByRole('button', { name: 'Back' }).click();
     await expect(home).toHaveAttribute('data-state', 'offline');
 
     await page.getByTestId('go-online').click();

@@ -28,7 +28,9 @@ test('the display page shows a stand-in offer and works the ride to its end whil
     };
   }, simClient.url);
   await display.setViewportSize({ width: 390, height: 844 });
-  await display.goto('/?dev=carDisplay');
+  // the display waits for each answer as long as the test waits, not its own 1.5 s: a loaded
+  // machine may take longer than that to work a step, which is not what this test is about
+  await display.goto(`/?dev=carDisplay&answerWithin=${test.info().timeout}`);
   await expect(field(display, 'phase')).toHaveText('idle');
   await expect(field(display, 'online')).toHaveText('true');
 

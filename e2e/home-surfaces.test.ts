@@ -51,6 +51,9 @@ for (const theme of [
     await expect(settings.getByRole('button', { name: theme.row })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('app-root')).toHaveAttribute('data-theme-mode', theme.name);
     await keepScreenshot(page, `home-surfaces-settings-${theme.name}`);
+    // Back leads to the menu the settings were opened from, and from there home
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(home).toHaveAttribute('data-state', 'menu');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(home).toHaveAttribute('data-state', 'offline');
 

@@ -10,7 +10,7 @@ import { offersOf, offersWorld } from '../sim/routes/offers';
 import { offerWorldRide } from '../sim/routes/world';
 import { signInScreen, typeCredentials, zoneWhereItIs } from './session-screens';
 import { expectReachable, tapReachable } from './reachable';
-import { downtown, drive, got, offerWorld, sparse } from './world';
+import { downtown, drive, got, installClockWithFixes, offerWorld, sparse } from './world';
 
 // two whole rides with fixes a second apart, beside other browser tests
 test.slow();
@@ -49,6 +49,45 @@ const coveredLogo = (page: Page) =>
     return hit !== null && hit !== logo && !logo.contains(hit);
   });
 
+type MapCache = typeof import('../src/map/map-cache-service');
+
+/** Where the map draws the car now, from the app's own map state (logical pixels). */
+const carOnScreen = (page: Page) =>
+  page.evaluate(async (path) => {
+    const { MapCacheService } = (await import(/* @vite-ignore */ path)) as MapCache;
+    const cache = MapCacheService.I;
+    const map = cache.controller?.map;
+    const car = cache.carPosition;
+    if (!map || !car) return null;
+    return map.pixelForCoordinate({ type: 'Point', coordinates: [car.longitude, car.latitude] });
+  }, '/src/map/map-cache-service.ts');
+
+/** The car sits in the map the guidance banner and the sheet leave free, and no snackbar covers the banner. */
+async function expectCarInView(page: Page, sheetId: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const car = await carOnScreen(page);
+      // the banner comes and goes with the guidance: read what is there now, without waiting
+      const [top, bottom] = await page.evaluate((id) => {
+        const edge = (testId: string, side: 'top' | 'bottom') =>
+          document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect()[side] ?? null;
+        return [edge('nav-banner', 'bottom') ?? 0, edge(id, 'top')];
+      }, sheetId);
+      if (!car || bottom === null) return 'no car or no sheet';
+      const inside = car.x > 0 && car.x < 390 && car.y > top && car.y < bottom;
+      return inside
+        ? 'in view'
+        : `car at ${Math.round(car.x)},${Math.round(car.y)}; free from ${top} to ${bottom}`;
+    })
+    .toBe('in view');
+  const overlap = await page.evaluate(() => {
+    const banner = document.querySelector('[data-testid="nav-banner"]')?.getBoundingClientRect();
+    const snack = document.querySelector('.kv-snackbar')?.getBoundingClientRect();
+    return banner && snack ? Math.max(0, banner.bottom - snack.top) : 0;
+  });
+  expect(overlap).toBe(0);
+}
+
 /**
  * One ride from the offer to the thanks for the rating, on the home screen itself and only with
  * controls a finger can reach. With `offlineMidTrip` the phone loses its network on the trip.
@@ -86,14 +125,20 @@ async function rideThrough(
   await expect(action).toBeDisabled();
   await shot('to-pickup');
 
-  await drive(page, context, world.legs.to_pickup);
+  await drive(page, context, world.legs.to_pickup.slice(0, 2));
+  await expectCarInView(page, 'pickup-details-sheet');
+  await drive(page, context, world.legs.to_pickup.slice(2));
   await expect(action).toHaveText('Arrive');
+  await expectCarInView(page, 'pickup-details-sheet');
   await shot('near-pickup');
 
   await tapReachable(action);
   await expect(action).toHaveText('Start Ride');
   expect(status()).toBe('driver_arrived');
   expect(got(sim, 'POST', stepPath('arrived'))).toHaveLength(1);
+  // the drop-off route is on the map, but its guidance and figures wait for the trip to start
+  await expect(page.getByText('Arrive at the destination')).toHaveCount(0);
+  await expect(page.getByTestId('pickup-summary')).not.toContainText(' km');
   await shot('waiting');
 
   // the ride wants the rider's PIN: no start goes out until the dialog has it
@@ -117,6 +162,7 @@ async function rideThrough(
   const leg = sparse(world.legs.to_dropoff);
   const half = Math.floor(leg.length / 2);
   await drive(page, context, leg.slice(0, half));
+  await expectCarInView(page, 'active-ride-sheet');
   const notice = page.getByTestId('connection-notice');
   if (o.offlineMidTrip) {
     await expect(notice).toHaveCount(0);
@@ -130,6 +176,8 @@ async function rideThrough(
   await drive(page, context, leg.slice(half));
   expect(tripLocationWorld(state).ride.filter((r) => r.rideId === rideId).length).toBeGreaterThan(0);
   await expect(action).toHaveText('Drop Off Complete');
+  await expectCarInView(page, 'active-ride-sheet');
+  await shot('at-drop-off');
   await tapReachable(action);
   await expect(page.getByText('Ride Completed')).toBeVisible();
   await expect(page.getByText(/You earned/)).toBeVisible();
@@ -170,6 +218,7 @@ for (const theme of ['light', 'dark'] as const) {
       // what the browser says of the page: a form submitted after its dialog closed, for one
       const browserSays: string[] = [];
       page.on('console', (m) => browserSays.push(m.text()));
+      await installClockWithFixes(page);
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation(downtown);
       await openApp({ settings: { routingBaseUrl: simClient.url } });
@@ -188,9 +237,7 @@ for (const theme of ['light', 'dark'] as const) {
       expect(presence(simClient, 'online').map((c) => c.body)).toEqual([
         expect.objectContaining({ lat: downtown.latitude, lng: downtown.longitude }),
       ]);
-      await expect
-        .poll(() => presence(simClient, 'heartbeat').length)
-        .toBeGreaterThanOrEqual(1);
+      await expect.poll(() => presence(simClient, 'heartbeat').length).toBeGreaterThanOrEqual(1);
       await driverSocketUp(simClient);
       await keepScreenshot(page, `main-road-${theme}-moving`);
 
@@ -293,12 +340,40 @@ test('an offer left to run out shows once: the stand-in withdraws it and no poll
   await expect(home).toHaveAttribute('data-state', 'requesting');
   await expect(home).not.toHaveAttribute('data-state', 'requesting');
   // gone from the listing: declined by the app when its countdown ran out, or withdrawn as lapsed
-  await expect
-    .poll(() => offersOf(state).some((r) => r.ride_id === ride.rideId))
-    .toBe(false);
+  await expect.poll(() => offersOf(state).some((r) => r.ride_id === ride.rideId)).toBe(false);
   // two more polls after the withdrawal find nothing to show
   const after = offerPolls(simClient);
   await expect.poll(() => offerPolls(simClient)).toBeGreaterThan(after + 1);
   expect((await states()).filter((s) => s === 'requesting')).toEqual(['requesting']);
   expect(offersWorld(state).accepts).toEqual([]);
+});
+
+test('Back on a page opened from the menu returns to the menu', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  await offlineAt(page, context, openApp, simClient);
+  const home = page.getByTestId('home-screen');
+  // the page's own Back: in its top bar, or on a page still to be built
+  const back = () => page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first();
+  for (const row of [
+    'row-account',
+    'row-settings',
+    'row-support',
+    'row-complaint',
+    'row-about-us',
+    'quick-activities',
+    'quick-vehicles',
+  ]) {
+    await tapReachable(page.getByTestId('menu-button'));
+    await expect(home).toHaveAttribute('data-state', 'menu');
+    await tapReachable(page.getByTestId(`menu-${row}`));
+    await expect(home).not.toHaveAttribute('data-state', 'menu');
+    await tapReachable(back());
+    await expect(home, `Back from ${row}`).toHaveAttribute('data-state', 'menu');
+    await tapReachable(back());
+    await expect(home).toHaveAttribute('data-state', 'offline');
+  }
 });

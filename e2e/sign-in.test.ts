@@ -127,8 +127,8 @@ test.describe('sign-in screen', () => {
     await signInScreen(page);
     await keepScreenshot(page, 'sign-in-screen-dark');
     await page.getByTestId('sign-in-google').click();
-    await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Google Auth Error');
-    await expect(page.getByTestId('kavro-snackbar-message')).toHaveText('Could not sign in with Google.');
+    await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Not available');
+    await expect(page.getByTestId('kavro-snackbar-message')).toHaveText('Google sign-in is not available here.');
     await expect.poll(() => routes(page)).toEqual(['signIn']);
   });
 });

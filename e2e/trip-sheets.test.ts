@@ -1,10 +1,10 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
 import { tapReachable } from './reachable';
 import { startTrip } from '../sim/routes/activities';
 import { driverSocketUp, offerBySocket } from './driver-socket';
 import { expandTripSheet } from './trip-sheet';
-import { pageTimePasses } from './world';
+import { driveTo, installClockWithFixes } from './world';
 
 // a ride from the offer to the drop-off with fixes a second apart, beside other browser tests
 test.slow();
@@ -19,16 +19,6 @@ const downtown: Place = { latitude: 43.6532, longitude: -79.3832 };
 const pickup: Place = { latitude: 43.6561, longitude: -79.3802 };
 const dropoff: Place = { latitude: 43.6426, longitude: -79.3871 };
 
-async function driveTo(page: Page, context: BrowserContext, from: Place, to: Place, steps: number) {
-  for (let i = 1; i <= steps; i++) {
-    const k = i / steps;
-    await context.setGeolocation({
-      latitude: from.latitude + (to.latitude - from.latitude) * k,
-      longitude: from.longitude + (to.longitude - from.longitude) * k,
-    });
-    await pageTimePasses(page, 1_100);
-  }
-}
 
 async function expectReasons(page: Page, reasons: string[]) {
   const popup = page.getByTestId('reason-popup');
@@ -39,6 +29,19 @@ async function expectReasons(page: Page, reasons: string[]) {
   await expect(popup).toHaveCount(0);
 }
 
+/** Stops the page's clock a second from now (again if the machine took longer than that to ask). */
+async function holdClock(page: Page): Promise<void> {
+  for (;;) {
+    const at = await page.evaluate(() => Date.now() + 1_000);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (e) {
+      if (!String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
 test.use({ viewport: { width: 390, height: 844 } });
 
 test('the pickup sheet settles, arrives near the pickup, counts the free wait; the trip sheet waits for the drop-off', async ({
@@ -47,6 +50,7 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   openApp,
   simClient,
 }) => {
+  await installClockWithFixes(page);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(downtown);
   await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
@@ -77,11 +81,21 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   await tapReachable(action);
   await expect(action).toHaveText('Start Ride');
   const line = page.getByTestId('pickup-status-line');
-  await expect(line).toHaveText(/ · Free wait: 0(2:00|1:5\d)$/);
+  // the free wait counts on the page's clock: held, it moves only as far as the clock is run
+  await holdClock(page);
+  await expect(line).toHaveText(/ · Free wait: 0[12]:\d\d$/);
   await expect(line).toHaveAttribute('data-tone', 'free');
-  const first = (await line.textContent()) ?? '';
-  await expect.poll(async () => (await line.textContent()) ?? '').not.toBe(first);
-  await expect(line).toHaveText(/Free wait: 01:5\d$/);
+  const secondsLeft = async () => {
+    const m = / (\d\d):(\d\d)$/.exec((await line.textContent()) ?? '');
+    return m ? Number(m[1]) * 60 + Number(m[2]) : NaN;
+  };
+  const first = await secondsLeft();
+  expect(first).toBeLessThanOrEqual(120);
+  await page.clock.runFor(1_000);
+  await expect.poll(secondsLeft).toBe(first - 1);
+  await page.clock.runFor(3_000);
+  await expect.poll(secondsLeft).toBe(first - 4);
+  await page.clock.resume();
   await keepScreenshot(page, 'trip-sheets-waiting');
 
   await expandTripSheet(page, sheet, 'pickup-details-sheet');
@@ -103,6 +117,9 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   await expect(trip).toHaveAttribute('data-extent', '0.45');
   await expect(action).toHaveText('Navigating To Drop Off');
   await expect(action).toBeDisabled();
+  // it settles collapsed 2 s after it opens, on the page's clock: let it, then open it
+  await page.clock.fastForward(2_000);
+  await expect(trip).toHaveAttribute('data-extent', '0.24');
   await expandTripSheet(page, trip, 'active-ride-sheet');
   await tapReachable(page.getByTestId('trip-cancel'));
   await expectReasons(page, ['Passenger emergency', 'Vehicle breakdown', 'Safety concerns', 'Other']);

@@ -39,14 +39,18 @@ export async function readWorld(sim: SimClient): Promise<WorldView> {
 /**
  * Installs the page's clock (before the page opens) with the phone's fixes stamped on it, as a
  * phone's are: the browser stamps them with the machine's time, which the page's clock leaves behind
- * whenever a test moves it on, and the app sets aside fixes that look old.
+ * whenever a test moves it on, and the app sets aside fixes that look old. The page notes the last
+ * fix the browser handed its watchers, so `drive` knows when the app has one.
  */
 export async function installClockWithFixes(page: Page): Promise<void> {
   await page.clock.install();
   await page.addInitScript(() => {
     const geo = navigator.geolocation;
+    const seen = globalThis as { __kavroLastFix?: { latitude: number; longitude: number } | null };
+    seen.__kavroLastFix = null;
     const restamp = (p: GeolocationPosition): GeolocationPosition => {
       const timestamp = Date.now();
+      seen.__kavroLastFix = { latitude: p.coords.latitude, longitude: p.coords.longitude };
       return { coords: p.coords, timestamp, toJSON: () => ({ coords: p.coords.toJSON(), timestamp }) };
     };
     const watch = geo.watchPosition.bind(geo);
@@ -56,15 +60,50 @@ export async function installClockWithFixes(page: Page): Promise<void> {
   });
 }
 
+/** Whether the page's watchers got this fix; null when the page notes no fixes (no `installClockWithFixes`). */
+function pageHas(page: Page, fix: Fix): Promise<boolean | null> {
+  return page.evaluate((f) => {
+    const last = (globalThis as { __kavroLastFix?: Fix | null }).__kavroLastFix;
+    if (last === undefined) return null;
+    return last !== null && last.latitude === f.latitude && last.longitude === f.longitude;
+  }, fix);
+}
+
 /**
- * Reports each fix in turn, a little over a second apart by the page's own time (the app keeps one
- * fix a second): each fix waits for the page to have lived that second, not for a fixed sleep.
+ * Reports each fix in turn, 1.1 s apart on the page's clock (the app keeps one fix a second). On a
+ * page opened after `installClockWithFixes` each fix waits until the page has it, then the clock
+ * jumps on, so no real second is spent; elsewhere each waits for the page to have lived that second.
  */
 export async function drive(page: Page, context: BrowserContext, track: readonly Fix[]): Promise<void> {
   for (const fix of track) {
     await context.setGeolocation(fix);
-    await pageTimePasses(page, 1_100);
+    if ((await pageHas(page, fix)) === null) {
+      await pageTimePasses(page, 1_100);
+      continue;
+    }
+    await expect.poll(() => pageHas(page, fix), { intervals: [50] }).toBe(true);
+    // a jump, firing each due timer once: running every frame of a second draws the map each time
+    await page.clock.fastForward(1_100);
   }
+}
+
+/** A straight drive from `from` to `to` in `steps` fixes, as `drive` reports them. */
+export async function driveTo(
+  page: Page,
+  context: BrowserContext,
+  from: Fix,
+  to: Fix,
+  steps: number,
+): Promise<void> {
+  const track: Fix[] = [];
+  for (let i = 1; i <= steps; i++) {
+    const k = i / steps;
+    track.push({
+      latitude: from.latitude + (to.latitude - from.latitude) * k,
+      longitude: from.longitude + (to.longitude - from.longitude) * k,
+    });
+  }
+  await drive(page, context, track);
 }
 
 /** Answers once `ms` have passed on the page's clock from now. */

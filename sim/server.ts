@@ -48,6 +48,9 @@ import { registerDocumentUploads } from './routes/document-uploads';
 import { registerTripEvents } from './routes/trip-events';
 import { registerRideSwaps } from './routes/ride-swaps';
 import { registerWorld } from './routes/world';
+import { registerEarnings } from './routes/earnings';
+import { registerHelpPages } from './routes/help-pages';
+import { registerEarningsRecords } from './routes/earnings-records';
 import { registerLostItems } from './routes/lost-items';
 
 export interface SimOptions {
@@ -110,6 +113,9 @@ const modules: RouteModule[] = [
   registerTripEvents,
   registerRideSwaps,
   registerWorld,
+  registerEarnings,
+  registerHelpPages,
+  registerEarningsRecords,
   registerLostItems,
 ];
 

@@ -144,6 +144,8 @@ test.describe('the production build under its content security policy', () => {
       document.body.append(script);
       const holder = document.createElement('div');
       holder.innerHTML = '<img src="data:," onerror="globalThis.__injectedRan.push(\'handler\')">';
+      // the inline handler, had it been let in, runs before any listener added after it
+      const failed = new Promise((resolve) => holder.querySelector('img')!.addEventListener('error', resolve));
       document.body.append(holder);
       // a later task, so that it runs as the page's own code does, not as this test's evaluation
       const evalError = await new Promise<string>((resolve) =>
@@ -156,7 +158,7 @@ test.describe('the production build under its content security policy', () => {
           }
         }),
       );
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await failed;
       return { ran, evalError };
     });
     expect(outcome).toEqual({ ran: [], evalError: 'EvalError' });

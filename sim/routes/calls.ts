@@ -1,10 +1,12 @@
-// Voice-call records as the incoming-call poll reads them: the driver's latest call, whatever its
-// status. /__sim/calls rings a call for the driver and ends it.
+// Voice-call records: calls the driver places to a ride's passenger, calls ringing for the driver,
+// their steps (accept, reject, end), the audio channel's token and the mute and speaker state.
+// /__sim/calls rings a call for the driver and ends it; GET /__sim/calls reads everything back.
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
 import { listAt } from '../lists';
-import { ridesOf } from './activities';
+import { driverRide, ridesOf } from './activities';
+import { sendToDriver } from './driver-socket';
 
 export interface SimCall {
   id: string;
@@ -14,14 +16,31 @@ export interface SimCall {
   created_at: string;
 }
 
+export interface CallStep {
+  path: string;
+  body: unknown;
+}
+
 export interface CallsWorld {
   /** Driver id -> calls, newest last. */
   calls: Map<string, SimCall[]>;
   nextId: number;
+  /** Every start, accept, reject, end and state posted, in order. */
+  steps: CallStep[];
+  /** Call id -> the last mute and speaker state posted. */
+  states: Map<string, { muted?: boolean; speaker?: boolean }>;
+  /** Tokens asked for, by call id. */
+  tokenReads: string[];
 }
 
 export function callsWorld(state: SimState): CallsWorld {
-  return state.module('calls', () => ({ calls: new Map(), nextId: 1 }));
+  return state.module('calls', () => ({
+    calls: new Map(),
+    nextId: 1,
+    steps: [],
+    states: new Map(),
+    tokenReads: [],
+  }));
 }
 
 function callsOf(state: SimState, driverId: string): SimCall[] {
@@ -34,13 +53,95 @@ interface RingControl {
   ride_id?: string;
   initiated_by?: string;
   status?: string;
+  caller_name?: string;
+  /** Also send the "incoming_call" frame on the driver socket. */
+  frame?: boolean;
 }
 
+const stepStatus: Readonly<Record<string, string>> = {
+  accept: 'accepted',
+  reject: 'rejected',
+  end: 'ended',
+};
+
 export function registerCalls(app: FastifyInstance, state: SimState): void {
+  /** The latest call ringing for the driver, whatever its status; calls the driver placed are not. */
   app.get('/calls/incoming', async (req, reply) => {
     const d = requireDriver(state, req, reply);
     if (!d) return reply;
-    return callsOf(state, d.id).at(-1) ?? { id: null };
+    return (
+      callsOf(state, d.id)
+        .filter((c) => c.initiated_by !== d.id)
+        .at(-1) ?? { id: null }
+    );
+  });
+
+  app.post<{ Body: { ride_id?: unknown; call_type?: unknown } | null }>(
+    '/calls/start',
+    async (req, reply) => {
+      const d = requireDriver(state, req, reply);
+      if (!d) return reply;
+      callsWorld(state).steps.push({ path: '/calls/start', body: req.body });
+      const rideId = typeof req.body?.ride_id === 'string' ? req.body.ride_id : '';
+      if (rideId === '') return reply.code(422).send({ detail: 'ride_id is required' });
+      const ride = driverRide(state, d.id, rideId);
+      if (!ride) return reply.code(404).send({ detail: 'Ride not found' });
+      const call: SimCall = {
+        id: `call_${callsWorld(state).nextId++}`,
+        ride_id: ride.ride_id,
+        status: 'initiated',
+        initiated_by: d.id,
+        created_at: new Date().toISOString(),
+      };
+      callsOf(state, d.id).push(call);
+      return reply.code(201).send(call);
+    },
+  );
+
+  for (const step of Object.keys(stepStatus)) {
+    app.post<{ Body: { call_id?: unknown } | null }>(`/calls/${step}`, async (req, reply) => {
+      const d = requireDriver(state, req, reply);
+      if (!d) return reply;
+      callsWorld(state).steps.push({ path: `/calls/${step}`, body: req.body });
+      const call = callsOf(state, d.id).find((c) => c.id === req.body?.call_id);
+      if (!call) return reply.code(404).send({ detail: 'Call not found' });
+      call.status = stepStatus[step] ?? call.status;
+      return call;
+    });
+  }
+
+  app.get<{ Params: { id: string } }>('/calls/:id/rtc-token', async (req, reply) => {
+    const d = requireDriver(state, req, reply);
+    if (!d) return reply;
+    callsWorld(state).tokenReads.push(req.params.id);
+    const call = callsOf(state, d.id).find((c) => c.id === req.params.id);
+    if (!call) return reply.code(404).send({ detail: 'Call not found' });
+    return { token: `rtc_${call.id}`, channel_name: `call_${call.id}`, uid: 7 };
+  });
+
+  app.post<{ Params: { id: string }; Body: { muted?: unknown; speaker?: unknown } | null }>(
+    '/calls/:id/state',
+    async (req, reply) => {
+      const d = requireDriver(state, req, reply);
+      if (!d) return reply;
+      const w = callsWorld(state);
+      w.steps.push({ path: `/calls/${req.params.id}/state`, body: req.body });
+      const s = w.states.get(req.params.id) ?? {};
+      if (typeof req.body?.muted === 'boolean') s.muted = req.body.muted;
+      if (typeof req.body?.speaker === 'boolean') s.speaker = req.body.speaker;
+      w.states.set(req.params.id, s);
+      return { ok: true };
+    },
+  );
+
+  app.get('/__sim/calls', async () => {
+    const w = callsWorld(state);
+    return {
+      calls: Object.fromEntries(w.calls),
+      steps: w.steps,
+      states: Object.fromEntries(w.states),
+      tokenReads: w.tokenReads,
+    };
   });
 
   app.post<{ Body: RingControl }>('/__sim/calls', async (req) => {
@@ -54,6 +155,14 @@ export function registerCalls(app: FastifyInstance, state: SimState): void {
       created_at: new Date().toISOString(),
     };
     callsOf(state, driverId).push(call);
+    if (b.frame) {
+      sendToDriver(state, driverId, {
+        event: 'incoming_call',
+        call_id: call.id,
+        ride_id: call.ride_id,
+        caller_name: b.caller_name ?? 'Passenger',
+      });
+    }
     return call;
   });
 

@@ -78,6 +78,16 @@ describe('stand-in offers', () => {
     expect(ridesOf(sim().state).map((r) => `${r.ride_id} ${r.status}`)).toEqual(['r-5 driver_assigned']);
   });
 
+  it('an accept scripted to answer for another ride still gives the driver the one asked for', async () => {
+    await script('offers', { offers: [{ ride_id: 'r-6' }] });
+    await script('offers/accept', { answer_ride_id: '9001' });
+    expect(await call('POST', '/driver-rides/r-6/accept', {})).toMatchObject({
+      status: 200,
+      body: { id: 9001, ride_id: '9001', status: 'driver_assigned' },
+    });
+    expect(ridesOf(sim().state).map((r) => `${r.ride_id} ${r.status}`)).toEqual(['r-6 driver_assigned']);
+  });
+
   it('a decline takes the offer off the driver’s list', async () => {
     await script('offers', { offers: [{ ride_id: 'r-1' }, { ride_id: 'r-2' }] });
     expect(await call('POST', '/driver-rides/r-1/decline')).toEqual({ status: 200, body: { ok: true } });

@@ -23,6 +23,8 @@ export interface AcceptScript {
   message?: string;
   /** The accept takes effect and no answer is ever sent. */
   hang?: boolean;
+  /** The accept takes effect and its answer names this other ride. */
+  answer_ride_id?: string;
 }
 
 export interface OfferAnswer {
@@ -173,6 +175,10 @@ export function registerOffers(app: FastifyInstance, state: SimState): void {
       reply.hijack();
       return reply;
     }
+    if (script?.answer_ride_id !== undefined) {
+      const other = script.answer_ride_id;
+      return { ...trip, id: Number(other) || 0, ride_id: other };
+    }
     return { ...trip };
   });
 
@@ -204,7 +210,7 @@ export function registerOffers(app: FastifyInstance, state: SimState): void {
   app.post<{ Body: AcceptScript }>('/__sim/offers/accept', async (req) => {
     const b = req.body ?? {};
     const world = offersWorld(state);
-    if (b.status === undefined && !b.hang) world.acceptScripts.length = 0;
+    if (b.status === undefined && !b.hang && b.answer_ride_id === undefined) world.acceptScripts.length = 0;
     else world.acceptScripts.push(b);
     return { ok: true };
   });

@@ -20,6 +20,107 @@ export interface DriverRecords {
   activation: Record<string, unknown> | null;
   /** null: no vehicle (404). */
   vehicle: Record<string, unknown> | null;
+  /** The next activation read finds the driver approved (and answers so). */
+  approveAtNextRead: boolean;
+}
+
+/** Ready-made activation records for a driver part-way through onboarding. */
+export type ActivationPreset =
+  | 'approved'
+  | 'untracked'
+  | 'inReview'
+  | 'actionNeeded'
+  | 'rejected'
+  | 'photoCheckNeeded'
+  | 'photoCheckInReview'
+  | 'photoCheckSuspended';
+
+const row = (key: string, label: string, state: string, extra: Record<string, unknown> = {}) => ({
+  key,
+  label,
+  state,
+  ...extra,
+});
+
+function undecidedSteps(vehicleId: string, documents: string, vehicle: string): Record<string, unknown>[] {
+  return [
+    row('market', 'City', 'done'),
+    row('profile_photo', 'Profile photo', 'done'),
+    row(
+      'documents',
+      'Driver documents',
+      documents,
+      documents === 'action_needed' ? { detail: 'Upload your licence' } : {},
+    ),
+    row('vehicle', 'Vehicle', vehicle, { vehicle_id: vehicleId }),
+    row('bank_details', 'Bank details', 'action_needed', { blocking: false, detail: 'Needed for payouts' }),
+  ];
+}
+
+/** The activation record of a preset; null for untracked (404). */
+export function activationPreset(
+  preset: ActivationPreset,
+  vehicleId: string,
+): Record<string, unknown> | null {
+  const undecided = {
+    can_go_online: false,
+    verification_status: 'pending',
+    onboarding_started_at: '2026-01-10T14:00:00Z',
+    onboarding_completed_at: null,
+    first_ride_completed_at: null,
+    rejection_reason: null,
+    photo_check: null,
+  };
+  switch (preset) {
+    case 'approved':
+      return approvedActivation(vehicleId);
+    case 'untracked':
+      return null;
+    case 'inReview':
+      return {
+        ...undecided,
+        onboarding_status: 'under_review',
+        next_step: 'documents',
+        message: "Thanks! We're checking your documents.",
+        steps: undecidedSteps(vehicleId, 'pending', 'pending'),
+      };
+    case 'actionNeeded':
+      return {
+        ...undecided,
+        onboarding_status: 'incomplete',
+        next_step: 'documents',
+        message: 'One of your documents needs another look.',
+        steps: undecidedSteps(vehicleId, 'action_needed', 'done'),
+      };
+    case 'rejected':
+      return {
+        ...undecided,
+        verification_status: 'rejected',
+        onboarding_status: 'rejected',
+        next_step: null,
+        message: "We couldn't approve your application.",
+        rejection_reason: 'Your licence has expired.',
+        steps: undecidedSteps(vehicleId, 'done', 'done'),
+      };
+    case 'photoCheckNeeded':
+    case 'photoCheckInReview':
+    case 'photoCheckSuspended': {
+      const photo =
+        preset === 'photoCheckNeeded'
+          ? 'required'
+          : preset === 'photoCheckInReview'
+            ? 'pending_review'
+            : 'suspended';
+      return {
+        ...undecided,
+        onboarding_status: 'under_review',
+        next_step: 'photo_check',
+        photo_check: photo,
+        message: 'We need a quick selfie to confirm it is you.',
+        steps: undecidedSteps(vehicleId, 'done', 'done'),
+      };
+    }
+  }
 }
 
 const vehicleIdOf = (driverId: string) => `${driverId.slice(0, 20)}0a21`;
@@ -80,6 +181,7 @@ export function driverRecords(state: SimState, driverId: string = state.seeded.i
       averageRating: 4.87,
       activation: approvedActivation(vehicleId),
       vehicle: defaultVehicle(vehicleId),
+      approveAtNextRead: false,
     };
     all.set(driverId, r);
   }
@@ -132,6 +234,9 @@ interface RecordsPatch {
   blocked?: { code: string; message?: string } | null;
   average_rating?: number | null;
   activation?: Record<string, unknown> | null;
+  /** A ready-made activation record, applied after `activation`. */
+  activation_preset?: ActivationPreset;
+  approve_at_next_read?: boolean;
   vehicle?: Record<string, unknown> | null;
 }
 
@@ -154,7 +259,12 @@ export function registerProfile(app: FastifyInstance, state: SimState): void {
   app.get('/drivers/me/activation-status', async (req, reply) => {
     const d = requireDriver(state, req, reply);
     if (!d) return reply;
-    const a = driverRecords(state, d.id).activation;
+    const r = driverRecords(state, d.id);
+    if (r.approveAtNextRead) {
+      r.approveAtNextRead = false;
+      r.activation = approvedActivation(vehicleIdOf(d.id));
+    }
+    const a = r.activation;
     return a === null ? reply.code(404).send({ detail: 'Activation is not tracked for this driver' }) : a;
   });
 
@@ -168,12 +278,16 @@ export function registerProfile(app: FastifyInstance, state: SimState): void {
   /** Changes the driver's records; every key is optional, `null` removes the record. */
   app.post<{ Body: RecordsPatch }>('/__sim/profile', async (req) => {
     const b = req.body ?? {};
-    const r = driverRecords(state, b.driver_id ?? state.seeded.id);
+    const driverIdOf = (p: RecordsPatch) => p.driver_id ?? state.seeded.id;
+    const r = driverRecords(state, driverIdOf(b));
     if (b.profile !== undefined) r.profilePatch = { ...r.profilePatch, ...b.profile };
     if (b.shape !== undefined) r.shape = b.shape;
     if (b.blocked !== undefined) r.blocked = b.blocked;
     if (b.average_rating !== undefined) r.averageRating = b.average_rating;
     if (b.activation !== undefined) r.activation = b.activation;
+    if (b.activation_preset !== undefined)
+      r.activation = activationPreset(b.activation_preset, vehicleIdOf(driverIdOf(b)));
+    if (b.approve_at_next_read !== undefined) r.approveAtNextRead = b.approve_at_next_read;
     if (b.vehicle !== undefined) r.vehicle = b.vehicle;
     return { ok: true };
   });

@@ -21,6 +21,7 @@ export function bindBrowserPlatform(): void {
     cloudAuthAdapter: settings().cloudAuthAdapter,
     pushAdapter: settings().pushAdapter,
     locationAdapter: settings().locationAdapter,
+    voiceAdapter: settings().voiceAdapter,
     mapStyle: () => ({ url: settings().mapStyleUrl, accessToken: MapboxConfig.accessToken }),
     vapidKey: () => settings().firebase.vapidKey,
     reachabilityProbe: backendAnswers,

@@ -6,6 +6,7 @@ import type { RouteProps } from '../ui/route-registry';
 import { h, w } from '../ui/design-units';
 import { ProbeButton, ProbeRow } from '../ui/views/probe-rows';
 import { BroadcastCarChannel } from '../platform/web/car-channel';
+import { carChannelName } from '../platform/car-channel';
 import '../ui/views/kit.css';
 
 const commands = [
@@ -24,8 +25,20 @@ const commands = [
 
 const shown = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v ?? null));
 
+/**
+ * How long the page waits for the phone's answer: the display's own 1.5 s, or `answerWithin`
+ * milliseconds from the address (a test on a loaded machine, where the phone may take longer).
+ */
+function answerLimit(): number | undefined {
+  const asked = Number(new URLSearchParams(location.search).get('answerWithin'));
+  return Number.isFinite(asked) && asked > 0 ? asked : undefined;
+}
+
 export function CarDisplayPage(_: RouteProps) {
-  const channel = useMemo(() => new BroadcastCarChannel('car'), []);
+  const channel = useMemo(
+    () => new BroadcastCarChannel('car', new BroadcastChannel(carChannelName), answerLimit()),
+    [],
+  );
   const [state, setState] = useState<Record<string, unknown>>({});
   const [answer, setAnswer] = useState('');
   useEffect(() => {

@@ -17,11 +17,13 @@ import { RideCheckPrompt } from '../safety/ride-check-prompt';
 import { CarBridgeService } from '../trip/car-bridge-service';
 import { provideCompletionTargets } from '../trip/completion-targets';
 import { carBridgeDeps } from './car-bridge-wiring';
+import { askPickupPin, askSwap, preloadTripStepPieces, promptTripCheck } from './trip-step-pieces';
 import { subsystemFrameTargets } from './socket-frame-targets';
 import { fillOverlayViews } from './overlay-views';
 import { provideTripSheetSlots } from '../trip/views/trip-sheet-slots';
 import { TripIssueEntry } from '../support/views/trip-issue-entry';
-import { CallSheet, ChatSheet } from '../chat/views/ride-contact-sheets';
+import { ChatSheet } from '../chat/views/chat-sheet';
+import { CallSheet } from '../chat/views/call-sheet';
 import { EarningController } from '../earnings/earning-controller';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { ConnectionMonitor } from '../shell/connection-monitor';
@@ -37,6 +39,11 @@ import { SupportChatPoll } from '../chat/support-chat-poll';
 import { RideContactWatch } from '../chat/ride-contact-watch';
 import { registerPushFamilies } from './push-families-wiring';
 import { followRides, markNotActivated } from './ride-followers';
+import { provideTermsLinks } from '../support/terms-links';
+import { EarningsRecordPush } from '../earnings/earnings-record-push';
+import { provideRecordsTicketOpener } from '../earnings/records-navigation';
+import { HomeHooks } from '../home/home-hooks';
+import { TermsService } from '../onboarding/terms-service';
 // registers the sign-out step that forgets the last driver's AI status
 import '../home/ai-status';
 import './home-sheet-list';
@@ -52,13 +59,14 @@ export function bindDriverRuntime(): void {
   SwapOfferPush.show = (data) => container.maybeFind(BookingController)?.onSwapOfferPush(data);
   const bookings = container.put(
     new BookingController({
-      promptTripCheck: (q) => import('../trip/views/trip-check-dialog').then((m) => m.promptTripCheck(q)),
-      askPickupPin: (o) => import('../trip/views/pickup-pin-dialog').then((m) => m.askPickupPin(o)),
-      askSwap: (candidate, name) =>
-        import('../dispatch/views/swap-views').then((m) => m.askSwap(candidate, name)),
+      promptTripCheck,
+      askPickupPin,
+      askSwap,
       markNotActivated,
     }),
   );
+  // the dialogs of the trip steps are there before the steps, which are often taken without signal
+  bookings.rides.onRideBegan(() => preloadTripStepPieces());
   // a swap push shortly before this start may have gone unseen
   SwapOfferPush.I.onControllerReady();
   // offer signals from the socket and pushes reach the ride controller through the inbox
@@ -117,6 +125,12 @@ export function bindDriverRuntime(): void {
   container.put(new NotificationController());
   container.put(new CarBridgeService(carBridgeDeps()));
   container.put(new EarningController());
+  // the About Us pages read the terms and the market through onboarding's service
+  provideTermsLinks({ status: () => TermsService.getStatus(), marketId: () => TermsService.marketId() });
+  // the records' pushes and pages reach the home screen through its hooks while it is alive
+  EarningsRecordPush.openRecord = (rideId) => openThrough(HomeHooks.openEarningsRecord.value, rideId);
+  EarningsRecordPush.openRecords = () => openThrough(HomeHooks.openEarningsRecords.value);
+  provideRecordsTicketOpener(() => HomeHooks.openTicketFromRecords.value);
   followRides(bookings);
   // the signed-in polls: from now until each sign-out, and again from each sign-in
   container.put(new SupportChatPoll());
@@ -137,3 +151,9 @@ export function bindDriverRuntime(): void {
 
 /** The ride controller, once bound. */
 export const bookings = (): BookingController => container.find(BookingController);
+
+/** Calls a hook of the home screen; a home screen that is not alive opens nothing, which the caller tells. */
+function openThrough<A extends unknown[]>(hook: ((...a: A) => void) | null, ...args: A): void {
+  if (!hook) throw new Error('no home screen is shown');
+  hook(...args);
+}

@@ -4,3 +4,7 @@ import '../session/home-sheets';
 import '../support/home-sheets';
 import '../earnings/home-sheets';
 import '../onboarding/home-sheets';
+import '../chat/home-sheets';
+// the views of the subsystems' built sheets, each loaded on its first showing
+import '../support/views/about-page-views';
+import '../chat/views/support-sheet-views';

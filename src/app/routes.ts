@@ -9,6 +9,7 @@ import { onboardingRoutes } from '../onboarding/routes';
 import { chatRoutes } from '../chat/routes';
 import { dispatchRoutes } from '../dispatch/routes';
 import { safetyRoutes } from '../safety/routes';
+import { earningsRoutes } from '../earnings/routes';
 import { devRoutes, type DevRouteName } from './dev-routes';
 
 declare module '../shell/navigation' {
@@ -25,6 +26,7 @@ type Listed =
   | keyof typeof chatRoutes
   | keyof typeof dispatchRoutes
   | keyof typeof safetyRoutes
+  | keyof typeof earningsRoutes
   | DevRouteName;
 
 /** A route some subsystem declared but no table lists fails the type-check here. */
@@ -51,6 +53,7 @@ export const routes: RouteTable = {
     ...chatRoutes,
     ...dispatchRoutes,
     ...safetyRoutes,
+    ...earningsRoutes,
     ...(import.meta.env.DEV ? devRoutes : {}),
   }),
 };

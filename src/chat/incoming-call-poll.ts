@@ -6,18 +6,11 @@ import { CallService } from './call-service';
 import { IncomingCallScreenModel, type IncomingCallArgs } from './incoming-call-screen-model';
 import { asString, type JsonMap } from '../shell/json';
 import { PeriodicTask } from '../shell/periodic';
+import { isRinging } from './call-status';
 
 export const incomingCallPollMs = 2_000;
 
-const ringingWords = ['ring', 'initiat', 'pending', 'call'];
-// "call_ended" names a call too, but nobody is calling any more
-const endedWords = ['ended', 'missed', 'declined', 'cancelled', 'canceled', 'rejected'];
-
-/** Whether a call status (lower case) says the call still rings; none said counts as ringing. */
-export function isRinging(status: string): boolean {
-  if (endedWords.some((w) => status.includes(w))) return false;
-  return status === '' || ringingWords.some((w) => status.includes(w));
-}
+export { isRinging };
 
 export interface IncomingCallPollDeps {
   callService: () => Calls;

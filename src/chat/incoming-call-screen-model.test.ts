@@ -1,28 +1,51 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../shell/json';
 import { Navigation } from '../shell/navigation';
 import {
   IncomingCallScreenModel,
   incomingCallArgsOf,
   incomingCallRoute,
+  type IncomingCallArgs,
   type MissedCall,
 } from './incoming-call-screen-model';
 
 let missed: MissedCall[];
 let rings: string[];
 let closes: number;
+let posts: string[];
+let opened: IncomingCallArgs[];
+let buzzes: number;
+/** What the backend says of the driver's incoming call at each check. */
+let backend: JsonMap | null | 'failed';
 
 const screen = (callId: string) =>
   new IncomingCallScreenModel(
     { callId, callerName: 'Passenger', rideId: '41' },
-    { startRing: () => rings.push('ring'), stopRing: () => rings.push('stop'), close: () => closes++ },
+    {
+      startRing: () => rings.push('ring'),
+      stopRing: () => rings.push('stop'),
+      close: () => closes++,
+      buzz: () => buzzes++,
+      openCall: (args) => opened.push(args),
+      calls: {
+        acceptCall: (id, ride) => Promise.resolve(void posts.push(`accept ${id} ${ride}`)),
+        rejectCall: (id, ride) => Promise.resolve(void posts.push(`reject ${id} ${ride}`)),
+        readIncomingCall: () => Promise.resolve(backend),
+      },
+    },
   );
 
 beforeEach(() => {
   missed = [];
   rings = [];
   closes = 0;
+  posts = [];
+  opened = [];
+  buzzes = 0;
+  backend = { id: 'c1', status: 'ringing' };
   IncomingCallScreenModel.onMissedCall((m) => missed.push(m));
 });
+afterEach(() => vi.useRealTimers());
 
 describe('the incoming-call screen', () => {
   it('tells which call shows: any call for an empty id, that call otherwise', () => {
@@ -39,25 +62,97 @@ describe('the incoming-call screen', () => {
     expect(IncomingCallScreenModel.isShowing('')).toBe(false);
   });
 
-  it('declining counts one missed call and closes the screen', () => {
+  it('declining counts one missed call, posts one refusal and closes the screen', async () => {
     const s = screen('c1');
     s.shown();
-    s.decline();
-    s.decline();
+    await s.decline();
+    await s.decline();
     s.closed();
     expect(missed).toEqual([{ rideId: '41', callId: 'c1' }]);
+    expect(posts).toEqual(['reject c1 41']);
     expect(closes).toBe(1);
     expect(rings).toEqual(['ring', 'stop', 'stop']);
   });
 
-  it('leaving without an answer counts as missed; a newer screen keeps its call on show', () => {
+  it('accepting answers once and opens the call sheet; a decline after it does nothing', async () => {
+    const s = screen('c1');
+    s.shown();
+    const first = s.accept();
+    const second = s.accept();
+    await s.decline();
+    await Promise.all([first, second]);
+    s.closed();
+    expect(posts).toEqual(['accept c1 41']);
+    expect(opened).toEqual([{ callId: 'c1', callerName: 'Passenger', rideId: '41' }]);
+    expect([closes, missed.length]).toEqual([1, 0]);
+  });
+
+  it('an accept answered after the screen went away opens no sheet', async () => {
+    let answer!: () => void;
+    const s = new IncomingCallScreenModel(
+      { callId: 'c1', callerName: 'P', rideId: '41' },
+      {
+        startRing: () => undefined,
+        stopRing: () => undefined,
+        close: () => closes++,
+        openCall: (a) => opened.push(a),
+        calls: {
+          acceptCall: () => new Promise<void>((r) => (answer = r)),
+          rejectCall: () => Promise.resolve(),
+          readIncomingCall: () => Promise.resolve(null),
+        },
+      },
+    );
+    s.shown();
+    const accepting = s.accept();
+    s.closed();
+    answer();
+    await accepting;
+    expect([opened.length, closes, missed.length]).toEqual([0, 0, 0]);
+  });
+
+  it('leaving without an answer counts as missed and posts the refusal; a newer screen keeps its call', () => {
     const first = screen('c1');
     first.shown();
     const second = screen('c2');
     second.shown();
     first.closed();
     expect(missed).toEqual([{ rideId: '41', callId: 'c1' }]);
+    expect(posts).toEqual(['reject c1 41']);
     expect(IncomingCallScreenModel.isShowing('c2')).toBe(true);
+  });
+
+  it('buzzes every 1.5 s while it rings, and stops with the answer', async () => {
+    vi.useFakeTimers();
+    const s = screen('c1');
+    s.shown();
+    await vi.advanceTimersByTimeAsync(4_500);
+    expect(buzzes).toBe(3);
+    await s.decline();
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(buzzes).toBe(3);
+  });
+
+  it.each([
+    ['the backend reports no call', null, true],
+    ['this call ended', { id: 'c1', status: 'ended' }, true],
+    ['this call was cancelled', { id: 'c1', status: 'CANCELLED' }, true],
+    ['the call still rings', { id: 'c1', status: 'ringing' }, false],
+    ['another call rings', { id: 'c9', status: 'ringing' }, false],
+    ['the read failed', 'failed' as const, false],
+  ])('while it rings and %s, it stops ringing: %s', async (_case, answer, stops) => {
+    vi.useFakeTimers();
+    backend = answer;
+    const s = screen('c1');
+    s.shown();
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(closes).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([closes, missed.length, rings.includes('stop')]).toEqual(stops ? [1, 1, true] : [0, 0, false]);
+    s.closed();
+    // a call that was gone is missed once, and nobody refuses it any more
+    expect(missed).toHaveLength(1);
+    expect(posts).toEqual(stops ? [] : ['reject c1 41']);
   });
 
   it('opens as a route with the call, and reads its arguments leniently', async () => {

@@ -1,15 +1,24 @@
 // The incoming-call screen's state: which call rings on screen (one for the whole app, so a second
-// signal for the same call opens no second screen), the ring while it shows, and a missed call
-// announced when the driver leaves it without answering.
+// signal for the same call opens no second screen), the ring and the haptic beat while it shows,
+// one decision (accept opens the call sheet, decline posts the refusal), and a missed call when the
+// driver declines or leaves it. While it rings it asks the backend whether the call still stands: a
+// caller who hung up stops the ring, whichever signal opened the screen.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
+import { asString, type JsonMap } from '../shell/json';
 import { Listeners, type Unsubscribe } from '../platform/listeners';
+import { haptics } from '../platform/haptics';
 import { Navigation } from '../shell/navigation';
 import { lazySingleton } from '../shell/singleton';
-
+import { CallService } from './call-service';
+import { isRinging } from './call-status';
 import { incomingCallRoute } from './incoming-call-route';
 
 export { incomingCallRoute };
+
+export const ringHapticMs = 1_500;
+/** How often a ringing screen asks whether its call still stands. */
+export const ringCheckMs = 2_000;
 
 export interface IncomingCallArgs {
   callId: string;
@@ -34,11 +43,18 @@ export function incomingCallArgsOf(args: unknown): IncomingCallArgs {
   return { callId: text(a['callId']), callerName: callerName || 'Passenger', rideId: text(a['rideId']) };
 }
 
+type Calls = Pick<CallService, 'acceptCall' | 'rejectCall' | 'readIncomingCall'>;
+
 export interface IncomingCallDeps {
   startRing: () => void;
   stopRing: () => void;
+  /** One medium haptic impact. */
+  buzz: () => void;
   /** Closes the screen. */
   close: () => void;
+  calls: Calls;
+  /** Opens the call sheet of the answered call. */
+  openCall: (args: IncomingCallArgs) => void;
 }
 
 export class IncomingCallScreenModel {
@@ -65,8 +81,11 @@ export class IncomingCallScreenModel {
   }
 
   private readonly deps: IncomingCallDeps;
-  private decided = false;
+  private decidedFlag = false;
   private open = false;
+  private buzzTimer: ReturnType<typeof setInterval> | null = null;
+  private checkTimer: ReturnType<typeof setInterval> | null = null;
+  private checking = false;
 
   constructor(
     readonly args: IncomingCallArgs,
@@ -75,24 +94,45 @@ export class IncomingCallScreenModel {
     this.deps = {
       startRing: () => void KavroSnackbar.startCallSound(),
       stopRing: () => void KavroSnackbar.stopCallSound(),
+      buzz: () =>
+        void haptics()
+          .mediumImpact()
+          .catch(() => undefined),
       close: () => Navigation.I.pop(),
+      calls: new CallService(),
+      openCall: () => undefined,
       ...deps,
     };
   }
 
-  /** The screen came up: it is the call on show, and it rings. */
+  /** Accept or decline has run (or the screen was left). */
+  get decided(): boolean {
+    return this.decidedFlag;
+  }
+
+  /** The screen came up: it is the call on show, it rings and buzzes, and it watches the call. */
   shown(): void {
     this.open = true;
     shared.get().showing.value = this.args.callId;
     this.deps.startRing();
+    this.buzzTimer = setInterval(() => this.deps.buzz(), ringHapticMs);
+    if (this.args.callId !== '') this.checkTimer = setInterval(() => void this.check(), ringCheckMs);
   }
 
-  /** The driver declined: the call counts as missed and the screen closes. */
-  decline(): void {
-    if (this.decided) return;
-    this.decided = true;
-    this.deps.stopRing();
+  /** Answers once: the call is accepted and its sheet opens in place of this screen. */
+  async accept(): Promise<void> {
+    if (!this.decide()) return;
+    await this.deps.calls.acceptCall(this.args.callId, this.args.rideId);
+    if (!this.open) return;
+    this.deps.close();
+    this.deps.openCall(this.args);
+  }
+
+  /** Declines once: a missed call, the refusal posted, the screen closed. */
+  async decline(): Promise<void> {
+    if (!this.decide()) return;
     this.recordMissed();
+    await this.deps.calls.rejectCall(this.args.callId, this.args.rideId);
     if (this.open) this.deps.close();
   }
 
@@ -101,11 +141,50 @@ export class IncomingCallScreenModel {
     this.open = false;
     const s = shared.get();
     if (s.showing.value === this.args.callId) s.showing.value = null;
-    this.deps.stopRing();
-    if (!this.decided && this.args.callId !== '') {
-      this.decided = true;
+    this.quiet();
+    if (!this.decidedFlag && this.args.callId !== '') {
+      this.decidedFlag = true;
       this.recordMissed();
+      void this.deps.calls.rejectCall(this.args.callId, this.args.rideId);
     }
+  }
+
+  private decide(): boolean {
+    if (this.decidedFlag) return false;
+    this.decidedFlag = true;
+    this.quiet();
+    return true;
+  }
+
+  private quiet(): void {
+    this.deps.stopRing();
+    if (this.buzzTimer !== null) clearInterval(this.buzzTimer);
+    if (this.checkTimer !== null) clearInterval(this.checkTimer);
+    this.buzzTimer = null;
+    this.checkTimer = null;
+  }
+
+  /** The caller hung up (no call any more, or this call ended): a missed call, nothing to refuse. */
+  private async check(): Promise<void> {
+    if (this.checking || this.decidedFlag) return;
+    this.checking = true;
+    try {
+      const call = await this.deps.calls.readIncomingCall();
+      // a read that failed says nothing of the call: it keeps ringing
+      if (call === 'failed' || !this.open || this.decidedFlag || !this.gone(call)) return;
+      this.decidedFlag = true;
+      this.quiet();
+      this.recordMissed();
+      this.deps.close();
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  private gone(call: JsonMap | null): boolean {
+    if (call === null) return true;
+    const id = asString(call['id']) ?? '';
+    return id === this.args.callId && !isRinging((asString(call['status']) ?? '').toLowerCase());
   }
 
   private recordMissed(): void {

@@ -13,7 +13,7 @@ let notes: string[];
 
 function poll(fetch?: (chatId: string) => Promise<ChatMessage[] | null>): SupportChatPoll {
   return new SupportChatPoll({
-    token: () => token,
+    signedIn: () => token !== '',
     chatService: () => ({
       fetchMessages:
         fetch ??

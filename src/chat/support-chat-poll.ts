@@ -2,12 +2,9 @@
 // new answers are counted, chimed and shown. The first read only records what is already there.
 import type { ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
-import { driverSession } from '../shell/driver-session';
-import type { Unsubscribe } from '../platform/listeners';
 import { onSessionEnd } from '../shell/session-end';
-import { pollWhileSignedIn } from '../shell/signed-in-poll';
+import { SignedInPoll } from '../shell/signed-in-poll';
 import { ChatService, supportChatId } from './chat-service';
-import { PeriodicTask } from '../shell/periodic';
 import { ChatMessageWatch } from './chat-message-watch';
 import { chatFeedback, type ChatFeedback } from './ride-chat-poll';
 
@@ -15,49 +12,47 @@ export const supportChatPollMs = 4_000;
 
 export interface SupportChatPollDeps extends ChatFeedback {
   chatService: () => Pick<ChatService, 'fetchMessages'>;
-  token: () => string;
+  /** Whether a session token is held. */
+  signedIn?: () => boolean;
 }
 
 export class SupportChatPoll {
   private readonly deps: SupportChatPollDeps;
-  private readonly task = new PeriodicTask();
   private readonly watch = new ChatMessageWatch();
   readonly unread: ReadonlySignal<number> = this.watch.unread;
-  private stopFollowing: Unsubscribe | null = null;
+  private service: Pick<ChatService, 'fetchMessages'> | null = null;
+  private readonly poll: SignedInPoll;
 
   constructor(deps: Partial<SupportChatPollDeps> = {}) {
-    this.deps = {
-      ...chatFeedback,
-      chatService: () => new ChatService(),
-      token: () => driverSession()?.authToken.value ?? '',
-      ...deps,
-    };
+    this.deps = { ...chatFeedback, chatService: () => new ChatService(), ...deps };
+    this.poll = new SignedInPoll({
+      periodMs: supportChatPollMs,
+      tick: (current) => this.tick(current),
+      onStart: () => (this.service = this.deps.chatService()),
+      onStop: () => this.watch.restart(false),
+      ...(deps.signedIn ? { signedIn: deps.signedIn } : {}),
+    });
   }
 
   /** Registered: polls while a driver is signed in. */
   onInit(): void {
-    this.stopFollowing = pollWhileSignedIn(this);
+    this.poll.follow();
   }
 
   onClose(): void {
-    this.stopFollowing?.();
-    this.stopFollowing = null;
-    this.stop();
+    this.poll.unfollow();
   }
 
   get running(): boolean {
-    return this.task.running;
+    return this.poll.running;
   }
 
   start(): void {
-    this.stop();
-    const service = this.deps.chatService();
-    this.task.start(supportChatPollMs, (current) => void this.tick(service, current));
+    this.poll.start();
   }
 
   stop(): void {
-    this.task.stop();
-    this.watch.restart(false);
+    this.poll.stop();
   }
 
   markRead(): void {
@@ -70,8 +65,9 @@ export class SupportChatPoll {
     this.watch.reset();
   }
 
-  private async tick(service: Pick<ChatService, 'fetchMessages'>, current: () => boolean): Promise<void> {
-    if (this.deps.token() === '') return;
+  private async tick(current: () => boolean): Promise<void> {
+    const service = this.service;
+    if (!service) return;
     try {
       const messages = await service.fetchMessages(supportChatId);
       // a reply to a poll stopped meanwhile (a sign-out) belongs to nobody now

@@ -1,7 +1,7 @@
 // Earnings pushes: an adjusted record, a finished ride's earning, and links to a statement or to
-// compensated records. Each marks the records changed so open earnings views reload. Until the
-// earnings record screens exist there is nothing to open: opened pushes show the notice instead,
-// and a completion opens nothing.
+// compensated records. Each marks the records changed so open earnings views reload. An opened
+// push opens its trip record or the records list through the home screen; a statement it cannot
+// open yet, so that one shows the notice.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
@@ -26,6 +26,8 @@ export class EarningsRecordPush {
 
   /** Opens the trip record of a ride; null while no such screen exists. */
   static openRecord: ((rideId: string) => void) | null = null;
+  /** Opens the trip records list; null while no such screen exists. */
+  static openRecords: (() => void) | null = null;
   static notice: EarningsNotice = (title, message) => {
     KavroSnackbar.success(message, title, { playFeedback: false });
     void KavroSnackbar.playStatusChangeSound();
@@ -86,12 +88,39 @@ export class EarningsRecordPush {
     if (!names) return false;
     changed.get().value++;
     if (!EarningsRecordPush.firstOf(o.messageId)) return true;
+    if (opened && EarningsRecordPush.linksToRecords(data) && EarningsRecordPush.openList()) return true;
     if (opened) log(tag, 'no statement screen yet; showing the notice');
     EarningsRecordPush.tell(
       o.title?.trim() || 'Earnings',
       o.body?.trim() || 'Your earnings records were updated.',
     );
     return true;
+  }
+
+  /** The push's link names the records list: its "deep_link", else a compensation's kind. */
+  static linksToRecords(data: PushData): boolean {
+    const link = pushText(data, 'deep_link').trim();
+    try {
+      const url = new URL(link);
+      const first = url.pathname.split('/').find((s) => s !== '');
+      if (url.protocol === 'kavro-driver:' && url.hostname === 'earnings' && first !== undefined)
+        return first === 'records';
+    } catch {
+      // no usable link: the kind decides
+    }
+    return pushType(data) === 'cancellation_comp';
+  }
+
+  private static openList(): boolean {
+    const opener = EarningsRecordPush.openRecords;
+    if (opener === null) return false;
+    try {
+      opener();
+      return true;
+    } catch (e) {
+      log(tag, 'could not open the trip records: ' + String(e));
+      return false;
+    }
   }
 
   private static firstOf(messageId: string | null | undefined): boolean {

@@ -63,11 +63,3 @@ export const GoOnlineFix = {
   openLocationSettings: 'openLocationSettings',
 } as const;
 export type GoOnlineFix = (typeof GoOnlineFix)[keyof typeof GoOnlineFix];
-
-/** Where a payout's action leads. */
-export const PayoutActionKind = {
-  bankDetails: 'bankDetails',
-  verification: 'verification',
-  support: 'support',
-} as const;
-export type PayoutActionKind = (typeof PayoutActionKind)[keyof typeof PayoutActionKind];

@@ -31,11 +31,13 @@ function world(o: { fix?: GoOnlineFix; services?: Partial<GoOnlineServices> } = 
       ...defaultGoOnlineServices,
       blockedDialog: async (r) => (calls.push(`dialog "${r.dialogTitle}"`), o.fix ?? GoOnlineFix.none),
       markNotActivated: async () => void calls.push('marked not activated'),
+      openCompliance: async () => void calls.push('onboarding'),
+      ...o.services,
+    },
+    {
       openPhotoCheck: (p) => void calls.push(`photo check ${String(p.verificationId)}`),
       openActivationStatus: () => void calls.push('activation status'),
       openDocuments: () => void calls.push('documents'),
-      openCompliance: async () => void calls.push('onboarding'),
-      ...o.services,
     },
   );
   return { calls, state, gates };

@@ -40,14 +40,18 @@ export const openLocationSettings = {
   },
 };
 
-/** Where the photo check and the e-mail sheet open; until their screens exist they open nothing. */
-export interface GoOnlineServices {
-  blockedDialog(refusal: GoOnlineRefusal): Promise<GoOnlineFix>;
-  markNotActivated(): Promise<void>;
+/** Where a refusal's fix leads: the home screen's own targets (its `HomeDestinations`). */
+export interface GoOnlineTargets {
   openPhotoCheck(o: { verificationId: string | null; expiresAt: Date | null }): void;
   openActivationStatus(): void;
   /** The documents sheet, opened as a push target would open it. */
   openDocuments(): void;
+}
+
+/** The services of other subsystems the gates ask. */
+export interface GoOnlineServices {
+  blockedDialog(refusal: GoOnlineRefusal): Promise<GoOnlineFix>;
+  markNotActivated(): Promise<void>;
   emailVerified(): boolean;
   userEmail(): string;
   emailRequired(): Promise<boolean>;
@@ -59,8 +63,6 @@ export interface GoOnlineServices {
   openCompliance(): Promise<void>;
 }
 
-const nothing = (): void => undefined;
-
 export const defaultGoOnlineServices: GoOnlineServices = {
   // the screen's views give the dialog; without them the refusal is only logged
   blockedDialog: async () => {
@@ -68,9 +70,6 @@ export const defaultGoOnlineServices: GoOnlineServices = {
     return GoOnlineFix.none;
   },
   markNotActivated: () => DriverActivationService.I.markNotActivated(),
-  openPhotoCheck: nothing,
-  openActivationStatus: nothing,
-  openDocuments: nothing,
   emailVerified: () => driverSession()?.emailVerified.value === true,
   userEmail: () => driverSession()?.userEmail.value ?? '',
   emailRequired: () => GoOnlineEmailPolicy.I.emailRequired(),
@@ -106,6 +105,7 @@ export class GoOnlineGates {
   constructor(
     private readonly screen: GoOnlineScreen,
     private readonly services: GoOnlineServices,
+    private readonly targets: GoOnlineTargets,
   ) {}
 
   get onboardingShown(): boolean {
@@ -128,7 +128,7 @@ export class GoOnlineGates {
     }
     const photo = { verificationId: refusal.verificationId, expiresAt: refusal.expiresAt };
     if (refusal.needsSelfie) {
-      this.services.openPhotoCheck(photo);
+      this.targets.openPhotoCheck(photo);
       return;
     }
     const fix = await this.services.blockedDialog(refusal);
@@ -140,15 +140,15 @@ export class GoOnlineGates {
         s.clearEditedVehicle();
         return s.enter('addNewCar');
       case GoOnlineFix.viewStatus:
-        return this.services.openActivationStatus();
+        return this.targets.openActivationStatus();
       case GoOnlineFix.contactSupport:
         return s.enter('support');
       case GoOnlineFix.photoCheck:
-        return this.services.openPhotoCheck(photo);
+        return this.targets.openPhotoCheck(photo);
       case GoOnlineFix.editProfilePhoto:
         return s.enter('account');
       case GoOnlineFix.openDocuments:
-        return this.services.openDocuments();
+        return this.targets.openDocuments();
       case GoOnlineFix.openLocationSettings:
         void openLocationSettings.run();
         return;

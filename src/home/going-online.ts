@@ -1,7 +1,10 @@
 // Going online from the offline screen: the checks in their order, the presence call, and the
 // heartbeat. Each check that fails ends the attempt with the screen still offline.
+import { container } from '../shell/container';
 import { log } from '../shell/log';
+import { DriverActivationService } from '../onboarding/driver-activation-service';
 import type { OnboardingStep } from '../onboarding/onboarding-sequence';
+import { VehicleController, type VehicleAnswer } from '../onboarding/vehicle-controller';
 import type { DutyHos, DutyLocation } from './duty-resumption';
 import type { GoOnlineRefusal } from './go-online-refusal';
 
@@ -14,6 +17,25 @@ export const vehicleRequiredText = 'Please upload your vehicle details first bef
 export const verificationPendingTitle = 'Verification Pending';
 export const verificationPendingText =
   "Your account verification is still under review. You'll be able to go online once it's approved.";
+/** A check before going online got no answer: nothing is known, so nothing is refused for it. */
+export const checkFailedTitle = 'Cannot Go Online';
+export const checkFailedText = 'Connection error. Please try again.';
+
+/** What the checks read beyond the session's flags. */
+export interface GoOnlineChecks {
+  /** Asked when the session knows no vehicle: the backend's answer now, read again unless it said none. */
+  vehicle(): Promise<VehicleAnswer>;
+  /** The latest activation read got no answer, so "not activated" is not known. */
+  activationUnknown(): boolean;
+}
+
+export const defaultGoOnlineChecks: GoOnlineChecks = {
+  vehicle: async () => {
+    const vehicles = container.maybeFind(VehicleController);
+    return vehicles ? vehicles.confirmCurrent() : 'none';
+  },
+  activationUnknown: () => DriverActivationService.I.lastReadFailed,
+};
 
 /** What going online reads of the session. */
 export interface GoOnlineSession {
@@ -60,6 +82,7 @@ export class GoingOnline {
     private readonly session: GoOnlineSession | null,
     private readonly hos: DutyHos,
     private readonly location: DutyLocation,
+    private readonly checks: GoOnlineChecks = defaultGoOnlineChecks,
   ) {}
 
   async run(): Promise<void> {
@@ -74,12 +97,21 @@ export class GoingOnline {
     const s = this.session;
     if (!s) return;
     if (needsVehicleForOnline(s)) {
-      h.showError(vehicleRequiredText, vehicleRequiredTitle);
-      if (h.isMounted()) h.addVehicle();
-      return;
+      const answer = await this.checks.vehicle().catch((): VehicleAnswer => 'unknown');
+      if (answer === 'unknown' || (answer === 'present' && needsVehicleForOnline(s))) {
+        if (h.isMounted()) h.showError(checkFailedText, checkFailedTitle);
+        return;
+      }
+      if (answer === 'none') {
+        h.showError(vehicleRequiredText, vehicleRequiredTitle);
+        if (h.isMounted()) h.addVehicle();
+        return;
+      }
     }
     if (!(await ensureApprovedForOnline(s))) {
-      if (h.isMounted()) h.showError(verificationPendingText, verificationPendingTitle);
+      if (!h.isMounted()) return;
+      if (this.checks.activationUnknown()) h.showError(checkFailedText, checkFailedTitle);
+      else h.showError(verificationPendingText, verificationPendingTitle);
       return;
     }
     if (!(await h.ensureEmailVerified(() => h.retry()))) return;

@@ -10,22 +10,17 @@ import {
   PhotoCheckResult,
   PhotoCheckScreen,
 } from '../onboarding/activation-screens';
+import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { OnboardingStep } from '../onboarding/onboarding-sequence';
 import { OnboardingService } from '../onboarding/onboarding-service';
 import type { BookingModel } from '../trip/booking-model';
 import type { DriverState } from './driver-state';
+import { PayoutActionKind, payoutActionKind } from '../earnings/payout';
 
 const tag = 'home';
 
-export const PayoutActionKind = { bankDetails: 'bankDetails', verification: 'verification', support: 'support' } as const;
-export type PayoutActionKind = (typeof PayoutActionKind)[keyof typeof PayoutActionKind];
-
-/** The kind of a payout sheet's action type. */
-export function payoutActionKind(type: string): PayoutActionKind {
-  if (type === 'open_bank_details') return PayoutActionKind.bankDetails;
-  if (type === 'open_verification') return PayoutActionKind.verification;
-  return PayoutActionKind.support;
-}
+// the payout actions' kinds are the earnings' own; the home screen's destinations act on them
+export { PayoutActionKind, payoutActionKind };
 
 const finishedWords = ['complet', 'ended', 'cancel', 'expired'];
 
@@ -70,8 +65,7 @@ export const placeholderScreens: Omit<DestinationScreens, 'history' | 'findPastR
   openActivationStatus: () => ActivationStatusScreen.open(),
   openPhotoCheck: (o) => PhotoCheckScreen.open(o),
   photoCheckScreensOpen: () => PhotoCheckScreen.openCount,
-  // the activation status names no vehicle yet
-  activationVehicleId: () => null,
+  activationVehicleId: () => DriverActivationService.I.status.value?.vehicleStep?.vehicleId ?? null,
   opensOnboardingSequence: () => {
     const progress = OnboardingService.I.progress();
     return progress !== null && OnboardingService.opensSequence(progress);

@@ -5,7 +5,7 @@ import { Listeners } from '../platform/listeners';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { OfferWindows } from '../trip/offer-windows';
 import { BookingModel } from '../trip/booking-model';
-import type { DriverState } from './driver-state';
+import { GoOnlineFix, type DriverState } from './driver-state';
 import { HomeHooks } from './home-hooks';
 import { placeholderScreens } from './home-destinations';
 import { DriverActivationPush } from '../onboarding/onboarding-pushes';
@@ -1190,5 +1190,57 @@ describe('HomeScreenModel swap reactions', () => {
     w.bookings.swappedAwayRideId.value = 'r4';
     expect(model.state.value).toBe('online');
     expect(w.calls).toEqual(['request sound stopped', 'tracking stopped', 'offer poll']);
+  });
+});
+
+describe("a refusal's fixes reach the home screen's own targets", () => {
+  const refused = (code: string, extra: Partial<ConstructorParameters<typeof GoOnlineRefusal>[0]> = {}) =>
+    new GoOnlineRefusal({ code, message: 'No.', ...extra });
+
+  it.each<[string, GoOnlineRefusal, GoOnlineFix, string, DriverState]>([
+    [
+      'a selfie refusal opens the photo check with its id',
+      refused('PHOTO_VERIFICATION_REQUIRED', { verificationId: 'pv7' }),
+      GoOnlineFix.none,
+      'photo check pv7',
+      'offline',
+    ],
+    [
+      '"View status" opens the approval status',
+      refused('DRIVER_NOT_ACTIVATED'),
+      GoOnlineFix.viewStatus,
+      'approval status',
+      'offline',
+    ],
+    [
+      '"Take selfie" opens the photo check',
+      refused('PHOTO_VERIFICATION_PENDING', { status: 'challenged' }),
+      GoOnlineFix.photoCheck,
+      'photo check null',
+      'offline',
+    ],
+    [
+      '"Open documents" opens the documents sheet',
+      refused('DOCUMENT_EXPIRED'),
+      GoOnlineFix.openDocuments,
+      '',
+      'documents',
+    ],
+  ])('%s', async (_, refusal, fix, call, state) => {
+    const w = world();
+    w.deps.hos.goOnline = async () => refusal;
+    w.deps.goOnlineServices.blockedDialog = async () => fix;
+    w.deps.goOnlineServices.markNotActivated = async () => undefined;
+    w.deps.destinationScreens.openActivationStatus = async () => (w.calls.push('approval status'), 'none');
+    w.deps.destinationScreens.openPhotoCheck = async (o) => (
+      w.calls.push(`photo check ${String(o.verificationId)}`),
+      'none'
+    );
+    const model = open(w, 'offline');
+    w.calls.length = 0;
+    await model.handleAction();
+    await drive();
+    if (call !== '') expect(w.calls).toContain(call);
+    expect(model.state.value).toBe(state);
   });
 });

@@ -47,6 +47,7 @@ import { TripCancel, type CancelBookings, type CancelKind } from './trip-cancel'
 import { connectivity } from '../platform/connectivity';
 import { NotificationRouter } from '../dispatch/notification-router';
 import { CarReactions } from './car-reactions';
+import { EarningsRecordDetailScreen, EarningsRecordsScreen } from '../earnings/records-navigation';
 import { SwapReactions, type SwapBookings, type SwapCardActions, type SwapCardQueue } from './swap-reactions';
 import type { QorbCard } from '../safety/qorb-card-queue';
 import {
@@ -81,6 +82,10 @@ export interface HomeBookings
   readonly endedRideId: ReadonlySignal<string | null>;
   readonly endedTitle: string | null;
   readonly endedMessage: string | null;
+  /** A completion of this phone's that the backend settled after the step gave up: the rating follows. */
+  readonly finishedRideId?: ReadonlySignal<string | null>;
+  /** A step of the ride on screen taken elsewhere (another tab): followed as the in-car steps are. */
+  readonly followedStep?: ReadonlySignal<{ readonly rideId: string; readonly step: 'arrived' | 'started' } | null>;
   startAutoAssignPolling(): void;
   stopAutoAssignPolling(): void;
   /** Sent without waiting; the state change never depends on it. */
@@ -226,6 +231,8 @@ const defaultDeps: HomeScreenDeps = {
     findPastRide: (rideId) =>
       container.maybeFind(BookingController)?.findPastRide(rideId) ?? Promise.resolve(null),
     refreshEarnings: () => container.maybeFind(EarningController)?.fetchEarnings() ?? Promise.resolve(),
+    openEarningsRecord: (rideId) => void EarningsRecordDetailScreen.open(rideId),
+    openEarningsRecords: (o) => void EarningsRecordsScreen.open(o),
   },
   snackbar: KavroSnackbar,
   hasInternet: () => connectivity().hasInternet(),
@@ -348,6 +355,8 @@ export class HomeScreenModel {
   private readonly swaps: SwapReactions | null;
   private readonly car: CarReactions;
   private endedRideWorker: Unsubscribe | null = null;
+  private finishedRideWorker: Unsubscribe | null = null;
+  private followedStepWorker: Unsubscribe | null = null;
 
   constructor(options: HomeScreenOptions = {}, deps: Partial<HomeScreenDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
@@ -366,6 +375,12 @@ export class HomeScreenModel {
         snackbar,
       },
       this.deps.goOnlineServices,
+      {
+        openPhotoCheck: (o) => this.track('photo check', () => this.destinations.openPhotoCheck(o)),
+        openActivationStatus: () =>
+          this.track('activation status', () => this.destinations.openActivationStatus()),
+        openDocuments: () => void this.destinations.openDocuments(),
+      },
     );
     this.sheets = new HomeSheets({
       machine: () => this.machine,
@@ -784,12 +799,14 @@ export class HomeScreenModel {
       this.bookingWorker,
       this.nearPickupWorker,
       this.endedRideWorker,
+      this.finishedRideWorker,
+      this.followedStepWorker,
     ]) {
       stop?.();
     }
     this.swaps?.dispose();
     this.serverOfflineWorker = this.bookingWorker = this.nearPickupWorker = null;
-    this.endedRideWorker = null;
+    this.endedRideWorker = this.finishedRideWorker = this.followedStepWorker = null;
     ServerOfflineService.onRideScreen.release(this.onRideScreen);
   }
 
@@ -876,6 +893,21 @@ export class HomeScreenModel {
       this.endedRideWorker = ever(b.endedRideId, (rideKey) => {
         if (rideKey !== null) this.dispatch({ type: 'rideEnded' }, { rideKey });
       });
+      const finished = b.finishedRideId;
+      if (finished) {
+        // also one settled before this screen opened (read at a restart)
+        const follow = (rideKey: string | null) => {
+          if (rideKey !== null) this.track('late completion', () => this.steps.completedLate(rideKey));
+        };
+        this.finishedRideWorker = ever(finished, follow);
+        follow(finished.value);
+      }
+      if (b.followedStep) {
+        this.followedStepWorker = ever(b.followedStep, (followed) => {
+          if (followed?.step === 'arrived') this.car.arrived(followed.rideId);
+          else if (followed?.step === 'started') this.car.started(followed.rideId);
+        });
+      }
     }
   }
 

@@ -138,6 +138,25 @@ describe('HomeSheets', () => {
     },
   );
 
+  it.each(['account', 'settings', 'support', 'complaint', 'aboutUs', 'activities', 'vehicles'] as const)(
+    "Back on the menu's %s page returns to the menu, whose close still leads where it was opened from",
+    (exit) => {
+      const h = host('moving');
+      h.port.toggleMenu();
+      h.sheets.exit('menu', exit);
+      expect(h.state()).not.toBe('menu');
+      h.sheets.back();
+      expect(h.state()).toBe('menu');
+      h.sheets.close();
+      expect(h.state()).toBe('moving');
+      // the page's own close goes straight back
+      h.port.toggleMenu();
+      h.sheets.exit('menu', exit);
+      h.sheets.close();
+      expect(h.state()).toBe('moving');
+    },
+  );
+
   it('reports an unreachable server the same as a refusal', async () => {
     const h = host('online');
     h.port.endDuty = vi.fn(async () => Promise.reject(new Error('offline')));

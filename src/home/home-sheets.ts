@@ -75,7 +75,10 @@ export class HomeSheets {
 
   /** The current sheet's back. */
   back(): void {
-    const t = homeSheetSpec(this.port.machine().state)?.back;
+    const state = this.port.machine().state;
+    const t = homeSheetSpec(state)?.back;
+    // a page the menu opened goes back to the menu, which keeps where it was opened from
+    if (t === 'remembered' && this.returns.get(state) === 'menu') return this.port.move({ state: 'menu' });
     if (t !== undefined) this.run(t);
   }
 

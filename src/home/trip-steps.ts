@@ -129,6 +129,23 @@ export class TripSteps {
     this.finish(booking);
   }
 
+  /**
+   * The backend settled this phone's completion after the step gave up on it (the ride controller
+   * already told the earnings): the same way to the rating as the step's own success.
+   */
+  async completedLate(rideKey: string): Promise<void> {
+    const b = this.bookings;
+    const booking = b?.booking.value ?? null;
+    if (!b || !booking || booking.rideKey !== rideKey) return;
+    const tracking = this.tracking();
+    // the drop-off is where the car is only while the trip is on screen
+    const onTrip = this.host.state.value === 'activeRide';
+    const at = onTrip ? await tracking?.captureDropoffAtCurrentLocation().catch(() => null) : null;
+    if (at) await b.recordCompletedActivityDropoff(booking, at);
+    tracking?.stopTracking();
+    if (this.host.isMounted()) this.finish(booking);
+  }
+
   /** The backend ended the trip early: the road driven to where the car is stays on the map. */
   async finishEarly(booking: BookingModel | null): Promise<void> {
     const b = this.bookings;

@@ -496,6 +496,61 @@ describe('the car camera', () => {
     expect(cache.cameraMode).toBe('followHeading');
   });
 
+  it('on a trip takes the car into the map the banner and the sheet leave, fix by fix, until the driver frees it', async () => {
+    const { cache, engine } = await driving();
+    cache.setCarTrackingActive(true);
+    cache.setMapTopInset(150.4);
+    cache.setMapSheetExtent(0.3);
+    // nothing moves a camera not yet on the car
+    expect(engine.eases).toEqual([]);
+    await cache.setDriverCarMarkerAtExactLocation(north(CAR, 20), 0);
+    await flush();
+    expect(engine.eases).toHaveLength(1);
+    const first = engine.eases[0]!.options;
+    expect(first.padding).toEqual({ top: 150, left: 0, bottom: Math.round(0.3 * 844), right: 0 });
+    expect(first.pitch).toBe(48);
+    await cache.setDriverCarMarkerAtExactLocation(north(CAR, 40), 0);
+    await flush();
+    const second = lastEase(engine)!;
+    expect(haversineMeters(second.target, north(CAR, 40))).toBeCloseTo(32, 0);
+    expect(second.target.latitude).toBeGreaterThan(north(CAR, 40).latitude);
+
+    // the sheet grows and the banner goes: the camera follows the free area
+    cache.setMapSheetExtent(0.45);
+    cache.setMapTopInset(0);
+    await flush();
+    expect(engine.eases.at(-1)!.options.padding).toEqual({ top: 0, left: 0, bottom: Math.round(0.45 * 844), right: 0 });
+
+    cache.setFollowCarCamera(false, { byUser: true });
+    const eases = engine.eases.length;
+    await cache.setDriverCarMarkerAtExactLocation(north(CAR, 60), 0);
+    cache.setMapSheetExtent(0.3);
+    await flush();
+    expect(engine.eases).toHaveLength(eases);
+  });
+
+  it.each([
+    ['room to spare', 150, 0.3, { top: 150, bottom: 253 }],
+    ['a sheet that leaves less than a band: the sheet gives way', 150, 0.85, { top: 150, bottom: 574 }],
+    ['a banner taller than the screen keeps a band', 900, 0.5, { top: 724, bottom: 0 }],
+    ['nothing over the map', 0, 0, { top: 0, bottom: 0 }],
+  ])('keeps a band of 120 for the car: %s', (_name, top, extent, insets) => {
+    const cache = MapCacheService.I;
+    cache.setMapTopInset(top);
+    cache.setMapSheetExtent(extent);
+    expect(cache.viewInsets()).toEqual(insets);
+  });
+
+  it('moves the camera outside a trip with no margins', async () => {
+    const { cache, engine } = await driving();
+    cache.setMapTopInset(150);
+    cache.setMapSheetExtent(0.3);
+    free(cache);
+    await cache.onRecenterPressed();
+    await flush();
+    expect(engine.eases.at(-1)!.options.padding).toBeUndefined();
+  });
+
   it('lets the zoom buttons step the navigation zoom without moving an engaged navigation camera', async () => {
     const { cache, engine } = await driving();
     cache.setCarTrackingActive(true);

@@ -17,7 +17,7 @@ import { ThemeController } from '../ui/theme-controller';
 import { location } from '../platform/location';
 import { displayPort } from '../platform/display';
 import type { KavroMapController } from './kavro-map-controller';
-import { CameraPosition, CameraUpdate, LatLng, LatLngBounds } from './map-types';
+import { CameraPosition, CameraUpdate, LatLng, LatLngBounds, type ViewInsets } from './map-types';
 import { Circle, InfoWindow, KeyedSet, Marker, MarkerId, type Polyline } from './map-overlays';
 import { MapIcon, PinHue } from './map-icon';
 import { MapMarkers, assetUrl } from './map-markers';
@@ -60,6 +60,8 @@ const WINDOW_MISS_M = 25;
 const GONE = ['disposed', 'no longer', 'not attached', 'bad state'];
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
+/** The least height of map the navigation camera keeps for the car between the banner and the sheet. */
+const FREE_BAND_MIN = 120;
 const RAD = Math.PI / 180;
 
 /** Web-Mercator row of a latitude, 0 at the top of the world and 1 at the bottom. */
@@ -110,6 +112,8 @@ export class MapCacheService {
   private circleSet = new KeyedSet<Circle>();
   private mapController: KavroMapController | null = null;
   private sheetExtent = 0;
+  /** Logical pixels of the map's top that the guidance banner covers. */
+  private topInset = 0;
   private zoom = 15;
   /** The car route: progress along it and off-route distances. */
   readonly carRoute = new RouteFollower();
@@ -353,6 +357,8 @@ export class MapCacheService {
     this.heading = heading;
     this.placeCar(position, heading);
     this.notify();
+    // on a trip the camera goes with the car, unless the driver or a preview has it
+    if (this.tracking) this.engageCamera();
     await this.carSpriteIcon();
     if (seq !== this.exactSeq || !this.car?.equals(position)) return;
     this.placeCar(position, heading);
@@ -654,6 +660,33 @@ export class MapCacheService {
     if (Math.abs(e - this.sheetExtent) < 0.001 - 1e-9) return;
     this.sheetExtent = e;
     this.notify();
+    this.keepCarInView();
+  }
+
+  /** The bottom of what covers the map's top on a trip (the guidance banner), in logical pixels; 0 for none. */
+  setMapTopInset(px: number): void {
+    const top = Math.max(0, Math.round(px));
+    if (top === this.topInset) return;
+    this.topInset = top;
+    this.keepCarInView();
+  }
+
+  /**
+   * The map left between the banner and the sheet, as the edges they cover. When they leave less
+   * than a band for the car, the sheet's edge gives way first, then the banner's.
+   */
+  viewInsets(): ViewInsets {
+    const { height } = displayPort.get().size();
+    let top = clamp(this.topInset, 0, height);
+    let bottom = clamp(this.sheetExtent * height, 0, height);
+    if (height - top - bottom < FREE_BAND_MIN) bottom = Math.max(0, height - top - FREE_BAND_MIN);
+    if (height - top - bottom < FREE_BAND_MIN) top = Math.max(0, height - FREE_BAND_MIN);
+    return { top: Math.round(top), bottom: Math.round(bottom) };
+  }
+
+  /** A camera on the car in navigation moves when the free area it keeps the car in changes. */
+  private keepCarInView(): void {
+    if (this.tracking && this.engaged) this.engageCamera();
   }
 
   // ---- camera: modes ----
@@ -705,7 +738,8 @@ export class MapCacheService {
     const zoom = this.navigationZoom();
     this.engaged = true;
     const ahead = aheadOf(target, bearing, 2 ** (18 - zoom) * 32);
-    this.moveCamera(c, new CameraPosition({ target: ahead, zoom, tilt: 48, bearing }));
+    // in the middle of the map the banner and the sheet leave, so neither covers the car
+    this.moveCamera(c, new CameraPosition({ target: ahead, zoom, tilt: 48, bearing }), this.viewInsets());
   }
 
   /** Back to a flat north-up view on the car. */
@@ -853,7 +887,9 @@ export class MapCacheService {
     this.engaged = true;
     const bearing = this.mode === 'followHeading' ? this.heading : 0;
     const zoom = this.tracking ? this.navigationZoom() : this.zoom < 15 ? 17 : this.zoom;
-    c.animateCamera(CameraUpdate.newCameraPosition(new CameraPosition({ target, zoom, tilt: 0, bearing })), {
+    const position = new CameraPosition({ target, zoom, tilt: 0, bearing });
+    const update = CameraUpdate.newCameraPosition(position, this.tracking ? this.viewInsets() : null);
+    c.animateCamera(update, {
       duration: SWING_MS,
     }).catch((e: unknown) => log('', '⚠️ [MapCache] camera swing skipped:', e));
   }
@@ -864,8 +900,8 @@ export class MapCacheService {
     return this.navZoom.update(0);
   }
 
-  private moveCamera(c: KavroMapController, position: CameraPosition): void {
-    void this.animate(c, CameraUpdate.newCameraPosition(position));
+  private moveCamera(c: KavroMapController, position: CameraPosition, insets: ViewInsets | null = null): void {
+    void this.animate(c, CameraUpdate.newCameraPosition(position, insets));
   }
 
   /** Animates; a map view that has gone away gives up its controller, other failures are dropped. */

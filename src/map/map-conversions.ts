@@ -47,11 +47,13 @@ export class MapConversions {
       case 'position': {
         const p = update.position;
         if (!p) return null;
+        const i = update.insets;
         return {
           center: MapConversions.lngLat(p.target),
           zoom: p.zoom - 1,
           bearing: p.bearing,
           pitch: p.tilt,
+          ...(i ? { padding: { top: i.top, left: 0, bottom: i.bottom, right: 0 } } : {}),
         };
       }
       case 'latLng':

@@ -117,6 +117,12 @@ export type CameraUpdateKind = (typeof CameraUpdateKind)[keyof typeof CameraUpda
 /** The kinds in their declared order. */
 export const cameraUpdateKinds: readonly CameraUpdateKind[] = Object.values(CameraUpdateKind);
 
+/** Logical pixels at each edge of the map that the screen's own layers cover. */
+export interface ViewInsets {
+  readonly top: number;
+  readonly bottom: number;
+}
+
 /** A requested camera move; made only through the static factories. */
 export class CameraUpdate {
   private constructor(
@@ -128,10 +134,12 @@ export class CameraUpdate {
     readonly bounds: LatLngBounds | null = null,
     /** Logical pixels on all four sides; 0 for every kind but bounds. */
     readonly padding: number = 0,
+    /** For a position: the target goes to the middle of the view less these edges. */
+    readonly insets: ViewInsets | null = null,
   ) {}
 
-  static newCameraPosition(position: CameraPosition): CameraUpdate {
-    return new CameraUpdate('position', position);
+  static newCameraPosition(position: CameraPosition, insets: ViewInsets | null = null): CameraUpdate {
+    return new CameraUpdate('position', position, null, null, null, 0, insets);
   }
 
   static newLatLng(latLng: LatLng): CameraUpdate {

@@ -374,6 +374,27 @@ describe('guidance along an out-and-back street', () => {
   });
 });
 
+describe('manoeuvres placed on an out-and-back street', () => {
+  it('puts each at its own distance along the route, whatever the car passed beside it before', () => {
+    const street = outAndBack();
+    const follower = new RouteFollower();
+    follower.setRoute(street.points);
+    const guidance = new NavGuidance();
+    guidance.setRoute(NavGuidance.parseOsrm(street.route), follower.length);
+    const destination = follower.positionAt(street.arriveAt);
+    // on the way out the car passes beside the destination: the arrival is still the whole way back ahead
+    const besideOnTheWayOut = follower.snap(destination, { near: 0 });
+    expect(besideOnTheWayOut).toBeLessThan(street.uturnAt);
+    const out = guidance.stateAt(besideOnTheWayOut)!;
+    expect(out.step.type).toBe('continue');
+    expect(out.metersToStep).toBeCloseTo(street.uturnAt - besideOnTheWayOut, 6);
+    const afterTurn = guidance.stateAt(street.backAt + 1)!;
+    expect(afterTurn.step.type).toBe('arrive');
+    expect(afterTurn.metersToStep).toBeCloseTo(street.arriveAt - street.backAt - 1, 6);
+    expect(guidance.stateAt(street.arriveAt)!.metersToStep).toBe(0);
+  });
+});
+
 describe('distance texts', () => {
   it.each([
     [4, '10 meters', '10 m'],

@@ -15,7 +15,7 @@ const ok = (body: unknown): HttpResponse => ({
 
 function poll(): DocumentRequestPoll {
   return new DocumentRequestPoll({
-    token: () => token,
+    signedIn: () => token !== '',
     get: (uri, timeout) => {
       asked.push({ uri, timeout });
       return Promise.resolve(reply);

@@ -2,20 +2,18 @@
 // for documents are read and each new one is announced once per session.
 import { ApiConstants } from '../shell/api-constants';
 import { container } from '../shell/container';
-import { driverSession } from '../shell/driver-session';
-import type { Unsubscribe } from '../platform/listeners';
 import { onSessionEnd } from '../shell/session-end';
-import { pollWhileSignedIn } from '../shell/signed-in-poll';
+import { SignedInPoll } from '../shell/signed-in-poll';
 import { asString, isMap, tryParseJson } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
-import { PeriodicTask } from '../shell/periodic';
 import { acceptJson, request, type HttpResponse } from '../shell/request-client';
 
 export const documentRequestPollMs = 30_000;
 export const documentRequestReadLimitMs = 10_000;
 
 export interface DocumentRequestPollDeps {
-  token: () => string;
+  /** Whether a session token is held. */
+  signedIn?: () => boolean;
   /** A GET with the bearer token and no renewal. */
   get: (uri: string, timeout: number) => Promise<HttpResponse>;
   warn: (title: string, message: string) => void;
@@ -23,47 +21,48 @@ export interface DocumentRequestPollDeps {
 
 export class DocumentRequestPoll {
   private readonly deps: DocumentRequestPollDeps;
-  private readonly task = new PeriodicTask();
   /** Request ids announced in this session. */
   private readonly announced = new Set<string>();
-  private stopFollowing: Unsubscribe | null = null;
+  private readonly poll: SignedInPoll;
 
   constructor(deps: Partial<DocumentRequestPollDeps> = {}) {
     this.deps = {
-      token: () => driverSession()?.authToken.value ?? '',
       get: (uri, timeout) =>
         request('GET', uri, { auth: 'bearer', json: false, headers: acceptJson, timeout }),
       warn: (title, message) => KavroSnackbar.warning(message, title),
       ...deps,
     };
+    this.poll = new SignedInPoll({
+      periodMs: documentRequestPollMs,
+      tick: (current) => this.tick(current),
+      ...(deps.signedIn ? { signedIn: deps.signedIn } : {}),
+    });
   }
 
   /** Registered: polls while a driver is signed in. */
   onInit(): void {
-    this.stopFollowing = pollWhileSignedIn(this);
+    this.poll.follow();
   }
 
   onClose(): void {
-    this.stopFollowing?.();
-    this.stopFollowing = null;
-    this.stop();
+    this.poll.unfollow();
   }
 
   get running(): boolean {
-    return this.task.running;
+    return this.poll.running;
   }
 
   start(): void {
-    this.task.start(documentRequestPollMs, (current) => void this.tick(current));
+    this.poll.start();
   }
 
   stop(): void {
-    this.task.stop();
+    this.poll.stop();
   }
 
   /** A request was pushed: the poll starts over, so its next read comes a full period later. */
   restartIfRunning(): void {
-    if (this.task.running) this.start();
+    this.poll.restartIfRunning();
   }
 
   /** Sign-out: stopped, and the next driver hears of every request. */
@@ -73,7 +72,6 @@ export class DocumentRequestPoll {
   }
 
   private async tick(current: () => boolean): Promise<void> {
-    if (this.deps.token() === '') return;
     try {
       const res = await this.deps.get(
         ApiConstants.driverDocumentRequestsEndpoint,

@@ -25,6 +25,7 @@ export class DriverActivationService {
   private answeredAt: number | null = null;
   /** Raised by `reset`; an answer to a fetch begun before it belongs to the last session. */
   private epoch = 0;
+  private readFailed = false;
 
   /** Null until an answer came in this session. */
   get status(): ReadonlySignal<DriverActivationStatus | null> {
@@ -60,12 +61,18 @@ export class DriverActivationService {
     }
   }
 
+  /** The latest read was asked and got no usable answer: whether the driver may go online is not known. */
+  get lastReadFailed(): boolean {
+    return this.readFailed;
+  }
+
   /** Sign-out; a fetch still running completes, but later callers start afresh. */
   reset(): void {
     this.epoch++;
     this.current.value = null;
     this.answeredAt = null;
     this.inFlight = null;
+    this.readFailed = false;
   }
 
   private async fetch(): Promise<DriverActivationStatus | null> {
@@ -81,8 +88,9 @@ export class DriverActivationService {
     } catch {
       status = null;
     }
-    if (!status) return null;
     if (epoch !== this.epoch) return status;
+    this.readFailed = status === null;
+    if (!status) return null;
     this.current.value = status;
     this.answeredAt = Date.now();
     auth.setDriverActivated(status.canGoOnline);

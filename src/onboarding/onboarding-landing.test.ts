@@ -76,6 +76,25 @@ describe('activation status', () => {
     expect([gets, auth.driverActivated.value]).toEqual([3, false]);
   });
 
+  it('tells an unanswered read from an answer: a failure is marked until the next answer or sign-out', async () => {
+    const failedAfter = async (reply: () => Response | Promise<Response>) => {
+      answer = reply;
+      await service().refresh();
+      return service().lastReadFailed;
+    };
+    expect(service().lastReadFailed).toBe(false);
+    expect(await failedAfter(() => HttpResponse.json({}, { status: 500 }))).toBe(true);
+    expect(service().status.value).toBeNull();
+    expect(await failedAfter(() => HttpResponse.json({ can_go_online: false }))).toBe(false);
+    expect(await failedAfter(() => new HttpResponse('not json', { status: 200 }))).toBe(true);
+    expect(service().status.value?.canGoOnline).toBe(false);
+    expect(await failedAfter(() => HttpResponse.json({ detail: 'untracked' }, { status: 404 }))).toBe(false);
+    await failedAfter(() => HttpResponse.error());
+    expect(service().lastReadFailed).toBe(true);
+    service().reset();
+    expect(service().lastReadFailed).toBe(false);
+  });
+
   it('asks nothing without a token', async () => {
     auth.authToken.value = '';
     expect(await service().refresh()).toBeNull();

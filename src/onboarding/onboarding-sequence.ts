@@ -23,13 +23,23 @@ export const onboardingSteps: readonly OnboardingStep[] = [
 ];
 
 /** The row of the activation record each step reads. */
-const rowKeys: Readonly<Record<OnboardingStep, string | null>> = {
+export const rowKeys: Readonly<Record<OnboardingStep, string | null>> = {
   city: 'market',
   profilePhoto: 'profile_photo',
   terms: null,
   documents: 'documents',
   vehicle: 'vehicle',
   review: null,
+};
+
+/** Each step's name in the driver's texts. */
+export const onboardingStepNames: Readonly<Record<OnboardingStep, string>> = {
+  city: 'City',
+  profilePhoto: 'Profile photo',
+  terms: 'Legal Agreements',
+  documents: 'Documents',
+  vehicle: 'Vehicle',
+  review: 'Review',
 };
 
 export const OnboardingStepStatus = {
@@ -64,6 +74,15 @@ export class OnboardingProgress {
   canOpen(step: OnboardingStep): boolean {
     if (!this.tracked || this.approved || this.rejected) return true;
     return onboardingSteps.indexOf(step) <= this.currentIndex;
+  }
+
+  view(step: OnboardingStep): OnboardingStepView {
+    return this.steps[onboardingSteps.indexOf(step)] ?? { step, status: OnboardingStepStatus.locked };
+  }
+
+  /** The step the driver is on. */
+  get currentStep(): OnboardingStep {
+    return onboardingSteps[this.currentIndex] ?? OnboardingStep.review;
   }
 
   get driverStepsLeft(): boolean {

@@ -1,8 +1,10 @@
 import { lazyRoute, type NoArgs, type RouteTable } from '../ui/route-registry';
+import { activationStatusRoute } from './activation-screens';
 
 declare module '../shell/navigation' {
   interface RouteArgs {
     compliance: NoArgs;
+    [activationStatusRoute]: undefined;
     termsPage: undefined;
   }
 }
@@ -11,6 +13,10 @@ export const onboardingRoutes = {
   compliance: lazyRoute(
     () => import('./views/compliance-screen'),
     (m) => m.ComplianceScreen,
+  ),
+  [activationStatusRoute]: lazyRoute(
+    () => import('./views/activation-status-screen'),
+    (m) => m.ActivationStatusRoute,
   ),
   termsPage: lazyRoute(
     () => import('./views/terms-page'),

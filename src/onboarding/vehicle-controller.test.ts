@@ -6,7 +6,11 @@ import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { fakes } from '../platform/fake/bind';
 import { followRequests } from '../test/settle';
-import { VehicleController } from './vehicle-controller';
+import { sessionEnd } from '../shell/session-end';
+import { normalizePlate, VehicleController } from './vehicle-controller';
+
+const runSessionEnd = () =>
+  sessionEnd.run('teardown', { token: 'a1', wasOnline: false, preserveActiveRide: false });
 
 const server = setupServer();
 const inFlight = followRequests(server);
@@ -60,16 +64,91 @@ describe('current vehicle', () => {
     expect([stored.get('vehicle_id'), stored.get('has_vehicle')]).toEqual(['veh_1', true]);
   });
 
-  it('a 404 clears the vehicle fields but not the session; a 500 changes nothing', async () => {
+  it('a 404 clears the vehicle fields, the session vehicle and both keys; a 500 changes nothing', async () => {
     reply = () => HttpResponse.json({ id: 'veh_1', model: 'Toyota Camry' });
     const v = new VehicleController();
     await v.fetchMyVehicle();
     reply = () => HttpResponse.json({}, { status: 500 });
     await v.fetchMyVehicle();
-    expect(v.vehicleModel.value).toBe('Toyota Camry');
+    expect([v.vehicleModel.value, auth.vehicleId.value]).toEqual(['Toyota Camry', 'veh_1']);
     reply = () => HttpResponse.json({ detail: 'No vehicle' }, { status: 404 });
     await v.fetchMyVehicle();
-    expect([v.vehicleModel.value, auth.vehicleId.value]).toEqual(['', 'veh_1']);
+    expect([v.vehicleModel.value, auth.vehicleId.value, auth.hasVehicle.value]).toEqual(['', '', false]);
+    const stored = fakes().preferences.values;
+    expect([stored.has('vehicle_id'), stored.get('has_vehicle')]).toEqual([false, false]);
+  });
+
+  it('counts its calls: one that ends early leaves the mark while another still runs', async () => {
+    let release: (r: Response) => void = () => undefined;
+    const v = new VehicleController();
+    reply = () => HttpResponse.json({ id: 'veh_1', model: 'Kia Niro' });
+    server.use(
+      http.get(ApiConstants.driverVehicleEndpoint, () => new Promise<Response>((r) => (release = r)), {
+        once: true,
+      }),
+    );
+    const slow = v.fetchMyVehicle();
+    await vi.waitFor(() => expect(v.isLoading.value).toBe(true));
+    await v.fetchMyVehicle();
+    expect(v.isLoading.value).toBe(true);
+    release(HttpResponse.json({ id: 'veh_1', model: 'Kia Niro' }));
+    await slow;
+    expect(v.isLoading.value).toBe(false);
+  });
+
+  it('a sign-out empties every field, and a reply begun before it stores nothing', async () => {
+    reply = () => HttpResponse.json({ id: 'veh_1', model: 'Kia Niro', manufacturing_year: 2020 });
+    server.use(http.get(ApiConstants.myVehiclesAllEndpoint, () => HttpResponse.json([{ id: 'veh_1' }])));
+    const v = container.put(new VehicleController());
+    await v.fetchMyVehicle();
+    await v.fetchGarage();
+    v.lastCreatedVehicleId.value = 'veh_1';
+    let release: (r: Response) => void = () => undefined;
+    server.use(
+      http.get(ApiConstants.driverVehicleEndpoint, () => new Promise<Response>((r) => (release = r)), {
+        once: true,
+      }),
+    );
+    const late = v.fetchMyVehicle();
+    await vi.waitFor(() => expect(v.isLoading.value).toBe(true));
+    await runSessionEnd();
+    const fields = () => [
+      v.vehicleModel.value,
+      v.manufacturingYear.value,
+      v.garage.value.length,
+      v.lastCreatedVehicleId.value,
+      v.isLoading.value,
+    ];
+    expect(fields()).toEqual(['', 0, 0, '', false]);
+    release(HttpResponse.json({ id: 'veh_1', model: 'Kia Niro' }));
+    await late;
+    expect(fields()).toEqual(['', 0, 0, '', false]);
+  });
+
+  it('confirms a vehicle by reading again unless a 404 said none; an unanswered read is unknown, not none', async () => {
+    const v = new VehicleController();
+    const answers: string[] = [];
+    for (const r of [
+      () => HttpResponse.json({}, { status: 500 }),
+      () => new HttpResponse('<html>busy</html>', { status: 200, headers: { 'content-type': 'text/html' } }),
+      () => HttpResponse.json(['not', 'a', 'vehicle']),
+      () => HttpResponse.json({ detail: 'No vehicle' }, { status: 404 }),
+    ]) {
+      reply = r;
+      answers.push(await v.confirmCurrent());
+    }
+    // the 404 stands without another read
+    answers.push(await v.confirmCurrent());
+    expect(answers).toEqual(['unknown', 'unknown', 'unknown', 'none', 'none']);
+    expect(bearers).toHaveLength(4);
+    expect(auth.hasVehicle.value).toBe(false);
+
+    const later = new VehicleController();
+    reply = () => HttpResponse.json({}, { status: 503 });
+    await later.fetchMyVehicle();
+    reply = () => HttpResponse.json({ id: 'veh_9', model: 'Kia Niro' });
+    expect(await later.confirmCurrent()).toBe('present');
+    expect([auth.vehicleId.value, auth.hasVehicle.value]).toEqual(['veh_9', true]);
   });
 
   it('starts loading when registered for a stored session, and asks nothing for a signed-out one', async () => {
@@ -122,5 +201,15 @@ describe('garage', () => {
     expect(await ids()).toEqual(['a']);
     garage = () => HttpResponse.json({ detail: 'none' }, { status: 404 });
     expect(await ids()).toEqual([]);
+  });
+});
+
+describe('plates', () => {
+  it.each([
+    ['  ckvr   204 ', 'CKVR 204'],
+    ['ab\t12\n c', 'AB 12 C'],
+    ['', ''],
+  ])('%j is kept as %j', (typed, kept) => {
+    expect(normalizePlate(typed)).toBe(kept);
   });
 });

@@ -1,6 +1,7 @@
 // The driver's vehicles: the current one, the garage and the vehicle types. The current vehicle is
-// mirrored into the session (`vehicleId`, `hasVehicle`) and the preference store.
-import { signal } from '@preact/signals-core';
+// mirrored into the session (`vehicleId`, `hasVehicle`) and the preference store; a sign-out empties
+// it all, so the next driver never sees the last one's car.
+import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { preferences } from '../platform/preferences';
 import { ApiConstants } from '../shell/api-constants';
 import { authedGet } from '../shell/authed-http';
@@ -8,16 +9,34 @@ import { driverSession } from '../shell/driver-session';
 import { hasSessionToken } from '../shell/request-client';
 import { asString, firstPresent, isMap, parseInteger, tryParseJson, type JsonMap } from '../shell/json';
 import { log } from '../shell/log';
+import { container } from '../shell/container';
+import { onSessionEnd } from '../shell/session-end';
 import { DriverVehicle } from './vehicles/driver-vehicle';
 
 export const currentVehicleTimeLimitMs = 30_000;
+
+/** What the last read of the current vehicle found: none yet, a vehicle, none (404), or no answer. */
+export type CurrentVehicleRead = 'unread' | 'present' | 'none' | 'failed';
+
+/** Whether the driver has a vehicle, as the backend answered just now; `unknown` when it did not. */
+export type VehicleAnswer = 'present' | 'none' | 'unknown';
 
 function text(v: unknown): string {
   return asString(v) ?? '';
 }
 
+/** The plate as the backend keeps it: trimmed, one blank between groups, capitals. */
+export function normalizePlate(text: string): string {
+  return text.trim().replace(/\s+/g, ' ').toUpperCase();
+}
+
 export class VehicleController {
-  readonly isLoading = signal(false);
+  /** Vehicle calls in flight: a call that ends early never clears the mark of another still running. */
+  private readonly callsInFlight = signal(0);
+  /** A vehicle call is running. */
+  readonly isLoading: ReadonlySignal<boolean> = computed(() => this.callsInFlight.value > 0);
+  /** The vehicle the last creation stored; "" when none. */
+  readonly lastCreatedVehicleId = signal('');
   readonly vehicleModel = signal('');
   readonly plateNumber = signal('');
   readonly vehicleColor = signal('');
@@ -32,6 +51,13 @@ export class VehicleController {
   readonly bodyTagDisplay = signal('');
   /** All the driver's vehicles. */
   readonly garage = signal<readonly DriverVehicle[]>([]);
+  private readonly lastRead = signal<CurrentVehicleRead>('unread');
+  /** Raised by `reset`; a reply to a call begun before it belongs to the last session. */
+  private epoch = 0;
+
+  get currentRead(): ReadonlySignal<CurrentVehicleRead> {
+    return this.lastRead;
+  }
 
   onInit(): void {
     void this.refreshData();
@@ -48,22 +74,70 @@ export class VehicleController {
 
   /** Loads the current vehicle; never fails. A 404 means the driver has none. */
   async fetchMyVehicle(): Promise<void> {
-    this.isLoading.value = true;
+    let read: CurrentVehicleRead = 'failed';
+    const epoch = this.epoch;
+    this.callsInFlight.value++;
     try {
       const res = await authedGet(ApiConstants.driverVehicleEndpoint, { timeout: currentVehicleTimeLimitMs });
-      if (res.status === 200) await this.applyCurrent(JSON.parse(res.body) as unknown);
-      else if (res.status === 404) this.clearCurrent();
+      // signed out while the read was under way: the reply belongs to the last driver
+      if (epoch !== this.epoch) return;
+      if (res.status === 200) read = await this.applyCurrent(JSON.parse(res.body) as unknown);
+      else if (res.status === 404) {
+        this.clearCurrent();
+        // the session too: its stale vehicle would let the go-online check pass for a car that is gone
+        await this.forgetSessionVehicle();
+        read = 'none';
+      }
     } catch (e) {
       log('', 'Fetch vehicle error: ' + String(e));
     } finally {
-      this.isLoading.value = false;
+      if (epoch === this.epoch) {
+        this.callsInFlight.value--;
+        this.lastRead.value = read;
+      }
     }
+  }
+
+  /** Sign-out: every field back to its start, so the next driver never sees this one's car. */
+  reset(): void {
+    this.epoch++;
+    this.callsInFlight.value = 0;
+    this.lastRead.value = 'unread';
+    this.lastCreatedVehicleId.value = '';
+    this.garage.value = [];
+    this.clearCurrent();
+    this.photoRejectionReason.value = '';
+    this.isActive.value = true;
+  }
+
+  private async forgetSessionVehicle(): Promise<void> {
+    driverSession()?.clearVehicle?.();
+    try {
+      const prefs = preferences();
+      await prefs.remove('vehicle_id');
+      await prefs.setBool('has_vehicle', false);
+    } catch (e) {
+      log('', 'Forget vehicle error: ' + String(e));
+    }
+  }
+
+  /**
+   * Whether the driver has a vehicle, for a session that knows none: a 404 already read stands,
+   * anything else is read again. An unanswered read is `unknown`, never "no vehicle".
+   */
+  async confirmCurrent(): Promise<VehicleAnswer> {
+    if (this.lastRead.value === 'none') return 'none';
+    await this.fetchMyVehicle();
+    const read = this.lastRead.value;
+    return read === 'failed' || read === 'unread' ? 'unknown' : read;
   }
 
   /** Reloads the garage; never fails. A 404 means the driver has no vehicles. */
   async fetchGarage(): Promise<void> {
+    const epoch = this.epoch;
     try {
       const res = await authedGet(ApiConstants.myVehiclesAllEndpoint);
+      if (epoch !== this.epoch) return;
       if (res.status === 200) this.garage.value = DriverVehicle.listFromGarage(tryParseJson(res.body));
       else if (res.status === 404) this.garage.value = [];
     } catch (e) {
@@ -71,7 +145,8 @@ export class VehicleController {
     }
   }
 
-  private async applyCurrent(reply: unknown): Promise<void> {
+  /** What the reply says; a body that is no record answers nothing. */
+  private async applyCurrent(reply: unknown): Promise<CurrentVehicleRead> {
     const wrapped = isMap(reply) ? reply['data'] : undefined;
     const v = wrapped !== undefined && wrapped !== null ? wrapped : reply;
     const m: JsonMap = isMap(v) ? v : {};
@@ -81,15 +156,16 @@ export class VehicleController {
     this.vehicleType.value = text(m['vehicle_type']);
     this.vehicleCategory.value = text(m['category']);
     this.isActive.value = m['is_active'] !== false;
-    if (!isMap(v)) return;
+    if (!isMap(v)) return 'failed';
     this.applyVehicleExtras(v);
     const id = v['id'];
-    if (id === undefined || id === null) return;
+    if (id === undefined || id === null) return 'none';
     const vehicleId = text(id);
     driverSession()?.setVehicle(vehicleId);
     const prefs = preferences();
     await prefs.setString('vehicle_id', vehicleId);
     await prefs.setBool('has_vehicle', true);
+    return 'present';
   }
 
   private applyVehicleExtras(v: JsonMap): void {
@@ -121,3 +197,5 @@ export class VehicleController {
     this.bodyTagDisplay.value = '';
   }
 }
+
+onSessionEnd('vehicles', () => container.maybeFind(VehicleController)?.reset());

@@ -49,6 +49,14 @@ export class CloudAuthError extends Error {
   }
 }
 
+/** The build has no cloud settings, so the cloud sign-ins cannot run here at all. */
+export class CloudNotConfigured extends Error {
+  constructor() {
+    super('cloud sign-in is not configured');
+    this.name = 'CloudNotConfigured';
+  }
+}
+
 /** The Google account dialog failed or was closed, before the cloud service was asked anything. */
 export class GoogleDialogError extends Error {
   constructor(message: string) {

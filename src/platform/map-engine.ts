@@ -26,6 +26,11 @@ export interface SdkCameraOptions {
   zoom?: number;
   bearing?: number;
   pitch?: number;
+  /**
+   * Margins of the view that something covers: the centre lands in the middle of what they leave.
+   * Absent: none (no margin of an earlier move stays).
+   */
+  padding?: SdkPadding;
 }
 
 export interface SdkPadding {

@@ -26,6 +26,8 @@ export interface AccountSheetInputs {
   email: string;
   phone: string;
   onClose: () => void;
+  /** The top bar's Back; the close when not given. */
+  onBack?: () => void;
   onUpdated: () => void;
   onPhotoPicked: (photo: File) => void;
   onSupport: () => void;

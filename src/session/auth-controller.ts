@@ -596,6 +596,11 @@ export class AuthController implements DriverSession, SessionHost {
     this.hasVehicle.value = true;
   }
 
+  clearVehicle(): void {
+    this.vehicleId.value = '';
+    this.hasVehicle.value = false;
+  }
+
   // ---- Password sign-in, registration, reset; device step-up and enrollment ---------------------
   // The flows live in password-sign-in.ts and device-check.ts; each ends in `startSession`.
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse, delay } from 'msw';
 import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
-import { CloudAuthError, type CloudUser } from '../platform/cloud-auth';
+import { CloudAuthError, CloudNotConfigured, type CloudUser } from '../platform/cloud-auth';
 import { ApiConstants } from '../shell/api-constants';
 import { html, json, useHttpFake, type Answer } from '../test/http-fake';
 import { testLogs } from '../test/logs';
@@ -123,13 +123,22 @@ describe('phone sign-in code', () => {
     expect(testLogs().some((l) => l.startsWith('[phone-auth]') && l.includes(raw))).toBe(true);
   });
 
-  it('a verification that cannot start says so at once', async () => {
-    fakes().cloudAuth.verifyStartFails = new Error('cloud sign-in is not configured');
+  it.each([
+    [
+      'a failure',
+      new Error('the verifier could not load'),
+      'error: Error / Phone verification could not be started. Please try again.',
+    ],
+    [
+      'no cloud settings on this build',
+      new CloudNotConfigured(),
+      'error: Not available / Phone sign-in is not available here.',
+    ],
+  ])('a verification that cannot start says so at once: %s', async (_case, error, shown) => {
+    fakes().cloudAuth.verifyStartFails = error;
     const auth = await controller();
     expect(await auth.verifyPhoneNumber('+14165550100', () => undefined)).toBe(false);
-    expect(snackbarLines()).toEqual([
-      'error: Error / Phone verification could not be started. Please try again.',
-    ]);
+    expect(snackbarLines()).toEqual([shown]);
     expect(auth.isLoading.value).toBe(false);
   });
 

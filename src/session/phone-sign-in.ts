@@ -4,7 +4,13 @@
 // at sign-up and at a password change. The provider's own error texts go to the log, never to
 // the driver.
 import { ApiError } from '../shell/api-error';
-import { cloudAuth, CloudAuthError, type CloudSignIn, type PhoneCredential } from '../platform/cloud-auth';
+import {
+  cloudAuth,
+  CloudAuthError,
+  CloudNotConfigured,
+  type CloudSignIn,
+  type PhoneCredential,
+} from '../platform/cloud-auth';
 import { ApiConstants } from '../shell/api-constants';
 import { TimeoutError, withTimeout } from '../shell/async';
 import { asString, isMap, tryParseJson } from '../shell/json';
@@ -108,7 +114,10 @@ export async function verifyPhoneNumber(
       });
     } catch (e) {
       log(logTag, 'verification could not start: ' + describe(e));
-      KavroSnackbar.error('Phone verification could not be started. Please try again.', 'Error');
+      // without cloud settings trying again changes nothing: say so
+      if (e instanceof CloudNotConfigured)
+        KavroSnackbar.error('Phone sign-in is not available here.', 'Not available');
+      else KavroSnackbar.error('Phone verification could not be started. Please try again.', 'Error');
       return false;
     }
     try {

@@ -3,7 +3,12 @@ import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
-import { CloudAuthError, GoogleDialogError, type CloudUser } from '../platform/cloud-auth';
+import {
+  CloudAuthError,
+  CloudNotConfigured,
+  GoogleDialogError,
+  type CloudUser,
+} from '../platform/cloud-auth';
 import { ApiConstants } from '../shell/api-constants';
 import { testLogs } from '../test/logs';
 import { snackbarLines } from '../test/snackbars';
@@ -145,6 +150,11 @@ describe('Google sign-in', () => {
       'the Google dialog closed',
       new GoogleDialogError('popup-closed-by-user '.repeat(10)),
       'error: Google Auth Error / Could not sign in with Google.',
+    ],
+    [
+      'no cloud settings on this build',
+      new CloudNotConfigured(),
+      'error: Not available / Google sign-in is not available here.',
     ],
   ])('%s: the driver sees the plain text, the log keeps the raw one', async (_c, error, shown) => {
     fakes().cloudAuth.google = error;

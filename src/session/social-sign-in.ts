@@ -1,7 +1,13 @@
 // Sign-in with a Google or Apple account: the cloud service proves the account, and its ID token
 // is traded with the backend for a session. A refusal by the backend signs the cloud user out
 // again. The provider's own error texts go to the log, never to the driver.
-import { cloudAuth, CloudAuthError, type CloudSignIn, type CloudUser } from '../platform/cloud-auth';
+import {
+  cloudAuth,
+  CloudAuthError,
+  CloudNotConfigured,
+  type CloudSignIn,
+  type CloudUser,
+} from '../platform/cloud-auth';
 import { ApiConstants } from '../shell/api-constants';
 import { ApiError } from '../shell/api-error';
 import { asString, isMap, type JsonMap } from '../shell/json';
@@ -20,6 +26,8 @@ type Provider = 'google' | 'apple';
 
 interface ProviderTexts {
   failed: string;
+  /** Without cloud settings. */
+  unavailable: string;
   signedIn: string;
   noAccount: string;
   errorTitle: string;
@@ -29,6 +37,7 @@ interface ProviderTexts {
 const texts: Record<Provider, ProviderTexts> = {
   google: {
     failed: 'Could not sign in with Google.',
+    unavailable: 'Google sign-in is not available here.',
     signedIn: 'Signed in with Google',
     noAccount: 'No account found for this Google email. Please sign up first.',
     errorTitle: 'Google Auth Error',
@@ -36,6 +45,7 @@ const texts: Record<Provider, ProviderTexts> = {
   },
   apple: {
     failed: 'Could not sign in with Apple.',
+    unavailable: 'Apple sign-in is not available here.',
     signedIn: 'Signed in with Apple',
     noAccount: 'No account found for this Apple ID. Please sign up first.',
     errorTitle: 'Apple Auth Error',
@@ -107,7 +117,10 @@ export async function signInWithApple(auth: SessionHost): Promise<CloudSignIn | 
 }
 
 function reportError(t: ProviderTexts, e: unknown): void {
-  if (e instanceof CloudAuthError) {
+  if (e instanceof CloudNotConfigured) {
+    log(t.logTag, 'unavailable: ' + e.message);
+    KavroSnackbar.error(t.unavailable, 'Not available');
+  } else if (e instanceof CloudAuthError) {
     log(t.logTag, `refused: ${e.code}: ${e.message}`);
     KavroSnackbar.error('Sign-In failed', 'Firebase Error');
   } else {

@@ -62,6 +62,15 @@ describe('the content security policy', () => {
     expect(added(configured, base)).toEqual({ 'frame-src': ["'none'"] });
   });
 
+  it('with a voice application id lets the page reach the voice service alone, over https and wss', () => {
+    const base = policyDirectives(settingsFromEnv({}));
+    const voice = policyDirectives(settingsFromEnv({ VITE_VOICE_APP_ID: '0123456789abcdef0123456789abcdef' }));
+    expect(added(base, voice)).toEqual({
+      'connect-src': ['https://*.agora.io', 'wss://*.agora.io', 'https://*.sd-rtn.com', 'wss://*.sd-rtn.com'],
+    });
+    expect(added(voice, base)).toEqual({});
+  });
+
   it('lets the realtime databases connect on the hosts their setting names, and only with the cloud settings', () => {
     const hosts = { VITE_REALTIME_DATABASE_HOSTS: ' Lost-Items.kavro.example , *.rtdb.kavro.example' };
     const base = policyDirectives(settingsFromEnv(cloudEnv));

@@ -16,6 +16,9 @@ const cloudConnect = [
   'https://firebaseinstallations.googleapis.com',
   'https://fcmregistrations.googleapis.com',
 ];
+// What the voice engine reaches once a voice application id is given: its gateways, media edges
+// and statistics, over https and secure sockets, under the service's two domains.
+const voiceConnect = ['https://*.agora.io', 'wss://*.agora.io', 'https://*.sd-rtn.com', 'wss://*.sd-rtn.com'];
 const phoneChallengeScripts = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
 const phoneChallengeFrames = ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'];
 
@@ -66,6 +69,7 @@ export function policyDirectives(s: Settings): PolicyDirectives {
         socketOrigin(originOf('qorbCheckinBaseUrl', s.qorbCheckinBaseUrl)),
         socketOrigin(originOf('qorbTelemetryBaseUrl', s.qorbTelemetryBaseUrl)),
         ...(cloud ? [...cloudConnect, ...databases] : []),
+        ...(s.voiceAppId !== '' ? voiceConnect : []),
       ]),
     ],
     ['worker-src', ["'self'", 'blob:']],

@@ -55,6 +55,8 @@ export interface DriverSession {
   setDriverActivated(activated: boolean): void;
   /** The driver's current vehicle, as the vehicle read found it. */
   setVehicle(vehicleId: string): void;
+  /** The backend knows no current vehicle for the driver (a 404, or the last one deleted). */
+  clearVehicle?(): void;
   /** The driver has no vehicle to go online with (the session's own; stand-in sessions may leave it out). */
   readonly needsVehicleForOnline?: boolean;
   /** True when the account may go online, reading the profile again when it is not known to. */

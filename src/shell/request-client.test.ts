@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { fakeSessionTokens } from '../test/session-tokens';
 import {
   provideSessionTokens,
+  refusalBody,
   renewSession,
   request,
   sessionSignedIn,
@@ -192,5 +193,18 @@ describe('renewal', () => {
     letGo();
     expect((await out).status).toBe(401);
     expect([asked, s.asked]).toEqual([1, 0]);
+  });
+});
+
+describe('the body a failed call is read for', () => {
+  it.each([
+    [409, '{"detail":"Ride taken"}', '{"detail":"Ride taken"}'],
+    [422, '<html>', '<html>'],
+    [499, 'x', 'x'],
+    [500, '{"detail":"Internal error"}', ''],
+    [503, 'Server error: 503', ''],
+    [599, '<html>Bad gateway</html>', ''],
+  ])('a %i keeps %s as %j', (status, body, read) => {
+    expect(refusalBody({ status, body, headers: new Headers() })).toBe(read);
   });
 });

@@ -172,3 +172,16 @@ export async function request(method: HttpMethod, uri: string, o: RequestOptions
 export function replyJson(res: HttpResponse): unknown {
   return JSON.parse(res.body) as unknown;
 }
+
+/**
+ * A server failure (5xx, a gateway's page among them): its body is the server's own trouble, never
+ * a reason for the driver, and whether the call took effect is unknown.
+ */
+export function isServerFailure(status: number): boolean {
+  return status >= 500 && status <= 599;
+}
+
+/** The body a failed call is read for a driver's text: none for a server failure. */
+export function refusalBody(res: HttpResponse): string {
+  return isServerFailure(res.status) ? '' : res.body;
+}

@@ -41,6 +41,10 @@ export interface Settings {
    * "page" (development builds only, for browser tests) by the page itself.
    */
   locationAdapter: 'web' | 'demo' | 'page';
+  /** The voice service's application id (32 lower-case hexadecimal characters); empty: no calls. */
+  voiceAppId: string;
+  /** Which voice engine to bind; "fake" (development builds only) is scripted by the page. */
+  voiceAdapter: 'web' | 'fake';
   firebase: {
     apiKey: string;
     appId: string;
@@ -99,6 +103,8 @@ export function settingsFromEnv(env: Env): Settings {
     cloudAuthAdapter: read('VITE_CLOUD_AUTH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     pushAdapter: read('VITE_PUSH_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     locationAdapter: locationAdapterOf(read('VITE_LOCATION_ADAPTER', 'web')),
+    voiceAppId: read('VITE_VOICE_APP_ID', ''),
+    voiceAdapter: read('VITE_VOICE_ADAPTER', 'web') === 'fake' ? 'fake' : 'web',
     firebase: {
       apiKey: read('VITE_FIREBASE_API_KEY', ''),
       appId: read('VITE_FIREBASE_APP_ID', ''),

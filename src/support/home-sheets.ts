@@ -1,5 +1,5 @@
-// Support's sheets on the home screen: about us and its pages, support with its chat and call,
-// complaints, and the activities list. Placeholders until they are built.
+// Support's sheets on the home screen: about us and its pages, support (its chat and call are the
+// chat's own sheets), complaints, and the activities list. Placeholders until they are built.
 import { homeSheets, registerHomeSheets, type SheetsOf } from '../shell/home-sheet-registry';
 
 const aboutUsPage = { close: 'duty', back: 'aboutUs' } as const;
@@ -29,18 +29,6 @@ const sheets = homeSheets({
       instantSupport: { to: 'supportChat', label: 'Instant Support' },
       complaint: { to: 'complaint', label: 'Submit Complaint Ticket', returnTo: 'here' },
     },
-  },
-  supportCall: {
-    view: 'CallSheet',
-    label: 'Support call',
-    close: 'support',
-    exits: { callEnded: { to: 'support', label: 'Call ended' } },
-  },
-  supportChat: {
-    view: 'ChatSheet',
-    label: 'Support chat',
-    close: 'support',
-    exits: { call: { to: 'supportCall', label: 'Call' } },
   },
   complaint: {
     view: 'ComplaintSheet',

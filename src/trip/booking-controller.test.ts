@@ -5,6 +5,7 @@ import { fakes } from '../platform/fake/bind';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { BookingController, activeRideIdKey, bookingFromBody } from './booking-controller';
+import { completionSentKey } from './completion-sent';
 import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
 import { QorbWsService } from '../safety/checkin/qorb-ws-service';
 import { qorbRideLinks } from '../safety/checkin/qorb-links';
@@ -119,11 +120,17 @@ describe('active ride read', () => {
 
 describe('the watchers of a ride shown as active', () => {
   it.each([
-    ['listed by the backend, not remembered here', () => (active = json({ items: [ride('41', 'driver_assigned')] }))],
-    ['remembered here only', () => {
-      remember('41');
-      live = (id) => HttpResponse.json({ data: { ride: ride(id, 'started') } });
-    }],
+    [
+      'listed by the backend, not remembered here',
+      () => (active = json({ items: [ride('41', 'driver_assigned')] })),
+    ],
+    [
+      'remembered here only',
+      () => {
+        remember('41');
+        live = (id) => HttpResponse.json({ data: { ride: ride(id, 'started') } });
+      },
+    ],
   ])('a ride %s is watched, once however often it is read', async (_case, given) => {
     given();
     const starts = vi.spyOn(bookings, 'startCancellationWatcher');
@@ -649,6 +656,81 @@ describe('rides that end outside the driver’s control', () => {
     expect(bookings.endedRideId.value).toBeNull();
   });
 
+  it.each([
+    [
+      'this phone sent its completion: the earnings, the ride forgotten, the home screen told',
+      true,
+      ['41', null, 18.5, 'success: Ride Completed / You earned $18.50.'],
+    ],
+    [
+      'it did not: an ending of its own, never one by support',
+      false,
+      [null, '41 Ride Completed / This ride was completed.', null, null],
+    ],
+  ])('a watcher read of the ride as completed when %s', async (_case, sent, outcome) => {
+    if (sent) fakes().preferences.values.set(completionSentKey, '41');
+    live = (id) =>
+      HttpResponse.json({
+        data: { ride: fullRide(id, { status: 'completed', driver_earning: 18.5, currency_symbol: '$' }) },
+      });
+    bookings.startCancellationWatcher('41');
+    await bookings.checkRideEnding('41');
+    const ended = bookings.endedRideId.value;
+    expect([
+      bookings.finishedRideId.value,
+      ended === null ? null : `${ended} ${bookings.endedTitle} / ${bookings.endedMessage}`,
+      bookings.completion.value?.driverEarning ?? null,
+      snackbarLines().find((l) => l.includes('Ride Completed')) ?? null,
+    ]).toEqual(outcome);
+    await vi.waitFor(() => expect(fakes().preferences.values.has(activeRideIdKey)).toBe(false));
+    // the ride stays on screen for the rating only when it was this phone's completion
+    expect(bookings.booking.value?.rideKey ?? null).toBe(sent ? '41' : null);
+    bookings.clearCompletedRideState();
+    expect(bookings.finishedRideId.value).toBeNull();
+  });
+
+  it.each([
+    ['the next step, taken in another tab', 'driver_arrived', false, 'arrived'],
+    ['the trip under way in another tab', 'started', false, 'started'],
+    ['a step this tab took itself', 'driver_arrived', true, null],
+    ['no step further on', 'driver_assigned', false, null],
+  ])('a watcher read showing %s', async (_case, status, own, followed) => {
+    bookings.endSession();
+    active = json({ items: [fullRide('41', { status: 'driver_assigned' })] });
+    await bookings.fetchActiveBooking();
+    if (own) {
+      http.answer(
+        'post',
+        `${ApiConstants.apiRoot}/driver-rides/:id/arrived`,
+        json({ status: 'driver_arrived' }),
+      );
+      expect(await bookings.arrivedRide('41')).toBe(true);
+    }
+    live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status }) } });
+    bookings.startCancellationWatcher('41');
+    await bookings.checkRideEnding('41');
+    expect([bookings.booking.value?.status, bookings.followedStep.value?.step ?? null]).toEqual([
+      status,
+      followed,
+    ]);
+    expect(bookings.endedRideId.value).toBeNull();
+  });
+
+  it('a restart finds the ride this phone sent its completion for completed: it comes back for the rating', async () => {
+    bookings.endSession();
+    fakes().preferences.values.set(completionSentKey, '41');
+    active = json({ items: [] });
+    live = (id) =>
+      HttpResponse.json({ data: { ride: fullRide(id, { status: 'completed', driver_earning: 9 }) } });
+    await bookings.fetchActiveBooking();
+    expect([
+      bookings.finishedRideId.value,
+      bookings.booking.value?.rideKey,
+      bookings.completion.value?.driverEarning,
+    ]).toEqual(['41', '41', 9]);
+    await vi.waitFor(() => expect(fakes().preferences.values.has(activeRideIdKey)).toBe(false));
+  });
+
   it('a watcher read begun before the driver’s own completion never reports the ride closed by support', async () => {
     let releaseRead!: () => void;
     live = (id) =>
@@ -715,7 +797,7 @@ describe('missed incoming calls', () => {
       { close: () => undefined },
     );
     screen.shown();
-    screen.decline();
+    await screen.decline();
     contact.recordMissedCall('41', 'c1');
     contact.recordMissedCall('77', 'c2');
     contact.recordMissedCall('41', '');

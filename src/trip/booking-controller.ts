@@ -9,6 +9,7 @@
 // hears of it through `rides`: a ride began, a ride ended.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
+import { ApiConstants } from '../shell/api-constants';
 import { OfferWindows } from './offer-windows';
 import { preferences } from '../platform/preferences';
 import { rideSafetyLinks } from './ride-safety-links';
@@ -20,13 +21,14 @@ import { log } from '../shell/log';
 import { onSessionEnd } from '../shell/session-end';
 import { activeRideIdKey } from '../session/active-ride';
 import type { BookingMapDrawing, DrawOptions } from './booking-map-drawing';
-import { BookingModel, activeRideStatuses, finishedRideStatuses } from './booking-model';
+import { BookingModel, activeRideStatuses, finishedRideStatuses, inRideStatuses } from './booking-model';
 import { CancellationWatcher } from './cancellation-watcher';
 import { LocationController } from '../map/location-controller';
 import { reverseGeocode, type PlaceName } from './place-lookup';
 import { RideEnding } from './ride-ending';
 import {
   keepPlaceNames,
+  keepUnreadFields,
   keepScheduleAndMovedPickup,
   mergeReread,
   needsPlaceName,
@@ -38,7 +40,8 @@ import { RideHistory } from './ride-history';
 import { NoShowGate } from './no-show-gate';
 import { OfferAnswers } from './offer-answers';
 import { OfferFeed } from './offer-feed';
-import { earningsMessage, type RideCompletion } from './ride-completion';
+import { RideCompletion, earningsMessage } from './ride-completion';
+import { completionSentFor } from './completion-sent';
 import type { TripCompletion } from './trip-completion';
 import type { LatLng } from '../map/map-types';
 import {
@@ -66,6 +69,23 @@ import { StopSteps } from './stop-steps';
 import { StopAction } from './stop-progress-api';
 
 export { activeRideReadLimitMs, rideReadLimitMs, bookingFromBody } from './ride-reads';
+
+/** A ride step taken elsewhere that the screen follows. */
+export interface FollowedStep {
+  readonly rideId: string;
+  readonly step: 'arrived' | 'started';
+  readonly status: string;
+}
+
+/** The order of an active ride's steps: assigned, at the pickup, under way. */
+const stepOrder = (status: string): number =>
+  inRideStatuses.has(status) ? 2 : status === 'driver_arrived' ? 1 : activeRideStatuses.has(status) ? 0 : -1;
+
+/** Whether `next` is a later step of a ride now at `current`. */
+export function isLaterStep(next: string, current: string): boolean {
+  const n = stepOrder(next);
+  return n > 0 && n > stepOrder(current) && stepOrder(current) >= 0;
+}
 export { activeRideIdKey };
 export { isTransientAcceptRefusal } from './offer-answers';
 
@@ -111,6 +131,19 @@ export class BookingController {
   private readonly endedRideIdValue = signal<string | null>(null);
   /** The ride that ended outside the driver's control. */
   readonly endedRideId: ReadonlySignal<string | null> = this.endedRideIdValue;
+  private readonly finishedRideIdValue = signal<string | null>(null);
+  /**
+   * A ride of this phone's completion that the backend settled after the step gave up on it (a late
+   * answer, a reload, another tab): the home screen goes on to the rating as after its own step.
+   * Null again once the completed ride's state is cleared.
+   */
+  readonly finishedRideId: ReadonlySignal<string | null> = this.finishedRideIdValue;
+  private readonly followedStepValue = signal<FollowedStep | null>(null);
+  /**
+   * A step of the ride on screen that a read showed taken elsewhere (another tab of the app): the
+   * home screen follows it as it follows the in-car display's steps, and sends nothing.
+   */
+  readonly followedStep: ReadonlySignal<FollowedStep | null> = this.followedStepValue;
   private readonly pickupPinChangedValue = signal(0);
   /** Counts the rider's new pickup PINs. */
   readonly pickupPinChanged: ReadonlySignal<number> = this.pickupPinChangedValue;
@@ -140,6 +173,8 @@ export class BookingController {
     syncPassengerLocation: (rideId, ride) => this.syncPassengerLocationFromRideData(rideId, ride),
     catchUpRouteChange: (rideId, ride) => this.catchUpRouteChange(rideId, ride),
     endRideExternally: (rideId, ending, o) => this.endRideExternally(rideId, ending, o),
+    rideCompleted: (rideId, ride, o) => this.rideReadCompleted(rideId, ride, o),
+    followStatus: (rideId, ride) => this.followStatus(rideId, ride),
   });
   /** The offers: poll, list, rotation and frames. */
   private readonly offers = new OfferFeed({
@@ -169,6 +204,8 @@ export class BookingController {
   private offerGenerationValue = 0;
   private endedMessageValue: string | null = null;
   private endedTitleValue: string | null = null;
+  /** The ride whose late completion is being settled. */
+  private finishing: string | null = null;
 
   constructor(deps: Partial<BookingControllerDeps> = {}) {
     this.answers = new OfferAnswers(
@@ -328,6 +365,8 @@ export class BookingController {
 
     this.endedMessageValue = null;
     this.endedRideIdValue.value = null;
+    this.finishedRideIdValue.value = null;
+    this.followedStepValue.value = null;
 
     this.swaps.reset();
 
@@ -532,13 +571,20 @@ export class BookingController {
       const read = await this.reads.activeRide();
       // an unanswered list says nothing about the remembered ride either
       if (!read.answered) return;
-      if (read.ride) await this.showActiveRide(BookingModel.fromJson(read.ride), announce);
+      if (read.ride) await this.showActiveRide(this.activeRideModel(read.ride), announce);
       if (this.bookingValue.value === null && stored !== '') await this.resumeRemembered(stored);
     } catch (e) {
       log(tag, 'active ride read failed: ' + String(e));
     } finally {
       this.isLoadingValue.value = false;
     }
+  }
+
+  /** The listed trip in progress; what does not read of the ride on screen keeps its last good value. */
+  private activeRideModel(raw: JsonMap): BookingModel {
+    const model = BookingModel.fromJson(raw);
+    const onScreen = this.bookingValue.value;
+    return onScreen?.rideKey === model.rideKey ? keepUnreadFields(model, raw, onScreen) : model;
   }
 
   /** The trip the backend lists as in progress, with what the screen already knew of it. */
@@ -583,6 +629,8 @@ export class BookingController {
       this.startQorbTelemetry(rideId);
       this.updateMapMarkers(model, { drawRoute: true });
       this.watchShownRide(rideId);
+    } else if (model.status === 'completed' && (await completionSentFor(rideId))) {
+      await this.finishOwnCompletion(rideId, raw);
     } else if (finishedRideStatuses.has(model.status)) {
       await this.forgetActiveRide();
     }
@@ -599,7 +647,9 @@ export class BookingController {
       const raw = await this.fetchRide(stored);
       if (!raw) return;
       const status = asString(raw['status']) ?? '';
-      if (RideEnding.detect(raw) || finishedRideStatuses.has(status)) {
+      if (status === 'completed' && (await completionSentFor(stored))) {
+        await this.finishOwnCompletion(stored, raw);
+      } else if (RideEnding.detect(raw) || finishedRideStatuses.has(status)) {
         await this.forgetActiveRide();
       } else if (activeRideStatuses.has(status)) {
         this.watchShownRide(stored);
@@ -640,9 +690,13 @@ export class BookingController {
 
   /** A re-read ride becomes the booking, keeping what the screen knew of it, and goes to the trip engine. */
   async applyRide(rideMap: JsonMap): Promise<void> {
-    const model = BookingModel.fromJson(rideMap);
+    let model = BookingModel.fromJson(rideMap);
     const onScreen = this.bookingValue.value;
-    if (onScreen?.rideKey === model.rideKey) mergeReread(model, onScreen, this.movedPickupRideKey);
+    // a read that names no ride is still the one on screen, asked for by its id
+    if (onScreen && (rawRideId(rideMap) === null || onScreen.rideKey === model.rideKey)) {
+      model = keepUnreadFields(model, rideMap, onScreen);
+      mergeReread(model, onScreen, this.movedPickupRideKey);
+    }
     this.bookingValue.value = model;
     await this.handRideToTracking(model).catch(() => undefined);
   }
@@ -781,6 +835,8 @@ export class BookingController {
   }
 
   clearCompletedRideState(): void {
+    this.finishedRideIdValue.value = null;
+    this.followedStepValue.value = null;
     this.waitingFeeValue.value = null;
     this.bookingValue.value = null;
     this.movedPickupRideKey = null;
@@ -980,6 +1036,68 @@ export class BookingController {
     void this.forgetActiveRide();
     // last, so that whoever reacts finds the title and message in place
     this.endedRideIdValue.value = rideId;
+  }
+
+  /** A read showed the ride on screen further on than the screen: the booking and the screen follow. */
+  private followStatus(rideId: string, ride: JsonMap): void {
+    const b = this.bookingValue.value;
+    const status = asString(ride['status']) ?? '';
+    if (b?.rideKey !== rideId || !isLaterStep(status, b.status)) return;
+    this.bookingValue.value = withFields(b, { status });
+    const step = inRideStatuses.has(status) ? 'started' : 'arrived';
+    const endpoint =
+      step === 'started' ? ApiConstants.startRideEndpoint(rideId) : ApiConstants.arrivedRideEndpoint(rideId);
+    // this screen's own step, already on screen
+    if (this.statusCalls.tookStep(endpoint)) return;
+    log(tag, `${rideId} is ${status} by another screen: followed`);
+    this.followedStepValue.value = { rideId, step, status };
+  }
+
+  /** The watcher read the ride as completed: the driver's own completion when this phone sent it. */
+  private async rideReadCompleted(
+    rideId: string,
+    ride: JsonMap,
+    { watcherLive }: { watcherLive: boolean },
+  ): Promise<void> {
+    if (await completionSentFor(rideId)) {
+      if (this.actionsInFlight.size === 0 && (watcherLive || this.isOnScreenRide(rideId)))
+        await this.finishOwnCompletion(rideId, ride);
+      return;
+    }
+    this.endRideExternally(rideId, RideEnding.completed, { watcherLive });
+  }
+
+  /**
+   * A completion this phone sent, found done by a read of the ride: the same earnings line and
+   * clean-up as the step's own success, the ride (as read) kept on screen for the rating, and
+   * `finishedRideId` set for the home screen. Once per ride.
+   */
+  private async finishOwnCompletion(rideId: string, ride: JsonMap): Promise<void> {
+    if (this.finishedRideIdValue.value === rideId || this.finishing === rideId) return;
+    const onScreen = this.bookingValue.value;
+    if (onScreen !== null && onScreen.rideKey !== rideId) return;
+    this.finishing = rideId;
+    try {
+      if (onScreen === null) {
+        const model = BookingModel.fromJson(ride);
+        await this.namePlaces(model).catch(() => undefined);
+        if (this.bookingValue.value !== null) return;
+        this.bookingValue.value = model;
+      }
+      try {
+        (await this.tripCompletion()).settle(rideId, ride);
+      } catch (e) {
+        // the rating matters more than the earnings line
+        log(tag, 'completion code did not load: ' + String(e));
+        this.completionValue.value = RideCompletion.fromBody(ride);
+        void this.forgetActiveRide();
+        this.stopRideWatchers();
+      }
+      log(tag, `${rideId} read as completed after this phone sent its completion`);
+      this.finishedRideIdValue.value = rideId;
+    } finally {
+      this.finishing = null;
+    }
   }
 
   // ---- the watchers and polls ----

@@ -8,6 +8,8 @@ interface Log {
   synced: string[];
   caughtUp: string[];
   ended: string[];
+  completed: string[];
+  followed: string[];
 }
 
 let log: Log;
@@ -27,13 +29,16 @@ function watcher(): CancellationWatcher {
     catchUpRouteChange: async (id) => void log.caughtUp.push(id),
     endRideExternally: (id, e: RideEnding, o) =>
       log.ended.push(`${id} ${e.message}${o.watcherLive ? ' (live)' : ''}`),
+    followStatus: (id, r) => void log.followed.push(`${id} ${String(r['status'])}`),
+    rideCompleted: async (id, r, o) =>
+      void log.completed.push(`${id} ${String(r['status'])}${o.watcherLive ? ' (live)' : ''}`),
   };
   return new CancellationWatcher(host);
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  log = { reads: [], synced: [], caughtUp: [], ended: [] };
+  log = { reads: [], synced: [], caughtUp: [], ended: [], completed: [], followed: [] };
   ride = { status: 'started' };
   inFlight = new Set();
   started = 0;
@@ -52,7 +57,14 @@ describe('cancellation watcher', () => {
     await vi.advanceTimersByTimeAsync(4_999);
     expect(log.reads).toEqual([]);
     await vi.advanceTimersByTimeAsync(5_001);
-    expect(log).toEqual({ reads: ['41', '41'], synced: ['41', '41'], caughtUp: ['41', '41'], ended: [] });
+    expect(log).toEqual({
+      reads: ['41', '41'],
+      synced: ['41', '41'],
+      caughtUp: ['41', '41'],
+      ended: [],
+      completed: [],
+      followed: ['41 started', '41 started'],
+    });
     expect(w.watchedStatus).toBe('started');
     w.stop();
     await vi.advanceTimersByTimeAsync(20_000);
@@ -86,6 +98,17 @@ describe('cancellation watcher', () => {
     expect(log.caughtUp).toEqual([]);
   });
 
+  it('a ride read as completed is never an outside ending: the controller tells whose completion it was', async () => {
+    ride = { status: 'completed', driver_earning: 12 };
+    const w = watcher();
+    w.start('41');
+    await vi.advanceTimersByTimeAsync(5_000);
+    await watcher().check('41');
+    expect(log.completed).toEqual(['41 completed (live)', '41 completed']);
+    expect(log.ended).toEqual([]);
+    expect(log.caughtUp).toEqual([]);
+  });
+
   it('a check outside the running watcher ends the ride but not as the live watcher', async () => {
     ride = { status: 'no_show' };
     await watcher().check('41');
@@ -113,6 +136,7 @@ describe('cancellation watcher', () => {
     release({ status: 'completed' });
     await check;
     expect(log.ended).toEqual([]);
+    expect(log.completed).toEqual([]);
   });
 
   it.each([
@@ -130,6 +154,7 @@ describe('cancellation watcher', () => {
     release({ status: 'completed' });
     await vi.advanceTimersByTimeAsync(0);
     expect(log.ended).toEqual([]);
+    expect(log.completed).toEqual([]);
     expect(log.synced).toEqual([]);
   });
 });

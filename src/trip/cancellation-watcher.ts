@@ -1,7 +1,8 @@
 // The cancellation watcher: every 5 s while a ride is accepted, the ride is read back and checked for
 // an ending outside the driver's control. The driver's own ride actions must never count as one: no
 // check runs while an action is in flight, and a read that was overtaken (the watcher stopped or
-// restarted, or an action began, while it was on its way) is dropped.
+// restarted, or an action began, while it was on its way) is dropped. A ride read as completed is
+// handed to the controller, which tells the driver's own completion from one made elsewhere.
 import { asString, type JsonMap } from '../shell/json';
 import { PeriodicTask } from '../shell/periodic';
 import { finishedRideStatuses } from './booking-model';
@@ -20,6 +21,10 @@ export interface RideEndingHost {
   /** A route change the client missed, looked for when the ride goes on. */
   catchUpRouteChange(rideId: string, ride: JsonMap): Promise<void>;
   endRideExternally(rideId: string, ending: RideEnding, o: { watcherLive: boolean }): void;
+  /** The ride went on without this screen (a step taken in another tab): the screen follows it. */
+  followStatus(rideId: string, ride: JsonMap): void;
+  /** The ride reads as completed: the driver's own completion when this phone sent it. */
+  rideCompleted(rideId: string, ride: JsonMap, o: { watcherLive: boolean }): Promise<void>;
 }
 
 export class CancellationWatcher {
@@ -70,13 +75,19 @@ export class CancellationWatcher {
       const status = asString(ride['status']) ?? '';
       this.lastStatus = status;
       let ending = RideEnding.detect(ride);
-      if (!ending && host.actionsInFlight().size === 0 && finishedRideStatuses.has(status))
-        ending = RideEnding.closed(status);
+      const settled = !ending && host.actionsInFlight().size === 0 && finishedRideStatuses.has(status);
+      const watcherLive = this.running && this.watched === rideId;
+      if (settled && status === 'completed') {
+        await host.rideCompleted(rideId, ride, { watcherLive });
+        return;
+      }
+      if (settled) ending = RideEnding.closed(status);
       if (!ending) {
+        if (host.actionsInFlight().size === 0) host.followStatus(rideId, ride);
         await host.catchUpRouteChange(rideId, ride);
         return;
       }
-      host.endRideExternally(rideId, ending, { watcherLive: this.running && this.watched === rideId });
+      host.endRideExternally(rideId, ending, { watcherLive });
     } catch {
       // the next tick tries again
     }

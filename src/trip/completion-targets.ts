@@ -14,7 +14,10 @@ export interface CompletionTargets {
   earnings(): CompletionEarnings | null;
 }
 
-const targets = lazySingleton((): CompletionTargets => ({ watchDriveReport: () => undefined, earnings: () => null }));
+const targets = lazySingleton((): CompletionTargets => ({
+  watchDriveReport: () => undefined,
+  earnings: () => null,
+}));
 
 /** Gives every later completion its targets; those not given do nothing. */
 export function provideCompletionTargets(given: Partial<CompletionTargets>): void {

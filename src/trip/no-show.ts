@@ -1,6 +1,7 @@
 // What the backend made of a no-show report, read from its reply.
 import { apiErrorMessage } from '../shell/api-error';
 import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
+import { isServerFailure } from '../shell/request-client';
 
 /** The kind of an outcome, in this order; `kept` is the one after which nothing is shown. */
 export const NoShowResult = {
@@ -106,7 +107,7 @@ export const NoShowOutcome = {
     }
     return plain(
       NoShowResult.failed,
-      apiErrorMessage(body, 'Could not report the no-show. Please try again.'),
+      apiErrorMessage(isServerFailure(status) ? '' : body, 'Could not report the no-show. Please try again.'),
     );
   },
 };

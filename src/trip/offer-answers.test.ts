@@ -94,6 +94,16 @@ describe('accepting an offer', () => {
     },
   );
 
+  it('an answer naming another ride never replaces the accepted one: the ride is read back', async () => {
+    accept = json({ ...acceptReply, id: 99, ride_id: 'o-99', status: 'driver_assigned' });
+    bench.active = json({ items: [{ ...acceptReply, ride_id: 'o-7', status: 'driver_assigned' }] });
+    expect(await bookings().acceptAvailableRide('o-7')).toBe(true);
+    expect([onScreen(), bookings().acceptedRideId]).toEqual(['o-7 driver_assigned', 'o-7']);
+    expect(bench.paths().some((p) => p.startsWith('/driver-rides/activities'))).toBe(true);
+    await expectRideWork('o-7');
+    expect(bench.paths().filter((p) => p.includes('o-99'))).toEqual([]);
+  });
+
   it('refuses a second accept while one is in flight', async () => {
     let release: (r: Response) => void = () => undefined;
     accept = () => new Promise((resolve) => (release = resolve));
@@ -173,7 +183,8 @@ describe('a refused accept', () => {
   });
 
   it.each([
-    ['a 500', refusal(500, '', 'Upstream timeout'), 'Upstream timeout'],
+    // the server's own words are never the driver's text
+    ['a 500', refusal(500, '', 'Upstream timeout'), 'Failed to accept ride.'],
     ['a network error', () => HttpResponse.error(), 'Connection error. Please try again.'],
   ])('%s is settled by the trip in progress', async (_case, reply, message) => {
     accept = reply;

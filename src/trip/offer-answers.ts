@@ -11,7 +11,7 @@ import type { DriverSession } from '../shell/driver-session';
 import { isMap, tryParseJson } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
-import { hasSessionToken } from '../shell/request-client';
+import { hasSessionToken, refusalBody } from '../shell/request-client';
 import { activeRideStatuses, BookingModel } from './booking-model';
 import { rawRideId } from './ride-reads';
 
@@ -127,7 +127,7 @@ export class OfferAnswers {
       return false;
     }
     if (res.status === 200) {
-      this.accepted(rideId, res.body);
+      await this.accepted(rideId, res.body);
       return true;
     }
     return this.refused(rideId, res);
@@ -142,13 +142,17 @@ export class OfferAnswers {
     return stored;
   }
 
-  private accepted(rideId: string, body: string): void {
+  private async accepted(rideId: string, body: string): Promise<void> {
     const host = this.host;
     KavroSnackbar.success('Ride accepted successfully.', 'Success!');
     host.claim(rideId);
     host.forgetOfferWindow(rideId);
     const ride = acceptedBooking(body);
-    if (ride) {
+    if (ride && ride.rideKey !== rideId) {
+      // an answer about another ride never replaces the one accepted: the backend's own record does
+      log('booking', `accept of ${rideId} answered for ${ride.rideKey}: the ride is read back`);
+      await host.fetchActiveBooking().catch(() => undefined);
+    } else if (ride) {
       // the reply may leave out what the offer showed
       const offer = host.booking();
       if (offer !== null && offer.rideId === ride.rideId) {
@@ -162,7 +166,7 @@ export class OfferAnswers {
   }
 
   private async refused(rideId: string, res: HttpResponse): Promise<boolean> {
-    const error = ApiError.rideAction(res.body, 'Failed to accept ride.');
+    const error = ApiError.rideAction(refusalBody(res), 'Failed to accept ride.');
     if (error.isRideStateChanged) {
       this.host.announceStateChanged();
       await this.declineRide(rideId);

@@ -13,7 +13,7 @@ import { PeriodicTask } from '../shell/periodic';
 import { acceptJson, hasSessionToken, request, type HttpResponse } from '../shell/request-client';
 import { activeRideStatuses, BookingModel, finishedRideStatuses } from './booking-model';
 import { OfferFrameStore, offerUpdatePatch } from './offer-frames';
-import { OfferCycle, offerListOf, routeKey } from './offer-list';
+import { OfferCycle, isShowableOffer, offerIdOf, offerListOf, routeKey } from './offer-list';
 import { withFields } from './ride-merge';
 import { rawRideId } from './ride-reads';
 import { RideEnding } from './ride-ending';
@@ -24,6 +24,7 @@ export const offerReadLimitMs = 10_000;
 export const offerUpdatedMarkMs = 8_000;
 /** Vanished offers are looked up once each; the record starts over past this many. */
 const vanishedLimit = 200;
+const leftOutLimit = 10_000;
 
 const passengerCancelled = RideEnding.cancelled('passenger', false);
 
@@ -67,6 +68,8 @@ export class OfferFeed {
   /** Ride id of the open offer on screen. */
   private openRequest: string | null = null;
   private readonly vanished = new Set<string>();
+  /** Offers left out for want of a pickup, logged once each. */
+  private readonly leftOut = new Set<string>();
   private readonly updatedRideId = signal<string | null>(null);
   private updatedTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -152,7 +155,7 @@ export class OfferFeed {
       this.clearAvailableBookingIfSafe();
       return;
     }
-    const list = offerListOf(JSON.parse(res.body) as unknown);
+    const list = this.showable(offerListOf(JSON.parse(res.body) as unknown));
     const open = this.openRequest;
     if (open !== null && !list.some((item) => rawRideId(item) === open)) this.handleRequestVanished();
     if (list.length === 0) {
@@ -164,6 +167,28 @@ export class OfferFeed {
     if (item === null) return;
     if (!isMap(item)) throw new Error('an offer that is not an object');
     this.show(this.frames.withFrameStops(BookingModel.fromJson(item)));
+  }
+
+  /** The offers that can be shown; each one left out is logged once. */
+  private showable(listed: readonly unknown[]): unknown[] {
+    const list: unknown[] = [];
+    const newlyLeftOut: string[] = [];
+    for (const item of listed) {
+      if (isShowableOffer(item)) {
+        list.push(item);
+        continue;
+      }
+      const id = rawRideId(item) ?? JSON.stringify(offerIdOf(item) ?? '?');
+      if (this.leftOut.has(id)) continue;
+      this.leftOut.add(id);
+      newlyLeftOut.push(id);
+    }
+    if (this.leftOut.size > leftOutLimit) this.leftOut.clear();
+    if (newlyLeftOut.length > 0) {
+      const named = newlyLeftOut.slice(0, 3).join(', ') + (newlyLeftOut.length > 3 ? ', …' : '');
+      log('offer', `${newlyLeftOut.length} offer(s) without a usable pickup position not shown: ${named}`);
+    }
+    return list;
   }
 
   /** Publishes the chosen offer; a ride new to the screen is announced and drawn. */
@@ -292,6 +317,7 @@ export class OfferFeed {
     this.openRequest = null;
     this.cycle.clear();
     this.vanished.clear();
+    this.leftOut.clear();
   }
 
   /** The controller goes: its timers with it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BookingModel } from './booking-model';
-import { OfferCycle, offerIdOf, offerListOf, routeKey } from './offer-list';
+import { OfferCycle, isShowableOffer, offerIdOf, offerListOf, routeKey } from './offer-list';
 
 const A = { id: 'A' };
 const B = { id: 'B' };
@@ -18,6 +18,24 @@ describe('offer list', () => {
     ['a text', 'offers', []],
   ])('reads %s', (_case, body, list) => {
     expect(offerListOf(body)).toEqual(list);
+  });
+
+  it.each([
+    ['numbers', { pickup_lat: 43.65, pickup_lng: -79.38 }, true],
+    ['numeric texts', { pickup_lat: ' 43.65 ', pickup_lng: '-79.38' }, true],
+    ['no pickup at all', { dropoff_lat: 43.6, dropoff_lng: -79.3 }, false],
+    ['null fields', { pickup_lat: null, pickup_lng: null }, false],
+    ['one field missing', { pickup_lat: 43.65 }, false],
+    ['words', { pickup_lat: 'north', pickup_lng: 'west' }, false],
+    ['an object and a list', { pickup_lat: { v: 1 }, pickup_lng: [1] }, false],
+    ['0,0', { pickup_lat: 0, pickup_lng: 0 }, false],
+    ['out of range', { pickup_lat: 91, pickup_lng: -79.38 }, false],
+    ['a bare {id}', { id: 4 }, false],
+    ['an active ride of the driver without a pickup', { id: 4, status: 'started' }, true],
+    ['a text', 'ride', false],
+    ['null', null, false],
+  ])('an offer with %s is showable: %s', (_case, item, showable) => {
+    expect(isShowableOffer(item)).toBe(showable);
   });
 
   it('names an offer by "id", else "booking_id", keeping the type', () => {

@@ -2,8 +2,8 @@
 // the screen moves on to the next one every 10 s or more, wrapping to the first; the offer on
 // screen stays put (wherever the server moved it in the list) until then, and the rotation starts
 // again at the first offer when the one on screen leaves the list.
-import { isMap } from '../shell/json';
-import type { BookingModel } from './booking-model';
+import { asNumber, asString, isMap } from '../shell/json';
+import { activeRideStatuses, type BookingModel } from './booking-model';
 
 /** The offers of a reply body: the body itself, else its "data", "rides" or "results" list. */
 export function offerListOf(body: unknown): unknown[] {
@@ -14,6 +14,21 @@ export function offerListOf(body: unknown): unknown[] {
     if (Array.isArray(list)) return list;
   }
   return [];
+}
+
+/**
+ * Whether a listed item can be shown as an offer: a ride map whose pickup is a position a car can
+ * drive to (two numbers in range, not the 0,0 a missing pair reads as). An active ride listed among
+ * the offers is the driver's own and always counts.
+ */
+export function isShowableOffer(item: unknown): boolean {
+  if (!isMap(item)) return false;
+  if (activeRideStatuses.has(asString(item['status']) ?? '')) return true;
+  const lat = asNumber(item['pickup_lat']);
+  const lng = asNumber(item['pickup_lng']);
+  if (lat === null || lng === null) return false;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return false;
+  return lat !== 0 || lng !== 0;
 }
 
 /** An offer's id for the rotation: its "id", else its "booking_id", as it comes (1 and "1" differ); null for none. */

@@ -13,9 +13,17 @@ function windows() {
 describe('OfferWindows.record', () => {
   it.each<[string, Record<string, unknown>, { end: number; total: number }]>([
     ['a timeout', { offer_timeout_seconds: 15 }, { end: 15_000, total: 15_000 }],
-    ['a fractional timeout, to the nearest ms', { offer_timeout_seconds: 12.3456 }, { end: 12_346, total: 12_346 }],
+    [
+      'a fractional timeout, to the nearest ms',
+      { offer_timeout_seconds: 12.3456 },
+      { end: 12_346, total: 12_346 },
+    ],
     ['a timeout over 300 s', { offer_timeout_seconds: 900 }, { end: 300_000, total: 300_000 }],
-    ['only an expiry 45 s ahead: the default 10 s', { offer_expires_at: iso(t0 + 45_000) }, { end: 10_000, total: 10_000 }],
+    [
+      'only an expiry 45 s ahead: the default 10 s',
+      { offer_expires_at: iso(t0 + 45_000) },
+      { end: 10_000, total: 10_000 },
+    ],
     ['only an expiry 4 s ahead', { offer_expires_at: iso(t0 + 4_000) }, { end: 4_000, total: 4_000 }],
     [
       'a timeout and an earlier expiry: ends at the expiry, keeps the timeout as its length',
@@ -27,7 +35,11 @@ describe('OfferWindows.record', () => {
       { offer_timeout_seconds: 20, offer_expires_at: iso(t0 - 5_000) },
       { end: 20_000, total: 20_000 },
     ],
-    ['a timeout of 0 with an expiry', { offer_timeout_seconds: 0, offer_expires_at: iso(t0 + 3_000) }, { end: 3_000, total: 3_000 }],
+    [
+      'a timeout of 0 with an expiry',
+      { offer_timeout_seconds: 0, offer_expires_at: iso(t0 + 3_000) },
+      { end: 3_000, total: 3_000 },
+    ],
   ])('%s', (_c, fields, want) => {
     const { w } = windows();
     w.record({ ride_id: ' r1 ', ...fields });

@@ -151,4 +151,20 @@ describe('a review not taken', () => {
     expect(await first).toBe(true);
     expect(http.requests).toHaveLength(1);
   });
+
+  it('a ride reviewed already (from another tab of the app) is thanked for and not sent again; another ride is', async () => {
+    expect(await new ReviewController().submitReview('', '42', 5)).toBe(true);
+    expect(await reviews.submitReview('Nice', '42', 4)).toBe(true);
+    expect(await reviews.submitReview('', '43', 4)).toBe(true);
+    expect(http.calls()).toEqual(['POST /rides/42/reviews', 'POST /rides/43/reviews']);
+    expect(snackbarLines()).toEqual(
+      Array(3).fill('success: Thank You! / Your rating has been submitted successfully.'),
+    );
+  });
+
+  it('a server failure’s own words are never shown', async () => {
+    answer = json({ detail: 'Internal error' }, 500);
+    expect(await reviews.submitReview('', '42', 5)).toBe(false);
+    expect(snackbarLines()).toEqual(['error: Error / Failed to submit review']);
+  });
 });

@@ -1,16 +1,20 @@
 // The driver's review of the passenger after a trip. It goes out once with the session's token as it
-// stands (no renewal and repeat on a 401), and the driver hears how it went.
+// stands (no renewal and repeat on a 401), once per ride whichever tab of the app sends it, and the
+// driver hears how it went.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { preferences } from '../platform/preferences';
 import { ApiConstants } from '../shell/api-constants';
 import { ApiError } from '../shell/api-error';
 import { driverSession } from '../shell/driver-session';
 import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
-import { request } from '../shell/request-client';
+import { refusalBody, request } from '../shell/request-client';
 import { cleanFreeText } from '../shell/text-input';
 
 export const reviewLimitMs = 30_000;
+/** The last ride this phone reviewed: another tab of the app rating the same trip sends nothing. */
+export const reviewedRideKey = 'reviewed_ride_id';
 
 export const reviewTexts = {
   thanksTitle: 'Thank You!',
@@ -54,16 +58,24 @@ export class ReviewController {
     try {
       const session = driverSession();
       if (!session) throw new Error('no session to review from');
+      if (rideId !== '' && (await preferences().getString(reviewedRideKey).catch(() => null)) === rideId) {
+        log('review', `${rideId} was reviewed already: not sent again`);
+        KavroSnackbar.success(reviewTexts.thanks, reviewTexts.thanksTitle);
+        return true;
+      }
       const res = await request('POST', ApiConstants.rideReviewEndpoint(rideId), {
         auth: 'bearer',
         timeout: reviewLimitMs,
         body: JSON.stringify(reviewBody(comment, rating)),
       });
       if (res.status === 200 || res.status === 201) {
+        await preferences()
+          .setString(reviewedRideKey, rideId)
+          .catch(() => undefined);
         KavroSnackbar.success(reviewTexts.thanks, reviewTexts.thanksTitle);
         return true;
       }
-      KavroSnackbar.error(reviewRefusalText(res.body), reviewTexts.errorTitle);
+      KavroSnackbar.error(reviewRefusalText(refusalBody(res)), reviewTexts.errorTitle);
       return false;
     } catch (e) {
       log('review', 'review not sent: ' + String(e));

@@ -76,8 +76,9 @@ describe('ride endings', () => {
     expect(said(RideEnding.detect(ride))).toBe(text);
   });
 
-  it('a finished ride with no ending of its own is closed: by expiry or by support', () => {
+  it('a finished ride with no ending of its own is closed: by expiry or by support; a completed one never by support', () => {
     expect(said(RideEnding.closed('expired'))).toBe('Ride Closed / This ride request expired.');
-    expect(said(RideEnding.closed('completed'))).toBe('Ride Closed / This ride was closed by Kavro support.');
+    expect(said(RideEnding.closed('rejected'))).toBe('Ride Closed / This ride was closed by Kavro support.');
+    expect(said(RideEnding.closed('completed'))).toBe('Ride Completed / This ride was completed.');
   });
 });

@@ -14,6 +14,8 @@ export class RideEnding {
   );
   static readonly expired = new RideEnding('Ride Closed', 'This ride request expired.');
   static readonly closedBySupport = new RideEnding('Ride Closed', 'This ride was closed by Kavro support.');
+  /** A completion this phone did not send (another phone of the driver's): never a closing by support. */
+  static readonly completed = new RideEnding('Ride Completed', 'This ride was completed.');
 
   /** The ending a ride map shows, or null: a live ride, or the driver's own early end. */
   static detect(ride: unknown): RideEnding | null {
@@ -61,6 +63,7 @@ export class RideEnding {
 
   /** The ending of a finished ride that showed no ending of its own. */
   static closed(status: string): RideEnding {
+    if (status === 'completed') return RideEnding.completed;
     return status === 'expired' ? RideEnding.expired : RideEnding.closedBySupport;
   }
 

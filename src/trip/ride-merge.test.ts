@@ -4,6 +4,7 @@ import { PassengerModel } from './passenger-model';
 import {
   keepPlaceNames,
   keepScheduleAndMovedPickup,
+  keepUnreadFields,
   mergeReread,
   needsPlaceName,
   passengerFromRide,
@@ -197,5 +198,51 @@ describe('the passenger filled in from a live read', () => {
       false,
     ]);
     expect(passengerFromRide(current, {}).photoUrl).toBe('https://cdn/old.jpg');
+  });
+});
+
+describe('a read of the ride on screen with fields that do not read', () => {
+  const good = {
+    ride_id: '41',
+    status: 'driver_arrived',
+    pickup_lat: 43.66,
+    pickup_lng: -79.39,
+    dropoff_lat: 43.71,
+    dropoff_lng: -79.42,
+  };
+  const kept = (raw: Record<string, unknown>) => {
+    const b = keepUnreadFields(BookingModel.fromJson(raw), raw, onScreenRide());
+    return [b.rideKey, b.status, b.pickupLat, b.pickupLng, b.dropoffLat, b.dropoffLng];
+  };
+
+  it.each([
+    ['everything readable', good, ['41', 'driver_arrived', 43.66, -79.39, 43.71, -79.42]],
+    [
+      'a pickup of texts',
+      { ...good, pickup_lat: 'north', pickup_lng: 'west' },
+      ['41', 'driver_arrived', 43.65, -79.38, 43.71, -79.42],
+    ],
+    ['half a pickup', { ...good, pickup_lng: null }, ['41', 'driver_arrived', 43.65, -79.38, 43.71, -79.42]],
+    [
+      'a drop-off of objects',
+      { ...good, dropoff_lat: {}, dropoff_lng: [] },
+      ['41', 'driver_arrived', 43.66, -79.39, 43.7, -79.41],
+    ],
+    [
+      'a pickup out of range',
+      { ...good, pickup_lat: 400 },
+      ['41', 'driver_arrived', 43.65, -79.38, 43.71, -79.42],
+    ],
+    ['a status that is a number', { ...good, status: 7 }, ['41', 'started', 43.66, -79.39, 43.71, -79.42]],
+    ['no status', { ...good, status: undefined }, ['41', 'started', 43.66, -79.39, 43.71, -79.42]],
+    ['no id', { ...good, ride_id: undefined }, ['41', 'driver_arrived', 43.66, -79.39, 43.71, -79.42]],
+    ['nothing at all', {}, ['41', 'started', 43.65, -79.38, 43.7, -79.41]],
+    [
+      'numeric texts, which read',
+      { ...good, pickup_lat: '43.6', pickup_lng: '-79.3' },
+      ['41', 'driver_arrived', 43.6, -79.3, 43.71, -79.42],
+    ],
+  ])('with %s keeps the last good values', (_case, raw, fields) => {
+    expect(kept(raw)).toEqual(fields);
   });
 });

@@ -4,6 +4,7 @@
 // record (not yet published) and reads the one on screen.
 import { ApiConstants } from '../shell/api-constants';
 import { asNumber, asString, type JsonMap } from '../shell/json';
+import { rawRideId } from './ride-reads';
 import { BookingModel, type BookingFields } from './booking-model';
 import { PassengerModel } from './passenger-model';
 
@@ -115,4 +116,32 @@ export function passengerFromRide(current: PassengerModel, p: JsonMap): Passenge
     asNumber(p['rating']) ?? current.rating,
     p['_is_third_party'] === true,
   );
+}
+
+/** Both numbers of a position read, in range; null when either does not read. */
+function readPosition(raw: JsonMap, latKey: string, lngKey: string): { lat: number; lng: number } | null {
+  const lat = asNumber(raw[latKey]);
+  const lng = asNumber(raw[lngKey]);
+  if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return { lat, lng };
+}
+
+/**
+ * A read of the ride on screen whose fields do not read (a position that is no pair of numbers, a
+ * status that is no text, no id at all): those fields keep their last good value, so one garbled
+ * answer never moves the pickup to 0,0 or leaves the trip without its ride.
+ */
+export function keepUnreadFields(model: BookingModel, raw: JsonMap, onScreen: BookingModel): BookingModel {
+  if (readPosition(raw, 'pickup_lat', 'pickup_lng') === null) {
+    model.pickupLat = onScreen.pickupLat;
+    model.pickupLng = onScreen.pickupLng;
+  }
+  if (readPosition(raw, 'dropoff_lat', 'dropoff_lng') === null) {
+    model.dropoffLat = onScreen.dropoffLat;
+    model.dropoffLng = onScreen.dropoffLng;
+  }
+  const patch: Partial<BookingFields> = {};
+  if (typeof raw['status'] !== 'string' || raw['status'].trim() === '') patch.status = onScreen.status;
+  if (rawRideId(raw) === null) Object.assign(patch, { id: onScreen.id, rideId: onScreen.rideId });
+  return Object.keys(patch).length === 0 ? model : withFields(model, patch);
 }

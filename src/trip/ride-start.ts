@@ -156,7 +156,13 @@ export class RideStart {
     const calls = this.calls;
     const endpoint = ApiConstants.startRideEndpoint(rideId);
     for (;;) {
-      const pin = await this.deps.askPickupPin(notice);
+      let pin: string | null;
+      try {
+        pin = await this.deps.askPickupPin(notice);
+      } catch (e) {
+        log('booking', 'start: the PIN dialog failed: ' + String(e));
+        return this.connectionError();
+      }
       if (pin === null || pin === '') return false;
       if (calls.actionsInFlight.has(endpoint)) return false;
       calls.resetRefusal();

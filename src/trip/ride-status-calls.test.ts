@@ -7,7 +7,8 @@ import type { JsonMap } from '../shell/json';
 import { json, useHttpFake } from '../test/http-fake';
 import { snackbarLines } from '../test/snackbars';
 import { BookingController } from './booking-controller';
-import { firstRideMap, rideIdFromEndpoint } from './ride-status-calls';
+import { firstRideMap, rideIdFromEndpoint, sentStepKey } from './ride-status-calls';
+import { fakes } from '../platform/fake/bind';
 import { TripCheckQuestion } from './trip-check';
 
 const http = useHttpFake();
@@ -111,11 +112,29 @@ describe('a ride step', () => {
     expect(bookings.lastRefusalBody).toContain('TOO_FAR');
   });
 
-  it('gives a body without a message the server-error text', async () => {
-    answers = [() => new HttpResponse('<html>', { status: 502 })];
+  it('gives a refusal without a message the server-error text', async () => {
+    answers = [() => new HttpResponse('<html>', { status: 422 })];
     expect(await calls().updateRideStatus(arrived, 'arrived')).toBe(false);
-    expect(refusal()).toEqual({ status: 502, message: 'Server error: 502', code: '', stateChanged: false });
+    expect(refusal()).toEqual({ status: 422, message: 'Server error: 422', code: '', stateChanged: false });
   });
+
+  it.each([
+    ['a gateway page', () => new HttpResponse('<html>Bad gateway</html>', { status: 502 }), 'started', false],
+    ['the server’s own words', json({ detail: 'Internal error' }, 500), 'started', false],
+    ['a 503 that took the step all the same', json({ detail: 'Server error' }, 503), 'driver_arrived', true],
+  ])(
+    'a server failure with %s is settled by reading the ride back, never shown',
+    async (_case, reply, status, done) => {
+      answers = [reply];
+      live = () => HttpResponse.json({ data: { ride: { id: 42, ride_id: '42', status } } });
+      expect(await calls().updateRideStatus(arrived, 'arrived')).toBe(done);
+      expect(snackbarLines()).toEqual([
+        done ? 'success: Success! / Ride status updated to arrived.' : 'error: Error! / Connection error.',
+      ]);
+      // a lost answer, not a refusal: the refusal stays as it was
+      expect([refusal().status, calls().lastSendLost]).toEqual([0, !done]);
+    },
+  );
 
   it.each([
     ['the ride on screen', '42', ['reread 42', 'ending 42']],
@@ -250,6 +269,30 @@ describe('a step lost on the network', () => {
     expect(http.calls().filter((c) => c.startsWith('GET') && c.endsWith('/live'))).toEqual([
       'GET /driver-rides/r%2F1%20x/live',
     ]);
+  });
+});
+
+describe('a step another tab of the app sent', () => {
+  it.each([
+    ['is done at the backend: this tab counts it done and sends nothing', 'driver_arrived', true, 0],
+    ['is not done: this tab sends it', 'driver_assigned', true, 1],
+  ])('%s', async (_case, status, ok, sends) => {
+    // the other tab's controller, over the same stored preferences
+    const otherTab = new BookingController({ promptTripCheck: prompt });
+    expect(await otherTab.statusCalls.updateRideStatus(arrived, 'arrived', { silent: true })).toBe(true);
+    expect(fakes().preferences.values.get(sentStepKey)).toContain('/driver-rides/42/arrived');
+    live = () => HttpResponse.json({ data: { ride: { id: 42, ride_id: '42', status } } });
+    const before = posts().length;
+    expect(await calls().updateRideStatus(arrived, 'arrived', { silent: true })).toBe(ok);
+    expect(posts().length - before).toBe(sends);
+    expect(calls().tookStep(arrived)).toBe(true);
+  });
+
+  it('a step this tab sent itself is sent again without a read first', async () => {
+    expect(await calls().updateRideStatus(arrived, 'arrived', { silent: true })).toBe(true);
+    const reads = () => http.requests.filter((r) => r.path.startsWith('/driver-rides/42/live')).length;
+    expect(await calls().updateRideStatus(arrived, 'arrived', { silent: true })).toBe(true);
+    expect([posts().length, reads()]).toEqual([2, 0]);
   });
 });
 

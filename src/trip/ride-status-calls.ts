@@ -5,9 +5,11 @@
 // again, marked confirmed, once the driver says so.
 import { ApiError } from '../shell/api-error';
 import { authedPost, type HttpResponse } from '../shell/authed-http';
+import { isServerFailure } from '../shell/request-client';
 import { driverSession, type DriverSession } from '../shell/driver-session';
 import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
+import { preferences, type Preferences } from '../platform/preferences';
 import { log } from '../shell/log';
 import {
   TripCheckHeaderValue,
@@ -48,6 +50,40 @@ export interface RideStatusCallsDeps {
   /** Re-reads the ride after a ride-state-changed refusal; never fails. */
   refreshAfterStateChange: (rideId: string) => Promise<void>;
   promptTripCheck: TripCheckPrompt;
+  /** The steps sent by every screen of the app on this phone (its tabs share the store). */
+  sentSteps: SentSteps;
+}
+
+/** Which step went out last from any screen of the app; a tab tells its own sends from the others'. */
+export interface SentSteps {
+  /** Whether another screen of the app sent the step of `endpoint` last. */
+  sentElsewhere(endpoint: string): Promise<boolean>;
+  /** Records that this screen sends the step of `endpoint`. */
+  mark(endpoint: string): Promise<void>;
+}
+
+export const sentStepKey = 'ride_step_sent';
+
+/** The record in the phone's preferences, which every tab of the app shares; never fails. */
+export function storedSentSteps(store: () => Preferences = preferences): SentSteps {
+  const screen = Math.random().toString(36).slice(2);
+  return {
+    async sentElsewhere(endpoint) {
+      try {
+        const raw = tryParseJson((await store().getString(sentStepKey)) ?? '');
+        return isMap(raw) && raw['endpoint'] === endpoint && raw['screen'] !== screen;
+      } catch {
+        return false;
+      }
+    },
+    async mark(endpoint) {
+      try {
+        await store().setString(sentStepKey, JSON.stringify({ endpoint, screen }));
+      } catch {
+        // only another tab's double send is at stake
+      }
+    },
+  };
 }
 
 /**
@@ -134,12 +170,19 @@ export class RideStatusCalls {
   private refusalStateChanged = false;
   private sendLost = false;
   private statusReply: JsonMap | null = null;
+  /** Endpoints of the steps this screen got done, so a read showing them is not news. */
+  private readonly done = new Set<string>();
 
   constructor(
     deps: Pick<RideStatusCallsDeps, 'reconcileRead' | 'refreshAfterStateChange' | 'promptTripCheck'> &
       Partial<RideStatusCallsDeps>,
   ) {
-    this.deps = { session: driverSession, post: (uri, o) => authedPost(uri, o), ...deps };
+    this.deps = {
+      session: driverSession,
+      post: (uri, o) => authedPost(uri, o),
+      sentSteps: storedSentSteps(),
+      ...deps,
+    };
   }
 
   /** Endpoints of the ride actions in flight. */
@@ -179,6 +222,11 @@ export class RideStatusCalls {
     return this.statusReply;
   }
 
+  /** Whether this screen itself got the step of `endpoint` done. */
+  tookStep(endpoint: string): boolean {
+    return this.done.has(endpoint);
+  }
+
   /** Forgets the last refusal, for a caller that reads the refusal of its own call. */
   resetRefusal(): void {
     this.refusalStatus = 0;
@@ -206,6 +254,7 @@ export class RideStatusCalls {
   /** Sign-out: no action counts as in flight any more. */
   forgetActionsInFlight(): void {
     this.inFlight.clear();
+    this.done.clear();
   }
 
   /** Sends one ride step; true when it is done. Never fails. */
@@ -263,6 +312,12 @@ export class RideStatusCalls {
     o: RideStatusOptions,
     silent: boolean,
   ): Promise<SendOutcome> {
+    // another tab sent this step: the ride read back says whether it is done, before a second send
+    if (await this.deps.sentSteps.sentElsewhere(endpoint)) {
+      const done = await this.doneElsewhere(endpoint, status, silent);
+      if (done) return { ok: true, refresh: null };
+    }
+    await this.deps.sentSteps.mark(endpoint);
     let res: HttpResponse;
     try {
       res = await this.deps.post(endpoint, {
@@ -273,8 +328,14 @@ export class RideStatusCalls {
     } catch {
       return { ok: await this.reconcileAfterNetworkError(endpoint, status, silent), refresh: null };
     }
+    // a server failure may or may not have taken the step, and its text is none for the driver
+    if (isServerFailure(res.status)) {
+      log('booking', `ride step ${status}: server failure ${res.status}`);
+      return { ok: await this.reconcileAfterNetworkError(endpoint, status, silent), refresh: null };
+    }
 
     if (res.status === 200 || res.status === 201) {
+      this.done.add(endpoint);
       const decoded = tryParseJson(res.body);
       safely('ride step success', () => this.onSuccess(status, silent, isMap(decoded) ? decoded : null));
       return { ok: true, refresh: null };
@@ -295,6 +356,20 @@ export class RideStatusCalls {
     return { ok: false, refresh: null };
   }
 
+  /** Whether the backend's copy of the ride shows the step another screen sent; then it counts as done here. */
+  private async doneElsewhere(endpoint: string, status: string, silent: boolean): Promise<boolean> {
+    const expected = reconciledRideStatus.get(status);
+    const rideId = rideIdFromEndpoint(endpoint);
+    if (expected === undefined || rideId === '') return false;
+    const ride = await this.deps.reconcileRead(rideId).catch(() => null);
+    if (!ride || (asString(ride['status']) ?? '') !== expected) return false;
+    log('booking', `ride step ${status} was sent by another screen and is done: not sent again`);
+    this.done.add(endpoint);
+    const copy = { ...ride };
+    safely('ride step success', () => this.onSuccess(status, silent, copy));
+    return true;
+  }
+
   /** The step counts as done when the backend's copy of the ride shows it; the refusal stays as it was. */
   private async reconcileAfterNetworkError(
     endpoint: string,
@@ -307,6 +382,7 @@ export class RideStatusCalls {
     if (expected !== undefined && rideId !== '')
       ride = await this.deps.reconcileRead(rideId).catch(() => null);
     if (ride && (asString(ride['status']) ?? '') === expected) {
+      this.done.add(endpoint);
       const copy = { ...ride };
       safely('ride step success', () => this.onSuccess(status, silent, copy));
       return true;

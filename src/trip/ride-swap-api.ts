@@ -5,6 +5,7 @@ import { ApiError } from '../shell/api-error';
 import { authedGet, authedPost } from '../shell/authed-http';
 import { isMap, tryParseJson } from '../shell/json';
 import { log } from '../shell/log';
+import { isServerFailure } from '../shell/request-client';
 import { SwapOffer } from './swap-offer';
 
 export const swapCallLimitMs = 10_000;
@@ -42,6 +43,8 @@ export class SwapCallResult {
 
   static fromResponse(status: number, body: string): SwapCallResult {
     if (status === 200 || status === 201) return new SwapCallResult(SwapCallKind.ok, '', body);
+    // a server failure's text is its own trouble, never a reason for the driver
+    if (isServerFailure(status)) return new SwapCallResult(SwapCallKind.refused, swapTexts.connection, body);
     const error = ApiError.rideAction(body, `Server error: ${status}`);
     const kind = kindByCode.get(error.code) ?? SwapCallKind.refused;
     const message = kind === SwapCallKind.limit ? swapTexts.limit : error.message;

@@ -24,7 +24,9 @@ describe('SwapOffer.tryParse', () => {
     ['near', null],
     [undefined, null],
   ])('pickup distance %s reads as %s', (value, metres) => {
-    expect(SwapOffer.tryParse({ ride_id: 'r9', pickup_distance_m: value }, now)?.pickupDistanceM).toBe(metres);
+    expect(SwapOffer.tryParse({ ride_id: 'r9', pickup_distance_m: value }, now)?.pickupDistanceM).toBe(
+      metres,
+    );
   });
 
   it('reads the texts trimmed, empty when missing, and needs a ride id', () => {
@@ -63,9 +65,16 @@ describe('SwapCallResult.fromResponse', () => {
     [409, refusal('RIDE_STATE_CHANGED'), SwapCallKind.stateChanged, 'This ride just changed — refreshing.'],
     [410, refusal('SWAP_OFFER_EXPIRED', 'Gone'), SwapCallKind.expired, 'Gone'],
     [429, refusal('PIN_ATTEMPTS', 'Slow down'), SwapCallKind.attempts, 'Slow down'],
-    [403, refusal('SWAP_LIMIT', 'whatever the server says'), SwapCallKind.limit, 'Swaps are paused on this account — contact support'],
+    [
+      403,
+      refusal('SWAP_LIMIT', 'whatever the server says'),
+      SwapCallKind.limit,
+      'Swaps are paused on this account — contact support',
+    ],
     [409, refusal('OTHER', 'Taken by someone'), SwapCallKind.refused, 'Taken by someone'],
-    [502, '', SwapCallKind.refused, 'Server error: 502'],
+    [400, '', SwapCallKind.refused, 'Server error: 400'],
+    [502, '<html>Bad gateway</html>', SwapCallKind.refused, 'Connection error. Please try again.'],
+    [500, refusal('OTHER', 'Internal error'), SwapCallKind.refused, 'Connection error. Please try again.'],
   ])('%i %s is %s', (status, body, kind, message) => {
     const r = SwapCallResult.fromResponse(status, body);
     expect([r.kind, r.message, r.body]).toEqual([kind, message, body]);

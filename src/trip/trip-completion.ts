@@ -12,6 +12,8 @@ import { completionTargets, type CompletionEarnings } from './completion-targets
 import type { BookingModel } from './booking-model';
 import type { PlaceName } from './place-lookup';
 import { RideCompletion, earningsMessage } from './ride-completion';
+import { markCompletionSent } from './completion-sent';
+import type { JsonMap } from '../shell/json';
 import type { RideStatusCalls } from './ride-status-calls';
 
 const tag = 'booking';
@@ -34,6 +36,8 @@ export interface TripCompletionDeps {
   /** Null while no earnings controller is registered. */
   earnings?: () => CompletionEarnings | null;
   saveDropoff?: (booking: BookingModel) => Promise<void>;
+  /** Remembers, across restarts, that this ride's completion went out. */
+  markSent?: (rideId: string) => Promise<void>;
 }
 
 /** The drop-off named by its coordinates, until its street address is known. */
@@ -47,6 +51,7 @@ export class TripCompletion {
       watchDriveReport: (rideId) => completionTargets().watchDriveReport(rideId),
       earnings: () => completionTargets().earnings(),
       saveDropoff: (booking) => ActivityDropoffOverrideStore.save(booking),
+      markSent: markCompletionSent,
       ...deps,
     };
   }
@@ -57,17 +62,26 @@ export class TripCompletion {
     const endpoint = ApiConstants.completeRideEndpoint(rideId);
     // a completion already on its way answers for itself
     if (calls.actionsInFlight.has(endpoint)) return false;
+    // before it goes: a completion the backend settles after the step gave up is still this one
+    await this.deps.markSent(rideId);
     const ok = await calls.statusWithTripCheck(endpoint, 'completed', canAsk);
     if (!ok) return false;
     // after a lost reply this is the ride as read back, whose earning counts the same
-    const reply = calls.lastStatusReply;
+    this.settle(rideId, calls.lastStatusReply);
+    return true;
+  }
+
+  /**
+   * The completion is done: the earnings line, and the ride's work ends. Also for a completion this
+   * phone sent that a later read of the ride showed done (`reply` is then that ride).
+   */
+  settle(rideId: string, reply: JsonMap | null): void {
     this.deps.setCompletion(RideCompletion.fromBody(reply));
     this.showEarningsSnack(reply);
     void this.deps.forgetActiveRide().catch(() => undefined);
     this.deps.stopRideWatchers();
     this.watchDriveReport(rideId);
     this.refreshEarnings();
-    return true;
   }
 
   showEarningsSnack(reply: unknown): void {

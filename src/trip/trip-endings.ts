@@ -9,7 +9,7 @@ import { driverSession, type DriverSession } from '../shell/driver-session';
 import { asNumber, asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
-import { request, type HttpResponse } from '../shell/request-client';
+import { isServerFailure, refusalBody, request, type HttpResponse } from '../shell/request-client';
 import { finishedRideStatuses } from './booking-model';
 import { NoShowOutcome, NoShowResult } from './no-show';
 import type { NoShowGate } from './no-show-gate';
@@ -117,6 +117,12 @@ export class TripEndings {
         safely('end-early success', () => this.onEndedEarly(rideId, isMap(decoded) ? decoded : null));
         return true;
       }
+      // a server failure may have ended the trip all the same; its text is none for the driver
+      if (isServerFailure(res.status)) {
+        if (await this.reconcileEndEarly(rideId)) return true;
+        KavroSnackbar.error('Connection error.', 'Error!');
+        return false;
+      }
       const error = ApiError.rideAction(res.body, `Server error: ${res.status}`);
       if (error.isRideStateChanged) {
         announceStateChanged();
@@ -204,7 +210,7 @@ export class TripEndings {
       return 'Connection error. Please try again.';
     }
     if (res.status < 200 || res.status > 299) {
-      const error = ApiError.rideAction(res.body, `Could not cancel this ride (HTTP ${res.status}).`);
+      const error = ApiError.rideAction(refusalBody(res), `Could not cancel this ride (HTTP ${res.status}).`);
       if (error.isRideStateChanged) {
         await this.deps.refreshAfterStateChange(rideId).catch(() => undefined);
         return error.message;

@@ -78,6 +78,7 @@ export class TripLegParts {
     this.liveMetrics = new TripLiveMetrics({
       trip,
       routeMinutes: () => routes.routeMinutes,
+      drawnLegIsCurrent: () => routes.drawnLegIsCurrent,
       carRoute: () => {
         const map = host.loadedMap();
         return map && { length: map.carRouteLength, progress: map.carRouteProgress };

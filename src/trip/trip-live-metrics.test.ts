@@ -19,6 +19,7 @@ let live: Answer;
 let route: Answer;
 let carRoute: { length: number; progress: number } | null;
 let routeMinutes: number;
+let legCurrent: boolean;
 let token: string;
 
 function metrics() {
@@ -36,6 +37,7 @@ function metrics() {
     },
     routeMinutes: () => routeMinutes,
     carRoute: () => carRoute,
+    drawnLegIsCurrent: () => legCurrent,
     postGeneralPosition: (lat, lng) => void general.push([lat, lng]),
     setRemaining: (f) => void figures.push(f),
     signedIn: () => token !== '',
@@ -55,6 +57,7 @@ beforeEach(() => {
   general = [];
   carRoute = null;
   routeMinutes = 0;
+  legCurrent = true;
   token = 'tok-1';
   fakeSessionTokens(token);
   live = json({ data: {} });
@@ -175,6 +178,49 @@ describe('a live-metrics refresh', () => {
 });
 
 describe('the live-metrics timer', () => {
+  it('without a backend estimate takes the drawn route, follows the car along it each second, and yields to a later estimate', async () => {
+    vi.useFakeTimers();
+    live = json({ data: { ride: {} } });
+    carRoute = { length: 3_000, progress: 0 };
+    routeMinutes = 6;
+    const m = metrics();
+    m.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(figures).toEqual([{ km: 3, minutes: 6 }]);
+    expect(routeReads()).toEqual([]);
+
+    // the banner's distance and the sheet's come from the same progress, with no request
+    carRoute = { length: 3_000, progress: 2_990 };
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(figures.at(-1)).toEqual({ km: 0.01, minutes: 1 });
+    const requests = http.requests.length;
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(figures).toHaveLength(2);
+    expect(http.requests).toHaveLength(requests);
+
+    live = json({ data: { eta: { minutes: 9, distance_km: 4 } } });
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(figures.at(-1)).toEqual({ minutes: 9, km: 4 });
+    carRoute = { length: 3_000, progress: 2_000 };
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(figures.at(-1)).toEqual({ minutes: 9, km: 4 });
+    m.stop();
+  });
+
+  it('waiting at the pickup, leaves the drop-off route on the map to the next leg and asks the routing server', async () => {
+    vi.useFakeTimers();
+    live = json({ data: { ride: {} } });
+    carRoute = { length: 1_800, progress: 0 };
+    routeMinutes = 2;
+    legCurrent = false;
+    const m = metrics();
+    m.start();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(figures).toEqual([{ km: 2.345, minutes: 2 }]);
+    expect(routeReads()).toHaveLength(1);
+    m.stop();
+  });
+
   it('refreshes at once and every 8 s, even while a read hangs, until stopped', async () => {
     vi.useFakeTimers();
     live = () => new Promise<Response>(() => undefined);

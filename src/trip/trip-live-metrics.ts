@@ -1,18 +1,28 @@
 // The remaining distance and minutes while a leg runs, refreshed every 8 s: from the drawn route
 // while stops lie ahead on the way to the drop-off, else from the backend's live estimate, else from
-// a direct route of the routing server. Each refresh also sends the driver's general position.
-// A refresh that returns after its leg ended or its ride changed applies nothing.
+// the drawn route the guidance banner measures too, else from a direct route of the routing server.
+// Figures taken from the drawn route follow the car between refreshes, every second, so the sheet
+// never holds an older distance than the banner. Each refresh also sends the driver's general
+// position. A refresh that returns after its leg ended or its ride changed applies nothing.
 import { roundHalfAway } from '../map/geo';
 import { ApiConstants } from '../shell/api-constants';
 import { ClientConfigService } from '../shell/client-config-service';
 import { asList, asNumber, isMap, tryParseJson, type JsonMap } from '../shell/json';
-import { acceptJson, hasSessionToken, request, type HttpResponse, type RequestOptions } from '../shell/request-client';
+import {
+  acceptJson,
+  hasSessionToken,
+  request,
+  type HttpResponse,
+  type RequestOptions,
+} from '../shell/request-client';
 import type { TripView } from './trip-engine';
 import { TripPhase, pointOf } from './trip-ride';
 
 export const liveMetricsPeriodMs = 8_000;
 export const liveFiguresLimitMs = 8_000;
 export const routingFallbackLimitMs = 10_000;
+/** How often figures taken from the drawn route follow the car's progress along it. */
+export const routeFollowPeriodMs = 1_000;
 
 export interface RemainingFigures {
   km?: number;
@@ -25,6 +35,8 @@ export interface LiveMetricsDeps {
   routeMinutes: () => number;
   /** Length of the car's route and the car's progress along it, in metres; none before the map loads. */
   carRoute: () => { readonly length: number; readonly progress: number } | null;
+  /** The drawn route is the leg being driven; false while it shows the next leg (waiting at the pickup). */
+  drawnLegIsCurrent: () => boolean;
   postGeneralPosition: (lat: number, lng: number) => void;
   setRemaining: (figures: RemainingFigures) => void;
   /** A session holds a token to ask the backend with. */
@@ -33,9 +45,10 @@ export interface LiveMetricsDeps {
   routingPrefix: () => string;
 }
 
-type DefaultDeps = 'signedIn' | 'get' | 'routingPrefix';
+type DefaultDeps = 'signedIn' | 'get' | 'routingPrefix' | 'drawnLegIsCurrent';
 
 const defaultDeps: Pick<LiveMetricsDeps, DefaultDeps> = {
+  drawnLegIsCurrent: () => true,
   signedIn: hasSessionToken,
   get: (uri, o) => request('GET', uri, o),
   routingPrefix: () => ClientConfigService.I.osrmDrivingPrefix,
@@ -59,6 +72,9 @@ function estimateOf(body: unknown): JsonMap | null {
 export class TripLiveMetrics {
   private readonly deps: LiveMetricsDeps;
   private liveMetricsTimer: ReturnType<typeof setInterval> | null = null;
+  private followTimer: ReturnType<typeof setInterval> | null = null;
+  /** The figures shown come from the drawn route (and the last ones applied). */
+  private fromRoute: RemainingFigures | null = null;
   /** Raised by every start and stop: a refresh of an ended leg applies nothing. */
   private generation = 0;
 
@@ -75,12 +91,16 @@ export class TripLiveMetrics {
     this.stop();
     void this.refresh();
     this.liveMetricsTimer = setInterval(() => void this.refresh(), liveMetricsPeriodMs);
+    this.followTimer = setInterval(() => this.followRoute(), routeFollowPeriodMs);
   }
 
   stop(): void {
     this.generation++;
     if (this.liveMetricsTimer !== null) clearInterval(this.liveMetricsTimer);
+    if (this.followTimer !== null) clearInterval(this.followTimer);
     this.liveMetricsTimer = null;
+    this.followTimer = null;
+    this.fromRoute = null;
   }
 
   async refresh(): Promise<void> {
@@ -97,6 +117,7 @@ export class TripLiveMetrics {
     }
     if (await this.backendFigures(rideId, current)) return;
     if (!current()) return;
+    if (this.deps.drawnLegIsCurrent() && this.fromDrawnRoute()) return;
 
     const phase = trip.currentPhase;
     const target = pointOf(
@@ -116,6 +137,7 @@ export class TripLiveMetrics {
       const route = asList(isMap(body) ? body['routes'] : null)?.[0];
       if (route === undefined) return;
       const r = isMap(route) ? route : {};
+      this.fromRoute = null;
       this.deps.setRemaining({
         km: (asNumber(r['distance']) ?? 0) / 1000,
         minutes: roundHalfAway((asNumber(r['duration']) ?? 0) / 60),
@@ -125,13 +147,32 @@ export class TripLiveMetrics {
     }
   }
 
-  /** The share of the drawn route still ahead, in distance and in the route's minutes. */
-  private fromDrawnRoute(): void {
+  /** The share of the drawn route still ahead, in distance and in the route's minutes; false without one. */
+  private fromDrawnRoute(): boolean {
+    const route = this.deps.carRoute();
+    const minutes = this.deps.routeMinutes();
+    if (!route || !(route.length > 0) || !(minutes > 0)) return false;
+    const left = Math.min(Math.max(route.length - route.progress, 0), route.length);
+    const figures = { km: left / 1000, minutes: Math.ceil((minutes * left) / route.length) };
+    this.fromRoute = figures;
+    this.deps.setRemaining(figures);
+    return true;
+  }
+
+  /** Between refreshes: figures from the drawn route move with the car (only when they changed). */
+  private followRoute(): void {
+    const shown = this.fromRoute;
+    if (!shown) return;
+    if (!this.deps.drawnLegIsCurrent()) {
+      this.fromRoute = null;
+      return;
+    }
     const route = this.deps.carRoute();
     const minutes = this.deps.routeMinutes();
     if (!route || !(route.length > 0) || !(minutes > 0)) return;
     const left = Math.min(Math.max(route.length - route.progress, 0), route.length);
-    this.deps.setRemaining({ km: left / 1000, minutes: Math.ceil((minutes * left) / route.length) });
+    if (left / 1000 === shown.km) return;
+    this.fromDrawnRoute();
   }
 
   /**
@@ -154,6 +195,7 @@ export class TripLiveMetrics {
       const minutes = asNumber(eta['minutes']);
       const km = asNumber(eta['distance_km']) ?? asNumber(eta['distanceKm']);
       if (minutes === null && km === null) return false;
+      this.fromRoute = null;
       this.deps.setRemaining({
         ...(minutes !== null ? { minutes: roundHalfAway(minutes) } : {}),
         ...(km !== null ? { km } : {}),

@@ -71,7 +71,11 @@ describe('the in-ride position report', () => {
 
   it.each([
     ['the session has both', () => undefined, 'Bearer tok-1'],
-    ['no session: the stored token and id', () => ((session = null), (tokens.token.value = '')), 'Bearer stored-tok'],
+    [
+      'no session: the stored token and id',
+      () => ((session = null), (tokens.token.value = '')),
+      'Bearer stored-tok',
+    ],
     ['no token in the session', () => (session = signedIn('', 'u1')), 'Bearer stored-tok'],
     ['no driver id in the session', () => (session = signedIn('tok-1', '')), 'Bearer tok-1'],
   ])('with %s it is sent', async (_case, arrange, auth) => {

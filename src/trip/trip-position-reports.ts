@@ -60,7 +60,11 @@ export class TripPositionReports {
       if (driverId === '') driverId = await this.deps.storedDriverId();
       if (auth === null || driverId === '') return;
       const body = JSON.stringify({ lat, lng, heading: reportedHeading(heading) });
-      await this.deps.send(ApiConstants.driverLocationEndpoint(rideId), { ...auth, body, timeout: rideReportLimitMs });
+      await this.deps.send(ApiConstants.driverLocationEndpoint(rideId), {
+        ...auth,
+        body,
+        timeout: rideReportLimitMs,
+      });
     } catch {
       // the next fix reports again
     }

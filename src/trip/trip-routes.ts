@@ -459,6 +459,11 @@ export class TripRoutes {
     this.snapped = snapped && haversineMeters(snapped, leg.target) <= snappedPickupM ? snapped : null;
   }
 
+  /** The route drawn is the one of the leg being driven (not the drop-off shown while waiting). */
+  get drawnLegIsCurrent(): boolean {
+    return this.legIsCurrent();
+  }
+
   /**
    * Guidance is for the leg being driven: the pickup leg on the way there, the drop-off leg once the
    * trip has started. At the pickup, waiting for the rider, the drop-off route is only a preview.

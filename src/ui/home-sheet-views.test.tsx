@@ -1,30 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import { homeSheetView, registerHomeSheetViews, type HomeSheetViewProps } from './home-sheet-views';
 
-const Faq = ({ sheet }: HomeSheetViewProps<'faq'>) => <button onClick={() => sheet.back()}>Back</button>;
-const Legal = ({ sheet }: HomeSheetViewProps<'legal'>) => <button onClick={() => sheet.close()}>Close</button>;
+const History = ({ sheet }: HomeSheetViewProps<'payoutHistory'>) => (
+  <button onClick={() => sheet.back()}>Back</button>
+);
+const Detail = ({ sheet }: HomeSheetViewProps<'payoutDetail'>) => (
+  <button onClick={() => sheet.close()}>Close</button>
+);
 
 describe('home sheet views', () => {
   it('draws a view given at once as it is, a loaded one through its loader, and none for the rest', async () => {
     let loads = 0;
     registerHomeSheetViews({
-      faq: { loaded: Faq },
-      legal: async () => {
+      payoutHistory: { loaded: History },
+      payoutDetail: async () => {
         loads++;
-        return Legal;
+        return Detail;
       },
     });
-    expect(homeSheetView('faq')).toBe(Faq);
-    const legal = homeSheetView('legal');
-    expect(legal).not.toBeNull();
-    expect(homeSheetView('legal')).toBe(legal);
+    expect(homeSheetView('payoutHistory')).toBe(History);
+    const detail = homeSheetView('payoutDetail');
+    expect(detail).not.toBeNull();
+    expect(homeSheetView('payoutDetail')).toBe(detail);
     expect(loads).toBe(0);
-    expect(homeSheetView('terms')).toBeNull();
+    expect(homeSheetView('scheduledPayouts')).toBeNull();
   });
 
   it("takes only a sheet's own view", () => {
-    // @ts-expect-error the FAQ's view is not the terms sheet's
-    const wrong = () => registerHomeSheetViews({ terms: { loaded: Faq } });
+    // @ts-expect-error the payout history's view is not the payout detail's
+    const wrong = () => registerHomeSheetViews({ payoutDetail: { loaded: History } });
     expect(wrong).toBeTypeOf('function');
   });
 

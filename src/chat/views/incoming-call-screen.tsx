@@ -1,11 +1,18 @@
-// The full-screen page that rings for a call from the passenger until the driver declines it or
-// leaves it (either counts as a missed call).
+// The full-screen page that rings for a call from the passenger until the driver answers, declines
+// or leaves it (either of the last two counts as a missed call). Answering opens the call sheet.
 import { useEffect, useMemo } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { Gap, Grow, Row, Stack } from '../../ui/views/layout';
 import { KavroText } from '../../ui/views/kavro-text';
 import { ScreenScaffold } from '../../ui/views/screen-scaffold';
-import { IncomingCallScreenModel, incomingCallArgsOf } from '../incoming-call-screen-model';
+import { showSheet } from '../../ui/views/dialog-host';
+import {
+  IncomingCallScreenModel,
+  incomingCallArgsOf,
+  type IncomingCallArgs,
+} from '../incoming-call-screen-model';
+import { EndCallIcon, HandsetIcon } from './call-icons';
+import { CallSheet } from './call-sheet';
 import './incoming-call-screen.css';
 
 const PersonIcon = () => (
@@ -15,15 +22,27 @@ const PersonIcon = () => (
   </svg>
 );
 
-const EndCallIcon = () => (
-  <svg width="32" height="32" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-    <path d="M12 9c-1.6 0-3.2.3-4.6.8v3.1c0 .4-.2.7-.6.9-1 .5-1.8 1.1-2.6 1.8-.2.2-.4.3-.7.3s-.5-.1-.7-.3L.3 13.2c-.2-.2-.3-.4-.3-.7s.1-.5.3-.7C3.3 9 7.4 7.3 12 7.3s8.7 1.7 11.7 4.5c.2.2.3.4.3.7s-.1.5-.3.7l-2.5 2.5c-.2.2-.4.3-.7.3s-.5-.1-.7-.3c-.8-.7-1.6-1.3-2.6-1.8-.3-.2-.6-.5-.6-.9V9.8C15.2 9.3 13.6 9 12 9z" />
-  </svg>
-);
+/** The answered call's sheet: modal, not dragged away, closed only by its own buttons. */
+function openAnsweredCall(call: IncomingCallArgs): void {
+  showSheet(
+    (close) => (
+      <CallSheet
+        rideId={call.rideId}
+        callId={call.callId}
+        peerName={call.callerName}
+        peerAvatarUrl=""
+        onEnd={() => close()}
+        onClose={() => close()}
+        draggable={false}
+      />
+    ),
+    { label: 'Call', dismissible: false },
+  );
+}
 
 export function IncomingCallScreen({ args }: RouteProps) {
   const call = useMemo(() => incomingCallArgsOf(args), [args]);
-  const model = useMemo(() => new IncomingCallScreenModel(call), [call]);
+  const model = useMemo(() => new IncomingCallScreenModel(call, { openCall: openAnsweredCall }), [call]);
 
   useEffect(() => {
     model.shown();
@@ -44,18 +63,30 @@ export function IncomingCallScreen({ args }: RouteProps) {
         </KavroText>
       </Stack>
       <Grow />
-      <Row justify="start">
+      <Row justify="between">
         <div className="kv-incoming-call__action">
           <button
             type="button"
             className="kv-incoming-call__button kv-incoming-call__button--decline"
             aria-label="Decline"
             data-testid="incoming-call-decline"
-            onClick={() => model.decline()}
+            onClick={() => void model.decline()}
           >
-            <EndCallIcon />
+            <EndCallIcon size={32} />
           </button>
           <KavroText variant="label">Decline</KavroText>
+        </div>
+        <div className="kv-incoming-call__action">
+          <button
+            type="button"
+            className="kv-incoming-call__button kv-incoming-call__button--accept"
+            aria-label="Accept"
+            data-testid="incoming-call-accept"
+            onClick={() => void model.accept()}
+          >
+            <HandsetIcon size={32} />
+          </button>
+          <KavroText variant="label">Accept</KavroText>
         </div>
       </Row>
       <Gap size={8} />

@@ -16,6 +16,7 @@ export function AccountLayer({ sheet }: HomeSheetViewProps<'account'>) {
       email={auth.userEmail.value}
       phone={auth.userPhone.value}
       onClose={() => sheet.close()}
+      onBack={() => sheet.back()}
       onUpdated={() => sheet.go('saved')}
       onSupport={() => sheet.go('support', { userName: name })}
       onPhotoPicked={(photo) =>

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NotificationController } from '../../dispatch/notification-controller';
 import { container } from '../../shell/container';
-import { OnlineHeader, type OnlineHeaderProps } from './online-header';
+import { EarningController } from '../../earnings/earning-controller';
+import { OnlineHeader, OnlineHeaderSlot, type OnlineHeaderProps } from './online-header';
 
 const props = (o: Partial<OnlineHeaderProps> = {}): OnlineHeaderProps => ({
   headlineAmount: 'C$48.20',
@@ -24,8 +25,27 @@ const props = (o: Partial<OnlineHeaderProps> = {}): OnlineHeaderProps => ({
 afterEach(() => container.reset());
 
 describe('OnlineHeader', () => {
+  const slot = (expanded: boolean) => (
+    <OnlineHeaderSlot
+      expanded={expanded}
+      onToggleSummary={vi.fn()}
+      onViewDetail={vi.fn()}
+      onOpenNotifications={vi.fn()}
+    />
+  );
+  const figures = () => {
+    const earnings = container.put(new EarningController());
+    earnings.currencySymbol.value = 'C$';
+    earnings.todayEarning.value = 48.2;
+    earnings.todayRides.value = 3;
+    earnings.lastRideEarning.value = 12;
+    earnings.weekEarning.value = 310;
+    return earnings;
+  };
+
   it('hidden and expanded: every amount masked, the trip count shown', () => {
-    render(<OnlineHeader {...props({ expanded: true, hidden: true })} />);
+    figures();
+    render(slot(true));
     expect(screen.getByTestId('today-earnings-total')).toHaveTextContent('••••');
     expect(screen.getByTestId('last-trip-tile-value')).toHaveTextContent('••••');
     expect(screen.getByTestId('weekly-earnings-tile-value')).toHaveTextContent('••••');
@@ -34,8 +54,22 @@ describe('OnlineHeader', () => {
     expect(screen.queryByTestId('open-notifications')).toBeNull();
   });
 
+  it("the eye flips the controller's switch: amounts in its currency, then masked again", () => {
+    const earnings = figures();
+    render(slot(false));
+    expect(screen.getByTestId('online-header-amount')).toHaveTextContent('••••');
+    fireEvent.click(screen.getByTestId('online-header-eye'));
+    expect(earnings.earningsHidden.value).toBe(false);
+    expect(screen.getByTestId('online-header-amount')).toHaveTextContent('C$48.20');
+    act(() => void (earnings.todayEarning.value = 50));
+    expect(screen.getByTestId('online-header-amount')).toHaveTextContent('C$50.00');
+    fireEvent.click(screen.getByTestId('online-header-eye'));
+    expect(earnings.earningsHidden.value).toBe(true);
+    expect(screen.getByTestId('online-header-amount')).toHaveTextContent('••••');
+  });
+
   it('collapsed: the eye toggles hiding without opening the summary; the card opens it', () => {
-    const p = props({ hidden: true });
+    const p = props({ hidden: true, headlineAmount: '••••' });
     render(<OnlineHeader {...p} />);
     expect(screen.getByTestId('online-header-amount')).toHaveTextContent('••••');
     fireEvent.click(screen.getByTestId('online-header-eye'));

@@ -1,20 +1,18 @@
 // The earnings strip at the top of the online and moving overlays: collapsed, today's amount with
 // the eye and the bell; expanded, the summary card of today, the last trip and the week.
-import { signal, type Signal } from '@preact/signals-core';
+import { signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { NotificationController } from '../../dispatch/notification-controller';
 import { EarningController } from '../../earnings/earning-controller';
 import { container } from '../../shell/container';
-import { formatMoneyWith, moneySymbol } from '../../shell/money-format';
 import { h, r, sp, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { BellIcon, CloseIcon, EyeIcon, EyeOffIcon } from '../../ui/views/icons';
 import { MenuIcon } from '../../ui/views/menu-icon';
 
-export const maskedAmount = '••••';
-
 export interface OnlineHeaderProps {
+  /** The amounts come masked while hidden; `hidden` picks the eye. */
   headlineAmount: string;
   todayTotal: string;
   tripsToday: string;
@@ -152,7 +150,6 @@ function Tile({
 }
 
 function Expanded(p: OnlineHeaderProps) {
-  const mask = (amount: string) => (p.hidden ? maskedAmount : amount);
   return (
     <div
       data-testid="online-header"
@@ -209,7 +206,7 @@ function Expanded(p: OnlineHeaderProps) {
           textOverflow: 'ellipsis',
         }}
       >
-        {mask(p.todayTotal)}
+        {p.todayTotal}
       </p>
       <div style={{ display: 'flex', gap: w(10) }}>
         <Tile
@@ -217,7 +214,7 @@ function Expanded(p: OnlineHeaderProps) {
           label="Last trip"
           icon="near-me"
           iconColor={brandBlue}
-          value={mask(p.lastTripAmount)}
+          value={p.lastTripAmount}
           caption={p.lastTripCaption ?? 'No completed trips yet'}
         />
         <Tile
@@ -225,7 +222,7 @@ function Expanded(p: OnlineHeaderProps) {
           label="Weekly earnings"
           icon="diamond"
           iconColor={brandBlue}
-          value={mask(p.weeklyAmount)}
+          value={p.weeklyAmount}
           caption="This week"
         />
       </div>
@@ -306,7 +303,7 @@ function Collapsed(p: OnlineHeaderProps) {
             textOverflow: 'ellipsis',
           }}
         >
-          {p.hidden ? maskedAmount : p.headlineAmount}
+          {p.headlineAmount}
         </span>
         <Eye
           hidden={p.hidden}
@@ -327,11 +324,7 @@ export function OnlineHeader(p: OnlineHeaderProps): ReactNode {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-function flip(flag: Signal<boolean>): void {
-  flag.value = !flag.value;
-}
-
-/** The header over the earnings figures of the day. */
+/** The header over the earnings figures of the day, formatted and masked by the controller. */
 export function OnlineHeaderSlot({
   expanded,
   onToggleSummary,
@@ -344,14 +337,15 @@ export function OnlineHeaderSlot({
   onOpenNotifications: () => void;
 }) {
   const earnings = container.maybeFind(EarningController) ?? container.put(new EarningController());
-  const symbol = useSignalValue(earnings.currencySymbol);
+  // each figure read here, so the header is drawn again when one changes
+  useSignalValue(earnings.currencySymbol);
   const today = useSignalValue(earnings.todayEarning);
   const week = useSignalValue(earnings.weekEarning);
   const rides = useSignalValue(earnings.todayRides);
   const last = useSignalValue(earnings.lastRideEarning);
   const lastAt = useSignalValue(earnings.lastRideAt);
   const hidden = useSignalValue(earnings.earningsHidden);
-  const money = (n: number) => formatMoneyWith(n, symbol !== '' ? symbol : moneySymbol());
+  const money = (n: number) => earnings.maskIfHidden(earnings.formatAmount(n));
   return (
     <OnlineHeader
       headlineAmount={money(today)}
@@ -365,7 +359,7 @@ export function OnlineHeaderSlot({
       onOpenNotifications={onOpenNotifications}
       onToggleSummary={onToggleSummary}
       onViewDetail={onViewDetail}
-      onToggleHidden={() => flip(earnings.earningsHidden)}
+      onToggleHidden={() => void earnings.toggleEarningsVisibility()}
     />
   );
 }

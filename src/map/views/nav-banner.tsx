@@ -1,7 +1,10 @@
 // The next turn of the trip's guidance, floating over the home map, with the spoken-guidance switch.
+import { useLayoutEffect, useRef } from 'react';
 import { useSignalValue } from '../../ui/use-signal-value';
+import { MapCacheService } from '../map-cache-service';
+import { useKeepClearOfSnackbars } from '../../ui/views/snackbar-host';
 import { mapTrip, type TripGuidance } from '../map-trip';
-import { NavGuidance } from '../nav-guidance';
+import { NavGuidance, type NavState } from '../nav-guidance';
 import { NavIconView, VolumeOffIcon, VolumeUpIcon } from './nav-icons';
 import './nav-banner.css';
 
@@ -14,15 +17,41 @@ export function NavBanner({ source }: { source?: NavBannerSource } = {}) {
   return <FollowedBanner source={s} />;
 }
 
+/** Tells the car camera how far down the banner covers the map, while it is drawn. */
+function useCoveredTop(banner: { current: HTMLElement | null }): void {
+  useLayoutEffect(() => {
+    const el = banner.current;
+    if (el) MapCacheService.I.setMapTopInset(el.getBoundingClientRect().bottom);
+  });
+  useLayoutEffect(() => () => MapCacheService.I.setMapTopInset(0), []);
+}
+
 function FollowedBanner({ source }: { source: NavBannerSource }) {
   const state = useSignalValue(source.navState);
   const voice = useSignalValue(source.navVoice);
   if (!state) return null;
+  return <ShownBanner state={state} voice={voice} source={source} />;
+}
+
+function ShownBanner({
+  state,
+  voice,
+  source,
+}: {
+  state: NavState;
+  voice: boolean;
+  source: NavBannerSource;
+}) {
+  const banner = useRef<HTMLDivElement | null>(null);
+  useCoveredTop(banner);
+  // the next turn stays readable: snackbars show below it
+  useKeepClearOfSnackbars(banner);
   const distance = NavGuidance.shortDistance(state.metersToStep);
   const instruction = state.step.instruction;
   const tip = voice ? 'Mute voice guidance' : 'Turn on voice guidance';
   return (
     <div
+      ref={banner}
       className="kv-nav-banner"
       data-testid="nav-banner"
       role="group"

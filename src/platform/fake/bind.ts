@@ -51,6 +51,8 @@ import { connectivityPort } from '../connectivity';
 import { FakeConnectivity } from './connectivity';
 import { carChannelPort } from '../car-channel';
 import { FakeCarChannel } from './car-channel';
+import { voicePort } from '../voice';
+import { FakeVoice } from './voice';
 import { realtimeFeedPort } from '../realtime-feed';
 import { FakeRealtimeFeeds } from './realtime-feed';
 import { recorderPort } from '../recorder';
@@ -84,6 +86,7 @@ export function bindFakePlatform() {
     urlLauncher: new FakeUrlLauncher(),
     connectivity: new FakeConnectivity(),
     carChannel: new FakeCarChannel(),
+    voice: new FakeVoice(),
     realtimeFeeds: new FakeRealtimeFeeds(),
     recorder: new FakeRecorder(),
   };
@@ -113,6 +116,7 @@ export function bindFakePlatform() {
   boxStorePort.bind(fakes.boxStore);
   connectivityPort.bind(fakes.connectivity);
   carChannelPort.bind(fakes.carChannel);
+  voicePort.bind(fakes.voice);
   realtimeFeedPort.bind(fakes.realtimeFeeds);
   recorderPort.bind(fakes.recorder);
   current = fakes;

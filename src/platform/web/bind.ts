@@ -53,6 +53,9 @@ import { connectivityPort } from '../connectivity';
 import { WebConnectivity } from './connectivity';
 import { carChannelPort } from '../car-channel';
 import { LazyCarChannel } from './lazy-car-channel';
+import { voicePort } from '../voice';
+import { WebVoice } from './voice';
+import { FakeVoice } from '../fake/voice';
 import { realtimeFeedPort } from '../realtime-feed';
 import { FakeRealtimeFeeds } from '../fake/realtime-feed';
 import { recorderPort } from '../recorder';
@@ -65,6 +68,8 @@ declare global {
   var __KAVRO_FAKE_PUSH__: unknown;
   /** Development builds: the scripted push source, for the page to deliver pushes through. */
   var __KAVRO_PUSH__: FakePushMessaging | undefined;
+  /** Development builds: the scripted voice engine, for the page to play the other side of a call. */
+  var __KAVRO_VOICE__: FakeVoice | undefined;
   /** Development builds with the fake cloud sign-in: the realtime database the page writes into. */
   var __KAVRO_REALTIME__: FakeRealtimeFeeds | undefined;
 }
@@ -82,6 +87,8 @@ export interface WebPlatformConfig {
    * (development builds only): the position a browser test drives in the page itself.
    */
   locationAdapter: 'web' | 'demo' | 'page';
+  /** "fake" (development builds only): the voice engine the page scripts. */
+  voiceAdapter?: 'web' | 'fake';
   /** Read each time a map is made. */
   mapStyle: () => WebMapStyle;
   /** The web push certificate key, read when a push token is asked for. */
@@ -151,6 +158,10 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   urlLauncherPort.bind(new WebUrlLauncher());
   boxStorePort.bind(new WebBoxStore());
   connectivityPort.bind(new WebConnectivity(config.reachabilityProbe));
+  // browser tests play the other side of a call through a scripted engine; production builds drop it
+  voicePort.bind(
+    import.meta.env.DEV && config.voiceAdapter === 'fake' ? (globalThis.__KAVRO_VOICE__ = new FakeVoice()) : new WebVoice(),
+  );
   recorderPort.bind(new WebRecorder());
   if (typeof BroadcastChannel === 'function' && !config.carDisplayPage) {
     carChannelPort.bind(new LazyCarChannel('phone'));

@@ -53,6 +53,7 @@ export class BroadcastCarChannel implements CarChannel {
   constructor(
     private readonly side: CarSide = 'phone',
     channel: BroadcastChannel = new BroadcastChannel(carChannelName),
+    private readonly answerLimitMs: number = carAnswerLimitMs,
   ) {
     this.channel = channel;
     this.channel.onmessage = (e: MessageEvent) => this.receive(e.data);
@@ -64,7 +65,7 @@ export class BroadcastCarChannel implements CarChannel {
       const timer = setTimeout(() => {
         this.waiting.delete(id);
         reject(new CarChannelMissing());
-      }, carAnswerLimitMs);
+      }, this.answerLimitMs);
       this.waiting.set(id, { resolve, reject, timer });
       this.post({ kind: 'call', from: this.side, id, method, argument: argument ?? null });
     });

@@ -1,6 +1,7 @@
 import type { Auth, User, UserCredential } from 'firebase/auth';
 import {
   CloudAuthError,
+  CloudNotConfigured,
   GoogleDialogError,
   type CloudAuth,
   type CloudSignIn,
@@ -209,10 +210,10 @@ export class WebCloudAuth implements CloudAuth {
 
   /** The main app's sign-in; fails when the cloud services were never set up (no settings). */
   private async mainAuth(): Promise<Auth> {
-    if (!cloudPort.get().initialized()) throw new Error('cloud sign-in is not configured');
+    if (!cloudPort.get().initialized()) throw new CloudNotConfigured();
     const { getApps } = await import('firebase/app');
     const app = getApps().find((a) => a.name === '[DEFAULT]') ?? getApps()[0];
-    if (!app) throw new Error('cloud sign-in is not configured');
+    if (!app) throw new CloudNotConfigured();
     const { getAuth } = await import('firebase/auth');
     return getAuth(app);
   }

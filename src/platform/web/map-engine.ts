@@ -64,17 +64,22 @@ function dropEmissive(group: unknown): void {
   for (const k of Object.keys(group)) if (k.endsWith('-emissive-strength')) delete (group as Json)[k];
 }
 
+const noPadding = { top: 0, left: 0, bottom: 0, right: 0 };
+
 function cameraOptions(o: SdkCameraOptions): {
   center?: [number, number];
   zoom?: number;
   bearing?: number;
   pitch?: number;
+  padding: { top: number; left: number; bottom: number; right: number };
 } {
   return {
     ...(o.center ? { center: o.center } : {}),
     ...(o.zoom !== undefined ? { zoom: o.zoom } : {}),
     ...(o.bearing !== undefined ? { bearing: o.bearing } : {}),
     ...(o.pitch !== undefined ? { pitch: o.pitch } : {}),
+    // the SDK keeps a move's padding for every later one: each move states its own
+    padding: o.padding ?? noPadding,
   };
 }
 
@@ -299,6 +304,8 @@ class WebMapEngine implements MapEngine {
   ): SdkCameraOptions | undefined {
     const cam = this.map.cameraForBounds(bounds, {
       padding: opts.padding,
+      // the margins of an earlier move are not the fit's: the fit is eased to with none
+      absolutePadding: true,
       bearing: opts.bearing,
       maxZoom: opts.maxZoom,
     });

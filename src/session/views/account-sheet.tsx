@@ -156,7 +156,7 @@ export function AccountSheet(inputs: AccountSheetInputs) {
   return (
     <div className="kv-account" data-testid="account-sheet">
       <div className="kv-account__top">
-        <KavroTopBar onBack={inputs.onClose} notifications={null} />
+        <KavroTopBar onBack={inputs.onBack ?? inputs.onClose} notifications={null} />
       </div>
       <KavroSheet testId="account-sheet-frame" onClose={inputs.onClose} maxHeight="80dvh">
         <div className="kv-account__body">

@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test';
+import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { startTrip } from '../sim/routes/activities';
+import { expectReachable, tapReachable } from './reachable';
+import { expandTripSheet } from './trip-sheet';
+
+const voiceSettings = { voiceAdapter: 'fake', voiceAppId: '0123456789abcdef0123456789abcdef' };
+
+interface CallsBack {
+  calls: Record<string, { id: string; status: string }[]>;
+  steps: { path: string; body: Record<string, unknown> | null }[];
+  states: Record<string, { muted?: boolean; speaker?: boolean }>;
+  tokenReads: string[];
+}
+
+async function read<T>(simClient: SimClient, path: string): Promise<T> {
+  const res = await fetch(`${simClient.url}/__sim/${path}`);
+  return (await res.json()) as T;
+}
+
+const voice = (page: Page, action: 'remoteJoin' | 'remoteLeave') =>
+  page.evaluate((a) => {
+    const v = globalThis.__KAVRO_VOICE__;
+    if (!v) throw new Error('the scripted voice engine is not bound');
+    v[a]();
+  }, action);
+
+async function openOnTrip(page: Page, openApp: (o?: object) => Promise<Page>, simClient: SimClient) {
+  const ride = startTrip(simClient.sim.state, { status: 'driver_assigned' });
+  await page.addInitScript((id) => {
+    if (localStorage.getItem('kavro:active_ride_id') === null)
+      localStorage.setItem('kavro:active_ride_id', JSON.stringify(id));
+  }, ride.ride_id);
+  await openApp({ signedIn: true, settings: voiceSettings });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'arriving');
+  return ride;
+}
+
+test.describe('ride chat and calls', () => {
+  test('in a trip the driver chats with the passenger, sees typing and read ticks, then calls, mutes and hangs up', async ({
+    page,
+    openApp,
+    simClient,
+  }) => {
+    test.slow();
+    const ride = await openOnTrip(page, openApp, simClient);
+    await simClient.script('messages', { chat: ride.ride_id, text: 'I am at the side door' });
+
+    const pickup = page.getByTestId('pickup-details-sheet');
+    // the sheet settles collapsed a moment after it opens; it is opened after that
+    await expect(pickup.locator('[data-layout]')).toHaveAttribute('data-layout', 'collapsed');
+    await expandTripSheet(page, pickup, 'pickup-details-sheet');
+    await tapReachable(page.getByRole('button', { name: /^Chat/ }));
+    const sheet = page.getByTestId('chat-sheet');
+    await expect(sheet.getByText('I am at the side door')).toBeVisible();
+    await expect(sheet.getByTestId('chat-sheet-peer')).toHaveText('Tom Reid');
+    // the sheet listens to the ride's own chat socket
+    await expect
+      .poll(
+        async () =>
+          (await read<{ rideSockets: Record<string, number> }>(simClient, 'chat')).rideSockets[ride.ride_id],
+      )
+      .toBe(1);
+
+    await simClient.script('chat/typing', { chat: ride.ride_id });
+    await expect(sheet.getByTestId('chat-typing-line')).toHaveText('Tom Reid is typing…');
+
+    const input = sheet.getByTestId('chat-input');
+    await expectReachable(input);
+    await input.fill('Coming round now');
+    await input.press('Enter');
+    const own = sheet.getByTestId('chat-message-mine');
+    await expect(own).toHaveText(/Coming round now/);
+    await expect(own.getByTestId('tick-sent')).toBeVisible();
+    await expect(input).toHaveValue('');
+    expect(
+      simClient.requests().filter((r) => r.method === 'POST' && r.path === `/rides/${ride.ride_id}/messages`),
+    ).toHaveLength(1);
+
+    await simClient.script('chat/read', { chat: ride.ride_id });
+    await expect(own.getByTestId('tick-read')).toBeVisible();
+    await keepScreenshot(page, 'chat-call-ride-chat');
+
+    await tapReachable(sheet.getByTestId('chat-sheet-call'));
+    const call = page.getByTestId('call-sheet');
+    await expect(call.getByTestId('call-status')).toHaveText('Calling.....');
+    await expect(call.getByTestId('call-sheet-peer')).toHaveText('Tom Reid');
+    await expect.poll(async () => (await read<CallsBack>(simClient, 'calls')).tokenReads.length).toBe(1);
+    await voice(page, 'remoteJoin');
+    await expect(call.getByTestId('call-status')).toHaveText('Connected');
+
+    await tapReachable(call.getByTestId('call-mute'));
+    await expect(call.getByTestId('call-mute')).toHaveAttribute('aria-pressed', 'true');
+    const back = await read<CallsBack>(simClient, 'calls');
+    const callId = back.tokenReads[0]!;
+    await expect
+      .poll(async () => (await read<CallsBack>(simClient, 'calls')).states[callId])
+      .toEqual({ muted: true });
+    await keepScreenshot(page, 'chat-call-connected-muted');
+
+    await tapReachable(call.getByTestId('call-hang-up'));
+    await expect(call).toHaveCount(0);
+    await expect
+      .poll(async () => (await read<CallsBack>(simClient, 'calls')).steps.map((s) => [s.path, s.body]))
+      .toEqual([
+        ['/calls/start', { ride_id: ride.ride_id, call_type: 'audio' }],
+        [`/calls/${callId}/state`, { muted: true }],
+        ['/calls/end', { call_id: callId, call_type: 'audio', ride_id: ride.ride_id }],
+      ]);
+    expect(await page.evaluate(() => globalThis.__KAVRO_VOICE__?.live ?? null)).toBeNull();
+  });
+
+  test('an incoming-call frame rings; declining posts the refusal, and a call the caller ends stops ringing', async ({
+    page,
+    openApp,
+    simClient,
+  }) => {
+    test.slow();
+    await openApp({ signedIn: true, settings: voiceSettings });
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    const seeded = simClient.sim.state.seeded.id;
+    await expect
+      .poll(async () => (await read<{ connected: string[] }>(simClient, 'driver-socket')).connected)
+      .toContain(seeded);
+
+    await simClient.script('calls', { frame: true, caller_name: 'Jordan' });
+    const screen = page.getByTestId('incoming-call-screen');
+    await expect(screen.getByTestId('incoming-call-name')).toHaveText('Jordan');
+    await expectReachable(screen.getByTestId('incoming-call-accept'));
+    await keepScreenshot(page, 'chat-call-incoming');
+    await tapReachable(screen.getByTestId('incoming-call-decline'));
+    await expect(screen).toHaveCount(0);
+    const first = Object.values((await read<CallsBack>(simClient, 'calls')).calls)[0]![0]!;
+    await expect
+      .poll(async () =>
+        (await read<CallsBack>(simClient, 'calls')).steps.map((s) => [s.path, s.body?.['call_id']]),
+      )
+      .toEqual([['/calls/reject', first.id]]);
+
+    await simClient.script('calls', { frame: true, caller_name: 'Jordan' });
+    await expect(screen).toBeVisible();
+    const second = Object.values((await read<CallsBack>(simClient, 'calls')).calls)[0]!.at(-1)!;
+    await simClient.script(`calls/${second.id}/end`, {});
+    // the screen asks after its call while it rings: the caller's hang-up ends the ring
+    await expect(screen).toHaveCount(0);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    const steps = (await read<CallsBack>(simClient, 'calls')).steps.map((s) => s.path);
+    expect(steps).toEqual(['/calls/reject']);
+  });
+});

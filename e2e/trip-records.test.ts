@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { test, expect, keepScreenshot } from './fixtures';
+import { tapReachable } from './reachable';
+import { earningsRecordsWorld } from '../sim/routes/earnings-records';
+
+/** A compensation push opened from the tray: the home screen's records hook opens the records. */
+async function openRecordsByPush(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const push = (globalThis as { __KAVRO_PUSH__?: { open(p: unknown): void } }).__KAVRO_PUSH__;
+    if (!push) throw new Error('no scripted push source');
+    push.open({
+      messageId: 'comp-1',
+      data: { type: 'cancellation_comp', ride_id: 'ride_rec_3' },
+      notification: null,
+    });
+  });
+}
+
+test('trip records: the list, last month’s statement, and a disputed adjustment', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await page.addInitScript(() => {
+    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
+  });
+  await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
+  await openRecordsByPush(page);
+
+  const screen = page.getByTestId('earnings-records-screen');
+  const rows = screen.getByTestId('records-row');
+  await expect(rows).toHaveCount(4);
+  await expect(rows.first()).toContainText('Trip · tip C$4.00 · adjusted');
+  await expect(rows.first()).toContainText('C$25.25');
+  await expect(rows.nth(2)).toContainText('Cancellation compensation');
+  await keepScreenshot(page, 'trip-records-list');
+
+  await tapReachable(screen.getByRole('button', { name: 'Month' }));
+  const range = screen.getByTestId('statement-range');
+  const thisMonth = new Date().toLocaleString('en-GB', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+  await expect(range).toHaveText(thisMonth);
+  await tapReachable(screen.getByRole('button', { name: 'Previous' }));
+  const now = new Date();
+  const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  await expect(range).toHaveText(last.toLocaleString('en-GB', { month: 'long', year: 'numeric' }));
+  const asked = simClient
+    .requests()
+    .filter((r) => r.path === '/driver-earnings/statement')
+    .map((r) => r.query);
+  expect(asked.at(-1)).toEqual({
+    period: 'month',
+    date: `${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}-01`,
+  });
+  await expect(screen.getByTestId('statement-summary')).toBeVisible();
+  await keepScreenshot(page, 'trip-records-statement');
+
+  await tapReachable(screen.getByRole('button', { name: 'Trips' }));
+  await tapReachable(rows.first());
+  const record = page.getByTestId('earnings-record-screen');
+  await expect(record.getByTestId('amount-total-earned')).toHaveText('C$25.25');
+  const tile = record.getByTestId('adjustment-tile');
+  await expect(tile).toContainText('We deducted C$3.25 — toll correction');
+  await expect(tile.getByTestId('dispute-line')).toContainText(
+    /Doesn't look right\? 4\d h \d\d min left to dispute\./,
+  );
+  await keepScreenshot(page, 'trip-records-detail');
+
+  await tapReachable(tile.getByRole('button', { name: 'Dispute' }));
+  const ask = page.getByRole('alertdialog', { name: 'Dispute this adjustment?' });
+  await ask.getByTestId('dispute-message').fill('  The toll was already paid by the rider.  ');
+  await tapReachable(ask.getByRole('button', { name: 'Open dispute' }));
+  const outcome = page.getByRole('alertdialog', { name: "We've opened a ticket" });
+  await expect(outcome.getByTestId('dispute-outcome')).toHaveText(
+    "We've opened a ticket (KV-1042). Support will reply in the ticket. This ride's line is held on your payout until it's settled.",
+  );
+  expect(earningsRecordsWorld(simClient.sim.state).disputes).toEqual([
+    {
+      ride_id: 'ride_rec_1',
+      adjustment_id: 'adj_toll_1',
+      body: { message: 'The toll was already paid by the rider.' },
+      status: 201,
+    },
+  ]);
+  await keepScreenshot(page, 'trip-records-dispute-opened');
+  await tapReachable(outcome.getByRole('button', { name: 'OK' }));
+  await expect(tile.getByTestId('dispute-line')).toHaveText('Dispute open · ticket KV-1042');
+  await expect(record).toContainText('This trip is on hold on your weekly payout');
+});

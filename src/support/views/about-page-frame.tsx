@@ -1,0 +1,111 @@
+// The frame of the About Us pages on the home screen: the top bar above the map, and the sheet at
+// the bottom (at most 85 % of the screen) with its grab bar, its title and its content.
+import type { CSSProperties, ReactNode } from 'react';
+import { NotificationController } from '../../dispatch/notification-controller';
+import { container } from '../../shell/container';
+import { h, r, w } from '../../ui/design-units';
+import { ConicBorderPainter } from '../../ui/views/conic-border-painter';
+import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
+import { KavroTopBar } from '../../ui/views/kavro-top-bar';
+import { ProgressSpinner } from '../../ui/views/progress-spinner';
+
+export interface AboutPageFrameProps {
+  title: string;
+  titleStyle: CSSProperties;
+  testId: string;
+  onBack: () => void;
+  onClose: () => void;
+  onNotifications: () => void;
+  children?: ReactNode;
+}
+
+export function AboutPageFrame({
+  title,
+  titleStyle,
+  testId,
+  onBack,
+  onClose,
+  onNotifications,
+  children,
+}: AboutPageFrameProps) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <div
+        style={{
+          position: 'absolute',
+          top: 'env(safe-area-inset-top, 0px)',
+          left: 0,
+          right: 0,
+          pointerEvents: 'auto',
+        }}
+      >
+        <KavroTopBar
+          onBack={onBack}
+          onOpenNotifications={onNotifications}
+          notifications={container.maybeFind(NotificationController)}
+        />
+      </div>
+      <div
+        data-testid={testId}
+        role="dialog"
+        aria-label={title}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          maxHeight: '85dvh',
+          background: 'var(--sheet-bg)',
+          borderRadius: `${r(30)} ${r(30)} 0 0`,
+          pointerEvents: 'auto',
+        }}
+      >
+        <ConicBorderPainter radius={30} topOnly />
+        <KavroDragHandle onClose={onClose} />
+        <h2 style={{ ...titleStyle, margin: `0 ${w(20)} ${h(12)}`, textAlign: 'center' }}>{title}</h2>
+        <div
+          style={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            padding: `0 ${w(20)} calc(${h(24)} + env(safe-area-inset-bottom, 0px))`,
+          }}
+        >
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The one card of the terms and legal pages: its text scrolls inside it. */
+export function PageCard({ testId, children }: { testId: string; children?: ReactNode }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        flex: '0 1 auto',
+        minHeight: h(120),
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        padding: `${h(16)} ${w(16)}`,
+        borderRadius: r(20),
+        border: '1.5px solid var(--card-border)',
+        background: 'color-mix(in srgb, var(--text-primary) 4%, transparent)',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function PageSpinner() {
+  return (
+    <div style={{ display: 'grid', placeItems: 'center', padding: `${h(24)} 0` }}>
+      <ProgressSpinner size={32} nominal={32} stroke={3} color="var(--text-primary)" />
+    </div>
+  );
+}

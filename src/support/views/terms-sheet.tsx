@@ -1,0 +1,45 @@
+// The read-only terms page of the About Us menu: the published terms, read at each opening.
+import { useEffect, useState } from 'react';
+import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
+import { AppTypography } from '../../ui/typography';
+import { useSignalValue } from '../../ui/use-signal-value';
+import { noTermsText, termsPage } from '../about-pages';
+import { AboutPageFrame, PageCard, PageSpinner } from './about-page-frame';
+
+export function TermsSheet({ sheet }: HomeSheetViewProps<'terms'>) {
+  const [page] = useState(termsPage);
+  useEffect(() => {
+    page.start();
+    return () => page.close();
+  }, [page]);
+  const loading = useSignalValue(page.loading);
+  const body = useSignalValue(page.content);
+  return (
+    <AboutPageFrame
+      title="Terms & Condition"
+      titleStyle={AppTypography.h2('var(--text-primary)')}
+      testId="terms-sheet"
+      onBack={() => sheet.back()}
+      onClose={() => sheet.close()}
+      onNotifications={() => sheet.showNotifications()}
+    >
+      <PageCard testId="terms-card">
+        {loading ? (
+          <PageSpinner />
+        ) : (
+          <p
+            data-testid="terms-body"
+            style={{
+              ...AppTypography.bodySmall('var(--text-primary)'),
+              lineHeight: 1.6,
+              margin: 0,
+              whiteSpace: 'pre-wrap',
+            }}
+          >
+            {body ?? noTermsText}
+          </p>
+        )}
+      </PageCard>
+    </AboutPageFrame>
+  );
+}
