@@ -47,6 +47,7 @@ test('a ride check over the trip: "I need help" hides it and the SOS reaches the
 
   await page.getByTestId('ride_check_help').click();
   await expect(banner).toBeHidden();
+  await expect(page.getByTestId('sos-countdown-title')).toHaveText(/^Alerting Kavro in [123]$/);
   expect(sosPosts(simClient)).toHaveLength(0);
   await expect.poll(() => sosPosts(simClient).length).toBe(1);
   expect(sosPosts(simClient)[0]?.body).toMatchObject({ source: 'app_button' });

@@ -1,8 +1,8 @@
-// The driver's SOS incidents: raised, followed with positions, cancelled as a false alarm, and
-// resolved by the safety team through the script. POST /__sim/sos scripts the world: a server
-// without incident routes (`legacy`), positions refused with 422 (`rejectPositions` times), the
-// report interval, and the safety team's acknowledgement, assignment and resolution of the open
-// incident. Failures and hangs of any route come from the scripted faults.
+// The driver's SOS incidents: raised, followed with positions, cancelled as a false alarm, marked
+// safe by the driver, and resolved by the safety team through the script. POST /__sim/sos scripts
+// the world: a server without incident routes (`legacy`), positions refused with 422
+// (`rejectPositions` times), the report interval, and the safety team's acknowledgement,
+// assignment and resolution of the open incident. Failures and hangs of any route come from the scripted faults.
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
@@ -150,6 +150,18 @@ export function registerSos(app: FastifyInstance, state: SimState): void {
         .send({ detail: { code: 'SOS_CANCEL_WINDOW_PASSED', message: 'Too late to cancel.' } });
     i.status = 'resolved';
     i.resolution = 'false_alarm';
+    return { incident: viewOf(i, world().interval) };
+  });
+
+  // "I'm safe" keeps the incident open: the safety team closes it once they have confirmed
+  app.post<{ Params: { id: string } }>('/driver/sos/:id/safe', async (req, reply) => {
+    const d = requireDriver(state, req, reply);
+    if (!d) return reply;
+    const i = world().legacy ? null : mine(d.id, req.params.id);
+    if (!i) return reply.code(404).send({ detail: 'Incident not found' });
+    if (i.status === 'resolved')
+      return reply.code(409).send({ detail: { code: 'SOS_ALREADY_RESOLVED', message: 'Already closed.' } });
+    i.reporterMarkedSafeAt ??= Date.now();
     return { incident: viewOf(i, world().interval) };
   });
 

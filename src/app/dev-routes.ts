@@ -35,7 +35,6 @@ export const devRoutes = {
   ),
   carDisplay: lazy(() => import('./car-display-page').then((m) => ({ default: m.CarDisplayPage }))),
   qorbKit: lazy(() => import('../safety/views/qorb-kit-page').then((m) => ({ default: m.QorbKitPage }))),
-  sosProbe: lazy(() => import('../safety/views/sos-probe-page').then((m) => ({ default: m.SosProbePage }))),
   scheduledRidesProbe: lazy(() =>
     import('../dispatch/views/scheduled-rides-probe-page').then((m) => ({
       default: m.ScheduledRidesProbePage,

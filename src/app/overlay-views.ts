@@ -1,6 +1,6 @@
 // The overlay views whose logic shows them without importing them: the passenger-SOS banner, the
 // strip of timed safety notices, the ride check's banner, the "Check Your Inbox" sheet and the
-// voice consent sheet. Given when the driver's day is bound; every one of them shows over a
+// voice consent sheet; and the SOS button the map view places. Given when the driver's day is bound; every one of them shows over a
 // signed-in driver's screens.
 import { sosBannerView } from '../safety/sos/sos-alert-overlay';
 import { SosBanner } from '../safety/views/sos-banner';
@@ -11,12 +11,15 @@ import { RideCheckBanner } from '../safety/views/ride-check-banner';
 import { emailVerificationSheetView } from '../session/email-verification-prompt';
 import { EmailVerificationSheet } from '../session/views/email-verification-sheet';
 import { provideVoiceConsentPresenter } from '../safety/voice-consent-offer';
+import { mapSosButtonView } from '../map/map-sos-button';
+import { SosButton } from '../safety/views/sos-button';
 
 export function fillOverlayViews(): void {
   sosBannerView.fill(SosBanner);
   topLayerView.fill(TopLayerView);
   rideCheckBannerView.fill(RideCheckBanner);
   emailVerificationSheetView.fill(EmailVerificationSheet);
+  mapSosButtonView.fill(SosButton);
   // loaded with its first showing
   provideVoiceConsentPresenter((fromSettings) =>
     import('../safety/views/voice-consent-sheet').then((m) => m.showVoiceConsentSheet(fromSettings)),

@@ -11,6 +11,7 @@ import { onScreenSizeChange, screenHeight } from '../../ui/screen-size';
 import { mapTrip } from '../map-trip';
 import { showExternalNavSheet } from './external-nav-sheet';
 import { NavigationArrowIcon, NearMeIcon } from '../../ui/views/icons';
+import { mapSosButtonView } from '../map-sos-button';
 
 const DARK_BUTTON = '#100D30';
 const LIGHT_ICON = '#3F51B5';
@@ -24,7 +25,7 @@ function useScreenHeight(): number {
 }
 
 export interface KavroMapViewProps {
-  /** The home screen's trip in progress (the ride state); the SOS button will sit on the map then. */
+  /** The home screen's trip in progress (the ride state); the SOS button sits on the map then. */
   onTrip?: boolean;
 }
 
@@ -80,6 +81,11 @@ export function KavroMapView({ onTrip = false }: KavroMapViewProps) {
           showLocation={false}
         />
       </div>
+      {onTrip && (
+        <div style={{ position: 'absolute', left: 18, bottom: B, transition: 'bottom 120ms ease-out' }}>
+          <mapSosButtonView.View size={45} />
+        </div>
+      )}
       <div
         style={{
           position: 'absolute',

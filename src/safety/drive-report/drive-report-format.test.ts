@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   donutFraction,
   donutGradient,
+  donutNeedsRepaint,
   driveTrendLine,
   formatReportDistance,
   formatReportDuration,
@@ -108,5 +109,25 @@ describe('the donut fill gradient', () => {
       [0, '#12ED7B'],
       [1, '#26A766'],
     ]);
+  });
+});
+
+describe('the donut repaint rule', () => {
+  const painted = {
+    fraction: 0.5,
+    colors: donutGradient(80),
+    trackColor: 'rgba(0, 0, 0, 0.1)',
+    strokeWidth: 16,
+  };
+  it.each([
+    ['nothing painted yet', null, painted, true],
+    ['the same inputs', painted, { ...painted, colors: donutGradient(85) }, false],
+    ['a new fraction', painted, { ...painted, fraction: 0.6 }, true],
+    ['another track', painted, { ...painted, trackColor: 'rgba(255, 255, 255, 0.1)' }, true],
+    ['another stroke', painted, { ...painted, strokeWidth: 12 }, true],
+    ['another band', painted, { ...painted, colors: donutGradient(95) }, true],
+    ['equal colours in a new list', painted, { ...painted, colors: [...painted.colors] as const }, true],
+  ])('%s: %s', (_, old, next, repaint) => {
+    expect(donutNeedsRepaint(old, next)).toBe(repaint);
   });
 });

@@ -89,6 +89,17 @@ export interface SafetyDonutPainter {
   strokeWidth: number;
 }
 
+/** Whether the ring must be painted again: any of its inputs changed (the colours by identity). */
+export function donutNeedsRepaint(old: SafetyDonutPainter | null, next: SafetyDonutPainter): boolean {
+  return (
+    old === null ||
+    old.fraction !== next.fraction ||
+    old.trackColor !== next.trackColor ||
+    old.strokeWidth !== next.strokeWidth ||
+    old.colors !== next.colors
+  );
+}
+
 /** Paints the track and, past a hair, the fill clockwise from 12 o'clock on a `size` square. */
 export function paintSafetyDonut(ctx: CanvasRenderingContext2D, size: number, p: SafetyDonutPainter): void {
   const c = size / 2;

@@ -193,6 +193,24 @@ describe('DriverSosApi', () => {
     expect(bodies()[2]).toEqual({ reason: 'Emergency button' });
   });
 
+  it.each([
+    ['the incident under "incident"', { incident: { id: 'inc-4', status: 'resolved' } }, 'inc-4'],
+    ['the bare incident', { id: 'inc-4', status: 'open' }, 'inc-4'],
+    ['no incident at all', { ok: true }, undefined],
+  ])("marks the incident safe with the driver's note; the reply carries %s", async (_, reply, id) => {
+    fake.answer('post', ApiConstants.driverSosSafeEndpoint('inc/4'), json(reply));
+    const r = await api().safe('inc/4');
+    expect(fake.calls()).toEqual(['POST /driver/sos/inc%2F4/safe']);
+    expect(bodies()[0]).toEqual({ note: "Driver says they're safe" });
+    expect(r.status).toBe(SosApiStatus.ok);
+    expect(r.incident?.id).toBe(id);
+  });
+
+  it('passes a refused "I\'m safe" on as it came', async () => {
+    fake.answer('post', ApiConstants.driverSosSafeEndpoint('inc-4'), json({ detail: { code: 'X' } }, 409));
+    expect(await api().safe('inc-4')).toMatchObject({ status: SosApiStatus.conflict, code: 'X' });
+  });
+
   it('never throws: a network failure is failed', async () => {
     const broken = new DriverSosApi(
       () => Promise.reject(new Error('offline')),

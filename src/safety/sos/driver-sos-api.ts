@@ -162,6 +162,21 @@ export class DriverSosApi {
     });
   }
 
+  /** The driver tells the safety team they are safe; an `ok` carries the incident when the reply has one. */
+  async safe(incidentId: string): Promise<SosApiResult> {
+    const r = await this.postJson(ApiConstants.driverSosSafeEndpoint(incidentId), {
+      note: "Driver says they're safe",
+    });
+    if (r.status !== SosApiStatus.ok) return r;
+    const body = r.body ?? null;
+    return {
+      status: SosApiStatus.ok,
+      incident: DriverSosView.fromJson(isMap(body?.['incident']) ? body['incident'] : body),
+      ...(r.statusCode !== undefined ? { statusCode: r.statusCode } : {}),
+      body,
+    };
+  }
+
   /** Tells the safety team the driver's dialer opened on `number`. */
   emergencyCall(incidentId: string, number: string, at: Date): Promise<SosApiResult> {
     return this.postJson(ApiConstants.driverSosEmergencyCallEndpoint(incidentId), {
@@ -197,5 +212,5 @@ export class DriverSosApi {
 /** The backend calls the SOS controller makes. */
 export type SosBackend = Pick<
   DriverSosApi,
-  'create' | 'active' | 'location' | 'cancel' | 'emergencyCall' | 'legacyReport'
+  'create' | 'active' | 'location' | 'cancel' | 'safe' | 'emergencyCall' | 'legacyReport'
 >;

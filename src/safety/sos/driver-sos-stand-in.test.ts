@@ -59,4 +59,16 @@ describe('SOS on the stand-in', () => {
       code: 'SOS_CANCEL_WINDOW_PASSED',
     });
   });
+
+  it('keeps an incident marked safe open until the team closes it; a closed one refuses', async () => {
+    await standIn.signedInDriver();
+    const api = new DriverSosApi();
+    await api.create(here, null, 'app_button');
+    const safe = await api.safe('inc-1');
+    expect(safe.status).toBe(SosApiStatus.ok);
+    expect(safe.incident).toMatchObject({ id: 'inc-1', status: 'open' });
+    expect(safe.incident?.reporterMarkedSafeAt).toBeInstanceOf(Date);
+    await standIn.script('sos', { resolve: 'handled' });
+    expect((await api.safe('inc-1')).status).toBe(SosApiStatus.conflict);
+  });
 });

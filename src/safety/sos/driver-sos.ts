@@ -49,6 +49,14 @@ const attemptFixLimitMs = 4_000;
 const closedShownMs = 4_000;
 const callLogRetryMs = 2_000;
 const alertCancelled = 'Alert cancelled';
+const cancelWindowPassedCode = 'SOS_CANCEL_WINDOW_PASSED';
+const tooLateToCancel = "It's too late to cancel. Tap I'm safe to let the team know.";
+const unreachable = "Couldn't reach Kavro. Please try again.";
+export const safeNotice = "We'll let the safety team know — they may call you to confirm.";
+
+/** An SOS raised from the car display: always silent, with no call choice. */
+export const isCarSource = (source: SosSource): boolean =>
+  source === SosSource.carplay || source === SosSource.androidAuto;
 
 export interface DriverSosDeps {
   timers: TimerFactory;
@@ -312,7 +320,7 @@ export class DriverSos {
     this.timers.stopAll();
     this.resetFields();
     this.sourceValue = source;
-    this.autoCallValue = !(silent || source === SosSource.carplay || source === SosSource.androidAuto);
+    this.autoCallValue = !(silent || isCarSource(source));
     this.secondsLeftValue = countdownSeconds;
     this.phaseValue = SosPhase.countdown;
     this.firstFix = this.safeLocate(true);
@@ -332,12 +340,93 @@ export class DriverSos {
     if (this.phaseValue === SosPhase.legacyAlerted || this.phaseValue === SosPhase.closed) this.goIdle();
   }
 
-  /** Before delivery: stops the SOS; an incident its attempt still creates is withdrawn. */
-  cancelAlert(): void {
-    if (this.phaseValue !== SosPhase.sending && this.phaseValue !== SosPhase.retrying) return;
-    this.abandoned.add(this.generation);
-    log(tag, 'stopped before it was delivered');
-    this.goIdle();
+  /** The driver's choice in the countdown: open the dialer by itself once sending starts, or not. */
+  chooseCall911(call: boolean): void {
+    if (this.phaseValue !== SosPhase.countdown || isCarSource(this.sourceValue)) return;
+    this.set(() => (this.autoCallValue = call));
+  }
+
+  expand(): void {
+    if (this.minimizedValue) this.set(() => (this.minimizedValue = false));
+  }
+
+  minimize(): void {
+    if (!this.isActive || this.minimizedValue) return;
+    this.set(() => (this.minimizedValue = true));
+  }
+
+  /**
+   * Before delivery: stops the SOS; an incident its attempt still creates is withdrawn. A delivered
+   * incident is cancelled on the server as a false alarm.
+   */
+  async cancelAlert(): Promise<void> {
+    if (this.phaseValue === SosPhase.sending || this.phaseValue === SosPhase.retrying) {
+      this.abandoned.add(this.generation);
+      log(tag, 'stopped before it was delivered');
+      this.goIdle();
+      return;
+    }
+    const id = this.startRequest();
+    if (id === null) return;
+    const gen = this.generation;
+    const r = await this.api.cancel(id);
+    if (gen !== this.generation) return;
+    this.busyValue = false;
+    if (r.status === SosApiStatus.ok) {
+      log(tag, `incident ${id} cancelled as a false alarm`);
+      this.incidentValue =
+        this.incidentValue?.copyWith({ status: 'resolved', resolution: 'false_alarm' }) ?? null;
+      this.closeWith(alertCancelled);
+    } else if (r.status === SosApiStatus.conflict && r.code === cancelWindowPassedCode) {
+      this.set(() => {
+        this.cancelWindowPassedValue = true;
+        this.cancelDeadlineValue = null;
+        this.noticeValue = tooLateToCancel;
+      });
+    } else if (r.status === SosApiStatus.conflict) {
+      this.notify();
+      await this.refresh();
+    } else {
+      this.set(() => (this.noticeValue = unreachable));
+    }
+  }
+
+  /** "I'm safe": tells the safety team; the alert stays open until they close it. */
+  async markSafe(): Promise<void> {
+    const id = this.startRequest();
+    if (id === null) return;
+    const gen = this.generation;
+    const r = await this.api.safe(id);
+    if (gen !== this.generation) return;
+    this.busyValue = false;
+    if (r.status === SosApiStatus.ok) {
+      log(tag, `incident ${id} marked safe by the driver`);
+      this.markedSafeValue = true;
+      this.noticeValue = safeNotice;
+      if (r.incident) this.applyView(r.incident);
+      else this.notify();
+    } else if (r.status === SosApiStatus.conflict) {
+      this.notify();
+      await this.refresh();
+    } else {
+      this.set(() => (this.noticeValue = unreachable));
+    }
+  }
+
+  /** The driver's tap on the emergency call. */
+  callEmergency(): Promise<void> {
+    return this.dial({ auto: false });
+  }
+
+  /** One cancel or "I'm safe" at a time, on a live incident: its id, or null when none may start. */
+  private startRequest(): string | null {
+    const view = this.incidentValue;
+    if (!view || !this.hasIncident || this.busyValue) return null;
+    this.set(() => {
+      this.busyValue = true;
+      this.noticeValue = '';
+    });
+    return view.id;
   }
 
   /** Sign-out: no trace of this driver's SOS stays, and nothing of it runs on. */

@@ -4,8 +4,10 @@ import { easeOutCubic, tween } from '../../ui/tween';
 import {
   donutFraction,
   donutGradient,
+  donutNeedsRepaint,
   donutTrackColor,
   paintSafetyDonut,
+  type SafetyDonutPainter,
 } from '../drive-report/drive-report-format';
 import { QorbMotion } from '../../ui/views/qorb/qorb-kit';
 import './drive-report.css';
@@ -18,6 +20,7 @@ export function SafetyScoreDonut({ score, size = 190 }: { score: number | null; 
   const target = donutFraction(score);
   const [fraction, setFraction] = useState(0);
   const canvas = useRef<HTMLCanvasElement | null>(null);
+  const painted = useRef<{ size: number; painter: SafetyDonutPainter } | null>(null);
 
   const still = typeof requestAnimationFrame !== 'function' || QorbMotion.reduced();
   const shown = still ? target : fraction;
@@ -31,17 +34,21 @@ export function SafetyScoreDonut({ score, size = 190 }: { score: number | null; 
     const el = canvas.current;
     const ctx = el?.getContext('2d');
     if (!el || !ctx) return;
+    const painter: SafetyDonutPainter = {
+      fraction: shown,
+      colors: donutGradient(score),
+      trackColor: donutTrackColor(dark),
+      strokeWidth: size * 0.085,
+    };
+    const last = painted.current;
+    if (last && last.size === size && !donutNeedsRepaint(last.painter, painter)) return;
+    painted.current = { size, painter };
     const dpr = window.devicePixelRatio || 1;
     el.width = Math.round(size * dpr);
     el.height = Math.round(size * dpr);
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.clearRect(0, 0, size, size);
-    paintSafetyDonut(ctx, size, {
-      fraction: shown,
-      colors: donutGradient(score),
-      trackColor: donutTrackColor(dark),
-      strokeWidth: size * 0.085,
-    });
+    paintSafetyDonut(ctx, size, painter);
   }, [shown, score, size, dark]);
 
   return (
