@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCloudAuth } from '../fake/cloud-auth';
-import type { CloudAuth } from '../cloud-auth';
+import { CloudNotConfigured, type CloudAuth } from '../cloud-auth';
 import { lazyCloudAuth, unconfiguredCloudAuth } from './lazy-cloud-auth';
 
 describe('lazyCloudAuth', () => {
@@ -32,11 +32,9 @@ describe('unconfiguredCloudAuth', () => {
       null,
     ]);
     await expect(auth.signOut()).resolves.toBeUndefined();
-    await expect(auth.signInWithGoogle()).rejects.toThrow('cloud sign-in is not configured');
+    await expect(auth.signInWithGoogle()).rejects.toBeInstanceOf(CloudNotConfigured);
     const none = () => undefined;
     const events = { codeSent: none, autoRetrievalTimeout: none, failed: none, completed: none };
-    await expect(auth.verifyPhoneNumber('+15550100', events)).rejects.toThrow(
-      'cloud sign-in is not configured',
-    );
+    await expect(auth.verifyPhoneNumber('+15550100', events)).rejects.toBeInstanceOf(CloudNotConfigured);
   });
 });

@@ -1,5 +1,5 @@
 // The cloud sign-in adapter is not needed for the first paint: it loads with its first call.
-import type { CloudAuth } from '../cloud-auth';
+import { CloudNotConfigured, type CloudAuth } from '../cloud-auth';
 
 const methods = [
   'currentUser',
@@ -40,7 +40,7 @@ export function lazyCloudAuth(load: () => Promise<CloudAuth>): CloudAuth {
   return Object.fromEntries(methods.map((m) => [m, call(m)])) as unknown as CloudAuth;
 }
 
-const notConfigured = () => Promise.reject(new Error('cloud sign-in is not configured'));
+const notConfigured = () => Promise.reject(new CloudNotConfigured());
 
 /**
  * The cloud sign-in of a build without cloud settings: nobody is signed in there and nothing signs
