@@ -7,10 +7,8 @@
 // painted after it), and the bytes on the wire by kind before the form and after the tap.
 // Goals: first contentful paint ≤ 1 s, form usable ≤ 0.5 s after the hold, tap → map ≤ 5 s.
 // Run: npx tsx bench/cold-load.ts
-import { chromium, type CDPSession } from '@playwright/test';
-import { build, preview } from 'vite';
-import browserTests from '../playwright.config';
-import { createSim } from '../sim/server';
+import type { CDPSession } from '@playwright/test';
+import { productionStand } from './support/production-stand';
 import { seededDriver } from '../sim/state';
 
 const runs = Number(process.env['RUNS'] ?? 3);
@@ -19,25 +17,8 @@ const goals = { fcp: 1_000, afterHold: 500, tapToMap: 5_000 };
 const fast3g = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 const outDir = 'bench/out/cold-load';
 
-const sim = await createSim({ port: 0 });
-for (const [k, v] of Object.entries({
-  VITE_BACKEND_BASE_URL: `${sim.url}/auth`,
-  VITE_ROUTING_BASE_URL: sim.url,
-  VITE_MAP_SEARCH_BASE_URL: sim.url,
-  VITE_PLACE_SEARCH_FALLBACK_URL: sim.url,
-  VITE_QORB_CHECKIN_BASE_URL: sim.url,
-  VITE_QORB_TELEMETRY_BASE_URL: sim.url,
-}))
-  process.env[k] = v;
-await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const server = await preview({
-  mode: 'production',
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const base = server.resolvedUrls?.local[0];
-const browser = await chromium.launch(browserTests.use?.launchOptions ?? {});
+const stand = await productionStand(outDir);
+const { base, browser } = stand;
 
 /** Bytes on the wire by resource kind, from the protocol's network events. */
 function wireBytes(cdp: CDPSession) {
@@ -163,7 +144,5 @@ try {
     `  sign-in tap → map drawn ${secs(tapToMap)} (goal ≤ ${secs(goals.tapToMap)}) — ${verdict(tapToMap, goals.tapToMap)}`,
   );
 } finally {
-  await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  await sim.close();
+  await stand.close();
 }

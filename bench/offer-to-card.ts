@@ -6,11 +6,9 @@
 // the goal (p95 ≤ 50 ms at ×1; ×4 printed), the page's own share (message event to that task) and
 // the longest gap between two countdown ticks while a card shows (they are due every 100 ms).
 // Run: npx tsx bench/offer-to-card.ts
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import type { Page } from '@playwright/test';
 import { performance } from 'node:perf_hooks';
-import browserTests from '../playwright.config';
-import { createSim } from '../sim/server';
+import { productionStand } from './support/production-stand';
 import { seededDriver } from '../sim/state';
 import { driverSocketWorld, sendToDriver } from '../sim/routes/driver-socket';
 import { makeOffer, offersOf } from '../sim/routes/offers';
@@ -19,26 +17,8 @@ const offers = Number(process.env['OFFERS'] ?? 15);
 const goalMs = 50;
 const outDir = 'bench/out/offer-to-card';
 
-const sim = await createSim({ port: 0 });
-// the build reads its settings from these, as a deployment's build does
-for (const [k, v] of Object.entries({
-  VITE_BACKEND_BASE_URL: `${sim.url}/auth`,
-  VITE_ROUTING_BASE_URL: sim.url,
-  VITE_MAP_SEARCH_BASE_URL: sim.url,
-  VITE_PLACE_SEARCH_FALLBACK_URL: sim.url,
-  VITE_QORB_CHECKIN_BASE_URL: sim.url,
-  VITE_QORB_TELEMETRY_BASE_URL: sim.url,
-}))
-  process.env[k] = v;
-await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const server = await preview({
-  mode: 'production',
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const base = server.resolvedUrls?.local[0];
-const browser = await chromium.launch(browserTests.use?.launchOptions ?? {});
+const stand = await productionStand(outDir);
+const { sim, base, browser } = stand;
 
 const now = () => performance.timeOrigin + performance.now();
 const polls = () => sim.state.requests.filter((r) => r.path === '/driver-rides/available').length;
@@ -179,7 +159,5 @@ try {
   console.log('offer to card (the machine may be busy: figures are noisy):');
   for (const v of verdicts) console.log(`  ${v}`);
 } finally {
-  await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  await sim.close();
+  await stand.close();
 }
