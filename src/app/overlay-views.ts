@@ -13,6 +13,8 @@ import { EmailVerificationSheet } from '../session/views/email-verification-shee
 import { provideVoiceConsentPresenter } from '../safety/voice-consent-offer';
 import { mapSosButtonView } from '../map/map-sos-button';
 import { SosButton } from '../safety/views/sos-button';
+import { placeNavIdleView } from '../home/place-nav-idle';
+import { EarningsForecastCard } from '../earnings/views/earnings-forecast-card';
 
 export function fillOverlayViews(): void {
   sosBannerView.fill(SosBanner);
@@ -20,6 +22,7 @@ export function fillOverlayViews(): void {
   rideCheckBannerView.fill(RideCheckBanner);
   emailVerificationSheetView.fill(EmailVerificationSheet);
   mapSosButtonView.fill(SosButton);
+  placeNavIdleView.fill(EarningsForecastCard);
   // loaded with its first showing
   provideVoiceConsentPresenter((fromSettings) =>
     import('../safety/views/voice-consent-sheet').then((m) => m.showVoiceConsentSheet(fromSettings)),

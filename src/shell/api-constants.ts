@@ -72,6 +72,7 @@ export class ApiConstants {
   // /drivers
   static get driverActivationStatusEndpoint() { return ApiConstants.api('/drivers/me/activation-status'); }
   static get driverCardsEndpoint() { return ApiConstants.api('/drivers/me/cards'); }
+  static get earningsForecastEndpoint() { return ApiConstants.api('/drivers/me/earnings-forecast'); }
   static get aiStatusEndpoint() { return ApiConstants.api('/status/ai'); }
   static get driverHosEndpoint() { return ApiConstants.api('/drivers/hos'); }
   static get voiceConsentEndpoint() { return ApiConstants.api('/drivers/me/voice-consent'); }

@@ -1,0 +1,11 @@
+// The views of the earnings sheets on the home screen, each loaded on its first showing.
+import { registerHomeSheetViews } from '../../ui/home-sheet-views';
+
+const historyViews = () => import('./payout-history-sheet');
+
+registerHomeSheetViews({
+  earnings: () => import('./earnings-sheet').then((m) => m.EarningsSheet),
+  payoutHistory: () => historyViews().then((m) => m.PayoutHistoryLayer),
+  scheduledPayouts: () => historyViews().then((m) => m.ScheduledPayoutsLayer),
+  payoutDetail: () => import('./payout-detail-sheet').then((m) => m.PayoutDetailSheet),
+});
