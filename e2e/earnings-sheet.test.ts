@@ -8,7 +8,8 @@ test.beforeEach(async ({ context }) => {
   await context.setGeolocation(downtown);
 });
 
-const reads = (sim: SimClient, path: string) => sim.requests().filter((r) => r.method === 'GET' && r.path === path);
+const reads = (sim: SimClient, path: string) =>
+  sim.requests().filter((r) => r.method === 'GET' && r.path === path);
 
 test('"View detail" opens the earnings sheet; the eye shows amounts, a payout opens its detail and back reads the sheet again', async ({
   page,
@@ -108,12 +109,16 @@ test('the payout history filters by status and by dates; a payout opened there g
   await history.getByTestId('payout-range-start').fill(iso(Date.now() - 35 * day));
   await history.getByTestId('payout-range-end').fill(iso(Date.now()));
   await tapReachable(history.getByTestId('payout-range-apply'));
-  await expect(history.getByTestId('payout-range-open')).toHaveText(/^[A-Z][a-z]{2} \d{1,2} – [A-Z][a-z]{2} \d{1,2}$/);
-  await expect.poll(() => reads(simClient, '/driver-payouts').at(-1)?.query).toMatchObject({
-    start_date: iso(Date.now() - 35 * day),
-    end_date: iso(Date.now()),
-    status: 'paid',
-  });
+  await expect(history.getByTestId('payout-range-open')).toHaveText(
+    /^[A-Z][a-z]{2} \d{1,2} – [A-Z][a-z]{2} \d{1,2}$/,
+  );
+  await expect
+    .poll(() => reads(simClient, '/driver-payouts').at(-1)?.query)
+    .toMatchObject({
+      start_date: iso(Date.now() - 35 * day),
+      end_date: iso(Date.now()),
+      status: 'paid',
+    });
   const inRange = await cards.count();
   expect(inRange).toBeGreaterThan(0);
   expect(inRange).toBeLessThan(6);

@@ -3,7 +3,11 @@
 // is never mistaken for the local currency.
 import { deviceLocale } from '../platform/locale';
 import { maskedAmount } from './earning-controller';
-import { EarningsForecastRepository, type EarningsForecast, type HighDemandWindow } from './earnings-forecast';
+import {
+  EarningsForecastRepository,
+  type EarningsForecast,
+  type HighDemandWindow,
+} from './earnings-forecast';
 
 export interface ForecastWindowLine {
   readonly window: HighDemandWindow;

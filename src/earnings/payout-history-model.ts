@@ -144,8 +144,9 @@ export class PayoutHistoryModel {
       : 'No payouts match these filters.';
   }
 
-  start(): void {
-    void this.fetch();
+  /** Each of these answers once the reload it began has settled. */
+  start(): Promise<void> {
+    return this.fetch();
   }
 
   dispose(): void {
@@ -177,8 +178,9 @@ export class PayoutHistoryModel {
   }
 
   /** A scroll of the list, with what remains below the visible part. */
-  onScroll(remainingPx: number): void {
-    if (remainingPx < loadMoreWithinPx && !this.loadMoreFailedValue.value) void this.loadMore();
+  onScroll(remainingPx: number): Promise<void> {
+    if (remainingPx < loadMoreWithinPx && !this.loadMoreFailedValue.value) return this.loadMore();
+    return Promise.resolve();
   }
 
   async loadMore(): Promise<void> {
@@ -203,29 +205,29 @@ export class PayoutHistoryModel {
     });
   }
 
-  setSort(key: string): void {
-    if (key === this.sortValue.value) return;
+  setSort(key: string): Promise<void> {
+    if (key === this.sortValue.value) return Promise.resolve();
     this.sortValue.value = key;
-    void this.fetch();
+    return this.fetch();
   }
 
-  setStatus(key: string | null): void {
-    if (this.scheduledOnly || key === this.statusValue.value) return;
+  setStatus(key: string | null): Promise<void> {
+    if (this.scheduledOnly || key === this.statusValue.value) return Promise.resolve();
     this.statusValue.value = key;
-    void this.fetch();
+    return this.fetch();
   }
 
   /** A range the driver picked; the start is never after the end. */
-  setRange(range: DateRange): void {
+  setRange(range: DateRange): Promise<void> {
     const ordered = range.start > range.end ? { start: range.end, end: range.start } : range;
     this.rangeValue.value = ordered;
-    void this.fetch();
+    return this.fetch();
   }
 
-  clearRange(): void {
-    if (this.rangeValue.value === null) return;
+  clearRange(): Promise<void> {
+    if (this.rangeValue.value === null) return Promise.resolve();
     this.rangeValue.value = null;
-    void this.fetch();
+    return this.fetch();
   }
 
   private async fetchPage(page: number): Promise<PayoutPage | null> {

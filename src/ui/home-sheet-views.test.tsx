@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { homeSheetView, registerHomeSheetViews, type HomeSheetViewProps } from './home-sheet-views';
 
-const History = ({ sheet }: HomeSheetViewProps<'payoutHistory'>) => (
+const WayBill = ({ sheet }: HomeSheetViewProps<'wayBill'>) => (
   <button onClick={() => sheet.back()}>Back</button>
 );
-const Detail = ({ sheet }: HomeSheetViewProps<'payoutDetail'>) => (
+const Insurance = ({ sheet }: HomeSheetViewProps<'insuranceCertificate'>) => (
   <button onClick={() => sheet.close()}>Close</button>
 );
 
@@ -12,23 +12,23 @@ describe('home sheet views', () => {
   it('draws a view given at once as it is, a loaded one through its loader, and none for the rest', async () => {
     let loads = 0;
     registerHomeSheetViews({
-      payoutHistory: { loaded: History },
-      payoutDetail: async () => {
+      wayBill: { loaded: WayBill },
+      insuranceCertificate: async () => {
         loads++;
-        return Detail;
+        return Insurance;
       },
     });
-    expect(homeSheetView('payoutHistory')).toBe(History);
-    const detail = homeSheetView('payoutDetail');
-    expect(detail).not.toBeNull();
-    expect(homeSheetView('payoutDetail')).toBe(detail);
+    expect(homeSheetView('wayBill')).toBe(WayBill);
+    const insurance = homeSheetView('insuranceCertificate');
+    expect(insurance).not.toBeNull();
+    expect(homeSheetView('insuranceCertificate')).toBe(insurance);
     expect(loads).toBe(0);
-    expect(homeSheetView('scheduledPayouts')).toBeNull();
+    expect(homeSheetView('recordCheck')).toBeNull();
   });
 
   it("takes only a sheet's own view", () => {
-    // @ts-expect-error the payout history's view is not the payout detail's
-    const wrong = () => registerHomeSheetViews({ payoutDetail: { loaded: History } });
+    // @ts-expect-error the way bill's view is not the insurance certificate's
+    const wrong = () => registerHomeSheetViews({ insuranceCertificate: { loaded: WayBill } });
     expect(wrong).toBeTypeOf('function');
   });
 

@@ -92,7 +92,7 @@ function SortBox({ model }: { model: PayoutHistoryModel }) {
               data-testid={`payout-sort-${s.key}`}
               onClick={() => {
                 setOpen(false);
-                model.setSort(s.key);
+                void model.setSort(s.key);
               }}
               style={{
                 ...AppTypography.label(s.key === sort ? payoutAccent : 'var(--text-primary)'),
@@ -250,7 +250,7 @@ function RangeBox({ model, onPick }: { model: PayoutHistoryModel; onPick: () => 
           className="kv-button-reset"
           data-testid="payout-range-clear"
           aria-label="Clear dates"
-          onClick={() => model.clearRange()}
+          onClick={() => void model.clearRange()}
           style={{
             display: 'grid',
             placeItems: 'center',
@@ -282,7 +282,7 @@ function StatusChips({ model }: { model: PayoutHistoryModel }) {
             className="kv-button-reset"
             data-testid={`payout-status-${chip.key ?? 'all'}`}
             aria-pressed={on}
-            onClick={() => model.setStatus(chip.key)}
+            onClick={() => void model.setStatus(chip.key)}
             style={{
               ...AppTypography.label(on ? payoutAccent : 'var(--text-primary)'),
               flex: 'none',
@@ -394,7 +394,7 @@ function PayoutHistory(p: HistoryProps) {
   );
   const [picking, setPicking] = useState(false);
   useEffect(() => {
-    model.start();
+    void model.start();
     return () => model.dispose();
   }, [model]);
   return (
@@ -404,7 +404,7 @@ function PayoutHistory(p: HistoryProps) {
       onBack={p.onBack}
       onClose={p.onClose}
       onNotifications={p.onNotifications}
-      onScrollRemaining={(px) => model.onScroll(px)}
+      onScrollRemaining={(px) => void model.onScroll(px)}
     >
       <h2 style={{ ...AppTypography.h2('var(--text-primary)'), margin: 0, textAlign: 'center' }}>
         {p.title}
@@ -419,7 +419,7 @@ function PayoutHistory(p: HistoryProps) {
           onCancel={() => setPicking(false)}
           onPick={(range) => {
             setPicking(false);
-            model.setRange(range);
+            void model.setRange(range);
           }}
         />
       )}
