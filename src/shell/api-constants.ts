@@ -83,6 +83,7 @@ export class ApiConstants {
   static get driverDocumentsUploadEndpoint() { return ApiConstants.api('/drivers/documents'); }
   static get driverDocumentCheckEndpoint() { return ApiConstants.api('/drivers/documents/check'); }
   static get driverInsuranceCertificateEndpoint() { return ApiConstants.api('/drivers/insurance-certificate'); }
+  static get driverAuthorisationCertificateEndpoint() { return ApiConstants.api('/drivers/authorisation-certificate'); }
   static get updateDriverProfileEndpoint() { return ApiConstants.api('/drivers/profile'); }
   static get driverProfileChangeRequestsEndpoint() { return ApiConstants.api('/drivers/profile/change-requests'); }
   static get demandMapEndpoint() { return ApiConstants.api('/drivers/demand-map'); }
