@@ -1,4 +1,5 @@
-// The earnings sheets on the home screen, and the bank details the payouts lead to.
+// The earnings sheets on the home screen, the bank details the payouts lead to, and the way bill
+// with its certificates.
 import { homeSheets, registerHomeSheets, type ExitGiven, type SheetsOf } from '../shell/home-sheet-registry';
 
 // a tapped payout opens with its row's values, and its detail goes back to the sheet it came from
@@ -15,6 +16,7 @@ const payoutActions = {
   support: { to: 'support', label: 'Support' },
 } as const;
 const payoutList = { close: 'duty', back: 'earnings', exits: { payoutDetail, ...payoutActions } } as const;
+const wayBillPage = { close: 'duty', back: 'wayBill' } as const;
 
 const sheets = homeSheets({
   earnings: {
@@ -50,6 +52,18 @@ const sheets = homeSheets({
     returnsTo: 'menu',
     exits: { saved: { to: 'return', label: 'Saved' } },
   },
+  wayBill: {
+    view: 'WayBillSheet',
+    label: 'Way bill',
+    close: 'duty',
+    back: 'homeOptions',
+    exits: {
+      insurance: { to: 'insuranceCertificate', label: 'Insurance Details' },
+      recordCheck: { to: 'recordCheck', label: 'Record Check Certificate' },
+    },
+  },
+  insuranceCertificate: { view: 'InsuranceCertificateSheet', label: 'Insurance certificate', ...wayBillPage },
+  recordCheck: { view: 'RecordCheckSheet', label: 'Record check', ...wayBillPage },
 });
 
 declare module '../shell/home-sheet-registry' {

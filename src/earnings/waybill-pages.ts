@@ -1,9 +1,9 @@
 // What the way-bill, insurance and record-check pages show: each loads once per opening, and the
 // rows are built from the served JSON as it stands.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { urlLauncher } from '../platform/url-launcher';
 import { ApiConstants } from '../shell/api-constants';
-import { driverSession } from '../shell/driver-session';
-import { sendHttp, type HttpResponse } from '../shell/http';
+import { request, type HttpResponse } from '../shell/request-client';
 import { asList, asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import type { RideStopModel } from '../trip/ride-stop-model';
 import {
@@ -191,25 +191,35 @@ const couldNotLoad = 'Could not load your certificate right now.';
 export const recordCheckTimeoutMs = 10_000;
 
 export interface RecordCheckDeps {
-  send?: (uri: string, headers: Record<string, string>) => Promise<HttpResponse>;
-  token?: () => string;
+  send?: (uri: string) => Promise<HttpResponse>;
 }
+
+// the bearer token alone, no JSON headers and no renewal: what the certificate service takes
+const recordCheckGet = (uri: string) =>
+  request('GET', uri, { auth: 'bearer', json: false, timeout: recordCheckTimeoutMs });
 
 export class RecordCheckPageModel extends PageModel<RecordCheckView> {
   constructor(private readonly d: RecordCheckDeps = {}) {
     super();
   }
 
-  protected async load(): Promise<RecordCheckView> {
-    const send =
-      this.d.send ??
-      ((uri: string, headers: Record<string, string>) =>
-        sendHttp('GET', uri, { headers, timeout: recordCheckTimeoutMs }));
-    const token = (this.d.token ?? (() => driverSession()?.authToken.value ?? ''))();
+  /** Opens the certificate's document outside the app; a link it refuses or a failed launch says nothing. */
+  openCertificate(): void {
+    const certificate = this.loaded.value?.certificate;
+    const link = certificate ? certificateLink(certificate) : null;
+    if (link === null) return;
     try {
-      const res = await send(ApiConstants.driverAuthorisationCertificateEndpoint, {
-        Authorization: `Bearer ${token}`,
-      });
+      void urlLauncher()
+        .launch(link)
+        .catch(() => false);
+    } catch {
+      // no launcher: nothing to say
+    }
+  }
+
+  protected async load(): Promise<RecordCheckView> {
+    try {
+      const res = await (this.d.send ?? recordCheckGet)(ApiConstants.driverAuthorisationCertificateEndpoint);
       if (res.status === 404) return { certificate: null, error: notIssued };
       const body = res.status === 200 ? tryParseJson(res.body) : null;
       return isMap(body) ? { certificate: body, error: null } : { certificate: null, error: couldNotLoad };

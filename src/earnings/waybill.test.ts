@@ -351,16 +351,15 @@ describe('the insurance page', () => {
 
 describe('the record-check page', () => {
   const load = async (answer: () => Promise<ReturnType<typeof reply>>) => {
-    const headers: Record<string, string>[] = [];
+    const asked: string[] = [];
     const page = new RecordCheckPageModel({
-      token: () => 'tok',
-      send: (_uri, h) => {
-        headers.push(h);
+      send: (uri) => {
+        asked.push(uri);
         return answer();
       },
     });
     await page.start();
-    return { view: page.loaded.value, headers };
+    return { view: page.loaded.value, asked };
   };
 
   it.each<[string, () => Promise<ReturnType<typeof reply>>, string]>([
@@ -381,9 +380,9 @@ describe('the record-check page', () => {
       'Could not load your certificate right now.',
     ],
   ])('%s', async (_, answer, error) => {
-    const { view, headers } = await load(answer);
+    const { view, asked } = await load(answer);
     expect(view).toEqual({ certificate: null, error });
-    expect(headers).toEqual([{ Authorization: 'Bearer tok' }]);
+    expect(asked).toEqual([ApiConstants.driverAuthorisationCertificateEndpoint]);
   });
 
   it('the table: the serial stands in for the safety record number, and the operator defaults', async () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { homeSheetView, registerHomeSheetViews, type HomeSheetViewProps } from './home-sheet-views';
 
-const WayBill = ({ sheet }: HomeSheetViewProps<'wayBill'>) => (
+const Vehicles = ({ sheet }: HomeSheetViewProps<'vehicleSettings'>) => (
   <button onClick={() => sheet.back()}>Back</button>
 );
-const Insurance = ({ sheet }: HomeSheetViewProps<'insuranceCertificate'>) => (
+const NewCar = ({ sheet }: HomeSheetViewProps<'addNewCar'>) => (
   <button onClick={() => sheet.close()}>Close</button>
 );
 
@@ -12,23 +12,23 @@ describe('home sheet views', () => {
   it('draws a view given at once as it is, a loaded one through its loader, and none for the rest', async () => {
     let loads = 0;
     registerHomeSheetViews({
-      wayBill: { loaded: WayBill },
-      insuranceCertificate: async () => {
+      vehicleSettings: { loaded: Vehicles },
+      addNewCar: async () => {
         loads++;
-        return Insurance;
+        return NewCar;
       },
     });
-    expect(homeSheetView('wayBill')).toBe(WayBill);
-    const insurance = homeSheetView('insuranceCertificate');
-    expect(insurance).not.toBeNull();
-    expect(homeSheetView('insuranceCertificate')).toBe(insurance);
+    expect(homeSheetView('vehicleSettings')).toBe(Vehicles);
+    const newCar = homeSheetView('addNewCar');
+    expect(newCar).not.toBeNull();
+    expect(homeSheetView('addNewCar')).toBe(newCar);
     expect(loads).toBe(0);
-    expect(homeSheetView('recordCheck')).toBeNull();
+    expect(homeSheetView('documents')).toBeNull();
   });
 
   it("takes only a sheet's own view", () => {
-    // @ts-expect-error the way bill's view is not the insurance certificate's
-    const wrong = () => registerHomeSheetViews({ insuranceCertificate: { loaded: WayBill } });
+    // @ts-expect-error the vehicle settings' view is not the new car's
+    const wrong = () => registerHomeSheetViews({ addNewCar: { loaded: Vehicles } });
     expect(wrong).toBeTypeOf('function');
   });
 
