@@ -51,6 +51,7 @@ import { registerWorld } from './routes/world';
 import { registerEarnings } from './routes/earnings';
 import { registerPayouts } from './routes/payouts';
 import { registerEarningsForecast } from './routes/earnings-forecast';
+import { registerWayBill } from './routes/way-bill';
 import { registerHelpPages } from './routes/help-pages';
 import { registerEarningsRecords } from './routes/earnings-records';
 import { registerLostItems } from './routes/lost-items';
@@ -118,6 +119,7 @@ const modules: RouteModule[] = [
   registerEarnings,
   registerPayouts,
   registerEarningsForecast,
+  registerWayBill,
   registerHelpPages,
   registerEarningsRecords,
   registerLostItems,
