@@ -31,28 +31,7 @@ const hubs = ['^src/home/', '^src/dispatch/notification-router\\.ts$', '^src/tri
  * Imports that break a rule today in files whose owners are reshaping them: the rule, the one file,
  * and what it may still reach. Remove an entry as soon as its file stops needing it.
  */
-export const knownViolations = [
-  {
-    rule: 'hubs-import-no-plug-in',
-    from: '^src/home/views/home-top-banners\\.tsx$',
-    to: '^src/onboarding/views/activation-banner\\.tsx$',
-  },
-  {
-    rule: 'hubs-import-no-plug-in',
-    from: '^src/home/views/driver-menu-sheet\\.tsx$',
-    to: '^src/onboarding/vehicle-controller\\.ts$',
-  },
-  {
-    rule: 'hubs-import-no-plug-in',
-    from: '^src/home/views/driver-menu-sheet-model\\.ts$',
-    to: '^src/onboarding/vehicles/vehicle-colour\\.ts$',
-  },
-  {
-    rule: 'hubs-import-no-plug-in',
-    from: '^src/home/views/online-header\\.tsx$',
-    to: '^src/earnings/earning-controller\\.ts$',
-  },
-];
+export const knownViolations = [];
 
 const list = (v) => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
 

@@ -2,6 +2,7 @@
 // the onboarding road and its screens) and earnings. The home screen imports neither; app/ gives
 // these when the driver's day is bound (app/home-links.ts), and until then each answers as if the
 // subsystem were not there: nothing to refresh, no gate, no screen to open.
+import type { ReadonlySignal } from '@preact/signals-core';
 import type { HookSlot } from '../shell/hook-slot';
 import { lazySingleton } from '../shell/singleton';
 
@@ -43,8 +44,19 @@ export interface HomeVehicle {
   readonly id: string;
 }
 
-/** The driver's vehicles as the home screen refreshes and checks them. */
-export interface HomeVehicles {
+/** The current car as the menu shows it. */
+export interface HomeCurrentCar {
+  readonly vehicleModel: ReadonlySignal<string>;
+  readonly manufacturingYear: ReadonlySignal<number>;
+  readonly plateNumber: ReadonlySignal<string>;
+  /** As the backend wrote it. */
+  readonly vehicleColor: ReadonlySignal<string>;
+  readonly isActive: ReadonlySignal<boolean>;
+  readonly bodyTagDisplay: ReadonlySignal<string>;
+}
+
+/** The driver's vehicles as the home screen refreshes, checks and shows them. */
+export interface HomeVehicles extends HomeCurrentCar {
   fetchMyVehicle(): Promise<void>;
   fetchGarage(): Promise<void>;
   /** Asked when the session knows no vehicle: the answer now, read again unless it said none. */
@@ -72,11 +84,29 @@ export interface HomeOnboardingLinks {
   openPhotoCheck(o: { expiresAt: Date | null; verificationId: string | null }): Promise<HomePhotoCheckResult>;
   /** How many photo check screens are open now. */
   photoCheckScreensOpen(): number;
+  /** The colour key a written colour names ("Navy" is "dark_blue"); null when it names none. */
+  vehicleColourName(text: string): string | null;
   /** Slots of onboarding's own that the home screen's documents target fills while it is up. */
   readonly documentsSlots: readonly HookSlot<() => boolean>[];
 }
 
+/** The day's figures of the online header, formatted and masked by the earnings. */
+export interface HomeEarningsFigures {
+  readonly currencySymbol: ReadonlySignal<string>;
+  readonly todayEarning: ReadonlySignal<number>;
+  readonly weekEarning: ReadonlySignal<number>;
+  readonly todayRides: ReadonlySignal<number>;
+  readonly lastRideEarning: ReadonlySignal<number>;
+  readonly lastRideAt: ReadonlySignal<Date | null>;
+  readonly earningsHidden: ReadonlySignal<boolean>;
+  maskIfHidden(text: string): string;
+  formatAmount(amount: number): string;
+  toggleEarningsVisibility(): unknown;
+}
+
 export interface HomeEarningsLinks {
+  /** Null while no earnings are bound. */
+  figures(): HomeEarningsFigures | null;
   /** Reads the earnings again. */
   refresh(): Promise<void>;
   openRecord(rideId: string): void;
@@ -105,9 +135,11 @@ const none: HomeLinks = {
     openActivationStatus: () => Promise.resolve('none'),
     openPhotoCheck: () => Promise.resolve('none'),
     photoCheckScreensOpen: () => 0,
+    vehicleColourName: () => null,
     documentsSlots: [],
   },
   earnings: {
+    figures: () => null,
     refresh: () => Promise.resolve(),
     openRecord: () => undefined,
     openRecords: () => undefined,
@@ -117,9 +149,16 @@ const none: HomeLinks = {
 
 const given = lazySingleton(() => ({ links: none }));
 
-/** Gives the home screen a subsystem's side; a subsystem not given keeps answering "not there". */
-export function provideHomeLinks(links: Partial<HomeLinks>): void {
-  given.get().links = { ...given.get().links, ...links };
+/** Gives the home screen a subsystem's side; what is not given keeps answering "not there". */
+export function provideHomeLinks(links: {
+  onboarding?: Partial<HomeOnboardingLinks>;
+  earnings?: Partial<HomeEarningsLinks>;
+}): void {
+  const now = given.get().links;
+  given.get().links = {
+    onboarding: { ...now.onboarding, ...links.onboarding },
+    earnings: { ...now.earnings, ...links.earnings },
+  };
 }
 
 export const homeLinks = (): HomeLinks => given.get().links;
