@@ -9,6 +9,8 @@ import { LivenessFlowController } from '../checkin/liveness-flow-controller';
 import { QorbCheckInController, type CheckInRecorder } from '../checkin/qorb-check-in-controller';
 import { LivenessResult, QorbMessage, QorbNudge, type QorbCheckInRequest } from '../checkin/qorb-message';
 import { CheckinPanel, CheckinSheet } from './checkin-sheet';
+import { GeofenceAlertCard } from './geofence-alert-card';
+import { countdownColorAt } from '../checkin/checkin-sheet-texts';
 
 const flush = () => act(async () => undefined);
 
@@ -85,6 +87,37 @@ describe('the check-in panel', () => {
     fireEvent.click(screen.getByTestId('qorb-checkin-denied-ok'));
     expect(statusText()).toBe("Couldn't send that. Check your connection and try again.");
     expect(c.closed).toBe(false);
+  });
+
+  it('starts the countdown over, full, when the window is armed again', () => {
+    const { c } = controller();
+    render(<CheckinSheet controller={c} />);
+    const before = screen.getByTestId('qorb-checkin-countdown');
+    expect(before.style.getPropertyValue('--kv-checkin-window')).toBe('30000ms');
+    act(() => c.refreshWindow(15_000));
+    const after = screen.getByTestId('qorb-checkin-countdown');
+    expect(after).not.toBe(before);
+    expect(after.style.getPropertyValue('--kv-checkin-window')).toBe('15000ms');
+    expect([countdownColorAt(0.75), countdownColorAt(0.76)]).toEqual(['#12C5ED', '#F5A623']);
+  });
+});
+
+describe('the geofence card', () => {
+  it('names the zone in its accent, and its close target closes it', () => {
+    const onClose = vi.fn();
+    const m = QorbMessage.tryParse({
+      type: 'GEOFENCE_ALERT',
+      zone_name: 'YYZ',
+      restriction: 'airport_tnc',
+      severity: 'critical',
+    });
+    if (m?.kind !== 'geofence') throw new Error('no alert');
+    render(<GeofenceAlertCard alert={m} onClose={onClose} />);
+    const card = screen.getByTestId('geofence-alert-card');
+    expect(card).toHaveAttribute('data-accent', '#EA4242');
+    expect(card).toHaveTextContent('YYZAirport pickup zone');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledOnce();
   });
 });
 
