@@ -123,7 +123,11 @@ export function CheckinSheet({ controller }: { controller: QorbCheckInController
             <span aria-hidden="true" style={AppTypography.bodyLarge(secondary)}>
               Say:{' '}
             </span>
-            <span aria-hidden="true" className="kv-checkin-word__word" style={{ color: cyan }}>
+            <span
+              aria-hidden="true"
+              className="kv-checkin-word__word"
+              style={{ color: cyan, fontSize: challengeWordSize(req.challengeWord) }}
+            >
               {req.challengeWord}
             </span>
           </p>
@@ -155,6 +159,12 @@ export function CheckinSheet({ controller }: { controller: QorbCheckInController
       <ConicBorderPainter radius={30} topOnly light={!dark} />
     </section>
   );
+}
+
+/** 42 points, smaller for a long word so it fits on one line beside "Say: ". */
+function challengeWordSize(word: string): string {
+  const px = Math.min(42, Math.floor(520 / Math.max(1, word.length + 3)));
+  return `min(${px}px, ${((px / 390) * 100).toFixed(2)}vw)`;
 }
 
 function usePhaseHaptics(phase: CheckInPhase): void {

@@ -35,8 +35,11 @@ export function LivenessFeedbackHost({
   useEffect(() => {
     if (!enabled) return;
     shown.current = true;
+    // the frame after mounting and a change just before it may both report one phase: one sheet
+    let handled: LivenessPhase | null = null;
     const onPhase = (p: LivenessPhase) => {
-      if (!shown.current) return;
+      if (!shown.current || p === handled) return;
+      handled = p;
       if (p === 'retry') openRetry(controller);
       else if (p === 'failed') openFail(controller);
     };
