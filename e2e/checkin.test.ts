@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, moveTo, type SimClient } from './fixtures';
 import { expectReachable, tapReachable } from './reachable';
 import { fingerOn } from './pointer';
+import { atTimeFor } from './session-screens';
 import { startTrip } from '../sim/routes/activities';
 import { qorbWorld } from '../sim/routes/qorb';
 import { clientFlagsWorld } from '../sim/routes/client-flags';
@@ -209,4 +210,69 @@ test('a voice check-in over the trip: a held reply goes out, a retry asks again,
   await expect(toast).toHaveCount(0);
   await expect(page.getByTestId('drive-report-screen')).toBeVisible();
   await expect(page.getByTestId('safety-score-value')).toHaveText('87');
+});
+
+test('with the microphone refused the panel offers the settings and "I\'m OK"; a tap that cannot go out says so and stays open', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  const { state } = simClient.sim;
+  const qorb = qorbWorld(state);
+  qorb.consent.set(state.seeded.id, { given: true, locale: 'en-CA', decided_at: '2026-01-05T10:00:00Z' });
+  clientFlagsWorld(state).patch = { qorb_voice_checkin_enabled: true };
+  const ride = startTrip(state, { status: 'started' });
+  await page.addInitScript((id) => localStorage.setItem('kavro:active_ride_id', JSON.stringify(id)), ride.ride_id);
+  // the driver has blocked the microphone for the site
+  await page.addInitScript(() => {
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (d: PermissionDescriptor) =>
+      d.name === ('microphone' as PermissionName)
+        ? Promise.resolve({ state: 'denied' } as PermissionStatus)
+        : query(d);
+  });
+  await atTimeFor(page, 'dark');
+  await openApp({ signedIn: true, location: dropoff });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'activeRide');
+  await expect(page.getByTestId('app-root')).toHaveAttribute('data-theme-mode', 'dark');
+  await expect.poll(() => qorb.checkin.length).toBe(1);
+
+  await sendCheckinFrame(simClient, {
+    type: 'CHECK_IN_REQUEST',
+    ride_id: ride.ride_id,
+    text: 'Kavro here, checking in on your trip.',
+    challenge_word: 'cedar',
+    respond_within_s: 30,
+  });
+  const panel = page.getByTestId('qorb-checkin-sheet');
+  await expect(panel).toHaveAttribute('data-phase', 'prompt');
+  // the button gives way to the microphone panel under the finger: there is nothing to lift it from
+  await fingerOn(page.getByTestId('qorb-checkin-mic'));
+  await expect(panel).toHaveAttribute('data-phase', 'micDenied');
+  const denied = page.getByTestId('qorb-checkin-mic-denied');
+  await expect(denied).toContainText('Microphone access is off');
+  await expectReachable(page.getByTestId('qorb-checkin-open-settings'));
+  await expectReachable(page.getByTestId('qorb-checkin-denied-ok'));
+  await keepScreenshot(page, 'checkin-mic-refused-dark');
+  await tapReachable(page.getByTestId('qorb-checkin-open-settings'));
+  await expect(page.getByTestId('kavro-snackbar-message')).toContainText('site settings');
+
+  // the link to the service drops, and its next attempts are held back by the page's clock
+  await holdClock(page);
+  await simClient.script('qorb/close', { code: 1011 });
+  await expect.poll(() => qorb.checkin.length).toBe(0);
+  await tapReachable(page.getByTestId('qorb-checkin-denied-ok'));
+  await expect(page.getByTestId('qorb-checkin-status-text')).toHaveText(
+    "Couldn't send that. Check your connection and try again.",
+  );
+  await expect(panel).toHaveAttribute('data-phase', 'micDenied');
+  await expect(page.getByText('Noted — thank you')).toHaveCount(0);
+  expect((qorb.checkinFrames as Record<string, unknown>[]).map((f) => f['type'])).toEqual([]);
+  await keepScreenshot(page, 'checkin-tap-not-sent-dark');
+
+  // nothing answered: the window runs out and the panel goes
+  await page.clock.runFor(30_000);
+  await expect(panel).toHaveCount(0);
 });

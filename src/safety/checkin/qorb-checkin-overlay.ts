@@ -6,7 +6,8 @@ import { QorbUiFlags } from '../../shell/feature-flags';
 import { rootOverlayState, viewOf, viewSlot, type OverlayEntry } from '../../ui/root-overlay';
 import { QorbTopLayer } from '../qorb-top-layer';
 import { LivenessFlowController } from './liveness-flow-controller';
-import { QorbCheckInController } from './qorb-check-in-controller';
+import { QorbCheckInController, type CheckInClose } from './qorb-check-in-controller';
+import { log } from '../../shell/log';
 import type {
   QorbCheckInRequest,
   QorbCoaching,
@@ -93,7 +94,7 @@ export const QorbCheckinOverlay = {
       sendAudio,
       sendConfirm,
       locale: consentLocale(),
-      onClosed: () => closed(controller),
+      onClosed: (reason) => closed(controller, reason),
     });
     let liveness: LivenessFlowController | null = null;
     if (QorbUiFlags.livenessFeedback) {
@@ -171,7 +172,8 @@ export const QorbCheckinOverlay = {
 };
 
 /** Told once by each controller. A replaced check-in's fields are already cleared: it is only disposed. */
-function closed(controller: QorbCheckInController): void {
+function closed(controller: QorbCheckInController, reason: CheckInClose): void {
+  log('qorb', `check-in closed: ${reason}`);
   const o = open;
   const mine = o !== null && o.controller === controller;
   if (mine) open = null;
