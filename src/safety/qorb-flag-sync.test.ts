@@ -13,27 +13,32 @@ const cardQueueSwitch = (on: boolean) => QorbRemoteFlags.I.apply(false, on, fals
 const switches = (voice: boolean, cards: boolean, reports: boolean) =>
   QorbRemoteFlags.I.apply(voice, cards, reports, false, false);
 
-function feedLog(calls: string[]): QorbCardsFeed {
+/** Writes each call into `calls`; the one named `fails` throws after it is written. */
+function caller(calls: string[], fails?: string) {
+  return (name: string) => {
+    calls.push(name);
+    if (name === fails) throw new Error(`${name} broke`);
+  };
+}
+
+function feedLog(calls: string[], fails?: string): QorbCardsFeed {
+  const call = caller(calls, fails);
   return {
-    attach: () => void calls.push('attach'),
-    detach: () => void calls.push('detach'),
-    reset: () => void calls.push('reset'),
+    attach: () => call('attach'),
+    detach: () => call('detach'),
+    reset: () => call('reset'),
   };
 }
 
 /** A sync whose services write what they were asked into `calls`. */
-function recordingSync(calls: string[], o: { hostFails?: boolean } = {}) {
+function recordingSync(calls: string[], o: { fails?: string } = {}) {
+  const call = caller(calls, o.fails);
   const sync = new QorbFlagSync({
-    host: () => ({
-      attachIfEnabled: () => {
-        calls.push('host');
-        if (o.hostFails) throw new Error('host broke');
-      },
-    }),
-    endCheckinSocket: () => (calls.push('socket teardown'), Promise.reject(new Error('already closed'))),
-    cancelDriveReports: () => (calls.push('reports cancelled'), Promise.resolve()),
+    host: () => ({ attachIfEnabled: () => call('host') }),
+    endCheckinSocket: () => (call('socket teardown'), Promise.reject(new Error('already closed'))),
+    cancelDriveReports: () => (call('reports cancelled'), Promise.resolve()),
   });
-  sync.provideCardsFeed(feedLog(calls));
+  sync.provideCardsFeed(feedLog(calls, o.fails));
   return sync;
 }
 
@@ -106,15 +111,24 @@ describe('QorbFlagSync', () => {
     expect(QorbTopLayer.slots.value.map((s) => s.id)).toEqual(['drive-report']);
   });
 
-  it('a failing step is logged and the later steps still run', () => {
+  it.each([
+    ['host', ['host', 'attach'], ['host', 'detach', 'reset', 'socket teardown', 'reports cancelled']],
+    ['attach', ['host', 'attach'], ['host', 'detach', 'reset', 'socket teardown', 'reports cancelled']],
+    ['detach', ['host', 'attach'], ['host', 'detach', 'socket teardown', 'reports cancelled']],
+    ['socket teardown', ['host', 'attach'], ['host', 'detach', 'reset', 'socket teardown', 'reports cancelled']],
+    ['reports cancelled', ['host', 'attach'], ['host', 'detach', 'reset', 'socket teardown', 'reports cancelled']],
+  ])('a failing "%s" is logged and the later steps still run', (fails, onCalls, offCalls) => {
     const calls: string[] = [];
-    const sync = recordingSync(calls, { hostFails: true });
-    switches(false, true, false);
+    const sync = recordingSync(calls, { fails });
+    switches(true, true, true);
     sync.start();
+    expect(calls).toEqual(onCalls);
+    calls.length = 0;
     QorbCardQueue.I.submit(qorbCard('b', 'brief'));
     switches(false, false, false);
-    expect(calls).toEqual(['host', 'attach', 'host', 'detach', 'reset']);
-    expect(QorbCardQueue.I.front).toBeNull();
-    expect(testLogs().some((l) => l.includes('host broke'))).toBe(true);
+    expect(calls).toEqual(offCalls);
+    // the queue goes with the feed's own step: only a feed that fails to stop keeps it
+    expect(QorbCardQueue.I.front === null).toBe(fails !== 'detach');
+    expect(testLogs().some((l) => l.includes(`${fails} broke`))).toBe(true);
   });
 });

@@ -174,7 +174,7 @@ function usePhaseHaptics(phase: CheckInPhase): void {
     const was = last.current;
     last.current = phase;
     if (phase === 'recording') QorbHaptics.confirm();
-    else if (was === 'recording') QorbHaptics.selection();
+    else if (was === 'recording') QorbHaptics.light();
     if (phase === 'confirmed') QorbHaptics.selection();
   }, [phase]);
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fakes } from '../../platform/fake/bind';
 import { Navigation } from '../../shell/navigation';
 import { QorbRemoteFlags } from '../../shell/qorb-remote-flags';
 import { DialogHostView } from '../../ui/views/dialog-host';
@@ -47,6 +48,7 @@ function controller(o: { access?: boolean; confirmSends?: boolean } = {}) {
 }
 
 const statusText = () => screen.getByTestId('qorb-checkin-status-text').textContent;
+const impacts = () => (fakes().haptics as { impacts: string[] }).impacts;
 
 describe('the check-in panel', () => {
   it('holds to speak on raw pointer events and says where the check-in stands', async () => {
@@ -56,6 +58,7 @@ describe('the check-in panel', () => {
     expect(screen.getByLabelText('Say: maple')).toBeInTheDocument();
     expect(statusText()).toBe('Hold to speak');
     const mic = screen.getByRole('button', { name: 'Hold to speak' });
+    const felt = impacts().length;
     const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
     mic.dispatchEvent(menu);
     expect(menu.defaultPrevented).toBe(true);
@@ -66,6 +69,8 @@ describe('the check-in panel', () => {
     await act(() => vi.advanceTimersByTimeAsync(700));
     fireEvent.pointerUp(mic, { pointerId: 1 });
     await vi.waitFor(() => expect(statusText()).toBe('Checking your reply…'));
+    // a firm tap as the recording starts, a light one as it ends
+    expect(impacts().slice(felt)).toEqual(['medium', 'light']);
     vi.useRealTimers();
     // a tap on the waiting button does nothing
     fireEvent.pointerDown(mic, { pointerId: 1 });
