@@ -28,7 +28,6 @@ import { EarningController } from '../earnings/earning-controller';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { ConnectionMonitor } from '../shell/connection-monitor';
 import { HosApi } from '../home/hos-api';
-import { QorbResumeWatch } from '../safety/checkin/qorb-resume-watch';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
 import { qorbRideLinks } from '../safety/checkin/qorb-links';
 import { provideRideSafetyLinks } from '../trip/ride-safety-links';
@@ -44,6 +43,7 @@ import { provideEarningsPushLinks } from '../earnings/earnings-record-push';
 import { provideRecordsTicketOpener } from '../earnings/records-navigation';
 import { HomeHooks } from '../home/home-hooks';
 import { TermsService } from '../onboarding/terms-service';
+import { bindHomeLinks } from './home-links';
 // registers the sign-out step that forgets the last driver's AI status
 import '../home/ai-status';
 import './home-sheet-list';
@@ -52,6 +52,8 @@ export { activeRideStatuses, inRideStatuses } from '../trip/booking-model';
 
 export function bindDriverRuntime(): void {
   fillOverlayViews();
+  // what the home screen refreshes, checks and opens of onboarding and earnings
+  bindHomeLinks();
   // an active ride's check-in and telemetry links, there before the ride controller resumes a ride
   provideRideSafetyLinks(qorbRideLinks);
   // swap pushes reach the ride controller once it is bound
@@ -147,8 +149,6 @@ export function bindDriverRuntime(): void {
     stopHeartbeat: () => HosApi.stopHeartbeat(),
     stopOfferPolling: () => container.maybeFind(BookingController)?.stopAutoAssignPolling(),
   });
-  // back in the foreground, the ride's check-in socket is checked
-  QorbResumeWatch.I.start();
   // the link the home screen shows: the phone's network events and the backend calls' fates
   ConnectionMonitor.I.start();
 }
