@@ -49,6 +49,9 @@ import { registerTripEvents } from './routes/trip-events';
 import { registerRideSwaps } from './routes/ride-swaps';
 import { registerWorld } from './routes/world';
 import { registerEarnings } from './routes/earnings';
+import { registerPayouts } from './routes/payouts';
+import { registerEarningsForecast } from './routes/earnings-forecast';
+import { registerWayBill } from './routes/way-bill';
 import { registerHelpPages } from './routes/help-pages';
 import { registerEarningsRecords } from './routes/earnings-records';
 import { registerLostItems } from './routes/lost-items';
@@ -114,6 +117,9 @@ const modules: RouteModule[] = [
   registerRideSwaps,
   registerWorld,
   registerEarnings,
+  registerPayouts,
+  registerEarningsForecast,
+  registerWayBill,
   registerHelpPages,
   registerEarningsRecords,
   registerLostItems,

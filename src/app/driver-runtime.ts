@@ -39,7 +39,7 @@ import { RideContactWatch } from '../chat/ride-contact-watch';
 import { registerPushFamilies } from './push-families-wiring';
 import { followRides, markNotActivated } from './ride-followers';
 import { provideTermsLinks } from '../support/terms-links';
-import { EarningsRecordPush } from '../earnings/earnings-record-push';
+import { provideEarningsPushLinks } from '../earnings/earnings-record-push';
 import { provideRecordsTicketOpener } from '../earnings/records-navigation';
 import { HomeHooks } from '../home/home-hooks';
 import { TermsService } from '../onboarding/terms-service';
@@ -130,8 +130,12 @@ export function bindDriverRuntime(): void {
   // the About Us pages read the terms and the market through onboarding's service
   provideTermsLinks({ status: () => TermsService.getStatus(), marketId: () => TermsService.marketId() });
   // the records' pushes and pages reach the home screen through its hooks while it is alive
-  EarningsRecordPush.openRecord = (rideId) => openThrough(HomeHooks.openEarningsRecord.value, rideId);
-  EarningsRecordPush.openRecords = () => openThrough(HomeHooks.openEarningsRecords.value);
+  provideEarningsPushLinks({
+    openRecord: () => HomeHooks.openEarningsRecord.value,
+    openStatement: () => HomeHooks.openEarningsStatement.value,
+    openRecords: () => HomeHooks.openEarningsRecords.value,
+    refreshEarnings: () => HomeHooks.refreshEarnings.value,
+  });
   provideRecordsTicketOpener(() => HomeHooks.openTicketFromRecords.value);
   followRides(bookings);
   // the signed-in polls: from now until each sign-out, and again from each sign-in
@@ -152,8 +156,3 @@ export function bindDriverRuntime(): void {
 /** The ride controller, once bound. */
 export const bookings = (): BookingController => container.find(BookingController);
 
-/** Calls a hook of the home screen; a home screen that is not alive opens nothing, which the caller tells. */
-function openThrough<A extends unknown[]>(hook: ((...a: A) => void) | null, ...args: A): void {
-  if (!hook) throw new Error('no home screen is shown');
-  hook(...args);
-}

@@ -18,6 +18,8 @@ import { geofenceAlertCardView } from '../safety/checkin/geofence-alert';
 import { CheckinPanel } from '../safety/views/checkin-sheet';
 import { QorbNoticeToast } from '../safety/views/qorb-notice-toast';
 import { GeofenceAlertCard } from '../safety/views/geofence-alert-card';
+import { placeNavIdleView } from '../home/place-nav-idle';
+import { EarningsForecastCard } from '../earnings/views/earnings-forecast-card';
 
 export function fillOverlayViews(): void {
   sosBannerView.fill(SosBanner);
@@ -28,6 +30,7 @@ export function fillOverlayViews(): void {
   checkinPanelView.fill(CheckinPanel);
   qorbNoticeToastView.fill(QorbNoticeToast);
   geofenceAlertCardView.fill(GeofenceAlertCard);
+  placeNavIdleView.fill(EarningsForecastCard);
   // loaded with its first showing
   provideVoiceConsentPresenter((fromSettings) =>
     import('../safety/views/voice-consent-sheet').then((m) => m.showVoiceConsentSheet(fromSettings)),

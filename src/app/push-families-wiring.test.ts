@@ -37,7 +37,6 @@ beforeEach(() => {
   calls = [];
   booking = signal(null);
   NotificationRouter.pending = null;
-  EarningsRecordPush.openRecord = null;
   const note = (label: string) => () => {
     calls.push(label);
     return Promise.resolve();

@@ -1,8 +1,6 @@
 // The vehicles and documents sheets on the home screen. Placeholders until they are built.
 import { homeSheets, registerHomeSheets, type SheetsOf } from '../shell/home-sheet-registry';
 
-const wayBillPage = { close: 'duty', back: 'wayBill' } as const;
-
 const sheets = homeSheets({
   vehicleSettings: {
     view: 'VehicleSettingsSheet',
@@ -25,18 +23,6 @@ const sheets = homeSheets({
     back: 'return',
     returnsTo: 'menu',
   },
-  wayBill: {
-    view: 'WayBillSheet',
-    label: 'Way bill',
-    close: 'duty',
-    back: 'homeOptions',
-    exits: {
-      insurance: { to: 'insuranceCertificate', label: 'Insurance Details' },
-      recordCheck: { to: 'recordCheck', label: 'Record Check Certificate' },
-    },
-  },
-  insuranceCertificate: { view: 'InsuranceCertificateSheet', label: 'Insurance certificate', ...wayBillPage },
-  recordCheck: { view: 'RecordCheckSheet', label: 'Record check', ...wayBillPage },
 });
 
 declare module '../shell/home-sheet-registry' {

@@ -72,6 +72,7 @@ export class ApiConstants {
   // /drivers
   static get driverActivationStatusEndpoint() { return ApiConstants.api('/drivers/me/activation-status'); }
   static get driverCardsEndpoint() { return ApiConstants.api('/drivers/me/cards'); }
+  static get earningsForecastEndpoint() { return ApiConstants.api('/drivers/me/earnings-forecast'); }
   static get aiStatusEndpoint() { return ApiConstants.api('/status/ai'); }
   static get driverHosEndpoint() { return ApiConstants.api('/drivers/hos'); }
   static get voiceConsentEndpoint() { return ApiConstants.api('/drivers/me/voice-consent'); }
@@ -82,6 +83,7 @@ export class ApiConstants {
   static get driverDocumentsUploadEndpoint() { return ApiConstants.api('/drivers/documents'); }
   static get driverDocumentCheckEndpoint() { return ApiConstants.api('/drivers/documents/check'); }
   static get driverInsuranceCertificateEndpoint() { return ApiConstants.api('/drivers/insurance-certificate'); }
+  static get driverAuthorisationCertificateEndpoint() { return ApiConstants.api('/drivers/authorisation-certificate'); }
   static get updateDriverProfileEndpoint() { return ApiConstants.api('/drivers/profile'); }
   static get driverProfileChangeRequestsEndpoint() { return ApiConstants.api('/drivers/profile/change-requests'); }
   static get demandMapEndpoint() { return ApiConstants.api('/drivers/demand-map'); }

@@ -56,6 +56,8 @@ export type SheetOpening = Readonly<Record<string, string>> | null;
 /** What the sheet gives when it takes an exit. */
 export interface ExitGiven {
   readonly userName?: string;
+  /** A tapped row's values, for the target to open with. */
+  readonly fields?: Readonly<Record<string, string>>;
 }
 
 export interface SheetExitSpec<T extends string = SheetTarget> {

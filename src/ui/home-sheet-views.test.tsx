@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { homeSheetView, registerHomeSheetViews, type HomeSheetViewProps } from './home-sheet-views';
 
-const History = ({ sheet }: HomeSheetViewProps<'payoutHistory'>) => (
+const Vehicles = ({ sheet }: HomeSheetViewProps<'vehicleSettings'>) => (
   <button onClick={() => sheet.back()}>Back</button>
 );
-const Detail = ({ sheet }: HomeSheetViewProps<'payoutDetail'>) => (
+const NewCar = ({ sheet }: HomeSheetViewProps<'addNewCar'>) => (
   <button onClick={() => sheet.close()}>Close</button>
 );
 
@@ -12,23 +12,23 @@ describe('home sheet views', () => {
   it('draws a view given at once as it is, a loaded one through its loader, and none for the rest', async () => {
     let loads = 0;
     registerHomeSheetViews({
-      payoutHistory: { loaded: History },
-      payoutDetail: async () => {
+      vehicleSettings: { loaded: Vehicles },
+      addNewCar: async () => {
         loads++;
-        return Detail;
+        return NewCar;
       },
     });
-    expect(homeSheetView('payoutHistory')).toBe(History);
-    const detail = homeSheetView('payoutDetail');
-    expect(detail).not.toBeNull();
-    expect(homeSheetView('payoutDetail')).toBe(detail);
+    expect(homeSheetView('vehicleSettings')).toBe(Vehicles);
+    const newCar = homeSheetView('addNewCar');
+    expect(newCar).not.toBeNull();
+    expect(homeSheetView('addNewCar')).toBe(newCar);
     expect(loads).toBe(0);
-    expect(homeSheetView('scheduledPayouts')).toBeNull();
+    expect(homeSheetView('documents')).toBeNull();
   });
 
   it("takes only a sheet's own view", () => {
-    // @ts-expect-error the payout history's view is not the payout detail's
-    const wrong = () => registerHomeSheetViews({ payoutDetail: { loaded: History } });
+    // @ts-expect-error the vehicle settings' view is not the new car's
+    const wrong = () => registerHomeSheetViews({ addNewCar: { loaded: Vehicles } });
     expect(wrong).toBeTypeOf('function');
   });
 
