@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeImageCanvas, pngHeader, readJpegStub } from './fake/image-canvas';
 import { fittedSize, withinLimits, type PhotoLimits } from './image-picker';
 
-const photo = (bytes: Uint8Array<ArrayBuffer>, name = 'IMG_0042.HEIC') => new File([bytes], name, { type: 'image/heic' });
+const photo = (bytes: Uint8Array, name = 'IMG_0042.HEIC') => new File([bytes.slice()], name, { type: 'image/heic' });
 
 describe('a picked photo within its limits', () => {
   it.each<[string, PhotoLimits, { width: number; height: number; quality: number }]>([
