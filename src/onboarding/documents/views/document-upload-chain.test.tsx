@@ -52,7 +52,10 @@ function host() {
 }
 
 const testIds = () => DialogHost.I.dialogs.value.length;
-const tap = (id: string) => act(() => void fireEvent.click(screen.getByTestId(id)));
+const tap = (id: string) =>
+  act(async () => {
+    fireEvent.click(screen.getByTestId(id));
+  });
 
 /** Runs the chain up to the confirmation sheet with a JPEG from the camera. */
 async function toConfirmation(h: DocumentUploadHost) {
