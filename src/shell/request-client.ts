@@ -21,7 +21,8 @@ export interface RequestOptions {
   auth: RequestAuth;
   /** Milliseconds, for the whole exchange, body included. */
   timeout: number;
-  body?: string | FormData;
+  /** A builder is called for every attempt: a multipart body is built afresh for a repeat. */
+  body?: string | FormData | (() => FormData);
   /** A caller's header replaces a standard one of the same name, whatever its letter case. */
   headers?: Record<string, string>;
   /** Default true: Content-Type and Accept application/json. */
@@ -157,7 +158,7 @@ export async function request(method: HttpMethod, uri: string, o: RequestOptions
       sendHttp(method, uri, {
         headers: headersFor(o),
         timeout: o.timeout,
-        ...(o.body !== undefined ? { body: o.body } : {}),
+        ...(o.body !== undefined ? { body: typeof o.body === 'function' ? o.body() : o.body } : {}),
         ...(o.keepalive ? { keepalive: true } : {}),
       }),
     );
