@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DocumentExpiryPush, DriverActivationPush } from './onboarding-pushes';
+import { DocumentExpiryPush, documentExpiryPush, DriverActivationPush } from './onboarding-pushes';
 import { DocumentExpiryNotice, DocumentExpiryNoticeView, noticeShownMs } from './document-expiry-notice';
 import { useFakeRootOverlay } from '../test/fake-root-overlay';
 
@@ -184,5 +184,26 @@ describe('the top notice', () => {
       ),
     ).not.toThrow();
     expect(overlay.live()).toHaveLength(0);
+  });
+});
+
+describe('the expiry family', () => {
+  it("reads the push that started the app from its data alone, a tray tap with its notification's texts", () => {
+    const w = world({ opens: false });
+    const routed = {
+      data: { doc: 'permit', days_left: '-1' },
+      kind: 'document_expiring',
+      title: 'Renew your permit',
+      body: 'It ran out yesterday',
+      messageId: 'm9',
+    };
+    expect(documentExpiryPush.open(routed, 'coldStart')).toBe(true);
+    expect(w.last()).toMatchObject({
+      title: 'Document expired',
+      body: 'Your Permit has expired. Please upload a renewed copy.',
+    });
+    w.advance(5_000);
+    documentExpiryPush.open(routed, 'tray');
+    expect(w.last()).toMatchObject({ title: 'Renew your permit', body: 'It ran out yesterday' });
   });
 });

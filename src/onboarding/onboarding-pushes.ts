@@ -9,7 +9,7 @@ import { lazySingleton } from '../shell/singleton';
 import { pushHas, pushText, type PushData } from '../shell/push-data';
 import { parseInteger } from '../shell/json';
 import { DocumentExpiryNotice, DocumentExpiryNoticeView } from './document-expiry-notice';
-import { openedOrNot, type PushFamily } from '../dispatch/push-families';
+import { openedOrNot, type PushFamily, type RoutedPush } from '../dispatch/push-families';
 import { PhotoVerificationPush } from './photo-check/photo-verification-push';
 
 const tag = 'onboarding-push';
@@ -242,16 +242,18 @@ export const photoVerificationPush: PushFamily = openedOrNot(
   { recordsLive: true },
 );
 
-export const documentExpiryPush: PushFamily = openedOrNot(
-  (p) => DocumentExpiryPush.isDocumentExpiringKind(p.kind),
-  (p, opened) =>
-    DocumentExpiryPush.handle({
-      data: p.data,
-      kind: p.kind,
-      opened,
-      messageId: p.messageId,
-      title: p.title,
-      body: p.body,
-    }),
-  { recordsLive: true },
-);
+const expiryPush = (p: RoutedPush, opened: boolean, texts: boolean): boolean =>
+  DocumentExpiryPush.handle({
+    data: p.data,
+    kind: p.kind,
+    opened,
+    ...(texts ? { messageId: p.messageId, title: p.title, body: p.body } : {}),
+  });
+
+/** The push that started the app is read from its data alone, as it comes on every platform. */
+export const documentExpiryPush: PushFamily = {
+  claims: (p) => DocumentExpiryPush.isDocumentExpiringKind(p.kind),
+  arrive: (p) => expiryPush(p, false, true),
+  open: (p, via) => expiryPush(p, true, via !== 'coldStart'),
+  recordsLive: true,
+};
