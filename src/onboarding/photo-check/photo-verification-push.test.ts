@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sessionEnd } from '../../shell/session-end';
 import type { DocumentExpiryNotice } from '../document-expiry-notice';
 import { photoCheckDeferPollMs, PhotoVerificationPush } from './photo-verification-push';
 
@@ -149,5 +150,18 @@ describe('photo verification pushes', () => {
     const w = world();
     w.push(kind, data);
     expect(w.last()).toMatchObject({ title, body });
+  });
+});
+
+describe('at sign-out', () => {
+  it("forgets a challenge held back, so the next driver never sees the last one's", async () => {
+    const w = world();
+    w.busy = true;
+    w.push('challenge', { verification_id: 'pv-1' });
+    await sessionEnd.run('begin', { token: 'tok', wasOnline: false, preserveActiveRide: false });
+    await sessionEnd.run('teardown', { token: 'tok', wasOnline: false, preserveActiveRide: false });
+    w.busy = false;
+    vi.advanceTimersByTime(photoCheckDeferPollMs * 2);
+    expect(w.notices).toEqual([]);
   });
 });

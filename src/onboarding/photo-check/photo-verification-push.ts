@@ -6,6 +6,7 @@ import { parseIsoDateTime } from '../../shell/json';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import { log } from '../../shell/log';
 import { pushText, type PushData } from '../../shell/push-data';
+import { onSessionEnd } from '../../shell/session-end';
 import { lazySingleton } from '../../shell/singleton';
 import { DocumentExpiryNotice, DocumentExpiryNoticeView } from '../document-expiry-notice';
 
@@ -220,6 +221,11 @@ export class PhotoVerificationPush {
     d.timer ??= setInterval(() => void PhotoVerificationPush.flushDeferred(), photoCheckDeferPollMs);
   }
 
+  /** Forgets a held-back challenge. */
+  static dropDeferred(): void {
+    PhotoVerificationPush.clearDeferred();
+  }
+
   private static clearDeferred(): void {
     const d = state.get().deferred;
     if (d.timer !== null) clearInterval(d.timer);
@@ -228,3 +234,6 @@ export class PhotoVerificationPush {
     d.timer = null;
   }
 }
+
+// a challenge held back for one driver is never announced to the next
+onSessionEnd('photoCheckPushes', () => PhotoVerificationPush.dropDeferred(), { wait: false });
