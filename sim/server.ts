@@ -55,6 +55,7 @@ import { registerWayBill } from './routes/way-bill';
 import { registerHelpPages } from './routes/help-pages';
 import { registerEarningsRecords } from './routes/earnings-records';
 import { registerLostItems } from './routes/lost-items';
+import { registerPhotoVerification } from './routes/photo-verification';
 
 export interface SimOptions {
   port?: number;
@@ -123,6 +124,7 @@ const modules: RouteModule[] = [
   registerHelpPages,
   registerEarningsRecords,
   registerLostItems,
+  registerPhotoVerification,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

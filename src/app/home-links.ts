@@ -3,7 +3,8 @@
 import { container } from '../shell/container';
 import { provideHomeLinks } from '../home/home-links';
 import { provideHomeViewSlots } from '../home/views/home-view-slots';
-import { ActivationStatusScreen, PhotoCheckScreen } from '../onboarding/activation-screens';
+import { ActivationStatusScreen } from '../onboarding/activation-screens';
+import { PhotoCheckScreen } from '../onboarding/photo-check/photo-check-screen';
 import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { OnboardingService } from '../onboarding/onboarding-service';
 import { DriverActivationPush } from '../onboarding/onboarding-pushes';

@@ -1,7 +1,8 @@
 // The overlay views whose logic shows them without importing them: the passenger-SOS banner, the
-// strip of timed safety notices, the ride check's banner, the "Check Your Inbox" sheet and the
-// voice consent sheet; and the SOS button the map view places. Given when the driver's day is bound; every one of them shows over a
-// signed-in driver's screens.
+// strip of timed safety notices, the ride check's banner, the check-in panel with its toast and
+// geofence card, the "Check Your Inbox" sheet, the onboarding pushes' top notice and the voice
+// consent sheet; and the SOS button the map view places. Given when the driver's day is bound;
+// every one of them shows over a signed-in driver's screens.
 import { sosBannerView } from '../safety/sos/sos-alert-overlay';
 import { SosBanner } from '../safety/views/sos-banner';
 import { topLayerView } from '../safety/qorb-top-layer';
@@ -20,6 +21,8 @@ import { QorbNoticeToast } from '../safety/views/qorb-notice-toast';
 import { GeofenceAlertCard } from '../safety/views/geofence-alert-card';
 import { placeNavIdleView } from '../home/place-nav-idle';
 import { EarningsForecastCard } from '../earnings/views/earnings-forecast-card';
+import { documentNoticeView } from '../onboarding/document-expiry-notice';
+import { DocumentNotice } from '../onboarding/views/document-notice';
 
 export function fillOverlayViews(): void {
   sosBannerView.fill(SosBanner);
@@ -31,6 +34,7 @@ export function fillOverlayViews(): void {
   qorbNoticeToastView.fill(QorbNoticeToast);
   geofenceAlertCardView.fill(GeofenceAlertCard);
   placeNavIdleView.fill(EarningsForecastCard);
+  documentNoticeView.fill(DocumentNotice);
   // loaded with its first showing
   provideVoiceConsentPresenter((fromSettings) =>
     import('../safety/views/voice-consent-sheet').then((m) => m.showVoiceConsentSheet(fromSettings)),

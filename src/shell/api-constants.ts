@@ -82,6 +82,8 @@ export class ApiConstants {
   static get driverDocumentRequestsEndpoint() { return ApiConstants.api('/drivers/documents/requests'); }
   static get driverDocumentsUploadEndpoint() { return ApiConstants.api('/drivers/documents'); }
   static get driverDocumentCheckEndpoint() { return ApiConstants.api('/drivers/documents/check'); }
+  static get photoVerificationEndpoint() { return ApiConstants.api('/drivers/me/photo-verification'); }
+  static photoVerificationSelfieEndpoint(verificationId: Id) { return `${ApiConstants.photoVerificationEndpoint}/${s(verificationId)}/selfie`; }
   static get driverInsuranceCertificateEndpoint() { return ApiConstants.api('/drivers/insurance-certificate'); }
   static get driverAuthorisationCertificateEndpoint() { return ApiConstants.api('/drivers/authorisation-certificate'); }
   static get updateDriverProfileEndpoint() { return ApiConstants.api('/drivers/profile'); }
