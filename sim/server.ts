@@ -52,6 +52,7 @@ import { registerEarnings } from './routes/earnings';
 import { registerHelpPages } from './routes/help-pages';
 import { registerEarningsRecords } from './routes/earnings-records';
 import { registerLostItems } from './routes/lost-items';
+import { registerVehicles } from './routes/vehicles';
 
 export interface SimOptions {
   port?: number;
@@ -117,6 +118,7 @@ const modules: RouteModule[] = [
   registerHelpPages,
   registerEarningsRecords,
   registerLostItems,
+  registerVehicles,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
