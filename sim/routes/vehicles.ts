@@ -38,12 +38,12 @@ export interface VehicleWorld {
 /** The seeded car's id for a driver: stable, so activation records can name it. */
 export const vehicleIdOf = (driverId: string) => `${driverId.slice(0, 20)}0a21`;
 
-export function defaultVehicle(vehicleId: string): SimVehicle {
+export function defaultVehicle(vehicleId: string, plate = 'CKVR 204'): SimVehicle {
   return {
     id: vehicleId,
     model: 'Toyota Camry',
     make: 'Toyota',
-    plate_number: 'CKVR 204',
+    plate_number: plate,
     color: 'Silver',
     vehicle_type: 'sedan',
     category: 'economy',
@@ -82,7 +82,9 @@ export function garageOf(state: SimState, driverId: string): SimVehicle[] {
   const w = vehicleWorld(state);
   let g = w.garages.get(driverId);
   if (!g) {
-    g = [defaultVehicle(vehicleIdOf(driverId))];
+    // plates are unique: only the seeded driver's car has the well-known one
+    const plate = driverId === state.seeded.id ? 'CKVR 204' : `CKVR ${driverId.slice(-4).toUpperCase()}`;
+    g = [defaultVehicle(vehicleIdOf(driverId), plate)];
     w.garages.set(driverId, g);
   }
   return g;
@@ -118,8 +120,9 @@ const plateKey = (v: unknown) => (typeof v === 'string' ? v.trim().replace(/\s+/
 function plateTaken(state: SimState, plate: unknown, except: SimVehicle | null): boolean {
   const key = plateKey(plate);
   if (key === '') return false;
-  for (const g of vehicleWorld(state).garages.values())
-    for (const v of g) if (v !== except && plateKey(v['plate_number']) === key) return true;
+  for (const driverId of state.drivers.keys())
+    for (const v of garageOf(state, driverId))
+      if (v !== except && plateKey(v['plate_number']) === key) return true;
   return false;
 }
 

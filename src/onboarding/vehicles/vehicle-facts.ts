@@ -95,3 +95,13 @@ export class VehicleFacts {
     };
   }
 }
+
+/** The seat counts the form offers: a stored count outside the choices first, so it stays pickable. */
+export function seatOptions(savedSeats: string | null | undefined): string[] {
+  const saved = savedSeats?.trim() ?? '';
+  return saved !== '' && !seatChoices.includes(saved) ? [saved, ...seatChoices] : [...seatChoices];
+}
+
+export function seatLabel(count: string): string {
+  return `${count} ${count === '1' ? 'Passenger' : 'Passengers'}`;
+}
