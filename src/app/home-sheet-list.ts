@@ -8,3 +8,4 @@ import '../chat/home-sheets';
 // the views of the subsystems' built sheets, each loaded on its first showing
 import '../support/views/about-page-views';
 import '../chat/views/support-sheet-views';
+import '../onboarding/vehicles/views/vehicle-sheet-views';

@@ -56,6 +56,8 @@ export type SheetOpening = Readonly<Record<string, string>> | null;
 /** What the sheet gives when it takes an exit. */
 export interface ExitGiven {
   readonly userName?: string;
+  /** The vehicle a sheet acts on. */
+  readonly vehicleId?: string;
 }
 
 export interface SheetExitSpec<T extends string = SheetTarget> {
