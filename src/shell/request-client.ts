@@ -8,6 +8,7 @@
 // caller, and after the backend refused one, none until the next sign-in, while the session ends.
 import { sendHttp, type HttpMethod, type HttpResponse } from './http';
 import { log } from './log';
+import { hasRefusedSegment } from './path';
 import { SingleFlight } from './single-flight';
 import { lazySingleton } from './singleton';
 import { Listeners } from '../platform/listeners';
@@ -148,6 +149,8 @@ async function reported(send: Promise<HttpResponse>): Promise<HttpResponse> {
  * passes, the fetch error otherwise); every answer, a refusal too, comes back as a response.
  */
 export async function request(method: HttpMethod, uri: string, o: RequestOptions): Promise<HttpResponse> {
+  // an id that would have named another endpoint ("", ".", ".."): nothing is sent
+  if (hasRefusedSegment(uri)) return notFoundUnsent();
   const state = holder.get();
   const attempt = () =>
     reported(
@@ -166,6 +169,10 @@ export async function request(method: HttpMethod, uri: string, o: RequestOptions
   const renewedMeanwhile = sessionToken() !== sent.token && sessionToken() !== '';
   if (!renewedMeanwhile && !(await renewSession())) return first;
   return attempt();
+}
+
+function notFoundUnsent(): HttpResponse {
+  return { status: 404, body: JSON.stringify({ detail: 'Not found' }), headers: new Headers() };
 }
 
 /** The reply's body as JSON; throws a SyntaxError on a body that is not. */
