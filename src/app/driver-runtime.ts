@@ -44,6 +44,7 @@ import { EarningsRecordPush } from '../earnings/earnings-record-push';
 import { provideRecordsTicketOpener } from '../earnings/records-navigation';
 import { HomeHooks } from '../home/home-hooks';
 import { TermsService } from '../onboarding/terms-service';
+import { bindHomeLinks } from './home-links';
 // registers the sign-out step that forgets the last driver's AI status
 import '../home/ai-status';
 import './home-sheet-list';
@@ -52,6 +53,8 @@ export { activeRideStatuses, inRideStatuses } from '../trip/booking-model';
 
 export function bindDriverRuntime(): void {
   fillOverlayViews();
+  // what the home screen refreshes, checks and opens of onboarding and earnings
+  bindHomeLinks();
   // an active ride's check-in and telemetry links, there before the ride controller resumes a ride
   provideRideSafetyLinks(qorbRideLinks);
   // swap pushes reach the ride controller once it is bound
