@@ -85,4 +85,43 @@ describe('stand-in vehicles', () => {
     expect((await call('GET', '/driver/vehicle')).status).toBe(404);
     expect((await call('GET', '/driver/vehicle/all')).body).toEqual([]);
   });
+  it('gives a new vehicle its own checklist, shows an upload as waiting for review, and keeps it from other drivers', async () => {
+    const made = await call('POST', '/driver/vehicle', mine, {
+      model: 'Kia Soul',
+      plate_number: 'ZZ 9',
+      color: 'Red',
+      manufacturing_year: 2020,
+    });
+    const id = String((made.body!['data'] as Record<string, unknown>)['id']);
+    const rows = async (token = mine) => {
+      const r = await call('GET', `/driver/vehicle/${id}/documents/checklist`, token);
+      return r.status === 200 ? (r.body!['documents'] as Record<string, unknown>[]) : r.status;
+    };
+    expect(await rows()).toMatchObject([
+      { key: 'vehicle_insurance', uploaded: false },
+      { key: 'vehicle_registration', uploaded: false },
+    ]);
+    const seeded = await call(
+      'GET',
+      `/driver/vehicle/${vehicleIdOf(sim.state.seeded.id)}/documents/checklist`,
+    );
+    expect(seeded.body!['documents']).toMatchObject([{ status: 'approved' }, { status: 'approved' }]);
+    const form = new FormData();
+    form.append(
+      'file',
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1])], { type: 'image/jpeg' }),
+      'a.jpg',
+    );
+    const sent = await fetch(`${sim.url}/driver/vehicle/${id}/documents/vehicle_insurance`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${mine}` },
+      body: form,
+    });
+    expect(sent.status).toBe(201);
+    expect(await rows()).toMatchObject([
+      { key: 'vehicle_insurance', uploaded: true, status: 'pending' },
+      { key: 'vehicle_registration', uploaded: false },
+    ]);
+    expect(await rows(theirs)).toBe(404);
+  });
 });
