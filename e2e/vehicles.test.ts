@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
 import { expectReachable, tapReachable } from './reachable';
-import { garageOf } from '../sim/routes/vehicles';
+import { garageOf, vehicleIdOf } from '../sim/routes/vehicles';
 
 test.slow();
 
@@ -9,6 +9,38 @@ const themes = [
   { name: 'light', time: new Date(2026, 5, 1, 10, 30) },
   { name: 'dark', time: new Date(2026, 5, 1, 20, 0) },
 ] as const;
+
+/** A phone photo of a document: a JPEG the page's own browser encodes. */
+async function documentJpeg(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1200, 800);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#e4dccb';
+    ctx.fillRect(0, 0, 1200, 800);
+    ctx.fillStyle = '#2f3d6b';
+    for (let i = 0; i < 6; i++) ctx.fillRect(120, 120 + i * 90, 900 - i * 80, 36);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
+
+/** One step of the document walk: the guideline, a JPEG from the gallery's file chooser, the confirm. */
+async function uploadDocument(page: Page, label: string, jpeg: Buffer) {
+  const guideline = page.getByTestId('document-guideline-sheet');
+  await expect(guideline.getByRole('heading', { name: label })).toBeVisible();
+  await tapReachable(page.getByTestId('document-guideline-continue'));
+  await expect(
+    page.getByTestId('document-upload-sheet').getByRole('heading', { name: `Upload ${label}` }),
+  ).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await tapReachable(page.getByTestId('document-upload-gallery'));
+  await (await chooser).setFiles({ name: `${label}.jpg`, mimeType: 'image/jpeg', buffer: jpeg });
+  const confirm = page.getByTestId('document-confirm');
+  await expect(confirm).toHaveText('Submit');
+  await tapReachable(confirm);
+  await expect(page.getByText(`${label} uploaded successfully`)).toBeVisible();
+}
 
 /** Picks `option` from the kit dropdown `testId`. */
 async function choose(page: Page, testId: string, option: string) {
@@ -58,8 +90,22 @@ for (const theme of themes) {
     await choose(page, 'vehicle-powertrain', 'Hybrid');
     await keepScreenshot(page, `vehicles-add-${theme.name}`);
     await tapReachable(add.getByTestId('vehicle-save'));
+
+    // the new car's two documents, one after the other, over the add sheet
+    const jpeg = await documentJpeg(page);
+    await uploadDocument(page, 'Vehicle insurance', jpeg);
+    await expect(home).toHaveAttribute('data-state', 'addNewCar');
+    await uploadDocument(page, 'Vehicle registration', jpeg);
     await expect(home).toHaveAttribute('data-state', 'offline');
     const [car] = garageOf(simClient.sim.state, simClient.sim.state.seeded.id);
+    const uploads = (await (await fetch(`${simClient.url}/__sim/document-uploads`)).json()) as Record<
+      string,
+      unknown
+    >[];
+    expect(uploads.map((u) => [u['vehicleId'], u['documentType'], u['contentType'], u['qcToken']])).toEqual([
+      [car!['id'], 'vehicle_insurance', 'image/jpeg', null],
+      [car!['id'], 'vehicle_registration', 'image/jpeg', null],
+    ]);
     expect(car).toMatchObject({
       model: 'Kia Telluride',
       make: 'Kia',
@@ -140,4 +186,82 @@ test('editing the seeded car goes back to the vehicle settings, and a plate rety
   await tapReachable(settings.getByTestId('vehicle-edit'));
   await tapReachable(page.getByRole('button', { name: 'Back' }));
   await expect(home).toHaveAttribute('data-state', 'vehicleSettings');
+});
+
+test('"Upload vehicle documents" on the approval status opens the vehicle documents sheet, which uploads a missing one', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 43.6532, longitude: -79.3832 });
+  const carId = vehicleIdOf(simClient.sim.state.seeded.id);
+  const step = (key: string, label: string, state: string, extra: Record<string, unknown> = {}) => ({
+    key,
+    label,
+    state,
+    ...extra,
+  });
+  await simClient.script('vehicle-documents', {
+    vehicle_id: carId,
+    documents: [
+      { key: 'vehicle_insurance', label: 'Vehicle insurance', uploaded: true, status: 'approved' },
+      {
+        key: 'vehicle_registration',
+        label: 'Vehicle registration',
+        uploaded: true,
+        status: 'rejected',
+        rejection_reason: 'The plate is not readable',
+      },
+      { key: 'inspection', label: 'Safety inspection', uploaded: false, status: null },
+    ],
+  });
+  // an approved driver at home is refused going online; the approval status then asks for the car's documents
+  simClient.fault({
+    method: 'POST',
+    path: '/driver-rides/presence/online',
+    status: 403,
+    body: { detail: { code: 'DRIVER_NOT_ACTIVATED', message: 'Not activated.' } },
+    times: 1,
+  });
+  await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
+  await tapReachable(page.getByTestId('go-online'));
+  await expect(page.getByTestId('go-online-blocked')).toBeVisible();
+  await simClient.script('profile', {
+    activation: {
+      can_go_online: false,
+      verification_status: 'pending',
+      onboarding_status: 'incomplete',
+      onboarding_started_at: '2026-01-10T14:00:00Z',
+      next_step: 'vehicle',
+      message: 'Your car needs its documents.',
+      photo_check: null,
+      steps: [
+        step('market', 'City', 'done'),
+        step('profile_photo', 'Profile photo', 'done'),
+        step('documents', 'Driver documents', 'done'),
+        step('vehicle', 'Vehicle', 'action_needed', { reason: 'documents', vehicle_id: carId }),
+        step('bank_details', 'Bank details', 'done'),
+      ],
+    },
+  });
+  await tapReachable(page.getByTestId('go-online-blocked-fix'));
+  const status = page.getByTestId('activation-status-screen');
+  await expect(status.getByTestId('activation-next-action')).toHaveText('Upload vehicle documents');
+  await tapReachable(status.getByTestId('activation-next-action'));
+
+  const sheet = page.getByTestId('vehicle-documents-sheet');
+  await expect(sheet.getByRole('heading', { name: 'Vehicle Documents' })).toBeVisible();
+  const chips = sheet.getByTestId('vehicle-document-chip');
+  await expect(chips).toHaveText(['Approved', 'Rejected', 'Not Uploaded']);
+  await keepScreenshot(page, 'vehicle-documents');
+  await tapReachable(sheet.getByTestId('vehicle-document-vehicle_registration').getByRole('button'));
+  await expect(page.getByTestId('document-guideline-sheet')).toContainText(
+    'Previously rejected: The plate is not readable',
+  );
+  await uploadDocument(page, 'Vehicle registration', await documentJpeg(page));
+  await expect(chips).toHaveText(['Approved', 'Pending', 'Not Uploaded']);
+  await expect(sheet.getByTestId('vehicle-document-vehicle_insurance').getByRole('button')).toHaveCount(0);
 });

@@ -3,6 +3,7 @@ import { snackbarLines } from '../../test/snackbars';
 import { DriverVehicle } from './driver-vehicle';
 import {
   AddNewCarForm,
+  documentsVehicleId,
   editPlate,
   rowsToUpload,
   suggestModels,
@@ -164,5 +165,17 @@ describe('rowsToUpload', () => {
       'inspection',
       'sticker',
     ]);
+  });
+});
+
+describe('documentsVehicleId', () => {
+  const edited = DriverVehicle.fromJson({ id: 'v_edit' });
+  it.each<[DriverVehicle | null, string, string, string]>([
+    [edited, 'v_new', 'v_session', 'v_edit'],
+    [null, 'v_new', 'v_session', 'v_new'],
+    [null, '', 'v_session', 'v_session'],
+    [null, '', '', ''],
+  ])('edited %o, added %j, session %j: %j', (v, added, session, id) => {
+    expect(documentsVehicleId(v, added, session)).toBe(id);
   });
 });

@@ -162,3 +162,15 @@ export function rowsToUpload(
     (r) => r['uploaded'] !== true || r['status'] === 'rejected' || r['status'] === 'expired',
   );
 }
+
+/** The vehicle whose documents the add sheet opens: the edited one, else the one just added, else the session's. */
+export function documentsVehicleId(
+  edited: DriverVehicle | null,
+  lastCreated: string,
+  sessionVehicle: string,
+): string {
+  if (edited !== null) return edited.id;
+  return lastCreated !== '' ? lastCreated : sessionVehicle;
+}
+
+export const saveFirstText = 'Please save your vehicle details first.';

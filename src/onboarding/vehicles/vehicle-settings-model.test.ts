@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { fakes } from '../../platform/fake/bind';
 import { DriverVehicle } from './driver-vehicle';
 import {
   capitalised,
@@ -8,6 +9,7 @@ import {
   optionReason,
   otherVehicles,
   photoStatusLine,
+  pickAndUploadPhoto,
   tagOrCategory,
 } from './vehicle-settings-model';
 
@@ -77,5 +79,40 @@ describe('card texts', () => {
     ]).toEqual(['Van / XL', 'Standard', 'Luxury']);
     expect(deleteDialogText(true)).toMatch(/^This is your active vehicle\. It will be removed/);
     expect(deleteDialogText(false)).toMatch(/^It will be removed/);
+  });
+});
+
+describe('the car photo', () => {
+  const photo = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'car.jpg', { type: 'image/jpeg' });
+
+  it.each<['camera' | 'gallery' | undefined, File | null, number]>([
+    [undefined, photo, 0],
+    ['camera', null, 0],
+    ['gallery', null, 0],
+    ['camera', photo, 1],
+    ['gallery', photo, 1],
+  ])('from %j with a pick of %o sends %i', async (source, picked, sends) => {
+    const picker = fakes().imagePicker;
+    picker.next = picked;
+    const upload = vi.fn(async () => true);
+    await pickAndUploadPhoto(async () => source, upload);
+    expect(upload).toHaveBeenCalledTimes(sends);
+    expect(picker.picks).toEqual(
+      source === undefined
+        ? []
+        : [
+            {
+              source,
+              options: { maxWidth: 1600, quality: 85, ...(source === 'camera' ? { camera: 'rear' } : {}) },
+            },
+          ],
+    );
+  });
+
+  it('sends nothing when the picker fails', async () => {
+    fakes().imagePicker.failNext = new Error('denied');
+    const upload = vi.fn(async () => true);
+    await pickAndUploadPhoto(async () => 'camera', upload);
+    expect(upload).not.toHaveBeenCalled();
   });
 });

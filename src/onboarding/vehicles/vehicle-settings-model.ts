@@ -2,6 +2,7 @@
 // active-vehicle picker's selection rule, the other vehicles and the texts of the card.
 import { imagePicker } from '../../platform/image-picker';
 import type { PhotoFile } from '../../session/profile-photo-upload';
+import { log } from '../../shell/log';
 import type { DriverVehicle } from './driver-vehicle';
 
 export type StatusTone = 'approved' | 'review' | 'rejected' | 'secondary';
@@ -78,16 +79,28 @@ export function optionReason(v: DriverVehicle, selected: boolean): string {
   return reason !== '' && reason !== v.verificationLabel ? reason : '';
 }
 
-export type PhotoSource = 'camera';
+export type PhotoSource = 'camera' | 'gallery';
 
-/** Asks where the photo comes from, takes it, and sends it for the current vehicle; a cancel sends nothing. */
+/** The car photo is sent at most 1600 px wide, as a JPEG of quality 85. */
+export const carPhotoLimits = { maxWidth: 1600, quality: 85 } as const;
+
+/** Asks where the photo comes from, takes or picks it, and sends it; a cancel sends nothing. */
 export async function pickAndUploadPhoto(
   chooseSource: () => Promise<PhotoSource | undefined>,
   upload: (file: PhotoFile) => Promise<boolean>,
 ): Promise<void> {
   const source = await chooseSource();
-  if (source !== 'camera') return;
-  const file = await imagePicker().pickFromCamera();
+  if (source === undefined) return;
+  let file: File | null;
+  try {
+    file =
+      source === 'camera'
+        ? await imagePicker().pickFromCamera({ ...carPhotoLimits, camera: 'rear' })
+        : await imagePicker().pickFromGallery(carPhotoLimits);
+  } catch (e) {
+    log('vehicles', `car photo not picked: ${String(e)}`);
+    return;
+  }
   if (file === null) return;
   await upload(file);
 }

@@ -8,7 +8,13 @@ import { CustomDropdownField } from '../../../ui/views/custom-dropdown-field';
 import { CustomTextField } from '../../../ui/views/custom-text-field';
 import { KavroPrimaryButton } from '../../../ui/views/kavro-primary-button';
 import type { VehicleController } from '../../vehicle-controller';
-import { AddNewCarForm, suggestModels } from '../add-new-car-model';
+import { container } from '../../../shell/container';
+import { plainSnackbar } from '../../../shell/kavro-snackbar';
+import { AuthController } from '../../../session/auth-controller';
+import { documentUploadSheets } from '../../documents/views/document-upload-sheets';
+import { AddNewCarForm, documentsVehicleId, saveFirstText, suggestModels } from '../add-new-car-model';
+import { walkVehicleDocuments } from '../vehicle-documents';
+import { openVehicleDocuments, UploadFileIcon } from './vehicle-documents-sheet';
 import type { DriverVehicle } from '../driver-vehicle';
 import { ElectricVehicleChip } from './vehicle-image';
 import { VehicleFactsFields } from './vehicle-facts-fields';
@@ -101,10 +107,23 @@ export function AddNewCarSheetView(p: AddNewCarSheetProps) {
   const wheelchair = useSignalValue(form.wheelchair);
   const saving = useSignalValue(p.vehicles.isLoading);
   const edit = form.vehicle;
+  const auth = container.find(AuthController);
   const save = async () => {
     const outcome = await form.save();
     if (outcome === 'edited') p.onBack();
-    else if (outcome === 'added') p.onDone();
+    else if (outcome === 'added')
+      // the new car's documents, one after another, over this sheet
+      await walkVehicleDocuments({
+        vehicleId: documentsVehicleId(null, p.vehicles.lastCreatedVehicleId.value, auth.vehicleId.value),
+        auth,
+        sheets: documentUploadSheets,
+        onDone: p.onDone,
+      });
+  };
+  const openDocuments = () => {
+    const id = documentsVehicleId(edit, p.vehicles.lastCreatedVehicleId.value, auth.vehicleId.value);
+    if (id === '') plainSnackbar(saveFirstText, 'Error');
+    else openVehicleDocuments(id);
   };
   return (
     <VehicleSheetFrame
@@ -160,6 +179,15 @@ export function AddNewCarSheetView(p: AddNewCarSheetProps) {
         savedSeats={edit === null || edit.seatingCapacity === null ? null : String(edit.seatingCapacity)}
       />
       {edit && <TagNote v={edit} />}
+      <button
+        type="button"
+        className="kv-button-reset kv-vehicle-docs-button"
+        data-testid="vehicle-documents-button"
+        onClick={openDocuments}
+      >
+        <UploadFileIcon size={20} color="#4A54E5" />
+        <span style={AppTypography.button('#4A54E5')}>Upload Vehicle Documents</span>
+      </button>
     </VehicleSheetFrame>
   );
 }

@@ -11,6 +11,7 @@ import { ProgressSpinner } from '../../../ui/views/progress-spinner';
 import { CameraIcon, StarIcon } from '../../../ui/views/icons';
 import { showDialog, showSheet } from '../../../ui/views/dialog-host';
 import { container } from '../../../shell/container';
+import { GalleryIcon } from '../../documents/views/document-icons';
 import { VehicleController } from '../../vehicle-controller';
 import type { DriverVehicle } from '../driver-vehicle';
 import {
@@ -158,6 +159,15 @@ function choosePhotoSource(): Promise<PhotoSource | undefined> {
         >
           <CameraIcon size={22} />
           <span style={AppTypography.bodyLarge('var(--text-primary)')}>Take a photo</span>
+        </button>
+        <button
+          type="button"
+          className="kv-button-reset kv-vehicle-photo-source"
+          data-testid="vehicle-photo-gallery"
+          onClick={() => close('gallery')}
+        >
+          <GalleryIcon size={22} />
+          <span style={AppTypography.bodyLarge('var(--text-primary)')}>Choose from gallery</span>
         </button>
       </div>
     ),
@@ -328,7 +338,7 @@ function VehicleCard({
       color={glass}
       borderRadius={24}
       testId="vehicle-card"
-      className={preferred ? 'kv-vehicle-gold' : ''}
+      className={preferred ? 'kv-vehicle-glass kv-vehicle-gold' : 'kv-vehicle-glass'}
     >
       {body}
     </GlassContainer>
@@ -396,7 +406,7 @@ function ActiveVehiclePicker({ vehicles }: { vehicles: VehicleController }) {
       <span style={AppTypography.bodySmall('var(--text-secondary)')}>
         You get ride requests for this car&apos;s class.
       </span>
-      <GlassContainer width="100%" color={glass} borderRadius={24}>
+      <GlassContainer width="100%" color={glass} borderRadius={24} className="kv-vehicle-glass">
         <div className="kv-vehicle-options">
           {garage.map((v, i) => (
             <div key={v.id}>
@@ -432,7 +442,7 @@ function OtherVehicles({
           color={glass}
           borderRadius={24}
           testId={`other-vehicle-${v.id}`}
-          className={v.isPreferred ? 'kv-vehicle-gold' : ''}
+          className={v.isPreferred ? 'kv-vehicle-glass kv-vehicle-gold' : 'kv-vehicle-glass'}
         >
           <div className="kv-vehicle-other">
             <div className="kv-vehicle-other__first">
