@@ -28,7 +28,6 @@ import { EarningController } from '../earnings/earning-controller';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { ConnectionMonitor } from '../shell/connection-monitor';
 import { HosApi } from '../home/hos-api';
-import { QorbResumeWatch } from '../safety/checkin/qorb-resume-watch';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
 import { qorbRideLinks } from '../safety/checkin/qorb-links';
 import { provideRideSafetyLinks } from '../trip/ride-safety-links';
@@ -146,8 +145,6 @@ export function bindDriverRuntime(): void {
     stopHeartbeat: () => HosApi.stopHeartbeat(),
     stopOfferPolling: () => container.maybeFind(BookingController)?.stopAutoAssignPolling(),
   });
-  // back in the foreground, the ride's check-in socket is checked
-  QorbResumeWatch.I.start();
   // the link the home screen shows: the phone's network events and the backend calls' fates
   ConnectionMonitor.I.start();
 }

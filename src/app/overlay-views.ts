@@ -13,6 +13,11 @@ import { EmailVerificationSheet } from '../session/views/email-verification-shee
 import { provideVoiceConsentPresenter } from '../safety/voice-consent-offer';
 import { mapSosButtonView } from '../map/map-sos-button';
 import { SosButton } from '../safety/views/sos-button';
+import { checkinPanelView, qorbNoticeToastView } from '../safety/checkin/qorb-checkin-overlay';
+import { geofenceAlertCardView } from '../safety/checkin/geofence-alert';
+import { CheckinPanel } from '../safety/views/checkin-sheet';
+import { QorbNoticeToast } from '../safety/views/qorb-notice-toast';
+import { GeofenceAlertCard } from '../safety/views/geofence-alert-card';
 
 export function fillOverlayViews(): void {
   sosBannerView.fill(SosBanner);
@@ -20,6 +25,9 @@ export function fillOverlayViews(): void {
   rideCheckBannerView.fill(RideCheckBanner);
   emailVerificationSheetView.fill(EmailVerificationSheet);
   mapSosButtonView.fill(SosButton);
+  checkinPanelView.fill(CheckinPanel);
+  qorbNoticeToastView.fill(QorbNoticeToast);
+  geofenceAlertCardView.fill(GeofenceAlertCard);
   // loaded with its first showing
   provideVoiceConsentPresenter((fromSettings) =>
     import('../safety/views/voice-consent-sheet').then((m) => m.showVoiceConsentSheet(fromSettings)),

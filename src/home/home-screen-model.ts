@@ -169,8 +169,6 @@ export type HomeScreenViews = Pick<
   'tripDialogs' | 'confirmLogout' | 'openDeleteAccount' | 'makeSwapCard' | 'goOnlineServices'
 >;
 
-const noStep = (): void => undefined;
-
 /** Without the screen's views (a model opened in Node) a dialog shows nothing and answers no. */
 function noView<T>(what: string, answer: T): T {
   log(tag, `${what}: no view to show it`);
@@ -209,8 +207,7 @@ const defaultDeps: HomeScreenDeps = {
     },
   },
   goOnlineServices: defaultGoOnlineServices,
-  // the voice check-in socket comes with the safety service
-  resumeQorbVoice: noStep,
+  resumeQorbVoice: () => container.maybeFind(BookingController)?.resumeQorbVoice(),
   removeOfferCards: () => {
     QorbCardQueue.I.removeKind('request');
     QorbCardQueue.I.removeKind('swapOffer');
