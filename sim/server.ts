@@ -56,6 +56,7 @@ import { registerHelpPages } from './routes/help-pages';
 import { registerEarningsRecords } from './routes/earnings-records';
 import { registerLostItems } from './routes/lost-items';
 import { registerPhotoVerification } from './routes/photo-verification';
+import { registerVehicles } from './routes/vehicles';
 
 export interface SimOptions {
   port?: number;
@@ -125,6 +126,7 @@ const modules: RouteModule[] = [
   registerEarningsRecords,
   registerLostItems,
   registerPhotoVerification,
+  registerVehicles,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

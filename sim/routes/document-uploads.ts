@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
-import { driverOwnsVehicle } from './documents';
+import { driverOwnsVehicle, vehicleDocumentUploaded } from './documents';
 import { readForm, sniff } from './uploads';
 
 export interface StoredDocument {
@@ -95,6 +95,7 @@ export function registerDocumentUploads(app: FastifyInstance, state: SimState): 
         ...image,
       };
       documentUploads(state).push(doc);
+      vehicleDocumentUploaded(state, d.id, req.params.vehicleId, req.params.docType);
       return reply.code(201).send({
         id: doc.id,
         vehicle_id: doc.vehicleId,

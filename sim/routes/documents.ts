@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
 import { listAt } from '../lists';
-import { driverRecords } from './profile';
+import { ownVehicle, vehicleIdOf } from './vehicles';
 import { readForm, sniff } from './uploads';
 
 export interface SimDocumentRequest {
@@ -51,6 +51,8 @@ export interface DocumentsWorld {
   nextId: number;
   /** Driver id -> vehicle id -> its checklist reply. */
   vehicleChecklists: Map<string, Map<string, Record<string, unknown>>>;
+  /** Driver id -> vehicle id -> the keys uploaded since; the checklist shows them waiting for review. */
+  vehicleUploads: Map<string, Map<string, Set<string>>>;
   check: DocumentCheckScript;
   checks: ReceivedCheck[];
 }
@@ -70,6 +72,7 @@ export function documentsWorld(state: SimState): DocumentsWorld {
     requests: new Map(),
     nextId: 1,
     vehicleChecklists: new Map(),
+    vehicleUploads: new Map(),
     check: clearCheck(),
     checks: [],
   }));
@@ -89,28 +92,59 @@ function checklistsOf(state: SimState, driverId: string): Map<string, Record<str
   return mine;
 }
 
-/** The driver's vehicles: the current one, and any whose checklist was scripted for this driver. */
+/** The driver's vehicles: those of the garage, and any whose checklist was scripted for this driver. */
 export function driverOwnsVehicle(state: SimState, driverId: string, vehicleId: string): boolean {
-  const current = driverRecords(state, driverId).vehicle;
-  return (current !== null && current['id'] === vehicleId) || checklistsOf(state, driverId).has(vehicleId);
+  return ownVehicle(state, driverId, vehicleId) !== null || checklistsOf(state, driverId).has(vehicleId);
 }
 
-const vehicleRow = (key: string, label: string, description: string) => ({
+/** Marks a vehicle document as on file and waiting for review in that vehicle's checklist. */
+export function vehicleDocumentUploaded(state: SimState, driverId: string, vehicleId: string, key: string): void {
+  const all = documentsWorld(state).vehicleUploads;
+  const mine = all.get(driverId) ?? new Map<string, Set<string>>();
+  all.set(driverId, mine);
+  const keys = mine.get(vehicleId) ?? new Set<string>();
+  mine.set(vehicleId, keys);
+  keys.add(key);
+}
+
+const vehicleRow = (key: string, label: string, description: string, approved: boolean) => ({
   key,
   label,
   description,
   source: 'standard',
-  uploaded: false,
-  status: null,
+  uploaded: approved,
+  status: approved ? 'approved' : null,
 });
 
-function defaultVehicleChecklist(vehicleId: string): Record<string, unknown> {
+/** The seeded car's documents are approved; any other vehicle starts with none on file. */
+function defaultVehicleChecklist(driverId: string, vehicleId: string): Record<string, unknown> {
+  const approved = vehicleId === vehicleIdOf(driverId);
   return {
     vehicle: { id: vehicleId },
     documents: [
-      vehicleRow('vehicle_insurance', 'Vehicle insurance', 'The page with the policy number and its dates.'),
-      vehicleRow('vehicle_registration', 'Vehicle registration', 'The registration certificate, both sides readable.'),
+      vehicleRow('vehicle_insurance', 'Vehicle insurance', 'The page with the policy number and its dates.', approved),
+      vehicleRow(
+        'vehicle_registration',
+        'Vehicle registration',
+        'The registration certificate, both sides readable.',
+        approved,
+      ),
     ],
+  };
+}
+
+/** The checklist with the documents uploaded since shown as pending. */
+function withUploads(state: SimState, driverId: string, vehicleId: string, checklist: Record<string, unknown>) {
+  const keys = documentsWorld(state).vehicleUploads.get(driverId)?.get(vehicleId);
+  const rows = checklist['documents'];
+  if (!keys || !Array.isArray(rows)) return checklist;
+  return {
+    ...checklist,
+    documents: rows.map((r: unknown) =>
+      r !== null && typeof r === 'object' && keys.has(String((r as Record<string, unknown>)['key']))
+        ? { ...r, uploaded: true, status: 'pending', rejection_reason: null }
+        : r,
+    ),
   };
 }
 
@@ -128,7 +162,7 @@ export function registerDocuments(app: FastifyInstance, state: SimState): void {
     if (!d) return reply;
     const id = req.params.vehicleId;
     if (!driverOwnsVehicle(state, d.id, id)) return reply.code(404).send({ detail: 'Vehicle not found' });
-    return checklistsOf(state, d.id).get(id) ?? defaultVehicleChecklist(id);
+    return withUploads(state, d.id, id, checklistsOf(state, d.id).get(id) ?? defaultVehicleChecklist(d.id, id));
   });
 
   app.post('/drivers/documents/check', async (req, reply) => {

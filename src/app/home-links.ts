@@ -30,6 +30,11 @@ export function bindHomeLinks(): void {
       openActivationStatus: () => ActivationStatusScreen.open(),
       openPhotoCheck: (o) => PhotoCheckScreen.open(o),
       photoCheckScreensOpen: () => PhotoCheckScreen.openCount,
+      // the sheet's views load on its first showing
+      openVehicleDocuments: (vehicleId) =>
+        void import('../onboarding/vehicles/views/vehicle-documents-sheet').then((m) =>
+          m.openVehicleDocuments(vehicleId),
+        ),
       vehicleColourName: tryResolveVehicleColourName,
       // an activation push opens the documents through the home screen while one is up
       documentsSlots: [DriverActivationPush.openDocuments],

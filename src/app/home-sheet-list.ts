@@ -9,3 +9,4 @@ import '../chat/home-sheets';
 import '../support/views/about-page-views';
 import '../chat/views/support-sheet-views';
 import '../earnings/views/earnings-sheet-views';
+import '../onboarding/vehicles/views/vehicle-sheet-views';

@@ -64,8 +64,8 @@ export const linkedScreens: Omit<DestinationScreens, 'history' | 'findPastRide'>
   photoCheckScreensOpen: () => homeLinks().onboarding.photoCheckScreensOpen(),
   activationVehicleId: () => homeLinks().onboarding.activationVehicleId(),
   opensOnboardingSequence: () => homeLinks().onboarding.opensOnboardingSequence(),
-  // the reports and vehicle documents screens arrive with their pieces
-  openVehicleDocuments: () => undefined,
+  openVehicleDocuments: (vehicleId) => homeLinks().onboarding.openVehicleDocuments(vehicleId),
+  // the reports screen arrives with its piece
   openMyReports: () => undefined,
   openEarningsRecord: (rideId) => homeLinks().earnings.openRecord(rideId),
   openEarningsRecords: (o) => homeLinks().earnings.openRecords(o),

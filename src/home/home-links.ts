@@ -52,7 +52,8 @@ export interface HomeCurrentCar {
   /** As the backend wrote it. */
   readonly vehicleColor: ReadonlySignal<string>;
   readonly isActive: ReadonlySignal<boolean>;
-  readonly bodyTagDisplay: ReadonlySignal<string>;
+  /** The tag the menu names the car by. */
+  readonly activeTag: ReadonlySignal<string>;
 }
 
 /** The driver's vehicles as the home screen refreshes, checks and shows them. */
@@ -82,6 +83,8 @@ export interface HomeOnboardingLinks {
   /** Resolves with the action the screen closed with. */
   openActivationStatus(): Promise<HomeActivationAction>;
   openPhotoCheck(o: { expiresAt: Date | null; verificationId: string | null }): Promise<HomePhotoCheckResult>;
+  /** Shows the documents of one of the driver's vehicles. */
+  openVehicleDocuments(vehicleId: string): void;
   /** How many photo check screens are open now. */
   photoCheckScreensOpen(): number;
   /** The colour key a written colour names ("Navy" is "dark_blue"); null when it names none. */
@@ -134,6 +137,7 @@ const none: HomeLinks = {
     opensOnboardingSequence: () => false,
     openActivationStatus: () => Promise.resolve('none'),
     openPhotoCheck: () => Promise.resolve('none'),
+    openVehicleDocuments: () => undefined,
     photoCheckScreensOpen: () => 0,
     vehicleColourName: () => null,
     documentsSlots: [],

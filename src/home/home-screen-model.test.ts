@@ -1004,6 +1004,17 @@ describe('HomeScreenModel settings', () => {
     expect(model.state.value).toBe('settings');
   });
 
+  it("adding a car from the approval status opens the add sheet plain, not for the car last edited", async () => {
+    const w = world();
+    const model = open(w, 'vehicleSettings');
+    model.sheets.exit('vehicleSettings', 'editCar', { vehicleId: 'veh_1' });
+    expect([model.state.value, model.sheets.openingOf('addNewCar')]).toEqual(['addNewCar', { vehicleId: 'veh_1' }]);
+    model.sheets.close();
+    w.deps.destinationScreens.openActivationStatus = async () => 'addVehicle';
+    await model.destinations.openActivationStatus();
+    expect([model.state.value, model.sheets.openingOf('addNewCar')]).toEqual(['addNewCar', null]);
+  });
+
   it('"Delete Account" opens its sheet over the settings sheet, which stays the state', () => {
     const w = world();
     const model = open(w, 'settings');

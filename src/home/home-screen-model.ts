@@ -308,6 +308,12 @@ export class HomeScreenModel {
   complaintDetailId = '';
   /** The vehicle the add-car sheet edits; null adds one. */
   editedVehicle: HomeVehicle | null = null;
+
+  /** The add-car sheet opens to add one, not to edit the car an earlier edit exit handed it. */
+  private forgetEditedVehicle(): void {
+    this.editedVehicle = null;
+    this.sheets.forgetOpening('addNewCar');
+  }
   /** The online header's income card is open. */
   earningsExpanded = false;
   selectedBooking: BookingModel | null = null;
@@ -358,7 +364,7 @@ export class HomeScreenModel {
         isMounted,
         onRideScreen: this.onRideScreen,
         enter: (state) => this.dispatch({ type: 'openSheet', state }),
-        clearEditedVehicle: () => (this.editedVehicle = null),
+        clearEditedVehicle: () => this.forgetEditedVehicle(),
         refreshActivation: () => this.guard('activation', this.deps.refreshActivation),
         snackbar,
       },
@@ -402,7 +408,7 @@ export class HomeScreenModel {
         },
         selectRide: (ride) => (this.selectedBooking = ride),
         showComplaint: (id) => (this.complaintDetailId = id),
-        clearEditedVehicle: () => (this.editedVehicle = null),
+        clearEditedVehicle: () => this.forgetEditedVehicle(),
       },
       this.deps.destinationScreens,
     );
@@ -500,7 +506,10 @@ export class HomeScreenModel {
         ensureEmailVerified: (retry) => this.ensureEmailVerified(retry),
         retry: () => void this.handleAction(),
         explainRefusal: (refusal) => this.showGoOnlineRefusal(refusal),
-        addVehicle: () => this.dispatch({ type: 'openSheet', state: 'addNewCar' }),
+        addVehicle: () => {
+          this.forgetEditedVehicle();
+          this.dispatch({ type: 'openSheet', state: 'addNewCar' });
+        },
         wentOnline: () => {
           const booking = this.bookings?.booking.value ?? null;
           const open = booking?.isOpenRequest === true ? booking : undefined;

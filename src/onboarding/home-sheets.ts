@@ -1,4 +1,4 @@
-// The vehicles and documents sheets on the home screen. Placeholders until they are built.
+// The vehicles and documents sheets on the home screen.
 import { homeSheets, registerHomeSheets, type SheetsOf } from '../shell/home-sheet-registry';
 
 const sheets = homeSheets({
@@ -7,14 +7,26 @@ const sheets = homeSheets({
     label: 'Vehicle settings',
     close: 'remembered',
     back: 'remembered',
-    exits: { addNewCar: { to: 'addNewCar', label: 'Add New Car' } },
+    exits: {
+      addNewCar: { to: 'addNewCar', label: 'Add New Car' },
+      // the add sheet opens in edit mode for the vehicle it is given
+      editCar: {
+        to: 'addNewCar',
+        label: 'Edit',
+        opening: (given) => (given.vehicleId ? { vehicleId: given.vehicleId } : null),
+      },
+    },
   },
   addNewCar: {
     view: 'AddNewCarSheet',
     label: 'Add new car',
     close: 'duty',
     back: 'duty',
-    exits: { finished: { to: 'duty', label: 'Finished' } },
+    exits: {
+      finished: { to: 'duty', label: 'Finished' },
+      // back from an edit, and after an edit is saved
+      vehicleSettings: { to: 'vehicleSettings', label: 'Vehicle settings' },
+    },
   },
   documents: {
     view: 'DocumentsSheet',

@@ -102,6 +102,8 @@ export class ApiConstants {
   static makePreferredVehicleEndpoint(id: Id) { return ApiConstants.api(`/driver/vehicle/${s(id)}/make-preferred`); }
   static activateVehicleByIdEndpoint(id: Id) { return ApiConstants.api(`/driver/vehicle/${s(id)}/activate`); }
   static get activateVehicleEndpoint() { return ApiConstants.api('/driver/vehicle/activate'); }
+  static vehiclePhotoByIdEndpoint(id: Id) { return ApiConstants.api(`/driver/vehicle/${s(id)}/photo`); }
+  static get vehiclePhotoEndpoint() { return ApiConstants.api('/driver/vehicle/photo'); }
   static vehicleDocumentsChecklistEndpoint(id: Id) {
     return ApiConstants.api(`/driver/vehicle/${s(id)}/documents/checklist`);
   }

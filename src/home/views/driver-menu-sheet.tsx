@@ -203,7 +203,7 @@ function VehicleRow({ vehicles, onTap }: { vehicles: HomeCurrentCar; onTap: () =
   const plate = useSignalValue(vehicles.plateNumber);
   const colour = useSignalValue(vehicles.vehicleColor);
   const active = useSignalValue(vehicles.isActive);
-  const tag = useSignalValue(vehicles.bodyTagDisplay);
+  const tag = useSignalValue(vehicles.activeTag);
   if (model === '') return null;
   const detail = vehicleDetail(tag, colour, plate);
   const chip = active
