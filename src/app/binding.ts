@@ -1,6 +1,7 @@
 // The long-lived controllers. Those the sign-in screen needs are registered at once; the driver's
 // day (rides, tracking, notifications, earnings) loads after the first paint, and every screen of
 // the day waits for it.
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
 import { VehicleController } from '../onboarding/vehicle-controller';
@@ -9,6 +10,7 @@ import { isCarDisplayPage } from './car-display-page-flag';
 import { bindSessionLinks } from './session-links';
 
 let runtime: Promise<typeof import('./driver-runtime')> | null = null;
+const dayBound = signal(false);
 
 export const InitialBinding = {
   dependencies(): void {
@@ -26,10 +28,16 @@ export const InitialBinding = {
     });
   },
 
+  /** True once the driver's day is bound; it stays bound for the rest of the page's life. */
+  get driverDayBound(): ReadonlySignal<boolean> {
+    return dayBound;
+  },
+
   /** Binds the driver's day once; later calls answer the same load. */
   driverRuntime(): Promise<typeof import('./driver-runtime')> {
     runtime ??= import('./driver-runtime').then((m) => {
       m.bindDriverRuntime();
+      dayBound.value = true;
       return m;
     });
     return runtime;
