@@ -3,9 +3,10 @@
 // the day waits for it.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
+import { log } from '../shell/log';
 import { AuthController } from '../session/auth-controller';
 import { VehicleController } from '../onboarding/vehicle-controller';
-import { DeviceController } from '../session/device-controller';
+import type { DeviceController } from '../session/device-controller';
 import { isCarDisplayPage } from './car-display-page-flag';
 import { bindSessionLinks } from './session-links';
 
@@ -20,8 +21,7 @@ export const InitialBinding = {
     bindSessionLinks();
     const auth = container.put(new AuthController());
     container.put(new VehicleController());
-    // warmed up by the start-up once the update gate's flag read is out
-    container.put(new DeviceController());
+    // the device controller is made as the start-up warms it up (see deviceController)
     // a signed-in driver's day loads at once, so it is bound by the time the socket or a push speaks
     auth.isLoggedIn.subscribe((signedIn) => {
       if (signedIn) void InitialBinding.driverRuntime();
@@ -31,6 +31,24 @@ export const InitialBinding = {
   /** True once the driver's day is bound; it stays bound for the rest of the page's life. */
   get driverDayBound(): ReadonlySignal<boolean> {
     return dayBound;
+  },
+
+  /**
+   * The device controller, made on first use: its code and the fingerprint collector's stay out of
+   * the first paint. Until it is there, session requests go without a fingerprint.
+   */
+  deviceController(): Promise<DeviceController> {
+    return import('../session/device-controller').then(
+      (m) => container.maybeFind(m.DeviceController) ?? container.put(new m.DeviceController()),
+    );
+  },
+
+  /** Starts the fingerprint's switch and collection in the background; not on the display stand-in. */
+  warmUpDevice(): void {
+    if (isCarDisplayPage()) return;
+    void InitialBinding.deviceController()
+      .then((device) => device.warmUp())
+      .catch((e: unknown) => log('DeviceController', 'could not start: ' + String(e)));
   },
 
   /** Binds the driver's day once; later calls answer the same load. */

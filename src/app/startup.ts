@@ -8,8 +8,7 @@ import { MarketCurrency } from '../shell/market-currency';
 import { orientationPort } from '../platform/orientation';
 import { cloudPort } from '../platform/cloud';
 import { settings } from '../shell/settings';
-import { container } from '../shell/container';
-import { DeviceController } from '../session/device-controller';
+import { InitialBinding } from './binding';
 
 export interface StartupSteps {
   bindPlatform(): void;
@@ -45,7 +44,7 @@ export function defaultSteps(
       void import('../shell/app-update-gate')
         .then((m) => m.AppUpdateGate.I.start())
         .catch((e: unknown) => log('AppUpdateGate', 'could not start: ' + String(e)))
-        .finally(() => container.maybeFind(DeviceController)?.warmUp()),
+        .finally(() => InitialBinding.warmUpDevice()),
     runApp,
   };
 }

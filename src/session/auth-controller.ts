@@ -30,7 +30,7 @@ import {
 import { asNumber, asString, firstPresent, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
-import { DeviceController } from './device-controller';
+import { withDeviceFingerprint, fingerprintHolder } from './device-fingerprint-body';
 import { SessionTeardown } from './session-teardown';
 import { endExpiredSession } from './session-expiry';
 import {
@@ -280,7 +280,7 @@ export class AuthController implements DriverSession, SessionHost {
     this.hasVehicle.value = hasVehicle;
 
     try {
-      container.maybeFind(DeviceController)?.refreshAfterSignIn();
+      fingerprintHolder()?.refreshAfterSignIn();
     } catch {
       // the fingerprint is collected again later
     }
@@ -829,7 +829,7 @@ export class AuthController implements DriverSession, SessionHost {
       if (refresh === '') return 'failed';
       const res = await request('POST', ApiConstants.refreshTokenEndpoint, {
         auth: 'none',
-        body: JSON.stringify(DeviceController.attach({ refresh_token: refresh })),
+        body: JSON.stringify(withDeviceFingerprint({ refresh_token: refresh })),
         timeout: refreshTimeLimitMs,
       });
       log('', `Refresh Response Status: ${res.status}`);

@@ -10,7 +10,7 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { replyJson, request } from '../shell/request-client';
 import { isQuarantinedPhotoUrl } from '../shell/profile-photo-ticket';
-import { DeviceController } from './device-controller';
+import { withDeviceFingerprint } from './device-fingerprint-body';
 import { deviceId, sessionPlatform } from './device-id';
 import { uploadProfilePhoto, type PhotoFile } from './profile-photo-upload';
 import { DeviceCheck, type SessionContinuation, type SessionHost } from './session-host';
@@ -67,7 +67,7 @@ export async function completeDeviceCheck(auth: SessionHost, idToken: string): P
     const res = await request('POST', ApiConstants.verifyDeviceEndpoint, {
       auth: 'none',
       body: JSON.stringify(
-        DeviceController.attach({
+        withDeviceFingerprint({
           mfa_token: check.mfaToken,
           id_token: idToken,
           device_id: await deviceId(),

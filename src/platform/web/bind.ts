@@ -21,12 +21,9 @@ import { WebAudio } from './audio';
 import { WebLocation } from './location';
 import { DemoLocation, isFix, pageChannel } from './demo-location';
 import { WebLocale } from './locale';
-import { WebSpeech } from './speech';
 import { wakeLockPort } from '../wake-lock';
 import { webSocketPort } from '../websocket';
 import { cloudAuthPort } from '../cloud-auth';
-import { WebWakeLock } from './wake-lock';
-import { WebSocketClient } from './websocket';
 import { lazyCloudAuth, unconfiguredCloudAuth } from './lazy-cloud-auth';
 import { FakeCloudAuth } from '../fake/cloud-auth';
 import { FakePushMessaging } from '../fake/push';
@@ -41,7 +38,6 @@ import { assetFilesPort } from '../asset-files';
 import { WebAssetFiles } from './asset-files';
 import { deviceInfoPort } from '../device-info';
 import { randomPort } from '../random';
-import { WebDeviceInfo } from './device-info';
 import { WebRandom } from './random';
 import { appLifecyclePort } from '../app-lifecycle';
 import { WebAppLifecycle } from './app-lifecycle';
@@ -53,13 +49,12 @@ import { connectivityPort } from '../connectivity';
 import { WebConnectivity } from './connectivity';
 import { carChannelPort } from '../car-channel';
 import { LazyCarChannel } from './lazy-car-channel';
+import { lazyAdapter } from './lazy-adapter';
 import { voicePort } from '../voice';
-import { WebVoice } from './voice';
 import { FakeVoice } from '../fake/voice';
 import { realtimeFeedPort } from '../realtime-feed';
 import { FakeRealtimeFeeds } from '../fake/realtime-feed';
 import { recorderPort } from '../recorder';
-import { WebRecorder } from './recorder';
 
 declare global {
   /** Development builds: the script of the fake cloud sign-in (see FakeCloudAuth). */
@@ -131,9 +126,29 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
         : new WebLocation(),
   );
   localePort.bind(new WebLocale());
-  speechPort.bind(new WebSpeech());
-  wakeLockPort.bind(new WebWakeLock());
-  webSocketPort.bind(new WebSocketClient());
+  // the adapters below load with their first call, apart from the first paint
+  speechPort.bind(
+    lazyAdapter(() => import('./speech').then((m) => new m.WebSpeech()), {
+      setLanguage: true,
+      setSpeechRate: true,
+      setVolume: true,
+      setPitch: true,
+      awaitSpeakCompletion: true,
+      setNavigationAudio: true,
+      speak: true,
+      stop: true,
+    }),
+  );
+  wakeLockPort.bind(
+    lazyAdapter(() => import('./wake-lock').then((m) => new m.WebWakeLock()), {
+      enable: true,
+      disable: true,
+      enabled: true,
+    }),
+  );
+  webSocketPort.bind(
+    lazyAdapter(() => import('./websocket').then((m) => new m.WebSocketClient()), { connect: true }),
+  );
   cloudAuthPort.bind(
     // browser tests sign in through a fake the page scripts; production builds drop it
     import.meta.env.DEV && config.cloudAuthAdapter === 'fake'
@@ -156,7 +171,14 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   });
   imageCanvasPort.bind(new WebImageCanvas());
   assetFilesPort.bind(new WebAssetFiles());
-  deviceInfoPort.bind(new WebDeviceInfo());
+  deviceInfoPort.bind(
+    lazyAdapter(() => import('./device-info').then((m) => new m.WebDeviceInfo()), {
+      device: true,
+      packageInfo: true,
+      connectionKinds: true,
+      isRooted: true,
+    }),
+  );
   randomPort.bind(new WebRandom());
   appLifecyclePort.bind(new WebAppLifecycle());
   urlLauncherPort.bind(new WebUrlLauncher());
@@ -164,9 +186,21 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   connectivityPort.bind(new WebConnectivity(config.reachabilityProbe));
   // browser tests play the other side of a call through a scripted engine; production builds drop it
   voicePort.bind(
-    import.meta.env.DEV && config.voiceAdapter === 'fake' ? (globalThis.__KAVRO_VOICE__ = new FakeVoice()) : new WebVoice(),
+    import.meta.env.DEV && config.voiceAdapter === 'fake'
+      ? (globalThis.__KAVRO_VOICE__ = new FakeVoice())
+      : lazyAdapter(() => import('./voice').then((m) => new m.WebVoice()), {
+          requestMicrophone: true,
+          createEngine: true,
+        }),
   );
-  recorderPort.bind(new WebRecorder());
+  recorderPort.bind(
+    lazyAdapter(() => import('./recorder').then((m) => new m.WebRecorder()), {
+      access: true,
+      requestAccess: true,
+      start: true,
+      openSettings: true,
+    }),
+  );
   if (typeof BroadcastChannel === 'function' && !config.carDisplayPage) {
     carChannelPort.bind(new LazyCarChannel('phone'));
   }
