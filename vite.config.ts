@@ -70,7 +70,8 @@ export default defineConfig(({ mode }) => {
       headers: { 'Content-Security-Policy': policyText(developmentDirectives(policy)) },
     },
     preview: { host: '127.0.0.1', port: 4173, headers: { 'Content-Security-Policy': policyText(policy) } },
-    build: { target: 'es2022', sourcemap: true, manifest: true },
+    // every browser of the es2022 target preloads modules itself: no polyfill in the entry
+    build: { target: 'es2022', sourcemap: true, manifest: true, modulePreload: { polyfill: false } },
     test: {
       environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],

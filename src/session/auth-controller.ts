@@ -2,7 +2,6 @@
 // every request can find it. Profile fields are mirrored in the preference store, the tokens in the
 // secure store; a failed profile read never signs the driver out, only a blocked account does.
 import { signal, type Signal } from '@preact/signals-core';
-import { container } from '../shell/container';
 import { cloudAuth, googleProviderId, type CloudSignIn } from '../platform/cloud-auth';
 import { preferences } from '../platform/preferences';
 import { wakeLock } from '../platform/wake-lock';
@@ -33,13 +32,8 @@ import { log } from '../shell/log';
 import { withDeviceFingerprint, fingerprintHolder } from './device-fingerprint-body';
 import { SessionTeardown } from './session-teardown';
 import { endExpiredSession } from './session-expiry';
-import {
-  beginDeviceCheck,
-  completeDeviceCheck,
-  completeDeviceCheckWithCloudUser,
-  completeDriverEnrollment,
-  type EnrollmentPlace,
-} from './device-check';
+import { beginDeviceCheck } from './device-check-start';
+import type { EnrollmentPlace } from './device-check';
 import { deviceId } from './device-id';
 import type { Registration } from './password-sign-in';
 import type { ProfileEdits, ProfileUpdateResult } from './profile-editing';
@@ -52,7 +46,7 @@ import type {
   SessionValues,
 } from './session-host';
 
-// the sign-in actions, phone codes and profile edits load with their first call: the sign-in
+// the sign-in actions, phone codes, step-ups and profile edits load with their first call: the sign-in
 // screen paints without them (it asks for its actions ahead, see `prefetchSignInActions`)
 const passwordSignIn = () => import('./password-sign-in');
 const socialSignIn = () => import('./social-sign-in');
@@ -61,6 +55,7 @@ const editing = () => import('./profile-editing');
 const emailChecks = () => import('./email-verification');
 const documents = () => import('./document-uploads');
 const photoReplacement = () => import('./profile-photo-replacement');
+const deviceChecks = () => import('./device-check');
 
 export const refreshTimeLimitMs = 15_000;
 export const profileTimeLimitMs = 15_000;
@@ -641,16 +636,16 @@ export class AuthController implements DriverSession, SessionHost {
   }
 
   completeDeviceCheck(idToken: string): Promise<boolean> {
-    return completeDeviceCheck(this, idToken);
+    return deviceChecks().then((m) => m.completeDeviceCheck(this, idToken));
   }
 
   completeDeviceCheckWithFirebase(): Promise<boolean> {
-    return completeDeviceCheckWithCloudUser(this);
+    return deviceChecks().then((m) => m.completeDeviceCheckWithCloudUser(this));
   }
 
   /** True when the backend took the enrollment or already had it. */
   completeDriverEnrollment(photo: PhotoFile, place: EnrollmentPlace = {}): Promise<boolean> {
-    return completeDriverEnrollment(this, photo, place);
+    return deviceChecks().then((m) => m.completeDriverEnrollment(this, photo, place));
   }
 
   // ---- Phone code, Google and Apple ------------------------------------------------------------

@@ -12,13 +12,10 @@ import { WebSecureStore } from './secure-store';
 import { WebOrientation } from './orientation';
 import { WebDisplay } from './display';
 import { WebCloudApp } from './cloud';
-import { WebPushMessaging } from './push';
 import { WebHaptics } from './haptics';
 import { audioPort } from '../audio';
 import { locationPort } from '../location';
 import { localePort } from '../locale';
-import { WebAudio } from './audio';
-import { WebLocation } from './location';
 import { DemoLocation, isFix, pageChannel } from './demo-location';
 import { WebLocale } from './locale';
 import { wakeLockPort } from '../wake-lock';
@@ -49,7 +46,7 @@ import { connectivityPort } from '../connectivity';
 import { WebConnectivity } from './connectivity';
 import { carChannelPort } from '../car-channel';
 import { LazyCarChannel } from './lazy-car-channel';
-import { lazyAdapter } from './lazy-adapter';
+import { lazyAdapter, lazyAudio } from './lazy-adapter';
 import { voicePort } from '../voice';
 import { FakeVoice } from '../fake/voice';
 import { realtimeFeedPort } from '../realtime-feed';
@@ -109,10 +106,20 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
     pushPort.bind((globalThis.__KAVRO_PUSH__ = FakePushMessaging.scripted(globalThis.__KAVRO_FAKE_PUSH__)));
   } else {
     cloudPort.bind(new WebCloudApp());
-    pushPort.bind(new WebPushMessaging(config.vapidKey));
+    pushPort.bind(
+      lazyAdapter(() => import('./push').then((m) => new m.WebPushMessaging(config.vapidKey)), {
+        requestPermission: true,
+        getToken: true,
+        deleteToken: true,
+        onTokenRefresh: 'listen',
+        onMessage: 'listen',
+        onMessageOpened: 'listen',
+        getInitialMessage: true,
+      }),
+    );
   }
   hapticsPort.bind(new WebHaptics());
-  audioPort.bind(new WebAudio());
+  audioPort.bind(lazyAudio(() => import('./audio').then((m) => new m.WebAudio())));
   // the demo world drives the car from a second tab, a browser test from the page; production
   // builds drop both. Either stamps each fix with the page's clock, so a fresh fix is fresh.
   locationPort.bind(
@@ -123,7 +130,16 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
             isFix(globalThis.__KAVRO_FAKE_LOCATION__) ? globalThis.__KAVRO_FAKE_LOCATION__ : demoStart,
             pageChannel,
           )
-        : new WebLocation(),
+        : lazyAdapter(() => import('./location').then((m) => new m.WebLocation()), {
+            reportsInBackground: { value: false },
+            isServiceEnabled: true,
+            checkPermission: true,
+            requestPermission: true,
+            lastKnownPosition: true,
+            openLocationSettings: true,
+            currentPosition: true,
+            watchPosition: 'listen',
+          }),
   );
   localePort.bind(new WebLocale());
   // the adapters below load with their first call, apart from the first paint
