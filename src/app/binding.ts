@@ -43,12 +43,13 @@ export const InitialBinding = {
     );
   },
 
-  /** Starts the fingerprint's switch and collection in the background; not on the display stand-in. */
-  warmUpDevice(): void {
-    if (isCarDisplayPage()) return;
-    void InitialBinding.deviceController()
-      .then((device) => device.warmUp())
-      .catch((e: unknown) => log('DeviceController', 'could not start: ' + String(e)));
+  /** The device controller to warm up at start; none on the display stand-in. Never fails. */
+  warmableDevice(): Promise<DeviceController | null> {
+    if (isCarDisplayPage()) return Promise.resolve(null);
+    return InitialBinding.deviceController().catch((e: unknown) => {
+      log('DeviceController', 'could not start: ' + String(e));
+      return null;
+    });
   },
 
   /** Binds the driver's day once; later calls answer the same load. */

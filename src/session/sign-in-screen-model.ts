@@ -9,6 +9,7 @@ import { AuthController } from './auth-controller';
 import { signInPasswordProblem } from './password-rule';
 import { identifierProblem, identifierTexts } from './sign-in-identifier';
 import type { SignupArgs } from './post-sign-in';
+import { sessionLinks } from './session-links';
 
 // where a finished sign-in goes loads with the actions, apart from the screen's first paint
 const afterSignIn = () => import('./post-sign-in');
@@ -58,6 +59,7 @@ export class SignInScreenModel {
     const auth = this.authController;
     if (auth.isLoading.value) return;
     if (!this.validateFields()) return;
+    sessionLinks().prefetchLanding();
     // the password as typed: a blank in it is part of it
     const [ok, next] = await Promise.all([
       auth.login(this.identifier.value.trim(), this.password.value),
@@ -71,10 +73,12 @@ export class SignInScreenModel {
   }
 
   readonly continueWithGoogle = async (): Promise<void> => {
+    sessionLinks().prefetchLanding();
     await this.afterSocial(await this.authController.signInWithGoogle());
   };
 
   readonly continueWithApple = async (): Promise<void> => {
+    sessionLinks().prefetchLanding();
     await this.afterSocial(await this.authController.signInWithApple());
   };
 
