@@ -29,6 +29,9 @@ export interface SplashSession {
   refreshProfile(): Promise<void>;
 }
 
+/** The user timing set as the splash's hold begins. */
+export const holdMark = 'kavro:splash-hold';
+
 export interface SplashDeps {
   session: SplashSession;
   /** The ride controller, once the driver's day is bound. */
@@ -98,6 +101,8 @@ export class SplashRouting {
     await s.ready.catch(() => undefined);
     // the sign-in screen's code arrives during the hold, so the form works as the hold ends
     if (!s.isLoggedIn.value) this.deps.prefetchSignIn();
+    // a user timing, so a cold-load measurement can tell the hold from the start-up before it
+    performance.mark(holdMark);
     await this.deps.wait(s.isLoggedIn.value ? signedInPauseMs : signedOutPauseMs);
     if (!s.isLoggedIn.value) return this.leaveFor('signIn', signInTransitionMs);
 

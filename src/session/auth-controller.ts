@@ -321,7 +321,7 @@ export class AuthController implements DriverSession, SessionHost {
 
   /**
    * Reads GET /users/me into the fields; never fails. After a read, and after a time-out or a
-   * network fault, the activation, the driver socket and the rating follow; refusals and other
+   * network fault, the activation, the driver socket and the rating follow, together; refusals and other
    * statuses end it there. Only a blocked account signs the driver out.
    */
   async refreshProfile({ retried = false }: { retried?: boolean } = {}): Promise<void> {
@@ -333,18 +333,22 @@ export class AuthController implements DriverSession, SessionHost {
       followUp = true;
     }
     if (!followUp) return;
-    try {
-      await sessionLinks().refreshActivation();
-    } catch {
-      // the stored activation stays
-    }
+    // the activation and the rating do not depend on each other: one round trip for both
+    const activation = (async () => {
+      try {
+        await sessionLinks().refreshActivation();
+      } catch {
+        // the stored activation stays
+      }
+    })();
+    const rating = this.fetchDriverRating();
     // the socket's code stays out of the first paint
     try {
       sessionLinks().connectSocket();
     } catch {
       // the next refresh asks again
     }
-    await this.fetchDriverRating();
+    await Promise.all([activation, rating]);
   }
 
   /** True when the follow-up should run; false for the early returns. */
