@@ -4,6 +4,7 @@ import { routes } from './routes';
 import { useSignalValue } from '../ui/use-signal-value';
 import { AppUpdateGateLayer } from '../ui/views/app-update-gate-layer';
 import { InitialBinding } from './binding';
+import { removeBootSplash } from './boot-splash';
 
 // An SOS is raised only in a driver's day, so its layer loads with the day, not with the first
 // paint. It draws after the route, as the layer's own wrapper does.
@@ -12,6 +13,12 @@ const SosLayer = lazy(() =>
     default: () => <m.DriverSosLayer>{null}</m.DriverSosLayer>,
   })),
 );
+
+/** Mounts with the route's view, after its first paint: the page's still splash is drawn over then. */
+function BootSplashGone() {
+  useEffect(removeBootSplash, []);
+  return null;
+}
 
 function RouteView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
   const View = routes[entry.name];
@@ -39,7 +46,10 @@ function RouteView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
       }}
     >
       <AppUpdateGateLayer>
-        <Suspense fallback={null}>{View ? <View args={entry.args} /> : <div />}</Suspense>
+        <Suspense fallback={null}>
+          {View ? <View args={entry.args} /> : <div />}
+          <BootSplashGone />
+        </Suspense>
       </AppUpdateGateLayer>
       {dayBound && (
         <Suspense fallback={null}>
