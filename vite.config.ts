@@ -62,18 +62,29 @@ function withPolicyMeta(policy: string): Plugin {
 
 // The page's look before the app has started (the splash's backdrop and title, the notice for a phone
 // held sideways) comes inline with the HTML, so the first content needs no other request. It goes in
-// as written, after the bundler's own changes to the page, so the policy's hash of it holds.
-const firstPaintCss = readFileSync(new URL('./src/app/first-paint.css', import.meta.url), 'utf8');
+// as written, after the bundler's own changes to the page, so the policy's hash of it holds. The
+// built page's stylesheets move to the end of the body: a stylesheet there holds back the painting
+// of what follows it and the app's scripts, not the still splash above it.
+const firstPaintCss = readFileSync(new URL('./src/app/first-paint.css', import.meta.url), 'utf8')
+  .replace(/\/\*[\s\S]*?\*\//g, '')
+  .replace(/\n\s*\n/g, '\n');
 const firstPaintHash = `'sha256-${createHash('sha256').update(firstPaintCss).digest('base64')}'`;
+const stylesheetLink = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g;
 function withFirstPaintStyle(): Plugin {
   return {
     name: 'kavro:first-paint-style',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        if (!html.includes('</head>'))
-          throw new Error('index.html has no </head> to put its first-paint style in');
-        return html.replace('</head>', () => `  <style>${firstPaintCss}</style>\n  </head>`);
+        if (!html.includes('</head>') || !html.includes('</body>'))
+          throw new Error('index.html has no </head> or </body> to put its first-paint style in');
+        const [head = '', body = ''] = html.split('</head>');
+        const links = head.match(stylesheetLink) ?? [];
+        return (
+          head.replace(stylesheetLink, '') +
+          `  <style>${firstPaintCss}</style>\n  </head>` +
+          body.replace('</body>', () => `${links.map((l) => `  ${l.trim()}\n`).join('')}  </body>`)
+        );
       },
     },
   };

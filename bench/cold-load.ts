@@ -138,6 +138,19 @@ try {
     const afterTap = wire.take();
     let diagnosis = '';
     if (timeline) {
+      // what came before the first contentful paint: the page, and each resource that ended before it
+      const early = await page.evaluate((paint) => {
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+        const done = performance
+          .getEntriesByType('resource')
+          .filter((e) => (e as PerformanceResourceTiming).responseEnd <= paint)
+          .map(
+            (e) =>
+              `${new URL(e.name).pathname.split('/').pop()} ${Math.round(e.startTime)}→${Math.round((e as PerformanceResourceTiming).responseEnd)}`,
+          );
+        return `    page ${Math.round(nav?.responseStart ?? NaN)}→${Math.round(nav?.responseEnd ?? NaN)} ms; before the first paint: ${done.join(', ') || 'nothing else'}`;
+      }, fcp);
+      diagnosis += early + '\n';
       const m = await page.evaluate(
         () =>
           (
@@ -147,7 +160,7 @@ try {
           ).__coldLoad,
       );
       // page times: when the form came, the tap was asked for and the page saw it, and its long tasks
-      diagnosis = `    form ${Math.round(m.form)}, tap ${Math.round(m.tap)}, click ${Math.round(m.click)} ms; long tasks from the form on: ${m.long
+      diagnosis += `    form ${Math.round(m.form)}, tap ${Math.round(m.tap)}, click ${Math.round(m.click)} ms; long tasks from the form on: ${m.long
         .filter(([t]) => t >= m.form - 1_000)
         .map(([t, d]) => `${t}+${d}`)
         .join(' ')}`;
