@@ -70,17 +70,17 @@ function pageHas(page: Page, fix: Fix): Promise<boolean | null> {
 }
 
 /**
- * Reports each fix in turn, 1.1 s apart on the page's clock (the app keeps one fix a second). On a
- * page opened after `installClockWithFixes` each fix waits until the page has it, then the clock
- * jumps on, so no real second is spent; elsewhere each waits for the page to have lived that second.
+ * Reports each fix in turn, 1.1 s apart on the page's clock (the app keeps one fix a second): each
+ * fix waits until the page has it, then the clock jumps on, so no real second is spent. The page
+ * must have been opened after `installClockWithFixes`.
  */
 export async function drive(page: Page, context: BrowserContext, track: readonly Fix[]): Promise<void> {
   for (const fix of track) {
     await context.setGeolocation(fix);
-    if ((await pageHas(page, fix)) === null) {
-      await pageTimePasses(page, 1_100);
-      continue;
-    }
+    if ((await pageHas(page, fix)) === null)
+      throw new Error(
+        'drive: open the page after installClockWithFixes(page), so its fixes follow the page clock',
+      );
     await expect.poll(() => pageHas(page, fix), { intervals: [50] }).toBe(true);
     // a jump, firing each due timer once: running every frame of a second draws the map each time
     await page.clock.fastForward(1_100);
@@ -106,10 +106,21 @@ export async function driveTo(
   await drive(page, context, track);
 }
 
-/** Answers once `ms` have passed on the page's clock from now. */
-export async function pageTimePasses(page: Page, ms: number): Promise<void> {
-  const until = (await page.evaluate(() => Date.now())) + ms;
-  await page.waitForFunction((t) => Date.now() >= t, until, { polling: 100 });
+/**
+ * Stops the page's clock a second from now (asked again when the machine took longer than that to
+ * ask): from then on the page's timers fire only as the test runs the clock (`runFor`,
+ * `fastForward`), until `page.clock.resume()`.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (;;) {
+    const at = await page.evaluate(() => Date.now() + 1_000);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (e) {
+      if (!String(e).includes('to the past')) throw e;
+    }
+  }
 }
 
 /** Every other fix of a long leg and its last one: the route is followed, in fewer seconds. */
