@@ -3,7 +3,7 @@
 // (ensure-deps.test.ts covers the install itself).
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, inject, it, vi } from 'vitest';
 
 const freePort = () =>
   new Promise<number>((resolve) => {
@@ -19,6 +19,9 @@ const portFree = (port: number) =>
       .once('error', () => resolve(false))
       .listen(port, '127.0.0.1', () => s.close(() => resolve(true)));
   });
+
+// a dev server and a stand-in starting from cold: the one wait setting, scaled for that
+const startLimitMs = 18 * inject('unitWaitMs');
 
 describe('npm start', () => {
   // `kill <pid>`: a terminal's Ctrl-C reaches the whole process group anyway
@@ -54,6 +57,6 @@ describe('npm start', () => {
         expect([await portFree(appPort), await portFree(simPort)]).toEqual([true, true]),
       );
     },
-    90_000,
+    startLimitMs,
   );
 });
