@@ -4,7 +4,7 @@ import { test, expect, keepScreenshot, watchRequests, type SimClient } from './f
 import { atTimeFor, routes, type ThemeName } from './session-screens';
 import { expectReachable } from './reachable';
 import { fingerOn } from './pointer';
-import { holdClock } from './world';
+import { holdClock, runClockUntil } from './world';
 
 test.slow();
 
@@ -146,15 +146,7 @@ test.describe('account sheet', () => {
     await holdClock(page);
     await page.getByTestId('signup-otp-verify').click();
     const inbox = page.getByTestId('email-verification-sheet');
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(100);
-          return inbox.count();
-        },
-        { intervals: [50] },
-      )
-      .toBe(1);
+    await runClockUntil(page, async () => (await inbox.count()) === 1);
     // the countdown starts once the sheet has been painted: a frame or so later
     await page.clock.runFor(200);
     const resend = page.getByTestId('email-verification-resend');

@@ -4,7 +4,7 @@ import { tapReachable } from './reachable';
 import { startTrip } from '../sim/routes/activities';
 import { driverSocketUp, offerBySocket } from './driver-socket';
 import { expandTripSheet } from './trip-sheet';
-import { driveTo, holdClock, installClockWithFixes } from './world';
+import { driveTo, holdClock, installClockWithFixes, runClockUntil } from './world';
 
 // a ride from the offer to the drop-off with fixes a second apart, beside other browser tests
 test.slow();
@@ -83,10 +83,14 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   };
   const first = await secondsLeft();
   expect(first).toBeLessThanOrEqual(120);
-  await page.clock.runFor(1_000);
-  await expect.poll(secondsLeft).toBe(first - 1);
-  await page.clock.runFor(3_000);
-  await expect.poll(secondsLeft).toBe(first - 4);
+  // a line drawn at the very moment of a tick reads a second more than one drawn just after it (the
+  // page's clock fires a timer on its moment, a phone a little later), so a read may be a second off
+  const movedBy = (s: number) =>
+    expect.poll(async () => Math.abs((await secondsLeft()) - (first - s))).toBeLessThanOrEqual(1);
+  await page.clock.runFor(4_000);
+  await movedBy(4);
+  await page.clock.runFor(6_000);
+  await movedBy(10);
   await page.clock.resume();
   await keepScreenshot(page, 'trip-sheets-waiting');
 
@@ -139,18 +143,9 @@ for (const theme of [
     // held as the page has loaded, and run in small steps until the pickup sheet is up: it settles
     // collapsed 2 s after it opens, on this clock, however long the machine takes to get there
     await holdClock(page);
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(100);
-          // read at once: a locator would wait for the home screen, which comes only as the clock runs
-          return page.evaluate(
-            () => document.querySelector('[data-testid="home-screen"]')?.getAttribute('data-state') ?? null,
-          );
-        },
-        { intervals: [50] },
-      )
-      .toBe('arriving');
+    const homeState = () =>
+      page.evaluate(() => document.querySelector('[data-testid="home-screen"]')?.getAttribute('data-state'));
+    await runClockUntil(page, async () => (await homeState()) === 'arriving');
     await expect(page.getByTestId('pickup-details-sheet')).toHaveAttribute('data-extent', '0.85');
     await expect(page.getByTestId('home-action')).toHaveText('Start Ride');
     await page.clock.runFor(1_000);

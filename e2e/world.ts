@@ -107,13 +107,13 @@ export async function driveTo(
 }
 
 /**
- * Stops the page's clock a second from now (asked again when the machine took longer than that to
- * ask): from then on the page's timers fire only as the test runs the clock (`runFor`,
- * `fastForward`), until `page.clock.resume()`.
+ * Stops the page's clock a moment from now: 0.1 s ahead, further each time the machine took longer
+ * than that to ask. From then on the page's timers fire only as the test runs the clock (`runFor`,
+ * `fastForward`, `runClockUntil`), until `page.clock.resume()`.
  */
 export async function holdClock(page: Page): Promise<void> {
-  for (;;) {
-    const at = await page.evaluate(() => Date.now() + 1_000);
+  for (let lead = 100; ; lead *= 2) {
+    const at = await page.evaluate((ms) => Date.now() + ms, lead);
     try {
       await page.clock.pauseAt(at);
       return;
@@ -121,6 +121,24 @@ export async function holdClock(page: Page): Promise<void> {
       if (!String(e).includes('to the past')) throw e;
     }
   }
+}
+
+/**
+ * On a held clock, runs it 100 ms at a time until `ready` answers true. `ready` reads the page as
+ * it is (`page.evaluate`, `locator.count()`): a locator's own wait would wait for a clock that only
+ * this runs.
+ */
+export async function runClockUntil(page: Page, ready: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await ready()) return true;
+        await page.clock.runFor(100);
+        return ready();
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
 }
 
 /** Every other fix of a long leg and its last one: the route is followed, in fewer seconds. */
