@@ -52,9 +52,11 @@ describe('npm start', () => {
       const ended = new Promise((r) => npm.once('exit', r));
       npm.kill(signal);
       await ended;
-      // the dev script behind npm notices its parent gone and closes both servers
-      await vi.waitFor(async () =>
-        expect([await portFree(appPort), await portFree(simPort)]).toEqual([true, true]),
+      // the dev script behind npm notices its parent gone and closes both servers: on a busy machine
+      // that may take as long as their start, so the test's own limit bounds this wait too
+      await vi.waitFor(
+        async () => expect([await portFree(appPort), await portFree(simPort)]).toEqual([true, true]),
+        { timeout: startLimitMs, interval: 100 },
       );
     },
     startLimitMs,
