@@ -11,6 +11,8 @@ const downtown = { latitude: 43.6532, longitude: -79.3832 };
 const status = (page: Page) => page.getByTestId('sos-status');
 const creates = (sim: SimClient) =>
   sim.requests().filter((r) => r.method === 'POST' && r.path === '/driver/sos');
+const activeReads = (sim: SimClient) =>
+  sim.requests().filter((r) => r.method === 'GET' && r.path === '/driver/sos/active');
 
 /** The home screen on a trip in progress, where the map shows its SOS button. */
 async function openOnTrip(
@@ -191,6 +193,10 @@ test('a server without incident routes gets the SOS through the legacy report', 
   await page.clock.install();
   await simClient.script('sos', { legacy: true });
   const ride = await openOnTrip(page, context, openApp, simClient);
+  // the recovery at start is what finds the server without incident routes: answered before the hold
+  await expect
+    .poll(() => activeReads(simClient).some((r) => r.status === 404 && r.answeredAt !== undefined))
+    .toBe(true);
   await page.clock.pauseAt(Date.now() + 10_000);
   await holdSos(page);
   await page.clock.runFor(3_000);
