@@ -5,9 +5,8 @@ import { useRef, type ReactNode, type UIEvent } from 'react';
 import { NotificationController } from '../../dispatch/notification-controller';
 import { container } from '../../shell/container';
 import { h, r, w } from '../../ui/design-units';
-import { ConicBorderPainter } from '../../ui/views/conic-border-painter';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
-import { KavroTopBar } from '../../ui/views/kavro-top-bar';
+import { OverMapSheet, OverMapSheetCard } from '../../ui/views/over-map-sheet';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
 import { SwipeDownDismissible, type SwipeDownHandle } from '../../ui/views/swipe-down-dismissible';
 import { usePointerDrag } from '../../ui/views/use-pointer-drag';
@@ -37,57 +36,33 @@ export function EarningsSheetFrame(p: EarningsSheetFrameProps) {
       }
     : undefined;
   return (
-    <div className="kv-earnings-sheet" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      <div
-        style={{
-          position: 'absolute',
-          top: 'env(safe-area-inset-top, 0px)',
-          left: 0,
-          right: 0,
-          pointerEvents: 'auto',
-        }}
-      >
-        <KavroTopBar
-          onBack={p.onBack}
-          onOpenNotifications={p.onNotifications}
-          notifications={container.maybeFind(NotificationController)}
-        />
-      </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-        <SwipeDownDismissible ref={swipe} onDone={p.onClose}>
+    <OverMapSheet
+      className="kv-earnings-sheet"
+      topBar={{
+        onBack: p.onBack,
+        onOpenNotifications: p.onNotifications,
+        notifications: container.maybeFind(NotificationController),
+      }}
+    >
+      <SwipeDownDismissible ref={swipe} onDone={p.onClose}>
+        <OverMapSheetCard testId={p.testId} label={p.label} maxHeight="80dvh">
+          <div data-testid={`${p.testId}-handle`} {...drag} style={{ touchAction: 'none' }}>
+            <KavroDragHandle />
+          </div>
           <div
-            data-testid={p.testId}
-            role="dialog"
-            aria-label={p.label}
+            onScroll={onScroll}
             style={{
-              position: 'relative',
-              display: 'flex',
-              flexDirection: 'column',
-              maxHeight: '80dvh',
-              background: 'var(--sheet-bg)',
-              borderRadius: `${r(30)} ${r(30)} 0 0`,
-              pointerEvents: 'auto',
+              flex: '1 1 auto',
+              minHeight: 0,
+              overflowY: 'auto',
+              padding: `0 ${w(20)} calc(${h(24)} + env(safe-area-inset-bottom, 0px))`,
             }}
           >
-            <ConicBorderPainter radius={30} topOnly />
-            <div data-testid={`${p.testId}-handle`} {...drag} style={{ touchAction: 'none' }}>
-              <KavroDragHandle />
-            </div>
-            <div
-              onScroll={onScroll}
-              style={{
-                flex: '1 1 auto',
-                minHeight: 0,
-                overflowY: 'auto',
-                padding: `0 ${w(20)} calc(${h(24)} + env(safe-area-inset-bottom, 0px))`,
-              }}
-            >
-              <div style={{ display: 'flex', flexDirection: 'column', gap: h(14) }}>{p.children}</div>
-            </div>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: h(14) }}>{p.children}</div>
           </div>
-        </SwipeDownDismissible>
-      </div>
-    </div>
+        </OverMapSheetCard>
+      </SwipeDownDismissible>
+    </OverMapSheet>
   );
 }
 

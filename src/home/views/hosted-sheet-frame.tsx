@@ -3,11 +3,10 @@
 import type { ReactNode } from 'react';
 import { NotificationController } from '../../dispatch/notification-controller';
 import { container } from '../../shell/container';
-import { h, r, w } from '../../ui/design-units';
+import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
-import { ConicBorderPainter } from '../../ui/views/conic-border-painter';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
-import { KavroTopBar } from '../../ui/views/kavro-top-bar';
+import { OverMapSheet, OverMapSheetCard } from '../../ui/views/over-map-sheet';
 
 export interface HostedSheetFrameProps {
   title: string;
@@ -38,21 +37,7 @@ export function HostedSheetFrame({
   children,
 }: HostedSheetFrameProps) {
   const sheet = (
-    <div
-      data-testid={testId}
-      role="dialog"
-      aria-label={title}
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        maxHeight: `${maxHeightPct}dvh`,
-        background: 'var(--sheet-bg)',
-        borderRadius: `${r(30)} ${r(30)} 0 0`,
-        pointerEvents: 'auto',
-      }}
-    >
-      <ConicBorderPainter radius={30} topOnly />
+    <OverMapSheetCard testId={testId} label={title} maxHeight={`${maxHeightPct}dvh`}>
       {handle ?? <KavroDragHandle {...(onClose ? { onClose } : {})} />}
       <h2
         style={{
@@ -74,26 +59,17 @@ export function HostedSheetFrame({
         {/* a block of its own, so tall content scrolls here instead of being squeezed */}
         <div style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>{children}</div>
       </div>
-    </div>
+    </OverMapSheetCard>
   );
   return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      <div
-        style={{
-          position: 'absolute',
-          top: 'env(safe-area-inset-top, 0px)',
-          left: 0,
-          right: 0,
-          pointerEvents: 'auto',
-        }}
-      >
-        <KavroTopBar
-          onBack={onBack}
-          {...(onNotifications ? { onOpenNotifications: onNotifications } : {})}
-          notifications={container.maybeFind(NotificationController)}
-        />
-      </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{wrap(sheet)}</div>
-    </div>
+    <OverMapSheet
+      topBar={{
+        onBack,
+        ...(onNotifications ? { onOpenNotifications: onNotifications } : {}),
+        notifications: container.maybeFind(NotificationController),
+      }}
+    >
+      {wrap(sheet)}
+    </OverMapSheet>
   );
 }

@@ -4,9 +4,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { NotificationController } from '../../dispatch/notification-controller';
 import { container } from '../../shell/container';
 import { h, r, w } from '../../ui/design-units';
-import { ConicBorderPainter } from '../../ui/views/conic-border-painter';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
-import { KavroTopBar } from '../../ui/views/kavro-top-bar';
+import { OverMapSheet, OverMapSheetCard } from '../../ui/views/over-map-sheet';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
 
 export interface AboutPageFrameProps {
@@ -29,40 +28,14 @@ export function AboutPageFrame({
   children,
 }: AboutPageFrameProps) {
   return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      <div
-        style={{
-          position: 'absolute',
-          top: 'env(safe-area-inset-top, 0px)',
-          left: 0,
-          right: 0,
-          pointerEvents: 'auto',
-        }}
-      >
-        <KavroTopBar
-          onBack={onBack}
-          onOpenNotifications={onNotifications}
-          notifications={container.maybeFind(NotificationController)}
-        />
-      </div>
-      <div
-        data-testid={testId}
-        role="dialog"
-        aria-label={title}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          maxHeight: '85dvh',
-          background: 'var(--sheet-bg)',
-          borderRadius: `${r(30)} ${r(30)} 0 0`,
-          pointerEvents: 'auto',
-        }}
-      >
-        <ConicBorderPainter radius={30} topOnly />
+    <OverMapSheet
+      topBar={{
+        onBack,
+        onOpenNotifications: onNotifications,
+        notifications: container.maybeFind(NotificationController),
+      }}
+    >
+      <OverMapSheetCard testId={testId} label={title} maxHeight="85dvh">
         <KavroDragHandle onClose={onClose} />
         <h2 style={{ ...titleStyle, margin: `0 ${w(20)} ${h(12)}`, textAlign: 'center' }}>{title}</h2>
         <div
@@ -76,8 +49,8 @@ export function AboutPageFrame({
         >
           {children}
         </div>
-      </div>
-    </div>
+      </OverMapSheetCard>
+    </OverMapSheet>
   );
 }
 

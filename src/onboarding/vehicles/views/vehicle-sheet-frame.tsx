@@ -3,11 +3,10 @@
 import type { ReactNode } from 'react';
 import { NotificationController } from '../../../dispatch/notification-controller';
 import { container } from '../../../shell/container';
-import { h, r, w } from '../../../ui/design-units';
+import { h, w } from '../../../ui/design-units';
 import { AppTypography } from '../../../ui/typography';
-import { ConicBorderPainter } from '../../../ui/views/conic-border-painter';
 import { KavroDragHandle } from '../../../ui/views/kavro-drag-handle';
-import { KavroTopBar } from '../../../ui/views/kavro-top-bar';
+import { OverMapSheet, OverMapSheetCard } from '../../../ui/views/over-map-sheet';
 
 export function VehicleSheetFrame(p: {
   title: string;
@@ -20,40 +19,14 @@ export function VehicleSheetFrame(p: {
   footer?: ReactNode;
 }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      <div
-        style={{
-          position: 'absolute',
-          top: 'env(safe-area-inset-top, 0px)',
-          left: 0,
-          right: 0,
-          pointerEvents: 'auto',
-        }}
-      >
-        <KavroTopBar
-          onBack={p.onBack}
-          onOpenNotifications={p.onNotifications}
-          notifications={container.maybeFind(NotificationController)}
-        />
-      </div>
-      <div
-        data-testid={p.testId}
-        role="dialog"
-        aria-label={p.title}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          maxHeight: p.maxHeight,
-          background: 'var(--sheet-bg)',
-          borderRadius: `${r(30)} ${r(30)} 0 0`,
-          pointerEvents: 'auto',
-        }}
-      >
-        <ConicBorderPainter radius={30} topOnly />
+    <OverMapSheet
+      topBar={{
+        onBack: p.onBack,
+        onOpenNotifications: p.onNotifications,
+        notifications: container.maybeFind(NotificationController),
+      }}
+    >
+      <OverMapSheetCard testId={p.testId} label={p.title} maxHeight={p.maxHeight}>
         <KavroDragHandle onClose={p.onClose} />
         <div
           data-testid={`${p.testId}-scroll`}
@@ -77,7 +50,7 @@ export function VehicleSheetFrame(p: {
             {p.footer}
           </div>
         )}
-      </div>
-    </div>
+      </OverMapSheetCard>
+    </OverMapSheet>
   );
 }

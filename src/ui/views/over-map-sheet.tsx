@@ -1,0 +1,67 @@
+// What the sheets over the map share: the top bar (back and bell) under the status bar, and at the
+// bottom the sheet's card with its rounded, lit top edge. Each sheet fills the card itself.
+import type { ReactNode } from 'react';
+import { r } from '../design-units';
+import { ConicBorderPainter } from './conic-border-painter';
+import { KavroTopBar, type KavroTopBarProps } from './kavro-top-bar';
+
+export function OverMapSheet({
+  topBar,
+  className,
+  children,
+}: {
+  topBar: KavroTopBarProps;
+  className?: string;
+  /** The bottom of the screen: the card, or a wrapper of it. */
+  children: ReactNode;
+}) {
+  return (
+    <div className={className} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <div
+        style={{
+          position: 'absolute',
+          top: 'env(safe-area-inset-top, 0px)',
+          left: 0,
+          right: 0,
+          pointerEvents: 'auto',
+        }}
+      >
+        <KavroTopBar {...topBar} />
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{children}</div>
+    </div>
+  );
+}
+
+/** The sheet's card: a labelled dialog as tall as its content, up to `maxHeight`. */
+export function OverMapSheetCard({
+  testId,
+  label,
+  maxHeight,
+  children,
+}: {
+  testId: string;
+  label: string;
+  maxHeight: string;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      role="dialog"
+      aria-label={label}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        maxHeight,
+        background: 'var(--sheet-bg)',
+        borderRadius: `${r(30)} ${r(30)} 0 0`,
+        pointerEvents: 'auto',
+      }}
+    >
+      <ConicBorderPainter radius={30} topOnly />
+      {children}
+    </div>
+  );
+}
