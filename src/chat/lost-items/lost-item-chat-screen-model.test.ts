@@ -22,8 +22,7 @@ function screen() {
   const controller = new LostItemChatController('r1', {
     repository: {
       fetch: async () => openCase(),
-      sendMessage: (_, text) =>
-        new Promise<string>((answer, fail) => pending.push({ text, answer, fail })),
+      sendMessage: (_, text) => new Promise<string>((answer, fail) => pending.push({ text, answer, fail })),
       resolve: () => new Promise<void>((done) => resolves.push(done)),
     },
     realtime: { open: () => Promise.reject(new Error('no feed')) },

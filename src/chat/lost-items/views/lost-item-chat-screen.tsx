@@ -16,14 +16,7 @@ import {
   lostItemDayAndTime,
   lostItemStatusLabel,
 } from '../lost-item-chat-screen-model';
-import {
-  BackpackIcon,
-  CheckIcon,
-  CloudOffIcon,
-  ErrorIcon,
-  LockClockIcon,
-  SendIcon,
-} from './lost-item-icons';
+import { BackpackIcon, CheckIcon, CloudOffIcon, ErrorIcon, LockClockIcon, SendIcon } from './lost-item-icons';
 import { useVisualViewport } from './use-visual-viewport';
 import './lost-item-chat-screen.css';
 
@@ -41,8 +34,8 @@ function askResolve(): Promise<boolean> {
           Mark as resolved?
         </KavroText>
         <KavroText variant="bodyMedium" tone="secondary">
-          This closes the chat for you and the passenger. Do it once the item is handed back or you
-          have agreed it is settled.
+          This closes the chat for you and the passenger. Do it once the item is handed back or you have
+          agreed it is settled.
         </KavroText>
         <div className="kv-lost-dialog__actions">
           <button
@@ -99,10 +92,7 @@ function ItemCard({ model, keyboardUp }: { model: LostItemChatScreenModel; keybo
         <KavroText variant="label" as="span">
           What the passenger lost
         </KavroText>
-        <span
-          className={`kv-lost-chip kv-lost-chip--${label.toLowerCase()}`}
-          data-testid="lost-item-status"
-        >
+        <span className={`kv-lost-chip kv-lost-chip--${label.toLowerCase()}`} data-testid="lost-item-status">
           {label}
         </span>
       </div>
