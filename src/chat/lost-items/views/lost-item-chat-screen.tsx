@@ -85,6 +85,7 @@ function ItemCard({ model, keyboardUp }: { model: LostItemChatScreenModel; keybo
   const closed = useSignalValue(c.chatClosedSignal);
   const resolving = useSignalValue(c.resolving);
   const label = lostItemStatusLabel(status);
+  const lines = keyboardUp ? 4 : 8;
   return (
     <div className="kv-lost-card" data-testid="lost-item-card">
       <div className="kv-lost-card__head">
@@ -98,7 +99,8 @@ function ItemCard({ model, keyboardUp }: { model: LostItemChatScreenModel; keybo
       </div>
       <p
         className="kv-lost-card__description"
-        style={{ WebkitLineClamp: keyboardUp ? 4 : 8 }}
+        style={{ WebkitLineClamp: lines }}
+        data-lines={lines}
         data-testid="lost-item-description"
       >
         {description === '' ? 'No description was given.' : description}
@@ -222,12 +224,25 @@ export function LostItemChatScreen({ args }: RouteProps) {
   const rideId = useMemo(() => rideIdOf(args), [args]);
   const model = useMemo(() => new LostItemChatScreenModel(rideId), [rideId]);
   useEffect(() => () => model.close(), [model]);
+  const viewport = useVisualViewport();
+  return <LostItemChatView model={model} keyboardUp={viewport.keyboardUp} height={viewport.height} />;
+}
+
+/** The screen's content for a model; `height` is the visible height, null to fill the screen. */
+export function LostItemChatView({
+  model,
+  keyboardUp,
+  height,
+}: {
+  model: LostItemChatScreenModel;
+  keyboardUp: boolean;
+  height: number | null;
+}) {
   const c = model.controller;
   const loading = useSignalValue(c.loading);
   const loadError = useSignalValue(c.loadError);
   const stale = useSignalValue(c.stale);
   const caseNumber = useSignalValue(c.caseNumber);
-  const viewport = useVisualViewport();
 
   let body;
   if (loading) {
@@ -256,7 +271,7 @@ export function LostItemChatScreen({ args }: RouteProps) {
   } else {
     body = (
       <>
-        <ItemCard model={model} keyboardUp={viewport.keyboardUp} />
+        <ItemCard model={model} keyboardUp={keyboardUp} />
         {stale && (
           <div className="kv-lost-stale" data-testid="lost-item-stale">
             <CloudOffIcon size={18} />
@@ -275,7 +290,7 @@ export function LostItemChatScreen({ args }: RouteProps) {
     <div
       className="kv-lost-screen"
       data-testid="lost-item-chat-screen"
-      style={viewport.height !== null ? { height: viewport.height } : undefined}
+      style={height !== null ? { height } : undefined}
     >
       <header className="kv-lost-header">
         <button
