@@ -4,6 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { touch } from '../../test/pointer';
 import { DocumentExpiryNotice } from '../document-expiry-notice';
 import { DocumentNotice } from './document-notice';
+import { LostItemNotice } from '../../chat/lost-items/lost-item-notice';
 
 function show(onOpen: (() => void) | null) {
   const calls = { open: vi.fn(), dismiss: vi.fn() };
@@ -52,5 +53,27 @@ describe('the top notice', () => {
     fireEvent.pointerUp(open, { pointerId: 1, clientY: 60 });
     fireEvent.click(open);
     expect([calls.open.mock.calls.length, calls.dismiss.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('shows the lost-item look under its own test ids', () => {
+    const open = vi.fn();
+    render(
+      <DocumentNotice
+        notice={
+          new LostItemNotice(
+            'Lost item reported',
+            'A passenger may have left something.',
+            open,
+            () => undefined,
+          )
+        }
+        open={open}
+        dismiss={() => undefined}
+      />,
+    );
+    expect(screen.queryByTestId('document-notice')).toBeNull();
+    expect(screen.getByTestId('lost-item-notice-title')).toHaveTextContent('Lost item reported');
+    fireEvent.click(screen.getByTestId('lost-item-notice-open'));
+    expect(open).toHaveBeenCalledOnce();
   });
 });
