@@ -46,7 +46,7 @@ export const devRoutes = {
     })),
   ),
   lostFoundProbe: lazy(() =>
-    import('../support/views/lost-found-probe-page').then((m) => ({ default: m.LostFoundProbePage })),
+    import('./lost-found-probe-page').then((m) => ({ default: m.LostFoundProbePage })),
   ),
   demoWorld: lazy(() => import('./demo/demo-world-page').then((m) => ({ default: m.DemoWorldPage }))),
 } satisfies Record<string, ComponentType<RouteProps>>;

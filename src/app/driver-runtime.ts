@@ -155,4 +155,3 @@ export function bindDriverRuntime(): void {
 
 /** The ride controller, once bound. */
 export const bookings = (): BookingController => container.find(BookingController);
-

@@ -4,7 +4,6 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { touch } from '../../test/pointer';
 import { DocumentExpiryNotice } from '../document-expiry-notice';
 import { DocumentNotice } from './document-notice';
-import { LostItemNotice } from '../../chat/lost-items/lost-item-notice';
 
 function show(onOpen: (() => void) | null) {
   const calls = { open: vi.fn(), dismiss: vi.fn() };
@@ -60,11 +59,12 @@ describe('the top notice', () => {
     render(
       <DocumentNotice
         notice={
-          new LostItemNotice(
+          new DocumentExpiryNotice(
             'Lost item reported',
             'A passenger may have left something.',
             open,
             () => undefined,
+            'lostItem',
           )
         }
         open={open}

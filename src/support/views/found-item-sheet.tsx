@@ -5,7 +5,7 @@ import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
 import { KavroText } from '../../ui/views/kavro-text';
 import { CameraIcon, Icon } from '../../ui/views/icons';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
-import { BackpackIcon } from '../../chat/lost-items/views/lost-item-icons';
+import { BackpackIcon } from '../../ui/views/item-icons';
 import { FoundItemSheetModel, foundItemMaxLength } from '../found-item-sheet-model';
 import type { LostFoundCase } from '../lost-found-service';
 import './lost-found.css';

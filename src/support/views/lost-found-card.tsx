@@ -5,14 +5,8 @@ import { useSignalValue } from '../../ui/use-signal-value';
 import { showSheet } from '../../ui/views/dialog-host';
 import { KavroText } from '../../ui/views/kavro-text';
 import { Icon } from '../../ui/views/icons';
-import { ChatSheet } from '../../chat/views/chat-sheet';
-import { CallSheet } from '../../chat/views/call-sheet';
-import {
-  BackpackIcon,
-  CheckIcon,
-  ChevronRightIcon,
-  ForumIcon,
-} from '../../chat/lost-items/views/lost-item-icons';
+import { tripSheetSlots } from '../../trip/views/trip-sheet-slots';
+import { BackpackIcon, CheckIcon, ChevronRightIcon, ForumIcon } from '../../ui/views/item-icons';
 import {
   LostFoundCardModel,
   lostFoundStatusView,
@@ -40,7 +34,10 @@ const icons: Readonly<Record<LostFoundIcon, ReactNode>> = {
   ),
 };
 
+// the ride's chat and call sheets, as the trip sheets open them
 function openCall(rideId: string, peerName: string): void {
+  const CallSheet = tripSheetSlots().CallSheet;
+  if (!CallSheet) return;
   showSheet(
     (close) => (
       <CallSheet
@@ -57,6 +54,8 @@ function openCall(rideId: string, peerName: string): void {
 }
 
 function openChat(rideId: string, peerName: string): void {
+  const ChatSheet = tripSheetSlots().ChatSheet;
+  if (!ChatSheet) return;
   showSheet(
     (close) => (
       <ChatSheet

@@ -11,7 +11,7 @@ import { KavroText } from '../../../ui/views/kavro-text';
 import { lostItemBannerContent, type LostItemBannerContent } from '../lost-item-banner-model';
 import { LostItemInbox } from '../lost-item-inbox';
 import { LostItemPush } from '../lost-item-push';
-import { BackpackIcon } from './lost-item-icons';
+import { BackpackIcon } from '../../../ui/views/item-icons';
 import './lost-item-banner.css';
 
 const noBooking = signal(null);

@@ -4,7 +4,7 @@ import { KavroText } from '../../../ui/views/kavro-text';
 import type { LostItemCase } from '../lost-item-case';
 import { LostItemRepository } from '../lost-item-repository';
 import { lostItemEntryCase, lostItemEntrySubtitle, openLostItemChat } from '../lost-item-chat-screen-model';
-import { ChevronRightIcon, ForumIcon } from './lost-item-icons';
+import { ChevronRightIcon, ForumIcon } from '../../../ui/views/item-icons';
 import './lost-item-chat-screen.css';
 
 export function LostItemChatEntry({ rideId, completedTrip }: { rideId: string; completedTrip: boolean }) {

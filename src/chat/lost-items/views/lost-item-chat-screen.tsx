@@ -16,7 +16,14 @@ import {
   lostItemDayAndTime,
   lostItemStatusLabel,
 } from '../lost-item-chat-screen-model';
-import { BackpackIcon, CheckIcon, CloudOffIcon, ErrorIcon, LockClockIcon, SendIcon } from './lost-item-icons';
+import {
+  BackpackIcon,
+  CheckIcon,
+  CloudOffIcon,
+  ErrorIcon,
+  LockClockIcon,
+  SendIcon,
+} from '../../../ui/views/item-icons';
 import { useVisualViewport } from './use-visual-viewport';
 import './lost-item-chat-screen.css';
 

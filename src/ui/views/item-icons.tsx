@@ -1,5 +1,5 @@
 // Line icons of the lost-item and found-item views.
-import { Icon, type IconProps } from '../../../ui/views/icons';
+import { Icon, type IconProps } from './icons';
 
 export const BackpackIcon = (p: IconProps) => (
   <Icon {...p}>

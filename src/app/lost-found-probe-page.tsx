@@ -1,11 +1,11 @@
 // Development page: a finished trip's lost-item and found-item rows, until the ride detail hosts
 // them. /?dev=lostFoundProbe&ride=<id>&passenger=<name>.
 import { useMemo } from 'react';
-import type { RouteProps } from '../../ui/route-registry';
-import { Stack } from '../../ui/views/layout';
-import { ScreenScaffold } from '../../ui/views/screen-scaffold';
-import { LostItemChatEntry } from '../../chat/lost-items/views/lost-item-chat-entry';
-import { LostFoundCard } from './lost-found-card';
+import type { RouteProps } from '../ui/route-registry';
+import { Stack } from '../ui/views/layout';
+import { ScreenScaffold } from '../ui/views/screen-scaffold';
+import { LostItemChatEntry } from '../chat/lost-items/views/lost-item-chat-entry';
+import { LostFoundCard } from '../support/views/lost-found-card';
 
 export function LostFoundProbePage(_: RouteProps) {
   const { rideId, passenger } = useMemo(() => {
