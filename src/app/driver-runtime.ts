@@ -155,3 +155,4 @@ export function bindDriverRuntime(): void {
 
 /** The ride controller, once bound. */
 export const bookings = (): BookingController => container.find(BookingController);
+

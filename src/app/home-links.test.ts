@@ -14,7 +14,7 @@ const quiet = {
 };
 
 describe("the home screen's onboarding and earnings, as the driver's day binds them", () => {
-  it('an activation push reaches the documents target of the screen that is up, and none after it closed', () => {
+  it("an activation push reaches the documents target of the screen that is up, and none after it closed", () => {
     bindHomeLinks();
     const home = HomeScreenModel.open({}, quiet);
     expect(DriverActivationPush.openDocuments.value).toBe(home.destinations.openDocuments);
@@ -26,7 +26,7 @@ describe("the home screen's onboarding and earnings, as the driver's day binds t
     ['open_verification', 'documents'],
     ['open_bank_details', 'bankDetails'],
     ['open_chat', 'support'],
-  ])('a payout action %s opens %s, as the earnings read it', (type, sheet) => {
+  ])("a payout action %s opens %s, as the earnings read it", (type, sheet) => {
     bindHomeLinks();
     const home = HomeScreenModel.open({}, quiet);
     home.destinations.openPayoutAction(type);

@@ -10,8 +10,7 @@ export function isSupportedLocale(languageCode: string): boolean {
 }
 
 export const AppLocalizations = {
-  qorbCountdownSemantics: (seconds: number) =>
-    seconds === 1 ? '1 second remaining' : `${seconds} seconds remaining`,
+  qorbCountdownSemantics: (seconds: number) => (seconds === 1 ? '1 second remaining' : `${seconds} seconds remaining`),
   livenessAttempt: (attempt: number, total: number) => `Attempt ${attempt} of ${total}`,
 
   aiActive: 'AI Active',

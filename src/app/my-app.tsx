@@ -35,18 +35,10 @@ export function MyApp() {
   }, [mode, scale]);
 
   return (
-    <div
-      data-testid="app-root"
-      data-theme-mode={mode}
-      style={{ position: 'relative', height: '100%', overflow: 'hidden' }}
-    >
+    <div data-testid="app-root" data-theme-mode={mode} style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <RouteHost />
       <DialogHostView />
-      <div
-        id="kavro-root-overlay"
-        ref={setRootOverlay}
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-      />
+      <div id="kavro-root-overlay" ref={setRootOverlay} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
       <SnackbarHost />
     </div>
   );

@@ -12,29 +12,10 @@ function recording(overrides: Partial<StartupSteps> = {}) {
     (...a: unknown[]) => {
       calls.push(name);
       const o = overrides[name] as ((...a: unknown[]) => unknown) | undefined;
-      return o
-        ? o(...a)
-        : name === 'bindPlatform' ||
-            name === 'initMapAccess' ||
-            name === 'startUpdateGate' ||
-            name === 'runApp'
-          ? undefined
-          : Promise.resolve();
+      return o ? o(...a) : name === 'bindPlatform' || name === 'initMapAccess' || name === 'startUpdateGate' || name === 'runApp' ? undefined : Promise.resolve();
     };
   const steps = Object.fromEntries(
-    (
-      [
-        'bindPlatform',
-        'initMapAccess',
-        'lockPortrait',
-        'loadMarketCurrency',
-        'initCloud',
-        'initPush',
-        'startUpdateGate',
-        'runApp',
-        'afterFirstPaint',
-      ] as const
-    ).map((n) => [n, step(n)]),
+    (['bindPlatform', 'initMapAccess', 'lockPortrait', 'loadMarketCurrency', 'initCloud', 'initPush', 'startUpdateGate', 'runApp', 'afterFirstPaint'] as const).map((n) => [n, step(n)]),
   ) as unknown as StartupSteps;
   return { steps, calls };
 }
@@ -43,17 +24,7 @@ describe('start-up', () => {
   it('runs every step in order: the app first, the cloud and push set-up after its first frame', async () => {
     const { steps, calls } = recording();
     await main(steps);
-    expect(calls).toEqual([
-      'bindPlatform',
-      'initMapAccess',
-      'lockPortrait',
-      'loadMarketCurrency',
-      'startUpdateGate',
-      'runApp',
-      'afterFirstPaint',
-      'initCloud',
-      'initPush',
-    ]);
+    expect(calls).toEqual(['bindPlatform', 'initMapAccess', 'lockPortrait', 'loadMarketCurrency', 'startUpdateGate', 'runApp', 'afterFirstPaint', 'initCloud', 'initPush']);
   });
 
   it('sets up neither the cloud nor push before the first frame is painted', async () => {
