@@ -55,6 +55,7 @@ import { registerWayBill } from './routes/way-bill';
 import { registerHelpPages } from './routes/help-pages';
 import { registerEarningsRecords } from './routes/earnings-records';
 import { registerLostItems } from './routes/lost-items';
+import { registerLostFound } from './routes/lost-found';
 import { registerPhotoVerification } from './routes/photo-verification';
 import { registerVehicles } from './routes/vehicles';
 
@@ -125,6 +126,7 @@ const modules: RouteModule[] = [
   registerHelpPages,
   registerEarningsRecords,
   registerLostItems,
+  registerLostFound,
   registerPhotoVerification,
   registerVehicles,
 ];

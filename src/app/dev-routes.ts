@@ -45,6 +45,9 @@ export const devRoutes = {
       default: m.DocumentUploadProbePage,
     })),
   ),
+  lostFoundProbe: lazy(() =>
+    import('./lost-found-probe-page').then((m) => ({ default: m.LostFoundProbePage })),
+  ),
   demoWorld: lazy(() => import('./demo/demo-world-page').then((m) => ({ default: m.DemoWorldPage }))),
 } satisfies Record<string, ComponentType<RouteProps>>;
 

@@ -11,12 +11,13 @@ import { DriverActivationPush } from '../onboarding/onboarding-pushes';
 import { VehicleController } from '../onboarding/vehicle-controller';
 import { tryResolveVehicleColourName } from '../onboarding/vehicles/vehicle-colour';
 import { ActivationBanner } from '../onboarding/views/activation-banner';
+import { LostItemBanner } from '../chat/lost-items/views/lost-item-banner';
 import { EarningController } from '../earnings/earning-controller';
 import { payoutActionKind } from '../earnings/payout';
 import { EarningsRecordDetailScreen, EarningsRecordsScreen } from '../earnings/records-navigation';
 
 export function bindHomeLinks(): void {
-  provideHomeViewSlots({ ActivationBanner });
+  provideHomeViewSlots({ ActivationBanner, LostItemBanner });
   provideHomeLinks({
     onboarding: {
       vehicles: () => container.maybeFind(VehicleController),

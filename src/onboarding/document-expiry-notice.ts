@@ -7,6 +7,9 @@ import { lazySingleton } from '../shell/singleton';
 
 export const noticeShownMs = 7_000;
 
+/** Which badge and test id the notice shows; the frame and its timing are the same. */
+export type TopNoticeLook = 'document' | 'lostItem';
+
 export class DocumentExpiryNotice {
   constructor(
     readonly title: string,
@@ -15,6 +18,7 @@ export class DocumentExpiryNotice {
     readonly onOpen: (() => void) | null,
     /** Played as the notice shows. */
     readonly sound: () => void,
+    readonly look: TopNoticeLook = 'document',
   ) {}
 }
 

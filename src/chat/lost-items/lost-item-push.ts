@@ -1,31 +1,79 @@
-// Lost-item pushes: a passenger reported an item, wrote in its case, or the case was resolved.
-// A report or a message leaves an alert for the ride's banner; a resolution changes nothing here.
+// Lost-item pushes: a passenger reported an item, wrote in its case, or the case was resolved. None
+// of them takes the driver away from a ride or an offer: an open case chat is updated in place;
+// otherwise the ride gets an alert, and the chat opens when the driver tapped the push and is idle,
+// or a top notice shows.
 import { container } from '../../shell/container';
+import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import { log } from '../../shell/log';
 import { lazySingleton } from '../../shell/singleton';
 import { BookingController } from '../../trip/booking-controller';
 import { finishedRideStatuses } from '../../trip/booking-model';
 import { pushText, type PushData } from '../../shell/push-data';
 import { LostItemInbox } from './lost-item-inbox';
+import { LostItemChatController } from './lost-item-chat-controller';
+import { openLostItemChat } from './lost-item-chat-screen-model';
+import { LostItemNotice, LostItemNoticeView } from './lost-item-notice';
 import { openedOrNot, type PushFamily } from '../../dispatch/push-families';
 
-const kinds = new Set(['LOST_ITEM', 'LOST_ITEM_MESSAGE', 'LOST_ITEM_RESOLVED']);
+const reported = 'LOST_ITEM';
+const message = 'LOST_ITEM_MESSAGE';
+const resolved = 'LOST_ITEM_RESOLVED';
+const kinds = new Set([reported, message, resolved]);
 
-/** Whether the driver is busy with a ride: a booking (an offer too) not finished, else a ride screen up. */
+/** Keys older than this are dropped on every check. */
+const seenForMs = 900_000;
+const messageIdWindowMs = 600_000;
+const noticeWindowMs = 15_000;
+const openWindowMs = 4_000;
+const afterRide = ' You can open it after your ride.';
+
+const texts: Readonly<Record<string, { title: string; body: string }>> = {
+  [reported]: {
+    title: 'Lost item reported',
+    body: 'A passenger may have left something in your vehicle.',
+  },
+  [message]: {
+    title: 'New message about a lost item',
+    body: 'The passenger replied in your lost-item chat.',
+  },
+};
+
+/**
+ * Whether the driver is busy with a ride: a booking (an offer too) not finished; without a booking,
+ * or when it cannot be read, whether a ride screen is up.
+ */
 function busyWithRide(): boolean {
   try {
     const booking = container.maybeFind(BookingController)?.booking.value ?? null;
     if (booking) return !finishedRideStatuses.has(booking.status);
+  } catch (e) {
+    log('lost-item', 'booking read failed: ' + String(e));
+  }
+  try {
     return hooks.get().onRideScreen();
   } catch (e) {
-    log('lost-item', 'busy test failed: ' + String(e));
+    log('lost-item', 'ride-screen read failed: ' + String(e));
     return false;
   }
 }
 
-const hooks = lazySingleton<{ onRideScreen: () => boolean; isBusy: () => boolean }>(() => ({
+interface PushState {
+  onRideScreen: () => boolean;
+  isBusy: () => boolean;
+  showNotice: (notice: LostItemNotice) => void;
+  openChat: (rideId: string) => void;
+  now: () => Date;
+  /** De-duplication key → when it was last accepted. */
+  seen: Map<string, number>;
+}
+
+const hooks = lazySingleton<PushState>(() => ({
   onRideScreen: () => false,
   isBusy: busyWithRide,
+  showNotice: (n) => LostItemNoticeView.show(n),
+  openChat: (rideId) => openLostItemChat(rideId),
+  now: () => new Date(),
+  seen: new Map(),
 }));
 
 export class LostItemPush {
@@ -47,19 +95,177 @@ export class LostItemPush {
     hooks.get().isBusy = fn;
   }
 
+  static get showNotice(): (notice: LostItemNotice) => void {
+    return hooks.get().showNotice;
+  }
+  static set showNotice(fn: (notice: LostItemNotice) => void) {
+    hooks.get().showNotice = fn;
+  }
+
+  static get openChat(): (rideId: string) => void {
+    return hooks.get().openChat;
+  }
+  static set openChat(fn: (rideId: string) => void) {
+    hooks.get().openChat = fn;
+  }
+
+  static get now(): () => Date {
+    return hooks.get().now;
+  }
+  static set now(fn: () => Date) {
+    hooks.get().now = fn;
+  }
+
   static isLostItemKind(kind: string): boolean {
     return kinds.has(kind);
   }
 
-  /** False when the push names no ride; otherwise true. */
+  /** False for other kinds and when the push names no ride; otherwise true. */
   static handle(o: { data: PushData; kind: string; messageId?: string | null; opened: boolean }): boolean {
+    if (!LostItemPush.isLostItemKind(o.kind)) return false;
     const rideId = pushText(o.data, 'ride_id').trim();
-    if (!LostItemPush.isLostItemKind(o.kind) || rideId === '') return false;
+    if (rideId === '') return false;
+    const caseId = pushText(o.data, 'case_id').trim();
     log('lost-item', `${o.kind} ${rideId}${o.opened ? ' (opened)' : ''}`);
-    if (o.kind !== 'LOST_ITEM_RESOLVED') {
-      LostItemInbox.I.add(rideId, pushText(o.data, 'case_id').trim(), o.kind === 'LOST_ITEM_MESSAGE');
-    }
+    if (o.kind === resolved) LostItemPush.resolved(rideId, o.opened);
+    else LostItemPush.arrived(o.kind, rideId, caseId, o.messageId?.trim() ?? '', o.opened);
     return true;
+  }
+
+  /** The notice's and the banner's "Open". */
+  static requestOpen(rideId: string): void {
+    if (LostItemChatController.openFor(rideId)) return;
+    if (LostItemPush.busy()) {
+      LostItemPush.show(LostItemPush.busyNotice());
+      return;
+    }
+    LostItemPush.open(rideId);
+  }
+
+  private static arrived(
+    kind: string,
+    rideId: string,
+    caseId: string,
+    messageId: string,
+    opened: boolean,
+  ): void {
+    const chat = LostItemChatController.openFor(rideId);
+    if (chat) {
+      chat.onPush(kind);
+      return;
+    }
+    LostItemInbox.I.add(rideId, caseId, kind === message);
+    if (opened) {
+      LostItemPush.openIfIdle(rideId);
+      return;
+    }
+    const [key, window] =
+      messageId !== ''
+        ? [`notice|${messageId}`, messageIdWindowMs]
+        : [`notice|${kind}|${rideId}|${caseId}`, noticeWindowMs];
+    if (LostItemPush.duplicate(key, window)) return;
+    const busy = LostItemPush.busy();
+    const { title, body } = texts[kind] ?? { title: '', body: '' };
+    LostItemPush.show(
+      LostItemPush.notice(rideId, title, busy ? body + afterRide : body, !busy, () => {
+        void KavroSnackbar.playAttentionSound();
+      }),
+    );
+  }
+
+  private static resolved(rideId: string, opened: boolean): void {
+    const chat = LostItemChatController.openFor(rideId);
+    LostItemInbox.I.remove(rideId);
+    if (chat) {
+      chat.onPush(resolved);
+      return;
+    }
+    if (opened) {
+      LostItemPush.openIfIdle(rideId);
+      return;
+    }
+    if (LostItemPush.busy()) return;
+    if (LostItemPush.duplicate(`${resolved}|${rideId}|notice`, noticeWindowMs)) return;
+    LostItemPush.show(
+      LostItemPush.notice(
+        rideId,
+        'Lost item case closed',
+        'This lost-item chat has been marked resolved.',
+        false,
+      ),
+    );
+  }
+
+  /** A tapped push; the alert stays while busy, so the banner offers it again after the ride. */
+  private static openIfIdle(rideId: string): void {
+    if (LostItemPush.duplicate(`open|${rideId}`, openWindowMs)) return;
+    if (LostItemPush.busy()) {
+      LostItemPush.show(LostItemPush.busyNotice());
+      return;
+    }
+    LostItemPush.open(rideId);
+  }
+
+  private static open(rideId: string): void {
+    LostItemInbox.I.remove(rideId);
+    try {
+      LostItemPush.openChat(rideId);
+    } catch (e) {
+      log('lost-item', 'opening the chat failed: ' + String(e));
+    }
+  }
+
+  private static busyNotice(): LostItemNotice {
+    return LostItemPush.notice(
+      '',
+      'Lost item chat',
+      'A passenger asked about a lost item. You can open the chat after your ride.',
+      false,
+    );
+  }
+
+  private static notice(
+    rideId: string,
+    title: string,
+    body: string,
+    canOpen: boolean,
+    sound: () => void = () => {
+      void KavroSnackbar.playSound();
+    },
+  ): LostItemNotice {
+    return new LostItemNotice(title, body, canOpen ? () => LostItemPush.requestOpen(rideId) : null, sound);
+  }
+
+  private static busy(): boolean {
+    try {
+      return LostItemPush.isBusy();
+    } catch (e) {
+      log('lost-item', 'busy test failed: ' + String(e));
+      try {
+        return hooks.get().onRideScreen();
+      } catch {
+        return false;
+      }
+    }
+  }
+
+  /** Whether the key was accepted less than `window` ago; otherwise it is accepted now. */
+  private static duplicate(key: string, window: number): boolean {
+    const seen = hooks.get().seen;
+    const t = LostItemPush.now().getTime();
+    for (const [k, at] of seen) if (t - at > seenForMs) seen.delete(k);
+    const at = seen.get(key);
+    if (at !== undefined && t - at < window) return true;
+    seen.set(key, t);
+    return false;
+  }
+
+  private static show(notice: LostItemNotice): void {
+    try {
+      LostItemPush.showNotice(notice);
+    } catch (e) {
+      log('lost-item', 'notice failed: ' + String(e));
+    }
   }
 }
 

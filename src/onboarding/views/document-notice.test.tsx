@@ -53,4 +53,27 @@ describe('the top notice', () => {
     fireEvent.click(open);
     expect([calls.open.mock.calls.length, calls.dismiss.mock.calls.length]).toEqual([1, 0]);
   });
+
+  it('shows the lost-item look under its own test ids', () => {
+    const open = vi.fn();
+    render(
+      <DocumentNotice
+        notice={
+          new DocumentExpiryNotice(
+            'Lost item reported',
+            'A passenger may have left something.',
+            open,
+            () => undefined,
+            'lostItem',
+          )
+        }
+        open={open}
+        dismiss={() => undefined}
+      />,
+    );
+    expect(screen.queryByTestId('document-notice')).toBeNull();
+    expect(screen.getByTestId('lost-item-notice-title')).toHaveTextContent('Lost item reported');
+    fireEvent.click(screen.getByTestId('lost-item-notice-open'));
+    expect(open).toHaveBeenCalledOnce();
+  });
 });

@@ -19,6 +19,15 @@ function DocumentOutlineIcon() {
   );
 }
 
+function BackpackBadgeIcon() {
+  return (
+    <Icon size={sp(20)} color="#12C5ED">
+      <path d="M6 9a6 6 0 0 1 12 0v10a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2z" />
+      <path d="M9 4.5V3.5a1 1 0 0 1 1-1h4a1 1 0 0 1 1 1v1M9 14h6v3H9z" />
+    </Icon>
+  );
+}
+
 export function DocumentNotice({
   notice,
   open,
@@ -49,29 +58,30 @@ export function DocumentNotice({
     if (latest.current < -swipeAway) dismiss();
     else follow(0);
   };
+  const id = notice.look === 'lostItem' ? 'lost-item-notice' : 'document-notice';
   return (
     <div
       className="kv-doc-notice"
       role="status"
       aria-live="polite"
-      data-testid="document-notice"
+      data-testid={id}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={up}
       style={offset !== 0 ? { transform: `translateY(${offset}px)`, animation: 'none' } : undefined}
     >
-      <span className="kv-doc-notice-badge" aria-hidden="true">
-        <DocumentOutlineIcon />
+      <span
+        className={`kv-doc-notice-badge${notice.look === 'lostItem' ? ' kv-doc-notice-badge--cyan' : ''}`}
+        aria-hidden="true"
+      >
+        {notice.look === 'lostItem' ? <BackpackBadgeIcon /> : <DocumentOutlineIcon />}
       </span>
       <span className="kv-doc-notice-text">
-        <span
-          data-testid="document-notice-title"
-          style={{ ...AppTypography.h3('#FFFFFF'), fontSize: sp(15) }}
-        >
+        <span data-testid={`${id}-title`} style={{ ...AppTypography.h3('#FFFFFF'), fontSize: sp(15) }}>
           {notice.title}
         </span>
-        <span data-testid="document-notice-body" style={AppTypography.bodySmall('#A9B0D6')}>
+        <span data-testid={`${id}-body`} style={AppTypography.bodySmall('#A9B0D6')}>
           {notice.body}
         </span>
       </span>
@@ -79,7 +89,7 @@ export function DocumentNotice({
         <button
           type="button"
           className="kv-doc-notice-open"
-          data-testid="document-notice-open"
+          data-testid={`${id}-open`}
           style={{ ...AppTypography.label('#12C5ED'), fontWeight: 600 }}
           onClick={open}
         >

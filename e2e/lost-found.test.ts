@@ -1,0 +1,162 @@
+import type { Page } from '@playwright/test';
+import { test, expect, keepScreenshot } from './fixtures';
+import { startTrip } from '../sim/routes/activities';
+import { expectReachable, tapReachable } from './reachable';
+
+/** A photo of the item as the phone's camera makes it: a JPEG encoded by the page's own browser. */
+async function itemJpeg(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1200, 900);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#3d4452';
+    ctx.fillRect(0, 0, 1200, 900);
+    ctx.fillStyle = '#1c1f26';
+    ctx.fillRect(380, 220, 440, 520);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
+
+test('a lost-item push while idle shows the notice; the chat takes a live message, an answer and the resolution', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await simClient.script('lost-item', { ride_id: 'ride-li-1', description: 'Grey backpack with a laptop' });
+  await page.addInitScript(() => {
+    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
+  });
+  await openApp({ signedIn: true, settings: { pushAdapter: 'fake', cloudAuthAdapter: 'fake' } });
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'offline');
+
+  await page.evaluate(() => {
+    globalThis.__KAVRO_PUSH__!.foreground({
+      messageId: 'li-1',
+      data: { type: 'LOST_ITEM', ride_id: 'ride-li-1', case_id: 'c1' },
+      notification: null,
+    });
+  });
+  const notice = page.getByTestId('lost-item-notice');
+  await expect(notice.getByTestId('lost-item-notice-title')).toHaveText('Lost item reported');
+  await expect(notice.getByTestId('lost-item-notice-body')).toHaveText(
+    'A passenger may have left something in your vehicle.',
+  );
+  await expect(page.getByTestId('lost-item-banner-title')).toHaveText('Lost item reported');
+  await expectReachable(notice.getByTestId('lost-item-notice-open'));
+  await keepScreenshot(page, 'lost-item-notice');
+  await tapReachable(notice.getByTestId('lost-item-notice-open'));
+
+  const screen = page.getByTestId('lost-item-chat-screen');
+  await expect(screen.getByTestId('lost-item-case-number')).toHaveText('Case LI-00001');
+  await expect(screen.getByTestId('lost-item-description')).toHaveText('Grey backpack with a laptop');
+  await expect(screen.getByTestId('lost-item-status')).toHaveText('Open');
+  await expect(screen.getByTestId('lost-item-empty')).toHaveText(
+    'No messages yet. Say hello and arrange how to return the item.',
+  );
+  await expect(page.getByTestId('lost-item-banner')).toHaveCount(0);
+
+  // the passenger writes; the message reaches the screen through the realtime feed, not the poll
+  await expect.poll(() => page.evaluate(() => globalThis.__KAVRO_REALTIME__ !== undefined)).toBe(true);
+  await page.evaluate(() => {
+    globalThis
+      .__KAVRO_REALTIME__!.of('kavro-lost-item', null)
+      .addChild('lost_items/ride-li-1/messages', 'k1', {
+        id: 'feed-1',
+        text: 'Hi, I think I left my backpack on the back seat',
+        timestamp: new Date().toISOString(),
+        sender_role: 'passenger',
+      });
+  });
+  await expect(screen.getByTestId('lost-item-message')).toHaveText(/I left my backpack on the back seat/, {
+    timeout: 5_000,
+  });
+
+  const input = screen.getByTestId('lost-item-input');
+  await input.fill('Found it. I can drop it at the lobby at 6 pm.');
+  await tapReachable(screen.getByTestId('lost-item-send'));
+  await expect(screen.getByTestId('lost-item-message-mine')).toHaveText(/drop it at the lobby/);
+  await expect(input).toHaveValue('');
+  await keepScreenshot(page, 'lost-item-chat');
+
+  await tapReachable(screen.getByTestId('lost-item-resolve'));
+  const dialog = page.getByTestId('lost-item-resolve-dialog');
+  await expect(dialog).toContainText('Mark as resolved?');
+  await tapReachable(dialog.getByTestId('lost-item-resolve-yes'));
+  await expect(screen.getByTestId('lost-item-status')).toHaveText('Resolved');
+  await expect(screen.getByTestId('lost-item-closed')).toContainText('This case was marked as resolved.');
+  await expect(input).toBeDisabled();
+  await expect(input).toHaveAttribute('placeholder', 'This chat is closed');
+  await expect(screen.getByTestId('lost-item-resolve')).toHaveCount(0);
+  await keepScreenshot(page, 'lost-item-chat-resolved');
+  const held = (await (await fetch(`${simClient.url}/__sim/lost-item?ride_id=ride-li-1`)).json()) as {
+    status: string;
+    messages: { sender_role: string; text: string }[];
+  };
+  expect(held.status).toBe('resolved');
+  expect(held.messages).toEqual([
+    expect.objectContaining({ sender_role: 'driver', text: 'Found it. I can drop it at the lobby at 6 pm.' }),
+  ]);
+});
+
+test('a found-item report with a photo is in review; once support connects the two, "Message" opens the ride chat', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  const ride = startTrip(simClient.sim.state, { status: 'completed' });
+  await openApp({
+    signedIn: true,
+    path: `/?dev=lostFoundProbe&ride=${ride.ride_id}&passenger=Tom%20Reid`,
+  });
+  const prompt = page.getByTestId('found-item-prompt');
+  await expect(prompt).toContainText("Report it and we'll get it back to Tom.");
+  await tapReachable(prompt);
+
+  const sheet = page.getByTestId('found-item-sheet');
+  await expect(sheet.getByRole('heading', { name: 'Report a found item' })).toBeVisible();
+  await expect(sheet.getByTestId('found-item-submit')).toBeDisabled();
+  await sheet.getByTestId('found-item-text').fill('Black umbrella under the passenger seat');
+  const jpeg = await itemJpeg(page);
+  const chooser = page.waitForEvent('filechooser');
+  await tapReachable(sheet.getByTestId('found-item-photo-pick'));
+  await (await chooser).setFiles({ name: 'IMG_3001.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(sheet.getByTestId('found-item-photo')).toContainText('Photo attached');
+  await keepScreenshot(page, 'found-item-sheet');
+  await tapReachable(sheet.getByTestId('found-item-submit'));
+  await expect(sheet).toHaveCount(0);
+
+  const card = page.getByTestId('found-item-card');
+  await expect(card.getByTestId('found-item-chip')).toHaveText('In review');
+  await expect(card.getByTestId('found-item-title')).toHaveText('Found item report sent');
+  await expect(card.getByTestId('found-item-quote')).toHaveText('“Black umbrella under the passenger seat”');
+  await expect(card.getByTestId('found-item-link')).toHaveText('Add more detail');
+  const held = (await (await fetch(`${simClient.url}/__sim/lost-found?ride_id=${ride.ride_id}`)).json()) as {
+    photos: { contentType: string; fileName: string; size: number }[];
+  };
+  expect(held.photos).toEqual([
+    expect.objectContaining({ contentType: 'image/jpeg', fileName: 'photo.jpg' }),
+  ]);
+  await keepScreenshot(page, 'found-item-in-review');
+
+  // support matches the report with the passenger's and tells the driver's socket
+  await simClient.script('lost-found', { ride_id: ride.ride_id, connect: true });
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${simClient.url}/__sim/driver-socket/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ frame: { event: 'lost_found_update' } }),
+      });
+      return ((await res.json()) as { delivered: number }).delivered;
+    })
+    .toBeGreaterThan(0);
+  await expect(card.getByTestId('found-item-chip')).toHaveText('Connected');
+  await expect(card.getByTestId('found-item-title')).toHaveText("You're connected with Tom");
+  await keepScreenshot(page, 'found-item-connected');
+  await tapReachable(card.getByTestId('found-item-message'));
+  const chat = page.getByTestId('chat-sheet');
+  await expect(chat.getByTestId('chat-sheet-peer')).toHaveText('Tom Reid');
+  await expectReachable(chat.getByTestId('chat-input'));
+});

@@ -1,0 +1,108 @@
+// The home banner of pending lost-item alerts: the newest one, tapped to open its chat, closed or
+// swiped up to dismiss it, and then the next one shows.
+import { useRef, useState, type PointerEvent } from 'react';
+import { signal } from '@preact/signals-core';
+import { container } from '../../../shell/container';
+import { BookingController } from '../../../trip/booking-controller';
+import { finishedRideStatuses } from '../../../trip/booking-model';
+import { useSignalValue } from '../../../ui/use-signal-value';
+import { CloseIcon } from '../../../ui/views/icons';
+import { KavroText } from '../../../ui/views/kavro-text';
+import { lostItemBannerContent, type LostItemBannerContent } from '../lost-item-banner-model';
+import { LostItemInbox } from '../lost-item-inbox';
+import { LostItemPush } from '../lost-item-push';
+import { BackpackIcon } from '../../../ui/views/item-icons';
+import './lost-item-banner.css';
+
+const noBooking = signal(null);
+/** Pixels upward past which a release dismisses. */
+const swipeAway = 24;
+
+function Banner({ content, lowered }: { content: LostItemBannerContent; lowered: boolean }) {
+  const start = useRef<number | null>(null);
+  const latest = useRef(0);
+  const [offset, setOffset] = useState(0);
+  const follow = (y: number) => {
+    latest.current = y;
+    setOffset(y);
+  };
+  const dismiss = () => LostItemInbox.I.remove(content.rideId);
+  const open = () => LostItemPush.requestOpen(content.rideId);
+  const down = (e: PointerEvent<HTMLDivElement>) => {
+    start.current = e.clientY;
+    latest.current = 0;
+  };
+  const move = (e: PointerEvent<HTMLDivElement>) => {
+    if (start.current !== null) follow(Math.min(0, e.clientY - start.current));
+  };
+  const up = (e: PointerEvent<HTMLDivElement>) => {
+    if (start.current === null) return;
+    start.current = null;
+    const swiped = latest.current < -swipeAway;
+    follow(0);
+    if (swiped) dismiss();
+    else if (!(e.target as HTMLElement).closest('button')) open();
+  };
+  return (
+    <div
+      className={`kv-lost-banner${lowered ? ' kv-lost-banner--lowered' : ''}`}
+      role="button"
+      tabIndex={0}
+      data-testid="lost-item-banner"
+      data-ride-id={content.rideId}
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={() => {
+        start.current = null;
+        follow(0);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') open();
+      }}
+      style={offset !== 0 ? { transform: `translateY(${offset}px)` } : undefined}
+    >
+      <span className="kv-lost-banner__badge" aria-hidden="true">
+        <BackpackIcon size={20} />
+      </span>
+      <span className="kv-lost-banner__text">
+        <KavroText variant="label" tone="inherit" as="span" testId="lost-item-banner-title">
+          {content.title}
+        </KavroText>
+        <KavroText variant="bodySmall" tone="inherit" as="span" testId="lost-item-banner-subtitle">
+          {content.subtitle}
+        </KavroText>
+      </span>
+      <button
+        type="button"
+        className="kv-lost-banner__open"
+        data-testid="lost-item-banner-open"
+        onClick={open}
+      >
+        Open
+      </button>
+      <button
+        type="button"
+        className="kv-lost-banner__close"
+        aria-label="Dismiss"
+        title="Dismiss"
+        data-testid="lost-item-banner-dismiss"
+        onClick={dismiss}
+      >
+        <CloseIcon size={18} />
+      </button>
+    </div>
+  );
+}
+
+/** `lowered`: another banner holds the top line. */
+export function LostItemBanner({ suppressed, lowered = false }: { suppressed: boolean; lowered?: boolean }) {
+  const alerts = useSignalValue(LostItemInbox.I.alerts);
+  const booking = useSignalValue(container.maybeFind(BookingController)?.booking ?? noBooking);
+  const content = lostItemBannerContent(alerts, {
+    suppressed,
+    rideUnderWay: booking !== null && !finishedRideStatuses.has(booking.status),
+  });
+  // each alert's banner is its own, so a drag or dismissal never carries over to the next
+  return content && <Banner key={'lost-item-banner-' + content.rideId} content={content} lowered={lowered} />;
+}
