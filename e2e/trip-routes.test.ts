@@ -83,9 +83,15 @@ test('with the routing server failing twice the driver is told once, and the rou
     const seen: string[] = [];
     (window as { seenNotices?: string[] }).seenNotices = seen;
     new MutationObserver((changes) => {
+      // the first notice may come inside its host, added with it
       for (const c of changes)
-        for (const n of c.addedNodes)
-          if (n instanceof HTMLElement && n.dataset['testid'] === 'kavro-snackbar') seen.push(n.innerText);
+        for (const n of c.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          const shown = n.matches('[data-testid="kavro-snackbar"]')
+            ? [n]
+            : [...n.querySelectorAll<HTMLElement>('[data-testid="kavro-snackbar"]')];
+          for (const s of shown) seen.push(s.innerText);
+        }
     }).observe(document.body, { childList: true, subtree: true });
   });
   const seenNotices = () => page.evaluate(() => (window as { seenNotices?: string[] }).seenNotices ?? []);
