@@ -146,9 +146,7 @@ test('an SOS whose first two attempts fail reaches the stand-in on the retry sch
   await expect.poll(() => incident?.positions.length).toBe(1);
 });
 
-// The app comes back on the sign-in screen after a reload on a trip, whatever the SOS does; until
-// that is mended the resend after a restart is shown by the controller's unit tests.
-test.fixme('a reload while retrying sends the SOS again from the pending record, without the dialer', async ({
+test('a reload while retrying sends the SOS again from the pending record, without the dialer', async ({
   page,
   context,
   openApp,
@@ -191,6 +189,12 @@ test('a server without incident routes gets the SOS through the legacy report', 
   await page.clock.install();
   await simClient.script('sos', { legacy: true });
   const ride = await openOnTrip(page, context, openApp, simClient);
+  // the recovery at start asks for an open incident; an SOS raised before its answer lands would
+  // find the old server by its own create instead
+  await expect
+    .poll(() => simClient.requests().some((r) => r.path === '/driver/sos/active' && r.status === 404))
+    .toBe(true);
+  await watchRequests(page).quiet();
   await page.clock.pauseAt(Date.now() + 10_000);
   await holdSos(page);
   await page.clock.runFor(3_000);
