@@ -78,7 +78,9 @@ export function HomeScreen({ args }: RouteProps) {
 
   return (
     <main data-testid="home-screen" data-state={state} className="kv-home">
-      {state !== 'rideDetail' && <KavroMapView onTrip={state === 'activeRide'} />}
+      {state !== 'rideDetail' && (
+        <KavroMapView onTrip={state === 'activeRide'} cameraButtons={state !== 'requesting'} />
+      )}
       <div className="kv-home__scrim" aria-hidden="true" />
       {!noWordmark.has(state) && (
         <p className="kv-home__wordmark" aria-hidden="true">
