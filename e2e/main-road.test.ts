@@ -10,7 +10,7 @@ import { offersOf, offersWorld } from '../sim/routes/offers';
 import { offerWorldRide } from '../sim/routes/world';
 import { signInScreen, typeCredentials, zoneWhereItIs } from './session-screens';
 import { expectReachable, tapReachable } from './reachable';
-import { expectLegibleIcon } from './legible';
+import { expectLegibleIcon, expectLegibleText } from './legible';
 import { downtown, drive, got, installClockWithFixes, offerWorld, sparse } from './world';
 
 // two whole rides with fixes a second apart, beside other browser tests
@@ -182,6 +182,8 @@ async function rideThrough(
   await expect(action).toHaveText('Drop Off Complete');
   await expectCarInView(page, 'active-ride-sheet');
   await expectReachable(page.getByTestId('map-recenter'));
+  // at the drop-off nothing is left to drive (it once said "2 mins left · 1.4 km", measured to the pickup)
+  await expect(page.getByTestId('trip-line')).not.toContainText('left');
   await shot('at-drop-off');
   await tapReachable(action);
   await expect(page.getByText('Ride Completed')).toBeVisible();
@@ -272,6 +274,7 @@ for (const theme of ['light', 'dark'] as const) {
       // the dialog wears the theme's surface
       const surface = await popup.evaluate((el) => getComputedStyle(el).backgroundColor);
       expect(surface).toBe(theme === 'dark' ? 'rgb(16, 13, 48)' : 'rgb(255, 255, 255)');
+      await expectLegibleText(popup.getByRole('button', { name: 'Stay Logged In' }).locator('span'));
       await keepScreenshot(page, `main-road-${theme}-logout`);
       await tapReachable(page.getByTestId('logout-popup').getByRole('button', { name: 'Log Out' }));
       await expect(page.getByTestId('sign-in-screen')).toBeVisible();
