@@ -71,10 +71,7 @@ for (const theme of [
   { name: 'light', time: new Date(2026, 5, 1, 12, 0) },
   { name: 'dark', time: new Date(2026, 5, 1, 21, 0) },
 ]) {
-  test(`the offline overlay and a hosted sheet over the map (${theme.name})`, async ({
-    page,
-    openApp,
-  }) => {
+  test(`the offline overlay and a hosted sheet over the map (${theme.name})`, async ({ page, openApp }) => {
     await page.clock.install({ time: theme.time });
     await openApp({ signedIn: true, settings: {} });
     const home = page.getByTestId('home-screen');
@@ -98,11 +95,13 @@ for (const theme of [
     await page.clock.install({ time: theme.time });
     await page.clock.pauseAt(new Date(theme.time.getTime() + 1_000));
     await openApp({ signedIn: true, settings: {} });
-    const home = page.getByTestId('home-screen');
+    // read without waiting: a read that waits for the screen would hold the clock that brings it
+    const homeState = () =>
+      page.evaluate(() => document.querySelector('[data-testid="home-screen"]')?.getAttribute('data-state'));
     await expect
       .poll(async () => {
         await page.clock.runFor(500);
-        return home.getAttribute('data-state');
+        return homeState();
       })
       .toBe('offline');
     const greeting = page.getByTestId('greeting-card');

@@ -9,7 +9,7 @@ import { HomeScreenModel } from '../home-screen-model';
 import { homeScreenViews } from './home-screen-views';
 import { homeStateViews } from './home-state-views';
 import { LiveLayer, OfflineLayer, RatingLayer, RequestLayer, SheetPlaceholder } from './home-layers';
-import { SwapLayers, TripLayers } from './trip-layers';
+import { SwapLayers, TripLayers, useSwapOfferShown } from './trip-layers';
 import { useExitAppClaim } from './exit-app-claim';
 import { QorbCardLayer } from '../../safety/views/qorb/qorb-card-queue-host';
 import { QorbCardQueue } from '../../safety/qorb-card-queue';
@@ -74,12 +74,14 @@ export function HomeScreen({ args }: RouteProps) {
   useEffect(() => model.syncCardQueue());
   useExitAppClaim(model.state);
   const state = useSignalValue(model.state);
+  const swapOffer = useSwapOfferShown();
   const shown = shownIn(model, state);
 
   return (
     <main data-testid="home-screen" data-state={state} className="kv-home">
       {state !== 'rideDetail' && (
-        <KavroMapView onTrip={state === 'activeRide'} cameraButtons={state !== 'requesting'} />
+        // an offer's card (a request, a swap) would cover the camera buttons
+        <KavroMapView onTrip={state === 'activeRide'} cameraButtons={state !== 'requesting' && !swapOffer} />
       )}
       <div className="kv-home__scrim" aria-hidden="true" />
       {!noWordmark.has(state) && (
