@@ -22,6 +22,10 @@ const tests = ['\\.test\\.tsx?$', '^src/test/'];
 const views = '/views/';
 const routeTables = '^src/[^/]+/routes\\.ts$';
 const anyOf = (names) => `^src/(${names.join('|')})/`;
+/** The subsystems that plug into the home screen, the push router and the ride controller. */
+const plugIns = ['onboarding', 'earnings', 'chat', 'support'];
+/** What they plug into: each takes them as collaborators that app/ binds. */
+const hubs = ['^src/home/', '^src/dispatch/notification-router\\.ts$', '^src/trip/booking-controller\\.ts$'];
 
 /**
  * Imports that break a rule today in files whose owners are reshaping them: the rule, the one file,
@@ -69,6 +73,13 @@ export default {
       to: { circular: true },
     },
     ...layers.flatMap((_, i) => orderRule(i)),
+    {
+      name: 'hubs-import-no-plug-in',
+      severity: 'error',
+      comment: `The home screen, the push router and the ride controller import none of ${plugIns.join(', ')}: those register themselves or are bound in app/ (home/home-links.ts, the push families, the ride followers).`,
+      from: { path: hubs, pathNot: tests },
+      to: { path: anyOf(plugIns) },
+    },
     {
       name: 'logic-imports-no-view',
       severity: 'error',

@@ -49,9 +49,14 @@ import { registerTripEvents } from './routes/trip-events';
 import { registerRideSwaps } from './routes/ride-swaps';
 import { registerWorld } from './routes/world';
 import { registerEarnings } from './routes/earnings';
+import { registerPayouts } from './routes/payouts';
+import { registerEarningsForecast } from './routes/earnings-forecast';
+import { registerWayBill } from './routes/way-bill';
 import { registerHelpPages } from './routes/help-pages';
 import { registerEarningsRecords } from './routes/earnings-records';
 import { registerLostItems } from './routes/lost-items';
+import { registerPhotoVerification } from './routes/photo-verification';
+import { registerVehicles } from './routes/vehicles';
 
 export interface SimOptions {
   port?: number;
@@ -114,9 +119,14 @@ const modules: RouteModule[] = [
   registerRideSwaps,
   registerWorld,
   registerEarnings,
+  registerPayouts,
+  registerEarningsForecast,
+  registerWayBill,
   registerHelpPages,
   registerEarningsRecords,
   registerLostItems,
+  registerPhotoVerification,
+  registerVehicles,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

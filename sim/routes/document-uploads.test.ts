@@ -54,4 +54,17 @@ describe('stand-in document uploads', () => {
     });
     expect((await upload('/driver/vehicle/v_other/documents/insurance', {}, image)).status).toBe(404);
   });
+
+  it("keeps a document for any of the driver's vehicles, never for another driver's", async () => {
+    const script = (body: unknown) =>
+      fetch(`${sim.url}/__sim/vehicle-documents`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    await script({ vehicle_id: 'v_second', documents: [{ key: 'insurance' }] });
+    await script({ driver_id: 'drv_other', vehicle_id: 'v_theirs', documents: [{ key: 'insurance' }] });
+    expect((await upload('/driver/vehicle/v_second/documents/insurance', {}, image)).status).toBe(201);
+    expect((await upload('/driver/vehicle/v_theirs/documents/insurance', {}, image)).status).toBe(404);
+  });
 });

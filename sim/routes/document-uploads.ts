@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
-import { driverRecords } from './profile';
+import { driverOwnsVehicle, vehicleDocumentUploaded } from './documents';
 import { readForm, sniff } from './uploads';
 
 export interface StoredDocument {
@@ -80,8 +80,7 @@ export function registerDocumentUploads(app: FastifyInstance, state: SimState): 
     async (req, reply) => {
       const d = requireDriver(state, req, reply);
       if (!d) return reply;
-      const vehicle = driverRecords(state, d.id).vehicle;
-      if (!vehicle || vehicle['id'] !== req.params.vehicleId)
+      if (!driverOwnsVehicle(state, d.id, req.params.vehicleId))
         return reply.code(404).send({ detail: 'Vehicle not found' });
       const form = await readForm(req);
       if (!form) return reply.code(422).send({ detail: 'Expected a multipart form' });
@@ -96,6 +95,7 @@ export function registerDocumentUploads(app: FastifyInstance, state: SimState): 
         ...image,
       };
       documentUploads(state).push(doc);
+      vehicleDocumentUploaded(state, d.id, req.params.vehicleId, req.params.docType);
       return reply.code(201).send({
         id: doc.id,
         vehicle_id: doc.vehicleId,

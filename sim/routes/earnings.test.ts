@@ -67,6 +67,18 @@ describe('stand-in earnings', () => {
       end_date: '2026-12-20',
       period_totals: { earning: 7, rides: 1 },
     });
+    // a week answers its seven days, Monday first, for the chart
+    const week = await call('GET', '/driver-rides/earnings?period=weekly&offset=0&tz=America%2FToronto');
+    expect((week.body as { series: unknown[] }).series).toEqual([
+      { label: 'Mon 21 Dec', earning: 0 },
+      { label: 'Tue 22 Dec', earning: 0 },
+      { label: 'Wed 23 Dec', earning: 0 },
+      { label: 'Thu 24 Dec', earning: 0 },
+      { label: 'Fri 25 Dec', earning: 0 },
+      { label: 'Sat 26 Dec', earning: 30.5 },
+      { label: 'Sun 27 Dec', earning: 0 },
+    ]);
+    expect(daily.body).not.toHaveProperty('series');
   });
 
   it('refuses an unknown zone, a bad period and a caller without a token', async () => {

@@ -1,5 +1,5 @@
 // Earnings: the overview (today, week, month, year) and the figures of one period (a day or a week,
-// counted back by "offset"), both summed from the driver's rides on the calendar of the zone the
+// counted back by "offset", a week with its days as "series"), both summed from the driver's rides on the calendar of the zone the
 // app sends as "tz" (UTC without one; an unknown zone is refused). /__sim/earnings replaces the
 // rides and the currency.
 import type { FastifyInstance } from 'fastify';
@@ -66,6 +66,15 @@ function knownZone(zone: string): boolean {
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
+
+const weekdays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Mon 21 Dec" of a day counted since 1970-01-01. */
+function dayLabel(day: number): string {
+  const d = new Date(day * 24 * hour);
+  return `${weekdays[(d.getUTCDay() + 6) % 7]} ${d.getUTCDate()} ${monthNames[d.getUTCMonth()]}`;
+}
 
 function totals(rides: EarningsRide[]) {
   const done = rides.filter((r) => r.status === 'completed');
@@ -145,8 +154,17 @@ export function registerEarnings(app: FastifyInstance, state: SimState): void {
       return day >= first && day < first + days;
     });
     const all = rides.filter((r) => r.status === 'completed');
+    // a week answers its days as the chart's series, Monday first
+    const series =
+      period === 'weekly'
+        ? Array.from({ length: 7 }, (_, i) => ({
+            label: dayLabel(first + i),
+            earning: totals(inPeriod.filter((r) => localDay(r.at, zone).day === first + i)).earning,
+          }))
+        : undefined;
     return {
       period,
+      ...(series ? { series } : {}),
       offset,
       tz: zone,
       currency: currencyOf(state, d.marketId),

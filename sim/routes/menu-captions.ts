@@ -11,7 +11,20 @@ export interface MenuCaptionRecords {
   complaints: Record<string, unknown>[] | null;
 }
 
-const approvedDocument = (type: string, label: string) => ({ type, label, status: 'approved', uploaded: true });
+/** A checklist row as the backend sends it: approved, on file, valid for another year. */
+const approvedDocument = (key: string, label: string, description: string) => ({
+  key,
+  label,
+  description,
+  source: 'standard',
+  uploaded: true,
+  status: 'approved',
+  rejection_reason: null,
+  expires_at: `${new Date().getUTCFullYear() + 1}-12-31`,
+  mime_type: 'image/jpeg',
+  quality_check_passed: true,
+  attempt_count: 1,
+});
 
 function seededRecords(): MenuCaptionRecords {
   return {
@@ -20,9 +33,9 @@ function seededRecords(): MenuCaptionRecords {
       market_assigned: true,
       verification_completed: true,
       documents: [
-        approvedDocument('drivers_licence', 'Driver licence'),
-        approvedDocument('vehicle_insurance', 'Vehicle insurance'),
-        approvedDocument('vehicle_registration', 'Vehicle registration'),
+        approvedDocument('drivers_licence', 'Driver licence', 'The front of your licence, all four corners in view.'),
+        approvedDocument('vehicle_insurance', 'Vehicle insurance', 'The page with the policy number and its dates.'),
+        approvedDocument('vehicle_registration', 'Vehicle registration', 'The registration certificate, every line readable.'),
       ],
     },
     complaints: [],

@@ -1,9 +1,11 @@
-// The driver's own records: the profile (/users/me), the rating, the activation status and the
-// current vehicle. The seeded driver is an approved driver with one car; /__sim/profile changes
-// any of it, down to a blocked account or a profile wrapped the way another backend version does.
+// The driver's own records: the profile (/users/me), the rating and the activation status. The
+// seeded driver is an approved driver with one car (sim/routes/vehicles.ts); /__sim/profile changes
+// any of it, the current vehicle too, down to a blocked account or a profile wrapped the way
+// another backend version does.
 import type { FastifyInstance } from 'fastify';
 import type { SimDriver, SimState } from '../state';
 import { requireDriver } from '../auth';
+import { currentVehicleOf, setCurrentVehicle, vehicleIdOf } from './vehicles';
 
 /** Where /users/me puts the profile map in its body. */
 export type ProfileShape = 'plain' | 'data' | 'data.user' | 'data.driver' | 'user' | 'driver';
@@ -18,7 +20,7 @@ export interface DriverRecords {
   averageRating: number | null;
   /** null: activation is not tracked (404). */
   activation: Record<string, unknown> | null;
-  /** null: no vehicle (404). */
+  /** The current vehicle, kept by the vehicles module; null: no vehicle (404), and setting null removes them all. */
   vehicle: Record<string, unknown> | null;
   /** The next activation read finds the driver approved (and answers so). */
   approveAtNextRead: boolean;
@@ -123,8 +125,6 @@ export function activationPreset(
   }
 }
 
-const vehicleIdOf = (driverId: string) => `${driverId.slice(0, 20)}0a21`;
-
 function approvedActivation(vehicleId: string): Record<string, unknown> {
   return {
     can_go_online: true,
@@ -149,26 +149,6 @@ function approvedActivation(vehicleId: string): Record<string, unknown> {
   };
 }
 
-function defaultVehicle(vehicleId: string): Record<string, unknown> {
-  return {
-    id: vehicleId,
-    model: 'Toyota Camry',
-    make: 'Toyota',
-    plate_number: 'CKVR 204',
-    color: 'Silver',
-    vehicle_type: 'sedan',
-    category: 'economy',
-    is_active: true,
-    is_primary: true,
-    manufacturing_year: 2021,
-    seating_capacity: 4,
-    verification_status: 'approved',
-    photo_url: null,
-    photo_status: null,
-    photo_rejection_reason: null,
-  };
-}
-
 export function driverRecords(state: SimState, driverId: string = state.seeded.id): DriverRecords {
   const all = state.module('driver-records', () => new Map<string, DriverRecords>());
   let r = all.get(driverId);
@@ -180,7 +160,12 @@ export function driverRecords(state: SimState, driverId: string = state.seeded.i
       blocked: null,
       averageRating: 4.87,
       activation: approvedActivation(vehicleId),
-      vehicle: defaultVehicle(vehicleId),
+      get vehicle() {
+        return currentVehicleOf(state, driverId);
+      },
+      set vehicle(v) {
+        setCurrentVehicle(state, driverId, v);
+      },
       approveAtNextRead: false,
     };
     all.set(driverId, r);
@@ -266,13 +251,6 @@ export function registerProfile(app: FastifyInstance, state: SimState): void {
     }
     const a = r.activation;
     return a === null ? reply.code(404).send({ detail: 'Activation is not tracked for this driver' }) : a;
-  });
-
-  app.get('/driver/vehicle', async (req, reply) => {
-    const d = requireDriver(state, req, reply);
-    if (!d) return reply;
-    const v = driverRecords(state, d.id).vehicle;
-    return v === null ? reply.code(404).send({ detail: 'No vehicle registered' }) : v;
   });
 
   /** Changes the driver's records; every key is optional, `null` removes the record. */

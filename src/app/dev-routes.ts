@@ -40,6 +40,11 @@ export const devRoutes = {
       default: m.ScheduledRidesProbePage,
     })),
   ),
+  documentUpload: lazy(() =>
+    import('../onboarding/documents/views/document-upload-probe-page').then((m) => ({
+      default: m.DocumentUploadProbePage,
+    })),
+  ),
   demoWorld: lazy(() => import('./demo/demo-world-page').then((m) => ({ default: m.DemoWorldPage }))),
 } satisfies Record<string, ComponentType<RouteProps>>;
 

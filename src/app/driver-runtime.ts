@@ -28,7 +28,6 @@ import { EarningController } from '../earnings/earning-controller';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { ConnectionMonitor } from '../shell/connection-monitor';
 import { HosApi } from '../home/hos-api';
-import { QorbResumeWatch } from '../safety/checkin/qorb-resume-watch';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
 import { qorbRideLinks } from '../safety/checkin/qorb-links';
 import { provideRideSafetyLinks } from '../trip/ride-safety-links';
@@ -40,10 +39,11 @@ import { RideContactWatch } from '../chat/ride-contact-watch';
 import { registerPushFamilies } from './push-families-wiring';
 import { followRides, markNotActivated } from './ride-followers';
 import { provideTermsLinks } from '../support/terms-links';
-import { EarningsRecordPush } from '../earnings/earnings-record-push';
+import { provideEarningsPushLinks } from '../earnings/earnings-record-push';
 import { provideRecordsTicketOpener } from '../earnings/records-navigation';
 import { HomeHooks } from '../home/home-hooks';
 import { TermsService } from '../onboarding/terms-service';
+import { bindHomeLinks } from './home-links';
 // registers the sign-out step that forgets the last driver's AI status
 import '../home/ai-status';
 import './home-sheet-list';
@@ -52,6 +52,8 @@ export { activeRideStatuses, inRideStatuses } from '../trip/booking-model';
 
 export function bindDriverRuntime(): void {
   fillOverlayViews();
+  // what the home screen refreshes, checks and opens of onboarding and earnings
+  bindHomeLinks();
   // an active ride's check-in and telemetry links, there before the ride controller resumes a ride
   provideRideSafetyLinks(qorbRideLinks);
   // swap pushes reach the ride controller once it is bound
@@ -128,8 +130,12 @@ export function bindDriverRuntime(): void {
   // the About Us pages read the terms and the market through onboarding's service
   provideTermsLinks({ status: () => TermsService.getStatus(), marketId: () => TermsService.marketId() });
   // the records' pushes and pages reach the home screen through its hooks while it is alive
-  EarningsRecordPush.openRecord = (rideId) => openThrough(HomeHooks.openEarningsRecord.value, rideId);
-  EarningsRecordPush.openRecords = () => openThrough(HomeHooks.openEarningsRecords.value);
+  provideEarningsPushLinks({
+    openRecord: () => HomeHooks.openEarningsRecord.value,
+    openStatement: () => HomeHooks.openEarningsStatement.value,
+    openRecords: () => HomeHooks.openEarningsRecords.value,
+    refreshEarnings: () => HomeHooks.refreshEarnings.value,
+  });
   provideRecordsTicketOpener(() => HomeHooks.openTicketFromRecords.value);
   followRides(bookings);
   // the signed-in polls: from now until each sign-out, and again from each sign-in
@@ -143,8 +149,6 @@ export function bindDriverRuntime(): void {
     stopHeartbeat: () => HosApi.stopHeartbeat(),
     stopOfferPolling: () => container.maybeFind(BookingController)?.stopAutoAssignPolling(),
   });
-  // back in the foreground, the ride's check-in socket is checked
-  QorbResumeWatch.I.start();
   // the link the home screen shows: the phone's network events and the backend calls' fates
   ConnectionMonitor.I.start();
 }
@@ -152,8 +156,3 @@ export function bindDriverRuntime(): void {
 /** The ride controller, once bound. */
 export const bookings = (): BookingController => container.find(BookingController);
 
-/** Calls a hook of the home screen; a home screen that is not alive opens nothing, which the caller tells. */
-function openThrough<A extends unknown[]>(hook: ((...a: A) => void) | null, ...args: A): void {
-  if (!hook) throw new Error('no home screen is shown');
-  hook(...args);
-}

@@ -1,7 +1,8 @@
 // The overlay views whose logic shows them without importing them: the passenger-SOS banner, the
-// strip of timed safety notices, the ride check's banner, the "Check Your Inbox" sheet and the
-// voice consent sheet; and the SOS button the map view places. Given when the driver's day is bound; every one of them shows over a
-// signed-in driver's screens.
+// strip of timed safety notices, the ride check's banner, the check-in panel with its toast and
+// geofence card, the "Check Your Inbox" sheet, the onboarding pushes' top notice and the voice
+// consent sheet; and the SOS button the map view places. Given when the driver's day is bound;
+// every one of them shows over a signed-in driver's screens.
 import { sosBannerView } from '../safety/sos/sos-alert-overlay';
 import { SosBanner } from '../safety/views/sos-banner';
 import { topLayerView } from '../safety/qorb-top-layer';
@@ -13,6 +14,15 @@ import { EmailVerificationSheet } from '../session/views/email-verification-shee
 import { provideVoiceConsentPresenter } from '../safety/voice-consent-offer';
 import { mapSosButtonView } from '../map/map-sos-button';
 import { SosButton } from '../safety/views/sos-button';
+import { checkinPanelView, qorbNoticeToastView } from '../safety/checkin/qorb-checkin-overlay';
+import { geofenceAlertCardView } from '../safety/checkin/geofence-alert';
+import { CheckinPanel } from '../safety/views/checkin-sheet';
+import { QorbNoticeToast } from '../safety/views/qorb-notice-toast';
+import { GeofenceAlertCard } from '../safety/views/geofence-alert-card';
+import { placeNavIdleView } from '../home/place-nav-idle';
+import { EarningsForecastCard } from '../earnings/views/earnings-forecast-card';
+import { documentNoticeView } from '../onboarding/document-expiry-notice';
+import { DocumentNotice } from '../onboarding/views/document-notice';
 
 export function fillOverlayViews(): void {
   sosBannerView.fill(SosBanner);
@@ -20,6 +30,11 @@ export function fillOverlayViews(): void {
   rideCheckBannerView.fill(RideCheckBanner);
   emailVerificationSheetView.fill(EmailVerificationSheet);
   mapSosButtonView.fill(SosButton);
+  checkinPanelView.fill(CheckinPanel);
+  qorbNoticeToastView.fill(QorbNoticeToast);
+  geofenceAlertCardView.fill(GeofenceAlertCard);
+  placeNavIdleView.fill(EarningsForecastCard);
+  documentNoticeView.fill(DocumentNotice);
   // loaded with its first showing
   provideVoiceConsentPresenter((fromSettings) =>
     import('../safety/views/voice-consent-sheet').then((m) => m.showVoiceConsentSheet(fromSettings)),

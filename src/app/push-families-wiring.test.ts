@@ -17,7 +17,9 @@ import { NotificationController } from '../dispatch/notification-controller';
 import { NotificationRouter } from '../dispatch/notification-router';
 import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { pushFamilies, type PushFamilyName, type RoutedPush } from '../dispatch/push-families';
-import { activationDecisionPush } from '../onboarding/onboarding-pushes';
+import { activationDecisionPush, DocumentExpiryPush } from '../onboarding/onboarding-pushes';
+import { PhotoVerificationPush } from '../onboarding/photo-check/photo-verification-push';
+import { LostItemPush } from '../chat/lost-items/lost-item-push';
 import { routeChangePush } from '../dispatch/ride-pushes';
 import { incomingCallPush } from '../chat/incoming-call-push';
 import { SosFollowupPush } from '../safety/safety-pushes';
@@ -37,7 +39,6 @@ beforeEach(() => {
   calls = [];
   booking = signal(null);
   NotificationRouter.pending = null;
-  EarningsRecordPush.openRecord = null;
   const note = (label: string) => () => {
     calls.push(label);
     return Promise.resolve();
@@ -389,5 +390,26 @@ describe('the cold-start slot', () => {
     NotificationRouter.keepPending(tip);
     await sessionEnd.run('begin', { token: 'tok', wasOnline: false, preserveActiveRide: false });
     expect(NotificationRouter.pending).toBeNull();
+  });
+});
+
+describe('the busy test of the pushes that wait for the end of a ride', () => {
+  it.each([
+    ['a ride under way', 'started', false, true],
+    ['an offer not answered yet', 'pending', false, true],
+    ['a finished ride, even under a ride screen', 'completed', true, false],
+    ['a no-show', 'no_show', false, false],
+    ['no booking under a ride screen', null, true, true],
+    ['no booking and no ride screen', null, false, false],
+  ])('%s', (_, status, rideScreen, busy) => {
+    booking.value = status === null ? null : ({ rideKey: 'r1', status } as { rideKey: string });
+    const onRideScreen = () => rideScreen;
+    HomeHooks.onRideScreen.fill(onRideScreen);
+    expect([LostItemPush.isBusy(), DocumentExpiryPush.isBusy(), PhotoVerificationPush.isBusy()]).toEqual([
+      busy,
+      busy,
+      busy,
+    ]);
+    HomeHooks.onRideScreen.release(onRideScreen);
   });
 });

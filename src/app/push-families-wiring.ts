@@ -11,6 +11,7 @@ import { passengerSosPush, qorbCheckinPush, sosFollowupPush } from '../safety/sa
 import { docqcRetakePush, documentRequestPush } from '../onboarding/document-pushes';
 import {
   activationDecisionPush,
+  DocumentExpiryPush,
   documentExpiryPush,
   photoVerificationPush,
 } from '../onboarding/onboarding-pushes';
@@ -21,7 +22,8 @@ import {
 } from '../earnings/earnings-record-push';
 import { tipPush } from '../earnings/tip-push';
 import { incomingCallPush } from '../chat/incoming-call-push';
-import { lostItemPushFamily } from '../chat/lost-items/lost-item-push';
+import { PhotoVerificationPush } from '../onboarding/photo-check/photo-verification-push';
+import { LostItemPush, lostItemPushFamily } from '../chat/lost-items/lost-item-push';
 import { lostFoundPush } from '../support/lost-found-push';
 import { tripIssuePushFamily } from '../support/trip-issue-push';
 import { HomeHooks } from '../home/home-hooks';
@@ -60,6 +62,11 @@ export function registerPushFamilies(): void {
     'rideUpdate',
     rideUpdatePush(() => container.maybeFind(BookingController)),
   );
+  LostItemPush.onRideScreen = () => HomeHooks.onRideScreen.value?.() ?? false;
+  // the onboarding pushes wait for the end of a ride as the lost-item push tells it
+  DocumentExpiryPush.isBusy = () => LostItemPush.isBusy();
+  PhotoVerificationPush.isBusy = () => LostItemPush.isBusy();
+  PhotoVerificationPush.openHook = () => HomeHooks.openPhotoCheck.value;
   // the push that started the app is routed once a home screen has drawn its first frame
   NotificationRouter.provideHomeShown(() => HomeHooks.routePendingPush.value);
 }

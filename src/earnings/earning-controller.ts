@@ -23,6 +23,7 @@ import { formatMoneyWith, moneySymbol } from '../shell/money-format';
 import { hasSessionToken } from '../shell/request-client';
 import { onSessionEnd } from '../shell/session-end';
 import { ever } from '../shell/workers';
+import { EarningsForecastRepository } from './earnings-forecast';
 
 export const earningsReadTimeoutMs = 10_000;
 export const maskedAmount = '••••';
@@ -300,4 +301,7 @@ export class EarningController {
   }
 }
 
-onSessionEnd('earnings', () => container.maybeFind(EarningController)?.reset());
+onSessionEnd('earnings', () => {
+  container.maybeFind(EarningController)?.reset();
+  EarningsForecastRepository.forget();
+});

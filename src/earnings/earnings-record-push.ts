@@ -1,17 +1,42 @@
-// Earnings pushes: an adjusted record, a finished ride's earning, and links to a statement or to
-// compensated records. Each marks the records changed so open earnings views reload. An opened
-// push opens its trip record or the records list through the home screen; a statement it cannot
-// open yet, so that one shows the notice.
-import { signal, type ReadonlySignal } from '@preact/signals-core';
+// Earnings pushes: an adjusted record, a monthly statement, a cancellation compensation and a
+// finished ride's earning. Each marks the records changed (open record views read again) and asks
+// for the home figures again; one that arrived in the foreground is announced, one the driver
+// opened opens its screen on the home screen while one is shown.
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
-import { pushHas, pushText, pushType, RepeatGuard, type PushData } from '../shell/push-data';
+import { pushHas, pushText, pushType, type PushData } from '../shell/push-data';
 import { lazySingleton } from '../shell/singleton';
 import { openedOrNot, type PushFamily } from '../dispatch/push-families';
+import { adjustmentDescription, recordText } from './earnings-record';
+import { EarningsRecordsRepository } from './earnings-records-repository';
 
-const tag = 'earnings-push';
-const changed = lazySingleton(() => signal(0));
-const repeats = lazySingleton(() => new RepeatGuard());
+const tag = 'earnings';
+
+/** What the pushes open and refresh on the home screen; each null while no home screen is shown. */
+export interface EarningsPushLinks {
+  openRecord(): ((rideId: string) => void) | null;
+  openStatement(): ((month: Date) => void) | null;
+  openRecords(): (() => void) | null;
+  refreshEarnings(): (() => void) | null;
+}
+
+const none = () => null;
+const links = lazySingleton<{ current: EarningsPushLinks }>(() => ({
+  current: { openRecord: none, openStatement: none, openRecords: none, refreshEarnings: none },
+}));
+
+export function provideEarningsPushLinks(l: EarningsPushLinks): void {
+  links.get().current = l;
+}
+
+// "open|<id>" and "notice|<id>": a message is announced once and opened once, for the process's life
+const seen = lazySingleton(() => new Set<string>());
+
+/** What a push asks to open: a statement (maybe a named one) or the records list. */
+export interface EarningsLink {
+  readonly isStatement: boolean;
+  readonly statementId: string | null;
+}
 
 export type EarningsNotice = (title: string, message: string) => void;
 
@@ -21,25 +46,38 @@ export interface EarningsPushTexts {
   messageId?: string | null;
 }
 
+const text = (data: PushData, key: string): string | null => recordText(pushText(data, key));
+const monthStart = /^(\d{4})-(\d{2})/;
+
+function pushAmount(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string' || v.trim() === '') return null;
+  const n = Number(v.trim());
+  return Number.isFinite(n) ? n : null;
+}
+
 export class EarningsRecordPush {
   private constructor() {}
 
-  /** Opens the trip record of a ride; null while no such screen exists. */
-  static openRecord: ((rideId: string) => void) | null = null;
-  /** Opens the trip records list; null while no such screen exists. */
-  static openRecords: (() => void) | null = null;
   static notice: EarningsNotice = (title, message) => {
     KavroSnackbar.success(message, title, { playFeedback: false });
     void KavroSnackbar.playStatusChangeSound();
   };
 
-  /** Raised whenever a push says the earnings records changed. */
-  static get recordsChanged(): ReadonlySignal<number> {
-    return changed.get();
-  }
-
   static isAdjustment(data: PushData): boolean {
     return pushType(data) === 'earnings_adjusted';
+  }
+
+  static isStatement(data: PushData): boolean {
+    return pushType(data) === 'monthly_statement';
+  }
+
+  static isCancellationComp(data: PushData): boolean {
+    return pushType(data) === 'cancellation_comp';
+  }
+
+  static isLinkKind(data: PushData): boolean {
+    return EarningsRecordPush.isStatement(data) || EarningsRecordPush.isCancellationComp(data);
   }
 
   static isCompletion(data: PushData): boolean {
@@ -47,95 +85,102 @@ export class EarningsRecordPush {
     if (!(kind === '' || kind.startsWith('ride'))) return false;
     const status = pushText(data, 'status').toLowerCase();
     if (status !== 'completed' && !status.includes('ended')) return false;
-    if (!pushHas(data, 'driver_earning')) return false;
-    const rideId = pushText(data, 'ride_id').trim();
-    return rideId !== '' && rideId !== 'null';
+    return pushHas(data, 'driver_earning') && text(data, 'ride_id') !== null;
   }
 
-  static isLinkKind(data: PushData): boolean {
-    const kind = pushType(data);
-    return kind === 'monthly_statement' || kind === 'cancellation_comp';
-  }
-
-  /** An adjustment (true) or a completion (true only when it opened the trip record). */
+  /** An adjustment (always handled) or a completion (handled only when it opened the record). */
   static handle(data: PushData, opened: boolean, o: EarningsPushTexts = {}): boolean {
-    if (EarningsRecordPush.isAdjustment(data)) {
-      changed.get().value++;
-      if (!EarningsRecordPush.firstOf(o.messageId)) return true;
-      const rideId = pushText(data, 'ride_id').trim();
-      if (opened && rideId !== '' && EarningsRecordPush.open(rideId)) return true;
-      EarningsRecordPush.tell(
-        'Earnings updated',
-        o.body?.trim() || 'One of your trip earnings was adjusted.',
-      );
+    const rideId = text(data, 'ride_id');
+    if (!EarningsRecordPush.isAdjustment(data)) {
+      if (!EarningsRecordPush.isCompletion(data)) return false;
+      EarningsRecordPush.changed();
+      const open = links.get().current.openRecord();
+      if (!opened || rideId === null || open === null) return false;
+      open(rideId);
       return true;
     }
-    if (EarningsRecordPush.isCompletion(data)) {
-      changed.get().value++;
-      const rideId = pushText(data, 'ride_id').trim();
-      return opened && EarningsRecordPush.open(rideId);
+    log(tag, `adjustment ${text(data, 'adjustment_id') ?? '?'}${opened ? ' (opened)' : ''}`);
+    if (EarningsRecordPush.repeat(opened, o.messageId)) return true;
+    EarningsRecordPush.changed();
+    if (!opened) {
+      EarningsRecordPush.tell(
+        'Your earnings were adjusted',
+        o.body?.trim() || EarningsRecordPush.adjustmentMessage(data),
+      );
+    } else if (rideId !== null) {
+      links.get().current.openRecord()?.(rideId);
     }
-    return false;
+    return true;
   }
 
-  /** False when the push names no statement or records to open; otherwise true. */
+  /** A statement or a compensation; false for a push of another kind or without a link. */
   static handleLink(data: PushData, opened: boolean, o: EarningsPushTexts = {}): boolean {
-    if (!EarningsRecordPush.isLinkKind(data)) return false;
-    const names =
-      pushType(data) === 'monthly_statement'
-        ? pushText(data, 'statement_id').trim() !== '' || pushText(data, 'month').trim() !== ''
-        : pushText(data, 'ride_id').trim() !== '';
-    if (!names) return false;
-    changed.get().value++;
-    if (!EarningsRecordPush.firstOf(o.messageId)) return true;
-    if (opened && EarningsRecordPush.linksToRecords(data) && EarningsRecordPush.openList()) return true;
-    if (opened) log(tag, 'no statement screen yet; showing the notice');
+    const link = EarningsRecordPush.linkOf(data);
+    if (link === null || !EarningsRecordPush.isLinkKind(data)) return false;
+    log(tag, `${pushType(data)}${opened ? ' (opened)' : ''}`);
+    if (EarningsRecordPush.repeat(opened, o.messageId)) return true;
+    EarningsRecordPush.changed();
+    if (opened) {
+      if (link.isStatement)
+        links.get().current.openStatement()?.(EarningsRecordPush.statementMonth(data, link.statementId));
+      else links.get().current.openRecords()?.();
+      return true;
+    }
     EarningsRecordPush.tell(
-      o.title?.trim() || 'Earnings',
-      o.body?.trim() || 'Your earnings records were updated.',
+      o.title?.trim() || (link.isStatement ? 'Your statement is ready' : 'Cancellation compensation'),
+      o.body?.trim() ||
+        (link.isStatement ? 'Open your trip records to see it.' : 'See it in your trip records.'),
     );
     return true;
   }
 
-  /** The push's link names the records list: its "deep_link", else a compensation's kind. */
-  static linksToRecords(data: PushData): boolean {
-    const link = pushText(data, 'deep_link').trim();
-    try {
-      const url = new URL(link);
-      const first = url.pathname.split('/').find((s) => s !== '');
-      if (url.protocol === 'kavro-driver:' && url.hostname === 'earnings' && first !== undefined)
-        return first === 'records';
-    } catch {
-      // no usable link: the kind decides
+  /** The push's "deep_link" when it names an earnings screen, else what its kind opens. */
+  static linkOf(data: PushData): EarningsLink | null {
+    const fromLink = linkIn(pushText(data, 'deep_link').trim());
+    if (fromLink !== null) return fromLink;
+    if (EarningsRecordPush.isStatement(data))
+      return { isStatement: true, statementId: text(data, 'statement_id') };
+    if (EarningsRecordPush.isCancellationComp(data)) return { isStatement: false, statementId: null };
+    return null;
+  }
+
+  /** The first of the month the push names; without one, the month before the current one. */
+  static statementMonth(data: PushData, statementId: string | null, now: Date = new Date()): Date {
+    const candidates = [
+      ...['month', 'period', 'period_start', 'date'].map((k) => text(data, k)),
+      recordText(statementId),
+    ];
+    for (const c of candidates) {
+      const m = c === null ? null : monthStart.exec(c);
+      const month = m ? Number(m[2]) : 0;
+      if (m && month >= 1 && month <= 12) return new Date(Number(m[1]), month - 1, 1);
     }
-    return pushType(data) === 'cancellation_comp';
+    return new Date(now.getFullYear(), now.getMonth() - 1, 1);
   }
 
-  private static openList(): boolean {
-    const opener = EarningsRecordPush.openRecords;
-    if (opener === null) return false;
+  static adjustmentMessage(data: PushData): string {
+    const amount = pushAmount(data['amount']);
+    if (amount === null) return 'Open your trip records to see what changed.';
+    const description = adjustmentDescription(amount, text(data, 'currency'), text(data, 'reason_code'));
+    const payout = amount >= 0 ? 'It will be in your weekly payout.' : 'It will show on your weekly payout.';
+    return `${description}. ${payout} If this doesn't look right, you can dispute it within 48 hours.`;
+  }
+
+  /** True when this message was already handled this way; otherwise remembers it. */
+  private static repeat(opened: boolean, messageId: string | null | undefined): boolean {
+    if (!messageId) return false;
+    const key = `${opened ? 'open' : 'notice'}|${messageId}`;
+    if (seen.get().has(key)) return true;
+    seen.get().add(key);
+    return false;
+  }
+
+  private static changed(): void {
+    EarningsRecordsRepository.markChanged();
     try {
-      opener();
-      return true;
+      links.get().current.refreshEarnings()?.();
     } catch (e) {
-      log(tag, 'could not open the trip records: ' + String(e));
-      return false;
-    }
-  }
-
-  private static firstOf(messageId: string | null | undefined): boolean {
-    return !messageId || repeats.get().first(messageId);
-  }
-
-  private static open(rideId: string): boolean {
-    const opener = EarningsRecordPush.openRecord;
-    if (opener === null || rideId === '') return false;
-    try {
-      opener(rideId);
-      return true;
-    } catch (e) {
-      log(tag, 'could not open the trip record: ' + String(e));
-      return false;
+      log(tag, 'earnings refresh failed: ' + String(e));
     }
   }
 
@@ -146,6 +191,22 @@ export class EarningsRecordPush {
       log(tag, 'notice failed: ' + String(e));
     }
   }
+}
+
+// URL keeps a non-special scheme's host as written, so the host is compared lower-cased here
+function linkIn(raw: string): EarningsLink | null {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return null;
+  }
+  if (url.protocol.toLowerCase() !== 'kavro-driver:' || url.hostname.toLowerCase() !== 'earnings')
+    return null;
+  const segments = url.pathname.split('/').filter((s) => s !== '');
+  if (segments[0] === 'statement') return { isStatement: true, statementId: segments[1] ?? null };
+  if (segments[0] === 'records') return { isStatement: false, statementId: null };
+  return null;
 }
 
 /** Adjusted records; the notification list is read again for a live one. */
@@ -163,7 +224,8 @@ export const earningsLinkPush: PushFamily = openedOrNot(
 
 /**
  * A finished ride's earning. It opens the trip record only while no booking is on screen; a push
- * that arrived goes on to refresh the offers, as does a list entry that opened nothing.
+ * goes on to the later families (the offers are read again), and only a list entry that opened the
+ * record ends there.
  */
 export function rideCompletionPush(rideOnScreen: () => boolean): PushFamily {
   const onScreen = () => {

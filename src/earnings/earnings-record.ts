@@ -106,6 +106,16 @@ export function driverAdjustmentReason(reasonCode: string | null | undefined): s
     : 'Other';
 }
 
+/** "We added C$12.50 — waiting time": the word follows the sign of the amount. */
+export function adjustmentDescription(
+  amount: number,
+  currency: string | null,
+  reasonCode: string | null,
+): string {
+  const verb = amount >= 0 ? 'We added' : 'We deducted';
+  return `${verb} ${payoutMoney(Math.abs(amount), currency)} — ${driverAdjustmentReason(reasonCode).toLowerCase()}`;
+}
+
 export class EarningsAdjustment {
   private constructor(
     readonly adjustmentId: string,
@@ -139,8 +149,7 @@ export class EarningsAdjustment {
 
   /** "We deducted $12.50 — damage fee": the word follows the sign of the stored amount. */
   get description(): string {
-    const verb = this.amount >= 0 ? 'We added' : 'We deducted';
-    return `${verb} ${payoutMoney(Math.abs(this.amount), this.currency)} — ${driverAdjustmentReason(this.reasonCode).toLowerCase()}`;
+    return adjustmentDescription(this.amount, this.currency, this.reasonCode);
   }
 
   canDisputeAt(now: Date): boolean {

@@ -258,6 +258,7 @@ describe('EarningsRecordsRepository reads', () => {
 
   it('the change counter is the earnings pushes’ counter', () => {
     const before = EarningsRecordsRepository.changes.value;
+    EarningsRecordPush.notice = () => undefined;
     EarningsRecordPush.handle({ type: 'earnings_adjusted', ride_id: 'r1' }, false);
     expect(EarningsRecordsRepository.changes.value).toBe(before + 1);
   });

@@ -1,13 +1,13 @@
 // Trip records, statements and disputes at the backend. Every read ends as ok, unsupported (the
 // backend does not offer it: 404 or 405) or failed, and a dispute as one outcome with its message;
 // nothing throws. `changes` tells open record views to read again.
-import type { ReadonlySignal } from '@preact/signals-core';
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { ApiConstants } from '../shell/api-constants';
 import { authedGet, authedPost, type AuthedOptions, type HttpResponse } from '../shell/authed-http';
 import { asString, isMap, tryParseJson } from '../shell/json';
 import { log } from '../shell/log';
 import { path } from '../shell/path';
-import { EarningsRecordPush } from './earnings-record-push';
+import { lazySingleton } from '../shell/singleton';
 import { EarningsRecord, EarningsRecordPage, EarningsStatement } from './earnings-record';
 import { calendarDay } from './payout';
 
@@ -72,13 +72,18 @@ export interface RecordsTransport {
 const defaultTransport: RecordsTransport = { get: authedGet, post: authedPost };
 
 const tag = 'earnings-records';
+const changes = lazySingleton(() => signal(0));
 
 export class EarningsRecordsRepository {
   constructor(private readonly transport: RecordsTransport = defaultTransport) {}
 
   /** The one change counter of the records: every earnings push raises it; it only grows. */
   static get changes(): ReadonlySignal<number> {
-    return EarningsRecordPush.recordsChanged;
+    return changes.get();
+  }
+
+  static markChanged(): void {
+    changes.get().value++;
   }
 
   /** One page of the last 30 days' records. */

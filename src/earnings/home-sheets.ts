@@ -1,9 +1,22 @@
-// The earnings sheets on the home screen, and the bank details the payouts lead to. Placeholders
-// until they are built.
-import { homeSheets, registerHomeSheets, type SheetsOf } from '../shell/home-sheet-registry';
+// The earnings sheets on the home screen, the bank details the payouts lead to, and the way bill
+// with its certificates.
+import { homeSheets, registerHomeSheets, type ExitGiven, type SheetsOf } from '../shell/home-sheet-registry';
 
-const payoutDetail = { to: 'payoutDetail', label: 'Payout detail' } as const;
-const payoutList = { close: 'duty', back: 'earnings', exits: { payoutDetail } } as const;
+// a tapped payout opens with its row's values, and its detail goes back to the sheet it came from
+const payoutDetail = {
+  to: 'payoutDetail',
+  label: 'Payout detail',
+  returnTo: 'here',
+  opening: (g: ExitGiven) => g.fields ?? null,
+} as const;
+// what a payout's action opens (`payoutActionKind`); bank details and documents come back here
+const payoutActions = {
+  bankDetails: { to: 'bankDetails', label: 'Bank details', returnTo: 'here' },
+  documents: { to: 'documents', label: 'Documents', returnTo: 'here' },
+  support: { to: 'support', label: 'Support' },
+} as const;
+const payoutList = { close: 'duty', back: 'earnings', exits: { payoutDetail, ...payoutActions } } as const;
+const wayBillPage = { close: 'duty', back: 'wayBill' } as const;
 
 const sheets = homeSheets({
   earnings: {
@@ -18,6 +31,7 @@ const sheets = homeSheets({
       // the activities list opens on the tab of the rides asked for
       completedRides: { to: 'activities', label: 'Completed rides', opening: () => ({ tab: 'completed' }) },
       cancelledRides: { to: 'activities', label: 'Cancelled rides', opening: () => ({ tab: 'cancelled' }) },
+      ...payoutActions,
     },
   },
   payoutHistory: { view: 'PayoutHistorySheet', label: 'Payout History', ...payoutList },
@@ -28,6 +42,7 @@ const sheets = homeSheets({
     close: 'duty',
     back: 'return',
     returnsTo: 'earnings',
+    exits: payoutActions,
   },
   bankDetails: {
     view: 'BankDetailsSheet',
@@ -37,6 +52,18 @@ const sheets = homeSheets({
     returnsTo: 'menu',
     exits: { saved: { to: 'return', label: 'Saved' } },
   },
+  wayBill: {
+    view: 'WayBillSheet',
+    label: 'Way bill',
+    close: 'duty',
+    back: 'homeOptions',
+    exits: {
+      insurance: { to: 'insuranceCertificate', label: 'Insurance Details' },
+      recordCheck: { to: 'recordCheck', label: 'Record Check Certificate' },
+    },
+  },
+  insuranceCertificate: { view: 'InsuranceCertificateSheet', label: 'Insurance certificate', ...wayBillPage },
+  recordCheck: { view: 'RecordCheckSheet', label: 'Record check', ...wayBillPage },
 });
 
 declare module '../shell/home-sheet-registry' {

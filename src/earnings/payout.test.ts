@@ -5,7 +5,12 @@ import {
   PayoutActionKind,
   PayoutChartData,
   payoutAccentArgb,
+  payoutActionExit,
   payoutActionKind,
+  payoutRowOf,
+  payoutTapFields,
+  payoutTapFrom,
+  payoutTapOf,
   payoutHistoryUri,
   payoutMoney,
   payoutRideDay,
@@ -144,5 +149,80 @@ describe('payout texts', () => {
     [null, null],
   ])('payoutAccentArgb(%j)', (accent, argb) => {
     expect(payoutAccentArgb(accent)).toBe(argb);
+  });
+});
+
+describe('payout rows', () => {
+  it.each<
+    [string, Record<string, unknown>, { badge: string; color: string; amount: string; action: string | null }]
+  >([
+    [
+      'on hold without a badge: "On Hold" in orange',
+      { status: 'on_hold', amount: 40 },
+      { badge: 'On Hold', color: '#FF9800', amount: '$40.00', action: null },
+    ],
+    [
+      'paid is green',
+      { status: 'paid', amount: '12.5', currency: 'CAD' },
+      { badge: 'Paid', color: '#4CAF50', amount: 'C$12.50', action: null },
+    ],
+    [
+      'processing is blue',
+      { status: 'processing' },
+      { badge: 'Processing', color: '#2196F3', amount: '—', action: null },
+    ],
+    [
+      'failed is blue',
+      { status: 'failed', status_badge: 'Bounced' },
+      { badge: 'Bounced', color: '#2196F3', amount: '—', action: null },
+    ],
+    [
+      'an action with a type and no label reads "Fix Issue"',
+      { status: 'on_hold', action: { type: 'open_bank_details' } },
+      { badge: 'On Hold', color: '#FF9800', amount: '—', action: 'Fix Issue' },
+    ],
+    [
+      'the server accent wins in the history',
+      { status: 'paid', accent: 'red' },
+      { badge: 'Paid', color: '#FF5252', amount: '—', action: null },
+    ],
+    [
+      'an unknown accent falls back to the status',
+      { status: 'paid', accent: 'Red' },
+      { badge: 'Paid', color: '#4CAF50', amount: '—', action: null },
+    ],
+  ])('%s', (_, json, expected) => {
+    const row = payoutRowOf(json, { accent: true });
+    expect({
+      badge: row.badge,
+      color: row.color,
+      amount: row.amount,
+      action: row.action?.label ?? null,
+    }).toEqual(expected);
+  });
+
+  it('the earnings sheet colours by status alone, whatever the accent', () => {
+    expect(payoutRowOf({ status: 'paid', accent: 'red' }, { accent: false }).color).toBe('#4CAF50');
+  });
+
+  it('a row without "payout_id" and "id" opens with an empty id and its own values', () => {
+    const tap = payoutTapOf(
+      payoutRowOf({ status: 'paid', amount: 5, subtitle: 'Mar 3 – Mar 9' }, { accent: true }),
+    );
+    expect(payoutTapFrom(payoutTapFields(tap))).toEqual({
+      payoutId: '',
+      amountLabel: '$5.00',
+      periodLabel: 'Mar 3 – Mar 9',
+      accentColor: '#4CAF50',
+    });
+  });
+
+  it.each<[string, 'bankDetails' | 'documents' | 'support']>([
+    ['open_bank_details', 'bankDetails'],
+    ['open_verification', 'documents'],
+    ['', 'support'],
+    ['call_us', 'support'],
+  ])('the action type "%s" takes the exit %s', (type, exit) => {
+    expect(payoutActionExit(type)).toBe(exit);
   });
 });

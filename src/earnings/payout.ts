@@ -145,3 +145,108 @@ const accents: Readonly<Record<string, number>> = {
 export function payoutAccentArgb(accent: unknown): number | null {
   return typeof accent === 'string' && Object.hasOwn(accents, accent) ? (accents[accent] ?? null) : null;
 }
+
+/** A wire status as words: "on_hold" reads "On Hold". */
+export function humanizePayoutStatus(status: string): string {
+  return status
+    .split(/[_-]/)
+    .filter((p) => p !== '')
+    .map((p) => p.charAt(0).toUpperCase() + p.slice(1))
+    .join(' ');
+}
+
+export const payoutGreen = '#4CAF50';
+export const payoutOrange = '#FF9800';
+export const payoutBlue = '#2196F3';
+
+/** The colour of a status: paid green, on hold orange, anything else blue. */
+export function payoutStatusColor(status: string): string {
+  const s = status.toLowerCase();
+  if (s.includes('paid')) return payoutGreen;
+  if (s.includes('hold')) return payoutOrange;
+  return payoutBlue;
+}
+
+/** An ARGB colour as CSS "#RRGGBB". */
+export const argbHex = (argb: number): string =>
+  `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+
+/** What one row of a payout list shows. */
+export interface PayoutRow {
+  readonly id: string;
+  readonly status: string;
+  readonly badge: string;
+  readonly amount: string;
+  readonly title: string;
+  readonly subtitle: string;
+  /** CSS colour of the badge, title and action. */
+  readonly color: string;
+  readonly action: PayoutAction | null;
+}
+
+/**
+ * Reads one row of a payout list. `accent`: the server's colour word comes first (the history
+ * sheet); without it the colour follows the status alone (the earnings sheet's short list).
+ */
+export function payoutRowOf(
+  json: Readonly<Record<string, unknown>>,
+  { accent }: { accent: boolean },
+): PayoutRow {
+  const id = textOf(json['payout_id'] ?? json['id']);
+  const status = textOf(json['status']);
+  const badge = textOf(json['status_badge']);
+  const server = accent ? payoutAccentArgb(json['accent']) : null;
+  return {
+    id,
+    status,
+    badge: badge !== '' ? badge : humanizePayoutStatus(status),
+    amount: payoutMoney(json['amount'], textOf(json['currency']) || null),
+    title: textOf(json['title']),
+    subtitle: textOf(json['subtitle']),
+    color: server !== null ? argbHex(server) : payoutStatusColor(status),
+    action: PayoutAction.fromJson(json['action']),
+  };
+}
+
+/** The rows of a payout list body: the array itself or its "items"; entries that are no object are dropped. */
+export function payoutItemsOf(body: unknown): Record<string, unknown>[] | null {
+  const items = Array.isArray(body) ? body : isMap(body) ? (body['items'] ?? []) : null;
+  if (!Array.isArray(items)) return null;
+  return (items as unknown[]).filter(isMap).map((m) => ({ ...m }));
+}
+
+/** What a tapped payout hands the detail sheet. */
+export interface PayoutTap {
+  readonly payoutId: string;
+  readonly amountLabel: string;
+  readonly periodLabel: string;
+  readonly accentColor: string;
+}
+
+export const payoutTapOf = (row: PayoutRow): PayoutTap => ({
+  payoutId: row.id,
+  amountLabel: row.amount,
+  periodLabel: row.subtitle,
+  accentColor: row.color,
+});
+
+/** The tap as the fields a sheet opening carries, and back. */
+export const payoutTapFields = (t: PayoutTap): Record<string, string> => ({ ...t });
+export function payoutTapFrom(fields: Readonly<Record<string, string>> | null): PayoutTap {
+  return {
+    payoutId: fields?.['payoutId'] ?? '',
+    amountLabel: fields?.['amountLabel'] ?? '',
+    periodLabel: fields?.['periodLabel'] ?? '',
+    accentColor: fields?.['accentColor'] ?? payoutBlue,
+  };
+}
+
+/** The sheet exit an action type takes: bank details, documents, or support for anything else. */
+export function payoutActionExit(type: string): 'bankDetails' | 'documents' | 'support' {
+  const kind = payoutActionKind(type);
+  return kind === PayoutActionKind.bankDetails
+    ? 'bankDetails'
+    : kind === PayoutActionKind.verification
+      ? 'documents'
+      : 'support';
+}

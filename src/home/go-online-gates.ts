@@ -1,18 +1,17 @@
 // What stands between the driver and going online on the home screen: the explanation and fix of a
 // refusal, the e-mail rule and the onboarding step. The screen gives its own side (mounted, states,
-// snackbars); the services of other subsystems come with working defaults.
+// snackbars); the services of other subsystems come with working defaults (onboarding's as app/
+// binds them in home-links.ts).
 import { location } from '../platform/location';
 import { driverSession } from '../shell/driver-session';
 import type { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { Navigation } from '../shell/navigation';
 import { lazySingleton } from '../shell/singleton';
-import { DriverActivationService } from '../onboarding/driver-activation-service';
-import { OnboardingService } from '../onboarding/onboarding-service';
-import type { OnboardingProgress, OnboardingStep } from '../onboarding/onboarding-sequence';
 import { GoOnlineEmailPolicy } from '../session/go-online-email-policy';
 import { type DriverState, GoOnlineFix } from './driver-state';
 import type { GoOnlineRefusal } from './go-online-refusal';
+import { homeLinks, type HomeOnboardingProgress, type HomeOnboardingStep } from './home-links';
 
 const tag = 'home';
 
@@ -58,7 +57,7 @@ export interface GoOnlineServices {
   checkEmailVerification(): Promise<boolean>;
   sendEmailVerificationLink(address: string): Promise<boolean>;
   openEmailVerificationSheet(o: { address: string; onVerified: () => void }): void;
-  onboardingProgress(): OnboardingProgress;
+  onboardingProgress(): HomeOnboardingProgress;
   /** The onboarding screen; completes when it closes. */
   openCompliance(): Promise<void>;
 }
@@ -69,7 +68,7 @@ export const defaultGoOnlineServices: GoOnlineServices = {
     log(tag, 'refusal dialog: no view to show it');
     return GoOnlineFix.none;
   },
-  markNotActivated: () => DriverActivationService.I.markNotActivated(),
+  markNotActivated: () => homeLinks().onboarding.markNotActivated(),
   emailVerified: () => driverSession()?.emailVerified.value === true,
   userEmail: () => driverSession()?.userEmail.value ?? '',
   emailRequired: () => GoOnlineEmailPolicy.I.emailRequired(),
@@ -80,7 +79,7 @@ export const defaultGoOnlineServices: GoOnlineServices = {
     void import('../session/email-verification-prompt')
       .then((m) => m.showEmailVerificationSheet(o))
       .catch((e: unknown) => log(tag, `inbox sheet failed: ${String(e)}`)),
-  onboardingProgress: () => OnboardingService.I.progress(),
+  onboardingProgress: () => homeLinks().onboarding.progress(),
   openCompliance: () => Navigation.I.push('compliance').then(() => undefined),
 };
 
@@ -176,7 +175,7 @@ export class GoOnlineGates {
   }
 
   /** True when the driver has reached `step`; otherwise says where they are and opens onboarding. */
-  onboardingAllows(step: OnboardingStep): boolean {
+  onboardingAllows(step: HomeOnboardingStep): boolean {
     const progress = this.services.onboardingProgress();
     if (progress.canOpen(step)) return true;
     const name = stepNames[progress.currentIndex] ?? 'Review';

@@ -1,12 +1,9 @@
 // Going online from the offline screen: the checks in their order, the presence call, and the
 // heartbeat. Each check that fails ends the attempt with the screen still offline.
-import { container } from '../shell/container';
 import { log } from '../shell/log';
-import { DriverActivationService } from '../onboarding/driver-activation-service';
-import type { OnboardingStep } from '../onboarding/onboarding-sequence';
-import { VehicleController, type VehicleAnswer } from '../onboarding/vehicle-controller';
 import type { DutyHos, DutyLocation } from './duty-resumption';
 import type { GoOnlineRefusal } from './go-online-refusal';
+import { homeLinks, type HomeOnboardingStep, type HomeVehicleAnswer } from './home-links';
 
 const tag = 'home';
 
@@ -24,17 +21,17 @@ export const checkFailedText = 'Connection error. Please try again.';
 /** What the checks read beyond the session's flags. */
 export interface GoOnlineChecks {
   /** Asked when the session knows no vehicle: the backend's answer now, read again unless it said none. */
-  vehicle(): Promise<VehicleAnswer>;
+  vehicle(): Promise<HomeVehicleAnswer>;
   /** The latest activation read got no answer, so "not activated" is not known. */
   activationUnknown(): boolean;
 }
 
 export const defaultGoOnlineChecks: GoOnlineChecks = {
   vehicle: async () => {
-    const vehicles = container.maybeFind(VehicleController);
+    const vehicles = homeLinks().onboarding.vehicles();
     return vehicles ? vehicles.confirmCurrent() : 'none';
   },
-  activationUnknown: () => DriverActivationService.I.lastReadFailed,
+  activationUnknown: () => homeLinks().onboarding.activationReadFailed(),
 };
 
 /** What going online reads of the session. */
@@ -51,7 +48,7 @@ export interface GoOnlineHost {
   isMounted(): boolean;
   hasInternet(): Promise<boolean>;
   playGoOnlineSound(): void;
-  onboardingAllows(step: OnboardingStep): boolean;
+  onboardingAllows(step: HomeOnboardingStep): boolean;
   /** The e-mail rule; `retry` runs once the address is verified. */
   ensureEmailVerified(retry: () => void): Promise<boolean>;
   /** The main action again, for the e-mail sheet after verification. */
@@ -97,7 +94,7 @@ export class GoingOnline {
     const s = this.session;
     if (!s) return;
     if (needsVehicleForOnline(s)) {
-      const answer = await this.checks.vehicle().catch((): VehicleAnswer => 'unknown');
+      const answer = await this.checks.vehicle().catch((): HomeVehicleAnswer => 'unknown');
       if (answer === 'unknown' || (answer === 'present' && needsVehicleForOnline(s))) {
         if (h.isMounted()) h.showError(checkFailedText, checkFailedTitle);
         return;

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { ActivationAction, PhotoCheckResult } from '../onboarding/activation-screens';
 import { BookingModel } from '../trip/booking-model';
 import type { DriverState } from './driver-state';
-import { HomeDestinations, payoutActionKind, placeholderScreens, type DestinationScreens } from './home-destinations';
+import { HomeDestinations, linkedScreens, type DestinationScreens } from './home-destinations';
+
+const payoutKinds: Readonly<Record<string, 'bankDetails' | 'verification' | 'support'>> = {
+  open_bank_details: 'bankDetails',
+  open_verification: 'verification',
+  open_chat: 'support',
+};
 
 const past = (rideId: string, status: string) => BookingModel.fromJson({ ride_id: rideId, status });
 
@@ -27,7 +33,7 @@ function destinations(o: { state?: DriverState; rideScreen?: boolean; gateAllows
     activationFails: false,
   };
   const screens: DestinationScreens = {
-    ...placeholderScreens,
+    ...linkedScreens,
     warn: (message, title) => void calls.push(`warning ${title} / ${message}`),
     history: () => script.history,
     findPastRide: async (id) => (calls.push(`search ${id}`), script.found),
@@ -46,6 +52,7 @@ function destinations(o: { state?: DriverState; rideScreen?: boolean; gateAllows
     photoCheckScreensOpen: () => script.photoScreens,
     activationVehicleId: () => 'v-9',
     openVehicleDocuments: (id) => void calls.push(`vehicle documents ${id}`),
+    payoutActionKind: (type) => payoutKinds[type] ?? null,
   };
   const d = new HomeDestinations(
     {
@@ -193,11 +200,13 @@ describe('the photo check', () => {
 
 describe('the payout actions and earnings', () => {
   it.each([
-    ['open_bank_details', 'bankDetails'],
-    ['open_verification', 'verification'],
-    ['open_chat', 'support'],
-  ])('%s is kind %s', (type, kind) => {
-    expect(payoutActionKind(type)).toBe(kind);
+    ['open_bank_details', ['bank return payoutDetail', 'enter bankDetails']],
+    ['open_chat', ['enter support']],
+    ['unknown to the earnings', []],
+  ])('%s from the payout detail opens %j', (type, calls) => {
+    const w = destinations({ state: 'payoutDetail' });
+    w.d.openPayoutAction(type);
+    expect(w.calls).toEqual(calls);
   });
 
   it('verification opens documents returning to the sheet it came from; a failed refresh is swallowed', () => {

@@ -4,23 +4,17 @@
 // answers false when it cannot act now (unmounted, or a ride screen up) so its caller keeps the push.
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
-import {
-  ActivationAction,
-  ActivationStatusScreen,
-  PhotoCheckResult,
-  PhotoCheckScreen,
-} from '../onboarding/activation-screens';
-import { DriverActivationService } from '../onboarding/driver-activation-service';
-import { OnboardingStep } from '../onboarding/onboarding-sequence';
-import { OnboardingService } from '../onboarding/onboarding-service';
 import type { BookingModel } from '../trip/booking-model';
 import type { DriverState } from './driver-state';
-import { PayoutActionKind, payoutActionKind } from '../earnings/payout';
+import {
+  homeLinks,
+  type HomeActivationAction,
+  type HomeOnboardingStep,
+  type HomePayoutActionKind,
+  type HomePhotoCheckResult,
+} from './home-links';
 
 const tag = 'home';
-
-// the payout actions' kinds are the earnings' own; the home screen's destinations act on them
-export { PayoutActionKind, payoutActionKind };
 
 const finishedWords = ['complet', 'ended', 'cancel', 'expired'];
 
@@ -30,7 +24,7 @@ export interface DestinationHost {
   onRideScreen(): boolean;
   state(): DriverState;
   enter(state: DriverState): void;
-  onboardingAllows(step: OnboardingStep): boolean;
+  onboardingAllows(step: HomeOnboardingStep): boolean;
   openOnboarding(): Promise<void>;
   /** The main action of the current state (going online from `offline`). */
   runMainAction(): Promise<void>;
@@ -48,8 +42,8 @@ export interface DestinationScreens {
   history(): readonly BookingModel[];
   findPastRide(rideId: string): Promise<BookingModel | null>;
   warn(message: string, title: string): void;
-  openActivationStatus(): Promise<ActivationAction>;
-  openPhotoCheck(o: { expiresAt: Date | null; verificationId: string | null }): Promise<PhotoCheckResult>;
+  openActivationStatus(): Promise<HomeActivationAction>;
+  openPhotoCheck(o: { expiresAt: Date | null; verificationId: string | null }): Promise<HomePhotoCheckResult>;
   photoCheckScreensOpen(): number;
   activationVehicleId(): string | null;
   opensOnboardingSequence(): boolean;
@@ -58,23 +52,25 @@ export interface DestinationScreens {
   openEarningsRecord(rideId: string): void;
   openEarningsRecords(o: { initialTab?: number; initialAnchor?: Date }): void;
   refreshEarnings(): Promise<void>;
+  /** The sheet a payout action type leads to; null for none. */
+  payoutActionKind(type: string): HomePayoutActionKind | null;
 }
 
-export const placeholderScreens: Omit<DestinationScreens, 'history' | 'findPastRide' | 'refreshEarnings'> = {
+/** The screens of the subsystems that plug into the home screen, as app/ binds them (home-links.ts). */
+export const linkedScreens: Omit<DestinationScreens, 'history' | 'findPastRide'> = {
   warn: (message, title) => KavroSnackbar.warning(message, title),
-  openActivationStatus: () => ActivationStatusScreen.open(),
-  openPhotoCheck: (o) => PhotoCheckScreen.open(o),
-  photoCheckScreensOpen: () => PhotoCheckScreen.openCount,
-  activationVehicleId: () => DriverActivationService.I.status.value?.vehicleStep?.vehicleId ?? null,
-  opensOnboardingSequence: () => {
-    const progress = OnboardingService.I.progress();
-    return progress !== null && OnboardingService.opensSequence(progress);
-  },
-  // the screens of the earnings, reports and vehicle documents arrive with their pieces
-  openVehicleDocuments: () => undefined,
+  openActivationStatus: () => homeLinks().onboarding.openActivationStatus(),
+  openPhotoCheck: (o) => homeLinks().onboarding.openPhotoCheck(o),
+  photoCheckScreensOpen: () => homeLinks().onboarding.photoCheckScreensOpen(),
+  activationVehicleId: () => homeLinks().onboarding.activationVehicleId(),
+  opensOnboardingSequence: () => homeLinks().onboarding.opensOnboardingSequence(),
+  openVehicleDocuments: (vehicleId) => homeLinks().onboarding.openVehicleDocuments(vehicleId),
+  // the reports screen arrives with its piece
   openMyReports: () => undefined,
-  openEarningsRecord: () => undefined,
-  openEarningsRecords: () => undefined,
+  openEarningsRecord: (rideId) => homeLinks().earnings.openRecord(rideId),
+  openEarningsRecords: (o) => homeLinks().earnings.openRecords(o),
+  refreshEarnings: () => homeLinks().earnings.refresh(),
+  payoutActionKind: (type) => homeLinks().earnings.payoutActionKind(type),
 };
 
 /** Where the sheet-opening targets send the driver back to. */
@@ -142,7 +138,7 @@ export class HomeDestinations {
     if (!h.isMounted() || h.onRideScreen()) return false;
     if (h.state() === 'documents') return true;
     // a refusing gate has warned and opened onboarding itself
-    if (!h.onboardingAllows(OnboardingStep.documents)) return true;
+    if (!h.onboardingAllows('documents')) return true;
     h.setDocumentsReturn(returnStateOf(h.state()));
     h.enter('documents');
     return true;
@@ -188,7 +184,7 @@ export class HomeDestinations {
   async openActivationStatus(): Promise<void> {
     if (this.activationStatusOpen) return;
     this.activationStatusOpen = true;
-    let action: ActivationAction;
+    let action: HomeActivationAction;
     try {
       action = await this.screens.openActivationStatus();
     } finally {
@@ -198,38 +194,38 @@ export class HomeDestinations {
     await this.actOn(action);
   }
 
-  private async actOn(action: ActivationAction): Promise<void> {
+  private async actOn(action: HomeActivationAction): Promise<void> {
     const h = this.host;
     switch (action) {
-      case ActivationAction.none:
+      case 'none':
         return;
-      case ActivationAction.openDocuments:
+      case 'openDocuments':
         this.openDocuments();
         return;
-      case ActivationAction.addVehicle:
+      case 'addVehicle':
         h.clearEditedVehicle();
         h.enter('addNewCar');
         return;
-      case ActivationAction.editProfile:
+      case 'editProfile':
         h.enter('account');
         return;
-      case ActivationAction.contactSupport:
+      case 'contactSupport':
         h.enter('support');
         return;
-      case ActivationAction.goOnline:
+      case 'goOnline':
         if (h.state() !== 'offline') h.enter('offline');
         await h.runMainAction();
         return;
-      case ActivationAction.photoCheck:
+      case 'photoCheck':
         await this.openPhotoCheck({ verificationId: null, expiresAt: null });
         return;
-      case ActivationAction.openVehicleDocuments:
+      case 'openVehicleDocuments':
         this.openVehicleDocuments(this.screens.activationVehicleId());
         return;
-      case ActivationAction.bankDetails:
+      case 'bankDetails':
         this.openBankDetails();
         return;
-      case ActivationAction.continueOnboarding:
+      case 'continueOnboarding':
         await h.openOnboarding();
         return;
     }
@@ -238,16 +234,16 @@ export class HomeDestinations {
   async openPhotoCheck(o: { verificationId: string | null; expiresAt: Date | null }): Promise<void> {
     if (this.photoCheckOpen || this.screens.photoCheckScreensOpen() > 0) return;
     this.photoCheckOpen = true;
-    let result: PhotoCheckResult;
+    let result: HomePhotoCheckResult;
     try {
       result = await this.screens.openPhotoCheck({ expiresAt: o.expiresAt, verificationId: o.verificationId });
     } finally {
       this.photoCheckOpen = false;
     }
     if (!this.host.isMounted()) return;
-    if (result === PhotoCheckResult.goOnline) {
+    if (result === 'goOnline') {
       if (this.host.state() === 'offline') await this.host.runMainAction();
-    } else if (result === PhotoCheckResult.contactSupport) {
+    } else if (result === 'contactSupport') {
       this.host.enter('support');
     }
   }
@@ -275,16 +271,16 @@ export class HomeDestinations {
   openPayoutAction(type: string): void {
     const h = this.host;
     const back = h.state();
-    switch (payoutActionKind(type)) {
-      case PayoutActionKind.bankDetails:
+    switch (this.screens.payoutActionKind(type)) {
+      case 'bankDetails':
         h.setBankDetailsReturn(back);
         h.enter('bankDetails');
         return;
-      case PayoutActionKind.verification:
+      case 'verification':
         h.setDocumentsReturn(back);
         h.enter('documents');
         return;
-      case PayoutActionKind.support:
+      case 'support':
         h.enter('support');
         return;
     }

@@ -7,8 +7,8 @@ import { OfferWindows } from '../trip/offer-windows';
 import { BookingModel } from '../trip/booking-model';
 import { GoOnlineFix, type DriverState } from './driver-state';
 import { HomeHooks } from './home-hooks';
-import { placeholderScreens } from './home-destinations';
-import { DriverActivationPush } from '../onboarding/onboarding-pushes';
+import { linkedScreens } from './home-destinations';
+import { HookSlot } from '../shell/hook-slot';
 import { defaultGoOnlineServices } from './go-online-gates';
 import { GoOnlineRefusal } from './go-online-refusal';
 import { HomeScreenModel, type HomeScreenDeps } from './home-screen-model';
@@ -160,17 +160,21 @@ function world(o: WorldOptions = {}) {
       submit: (card) => void calls.push(`card ${card.id} submitted`),
     }),
     destinationScreens: {
-      ...placeholderScreens,
+      ...linkedScreens,
       warn: (message, title) => void calls.push(`warning "${title}" / "${message}"`),
       history: () => [],
       findPastRide: async () => null,
       refreshEarnings: async () => void calls.push('earnings refreshed'),
     },
+    documentsSlots: [activationDocuments],
   };
   return { calls, session, bookings, tracking, deps, voice, flagChanges, net, answers };
 }
 
 type World = ReturnType<typeof world>;
+
+/** A slot of another subsystem's that the documents target fills too. */
+const activationDocuments = new HookSlot<() => boolean>();
 
 const swapCardShape = {
   kind: 'swapOffer',
@@ -410,10 +414,10 @@ describe('HomeScreenModel tear-down', () => {
       HomeHooks.openTicketFromRecords.value,
     ];
     expect(HomeHooks.openDocuments.value).toBe(model.destinations.openDocuments);
-    expect(DriverActivationPush.openDocuments.value).toBe(model.destinations.openDocuments);
+    expect(activationDocuments.value).toBe(model.destinations.openDocuments);
     expect(targets().every((t) => t !== null)).toBe(true);
     model.dispose();
-    expect([...targets(), HomeHooks.openDocuments.value, DriverActivationPush.openDocuments.value]).toEqual(
+    expect([...targets(), HomeHooks.openDocuments.value, activationDocuments.value]).toEqual(
       Array(7).fill(null),
     );
   });
@@ -998,6 +1002,17 @@ describe('HomeScreenModel settings', () => {
     model.sheets.exit('settings', 'logout');
     expect(w.calls.filter((c) => c === 'logout dialog')).toHaveLength(1);
     expect(model.state.value).toBe('settings');
+  });
+
+  it("adding a car from the approval status opens the add sheet plain, not for the car last edited", async () => {
+    const w = world();
+    const model = open(w, 'vehicleSettings');
+    model.sheets.exit('vehicleSettings', 'editCar', { vehicleId: 'veh_1' });
+    expect([model.state.value, model.sheets.openingOf('addNewCar')]).toEqual(['addNewCar', { vehicleId: 'veh_1' }]);
+    model.sheets.close();
+    w.deps.destinationScreens.openActivationStatus = async () => 'addVehicle';
+    await model.destinations.openActivationStatus();
+    expect([model.state.value, model.sheets.openingOf('addNewCar')]).toEqual(['addNewCar', null]);
   });
 
   it('"Delete Account" opens its sheet over the settings sheet, which stays the state', () => {

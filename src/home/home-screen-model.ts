@@ -14,10 +14,6 @@ import { ServerOfflineService, type ServerOfflineNotice } from '../shell/server-
 import { ever } from '../shell/workers';
 import { MapCacheService } from '../map/map-cache-service';
 import { PlaceNavController } from '../map/place-nav-controller';
-import { DriverActivationService } from '../onboarding/driver-activation-service';
-import { OnboardingService } from '../onboarding/onboarding-service';
-import { VehicleController } from '../onboarding/vehicle-controller';
-import type { DriverVehicle } from '../onboarding/vehicles/driver-vehicle';
 import { HomeSheets } from './home-sheets';
 import { DriverSos } from '../safety/sos/driver-sos';
 import { QorbCardQueue } from '../safety/qorb-card-queue';
@@ -27,17 +23,15 @@ import { BookingController } from '../trip/booking-controller';
 import type { BookingModel } from '../trip/booking-model';
 import { LocationController } from '../map/location-controller';
 import { TrackingService } from '../trip/tracking-service';
-import type { OnboardingStep } from '../onboarding/onboarding-sequence';
 import { type DriverState, isAvailableState, isRideScreenState } from './driver-state';
 import { DutyResumption, type DutyHos, type DutyLocation } from './duty-resumption';
 import { defaultGoOnlineServices, GoOnlineGates, type GoOnlineServices } from './go-online-gates';
 import type { GoOnlineRefusal } from './go-online-refusal';
 import { HosApi } from './hos-api';
 import { HomeHooks } from './home-hooks';
-import { fillSlots } from '../shell/hook-slot';
-import { HomeDestinations, placeholderScreens, type DestinationScreens } from './home-destinations';
-import { DriverActivationPush } from '../onboarding/onboarding-pushes';
-import { EarningController } from '../earnings/earning-controller';
+import { fillSlots, type HookSlot } from '../shell/hook-slot';
+import { HomeDestinations, linkedScreens, type DestinationScreens } from './home-destinations';
+import { homeLinks, type HomeOnboardingStep, type HomeVehicle, type HomeVehicles } from './home-links';
 import { RideRequest, type RequestBookings, type RequestCardQueue } from './ride-request';
 import { ArrivalTicker } from './arrival-ticker';
 import { GoingOnline, type GoOnlineSession } from './going-online';
@@ -47,7 +41,6 @@ import { TripCancel, type CancelBookings, type CancelKind } from './trip-cancel'
 import { connectivity } from '../platform/connectivity';
 import { NotificationRouter } from '../dispatch/notification-router';
 import { CarReactions } from './car-reactions';
-import { EarningsRecordDetailScreen, EarningsRecordsScreen } from '../earnings/records-navigation';
 import { SwapReactions, type SwapBookings, type SwapCardActions, type SwapCardQueue } from './swap-reactions';
 import type { QorbCard } from '../safety/qorb-card-queue';
 import {
@@ -102,11 +95,6 @@ export interface HomeTracking extends TripStepTracking {
   stopTracking(): void;
 }
 
-export interface HomeVehicles {
-  fetchMyVehicle(): Promise<void>;
-  fetchGarage(): Promise<void>;
-}
-
 /** The safety service's switches as the screen reads them. */
 export interface HomeQorbFlags {
   voiceCheckin(): boolean;
@@ -124,7 +112,7 @@ export interface HomeScreenDeps {
   session: () => HomeSession | null;
   bookings: () => HomeBookings | null;
   tracking: () => HomeTracking | null;
-  vehicles: () => HomeVehicles | null;
+  vehicles: () => Pick<HomeVehicles, 'fetchMyVehicle' | 'fetchGarage'> | null;
   ensurePlaceNav: () => void;
   /** Routes the push that cold-started the app. */
   dispatchPendingPush: () => void;
@@ -171,6 +159,8 @@ export interface HomeScreenDeps {
   swapCardQueue: () => SwapCardQueue | null;
   /** The screens and reads the hook targets open. */
   destinationScreens: DestinationScreens;
+  /** Other subsystems' slots that the documents target fills too while the screen is up. */
+  documentsSlots: readonly HookSlot<() => boolean>[];
 }
 
 /** What the screen's views give the model as it opens (home/views/home-screen-views.ts). */
@@ -178,8 +168,6 @@ export type HomeScreenViews = Pick<
   HomeScreenDeps,
   'tripDialogs' | 'confirmLogout' | 'openDeleteAccount' | 'makeSwapCard' | 'goOnlineServices'
 >;
-
-const noStep = (): void => undefined;
 
 /** Without the screen's views (a model opened in Node) a dialog shows nothing and answers no. */
 function noView<T>(what: string, answer: T): T {
@@ -191,7 +179,7 @@ const defaultDeps: HomeScreenDeps = {
   session: driverSession,
   bookings: () => container.maybeFind(BookingController),
   tracking: () => container.maybeFind(TrackingService),
-  vehicles: () => container.maybeFind(VehicleController),
+  vehicles: () => homeLinks().onboarding.vehicles(),
   ensurePlaceNav: () => void PlaceNavController.ensure(),
   dispatchPendingPush: () => NotificationRouter.dispatchPending(),
   restoreSos: () => void DriverSos.I.restore(),
@@ -203,8 +191,8 @@ const defaultDeps: HomeScreenDeps = {
   },
   refreshClientConfig: () => void ClientConfigService.I.refresh(),
   offerVoiceConsent: (o) => void VoiceConsentSheet.offerAfterHome(o),
-  refreshActivation: () => void DriverActivationService.I.refresh(),
-  refreshTerms: () => void OnboardingService.I.refreshTerms(),
+  refreshActivation: () => homeLinks().onboarding.refreshActivation(),
+  refreshTerms: () => homeLinks().onboarding.refreshTerms(),
   hos: HosApi,
   dutyLocation: {
     known: () => {
@@ -219,20 +207,20 @@ const defaultDeps: HomeScreenDeps = {
     },
   },
   goOnlineServices: defaultGoOnlineServices,
-  // the voice check-in socket comes with the safety service
-  resumeQorbVoice: noStep,
+  resumeQorbVoice: () => container.maybeFind(BookingController)?.resumeQorbVoice(),
   removeOfferCards: () => {
     QorbCardQueue.I.removeKind('request');
     QorbCardQueue.I.removeKind('swapOffer');
   },
   destinationScreens: {
-    ...placeholderScreens,
+    ...linkedScreens,
     history: () => container.maybeFind(BookingController)?.history.value ?? [],
     findPastRide: (rideId) =>
       container.maybeFind(BookingController)?.findPastRide(rideId) ?? Promise.resolve(null),
-    refreshEarnings: () => container.maybeFind(EarningController)?.fetchEarnings() ?? Promise.resolve(),
-    openEarningsRecord: (rideId) => void EarningsRecordDetailScreen.open(rideId),
-    openEarningsRecords: (o) => void EarningsRecordsScreen.open(o),
+  },
+  // read as each screen opens, once the driver's day has bound them
+  get documentsSlots() {
+    return homeLinks().onboarding.documentsSlots;
   },
   snackbar: KavroSnackbar,
   hasInternet: () => connectivity().hasInternet(),
@@ -319,7 +307,13 @@ export class HomeScreenModel {
   payoutDetailColor = 'blue';
   complaintDetailId = '';
   /** The vehicle the add-car sheet edits; null adds one. */
-  editedVehicle: DriverVehicle | null = null;
+  editedVehicle: HomeVehicle | null = null;
+
+  /** The add-car sheet opens to add one, not to edit the car an earlier edit exit handed it. */
+  private forgetEditedVehicle(): void {
+    this.editedVehicle = null;
+    this.sheets.forgetOpening('addNewCar');
+  }
   /** The online header's income card is open. */
   earningsExpanded = false;
   selectedBooking: BookingModel | null = null;
@@ -370,7 +364,7 @@ export class HomeScreenModel {
         isMounted,
         onRideScreen: this.onRideScreen,
         enter: (state) => this.dispatch({ type: 'openSheet', state }),
-        clearEditedVehicle: () => (this.editedVehicle = null),
+        clearEditedVehicle: () => this.forgetEditedVehicle(),
         refreshActivation: () => this.guard('activation', this.deps.refreshActivation),
         snackbar,
       },
@@ -414,7 +408,7 @@ export class HomeScreenModel {
         },
         selectRide: (ride) => (this.selectedBooking = ride),
         showComplaint: (id) => (this.complaintDetailId = id),
-        clearEditedVehicle: () => (this.editedVehicle = null),
+        clearEditedVehicle: () => this.forgetEditedVehicle(),
       },
       this.deps.destinationScreens,
     );
@@ -512,7 +506,10 @@ export class HomeScreenModel {
         ensureEmailVerified: (retry) => this.ensureEmailVerified(retry),
         retry: () => void this.handleAction(),
         explainRefusal: (refusal) => this.showGoOnlineRefusal(refusal),
-        addVehicle: () => this.dispatch({ type: 'openSheet', state: 'addNewCar' }),
+        addVehicle: () => {
+          this.forgetEditedVehicle();
+          this.dispatch({ type: 'openSheet', state: 'addNewCar' });
+        },
         wentOnline: () => {
           const booking = this.bookings?.booking.value ?? null;
           const open = booking?.isOpenRequest === true ? booking : undefined;
@@ -760,7 +757,7 @@ export class HomeScreenModel {
       HomeHooks.refreshEarnings.with(d.refreshEarnings),
       HomeHooks.openTicketFromRecords.with(d.openTicketFromRecords),
       HomeHooks.openDocuments.with(d.openDocuments),
-      DriverActivationPush.openDocuments.with(d.openDocuments),
+      ...this.deps.documentsSlots.map((slot) => slot.with(d.openDocuments)),
       HomeHooks.openActivationStatus.with(d.openActivationStatusFromPush),
       HomeHooks.openDocumentCard.with(d.openDocumentCard),
       HomeHooks.openVehicleSettings.with(d.openVehicleSettings),
@@ -847,7 +844,7 @@ export class HomeScreenModel {
   }
 
   /** The onboarding step gate; a refusal opens onboarding. */
-  onboardingAllows(step: OnboardingStep): boolean {
+  onboardingAllows(step: HomeOnboardingStep): boolean {
     return this.gates.onboardingAllows(step);
   }
 

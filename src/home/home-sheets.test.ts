@@ -200,13 +200,43 @@ describe('HomeSheets exits', () => {
     expect(h.state()).toBe('support');
   });
 
+  it.each(['earnings', 'payoutHistory', 'scheduledPayouts'] as const)(
+    'a payout opened from %s opens with its row and goes back there; its action comes back to the detail',
+    (from) => {
+      const h = host(from);
+      const fields = {
+        payoutId: 'p7',
+        amountLabel: 'C$40.00',
+        periodLabel: 'Mar 3 – Mar 9',
+        accentColor: '#FF9800',
+      };
+      h.sheets.handle(from).go('payoutDetail', { fields });
+      expect(h.state()).toBe('payoutDetail');
+      expect(h.sheets.handle('payoutDetail').opening).toEqual(fields);
+      h.sheets.exit('payoutDetail', 'bankDetails');
+      h.sheets.back();
+      expect(h.state()).toBe('payoutDetail');
+      h.sheets.back();
+      expect(h.state()).toBe(from);
+    },
+  );
+
   it('a placeholder shows its back, close and each exit in the order registered', () => {
     const h = host('earnings');
     const p = h.sheets.placeholderExits('earnings');
     expect([p.back, p.close, p.exits.map((e) => e.label)]).toEqual([
       true,
       true,
-      ['Payout detail', 'Payout history', 'Scheduled payouts', 'Completed rides', 'Cancelled rides'],
+      [
+        'Payout detail',
+        'Payout history',
+        'Scheduled payouts',
+        'Completed rides',
+        'Cancelled rides',
+        'Bank details',
+        'Documents',
+        'Support',
+      ],
     ]);
     p.exits[1]?.run();
     expect(h.state()).toBe('payoutHistory');
@@ -226,7 +256,9 @@ describe('the registered sheets', () => {
     'confirmLogout',
   ]);
   const targetsOf = (spec: HomeSheetSpec) =>
-    [spec.close, spec.back, ...Object.values(spec.exits ?? {}).map((e) => e.to)].filter((t) => t !== undefined);
+    [spec.close, spec.back, ...Object.values(spec.exits ?? {}).map((e) => e.to)].filter(
+      (t) => t !== undefined,
+    );
 
   it('every close, back and exit leads to a registered sheet or a move of the screen', () => {
     const sheets = registeredHomeSheets();
@@ -237,7 +269,9 @@ describe('the registered sheets', () => {
     );
     expect(broken).toEqual([]);
     // the placeholders of the subsystems not built yet are all there
-    expect(sheets).toEqual(expect.arrayContaining(['earnings', 'documents', 'vehicleSettings', 'complaintsList', 'activities']));
+    expect(sheets).toEqual(
+      expect.arrayContaining(['earnings', 'documents', 'vehicleSettings', 'complaintsList', 'activities']),
+    );
   });
 
   it('a sheet that returns has a state to return to', () => {
@@ -249,7 +283,9 @@ describe('the registered sheets', () => {
   });
 
   it('refuses a state registered twice', () => {
-    expect(() => registerHomeSheets({ faq: { view: 'FaqSheet', label: 'FAQ' } })).toThrow('"faq" is registered twice');
+    expect(() => registerHomeSheets({ faq: { view: 'FaqSheet', label: 'FAQ' } })).toThrow(
+      '"faq" is registered twice',
+    );
   });
 
   it('a wrong exit or target is a type error', () => {

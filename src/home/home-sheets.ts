@@ -123,6 +123,11 @@ export class HomeSheets {
     };
   }
 
+  /** The next entry of `sheet` by any other way than an exit opens it plain. */
+  forgetOpening(sheet: HomeSheetName): void {
+    this.openings.delete(sheet);
+  }
+
   /** What the exit that led to `state` handed it; null when it opened plain. */
   openingOf(state: DriverState): SheetOpening {
     return this.openings.get(state) ?? null;

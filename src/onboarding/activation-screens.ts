@@ -1,5 +1,4 @@
-// The activation status screen and the photo check screen, as the home screen opens them. The
-// photo check's view comes with its screen; until then it closes at once with no action.
+// The activation status screen as the home screen opens it; the photo check's is in photo-check/.
 import { Navigation } from '../shell/navigation';
 
 /** The approval-status screen's route. */
@@ -20,12 +19,7 @@ export const ActivationAction = {
 } as const;
 export type ActivationAction = (typeof ActivationAction)[keyof typeof ActivationAction];
 
-export const PhotoCheckResult = {
-  goOnline: 'goOnline',
-  contactSupport: 'contactSupport',
-  none: 'none',
-} as const;
-export type PhotoCheckResult = (typeof PhotoCheckResult)[keyof typeof PhotoCheckResult];
+export { PhotoCheckResult } from './photo-check/photo-check-result';
 
 export const ActivationStatusScreen = {
   /** Shows the screen; resolves with the action it closed with (`none` for back). */
@@ -37,13 +31,5 @@ export const ActivationStatusScreen = {
   /** Closes the screen with the action, when it is the one on top. */
   finish(action: ActivationAction): void {
     if (Navigation.I.current?.name === activationStatusRoute) Navigation.I.pop(action);
-  },
-};
-
-export const PhotoCheckScreen = {
-  /** How many photo-check screens are open now. */
-  openCount: 0,
-  async open(_o: { expiresAt: Date | null; verificationId: string | null }): Promise<PhotoCheckResult> {
-    return PhotoCheckResult.none;
   },
 };

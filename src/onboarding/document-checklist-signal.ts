@@ -11,7 +11,8 @@ export class DocumentChecklistSignal {
     return counter.get();
   }
 
-  static bump(): void {
-    counter.get().value++;
+  /** Raises the counter; answers its value before. */
+  static bump(): number {
+    return counter.get().value++;
   }
 }

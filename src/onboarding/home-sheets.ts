@@ -1,7 +1,5 @@
-// The vehicles and documents sheets on the home screen. Placeholders until they are built.
+// The vehicles and documents sheets on the home screen.
 import { homeSheets, registerHomeSheets, type SheetsOf } from '../shell/home-sheet-registry';
-
-const wayBillPage = { close: 'duty', back: 'wayBill' } as const;
 
 const sheets = homeSheets({
   vehicleSettings: {
@@ -9,14 +7,26 @@ const sheets = homeSheets({
     label: 'Vehicle settings',
     close: 'remembered',
     back: 'remembered',
-    exits: { addNewCar: { to: 'addNewCar', label: 'Add New Car' } },
+    exits: {
+      addNewCar: { to: 'addNewCar', label: 'Add New Car' },
+      // the add sheet opens in edit mode for the vehicle it is given
+      editCar: {
+        to: 'addNewCar',
+        label: 'Edit',
+        opening: (given) => (given.vehicleId ? { vehicleId: given.vehicleId } : null),
+      },
+    },
   },
   addNewCar: {
     view: 'AddNewCarSheet',
     label: 'Add new car',
     close: 'duty',
     back: 'duty',
-    exits: { finished: { to: 'duty', label: 'Finished' } },
+    exits: {
+      finished: { to: 'duty', label: 'Finished' },
+      // back from an edit, and after an edit is saved
+      vehicleSettings: { to: 'vehicleSettings', label: 'Vehicle settings' },
+    },
   },
   documents: {
     view: 'DocumentsSheet',
@@ -25,18 +35,6 @@ const sheets = homeSheets({
     back: 'return',
     returnsTo: 'menu',
   },
-  wayBill: {
-    view: 'WayBillSheet',
-    label: 'Way bill',
-    close: 'duty',
-    back: 'homeOptions',
-    exits: {
-      insurance: { to: 'insuranceCertificate', label: 'Insurance Details' },
-      recordCheck: { to: 'recordCheck', label: 'Record Check Certificate' },
-    },
-  },
-  insuranceCertificate: { view: 'InsuranceCertificateSheet', label: 'Insurance certificate', ...wayBillPage },
-  recordCheck: { view: 'RecordCheckSheet', label: 'Record check', ...wayBillPage },
 });
 
 declare module '../shell/home-sheet-registry' {

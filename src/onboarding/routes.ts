@@ -1,11 +1,13 @@
 import { lazyRoute, type NoArgs, type RouteTable } from '../ui/route-registry';
 import { activationStatusRoute } from './activation-screens';
+import { photoCheckRoute, type PhotoCheckArgs } from './photo-check/photo-check-screen';
 
 declare module '../shell/navigation' {
   interface RouteArgs {
     compliance: NoArgs;
     [activationStatusRoute]: undefined;
     termsPage: undefined;
+    [photoCheckRoute]: PhotoCheckArgs;
   }
 }
 
@@ -17,6 +19,10 @@ export const onboardingRoutes = {
   [activationStatusRoute]: lazyRoute(
     () => import('./views/activation-status-screen'),
     (m) => m.ActivationStatusRoute,
+  ),
+  [photoCheckRoute]: lazyRoute(
+    () => import('./views/photo-check-screen'),
+    (m) => m.PhotoCheckRoute,
   ),
   termsPage: lazyRoute(
     () => import('./views/terms-page'),

@@ -7,7 +7,16 @@ import { ApiConstants } from '../shell/api-constants';
 import { fakes } from '../platform/fake/bind';
 import { followRequests } from '../test/settle';
 import { sessionEnd } from '../shell/session-end';
-import { normalizePlate, VehicleController } from './vehicle-controller';
+import { snackbarLines } from '../test/snackbars';
+import {
+  normalizePlate,
+  rideProductsAttempts,
+  rideProductsPauseMs,
+  rideProductsTimeLimitMs,
+  vehicleCreateTimeLimitMs,
+  VehicleController,
+} from './vehicle-controller';
+import { VehicleFacts } from './vehicles/vehicle-facts';
 
 const runSessionEnd = () =>
   sessionEnd.run('teardown', { token: 'a1', wasOnline: false, preserveActiveRide: false });
@@ -29,6 +38,9 @@ beforeEach(async () => {
       bearers.push(request.headers.get('authorization'));
       return reply();
     }),
+    // what a registered controller also loads at start
+    http.get(ApiConstants.myVehiclesAllEndpoint, () => HttpResponse.json([])),
+    http.get(ApiConstants.rideTypesEndpoint, () => HttpResponse.json([])),
   );
   auth = container.put(new AuthController());
   await auth.ready;
@@ -211,5 +223,56 @@ describe('plates', () => {
     ['', ''],
   ])('%j is kept as %j', (typed, kept) => {
     expect(normalizePlate(typed)).toBe(kept);
+  });
+});
+
+describe('time limits', () => {
+  const never = () => new Promise<Response>(() => undefined);
+  afterEach(() => vi.useRealTimers());
+
+  it('gives the products up after three unanswered tries of 12 s, 600 ms apart, keeping the lists', async () => {
+    let tries = 0;
+    server.use(
+      http.get(ApiConstants.rideTypesEndpoint, () => {
+        tries++;
+        return tries === 1
+          ? HttpResponse.json({ ride_types: [{ category: 'XL' }, { name: 'XL' }, { name: '' }] })
+          : never();
+      }),
+    );
+    const v = new VehicleController();
+    await v.fetchVehicleTypes();
+    expect([v.vehicleTypes.value.length, v.vehicleTypeNames.value]).toEqual([2, ['XL']]);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const fetching = v.fetchVehicleTypes();
+    const allTries =
+      rideProductsAttempts * rideProductsTimeLimitMs + (rideProductsAttempts - 1) * rideProductsPauseMs;
+    await vi.advanceTimersByTimeAsync(allTries - 1);
+    expect([tries, v.isLoadingTypes.value]).toEqual([4, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    await fetching;
+    expect([tries, v.isLoadingTypes.value, v.vehicleTypeNames.value]).toEqual([4, false, ['XL']]);
+  });
+
+  it('ends a create that never answers after its limit, and a read that ends meanwhile leaves the mark on', async () => {
+    server.use(http.post(ApiConstants.driverVehicleEndpoint, never));
+    reply = () => HttpResponse.json({ id: 'veh_1', model: 'Kia Niro' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const v = new VehicleController();
+    const saving = v.createVehicle(
+      'Red',
+      new VehicleFacts('sedan', 4, false, 'gas'),
+      2020,
+      'Kia Niro',
+      'k 1',
+    );
+    await v.fetchMyVehicle();
+    // Save stays disabled: the create is still out
+    expect(v.isLoading.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(vehicleCreateTimeLimitMs);
+    expect(await saving).toBe(false);
+    expect(v.isLoading.value).toBe(false);
+    expect(snackbarLines()).toEqual(['error: Error / Connection error: no answer in time']);
   });
 });

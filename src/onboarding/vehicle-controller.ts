@@ -1,19 +1,55 @@
-// The driver's vehicles: the current one, the garage and the vehicle types. The current vehicle is
-// mirrored into the session (`vehicleId`, `hasVehicle`) and the preference store; a sign-out empties
-// it all, so the next driver never sees the last one's car.
+// The driver's vehicles: the current one, the garage and the ride products, and every vehicle call
+// (create, edit, delete, the switch of the active vehicle, the primary car, activation, the car
+// photo), each outcome told by snackbar with the server's message first. The current vehicle is
+// mirrored into the session (`vehicleId`, `hasVehicle`) and the preference store; a sign-out
+// empties it all, so the next driver never sees the last one's car.
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { preferences } from '../platform/preferences';
 import { ApiConstants } from '../shell/api-constants';
-import { authedGet } from '../shell/authed-http';
+import { apiErrorMessage } from '../shell/api-error';
+import { TimeoutError, delay } from '../shell/async';
+import { authedDelete, authedGet, authedPatch, authedPost, authedPut } from '../shell/authed-http';
 import { driverSession } from '../shell/driver-session';
-import { hasSessionToken } from '../shell/request-client';
-import { asString, firstPresent, isMap, parseInteger, tryParseJson, type JsonMap } from '../shell/json';
+import { imageTypeOf } from '../shell/image-type';
+import {
+  acceptJson,
+  hasSessionToken,
+  refusalBody,
+  request,
+  type HttpResponse,
+} from '../shell/request-client';
+import {
+  asList,
+  asString,
+  firstPresent,
+  isMap,
+  parseInteger,
+  tryParseJson,
+  type JsonMap,
+} from '../shell/json';
+import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { container } from '../shell/container';
 import { onSessionEnd } from '../shell/session-end';
-import { DriverVehicle } from './vehicles/driver-vehicle';
+import type { PhotoFile } from '../session/profile-photo-upload';
+import { DriverVehicle, VehicleTypeModel } from './vehicles/driver-vehicle';
+import { makeFromModelText, serverWantsCategory, type VehicleFacts } from './vehicles/vehicle-facts';
+import {
+  makePrimaryError,
+  savedVehicleNotice,
+  vehicleEditErrorTitle,
+  vehicleSavedText,
+  vehicleSavedTitle,
+} from './vehicles/vehicle-notices';
+import { VehicleProfile } from './vehicles/vehicle-profile';
 
 export const currentVehicleTimeLimitMs = 30_000;
+/** A create that never answers still ends, so Save can be pressed again. */
+export const vehicleCreateTimeLimitMs = 15_000;
+export const vehiclePhotoTimeLimitMs = 45_000;
+export const rideProductsTimeLimitMs = 12_000;
+export const rideProductsAttempts = 3;
+export const rideProductsPauseMs = 600;
 
 /** What the last read of the current vehicle found: none yet, a vehicle, none (404), or no answer. */
 export type CurrentVehicleRead = 'unread' | 'present' | 'none' | 'failed';
@@ -30,10 +66,38 @@ export function normalizePlate(text: string): string {
   return text.trim().replace(/\s+/g, ' ').toUpperCase();
 }
 
+const ok = (status: number) => status === 200 || status === 201;
+
+/** A reply that may hold its vehicle under "data". */
+function unwrapData(reply: unknown): unknown {
+  const wrapped = isMap(reply) ? reply['data'] : undefined;
+  return wrapped !== undefined && wrapped !== null ? wrapped : reply;
+}
+
+const productListKeys = ['items', 'ride_types', 'vehicleTypes', 'data'] as const;
+
+/** The products of a product reply: a bare list, or one under the first key that holds one. */
+export function rideProductsOf(reply: unknown): VehicleTypeModel[] {
+  const list = asList(isMap(reply) ? firstPresent(reply, productListKeys) : reply) ?? [];
+  return list
+    .filter(isMap)
+    .map((p) => VehicleTypeModel.fromJson(p))
+    .filter((p) => p.name !== '');
+}
+
+/** The text after "Connection error: ", without the address a transport error quotes. */
+function failureText(e: unknown): string {
+  if (e instanceof TimeoutError) return 'no answer in time';
+  if (e instanceof SyntaxError) return 'the reply could not be read';
+  return e instanceof Error ? e.message : String(e);
+}
+
+const connectionError = 'Connection error';
+
 export class VehicleController {
   /** Vehicle calls in flight: a call that ends early never clears the mark of another still running. */
   private readonly callsInFlight = signal(0);
-  /** A vehicle call is running. */
+  /** A vehicle call is running (read of the current vehicle, create, edit, delete, activate). */
   readonly isLoading: ReadonlySignal<boolean> = computed(() => this.callsInFlight.value > 0);
   /** The vehicle the last creation stored; "" when none. */
   readonly lastCreatedVehicleId = signal('');
@@ -47,16 +111,52 @@ export class VehicleController {
   readonly photoUrl = signal('');
   readonly photoStatus = signal('');
   readonly photoRejectionReason = signal('');
+  readonly isUploadingPhoto = signal(false);
   /** The class tag the backend shows for the current vehicle; "" for none. */
   readonly bodyTagDisplay = signal('');
+  /** The current vehicle as a record. */
+  readonly currentVehicle = signal<DriverVehicle | null>(null);
   /** All the driver's vehicles. */
   readonly garage = signal<readonly DriverVehicle[]>([]);
+  /** The ride products and their distinct names, in first-seen order. */
+  readonly vehicleTypes = signal<readonly VehicleTypeModel[]>([]);
+  readonly vehicleTypeNames = signal<readonly string[]>([]);
+  readonly isLoadingTypes = signal(false);
+  /** The vehicle of a switch of the active vehicle in flight; "" when none. */
+  readonly switchingVehicleId = signal('');
+  /** The vehicle of a primary-car mark in flight; "" when none. */
+  readonly preferringVehicleId = signal('');
+  /** The class-tag label the menu shows, "" when none. */
+  readonly activeTag: ReadonlySignal<string> = computed(() =>
+    activeTagOf(this.currentVehicle.value, this.garage.value),
+  );
   private readonly lastRead = signal<CurrentVehicleRead>('unread');
   /** Raised by `reset`; a reply to a call begun before it belongs to the last session. */
   private epoch = 0;
 
   get currentRead(): ReadonlySignal<CurrentVehicleRead> {
     return this.lastRead;
+  }
+
+  get apiRoot(): string {
+    return ApiConstants.apiRoot;
+  }
+
+  /** How the current vehicle is drawn: its silhouette's paint and style, its photo. */
+  get displayProfile(): VehicleProfile {
+    const photo = this.photoUrl.value;
+    return VehicleProfile.fromFleet(
+      this.apiRoot,
+      this.vehicleColor.value,
+      this.vehicleModel.value,
+      photo === '' ? null : photo,
+      this.vehicleType.value,
+    );
+  }
+
+  /** The class-tag label of the current vehicle, else of the primary one in the garage; "" when none. */
+  get activeTagLabel(): string {
+    return this.activeTag.value;
   }
 
   onInit(): void {
@@ -70,32 +170,44 @@ export class VehicleController {
     // signed out: there is no vehicle to ask for
     if (!hasSessionToken()) return;
     void this.fetchMyVehicle();
+    void this.fetchGarage();
+    void this.fetchVehicleTypes();
   }
 
-  /** Loads the current vehicle; never fails. A 404 means the driver has none. */
-  async fetchMyVehicle(): Promise<void> {
-    let read: CurrentVehicleRead = 'failed';
+  /** Runs a vehicle call under the loading mark; a sign-out meanwhile has already cleared it. */
+  private async loading<T>(run: (epoch: number) => Promise<T>): Promise<T> {
     const epoch = this.epoch;
     this.callsInFlight.value++;
     try {
-      const res = await authedGet(ApiConstants.driverVehicleEndpoint, { timeout: currentVehicleTimeLimitMs });
-      // signed out while the read was under way: the reply belongs to the last driver
-      if (epoch !== this.epoch) return;
-      if (res.status === 200) read = await this.applyCurrent(JSON.parse(res.body) as unknown);
-      else if (res.status === 404) {
-        this.clearCurrent();
-        // the session too: its stale vehicle would let the go-online check pass for a car that is gone
-        await this.forgetSessionVehicle();
-        read = 'none';
-      }
-    } catch (e) {
-      log('', 'Fetch vehicle error: ' + String(e));
+      return await run(epoch);
     } finally {
-      if (epoch === this.epoch) {
-        this.callsInFlight.value--;
-        this.lastRead.value = read;
-      }
+      if (epoch === this.epoch) this.callsInFlight.value--;
     }
+  }
+
+  /** Loads the current vehicle; never fails. A 404 means the driver has none. */
+  fetchMyVehicle(): Promise<void> {
+    return this.loading(async (epoch) => {
+      let read: CurrentVehicleRead = 'failed';
+      try {
+        const res = await authedGet(ApiConstants.driverVehicleEndpoint, {
+          timeout: currentVehicleTimeLimitMs,
+        });
+        // signed out while the read was under way: the reply belongs to the last driver
+        if (epoch !== this.epoch) return;
+        if (res.status === 200) read = await this.applyCurrent(unwrapData(JSON.parse(res.body) as unknown));
+        else if (res.status === 404) {
+          this.clearCurrent();
+          // the session too: its stale vehicle would let the go-online check pass for a car that is gone
+          await this.forgetSessionVehicle();
+          read = 'none';
+        }
+      } catch (e) {
+        log('', 'Fetch vehicle error: ' + String(e));
+      } finally {
+        if (epoch === this.epoch) this.lastRead.value = read;
+      }
+    });
   }
 
   /** Sign-out: every field back to its start, so the next driver never sees this one's car. */
@@ -108,6 +220,9 @@ export class VehicleController {
     this.clearCurrent();
     this.photoRejectionReason.value = '';
     this.isActive.value = true;
+    this.isUploadingPhoto.value = false;
+    this.switchingVehicleId.value = '';
+    this.preferringVehicleId.value = '';
   }
 
   private async forgetSessionVehicle(): Promise<void> {
@@ -145,19 +260,340 @@ export class VehicleController {
     }
   }
 
-  /** What the reply says; a body that is no record answers nothing. */
-  private async applyCurrent(reply: unknown): Promise<CurrentVehicleRead> {
-    const wrapped = isMap(reply) ? reply['data'] : undefined;
-    const v = wrapped !== undefined && wrapped !== null ? wrapped : reply;
-    const m: JsonMap = isMap(v) ? v : {};
+  /** Loads the ride products: three tries of 12 s, 600 ms apart, when no answer comes; never fails. */
+  async fetchVehicleTypes(): Promise<void> {
+    const epoch = this.epoch;
+    this.isLoadingTypes.value = true;
+    try {
+      const res = await this.productsReply();
+      if (res === null || res.status !== 200 || epoch !== this.epoch) return;
+      const products = rideProductsOf(tryParseJson(res.body));
+      if (products.length === 0) return;
+      this.vehicleTypes.value = products;
+      this.vehicleTypeNames.value = [...new Set(products.map((p) => p.name))];
+    } finally {
+      this.isLoadingTypes.value = false;
+    }
+  }
+
+  private async productsReply(): Promise<HttpResponse | null> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        // the list needs no sign-in; a token is sent when there is one, and never renewed for it
+        return await request('GET', ApiConstants.rideTypesEndpoint, {
+          auth: hasSessionToken() ? 'bearer' : 'none',
+          json: false,
+          headers: acceptJson,
+          timeout: rideProductsTimeLimitMs,
+        });
+      } catch (e) {
+        log('', `Ride products attempt ${attempt} failed: ` + failureText(e));
+        if (attempt >= rideProductsAttempts) return null;
+        await delay(rideProductsPauseMs);
+      }
+    }
+  }
+
+  /** Stores a new vehicle; true when the backend kept it. Reports by snackbar. */
+  createVehicle(
+    colour: string,
+    facts: VehicleFacts,
+    year: number,
+    model: string,
+    plate: string,
+  ): Promise<boolean> {
+    this.lastCreatedVehicleId.value = '';
+    return this.loading(async (epoch) => {
+      try {
+        if (!hasSessionToken()) await driverSession()?.ready;
+        const modelText = model.trim();
+        const make = makeFromModelText(modelText);
+        const body: Record<string, unknown> = {
+          model: modelText,
+          ...(make !== '' ? { make } : {}),
+          plate_number: normalizePlate(plate),
+          color: colour.trim(),
+          manufacturing_year: Math.trunc(year),
+          ...facts.toJson(),
+        };
+        const post = (b: Record<string, unknown>, auth: 'renewing' | 'bearer') =>
+          request('POST', ApiConstants.driverVehicleEndpoint, {
+            auth,
+            body: JSON.stringify(b),
+            timeout: vehicleCreateTimeLimitMs,
+          });
+        let res = await post(body, 'renewing');
+        // a backend that still requires the legacy category says so once, and gets it
+        if (serverWantsCategory(res.status, res.body))
+          res = await post({ ...body, category: facts.legacyCategory }, 'bearer');
+        if (epoch !== this.epoch) return false;
+        if (ok(res.status)) return await this.created(JSON.parse(res.body) as unknown);
+        const refusal = refusalBody(res);
+        const fallback =
+          res.status === 409
+            ? 'This licence plate is already registered to another driver.'
+            : `Failed to save vehicle (${res.status})`;
+        KavroSnackbar.error(apiErrorMessage(refusal, fallback), vehicleEditErrorTitle(res.status, refusal));
+        return false;
+      } catch (e) {
+        log('', 'Create vehicle error: ' + String(e));
+        KavroSnackbar.error(`${connectionError}: ${failureText(e)}`, 'Error');
+        return false;
+      }
+    });
+  }
+
+  private async created(reply: unknown): Promise<boolean> {
+    const v = unwrapData(reply);
+    if (isMap(v)) {
+      const id = text(firstPresent(v, ['id', '_id']));
+      this.lastCreatedVehicleId.value = id;
+      const becomesCurrent =
+        v['is_active'] === true || v['is_primary'] === true || this.currentVehicle.value === null;
+      const session = driverSession();
+      if (becomesCurrent) {
+        this.applyFlat(v);
+        this.applyVehicleExtras(v);
+        this.currentVehicle.value = DriverVehicle.fromJson({ ...v });
+      }
+      const prefs = preferences();
+      if (becomesCurrent && id !== '') {
+        session?.setVehicle(id);
+        this.lastRead.value = 'present';
+        await prefs.setString('vehicle_id', id);
+      } else session?.setVehicle(session.vehicleId.value);
+      await prefs.setBool('has_vehicle', true);
+    }
+    void this.fetchGarage();
+    const notice = isMap(v)
+      ? savedVehicleNotice(DriverVehicle.fromJson({ ...v }))
+      : { message: vehicleSavedText, title: vehicleSavedTitle, tooOld: false };
+    (notice.tooOld ? KavroSnackbar.warning : KavroSnackbar.success)(notice.message, notice.title);
+    return true;
+  }
+
+  /** Saves the changes `vehicleEditChanges` found; true when stored or when nothing changed. */
+  editVehicle(vehicle: DriverVehicle, changes: Record<string, unknown>): Promise<boolean> {
+    if (Object.keys(changes).length === 0) {
+      KavroSnackbar.success('Nothing to save.', 'No changes');
+      return Promise.resolve(true);
+    }
+    return this.loading(async (epoch) => {
+      try {
+        const res = await authedPut(
+          ApiConstants.driverVehicleByIdEndpoint(vehicle.id),
+          JSON.stringify(changes),
+        );
+        if (epoch !== this.epoch) return false;
+        if (!ok(res.status)) {
+          const refusal = refusalBody(res);
+          KavroSnackbar.error(
+            apiErrorMessage(refusal, `Failed to update vehicle (${res.status})`),
+            vehicleEditErrorTitle(res.status, refusal),
+          );
+          return false;
+        }
+        const reply = tryParseJson(res.body);
+        const saved = isMap(reply) ? DriverVehicle.fromJson(reply) : null;
+        await this.rereadBoth();
+        if (vehicle.isApproved && saved !== null && saved.verificationStatus !== '' && !saved.isApproved) {
+          KavroSnackbar.warning(
+            'Kavro has to approve the new details before you can drive this car.',
+            'Saved — needs re-approval',
+          );
+          return true;
+        }
+        const updated = 'Vehicle details updated.';
+        if (saved === null) {
+          KavroSnackbar.success(updated, 'Saved');
+          return true;
+        }
+        const notice = savedVehicleNotice(saved);
+        const message = notice.message === vehicleSavedText ? updated : notice.message;
+        (notice.tooOld ? KavroSnackbar.warning : KavroSnackbar.success)(message, 'Saved');
+        return true;
+      } catch (e) {
+        log('', 'Edit vehicle error: ' + String(e));
+        KavroSnackbar.error(connectionError, 'Error');
+        return false;
+      }
+    });
+  }
+
+  /** Deletes the session's current vehicle; true when deleted. */
+  deleteVehicle(): Promise<boolean> {
+    return this.loading(async (epoch) => {
+      try {
+        const session = () => driverSession();
+        if ((session()?.vehicleId.value ?? '') === '') await this.fetchMyVehicle();
+        const id = session()?.vehicleId.value ?? '';
+        if (id === '') {
+          KavroSnackbar.error('No vehicle to delete', 'Error');
+          return false;
+        }
+        const res = await authedDelete(ApiConstants.driverVehicleByIdEndpoint(id));
+        if (epoch !== this.epoch) return false;
+        if (res.status !== 200 && res.status !== 204) {
+          KavroSnackbar.error('Failed to delete vehicle', 'Error');
+          return false;
+        }
+        this.clearCurrent();
+        this.photoRejectionReason.value = '';
+        await this.rereadBoth();
+        if (this.currentVehicle.value === null) {
+          // the backend reports no current vehicle: the session must not keep the deleted one
+          this.isActive.value = false;
+          await this.forgetSessionVehicle();
+        }
+        KavroSnackbar.success('Vehicle deleted successfully', 'Success');
+        return true;
+      } catch (e) {
+        log('', 'Delete vehicle error: ' + String(e));
+        KavroSnackbar.error(connectionError, 'Error');
+        return false;
+      }
+    });
+  }
+
+  /** Makes a vehicle the active one; one switch at a time, a second answers false and sends nothing. */
+  async makePrimary(vehicleId: string): Promise<boolean> {
+    if (this.switchingVehicleId.value !== '') return false;
+    const epoch = this.epoch;
+    this.switchingVehicleId.value = vehicleId;
+    try {
+      const res = await authedPost(ApiConstants.makePrimaryVehicleEndpoint(vehicleId));
+      if (epoch !== this.epoch) return false;
+      if (ok(res.status)) {
+        await this.rereadBoth();
+        KavroSnackbar.success('This is now your active vehicle.', 'Active vehicle');
+        return true;
+      }
+      // a conflict means the garage changed under the driver: show it as it is now
+      if (res.status === 409) await this.fetchGarage();
+      const error = makePrimaryError(res.status, refusalBody(res));
+      KavroSnackbar.error(error.message, error.title);
+      return false;
+    } catch (e) {
+      log('', 'Make primary error: ' + String(e));
+      KavroSnackbar.error(connectionError, 'Error');
+      return false;
+    } finally {
+      if (epoch === this.epoch) this.switchingVehicleId.value = '';
+    }
+  }
+
+  /** Marks the driver's primary car; one at a time, a second answers false and sends nothing. */
+  async makePreferred(vehicleId: string): Promise<boolean> {
+    if (this.preferringVehicleId.value !== '') return false;
+    const epoch = this.epoch;
+    this.preferringVehicleId.value = vehicleId;
+    try {
+      const res = await authedPatch(ApiConstants.makePreferredVehicleEndpoint(vehicleId));
+      if (epoch !== this.epoch) return false;
+      if (!ok(res.status)) {
+        KavroSnackbar.error(apiErrorMessage(refusalBody(res), 'Failed to set primary car'), 'Error');
+        return false;
+      }
+      await this.rereadBoth();
+      KavroSnackbar.success('This is now your primary car.', 'Primary car');
+      return true;
+    } catch (e) {
+      log('', 'Make preferred error: ' + String(e));
+      KavroSnackbar.error(connectionError, 'Error');
+      return false;
+    } finally {
+      if (epoch === this.epoch) this.preferringVehicleId.value = '';
+    }
+  }
+
+  /** Activates a vehicle (the id-less path when none is given); true when activated. */
+  activateVehicle(vehicleId: string): Promise<boolean> {
+    return this.loading(async (epoch) => {
+      try {
+        const url =
+          vehicleId !== ''
+            ? ApiConstants.activateVehicleByIdEndpoint(vehicleId)
+            : ApiConstants.activateVehicleEndpoint;
+        const res = await authedPatch(url);
+        if (epoch !== this.epoch) return false;
+        if (!ok(res.status)) {
+          KavroSnackbar.error(apiErrorMessage(refusalBody(res), 'Failed to activate vehicle'), 'Error');
+          return false;
+        }
+        await this.rereadBoth();
+        KavroSnackbar.success('Vehicle activated successfully', 'Success');
+        return true;
+      } catch (e) {
+        log('', 'Activate vehicle error: ' + String(e));
+        KavroSnackbar.error(connectionError, 'Error');
+        return false;
+      }
+    });
+  }
+
+  /** Sends the car photo of a vehicle (the current one when no id is given); true when accepted. */
+  async uploadVehiclePhoto(file: PhotoFile, vehicleId = ''): Promise<boolean> {
+    const epoch = this.epoch;
+    this.isUploadingPhoto.value = true;
+    try {
+      const id = vehicleId !== '' ? vehicleId : (driverSession()?.vehicleId.value ?? '');
+      const url = id !== '' ? ApiConstants.vehiclePhotoByIdEndpoint(id) : ApiConstants.vehiclePhotoEndpoint;
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const form = new FormData();
+      const name = file.name.split('/').pop() ?? file.name;
+      form.append('file', new Blob([bytes], { type: imageTypeOf(bytes) ?? 'image/jpeg' }), name);
+      // no Content-Type of our own: the multipart boundary goes with the body
+      const res = await request('POST', url, {
+        auth: 'renewing',
+        json: false,
+        headers: acceptJson,
+        body: form,
+        timeout: vehiclePhotoTimeLimitMs,
+      });
+      if (epoch !== this.epoch) return false;
+      if (!ok(res.status)) {
+        KavroSnackbar.error(apiErrorMessage(refusalBody(res), `Status ${res.status}`), 'Upload failed');
+        return false;
+      }
+      const v = unwrapData(tryParseJson(res.body));
+      const current = this.currentVehicle.value;
+      // a reply about another vehicle leaves the current one's photo as it is
+      if (isMap(v) && (current === null || text(v['id']) === current.id)) this.applyVehicleExtras(v);
+      KavroSnackbar.success(
+        'Riders will see your car photo once the Kavro team approves it.',
+        'Photo submitted',
+      );
+      return true;
+    } catch (e) {
+      log('', 'Vehicle photo error: ' + String(e));
+      KavroSnackbar.error(connectionError, 'Upload failed');
+      return false;
+    } finally {
+      if (epoch === this.epoch) this.isUploadingPhoto.value = false;
+    }
+  }
+
+  /** Both reads after a change, so the observers show the new state before the snackbar does. */
+  private async rereadBoth(): Promise<void> {
+    await Promise.all([this.fetchMyVehicle(), this.fetchGarage()]);
+  }
+
+  private applyFlat(m: JsonMap): void {
     this.vehicleModel.value = text(m['model']).trim();
     this.plateNumber.value = text(firstPresent(m, ['plate_number', 'license_plate']));
     this.vehicleColor.value = text(m['color']);
     this.vehicleType.value = text(m['vehicle_type']);
     this.vehicleCategory.value = text(m['category']);
     this.isActive.value = m['is_active'] !== false;
+  }
+
+  /** What the reply says; a body that is no record answers nothing. */
+  private async applyCurrent(v: unknown): Promise<CurrentVehicleRead> {
+    const m: JsonMap = isMap(v) ? v : {};
+    this.applyFlat(m);
     if (!isMap(v)) return 'failed';
     this.applyVehicleExtras(v);
+    this.currentVehicle.value = DriverVehicle.fromJson({ ...v });
     const id = v['id'];
     if (id === undefined || id === null) return 'none';
     const vehicleId = text(id);
@@ -180,11 +616,6 @@ export class VehicleController {
     this.bodyTagDisplay.value = extra('body_tag_display').trim();
   }
 
-  /** The class-tag label of the current vehicle, "" when it has none. */
-  get activeTagLabel(): string {
-    return this.bodyTagDisplay.value;
-  }
-
   private clearCurrent(): void {
     this.vehicleModel.value = '';
     this.plateNumber.value = '';
@@ -195,7 +626,19 @@ export class VehicleController {
     this.photoStatus.value = '';
     this.manufacturingYear.value = 0;
     this.bodyTagDisplay.value = '';
+    this.currentVehicle.value = null;
   }
+}
+
+/**
+ * The current vehicle's own tag when it has one; else the garage's primary vehicle that is the
+ * current one (any primary one without a current vehicle); else the current vehicle's label.
+ */
+function activeTagOf(current: DriverVehicle | null, garage: readonly DriverVehicle[]): string {
+  if (current !== null && (current.bodyTag !== '' || current.bodyTagDisplay !== '')) return current.tagLabel;
+  const primary = garage.find((g) => g.isPrimary && (current === null || g.id === current.id));
+  if (primary) return primary.tagLabel;
+  return current?.tagLabel ?? '';
 }
 
 onSessionEnd('vehicles', () => container.maybeFind(VehicleController)?.reset());

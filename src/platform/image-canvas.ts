@@ -1,5 +1,6 @@
-// Drawing small pictures (marker icons) off screen and encoding them as PNG, and reading the pixel size
-// of an encoded image. The drawing surface is the part of a 2D canvas context the icons need.
+// Drawing small pictures (marker icons) off screen and encoding them as PNG, reading the pixel size
+// of an encoded image, and redrawing a photo (decoded upright) to encode it as JPEG. The drawing
+// surface is the part of a 2D canvas context the icons need.
 import { definePort } from './port';
 
 export interface PaintGradient {
@@ -51,12 +52,24 @@ export interface Paint2D {
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): PaintGradient;
 }
 
+/** A decoded picture, turned upright as its orientation tag says. */
+export interface DecodedPicture {
+  readonly width: number;
+  readonly height: number;
+  /** Frees the decoded pixels. */
+  close(): void;
+}
+
 export interface ImageSurface {
   readonly width: number;
   readonly height: number;
   readonly context: Paint2D;
+  /** Draws a picture this canvas decoded, scaled into the box. */
+  drawPicture(picture: DecodedPicture, x: number, y: number, width: number, height: number): void;
   /** Fails when the picture cannot be encoded. */
   encodePng(): Promise<Uint8Array>;
+  /** `quality` from 0 to 1; fails when the picture cannot be encoded. */
+  encodeJpeg(quality: number): Promise<Uint8Array>;
 }
 
 export interface ImageCanvas {
@@ -64,6 +77,8 @@ export interface ImageCanvas {
   createSurface(width: number, height: number): ImageSurface;
   /** Pixel width and height of an encoded image; fails when it cannot be decoded. */
   decodeSize(bytes: Uint8Array): Promise<{ width: number; height: number }>;
+  /** Decodes an encoded image (JPEG, PNG, whatever the platform reads); fails when it cannot. */
+  decode(bytes: Uint8Array): Promise<DecodedPicture>;
 }
 
 export const imageCanvasPort = definePort<ImageCanvas>('image-canvas');

@@ -6,6 +6,8 @@ export interface DeviceLocale {
   countryCode(): string | null;
   /** The language of the locale ("fr" for fr-CA); "en" when the platform names none. */
   languageCode(): string;
+  /** The whole locale tag ("en-CA"); "en-US" when the platform names none. */
+  localeTag(): string;
 }
 
 export const localePort = definePort<DeviceLocale>('locale');

@@ -754,8 +754,8 @@ export class AuthController implements DriverSession, SessionHost {
     return Promise.resolve(false);
   }
 
-  /** True on 200 or 201; `qcToken` is the quality pre-check's token and may be empty. */
-  uploadDocument(documentType: string, image: PhotoFile, qcToken = ''): Promise<boolean> {
+  /** True on 200 or 201; `qcToken` is the quality pre-check's token, sent when not null or empty. */
+  uploadDocument(documentType: string, image: PhotoFile, qcToken: string | null = null): Promise<boolean> {
     return documents().then((m) => m.uploadDocument(this, documentType, image, qcToken));
   }
 

@@ -2,12 +2,17 @@
 // one multipart send; a 401 renews the token once and sends again. Every failure gets a snackbar.
 import type { ReadonlySignal, Signal } from '@preact/signals-core';
 import { ApiConstants } from '../shell/api-constants';
-import { imageTypeOf } from '../shell/image-type';
 import { asString, isMap, tryParseJson } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { acceptJson, request, type HttpResponse } from '../shell/request-client';
 import type { PhotoFile } from './profile-photo-upload';
+import {
+  driverDocumentUploadRequest,
+  formDataOf,
+  vehicleDocumentUploadRequest,
+  type DocumentForm,
+} from './document-upload-request';
 
 export const documentUploadTimeLimitMs = 60_000;
 
@@ -20,24 +25,14 @@ export interface DocumentUploadHost {
   readonly userId: ReadonlySignal<string>;
 }
 
-/** The file part of a document: PNG or JPEG as the bytes say, JPEG when they say neither. */
-export function documentFilePart(
-  docType: string,
-  bytes: Uint8Array<ArrayBuffer>,
-): { blob: Blob; name: string } {
-  const png = imageTypeOf(bytes) === 'image/png';
-  const type = png ? 'image/png' : 'image/jpeg';
-  return { blob: new Blob([bytes], { type }), name: docType + (png ? '.png' : '.jpg') };
-}
-
-function send(url: string, form: FormData): Promise<HttpResponse> {
+function send(url: string, form: DocumentForm): Promise<HttpResponse> {
   // the renewing mode builds the header afresh for the repeat; no Content-Type of our own, the
   // multipart boundary goes with the body
   return request('POST', url, {
     auth: 'renewing',
     json: false,
     headers: acceptJson,
-    body: form,
+    body: formDataOf(form),
     timeout: documentUploadTimeLimitMs,
   });
 }
@@ -85,17 +80,12 @@ export function uploadDocument(
   host: DocumentUploadHost,
   documentType: string,
   image: PhotoFile,
-  qcToken: string,
+  qcToken: string | null,
 ): Promise<boolean> {
   return run(host, async () => {
     const bytes = new Uint8Array(await image.arrayBuffer());
     log(logTag, 'Uploading document ' + documentType);
-    const form = new FormData();
-    form.append('driver_id', host.userId.value);
-    form.append('document_type', documentType);
-    if (qcToken !== '') form.append('qc_token', qcToken);
-    const part = documentFilePart(documentType, bytes);
-    form.append('file', part.blob, part.name);
+    const form = driverDocumentUploadRequest(bytes, documentType, host.userId.value, qcToken);
     const res = await send(ApiConstants.driverDocumentsUploadEndpoint, form);
     log(logTag, 'Upload Status: ' + res.status);
     if (ok(res.status)) return true;
@@ -115,9 +105,7 @@ export function uploadVehicleDocument(
 ): Promise<boolean> {
   return run(host, async () => {
     const bytes = new Uint8Array(await image.arrayBuffer());
-    const form = new FormData();
-    const part = documentFilePart(docType, bytes);
-    form.append('file', part.blob, part.name);
+    const form = vehicleDocumentUploadRequest(bytes, docType);
     const res = await send(ApiConstants.vehicleDocumentUploadEndpoint(vehicleId, docType), form);
     log(logTag, 'Vehicle document upload status: ' + res.status);
     if (ok(res.status)) return true;

@@ -72,6 +72,7 @@ export class ApiConstants {
   // /drivers
   static get driverActivationStatusEndpoint() { return ApiConstants.api('/drivers/me/activation-status'); }
   static get driverCardsEndpoint() { return ApiConstants.api('/drivers/me/cards'); }
+  static get earningsForecastEndpoint() { return ApiConstants.api('/drivers/me/earnings-forecast'); }
   static get aiStatusEndpoint() { return ApiConstants.api('/status/ai'); }
   static get driverHosEndpoint() { return ApiConstants.api('/drivers/hos'); }
   static get voiceConsentEndpoint() { return ApiConstants.api('/drivers/me/voice-consent'); }
@@ -81,7 +82,10 @@ export class ApiConstants {
   static get driverDocumentRequestsEndpoint() { return ApiConstants.api('/drivers/documents/requests'); }
   static get driverDocumentsUploadEndpoint() { return ApiConstants.api('/drivers/documents'); }
   static get driverDocumentCheckEndpoint() { return ApiConstants.api('/drivers/documents/check'); }
+  static get photoVerificationEndpoint() { return ApiConstants.api('/drivers/me/photo-verification'); }
+  static photoVerificationSelfieEndpoint(verificationId: Id) { return `${ApiConstants.photoVerificationEndpoint}/${s(verificationId)}/selfie`; }
   static get driverInsuranceCertificateEndpoint() { return ApiConstants.api('/drivers/insurance-certificate'); }
+  static get driverAuthorisationCertificateEndpoint() { return ApiConstants.api('/drivers/authorisation-certificate'); }
   static get updateDriverProfileEndpoint() { return ApiConstants.api('/drivers/profile'); }
   static get driverProfileChangeRequestsEndpoint() { return ApiConstants.api('/drivers/profile/change-requests'); }
   static get demandMapEndpoint() { return ApiConstants.api('/drivers/demand-map'); }
@@ -98,6 +102,8 @@ export class ApiConstants {
   static makePreferredVehicleEndpoint(id: Id) { return ApiConstants.api(`/driver/vehicle/${s(id)}/make-preferred`); }
   static activateVehicleByIdEndpoint(id: Id) { return ApiConstants.api(`/driver/vehicle/${s(id)}/activate`); }
   static get activateVehicleEndpoint() { return ApiConstants.api('/driver/vehicle/activate'); }
+  static vehiclePhotoByIdEndpoint(id: Id) { return ApiConstants.api(`/driver/vehicle/${s(id)}/photo`); }
+  static get vehiclePhotoEndpoint() { return ApiConstants.api('/driver/vehicle/photo'); }
   static vehicleDocumentsChecklistEndpoint(id: Id) {
     return ApiConstants.api(`/driver/vehicle/${s(id)}/documents/checklist`);
   }

@@ -11,6 +11,7 @@ interface Lifecycle {
 export class Container {
   private readonly entries = new Map<Ctor<unknown>, unknown>();
   private readonly names: string[] = [];
+  private readonly tagged = new Map<string, unknown>();
 
   /** Registers `instance` under its class (or `as`) and starts it. A second put keeps the first. */
   put<T extends object>(instance: T, as?: Ctor<T>): T {
@@ -32,6 +33,27 @@ export class Container {
     return (this.entries.get(key) as T | undefined) ?? null;
   }
 
+  /** Registers `instance` under `tag`, replacing (and closing) one registered there before. */
+  putTagged<T extends object>(tag: string, instance: T): T {
+    this.removeTagged(tag);
+    this.tagged.set(tag, instance);
+    (instance as Lifecycle).onInit?.();
+    return instance;
+  }
+
+  findTagged<T>(tag: string, key: Ctor<T>): T | null {
+    const v = this.tagged.get(tag);
+    return v instanceof key ? v : null;
+  }
+
+  /** Forgets what `tag` holds and closes it. */
+  removeTagged(tag: string): void {
+    const v = this.tagged.get(tag);
+    if (v === undefined) return;
+    this.tagged.delete(tag);
+    (v as Lifecycle).onClose?.();
+  }
+
   isRegistered(key: Ctor<unknown>): boolean {
     return this.entries.has(key);
   }
@@ -46,6 +68,13 @@ export class Container {
     for (const v of this.entries.values()) {
       try {
         (v as Lifecycle).onClose?.();
+      } catch {
+        // keep resetting
+      }
+    }
+    for (const tag of [...this.tagged.keys()]) {
+      try {
+        this.removeTagged(tag);
       } catch {
         // keep resetting
       }

@@ -56,6 +56,10 @@ export type SheetOpening = Readonly<Record<string, string>> | null;
 /** What the sheet gives when it takes an exit. */
 export interface ExitGiven {
   readonly userName?: string;
+  /** A tapped row's values, for the target to open with. */
+  readonly fields?: Readonly<Record<string, string>>;
+  /** The vehicle a sheet acts on. */
+  readonly vehicleId?: string;
 }
 
 export interface SheetExitSpec<T extends string = SheetTarget> {

@@ -86,6 +86,27 @@ describe('request', () => {
     expect([seen.length, s.renewals]).toEqual([1, 1]);
   });
 
+  it('builds a body given as a builder afresh for the repeat', async () => {
+    session('old', 'new');
+    const files: string[] = [];
+    server.use(
+      http.post(url, async ({ request: r }) => {
+        files.push(((await r.formData()).get('file') as File).name);
+        return r.headers.get('authorization') === 'Bearer new'
+          ? HttpResponse.json({ ok: true })
+          : HttpResponse.json({ detail: 'Not authenticated' }, { status: 401 });
+      }),
+    );
+    let built = 0;
+    const body = () => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array([1])]), `selfie-${++built}.jpg`);
+      return form;
+    };
+    expect((await request('POST', url, { auth: 'renewing', json: false, body, timeout: 1_000 })).status).toBe(200);
+    expect(files).toEqual(['selfie-1.jpg', 'selfie-2.jpg']);
+  });
+
   it('answers the first 401 when the renewal fails or no session is there', async () => {
     const s = session('old', null);
     const seen = backend('new');

@@ -8,6 +8,7 @@
 // caller, and after the backend refused one, none until the next sign-in, while the session ends.
 import { sendHttp, type HttpMethod, type HttpResponse } from './http';
 import { log } from './log';
+import { hasRefusedSegment } from './path';
 import { SingleFlight } from './single-flight';
 import { lazySingleton } from './singleton';
 import { Listeners } from '../platform/listeners';
@@ -20,7 +21,8 @@ export interface RequestOptions {
   auth: RequestAuth;
   /** Milliseconds, for the whole exchange, body included. */
   timeout: number;
-  body?: string | FormData;
+  /** A builder is called for every attempt: a multipart body is built afresh for a repeat. */
+  body?: string | FormData | (() => FormData);
   /** A caller's header replaces a standard one of the same name, whatever its letter case. */
   headers?: Record<string, string>;
   /** Default true: Content-Type and Accept application/json. */
@@ -148,13 +150,15 @@ async function reported(send: Promise<HttpResponse>): Promise<HttpResponse> {
  * passes, the fetch error otherwise); every answer, a refusal too, comes back as a response.
  */
 export async function request(method: HttpMethod, uri: string, o: RequestOptions): Promise<HttpResponse> {
+  // an id that would have named another endpoint ("", ".", ".."): nothing is sent
+  if (hasRefusedSegment(uri)) return notFoundUnsent();
   const state = holder.get();
   const attempt = () =>
     reported(
       sendHttp(method, uri, {
         headers: headersFor(o),
         timeout: o.timeout,
-        ...(o.body !== undefined ? { body: o.body } : {}),
+        ...(o.body !== undefined ? { body: typeof o.body === 'function' ? o.body() : o.body } : {}),
         ...(o.keepalive ? { keepalive: true } : {}),
       }),
     );
@@ -166,6 +170,10 @@ export async function request(method: HttpMethod, uri: string, o: RequestOptions
   const renewedMeanwhile = sessionToken() !== sent.token && sessionToken() !== '';
   if (!renewedMeanwhile && !(await renewSession())) return first;
   return attempt();
+}
+
+function notFoundUnsent(): HttpResponse {
+  return { status: 404, body: JSON.stringify({ detail: 'Not found' }), headers: new Headers() };
 }
 
 /** The reply's body as JSON; throws a SyntaxError on a body that is not. */

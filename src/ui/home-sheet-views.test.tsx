@@ -1,40 +1,47 @@
-import { describe, expect, it } from 'vitest';
-import { homeSheetView, registerHomeSheetViews, type HomeSheetViewProps } from './home-sheet-views';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HomeSheetViewProps } from './home-sheet-views';
 
-const History = ({ sheet }: HomeSheetViewProps<'payoutHistory'>) => (
+// a fresh registry each test: the test set-up registers every built sheet's view
+let registry: typeof import('./home-sheet-views');
+beforeEach(async () => {
+  vi.resetModules();
+  registry = await import('./home-sheet-views');
+});
+
+const Vehicles = ({ sheet }: HomeSheetViewProps<'vehicleSettings'>) => (
   <button onClick={() => sheet.back()}>Back</button>
 );
-const Detail = ({ sheet }: HomeSheetViewProps<'payoutDetail'>) => (
+const NewCar = ({ sheet }: HomeSheetViewProps<'addNewCar'>) => (
   <button onClick={() => sheet.close()}>Close</button>
 );
 
 describe('home sheet views', () => {
   it('draws a view given at once as it is, a loaded one through its loader, and none for the rest', async () => {
     let loads = 0;
-    registerHomeSheetViews({
-      payoutHistory: { loaded: History },
-      payoutDetail: async () => {
+    registry.registerHomeSheetViews({
+      vehicleSettings: { loaded: Vehicles },
+      addNewCar: async () => {
         loads++;
-        return Detail;
+        return NewCar;
       },
     });
-    expect(homeSheetView('payoutHistory')).toBe(History);
-    const detail = homeSheetView('payoutDetail');
-    expect(detail).not.toBeNull();
-    expect(homeSheetView('payoutDetail')).toBe(detail);
+    expect(registry.homeSheetView('vehicleSettings')).toBe(Vehicles);
+    const newCar = registry.homeSheetView('addNewCar');
+    expect(newCar).not.toBeNull();
+    expect(registry.homeSheetView('addNewCar')).toBe(newCar);
     expect(loads).toBe(0);
-    expect(homeSheetView('scheduledPayouts')).toBeNull();
+    expect(registry.homeSheetView('documents')).toBeNull();
   });
 
   it("takes only a sheet's own view", () => {
-    // @ts-expect-error the payout history's view is not the payout detail's
-    const wrong = () => registerHomeSheetViews({ payoutDetail: { loaded: History } });
+    // @ts-expect-error the vehicle settings' view is not the new car's
+    const wrong = () => registry.registerHomeSheetViews({ addNewCar: { loaded: Vehicles } });
     expect(wrong).toBeTypeOf('function');
   });
 
   it('refuses a view registered twice for one sheet', () => {
-    registerHomeSheetViews({ support: { loaded: () => null } });
-    expect(() => registerHomeSheetViews({ support: { loaded: () => null } })).toThrow(
+    registry.registerHomeSheetViews({ support: { loaded: () => null } });
+    expect(() => registry.registerHomeSheetViews({ support: { loaded: () => null } })).toThrow(
       'home sheet view "support" is registered twice',
     );
   });

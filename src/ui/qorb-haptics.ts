@@ -19,6 +19,9 @@ export const QorbHaptics = {
   confirm(): void {
     run(() => haptics().mediumImpact());
   },
+  light(): void {
+    run(() => haptics().lightImpact());
+  },
   selection(): void {
     run(() => haptics().selectionClick());
   },

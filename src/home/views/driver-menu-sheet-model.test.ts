@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { tryResolveVehicleColourName } from '../../onboarding/vehicles/vehicle-colour';
+import { provideHomeLinks } from '../home-links';
 import { colourLabel, ratingStars, ratingText, vehicleDetail, vehicleTitle } from './driver-menu-sheet-model';
 
 describe('driver menu texts', () => {
+  beforeEach(() => provideHomeLinks({ onboarding: { vehicleColourName: tryResolveVehicleColourName } }));
+
   it.each([
     [3.5, ['full', 'full', 'full', 'half', 'empty'], 4],
     [4.0, ['full', 'full', 'full', 'full', 'empty'], 4],

@@ -1,5 +1,5 @@
 // What the driver menu draws from plain values: the rating stars and the vehicle row's texts.
-import { tryResolveVehicleColourName } from '../../onboarding/vehicles/vehicle-colour';
+import { homeLinks } from '../home-links';
 
 export interface Star {
   readonly fill: 'full' | 'half' | 'empty';
@@ -23,7 +23,7 @@ export function ratingText(rating: number): string {
 export function colourLabel(colour: string): string {
   const t = colour.trim();
   if (t === '') return '';
-  const named = (tryResolveVehicleColourName(t) ?? t).replace(/_/g, ' ');
+  const named = (homeLinks().onboarding.vehicleColourName(t) ?? t).replace(/_/g, ' ');
   return named.charAt(0).toUpperCase() + named.slice(1).toLowerCase();
 }
 

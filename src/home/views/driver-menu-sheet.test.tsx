@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { VehicleController } from '../../onboarding/vehicle-controller';
 import { container } from '../../shell/container';
+import { provideHomeLinks } from '../home-links';
 import { useHttpFake } from '../../test/http-fake';
 import { ScheduledReservationsFlag } from '../../shell/scheduled-reservations-flag';
 import { MenuSummaryController, menuSummaryUrls } from '../menu-summary-controller';
@@ -38,7 +39,8 @@ function vehicles(o: { model: string; year: number }) {
   v.manufacturingYear.value = o.year;
   v.plateNumber.value = ' ckvr 204 ';
   v.vehicleColor.value = 'dark_blue';
-  return container.put(v);
+  provideHomeLinks({ onboarding: { vehicles: () => v } });
+  return v;
 }
 
 const frame = () => act(async () => void (await new Promise((r) => requestAnimationFrame(() => r(null)))));

@@ -4,14 +4,13 @@ import { signal } from '@preact/signals-core';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScheduledRidesGate } from '../../dispatch/views/scheduled-rides-gate';
 import { openScheduledRidesScreen } from '../../dispatch/scheduled-rides-open';
-import { VehicleController } from '../../onboarding/vehicle-controller';
-import { container } from '../../shell/container';
 import { log } from '../../shell/log';
 import { h, r, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { MenuIcon } from '../../ui/views/menu-icon';
 import { useIsDark } from '../../ui/views/use-theme-mode';
+import { homeLinks, type HomeCurrentCar } from '../home-links';
 import { MenuSummaryController, type MenuLine } from '../menu-summary-controller';
 import { DriverAvatar } from '../../ui/views/driver-avatar';
 import { plateCaption, ratingStars, ratingText, vehicleDetail, vehicleTitle, type Star } from './driver-menu-sheet-model';
@@ -197,14 +196,14 @@ function Row({
   );
 }
 
-function VehicleRow({ vehicles, onTap }: { vehicles: VehicleController; onTap: () => void }) {
+function VehicleRow({ vehicles, onTap }: { vehicles: HomeCurrentCar; onTap: () => void }) {
   const t = useTheme();
   const model = useSignalValue(vehicles.vehicleModel);
   const year = useSignalValue(vehicles.manufacturingYear);
   const plate = useSignalValue(vehicles.plateNumber);
   const colour = useSignalValue(vehicles.vehicleColor);
   const active = useSignalValue(vehicles.isActive);
-  const tag = useSignalValue(vehicles.bodyTagDisplay);
+  const tag = useSignalValue(vehicles.activeTag);
   if (model === '') return null;
   const detail = vehicleDetail(tag, colour, plate);
   const chip = active
@@ -310,7 +309,7 @@ function useMenuSummary(): MenuSummaryController {
     let shown = true;
     const frame = requestAnimationFrame(() => {
       if (!shown) return;
-      void container.maybeFind(VehicleController)?.fetchMyVehicle();
+      void homeLinks().onboarding.vehicles()?.fetchMyVehicle();
       summary.refreshAll().catch((e: unknown) => log('menu', 'caption refresh failed:', e));
     });
     return () => {
@@ -323,7 +322,7 @@ function useMenuSummary(): MenuSummaryController {
 
 export function DriverMenuSheet(p: DriverMenuSheetProps) {
   const summary = useMenuSummary();
-  const vehicles = container.maybeFind(VehicleController);
+  const vehicles = homeLinks().onboarding.vehicles();
   const plate = useSignalValue(vehicles?.plateNumber ?? noPlate);
   const activities = useSignalValue(summary.activities);
   const payments = useSignalValue(summary.payments);

@@ -6,15 +6,10 @@ import { AirportQueuePill } from '../../map/views/airport-queue-pill';
 import { DemandMapButton } from '../../map/views/demand-map-button';
 import { PlaceNavPanel } from '../../map/views/place-nav-panel';
 import type { DriverState } from '../driver-state';
+import { placeNavIdleView } from '../place-nav-idle';
 
 // the hosted sheets cover the map, so the floats show only over the map states
-const withDemandButton = new Set<DriverState>([
-  'offline',
-  'online',
-  'moving',
-  'pickup',
-  'review',
-]);
+const withDemandButton = new Set<DriverState>(['offline', 'online', 'moving', 'pickup', 'review']);
 const withAirportChip = new Set<DriverState>(['online', 'moving']);
 const withPlaceNav = new Set<DriverState>(['offline', 'online', 'moving']);
 
@@ -48,7 +43,7 @@ export function HomeFloats({ state }: { state: DriverState }) {
       )}
       {withPlaceNav.has(state) && (
         <div style={{ position: 'absolute', left: w(15), right: w(15), bottom: h(100) }}>
-          <PlaceNavPanel />
+          <PlaceNavPanel idle={<placeNavIdleView.View />} />
         </div>
       )}
     </>

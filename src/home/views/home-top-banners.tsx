@@ -1,10 +1,11 @@
-// The column of banners across the top of the home screen: the activation banner while offline,
+// The column of banners across the top of the home screen: onboarding's activation banner while
+// offline (home-view-slots.ts),
 // then the lost-item banner, which stays quiet on a ride screen. The lost-item banner's own view
 // comes with the lost-item screens; until then its slot shows nothing.
-import { ActivationBanner } from '../../onboarding/views/activation-banner';
 import type { DriverState } from '../driver-state';
 import type { HomeScreenModel } from '../home-screen-model';
 import { ConnectionNotice } from './connection-notice';
+import { homeViewSlots } from './home-view-slots';
 
 /** Placeholder: the banner of an item a rider left in the car. */
 function LostItemBanner(_: { onRideScreen: () => boolean }) {
@@ -12,9 +13,10 @@ function LostItemBanner(_: { onRideScreen: () => boolean }) {
 }
 
 export function HomeTopBanners({ model, state }: { model: HomeScreenModel; state: DriverState }) {
+  const { ActivationBanner } = homeViewSlots();
   return (
     <>
-      {state === 'offline' && (
+      {state === 'offline' && ActivationBanner && (
         <ActivationBanner onTap={() => void model.destinations.openOnboardingOrStatus()} />
       )}
       <LostItemBanner onRideScreen={model.onRideScreen} />

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NotificationController } from '../../dispatch/notification-controller';
 import { container } from '../../shell/container';
+import { provideHomeLinks } from '../home-links';
 import { EarningController } from '../../earnings/earning-controller';
 import { OnlineHeader, OnlineHeaderSlot, type OnlineHeaderProps } from './online-header';
 
@@ -34,7 +35,8 @@ describe('OnlineHeader', () => {
     />
   );
   const figures = () => {
-    const earnings = container.put(new EarningController());
+    const earnings = new EarningController();
+    provideHomeLinks({ earnings: { figures: () => earnings } });
     earnings.currencySymbol.value = 'C$';
     earnings.todayEarning.value = 48.2;
     earnings.todayRides.value = 3;

@@ -3,13 +3,13 @@
 import { signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { NotificationController } from '../../dispatch/notification-controller';
-import { EarningController } from '../../earnings/earning-controller';
 import { container } from '../../shell/container';
 import { h, r, sp, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { BellIcon, CloseIcon, EyeIcon, EyeOffIcon } from '../../ui/views/icons';
 import { MenuIcon } from '../../ui/views/menu-icon';
+import { homeLinks, type HomeEarningsFigures } from '../home-links';
 
 export interface OnlineHeaderProps {
   /** The amounts come masked while hidden; `hidden` picks the eye. */
@@ -324,19 +324,26 @@ export function OnlineHeader(p: OnlineHeaderProps): ReactNode {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The header over the earnings figures of the day, formatted and masked by the controller. */
-export function OnlineHeaderSlot({
-  expanded,
-  onToggleSummary,
-  onViewDetail,
-  onOpenNotifications,
-}: {
+interface OnlineHeaderSlotProps {
   expanded: boolean;
   onToggleSummary: () => void;
   onViewDetail: () => void;
   onOpenNotifications: () => void;
-}) {
-  const earnings = container.maybeFind(EarningController) ?? container.put(new EarningController());
+}
+
+/** The header over the earnings figures of the day, formatted and masked by the earnings. */
+export function OnlineHeaderSlot(p: OnlineHeaderSlotProps) {
+  const figures = homeLinks().earnings.figures();
+  return figures ? <FiguresHeader earnings={figures} {...p} /> : null;
+}
+
+function FiguresHeader({
+  earnings,
+  expanded,
+  onToggleSummary,
+  onViewDetail,
+  onOpenNotifications,
+}: OnlineHeaderSlotProps & { earnings: HomeEarningsFigures }) {
   // each figure read here, so the header is drawn again when one changes
   useSignalValue(earnings.currencySymbol);
   const today = useSignalValue(earnings.todayEarning);

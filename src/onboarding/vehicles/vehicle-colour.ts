@@ -20,7 +20,8 @@ export const vehicleColourHex: Readonly<Record<string, string>> = {
   beige: '#C8B89A',
 };
 
-const aliases: Readonly<Record<string, string>> = {
+/** Colour words that name a key of their own. */
+export const vehicleColourAliases: Readonly<Record<string, string>> = {
   navy: 'dark_blue',
   maroon: 'burgundy',
   wine: 'burgundy',
@@ -48,8 +49,11 @@ export function tryResolveVehicleColourName(text: string): string | null {
   const words = t.split(/\s+/).filter((x) => x !== '');
   for (const word of words) {
     if (isKey(word)) return word;
-    const alias = aliases[word];
-    if (alias !== undefined) return alias;
+    // own keys only: a word such as "constructor" names no colour
+    if (Object.prototype.hasOwnProperty.call(vehicleColourAliases, word)) {
+      const alias = vehicleColourAliases[word];
+      if (alias !== undefined) return alias;
+    }
   }
   if (t.includes('dark blue') || t.includes('darkblue')) return 'dark_blue';
   for (const word of words) {
@@ -60,4 +64,9 @@ export function tryResolveVehicleColourName(text: string): string | null {
     }
   }
   return null;
+}
+
+/** The colour key the text names; grey when it names none. */
+export function resolveVehicleColourName(text: string): string {
+  return tryResolveVehicleColourName(text) ?? 'grey';
 }

@@ -1,4 +1,4 @@
-import type { ImageCanvas, ImageSurface, Paint2D, PaintGradient } from '../image-canvas';
+import type { DecodedPicture, ImageCanvas, ImageSurface, Paint2D, PaintGradient } from '../image-canvas';
 
 /** One drawing call or property write, e.g. {op: "fillText", args: ["3", 60, 56]} or {op: "set fillStyle", args: ["#fff"]}. */
 export interface PaintCall {
@@ -23,6 +23,46 @@ export function pngHeader(width: number, height: number): Uint8Array {
   dv.setUint32(20, height);
   b.set([8, 6, 0, 0, 0], 24);
   return b;
+}
+
+function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const header = pngHeader(0, 0);
+  if (bytes.length < 24 || !header.subarray(0, 16).every((v, i) => bytes[i] === v)) return null;
+  const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: dv.getUint32(16), height: dv.getUint32(20) };
+}
+
+/**
+ * A stand-in JPEG: its marker, then the size and the quality (in hundredths) it was encoded at, so
+ * a test reads back what the code asked for.
+ */
+export function jpegStub(width: number, height: number, quality: number): Uint8Array<ArrayBuffer> {
+  const b = new Uint8Array(12);
+  b.set([0xff, 0xd8, 0xff, 0xdb]);
+  const dv = new DataView(b.buffer);
+  dv.setUint16(4, width);
+  dv.setUint16(6, height);
+  dv.setUint16(8, Math.round(quality * 100));
+  b.set([0xff, 0xd9], 10);
+  return b;
+}
+
+/** What `jpegStub` wrote; null for other bytes. */
+export function readJpegStub(bytes: Uint8Array): { width: number; height: number; quality: number } | null {
+  if (bytes.length !== 12 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: dv.getUint16(4), height: dv.getUint16(6), quality: dv.getUint16(8) / 100 };
+}
+
+export class FakePicture implements DecodedPicture {
+  closed = false;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+  close(): void {
+    this.closed = true;
+  }
 }
 
 class FakeSurface implements ImageSurface {
@@ -63,9 +103,18 @@ class FakeSurface implements ImageSurface {
     });
   }
 
+  drawPicture(picture: DecodedPicture, x: number, y: number, width: number, height: number): void {
+    this.calls.push({ op: 'drawPicture', args: [picture, x, y, width, height] });
+  }
+
   async encodePng(): Promise<Uint8Array> {
     if (this.owner.failEncode) throw new Error('encode failed');
     return pngHeader(this.width, this.height);
+  }
+
+  async encodeJpeg(quality: number): Promise<Uint8Array> {
+    if (this.owner.failEncode) throw new Error('encode failed');
+    return jpegStub(this.width, this.height, quality);
   }
 
   /** The texts drawn with fillText. */
@@ -93,5 +142,18 @@ export class FakeImageCanvas implements ImageCanvas {
     const size = this.decodedSizes.get(bytes);
     if (!size) throw new Error('image could not be decoded');
     return size;
+  }
+
+  /**
+   * Decodes `pngHeader` and `jpegStub` bytes at the size they hold, and the bytes `decodedSizes`
+   * names; anything else fails, as a format the platform cannot read would.
+   */
+  readonly pictures: FakePicture[] = [];
+  async decode(bytes: Uint8Array): Promise<DecodedPicture> {
+    const size = this.decodedSizes.get(bytes) ?? readJpegStub(bytes) ?? pngSize(bytes);
+    if (!size) throw new Error('image could not be decoded');
+    const picture = new FakePicture(size.width, size.height);
+    this.pictures.push(picture);
+    return picture;
   }
 }

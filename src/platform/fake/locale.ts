@@ -5,11 +5,17 @@ export class FakeLocale implements DeviceLocale {
 
   language = 'en';
 
+  tag = 'en-US';
+
   countryCode() {
     return this.country;
   }
 
   languageCode() {
     return this.language;
+  }
+
+  localeTag() {
+    return this.tag;
   }
 }

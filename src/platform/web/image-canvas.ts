@@ -1,4 +1,4 @@
-import type { ImageCanvas, ImageSurface, Paint2D } from '../image-canvas';
+import type { DecodedPicture, ImageCanvas, ImageSurface, Paint2D } from '../image-canvas';
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 
@@ -10,25 +10,46 @@ function makeCanvas(width: number, height: number): AnyCanvas {
   return c;
 }
 
-async function toPng(canvas: AnyCanvas): Promise<Blob> {
-  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/png' });
+async function encode(canvas: AnyCanvas, type: string, quality?: number): Promise<Blob> {
+  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type, ...(quality === undefined ? {} : { quality }) });
   return new Promise((resolve, reject) =>
-    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('canvas could not be encoded'))), 'image/png'),
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('canvas could not be encoded'))), type, quality),
   );
+}
+
+const bytesOf = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
+
+/** A bitmap the browser decoded, with the photo's orientation tag applied. */
+class WebPicture implements DecodedPicture {
+  constructor(readonly bitmap: ImageBitmap) {}
+  get width() {
+    return this.bitmap.width;
+  }
+  get height() {
+    return this.bitmap.height;
+  }
+  close() {
+    this.bitmap.close();
+  }
 }
 
 /** Off-screen 2D canvases (OffscreenCanvas where there is one) and the browser's image decoder. */
 export class WebImageCanvas implements ImageCanvas {
   createSurface(width: number, height: number): ImageSurface {
     const canvas = makeCanvas(width, height);
-    const ctx = canvas.getContext('2d');
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     if (!ctx) throw new Error('2D canvas unavailable');
     return {
       width,
       height,
       // the real context has every member of the drawing surface (and more)
       context: ctx as unknown as Paint2D,
-      encodePng: async () => new Uint8Array(await (await toPng(canvas)).arrayBuffer()),
+      drawPicture: (picture, x, y, w, h) => {
+        if (!(picture instanceof WebPicture)) throw new Error('not a picture of this canvas');
+        ctx.drawImage(picture.bitmap, x, y, w, h);
+      },
+      encodePng: async () => bytesOf(await encode(canvas, 'image/png')),
+      encodeJpeg: async (quality) => bytesOf(await encode(canvas, 'image/jpeg', quality)),
     };
   }
 
@@ -39,5 +60,9 @@ export class WebImageCanvas implements ImageCanvas {
     } finally {
       bitmap.close();
     }
+  }
+
+  async decode(bytes: Uint8Array): Promise<DecodedPicture> {
+    return new WebPicture(await createImageBitmap(new Blob([bytes.slice()]), { imageOrientation: 'from-image' }));
   }
 }

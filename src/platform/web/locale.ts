@@ -20,4 +20,8 @@ export class WebLocale implements DeviceLocale {
       return 'en';
     }
   }
+
+  localeTag(): string {
+    return navigator.language || 'en-US';
+  }
 }

@@ -5,7 +5,7 @@ import { Listeners } from '../../platform/listeners';
 import { NodeWebSocketConnector } from '../../test/node-websocket';
 import { useStandIn } from '../../test/stand-in';
 import { QorbBackoff } from './qorb-backoff';
-import { QorbResumeWatch } from './qorb-resume-watch';
+import { QorbOverlayHost } from './qorb-overlay-host';
 import { QorbWsService, type QorbWsState } from './qorb-ws-service';
 import type { QorbMessage } from './qorb-message';
 
@@ -223,12 +223,9 @@ describe('the check-in socket', () => {
   it('back in the foreground after 15 s or more reopens an open socket; after 5 s leaves it', async () => {
     const { svc, reach } = setup();
     const lifecycle = fakes().appLifecycle;
-    const watch = QorbResumeWatch.I;
     let now = 0;
-    watch.clock = () => now;
-    // the watch drives the shared instance; this test's service stands in for it
-    vi.spyOn(QorbWsService, 'I', 'get').mockReturnValue(svc);
-    watch.start();
+    // the host's lifecycle handler, attached for voice check-ins, drives this test's service
+    new QorbOverlayHost({ ws: () => svc, now: () => now }).attach(false, true);
     await svc.connectToRide('r1', '');
     await reach('connected');
     lifecycle.set('paused');

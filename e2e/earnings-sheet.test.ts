@@ -1,0 +1,173 @@
+import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { expectReachable, tapReachable } from './reachable';
+
+const downtown = { latitude: 43.6532, longitude: -79.3832 };
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(downtown);
+});
+
+const reads = (sim: SimClient, path: string) =>
+  sim.requests().filter((r) => r.method === 'GET' && r.path === path);
+
+test('"View detail" opens the earnings sheet; the eye shows amounts, a payout opens its detail and back reads the sheet again', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  const now = Date.now();
+  await simClient.script('earnings', {
+    rides: [
+      { at: now - 60_000, earning: 18.4, tip: 3, distance_km: 7.2 },
+      { at: now - 120_000, earning: 12.75, distance_km: 4.1 },
+    ],
+  });
+  await openApp({ signedIn: true });
+  const home = page.getByTestId('home-screen');
+  await tapReachable(page.getByTestId('go-online'));
+  await expect(home).toHaveAttribute('data-state', 'moving');
+  await tapReachable(page.getByTestId('online-header'));
+  await tapReachable(page.getByTestId('earnings-view-detail'));
+  await expect(home).toHaveAttribute('data-state', 'earnings');
+
+  const sheet = page.getByTestId('earnings-sheet');
+  const today = sheet.getByTestId('earnings-today-amount');
+  await expect(today).toHaveText('••••');
+  await expect(sheet.getByTestId('earnings-bar')).toHaveCount(7);
+  await expect(sheet.getByTestId('earnings-best-day')).toContainText('••••');
+  // counts are never masked
+  await expect(sheet.getByTestId('earnings-completed')).toHaveText('COMPLETED 2');
+  await keepScreenshot(page, 'earnings-sheet-masked');
+
+  await tapReachable(sheet.getByTestId('earnings-eye'));
+  await expect(today).toHaveText('C$31.15');
+  await expect(sheet.getByTestId('earnings-week-amount')).toHaveText('C$31.15');
+  await expect(sheet.getByTestId('earnings-best-day')).toHaveText(/^Best day: \w{3} · C\$31\.15$/);
+  expect(reads(simClient, '/driver-rides/earnings').at(-1)?.query).toEqual({
+    period: 'weekly',
+    offset: '0',
+    tz: 'America/Toronto',
+  });
+
+  // the short list leaves the scheduled payout out: the newest three less the upcoming one
+  const cards = sheet.getByTestId('payout-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.getByTestId('payout-badge')).toHaveText(['Processing', 'On Hold']);
+  await keepScreenshot(page, 'earnings-sheet-shown');
+
+  const weeklyReads = reads(simClient, '/driver-rides/earnings').length;
+  await tapReachable(cards.nth(1), { minSize: 32 });
+  await expect(home).toHaveAttribute('data-state', 'payoutDetail');
+  const detail = page.getByTestId('payout-detail-sheet');
+  await expect(detail.getByTestId('payout-hold-banner')).toContainText('Bank details needed');
+  await expect(detail.getByTestId('payout_fix_issue')).toHaveText('Fix Issue');
+  await expect(detail.getByTestId('payout-chart-bar')).toHaveCount(7);
+  await expect(detail.getByTestId('payout-stat-complete-value')).not.toHaveText('—');
+  await expect(detail.getByTestId('payout-ride').first()).toBeAttached();
+  await keepScreenshot(page, 'earnings-payout-detail');
+
+  await tapReachable(page.getByRole('button', { name: 'Back' }));
+  await expect(home).toHaveAttribute('data-state', 'earnings');
+  await expect.poll(() => reads(simClient, '/driver-rides/earnings').length).toBe(weeklyReads + 1);
+  await expect(page.getByTestId('earnings-sheet').getByTestId('payout-card')).toHaveCount(2);
+});
+
+test('the payout history filters by status and by dates; a payout opened there goes back to it', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await openApp({ signedIn: true });
+  const home = page.getByTestId('home-screen');
+  await tapReachable(page.getByTestId('go-online'));
+  await tapReachable(page.getByTestId('online-header'));
+  await tapReachable(page.getByTestId('earnings-view-detail'));
+  const earnings = page.getByTestId('earnings-sheet');
+  const entry = earnings.getByTestId('payout-history-entry');
+  await entry.scrollIntoViewIfNeeded();
+  await tapReachable(entry);
+  await expect(home).toHaveAttribute('data-state', 'payoutHistory');
+
+  const history = page.getByTestId('payout-history-sheet');
+  const cards = history.getByTestId('payout-card');
+  await expect(cards).toHaveCount(20);
+  const first = reads(simClient, '/driver-payouts').at(-1);
+  expect(first?.query).toEqual({ sort: 'latest_to_old', page: '1', limit: '20' });
+  await keepScreenshot(page, 'earnings-payout-history');
+
+  await tapReachable(history.getByTestId('payout-status-paid'));
+  await expect(history.getByTestId('payout-status-paid')).toHaveAttribute('aria-pressed', 'true');
+  await expect(cards.first()).toBeAttached();
+  await expect(cards.getByTestId('payout-badge')).toHaveText(Array<string>(20).fill('Paid'));
+  expect(reads(simClient, '/driver-payouts').at(-1)?.query).toMatchObject({ status: 'paid', page: '1' });
+
+  // a range of the last five weeks
+  const day = 24 * 3_600_000;
+  const iso = (at: number) => new Date(at).toISOString().slice(0, 10);
+  await tapReachable(history.getByTestId('payout-range-open'));
+  await history.getByTestId('payout-range-start').fill(iso(Date.now() - 35 * day));
+  await history.getByTestId('payout-range-end').fill(iso(Date.now()));
+  await tapReachable(history.getByTestId('payout-range-apply'));
+  await expect(history.getByTestId('payout-range-open')).toHaveText(
+    /^[A-Z][a-z]{2} \d{1,2} – [A-Z][a-z]{2} \d{1,2}$/,
+  );
+  await expect
+    .poll(() => reads(simClient, '/driver-payouts').at(-1)?.query)
+    .toMatchObject({
+      start_date: iso(Date.now() - 35 * day),
+      end_date: iso(Date.now()),
+      status: 'paid',
+    });
+  const inRange = await cards.count();
+  expect(inRange).toBeGreaterThan(0);
+  expect(inRange).toBeLessThan(6);
+  await keepScreenshot(page, 'earnings-payout-history-filtered');
+
+  const tapped = cards.first();
+  const id = await tapped.getAttribute('data-payout-id');
+  const amount = await tapped.getByTestId('payout-amount').textContent();
+  await tapReachable(tapped);
+  await expect(home).toHaveAttribute('data-state', 'payoutDetail');
+  await expect(page.getByTestId('payout-detail-amount')).toHaveText(amount ?? '');
+  expect(reads(simClient, `/driver-payouts/${id}`)).toHaveLength(1);
+  await tapReachable(page.getByRole('button', { name: 'Back' }));
+  await expect(home).toHaveAttribute('data-state', 'payoutHistory');
+  await tapReachable(page.getByRole('button', { name: 'Back' }));
+  await expect(home).toHaveAttribute('data-state', 'earnings');
+});
+
+test('the forecast card on the home map opens its sheet; without a forecast there is no card', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await openApp({ signedIn: true });
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'offline');
+  const card = page.getByTestId('earnings-forecast-card');
+  await expect(card).toContainText('This week: est. ••••');
+  await expect(card).toContainText('Medium confidence · tap for details');
+  await expectReachable(card);
+  await keepScreenshot(page, 'earnings-forecast-card');
+
+  await tapReachable(card);
+  const sheet = page.getByTestId('earnings-forecast-sheet');
+  await expect(sheet.getByTestId('forecast-earned')).toContainText('••••');
+  await tapReachable(sheet.getByTestId('forecast-eye'));
+  await expect(sheet.getByTestId('forecast-estimate')).toContainText('CA$612–CA$799');
+  await expect(sheet.getByTestId('forecast-window')).toHaveCount(3);
+  await expect(sheet.getByTestId('forecast-window').nth(1)).toContainText('Saturday');
+  await expect(sheet.getByTestId('forecast-window').nth(1)).toContainText('10 PM – 12 AM');
+  await keepScreenshot(page, 'earnings-forecast-sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  // the card follows the same switch
+  await expect(card).toContainText('This week: est. CA$612–CA$799');
+
+  await simClient.script('earnings-forecast', { mode: 'none' });
+  await page.reload();
+  await expect(home).toHaveAttribute('data-state', 'offline');
+  await expect.poll(() => reads(simClient, '/drivers/me/earnings-forecast').length).toBe(2);
+  await expect(page.getByTestId('earnings-forecast-card')).toHaveCount(0);
+});

@@ -1,0 +1,50 @@
+// The home screen's side of onboarding and earnings: what it refreshes, checks and opens of them,
+// given when the driver's day is bound (the home screen imports neither).
+import { container } from '../shell/container';
+import { provideHomeLinks } from '../home/home-links';
+import { provideHomeViewSlots } from '../home/views/home-view-slots';
+import { ActivationStatusScreen } from '../onboarding/activation-screens';
+import { PhotoCheckScreen } from '../onboarding/photo-check/photo-check-screen';
+import { DriverActivationService } from '../onboarding/driver-activation-service';
+import { OnboardingService } from '../onboarding/onboarding-service';
+import { DriverActivationPush } from '../onboarding/onboarding-pushes';
+import { VehicleController } from '../onboarding/vehicle-controller';
+import { tryResolveVehicleColourName } from '../onboarding/vehicles/vehicle-colour';
+import { ActivationBanner } from '../onboarding/views/activation-banner';
+import { EarningController } from '../earnings/earning-controller';
+import { payoutActionKind } from '../earnings/payout';
+import { EarningsRecordDetailScreen, EarningsRecordsScreen } from '../earnings/records-navigation';
+
+export function bindHomeLinks(): void {
+  provideHomeViewSlots({ ActivationBanner });
+  provideHomeLinks({
+    onboarding: {
+      vehicles: () => container.maybeFind(VehicleController),
+      refreshActivation: () => void DriverActivationService.I.refresh(),
+      refreshTerms: () => void OnboardingService.I.refreshTerms(),
+      markNotActivated: () => DriverActivationService.I.markNotActivated(),
+      activationReadFailed: () => DriverActivationService.I.lastReadFailed,
+      activationVehicleId: () => DriverActivationService.I.status.value?.vehicleStep?.vehicleId ?? null,
+      progress: () => OnboardingService.I.progress(),
+      opensOnboardingSequence: () => OnboardingService.opensSequence(OnboardingService.I.progress()),
+      openActivationStatus: () => ActivationStatusScreen.open(),
+      openPhotoCheck: (o) => PhotoCheckScreen.open(o),
+      photoCheckScreensOpen: () => PhotoCheckScreen.openCount,
+      // the sheet's views load on its first showing
+      openVehicleDocuments: (vehicleId) =>
+        void import('../onboarding/vehicles/views/vehicle-documents-sheet').then((m) =>
+          m.openVehicleDocuments(vehicleId),
+        ),
+      vehicleColourName: tryResolveVehicleColourName,
+      // an activation push opens the documents through the home screen while one is up
+      documentsSlots: [DriverActivationPush.openDocuments],
+    },
+    earnings: {
+      figures: () => container.maybeFind(EarningController) ?? container.put(new EarningController()),
+      refresh: () => container.maybeFind(EarningController)?.fetchEarnings() ?? Promise.resolve(),
+      openRecord: (rideId) => void EarningsRecordDetailScreen.open(rideId),
+      openRecords: (o) => void EarningsRecordsScreen.open(o),
+      payoutActionKind,
+    },
+  });
+}

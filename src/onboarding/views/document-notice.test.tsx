@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { touch } from '../../test/pointer';
+import { DocumentExpiryNotice } from '../document-expiry-notice';
+import { DocumentNotice } from './document-notice';
+
+function show(onOpen: (() => void) | null) {
+  const calls = { open: vi.fn(), dismiss: vi.fn() };
+  render(
+    <DocumentNotice
+      notice={
+        new DocumentExpiryNotice('Document reminder', 'Your Permit expires today.', onOpen, () => undefined)
+      }
+      open={calls.open}
+      dismiss={calls.dismiss}
+    />,
+  );
+  return calls;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the top notice', () => {
+  it('goes when swiped up, and springs back from a short or downward drag', () => {
+    const calls = show(null);
+    const notice = screen.getByTestId('document-notice');
+    const short = touch(notice);
+    short.move({ dy: -10 });
+    short.up();
+    const down = touch(notice);
+    down.move({ dy: 80 });
+    down.up();
+    expect(calls.dismiss).not.toHaveBeenCalled();
+    const away = touch(notice);
+    away.move({ dy: -40 });
+    away.up();
+    expect(calls.dismiss).toHaveBeenCalledOnce();
+  });
+
+  it('has no "Open" without an action', () => {
+    show(null);
+    expect(screen.getByTestId('document-notice-body')).toHaveTextContent('Your Permit expires today.');
+    expect(screen.queryByTestId('document-notice-open')).toBeNull();
+  });
+
+  it('runs "Open" on a tap, which is no swipe', () => {
+    const calls = show(() => undefined);
+    const open = screen.getByTestId('document-notice-open');
+    fireEvent.pointerDown(open, { pointerId: 1, clientY: 100 });
+    fireEvent.pointerUp(open, { pointerId: 1, clientY: 60 });
+    fireEvent.click(open);
+    expect([calls.open.mock.calls.length, calls.dismiss.mock.calls.length]).toEqual([1, 0]);
+  });
+});
