@@ -211,7 +211,9 @@ async function rideThrough(
   await expectReachable(page.getByTestId('menu-button'));
   await expectReachable(page.getByTestId('home-button'));
   for (const control of ['menu-button', 'home-button']) await expectLegibleIcon(page.getByTestId(control));
-  await expectReachable(page.getByTestId('map-recenter'));
+  // no part of it under the card above the bar (the week's forecast), nor of the demand button
+  await expectReachable(page.getByTestId('map-recenter'), { whole: true });
+  await expectReachable(page.getByTestId('demand-map-button'), { whole: true });
   await shot('online-again');
 }
 

@@ -75,13 +75,18 @@ export function HomeScreen({ args }: RouteProps) {
   useExitAppClaim(model.state);
   const state = useSignalValue(model.state);
   const swapOffer = useSwapOfferShown();
+  const [panelTop, setPanelTop] = useState(0);
   const shown = shownIn(model, state);
 
   return (
     <main data-testid="home-screen" data-state={state} className="kv-home">
       {state !== 'rideDetail' && (
         // an offer's card (a request, a swap) would cover the camera buttons
-        <KavroMapView onTrip={state === 'activeRide'} cameraButtons={state !== 'requesting' && !swapOffer} />
+        <KavroMapView
+          onTrip={state === 'activeRide'}
+          cameraButtons={state !== 'requesting' && !swapOffer}
+          clearBottom={panelTop > 0 ? panelTop + 12 : 0}
+        />
       )}
       <div className="kv-home__scrim" aria-hidden="true" />
       {!noWordmark.has(state) && (
@@ -101,7 +106,7 @@ export function HomeScreen({ args }: RouteProps) {
         </section>
       )}
       <HomeTopBanners model={model} state={state} />
-      <HomeFloats state={state} />
+      <HomeFloats state={state} panelTop={panelTop} onPanelTop={setPanelTop} />
       <SwapLayers model={model} />
       <QorbCardLayer queue={QorbCardQueue.I} />
     </main>

@@ -32,9 +32,11 @@ export interface KavroMapViewProps {
    * camera buttons would sit under it, half drawn and out of a finger's reach.
    */
   cameraButtons?: boolean;
+  /** How far above the bottom edge the camera buttons must stay, for a panel drawn there. */
+  clearBottom?: number;
 }
 
-export function KavroMapView({ onTrip = false, cameraButtons = true }: KavroMapViewProps) {
+export function KavroMapView({ onTrip = false, cameraButtons = true, clearBottom = 0 }: KavroMapViewProps) {
   const cache = MapCacheService.I;
   useSignalValue(cache.revision);
   const [model] = useState(() => new KavroMapViewModel({ cache }));
@@ -60,7 +62,7 @@ export function KavroMapView({ onTrip = false, cameraButtons = true }: KavroMapV
 
   const dark = cache.isDark;
   const S = cache.mapSheetExtent;
-  const B = Math.max(150, S * H + 16);
+  const B = Math.max(150, S * H + 16, clearBottom);
   const showOptions = cache.carTrackingActive && S <= 0.5 && H - (B + 64 + 204) > 190;
   const overlays = model.shownOverlays(thrust);
 
