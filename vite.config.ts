@@ -1,7 +1,14 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { settingsFromEnv } from './src/shell/settings.ts';
-import { developmentDirectives, policyDirectives, policyText } from './src/shell/content-security-policy.ts';
+import {
+  developmentDirectives,
+  policyDirectives,
+  policyText,
+  withInlineStyles,
+} from './src/shell/content-security-policy.ts';
 
 // Views are written against the React API and run on Preact's compatibility layer, which keeps the
 // JavaScript before first paint small.
@@ -53,6 +60,36 @@ function withPolicyMeta(policy: string): Plugin {
   };
 }
 
+// The page's look before the app has started (the splash's backdrop and title, the notice for a phone
+// held sideways) comes inline with the HTML, so the first content needs no other request. It goes in
+// as written, after the bundler's own changes to the page, so the policy's hash of it holds. The
+// built page's stylesheets move to the end of the body: a stylesheet there holds back the painting
+// of what follows it and the app's scripts, not the still splash above it.
+const firstPaintCss = readFileSync(new URL('./src/app/first-paint.css', import.meta.url), 'utf8')
+  .replace(/\/\*[\s\S]*?\*\//g, '')
+  .replace(/\n\s*\n/g, '\n');
+const firstPaintHash = `'sha256-${createHash('sha256').update(firstPaintCss).digest('base64')}'`;
+const stylesheetLink = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g;
+function withFirstPaintStyle(): Plugin {
+  return {
+    name: 'kavro:first-paint-style',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes('</head>') || !html.includes('</body>'))
+          throw new Error('index.html has no </head> or </body> to put its first-paint style in');
+        const [head = '', body = ''] = html.split('</head>');
+        const links = head.match(stylesheetLink) ?? [];
+        return (
+          head.replace(stylesheetLink, '') +
+          `  <style>${firstPaintCss}</style>\n  </head>` +
+          body.replace('</body>', () => `${links.map((l) => `  ${l.trim()}\n`).join('')}  </body>`)
+        );
+      },
+    },
+  };
+}
+
 // The one setting the unit tests' waits scale with: how long a wait (vi.waitFor, expect.poll) may
 // take; each test may take twice that. A CI machine may be busy with other work, so it gets twice
 // the room; UNIT_WAIT_TIMEOUT sets it outright.
@@ -61,16 +98,19 @@ const unitWaitMs = Number(process.env['UNIT_WAIT_TIMEOUT'] ?? (process.env['CI']
 export default defineConfig(({ mode }) => {
   // the same VITE_* variables the app's settings read, so the policy names the hosts the build uses
   const policy = policyDirectives(settingsFromEnv(loadEnv(mode, process.cwd(), 'VITE_')));
+  // the development server allows inline styles outright; a hash beside that would void it
+  const built = withInlineStyles(policy, [firstPaintHash]);
   return {
-    plugins: [withoutDevPages(), withPolicyMeta(policyText(policy))],
+    plugins: [withoutDevPages(), withPolicyMeta(policyText(built)), withFirstPaintStyle()],
     resolve: { alias: preact },
     server: {
       host: '127.0.0.1',
       port: 5173,
       headers: { 'Content-Security-Policy': policyText(developmentDirectives(policy)) },
     },
-    preview: { host: '127.0.0.1', port: 4173, headers: { 'Content-Security-Policy': policyText(policy) } },
-    build: { target: 'es2022', sourcemap: true, manifest: true },
+    preview: { host: '127.0.0.1', port: 4173, headers: { 'Content-Security-Policy': policyText(built) } },
+    // every browser of the es2022 target preloads modules itself: no polyfill in the entry
+    build: { target: 'es2022', sourcemap: true, manifest: true, modulePreload: { polyfill: false } },
     test: {
       environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -144,6 +144,8 @@ try {
       `CPU ×${rate}: offer frame leaving the stand-in → first task after the frame painting its card, ${lags.length} offers`,
     );
     console.log(`  p50 ${quantile(lags, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`);
+    // in the order sent: a slow first offer is code or drawing still loading, a slow later one is not
+    console.log(`  each, in order: ${lags.map((l) => l.toFixed(0)).join(', ')} ms`);
     console.log(
       `  of which in the page (message event → that task): p50 ${quantile(own, 0.5).toFixed(1)} ms, p95 ${quantile(own, 0.95).toFixed(1)} ms`,
     );

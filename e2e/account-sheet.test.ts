@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { test, expect, keepScreenshot, watchRequests, type SimClient } from './fixtures';
 import { atTimeFor, routes, type ThemeName } from './session-screens';
 import { expectReachable } from './reachable';
+import { fingerOn } from './pointer';
+import { holdClock, runClockUntil } from './world';
 
 test.slow();
 
@@ -135,16 +137,31 @@ test.describe('account sheet', () => {
 
     await page.getByTestId('account-verify-email').click();
     await expect(page.getByText('Confirm It Is You')).toBeVisible();
-    await enterCode(page, storedPhone);
+    const shown = page.getByTestId('signup-otp-phone');
+    await expect(shown).toHaveText(storedPhone);
+    await page.getByTestId('signup-otp-box-0').click();
+    await page.keyboard.type('123456');
+    // the resend waits 60 s from the inbox sheet's opening: from the code's confirmation the clock
+    // runs only in the test's small steps, so the sheet is seen within 0.1 s of coming up
+    await holdClock(page);
+    await page.getByTestId('signup-otp-verify').click();
+    const inbox = page.getByTestId('email-verification-sheet');
+    await runClockUntil(page, async () => (await inbox.count()) === 1);
+    // the countdown starts once the sheet has been painted: a frame or so later
+    await page.clock.runFor(200);
+    const resend = page.getByTestId('email-verification-resend');
+    await expect(resend).toHaveText('Resend in 60s');
+    await page.clock.runFor(1_000);
+    await expect(resend).toHaveText('Resend in 59s');
+    await page.clock.resume();
+    await expect(shown).toHaveCount(0);
     await expect.poll(() => routes(page)).toEqual(['home']);
 
-    const inbox = page.getByTestId('email-verification-sheet');
     await expect(inbox).toBeVisible();
     await expect(inbox).toContainText('Check Your Inbox');
     await expect(page.getByTestId('email-verification-text')).toContainText(
       'We sent a verification link to driver@kavro.test.',
     );
-    await expect(page.getByTestId('email-verification-resend')).toHaveText('Resend in 60s');
     const sent = await (await fetch(`${simClient.url}/__sim/email-verification`)).json();
     expect(sent).toMatchObject({ sent: [{ email: 'driver@kavro.test' }] });
     await keepScreenshot(page, 'account-check-your-inbox-light');
@@ -236,12 +253,10 @@ test.describe('account sheet', () => {
     await enterCode(page, storedPhone);
     const inbox = page.getByTestId('email-verification-sheet');
     await expect(inbox).toBeVisible();
-    const handle = inbox.getByTestId('kavro-drag-handle');
-    const box = (await handle.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 400, { steps: 8 });
-    await page.mouse.up();
+    // a finger drags the sheet down by its handle, 50 px a frame, and lifts
+    const finger = await fingerOn(inbox.getByTestId('kavro-drag-handle'));
+    await finger.move(Array.from({ length: 8 }, () => ({ dy: 50, dt: 16 })));
+    await finger.up();
     await expect(inbox).toHaveCount(0);
     // Back leads to the menu the account was opened from, and from there home
     const home = page.getByTestId('home-screen');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
+import { holdClock } from './world';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
 test.slow();
@@ -45,6 +46,25 @@ async function drag(page: Page, from: [number, number], to: [number, number]): P
   await cdp.detach();
 }
 
+/**
+ * Runs the held page clock in small steps until the map has drawn its last move: the map draws on
+ * animation frames, which come only as the clock runs.
+ */
+async function idleOnHeldClock(page: Page): Promise<void> {
+  let idle = false;
+  const drawn = page.evaluate(() => globalThis.__kavroCarCamera!.idle()).then(() => (idle = true));
+  await expect
+    .poll(
+      async () => {
+        if (!idle) await page.clock.runFor(50);
+        return idle;
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
+  await drawn;
+}
+
 async function openCarCamera(page: Page, openApp: (o: { path: string }) => Promise<Page>): Promise<void> {
   await page.clock.install();
   await openApp({ path: '/?dev=carCamera' });
@@ -67,30 +87,30 @@ test('the camera follows the driving car, a drag frees it, and it comes back 8 s
   }
   expect((await state(page)).mode).toBe('follow');
 
+  // from here the 8 s run on a clock only the test moves, however long the checks take
+  await holdClock(page);
   await drag(page, [195, 430], [195, 560]);
-  await expect.poll(async () => (await state(page)).mode).toBe('free');
-  await expect.poll(() => cameraToCar(page)).toBeGreaterThan(100);
+  expect((await state(page)).mode).toBe('free');
+  await idleOnHeldClock(page);
+  expect(await cameraToCar(page)).toBeGreaterThan(100);
 
   // the car drives on; the freed camera stays where the finger left it
   const left = (await state(page)).camera!;
   await step(page, 4);
   await page.clock.runFor(900);
-  await page.evaluate(() => globalThis.__kavroCarCamera!.idle());
+  await idleOnHeldClock(page);
   expect(metres((await state(page)).camera!, left)).toBeLessThan(1);
   await expect(page.getByTestId('map-recenter')).toHaveAttribute('data-mode', 'free');
   await keepScreenshot(page, 'car-camera-freed');
 
-  // a second drag restarts the 8 s (checked a second either side of it); the page's clock runs on by itself too, so measure from this
-  // lift and jump to just before 8 s, then past it (the checks above took real time a slow machine
-  // could stretch past 8 s)
+  // a second drag restarts the 8 s, checked a second either side of it
   await drag(page, [195, 430], [195, 500]);
-  const liftedAt = await page.evaluate(() => Date.now());
   expect((await state(page)).mode).toBe('free');
-  const since = (await page.evaluate(() => Date.now())) - liftedAt;
-  await page.clock.fastForward(7_000 - since);
+  await page.clock.runFor(7_000);
   expect((await state(page)).mode).toBe('free');
-  await page.clock.fastForward(1_400);
-  await expect.poll(async () => (await state(page)).mode).toBe('follow');
+  await page.clock.runFor(2_000);
+  expect((await state(page)).mode).toBe('follow');
+  await page.clock.resume();
   await expect.poll(() => cameraToCar(page)).toBeLessThan(2);
   await expect(page.getByTestId('map-recenter')).toHaveAttribute('data-mode', 'follow');
 

@@ -24,17 +24,18 @@ export async function sendDriverFrame(sim: SimClient, frame: Record<string, unkn
   return ((await res.json()) as { delivered: number }).delivered;
 }
 
-/**
- * Lists an offer at the stand-in and sends its "ride_offer" frame right after a poll, so the frame,
- * not the next poll, brings it. Answers the ride id.
- */
-export async function offerBySocket(
+/** Waits for the app's next poll of the offers, so what is listed after it waits for the one after. */
+export async function afterOfferPoll(sim: SimClient): Promise<void> {
+  const before = offerPolls(sim);
+  await expect.poll(() => offerPolls(sim)).toBeGreaterThan(before);
+}
+
+/** Lists an offer at the stand-in and sends its "ride_offer" frame at once. Answers the ride id. */
+export async function sendOffer(
   sim: SimClient,
   fields: Record<string, unknown> = {},
   timeoutSeconds = 30,
 ): Promise<string> {
-  const before = offerPolls(sim);
-  await expect.poll(() => offerPolls(sim)).toBeGreaterThan(before);
   const offer = makeOffer(sim.sim.state, fields);
   offersOf(sim.sim.state).push(offer);
   const delivered = await sendDriverFrame(sim, {
@@ -44,4 +45,17 @@ export async function offerBySocket(
   });
   expect(delivered).toBe(1);
   return offer.ride_id;
+}
+
+/**
+ * Lists an offer at the stand-in and sends its "ride_offer" frame right after a poll, so the frame,
+ * not the next poll, brings it. Answers the ride id.
+ */
+export async function offerBySocket(
+  sim: SimClient,
+  fields: Record<string, unknown> = {},
+  timeoutSeconds = 30,
+): Promise<string> {
+  await afterOfferPoll(sim);
+  return sendOffer(sim, fields, timeoutSeconds);
 }

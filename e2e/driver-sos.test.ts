@@ -15,6 +15,8 @@ const socketLinked = async (sim: SimClient) => {
 };
 const creates = (sim: SimClient) =>
   sim.requests().filter((r) => r.method === 'POST' && r.path === '/driver/sos');
+const activeReads = (sim: SimClient) =>
+  sim.requests().filter((r) => r.method === 'GET' && r.path === '/driver/sos/active');
 
 /** The home screen on a trip in progress, where the map shows its SOS button. */
 async function openOnTrip(
@@ -199,12 +201,10 @@ test('a server without incident routes gets the SOS through the legacy report', 
   await page.clock.install();
   await simClient.script('sos', { legacy: true });
   const ride = await openOnTrip(page, context, openApp, simClient);
-  // the recovery at start asks for an open incident; an SOS raised before its answer lands would
-  // find the old server by its own create instead
+  // the recovery at start is what finds the server without incident routes: answered before the hold
   await expect
-    .poll(() => simClient.requests().some((r) => r.path === '/driver/sos/active' && r.status === 404))
+    .poll(() => activeReads(simClient).some((r) => r.status === 404 && r.answeredAt !== undefined))
     .toBe(true);
-  await watchRequests(page).quiet();
   await page.clock.pauseAt(Date.now() + 10_000);
   await holdSos(page);
   await page.clock.runFor(3_000);

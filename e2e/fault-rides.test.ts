@@ -7,10 +7,10 @@ import { sendToDriver } from '../sim/routes/driver-socket';
 import { driverSocketUp } from './driver-socket';
 import { reviewsOf } from '../sim/routes/reviews';
 import { openResumedTrip } from './trip-sheet';
-import { drive, got } from './world';
+import { drive, got, installClockWithFixes } from './world';
 
 test.use({ viewport: { width: 390, height: 844 } });
-// rides that wait out the app's step limit, beside other browser tests
+// whole rides, and a stand-in that answers a step 11 s late, beside other browser tests
 test.slow();
 
 /** Every snackbar the page puts up, as "title / message", recorded from before the app starts. */
@@ -57,6 +57,7 @@ async function atDropOff(
   });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(dropOff);
+  await installClockWithFixes(page);
   await openResumedTrip(page, openApp, ride, 'activeRide');
   const near = (metres: number) => ({ ...dropOff, latitude: dropOff.latitude - metres / 111_320 });
   await drive(page, context, [near(60), near(30), dropOff]);
@@ -84,6 +85,9 @@ test.describe('the driver’s own completion settled after the step gave up', ()
     // the backend takes the completion only after the app has given up on it
     simClient.fault({ method: 'POST', path: complete, delayMs: 11_000, times: 1 });
     await page.getByTestId('home-action').click();
+    // the app's step limit passes on the page's clock once the completion is out, well before the answer
+    await expect.poll(() => got(simClient, 'POST', complete).length).toBe(1);
+    await page.clock.fastForward(10_000);
     // the step gives up, and the ride read back does not show it done yet
     await expect.poll(snacks).toContain('Error! / Connection error.');
     await expect.poll(() => ride.status).toBe('completed');
@@ -140,6 +144,7 @@ async function onlineAt(
   page.on('console', (m) => logged.push(m.text()));
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(at);
+  await installClockWithFixes(page);
   await openApp({ signedIn: true });
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'offline');
@@ -317,6 +322,7 @@ test('live reads of wrong types keep the last good pickup and status: the arriva
   const ride = startTrip(state, { status: 'driver_assigned' });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: at.latitude - 0.01, longitude: at.longitude });
+  await installClockWithFixes(page);
   await openResumedTrip(page, openApp, ride, 'arriving');
   await driverSocketUp(simClient);
 
@@ -378,6 +384,7 @@ test('a second tab follows the ride the first one drives, and no step is sent tw
   });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: at.latitude - 0.01, longitude: at.longitude });
+  await installClockWithFixes(page);
   await openResumedTrip(page, openApp, ride, 'arriving');
   // the same app in a second tab: the same stores, the same settings
   const settings = await page.evaluate(

@@ -3,9 +3,9 @@ import { driverRide } from '../sim/routes/activities';
 import { closeDriverSockets, driverSocketWorld, sendToDriver } from '../sim/routes/driver-socket';
 import { reviewsOf } from '../sim/routes/reviews';
 import { driverSocketUp } from './driver-socket';
-import { downtown, drive, got, offerWorld, sparse } from './world';
+import { downtown, drive, got, installClockWithFixes, offerWorld, sparse } from './world';
 
-// a whole ride that waits out the app's step limit once, beside other browser tests
+// a whole ride, beside other browser tests
 test.slow();
 
 const connected = (sim: SimClient) =>
@@ -34,6 +34,7 @@ test('the first ride through a dropped socket, an arrival answered too late and 
   });
   const framesHandled = () =>
     page.evaluate(() => (globalThis as { __framesHandled?: string[] }).__framesHandled ?? []);
+  await installClockWithFixes(page);
   await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'offline');
@@ -92,6 +93,8 @@ test('the first ride through a dropped socket, an arrival answered too late and 
   simClient.fault({ method: 'POST', path: stepPath('arrived'), withholdAnswer: true, times: 1 });
   await action.click();
   await expect.poll(status).toBe('driver_arrived');
+  // the app's step limit, on the page's clock
+  await page.clock.fastForward(10_000);
   await expect(action).toHaveText('Start Ride');
   const [arrival] = got(simClient, 'POST', stepPath('arrived'));
   expect(arrival?.status).toBeUndefined();

@@ -2,6 +2,7 @@ import { test, expect, keepScreenshot } from './fixtures';
 import { clientFlagsWorld } from '../sim/routes/client-flags';
 import { driverCardsWorld } from '../sim/routes/driver-cards';
 import { driverSocketUp, sendDriverFrame } from './driver-socket';
+import { fingerOn } from './pointer';
 
 test.slow();
 
@@ -31,7 +32,15 @@ for (const theme of [
       const { state } = simClient.sim;
       clientFlagsWorld(state).patch = { qorb_card_queue_enabled: true, qorb_ui_ai_status_enabled: true };
       const cards = driverCardsWorld(state);
-      cards.cards = [{ id: 'b1', kind: 'brief', eyebrow: 'Brief', title: 'Rain downtown', body: 'Leave more room to brake.' }];
+      cards.cards = [
+        {
+          id: 'b1',
+          kind: 'brief',
+          eyebrow: 'Brief',
+          title: 'Rain downtown',
+          body: 'Leave more room to brake.',
+        },
+      ];
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation({ latitude: 43.6532, longitude: -79.3832 });
       await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
@@ -69,12 +78,10 @@ for (const theme of [
       // to flow catches up in jumps on a loaded machine and would end the 8 s hold unseen
       await page.clock.install();
       await page.clock.pauseAt(new Date(Date.now() + 1_000));
-      const box = (await anomaly.getByTestId('dismiss-driver-card-a1').boundingBox())!;
-      const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + box.width / 2, y);
-      await page.mouse.down();
-      for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width / 2 + i * 25, y);
-      await page.mouse.up();
+      // a finger swipes the card 200 px to the right, 25 px a frame
+      const finger = await fingerOn(anomaly.getByTestId('dismiss-driver-card-a1'));
+      await finger.move(Array.from({ length: 8 }, () => ({ dx: 25, dt: 16 })));
+      await finger.up();
       await page.clock.runFor(300);
       const brief = page.getByTestId('qorb-queue-driver-card-b1');
       await expect(brief).toBeVisible();

@@ -4,6 +4,7 @@ import { driverRide } from '../sim/routes/activities';
 import { qorbWorld } from '../sim/routes/qorb';
 import { clientFlagsWorld } from '../sim/routes/client-flags';
 import { downtown, openProbe, probe } from './booking-probe-page';
+import { drive, holdClock, installClockWithFixes } from './world';
 
 // the probe page draws the map with software WebGL: slow, and slower still beside other browser tests
 test.slow();
@@ -23,12 +24,14 @@ test('an accepted ride opens the check-in socket and streams telemetry each seco
   offersWorld(state).shape = 'rides';
   const rideId = offer.ride_id;
 
-  await page.clock.install();
+  await installClockWithFixes(page);
   await openProbe(page, context, openApp, simClient, downtown);
   await probe(page, 'offers-start').click();
   await expect(probe(page, 'ride')).toHaveText(`${rideId} pending`);
   expect(qorb.handshakes).toEqual([]);
 
+  // the frames go out on a clock only the test runs: none leaves with the fix from before the move
+  await holdClock(page);
   await probe(page, 'accept').click();
   await expect(probe(page, 'ride')).toHaveText(`${rideId} driver_assigned`);
 
@@ -38,18 +41,21 @@ test('an accepted ride opens the check-in socket and streams telemetry each seco
   for (const h of qorb.handshakes)
     expect(h).toMatchObject({ protocol: 'kavro.bearer', extraQuery: false, authed: true });
 
-  // the car moves on: every watch of the position gets the new fix
+  // the car moves on: every watch of the position gets the new fix (and the clock runs a second)
   const moved = { latitude: downtown.latitude + 0.0005, longitude: downtown.longitude };
-  await context.setGeolocation(moved);
-  await expect.poll(() => qorb.telemetryFrames.length).toBeGreaterThanOrEqual(5);
+  expect(qorb.telemetryFrames).toEqual([]);
+  await drive(page, context, [moved]);
+  await page.clock.runFor(4_000);
+  await expect.poll(() => qorb.telemetryFrames.length).toBe(5);
   const frames = qorb.telemetryFrames.slice(0, 5) as Record<string, unknown>[];
   for (const f of frames) {
     expect(f).toMatchObject({ ride_id: rideId, driver_id: state.seeded.id, is_mocked: false });
     expect(f['lat']).toBeCloseTo(moved.latitude, 5);
   }
   const at = frames.map((f) => Date.parse(String(f['ts'])));
-  // one a second: a late tick may come close to the next, so the span of four is what counts
-  expect(at[4]! - at[0]!).toBeGreaterThanOrEqual(3000);
+  // one a second
+  expect(at.slice(1).map((t, i) => t - at[i]!)).toEqual([1000, 1000, 1000, 1000]);
+  await page.clock.resume();
 
   // the trip gets under way at the backend; the driver completes it
   driverRide(state, state.seeded.id, rideId)!.status = 'started';
@@ -61,6 +67,7 @@ test('an accepted ride opens the check-in socket and streams telemetry each seco
   await expect.poll(() => qorb.telemetry.length).toBe(0);
   const sent = qorb.telemetryFrames.length;
   // past the next ticks, with nothing open to carry them
+  await holdClock(page);
   await page.clock.runFor(1_500);
   await page.evaluate(() => undefined);
   expect(qorb.telemetryFrames.length).toBe(sent);

@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { atTimeFor, type ThemeName } from './session-screens';
 import { offersWorld } from '../sim/routes/offers';
-import { driverSocketUp, offerBySocket, offerPolls } from './driver-socket';
+import { afterOfferPoll, driverSocketUp, offerBySocket, offerPolls, sendOffer } from './driver-socket';
+import { holdClock, runClockUntil } from './world';
 
 test.slow();
-
 
 /** The seeded driver online on the home screen, with the driver socket up. */
 async function onDuty(
@@ -68,11 +68,18 @@ test('an offer whose window runs out is declined and the driver lands in moving'
   openApp,
   simClient,
 }) => {
+  await page.clock.install();
   await onDuty(page, openApp, simClient);
-  const rideId = await offerBySocket(simClient, {}, 3);
+  // the 3 s run on a clock only the test moves, however long the frame and the card take; held
+  // after a poll, so the frame and not the next poll brings the offer
+  await afterOfferPoll(simClient);
+  await holdClock(page);
+  const rideId = await sendOffer(simClient, {}, 3);
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'requesting');
+  await runClockUntil(page, async () => (await home.getAttribute('data-state')) === 'requesting');
   await expect(page.getByTestId('offer-countdown')).toHaveText(/^0:0[1-3]$/);
+  await page.clock.runFor(3_000);
+  await page.clock.resume();
   await expect(home).toHaveAttribute('data-state', 'moving');
   await expect.poll(() => offersWorld(simClient.sim.state).declines.map((d) => d.rideId)).toEqual([rideId]);
   // the decline is through: the offers are polled again

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { startTrip } from '../sim/routes/activities';
+import { holdClock, runClockUntil } from './world';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -31,6 +32,7 @@ test('a ride check over the trip: "I need help" hides it and the SOS reaches the
     (id) => localStorage.setItem('kavro:active_ride_id', JSON.stringify(id)),
     ride.ride_id,
   );
+  await page.clock.install();
   await openApp({ signedIn: true });
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'activeRide');
   await expect.poll(() => socketConnected(simClient)).toBe(true);
@@ -45,10 +47,16 @@ test('a ride check over the trip: "I need help" hides it and the SOS reaches the
   await expect(banner).toContainText('Your trip has been stopped for a few minutes.');
   await keepScreenshot(page, 'safety-notices-ride-check');
 
+  // the countdown's 3 s pass on a clock only the test runs, however long the checks take
+  await holdClock(page);
   await page.getByTestId('ride_check_help').click();
+  const title = page.getByTestId('sos-countdown-title');
+  await runClockUntil(page, async () => (await title.count()) === 1);
   await expect(banner).toBeHidden();
-  await expect(page.getByTestId('sos-countdown-title')).toHaveText(/^Alerting Kavro in [123]$/);
+  await expect(title).toHaveText('Alerting Kavro in 3');
   expect(sosPosts(simClient)).toHaveLength(0);
+  await page.clock.runFor(3_500);
+  await page.clock.resume();
   await expect.poll(() => sosPosts(simClient).length).toBe(1);
   expect(sosPosts(simClient)[0]?.body).toMatchObject({ source: 'app_button' });
 });

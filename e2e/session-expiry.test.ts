@@ -1,9 +1,9 @@
-import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { test, expect, keepScreenshot, watchRequests, type SimClient } from './fixtures';
 import { startTrip } from '../sim/routes/activities';
 import { reviewsOf } from '../sim/routes/reviews';
 import { routes, typeCredentials } from './session-screens';
 import { openResumedTrip } from './trip-sheet';
-import { drive } from './world';
+import { drive, holdClock, installClockWithFixes } from './world';
 
 test.use({ viewport: { width: 390, height: 844 } });
 test.slow();
@@ -26,6 +26,7 @@ test('tokens revoked mid-trip end the sign-in once with its reason, and the next
   // the car is at the drop-off
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(dropOff);
+  await installClockWithFixes(page);
   await openResumedTrip(page, openApp, ride, 'activeRide');
   const home = page.getByTestId('home-screen');
   const action = page.getByTestId('home-action');
@@ -34,9 +35,16 @@ test('tokens revoked mid-trip end the sign-in once with its reason, and the next
   await expect(action).toHaveText('Drop Off Complete');
 
   const renewalsBefore = asked(simClient, 'POST', '/auth/refresh').length;
+  // the trip's own reads wait on the held clock, and none is out: the driver's tap meets the revocation
+  const requests = watchRequests(page);
+  await holdClock(page);
+  await requests.quiet();
   await simClient.script('revoke-tokens', {});
-  // the driver's tap, unless one of the trip's own reads met the revocation first
-  await action.click({ timeout: 3_000 }).catch(() => undefined);
+  await action.click();
+  const completions = () =>
+    asked(simClient, 'POST', `/driver-rides/${ride.ride_id}/complete`).map((r) => r.status);
+  await expect.poll(completions).toEqual([401]);
+  await page.clock.resume();
 
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
   await expect.poll(() => routes(page)).toEqual(['signIn']);
@@ -73,8 +81,6 @@ test('tokens revoked mid-trip end the sign-in once with its reason, and the next
   // one refused renewal: nothing the trip's watchers sent on the way out, or since, was refused again
   // (the new session's sockets may renew their fresh tokens, which the stand-in takes)
   expect(renewals().filter((status) => status !== 200)).toEqual([401]);
-  // the completion refused with the revoked token (when the tap came first), then the one after the new sign-in
-  const completions = asked(simClient, 'POST', `/driver-rides/${ride.ride_id}/complete`).map((r) => r.status);
-  expect(completions.at(-1)).toBe(200);
-  expect(completions.slice(0, -1)).toEqual(completions.length === 2 ? [401] : []);
+  // the completion refused with the revoked token, then the one after the new sign-in
+  expect(completions()).toEqual([401, 200]);
 });

@@ -1,17 +1,23 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
 import { atTimeFor, fillSignUpDetails, routes, signInScreen, takeLivePhoto } from './session-screens';
+import { holdClock, runClockUntil } from './world';
 
 /** Box `n`, counted from 1. */
 const box = (page: Page, n: number) => page.getByTestId(`signup-otp-box-${n - 1}`);
 
-async function register(page: Page) {
+/** The sign-up form filled in, up to its button. */
+async function fillRegistration(page: Page) {
   await signInScreen(page);
   await page.getByTestId('sign-in-sign-up').click();
   await expect(page.getByTestId('signup-screen')).toBeVisible();
   await takeLivePhoto(page, 'signup-photo');
   await fillSignUpDetails(page);
   await page.getByTestId('signup-email').locator('input').fill('ana.lima@kavro.test');
+}
+
+async function register(page: Page) {
+  await fillRegistration(page);
   await page.getByTestId('signup-button').click();
 }
 
@@ -63,10 +69,18 @@ test.describe('sign-up code', () => {
   test('the countdown runs out and "Resend" starts it again', async ({ page, openApp }) => {
     await atTimeFor(page, 'light');
     await openApp({ settings: { cloudAuthAdapter: 'fake' }, fakeAuth: { phoneCodeSent: 'vid-sign-up' } });
-    await register(page);
-    await expect(page.getByTestId('signup-otp-screen')).toBeVisible();
+    await fillRegistration(page);
+    // the countdown starts as the code screen comes up: from the tap on, the clock runs only in
+    // the test's small steps, so the screen is seen within 0.1 s of coming up
+    await holdClock(page);
+    await page.getByTestId('signup-button').click();
+    await runClockUntil(page, async () => (await page.getByTestId('signup-otp-screen').count()) === 1);
+    // and a frame or so later, once it has been painted
+    await page.clock.runFor(200);
     await expect(page.getByTestId('signup-otp-countdown')).toHaveText('Resend in 60s');
-    await page.clock.runFor(61_000);
+    await page.clock.runFor(1_000);
+    await expect(page.getByTestId('signup-otp-countdown')).toHaveText('Resend in 59s');
+    await page.clock.runFor(60_000);
     await expect(page.getByTestId('signup-otp-resend')).toBeVisible();
     await keepScreenshot(page, 'signup-otp-resend');
     await page.getByTestId('signup-otp-resend').click();

@@ -4,7 +4,7 @@ import { tapReachable } from './reachable';
 import { startTrip } from '../sim/routes/activities';
 import { driverSocketUp, offerBySocket } from './driver-socket';
 import { expandTripSheet } from './trip-sheet';
-import { driveTo, installClockWithFixes } from './world';
+import { driveTo, holdClock, installClockWithFixes, runClockUntil } from './world';
 
 // a ride from the offer to the drop-off with fixes a second apart, beside other browser tests
 test.slow();
@@ -19,7 +19,6 @@ const downtown: Place = { latitude: 43.6532, longitude: -79.3832 };
 const pickup: Place = { latitude: 43.6561, longitude: -79.3802 };
 const dropoff: Place = { latitude: 43.6426, longitude: -79.3871 };
 
-
 async function expectReasons(page: Page, reasons: string[]) {
   const popup = page.getByTestId('reason-popup');
   await expect(popup).toBeVisible();
@@ -27,19 +26,6 @@ async function expectReasons(page: Page, reasons: string[]) {
   for (const reason of reasons) await expect(popup.getByText(reason, { exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(popup).toHaveCount(0);
-}
-
-/** Stops the page's clock a second from now (again if the machine took longer than that to ask). */
-async function holdClock(page: Page): Promise<void> {
-  for (;;) {
-    const at = await page.evaluate(() => Date.now() + 1_000);
-    try {
-      await page.clock.pauseAt(at);
-      return;
-    } catch (e) {
-      if (!String(e).includes('to the past')) throw e;
-    }
-  }
 }
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -60,6 +46,8 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   await expect(home).toHaveAttribute('data-state', 'moving');
   await driverSocketUp(simClient);
   await offerBySocket(simClient, { driver_earning: 16, currency: 'CAD' });
+  // the sheet settles collapsed 2 s after it opens: on a held clock those 2 s pass only when run
+  await holdClock(page);
   await tapReachable(page.getByTestId('request-accept'));
   await expect(home).toHaveAttribute('data-state', 'arriving');
 
@@ -68,8 +56,12 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   const action = page.getByTestId('home-action');
   await expect(action).toHaveText('Heading To Your Pick Up');
   await expect(action).toBeDisabled();
+  await page.clock.runFor(1_900);
+  await expect(sheet).toHaveAttribute('data-extent', '0.85');
+  await page.clock.runFor(500);
   // collapsed, with room for the early-pickup slider: 0.24 + (46 + 10) / 844
   await expect(sheet).toHaveAttribute('data-extent', '0.31');
+  await page.clock.resume();
   await expect(page.getByTestId('pickup-summary')).toContainText('Heading to pickup');
   await expect(page.getByTestId('early-pickup')).toBeVisible();
   await keepScreenshot(page, 'trip-sheets-heading');
@@ -91,10 +83,14 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   };
   const first = await secondsLeft();
   expect(first).toBeLessThanOrEqual(120);
-  await page.clock.runFor(1_000);
-  await expect.poll(secondsLeft).toBe(first - 1);
-  await page.clock.runFor(3_000);
-  await expect.poll(secondsLeft).toBe(first - 4);
+  // a line drawn at the very moment of a tick reads a second more than one drawn just after it (the
+  // page's clock fires a timer on its moment, a phone a little later), so a read may be a second off
+  const movedBy = (s: number) =>
+    expect.poll(async () => Math.abs((await secondsLeft()) - (first - s))).toBeLessThanOrEqual(1);
+  await page.clock.runFor(4_000);
+  await movedBy(4);
+  await page.clock.runFor(6_000);
+  await movedBy(10);
   await page.clock.resume();
   await keepScreenshot(page, 'trip-sheets-waiting');
 
@@ -111,6 +107,7 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   await tapReachable(page.getByTestId('pickup-details-sheet-handle'));
   await expect(sheet).toHaveAttribute('data-extent', '0.24');
 
+  await holdClock(page);
   await tapReachable(action);
   await expect(home).toHaveAttribute('data-state', 'activeRide');
   const trip = page.getByTestId('active-ride-sheet');
@@ -118,8 +115,9 @@ test('the pickup sheet settles, arrives near the pickup, counts the free wait; t
   await expect(action).toHaveText('Navigating To Drop Off');
   await expect(action).toBeDisabled();
   // it settles collapsed 2 s after it opens, on the page's clock: let it, then open it
-  await page.clock.fastForward(2_000);
+  await page.clock.runFor(2_400);
   await expect(trip).toHaveAttribute('data-extent', '0.24');
+  await page.clock.resume();
   await expandTripSheet(page, trip, 'active-ride-sheet');
   await tapReachable(page.getByTestId('trip-cancel'));
   await expectReasons(page, ['Passenger emergency', 'Vehicle breakdown', 'Safety concerns', 'Other']);
@@ -142,10 +140,18 @@ for (const theme of [
         localStorage.setItem('kavro:active_ride_id', JSON.stringify(id));
     }, ride.ride_id);
     await openApp({ signedIn: true });
-    await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'arriving');
+    // held as the page has loaded, and run in small steps until the pickup sheet is up: it settles
+    // collapsed 2 s after it opens, on this clock, however long the machine takes to get there
+    await holdClock(page);
+    const homeState = () =>
+      page.evaluate(() => document.querySelector('[data-testid="home-screen"]')?.getAttribute('data-state'));
+    await runClockUntil(page, async () => (await homeState()) === 'arriving');
     await expect(page.getByTestId('pickup-details-sheet')).toHaveAttribute('data-extent', '0.85');
     await expect(page.getByTestId('home-action')).toHaveText('Start Ride');
+    await page.clock.runFor(1_000);
     await keepScreenshot(page, `trip-sheets-pickup-${theme.name}`);
+    await expect(page.getByTestId('pickup-details-sheet')).toHaveAttribute('data-extent', '0.85');
+    await page.clock.resume();
     await tapReachable(page.getByTestId('home-action'));
     await expect(page.getByTestId('active-ride-sheet')).toBeVisible();
     await expect(page.getByTestId('active-ride-sheet')).toHaveAttribute('data-extent', '0.24');

@@ -70,17 +70,17 @@ function pageHas(page: Page, fix: Fix): Promise<boolean | null> {
 }
 
 /**
- * Reports each fix in turn, 1.1 s apart on the page's clock (the app keeps one fix a second). On a
- * page opened after `installClockWithFixes` each fix waits until the page has it, then the clock
- * jumps on, so no real second is spent; elsewhere each waits for the page to have lived that second.
+ * Reports each fix in turn, 1.1 s apart on the page's clock (the app keeps one fix a second): each
+ * fix waits until the page has it, then the clock jumps on, so no real second is spent. The page
+ * must have been opened after `installClockWithFixes`.
  */
 export async function drive(page: Page, context: BrowserContext, track: readonly Fix[]): Promise<void> {
   for (const fix of track) {
     await context.setGeolocation(fix);
-    if ((await pageHas(page, fix)) === null) {
-      await pageTimePasses(page, 1_100);
-      continue;
-    }
+    if ((await pageHas(page, fix)) === null)
+      throw new Error(
+        'drive: open the page after installClockWithFixes(page), so its fixes follow the page clock',
+      );
     await expect.poll(() => pageHas(page, fix), { intervals: [50] }).toBe(true);
     // a jump, firing each due timer once: running every frame of a second draws the map each time
     await page.clock.fastForward(1_100);
@@ -106,10 +106,39 @@ export async function driveTo(
   await drive(page, context, track);
 }
 
-/** Answers once `ms` have passed on the page's clock from now. */
-export async function pageTimePasses(page: Page, ms: number): Promise<void> {
-  const until = (await page.evaluate(() => Date.now())) + ms;
-  await page.waitForFunction((t) => Date.now() >= t, until, { polling: 100 });
+/**
+ * Stops the page's clock a moment from now: 0.1 s ahead, further each time the machine took longer
+ * than that to ask. From then on the page's timers fire only as the test runs the clock (`runFor`,
+ * `fastForward`, `runClockUntil`), until `page.clock.resume()`.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (let lead = 100; ; lead *= 2) {
+    const at = await page.evaluate((ms) => Date.now() + ms, lead);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (e) {
+      if (!String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
+/**
+ * On a held clock, runs it 100 ms at a time until `ready` answers true. `ready` reads the page as
+ * it is (`page.evaluate`, `locator.count()`): a locator's own wait would wait for a clock that only
+ * this runs.
+ */
+export async function runClockUntil(page: Page, ready: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await ready()) return true;
+        await page.clock.runFor(100);
+        return ready();
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
 }
 
 /** Every other fix of a long leg and its last one: the route is followed, in fewer seconds. */

@@ -57,6 +57,8 @@ test.describe('the production build under its content security policy', () => {
   }) => {
     void offLoopback;
     const reply = await openRecorded(page);
+    // the app's first route has drawn over the page's still splash, which is gone
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(meta).toContain("script-src 'self';");
     // the build's settings name its own stand-in backend, and so does its policy
@@ -129,6 +131,37 @@ test.describe('the production build under its content security policy', () => {
     await keepScreenshot(page, 'production-build-home-with-map');
 
     expect(await refused(page)).toEqual([]);
+  });
+
+  test('the page itself shows the splash still, its inline style let in by hash, before any script', async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false, baseURL: baseURL ?? '' });
+    try {
+      const page = await context.newPage();
+      const reply = await page.goto('/');
+      expect(reply!.headers()['content-security-policy']).toMatch(/style-src 'self' 'sha256-[\w+/=]+';/);
+      const look = await page.locator('#boot-splash').evaluate((el) => {
+        const title = el.querySelector('span')!;
+        const box = title.getBoundingClientRect();
+        return {
+          backdrop: getComputedStyle(el).backgroundImage.startsWith('linear-gradient'),
+          position: getComputedStyle(el).position,
+          title: title.textContent,
+          centre: [Math.round(box.left + box.width / 2), Math.round(box.top + box.height / 2)],
+        };
+      });
+      // a style the policy refused would leave the still unstyled: no backdrop, not centred
+      expect(look).toEqual({
+        backdrop: true,
+        position: 'fixed',
+        title: 'KAVRO',
+        centre: [Math.round(page.viewportSize()!.width / 2), Math.round(page.viewportSize()!.height / 2)],
+      });
+    } finally {
+      await context.close();
+    }
   });
 
   test('an injected inline script, inline handler or eval does not run, and each is reported', async ({

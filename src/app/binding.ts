@@ -1,14 +1,17 @@
 // The long-lived controllers. Those the sign-in screen needs are registered at once; the driver's
 // day (rides, tracking, notifications, earnings) loads after the first paint, and every screen of
 // the day waits for it.
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
+import { log } from '../shell/log';
 import { AuthController } from '../session/auth-controller';
 import { VehicleController } from '../onboarding/vehicle-controller';
-import { DeviceController } from '../session/device-controller';
+import type { DeviceController } from '../session/device-controller';
 import { isCarDisplayPage } from './car-display-page-flag';
 import { bindSessionLinks } from './session-links';
 
 let runtime: Promise<typeof import('./driver-runtime')> | null = null;
+const dayBound = signal(false);
 
 export const InitialBinding = {
   dependencies(): void {
@@ -18,11 +21,34 @@ export const InitialBinding = {
     bindSessionLinks();
     const auth = container.put(new AuthController());
     container.put(new VehicleController());
-    // warmed up by the start-up once the update gate's flag read is out
-    container.put(new DeviceController());
+    // the device controller is made as the start-up warms it up (see deviceController)
     // a signed-in driver's day loads at once, so it is bound by the time the socket or a push speaks
     auth.isLoggedIn.subscribe((signedIn) => {
       if (signedIn) void InitialBinding.driverRuntime();
+    });
+  },
+
+  /** True once the driver's day is bound; it stays bound for the rest of the page's life. */
+  get driverDayBound(): ReadonlySignal<boolean> {
+    return dayBound;
+  },
+
+  /**
+   * The device controller, made on first use: its code and the fingerprint collector's stay out of
+   * the first paint. Until it is there, session requests go without a fingerprint.
+   */
+  deviceController(): Promise<DeviceController> {
+    return import('../session/device-controller').then(
+      (m) => container.maybeFind(m.DeviceController) ?? container.put(new m.DeviceController()),
+    );
+  },
+
+  /** The device controller to warm up at start; none on the display stand-in. Never fails. */
+  warmableDevice(): Promise<DeviceController | null> {
+    if (isCarDisplayPage()) return Promise.resolve(null);
+    return InitialBinding.deviceController().catch((e: unknown) => {
+      log('DeviceController', 'could not start: ' + String(e));
+      return null;
     });
   },
 
@@ -30,6 +56,7 @@ export const InitialBinding = {
   driverRuntime(): Promise<typeof import('./driver-runtime')> {
     runtime ??= import('./driver-runtime').then((m) => {
       m.bindDriverRuntime();
+      dayBound.value = true;
       return m;
     });
     return runtime;

@@ -47,6 +47,8 @@ import { bindHomeLinks } from './home-links';
 // registers the sign-out step that forgets the last driver's AI status
 import '../home/ai-status';
 import './home-sheet-list';
+import { warmWhenOnline } from './warm-when-online';
+import { AuthController } from '../session/auth-controller';
 
 export { activeRideStatuses, inRideStatuses } from '../trip/booking-model';
 
@@ -67,6 +69,10 @@ export function bindDriverRuntime(): void {
       markNotActivated,
     }),
   );
+  // an offer's card shows in one frame: its drawing and sound load as the driver goes online (the
+  // in-car display's stand-in page has no session to go online with)
+  const auth = container.maybeFind(AuthController);
+  if (auth) warmWhenOnline(auth.isOnline, () => bookings.mapDrawing());
   // the dialogs of the trip steps are there before the steps, which are often taken without signal
   bookings.rides.onRideBegan(() => preloadTripStepPieces());
   // a swap push shortly before this start may have gone unseen

@@ -27,14 +27,12 @@ describe('MyApp', () => {
       'ThemeController',
       'AuthController',
       'VehicleController',
-      'DeviceController',
     ]);
     await InitialBinding.driverRuntime();
     expect(container.registrationOrder()).toEqual([
       'ThemeController',
       'AuthController',
       'VehicleController',
-      'DeviceController',
       'BookingController',
       'LocationController',
       'TrackingService',

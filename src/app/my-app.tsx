@@ -1,12 +1,50 @@
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { RootModel, appTitle } from './root-model';
 import { RouteHost } from './route-host';
 import { setRootOverlay } from '../ui/root-overlay';
 import { Navigation } from '../shell/navigation';
 import { firstRoute } from './routes';
 import { useSignalValue } from '../ui/use-signal-value';
-import { SnackbarHost } from '../ui/views/snackbar-host';
-import { DialogHostView } from '../ui/views/dialog-host';
+import { SnackbarQueue } from '../shell/kavro-snackbar';
+import { DialogHost } from '../ui/dialog-host';
+
+// The snackbar and dialog hosts load with the first snackbar or dialog (or when the app is idle):
+// the first paint shows neither.
+const snackbarHost = () => import('../ui/views/snackbar-host');
+const dialogHost = () => import('../ui/views/dialog-host');
+const SnackbarHost = lazy(() => snackbarHost().then((m) => ({ default: m.SnackbarHost })));
+const DialogHostView = lazy(() => dialogHost().then((m) => ({ default: m.DialogHostView })));
+
+/** Prefetches the hosts' code once the app has nothing else to do. */
+export function prefetchHosts(): void {
+  void snackbarHost().catch(() => undefined);
+  void dialogHost().catch(() => undefined);
+}
+
+/** Mounts `children` from the first time `needed` holds, and keeps them. */
+function OnceNeeded({ needed, children }: { needed: boolean; children: ReactNode }) {
+  const [ever, setEver] = useState(needed);
+  if (needed && !ever) setEver(true);
+  return ever || needed ? <Suspense fallback={null}>{children}</Suspense> : null;
+}
+
+function Snackbars() {
+  const shown = useSignalValue(SnackbarQueue.I.current) !== null;
+  return (
+    <OnceNeeded needed={shown}>
+      <SnackbarHost />
+    </OnceNeeded>
+  );
+}
+
+function Dialogs() {
+  const open = useSignalValue(DialogHost.I.dialogs).length > 0;
+  return (
+    <OnceNeeded needed={open}>
+      <DialogHostView />
+    </OnceNeeded>
+  );
+}
 
 export function MyApp() {
   const model = useMemo(() => new RootModel(), []);
@@ -37,9 +75,9 @@ export function MyApp() {
   return (
     <div data-testid="app-root" data-theme-mode={mode} style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <RouteHost />
-      <DialogHostView />
+      <Dialogs />
       <div id="kavro-root-overlay" ref={setRootOverlay} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
-      <SnackbarHost />
+      <Snackbars />
     </div>
   );
 }

@@ -2,7 +2,7 @@
 import { signal, type Signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { InitialBinding } from './binding';
-import { provideHomeLandingArgs } from '../session/post-sign-in';
+import { provideHomeLandingArgs } from '../session/home-landing';
 import { ThemeController } from '../ui/theme-controller';
 import { screenScale, type ScreenScale } from '../ui/screen-scale';
 import { displayPort } from '../platform/display';

@@ -1,14 +1,30 @@
-import { Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { Navigation, type RouteEntry } from '../shell/navigation';
 import { routes } from './routes';
 import { useSignalValue } from '../ui/use-signal-value';
-import { DriverSosLayer } from '../safety/views/driver-sos-layer';
 import { AppUpdateGateLayer } from '../ui/views/app-update-gate-layer';
+import { InitialBinding } from './binding';
+import { removeBootSplash } from './boot-splash';
+
+// An SOS is raised only in a driver's day, so its layer loads with the day, not with the first
+// paint. It draws after the route, as the layer's own wrapper does.
+const SosLayer = lazy(() =>
+  import('../safety/views/driver-sos-layer').then((m) => ({
+    default: () => <m.DriverSosLayer>{null}</m.DriverSosLayer>,
+  })),
+);
+
+/** Mounts with the route's view, after its first paint: the page's still splash is drawn over then. */
+function BootSplashGone() {
+  useEffect(removeBootSplash, []);
+  return null;
+}
 
 function RouteView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
   const View = routes[entry.name];
   const ref = useRef<HTMLDivElement | null>(null);
   const transitionMs = entry.transitionMs ?? 0;
+  const dayBound = useSignalValue(InitialBinding.driverDayBound);
   useLayoutEffect(() => {
     // a route that asks for a transition fades in once, when it arrives
     const el = ref.current;
@@ -29,11 +45,17 @@ function RouteView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
         pointerEvents: hidden ? 'none' : undefined,
       }}
     >
-      <DriverSosLayer>
-        <AppUpdateGateLayer>
-          <Suspense fallback={null}>{View ? <View args={entry.args} /> : <div />}</Suspense>
-        </AppUpdateGateLayer>
-      </DriverSosLayer>
+      <AppUpdateGateLayer>
+        <Suspense fallback={null}>
+          {View ? <View args={entry.args} /> : <div />}
+          <BootSplashGone />
+        </Suspense>
+      </AppUpdateGateLayer>
+      {dayBound && (
+        <Suspense fallback={null}>
+          <SosLayer />
+        </Suspense>
+      )}
     </div>
   );
 }

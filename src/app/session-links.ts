@@ -3,6 +3,7 @@
 import { container } from '../shell/container';
 import { provideSessionLinks } from '../session/session-links';
 import { VehicleController } from '../onboarding/vehicle-controller';
+import { prefetchLanding } from './prefetch';
 
 export function bindSessionLinks(): void {
   provideSessionLinks({
@@ -30,5 +31,6 @@ export function bindSessionLinks(): void {
       void import('../dispatch/driver-socket-service')
         .then((m) => m.DriverSocketService.I.ensureConnected())
         .catch(() => undefined),
+    prefetchLanding,
   });
 }

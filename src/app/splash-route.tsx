@@ -1,11 +1,24 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import type { RouteProps } from '../ui/route-registry';
 import { Splash } from '../ui/views/splash';
-import { SplashRouting } from './splash-routing';
+import { Navigation } from '../shell/navigation';
+import { log } from '../shell/log';
 
-/** The splash route: the kit's splash, and the routing that leaves it once the session is known. */
+/**
+ * The splash route: the kit's splash, and the routing that leaves it once the session is known. The
+ * routing's code loads as the splash shows, apart from the first paint, and starts once, only while
+ * this splash is still the top route.
+ */
 export function SplashRoute(_props: RouteProps) {
-  const routing = useMemo(() => new SplashRouting(), []);
-  const start = useCallback(() => routing.start(), [routing]);
+  const key = useMemo(() => Navigation.I.current?.key ?? null, []);
+  const routing = useRef<Promise<void> | null>(null);
+  const start = useCallback(() => {
+    routing.current ??= import('./splash-routing').then(
+      (m) => {
+        if (Navigation.I.current?.key === key) new m.SplashRouting().start();
+      },
+      (e: unknown) => log('Splash', 'could not load the routing: ' + String(e)),
+    );
+  }, [key]);
   return <Splash onShown={start} />;
 }

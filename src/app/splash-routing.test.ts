@@ -55,7 +55,9 @@ function setup(given: Partial<World> = {}) {
   const termsStatus = vi.fn(async () => w.terms);
   const nav = Navigation.I;
   nav.resetTo('splash');
+  const prefetchSignIn = vi.fn();
   const routing = new SplashRouting({
+    prefetchSignIn,
     session,
     bookings: async () => bookings,
     activeStatuses: async () => activeRideStatuses,
@@ -68,7 +70,17 @@ function setup(given: Partial<World> = {}) {
     const e = nav.current!;
     return { name: e.name, args: e.args, transitionMs: e.transitionMs };
   };
-  return { routing, session, bookings, onboarding, termsStatus, nav, top, load: () => loaded() };
+  return {
+    routing,
+    session,
+    bookings,
+    onboarding,
+    termsStatus,
+    nav,
+    prefetchSignIn,
+    top,
+    load: () => loaded(),
+  };
 }
 
 /** Starts the routing on a loaded session and lets every pause and read finish. */
@@ -181,7 +193,11 @@ describe('splash routing', () => {
     out.routing.start();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(out.top().name).toBe('splash');
+    expect(out.prefetchSignIn).not.toHaveBeenCalled();
     out.load();
+    await vi.advanceTimersByTimeAsync(0);
+    // the sign-in screen's code is asked for as the hold begins, not as it ends
+    expect(out.prefetchSignIn).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(4_999);
     expect(out.top().name).toBe('splash');
     await vi.advanceTimersByTimeAsync(1);
@@ -194,6 +210,7 @@ describe('splash routing', () => {
     expect(inside.bookings.fetchActiveBooking).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(inside.top().name).toBe('home');
+    expect(inside.prefetchSignIn).not.toHaveBeenCalled();
   });
 
   it('refreshes the profile only when not activated, and cuts the onboarding refresh at 6 s', async () => {

@@ -10,6 +10,7 @@ import { delay } from '../shell/async';
 import type { JsonMap } from '../shell/json';
 import type { BookingController } from '../trip/booking-controller';
 import { InitialBinding } from './binding';
+import { prefetchSignIn } from './prefetch';
 import { preferences } from '../platform/preferences';
 import { activeRideIdKey } from '../session/active-ride';
 
@@ -28,6 +29,9 @@ export interface SplashSession {
   refreshProfile(): Promise<void>;
 }
 
+/** The user timing set as the splash's hold begins. */
+export const holdMark = 'kavro:splash-hold';
+
 export interface SplashDeps {
   session: SplashSession;
   /** The ride controller, once the driver's day is bound. */
@@ -40,6 +44,8 @@ export interface SplashDeps {
   termsStatus: () => Promise<JsonMap | null>;
   nav: Navigation;
   wait: (ms: number) => Promise<void>;
+  /** Starts fetching the sign-in screen's code. */
+  prefetchSignIn: () => void;
 }
 
 export interface HomeArgs {
@@ -63,6 +69,7 @@ function withDefaults(d: Partial<SplashDeps>): SplashDeps {
       d.termsStatus ?? (() => import('../onboarding/terms-service').then((m) => m.TermsService.getStatus())),
     nav: d.nav ?? Navigation.I,
     wait: d.wait ?? delay,
+    prefetchSignIn: d.prefetchSignIn ?? prefetchSignIn,
   };
 }
 
@@ -92,6 +99,10 @@ export class SplashRouting {
     const s = this.deps.session;
     // the load never rejects today; if it ever does, route on whatever was loaded
     await s.ready.catch(() => undefined);
+    // the sign-in screen's code arrives during the hold, so the form works as the hold ends
+    if (!s.isLoggedIn.value) this.deps.prefetchSignIn();
+    // a user timing, so a cold-load measurement can tell the hold from the start-up before it
+    performance.mark(holdMark);
     await this.deps.wait(s.isLoggedIn.value ? signedInPauseMs : signedOutPauseMs);
     if (!s.isLoggedIn.value) return this.leaveFor('signIn', signInTransitionMs);
 

@@ -8,8 +8,7 @@ import { MarketCurrency } from '../shell/market-currency';
 import { orientationPort } from '../platform/orientation';
 import { cloudPort } from '../platform/cloud';
 import { settings } from '../shell/settings';
-import { container } from '../shell/container';
-import { DeviceController } from '../session/device-controller';
+import { InitialBinding } from './binding';
 
 export interface StartupSteps {
   bindPlatform(): void;
@@ -40,12 +39,25 @@ export function defaultSteps(
     initCloud: () => cloudPort.get().initialize(settings().firebase),
     initPush: () => import('../dispatch/fcm-service').then((m) => m.FCMService.initialize()),
     // the gate loads apart from the first paint; its first check never holds the start-up. The
-    // device check warms up once the gate's flag read is out, so the two share one request.
-    startUpdateGate: () =>
-      void import('../shell/app-update-gate')
-        .then((m) => m.AppUpdateGate.I.start())
-        .catch((e: unknown) => log('AppUpdateGate', 'could not start: ' + String(e)))
-        .finally(() => container.maybeFind(DeviceController)?.warmUp()),
+    // device controller loads beside it and warms up right after the gate's start, so the gate's flag
+    // read and the fingerprint switch's share one request.
+    startUpdateGate: () => {
+      const device = InitialBinding.warmableDevice();
+      void Promise.all([
+        import('../shell/app-update-gate').catch((e: unknown) => {
+          log('AppUpdateGate', 'could not start: ' + String(e));
+          return null;
+        }),
+        device,
+      ]).then(([gate, controller]) => {
+        try {
+          gate?.AppUpdateGate.I.start();
+        } catch (e) {
+          log('AppUpdateGate', 'could not start: ' + String(e));
+        }
+        controller?.warmUp();
+      });
+    },
     runApp,
   };
 }

@@ -44,8 +44,6 @@ function sheet(rideId: string, callId?: string): CallSheetModel {
   return new CallSheetModel({ rideId, callId, onEnd: () => ends++ }, deps);
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 beforeEach(() => {
   posts = [];
   audioSteps = [];
@@ -59,7 +57,7 @@ describe('the call sheet', () => {
     m.start();
     expect([posts, m.status.value]).toEqual([['start 41'], 'Calling.....']);
     startReply('c1');
-    await flush();
+    await m.settled();
     expect(audioSteps).toEqual(['join c1']);
     audio.onRemoteJoined?.();
     expect(m.status.value).toBe('Connected');
@@ -92,7 +90,7 @@ describe('the call sheet', () => {
     m.start();
     m.dispose();
     startReply('c1');
-    await flush();
+    await m.settled();
     expect([posts, audioSteps]).toEqual([['start 41', 'end c1 41'], ['leave']]);
   });
 
@@ -116,7 +114,7 @@ describe('the call sheet', () => {
     const m = sheet('41');
     m.start();
     startReply(null);
-    await flush();
+    await m.settled();
     m.end();
     expect([posts, audioSteps, ends]).toEqual([['start 41'], ['leave'], 1]);
   });

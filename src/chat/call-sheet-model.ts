@@ -41,6 +41,7 @@ export class CallSheetModel {
   private readonly audioErrorValue = signal<string | null>(null);
   private endedFlag = false;
   private open = false;
+  private placing: Promise<void> = Promise.resolve();
   readonly activeCallId: ReadonlySignal<string | null> = this.activeValue;
   readonly connected: ReadonlySignal<boolean> = this.connectedValue;
   readonly muted: ReadonlySignal<boolean> = this.mutedValue;
@@ -85,8 +86,13 @@ export class CallSheetModel {
       this.activeValue.value = callId;
       void audio.join(callId);
     } else if (rideId !== '') {
-      void this.place(rideId);
+      this.placing = this.place(rideId);
     }
+  }
+
+  /** Answers once the outgoing call's start has been answered and acted on. */
+  settled(): Promise<void> {
+    return this.placing;
   }
 
   /** Hang-up, or the other side left the channel (then nothing is posted: the call is over). */

@@ -24,10 +24,24 @@ beforeEach(async () => {
 
 describe('driver socket with the stand-in', () => {
   it('pings each period with the ping body; the pongs keep the link, and route nowhere', async () => {
-    socket().ensureConnected();
-    await vi.waitFor(() => expect(world().pings.length).toBeGreaterThanOrEqual(4));
-    expect(new Set(world().pings)).toEqual(new Set([pingFrame]));
-    expect([world().handshakes, openSockets()]).toEqual([1, 1]);
+    // the periods pass on a clock the test moves, each once the last pong is in: a busy machine
+    // cannot stretch a round trip past the silence limit; the sockets stay real
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const connector = new NodeWebSocketConnector();
+      socket().connector = () => connector;
+      socket().ensureConnected();
+      await until(() => openSockets() === 1);
+      for (let n = 1; n <= 4; n++) {
+        await vi.advanceTimersByTimeAsync(socket().pingIntervalMs);
+        await until(() => world().pings.length === n && connector.frames.length === n);
+      }
+      expect(new Set(world().pings)).toEqual(new Set([pingFrame]));
+      expect(new Set(connector.frames)).toEqual(new Set([JSON.stringify({ event: 'pong' })]));
+      expect([world().handshakes, openSockets()]).toEqual([1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a socket that goes silent is dropped and a new one opened 3 s later', async () => {

@@ -8,6 +8,7 @@ import {
   shiftAnchor,
   statementRangeLabel,
 } from './records-screen-model';
+import { turn } from '../test/settle';
 
 /** A repository whose answers the test gives, one read at a time. */
 function scripted() {
@@ -31,7 +32,8 @@ function scripted() {
     const next = pending.shift();
     if (!next) throw new Error('no read is out');
     next.resolve(r);
-    await new Promise((res) => setTimeout(res, 0));
+    // the model's reads answer in promise jobs, all run within one turn of the event loop
+    await turn();
     return next.call;
   };
   return { repo, calls, answer, pending };

@@ -29,6 +29,24 @@ afterAll(() => server.close());
 
 /** Method and path of every backend request, in the order sent. */
 let sent: string[];
+
+// the activation and the rating follow a profile read together, in either order
+const followUps = new Set(['GET /drivers/me/activation-status', 'GET /driver-rides/rating']);
+/** `list` with each run of the profile's follow-ups in one order, to compare sends across that race. */
+function followUpsSorted(list: readonly string[]): string[] {
+  const out: string[] = [];
+  let run: string[] = [];
+  for (const item of [...list, '']) {
+    if (followUps.has(item)) {
+      run.push(item);
+      continue;
+    }
+    out.push(...run.sort());
+    run = [];
+    if (item !== '') out.push(item);
+  }
+  return out;
+}
 let profileAnswer: () => Response | Promise<Response>;
 
 function answers(overrides: Record<string, () => Response | Promise<Response>> = {}) {
@@ -229,7 +247,7 @@ describe('start-up load', () => {
       await auth.ready;
       expect(sent).toEqual([]); // ready does not wait for the refresh
       await inFlight.settled();
-      expect(sent).toEqual(calls);
+      expect(followUpsSorted(sent)).toEqual(followUpsSorted(calls));
     },
   );
 
@@ -350,12 +368,14 @@ describe('session start', () => {
       '',
     ]);
     await vi.waitFor(() => expect(sent).toContain('POST /notifications/device-token'));
-    expect(sent).toEqual([
-      'GET /users/me',
-      'GET /drivers/me/activation-status',
-      'GET /driver-rides/rating',
-      'POST /notifications/device-token',
-    ]);
+    expect(followUpsSorted(sent)).toEqual(
+      followUpsSorted([
+        'GET /users/me',
+        'GET /drivers/me/activation-status',
+        'GET /driver-rides/rating',
+        'POST /notifications/device-token',
+      ]),
+    );
     expect([auth.needsDriverOnboarding.value, prefs().get('needs_driver_onboarding')]).toEqual([true, true]);
     expect([auth.driverActivated.value, auth.averageRating.value]).toEqual([true, 4.8]);
     expect(fakes().webSocket.last?.url).toBe(ApiConstants.driverWsUrl(driverId, 'a2'));
@@ -515,13 +535,15 @@ describe('profile refresh', () => {
       }),
     );
     await auth.refreshProfile();
-    expect(sent).toEqual([
-      'GET /users/me',
-      'POST /auth/refresh',
-      'GET /users/me',
-      'GET /drivers/me/activation-status',
-      'GET /driver-rides/rating',
-    ]);
+    expect(followUpsSorted(sent)).toEqual(
+      followUpsSorted([
+        'GET /users/me',
+        'POST /auth/refresh',
+        'GET /users/me',
+        'GET /drivers/me/activation-status',
+        'GET /driver-rides/rating',
+      ]),
+    );
     expect(bearers).toEqual(['Bearer a1', 'Bearer a2']);
     expect(auth.userName.value).toBe('Ana Lima');
   });
@@ -600,7 +622,9 @@ describe('profile refresh', () => {
     const auth = await signedIn();
     profileAnswer = answer;
     await auth.refreshProfile();
-    expect(sent).toEqual(['GET /users/me', 'GET /drivers/me/activation-status', 'GET /driver-rides/rating']);
+    expect(followUpsSorted(sent)).toEqual(
+      followUpsSorted(['GET /users/me', 'GET /drivers/me/activation-status', 'GET /driver-rides/rating']),
+    );
     expect([auth.isLoggedIn.value, auth.userName.value, auth.authToken.value]).toEqual([
       true,
       'Sam Rivera',
@@ -611,6 +635,28 @@ describe('profile refresh', () => {
       'Sam Rivera',
       'a1',
     ]);
+  });
+
+  it('asks for the activation and the rating together and ends once both have answered', async () => {
+    const auth = await signedIn();
+    auth.averageRating.value = 0;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    answers({
+      'GET /drivers/me/activation-status': async () => {
+        await held;
+        return HttpResponse.json({ can_go_online: true, steps: [] });
+      },
+    });
+    let done = false;
+    const refresh = auth.refreshProfile().then(() => (done = true));
+    // the rating answers while the activation is still held
+    await vi.waitFor(() => expect(auth.averageRating.value).toBe(4.8));
+    expect(sent).toContain('GET /drivers/me/activation-status');
+    expect(done).toBe(false);
+    release();
+    await refresh;
+    expect(done).toBe(true);
   });
 
   it('gives up after 15 s, keeps the session and runs the follow-up', async () => {
@@ -629,7 +675,9 @@ describe('profile refresh', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(sent).toEqual(['GET /users/me', 'GET /drivers/me/activation-status', 'GET /driver-rides/rating']);
+    expect(followUpsSorted(sent)).toEqual(
+      followUpsSorted(['GET /users/me', 'GET /drivers/me/activation-status', 'GET /driver-rides/rating']),
+    );
     expect([auth.isLoggedIn.value, secure().get('auth_token')]).toEqual([true, 'a1']);
     expect(testLogs().some((l) => l.startsWith('Profile refresh failed: TimeoutError'))).toBe(true);
   });

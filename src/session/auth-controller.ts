@@ -2,7 +2,6 @@
 // every request can find it. Profile fields are mirrored in the preference store, the tokens in the
 // secure store; a failed profile read never signs the driver out, only a blocked account does.
 import { signal, type Signal } from '@preact/signals-core';
-import { container } from '../shell/container';
 import { cloudAuth, googleProviderId, type CloudSignIn } from '../platform/cloud-auth';
 import { preferences } from '../platform/preferences';
 import { wakeLock } from '../platform/wake-lock';
@@ -30,16 +29,11 @@ import {
 import { asNumber, asString, firstPresent, isMap, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
-import { DeviceController } from './device-controller';
+import { withDeviceFingerprint, fingerprintHolder } from './device-fingerprint-body';
 import { SessionTeardown } from './session-teardown';
 import { endExpiredSession } from './session-expiry';
-import {
-  beginDeviceCheck,
-  completeDeviceCheck,
-  completeDeviceCheckWithCloudUser,
-  completeDriverEnrollment,
-  type EnrollmentPlace,
-} from './device-check';
+import { beginDeviceCheck } from './device-check-start';
+import type { EnrollmentPlace } from './device-check';
 import { deviceId } from './device-id';
 import type { Registration } from './password-sign-in';
 import type { ProfileEdits, ProfileUpdateResult } from './profile-editing';
@@ -52,7 +46,7 @@ import type {
   SessionValues,
 } from './session-host';
 
-// the sign-in actions, phone codes and profile edits load with their first call: the sign-in
+// the sign-in actions, phone codes, step-ups and profile edits load with their first call: the sign-in
 // screen paints without them (it asks for its actions ahead, see `prefetchSignInActions`)
 const passwordSignIn = () => import('./password-sign-in');
 const socialSignIn = () => import('./social-sign-in');
@@ -61,6 +55,7 @@ const editing = () => import('./profile-editing');
 const emailChecks = () => import('./email-verification');
 const documents = () => import('./document-uploads');
 const photoReplacement = () => import('./profile-photo-replacement');
+const deviceChecks = () => import('./device-check');
 
 export const refreshTimeLimitMs = 15_000;
 export const profileTimeLimitMs = 15_000;
@@ -280,7 +275,7 @@ export class AuthController implements DriverSession, SessionHost {
     this.hasVehicle.value = hasVehicle;
 
     try {
-      container.maybeFind(DeviceController)?.refreshAfterSignIn();
+      fingerprintHolder()?.refreshAfterSignIn();
     } catch {
       // the fingerprint is collected again later
     }
@@ -326,7 +321,7 @@ export class AuthController implements DriverSession, SessionHost {
 
   /**
    * Reads GET /users/me into the fields; never fails. After a read, and after a time-out or a
-   * network fault, the activation, the driver socket and the rating follow; refusals and other
+   * network fault, the activation, the driver socket and the rating follow, together; refusals and other
    * statuses end it there. Only a blocked account signs the driver out.
    */
   async refreshProfile({ retried = false }: { retried?: boolean } = {}): Promise<void> {
@@ -338,18 +333,22 @@ export class AuthController implements DriverSession, SessionHost {
       followUp = true;
     }
     if (!followUp) return;
-    try {
-      await sessionLinks().refreshActivation();
-    } catch {
-      // the stored activation stays
-    }
+    // the activation and the rating do not depend on each other: one round trip for both
+    const activation = (async () => {
+      try {
+        await sessionLinks().refreshActivation();
+      } catch {
+        // the stored activation stays
+      }
+    })();
+    const rating = this.fetchDriverRating();
     // the socket's code stays out of the first paint
     try {
       sessionLinks().connectSocket();
     } catch {
       // the next refresh asks again
     }
-    await this.fetchDriverRating();
+    await Promise.all([activation, rating]);
   }
 
   /** True when the follow-up should run; false for the early returns. */
@@ -641,16 +640,16 @@ export class AuthController implements DriverSession, SessionHost {
   }
 
   completeDeviceCheck(idToken: string): Promise<boolean> {
-    return completeDeviceCheck(this, idToken);
+    return deviceChecks().then((m) => m.completeDeviceCheck(this, idToken));
   }
 
   completeDeviceCheckWithFirebase(): Promise<boolean> {
-    return completeDeviceCheckWithCloudUser(this);
+    return deviceChecks().then((m) => m.completeDeviceCheckWithCloudUser(this));
   }
 
   /** True when the backend took the enrollment or already had it. */
   completeDriverEnrollment(photo: PhotoFile, place: EnrollmentPlace = {}): Promise<boolean> {
-    return completeDriverEnrollment(this, photo, place);
+    return deviceChecks().then((m) => m.completeDriverEnrollment(this, photo, place));
   }
 
   // ---- Phone code, Google and Apple ------------------------------------------------------------
@@ -829,7 +828,7 @@ export class AuthController implements DriverSession, SessionHost {
       if (refresh === '') return 'failed';
       const res = await request('POST', ApiConstants.refreshTokenEndpoint, {
         auth: 'none',
-        body: JSON.stringify(DeviceController.attach({ refresh_token: refresh })),
+        body: JSON.stringify(withDeviceFingerprint({ refresh_token: refresh })),
         timeout: refreshTimeLimitMs,
       });
       log('', `Refresh Response Status: ${res.status}`);

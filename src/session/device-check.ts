@@ -5,15 +5,17 @@ import { cloudAuth } from '../platform/cloud-auth';
 import { preferences } from '../platform/preferences';
 import { ApiConstants } from '../shell/api-constants';
 import { ApiError } from '../shell/api-error';
-import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
+import { asString, isMap, tryParseJson } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { replyJson, request } from '../shell/request-client';
 import { isQuarantinedPhotoUrl } from '../shell/profile-photo-ticket';
-import { DeviceController } from './device-controller';
+import { withDeviceFingerprint } from './device-fingerprint-body';
 import { deviceId, sessionPlatform } from './device-id';
 import { uploadProfilePhoto, type PhotoFile } from './profile-photo-upload';
-import { DeviceCheck, type SessionContinuation, type SessionHost } from './session-host';
+import type { SessionHost } from './session-host';
+
+export { beginDeviceCheck } from './device-check-start';
 
 export const verifyDeviceTimeLimitMs = 20_000;
 export const enrollmentTimeLimitMs = 20_000;
@@ -32,29 +34,6 @@ function textDetail(reply: unknown): string | null {
   return typeof detail === 'string' ? detail : null;
 }
 
-/**
- * Records the step-up a sign-in reply asks for, or tells the driver this build cannot do it.
- * Always false: the sign-in itself did not complete.
- */
-export function beginDeviceCheck(
-  auth: SessionHost,
-  reply: JsonMap,
-  onComplete: SessionContinuation,
-  phoneHint: string,
-): false {
-  const token = asString(reply['mfa_token']) ?? '';
-  const kind = asString(reply['mfa_type']) ?? 'phone_otp';
-  if (token !== '' && kind === 'phone_otp') {
-    auth.pendingDeviceCheck.value = new DeviceCheck(token, phoneHint, onComplete);
-    return false;
-  }
-  KavroSnackbar.error(
-    "This sign-in needs a verification step this version of the app doesn't support. Please update the app and try again.",
-    'Verification needed',
-  );
-  return false;
-}
-
 /** Completes the pending step-up with the ID token that proved the phone; true once the session started. */
 export async function completeDeviceCheck(auth: SessionHost, idToken: string): Promise<boolean> {
   const check = auth.pendingDeviceCheck.value;
@@ -67,7 +46,7 @@ export async function completeDeviceCheck(auth: SessionHost, idToken: string): P
     const res = await request('POST', ApiConstants.verifyDeviceEndpoint, {
       auth: 'none',
       body: JSON.stringify(
-        DeviceController.attach({
+        withDeviceFingerprint({
           mfa_token: check.mfaToken,
           id_token: idToken,
           device_id: await deviceId(),

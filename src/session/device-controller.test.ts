@@ -62,11 +62,13 @@ describe('DeviceController.attach', () => {
     register(flags).warmUp();
     expect(DeviceController.attach(body)).toBe(body);
     flags.answer(true);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(DeviceController.attach(body)).toEqual({
-      ...body,
-      device_fingerprint: expect.objectContaining({ platform: 'android' }),
-    });
+    // the collector's code loads with the first collection
+    await vi.waitFor(() =>
+      expect(DeviceController.attach(body)).toEqual({
+        ...body,
+        device_fingerprint: expect.objectContaining({ platform: 'android' }),
+      }),
+    );
   });
 
   it('collects nothing and attaches nothing while the switch is off', async () => {

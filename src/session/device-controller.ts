@@ -1,15 +1,11 @@
 // Keeps the backend's switch for the device fingerprint and the last fingerprint collected, and
 // adds it to session request bodies. A request never waits for either: what is not cached yet
 // simply is not sent. Registered last.
-import { container } from '../shell/container';
 import { ApiConstants } from '../shell/api-constants';
 import { getClientFlags } from '../shell/client-flags-request';
 import { isMap, tryParseJson } from '../shell/json';
-import {
-  DeviceFingerprintCollector,
-  mergeDeviceFingerprint,
-  type Fingerprint,
-} from './device-fingerprint-service';
+import type { DeviceFingerprintCollector, Fingerprint } from './device-fingerprint-service';
+import { fingerprintHolder, provideFingerprintHolder, withDeviceFingerprint } from './device-fingerprint-body';
 
 export interface ClientFlagsSource {
   behavioralAnalyticsEnabled(): Promise<boolean>;
@@ -51,7 +47,7 @@ export class DeviceController {
   readonly flagFailureTtlMs: number;
   readonly maxFingerprintAgeMs: number;
   private readonly flags: ClientFlagsSource;
-  private readonly collector: DeviceFingerprintCollector;
+  private collector: DeviceFingerprintCollector | null;
   private readonly clock: () => number;
 
   flagEnabled = false;
@@ -62,17 +58,25 @@ export class DeviceController {
 
   constructor(deps: DeviceControllerDeps = {}) {
     this.flags = deps.flags ?? new HttpClientFlagsSource();
-    this.collector = deps.collector ?? new DeviceFingerprintCollector();
+    // the collector's code loads with the first collection
+    this.collector = deps.collector ?? null;
     this.clock = deps.clock ?? (() => Date.now());
     this.flagTtlMs = deps.flagTtlMs ?? 600_000;
     this.flagFailureTtlMs = deps.flagFailureTtlMs ?? 60_000;
     this.maxFingerprintAgeMs = deps.maxFingerprintAgeMs ?? 300_000;
   }
 
+  onInit(): void {
+    provideFingerprintHolder(this);
+  }
+
+  onClose(): void {
+    if (fingerprintHolder() === this) provideFingerprintHolder(null);
+  }
+
   /** `body` with the cached fingerprint added when there is one; never waits. */
   static attach(body: Record<string, unknown>): Record<string, unknown> {
-    const controller = container.maybeFind(DeviceController);
-    return controller ? mergeDeviceFingerprint(body, controller.fingerprintOrNull) : body;
+    return withDeviceFingerprint(body);
   }
 
   /** The fingerprint to send now; a stale switch starts a refresh and sends none meanwhile. */
@@ -129,6 +133,7 @@ export class DeviceController {
         if (!recollect) return;
         if (this.collectedAt !== null && this.clock() - this.collectedAt < this.maxFingerprintAgeMs) return;
       }
+      this.collector ??= new (await import('./device-fingerprint-service')).DeviceFingerprintCollector();
       this.cachedFingerprint = await this.collector.collect();
       this.collectedAt = this.clock();
     } catch {

@@ -191,15 +191,4 @@ export function vpnActive(kinds: readonly string[]): boolean {
   return kinds.some((k) => k.toLowerCase() === 'vpn');
 }
 
-/**
- * The body with "device_fingerprint" added at its end, as a new map; the body itself when there is
- * nothing to add or it already carries one.
- */
-export function mergeDeviceFingerprint(
-  body: Record<string, unknown>,
-  fingerprint: Fingerprint | null,
-): Record<string, unknown> {
-  if (fingerprint === null || Object.keys(fingerprint).length === 0) return body;
-  if (Object.hasOwn(body, 'device_fingerprint')) return body;
-  return { ...body, device_fingerprint: { ...fingerprint } };
-}
+export { mergeDeviceFingerprint } from './device-fingerprint-body';

@@ -4,7 +4,7 @@ import { preferences } from '../platform/preferences';
 import { secureRandom } from '../platform/random';
 import { SingleFlight } from '../shell/single-flight';
 import { lazySingleton } from '../shell/singleton';
-import { DeviceController } from './device-controller';
+import { withDeviceFingerprint } from './device-fingerprint-body';
 
 export const deviceIdKey = 'kavro_device_id';
 export const sessionPlatform = 'android';
@@ -34,7 +34,7 @@ export function deviceId(): Promise<string> {
  * fingerprint is on and collected, the fingerprint.
  */
 export async function authRequestBody(fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-  return DeviceController.attach({
+  return withDeviceFingerprint({
     ...fields,
     role: 'driver',
     device_id: await deviceId(),

@@ -18,7 +18,7 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { jsonContentType, replyJson, request } from '../shell/request-client';
 import type { SessionHost, SessionValues } from './session-host';
-import { DeviceController } from './device-controller';
+import { withDeviceFingerprint } from './device-fingerprint-body';
 
 export const phoneCodeWaitMs = 35_000;
 export const phoneExchangeTimeLimitMs = 20_000;
@@ -209,7 +209,7 @@ export async function exchangePhoneForBackendSession(
     const res = await request('POST', ApiConstants.verifyOtpEndpoint, {
       auth: 'none',
       body: JSON.stringify(
-        DeviceController.attach({ phone, id_token: idToken, purpose: 'login', role: 'driver' }),
+        withDeviceFingerprint({ phone, id_token: idToken, purpose: 'login', role: 'driver' }),
       ),
       timeout: phoneExchangeTimeLimitMs,
     });

@@ -2,8 +2,10 @@
 // the only route, the sign-up form for an identifier the backend knows no account for, or the
 // device check for a pending phone step-up.
 import { container } from '../shell/container';
-import { Navigation, type RouteArgs } from '../shell/navigation';
-import { lazySingleton } from '../shell/singleton';
+import { Navigation } from '../shell/navigation';
+import { homeLandingArgs, type HomeLandingArgs } from './home-landing';
+
+export { provideHomeLandingArgs } from './home-landing';
 import { AuthController } from './auth-controller';
 import { sessionLinks, type SessionLanding } from './session-links';
 import { SignUpPrefill } from './sign-up-prefill';
@@ -33,18 +35,6 @@ export async function resolveLanding(
   return sessionLinks().landing(() => auth.needsDriverOnboarding.value);
 }
 
-type HomeLandingArgs = NonNullable<RouteArgs['home']>;
-
-const homeLanding = lazySingleton(() => ({ args: (): Promise<HomeLandingArgs> => Promise.resolve({}) }));
-
-/**
- * How the home screen opens after a sign-in: on the trip in progress, read as the splash reads it,
- * so a sign-in that followed an expired session goes back to the ride. Given by app/.
- */
-export function provideHomeLandingArgs(read: () => Promise<HomeLandingArgs>): void {
-  homeLanding.get().args = read;
-}
-
 /** Makes the landing's screen the only route, so back cannot return to a sign-in screen. */
 export async function goAfterSignIn(): Promise<void> {
   const landing = await resolveLanding(container.find(AuthController));
@@ -52,7 +42,7 @@ export async function goAfterSignIn(): Promise<void> {
     Navigation.I.resetTo(landingRoutes[landing], { args: {} });
     return;
   }
-  const args = await homeLanding.get().args().catch((): HomeLandingArgs => ({}));
+  const args = await homeLandingArgs().catch((): HomeLandingArgs => ({}));
   Navigation.I.resetTo('home', { args });
 }
 

@@ -18,6 +18,8 @@ export interface SessionLinks {
   registerPushes(): void;
   /** Opens the driver socket when it is not open, in the background. */
   connectSocket(): void;
+  /** A sign-in was submitted: starts fetching the code of what it lands on. */
+  prefetchLanding(): void;
 }
 
 const none: SessionLinks = {
@@ -26,6 +28,7 @@ const none: SessionLinks = {
   refreshActivation: async () => undefined,
   registerPushes: () => undefined,
   connectSocket: () => undefined,
+  prefetchLanding: () => undefined,
 };
 
 const given = lazySingleton(() => ({ links: none }));

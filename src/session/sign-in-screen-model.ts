@@ -8,12 +8,11 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { AuthController } from './auth-controller';
 import { signInPasswordProblem } from './password-rule';
 import { identifierProblem, identifierTexts } from './sign-in-identifier';
-import {
-  goAfterSignIn,
-  openDeviceCheckIfPending,
-  openSignUpIfNoAccount,
-  type SignupArgs,
-} from './post-sign-in';
+import type { SignupArgs } from './post-sign-in';
+import { sessionLinks } from './session-links';
+
+// where a finished sign-in goes loads with the actions, apart from the screen's first paint
+const afterSignIn = () => import('./post-sign-in');
 
 export class SignInScreenModel {
   readonly identifier = signal('');
@@ -28,7 +27,10 @@ export class SignInScreenModel {
   ) {
     this.authController = auth;
     // the actions load once the screen is up, well before the driver's tap
-    setTimeout(() => auth.prefetchSignInActions(), 0);
+    setTimeout(() => {
+      auth.prefetchSignInActions();
+      void afterSignIn();
+    }, 0);
   }
 
   /**
@@ -57,27 +59,34 @@ export class SignInScreenModel {
     const auth = this.authController;
     if (auth.isLoading.value) return;
     if (!this.validateFields()) return;
+    sessionLinks().prefetchLanding();
     // the password as typed: a blank in it is part of it
-    const ok = await auth.login(this.identifier.value.trim(), this.password.value);
+    const [ok, next] = await Promise.all([
+      auth.login(this.identifier.value.trim(), this.password.value),
+      afterSignIn(),
+    ]);
     if (ok) {
-      await goAfterSignIn();
+      await next.goAfterSignIn();
       return;
     }
-    if (!openSignUpIfNoAccount()) openDeviceCheckIfPending();
+    if (!next.openSignUpIfNoAccount()) next.openDeviceCheckIfPending();
   }
 
   readonly continueWithGoogle = async (): Promise<void> => {
+    sessionLinks().prefetchLanding();
     await this.afterSocial(await this.authController.signInWithGoogle());
   };
 
   readonly continueWithApple = async (): Promise<void> => {
+    sessionLinks().prefetchLanding();
     await this.afterSocial(await this.authController.signInWithApple());
   };
 
   /** No session (closed, failed, or a step-up pending): the device check when one is pending. */
   private async afterSocial(signIn: CloudSignIn | null): Promise<void> {
-    if (signIn === null) openDeviceCheckIfPending();
-    else await goAfterSignIn();
+    const next = await afterSignIn();
+    if (signIn === null) next.openDeviceCheckIfPending();
+    else await next.goAfterSignIn();
   }
 
   readonly toggleShowPassword = (): void => {

@@ -16,7 +16,7 @@ import { log } from '../shell/log';
 import { jsonContentType, replyJson, request } from '../shell/request-client';
 import type { SessionHost, SessionValues } from './session-host';
 import { beginDeviceCheck } from './device-check';
-import { DeviceController } from './device-controller';
+import { withDeviceFingerprint } from './device-fingerprint-body';
 
 // the backend gives the exchange no limit of its own; without one a hung call keeps the screen busy
 export const socialExchangeTimeLimitMs = 30_000;
@@ -155,7 +155,7 @@ async function exchange(
     json: false,
     headers: jsonContentType,
     body: JSON.stringify(
-      DeviceController.attach({
+      withDeviceFingerprint({
         provider,
         id_token: idToken,
         role: 'driver',

@@ -3,6 +3,7 @@ import {
   developmentDirectives,
   policyDirectives,
   policyText,
+  withInlineStyles,
   type PolicyDirectives,
 } from './content-security-policy';
 import { settingsFromEnv } from './settings';
@@ -144,6 +145,15 @@ describe('the content security policy', () => {
     ['VITE_FLAG_IMAGE_HOST', 'flags.kavro.example', 'flagImageHost'],
   ])('stops the build on a %s that is no http(s) URL (%s)', (variable, value, setting) => {
     expect(() => policyDirectives(settingsFromEnv({ [variable]: value }))).toThrow(setting);
+  });
+
+  it('the built page allows the inline styles of the given hashes, and nothing else more', () => {
+    const production = policyDirectives(settingsFromEnv({}));
+    const hash = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+    const built = withInlineStyles(production, [hash]);
+    expect(added(production, built)).toEqual({ 'style-src': [hash] });
+    expect(added(built, production)).toEqual({});
+    expect(policyText(built)).toContain(`style-src 'self' ${hash};`);
   });
 
   it('the development server allows inline styles and loopback stand-ins, and still no inline script', () => {

@@ -99,6 +99,13 @@ export function developmentDirectives(production: PolicyDirectives): PolicyDirec
   return out;
 }
 
+/** The policy with inline styles of the given hashes (`'sha256-…'`) allowed, for the built page. */
+export function withInlineStyles(directives: PolicyDirectives, hashes: readonly string[]): PolicyDirectives {
+  const out = new Map(directives);
+  out.set('style-src', unique([...(out.get('style-src') ?? []), ...hashes]));
+  return out;
+}
+
 export function policyText(directives: PolicyDirectives): string {
   return [...directives].map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }

@@ -3,7 +3,8 @@
 // asked for, even when the snackbar itself has to wait its turn.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { lazySingleton } from './singleton';
-import { SoundCues } from './sound-cues';
+import type { SoundCues } from './sound-cues';
+import { log } from './log';
 
 /** 'plain': the toolkit's own notice, without an icon or a sound. */
 export type SnackbarKind = 'success' | 'warning' | 'error' | 'plain';
@@ -71,16 +72,46 @@ interface Feedback {
   playFeedback?: boolean;
 }
 
-const cues = () => SoundCues.I;
+// The cues' code loads apart from the first paint (prefetched when the app is idle); cues asked for
+// before it is there play in the order asked for. A cue never fails towards its caller.
+type CueModule = typeof import('./sound-cues');
+let cueModule: CueModule | null = null;
+let cueLoad: Promise<CueModule> | null = null;
+
+/** Loads the cues' code; a failed load is tried again by the next cue. */
+export function loadSoundCues(): Promise<CueModule> {
+  cueLoad ??= import('./sound-cues').then(
+    (m) => (cueModule = m),
+    (e: unknown) => {
+      cueLoad = null;
+      throw e;
+    },
+  );
+  return cueLoad;
+}
+
+const cueFailed = (e: unknown) => log('', 'Error in feedback: ' + String(e));
+
+function cue(play: (cues: SoundCues) => unknown): Promise<void> {
+  const loaded = cueModule;
+  if (!loaded) return loadSoundCues().then(() => cue(play), cueFailed);
+  // once loaded, a cue starts at the moment it is asked for
+  try {
+    return Promise.resolve(play(loaded.SoundCues.I)).then(() => undefined, cueFailed);
+  } catch (e) {
+    cueFailed(e);
+    return Promise.resolve();
+  }
+}
 
 function show(
   kind: SnackbarKind,
   message: string,
   title: string,
   o: Feedback,
-  cue: () => Promise<void>,
+  play: (cues: SoundCues) => unknown,
 ): void {
-  if (o.playFeedback ?? true) void cue();
+  if (o.playFeedback ?? true) void cue(play);
   SnackbarQueue.I.add(kind, title, message);
 }
 
@@ -94,28 +125,28 @@ export class KavroSnackbar {
   private constructor() {}
 
   static readonly success = (message: string, title: string, o: Feedback = {}): void =>
-    show('success', message, title, o, () => cues().playSuccessSound());
+    show('success', message, title, o, (c) => c.playSuccessSound());
   static readonly warning = (message: string, title: string, o: Feedback = {}): void =>
-    show('warning', message, title, o, () => cues().playWarningSound());
+    show('warning', message, title, o, (c) => c.playWarningSound());
   static readonly error = (message: string, title: string, o: Feedback = {}): void =>
-    show('error', message, title, o, () => cues().playErrorSound());
+    show('error', message, title, o, (c) => c.playErrorSound());
 
-  static readonly playSound = () => cues().playSound();
-  static readonly playSuccessSound = () => cues().playSuccessSound();
-  static readonly playErrorSound = () => cues().playErrorSound();
-  static readonly playWarningSound = () => cues().playWarningSound();
-  static readonly playStatusChangeSound = () => cues().playStatusChangeSound();
-  static readonly playTipSound = () => cues().playTipSound();
-  static readonly playAttentionSound = () => cues().playAttentionSound();
-  static readonly playSafetyCheckinSound = () => cues().playSafetyCheckinSound();
-  static readonly playRideCancelledSound = () => cues().playRideCancelledSound();
-  static readonly playZoneSound = () => cues().playZoneSound();
-  static readonly playGoOnlineSound = (): void => cues().playGoOnlineSound();
-  static readonly playGoOfflineSound = (): void => cues().playGoOfflineSound();
-  static readonly playRideRequestSound = () => cues().playRideRequestSound();
-  static readonly stopRideRequestSound = () => cues().stopRideRequestSound();
-  static readonly startCallSound = () => cues().startCallSound();
-  static readonly stopCallSound = () => cues().stopCallSound();
+  static readonly playSound = (): Promise<void> => cue((c) => c.playSound());
+  static readonly playSuccessSound = (): Promise<void> => cue((c) => c.playSuccessSound());
+  static readonly playErrorSound = (): Promise<void> => cue((c) => c.playErrorSound());
+  static readonly playWarningSound = (): Promise<void> => cue((c) => c.playWarningSound());
+  static readonly playStatusChangeSound = (): Promise<void> => cue((c) => c.playStatusChangeSound());
+  static readonly playTipSound = (): Promise<void> => cue((c) => c.playTipSound());
+  static readonly playAttentionSound = (): Promise<void> => cue((c) => c.playAttentionSound());
+  static readonly playSafetyCheckinSound = (): Promise<void> => cue((c) => c.playSafetyCheckinSound());
+  static readonly playRideCancelledSound = (): Promise<void> => cue((c) => c.playRideCancelledSound());
+  static readonly playZoneSound = (): Promise<void> => cue((c) => c.playZoneSound());
+  static readonly playGoOnlineSound = (): void => void cue((c) => c.playGoOnlineSound());
+  static readonly playGoOfflineSound = (): void => void cue((c) => c.playGoOfflineSound());
+  static readonly playRideRequestSound = (): Promise<void> => cue((c) => c.playRideRequestSound());
+  static readonly stopRideRequestSound = (): Promise<void> => cue((c) => c.stopRideRequestSound());
+  static readonly startCallSound = (): Promise<void> => cue((c) => c.startCallSound());
+  static readonly stopCallSound = (): Promise<void> => cue((c) => c.stopCallSound());
   static readonly playMessageSound = (o: { dedupeKey?: string | null | undefined } = {}): void =>
-    cues().playMessageSound(o);
+    void cue((c) => c.playMessageSound(o));
 }

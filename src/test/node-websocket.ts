@@ -10,10 +10,16 @@ import {
 } from '../platform/websocket';
 
 class NodeSocketLink extends ListenedSocketLink {
-  constructor(private readonly ws: WebSocket) {
+  constructor(
+    private readonly ws: WebSocket,
+    frames: string[],
+  ) {
     super();
     ws.on('message', (d: Buffer, binary: boolean) => {
-      if (!binary) this.received(d.toString('utf8'));
+      if (binary) return;
+      const text = d.toString('utf8');
+      frames.push(text);
+      this.received(text);
     });
     ws.on('close', (code: number) => this.end(code === 1005 ? null : code));
     ws.on('error', () => undefined);
@@ -31,6 +37,8 @@ class NodeSocketLink extends ListenedSocketLink {
 export class NodeWebSocketConnector implements WebSocketConnector {
   /** Every URL, header set and subprotocol list asked for, in order. */
   readonly asked: { url: string; headers: Record<string, string>; protocols: string[] }[] = [];
+  /** Every text frame its sockets received, in order, as it was handed on. */
+  readonly frames: string[] = [];
 
   connect(
     url: string,
@@ -41,7 +49,7 @@ export class NodeWebSocketConnector implements WebSocketConnector {
     this.asked.push({ url, headers: { ...headers }, protocols });
     return new Promise((resolve, reject) => {
       const ws = new WebSocket(url, protocols, { headers: { ...headers } });
-      ws.once('open', () => resolve(new NodeSocketLink(ws)));
+      ws.once('open', () => resolve(new NodeSocketLink(ws, this.frames)));
       ws.once('unexpected-response', (_req, res) => {
         reject(new SocketRefused(res.statusCode ?? 0));
         ws.terminate();

@@ -1,7 +1,7 @@
 // Every test starts from a clean process: fresh fakes on every port, default settings, no
 // singletons, an empty container, and log lines kept in memory instead of on the console.
 import '@testing-library/jest-dom/vitest';
-import { afterEach, beforeEach, inject, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, inject, vi } from 'vitest';
 import { bindFakePlatform } from '../platform/fake/bind';
 import { resetAllSingletons } from '../shell/singleton';
 import { resetSettings } from '../shell/settings';
@@ -10,6 +10,7 @@ import { setLogSink } from '../shell/log';
 import { resetTestLogs, pushTestLog } from './logs';
 import { MarketCurrency } from '../shell/market-currency';
 import { bindSessionLinks } from '../app/session-links';
+import { loadSoundCues } from '../shell/kavro-snackbar';
 // the subsystems' home sheets, as the driver's day registers them
 import '../app/home-sheet-list';
 
@@ -28,6 +29,10 @@ vi.waitFor = (callback, options = {}) =>
     timeout: inject('unitWaitMs'),
     ...(typeof options === 'number' ? { timeout: options } : options),
   });
+
+// the app loads the sound cues' code apart from the first paint; tests have it from the start, so a
+// cue plays at the moment it is asked for, as in the running app once loaded
+beforeAll(() => loadSoundCues());
 
 beforeEach(() => {
   resetAllSingletons();

@@ -12,21 +12,15 @@ import { WebSecureStore } from './secure-store';
 import { WebOrientation } from './orientation';
 import { WebDisplay } from './display';
 import { WebCloudApp } from './cloud';
-import { WebPushMessaging } from './push';
 import { WebHaptics } from './haptics';
 import { audioPort } from '../audio';
 import { locationPort } from '../location';
 import { localePort } from '../locale';
-import { WebAudio } from './audio';
-import { WebLocation } from './location';
 import { DemoLocation, isFix, pageChannel } from './demo-location';
 import { WebLocale } from './locale';
-import { WebSpeech } from './speech';
 import { wakeLockPort } from '../wake-lock';
 import { webSocketPort } from '../websocket';
 import { cloudAuthPort } from '../cloud-auth';
-import { WebWakeLock } from './wake-lock';
-import { WebSocketClient } from './websocket';
 import { lazyCloudAuth, unconfiguredCloudAuth } from './lazy-cloud-auth';
 import { FakeCloudAuth } from '../fake/cloud-auth';
 import { FakePushMessaging } from '../fake/push';
@@ -41,7 +35,6 @@ import { assetFilesPort } from '../asset-files';
 import { WebAssetFiles } from './asset-files';
 import { deviceInfoPort } from '../device-info';
 import { randomPort } from '../random';
-import { WebDeviceInfo } from './device-info';
 import { WebRandom } from './random';
 import { appLifecyclePort } from '../app-lifecycle';
 import { WebAppLifecycle } from './app-lifecycle';
@@ -53,13 +46,12 @@ import { connectivityPort } from '../connectivity';
 import { WebConnectivity } from './connectivity';
 import { carChannelPort } from '../car-channel';
 import { LazyCarChannel } from './lazy-car-channel';
+import { lazyAdapter, lazyAudio } from './lazy-adapter';
 import { voicePort } from '../voice';
-import { WebVoice } from './voice';
 import { FakeVoice } from '../fake/voice';
 import { realtimeFeedPort } from '../realtime-feed';
 import { FakeRealtimeFeeds } from '../fake/realtime-feed';
 import { recorderPort } from '../recorder';
-import { WebRecorder } from './recorder';
 
 declare global {
   /** Development builds: the script of the fake cloud sign-in (see FakeCloudAuth). */
@@ -114,10 +106,20 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
     pushPort.bind((globalThis.__KAVRO_PUSH__ = FakePushMessaging.scripted(globalThis.__KAVRO_FAKE_PUSH__)));
   } else {
     cloudPort.bind(new WebCloudApp());
-    pushPort.bind(new WebPushMessaging(config.vapidKey));
+    pushPort.bind(
+      lazyAdapter(() => import('./push').then((m) => new m.WebPushMessaging(config.vapidKey)), {
+        requestPermission: true,
+        getToken: true,
+        deleteToken: true,
+        onTokenRefresh: 'listen',
+        onMessage: 'listen',
+        onMessageOpened: 'listen',
+        getInitialMessage: true,
+      }),
+    );
   }
   hapticsPort.bind(new WebHaptics());
-  audioPort.bind(new WebAudio());
+  audioPort.bind(lazyAudio(() => import('./audio').then((m) => new m.WebAudio())));
   // the demo world drives the car from a second tab, a browser test from the page; production
   // builds drop both. Either stamps each fix with the page's clock, so a fresh fix is fresh.
   locationPort.bind(
@@ -128,12 +130,41 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
             isFix(globalThis.__KAVRO_FAKE_LOCATION__) ? globalThis.__KAVRO_FAKE_LOCATION__ : demoStart,
             pageChannel,
           )
-        : new WebLocation(),
+        : lazyAdapter(() => import('./location').then((m) => new m.WebLocation()), {
+            reportsInBackground: { value: false },
+            isServiceEnabled: true,
+            checkPermission: true,
+            requestPermission: true,
+            lastKnownPosition: true,
+            openLocationSettings: true,
+            currentPosition: true,
+            watchPosition: 'listen',
+          }),
   );
   localePort.bind(new WebLocale());
-  speechPort.bind(new WebSpeech());
-  wakeLockPort.bind(new WebWakeLock());
-  webSocketPort.bind(new WebSocketClient());
+  // the adapters below load with their first call, apart from the first paint
+  speechPort.bind(
+    lazyAdapter(() => import('./speech').then((m) => new m.WebSpeech()), {
+      setLanguage: true,
+      setSpeechRate: true,
+      setVolume: true,
+      setPitch: true,
+      awaitSpeakCompletion: true,
+      setNavigationAudio: true,
+      speak: true,
+      stop: true,
+    }),
+  );
+  wakeLockPort.bind(
+    lazyAdapter(() => import('./wake-lock').then((m) => new m.WebWakeLock()), {
+      enable: true,
+      disable: true,
+      enabled: true,
+    }),
+  );
+  webSocketPort.bind(
+    lazyAdapter(() => import('./websocket').then((m) => new m.WebSocketClient()), { connect: true }),
+  );
   cloudAuthPort.bind(
     // browser tests sign in through a fake the page scripts; production builds drop it
     import.meta.env.DEV && config.cloudAuthAdapter === 'fake'
@@ -156,7 +187,14 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   });
   imageCanvasPort.bind(new WebImageCanvas());
   assetFilesPort.bind(new WebAssetFiles());
-  deviceInfoPort.bind(new WebDeviceInfo());
+  deviceInfoPort.bind(
+    lazyAdapter(() => import('./device-info').then((m) => new m.WebDeviceInfo()), {
+      device: true,
+      packageInfo: true,
+      connectionKinds: true,
+      isRooted: true,
+    }),
+  );
   randomPort.bind(new WebRandom());
   appLifecyclePort.bind(new WebAppLifecycle());
   urlLauncherPort.bind(new WebUrlLauncher());
@@ -164,9 +202,21 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   connectivityPort.bind(new WebConnectivity(config.reachabilityProbe));
   // browser tests play the other side of a call through a scripted engine; production builds drop it
   voicePort.bind(
-    import.meta.env.DEV && config.voiceAdapter === 'fake' ? (globalThis.__KAVRO_VOICE__ = new FakeVoice()) : new WebVoice(),
+    import.meta.env.DEV && config.voiceAdapter === 'fake'
+      ? (globalThis.__KAVRO_VOICE__ = new FakeVoice())
+      : lazyAdapter(() => import('./voice').then((m) => new m.WebVoice()), {
+          requestMicrophone: true,
+          createEngine: true,
+        }),
   );
-  recorderPort.bind(new WebRecorder());
+  recorderPort.bind(
+    lazyAdapter(() => import('./recorder').then((m) => new m.WebRecorder()), {
+      access: true,
+      requestAccess: true,
+      start: true,
+      openSettings: true,
+    }),
+  );
   if (typeof BroadcastChannel === 'function' && !config.carDisplayPage) {
     carChannelPort.bind(new LazyCarChannel('phone'));
   }

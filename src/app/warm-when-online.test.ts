@@ -1,0 +1,43 @@
+import { describe, expect, it, vi } from 'vitest';
+import { signal } from '@preact/signals-core';
+import { warmWhenOnline } from './warm-when-online';
+
+vi.mock('../shell/kavro-snackbar', () => ({ loadSoundCues: vi.fn(async () => undefined) }));
+
+describe('warming the offer pieces as the driver goes online', () => {
+  it('warms once, on the first time online, whether online at start or later', async () => {
+    for (const startOnline of [true, false]) {
+      const online = signal(startOnline);
+      const warm = vi.fn(async () => undefined);
+      warmWhenOnline(online, warm);
+      if (!startOnline) {
+        expect(warm).not.toHaveBeenCalled();
+        online.value = true;
+      }
+      await Promise.resolve();
+      online.value = false;
+      online.value = true;
+      expect(warm).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('a failed warm-up is swallowed, left for the first offer to load again', async () => {
+    const online = signal(true);
+    const warm = vi.fn(() => Promise.reject(new Error('offline')));
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    warmWhenOnline(online, warm);
+    await new Promise((r) => setTimeout(r, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(warm).toHaveBeenCalledTimes(1);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  it('stopping before going online warms nothing', () => {
+    const online = signal(false);
+    const warm = vi.fn(async () => undefined);
+    warmWhenOnline(online, warm)();
+    online.value = true;
+    expect(warm).not.toHaveBeenCalled();
+  });
+});

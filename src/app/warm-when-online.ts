@@ -1,0 +1,20 @@
+// The offer's card shows in one frame: what it draws with loads as the driver goes online, by the
+// same import() the first offer makes; a failed load is left for that offer to try again.
+import type { ReadonlySignal } from '@preact/signals-core';
+import { loadSoundCues } from '../shell/kavro-snackbar';
+
+const quietly = (load: () => Promise<unknown>): void => void load().catch(() => undefined);
+
+/** Once `online` holds, warms `warm` (the offer's drawing) and the sound cues; once is enough. */
+export function warmWhenOnline(online: ReadonlySignal<boolean>, warm: () => Promise<unknown>): () => void {
+  let stop: (() => void) | null = null;
+  let done = false;
+  stop = online.subscribe((on) => {
+    if (!on || done) return;
+    done = true;
+    quietly(warm);
+    quietly(loadSoundCues);
+    queueMicrotask(() => stop?.());
+  });
+  return () => stop?.();
+}
