@@ -9,6 +9,10 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 const downtown = { latitude: 43.6532, longitude: -79.3832 };
 const status = (page: Page) => page.getByTestId('sos-status');
+const socketLinked = async (sim: SimClient) => {
+  const res = await fetch(`${sim.url}/__sim/driver-socket`);
+  return ((await res.json()) as { connected: string[] }).connected.length > 0;
+};
 const creates = (sim: SimClient) =>
   sim.requests().filter((r) => r.method === 'POST' && r.path === '/driver/sos');
 const activeReads = (sim: SimClient) =>
@@ -148,14 +152,13 @@ test('an SOS whose first two attempts fail reaches the stand-in on the retry sch
   await expect.poll(() => incident?.positions.length).toBe(1);
 });
 
-// The app comes back on the sign-in screen after a reload on a trip, whatever the SOS does; until
-// that is mended the resend after a restart is shown by the controller's unit tests.
-test.fixme('a reload while retrying sends the SOS again from the pending record, without the dialer', async ({
+test('a reload while retrying sends the SOS again from the pending record, without the dialer', async ({
   page,
   context,
   openApp,
   simClient,
 }) => {
+  test.slow();
   const fault = simClient.fault({
     method: 'POST',
     path: '/driver/sos',
@@ -164,7 +167,9 @@ test.fixme('a reload while retrying sends the SOS again from the pending record,
   });
   await page.clock.install();
   await openOnTrip(page, context, openApp, simClient);
+  await page.clock.pauseAt(Date.now() + 10_000);
   await holdSos(page);
+  await page.clock.runFor(3_000);
   await expect(status(page)).toHaveText('Not sent — retrying');
   const stored = await page.evaluate(() => localStorage.getItem('kavro:driver_sos_pending_v1'));
   expect(JSON.parse(JSON.parse(stored!) as string)).toMatchObject({
@@ -173,8 +178,11 @@ test.fixme('a reload while retrying sends the SOS again from the pending record,
   });
 
   simClient.sim.state.faults = simClient.sim.state.faults.filter((f) => f.id !== fault);
+  await page.clock.resume();
   await page.reload();
   await expect(status(page)).toHaveText('Kavro safety team alerted');
+  // still signed in, and on the trip under the SOS view
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'activeRide');
   // past the moment an SOS raised by the button would have opened the dialer
   const requests = watchRequests(page);
   await page.clock.runFor(4_500);
@@ -216,4 +224,65 @@ test('a server without incident routes gets the SOS through the legacy report', 
   ]);
   await tapReachable(page.getByTestId('sos-close'));
   await expect(page.getByTestId('sos-active')).toHaveCount(0);
+});
+
+test("the passenger's SOS over a trip: the banner on top, toasts below it, its button locked for a minute", async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  await page.clock.install();
+  await page.addInitScript(() => {
+    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
+  });
+  const ride = startTrip(simClient.sim.state, { status: 'started' });
+  await page.addInitScript(
+    (id) => localStorage.setItem('kavro:active_ride_id', JSON.stringify(id)),
+    ride.ride_id,
+  );
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(downtown);
+  await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'activeRide');
+  await expect.poll(() => socketLinked(simClient)).toBe(true);
+  await page.clock.pauseAt(Date.now() + 10_000);
+
+  await page.evaluate((rideId) => {
+    const push = (globalThis as { __KAVRO_PUSH__?: { foreground(p: unknown): void } }).__KAVRO_PUSH__;
+    if (!push) throw new Error('no scripted push source');
+    push.foreground({ messageId: 'sos-1', data: { type: 'passenger_sos_driver_alert', ride_id: rideId } });
+  }, ride.ride_id);
+  const banner = page.getByTestId('sos-passenger-banner');
+  await expect(banner).toContainText('Your passenger has requested assistance. Please check on them.');
+  const ack = page.getByTestId('sos-passenger-ack');
+  await expect(ack).toHaveText("I've checked on them (60s)");
+  await expect(ack).toBeDisabled();
+
+  // over the trip's own banner and sheet: nothing covers it, and it leaves the map's SOS button free
+  const box = (await banner.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThan(844 / 2);
+  await expectReachable(ack);
+  await expectReachable(page.getByTestId('kavro-map-view').getByTestId('sos-button'));
+
+  // a safety notice that comes meanwhile starts below the banner
+  await simClient.script('driver-socket/send', {
+    frame: { event: 'ride_check', ride_id: ride.ride_id, kind: 'long_stop' },
+  });
+  const notice = page.getByTestId('ride_check_banner');
+  await expect(notice).toBeVisible();
+  // (its slide-in runs on the browser's own time)
+  await expect.poll(async () => (await notice.boundingBox())!.y).toBeGreaterThanOrEqual(box.y + box.height);
+  await keepScreenshot(page, 'sos-passenger-banner-trip');
+  await tapReachable(page.getByTestId('ride_check_ok'));
+
+  // the banner's ticker starts with its first frame, a moment after it was shown
+  await page.clock.runFor(59_500);
+  await expect(ack).toHaveText("I've checked on them (1s)");
+  await expect(ack).toBeDisabled();
+  await page.clock.runFor(1_000);
+  await expect(ack).toHaveText("I've checked on them");
+  await tapReachable(ack);
+  await expect(banner).toHaveCount(0);
 });

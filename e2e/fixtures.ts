@@ -19,7 +19,7 @@ export interface SimClient {
 }
 
 export interface AppOptions {
-  /** Signs the seeded driver in by putting a session in the stores before the app starts. */
+  /** Signs the seeded driver in by putting a session in the stores before the app first starts in this tab. */
   signedIn?: boolean;
   /** Starts with the online flag stored, as a driver who was online when the app closed (first load only). */
   online?: boolean;
@@ -119,7 +119,12 @@ export const test = base.extend<Fixtures, { workerSim: Sim }>({
             ...settings,
           };
           if (location) (globalThis as { __KAVRO_FAKE_LOCATION__?: unknown }).__KAVRO_FAKE_LOCATION__ = location;
-          if (session) (globalThis as { __KAVRO_TEST_SESSION__?: unknown }).__KAVRO_TEST_SESSION__ = session;
+          // the first load of this tab only: a reload starts from the tokens the app stored, which
+          // a renewal may have replaced (the stand-in takes each refresh token once)
+          if (session && sessionStorage.getItem('kavro-e2e-signed-in') === null) {
+            sessionStorage.setItem('kavro-e2e-signed-in', 'given');
+            (globalThis as { __KAVRO_TEST_SESSION__?: unknown }).__KAVRO_TEST_SESSION__ = session;
+          }
           if (fakeAuth) (globalThis as { __KAVRO_FAKE_AUTH__?: unknown }).__KAVRO_FAKE_AUTH__ = fakeAuth;
           if (online && sessionStorage.getItem('kavro-e2e-online') === null) {
             sessionStorage.setItem('kavro-e2e-online', 'given');

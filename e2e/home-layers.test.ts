@@ -1,5 +1,6 @@
 import { test, expect, keepScreenshot } from './fixtures';
 import { makeOffer, offersOf } from '../sim/routes/offers';
+import { expectLegibleText } from './legible';
 
 test.slow();
 
@@ -70,10 +71,7 @@ for (const theme of [
   { name: 'light', time: new Date(2026, 5, 1, 12, 0) },
   { name: 'dark', time: new Date(2026, 5, 1, 21, 0) },
 ]) {
-  test(`the offline overlay and a hosted sheet over the map (${theme.name})`, async ({
-    page,
-    openApp,
-  }) => {
+  test(`the offline overlay and a hosted sheet over the map (${theme.name})`, async ({ page, openApp }) => {
     await page.clock.install({ time: theme.time });
     await openApp({ signedIn: true, settings: {} });
     const home = page.getByTestId('home-screen');
@@ -85,5 +83,30 @@ for (const theme of [
     await keepScreenshot(page, `home-layers-sheet-${theme.name}`);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(home).toHaveAttribute('data-state', 'offline');
+  });
+}
+
+// the first offline overlay of the process greets the driver for 2 s; the page clock holds it
+for (const theme of [
+  { name: 'light', time: new Date(2026, 5, 1, 12, 0) },
+  { name: 'dark', time: new Date(2026, 5, 1, 21, 0) },
+]) {
+  test(`the greeting on the bare map can be read (${theme.name})`, async ({ page, openApp }) => {
+    await page.clock.install({ time: theme.time });
+    await page.clock.pauseAt(new Date(theme.time.getTime() + 1_000));
+    await openApp({ signedIn: true, settings: {} });
+    // read without waiting: a read that waits for the screen would hold the clock that brings it
+    const homeState = () =>
+      page.evaluate(() => document.querySelector('[data-testid="home-screen"]')?.getAttribute('data-state'));
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(500);
+        return homeState();
+      })
+      .toBe('offline');
+    const greeting = page.getByTestId('greeting-card');
+    await expect(greeting).toHaveAttribute('data-visible', 'true');
+    for (const line of await greeting.locator('p').all()) await expectLegibleText(line);
+    await keepScreenshot(page, `home-layers-greeting-${theme.name}`);
   });
 }

@@ -10,6 +10,7 @@ import { offersOf, offersWorld } from '../sim/routes/offers';
 import { offerWorldRide } from '../sim/routes/world';
 import { signInScreen, typeCredentials, zoneWhereItIs } from './session-screens';
 import { expectReachable, tapReachable } from './reachable';
+import { expectLegibleIcon, expectLegibleText } from './legible';
 import { downtown, drive, got, installClockWithFixes, offerWorld, sparse } from './world';
 
 // two whole rides with fixes a second apart, beside other browser tests
@@ -113,6 +114,8 @@ async function rideThrough(
   const first = await share();
   await expect.poll(share).toBeLessThan(first);
   await expectReachable(page.getByTestId('request-close'));
+  // the map's camera buttons would sit under the offer card
+  await expect(page.getByTestId('map-recenter')).toHaveCount(0);
   await shot('request');
 
   const status = () => driverRide(state, state.seeded.id, rideId)?.status;
@@ -130,6 +133,7 @@ async function rideThrough(
   await drive(page, context, world.legs.to_pickup.slice(2));
   await expect(action).toHaveText('Arrive');
   await expectCarInView(page, 'pickup-details-sheet');
+  await expectReachable(page.getByTestId('map-recenter'));
   await shot('near-pickup');
 
   await tapReachable(action);
@@ -177,6 +181,9 @@ async function rideThrough(
   expect(tripLocationWorld(state).ride.filter((r) => r.rideId === rideId).length).toBeGreaterThan(0);
   await expect(action).toHaveText('Drop Off Complete');
   await expectCarInView(page, 'active-ride-sheet');
+  await expectReachable(page.getByTestId('map-recenter'));
+  // at the drop-off nothing is left to drive (it once said "2 mins left · 1.4 km", measured to the pickup)
+  await expect(page.getByTestId('trip-line')).not.toContainText('left');
   await shot('at-drop-off');
   await tapReachable(action);
   await expect(page.getByText('Ride Completed')).toBeVisible();
@@ -189,6 +196,8 @@ async function rideThrough(
   await expectReachable(sheet.getByRole('heading', { name: 'Please rate your Passenger' }), { minSize: 0 });
   for (const control of ['rating-home', 'rating-online', 'rating-menu'])
     await expectReachable(sheet.getByTestId(control));
+  // and its icons can be seen: a faint menu and a white home icon on the light disc could not
+  for (const control of ['rating-home', 'rating-menu']) await expectLegibleIcon(sheet.getByTestId(control));
   // the map's logo stays under the sheet that covers its corner
   expect(await coveredLogo(page)).toBe(true);
   await shot('rating');
@@ -201,6 +210,10 @@ async function rideThrough(
   await expect(sheet).toHaveCount(0);
   await expectReachable(page.getByTestId('menu-button'));
   await expectReachable(page.getByTestId('home-button'));
+  for (const control of ['menu-button', 'home-button']) await expectLegibleIcon(page.getByTestId(control));
+  // no part of it under the card above the bar (the week's forecast), nor of the demand button
+  await expectReachable(page.getByTestId('map-recenter'), { whole: true });
+  await expectReachable(page.getByTestId('demand-map-button'), { whole: true });
   await shot('online-again');
 }
 
@@ -230,6 +243,8 @@ for (const theme of ['light', 'dark'] as const) {
       expect(got(simClient, 'POST', '/auth/login').map((r) => r.body)).toEqual([
         expect.objectContaining({ identifier: seededDriver.email, role: 'driver' }),
       ]);
+      // the overlay over the map leaves the map's own buttons to the finger
+      await expectReachable(page.getByTestId('map-recenter'));
       await keepScreenshot(page, `main-road-${theme}-offline`);
 
       await tapReachable(page.getByTestId('go-online'));
@@ -261,6 +276,7 @@ for (const theme of ['light', 'dark'] as const) {
       // the dialog wears the theme's surface
       const surface = await popup.evaluate((el) => getComputedStyle(el).backgroundColor);
       expect(surface).toBe(theme === 'dark' ? 'rgb(16, 13, 48)' : 'rgb(255, 255, 255)');
+      await expectLegibleText(popup.getByRole('button', { name: 'Stay Logged In' }).locator('span'));
       await keepScreenshot(page, `main-road-${theme}-logout`);
       await tapReachable(page.getByTestId('logout-popup').getByRole('button', { name: 'Log Out' }));
       await expect(page.getByTestId('sign-in-screen')).toBeVisible();

@@ -15,8 +15,8 @@ export interface Reach {
   cover: string;
 }
 
-async function reachOf(control: Locator): Promise<Reach> {
-  return control.evaluate((el) => {
+async function reachOf(control: Locator, whole: boolean): Promise<Reach> {
+  return control.evaluate((el, all) => {
     // a finger scrolls only what scrolls: boxes whose overflow is auto or scroll (never
     // scrollIntoView, which moves even a clipped box no finger can move)
     for (let box = el.parentElement; box; box = box.parentElement) {
@@ -34,24 +34,41 @@ async function reachOf(control: Locator): Promise<Reach> {
     const y = box.top + box.height / 2;
     const inViewport = box.width > 0 && box.height > 0 && x >= 0 && y >= 0 && x <= vw && y <= vh;
     const hit = inViewport ? document.elementFromPoint(x, y) : null;
-    const onTop = hit !== null && (hit === el || el.contains(hit));
+    const mine = (n: Element | null) => n !== null && (n === el || el.contains(n));
+    // with `all`, points near its four edges too (inside a round control): nothing lies over any part of it
+    const edges: [number, number][] = [
+      [0.5, 0.1],
+      [0.5, 0.9],
+      [0.1, 0.5],
+      [0.9, 0.5],
+    ];
+    const edgeHits = all
+      ? edges.map(([fx, fy]) =>
+          document.elementFromPoint(box.left + fx * box.width, box.top + fy * box.height),
+        )
+      : [];
+    const onTop = mine(hit) && edgeHits.every(mine);
     const describe = (n: Element | null) =>
       n === null
         ? 'nothing'
         : `${n.tagName.toLowerCase()}${n.getAttribute('data-testid') ? `[data-testid=${n.getAttribute('data-testid')}]` : ''}${typeof n.className === 'string' && n.className ? `.${n.className.split(' ').join('.')}` : ''}`;
-    return { inViewport, onTop, width: box.width, height: box.height, cover: describe(hit) };
-  });
+    const cover = mine(hit) ? (edgeHits.find((c) => !mine(c)) ?? hit) : hit;
+    return { inViewport, onTop, width: box.width, height: box.height, cover: describe(cover) };
+  }, whole);
 }
 
 /** Asserts (retrying while the screen settles) that a driver can tap `control`. */
-export async function expectReachable(control: Locator, o: { minSize?: number; timeout?: number } = {}) {
+export async function expectReachable(
+  control: Locator,
+  o: { minSize?: number; timeout?: number; whole?: boolean } = {},
+) {
   const min = o.minSize ?? thumbPx;
   await expect(control).toBeVisible(o.timeout ? { timeout: o.timeout } : {});
   let last: Reach | null = null;
   await expect
     .poll(
       async () => {
-        last = await reachOf(control);
+        last = await reachOf(control, o.whole ?? false);
         return last.inViewport && last.onTop && last.width >= min && last.height >= min;
       },
       {

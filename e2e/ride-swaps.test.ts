@@ -52,10 +52,13 @@ for (const theme of [
     await expect(page.getByTestId('swap-offer-title')).toHaveText('Pick up Maya instead?');
     await expect(page.getByTestId('swap-offer-subtitle')).toHaveText('Same spot · 85 m away');
     await expect(page.getByTestId('swap-offer-ring').getByRole('timer')).toBeVisible();
+    // the map's camera buttons would sit under the card once the sheet settles
+    await expect(page.getByTestId('map-recenter')).toHaveCount(0);
     await keepScreenshot(page, `ride-swaps-offer-${theme.name}`);
 
     await page.getByTestId('swap-accept').click();
     await expect(card).toBeHidden();
+    await expect(page.getByTestId('map-recenter')).toHaveCount(1);
     await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'arriving');
     await expect(page.getByTestId('pickup-details-sheet')).toContainText('Maya');
     expect(ridesOf(simClient.sim.state).map((r) => r.ride_id)).toEqual([offer.ride_id]);

@@ -8,6 +8,7 @@ import { SosSource, type SosPhase } from '../shell/sos-types';
 import type { BookingController } from '../trip/booking-controller';
 import { BookingModel } from '../trip/booking-model';
 import { CarBridgeService, type CarBridgeDeps, type CarHomeSlots } from '../trip/car-bridge-service';
+import type { CarSos } from '../trip/car-bridge-deps';
 import { RideCompletion } from '../trip/ride-completion';
 import type { TrackingService } from '../trip/tracking-service';
 import type { TripTarget } from '../trip/trip-ride';
@@ -57,7 +58,8 @@ export class FakeSos {
   }
 }
 
-export function carBridgeHarness() {
+/** `o.sos` puts a real SOS controller behind the car's SOS command in place of the fake. */
+export function carBridgeHarness(o: { sos?: CarSos } = {}) {
   const booking = signal<BookingModel | null>(null);
   const rideCompletion = signal<RideCompletion | null>(null);
   const isOnline = signal(false);
@@ -70,7 +72,14 @@ export function carBridgeHarness() {
       calls.push([name, ...args.filter((a) => typeof a === 'string')].join(' '));
       return answer();
     };
-  const answers = { arrived: true, started: true, completed: true, accepted: true, cancel: null as string | null, endEarly: true };
+  const answers = {
+    arrived: true,
+    started: true,
+    completed: true,
+    accepted: true,
+    cancel: null as string | null,
+    endEarly: true,
+  };
   const bookings = {
     booking,
     completion: rideCompletion,
@@ -93,8 +102,16 @@ export function carBridgeHarness() {
     checkEmailVerification: async () => false,
     setOnlineStatus: async (on: boolean) => void (isOnline.value = on),
   };
-  const tracking = { currentTarget: null as TripTarget | null, startDropoff: vi.fn(async () => undefined), stopTracking: vi.fn() };
-  const earnings = { todayEarning: signal(84.5), currencySymbol: signal('C$'), fetchEarnings: vi.fn(async () => undefined) };
+  const tracking = {
+    currentTarget: null as TripTarget | null,
+    startDropoff: vi.fn(async () => undefined),
+    stopTracking: vi.fn(),
+  };
+  const earnings = {
+    todayEarning: signal(84.5),
+    currencySymbol: signal('C$'),
+    fetchEarnings: vi.fn(async () => undefined),
+  };
   const sos = new FakeSos();
   const home: { [K in keyof CarHomeSlots]: ReturnType<CarHomeSlots[K]> } = {
     carAccepted: null,
@@ -120,7 +137,7 @@ export function carBridgeHarness() {
     tracking: () => tracking as unknown as TrackingService,
     session: () => session as unknown as DriverSession,
     earnings: () => earnings,
-    sos: () => sos,
+    sos: () => o.sos ?? sos,
     carSosSource: SosSource.androidAuto,
     riskVerified: () => null,
     duty: {

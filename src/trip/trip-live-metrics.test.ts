@@ -117,6 +117,18 @@ describe('a live-metrics refresh', () => {
     expect(routeReads().map((r) => r.path)).toEqual(['/route/v1/driving/-79.38,43.65;-79.3948,43.6677']);
   });
 
+  it.each<[Phase, string]>([
+    [TripPhase.enRoutePickup, '-79.3806,43.6544'],
+    [TripPhase.arrivedPickup, '-79.3806,43.6544'],
+    [TripPhase.enRouteDropoff, '-79.3948,43.6677'],
+    [TripPhase.completed, '-79.3948,43.6677'],
+  ])('in %s measures what is left to %s', async (now, target) => {
+    phase = now;
+    legCurrent = false;
+    await metrics().refresh();
+    expect(routeReads().map((r) => r.path)).toEqual([`/route/v1/driving/-79.38,43.65;${target}`]);
+  });
+
   it.each([
     ['no routes', json({ routes: [] })],
     ['a refusal', json({ routes: [{ distance: 1, duration: 1 }] }, 500)],

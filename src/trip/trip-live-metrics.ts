@@ -120,9 +120,10 @@ export class TripLiveMetrics {
     if (this.deps.drawnLegIsCurrent() && this.fromDrawnRoute()) return;
 
     const phase = trip.currentPhase;
-    const target = pointOf(
-      phase === TripPhase.enRouteDropoff ? trip.ride.dropoffPoint : trip.ride.pickupPoint,
-    );
+    // once the trip has started what is left is measured to the drop-off, also after arriving there
+    // (to the pickup, the sheet said "2 mins left · 1.4 km" with the car at the drop-off)
+    const toDropoff = phase === TripPhase.enRouteDropoff || phase === TripPhase.completed;
+    const target = pointOf(toDropoff ? trip.ride.dropoffPoint : trip.ride.pickupPoint);
     if (!target) return;
     const from = `${plainDecimal(trip.position.currentLng.value)},${plainDecimal(trip.position.currentLat.value)}`;
     const to = `${plainDecimal(target.longitude)},${plainDecimal(target.latitude)}`;

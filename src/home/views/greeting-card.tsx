@@ -1,5 +1,6 @@
-// The greeting with the driver's name on the offline overlay: shown by the first card of the
-// process and faded out after 2 s; later cards start invisible.
+// The greeting with the driver's name on the offline overlay, in the theme's text colour since it sits
+// on the bare map: shown by the first card of the process and faded out after 2 s; later cards start
+// invisible.
 import { useEffect, useState } from 'react';
 import { h } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
@@ -48,10 +49,10 @@ export function GreetingCard({ name, now = () => new Date() }: { name: string; n
         padding: `${h(14)} 0`,
       }}
     >
-      <p style={{ ...AppTypography.h2('#ffffff'), margin: 0 }}>{greetingFor(now())} 👋</p>
+      <p style={{ ...AppTypography.h2('var(--text-primary)'), margin: 0 }}>{greetingFor(now())} 👋</p>
       <p
         style={{
-          ...AppTypography.bodyLarge('#ffffff'),
+          ...AppTypography.bodyLarge('var(--text-primary)'),
           margin: `${h(4)} 0 0`,
           whiteSpace: 'nowrap',
           overflow: 'hidden',

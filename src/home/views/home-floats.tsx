@@ -1,5 +1,6 @@
 // What floats on the home map between the ride overlays and the hosted sheets: the demand map button,
 // the airport queue chip and the place-navigation panel, each in the driver states that show it.
+import { useLayoutEffect, useRef } from 'react';
 import { h, w } from '../../ui/design-units';
 import { lazyRoute } from '../../ui/route-registry';
 import { AirportQueuePill } from '../../map/views/airport-queue-pill';
@@ -16,11 +17,45 @@ const withPlaceNav = new Set<DriverState>(['offline', 'online', 'moving']);
 /** The line the chip and the demand button share, above the bottom edge. */
 const IDLE_FLOAT_BOTTOM = 218;
 
-export function HomeFloats({ state }: { state: DriverState }) {
+/** Room kept above the place-navigation panel for the map's recenter button (52) and its gaps. */
+const ABOVE_PANEL = 12 + 52 + 16;
+
+/**
+ * `panelTop` is how far above the bottom edge the place-navigation panel (or its idle card) reaches,
+ * 0 while it shows nothing; the map's camera buttons and the float line keep clear of it.
+ */
+export function HomeFloats({
+  state,
+  panelTop = 0,
+  onPanelTop,
+}: {
+  state: DriverState;
+  panelTop?: number;
+  onPanelTop?: (px: number) => void;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  const placeNav = withPlaceNav.has(state);
+  useLayoutEffect(() => {
+    const el = panel.current;
+    if (!placeNav || !el || !onPanelTop) {
+      onPanelTop?.(0);
+      return;
+    }
+    const report = () => {
+      const box = el.getBoundingClientRect();
+      onPanelTop(box.height > 0 ? Math.round(window.innerHeight - box.top) : 0);
+    };
+    report();
+    const watch = new ResizeObserver(report);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [placeNav, onPanelTop]);
+  const floatLine =
+    panelTop > 0 ? `max(${h(IDLE_FLOAT_BOTTOM)}, ${panelTop + ABOVE_PANEL}px)` : h(IDLE_FLOAT_BOTTOM);
   return (
     <>
       {withDemandButton.has(state) && (
-        <div style={{ position: 'absolute', right: w(25), bottom: h(IDLE_FLOAT_BOTTOM) }}>
+        <div style={{ position: 'absolute', right: w(25), bottom: floatLine }}>
           <DemandMapButton />
         </div>
       )}
@@ -30,7 +65,7 @@ export function HomeFloats({ state }: { state: DriverState }) {
             position: 'absolute',
             left: w(76),
             right: w(76),
-            bottom: h(IDLE_FLOAT_BOTTOM),
+            bottom: floatLine,
             display: 'flex',
             justifyContent: 'center',
             pointerEvents: 'none',
@@ -41,8 +76,8 @@ export function HomeFloats({ state }: { state: DriverState }) {
           </div>
         </div>
       )}
-      {withPlaceNav.has(state) && (
-        <div style={{ position: 'absolute', left: w(15), right: w(15), bottom: h(100) }}>
+      {placeNav && (
+        <div ref={panel} style={{ position: 'absolute', left: w(15), right: w(15), bottom: h(100) }}>
           <PlaceNavPanel idle={<placeNavIdleView.View />} />
         </div>
       )}

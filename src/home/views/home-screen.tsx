@@ -9,7 +9,7 @@ import { HomeScreenModel } from '../home-screen-model';
 import { homeScreenViews } from './home-screen-views';
 import { homeStateViews } from './home-state-views';
 import { LiveLayer, OfflineLayer, RatingLayer, RequestLayer, SheetPlaceholder } from './home-layers';
-import { SwapLayers, TripLayers } from './trip-layers';
+import { SwapLayers, TripLayers, useSwapOfferShown } from './trip-layers';
 import { useExitAppClaim } from './exit-app-claim';
 import { QorbCardLayer } from '../../safety/views/qorb/qorb-card-queue-host';
 import { QorbCardQueue } from '../../safety/qorb-card-queue';
@@ -74,11 +74,20 @@ export function HomeScreen({ args }: RouteProps) {
   useEffect(() => model.syncCardQueue());
   useExitAppClaim(model.state);
   const state = useSignalValue(model.state);
+  const swapOffer = useSwapOfferShown();
+  const [panelTop, setPanelTop] = useState(0);
   const shown = shownIn(model, state);
 
   return (
     <main data-testid="home-screen" data-state={state} className="kv-home">
-      {state !== 'rideDetail' && <KavroMapView onTrip={state === 'activeRide'} />}
+      {state !== 'rideDetail' && (
+        // an offer's card (a request, a swap) would cover the camera buttons
+        <KavroMapView
+          onTrip={state === 'activeRide'}
+          cameraButtons={state !== 'requesting' && !swapOffer}
+          clearBottom={panelTop > 0 ? panelTop + 12 : 0}
+        />
+      )}
       <div className="kv-home__scrim" aria-hidden="true" />
       {!noWordmark.has(state) && (
         <p className="kv-home__wordmark" aria-hidden="true">
@@ -97,7 +106,7 @@ export function HomeScreen({ args }: RouteProps) {
         </section>
       )}
       <HomeTopBanners model={model} state={state} />
-      <HomeFloats state={state} />
+      <HomeFloats state={state} panelTop={panelTop} onPanelTop={setPanelTop} />
       <SwapLayers model={model} />
       <QorbCardLayer queue={QorbCardQueue.I} />
     </main>

@@ -158,6 +158,12 @@ export function TripLayers({ model }: { model: HomeScreenModel }) {
   );
 }
 
+/** Whether a swap offer is up (drawn here or by the card queue). */
+export function useSwapOfferShown(): boolean {
+  const bookings = container.maybeFind(BookingController);
+  return useSignalValue(bookings?.swapOffer ?? noSwapOffer) !== null;
+}
+
 /**
  * The ride-swap slots over every state: the offer (drawn by the card queue while that is on) and
  * the notice that the ride went to another driver.

@@ -27,9 +27,16 @@ function useScreenHeight(): number {
 export interface KavroMapViewProps {
   /** The home screen's trip in progress (the ride state); the SOS button sits on the map then. */
   onTrip?: boolean;
+  /**
+   * Off while a card that reports no sheet extent covers the map's lower part (an offer): the
+   * camera buttons would sit under it, half drawn and out of a finger's reach.
+   */
+  cameraButtons?: boolean;
+  /** How far above the bottom edge the camera buttons must stay, for a panel drawn there. */
+  clearBottom?: number;
 }
 
-export function KavroMapView({ onTrip = false }: KavroMapViewProps) {
+export function KavroMapView({ onTrip = false, cameraButtons = true, clearBottom = 0 }: KavroMapViewProps) {
   const cache = MapCacheService.I;
   useSignalValue(cache.revision);
   const [model] = useState(() => new KavroMapViewModel({ cache }));
@@ -55,7 +62,7 @@ export function KavroMapView({ onTrip = false }: KavroMapViewProps) {
 
   const dark = cache.isDark;
   const S = cache.mapSheetExtent;
-  const B = Math.max(150, S * H + 16);
+  const B = Math.max(150, S * H + 16, clearBottom);
   const showOptions = cache.carTrackingActive && S <= 0.5 && H - (B + 64 + 204) > 190;
   const overlays = model.shownOverlays(thrust);
 
@@ -86,22 +93,24 @@ export function KavroMapView({ onTrip = false }: KavroMapViewProps) {
           <mapSosButtonView.View size={45} />
         </div>
       )}
-      <div
-        style={{
-          position: 'absolute',
-          right: 16,
-          bottom: B,
-          width: 52,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          transition: 'bottom 120ms ease-out',
-        }}
-      >
-        {showOptions && <RideMapOptions dark={dark} cache={cache} />}
-        {showOptions && <div style={{ height: 12 }} />}
-        <RecenterButton dark={dark} mode={cache.cameraMode} onPress={() => model.onRecenterPressed()} />
-      </div>
+      {cameraButtons && (
+        <div
+          style={{
+            position: 'absolute',
+            right: 16,
+            bottom: B,
+            width: 52,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            transition: 'bottom 120ms ease-out',
+          }}
+        >
+          {showOptions && <RideMapOptions dark={dark} cache={cache} />}
+          {showOptions && <div style={{ height: 12 }} />}
+          <RecenterButton dark={dark} mode={cache.cameraMode} onPress={() => model.onRecenterPressed()} />
+        </div>
+      )}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { PrefsSosPendingStore, pendingSosKey } from './prefs-sos-pending-store';
 import { FakeAppLifecycle } from '../../platform/fake/app-lifecycle';
 import { preferences } from '../../platform/preferences';
 import { testLogs } from '../../test/logs';
+import { carBridgeHarness } from '../../test/car-bridge-harness';
 
 const here = new SosFix({ latitude: 43.65, longitude: -79.38 });
 const view = (id: string, o: Record<string, unknown> = {}) => DriverSosView.fromJson({ id, ...o })!;
@@ -647,5 +648,46 @@ describe('DriverSos recovery', () => {
     answer(ok(view('open-2')));
     expect(await restored).toBe(false);
     expect(sos.phase).toBe(SosPhase.countdown);
+  });
+});
+
+describe('DriverSos from the car display', () => {
+  it('the car SOS command: a silent countdown, cancelled; nothing while the alert is out; after a close a new one that holds', async () => {
+    const open = view('inc-1', { can_cancel: true });
+    api.on('create', async () => ok(open));
+    api.on('active', async () => ok(open));
+    const sos = makeSos();
+    const car = carBridgeHarness({ sos });
+    car.bridge.onInit();
+    try {
+      expect(await car.command('sendSos')).toBe(true);
+      expect([sos.phase, sos.source, sos.autoCall]).toEqual([
+        SosPhase.countdown,
+        SosSource.androidAuto,
+        false,
+      ]);
+      expect(await car.command('sendSos')).toBe(true);
+      expect(sos.phase).toBe(SosPhase.idle);
+
+      await car.command('sendSos');
+      await pass(3_000);
+      expect(sos.phase).toBe(SosPhase.alerted);
+      await car.command('sendSos');
+      await pass(0);
+      expect([sos.phase, api.times('cancel')]).toEqual([SosPhase.alerted, []]);
+
+      await sos.cancelAlert();
+      expect(sos.phase).toBe(SosPhase.closed);
+      await car.command('sendSos');
+      expect([sos.phase, sos.source]).toEqual([SosPhase.countdown, SosSource.androidAuto]);
+      // the closed alert's own return to idle, 4 s after it closed, leaves the new SOS alone
+      await pass(5_000);
+      expect(sos.phase).toBe(SosPhase.alerted);
+      expect(api.times('create')).toHaveLength(2);
+      // a car SOS never opens the dialer by itself
+      expect(dialled).toEqual([]);
+    } finally {
+      car.bridge.onClose();
+    }
   });
 });

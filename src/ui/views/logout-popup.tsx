@@ -84,7 +84,8 @@ export function LogoutPopup({ onLogout, onStay }: LogoutPopupProps) {
           marginTop: h(12),
         }}
       >
-        <span style={AppTypography.button('#4A54E5')}>Stay Logged In</span>
+        {/* the brand's link colour: its indigo on the dark tint read 3:1 */}
+        <span style={AppTypography.button('var(--kv-link)')}>Stay Logged In</span>
       </button>
     </div>
   );

@@ -129,18 +129,22 @@ export function CircularButton({
   testId,
   fill = 'rgba(255, 255, 255, 0.1)',
   border = 'rgba(255, 255, 255, 0.133)',
+  solid = false,
 }: {
   icon: ReactNode;
   label: string;
   onTap: () => void;
   testId?: string | undefined;
+  /** The fill and outline in the dark theme; the light theme draws its own frosted disc. */
   fill?: string;
   border?: string;
+  /** A dark fill that carries a white icon (in the dark theme). */
+  solid?: boolean;
 }) {
   return (
     <button
       type="button"
-      className="kv-circular-button"
+      className={solid ? 'kv-circular-button kv-circular-button--solid' : 'kv-circular-button'}
       aria-label={label}
       data-testid={testId}
       onClick={() => {

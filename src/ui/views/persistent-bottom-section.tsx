@@ -31,18 +31,14 @@ export function PersistentBottomSection({ onHome, onMenu, onMainAction }: Persis
         testId="rating-home"
         fill="rgba(0, 0, 0, 0.8)"
         border="#4A54E5"
+        solid
         onTap={onHome}
-        icon={<HomeIcon size={w(28)} color="#ffffff" />}
+        icon={<HomeIcon size={w(28)} />}
       />
       <div style={{ flex: 1, minWidth: 0 }}>
         <MainActionButton label="You are online now" onTap={onMainAction} liveGlow testId="rating-online" />
       </div>
-      <CircularButton
-        label="Menu"
-        testId="rating-menu"
-        onTap={onMenu}
-        icon={<MenuIcon size={w(28)} color="rgba(74, 84, 229, 0.3)" />}
-      />
+      <CircularButton label="Menu" testId="rating-menu" onTap={onMenu} icon={<MenuIcon size={w(28)} />} />
     </div>
   );
 }
