@@ -39,6 +39,11 @@ export class OnboardingService {
     return this.accepted;
   }
 
+  /** The backend has just recorded the driver's acceptance. */
+  markTermsAccepted(): void {
+    this.accepted.value = true;
+  }
+
   progress(
     o: {
       activation?: DriverActivationStatus | null;
