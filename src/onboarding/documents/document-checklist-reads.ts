@@ -16,7 +16,9 @@ async function getJson(url: string): Promise<unknown> {
 /** The driver's checklist with the open requests in it; null when the checklist could not be read. */
 export async function readDriverChecklist(): Promise<DriverDocumentChecklist | null> {
   try {
-    const checklist = DriverDocumentChecklist.parse(await getJson(ApiConstants.driverDocumentsChecklistEndpoint));
+    const checklist = DriverDocumentChecklist.parse(
+      await getJson(ApiConstants.driverDocumentsChecklistEndpoint),
+    );
     if (!checklist) return null;
     // without the requests the checklist still stands as the backend gave it
     const requests = await getJson(ApiConstants.driverDocumentRequestsEndpoint).catch(() => undefined);
@@ -38,6 +40,16 @@ export async function readVehicleRows(vehicleId: string): Promise<ChecklistRow[]
     return DriverDocumentChecklist.vehicleRows(body).map((r) => ({ ...r, _vehicle_id: vehicleId }));
   } catch (e) {
     log(tag, 'vehicle checklist read failed: ' + String(e));
+    return null;
+  }
+}
+
+/** The driver's checklist as the backend gives it, without the open requests; null when unread. */
+export async function readDriverChecklistOnly(): Promise<DriverDocumentChecklist | null> {
+  try {
+    return DriverDocumentChecklist.parse(await getJson(ApiConstants.driverDocumentsChecklistEndpoint));
+  } catch (e) {
+    log(tag, 'checklist read failed: ' + String(e));
     return null;
   }
 }

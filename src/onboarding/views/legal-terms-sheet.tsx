@@ -7,6 +7,7 @@ import { KavroSheet } from '../../ui/views/kavro-sheet';
 import { KavroSubmitButton } from '../../ui/views/kavro-submit-button';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
 import { useLatest } from '../../ui/views/use-latest';
+import { onboardingSheetMaxHeight } from '../registration/views/compliance-sheet';
 import {
   LegalTermsSheetModel,
   termsLoadFailedText,
@@ -42,7 +43,7 @@ export function LegalTermsSheet({ onAccepted, onBack, calls }: LegalTermsSheetPr
   }, [model]);
 
   return (
-    <KavroSheet testId="legal-terms-sheet">
+    <KavroSheet testId="legal-terms-sheet" maxHeight={onboardingSheetMaxHeight}>
       <div
         style={{ display: 'flex', flexDirection: 'column', gap: h(16), padding: `${h(8)} ${w(24)} ${h(24)}` }}
       >

@@ -9,7 +9,13 @@ import { PersonOutlineIcon } from './document-icons';
 import './documents.css';
 
 /** What a good photo of the document looks like. */
-export function DocumentGuidelineSheet({ title, description, buttonText, illustration, onContinue }: GuidelineSheetProps) {
+export function DocumentGuidelineSheet({
+  title,
+  description,
+  buttonText,
+  illustration,
+  onContinue,
+}: GuidelineSheetProps) {
   const [missing, setMissing] = useState(false);
   return (
     <DocumentSheetFrame testId="document-guideline-sheet">
@@ -32,7 +38,14 @@ export function DocumentGuidelineSheet({ title, description, buttonText, illustr
             />
           )}
           <p
-            style={{ ...AppTypography.bodyMedium('var(--kv-doc-text)'), fontWeight: 500, lineHeight: 1.5, margin: 0, textAlign: 'center', whiteSpace: 'pre-line' }}
+            style={{
+              ...AppTypography.bodyMedium('var(--kv-doc-text)'),
+              fontWeight: 500,
+              lineHeight: 1.5,
+              margin: 0,
+              textAlign: 'center',
+              whiteSpace: 'pre-line',
+            }}
           >
             {description}
           </p>
