@@ -24,7 +24,8 @@ export function complianceScreenDeps(flows: ComplianceScreenDeps['flows']): Comp
     },
     readChecklist: readDriverChecklistOnly,
     onboarding: {
-      refresh: () => onboarding.refresh(),
+      // after a step the record has changed: an answer from moments ago would be stale
+      refresh: () => onboarding.refresh({ activationAgeMs: 0 }),
       termsAccepted: onboarding.termsAccepted,
       markTermsAccepted: () => onboarding.markTermsAccepted(),
       progress: (o) => onboarding.progress(o),

@@ -43,7 +43,7 @@ function StepRow(p: { id: string; label: string; done: boolean; locked: boolean;
       type="button"
       className="kv-button-reset"
       data-testid={'registration-item-' + p.id}
-      aria-disabled={p.locked}
+      data-locked={p.locked ? '' : undefined}
       onClick={p.onTap}
       style={{
         display: 'flex',
@@ -85,7 +85,7 @@ function AddCarCard(p: { done: boolean; locked: boolean; onTap: () => void }) {
       type="button"
       className="kv-button-reset"
       data-testid="registration-item-add_car"
-      aria-disabled={p.locked}
+      data-locked={p.locked ? '' : undefined}
       onClick={p.onTap}
       style={{
         display: 'flex',
