@@ -6,6 +6,7 @@ import { KavroSheet } from '../../../ui/views/kavro-sheet';
 import { KavroSubmitButton } from '../../../ui/views/kavro-submit-button';
 import { VehicleSilhouette } from '../../vehicles/views/vehicle-image';
 import { CarIcon, KeyIcon, LicenceIcon, PersonIcon } from './onboarding-icons';
+import './onboarding-sheets.css';
 
 /** Every sheet of the onboarding sequence stops at this height. */
 export const onboardingSheetMaxHeight = '90dvh';
@@ -50,8 +51,22 @@ export function ComplianceSheet({ onContinue }: { onContinue: () => void }) {
         <h2 style={{ ...AppTypography.h2('var(--text-primary)'), margin: 0, textAlign: 'center' }}>
           Compliance Criteria
         </h2>
-        <GlassContainer color="rgba(255, 255, 255, 0.12)" borderRadius={24} width="100%">
-          <div style={{ display: 'flex', flexDirection: 'column', gap: h(14), padding: `${h(16)} ${w(16)}` }}>
+        <GlassContainer
+          color="rgba(255, 255, 255, 0.12)"
+          borderRadius={24}
+          width="100%"
+          className="kv-onboarding-card"
+        >
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: h(14),
+              width: '100%',
+              boxSizing: 'border-box',
+              padding: `${h(16)} ${w(16)}`,
+            }}
+          >
             <div style={{ display: 'flex', justifyContent: 'center' }}>
               <VehicleSilhouette asset="assets/vehicles/sedan_base.svg" colour="#F0F0F0" height={120} />
             </div>

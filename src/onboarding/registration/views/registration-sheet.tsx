@@ -162,13 +162,18 @@ export function RegistrationSheet(p: RegistrationSheetProps) {
             {p.progressLabel}
           </div>
         </div>
-        <GlassContainer color="rgba(255, 255, 255, 0.12)" borderRadius={24} width="100%">
+        <GlassContainer
+          color="rgba(255, 255, 255, 0.12)"
+          borderRadius={24}
+          width="100%"
+          className="kv-onboarding-card"
+        >
           {p.loading ? (
             <div style={{ display: 'grid', placeItems: 'center', padding: h(24) }}>
               <ProgressSpinner size={w(28)} nominal={28} stroke={2.5} color="var(--text-primary)" />
             </div>
           ) : (
-            <div style={{ display: 'flex', flexDirection: 'column' }}>
+            <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
               {p.signUpSteps.map(([key, label]) => (
                 <Fragment key={key}>
                   {row(key, label)}
