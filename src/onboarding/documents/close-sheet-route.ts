@@ -7,9 +7,6 @@ export interface OpenSheet {
 }
 
 /** Whether the sheet was still open. */
-export function closeSheetRoute(
-  sheet: OpenSheet | null | undefined,
-  host: DialogHost = DialogHost.I,
-): boolean {
+export function closeSheetRoute(sheet: OpenSheet | null | undefined, host: DialogHost = DialogHost.I): boolean {
   return sheet ? host.close(sheet.id) : false;
 }

@@ -41,14 +41,8 @@ describe('the pre-check', () => {
     let n = 0;
     fake.answer('post', ApiConstants.driverDocumentCheckEndpoint, async (r) => {
       const form = await r.formData();
-      seen.push({
-        auth: r.headers.get('authorization'),
-        type: form.get('document_type'),
-        file: form.get('file') as File,
-      });
-      return n++ === 0
-        ? json({ detail: 'expired' }, 401)()
-        : json({ checked: true, passed: true, qc_token: 'qc-1' })();
+      seen.push({ auth: r.headers.get('authorization'), type: form.get('document_type'), file: form.get('file') as File });
+      return n++ === 0 ? json({ detail: 'expired' }, 401)() : json({ checked: true, passed: true, qc_token: 'qc-1' })();
     });
     const result = await new DocumentCheckService().check(png, 'drivers_licence');
     expect(outcome(result)).toEqual({ checked: true, passed: true, token: 'qc-1', messages: [] });
@@ -63,10 +57,7 @@ describe('the pre-check', () => {
     ['a 500', html(500)],
     ['a 401 the renewal cannot mend', json({ detail: 'Not authenticated' }, 401)],
     ['a 200 that is not JSON', html(200)],
-    [
-      'checked false, even with a verdict and a token',
-      json({ checked: false, passed: false, qc_token: 'qc-x' }),
-    ],
+    ['checked false, even with a verdict and a token', json({ checked: false, passed: false, qc_token: 'qc-x' })],
   ])('%s is unchecked', async (_, answer) => {
     fakeSessionTokens('a1');
     fake.answer('post', ApiConstants.driverDocumentCheckEndpoint, answer);
@@ -80,10 +71,7 @@ describe('the pre-check', () => {
 
   it('sends nothing for bytes that are neither JPEG nor PNG', async () => {
     fakeSessionTokens('a1');
-    for (const bytes of [
-      new Uint8Array([0xff, 0xd8]),
-      new Uint8Array([0x25, 0x50, 0x44, 0x46, 1, 2, 3, 4]),
-    ]) {
+    for (const bytes of [new Uint8Array([0xff, 0xd8]), new Uint8Array([0x25, 0x50, 0x44, 0x46, 1, 2, 3, 4])]) {
       expect((await new DocumentCheckService().check(bytes, 'licence')).checked).toBe(false);
     }
     await fake.settled();
@@ -105,21 +93,9 @@ describe('the pre-check', () => {
   });
 
   it.each<[string, unknown, ReturnType<typeof outcome>]>([
-    [
-      'checked without a verdict looks clear',
-      { checked: true, qc_token: 't' },
-      { checked: true, passed: null, token: 't', messages: [] },
-    ],
-    [
-      'an empty token is none',
-      { checked: true, passed: true, qc_token: '' },
-      { checked: true, passed: true, token: null, messages: [] },
-    ],
-    [
-      'a verdict that is no bool',
-      { checked: true, passed: 'no' },
-      { checked: true, passed: null, token: null, messages: [] },
-    ],
+    ['checked without a verdict looks clear', { checked: true, qc_token: 't' }, { checked: true, passed: null, token: 't', messages: [] }],
+    ['an empty token is none', { checked: true, passed: true, qc_token: '' }, { checked: true, passed: true, token: null, messages: [] }],
+    ['a verdict that is no bool', { checked: true, passed: 'no' }, { checked: true, passed: null, token: null, messages: [] }],
     [
       'failed with nothing said',
       { checked: true, passed: false },
@@ -132,11 +108,7 @@ describe('the pre-check', () => {
         passed: false,
         qc_token: 'qc-2',
         message: ' Glare on the photo ',
-        failures: [
-          { code: 'glare', message: 'Glare on the photo' },
-          { message: 'Corner cut off' },
-          { message: 'Corner cut off' },
-        ],
+        failures: [{ code: 'glare', message: 'Glare on the photo' }, { message: 'Corner cut off' }, { message: 'Corner cut off' }],
       },
       { checked: true, passed: false, token: 'qc-2', messages: ['Glare on the photo', 'Corner cut off'] },
     ],
@@ -167,12 +139,7 @@ describe('the check of one sheet', () => {
     expect([c.qcToken, c.advisesRetake]).toEqual(['second', true]);
 
     const third = c.run(png);
-    expect([c.phase.value, c.result.value, c.qcToken, c.advisesRetake]).toEqual([
-      'checking',
-      null,
-      null,
-      false,
-    ]);
+    expect([c.phase.value, c.result.value, c.qcToken, c.advisesRetake]).toEqual(['checking', null, null, false]);
     c.dispose();
     await vi.waitFor(() => expect(sends).toHaveLength(3));
     sends[2]!.answer(reply(200, { checked: true, passed: true, qc_token: 'third' }));
@@ -181,16 +148,8 @@ describe('the check of one sheet', () => {
   });
 
   it('an unchecked result advises nothing and gives no token', async () => {
-    const c = new DocumentCheckController(
-      'licence',
-      new DocumentCheckService({ send: async () => reply(503, '') }),
-    );
+    const c = new DocumentCheckController('licence', new DocumentCheckService({ send: async () => reply(503, '') }));
     await c.run(jpeg);
-    expect([c.phase.value, c.result.value?.checked, c.advisesRetake, c.qcToken]).toEqual([
-      'done',
-      false,
-      false,
-      null,
-    ]);
+    expect([c.phase.value, c.result.value?.checked, c.advisesRetake, c.qcToken]).toEqual(['done', false, false, null]);
   });
 });

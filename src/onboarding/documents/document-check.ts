@@ -53,10 +53,7 @@ export class DocumentCheckResult {
   }
 }
 
-export type DocumentCheckSend = (
-  documentType: string,
-  bytes: Uint8Array<ArrayBuffer>,
-) => Promise<HttpResponse>;
+export type DocumentCheckSend = (documentType: string, bytes: Uint8Array<ArrayBuffer>) => Promise<HttpResponse>;
 
 /** One send in the renewing mode: a 401 renews the token once and sends the same form again. */
 const defaultSend: DocumentCheckSend = (documentType, bytes) =>

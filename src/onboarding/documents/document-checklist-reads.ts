@@ -16,9 +16,7 @@ async function getJson(url: string): Promise<unknown> {
 /** The driver's checklist with the open requests in it; null when the checklist could not be read. */
 export async function readDriverChecklist(): Promise<DriverDocumentChecklist | null> {
   try {
-    const checklist = DriverDocumentChecklist.parse(
-      await getJson(ApiConstants.driverDocumentsChecklistEndpoint),
-    );
+    const checklist = DriverDocumentChecklist.parse(await getJson(ApiConstants.driverDocumentsChecklistEndpoint));
     if (!checklist) return null;
     // without the requests the checklist still stands as the backend gave it
     const requests = await getJson(ApiConstants.driverDocumentRequestsEndpoint).catch(() => undefined);

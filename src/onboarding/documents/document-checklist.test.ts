@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inTimeZone } from '../../test/time-zone';
-import {
-  DriverDocumentChecklist,
-  OnboardingChecklist,
-  OnboardingItem,
-  type DocState,
-} from './document-checklist';
+import { DriverDocumentChecklist, OnboardingChecklist, OnboardingItem, type DocState } from './document-checklist';
 import { DocumentExpiry } from './document-expiry';
 import { QcIssue } from './qc-issue';
 
@@ -224,24 +219,14 @@ describe('states, chips and actions', () => {
   it('reads the first expiry key that holds a date', () =>
     inTimeZone(zone, () => {
       expect(
-        DocumentExpiry.parse({
-          expires_at: ' null ',
-          expiry_date: 'soon',
-          expiration_date: '2026-04-01',
-          valid_until: '2030-01-01',
-        }),
+        DocumentExpiry.parse({ expires_at: ' null ', expiry_date: 'soon', expiration_date: '2026-04-01', valid_until: '2030-01-01' }),
       ).toEqual(new Date(2026, 3, 1));
       expect(DocumentExpiry.parse({ valid_until: '' })).toBeNull();
       expect(String(DocumentExpiry.chip(inDays(2), now()))).toBe('ExpiryChip(Expires in 2 days, critical)');
     }));
 
   it.each<[string, Record<string, unknown>, DocState, string | null]>([
-    [
-      'asked for action, even when approved',
-      { uploaded: true, status: 'approved', action_required: true },
-      'needsNewUpload',
-      'Retake',
-    ],
+    ['asked for action, even when approved', { uploaded: true, status: 'approved', action_required: true }, 'needsNewUpload', 'Retake'],
     ['requested, even when not uploaded', { status: 'requested' }, 'needsNewUpload', 'Retake'],
     ['not uploaded', { status: 'rejected' }, 'notUploaded', 'Upload'],
     ['rejected', { uploaded: true, status: 'rejected' }, 'needsNewUpload', 'Retake'],
@@ -249,12 +234,7 @@ describe('states, chips and actions', () => {
     ['approved', { uploaded: true, status: 'approved' }, 'approved', null],
     ['any other status', { uploaded: true, status: 'resubmitted' }, 'inReview', 'Replace'],
     ['in review with a failed check', { uploaded: true, quality_check_passed: false }, 'inReview', 'Retake'],
-    [
-      'in review, the check\u2019s outcome not a bool',
-      { uploaded: true, quality_check_passed: 'false' },
-      'inReview',
-      'Replace',
-    ],
+    ['in review, the check\u2019s outcome not a bool', { uploaded: true, quality_check_passed: 'false' }, 'inReview', 'Replace'],
     ['uploaded only as the text "true"', { uploaded: 'true', status: 'approved' }, 'notUploaded', 'Upload'],
   ])('%s', (_, row, state, label) => {
     const doc = item(row);
@@ -281,13 +261,7 @@ describe('states, chips and actions', () => {
       quality_check_failures: [{ code: 'blur', message: ' Too blurry ' }],
       mime_type: 'APPLICATION/PDF',
     });
-    expect(doc).toMatchObject({
-      key: 'permit',
-      label: 'permit',
-      attemptCount: 2,
-      vehicleId: 'v2',
-      reviewedAt: null,
-    });
+    expect(doc).toMatchObject({ key: 'permit', label: 'permit', attemptCount: 2, vehicleId: 'v2', reviewedAt: null });
     expect(doc.uploadedAt).toEqual(new Date(Date.UTC(2026, 2, 1, 10)));
     expect(doc.qcMessage).toBe('Too blurry');
     expect(doc.isPdf).toBe(true);
@@ -300,11 +274,7 @@ describe('states, chips and actions', () => {
 describe('quality findings', () => {
   it.each<[string, unknown, string[]]>([
     ['not a list', { message: 'x' }, []],
-    [
-      'an object with a message',
-      [{ code: 'glare', message: ' Glare on the photo ' }],
-      ['Glare on the photo'],
-    ],
+    ['an object with a message', [{ code: 'glare', message: ' Glare on the photo ' }], ['Glare on the photo']],
     ['a plain string is not shown', ['BLUR_DETECTED'], ['Please take the photo again.']],
     ['an object with only a code', [{ code: 'blur' }], ['Please take the photo again.']],
     ['an object with a blank message and no code', [{ message: '   ' }], []],
@@ -316,12 +286,7 @@ describe('quality findings', () => {
 
 describe('signed links', () => {
   it.each<[string, string | null, string | null, string | null]>([
-    [
-      'the earlier of thumbnail and file',
-      'https://f/a?exp=2000',
-      'https://f/t?exp=1000',
-      '1970-01-01T00:16:40.000Z',
-    ],
+    ['the earlier of thumbnail and file', 'https://f/a?exp=2000', 'https://f/t?exp=1000', '1970-01-01T00:16:40.000Z'],
     ['a relative link', '/files/a.png?exp=3000&sig=x', null, '1970-01-01T00:50:00.000Z'],
     ['an exp that is no number', 'https://f/a?exp=soon', null, null],
     ['an exp out of range', 'https://f/a?exp=99999999999999999', null, null],

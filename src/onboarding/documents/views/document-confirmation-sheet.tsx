@@ -14,10 +14,7 @@ const note =
 
 /** An object URL for the photo while it is shown. */
 function usePhotoUrl(file: File): string | null {
-  const url = useMemo(
-    () => (typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : null),
-    [file],
-  );
+  const url = useMemo(() => (typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : null), [file]);
   useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
   return url;
 }
@@ -53,12 +50,7 @@ export function DocumentConfirmationSheet(p: DocumentConfirmationSheetProps) {
       </GlassContainer>
       <div className="kv-doc-buttons">
         <KavroSubmitButton text={p.retakeLabel} onPressed={p.onRetake} testId="document-retake" />
-        <KavroSubmitButton
-          text={p.confirmLabel}
-          onPressed={p.onConfirm}
-          isLoading={p.isLoading}
-          testId="document-confirm"
-        />
+        <KavroSubmitButton text={p.confirmLabel} onPressed={p.onConfirm} isLoading={p.isLoading} testId="document-confirm" />
       </div>
     </DocumentSheetFrame>
   );

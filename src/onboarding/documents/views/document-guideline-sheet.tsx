@@ -9,13 +9,7 @@ import { PersonOutlineIcon } from './document-icons';
 import './documents.css';
 
 /** What a good photo of the document looks like. */
-export function DocumentGuidelineSheet({
-  title,
-  description,
-  buttonText,
-  illustration,
-  onContinue,
-}: GuidelineSheetProps) {
+export function DocumentGuidelineSheet({ title, description, buttonText, illustration, onContinue }: GuidelineSheetProps) {
   const [missing, setMissing] = useState(false);
   return (
     <DocumentSheetFrame testId="document-guideline-sheet">
@@ -38,14 +32,7 @@ export function DocumentGuidelineSheet({
             />
           )}
           <p
-            style={{
-              ...AppTypography.bodyMedium('var(--kv-doc-text)'),
-              fontWeight: 500,
-              lineHeight: 1.5,
-              margin: 0,
-              textAlign: 'center',
-              whiteSpace: 'pre-line',
-            }}
+            style={{ ...AppTypography.bodyMedium('var(--kv-doc-text)'), fontWeight: 500, lineHeight: 1.5, margin: 0, textAlign: 'center', whiteSpace: 'pre-line' }}
           >
             {description}
           </p>

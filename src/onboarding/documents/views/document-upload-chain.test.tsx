@@ -21,11 +21,10 @@ function heldCheck() {
   let release!: (body: unknown) => void;
   const answered = new Promise<unknown>((r) => (release = r));
   http.answer('post', ApiConstants.driverDocumentCheckEndpoint, async () => json(await answered)());
-  return (body: unknown) =>
-    act(async () => {
-      release(body);
-      await http.settled();
-    });
+  return (body: unknown) => act(async () => {
+    release(body);
+    await http.settled();
+  });
 }
 
 /** Records what the chain sends; each upload waits until the test ends it. */
@@ -63,13 +62,7 @@ async function toConfirmation(h: DocumentUploadHost) {
   fakeSessionTokens('a1');
   render(<DialogHostView />);
   fakes().imagePicker.next = new File([jpeg], 'scan.jpg', { type: 'image/jpeg' });
-  act(() =>
-    new DocumentUploadChain(
-      { key: 'drivers_licence', label: 'Driver licence' },
-      h,
-      documentUploadSheets,
-    ).start(),
-  );
+  act(() => new DocumentUploadChain({ key: 'drivers_licence', label: 'Driver licence' }, h, documentUploadSheets).start());
   expect(screen.getByRole('heading', { name: 'Driver licence' })).toBeInTheDocument();
   await tap('document-guideline-continue');
   expect(screen.getByRole('heading', { name: 'Upload Driver licence' })).toBeInTheDocument();
@@ -112,14 +105,8 @@ describe('the upload chain', () => {
     await answer({ checked: true, passed: true, qc_token: 'late' });
     expect(testIds()).toBe(0);
 
-    http.answer(
-      'post',
-      ApiConstants.driverDocumentCheckEndpoint,
-      json({ checked: false, passed: false, qc_token: 'x' }),
-    );
-    act(() =>
-      new DocumentUploadChain({ key: 'permit', label: 'Permit' }, h, documentUploadSheets).pickStep(),
-    );
+    http.answer('post', ApiConstants.driverDocumentCheckEndpoint, json({ checked: false, passed: false, qc_token: 'x' }));
+    act(() => new DocumentUploadChain({ key: 'permit', label: 'Permit' }, h, documentUploadSheets).pickStep());
     await tap('document-upload-gallery');
     await screen.findByTestId('document-confirmation-sheet');
     await vi.waitFor(() => expect(http.calls().filter((c) => c.endsWith('/check'))).toHaveLength(2));

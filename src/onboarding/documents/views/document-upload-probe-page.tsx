@@ -12,9 +12,7 @@ import { DocumentUploadProbe } from '../document-upload-probe';
 import { documentUploadSheets } from './document-upload-sheets';
 
 export function DocumentUploadProbePage(_: RouteProps) {
-  const [probe] = useState(
-    () => new DocumentUploadProbe(container.find(AuthController), documentUploadSheets),
-  );
+  const [probe] = useState(() => new DocumentUploadProbe(container.find(AuthController), documentUploadSheets));
   useEffect(() => {
     const auth = container.find(AuthController);
     void auth.ready.then(() => probe.reload());
@@ -30,11 +28,7 @@ export function DocumentUploadProbePage(_: RouteProps) {
         <ProbeRow testId="document-probe-last" label="Last upload" value={last} />
         {items.map((item) => (
           <Stack key={item.key} gap={4}>
-            <ProbeRow
-              testId={`document-probe-state-${item.key}`}
-              label={item.label}
-              value={item.state(now)}
-            />
+            <ProbeRow testId={`document-probe-state-${item.key}`} label={item.label} value={item.state(now)} />
             <ProbeButton
               testId={`document-probe-upload-${item.key}`}
               label={item.actionLabel(now) ?? 'Upload'}

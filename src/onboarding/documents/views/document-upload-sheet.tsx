@@ -8,17 +8,7 @@ import { DocumentSheetFrame } from './document-sheet-frame';
 import { GalleryIcon } from './document-icons';
 import './documents.css';
 
-function Tile({
-  testId,
-  label,
-  icon,
-  onTap,
-}: {
-  testId: string;
-  label: string;
-  icon: ReactNode;
-  onTap: () => void;
-}) {
+function Tile({ testId, label, icon, onTap }: { testId: string; label: string; icon: ReactNode; onTap: () => void }) {
   return (
     <button type="button" className="kv-button-reset kv-doc-tile" data-testid={testId} onClick={onTap}>
       {icon}
@@ -38,19 +28,9 @@ export function DocumentUploadSheet({ title, allowGallery, onPicked }: UploadShe
         {title}
       </h3>
       <div className="kv-doc-tiles">
-        <Tile
-          testId="document-upload-camera"
-          label="Take Photo"
-          icon={<CameraIcon {...icon} />}
-          onTap={() => take('camera')}
-        />
+        <Tile testId="document-upload-camera" label="Take Photo" icon={<CameraIcon {...icon} />} onTap={() => take('camera')} />
         {allowGallery && (
-          <Tile
-            testId="document-upload-gallery"
-            label="Gallery"
-            icon={<GalleryIcon {...icon} />}
-            onTap={() => take('gallery')}
-          />
+          <Tile testId="document-upload-gallery" label="Gallery" icon={<GalleryIcon {...icon} />} onTap={() => take('gallery')} />
         )}
       </div>
     </DocumentSheetFrame>

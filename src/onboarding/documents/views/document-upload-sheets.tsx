@@ -8,6 +8,5 @@ import { DocumentUploadSheet } from './document-upload-sheet';
 export const documentUploadSheets: DocumentUploadSheets = {
   guideline: (p) => showSheet(() => <DocumentGuidelineSheet {...p} />, { label: p.title }),
   upload: (p) => showSheet(() => <DocumentUploadSheet {...p} />, { label: p.title }),
-  confirmation: (p) =>
-    showSheet(() => <DocumentCheckConfirmation {...p} />, { label: 'Want to use this Photo?' }),
+  confirmation: (p) => showSheet(() => <DocumentCheckConfirmation {...p} />, { label: 'Want to use this Photo?' }),
 };
