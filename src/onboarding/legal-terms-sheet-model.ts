@@ -1,6 +1,6 @@
 // The terms acceptance: the published text, the agreement tick, and the acceptance request. The
 // sheet never stores the acceptance itself; its host does, once `onAccepted` runs.
-import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import type { JsonMap } from '../shell/json';
 import { TermsService } from './terms-service';
@@ -8,6 +8,7 @@ import { TermsService } from './terms-service';
 export const termsNotPublishedText =
   "Terms & Conditions haven't been published yet. Please check back later.";
 export const acceptanceFailedText = 'Could not save your acceptance. Please try again.';
+export const termsLoadFailedText = 'The Terms & Conditions could not be loaded.';
 
 export interface TermsCalls {
   getStatus: () => Promise<JsonMap | null>;
@@ -24,6 +25,10 @@ export class LegalTermsSheetModel {
   private readonly bodySig = signal<string | null>(null);
   private readonly agreedSig = signal(false);
   private readonly submittingSig = signal(false);
+  private readonly loadFailedSig = signal(false);
+  private readonly canAcceptSig = computed(
+    () => this.agreedSig.value && !this.loadingSig.value && !this.loadFailedSig.value,
+  );
   private closed = false;
   private loadStarted = false;
 
@@ -45,15 +50,35 @@ export class LegalTermsSheetModel {
   get submitting(): ReadonlySignal<boolean> {
     return this.submittingSig;
   }
+  /** The status could not be read: the driver has not seen the terms, so they cannot be accepted. */
+  get loadFailed(): ReadonlySignal<boolean> {
+    return this.loadFailedSig;
+  }
+  get canAccept(): ReadonlySignal<boolean> {
+    return this.canAcceptSig;
+  }
 
   /** Reads the terms once, when the sheet is first shown. */
   async loadTerms(): Promise<void> {
     if (this.loadStarted) return;
     this.loadStarted = true;
+    await this.read();
+  }
+
+  /** Reads the terms again after a failed read. */
+  async retry(): Promise<void> {
+    if (this.loadingSig.value || !this.loadFailedSig.value || this.closed) return;
+    await this.read();
+  }
+
+  private async read(): Promise<void> {
+    this.loadingSig.value = true;
     const status = await this.calls.getStatus().catch(() => null);
     if (this.closed) return;
+    // a status without a text is the backend saying none is published: that may be accepted
     const body = status?.['terms_body'];
     this.bodySig.value = typeof body === 'string' && body !== '' ? body : null;
+    this.loadFailedSig.value = status === null;
     this.loadingSig.value = false;
   }
 
@@ -62,7 +87,7 @@ export class LegalTermsSheetModel {
   }
 
   async submit(): Promise<void> {
-    if (!this.agreedSig.value || this.submittingSig.value || this.closed) return;
+    if (!this.canAcceptSig.value || this.submittingSig.value || this.closed) return;
     this.submittingSig.value = true;
     const ok = await this.calls.accept().catch(() => false);
     if (this.closed) return;

@@ -39,6 +39,11 @@ export class OnboardingService {
     return this.accepted;
   }
 
+  /** The backend has just recorded the driver's acceptance. */
+  markTermsAccepted(): void {
+    this.accepted.value = true;
+  }
+
   progress(
     o: {
       activation?: DriverActivationStatus | null;
@@ -57,16 +62,18 @@ export class OnboardingService {
   }
 
   /**
-   * Refreshes activation and terms together, waiting at most `timeout`; the requests go on and
+   * Refreshes activation and terms together (an activation answer younger than `activationAgeMs`
+   * serves as it is), waiting at most `timeout`; the requests go on and
    * store their answers when they come. Null while no activation status was ever stored.
    */
   async refresh({
     timeout = onboardingRefreshLimitMs,
-  }: { timeout?: number } = {}): Promise<OnboardingProgress | null> {
+    activationAgeMs = landingActivationAgeMs,
+  }: { timeout?: number; activationAgeMs?: number } = {}): Promise<OnboardingProgress | null> {
     try {
       await withTimeout(
         Promise.all([
-          DriverActivationService.I.refresh({ acceptAgeMs: landingActivationAgeMs }),
+          DriverActivationService.I.refresh({ acceptAgeMs: activationAgeMs }),
           this.refreshTerms(),
         ]),
         timeout,

@@ -41,3 +41,13 @@ export async function readVehicleRows(vehicleId: string): Promise<ChecklistRow[]
     return null;
   }
 }
+
+/** The driver's checklist as the backend gives it, without the open requests; null when unread. */
+export async function readDriverChecklistOnly(): Promise<DriverDocumentChecklist | null> {
+  try {
+    return DriverDocumentChecklist.parse(await getJson(ApiConstants.driverDocumentsChecklistEndpoint));
+  } catch (e) {
+    log(tag, 'checklist read failed: ' + String(e));
+    return null;
+  }
+}

@@ -1,14 +1,113 @@
+import { useEffect, useState } from 'react';
+import { NotificationController } from '../../dispatch/notification-controller';
+import { KavroMapView } from '../../map/views/kavro-map-view';
+import { container } from '../../shell/container';
+import { Navigation } from '../../shell/navigation';
 import type { RouteProps } from '../../ui/route-registry';
-import { BackgroundImage } from '../../ui/views/background-image';
+import { useSignalValue } from '../../ui/use-signal-value';
+import { notificationSheetRoute } from '../../ui/notification-sheet-route';
+import { showSheet } from '../../ui/views/dialog-host';
+import { KavroTopBar } from '../../ui/views/kavro-top-bar';
 import { TopHeader } from '../../ui/views/top-header';
+import { ActivationStatusScreen } from '../activation-screens';
+import { DocumentUploadChain } from '../documents/document-upload-chain';
+import { documentUploadSheets } from '../documents/views/document-upload-sheets';
+import { complianceScreenDeps } from '../registration/compliance-screen-deps';
+import { ComplianceScreenModel, type ComplianceScreenDeps } from '../registration/compliance-screen-model';
+import { ComplianceSheet } from '../registration/views/compliance-sheet';
+import { RegistrationSheet, signUpSteps } from '../registration/views/registration-sheet';
+import { AddNewCarSheetView } from '../vehicles/views/add-new-car-sheet';
+import { openVehicleDocuments } from '../vehicles/views/vehicle-documents-sheet';
+import { vehicleControllerOf } from '../vehicles/views/vehicle-settings-sheet';
+import { LegalTermsSheet } from './legal-terms-sheet';
+import './compliance-screen.css';
 
-/** Stands in for the onboarding sequence screen until its own screen is built. */
+function sequenceFlows(): ComplianceScreenDeps['flows'] {
+  const nav = Navigation.I;
+  return {
+    documentChain: (doc, host) => new DocumentUploadChain(doc, host, documentUploadSheets).start(),
+    addVehicle: async () => {
+      const sheet = showSheet<boolean>(
+        (close) => (
+          <AddNewCarSheetView
+            vehicle={null}
+            vehicles={vehicleControllerOf()}
+            onClose={() => close(false)}
+            onBack={() => close(false)}
+            onDone={() => close(true)}
+            onNotifications={() => void nav.push(notificationSheetRoute, { opaque: false })}
+          />
+        ),
+        { label: 'Add New Car' },
+      );
+      return (await sheet.result) === true;
+    },
+    vehicleDocuments: async (id) => {
+      await openVehicleDocuments(id).result;
+    },
+    approvalStatus: () => ActivationStatusScreen.open(),
+  };
+}
+
+/** The onboarding sequence over the map: the criteria, the registration steps, and the terms. */
 export function ComplianceScreen(_props: RouteProps) {
+  const [model] = useState(() => new ComplianceScreenModel(complianceScreenDeps(sequenceFlows())));
+  const showTerms = useSignalValue(model.showTerms);
+  const showRegistration = useSignalValue(model.showRegistration);
+  const reg = useSignalValue(model.registration);
+
+  useEffect(() => {
+    void model.load();
+    return () => model.dispose();
+  }, [model]);
+
+  let sheet;
+  if (showTerms)
+    sheet = (
+      <LegalTermsSheet
+        key="LegalTermsSheet"
+        onAccepted={() => model.termsAccepted()}
+        onBack={() => model.hideTerms()}
+      />
+    );
+  else if (showRegistration)
+    sheet = (
+      <RegistrationSheet
+        key="RegistrationSheet"
+        onContinue={() => model.continue()}
+        onItemTap={(key) => model.onItemTap(key)}
+        completed={reg.completed}
+        requirements={reg.requirements}
+        loading={reg.loading}
+        signUpSteps={signUpSteps}
+        lockedKeys={reg.lockedKeys}
+        progressLabel={reg.progressLabel}
+      />
+    );
+  else sheet = <ComplianceSheet key="ComplianceSheet" onContinue={() => model.showSteps()} />;
+
   return (
-    <div data-testid="compliance-screen" style={{ height: '100%' }}>
-      <BackgroundImage>
-        <TopHeader />
-      </BackgroundImage>
+    <div data-testid="compliance-screen" className="kv-compliance-screen">
+      <div className="kv-compliance-map">
+        <KavroMapView onTrip={false} />
+      </div>
+      <div className="kv-compliance-veil" aria-hidden="true" />
+      <div className="kv-compliance-top">
+        {showTerms ? (
+          <TopHeader />
+        ) : (
+          <KavroTopBar
+            onBack={() => model.back()}
+            notifications={container.maybeFind(NotificationController)}
+          />
+        )}
+      </div>
+      <div
+        className="kv-compliance-sheet"
+        key={showTerms ? 'terms' : showRegistration ? 'registration' : 'criteria'}
+      >
+        {sheet}
+      </div>
     </div>
   );
 }

@@ -45,7 +45,7 @@ describe('LegalTermsSheet', () => {
   });
 
   it.each([
-    ['no status', null],
+    ['no text', {}],
     ['an empty text', { terms_body: '' }],
     ['a text that is not text', { terms_body: 42 }],
   ])('with %s it says the terms are not published', async (_case, status) => {
@@ -53,6 +53,28 @@ describe('LegalTermsSheet', () => {
     expect(
       await screen.findByText("Terms & Conditions haven't been published yet. Please check back later."),
     ).toBeInTheDocument();
+  });
+
+  it('a failed read cannot be accepted until a retry brings the terms', async () => {
+    const calls = {
+      getStatus: vi.fn(async (): Promise<JsonMap | null> => null),
+      accept: vi.fn(async () => true),
+    };
+    const onAccepted = vi.fn();
+    render(<LegalTermsSheet onAccepted={onAccepted} calls={calls} />);
+    expect(await screen.findByText('The Terms & Conditions could not be loaded.')).toBeInTheDocument();
+    expect(screen.queryByText(/haven't been published/)).toBeNull();
+    tick();
+    expect(accept()).toBeDisabled();
+    fireEvent.click(accept());
+    expect(calls.accept).not.toHaveBeenCalled();
+
+    calls.getStatus.mockResolvedValueOnce({ terms_body: 'Drive safely.' });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.getByTestId('legal-terms-body')).toHaveTextContent('Drive safely.');
+    expect(accept()).toBeEnabled();
+    await act(async () => fireEvent.click(accept()));
+    expect(onAccepted).toHaveBeenCalledOnce();
   });
 
   it('accepts only while ticked, and hands over once the backend recorded it', async () => {

@@ -7,7 +7,13 @@ import { KavroSheet } from '../../ui/views/kavro-sheet';
 import { KavroSubmitButton } from '../../ui/views/kavro-submit-button';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
 import { useLatest } from '../../ui/views/use-latest';
-import { LegalTermsSheetModel, termsNotPublishedText, type TermsCalls } from '../legal-terms-sheet-model';
+import { onboardingSheetMaxHeight } from '../registration/views/compliance-sheet';
+import {
+  LegalTermsSheetModel,
+  termsLoadFailedText,
+  termsNotPublishedText,
+  type TermsCalls,
+} from '../legal-terms-sheet-model';
 
 export interface LegalTermsSheetProps {
   /** Runs once the backend has recorded the acceptance. */
@@ -28,6 +34,8 @@ export function LegalTermsSheet({ onAccepted, onBack, calls }: LegalTermsSheetPr
   const body = useSignalValue(model.termsBody);
   const agreed = useSignalValue(model.agreed);
   const submitting = useSignalValue(model.submitting);
+  const loadFailed = useSignalValue(model.loadFailed);
+  const canAccept = useSignalValue(model.canAccept);
 
   useEffect(() => {
     void model.loadTerms();
@@ -35,7 +43,7 @@ export function LegalTermsSheet({ onAccepted, onBack, calls }: LegalTermsSheetPr
   }, [model]);
 
   return (
-    <KavroSheet testId="legal-terms-sheet">
+    <KavroSheet testId="legal-terms-sheet" maxHeight={onboardingSheetMaxHeight}>
       <div
         style={{ display: 'flex', flexDirection: 'column', gap: h(16), padding: `${h(8)} ${w(24)} ${h(24)}` }}
       >
@@ -79,6 +87,31 @@ export function LegalTermsSheet({ onAccepted, onBack, calls }: LegalTermsSheetPr
           {loading ? (
             <div style={{ display: 'grid', placeItems: 'center', padding: h(24) }}>
               <ProgressSpinner size={w(28)} nominal={28} stroke={2.5} color="var(--text-primary)" />
+            </div>
+          ) : loadFailed ? (
+            <div
+              style={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: h(12),
+                padding: h(16),
+              }}
+            >
+              <p
+                style={{ ...AppTypography.bodySmall('var(--text-primary)'), margin: 0, textAlign: 'center' }}
+              >
+                {termsLoadFailedText}
+              </p>
+              <button
+                type="button"
+                className="kv-button-reset"
+                data-testid="legal-terms-retry"
+                onClick={() => void model.retry()}
+                style={{ ...AppTypography.button(accent), padding: `${h(6)} ${w(12)}` }}
+              >
+                Try again
+              </button>
             </div>
           ) : (
             <p
@@ -131,7 +164,7 @@ export function LegalTermsSheet({ onAccepted, onBack, calls }: LegalTermsSheetPr
           <KavroSubmitButton
             text="Accept & Continue"
             testId="legal-terms-accept"
-            isDisabled={!agreed}
+            isDisabled={!canAccept}
             isLoading={submitting}
             onPressed={() => void model.submit()}
           />
