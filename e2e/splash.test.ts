@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
 import { startTrip } from '../sim/routes/activities';
 import { termsOf } from '../sim/routes/terms';
+import { holdClock, runClockUntil } from './world';
 
 /**
  * Reads the liquid title's canvas in one go: the fill reached, and the rows (in canvas pixels)
@@ -50,9 +51,13 @@ test.describe('splash', () => {
       await page.clock.install({ time: theme.time });
       await openApp();
       await expect(page.getByRole('heading', { name: 'KAVRO' })).toBeVisible();
+      // the splash's hold runs on a held page clock from its first frame, so a slow machine cannot
+      // let it pass before the fill is read
+      await expect(page.getByTestId('splash-liquid-title')).toBeAttached();
+      await holdClock(page);
 
       // the liquid rises from the bottom and colours only what lies below its surface
-      await expect.poll(async () => (await liquidRows(page)).progress).toBeGreaterThan(0.42);
+      await runClockUntil(page, async () => (await liquidRows(page)).progress > 0.42);
       const fill = await liquidRows(page);
       expect(fill.count).toBeGreaterThan(500);
       const level = fill.height * (1 - fill.progress);
@@ -62,6 +67,7 @@ test.describe('splash', () => {
 
       // five seconds after the session loaded, with a one-second fade
       const signIn = page.getByTestId('sign-in-screen');
+      await runClockUntil(page, async () => (await page.getByTestId('splash').count()) === 0);
       await expect(signIn).toBeVisible();
       await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
       await expect(page.locator('[data-route="signIn"]')).toHaveAttribute('data-transition-ms', '1000');
@@ -92,7 +98,11 @@ test.describe('splash', () => {
   });
 
   for (const status of ['ongoing', 'active']) {
-    test(`a trip resumed as "${status}" opens in the ride, not at the pickup`, async ({ page, openApp, simClient }) => {
+    test(`a trip resumed as "${status}" opens in the ride, not at the pickup`, async ({
+      page,
+      openApp,
+      simClient,
+    }) => {
       startTrip(simClient.sim.state, { status });
       await openApp({ signedIn: true });
       await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'activeRide');
