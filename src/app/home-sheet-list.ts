@@ -10,3 +10,4 @@ import '../support/views/about-page-views';
 import '../chat/views/support-sheet-views';
 import '../earnings/views/earnings-sheet-views';
 import '../onboarding/vehicles/views/vehicle-sheet-views';
+import '../onboarding/documents/views/documents-sheet-views';

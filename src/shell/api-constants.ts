@@ -80,6 +80,7 @@ export class ApiConstants {
   static get pickupPinPreferenceEndpoint() { return ApiConstants.api('/drivers/me/pickup-pin'); }
   static get driverDocumentsChecklistEndpoint() { return ApiConstants.api('/drivers/documents/checklist'); }
   static get driverDocumentRequestsEndpoint() { return ApiConstants.api('/drivers/documents/requests'); }
+  static get bankDetailsEndpoint() { return ApiConstants.api('/drivers/bank-details'); }
   static get driverDocumentsUploadEndpoint() { return ApiConstants.api('/drivers/documents'); }
   static get driverDocumentCheckEndpoint() { return ApiConstants.api('/drivers/documents/check'); }
   static get photoVerificationEndpoint() { return ApiConstants.api('/drivers/me/photo-verification'); }

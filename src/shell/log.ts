@@ -11,7 +11,7 @@ export function setLogSink(next: LogSink | null): void {
 }
 
 const SECRET_KEYS =
-  'access_token|refresh_token|id_token|mfa_token|token|password|new_password|current_password|old_password|otp|code|pin|secret|api_key|apikey|authorization|ticket';
+  'access_token|refresh_token|id_token|mfa_token|token|password|new_password|current_password|old_password|otp|code|pin|secret|api_key|apikey|authorization|ticket|account_number';
 
 const RULES: [RegExp, string][] = [
   [/(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi, '$1***'],

@@ -1,0 +1,137 @@
+// The driver's payout account: read and replace it on the backend. The account number is only
+// ever sent; what comes back and stays is the masked form.
+import { signal } from '@preact/signals-core';
+import { authedGet, authedPut, type HttpResponse } from '../shell/authed-http';
+import { ApiConstants } from '../shell/api-constants';
+import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
+
+export const bankLoadError = "Couldn't load your bank details. Check your connection and reopen this screen.";
+export const bankUnreachable = 'Could not reach the server. Check your connection and try again.';
+
+const text = (v: unknown) => asString(v) ?? '';
+
+export interface BankForm {
+  holder: string;
+  bankName: string;
+  institution: string;
+  transit: string;
+  accountNumber: string;
+}
+
+/** The first failed check of the form, or null when it may be saved. */
+export function bankFormError(f: BankForm): string | null {
+  if (f.holder.trim().length < 2) return 'Enter the account holder name';
+  if (!/^\d{3}$/.test(f.institution.trim())) return 'Institution is exactly 3 digits';
+  if (!/^\d{5}$/.test(f.transit.trim())) return 'Transit is exactly 5 digits';
+  if (!/^\d{7,12}$/.test(bankAccountDigits(f.accountNumber))) return 'Account number is 7–12 digits';
+  return null;
+}
+
+/** The account number as sent: without blanks and dashes. */
+export function bankAccountDigits(typed: string): string {
+  return typed.replace(/[\s-]/g, '');
+}
+
+/** What a refused save tells the driver. */
+export function bankSaveErrorText(status: number, body: string): string {
+  const detail = (() => {
+    const decoded = tryParseJson(body);
+    return isMap(decoded) ? decoded['detail'] : undefined;
+  })();
+  if (typeof detail === 'string') return detail;
+  if (Array.isArray(detail) && isMap(detail[0]) && detail[0]['msg'] !== undefined) {
+    return text(detail[0]['msg']).replace('Value error, ', '');
+  }
+  return `Could not save your bank details (HTTP ${status}).`;
+}
+
+export interface BankDetailsDeps {
+  get?: (uri: string) => Promise<HttpResponse>;
+  put?: (uri: string, body: string) => Promise<HttpResponse>;
+  /** Tells the menu its summary is stale. */
+  saved?: () => void;
+}
+
+export class BankDetailsController {
+  readonly isLoading = signal(false);
+  readonly isSaving = signal(false);
+  readonly hasBankDetails = signal(false);
+  readonly accountHolderName = signal('');
+  readonly bankName = signal('');
+  readonly institutionNumber = signal('');
+  readonly transitNumber = signal('');
+  readonly accountMasked = signal('');
+  readonly loadError = signal('');
+
+  private readonly get: (uri: string) => Promise<HttpResponse>;
+  private readonly put: (uri: string, body: string) => Promise<HttpResponse>;
+
+  constructor(private readonly deps: BankDetailsDeps = {}) {
+    this.get = deps.get ?? ((uri) => authedGet(uri));
+    this.put = deps.put ?? ((uri, body) => authedPut(uri, body));
+  }
+
+  async fetch(): Promise<void> {
+    this.isLoading.value = true;
+    this.loadError.value = '';
+    try {
+      const res = await this.get(ApiConstants.bankDetailsEndpoint);
+      const body = res.status === 200 ? tryParseJson(res.body) : null;
+      if (isMap(body)) this.apply(body);
+      else this.loadError.value = bankLoadError;
+    } catch {
+      this.loadError.value = bankLoadError;
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  private apply(body: JsonMap): void {
+    this.hasBankDetails.value = body['has_bank_details'] === true;
+    this.accountHolderName.value = text(body['account_holder_name']);
+    this.bankName.value = text(body['bank_name']);
+    this.institutionNumber.value = text(body['institution_number']);
+    this.transitNumber.value = text(body['transit_number']);
+    this.accountMasked.value = text(body['account_masked']);
+  }
+
+  /** Null when saved, else the message to show. */
+  async save(
+    accountNumber: string,
+    bankName: string,
+    holderName: string,
+    institution: string,
+    transit: string,
+  ): Promise<string | null> {
+    this.isSaving.value = true;
+    try {
+      const body = JSON.stringify({
+        account_holder_name: holderName,
+        bank_name: bankName,
+        institution_number: institution,
+        transit_number: transit,
+        account_number: accountNumber,
+      });
+      let res: HttpResponse;
+      try {
+        res = await this.put(ApiConstants.bankDetailsEndpoint, body);
+      } catch {
+        return bankUnreachable;
+      }
+      if (res.status < 200 || res.status >= 300) return bankSaveErrorText(res.status, res.body);
+      // any 2xx stored the account; without a readable record, read it back for the mask
+      const reply = tryParseJson(res.body);
+      this.hasBankDetails.value = true;
+      this.accountHolderName.value = holderName;
+      this.bankName.value = bankName;
+      this.institutionNumber.value = institution;
+      this.transitNumber.value = transit;
+      if (isMap(reply)) this.accountMasked.value = text(reply['account_masked']);
+      else await this.fetch();
+      this.deps.saved?.();
+      return null;
+    } finally {
+      this.isSaving.value = false;
+    }
+  }
+}
