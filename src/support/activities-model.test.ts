@@ -25,7 +25,11 @@ describe('activities tabs', () => {
   });
 
   it('keeps the history order in a filtered tab', () => {
-    const rides = [ride('completed', { ride_id: 'a' }), ride('cancelled'), ride('ended_early', { ride_id: 'b' })];
+    const rides = [
+      ride('completed', { ride_id: 'a' }),
+      ride('cancelled'),
+      ride('ended_early', { ride_id: 'b' }),
+    ];
     expect(ridesForTab(rides, 'completed').map((b) => b.rideId)).toEqual(['a', 'b']);
   });
 

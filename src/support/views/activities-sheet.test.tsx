@@ -27,7 +27,8 @@ function setUp(opening: Record<string, string> | null) {
   return { history, fetchBookingHistory, go };
 }
 
-const selectedTab = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+const selectedTab = () =>
+  screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
 const ride = (rideId: string, status: string) => BookingModel.fromJson({ ride_id: rideId, status });
 
 describe('ActivitiesSheet', () => {

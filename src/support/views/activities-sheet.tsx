@@ -27,7 +27,10 @@ const noHistory = signal<readonly BookingModel[]>([]);
 
 function RouteRail() {
   return (
-    <div aria-hidden="true" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3 }}>
+    <div
+      aria-hidden="true"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3 }}
+    >
       <span style={{ width: 8, height: 8, borderRadius: 4, background: 'var(--text-primary)' }} />
       {[0, 1, 2].map((i) => (
         <span key={i} style={{ width: 2, height: 4, background: 'var(--text-secondary)' }} />
@@ -41,7 +44,12 @@ function RouteRail() {
 
 export function RideActivityCard({ booking, onTap }: { booking: BookingModel; onTap: () => void }) {
   const v = rideCardValues(booking);
-  const clamp = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+  const clamp = {
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  } as const;
   return (
     <button
       type="button"
@@ -51,11 +59,17 @@ export function RideActivityCard({ booking, onTap }: { booking: BookingModel; on
       onClick={onTap}
       style={{ width: '100%', textAlign: 'left', display: 'block' }}
     >
-      <GlassContainer color="rgba(255, 255, 255, 0.06)" borderRadius={20} style={{ padding: `${h(12)} ${w(14)}` }}>
+      <GlassContainer
+        color="rgba(255, 255, 255, 0.06)"
+        borderRadius={20}
+        style={{ padding: `${h(12)} ${w(14)}` }}
+      >
         <div style={{ display: 'flex', gap: w(12), alignItems: 'center' }}>
           <RouteRail />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ ...AppTypography.bodyLarge('var(--text-primary)'), fontWeight: 600, ...clamp }}>{v.from}</div>
+            <div style={{ ...AppTypography.bodyLarge('var(--text-primary)'), fontWeight: 600, ...clamp }}>
+              {v.from}
+            </div>
             <div style={{ ...AppTypography.bodySmall('var(--text-secondary)'), ...clamp }}>{v.to}</div>
           </div>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: h(4) }}>
@@ -101,7 +115,13 @@ function ActivityTabContent({
       style={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', minHeight: 0 }}
     >
       {rides.length === 0 ? (
-        <p style={{ ...AppTypography.bodyMedium('var(--text-secondary)'), textAlign: 'center', marginTop: h(24) }}>
+        <p
+          style={{
+            ...AppTypography.bodyMedium('var(--text-secondary)'),
+            textAlign: 'center',
+            marginTop: h(24),
+          }}
+        >
           {noRidesText}
         </p>
       ) : (
