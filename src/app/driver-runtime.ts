@@ -23,6 +23,7 @@ import { fillOverlayViews } from './overlay-views';
 import { provideTripSheetSlots } from '../trip/views/trip-sheet-slots';
 import { TripIssueEntry } from '../support/views/trip-issue-entry';
 import { ChatSheet } from '../chat/views/chat-sheet';
+import { LostItemChatEntry } from '../chat/lost-items/views/lost-item-chat-entry';
 import { CallSheet } from '../chat/views/call-sheet';
 import { EarningController } from '../earnings/earning-controller';
 import { ServerOfflineService } from '../shell/server-offline-service';
@@ -117,7 +118,12 @@ export function bindDriverRuntime(): void {
     earnings: () => container.maybeFind(EarningController) ?? null,
   });
   // the trip sheets draw the support's issue entry and open the chat's sheets
-  provideTripSheetSlots({ IssueEntry: TripIssueEntry, ChatSheet, CallSheet });
+  provideTripSheetSlots({
+    IssueEntry: TripIssueEntry,
+    LostItemEntry: LostItemChatEntry,
+    ChatSheet,
+    CallSheet,
+  });
   // the SOS names the ride in progress; an open offer is none
   DriverSos.provideRideId(() => {
     const booking = container.maybeFind(BookingController)?.booking.value ?? null;
@@ -161,4 +167,3 @@ export function bindDriverRuntime(): void {
 
 /** The ride controller, once bound. */
 export const bookings = (): BookingController => container.find(BookingController);
-

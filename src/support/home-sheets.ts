@@ -1,5 +1,5 @@
 // Support's sheets on the home screen: about us and its pages, support (its chat and call are the
-// chat's own sheets), complaints, and the activities list. Placeholders until they are built.
+// chat's own sheets), complaints, the activities list and the ride detail.
 import { homeSheets, registerHomeSheets, type SheetsOf } from '../shell/home-sheet-registry';
 
 const aboutUsPage = { close: 'duty', back: 'aboutUs' } as const;
@@ -55,7 +55,10 @@ const sheets = homeSheets({
     label: 'Activities',
     close: 'remembered',
     back: 'remembered',
-    exits: { openRide: { to: 'rideDetail', label: 'Open ride' } },
+    exits: {
+      // the tapped ride's id, for the detail to find it in the history
+      openRide: { to: 'rideDetail', label: 'Open ride', opening: (given) => given.fields ?? null },
+    },
   },
   rideDetail: { view: 'ActivityRideDetailSheet', label: 'Ride detail', close: 'duty', back: 'activities' },
 });

@@ -1,5 +1,5 @@
 // Parts of the trip sheets that subsystems above the trip draw: the support's "Report an issue"
-// entry and the chat's ride conversation and call sheets. app/ fills the slots when the driver's day
+// entry, the chat's lost-item entry and its ride conversation and call sheets. app/ fills the slots when the driver's day
 // is bound; until then the entry shows nothing and the sheets open nothing.
 import type { ComponentType } from 'react';
 import type { BookingModel } from '../booking-model';
@@ -30,13 +30,20 @@ export interface CallSheetProps {
   draggable: boolean;
 }
 
+export interface LostItemEntryProps {
+  rideId: string;
+  completedTrip: boolean;
+}
+
 export interface TripSheetSlots {
   IssueEntry: ComponentType<TripIssueEntryProps> | null;
+  /** The chat's lost-item entry of a past ride's detail. */
+  LostItemEntry: ComponentType<LostItemEntryProps> | null;
   ChatSheet: ComponentType<ChatSheetProps> | null;
   CallSheet: ComponentType<CallSheetProps> | null;
 }
 
-const slots: TripSheetSlots = { IssueEntry: null, ChatSheet: null, CallSheet: null };
+const slots: TripSheetSlots = { IssueEntry: null, LostItemEntry: null, ChatSheet: null, CallSheet: null };
 
 export function provideTripSheetSlots(given: Partial<TripSheetSlots>): void {
   Object.assign(slots, given);

@@ -1,0 +1,44 @@
+// What the ride detail shows of one ride besides its map: the stop lines and which entries it places.
+import type { BookingModel } from '../trip/booking-model';
+import type { RideStopModel } from '../trip/ride-stop-model';
+import { DriveReportEntryRule } from '../safety/drive-report/drive-report-screen';
+
+type StopFacts = Pick<RideStopModel, 'status' | 'isDeparted'>;
+
+function stopState(stop: StopFacts): 'Skipped' | 'Done' | 'Here' | 'Pending' {
+  if (stop.status === 'skipped') return 'Skipped';
+  if (stop.isDeparted) return 'Done';
+  if (stop.status === 'arrived') return 'Here';
+  return 'Pending';
+}
+
+/** The line of the stop at `index` (from 0), and its key on screen. */
+export function stopLine(stop: StopFacts, index: number): { readonly text: string; readonly key: string } {
+  return { text: `Stop ${index + 1} · ${stopState(stop)}`, key: `trip-stop-${index}` };
+}
+
+export interface RideDetailEntries {
+  readonly lostItemChat: boolean;
+  readonly foundItem: boolean;
+  readonly driveReport: boolean;
+}
+
+/** The after-ride entries a ride gets; the trip-issue entry decides for itself. */
+export function rideDetailEntries(b: Pick<BookingModel, 'rideId' | 'isCompletedTrip'>): RideDetailEntries {
+  const hasId = b.rideId !== null && b.rideId !== '';
+  return {
+    lostItemChat: hasId,
+    foundItem: hasId,
+    driveReport: DriveReportEntryRule.shouldShow(b.isCompletedTrip, b.rideId),
+  };
+}
+
+/** The ride the detail was opened for: the tapped ride of the history, by its id. */
+export function rideOfOpening(
+  history: readonly BookingModel[],
+  opening: Readonly<Record<string, string>> | null,
+): BookingModel | null {
+  const id = opening?.['rideId'];
+  if (!id) return null;
+  return history.find((b) => b.rideId === id) ?? null;
+}

@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { signal } from '@preact/signals-core';
+import { container } from '../../shell/container';
+import type { SheetHandle } from '../../shell/home-sheet-registry';
+import { BookingController } from '../../trip/booking-controller';
+import { BookingModel } from '../../trip/booking-model';
+import { ActivitiesSheet } from './activities-sheet';
+
+afterEach(() => container.reset());
+
+function setUp(opening: Record<string, string> | null) {
+  const history = signal<readonly BookingModel[]>([]);
+  const fetchBookingHistory = vi.fn(async () => {});
+  container.put({ history, fetchBookingHistory } as unknown as BookingController, BookingController);
+  const go = vi.fn();
+  const sheet = {
+    close: vi.fn(),
+    back: vi.fn(),
+    go,
+    showNotifications: vi.fn(),
+    previous: 'online',
+    opening,
+  } as unknown as SheetHandle<'activities'>;
+  render(<ActivitiesSheet sheet={sheet} />);
+  return { history, fetchBookingHistory, go };
+}
+
+const selectedTab = () =>
+  screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+const ride = (rideId: string, status: string) => BookingModel.fromJson({ ride_id: rideId, status });
+
+describe('ActivitiesSheet', () => {
+  it('opens on the asked tab, reloads the history and highlights a tapped tab at once', () => {
+    const { fetchBookingHistory } = setUp({ tab: 'cancelled' });
+    expect(fetchBookingHistory).toHaveBeenCalledTimes(1);
+    expect(selectedTab()).toBe('Canceled');
+    fireEvent.click(screen.getByRole('tab', { name: 'Completed' }));
+    expect(selectedTab()).toBe('Completed');
+  });
+
+  it('updates every page when the reload answers, and a card opens its ride', () => {
+    const { history, go } = setUp(null);
+    expect(selectedTab()).toBe('All Rides');
+    expect(within(screen.getByTestId('activity-page-completed')).getByText('No rides here yet')).toBeTruthy();
+
+    act(() => {
+      history.value = [ride('r1', 'completed'), ride('r2', 'no_show'), ride('r3', 'accepted')];
+    });
+    const ids = (tab: string) =>
+      within(screen.getByTestId(`activity-page-${tab}`))
+        .queryAllByTestId('ride-activity-card')
+        .map((c) => c.getAttribute('data-ride-id'));
+    expect(ids('all')).toEqual(['r1', 'r2', 'r3']);
+    expect(ids('active')).toEqual(['r3']);
+    expect(ids('completed')).toEqual(['r1']);
+    expect(ids('cancelled')).toEqual(['r2']);
+
+    fireEvent.click(within(screen.getByTestId('activity-page-cancelled')).getByTestId('ride-activity-card'));
+    expect(go).toHaveBeenCalledWith('openRide', { fields: { rideId: 'r2' } });
+  });
+});

@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { signal } from '@preact/signals-core';
+import { container } from '../../shell/container';
+import { FeatureFlags } from '../../shell/feature-flags';
+import type { SheetHandle } from '../../shell/home-sheet-registry';
+import { BookingController } from '../../trip/booking-controller';
+import { BookingModel } from '../../trip/booking-model';
+import { useHttpFake } from '../../test/http-fake';
+import { fakeSessionTokens } from '../../test/session-tokens';
+import { ActivityRideDetailSheet } from './ride-detail-sheet';
+
+useHttpFake();
+
+afterEach(() => {
+  container.reset();
+  vi.restoreAllMocks();
+});
+
+function show(rides: readonly BookingModel[], rideId: string) {
+  fakeSessionTokens('at_driver');
+  container.put({ history: signal(rides) } as unknown as BookingController, BookingController);
+  const sheet = {
+    close: vi.fn(),
+    back: vi.fn(),
+    go: vi.fn(),
+    showNotifications: vi.fn(),
+    previous: 'activities',
+    opening: { rideId },
+  };
+  render(<ActivityRideDetailSheet sheet={sheet as unknown as SheetHandle<'rideDetail'>} />);
+}
+
+describe('ActivityRideDetailSheet', () => {
+  it('points to the activities list when the opened ride is not in the history', () => {
+    show([BookingModel.fromJson({ ride_id: 'other', status: 'completed' })], 'gone');
+    expect(screen.queryByTestId('ride-detail-route')).toBeNull();
+    expect(screen.getByText('Find it in Menu › Activities.')).toBeTruthy();
+  });
+
+  it('shows the figures, stop lines and the after-ride entries of a completed ride', () => {
+    vi.spyOn(FeatureFlags, 'driveReport', 'get').mockReturnValue(true);
+    const ride = BookingModel.fromJson({
+      ride_id: 'r9',
+      status: 'completed',
+      currency_symbol: '$',
+      driver_earning: 12,
+      stops: [
+        { address: 'First stop', status: 'departed' },
+        { address: 'Second stop', status: 'arrived' },
+      ],
+    });
+    show([ride], 'r9');
+    expect(screen.getByTestId('ride-detail-amount').textContent).toContain('You made');
+    expect([
+      screen.getByTestId('trip-stop-0').textContent,
+      screen.getByTestId('trip-stop-1').textContent,
+    ]).toEqual(['Stop 1 · Done', 'Stop 2 · Here']);
+    expect(screen.getByTestId('drive-report-entry')).toBeTruthy();
+  });
+});
