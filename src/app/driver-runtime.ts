@@ -1,6 +1,6 @@
 // The controllers of the driver's day: bound once, after the first paint, before any screen that
 // shows the day opens. The sign-in screen needs none of them.
-import type { ReadonlySignal } from '@preact/signals-core';
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { provideMapTrip } from '../map/map-trip';
 import { BookingController } from '../trip/booking-controller';
@@ -40,6 +40,7 @@ import { RideContactWatch } from '../chat/ride-contact-watch';
 import { registerPushFamilies } from './push-families-wiring';
 import { followRides, markNotActivated } from './ride-followers';
 import { provideTermsLinks } from '../support/terms-links';
+import { provideSupportPageLinks } from '../support/support-page-links';
 import { provideEarningsPushLinks } from '../earnings/earnings-record-push';
 import { provideRecordsTicketOpener } from '../earnings/records-navigation';
 import { HomeHooks } from '../home/home-hooks';
@@ -149,6 +150,11 @@ export function bindDriverRuntime(): void {
     refreshEarnings: () => HomeHooks.refreshEarnings.value,
   });
   provideRecordsTicketOpener(() => HomeHooks.openTicketFromRecords.value);
+  // the Support page's badge counts the support chat's poll; its trip reports open on the home screen
+  provideSupportPageLinks({
+    unreadSupport: () => container.maybeFind(SupportChatPoll)?.unread ?? noUnread,
+    openMyReports: () => HomeHooks.openMyReports.value?.(),
+  });
   followRides(bookings);
   // the signed-in polls: from now until each sign-out, and again from each sign-in
   container.put(new SupportChatPoll());
@@ -164,6 +170,8 @@ export function bindDriverRuntime(): void {
   // the link the home screen shows: the phone's network events and the backend calls' fates
   ConnectionMonitor.I.start();
 }
+
+const noUnread = signal(0);
 
 /** The ride controller, once bound. */
 export const bookings = (): BookingController => container.find(BookingController);
