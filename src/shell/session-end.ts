@@ -55,6 +55,7 @@ export const sessionEndOrder = {
     'wakeLock',
     'lostItemAlerts',
     'lostItemFeed',
+    'tripIssueFlag',
     'identityProviders',
     'rideTelemetry',
     'qorbSession',
