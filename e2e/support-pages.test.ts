@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
-import { tapReachable } from './reachable';
+import { expectReachable, tapReachable } from './reachable';
 import { sosWorld } from '../sim/routes/sos';
 
 const supportReads = (sim: SimClient) =>
@@ -95,4 +95,19 @@ test('About us leads to the FAQ, Help, the legal page and the terms, each back t
   await tapReachable(about.getByRole('button', { name: 'Help' }));
   await expect(home).toHaveAttribute('data-state', 'support');
   await expect(page.getByTestId('support-sheet').getByRole('button', { name: 'Call 911' })).toHaveCount(1);
+});
+
+test('with trip-issue reports switched on, Support offers "My trip reports"', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await simClient.script('client-flags', { flags: { trip_issues_enabled: true } });
+  await openApp({ signedIn: true });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
+  await openMenuRow(page, 'support');
+  const reports = page.getByTestId('support-sheet').getByTestId('support-my-reports');
+  await expect(reports).toHaveAccessibleName('My trip reports');
+  await expectReachable(reports);
+  await keepScreenshot(page, 'support-page-reports');
 });

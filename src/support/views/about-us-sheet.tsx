@@ -30,11 +30,11 @@ function InfoButton({
       onClick={onTap}
       style={{
         minWidth: 0,
-        minHeight: 56,
         display: 'flex',
-        alignItems: 'center',
-        gap: w(10),
-        padding: `${h(12)} ${w(12)}`,
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: h(10),
+        padding: `${h(14)} ${w(14)}`,
         boxSizing: 'border-box',
         borderRadius: r(14),
         border: '1.5px solid var(--card-border)',
@@ -59,7 +59,7 @@ function InfoButton({
         style={{
           ...AppTypography.bodyMedium('var(--text-primary)'),
           fontWeight: 600,
-          minWidth: 0,
+          maxWidth: '100%',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

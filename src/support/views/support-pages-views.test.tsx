@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { signal } from '@preact/signals-core';
 import { DriverSos } from '../../safety/sos/driver-sos';
 import { SosSource } from '../../shell/sos-types';
 import type { HomeSheetName, SheetHandle } from '../../shell/home-sheet-registry';
 import { provideSupportPageLinks } from '../support-page-links';
+import { TripIssueFlag, tripIssueFlagTtlMs } from '../trip-issue-flag';
 import { AboutUsSheet } from './about-us-sheet';
 import { SupportSheet } from './support-sheet';
 
@@ -32,6 +33,10 @@ function supportPage(unread = signal(0)) {
 }
 
 const tap = (testId: string) => fireEvent.click(screen.getByTestId(testId));
+
+beforeEach(() => {
+  TripIssueFlag.fetcher = () => Promise.resolve({});
+});
 
 afterEach(() => {
   provideSupportPageLinks({ unreadSupport: () => signal(0), openMyReports: () => undefined });
@@ -74,8 +79,10 @@ describe('SupportSheet', () => {
     expect(sheet.go).not.toHaveBeenCalled();
   });
 
-  it('each entry leads through its own exit; the reports open on the home screen', () => {
+  it('each entry leads through its own exit; the reports open on the home screen', async () => {
+    TripIssueFlag.fetcher = () => Promise.resolve({ trip_issues_enabled: true });
     const { sheet, openMyReports } = supportPage();
+    await screen.findByTestId('support-my-reports');
     tap('support-instant-support');
     expect(sheet.go).toHaveBeenLastCalledWith('instantSupport');
     tap('support-submit-complaint');
@@ -89,6 +96,27 @@ describe('SupportSheet', () => {
     expect(sheet.back).toHaveBeenCalledTimes(1);
     expect(sheet.close).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog', { name: 'Support' })).toBeInTheDocument();
+  });
+});
+
+describe('SupportSheet with the trip-issue switch', () => {
+  it('"My trip reports" is absent while reports are off and appears when they are switched on', async () => {
+    let now = 1_000;
+    let on = false;
+    TripIssueFlag.clock = () => now;
+    TripIssueFlag.fetcher = () => Promise.resolve({ trip_issues_enabled: on });
+    supportPage();
+    await act(() => TripIssueFlag.I.enabled());
+    expect(screen.queryByTestId('support-my-reports')).toBeNull();
+    // the page's four entries shrink to three, with no empty place for the missing one
+    expect(
+      screen.getAllByRole('button').filter((b) => b.dataset['testid']?.startsWith('support-')),
+    ).toHaveLength(3);
+
+    on = true;
+    now += tripIssueFlagTtlMs + 1;
+    await act(() => TripIssueFlag.I.enabled());
+    expect(await screen.findByTestId('support-my-reports')).toHaveAccessibleName('My trip reports');
   });
 });
 

@@ -9,6 +9,7 @@ import type { IconProps } from '../../ui/views/icons';
 import { supportPageLinks } from '../support-page-links';
 import { startSupportEmergencyCall, unreadBadgeText } from '../support-pages';
 import { AboutPageFrame } from './about-page-frame';
+import { TripIssueFlagGate } from './trip-issue-flag-gate';
 import { CallIcon, ChatBubbleIcon, FlagIcon, TicketIcon } from './support-icons';
 
 const accent = '#4A54E5';
@@ -55,8 +56,8 @@ function SupportButton({
           height: 48,
           display: 'flex',
           alignItems: 'center',
-          gap: w(10),
-          padding: `0 ${w(12)}`,
+          gap: w(8),
+          padding: `0 ${w(10)}`,
           boxSizing: 'border-box',
           borderRadius: r(14),
           border: '1.5px solid var(--card-border)',
@@ -66,8 +67,8 @@ function SupportButton({
         <span
           aria-hidden="true"
           style={{
-            width: 32,
-            height: 32,
+            width: 28,
+            height: 28,
             flex: 'none',
             display: 'grid',
             placeItems: 'center',
@@ -75,11 +76,13 @@ function SupportButton({
             background: `color-mix(in srgb, ${colour} 20%, transparent)`,
           }}
         >
-          <Glyph size={18} color={colour} />
+          <Glyph size={16} color={colour} />
         </span>
         <span
           style={{
             ...AppTypography.button('var(--text-primary)'),
+            // the button style a size down, so both half-width labels fit a phone's width
+            fontSize: sp(14),
             minWidth: 0,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -135,7 +138,7 @@ export function SupportSheet({ sheet }: HomeSheetViewProps<'support'>) {
       onNotifications={() => sheet.showNotifications()}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(14), paddingTop: 6 }}>
-        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(12) }}>
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(10) }}>
           <SupportButton
             testId="support-emergency-call"
             label="Call 911"
@@ -159,13 +162,15 @@ export function SupportSheet({ sheet }: HomeSheetViewProps<'support'>) {
           icon={TicketIcon}
           onTap={() => sheet.go('complaint')}
         />
-        <SupportButton
-          testId="support-my-reports"
-          label="My trip reports"
-          colour={reportsCyan}
-          icon={FlagIcon}
-          onTap={() => supportPageLinks().openMyReports()}
-        />
+        <TripIssueFlagGate>
+          <SupportButton
+            testId="support-my-reports"
+            label="My trip reports"
+            colour={reportsCyan}
+            icon={FlagIcon}
+            onTap={() => supportPageLinks().openMyReports()}
+          />
+        </TripIssueFlagGate>
       </div>
     </AboutPageFrame>
   );
