@@ -11,7 +11,7 @@ async function openMenuRow(page: Page, row: string) {
   await tapReachable(page.getByTestId(`menu-row-${row}`));
 }
 
-test('Support from the menu: the unread badge, cleared by reading the chat; the complaint form and back; "Call 911" raises the SOS from support', async ({
+test('Support from the menu: the unread badge, cleared by reading the chat; the support call; the complaint form and back; "Call 911" raises the SOS from support', async ({
   page,
   openApp,
   simClient,
@@ -38,6 +38,14 @@ test('Support from the menu: the unread badge, cleared by reading the chat; the 
   await tapReachable(sheet.getByTestId('support-instant-support'));
   await expect(home).toHaveAttribute('data-state', 'supportChat');
   await expect(page.getByTestId('chat-sheet').getByText('Answer 12 from the desk')).toBeVisible();
+  // the desk's call page names the desk and leads back to Support
+  await tapReachable(page.getByTestId('chat-sheet-call'));
+  await expect(home).toHaveAttribute('data-state', 'supportCall');
+  await expect(page.getByTestId('call-sheet-peer')).toHaveText('Kavro Support');
+  await tapReachable(page.getByTestId('call-sheet-back'));
+  await expect(home).toHaveAttribute('data-state', 'support');
+  await tapReachable(sheet.getByTestId('support-instant-support'));
+  await expect(home).toHaveAttribute('data-state', 'supportChat');
   await tapReachable(page.getByTestId('chat-sheet-back'));
   await expect(home).toHaveAttribute('data-state', 'support');
   await expect(sheet.getByTestId('support-instant-support-badge')).toHaveCount(0);
