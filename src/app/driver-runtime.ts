@@ -40,6 +40,7 @@ import { RideContactWatch } from '../chat/ride-contact-watch';
 import { registerPushFamilies } from './push-families-wiring';
 import { followRides, markNotActivated } from './ride-followers';
 import { provideTermsLinks } from '../support/terms-links';
+import { provideTripIssueLinks } from '../support/trip-issue-links';
 import { provideEarningsPushLinks } from '../earnings/earnings-record-push';
 import { provideRecordsTicketOpener } from '../earnings/records-navigation';
 import { HomeHooks } from '../home/home-hooks';
@@ -141,6 +142,8 @@ export function bindDriverRuntime(): void {
   container.put(new EarningController());
   // the About Us pages read the terms and the market through onboarding's service
   provideTermsLinks({ status: () => TermsService.getStatus(), marketId: () => TermsService.marketId() });
+  // pushes and the report sheet open "My reports" through the home screen while it is up
+  provideTripIssueLinks({ openMyReports: () => HomeHooks.openMyReports.value });
   // the records' pushes and pages reach the home screen through its hooks while it is alive
   provideEarningsPushLinks({
     openRecord: () => HomeHooks.openEarningsRecord.value,
