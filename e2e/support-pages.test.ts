@@ -105,7 +105,7 @@ test('About us leads to the FAQ, Help, the legal page and the terms, each back t
   await expect(page.getByTestId('support-sheet').getByRole('button', { name: 'Call 911' })).toHaveCount(1);
 });
 
-test('with trip-issue reports switched on, Support offers "My trip reports"', async ({
+test('with trip-issue reports switched on, Support offers "My trip reports", which opens them', async ({
   page,
   openApp,
   simClient,
@@ -118,4 +118,6 @@ test('with trip-issue reports switched on, Support offers "My trip reports"', as
   await expect(reports).toHaveAccessibleName('My trip reports');
   await expectReachable(reports);
   await keepScreenshot(page, 'support-page-reports');
+  await tapReachable(reports);
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'myReports');
 });

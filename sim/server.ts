@@ -56,6 +56,7 @@ import { registerHelpPages } from './routes/help-pages';
 import { registerEarningsRecords } from './routes/earnings-records';
 import { registerLostItems } from './routes/lost-items';
 import { registerLostFound } from './routes/lost-found';
+import { registerTripIssues } from './routes/trip-issues';
 import { registerPhotoVerification } from './routes/photo-verification';
 import { registerVehicles } from './routes/vehicles';
 
@@ -127,6 +128,7 @@ const modules: RouteModule[] = [
   registerEarningsRecords,
   registerLostItems,
   registerLostFound,
+  registerTripIssues,
   registerPhotoVerification,
   registerVehicles,
 ];

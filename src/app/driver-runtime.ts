@@ -41,6 +41,7 @@ import { registerPushFamilies } from './push-families-wiring';
 import { followRides, markNotActivated } from './ride-followers';
 import { provideTermsLinks } from '../support/terms-links';
 import { provideSupportPageLinks } from '../support/support-page-links';
+import { provideTripIssueLinks } from '../support/trip-issue-links';
 import { provideEarningsPushLinks } from '../earnings/earnings-record-push';
 import { provideRecordsTicketOpener } from '../earnings/records-navigation';
 import { HomeHooks } from '../home/home-hooks';
@@ -142,6 +143,8 @@ export function bindDriverRuntime(): void {
   container.put(new EarningController());
   // the About Us pages read the terms and the market through onboarding's service
   provideTermsLinks({ status: () => TermsService.getStatus(), marketId: () => TermsService.marketId() });
+  // pushes and the report sheet open "My reports" through the home screen while it is up
+  provideTripIssueLinks({ openMyReports: () => HomeHooks.openMyReports.value });
   // the records' pushes and pages reach the home screen through its hooks while it is alive
   provideEarningsPushLinks({
     openRecord: () => HomeHooks.openEarningsRecord.value,
@@ -150,11 +153,8 @@ export function bindDriverRuntime(): void {
     refreshEarnings: () => HomeHooks.refreshEarnings.value,
   });
   provideRecordsTicketOpener(() => HomeHooks.openTicketFromRecords.value);
-  // the Support page's badge counts the support chat's poll; its trip reports open on the home screen
-  provideSupportPageLinks({
-    unreadSupport: () => container.maybeFind(SupportChatPoll)?.unread ?? noUnread,
-    openMyReports: () => HomeHooks.openMyReports.value?.(),
-  });
+  // the Support page's badge counts the support chat's poll
+  provideSupportPageLinks({ unreadSupport: () => container.maybeFind(SupportChatPoll)?.unread ?? noUnread });
   followRides(bookings);
   // the signed-in polls: from now until each sign-out, and again from each sign-in
   container.put(new SupportChatPoll());

@@ -25,6 +25,7 @@ import { incomingCallPush } from '../chat/incoming-call-push';
 import { SosFollowupPush } from '../safety/safety-pushes';
 import { registerPushFamilies } from './push-families-wiring';
 import { DocumentRequestPoll } from '../onboarding/document-request-poll';
+import { provideTripIssueLinks } from '../support/trip-issue-links';
 
 /** What the families and controllers were asked, in order. */
 let calls: string[];
@@ -62,6 +63,7 @@ beforeEach(() => {
     (a) => void calls.push(`call screen ${a.callId}`),
   );
   vi.spyOn(QorbWsService.I, 'onAppResumed').mockImplementation(() => void calls.push('check-in reconnect'));
+  provideTripIssueLinks({ openMyReports: () => () => void calls.push('my reports') });
 });
 
 describe('kindOf', () => {
@@ -234,6 +236,20 @@ describe('handle', () => {
       live,
       true,
       ['list re-read'],
+    ],
+    [
+      'a trip-issue update in the foreground',
+      { type: 'trip_issue_updated', issue_id: 'i1', status: 'acknowledged' },
+      live,
+      true,
+      ['list re-read'],
+    ],
+    [
+      'an opened trip-issue push',
+      { type: 'trip_issue_resolved', issue_id: 'i1' },
+      opened,
+      true,
+      ['my reports'],
     ],
     ['an unknown kind', { type: 'promo' }, live, false, []],
   ])('%s', (_name, data, options, answer, expected) => {

@@ -216,3 +216,16 @@ describe('the payout actions and earnings', () => {
     expect(() => w.d.refreshEarnings()).not.toThrow();
   });
 });
+
+describe('My reports', () => {
+  it.each<[DriverState, DriverState]>([
+    ['online', 'myReports'],
+    ['activeRide', 'myReports'],
+    ['support', 'myReports'],
+    ['requesting', 'requesting'],
+  ])('asked for from %s, the screen shows %s', (state, shown) => {
+    const { d, view } = destinations({ state });
+    d.openMyReports();
+    expect(view.state).toBe(shown);
+  });
+});

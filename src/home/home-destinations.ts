@@ -48,7 +48,6 @@ export interface DestinationScreens {
   activationVehicleId(): string | null;
   opensOnboardingSequence(): boolean;
   openVehicleDocuments(vehicleId: string): void;
-  openMyReports(): void;
   openEarningsRecord(rideId: string): void;
   openEarningsRecords(o: { initialTab?: number; initialAnchor?: Date }): void;
   refreshEarnings(): Promise<void>;
@@ -65,8 +64,6 @@ export const linkedScreens: Omit<DestinationScreens, 'history' | 'findPastRide'>
   activationVehicleId: () => homeLinks().onboarding.activationVehicleId(),
   opensOnboardingSequence: () => homeLinks().onboarding.opensOnboardingSequence(),
   openVehicleDocuments: (vehicleId) => homeLinks().onboarding.openVehicleDocuments(vehicleId),
-  // the reports screen arrives with its piece
-  openMyReports: () => undefined,
   openEarningsRecord: (rideId) => homeLinks().earnings.openRecord(rideId),
   openEarningsRecords: (o) => homeLinks().earnings.openRecords(o),
   refreshEarnings: () => homeLinks().earnings.refresh(),
@@ -107,8 +104,10 @@ export class HomeDestinations {
     return true;
   };
 
+  /** Over whatever the screen shows, which its close returns to; never over an offer. */
   readonly openMyReports = (): void => {
-    if (this.host.isMounted()) this.screens.openMyReports();
+    const h = this.host;
+    if (h.isMounted() && h.state() !== 'requesting' && h.state() !== 'myReports') h.enter('myReports');
   };
 
   readonly openEarningsRecord = (rideId: string): void => {

@@ -61,6 +61,8 @@ const sheets = homeSheets({
     },
   },
   rideDetail: { view: 'ActivityRideDetailSheet', label: 'Ride detail', close: 'duty', back: 'activities' },
+  // opened over any state but an offer, by the home screen's hook: it goes back to where it was opened
+  myReports: { view: 'MyReportsSheet', label: 'My reports', close: 'remembered', back: 'remembered' },
 });
 
 declare module '../shell/home-sheet-registry' {

@@ -1,20 +1,17 @@
-// What the Support page needs of its neighbours: the support chat's unread count, which the chat's
-// poll keeps, and the home screen's opener of the driver's trip reports. The driver's day provides
-// them; until then nothing is unread and the reports open nowhere.
+// What the Support page needs of the chat: the support conversation's unread count, which the chat's
+// poll keeps. The driver's day provides it; until then nothing is unread.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { lazySingleton } from '../shell/singleton';
 
 export interface SupportPageLinks {
   /** Support-chat messages that arrived since the driver last read the support chat. */
   unreadSupport(): ReadonlySignal<number>;
-  /** Opens the driver's trip reports; nothing while no home screen is up. */
-  openMyReports(): void;
 }
 
 const nothingUnread = signal(0);
 
 const holder = lazySingleton<{ links: SupportPageLinks }>(() => ({
-  links: { unreadSupport: () => nothingUnread, openMyReports: () => undefined },
+  links: { unreadSupport: () => nothingUnread },
 }));
 
 export function provideSupportPageLinks(links: SupportPageLinks): void {

@@ -7,6 +7,7 @@ import { SosSource } from '../../shell/sos-types';
 import type { HomeSheetName, SheetHandle } from '../../shell/home-sheet-registry';
 import { provideSupportPageLinks } from '../support-page-links';
 import { TripIssueFlag, tripIssueFlagTtlMs } from '../trip-issue-flag';
+import { provideTripIssueLinks } from '../trip-issue-links';
 import { AboutUsSheet } from './about-us-sheet';
 import { SupportSheet } from './support-sheet';
 
@@ -26,7 +27,8 @@ const handle = <S extends HomeSheetName>() =>
 
 function supportPage(unread = signal(0)) {
   const openMyReports = vi.fn();
-  provideSupportPageLinks({ unreadSupport: () => unread, openMyReports });
+  provideSupportPageLinks({ unreadSupport: () => unread });
+  provideTripIssueLinks({ openMyReports: () => openMyReports });
   const sheet = handle<'support'>();
   render(<SupportSheet sheet={sheet} />);
   return { sheet, unread, openMyReports };
@@ -39,7 +41,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  provideSupportPageLinks({ unreadSupport: () => signal(0), openMyReports: () => undefined });
+  provideSupportPageLinks({ unreadSupport: () => signal(0) });
   vi.restoreAllMocks();
 });
 

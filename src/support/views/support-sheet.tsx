@@ -8,6 +8,7 @@ import { useSignalValue } from '../../ui/use-signal-value';
 import type { IconProps } from '../../ui/views/icons';
 import { supportPageLinks } from '../support-page-links';
 import { startSupportEmergencyCall, unreadBadgeText } from '../support-pages';
+import { openMyReports } from '../trip-issue-links';
 import { AboutPageFrame } from './about-page-frame';
 import { TripIssueFlagGate } from './trip-issue-flag-gate';
 import { CallIcon, ChatBubbleIcon, FlagIcon, TicketIcon } from './support-icons';
@@ -168,7 +169,7 @@ export function SupportSheet({ sheet }: HomeSheetViewProps<'support'>) {
             label="My trip reports"
             colour={reportsCyan}
             icon={FlagIcon}
-            onTap={() => supportPageLinks().openMyReports()}
+            onTap={() => void openMyReports()}
           />
         </TripIssueFlagGate>
       </div>
