@@ -18,6 +18,7 @@ import { LostFoundCard } from './lost-found-card';
 import { TripIssueEntry } from './trip-issue-entry';
 
 const noHistory = signal<readonly BookingModel[]>([]);
+const noPastRide = signal<BookingModel | null>(null);
 const primary = 'var(--text-primary)';
 const secondary = 'var(--text-secondary)';
 
@@ -156,8 +157,10 @@ function RideDetail({ booking }: { booking: BookingModel }) {
 }
 
 export function ActivityRideDetailSheet({ sheet }: HomeSheetViewProps<'rideDetail'>) {
-  const history = useSignalValue(container.maybeFind(BookingController)?.history ?? noHistory);
-  const booking = rideOfOpening(history, sheet.opening);
+  const bookings = container.maybeFind(BookingController);
+  const history = useSignalValue(bookings?.history ?? noHistory);
+  const pastRide = useSignalValue(bookings?.pastRide ?? noPastRide);
+  const booking = rideOfOpening(history, sheet.opening, pastRide);
   return (
     <AboutPageFrame
       title="Ride detail"
