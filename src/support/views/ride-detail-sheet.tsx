@@ -1,5 +1,5 @@
-// The detail of one ride from the activities list: its figures, its route with the stops, and the
-// entries through which the driver acts on the ride afterwards.
+// The detail of one ride from the activities list: its route on a small fixed map, its figures, its
+// route with the stops, and the entries through which the driver acts on the ride afterwards.
 import type { ReactNode } from 'react';
 import { signal } from '@preact/signals-core';
 import { DriveReportEntry } from '../../safety/views/drive-report-entry';
@@ -15,6 +15,7 @@ import { GlassContainer } from '../../ui/views/glass-container';
 import { rideDetailEntries, rideOfOpening, stopLine } from '../ride-detail-model';
 import { AboutPageFrame } from './about-page-frame';
 import { LostFoundCard } from './lost-found-card';
+import { StaticRouteMap } from './static-route-map';
 import { TripIssueEntry } from './trip-issue-entry';
 
 const noHistory = signal<readonly BookingModel[]>([]);
@@ -110,6 +111,7 @@ function RideDetail({ booking }: { booking: BookingModel }) {
         gap: h(12),
       }}
     >
+      <StaticRouteMap key={booking.rideId ?? ""} booking={booking} />
       <GlassContainer
         color="rgba(255, 255, 255, 0.06)"
         borderRadius={20}
