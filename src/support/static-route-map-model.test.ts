@@ -77,10 +77,12 @@ describe('the route request', () => {
     http.answer('get', `${ClientConfigService.I.osrmDrivingPrefix}*`, (req) => {
       urls.push(req.url);
       auth.push(req.headers.get('authorization'));
-      return HttpResponse.json({ routes: [{ geometry: { coordinates: road.map((p) => [p.longitude, p.latitude]) } }] });
+      return HttpResponse.json({
+        routes: [{ geometry: { coordinates: road.map((p) => [p.longitude, p.latitude]) } }],
+      });
     });
     const model = new StaticRouteMapModel(
-      { pickupLat: 43.6532, pickupLng: -79.3832, dropoffLat: 43.70000, dropoffLng: -79.4 },
+      { pickupLat: 43.6532, pickupLng: -79.3832, dropoffLat: 43.7, dropoffLng: -79.4 },
       { icons: noIcons },
     );
     model.start();
@@ -101,7 +103,10 @@ describe('the route request', () => {
     ['no coordinates at all', { pickupLat: 0, pickupLng: 0, dropoffLat: 0, dropoffLng: 0 }, [], []],
   ])('is not sent for %s: the map frames the known end', async (_case, change, framed, markers) => {
     const route = heldRoute();
-    const model = new StaticRouteMapModel({ ...ride, ...change }, { fetchRoute: route.fetch, icons: noIcons });
+    const model = new StaticRouteMapModel(
+      { ...ride, ...change },
+      { fetchRoute: route.fetch, icons: noIcons },
+    );
     const m = map();
     model.start();
     model.mapCreated(m.controller);
@@ -182,7 +187,16 @@ describe('the end markers', () => {
   const drawn = MapIcon.bytes(new Uint8Array([1]), { width: 44, height: 44 });
   const flag = MapIcon.bytes(new Uint8Array([2]), { width: 36, height: 47 });
   it.each([
-    ['before the icons are drawn', null, null, [210, 30], [{ dx: 0.5, dy: 1 }, { dx: 0.5, dy: 1 }]],
+    [
+      'before the icons are drawn',
+      null,
+      null,
+      [210, 30],
+      [
+        { dx: 0.5, dy: 1 },
+        { dx: 0.5, dy: 1 },
+      ],
+    ],
     [
       'once they are drawn',
       drawn,

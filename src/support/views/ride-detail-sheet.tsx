@@ -17,6 +17,7 @@ import { AboutPageFrame } from './about-page-frame';
 import { LostFoundCard } from './lost-found-card';
 import { StaticRouteMap } from './static-route-map';
 import { TripIssueEntry } from './trip-issue-entry';
+import './ride-detail.css';
 
 const noHistory = signal<readonly BookingModel[]>([]);
 const noPastRide = signal<BookingModel | null>(null);
@@ -70,6 +71,8 @@ function RouteCard({ booking }: { booking: BookingModel }) {
     <GlassContainer
       color="rgba(255, 255, 255, 0.06)"
       borderRadius={20}
+      width="100%"
+      className="kv-ride-detail-card"
       style={{ padding: `${h(12)} ${w(14)}` }}
     >
       <div data-testid="ride-detail-route" style={{ display: 'flex', flexDirection: 'column' }}>
@@ -106,15 +109,20 @@ function RideDetail({ booking }: { booking: BookingModel }) {
         flex: '1 1 auto',
         minHeight: 0,
         overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
+        // rows as tall as their content: a long route card scrolls the sheet, never inside itself
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gridAutoRows: 'max-content',
+        alignContent: 'start',
         gap: h(12),
       }}
     >
-      <StaticRouteMap key={booking.rideId ?? ""} booking={booking} />
+      <StaticRouteMap key={booking.rideId ?? ''} booking={booking} />
       <GlassContainer
         color="rgba(255, 255, 255, 0.06)"
         borderRadius={20}
+        width="100%"
+        className="kv-ride-detail-card"
         style={{ padding: `${h(12)} ${w(8)}` }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>

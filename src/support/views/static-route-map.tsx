@@ -60,6 +60,8 @@ export function StaticRouteMap({ booking }: { booking: BookingModel }) {
         height: staticRouteMapHeight,
         flex: '0 0 auto',
         borderRadius: 20,
+        // an outline that takes no room, so the light map keeps its edge on the light sheet
+        boxShadow: '0 0 0 1px var(--card-border)',
         overflow: 'hidden',
         // the map's corners stay rounded while it draws
         isolation: 'isolate',
