@@ -50,12 +50,13 @@ const drawnIds = (page: Page, layers: string[]) =>
     layers,
   );
 
-async function openDetailFromActivities(page: Page, rideId: string): Promise<void> {
+async function openDetailFromActivities(page: Page, rideId: string, shot?: string): Promise<void> {
   const home = page.getByTestId('home-screen');
   await tapReachable(page.getByTestId('menu-button'));
   await tapReachable(page.getByTestId('menu-quick-activities'));
   await expect(home).toHaveAttribute('data-state', 'activities');
   await tapReachable(page.getByTestId('activity-tab-completed'));
+  if (shot) await keepScreenshot(page, shot);
   await tapReachable(
     page
       .getByTestId('activity-page-completed')
@@ -76,7 +77,7 @@ for (const theme of ['light', 'dark'] as const) {
       await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
       await expect(page.getByTestId('app-root')).toHaveAttribute('data-theme-mode', theme);
       await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
-      await openDetailFromActivities(page, ride.ride_id);
+      await openDetailFromActivities(page, ride.ride_id, `ride-detail-${theme}-activities`);
 
       const sheet = page.getByTestId('ActivityRideDetailSheet');
       const map = sheet.getByTestId('ride-detail-map');
