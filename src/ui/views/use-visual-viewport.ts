@@ -17,7 +17,9 @@ export function useVisualViewport(): VisualViewportState {
     if (!vv) return { height: null, keyboardUp: false, keyboardInset: 0 };
     const covered = window.innerHeight - vv.height - vv.offsetTop;
     const keyboardUp = window.innerHeight - vv.height > keyboardPx;
-    return { height: vv.height, keyboardUp, keyboardInset: keyboardUp ? Math.max(0, covered) : 0 };
+    // a pinch zoom shrinks the visual viewport too, but covers nothing
+    const zoomed = vv.scale > 1.01;
+    return { height: vv.height, keyboardUp, keyboardInset: keyboardUp && !zoomed ? Math.max(0, covered) : 0 };
   };
   const [state, setState] = useState(read);
   useEffect(() => {

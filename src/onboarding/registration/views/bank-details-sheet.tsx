@@ -70,6 +70,7 @@ function SavedCard({ model, onContinue }: { model: BankDetailsSheetModel; onCont
         color="rgba(255, 255, 255, 0.08)"
         borderRadius={24}
         testId="bank-saved-card"
+        className="kv-bank-glass"
       >
         <div className="kv-bank-card">
           <div className="kv-bank-card__head">
