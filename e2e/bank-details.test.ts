@@ -110,3 +110,40 @@ test('a save the backend refuses shows its reason and keeps the form', async ({
   await tapReachable(sheet.getByTestId('bank-save'));
   await expect(sheet.getByTestId('bank-saved-account')).toContainText('•••• 6789');
 });
+
+test('the approval status asks for bank details; once saved, continuing returns to the offline home', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  // going online asks for the position first
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 43.6532, longitude: -79.3832 });
+  simClient.fault({
+    method: 'POST',
+    path: '/driver-rides/presence/online',
+    status: 403,
+    body: { detail: { code: 'DRIVER_NOT_ACTIVATED', message: 'Not activated.' } },
+    times: 1,
+  });
+  await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'offline');
+  await tapReachable(page.getByTestId('go-online'));
+  await simClient.script('profile', { activation_preset: 'actionNeeded' });
+  await tapReachable(page.getByTestId('go-online-blocked-fix'));
+  const status = page.getByTestId('activation-status-screen');
+  // a text link: its hit area reaches 44 px past the line of text
+  await tapReachable(status.getByTestId('activation-bank-details'), { minSize: 20 });
+  await expect(status).toHaveCount(0);
+  await expect(home).toHaveAttribute('data-state', 'bankDetails');
+
+  await fillForm(page, { institution: '004', account: '000111222333' });
+  const sheet = page.getByTestId('bank-details-sheet');
+  await tapReachable(sheet.getByTestId('bank-save'));
+  await expect(sheet.getByTestId('bank-saved-account')).toContainText('•••• 2333');
+  await tapReachable(sheet.getByTestId('bank-continue'));
+  await expect(home).toHaveAttribute('data-state', 'offline');
+  await expect(page.getByText('Bank details verified')).toBeVisible();
+});
