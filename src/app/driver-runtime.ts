@@ -44,6 +44,8 @@ import { provideEarningsPushLinks } from '../earnings/earnings-record-push';
 import { provideRecordsTicketOpener } from '../earnings/records-navigation';
 import { HomeHooks } from '../home/home-hooks';
 import { TermsService } from '../onboarding/terms-service';
+import { provideBankDetailsSaved } from '../onboarding/bank-details-controller';
+import { MenuSummaryController } from '../home/menu-summary-controller';
 import { bindHomeLinks } from './home-links';
 // registers the sign-out step that forgets the last driver's AI status
 import '../home/ai-status';
@@ -141,6 +143,8 @@ export function bindDriverRuntime(): void {
   container.put(new EarningController());
   // the About Us pages read the terms and the market through onboarding's service
   provideTermsLinks({ status: () => TermsService.getStatus(), marketId: () => TermsService.marketId() });
+  // a saved payout account changes the menu's payments caption
+  provideBankDetailsSaved(() => container.maybeFind(MenuSummaryController)?.invalidate());
   // the records' pushes and pages reach the home screen through its hooks while it is alive
   provideEarningsPushLinks({
     openRecord: () => HomeHooks.openEarningsRecord.value,

@@ -12,3 +12,4 @@ import '../chat/views/support-sheet-views';
 import '../earnings/views/earnings-sheet-views';
 import '../onboarding/vehicles/views/vehicle-sheet-views';
 import '../onboarding/documents/views/documents-sheet-views';
+import '../onboarding/registration/views/bank-details-sheet-views';
