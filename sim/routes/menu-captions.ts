@@ -1,6 +1,7 @@
 // The driver's records that the side menu summarises: whether bank details are on file, the
 // documents checklist and the complaint tickets. The seeded driver has every document approved,
 // no bank details and no tickets; /__sim/menu-captions replaces any of it (null answers 404).
+// The tickets themselves are served by complaints.ts.
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
@@ -33,9 +34,21 @@ function seededRecords(): MenuCaptionRecords {
       market_assigned: true,
       verification_completed: true,
       documents: [
-        approvedDocument('drivers_licence', 'Driver licence', 'The front of your licence, all four corners in view.'),
-        approvedDocument('vehicle_insurance', 'Vehicle insurance', 'The page with the policy number and its dates.'),
-        approvedDocument('vehicle_registration', 'Vehicle registration', 'The registration certificate, every line readable.'),
+        approvedDocument(
+          'drivers_licence',
+          'Driver licence',
+          'The front of your licence, all four corners in view.',
+        ),
+        approvedDocument(
+          'vehicle_insurance',
+          'Vehicle insurance',
+          'The page with the policy number and its dates.',
+        ),
+        approvedDocument(
+          'vehicle_registration',
+          'Vehicle registration',
+          'The registration certificate, every line readable.',
+        ),
       ],
     },
     complaints: [],
@@ -72,15 +85,6 @@ export function registerMenuCaptions(app: FastifyInstance, state: SimState): voi
     if (!d) return reply;
     const c = menuCaptionRecords(state, d.id).checklist;
     return c === null ? reply.code(404).send({ detail: 'No checklist for this driver' }) : c;
-  });
-
-  app.get<{ Querystring: { limit?: string } }>('/driver/complaints', async (req, reply) => {
-    const d = requireDriver(state, req, reply);
-    if (!d) return reply;
-    const list = menuCaptionRecords(state, d.id).complaints;
-    if (list === null) return reply.code(404).send({ detail: 'Complaints are not available' });
-    const limit = Math.max(1, Math.min(100, Number(req.query.limit ?? 20) || 20));
-    return { items: list.slice(0, limit), total: list.length };
   });
 
   app.post<{ Body: CaptionsPatch }>('/__sim/menu-captions', async (req) => {
