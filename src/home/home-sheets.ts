@@ -128,6 +128,11 @@ export class HomeSheets {
     this.openings.delete(sheet);
   }
 
+  /** What `sheet` opens with when a destination, not an exit, enters it. */
+  setOpening(sheet: HomeSheetName, opening: SheetOpening): void {
+    this.openings.set(sheet, opening);
+  }
+
   /** What the exit that led to `state` handed it; null when it opened plain. */
   openingOf(state: DriverState): SheetOpening {
     return this.openings.get(state) ?? null;
