@@ -64,7 +64,7 @@ export function ComplaintSheet({ sheet }: HomeSheetViewProps<'complaint'>) {
           onChange={(t) => form.setTitle(t)}
           testId="complaint-title"
         />
-        <label className="kv-complaint-label" htmlFor="complaint-description">
+        <label className="kv-input-label" htmlFor="complaint-description">
           Description
         </label>
         <textarea
@@ -77,7 +77,7 @@ export function ComplaintSheet({ sheet }: HomeSheetViewProps<'complaint'>) {
           value={description}
           onInput={(e) => form.setDescription(e.currentTarget.value)}
         />
-        <span className="kv-complaint-label">Attachments</span>
+        <span className="kv-input-label">Attachments</span>
         <button
           type="button"
           className="kv-complaint-upload"
