@@ -159,6 +159,29 @@ describe('ComplaintDetailSheet', () => {
     unmount();
   });
 
+  it('reads again when the conversation is pulled down from its top, and shows a first failure there', async () => {
+    const c = ComplaintController.shared();
+    c.complaints.value = [ticket({ id: 'c1', title: 'Missing tip', description: 'The tip never came.' })];
+    const read = vi.spyOn(c, 'fetchComplaint').mockResolvedValue(ticket({ id: 'c1', title: 'Missing tip' }));
+    vi.spyOn(c, 'fetchComplaintMessages')
+      .mockRejectedValueOnce(new ComplaintFailure("Couldn't load the conversation."))
+      .mockResolvedValue([new ComplaintMessage('1', 'admin', 'Back again')]);
+    const { unmount } = render(
+      <ComplaintDetailSheet sheet={handle<'complaintDetail'>({ complaintId: 'c1' })} />,
+    );
+    await screen.findByText("Couldn't load the conversation. Pull down to retry.");
+    const conversation = screen.getByTestId('complaint-conversation');
+    fireEvent.touchStart(conversation, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(conversation, { changedTouches: [{ clientY: 120 }] });
+    expect(read).toHaveBeenCalledTimes(1);
+    fireEvent.touchStart(conversation, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(conversation, { changedTouches: [{ clientY: 180 }] });
+    await screen.findByText('Back again');
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('complaint-thread-error')).toBeNull();
+    unmount();
+  });
+
   it('says the ticket was not found when its first read fails and it is not in the list', async () => {
     const c = ComplaintController.shared();
     vi.spyOn(c, 'fetchComplaint').mockRejectedValue(new ComplaintFailure('Complaint not found'));
