@@ -34,21 +34,9 @@ function seededRecords(): MenuCaptionRecords {
       market_assigned: true,
       verification_completed: true,
       documents: [
-        approvedDocument(
-          'drivers_licence',
-          'Driver licence',
-          'The front of your licence, all four corners in view.',
-        ),
-        approvedDocument(
-          'vehicle_insurance',
-          'Vehicle insurance',
-          'The page with the policy number and its dates.',
-        ),
-        approvedDocument(
-          'vehicle_registration',
-          'Vehicle registration',
-          'The registration certificate, every line readable.',
-        ),
+        approvedDocument('drivers_licence', 'Driver licence', 'The front of your licence, all four corners in view.'),
+        approvedDocument('vehicle_insurance', 'Vehicle insurance', 'The page with the policy number and its dates.'),
+        approvedDocument('vehicle_registration', 'Vehicle registration', 'The registration certificate, every line readable.'),
       ],
     },
     complaints: [],
