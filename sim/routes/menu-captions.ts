@@ -2,6 +2,7 @@
 // documents checklist and the complaint tickets. The seeded driver has every document approved,
 // no bank details and no tickets; /__sim/menu-captions replaces any of it (null answers 404).
 // A saved payout account keeps only the last 4 digits of its number, masked.
+// The tickets themselves are served by complaints.ts.
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
@@ -168,15 +169,6 @@ export function registerMenuCaptions(app: FastifyInstance, state: SimState): voi
     if (!d) return reply;
     const c = menuCaptionRecords(state, d.id).checklist;
     return c === null ? reply.code(404).send({ detail: 'No checklist for this driver' }) : c;
-  });
-
-  app.get<{ Querystring: { limit?: string } }>('/driver/complaints', async (req, reply) => {
-    const d = requireDriver(state, req, reply);
-    if (!d) return reply;
-    const list = menuCaptionRecords(state, d.id).complaints;
-    if (list === null) return reply.code(404).send({ detail: 'Complaints are not available' });
-    const limit = Math.max(1, Math.min(100, Number(req.query.limit ?? 20) || 20));
-    return { items: list.slice(0, limit), total: list.length };
   });
 
   app.post<{ Body: CaptionsPatch }>('/__sim/menu-captions', async (req) => {

@@ -404,6 +404,14 @@ describe('HomeScreenModel tear-down', () => {
     expect([HomeHooks.onRideScreen.value, ServerOfflineService.onRideScreen.value]).toEqual([null, null]);
   });
 
+  it("the records' ticket hook opens the ticket sheet on that ticket", () => {
+    const model = open(world());
+    HomeHooks.openTicketFromRecords.value?.('cmp_kv-1042');
+    expect(model.state.value).toBe('complaintDetail');
+    expect(model.sheets.openingOf('complaintDetail')).toEqual({ complaintId: 'cmp_kv-1042' });
+    model.dispose();
+  });
+
   it('fills both documents slots with one target and empties every target slot on dispose', () => {
     const model = open(world());
     const targets = () => [

@@ -408,7 +408,10 @@ export class HomeScreenModel {
           if (rebuild) this.documentsGeneration++;
         },
         selectRide: (ride) => (this.selectedBooking = ride),
-        showComplaint: (id) => (this.complaintDetailId = id),
+        showComplaint: (id) => {
+          this.complaintDetailId = id;
+          this.sheets.setOpening('complaintDetail', { complaintId: id });
+        },
         clearEditedVehicle: () => this.forgetEditedVehicle(),
       },
       this.deps.destinationScreens,
