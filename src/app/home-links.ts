@@ -7,7 +7,6 @@ import { ActivationStatusScreen } from '../onboarding/activation-screens';
 import { PhotoCheckScreen } from '../onboarding/photo-check/photo-check-screen';
 import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { OnboardingService } from '../onboarding/onboarding-service';
-import { DriverActivationPush } from '../onboarding/onboarding-pushes';
 import { VehicleController } from '../onboarding/vehicle-controller';
 import { tryResolveVehicleColourName } from '../onboarding/vehicles/vehicle-colour';
 import { ActivationBanner } from '../onboarding/views/activation-banner';
@@ -37,8 +36,6 @@ export function bindHomeLinks(): void {
           m.openVehicleDocuments(vehicleId),
         ),
       vehicleColourName: tryResolveVehicleColourName,
-      // an activation push opens the documents through the home screen while one is up
-      documentsSlots: [DriverActivationPush.openDocuments],
     },
     earnings: {
       figures: () => container.maybeFind(EarningController) ?? container.put(new EarningController()),

@@ -8,7 +8,6 @@ import { BookingModel } from '../trip/booking-model';
 import { GoOnlineFix, type DriverState } from './driver-state';
 import { HomeHooks } from './home-hooks';
 import { linkedScreens } from './home-destinations';
-import { HookSlot } from '../shell/hook-slot';
 import { defaultGoOnlineServices } from './go-online-gates';
 import { GoOnlineRefusal } from './go-online-refusal';
 import { HomeScreenModel, type HomeScreenDeps } from './home-screen-model';
@@ -166,15 +165,11 @@ function world(o: WorldOptions = {}) {
       findPastRide: async () => null,
       refreshEarnings: async () => void calls.push('earnings refreshed'),
     },
-    documentsSlots: [activationDocuments],
   };
   return { calls, session, bookings, tracking, deps, voice, flagChanges, net, answers };
 }
 
 type World = ReturnType<typeof world>;
-
-/** A slot of another subsystem's that the documents target fills too. */
-const activationDocuments = new HookSlot<() => boolean>();
 
 const swapCardShape = {
   kind: 'swapOffer',
@@ -404,7 +399,7 @@ describe('HomeScreenModel tear-down', () => {
     expect([HomeHooks.onRideScreen.value, ServerOfflineService.onRideScreen.value]).toEqual([null, null]);
   });
 
-  it('fills both documents slots with one target and empties every target slot on dispose', () => {
+  it('fills the target slots and empties every one on dispose', () => {
     const model = open(world());
     const targets = () => [
       HomeHooks.openPastTrip.value,
@@ -414,12 +409,9 @@ describe('HomeScreenModel tear-down', () => {
       HomeHooks.openTicketFromRecords.value,
     ];
     expect(HomeHooks.openDocuments.value).toBe(model.destinations.openDocuments);
-    expect(activationDocuments.value).toBe(model.destinations.openDocuments);
     expect(targets().every((t) => t !== null)).toBe(true);
     model.dispose();
-    expect([...targets(), HomeHooks.openDocuments.value, activationDocuments.value]).toEqual(
-      Array(7).fill(null),
-    );
+    expect([...targets(), HomeHooks.openDocuments.value]).toEqual(Array(6).fill(null));
   });
 });
 

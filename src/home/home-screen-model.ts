@@ -29,7 +29,7 @@ import { defaultGoOnlineServices, GoOnlineGates, type GoOnlineServices } from '.
 import type { GoOnlineRefusal } from './go-online-refusal';
 import { HosApi } from './hos-api';
 import { HomeHooks } from './home-hooks';
-import { fillSlots, type HookSlot } from '../shell/hook-slot';
+import { fillSlots } from '../shell/hook-slot';
 import { HomeDestinations, linkedScreens, type DestinationScreens } from './home-destinations';
 import { homeLinks, type HomeOnboardingStep, type HomeVehicle, type HomeVehicles } from './home-links';
 import { RideRequest, type RequestBookings, type RequestCardQueue } from './ride-request';
@@ -159,8 +159,6 @@ export interface HomeScreenDeps {
   swapCardQueue: () => SwapCardQueue | null;
   /** The screens and reads the hook targets open. */
   destinationScreens: DestinationScreens;
-  /** Other subsystems' slots that the documents target fills too while the screen is up. */
-  documentsSlots: readonly HookSlot<() => boolean>[];
 }
 
 /** What the screen's views give the model as it opens (home/views/home-screen-views.ts). */
@@ -217,10 +215,6 @@ const defaultDeps: HomeScreenDeps = {
     history: () => container.maybeFind(BookingController)?.history.value ?? [],
     findPastRide: (rideId) =>
       container.maybeFind(BookingController)?.findPastRide(rideId) ?? Promise.resolve(null),
-  },
-  // read as each screen opens, once the driver's day has bound them
-  get documentsSlots() {
-    return homeLinks().onboarding.documentsSlots;
   },
   snackbar: KavroSnackbar,
   hasInternet: () => connectivity().hasInternet(),
@@ -757,7 +751,6 @@ export class HomeScreenModel {
       HomeHooks.refreshEarnings.with(d.refreshEarnings),
       HomeHooks.openTicketFromRecords.with(d.openTicketFromRecords),
       HomeHooks.openDocuments.with(d.openDocuments),
-      ...this.deps.documentsSlots.map((slot) => slot.with(d.openDocuments)),
       HomeHooks.openActivationStatus.with(d.openActivationStatusFromPush),
       HomeHooks.openDocumentCard.with(d.openDocumentCard),
       HomeHooks.openVehicleSettings.with(d.openVehicleSettings),
