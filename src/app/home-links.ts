@@ -2,6 +2,8 @@
 // given when the driver's day is bound (the home screen imports neither).
 import { container } from '../shell/container';
 import { provideHomeLinks } from '../home/home-links';
+import { HomeHooks } from '../home/home-hooks';
+import { documentsSheetLinks } from '../onboarding/documents/documents-sheet-model';
 import { provideHomeViewSlots } from '../home/views/home-view-slots';
 import { ActivationStatusScreen } from '../onboarding/activation-screens';
 import { PhotoCheckScreen } from '../onboarding/photo-check/photo-check-screen';
@@ -16,6 +18,7 @@ import { payoutActionKind } from '../earnings/payout';
 import { EarningsRecordDetailScreen, EarningsRecordsScreen } from '../earnings/records-navigation';
 
 export function bindHomeLinks(): void {
+  documentsSheetLinks.viewStatus = () => HomeHooks.openActivationStatus.value?.() ?? false;
   provideHomeViewSlots({ ActivationBanner, LostItemBanner });
   provideHomeLinks({
     onboarding: {

@@ -1251,3 +1251,63 @@ describe("a refusal's fixes reach the home screen's own targets", () => {
     expect(model.state.value).toBe(state);
   });
 });
+
+describe('HomeScreenModel onboarding gate before the menu entries', () => {
+  it.each([
+    [2, 'documents', 'You are on step 3 of 6: Legal Agreements.'],
+    [3, 'vehicles', 'You are on step 4 of 6: Documents.'],
+  ] as const)('at step %i the menu entry %s warns, opens onboarding and leaves the menu up', async (at, entry, line) => {
+    const w = world();
+    w.deps.goOnlineServices.onboardingProgress = () => new OnboardingProgress([], at, false, false, true);
+    w.deps.goOnlineServices.openCompliance = async () => void w.calls.push('onboarding opened');
+    const model = open(w, 'offline');
+    model.toggleMenu();
+    w.calls.length = 0;
+    model.sheets.exit('menu', entry);
+    await drive();
+    expect(w.calls.slice(0, 2)).toEqual([`warning "Finish the earlier steps first" / "${line}"`, 'onboarding opened']);
+    expect(model.state.value).toBe('menu');
+  });
+
+  it('past the vehicle step both entries open their sheets', () => {
+    const w = world();
+    w.deps.goOnlineServices.onboardingProgress = () => new OnboardingProgress([], 4, false, false, true);
+    const model = open(w, 'offline');
+    model.toggleMenu();
+    model.sheets.exit('menu', 'vehicles');
+    expect(model.state.value).toBe('vehicleSettings');
+    model.sheets.back();
+    model.sheets.exit('menu', 'documents');
+    expect(model.state.value).toBe('documents');
+  });
+});
+
+describe('HomeScreenModel documents focus', () => {
+  it('hands a document card focus to the next documents sheet built, once', () => {
+    const model = open(world(), 'offline');
+    expect(model.destinations.openDocumentCard('insurance', 'v9')).toBe(true);
+    expect(model.state.value).toBe('documents');
+    expect(model.sheets.handle('documents').opening).toEqual({
+      focusKey: 'insurance',
+      focusVehicleId: 'v9',
+      focusUpload: 'false',
+    });
+    // a later build of the same sheet, and the next opening, start without it
+    expect(model.sheets.handle('documents').opening).toBeNull();
+    model.sheets.close();
+    model.destinations.openDocuments();
+    expect([model.state.value, model.sheets.handle('documents').opening]).toEqual(['documents', null]);
+    expect(model.documentsFocusUpload).toBe(true);
+  });
+
+  it('a focus for a shown sheet rebuilds it with a new key and the new focus', () => {
+    const model = open(world(), 'offline');
+    model.destinations.openDocumentCard('insurance', null);
+    const first = model.sheetKey('documents');
+    model.sheets.handle('documents');
+    model.destinations.openDocumentCard('drivers_licence', null);
+    expect(model.sheetKey('documents')).not.toBe(first);
+    expect(model.sheets.handle('documents').opening).toEqual({ focusKey: 'drivers_licence', focusUpload: 'false' });
+    expect(model.sheetKey('menu')).toBe('menu');
+  });
+});

@@ -15,6 +15,7 @@ import { ever } from '../shell/workers';
 import { MapCacheService } from '../map/map-cache-service';
 import { PlaceNavController } from '../map/place-nav-controller';
 import { HomeSheets } from './home-sheets';
+import type { SheetOpening } from '../shell/home-sheet-registry';
 import { DriverSos } from '../safety/sos/driver-sos';
 import { QorbCardQueue } from '../safety/qorb-card-queue';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
@@ -293,7 +294,7 @@ export class HomeScreenModel {
   documentsFocusVehicleId: string | null = null;
   documentsFocusUpload = true;
   /** Raised to rebuild an open documents sheet. */
-  documentsGeneration = 0;
+  private readonly documentsGenerationValue = signal(0);
   payoutDetailId = '';
   payoutDetailAmount = '';
   payoutDetailSubtitle = '';
@@ -382,6 +383,8 @@ export class HomeScreenModel {
       warn: (message, title) => snackbar.warning(message, title),
       openDeleteAccount: () => this.guard('delete-account sheet', this.deps.openDeleteAccount),
       confirmLogout: () => this.guard('logout dialog', this.deps.confirmLogout),
+      onboardingAllows: (step) => this.onboardingAllows(step),
+      takeOpening: (sheet) => (sheet === 'documents' ? this.takeDocumentsFocus() : undefined),
     });
     this.destinations = new HomeDestinations(
       {
@@ -398,7 +401,7 @@ export class HomeScreenModel {
           this.documentsFocusKey = focus.key;
           this.documentsFocusVehicleId = focus.vehicleId;
           this.documentsFocusUpload = focus.upload;
-          if (rebuild) this.documentsGeneration++;
+          if (rebuild) this.documentsGenerationValue.value++;
         },
         selectRide: (ride) => (this.selectedBooking = ride),
         showComplaint: (id) => (this.complaintDetailId = id),
@@ -663,6 +666,35 @@ export class HomeScreenModel {
 
   get state(): ReadonlySignal<DriverState> {
     return this.stateValue;
+  }
+
+  /** Moves when a shown documents sheet is to start afresh with a new focus. */
+  get documentsGeneration(): ReadonlySignal<number> {
+    return this.documentsGenerationValue;
+  }
+
+  /** What a state's view is keyed by: a documents sheet is built again for each new focus. */
+  sheetKey(state: DriverState): string {
+    return state === 'documents' ? `documents-${this.documentsGenerationValue.value}` : state;
+  }
+
+  /**
+   * The documents focus as the sheet being built opens with it, taken once: the key and vehicle are
+   * cleared and the upload flag set back; undefined without a focus.
+   */
+  private takeDocumentsFocus(): SheetOpening | undefined {
+    const key = this.documentsFocusKey;
+    const vehicleId = this.documentsFocusVehicleId;
+    const upload = this.documentsFocusUpload;
+    this.documentsFocusKey = null;
+    this.documentsFocusVehicleId = null;
+    this.documentsFocusUpload = true;
+    if (key === null) return undefined;
+    return {
+      focusKey: key,
+      ...(vehicleId === null ? {} : { focusVehicleId: vehicleId }),
+      focusUpload: String(upload),
+    };
   }
 
   /** The state the menu, the home options and the notification sheet go back to. */

@@ -3,7 +3,7 @@ import type { RouteProps } from '../../ui/route-registry';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { KavroMapView } from '../../map/views/kavro-map-view';
 import { type DriverState, type RideState, isDriverState, isRideState } from '../driver-state';
-import { homeSheetSpec } from '../../shell/home-sheet-registry';
+import { homeSheetSpec, type HomeSheetName } from '../../shell/home-sheet-registry';
 import { homeSheetView } from '../../ui/home-sheet-views';
 import { HomeScreenModel } from '../home-screen-model';
 import { homeScreenViews } from './home-screen-views';
@@ -54,12 +54,26 @@ function shownIn(model: HomeScreenModel, state: DriverState): { view: string; la
   const View = homeSheetView(state);
   const body = View ? (
     <Suspense fallback={null}>
-      <View sheet={model.sheets.handle(state)} />
+      <HostedSheet model={model} state={state} View={View} />
     </Suspense>
   ) : (
     <SheetPlaceholder model={model} state={state} label={spec.label} />
   );
   return { view: spec.view, label: spec.label, body };
+}
+
+/** A hosted sheet's view, given one handle for as long as it is built: what it opens with is taken once. */
+function HostedSheet({
+  model,
+  state,
+  View,
+}: {
+  model: HomeScreenModel;
+  state: HomeSheetName;
+  View: NonNullable<ReturnType<typeof homeSheetView>>;
+}) {
+  const [sheet] = useState(() => model.sheets.handle(state));
+  return <View sheet={sheet} />;
 }
 
 /** The driver's main screen: the map, and over it what the current driver state calls for. */
@@ -74,6 +88,8 @@ export function HomeScreen({ args }: RouteProps) {
   useEffect(() => model.syncCardQueue());
   useExitAppClaim(model.state);
   const state = useSignalValue(model.state);
+  // read so a new documents focus rebuilds the sheet
+  useSignalValue(model.documentsGeneration);
   const swapOffer = useSwapOfferShown();
   const [panelTop, setPanelTop] = useState(0);
   const shown = shownIn(model, state);
@@ -96,7 +112,7 @@ export function HomeScreen({ args }: RouteProps) {
       )}
       {shown !== null && (
         <section
-          key={state}
+          key={model.sheetKey(state)}
           className="kv-home__layer"
           data-testid="home-view"
           data-view={shown.view}

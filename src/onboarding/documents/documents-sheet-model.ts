@@ -3,6 +3,7 @@
 // thumbnail, and a focus used at most once. The view draws the signals and calls in.
 import { signal } from '@preact/signals-core';
 import { authedGet } from '../../shell/authed-http';
+import { lazySingleton } from '../../shell/singleton';
 import { ApiConstants } from '../../shell/api-constants';
 import { asString, isMap, tryParseJson } from '../../shell/json';
 import { DocumentChecklistSignal } from '../document-checklist-signal';
@@ -128,6 +129,21 @@ export async function fetchDocuments(
   }
   return { driverRows, sections, checklistFailed, noMarket };
 }
+
+const links = lazySingleton(() => ({ viewStatus: (): boolean => false }));
+
+/**
+ * The strip's "View status": the home screen opens the activation status and carries out what the
+ * driver chose there; app/ points it at the home screen's hook. Answers false when nothing opened.
+ */
+export const documentsSheetLinks = {
+  get viewStatus(): () => boolean {
+    return links.get().viewStatus;
+  },
+  set viewStatus(fn: () => boolean) {
+    links.get().viewStatus = fn;
+  },
+};
 
 export interface DocumentsSheetDeps {
   readonly load: () => Promise<DocumentsLoad>;
