@@ -11,6 +11,7 @@ import { requireDriver } from '../auth';
 import { listAt } from '../lists';
 import { ownVehicle, vehicleIdOf } from './vehicles';
 import { readForm, sniff } from './uploads';
+import { withSignedLinks } from './document-files';
 
 export interface SimDocumentRequest {
   id: string;
@@ -162,7 +163,8 @@ export function registerDocuments(app: FastifyInstance, state: SimState): void {
     if (!d) return reply;
     const id = req.params.vehicleId;
     if (!driverOwnsVehicle(state, d.id, id)) return reply.code(404).send({ detail: 'Vehicle not found' });
-    return withUploads(state, d.id, id, checklistsOf(state, d.id).get(id) ?? defaultVehicleChecklist(d.id, id));
+    const checklist = checklistsOf(state, d.id).get(id) ?? defaultVehicleChecklist(d.id, id);
+    return withSignedLinks(state, d.id, id, withUploads(state, d.id, id, checklist));
   });
 
   app.post('/drivers/documents/check', async (req, reply) => {
