@@ -111,16 +111,17 @@ const escapeXml = (t: string) =>
 function drawnDocument(label: string): string {
   let hue = 0;
   for (const ch of label) hue = (hue * 31 + ch.charCodeAt(0)) % 360;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160" viewBox="0 0 240 160">
-<rect width="240" height="160" fill="#2b2f36"/>
-<rect x="14" y="18" width="212" height="124" rx="10" fill="hsl(${hue},45%,86%)"/>
-<rect x="28" y="34" width="56" height="70" rx="4" fill="hsl(${hue},30%,62%)"/>
-<circle cx="56" cy="58" r="13" fill="hsl(${hue},25%,88%)"/>
-<rect x="96" y="38" width="112" height="10" rx="3" fill="hsl(${hue},35%,40%)"/>
-<rect x="96" y="58" width="90" height="7" rx="3" fill="hsl(${hue},25%,55%)"/>
-<rect x="96" y="72" width="100" height="7" rx="3" fill="hsl(${hue},25%,55%)"/>
-<rect x="96" y="86" width="70" height="7" rx="3" fill="hsl(${hue},25%,55%)"/>
-<text x="28" y="128" font-family="sans-serif" font-size="12" fill="hsl(${hue},40%,30%)">${escapeXml(label)}</text>
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
+<title>${escapeXml(label)}</title>
+<rect width="160" height="160" fill="hsl(${hue},20%,24%)"/>
+<rect x="12" y="30" width="136" height="100" rx="9" fill="hsl(${hue},45%,86%)"/>
+<rect x="22" y="42" width="38" height="50" rx="4" fill="hsl(${hue},30%,62%)"/>
+<circle cx="41" cy="60" r="9" fill="hsl(${hue},25%,90%)"/>
+<rect x="68" y="44" width="68" height="9" rx="3" fill="hsl(${hue},35%,40%)"/>
+<rect x="68" y="60" width="56" height="6" rx="3" fill="hsl(${hue},25%,55%)"/>
+<rect x="68" y="72" width="62" height="6" rx="3" fill="hsl(${hue},25%,55%)"/>
+<rect x="68" y="84" width="44" height="6" rx="3" fill="hsl(${hue},25%,55%)"/>
+<rect x="22" y="104" width="114" height="12" rx="3" fill="hsl(${hue},30%,72%)"/>
 </svg>`;
 }
 

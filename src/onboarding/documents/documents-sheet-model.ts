@@ -97,7 +97,9 @@ export async function fetchDocuments(
   try {
     const res = await get(ApiConstants.myVehiclesAllEndpoint);
     const body = res.status === 200 ? tryParseJson(res.body) : null;
-    const items = isMap(body) && Array.isArray(body['items']) ? (body['items'] as unknown[]) : [];
+    // the garage comes as a list or as an object with one under "items", as the vehicle reads take it
+    const list: unknown = isMap(body) ? body['items'] : body;
+    const items = Array.isArray(list) ? (list as unknown[]) : [];
     // one after another, so a large garage does not flood the backend
     for (const vehicle of items) {
       if (!isMap(vehicle)) continue;
