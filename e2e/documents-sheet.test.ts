@@ -169,3 +169,35 @@ test('an activation push tapped while the driver is free opens the approval stat
   await tapReachable(notice.getByTestId('document-notice-open'));
   await expect(screen).toBeVisible();
 });
+
+test('a document push tapped while the documents are open starts the sheet afresh on that card', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await scriptDocuments(simClient);
+  await page.addInitScript(() => {
+    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
+  });
+  await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
+  const home = page.getByTestId('home-screen');
+  const tap = (documentType: string) =>
+    page.evaluate((type) => {
+      globalThis.__KAVRO_PUSH__!.open({
+        messageId: `doc-${type}`,
+        data: { type: 'driver_document_rejected', document_type: type },
+        notification: null,
+      });
+    }, documentType);
+  await expect(home).toHaveAttribute('data-state', 'offline');
+  await tap('work_permit');
+  await expect(home).toHaveAttribute('data-state', 'documents');
+  const permit = page.getByTestId('onboarding-card-work_permit');
+  const address = page.getByTestId('onboarding-card-proof_of_address');
+  await expect(permit).toHaveClass(/kv-doc-card--highlighted/);
+  await tap('proof_of_address');
+  await expect(address).toHaveClass(/kv-doc-card--highlighted/);
+  await expect(permit).not.toHaveClass(/kv-doc-card--highlighted/);
+  await expect(page.getByTestId('document-notice')).toHaveCount(0);
+  await keepScreenshot(page, 'documents-sheet-focused');
+});

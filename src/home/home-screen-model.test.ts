@@ -1283,20 +1283,18 @@ describe('HomeScreenModel onboarding gate before the menu entries', () => {
 });
 
 describe('HomeScreenModel documents focus', () => {
-  it('hands a document card focus to the next documents sheet built, once', () => {
+  it('hands a document card focus to the documents sheet built next, once', () => {
     const model = open(world(), 'offline');
     expect(model.destinations.openDocumentCard('insurance', 'v9')).toBe(true);
     expect(model.state.value).toBe('documents');
-    expect(model.sheets.handle('documents').opening).toEqual({
-      focusKey: 'insurance',
-      focusVehicleId: 'v9',
-      focusUpload: 'false',
-    });
-    // a later build of the same sheet, and the next opening, start without it
-    expect(model.sheets.handle('documents').opening).toBeNull();
+    const focus = { focusKey: 'insurance', focusVehicleId: 'v9', focusUpload: 'false' };
+    expect(model.sheetHandle('documents').opening).toEqual(focus);
+    // the view mounting again within the same build keeps its handle
+    expect(model.sheetHandle('documents').opening).toEqual(focus);
+    // the next entry of the sheet is a new build, without the focus
     model.sheets.close();
     model.destinations.openDocuments();
-    expect([model.state.value, model.sheets.handle('documents').opening]).toEqual(['documents', null]);
+    expect([model.state.value, model.sheetHandle('documents').opening]).toEqual(['documents', null]);
     expect(model.documentsFocusUpload).toBe(true);
   });
 
@@ -1304,10 +1302,9 @@ describe('HomeScreenModel documents focus', () => {
     const model = open(world(), 'offline');
     model.destinations.openDocumentCard('insurance', null);
     const first = model.sheetKey('documents');
-    model.sheets.handle('documents');
+    model.sheetHandle('documents');
     model.destinations.openDocumentCard('drivers_licence', null);
     expect(model.sheetKey('documents')).not.toBe(first);
-    expect(model.sheets.handle('documents').opening).toEqual({ focusKey: 'drivers_licence', focusUpload: 'false' });
-    expect(model.sheetKey('menu')).toBe('menu');
+    expect(model.sheetHandle('documents').opening).toEqual({ focusKey: 'drivers_licence', focusUpload: 'false' });
   });
 });

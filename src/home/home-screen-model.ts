@@ -15,7 +15,7 @@ import { ever } from '../shell/workers';
 import { MapCacheService } from '../map/map-cache-service';
 import { PlaceNavController } from '../map/place-nav-controller';
 import { HomeSheets } from './home-sheets';
-import type { SheetOpening } from '../shell/home-sheet-registry';
+import type { HomeSheetName, SheetHandle, SheetOpening } from '../shell/home-sheet-registry';
 import { DriverSos } from '../safety/sos/driver-sos';
 import { QorbCardQueue } from '../safety/qorb-card-queue';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
@@ -295,6 +295,10 @@ export class HomeScreenModel {
   documentsFocusUpload = true;
   /** Raised to rebuild an open documents sheet. */
   private readonly documentsGenerationValue = signal(0);
+  /** Moves each time the screen enters another state: each entry builds its sheet anew. */
+  private entries = 0;
+  /** The handle of the sheet on screen, kept for as long as that build lasts. */
+  private built: { key: string; handle: SheetHandle<HomeSheetName> } | null = null;
   payoutDetailId = '';
   payoutDetailAmount = '';
   payoutDetailSubtitle = '';
@@ -673,9 +677,20 @@ export class HomeScreenModel {
     return this.documentsGenerationValue;
   }
 
-  /** What a state's view is keyed by: a documents sheet is built again for each new focus. */
+  /** What a state's view is keyed by: each entry of a state, and each new documents focus, builds it anew. */
   sheetKey(state: DriverState): string {
-    return state === 'documents' ? `documents-${this.documentsGenerationValue.value}` : state;
+    const build = state === 'documents' ? `.${this.documentsGenerationValue.value}` : '';
+    return `${state}-${this.entries}${build}`;
+  }
+
+  /**
+   * The handle a hosted sheet's view is given, one per build: what the screen hands the sheet is
+   * taken once, however often the view mounts while its build lasts.
+   */
+  sheetHandle<S extends HomeSheetName>(state: S): SheetHandle<S> {
+    const key = this.sheetKey(state);
+    if (this.built?.key !== key) this.built = { key, handle: this.sheets.handle(state) };
+    return this.built.handle;
   }
 
   /**
@@ -943,6 +958,7 @@ export class HomeScreenModel {
     const step = transition(this.machine, event);
     this.previous = step.to.previous;
     this.actionTextValue.value = step.to.actionText;
+    if (step.to.state !== this.stateValue.value) this.entries++;
     this.stateValue.value = step.to.state;
     for (const effect of step.effects) this.guard(effect, () => this.effects[effect](context));
   }

@@ -3,7 +3,7 @@ import type { RouteProps } from '../../ui/route-registry';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { KavroMapView } from '../../map/views/kavro-map-view';
 import { type DriverState, type RideState, isDriverState, isRideState } from '../driver-state';
-import { homeSheetSpec, type HomeSheetName } from '../../shell/home-sheet-registry';
+import { homeSheetSpec } from '../../shell/home-sheet-registry';
 import { homeSheetView } from '../../ui/home-sheet-views';
 import { HomeScreenModel } from '../home-screen-model';
 import { homeScreenViews } from './home-screen-views';
@@ -54,26 +54,12 @@ function shownIn(model: HomeScreenModel, state: DriverState): { view: string; la
   const View = homeSheetView(state);
   const body = View ? (
     <Suspense fallback={null}>
-      <HostedSheet model={model} state={state} View={View} />
+      <View sheet={model.sheetHandle(state)} />
     </Suspense>
   ) : (
     <SheetPlaceholder model={model} state={state} label={spec.label} />
   );
   return { view: spec.view, label: spec.label, body };
-}
-
-/** A hosted sheet's view, given one handle for as long as it is built: what it opens with is taken once. */
-function HostedSheet({
-  model,
-  state,
-  View,
-}: {
-  model: HomeScreenModel;
-  state: HomeSheetName;
-  View: NonNullable<ReturnType<typeof homeSheetView>>;
-}) {
-  const [sheet] = useState(() => model.sheets.handle(state));
-  return <View sheet={sheet} />;
 }
 
 /** The driver's main screen: the map, and over it what the current driver state calls for. */
