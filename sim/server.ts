@@ -59,6 +59,7 @@ import { registerLostFound } from './routes/lost-found';
 import { registerPhotoVerification } from './routes/photo-verification';
 import { registerVehicles } from './routes/vehicles';
 import { registerComplaints } from './routes/complaints';
+import { registerDocumentFiles } from './routes/document-files';
 
 export interface SimOptions {
   port?: number;
@@ -131,6 +132,7 @@ const modules: RouteModule[] = [
   registerPhotoVerification,
   registerVehicles,
   registerComplaints,
+  registerDocumentFiles,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
+import { withSignedLinks } from './document-files';
 
 export interface MenuCaptionRecords {
   bankDetails: Record<string, unknown> | null;
@@ -168,7 +169,7 @@ export function registerMenuCaptions(app: FastifyInstance, state: SimState): voi
     const d = requireDriver(state, req, reply);
     if (!d) return reply;
     const c = menuCaptionRecords(state, d.id).checklist;
-    return c === null ? reply.code(404).send({ detail: 'No checklist for this driver' }) : c;
+    return c === null ? reply.code(404).send({ detail: 'No checklist for this driver' }) : withSignedLinks(state, d.id, null, c);
   });
 
   app.post<{ Body: CaptionsPatch }>('/__sim/menu-captions', async (req) => {

@@ -282,6 +282,7 @@ export class HomeDestinations {
         h.enter('bankDetails');
         return;
       case 'verification':
+        if (!h.onboardingAllows('documents')) return;
         h.setDocumentsReturn(back);
         h.enter('documents');
         return;
