@@ -6,7 +6,7 @@ import './home-sheet-list';
 import '../home/views/own-sheet-views';
 
 // sheets whose views are still being built; each leaves this list as its view is registered
-const inProgress = ['bankDetails', 'complaint', 'complaintsList', 'complaintDetail'];
+const inProgress: readonly string[] = [];
 
 describe('the home sheets the driver can reach', () => {
   it('every registered sheet has its view, so none shows as a placeholder', () => {
