@@ -23,7 +23,10 @@ test('after a completed ride, a report from its detail says "Report sent" and sh
     status: 'completed',
     ride: { completed_at: new Date(Date.now() - 3_600_000).toISOString(), driver_earning: 14.2 },
   });
-  await openApp({ signedIn: true });
+  await page.addInitScript(() => {
+    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
+  });
+  await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'offline');
 
@@ -86,6 +89,23 @@ test('after a completed ride, a report from its detail says "Report sent" and sh
     })
     .toBeGreaterThan(0);
   await expect(card.getByTestId('my-report-status')).toHaveText('In review');
+
+  // then resolves it, and the push tells the driver
+  const review = await fetch(`${simClient.url}/__sim/trip-issues`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ status: 'resolved', resolution_message: 'We have spoken to the rider.' }),
+  });
+  const { push } = (await review.json()) as { push: Record<string, string> };
+  await page.evaluate((data) => {
+    const fake = (globalThis as { __KAVRO_PUSH__?: { foreground(p: unknown): void } }).__KAVRO_PUSH__;
+    fake!.foreground({ messageId: 'ti-1', data, notification: null });
+  }, push);
+  await expect(card.getByTestId('my-report-status')).toHaveText('Resolved');
+  await expect(card).toContainText('We have spoken to the rider.');
+  const reviewed = page.getByTestId('kavro-snackbar').filter({ hasText: 'Your report was reviewed' });
+  await expect(reviewed.getByTestId('kavro-snackbar-message')).toHaveText('We have spoken to the rider.');
+  await keepScreenshot(page, 'trip-issue-reviewed');
 
   await tapReachable(page.getByRole('button', { name: 'Back' }));
   await expect(home).toHaveAttribute('data-state', 'rideDetail');
