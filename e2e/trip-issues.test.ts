@@ -109,6 +109,8 @@ test('after a completed ride, a report from its detail says "Report sent" and sh
 
   await tapReachable(page.getByRole('button', { name: 'Back' }));
   await expect(home).toHaveAttribute('data-state', 'rideDetail');
+  // back on the same ride's detail
+  await expect(entry).toHaveText('Report an issue');
 });
 
 test('during a ride a serious report brings the SOS prompt first, then the question about the ride', async ({

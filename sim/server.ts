@@ -59,6 +59,8 @@ import { registerLostFound } from './routes/lost-found';
 import { registerTripIssues } from './routes/trip-issues';
 import { registerPhotoVerification } from './routes/photo-verification';
 import { registerVehicles } from './routes/vehicles';
+import { registerComplaints } from './routes/complaints';
+import { registerDocumentFiles } from './routes/document-files';
 
 export interface SimOptions {
   port?: number;
@@ -131,6 +133,8 @@ const modules: RouteModule[] = [
   registerTripIssues,
   registerPhotoVerification,
   registerVehicles,
+  registerComplaints,
+  registerDocumentFiles,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

@@ -41,10 +41,14 @@ import { registerPushFamilies } from './push-families-wiring';
 import { followRides, markNotActivated } from './ride-followers';
 import { provideTermsLinks } from '../support/terms-links';
 import { provideTripIssueLinks } from '../support/trip-issue-links';
+import { ComplaintController } from '../support/complaint-controller';
+import { provideProofPicker } from '../support/complaint-proof-picker';
+import { MenuSummaryController } from '../home/menu-summary-controller';
 import { provideEarningsPushLinks } from '../earnings/earnings-record-push';
 import { provideRecordsTicketOpener } from '../earnings/records-navigation';
 import { HomeHooks } from '../home/home-hooks';
 import { TermsService } from '../onboarding/terms-service';
+import { provideBankDetailsSaved } from '../onboarding/bank-details-controller';
 import { bindHomeLinks } from './home-links';
 // registers the sign-out step that forgets the last driver's AI status
 import '../home/ai-status';
@@ -144,6 +148,18 @@ export function bindDriverRuntime(): void {
   provideTermsLinks({ status: () => TermsService.getStatus(), marketId: () => TermsService.marketId() });
   // pushes and the report sheet open "My reports" through the home screen while it is up
   provideTripIssueLinks({ openMyReports: () => HomeHooks.openMyReports.value });
+  // a saved payout account changes the menu's payments caption
+  provideBankDetailsSaved(() => container.maybeFind(MenuSummaryController)?.invalidate());
+  // a filed complaint makes the menu's complaints line stale; its proof comes through the documents' picker
+  ComplaintController.provideFiled(() => container.maybeFind(MenuSummaryController)?.invalidate());
+  provideProofPicker(async (title, onPicked) => {
+    const [{ documentUploadSheets }, { closeSheetRoute }] = await Promise.all([
+      import('../onboarding/documents/views/document-upload-sheets'),
+      import('../onboarding/documents/close-sheet-route'),
+    ]);
+    const sheet = documentUploadSheets.upload({ title, allowGallery: true, onPicked });
+    return () => void closeSheetRoute(sheet);
+  });
   // the records' pushes and pages reach the home screen through its hooks while it is alive
   provideEarningsPushLinks({
     openRecord: () => HomeHooks.openEarningsRecord.value,

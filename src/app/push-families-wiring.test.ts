@@ -17,7 +17,7 @@ import { NotificationController } from '../dispatch/notification-controller';
 import { NotificationRouter } from '../dispatch/notification-router';
 import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { pushFamilies, type PushFamilyName, type RoutedPush } from '../dispatch/push-families';
-import { activationDecisionPush, DocumentExpiryPush } from '../onboarding/onboarding-pushes';
+import { activationDecisionPush, DocumentExpiryPush, DriverActivationPush } from '../onboarding/onboarding-pushes';
 import { PhotoVerificationPush } from '../onboarding/photo-check/photo-verification-push';
 import { LostItemPush } from '../chat/lost-items/lost-item-push';
 import { routeChangePush } from '../dispatch/ride-pushes';
@@ -427,5 +427,31 @@ describe('the busy test of the pushes that wait for the end of a ride', () => {
       busy,
     ]);
     HomeHooks.onRideScreen.release(onRideScreen);
+  });
+});
+
+describe("the onboarding pushes' home targets", () => {
+  const quiet = {
+    ensurePlaceNav: () => undefined,
+    refreshClientConfig: () => undefined,
+    refreshActivation: () => undefined,
+    refreshTerms: () => undefined,
+    bookings: () => null,
+    tracking: () => null,
+  };
+
+  it("are the targets of the home screen that is up, and none after it closed", () => {
+    const home = HomeScreenModel.open({}, quiet);
+    const d = home.destinations;
+    expect(DriverActivationPush.targets()).toEqual({
+      openDocuments: d.openDocuments,
+      openDocumentCard: d.openDocumentCard,
+      openActivationStatus: d.openActivationStatusFromPush,
+      openVehicleSettings: d.openVehicleSettings,
+    });
+    expect(DocumentExpiryPush.openDocumentsHook()).toBe(d.openDocuments);
+    home.dispose();
+    expect(Object.values(DriverActivationPush.targets())).toEqual([null, null, null, null]);
+    expect(DocumentExpiryPush.openDocumentsHook()).toBeNull();
   });
 });

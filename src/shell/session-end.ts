@@ -51,6 +51,7 @@ export const sessionEndOrder = {
     'notifications',
     'emailVerificationPrompt',
     'menuSummary',
+    'complaints',
     'aiStatus',
     'wakeLock',
     'lostItemAlerts',

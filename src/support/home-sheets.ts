@@ -42,7 +42,10 @@ const sheets = homeSheets({
     label: 'Complaint tickets',
     close: 'remembered',
     back: 'remembered',
-    exits: { openTicket: { to: 'complaintDetail', label: 'Open ticket' } },
+    exits: {
+      // the tapped ticket's id, for the ticket sheet to read
+      openTicket: { to: 'complaintDetail', label: 'Open ticket', opening: (given) => given.fields ?? null },
+    },
   },
   complaintDetail: {
     view: 'ComplaintDetailSheet',
