@@ -138,8 +138,11 @@ test('during a ride a serious report brings the SOS prompt first, then the quest
     'Your report is with Kavro. SOS alerts the safety team right away and can call 911.',
   );
   await expectReachable(prompt.getByTestId('sos-button'));
-  const sos = await prompt.getByTestId('sos-button').boundingBox();
-  expect(sos?.width).toBeGreaterThanOrEqual(64);
+  // the button's own square, as laid out (the dialog may still be popping in)
+  const square = prompt.locator('.kv-sos-button__square');
+  expect(
+    await square.evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight]),
+  ).toEqual([64, 64]);
   // the ride question waits for the prompt
   await expect(page.getByTestId('after-issue-dialog')).toHaveCount(0);
   await expect(page.getByTestId('kavro-snackbar')).toHaveCount(0);
