@@ -23,7 +23,10 @@ test('after a completed ride, a report from its detail says "Report sent" and sh
     status: 'completed',
     ride: { completed_at: new Date(Date.now() - 3_600_000).toISOString(), driver_earning: 14.2 },
   });
-  await openApp({ signedIn: true });
+  await page.addInitScript(() => {
+    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
+  });
+  await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'offline');
 
@@ -87,8 +90,27 @@ test('after a completed ride, a report from its detail says "Report sent" and sh
     .toBeGreaterThan(0);
   await expect(card.getByTestId('my-report-status')).toHaveText('In review');
 
+  // then resolves it, and the push tells the driver
+  const review = await fetch(`${simClient.url}/__sim/trip-issues`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ status: 'resolved', resolution_message: 'We have spoken to the rider.' }),
+  });
+  const { push } = (await review.json()) as { push: Record<string, string> };
+  await page.evaluate((data) => {
+    const fake = (globalThis as { __KAVRO_PUSH__?: { foreground(p: unknown): void } }).__KAVRO_PUSH__;
+    fake!.foreground({ messageId: 'ti-1', data, notification: null });
+  }, push);
+  await expect(card.getByTestId('my-report-status')).toHaveText('Resolved');
+  await expect(card).toContainText('We have spoken to the rider.');
+  const reviewed = page.getByTestId('kavro-snackbar').filter({ hasText: 'Your report was reviewed' });
+  await expect(reviewed.getByTestId('kavro-snackbar-message')).toHaveText('We have spoken to the rider.');
+  await keepScreenshot(page, 'trip-issue-reviewed');
+
   await tapReachable(page.getByRole('button', { name: 'Back' }));
   await expect(home).toHaveAttribute('data-state', 'rideDetail');
+  // back on the same ride's detail
+  await expect(entry).toHaveText('Report an issue');
 });
 
 test('during a ride a serious report brings the SOS prompt first, then the question about the ride', async ({
@@ -116,8 +138,11 @@ test('during a ride a serious report brings the SOS prompt first, then the quest
     'Your report is with Kavro. SOS alerts the safety team right away and can call 911.',
   );
   await expectReachable(prompt.getByTestId('sos-button'));
-  const sos = await prompt.getByTestId('sos-button').boundingBox();
-  expect(sos?.width).toBeGreaterThanOrEqual(64);
+  // the button's own square, as laid out (the dialog may still be popping in)
+  const square = prompt.locator('.kv-sos-button__square');
+  expect(
+    await square.evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight]),
+  ).toEqual([64, 64]);
   // the ride question waits for the prompt
   await expect(page.getByTestId('after-issue-dialog')).toHaveCount(0);
   await expect(page.getByTestId('kavro-snackbar')).toHaveCount(0);
