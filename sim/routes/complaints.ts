@@ -69,6 +69,27 @@ function ticketsOf(state: SimState, driverId: string): Record<string, unknown>[]
   return records.complaints;
 }
 
+/** Files an open ticket for the driver; the earnings disputes file theirs through this too. */
+export function addTicket(
+  state: SimState,
+  driverId: string,
+  t: { id: string; number: string; type: string; title: string; description: string },
+): Record<string, unknown> {
+  const ticket = {
+    id: t.id,
+    complaint_number: t.number,
+    complaint_type: t.type,
+    title: t.title,
+    description: t.description,
+    status: 'open',
+    created_at: nowText(),
+    admin_response: null,
+  };
+  ticketsOf(state, driverId).unshift(ticket);
+  complaintsWorld(state).owners.set(ticket.id, driverId);
+  return ticket;
+}
+
 /** The driver's ticket, or a 404 sent and null answered: another driver's ticket is not found. */
 function ownTicket(state: SimState, driverId: string, id: string, reply: FastifyReply) {
   const t = ticketsOf(state, driverId).find((x) => String(x['id']) === id);
@@ -122,20 +143,15 @@ export function registerComplaints(app: FastifyInstance, state: SimState): void 
     if (typeof description !== 'string' || description.trim().length < 15)
       problems.push(validation('description', 'Value error, Description must be at least 15 characters'));
     if (problems.length > 0) return reply.code(422).send({ detail: problems });
-    const world = complaintsWorld(state);
-    const n = world.next++;
-    const ticket = {
+    const n = complaintsWorld(state).next++;
+    const ticket = addTicket(state, d.id, {
       id: `cmp_${randomBytes(6).toString('hex')}`,
-      complaint_number: `KV-${n}`,
-      complaint_type: type,
-      title,
-      description,
-      status: 'open',
-      created_at: nowText(),
-      admin_response: null,
-    };
-    ticketsOf(state, d.id).unshift(ticket);
-    world.owners.set(ticket.id, d.id);
+      number: `KV-${n}`,
+      // checked above
+      type: String(type),
+      title: String(title),
+      description: String(description),
+    });
     return reply.code(201).send(ticket);
   });
 
