@@ -1,19 +1,13 @@
 // Whether the backend wants a verified e-mail address before the driver goes online: the client
 // flag "driver_email_required_to_go_online", asked with its own request and kept for 300 s.
-import { ApiConstants } from '../shell/api-constants';
-import { getClientFlags } from '../shell/client-flags-request';
+import { readClientFlags } from '../shell/client-flags-request';
 import { isMap } from '../shell/json';
-import { replyJson } from '../shell/request-client';
 import { lazySingleton } from '../shell/singleton';
 
 export const emailPolicyCacheMs = 300_000;
 export const emailPolicyFetchLimitMs = 5_000;
 
-async function httpFetch(): Promise<unknown> {
-  const res = await getClientFlags(ApiConstants.clientFlagsEndpoint, emailPolicyFetchLimitMs);
-  if (res.status !== 200) throw new Error(`client-flags answered ${res.status}`);
-  return replyJson(res);
-}
+const httpFetch = () => readClientFlags(emailPolicyFetchLimitMs);
 
 // replaceable for tests; a holder so every test starts with the defaults
 const hooks = lazySingleton(() => ({ fetcher: httpFetch, clock: () => Date.now() }));

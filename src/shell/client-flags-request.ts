@@ -1,7 +1,8 @@
 // GET of the client flags, without authorization. The app's flag cache and the fingerprint switch
 // read the flags apart from each other, and at start-up at the same moment: while a request for one
 // URL is on its way, a second caller shares its reply instead of sending the same request again.
-import { acceptJson, request, type HttpResponse } from './request-client';
+import { ApiConstants } from './api-constants';
+import { acceptJson, replyJson, request, type HttpResponse } from './request-client';
 
 const inFlight = new Map<string, Promise<HttpResponse>>();
 
@@ -14,4 +15,11 @@ export function getClientFlags(url: string, timeout: number): Promise<HttpRespon
   );
   inFlight.set(url, flight);
   return flight;
+}
+
+/** The decoded client flags of a switch that reads them on its own; anything but a 200 fails. */
+export async function readClientFlags(timeout: number): Promise<unknown> {
+  const res = await getClientFlags(ApiConstants.clientFlagsEndpoint, timeout);
+  if (res.status !== 200) throw new Error(`client-flags answered ${res.status}`);
+  return replyJson(res);
 }

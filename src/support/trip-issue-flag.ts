@@ -2,10 +2,8 @@
 // answer is kept 300 s and callers in the meantime share one read. Once the backend showed it has
 // no trip-issue routes, the switch stays off until the driver's session ends.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { ApiConstants } from '../shell/api-constants';
-import { getClientFlags } from '../shell/client-flags-request';
+import { readClientFlags } from '../shell/client-flags-request';
 import { isMap } from '../shell/json';
-import { replyJson } from '../shell/request-client';
 import { onSessionEnd } from '../shell/session-end';
 import { SingleFlight } from '../shell/single-flight';
 import { lazySingleton } from '../shell/singleton';
@@ -13,12 +11,7 @@ import { lazySingleton } from '../shell/singleton';
 export const tripIssueFlagTtlMs = 300_000;
 export const tripIssueFlagTimeLimitMs = 5_000;
 
-/** The decoded client flags, read without authorization and without a market. */
-async function httpFetch(): Promise<unknown> {
-  const res = await getClientFlags(ApiConstants.clientFlagsEndpoint, tripIssueFlagTimeLimitMs);
-  if (res.status !== 200) throw new Error(`client-flags answered ${res.status}`);
-  return replyJson(res);
-}
+const httpFetch = () => readClientFlags(tripIssueFlagTimeLimitMs);
 
 // replaceable for tests; a holder so every test starts with the defaults
 const hooks = lazySingleton(() => ({
