@@ -1,7 +1,7 @@
 // The demand map: every demand zone near the driver as a coloured circle with a label, a list of the
 // zones busiest first, and navigation to a zone, a searched place or any pressed point.
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import type { RenderedFeature } from '../../platform/map-engine';
+import { mapProbe, type MapProbe } from './map-probe';
 import { mediumTap } from '../../ui/tap-feedback';
 import { container } from '../../shell/container';
 import { driverSession } from '../../shell/driver-session';
@@ -46,14 +46,10 @@ function appDeps(close: () => void): DemandMapDeps {
 declare global {
   /** Development builds: what the demand map shows, for browser tests. */
   var __kavroDemandMap:
-    | {
+    | (MapProbe & {
         circles(): string[];
         markers(): string[];
-        /** What the map has drawn of those layers, once it is idle. */
-        drawn(layers: string[]): Promise<RenderedFeature[]>;
-        /** Where a point is on the screen. */
-        pixel(lat: number, lng: number): Promise<{ x: number; y: number } | null>;
-      }
+      })
     | undefined;
 }
 
@@ -73,16 +69,7 @@ export function DemandMapScreen(_props: RouteProps) {
       globalThis.__kavroDemandMap = {
         circles: () => model.circles.value.map((c) => c.circleId.value),
         markers: () => model.markers.value.map((m) => m.markerId.value),
-        async drawn(layers) {
-          const engine = map.current?.map;
-          if (!engine) return [];
-          await engine.whenIdle();
-          return engine.renderedFeatures(layers);
-        },
-        async pixel(lat, lng) {
-          const engine = map.current?.map;
-          return engine ? engine.pixelForCoordinate({ type: 'Point', coordinates: [lng, lat] }) : null;
-        },
+        ...mapProbe(map),
       };
     }
     return () => {

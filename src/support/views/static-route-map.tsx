@@ -1,23 +1,16 @@
 // The ride detail's map: the ride's road route between its two ends, fixed in place (no finger
 // moves it). Its map library loads with the sheet that shows it.
 import { useEffect, useRef, useState } from 'react';
-import type { RenderedFeature } from '../../platform/map-engine';
 import type { KavroMapController } from '../../map/kavro-map-controller';
 import { KavroMap } from '../../map/views/kavro-map';
+import { mapProbe, type MapProbe } from '../../map/views/map-probe';
 import type { BookingModel } from '../../trip/booking-model';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { StaticRouteMapModel } from '../static-route-map-model';
 
 declare global {
   /** Development builds: what the ride detail's map shows, for browser tests. */
-  var __kavroRideMap:
-    | {
-        /** What the map has drawn of those layers, once it is idle. */
-        drawn(layers: string[]): Promise<RenderedFeature[]>;
-        /** Where a point is on the map, from its top left. */
-        pixel(lat: number, lng: number): Promise<{ x: number; y: number } | null>;
-      }
-    | undefined;
+  var __kavroRideMap: MapProbe | undefined;
 }
 
 export const staticRouteMapHeight = 220;
@@ -32,18 +25,7 @@ export function StaticRouteMap({ booking }: { booking: BookingModel }) {
   useEffect(() => {
     model.start();
     if (import.meta.env.DEV) {
-      globalThis.__kavroRideMap = {
-        async drawn(layers) {
-          const engine = map.current?.map;
-          if (!engine) return [];
-          await engine.whenIdle();
-          return engine.renderedFeatures(layers);
-        },
-        async pixel(lat, lng) {
-          const engine = map.current?.map;
-          return engine ? engine.pixelForCoordinate({ type: 'Point', coordinates: [lng, lat] }) : null;
-        },
-      };
+      globalThis.__kavroRideMap = mapProbe(map);
     }
     return () => {
       model.dispose();
