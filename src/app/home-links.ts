@@ -8,7 +8,7 @@ import { PhotoCheckScreen } from '../onboarding/photo-check/photo-check-screen';
 import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { OnboardingService } from '../onboarding/onboarding-service';
 import { DriverActivationPush } from '../onboarding/onboarding-pushes';
-import { VehicleController } from '../onboarding/vehicle-controller';
+import { vehicleController } from '../onboarding/vehicle-controller';
 import { tryResolveVehicleColourName } from '../onboarding/vehicles/vehicle-colour';
 import { ActivationBanner } from '../onboarding/views/activation-banner';
 import { LostItemBanner } from '../chat/lost-items/views/lost-item-banner';
@@ -20,7 +20,7 @@ export function bindHomeLinks(): void {
   provideHomeViewSlots({ ActivationBanner, LostItemBanner });
   provideHomeLinks({
     onboarding: {
-      vehicles: () => container.maybeFind(VehicleController),
+      vehicles: vehicleController,
       refreshActivation: () => void DriverActivationService.I.refresh(),
       refreshTerms: () => void OnboardingService.I.refreshTerms(),
       markNotActivated: () => DriverActivationService.I.markNotActivated(),
