@@ -9,6 +9,7 @@ import {
   policyText,
   withInlineStyles,
 } from './src/shell/content-security-policy.ts';
+import { codeGroups } from './scripts/code-groups.ts';
 
 // Views are written against the React API and run on Preact's compatibility layer, which keeps the
 // JavaScript before first paint small.
@@ -95,13 +96,45 @@ function withFirstPaintStyle(): Plugin {
 // the room; UNIT_WAIT_TIMEOUT sets it outright.
 const unitWaitMs = Number(process.env['UNIT_WAIT_TIMEOUT'] ?? (process.env['CI'] ? 10_000 : 5_000));
 
+// What loads together, in one chunk each: what every start loads beside the first paint (the update
+// gate, the device and vehicle controllers, the device fingerprint), then the chunks
+// src/app/prefetch.ts asks for while the signed-out splash holds: the sign-in screen with its kit,
+// its sign-in actions, and what a sign-in lands on. The map library, imported only dynamically,
+// stays a file of its own: the largest, it is cached across releases of the app's own code.
+const grouped = codeGroups([
+  {
+    name: 'start-up',
+    roots: [
+      'src/shell/app-update-gate.ts',
+      'src/session/device-controller.ts',
+      'src/session/device-fingerprint-service.ts',
+      'src/onboarding/vehicle-controller.ts',
+    ],
+  },
+  { name: 'sign-in-screen', roots: ['src/session/views/sign-in-screen.tsx'] },
+  // the forced-update screen shows at start, never waiting for the landing's kit
+  { name: 'update-gate-screen', roots: ['src/ui/views/app-update-gate-views.tsx'] },
+  {
+    name: 'sign-in-actions',
+    roots: [
+      'src/session/password-sign-in.ts',
+      'src/session/social-sign-in.ts',
+      'src/session/post-sign-in.ts',
+    ],
+  },
+  {
+    name: 'landing',
+    roots: ['src/app/driver-runtime.ts', 'src/home/views/home-screen.tsx', 'src/platform/web/map-engine.ts'],
+  },
+]);
+
 export default defineConfig(({ mode }) => {
   // the same VITE_* variables the app's settings read, so the policy names the hosts the build uses
   const policy = policyDirectives(settingsFromEnv(loadEnv(mode, process.cwd(), 'VITE_')));
   // the development server allows inline styles outright; a hash beside that would void it
   const built = withInlineStyles(policy, [firstPaintHash]);
   return {
-    plugins: [withoutDevPages(), withPolicyMeta(policyText(built)), withFirstPaintStyle()],
+    plugins: [withoutDevPages(), withPolicyMeta(policyText(built)), withFirstPaintStyle(), grouped.plugin],
     resolve: { alias: preact },
     server: {
       host: '127.0.0.1',
@@ -110,7 +143,13 @@ export default defineConfig(({ mode }) => {
     },
     preview: { host: '127.0.0.1', port: 4173, headers: { 'Content-Security-Policy': policyText(built) } },
     // every browser of the es2022 target preloads modules itself: no polyfill in the entry
-    build: { target: 'es2022', sourcemap: true, manifest: true, modulePreload: { polyfill: false } },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      manifest: true,
+      modulePreload: { polyfill: false },
+      rolldownOptions: { output: { codeSplitting: grouped.codeSplitting } },
+    },
     test: {
       environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],

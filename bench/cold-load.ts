@@ -7,7 +7,7 @@
 // frame painted after it), and the bytes on the wire by kind before the form and after the tap.
 // Goals: first contentful paint ≤ 1 s, form usable ≤ 0.5 s after the hold, tap → map ≤ 5 s.
 // With TIMELINE=1 each run also lists its long tasks and each resource that ends after the tap, with
-// when it began and ended counted from the tap.
+// when it began and ended counted from the tap; TIMELINE=all lists every resource from the start.
 // Run: npx tsx bench/cold-load.ts
 import type { CDPSession } from '@playwright/test';
 import { productionStand } from './support/production-stand';
@@ -20,7 +20,8 @@ const holdMark = 'kavro:splash-hold';
 const goals = { fcp: 1_000, afterHold: 500, tapToMap: 5_000 };
 const fast3g = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 const outDir = 'bench/out/cold-load';
-const timeline = process.env['TIMELINE'] === '1';
+const timeline = process.env['TIMELINE'] === '1' || process.env['TIMELINE'] === 'all';
+const wholeTimeline = process.env['TIMELINE'] === 'all';
 
 const stand = await productionStand(outDir);
 const { base, browser } = stand;
@@ -169,9 +170,9 @@ try {
           .getEntriesByType('resource')
           .map((e) => [e.name, e.startTime, (e as PerformanceResourceTiming).responseEnd] as const),
       );
-      // every resource still loading at the tap or later, from the tap on
+      // every resource still loading at the tap or later (or every one), from the tap on
       for (const [name, start, end] of seen) {
-        if (end < m.tap) continue;
+        if (end < m.tap && !wholeTimeline) continue;
         const { pathname, search } = new URL(name);
         diagnosis += `\n    ${String(Math.round(start - m.tap)).padStart(6)} → ${String(Math.round(end - m.tap)).padStart(6)} ms  ${pathname.replace(/^\/assets\//, '')}${search.slice(0, 60)}`;
       }

@@ -1,10 +1,10 @@
 // What the sign-in screen needs to paint, for a build without and with the cloud settings: the
-// entry chunk, the sign-in screen's chunk and every chunk either imports statically, with their
-// stylesheets, gzip, in kB of 1,000 B. Goal: the JavaScript at most 50 kB. Then opens each build in
+// entry chunk, the chunks holding the splash's routing (which sends a signed-out start there) and the
+// sign-in screen, and every chunk those import statically, with their stylesheets, gzip, in kB of 1,000 B. Goal: the JavaScript at most 50 kB. Then opens each build in
 // Chromium as a 390 × 844 phone at 2× and lists what it really loaded by the time the sign-in screen
 // is shown (scripts and stylesheets gzip, images as sent), in the light theme.
 // Run: npx tsx bench/first-paint-size.ts
-import { build, preview } from 'vite';
+import { build, preview, type Rolldown } from 'vite';
 import { chromium } from '@playwright/test';
 import browserTests from '../playwright.config';
 import { readFileSync } from 'node:fs';
@@ -33,8 +33,18 @@ interface Chunk {
   css?: string[];
 }
 
-/** The chunks the sign-in screen needs to paint: the entry's and the screen's, with their static imports. */
-function needed(manifest: Record<string, Chunk>): Set<string> {
+const signInModules = ['src/app/splash-routing.ts', 'src/session/views/sign-in-screen.tsx'];
+
+/** The manifest key of the chunk that holds a module, from the build's output. */
+function chunkOf(output: Rolldown.OutputChunk[], manifest: Record<string, Chunk>, module: string): string {
+  const chunk = output.find((c) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(module)));
+  const key = Object.keys(manifest).find((k) => manifest[k]!.file === chunk?.fileName);
+  if (!key) throw new Error(`no chunk of the build holds ${module}`);
+  return key;
+}
+
+/** The chunks the sign-in screen needs to paint: the entry's and those of `signInModules`, with their static imports. */
+function needed(manifest: Record<string, Chunk>, output: Rolldown.OutputChunk[]): Set<string> {
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key) || !manifest[key]) return;
@@ -42,9 +52,7 @@ function needed(manifest: Record<string, Chunk>): Set<string> {
     for (const i of manifest[key].imports ?? []) visit(i);
   };
   for (const [key, c] of Object.entries(manifest)) if (c.isEntry) visit(key);
-  const screen = Object.keys(manifest).find((k) => k.endsWith('src/session/views/sign-in-screen.tsx'));
-  if (!screen) throw new Error('the sign-in screen is no chunk of its own in the manifest');
-  visit(screen);
+  for (const m of signInModules) visit(chunkOf(output, manifest, m));
   return seen;
 }
 
@@ -110,8 +118,15 @@ for (const [label, env] of [
   const outDir = `bench/out/dist-${label.startsWith('with ') ? 'cloud' : 'plain'}`;
   const saved = { ...process.env };
   Object.assign(process.env, env);
+  let output: Rolldown.OutputChunk[];
   try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false } });
+    const built = await build({
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false },
+    });
+    output = (Array.isArray(built) ? built : [built])
+      .flatMap((b) => ('output' in b ? b.output : []))
+      .filter((o): o is Rolldown.OutputChunk => o.type === 'chunk');
   } finally {
     for (const k of Object.keys(env)) if (saved[k] === undefined) delete process.env[k];
   }
@@ -120,7 +135,7 @@ for (const [label, env] of [
     Chunk
   >;
   const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length;
-  const keys = needed(manifest);
+  const keys = needed(manifest, output);
   const js = [...keys].map((k) => ({ file: manifest[k]!.file, bytes: gz(manifest[k]!.file) }));
   const css = [...new Set([...keys].flatMap((k) => manifest[k]!.css ?? []))].map((file) => ({
     file,

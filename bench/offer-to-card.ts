@@ -3,8 +3,10 @@
 // slowed ×4 through the DevTools protocol: OFFERS offers each (15 unless told) sent over the driver
 // socket to the signed-in driver's home screen and closed again. The page's task after the painting
 // frame stamps the time on the epoch clock the stand-in's process shares. Prints p50 and p95 against
-// the goal (p95 ≤ 50 ms at ×1; ×4 printed), the page's own share (message event to that task) and
-// the longest gap between two countdown ticks while a card shows (they are due every 100 ms).
+// the goal (p95 ≤ 50 ms at ×1; ×4 printed), the page's own share (message event to that task), the
+// part of it the offers read takes (the frame only says an offer exists) and the longest gap between
+// two countdown ticks while a card shows (they are due every 100 ms). PROFILE=1 also takes a CPU
+// profile of each offer at ×1 and lists the functions with the most self time.
 // Run: npx tsx bench/offer-to-card.ts
 import type { Page } from '@playwright/test';
 import { performance } from 'node:perf_hooks';
@@ -14,6 +16,8 @@ import { driverSocketWorld, sendToDriver } from '../sim/routes/driver-socket';
 import { makeOffer, offersOf } from '../sim/routes/offers';
 
 const offers = Number(process.env['OFFERS'] ?? 15);
+// PROFILE=1: a CPU profile of the page from each frame to its card at ×1, the costliest functions listed
+const profile = process.env['PROFILE'] === '1';
 const goalMs = 50;
 const outDir = 'bench/out/offer-to-card';
 
@@ -31,7 +35,7 @@ async function until(what: string, test: () => boolean | Promise<boolean>, limit
   }
 }
 
-type Bench = Record<'arrived' | 'shown' | 'ticks', Record<string, number> | number[]>;
+type Bench = Record<'arrived' | 'shown' | 'read' | 'ticks', Record<string, number> | number[]>;
 const bench = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { __offerBench: Bench }).__offerBench);
 
@@ -39,8 +43,21 @@ const pageScript = `
   // on the epoch clock: when each offer frame reached the page, and the first task after the frame
   // that painted its card
   const clock = () => performance.timeOrigin + performance.now();
-  const arrived = {}, shown = {}, ticks = [];
-  globalThis.__offerBench = { arrived, shown, ticks };
+  const arrived = {}, shown = {}, read = {}, ticks = [];
+  globalThis.__offerBench = { arrived, shown, read, ticks };
+  // when the first offers read after each frame answered (its body read)
+  let lastOffer = null;
+  const nativeFetch = globalThis.fetch;
+  globalThis.fetch = async (...args) => {
+    const url = String(args[0] instanceof Request ? args[0].url : args[0]);
+    const id = url.includes('/driver-rides/available') ? lastOffer : null;
+    const res = await nativeFetch(...args);
+    if (id === null || read[id] !== undefined) return res;
+    const copy = res.clone();
+    await copy.text();
+    read[id] ??= clock();
+    return res;
+  };
   const Native = WebSocket;
   globalThis.WebSocket = class extends Native {
     constructor(url, protocols) {
@@ -48,7 +65,7 @@ const pageScript = `
       this.addEventListener('message', (e) => {
         if (typeof e.data !== 'string' || !e.data.includes('"ride_offer"')) return;
         const id = JSON.parse(e.data).ride_id;
-        if (id !== undefined) arrived[id] = clock();
+        if (id !== undefined) { arrived[id] = clock(); lastOffer = id; }
       });
     }
   };
@@ -74,6 +91,34 @@ const quantile = (xs: number[], q: number) => {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
 };
 const verdicts: string[] = [];
+
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+const profiles: CpuProfile[] = [];
+
+/** Self time by function over the profiles, in the built files' own names and places. */
+function costliest(list: CpuProfile[], top = 25): string[] {
+  const self = new Map<string, number>();
+  for (const p of list) {
+    const byId = new Map(p.nodes.map((n) => [n.id, n.callFrame]));
+    p.samples.forEach((id, i) => {
+      const f = byId.get(id);
+      if (!f) return;
+      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+      self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
+    });
+  }
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([k, ms]) => `${(ms / list.length).toFixed(2).padStart(7)} ms  ${k}`);
+}
 
 try {
   if (!base) throw new Error('the preview server has no address');
@@ -105,6 +150,7 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const lags: number[] = [];
     const own: number[] = [];
+    const reads: number[] = [];
     let longestTick = 0;
     for (let i = 0; i < offers; i++) {
       // right after a poll, so the frame and not the next poll brings the offer
@@ -113,6 +159,11 @@ try {
       const offer = makeOffer(sim.state);
       offersOf(sim.state).push(offer);
       const id = String(offer.ride_id);
+      if (profile && rate === 1) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       const sentAt = now();
       sendToDriver(sim.state, seeded, {
         event: 'ride_offer',
@@ -121,11 +172,15 @@ try {
       });
       await page.locator(`[data-testid="request-card"][data-ride-id="${id}"]`).waitFor();
       await page.waitForFunction(`globalThis.__offerBench.shown[${JSON.stringify(id)}] !== undefined`);
+      if (profile && rate === 1)
+        profiles.push(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
       const b = await bench(page);
       const shown = (b.shown as Record<string, number>)[id]!;
       const arrived = (b.arrived as Record<string, number>)[id];
       lags.push(shown - sentAt);
       if (arrived !== undefined) own.push(shown - arrived);
+      const readAt = (b.read as Record<string, number>)[id];
+      if (arrived !== undefined && readAt !== undefined) reads.push(readAt - arrived);
       // a few ticks of the countdown, then the close declines it
       await page.evaluate(
         () =>
@@ -149,6 +204,13 @@ try {
     console.log(
       `  of which in the page (message event → that task): p50 ${quantile(own, 0.5).toFixed(1)} ms, p95 ${quantile(own, 0.95).toFixed(1)} ms`,
     );
+    console.log(
+      `  of which the offers read (message event → its answer in): p50 ${quantile(reads, 0.5).toFixed(1)} ms, p95 ${quantile(reads, 0.95).toFixed(1)} ms`,
+    );
+    if (profile && rate === 1) {
+      console.log('  self time per offer, costliest first:');
+      for (const line of costliest(profiles)) console.log(`  ${line}`);
+    }
     console.log(`  longest countdown tick ${longestTick.toFixed(1)} ms (due every 100 ms)`);
     verdicts.push(
       rate === 1

@@ -37,14 +37,14 @@ const refused = async (page: Page) => {
 async function mapChunks(page: Page) {
   const entry = await page.locator('script[type=module][src]').getAttribute('src');
   const entryCode = await (await page.request.get(entry!)).text();
-  // the map adapter is a chunk of its own that names the library and its worker
-  const adapter = /map-engine-[\w-]+\.js/.exec(entryCode)?.[0];
-  expect(adapter).toEqual(expect.any(String));
-  const code = await (await page.request.get(`/assets/${adapter}`)).text();
-  const library = /maplibre-gl-[\w-]+\.js/.exec(code)?.[0];
-  const worker = /maplibre-gl-worker-[\w-]+\.mjs/.exec(code)?.[0];
-  expect([library, worker]).toEqual([expect.any(String), expect.any(String)]);
-  return { library: `/assets/${library}`, worker: `/assets/${worker}` };
+  // the map adapter sits in one of the chunks the entry loads, and names the library and its worker
+  for (const chunk of new Set(entryCode.match(/[\w-]+\.js/g))) {
+    const code = await (await page.request.get(`/assets/${chunk}`)).text();
+    const library = /maplibre-gl-[\w-]+\.js/.exec(code)?.[0];
+    const worker = /maplibre-gl-worker-[\w-]+\.mjs/.exec(code)?.[0];
+    if (library && worker) return { library: `/assets/${library}`, worker: `/assets/${worker}` };
+  }
+  throw new Error('no chunk the entry loads names the map library and its worker');
 }
 
 test.describe('the production build under its content security policy', () => {
@@ -178,7 +178,9 @@ test.describe('the production build under its content security policy', () => {
       const holder = document.createElement('div');
       holder.innerHTML = '<img src="data:," onerror="globalThis.__injectedRan.push(\'handler\')">';
       // the inline handler, had it been let in, runs before any listener added after it
-      const failed = new Promise((resolve) => holder.querySelector('img')!.addEventListener('error', resolve));
+      const failed = new Promise((resolve) =>
+        holder.querySelector('img')!.addEventListener('error', resolve),
+      );
       document.body.append(holder);
       // a later task, so that it runs as the page's own code does, not as this test's evaluation
       const evalError = await new Promise<string>((resolve) =>

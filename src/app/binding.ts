@@ -5,7 +5,6 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { log } from '../shell/log';
 import { AuthController } from '../session/auth-controller';
-import { VehicleController } from '../onboarding/vehicle-controller';
 import type { DeviceController } from '../session/device-controller';
 import { isCarDisplayPage } from './car-display-page-flag';
 import { bindSessionLinks } from './session-links';
@@ -20,7 +19,11 @@ export const InitialBinding = {
     // what a sign-in sets going above the session: landing, vehicle, activation, pushes, socket
     bindSessionLinks();
     const auth = container.put(new AuthController());
-    container.put(new VehicleController());
+    // the vehicle controller loads apart from the first paint and is made once it is there (for a
+    // signed-in driver it reads the vehicle then); until then a sign-in's vehicle read waits for it
+    void import('../onboarding/vehicle-controller')
+      .then((m) => m.vehicleController())
+      .catch((e: unknown) => log('VehicleController', 'could not start: ' + String(e)));
     // the device controller is made as the start-up warms it up (see deviceController)
     // a signed-in driver's day loads at once, so it is bound by the time the socket or a push speaks
     auth.isLoggedIn.subscribe((signedIn) => {

@@ -9,7 +9,7 @@ import { ActivationStatusScreen } from '../onboarding/activation-screens';
 import { PhotoCheckScreen } from '../onboarding/photo-check/photo-check-screen';
 import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { OnboardingService } from '../onboarding/onboarding-service';
-import { VehicleController } from '../onboarding/vehicle-controller';
+import { vehicleController } from '../onboarding/vehicle-controller';
 import { tryResolveVehicleColourName } from '../onboarding/vehicles/vehicle-colour';
 import { ActivationBanner } from '../onboarding/views/activation-banner';
 import { LostItemBanner } from '../chat/lost-items/views/lost-item-banner';
@@ -22,7 +22,7 @@ export function bindHomeLinks(): void {
   provideHomeViewSlots({ ActivationBanner, LostItemBanner });
   provideHomeLinks({
     onboarding: {
-      vehicles: () => container.maybeFind(VehicleController),
+      vehicles: vehicleController,
       refreshActivation: () => void DriverActivationService.I.refresh(),
       refreshTerms: () => void OnboardingService.I.refreshTerms(),
       markNotActivated: () => DriverActivationService.I.markNotActivated(),

@@ -22,10 +22,11 @@ export function prefetchSignIn(): void {
 
 /**
  * What a finished sign-in opens: the driver's day, the home screen and its map with the map
- * library, the largest, which so starts first.
+ * library, the largest, which so starts first, and its stylesheet, which the first map waits for.
  */
 export function prefetchLanding(): void {
   quietly(() => import('maplibre-gl'));
+  quietly(() => import('maplibre-gl/dist/maplibre-gl.css'));
   quietly(() => import('../platform/web/map-engine'));
   quietly(() => import('./driver-runtime'));
   quietly(() => import('../home/views/home-screen'));

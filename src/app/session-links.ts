@@ -1,8 +1,8 @@
 // The session's links to the subsystems above it (see session/session-links.ts), given at start.
-// The push set-up and the socket stay out of the first paint: their code loads with their first use.
+// The push set-up, the socket and the vehicle controller stay out of the first paint: their code
+// loads with their first use.
 import { container } from '../shell/container';
 import { provideSessionLinks } from '../session/session-links';
-import { VehicleController } from '../onboarding/vehicle-controller';
 import { prefetchLanding } from './prefetch';
 
 export function bindSessionLinks(): void {
@@ -15,10 +15,11 @@ export function bindSessionLinks(): void {
       );
       return OnboardingService.landing(needsDriverOnboarding(), progress);
     },
-    loadVehicle: () => {
-      const vehicles = container.maybeFind(VehicleController);
-      if (vehicles) void vehicles.fetchMyVehicle().catch(() => undefined);
-    },
+    // the controller made at start reads the vehicle then; a sign-in before that waits for it
+    loadVehicle: () =>
+      void import('../onboarding/vehicle-controller')
+        .then((m) => container.maybeFind(m.VehicleController)?.fetchMyVehicle())
+        .catch(() => undefined),
     refreshActivation: () =>
       import('../onboarding/driver-activation-service')
         .then((m) => m.DriverActivationService.I.refresh())

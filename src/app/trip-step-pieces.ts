@@ -1,11 +1,13 @@
-// The dialogs a trip step opens (the pickup PIN, the trip check, the swap question) load lazily,
-// but a step is often taken where the phone has no signal. So they load as soon as a ride begins,
-// and a piece that still cannot load tells the driver so instead of the step doing nothing.
+// The dialogs a trip step opens (the pickup PIN, the trip check) load lazily, but a step is often
+// taken where the phone has no signal. So they load as soon as a ride begins, and a piece that
+// still cannot load tells the driver so instead of the step doing nothing. The swap question's
+// views come with the home screen's trip layers, which show the swap queue.
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import type { PickupPinPrompt } from '../trip/booking-controller';
 import type { TripCheckPrompt } from '../trip/trip-check';
 import type { SwapCandidate } from '../trip/swap-offer';
+import { askSwap as askSwapDialog } from '../dispatch/views/swap-views';
 
 export const pieceLoadFailedText = 'Connection error. Please try again.';
 
@@ -24,11 +26,10 @@ function piece<T>(name: string, load: () => Promise<T>): () => Promise<T> {
 
 const pinDialog = piece('pickup PIN dialog', () => import('../trip/views/pickup-pin-dialog'));
 const tripCheckDialog = piece('trip check dialog', () => import('../trip/views/trip-check-dialog'));
-const swapViews = piece('swap dialog', () => import('../dispatch/views/swap-views'));
 
 /** Loads every piece now, without waiting; a failure is tried again at the step. */
 export function preloadTripStepPieces(): void {
-  for (const load of [pinDialog, tripCheckDialog, swapViews]) void load().catch(() => undefined);
+  for (const load of [pinDialog, tripCheckDialog]) void load().catch(() => undefined);
 }
 
 /** `fallback` when the piece does not load, after the driver is told. */
@@ -49,4 +50,4 @@ export const promptTripCheck: TripCheckPrompt = (question) =>
   withPiece(tripCheckDialog, (m) => m.promptTripCheck(question), false);
 
 export const askSwap = (candidate: SwapCandidate, currentRiderName: string): Promise<boolean> =>
-  withPiece(swapViews, (m) => m.askSwap(candidate, currentRiderName), false);
+  askSwapDialog(candidate, currentRiderName);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { signal } from '@preact/signals-core';
 import { warmWhenOnline } from './warm-when-online';
+import { fakes } from '../platform/fake/bind';
 
 vi.mock('../shell/kavro-snackbar', () => ({ loadSoundCues: vi.fn(async () => undefined) }));
 
@@ -19,6 +20,8 @@ describe('warming the offer pieces as the driver goes online', () => {
       online.value = true;
       expect(warm).toHaveBeenCalledTimes(1);
     }
+    // the audio is made ready with the first offer's pieces, once per warm-up
+    expect(fakes().audio.prepared).toBe(2);
   });
 
   it('a failed warm-up is swallowed, left for the first offer to load again', async () => {

@@ -8,6 +8,7 @@ import type { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { Navigation } from '../shell/navigation';
 import { lazySingleton } from '../shell/singleton';
+import { showEmailVerificationSheet } from '../session/email-verification-prompt';
 import { GoOnlineEmailPolicy } from '../session/go-online-email-policy';
 import { type DriverState, GoOnlineFix } from './driver-state';
 import type { GoOnlineRefusal } from './go-online-refusal';
@@ -75,10 +76,7 @@ export const defaultGoOnlineServices: GoOnlineServices = {
   checkEmailVerification: () => driverSession()?.checkEmailVerification() ?? Promise.resolve(false),
   sendEmailVerificationLink: (address) =>
     driverSession()?.sendEmailVerificationLink(address) ?? Promise.resolve(false),
-  openEmailVerificationSheet: (o) =>
-    void import('../session/email-verification-prompt')
-      .then((m) => m.showEmailVerificationSheet(o))
-      .catch((e: unknown) => log(tag, `inbox sheet failed: ${String(e)}`)),
+  openEmailVerificationSheet: (o) => void showEmailVerificationSheet(o),
   onboardingProgress: () => homeLinks().onboarding.progress(),
   openCompliance: () => Navigation.I.push('compliance').then(() => undefined),
 };

@@ -12,7 +12,7 @@ import { withTimeout } from '../shell/async';
 import { log } from '../shell/log';
 import { onSessionEnd } from '../shell/session-end';
 import { ever } from '../shell/workers';
-import type { MapCacheService } from './map-cache-service';
+import { MapCacheService } from './map-cache-service';
 import { LatLng } from './map-types';
 import { PositionStreamFilter } from './position-stream-filter';
 import { RoutingHeading } from './smart-routing';
@@ -50,7 +50,7 @@ export interface LocationControllerDeps {
   location: () => Location;
   lifecycle: () => AppLifecycle;
   session: () => LocationSession | null;
-  /** The shared map state, loaded with the map code on first use. */
+  /** The shared map state. */
   map: () => Promise<CarMap>;
 }
 
@@ -58,7 +58,7 @@ const defaultDeps: LocationControllerDeps = {
   location,
   lifecycle: appLifecycle,
   session: driverSession,
-  map: () => import('./map-cache-service').then((m) => m.MapCacheService.I),
+  map: () => Promise.resolve(MapCacheService.I),
 };
 
 /** The car marker's heading for a fix: its own when known and not negative, else north. */

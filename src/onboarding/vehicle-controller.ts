@@ -642,3 +642,8 @@ function activeTagOf(current: DriverVehicle | null, garage: readonly DriverVehic
 }
 
 onSessionEnd('vehicles', () => container.maybeFind(VehicleController)?.reset());
+
+/** The process's vehicle controller, made with its first use. */
+export function vehicleController(): VehicleController {
+  return container.maybeFind(VehicleController) ?? container.put(new VehicleController());
+}

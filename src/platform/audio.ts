@@ -26,6 +26,8 @@ export interface AudioPlayer {
 export interface Audio {
   /** A new player; `name` is only for diagnostics. */
   createPlayer(name: string): AudioPlayer;
+  /** Makes what playback needs ahead of the first sound, so that sound takes no set-up; never fails. */
+  prepare(): Promise<void>;
 }
 
 export const audioPort = definePort<Audio>('audio');

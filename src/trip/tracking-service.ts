@@ -20,6 +20,8 @@ import { LatLng } from '../map/map-types';
 import type { NavState } from '../map/nav-guidance';
 import type { BookingModel } from './booking-model';
 import { LocationController } from '../map/location-controller';
+import { MapCacheService } from '../map/map-cache-service';
+import { TtsService } from '../shell/tts-service';
 import { clearTripOverlays, systemClock, type TripClock, type TripMap, type TripView } from './trip-engine';
 import type { GpsFix } from './trip-fixes';
 import type { RemainingFigures } from './trip-live-metrics';
@@ -68,14 +70,14 @@ export interface TrackingServiceDeps {
 
 const defaultDeps: TrackingServiceDeps = {
   location,
-  map: () => import('../map/map-cache-service').then((m) => m.MapCacheService.I),
+  map: () => Promise.resolve(MapCacheService.I),
   clock: systemClock,
   devicePosition: () => container.maybeFind(LocationController)?.currentPosition.value ?? null,
   lastMovingFix: () => container.maybeFind(LocationController)?.lastMovingFix.value ?? null,
   // the socket sits above the trip: app/ gives the real one
   clearTerminalBlock: () => undefined,
   reports: null,
-  stopSpeech: () => import('../shell/tts-service').then((m) => m.TtsService.I.stop()),
+  stopSpeech: () => TtsService.I.stop(),
   preferences,
 };
 

@@ -5,7 +5,7 @@ import { Navigation } from '../../shell/navigation';
 import { showDialog } from '../../ui/views/dialog-host';
 import type { DriverState } from '../driver-state';
 import { asksBeforeExit } from '../sheet-host';
-import { TripQuestion } from './trip-dialogs';
+import { TripQuestion } from './trip-question';
 
 export const exitAppQuestion = {
   title: 'Exit app?',

@@ -10,7 +10,8 @@ import { CustomButton } from '../../ui/views/custom-button';
 import { KavroText } from '../../ui/views/kavro-text';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
 import { PhotoCheckResult } from '../photo-check/photo-check-result';
-import { PhotoCheckScreen, type PhotoCheckArgs } from '../photo-check/photo-check-screen';
+import { PhotoCheckScreen } from '../photo-check/photo-check-screen';
+import type { PhotoCheckArgs } from '../photo-check/photo-check-route';
 import { PhotoCheckScreenModel, type PhotoCheckScreenOptions } from '../photo-check/photo-check-screen-model';
 import './photo-check-screen.css';
 

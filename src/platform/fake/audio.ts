@@ -83,6 +83,12 @@ export class FakeAudio implements Audio {
   /** When set, every player call fails. */
   failWith: Error | null = null;
   created = 0;
+  /** How many times playback was prepared. */
+  prepared = 0;
+
+  async prepare(): Promise<void> {
+    this.prepared++;
+  }
 
   createPlayer(name: string) {
     this.created++;

@@ -60,4 +60,15 @@ describe('WebAudio', () => {
     await expect(player.play('ding.mp3')).resolves.toBeUndefined();
     expect(FakeContext.made).toHaveLength(1);
   });
+
+  it('prepared ahead of any sound, makes its one context then; a tap unlocks it and sounds share it', async () => {
+    const audio = new WebAudio('/assets/');
+    await audio.prepare();
+    await audio.prepare();
+    expect(FakeContext.made).toHaveLength(1);
+    tap();
+    await vi.waitFor(() => expect(FakeContext.made[0]!.state).toBe('running'));
+    await expect(audio.createPlayer('cue').play('ding.mp3')).resolves.toBeUndefined();
+    expect(FakeContext.made).toHaveLength(1);
+  });
 });

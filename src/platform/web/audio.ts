@@ -30,6 +30,15 @@ export class WebAudio implements Audio {
     return this.ctx;
   }
 
+  // the context, made apart from any sound or tap; it stays locked until a gesture, as above
+  async prepare(): Promise<void> {
+    try {
+      this.context();
+    } catch {
+      // the first sound tries again
+    }
+  }
+
   load(asset: string): Promise<AudioBuffer> {
     let p = this.buffers.get(asset);
     if (!p) {

@@ -69,5 +69,10 @@ export function lazyAudio(load: () => Promise<Audio>): Audio {
         respectSilentMode: true,
         onComplete: 'listen',
       }),
+    prepare: () =>
+      loaded().then(
+        (a) => a.prepare(),
+        () => undefined,
+      ),
   };
 }
