@@ -58,6 +58,7 @@ import { registerLostItems } from './routes/lost-items';
 import { registerLostFound } from './routes/lost-found';
 import { registerPhotoVerification } from './routes/photo-verification';
 import { registerVehicles } from './routes/vehicles';
+import { registerApplicant } from './routes/applicant';
 
 export interface SimOptions {
   port?: number;
@@ -129,6 +130,7 @@ const modules: RouteModule[] = [
   registerLostFound,
   registerPhotoVerification,
   registerVehicles,
+  registerApplicant,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

@@ -7,6 +7,7 @@ import type { SimState } from '../state';
 import { requireDriver } from '../auth';
 import { driverOwnsVehicle, vehicleDocumentUploaded } from './documents';
 import { readForm, sniff } from './uploads';
+import { applicantDocumentUploaded, applicantVehicleChanged } from './applicant';
 
 export interface StoredDocument {
   id: string;
@@ -72,6 +73,7 @@ export function registerDocumentUploads(app: FastifyInstance, state: SimState): 
       ...image,
     };
     documentUploads(state).push(doc);
+    applicantDocumentUploaded(state, d.id, type);
     return reply.code(201).send({ id: doc.id, document_type: type, status: 'pending_review' });
   });
 
@@ -96,6 +98,7 @@ export function registerDocumentUploads(app: FastifyInstance, state: SimState): 
       };
       documentUploads(state).push(doc);
       vehicleDocumentUploaded(state, d.id, req.params.vehicleId, req.params.docType);
+      applicantVehicleChanged(state, d.id);
       return reply.code(201).send({
         id: doc.id,
         vehicle_id: doc.vehicleId,
