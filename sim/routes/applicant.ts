@@ -16,6 +16,7 @@ import { termsOf } from './terms';
 import { earningsWorld } from './earnings';
 import { earningsRecordsWorld } from './earnings-records';
 import { photoVerificationWorld } from './photo-verification';
+import { payoutsWorld } from './payouts';
 
 function applicants(state: SimState): Set<string> {
   return state.module('applicant', () => new Set<string>());
@@ -90,6 +91,7 @@ export function makeNewApplicant(state: SimState, driverId: string = state.seede
   const earnings = earningsWorld(state);
   earnings.rides = [];
   earningsRecordsWorld(state).records = [];
+  payoutsWorld(state).payouts = [];
   driverRecords(state, driverId).averageRating = null;
   driverRecords(state, driverId).activation = applicantActivation(state, driverId);
 }
