@@ -25,6 +25,16 @@ const voiceSettings = { voiceAdapter: 'fake', voiceAppId: '0123456789abcdef01234
 
 type Theme = 'light' | 'dark';
 
+async function simPost<T>(sim: SimClient, path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${sim.url}/__sim/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok, `the stand-in took the script for ${path}`).toBe(true);
+  return (await res.json()) as T;
+}
+
 async function simGet<T>(sim: SimClient, path: string): Promise<T> {
   const res = await fetch(`${sim.url}/__sim/${path}`);
   expect(res.ok, `the stand-in answered ${path}`).toBe(true);
@@ -289,3 +299,302 @@ async function approvalAfterSelfie(page: Page, sim: SimClient): Promise<void> {
   expect(got(sim, 'POST', '/driver-rides/presence/online').map((r) => r.status)).toEqual([403, 200]);
   await shot('online');
 }
+
+/**
+ * A driver approved this week and signed in, offline at home, with nothing driven yet: the new
+ * applicant's world with the terms accepted, a car on file and the review passed.
+ */
+async function newlyApprovedDriver(
+  page: Page,
+  context: BrowserContext,
+  openApp: (o: object) => Promise<Page>,
+  sim: SimClient,
+): Promise<void> {
+  await sim.script('applicant', {});
+  await sim.script('terms', { pending: false });
+  await sim.script('profile', {
+    vehicle: {
+      id: 'veh_week_1',
+      model: 'Kia Telluride',
+      make: 'Kia',
+      plate_number: 'AB 12C',
+      color: 'Burgundy',
+      vehicle_type: 'suv',
+      category: 'economy',
+      is_active: true,
+      is_primary: true,
+      is_preferred: true,
+      manufacturing_year: 2024,
+      seating_capacity: 6,
+      verification_status: 'approved',
+    },
+  });
+  await sim.script('applicant/approve', {});
+  await page.addInitScript(() => {
+    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
+  });
+  await installClockWithFixes(page);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(downtown);
+  await openApp({
+    signedIn: true,
+    settings: { routingBaseUrl: sim.url, pushAdapter: 'fake', cloudAuthAdapter: 'fake', ...voiceSettings },
+  });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
+}
+
+interface CallsBack {
+  steps: { path: string; body: Record<string, unknown> | null }[];
+  states: Record<string, { muted?: boolean }>;
+  tokenReads: string[];
+}
+
+const voice = (page: Page, action: 'remoteJoin' | 'remoteLeave') =>
+  page.evaluate((a) => {
+    const v = globalThis.__KAVRO_VOICE__;
+    if (!v) throw new Error('the scripted voice engine is not bound');
+    v[a]();
+  }, action);
+
+/** Step 3 at the pickup: the rider's message, the typing line, an answer read, and a call. */
+async function chatAndCallAtPickup(
+  page: Page,
+  sim: SimClient,
+  rideId: string,
+  shot: (n: string) => Promise<void>,
+) {
+  await sim.script('messages', { chat: rideId, text: 'Coming down in a minute' });
+  const pickup = page.getByTestId('pickup-details-sheet');
+  await expandTripSheet(page, pickup, 'pickup-details-sheet');
+  await tapReachable(page.getByRole('button', { name: /^Chat/ }));
+  const sheet = page.getByTestId('chat-sheet');
+  await expect(sheet.getByTestId('chat-sheet-peer')).toHaveText('Maya Chen');
+  await expect(sheet.getByText('Coming down in a minute')).toBeVisible();
+  await sim.script('chat/typing', { chat: rideId });
+  await expect(sheet.getByTestId('chat-typing-line')).toHaveText('Maya Chen is typing…');
+
+  const input = sheet.getByTestId('chat-input');
+  await expectReachable(input);
+  await input.fill('I am by the front door, silver sign on the dash');
+  await input.press('Enter');
+  const own = sheet.getByTestId('chat-message-mine');
+  await expect(own).toHaveText(/I am by the front door/);
+  await expect(own.getByTestId('tick-sent')).toBeVisible();
+  expect(got(sim, 'POST', `/rides/${rideId}/messages`).map((r) => r.body)).toEqual([
+    { ride_id: rideId, text: 'I am by the front door, silver sign on the dash' },
+  ]);
+  await sim.script('chat/read', { chat: rideId });
+  await expect(own.getByTestId('tick-read')).toBeVisible();
+  await shot('chat');
+
+  await tapReachable(sheet.getByTestId('chat-sheet-call'));
+  const call = page.getByTestId('call-sheet');
+  await expect(call.getByTestId('call-status')).toHaveText('Calling.....');
+  await expect(call.getByTestId('call-sheet-peer')).toHaveText('Maya Chen');
+  await expect.poll(async () => (await simGet<CallsBack>(sim, 'calls')).tokenReads.length).toBe(1);
+  await voice(page, 'remoteJoin');
+  await expect(call.getByTestId('call-status')).toHaveText('Connected');
+  await tapReachable(call.getByTestId('call-mute'));
+  await expect(call.getByTestId('call-mute')).toHaveAttribute('aria-pressed', 'true');
+  const callId = (await simGet<CallsBack>(sim, 'calls')).tokenReads[0]!;
+  await expect
+    .poll(async () => (await simGet<CallsBack>(sim, 'calls')).states[callId])
+    .toEqual({ muted: true });
+  await shot('call');
+  await tapReachable(call.getByTestId('call-hang-up'));
+  await expect(call).toHaveCount(0);
+  await expect
+    .poll(async () => (await simGet<CallsBack>(sim, 'calls')).steps.map((s) => [s.path, s.body]))
+    .toEqual([
+      ['/calls/start', { ride_id: rideId, call_type: 'audio' }],
+      [`/calls/${callId}/state`, { muted: true }],
+      ['/calls/end', { call_id: callId, call_type: 'audio', ride_id: rideId }],
+    ]);
+  expect(await page.evaluate(() => globalThis.__KAVRO_VOICE__?.live ?? null)).toBeNull();
+  if ((await sheet.count()) > 0) await tapReachable(sheet.getByTestId('chat-sheet-back'));
+  await expect(sheet).toHaveCount(0);
+}
+
+test('the first ride with a chat and a call, then its earning, its trip record and the week’s statement', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  const lines = consoleLines(page);
+  const shot = (name: string) => keepScreenshot(page, `driver-week-${name}`);
+  await newlyApprovedDriver(page, context, openApp, simClient);
+  const home = page.getByTestId('home-screen');
+  await tapReachable(page.getByTestId('go-online'));
+  await expect(home).toHaveAttribute('data-state', 'moving');
+  await driverSocketUp(simClient);
+
+  // step 3: one ride from the offer to the rating
+  const world = await offerWorld(simClient);
+  const rideId = world.ride_id;
+  const stepPath = (step: string) => `/driver-rides/${rideId}/${step}`;
+  await expect(home).toHaveAttribute('data-state', 'requesting');
+  await expect(page.getByTestId('request-card')).toHaveAttribute('data-ride-id', rideId);
+  await tapReachable(page.getByTestId('request-accept'));
+  await expect(home).toHaveAttribute('data-state', 'arriving');
+  expect(got(simClient, 'POST', stepPath('accept'))).toHaveLength(1);
+  const action = page.getByTestId('home-action');
+  await drive(page, context, world.legs.to_pickup);
+  await expect(action).toHaveText('Arrive');
+  await tapReachable(action);
+  await expect(action).toHaveText('Start Ride');
+  await chatAndCallAtPickup(page, simClient, rideId, (n) => shot(`3-${n}`));
+
+  await tapReachable(action);
+  const dialog = page.getByTestId('pickup-pin-dialog');
+  const pin = dialog.getByRole('textbox', { name: 'Pickup PIN' });
+  await tapReachable(pin);
+  await pin.fill(world.pin);
+  await tapReachable(dialog.getByRole('button', { name: 'Start trip' }));
+  await expect(home).toHaveAttribute('data-state', 'activeRide');
+  expect(got(simClient, 'POST', stepPath('start')).at(-1)?.body).toEqual({ pin: world.pin });
+  await drive(page, context, sparse(world.legs.to_dropoff));
+  await expect(action).toHaveText('Drop Off Complete');
+  await tapReachable(action);
+  await expect(page.getByText('Ride Completed')).toBeVisible();
+  await expect(page.getByText(/You earned/)).toBeVisible();
+  await expect(home).toHaveAttribute('data-state', 'rating');
+  expect(got(simClient, 'POST', stepPath('complete'))).toHaveLength(1);
+  await shot('3-completed');
+  const rating = page.getByTestId('rating-sheet');
+  await tapReachable(rating.getByRole('button', { name: '5 stars' }));
+  await tapReachable(rating.getByTestId('rating-submit'));
+  await expect(page.getByText('Thank You!')).toBeVisible();
+  await expect(home).toHaveAttribute('data-state', 'online');
+
+  // step 4: the earning behind the eye, the trip record, and the week's statement
+  await tapReachable(page.getByTestId('online-header'));
+  await tapReachable(page.getByTestId('earnings-view-detail'));
+  await expect(home).toHaveAttribute('data-state', 'earnings');
+  const earnings = page.getByTestId('earnings-sheet');
+  const today = earnings.getByTestId('earnings-today-amount');
+  await expect(today).toHaveText('••••');
+  await tapReachable(earnings.getByTestId('earnings-eye'));
+  await expect(today).toHaveText('C$14.50');
+  await expect(earnings.getByTestId('earnings-week-amount')).toHaveText('C$14.50');
+  await expect(earnings.getByTestId('earnings-completed')).toHaveText('COMPLETED 1');
+  await shot('4-earnings');
+
+  const entry = earnings.getByTestId('earnings-records-entry');
+  await entry.scrollIntoViewIfNeeded();
+  await tapReachable(entry);
+  const records = page.getByTestId('earnings-records-screen');
+  const rows = records.getByTestId('records-row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('C$14.50');
+  await shot('4-trip-records');
+  await tapReachable(records.getByRole('button', { name: 'Week' }));
+  await expect(records.getByTestId('statement-summary')).toContainText('C$14.50');
+  expect(got(simClient, 'GET', '/driver-earnings/statement').at(-1)?.query).toMatchObject({ period: 'week' });
+  await shot('4-statement');
+  expectNoTokens(lines, simClient);
+});
+
+test('from the ride’s detail a found item is reported with a photo; then the rider’s lost-item case is answered and resolved', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  const lines = consoleLines(page);
+  const shot = (name: string) => keepScreenshot(page, `driver-week-5-${name}`);
+  await newlyApprovedDriver(page, context, openApp, simClient);
+  // a ride of the week, completed
+  const { ride_id: rideId } = await simPost<{ ride_id: string }>(simClient, 'trip', {
+    status: 'completed',
+    ride: { passenger: { id: 61, name: 'Maya Chen', rating: 4.8 }, driver_earning: 14.5 },
+  });
+  await tapReachable(page.getByTestId('menu-button'));
+  await tapReachable(page.getByTestId('menu-quick-activities'));
+  const card = page.getByTestId('ride-activity-card').first();
+  await tapReachable(card);
+  const detail = page.getByTestId('ActivityRideDetailSheet');
+  await expect(detail.getByRole('heading', { name: 'Ride detail' })).toBeVisible();
+  await expect(detail.getByTestId('ride-detail-amount')).toContainText('14.50');
+  await shot('ride-detail');
+
+  const prompt = detail.getByTestId('found-item-prompt');
+  await expect(prompt).toContainText("Report it and we'll get it back to Maya.");
+  await tapReachable(prompt);
+  const sheet = page.getByTestId('found-item-sheet');
+  await expect(sheet.getByRole('heading', { name: 'Report a found item' })).toBeVisible();
+  await sheet.getByTestId('found-item-text').fill('Blue scarf on the back seat');
+  const photo = await cameraJpeg(page, 1200, 900, ['#3d4452', '#2a5db0']);
+  const chooser = page.waitForEvent('filechooser');
+  await tapReachable(sheet.getByTestId('found-item-photo-pick'));
+  await (await chooser).setFiles({ name: 'IMG_3001.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(sheet.getByTestId('found-item-photo')).toContainText('Photo attached');
+  await shot('found-item-sheet');
+  await tapReachable(sheet.getByTestId('found-item-submit'));
+  await expect(sheet).toHaveCount(0);
+  const found = detail.getByTestId('found-item-card');
+  await expect(found.getByTestId('found-item-chip')).toHaveText('In review');
+  await expect(found.getByTestId('found-item-quote')).toHaveText('“Blue scarf on the back seat”');
+  const held = await simGet<{ message: string; photos: { contentType: string }[] }>(
+    simClient,
+    `lost-found?ride_id=${rideId}`,
+  );
+  expect(held).toMatchObject({ photos: [expect.objectContaining({ contentType: 'image/jpeg' })] });
+  expect(got(simClient, 'POST', `/rides/${rideId}/lost-found`).map((r) => r.body)).toEqual([
+    { message: 'Blue scarf on the back seat' },
+  ]);
+  await shot('found-item-in-review');
+
+  // the rider reports a lost item on the same ride: the phone hears of it by a push
+  await simClient.script('lost-item', { ride_id: rideId, description: 'Blue scarf, wool' });
+  await page.evaluate((id) => {
+    globalThis.__KAVRO_PUSH__!.foreground({
+      messageId: 'li-week-1',
+      data: { type: 'LOST_ITEM', ride_id: id, case_id: 'c-week-1' },
+      notification: null,
+    });
+  }, rideId);
+  const notice = page.getByTestId('lost-item-notice');
+  await expect(notice.getByTestId('lost-item-notice-title')).toHaveText('Lost item reported');
+  await shot('lost-item-notice');
+  await tapReachable(notice.getByTestId('lost-item-notice-open'));
+  const chat = page.getByTestId('lost-item-chat-screen');
+  await expect(chat.getByTestId('lost-item-description')).toHaveText('Blue scarf, wool');
+  await expect(chat.getByTestId('lost-item-status')).toHaveText('Open');
+
+  // the rider writes through the realtime feed
+  await expect.poll(() => page.evaluate(() => globalThis.__KAVRO_REALTIME__ !== undefined)).toBe(true);
+  await page.evaluate((id) => {
+    globalThis.__KAVRO_REALTIME__!.of('kavro-lost-item', null).addChild(`lost_items/${id}/messages`, 'k1', {
+      id: 'feed-week-1',
+      text: 'That is mine! Can I pick it up tonight?',
+      timestamp: new Date().toISOString(),
+      sender_role: 'passenger',
+    });
+  }, rideId);
+  await expect(chat.getByTestId('lost-item-message')).toHaveText(/Can I pick it up tonight\?/);
+  const input = chat.getByTestId('lost-item-input');
+  await input.fill('Yes, I will leave it at the Union Station taxi stand desk at 8 pm.');
+  await tapReachable(chat.getByTestId('lost-item-send'));
+  await expect(chat.getByTestId('lost-item-message-mine')).toHaveText(/Union Station taxi stand/);
+  await shot('lost-item-chat');
+  await tapReachable(chat.getByTestId('lost-item-resolve'));
+  const resolve = page.getByTestId('lost-item-resolve-dialog');
+  await expect(resolve).toContainText('Mark as resolved?');
+  await tapReachable(resolve.getByTestId('lost-item-resolve-yes'));
+  await expect(chat.getByTestId('lost-item-status')).toHaveText('Resolved');
+  await expect(input).toBeDisabled();
+  await shot('lost-item-resolved');
+  const lostCase = await simGet<{ status: string; messages: { sender_role: string; text: string }[] }>(
+    simClient,
+    `lost-item?ride_id=${rideId}`,
+  );
+  expect(lostCase.status).toBe('resolved');
+  expect(lostCase.messages).toEqual([
+    expect.objectContaining({
+      sender_role: 'driver',
+      text: 'Yes, I will leave it at the Union Station taxi stand desk at 8 pm.',
+    }),
+  ]);
+  expectNoTokens(lines, simClient);
+});
