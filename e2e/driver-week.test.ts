@@ -216,6 +216,8 @@ async function walkOnboarding(page: Page, sim: SimClient, theme: Theme): Promise
   await expect(status.getByTestId('activation-title')).toHaveText('Waiting for approval');
   await expect(status.getByTestId('activation-onboarding-status')).toHaveText('Onboarding: in review');
   await expect(status.getByTestId('activation-message')).toHaveText("Thanks! We're checking your documents.");
+  // the shot once the vehicle's notice no longer covers the title
+  await expect(page.locator('.kv-snackbar')).toHaveCount(0);
   await shot('approval-status');
 }
 
@@ -545,7 +547,9 @@ test('from the ride’s detail a found item is reported with a photo; then the r
   ]);
   await shot('found-item-in-review');
 
-  // the rider reports a lost item on the same ride: the phone hears of it by a push
+  // the rider reports a lost item on the same ride: the phone hears of it by a push, once the
+  // report's own notice has gone
+  await expect(page.locator('.kv-snackbar')).toHaveCount(0);
   await simClient.script('lost-item', { ride_id: rideId, description: 'Blue scarf, wool' });
   await page.evaluate((id) => {
     globalThis.__KAVRO_PUSH__!.foreground({
