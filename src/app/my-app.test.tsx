@@ -7,6 +7,9 @@ import { InitialBinding } from './binding';
 import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
 import { DeviceController } from '../session/device-controller';
+// Loaded with the file, not inside the test: on a loaded machine transforming the driver's whole day
+// takes longer than a test's time limit, and loading it is not what this test checks.
+import './driver-runtime';
 
 describe('MyApp', () => {
   it('titles itself, scales design units with the clamped text scale, and opens the splash', async () => {

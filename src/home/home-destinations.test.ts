@@ -21,6 +21,7 @@ function destinations(o: { state?: DriverState; rideScreen?: boolean; gateAllows
     focus: null as unknown,
     generation: 0,
     selected: null as BookingModel | null,
+    openings: new Map<string, unknown>(),
     documentsReturn: null as DriverState | null,
   };
   const script = {
@@ -68,6 +69,7 @@ function destinations(o: { state?: DriverState; rideScreen?: boolean; gateAllows
       runMainAction: async () => void calls.push(`main action in ${view.state}`),
       setDocumentsReturn: (s) => (view.documentsReturn = s),
       setBankDetailsReturn: (s) => void calls.push(`bank return ${s}`),
+      setOpening: (sheet, opening) => void view.openings.set(sheet, opening),
       focusDocuments: (f, rebuild) => {
         view.focus = f;
         if (rebuild) view.generation++;
@@ -138,6 +140,8 @@ describe('a past trip', () => {
     expect(await w.d.openPastTrip('r1')).toBe(opens);
     expect(w.view.state).toBe(opens ? 'rideDetail' : 'online');
     expect(w.view.selected?.rideId ?? null).toBe(opens ? 'r1' : null);
+    // the detail finds its ride by the id it opens with
+    expect(w.view.openings.get('rideDetail') ?? null).toEqual(opens ? { rideId: 'r1' } : null);
   });
 
   it('is searched beyond the history, and one not found is explained', async () => {
@@ -146,6 +150,7 @@ describe('a past trip', () => {
     expect(w.calls).toEqual(['search r9', "warning Couldn't open that trip / Find it in Menu › Activities."]);
     w.script.found = past('r9', 'completed');
     expect(await w.d.openPastTrip('r9')).toBe(true);
+    expect(w.view.openings.get('rideDetail')).toEqual({ rideId: 'r9' });
   });
 });
 

@@ -2,6 +2,7 @@
 // those lead to: a past trip, the documents sheet with a focused card, the activation status and
 // photo check screens, the bank details, the payout actions. Each target that answers a flag
 // answers false when it cannot act now (unmounted, or a ride screen up) so its caller keeps the push.
+import type { HomeSheetName, SheetOpening } from '../shell/home-sheet-registry';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import type { BookingModel } from '../trip/booking-model';
@@ -30,6 +31,8 @@ export interface DestinationHost {
   runMainAction(): Promise<void>;
   setDocumentsReturn(state: DriverState): void;
   setBankDetailsReturn(state: DriverState): void;
+  /** What the next entry of the sheet opens with. */
+  setOpening(sheet: HomeSheetName, opening: SheetOpening): void;
   /** The card the next documents sheet focuses; `rebuild` rebuilds an open one. */
   focusDocuments(focus: { key: string | null; vehicleId: string | null; upload: boolean }, rebuild: boolean): void;
   selectRide(ride: BookingModel): void;
@@ -103,6 +106,8 @@ export class HomeDestinations {
     const status = ride.status.toLowerCase();
     if (!finishedWords.some((w) => status.includes(w))) return false;
     this.host.selectRide(ride);
+    // the detail finds its ride by the id it opens with
+    this.host.setOpening('rideDetail', { rideId });
     this.host.enter('rideDetail');
     return true;
   };

@@ -421,6 +421,16 @@ describe('HomeScreenModel tear-down', () => {
       Array(7).fill(null),
     );
   });
+
+  it('the past-trip hook opens the ride detail with the ride it found, beyond the history too', async () => {
+    const w = world();
+    w.deps.destinationScreens.findPastRide = async (id) => BookingModel.fromJson({ ride_id: id, status: 'completed' });
+    const model = open(w);
+    expect(await HomeHooks.openPastTrip.value!('r77')).toBe(true);
+    expect(model.state.value).toBe('rideDetail');
+    expect(model.sheets.handle('rideDetail').opening).toEqual({ rideId: 'r77' });
+    model.dispose();
+  });
 });
 
 describe('HomeScreenModel voice check-in switch', () => {

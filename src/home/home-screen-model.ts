@@ -400,6 +400,7 @@ export class HomeScreenModel {
         runMainAction: () => this.handleAction(),
         setDocumentsReturn: (to) => this.sheets.setReturn('documents', to),
         setBankDetailsReturn: (to) => this.sheets.setReturn('bankDetails', to),
+        setOpening: (sheet, opening) => this.sheets.setOpening(sheet, opening),
         focusDocuments: (focus, rebuild) => {
           this.documentsFocusKey = focus.key;
           this.documentsFocusVehicleId = focus.vehicleId;

@@ -128,6 +128,11 @@ export class HomeSheets {
     this.openings.delete(sheet);
   }
 
+  /** What the next entry of `sheet` opens with, as a destination opening it does. */
+  setOpening(sheet: HomeSheetName, opening: SheetOpening): void {
+    this.openings.set(sheet, opening);
+  }
+
   /** What the exit that led to `state` handed it; null when it opened plain. */
   openingOf(state: DriverState): SheetOpening {
     return this.openings.get(state) ?? null;

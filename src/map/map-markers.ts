@@ -60,6 +60,11 @@ export class MapMarkers {
     return pick(icons.get()) ?? MapIcon.defaultMarkerWithHue(hue);
   }
 
+  /** The passenger icon when it has been made already (the drawing, or its fallback pin); null before. */
+  static get madePassenger(): MapIcon | null {
+    return icons.get().passenger;
+  }
+
   /** The destination icon when it has been made already (the flag, or its fallback pin); null before. */
   static get madeDestination(): MapIcon | null {
     return icons.get().destination;

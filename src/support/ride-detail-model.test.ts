@@ -40,4 +40,12 @@ describe('ride detail entries', () => {
     expect(rideOfOpening(history, { rideId: '' })).toBeNull();
     expect(rideOfOpening(history, null)).toBeNull();
   });
+
+  it('takes the ride a past-trip search found when the history lacks it, only for its id', () => {
+    const history = [ride('completed', 'a')];
+    const found = ride('completed', 'old');
+    expect(rideOfOpening(history, { rideId: 'old' }, found)).toBe(found);
+    expect(rideOfOpening(history, { rideId: 'a' }, found)).toBe(history[0]);
+    expect(rideOfOpening(history, { rideId: 'other' }, found)).toBeNull();
+  });
 });

@@ -33,12 +33,16 @@ export function rideDetailEntries(b: Pick<BookingModel, 'rideId' | 'isCompletedT
   };
 }
 
-/** The ride the detail was opened for: the tapped ride of the history, by its id. */
+/**
+ * The ride the detail was opened for, by its id: the tapped ride of the history, or the ride a
+ * past-trip search found beyond it.
+ */
 export function rideOfOpening(
   history: readonly BookingModel[],
   opening: Readonly<Record<string, string>> | null,
+  pastRide: BookingModel | null = null,
 ): BookingModel | null {
   const id = opening?.['rideId'];
   if (!id) return null;
-  return history.find((b) => b.rideId === id) ?? null;
+  return history.find((b) => b.rideId === id) ?? (pastRide?.rideId === id ? pastRide : null);
 }

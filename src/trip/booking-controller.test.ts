@@ -76,6 +76,18 @@ const lookUp = async (lat: number, lng: number) => {
 const paths = () => seen.map((s) => `${s.url.pathname}?${s.url.searchParams.toString()}`);
 const remember = (id: string) => fakes().preferences.values.set(activeRideIdKey, id);
 
+describe('a past ride', () => {
+  it('found beyond the history is kept for its detail until the session ends', async () => {
+    history = json({ items: [ride('7', 'completed'), ride('6', 'completed')] });
+    expect((await bookings.findPastRide('6'))?.rideKey).toBe('6');
+    expect(await bookings.findPastRide('5')).toBeNull();
+    // a search that finds nothing leaves the ride found before
+    expect(bookings.pastRide.value?.rideKey).toBe('6');
+    bookings.endSession();
+    expect(bookings.pastRide.value).toBeNull();
+  });
+});
+
 describe('active ride read', () => {
   it.each([
     ['a list', json([ride('41', 'started'), ride('40', 'completed')])],

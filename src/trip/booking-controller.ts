@@ -122,6 +122,9 @@ export class BookingController {
   readonly completion: ReadonlySignal<RideCompletion | null> = this.completionValue;
   private readonly historyValue = signal<readonly BookingModel[]>([]);
   readonly history: ReadonlySignal<readonly BookingModel[]> = this.historyValue;
+  private readonly pastRideValue = signal<BookingModel | null>(null);
+  /** The ride the last past-ride search found, for a ride detail opened beyond the history. */
+  readonly pastRide: ReadonlySignal<BookingModel | null> = this.pastRideValue;
   private readonly isLoadingValue = signal(false);
   /** An offer fetch or an active-ride fetch runs. */
   readonly isLoading: ReadonlySignal<boolean> = this.isLoadingValue;
@@ -357,6 +360,7 @@ export class BookingController {
     this.clearBookingMarkers();
 
     this.historyValue.value = [];
+    this.pastRideValue.value = null;
     this.acceptedRideId = null;
     this.offers.endSession();
     this.statusCalls.forgetActionsInFlight();
@@ -1214,8 +1218,10 @@ export class BookingController {
   }
 
   /** One of the driver's past rides by its ride id, with its recorded drop-off; null when not found. */
-  findPastRide(rideId: string): Promise<BookingModel | null> {
-    return this.rideHistory.find(rideId);
+  async findPastRide(rideId: string): Promise<BookingModel | null> {
+    const ride = await this.rideHistory.find(rideId);
+    if (ride !== null) this.pastRideValue.value = ride;
+    return ride;
   }
 
   /** Trip routes: the trip engine takes the re-read ride (its route and stops). */

@@ -18,9 +18,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function show(rides: readonly BookingModel[], rideId: string) {
+function show(rides: readonly BookingModel[], rideId: string, pastRide: BookingModel | null = null) {
   fakeSessionTokens('at_driver');
-  container.put({ history: signal(rides) } as unknown as BookingController, BookingController);
+  container.put(
+    { history: signal(rides), pastRide: signal(pastRide) } as unknown as BookingController,
+    BookingController,
+  );
   const sheet = {
     close: vi.fn(),
     back: vi.fn(),
@@ -37,6 +40,13 @@ describe('ActivityRideDetailSheet', () => {
     show([BookingModel.fromJson({ ride_id: 'other', status: 'completed' })], 'gone');
     expect(screen.queryByTestId('ride-detail-route')).toBeNull();
     expect(screen.getByText('Find it in Menu › Activities.')).toBeTruthy();
+  });
+
+  it('shows a ride the past-trip search found beyond the history, with its map', () => {
+    const old = BookingModel.fromJson({ ride_id: 'old', status: 'completed', pickup_address: 'Old Mill Rd' });
+    show([], 'old', old);
+    expect(screen.getByTestId('ride-detail-route').textContent).toContain('Old Mill Rd');
+    expect(screen.getByTestId('ride-detail-map')).toBeTruthy();
   });
 
   it('shows the figures, stop lines and the after-ride entries of a completed ride', () => {

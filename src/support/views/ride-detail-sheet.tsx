@@ -1,5 +1,5 @@
-// The detail of one ride from the activities list: its figures, its route with the stops, and the
-// entries through which the driver acts on the ride afterwards.
+// The detail of one ride from the activities list: its route on a small fixed map, its figures, its
+// route with the stops, and the entries through which the driver acts on the ride afterwards.
 import type { ReactNode } from 'react';
 import { signal } from '@preact/signals-core';
 import { DriveReportEntry } from '../../safety/views/drive-report-entry';
@@ -15,9 +15,12 @@ import { GlassContainer } from '../../ui/views/glass-container';
 import { rideDetailEntries, rideOfOpening, stopLine } from '../ride-detail-model';
 import { AboutPageFrame } from './about-page-frame';
 import { LostFoundCard } from './lost-found-card';
+import { StaticRouteMap } from './static-route-map';
 import { TripIssueEntry } from './trip-issue-entry';
+import './ride-detail.css';
 
 const noHistory = signal<readonly BookingModel[]>([]);
+const noPastRide = signal<BookingModel | null>(null);
 const primary = 'var(--text-primary)';
 const secondary = 'var(--text-secondary)';
 
@@ -68,6 +71,8 @@ function RouteCard({ booking }: { booking: BookingModel }) {
     <GlassContainer
       color="rgba(255, 255, 255, 0.06)"
       borderRadius={20}
+      width="100%"
+      className="kv-ride-detail-card"
       style={{ padding: `${h(12)} ${w(14)}` }}
     >
       <div data-testid="ride-detail-route" style={{ display: 'flex', flexDirection: 'column' }}>
@@ -104,14 +109,20 @@ function RideDetail({ booking }: { booking: BookingModel }) {
         flex: '1 1 auto',
         minHeight: 0,
         overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
+        // rows as tall as their content: a long route card scrolls the sheet, never inside itself
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gridAutoRows: 'max-content',
+        alignContent: 'start',
         gap: h(12),
       }}
     >
+      <StaticRouteMap key={booking.rideId ?? ''} booking={booking} />
       <GlassContainer
         color="rgba(255, 255, 255, 0.06)"
         borderRadius={20}
+        width="100%"
+        className="kv-ride-detail-card"
         style={{ padding: `${h(12)} ${w(8)}` }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
@@ -156,8 +167,10 @@ function RideDetail({ booking }: { booking: BookingModel }) {
 }
 
 export function ActivityRideDetailSheet({ sheet }: HomeSheetViewProps<'rideDetail'>) {
-  const history = useSignalValue(container.maybeFind(BookingController)?.history ?? noHistory);
-  const booking = rideOfOpening(history, sheet.opening);
+  const bookings = container.maybeFind(BookingController);
+  const history = useSignalValue(bookings?.history ?? noHistory);
+  const pastRide = useSignalValue(bookings?.pastRide ?? noPastRide);
+  const booking = rideOfOpening(history, sheet.opening, pastRide);
   return (
     <AboutPageFrame
       title="Ride detail"
