@@ -5,7 +5,8 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { log } from '../shell/log';
 import { AuthController } from '../session/auth-controller';
-import { VehicleController } from '../onboarding/vehicle-controller';
+import type { VehicleController } from '../onboarding/vehicle-controller';
+import { loadVehicleController } from './vehicle-controller-load';
 import type { DeviceController } from '../session/device-controller';
 import { isCarDisplayPage } from './car-display-page-flag';
 import { bindSessionLinks } from './session-links';
@@ -19,8 +20,12 @@ export const InitialBinding = {
     if (isCarDisplayPage()) return;
     // what a sign-in sets going above the session: landing, vehicle, activation, pushes, socket
     bindSessionLinks();
+    // its code loads beside the first paint, not in it, asked before the session can want it; the
+    // driver's day waits for it
+    void InitialBinding.vehicleController().catch((e: unknown) =>
+      log('VehicleController', 'could not load: ' + String(e)),
+    );
     const auth = container.put(new AuthController());
-    container.put(new VehicleController());
     // the device controller is made as the start-up warms it up (see deviceController)
     // a signed-in driver's day loads at once, so it is bound by the time the socket or a push speaks
     auth.isLoggedIn.subscribe((signedIn) => {
@@ -52,9 +57,14 @@ export const InitialBinding = {
     });
   },
 
-  /** Binds the driver's day once; later calls answer the same load. */
+  /** The vehicle controller, loaded once for the page's life. */
+  vehicleController(): Promise<VehicleController> {
+    return loadVehicleController();
+  },
+
+  /** Binds the driver's day once, with the vehicle controller in place; later calls answer the same load. */
   driverRuntime(): Promise<typeof import('./driver-runtime')> {
-    runtime ??= import('./driver-runtime').then((m) => {
+    runtime ??= Promise.all([import('./driver-runtime'), InitialBinding.vehicleController()]).then(([m]) => {
       m.bindDriverRuntime();
       dayBound.value = true;
       return m;

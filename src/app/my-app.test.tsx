@@ -25,12 +25,8 @@ describe('MyApp', () => {
     expect(root.dataset['theme']).toBe('light');
     expect(root.style.getPropertyValue('--w')).toBe('2px');
     expect(root.style.getPropertyValue('--sp')).toBe('2.4px');
-    // the driver's day is bound on its own, after the first paint
-    expect(container.registrationOrder()).toEqual([
-      'ThemeController',
-      'AuthController',
-      'VehicleController',
-    ]);
+    // the driver's day is bound on its own, after the first paint, and the vehicle controller with it
+    expect(container.registrationOrder()).toEqual(['ThemeController', 'AuthController']);
     await InitialBinding.driverRuntime();
     expect(container.registrationOrder()).toEqual([
       'ThemeController',

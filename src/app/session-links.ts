@@ -1,9 +1,8 @@
 // The session's links to the subsystems above it (see session/session-links.ts), given at start.
 // The push set-up and the socket stay out of the first paint: their code loads with their first use.
-import { container } from '../shell/container';
 import { provideSessionLinks } from '../session/session-links';
-import { VehicleController } from '../onboarding/vehicle-controller';
 import { prefetchLanding } from './prefetch';
+import { vehicleControllerIfAny } from './vehicle-controller-load';
 
 export function bindSessionLinks(): void {
   provideSessionLinks({
@@ -15,10 +14,11 @@ export function bindSessionLinks(): void {
       );
       return OnboardingService.landing(needsDriverOnboarding(), progress);
     },
-    loadVehicle: () => {
-      const vehicles = container.maybeFind(VehicleController);
-      if (vehicles) void vehicles.fetchMyVehicle().catch(() => undefined);
-    },
+    // the controller loads beside the first paint (app/binding.ts starts it before any session)
+    loadVehicle: () =>
+      void vehicleControllerIfAny()
+        .then((vehicles) => vehicles?.fetchMyVehicle())
+        .catch(() => undefined),
     refreshActivation: () =>
       import('../onboarding/driver-activation-service')
         .then((m) => m.DriverActivationService.I.refresh())

@@ -1,6 +1,6 @@
 import { lazyRoute, type NoArgs, type RouteTable } from '../ui/route-registry';
 import { activationStatusRoute } from './activation-screens';
-import { photoCheckRoute, type PhotoCheckArgs } from './photo-check/photo-check-screen';
+import { photoCheckRoute, type PhotoCheckArgs } from './photo-check/photo-check-route';
 
 declare module '../shell/navigation' {
   interface RouteArgs {

@@ -3,13 +3,9 @@
 import { Navigation } from '../../shell/navigation';
 import { PhotoCheckResult } from './photo-check-result';
 import { photoCheckScreensShown } from './photo-check-screen-model';
+import { photoCheckRoute, type PhotoCheckArgs } from './photo-check-route';
 
-export const photoCheckRoute = 'photoCheck';
-
-export interface PhotoCheckArgs {
-  expiresAt: Date | null;
-  verificationId: string | null;
-}
+export { photoCheckRoute, type PhotoCheckArgs };
 
 export const PhotoCheckScreen = {
   /** How many photo check screens are shown now. */
