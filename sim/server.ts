@@ -56,8 +56,11 @@ import { registerHelpPages } from './routes/help-pages';
 import { registerEarningsRecords } from './routes/earnings-records';
 import { registerLostItems } from './routes/lost-items';
 import { registerLostFound } from './routes/lost-found';
+import { registerTripIssues } from './routes/trip-issues';
 import { registerPhotoVerification } from './routes/photo-verification';
 import { registerVehicles } from './routes/vehicles';
+import { registerComplaints } from './routes/complaints';
+import { registerDocumentFiles } from './routes/document-files';
 import { registerApplicant } from './routes/applicant';
 
 export interface SimOptions {
@@ -128,8 +131,11 @@ const modules: RouteModule[] = [
   registerEarningsRecords,
   registerLostItems,
   registerLostFound,
+  registerTripIssues,
   registerPhotoVerification,
   registerVehicles,
+  registerComplaints,
+  registerDocumentFiles,
   registerApplicant,
 ];
 

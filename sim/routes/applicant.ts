@@ -96,16 +96,8 @@ export function makeNewApplicant(state: SimState, driverId: string = state.seede
   driverRecords(state, driverId).activation = applicantActivation(state, driverId);
 }
 
-/** One of the applicant's own documents came in: its checklist row waits for review. */
-export function applicantDocumentUploaded(state: SimState, driverId: string, documentType: string): void {
-  if (!isApplicant(state, driverId)) return;
-  for (const row of checklistRows(state, driverId))
-    if (row['key'] === documentType) Object.assign(row, { uploaded: true, status: 'pending' });
-  driverRecords(state, driverId).activation = applicantActivation(state, driverId);
-}
-
-/** A vehicle or one of its documents came in. */
-export function applicantVehicleChanged(state: SimState, driverId: string): void {
+/** A document of the applicant's or of their vehicle came in (its row already marked on file). */
+export function applicantUploadsChanged(state: SimState, driverId: string): void {
   if (!isApplicant(state, driverId)) return;
   driverRecords(state, driverId).activation = applicantActivation(state, driverId);
 }

@@ -32,6 +32,7 @@ export function registerClientFlags(app: FastifyInstance, state: SimState): void
       qorb_ui_liveness_enabled: false,
       qorb_ui_ai_status_enabled: false,
       scheduled_reservations_enabled: false,
+      trip_issues_enabled: false,
       ...w.patch,
       ...(w.byMarket.get(market) ?? {}),
     };

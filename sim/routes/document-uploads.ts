@@ -7,7 +7,9 @@ import type { SimState } from '../state';
 import { requireDriver } from '../auth';
 import { driverOwnsVehicle, vehicleDocumentUploaded } from './documents';
 import { readForm, sniff } from './uploads';
-import { applicantDocumentUploaded, applicantVehicleChanged } from './applicant';
+import { keepDocumentFile } from './document-files';
+import { menuCaptionRecords } from './menu-captions';
+import { applicantUploadsChanged } from './applicant';
 
 export interface StoredDocument {
   id: string;
@@ -43,7 +45,19 @@ async function imageOf(form: FormData, reply: FastifyReply) {
     void reply.code(415).send({ detail: 'Only JPEG or PNG images are accepted' });
     return null;
   }
-  return { fileName: file instanceof File ? file.name : '', contentType: sniffed, size: bytes.length };
+  return { fileName: file instanceof File ? file.name : '', contentType: sniffed, size: bytes.length, bytes };
+}
+
+/** The driver's own document uploaded again: its checklist row waits for review. */
+function driverDocumentUploaded(state: SimState, driverId: string, key: string): void {
+  const checklist = menuCaptionRecords(state, driverId).checklist;
+  const rows = checklist?.['documents'];
+  if (!checklist || !Array.isArray(rows)) return;
+  checklist['documents'] = rows.map((r: unknown) =>
+    r !== null && typeof r === 'object' && (r as Record<string, unknown>)['key'] === key
+      ? { ...r, uploaded: true, status: 'pending', rejection_reason: null, action_required: false }
+      : r,
+  );
 }
 
 export function registerDocumentUploads(app: FastifyInstance, state: SimState): void {
@@ -62,8 +76,9 @@ export function registerDocumentUploads(app: FastifyInstance, state: SimState): 
     const qc = form.get('qc_token');
     if (qc !== null && (typeof qc !== 'string' || qc === ''))
       return reply.code(422).send({ detail: { message: 'qc_token must not be empty' } });
-    const image = await imageOf(form, reply);
-    if (!image) return reply;
+    const upload = await imageOf(form, reply);
+    if (!upload) return reply;
+    const { bytes, ...image } = upload;
     const doc: StoredDocument = {
       id: newId(),
       driverId: d.id,
@@ -73,7 +88,9 @@ export function registerDocumentUploads(app: FastifyInstance, state: SimState): 
       ...image,
     };
     documentUploads(state).push(doc);
-    applicantDocumentUploaded(state, d.id, type);
+    keepDocumentFile(state, { driverId: d.id, vehicleId: null, key: type, bytes, contentType: image.contentType });
+    driverDocumentUploaded(state, d.id, type);
+    applicantUploadsChanged(state, d.id);
     return reply.code(201).send({ id: doc.id, document_type: type, status: 'pending_review' });
   });
 
@@ -86,8 +103,9 @@ export function registerDocumentUploads(app: FastifyInstance, state: SimState): 
         return reply.code(404).send({ detail: 'Vehicle not found' });
       const form = await readForm(req);
       if (!form) return reply.code(422).send({ detail: 'Expected a multipart form' });
-      const image = await imageOf(form, reply);
-      if (!image) return reply;
+      const upload = await imageOf(form, reply);
+      if (!upload) return reply;
+      const { bytes, ...image } = upload;
       const doc: StoredDocument = {
         id: newId(),
         driverId: d.id,
@@ -98,7 +116,14 @@ export function registerDocumentUploads(app: FastifyInstance, state: SimState): 
       };
       documentUploads(state).push(doc);
       vehicleDocumentUploaded(state, d.id, req.params.vehicleId, req.params.docType);
-      applicantVehicleChanged(state, d.id);
+      keepDocumentFile(state, {
+        driverId: d.id,
+        vehicleId: req.params.vehicleId,
+        key: req.params.docType,
+        bytes,
+        contentType: image.contentType,
+      });
+      applicantUploadsChanged(state, d.id);
       return reply.code(201).send({
         id: doc.id,
         vehicle_id: doc.vehicleId,

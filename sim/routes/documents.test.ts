@@ -50,7 +50,14 @@ describe('stand-in documents', () => {
     await script('vehicle-documents', { vehicle_id: 'v_second', documents: [{ key: 'permit', uploaded: true }] });
     expect((await get('/driver/vehicle/v_second/documents/checklist')).body).toEqual({
       vehicle: { id: 'v_second' },
-      documents: [{ key: 'permit', uploaded: true }],
+      documents: [
+        {
+          key: 'permit',
+          uploaded: true,
+          file_url: expect.stringMatching(/^\/files\/documents\/.+\/file\?exp=\d+&sig=/),
+          thumbnail_url: expect.stringMatching(/^\/files\/documents\/.+\/thumbnail\?exp=\d+&sig=/),
+        },
+      ],
     });
     await script('vehicle-documents', { driver_id: 'drv_other', vehicle_id: 'v_theirs' });
     expect((await get('/driver/vehicle/v_theirs/documents/checklist')).status).toBe(404);

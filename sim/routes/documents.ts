@@ -11,6 +11,7 @@ import { requireDriver } from '../auth';
 import { listAt } from '../lists';
 import { ownVehicle, vehicleIdOf } from './vehicles';
 import { readForm, sniff } from './uploads';
+import { withSignedLinks } from './document-files';
 
 export interface SimDocumentRequest {
   id: string;
@@ -117,10 +118,11 @@ const vehicleRow = (key: string, label: string, description: string, approved: b
 });
 
 /** The seeded car's documents are approved; any other vehicle starts with none on file. */
-function defaultVehicleChecklist(driverId: string, vehicleId: string): Record<string, unknown> {
+function defaultVehicleChecklist(state: SimState, driverId: string, vehicleId: string): Record<string, unknown> {
   const approved = vehicleId === vehicleIdOf(driverId);
+  const car = ownVehicle(state, driverId, vehicleId);
   return {
-    vehicle: { id: vehicleId },
+    vehicle: { id: vehicleId, ...(car ? { model: car['model'], plate_number: car['plate_number'] } : {}) },
     documents: [
       vehicleRow('vehicle_insurance', 'Vehicle insurance', 'The page with the policy number and its dates.', approved),
       vehicleRow(
@@ -151,7 +153,7 @@ function withUploads(state: SimState, driverId: string, vehicleId: string, check
 /** Every document of the vehicle's checklist is on file (uploaded, whatever its review says). */
 export function vehicleDocumentsOnFile(state: SimState, driverId: string, vehicleId: string): boolean {
   const scripted = checklistsOf(state, driverId).get(vehicleId);
-  const checklist = withUploads(state, driverId, vehicleId, scripted ?? defaultVehicleChecklist(driverId, vehicleId));
+  const checklist = withUploads(state, driverId, vehicleId, scripted ?? defaultVehicleChecklist(state, driverId, vehicleId));
   const rows = checklist['documents'];
   const onFile = (r: unknown) =>
     r !== null && typeof r === 'object' && (r as Record<string, unknown>)['uploaded'] === true;
@@ -172,7 +174,8 @@ export function registerDocuments(app: FastifyInstance, state: SimState): void {
     if (!d) return reply;
     const id = req.params.vehicleId;
     if (!driverOwnsVehicle(state, d.id, id)) return reply.code(404).send({ detail: 'Vehicle not found' });
-    return withUploads(state, d.id, id, checklistsOf(state, d.id).get(id) ?? defaultVehicleChecklist(d.id, id));
+    const checklist = checklistsOf(state, d.id).get(id) ?? defaultVehicleChecklist(state, d.id, id);
+    return withSignedLinks(state, d.id, id, withUploads(state, d.id, id, checklist));
   });
 
   app.post('/drivers/documents/check', async (req, reply) => {

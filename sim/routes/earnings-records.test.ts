@@ -64,6 +64,16 @@ describe('stand-in trip records', () => {
       body: { status: 'open', complaint_id: 'cmp_kv-1042', complaint_number: 'KV-1042' },
     });
     expect((await call('GET', '/driver-earnings/records/ride_rec_1')).body).toMatchObject({ on_hold: true });
+    // the ticket the record names is the driver's like any other
+    expect(await call('GET', '/driver/complaints/cmp_kv-1042')).toMatchObject({
+      status: 200,
+      body: {
+        id: 'cmp_kv-1042',
+        complaint_number: 'KV-1042',
+        complaint_type: 'payment',
+        description: 'Wrong toll',
+      },
+    });
     const again = await call('POST', '/rides/ride_rec_1/adjustments/adj_toll_1/dispute', {});
     expect(again).toMatchObject({ status: 409, body: { detail: { code: 'ALREADY_DISPUTED' } } });
     const closed = await call('POST', '/rides/ride_rec_4/adjustments/adj_wait_4/dispute', {});

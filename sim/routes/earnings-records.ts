@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
+import { addTicket, complaintsWorld } from './complaints';
 
 export interface SimDispute {
   status: 'none' | 'open' | 'resolved' | 'rejected';
@@ -37,7 +38,6 @@ export interface EarningsRecordsWorld {
   statements: 'ok' | 'unsupported';
   /** Every dispute received, in order, with what it answered. */
   disputes: { ride_id: string; adjustment_id: string; body: unknown; status: number }[];
-  nextTicket: number;
 }
 
 const hour = 3_600_000;
@@ -119,7 +119,6 @@ export function earningsRecordsWorld(state: SimState): EarningsRecordsWorld {
     records: seedRecords(Date.now()),
     statements: 'ok',
     disputes: [],
-    nextTicket: 1042,
   }));
 }
 
@@ -225,7 +224,8 @@ export function registerEarningsRecords(app: FastifyInstance, state: SimState): 
   app.post<{ Params: { rideId: string; adjustmentId: string }; Body: { message?: unknown } | null }>(
     '/rides/:rideId/adjustments/:adjustmentId/dispute',
     async (req, reply) => {
-      if (!requireDriver(state, req, reply)) return reply;
+      const driver = requireDriver(state, req, reply);
+      if (!driver) return reply;
       const w = earningsRecordsWorld(state);
       const answer = (status: number, body: unknown) => {
         w.disputes.push({
@@ -252,14 +252,27 @@ export function registerEarningsRecords(app: FastifyInstance, state: SimState): 
         return answer(409, {
           detail: { code: 'DISPUTE_WINDOW_CLOSED', message: 'The dispute window has closed.' },
         });
-      const number = `KV-${w.nextTicket++}`;
+      // one numbering with the tickets filed from Support
+      const number = `KV-${complaintsWorld(state).next++}`;
+      const complaintId = `cmp_${number.toLowerCase()}`;
       adjustment.dispute = {
         ...d,
         status: 'open',
         can_dispute: false,
-        complaint_id: `cmp_${number.toLowerCase()}`,
+        complaint_id: complaintId,
         complaint_number: number,
       };
+      // the dispute is a ticket like any other: "View ticket" opens it
+      addTicket(state, driver.id, {
+        id: complaintId,
+        number,
+        type: 'payment',
+        title: `Dispute: ${adjustment.reason_code.replace(/_/g, ' ')}`,
+        description:
+          typeof message === 'string' && message.trim() !== ''
+            ? message
+            : `Dispute of an adjustment on ride ${req.params.rideId}.`,
+      });
       return answer(201, {
         status: 'open',
         complaint_id: adjustment.dispute.complaint_id,

@@ -1,6 +1,6 @@
 // The controllers of the driver's day: bound once, after the first paint, before any screen that
 // shows the day opens. The sign-in screen needs none of them.
-import type { ReadonlySignal } from '@preact/signals-core';
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { provideMapTrip } from '../map/map-trip';
 import { BookingController } from '../trip/booking-controller';
@@ -40,10 +40,16 @@ import { RideContactWatch } from '../chat/ride-contact-watch';
 import { registerPushFamilies } from './push-families-wiring';
 import { followRides, markNotActivated } from './ride-followers';
 import { provideTermsLinks } from '../support/terms-links';
+import { provideSupportPageLinks } from '../support/support-page-links';
+import { provideTripIssueLinks } from '../support/trip-issue-links';
+import { ComplaintController } from '../support/complaint-controller';
+import { provideProofPicker } from '../support/complaint-proof-picker';
+import { MenuSummaryController } from '../home/menu-summary-controller';
 import { provideEarningsPushLinks } from '../earnings/earnings-record-push';
 import { provideRecordsTicketOpener } from '../earnings/records-navigation';
 import { HomeHooks } from '../home/home-hooks';
 import { TermsService } from '../onboarding/terms-service';
+import { provideBankDetailsSaved } from '../onboarding/bank-details-controller';
 import { bindHomeLinks } from './home-links';
 // registers the sign-out step that forgets the last driver's AI status
 import '../home/ai-status';
@@ -141,6 +147,20 @@ export function bindDriverRuntime(): void {
   container.put(new EarningController());
   // the About Us pages read the terms and the market through onboarding's service
   provideTermsLinks({ status: () => TermsService.getStatus(), marketId: () => TermsService.marketId() });
+  // pushes and the report sheet open "My reports" through the home screen while it is up
+  provideTripIssueLinks({ openMyReports: () => HomeHooks.openMyReports.value });
+  // a saved payout account changes the menu's payments caption
+  provideBankDetailsSaved(() => container.maybeFind(MenuSummaryController)?.invalidate());
+  // a filed complaint makes the menu's complaints line stale; its proof comes through the documents' picker
+  ComplaintController.provideFiled(() => container.maybeFind(MenuSummaryController)?.invalidate());
+  provideProofPicker(async (title, onPicked) => {
+    const [{ documentUploadSheets }, { closeSheetRoute }] = await Promise.all([
+      import('../onboarding/documents/views/document-upload-sheets'),
+      import('../onboarding/documents/close-sheet-route'),
+    ]);
+    const sheet = documentUploadSheets.upload({ title, allowGallery: true, onPicked });
+    return () => void closeSheetRoute(sheet);
+  });
   // the records' pushes and pages reach the home screen through its hooks while it is alive
   provideEarningsPushLinks({
     openRecord: () => HomeHooks.openEarningsRecord.value,
@@ -149,6 +169,8 @@ export function bindDriverRuntime(): void {
     refreshEarnings: () => HomeHooks.refreshEarnings.value,
   });
   provideRecordsTicketOpener(() => HomeHooks.openTicketFromRecords.value);
+  // the Support page's badge counts the support chat's poll
+  provideSupportPageLinks({ unreadSupport: () => container.maybeFind(SupportChatPoll)?.unread ?? noUnread });
   followRides(bookings);
   // the signed-in polls: from now until each sign-out, and again from each sign-in
   container.put(new SupportChatPoll());
@@ -164,6 +186,8 @@ export function bindDriverRuntime(): void {
   // the link the home screen shows: the phone's network events and the backend calls' fates
   ConnectionMonitor.I.start();
 }
+
+const noUnread = signal(0);
 
 /** The ride controller, once bound. */
 export const bookings = (): BookingController => container.find(BookingController);

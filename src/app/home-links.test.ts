@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ActivationAction, ActivationStatusScreen } from '../onboarding/activation-screens';
+import { documentsSheetLinks } from '../onboarding/documents/documents-sheet-model';
 import { HomeScreenModel } from '../home/home-screen-model';
-import { DriverActivationPush } from '../onboarding/onboarding-pushes';
 import { bindHomeLinks } from './home-links';
 
 // a home screen in Node: nothing it starts reaches a backend or a map
@@ -14,14 +15,6 @@ const quiet = {
 };
 
 describe("the home screen's onboarding and earnings, as the driver's day binds them", () => {
-  it("an activation push reaches the documents target of the screen that is up, and none after it closed", () => {
-    bindHomeLinks();
-    const home = HomeScreenModel.open({}, quiet);
-    expect(DriverActivationPush.openDocuments.value).toBe(home.destinations.openDocuments);
-    home.dispose();
-    expect(DriverActivationPush.openDocuments.value).toBeNull();
-  });
-
   it.each([
     ['open_verification', 'documents'],
     ['open_bank_details', 'bankDetails'],
@@ -34,10 +27,20 @@ describe("the home screen's onboarding and earnings, as the driver's day binds t
     home.dispose();
   });
 
-  it('without the binding the screen opens nothing for them and fills no slot of theirs', () => {
+  it("the documents sheet's View status opens the approval status through the screen that is up", async () => {
+    bindHomeLinks();
+    const open = vi.spyOn(ActivationStatusScreen, 'open').mockResolvedValue(ActivationAction.none);
+    expect(documentsSheetLinks.viewStatus()).toBe(false);
+    const home = HomeScreenModel.open({}, quiet);
+    expect(documentsSheetLinks.viewStatus()).toBe(true);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    home.dispose();
+  });
+
+  it('without the binding the screen opens nothing for them', () => {
     const home = HomeScreenModel.open({}, quiet);
     home.destinations.openPayoutAction('open_verification');
-    expect([home.state.value, DriverActivationPush.openDocuments.value]).toEqual(['offline', null]);
+    expect(home.state.value).toBe('offline');
     home.dispose();
   });
 });

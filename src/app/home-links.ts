@@ -2,12 +2,13 @@
 // given when the driver's day is bound (the home screen imports neither).
 import { container } from '../shell/container';
 import { provideHomeLinks } from '../home/home-links';
+import { HomeHooks } from '../home/home-hooks';
+import { documentsSheetLinks } from '../onboarding/documents/documents-sheet-model';
 import { provideHomeViewSlots } from '../home/views/home-view-slots';
 import { ActivationStatusScreen } from '../onboarding/activation-screens';
 import { PhotoCheckScreen } from '../onboarding/photo-check/photo-check-screen';
 import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { OnboardingService } from '../onboarding/onboarding-service';
-import { DriverActivationPush } from '../onboarding/onboarding-pushes';
 import { VehicleController } from '../onboarding/vehicle-controller';
 import { tryResolveVehicleColourName } from '../onboarding/vehicles/vehicle-colour';
 import { ActivationBanner } from '../onboarding/views/activation-banner';
@@ -17,6 +18,7 @@ import { payoutActionKind } from '../earnings/payout';
 import { EarningsRecordDetailScreen, EarningsRecordsScreen } from '../earnings/records-navigation';
 
 export function bindHomeLinks(): void {
+  documentsSheetLinks.viewStatus = () => HomeHooks.openActivationStatus.value?.() ?? false;
   provideHomeViewSlots({ ActivationBanner, LostItemBanner });
   provideHomeLinks({
     onboarding: {
@@ -37,8 +39,6 @@ export function bindHomeLinks(): void {
           m.openVehicleDocuments(vehicleId),
         ),
       vehicleColourName: tryResolveVehicleColourName,
-      // an activation push opens the documents through the home screen while one is up
-      documentsSlots: [DriverActivationPush.openDocuments],
     },
     earnings: {
       figures: () => container.maybeFind(EarningController) ?? container.put(new EarningController()),

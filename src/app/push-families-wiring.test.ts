@@ -17,7 +17,7 @@ import { NotificationController } from '../dispatch/notification-controller';
 import { NotificationRouter } from '../dispatch/notification-router';
 import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { pushFamilies, type PushFamilyName, type RoutedPush } from '../dispatch/push-families';
-import { activationDecisionPush, DocumentExpiryPush } from '../onboarding/onboarding-pushes';
+import { activationDecisionPush, DocumentExpiryPush, DriverActivationPush } from '../onboarding/onboarding-pushes';
 import { PhotoVerificationPush } from '../onboarding/photo-check/photo-verification-push';
 import { LostItemPush } from '../chat/lost-items/lost-item-push';
 import { routeChangePush } from '../dispatch/ride-pushes';
@@ -25,6 +25,7 @@ import { incomingCallPush } from '../chat/incoming-call-push';
 import { SosFollowupPush } from '../safety/safety-pushes';
 import { registerPushFamilies } from './push-families-wiring';
 import { DocumentRequestPoll } from '../onboarding/document-request-poll';
+import { provideTripIssueLinks } from '../support/trip-issue-links';
 
 /** What the families and controllers were asked, in order. */
 let calls: string[];
@@ -62,6 +63,7 @@ beforeEach(() => {
     (a) => void calls.push(`call screen ${a.callId}`),
   );
   vi.spyOn(QorbWsService.I, 'onAppResumed').mockImplementation(() => void calls.push('check-in reconnect'));
+  provideTripIssueLinks({ openMyReports: () => () => void calls.push('my reports') });
 });
 
 describe('kindOf', () => {
@@ -234,6 +236,20 @@ describe('handle', () => {
       live,
       true,
       ['list re-read'],
+    ],
+    [
+      'a trip-issue update in the foreground',
+      { type: 'trip_issue_updated', issue_id: 'i1', status: 'acknowledged' },
+      live,
+      true,
+      ['list re-read'],
+    ],
+    [
+      'an opened trip-issue push',
+      { type: 'trip_issue_resolved', issue_id: 'i1' },
+      opened,
+      true,
+      ['my reports'],
     ],
     ['an unknown kind', { type: 'promo' }, live, false, []],
   ])('%s', (_name, data, options, answer, expected) => {
@@ -411,5 +427,31 @@ describe('the busy test of the pushes that wait for the end of a ride', () => {
       busy,
     ]);
     HomeHooks.onRideScreen.release(onRideScreen);
+  });
+});
+
+describe("the onboarding pushes' home targets", () => {
+  const quiet = {
+    ensurePlaceNav: () => undefined,
+    refreshClientConfig: () => undefined,
+    refreshActivation: () => undefined,
+    refreshTerms: () => undefined,
+    bookings: () => null,
+    tracking: () => null,
+  };
+
+  it("are the targets of the home screen that is up, and none after it closed", () => {
+    const home = HomeScreenModel.open({}, quiet);
+    const d = home.destinations;
+    expect(DriverActivationPush.targets()).toEqual({
+      openDocuments: d.openDocuments,
+      openDocumentCard: d.openDocumentCard,
+      openActivationStatus: d.openActivationStatusFromPush,
+      openVehicleSettings: d.openVehicleSettings,
+    });
+    expect(DocumentExpiryPush.openDocumentsHook()).toBe(d.openDocuments);
+    home.dispose();
+    expect(Object.values(DriverActivationPush.targets())).toEqual([null, null, null, null]);
+    expect(DocumentExpiryPush.openDocumentsHook()).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import { docqcRetakePush, documentRequestPush } from '../onboarding/document-pus
 import {
   activationDecisionPush,
   DocumentExpiryPush,
+  DriverActivationPush,
   documentExpiryPush,
   photoVerificationPush,
 } from '../onboarding/onboarding-pushes';
@@ -71,6 +72,14 @@ export function registerPushFamilies(): void {
   );
   // the onboarding pushes wait for the end of a ride as the lost-item push tells it
   DocumentExpiryPush.isBusy = () => LostItemPush.isBusy();
+  DocumentExpiryPush.openDocumentsHook = () => HomeHooks.openDocuments.value;
+  DriverActivationPush.isBusy = () => LostItemPush.isBusy();
+  DriverActivationPush.targets = () => ({
+    openDocuments: HomeHooks.openDocuments.value,
+    openDocumentCard: HomeHooks.openDocumentCard.value,
+    openActivationStatus: HomeHooks.openActivationStatus.value,
+    openVehicleSettings: HomeHooks.openVehicleSettings.value,
+  });
   PhotoVerificationPush.isBusy = () => LostItemPush.isBusy();
   PhotoVerificationPush.openHook = () => HomeHooks.openPhotoCheck.value;
   // the push that started the app is routed once a home screen has drawn its first frame

@@ -7,6 +7,7 @@ import { ServerOfflineService } from '../shell/server-offline-service';
 import { ChatRealtime, type ChatRealtimeEvent } from '../chat/chat-realtime';
 import { LostFoundService } from '../support/lost-found-service';
 import { ComplaintThreadController } from '../support/complaint-thread-controller';
+import { SupportTicketModel } from '../support/support-ticket-model';
 import { TripIssuePush } from '../support/trip-issue-push';
 import { OfferWindows } from '../trip/offer-windows';
 import { OfferSignal, RideOfferInbox } from './ride-offer-inbox';
@@ -168,12 +169,19 @@ describe('driver socket frame routing', () => {
     routeFrame(f('lost_found_update'));
     expect(LostFoundService.changes.value).toBe(before + 1);
 
-    const load = vi.fn(() => Promise.resolve());
-    ComplaintThreadController.open('c9', load);
+    const load = vi.fn(() => Promise.resolve(SupportTicketModel.fromJson({ id: 'c9' })));
+    const source = {
+      fetchComplaint: load,
+      fetchComplaintMessages: async () => [],
+      sendComplaintMessage: vi.fn(),
+    };
+    const thread = new ComplaintThreadController(source, 'c9', { periodic: () => () => undefined });
+    await thread.start();
     routeFrame(f('complaint.message', { complaint_id: 'c1' }));
     routeFrame(f('complaint.message', { complaint_id: 'c9' }));
     await Promise.resolve();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(2);
+    thread.onClose();
   });
 
   it('logs a server error and an unhandled kind, "type" other than a destination change included', () => {

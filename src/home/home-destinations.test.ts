@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ActivationAction, PhotoCheckResult } from '../onboarding/activation-screens';
 import { BookingModel } from '../trip/booking-model';
 import type { DriverState } from './driver-state';
@@ -32,6 +32,7 @@ function destinations(o: { state?: DriverState; rideScreen?: boolean; gateAllows
     photoScreens: 0,
     photoRelease: null as (() => void) | null,
     activationFails: false,
+    vehicleId: 'v-9' as string | null,
   };
   const screens: DestinationScreens = {
     ...linkedScreens,
@@ -51,7 +52,7 @@ function destinations(o: { state?: DriverState; rideScreen?: boolean; gateAllows
       return new Promise((resolve) => (script.photoRelease = () => resolve(script.photo)));
     },
     photoCheckScreensOpen: () => script.photoScreens,
-    activationVehicleId: () => 'v-9',
+    activationVehicleId: () => script.vehicleId,
     openVehicleDocuments: (id) => void calls.push(`vehicle documents ${id}`),
     payoutActionKind: (type) => payoutKinds[type] ?? null,
   };
@@ -89,7 +90,10 @@ describe('targets that change the state refuse a ride screen', () => {
     ['openDocumentCard', (d: HomeDestinations) => d.openDocumentCard('licence', null)],
     ['openActivationStatus', (d: HomeDestinations) => d.openActivationStatusFromPush()],
     ['openVehicleSettings', (d: HomeDestinations) => d.openVehicleSettings('v1')],
-    ['openPhotoCheck', (d: HomeDestinations) => d.openPhotoCheckFromPush({ verificationId: 'pv', expiresAt: null })],
+    [
+      'openPhotoCheck',
+      (d: HomeDestinations) => d.openPhotoCheckFromPush({ verificationId: 'pv', expiresAt: null }),
+    ],
   ])('%s while arriving answers false and changes nothing', (_, call) => {
     const { d, calls, view } = destinations({ state: 'arriving', rideScreen: true });
     expect(call(d)).toBe(false);
@@ -156,7 +160,9 @@ describe('a past trip', () => {
 
 describe('the activation status', () => {
   it.each([
+    [ActivationAction.openDocuments, 'offline', ['gate documents', 'enter documents']],
     [ActivationAction.addVehicle, 'offline', ['edited vehicle cleared', 'enter addNewCar']],
+    [ActivationAction.contactSupport, 'online', ['enter support']],
     [ActivationAction.editProfile, 'offline', ['enter account']],
     [ActivationAction.goOnline, 'menu', ['enter offline', 'main action in offline']],
     [ActivationAction.goOnline, 'offline', ['main action in offline']],
@@ -169,6 +175,34 @@ describe('the activation status', () => {
     w.script.action = action;
     await w.d.openActivationStatus();
     expect(w.calls).toEqual(['activation status', ...after]);
+  });
+
+  it('the photo check chosen opens it without an id, and waits for it', async () => {
+    const w = destinations({ state: 'offline' });
+    w.script.action = ActivationAction.photoCheck;
+    const done = w.d.openActivationStatus();
+    await vi.waitFor(() => expect(w.calls).toEqual(['activation status', 'photo check none']));
+    w.script.photo = PhotoCheckResult.contactSupport;
+    w.script.photoRelease?.();
+    await done;
+    expect(w.calls.at(-1)).toBe('enter support');
+  });
+
+  it('vehicle documents without a vehicle in the status open the vehicle settings', async () => {
+    const w = destinations({ state: 'offline' });
+    w.script.action = ActivationAction.openVehicleDocuments;
+    w.script.vehicleId = null;
+    await w.d.openActivationStatus();
+    expect(w.calls).toEqual(['activation status', 'enter vehicleSettings']);
+  });
+
+  it('an action chosen after the home screen went away is not carried out', async () => {
+    const w = destinations({ state: 'offline' });
+    w.script.action = ActivationAction.contactSupport;
+    const done = w.d.openActivationStatus();
+    w.view.mounted = false;
+    await done;
+    expect(w.calls).toEqual(['activation status']);
   });
 
   it('a screen that fails lets the next open through', async () => {
@@ -214,10 +248,29 @@ describe('the payout actions and earnings', () => {
     expect(w.calls).toEqual(calls);
   });
 
+  it('verification before the documents step opens nothing: the gate explains', () => {
+    const w = destinations({ state: 'payoutHistory', gateAllows: false });
+    w.d.openPayoutAction('open_verification');
+    expect([w.view.state, w.calls]).toEqual(['payoutHistory', ['gate documents']]);
+  });
+
   it('verification opens documents returning to the sheet it came from; a failed refresh is swallowed', () => {
     const w = destinations({ state: 'payoutHistory' });
     w.d.openPayoutAction('open_verification');
     expect([w.view.state, w.view.documentsReturn]).toEqual(['documents', 'payoutHistory']);
     expect(() => w.d.refreshEarnings()).not.toThrow();
+  });
+});
+
+describe('My reports', () => {
+  it.each<[DriverState, DriverState]>([
+    ['online', 'myReports'],
+    ['activeRide', 'myReports'],
+    ['support', 'myReports'],
+    ['requesting', 'requesting'],
+  ])('asked for from %s, the screen shows %s', (state, shown) => {
+    const { d, view } = destinations({ state });
+    d.openMyReports();
+    expect(view.state).toBe(shown);
   });
 });

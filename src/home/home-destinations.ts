@@ -51,7 +51,6 @@ export interface DestinationScreens {
   activationVehicleId(): string | null;
   opensOnboardingSequence(): boolean;
   openVehicleDocuments(vehicleId: string): void;
-  openMyReports(): void;
   openEarningsRecord(rideId: string): void;
   openEarningsRecords(o: { initialTab?: number; initialAnchor?: Date }): void;
   refreshEarnings(): Promise<void>;
@@ -68,8 +67,6 @@ export const linkedScreens: Omit<DestinationScreens, 'history' | 'findPastRide'>
   activationVehicleId: () => homeLinks().onboarding.activationVehicleId(),
   opensOnboardingSequence: () => homeLinks().onboarding.opensOnboardingSequence(),
   openVehicleDocuments: (vehicleId) => homeLinks().onboarding.openVehicleDocuments(vehicleId),
-  // the reports screen arrives with its piece
-  openMyReports: () => undefined,
   openEarningsRecord: (rideId) => homeLinks().earnings.openRecord(rideId),
   openEarningsRecords: (o) => homeLinks().earnings.openRecords(o),
   refreshEarnings: () => homeLinks().earnings.refresh(),
@@ -112,8 +109,10 @@ export class HomeDestinations {
     return true;
   };
 
+  /** Over whatever the screen shows, which its close returns to; never over an offer. */
   readonly openMyReports = (): void => {
-    if (this.host.isMounted()) this.screens.openMyReports();
+    const h = this.host;
+    if (h.isMounted() && h.state() !== 'requesting' && h.state() !== 'myReports') h.enter('myReports');
   };
 
   readonly openEarningsRecord = (rideId: string): void => {
@@ -282,6 +281,7 @@ export class HomeDestinations {
         h.enter('bankDetails');
         return;
       case 'verification':
+        if (!h.onboardingAllows('documents')) return;
         h.setDocumentsReturn(back);
         h.enter('documents');
         return;

@@ -3,11 +3,10 @@
 // these when the driver's day is bound (app/home-links.ts), and until then each answers as if the
 // subsystem were not there: nothing to refresh, no gate, no screen to open.
 import type { ReadonlySignal } from '@preact/signals-core';
-import type { HookSlot } from '../shell/hook-slot';
 import { lazySingleton } from '../shell/singleton';
 
 /** The onboarding steps the home screen gates on. */
-export type HomeOnboardingStep = 'documents' | 'review';
+export type HomeOnboardingStep = 'documents' | 'vehicle' | 'review';
 
 /** Where the driver is on the onboarding road. */
 export interface HomeOnboardingProgress {
@@ -89,8 +88,6 @@ export interface HomeOnboardingLinks {
   photoCheckScreensOpen(): number;
   /** The colour key a written colour names ("Navy" is "dark_blue"); null when it names none. */
   vehicleColourName(text: string): string | null;
-  /** Slots of onboarding's own that the home screen's documents target fills while it is up. */
-  readonly documentsSlots: readonly HookSlot<() => boolean>[];
 }
 
 /** The day's figures of the online header, formatted and masked by the earnings. */
@@ -140,7 +137,6 @@ const none: HomeLinks = {
     openVehicleDocuments: () => undefined,
     photoCheckScreensOpen: () => 0,
     vehicleColourName: () => null,
-    documentsSlots: [],
   },
   earnings: {
     figures: () => null,

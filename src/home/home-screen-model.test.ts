@@ -8,7 +8,6 @@ import { BookingModel } from '../trip/booking-model';
 import { GoOnlineFix, type DriverState } from './driver-state';
 import { HomeHooks } from './home-hooks';
 import { linkedScreens } from './home-destinations';
-import { HookSlot } from '../shell/hook-slot';
 import { defaultGoOnlineServices } from './go-online-gates';
 import { GoOnlineRefusal } from './go-online-refusal';
 import { HomeScreenModel, type HomeScreenDeps } from './home-screen-model';
@@ -166,15 +165,11 @@ function world(o: WorldOptions = {}) {
       findPastRide: async () => null,
       refreshEarnings: async () => void calls.push('earnings refreshed'),
     },
-    documentsSlots: [activationDocuments],
   };
   return { calls, session, bookings, tracking, deps, voice, flagChanges, net, answers };
 }
 
 type World = ReturnType<typeof world>;
-
-/** A slot of another subsystem's that the documents target fills too. */
-const activationDocuments = new HookSlot<() => boolean>();
 
 const swapCardShape = {
   kind: 'swapOffer',
@@ -404,7 +399,15 @@ describe('HomeScreenModel tear-down', () => {
     expect([HomeHooks.onRideScreen.value, ServerOfflineService.onRideScreen.value]).toEqual([null, null]);
   });
 
-  it('fills both documents slots with one target and empties every target slot on dispose', () => {
+  it("the records' ticket hook opens the ticket sheet on that ticket", () => {
+    const model = open(world());
+    HomeHooks.openTicketFromRecords.value?.('cmp_kv-1042');
+    expect(model.state.value).toBe('complaintDetail');
+    expect(model.sheets.openingOf('complaintDetail')).toEqual({ complaintId: 'cmp_kv-1042' });
+    model.dispose();
+  });
+
+  it('fills the target slots and empties every one on dispose', () => {
     const model = open(world());
     const targets = () => [
       HomeHooks.openPastTrip.value,
@@ -414,12 +417,9 @@ describe('HomeScreenModel tear-down', () => {
       HomeHooks.openTicketFromRecords.value,
     ];
     expect(HomeHooks.openDocuments.value).toBe(model.destinations.openDocuments);
-    expect(activationDocuments.value).toBe(model.destinations.openDocuments);
     expect(targets().every((t) => t !== null)).toBe(true);
     model.dispose();
-    expect([...targets(), HomeHooks.openDocuments.value, activationDocuments.value]).toEqual(
-      Array(7).fill(null),
-    );
+    expect([...targets(), HomeHooks.openDocuments.value]).toEqual(Array(6).fill(null));
   });
 
   it('the past-trip hook opens the ride detail with the ride it found, beyond the history too', async () => {
@@ -1267,5 +1267,62 @@ describe("a refusal's fixes reach the home screen's own targets", () => {
     await drive();
     if (call !== '') expect(w.calls).toContain(call);
     expect(model.state.value).toBe(state);
+  });
+});
+
+describe('HomeScreenModel onboarding gate before the menu entries', () => {
+  it.each([
+    [2, 'documents', 'You are on step 3 of 6: Legal Agreements.'],
+    [3, 'vehicles', 'You are on step 4 of 6: Documents.'],
+  ] as const)('at step %i the menu entry %s warns, opens onboarding and leaves the menu up', async (at, entry, line) => {
+    const w = world();
+    w.deps.goOnlineServices.onboardingProgress = () => new OnboardingProgress([], at, false, false, true);
+    w.deps.goOnlineServices.openCompliance = async () => void w.calls.push('onboarding opened');
+    const model = open(w, 'offline');
+    model.toggleMenu();
+    w.calls.length = 0;
+    model.sheets.exit('menu', entry);
+    await drive();
+    expect(w.calls.slice(0, 2)).toEqual([`warning "Finish the earlier steps first" / "${line}"`, 'onboarding opened']);
+    expect(model.state.value).toBe('menu');
+  });
+
+  it('past the vehicle step both entries open their sheets', () => {
+    const w = world();
+    w.deps.goOnlineServices.onboardingProgress = () => new OnboardingProgress([], 4, false, false, true);
+    const model = open(w, 'offline');
+    model.toggleMenu();
+    model.sheets.exit('menu', 'vehicles');
+    expect(model.state.value).toBe('vehicleSettings');
+    model.sheets.back();
+    model.sheets.exit('menu', 'documents');
+    expect(model.state.value).toBe('documents');
+  });
+});
+
+describe('HomeScreenModel documents focus', () => {
+  it('hands a document card focus to the documents sheet built next, once', () => {
+    const model = open(world(), 'offline');
+    expect(model.destinations.openDocumentCard('insurance', 'v9')).toBe(true);
+    expect(model.state.value).toBe('documents');
+    const focus = { focusKey: 'insurance', focusVehicleId: 'v9', focusUpload: 'false' };
+    expect(model.sheetHandle('documents').opening).toEqual(focus);
+    // the view mounting again within the same build keeps its handle
+    expect(model.sheetHandle('documents').opening).toEqual(focus);
+    // the next entry of the sheet is a new build, without the focus
+    model.sheets.close();
+    model.destinations.openDocuments();
+    expect([model.state.value, model.sheetHandle('documents').opening]).toEqual(['documents', null]);
+    expect(model.documentsFocusUpload).toBe(true);
+  });
+
+  it('a focus for a shown sheet rebuilds it with a new key and the new focus', () => {
+    const model = open(world(), 'offline');
+    model.destinations.openDocumentCard('insurance', null);
+    const first = model.sheetKey('documents');
+    model.sheetHandle('documents');
+    model.destinations.openDocumentCard('drivers_licence', null);
+    expect(model.sheetKey('documents')).not.toBe(first);
+    expect(model.sheetHandle('documents').opening).toEqual({ focusKey: 'drivers_licence', focusUpload: 'false' });
   });
 });

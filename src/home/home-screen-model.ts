@@ -15,6 +15,7 @@ import { ever } from '../shell/workers';
 import { MapCacheService } from '../map/map-cache-service';
 import { PlaceNavController } from '../map/place-nav-controller';
 import { HomeSheets } from './home-sheets';
+import type { HomeSheetName, SheetHandle, SheetOpening } from '../shell/home-sheet-registry';
 import { DriverSos } from '../safety/sos/driver-sos';
 import { QorbCardQueue } from '../safety/qorb-card-queue';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
@@ -29,7 +30,7 @@ import { defaultGoOnlineServices, GoOnlineGates, type GoOnlineServices } from '.
 import type { GoOnlineRefusal } from './go-online-refusal';
 import { HosApi } from './hos-api';
 import { HomeHooks } from './home-hooks';
-import { fillSlots, type HookSlot } from '../shell/hook-slot';
+import { fillSlots } from '../shell/hook-slot';
 import { HomeDestinations, linkedScreens, type DestinationScreens } from './home-destinations';
 import { homeLinks, type HomeOnboardingStep, type HomeVehicle, type HomeVehicles } from './home-links';
 import { RideRequest, type RequestBookings, type RequestCardQueue } from './ride-request';
@@ -159,8 +160,6 @@ export interface HomeScreenDeps {
   swapCardQueue: () => SwapCardQueue | null;
   /** The screens and reads the hook targets open. */
   destinationScreens: DestinationScreens;
-  /** Other subsystems' slots that the documents target fills too while the screen is up. */
-  documentsSlots: readonly HookSlot<() => boolean>[];
 }
 
 /** What the screen's views give the model as it opens (home/views/home-screen-views.ts). */
@@ -217,10 +216,6 @@ const defaultDeps: HomeScreenDeps = {
     history: () => container.maybeFind(BookingController)?.history.value ?? [],
     findPastRide: (rideId) =>
       container.maybeFind(BookingController)?.findPastRide(rideId) ?? Promise.resolve(null),
-  },
-  // read as each screen opens, once the driver's day has bound them
-  get documentsSlots() {
-    return homeLinks().onboarding.documentsSlots;
   },
   snackbar: KavroSnackbar,
   hasInternet: () => connectivity().hasInternet(),
@@ -299,7 +294,11 @@ export class HomeScreenModel {
   documentsFocusVehicleId: string | null = null;
   documentsFocusUpload = true;
   /** Raised to rebuild an open documents sheet. */
-  documentsGeneration = 0;
+  private readonly documentsGenerationValue = signal(0);
+  /** Moves each time the screen enters another state: each entry builds its sheet anew. */
+  private entries = 0;
+  /** The handle of the sheet on screen, kept for as long as that build lasts. */
+  private built: { key: string; handle: SheetHandle<HomeSheetName> } | null = null;
   payoutDetailId = '';
   payoutDetailAmount = '';
   payoutDetailSubtitle = '';
@@ -388,6 +387,8 @@ export class HomeScreenModel {
       warn: (message, title) => snackbar.warning(message, title),
       openDeleteAccount: () => this.guard('delete-account sheet', this.deps.openDeleteAccount),
       confirmLogout: () => this.guard('logout dialog', this.deps.confirmLogout),
+      onboardingAllows: (step) => this.onboardingAllows(step),
+      takeOpening: (sheet) => (sheet === 'documents' ? this.takeDocumentsFocus() : undefined),
     });
     this.destinations = new HomeDestinations(
       {
@@ -405,10 +406,13 @@ export class HomeScreenModel {
           this.documentsFocusKey = focus.key;
           this.documentsFocusVehicleId = focus.vehicleId;
           this.documentsFocusUpload = focus.upload;
-          if (rebuild) this.documentsGeneration++;
+          if (rebuild) this.documentsGenerationValue.value++;
         },
         selectRide: (ride) => (this.selectedBooking = ride),
-        showComplaint: (id) => (this.complaintDetailId = id),
+        showComplaint: (id) => {
+          this.complaintDetailId = id;
+          this.sheets.setOpening('complaintDetail', { complaintId: id });
+        },
         clearEditedVehicle: () => this.forgetEditedVehicle(),
       },
       this.deps.destinationScreens,
@@ -672,6 +676,46 @@ export class HomeScreenModel {
     return this.stateValue;
   }
 
+  /** Moves when a shown documents sheet is to start afresh with a new focus. */
+  get documentsGeneration(): ReadonlySignal<number> {
+    return this.documentsGenerationValue;
+  }
+
+  /** What a state's view is keyed by: each entry of a state, and each new documents focus, builds it anew. */
+  sheetKey(state: DriverState): string {
+    const build = state === 'documents' ? `.${this.documentsGenerationValue.value}` : '';
+    return `${state}-${this.entries}${build}`;
+  }
+
+  /**
+   * The handle a hosted sheet's view is given, one per build: what the screen hands the sheet is
+   * taken once, however often the view mounts while its build lasts.
+   */
+  sheetHandle<S extends HomeSheetName>(state: S): SheetHandle<S> {
+    const key = this.sheetKey(state);
+    if (this.built?.key !== key) this.built = { key, handle: this.sheets.handle(state) };
+    return this.built.handle;
+  }
+
+  /**
+   * The documents focus as the sheet being built opens with it, taken once: the key and vehicle are
+   * cleared and the upload flag set back; undefined without a focus.
+   */
+  private takeDocumentsFocus(): SheetOpening | undefined {
+    const key = this.documentsFocusKey;
+    const vehicleId = this.documentsFocusVehicleId;
+    const upload = this.documentsFocusUpload;
+    this.documentsFocusKey = null;
+    this.documentsFocusVehicleId = null;
+    this.documentsFocusUpload = true;
+    if (key === null) return undefined;
+    return {
+      focusKey: key,
+      ...(vehicleId === null ? {} : { focusVehicleId: vehicleId }),
+      focusUpload: String(upload),
+    };
+  }
+
   /** The state the menu, the home options and the notification sheet go back to. */
   get previousState(): DriverState | null {
     return this.previous;
@@ -758,7 +802,6 @@ export class HomeScreenModel {
       HomeHooks.refreshEarnings.with(d.refreshEarnings),
       HomeHooks.openTicketFromRecords.with(d.openTicketFromRecords),
       HomeHooks.openDocuments.with(d.openDocuments),
-      ...this.deps.documentsSlots.map((slot) => slot.with(d.openDocuments)),
       HomeHooks.openActivationStatus.with(d.openActivationStatusFromPush),
       HomeHooks.openDocumentCard.with(d.openDocumentCard),
       HomeHooks.openVehicleSettings.with(d.openVehicleSettings),
@@ -919,6 +962,7 @@ export class HomeScreenModel {
     const step = transition(this.machine, event);
     this.previous = step.to.previous;
     this.actionTextValue.value = step.to.actionText;
+    if (step.to.state !== this.stateValue.value) this.entries++;
     this.stateValue.value = step.to.state;
     for (const effect of step.effects) this.guard(effect, () => this.effects[effect](context));
   }

@@ -12,7 +12,7 @@ import {
 } from '../shell/home-sheet-registry';
 
 /** The sheets over the real transition table, the driver's online flag and the duty end scripted. */
-function host(start: State, o: { online?: boolean; endDuty?: boolean[] } = {}) {
+function host(start: State, o: { online?: boolean; endDuty?: boolean[]; refused?: string[] } = {}) {
   let m: HomeMachine = { state: start, previous: null, actionText: '' };
   const endDuty = [...(o.endDuty ?? [true])];
   const warnings: string[] = [];
@@ -33,6 +33,10 @@ function host(start: State, o: { online?: boolean; endDuty?: boolean[] } = {}) {
     warn: (message) => void warnings.push(message),
     openDeleteAccount: () => void events.push('deleteAccount'),
     confirmLogout: () => void events.push('logout dialog'),
+    onboardingAllows: (step) => {
+      events.push(`gate ${step}`);
+      return !(o.refused ?? []).includes(step);
+    },
   };
   const sheets = new HomeSheets(port);
   return { sheets, port, state: () => m.state, warnings, events };
@@ -240,6 +244,32 @@ describe('HomeSheets exits', () => {
     ]);
     p.exits[1]?.run();
     expect(h.state()).toBe('payoutHistory');
+  });
+});
+
+describe('the onboarding step gate before a sheet', () => {
+  const exits: [State, string, (s: HomeSheets) => void, string, State][] = [
+    ['menu', 'documents', (s) => s.exit('menu', 'documents'), 'documents', 'documents'],
+    ['menu', 'vehicles', (s) => s.exit('menu', 'vehicles'), 'vehicle', 'vehicleSettings'],
+    ['settings', 'documents', (s) => s.exit('settings', 'documents'), 'documents', 'documents'],
+    ['earnings', 'documents', (s) => s.exit('earnings', 'documents'), 'documents', 'documents'],
+    ['payoutDetail', 'documents', (s) => s.exit('payoutDetail', 'documents'), 'documents', 'documents'],
+  ];
+  it.each(exits)('%s › %s: refused it stays, allowed it opens', (from, _exit, take, step, to) => {
+    const refused = host(from, { refused: [step] });
+    take(refused.sheets);
+    expect([refused.state(), refused.events]).toEqual([from, [`gate ${step}`]]);
+    const allowed = host(from);
+    take(allowed.sheets);
+    expect([allowed.state(), allowed.events]).toEqual([to, [`gate ${step}`, 'sheetMove']]);
+  });
+
+  it('other ways into the vehicle settings and the other menu entries ask nothing', () => {
+    const h = host('addNewCar', { refused: ['documents', 'vehicle'] });
+    h.sheets.exit('addNewCar', 'vehicleSettings');
+    h.port.toggleMenu();
+    h.sheets.exit('menu', 'account');
+    expect([h.state(), h.events.filter((e) => e.startsWith('gate'))]).toEqual(['account', []]);
   });
 });
 

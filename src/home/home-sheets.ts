@@ -15,7 +15,8 @@ import {
 import { log } from '../shell/log';
 import type { DriverState } from './driver-state';
 import type { HomeMachine } from './home-transitions';
-import { moveOf, notificationsMove, rememberedFrom, type SheetMove } from './sheet-host';
+import { moveOf, notificationsMove, rememberedFrom, stepGateOf, type SheetMove } from './sheet-host';
+import type { HomeOnboardingStep } from './home-links';
 import './own-sheets';
 
 export interface HomeSheetsPort {
@@ -33,6 +34,10 @@ export interface HomeSheetsPort {
   openDeleteAccount: () => void;
   /** The sign-out dialog; its "Log Out" signs out. */
   confirmLogout: () => void;
+  /** The onboarding step gate; a refusal has warned the driver and opened onboarding. */
+  onboardingAllows: (step: HomeOnboardingStep) => boolean;
+  /** What the screen itself hands a sheet as it is built, taken once; undefined: nothing. */
+  takeOpening?: (sheet: HomeSheetName) => SheetOpening | undefined;
 }
 
 /** A placeholder's button: the exit's text and its run. */
@@ -87,8 +92,12 @@ export class HomeSheets {
     this.take(sheet, name, given);
   }
 
-  /** What a sheet's view is given: its exits, the bell, where it was opened from and with what. */
+  /**
+   * What a sheet's view is given: its exits, the bell, where it was opened from and with what. Made
+   * once per build of the sheet: what the screen hands it is taken here.
+   */
   handle<S extends HomeSheetName>(sheet: S): SheetHandle<S> {
+    const handed = this.port.takeOpening?.(sheet);
     const up = () => this.port.machine().state === sheet;
     const machine = () => this.port.machine();
     const openings = this.openings;
@@ -105,7 +114,7 @@ export class HomeSheets {
         return machine().previous;
       },
       get opening() {
-        return openings.get(sheet) ?? null;
+        return handed ?? openings.get(sheet) ?? null;
       },
     };
   }
@@ -168,6 +177,8 @@ export class HomeSheets {
       return;
     }
     const to = exit.to;
+    const step = stepGateOf(sheet, to);
+    if (step !== null && !this.port.onboardingAllows(step)) return;
     if (isHomeSheet(to)) {
       if (exit.returnTo === 'here') this.returns.set(to, sheet);
       else if (exit.returnTo === 'duty') this.returns.set(to, this.duty());

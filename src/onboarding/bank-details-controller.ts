@@ -4,6 +4,7 @@ import { signal } from '@preact/signals-core';
 import { authedGet, authedPut, type HttpResponse } from '../shell/authed-http';
 import { ApiConstants } from '../shell/api-constants';
 import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
+import { lazySingleton } from '../shell/singleton';
 
 export const bankLoadError = "Couldn't load your bank details. Check your connection and reopen this screen.";
 export const bankUnreachable = 'Could not reach the server. Check your connection and try again.';
@@ -18,13 +19,22 @@ export interface BankForm {
   accountNumber: string;
 }
 
+export type BankFieldErrors = Partial<Record<keyof BankForm, string>>;
+
+/** Each failed check of the form by its field; empty when it may be saved. */
+export function bankFieldErrors(f: BankForm): BankFieldErrors {
+  const e: BankFieldErrors = {};
+  if (f.holder.trim().length < 2) e.holder = 'Enter the account holder name';
+  if (!/^\d{3}$/.test(f.institution.trim())) e.institution = 'Institution is exactly 3 digits';
+  if (!/^\d{5}$/.test(f.transit.trim())) e.transit = 'Transit is exactly 5 digits';
+  if (!/^\d{7,12}$/.test(bankAccountDigits(f.accountNumber))) e.accountNumber = 'Account number is 7–12 digits';
+  return e;
+}
+
 /** The first failed check of the form, or null when it may be saved. */
 export function bankFormError(f: BankForm): string | null {
-  if (f.holder.trim().length < 2) return 'Enter the account holder name';
-  if (!/^\d{3}$/.test(f.institution.trim())) return 'Institution is exactly 3 digits';
-  if (!/^\d{5}$/.test(f.transit.trim())) return 'Transit is exactly 5 digits';
-  if (!/^\d{7,12}$/.test(bankAccountDigits(f.accountNumber))) return 'Account number is 7–12 digits';
-  return null;
+  const e = bankFieldErrors(f);
+  return e.holder ?? e.institution ?? e.transit ?? e.accountNumber ?? null;
 }
 
 /** The account number as sent: without blanks and dashes. */
@@ -43,6 +53,18 @@ export function bankSaveErrorText(status: number, body: string): string {
     return text(detail[0]['msg']).replace('Value error, ', '');
   }
   return `Could not save your bank details (HTTP ${status}).`;
+}
+
+const afterSave = lazySingleton<{ run: () => void }>(() => ({ run: () => {} }));
+
+/** What follows a save outside onboarding (the menu's summary goes stale); given with the driver's day. */
+export function provideBankDetailsSaved(run: () => void): void {
+  afterSave.get().run = run;
+}
+
+/** Runs what the driver's day gave for a save; nothing until it is given. */
+export function bankDetailsSaved(): void {
+  afterSave.get().run();
 }
 
 export interface BankDetailsDeps {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DocumentExpiryPush, documentExpiryPush, DriverActivationPush } from './onboarding-pushes';
+import { DocumentExpiryPush, documentExpiryPush } from './onboarding-pushes';
 import { DocumentExpiryNotice, DocumentExpiryNoticeView, noticeShownMs } from './document-expiry-notice';
 import { useFakeRootOverlay } from '../test/fake-root-overlay';
 
@@ -21,10 +21,10 @@ function world(o: { opens?: boolean } = {}) {
   DocumentExpiryPush.now = () => new Date(t);
   DocumentExpiryPush.isBusy = () => w.busy;
   DocumentExpiryPush.showNotice = (n) => void w.notices.push(n);
-  DriverActivationPush.openDocuments.fill(() => {
+  DocumentExpiryPush.openDocumentsHook = () => () => {
     w.opened++;
     return o.opens ?? true;
-  });
+  };
   return w;
 }
 

@@ -4,7 +4,8 @@ import { DriverActivationService } from './driver-activation-service';
 import { DocumentChecklistSignal } from './document-checklist-signal';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
-import { HookSlot } from '../shell/hook-slot';
+import { container } from '../shell/container';
+import { DocumentRequestPoll } from './document-request-poll';
 import { lazySingleton } from '../shell/singleton';
 import { pushHas, pushText, type PushData } from '../shell/push-data';
 import { parseInteger } from '../shell/json';
@@ -14,33 +15,20 @@ import { PhotoVerificationPush } from './photo-check/photo-verification-push';
 
 const tag = 'onboarding-push';
 
-/** How a family tells the driver: title and message; replaceable in tests. */
-export type PushNotice = (title: string, message: string) => void;
-
-const defaultNotice: PushNotice = (title, message) => {
-  KavroSnackbar.success(message, title, { playFeedback: false });
-  void KavroSnackbar.playStatusChangeSound();
-};
-
-function tell(notice: PushNotice, title: string, message: string): void {
-  try {
-    notice(title, message);
-  } catch (e) {
-    log(tag, 'notice failed: ' + String(e));
-  }
-}
-
-const activationKinds = new Set([
+const activationKinds = [
   'driver_activated',
   'driver_application_rejected',
   'driver_document_approved',
-  'vehicle_approved',
   'driver_document_rejected',
+  'vehicle_approved',
   'vehicle_photo_approved',
   'vehicle_photo_rejected',
-]);
+] as const;
+export type ActivationKind = (typeof activationKinds)[number];
+const kindSet: ReadonlySet<string> = new Set(activationKinds);
 
-const actionKinds: Readonly<Record<string, string>> = {
+/** What an empty push kind's "action" stands for. */
+const actionKinds: Readonly<Record<string, ActivationKind>> = {
   vehicle_photo_approved: 'vehicle_photo_approved',
   vehicle_photo_rejected: 'vehicle_photo_rejected',
   document_rejected: 'driver_document_rejected',
@@ -51,41 +39,220 @@ export interface PushTexts {
   body?: string | null;
 }
 
-const activationDocumentsSlot = new HookSlot<() => boolean>();
+/** The home screen's targets while one is up; each null while none is. */
+export interface ActivationTargets {
+  openDocuments: (() => boolean) | null;
+  openDocumentCard: ((documentType: string, vehicleId: string | null) => boolean) | null;
+  openActivationStatus: (() => boolean) | null;
+  openVehicleSettings: ((vehicleId: string | null) => boolean) | null;
+}
 
+const noTargets: ActivationTargets = {
+  openDocuments: null,
+  openDocumentCard: null,
+  openActivationStatus: null,
+  openVehicleSettings: null,
+};
+
+interface ActivationState {
+  isBusy: () => boolean;
+  showNotice: (notice: DocumentExpiryNotice) => void;
+  refreshStatus: () => Promise<void>;
+  refreshDocuments: () => void;
+  targets: () => ActivationTargets;
+}
+
+const activationState = lazySingleton<ActivationState>(() => ({
+  isBusy: () => false,
+  showNotice: (n) => DocumentExpiryNoticeView.show(n),
+  refreshStatus: () => DriverActivationService.I.refresh().then(() => undefined),
+  refreshDocuments: () => {
+    DocumentChecklistSignal.bump();
+    container.maybeFind(DocumentRequestPoll)?.restartIfRunning();
+  },
+  targets: () => noTargets,
+}));
+
+const busySuffix = ' You can check it after your ride.';
+
+/** A document key as the built-in texts name it: "drivers_licence" is "drivers licence". */
+function documentNameOf(documentType: string): string {
+  const name = documentType.replace(/[_-]+/g, ' ').trim();
+  return name === '' ? 'document' : name;
+}
+
+/** The built-in title and body of a kind. */
+function builtInTexts(kind: ActivationKind, documentType: string): { title: string; body: string } {
+  const name = documentNameOf(documentType);
+  switch (kind) {
+    case 'driver_activated':
+      return { title: "You're approved to drive", body: 'Tap Go Online whenever you are ready.' };
+    case 'driver_application_rejected':
+      return {
+        title: 'Update on your application',
+        body: "We couldn't approve your application. Open it for details.",
+      };
+    case 'driver_document_approved':
+      return {
+        title: 'Document approved',
+        body: documentType === '' ? 'Your documents were approved.' : `Your ${name} was approved.`,
+      };
+    case 'driver_document_rejected':
+      return {
+        title: 'Document needs a new upload',
+        body: `Your ${name} needs a new upload. You can do it from Documents.`,
+      };
+    case 'vehicle_approved':
+      return { title: 'Vehicle approved', body: 'Your vehicle passed review.' };
+    case 'vehicle_photo_approved':
+      return { title: 'Car photo approved', body: 'Riders will now see your car photo.' };
+    case 'vehicle_photo_rejected':
+      return {
+        title: 'Car photo needs a retake',
+        body: 'Please take a new photo of the front of your car in Vehicle Settings.',
+      };
+  }
+}
+
+/** A push value as trimmed text, "" when absent. */
+const valueOf = (data: PushData, key: string): string => pushText(data, key).trim();
+
+/**
+ * The pushes of the backend's decisions on the driver's application, documents and vehicle. Each
+ * refreshes the activation status and the documents; a tapped push takes a free driver to the screen
+ * it is about, otherwise a top notice tells the news (with "Open" while the driver is free).
+ */
 export class DriverActivationPush {
   private constructor() {}
 
-  /** The home screen's documents target while one is up (the same callback as its own slot). */
-  static get openDocuments(): HookSlot<() => boolean> {
-    return activationDocumentsSlot;
+  /** Whether the driver is busy with a ride; app/ points it at the lost-item push's test. */
+  static get isBusy(): () => boolean {
+    return activationState.get().isBusy;
+  }
+  static set isBusy(fn: () => boolean) {
+    activationState.get().isBusy = fn;
+  }
+  static get showNotice(): (notice: DocumentExpiryNotice) => void {
+    return activationState.get().showNotice;
+  }
+  static set showNotice(fn: (notice: DocumentExpiryNotice) => void) {
+    activationState.get().showNotice = fn;
+  }
+  static get refreshStatus(): () => Promise<void> {
+    return activationState.get().refreshStatus;
+  }
+  static set refreshStatus(fn: () => Promise<void>) {
+    activationState.get().refreshStatus = fn;
+  }
+  static get refreshDocuments(): () => void {
+    return activationState.get().refreshDocuments;
+  }
+  static set refreshDocuments(fn: () => void) {
+    activationState.get().refreshDocuments = fn;
+  }
+  /** The home screen's targets as they are now; app/ points it at the home screen's hooks. */
+  static get targets(): () => ActivationTargets {
+    return activationState.get().targets;
+  }
+  static set targets(fn: () => ActivationTargets) {
+    activationState.get().targets = fn;
   }
 
-  static notice: PushNotice = defaultNotice;
-
-  /** The decision the push carries, by its kind or, when the kind is empty, its "action". */
-  static decisionOf(data: PushData, kind: string): string | null {
-    if (activationKinds.has(kind)) return kind;
-    if (kind !== '') return null;
-    return actionKinds[pushText(data, 'action').trim()] ?? null;
+  /** The push kind when it is one of these; for an empty kind, what its "action" stands for; else "". */
+  static kindOf(data: PushData, kind: string): ActivationKind | '' {
+    if (kindSet.has(kind)) return kind as ActivationKind;
+    if (kind !== '') return '';
+    return actionKinds[valueOf(data, 'action')] ?? '';
   }
 
   static isKind(data: PushData, kind: string): boolean {
-    return DriverActivationPush.decisionOf(data, kind) !== null;
+    return DriverActivationPush.kindOf(data, kind) !== '';
   }
 
-  /** Refreshes the activation status and the documents, then tells the driver; true for its kinds. */
+  /** What opens the kind's screen; it answers whether the home screen opened it. */
+  static target(kind: ActivationKind, data: PushData): () => boolean {
+    const documentType = valueOf(data, 'document_type');
+    const vehicleId = valueOf(data, 'vehicle_id') || null;
+    const t = () => DriverActivationPush.targets();
+    const call = (fn: (() => boolean) | null) => () => fn?.() === true;
+    const documentCard = () => {
+      const hooks = t();
+      if (hooks.openDocumentCard) return hooks.openDocumentCard(documentType, vehicleId) === true;
+      return hooks.openDocuments?.() === true;
+    };
+    switch (kind) {
+      case 'driver_document_rejected':
+        return documentType !== '' ? documentCard : () => call(t().openDocuments)();
+      case 'driver_document_approved':
+        return documentType !== '' ? documentCard : () => call(t().openActivationStatus)();
+      case 'vehicle_photo_approved':
+      case 'vehicle_photo_rejected':
+        return () => t().openVehicleSettings?.(vehicleId) === true;
+      case 'driver_activated':
+      case 'driver_application_rejected':
+      case 'vehicle_approved':
+        return () => call(t().openActivationStatus)();
+    }
+  }
+
+  /** False, with no effect, for a push of another kind; otherwise handles it and answers true. */
   static handle(o: { data: PushData; kind: string; opened: boolean } & PushTexts): boolean {
-    const decision = DriverActivationPush.decisionOf(o.data, o.kind);
-    if (decision === null) return false;
-    void DriverActivationService.I.refresh().catch((e: unknown) =>
-      log(tag, 'activation refresh failed: ' + String(e)),
-    );
-    DocumentChecklistSignal.bump();
-    const title = o.title?.trim() || 'Account update';
-    const body = o.body?.trim() || 'Your account status changed.';
-    tell(DriverActivationPush.notice, title, body);
+    const kind = DriverActivationPush.kindOf(o.data, o.kind);
+    if (kind === '') return false;
+    DriverActivationPush.refresh();
+    const texts = builtInTexts(kind, valueOf(o.data, 'document_type'));
+    const title = o.title?.trim() || texts.title;
+    const body = o.body?.trim() || texts.body;
+    const busy = DriverActivationPush.isBusy();
+    const open = DriverActivationPush.target(kind, o.data);
+    if (o.opened) {
+      if (!busy && DriverActivationPush.tryOpen(open)) return true;
+      DriverActivationPush.show(title, busy ? body + busySuffix : body, null);
+      return true;
+    }
+    const action = busy
+      ? null
+      : () => {
+          // the tap may come during a ride that began after the notice showed
+          if (!DriverActivationPush.isBusy()) DriverActivationPush.tryOpen(open);
+        };
+    DriverActivationPush.show(title, busy ? body + busySuffix : body, action);
     return true;
+  }
+
+  /** Both refreshes start; neither waits for nor stops the other. */
+  private static refresh(): void {
+    try {
+      void DriverActivationPush.refreshStatus().catch((e: unknown) =>
+        log(tag, 'activation refresh failed: ' + String(e)),
+      );
+    } catch (e) {
+      log(tag, 'activation refresh failed: ' + String(e));
+    }
+    try {
+      DriverActivationPush.refreshDocuments();
+    } catch (e) {
+      log(tag, 'documents refresh failed: ' + String(e));
+    }
+  }
+
+  private static tryOpen(open: () => boolean): boolean {
+    try {
+      return open();
+    } catch (e) {
+      log(tag, 'activation target failed: ' + String(e));
+      return false;
+    }
+  }
+
+  private static show(title: string, body: string, onOpen: (() => void) | null): void {
+    try {
+      DriverActivationPush.showNotice(
+        new DocumentExpiryNotice(title, body, onOpen, () => void KavroSnackbar.playStatusChangeSound()),
+      );
+    } catch (e) {
+      log(tag, 'notice failed: ' + String(e));
+    }
   }
 }
 
@@ -100,6 +267,8 @@ const documentWindowMs = 15_000;
 /** The replaceable hooks and the de-duplication map (key -> when last accepted), fresh in every test. */
 interface ExpiryState {
   isBusy: () => boolean;
+  /** The home screen's documents target while one is up; app/ points it there. */
+  openDocuments: () => (() => boolean) | null;
   showNotice: (notice: DocumentExpiryNotice) => void;
   now: () => Date;
   seen: Map<string, number>;
@@ -107,6 +276,7 @@ interface ExpiryState {
 
 const expiryState = lazySingleton<ExpiryState>(() => ({
   isBusy: () => false,
+  openDocuments: () => null,
   showNotice: (n) => DocumentExpiryNoticeView.show(n),
   now: () => new Date(),
   seen: new Map(),
@@ -121,6 +291,12 @@ export class DocumentExpiryPush {
   }
   static set isBusy(fn: () => boolean) {
     expiryState.get().isBusy = fn;
+  }
+  static get openDocumentsHook(): () => (() => boolean) | null {
+    return expiryState.get().openDocuments;
+  }
+  static set openDocumentsHook(fn: () => (() => boolean) | null) {
+    expiryState.get().openDocuments = fn;
   }
   static get showNotice(): (notice: DocumentExpiryNotice) => void {
     return expiryState.get().showNotice;
@@ -150,7 +326,7 @@ export class DocumentExpiryPush {
 
   /** The documents sheet, when the home screen can show it; the answer of its hook, false without one. */
   private static openDocuments(): boolean {
-    return DriverActivationPush.openDocuments.value?.() ?? false;
+    return DocumentExpiryPush.openDocumentsHook()?.() ?? false;
   }
 
   /** The notice's "Open". */

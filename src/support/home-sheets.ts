@@ -42,7 +42,10 @@ const sheets = homeSheets({
     label: 'Complaint tickets',
     close: 'remembered',
     back: 'remembered',
-    exits: { openTicket: { to: 'complaintDetail', label: 'Open ticket' } },
+    exits: {
+      // the tapped ticket's id, for the ticket sheet to read
+      openTicket: { to: 'complaintDetail', label: 'Open ticket', opening: (given) => given.fields ?? null },
+    },
   },
   complaintDetail: {
     view: 'ComplaintDetailSheet',
@@ -61,6 +64,8 @@ const sheets = homeSheets({
     },
   },
   rideDetail: { view: 'ActivityRideDetailSheet', label: 'Ride detail', close: 'duty', back: 'activities' },
+  // opened over any state but an offer, by the home screen's hook: it goes back to where it was opened
+  myReports: { view: 'MyReportsSheet', label: 'My reports', close: 'remembered', back: 'remembered' },
 });
 
 declare module '../shell/home-sheet-registry' {

@@ -54,7 +54,7 @@ function shownIn(model: HomeScreenModel, state: DriverState): { view: string; la
   const View = homeSheetView(state);
   const body = View ? (
     <Suspense fallback={null}>
-      <View sheet={model.sheets.handle(state)} />
+      <View sheet={model.sheetHandle(state)} />
     </Suspense>
   ) : (
     <SheetPlaceholder model={model} state={state} label={spec.label} />
@@ -74,6 +74,8 @@ export function HomeScreen({ args }: RouteProps) {
   useEffect(() => model.syncCardQueue());
   useExitAppClaim(model.state);
   const state = useSignalValue(model.state);
+  // read so a new documents focus rebuilds the sheet
+  useSignalValue(model.documentsGeneration);
   const swapOffer = useSwapOfferShown();
   const [panelTop, setPanelTop] = useState(0);
   const shown = shownIn(model, state);
@@ -96,7 +98,7 @@ export function HomeScreen({ args }: RouteProps) {
       )}
       {shown !== null && (
         <section
-          key={state}
+          key={model.sheetKey(state)}
           className="kv-home__layer"
           data-testid="home-view"
           data-view={shown.view}

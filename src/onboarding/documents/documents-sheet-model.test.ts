@@ -210,4 +210,21 @@ describe('the requests of a load', () => {
     expect(got.driverRows.map((r) => r['key'])).toEqual(['dl']);
     expect(got.sections).toEqual([{ vehicle: { id: 'b' }, documents: [{ key: 'mot', _vehicle_id: 'b' }] }]);
   });
+
+  it.each([
+    ['a bare list', [{ id: 'c' }], ['c']],
+    ['an object with its list under items', { items: [{ id: 'c' }] }, ['c']],
+    ['an object without a list', { vehicles: [{ id: 'c' }] }, []],
+  ])('reads the garage as %s', async (_, garage, ids) => {
+    const get = (uri: string) =>
+      Promise.resolve(
+        uri.endsWith('/driver/vehicle/all')
+          ? { status: 200, body: JSON.stringify(garage) }
+          : uri.endsWith('/driver/vehicle/c/documents/checklist')
+            ? { status: 200, body: JSON.stringify({ documents: [] }) }
+            : { status: 404, body: '' },
+      );
+    const got = await fetchDocuments(get);
+    expect(got.sections.map((s) => (s.vehicle as { id: string }).id)).toEqual(ids);
+  });
 });

@@ -3,6 +3,7 @@
 // thumbnail, and a focus used at most once. The view draws the signals and calls in.
 import { signal } from '@preact/signals-core';
 import { authedGet } from '../../shell/authed-http';
+import { lazySingleton } from '../../shell/singleton';
 import { ApiConstants } from '../../shell/api-constants';
 import { asString, isMap, tryParseJson } from '../../shell/json';
 import { DocumentChecklistSignal } from '../document-checklist-signal';
@@ -96,7 +97,9 @@ export async function fetchDocuments(
   try {
     const res = await get(ApiConstants.myVehiclesAllEndpoint);
     const body = res.status === 200 ? tryParseJson(res.body) : null;
-    const items = isMap(body) && Array.isArray(body['items']) ? (body['items'] as unknown[]) : [];
+    // the garage comes as a list or as an object with one under "items", as the vehicle reads take it
+    const list: unknown = isMap(body) ? body['items'] : body;
+    const items = Array.isArray(list) ? (list as unknown[]) : [];
     // one after another, so a large garage does not flood the backend
     for (const vehicle of items) {
       if (!isMap(vehicle)) continue;
@@ -128,6 +131,21 @@ export async function fetchDocuments(
   }
   return { driverRows, sections, checklistFailed, noMarket };
 }
+
+const links = lazySingleton(() => ({ viewStatus: (): boolean => false }));
+
+/**
+ * The strip's "View status": the home screen opens the activation status and carries out what the
+ * driver chose there; app/ points it at the home screen's hook. Answers false when nothing opened.
+ */
+export const documentsSheetLinks = {
+  get viewStatus(): () => boolean {
+    return links.get().viewStatus;
+  },
+  set viewStatus(fn: () => boolean) {
+    links.get().viewStatus = fn;
+  },
+};
 
 export interface DocumentsSheetDeps {
   readonly load: () => Promise<DocumentsLoad>;

@@ -1,5 +1,5 @@
 // The frame of the About Us pages on the home screen: the top bar above the map, and the sheet at
-// the bottom (at most 85 % of the screen) with its grab bar, its title and its content.
+// the bottom (at most 85 % of the screen unless told) with its grab bar, its title and its content.
 import type { CSSProperties, ReactNode } from 'react';
 import { NotificationController } from '../../dispatch/notification-controller';
 import { container } from '../../shell/container';
@@ -15,6 +15,10 @@ export interface AboutPageFrameProps {
   onBack: () => void;
   onClose: () => void;
   onNotifications: () => void;
+  /** CSS height; 85 % of the screen by default. */
+  maxHeight?: string;
+  /** Drawn under the title, before the content. */
+  afterTitle?: ReactNode;
   children?: ReactNode;
 }
 
@@ -25,6 +29,8 @@ export function AboutPageFrame({
   onBack,
   onClose,
   onNotifications,
+  maxHeight = '85dvh',
+  afterTitle,
   children,
 }: AboutPageFrameProps) {
   return (
@@ -35,9 +41,10 @@ export function AboutPageFrame({
         notifications: container.maybeFind(NotificationController),
       }}
     >
-      <OverMapSheetCard testId={testId} label={title} maxHeight="85dvh">
+      <OverMapSheetCard testId={testId} label={title} maxHeight={maxHeight}>
         <KavroDragHandle onClose={onClose} />
         <h2 style={{ ...titleStyle, margin: `0 ${w(20)} ${h(12)}`, textAlign: 'center' }}>{title}</h2>
+        {afterTitle}
         <div
           style={{
             flex: '1 1 auto',

@@ -4,4 +4,5 @@ import { registerHomeSheetViews } from '../../ui/home-sheet-views';
 registerHomeSheetViews({
   activities: () => import('./activities-sheet').then((m) => m.ActivitiesSheet),
   rideDetail: () => import('./ride-detail-sheet').then((m) => m.ActivityRideDetailSheet),
+  myReports: () => import('./my-reports-sheet').then((m) => m.MyReportsSheet),
 });

@@ -37,6 +37,10 @@ export interface CustomTextFieldProps {
   keyboardType?: KeyboardKind;
   /** What the field holds; none leaves the platform's defaults (suggestions, capitals). */
   autofill?: FieldContent;
+  /** The keyboard starts each word with a capital (names). */
+  capitalizeWords?: boolean;
+  /** Nothing typed here is offered again or kept by the browser: no autofill, no suggestions. */
+  unremembered?: boolean;
   /** The text cannot be edited; it can still be tapped. */
   readOnly?: boolean;
   onTap?: () => void;
@@ -85,6 +89,8 @@ export function CustomTextField({
   suffixIcon,
   keyboardType,
   autofill,
+  capitalizeWords = false,
+  unremembered = false,
   readOnly,
   onTap,
   inputRef,
@@ -106,6 +112,10 @@ export function CustomTextField({
           className={code ? 'kv-text-input kv-text-input--code' : 'kv-text-input'}
           {...inputKind(keyboardType, obscureText, autofill)}
           {...contentAttributes(autofill)}
+          {...(capitalizeWords ? { autoCapitalize: 'words' } : {})}
+          {...(unremembered
+            ? { autoComplete: 'off', autoCorrect: 'off', spellCheck: 'false' }
+            : {})}
           value={value}
           placeholder={hintText}
           readOnly={readOnly}

@@ -24,7 +24,7 @@ import {
   LockClockIcon,
   SendIcon,
 } from '../../../ui/views/item-icons';
-import { useVisualViewport } from './use-visual-viewport';
+import { useVisualViewport } from '../../../ui/views/use-visual-viewport';
 import './lost-item-chat-screen.css';
 
 function rideIdOf(args: unknown): string {

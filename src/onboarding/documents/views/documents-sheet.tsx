@@ -4,11 +4,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AuthController } from '../../../session/auth-controller';
 import { container } from '../../../shell/container';
 import { KavroSnackbar } from '../../../shell/kavro-snackbar';
+import { log } from '../../../shell/log';
 import type { HomeSheetViewProps } from '../../../ui/home-sheet-views';
 import { useSignalValue } from '../../../ui/use-signal-value';
 import { ProgressSpinner } from '../../../ui/views/progress-spinner';
 import { VehicleSheetFrame } from '../../vehicles/views/vehicle-sheet-frame';
-import { ActivationStatusScreen } from '../../activation-screens';
 import { DriverActivationService } from '../../driver-activation-service';
 import { OnboardingCard, OnboardingChecklist, type ChecklistRow } from '../document-checklist';
 import {
@@ -19,6 +19,7 @@ import {
 } from '../document-upload-chain';
 import {
   DocumentsSheetModel,
+  documentsSheetLinks,
   driverCardId,
   fetchDocuments,
   uploadDescription,
@@ -201,7 +202,9 @@ export function DocumentsSheet({ sheet }: HomeSheetViewProps<'documents'>) {
       onBack={() => sheet.back()}
       onClose={() => sheet.close()}
       onNotifications={() => sheet.showNotifications()}
-      onViewStatus={() => void ActivationStatusScreen.open()}
+      onViewStatus={() => {
+        if (!documentsSheetLinks.viewStatus()) log('documents', 'activation status: no home screen to open it');
+      }}
     />
   );
 }

@@ -17,7 +17,10 @@ export function VehicleSheetFrame(p: {
   onNotifications: () => void;
   children: ReactNode;
   footer?: ReactNode;
+  /** Lifts the sheet above an on-screen keyboard that covers this many px of the bottom. */
+  keyboardInset?: number;
 }) {
+  const lift = p.keyboardInset ?? 0;
   return (
     <OverMapSheet
       topBar={{
@@ -26,31 +29,37 @@ export function VehicleSheetFrame(p: {
         notifications: container.maybeFind(NotificationController),
       }}
     >
-      <OverMapSheetCard testId={p.testId} label={p.title} maxHeight={p.maxHeight}>
-        <KavroDragHandle onClose={p.onClose} />
-        <div
-          data-testid={`${p.testId}-scroll`}
-          style={{
-            flex: '1 1 auto',
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: h(14),
-            padding: `0 ${w(20)} ${p.footer ? h(12) : `calc(${h(24)} + env(safe-area-inset-bottom, 0px))`}`,
-          }}
+      <div style={lift > 0 ? { paddingBottom: lift } : undefined}>
+        <OverMapSheetCard
+          testId={p.testId}
+          label={p.title}
+          maxHeight={lift > 0 ? `min(${p.maxHeight}, calc(100dvh - ${lift}px - 64px))` : p.maxHeight}
         >
-          <h2 style={{ ...AppTypography.h1('var(--text-primary)'), margin: 0, textAlign: 'center' }}>
-            {p.title}
-          </h2>
-          {p.children}
-        </div>
-        {p.footer && (
-          <div style={{ padding: `${h(8)} ${w(20)} calc(${h(20)} + env(safe-area-inset-bottom, 0px))` }}>
-            {p.footer}
+          <KavroDragHandle onClose={p.onClose} />
+          <div
+            data-testid={`${p.testId}-scroll`}
+            style={{
+              flex: '1 1 auto',
+              minHeight: 0,
+              overflowY: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: h(14),
+              padding: `0 ${w(20)} ${p.footer ? h(12) : `calc(${h(24)} + env(safe-area-inset-bottom, 0px))`}`,
+            }}
+          >
+            <h2 style={{ ...AppTypography.h1('var(--text-primary)'), margin: 0, textAlign: 'center' }}>
+              {p.title}
+            </h2>
+            {p.children}
           </div>
-        )}
-      </OverMapSheetCard>
+          {p.footer && (
+            <div style={{ padding: `${h(8)} ${w(20)} calc(${h(20)} + env(safe-area-inset-bottom, 0px))` }}>
+              {p.footer}
+            </div>
+          )}
+        </OverMapSheetCard>
+      </div>
     </OverMapSheet>
   );
 }

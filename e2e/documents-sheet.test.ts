@@ -1,0 +1,203 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { expectReachable, tapReachable } from './reachable';
+
+const row = (key: string, label: string, more: Record<string, unknown>) => ({
+  key,
+  label,
+  description: `A clear photo of your ${label.toLowerCase()}.`,
+  source: 'standard',
+  mime_type: 'image/jpeg',
+  ...more,
+});
+
+/** A driver with one approved document and one the review sent back; the seeded car's are approved. */
+async function scriptDocuments(sim: SimClient): Promise<void> {
+  const nextYear = new Date().getUTCFullYear() + 1;
+  await sim.script('menu-captions', {
+    checklist: {
+      market_assigned: true,
+      documents: [
+        row('work_permit', 'Work permit', {
+          uploaded: true,
+          status: 'approved',
+          expires_at: `${nextYear}-06-30`,
+        }),
+        row('proof_of_address', 'Proof of address', {
+          uploaded: true,
+          status: 'rejected',
+          rejection_reason: 'The address is cut off at the bottom.',
+        }),
+      ],
+    },
+  });
+}
+
+/** A photo as a phone camera makes it: a JPEG, encoded by the page's own browser. */
+async function cameraJpeg(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1200, 800);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#e9e4d8';
+    ctx.fillRect(0, 0, 1200, 800);
+    ctx.fillStyle = '#3a4a7a';
+    for (let i = 0; i < 6; i++) ctx.fillRect(120, 120 + i * 100, 900 - i * 90, 40);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
+
+/** The picture a thumbnail shows has loaded from its signed link. */
+async function expectPicture(thumb: Locator): Promise<void> {
+  const img = thumb.locator('img');
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(await img.getAttribute('src')).toMatch(/\/files\/documents\/.+\?exp=\d+&sig=[0-9a-f]+$/);
+}
+
+async function simList(sim: SimClient, path: string): Promise<Record<string, unknown>[]> {
+  return (await (await fetch(`${sim.url}/__sim/${path}`)).json()) as Record<string, unknown>[];
+}
+
+test("the menu's Documents shows the driver's and the car's cards with their pictures; a rejected document goes in again", async ({
+  openApp,
+  simClient,
+}) => {
+  await scriptDocuments(simClient);
+  const page = await openApp({ signedIn: true });
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'offline');
+  await tapReachable(page.getByTestId('menu-button'));
+  await tapReachable(page.getByTestId('menu-quick-documents'));
+  await expect(home).toHaveAttribute('data-state', 'documents');
+
+  const sheet = page.getByTestId('documents-sheet');
+  const permit = sheet.getByTestId('onboarding-card-work_permit');
+  const address = sheet.getByTestId('onboarding-card-proof_of_address');
+  await expect(permit).toContainText('Approved');
+  await expect(permit.getByTestId('onboarding-slot-line-work_permit')).toHaveText(
+    /^Valid until 30 Jun \d{4}$/,
+  );
+  await expect(address).toContainText('New upload needed');
+  await expect(address.getByTestId('onboarding-slot-line-proof_of_address')).toHaveText(
+    'The address is cut off at the bottom.',
+  );
+  const car = sheet.getByTestId('documents-vehicle-section');
+  await expect(car).toHaveCount(1);
+  // the section is named by the car's model and plate
+  await expect(car.locator('h3')).toHaveText(/^\S.* · \S.*$/);
+  await expect(car.getByTestId('onboarding-card-vehicle_insurance')).toContainText('Approved');
+  await expect(car.getByTestId('onboarding-card-vehicle_registration')).toContainText('Approved');
+  for (const thumb of [
+    permit.getByTestId('onboarding-thumb-work_permit'),
+    address.getByTestId('onboarding-thumb-proof_of_address'),
+    car.getByTestId('onboarding-thumb-vehicle_insurance'),
+  ])
+    await expectPicture(thumb);
+  await keepScreenshot(page, 'documents-sheet');
+
+  const retake = address.getByTestId('onboarding-slot-action-proof_of_address');
+  await expectReachable(retake);
+  await tapReachable(retake);
+  const guideline = page.getByTestId('document-guideline-sheet');
+  await expect(guideline.getByRole('heading', { name: 'Proof of address' })).toBeVisible();
+  await expect(guideline.getByText('The address is cut off at the bottom.')).toBeVisible();
+  await tapReachable(page.getByTestId('document-guideline-continue'));
+  const jpeg = await cameraJpeg(page);
+  const chooser = page.waitForEvent('filechooser');
+  await tapReachable(page.getByTestId('document-upload-gallery'));
+  await (await chooser).setFiles({ name: 'address.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(page.getByTestId('document-confirmation-sheet')).toBeVisible();
+  await tapReachable(page.getByTestId('document-confirm'));
+
+  await expect(page.getByText("Proof of address is in. We'll review it shortly.")).toBeVisible();
+  await expect(page.getByTestId('document-confirmation-sheet')).toHaveCount(0);
+  // the sheet read the checklist again: the document waits for review and shows the photo sent
+  await expect(address).toContainText('In review');
+  await expect(address.getByTestId('onboarding-slot-line-proof_of_address')).toHaveText("We're reviewing it");
+  await expectPicture(address.getByTestId('onboarding-thumb-proof_of_address'));
+  const uploads = await simList(simClient, 'document-uploads');
+  expect(uploads.map((u) => [u['documentType'], u['contentType']])).toEqual([
+    ['proof_of_address', 'image/jpeg'],
+  ]);
+  await keepScreenshot(page, 'documents-sheet-reuploaded');
+});
+
+test('an activation push tapped while the driver is free opens the approval status', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await scriptDocuments(simClient);
+  await page.addInitScript(() => {
+    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
+  });
+  await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'offline');
+  await page.evaluate(() => {
+    globalThis.__KAVRO_PUSH__!.open({
+      messageId: 'act-1',
+      data: { type: 'driver_activated' },
+      notification: { title: null, body: null },
+    });
+  });
+  const screen = page.getByTestId('activation-status-screen');
+  await expect(screen).toBeVisible();
+  await expect(page.getByTestId('document-notice')).toHaveCount(0);
+  await keepScreenshot(page, 'activation-push-status');
+
+  // the same push in the foreground tells it in a notice whose "Open" leads to the same screen
+  await expect(screen.getByRole('heading', { name: 'Approval status' })).toBeVisible();
+  await tapReachable(page.getByTestId('activation-back'));
+  await expect(screen).toHaveCount(0);
+  await page.evaluate(() => {
+    globalThis.__KAVRO_PUSH__!.foreground({
+      messageId: 'act-2',
+      data: { type: 'driver_activated' },
+      notification: null,
+    });
+  });
+  const notice = page.getByTestId('document-notice');
+  await expect(notice.getByTestId('document-notice-title')).toHaveText("You're approved to drive");
+  await expect(notice.getByTestId('document-notice-body')).toHaveText(
+    'Tap Go Online whenever you are ready.',
+  );
+  await keepScreenshot(page, 'activation-push-notice');
+  await tapReachable(notice.getByTestId('document-notice-open'));
+  await expect(screen).toBeVisible();
+});
+
+test('a document push tapped while the documents are open starts the sheet afresh on that card', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await scriptDocuments(simClient);
+  await page.addInitScript(() => {
+    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
+  });
+  await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
+  const home = page.getByTestId('home-screen');
+  const tap = (documentType: string) =>
+    page.evaluate((type) => {
+      globalThis.__KAVRO_PUSH__!.open({
+        messageId: `doc-${type}`,
+        data: { type: 'driver_document_rejected', document_type: type },
+        notification: null,
+      });
+    }, documentType);
+  await expect(home).toHaveAttribute('data-state', 'offline');
+  await tap('work_permit');
+  await expect(home).toHaveAttribute('data-state', 'documents');
+  const permit = page.getByTestId('onboarding-card-work_permit');
+  const address = page.getByTestId('onboarding-card-proof_of_address');
+  await expect(permit).toHaveClass(/kv-doc-card--highlighted/);
+  await tap('proof_of_address');
+  await expect(address).toHaveClass(/kv-doc-card--highlighted/);
+  await expect(permit).not.toHaveClass(/kv-doc-card--highlighted/);
+  await expect(page.getByTestId('document-notice')).toHaveCount(0);
+  await keepScreenshot(page, 'documents-sheet-focused');
+});

@@ -1,0 +1,57 @@
+// The frame of the complaint sheets on the home screen: the top bar above the map (back and bell)
+// and the sheet at the bottom, at most 85 % of the screen, with its grab bar.
+import type { ReactNode } from 'react';
+import { NotificationController } from '../../dispatch/notification-controller';
+import { container } from '../../shell/container';
+import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
+import { OverMapSheet, OverMapSheetCard } from '../../ui/views/over-map-sheet';
+import { badgeColors, statusBadge } from '../support-ticket-model';
+import './complaints.css';
+
+export function ComplaintSheetFrame({
+  testId,
+  label,
+  onBack,
+  onHandle,
+  onNotifications,
+  children,
+}: {
+  testId: string;
+  label: string;
+  onBack: () => void;
+  /** What a drag of the grab bar does. */
+  onHandle: () => void;
+  onNotifications: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <OverMapSheet
+      topBar={{
+        onBack,
+        onOpenNotifications: onNotifications,
+        notifications: container.maybeFind(NotificationController),
+      }}
+    >
+      <OverMapSheetCard testId={testId} label={label} maxHeight="85dvh">
+        <KavroDragHandle onClose={onHandle} />
+        {children}
+      </OverMapSheetCard>
+    </OverMapSheet>
+  );
+}
+
+/** A ticket's status in its colour, the same on the cards and on the ticket sheet. */
+export function StatusBadge({ status }: { status: string }) {
+  const b = statusBadge(status);
+  const color = badgeColors[b.tone];
+  return (
+    <span
+      className="kv-complaint-badge"
+      data-testid="complaint-status-badge"
+      data-tone={b.tone}
+      style={{ color, background: `color-mix(in srgb, ${color} 15%, transparent)` }}
+    >
+      {b.text}
+    </span>
+  );
+}
