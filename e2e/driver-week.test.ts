@@ -602,3 +602,84 @@ test('from the ride’s detail a found item is reported with a photo; then the r
   ]);
   expectNoTokens(lines, simClient);
 });
+
+test('from Support the driver files a complaint with a proof photo; the staff reply arrives and is answered', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  const lines = consoleLines(page);
+  const shot = (name: string) => keepScreenshot(page, `driver-week-6-${name}`);
+  await newlyApprovedDriver(page, context, openApp, simClient);
+  const home = page.getByTestId('home-screen');
+  await tapReachable(page.getByTestId('menu-button'));
+  await tapReachable(page.getByTestId('menu-row-support'));
+  await expect(home).toHaveAttribute('data-state', 'support');
+  await tapReachable(page.getByRole('button', { name: 'Submit Complaint Ticket' }));
+  const form = page.getByTestId('complaint-sheet');
+  await expect(form.getByRole('heading', { name: 'Submit Complaint Tickets' })).toBeVisible();
+  await tapReachable(form.getByTestId('complaint-type').getByRole('button'));
+  await tapReachable(page.getByRole('option', { name: 'Payment / Earnings Issue' }));
+  await form.getByPlaceholder('e.g Passenger was rude').fill('First payout missing');
+  await form.getByTestId('complaint-description').fill('My first ride this week is not in my payout yet.');
+  await tapReachable(form.getByTestId('complaint-upload'));
+  const picker = page.getByTestId('document-upload-sheet');
+  await expect(picker.getByRole('heading', { name: 'Proof of Complaint' })).toBeVisible();
+  const proof = await cameraJpeg(page, 800, 600, ['#c8d3e0', '#27324a']);
+  const chooser = page.waitForEvent('filechooser');
+  await tapReachable(picker.getByTestId('document-upload-gallery'));
+  await (await chooser).setFiles({ name: 'payout-screen.jpg', mimeType: 'image/jpeg', buffer: proof });
+  await expect(form.getByTestId('complaint-upload')).toHaveText('payout-screen.jpg');
+  await shot('form');
+  await tapReachable(form.getByTestId('complaint-submit'));
+  await expect(page.getByText('Complaint submitted successfully')).toBeVisible();
+
+  const tickets = () =>
+    simGet<
+      {
+        id: string;
+        title: string;
+        attachments: { fileName: string; contentType: string }[];
+        messages: { sender_role: string; text: string }[];
+      }[]
+    >(simClient, 'complaints');
+  const [filed] = await tickets();
+  expect(filed).toMatchObject({
+    title: 'First payout missing',
+    attachments: [{ fileName: 'payout-screen.jpg', contentType: 'image/jpeg' }],
+  });
+  expect(got(simClient, 'POST', '/driver/complaints').map((r) => r.status)).toEqual([201]);
+
+  await tapReachable(page.getByRole('button', { name: 'Back' }));
+  await tapReachable(page.getByTestId('menu-row-complaint'));
+  const card = page.getByTestId('complaints-ticket-sheet').getByTestId('complaint-card');
+  await expect(card).toContainText('First payout missing');
+  await tapReachable(card.getByTestId('complaint-open-ticket'));
+  const ticket = page.getByTestId('complaint-detail-sheet');
+  const messages = ticket.getByTestId('complaint-message');
+  await expect(messages).toHaveText([
+    'My first ride this week is not in my payout yet.',
+    'payout-screen.jpg',
+  ]);
+
+  await driverSocketUp(simClient);
+  await simClient.script(`complaints/${filed!.id}/reply`, {
+    text: 'Payouts go out on Mondays; yours is on its way.',
+    status: 'in_progress',
+  });
+  await expect(messages.last()).toHaveText('Payouts go out on Mondays; yours is on its way.');
+  await expect(ticket.getByTestId('complaint-status-badge')).toHaveText('In Progress');
+  const editor = ticket.getByTestId('complaint-reply');
+  await expectReachable(editor);
+  await editor.fill('Thank you, I will check on Monday.');
+  await tapReachable(ticket.getByTestId('complaint_send'));
+  await expect(messages.last()).toHaveText('Thank you, I will check on Monday.');
+  await expect(editor).toHaveValue('');
+  await shot('ticket');
+  expect((await tickets())[0]!.messages.at(-1)).toMatchObject({
+    sender_role: 'driver',
+    text: 'Thank you, I will check on Monday.',
+  });
+  expectNoTokens(lines, simClient);
+});
