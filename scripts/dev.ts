@@ -2,11 +2,16 @@
 import { createServer } from 'vite';
 import { createSim } from '../sim/server';
 import { standInEnv } from '../src/shell/settings';
+import { makeNewApplicant } from '../sim/routes/applicant';
 
 const simPort = Number(process.env['SIM_PORT'] ?? 8787);
 const appPort = Number(process.env['APP_PORT'] ?? 5173);
 
 const sim = await createSim({ port: simPort });
+// KAVRO_WORLD=new-applicant: the seeded driver starts as a new applicant (onboarding from the start)
+const worldName = process.env['KAVRO_WORLD'] ?? 'approved';
+if (worldName === 'new-applicant') makeNewApplicant(sim.state);
+else if (worldName !== 'approved') throw new Error(`KAVRO_WORLD: unknown world "${worldName}" (approved, new-applicant)`);
 // the app's default addresses follow the stand-in's port; a variable set by hand still wins
 for (const [name, value] of Object.entries(standInEnv(sim.url))) process.env[name] ??= value;
 const vite = await createServer({ server: { port: appPort, host: '127.0.0.1', strictPort: true } });
@@ -17,6 +22,7 @@ console.log('');
 console.log(`  Kavro Driver      http://127.0.0.1:${appPort}/`);
 console.log(`  stand-in backend  ${sim.url}`);
 console.log(`  seeded driver     ${seed.email} / ${seed.password}  (phone ${seed.phone})`);
+console.log(`  world             ${worldName}`);
 console.log('');
 
 let stopping = false;

@@ -61,6 +61,7 @@ import { registerPhotoVerification } from './routes/photo-verification';
 import { registerVehicles } from './routes/vehicles';
 import { registerComplaints } from './routes/complaints';
 import { registerDocumentFiles } from './routes/document-files';
+import { registerApplicant } from './routes/applicant';
 
 export interface SimOptions {
   port?: number;
@@ -135,6 +136,7 @@ const modules: RouteModule[] = [
   registerVehicles,
   registerComplaints,
   registerDocumentFiles,
+  registerApplicant,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

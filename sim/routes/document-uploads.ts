@@ -9,6 +9,7 @@ import { driverOwnsVehicle, vehicleDocumentUploaded } from './documents';
 import { readForm, sniff } from './uploads';
 import { keepDocumentFile } from './document-files';
 import { menuCaptionRecords } from './menu-captions';
+import { applicantUploadsChanged } from './applicant';
 
 export interface StoredDocument {
   id: string;
@@ -89,6 +90,7 @@ export function registerDocumentUploads(app: FastifyInstance, state: SimState): 
     documentUploads(state).push(doc);
     keepDocumentFile(state, { driverId: d.id, vehicleId: null, key: type, bytes, contentType: image.contentType });
     driverDocumentUploaded(state, d.id, type);
+    applicantUploadsChanged(state, d.id);
     return reply.code(201).send({ id: doc.id, document_type: type, status: 'pending_review' });
   });
 
@@ -121,6 +123,7 @@ export function registerDocumentUploads(app: FastifyInstance, state: SimState): 
         bytes,
         contentType: image.contentType,
       });
+      applicantUploadsChanged(state, d.id);
       return reply.code(201).send({
         id: doc.id,
         vehicle_id: doc.vehicleId,

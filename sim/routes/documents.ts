@@ -150,6 +150,16 @@ function withUploads(state: SimState, driverId: string, vehicleId: string, check
   };
 }
 
+/** Every document of the vehicle's checklist is on file (uploaded, whatever its review says). */
+export function vehicleDocumentsOnFile(state: SimState, driverId: string, vehicleId: string): boolean {
+  const scripted = checklistsOf(state, driverId).get(vehicleId);
+  const checklist = withUploads(state, driverId, vehicleId, scripted ?? defaultVehicleChecklist(state, driverId, vehicleId));
+  const rows = checklist['documents'];
+  const onFile = (r: unknown) =>
+    r !== null && typeof r === 'object' && (r as Record<string, unknown>)['uploaded'] === true;
+  return Array.isArray(rows) && rows.every(onFile);
+}
+
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export function registerDocuments(app: FastifyInstance, state: SimState): void {

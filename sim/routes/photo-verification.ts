@@ -41,10 +41,35 @@ interface PhotoWorld {
   /** The next selfie's refusal, once. */
   refusal: SelfieRefusal | null;
   selfies: ReceivedSelfie[];
+  /** Drivers whose going online waits on their photo check (a selfie asked at the first go-online). */
+  gated: Set<string>;
 }
 
 export function photoVerificationWorld(state: SimState): PhotoWorld {
-  return state.module('photo-verification', () => ({ records: new Map(), refusal: null, selfies: [] }));
+  return state.module('photo-verification', () => ({
+    records: new Map(),
+    refusal: null,
+    selfies: [],
+    gated: new Set<string>(),
+  }));
+}
+
+/** The refusal of going online while a gating photo check is open or its selfie in review; null otherwise. */
+export function photoCheckGate(state: SimState, driverId: string): Record<string, unknown> | null {
+  const w = photoVerificationWorld(state);
+  const record = w.records.get(driverId);
+  const check = record?.verification ?? null;
+  if (!w.gated.has(driverId) || !record || !check) return null;
+  if (record.state === 'selfie_required')
+    return {
+      code: 'PHOTO_VERIFICATION_REQUIRED',
+      verification_id: check.id,
+      status: check.status,
+      expires_at: check.expires_at,
+    };
+  if (record.state === 'pending_review')
+    return { code: 'PHOTO_VERIFICATION_PENDING', verification_id: check.id, status: check.status };
+  return null;
 }
 
 const refuse = (code: string, message: string) => ({ detail: { code, message } });

@@ -1,9 +1,11 @@
 // Presence: whether each driver is on duty, as the backend sees it, the presence bodies it was
 // sent, and the hours-of-service record (/__sim/hos). Refusals of going online and a heartbeat
-// answer that takes the driver offline are scripted through /__sim/faults.
+// answer that takes the driver offline are scripted through /__sim/faults; a photo check that
+// gates going online (sim/routes/photo-verification.ts) refuses it until its selfie is approved.
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
+import { photoCheckGate } from './photo-verification';
 
 export interface PresenceCall {
   driverId: string;
@@ -50,6 +52,8 @@ export function registerPresence(app: FastifyInstance, state: SimState): void {
       if (!d) return reply;
       const w = presenceWorld(state);
       w.calls.push({ driverId: d.id, kind, body: req.body ?? null });
+      const gate = kind === 'online' ? photoCheckGate(state, d.id) : null;
+      if (gate) return reply.code(403).send({ detail: gate });
       w.online.add(d.id);
       return { is_online: true };
     });

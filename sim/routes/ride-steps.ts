@@ -13,6 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
 import { ridesOf, type SimRide } from './activities';
+import { settleWorldRide } from './world';
 
 type Step = 'arrived' | 'start' | 'complete';
 
@@ -129,6 +130,7 @@ export function registerRideSteps(app: FastifyInstance, state: SimState): void {
         const refused = step === 'start' ? startRefusal(state, ride, req.body) : null;
         if (refused) return reply.code(refused.status).send({ detail: refused.detail });
         ride.status = to;
+        if (to === 'completed') settleWorldRide(state, ride);
       }
       return replyOf(ride);
     });

@@ -5,7 +5,9 @@
 import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import type { SimState } from '../state';
-import { driverRide } from './activities';
+import { driverRide, type SimRide } from './activities';
+import { earningsWorld } from './earnings';
+import { earningsRecordsWorld } from './earnings-records';
 import { sendToDriver } from './driver-socket';
 import { haversineRaw } from '../../src/map/geo';
 import { fullAddress, places, type SimPlace } from './map-search';
@@ -166,6 +168,32 @@ export function offerWorldRide(
   });
   offerLapsesIn(state, driverId, offer.ride_id, timeoutSeconds);
   return { ...ride, delivered };
+}
+
+/** The world's ride, once completed, settles into the driver's earnings and trip records. */
+export function settleWorldRide(state: SimState, ride: SimRide): void {
+  if (world(state).ride?.rideId !== ride.ride_id) return;
+  const earning = Number(ride['driver_earning'] ?? ride['driver_earning_estimate'] ?? 0);
+  const tip = Number(ride['tip'] ?? 0);
+  const distance = ride['total_distance'];
+  const km = typeof distance === 'string' ? Number.parseFloat(distance) : 0;
+  const at = Date.now();
+  earningsWorld(state).rides.push({
+    at,
+    earning,
+    tip,
+    distanceKm: Number.isFinite(km) ? km : 0,
+    status: 'completed',
+  });
+  earningsRecordsWorld(state).records.push({
+    ride_id: ride.ride_id,
+    kind: 'trip',
+    settled_at: new Date(at).toISOString(),
+    currency: 'CAD',
+    driver_earning: earning,
+    tip,
+    adjustments: [],
+  });
 }
 
 /** The world's ride wherever it now is: still offered, or the driver's trip. */

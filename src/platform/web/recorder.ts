@@ -1,15 +1,8 @@
 // The microphone in a browser: getUserMedia with the voice processing off, the samples taken by an
 // AudioWorklet (its module served from the app's own origin, as the page's script policy asks),
 // turned into 16 kHz mono PCM and wrapped as WAV in memory.
-import {
-  pcm16Of,
-  resampled,
-  wavOf,
-  wavSampleRate,
-  type MicAccess,
-  type Recorder,
-  type Recording,
-} from '../recorder';
+import type { MicAccess, Recorder, Recording } from '../recorder';
+import { pcm16Of, resampled, wavOf, wavSampleRate } from '../wav';
 
 const workletUrl = `${import.meta.env.BASE_URL}worklets/pcm-capture.js`;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../platform/fake/bind';
-import { pcm16Of, resampled, wavOf } from '../../platform/recorder';
+import { pcm16Of, resampled, wavOf } from '../../platform/wav';
 import { SnackbarQueue } from '../../shell/kavro-snackbar';
 import { DeviceQorbRecorder, micAskedKey, QorbMicPermission } from './qorb-voice-recorder';
 import {

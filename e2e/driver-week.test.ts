@@ -1,0 +1,685 @@
+// A new driver's first week against the stand-in, scripted only through /__sim/: onboarding as a new
+// applicant, the approval after a selfie, a ride with chat and a call, its earnings and records, and
+// an item left in the car.
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { expectReachable, tapReachable } from './reachable';
+import { routes, signInScreen, typeCredentials, zoneWhereItIs } from './session-screens';
+import { driverSocketUp } from './driver-socket';
+import { expandTripSheet } from './trip-sheet';
+import {
+  downtown,
+  drive,
+  got,
+  holdClock,
+  installClockWithFixes,
+  offerWorld,
+  runClockUntil,
+  sparse,
+} from './world';
+import { seededDriver } from '../sim/state';
+
+test.slow();
+
+const voiceSettings = { voiceAdapter: 'fake', voiceAppId: '0123456789abcdef0123456789abcdef' };
+
+type Theme = 'light' | 'dark';
+
+async function simPost<T>(sim: SimClient, path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${sim.url}/__sim/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok, `the stand-in took the script for ${path}`).toBe(true);
+  return (await res.json()) as T;
+}
+
+async function simGet<T>(sim: SimClient, path: string): Promise<T> {
+  const res = await fetch(`${sim.url}/__sim/${path}`);
+  expect(res.ok, `the stand-in answered ${path}`).toBe(true);
+  return (await res.json()) as T;
+}
+
+/** A JPEG the page's own browser encodes, as a phone's camera makes one. */
+async function cameraJpeg(page: Page, w: number, h: number, colours: [string, string]): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ({ w, h, colours }) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = colours[0];
+      ctx.fillRect(0, 0, w, h);
+      ctx.fillStyle = colours[1];
+      ctx.beginPath();
+      ctx.ellipse(w / 2, h / 2, w / 4, h / 3, 0, 0, Math.PI * 2);
+      ctx.fill();
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    },
+    { w, h, colours },
+  );
+  return Buffer.from(bytes);
+}
+
+/**
+ * What the app wrote to the console, kept from the page's first line: no access or refresh token
+ * may appear in it, in a URL or anywhere else.
+ */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+function expectNoTokens(lines: string[], sim: SimClient): void {
+  const tokenShaped = /\b(at_[0-9a-f]{24}_[0-9a-f-]{36}|rt_[0-9a-f-]{36})\b/;
+  expect(lines.filter((l) => tokenShaped.test(l))).toEqual([]);
+  // and none of the stand-in's requests carried one in its path
+  expect(
+    sim
+      .requests()
+      .filter((r) => tokenShaped.test(r.path))
+      .map((r) => r.path),
+  ).toEqual([]);
+}
+
+/** The sign-in of the seeded driver, made a new applicant first; lands on the onboarding sequence. */
+async function newApplicantSignsIn(
+  page: Page,
+  context: BrowserContext,
+  openApp: (o: object) => Promise<Page>,
+  sim: SimClient,
+) {
+  await sim.script('applicant', {});
+  await installClockWithFixes(page);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(downtown);
+  await openApp({ settings: { routingBaseUrl: sim.url, pushAdapter: 'fake' } });
+  await signInScreen(page);
+  await typeCredentials(page, seededDriver.email, seededDriver.password);
+  await expect(page.getByTestId('compliance-screen')).toBeVisible();
+  await expect.poll(() => routes(page)).toEqual(['compliance']);
+}
+
+/** The guideline, the file chooser, the pre-check's verdict and the upload of one document. */
+async function uploadDocument(
+  page: Page,
+  label: string,
+  jpeg: Buffer,
+  shot: (name: string) => Promise<void>,
+) {
+  const guideline = page.getByTestId('document-guideline-sheet');
+  await expect(guideline.getByRole('heading', { name: label })).toBeVisible();
+  await shot(`guideline-${label}`);
+  await tapReachable(page.getByTestId('document-guideline-continue'));
+  const sheet = page.getByTestId('document-upload-sheet');
+  await expect(sheet.getByRole('heading', { name: `Upload ${label}` })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await tapReachable(page.getByTestId('document-upload-gallery'));
+  await (await chooser).setFiles({ name: `${label}.jpg`, mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(page.getByTestId('doc-check-passed')).toHaveText('Photo looks clear');
+  await shot(`upload-${label}`);
+  await tapReachable(page.getByTestId('document-confirm'));
+  await expect(page.getByText(`${label} uploaded successfully`)).toBeVisible();
+}
+
+async function choose(page: Page, testId: string, option: string) {
+  const field = page.getByTestId(testId);
+  await tapReachable(field.getByRole('button').first());
+  await tapReachable(field.getByRole('option', { name: option, exact: true }));
+}
+
+interface StoredDocument {
+  documentType: string;
+  vehicleId: string | null;
+  qcToken: string | null;
+  contentType: string;
+}
+
+/** Step 1: the criteria, the terms, the driver's document, a vehicle with its documents, the review. */
+async function walkOnboarding(page: Page, sim: SimClient, theme: Theme): Promise<void> {
+  const shot = (name: string) =>
+    keepScreenshot(page, `driver-week-${theme}-1-${name.replace(/\s+/g, '-').toLowerCase()}`);
+  await expect(page.getByTestId('app-root')).toHaveAttribute('data-theme-mode', theme);
+  const criteria = page.getByTestId('compliance-sheet');
+  await expect(criteria.getByRole('heading', { name: 'Compliance Criteria' })).toBeVisible();
+  await expectReachable(page.getByTestId('compliance-continue'));
+  await shot('criteria');
+  await tapReachable(page.getByTestId('compliance-continue'));
+
+  const steps = page.getByTestId('registration-sheet');
+  const progress = steps.getByTestId('registration-progress');
+  await expect(progress).toHaveText('Step 3 of 6 · Legal Agreements');
+  await expect(steps.getByTestId('registration-item-city')).toContainText('Submitted');
+  await shot('registration');
+  await tapReachable(page.getByTestId('registration-continue'));
+
+  const terms = page.getByTestId('legal-terms-sheet');
+  await expect(page.getByTestId('legal-terms-body')).toContainText('Kavro Driver Terms');
+  await shot('terms');
+  await tapReachable(terms.getByRole('checkbox'));
+  await tapReachable(page.getByTestId('legal-terms-accept'));
+  await expect(page.getByText('Legal Agreement Accepted')).toBeVisible();
+  await expect(progress).toHaveText('Step 4 of 6 · Documents');
+  expect(got(sim, 'POST', '/users/me/terms/accept').map((r) => r.body)).toEqual([
+    { market_id: 'mkt_toronto', role: 'driver' },
+  ]);
+
+  const jpeg = await cameraJpeg(page, 1200, 800, ['#e4dccb', '#2f3d6b']);
+  await tapReachable(page.getByTestId('registration-continue'));
+  await uploadDocument(page, 'Driver licence', jpeg, shot);
+  // the stand-in moved the documents step on its own: the upload was all it took
+  await expect(progress).toHaveText('Step 5 of 6 · Vehicle');
+  await expect(steps.getByTestId('registration-item-drivers_licence')).toContainText('Submitted');
+
+  await tapReachable(page.getByTestId('registration-continue'));
+  const add = page.getByTestId('add-new-car-sheet');
+  await add.getByTestId('vehicle-model').getByRole('textbox').fill('telluride');
+  await tapReachable(
+    add.getByTestId('vehicle-model-suggestions').getByRole('option', { name: 'Kia Telluride' }),
+  );
+  await add.getByTestId('vehicle-plate').getByRole('textbox').fill('ab 12c');
+  await add.getByTestId('vehicle-colour').getByRole('textbox').fill('Burgundy');
+  await choose(page, 'vehicle-year', '2024');
+  await choose(page, 'vehicle-body-type', 'SUV');
+  await choose(page, 'vehicle-seats', '6 Passengers');
+  await choose(page, 'vehicle-powertrain', 'Hybrid');
+  await shot('add-car');
+  await tapReachable(add.getByTestId('vehicle-save'));
+  await uploadDocument(page, 'Vehicle insurance', jpeg, shot);
+  await uploadDocument(page, 'Vehicle registration', jpeg, shot);
+  await expect(page.getByText('Vehicle added successfully')).toBeVisible();
+  await expect(add).toHaveCount(0);
+  await expect(progress).toHaveText('Step 6 of 6 · Review');
+  await expect(steps.getByTestId('registration-item-add_car')).toContainText('Vehicle and documents saved');
+  await shot('registration-done');
+
+  const made = got(sim, 'POST', '/driver/vehicle').at(-1)?.body;
+  expect(made).toMatchObject({ model: 'Kia Telluride', plate_number: 'AB 12C', color: 'Burgundy' });
+  const documents = await simGet<StoredDocument[]>(sim, 'document-uploads');
+  expect(documents.map((d) => [d.documentType, d.vehicleId === null, d.contentType])).toEqual([
+    ['drivers_licence', true, 'image/jpeg'],
+    ['vehicle_insurance', false, 'image/jpeg'],
+    ['vehicle_registration', false, 'image/jpeg'],
+  ]);
+  // the licence went up with the token of its pre-check
+  const checks = await simGet<{ documentType: string; answeredToken: string | null }[]>(
+    sim,
+    'document-checks',
+  );
+  expect(documents[0]!.qcToken).toBe(checks.find((c) => c.documentType === 'drivers_licence')?.answeredToken);
+
+  // nothing left for the driver: Continue shows the approval status, in review
+  await tapReachable(page.getByTestId('registration-continue'));
+  const status = page.getByTestId('activation-status-screen');
+  await expect(status.getByText('Approval status')).toBeVisible();
+  await expect(status.getByTestId('activation-title')).toHaveText('Waiting for approval');
+  await expect(status.getByTestId('activation-onboarding-status')).toHaveText('Onboarding: in review');
+  await expect(status.getByTestId('activation-message')).toHaveText("Thanks! We're checking your documents.");
+  // the shot once the vehicle's notice no longer covers the title
+  await expect(page.locator('.kv-snackbar')).toHaveCount(0);
+  await shot('approval-status');
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`${theme} theme`, () => {
+    test.use({ timezoneId: zoneWhereItIs(theme === 'light' ? 12 : 23) });
+
+    test('a new applicant signs in, walks the onboarding sequence and lands on the review', async ({
+      page,
+      context,
+      openApp,
+      simClient,
+    }) => {
+      const lines = consoleLines(page);
+      await newApplicantSignsIn(page, context, openApp, simClient);
+      await walkOnboarding(page, simClient, theme);
+      if (theme === 'light') await approvalAfterSelfie(page, simClient);
+      expectNoTokens(lines, simClient);
+    });
+  });
+}
+
+/**
+ * Step 2, from the approval status in review: the approval, going online refused for a selfie, the
+ * photo check sent and pending, the stand-in clearing it, and going online.
+ */
+async function approvalAfterSelfie(page: Page, sim: SimClient): Promise<void> {
+  const shot = (name: string) => keepScreenshot(page, `driver-week-2-${name}`);
+  await sim.script('applicant/approve', { selfie_at_first_online: true });
+  // the status screen asks again every 15 s
+  await holdClock(page);
+  const popup = page.getByTestId('activation-approved-popup');
+  await runClockUntil(page, async () => (await popup.count()) > 0);
+  await page.clock.resume();
+  await expect(popup).toContainText('You Are Approved');
+  await shot('approved-popup');
+  await tapReachable(popup.getByTestId('activation-popup-go-online'));
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'offline');
+  await expect(page.getByText('Press Go Online to start your first trip.')).toBeVisible();
+
+  await tapReachable(page.getByTestId('go-online'));
+  const screen = page.getByTestId('photo-check-screen');
+  await expect(screen.getByRole('heading', { name: 'Photo check' })).toBeVisible();
+  await expect(page.getByTestId('photo-check-selfie-required')).toHaveText("Confirm it's you");
+  await expect(home).toHaveAttribute('data-state', 'offline');
+  const refused = got(sim, 'POST', '/driver-rides/presence/online');
+  expect(refused.map((r) => r.status)).toEqual([403]);
+  await shot('photo-check');
+
+  const selfie = await cameraJpeg(page, 960, 1280, ['#5b6b8c', '#e8c4a0']);
+  const chooser = page.waitForEvent('filechooser');
+  await tapReachable(page.getByTestId('photo-check-take'));
+  const picker = await chooser;
+  expect(await picker.element().getAttribute('capture')).toBe('user');
+  await picker.setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: selfie });
+  await expect(page.getByText('Is your whole face clear and inside the oval?')).toBeVisible();
+  await tapReachable(page.getByTestId('photo-check-send'));
+  await expect(page.getByTestId('photo-check-pending')).toHaveText("We're reviewing your photo");
+  await shot('photo-pending');
+  const selfies = await simGet<{ contentType: string; verificationId: string }[]>(
+    sim,
+    'photo-verification-selfies',
+  );
+  expect(selfies).toEqual([expect.objectContaining({ contentType: 'image/jpeg' })]);
+
+  // the team approves the selfie; the phone hears of it by a push, and the open check reads again
+  await sim.script('applicant/photo-check', {});
+  await page.evaluate(() => {
+    globalThis.__KAVRO_PUSH__!.foreground({
+      messageId: 'pv-approved-1',
+      data: { type: 'photo_verification_approved' },
+      notification: null,
+    });
+  });
+  await expect(page.getByTestId('photo-check-clear')).toHaveText("You're verified");
+  await expect(page.getByTestId('photo-check-message')).toHaveText('You can go online.');
+  await shot('photo-clear');
+  await tapReachable(page.getByTestId('photo-check-action'));
+  await expect(home).toHaveAttribute('data-state', 'moving');
+  expect(got(sim, 'POST', '/driver-rides/presence/online').map((r) => r.status)).toEqual([403, 200]);
+  await shot('online');
+}
+
+/**
+ * A driver approved this week and signed in, offline at home, with nothing driven yet: the new
+ * applicant's world with the terms accepted, a car on file and the review passed.
+ */
+async function newlyApprovedDriver(
+  page: Page,
+  context: BrowserContext,
+  openApp: (o: object) => Promise<Page>,
+  sim: SimClient,
+): Promise<void> {
+  await sim.script('applicant', {});
+  await sim.script('terms', { pending: false });
+  await sim.script('profile', {
+    vehicle: {
+      id: 'veh_week_1',
+      model: 'Kia Telluride',
+      make: 'Kia',
+      plate_number: 'AB 12C',
+      color: 'Burgundy',
+      vehicle_type: 'suv',
+      category: 'economy',
+      is_active: true,
+      is_primary: true,
+      is_preferred: true,
+      manufacturing_year: 2024,
+      seating_capacity: 6,
+      verification_status: 'approved',
+    },
+  });
+  await sim.script('applicant/approve', {});
+  await page.addInitScript(() => {
+    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
+  });
+  await installClockWithFixes(page);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(downtown);
+  await openApp({
+    signedIn: true,
+    settings: { routingBaseUrl: sim.url, pushAdapter: 'fake', cloudAuthAdapter: 'fake', ...voiceSettings },
+  });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
+}
+
+interface CallsBack {
+  steps: { path: string; body: Record<string, unknown> | null }[];
+  states: Record<string, { muted?: boolean }>;
+  tokenReads: string[];
+}
+
+const voice = (page: Page, action: 'remoteJoin' | 'remoteLeave') =>
+  page.evaluate((a) => {
+    const v = globalThis.__KAVRO_VOICE__;
+    if (!v) throw new Error('the scripted voice engine is not bound');
+    v[a]();
+  }, action);
+
+/** Step 3 at the pickup: the rider's message, the typing line, an answer read, and a call. */
+async function chatAndCallAtPickup(
+  page: Page,
+  sim: SimClient,
+  rideId: string,
+  shot: (n: string) => Promise<void>,
+) {
+  await sim.script('messages', { chat: rideId, text: 'Coming down in a minute' });
+  const pickup = page.getByTestId('pickup-details-sheet');
+  await expandTripSheet(page, pickup, 'pickup-details-sheet');
+  await tapReachable(page.getByRole('button', { name: /^Chat/ }));
+  const sheet = page.getByTestId('chat-sheet');
+  await expect(sheet.getByTestId('chat-sheet-peer')).toHaveText('Maya Chen');
+  await expect(sheet.getByText('Coming down in a minute')).toBeVisible();
+  await sim.script('chat/typing', { chat: rideId });
+  await expect(sheet.getByTestId('chat-typing-line')).toHaveText('Maya Chen is typing…');
+
+  const input = sheet.getByTestId('chat-input');
+  await expectReachable(input);
+  await input.fill('I am by the front door, silver sign on the dash');
+  await input.press('Enter');
+  const own = sheet.getByTestId('chat-message-mine');
+  await expect(own).toHaveText(/I am by the front door/);
+  await expect(own.getByTestId('tick-sent')).toBeVisible();
+  expect(got(sim, 'POST', `/rides/${rideId}/messages`).map((r) => r.body)).toEqual([
+    { ride_id: rideId, text: 'I am by the front door, silver sign on the dash' },
+  ]);
+  await sim.script('chat/read', { chat: rideId });
+  await expect(own.getByTestId('tick-read')).toBeVisible();
+  await shot('chat');
+
+  await tapReachable(sheet.getByTestId('chat-sheet-call'));
+  const call = page.getByTestId('call-sheet');
+  await expect(call.getByTestId('call-status')).toHaveText('Calling.....');
+  await expect(call.getByTestId('call-sheet-peer')).toHaveText('Maya Chen');
+  await expect.poll(async () => (await simGet<CallsBack>(sim, 'calls')).tokenReads.length).toBe(1);
+  await voice(page, 'remoteJoin');
+  await expect(call.getByTestId('call-status')).toHaveText('Connected');
+  await tapReachable(call.getByTestId('call-mute'));
+  await expect(call.getByTestId('call-mute')).toHaveAttribute('aria-pressed', 'true');
+  const callId = (await simGet<CallsBack>(sim, 'calls')).tokenReads[0]!;
+  await expect
+    .poll(async () => (await simGet<CallsBack>(sim, 'calls')).states[callId])
+    .toEqual({ muted: true });
+  await shot('call');
+  await tapReachable(call.getByTestId('call-hang-up'));
+  await expect(call).toHaveCount(0);
+  await expect
+    .poll(async () => (await simGet<CallsBack>(sim, 'calls')).steps.map((s) => [s.path, s.body]))
+    .toEqual([
+      ['/calls/start', { ride_id: rideId, call_type: 'audio' }],
+      [`/calls/${callId}/state`, { muted: true }],
+      ['/calls/end', { call_id: callId, call_type: 'audio', ride_id: rideId }],
+    ]);
+  expect(await page.evaluate(() => globalThis.__KAVRO_VOICE__?.live ?? null)).toBeNull();
+  if ((await sheet.count()) > 0) await tapReachable(sheet.getByTestId('chat-sheet-back'));
+  await expect(sheet).toHaveCount(0);
+}
+
+test('the first ride with a chat and a call, then its earning, its trip record and the week’s statement', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  const lines = consoleLines(page);
+  const shot = (name: string) => keepScreenshot(page, `driver-week-${name}`);
+  await newlyApprovedDriver(page, context, openApp, simClient);
+  const home = page.getByTestId('home-screen');
+  await tapReachable(page.getByTestId('go-online'));
+  await expect(home).toHaveAttribute('data-state', 'moving');
+  await driverSocketUp(simClient);
+
+  // step 3: one ride from the offer to the rating
+  const world = await offerWorld(simClient);
+  const rideId = world.ride_id;
+  const stepPath = (step: string) => `/driver-rides/${rideId}/${step}`;
+  await expect(home).toHaveAttribute('data-state', 'requesting');
+  await expect(page.getByTestId('request-card')).toHaveAttribute('data-ride-id', rideId);
+  await tapReachable(page.getByTestId('request-accept'));
+  await expect(home).toHaveAttribute('data-state', 'arriving');
+  expect(got(simClient, 'POST', stepPath('accept'))).toHaveLength(1);
+  const action = page.getByTestId('home-action');
+  await drive(page, context, world.legs.to_pickup);
+  await expect(action).toHaveText('Arrive');
+  await tapReachable(action);
+  await expect(action).toHaveText('Start Ride');
+  await chatAndCallAtPickup(page, simClient, rideId, (n) => shot(`3-${n}`));
+
+  await tapReachable(action);
+  const dialog = page.getByTestId('pickup-pin-dialog');
+  const pin = dialog.getByRole('textbox', { name: 'Pickup PIN' });
+  await tapReachable(pin);
+  await pin.fill(world.pin);
+  await tapReachable(dialog.getByRole('button', { name: 'Start trip' }));
+  await expect(home).toHaveAttribute('data-state', 'activeRide');
+  expect(got(simClient, 'POST', stepPath('start')).at(-1)?.body).toEqual({ pin: world.pin });
+  await drive(page, context, sparse(world.legs.to_dropoff));
+  await expect(action).toHaveText('Drop Off Complete');
+  await tapReachable(action);
+  await expect(page.getByText('Ride Completed')).toBeVisible();
+  await expect(page.getByText(/You earned/)).toBeVisible();
+  await expect(home).toHaveAttribute('data-state', 'rating');
+  expect(got(simClient, 'POST', stepPath('complete'))).toHaveLength(1);
+  await shot('3-completed');
+  const rating = page.getByTestId('rating-sheet');
+  await tapReachable(rating.getByRole('button', { name: '5 stars' }));
+  await tapReachable(rating.getByTestId('rating-submit'));
+  await expect(page.getByText('Thank You!')).toBeVisible();
+  await expect(home).toHaveAttribute('data-state', 'online');
+
+  // step 4: the earning behind the eye, the trip record, and the week's statement
+  await tapReachable(page.getByTestId('online-header'));
+  await tapReachable(page.getByTestId('earnings-view-detail'));
+  await expect(home).toHaveAttribute('data-state', 'earnings');
+  const earnings = page.getByTestId('earnings-sheet');
+  const today = earnings.getByTestId('earnings-today-amount');
+  await expect(today).toHaveText('••••');
+  await tapReachable(earnings.getByTestId('earnings-eye'));
+  await expect(today).toHaveText('C$14.50');
+  await expect(earnings.getByTestId('earnings-week-amount')).toHaveText('C$14.50');
+  await expect(earnings.getByTestId('earnings-completed')).toHaveText('COMPLETED 1');
+  await shot('4-earnings');
+
+  const entry = earnings.getByTestId('earnings-records-entry');
+  await entry.scrollIntoViewIfNeeded();
+  await tapReachable(entry);
+  const records = page.getByTestId('earnings-records-screen');
+  const rows = records.getByTestId('records-row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('C$14.50');
+  await shot('4-trip-records');
+  await tapReachable(records.getByRole('button', { name: 'Week' }));
+  await expect(records.getByTestId('statement-summary')).toContainText('C$14.50');
+  expect(got(simClient, 'GET', '/driver-earnings/statement').at(-1)?.query).toMatchObject({ period: 'week' });
+  await shot('4-statement');
+  expectNoTokens(lines, simClient);
+});
+
+test('from the ride’s detail a found item is reported with a photo; then the rider’s lost-item case is answered and resolved', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  const lines = consoleLines(page);
+  const shot = (name: string) => keepScreenshot(page, `driver-week-5-${name}`);
+  await newlyApprovedDriver(page, context, openApp, simClient);
+  // a ride of the week, completed
+  const { ride_id: rideId } = await simPost<{ ride_id: string }>(simClient, 'trip', {
+    status: 'completed',
+    ride: { passenger: { id: 61, name: 'Maya Chen', rating: 4.8 }, driver_earning: 14.5 },
+  });
+  await tapReachable(page.getByTestId('menu-button'));
+  await tapReachable(page.getByTestId('menu-quick-activities'));
+  const card = page.getByTestId('ride-activity-card').first();
+  await tapReachable(card);
+  const detail = page.getByTestId('ActivityRideDetailSheet');
+  await expect(detail.getByRole('heading', { name: 'Ride detail' })).toBeVisible();
+  await expect(detail.getByTestId('ride-detail-amount')).toContainText('14.50');
+  await shot('ride-detail');
+
+  const prompt = detail.getByTestId('found-item-prompt');
+  await expect(prompt).toContainText("Report it and we'll get it back to Maya.");
+  await tapReachable(prompt);
+  const sheet = page.getByTestId('found-item-sheet');
+  await expect(sheet.getByRole('heading', { name: 'Report a found item' })).toBeVisible();
+  await sheet.getByTestId('found-item-text').fill('Blue scarf on the back seat');
+  const photo = await cameraJpeg(page, 1200, 900, ['#3d4452', '#2a5db0']);
+  const chooser = page.waitForEvent('filechooser');
+  await tapReachable(sheet.getByTestId('found-item-photo-pick'));
+  await (await chooser).setFiles({ name: 'IMG_3001.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(sheet.getByTestId('found-item-photo')).toContainText('Photo attached');
+  await shot('found-item-sheet');
+  await tapReachable(sheet.getByTestId('found-item-submit'));
+  await expect(sheet).toHaveCount(0);
+  const found = detail.getByTestId('found-item-card');
+  await expect(found.getByTestId('found-item-chip')).toHaveText('In review');
+  await expect(found.getByTestId('found-item-quote')).toHaveText('“Blue scarf on the back seat”');
+  const held = await simGet<{ message: string; photos: { contentType: string }[] }>(
+    simClient,
+    `lost-found?ride_id=${rideId}`,
+  );
+  expect(held).toMatchObject({ photos: [expect.objectContaining({ contentType: 'image/jpeg' })] });
+  expect(got(simClient, 'POST', `/rides/${rideId}/lost-found`).map((r) => r.body)).toEqual([
+    { message: 'Blue scarf on the back seat' },
+  ]);
+  await shot('found-item-in-review');
+
+  // the rider reports a lost item on the same ride: the phone hears of it by a push, once the
+  // report's own notice has gone
+  await expect(page.locator('.kv-snackbar')).toHaveCount(0);
+  await simClient.script('lost-item', { ride_id: rideId, description: 'Blue scarf, wool' });
+  await page.evaluate((id) => {
+    globalThis.__KAVRO_PUSH__!.foreground({
+      messageId: 'li-week-1',
+      data: { type: 'LOST_ITEM', ride_id: id, case_id: 'c-week-1' },
+      notification: null,
+    });
+  }, rideId);
+  const notice = page.getByTestId('lost-item-notice');
+  await expect(notice.getByTestId('lost-item-notice-title')).toHaveText('Lost item reported');
+  await shot('lost-item-notice');
+  await tapReachable(notice.getByTestId('lost-item-notice-open'));
+  const chat = page.getByTestId('lost-item-chat-screen');
+  await expect(chat.getByTestId('lost-item-description')).toHaveText('Blue scarf, wool');
+  await expect(chat.getByTestId('lost-item-status')).toHaveText('Open');
+
+  // the rider writes through the realtime feed
+  await expect.poll(() => page.evaluate(() => globalThis.__KAVRO_REALTIME__ !== undefined)).toBe(true);
+  await page.evaluate((id) => {
+    globalThis.__KAVRO_REALTIME__!.of('kavro-lost-item', null).addChild(`lost_items/${id}/messages`, 'k1', {
+      id: 'feed-week-1',
+      text: 'That is mine! Can I pick it up tonight?',
+      timestamp: new Date().toISOString(),
+      sender_role: 'passenger',
+    });
+  }, rideId);
+  await expect(chat.getByTestId('lost-item-message')).toHaveText(/Can I pick it up tonight\?/);
+  const input = chat.getByTestId('lost-item-input');
+  await input.fill('Yes, I will leave it at the Union Station taxi stand desk at 8 pm.');
+  await tapReachable(chat.getByTestId('lost-item-send'));
+  await expect(chat.getByTestId('lost-item-message-mine')).toHaveText(/Union Station taxi stand/);
+  await shot('lost-item-chat');
+  await tapReachable(chat.getByTestId('lost-item-resolve'));
+  const resolve = page.getByTestId('lost-item-resolve-dialog');
+  await expect(resolve).toContainText('Mark as resolved?');
+  await tapReachable(resolve.getByTestId('lost-item-resolve-yes'));
+  await expect(chat.getByTestId('lost-item-status')).toHaveText('Resolved');
+  await expect(input).toBeDisabled();
+  await shot('lost-item-resolved');
+  const lostCase = await simGet<{ status: string; messages: { sender_role: string; text: string }[] }>(
+    simClient,
+    `lost-item?ride_id=${rideId}`,
+  );
+  expect(lostCase.status).toBe('resolved');
+  expect(lostCase.messages).toEqual([
+    expect.objectContaining({
+      sender_role: 'driver',
+      text: 'Yes, I will leave it at the Union Station taxi stand desk at 8 pm.',
+    }),
+  ]);
+  expectNoTokens(lines, simClient);
+});
+
+test('from Support the driver files a complaint with a proof photo; the staff reply arrives and is answered', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  const lines = consoleLines(page);
+  const shot = (name: string) => keepScreenshot(page, `driver-week-6-${name}`);
+  await newlyApprovedDriver(page, context, openApp, simClient);
+  const home = page.getByTestId('home-screen');
+  await tapReachable(page.getByTestId('menu-button'));
+  await tapReachable(page.getByTestId('menu-row-support'));
+  await expect(home).toHaveAttribute('data-state', 'support');
+  await tapReachable(page.getByRole('button', { name: 'Submit Complaint Ticket' }));
+  const form = page.getByTestId('complaint-sheet');
+  await expect(form.getByRole('heading', { name: 'Submit Complaint Tickets' })).toBeVisible();
+  await tapReachable(form.getByTestId('complaint-type').getByRole('button'));
+  await tapReachable(page.getByRole('option', { name: 'Payment / Earnings Issue' }));
+  await form.getByPlaceholder('e.g Passenger was rude').fill('First payout missing');
+  await form.getByTestId('complaint-description').fill('My first ride this week is not in my payout yet.');
+  await tapReachable(form.getByTestId('complaint-upload'));
+  const picker = page.getByTestId('document-upload-sheet');
+  await expect(picker.getByRole('heading', { name: 'Proof of Complaint' })).toBeVisible();
+  const proof = await cameraJpeg(page, 800, 600, ['#c8d3e0', '#27324a']);
+  const chooser = page.waitForEvent('filechooser');
+  await tapReachable(picker.getByTestId('document-upload-gallery'));
+  await (await chooser).setFiles({ name: 'payout-screen.jpg', mimeType: 'image/jpeg', buffer: proof });
+  await expect(form.getByTestId('complaint-upload')).toHaveText('payout-screen.jpg');
+  await shot('form');
+  await tapReachable(form.getByTestId('complaint-submit'));
+  await expect(page.getByText('Complaint submitted successfully')).toBeVisible();
+
+  const tickets = () =>
+    simGet<
+      {
+        id: string;
+        title: string;
+        attachments: { fileName: string; contentType: string }[];
+        messages: { sender_role: string; text: string }[];
+      }[]
+    >(simClient, 'complaints');
+  const [filed] = await tickets();
+  expect(filed).toMatchObject({
+    title: 'First payout missing',
+    attachments: [{ fileName: 'payout-screen.jpg', contentType: 'image/jpeg' }],
+  });
+  expect(got(simClient, 'POST', '/driver/complaints').map((r) => r.status)).toEqual([201]);
+
+  await tapReachable(page.getByRole('button', { name: 'Back' }));
+  await tapReachable(page.getByTestId('menu-row-complaint'));
+  const card = page.getByTestId('complaints-ticket-sheet').getByTestId('complaint-card');
+  await expect(card).toContainText('First payout missing');
+  await tapReachable(card.getByTestId('complaint-open-ticket'));
+  const ticket = page.getByTestId('complaint-detail-sheet');
+  const messages = ticket.getByTestId('complaint-message');
+  await expect(messages).toHaveText([
+    'My first ride this week is not in my payout yet.',
+    'payout-screen.jpg',
+  ]);
+
+  await driverSocketUp(simClient);
+  await simClient.script(`complaints/${filed!.id}/reply`, {
+    text: 'Payouts go out on Mondays; yours is on its way.',
+    status: 'in_progress',
+  });
+  await expect(messages.last()).toHaveText('Payouts go out on Mondays; yours is on its way.');
+  await expect(ticket.getByTestId('complaint-status-badge')).toHaveText('In Progress');
+  const editor = ticket.getByTestId('complaint-reply');
+  await expectReachable(editor);
+  await editor.fill('Thank you, I will check on Monday.');
+  await tapReachable(ticket.getByTestId('complaint_send'));
+  await expect(messages.last()).toHaveText('Thank you, I will check on Monday.');
+  await expect(editor).toHaveValue('');
+  await shot('ticket');
+  expect((await tickets())[0]!.messages.at(-1)).toMatchObject({
+    sender_role: 'driver',
+    text: 'Thank you, I will check on Monday.',
+  });
+  expectNoTokens(lines, simClient);
+});
