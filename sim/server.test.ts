@@ -138,6 +138,21 @@ describe('stand-in backend', () => {
     });
   });
 
+  it('a hold: the request waits, unanswered, until the test releases it; then its route answers', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    sim.state.faults.push({ id: 'held', path: '/health', heldUntil: held, times: 1 });
+    const call = fetch(`${sim.url}/health`);
+    await until(() => sim.state.requests[0]?.delayedBy === 'held');
+    expect(sim.state.requests[0]!.status).toBeUndefined();
+    release();
+    expect((await call).status).toBe(200);
+    expect(sim.state.requests[0]).toMatchObject({ status: 200, delayedBy: 'held', answeredBy: { route: '/health' } });
+    // the hold was used up: the next request goes straight through
+    expect((await fetch(`${sim.url}/health`)).status).toBe(200);
+    expect(sim.state.requests[1]!.delayedBy).toBeUndefined();
+  });
+
   it('records what a route answers once: a handler, a body it cannot parse, a path it does not serve, a socket', async () => {
     await fetch(`${sim.url}/health`);
     await fetch(`${sim.url}/auth/login`, { method: 'POST', headers: json, body: '{not json' });
