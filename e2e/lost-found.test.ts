@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
 import { startTrip } from '../sim/routes/activities';
 import { expectReachable, tapReachable } from './reachable';
+import { holdClock } from './world';
 
 /** A photo of the item as the phone's camera makes it: a JPEG encoded by the page's own browser. */
 async function itemJpeg(page: Page): Promise<Buffer> {
@@ -27,10 +28,13 @@ test('a lost-item push while idle shows the notice; the chat takes a live messag
   await page.addInitScript(() => {
     (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
   });
+  await page.clock.install();
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake', cloudAuthAdapter: 'fake' } });
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'offline');
 
+  // the notice lives 7 s: on a clock only the test moves, until its "Open" is tapped
+  await holdClock(page);
   await page.evaluate(() => {
     globalThis.__KAVRO_PUSH__!.foreground({
       messageId: 'li-1',
@@ -47,6 +51,7 @@ test('a lost-item push while idle shows the notice; the chat takes a live messag
   await expectReachable(notice.getByTestId('lost-item-notice-open'));
   await keepScreenshot(page, 'lost-item-notice');
   await tapReachable(notice.getByTestId('lost-item-notice-open'));
+  await page.clock.resume();
 
   const screen = page.getByTestId('lost-item-chat-screen');
   await expect(screen.getByTestId('lost-item-case-number')).toHaveText('Case LI-00001');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { expectReachable, tapReachable } from './reachable';
+import { holdClock } from './world';
 
 const downtown = { latitude: 43.6532, longitude: -79.3832 };
 
@@ -103,9 +104,12 @@ test('a document expiry push shows the top notice, whose "Open" opens the docume
   await page.addInitScript(() => {
     (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
   });
+  await page.clock.install();
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'offline');
+  // the notice lives 7 s: on a clock only the test moves, until its "Open" is tapped
+  await holdClock(page);
   await page.evaluate(() => {
     globalThis.__KAVRO_PUSH__!.foreground({
       messageId: 'exp-1',
@@ -121,6 +125,7 @@ test('a document expiry push shows the top notice, whose "Open" opens the docume
   await expectReachable(notice.getByTestId('document-notice-open'));
   await keepScreenshot(page, 'document-expiry-notice');
   await tapReachable(notice.getByTestId('document-notice-open'));
+  await page.clock.resume();
   await expect(notice).toHaveCount(0);
   await expect(home).toHaveAttribute('data-state', 'documents');
 });

@@ -3,6 +3,7 @@ import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { ridesOf, startTrip, type SimRide } from '../sim/routes/activities';
 import { driverSocketUp } from './driver-socket';
 import { openResumedTrip } from './trip-sheet';
+import { holdClock, runClockUntil } from './world';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -76,13 +77,26 @@ for (const theme of [
     await page.clock.resume();
     const ride = startTrip(simClient.sim.state, { status: 'driver_assigned' });
     await openTrip(page, openApp, simClient, ride, 'arriving');
+    // the banner lives a few seconds: on a clock only the test moves, until it is tapped
+    await holdClock(page);
     await simPost(simClient, 'swap-away', { ride_id: ride.ride_id });
     const banner = page.getByTestId('swap-away-banner');
+    await runClockUntil(page, async () => (await banner.count()) === 1);
     await expect(banner).toContainText('Your rider got into another Kavro car');
     await expect(banner).toContainText("Tom's trip moved to another driver. No effect on your rating.");
     await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'online');
+    // a snackbar shown before it (the route asked before the first fix) may still lie over its
+    // middle: a finger waits that out, well within the banner's own life
+    await runClockUntil(page, () =>
+      banner.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && el.contains(hit);
+      }),
+    );
     await keepScreenshot(page, `ride-swaps-away-${theme.name}`);
     await banner.click();
+    await page.clock.resume();
     await expect(banner).toBeHidden();
   });
 }

@@ -77,6 +77,8 @@ test('a passenger SOS banner keeps its button locked for a minute, then hides', 
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
+  // the minute counts on a clock only the test moves, however long the checks take
+  await holdClock(page);
   await deliverPush(page, {
     messageId: 'sos-1',
     data: { type: 'passenger_sos_driver_alert', ride_id: 'r-77' },
@@ -86,6 +88,8 @@ test('a passenger SOS banner keeps its button locked for a minute, then hides', 
   const ack = page.getByTestId('sos-passenger-ack');
   await expect(ack).toBeDisabled();
   await expect(ack).toHaveText(/^I've checked on them \((60|59)s\)$/);
+  // the countdown's tick starts once the banner has been painted: a frame or so later
+  await page.clock.runFor(200);
   await keepScreenshot(page, 'safety-notices-passenger-sos');
 
   // a second alert changes nothing

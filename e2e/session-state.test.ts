@@ -3,6 +3,7 @@ import { test, expect, keepScreenshot } from './fixtures';
 import type { Sim } from '../sim/server';
 import { driverRecords } from '../sim/routes/profile';
 import { driverSocketWorld } from '../sim/routes/driver-socket';
+import { holdClock, runClockUntil } from './world';
 
 /** Signs the seeded driver in for the first load only, so a reload starts from what the app stored. */
 async function storeSessionOnce(page: Page, sim: Sim) {
@@ -13,6 +14,14 @@ async function storeSessionOnce(page: Page, sim: Sim) {
     (globalThis as { __KAVRO_TEST_SESSION__?: unknown }).__KAVRO_TEST_SESSION__ = session;
   }, tokens);
   return tokens;
+}
+
+/** Holds the next profile read in the stand-in until `release`, so the stored session is seen first. */
+function holdProfileRead(sim: Sim): { release: () => void } {
+  let release!: () => void;
+  const heldUntil = new Promise<void>((r) => (release = r));
+  sim.state.faults.push({ id: 'held-profile', method: 'GET', path: '/users/me', heldUntil, times: 1 });
+  return { release };
 }
 
 const calls = (sim: Sim) =>
@@ -37,11 +46,12 @@ test.describe('driver session', () => {
 
     // the backend's copy changes; the next read is held back so the stored copy shows first
     driverRecords(sim.state).profilePatch = { first_name: 'Samantha', full_name: 'Samantha Rivera' };
-    sim.state.faults.push({ id: 'slow-profile', method: 'GET', path: '/users/me', delayMs: 6_000, times: 1 });
+    const profile = holdProfileRead(sim);
     sim.state.requests = [];
     await page.reload();
     await expect(page.getByTestId('session-probe-signed-in')).toHaveText('yes');
     await expect(name).toHaveText('Sam Rivera');
+    profile.release();
     await expect(name).toHaveText('Samantha Rivera');
     const profileRead = sim.state.requests.find((r) => r.path === '/users/me')!;
     expect(profileRead.headers['authorization']).toBe(`Bearer ${tokens.access_token}`);
@@ -79,6 +89,7 @@ test.describe('driver session', () => {
   test('a blocked account is signed out with its reason', async ({ page, openApp, simClient }) => {
     const sim = simClient.sim;
     await storeSessionOnce(page, sim);
+    await page.clock.install();
     await openApp({ path: '/?dev=sessionProbe' });
     await expect(page.getByTestId('session-probe-name')).toHaveText('Sam Rivera');
 
@@ -86,12 +97,20 @@ test.describe('driver session', () => {
       code: 'AUTH_ACCOUNT_SUSPENDED',
       message: 'Your account is suspended.',
     };
+    // the snackbar lives 4 s: the refusal is let through only once the page clock is held
+    const profile = holdProfileRead(sim);
     await page.reload();
-    await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Account unavailable');
+    await expect(page.getByTestId('session-probe-signed-in')).toHaveText('yes');
+    await holdClock(page);
+    profile.release();
+    const title = page.getByTestId('kavro-snackbar-title');
+    await runClockUntil(page, async () => (await title.count()) === 1);
+    await expect(title).toHaveText('Account unavailable');
     await expect(page.getByTestId('kavro-snackbar-message')).toHaveText('Your account is suspended.');
     await expect(page.getByTestId('session-probe-signed-in')).toHaveText('no');
     await expect(page.getByTestId('session-probe-token')).toHaveText('none');
     await expect(page.getByTestId('session-probe-name')).toHaveText('');
     await keepScreenshot(page, 'session-blocked-account');
+    await page.clock.resume();
   });
 });

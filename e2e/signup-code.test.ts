@@ -16,6 +16,23 @@ async function fillRegistration(page: Page) {
   await page.getByTestId('signup-email').locator('input').fill('ana.lima@kavro.test');
 }
 
+/** Notes each animation the page starts on an element, so a short one is still counted once it is over. */
+async function noteAnimations(page: Page) {
+  await page.addInitScript(() => {
+    const started = new WeakMap<Element, Animation[]>();
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      const a = animate.apply(this, args);
+      started.set(this, [...(started.get(this) ?? []), a]);
+      return a;
+    };
+    (globalThis as { __kavroAnimationsOf?: unknown }).__kavroAnimationsOf = (el: Element) =>
+      started.get(el) ?? [];
+  });
+}
+
+type NotedAnimations = { __kavroAnimationsOf: (el: Element) => Animation[] };
+
 async function register(page: Page) {
   await fillRegistration(page);
   await page.getByTestId('signup-button').click();
@@ -25,6 +42,7 @@ test.describe('sign-up code', () => {
   test('registration, then the code: the onboarding screen is the only route', async ({ page, openApp }) => {
     // after dark, so the code screen is seen in the dark look
     await atTimeFor(page, 'dark');
+    await noteAnimations(page);
     await openApp({
       settings: { cloudAuthAdapter: 'fake' },
       fakeAuth: {
@@ -47,12 +65,13 @@ test.describe('sign-up code', () => {
     await page.keyboard.type('12345');
     await page.getByTestId('signup-otp-verify').click();
     await expect(row).toHaveAttribute('data-shakes', '1');
-    const shaken = await row.evaluate(async (el) => {
-      const running = el.getAnimations();
-      await Promise.all(running.map((a) => a.finished));
-      return running.length;
-    });
-    expect(shaken).toBe(1);
+    // the animations the row was given, however soon each ended; the row is back once they have
+    const noted = () =>
+      row.evaluate((el) => (globalThis as unknown as NotedAnimations).__kavroAnimationsOf(el).length);
+    await expect.poll(noted).toBe(1);
+    await row.evaluate((el) =>
+      Promise.all((globalThis as unknown as NotedAnimations).__kavroAnimationsOf(el).map((a) => a.finished)),
+    );
     expect((await row.boundingBox())?.x).toBe(before?.x);
     // past the sign-up's own snackbars, which came first
     await page.clock.runFor(8_000);

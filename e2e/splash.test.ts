@@ -53,11 +53,13 @@ test.describe('splash', () => {
       await expect(page.getByRole('heading', { name: 'KAVRO' })).toBeVisible();
       // the splash's hold runs on a held page clock from its first frame, so a slow machine cannot
       // let it pass before the fill is read
-      await expect(page.getByTestId('splash-liquid-title')).toBeAttached();
+      const canvas = page.getByTestId('splash-liquid-title');
+      await expect(canvas).toBeAttached();
       await holdClock(page);
 
-      // the liquid rises from the bottom and colours only what lies below its surface
-      await runClockUntil(page, async () => (await liquidRows(page)).progress > 0.42);
+      // the liquid rises from the bottom and colours only what lies below its surface (the fill is
+      // read from the canvas's note of it: reading its pixels each step is too slow on a busy machine)
+      await runClockUntil(page, async () => Number(await canvas.getAttribute('data-progress')) > 0.42);
       const fill = await liquidRows(page);
       expect(fill.count).toBeGreaterThan(500);
       const level = fill.height * (1 - fill.progress);
@@ -67,7 +69,9 @@ test.describe('splash', () => {
 
       // five seconds after the session loaded, with a one-second fade
       const signIn = page.getByTestId('sign-in-screen');
-      await runClockUntil(page, async () => (await page.getByTestId('splash').count()) === 0);
+      await runClockUntil(page, async () => (await page.getByTestId('splash').count()) === 0, {
+        stepMs: 500,
+      });
       await expect(signIn).toBeVisible();
       await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
       await expect(page.locator('[data-route="signIn"]')).toHaveAttribute('data-transition-ms', '1000');

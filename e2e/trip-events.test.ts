@@ -3,6 +3,7 @@ import { startTrip } from '../sim/routes/activities';
 import { driverSocketWorld } from '../sim/routes/driver-socket';
 import { pickup } from './booking-probe-page';
 import { expandTripSheet, openResumedTrip } from './trip-sheet';
+import { holdClock, runClockUntil } from './world';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -79,6 +80,8 @@ for (const theme of [
     const world = driverSocketWorld(simClient.sim.state);
     await expect.poll(() => world.open.get(simClient.sim.state.seeded.id)?.size ?? 0).toBe(1);
 
+    // the banner lives a few seconds: on a clock only the test moves, until it is closed
+    await holdClock(page);
     const res = await fetch(`${simClient.url}/__sim/route-change`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -91,7 +94,7 @@ for (const theme of [
     });
     const { change } = (await res.json()) as { change: Record<string, unknown> };
     const banner = page.getByTestId('route-change-banner');
-    await expect(banner).toHaveCount(1);
+    await runClockUntil(page, async () => (await banner.count()) === 1);
     await expect(banner).toContainText('Rider added a stop');
     await expect(banner).toContainText('2 stops on this trip now. · Est. earnings now C$25.20 (+C$3.20)');
     await keepScreenshot(page, `trip-events-route-banner-${theme.name}`);
@@ -105,11 +108,12 @@ for (const theme of [
       push.foreground({ messageId: 'rc1', data: { type: 'ride_route_updated', ...data } });
     }, change);
     // the push refreshes the ride without a second announcement
-    await expect.poll(reads).toBeGreaterThan(before);
+    await runClockUntil(page, async () => reads() > before);
     await expect(banner).toHaveCount(1);
     await expect(banner).toContainText('Rider added a stop');
 
     await page.getByTestId('route-change-banner-close').click();
+    await page.clock.resume();
     await expect(banner).toHaveCount(0);
   });
 }

@@ -124,16 +124,20 @@ export async function holdClock(page: Page): Promise<void> {
 }
 
 /**
- * On a held clock, runs it 100 ms at a time until `ready` answers true. `ready` reads the page as
- * it is (`page.evaluate`, `locator.count()`): a locator's own wait would wait for a clock that only
- * this runs.
+ * On a held clock, runs it `stepMs` (100 ms unless given) at a time until `ready` answers true.
+ * `ready` reads the page as it is (`page.evaluate`, `locator.count()`), and cheaply: a busy machine
+ * takes it twice a step. A locator's own wait would wait for a clock that only this runs.
  */
-export async function runClockUntil(page: Page, ready: () => Promise<boolean>): Promise<void> {
+export async function runClockUntil(
+  page: Page,
+  ready: () => Promise<boolean>,
+  { stepMs = 100 }: { stepMs?: number } = {},
+): Promise<void> {
   await expect
     .poll(
       async () => {
         if (await ready()) return true;
-        await page.clock.runFor(100);
+        await page.clock.runFor(stepMs);
         return ready();
       },
       { intervals: [50] },

@@ -1,5 +1,5 @@
 // Scripted faults: a status with a JSON or HTML body, a hang, an answer withheld after the route
-// acted, a delay, or a 401 for stale tokens only. They are matched after the body is parsed, so the log holds what a faulted request sent.
+// acted, a delay, a hold until the test releases it, or a 401 for stale tokens only. They are matched after the body is parsed, so the log holds what a faulted request sent.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Fault, SimState } from './state';
 import { bearerOf } from './auth';
@@ -36,6 +36,10 @@ export function registerFaults(app: FastifyInstance, state: SimState, log: Reque
     if (fault.delayMs) {
       if (record) record.delayedBy = fault.id;
       await new Promise((r) => setTimeout(r, fault.delayMs));
+    }
+    if (fault.heldUntil) {
+      if (record) record.delayedBy = fault.id;
+      await fault.heldUntil.catch(() => undefined);
     }
     if (fault.withholdAnswer) {
       if (record) record.answeredBy = { fault: fault.id };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
 import { WebSocket } from 'ws';
 import { createSim, type Sim } from './server';
 import type { Fault, RecordedRequest } from './state';
@@ -102,13 +103,15 @@ describe('stand-in backend', () => {
 
     it('a hang: never answered, closed when the client gives up', async () => {
       const id = await addFault({ path: '/users/me', hang: true });
-      const client = new AbortController();
-      const call = fetch(`${sim.url}/users/me`, { signal: client.signal });
+      // a connection of its own, closed as the client gives up (a pooled one lingers for seconds)
+      const call = request(`${sim.url}/users/me`, { agent: false });
+      const failed = new Promise((r) => call.once('error', r));
+      call.end();
       await until(() => sim.state.requests.length > 0);
       const r = sim.state.requests[0]!;
       expect(r.abandonedAt).toBeUndefined();
-      client.abort();
-      await expect(call).rejects.toThrow();
+      call.destroy();
+      await failed;
       await until(() => r.abandonedAt !== undefined);
       expect(sim.state.requests).toEqual([r]);
       expect(r).toMatchObject({ path: '/users/me', answeredBy: { fault: id } });
@@ -133,6 +136,21 @@ describe('stand-in backend', () => {
         answeredBy: { route: '/auth/login' },
       });
     });
+  });
+
+  it('a hold: the request waits, unanswered, until the test releases it; then its route answers', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    sim.state.faults.push({ id: 'held', path: '/health', heldUntil: held, times: 1 });
+    const call = fetch(`${sim.url}/health`);
+    await until(() => sim.state.requests[0]?.delayedBy === 'held');
+    expect(sim.state.requests[0]!.status).toBeUndefined();
+    release();
+    expect((await call).status).toBe(200);
+    expect(sim.state.requests[0]).toMatchObject({ status: 200, delayedBy: 'held', answeredBy: { route: '/health' } });
+    // the hold was used up: the next request goes straight through
+    expect((await fetch(`${sim.url}/health`)).status).toBe(200);
+    expect(sim.state.requests[1]!.delayedBy).toBeUndefined();
   });
 
   it('records what a route answers once: a handler, a body it cannot parse, a path it does not serve, a socket', async () => {

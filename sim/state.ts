@@ -49,6 +49,8 @@ export interface Fault {
   /** The route acts, and its answer is withheld until the client gives up. */
   withholdAnswer?: boolean;
   delayMs?: number;
+  /** Held until this settles, then handled as usual: a test releases the answer once it has looked. */
+  heldUntil?: Promise<unknown>;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
   /** Only requests whose bearer token is no longer current (a 401 until renewed). */

@@ -5,7 +5,7 @@ import { NodeWebSocketConnector } from '../test/node-websocket';
 import { driverSocketWorld } from '../../sim/routes/driver-socket';
 import { DriverSocketService } from './driver-socket-service';
 import { pingFrame } from './driver-socket-liveness';
-import { longestRetryMs } from './driver-socket-reconnects';
+import { longestRetryMs, reconnectStepMs } from './driver-socket-reconnects';
 import { testLogs } from '../test/logs';
 import { until } from '../test/settle';
 
@@ -45,12 +45,26 @@ describe('driver socket with the stand-in', () => {
   });
 
   it('a socket that goes silent is dropped and a new one opened 3 s later', async () => {
-    socket().ensureConnected();
-    await vi.waitFor(() => expect(openSockets()).toBe(1));
-    await standIn.script('driver-socket/silent', { silent: true });
-    await vi.waitFor(() => expect(openSockets()).toBe(0));
-    await standIn.script('driver-socket/silent', { silent: false });
-    await vi.waitFor(() => expect([world().handshakes, openSockets()]).toEqual([2, 1]));
+    // the silence limit and the wait pass on a clock the test moves; the sockets stay real
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const connector = new NodeWebSocketConnector();
+      socket().connector = () => connector;
+      socket().ensureConnected();
+      await until(() => openSockets() === 1);
+      await standIn.script('driver-socket/silent', { silent: true });
+      // two periods without a frame: the link counts as dead
+      await vi.advanceTimersByTimeAsync(2 * socket().pingIntervalMs);
+      await until(() => openSockets() === 0);
+      await standIn.script('driver-socket/silent', { silent: false });
+      await vi.advanceTimersByTimeAsync(reconnectStepMs - 1);
+      expect(connector.asked).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await until(() => world().handshakes === 2 && openSockets() === 1);
+      expect(connector.asked).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('refused handshakes (4401) ask for one renewal and retry until one is taken', async () => {
