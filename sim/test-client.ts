@@ -1,7 +1,26 @@
 // For the stand-in's own tests: a fresh stand-in per test and a caller signed in as the seeded
 // driver (pass `null` as the bearer to call without a token, as the control API is called).
+import { request } from 'node:http';
 import { afterEach, beforeEach } from 'vitest';
 import { createSim, type Sim } from './server';
+
+/**
+ * One request on a connection of its own, closed once answered. A pooled client connection keeps
+ * timers on the global clock, which tests that fake timers would fire on sockets long gone.
+ */
+function send(url: string, method: string, headers: Record<string, string>, body?: string) {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const req = request(url, { method, headers, agent: false }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 export function useSimClient() {
   let sim: Sim | null = null;
@@ -19,17 +38,17 @@ export function useSimClient() {
   return {
     sim: current,
     async call(method: string, path: string, body?: unknown, bearer: string | null = token) {
-      const res = await fetch(`${current().url}${path}`, {
+      const { status, text } = await send(
+        `${current().url}${path}`,
         method,
-        headers: {
+        {
           ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
           ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
         },
-        ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-      });
+        body !== undefined ? JSON.stringify(body) : undefined,
+      );
       // a reply without a body (204) reads as null
-      const text = await res.text();
-      return { status: res.status, body: (text === '' ? null : JSON.parse(text)) as unknown };
+      return { status, body: (text === '' ? null : JSON.parse(text)) as unknown };
     },
   };
 }
