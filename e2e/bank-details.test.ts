@@ -78,11 +78,17 @@ for (const theme of themes) {
     await tapReachable(sheet.getByTestId('bank-cancel'));
     await expect(sheet.getByTestId('bank-saved-card')).toBeVisible();
 
+    // the snackbar's 4 s run on the clock: watched from the tap, title and message in one look
+    const verified = expect(
+      page
+        .getByTestId('kavro-snackbar')
+        .filter({ has: page.getByTestId('kavro-snackbar-title').filter({ hasText: 'Success' }) })
+        .filter({ hasText: 'Bank details verified' }),
+    ).toBeVisible();
     await tapReachable(sheet.getByTestId('bank-continue'));
+    await verified;
     const home = page.getByTestId('home-screen');
     await expect(home).toHaveAttribute('data-state', 'offline');
-    await expect(page.getByTestId('kavro-snackbar-title').filter({ hasText: 'Success' })).toBeVisible();
-    await expect(page.getByText('Bank details verified')).toBeVisible();
     // the menu reads its payments caption again rather than keep the one from before the save
     await tapReachable(page.getByTestId('menu-button'));
     await expect(page.getByTestId('menu-quick-payments')).toContainText('Bank details added');

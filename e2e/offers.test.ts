@@ -43,9 +43,15 @@ test('an offer appears with "New Ride Request!", and its accept starts the trip‚
   await expect(probe(page, 'lines')).toHaveText(/^pickup_to_dest_casing pickup_to_dest_core√ó\d+ to_pickup$/);
   await keepScreenshot(page, 'offers-new-request');
 
+  // the snackbar lasts 4 s of real time: its title and message are checked as one, in one look
+  const success = expect(
+    page
+      .getByTestId('kavro-snackbar')
+      .filter({ hasText: 'Success!' })
+      .filter({ hasText: 'Ride accepted successfully.' }),
+  ).toBeVisible();
   await probe(page, 'accept').click();
-  await expect(page.getByText('Success!')).toBeVisible();
-  await expect(page.getByText('Ride accepted successfully.')).toBeVisible();
+  await success;
   await expect(probe(page, 'ride')).toHaveText(`${rideId} driver_assigned`);
   await expect(probe(page, 'offer-answer')).toHaveText('accepted');
 
