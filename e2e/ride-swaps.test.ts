@@ -85,15 +85,6 @@ for (const theme of [
     await expect(banner).toContainText('Your rider got into another Kavro car');
     await expect(banner).toContainText("Tom's trip moved to another driver. No effect on your rating.");
     await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'online');
-    // a snackbar shown before it (the route asked before the first fix) may still lie over its
-    // middle: a finger waits that out, well within the banner's own life
-    await runClockUntil(page, () =>
-      banner.evaluate((el) => {
-        const box = el.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return hit !== null && el.contains(hit);
-      }),
-    );
     await keepScreenshot(page, `ride-swaps-away-${theme.name}`);
     await banner.click();
     await page.clock.resume();

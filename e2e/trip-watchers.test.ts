@@ -1,5 +1,6 @@
 import { test, expect, keepScreenshot } from './fixtures';
 import { startTrip } from '../sim/routes/activities';
+import { holdClock, runClockUntil } from './world';
 
 test('a driver resumed into a trip hears of a passenger message, a ringing call and a document request', async ({
   page,
@@ -20,12 +21,17 @@ test('a driver resumed into a trip hears of a passenger message, a ringing call 
   const chatReads = () => simClient.requests().filter((r) => r.path === `/rides/${ride.ride_id}/messages`);
   await expect.poll(() => chatReads().some((r) => r.status === 200)).toBe(true);
 
+  // A 4 s notice is looked for on a held clock, run in steps until it shows: on a running clock the
+  // poll's own next read could announce it just before a jump of 4 s, which then closed it unseen.
+  await holdClock(page);
   await simClient.script('messages', { chat: ride.ride_id, text: 'I am by the blue door' });
-  await page.clock.fastForward(4_000);
-  await expect(page.getByText('New Message')).toBeVisible();
+  const message = page.getByText('New Message');
+  await runClockUntil(page, async () => (await message.count()) > 0, { stepMs: 1_000 });
+  await expect(message).toBeVisible();
   await expect(page.getByText('I am by the blue door')).toBeVisible();
   await expect(page.getByText('Thanks for waiting')).toHaveCount(0);
   await keepScreenshot(page, 'trip-watchers-message');
+  await page.clock.resume();
 
   await simClient.script('calls', { ride_id: ride.ride_id });
   await page.clock.fastForward(2_000);
@@ -38,16 +44,22 @@ test('a driver resumed into a trip hears of a passenger message, a ringing call 
   await expect(screen).toBeHidden();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
+  await holdClock(page);
   await simClient.script('document-requests', { label: 'Vehicle insurance' });
-  await page.clock.fastForward(30_000);
-  await expect(page.getByText('Document Required')).toBeVisible();
+  const documentNotice = page.getByText('Document Required');
+  await runClockUntil(page, async () => (await documentNotice.count()) > 0, { stepMs: 1_000 });
+  await expect(documentNotice).toBeVisible();
   await expect(
     page.getByText('Please upload your Vehicle insurance — it was rejected or has expired.'),
   ).toBeVisible();
   await keepScreenshot(page, 'trip-watchers-document');
-  // the same request is not announced again
+  // the same request is not announced again: the next read is answered, and nothing shows
+  const documentReads = () =>
+    simClient.requests().filter((r) => r.path === '/drivers/documents/requests' && r.status === 200).length;
+  const readsBefore = documentReads();
   await page.clock.fastForward(30_000);
-  await expect(page.getByText('Document Required')).toHaveCount(0);
+  await expect.poll(documentReads).toBeGreaterThan(readsBefore);
+  await expect(documentNotice).toHaveCount(0);
 });
 
 test('a trip this phone did not remember (taken on another phone) is watched: the rider’s cancel reaches it without the socket', async ({

@@ -22,12 +22,16 @@ export class ChatMessageWatch {
 
   /**
    * Takes one read (in time order): the incoming messages not seen last time when primed, none
-   * otherwise. What was seen is replaced by this read's incoming messages, the count grows by the
-   * fresh ones, and the watch is primed from now on.
+   * otherwise, except those stamped at or after `newsSince` when given. What was seen is replaced
+   * by this read's incoming messages, the count grows by the fresh ones, and the watch is primed
+   * from now on.
    */
-  take(messages: readonly ChatMessage[]): ChatMessage[] {
+  take(messages: readonly ChatMessage[], newsSince: Date | null = null): ChatMessage[] {
     const incoming = messages.filter((m) => !m.isMine);
-    const fresh = this.primedValue ? incoming.filter((m) => !this.seen.has(m.notificationKey)) : [];
+    const since = newsSince?.getTime() ?? Infinity;
+    const fresh = incoming.filter((m) =>
+      this.primedValue ? !this.seen.has(m.notificationKey) : m.timed && m.createdAt.getTime() >= since,
+    );
     this.seen.clear();
     for (const m of incoming) this.seen.add(m.notificationKey);
     this.unreadValue.value += fresh.length;

@@ -98,6 +98,43 @@ describe('ride-chat poll', () => {
     expect(seen.spoken).toEqual([]);
   });
 
+  it.each([
+    ['fails', null],
+    ['throws', 'throws'],
+  ] as const)(
+    'when the first read of a resumed ride %s, the first answered one announces what came since',
+    async (_case, failure) => {
+      vi.setSystemTime(at(10));
+      const waitingBefore = fromPassenger('m1', 'I am at the door', 0);
+      const cameAfter = fromPassenger('m2', 'Blue coat', 12);
+      const answers: (ChatMessage[] | null | 'throws')[] = [
+        failure,
+        [waitingBefore, cameAfter],
+        [waitingBefore, cameAfter],
+      ];
+      const p = new RideChatPoll({
+        chatService: () => ({
+          fetchMessages: () => {
+            const next = answers.shift() ?? null;
+            return next === 'throws' ? Promise.reject(new Error('offline')) : Promise.resolve(next);
+          },
+        }),
+        chime: (key) => seen.chimes.push(key),
+        notify: (t, m) => seen.notes.push(`${t} / ${m}`),
+        passengerName: () => passenger,
+        speak: (sender, text) => seen.spoken.push(`${sender}: ${text}`),
+      });
+      p.start('41', false);
+      await vi.advanceTimersByTimeAsync(8_000);
+      expect(seen).toEqual({
+        chimes: ['ride:41:m2'],
+        notes: ['New Message / Blue coat'],
+        spoken: ['Tom Reid: Blue coat'],
+      });
+      expect(p.unread.value).toBe(1);
+    },
+  );
+
   it('polls every 4 s until stopped; a reply for a stopped or moved poll is dropped', async () => {
     let release!: (m: ChatMessage[]) => void;
     const p = new RideChatPoll({

@@ -1,6 +1,9 @@
 // The ride-chat poll: every 4 s while a ride runs (and once at its start), the passenger's messages
 // are read; new ones are counted, chimed one by one, shown in one snackbar and read aloud. A ride
-// just accepted announces what is already waiting; a resumed one first records it quietly.
+// just accepted announces what is already waiting; a resumed one first records it quietly. When
+// that first read fails, what comes meanwhile would be recorded with the rest: the first read that
+// answers then announces the messages stamped since the ride was resumed (by the phone's clock, so
+// a clock far off the backend's may still announce one message too many or too few).
 import type { ReadonlySignal } from '@preact/signals-core';
 import { ChatService } from './chat-service';
 import type { ChatMessage } from './chat-message';
@@ -35,6 +38,10 @@ interface Chat {
   rideId: string;
   service: Pick<ChatService, 'fetchMessages'>;
   busy: boolean;
+  /** A resumed ride: when it was taken up again here. */
+  resumedAt: Date | null;
+  /** The resumed ride's first read failed: its quiet first read is yet to come. */
+  firstReadFailed: boolean;
 }
 
 export class RideChatPoll {
@@ -64,7 +71,13 @@ export class RideChatPoll {
     if (rideId === '') return;
     this.watch.restart(freshRide);
     this.watch.markRead();
-    const chat: Chat = { rideId, service: this.deps.chatService(), busy: false };
+    const chat: Chat = {
+      rideId,
+      service: this.deps.chatService(),
+      busy: false,
+      resumedAt: freshRide ? null : new Date(),
+      firstReadFailed: false,
+    };
     this.chat = chat;
     this.task.start(rideChatPollMs, (current) => void this.pollOnce(chat, current), { now: true });
   }
@@ -97,13 +110,23 @@ export class RideChatPoll {
     try {
       const messages = await chat.service.fetchMessages(chat.rideId);
       // a reply for a poll stopped or moved to another ride meanwhile is dropped
-      if (!current() || !messages) return;
-      this.announce(chat.rideId, this.watch.take(messages));
+      if (!current()) return;
+      if (!messages) {
+        this.missedFirstRead(chat);
+        return;
+      }
+      const newsSince = chat.firstReadFailed ? chat.resumedAt : null;
+      this.announce(chat.rideId, this.watch.take(messages, newsSince));
     } catch {
       // the next tick reads again
+      if (current()) this.missedFirstRead(chat);
     } finally {
       chat.busy = false;
     }
+  }
+
+  private missedFirstRead(chat: Chat): void {
+    if (!this.watch.primed) chat.firstReadFailed = true;
   }
 
   private announce(rideId: string, fresh: readonly ChatMessage[]): void {

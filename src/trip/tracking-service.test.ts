@@ -341,16 +341,18 @@ describe('routes of the trip', () => {
     expect(metresFrom(casingHead(), away(PICKUP, -300))).toBeLessThan(1);
   });
 
-  it('a leg begun without any position asks the routing server nothing, and draws from the first fix', async () => {
+  it('a leg begun without any position asks nothing and tells the driver nothing; the first fix draws it at once', async () => {
     loc().lastKnown = null;
     await tracking.startPickup(booking());
     await flush();
+    expect(snackbarLines()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(routing.asked).toEqual([]);
-    expect(snackbarLines()).toEqual(["warning: Route unavailable / Couldn't load directions. Retrying…"]);
     loc().emit(fix(away(PICKUP, -400)));
-    await vi.advanceTimersByTimeAsync(3_000);
+    await flush();
     expect(routing.asked).toHaveLength(1);
     expect(metresFrom(casingHead(), away(PICKUP, -400))).toBeLessThan(1);
+    expect(snackbarLines()).toEqual([]);
   });
 
   it.each([

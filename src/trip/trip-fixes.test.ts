@@ -36,6 +36,7 @@ function onWayToPickup(snappedAt: number) {
     snappedPickup: () => new LatLng(north(snappedAt), PICKUP[1]),
     map: () => null,
     offRouteCheck: () => undefined,
+    positionTaken: () => undefined,
     report: (lat, lng) => void reports.push([lat, lng]),
     outcomes: {
       setNearPickup: (n) => (near = n),

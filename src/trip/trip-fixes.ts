@@ -108,6 +108,8 @@ export interface FixHandlingDeps {
   /** The map once loaded; fixes only come while a leg runs, and a leg loads it first. */
   map: () => TripMap | null;
   offRouteCheck: (point: LatLng) => void;
+  /** Every believed position, for a leg that waits for the trip's first one. */
+  positionTaken: (point: LatLng) => void;
   /** An in-ride position report; not waited for. */
   report: (lat: number, lng: number, heading: number) => void;
   outcomes: FixOutcomes;
@@ -137,6 +139,7 @@ export class TripFixHandling {
     const map = this.deps.map();
     void map?.setDriverCarMarkerAtExactLocation(point, heading).catch(() => undefined);
     map?.advanceCarRoute(point, p.heading !== null && p.heading >= 0 ? p.heading : null);
+    this.deps.positionTaken(point);
     this.deps.offRouteCheck(point);
 
     const at = clock.elapsed();

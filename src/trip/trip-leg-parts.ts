@@ -70,6 +70,7 @@ export class TripLegParts {
       snappedPickup: () => routes.snappedPickup,
       map: host.loadedMap,
       offRouteCheck: (p) => offRoute.check(p),
+      positionTaken: (p) => routes.positionTaken(p),
       report: (lat, lng, heading) => void reports.postLocation(lat, lng, heading),
       outcomes: host.outcomes,
       publish: host.publishFix,

@@ -191,19 +191,63 @@ describe('a failed leg', () => {
     expect(routes.retryPending).toBe(false);
   });
 
-  it('without a position asks nothing: the retry waits for one, then draws from it', async () => {
-    await toPickup(new LatLng(0, 0));
-    expect(routing.asked).toEqual([]);
-    expect(snackbarLines()).toEqual([WARNING]);
-    expect(routes.retryPending).toBe(true);
+  it('whose retry finds no position waits for the first fix, and is drawn from it', async () => {
+    routing.next(routingAnswers.status(500));
+    await toPickup(away(PICKUP, -1_000));
     await vi.advanceTimersByTimeAsync(3_000);
+    expect(routing.asked).toHaveLength(1);
+    expect(routes.retryPending).toBe(false);
+
+    const car = away(PICKUP, -700);
+    routes.positionTaken(car);
+    await flush();
+    expect(routing.asked).toHaveLength(2);
+    expect(haversineMeters(routes.routePoints[0]!, car)).toBeLessThan(0.5);
+  });
+});
+
+describe('a leg asked before the phone has a position', () => {
+  const noPosition = new LatLng(0, 0);
+
+  it('is no failure: nothing is asked or told, and the first fix draws it at once', async () => {
+    await toPickup(noPosition);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(routing.asked).toEqual([]);
+    expect(routes.retryPending).toBe(false);
 
     const car = carAt(700);
-    await vi.advanceTimersByTimeAsync(6_000);
+    routes.positionTaken(car);
+    await flush();
     expect(routing.asked).toHaveLength(1);
     expect(haversineMeters(routes.routePoints[0]!, car)).toBeLessThan(0.5);
-    expect(routes.retryPending).toBe(false);
+    // later fixes are the off-route watch's
+    routes.positionTaken(away(PICKUP, -600));
+    await flush();
+    expect(routing.asked).toHaveLength(1);
+    expect(snackbarLines()).toEqual([]);
+  });
+
+  it('takes the old leg’s route off the map until then', async () => {
+    await toPickup(carAt(1_000));
+    await routes.drawLeg(noPosition, null, DROPOFF);
+    expect(lineKeys()).toEqual([]);
+    expect(routes.routePoints).toEqual([]);
+    expect(world.remaining).toEqual({ km: 0, minutes: 0 });
+    expect(snackbarLines()).toEqual([]);
+  });
+
+  it.each([
+    ['the leg was cancelled', () => routes.cancelRetry()],
+    ['the trip is over', () => (world.phase = TripPhase.completed)],
+    ['another leg was drawn', () => void routes.drawLeg(away(PICKUP, -900), null, DROPOFF)],
+  ])('is not drawn when %s before the fix', async (_case, meanwhile) => {
+    await toPickup(noPosition);
+    meanwhile();
+    await flush();
+    const asked = routing.asked.length;
+    routes.positionTaken(carAt(700));
+    await flush();
+    expect(routing.asked).toHaveLength(asked);
   });
 });
 

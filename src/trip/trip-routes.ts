@@ -1,7 +1,8 @@
 // The route side of the trip engine: the leg's route asked from the routing server and applied to
-// the map, a failed leg announced once and asked again, the driver's pick between the fastest route
-// and one without a U-turn, and the driven route after an early drop-off. The line on the map, the
-// traffic, the guidance and the open choice are each held by their own part.
+// the map, a failed leg announced once and asked again, a leg asked before the phone has a position
+// drawn from its first fix (no failure, so nothing is announced), the driver's pick between the
+// fastest route and one without a U-turn, and the driven route after an early drop-off. The line on
+// the map, the traffic, the guidance and the open choice are each held by their own part.
 import type { ReadonlySignal } from '@preact/signals-core';
 import { haversineMeters } from '../map/geo';
 import { LatLng, LatLngBounds } from '../map/map-types';
@@ -132,6 +133,8 @@ export class TripRoutes {
   private drawnLegKey: string | null = null;
   private warnedLegKey: string | null = null;
   private lastRouteRequest: LegRequest | null = null;
+  /** A leg asked for before the trip had a position: drawn from the first fix. */
+  private legAwaitingFix: { target: LatLng; waypoints: readonly LatLng[] | null } | null = null;
   /** Raised by every drawing and by the cleanup: a route reply of an older one is dropped. */
   private routeGeneration = 0;
   private minutes = 0;
@@ -192,6 +195,16 @@ export class TripRoutes {
     return this.retry.pending;
   }
 
+  /** The trip took a position: a leg waiting for one is drawn from it now. */
+  positionTaken(point: LatLng): void {
+    const leg = this.legAwaitingFix;
+    if (!leg || isNoPoint(point)) return;
+    const phase = this.deps.trip.currentPhase;
+    if (phase === TripPhase.idle || phase === TripPhase.completed) return;
+    this.legAwaitingFix = null;
+    void this.drawLeg(point, leg.waypoints, leg.target);
+  }
+
   /** Draws the leg from `start` through `waypoints` to `target`; never fails. */
   async drawLeg(
     start: LatLng,
@@ -202,11 +215,18 @@ export class TripRoutes {
     const generation = ++this.routeGeneration;
     const current = () => generation === this.routeGeneration;
     this.retry.cancel();
+    this.legAwaitingFix = null;
     const key = legKey(target, waypoints);
     try {
       const map = await this.deps.map();
-      // without a position there is nothing to ask for: the retry waits for one
-      const options = isNoPoint(start) ? null : await this.askRoute(start, waypoints, target, current);
+      if (!current()) return;
+      if (isNoPoint(start)) {
+        // nothing to ask for yet, and nothing failed: the first fix draws the leg
+        if (key !== this.drawnLegKey) this.clearRoute(map);
+        this.legAwaitingFix = { target, waypoints };
+        return;
+      }
+      const options = await this.askRoute(start, waypoints, target, current);
       if (!current()) return;
       if (options) this.obtained(map, options, key, { target, start, waypoints, legChanged: false, refit });
       else this.failed(map, key, target, waypoints);
@@ -307,9 +327,10 @@ export class TripRoutes {
     this.line.altRoutePoints = null;
   }
 
-  /** Cancels a pending retry and drops any route reply still under way. */
+  /** Cancels a pending retry (and a leg waiting for a fix) and drops any route reply still under way. */
   cancelRetry(): void {
     this.retry.reset();
+    this.legAwaitingFix = null;
     this.routeGeneration++;
   }
 
@@ -340,6 +361,7 @@ export class TripRoutes {
     this.choice.legRouteOption = null;
     this.snapped = null;
     this.lastRouteRequest = null;
+    this.legAwaitingFix = null;
   }
 
   /** A new pickup leg: the drop-off route is not shown yet. */
@@ -412,7 +434,7 @@ export class TripRoutes {
       if (currentPhase === TripPhase.idle || currentPhase === TripPhase.completed) return;
       const from = position.point;
       if (from) void this.drawLeg(from, waypoints, target);
-      else this.scheduleRetry(target, waypoints);
+      else this.legAwaitingFix = { target, waypoints };
     });
   }
 
