@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test, expect, keepScreenshot, watchRequests, type SimClient } from './fixtures';
 import { atTimeFor, routes, type ThemeName } from './session-screens';
-import { expectReachable } from './reachable';
+import { expectReachable, tapReachable } from './reachable';
 import { fingerOn } from './pointer';
 import { holdClock, runClockUntil } from './world';
 
@@ -276,7 +276,7 @@ test.describe('account sheet', () => {
       ] = true;
     });
     await simClient.script('email-verification', { verified: true });
-    await page.getByTestId('email-verification-check').click();
+    await tapReachable(page.getByTestId('email-verification-check'));
     await expect(inbox).toHaveCount(0);
     await expect(home).toHaveAttribute('data-state', 'moving');
     // the poll may see the address too: still one go-online

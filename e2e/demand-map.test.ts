@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, watchRequests } from './fixtures';
+import { expectReachable, tapReachable } from './reachable';
 import { atTimeFor, type ThemeName } from './session-screens';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
@@ -111,7 +112,7 @@ test('the demand map shows the zones near the driver, offers a pressed point and
   await expect(home).toBeVisible();
   await expect(page.getByRole('group', { name: 'Navigating to Union Station' })).toBeVisible();
   await keepScreenshot(page, 'demand-map-navigating');
-  await page.getByTestId('place-nav-end').click();
+  await tapReachable(page.getByTestId('place-nav-end'));
   await expect(page.getByTestId('place-nav-panel')).toBeHidden();
 });
 
@@ -152,7 +153,7 @@ for (const theme of ['light', 'dark'] as ThemeName[]) {
     expect(reads()).toBe(before);
 
     await page.getByTestId('airport_queue_leave').click();
-    await expect(page.getByTestId('airport_queue_join')).toBeVisible();
+    await expectReachable(page.getByTestId('airport_queue_join'));
     await page.goBack();
     await expect(chip).toHaveText('Billy Bishop (YTZ) · Join the queue');
 

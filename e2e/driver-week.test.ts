@@ -1,7 +1,7 @@
 // A new driver's first week against the stand-in, scripted only through /__sim/: onboarding as a new
 // applicant, the approval after a selfie, a ride with chat and a call, its earnings and records, and
 // an item left in the car.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { expectReachable, tapReachable } from './reachable';
 import { routes, signInScreen, typeCredentials, zoneWhereItIs } from './session-screens';
@@ -83,6 +83,35 @@ function expectNoTokens(lines: string[], sim: SimClient): void {
   ).toEqual([]);
 }
 
+/** Runs a test's steps with the console kept from the page's first line, then finds no token leaked. */
+async function withoutLeaks(page: Page, sim: SimClient, steps: () => Promise<void>): Promise<void> {
+  const lines = consoleLines(page);
+  await steps();
+  expectNoTokens(lines, sim);
+}
+
+/** Keeps a screenshot named after the week's step. */
+const shotsOf =
+  (page: Page, step = '') =>
+  (name: string) =>
+    keepScreenshot(page, `driver-week-${step}${name}`);
+
+/** Taps `control`, which opens the file chooser, and picks the JPEG in it. */
+async function pickJpeg(page: Page, control: Locator, name: string, jpeg: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await tapReachable(control);
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: jpeg });
+}
+
+/** A push that arrives while the app is in front. */
+async function foregroundPush(page: Page, messageId: string, data: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    (p) =>
+      globalThis.__KAVRO_PUSH__!.foreground({ messageId: p.messageId, data: p.data, notification: null }),
+    { messageId, data },
+  );
+}
+
 /** The sign-in of the seeded driver, made a new applicant first; lands on the onboarding sequence. */
 async function newApplicantSignsIn(
   page: Page,
@@ -114,9 +143,7 @@ async function uploadDocument(
   await tapReachable(page.getByTestId('document-guideline-continue'));
   const sheet = page.getByTestId('document-upload-sheet');
   await expect(sheet.getByRole('heading', { name: `Upload ${label}` })).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await tapReachable(page.getByTestId('document-upload-gallery'));
-  await (await chooser).setFiles({ name: `${label}.jpg`, mimeType: 'image/jpeg', buffer: jpeg });
+  await pickJpeg(page, page.getByTestId('document-upload-gallery'), `${label}.jpg`, jpeg);
   await expect(page.getByTestId('doc-check-passed')).toHaveText('Photo looks clear');
   await shot(`upload-${label}`);
   await tapReachable(page.getByTestId('document-confirm'));
@@ -231,11 +258,11 @@ for (const theme of ['light', 'dark'] as const) {
       openApp,
       simClient,
     }) => {
-      const lines = consoleLines(page);
-      await newApplicantSignsIn(page, context, openApp, simClient);
-      await walkOnboarding(page, simClient, theme);
-      if (theme === 'light') await approvalAfterSelfie(page, simClient);
-      expectNoTokens(lines, simClient);
+      await withoutLeaks(page, simClient, async () => {
+        await newApplicantSignsIn(page, context, openApp, simClient);
+        await walkOnboarding(page, simClient, theme);
+        if (theme === 'light') await approvalAfterSelfie(page, simClient);
+      });
     });
   });
 }
@@ -245,7 +272,7 @@ for (const theme of ['light', 'dark'] as const) {
  * photo check sent and pending, the stand-in clearing it, and going online.
  */
 async function approvalAfterSelfie(page: Page, sim: SimClient): Promise<void> {
-  const shot = (name: string) => keepScreenshot(page, `driver-week-2-${name}`);
+  const shot = shotsOf(page, '2-');
   await sim.script('applicant/approve', { selfie_at_first_online: true });
   // the status screen asks again every 15 s
   await holdClock(page);
@@ -286,13 +313,7 @@ async function approvalAfterSelfie(page: Page, sim: SimClient): Promise<void> {
 
   // the team approves the selfie; the phone hears of it by a push, and the open check reads again
   await sim.script('applicant/photo-check', {});
-  await page.evaluate(() => {
-    globalThis.__KAVRO_PUSH__!.foreground({
-      messageId: 'pv-approved-1',
-      data: { type: 'photo_verification_approved' },
-      notification: null,
-    });
-  });
+  await foregroundPush(page, 'pv-approved-1', { type: 'photo_verification_approved' });
   await expect(page.getByTestId('photo-check-clear')).toHaveText("You're verified");
   await expect(page.getByTestId('photo-check-message')).toHaveText('You can go online.');
   await shot('photo-clear');
@@ -345,6 +366,23 @@ async function newlyApprovedDriver(
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
 }
 
+interface WeekWorld {
+  page: Page;
+  context: BrowserContext;
+  simClient: SimClient;
+  shot: (name: string) => Promise<void>;
+}
+
+/** A test of the driver approved this week, starting offline at home; no token leaks while it runs. */
+function approvedDriverTest(title: string, step: string, steps: (w: WeekWorld) => Promise<void>) {
+  test(title, async ({ page, context, openApp, simClient }) => {
+    await withoutLeaks(page, simClient, async () => {
+      await newlyApprovedDriver(page, context, openApp, simClient);
+      await steps({ page, context, simClient, shot: shotsOf(page, step) });
+    });
+  });
+}
+
 interface CallsBack {
   steps: { path: string; body: Record<string, unknown> | null }[];
   states: Record<string, { muted?: boolean }>;
@@ -393,20 +431,19 @@ async function chatAndCallAtPickup(
   const call = page.getByTestId('call-sheet');
   await expect(call.getByTestId('call-status')).toHaveText('Calling.....');
   await expect(call.getByTestId('call-sheet-peer')).toHaveText('Maya Chen');
-  await expect.poll(async () => (await simGet<CallsBack>(sim, 'calls')).tokenReads.length).toBe(1);
+  const calls = () => simGet<CallsBack>(sim, 'calls');
+  await expect.poll(async () => (await calls()).tokenReads.length).toBe(1);
   await voice(page, 'remoteJoin');
   await expect(call.getByTestId('call-status')).toHaveText('Connected');
   await tapReachable(call.getByTestId('call-mute'));
   await expect(call.getByTestId('call-mute')).toHaveAttribute('aria-pressed', 'true');
-  const callId = (await simGet<CallsBack>(sim, 'calls')).tokenReads[0]!;
-  await expect
-    .poll(async () => (await simGet<CallsBack>(sim, 'calls')).states[callId])
-    .toEqual({ muted: true });
+  const callId = (await calls()).tokenReads[0]!;
+  await expect.poll(async () => (await calls()).states[callId]).toEqual({ muted: true });
   await shot('call');
   await tapReachable(call.getByTestId('call-hang-up'));
   await expect(call).toHaveCount(0);
   await expect
-    .poll(async () => (await simGet<CallsBack>(sim, 'calls')).steps.map((s) => [s.path, s.body]))
+    .poll(async () => (await calls()).steps.map((s) => [s.path, s.body]))
     .toEqual([
       ['/calls/start', { ride_id: rideId, call_type: 'audio' }],
       [`/calls/${callId}/state`, { muted: true }],
@@ -417,269 +454,246 @@ async function chatAndCallAtPickup(
   await expect(sheet).toHaveCount(0);
 }
 
-test('the first ride with a chat and a call, then its earning, its trip record and the week’s statement', async ({
-  page,
-  context,
-  openApp,
-  simClient,
-}) => {
-  const lines = consoleLines(page);
-  const shot = (name: string) => keepScreenshot(page, `driver-week-${name}`);
-  await newlyApprovedDriver(page, context, openApp, simClient);
-  const home = page.getByTestId('home-screen');
-  await tapReachable(page.getByTestId('go-online'));
-  await expect(home).toHaveAttribute('data-state', 'moving');
-  await driverSocketUp(simClient);
+approvedDriverTest(
+  'the first ride with a chat and a call, then its earning, its trip record and the week’s statement',
+  '',
+  async ({ page, context, simClient, shot }) => {
+    const home = page.getByTestId('home-screen');
+    await tapReachable(page.getByTestId('go-online'));
+    await expect(home).toHaveAttribute('data-state', 'moving');
+    await driverSocketUp(simClient);
 
-  // step 3: one ride from the offer to the rating
-  const world = await offerWorld(simClient);
-  const rideId = world.ride_id;
-  const stepPath = (step: string) => `/driver-rides/${rideId}/${step}`;
-  await expect(home).toHaveAttribute('data-state', 'requesting');
-  await expect(page.getByTestId('request-card')).toHaveAttribute('data-ride-id', rideId);
-  await tapReachable(page.getByTestId('request-accept'));
-  await expect(home).toHaveAttribute('data-state', 'arriving');
-  expect(got(simClient, 'POST', stepPath('accept'))).toHaveLength(1);
-  const action = page.getByTestId('home-action');
-  await drive(page, context, world.legs.to_pickup);
-  await expect(action).toHaveText('Arrive');
-  await tapReachable(action);
-  await expect(action).toHaveText('Start Ride');
-  await chatAndCallAtPickup(page, simClient, rideId, (n) => shot(`3-${n}`));
+    // step 3: one ride from the offer to the rating
+    const world = await offerWorld(simClient);
+    const rideId = world.ride_id;
+    const stepPath = (step: string) => `/driver-rides/${rideId}/${step}`;
+    await expect(home).toHaveAttribute('data-state', 'requesting');
+    await expect(page.getByTestId('request-card')).toHaveAttribute('data-ride-id', rideId);
+    await tapReachable(page.getByTestId('request-accept'));
+    await expect(home).toHaveAttribute('data-state', 'arriving');
+    expect(got(simClient, 'POST', stepPath('accept'))).toHaveLength(1);
+    const action = page.getByTestId('home-action');
+    await drive(page, context, world.legs.to_pickup);
+    await expect(action).toHaveText('Arrive');
+    await tapReachable(action);
+    await expect(action).toHaveText('Start Ride');
+    await chatAndCallAtPickup(page, simClient, rideId, (n) => shot(`3-${n}`));
 
-  await tapReachable(action);
-  const dialog = page.getByTestId('pickup-pin-dialog');
-  const pin = dialog.getByRole('textbox', { name: 'Pickup PIN' });
-  await tapReachable(pin);
-  await pin.fill(world.pin);
-  await tapReachable(dialog.getByRole('button', { name: 'Start trip' }));
-  await expect(home).toHaveAttribute('data-state', 'activeRide');
-  expect(got(simClient, 'POST', stepPath('start')).at(-1)?.body).toEqual({ pin: world.pin });
-  await drive(page, context, sparse(world.legs.to_dropoff));
-  await expect(action).toHaveText('Drop Off Complete');
-  await tapReachable(action);
-  await expect(page.getByText('Ride Completed')).toBeVisible();
-  await expect(page.getByText(/You earned/)).toBeVisible();
-  await expect(home).toHaveAttribute('data-state', 'rating');
-  expect(got(simClient, 'POST', stepPath('complete'))).toHaveLength(1);
-  await shot('3-completed');
-  const rating = page.getByTestId('rating-sheet');
-  await tapReachable(rating.getByRole('button', { name: '5 stars' }));
-  await tapReachable(rating.getByTestId('rating-submit'));
-  await expect(page.getByText('Thank You!')).toBeVisible();
-  await expect(home).toHaveAttribute('data-state', 'online');
+    await tapReachable(action);
+    const dialog = page.getByTestId('pickup-pin-dialog');
+    const pin = dialog.getByRole('textbox', { name: 'Pickup PIN' });
+    await tapReachable(pin);
+    await pin.fill(world.pin);
+    await tapReachable(dialog.getByRole('button', { name: 'Start trip' }));
+    await expect(home).toHaveAttribute('data-state', 'activeRide');
+    expect(got(simClient, 'POST', stepPath('start')).at(-1)?.body).toEqual({ pin: world.pin });
+    await drive(page, context, sparse(world.legs.to_dropoff));
+    await expect(action).toHaveText('Drop Off Complete');
+    await tapReachable(action);
+    await expect(page.getByText('Ride Completed')).toBeVisible();
+    await expect(page.getByText(/You earned/)).toBeVisible();
+    await expect(home).toHaveAttribute('data-state', 'rating');
+    expect(got(simClient, 'POST', stepPath('complete'))).toHaveLength(1);
+    await shot('3-completed');
+    const rating = page.getByTestId('rating-sheet');
+    await tapReachable(rating.getByRole('button', { name: '5 stars' }));
+    await tapReachable(rating.getByTestId('rating-submit'));
+    await expect(page.getByText('Thank You!')).toBeVisible();
+    await expect(home).toHaveAttribute('data-state', 'online');
 
-  // step 4: the earning behind the eye, the trip record, and the week's statement
-  await tapReachable(page.getByTestId('online-header'));
-  await tapReachable(page.getByTestId('earnings-view-detail'));
-  await expect(home).toHaveAttribute('data-state', 'earnings');
-  const earnings = page.getByTestId('earnings-sheet');
-  const today = earnings.getByTestId('earnings-today-amount');
-  await expect(today).toHaveText('••••');
-  await tapReachable(earnings.getByTestId('earnings-eye'));
-  await expect(today).toHaveText('C$14.50');
-  await expect(earnings.getByTestId('earnings-week-amount')).toHaveText('C$14.50');
-  await expect(earnings.getByTestId('earnings-completed')).toHaveText('COMPLETED 1');
-  await shot('4-earnings');
+    // step 4: the earning behind the eye, the trip record, and the week's statement
+    await tapReachable(page.getByTestId('online-header'));
+    await tapReachable(page.getByTestId('earnings-view-detail'));
+    await expect(home).toHaveAttribute('data-state', 'earnings');
+    const earnings = page.getByTestId('earnings-sheet');
+    const today = earnings.getByTestId('earnings-today-amount');
+    await expect(today).toHaveText('••••');
+    await tapReachable(earnings.getByTestId('earnings-eye'));
+    await expect(today).toHaveText('C$14.50');
+    await expect(earnings.getByTestId('earnings-week-amount')).toHaveText('C$14.50');
+    await expect(earnings.getByTestId('earnings-completed')).toHaveText('COMPLETED 1');
+    await shot('4-earnings');
 
-  const entry = earnings.getByTestId('earnings-records-entry');
-  await entry.scrollIntoViewIfNeeded();
-  await tapReachable(entry);
-  const records = page.getByTestId('earnings-records-screen');
-  const rows = records.getByTestId('records-row');
-  await expect(rows).toHaveCount(1);
-  await expect(rows.first()).toContainText('C$14.50');
-  await shot('4-trip-records');
-  await tapReachable(records.getByRole('button', { name: 'Week' }));
-  await expect(records.getByTestId('statement-summary')).toContainText('C$14.50');
-  expect(got(simClient, 'GET', '/driver-earnings/statement').at(-1)?.query).toMatchObject({ period: 'week' });
-  await shot('4-statement');
-  expectNoTokens(lines, simClient);
-});
-
-test('from the ride’s detail a found item is reported with a photo; then the rider’s lost-item case is answered and resolved', async ({
-  page,
-  context,
-  openApp,
-  simClient,
-}) => {
-  const lines = consoleLines(page);
-  const shot = (name: string) => keepScreenshot(page, `driver-week-5-${name}`);
-  await newlyApprovedDriver(page, context, openApp, simClient);
-  // a ride of the week, completed
-  const { ride_id: rideId } = await simPost<{ ride_id: string }>(simClient, 'trip', {
-    status: 'completed',
-    ride: { passenger: { id: 61, name: 'Maya Chen', rating: 4.8 }, driver_earning: 14.5 },
-  });
-  await tapReachable(page.getByTestId('menu-button'));
-  await tapReachable(page.getByTestId('menu-quick-activities'));
-  const card = page.getByTestId('ride-activity-card').first();
-  await tapReachable(card);
-  const detail = page.getByTestId('ActivityRideDetailSheet');
-  await expect(detail.getByRole('heading', { name: 'Ride detail' })).toBeVisible();
-  await expect(detail.getByTestId('ride-detail-amount')).toContainText('14.50');
-  await shot('ride-detail');
-
-  const prompt = detail.getByTestId('found-item-prompt');
-  await expect(prompt).toContainText("Report it and we'll get it back to Maya.");
-  await tapReachable(prompt);
-  const sheet = page.getByTestId('found-item-sheet');
-  await expect(sheet.getByRole('heading', { name: 'Report a found item' })).toBeVisible();
-  await sheet.getByTestId('found-item-text').fill('Blue scarf on the back seat');
-  const photo = await cameraJpeg(page, 1200, 900, ['#3d4452', '#2a5db0']);
-  const chooser = page.waitForEvent('filechooser');
-  await tapReachable(sheet.getByTestId('found-item-photo-pick'));
-  await (await chooser).setFiles({ name: 'IMG_3001.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await expect(sheet.getByTestId('found-item-photo')).toContainText('Photo attached');
-  await shot('found-item-sheet');
-  await tapReachable(sheet.getByTestId('found-item-submit'));
-  await expect(sheet).toHaveCount(0);
-  const found = detail.getByTestId('found-item-card');
-  await expect(found.getByTestId('found-item-chip')).toHaveText('In review');
-  await expect(found.getByTestId('found-item-quote')).toHaveText('“Blue scarf on the back seat”');
-  const held = await simGet<{ message: string; photos: { contentType: string }[] }>(
-    simClient,
-    `lost-found?ride_id=${rideId}`,
-  );
-  expect(held).toMatchObject({ photos: [expect.objectContaining({ contentType: 'image/jpeg' })] });
-  expect(got(simClient, 'POST', `/rides/${rideId}/lost-found`).map((r) => r.body)).toEqual([
-    { message: 'Blue scarf on the back seat' },
-  ]);
-  await shot('found-item-in-review');
-
-  // the rider reports a lost item on the same ride: the phone hears of it by a push, once the
-  // report's own notice has gone
-  await expect(page.locator('.kv-snackbar')).toHaveCount(0);
-  await simClient.script('lost-item', { ride_id: rideId, description: 'Blue scarf, wool' });
-  await page.evaluate((id) => {
-    globalThis.__KAVRO_PUSH__!.foreground({
-      messageId: 'li-week-1',
-      data: { type: 'LOST_ITEM', ride_id: id, case_id: 'c-week-1' },
-      notification: null,
+    const entry = earnings.getByTestId('earnings-records-entry');
+    await entry.scrollIntoViewIfNeeded();
+    await tapReachable(entry);
+    const records = page.getByTestId('earnings-records-screen');
+    const rows = records.getByTestId('records-row');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('C$14.50');
+    await shot('4-trip-records');
+    await tapReachable(records.getByRole('button', { name: 'Week' }));
+    await expect(records.getByTestId('statement-summary')).toContainText('C$14.50');
+    expect(got(simClient, 'GET', '/driver-earnings/statement').at(-1)?.query).toMatchObject({
+      period: 'week',
     });
-  }, rideId);
-  const notice = page.getByTestId('lost-item-notice');
-  await expect(notice.getByTestId('lost-item-notice-title')).toHaveText('Lost item reported');
-  await shot('lost-item-notice');
-  await tapReachable(notice.getByTestId('lost-item-notice-open'));
-  const chat = page.getByTestId('lost-item-chat-screen');
-  await expect(chat.getByTestId('lost-item-description')).toHaveText('Blue scarf, wool');
-  await expect(chat.getByTestId('lost-item-status')).toHaveText('Open');
+    await shot('4-statement');
+  },
+);
 
-  // the rider writes through the realtime feed
-  await expect.poll(() => page.evaluate(() => globalThis.__KAVRO_REALTIME__ !== undefined)).toBe(true);
-  await page.evaluate((id) => {
-    globalThis.__KAVRO_REALTIME__!.of('kavro-lost-item', null).addChild(`lost_items/${id}/messages`, 'k1', {
-      id: 'feed-week-1',
-      text: 'That is mine! Can I pick it up tonight?',
-      timestamp: new Date().toISOString(),
-      sender_role: 'passenger',
+approvedDriverTest(
+  'from the ride’s detail a found item is reported with a photo; then the rider’s lost-item case is answered and resolved',
+  '5-',
+  async ({ page, simClient, shot }) => {
+    // a ride of the week, completed
+    const { ride_id: rideId } = await simPost<{ ride_id: string }>(simClient, 'trip', {
+      status: 'completed',
+      ride: { passenger: { id: 61, name: 'Maya Chen', rating: 4.8 }, driver_earning: 14.5 },
     });
-  }, rideId);
-  await expect(chat.getByTestId('lost-item-message')).toHaveText(/Can I pick it up tonight\?/);
-  const input = chat.getByTestId('lost-item-input');
-  await input.fill('Yes, I will leave it at the Union Station taxi stand desk at 8 pm.');
-  await tapReachable(chat.getByTestId('lost-item-send'));
-  await expect(chat.getByTestId('lost-item-message-mine')).toHaveText(/Union Station taxi stand/);
-  await shot('lost-item-chat');
-  await tapReachable(chat.getByTestId('lost-item-resolve'));
-  const resolve = page.getByTestId('lost-item-resolve-dialog');
-  await expect(resolve).toContainText('Mark as resolved?');
-  await tapReachable(resolve.getByTestId('lost-item-resolve-yes'));
-  await expect(chat.getByTestId('lost-item-status')).toHaveText('Resolved');
-  await expect(input).toBeDisabled();
-  await shot('lost-item-resolved');
-  const lostCase = await simGet<{ status: string; messages: { sender_role: string; text: string }[] }>(
-    simClient,
-    `lost-item?ride_id=${rideId}`,
-  );
-  expect(lostCase.status).toBe('resolved');
-  expect(lostCase.messages).toEqual([
-    expect.objectContaining({
+    await tapReachable(page.getByTestId('menu-button'));
+    await tapReachable(page.getByTestId('menu-quick-activities'));
+    const card = page.getByTestId('ride-activity-card').first();
+    await tapReachable(card);
+    const detail = page.getByTestId('ActivityRideDetailSheet');
+    await expect(detail.getByRole('heading', { name: 'Ride detail' })).toBeVisible();
+    await expect(detail.getByTestId('ride-detail-amount')).toContainText('14.50');
+    await shot('ride-detail');
+
+    const prompt = detail.getByTestId('found-item-prompt');
+    await expect(prompt).toContainText("Report it and we'll get it back to Maya.");
+    await tapReachable(prompt);
+    const sheet = page.getByTestId('found-item-sheet');
+    await expect(sheet.getByRole('heading', { name: 'Report a found item' })).toBeVisible();
+    await sheet.getByTestId('found-item-text').fill('Blue scarf on the back seat');
+    const photo = await cameraJpeg(page, 1200, 900, ['#3d4452', '#2a5db0']);
+    await pickJpeg(page, sheet.getByTestId('found-item-photo-pick'), 'IMG_3001.jpg', photo);
+    await expect(sheet.getByTestId('found-item-photo')).toContainText('Photo attached');
+    await shot('found-item-sheet');
+    await tapReachable(sheet.getByTestId('found-item-submit'));
+    await expect(sheet).toHaveCount(0);
+    const found = detail.getByTestId('found-item-card');
+    await expect(found.getByTestId('found-item-chip')).toHaveText('In review');
+    await expect(found.getByTestId('found-item-quote')).toHaveText('“Blue scarf on the back seat”');
+    const held = await simGet<{ message: string; photos: { contentType: string }[] }>(
+      simClient,
+      `lost-found?ride_id=${rideId}`,
+    );
+    expect(held).toMatchObject({ photos: [expect.objectContaining({ contentType: 'image/jpeg' })] });
+    expect(got(simClient, 'POST', `/rides/${rideId}/lost-found`).map((r) => r.body)).toEqual([
+      { message: 'Blue scarf on the back seat' },
+    ]);
+    await shot('found-item-in-review');
+
+    // the rider reports a lost item on the same ride: the phone hears of it by a push, once the
+    // report's own notice has gone
+    await expect(page.locator('.kv-snackbar')).toHaveCount(0);
+    await simClient.script('lost-item', { ride_id: rideId, description: 'Blue scarf, wool' });
+    await foregroundPush(page, 'li-week-1', { type: 'LOST_ITEM', ride_id: rideId, case_id: 'c-week-1' });
+    const notice = page.getByTestId('lost-item-notice');
+    await expect(notice.getByTestId('lost-item-notice-title')).toHaveText('Lost item reported');
+    await shot('lost-item-notice');
+    await tapReachable(notice.getByTestId('lost-item-notice-open'));
+    const chat = page.getByTestId('lost-item-chat-screen');
+    await expect(chat.getByTestId('lost-item-description')).toHaveText('Blue scarf, wool');
+    await expect(chat.getByTestId('lost-item-status')).toHaveText('Open');
+
+    // the rider writes through the realtime feed
+    await expect.poll(() => page.evaluate(() => globalThis.__KAVRO_REALTIME__ !== undefined)).toBe(true);
+    await page.evaluate((id) => {
+      globalThis.__KAVRO_REALTIME__!.of('kavro-lost-item', null).addChild(`lost_items/${id}/messages`, 'k1', {
+        id: 'feed-week-1',
+        text: 'That is mine! Can I pick it up tonight?',
+        timestamp: new Date().toISOString(),
+        sender_role: 'passenger',
+      });
+    }, rideId);
+    await expect(chat.getByTestId('lost-item-message')).toHaveText(/Can I pick it up tonight\?/);
+    const input = chat.getByTestId('lost-item-input');
+    await input.fill('Yes, I will leave it at the Union Station taxi stand desk at 8 pm.');
+    await tapReachable(chat.getByTestId('lost-item-send'));
+    await expect(chat.getByTestId('lost-item-message-mine')).toHaveText(/Union Station taxi stand/);
+    await shot('lost-item-chat');
+    await tapReachable(chat.getByTestId('lost-item-resolve'));
+    const resolve = page.getByTestId('lost-item-resolve-dialog');
+    await expect(resolve).toContainText('Mark as resolved?');
+    await tapReachable(resolve.getByTestId('lost-item-resolve-yes'));
+    await expect(chat.getByTestId('lost-item-status')).toHaveText('Resolved');
+    await expect(input).toBeDisabled();
+    await shot('lost-item-resolved');
+    const lostCase = await simGet<{ status: string; messages: { sender_role: string; text: string }[] }>(
+      simClient,
+      `lost-item?ride_id=${rideId}`,
+    );
+    expect(lostCase.status).toBe('resolved');
+    expect(lostCase.messages).toEqual([
+      expect.objectContaining({
+        sender_role: 'driver',
+        text: 'Yes, I will leave it at the Union Station taxi stand desk at 8 pm.',
+      }),
+    ]);
+  },
+);
+
+approvedDriverTest(
+  'from Support the driver files a complaint with a proof photo; the staff reply arrives and is answered',
+  '6-',
+  async ({ page, simClient, shot }) => {
+    const home = page.getByTestId('home-screen');
+    await tapReachable(page.getByTestId('menu-button'));
+    await tapReachable(page.getByTestId('menu-row-support'));
+    await expect(home).toHaveAttribute('data-state', 'support');
+    await tapReachable(page.getByRole('button', { name: 'Submit Complaint Ticket' }));
+    const form = page.getByTestId('complaint-sheet');
+    await expect(form.getByRole('heading', { name: 'Submit Complaint Tickets' })).toBeVisible();
+    await tapReachable(form.getByTestId('complaint-type').getByRole('button'));
+    await tapReachable(page.getByRole('option', { name: 'Payment / Earnings Issue' }));
+    await form.getByPlaceholder('e.g Passenger was rude').fill('First payout missing');
+    await form.getByTestId('complaint-description').fill('My first ride this week is not in my payout yet.');
+    await tapReachable(form.getByTestId('complaint-upload'));
+    const picker = page.getByTestId('document-upload-sheet');
+    await expect(picker.getByRole('heading', { name: 'Proof of Complaint' })).toBeVisible();
+    const proof = await cameraJpeg(page, 800, 600, ['#c8d3e0', '#27324a']);
+    await pickJpeg(page, picker.getByTestId('document-upload-gallery'), 'payout-screen.jpg', proof);
+    await expect(form.getByTestId('complaint-upload')).toHaveText('payout-screen.jpg');
+    await shot('form');
+    await tapReachable(form.getByTestId('complaint-submit'));
+    await expect(page.getByText('Complaint submitted successfully')).toBeVisible();
+
+    const tickets = () =>
+      simGet<
+        {
+          id: string;
+          title: string;
+          attachments: { fileName: string; contentType: string }[];
+          messages: { sender_role: string; text: string }[];
+        }[]
+      >(simClient, 'complaints');
+    const [filed] = await tickets();
+    expect(filed).toMatchObject({
+      title: 'First payout missing',
+      attachments: [{ fileName: 'payout-screen.jpg', contentType: 'image/jpeg' }],
+    });
+    expect(got(simClient, 'POST', '/driver/complaints').map((r) => r.status)).toEqual([201]);
+
+    await tapReachable(page.getByRole('button', { name: 'Back' }));
+    await tapReachable(page.getByTestId('menu-row-complaint'));
+    const card = page.getByTestId('complaints-ticket-sheet').getByTestId('complaint-card');
+    await expect(card).toContainText('First payout missing');
+    await tapReachable(card.getByTestId('complaint-open-ticket'));
+    const ticket = page.getByTestId('complaint-detail-sheet');
+    const messages = ticket.getByTestId('complaint-message');
+    await expect(messages).toHaveText([
+      'My first ride this week is not in my payout yet.',
+      'payout-screen.jpg',
+    ]);
+
+    await driverSocketUp(simClient);
+    await simClient.script(`complaints/${filed!.id}/reply`, {
+      text: 'Payouts go out on Mondays; yours is on its way.',
+      status: 'in_progress',
+    });
+    await expect(messages.last()).toHaveText('Payouts go out on Mondays; yours is on its way.');
+    await expect(ticket.getByTestId('complaint-status-badge')).toHaveText('In Progress');
+    const editor = ticket.getByTestId('complaint-reply');
+    await expectReachable(editor);
+    await editor.fill('Thank you, I will check on Monday.');
+    await tapReachable(ticket.getByTestId('complaint_send'));
+    await expect(messages.last()).toHaveText('Thank you, I will check on Monday.');
+    await expect(editor).toHaveValue('');
+    await shot('ticket');
+    expect((await tickets())[0]!.messages.at(-1)).toMatchObject({
       sender_role: 'driver',
-      text: 'Yes, I will leave it at the Union Station taxi stand desk at 8 pm.',
-    }),
-  ]);
-  expectNoTokens(lines, simClient);
-});
-
-test('from Support the driver files a complaint with a proof photo; the staff reply arrives and is answered', async ({
-  page,
-  context,
-  openApp,
-  simClient,
-}) => {
-  const lines = consoleLines(page);
-  const shot = (name: string) => keepScreenshot(page, `driver-week-6-${name}`);
-  await newlyApprovedDriver(page, context, openApp, simClient);
-  const home = page.getByTestId('home-screen');
-  await tapReachable(page.getByTestId('menu-button'));
-  await tapReachable(page.getByTestId('menu-row-support'));
-  await expect(home).toHaveAttribute('data-state', 'support');
-  await tapReachable(page.getByRole('button', { name: 'Submit Complaint Ticket' }));
-  const form = page.getByTestId('complaint-sheet');
-  await expect(form.getByRole('heading', { name: 'Submit Complaint Tickets' })).toBeVisible();
-  await tapReachable(form.getByTestId('complaint-type').getByRole('button'));
-  await tapReachable(page.getByRole('option', { name: 'Payment / Earnings Issue' }));
-  await form.getByPlaceholder('e.g Passenger was rude').fill('First payout missing');
-  await form.getByTestId('complaint-description').fill('My first ride this week is not in my payout yet.');
-  await tapReachable(form.getByTestId('complaint-upload'));
-  const picker = page.getByTestId('document-upload-sheet');
-  await expect(picker.getByRole('heading', { name: 'Proof of Complaint' })).toBeVisible();
-  const proof = await cameraJpeg(page, 800, 600, ['#c8d3e0', '#27324a']);
-  const chooser = page.waitForEvent('filechooser');
-  await tapReachable(picker.getByTestId('document-upload-gallery'));
-  await (await chooser).setFiles({ name: 'payout-screen.jpg', mimeType: 'image/jpeg', buffer: proof });
-  await expect(form.getByTestId('complaint-upload')).toHaveText('payout-screen.jpg');
-  await shot('form');
-  await tapReachable(form.getByTestId('complaint-submit'));
-  await expect(page.getByText('Complaint submitted successfully')).toBeVisible();
-
-  const tickets = () =>
-    simGet<
-      {
-        id: string;
-        title: string;
-        attachments: { fileName: string; contentType: string }[];
-        messages: { sender_role: string; text: string }[];
-      }[]
-    >(simClient, 'complaints');
-  const [filed] = await tickets();
-  expect(filed).toMatchObject({
-    title: 'First payout missing',
-    attachments: [{ fileName: 'payout-screen.jpg', contentType: 'image/jpeg' }],
-  });
-  expect(got(simClient, 'POST', '/driver/complaints').map((r) => r.status)).toEqual([201]);
-
-  await tapReachable(page.getByRole('button', { name: 'Back' }));
-  await tapReachable(page.getByTestId('menu-row-complaint'));
-  const card = page.getByTestId('complaints-ticket-sheet').getByTestId('complaint-card');
-  await expect(card).toContainText('First payout missing');
-  await tapReachable(card.getByTestId('complaint-open-ticket'));
-  const ticket = page.getByTestId('complaint-detail-sheet');
-  const messages = ticket.getByTestId('complaint-message');
-  await expect(messages).toHaveText([
-    'My first ride this week is not in my payout yet.',
-    'payout-screen.jpg',
-  ]);
-
-  await driverSocketUp(simClient);
-  await simClient.script(`complaints/${filed!.id}/reply`, {
-    text: 'Payouts go out on Mondays; yours is on its way.',
-    status: 'in_progress',
-  });
-  await expect(messages.last()).toHaveText('Payouts go out on Mondays; yours is on its way.');
-  await expect(ticket.getByTestId('complaint-status-badge')).toHaveText('In Progress');
-  const editor = ticket.getByTestId('complaint-reply');
-  await expectReachable(editor);
-  await editor.fill('Thank you, I will check on Monday.');
-  await tapReachable(ticket.getByTestId('complaint_send'));
-  await expect(messages.last()).toHaveText('Thank you, I will check on Monday.');
-  await expect(editor).toHaveValue('');
-  await shot('ticket');
-  expect((await tickets())[0]!.messages.at(-1)).toMatchObject({
-    sender_role: 'driver',
-    text: 'Thank you, I will check on Monday.',
-  });
-  expectNoTokens(lines, simClient);
-});
+      text: 'Thank you, I will check on Monday.',
+    });
+  },
+);

@@ -1,4 +1,5 @@
 import { test, expect, keepScreenshot } from './fixtures';
+import { tapReachable } from './reachable';
 import { makeOffer, offersOf } from '../sim/routes/offers';
 import { expectLegibleText } from './legible';
 
@@ -63,7 +64,7 @@ test('home layers: the map behind, offer declined from its close, the menu sheet
   await page.getByTestId('menu-button').click();
   await expect(home).toHaveAttribute('data-state', 'menu');
   await expect(page.getByTestId('driver-menu-sheet')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await tapReachable(page.getByRole('button', { name: 'Back' }));
   await expect(home).toHaveAttribute('data-state', 'online');
 });
 
@@ -81,7 +82,7 @@ for (const theme of [
     await page.getByTestId('home-button').click();
     await expect(page.getByTestId('home-options-sheet')).toBeVisible();
     await keepScreenshot(page, `home-layers-sheet-${theme.name}`);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await tapReachable(page.getByRole('button', { name: 'Back' }));
     await expect(home).toHaveAttribute('data-state', 'offline');
   });
 }

@@ -1,4 +1,5 @@
 import { test, expect, keepScreenshot } from './fixtures';
+import { tapReachable } from './reachable';
 
 test.slow();
 
@@ -47,7 +48,7 @@ for (const theme of [
     await menu.getByTestId('menu-row-settings').click();
     const settings = page.getByTestId('settings-sheet');
     await expect(settings).toBeVisible();
-    await settings.getByRole('button', { name: theme.row }).click();
+    await tapReachable(settings.getByRole('button', { name: theme.row }));
     await expect(settings.getByRole('button', { name: theme.row })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('app-root')).toHaveAttribute('data-theme-mode', theme.name);
     await keepScreenshot(page, `home-surfaces-settings-${theme.name}`);
@@ -115,13 +116,16 @@ test('"Dark Theme" stays dark past 06:00; "Logout" asks first and signs out', as
   await page.clock.fastForward('05:00');
   await page.clock.runFor(61_000);
   await expect(page.getByTestId('app-root')).toHaveAttribute('data-theme-mode', 'dark');
-  await expect(settings.getByRole('button', { name: 'Light Theme' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(settings.getByRole('button', { name: 'Light Theme' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
   await keepScreenshot(page, 'home-surfaces-dark-after-six');
 
   await settings.getByRole('button', { name: 'Logout' }).click();
   const popup = page.getByTestId('logout-popup');
   await expect(popup).toBeVisible();
-  await popup.getByRole('button', { name: 'Stay Logged In' }).click();
+  await tapReachable(popup.getByRole('button', { name: 'Stay Logged In' }));
   await expect(popup).toHaveCount(0);
   await expect(home).toHaveAttribute('data-state', 'settings');
   await settings.getByRole('button', { name: 'Logout' }).click();

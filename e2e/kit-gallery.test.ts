@@ -1,5 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
+import { tapReachable } from './reachable';
 
 const themes = [
   { name: 'light', time: new Date(2026, 5, 1, 10, 30) },
@@ -78,7 +79,7 @@ test.describe('kit gallery', () => {
       await page.getByTestId('gallery-open-logout').click();
       await expect(page.getByTestId('logout-popup')).toBeVisible();
       await keepScreenshot(page, `kit-gallery-${theme.name}-logout-popup`);
-      await page.getByRole('button', { name: 'Stay Logged In' }).click();
+      await tapReachable(page.getByRole('button', { name: 'Stay Logged In' }));
       await expect(page.getByTestId('logout-popup')).toHaveCount(0);
 
       await page.getByTestId('gallery-open-reason').click();

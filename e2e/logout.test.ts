@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
+import { tapReachable } from './reachable';
 import type { Sim } from '../sim/server';
 import { driverSocketWorld } from '../sim/routes/driver-socket';
 import { presenceWorld } from '../sim/routes/presence';
@@ -79,7 +80,7 @@ test('logging out through the pop-up ends the session everywhere and leaves the 
   await page.getByTestId('gallery-open-logout').click();
   await expect(page.getByTestId('logout-popup')).toBeVisible();
   sim.state.requests = [];
-  await page.getByTestId('logout-popup').getByRole('button', { name: 'Log Out' }).click();
+  await tapReachable(page.getByTestId('logout-popup').getByRole('button', { name: 'Log Out' }));
 
   // the sign-out waits for the push token's own short limits before the screen changes
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, keepScreenshot } from './fixtures';
+import { test, expect, keepScreenshot, type AppOptions, type SimClient } from './fixtures';
 import { startTrip } from '../sim/routes/activities';
 import { expectReachable, tapReachable } from './reachable';
-import { holdClock } from './world';
+import { downtown, holdClock } from './world';
 
 /** A photo of the item as the phone's camera makes it: a JPEG encoded by the page's own browser. */
 async function itemJpeg(page: Page): Promise<Buffer> {
@@ -164,4 +164,107 @@ test('a found-item report with a photo is in review; once support connects the t
   const chat = page.getByTestId('chat-sheet');
   await expect(chat.getByTestId('chat-sheet-peer')).toHaveText('Tom Reid');
   await expectReachable(chat.getByTestId('chat-input'));
+});
+
+/** A finished ride with a lost-item alert waiting on the home screen, the push's notice gone. */
+async function alertWaiting(
+  page: Page,
+  openApp: (o?: AppOptions) => Promise<Page>,
+  simClient: SimClient,
+): Promise<string> {
+  await simClient.script('past-rides', { count: 1 });
+  const ride = startTrip(simClient.sim.state, { status: 'completed' });
+  await simClient.script('lost-item', { ride_id: ride.ride_id, description: 'Grey backpack with a laptop' });
+  await page.addInitScript(() => {
+    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
+  });
+  await page.clock.install();
+  await openApp({
+    signedIn: true,
+    location: downtown,
+    settings: { pushAdapter: 'fake', cloudAuthAdapter: 'fake', routingBaseUrl: simClient.url },
+  });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
+  await page.evaluate((rideId) => {
+    globalThis.__KAVRO_PUSH__!.foreground({
+      messageId: 'li-2',
+      data: { type: 'LOST_ITEM', ride_id: rideId, case_id: 'c2' },
+      notification: null,
+    });
+  }, ride.ride_id);
+  await expect(page.getByTestId('lost-item-notice')).toHaveCount(1);
+  await page.clock.fastForward(8_000);
+  await expect(page.getByTestId('lost-item-notice')).toHaveCount(0);
+  await expect(page.getByTestId('lost-item-banner-title')).toHaveText('Lost item reported');
+  return ride.ride_id;
+}
+
+/** The back and bell of the sheet on screen, each whole under a finger. */
+async function expectTopBarReachable(page: Page) {
+  const bar = page.getByTestId('kavro-top-bar');
+  await expectReachable(bar.getByRole('button', { name: 'Back' }), { whole: true });
+  await expectReachable(bar.getByRole('button', { name: 'Notifications' }), { whole: true });
+}
+
+test('a waiting lost-item alert leaves a sheet its back and bell, and is there to open back on the map', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  const rideId = await alertWaiting(page, openApp, simClient);
+  const home = page.getByTestId('home-screen');
+  const banner = page.getByTestId('lost-item-banner');
+  await expectReachable(banner.getByTestId('lost-item-banner-open'), { whole: true });
+
+  await tapReachable(page.getByTestId('menu-button'));
+  await expect(home).toHaveAttribute('data-state', 'menu');
+  await expectTopBarReachable(page);
+  await tapReachable(page.getByTestId('menu-quick-activities'));
+  await tapReachable(page.getByTestId('activity-tab-completed'));
+  await tapReachable(
+    page
+      .getByTestId('activity-page-completed')
+      .locator(`[data-testid="ride-activity-card"][data-ride-id="${rideId}"]`)
+      .first(),
+  );
+  await expect(home).toHaveAttribute('data-state', 'rideDetail');
+  await expect(page.getByTestId('ActivityRideDetailSheet')).toContainText('Lost item chat');
+  await expect(banner).toHaveCount(0);
+  await expectTopBarReachable(page);
+  await keepScreenshot(page, 'lost-item-alert-ride-detail');
+
+  // back to the map, one sheet at a time: the alert waited
+  for (const state of ['activities', 'menu', 'offline']) {
+    await tapReachable(page.getByTestId('kavro-top-bar').getByRole('button', { name: 'Back' }));
+    await expect(home).toHaveAttribute('data-state', state);
+  }
+  await tapReachable(banner.getByTestId('lost-item-banner-open'));
+  await expect(page.getByTestId('lost-item-chat-screen').getByTestId('lost-item-description')).toHaveText(
+    'Grey backpack with a laptop',
+  );
+});
+
+test('on the live map a waiting lost-item alert sits below the earnings header, closed or open', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await alertWaiting(page, openApp, simClient);
+  const home = page.getByTestId('home-screen');
+  await tapReachable(page.getByTestId('go-online'));
+  await expect(home).toHaveAttribute('data-state', /online|moving/);
+  const header = page.getByTestId('online-header');
+  const banner = page.getByTestId('lost-item-banner');
+  // the header's controls closed, then opened
+  for (const controls of [
+    ['open-notifications', 'online-header'],
+    ['close-earnings-summary', 'earnings-view-detail'],
+  ]) {
+    for (const id of controls) await expectReachable(page.getByTestId(id), { whole: true });
+    await expectReachable(banner.getByTestId('lost-item-banner-open'), { whole: true });
+    const headerBox = (await header.boundingBox())!;
+    expect((await banner.boundingBox())!.y).toBeGreaterThanOrEqual(headerBox.y + headerBox.height);
+    if (controls[1] === 'online-header') await tapReachable(header);
+  }
+  await keepScreenshot(page, 'lost-item-alert-below-header');
 });

@@ -305,7 +305,7 @@ test('a go-online a gate refuses shows the blocked dialog, and its fix opens the
   await expect(dialog).toContainText('Your vehicle is waiting for approval.');
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
   await keepScreenshot(page, 'main-road-gate');
-  await page.getByTestId('go-online-blocked-fix').click();
+  await tapReachable(page.getByTestId('go-online-blocked-fix'));
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'vehicleSettings');
   expect(presence(simClient, 'heartbeat')).toEqual([]);
 });

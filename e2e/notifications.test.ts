@@ -1,4 +1,5 @@
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { tapReachable } from './reachable';
 import { driverSocketWorld } from '../sim/routes/driver-socket';
 import { notificationsWorld } from '../sim/routes/notifications';
 
@@ -40,7 +41,7 @@ test('the driver socket comes back after the stand-in drops it; the bell shows t
   // the badge follows the server's unread count
   await expect(page.getByTestId('notifications-probe-unread')).toHaveText('2');
   await expect(page.getByTestId('notification-badge')).toBeVisible();
-  await page.getByRole('button', { name: 'Notifications' }).click();
+  await tapReachable(page.getByRole('button', { name: 'Notifications' }));
   const sheet = page.getByTestId('notification-sheet');
   await expect(sheet.getByTestId('notification-row')).toHaveCount(3);
   await expect(sheet.getByTestId('notification-unread-dot')).toHaveCount(2);

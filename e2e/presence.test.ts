@@ -1,4 +1,5 @@
 import { test, expect, keepScreenshot, moveTo, watchRequests, type SimClient } from './fixtures';
+import { tapReachable } from './reachable';
 import { presenceWorld } from '../sim/routes/presence';
 
 const downtown = { latitude: 43.6532, longitude: -79.3832 };
@@ -86,7 +87,7 @@ test('a photo under review on resumption shows the blocked dialog with OK only',
   await expect(page.getByTestId('go-online-blocked-fix')).toHaveCount(0);
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
   await keepScreenshot(page, 'presence-photo-under-review');
-  await page.getByTestId('go-online-blocked-ok').click();
+  await tapReachable(page.getByTestId('go-online-blocked-ok'));
   await expect(dialog).toHaveCount(0);
   expect(presence(simClient, 'heartbeat')).toEqual([]);
 });

@@ -53,7 +53,12 @@ async function reachOf(control: Locator, whole: boolean): Promise<Reach> {
         ? 'nothing'
         : `${n.tagName.toLowerCase()}${n.getAttribute('data-testid') ? `[data-testid=${n.getAttribute('data-testid')}]` : ''}${typeof n.className === 'string' && n.className ? `.${n.className.split(' ').join('.')}` : ''}`;
     const cover = mine(hit) ? (edgeHits.find((c) => !mine(c)) ?? hit) : hit;
-    return { inViewport, onTop, width: box.width, height: box.height, cover: describe(cover) };
+    // the kit's hit area (an ::after box around a small control) takes a finger as the control does
+    const after = getComputedStyle(el, '::after');
+    const area = after.content !== 'none' && after.position === 'absolute';
+    const width = Math.max(box.width, area ? parseFloat(after.width) || 0 : 0);
+    const height = Math.max(box.height, area ? parseFloat(after.height) || 0 : 0);
+    return { inViewport, onTop, width, height, cover: describe(cover) };
   }, whole);
 }
 

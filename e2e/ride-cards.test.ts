@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
+import { expectReachable } from './reachable';
 import { fingerOn } from './pointer';
 
 const themes = [
@@ -58,7 +59,7 @@ test.describe('ride cards', () => {
       await page.getByRole('button', { name: 'Call, 9+' }).click();
       await page.getByRole('button', { name: 'Cancel ride' }).click();
       await expect(page.getByTestId('ride-cards-taps')).toHaveText('chat call cancel');
-      await expect(page.getByRole('button', { name: 'Call Passenger' })).toBeVisible();
+      await expectReachable(page.getByRole('button', { name: 'Call Passenger' }));
     });
   }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { tapReachable } from './reachable';
 import { startTrip } from '../sim/routes/activities';
 import { holdClock, runClockUntil } from './world';
 
@@ -49,7 +50,7 @@ test('a ride check over the trip: "I need help" hides it and the SOS reaches the
 
   // the countdown's 3 s pass on a clock only the test runs, however long the checks take
   await holdClock(page);
-  await page.getByTestId('ride_check_help').click();
+  await tapReachable(page.getByTestId('ride_check_help'));
   const title = page.getByTestId('sos-countdown-title');
   await runClockUntil(page, async () => (await title.count()) === 1);
   await expect(banner).toBeHidden();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
+import { expectReachable, tapReachable } from './reachable';
 import { atTimeFor, fillSignUpDetails, routes, signInScreen, takeLivePhoto } from './session-screens';
 import { holdClock, runClockUntil } from './world';
 
@@ -100,9 +101,9 @@ test.describe('sign-up code', () => {
     await page.clock.runFor(1_000);
     await expect(page.getByTestId('signup-otp-countdown')).toHaveText('Resend in 59s');
     await page.clock.runFor(60_000);
-    await expect(page.getByTestId('signup-otp-resend')).toBeVisible();
+    await expectReachable(page.getByTestId('signup-otp-resend'));
     await keepScreenshot(page, 'signup-otp-resend');
-    await page.getByTestId('signup-otp-resend').click();
+    await tapReachable(page.getByTestId('signup-otp-resend'));
     await expect(page.getByTestId('signup-otp-countdown')).toHaveText('Resend in 60s');
   });
 });

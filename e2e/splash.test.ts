@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
+import { expectReachable } from './reachable';
 import { startTrip } from '../sim/routes/activities';
 import { termsOf } from '../sim/routes/terms';
 import { holdClock, runClockUntil } from './world';
@@ -73,7 +74,7 @@ test.describe('splash', () => {
         stepMs: 500,
       });
       await expect(signIn).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+      await expectReachable(page.getByRole('button', { name: 'Sign In', exact: true }));
       await expect(page.locator('[data-route="signIn"]')).toHaveAttribute('data-transition-ms', '1000');
       await expect(page.getByTestId('splash')).toHaveCount(0);
       await expectNoWayBackToSplash(page, 'sign-in-screen');

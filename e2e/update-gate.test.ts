@@ -1,4 +1,5 @@
 import { test, expect, keepScreenshot } from './fixtures';
+import { tapReachable } from './reachable';
 import { atTimeFor } from './session-screens';
 
 for (const theme of ['light', 'dark'] as const) {
@@ -35,7 +36,7 @@ for (const theme of ['light', 'dark'] as const) {
     expect(await page.locator('[data-route]').last().getAttribute('data-route')).toBe(route);
 
     const popup = page.waitForEvent('popup');
-    await gate.getByTestId('update-now').click();
+    await tapReachable(gate.getByTestId('update-now'));
     expect((await popup).url()).toBe(`${simClient.url}/store?id=com.kavro.driver`);
   });
 
@@ -50,7 +51,7 @@ for (const theme of ['light', 'dark'] as const) {
     const banner = page.getByTestId('update-available-banner');
     await expect(banner).toContainText('A new version of Kavro Driver is available.');
     await keepScreenshot(page, `update-gate-banner-${theme}`);
-    await banner.getByRole('button', { name: 'Dismiss' }).click();
+    await tapReachable(banner.getByRole('button', { name: 'Dismiss' }));
     await expect(banner).toHaveCount(0);
   });
 }

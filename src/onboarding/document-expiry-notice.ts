@@ -8,7 +8,7 @@ import { lazySingleton } from '../shell/singleton';
 export const noticeShownMs = 7_000;
 
 /** Which badge and test id the notice shows; the frame and its timing are the same. */
-export type TopNoticeLook = 'document' | 'lostItem';
+export type TopNoticeLook = 'document' | 'lostItem' | 'photo';
 
 export class DocumentExpiryNotice {
   constructor(

@@ -1,5 +1,5 @@
 // The small "AI Active" / "Manual Mode" pill under the online header, and the sheet it opens.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { QorbUiFlags } from '../../shell/feature-flags';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
@@ -10,6 +10,7 @@ import { qorbColors, type QorbPalette } from '../../ui/views/qorb/qorb-palette';
 import { withOpacity } from '../../ui/color';
 import { useQorbSwitch } from '../../safety/views/qorb/use-card-queue';
 import { AiStatusController, type AiSupervisionState } from '../ai-status';
+import { useHoldsTop } from './top-controls';
 import './ai-status-pill.css';
 
 type Shown = Exclude<AiSupervisionState, 'unknown'>;
@@ -131,9 +132,14 @@ export function AiStatusPill() {
 /** The pill's place on the online and moving overlays: centred 104 below the top, while switched on. */
 export function AiStatusSlot({ headerExpanded }: { headerExpanded: boolean }) {
   const on = useQorbSwitch(() => QorbUiFlags.aiStatusIndicator);
-  if (!on || headerExpanded) return null;
+  return on && !headerExpanded ? <ShownSlot /> : null;
+}
+
+function ShownSlot() {
+  const slot = useRef<HTMLDivElement | null>(null);
+  useHoldsTop(slot);
   return (
-    <div className="kv-ai-slot" data-testid="ai-status-slot">
+    <div ref={slot} className="kv-ai-slot" data-testid="ai-status-slot">
       <AiStatusPill />
     </div>
   );

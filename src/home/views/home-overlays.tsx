@@ -10,6 +10,7 @@ import { BellIcon, CloseIcon } from '../../ui/views/icons';
 import { BottomActionBar, LiveStatusButton, MainActionButton } from '../../ui/views/main-action-button';
 import { AiStatusSlot } from './ai-status-pill';
 import { useKeepClearOfSnackbars } from '../../ui/views/snackbar-host';
+import { useHoldsTop } from './top-controls';
 import './home-overlays.css';
 
 interface BarProps {
@@ -93,9 +94,11 @@ function LiveOverlay({
   testId: string;
   p: LiveOverlayProps;
 }) {
+  const top = useRef<HTMLDivElement | null>(null);
+  useHoldsTop(top);
   return (
     <div className="kv-overlay" data-testid={testId}>
-      <div className="kv-overlay__top" style={{ top: h(50), left: w(20), right: w(20) }}>
+      <div ref={top} className="kv-overlay__top" style={{ top: h(50), left: w(20), right: w(20) }}>
         {p.header ?? (
           <div className="kv-overlay__slot kv-overlay__header-slot" data-testid="online-header-slot">
             <button

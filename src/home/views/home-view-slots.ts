@@ -7,8 +7,11 @@ import { lazySingleton } from '../../shell/singleton';
 export interface HomeViewSlots {
   /** The offline screen's banner of the approval status; `onTap` opens onboarding or the status. */
   ActivationBanner: ComponentType<{ onTap: () => void }> | null;
-  /** Pending lost-item alerts; quiet while `suppressed` (a ride screen is up). */
-  LostItemBanner: ComponentType<{ suppressed: boolean; lowered: boolean }> | null;
+  /**
+   * Pending lost-item alerts; quiet while `suppressed` (a ride screen or a hosted sheet is up),
+   * `below` px from the top (0: its own place) to keep clear of the controls there.
+   */
+  LostItemBanner: ComponentType<{ suppressed: boolean; lowered: boolean; below: number }> | null;
 }
 
 const slots = lazySingleton<HomeViewSlots>(() => ({ ActivationBanner: null, LostItemBanner: null }));

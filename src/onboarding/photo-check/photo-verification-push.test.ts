@@ -94,6 +94,7 @@ describe('photo verification pushes', () => {
       title: 'Photo approved',
       body: "You're verified — you can go online. You can check it after your ride.",
       onOpen: null,
+      look: 'photo',
     });
     w.busy = false;
     vi.advanceTimersByTime(photoCheckDeferPollMs * 2);

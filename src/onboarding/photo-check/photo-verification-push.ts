@@ -207,7 +207,7 @@ export class PhotoVerificationPush {
   private static show(title: string, body: string, onOpen: (() => void) | null): void {
     try {
       PhotoVerificationPush.showNotice(
-        new DocumentExpiryNotice(title, body, onOpen, () => void KavroSnackbar.playSound()),
+        new DocumentExpiryNotice(title, body, onOpen, () => void KavroSnackbar.playSound(), 'photo'),
       );
     } catch (e) {
       log(tag, 'notice failed: ' + String(e));

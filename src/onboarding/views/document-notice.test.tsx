@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { touch } from '../../test/pointer';
-import { DocumentExpiryNotice } from '../document-expiry-notice';
+import { DocumentExpiryNotice, type TopNoticeLook } from '../document-expiry-notice';
+import { CameraIcon } from '../../ui/views/icons';
 import { DocumentNotice } from './document-notice';
 
 function show(onOpen: (() => void) | null) {
@@ -75,5 +76,20 @@ describe('the top notice', () => {
     expect(screen.getByTestId('lost-item-notice-title')).toHaveTextContent('Lost item reported');
     fireEvent.click(screen.getByTestId('lost-item-notice-open'));
     expect(open).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['photo', true],
+    ['document', false],
+  ] as [TopNoticeLook, boolean][])('the %s look wears the kit camera: %s', (look, camera) => {
+    const drawn = render(
+      <DocumentNotice
+        notice={new DocumentExpiryNotice('Photo approved', 'You can go online.', null, () => undefined, look)}
+        open={() => undefined}
+        dismiss={() => undefined}
+      />,
+    );
+    const kit = render(<CameraIcon />).container.querySelector('svg')!.innerHTML;
+    expect(drawn.getByTestId('document-notice-badge').querySelector('svg')!.innerHTML === kit).toBe(camera);
   });
 });

@@ -1,10 +1,10 @@
 // The top notice of the onboarding pushes: a badge, a title over one line, an optional "Open";
 // it slides in and goes when swiped up.
 import { useRef, useState, type PointerEvent } from 'react';
-import { Icon } from '../../ui/views/icons';
+import { CameraIcon, Icon } from '../../ui/views/icons';
 import { AppTypography } from '../../ui/typography';
 import { sp } from '../../ui/design-units';
-import type { DocumentExpiryNotice } from '../document-expiry-notice';
+import type { DocumentExpiryNotice, TopNoticeLook } from '../document-expiry-notice';
 import './document-notice.css';
 
 /** Pixels upward past which a release dismisses. */
@@ -26,6 +26,12 @@ function BackpackBadgeIcon() {
       <path d="M9 4.5V3.5a1 1 0 0 1 1-1h4a1 1 0 0 1 1 1v1M9 14h6v3H9z" />
     </Icon>
   );
+}
+
+function Badge({ look }: { look: TopNoticeLook }) {
+  if (look === 'lostItem') return <BackpackBadgeIcon />;
+  if (look === 'photo') return <CameraIcon size={sp(20)} color="#E0A030" />;
+  return <DocumentOutlineIcon />;
 }
 
 export function DocumentNotice({
@@ -74,8 +80,9 @@ export function DocumentNotice({
       <span
         className={`kv-doc-notice-badge${notice.look === 'lostItem' ? ' kv-doc-notice-badge--cyan' : ''}`}
         aria-hidden="true"
+        data-testid={`${id}-badge`}
       >
-        {notice.look === 'lostItem' ? <BackpackBadgeIcon /> : <DocumentOutlineIcon />}
+        <Badge look={notice.look} />
       </span>
       <span className="kv-doc-notice-text">
         <span data-testid={`${id}-title`} style={{ ...AppTypography.h3('#FFFFFF'), fontSize: sp(15) }}>

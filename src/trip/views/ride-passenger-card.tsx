@@ -72,7 +72,7 @@ export function RidePassengerCard({
             {directCall && (
               <button
                 type="button"
-                className="kv-button-reset kv-passenger__direct-call"
+                className="kv-button-reset kv-hit-area kv-passenger__direct-call"
                 data-testid="ride-passenger-direct-call"
                 title={`Call ${name}`}
                 aria-label={`Call ${name}`}

@@ -18,7 +18,15 @@ const noBooking = signal(null);
 /** Pixels upward past which a release dismisses. */
 const swipeAway = 24;
 
-function Banner({ content, lowered }: { content: LostItemBannerContent; lowered: boolean }) {
+function Banner({
+  content,
+  lowered,
+  below,
+}: {
+  content: LostItemBannerContent;
+  lowered: boolean;
+  below: number;
+}) {
   const start = useRef<number | null>(null);
   const latest = useRef(0);
   const [offset, setOffset] = useState(0);
@@ -60,7 +68,10 @@ function Banner({ content, lowered }: { content: LostItemBannerContent; lowered:
       onKeyDown={(e) => {
         if (e.key === 'Enter') open();
       }}
-      style={offset !== 0 ? { transform: `translateY(${offset}px)` } : undefined}
+      style={{
+        ...(below > 0 ? { top: `${below + 8}px` } : {}),
+        ...(offset !== 0 ? { transform: `translateY(${offset}px)` } : {}),
+      }}
     >
       <span className="kv-lost-banner__badge" aria-hidden="true">
         <BackpackIcon size={20} />
@@ -95,8 +106,16 @@ function Banner({ content, lowered }: { content: LostItemBannerContent; lowered:
   );
 }
 
-/** `lowered`: another banner holds the top line. */
-export function LostItemBanner({ suppressed, lowered = false }: { suppressed: boolean; lowered?: boolean }) {
+/** `lowered`: another banner holds the top line; `below`: controls hold the top this many px down. */
+export function LostItemBanner({
+  suppressed,
+  lowered = false,
+  below = 0,
+}: {
+  suppressed: boolean;
+  lowered?: boolean;
+  below?: number;
+}) {
   const alerts = useSignalValue(LostItemInbox.I.alerts);
   const booking = useSignalValue(container.maybeFind(BookingController)?.booking ?? noBooking);
   const content = lostItemBannerContent(alerts, {
@@ -104,5 +123,9 @@ export function LostItemBanner({ suppressed, lowered = false }: { suppressed: bo
     rideUnderWay: booking !== null && !finishedRideStatuses.has(booking.status),
   });
   // each alert's banner is its own, so a drag or dismissal never carries over to the next
-  return content && <Banner key={'lost-item-banner-' + content.rideId} content={content} lowered={lowered} />;
+  return (
+    content && (
+      <Banner key={'lost-item-banner-' + content.rideId} content={content} lowered={lowered} below={below} />
+    )
+  );
 }
