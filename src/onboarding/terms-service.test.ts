@@ -186,6 +186,17 @@ describe('one status read shared', () => {
     expect(statusReads()).toBe(2);
   });
 
+  it("a status of the driver's last market does not answer for a new one", async () => {
+    vi.useFakeTimers();
+    statusReply = () => HttpResponse.json(pending);
+    expect(await TermsService.getStatus()).toEqual(pending);
+    auth.driverMarketId.value = 'mkt 2';
+    statusReply = () => HttpResponse.json(compliant);
+    expect(await TermsService.getStatus()).toEqual(compliant);
+    expect(await TermsService.getStatus()).toEqual(compliant);
+    expect(seen.map((r) => r.url.searchParams.get('market_id'))).toEqual(['mkt 1&x', 'mkt 2']);
+  });
+
   const drops: [string, () => Promise<unknown>][] = [
     [
       'the session end',

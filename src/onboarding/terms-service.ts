@@ -21,6 +21,8 @@ export const termsShareMs = 30_000;
 
 interface SharedRead {
   readonly status: Promise<JsonMap | null>;
+  /** The market the read asks about; null until it is known. */
+  market: string | null;
   /** When the status came in (epoch milliseconds); null while the read is under way. */
   answeredAt: number | null;
 }
@@ -35,10 +37,9 @@ export class TermsService {
   static getStatus(): Promise<JsonMap | null> {
     const slot = shared.get();
     const known = slot.read;
-    if (known && (known.answeredAt === null || Date.now() - known.answeredAt < termsShareMs))
-      return known.status;
+    if (known && TermsService.stillHolds(known)) return known.status;
     const read: SharedRead = {
-      status: TermsService.readStatus().then((status) => {
+      status: TermsService.readStatus((market) => (read.market = market)).then((status) => {
         // dropped meanwhile (a sign-out, an acceptance): the answer is the caller's alone
         if (slot.read === read) {
           if (status === null) slot.read = null;
@@ -46,10 +47,19 @@ export class TermsService {
         }
         return status;
       }),
+      market: null,
       answeredAt: null,
     };
     slot.read = read;
     return read.status;
+  }
+
+  /** Young enough, and about the market the session knows now (it may have changed since). */
+  private static stillHolds(read: SharedRead): boolean {
+    if (read.answeredAt !== null && Date.now() - read.answeredAt >= termsShareMs) return false;
+    if (read.market === null) return true;
+    const known = driverSession()?.driverMarketId.value ?? '';
+    return read.market === (known.trim() !== '' ? known : settings().defaultMarketId);
   }
 
   /** Drops the shared status: the next ask reads again. */
@@ -57,10 +67,12 @@ export class TermsService {
     shared.get().read = null;
   }
 
-  private static async readStatus(): Promise<JsonMap | null> {
+  private static async readStatus(onMarket: (market: string) => void): Promise<JsonMap | null> {
     try {
+      const market = await TermsService.marketId();
+      onMarket(market);
       const query = new URLSearchParams({
-        market_id: await TermsService.marketId(),
+        market_id: market,
         role: 'driver',
         language: 'en',
       });
