@@ -24,6 +24,11 @@ export function bindSessionLinks(): void {
       import('../onboarding/driver-activation-service')
         .then((m) => m.DriverActivationService.I.refresh())
         .then(() => undefined),
+    // the landing's own ask then takes this read's answer (see TermsService.getStatus)
+    readTerms: () =>
+      void import('../onboarding/terms-service')
+        .then((m) => m.TermsService.getStatus())
+        .catch(() => undefined),
     // pushes register again at the next sign-in when this fails
     registerPushes: () =>
       void import('../dispatch/fcm-service').then((m) => m.FCMService.registerToken()).catch(() => undefined),

@@ -229,6 +229,21 @@ describe('splash routing', () => {
     expect(pending.onboarding.refresh).toHaveBeenCalledWith({ timeout: 6_000 });
   });
 
+  it('asks for the terms as the trip is read, not after it', async () => {
+    const s = setup({ terms: { requires_terms_acceptance: true, is_compliant: false } });
+    let release!: () => void;
+    s.bookings.fetchActiveBooking.mockImplementation(() => new Promise<void>((r) => (release = r)));
+    s.load();
+    s.routing.start();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(s.bookings.fetchActiveBooking).toHaveBeenCalledTimes(1);
+    expect(s.termsStatus).toHaveBeenCalledTimes(1);
+    expect(s.top().name).toBe('splash');
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.top().name).toBe('termsPage');
+  });
+
   it('a failing trip read, onboarding read or terms read counts as nothing found', async () => {
     const s = setup({ activated: false });
     s.bookings.fetchActiveBooking.mockRejectedValue(new Error('offline'));

@@ -109,6 +109,8 @@ export class SplashRouting {
     if (!s.driverActivated.value) await s.refreshProfile().catch(() => undefined);
     if (s.needsDriverOnboarding.value) return this.leaveFor('driverEnrollment', pageTransitionMs);
 
+    // the terms do not wait for the trip read (the terms service shares one read with the onboarding's)
+    const termsRead = this.deps.termsStatus().catch(() => null);
     const tripState = await this.resumeRideState();
     if (tripState === null && !s.driverActivated.value) {
       const progress = await this.deps.onboarding
@@ -120,7 +122,7 @@ export class SplashRouting {
       }
     }
 
-    const terms = await this.deps.termsStatus().catch(() => null);
+    const terms = await termsRead;
     // a trip in progress is never held up by the terms
     if (
       tripState === null &&

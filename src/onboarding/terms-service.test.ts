@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { container } from '../shell/container';
@@ -6,12 +6,14 @@ import { overrideSettings } from '../shell/settings';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { SessionSecrets } from '../shell/session-secrets';
-import { TermsService } from './terms-service';
+import { sessionEnd } from '../shell/session-end';
+import { TermsService, termsShareMs } from './terms-service';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
+afterEach(() => vi.useRealTimers());
 
 interface Seen {
   method: string;
@@ -21,7 +23,7 @@ interface Seen {
 }
 
 let seen: Seen[];
-let statusReply: () => Response;
+let statusReply: () => Response | Promise<Response>;
 let acceptReply: () => Response;
 let refreshes: number;
 let auth: AuthController;
@@ -85,8 +87,8 @@ describe('terms status', () => {
 
   it('a 401 is not renewed and repeated', async () => {
     await SessionSecrets.write('refresh_token', 'rt-1');
-    statusReply = () => HttpResponse.json({ detail: 'expired' }, { status: 401 });
-    acceptReply = statusReply;
+    acceptReply = () => HttpResponse.json({ detail: 'expired' }, { status: 401 });
+    statusReply = acceptReply;
     expect(await TermsService.getStatus()).toBeNull();
     expect(await TermsService.accept()).toBe(false);
     expect([seen.length, refreshes]).toEqual([2, 0]);
@@ -133,5 +135,97 @@ describe('terms acceptance', () => {
   it('a network error answers false', async () => {
     acceptReply = () => HttpResponse.error();
     expect(await TermsService.accept()).toBe(false);
+  });
+});
+
+describe('one status read shared', () => {
+  const pending = { requires_terms_acceptance: true, is_compliant: false };
+  const compliant = { requires_terms_acceptance: true, is_compliant: true };
+  const statusReads = () => seen.filter((r) => r.method === 'GET').length;
+
+  /** Holds the next status answers until `release` runs. */
+  function holdReplies(body: object) {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    statusReply = async () => {
+      await held;
+      return HttpResponse.json(body);
+    };
+    return () => release();
+  }
+
+  it('asks made while a read is under way, and for a while after its answer, take that one read', async () => {
+    vi.useFakeTimers();
+    const release = holdReplies(pending);
+    const first = TermsService.getStatus();
+    const second = TermsService.getStatus();
+    release();
+    expect(await first).toEqual(pending);
+    expect(await second).toEqual(pending);
+    await vi.advanceTimersByTimeAsync(termsShareMs - 1);
+    expect(await TermsService.getStatus()).toEqual(pending);
+    expect(statusReads()).toBe(1);
+
+    statusReply = () => HttpResponse.json(compliant);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await TermsService.getStatus()).toEqual(compliant);
+    expect(statusReads()).toBe(2);
+  });
+
+  it.each([
+    ['a 500', () => HttpResponse.json(pending, { status: 500 })],
+    ['a network error', () => HttpResponse.error()],
+    ['a JSON list', () => HttpResponse.json([pending])],
+  ])('%s is not kept: the next ask reads again', async (_c, failure) => {
+    vi.useFakeTimers();
+    statusReply = failure;
+    const [a, b] = await Promise.all([TermsService.getStatus(), TermsService.getStatus()]);
+    expect([a, b, statusReads()]).toEqual([null, null, 1]);
+    statusReply = () => HttpResponse.json(pending);
+    expect(await TermsService.getStatus()).toEqual(pending);
+    expect(statusReads()).toBe(2);
+  });
+
+  it("a status of the driver's last market does not answer for a new one", async () => {
+    vi.useFakeTimers();
+    statusReply = () => HttpResponse.json(pending);
+    expect(await TermsService.getStatus()).toEqual(pending);
+    auth.driverMarketId.value = 'mkt 2';
+    statusReply = () => HttpResponse.json(compliant);
+    expect(await TermsService.getStatus()).toEqual(compliant);
+    expect(await TermsService.getStatus()).toEqual(compliant);
+    expect(seen.map((r) => r.url.searchParams.get('market_id'))).toEqual(['mkt 1&x', 'mkt 2']);
+  });
+
+  const drops: [string, () => Promise<unknown>][] = [
+    [
+      'the session end',
+      () => sessionEnd.run('teardown', { token: 'tok-1', wasOnline: false, preserveActiveRide: false }),
+    ],
+    ['an acceptance', () => TermsService.accept()],
+  ];
+
+  it.each(drops)('%s drops a status that came in', async (_c, drop) => {
+    vi.useFakeTimers();
+    expect(await TermsService.getStatus()).not.toBeNull();
+    await drop();
+    statusReply = () => HttpResponse.json(compliant);
+    expect(await TermsService.getStatus()).toEqual(compliant);
+    expect(statusReads()).toBe(2);
+  });
+
+  it.each(drops)('%s keeps the answer of a read under way from later asks', async (_c, drop) => {
+    vi.useFakeTimers();
+    const release = holdReplies(pending);
+    const before = TermsService.getStatus();
+    // the read has left before the drop
+    await vi.waitFor(() => expect(statusReads()).toBe(1));
+    await drop();
+    release();
+    // its own asker still gets it
+    expect(await before).toEqual(pending);
+    statusReply = () => HttpResponse.json(compliant);
+    expect(await TermsService.getStatus()).toEqual(compliant);
+    expect(statusReads()).toBe(2);
   });
 });

@@ -1,20 +1,78 @@
 // The driver's terms: whether the published terms must still be accepted, their text, and the
 // acceptance. Both calls carry the session's token and are never repeated after a
 // renewal; every failure comes back as "no status" or false.
+//
+// One status read serves every ask for a short while: the read a profile's follow-ups start is the
+// one the landing, the splash and the onboarding then wait for, instead of a round trip each.
 import { ApiConstants } from '../shell/api-constants';
 import { driverSession } from '../shell/driver-session';
 import { jsonContentType, request } from '../shell/request-client';
 import { settings } from '../shell/settings';
 import { isMap, tryParseJson, type JsonMap } from '../shell/json';
+import { lazySingleton } from '../shell/singleton';
+import { onSessionEnd } from '../shell/session-end';
 
 export const termsCallLimitMs = 10_000;
+/**
+ * How long a status that came in answers later asks: a landing asks within seconds of the profile
+ * read that started it, and only an acceptance (which drops it) changes the answer meanwhile.
+ */
+export const termsShareMs = 30_000;
+
+interface SharedRead {
+  readonly status: Promise<JsonMap | null>;
+  /** The market the read asks about; null until it is known. */
+  market: string | null;
+  /** When the status came in (epoch milliseconds); null while the read is under way. */
+  answeredAt: number | null;
+}
+
+const shared = lazySingleton(() => ({ read: null as SharedRead | null }));
 
 export class TermsService {
-  /** The terms status object, or null when it could not be read. */
-  static async getStatus(): Promise<JsonMap | null> {
+  /**
+   * The terms status object, or null when it could not be read. A read under way, or a status
+   * younger than `termsShareMs`, answers without a request; a failed read is never kept.
+   */
+  static getStatus(): Promise<JsonMap | null> {
+    const slot = shared.get();
+    const known = slot.read;
+    if (known && TermsService.stillHolds(known)) return known.status;
+    const read: SharedRead = {
+      status: TermsService.readStatus((market) => (read.market = market)).then((status) => {
+        // dropped meanwhile (a sign-out, an acceptance): the answer is the caller's alone
+        if (slot.read === read) {
+          if (status === null) slot.read = null;
+          else read.answeredAt = Date.now();
+        }
+        return status;
+      }),
+      market: null,
+      answeredAt: null,
+    };
+    slot.read = read;
+    return read.status;
+  }
+
+  /** Young enough, and about the market the session knows now (it may have changed since). */
+  private static stillHolds(read: SharedRead): boolean {
+    if (read.answeredAt !== null && Date.now() - read.answeredAt >= termsShareMs) return false;
+    if (read.market === null) return true;
+    const known = driverSession()?.driverMarketId.value ?? '';
+    return read.market === (known.trim() !== '' ? known : settings().defaultMarketId);
+  }
+
+  /** Drops the shared status: the next ask reads again. */
+  static forget(): void {
+    shared.get().read = null;
+  }
+
+  private static async readStatus(onMarket: (market: string) => void): Promise<JsonMap | null> {
     try {
+      const market = await TermsService.marketId();
+      onMarket(market);
       const query = new URLSearchParams({
-        market_id: await TermsService.marketId(),
+        market_id: market,
         role: 'driver',
         language: 'en',
       });
@@ -33,6 +91,8 @@ export class TermsService {
 
   /** True when the acceptance was recorded, or when the market has no published terms to accept. */
   static async accept(): Promise<boolean> {
+    // a status read before the acceptance, or while it was under way, may no longer hold
+    TermsService.forget();
     try {
       const res = await request('POST', ApiConstants.termsAcceptEndpoint, {
         auth: 'bearer',
@@ -45,6 +105,8 @@ export class TermsService {
       return res.status === 400 && res.body.toLowerCase().includes('no published terms');
     } catch {
       return false;
+    } finally {
+      TermsService.forget();
     }
   }
 
@@ -59,3 +121,5 @@ export class TermsService {
     return settings().defaultMarketId;
   }
 }
+
+onSessionEnd('terms', () => TermsService.forget());

@@ -19,6 +19,7 @@ import '../dispatch/fcm-service';
 import '../dispatch/driver-socket-service';
 import { DeviceController } from './device-controller';
 import { followRequests } from '../test/settle';
+import { sessionLinks } from './session-links';
 
 const driverId = '64b7f0c2a1b2c3d4e5f60718';
 const server = setupServer();
@@ -30,8 +31,12 @@ afterAll(() => server.close());
 /** Method and path of every backend request, in the order sent. */
 let sent: string[];
 
-// the activation and the rating follow a profile read together, in either order
-const followUps = new Set(['GET /drivers/me/activation-status', 'GET /driver-rides/rating']);
+// the activation, the rating and (before a landing) the terms follow a profile read together, in any order
+const followUps = new Set([
+  'GET /drivers/me/activation-status',
+  'GET /driver-rides/rating',
+  'GET /users/me/terms-status',
+]);
 /** `list` with each run of the profile's follow-ups in one order, to compare sends across that race. */
 function followUpsSorted(list: readonly string[]): string[] {
   const out: string[] = [];
@@ -58,6 +63,11 @@ function answers(overrides: Record<string, () => Response | Promise<Response>> =
       () => HttpResponse.json({ can_go_online: true, steps: [] }),
     ],
     ['GET', ApiConstants.driverRatingEndpoint, () => HttpResponse.json({ average_rating: 4.8 })],
+    [
+      'GET',
+      ApiConstants.termsStatusEndpoint,
+      () => HttpResponse.json({ requires_terms_acceptance: false, is_compliant: true }),
+    ],
     ['GET', ApiConstants.driverVehicleEndpoint, () => HttpResponse.json({ detail: 'none' }, { status: 404 })],
     ['POST', ApiConstants.deviceTokenEndpoint, () => HttpResponse.json({ ok: true })],
     ['POST', ApiConstants.fcmUnregisterEndpoint, () => HttpResponse.json({ ok: true })],
@@ -234,7 +244,12 @@ describe('start-up load', () => {
       'signed in with a token',
       true,
       'a1',
-      ['GET /users/me', 'GET /drivers/me/activation-status', 'GET /driver-rides/rating'],
+      [
+        'GET /users/me',
+        'GET /drivers/me/activation-status',
+        'GET /driver-rides/rating',
+        'GET /users/me/terms-status',
+      ],
     ],
     ['signed in without a token', true, '', []],
     ['a token but not signed in', false, 'a1', []],
@@ -354,31 +369,55 @@ describe('storing a session', () => {
 });
 
 describe('session start', () => {
-  it('stores, notes enrollment, refreshes the profile with its follow-ups, then registers for pushes', async () => {
+  it.each([
+    // enrollment reads no terms, so none are read ahead of it
+    ['asked for enrollment', true, []],
+    ['landing on the onboarding or home', false, ['GET /users/me/terms-status']],
+  ])(
+    '%s: stores, notes it, refreshes the profile with its follow-ups, then registers for pushes',
+    async (_c, enrollment, terms) => {
+      const auth = container.put(new AuthController());
+      await auth.ready;
+      await auth.startSession({ needs_driver_onboarding: enrollment }, [
+        'a2',
+        '',
+        'sam@kavro.test',
+        false,
+        driverId,
+        false,
+        'Sam',
+        '',
+      ]);
+      await vi.waitFor(() => expect(sent).toContain('POST /notifications/device-token'));
+      await inFlight.settled();
+      expect(followUpsSorted(sent)).toEqual(
+        followUpsSorted([
+          'GET /users/me',
+          'GET /drivers/me/activation-status',
+          'GET /driver-rides/rating',
+          ...terms,
+          'POST /notifications/device-token',
+        ]),
+      );
+      expect([auth.needsDriverOnboarding.value, prefs().get('needs_driver_onboarding')]).toEqual([
+        enrollment,
+        enrollment,
+      ]);
+      expect([auth.driverActivated.value, auth.averageRating.value]).toEqual([true, 4.8]);
+      expect(fakes().webSocket.last?.url).toBe(ApiConstants.driverWsUrl(driverId, 'a2'));
+    },
+  );
+
+  it("the landing after a sign-in takes the reads its profile's follow-ups started", async () => {
     const auth = container.put(new AuthController());
     await auth.ready;
-    await auth.startSession({ needs_driver_onboarding: true }, [
-      'a2',
-      '',
-      'sam@kavro.test',
-      false,
-      driverId,
-      false,
-      'Sam',
-      '',
-    ]);
-    await vi.waitFor(() => expect(sent).toContain('POST /notifications/device-token'));
-    expect(followUpsSorted(sent)).toEqual(
-      followUpsSorted([
-        'GET /users/me',
-        'GET /drivers/me/activation-status',
-        'GET /driver-rides/rating',
-        'POST /notifications/device-token',
-      ]),
-    );
-    expect([auth.needsDriverOnboarding.value, prefs().get('needs_driver_onboarding')]).toEqual([true, true]);
-    expect([auth.driverActivated.value, auth.averageRating.value]).toEqual([true, 4.8]);
-    expect(fakes().webSocket.last?.url).toBe(ApiConstants.driverWsUrl(driverId, 'a2'));
+    await auth.startSession({}, ['a2', '', '', false, driverId, false, '', '']);
+    const reads = (path: string) => sent.filter((s) => s === `GET ${path}`).length;
+    // the terms read is under way before the landing asks
+    await vi.waitFor(() => expect(reads('/users/me/terms-status')).toBe(1));
+    await sessionLinks().landing(() => false);
+    await inFlight.settled();
+    expect([reads('/users/me/terms-status'), reads('/drivers/me/activation-status')]).toEqual([1, 1]);
   });
 
   it.each([
@@ -736,13 +775,22 @@ describe('duty, go-online gates and small reads', () => {
     expect(auth.needsVehicleForOnline).toBe(needs);
   });
 
-  it('looks the market up through the profile once per process', async () => {
-    const auth = await signedIn();
-    profile({ id: driverId, first_name: 'Sam' });
-    expect(await auth.ensureDriverMarketId()).toBe('');
-    expect(await auth.ensureDriverMarketId()).toBe('');
-    expect(sent.filter((s) => s === 'GET /users/me')).toHaveLength(1);
-  });
+  it.each([
+    ['answered without a market', () => HttpResponse.json({ id: driverId, first_name: 'Sam' }), 1],
+    ['was lost', () => HttpResponse.error(), 2],
+  ])(
+    'looks the market up through the profile once per process, unless the start-up read %s',
+    async (_c, startUpAnswer, profileReads) => {
+      let reads = 0;
+      profileAnswer = () =>
+        reads++ === 0 ? startUpAnswer() : HttpResponse.json({ id: driverId, first_name: 'Sam' });
+      const auth = await signedIn();
+      expect(await auth.ensureDriverMarketId()).toBe('');
+      expect(await auth.ensureDriverMarketId()).toBe('');
+      await inFlight.settled();
+      expect(reads).toBe(profileReads);
+    },
+  );
 
   it.each([
     ['a number', () => HttpResponse.json({ average_rating: 4.91 }), 4.91],

@@ -145,7 +145,7 @@ export class AuthController implements DriverSession, SessionHost {
   /** Pending profile change requests. */
   readonly changeRequests = signal<readonly JsonMap[]>([]);
 
-  /** `ensureDriverMarketId` already refreshed the profile in this process. */
+  /** `ensureDriverMarketId` already refreshed the profile in this process, or a profile read answered. */
   marketLookupTried = false;
   googleInitialized = false;
 
@@ -221,7 +221,8 @@ export class AuthController implements DriverSession, SessionHost {
       this.isOnline.value = await flag('is_online');
       void this.applyScreenWakelock(this.isOnline.value);
 
-      if (this.isLoggedIn.value && this.authToken.value !== '') void this.refreshProfile();
+      // the splash lands next
+      if (this.isLoggedIn.value && this.authToken.value !== '') void this.refreshProfile({ landing: true });
     } catch (e) {
       log('', 'Load user data failed: ' + String(e));
     }
@@ -295,7 +296,7 @@ export class AuthController implements DriverSession, SessionHost {
     // from here on the new tokens are the ones a request carries: it may renew them again
     sessionSignedIn();
     await this.captureOnboardingFlag(reply);
-    await this.refreshProfile();
+    await this.refreshProfile({ landing: true });
     this.onSessionStarted();
   }
 
@@ -322,9 +323,14 @@ export class AuthController implements DriverSession, SessionHost {
   /**
    * Reads GET /users/me into the fields; never fails. After a read, and after a time-out or a
    * network fault, the activation, the driver socket and the rating follow, together; refusals and other
-   * statuses end it there. Only a blocked account signs the driver out.
+   * statuses end it there. Only a blocked account signs the driver out. Before a `landing` the terms
+   * read starts with them too (not waited for here), unless the driver goes to enrollment, which
+   * reads no terms.
    */
-  async refreshProfile({ retried = false }: { retried?: boolean } = {}): Promise<void> {
+  async refreshProfile({
+    retried = false,
+    landing = false,
+  }: { retried?: boolean; landing?: boolean } = {}): Promise<void> {
     let followUp: boolean;
     try {
       followUp = await this.readProfile(retried);
@@ -342,6 +348,14 @@ export class AuthController implements DriverSession, SessionHost {
       }
     })();
     const rating = this.fetchDriverRating();
+    // the terms read needs the profile's market; the landing waits for it, this refresh does not
+    if (landing && !this.needsDriverOnboarding.value) {
+      try {
+        sessionLinks().readTerms();
+      } catch {
+        // the landing reads them itself
+      }
+    }
     // the socket's code stays out of the first paint
     try {
       sessionLinks().connectSocket();
@@ -377,6 +391,8 @@ export class AuthController implements DriverSession, SessionHost {
     const profile = profileMapOf(body);
     if (Object.keys(profile).length === 0) return false;
     await this.applyProfile(profile);
+    // the profile has just said what market it knows: asking it again would learn nothing
+    this.marketLookupTried = true;
     return true;
   }
 

@@ -1,5 +1,5 @@
 // What the session asks of the subsystems above it as a driver signs in: where a finished sign-in
-// lands (the onboarding's progress), the vehicle read, the activation re-read, the push
+// lands (the onboarding's progress), the vehicle read, the activation and terms reads, the push
 // registration and the driver socket. app/ gives them at start; until then each does nothing and a
 // sign-in lands on the home screen.
 import { lazySingleton } from '../shell/singleton';
@@ -14,6 +14,8 @@ export interface SessionLinks {
   loadVehicle(): void;
   /** Re-reads the driver's activation after a profile read. */
   refreshActivation(): Promise<void>;
+  /** Starts the terms read the landing after a profile read asks for, in the background. */
+  readTerms(): void;
   /** Registers for pushes, in the background. */
   registerPushes(): void;
   /** Opens the driver socket when it is not open, in the background. */
@@ -26,6 +28,7 @@ const none: SessionLinks = {
   landing: async () => 'home',
   loadVehicle: () => undefined,
   refreshActivation: async () => undefined,
+  readTerms: () => undefined,
   registerPushes: () => undefined,
   connectSocket: () => undefined,
   prefetchLanding: () => undefined,

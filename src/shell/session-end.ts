@@ -45,6 +45,7 @@ export const sessionEndOrder = {
     'profile',
     'activation',
     'onboarding',
+    'terms',
     'photoCheckPushes',
     'vehicles',
     'earnings',
