@@ -1,12 +1,21 @@
 // A long shift online: the development build in headless Chromium (390 × 844) on the page's fake
 // clock, run on in one-second steps, with an offer sent over the driver socket every OFFER_EVERY_MIN
-// minutes (5 unless told) and left to expire. The first WARMUP_MIN minutes (5) load the day's code
-// and fill its caches; the baseline is taken after them. Then HOURS simulated hours (0.5 unless told,
-// so `npm run bench` stays near 15 minutes; HOURS=8 for a whole shift, about 95 minutes) with a
-// reading every INTERVAL_MIN minutes (10): the heap after a forced collection, DOM nodes, event
-// listeners, live timers (a counting wrapper over the page's timer functions) and the requests of
-// the interval. Prints the heap's slope per hour (least squares over the readings) against its goal
-// of 0.1 MB/h, and whether timers, listeners and nodes stayed flat.
+// minutes (5 unless told) and left to expire. Then HOURS simulated hours (0.5 unless told, so
+// `npm run bench` stays near 15 minutes; HOURS=8 for a whole shift) with a reading every
+// INTERVAL_MIN minutes (10): the heap after a forced collection, DOM nodes, event listeners, live
+// timers (a counting wrapper over the page's timer functions) and the requests of the interval.
+// Prints the heap's slope per hour (least squares over every reading) against its goal of
+// 0.1 MB/h, and whether timers, listeners and nodes stayed flat.
+//
+// The baseline follows a warm-up of WARMUP_MIN minutes (15) with an offer every WARMUP_OFFER_EVERY_S
+// seconds (45), each left to lapse (30 s), so the warm-up runs the offer path about twenty times
+// before the first reading. Heap snapshots of a shift with a short, single-offer warm-up showed the
+// first hour's ~1.9 MB to be one-time fills, not app state: no script loads after the start, but
+// the engine compiles the offer path (the inbox, the booking model, the requesting overlay and its
+// drawing, the camera's easing) to optimised code as offers repeat — ~1.2 MB of machine code in the
+// first half hour, a few kB an hour after the first — and the map's tile cache fills toward its
+// bound (per source, the tiles of the view × 5 zoom levels: 30 at 390 × 844). Offers at the shift's
+// pace would take the first hour to get there; the dense warm-up gets there first.
 // Run: npx tsx --expose-gc bench/long-shift.ts
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
@@ -18,10 +27,12 @@ import { offerWorldRide } from '../sim/routes/world';
 
 const hours = Number(process.env['HOURS'] ?? 0.5);
 const offerEveryMin = Number(process.env['OFFER_EVERY_MIN'] ?? 5);
-const warmupMin = Number(process.env['WARMUP_MIN'] ?? 5);
+const warmupMin = Number(process.env['WARMUP_MIN'] ?? 15);
+const warmupOfferEveryS = Number(process.env['WARMUP_OFFER_EVERY_S'] ?? 45);
 const intervalMin = Number(process.env['INTERVAL_MIN'] ?? 10);
 const steps = Math.round(hours * 3600);
 const warmupSteps = Math.round(warmupMin * 60);
+const offerLapseS = 30;
 const slopeGoalMbPerH = 0.1;
 /** What still counts as flat from the baseline to the end. */
 const flatBy = { timers: 2, listeners: 10, nodes: 100 };
@@ -86,14 +97,20 @@ try {
   const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 
   let offers = 0;
+  let warmupOffers = 0;
   /** Runs the page's clock on `count` seconds from second `from` of the shift. */
   const run = async (from: number, count: number) => {
     for (let s = from + 1; s <= from + count; s++) {
       await page.clock.runFor(1_000);
-      // offers come half way between the readings, so each reading finds the last one lapsed
-      if (s % (offerEveryMin * 60) === Math.floor(offerEveryMin * 30)) {
-        offerWorldRide(sim.state, { timeoutSeconds: 30 });
-        offers++;
+      // offers come half way between the readings, so each reading finds the last one lapsed; the
+      // warm-up's last one lapses before the baseline too
+      const warm = s <= warmupSteps;
+      const every = warm ? warmupOfferEveryS : offerEveryMin * 60;
+      const t = warm ? s : s - warmupSteps;
+      if (t % every === Math.floor(every / 2) && (!warm || s + offerLapseS + 15 <= warmupSteps)) {
+        offerWorldRide(sim.state, { timeoutSeconds: offerLapseS });
+        if (warm) warmupOffers++;
+        else offers++;
       }
       // the stand-in answers on real time; let it now and then
       if (s % 60 === 0) await sleep(5);
@@ -107,7 +124,7 @@ try {
   const line = (r: Reading, requests: number) =>
     `  ${(r.at / 3600).toFixed(2)} h: heap ${mb(r.heap)} MB, ${r.nodes} DOM nodes, ${r.listeners} listeners, ` +
     `${r.timers} live timers, ${requests} requests in the interval (${((Date.now() - wallStart) / 1000).toFixed(0)} s real)`;
-  console.log(`after ${warmupMin} min of warm-up (the baseline):`);
+  console.log(`after ${warmupMin} min of warm-up with ${warmupOffers} offers left to lapse (the baseline):`);
   console.log(line(readings[0]!, 0));
   const interval = Math.max(60, Math.round(intervalMin * 60));
   let requestsBefore = 0;
@@ -135,7 +152,7 @@ try {
   const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
   console.log(
-    `Long shift online: ${hours} h on the page's clock after ${warmupMin} min of warm-up, in 1 s steps, ` +
+    `Long shift online: ${hours} h on the page's clock after ${warmupMin} min of warm-up (${warmupOffers} offers), in 1 s steps, ` +
       `${offers} offers left to expire (the machine may be busy; a short shift gives a noisy slope)`,
   );
   console.log(
