@@ -16,6 +16,8 @@
 // first half hour, a few kB an hour after the first — and the map's tile cache fills toward its
 // bound (per source, the tiles of the view × 5 zoom levels: 30 at 390 × 844). Offers at the shift's
 // pace would take the first hour to get there; the dense warm-up gets there first.
+// What code is still compiled during the shift shows apart from the app's own objects in the line
+// "of the snapshots' JS heap" (a heap snapshot at the baseline and at the end).
 // Run: npx tsx --expose-gc bench/long-shift.ts
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
@@ -93,6 +95,35 @@ try {
     );
     return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, timers };
   };
+  /** The JS heap from a heap snapshot, split into the engine's code (bytecode, machine code and
+   * the data it keeps per function) and everything else; the page's native objects are left out,
+   * as the heap readings leave them out. */
+  const heapByKind = async () => {
+    const cdp = await context.newCDPSession(page);
+    await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
+    const chunks: string[] = [];
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    await cdp.detach();
+    const snap = JSON.parse(chunks.join('')) as {
+      snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+      nodes: number[];
+    };
+    const fields = snap.snapshot.meta.node_fields;
+    const kinds = snap.snapshot.meta.node_types[0];
+    const typeAt = fields.indexOf('type');
+    const sizeAt = fields.indexOf('self_size');
+    let code = 0;
+    let other = 0;
+    for (let i = 0; i < snap.nodes.length; i += fields.length) {
+      const kind = kinds[snap.nodes[i + typeAt]!];
+      const size = snap.nodes[i + sizeAt]!;
+      if (kind === 'code') code += size;
+      else if (kind !== 'native') other += size;
+    }
+    return { code, other };
+  };
   type Reading = Awaited<ReturnType<typeof reading>> & { at: number };
   const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 
@@ -120,6 +151,7 @@ try {
   const wallStart = Date.now();
   await run(0, warmupSteps);
   sim.state.requests = [];
+  const kindsAtBaseline = await heapByKind();
   const readings: Reading[] = [{ ...(await reading()), at: 0 }];
   const line = (r: Reading, requests: number) =>
     `  ${(r.at / 3600).toFixed(2)} h: heap ${mb(r.heap)} MB, ${r.nodes} DOM nodes, ${r.listeners} listeners, ` +
@@ -137,6 +169,7 @@ try {
     console.log(line(r, sim.state.requests.length - requestsBefore));
     requestsBefore = sim.state.requests.length;
   }
+  const kindsAtEnd = await heapByKind();
   await sleep(500);
   const state = await page.locator('[data-testid="home-screen"]').getAttribute('data-state');
 
@@ -157,6 +190,12 @@ try {
   );
   console.log(
     `  heap slope ${slope.toFixed(3)} MB/h (goal ≤ ${slopeGoalMbPerH} MB/h) — ${verdict(slope <= slopeGoalMbPerH)}`,
+  );
+  const perHour = (bytes: number) => `${(bytes / 1e6 / Math.max(hours, 1e-9)).toFixed(3)} MB/h`;
+  console.log(
+    `  of the snapshots' JS heap from the baseline to the end: the engine's code ` +
+      `${mb(kindsAtBaseline.code)} → ${mb(kindsAtEnd.code)} MB (${perHour(kindsAtEnd.code - kindsAtBaseline.code)}), ` +
+      `the rest ${mb(kindsAtBaseline.other)} → ${mb(kindsAtEnd.other)} MB (${perHour(kindsAtEnd.other - kindsAtBaseline.other)})`,
   );
   for (const [name, key] of [
     ['live timers', 'timers'],
