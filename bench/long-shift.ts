@@ -12,12 +12,13 @@
 // before the first reading. Heap snapshots of a shift with a short, single-offer warm-up showed the
 // first hour's ~1.9 MB to be one-time fills, not app state: no script loads after the start, but
 // the engine compiles the offer path (the inbox, the booking model, the requesting overlay and its
-// drawing, the camera's easing) to optimised code as offers repeat — ~1.2 MB of machine code in the
-// first half hour, a few kB an hour after the first — and the map's tile cache fills toward its
-// bound (per source, the tiles of the view × 5 zoom levels: 30 at 390 × 844). Offers at the shift's
-// pace would take the first hour to get there; the dense warm-up gets there first.
-// What code is still compiled during the shift shows apart from the app's own objects in the line
-// "of the snapshots' JS heap" (a heap snapshot at the baseline and at the end).
+// drawing, the camera's easing) to optimised code as offers repeat (~1.2 MB of the engine's code
+// in the first half hour), and the map's tile cache fills toward its bound (per source, the tiles
+// of the view × 5 zoom levels: 30 at 390 × 844; most of the other ~0.1 MB). Offers at the shift's
+// pace take the first hour to get there; the dense warm-up gets there first.
+// SNAPSHOTS=1 takes a heap snapshot at the baseline and at the end and splits the change into the
+// engine's code and the app's own objects. Off unless asked: a snapshot's collections throw away
+// compiled code the page then compiles again, which the readings after it count as growth.
 // Run: npx tsx --expose-gc bench/long-shift.ts
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
@@ -32,6 +33,7 @@ const offerEveryMin = Number(process.env['OFFER_EVERY_MIN'] ?? 5);
 const warmupMin = Number(process.env['WARMUP_MIN'] ?? 15);
 const warmupOfferEveryS = Number(process.env['WARMUP_OFFER_EVERY_S'] ?? 45);
 const intervalMin = Number(process.env['INTERVAL_MIN'] ?? 10);
+const withSnapshots = process.env['SNAPSHOTS'] === '1';
 const steps = Math.round(hours * 3600);
 const warmupSteps = Math.round(warmupMin * 60);
 const offerLapseS = 30;
@@ -151,7 +153,7 @@ try {
   const wallStart = Date.now();
   await run(0, warmupSteps);
   sim.state.requests = [];
-  const kindsAtBaseline = await heapByKind();
+  const kindsAtBaseline = withSnapshots ? await heapByKind() : null;
   const readings: Reading[] = [{ ...(await reading()), at: 0 }];
   const line = (r: Reading, requests: number) =>
     `  ${(r.at / 3600).toFixed(2)} h: heap ${mb(r.heap)} MB, ${r.nodes} DOM nodes, ${r.listeners} listeners, ` +
@@ -169,7 +171,7 @@ try {
     console.log(line(r, sim.state.requests.length - requestsBefore));
     requestsBefore = sim.state.requests.length;
   }
-  const kindsAtEnd = await heapByKind();
+  const kindsAtEnd = kindsAtBaseline ? await heapByKind() : null;
   await sleep(500);
   const state = await page.locator('[data-testid="home-screen"]').getAttribute('data-state');
 
@@ -192,11 +194,12 @@ try {
     `  heap slope ${slope.toFixed(3)} MB/h (goal ≤ ${slopeGoalMbPerH} MB/h) — ${verdict(slope <= slopeGoalMbPerH)}`,
   );
   const perHour = (bytes: number) => `${(bytes / 1e6 / Math.max(hours, 1e-9)).toFixed(3)} MB/h`;
-  console.log(
-    `  of the snapshots' JS heap from the baseline to the end: the engine's code ` +
-      `${mb(kindsAtBaseline.code)} → ${mb(kindsAtEnd.code)} MB (${perHour(kindsAtEnd.code - kindsAtBaseline.code)}), ` +
-      `the rest ${mb(kindsAtBaseline.other)} → ${mb(kindsAtEnd.other)} MB (${perHour(kindsAtEnd.other - kindsAtBaseline.other)})`,
-  );
+  if (kindsAtBaseline && kindsAtEnd)
+    console.log(
+      `  of the snapshots' JS heap from the baseline to the end: the engine's code ` +
+        `${mb(kindsAtBaseline.code)} → ${mb(kindsAtEnd.code)} MB (${perHour(kindsAtEnd.code - kindsAtBaseline.code)}), ` +
+        `the rest ${mb(kindsAtBaseline.other)} → ${mb(kindsAtEnd.other)} MB (${perHour(kindsAtEnd.other - kindsAtBaseline.other)})`,
+    );
   for (const [name, key] of [
     ['live timers', 'timers'],
     ['listeners', 'listeners'],
