@@ -1,12 +1,24 @@
 // A long shift online: the development build in headless Chromium (390 × 844) on the page's fake
 // clock, run on in one-second steps, with an offer sent over the driver socket every OFFER_EVERY_MIN
-// minutes (5 unless told) and left to expire. The first WARMUP_MIN minutes (5) load the day's code
-// and fill its caches; the baseline is taken after them. Then HOURS simulated hours (0.5 unless told,
-// so `npm run bench` stays near 15 minutes; HOURS=8 for a whole shift, about 95 minutes) with a
-// reading every INTERVAL_MIN minutes (10): the heap after a forced collection, DOM nodes, event
-// listeners, live timers (a counting wrapper over the page's timer functions) and the requests of
-// the interval. Prints the heap's slope per hour (least squares over the readings) against its goal
-// of 0.1 MB/h, and whether timers, listeners and nodes stayed flat.
+// minutes (5 unless told) and left to expire. Then HOURS simulated hours (0.5 unless told, so
+// `npm run bench` stays near 15 minutes; HOURS=8 for a whole shift) with a reading every
+// INTERVAL_MIN minutes (10): the heap after a forced collection, DOM nodes, event listeners, live
+// timers (a counting wrapper over the page's timer functions) and the requests of the interval.
+// Prints the heap's slope per hour (least squares over every reading) against its goal of
+// 0.1 MB/h, and whether timers, listeners and nodes stayed flat.
+//
+// The baseline follows a warm-up of WARMUP_MIN minutes (15) with an offer every WARMUP_OFFER_EVERY_S
+// seconds (45), each left to lapse (30 s), so the warm-up runs the offer path about twenty times
+// before the first reading. Heap snapshots of a shift with a short, single-offer warm-up showed the
+// first hour's ~1.9 MB to be one-time fills, not app state: no script loads after the start, but
+// the engine compiles the offer path (the inbox, the booking model, the requesting overlay and its
+// drawing, the camera's easing) to optimised code as offers repeat (~1.2 MB of the engine's code
+// in the first half hour), and the map's tile cache fills toward its bound (per source, the tiles
+// of the view × 5 zoom levels: 30 at 390 × 844; most of the other ~0.1 MB). Offers at the shift's
+// pace take the first hour to get there; the dense warm-up gets there first.
+// SNAPSHOTS=1 takes a heap snapshot at the baseline and at the end and splits the change into the
+// engine's code and the app's own objects. Off unless asked: a snapshot's collections throw away
+// compiled code the page then compiles again, which the readings after it count as growth.
 // Run: npx tsx --expose-gc bench/long-shift.ts
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
@@ -18,10 +30,13 @@ import { offerWorldRide } from '../sim/routes/world';
 
 const hours = Number(process.env['HOURS'] ?? 0.5);
 const offerEveryMin = Number(process.env['OFFER_EVERY_MIN'] ?? 5);
-const warmupMin = Number(process.env['WARMUP_MIN'] ?? 5);
+const warmupMin = Number(process.env['WARMUP_MIN'] ?? 15);
+const warmupOfferEveryS = Number(process.env['WARMUP_OFFER_EVERY_S'] ?? 45);
 const intervalMin = Number(process.env['INTERVAL_MIN'] ?? 10);
+const withSnapshots = process.env['SNAPSHOTS'] === '1';
 const steps = Math.round(hours * 3600);
 const warmupSteps = Math.round(warmupMin * 60);
+const offerLapseS = 30;
 const slopeGoalMbPerH = 0.1;
 /** What still counts as flat from the baseline to the end. */
 const flatBy = { timers: 2, listeners: 10, nodes: 100 };
@@ -82,18 +97,53 @@ try {
     );
     return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, timers };
   };
+  /** The JS heap from a heap snapshot, split into the engine's code (bytecode, machine code and
+   * the data it keeps per function) and everything else; the page's native objects are left out,
+   * as the heap readings leave them out. */
+  const heapByKind = async () => {
+    const cdp = await context.newCDPSession(page);
+    await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
+    const chunks: string[] = [];
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    await cdp.detach();
+    const snap = JSON.parse(chunks.join('')) as {
+      snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+      nodes: number[];
+    };
+    const fields = snap.snapshot.meta.node_fields;
+    const kinds = snap.snapshot.meta.node_types[0];
+    const typeAt = fields.indexOf('type');
+    const sizeAt = fields.indexOf('self_size');
+    let code = 0;
+    let other = 0;
+    for (let i = 0; i < snap.nodes.length; i += fields.length) {
+      const kind = kinds[snap.nodes[i + typeAt]!];
+      const size = snap.nodes[i + sizeAt]!;
+      if (kind === 'code') code += size;
+      else if (kind !== 'native') other += size;
+    }
+    return { code, other };
+  };
   type Reading = Awaited<ReturnType<typeof reading>> & { at: number };
   const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 
   let offers = 0;
+  let warmupOffers = 0;
   /** Runs the page's clock on `count` seconds from second `from` of the shift. */
   const run = async (from: number, count: number) => {
     for (let s = from + 1; s <= from + count; s++) {
       await page.clock.runFor(1_000);
-      // offers come half way between the readings, so each reading finds the last one lapsed
-      if (s % (offerEveryMin * 60) === Math.floor(offerEveryMin * 30)) {
-        offerWorldRide(sim.state, { timeoutSeconds: 30 });
-        offers++;
+      // offers come half way between the readings, so each reading finds the last one lapsed; the
+      // warm-up's last one lapses before the baseline too
+      const warm = s <= warmupSteps;
+      const every = warm ? warmupOfferEveryS : offerEveryMin * 60;
+      const t = warm ? s : s - warmupSteps;
+      if (t % every === Math.floor(every / 2) && (!warm || s + offerLapseS + 15 <= warmupSteps)) {
+        offerWorldRide(sim.state, { timeoutSeconds: offerLapseS });
+        if (warm) warmupOffers++;
+        else offers++;
       }
       // the stand-in answers on real time; let it now and then
       if (s % 60 === 0) await sleep(5);
@@ -103,11 +153,12 @@ try {
   const wallStart = Date.now();
   await run(0, warmupSteps);
   sim.state.requests = [];
+  const kindsAtBaseline = withSnapshots ? await heapByKind() : null;
   const readings: Reading[] = [{ ...(await reading()), at: 0 }];
   const line = (r: Reading, requests: number) =>
     `  ${(r.at / 3600).toFixed(2)} h: heap ${mb(r.heap)} MB, ${r.nodes} DOM nodes, ${r.listeners} listeners, ` +
     `${r.timers} live timers, ${requests} requests in the interval (${((Date.now() - wallStart) / 1000).toFixed(0)} s real)`;
-  console.log(`after ${warmupMin} min of warm-up (the baseline):`);
+  console.log(`after ${warmupMin} min of warm-up with ${warmupOffers} offers left to lapse (the baseline):`);
   console.log(line(readings[0]!, 0));
   const interval = Math.max(60, Math.round(intervalMin * 60));
   let requestsBefore = 0;
@@ -120,6 +171,7 @@ try {
     console.log(line(r, sim.state.requests.length - requestsBefore));
     requestsBefore = sim.state.requests.length;
   }
+  const kindsAtEnd = kindsAtBaseline ? await heapByKind() : null;
   await sleep(500);
   const state = await page.locator('[data-testid="home-screen"]').getAttribute('data-state');
 
@@ -135,12 +187,19 @@ try {
   const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
   console.log(
-    `Long shift online: ${hours} h on the page's clock after ${warmupMin} min of warm-up, in 1 s steps, ` +
+    `Long shift online: ${hours} h on the page's clock after ${warmupMin} min of warm-up (${warmupOffers} offers), in 1 s steps, ` +
       `${offers} offers left to expire (the machine may be busy; a short shift gives a noisy slope)`,
   );
   console.log(
     `  heap slope ${slope.toFixed(3)} MB/h (goal ≤ ${slopeGoalMbPerH} MB/h) — ${verdict(slope <= slopeGoalMbPerH)}`,
   );
+  const perHour = (bytes: number) => `${(bytes / 1e6 / Math.max(hours, 1e-9)).toFixed(3)} MB/h`;
+  if (kindsAtBaseline && kindsAtEnd)
+    console.log(
+      `  of the snapshots' JS heap from the baseline to the end: the engine's code ` +
+        `${mb(kindsAtBaseline.code)} → ${mb(kindsAtEnd.code)} MB (${perHour(kindsAtEnd.code - kindsAtBaseline.code)}), ` +
+        `the rest ${mb(kindsAtBaseline.other)} → ${mb(kindsAtEnd.other)} MB (${perHour(kindsAtEnd.other - kindsAtBaseline.other)})`,
+    );
   for (const [name, key] of [
     ['live timers', 'timers'],
     ['listeners', 'listeners'],
