@@ -78,7 +78,11 @@ describe('WebAudio', () => {
       gone ? new HttpResponse(null, { status: 404 }) : new HttpResponse(new ArrayBuffer(4)),
     );
     // loaded side by side: in any order
-    const fetched = () => http.calls().filter((c) => c.startsWith('GET /assets/')).sort();
+    const fetched = () =>
+      http
+        .calls()
+        .filter((c) => c.startsWith('GET /assets/'))
+        .sort();
     const audio = new WebAudio('/assets/');
     await expect(audio.prepare(['ding.mp3', 'late.wav'])).resolves.toBeUndefined();
     expect(fetched()).toEqual(['GET /assets/ding.mp3', 'GET /assets/late.wav']);
