@@ -357,7 +357,7 @@ describe('endSession', () => {
 });
 
 describe('an offer on the map', () => {
-  it('is drawn after its card has painted, and a clear asked for meanwhile still comes after it', async () => {
+  it('is drawn after its card has painted; a drawing asked for meanwhile replaces it', async () => {
     let offers: unknown[] = [offerItem];
     http.answer('get', ApiConstants.availableRidesEndpoint, () => HttpResponse.json(offers));
     let paint = () => undefined as void;
@@ -369,15 +369,21 @@ describe('an offer on the map', () => {
 
     await offered.fetchAvailableRides();
     expect(offered.booking.value?.rideKey).toBe('5120');
-    // the offer went before the frame painted its card
+    await Promise.resolve();
+    expect(drawn).toEqual([]);
+    paint();
+    await vi.waitFor(() => expect(drawn).toEqual(['offer 5120']));
+
+    // the next offer goes before the frame paints its card: its preview would be stale
+    offers = [{ ...offerItem, id: 5121, ride_id: '5121' }];
+    await offered.fetchAvailableRides();
     offers = [];
     await offered.fetchAvailableRides();
     expect(offered.booking.value).toBeNull();
-    await Promise.resolve();
-    expect(drawn).toEqual([]);
-
-    paint();
     await vi.waitFor(() => expect(drawn).toEqual(['offer 5120', 'clear']));
+    paint();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(drawn).toEqual(['offer 5120', 'clear']);
     offered.endSession();
   });
 });

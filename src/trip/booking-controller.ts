@@ -166,8 +166,8 @@ export class BookingController {
   private readonly pickupMove: PickupMove;
   private completionLoad: Promise<TripCompletion> | null = null;
   private drawingLoad: Promise<BookingMapDrawing> | null = null;
-  /** The last drawing that waits for a paint, or one queued behind it; later drawings run after it. */
-  private drawingQueue: Promise<void> | null = null;
+  /** Counts the drawings asked for, so one waiting for a paint knows whether a newer one came. */
+  private drawingsAsked = 0;
   private readonly afterPaint: () => Promise<void>;
   private readonly reads = new RideReads({ token: () => this.token });
   private readonly rideHistory = new RideHistory();
@@ -529,8 +529,12 @@ export class BookingController {
     this.draw('preview end', (d) => d.endPreview());
   }
 
-  /** Runs `step` on the drawing, after the next paint when asked; drawings run in the order asked for. */
+  /**
+   * Runs `step` on the drawing, or after the next paint when asked: a drawing still waiting then is
+   * dropped by any drawing asked for after it, which draws what is newer.
+   */
   private draw(label: string, step: (d: BookingMapDrawing) => void, afterPaint = false): void {
+    const asked = ++this.drawingsAsked;
     const run = () =>
       this.mapDrawing()
         .then(step, (e: unknown) => {
@@ -538,17 +542,11 @@ export class BookingController {
           throw e;
         })
         .catch((e: unknown) => log(tag, `${label} failed: ${String(e)}`));
-    const queued = this.drawingQueue;
-    if (!afterPaint && queued === null) {
+    if (!afterPaint) {
       void run();
       return;
     }
-    const ahead = afterPaint ? (queued ?? Promise.resolve()).then(this.afterPaint) : queued!;
-    const mine = ahead.then(run, run);
-    this.drawingQueue = mine;
-    void mine.then(() => {
-      if (this.drawingQueue === mine) this.drawingQueue = null;
-    });
+    void this.afterPaint().then(() => (asked === this.drawingsAsked ? run() : undefined));
   }
 
   /** The ride as the backend now holds it, from whichever of the two reads answers first, within 4 s. */
