@@ -5,8 +5,11 @@
 // frame stamps the time on the epoch clock the stand-in's process shares. Prints p50 and p95 against
 // the goal (p95 ≤ 50 ms at ×1; ×4 printed), the page's own share (message event to that task), the
 // part of it the offers read takes (the frame only says an offer exists) and the longest gap between
-// two countdown ticks while a card shows (they are due every 100 ms). PROFILE=1 also takes a CPU
-// profile of each offer at ×1 and lists the functions with the most self time.
+// two countdown ticks while a card shows (they are due every 100 ms). The offers come to a page done
+// starting up (no long task for 2 s): one offer sent 1 s after the socket opened, while the map
+// still loads its style, tiles and first shaders, is printed on its own, outside the figures.
+// PROFILE=1 also takes a CPU profile of each offer at ×1 and lists the functions with the most
+// self time.
 // Run: npx tsx bench/offer-to-card.ts
 import type { Page } from '@playwright/test';
 import { performance } from 'node:perf_hooks';
@@ -36,6 +39,22 @@ async function until(what: string, test: () => boolean | Promise<boolean>, limit
 }
 
 type Bench = Record<'arrived' | 'shown' | 'read' | 'ticks', Record<string, number> | number[]>;
+const quietSince = (page: Page) =>
+  page.evaluate(() =>
+    (globalThis as unknown as { __offerBench: { quietSince(): number } }).__offerBench.quietSince(),
+  );
+const quietMs = 2_000;
+const quietLimitMs = 30_000;
+
+interface Offered {
+  /** Frame leaving the stand-in → the first task after the frame painting its card. */
+  lag: number;
+  /** Message event → that task, when the page saw the frame. */
+  own: number | null;
+  /** Message event → the offers read's answer in. */
+  read: number | null;
+  longestTick: number;
+}
 const bench = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { __offerBench: Bench }).__offerBench);
 
@@ -44,7 +63,13 @@ const pageScript = `
   // that painted its card
   const clock = () => performance.timeOrigin + performance.now();
   const arrived = {}, shown = {}, read = {}, ticks = [];
-  globalThis.__offerBench = { arrived, shown, read, ticks };
+  // when the last long task (50 ms or more) ended
+  let lastLong = clock();
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      lastLong = Math.max(lastLong, performance.timeOrigin + e.startTime + e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  globalThis.__offerBench = { arrived, shown, read, ticks, quietSince: () => lastLong };
   // when the first offers read after each frame answered (its body read)
   let lastOffer = null;
   const nativeFetch = globalThis.fetch;
@@ -146,6 +171,76 @@ try {
   await sleep(1_000);
   const cdp = await context.newCDPSession(page);
 
+  /** One offer sent, shown a few countdown ticks and declined: its times. */
+  async function sendOffer(profiled: boolean): Promise<Offered> {
+    // right after a poll, so the frame and not the next poll brings the offer
+    const before = polls();
+    await until('an offer poll', () => polls() > before);
+    const offer = makeOffer(sim.state);
+    offersOf(sim.state).push(offer);
+    const id = String(offer.ride_id);
+    if (profile && profiled) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    const sentAt = now();
+    sendToDriver(sim.state, seeded, {
+      event: 'ride_offer',
+      ride_id: offer.ride_id,
+      offer_timeout_seconds: 30,
+    });
+    await page.locator(`[data-testid="request-card"][data-ride-id="${id}"]`).waitFor();
+    // polled from here: a predicate polled in the page is code built from text, which its policy refuses
+    await until(
+      'the painted card',
+      async () => ((await bench(page)).shown as Record<string, number>)[id] !== undefined,
+    );
+    if (profile && profiled)
+      profiles.push(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+    const b = await bench(page);
+    const shown = (b.shown as Record<string, number>)[id]!;
+    const arrived = (b.arrived as Record<string, number>)[id];
+    const readAt = (b.read as Record<string, number>)[id];
+    // a few ticks of the countdown, then the close declines it
+    await page.evaluate(
+      () => ((globalThis as unknown as { __offerBench: { ticks: number[] } }).__offerBench.ticks.length = 0),
+    );
+    await sleep(650);
+    const ticks = (await bench(page)).ticks as number[];
+    let longestTick = 0;
+    for (let k = 1; k < ticks.length; k++) longestTick = Math.max(longestTick, ticks[k]! - ticks[k - 1]!);
+    await page.getByTestId('request-close').click();
+    await page
+      .locator('[data-testid="home-screen"]:is([data-state="online"], [data-state="moving"])')
+      .waitFor({ timeout: 60_000 });
+    return {
+      lag: shown - sentAt,
+      own: arrived === undefined ? null : shown - arrived,
+      read: arrived === undefined || readAt === undefined ? null : readAt - arrived,
+      longestTick,
+    };
+  }
+
+  // an offer while the page is still starting up: outside the figures, printed on its own
+  const early = await sendOffer(false);
+  // a busy machine may never give the page 2 s without a long task: 30 s of waiting is enough
+  const quietFrom = now();
+  let quiet = false;
+  while (!quiet && now() - quietFrom < quietLimitMs) {
+    quiet = now() - (await quietSince(page)) >= quietMs;
+    if (!quiet) await sleep(100);
+  }
+  const waited = ((now() - quietFrom) / 1000).toFixed(1);
+  console.log(
+    `an offer 1 s after the socket opened, while the map still starts up (not counted): ${early.lag.toFixed(0)} ms`,
+  );
+  console.log(
+    quiet
+      ? `the page then went quiet (no long task for ${quietMs / 1000} s) ${waited} s later`
+      : `the page had long tasks still after ${waited} s: the offers come to it anyway`,
+  );
+
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const lags: number[] = [];
@@ -153,46 +248,11 @@ try {
     const reads: number[] = [];
     let longestTick = 0;
     for (let i = 0; i < offers; i++) {
-      // right after a poll, so the frame and not the next poll brings the offer
-      const before = polls();
-      await until('an offer poll', () => polls() > before);
-      const offer = makeOffer(sim.state);
-      offersOf(sim.state).push(offer);
-      const id = String(offer.ride_id);
-      if (profile && rate === 1) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-        await cdp.send('Profiler.start');
-      }
-      const sentAt = now();
-      sendToDriver(sim.state, seeded, {
-        event: 'ride_offer',
-        ride_id: offer.ride_id,
-        offer_timeout_seconds: 30,
-      });
-      await page.locator(`[data-testid="request-card"][data-ride-id="${id}"]`).waitFor();
-      await page.waitForFunction(`globalThis.__offerBench.shown[${JSON.stringify(id)}] !== undefined`);
-      if (profile && rate === 1)
-        profiles.push(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
-      const b = await bench(page);
-      const shown = (b.shown as Record<string, number>)[id]!;
-      const arrived = (b.arrived as Record<string, number>)[id];
-      lags.push(shown - sentAt);
-      if (arrived !== undefined) own.push(shown - arrived);
-      const readAt = (b.read as Record<string, number>)[id];
-      if (arrived !== undefined && readAt !== undefined) reads.push(readAt - arrived);
-      // a few ticks of the countdown, then the close declines it
-      await page.evaluate(
-        () =>
-          ((globalThis as unknown as { __offerBench: { ticks: number[] } }).__offerBench.ticks.length = 0),
-      );
-      await sleep(650);
-      const ticks = (await bench(page)).ticks as number[];
-      for (let k = 1; k < ticks.length; k++) longestTick = Math.max(longestTick, ticks[k]! - ticks[k - 1]!);
-      await page.getByTestId('request-close').click();
-      await page
-        .locator('[data-testid="home-screen"]:is([data-state="online"], [data-state="moving"])')
-        .waitFor({ timeout: 60_000 });
+      const one = await sendOffer(rate === 1);
+      lags.push(one.lag);
+      if (one.own !== null) own.push(one.own);
+      if (one.read !== null) reads.push(one.read);
+      longestTick = Math.max(longestTick, one.longestTick);
     }
     const p95 = quantile(lags, 0.95);
     console.log(

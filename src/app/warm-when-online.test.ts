@@ -3,7 +3,9 @@ import { signal } from '@preact/signals-core';
 import { warmWhenOnline } from './warm-when-online';
 import { fakes } from '../platform/fake/bind';
 
-vi.mock('../shell/kavro-snackbar', () => ({ loadSoundCues: vi.fn(async () => undefined) }));
+vi.mock('../shell/kavro-snackbar', () => ({
+  loadSoundCues: vi.fn(async () => ({ sounds: { success: 'sounds/s.wav', rideRequest: 'sounds/r.mp3' } })),
+}));
 
 describe('warming the offer pieces as the driver goes online', () => {
   it('warms once, on the first time online, whether online at start or later', async () => {
@@ -20,8 +22,9 @@ describe('warming the offer pieces as the driver goes online', () => {
       online.value = true;
       expect(warm).toHaveBeenCalledTimes(1);
     }
-    // the audio is made ready with the first offer's pieces, once per warm-up
-    expect(fakes().audio.prepared).toBe(2);
+    // the audio is made ready with the first offer's pieces, its two sounds loaded, once per warm-up
+    await vi.waitFor(() => expect(fakes().audio.prepared).toBe(2));
+    expect(fakes().audio.preloaded).toEqual(['sounds/s.wav', 'sounds/r.mp3', 'sounds/s.wav', 'sounds/r.mp3']);
   });
 
   it('a failed warm-up is swallowed, left for the first offer to load again', async () => {

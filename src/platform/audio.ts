@@ -26,8 +26,11 @@ export interface AudioPlayer {
 export interface Audio {
   /** A new player; `name` is only for diagnostics. */
   createPlayer(name: string): AudioPlayer;
-  /** Makes what playback needs ahead of the first sound, so that sound takes no set-up; never fails. */
-  prepare(): Promise<void>;
+  /**
+   * Makes what playback needs ahead of the first sound, so that sound takes no set-up, and loads
+   * `assets` so their first play fetches and decodes nothing; never fails.
+   */
+  prepare(assets?: readonly string[]): Promise<void>;
 }
 
 export const audioPort = definePort<Audio>('audio');

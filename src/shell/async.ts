@@ -28,6 +28,23 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * Settles once the next frame has painted: its animation frame, then a task. A page that draws no
+ * frames (hidden) settles after `limitMs`; without frames at all (no DOM), at once.
+ */
+export function afterNextPaint(limitMs = 1_000): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, limitMs);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(limit);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /** Awaits `p` and answers its value, or `fallback` when it fails. */
 export async function orElse<T>(p: Promise<T>, fallback: T): Promise<T> {
   try {

@@ -18,6 +18,7 @@ import { IncomingCallScreenModel } from '../chat/incoming-call-screen-model';
 import { MapCacheService } from '../map/map-cache-service';
 import { TrackingService } from './tracking-service';
 import { RideContactWatch } from '../chat/ride-contact-watch';
+import offerItem from './fixtures/offer-list-item.json';
 
 const http = useHttpFake();
 
@@ -352,6 +353,38 @@ describe('endSession', () => {
     bookings.endSession();
     expect(bookings.acceptedRideId).toBeNull();
     await vi.waitFor(() => expect(testLogs()).toContain('[booking] map clear failed: Error: no map'));
+  });
+});
+
+describe('an offer on the map', () => {
+  it('is drawn after its card has painted; a drawing asked for meanwhile replaces it', async () => {
+    let offers: unknown[] = [offerItem];
+    http.answer('get', ApiConstants.availableRidesEndpoint, () => HttpResponse.json(offers));
+    let paint = () => undefined as void;
+    const offered = new BookingController({ afterPaint: () => new Promise<void>((r) => (paint = r)) });
+    const drawing = await offered.mapDrawing();
+    const drawn: string[] = [];
+    vi.spyOn(drawing, 'updateMapMarkers').mockImplementation((b) => void drawn.push(`offer ${b.rideKey}`));
+    vi.spyOn(drawing, 'clearBookingMarkers').mockImplementation(() => void drawn.push('clear'));
+
+    await offered.fetchAvailableRides();
+    expect(offered.booking.value?.rideKey).toBe('5120');
+    await Promise.resolve();
+    expect(drawn).toEqual([]);
+    paint();
+    await vi.waitFor(() => expect(drawn).toEqual(['offer 5120']));
+
+    // the next offer goes before the frame paints its card: its preview would be stale
+    offers = [{ ...offerItem, id: 5121, ride_id: '5121' }];
+    await offered.fetchAvailableRides();
+    offers = [];
+    await offered.fetchAvailableRides();
+    expect(offered.booking.value).toBeNull();
+    await vi.waitFor(() => expect(drawn).toEqual(['offer 5120', 'clear']));
+    paint();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(drawn).toEqual(['offer 5120', 'clear']);
+    offered.endSession();
   });
 });
 

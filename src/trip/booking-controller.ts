@@ -13,7 +13,7 @@ import { ApiConstants } from '../shell/api-constants';
 import { OfferWindows } from './offer-windows';
 import { preferences } from '../platform/preferences';
 import { rideSafetyLinks } from './ride-safety-links';
-import { delay } from '../shell/async';
+import { afterNextPaint, delay } from '../shell/async';
 import { driverSession } from '../shell/driver-session';
 import { asString, isMap, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
@@ -104,6 +104,8 @@ export interface BookingControllerDeps {
   askSwap: (candidate: SwapCandidate, currentRiderName: string) => Promise<boolean>;
   /** An accept refused because the account is not activated: the activation is marked and read again. */
   markNotActivated: () => void;
+  /** Settles after the next frame has painted: an offer's map preview waits for its card's frame. */
+  afterPaint: () => Promise<void>;
 }
 
 /** Shows the PIN dialog with the notice, clearing its field whenever `pinChanged` moves. */
@@ -164,6 +166,9 @@ export class BookingController {
   private readonly pickupMove: PickupMove;
   private completionLoad: Promise<TripCompletion> | null = null;
   private drawingLoad: Promise<BookingMapDrawing> | null = null;
+  /** Counts the drawings asked for, so one waiting for a paint knows whether a newer one came. */
+  private drawingsAsked = 0;
+  private readonly afterPaint: () => Promise<void>;
   private readonly reads = new RideReads({ token: () => this.token });
   private readonly rideHistory = new RideHistory();
   /** A ride began or ended, once each, for whoever follows the driver's rides. */
@@ -187,7 +192,9 @@ export class BookingController {
     acceptedRideId: () => this.acceptedRideIdValue,
     offerGeneration: () => this.offerGenerationValue,
     setLoading: (on) => (this.isLoadingValue.value = on),
-    drawOffer: (b) => this.updateMapMarkers(b, { isRequesting: true }),
+    // the card first: the preview's map work (markers, sources, a first draw of its layers) would
+    // otherwise fall in the card's own frame
+    drawOffer: (b) => this.draw('drawing', (d) => d.updateMapMarkers(b, { isRequesting: true }), true),
     clearBookingMarkers: () => this.clearBookingMarkers(),
     endPreview: () => this.endPreview(),
     adoptListedRide: (rideKey) => this.adoptListedRide(rideKey),
@@ -231,6 +238,7 @@ export class BookingController {
     // without a dialog to ask in, a question counts as not confirmed
     const promptTripCheck = deps.promptTripCheck ?? (async () => false);
     this.placeName = deps.reverseGeocode ?? ((lat, lng) => reverseGeocode(lat, lng));
+    this.afterPaint = deps.afterPaint ?? (() => afterNextPaint());
     this.statusCalls = new RideStatusCalls({
       reconcileRead: (rideId) => this.reconcileRead(rideId),
       refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
@@ -521,13 +529,24 @@ export class BookingController {
     this.draw('preview end', (d) => d.endPreview());
   }
 
-  private draw(label: string, step: (d: BookingMapDrawing) => void): void {
-    this.mapDrawing()
-      .then(step, (e: unknown) => {
-        this.drawingLoad = null;
-        throw e;
-      })
-      .catch((e: unknown) => log(tag, `${label} failed: ${String(e)}`));
+  /**
+   * Runs `step` on the drawing, or after the next paint when asked: a drawing still waiting then is
+   * dropped by any drawing asked for after it, which draws what is newer.
+   */
+  private draw(label: string, step: (d: BookingMapDrawing) => void, afterPaint = false): void {
+    const asked = ++this.drawingsAsked;
+    const run = () =>
+      this.mapDrawing()
+        .then(step, (e: unknown) => {
+          this.drawingLoad = null;
+          throw e;
+        })
+        .catch((e: unknown) => log(tag, `${label} failed: ${String(e)}`));
+    if (!afterPaint) {
+      void run();
+      return;
+    }
+    void this.afterPaint().then(() => (asked === this.drawingsAsked ? run() : undefined));
   }
 
   /** The ride as the backend now holds it, from whichever of the two reads answers first, within 4 s. */

@@ -19,6 +19,14 @@ import { ScheduledRideBadge } from './offer-badges';
 import { CarIcon, RouteIcon, TimerIcon } from './offer-icons';
 import './request-card.css';
 
+/** The faces the card's text is set in (its stylesheet's weights), for loading them ahead. */
+export const requestCardFaces = [
+  "500 16px 'Poppins'",
+  "600 16px 'Poppins'",
+  "700 16px 'Poppins'",
+  "500 16px 'DM Mono'",
+];
+
 export interface RequestCardProps {
   /** Whole seconds left in the acceptance window. */
   secondsLeft: number;

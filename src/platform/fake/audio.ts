@@ -85,9 +85,12 @@ export class FakeAudio implements Audio {
   created = 0;
   /** How many times playback was prepared. */
   prepared = 0;
+  /** The assets loaded ahead of their play, in order. */
+  readonly preloaded: string[] = [];
 
-  async prepare(): Promise<void> {
+  async prepare(assets: readonly string[] = []): Promise<void> {
     this.prepared++;
+    this.preloaded.push(...assets);
   }
 
   createPlayer(name: string) {

@@ -71,4 +71,27 @@ describe('WebAudio', () => {
     await expect(audio.createPlayer('cue').play('ding.mp3')).resolves.toBeUndefined();
     expect(FakeContext.made).toHaveLength(1);
   });
+
+  it('prepared with sounds, loads each once ahead of its play; one that failed is loaded by its play', async () => {
+    let gone = true;
+    http.answer('get', `${location.origin}/assets/late.wav`, () =>
+      gone ? new HttpResponse(null, { status: 404 }) : new HttpResponse(new ArrayBuffer(4)),
+    );
+    // loaded side by side: in any order
+    const fetched = () =>
+      http
+        .calls()
+        .filter((c) => c.startsWith('GET /assets/'))
+        .sort();
+    const audio = new WebAudio('/assets/');
+    await expect(audio.prepare(['ding.mp3', 'late.wav'])).resolves.toBeUndefined();
+    expect(fetched()).toEqual(['GET /assets/ding.mp3', 'GET /assets/late.wav']);
+
+    tap();
+    gone = false;
+    const player = audio.createPlayer('cue');
+    await player.play('ding.mp3');
+    await player.play('late.wav');
+    expect(fetched()).toEqual(['GET /assets/ding.mp3', 'GET /assets/late.wav', 'GET /assets/late.wav']);
+  });
 });

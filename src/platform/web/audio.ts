@@ -30,13 +30,17 @@ export class WebAudio implements Audio {
     return this.ctx;
   }
 
-  // the context, made apart from any sound or tap; it stays locked until a gesture, as above
-  async prepare(): Promise<void> {
+  // the context, made apart from any sound or tap; it stays locked until a gesture, as above, though
+  // it decodes meanwhile
+  async prepare(assets: readonly string[] = []): Promise<void> {
     try {
       this.context();
     } catch {
       // the first sound tries again
+      return;
     }
+    // a sound that fails to load here is loaded again by its first play
+    await Promise.all(assets.map((a) => this.load(a).catch(() => undefined)));
   }
 
   load(asset: string): Promise<AudioBuffer> {

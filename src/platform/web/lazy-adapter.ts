@@ -69,9 +69,9 @@ export function lazyAudio(load: () => Promise<Audio>): Audio {
         respectSilentMode: true,
         onComplete: 'listen',
       }),
-    prepare: () =>
+    prepare: (assets) =>
       loaded().then(
-        (a) => a.prepare(),
+        (a) => a.prepare(assets),
         () => undefined,
       ),
   };
