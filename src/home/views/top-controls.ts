@@ -1,21 +1,14 @@
 // The controls across the top of the map states (the live header, the AI pill). The home screen's
 // banners sit below them: a banner lying over the header would take the driver's taps meant for it.
-import { signal } from '@preact/signals-core';
-import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useState, type RefObject } from 'react';
 import { useSignalValue } from '../../ui/use-signal-value';
+import { MountedElements, useMountedElement } from '../../ui/views/use-mounted-elements';
 
-const held = signal<readonly HTMLElement[]>([]);
+const held = new MountedElements();
 
 /** Marks the element as one of the top controls while it is mounted. */
 export function useHoldsTop(ref: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    held.value = [...held.value, el];
-    return () => {
-      held.value = held.value.filter((e) => e !== el);
-    };
-  }, [ref]);
+  useMountedElement(held, ref);
 }
 
 /**
@@ -37,7 +30,7 @@ export function belowTopControls(controls: readonly HTMLElement[]): number {
 
 /** `belowTopControls`, following the controls as they come, go and change size (a header opening). */
 export function useBelowTopControls(): number {
-  const controls = useSignalValue(held);
+  const controls = useSignalValue(held.list);
   const [below, setBelow] = useState(0);
   useLayoutEffect(() => {
     const measure = () => setBelow(belowTopControls(controls));

@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
-import { signal } from '@preact/signals-core';
+import { useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { MountedElements, useMountedElement } from './use-mounted-elements';
 import './snackbar-host.css';
 import { SnackbarQueue, type Snackbar, type SnackbarKind } from '../../shell/kavro-snackbar';
 import { useSignalValue } from '../use-signal-value';
@@ -128,18 +128,11 @@ function SnackbarBar({ snackbar, onDismiss }: { snackbar: Snackbar; onDismiss: (
 }
 
 // controls near the top that a snackbar must never cover (a driver may need them at once)
-const keptClear = signal<readonly HTMLElement[]>([]);
+const keptClear = new MountedElements();
 
 /** Keeps snackbars below the element while it is on screen: they move, the control stays where it is. */
 export function useKeepClearOfSnackbars(ref: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    keptClear.value = [...keptClear.value, el];
-    return () => {
-      keptClear.value = keptClear.value.filter((e) => e !== el);
-    };
-  }, [ref]);
+  useMountedElement(keptClear, ref);
 }
 
 /** Pixels from the top of the layer's container to below every control kept clear in the top half. */
@@ -159,7 +152,7 @@ function clearTop(layer: HTMLElement, controls: readonly HTMLElement[]): number 
 export function SnackbarHost() {
   const queue = SnackbarQueue.I;
   const current = useSignalValue(queue.current);
-  const controls = useSignalValue(keptClear);
+  const controls = useSignalValue(keptClear.list);
   const layer = useRef<HTMLDivElement | null>(null);
   const [top, setTop] = useState(0);
   useLayoutEffect(() => {
