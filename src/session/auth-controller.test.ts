@@ -17,6 +17,7 @@ import { AuthController } from './auth-controller';
 // loaded on demand by the session: here before the first one, so no wait depends on a cold load
 import '../dispatch/fcm-service';
 import '../dispatch/driver-socket-service';
+import '../onboarding/terms-service';
 import { DeviceController } from './device-controller';
 import { followRequests } from '../test/settle';
 import { sessionLinks } from './session-links';
