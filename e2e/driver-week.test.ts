@@ -277,7 +277,7 @@ async function approvalAfterSelfie(page: Page, sim: SimClient): Promise<void> {
   // the status screen asks again every 15 s
   await holdClock(page);
   const popup = page.getByTestId('activation-approved-popup');
-  await runClockUntil(page, async () => (await popup.count()) > 0);
+  await runClockUntil(page, async () => (await popup.count()) > 0, { stepMs: 1_000 });
   await page.clock.resume();
   await expect(popup).toContainText('You Are Approved');
   await shot('approved-popup');

@@ -62,7 +62,8 @@ test('the first ride through a dropped socket, an arrival answered too late and 
 
   // the socket drops; the offer goes out while it is down, and the poll or the socket back brings it
   expect(closeDriverSockets(state, state.seeded.id, 1011)).toBe(1);
-  const world = await offerWorld(simClient, { afterPoll: false });
+  // the offer runs on real time here: a window long enough for a loaded machine's checks before the accept
+  const world = await offerWorld(simClient, { afterPoll: false, timeoutSeconds: 120 });
   const rideId = world.ride_id;
   await expect(page.getByTestId('request-card')).toHaveAttribute('data-ride-id', rideId);
   await expect.poll(() => connected(simClient)).toBe(1);
@@ -73,7 +74,7 @@ test('the first ride through a dropped socket, an arrival answered too late and 
     sendToDriver(state, state.seeded.id, {
       event: 'ride_offer',
       ride_id: rideId,
-      offer_timeout_seconds: '30',
+      offer_timeout_seconds: '120',
     }),
   ).toBe(1);
   await expect.poll(offerFrames).toBe(before + 1);

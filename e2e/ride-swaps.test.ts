@@ -64,7 +64,9 @@ for (const theme of [
     await expect(page.getByTestId('pickup-details-sheet')).toContainText('Maya');
     expect(ridesOf(simClient.sim.state).map((r) => r.ride_id)).toEqual([offer.ride_id]);
     expect(
-      simClient.requests().filter((r) => r.method === 'POST' && r.path === `/driver-rides/${offer.ride_id}/swap/accept`),
+      simClient
+        .requests()
+        .filter((r) => r.method === 'POST' && r.path === `/driver-rides/${offer.ride_id}/swap/accept`),
     ).toHaveLength(1);
   });
 
@@ -119,13 +121,17 @@ test('a PIN of another rider’s trip offers the swap, and taking it starts that
     "Tom will be offered to Cy's original driver, or matched again with the price kept.",
   );
   await keepScreenshot(page, 'ride-swaps-pin-dialog');
+  // the status snackbar lasts 4 s of real time: watched from the tap
+  const started = expect(page.getByText('Ride status updated to started.')).toBeVisible();
   await page.getByTestId('swap-take').click();
 
+  await started;
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'activeRide');
-  await expect(page.getByText('Ride status updated to started.')).toBeVisible();
   const confirm = simClient
     .requests()
     .filter((r) => r.method === 'POST' && r.path === `/driver-rides/${ride.ride_id}/swap/confirm`);
   expect(confirm.map((r) => r.body)).toEqual([{ ride_id: candidate.ride_id, pin: '5555' }]);
-  expect(ridesOf(simClient.sim.state).map((r) => `${r.ride_id} ${r.status}`)).toEqual([`${candidate.ride_id} started`]);
+  expect(ridesOf(simClient.sim.state).map((r) => `${r.ride_id} ${r.status}`)).toEqual([
+    `${candidate.ride_id} started`,
+  ]);
 });

@@ -64,19 +64,24 @@ test.describe('sign-up code', () => {
     const before = await row.boundingBox();
     await box(page, 1).click();
     await page.keyboard.type('12345');
+    // the snackbars run on the test's clock from here, so none comes and goes while the test looks
+    await holdClock(page);
     await page.getByTestId('signup-otp-verify').click();
     await expect(row).toHaveAttribute('data-shakes', '1');
     // the animations the row was given, however soon each ended; the row is back once they have
     const noted = () =>
       row.evaluate((el) => (globalThis as unknown as NotedAnimations).__kavroAnimationsOf(el).length);
-    await expect.poll(noted).toBe(1);
+    await runClockUntil(page, async () => (await noted()) > 0);
+    expect(await noted()).toBe(1);
     await row.evaluate((el) =>
       Promise.all((globalThis as unknown as NotedAnimations).__kavroAnimationsOf(el).map((a) => a.finished)),
     );
     expect((await row.boundingBox())?.x).toBe(before?.x);
     // past the sign-up's own snackbars, which came first
-    await page.clock.runFor(8_000);
-    await expect(page.getByText('Please enter the full 6-digit code')).toBeVisible();
+    const message = page.getByText('Please enter the full 6-digit code');
+    await runClockUntil(page, () => message.isVisible(), { stepMs: 500 });
+    await page.clock.resume();
+    await expect(message).toBeVisible();
     await expect(box(page, 5)).toHaveValue('5');
 
     await box(page, 6).click();

@@ -1,6 +1,7 @@
 import { test, expect, keepScreenshot } from './fixtures';
 import { tapReachable } from './reachable';
 import { atTimeFor } from './session-screens';
+import { holdClock } from './world';
 
 for (const theme of ['light', 'dark'] as const) {
   test(`a minimum above this build blocks every page: back and taps do nothing, "Update now" opens the listing (${theme})`, async ({
@@ -29,11 +30,14 @@ for (const theme of ['light', 'dark'] as const) {
     const pages = page.getByTestId('update-gate-pages').last();
     await expect(pages).toHaveAttribute('inert', '');
     await expect(pages).toHaveAttribute('aria-hidden', 'true');
+    // held, so the splash below cannot move on by its own timer while taps and back are tried
+    await holdClock(page);
     const route = await page.locator('[data-route]').last().getAttribute('data-route');
     await page.mouse.click(195, 300);
     await page.goBack();
     await expect(gate).toBeVisible();
     expect(await page.locator('[data-route]').last().getAttribute('data-route')).toBe(route);
+    await page.clock.resume();
 
     const popup = page.waitForEvent('popup');
     await tapReachable(gate.getByTestId('update-now'));

@@ -21,12 +21,15 @@ export const got = (sim: SimClient, method: string, path: string) =>
   sim.requests().filter((r) => r.method === method && r.path === path);
 
 /** Offers the world's ride right after a poll, so the frame and not the next poll brings it. */
-export async function offerWorld(sim: SimClient, o: { afterPoll?: boolean } = {}): Promise<WorldView> {
+export async function offerWorld(
+  sim: SimClient,
+  o: { afterPoll?: boolean; timeoutSeconds?: number } = {},
+): Promise<WorldView> {
   if (o.afterPoll ?? true) {
     const before = offerPolls(sim);
     await expect.poll(() => offerPolls(sim)).toBeGreaterThan(before);
   }
-  offerWorldRide(sim.sim.state);
+  offerWorldRide(sim.sim.state, o.timeoutSeconds !== undefined ? { timeoutSeconds: o.timeoutSeconds } : {});
   return readWorld(sim);
 }
 
