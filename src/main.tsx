@@ -5,15 +5,12 @@ import { main, defaultSteps } from './app/startup';
 import { bindBrowserPlatform } from './app/browser-platform';
 import { MyApp } from './app/my-app';
 import { applyTestSession } from './session/test-session';
+import { afterNextPaint } from './shell/async';
 
 function render() {
   const el = document.getElementById('root');
   if (el) createRoot(el).render(<MyApp />);
 }
-
-/** After the frame that paints what is rendered now. */
-const afterFirstPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 void main(
   defaultSteps(
@@ -23,6 +20,6 @@ void main(
       if (import.meta.env.DEV) void applyTestSession().then(render);
       else render();
     },
-    afterFirstPaint,
+    () => afterNextPaint(),
   ),
 );

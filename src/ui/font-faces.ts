@@ -1,9 +1,7 @@
-// A web face is fetched only once a frame lays out text in it, and that frame paints the fallback
-// face; text that must look right in its first frame has its faces loaded ahead.
+import { fonts } from '../platform/fonts';
 
-/** Loads the faces named by CSS font shorthands ("600 16px 'Poppins'"); never fails. */
-export function loadFaces(fonts: readonly string[]): Promise<void> {
-  const faces = typeof document !== 'undefined' ? document.fonts : undefined;
-  if (!faces?.load) return Promise.resolve();
-  return Promise.all(fonts.map((f) => faces.load(f).catch(() => []))).then(() => undefined);
+/** Loads the faces named by CSS font shorthands ahead of the text set in them; never fails. */
+export function loadFaces(shorthands: readonly string[]): Promise<void> {
+  const set = fonts();
+  return Promise.all(shorthands.map((f) => set.load(f).catch(() => undefined))).then(() => undefined);
 }

@@ -57,6 +57,8 @@ import { realtimeFeedPort } from '../realtime-feed';
 import { FakeRealtimeFeeds } from './realtime-feed';
 import { recorderPort } from '../recorder';
 import { FakeRecorder } from './recorder';
+import { fontsPort } from '../fonts';
+import { FakeFonts } from './fonts';
 
 export function bindFakePlatform() {
   const fakes = {
@@ -65,6 +67,7 @@ export function bindFakePlatform() {
     secureStore: new FakeSecureStore(),
     orientation: new FakeOrientation(),
     display: new FakeDisplay(),
+    fonts: new FakeFonts(),
     cloud: new FakeCloudApp(),
     push: new FakePushMessaging(),
     haptics: new FakeHaptics(),
@@ -94,6 +97,7 @@ export function bindFakePlatform() {
   secureStorePort.bind(fakes.secureStore);
   orientationPort.bind(fakes.orientation);
   displayPort.bind(fakes.display);
+  fontsPort.bind(fakes.fonts);
   cloudPort.bind(fakes.cloud);
   pushPort.bind(fakes.push);
   hapticsPort.bind(fakes.haptics);

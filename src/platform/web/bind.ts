@@ -52,6 +52,8 @@ import { FakeVoice } from '../fake/voice';
 import { realtimeFeedPort } from '../realtime-feed';
 import { FakeRealtimeFeeds } from '../fake/realtime-feed';
 import { recorderPort } from '../recorder';
+import { fontsPort } from '../fonts';
+import { WebFonts } from './fonts';
 
 declare global {
   /** Development builds: the script of the fake cloud sign-in (see FakeCloudAuth). */
@@ -99,6 +101,7 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   secureStorePort.bind(new WebSecureStore());
   orientationPort.bind(new WebOrientation());
   displayPort.bind(new WebDisplay());
+  fontsPort.bind(new WebFonts());
   // browser tests deliver pushes through a scripted source, over a cloud app in memory (push
   // set-up follows the cloud's); production builds drop both
   if (import.meta.env.DEV && config.pushAdapter === 'fake') {

@@ -8,6 +8,7 @@ import {
   type TitleStyle,
 } from '../liquid-fill';
 import { audiowide } from '../typography';
+import { loadFaces } from '../font-faces';
 import { BackgroundImage } from './background-image';
 import { useCanvasPaint } from './use-canvas-paint';
 
@@ -48,12 +49,8 @@ function useTitleFontReady(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    if (!fonts?.load) return;
-    fonts
-      .load(`${titleWeight} ${titleSize}px ${audiowide}`)
-      .then(() => live && setReady(true))
-      .catch(() => undefined);
+    // a face that failed to load repaints in the fallback face it already shows
+    void loadFaces([`${titleWeight} ${titleSize}px ${audiowide}`]).then(() => live && setReady(true));
     return () => {
       live = false;
     };
