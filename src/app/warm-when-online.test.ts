@@ -3,6 +3,7 @@ import { signal } from '@preact/signals-core';
 import { warmWhenOnline } from './warm-when-online';
 import { fakes } from '../platform/fake/bind';
 import { requestCardFaces } from '../dispatch/views/request-card';
+import { turn } from '../test/settle';
 
 vi.mock('../shell/kavro-snackbar', () => ({
   loadSoundCues: vi.fn(async () => ({ sounds: { success: 'sounds/s.wav', rideRequest: 'sounds/r.mp3' } })),
@@ -37,7 +38,7 @@ describe('warming the offer pieces as the driver goes online', () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     warmWhenOnline(online, warm);
-    await new Promise((r) => setTimeout(r, 0));
+    await turn();
     process.off('unhandledRejection', unhandled);
     expect(warm).toHaveBeenCalledTimes(1);
     expect(unhandled).not.toHaveBeenCalled();

@@ -58,8 +58,7 @@ export class TermsService {
   private static stillHolds(read: SharedRead): boolean {
     if (read.answeredAt !== null && Date.now() - read.answeredAt >= termsShareMs) return false;
     if (read.market === null) return true;
-    const known = driverSession()?.driverMarketId.value ?? '';
-    return read.market === (known.trim() !== '' ? known : settings().defaultMarketId);
+    return read.market === orDefaultMarket(driverSession()?.driverMarketId.value ?? '');
   }
 
   /** Drops the shared status: the next ask reads again. */
@@ -113,13 +112,14 @@ export class TermsService {
   /** The driver's market, else the service's default market. */
   static async marketId(): Promise<string> {
     try {
-      const id = (await driverSession()?.ensureDriverMarketId()) ?? '';
-      if (id.trim() !== '') return id;
+      return orDefaultMarket((await driverSession()?.ensureDriverMarketId()) ?? '');
     } catch {
-      // the default market below
+      return settings().defaultMarketId;
     }
-    return settings().defaultMarketId;
   }
 }
+
+/** A blank market id stands for the service's default market. */
+const orDefaultMarket = (id: string): string => (id.trim() !== '' ? id : settings().defaultMarketId);
 
 onSessionEnd('terms', () => TermsService.forget());

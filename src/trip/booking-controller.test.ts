@@ -19,6 +19,7 @@ import { MapCacheService } from '../map/map-cache-service';
 import { TrackingService } from './tracking-service';
 import { RideContactWatch } from '../chat/ride-contact-watch';
 import offerItem from './fixtures/offer-list-item.json';
+import { turn } from '../test/settle';
 
 const http = useHttpFake();
 
@@ -382,7 +383,7 @@ describe('an offer on the map', () => {
     expect(offered.booking.value).toBeNull();
     await vi.waitFor(() => expect(drawn).toEqual(['offer 5120', 'clear']));
     paint();
-    await new Promise((r) => setTimeout(r, 0));
+    await turn();
     expect(drawn).toEqual(['offer 5120', 'clear']);
     offered.endSession();
   });
