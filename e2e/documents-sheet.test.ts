@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { scriptPushes, foregroundPush } from './pushes';
 import { expectReachable, tapReachable } from './reachable';
 
 const row = (key: string, label: string, more: Record<string, unknown>) => ({
@@ -131,9 +132,7 @@ test('an activation push tapped while the driver is free opens the approval stat
   simClient,
 }) => {
   await scriptDocuments(simClient);
-  await page.addInitScript(() => {
-    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
-  });
+  await scriptPushes(page);
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'offline');
@@ -153,13 +152,7 @@ test('an activation push tapped while the driver is free opens the approval stat
   await expect(screen.getByRole('heading', { name: 'Approval status' })).toBeVisible();
   await tapReachable(page.getByTestId('activation-back'));
   await expect(screen).toHaveCount(0);
-  await page.evaluate(() => {
-    globalThis.__KAVRO_PUSH__!.foreground({
-      messageId: 'act-2',
-      data: { type: 'driver_activated' },
-      notification: null,
-    });
-  });
+  await foregroundPush(page, 'act-2', { type: 'driver_activated' });
   const notice = page.getByTestId('document-notice');
   await expect(notice.getByTestId('document-notice-title')).toHaveText("You're approved to drive");
   await expect(notice.getByTestId('document-notice-body')).toHaveText(
@@ -176,9 +169,7 @@ test('a document push tapped while the documents are open starts the sheet afres
   simClient,
 }) => {
   await scriptDocuments(simClient);
-  await page.addInitScript(() => {
-    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
-  });
+  await scriptPushes(page);
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
   const home = page.getByTestId('home-screen');
   const tap = (documentType: string) =>

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, keepScreenshot, watchRequests, type AppOptions, type SimClient } from './fixtures';
+import { scriptPushes } from './pushes';
 import { expectReachable, tapReachable } from './reachable';
 import { fingerOn } from './pointer';
 import { sosWorld } from '../sim/routes/sos';
@@ -233,9 +234,7 @@ test("the passenger's SOS over a trip: the banner on top, toasts below it, its b
   simClient,
 }) => {
   await page.clock.install();
-  await page.addInitScript(() => {
-    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
-  });
+  await scriptPushes(page);
   const ride = startTrip(simClient.sim.state, { status: 'started' });
   await page.addInitScript(
     (id) => localStorage.setItem('kavro:active_ride_id', JSON.stringify(id)),

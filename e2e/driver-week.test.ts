@@ -3,6 +3,7 @@
 // an item left in the car.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { scriptPushes, foregroundPush } from './pushes';
 import { expectReachable, tapReachable } from './reachable';
 import { routes, signInScreen, typeCredentials, zoneWhereItIs } from './session-screens';
 import { driverSocketUp } from './driver-socket';
@@ -101,15 +102,6 @@ async function pickJpeg(page: Page, control: Locator, name: string, jpeg: Buffer
   const chooser = page.waitForEvent('filechooser');
   await tapReachable(control);
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: jpeg });
-}
-
-/** A push that arrives while the app is in front. */
-async function foregroundPush(page: Page, messageId: string, data: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    (p) =>
-      globalThis.__KAVRO_PUSH__!.foreground({ messageId: p.messageId, data: p.data, notification: null }),
-    { messageId, data },
-  );
 }
 
 /** The sign-in of the seeded driver, made a new applicant first; lands on the onboarding sequence. */
@@ -353,9 +345,7 @@ async function newlyApprovedDriver(
     },
   });
   await sim.script('applicant/approve', {});
-  await page.addInitScript(() => {
-    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
-  });
+  await scriptPushes(page);
   await installClockWithFixes(page);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(downtown);

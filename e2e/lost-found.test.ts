@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type AppOptions, type SimClient } from './fixtures';
+import { scriptPushes, foregroundPush } from './pushes';
 import { startTrip } from '../sim/routes/activities';
 import { expectReachable, tapReachable } from './reachable';
 import { downtown, holdClock } from './world';
@@ -25,9 +26,7 @@ test('a lost-item push while idle shows the notice; the chat takes a live messag
   simClient,
 }) => {
   await simClient.script('lost-item', { ride_id: 'ride-li-1', description: 'Grey backpack with a laptop' });
-  await page.addInitScript(() => {
-    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
-  });
+  await scriptPushes(page);
   await page.clock.install();
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake', cloudAuthAdapter: 'fake' } });
   const home = page.getByTestId('home-screen');
@@ -35,13 +34,7 @@ test('a lost-item push while idle shows the notice; the chat takes a live messag
 
   // the notice lives 7 s: on a clock only the test moves, until its "Open" is tapped
   await holdClock(page);
-  await page.evaluate(() => {
-    globalThis.__KAVRO_PUSH__!.foreground({
-      messageId: 'li-1',
-      data: { type: 'LOST_ITEM', ride_id: 'ride-li-1', case_id: 'c1' },
-      notification: null,
-    });
-  });
+  await foregroundPush(page, 'li-1', { type: 'LOST_ITEM', ride_id: 'ride-li-1', case_id: 'c1' });
   const notice = page.getByTestId('lost-item-notice');
   await expect(notice.getByTestId('lost-item-notice-title')).toHaveText('Lost item reported');
   await expect(notice.getByTestId('lost-item-notice-body')).toHaveText(
@@ -175,9 +168,7 @@ async function alertWaiting(
   await simClient.script('past-rides', { count: 1 });
   const ride = startTrip(simClient.sim.state, { status: 'completed' });
   await simClient.script('lost-item', { ride_id: ride.ride_id, description: 'Grey backpack with a laptop' });
-  await page.addInitScript(() => {
-    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
-  });
+  await scriptPushes(page);
   await page.clock.install();
   await openApp({
     signedIn: true,
@@ -185,13 +176,7 @@ async function alertWaiting(
     settings: { pushAdapter: 'fake', cloudAuthAdapter: 'fake', routingBaseUrl: simClient.url },
   });
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
-  await page.evaluate((rideId) => {
-    globalThis.__KAVRO_PUSH__!.foreground({
-      messageId: 'li-2',
-      data: { type: 'LOST_ITEM', ride_id: rideId, case_id: 'c2' },
-      notification: null,
-    });
-  }, ride.ride_id);
+  await foregroundPush(page, 'li-2', { type: 'LOST_ITEM', ride_id: ride.ride_id, case_id: 'c2' });
   await expect(page.getByTestId('lost-item-notice')).toHaveCount(1);
   await page.clock.fastForward(8_000);
   await expect(page.getByTestId('lost-item-notice')).toHaveCount(0);

@@ -6,6 +6,13 @@ import { openProbe, probe } from './booking-probe-page';
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
 test.slow();
 
+/**
+ * The snackbar showing both texts. Each lasts 4 s of real time: watched from before what brings it,
+ * title and message in one look.
+ */
+const snackbarWith = (page: Page, title: string, message: string) =>
+  page.getByTestId('kavro-snackbar').filter({ hasText: title }).filter({ hasText: message });
+
 /** One offer at the stand-in, listed under "rides"; the probe page open and polling for it. */
 async function offerOnScreen(
   page: Page,
@@ -21,12 +28,9 @@ async function offerOnScreen(
   await openProbe(page, context, openApp, sim);
   await probe(page, 'offers-start').click();
   await expect(probe(page, 'offer-poll')).toHaveText('on');
-  // the notice stays only 4 s: watch for it while the offer loads, title and message as one snackbar
+  // watched while the offer loads
   const notice = expect(
-    page
-      .getByTestId('kavro-snackbar')
-      .filter({ hasText: 'New Ride Request!' })
-      .filter({ hasText: 'A passenger is looking for a ride nearby.' }),
+    snackbarWith(page, 'New Ride Request!', 'A passenger is looking for a ride nearby.'),
   ).toBeVisible();
   await expect(probe(page, 'ride')).toHaveText(`${rideId} pending`);
   await notice;
@@ -43,13 +47,7 @@ test('an offer appears with "New Ride Request!", and its accept starts the trip‚
   await expect(probe(page, 'lines')).toHaveText(/^pickup_to_dest_casing pickup_to_dest_core√ó\d+ to_pickup$/);
   await keepScreenshot(page, 'offers-new-request');
 
-  // the snackbar lasts 4 s of real time: its title and message are checked as one, in one look
-  const success = expect(
-    page
-      .getByTestId('kavro-snackbar')
-      .filter({ hasText: 'Success!' })
-      .filter({ hasText: 'Ride accepted successfully.' }),
-  ).toBeVisible();
+  const success = expect(snackbarWith(page, 'Success!', 'Ride accepted successfully.')).toBeVisible();
   await probe(page, 'accept').click();
   await success;
   await expect(probe(page, 'ride')).toHaveText(`${rideId} driver_assigned`);

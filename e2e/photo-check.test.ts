@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { scriptPushes, foregroundPush } from './pushes';
 import { expectReachable, tapReachable } from './reachable';
 import { holdClock } from './world';
 
@@ -101,22 +102,14 @@ test('a document expiry push shows the top notice, whose "Open" opens the docume
   page,
   openApp,
 }) => {
-  await page.addInitScript(() => {
-    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
-  });
+  await scriptPushes(page);
   await page.clock.install();
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'offline');
   // the notice lives 7 s: on a clock only the test moves, until its "Open" is tapped
   await holdClock(page);
-  await page.evaluate(() => {
-    globalThis.__KAVRO_PUSH__!.foreground({
-      messageId: 'exp-1',
-      data: { type: 'document_expiring', doc: 'drivers_licence', days_left: '3' },
-      notification: null,
-    });
-  });
+  await foregroundPush(page, 'exp-1', { type: 'document_expiring', doc: 'drivers_licence', days_left: '3' });
   const notice = page.getByTestId('document-notice');
   await expect(notice.getByTestId('document-notice-title')).toHaveText('Document reminder');
   await expect(notice.getByTestId('document-notice-body')).toHaveText(

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, stillBox, type SimClient } from './fixtures';
+import { scriptPushes } from './pushes';
 import { startTrip, type SimRide } from '../sim/routes/activities';
 import { tapReachable } from './reachable';
 import { got } from './world';
@@ -162,9 +163,7 @@ test("a lost-and-found push opens that finished ride's detail, with the passenge
 }) => {
   const ride = await completedRide(simClient);
   await simClient.script('lost-item', { ride_id: ride.ride_id, description: 'Blue scarf' });
-  await page.addInitScript(() => {
-    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
-  });
+  await scriptPushes(page);
   await openApp({
     signedIn: true,
     settings: { routingBaseUrl: simClient.url, pushAdapter: 'fake', cloudAuthAdapter: 'fake' },

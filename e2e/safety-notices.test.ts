@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { scriptPushes } from './pushes';
 import { tapReachable } from './reachable';
 import { startTrip } from '../sim/routes/activities';
 import { holdClock, runClockUntil } from './world';
@@ -72,9 +73,7 @@ async function deliverPush(page: Page, payload: unknown): Promise<void> {
 
 test('a passenger SOS banner keeps its button locked for a minute, then hides', async ({ page, openApp }) => {
   await page.clock.install();
-  await page.addInitScript(() => {
-    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
-  });
+  await scriptPushes(page);
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
   await expect(page.getByTestId('home-screen')).toBeVisible();
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
+import { scriptPushes } from './pushes';
 import { driverSocketUp, offerBySocket } from './driver-socket';
 
 test.slow();
@@ -8,12 +9,6 @@ test.use({ viewport: { width: 390, height: 844 } });
 const pad = (n: number) => String(n).padStart(2, '0');
 /** The listing day of a pickup as the app asks for it: the local calendar date. */
 const localDay = (t: Date) => `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
-
-async function withScriptedPushes(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
-  });
-}
 
 async function openPush(page: Page, payload: unknown): Promise<void> {
   await page.evaluate((payload) => {
@@ -54,7 +49,7 @@ test('an opened scheduled push opens the screen; reserve a pickup, then release 
       },
     ],
   });
-  await withScriptedPushes(page);
+  await scriptPushes(page);
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
   await expect(page.getByTestId('home-screen')).toBeVisible();
 

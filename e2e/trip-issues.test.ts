@@ -1,4 +1,5 @@
 import { test, expect, keepScreenshot } from './fixtures';
+import { scriptPushes } from './pushes';
 import { startTrip } from '../sim/routes/activities';
 import { expectReachable, tapReachable } from './reachable';
 import { expandTripSheet, openResumedTrip } from './trip-sheet';
@@ -23,9 +24,7 @@ test('after a completed ride, a report from its detail says "Report sent" and sh
     status: 'completed',
     ride: { completed_at: new Date(Date.now() - 3_600_000).toISOString(), driver_earning: 14.2 },
   });
-  await page.addInitScript(() => {
-    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
-  });
+  await scriptPushes(page);
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'offline');

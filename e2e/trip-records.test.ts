@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
+import { scriptPushes } from './pushes';
 import { tapReachable } from './reachable';
 import { earningsRecordsWorld } from '../sim/routes/earnings-records';
 
@@ -21,9 +22,7 @@ test('trip records: the list, last month’s statement, and a disputed adjustmen
   openApp,
   simClient,
 }) => {
-  await page.addInitScript(() => {
-    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
-  });
+  await scriptPushes(page);
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
   await openRecordsByPush(page);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
+import { scriptPushes } from './pushes';
 import { tapReachable } from './reachable';
 
 const downtown = { latitude: 43.6532, longitude: -79.3832 };
@@ -7,9 +8,7 @@ const downtown = { latitude: 43.6532, longitude: -79.3832 };
 test.beforeEach(async ({ context, page }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(downtown);
-  await page.addInitScript(() => {
-    (globalThis as { __KAVRO_FAKE_PUSH__?: unknown }).__KAVRO_FAKE_PUSH__ = { initial: null };
-  });
+  await scriptPushes(page);
 });
 
 async function openWayBill(page: Page): Promise<void> {
