@@ -53,6 +53,11 @@ import { provideBankDetailsSaved } from '../onboarding/bank-details-controller';
 import { bindHomeLinks } from './home-links';
 // registers the sign-out step that forgets the last driver's AI status
 import '../home/ai-status';
+// sign-out steps that must be there before any sign-out: the next driver's voice consent and drive
+// reports start afresh, and the backend stops sending this driver's pushes even when the push set-up
+// never ran in this page
+import '../safety/qorb-session';
+import '../dispatch/fcm-service';
 import './home-sheet-list';
 import { warmWhenOnline } from './warm-when-online';
 import { AuthController } from '../session/auth-controller';

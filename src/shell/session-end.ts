@@ -129,13 +129,17 @@ export class SessionEndRegistry {
     context: SessionEndContext,
     own: Partial<Record<SessionEndStep, SessionEndRun>> = {},
   ): Promise<void> {
+    const ran: SessionEndStep[] = [];
     for (const name of sessionEndOrder[phase]) {
       const mine = own[name];
       const step: Registered | undefined = mine ? { run: mine, wait: true } : this.steps.get(name);
       if (!step) continue;
+      ran.push(name);
       if (phase === 'begin' || !step.wait) started(() => step.run(context));
       else await guarded(() => step.run(context));
     }
+    // which steps a sign-out ran: one that never registered is missing from this line
+    log('session-end', `${phase}: ${ran.join(' ')}`);
   }
 }
 
