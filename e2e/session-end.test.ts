@@ -12,7 +12,8 @@ function stepsDefinedInSource(dir = 'src', names = new Set<string>()): Set<strin
     const path = join(dir, entry);
     if (statSync(path).isDirectory()) stepsDefinedInSource(path, names);
     else if (/\.tsx?$/.test(entry) && !/\.test\.tsx?$/.test(entry) && !path.startsWith(join('src', 'test'))) {
-      for (const m of readFileSync(path, 'utf8').matchAll(/\bonSessionEnd\(\s*['"](\w+)['"]/g)) names.add(m[1]!);
+      for (const m of readFileSync(path, 'utf8').matchAll(/\bonSessionEnd\(\s*['"](\w+)['"]/g))
+        names.add(m[1]!);
     }
   }
   return names;
