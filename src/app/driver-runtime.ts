@@ -151,7 +151,10 @@ export function bindDriverRuntime(): void {
   container.put(new CarBridgeService(carBridgeDeps()));
   container.put(new EarningController());
   // the About Us pages read the terms and the market through onboarding's service
-  provideTermsLinks({ status: () => TermsService.getStatus(), marketId: () => TermsService.marketId() });
+  provideTermsLinks({
+    status: () => TermsService.getStatus({ fresh: true }),
+    marketId: () => TermsService.marketId(),
+  });
   // pushes and the report sheet open "My reports" through the home screen while it is up
   provideTripIssueLinks({ openMyReports: () => HomeHooks.openMyReports.value });
   // a saved payout account changes the menu's payments caption

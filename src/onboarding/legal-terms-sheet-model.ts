@@ -16,7 +16,8 @@ export interface TermsCalls {
 }
 
 const serviceCalls: TermsCalls = {
-  getStatus: () => TermsService.getStatus(),
+  // the sheet shows what the backend says now, not an answer another screen read a while ago
+  getStatus: () => TermsService.getStatus({ fresh: true }),
   accept: () => TermsService.accept(),
 };
 

@@ -172,6 +172,21 @@ describe('one status read shared', () => {
     expect(statusReads()).toBe(2);
   });
 
+  it('a fresh ask joins a read under way, but reads again once that read has answered', async () => {
+    vi.useFakeTimers();
+    const release = holdReplies(pending);
+    const startUp = TermsService.getStatus();
+    const sheet = TermsService.getStatus({ fresh: true });
+    release();
+    expect([await startUp, await sheet, statusReads()]).toEqual([pending, pending, 1]);
+
+    statusReply = () => HttpResponse.json(compliant);
+    expect(await TermsService.getStatus({ fresh: true })).toEqual(compliant);
+    // and its answer is the one later plain asks share
+    expect(await TermsService.getStatus()).toEqual(compliant);
+    expect(statusReads()).toBe(2);
+  });
+
   it.each([
     ['a 500', () => HttpResponse.json(pending, { status: 500 })],
     ['a network error', () => HttpResponse.error()],

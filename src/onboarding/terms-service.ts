@@ -3,7 +3,8 @@
 // renewal; every failure comes back as "no status" or false.
 //
 // One status read serves every ask for a short while: the read a profile's follow-ups start is the
-// one the landing, the splash and the onboarding then wait for, instead of a round trip each.
+// one the landing, the splash and the onboarding then wait for, instead of a round trip each. A
+// screen that shows the terms asks afresh: it joins a read under way, never an answer kept.
 import { ApiConstants } from '../shell/api-constants';
 import { driverSession } from '../shell/driver-session';
 import { jsonContentType, request } from '../shell/request-client';
@@ -32,12 +33,14 @@ const shared = lazySingleton(() => ({ read: null as SharedRead | null }));
 export class TermsService {
   /**
    * The terms status object, or null when it could not be read. A read under way, or a status
-   * younger than `termsShareMs`, answers without a request; a failed read is never kept.
+   * younger than `termsShareMs`, answers without a request; a failed read is never kept. `fresh`
+   * (a screen that shows the terms): only a read under way is joined.
    */
-  static getStatus(): Promise<JsonMap | null> {
+  static getStatus({ fresh = false }: { fresh?: boolean } = {}): Promise<JsonMap | null> {
     const slot = shared.get();
     const known = slot.read;
-    if (known && TermsService.stillHolds(known)) return known.status;
+    if (known && (!fresh || known.answeredAt === null) && TermsService.stillHolds(known))
+      return known.status;
     const read: SharedRead = {
       status: TermsService.readStatus((market) => (read.market = market)).then((status) => {
         // dropped meanwhile (a sign-out, an acceptance): the answer is the caller's alone
