@@ -4,6 +4,7 @@ import { expectReachable } from './reachable';
 import { startTrip } from '../sim/routes/activities';
 import { termsOf } from '../sim/routes/terms';
 import { holdClock, runClockUntil } from './world';
+import { routes } from './session-screens';
 
 /**
  * Reads the liquid title's canvas in one go: the fill reached, and the rows (in canvas pixels)
@@ -150,11 +151,12 @@ test.describe('splash', () => {
     await page.getByRole('checkbox', { name: 'I have read and agree to the Terms & Conditions' }).click();
     await accept.click();
     await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
-    // the sheet records the acceptance, and the page confirms it once more before going home
-    expect(terms.acceptances).toEqual([
-      { market_id: 'mkt_toronto', role: 'driver' },
-      { market_id: 'mkt_toronto', role: 'driver' },
-    ]);
+    // the sheet records the acceptance once and the page goes home on it, without a repeat
+    await expect
+      .poll(() => simClient.requests().filter((r) => r.path === '/users/me/terms/accept').length)
+      .toBe(1);
+    expect(terms.acceptances).toEqual([{ market_id: 'mkt_toronto', role: 'driver' }]);
+    await expect.poll(() => routes(page)).toEqual(['home']);
     await expectNoWayBackToSplash(page, 'home-screen');
   });
 

@@ -1,18 +1,17 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { Navigation } from '../../shell/navigation';
 import type { RouteProps } from '../../ui/route-registry';
-import { TermsService } from '../terms-service';
 import { BackgroundImage } from '../../ui/views/background-image';
 import { LegalTermsSheet } from './legal-terms-sheet';
 
 /** The terms a signed-in driver must accept before reaching the home screen. */
 export function TermsPage(_props: RouteProps) {
+  const left = useRef(false);
+  // the sheet runs this once the backend has recorded the acceptance: home, once
   const onAccepted = useCallback(() => {
-    void (async () => {
-      // the sheet has recorded the acceptance; this repeat only makes sure of it
-      await TermsService.accept();
-      Navigation.I.replace('home');
-    })();
+    if (left.current) return;
+    left.current = true;
+    Navigation.I.replace('home');
   }, []);
 
   return (
