@@ -192,3 +192,45 @@ test('a document push tapped while the documents are open starts the sheet afres
   await expect(page.getByTestId('document-notice')).toHaveCount(0);
   await keepScreenshot(page, 'documents-sheet-focused');
 });
+
+test('an upload that cannot start keeps the confirmation and its photo, says so, and goes once the connection is back', async ({
+  openApp,
+  simClient,
+}) => {
+  await scriptDocuments(simClient);
+  const page = await openApp({ signedIn: true });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
+  await tapReachable(page.getByTestId('menu-button'));
+  await tapReachable(page.getByTestId('menu-quick-documents'));
+  const address = page.getByTestId('documents-sheet').getByTestId('onboarding-card-proof_of_address');
+  await tapReachable(address.getByTestId('onboarding-slot-action-proof_of_address'));
+  await tapReachable(page.getByTestId('document-guideline-continue'));
+  const jpeg = await cameraJpeg(page);
+  const chooser = page.waitForEvent('filechooser');
+  await tapReachable(page.getByTestId('document-upload-gallery'));
+  await (await chooser).setFiles({ name: 'address.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  const confirmation = page.getByTestId('document-confirmation-sheet');
+  await expect(confirmation).toBeVisible();
+
+  // the connection drops: the upload's own code cannot be fetched
+  const uploadCode = /\/src\/session\/document-uploads\.ts/;
+  await page.route(uploadCode, (route) => route.abort('internetdisconnected'));
+  await tapReachable(page.getByTestId('document-confirm'));
+  await expect(page.getByTestId('kavro-snackbar-message')).toHaveText('Connection error during upload');
+  await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Error');
+  await expect(confirmation).toBeVisible();
+  await expect
+    .poll(() =>
+      page.getByTestId('document-confirmation-photo').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBe(1200);
+  expect(await simList(simClient, 'document-uploads')).toEqual([]);
+
+  await page.unroute(uploadCode);
+  await tapReachable(page.getByTestId('document-confirm'));
+  await expect(page.getByText("Proof of address is in. We'll review it shortly.")).toBeVisible();
+  await expect(confirmation).toHaveCount(0);
+  expect((await simList(simClient, 'document-uploads')).map((u) => u['documentType'])).toEqual([
+    'proof_of_address',
+  ]);
+});

@@ -3,12 +3,15 @@
 // opens; a sheet the driver dismisses ends the chain with nothing sent.
 import type { ReadonlySignal } from '@preact/signals-core';
 import type { AuthController } from '../../session/auth-controller';
+import { KavroSnackbar } from '../../shell/kavro-snackbar';
+import { log } from '../../shell/log';
 import { closeSheetRoute, type OpenSheet } from './close-sheet-route';
 
 export const defaultGuidance =
   'Please ensure your document is clear, well-lit, and all four corners are visible for a successful verification.';
 export const defaultIllustration = 'assets/images/proof.png';
 export const sequenceIllustration = 'assets/images/KAVRO.png';
+export const uploadNotStartedText = 'Connection error during upload';
 
 export interface GuidelineSheetProps {
   title: string;
@@ -141,10 +144,16 @@ export class DocumentUploadChain {
     let ok: boolean;
     try {
       ok = await this.host.upload(file, token);
+    } catch (e) {
+      // the upload never got going (its code could not be fetched, say): the sheet stays with the
+      // photo so that the driver can send it again
+      log('documents', 'upload could not start: ' + String(e));
+      KavroSnackbar.error(uploadNotStartedText, 'Error');
+      return;
     } finally {
       this.sending = false;
-      closeSheetRoute(sheet);
     }
+    closeSheetRoute(sheet);
     this.host.finished?.(ok);
   }
 }
