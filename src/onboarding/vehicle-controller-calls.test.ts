@@ -151,11 +151,6 @@ describe('create', () => {
       { status: 503, body: { detail: 'db down: host=10.0.0.7' } },
       'error: Could not save / Failed to save vehicle (503)',
     ],
-    [
-      'an unreadable success',
-      { status: 201, body: '<html>ok</html>' },
-      'error: Error / Connection error: the reply could not be read',
-    ],
   ])('%s is told and answers false', async (_, refusal, line) => {
     const v = await loaded();
     if (refusal) await fault({ method: 'POST', path: '/driver/vehicle', times: 1, ...refusal });

@@ -226,6 +226,43 @@ describe('plates', () => {
   });
 });
 
+describe('a create the backend took', () => {
+  const facts = new VehicleFacts('sedan', 4, false, 'gas');
+  const savedCar = { id: 'veh_9', model: 'Kia Soul', plate_number: 'CKVR 204', is_primary: true };
+
+  it.each<[string, number, string | null]>([
+    ['a 201 with a page for a body', 201, '<html>saved</html>'],
+    ['a 204 with no body', 204, null],
+    ['a 202 with a text body', 202, 'accepted'],
+  ])('%s is a save: the car is learnt from the garage and the current vehicle', async (_c, status, body) => {
+    server.use(
+      http.post(ApiConstants.driverVehicleEndpoint, () => new HttpResponse(body, { status })),
+      http.get(ApiConstants.myVehiclesAllEndpoint, () => HttpResponse.json([savedCar])),
+    );
+    reply = () => HttpResponse.json(savedCar);
+    const v = new VehicleController();
+    expect(await v.createVehicle('Red', facts, 2020, 'Kia Soul', 'ckvr   204')).toBe(true);
+    expect([v.lastCreatedVehicleId.value, v.currentVehicle.value?.id, v.isLoading.value]).toEqual([
+      'veh_9',
+      'veh_9',
+      false,
+    ]);
+    expect(fakes().preferences.values.get('vehicle_id')).toBe('veh_9');
+    expect(snackbarLines()).toEqual(['success: Vehicle saved / Vehicle details saved successfully!']);
+  });
+
+  it('a phone store that fails after the save still reports the save', async () => {
+    server.use(
+      http.post(ApiConstants.driverVehicleEndpoint, () => HttpResponse.json(savedCar, { status: 201 })),
+    );
+    vi.spyOn(fakes().preferences, 'setString').mockRejectedValue(new Error('quota exceeded'));
+    const v = new VehicleController();
+    expect(await v.createVehicle('Red', facts, 2020, 'Kia Soul', 'CKVR 204')).toBe(true);
+    expect([v.lastCreatedVehicleId.value, v.currentVehicle.value?.id]).toEqual(['veh_9', 'veh_9']);
+    expect(snackbarLines()).toEqual(['success: Vehicle saved / Vehicle details saved successfully!']);
+  });
+});
+
 describe('time limits', () => {
   const never = () => new Promise<Response>(() => undefined);
   afterEach(() => vi.useRealTimers());

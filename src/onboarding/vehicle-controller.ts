@@ -327,7 +327,14 @@ export class VehicleController {
         if (serverWantsCategory(res.status, res.body))
           res = await post({ ...body, category: facts.legacyCategory }, 'bearer');
         if (epoch !== this.epoch) return false;
-        if (ok(res.status)) return await this.created(JSON.parse(res.body) as unknown);
+        // any 2xx is a save, whatever its body says; one that says nothing readable is learnt
+        // from the garage
+        if (res.status >= 200 && res.status < 300) {
+          const reply = tryParseJson(res.body);
+          return reply === undefined
+            ? await this.createdUnread(normalizePlate(plate))
+            : await this.created(reply);
+        }
         const refusal = refusalBody(res);
         const fallback =
           res.status === 409
@@ -356,17 +363,34 @@ export class VehicleController {
         this.applyVehicleExtras(v);
         this.currentVehicle.value = DriverVehicle.fromJson({ ...v });
       }
-      const prefs = preferences();
       if (becomesCurrent && id !== '') {
         session?.setVehicle(id);
         this.lastRead.value = 'present';
-        await prefs.setString('vehicle_id', id);
       } else session?.setVehicle(session.vehicleId.value);
-      await prefs.setBool('has_vehicle', true);
+      // the backend has the car: a store that fails here only costs the next start a read
+      try {
+        const prefs = preferences();
+        if (becomesCurrent && id !== '') await prefs.setString('vehicle_id', id);
+        await prefs.setBool('has_vehicle', true);
+      } catch (e) {
+        log('', 'Saved vehicle not kept on the phone: ' + String(e));
+      }
     }
     void this.fetchGarage();
     const notice = isMap(v)
       ? savedVehicleNotice(DriverVehicle.fromJson({ ...v }))
+      : { message: vehicleSavedText, title: vehicleSavedTitle, tooOld: false };
+    (notice.tooOld ? KavroSnackbar.warning : KavroSnackbar.success)(notice.message, notice.title);
+    return true;
+  }
+
+  /** A create the backend took without a readable record: the garage and current car say what it is. */
+  private async createdUnread(plate: string): Promise<boolean> {
+    await this.rereadBoth();
+    const saved = this.garage.value.find((car) => normalizePlate(car.plateNumber) === plate);
+    this.lastCreatedVehicleId.value = saved?.id ?? '';
+    const notice = saved
+      ? savedVehicleNotice(saved)
       : { message: vehicleSavedText, title: vehicleSavedTitle, tooOld: false };
     (notice.tooOld ? KavroSnackbar.warning : KavroSnackbar.success)(notice.message, notice.title);
     return true;
