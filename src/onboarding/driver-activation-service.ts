@@ -1,6 +1,6 @@
 // The driver's activation status, one request at a time, mirrored into the session's
 // `driverActivated` and its preference. An answer that arrives after a sign-out stores nothing.
-import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { preferences } from '../platform/preferences';
 import { ApiConstants } from '../shell/api-constants';
 import { authedGet } from '../shell/authed-http';
@@ -9,6 +9,7 @@ import { hasSessionToken } from '../shell/request-client';
 import { tryParseJson } from '../shell/json';
 import { lazySingleton } from '../shell/singleton';
 import { DriverActivationStatus } from './driver-activation-status';
+import { reviewRereadMs, watchPendingReview } from './review-watch';
 import { onSessionEnd } from '../shell/session-end';
 
 const activatedKey = 'driver_activated';
@@ -26,6 +27,31 @@ export class DriverActivationService {
   /** Raised by `reset`; an answer to a fetch begun before it belongs to the last session. */
   private epoch = 0;
   private readFailed = false;
+
+  private readonly awaitingReview = computed(() => {
+    const s = this.current.value;
+    return s !== null && !s.canGoOnline && !s.isRejected;
+  });
+  private watchers = 0;
+  private stopWatch: (() => void) | null = null;
+
+  /**
+   * A view that shows the pending application (the home screen's banner) holds this while shown: the status is read again until it is decided. Returns the release.
+   */
+  watchReview(): () => void {
+    // a status read meanwhile (the approval screen's own poll) stands for the next read
+    const reread = () => this.refresh({ acceptAgeMs: reviewRereadMs - 1_000 });
+    if (this.watchers++ === 0) this.stopWatch = watchPendingReview(this.awaitingReview, reread);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this.watchers === 0) {
+        this.stopWatch?.();
+        this.stopWatch = null;
+      }
+    };
+  }
 
   /** Null until an answer came in this session. */
   get status(): ReadonlySignal<DriverActivationStatus | null> {

@@ -7,6 +7,7 @@ import { lazySingleton } from '../../shell/singleton';
 import { ApiConstants } from '../../shell/api-constants';
 import { asString, isMap, tryParseJson } from '../../shell/json';
 import { DocumentChecklistSignal } from '../document-checklist-signal';
+import { watchPendingReview } from '../review-watch';
 import {
   DriverDocumentChecklist,
   OnboardingChecklist,
@@ -42,7 +43,9 @@ const defaultDescription =
 
 /** The text form of a value; ids may come as numbers. */
 const text = (v: unknown): string =>
-  v === undefined || v === null ? '' : (asString(v) ?? (typeof v === 'number' ? String(v) : JSON.stringify(v)));
+  v === undefined || v === null
+    ? ''
+    : (asString(v) ?? (typeof v === 'number' ? String(v) : JSON.stringify(v)));
 
 /** How long to wait before reloading for links that expire at `expiry`. */
 export function linkRefreshDelay(expiry: Date, now: Date): number {
@@ -173,6 +176,9 @@ export class DocumentsSheetModel {
   private highlightTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopListening: () => void;
   private readonly now: () => Date;
+  /** A document waits for its review: the sheet reads again until it is decided. */
+  private readonly inReview = signal(false);
+  private readonly stopReviewWatch: () => void;
 
   constructor(
     private readonly deps: DocumentsSheetDeps,
@@ -184,12 +190,14 @@ export class DocumentsSheetModel {
       if (first) first = false;
       else this.load();
     });
+    this.stopReviewWatch = watchPendingReview(this.inReview, () => Promise.resolve(this.load()));
     this.load();
   }
 
   dispose(): void {
     this.shown = false;
     this.stopListening();
+    this.stopReviewWatch();
     if (this.linkTimer) clearTimeout(this.linkTimer);
     if (this.highlightTimer) clearTimeout(this.highlightTimer);
   }
@@ -229,6 +237,9 @@ export class DocumentsSheetModel {
     this.failed.value = got.checklistFailed && empty;
     this.noCity.value = got.noMarket && empty && !this.failed.value;
     this.loading.value = false;
+    const rows = [...this.driverRows.value, ...this.sections.value.flatMap((s) => s.documents)];
+    const now = this.now();
+    this.inReview.value = OnboardingChecklist.items(rows).some((item) => item.state(now) === 'inReview');
     this.scheduleLinksRefresh();
     this.useFocus();
   }

@@ -8,6 +8,7 @@ import { imagePicker, type ImagePicker } from '../../platform/image-picker';
 import { PhotoCheckResult } from './photo-check-result';
 import { PhotoVerificationPush } from './photo-verification-push';
 import { PhotoVerificationRepository } from './photo-verification-repository';
+import { watchPendingReview } from '../review-watch';
 import {
   PhotoVerificationFetch,
   PhotoVerificationState,
@@ -74,6 +75,7 @@ export class PhotoCheckScreenModel {
   private shown = false;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private stopListening: (() => void) | null = null;
+  private stopReviewWatch: (() => void) | null = null;
 
   constructor(private readonly o: PhotoCheckScreenOptions) {
     this.repository = o.repository ?? new PhotoVerificationRepository();
@@ -154,6 +156,8 @@ export class PhotoCheckScreenModel {
     }
   });
 
+  private readonly awaitingReview = computed(() => this.view.value === 'pending' && !this.sendingValue.value);
+
   /** The view of the suspension or rejection: the reason the backend gave. */
   get suspendedReason(): string | null {
     return this.status?.suspendedReason ?? null;
@@ -173,6 +177,8 @@ export class PhotoCheckScreenModel {
       else this.onPush();
     });
     this.ticker = setInterval(() => this.onTick(), this.tickMs);
+    // a photo under review shows its verdict without a push
+    this.stopReviewWatch = watchPendingReview(this.awaitingReview, () => this.refresh());
     void this.refresh();
   }
 
@@ -182,6 +188,8 @@ export class PhotoCheckScreenModel {
     screens.get().open--;
     this.stopListening?.();
     this.stopListening = null;
+    this.stopReviewWatch?.();
+    this.stopReviewWatch = null;
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
   }

@@ -1,5 +1,6 @@
 // The banner over the offline home screen while the account is not approved: one headline, one
 // hint, and "View status"; the whole card is one tap target.
+import { useEffect } from 'react';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { ActivationBanner as Lines, bannerToneColour } from '../activation-banner';
 import { DriverActivationService } from '../driver-activation-service';
@@ -8,6 +9,9 @@ import './activation-status.css';
 
 export function ActivationBanner({ onTap }: { onTap: () => void }) {
   const status = useSignalValue(DriverActivationService.I.status);
+  const shown = Lines.shows(status);
+  // a pending application shows its decision without a push
+  useEffect(() => (shown ? DriverActivationService.I.watchReview() : undefined), [shown]);
   if (!Lines.shows(status)) return null;
   const tone = Lines.tone(status);
   const colour = bannerToneColour[tone];
