@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { container } from '../../shell/container';
 import { useHttpFake } from '../../test/http-fake';
 import { ThemeController } from '../../ui/theme-controller';
+import { QorbRemoteFlags } from '../../shell/qorb-remote-flags';
 import { SettingsSheet, type SettingsSheetProps } from './settings-sheet';
 
 const props = (): SettingsSheetProps => ({
@@ -74,5 +75,19 @@ describe('SettingsSheet', () => {
       row(l).querySelector('span:not([aria-hidden])')?.getAttribute('style')?.includes('--kv-danger'),
     );
     expect(red).toEqual(['Delete Account']);
+  });
+
+  it('shows the voice check-in row as the remote switch turns on and hides it as it turns off, while open', () => {
+    render(<SettingsSheet {...props()} />);
+    const voiceRow = () => screen.queryByTestId('voice-checkin-switch');
+    expect(voiceRow()).toBeNull();
+    try {
+      act(() => QorbRemoteFlags.I.apply(true, false, false, false, false));
+      expect(voiceRow()).not.toBeNull();
+      act(() => QorbRemoteFlags.I.apply(false, false, false, false, false));
+      expect(voiceRow()).toBeNull();
+    } finally {
+      QorbRemoteFlags.I.apply(false, false, false, false, false);
+    }
   });
 });

@@ -6,6 +6,7 @@ import { AppShareService } from '../../shell/app-share-service';
 import { log } from '../../shell/log';
 import { PickupPinSettingRow } from '../../trip/views/pickup-pin-setting-row';
 import { VoiceCheckinSettingRow } from '../../safety/views/voice-checkin-setting-row';
+import { useQorbSwitch } from '../../safety/views/qorb/use-card-queue';
 import { FeatureFlags } from '../../shell/feature-flags';
 import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
@@ -94,6 +95,12 @@ function SettingsItem({
   );
 }
 
+/** The voice check-in row, there exactly while its switch is on, also as the remote switch changes. */
+function VoiceCheckinSlot() {
+  const on = useQorbSwitch(() => FeatureFlags.qorbVoiceCheckin);
+  return on ? <VoiceCheckinSettingRow /> : null;
+}
+
 const run = (what: string, fn: () => Promise<void>) => () =>
   void fn().catch((e: unknown) => log('share', `${what} failed:`, e));
 
@@ -108,7 +115,7 @@ export function SettingsSheet(p: SettingsSheetProps) {
       <SettingsItem icon="lock" label="Change Password" onTap={p.onChangePassword} withDivider />
       <ClassUpgradeSettingRow />
       <PickupPinSettingRow />
-      {FeatureFlags.qorbVoiceCheckin && <VoiceCheckinSettingRow />}
+      <VoiceCheckinSlot />
       <SettingsItem
         icon="share"
         label="Share The App"
