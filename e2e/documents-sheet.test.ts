@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { scriptPushes, foregroundPush } from './pushes';
 import { expectReachable, tapReachable } from './reachable';
+import { vehicleIdOf } from '../sim/routes/vehicles';
 
 const row = (key: string, label: string, more: Record<string, unknown>) => ({
   key,
@@ -233,4 +234,65 @@ test('an upload that cannot start keeps the confirmation and its photo, says so,
   expect((await simList(simClient, 'document-uploads')).map((u) => u['documentType'])).toEqual([
     'proof_of_address',
   ]);
+});
+
+test('a focused card comes to rest a fifth of the way down the sheet', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  const documents = Array.from({ length: 10 }, (_, i) =>
+    row(`doc_${i}`, `Document ${i}`, { uploaded: true, status: 'approved' }),
+  );
+  await simClient.script('menu-captions', { checklist: { market_assigned: true, documents } });
+  await scriptPushes(page);
+  await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
+  await page.evaluate(() => {
+    globalThis.__KAVRO_PUSH__!.open({
+      messageId: 'doc-6',
+      data: { type: 'driver_document_rejected', document_type: 'doc_6' },
+      notification: null,
+    });
+  });
+  const card = page.getByTestId('onboarding-card-doc_6');
+  await expect(card).toHaveClass(/kv-doc-card--highlighted/);
+  // the card's top against the box that scrolls, as a share of that box's height
+  const restsAt = () =>
+    card.evaluate((el) => {
+      let box = el.parentElement;
+      while (box && !(getComputedStyle(box).overflowY === 'auto' && box.scrollHeight > box.clientHeight))
+        box = box.parentElement;
+      if (!box || box.scrollTop === 0) return null;
+      return (el.getBoundingClientRect().top - box.getBoundingClientRect().top) / box.clientHeight;
+    });
+  await expect.poll(async () => Math.round(((await restsAt()) ?? 0) * 100)).toBe(20);
+});
+
+test('a car whose checklist cannot be read says so with Try again, not that it needs nothing', async ({
+  openApp,
+  simClient,
+}) => {
+  await scriptDocuments(simClient);
+  const car = vehicleIdOf(simClient.sim.state.seeded.id);
+  const fault = simClient.fault({
+    method: 'GET',
+    path: `/driver/vehicle/${car}/documents/checklist`,
+    status: 200,
+    body: '<html>maintenance</html>',
+    contentType: 'text/html',
+  });
+  const page = await openApp({ signedIn: true });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
+  await tapReachable(page.getByTestId('menu-button'));
+  await tapReachable(page.getByTestId('menu-quick-documents'));
+  const section = page.getByTestId('documents-vehicle-section');
+  await expect(section.getByTestId('documents-vehicle-failed')).toContainText(
+    "Couldn't load this car's documents.",
+  );
+  await expect(section).not.toContainText('No vehicle documents required');
+
+  simClient.sim.state.faults = simClient.sim.state.faults.filter((f) => f.id !== fault);
+  await tapReachable(section.getByRole('button', { name: 'Try again' }));
+  await expect(section.getByTestId('onboarding-card-vehicle_insurance')).toContainText('Approved');
 });

@@ -187,18 +187,23 @@ describe('a slot action', () => {
 });
 
 describe('the requests of a load', () => {
-  it('fetches vehicles one by one, keeps the others when one fails, and merges the requests', async () => {
+  it('fetches vehicles one by one, marks the one that fails, leaves out the one gone, and merges the requests', async () => {
     const replies: Record<string, { status: number; body: string }> = {
       '/drivers/documents/checklist': { status: 200, body: JSON.stringify({ documents: [{ key: 'dl' }] }) },
       '/driver/vehicle/all': {
         status: 200,
-        body: JSON.stringify({ items: [{ id: 'a', model: 'A' }, { id: '' }, { id: 'b' }] }),
+        body: JSON.stringify({
+          items: [{ id: 'a', model: 'A' }, { id: '' }, { id: 'b' }, { id: 'c' }, { id: 'd' }, { id: 'e' }],
+        }),
       },
       '/driver/vehicle/a/documents/checklist': { status: 500, body: '' },
       '/driver/vehicle/b/documents/checklist': {
         status: 200,
         body: JSON.stringify({ documents: [{ key: 'mot' }, 3] }),
       },
+      '/driver/vehicle/c/documents/checklist': { status: 200, body: '<html>' },
+      '/driver/vehicle/d/documents/checklist': { status: 200, body: JSON.stringify({ documents: 'none' }) },
+      '/driver/vehicle/e/documents/checklist': { status: 404, body: '' },
       '/drivers/documents/requests': { status: 200, body: '[]' },
     };
     const get = vi.fn((uri: string) => {
@@ -208,7 +213,12 @@ describe('the requests of a load', () => {
     const got = await fetchDocuments(get);
     expect(got.checklistFailed).toBe(false);
     expect(got.driverRows.map((r) => r['key'])).toEqual(['dl']);
-    expect(got.sections).toEqual([{ vehicle: { id: 'b' }, documents: [{ key: 'mot', _vehicle_id: 'b' }] }]);
+    expect(got.sections).toEqual([
+      { vehicle: { id: 'a', model: 'A' }, documents: [], failed: true },
+      { vehicle: { id: 'b' }, documents: [{ key: 'mot', _vehicle_id: 'b' }] },
+      { vehicle: { id: 'c' }, documents: [], failed: true },
+      { vehicle: { id: 'd' }, documents: [], failed: true },
+    ]);
   });
 
   it.each([

@@ -18,6 +18,8 @@ import {
 export interface VehicleSection {
   readonly vehicle: unknown;
   readonly documents: readonly ChecklistRow[];
+  /** The car's checklist could not be read: its documents are unknown, not none. */
+  readonly failed?: true;
 }
 
 export interface DocumentsLoad {
@@ -108,18 +110,24 @@ export async function fetchDocuments(
       if (!isMap(vehicle)) continue;
       const id = text(vehicle['id']);
       if (id === '') continue;
+      // a car whose checklist could not be read stays, marked failed: "none required" is only
+      // what a checklist without documents says; a car the backend no longer knows is left out
+      const failedSection: VehicleSection = { vehicle, documents: [], failed: true };
       try {
         const r = await get(ApiConstants.vehicleDocumentsChecklistEndpoint(id));
-        if (r.status !== 200) continue;
-        const reply = tryParseJson(r.body);
-        const docs =
-          isMap(reply) && Array.isArray(reply['documents']) ? (reply['documents'] as unknown[]) : [];
+        if (r.status === 404) continue;
+        const reply = r.status === 200 ? tryParseJson(r.body) : null;
+        const list = isMap(reply) ? (reply['documents'] ?? []) : null;
+        if (!isMap(reply) || !Array.isArray(list)) {
+          sections.push(failedSection);
+          continue;
+        }
         sections.push({
-          vehicle: isMap(reply) && reply['vehicle'] !== undefined ? reply['vehicle'] : vehicle,
-          documents: docs.filter(isMap).map((d) => ({ ...d, _vehicle_id: id })),
+          vehicle: reply['vehicle'] !== undefined ? reply['vehicle'] : vehicle,
+          documents: (list as unknown[]).filter(isMap).map((d) => ({ ...d, _vehicle_id: id })),
         });
       } catch {
-        // this vehicle is left out
+        sections.push(failedSection);
       }
     }
   } catch {

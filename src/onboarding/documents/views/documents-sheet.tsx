@@ -51,6 +51,46 @@ function startUpload(row: ChecklistRow, reload: () => void, sheets: DocumentUplo
   new DocumentUploadChain({ key, label, description: uploadDescription(row) }, host, sheets).start();
 }
 
+const focusScrollMs = 300;
+/** Where a focused card comes to rest: this share of the visible height down from the top. */
+const focusRestShare = 0.2;
+
+/** The nearest ancestor that really scrolls. */
+function scrollBoxOf(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const { overflowY } = getComputedStyle(p);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && p.scrollHeight > p.clientHeight) return p;
+  }
+  return null;
+}
+
+/** Scrolls the sheet over 300 ms so that the card rests a fifth of the way down its visible area. */
+function scrollCardIntoView(cardId: string): void {
+  const card = document.querySelector<HTMLElement>(`[data-card-id="${CSS.escape(cardId)}"]`);
+  const box = card && scrollBoxOf(card);
+  if (!card || !box) return;
+  const from = box.scrollTop;
+  const wanted =
+    from +
+    card.getBoundingClientRect().top -
+    box.getBoundingClientRect().top -
+    box.clientHeight * focusRestShare;
+  const to = Math.max(0, Math.min(box.scrollHeight - box.clientHeight, wanted));
+  if (Math.abs(to - from) < 1) return;
+  if (matchMedia('(prefers-reduced-motion: reduce)').matches) {
+    box.scrollTop = to;
+    return;
+  }
+  const start = performance.now();
+  const step = (t: number) => {
+    const k = Math.min(1, (t - start) / focusScrollMs);
+    const eased = k < 0.5 ? 2 * k * k : 1 - (-2 * k + 2) ** 2 / 2;
+    box.scrollTop = from + (to - from) * eased;
+    if (k < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
 function OnboardingStrip({ onViewStatus }: { onViewStatus: () => void }) {
   const status = useSignalValue(DriverActivationService.I.status);
   if (!status || (status.canGoOnline && !status.photoCheck)) return null;
@@ -88,12 +128,7 @@ export function DocumentsSheetView({
       {
         load: () => fetchDocuments(),
         startUpload: (row) => startUpload(row, () => m.load(), sheets),
-        scrollTo: (id) =>
-          requestAnimationFrame(() =>
-            document
-              .querySelector(`[data-card-id="${CSS.escape(id)}"]`)
-              ?.scrollIntoView({ behavior: 'smooth', block: 'start' }),
-          ),
+        scrollTo: (id) => requestAnimationFrame(() => scrollCardIntoView(id)),
       },
       focus,
     );
@@ -141,7 +176,14 @@ export function DocumentsSheetView({
           return (
             <div key={i} data-testid="documents-vehicle-section">
               <h3 className="kv-docs-section">{vehicleTitle(section.vehicle)}</h3>
-              {section.documents.length === 0 ? (
+              {section.failed ? (
+                <div className="kv-docs-note" data-testid="documents-vehicle-failed">
+                  <p>Couldn't load this car's documents. Check your connection and try again.</p>
+                  <button type="button" onClick={() => model.load()}>
+                    Try again
+                  </button>
+                </div>
+              ) : section.documents.length === 0 ? (
                 <p className="kv-docs-note">No vehicle documents required in your city yet.</p>
               ) : (
                 cardList(cards, (c) => vehicleCardId(vehicleId, c.key))
@@ -203,7 +245,8 @@ export function DocumentsSheet({ sheet }: HomeSheetViewProps<'documents'>) {
       onClose={() => sheet.close()}
       onNotifications={() => sheet.showNotifications()}
       onViewStatus={() => {
-        if (!documentsSheetLinks.viewStatus()) log('documents', 'activation status: no home screen to open it');
+        if (!documentsSheetLinks.viewStatus())
+          log('documents', 'activation status: no home screen to open it');
       }}
     />
   );
