@@ -296,3 +296,56 @@ test('a car whose checklist cannot be read says so with Try again, not that it n
   await tapReachable(section.getByRole('button', { name: 'Try again' }));
   await expect(section.getByTestId('onboarding-card-vehicle_insurance')).toContainText('Approved');
 });
+
+test('the upload sheets fit a long title on its line, and a file that is no JPEG or PNG is refused as it is picked', async ({
+  openApp,
+  simClient,
+}) => {
+  const label = 'Commercial passenger vehicle liability insurance certificate';
+  await simClient.script('menu-captions', {
+    checklist: {
+      market_assigned: true,
+      documents: [row('liability', label, { uploaded: false, status: null })],
+    },
+  });
+  const page = await openApp({ signedIn: true });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
+  await tapReachable(page.getByTestId('menu-button'));
+  await tapReachable(page.getByTestId('menu-quick-documents'));
+  await tapReachable(page.getByTestId('onboarding-slot-action-liability'));
+
+  /** The heading's whole text fits inside it, on one line. */
+  const fitsItsLine = (heading: Locator) =>
+    heading.evaluate((el) => el.scrollWidth <= el.clientWidth && el.getClientRects().length === 1);
+  const guidelineTitle = page.getByTestId('document-guideline-sheet').getByRole('heading', { name: label });
+  await expect.poll(() => fitsItsLine(guidelineTitle)).toBe(true);
+  await tapReachable(page.getByTestId('document-guideline-continue'));
+  const upload = page.getByTestId('document-upload-sheet');
+  await expect.poll(() => fitsItsLine(upload.getByRole('heading', { name: `Upload ${label}` }))).toBe(true);
+
+  const chooser = page.waitForEvent('filechooser');
+  await tapReachable(page.getByTestId('document-upload-gallery'));
+  await (
+    await chooser
+  ).setFiles({
+    name: 'insurance.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.7\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n'),
+  });
+  await expect(page.getByTestId('kavro-snackbar-message')).toHaveText('Only JPEG or PNG images are accepted');
+  await expect(upload).toBeVisible();
+  await expect(page.getByTestId('document-confirmation-sheet')).toHaveCount(0);
+  expect(await simList(simClient, 'document-checks')).toEqual([]);
+
+  // a photo picked next goes on as usual
+  const again = page.waitForEvent('filechooser');
+  await tapReachable(page.getByTestId('document-upload-gallery'));
+  await (
+    await again
+  ).setFiles({ name: 'insurance.jpg', mimeType: 'image/jpeg', buffer: await cameraJpeg(page) });
+  const confirmation = page.getByTestId('document-confirmation-sheet');
+  await expect(confirmation).toBeVisible();
+  await expect
+    .poll(() => fitsItsLine(confirmation.getByRole('heading', { name: 'Want to use this Photo?' })))
+    .toBe(true);
+});

@@ -73,6 +73,10 @@ for (const theme of themes) {
     await tapReachable(settings.getByTestId('vehicle-add-new-car'));
     await expect(home).toHaveAttribute('data-state', 'addNewCar');
     const add = page.getByTestId('add-new-car-sheet');
+    const documentsButton = add.getByTestId('vehicle-documents-button');
+    // a car not saved yet has no documents to upload
+    await expect(add.getByTestId('vehicle-save')).toBeVisible();
+    await expect(documentsButton).toHaveCount(0);
     // Save with nothing filled in sends nothing
     await tapReachable(add.getByTestId('vehicle-save'));
     await expect(page.getByText('Please fill all required fields')).toBeVisible();
@@ -91,7 +95,8 @@ for (const theme of themes) {
     await keepScreenshot(page, `vehicles-add-${theme.name}`);
     await tapReachable(add.getByTestId('vehicle-save'));
 
-    // the new car's two documents, one after the other, over the add sheet
+    // the new car's two documents, one after the other, over the add sheet, which now offers them too
+    await expect(documentsButton).toHaveCount(1);
     const jpeg = await documentJpeg(page);
     await uploadDocument(page, 'Vehicle insurance', jpeg);
     await expect(home).toHaveAttribute('data-state', 'addNewCar');
@@ -171,6 +176,7 @@ test('editing the seeded car goes back to the vehicle settings, and a plate rety
   await expect(home).toHaveAttribute('data-state', 'addNewCar');
   const edit = page.getByTestId('add-new-car-sheet');
   await expect(edit.getByRole('heading', { name: 'Edit Car' })).toBeVisible();
+  await expect(edit.getByTestId('vehicle-documents-button')).toHaveCount(1);
   await expect(edit.getByTestId('vehicle-plate').getByRole('textbox')).toHaveValue('CKVR 204');
   await edit.getByTestId('vehicle-plate').getByRole('textbox').fill('ckvr   204');
   await edit.getByTestId('vehicle-colour').getByRole('textbox').fill('Pearl White');

@@ -4,6 +4,7 @@
 import type { ReadonlySignal } from '@preact/signals-core';
 import type { AuthController } from '../../session/auth-controller';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
+import { imageTypeOf } from '../../shell/image-type';
 import { log } from '../../shell/log';
 import { closeSheetRoute, type OpenSheet } from './close-sheet-route';
 
@@ -12,6 +13,7 @@ export const defaultGuidance =
 export const defaultIllustration = 'assets/images/proof.png';
 export const sequenceIllustration = 'assets/images/KAVRO.png';
 export const uploadNotStartedText = 'Connection error during upload';
+export const onlyImagesText = 'Only JPEG or PNG images are accepted';
 
 export interface GuidelineSheetProps {
   title: string;
@@ -117,11 +119,28 @@ export class DocumentUploadChain {
     const sheet = this.sheets.upload({
       title: 'Upload ' + this.doc.label,
       allowGallery: true,
-      onPicked: (file) => {
-        closeSheetRoute(sheet);
-        this.confirmStep(file);
-      },
+      onPicked: (file) => void this.picked(sheet, file),
     });
+  }
+
+  /**
+   * The backend takes only JPEG and PNG photos (a picture the phone could read arrives re-encoded as
+   * JPEG): anything else is refused here, before a preview or a pre-check, and the picker stays.
+   */
+  private async picked(sheet: OpenSheet, file: File): Promise<void> {
+    let head: Uint8Array;
+    try {
+      head = new Uint8Array(await file.slice(0, 8).arrayBuffer());
+    } catch (e) {
+      log('documents', 'picked file unreadable: ' + String(e));
+      head = new Uint8Array();
+    }
+    if (imageTypeOf(head) === null) {
+      KavroSnackbar.error(onlyImagesText, 'Error');
+      return;
+    }
+    closeSheetRoute(sheet);
+    this.confirmStep(file);
   }
 
   private confirmStep(file: File): void {

@@ -38,6 +38,8 @@ function sheets(uploads: { last: Promise<unknown> }) {
     const u = last();
     if (u.kind !== 'upload') throw new Error(`expected an upload sheet, got ${u.kind}`);
     u.p.onPicked(file);
+    // the chain looks at the file's first bytes before it moves on
+    await vi.waitFor(() => expect(last().kind).not.toBe('upload'));
     const c = last();
     if (c.kind !== 'confirmation') throw new Error(`expected a confirmation sheet, got ${c.kind}`);
     c.p.onConfirm('qc_ignored');

@@ -7,6 +7,7 @@ import { DocumentCheckController, type DocumentCheckService } from '../document-
 import type { ConfirmationSheetProps } from '../document-upload-chain';
 import { DocumentCheckPanel } from './document-check-panel';
 import { DocumentSheetFrame } from './document-sheet-frame';
+import { FitLine } from './fit-line';
 import './documents.css';
 
 const note =
@@ -36,7 +37,7 @@ export function DocumentConfirmationSheet(p: DocumentConfirmationSheetProps) {
   return (
     <DocumentSheetFrame testId="document-confirmation-sheet">
       <h1 className="kv-doc-title" style={AppTypography.h1('var(--kv-doc-text)')}>
-        {p.title}
+        <FitLine>{p.title}</FitLine>
       </h1>
       <GlassContainer color="var(--kv-doc-glass)" borderRadius={24} style={{ width: '100%' }}>
         <div className="kv-doc-card">

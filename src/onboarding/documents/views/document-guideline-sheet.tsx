@@ -6,6 +6,7 @@ import { KavroSubmitButton } from '../../../ui/views/kavro-submit-button';
 import type { GuidelineSheetProps } from '../document-upload-chain';
 import { DocumentSheetFrame } from './document-sheet-frame';
 import { PersonOutlineIcon } from './document-icons';
+import { FitLine } from './fit-line';
 import './documents.css';
 
 /** What a good photo of the document looks like. */
@@ -14,7 +15,7 @@ export function DocumentGuidelineSheet({ title, description, buttonText, illustr
   return (
     <DocumentSheetFrame testId="document-guideline-sheet">
       <h2 className="kv-doc-title" style={AppTypography.h2('var(--kv-doc-text)')}>
-        {title}
+        <FitLine>{title}</FitLine>
       </h2>
       <GlassContainer color="var(--kv-doc-glass)" borderRadius={24} style={{ width: '100%' }}>
         <div className="kv-doc-card" style={{ alignItems: 'center' }}>

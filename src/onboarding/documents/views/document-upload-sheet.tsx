@@ -6,6 +6,7 @@ import { DocumentUploadSheetModel, type PhotoSource } from '../document-upload-s
 import type { UploadSheetProps } from '../document-upload-chain';
 import { DocumentSheetFrame } from './document-sheet-frame';
 import { GalleryIcon } from './document-icons';
+import { FitLine } from './fit-line';
 import './documents.css';
 
 function Tile({ testId, label, icon, onTap }: { testId: string; label: string; icon: ReactNode; onTap: () => void }) {
@@ -25,7 +26,7 @@ export function DocumentUploadSheet({ title, allowGallery, onPicked }: UploadShe
   return (
     <DocumentSheetFrame testId="document-upload-sheet">
       <h3 className="kv-doc-title" style={AppTypography.h3('var(--kv-doc-text)')}>
-        {title}
+        <FitLine>{title}</FitLine>
       </h3>
       <div className="kv-doc-tiles">
         <Tile testId="document-upload-camera" label="Take Photo" icon={<CameraIcon {...icon} />} onTap={() => take('camera')} />

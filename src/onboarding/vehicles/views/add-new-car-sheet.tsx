@@ -108,22 +108,22 @@ export function AddNewCarSheetView(p: AddNewCarSheetProps) {
   const saving = useSignalValue(p.vehicles.isLoading);
   const edit = form.vehicle;
   const auth = container.find(AuthController);
+  // the car this sheet added: its documents can be opened from here once it exists
+  const [added, setAdded] = useState('');
   const save = async () => {
     const outcome = await form.save();
     if (outcome === 'edited') p.onBack();
-    else if (outcome === 'added')
+    else if (outcome === 'added') {
+      const vehicleId = documentsVehicleId(null, p.vehicles.lastCreatedVehicleId.value, auth.vehicleId.value);
+      setAdded(vehicleId);
       // the new car's documents, one after another, over this sheet
-      await walkVehicleDocuments({
-        vehicleId: documentsVehicleId(null, p.vehicles.lastCreatedVehicleId.value, auth.vehicleId.value),
-        auth,
-        sheets: documentUploadSheets,
-        onDone: p.onDone,
-      });
+      await walkVehicleDocuments({ vehicleId, auth, sheets: documentUploadSheets, onDone: p.onDone });
+    }
   };
+  const documentsOf = edit?.id ?? added;
   const openDocuments = () => {
-    const id = documentsVehicleId(edit, p.vehicles.lastCreatedVehicleId.value, auth.vehicleId.value);
-    if (id === '') plainSnackbar(saveFirstText, 'Error');
-    else openVehicleDocuments(id);
+    if (documentsOf === '') plainSnackbar(saveFirstText, 'Error');
+    else openVehicleDocuments(documentsOf);
   };
   return (
     <VehicleSheetFrame
@@ -179,15 +179,17 @@ export function AddNewCarSheetView(p: AddNewCarSheetProps) {
         savedSeats={edit === null || edit.seatingCapacity === null ? null : String(edit.seatingCapacity)}
       />
       {edit && <TagNote v={edit} />}
-      <button
-        type="button"
-        className="kv-button-reset kv-vehicle-docs-button"
-        data-testid="vehicle-documents-button"
-        onClick={openDocuments}
-      >
-        <UploadFileIcon size={20} color="#4A54E5" />
-        <span style={AppTypography.button('#4A54E5')}>Upload Vehicle Documents</span>
-      </button>
+      {documentsOf !== '' && (
+        <button
+          type="button"
+          className="kv-button-reset kv-vehicle-docs-button"
+          data-testid="vehicle-documents-button"
+          onClick={openDocuments}
+        >
+          <UploadFileIcon size={20} color="#4A54E5" />
+          <span style={AppTypography.button('#4A54E5')}>Upload Vehicle Documents</span>
+        </button>
+      )}
     </VehicleSheetFrame>
   );
 }
