@@ -358,6 +358,10 @@ function ActiveVehicleOption({
   const selected = isSelectedOption(v, garage);
   const enabled = isEnabledOption(v, garage);
   const reason = optionReason(v, selected);
+  const choose = () => {
+    if (selected || !enabled || vehicles.switchingVehicleId.value !== '') return;
+    void vehicles.makePrimary(v.id);
+  };
   return (
     <div
       role="button"
@@ -368,9 +372,12 @@ function ActiveVehicleOption({
       data-selected={selected ? 'true' : 'false'}
       className="kv-vehicle-option"
       style={{ opacity: enabled ? 1 : 0.5 }}
-      onClick={() => {
-        if (selected || !enabled || vehicles.switchingVehicleId.value !== '') return;
-        void vehicles.makePrimary(v.id);
+      onClick={choose}
+      onKeyDown={(e) => {
+        // as a button takes them; a key meant for a control inside the option stays its own
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        choose();
       }}
     >
       <div className="kv-vehicle-option__texts">

@@ -54,6 +54,25 @@ describe('the vehicle settings sheet', () => {
     ]);
     expect(screen.getByTestId(`active-vehicle-${seededCar}`)).toHaveAttribute('data-selected', 'true');
   });
+
+  it.each(['Enter', ' '])('makes another car the active one with the key %j, as a tap does', async (key) => {
+    await standIn.script('vehicles', {
+      garage: [
+        { id: seededCar, model: 'Toyota Camry', is_primary: true, verification_status: 'approved' },
+        { id: 'veh_two', model: 'Kia Soul', verification_status: 'approved' },
+      ],
+    });
+    render(<VehicleSettingsSheet sheet={handle<'vehicleSettings'>()} />);
+    const option = await screen.findByTestId('active-vehicle-veh_two');
+    await act(async () => void fireEvent.keyDown(option, { key }));
+    const switches = () =>
+      standIn
+        .sim()
+        .state.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/make-primary'))
+        .map((r) => r.path);
+    await until(() => switches().length === 1);
+    expect(switches()).toEqual(['/driver/vehicle/veh_two/make-primary']);
+  });
 });
 
 describe('the add or edit vehicle sheet', () => {
