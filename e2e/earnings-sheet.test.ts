@@ -100,6 +100,35 @@ test("today's amount shrinks to fit instead of being cut, and the ride counts sa
   await keepScreenshot(page, 'earnings-sheet-long-amount');
 });
 
+test('by keyboard, a payout card opens its payout and its "Fix Issue" leads to the bank details', async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ signedIn: true });
+  const home = page.getByTestId('home-screen');
+  await tapReachable(page.getByTestId('go-online'));
+  await expect(home).toHaveAttribute('data-state', 'moving');
+  await tapReachable(page.getByTestId('online-header'));
+  await tapReachable(page.getByTestId('earnings-view-detail'));
+  const held = page.getByTestId('earnings-sheet').getByTestId('payout-card').filter({ hasText: 'On Hold' });
+  await expect(held.getByTestId('payout-action')).toHaveText('Fix Issue');
+
+  await held.focus();
+  await page.keyboard.press('Enter');
+  await expect(home).toHaveAttribute('data-state', 'payoutDetail');
+  await tapReachable(page.getByRole('button', { name: 'Back' }));
+  await expect(home).toHaveAttribute('data-state', 'earnings');
+
+  for (const key of ['Enter', ' ']) {
+    await held.getByTestId('payout-action').focus();
+    await page.keyboard.press(key);
+    await expect(home).toHaveAttribute('data-state', 'bankDetails');
+    await expect(page.getByTestId('bank-details-sheet')).toBeVisible();
+    await tapReachable(page.getByRole('button', { name: 'Back' }));
+    await expect(home).toHaveAttribute('data-state', 'earnings');
+  }
+});
+
 test('the payout history filters by status and by dates; a payout opened there goes back to it', async ({
   page,
   openApp,
