@@ -129,6 +129,30 @@ test('by keyboard, a payout card opens its payout and its "Fix Issue" leads to t
   }
 });
 
+test('the scheduled payouts list only the scheduled payout, without the status chips, and go back to the earnings', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await openApp({ signedIn: true });
+  const home = page.getByTestId('home-screen');
+  await tapReachable(page.getByTestId('go-online'));
+  await expect(home).toHaveAttribute('data-state', 'moving');
+  await tapReachable(page.getByTestId('online-header'));
+  await tapReachable(page.getByTestId('earnings-view-detail'));
+  await tapReachable(page.getByTestId('earnings-sheet').getByTestId('scheduled-payouts-entry'));
+  await expect(home).toHaveAttribute('data-state', 'scheduledPayouts');
+  const sheet = page.getByTestId('scheduled-payouts-sheet');
+  const cards = sheet.getByTestId('payout-card');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.getByTestId('payout-badge')).toHaveText('Scheduled');
+  await expect(cards).toContainText('Upcoming payout');
+  await expect(sheet.getByRole('button', { name: 'Paid' })).toHaveCount(0);
+  expect(reads(simClient, '/driver-payouts').at(-1)?.query).toMatchObject({ status: 'scheduled' });
+  await tapReachable(page.getByRole('button', { name: 'Back' }));
+  await expect(home).toHaveAttribute('data-state', 'earnings');
+});
+
 test('the payout history filters by status and by dates; a payout opened there goes back to it', async ({
   page,
   openApp,
