@@ -25,13 +25,18 @@ const voice = (page: Page, action: 'remoteJoin' | 'remoteLeave') =>
     v[a]();
   }, action);
 
-async function openOnTrip(page: Page, openApp: (o?: object) => Promise<Page>, simClient: SimClient) {
+async function openOnTrip(
+  page: Page,
+  openApp: (o?: object) => Promise<Page>,
+  simClient: SimClient,
+  settings: Record<string, unknown> = voiceSettings,
+) {
   const ride = startTrip(simClient.sim.state, { status: 'driver_assigned' });
   await page.addInitScript((id) => {
     if (localStorage.getItem('kavro:active_ride_id') === null)
       localStorage.setItem('kavro:active_ride_id', JSON.stringify(id));
   }, ride.ride_id);
-  await openApp({ signedIn: true, settings: voiceSettings });
+  await openApp({ signedIn: true, settings });
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'arriving');
   return ride;
 }
@@ -147,4 +152,90 @@ test.describe('ride chat and calls', () => {
     const steps = (await read<CallsBack>(simClient, 'calls')).steps.map((s) => s.path);
     expect(steps).toEqual(['/calls/reject']);
   });
+
+  test('the poll and the frame ringing the same call give one screen; the answered call stays up until hang-up', async ({
+    page,
+    openApp,
+    simClient,
+  }) => {
+    test.slow();
+    // the screen's code is held back until both signals are in, as on a slow phone
+    let release!: () => void;
+    const loaded = new Promise<void>((r) => (release = r));
+    await page.route(/incoming-call-screen\.tsx/, async (route) => {
+      await loaded;
+      await route.continue();
+    });
+    const ride = await openOnTrip(page, openApp, simClient);
+    const reads = () =>
+      simClient.requests().filter((r) => r.method === 'GET' && r.path === '/calls/incoming').length;
+
+    await simClient.script('calls', { frame: true, caller_name: 'Jordan' });
+    const before = reads();
+    // the 2 s poll has read the ringing call too
+    await expect.poll(reads).toBeGreaterThan(before + 1);
+    release();
+
+    const screen = page.getByTestId('incoming-call-screen');
+    await expect(screen.getByTestId('incoming-call-name')).toHaveText('Jordan');
+    await expect(screen).toHaveCount(1);
+    await tapReachable(screen.getByTestId('incoming-call-accept'));
+    const call = page.getByTestId('call-sheet');
+    await expect(call.getByTestId('call-status')).toHaveText('Connecting…');
+    await expect(screen).toHaveCount(0);
+
+    // the poll and any ring check have looked at the accepted call since: the call is still up
+    const answered = reads();
+    await expect.poll(reads).toBeGreaterThan(answered + 2);
+    await expect(call.getByTestId('call-status')).toHaveText('Connecting…');
+    await voice(page, 'remoteJoin');
+    await expect(call.getByTestId('call-status')).toHaveText('Connected');
+    const callId = Object.values((await read<CallsBack>(simClient, 'calls')).calls)[0]!.at(-1)!.id;
+    expect((await read<CallsBack>(simClient, 'calls')).steps.map((s) => s.path)).toEqual(['/calls/accept']);
+
+    await tapReachable(call.getByTestId('call-hang-up'));
+    await expect(call).toHaveCount(0);
+    await expect
+      .poll(async () => (await read<CallsBack>(simClient, 'calls')).steps.map((s) => [s.path, s.body]))
+      .toEqual([
+        ['/calls/accept', { call_id: callId, call_type: 'audio', ride_id: ride.ride_id }],
+        ['/calls/end', { call_id: callId, call_type: 'audio', ride_id: ride.ride_id }],
+      ]);
+  });
+
+  for (const [name, settings, refused, text] of [
+    ['a refused microphone', voiceSettings, true, 'Microphone access is off — enable it in Settings'],
+    [
+      'a build without the voice service',
+      { voiceAdapter: 'fake', voiceAppId: '' },
+      false,
+      "This app can't carry call audio: voice calls are not set up",
+    ],
+  ] as const) {
+    test(`a call with ${name} says so and never reads connected`, async ({ page, openApp, simClient }) => {
+      test.slow();
+      await openOnTrip(page, openApp, simClient, settings);
+      if (refused)
+        await page.evaluate(() => {
+          // the driver refused the microphone for good: the page is not asked again
+          globalThis.__KAVRO_VOICE__!.microphone = 'permanentlyDenied';
+        });
+      const pickup = page.getByTestId('pickup-details-sheet');
+      await expect(pickup.locator('[data-layout]')).toHaveAttribute('data-layout', 'collapsed');
+      await expandTripSheet(page, pickup, 'pickup-details-sheet');
+      await tapReachable(page.getByRole('button', { name: /^Chat/ }));
+      await tapReachable(page.getByTestId('chat-sheet-call'));
+      const call = page.getByTestId('call-sheet');
+      await expect(call.getByTestId('call-status')).toHaveText(text);
+      // the passenger's side joining changes nothing: no audio channel was opened
+      await voice(page, 'remoteJoin');
+      await expect(call.getByTestId('call-status')).toHaveText(text);
+      expect((await read<CallsBack>(simClient, 'calls')).tokenReads).toEqual([]);
+      await tapReachable(call.getByTestId('call-hang-up'));
+      await expect(call).toHaveCount(0);
+      await expect
+        .poll(async () => (await read<CallsBack>(simClient, 'calls')).steps.map((s) => s.path))
+        .toEqual(['/calls/start', '/calls/end']);
+    });
+  }
 });

@@ -73,6 +73,86 @@ test('"View detail" opens the earnings sheet; the eye shows amounts, a payout op
   await expect(page.getByTestId('earnings-sheet').getByTestId('payout-card')).toHaveCount(2);
 });
 
+test("today's amount shrinks to fit instead of being cut, and the ride counts say they are all-time", async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await simClient.script('earnings', {
+    rides: [{ at: Date.now() - 60_000, earning: 1e18, distance_km: 7.2 }],
+  });
+  await openApp({ signedIn: true });
+  const home = page.getByTestId('home-screen');
+  await tapReachable(page.getByTestId('go-online'));
+  await expect(home).toHaveAttribute('data-state', 'moving');
+  await tapReachable(page.getByTestId('online-header'));
+  await tapReachable(page.getByTestId('earnings-view-detail'));
+  const sheet = page.getByTestId('earnings-sheet');
+  await tapReachable(sheet.getByTestId('earnings-eye'));
+  const today = sheet.getByTestId('earnings-today-amount');
+  await expect(today).toHaveText(/^C\$10{18}\.00$/);
+  // the whole amount is inside the card's width: nothing is cut off
+  await expect
+    .poll(() => today.evaluate((el) => el.scrollWidth <= el.clientWidth && el.clientWidth > 0))
+    .toBe(true);
+  await expect(sheet.getByTestId('earnings-counts-period')).toHaveText('All-time rides');
+  await expect(sheet.getByTestId('earnings-completed')).toHaveAccessibleName('All-time completed rides: 1');
+  await keepScreenshot(page, 'earnings-sheet-long-amount');
+});
+
+test('by keyboard, a payout card opens its payout and its "Fix Issue" leads to the bank details', async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ signedIn: true });
+  const home = page.getByTestId('home-screen');
+  await tapReachable(page.getByTestId('go-online'));
+  await expect(home).toHaveAttribute('data-state', 'moving');
+  await tapReachable(page.getByTestId('online-header'));
+  await tapReachable(page.getByTestId('earnings-view-detail'));
+  const held = page.getByTestId('earnings-sheet').getByTestId('payout-card').filter({ hasText: 'On Hold' });
+  await expect(held.getByTestId('payout-action')).toHaveText('Fix Issue');
+
+  await held.focus();
+  await page.keyboard.press('Enter');
+  await expect(home).toHaveAttribute('data-state', 'payoutDetail');
+  await tapReachable(page.getByRole('button', { name: 'Back' }));
+  await expect(home).toHaveAttribute('data-state', 'earnings');
+
+  for (const key of ['Enter', ' ']) {
+    await held.getByTestId('payout-action').focus();
+    await page.keyboard.press(key);
+    await expect(home).toHaveAttribute('data-state', 'bankDetails');
+    await expect(page.getByTestId('bank-details-sheet')).toBeVisible();
+    await tapReachable(page.getByRole('button', { name: 'Back' }));
+    await expect(home).toHaveAttribute('data-state', 'earnings');
+  }
+});
+
+test('the scheduled payouts list only the scheduled payout, without the status chips, and go back to the earnings', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await openApp({ signedIn: true });
+  const home = page.getByTestId('home-screen');
+  await tapReachable(page.getByTestId('go-online'));
+  await expect(home).toHaveAttribute('data-state', 'moving');
+  await tapReachable(page.getByTestId('online-header'));
+  await tapReachable(page.getByTestId('earnings-view-detail'));
+  await tapReachable(page.getByTestId('earnings-sheet').getByTestId('scheduled-payouts-entry'));
+  await expect(home).toHaveAttribute('data-state', 'scheduledPayouts');
+  const sheet = page.getByTestId('scheduled-payouts-sheet');
+  const cards = sheet.getByTestId('payout-card');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.getByTestId('payout-badge')).toHaveText('Scheduled');
+  await expect(cards).toContainText('Upcoming payout');
+  await expect(sheet.getByRole('button', { name: 'Paid' })).toHaveCount(0);
+  expect(reads(simClient, '/driver-payouts').at(-1)?.query).toMatchObject({ status: 'scheduled' });
+  await tapReachable(page.getByRole('button', { name: 'Back' }));
+  await expect(home).toHaveAttribute('data-state', 'earnings');
+});
+
 test('the payout history filters by status and by dates; a payout opened there goes back to it', async ({
   page,
   openApp,

@@ -42,6 +42,10 @@ test('Support from the menu: the unread badge, cleared by reading the chat; the 
   await tapReachable(page.getByTestId('chat-sheet-call'));
   await expect(home).toHaveAttribute('data-state', 'supportCall');
   await expect(page.getByTestId('call-sheet-peer')).toHaveText('Kavro Support');
+  // nothing rings the desk from here, and the page does not pretend it does
+  await expect(page.getByTestId('call-status')).toHaveText(
+    "Calls can't be placed from here — use the chat instead",
+  );
   await tapReachable(page.getByTestId('call-sheet-back'));
   await expect(home).toHaveAttribute('data-state', 'support');
   await tapReachable(sheet.getByTestId('support-instant-support'));

@@ -85,4 +85,41 @@ test('trip records: the list, last month’s statement, and a disputed adjustmen
   await tapReachable(outcome.getByRole('button', { name: 'OK' }));
   await expect(tile.getByTestId('dispute-line')).toHaveText('Dispute open · ticket KV-1042');
   await expect(record).toContainText('This trip is on hold on your weekly payout');
+
+  // the disputed adjustment's ticket opens in the complaint sheet
+  await tapReachable(tile.getByRole('button', { name: 'View ticket' }));
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'complaintDetail');
+  await expect(page.getByText('Dispute: toll correction')).toBeVisible();
+});
+
+test('a dispute the backend refuses because its window closed says so, and the tile stops offering it', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await scriptPushes(page);
+  await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
+  await openRecordsByPush(page);
+  const screen = page.getByTestId('earnings-records-screen');
+  await tapReachable(screen.getByTestId('records-row').first());
+  const record = page.getByTestId('earnings-record-screen');
+  const tile = record.getByTestId('adjustment-tile');
+  await expect(tile.getByRole('button', { name: 'Dispute' })).toBeVisible();
+
+  // the window closes on the backend while the record is on screen
+  const world = earningsRecordsWorld(simClient.sim.state);
+  const adjustment = world.records.find((r) => r.ride_id === 'ride_rec_1')!.adjustments[0]!;
+  adjustment.dispute = { ...adjustment.dispute, can_dispute: false };
+
+  await tapReachable(tile.getByRole('button', { name: 'Dispute' }));
+  const ask = page.getByRole('alertdialog', { name: 'Dispute this adjustment?' });
+  await tapReachable(ask.getByRole('button', { name: 'Open dispute' }));
+  const outcome = page.getByRole('alertdialog', { name: 'Dispute not opened' });
+  await expect(outcome).toBeVisible();
+  expect(world.disputes.map((d) => d.status)).toEqual([409]);
+  await tapReachable(outcome.getByRole('button', { name: 'OK' }));
+  await expect(tile.getByTestId('dispute-line')).toHaveText('Dispute window closed');
+  await expect(tile.getByRole('button', { name: 'Dispute' })).toHaveCount(0);
 });

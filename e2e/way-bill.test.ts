@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
 import { scriptPushes } from './pushes';
 import { tapReachable } from './reachable';
+import { ridesOf } from '../sim/routes/activities';
 
 const downtown = { latitude: 43.6532, longitude: -79.3832 };
 
@@ -86,6 +87,33 @@ test('the way bill: offline it asks to go online; online it shows the ride, the 
   await expect(record.getByTestId('record-check-error')).toHaveText(
     /^Your record check certificate has not been issued yet\./,
   );
+});
+
+test('a way bill that cannot be read says so, and "Try again" shows it', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await simClient.script('trip', { status: 'completed', ride: { driver_earning: 18.4 } });
+  const rideId = ridesOf(simClient.sim.state, simClient.sim.state.seeded.id)[0]!.ride_id;
+  simClient.fault({
+    method: 'GET',
+    path: `/driver-rides/${rideId}/waybill`,
+    status: 503,
+    body: {},
+    times: 1,
+  });
+  await openApp({ signedIn: true });
+  await tapReachable(page.getByTestId('go-online'));
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'moving');
+  await openWayBill(page);
+  const sheet = page.getByTestId('way-bill-sheet');
+  await expect(sheet.getByTestId('way-bill-failed')).toHaveText(
+    /^Couldn't load the way bill\.\s*Check your connection and try again\.$/,
+  );
+  await expect(sheet.getByTestId('way-bill-empty')).toHaveCount(0);
+  await tapReachable(sheet.getByTestId('way-bill-retry'));
+  await expect(sheet.getByTestId('way-bill-ride')).toContainText('Tom Reid');
 });
 
 test('an earnings adjustment pushed in the foreground is told once', async ({ page, openApp }) => {

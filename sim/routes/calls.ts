@@ -14,6 +14,8 @@ export interface SimCall {
   status: string;
   initiated_by: string;
   created_at: string;
+  /** Set on calls rung with a caller's name. */
+  caller_name?: string;
 }
 
 export interface CallStep {
@@ -153,6 +155,7 @@ export function registerCalls(app: FastifyInstance, state: SimState): void {
       status: b.status ?? 'ringing',
       initiated_by: b.initiated_by ?? 'passenger',
       created_at: new Date().toISOString(),
+      ...(b.caller_name !== undefined ? { caller_name: b.caller_name } : {}),
     };
     callsOf(state, driverId).push(call);
     if (b.frame) {

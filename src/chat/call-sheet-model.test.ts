@@ -74,14 +74,43 @@ describe('the call sheet', () => {
   });
 
   it.each([
-    ['an audio failure wins over a connection', true, true, 'Call connected — audio unavailable'],
-    ['a connection', true, false, 'Connected'],
-    ['neither', false, false, 'Calling.....'],
-  ])('the status with %s', (_case, joined, failed, text) => {
+    [
+      'an audio failure after the other side joined',
+      true,
+      'Could not get a call token',
+      'Call connected — audio unavailable',
+    ],
+    [
+      'an audio failure before anyone joined',
+      false,
+      'Could not get a call token',
+      'Call audio unavailable — not connected',
+    ],
+    [
+      'a refused microphone',
+      false,
+      'Microphone access is off — enable it in Settings',
+      'Microphone access is off — enable it in Settings',
+    ],
+    [
+      'a refused microphone, the other side in',
+      true,
+      'Microphone access is off — enable it in Settings',
+      'Microphone access is off — enable it in Settings',
+    ],
+    [
+      'no voice service in the build',
+      false,
+      'Voice calls are not set up',
+      "This app can't carry call audio: voice calls are not set up",
+    ],
+    ['a connection', true, null, 'Connected'],
+    ['neither', false, null, 'Calling.....'],
+  ])('the status with %s', (_case, joined, failure, text) => {
     const m = sheet('41');
     m.start();
     if (joined) audio.onRemoteJoined?.();
-    if (failed) audio.onError?.('Could not get a call token');
+    if (failure !== null) audio.onError?.(failure);
     expect(m.status.value).toBe(text);
   });
 
@@ -119,14 +148,14 @@ describe('the call sheet', () => {
     expect([posts, audioSteps, ends]).toEqual([['start 41'], ['leave'], 1]);
   });
 
-  it('the support desk’s call (no ride, no call) sends nothing, joins nothing and stays calling', () => {
+  it('the support desk’s call (no ride, no call) sends nothing, joins nothing and says it cannot be placed', () => {
     const m = sheet('');
     m.start();
     m.dispose();
     expect([posts, audioSteps.filter((s) => s.startsWith('join')), m.status.value]).toEqual([
       [],
       [],
-      'Calling.....',
+      "Calls can't be placed from here — use the chat instead",
     ]);
   });
 

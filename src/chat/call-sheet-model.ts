@@ -3,15 +3,28 @@
 // sheet goes away the call is hung up, and a call whose start is answered after the sheet closed is
 // ended at once.
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
-import { CallAudioService } from './call-audio-service';
+import { CallAudioService, microphoneOffText, voiceNotSetUpText } from './call-audio-service';
 import { CallService } from './call-service';
 
 export const callStatusTexts = {
   audioUnavailable: 'Call connected — audio unavailable',
+  /** The channel failed before the other side was in it: nothing is connected. */
+  notConnected: 'Call audio unavailable — not connected',
+  microphoneOff: microphoneOffText,
+  noVoice: "This app can't carry call audio: voice calls are not set up",
   connected: 'Connected',
   calling: 'Calling.....',
   connecting: 'Connecting…',
+  /** No ride and no call: nothing to ring from here (the support desk). */
+  cannotPlace: "Calls can't be placed from here — use the chat instead",
 } as const;
+
+/** What a failed voice channel tells the driver; only a channel the other side joined is "connected". */
+function audioFailureText(error: string, connected: boolean): string {
+  if (error === microphoneOffText) return callStatusTexts.microphoneOff;
+  if (error === voiceNotSetUpText) return callStatusTexts.noVoice;
+  return connected ? callStatusTexts.audioUnavailable : callStatusTexts.notConnected;
+}
 
 type Calls = Pick<CallService, 'startCall' | 'endCall'>;
 type Audio = Pick<
@@ -56,9 +69,12 @@ export class CallSheetModel {
   ) {
     this.deps = { calls: new CallService(), audio: CallAudioService.I, ...deps };
     const incoming = (input.callId ?? '') !== '';
+    const placeable = incoming || input.rideId !== '';
     this.status = computed(() => {
-      if (this.audioErrorValue.value !== null) return callStatusTexts.audioUnavailable;
+      const error = this.audioErrorValue.value;
+      if (error !== null) return audioFailureText(error, this.connectedValue.value);
       if (this.connectedValue.value) return callStatusTexts.connected;
+      if (!placeable) return callStatusTexts.cannotPlace;
       return incoming ? callStatusTexts.connecting : callStatusTexts.calling;
     });
   }

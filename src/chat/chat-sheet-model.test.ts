@@ -10,6 +10,7 @@ import {
   supportSenderFor,
   type ChatSheetDeps,
 } from './chat-sheet-model';
+import { isChatShown } from './chats-on-screen';
 
 const at = (s: number) => new Date(Date.UTC(2026, 4, 1, 10, 0, s));
 const theirs = (id: string, s: number, text = id, type = 'passenger') =>
@@ -57,7 +58,7 @@ let linked: Signal<boolean>;
 let chimes: string[];
 let errors: string[];
 let sockets: { rideId: string; onFrame: (t: string) => void; closed: boolean }[];
-let supportSeen: number;
+let seen: string[];
 let scrolls: number;
 
 function sheet(chatId: string, more: Partial<ChatSheetDeps> = {}): ChatSheetModel {
@@ -72,7 +73,7 @@ function sheet(chatId: string, more: Partial<ChatSheetDeps> = {}): ChatSheetMode
     },
     chime: (key) => chimes.push(key),
     error: (title, message) => errors.push(`${title} / ${message}`),
-    supportSeen: () => supportSeen++,
+    seen: (chatId) => seen.push(chatId),
     ...more,
   });
   m.setScroller(() => scrolls++);
@@ -89,7 +90,7 @@ beforeEach(() => {
   chimes = [];
   errors = [];
   sockets = [];
-  supportSeen = 0;
+  seen = [];
   scrolls = 0;
 });
 afterEach(() => vi.useRealTimers());
@@ -163,11 +164,29 @@ describe('the chat sheet', () => {
     const m = sheet('support');
     m.start();
     await vi.advanceTimersByTimeAsync(5_000);
-    expect([supportSeen, sockets.length]).toEqual([1, 0]);
-    expect(service.steps.slice(0, 4)).toEqual(['load', 'markRead', 'ticket', 'load']);
+    expect(sockets).toHaveLength(0);
+    expect(service.steps.slice(0, 5)).toEqual(['load', 'markRead', 'ticket', 'load', 'ticket']);
     expect(chimes).toEqual(['support:s1']);
     m.dispose();
   });
+
+  it.each([
+    ['the ride chat', '41'],
+    ['the support chat', 'support'],
+  ])(
+    '%s marks what it shows read: at opening, and with each load that brings a new message',
+    async (_, chatId) => {
+      service.replies = [[theirs('a', 1)], [theirs('a', 1)], [theirs('a', 1), theirs('b', 2)]];
+      const m = sheet(chatId);
+      m.start();
+      expect(isChatShown(chatId)).toBe(true);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(service.steps.filter((x) => x === 'markRead')).toHaveLength(2);
+      expect(seen).toEqual([chatId, chatId]);
+      m.dispose();
+      expect(isChatShown(chatId)).toBe(false);
+    },
+  );
 
   it('polls every 5 s; the support chat every 30 s while the driver socket is linked, reading at once when it links', async () => {
     service.replies = [[]];

@@ -10,7 +10,9 @@ import { ever } from '../shell/workers';
 import { type ChatMessage } from './chat-message';
 import { ChatRealtime, ChatRealtimeEvent } from './chat-realtime';
 import { ChatService, sendFailedText, supportChatId } from './chat-service';
+import { showChat } from './chats-on-screen';
 import { openRideChatSocket, type RideChatLink } from './ride-chat-socket';
+import { RideContactWatch } from './ride-contact-watch';
 import { SupportChatPoll } from './support-chat-poll';
 
 export const chatPollMs = 5_000;
@@ -77,8 +79,8 @@ export interface ChatSheetDeps {
   /** The message chime; a key already chimed stays silent. */
   chime: (key: string) => void;
   error: (title: string, message: string) => void;
-  /** The support conversation was opened: its unread count is seen. */
-  supportSeen: () => void;
+  /** The conversation's messages are on screen: its unread count is seen. */
+  seen: (chatId: string) => void;
 }
 
 function defaultDeps(): ChatSheetDeps {
@@ -89,7 +91,13 @@ function defaultDeps(): ChatSheetDeps {
     openSocket: (rideId, onFrame) => openRideChatSocket(rideId, onFrame),
     chime: (key) => KavroSnackbar.playMessageSound({ dedupeKey: key }),
     error: (title, message) => KavroSnackbar.error(message, title),
-    supportSeen: () => container.maybeFind(SupportChatPoll)?.markRead(),
+    seen: (chatId) => {
+      if (chatId === supportChatId) container.maybeFind(SupportChatPoll)?.markRead();
+      else {
+        const ride = container.maybeFind(RideContactWatch);
+        if (ride?.rideId === chatId) ride.markMessagesRead();
+      }
+    },
   };
 }
 
@@ -126,6 +134,7 @@ export class ChatSheetModel {
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
   private socket: RideChatLink | null = null;
   private readonly stops: Unsubscribe[] = [];
+  private hide: (() => void) | null = null;
 
   constructor(
     readonly chatId: string,
@@ -139,10 +148,11 @@ export class ChatSheetModel {
   start(): void {
     if (this.open || this.chatId === '') return;
     this.open = true;
+    this.hide = showChat(this.chatId);
     void this.loadHistory();
     void this.deps.service.markRead(this.chatId);
-    if (this.isSupport) this.deps.supportSeen();
-    else this.socket = this.deps.openSocket(this.chatId, (text) => this.onRideFrame(text));
+    this.deps.seen(this.chatId);
+    if (!this.isSupport) this.socket = this.deps.openSocket(this.chatId, (text) => this.onRideFrame(text));
     this.stops.push(this.deps.events((e) => this.onRealtime(e)));
     if (this.isSupport) {
       this.stops.push(
@@ -158,6 +168,8 @@ export class ChatSheetModel {
   /** The sheet went away: nothing runs for it any more, and late answers are dropped. */
   dispose(): void {
     this.open = false;
+    this.hide?.();
+    this.hide = null;
     this.stopPoll();
     this.clearTypingTimer();
     for (const stop of this.stops.splice(0)) stop();
@@ -263,6 +275,11 @@ export class ChatSheetModel {
     if (incoming.length > 0) this.setTyping(false);
     if (this.isSupport && service.ticketClosed) this.setClosed();
     if (newer) this.scrollToEnd();
+    if (incoming.length > 0) {
+      // what shows in an open chat is read
+      void service.markRead(this.chatId);
+      this.deps.seen(this.chatId);
+    }
     for (const m of incoming) {
       this.deps.chime(
         this.isSupport ? `support:${m.notificationKey}` : `ride:${this.chatId}:${m.notificationKey}`,

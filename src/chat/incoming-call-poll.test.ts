@@ -103,6 +103,17 @@ describe('incoming-call poll', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(opened.map((o) => o.callId)).toEqual(['c1', 'c1']);
   });
+
+  it("opens the screen with the caller's name when the call carries one", async () => {
+    call = { id: 'c1', status: 'ringing', caller_name: 'Jordan' };
+    const p = poll();
+    p.start();
+    await vi.advanceTimersByTimeAsync(2_000);
+    call = { id: 'c2', status: 'ringing', caller_name: '' };
+    await vi.advanceTimersByTimeAsync(2_000);
+    p.stop();
+    expect(opened.map((o) => o.callerName)).toEqual(['Jordan', 'Passenger']);
+  });
 });
 
 describe('missed calls', () => {

@@ -70,7 +70,11 @@ export class IncomingCallPoll {
     if (!isRinging(status) || own || id === '' || id === this.lastIncomingCallId) return;
     if (this.deps.isShowing(id)) return;
     this.lastIncomingCallId = id;
-    this.deps.open({ callId: id, callerName: 'Passenger', rideId: asString(call['ride_id']) ?? '' });
+    this.deps.open({
+      callId: id,
+      callerName: asString(call['caller_name']) || 'Passenger',
+      rideId: asString(call['ride_id']) ?? '',
+    });
   }
 }
 

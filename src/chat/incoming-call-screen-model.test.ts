@@ -156,8 +156,9 @@ describe('the incoming-call screen', () => {
   });
 
   it('opens as a route with the call, and reads its arguments leniently', async () => {
-    IncomingCallScreenModel.open({ callId: 'c1', callerName: 'Passenger', rideId: '41' });
-    expect(Navigation.I.current).toMatchObject({
+    const nav = new Navigation();
+    IncomingCallScreenModel.open({ callId: 'c1', callerName: 'Passenger', rideId: '41' }, nav);
+    expect(nav.current).toMatchObject({
       name: incomingCallRoute,
       args: { callId: 'c1', rideId: '41' },
     });
@@ -167,5 +168,50 @@ describe('the incoming-call screen', () => {
       rideId: '',
     });
     expect(incomingCallArgsOf(null).callerName).toBe('Passenger');
+  });
+});
+
+describe('one screen per call', () => {
+  const call = { callId: 'c1', callerName: 'Jordan', rideId: '41' };
+  const onTop = (nav: Navigation) => nav.stack.value.map((e) => e.name);
+
+  it('a second signal before the screen came up opens nothing; a freed call opens again', async () => {
+    const nav = new Navigation();
+    nav.resetTo('splash');
+    IncomingCallScreenModel.open(call, nav);
+    // the screen's code has not loaded yet: the call shows all the same
+    expect(IncomingCallScreenModel.isShowing('c1')).toBe(true);
+    IncomingCallScreenModel.open(call, nav);
+    expect(onTop(nav)).toHaveLength(2);
+    nav.pop();
+    await Promise.resolve();
+    expect(IncomingCallScreenModel.isShowing('c1')).toBe(false);
+    IncomingCallScreenModel.open(call, nav);
+    expect(onTop(nav)).toHaveLength(2);
+    nav.pop();
+    await Promise.resolve();
+  });
+
+  it('an answered screen takes its own route away and leaves the call sheet above it', async () => {
+    const nav = new Navigation();
+    nav.resetTo('splash');
+    IncomingCallScreenModel.open(call, nav);
+    const screenKey = nav.current!.key;
+    const s = new IncomingCallScreenModel(call, {
+      startRing: () => undefined,
+      stopRing: () => undefined,
+      openCall: () => undefined,
+      calls: {
+        // something comes up over the screen while the accept is on its way
+        acceptCall: () => Promise.resolve(void nav.push('signIn')),
+        rejectCall: () => Promise.resolve(),
+        readIncomingCall: () => Promise.resolve(null),
+      },
+    });
+    s.shown();
+    await s.accept();
+    s.closed();
+    expect(onTop(nav)).toEqual(['splash', 'signIn']);
+    expect(nav.stack.value.some((e) => e.key === screenKey)).toBe(false);
   });
 });

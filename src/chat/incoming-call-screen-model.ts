@@ -33,6 +33,8 @@ export interface MissedCall {
 
 const shared = lazySingleton(() => ({
   showing: signal<string | null>(null),
+  /** Call id -> the route of its screen, so a screen closes itself and never what lies on top. */
+  routes: new Map<string, { nav: Navigation; key: number }>(),
   missed: new Listeners<MissedCall>(),
 }));
 
@@ -70,9 +72,24 @@ export class IncomingCallScreenModel {
     return callId === '' || showing === callId;
   }
 
-  /** Opens the full-screen page for a call. */
+  /**
+   * Opens the full-screen page for a call, unless that call already shows. The call counts as on
+   * show from here: the screen's code loads lazily, and a second signal meanwhile opens nothing.
+   */
   static open(args: IncomingCallArgs, nav: Navigation = Navigation.I): void {
-    void nav.push(incomingCallRoute, { args });
+    const s = shared.get();
+    if (args.callId !== '' && s.showing.value === args.callId) return;
+    const gone = nav.push(incomingCallRoute, { args });
+    const key = nav.current?.key;
+    s.showing.value = args.callId;
+    if (key === undefined) return;
+    s.routes.set(args.callId, { nav, key });
+    void gone.then(() => {
+      if (s.routes.get(args.callId)?.key !== key) return;
+      s.routes.delete(args.callId);
+      // a route taken away before its screen came up still frees its call
+      if (s.showing.value === args.callId) s.showing.value = null;
+    });
   }
 
   /** Tells of every call the driver let go by on this screen. */
@@ -98,7 +115,10 @@ export class IncomingCallScreenModel {
         void haptics()
           .mediumImpact()
           .catch(() => undefined),
-      close: () => Navigation.I.pop(),
+      close: () => {
+        const route = shared.get().routes.get(args.callId);
+        route?.nav.remove(route.key);
+      },
       calls: new CallService(),
       openCall: () => undefined,
       ...deps,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from './chat-message';
+import { showChat } from './chats-on-screen';
 import { RideChatPoll } from './ride-chat-poll';
 
 const at = (s: number) => new Date(Date.UTC(2026, 4, 1, 10, 0, s));
@@ -160,6 +161,25 @@ describe('ride-chat poll', () => {
     p.stop();
     await vi.advanceTimersByTimeAsync(12_000);
     expect(reads).toEqual(['41', '42']);
+  });
+
+  it("counts nothing unread while a sheet shows the ride's chat; another ride's sheet changes nothing", async () => {
+    replies = [[fromPassenger('m1', 'Hi')], [fromPassenger('m1', 'Hi'), fromPassenger('m2', 'Blue coat', 1)]];
+    const p = poll();
+    const other = showChat('99');
+    p.start('41', false);
+    await vi.advanceTimersByTimeAsync(0);
+    const hide = showChat('41');
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(p.unread.value).toBe(0);
+    hide();
+    replies = [
+      [fromPassenger('m1', 'Hi'), fromPassenger('m2', 'Blue coat', 1), fromPassenger('m3', 'Here', 2)],
+    ];
+    await vi.advanceTimersByTimeAsync(4_000);
+    other();
+    p.stop();
+    expect(p.unread.value).toBe(1);
   });
 
   it('keeps the unread count when stopped; mark read and sign-out clear it', async () => {

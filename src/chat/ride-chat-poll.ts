@@ -11,6 +11,7 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { PeriodicTask } from '../shell/periodic';
 import { TtsService } from '../shell/tts-service';
 import { ChatMessageWatch } from './chat-message-watch';
+import { isChatShown } from './chats-on-screen';
 
 export const rideChatPollMs = 4_000;
 
@@ -116,7 +117,10 @@ export class RideChatPoll {
         return;
       }
       const newsSince = chat.firstReadFailed ? chat.resumedAt : null;
-      this.announce(chat.rideId, this.watch.take(messages, newsSince));
+      const fresh = this.watch.take(messages, newsSince);
+      // an open chat shows them: nothing stays unread
+      if (isChatShown(chat.rideId)) this.watch.markRead();
+      this.announce(chat.rideId, fresh);
     } catch {
       // the next tick reads again
       if (current()) this.missedFirstRead(chat);

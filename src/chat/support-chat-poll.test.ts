@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from './chat-message';
+import { showChat } from './chats-on-screen';
 import { SupportChatPoll } from './support-chat-poll';
 
 const desk = (id: string, text: string) =>
@@ -51,6 +52,16 @@ describe('support-chat poll', () => {
     expect(p.unread.value).toBe(2);
     expect(chimes).toEqual(['support:s2', 'support:s3']);
     expect(notes).toEqual(['Kavro Support / Sorted']);
+  });
+
+  it('counts nothing unread while a sheet shows the support chat', async () => {
+    replies = [[desk('s1', 'Welcome')], [desk('s1', 'Welcome'), desk('s2', 'Sorted')]];
+    const p = poll();
+    const hide = showChat('support');
+    p.start();
+    await vi.advanceTimersByTimeAsync(8_000);
+    hide();
+    expect([p.unread.value, chimes]).toEqual([0, ['support:s2']]);
   });
 
   it('asks nothing without a token', async () => {

@@ -6,6 +6,7 @@ import { onSessionEnd } from '../shell/session-end';
 import { SignedInPoll } from '../shell/signed-in-poll';
 import { ChatService, supportChatId } from './chat-service';
 import { ChatMessageWatch } from './chat-message-watch';
+import { isChatShown } from './chats-on-screen';
 import { chatFeedback, type ChatFeedback } from './ride-chat-poll';
 
 export const supportChatPollMs = 4_000;
@@ -73,6 +74,8 @@ export class SupportChatPoll {
       // a reply to a poll stopped meanwhile (a sign-out) belongs to nobody now
       if (!current() || !messages) return;
       const fresh = this.watch.take(messages);
+      // an open support chat shows them: nothing stays unread
+      if (isChatShown(supportChatId)) this.watch.markRead();
       const last = fresh.at(-1);
       if (!last) return;
       for (const m of fresh) this.deps.chime(`support:${m.notificationKey}`);

@@ -241,19 +241,11 @@ describe('EarningsRecordsRepository reads', () => {
     expect(queries).toEqual(['?period=month&date=2025-01-31', '?period=week']);
   });
 
-  it('one record: the ride id as one segment; a body without a ride reads as the placeholder', async () => {
+  it('one record: the ride id as one segment; a body that names no ride is a failed read, not a C$0.00 record', async () => {
     http.answer('get', `${root()}/driver-earnings/records/:id`, () => HttpResponse.json({ kind: 'trip' }));
     const res = await repo().record('a/b?c');
     expect(http.requests[0]?.path).toBe('/driver-earnings/records/a%2Fb%3Fc');
-    expect(res.status === RecordsStatus.ok && res.data).toMatchObject({
-      rideId: 'a/b?c',
-      kind: 'trip',
-      totalEarned: 0,
-      onHold: false,
-      settledAt: null,
-      currency: null,
-      adjustments: [],
-    });
+    expect(res).toEqual({ status: RecordsStatus.failed });
   });
 
   it('the change counter is the earnings pushes’ counter', () => {

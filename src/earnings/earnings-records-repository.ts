@@ -92,12 +92,9 @@ export class EarningsRecordsRepository {
     return this.read(`/driver-earnings/records?${q.toString()}`, (j) => EarningsRecordPage.fromJson(j));
   }
 
-  /** One ride's record; a reply that names no ride reads as an empty record of this ride. */
+  /** One ride's record; a reply that names no ride is no record at all, so the read failed. */
   record(rideId: string): Promise<RecordsResult<EarningsRecord>> {
-    return this.read(
-      path`/driver-earnings/records/${rideId}`,
-      (j) => EarningsRecord.fromJson(j) ?? EarningsRecord.placeholder(rideId),
-    );
+    return this.read(path`/driver-earnings/records/${rideId}`, (j) => EarningsRecord.fromJson(j));
   }
 
   /** The statement of the period holding `anchor` (its local calendar day), else the current one. */
@@ -140,12 +137,18 @@ export class EarningsRecordsRepository {
     }
   }
 
-  private async read<T>(p: string, reader: (json: unknown) => T): Promise<RecordsResult<T>> {
+  /** A reader that finds nothing it can show (null) fails the read. */
+  private async read<T>(p: string, reader: (json: unknown) => T | null): Promise<RecordsResult<T>> {
     try {
       const res = await this.transport.get(ApiConstants.apiRoot + p);
       if (res.status === 404 || res.status === 405) return { status: RecordsStatus.unsupported };
       if (res.status !== 200) return { status: RecordsStatus.failed };
-      return { status: RecordsStatus.ok, data: reader(JSON.parse(res.body) as unknown) };
+      const data = reader(JSON.parse(res.body) as unknown);
+      if (data === null) {
+        log(tag, `${p.split('?')[0] ?? p} answered without a record`);
+        return { status: RecordsStatus.failed };
+      }
+      return { status: RecordsStatus.ok, data };
     } catch (e) {
       log(tag, `${p.split('?')[0] ?? p} failed: ${e instanceof Error ? e.name : typeof e}`);
       return { status: RecordsStatus.failed };

@@ -80,6 +80,8 @@ export function wayBillInsuranceCaption(insurance: JsonMap | null): string {
 
 export interface WayBillView {
   readonly offline: boolean;
+  /** The request failed: said as a failure with another try, never as "no ride". */
+  readonly failed: boolean;
   readonly ride: JsonMap | null;
   readonly driver: JsonMap | null;
   readonly insurance: JsonMap | null;
@@ -95,6 +97,7 @@ export interface WayBillDeps {
 export function wayBillViewOf(result: WaybillResult): WayBillView {
   return {
     offline: result.offline,
+    failed: !result.offline && !result.noRide && result.data === null,
     ride: result.section('ride'),
     driver: result.section('driver'),
     insurance: result.section('insurance'),
@@ -119,6 +122,13 @@ abstract class PageModel<T> {
   async start(): Promise<void> {
     const v = await this.load();
     if (!this.disposed) this.value.value = v;
+  }
+
+  /** Loads again ("Try again"); nothing while a load is under way. */
+  retry(): Promise<void> {
+    if (this.value.value === null || this.disposed) return Promise.resolve();
+    this.value.value = null;
+    return this.start();
   }
 
   dispose(): void {

@@ -76,7 +76,7 @@ describe('the ride of the way bill', () => {
     });
     await page.start();
     expect(send).not.toHaveBeenCalled();
-    expect(page.loaded.value).toMatchObject({ offline: false, ride: null });
+    expect(page.loaded.value).toMatchObject({ offline: false, failed: false, ride: null });
   });
 });
 
@@ -133,16 +133,37 @@ describe('WaybillRepository.fetch', () => {
     expect(result.noRide).toBe(false);
   });
 
-  it('a failed read shows like no ride: the page has no ride section', async () => {
+  it('a failed read is a failure, not "no ride"; "Try again" reads again and shows the document', async () => {
+    const answers = [reply(500, {}), reply(200, { ride: { ride_number: 'K-1' } })];
+    const send = vi.fn(() => Promise.resolve(answers.shift()!));
     const page = new WayBillPageModel({
       rideId: () => Promise.resolve('r1'),
-      repository: new WaybillRepository({
-        send: () => Promise.resolve(reply(500, {})),
-        timezone: () => Promise.resolve(null),
-      }),
+      repository: new WaybillRepository({ send, timezone: () => Promise.resolve(null) }),
     });
     await page.start();
-    expect(page.loaded.value).toMatchObject({ offline: false, ride: null, earnings: null, stops: [] });
+    expect(page.loaded.value).toMatchObject({ offline: false, failed: true, ride: null, stops: [] });
+    const again = page.retry();
+    expect(page.loaded.value).toBeNull();
+    await again;
+    expect(page.loaded.value).toMatchObject({ failed: false, ride: { ride_number: 'K-1' } });
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  it('a document without a ride section, and the offline refusal, are no failures', async () => {
+    for (const [answer, offline] of [
+      [reply(200, { driver: {} }), false],
+      [reply(403, { detail: { code: 'WAYBILL_OFFLINE' } }), true],
+    ] as const) {
+      const page = new WayBillPageModel({
+        rideId: () => Promise.resolve('r1'),
+        repository: new WaybillRepository({
+          send: () => Promise.resolve(answer),
+          timezone: () => Promise.resolve(null),
+        }),
+      });
+      await page.start();
+      expect(page.loaded.value).toMatchObject({ offline, failed: false, ride: null });
+    }
   });
 
   it('a page closed before the answer keeps nothing', async () => {

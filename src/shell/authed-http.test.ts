@@ -79,14 +79,13 @@ describe('authenticated requests', () => {
     expect(seen[1]).toMatchObject({ method: 'POST', contentType: 'text/plain', body: '{"a":1}' });
   });
 
-  // fetch trims the value, so "Bearer " arrives as "Bearer"
-  it('sends the bearer scheme with nothing after it when there is no token', async () => {
+  it('sends no authorization at all when there is no token', async () => {
     const seen = backend('x');
     auth.authToken.value = '';
     fakes().secureStore.values.delete('refresh_token');
     const res = await authedDelete(url);
     expect(res.status).toBe(401);
-    expect(seen[0]!.auth).toBe('Bearer');
+    expect(seen[0]!.auth).toBeNull();
   });
 
   it.each([

@@ -116,7 +116,7 @@ describe('request', () => {
     provideSessionTokens(null);
     seen.length = 0;
     expect((await request('POST', url, { auth: 'renewing', timeout: 1_000 })).status).toBe(401);
-    expect(seen).toEqual([{ authorization: 'Bearer', ...json, x: null }]);
+    expect(seen).toEqual([{ authorization: null, ...json, x: null }]);
   });
 });
 

@@ -121,7 +121,8 @@ function headersFor(o: RequestOptions): Headers {
   const headers = new Headers();
   if (o.auth !== 'none') {
     const token = o.auth === 'bearer' && o.token !== undefined ? o.token : sessionToken();
-    headers.set('Authorization', `Bearer ${token}`);
+    // without a token there is no credential to send, not an empty one
+    if (token !== '') headers.set('Authorization', `Bearer ${token}`);
   }
   if (o.json ?? true) {
     headers.set('Content-Type', 'application/json');

@@ -28,9 +28,12 @@ describe('the legal page', () => {
     ['an empty title', { title: '', body: 'B' }, legalFallbackTitle, 'B'],
     ['a blank body: the built-in text', { title: 'T', body: '  \n ' }, 'T', null],
     ['title and body that are not text', { title: 7, body: { text: 'x' } }, legalFallbackTitle, null],
-    ['no document', null, legalFallbackTitle, null],
   ])('%s', (_, doc, title, body) => {
-    expect(legalPageOf(doc)).toEqual({ title, body });
+    expect(legalPageOf(doc)).toEqual({ failed: false, title, body });
+  });
+
+  it('a document that could not be read is a failure, not the built-in text', () => {
+    expect(legalPageOf(null)).toEqual({ failed: true });
   });
 
   it('the built-in terms of use has its nine numbered sections', () => {
@@ -84,13 +87,13 @@ describe('the legal page', () => {
 });
 
 describe('the terms page', () => {
-  it.each<[string, JsonMap | null, string | null]>([
-    ['the published text', { terms_body: 'Drive safely.' }, 'Drive safely.'],
-    ['an empty text', { terms_body: '' }, null],
-    ['a text that is not text', { terms_body: ['Drive'] }, null],
-    ['no status', null, null],
-  ])('%s', (_, status, body) => {
-    expect(termsBodyOf(status)).toBe(body);
+  it.each<[string, JsonMap | null, object]>([
+    ['the published text', { terms_body: 'Drive safely.' }, { failed: false, body: 'Drive safely.' }],
+    ['an empty text', { terms_body: '' }, { failed: false, body: null }],
+    ['a text that is not text', { terms_body: ['Drive'] }, { failed: false, body: null }],
+    ['a status that could not be read', null, { failed: true }],
+  ])('%s', (_, status, content) => {
+    expect(termsBodyOf(status)).toEqual(content);
   });
 });
 
@@ -137,6 +140,28 @@ describe('PageLoad', () => {
     await answer.promise.catch(() => undefined);
     await Promise.resolve();
     expect([page.loading.value, page.content.value]).toEqual([false, null]);
+  });
+
+  it('tries again on ask once a read ended, never while one is under way or after closing', async () => {
+    let answer = deferred<string>();
+    let reads = 0;
+    const page = new PageLoad(() => (reads++, answer.promise));
+    page.retry();
+    page.start();
+    page.retry();
+    answer.resolve('first');
+    await answer.promise;
+    await Promise.resolve();
+    answer = deferred<string>();
+    page.retry();
+    expect([reads, page.loading.value]).toEqual([2, true]);
+    answer.resolve('second');
+    await answer.promise;
+    await Promise.resolve();
+    expect(page.content.value).toBe('second');
+    page.close();
+    page.retry();
+    expect(reads).toBe(2);
   });
 });
 

@@ -8,6 +8,8 @@ import { LegalService } from './legal-service';
 import { termsLinks } from './terms-links';
 
 export const noTermsText = "Terms & Conditions haven't been published yet. Please check back later.";
+export const termsFailedText = "Couldn't load the Terms & Conditions. Check your connection and try again.";
+export const legalFailedText = "Couldn't load the legal page. Check your connection and try again.";
 export const noFaqsText = 'No FAQs available right now.';
 export const legalFallbackTitle = 'Legal';
 
@@ -17,14 +19,38 @@ function shownText(v: unknown): string | null {
   return v.trim() === '' ? null : v;
 }
 
-/** The published terms, or null when there are none to show. */
-export function termsBodyOf(status: JsonMap | null): string | null {
-  return shownText(status?.['terms_body']);
+/** A read that did not answer: the page says so and offers another try, never empty content. */
+export interface FailedRead {
+  readonly failed: true;
+}
+const failedRead: FailedRead = { failed: true };
+
+export interface TermsContent {
+  readonly failed: false;
+  /** The published terms; null when none are published. */
+  readonly body: string | null;
 }
 
-/** The legal page's title and its body (null: the built-in terms of use). */
-export function legalPageOf(doc: JsonMap | null): { title: string; body: string | null } {
-  return { title: shownText(doc?.['title']) ?? legalFallbackTitle, body: shownText(doc?.['body']) };
+export interface LegalContent {
+  readonly failed: false;
+  readonly title: string;
+  /** Null: the built-in terms of use. */
+  readonly body: string | null;
+}
+
+/** The published terms; a status that could not be read is a failure, not "none published". */
+export function termsBodyOf(status: JsonMap | null): TermsContent | FailedRead {
+  return status === null ? failedRead : { failed: false, body: shownText(status['terms_body']) };
+}
+
+/** The legal page's title and its body; a document that could not be read is a failure. */
+export function legalPageOf(doc: JsonMap | null): LegalContent | FailedRead {
+  if (doc === null) return failedRead;
+  return {
+    failed: false,
+    title: shownText(doc['title']) ?? legalFallbackTitle,
+    body: shownText(doc['body']),
+  };
 }
 
 /** One read at opening; a reply that arrives after the page closed is dropped. */
@@ -47,6 +73,17 @@ export class PageLoad<T> {
   start(): void {
     if (this.open) return;
     this.open = true;
+    this.run();
+  }
+
+  /** Reads again ("Try again"); nothing while a read is under way or the page is closed. */
+  retry(): void {
+    if (!this.open || this._loading.value) return;
+    this._loading.value = true;
+    this.run();
+  }
+
+  private run(): void {
     void this.read().then(
       (v) => {
         if (!this.open) return;

@@ -1,7 +1,8 @@
-// The complaint form's state: the chosen type, the two texts, the picked proof, and the checks a
-// tap on "Submit Complaint" runs before anything is sent.
+// The complaint form's state: the chosen type, the two texts, the picked proof (checked as it is
+// picked), and the checks a tap on "Submit Complaint" runs before anything is sent.
 import { signal } from '@preact/signals-core';
 import { plainSnackbar } from '../shell/kavro-snackbar';
+import { imageTypeOf } from '../shell/image-type';
 import { log } from '../shell/log';
 import type { ComplaintController } from './complaint-controller';
 import { proofPicker, type ProofPicker } from './complaint-proof-picker';
@@ -21,6 +22,25 @@ export function complaintFormProblem(
     return {
       title: 'Add more detail',
       message: 'The title needs at least 5 characters and the description at least 15.',
+    };
+  return null;
+}
+
+/** The caption's promise: a proof of less than 5MB. */
+export const proofSizeLimit = 5 * 1024 * 1024;
+
+/** Why a picked proof is refused, as a notice's title and message; null when it is taken. */
+export async function proofProblem(file: Blob): Promise<{ title: string; message: string } | null> {
+  if (file.size >= proofSizeLimit)
+    return {
+      title: 'Photo too large',
+      message: 'The proof must be less than 5MB. Pick a smaller photo, or submit without one.',
+    };
+  const head = new Uint8Array(await file.slice(0, 8).arrayBuffer());
+  if (imageTypeOf(head) === null)
+    return {
+      title: 'Photo not supported',
+      message: 'The proof must be a JPEG or PNG. Pick another photo, or submit without one.',
     };
   return null;
 }
@@ -50,6 +70,7 @@ export class ComplaintFormModel {
   readonly attachment = signal<File | null>(null);
   private closePicker: (() => void) | null = null;
   private disposed = false;
+  private checking: Promise<void> = Promise.resolve();
 
   constructor(
     readonly controller: ComplaintController,
@@ -73,15 +94,23 @@ export class ComplaintFormModel {
     if (isComplaintType(key)) this.selectedType.value = key;
   }
 
-  /** Opens the picker; a picked image replaces any earlier one and closes the picker. */
+  /** Answers once the last picked proof has been checked and taken or refused. */
+  get proofChecked(): Promise<void> {
+    return this.checking;
+  }
+
+  /**
+   * Opens the picker; a pick closes it. A JPEG or PNG under 5MB replaces any earlier proof; any
+   * other file is refused with a notice and the earlier proof, if any, stays.
+   */
   async showProofOptions(): Promise<void> {
     const open = (this.deps.picker ?? proofPicker)();
     if (!open) return;
     try {
       const close = await open(proofSheetTitle, (file) => {
-        this.attachment.value = file;
         this.closePicker?.();
         this.closePicker = null;
+        this.checking = this.takeProof(file);
       });
       if (this.disposed) close();
       else this.closePicker = close;
@@ -90,12 +119,26 @@ export class ComplaintFormModel {
     }
   }
 
+  private async takeProof(file: File): Promise<void> {
+    const problem = await proofProblem(file).catch(() => ({
+      title: 'Photo not supported',
+      message: "The photo couldn't be read. Pick another photo, or submit without one.",
+    }));
+    if (this.disposed) return;
+    if (problem) this.notice(problem.title, problem.message);
+    else this.attachment.value = file;
+  }
+
+  private notice(title: string, message: string): void {
+    (this.deps.notice ?? ((t, m) => plainSnackbar(m, t)))(title, message);
+  }
+
   /** Checks, then files; true when the ticket was filed and the form may go. */
   async submit(): Promise<boolean> {
     if (this.controller.isSubmitting.value) return false;
     const problem = complaintFormProblem(this.selectedType.value, this.title.value, this.description.value);
     if (problem) {
-      (this.deps.notice ?? ((t, m) => plainSnackbar(m, t)))(problem.title, problem.message);
+      this.notice(problem.title, problem.message);
       return false;
     }
     return this.controller.submitComplaint(

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fakeSessionTokens } from '../test/session-tokens';
 import { useStandIn } from '../test/stand-in';
 import {
   LostFoundCase,
@@ -90,6 +91,14 @@ describe('the found-item service against the stand-in', () => {
     const trip = await service.forTrip('ride/9');
     expect(trip.case).toMatchObject({ status: 'connected', chatOpen: true });
     expect(trip.case?.connectedUntil).toBeInstanceOf(Date);
+  });
+
+  it('a report sent with an expired token renews the sign-in once and goes through', async () => {
+    const fresh = standIn.sim().state.issueTokens(standIn.sim().state.seeded.id).access_token;
+    const tokens = fakeSessionTokens('at_expired', fresh);
+    const sent = await service.report('r7', 'A phone in a red case');
+    expect(sent).toMatchObject({ status: 'open', myReports: ['A phone in a red case'] });
+    expect(tokens.renewals).toBe(1);
   });
 
   it('refuses a photo that is neither JPEG nor PNG without sending it, and fails with the server’s detail', async () => {

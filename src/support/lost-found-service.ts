@@ -112,13 +112,11 @@ export class LostFoundService {
     return LostFoundTrip.fromJson(objectOf(res));
   }
 
-  /** Sent once, with the token only when there is one. */
+  /** Sent with the sign-in's token; a 401 renews the sign-in and sends once more. */
   async report(rideId: string, message: string): Promise<LostFoundCase> {
-    const token = sessionToken();
     const res = await request('POST', ApiConstants.lostFoundEndpoint(rideId), {
-      auth: 'none',
+      auth: sessionToken() !== '' ? 'renewing' : 'none',
       timeout: lostFoundReportTimeoutMs,
-      headers: token !== '' ? { Authorization: `Bearer ${token}` } : {},
       body: JSON.stringify({ message }),
     });
     return LostFoundCase.fromJson(objectOf(res));

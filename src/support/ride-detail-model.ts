@@ -33,9 +33,21 @@ export function rideDetailEntries(b: Pick<BookingModel, 'rideId' | 'isCompletedT
   };
 }
 
+/** The opening of a tapped history ride: its id, or where it stands in the history when it has none. */
+export function rideOpeningOf(
+  history: readonly BookingModel[],
+  ride: BookingModel,
+): Readonly<Record<string, string>> {
+  const id = ride.rideId ?? '';
+  if (id !== '') return { rideId: id };
+  const at = history.indexOf(ride);
+  return at < 0 ? { rideId: '' } : { rideId: '', historyIndex: String(at) };
+}
+
 /**
  * The ride the detail was opened for, by its id: the tapped ride of the history, or the ride a
- * past-trip search found beyond it.
+ * past-trip search found beyond it. A ride without an id is the history's ride at the place it was
+ * tapped, while that ride still has no id.
  */
 export function rideOfOpening(
   history: readonly BookingModel[],
@@ -43,6 +55,10 @@ export function rideOfOpening(
   pastRide: BookingModel | null = null,
 ): BookingModel | null {
   const id = opening?.['rideId'];
-  if (!id) return null;
+  if (!id) {
+    const at = Number(opening?.['historyIndex'] ?? NaN);
+    const ride = Number.isInteger(at) ? history[at] : undefined;
+    return ride && (ride.rideId ?? '') === '' ? ride : null;
+  }
   return history.find((b) => b.rideId === id) ?? (pastRide?.rideId === id ? pastRide : null);
 }

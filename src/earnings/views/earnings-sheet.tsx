@@ -1,12 +1,12 @@
 // The earnings page on the home screen: today's total with the ride counts, this week's chart and
 // best day, the last ride and the week, the trip records, the scheduled payouts and the newest
 // payouts. Amounts follow the masking switch; counts, bars and payout amounts never do.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { signal } from '@preact/signals-core';
 import { container } from '../../shell/container';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { h, r, w } from '../../ui/design-units';
-import { AppTypography } from '../../ui/typography';
+import { AppTypography, type TextStyle } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { EyeIcon, EyeOffIcon } from '../../ui/views/icons';
 import { MenuIcon } from '../../ui/views/menu-icon';
@@ -77,11 +77,13 @@ function useFigures(c: EarningController) {
 
 function Pill({
   text,
+  label,
   color,
   onTap,
   testId,
 }: {
   text: string;
+  label: string;
   color: string;
   onTap: () => void;
   testId: string;
@@ -91,6 +93,7 @@ function Pill({
       type="button"
       className="kv-button-reset"
       data-testid={testId}
+      aria-label={label}
       onClick={onTap}
       style={{
         ...AppTypography.label(color),
@@ -104,6 +107,46 @@ function Pill({
     >
       {text}
     </button>
+  );
+}
+
+/** One line of text made smaller until it fits its box's width, never cut. */
+function ShrinkToFit({ text, style, testId }: { text: string; style: TextStyle; testId: string }) {
+  const box = useRef<HTMLParagraphElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  const shown = useRef(1);
+  useLayoutEffect(() => {
+    const fit = () => {
+      const room = box.current?.clientWidth ?? 0;
+      // the line's width at full size, from its width at the scale it has now
+      const full = (line.current?.scrollWidth ?? 0) / shown.current;
+      // a hair under the exact ratio: glyphs do not scale to the pixel
+      shown.current = room > 0 && full > room ? (room / full) * 0.98 : 1;
+      setScale(shown.current);
+    };
+    fit();
+    if (typeof ResizeObserver !== 'function' || !box.current) return;
+    const watch = new ResizeObserver(fit);
+    watch.observe(box.current);
+    return () => watch.disconnect();
+  }, [text]);
+  return (
+    <p
+      ref={box}
+      data-testid={testId}
+      style={{ ...style, margin: 0, whiteSpace: 'nowrap', overflow: 'hidden' }}
+    >
+      <span
+        ref={line}
+        style={{
+          display: 'inline-block',
+          fontSize: scale === 1 ? style.fontSize : `calc(${style.fontSize} * ${scale})`,
+        }}
+      >
+        {text}
+      </span>
+    </p>
   );
 }
 
@@ -123,26 +166,29 @@ function TodayBlock({ c, go }: { c: EarningController; go: HomeSheetViewProps<'e
       <p style={{ ...AppTypography.bodySmall('var(--text-secondary)'), margin: `${h(8)} 0 0` }}>
         Today&apos;s total earning
       </p>
+      <ShrinkToFit
+        text={f.today}
+        style={AppTypography.h1('var(--text-primary)')}
+        testId="earnings-today-amount"
+      />
+      {/* the ride counts are the driver's whole history, not today's */}
       <p
-        data-testid="earnings-today-amount"
-        style={{
-          ...AppTypography.h1('var(--text-primary)'),
-          margin: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
+        data-testid="earnings-counts-period"
+        style={{ ...AppTypography.caption('var(--text-secondary)'), margin: `${h(10)} 0 0` }}
       >
-        {f.today}
+        All-time rides
       </p>
-      <div style={{ display: 'flex', gap: w(10), marginTop: h(10), flexWrap: 'wrap' }}>
+      <div style={{ display: 'flex', gap: w(10), marginTop: h(6), flexWrap: 'wrap' }}>
         <Pill
           text={`COMPLETED ${f.completed}`}
+          label={`All-time completed rides: ${f.completed}`}
           color={green}
           testId="earnings-completed"
           onTap={() => go.go('completedRides')}
         />
         <Pill
           text={`CANCELLED ${f.cancelled}`}
+          label={`All-time cancelled rides: ${f.cancelled}`}
           color={red}
           testId="earnings-cancelled"
           onTap={() => go.go('cancelledRides')}

@@ -27,7 +27,10 @@ export function PayoutCard({
       data-payout-id={row.id}
       onClick={() => onOpen(row)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onOpen(row);
+        // keys on the action button are the action's own
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        onOpen(row);
       }}
       style={{
         display: 'flex',

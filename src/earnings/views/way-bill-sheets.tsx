@@ -154,6 +154,14 @@ export function WayBillSheet({ sheet }: HomeSheetViewProps<'wayBill'>) {
           testId="way-bill-offline"
           text={"Way bills are available while you're online.\nGo online to view them."}
         />
+      ) : view.failed ? (
+        <>
+          <Centred
+            testId="way-bill-failed"
+            text={"Couldn't load the way bill.\nCheck your connection and try again."}
+          />
+          <Link text="Try again" testId="way-bill-retry" onClick={() => void model.retry()} />
+        </>
       ) : view.ride === null ? (
         <Centred testId="way-bill-empty" text="No ride to show a way bill for yet." />
       ) : (

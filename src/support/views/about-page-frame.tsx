@@ -7,6 +7,7 @@ import { h, r, w } from '../../ui/design-units';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
 import { OverMapSheet, OverMapSheetCard } from '../../ui/views/over-map-sheet';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
+import { AppTypography } from '../../ui/typography';
 
 export interface AboutPageFrameProps {
   title: string;
@@ -86,6 +87,29 @@ export function PageSpinner() {
   return (
     <div style={{ display: 'grid', placeItems: 'center', padding: `${h(24)} 0` }}>
       <ProgressSpinner size={32} nominal={32} stroke={3} color="var(--text-primary)" />
+    </div>
+  );
+}
+
+/** A read that did not answer: what went wrong, and another try. */
+export function PageFailed({ text, testId, onRetry }: { text: string; testId: string; onRetry: () => void }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ display: 'flex', flexDirection: 'column', gap: h(8), alignItems: 'center' }}
+    >
+      <p style={{ ...AppTypography.bodySmall('var(--text-secondary)'), margin: 0, textAlign: 'center' }}>
+        {text}
+      </p>
+      <button
+        type="button"
+        className="kv-button-reset"
+        data-testid={`${testId}-retry`}
+        onClick={onRetry}
+        style={{ ...AppTypography.button('#4A54E5'), minHeight: 44, padding: `0 ${w(12)}` }}
+      >
+        Try again
+      </button>
     </div>
   );
 }

@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { ApiConstants } from '../../shell/api-constants';
 import type { SheetHandle } from '../../shell/home-sheet-registry';
+import type { JsonMap } from '../../shell/json';
 import { json, useHttpFake } from '../../test/http-fake';
 import { fakeSessionTokens } from '../../test/session-tokens';
-import { noFaqsText, noTermsText } from '../about-pages';
+import { legalFailedText, noFaqsText, noTermsText, termsFailedText } from '../about-pages';
 import { provideTermsLinks } from '../terms-links';
 import { FaqSheet } from './faq-sheet';
 import { LegalSheet } from './legal-sheet';
@@ -83,7 +84,33 @@ describe('TermsSheet and LegalSheet', () => {
     expect(screen.getByRole('dialog', { name: 'Terms & Condition' })).toBeInTheDocument();
   });
 
-  it('the legal page without a document: the title "Legal" over the built-in terms of use', async () => {
+  it('a terms status that could not be read says so, and "Try again" reads it again', async () => {
+    const answers: (JsonMap | null)[] = [null, { terms_body: 'Drive safely.' }];
+    provideTermsLinks({ status: async () => answers.shift() ?? null, marketId: async () => 'm' });
+    render(<TermsSheet sheet={handle<'terms'>()} />);
+    expect(await screen.findByTestId('terms-failed')).toHaveTextContent(termsFailedText);
+    expect(screen.queryByText(noTermsText)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('terms-body')).toHaveTextContent('Drive safely.');
+  });
+
+  it('a legal document that could not be read says so under "Legal", and "Try again" reads it again', async () => {
+    let reads = 0;
+    http.answer('get', ApiConstants.legalDocumentEndpoint, () =>
+      ++reads === 1
+        ? json({ detail: 'down' }, 503)()
+        : json({ title: 'Privacy Policy', body: 'We keep little.' })(),
+    );
+    render(<LegalSheet sheet={handle<'legal'>()} />);
+    expect(await screen.findByTestId('legal-failed')).toHaveTextContent(legalFailedText);
+    expect(screen.queryByTestId('legal-built-in')).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Legal' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('legal-body')).toHaveTextContent('We keep little.');
+  });
+
+  it('the legal page with a document but no text: the title "Legal" over the built-in terms of use', async () => {
+    http.answer('get', ApiConstants.legalDocumentEndpoint, json({ body: '' }));
     render(<LegalSheet sheet={handle<'legal'>()} />);
     expect(await screen.findByTestId('legal-built-in')).toBeInTheDocument();
     expect(screen.getAllByTestId('legal-section')).toHaveLength(9);

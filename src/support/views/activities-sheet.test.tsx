@@ -6,6 +6,7 @@ import { container } from '../../shell/container';
 import type { SheetHandle } from '../../shell/home-sheet-registry';
 import { BookingController } from '../../trip/booking-controller';
 import { BookingModel } from '../../trip/booking-model';
+import { rideOfOpening } from '../ride-detail-model';
 import { ActivitiesSheet } from './activities-sheet';
 
 afterEach(() => container.reset());
@@ -59,5 +60,20 @@ describe('ActivitiesSheet', () => {
 
     fireEvent.click(within(screen.getByTestId('activity-page-cancelled')).getByTestId('ride-activity-card'));
     expect(go).toHaveBeenCalledWith('openRide', { fields: { rideId: 'r2' } });
+  });
+
+  it('a ride without an id opens by its place in the history, and its detail shows that ride', () => {
+    const { history, go } = setUp(null);
+    const bare = BookingModel.fromJson({ status: 'completed', pickup_address: 'Old Mill Rd' });
+    act(() => {
+      history.value = [ride('r1', 'completed'), bare];
+    });
+    const cards = within(screen.getByTestId('activity-page-completed')).getAllByTestId('ride-activity-card');
+    fireEvent.click(cards[1]!);
+    const fields = { rideId: '', historyIndex: '1' };
+    expect(go).toHaveBeenCalledWith('openRide', { fields });
+    expect(rideOfOpening(history.value, fields)).toBe(bare);
+    // the history changed under it: that place no longer holds a ride without an id
+    expect(rideOfOpening([ride('r1', 'completed'), ride('r2', 'completed')], fields)).toBeNull();
   });
 });

@@ -20,6 +20,7 @@ import {
   tabAtOffset,
   tabOf,
 } from '../activities-model';
+import { rideOpeningOf } from '../ride-detail-model';
 import { AboutPageFrame } from './about-page-frame';
 
 const accent = '#4A54E5';
@@ -229,7 +230,7 @@ export function ActivitiesSheet({ sheet }: HomeSheetViewProps<'activities'>) {
             key={tab}
             tab={tab}
             rides={ridesForTab(history, tab)}
-            onOpenRide={(b) => sheet.go('openRide', { fields: { rideId: b.rideId ?? '' } })}
+            onOpenRide={(b) => sheet.go('openRide', { fields: rideOpeningOf(history, b) })}
           />
         ))}
       </div>

@@ -1,13 +1,13 @@
 // The legal page of the About Us menu: the market's privacy policy, or our own terms of use when
-// the backend sends no text.
+// the backend sends no text (a read that failed says so instead).
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { AppTypography } from '../../ui/typography';
 import { h } from '../../ui/design-units';
 import { useSignalValue } from '../../ui/use-signal-value';
-import { legalFallbackTitle, legalPage } from '../about-pages';
+import { legalFailedText, legalFallbackTitle, legalPage } from '../about-pages';
 import { builtInLegalIntro, builtInLegalSections } from '../legal-text';
-import { AboutPageFrame, PageCard, PageSpinner } from './about-page-frame';
+import { AboutPageFrame, PageCard, PageFailed, PageSpinner } from './about-page-frame';
 
 const text = (): CSSProperties => ({
   ...AppTypography.bodySmall('var(--text-primary)'),
@@ -45,7 +45,8 @@ export function LegalSheet({ sheet }: HomeSheetViewProps<'legal'>) {
     return () => page.close();
   }, [page]);
   const loading = useSignalValue(page.loading);
-  const doc = useSignalValue(page.content);
+  const content = useSignalValue(page.content);
+  const doc = content === null || content.failed ? null : content;
   return (
     <AboutPageFrame
       title={doc?.title ?? legalFallbackTitle}
@@ -58,7 +59,9 @@ export function LegalSheet({ sheet }: HomeSheetViewProps<'legal'>) {
       <PageCard testId="legal-card">
         {loading ? (
           <PageSpinner />
-        ) : doc?.body ? (
+        ) : doc === null ? (
+          <PageFailed text={legalFailedText} testId="legal-failed" onRetry={() => page.retry()} />
+        ) : doc.body ? (
           <p data-testid="legal-body" style={text()}>
             {doc.body}
           </p>

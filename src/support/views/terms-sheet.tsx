@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
-import { noTermsText, termsPage } from '../about-pages';
-import { AboutPageFrame, PageCard, PageSpinner } from './about-page-frame';
+import { noTermsText, termsFailedText, termsPage } from '../about-pages';
+import { AboutPageFrame, PageCard, PageFailed, PageSpinner } from './about-page-frame';
 
 export function TermsSheet({ sheet }: HomeSheetViewProps<'terms'>) {
   const [page] = useState(termsPage);
@@ -13,7 +13,7 @@ export function TermsSheet({ sheet }: HomeSheetViewProps<'terms'>) {
     return () => page.close();
   }, [page]);
   const loading = useSignalValue(page.loading);
-  const body = useSignalValue(page.content);
+  const content = useSignalValue(page.content);
   return (
     <AboutPageFrame
       title="Terms & Condition"
@@ -26,6 +26,8 @@ export function TermsSheet({ sheet }: HomeSheetViewProps<'terms'>) {
       <PageCard testId="terms-card">
         {loading ? (
           <PageSpinner />
+        ) : content === null || content.failed ? (
+          <PageFailed text={termsFailedText} testId="terms-failed" onRetry={() => page.retry()} />
         ) : (
           <p
             data-testid="terms-body"
@@ -36,7 +38,7 @@ export function TermsSheet({ sheet }: HomeSheetViewProps<'terms'>) {
               whiteSpace: 'pre-wrap',
             }}
           >
-            {body ?? noTermsText}
+            {content.body ?? noTermsText}
           </p>
         )}
       </PageCard>
