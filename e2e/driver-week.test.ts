@@ -453,7 +453,8 @@ approvedDriverTest(
     await expect(home).toHaveAttribute('data-state', 'moving');
     await driverSocketUp(simClient);
 
-    // step 3: one ride from the offer to the rating
+    // step 3: one ride from the offer to the rating, with the pickup PIN this driver asks for
+    await simClient.script('pickup-pin', { enabled: true });
     const world = await offerWorld(simClient);
     const rideId = world.ride_id;
     const stepPath = (step: string) => `/driver-rides/${rideId}/${step}`;

@@ -63,6 +63,7 @@ test('the first ride through a dropped socket, an arrival answered too late and 
   // the socket drops; the offer goes out while it is down, and the poll or the socket back brings it
   expect(closeDriverSockets(state, state.seeded.id, 1011)).toBe(1);
   // the offer runs on real time here: a window long enough for a loaded machine's checks before the accept
+  await simClient.script('pickup-pin', { enabled: true });
   const world = await offerWorld(simClient, { afterPoll: false, timeoutSeconds: 120 });
   const rideId = world.ride_id;
   await expect(page.getByTestId('request-card')).toHaveAttribute('data-ride-id', rideId);

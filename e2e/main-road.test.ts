@@ -103,6 +103,8 @@ async function rideThrough(
   const shot = (step: string) => keepScreenshot(page, `main-road-${o.theme}-${o.n}-${step}`);
   const home = page.getByTestId('home-screen');
 
+  // this driver asks riders for a pickup PIN
+  await sim.script('pickup-pin', { enabled: true });
   // the frame, not a poll, brings the offer made around the phone
   const world = await offerWorld(sim);
   const rideId = world.ride_id;

@@ -46,7 +46,7 @@ describe('stand-in world', () => {
     expect(JSON.parse(await frame)).toMatchObject({ event: 'ride_offer', ride_id: offered.body.rideId });
     socket.close();
     const [offer] = offersOf(sim.state);
-    expect(offer).toMatchObject({ ride_id: offered.body.rideId, pickup_pin_required: true });
+    expect(offer).toMatchObject({ ride_id: offered.body.rideId, pickup_pin_required: false });
     // the offer's figures are the trip's own route
     const route = straightReply([
       [Number(offer!['pickup_lng']), Number(offer!['pickup_lat'])],
@@ -69,6 +69,18 @@ describe('stand-in world', () => {
     expect(to_pickup!.at(-1)).toEqual({ latitude: offer!['pickup_lat'], longitude: offer!['pickup_lng'] });
     expect(to_dropoff!.at(-1)).toEqual({ latitude: offer!['dropoff_lat'], longitude: offer!['dropoff_lng'] });
     expect(to_dropoff!.length).toBeGreaterThan(5);
+  });
+
+  it("asks riders for a pickup PIN only while the driver's setting is on", async () => {
+    const required = async () => {
+      await control('world/offer', {});
+      return offersOf(sim.state).at(-1)?.['pickup_pin_required'];
+    };
+    expect(await required()).toBe(false);
+    await control('pickup-pin', { enabled: true });
+    expect(await required()).toBe(true);
+    await control('pickup-pin', { enabled: false });
+    expect(await required()).toBe(false);
   });
 
   it('moves the rider on the offer or the trip it became, and refuses what is not a position', async () => {

@@ -13,6 +13,7 @@ import { haversineRaw } from '../../src/map/geo';
 import { fullAddress, places, type SimPlace } from './map-search';
 import { makeOffer, offerLapsesIn, offersOf } from './offers';
 import { straightReply, type Lngs } from './osrm';
+import { pickupPinWorld } from './pickup-pin';
 import { presenceWorld } from './presence';
 import { tripLocationWorld } from './trip-location';
 
@@ -151,7 +152,8 @@ export function offerWorldRide(
     dropoff_address: dropoffAddress,
     total_distance: `${(trip.distance / 1000).toFixed(1)} km`,
     estimated_duration_min: String(Math.max(1, Math.round(trip.duration / 60))),
-    pickup_pin_required: true,
+    // riders read the driver a code only when the driver asks for one in the settings
+    pickup_pin_required: pickupPinWorld(state).enabled.get(driverId) ?? false,
     pickup_pin: pin,
     passenger: rider,
     passenger_live_location: { lat: pickup.latitude, lng: pickup.longitude },

@@ -963,6 +963,7 @@ export class HomeScreenModel {
     this.previous = step.to.previous;
     this.actionTextValue.value = step.to.actionText;
     if (step.to.state !== this.stateValue.value) this.entries++;
+    this.sheets.noteMove(this.stateValue.value, step.to.state);
     this.stateValue.value = step.to.state;
     for (const effect of step.effects) this.guard(effect, () => this.effects[effect](context));
   }

@@ -17,8 +17,12 @@ function host(start: State, o: { online?: boolean; endDuty?: boolean[]; refused?
   const endDuty = [...(o.endDuty ?? [true])];
   const warnings: string[] = [];
   const events: string[] = [];
+  let sheets: HomeSheets | null = null;
   const step = (e: HomeEvent) => {
+    const from = m.state;
     m = transition(m, e).to;
+    // as the screen does after every row
+    sheets?.noteMove(from, m.state);
     events.push(e.type);
   };
   const port: HomeSheetsPort = {
@@ -38,8 +42,8 @@ function host(start: State, o: { online?: boolean; endDuty?: boolean[]; refused?
       return !(o.refused ?? []).includes(step);
     },
   };
-  const sheets = new HomeSheets(port);
-  return { sheets, port, state: () => m.state, warnings, events };
+  sheets = new HomeSheets(port);
+  return { sheets, port, step, state: () => m.state, warnings, events };
 }
 
 describe('HomeSheets', () => {
@@ -103,13 +107,60 @@ describe('HomeSheets', () => {
     expect(h.state()).toBe(to);
   });
 
-  it('sends Payments from the menu back to where the duty says', () => {
+  it.each(['payments', 'documents'] as const)("Back from the menu's %s returns to the menu", (exit) => {
     const h = host('offline', { online: false });
     h.port.toggleMenu();
-    h.sheets.exit('menu', 'payments');
-    expect(h.state()).toBe('bankDetails');
+    h.sheets.exit('menu', exit);
+    expect(h.state()).not.toBe('menu');
+    h.sheets.back();
+    expect(h.state()).toBe('menu');
     h.sheets.back();
     expect(h.state()).toBe('offline');
+  });
+
+  it('walks Back down a chain of pages the way it came: About us, Help, then the menu', () => {
+    const h = host('moving');
+    h.port.toggleMenu();
+    h.sheets.exit('menu', 'aboutUs');
+    h.sheets.exit('aboutUs', 'help');
+    expect(h.state()).toBe('support');
+    // the support chat's close returns to support, which keeps where it was opened from
+    h.sheets.exit('support', 'instantSupport');
+    h.sheets.close();
+    expect(h.state()).toBe('support');
+    const back = [h.state()];
+    for (let i = 0; i < 3; i++) {
+      h.sheets.back();
+      back.push(h.state());
+    }
+    expect(back).toEqual(['support', 'aboutUs', 'menu', 'moving']);
+  });
+
+  it("Back from the earnings' completed rides returns to earnings, even after the menu opened the list", () => {
+    const h = host('online');
+    h.port.toggleMenu();
+    h.sheets.exit('menu', 'activities');
+    h.sheets.back();
+    h.sheets.close();
+    h.sheets.toggleHomeOptions();
+    h.sheets.exit('homeOptions', 'earnings');
+    h.sheets.exit('earnings', 'completedRides');
+    expect([h.state(), h.sheets.openingOf('activities')]).toEqual(['activities', { tab: 'completed' }]);
+    h.sheets.back();
+    expect(h.state()).toBe('earnings');
+    h.sheets.back();
+    expect(h.state()).toBe('homeOptions');
+  });
+
+  it('a page opened by a destination goes back to where it was opened, not to an earlier parent', () => {
+    const h = host('online');
+    h.port.toggleMenu();
+    h.sheets.exit('menu', 'aboutUs');
+    h.sheets.exit('aboutUs', 'help');
+    h.sheets.close();
+    h.step({ type: 'openSheet', state: 'support' });
+    h.sheets.back();
+    expect(h.state()).toBe('online');
   });
 
   it('prefills a name-change request from the account sheet and goes back to it', () => {

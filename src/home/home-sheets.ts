@@ -50,9 +50,18 @@ export const offlineNotConfirmed = "Couldn't confirm offline status with the ser
 
 const tag = 'home';
 
+// backs that are the menu's, home options' or the notifications' own toggles
+const togglesOwnBack: ReadonlySet<SheetTarget> = new Set([
+  'toggleMenu',
+  'toggleHomeOptions',
+  'notificationsClosed',
+]);
+
 export class HomeSheets {
   private readonly returns = new Map<DriverState, DriverState>();
   private readonly openings = new Map<DriverState, SheetOpening>();
+  /** The state each sheet of the chain now open was entered from, however it was entered. */
+  private readonly cameFrom = new Map<DriverState, DriverState>();
 
   constructor(private readonly port: HomeSheetsPort) {}
 
@@ -78,13 +87,36 @@ export class HomeSheets {
     if (t !== undefined) this.run(t);
   }
 
-  /** The current sheet's back. */
+  /**
+   * The current sheet's back: to the screen the driver came from. The menu, home options and the
+   * notifications keep their own rule; a sheet whose back is its `return` goes where that was set.
+   */
   back(): void {
     const state = this.port.machine().state;
     const t = homeSheetSpec(state)?.back;
-    // a page the menu opened goes back to the menu, which keeps where it was opened from
-    if (t === 'remembered' && this.returns.get(state) === 'menu') return this.port.move({ state: 'menu' });
-    if (t !== undefined) this.run(t);
+    if (t === undefined) return;
+    const from = this.cameFrom.get(state);
+    if (from !== undefined && t !== 'return' && !togglesOwnBack.has(t))
+      return this.port.move({ state: from });
+    this.run(t);
+  }
+
+  /**
+   * The screen moved from `from` to `to`. Entering a sheet remembers where from, unless the move
+   * goes back up the chain that led to `from` (a sheet's own return to its parent keeps the
+   * parent's origin); landing on a ride state ends the chain.
+   */
+  noteMove(from: DriverState, to: DriverState): void {
+    if (from === to) return;
+    if (!isHomeSheet(to)) {
+      this.cameFrom.clear();
+      return;
+    }
+    for (let at: DriverState | undefined = from, hops = 0; at !== undefined && hops < 32; hops++) {
+      if (at === to) return;
+      at = this.cameFrom.get(at);
+    }
+    this.cameFrom.set(to, from);
   }
 
   /** One of a sheet's named exits; nothing happens once that sheet is no longer up. */

@@ -16,9 +16,9 @@ const sheets = homeSheets({
       complaint: { to: 'complaintsList', label: 'Complaint', returnTo: 'here' },
       aboutUs: { to: 'aboutUs', label: 'About us', returnTo: 'here' },
       activities: { to: 'activities', label: 'Activities', returnTo: 'here' },
-      payments: { to: 'bankDetails', label: 'Payments', returnTo: 'duty' },
+      payments: { to: 'bankDetails', label: 'Payments', returnTo: 'here' },
       vehicles: { to: 'vehicleSettings', label: 'Vehicles', returnTo: 'here' },
-      documents: { to: 'documents', label: 'Documents', returnTo: 'duty' },
+      documents: { to: 'documents', label: 'Documents', returnTo: 'here' },
     },
   },
   settings: {

@@ -6,6 +6,7 @@ import {
   pickupActionEnabled,
   pickupStatusLine,
   pickupSubtitle,
+  pickupTitle,
   showsEarlyPickup,
 } from './pickup-details-sheet-model';
 
@@ -46,6 +47,20 @@ describe('pickup sheet texts', () => {
     [booking({ pickup: '  Union Station  ' }), 0, 'Pick up Ana Silva at Union Station'],
   ])('subtitle %#', (b, minutes, text) => {
     expect(pickupSubtitle(b, minutes)).toBe(text);
+  });
+
+  it.each([
+    ['Heading To Your Pick Up', null, null, 'Heading to pickup'],
+    ['Arrive', null, null, 'Heading to pickup'],
+    ['Start Ride', null, null, 'Arrived at pickup'],
+    ['Arrive', new Date(), null, 'Arrived at pickup'],
+    ['Heading To Your Pick Up', null, 'Paid waiting started', 'Arrived at pickup'],
+  ] as const)('title with %s, arrived at %s, paid waiting %s: %s', (text, arrivedAt, paid, title) => {
+    expect(pickupTitle({ actionButtonText: text, arrivedAt, paidWaitingLabel: paid })).toBe(title);
+  });
+
+  it('at the pickup the subtitle names the place, not the minutes of the leg ahead', () => {
+    expect(pickupSubtitle(booking(), 12, true)).toBe('Pick up Ana Silva at 220 Yonge St');
   });
 
   const arrived = new Date('2026-12-26T10:00:00Z');

@@ -9,6 +9,7 @@ export const pickupTexts = {
   arrive: 'Arrive',
   startRide: 'Start Ride',
   title: 'Heading to pickup',
+  arrivedTitle: 'Arrived at pickup',
   paidWaiting: 'Paid waiting started',
 } as const;
 
@@ -63,9 +64,23 @@ export function passengerNameOr(booking: BookingModel, fallback: string): string
   return name === '' ? fallback : name;
 }
 
-export function pickupSubtitle(booking: BookingModel, minutes: number): string {
+/** Once the driver is at the pickup (the start is next, or the wait has begun). */
+export function hasArrived(
+  p: Pick<PickupSheetInputs, 'actionButtonText' | 'arrivedAt' | 'paidWaitingLabel'>,
+): boolean {
+  return p.actionButtonText === pickupTexts.startRide || isWaiting(p);
+}
+
+export function pickupTitle(
+  p: Pick<PickupSheetInputs, 'actionButtonText' | 'arrivedAt' | 'paidWaitingLabel'>,
+): string {
+  return hasArrived(p) ? pickupTexts.arrivedTitle : pickupTexts.title;
+}
+
+/** At the pickup the minutes left belong to the drop-off leg: the subtitle names the place instead. */
+export function pickupSubtitle(booking: BookingModel, minutes: number, arrived = false): string {
   const name = passengerNameOr(booking, 'your passenger');
-  return minutes < 1
+  return minutes < 1 || arrived
     ? `Pick up ${name} at ${shortAddress(booking.pickupAddress)}`
     : `Pick up ${name} in about ${minutes} min`;
 }

@@ -66,7 +66,7 @@ function ShownBanner({
       </div>
       <button
         type="button"
-        className={`kv-nav-banner__voice${voice ? ' kv-nav-banner__voice--on' : ''}`}
+        className={`kv-hit-area kv-nav-banner__voice${voice ? ' kv-nav-banner__voice--on' : ''}`}
         data-testid="nav-banner-voice"
         title={tip}
         aria-label={tip}

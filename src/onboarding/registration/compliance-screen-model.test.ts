@@ -117,13 +117,23 @@ describe('ComplianceScreenModel: the first load', () => {
   });
 
   it('routes only once: a later reload leaves the criteria sheet the driver went back to', async () => {
-    const s = screen({ activation: at.documents });
+    const s = screen({ activation: at.city });
     await s.model.load();
+    s.model.showSteps();
     s.model.back();
     expect(s.model.showRegistration.value).toBe(false);
+    expect(s.deps.exits.pop).not.toHaveBeenCalled();
     await s.model.afterStepChange();
     await s.model.load();
     expect(s.model.showRegistration.value).toBe(false);
+  });
+
+  it('Back from steps shown at once leaves the screen: the driver never came through the criteria', async () => {
+    const s = screen({ activation: at.documents, canPop: false });
+    await s.model.load();
+    expect(s.model.showRegistration.value).toBe(true);
+    s.model.back();
+    expect(s.homes).toEqual([undefined]);
   });
 
   it('judges the documents by the activation record until a checklist loads, then by the checklist', async () => {

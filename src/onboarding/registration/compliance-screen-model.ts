@@ -99,6 +99,8 @@ export class ComplianceScreenModel {
   private readonly termsAcceptedSig = signal<boolean | null>(null);
   private initialRouteDone = false;
   private gone = false;
+  /** The steps were reached by the criteria sheet's Continue, not opened directly. */
+  private cameThroughCriteria = false;
 
   readonly registration: ReadonlySignal<RegistrationView>;
 
@@ -174,6 +176,7 @@ export class ComplianceScreenModel {
 
   /** The criteria sheet's Continue. */
   showSteps(): void {
+    this.cameThroughCriteria = true;
     this.showRegistrationSig.value = true;
   }
 
@@ -181,9 +184,9 @@ export class ComplianceScreenModel {
     this.showTermsSig.value = false;
   }
 
-  /** The top bar's back. */
+  /** The top bar's back: to the criteria only when the driver came through them. */
   back(): void {
-    if (this.showRegistrationSig.value) this.showRegistrationSig.value = false;
+    if (this.showRegistrationSig.value && this.cameThroughCriteria) this.showRegistrationSig.value = false;
     else this.leave();
   }
 

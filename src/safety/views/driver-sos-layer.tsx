@@ -1,7 +1,7 @@
 // The SOS over every route: nothing while idle, the full-screen countdown, the full-screen status
 // with its controls, or the pill at the top while minimised. The full-screen views are always in
 // the dark theme and block the route underneath.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { AppTypography } from '../../ui/typography';
 import { QorbButton } from '../../ui/views/qorb/qorb-kit';
@@ -18,6 +18,8 @@ import {
 } from '../sos/sos-screen-texts';
 import { SosSupportLine } from '../sos/sos-support-line';
 import { ShieldOutlineIcon, ShieldPlusIcon } from './safety-icons';
+import { marginBox, useFreeTop } from '../../ui/views/free-space';
+import { keptClearBottom, keptClearControls, useKeepClearOfSnackbars } from '../../ui/views/snackbar-host';
 import './sos-views.css';
 
 const countdownTotal = 3;
@@ -265,13 +267,33 @@ function ActiveControl({ control: c, onTap }: { control: SosControl; onTap: (() 
   }
 }
 
+/** The gap between the pill and what it lies below. */
+const pillGap = 6;
+
 export function SosMinimizedPill({ sos }: { sos: DriverSos }) {
+  const pill = useRef<HTMLButtonElement | null>(null);
+  // snackbars show below the pill; the pill itself shows below the turn-by-turn banner and clear
+  // of every control of the screen under it
+  useKeepClearOfSnackbars(pill);
+  const clear = useSignalValue(keptClearControls());
+  const containerTop = () => pill.current?.offsetParent?.getBoundingClientRect().top ?? 0;
+  const top = useFreeTop(
+    {
+      own: () => marginBox(pill),
+      from: () => Math.max(containerTop(), keptClearBottom(clear, pill.current)) + pillGap,
+      container: containerTop,
+    },
+    true,
+    clear,
+  );
   return (
     <button
+      ref={pill}
       type="button"
       className="kv-sos-pill"
       data-testid="sos-pill"
       data-theme="dark"
+      style={top === null ? undefined : { top }}
       onClick={() => sos.expand()}
     >
       <ShieldPlusIcon size={20} />

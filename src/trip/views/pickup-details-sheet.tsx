@@ -18,8 +18,9 @@ import {
   pickupFigures,
   pickupOpenExtent,
   pickupStatusLine,
+  hasArrived,
   pickupSubtitle,
-  pickupTexts,
+  pickupTitle,
   showsEarlyPickup,
   statusColour,
 } from '../pickup-details-sheet-model';
@@ -66,8 +67,8 @@ function Expanded({ p }: { p: PickupDetailsSheetProps }) {
   return (
     <>
       <RideStatusStrip
-        title={pickupTexts.title}
-        subtitle={pickupSubtitle(b, live.minutes)}
+        title={pickupTitle(p)}
+        subtitle={pickupSubtitle(b, live.minutes, hasArrived(p))}
         accent={rideAccent.pickup}
         etaMinutes={live.minutes}
         remainingKm={live.km}
@@ -116,12 +117,12 @@ function Expanded({ p }: { p: PickupDetailsSheetProps }) {
   );
 }
 
-function Collapsed({ booking }: { booking: BookingModel }) {
+function Collapsed({ booking, title }: { booking: BookingModel; title: string }) {
   const live = useLiveFigures();
   return (
     <div className="kv-trip-sheet__summary" data-testid="pickup-summary" style={{ paddingBottom: h(12) }}>
       <span className="kv-trip-sheet__dot" />
-      <p className="kv-trip-sheet__summary-title">{pickupTexts.title}</p>
+      <p className="kv-trip-sheet__summary-title">{title}</p>
       {booking.passengerPrefs.hasAccessibility && <AccessibilityBadge />}
       <p className="kv-trip-sheet__summary-eta">{pickupFigures(booking, live.minutes, live.km, 'min')}</p>
     </div>
@@ -190,7 +191,7 @@ export function PickupDetailsSheet(p: PickupDetailsSheetProps) {
   );
   return (
     <TripSheetFrame model={model} testId="pickup-details-sheet" handleWidth={44} bar={bar}>
-      {expanded ? <Expanded p={p} /> : <Collapsed booking={p.booking} />}
+      {expanded ? <Expanded p={p} /> : <Collapsed booking={p.booking} title={pickupTitle(p)} />}
     </TripSheetFrame>
   );
 }

@@ -1,10 +1,12 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { MountedElements, useMountedElement } from './use-mounted-elements';
 import './snackbar-host.css';
+import type { ReadonlySignal } from '@preact/signals-core';
 import { SnackbarQueue, type Snackbar, type SnackbarKind } from '../../shell/kavro-snackbar';
 import { useSignalValue } from '../use-signal-value';
 import { AppTypography } from '../typography';
 import { h, sp, w } from '../design-units';
+import { marginBox, useFreeTop } from './free-space';
 
 const looks: Record<SnackbarKind, { text: string; background: string }> = {
   success: { text: '#1E4D37', background: 'rgba(143, 203, 176, 0.95)' },
@@ -59,7 +61,15 @@ function KindIcon({ kind }: { kind: Exclude<SnackbarKind, 'plain'> }) {
 
 const swipeAway = 48;
 
-function SnackbarBar({ snackbar, onDismiss }: { snackbar: Snackbar; onDismiss: () => void }) {
+function SnackbarBar({
+  snackbar,
+  onDismiss,
+  barRef,
+}: {
+  snackbar: Snackbar;
+  onDismiss: () => void;
+  barRef: RefObject<HTMLDivElement | null>;
+}) {
   const look = looks[snackbar.kind];
   const start = useRef<{ x: number; y: number } | null>(null);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
@@ -89,6 +99,7 @@ function SnackbarBar({ snackbar, onDismiss }: { snackbar: Snackbar; onDismiss: (
 
   return (
     <div
+      ref={barRef}
       className="kv-snackbar"
       data-testid="kavro-snackbar"
       data-kind={snackbar.kind}
@@ -135,6 +146,24 @@ export function useKeepClearOfSnackbars(ref: RefObject<HTMLElement | null>): voi
   useMountedElement(keptClear, ref);
 }
 
+/** The controls kept clear, for a notice that lays itself out below them too. */
+export function keptClearControls(): ReadonlySignal<readonly HTMLElement[]> {
+  return keptClear.list;
+}
+
+/** The viewport line below every control kept clear in the top half, leaving out `self`; 0 for none. */
+export function keptClearBottom(controls: readonly HTMLElement[], self: HTMLElement | null): number {
+  const half = window.innerHeight / 2;
+  let bottom = 0;
+  for (const el of controls) {
+    if (el === self) continue;
+    const r = el.getBoundingClientRect();
+    if (r.height === 0 || r.top > half) continue;
+    bottom = Math.max(bottom, r.bottom);
+  }
+  return Math.ceil(bottom);
+}
+
 /** Pixels from the top of the layer's container to below every control kept clear in the top half. */
 function clearTop(layer: HTMLElement, controls: readonly HTMLElement[]): number {
   const base = (layer.offsetParent ?? layer.parentElement)?.getBoundingClientRect().top ?? 0;
@@ -148,26 +177,57 @@ function clearTop(layer: HTMLElement, controls: readonly HTMLElement[]): number 
   return Math.ceil(top);
 }
 
-/** The one place snackbars appear: at the top, above every route and sheet, below the controls kept clear. */
+/** Where the layer's box starts on screen: its container's top. */
+function containerTop(layer: HTMLElement | null): number {
+  return (layer?.offsetParent ?? layer?.parentElement)?.getBoundingClientRect().top ?? 0;
+}
+
+/** The clearance a notice that must stay in reach (the passenger's SOS banner) sets. */
+function noticeClearance(layer: HTMLElement | null): number {
+  if (!layer) return 0;
+  return parseFloat(getComputedStyle(layer).getPropertyValue('--kv-top-notice-clearance')) || 0;
+}
+
+/**
+ * The one place snackbars appear: at the top, above every route and sheet, below the controls kept
+ * clear, and lower still when a control of the screen under it would be hidden: it takes the
+ * highest band across the screen that no control reaches into.
+ */
 export function SnackbarHost() {
   const queue = SnackbarQueue.I;
   const current = useSignalValue(queue.current);
   const controls = useSignalValue(keptClear.list);
   const layer = useRef<HTMLDivElement | null>(null);
+  const bar = useRef<HTMLDivElement | null>(null);
   const [top, setTop] = useState(0);
   useLayoutEffect(() => {
     const el = layer.current;
     setTop(el && current && controls.length > 0 ? clearTop(el, controls) : 0);
   }, [current, controls]);
+  const free = useFreeTop(
+    {
+      own: () => marginBox(bar),
+      from: () => containerTop(layer.current) + Math.max(top, noticeClearance(layer.current)),
+      container: () => containerTop(layer.current),
+    },
+    current !== null,
+    `${current?.id ?? ''}:${top}`,
+  );
+  const placed = free === null ? top : Math.max(top, free);
   return (
     <div
       ref={layer}
       className="kv-snackbar-layer"
       data-testid="snackbar-host"
-      style={top > 0 ? { top } : undefined}
+      style={placed > 0 ? { top: placed } : undefined}
     >
       {current ? (
-        <SnackbarBar key={current.id} snackbar={current} onDismiss={() => queue.dismiss(current.id)} />
+        <SnackbarBar
+          key={current.id}
+          snackbar={current}
+          barRef={bar}
+          onDismiss={() => queue.dismiss(current.id)}
+        />
       ) : null}
     </div>
   );
