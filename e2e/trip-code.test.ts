@@ -21,7 +21,12 @@ test('with no code loading after the trip starts, the drop-off, the earnings, th
 }) => {
   const ride = startTrip(simClient.sim.state, {
     status: 'started',
-    ride: { dropoff_lat: dropOff.latitude, dropoff_lng: dropOff.longitude, driver_earning: 18.5, currency: 'CAD' },
+    ride: {
+      dropoff_lat: dropOff.latitude,
+      dropoff_lng: dropOff.longitude,
+      driver_earning: 18.5,
+      currency: 'CAD',
+    },
   });
   // every notice the page puts up, as "title / message", recorded from before the app starts
   await page.addInitScript(() => {
