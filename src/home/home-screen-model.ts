@@ -42,6 +42,7 @@ import { TripCancel, type CancelBookings, type CancelKind } from './trip-cancel'
 import { connectivity } from '../platform/connectivity';
 import { NotificationRouter } from '../dispatch/notification-router';
 import { CarReactions } from './car-reactions';
+import { WaitingOffer, type WaitingOfferLine } from './waiting-offer';
 import { SwapReactions, type SwapBookings, type SwapCardActions, type SwapCardQueue } from './swap-reactions';
 import type { QorbCard } from '../safety/qorb-card-queue';
 import {
@@ -54,6 +55,7 @@ import {
 } from './home-transitions';
 
 const tag = 'home';
+const noWaitingOffer = signal<WaitingOfferLine | null>(null);
 
 export const rideEndedTitle = 'Ride Cancelled';
 export const rideEndedMessage = 'The passenger cancelled this ride.';
@@ -79,7 +81,10 @@ export interface HomeBookings
   /** A completion of this phone's that the backend settled after the step gave up: the rating follows. */
   readonly finishedRideId?: ReadonlySignal<string | null>;
   /** A step of the ride on screen taken elsewhere (another tab): followed as the in-car steps are. */
-  readonly followedStep?: ReadonlySignal<{ readonly rideId: string; readonly step: 'arrived' | 'started' } | null>;
+  readonly followedStep?: ReadonlySignal<{
+    readonly rideId: string;
+    readonly step: 'arrived' | 'started';
+  } | null>;
   startAutoAssignPolling(): void;
   stopAutoAssignPolling(): void;
   /** Sent without waiting; the state change never depends on it. */
@@ -323,6 +328,8 @@ export class HomeScreenModel {
   private readonly goingOnlineValue = signal(false);
   /** The wait at the pickup and its 1 s tick. */
   readonly waiting: ArrivalTicker;
+  /** An offer that came while the rating sheet is up, told there until it can be presented. */
+  private readonly waitingOffer: WaitingOffer | null;
   private readonly steps: TripSteps;
   private readonly dialogs: TripDialogs;
   private readonly cancels: TripCancel;
@@ -437,6 +444,19 @@ export class HomeScreenModel {
       this.bookings,
     );
     this.waiting = new ArrivalTicker(isMounted);
+    const offers = this.bookings;
+    this.waitingOffer = offers
+      ? new WaitingOffer({
+          state: this.stateValue,
+          booking: offers.booking,
+          offerWindows: offers.offerWindows,
+          wasPresented: (rideKey) => this.request.presentationCounts.has(rideKey),
+          playRideRequestSound: () => this.deps.playRideRequestSound(),
+          // as an offer that ran out after the driver moved on: dropped here, looked for again
+          lapsed: (rideKey) => this.request.expire(rideKey),
+          tellMissed: (message, title) => this.deps.snackbar.warning(message, title),
+        })
+      : null;
     const tripHost = {
       state: this.stateValue,
       actionText: this.actionTextValue,
@@ -606,8 +626,17 @@ export class HomeScreenModel {
     return this.dialogs.confirmRideAfterIssueReport();
   }
 
-  /** The rating sheet's close and done: back online, looking for offers. */
-  readonly closeRating = (): void => this.dispatch({ type: 'ratingClosed' });
+  /** The rating sheet's close and done: back online, looking for offers; one that waited shows at once. */
+  readonly closeRating = (): void => {
+    this.dispatch({ type: 'ratingClosed' });
+    const booking = this.bookings?.booking.value ?? null;
+    if (booking?.isOpenRequest === true) this.dispatch({ type: 'openOffer' }, { booking });
+  };
+
+  /** The offer waiting behind the rating sheet, with its seconds left; null when none waits. */
+  get waitingOfferLine(): ReadonlySignal<WaitingOfferLine | null> {
+    return this.waitingOffer?.line ?? noWaitingOffer;
+  }
 
   /** A go-online attempt from offline runs; the Go Online button is disabled meanwhile. */
   get goingOnline(): ReadonlySignal<boolean> {
@@ -830,6 +859,7 @@ export class HomeScreenModel {
     this.releaseDestinationHooks();
     this.car.release();
     this.request.dispose();
+    this.waitingOffer?.dispose();
     this.cancelResumeTimer();
     this.stopWaitingTicker();
     this.tripLifecycle?.dispose();
@@ -914,6 +944,7 @@ export class HomeScreenModel {
   }
 
   private installWorkers(): void {
+    this.waitingOffer?.start();
     this.serverOfflineWorker = ever(ServerOfflineService.I.notice, (notice) => {
       if (notice && this.mounted) this.dispatch({ type: 'serverOffline', reason: notice.reason }, { notice });
     });

@@ -264,6 +264,32 @@ describe('NavGuidance state and announcements', () => {
     expect(g.scale).toBe(scale);
   });
 
+  it.each([
+    // [readings in order, the manoeuvre and distance shown after the last]
+    ['a drive through a manoeuvre', [0, 580, 598, 611], 2, 289],
+    ['a jump ahead past the manoeuvre, not yet confirmed', [0, 300, 900], 1, 300],
+    ['a jump ahead confirmed by a reading farther on (a gap in the fixes)', [0, 300, 900, 910], 3, 290],
+    ['the same jump read again on the next redraw', [0, 300, 900, 900], 1, 300],
+    ['a reading behind the manoeuvre passed', [0, 598, 611, 700, 400], 2, 200],
+    ['a reading past the end after driving to it', [0, 598, 611, 1195, 1210], null, null],
+  ])('follows %s', (_name, readings, stepIndex, metersToStep) => {
+    const g = loaded();
+    let state = null;
+    for (const p of readings) state = g.follow(p);
+    expect(state && [state.stepIndex, Math.round(state.metersToStep)]).toEqual(
+      stepIndex === null ? null : [stepIndex, metersToStep],
+    );
+  });
+
+  it('follows a freshly loaded route from wherever the car is', () => {
+    const g = loaded();
+    g.follow(0);
+    g.follow(598);
+    g.follow(611);
+    g.setRoute(steps(), 1200);
+    expect(g.follow(0)).toMatchObject({ stepIndex: 1, metersToStep: 600 });
+  });
+
   it('places steps on the drawn route when it is longer than the step list', () => {
     const g = loaded(2400);
     expect(g.stateAt(1000)).toMatchObject({ stepIndex: 1, metersToStep: 200 });

@@ -153,6 +153,10 @@ const PASSED_M = 8;
 /** Announcement bands, farthest first. */
 const BANDS = [400, 150, 40] as const;
 const NEAREST_BAND = BANDS.length - 1;
+/** Farthest a followed progress moves on between two readings and still counts as driven, not a jump. */
+const DRIVEN_M = 20;
+/** A doubted jump is confirmed by a later reading at least this much farther on: a car standing still jitters less. */
+const CONFIRM_M = 5;
 
 export class NavGuidance {
   steps: readonly NavStep[] = [];
@@ -160,6 +164,10 @@ export class NavGuidance {
   scale = 1;
   /** Announcement keys used on the loaded steps. */
   readonly spoken = new Set<number>();
+  // what `follow` has taken as the car's place: its progress, the manoeuvre ahead, a jump not yet believed
+  private followed: number | null = null;
+  private ahead = 0;
+  private doubted: number | null = null;
 
   /** The steps of one route of a routing reply; malformed legs and steps are skipped. */
   static parseOsrm(route: unknown, opts: { lastLegLabel?: string } = {}): NavStep[] {
@@ -204,20 +212,75 @@ export class NavGuidance {
     const total = last ? last.start + last.distance : 0;
     this.scale = total > 0 && routeMeters > 0 ? routeMeters / total : 1;
     this.spoken.clear();
+    this.forgetFollowed();
   }
 
   clear(): void {
     this.steps = [];
     this.spoken.clear();
+    this.forgetFollowed();
+  }
+
+  private forgetFollowed(): void {
+    this.followed = null;
+    this.ahead = 0;
+    this.doubted = null;
   }
 
   stateAt(progress: number): NavState | null {
-    for (let i = 0; i < this.steps.length; i++) {
+    return this.stateFrom(0, progress);
+  }
+
+  /**
+   * The state at the car's progress as a driver meets the manoeuvres: one after another. Where the route
+   * passes a place twice (out along a street and back), a progress can land on the other passage; a
+   * progress is believed only on the passage that leads from the manoeuvre last passed to the one
+   * ahead, or when it moves on from there as a car drives. A jump beyond the manoeuvre ahead is
+   * believed once a later reading confirms it going on along the route (a gap in the fixes); one
+   * behind the manoeuvre last passed never is. Unbelieved progresses leave the state where it was.
+   */
+  follow(progress: number): NavState | null {
+    if (this.followed === null) return this.take(progress, this.stateAt(progress));
+    const i = this.ahead;
+    const step = this.steps[i];
+    if (!step) return null;
+    const at = step.start * this.scale;
+    const previous = this.previousManoeuvre(i);
+    const from = previous === null ? -Infinity : this.steps[previous]!.start * this.scale - PASSED_M;
+    const believed =
+      progress >= from &&
+      (progress - at < PASSED_M ||
+        progress - this.followed <= DRIVEN_M ||
+        (this.doubted !== null && progress > this.doubted + CONFIRM_M));
+    if (!believed) {
+      if (progress > at) this.doubted = progress;
+      return this.stateFrom(i, this.followed);
+    }
+    return this.take(progress, this.stateFrom(i, progress));
+  }
+
+  private take(progress: number, state: NavState | null): NavState | null {
+    const ahead = state ? state.stepIndex : this.steps.length;
+    // a doubted jump stays in question while the car is still before the same manoeuvre
+    if (ahead !== this.ahead) this.doubted = null;
+    this.followed = progress;
+    this.ahead = ahead;
+    return state;
+  }
+
+  /** `stateAt` among the steps from `first` on. */
+  private stateFrom(first: number, progress: number): NavState | null {
+    for (let i = first; i < this.steps.length; i++) {
       const step = this.steps[i]!;
       if (PASSIVE_TYPES.has(step.type)) continue;
       const ahead = step.start * this.scale - progress;
       if (ahead > -PASSED_M) return { step, metersToStep: Math.max(0, ahead), stepIndex: i };
     }
+    return null;
+  }
+
+  private previousManoeuvre(i: number): number | null {
+    for (let k = i - 1; k >= 0; k--) if (!PASSIVE_TYPES.has(this.steps[k]!.type)) return k;
     return null;
   }
 

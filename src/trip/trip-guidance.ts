@@ -45,7 +45,7 @@ export class TripGuidance {
       this.state.value = null;
       return;
     }
-    const next = this.guidance.stateAt(this.deps.progress());
+    const next = this.guidance.follow(this.deps.progress());
     const shown = this.state.value;
     if (!next) this.state.value = null;
     else if (

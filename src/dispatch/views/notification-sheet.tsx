@@ -134,7 +134,8 @@ export function NotificationSheet({ onClose, routeKey = null, deps }: Notificati
           <h2 style={{ ...AppTypography.h3('var(--text-primary)'), flex: 1, margin: 0 }}>Notifications</h2>
           <button
             type="button"
-            className="kv-button-reset"
+            // a line of text is too small a target for a thumb
+            className="kv-button-reset kv-hit-area"
             data-testid="notification-mark-all"
             onClick={() => model.markAll()}
             style={{ ...AppTypography.bodyMedium(accent), fontWeight: 600 }}

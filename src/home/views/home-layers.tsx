@@ -108,6 +108,7 @@ export function RequestLayer({ model }: { model: HomeScreenModel }) {
 
 export function RatingLayer({ model }: { model: HomeScreenModel }) {
   const summary = useSignalValue(model.tripSummary);
+  const waitingOffer = useSignalValue(model.waitingOfferLine);
   if (summary === null) return null;
   // the sheet fills the layer itself (header on top, sheet and bar at the bottom): no frame around it
   return (
@@ -118,6 +119,7 @@ export function RatingLayer({ model }: { model: HomeScreenModel }) {
       onClose={model.closeRating}
       onMenu={model.toggleMenu}
       onDone={model.closeRating}
+      waitingOffer={waitingOffer}
     />
   );
 }

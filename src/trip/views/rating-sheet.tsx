@@ -26,6 +26,32 @@ export interface RatingSheetProps {
   onMenu: () => void;
   /** The bottom bar's main button, and the step after a review the backend took. */
   onDone: () => void;
+  /** An offer waiting behind the sheet, with its whole seconds left; none when null or left out. */
+  waitingOffer?: { secondsLeft: number } | null;
+}
+
+export const waitingOfferTitle = 'New ride request';
+export const waitingOfferHint = 'Submit or skip the rating to see it.';
+
+/** "m:ss", as the request card counts. */
+function countdownText(secondsLeft: number): string {
+  const s = Math.max(0, Math.trunc(secondsLeft));
+  return `${Math.trunc(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** The waiting offer's line: the driver hears its sound and sees how long is left to get to it. */
+function WaitingOfferLine({ secondsLeft }: { secondsLeft: number }) {
+  return (
+    <div className="kv-rating__offer" data-testid="rating-waiting-offer" role="status">
+      <p className={textClasses('bodyLarge', 'primary')}>
+        {waitingOfferTitle}{' '}
+        <span className="kv-rating__offer-countdown" data-testid="rating-waiting-offer-countdown">
+          {countdownText(secondsLeft)}
+        </span>
+      </p>
+      <p className={textClasses('bodySmall', 'secondary')}>{waitingOfferHint}</p>
+    </div>
+  );
 }
 
 const stars = [1, 2, 3, 4, 5] as const;
@@ -97,6 +123,7 @@ export function RatingSheet({
   onClose,
   onMenu,
   onDone,
+  waitingOffer = null,
 }: RatingSheetProps) {
   // one controller for every sheet: the container keeps the first
   const [reviews] = useState(() => container.put(new ReviewController()));
@@ -118,6 +145,7 @@ export function RatingSheet({
       <section className="kv-rating__sheet" aria-labelledby="rating-title">
         <KavroDragHandle onClose={onClose} />
         <div className="kv-rating__scroll">
+          {waitingOffer !== null && <WaitingOfferLine secondsLeft={waitingOffer.secondsLeft} />}
           <div className="kv-rating__pill" data-testid="rating-passenger">
             <DriverAvatar
               radius={20}
