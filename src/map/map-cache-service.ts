@@ -621,6 +621,11 @@ export class MapCacheService {
     return this.carRoute.hasRoute ? this.carRoute.progress : 0;
   }
 
+  /** The car route's direction at the car's progress; null without a route. */
+  get carRouteHeading(): number | null {
+    return this.carRoute.hasRoute ? this.carRoute.headingAt(this.carRoute.progress) : null;
+  }
+
   get carRouteLength(): number {
     return this.carRoute.length;
   }
