@@ -86,7 +86,12 @@ const turn = (a: number, b: number) => Math.abs(((a - b + 540) % 360) - 180);
  * second apart on the page's clock; at each fix the car's drawn box lies inside the free map and
  * its arrow points along the way it came.
  */
-async function driveWatched(page: Page, from: PageFix, leg: readonly PageFix[], sheetId: string): Promise<void> {
+async function driveWatched(
+  page: Page,
+  from: PageFix,
+  leg: readonly PageFix[],
+  sheetId: string,
+): Promise<void> {
   let last = from;
   for (const [i, fix] of leg.entries()) {
     await moveTo(page, fix);

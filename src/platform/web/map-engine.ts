@@ -448,6 +448,8 @@ export class WebMapEngines implements MapEngineFactory {
       container: host,
       style: styleUrl || (offlineMapStyle() as unknown as Exclude<MapOptions['style'], string | undefined>),
       attributionControl: false,
+      // labels placed anew show at once: a fade would draw frames after every change of the map
+      fadeDuration: 0,
       ...(transform ? { transformRequest: transform } : {}),
     });
     return new WebMapEngine(lib, map);
