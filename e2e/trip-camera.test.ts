@@ -132,6 +132,11 @@ test('on the way to the pickup and on the trip the car stays in the free map at 
   openApp,
   simClient,
 }) => {
+  // a change the map refused would leave its lines behind the car
+  const mapSays: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('[KavroMap]')) mapSays.push(m.text());
+  });
   await page.clock.install();
   await openApp({ signedIn: true, location: downtown, settings: { routingBaseUrl: simClient.url } });
   const home = page.getByTestId('home-screen');
@@ -166,5 +171,6 @@ test('on the way to the pickup and on the trip the car stays in the free map at 
 
   await driveWatched(page, toPickup.at(-1)!, sparse(world.legs.to_dropoff), 'active-ride-sheet');
   await keepScreenshot(page, 'trip-camera-at-drop-off');
+  expect(mapSays).toEqual([]);
   await expect(action).toHaveText('Drop Off Complete');
 });

@@ -193,6 +193,14 @@ class WebMapEngine implements MapEngine {
     this.map.addSource(id, { ...properties, data: parsed } as Parameters<MlMap['addSource']>[1]);
   }
 
+  async updateSourceFeatures(id: string, change: { remove: readonly string[]; add: string }): Promise<void> {
+    const source = this.map.getSource<GeoJSONSource>(id);
+    if (!source || typeof source.updateData !== 'function') throw new Error(`no GeoJSON source ${id}`);
+    type Added = NonNullable<Parameters<GeoJSONSource['updateData']>[0]['add']>;
+    const added = (JSON.parse(change.add) as { features: Added }).features;
+    await source.updateData({ remove: [...change.remove], add: added });
+  }
+
   async setSourceData(id: string, data: string): Promise<void> {
     const source = this.map.getSource<GeoJSONSource>(id);
     if (!source || typeof source.setData !== 'function') throw new Error(`no GeoJSON source ${id}`);
