@@ -51,6 +51,16 @@ function loadMapLibre(): Promise<MapLibre> {
   return loading;
 }
 
+/** Fetches the map's worker into the browser's cache ahead of the first map, once. */
+export function prefetchMapWorker(): void {
+  if (typeof document === 'undefined' || document.querySelector(`link[rel="prefetch"][href="${workerUrl}"]`))
+    return;
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  link.href = workerUrl;
+  document.head.append(link);
+}
+
 const EMPTY_COLLECTION = { type: 'FeatureCollection', features: [] };
 const TAP_SLOP_PX = 4;
 
