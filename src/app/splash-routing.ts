@@ -110,11 +110,8 @@ export class SplashRouting {
     if (!s.isLoggedIn.value) {
       if (!this.mayLeave()) return;
       this.leaveFor('signIn', signInTransitionMs);
-      // the landing's code comes once the form has slid in and drawn, behind nothing the form needs
-      void this.deps
-        .wait(signInTransitionMs)
-        .then(() => afterNextPaint())
-        .then(() => this.deps.prefetchLanding());
+      // the landing's code comes once the form has drawn, behind nothing the form needs
+      void afterNextPaint().then(() => this.deps.prefetchLanding());
       return;
     }
 
