@@ -145,7 +145,8 @@ export default defineConfig(({ mode }) => {
     // every browser of the es2022 target preloads modules itself: no polyfill in the entry
     build: {
       target: 'es2022',
-      sourcemap: true,
+      // maps stay out of what is served; `vite build --sourcemap` makes them for an error report
+      sourcemap: false,
       manifest: true,
       modulePreload: { polyfill: false },
       rolldownOptions: { output: { codeSplitting: grouped.codeSplitting } },

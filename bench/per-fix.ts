@@ -1,12 +1,12 @@
 // The whole work of one position fix on a trip, as the route grows: the snap onto the car route, the
-// off-route distance, the line redraw that follows the fix and the guidance update. The car drives
-// the first 2 km of each route, where the most of it lies ahead. The map's own text of the lines
-// (what the map view hands its engine after a redraw) is printed beside it, outside the goal.
+// off-route distance, the line redraw that follows the fix, the map hand-off of the redrawn lines
+// (what the map view tells its engine: the lines that came and went, as text) and the guidance
+// update. The car drives the first 2 km of each route, where the most of it lies ahead.
 // Run: npx tsx bench/per-fix.ts
 import { performance } from 'node:perf_hooks';
 import { bindFakePlatform } from '../src/platform/fake/bind';
 import { MapCacheService } from '../src/map/map-cache-service';
-import { MapOverlayStyle } from '../src/map/map-overlay-style';
+import { LineFeed } from '../src/map/line-feed';
 import { LatLng } from '../src/map/map-types';
 import { NavStep } from '../src/map/nav-guidance';
 import { TripGuidance } from '../src/trip/trip-guidance';
@@ -41,8 +41,8 @@ interface Row {
   offRoute: number;
   line: number;
   guidance: number;
+  handOff: number;
   whole: number;
-  mapText: number;
 }
 
 function measure(n: number): Row {
@@ -74,11 +74,14 @@ function measure(n: number): Row {
     fixes.push({ at: new LatLng(p.latitude + (((k * 7) % 11) - 5) / 111_320, p.longitude), heading });
   }
 
-  const parts = { snap: 0, offRoute: 0, line: 0, guidance: 0 };
-  const best = { snap: Infinity, offRoute: Infinity, line: Infinity, guidance: Infinity, mapText: Infinity };
+  const parts = { snap: 0, offRoute: 0, line: 0, handOff: 0, guidance: 0 };
+  const best = { snap: Infinity, offRoute: Infinity, line: Infinity, handOff: Infinity, guidance: Infinity };
   for (let round = 0; round < 6; round++) {
     follower.progress = 0;
     line.push({ forced: true });
+    // the map view's feed starts from the lines already on the map
+    const feed = new LineFeed();
+    feed.next(cache.polylines);
     for (const k of Object.keys(parts) as (keyof typeof parts)[]) parts[k] = 0;
     for (const f of fixes) {
       let t = performance.now();
@@ -94,6 +97,10 @@ function measure(n: number): Row {
       u = performance.now();
       parts.line += u - t;
       t = u;
+      feed.next(cache.polylines);
+      u = performance.now();
+      parts.handOff += u - t;
+      t = u;
       guidance.update();
       parts.guidance += performance.now() - t;
     }
@@ -101,17 +108,6 @@ function measure(n: number): Row {
     if (round > 0)
       for (const k of Object.keys(parts) as (keyof typeof parts)[]) best[k] = Math.min(best[k], parts[k]);
   }
-  // the map's text of the lines, over a few fixes (it makes large strings: kept apart from the rest)
-  follower.progress = 0;
-  line.push({ forced: true });
-  const sampled = fixes.filter((_, k) => k % 16 === 0);
-  const t0 = performance.now();
-  for (const f of sampled) {
-    cache.advanceCarRoute(f.at, f.heading);
-    line.push();
-    MapOverlayStyle.linesJson(cache.polylines);
-  }
-  best.mapText = ((performance.now() - t0) * fixes.length) / sampled.length;
   line.stopRedraw();
   const per = (ms: number) => (ms * 1000) / fixes.length;
   const row = {
@@ -120,15 +116,15 @@ function measure(n: number): Row {
     offRoute: per(best.offRoute),
     line: per(best.line),
     guidance: per(best.guidance),
-    mapText: per(best.mapText),
+    handOff: per(best.handOff),
   };
-  return { ...row, whole: row.snap + row.offRoute + row.line + row.guidance };
+  return { ...row, whole: row.snap + row.offRoute + row.line + row.handOff + row.guidance };
 }
 
 measure(500); // warms up the code paths before the measured rows
 const rows = [500, 5_000, 50_000].map(measure);
 console.log('µs per fix (best of 5 rounds of the first 2 km; the machine may be busy: figures are noisy)');
-console.log('route points |    snap | off-route |    line | guidance |   whole | map text of the lines');
+console.log('route points |    snap | off-route |    line | hand-off | guidance |   whole');
 for (const r of rows) {
   console.log(
     [
@@ -136,9 +132,9 @@ for (const r of rows) {
       r.snap.toFixed(2).padStart(7),
       r.offRoute.toFixed(2).padStart(9),
       r.line.toFixed(2).padStart(7),
+      r.handOff.toFixed(2).padStart(8),
       r.guidance.toFixed(2).padStart(8),
       r.whole.toFixed(2).padStart(7),
-      r.mapText.toFixed(1).padStart(21),
     ].join(' | '),
   );
 }
@@ -146,5 +142,6 @@ const first = rows[0]!;
 const last = rows[rows.length - 1]!;
 const ratio = last.whole / first.whole;
 console.log(
-  `goal: the whole fix at ${last.points} points ≤ ×${GOAL_RATIO} that at ${first.points}: ×${ratio.toFixed(2)} — ${ratio <= GOAL_RATIO ? 'met' : 'MISSED'}`,
+  `goal: the whole fix (map hand-off included) at ${last.points} points ≤ ×${GOAL_RATIO} that at ${first.points}: ×${ratio.toFixed(2)} — ${ratio <= GOAL_RATIO ? 'met' : 'MISSED'}`,
 );
+if (ratio > GOAL_RATIO) process.exitCode = 1;

@@ -56,8 +56,10 @@ function setup(given: Partial<World> = {}) {
   const nav = Navigation.I;
   nav.resetTo('splash');
   const prefetchSignIn = vi.fn();
+  const prefetchLanding = vi.fn();
   const routing = new SplashRouting({
     prefetchSignIn,
+    prefetchLanding,
     session,
     bookings: async () => bookings,
     activeStatuses: async () => activeRideStatuses,
@@ -78,6 +80,7 @@ function setup(given: Partial<World> = {}) {
     termsStatus,
     nav,
     prefetchSignIn,
+    prefetchLanding,
     top,
     load: () => loaded(),
   };
@@ -202,6 +205,9 @@ describe('splash routing', () => {
     expect(out.top().name).toBe('splash');
     await vi.advanceTimersByTimeAsync(1);
     expect(out.top().name).toBe('signIn');
+    // what a sign-in lands on waits until the form has drawn, and is not asked for signed in
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(out.prefetchLanding).toHaveBeenCalledTimes(1);
 
     const inside = setup();
     inside.load();
@@ -211,6 +217,7 @@ describe('splash routing', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(inside.top().name).toBe('home');
     expect(inside.prefetchSignIn).not.toHaveBeenCalled();
+    expect(inside.prefetchLanding).not.toHaveBeenCalled();
   });
 
   it('refreshes the profile only when not activated, and cuts the onboarding refresh at 6 s', async () => {

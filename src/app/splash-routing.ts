@@ -6,11 +6,11 @@ import { Navigation } from '../shell/navigation';
 import type { DriverState } from '../home/driver-state';
 import type { OnboardingService } from '../onboarding/onboarding-service';
 import { AuthController } from '../session/auth-controller';
-import { delay } from '../shell/async';
+import { afterNextPaint, delay } from '../shell/async';
 import type { JsonMap } from '../shell/json';
 import type { BookingController } from '../trip/booking-controller';
 import { InitialBinding } from './binding';
-import { prefetchSignIn } from './prefetch';
+import { prefetchLanding, prefetchSignIn } from './prefetch';
 import { preferences } from '../platform/preferences';
 import { activeRideIdKey } from '../session/active-ride';
 
@@ -46,6 +46,8 @@ export interface SplashDeps {
   wait: (ms: number) => Promise<void>;
   /** Starts fetching the sign-in screen's code. */
   prefetchSignIn: () => void;
+  /** Starts fetching what a sign-in lands on; asked for once the sign-in screen is usable. */
+  prefetchLanding: () => void;
 }
 
 export interface HomeArgs {
@@ -70,6 +72,7 @@ function withDefaults(d: Partial<SplashDeps>): SplashDeps {
     nav: d.nav ?? Navigation.I,
     wait: d.wait ?? delay,
     prefetchSignIn: d.prefetchSignIn ?? prefetchSignIn,
+    prefetchLanding: d.prefetchLanding ?? prefetchLanding,
   };
 }
 
@@ -104,7 +107,13 @@ export class SplashRouting {
     // a user timing, so a cold-load measurement can tell the hold from the start-up before it
     performance.mark(holdMark);
     await this.deps.wait(s.isLoggedIn.value ? signedInPauseMs : signedOutPauseMs);
-    if (!s.isLoggedIn.value) return this.leaveFor('signIn', signInTransitionMs);
+    if (!s.isLoggedIn.value) {
+      if (!this.mayLeave()) return;
+      this.leaveFor('signIn', signInTransitionMs);
+      // the landing's code comes once the form has drawn, behind nothing the form needs
+      void afterNextPaint().then(() => this.deps.prefetchLanding());
+      return;
+    }
 
     if (!s.driverActivated.value) await s.refreshProfile().catch(() => undefined);
     if (s.needsDriverOnboarding.value) return this.leaveFor('driverEnrollment', pageTransitionMs);

@@ -7,6 +7,7 @@ import { mapEngines, type MapEngine, type MapHost } from '../platform/map-engine
 import type { SdkCameraOptions, SdkCameraState } from './map-conversions';
 import { KavroMapController } from './kavro-map-controller';
 import { MapIconPreparer } from './map-icon-preparer';
+import { LineFeed } from './line-feed';
 import {
   LayerId,
   MapOverlayStyle,
@@ -77,6 +78,8 @@ export class KavroMapModel {
   private readonly dashKeys = new Set<string>();
   private heatLayerText: string | null = null;
   private lastPolylines: unknown = null;
+  /** What the lines source holds, so a new set hands over only its changed lines. */
+  private readonly lineFeed = new LineFeed();
   private lastHeat: unknown = {};
   private infoMarker: Marker | null = null;
   private readonly bubbleSignal = signal<InfoBubble | null>(null);
@@ -249,6 +252,7 @@ export class KavroMapModel {
     this.skippedImages.clear();
     this.dashKeys.clear();
     this.lastPolylines = null;
+    this.lineFeed.reset();
     this.lastHeat = {};
     const generation = this.styleGeneration;
 
@@ -356,8 +360,16 @@ export class KavroMapModel {
     }
 
     if (polylines !== this.lastPolylines) {
-      await this.push(e, SourceId.lines, MapOverlayStyle.linesJson(polylines));
+      const change = this.lineFeed.next(polylines);
+      try {
+        if (change?.kind === 'all') await e.setSourceData(SourceId.lines, change.text);
+        else if (change) await e.updateSourceFeatures(SourceId.lines, change);
+      } catch (err) {
+        this.lineFeed.reset();
+        throw err;
+      }
       if (generation === this.styleGeneration) this.lastPolylines = polylines;
+      else this.lineFeed.reset();
     }
 
     await this.push(e, SourceId.fills, MapOverlayStyle.fillsJson(p.circles ?? NONE, p.polygons ?? NONE));

@@ -22,6 +22,8 @@ function session(o: { online?: boolean; signedIn?: boolean; token?: string } = {
 class RecordingMap {
   readonly located: LatLng[] = [];
   readonly cars: { at: LatLng; heading: number }[] = [];
+  /** The car's heading before the fix. */
+  carHeading = 120;
   updateLocation(p: LatLng) {
     this.located.push(p);
   }
@@ -184,8 +186,9 @@ describe('each position', () => {
   });
 
   it.each([
-    ['heading -1', 0, false, { heading: -1, speed: 20 }],
-    ['no heading', 0, false, { heading: null, speed: 20 }],
+    // a fix without a course leaves the car turned as it was, not to the north
+    ['heading -1', 120, false, { heading: -1, speed: 20 }],
+    ['no heading', 120, false, { heading: null, speed: 20 }],
     ['7.9 km/h', 45, false, { heading: 45, speed: 7.9 / 3.6 }],
     ['8 km/h', 45, true, { heading: 45, speed: 8 / 3.6 }],
   ])('with %s puts the car with heading %s; moving: %s', async (_case, heading, moving, o) => {
@@ -216,7 +219,7 @@ describe('refreshLocation', () => {
     make({ online: false });
     fakes().location.current = fix({ heading: -1 });
     await controller.refreshLocation();
-    expect(map.cars).toEqual([{ at: map.located[0], heading: 0 }]);
+    expect(map.cars).toEqual([{ at: map.located[0], heading: map.carHeading }]);
 
     vi.useFakeTimers();
     fakes().location.gate = new Promise(() => undefined);

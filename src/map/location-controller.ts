@@ -41,7 +41,7 @@ export interface LocationStreamSettings {
   };
 }
 
-type CarMap = Pick<MapCacheService, 'updateLocation' | 'setDriverCarMarkerAtExactLocation'>;
+type CarMap = Pick<MapCacheService, 'updateLocation' | 'setDriverCarMarkerAtExactLocation' | 'carHeading'>;
 
 /** What the stream follows of the session. */
 export type LocationSession = Pick<DriverSession, 'authToken' | 'isLoggedIn' | 'isOnline' | 'ready'>;
@@ -61,9 +61,9 @@ const defaultDeps: LocationControllerDeps = {
   map: () => Promise.resolve(MapCacheService.I),
 };
 
-/** The car marker's heading for a fix: its own when known and not negative, else north. */
-function carHeading(p: Position): number {
-  return p.heading !== null && Number.isFinite(p.heading) && p.heading >= 0 ? p.heading : 0;
+/** The car marker's heading for a fix: its own when known and not negative, else the car's as it was. */
+function carHeading(p: Position, was: number): number {
+  return p.heading !== null && Number.isFinite(p.heading) && p.heading >= 0 ? p.heading : was;
 }
 
 export class LocationController {
@@ -241,7 +241,7 @@ export class LocationController {
       .map()
       .then((map) => {
         map.updateLocation(point);
-        return map.setDriverCarMarkerAtExactLocation(point, carHeading(p));
+        return map.setDriverCarMarkerAtExactLocation(point, carHeading(p, map.carHeading));
       })
       .catch((e: unknown) => log(tag, 'Could not move the car: ' + String(e)));
   }

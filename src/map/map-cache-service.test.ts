@@ -519,7 +519,12 @@ describe('the car camera', () => {
     cache.setMapSheetExtent(0.45);
     cache.setMapTopInset(0);
     await flush();
-    expect(engine.eases.at(-1)!.options.padding).toEqual({ top: 0, left: 0, bottom: Math.round(0.45 * 844), right: 0 });
+    expect(engine.eases.at(-1)!.options.padding).toEqual({
+      top: 0,
+      left: 0,
+      bottom: Math.round(0.45 * 844),
+      right: 0,
+    });
 
     cache.setFollowCarCamera(false, { byUser: true });
     const eases = engine.eases.length;
@@ -539,6 +544,24 @@ describe('the car camera', () => {
     cache.setMapTopInset(top);
     cache.setMapSheetExtent(extent);
     expect(cache.viewInsets()).toEqual(insets);
+  });
+
+  it('on a trip eases once per fix: the same fix told twice, by the trip and the position stream, moves nothing more', async () => {
+    const { cache, engine } = await driving();
+    cache.setCarTrackingActive(true);
+    await flush();
+    const before = engine.eases.length;
+    for (const at of [north(CAR, 10), north(CAR, 20)]) {
+      await cache.setDriverCarMarkerAtExactLocation(at, 0);
+      await cache.setDriverCarMarkerAtExactLocation(at, 0);
+    }
+    await flush();
+    expect(engine.eases.length - before).toBe(2);
+    // a recenter press brings the camera back even onto the camera it last asked for
+    await cache.onRecenterPressed();
+    await cache.onRecenterPressed();
+    await flush();
+    expect(engine.eases.length - before).toBe(4);
   });
 
   it('moves the camera outside a trip with no margins', async () => {

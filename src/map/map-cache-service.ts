@@ -144,6 +144,8 @@ export class MapCacheService {
   private recenterTimer: ReturnType<typeof setTimeout> | null = null;
   private fingers = false;
   private overview = false;
+  /** The last camera put on the car, so a fix told twice (by the trip and the position stream) moves it once. */
+  private lastFollow: { controller: KavroMapController; key: string } | null = null;
   /** The navigation camera's zoom. */
   readonly navZoom = new NavZoom();
 
@@ -613,12 +615,19 @@ export class MapCacheService {
     if (!route.hasRoute) return;
     const near = route.snap(point, { near: route.progress, heading: course });
     route.progress =
-      haversineMeters(point, route.positionAt(near)) <= WINDOW_MISS_M ? near : route.snap(point, { heading: course });
+      haversineMeters(point, route.positionAt(near)) <= WINDOW_MISS_M
+        ? near
+        : route.snap(point, { heading: course });
   }
 
   /** Metres along the car route; 0 without a route. */
   get carRouteProgress(): number {
     return this.carRoute.hasRoute ? this.carRoute.progress : 0;
+  }
+
+  /** The car route's direction at the car's progress; null without a route. */
+  get carRouteHeading(): number | null {
+    return this.carRoute.hasRoute ? this.carRoute.headingAt(this.carRoute.progress) : null;
   }
 
   get carRouteLength(): number {
@@ -642,6 +651,7 @@ export class MapCacheService {
     if (controller !== this.mapController) {
       this.fingers = false;
       this.engaged = false;
+      this.lastFollow = null;
     }
     this.mapController = controller;
   }
@@ -695,6 +705,7 @@ export class MapCacheService {
   private setCameraMode(mode: CarCameraMode): void {
     if (mode === this.mode) return;
     this.mode = mode;
+    this.lastFollow = null;
     if (mode !== 'free') {
       this.overview = false;
       this.cancelRecenter();
@@ -740,7 +751,7 @@ export class MapCacheService {
     this.engaged = true;
     const ahead = aheadOf(target, bearing, 2 ** (18 - zoom) * 32);
     // in the middle of the map the banner and the sheet leave, so neither covers the car
-    this.moveCamera(c, new CameraPosition({ target: ahead, zoom, tilt: 48, bearing }), this.viewInsets());
+    this.followCar(c, new CameraPosition({ target: ahead, zoom, tilt: 48, bearing }), this.viewInsets());
   }
 
   /** Back to a flat north-up view on the car. */
@@ -751,6 +762,7 @@ export class MapCacheService {
     const c = this.mapController;
     const target = this.target;
     if (!c || !target) return;
+    this.lastFollow = null;
     try {
       await c.animateCamera(
         CameraUpdate.newCameraPosition(new CameraPosition({ target, zoom: 17, tilt: 0, bearing: 0 })),
@@ -774,6 +786,7 @@ export class MapCacheService {
     const c = this.mapController;
     if (navigationHolds() || !c) return;
     const fitted = MapCacheService.boundsWithBottomInset(bounds, bottomInsetFraction, this.screenAspect());
+    this.lastFollow = null;
     await this.animate(c, CameraUpdate.newLatLngBounds(fitted, 60));
   }
 
@@ -782,6 +795,7 @@ export class MapCacheService {
     if (!this.tracking) this.enterPreviewFree();
     const c = this.mapController;
     if (!c) return;
+    this.lastFollow = null;
     await c.animateCamera(
       CameraUpdate.newCameraPosition(new CameraPosition({ target: point, zoom: 17, tilt: 60, bearing: 0 })),
       { duration: SWING_MS },
@@ -838,6 +852,7 @@ export class MapCacheService {
       this.navZoom.offset = clamp(this.navZoom.offset + step, -5, 3);
       return;
     }
+    this.lastFollow = null;
     c.animateCamera(CameraUpdate.zoomBy(step), { duration: SWING_MS }).catch(() => undefined);
   }
 
@@ -855,6 +870,8 @@ export class MapCacheService {
       this.setCameraMode(next);
     }
     if (!this.mapController || !this.target) await this.initializeMapCache();
+    // a press always brings the camera back, even onto the camera it last asked for
+    this.lastFollow = null;
     this.engageCamera();
   }
 
@@ -889,20 +906,41 @@ export class MapCacheService {
     const bearing = this.mode === 'followHeading' ? this.heading : 0;
     const zoom = this.tracking ? this.navigationZoom() : this.zoom < 15 ? 17 : this.zoom;
     const position = new CameraPosition({ target, zoom, tilt: 0, bearing });
-    const update = CameraUpdate.newCameraPosition(position, this.tracking ? this.viewInsets() : null);
-    c.animateCamera(update, {
-      duration: SWING_MS,
-    }).catch((e: unknown) => log('', '⚠️ [MapCache] camera swing skipped:', e));
+    this.followCar(c, position, this.tracking ? this.viewInsets() : null, (e: unknown) =>
+      log('', '⚠️ [MapCache] camera swing skipped:', e),
+    );
+  }
+
+  /**
+   * One eased move onto the car; the same camera asked again (the same fix told twice) is not
+   * moved again, so the map draws once per fix and then rests.
+   */
+  private followCar(
+    c: KavroMapController,
+    position: CameraPosition,
+    insets: ViewInsets | null,
+    failed?: (e: unknown) => void,
+  ): void {
+    const t = position.target;
+    const key = [
+      t.latitude.toFixed(7),
+      t.longitude.toFixed(7),
+      position.zoom.toFixed(3),
+      position.tilt.toFixed(1),
+      position.bearing.toFixed(1),
+      insets ? `${insets.top}/${insets.bottom}` : '',
+    ].join(',');
+    if (this.lastFollow?.controller === c && this.lastFollow.key === key) return;
+    this.lastFollow = { controller: c, key };
+    const update = CameraUpdate.newCameraPosition(position, insets);
+    if (!failed) return void this.animate(c, update);
+    c.animateCamera(update, { duration: SWING_MS }).catch(failed);
   }
 
   /** The shared state keeps no speed, so this is the zoom at rest plus nothing: 18. */
   private navigationZoom(): number {
     this.navZoom.reset(0);
     return this.navZoom.update(0);
-  }
-
-  private moveCamera(c: KavroMapController, position: CameraPosition, insets: ViewInsets | null = null): void {
-    void this.animate(c, CameraUpdate.newCameraPosition(position, insets));
   }
 
   /** Animates; a map view that has gone away gives up its controller, other failures are dropped. */

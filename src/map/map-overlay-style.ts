@@ -259,7 +259,11 @@ export class MapOverlayStyle {
       };
       const dash = MapOverlayStyle.dashArray(p);
       if (dash) props['dash'] = MapOverlayStyle.dashKey(dash);
-      features.push(feature({ type: 'LineString', coordinates: p.points.map(lngLat) }, props));
+      // the id also at the top: the source changes features by it
+      features.push({
+        ...feature({ type: 'LineString', coordinates: p.points.map(lngLat) }, props),
+        id: props['id'],
+      });
     }
     return collection(features);
   }

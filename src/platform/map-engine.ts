@@ -130,6 +130,11 @@ export interface MapEngine extends SdkCameraQueries {
   addSource(id: string, properties: Readonly<Record<string, unknown>>): Promise<void>;
   /** Sets a GeoJSON source's "data" to this JSON text. */
   setSourceData(id: string, data: string): Promise<void>;
+  /**
+   * Changes a GeoJSON source whose features all carry a top-level id: drops the features of these
+   * ids, then adds the features of `add` (a FeatureCollection's JSON text).
+   */
+  updateSourceFeatures(id: string, change: { remove: readonly string[]; add: string }): Promise<void>;
   /** `layer` is the layer's JSON text; its "slot" decides where it goes when no position is given. */
   addLayer(layer: string, position?: LayerPosition): Promise<void>;
   removeLayer(id: string): Promise<void>;

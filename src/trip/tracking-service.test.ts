@@ -215,12 +215,23 @@ describe('fix handling', () => {
     expect(loc().watching).toBe(1);
   });
 
-  it('drops a heading below 0 and keeps the last one', async () => {
+  it('drops a heading below 0 and keeps the last one while the car barely moves', async () => {
     await onWayToPickup(500);
     loc().emit(fix(away(PICKUP, -400), { heading: 200 }));
-    loc().emit(fix(away(PICKUP, -390), { heading: -1 }));
-    loc().emit(fix(away(PICKUP, -380), { heading: null }));
+    loc().emit(fix(away(PICKUP, -398), { heading: -1 }));
+    loc().emit(fix(away(PICKUP, -396), { heading: null, speed: null }));
     expect(tracking.currentHeading.value).toBe(200);
+  });
+
+  it('turns the car along its way when fixes give no heading', async () => {
+    await onWayToPickup(500);
+    loc().emit(fix(away(PICKUP, -400), { heading: 200 }));
+    // east, without a course or a speed (as many browsers report)
+    loc().emit(fix(away(PICKUP, -400, 40), { heading: null, speed: null }));
+    expect(tracking.currentHeading.value).toBeCloseTo(90, 0);
+    // then north, with a speed but a course below 0
+    loc().emit(fix(away(PICKUP, -380, 40), { heading: -1 }));
+    expect(tracking.currentHeading.value).toBeCloseTo(0, 0);
   });
 
   it('publishes each usable fix while someone listens', async () => {

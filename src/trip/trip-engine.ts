@@ -32,6 +32,7 @@ export type TripMap = Pick<
   | 'distanceOffRoute'
   | 'carRouteLength'
   | 'carRouteProgress'
+  | 'carRouteHeading'
   | 'endNavigation'
   | 'fitBounds'
 >;

@@ -134,11 +134,14 @@ export class TripFixHandling {
     position.takeFix(p);
     this.deps.publish({ position: p, acceptedAt: now });
 
-    const heading = position.currentHeading.value;
     const point = new LatLng(p.latitude, p.longitude);
     const map = this.deps.map();
-    void map?.setDriverCarMarkerAtExactLocation(point, heading).catch(() => undefined);
     map?.advanceCarRoute(point, p.heading !== null && p.heading >= 0 ? p.heading : null);
+    // until the fixes show a course the car points along its route
+    const heading = position.courseKnown
+      ? position.currentHeading.value
+      : (map?.carRouteHeading ?? position.currentHeading.value);
+    void map?.setDriverCarMarkerAtExactLocation(point, heading).catch(() => undefined);
     this.deps.positionTaken(point);
     this.deps.offRouteCheck(point);
 

@@ -19,6 +19,7 @@ type Op =
   | 'setStyleImportConfigProperty'
   | 'addSource'
   | 'setSourceData'
+  | 'updateSourceFeatures'
   | 'addLayer'
   | 'removeLayer'
   | 'addImage'
@@ -76,10 +77,13 @@ export class FakeMapEngine implements MapEngine {
 
   constructor(readonly host: MapHost) {}
 
-  /** Number of source data writes, per source and in all. */
+  /** Number of source data writes (whole or changes), per source and in all. */
   sourceWrites(id?: string): number {
-    const prefix = 'setSourceData ';
-    return this.calls.filter((c) => (id ? c === prefix + id : c.startsWith(prefix))).length;
+    return this.calls.filter((c) =>
+      ['setSourceData ', 'updateSourceFeatures '].some((prefix) =>
+        id ? c === prefix + id : c.startsWith(prefix),
+      ),
+    ).length;
   }
 
   layerIds(): string[] {
@@ -167,6 +171,22 @@ export class FakeMapEngine implements MapEngine {
     if (!s) throw new Error(`no source ${id}`);
     JSON.parse(data);
     s.data = data;
+  }
+
+  async updateSourceFeatures(id: string, change: { remove: readonly string[]; add: string }): Promise<void> {
+    await this.op('updateSourceFeatures', `updateSourceFeatures ${id}`);
+    const s = this.sources.get(id);
+    if (!s) throw new Error(`no source ${id}`);
+    const held = JSON.parse(s.data || '{"type":"FeatureCollection","features":[]}') as {
+      features: { id?: unknown }[];
+    };
+    const added = (JSON.parse(change.add) as { features: { id?: unknown }[] }).features;
+    const gone = new Set<unknown>(change.remove);
+    const features = [...held.features.filter((f) => !gone.has(f.id)), ...added];
+    const ids = features.map((f) => f.id);
+    if (ids.some((i) => i === undefined) || new Set(ids).size !== ids.length)
+      throw new Error(`source ${id} needs one unique id per feature`);
+    s.data = JSON.stringify({ type: 'FeatureCollection', features });
   }
 
   async addLayer(layer: string, position?: LayerPosition): Promise<void> {

@@ -173,7 +173,13 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
     import.meta.env.DEV && config.cloudAuthAdapter === 'fake'
       ? new FakeCloudAuth(() => globalThis.__KAVRO_FAKE_AUTH__)
       : config.cloudConfigured
-        ? lazyCloudAuth(() => import('./cloud-auth').then((m) => new m.WebCloudAuth()))
+        ? lazyCloudAuth(() =>
+            // the adapter asks for the service's app and sign-in code as it starts: fetched together,
+            // not one after another
+            Promise.all([import('./cloud-auth'), import('firebase/app'), import('firebase/auth')]).then(
+              ([m]) => new m.WebCloudAuth(),
+            ),
+          )
         : unconfiguredCloudAuth(),
   );
   // the realtime database reads with the cloud sign-in, so it follows the same choice; the stand-in
@@ -181,7 +187,10 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   realtimeFeedPort.bind(
     import.meta.env.DEV && config.cloudAuthAdapter === 'fake'
       ? (globalThis.__KAVRO_REALTIME__ = new FakeRealtimeFeeds())
-      : { database: (app, url) => import('./realtime-feed').then((m) => new m.WebRealtimeFeeds().database(app, url)) },
+      : {
+          database: (app, url) =>
+            import('./realtime-feed').then((m) => new m.WebRealtimeFeeds().database(app, url)),
+        },
   );
   imagePickerPort.bind(new WebImagePicker());
   // the map's adapter loads with the first map, not with the first paint

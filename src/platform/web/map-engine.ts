@@ -51,6 +51,16 @@ function loadMapLibre(): Promise<MapLibre> {
   return loading;
 }
 
+/** Fetches the map's worker into the browser's cache ahead of the first map, once. */
+export function prefetchMapWorker(): void {
+  if (typeof document === 'undefined' || document.querySelector(`link[rel="prefetch"][href="${workerUrl}"]`))
+    return;
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  link.href = workerUrl;
+  document.head.append(link);
+}
+
 const EMPTY_COLLECTION = { type: 'FeatureCollection', features: [] };
 const TAP_SLOP_PX = 4;
 
@@ -191,6 +201,14 @@ class WebMapEngine implements MapEngine {
           ? JSON.parse(data)
           : data;
     this.map.addSource(id, { ...properties, data: parsed } as Parameters<MlMap['addSource']>[1]);
+  }
+
+  async updateSourceFeatures(id: string, change: { remove: readonly string[]; add: string }): Promise<void> {
+    const source = this.map.getSource<GeoJSONSource>(id);
+    if (!source || typeof source.updateData !== 'function') throw new Error(`no GeoJSON source ${id}`);
+    type Added = NonNullable<Parameters<GeoJSONSource['updateData']>[0]['add']>;
+    const added = (JSON.parse(change.add) as { features: Added }).features;
+    await source.updateData({ remove: [...change.remove], add: added });
   }
 
   async setSourceData(id: string, data: string): Promise<void> {
@@ -448,6 +466,8 @@ export class WebMapEngines implements MapEngineFactory {
       container: host,
       style: styleUrl || (offlineMapStyle() as unknown as Exclude<MapOptions['style'], string | undefined>),
       attributionControl: false,
+      // labels placed anew show at once: a fade would draw frames after every change of the map
+      fadeDuration: 0,
       ...(transform ? { transformRequest: transform } : {}),
     });
     return new WebMapEngine(lib, map);
