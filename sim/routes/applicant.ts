@@ -13,10 +13,10 @@ import { menuCaptionRecords } from './menu-captions';
 import { vehicleDocumentsOnFile } from './documents';
 import { currentVehicleOf, setCurrentVehicle } from './vehicles';
 import { termsOf } from './terms';
-import { earningsWorld } from './earnings';
-import { earningsRecordsWorld } from './earnings-records';
+import { replaceHistory, ridesOf } from './activities';
 import { photoVerificationWorld } from './photo-verification';
 import { payoutsWorld } from './payouts';
+import { settledOf } from './ride-record';
 
 function applicants(state: SimState): Set<string> {
   return state.module('applicant', () => new Set<string>());
@@ -88,10 +88,9 @@ export function makeNewApplicant(state: SimState, driverId: string = state.seede
   setCurrentVehicle(state, driverId, null);
   menuCaptionRecords(state, driverId).checklist = { market_assigned: true, documents: [licenceRow()] };
   termsOf(state, driverId).accepted = false;
-  const earnings = earningsWorld(state);
-  earnings.rides = [];
-  earningsRecordsWorld(state).records = [];
-  payoutsWorld(state).payouts = [];
+  // no rides yet: no earnings, trip records, payouts or forecast base
+  replaceHistory(state, driverId, []);
+  payoutsWorld(state).payouts = null;
   driverRecords(state, driverId).averageRating = null;
   driverRecords(state, driverId).activation = applicantActivation(state, driverId);
 }
@@ -119,7 +118,14 @@ export function registerApplicant(app: FastifyInstance, state: SimState): void {
       const vehicle = currentVehicleOf(state, id);
       if (vehicle) vehicle['verification_status'] = 'approved';
       const vehicleId = typeof vehicle?.['id'] === 'string' ? vehicle['id'] : '';
-      driverRecords(state, id).activation = activationPreset('approved', vehicleId);
+      // the first ride is one the record holds, if any
+      const first = settledOf(ridesOf(state, id))
+        .filter((s) => s.status === 'completed')
+        .reduce<number | null>((a, s) => (a === null || s.at < a ? s.at : a), null);
+      driverRecords(state, id).activation = {
+        ...activationPreset('approved', vehicleId),
+        first_ride_completed_at: first === null ? null : new Date(first).toISOString(),
+      };
       const w = photoVerificationWorld(state);
       if (req.body?.selfie_at_first_online) {
         w.records.set(id, {
