@@ -4,7 +4,8 @@
 // step once a vehicle and all its documents are, and the onboarding to review when both are.
 // POST /__sim/applicant makes a driver one (`npm start` with KAVRO_WORLD=new-applicant starts so);
 // /__sim/applicant/approve ends the review, with a selfie asked at the first go-online when told;
-// /__sim/applicant/photo-check approves that selfie once sent.
+// /__sim/applicant/photo-check approves that selfie once sent. Each decision reaches the driver's
+// devices by its push ("driver_activated", "photo_verification_approved"), as the backend's do.
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { SimState } from '../state';
@@ -17,6 +18,7 @@ import { replaceHistory, ridesOf } from './activities';
 import { photoVerificationWorld } from './photo-verification';
 import { payoutsWorld } from './payouts';
 import { settledOf } from './ride-record';
+import { sendPush } from './pushes';
 
 function applicants(state: SimState): Set<string> {
   return state.module('applicant', () => new Set<string>());
@@ -140,6 +142,7 @@ export function registerApplicant(app: FastifyInstance, state: SimState): void {
         });
         w.gated.add(id);
       }
+      sendPush(state, id, { type: 'driver_activated' });
       return driverRecords(state, id).activation;
     },
   );
@@ -154,6 +157,7 @@ export function registerApplicant(app: FastifyInstance, state: SimState): void {
     record.state = 'clear';
     record.verification.status = 'approved';
     w.gated.delete(id);
+    sendPush(state, id, { type: 'photo_verification_approved', verification_id: record.verification.id });
     return record;
   });
 }
