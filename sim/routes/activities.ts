@@ -5,9 +5,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
-import { day, historyRide, seededHistory, settledOf } from './ride-record';
+import { day, historyRide, seededHistory, settledOf, type SimRide } from './ride-record';
 
-export type SimRide = Record<string, unknown> & { id: number; ride_id: string; status: string };
+export type { SimRide } from './ride-record';
 
 export const simActiveStatuses = [
   'driver_assigned',

@@ -8,7 +8,9 @@ import type { SimState } from '../state';
 import { haversineRaw } from '../../src/map/geo';
 import { fullAddress, places, type SimPlace } from './map-search';
 import { marketsWorld } from './markets';
-import type { SimRide } from './activities';
+
+/** One ride as the backend keeps it: the activities list's rows. */
+export type SimRide = Record<string, unknown> & { id: number; ride_id: string; status: string };
 
 const minute = 60_000;
 const hour = 60 * minute;
