@@ -1,7 +1,35 @@
-import { test, expect, keepScreenshot } from './fixtures';
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { driverSocketUp } from './driver-socket';
+import { tapReachable } from './reachable';
+import { ridesOf } from '../sim/routes/activities';
+import { fareOf } from '../sim/routes/ride-record';
 
 test.slow();
+
+/** The app online in the first tab and the demo page in a second, its offer on the request card. */
+async function demoOffer(
+  page: Page,
+  context: BrowserContext,
+  sim: SimClient,
+): Promise<{ demo: Page; pin: string }> {
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'offline');
+  await tapReachable(page.getByTestId('go-online'));
+  await expect(home).toHaveAttribute('data-state', /moving|online/);
+  await driverSocketUp(sim);
+  const demo = await context.newPage();
+  await demo.addInitScript((url) => {
+    (globalThis as { __KAVRO_SETTINGS__?: unknown }).__KAVRO_SETTINGS__ = { backendBaseUrl: url };
+  }, `${sim.url}/auth`);
+  await demo.goto('/?dev=demoWorld');
+  await demo.getByTestId('demo-world-offer').click();
+  const status = demo.getByTestId('demo-world-status');
+  await expect(status).toContainText('sent. Pickup PIN');
+  const pin = /Pickup PIN (\d{4})/.exec((await status.textContent()) ?? '')?.[1] ?? '';
+  await expect(page.getByTestId('request-card')).toBeVisible();
+  return { demo, pin };
+}
 
 test('the demo page in a second tab offers a ride and drives the car of the appâ€™s tab to the pickup', async ({
   page,
@@ -34,4 +62,76 @@ test('the demo page in a second tab offers a ride and drives the car of the appâ
   await expect(demo.getByTestId('demo-world-status')).toHaveText('At the pickup.');
   await expect(page.getByTestId('home-action')).toHaveText('Arrive');
   await keepScreenshot(page, 'demo-world-app-at-pickup');
+});
+
+test('a ride driven in the demo world: its earning is the new total on the home pill, the earnings sheet, Trip records and Activities', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url, locationAdapter: 'demo' } });
+  const home = page.getByTestId('home-screen');
+  const { demo, pin } = await demoOffer(page, context, simClient);
+  await tapReachable(page.getByTestId('request-accept'));
+  await expect(home).toHaveAttribute('data-state', 'arriving');
+  await demo.getByTestId('demo-world-drive-pickup').click();
+  await expect(demo.getByTestId('demo-world-status')).toHaveText('At the pickup.');
+  const action = page.getByTestId('home-action');
+  await expect(action).toHaveText('Arrive');
+  await tapReachable(action);
+  await expect(action).toHaveText('Start Ride');
+  await tapReachable(action);
+  const dialog = page.getByTestId('pickup-pin-dialog');
+  await dialog.getByRole('textbox', { name: 'Pickup PIN' }).fill(pin);
+  await tapReachable(dialog.getByRole('button', { name: 'Start trip' }));
+  await expect(home).toHaveAttribute('data-state', 'activeRide');
+  await demo.getByTestId('demo-world-drive-dropoff').click();
+  await expect(action).toHaveText('Drop Off Complete');
+  await tapReachable(action);
+  const rating = page.getByTestId('rating-sheet');
+  await tapReachable(rating.getByRole('button', { name: '5 stars' }));
+  await tapReachable(rating.getByTestId('rating-submit'));
+  await expect(home).toHaveAttribute('data-state', 'online');
+
+  // the record keeps the ride with the fare of its distance; nothing else of the history is from today
+  const ride = ridesOf(simClient.sim.state)[0]!;
+  expect(ride.status).toBe('completed');
+  expect(ride['driver_earning']).toBe(fareOf(Number(ride['actual_distance_km'])).driver_earning);
+  const total = `C$${Number(ride['driver_earning']).toFixed(2)}`;
+
+  await tapReachable(page.getByTestId('menu-button'));
+  await tapReachable(page.getByTestId('menu-quick-activities'));
+  await expect(home).toHaveAttribute('data-state', 'activities');
+  const card = page.locator(`[data-testid="ride-activity-card"][data-ride-id="${ride.ride_id}"]`).first();
+  await expect(card.getByTestId('ride-activity-amount')).toHaveText(total);
+  await keepScreenshot(page, 'demo-world-activities');
+  await tapReachable(page.getByRole('button', { name: 'Back' }));
+  await expect(home).toHaveAttribute('data-state', 'menu');
+  await tapReachable(page.getByRole('button', { name: 'Back' }));
+  await expect(home).toHaveAttribute('data-state', 'online');
+
+  await tapReachable(page.getByTestId('online-header'));
+  await tapReachable(page.getByTestId('earnings-view-detail'));
+  const sheet = page.getByTestId('earnings-sheet');
+  await tapReachable(sheet.getByTestId('earnings-eye'));
+  await expect(sheet.getByTestId('earnings-today-amount')).toHaveText(total);
+  const week = (await sheet.getByTestId('earnings-week-amount').textContent()) ?? '';
+  expect(week).toMatch(/^C\$\d+\.\d\d$/);
+  const entry = sheet.getByTestId('earnings-records-entry');
+  await entry.scrollIntoViewIfNeeded();
+  await tapReachable(entry);
+  const records = page.getByTestId('earnings-records-screen');
+  await expect(records.getByTestId('records-row').first()).toContainText(total);
+  // the week's statement is the sheet's week
+  await tapReachable(records.getByRole('button', { name: 'Week' }));
+  await expect(records.getByTestId('statement-summary')).toContainText(`Your earnings${week}`);
+  await keepScreenshot(page, 'demo-world-statement');
+  await tapReachable(page.getByRole('button', { name: 'Back' }));
+  await expect(home).toHaveAttribute('data-state', 'earnings');
+  await tapReachable(page.getByRole('button', { name: 'Back' }));
+  await expect(home).toHaveAttribute('data-state', 'homeOptions');
+  await tapReachable(page.getByRole('button', { name: 'Back' }));
+  await expect(home).toHaveAttribute('data-state', 'online');
+  await expect(page.getByTestId('online-header-amount')).toHaveText(total);
 });

@@ -3,7 +3,7 @@
 // an item left in the car.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
-import { scriptPushes, foregroundPush } from './pushes';
+import { scriptPushes, foregroundPush, deliverSentPushes } from './pushes';
 import { expectReachable, tapReachable } from './reachable';
 import { routes, signInScreen, typeCredentials, zoneWhereItIs } from './session-screens';
 import { driverSocketUp } from './driver-socket';
@@ -19,6 +19,8 @@ import {
   sparse,
 } from './world';
 import { seededDriver } from '../sim/state';
+import { driverRide } from '../sim/routes/activities';
+import { fareOf } from '../sim/routes/ride-record';
 
 test.slow();
 
@@ -303,9 +305,11 @@ async function approvalAfterSelfie(page: Page, sim: SimClient): Promise<void> {
   );
   expect(selfies).toEqual([expect.objectContaining({ contentType: 'image/jpeg' })]);
 
-  // the team approves the selfie; the phone hears of it by a push, and the open check reads again
+  // the team approves the selfie; the phone hears of it by the stand-in's push, and the open check
+  // reads again
   await sim.script('applicant/photo-check', {});
-  await foregroundPush(page, 'pv-approved-1', { type: 'photo_verification_approved' });
+  const pushed = await deliverSentPushes(page, sim);
+  expect(pushed.at(-1)).toMatchObject({ type: 'photo_verification_approved' });
   await expect(page.getByTestId('photo-check-clear')).toHaveText("You're verified");
   await expect(page.getByTestId('photo-check-message')).toHaveText('You can go online.');
   await shot('photo-clear');
@@ -492,7 +496,11 @@ approvedDriverTest(
     await expect(page.getByText('Thank You!')).toBeVisible();
     await expect(home).toHaveAttribute('data-state', 'online');
 
-    // step 4: the earning behind the eye, the trip record, and the week's statement
+    // step 4: the earning behind the eye, the trip record, and the week's statement: the fare of
+    // the ride's distance, the one ride of a new driver's record
+    const ride = driverRide(simClient.sim.state, simClient.sim.state.seeded.id, rideId)!;
+    expect(ride['driver_earning']).toBe(fareOf(Number(ride['actual_distance_km'])).driver_earning);
+    const earned = `C$${Number(ride['driver_earning']).toFixed(2)}`;
     await tapReachable(page.getByTestId('online-header'));
     await tapReachable(page.getByTestId('earnings-view-detail'));
     await expect(home).toHaveAttribute('data-state', 'earnings');
@@ -500,8 +508,8 @@ approvedDriverTest(
     const today = earnings.getByTestId('earnings-today-amount');
     await expect(today).toHaveText('••••');
     await tapReachable(earnings.getByTestId('earnings-eye'));
-    await expect(today).toHaveText('C$14.50');
-    await expect(earnings.getByTestId('earnings-week-amount')).toHaveText('C$14.50');
+    await expect(today).toHaveText(earned);
+    await expect(earnings.getByTestId('earnings-week-amount')).toHaveText(earned);
     await expect(earnings.getByTestId('earnings-completed')).toHaveText('COMPLETED 1');
     await shot('4-earnings');
 
@@ -511,10 +519,10 @@ approvedDriverTest(
     const records = page.getByTestId('earnings-records-screen');
     const rows = records.getByTestId('records-row');
     await expect(rows).toHaveCount(1);
-    await expect(rows.first()).toContainText('C$14.50');
+    await expect(rows.first()).toContainText(earned);
     await shot('4-trip-records');
     await tapReachable(records.getByRole('button', { name: 'Week' }));
-    await expect(records.getByTestId('statement-summary')).toContainText('C$14.50');
+    await expect(records.getByTestId('statement-summary')).toContainText(earned);
     expect(got(simClient, 'GET', '/driver-earnings/statement').at(-1)?.query).toMatchObject({
       period: 'week',
     });

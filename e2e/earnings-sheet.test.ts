@@ -1,5 +1,6 @@
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { expectReachable, tapReachable } from './reachable';
+import { forecastOf } from '../sim/routes/earnings-forecast';
 
 const downtown = { latitude: 43.6532, longitude: -79.3832 };
 
@@ -17,10 +18,13 @@ test('"View detail" opens the earnings sheet; the eye shows amounts, a payout op
   simClient,
 }) => {
   const now = Date.now();
+  const week = 7 * 24 * 3_600_000;
+  // two rides today, and one in each of the three weeks before: their payouts
   await simClient.script('earnings', {
     rides: [
       { at: now - 60_000, earning: 18.4, tip: 3, distance_km: 7.2 },
       { at: now - 120_000, earning: 12.75, distance_km: 4.1 },
+      ...[1, 2, 3].map((n) => ({ at: now - n * week, earning: 20 + n })),
     ],
   });
   await openApp({ signedIn: true });
@@ -37,7 +41,7 @@ test('"View detail" opens the earnings sheet; the eye shows amounts, a payout op
   await expect(sheet.getByTestId('earnings-bar')).toHaveCount(7);
   await expect(sheet.getByTestId('earnings-best-day')).toContainText('••••');
   // counts are never masked
-  await expect(sheet.getByTestId('earnings-completed')).toHaveText('COMPLETED 2');
+  await expect(sheet.getByTestId('earnings-completed')).toHaveText('COMPLETED 5');
   await keepScreenshot(page, 'earnings-sheet-masked');
 
   await tapReachable(sheet.getByTestId('earnings-eye'));
@@ -158,6 +162,11 @@ test('the payout history filters by status and by dates; a payout opened there g
   openApp,
   simClient,
 }) => {
+  // half a year of driving, a ride a week: a payout a week
+  const week = 7 * 24 * 3_600_000;
+  await simClient.script('earnings', {
+    rides: Array.from({ length: 26 }, (_, n) => ({ at: Date.now() - n * week - 60_000, earning: 40 + n })),
+  });
   await openApp({ signedIn: true });
   const home = page.getByTestId('home-screen');
   await tapReachable(page.getByTestId('go-online'));
@@ -225,9 +234,14 @@ test('the forecast card on the home map opens its sheet; without a forecast ther
   await openApp({ signedIn: true });
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'offline');
+  // what the stand-in works out of the seeded driver's history
+  const forecast = forecastOf(simClient.sim.state, simClient.sim.state.seeded.id);
+  const band = forecast.estimated_week!;
+  const range = `CA$${Math.floor(band.low)}–CA$${Math.ceil(band.high)}`;
+  const confidence = `${forecast.confidence[0]!.toUpperCase()}${forecast.confidence.slice(1)} confidence`;
   const card = page.getByTestId('earnings-forecast-card');
   await expect(card).toContainText('This week: est. ••••');
-  await expect(card).toContainText('Medium confidence · tap for details');
+  await expect(card).toContainText(`${confidence} · tap for details`);
   await expectReachable(card);
   await keepScreenshot(page, 'earnings-forecast-card');
 
@@ -235,15 +249,15 @@ test('the forecast card on the home map opens its sheet; without a forecast ther
   const sheet = page.getByTestId('earnings-forecast-sheet');
   await expect(sheet.getByTestId('forecast-earned')).toContainText('••••');
   await tapReachable(sheet.getByTestId('forecast-eye'));
-  await expect(sheet.getByTestId('forecast-estimate')).toContainText('CA$612–CA$799');
-  await expect(sheet.getByTestId('forecast-window')).toHaveCount(3);
+  await expect(sheet.getByTestId('forecast-estimate')).toContainText(range);
+  await expect(sheet.getByTestId('forecast-window')).toHaveCount(forecast.high_demand_windows.length);
   await expect(sheet.getByTestId('forecast-window').nth(1)).toContainText('Saturday');
   await expect(sheet.getByTestId('forecast-window').nth(1)).toContainText('10 PM – 12 AM');
   await keepScreenshot(page, 'earnings-forecast-sheet');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   // the card follows the same switch
-  await expect(card).toContainText('This week: est. CA$612–CA$799');
+  await expect(card).toContainText(`This week: est. ${range}`);
 
   await simClient.script('earnings-forecast', { mode: 'none' });
   await page.reload();

@@ -1,5 +1,6 @@
 import { test, expect, keepScreenshot } from './fixtures';
 import { tapReachable } from './reachable';
+import { ridesOf } from '../sim/routes/activities';
 
 test.slow();
 
@@ -30,6 +31,8 @@ for (const theme of [
     await context.setGeolocation({ latitude: 43.6532, longitude: -79.3832 });
     await simClient.script('hos', hoursOfService);
     await simClient.script('trip', { status: 'completed' });
+    // the seeded history's trips and this one
+    const trips = `${ridesOf(simClient.sim.state).filter((r) => r.status === 'completed').length} completed trips`;
     await simClient.script('menu-captions', { complaints: [{ status: 'pending' }, { status: 'resolved' }] });
     await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
     const home = page.getByTestId('home-screen');
@@ -38,7 +41,7 @@ for (const theme of [
     await page.getByTestId('menu-button').click();
     const menu = page.getByTestId('driver-menu-sheet');
     await expect(menu).toBeVisible();
-    await expect(menu.getByTestId('menu-caption-activities')).toHaveText('1 completed trip');
+    await expect(menu.getByTestId('menu-caption-activities')).toHaveText(trips);
     await expect(menu.getByTestId('menu-caption-payments')).toHaveText('Add bank details');
     await expect(menu.getByTestId('menu-caption-documents')).toHaveText('All approved');
     await expect(menu.getByTestId('menu-caption-complaint')).toHaveText('1 open');
@@ -59,7 +62,7 @@ for (const theme of [
     await expect(home).toHaveAttribute('data-state', 'offline');
 
     await page.getByTestId('menu-button').click();
-    await expect(menu.getByTestId('menu-caption-activities')).toHaveText('1 completed trip');
+    await expect(menu.getByTestId('menu-caption-activities')).toHaveText(trips);
     await keepScreenshot(page, `home-surfaces-menu-${theme.name}`);
     await page.getByRole('button', { name: 'Back' }).click();
 

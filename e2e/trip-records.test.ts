@@ -22,6 +22,38 @@ test('trip records: the list, last month’s statement, and a disputed adjustmen
   openApp,
   simClient,
 }) => {
+  // four records of the last 30 days and an older one; an adjustment still open to dispute
+  const hour = 3_600_000;
+  const at = (ms: number) => new Date(Date.now() - ms).toISOString();
+  const trip = (ride_id: string, ago: number, driver_earning: number, tip = 0) => ({
+    ride_id,
+    kind: 'trip',
+    settled_at: at(ago),
+    currency: 'CAD',
+    driver_earning,
+    tip,
+    adjustments: [],
+  });
+  await simClient.script('earnings-records', {
+    records: [
+      {
+        ...trip('ride_rec_1', 2 * hour, 24.5, 4),
+        adjustments: [
+          {
+            adjustment_id: 'adj_toll_1',
+            amount: -3.25,
+            reason_code: 'toll_correction',
+            created_at: at(hour),
+            dispute: { status: 'none', window_ends_at: at(-47 * hour), can_dispute: true },
+          },
+        ],
+      },
+      trip('ride_rec_2', 27 * hour, 18),
+      { ...trip('ride_rec_3', 72 * hour, 5), kind: 'cancellation_compensation' },
+      trip('ride_rec_4', 12 * 24 * hour, 31, 2.5),
+      trip('ride_rec_old', 40 * 24 * hour, 40),
+    ],
+  });
   await scriptPushes(page);
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');

@@ -62,6 +62,7 @@ import { registerVehicles } from './routes/vehicles';
 import { registerComplaints } from './routes/complaints';
 import { registerDocumentFiles } from './routes/document-files';
 import { registerApplicant } from './routes/applicant';
+import { registerPushes } from './routes/pushes';
 
 export interface SimOptions {
   port?: number;
@@ -137,6 +138,7 @@ const modules: RouteModule[] = [
   registerComplaints,
   registerDocumentFiles,
   registerApplicant,
+  registerPushes,
 ];
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;

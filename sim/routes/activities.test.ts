@@ -23,7 +23,9 @@ describe('stand-in rides and terms', () => {
     return { status: res.status, body: (await res.json()) as Record<string, any> };
   };
 
-  it('pages a long history of past rides 100 at a time', async () => {
+  it('pages a long history of past rides 100 at a time, behind the seeded history', async () => {
+    const seeded = (await call('GET', '/driver-rides/activities?filter=all&limit=1')).body.total as number;
+    expect(seeded).toBeGreaterThan(0);
     const trip = (await call('POST', '/__sim/trip', { status: 'started' }, null)).body;
     const past = (await call('POST', '/__sim/past-rides', { count: 230 }, null)).body.ride_ids as string[];
     const page = async (n: number) =>
@@ -31,7 +33,13 @@ describe('stand-in rides and terms', () => {
         (r: { ride_id: string }) => r.ride_id,
       );
     const [first, third] = [await page(1), await page(3)];
-    expect([first.length, first[0], first[1], third.length, third.at(-1)]).toEqual([100, trip.ride_id, past[0], 31, past[229]]);
+    expect([first.length, first[0], first[seeded + 1], third.length, third.at(-1)]).toEqual([
+      100,
+      trip.ride_id,
+      past[0],
+      31 + seeded,
+      past[229],
+    ]);
   });
 
   it('lists a trip in progress under "active" until it ends, and reads it live', async () => {
@@ -43,7 +51,7 @@ describe('stand-in rides and terms', () => {
 
     const active = await call('GET', '/driver-rides/activities?filter=active&page=1&limit=1');
     expect(active.body.items.map((r: { ride_id: string }) => r.ride_id)).toEqual([trip.ride_id]);
-    const all = await call('GET', '/driver-rides/activities?filter=all&page=1&limit=50');
+    const all = await call('GET', '/driver-rides/activities?filter=all&page=1&limit=2');
     expect(all.body.items.map((r: { ride_id: string }) => r.ride_id)).toEqual([trip.ride_id, old.ride_id]);
     expect((await call('GET', `/driver-rides/${trip.ride_id}/live`)).body.data.ride.status).toBe(
       'driver_arrived',

@@ -1,10 +1,13 @@
 // The driver's rides: the activities list (trips in progress and history) and the live read of one
-// ride. /__sim/trip gives a driver a trip in progress or moves it on.
+// ride. It is the driver's record of rides (sim/routes/ride-record.ts): the seeded driver starts
+// with a history, and each trip driven now stays in it. /__sim/trip gives a driver a trip in
+// progress or moves it on; /__sim/past-rides adds finished rides older than the rest.
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
+import { day, historyRide, seededHistory, settledOf, type SimRide } from './ride-record';
 
-export type SimRide = Record<string, unknown> & { id: number; ride_id: string; status: string };
+export type { SimRide } from './ride-record';
 
 export const simActiveStatuses = [
   'driver_assigned',
@@ -22,7 +25,23 @@ export interface ActivitiesWorld {
 }
 
 export function activitiesWorld(state: SimState): ActivitiesWorld {
-  return state.module('activities', () => ({ rides: new Map(), nextId: 7731 }));
+  return state.module('activities', () => ({
+    rides: new Map([[state.seeded.id, seededHistory(Date.now())]]),
+    nextId: 7731,
+  }));
+}
+
+/** Replaces the driver's finished rides with these (newest first); trips in progress stay. */
+export function replaceHistory(state: SimState, driverId: string, history: SimRide[]): void {
+  const list = ridesOf(state, driverId);
+  const finished = new Set(settledOf(list).map((s) => s.ride));
+  const open = list.filter((r) => !finished.has(r));
+  list.splice(0, list.length, ...open, ...history);
+}
+
+/** A fresh numeric id among the driver's rides. */
+export function nextRideId(state: SimState): number {
+  return activitiesWorld(state).nextId++;
 }
 
 export function ridesOf(state: SimState, driverId: string = state.seeded.id): SimRide[] {
@@ -125,20 +144,23 @@ export function registerActivities(app: FastifyInstance, state: SimState): void 
     return ride;
   });
 
-  // a long history: `count` finished rides behind the driver's others, so the list pages past 100
-  app.post<{ Body: { count?: number; status?: string; driver_id?: string } }>('/__sim/past-rides', async (req) => {
-    const b = req.body ?? {};
-    const count = Math.max(0, Math.min(1000, Number(b.count ?? 0) || 0));
-    const added: string[] = [];
-    for (let i = 0; i < count; i++) {
-      const ride = startTrip(state, { status: b.status ?? 'completed', ...(b.driver_id ? { driverId: b.driver_id } : {}) });
+  // a long history: `count` finished rides behind the driver's others, each a little older, so the
+  // list pages past 100
+  app.post<{ Body: { count?: number; status?: string; driver_id?: string } }>(
+    '/__sim/past-rides',
+    async (req) => {
+      const b = req.body ?? {};
+      const count = Math.max(0, Math.min(1000, Number(b.count ?? 0) || 0));
       const list = ridesOf(state, b.driver_id);
-      // oldest last: each new past ride goes to the end of the list
-      list.push(list.shift() as SimRide);
-      added.push(ride.ride_id);
-    }
-    return { ride_ids: added };
-  });
+      const oldest = Math.min(Date.now(), ...settledOf(list).map((s) => s.at));
+      const status = b.status === 'cancelled' ? 'cancelled' : 'completed';
+      const added: SimRide[] = [];
+      for (let i = 0; i < count; i++)
+        added.push(historyRide(nextRideId(state), { at: oldest - (i + 1) * (day / 8), status }));
+      list.push(...added);
+      return { ride_ids: added.map((r) => r.ride_id) };
+    },
+  );
 
   app.delete('/__sim/trip', async () => {
     activitiesWorld(state).rides.clear();

@@ -98,6 +98,23 @@ describe('stand-in new applicant', () => {
     });
   });
 
+  it("each decision is pushed to the driver's registered devices", async () => {
+    await call('POST', '/__sim/applicant', {}, null);
+    await call('POST', '/notifications/device-token', { token: 'phone-1', device_type: 'web' });
+    await call('POST', '/__sim/applicant/approve', { selfie_at_first_online: true }, null);
+    const first = await call('POST', '/driver-rides/presence/online', {});
+    const id = (first.body as { detail: { verification_id: string } }).detail.verification_id;
+    await upload(`/drivers/me/photo-verification/${id}/selfie`, {}, 200);
+    await call('POST', '/__sim/applicant/photo-check', {}, null);
+    expect((await call('GET', '/__sim/pushes', undefined, null)).body).toEqual([
+      expect.objectContaining({ tokens: ['phone-1'], data: { type: 'driver_activated' } }),
+      expect.objectContaining({
+        tokens: ['phone-1'],
+        data: { type: 'photo_verification_approved', verification_id: id },
+      }),
+    ]);
+  });
+
   it('an approval without a selfie leaves going online open; the seeded driver is no applicant', async () => {
     expect(await call('POST', '/driver-rides/presence/online', {})).toMatchObject({ status: 200 });
     await call('POST', '/__sim/applicant', {}, null);

@@ -4,7 +4,8 @@
 // step once a vehicle and all its documents are, and the onboarding to review when both are.
 // POST /__sim/applicant makes a driver one (`npm start` with KAVRO_WORLD=new-applicant starts so);
 // /__sim/applicant/approve ends the review, with a selfie asked at the first go-online when told;
-// /__sim/applicant/photo-check approves that selfie once sent.
+// /__sim/applicant/photo-check approves that selfie once sent. Each decision reaches the driver's
+// devices by its push ("driver_activated", "photo_verification_approved"), as the backend's do.
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { SimState } from '../state';
@@ -13,10 +14,11 @@ import { menuCaptionRecords } from './menu-captions';
 import { vehicleDocumentsOnFile } from './documents';
 import { currentVehicleOf, setCurrentVehicle } from './vehicles';
 import { termsOf } from './terms';
-import { earningsWorld } from './earnings';
-import { earningsRecordsWorld } from './earnings-records';
+import { replaceHistory, ridesOf } from './activities';
 import { photoVerificationWorld } from './photo-verification';
 import { payoutsWorld } from './payouts';
+import { settledOf } from './ride-record';
+import { sendPush } from './pushes';
 
 function applicants(state: SimState): Set<string> {
   return state.module('applicant', () => new Set<string>());
@@ -88,10 +90,9 @@ export function makeNewApplicant(state: SimState, driverId: string = state.seede
   setCurrentVehicle(state, driverId, null);
   menuCaptionRecords(state, driverId).checklist = { market_assigned: true, documents: [licenceRow()] };
   termsOf(state, driverId).accepted = false;
-  const earnings = earningsWorld(state);
-  earnings.rides = [];
-  earningsRecordsWorld(state).records = [];
-  payoutsWorld(state).payouts = [];
+  // no rides yet: no earnings, trip records, payouts or forecast base
+  replaceHistory(state, driverId, []);
+  payoutsWorld(state).payouts = null;
   driverRecords(state, driverId).averageRating = null;
   driverRecords(state, driverId).activation = applicantActivation(state, driverId);
 }
@@ -119,7 +120,14 @@ export function registerApplicant(app: FastifyInstance, state: SimState): void {
       const vehicle = currentVehicleOf(state, id);
       if (vehicle) vehicle['verification_status'] = 'approved';
       const vehicleId = typeof vehicle?.['id'] === 'string' ? vehicle['id'] : '';
-      driverRecords(state, id).activation = activationPreset('approved', vehicleId);
+      // the first ride is one the record holds, if any
+      const first = settledOf(ridesOf(state, id))
+        .filter((s) => s.status === 'completed')
+        .reduce<number | null>((a, s) => (a === null || s.at < a ? s.at : a), null);
+      driverRecords(state, id).activation = {
+        ...activationPreset('approved', vehicleId),
+        first_ride_completed_at: first === null ? null : new Date(first).toISOString(),
+      };
       const w = photoVerificationWorld(state);
       if (req.body?.selfie_at_first_online) {
         w.records.set(id, {
@@ -134,6 +142,7 @@ export function registerApplicant(app: FastifyInstance, state: SimState): void {
         });
         w.gated.add(id);
       }
+      sendPush(state, id, { type: 'driver_activated' });
       return driverRecords(state, id).activation;
     },
   );
@@ -148,6 +157,7 @@ export function registerApplicant(app: FastifyInstance, state: SimState): void {
     record.state = 'clear';
     record.verification.status = 'approved';
     w.gated.delete(id);
+    sendPush(state, id, { type: 'photo_verification_approved', verification_id: record.verification.id });
     return record;
   });
 }

@@ -1,9 +1,16 @@
-// The week's earnings forecast: earned so far from the earnings module's rides, an estimate with
-// its confidence and the peak windows. /__sim/earnings-forecast switches it to "none" (404, the
-// backend offers none), "noEstimate" (too little history) or back to "estimate", or sets its body.
+// The week's earnings forecast, from the driver's record of rides on the calendar of their market:
+// earned so far is this week's trip records' total (the payout it will make); the estimate, its
+// confidence and the driver's own best hours come from the completed trips of the six weeks
+// before, with too little history (under three days of driving) giving none; the peak windows add
+// the market's scheduled Thrust. /__sim/earnings-forecast switches it to "none" (404, the backend
+// offers none), "noEstimate" (as with too little history) or back to "estimate", or sets its body.
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
+import { ridesOf } from './activities';
+import { currencyOf } from './earnings';
+import { statementOf } from './earnings-records';
+import { isoDay, localDay, marketZone, round2, settledOf, weekOf } from './ride-record';
 
 export type ForecastMode = 'estimate' | 'noEstimate' | 'none';
 
@@ -17,34 +24,81 @@ export function forecastWorld(state: SimState): ForecastWorld {
   return state.module<ForecastWorld>('earnings-forecast', () => ({ mode: 'estimate', body: null }));
 }
 
-const day = 24 * 3_600_000;
+const historyWeeks = 6;
+const fewestDays = 3;
 
-function monday(now: number): string {
-  const today = Math.floor(now / day) * day;
-  return new Date(today - ((new Date(today).getUTCDay() + 6) % 7) * day).toISOString().slice(0, 10);
+const thrust = [
+  { day_of_week: 4, start_hour: 17, end_hour: 21, multiplier: 1.5, source: 'rule' },
+  { day_of_week: 5, start_hour: 22, end_hour: 24, multiplier: 1.25, source: 'rule' },
+];
+
+/** The forecast as the backend would work it out for the driver now. */
+export function forecastOf(state: SimState, driverId: string, mode: ForecastMode = 'estimate') {
+  const zone = marketZone(state, driverId);
+  const now = Date.now();
+  const monday = weekOf(now, zone);
+  const week = statementOf(state, driverId, 'week', now);
+  const past = settledOf(ridesOf(state, driverId)).filter((s) => {
+    const w = weekOf(s.at, zone);
+    return s.status === 'completed' && w < monday && w >= monday - 7 * historyWeeks;
+  });
+  const days = new Set(past.map((s) => localDay(s.at, zone).day));
+  const weeks = new Set(past.map((s) => weekOf(s.at, zone)));
+  const estimate = mode === 'estimate' && days.size >= fewestDays;
+  const perWeek = weeks.size === 0 ? 0 : past.reduce((sum, s) => sum + s.earning + s.tip, 0) / weeks.size;
+  const low = round2(Math.max(week.total_earned, perWeek * 0.85));
+  // the driver's best hours: the weekday that paid most, around its busiest hour
+  const byDay = new Map<number, { money: number; hours: number[] }>();
+  for (const s of past) {
+    const l = localDay(s.at, zone);
+    const d = byDay.get(l.weekday) ?? { money: 0, hours: [] };
+    d.money += s.earning + s.tip;
+    d.hours.push(l.hour);
+    byDay.set(l.weekday, d);
+  }
+  const best = [...byDay].sort((a, b) => b[1].money - a[1].money || a[0] - b[0])[0];
+  const own = best
+    ? (() => {
+        const hours = best[1].hours.sort((a, b) => a - b);
+        const mid = hours[Math.floor(hours.length / 2)] ?? 12;
+        const start = Math.max(0, Math.min(21, mid - 1));
+        return [
+          {
+            day_of_week: best[0],
+            start_hour: start,
+            end_hour: start + 3,
+            multiplier: 1.3,
+            source: 'history',
+          },
+        ];
+      })()
+    : [];
+  return {
+    currency: currencyOf(state, state.drivers.get(driverId)?.marketId ?? ''),
+    earned_so_far: week.total_earned,
+    week_start: isoDay(monday),
+    ...(estimate ? { estimated_week: { low, high: round2(Math.max(low, perWeek * 1.15)) } } : {}),
+    confidence: !estimate
+      ? 'low'
+      : weeks.size >= historyWeeks && days.size >= 12
+        ? 'high'
+        : weeks.size >= 3
+          ? 'medium'
+          : 'low',
+    based_on_days: days.size,
+    history_weeks: weeks.size,
+    high_demand_windows: [...thrust, ...own],
+  };
 }
 
 export function registerEarningsForecast(app: FastifyInstance, state: SimState): void {
   app.get('/drivers/me/earnings-forecast', async (req, reply) => {
-    if (!requireDriver(state, req, reply)) return reply;
+    const d = requireDriver(state, req, reply);
+    if (!d) return reply;
     const w = forecastWorld(state);
     if (w.mode === 'none') return reply.code(404).send({ detail: 'Not Found' });
     if (w.body !== null) return w.body;
-    const estimate = w.mode === 'estimate';
-    return {
-      currency: 'CAD',
-      earned_so_far: 186.4,
-      week_start: monday(Date.now()),
-      ...(estimate ? { estimated_week: { low: 612.4, high: 798.6 } } : {}),
-      confidence: estimate ? 'medium' : 'low',
-      based_on_days: estimate ? 24 : 2,
-      history_weeks: estimate ? 6 : 1,
-      high_demand_windows: [
-        { day_of_week: 4, start_hour: 17, end_hour: 21, multiplier: 1.5, source: 'rule' },
-        { day_of_week: 5, start_hour: 22, end_hour: 24, multiplier: 1.25, source: 'rule' },
-        { day_of_week: 6, start_hour: 10, end_hour: 14, multiplier: 1.3, source: 'history' },
-      ],
-    };
+    return forecastOf(state, d.id, w.mode);
   });
 
   /** {mode?: "estimate" | "noEstimate" | "none", body?: object | null}. */

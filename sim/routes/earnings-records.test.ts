@@ -13,6 +13,57 @@ describe('stand-in trip records', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
+  const trip = (
+    ride_id: string,
+    settled_at: string,
+    driver_earning: number,
+    tip = 0,
+    adjustments: unknown[] = [],
+  ) => ({
+    ride_id,
+    kind: 'trip',
+    settled_at,
+    currency: 'CAD',
+    driver_earning,
+    tip,
+    adjustments,
+  });
+  const adjustment = (
+    id: string,
+    amount: number,
+    reason: string,
+    created: string,
+    ends: string,
+    open: boolean,
+  ) => ({
+    adjustment_id: id,
+    amount,
+    reason_code: reason,
+    created_at: created,
+    dispute: { status: 'none', window_ends_at: ends, can_dispute: open },
+  });
+  beforeEach(async () => {
+    await script({
+      records: [
+        trip('ride_rec_1', '2026-12-27T10:00:00Z', 24.5, 4, [
+          adjustment(
+            'adj_toll_1',
+            -3.25,
+            'toll_correction',
+            '2026-12-27T11:00:00Z',
+            '2026-12-29T11:00:00Z',
+            true,
+          ),
+        ]),
+        trip('ride_rec_2', '2026-12-26T09:00:00Z', 18),
+        { ...trip('ride_rec_3', '2026-12-24T12:00:00Z', 5), kind: 'cancellation_compensation' },
+        trip('ride_rec_4', '2026-12-15T12:00:00Z', 31, 2.5, [
+          adjustment('adj_wait_4', 2, 'wait_time', '2026-12-16T12:00:00Z', '2026-12-18T12:00:00Z', false),
+        ]),
+        trip('ride_rec_old', '2026-11-17T12:00:00Z', 40),
+      ],
+    });
+  });
 
   it('lists the last 30 days newest first, page by page, with their totals', async () => {
     const first = (await call('GET', '/driver-earnings/records?page=1&limit=2')).body as {
@@ -35,7 +86,7 @@ describe('stand-in trip records', () => {
     expect((await call('GET', '/driver-earnings/records/nope')).status).toBe(404);
   });
 
-  it('statements by period and date on the UTC calendar, and 405 when switched off', async () => {
+  it("statements by period and date on the market's calendar, and 405 when switched off", async () => {
     const week = (await call('GET', '/driver-earnings/statement?period=week&date=2026-12-24')).body as Record<
       string,
       unknown

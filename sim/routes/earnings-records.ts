@@ -1,11 +1,28 @@
 // Trip earnings records: the list of the last 30 days (newest first, paged), one record, weekly and
-// monthly statements (Monday to Sunday, calendar months, on the UTC calendar), and disputes of an
-// adjustment within its window. /__sim/earnings-records replaces the records, or makes the
-// statements unsupported (405); GET /__sim/earnings-records lists the disputes received.
+// monthly statements (Monday to Sunday, calendar months, on the calendar of the driver's market),
+// and disputes of an adjustment within its window. Each record is a finished ride of the driver's
+// record of rides (sim/routes/ride-record.ts): a completed trip, or a cancelled ride that paid the
+// driver; the adjustments made afterwards are kept here by ride. /__sim/earnings-records replaces
+// the finished rides by records, or makes the statements unsupported (405); GET
+// /__sim/earnings-records lists the disputes received.
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
 import { addTicket, complaintsWorld } from './complaints';
+import { nextRideId, replaceHistory, ridesOf } from './activities';
+import { currencyOf } from './earnings';
+import {
+  day,
+  historyRide,
+  isoDay,
+  localDay,
+  marketZone,
+  round2,
+  seededAdjustments,
+  seededRideId,
+  settledOf,
+  weekOf,
+} from './ride-record';
 
 export interface SimDispute {
   status: 'none' | 'open' | 'resolved' | 'rejected';
@@ -34,100 +51,69 @@ export interface SimEarningsRecord {
 }
 
 export interface EarningsRecordsWorld {
-  records: SimEarningsRecord[];
+  /** Ride id -> the adjustments made to it after the trip. */
+  adjustments: Map<string, SimAdjustment[]>;
   statements: 'ok' | 'unsupported';
   /** Every dispute received, in order, with what it answered. */
   disputes: { ride_id: string; adjustment_id: string; body: unknown; status: number }[];
 }
 
 const hour = 3_600_000;
-const day = 24 * hour;
 
-function seedRecords(now: number): SimEarningsRecord[] {
-  const at = (ms: number) => new Date(now - ms).toISOString();
-  return [
-    {
-      ride_id: 'ride_rec_1',
-      kind: 'trip',
-      settled_at: at(2 * hour),
-      currency: 'CAD',
-      driver_earning: 24.5,
-      tip: 4,
-      adjustments: [
-        {
-          adjustment_id: 'adj_toll_1',
-          amount: -3.25,
-          reason_code: 'toll_correction',
-          created_at: at(hour),
-          dispute: {
-            status: 'none',
-            window_ends_at: new Date(now + 47 * hour).toISOString(),
-            can_dispute: true,
-          },
-        },
-      ],
-    },
-    {
-      ride_id: 'ride_rec_2',
-      kind: 'trip',
-      settled_at: at(day + 3 * hour),
-      currency: 'CAD',
-      driver_earning: 18,
-      tip: 0,
-      adjustments: [],
-    },
-    {
-      ride_id: 'ride_rec_3',
-      kind: 'cancellation_compensation',
-      settled_at: at(3 * day),
-      currency: 'CAD',
-      driver_earning: 5,
-      tip: 0,
-      adjustments: [],
-    },
-    {
-      ride_id: 'ride_rec_4',
-      kind: 'trip',
-      settled_at: at(12 * day),
-      currency: 'CAD',
-      driver_earning: 31,
-      tip: 2.5,
-      adjustments: [
-        {
-          adjustment_id: 'adj_wait_4',
-          amount: 2,
-          reason_code: 'wait_time',
-          created_at: at(11 * day),
-          dispute: { status: 'none', window_ends_at: at(9 * day), can_dispute: false },
-        },
-      ],
-    },
-    {
-      ride_id: 'ride_rec_old',
-      kind: 'trip',
-      settled_at: at(40 * day),
-      currency: 'CAD',
-      driver_earning: 40,
-      tip: 0,
-      adjustments: [],
-    },
-  ];
+/** The seeded history's adjustments, made an hour after their trips, disputable for 48 hours. */
+function seedAdjustments(state: SimState): Map<string, SimAdjustment[]> {
+  const history = settledOf(ridesOf(state, state.seeded.id));
+  const now = Date.now();
+  const out = new Map<string, SimAdjustment[]>();
+  for (const a of seededAdjustments) {
+    const settled = history.find((s) => s.ride.ride_id === seededRideId(a.ride));
+    if (!settled) continue;
+    const created = settled.at + hour;
+    const ends = created + 48 * hour;
+    out.set(settled.ride.ride_id, [
+      {
+        adjustment_id: a.adjustment_id,
+        amount: a.amount,
+        reason_code: a.reason_code,
+        created_at: new Date(created).toISOString(),
+        dispute: { status: 'none', window_ends_at: new Date(ends).toISOString(), can_dispute: now < ends },
+      },
+    ]);
+  }
+  return out;
 }
 
 export function earningsRecordsWorld(state: SimState): EarningsRecordsWorld {
   return state.module<EarningsRecordsWorld>('earnings-records', () => ({
-    records: seedRecords(Date.now()),
+    adjustments: seedAdjustments(state),
     statements: 'ok',
     disputes: [],
   }));
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
+/** The driver's records, newest first: every finished ride that paid. */
+export function recordsOf(state: SimState, driverId: string): SimEarningsRecord[] {
+  const d = state.drivers.get(driverId);
+  const currency = currencyOf(state, d?.marketId ?? '');
+  const adjustments = earningsRecordsWorld(state).adjustments;
+  return settledOf(ridesOf(state, driverId))
+    .filter((s) => s.status === 'completed' || s.earning > 0)
+    .sort((a, b) => b.at - a.at)
+    .map((s) => ({
+      ride_id: s.ride.ride_id,
+      kind: s.status === 'completed' ? 'trip' : 'cancellation_compensation',
+      settled_at: new Date(s.at).toISOString(),
+      currency,
+      driver_earning: s.earning,
+      tip: s.tip,
+      adjustments: adjustments.get(s.ride.ride_id) ?? [],
+    }));
+}
 
 const isOpen = (r: SimEarningsRecord) => r.adjustments.some((a) => a.dispute.status === 'open');
 
 /** A record as the backend sends it, with its totals. */
-function wire(r: SimEarningsRecord) {
+export function wire(r: SimEarningsRecord) {
   const adjustments = round2(r.adjustments.reduce((s, a) => s + a.amount, 0));
   return {
     ...r,
@@ -138,35 +124,58 @@ function wire(r: SimEarningsRecord) {
   };
 }
 
-const dayOf = (ms: number) => Math.floor(ms / day);
-const isoDay = (d: number) => new Date(d * day).toISOString().slice(0, 10);
-
-/** The first and last day (days since 1970, UTC) of the week or month holding `anchor`. */
-function periodAround(period: 'week' | 'month', anchor: number): [number, number] {
+/** The first and last day (days since 1970, in the zone) of the week or month holding `anchor`. */
+function periodAround(period: 'week' | 'month', anchor: number, zone: string): [number, number] {
   if (period === 'week') {
-    const d = dayOf(anchor);
-    const monday = d - ((new Date(d * day).getUTCDay() + 6) % 7);
+    const monday = weekOf(anchor, zone);
     return [monday, monday + 6];
   }
-  const a = new Date(anchor);
-  const first = Date.UTC(a.getUTCFullYear(), a.getUTCMonth(), 1);
-  const next = Date.UTC(a.getUTCFullYear(), a.getUTCMonth() + 1, 1);
-  return [dayOf(first), dayOf(next) - 1];
+  const l = localDay(anchor, zone);
+  const first = Math.round(Date.UTC(l.year, l.month - 1, 1) / day);
+  const next = Math.round(Date.UTC(l.year, l.month, 1) / day);
+  return [first, next - 1];
+}
+
+/** The statement of the week or month holding `anchor`, as the backend sends it. */
+export function statementOf(state: SimState, driverId: string, period: 'week' | 'month', anchor: number) {
+  const zone = marketZone(state, driverId);
+  const [first, last] = periodAround(period, anchor, zone);
+  const records = recordsOf(state, driverId)
+    .filter((r) => {
+      const d = localDay(Date.parse(r.settled_at), zone).day;
+      return d >= first && d <= last;
+    })
+    .map(wire);
+  const sum = (pick: (r: ReturnType<typeof wire>) => number) =>
+    round2(records.reduce((s, r) => s + pick(r), 0));
+  return {
+    period,
+    period_start: `${isoDay(first)}T00:00:00Z`,
+    period_end: `${isoDay(last)}T23:59:59Z`,
+    currency: currencyOf(state, state.drivers.get(driverId)?.marketId ?? ''),
+    trips: records.filter((r) => r.kind === 'trip').length,
+    cancellation_compensations: records.filter((r) => r.kind === 'cancellation_compensation').length,
+    driver_earning: sum((r) => r.driver_earning),
+    tips: sum((r) => r.tip),
+    adjustments: sum((r) => r.adjustments_total),
+    total_earned: sum((r) => r.total_earned),
+    on_hold: sum((r) => (r.on_hold ? r.total_earned : 0)),
+    records,
+  };
 }
 
 export function registerEarningsRecords(app: FastifyInstance, state: SimState): void {
   app.get<{ Querystring: { page?: string; limit?: string } }>(
     '/driver-earnings/records',
     async (req, reply) => {
-      if (!requireDriver(state, req, reply)) return reply;
+      const d = requireDriver(state, req, reply);
+      if (!d) return reply;
       const page = Number(req.query.page ?? '1');
       const limit = Number(req.query.limit ?? '20');
       if (!Number.isInteger(page) || page < 1 || !Number.isInteger(limit) || limit < 1 || limit > 100)
         return reply.code(422).send({ detail: 'page from 1, limit 1 to 100' });
       const since = Date.now() - 30 * day;
-      const recent = earningsRecordsWorld(state)
-        .records.filter((r) => Date.parse(r.settled_at) >= since)
-        .sort((a, b) => Date.parse(b.settled_at) - Date.parse(a.settled_at));
+      const recent = recordsOf(state, d.id).filter((r) => Date.parse(r.settled_at) >= since);
       return {
         items: recent.slice((page - 1) * limit, page * limit).map(wire),
         total: recent.length,
@@ -177,8 +186,9 @@ export function registerEarningsRecords(app: FastifyInstance, state: SimState): 
   );
 
   app.get<{ Params: { rideId: string } }>('/driver-earnings/records/:rideId', async (req, reply) => {
-    if (!requireDriver(state, req, reply)) return reply;
-    const r = earningsRecordsWorld(state).records.find((x) => x.ride_id === req.params.rideId);
+    const d = requireDriver(state, req, reply);
+    if (!d) return reply;
+    const r = recordsOf(state, d.id).find((x) => x.ride_id === req.params.rideId);
     if (!r) return reply.code(404).send({ detail: 'Record not found' });
     return wire(r);
   });
@@ -186,38 +196,17 @@ export function registerEarningsRecords(app: FastifyInstance, state: SimState): 
   app.get<{ Querystring: { period?: string; date?: string } }>(
     '/driver-earnings/statement',
     async (req, reply) => {
-      if (!requireDriver(state, req, reply)) return reply;
-      const w = earningsRecordsWorld(state);
-      if (w.statements === 'unsupported') return reply.code(405).send({ detail: 'Method Not Allowed' });
+      const d = requireDriver(state, req, reply);
+      if (!d) return reply;
+      if (earningsRecordsWorld(state).statements === 'unsupported')
+        return reply.code(405).send({ detail: 'Method Not Allowed' });
       const period = req.query.period ?? 'week';
       if (period !== 'week' && period !== 'month')
         return reply.code(422).send({ detail: 'period is week or month' });
-      const anchor = req.query.date === undefined ? Date.now() : Date.parse(`${req.query.date}T00:00:00Z`);
+      // midday of the date names that date in every market's zone
+      const anchor = req.query.date === undefined ? Date.now() : Date.parse(`${req.query.date}T12:00:00Z`);
       if (Number.isNaN(anchor)) return reply.code(422).send({ detail: 'date is YYYY-MM-DD' });
-      const [first, last] = periodAround(period, anchor);
-      const records = w.records
-        .filter((r) => {
-          const d = dayOf(Date.parse(r.settled_at));
-          return d >= first && d <= last;
-        })
-        .sort((a, b) => Date.parse(b.settled_at) - Date.parse(a.settled_at))
-        .map(wire);
-      const sum = (pick: (r: ReturnType<typeof wire>) => number) =>
-        round2(records.reduce((s, r) => s + pick(r), 0));
-      return {
-        period,
-        period_start: `${isoDay(first)}T00:00:00Z`,
-        period_end: `${isoDay(last)}T23:59:59Z`,
-        currency: 'CAD',
-        trips: records.filter((r) => r.kind === 'trip').length,
-        cancellation_compensations: records.filter((r) => r.kind === 'cancellation_compensation').length,
-        driver_earning: sum((r) => r.driver_earning),
-        tips: sum((r) => r.tip),
-        adjustments: sum((r) => r.adjustments_total),
-        total_earned: sum((r) => r.total_earned),
-        on_hold: sum((r) => (r.on_hold ? r.total_earned : 0)),
-        records,
-      };
+      return statementOf(state, d.id, period, anchor);
     },
   );
 
@@ -236,7 +225,7 @@ export function registerEarningsRecords(app: FastifyInstance, state: SimState): 
         });
         return reply.code(status).send(body);
       };
-      const record = w.records.find((r) => r.ride_id === req.params.rideId);
+      const record = recordsOf(state, driver.id).find((r) => r.ride_id === req.params.rideId);
       const adjustment = record?.adjustments.find((a) => a.adjustment_id === req.params.adjustmentId);
       if (!adjustment) return answer(404, { detail: 'Adjustment not found' });
       const message = req.body?.message;
@@ -283,16 +272,37 @@ export function registerEarningsRecords(app: FastifyInstance, state: SimState): 
 
   app.get('/__sim/earnings-records', async () => ({ disputes: earningsRecordsWorld(state).disputes }));
 
-  /** {records?: [...], statements?: 'ok' | 'unsupported'}. */
-  app.post<{ Body: { records?: SimEarningsRecord[]; statements?: 'ok' | 'unsupported' } }>(
-    '/__sim/earnings-records',
-    async (req) => {
-      const b = req.body ?? {};
-      const w = earningsRecordsWorld(state);
-      if (Array.isArray(b.records))
-        w.records = b.records.map((r) => ({ ...r, adjustments: r.adjustments ?? [] }));
-      if (b.statements === 'ok' || b.statements === 'unsupported') w.statements = b.statements;
-      return { ok: true };
-    },
-  );
+  /**
+   * {driver_id?, records?: [...], statements?: 'ok' | 'unsupported'}: the records replace the
+   * driver's finished rides (a cancellation compensation as a cancelled ride that paid), with
+   * their adjustments.
+   */
+  app.post<{
+    Body: { driver_id?: string; records?: SimEarningsRecord[]; statements?: 'ok' | 'unsupported' };
+  }>('/__sim/earnings-records', async (req) => {
+    const b = req.body ?? {};
+    const w = earningsRecordsWorld(state);
+    if (Array.isArray(b.records)) {
+      const history = b.records.map((r) => {
+        const at = Date.parse(r.settled_at);
+        w.adjustments.set(r.ride_id, r.adjustments ?? []);
+        return r.kind === 'cancellation_compensation'
+          ? historyRide(
+              nextRideId(state),
+              { at, status: 'cancelled', compensation: r.driver_earning },
+              r.ride_id,
+            )
+          : historyRide(nextRideId(state), { at, earning: r.driver_earning, tip: r.tip }, r.ride_id);
+      });
+      const endOf = (r: Record<string, unknown>) =>
+        Date.parse(String(r['completed_at'] ?? r['cancelled_at']));
+      replaceHistory(
+        state,
+        b.driver_id ?? state.seeded.id,
+        history.sort((x, y) => endOf(y) - endOf(x)),
+      );
+    }
+    if (b.statements === 'ok' || b.statements === 'unsupported') w.statements = b.statements;
+    return { ok: true };
+  });
 }

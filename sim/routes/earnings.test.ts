@@ -15,7 +15,8 @@ describe('stand-in earnings', () => {
         rides: [
           { at: '2026-12-27T02:00:00Z', earning: 10, tip: 1, distance_km: 3.5 },
           { at: '2026-12-26T20:00:00Z', earning: 20.5, tip: 2, distance_km: 8 },
-          { at: '2026-12-26T19:00:00Z', earning: 99, status: 'cancelled' },
+          // a cancelled ride counts what it paid, never as a ride
+          { at: '2026-12-26T19:00:00Z', earning: 4, status: 'cancelled' },
           { at: '2026-12-20T12:00:00Z', earning: 7 },
           { at: '2026-11-30T12:00:00Z', earning: 5 },
         ],
@@ -29,10 +30,10 @@ describe('stand-in earnings', () => {
       'in Toronto, both rides of 26 Dec are today; the week began Monday 21 Dec',
       '?tz=America%2FToronto',
       {
-        today: { earning: 30.5, rides: 2, tip_total: 3 },
-        weekly: { earning: 30.5, rides: 2, tip_total: 3 },
-        monthly: { earning: 37.5, rides: 3, tip_total: 3 },
-        yearly: { earning: 42.5, rides: 4, tip_total: 3 },
+        today: { earning: 34.5, rides: 2, tip_total: 3 },
+        weekly: { earning: 34.5, rides: 2, tip_total: 3 },
+        monthly: { earning: 41.5, rides: 3, tip_total: 3 },
+        yearly: { earning: 46.5, rides: 4, tip_total: 3 },
       },
     ],
     [
@@ -41,7 +42,7 @@ describe('stand-in earnings', () => {
       {
         tz: 'UTC',
         today: { earning: 10, rides: 1, tip_total: 1 },
-        weekly: { earning: 30.5, rides: 2, tip_total: 3 },
+        weekly: { earning: 34.5, rides: 2, tip_total: 3 },
       },
     ],
   ])('overview: %s', async (_, query, expected) => {
@@ -55,8 +56,8 @@ describe('stand-in earnings', () => {
     expect(daily.body).toMatchObject({
       period: 'daily',
       start_date: '2026-12-26',
-      period_totals: { earning: 30.5, rides: 2 },
-      lifetime: { total_earning: 42.5, complete_rides: 4, canceled_rides: 1, tip_total: 3 },
+      period_totals: { earning: 34.5, rides: 2 },
+      lifetime: { total_earning: 46.5, complete_rides: 4, canceled_rides: 1, tip_total: 3 },
       last_ride_earning: 10,
       last_ride_at: '2026-12-27T02:00:00.000Z',
       last_ride_distance_km: 3.5,
@@ -75,7 +76,7 @@ describe('stand-in earnings', () => {
       { label: 'Wed 23 Dec', earning: 0 },
       { label: 'Thu 24 Dec', earning: 0 },
       { label: 'Fri 25 Dec', earning: 0 },
-      { label: 'Sat 26 Dec', earning: 30.5 },
+      { label: 'Sat 26 Dec', earning: 34.5 },
       { label: 'Sun 27 Dec', earning: 0 },
     ]);
     expect(daily.body).not.toHaveProperty('series');

@@ -1,11 +1,15 @@
 // Earnings: the overview (today, week, month, year) and the figures of one period (a day or a week,
-// counted back by "offset", a week with its days as "series"), both summed from the driver's rides on the calendar of the zone the
-// app sends as "tz" (UTC without one; an unknown zone is refused). /__sim/earnings replaces the
-// rides and the currency.
+// counted back by "offset", a week with its days as "series"), both summed from the driver's
+// record of rides (sim/routes/ride-record.ts) on the calendar of the zone the app sends as "tz"
+// (UTC without one; an unknown zone is refused). A period's earning is its trips' earnings and
+// what its cancelled rides paid; its rides and tips are the completed trips'. /__sim/earnings
+// replaces the driver's finished rides and sets the currency.
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
 import { marketsWorld } from './markets';
+import { nextRideId, replaceHistory, ridesOf } from './activities';
+import { historyRide, knownZone, localDay, round2, settledOf } from './ride-record';
 
 export interface EarningsRide {
   /** When it ended, epoch milliseconds. */
@@ -17,8 +21,6 @@ export interface EarningsRide {
 }
 
 export interface EarningsWorld {
-  /** The driver's rides, any order. */
-  rides: EarningsRide[];
   /** The currency code; the market's when null. */
   currency: string | null;
 }
@@ -26,46 +28,19 @@ export interface EarningsWorld {
 const hour = 3_600_000;
 
 export function earningsWorld(state: SimState): EarningsWorld {
-  return state.module<EarningsWorld>('earnings', () => {
-    const now = Date.now();
-    return {
-      rides: [
-        { at: now - 5 * 60_000, earning: 18.4, tip: 3, distanceKm: 7.2, status: 'completed' },
-        { at: now - 50 * 60_000, earning: 12.75, tip: 0, distanceKm: 4.1, status: 'completed' },
-        { at: now - 30 * hour, earning: 22, tip: 2, distanceKm: 11.8, status: 'completed' },
-        { at: now - 40 * hour, earning: 0, tip: 0, distanceKm: 0, status: 'cancelled' },
-        { at: now - 20 * 24 * hour, earning: 31.5, tip: 5, distanceKm: 16.3, status: 'completed' },
-      ],
-      currency: null,
-    };
-  });
+  return state.module<EarningsWorld>('earnings', () => ({ currency: null }));
 }
 
-/** The calendar day (as a count of days since 1970-01-01) and the weekday (Monday 0) of an instant in a zone. */
-function localDay(at: number, zone: string): { day: number; weekday: number; month: number; year: number } {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: zone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(new Date(at));
-  const n = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  const year = n('year');
-  const month = n('month');
-  const day = Math.round(Date.UTC(year, month - 1, n('day')) / (24 * hour));
-  return { day, weekday: (new Date(day * 24 * hour).getUTCDay() + 6) % 7, month, year };
+/** The driver's finished rides as the earnings count them. */
+export function earningsRides(state: SimState, driverId: string): EarningsRide[] {
+  return settledOf(ridesOf(state, driverId)).map(({ at, earning, tip, distanceKm, status }) => ({
+    at,
+    earning,
+    tip,
+    distanceKm,
+    status,
+  }));
 }
-
-function knownZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-CA', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 const weekdays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -76,10 +51,10 @@ function dayLabel(day: number): string {
   return `${weekdays[(d.getUTCDay() + 6) % 7]} ${d.getUTCDate()} ${monthNames[d.getUTCMonth()]}`;
 }
 
-function totals(rides: EarningsRide[]) {
+export function totals(rides: EarningsRide[]) {
   const done = rides.filter((r) => r.status === 'completed');
   return {
-    earning: round2(done.reduce((s, r) => s + r.earning, 0)),
+    earning: round2(rides.reduce((s, r) => s + r.earning, 0)),
     rides: done.length,
     tip_total: round2(done.reduce((s, r) => s + r.tip, 0)),
   };
@@ -98,7 +73,7 @@ function lastRide(rides: EarningsRide[]) {
       };
 }
 
-function currencyOf(state: SimState, marketId: string): string {
+export function currencyOf(state: SimState, marketId: string): string {
   const w = earningsWorld(state);
   if (w.currency !== null) return w.currency;
   const market = marketsWorld(state).markets.find(
@@ -122,7 +97,7 @@ export function registerEarnings(app: FastifyInstance, state: SimState): void {
     if (!d) return reply;
     const zone = zoneOf(req.query);
     if (zone === null) return reply.code(422).send({ detail: 'Unknown time zone' });
-    const rides = earningsWorld(state).rides;
+    const rides = earningsRides(state, d.id);
     const now = localDay(Date.now(), zone);
     const within = (pick: (l: ReturnType<typeof localDay>) => boolean) =>
       totals(rides.filter((r) => pick(localDay(r.at, zone))));
@@ -145,7 +120,7 @@ export function registerEarnings(app: FastifyInstance, state: SimState): void {
     const offset = Number(req.query.offset ?? '0');
     if ((period !== 'daily' && period !== 'weekly') || !Number.isInteger(offset) || offset < 0)
       return reply.code(422).send({ detail: 'period is daily or weekly; offset a whole number from 0' });
-    const rides = earningsWorld(state).rides;
+    const rides = earningsRides(state, d.id);
     const now = localDay(Date.now(), zone);
     const first = period === 'daily' ? now.day - offset : now.day - now.weekday - 7 * offset;
     const days = period === 'daily' ? 1 : 7;
@@ -172,7 +147,7 @@ export function registerEarnings(app: FastifyInstance, state: SimState): void {
       end_date: new Date((first + days - 1) * 24 * hour).toISOString().slice(0, 10),
       period_totals: totals(inPeriod),
       lifetime: {
-        total_earning: round2(all.reduce((s, r) => s + r.earning, 0)),
+        total_earning: round2(rides.reduce((s, r) => s + r.earning, 0)),
         complete_rides: all.length,
         canceled_rides: rides.length - all.length,
         tip_total: round2(all.reduce((s, r) => s + r.tip, 0)),
@@ -181,22 +156,33 @@ export function registerEarnings(app: FastifyInstance, state: SimState): void {
     };
   });
 
-  /** {rides?: [{at (ms or ISO), earning, tip?, distance_km?, status?}], currency?: code or null}. */
-  app.post<{ Body: { rides?: Record<string, unknown>[]; currency?: string | null } }>(
-    '/__sim/earnings',
-    async (req) => {
-      const b = req.body ?? {};
-      const w = earningsWorld(state);
-      if (Array.isArray(b.rides))
-        w.rides = b.rides.map((r) => ({
-          at: typeof r['at'] === 'string' ? Date.parse(r['at']) : Number(r['at'] ?? Date.now()),
-          earning: Number(r['earning'] ?? 0),
-          tip: Number(r['tip'] ?? 0),
-          distanceKm: Number(r['distance_km'] ?? 0),
-          status: r['status'] === 'cancelled' ? 'cancelled' : 'completed',
-        }));
-      if (b.currency !== undefined) w.currency = b.currency;
-      return { ok: true };
-    },
-  );
+  /**
+   * {driver_id?, rides?: [{at (ms or ISO), earning, tip?, distance_km?, status?}], currency?: code
+   * or null}: the rides replace the driver's finished rides in the record (a cancelled one's
+   * earning is what it paid).
+   */
+  app.post<{
+    Body: { driver_id?: string; rides?: Record<string, unknown>[]; currency?: string | null };
+  }>('/__sim/earnings', async (req) => {
+    const b = req.body ?? {};
+    if (Array.isArray(b.rides)) {
+      const history = b.rides.map((r) => {
+        const at = typeof r['at'] === 'string' ? Date.parse(r['at']) : Number(r['at'] ?? Date.now());
+        const earning = Number(r['earning'] ?? 0);
+        if (r['status'] === 'cancelled')
+          return historyRide(nextRideId(state), { at, status: 'cancelled', compensation: earning });
+        const km = r['distance_km'] === undefined ? {} : { km: Number(r['distance_km']) };
+        return historyRide(nextRideId(state), { at, earning, tip: Number(r['tip'] ?? 0), ...km });
+      });
+      const endOf = (r: Record<string, unknown>) =>
+        Date.parse(String(r['completed_at'] ?? r['cancelled_at']));
+      replaceHistory(
+        state,
+        b.driver_id ?? state.seeded.id,
+        history.sort((x, y) => endOf(y) - endOf(x)),
+      );
+    }
+    if (b.currency !== undefined) earningsWorld(state).currency = b.currency;
+    return { ok: true };
+  });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { useSimClient } from '../test-client';
-import { ridesOf } from './activities';
+import { ridesOf, simActiveStatuses } from './activities';
 import { driverSocketWorld } from './driver-socket';
 import { offerGraceMs, offersOf, offersWorld } from './offers';
 import { offerWorldRide } from './world';
@@ -9,6 +9,10 @@ import { offerWorldRide } from './world';
 const { sim, call } = useSimClient();
 
 const script = (path: string, body: unknown) => call('POST', `/__sim/${path}`, body, null);
+
+/** The driver's trips in progress (the seeded driver's history aside). */
+const trips = (driverId?: string) =>
+  ridesOf(sim().state, driverId).filter((r) => simActiveStatuses.includes(r.status));
 
 describe('stand-in offers', () => {
   it.each([
@@ -46,10 +50,8 @@ describe('stand-in offers', () => {
       body: { ride_id: 'r-9', status: 'driver_assigned', pickup_address: 'Front St' },
     });
     expect(offersWorld(sim().state).accepts).toEqual([{ rideId: 'r-9', driverId: otherId, body }]);
-    expect(ridesOf(sim().state, otherId).map((r) => `${r.ride_id} ${r.status}`)).toEqual([
-      'r-9 driver_assigned',
-    ]);
-    expect(ridesOf(sim().state)).toEqual([]);
+    expect(trips(otherId).map((r) => `${r.ride_id} ${r.status}`)).toEqual(['r-9 driver_assigned']);
+    expect(trips()).toEqual([]);
     expect(offersOf(sim().state, otherId)).toEqual([]);
     // taken: a second accept finds no offer
     expect((await call('POST', '/driver-rides/r-9/accept', body, other)).status).toBe(409);
@@ -75,7 +77,7 @@ describe('stand-in offers', () => {
       signal: AbortSignal.timeout(300),
     });
     await expect(lost).rejects.toThrow();
-    expect(ridesOf(sim().state).map((r) => `${r.ride_id} ${r.status}`)).toEqual(['r-5 driver_assigned']);
+    expect(trips().map((r) => `${r.ride_id} ${r.status}`)).toEqual(['r-5 driver_assigned']);
   });
 
   it('an accept scripted to answer for another ride still gives the driver the one asked for', async () => {
@@ -85,7 +87,7 @@ describe('stand-in offers', () => {
       status: 200,
       body: { id: 9001, ride_id: '9001', status: 'driver_assigned' },
     });
-    expect(ridesOf(sim().state).map((r) => `${r.ride_id} ${r.status}`)).toEqual(['r-6 driver_assigned']);
+    expect(trips().map((r) => `${r.ride_id} ${r.status}`)).toEqual(['r-6 driver_assigned']);
   });
 
   it('a decline takes the offer off the driver’s list', async () => {
@@ -132,7 +134,7 @@ describe('a lapsed offer', () => {
       expect((await call('POST', `/driver-rides/${rideId}/accept`, {})).status).toBe(200);
       vi.advanceTimersByTime(60_000);
       expect(offersWorld(sim().state).lapsed).toEqual([]);
-      expect(ridesOf(sim().state).map((r) => r.ride_id)).toEqual([rideId]);
+      expect(trips().map((r) => r.ride_id)).toEqual([rideId]);
     } finally {
       vi.useRealTimers();
     }

@@ -13,7 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
 import { ridesOf, type SimRide } from './activities';
-import { settleWorldRide } from './world';
+import { settleRide } from './ride-record';
 
 type Step = 'arrived' | 'start' | 'complete';
 
@@ -130,7 +130,7 @@ export function registerRideSteps(app: FastifyInstance, state: SimState): void {
         const refused = step === 'start' ? startRefusal(state, ride, req.body) : null;
         if (refused) return reply.code(refused.status).send({ detail: refused.detail });
         ride.status = to;
-        if (to === 'completed') settleWorldRide(state, ride);
+        if (to === 'completed') settleRide(ride);
       }
       return replyOf(ride);
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useSimClient } from '../test-client';
-import { ridesOf, startTrip } from './activities';
+import { ridesOf, simActiveStatuses, startTrip } from './activities';
 
 describe('stand-in ride swaps', () => {
   const client = useSimClient();
@@ -8,7 +8,7 @@ describe('stand-in ride swaps', () => {
   const call = (method: string, path: string, body?: unknown, bearer?: string | null) =>
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely here
     client.call(method, path, body, bearer) as Promise<{ status: number; body: any }>;
-  const activeIds = () => ridesOf(sim().state).map((r) => `${r.ride_id} ${r.status}`);
+  const activeIds = () => ridesOf(sim().state).filter((r) => simActiveStatuses.includes(r.status)).map((r) => `${r.ride_id} ${r.status}`);
 
   it('serves the pending offer; accepting takes it over and the current ride leaves the list', async () => {
     const own = startTrip(sim().state, { status: 'driver_assigned' });

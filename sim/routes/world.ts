@@ -5,9 +5,8 @@
 import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import type { SimState } from '../state';
-import { driverRide, type SimRide } from './activities';
-import { earningsWorld } from './earnings';
-import { earningsRecordsWorld } from './earnings-records';
+import { driverRide } from './activities';
+import { fareOf } from './ride-record';
 import { sendToDriver } from './driver-socket';
 import { haversineRaw } from '../../src/map/geo';
 import { fullAddress, places, type SimPlace } from './map-search';
@@ -143,6 +142,8 @@ export function offerWorldRide(
   ]).routes[0]!;
   const pin = String(randomInt(0, 10_000)).padStart(4, '0');
   const rider = { id: 61, name: 'Maya Chen', rating: 4.8 };
+  const km = Math.round(trip.distance / 100) / 10;
+  const { fare, driver_earning } = fareOf(km);
   const offer = makeOffer(state, {
     pickup_lat: pickup.latitude,
     pickup_lng: pickup.longitude,
@@ -150,7 +151,12 @@ export function offerWorldRide(
     dropoff_lng: dropoff.longitude,
     pickup_address: pickupAddress,
     dropoff_address: dropoffAddress,
-    total_distance: `${(trip.distance / 1000).toFixed(1)} km`,
+    total_distance: `${km.toFixed(1)} km`,
+    // the fare follows the distance; the money is the market's
+    fare,
+    driver_earning_estimate: driver_earning,
+    currency: 'CAD',
+    currency_symbol: undefined,
     estimated_duration_min: String(Math.max(1, Math.round(trip.duration / 60))),
     // riders read the driver a code only when the driver asks for one in the settings
     pickup_pin_required: pickupPinWorld(state).enabled.get(driverId) ?? false,
@@ -170,32 +176,6 @@ export function offerWorldRide(
   });
   offerLapsesIn(state, driverId, offer.ride_id, timeoutSeconds);
   return { ...ride, delivered };
-}
-
-/** The world's ride, once completed, settles into the driver's earnings and trip records. */
-export function settleWorldRide(state: SimState, ride: SimRide): void {
-  if (world(state).ride?.rideId !== ride.ride_id) return;
-  const earning = Number(ride['driver_earning'] ?? ride['driver_earning_estimate'] ?? 0);
-  const tip = Number(ride['tip'] ?? 0);
-  const distance = ride['total_distance'];
-  const km = typeof distance === 'string' ? Number.parseFloat(distance) : 0;
-  const at = Date.now();
-  earningsWorld(state).rides.push({
-    at,
-    earning,
-    tip,
-    distanceKm: Number.isFinite(km) ? km : 0,
-    status: 'completed',
-  });
-  earningsRecordsWorld(state).records.push({
-    ride_id: ride.ride_id,
-    kind: 'trip',
-    settled_at: new Date(at).toISOString(),
-    currency: 'CAD',
-    driver_earning: earning,
-    tip,
-    adjustments: [],
-  });
 }
 
 /** The world's ride wherever it now is: still offered, or the driver's trip. */

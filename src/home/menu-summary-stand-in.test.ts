@@ -8,6 +8,8 @@ describe('menu captions on the stand-in', () => {
 
   it('reads every caption, and a missing record only clears its own', async () => {
     await standIn.signedInDriver();
+    // no history but the two rides below
+    await standIn.script('earnings', { rides: [] });
     await standIn.script('trip', { status: 'completed' });
     await standIn.script('trip', { status: 'cancelled' });
     await standIn.script('profile', { profile: { is_email_verified: false } });
