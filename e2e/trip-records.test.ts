@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, keepScreenshot } from './fixtures';
+import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { scriptPushes } from './pushes';
 import { tapReachable } from './reachable';
 import { earningsRecordsWorld } from '../sim/routes/earnings-records';
@@ -17,12 +17,8 @@ async function openRecordsByPush(page: Page): Promise<void> {
   });
 }
 
-test('trip records: the list, last month’s statement, and a disputed adjustment', async ({
-  page,
-  openApp,
-  simClient,
-}) => {
-  // four records of the last 30 days and an older one; an adjustment still open to dispute
+/** Four records of the last 30 days and an older one; an adjustment still open to dispute. */
+async function scriptRecords(simClient: SimClient): Promise<void> {
   const hour = 3_600_000;
   const at = (ms: number) => new Date(Date.now() - ms).toISOString();
   const trip = (ride_id: string, ago: number, driver_earning: number, tip = 0) => ({
@@ -54,6 +50,14 @@ test('trip records: the list, last month’s statement, and a disputed adjustmen
       trip('ride_rec_old', 40 * 24 * hour, 40),
     ],
   });
+}
+
+test('trip records: the list, last month’s statement, and a disputed adjustment', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await scriptRecords(simClient);
   await scriptPushes(page);
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
@@ -130,6 +134,7 @@ test('a dispute the backend refuses because its window closed says so, and the t
   openApp,
   simClient,
 }) => {
+  await scriptRecords(simClient);
   await scriptPushes(page);
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
@@ -142,7 +147,7 @@ test('a dispute the backend refuses because its window closed says so, and the t
 
   // the window closes on the backend while the record is on screen
   const world = earningsRecordsWorld(simClient.sim.state);
-  const adjustment = world.records.find((r) => r.ride_id === 'ride_rec_1')!.adjustments[0]!;
+  const adjustment = world.adjustments.get('ride_rec_1')![0]!;
   adjustment.dispute = { ...adjustment.dispute, can_dispute: false };
 
   await tapReachable(tile.getByRole('button', { name: 'Dispute' }));
