@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
 import { driverSocketUp } from './driver-socket';
 import { expectReachable, tapReachable } from './reachable';
+import { holdClock } from './world';
 
 interface ListedTicket {
   id: string;
@@ -32,6 +33,8 @@ test('the driver files a complaint with a proof photo, follows it from the list,
   openApp,
   simClient,
 }) => {
+  // the page's timers on a clock the test can hold (it runs as usual until then)
+  await page.clock.install();
   await openApp({ signedIn: true });
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'offline');
@@ -102,14 +105,15 @@ test('the driver files a complaint with a proof photo, follows it from the list,
   // the staff answer reaches the open ticket by the socket's event, not the 8 s poll
   await driverSocketUp(simClient);
   const readsBefore = complaintReads(simClient, filed!.id);
+  // no poll can run while the clock is held: what comes now came by the socket
+  await holdClock(page);
   await simClient.script(`complaints/${filed!.id}/reply`, {
     text: 'Thanks, we are checking the payout of that ride.',
     status: 'in_progress',
   });
-  await expect(messages.last()).toHaveText('Thanks, we are checking the payout of that ride.', {
-    timeout: 4_000,
-  });
+  await expect(messages.last()).toHaveText('Thanks, we are checking the payout of that ride.');
   expect(complaintReads(simClient, filed!.id)).toBe(readsBefore + 1);
+  await page.clock.resume();
   await expect(ticket.getByTestId('complaint-status-badge')).toHaveText('In Progress');
   await keepScreenshot(page, 'complaint-staff-reply');
 

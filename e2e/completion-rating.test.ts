@@ -2,6 +2,7 @@ import { test, expect, keepScreenshot } from './fixtures';
 import { startTrip } from '../sim/routes/activities';
 import { reviewsOf } from '../sim/routes/reviews';
 import { openProbe, probe as probeOf } from './booking-probe-page';
+import { holdClock, snackbarShown } from './world';
 
 // the probe page draws the map with software WebGL: slow, and slower still beside other browser tests
 test.slow();
@@ -21,9 +22,9 @@ test('completing a trip shows the earnings; the rating sheet sends the stars and
   await probe('load').click();
   await expect(probe('ride')).toHaveText(`${ride.ride_id} started`);
 
+  await holdClock(page);
   await probe('complete-ride').click();
-  await expect(page.getByText('Ride Completed')).toBeVisible();
-  await expect(page.getByText('You earned C$18.50. Tip: C$3.00.')).toBeVisible();
+  await snackbarShown(page, 'Ride Completed', 'You earned C$18.50. Tip: C$3.00.');
   await expect(probe('complete-outcome')).toHaveText('complete: done');
   expect(ride.status).toBe('completed');
   const completes = simClient.requests().filter((r) => r.path === `/driver-rides/${ride.ride_id}/complete`);
@@ -38,10 +39,10 @@ test('completing a trip shows the earnings; the rating sheet sends the stars and
   const comment = sheet.getByRole('textbox', { name: 'Tell us what can be improved?' });
   await comment.fill('  Quiet ride, waited a bit at the pickup  ');
   await keepScreenshot(page, 'rating-sheet');
+  await holdClock(page);
   await sheet.getByTestId('rating-submit').click();
 
-  await expect(page.getByText('Thank You!')).toBeVisible();
-  await expect(page.getByText('Your rating has been submitted successfully.')).toBeVisible();
+  await snackbarShown(page, 'Thank You!', 'Your rating has been submitted successfully.');
   await expect(sheet).toBeHidden();
   await expect(probe('complete-outcome')).toHaveText('rating: done');
   expect(reviewsOf(simClient.sim.state, ride.ride_id)).toEqual([

@@ -83,13 +83,17 @@ test.describe('the driver’s own completion settled after the step gave up', ()
     const ride = await atDropOff(page, context, openApp, simClient);
     const complete = `/driver-rides/${ride.ride_id}/complete`;
     // the backend takes the completion only after the app has given up on it
-    simClient.fault({ method: 'POST', path: complete, delayMs: 11_000, times: 1 });
+    let takeIt!: () => void;
+    const heldUntil = new Promise<void>((r) => (takeIt = r));
+    simClient.fault({ method: 'POST', path: complete, heldUntil, times: 1 });
     await page.getByTestId('home-action').click();
     // the app's step limit passes on the page's clock once the completion is out, well before the answer
     await expect.poll(() => got(simClient, 'POST', complete).length).toBe(1);
     await page.clock.fastForward(10_000);
     // the step gives up, and the ride read back does not show it done yet
     await expect.poll(snacks).toContain('Error! / Connection error.');
+    expect(ride.status).not.toBe('completed');
+    takeIt();
     await expect.poll(() => ride.status).toBe('completed');
 
     // the cancellation watcher reads the ride as completed: this phone's own completion

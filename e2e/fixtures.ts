@@ -6,7 +6,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { createSim, type Sim } from '../sim/server';
 import type { Fault } from '../sim/state';
 
-const loopback = /^(https?|wss?):\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//;
+// Everything but loopback, as a pattern the browser's side matches itself: the app's own requests
+// (every module of the development server) then go on without a round trip to the test.
+const offLoopbackUrl = /^(?!(https?|wss?):\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\/)/;
 
 export interface SimClient {
   sim: Sim;
@@ -93,13 +95,10 @@ export const test = base.extend<Fixtures, { workerSim: Sim }>({
 
   offLoopback: async ({ context }, use) => {
     const blocked: string[] = [];
-    await context.route(
-      (url) => !loopback.test(url.href),
-      (route) => {
-        blocked.push(route.request().url());
-        return route.abort('blockedbyclient');
-      },
-    );
+    await context.route(offLoopbackUrl, (route) => {
+      blocked.push(route.request().url());
+      return route.abort('blockedbyclient');
+    });
     await use(blocked);
     expect(blocked, 'requests that left loopback').toEqual([]);
   },

@@ -56,6 +56,7 @@ test('a lost-item push while idle shows the notice; the chat takes a live messag
   await expect(page.getByTestId('lost-item-banner')).toHaveCount(0);
 
   // the passenger writes; the message reaches the screen through the realtime feed, not the poll
+  // (the stand-in never has it)
   await expect.poll(() => page.evaluate(() => globalThis.__KAVRO_REALTIME__ !== undefined)).toBe(true);
   await page.evaluate(() => {
     globalThis
@@ -67,9 +68,7 @@ test('a lost-item push while idle shows the notice; the chat takes a live messag
         sender_role: 'passenger',
       });
   });
-  await expect(screen.getByTestId('lost-item-message')).toHaveText(/I left my backpack on the back seat/, {
-    timeout: 5_000,
-  });
+  await expect(screen.getByTestId('lost-item-message')).toHaveText(/I left my backpack on the back seat/);
 
   const input = screen.getByTestId('lost-item-input');
   await input.fill('Found it. I can drop it at the lobby at 6 pm.');

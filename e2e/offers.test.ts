@@ -1,17 +1,28 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type AppOptions, type SimClient } from './fixtures';
 import { makeOffer, offersOf, offersWorld } from '../sim/routes/offers';
 import { openProbe, probe } from './booking-probe-page';
+import { holdClock, runClockUntil } from './world';
 
 // the map draws with software WebGL here: slow, and slower still beside other browser tests
 test.slow();
 
 /**
- * The snackbar showing both texts. Each lasts 4 s of real time: watched from before what brings it,
- * title and message in one look.
+ * The snackbar showing both texts, title and message in one look. Each lasts 4 s: it is read on a
+ * held clock (`shown`), so a busy machine's slow look never misses it.
  */
 const snackbarWith = (page: Page, title: string, message: string) =>
   page.getByTestId('kavro-snackbar').filter({ hasText: title }).filter({ hasText: message });
+
+/**
+ * Runs the held clock until the snackbar is up (and `also` holds, if given), then lets it run again.
+ * Snackbars show one at a time for 4 s each: half-second steps never step over one, and reach one
+ * queued behind another in a few looks.
+ */
+async function shown(page: Page, snackbar: Locator, also: () => Promise<boolean> = async () => true) {
+  await runClockUntil(page, async () => (await snackbar.count()) === 1 && (await also()), { stepMs: 500 });
+  await page.clock.resume();
+}
 
 /** One offer at the stand-in, listed under "rides"; the probe page open and polling for it. */
 async function offerOnScreen(
@@ -26,14 +37,12 @@ async function offerOnScreen(
   const rideId = offer.ride_id;
   offersWorld(state).shape = 'rides';
   await openProbe(page, context, openApp, sim);
+  await holdClock(page);
   await probe(page, 'offers-start').click();
+  const notice = snackbarWith(page, 'New Ride Request!', 'A passenger is looking for a ride nearby.');
+  const ride = probe(page, 'ride');
+  await shown(page, notice, async () => (await ride.textContent()) === `${rideId} pending`);
   await expect(probe(page, 'offer-poll')).toHaveText('on');
-  // watched while the offer loads
-  const notice = expect(
-    snackbarWith(page, 'New Ride Request!', 'A passenger is looking for a ride nearby.'),
-  ).toBeVisible();
-  await expect(probe(page, 'ride')).toHaveText(`${rideId} pending`);
-  await notice;
   return rideId;
 }
 
@@ -47,9 +56,9 @@ test('an offer appears with "New Ride Request!", and its accept starts the trip‚
   await expect(probe(page, 'lines')).toHaveText(/^pickup_to_dest_casing pickup_to_dest_core√ó\d+ to_pickup$/);
   await keepScreenshot(page, 'offers-new-request');
 
-  const success = expect(snackbarWith(page, 'Success!', 'Ride accepted successfully.')).toBeVisible();
+  await holdClock(page);
   await probe(page, 'accept').click();
-  await success;
+  await shown(page, snackbarWith(page, 'Success!', 'Ride accepted successfully.'));
   await expect(probe(page, 'ride')).toHaveText(`${rideId} driver_assigned`);
   await expect(probe(page, 'offer-answer')).toHaveText('accepted');
 
@@ -86,9 +95,9 @@ test('an accept refused with a 409 shows the refusal and declines the offer', as
   });
   const rideId = await offerOnScreen(page, context, openApp, simClient);
 
+  await holdClock(page);
   await probe(page, 'accept').click();
-  await expect(page.getByText('Another driver took this ride a moment ago.')).toBeVisible();
-  await expect(page.getByText('Error!')).toBeVisible();
+  await shown(page, snackbarWith(page, 'Error!', 'Another driver took this ride a moment ago.'));
   await expect(probe(page, 'offer-answer')).toHaveText('not accepted');
   await expect(probe(page, 'ride')).toHaveText('none');
   const { accepts, declines } = offersWorld(simClient.sim.state);

@@ -3,7 +3,7 @@ import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { ridesOf, startTrip, type SimRide } from '../sim/routes/activities';
 import { driverSocketUp } from './driver-socket';
 import { openResumedTrip } from './trip-sheet';
-import { holdClock, runClockUntil } from './world';
+import { holdClock, runClockUntil, snackbarShown } from './world';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -121,11 +121,10 @@ test('a PIN of another rider’s trip offers the swap, and taking it starts that
     "Tom will be offered to Cy's original driver, or matched again with the price kept.",
   );
   await keepScreenshot(page, 'ride-swaps-pin-dialog');
-  // the status snackbar lasts 4 s of real time: watched from the tap
-  const started = expect(page.getByText('Ride status updated to started.')).toBeVisible();
+  await holdClock(page);
   await page.getByTestId('swap-take').click();
 
-  await started;
+  await snackbarShown(page, 'Success!', 'Ride status updated to started.');
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'activeRide');
   const confirm = simClient
     .requests()

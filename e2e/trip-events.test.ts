@@ -45,14 +45,23 @@ test('a no-show reported too early shows the countdown until it may be sent', as
 test('an early drop-off chosen in its dialog ends the trip', async ({ page, openApp, simClient }) => {
   const ride = startTrip(simClient.sim.state, { status: 'started' });
   await openResumedTrip(page, openApp, ride, 'activeRide');
+  // the sheet settles collapsed 2 s after it opens, taking its buttons away: let it, then open it
+  const sheet = page.getByTestId('active-ride-sheet');
+  await expect(sheet.locator('[data-layout]')).toHaveAttribute('data-layout', 'collapsed');
+  await expandTripSheet(page, sheet, 'active-ride-sheet');
   await page.getByTestId('trip-end-early').click();
   const popup = page.getByTestId('reason-popup');
   await popup.getByRole('radio', { name: 'Passenger request' }).click();
+  // the snackbar lives a few seconds: on a clock only the test moves, until it has been read
+  await holdClock(page);
   await popup.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Ride Ended');
-  await expect(page.getByTestId('kavro-snackbar-message')).toHaveText(
+  const snackbar = page.getByTestId('kavro-snackbar').filter({ hasText: 'Ride Ended' });
+  await runClockUntil(page, async () => (await snackbar.count()) === 1);
+  await expect(snackbar.getByTestId('kavro-snackbar-title')).toHaveText('Ride Ended');
+  await expect(snackbar.getByTestId('kavro-snackbar-message')).toHaveText(
     /^Ride ended early \(3\.4 km\)\. You earned .*22\.00\.$/,
   );
+  await page.clock.resume();
   expect(ride.status).toBe('ended_early');
   expect(ride['end_reason']).toBe('Passenger request');
   await expect(page.getByTestId('home-screen')).not.toHaveAttribute('data-state', 'activeRide');

@@ -151,3 +151,14 @@ export async function runClockUntil(
 /** Every other fix of a long leg and its last one: the route is followed, in fewer seconds. */
 export const sparse = (track: readonly Fix[]): Fix[] =>
   track.filter((_, i) => i % 2 === 1 || i === track.length - 1);
+
+/**
+ * On a held clock (`holdClock` before what announces it), runs the clock until the snackbar showing
+ * both texts is up, then lets the clock run again. A snackbar lives 4 s, one at a time: on a running
+ * clock a busy machine's slow look can miss it. Half-second steps never step over one.
+ */
+export async function snackbarShown(page: Page, title: string, message: string): Promise<void> {
+  const bar = page.getByTestId('kavro-snackbar').filter({ hasText: title }).filter({ hasText: message });
+  await runClockUntil(page, async () => (await bar.count()) === 1, { stepMs: 500 });
+  await page.clock.resume();
+}

@@ -1,6 +1,7 @@
 // The unit and browser tests, as CI runs them, while scripts/cpu-load.mjs keeps every core busy:
 //   npm run test:busy
-// Browser tests run without retries, so a test that only passes on a second try fails here.
+// Browser tests run without retries, so a test that only passes on a second try fails here; each
+// failure keeps its trace.
 // The load stops when the tests end, however they end.
 import { spawn } from 'node:child_process';
 
@@ -33,7 +34,7 @@ let ok;
 try {
   ok =
     (await run('unit tests', ['vitest', 'run'])) &&
-    (await run('browser tests', ['playwright', 'test', '--retries=0']));
+    (await run('browser tests', ['playwright', 'test', '--retries=0', '--trace=retain-on-failure']));
 } finally {
   load.kill('SIGTERM');
   load.stdin.end();

@@ -22,6 +22,26 @@ function send(url: string, method: string, headers: Record<string, string>, body
   });
 }
 
+/**
+ * A request the test gives up on itself, once what it checks has happened (the stand-in acted on
+ * it, say), rather than after a stretch of time: `answered` tells whether any answer came first.
+ */
+export function giveUpLater(url: string, method: string, bearer: string) {
+  let answered = false;
+  const req = request(url, { method, headers: { authorization: `Bearer ${bearer}` }, agent: false }, () => {
+    answered = true;
+  });
+  // giving up fails the request on this side; that is the point
+  req.on('error', () => undefined);
+  req.end();
+  return {
+    get answered() {
+      return answered;
+    },
+    giveUp: () => void req.destroy(),
+  };
+}
+
 export function useSimClient() {
   let sim: Sim | null = null;
   let token = '';

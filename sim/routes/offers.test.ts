@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
-import { useSimClient } from '../test-client';
+import { until } from '../../src/test/settle';
+import { giveUpLater, useSimClient } from '../test-client';
 import { ridesOf, simActiveStatuses } from './activities';
 import { driverSocketWorld } from './driver-socket';
 import { offerGraceMs, offersOf, offersWorld } from './offers';
@@ -71,13 +72,18 @@ describe('stand-in offers', () => {
   it('a hung accept still gives the driver the ride', async () => {
     await script('offers', { offers: [{ ride_id: 'r-5' }] });
     await script('offers/accept', { hang: true });
-    const lost = fetch(`${sim().url}/driver-rides/r-5/accept`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${sim().state.issueTokens(sim().state.seeded.id).access_token}` },
-      signal: AbortSignal.timeout(300),
-    });
-    await expect(lost).rejects.toThrow();
+    const token = sim().state.issueTokens(sim().state.seeded.id).access_token;
+    const accept = giveUpLater(`${sim().url}/driver-rides/r-5/accept`, 'POST', token);
+    await until(() => trips().length > 0);
+    accept.giveUp();
     expect(trips().map((r) => `${r.ride_id} ${r.status}`)).toEqual(['r-5 driver_assigned']);
+    const record = sim().state.requests.find((r) => r.path === '/driver-rides/r-5/accept')!;
+    // closed either way: unanswered, or answered after all
+    await until(() => record.abandonedAt !== undefined || record.status !== undefined);
+    expect({ answered: accept.answered, status: record.status }).toEqual({
+      answered: false,
+      status: undefined,
+    });
   });
 
   it('an accept scripted to answer for another ride still gives the driver the one asked for', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createSim, type Sim } from '../server';
+import { giveUpLater } from '../test-client';
 import { driverRide, startTrip } from './activities';
 import { offersOf } from './offers';
 import { tripLocationWorld } from './trip-location';
@@ -117,18 +118,16 @@ describe('stand-in world', () => {
       withholdAnswer: true,
       times: 1,
     });
-    const gaveUp = await fetch(`${sim.url}/driver-rides/${ride.ride_id}/arrived`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}` },
-      signal: AbortSignal.timeout(300),
-    }).then(
-      () => 'answered',
-      () => 'gave up',
-    );
-    expect(gaveUp).toBe('gave up');
-    expect(ride.status).toBe('driver_arrived');
-    const record = sim.state.requests.find((r) => r.path.endsWith('/arrived'));
-    expect(record?.status).toBeUndefined();
+    const arrived = giveUpLater(`${sim.url}/driver-rides/${ride.ride_id}/arrived`, 'POST', token);
+    await until(() => ride.status === 'driver_arrived');
+    arrived.giveUp();
+    const record = sim.state.requests.find((r) => r.path.endsWith('/arrived'))!;
+    // closed either way: unanswered, or answered after all
+    await until(() => record.abandonedAt !== undefined || record.status !== undefined);
+    expect({ answered: arrived.answered, status: record.status }).toEqual({
+      answered: false,
+      status: undefined,
+    });
     // the next one is answered as usual
     const again = await fetch(`${sim.url}/driver-rides/${ride.ride_id}/arrived`, {
       method: 'POST',

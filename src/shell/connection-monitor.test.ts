@@ -1,10 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { connectivityPort } from '../platform/connectivity';
 import { FakeConnectivity } from '../platform/fake/connectivity';
 import { ConnectionMonitor, LinkState } from './connection-monitor';
 import { request } from './request-client';
+
+// the requests' own limit, out of a busy machine's reach: these tests are not about it
+const answerWithin = inject('unitWaitMs');
 
 const url = 'http://127.0.0.1:9/driver-rides/presence/heartbeat';
 const server = setupServer();
@@ -28,7 +31,7 @@ function backend(status: number | null) {
     http.post(url, () => (status === null ? HttpResponse.error() : new HttpResponse('{}', { status }))),
   );
 }
-const call = () => request('POST', url, { auth: 'none', timeout: 2_000 }).catch(() => undefined);
+const call = () => request('POST', url, { auth: 'none', timeout: answerWithin }).catch(() => undefined);
 
 describe('ConnectionMonitor', () => {
   it.each<[string, (() => void | Promise<void>)[], LinkState]>([

@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { useHttpFake } from '../test/http-fake';
 import { fakeSessionTokens } from '../test/session-tokens';
 import { ApiConstants } from './api-constants';
 import { path, segment } from './path';
 import { provideSessionTokens, request } from './request-client';
+
+// the requests' own limit, out of a busy machine's reach: these tests are not about it
+const answerWithin = inject('unitWaitMs');
 
 const fake = useHttpFake({ recordUnanswered: true });
 
@@ -33,7 +36,7 @@ describe('path segments', () => {
     for (const url of urls) {
       // unmended, the URL parser resolves "/driver/vehicle/../documents/insurance" to another endpoint
       expect(new URL(url).pathname).toContain('/%7Brefused-segment%7D');
-      const res = await request('POST', url, { auth: 'renewing', timeout: 5_000 });
+      const res = await request('POST', url, { auth: 'renewing', timeout: answerWithin });
       expect(res.status).toBe(404);
       expect(JSON.parse(res.body)).toEqual({ detail: 'Not found' });
     }
@@ -42,7 +45,7 @@ describe('path segments', () => {
     // an ordinary id goes out
     await request('POST', ApiConstants.vehicleDocumentUploadEndpoint('veh-1', 'insurance'), {
       auth: 'renewing',
-      timeout: 5_000,
+      timeout: answerWithin,
     });
     expect(fake.calls()).toEqual(['POST /driver/vehicle/veh-1/documents/insurance']);
     provideSessionTokens(null);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { fakeSessionTokens } from '../test/session-tokens';
@@ -11,6 +11,9 @@ import {
   type RenewalOutcome,
   type RequestOptions,
 } from './request-client';
+
+// the requests' own limit, out of a busy machine's reach: these tests are not about it
+const answerWithin = inject('unitWaitMs');
 
 const url = 'http://127.0.0.1:9/drivers/me/cards';
 const server = setupServer();
@@ -70,19 +73,19 @@ describe('request', () => {
   ])('%s', async (_what, o, headers) => {
     session('a1', null);
     const seen = backend('*');
-    expect((await request('GET', url, { ...o, timeout: 1_000 })).status).toBe(200);
+    expect((await request('GET', url, { ...o, timeout: answerWithin })).status).toBe(200);
     expect(seen).toEqual([headers]);
   });
 
   it('renews once on a 401 in the renewing mode only, and repeats with the new token', async () => {
     const s = session('old', 'new');
     const seen = backend('new');
-    expect((await request('GET', url, { auth: 'renewing', timeout: 1_000 })).status).toBe(200);
+    expect((await request('GET', url, { auth: 'renewing', timeout: answerWithin })).status).toBe(200);
     expect(seen.map((h) => h['authorization'])).toEqual(['Bearer old', 'Bearer new']);
 
     s.token.value = 'old';
     seen.length = 0;
-    expect((await request('GET', url, { auth: 'bearer', timeout: 1_000 })).status).toBe(401);
+    expect((await request('GET', url, { auth: 'bearer', timeout: answerWithin })).status).toBe(401);
     expect([seen.length, s.renewals]).toEqual([1, 1]);
   });
 
@@ -103,26 +106,35 @@ describe('request', () => {
       form.append('file', new Blob([new Uint8Array([1])]), `selfie-${++built}.jpg`);
       return form;
     };
-    expect((await request('POST', url, { auth: 'renewing', json: false, body, timeout: 1_000 })).status).toBe(200);
+    expect(
+      (await request('POST', url, { auth: 'renewing', json: false, body, timeout: answerWithin })).status,
+    ).toBe(200);
     expect(files).toEqual(['selfie-1.jpg', 'selfie-2.jpg']);
   });
 
   it('answers the first 401 when the renewal fails or no session is there', async () => {
     const s = session('old', null);
     const seen = backend('new');
-    expect((await request('POST', url, { auth: 'renewing', body: '{}', timeout: 1_000 })).status).toBe(401);
+    expect((await request('POST', url, { auth: 'renewing', body: '{}', timeout: answerWithin })).status).toBe(
+      401,
+    );
     expect([seen.length, s.renewals]).toEqual([1, 1]);
 
     provideSessionTokens(null);
     seen.length = 0;
-    expect((await request('POST', url, { auth: 'renewing', timeout: 1_000 })).status).toBe(401);
+    expect((await request('POST', url, { auth: 'renewing', timeout: answerWithin })).status).toBe(401);
     expect(seen).toEqual([{ authorization: null, ...json, x: null }]);
   });
 });
 
 /** Renewals the test lets go of itself, each answered with the outcome given then. */
 function heldRenewals(token: string) {
-  const fake = { token, asked: 0, ended: 0, release: (_o: RenewalOutcome, _next?: string) => undefined as void };
+  const fake = {
+    token,
+    asked: 0,
+    ended: 0,
+    release: (_o: RenewalOutcome, _next?: string) => undefined as void,
+  };
   provideSessionTokens({
     current: () => fake.token,
     renew: () => {
@@ -143,12 +155,17 @@ describe('renewal', () => {
   it('many 401s at once share one renewal, and each repeats once with the new token', async () => {
     const s = heldRenewals('old');
     const seen = backend('new');
-    const out = Promise.all([1, 2, 3].map(() => request('GET', url, { auth: 'renewing', timeout: 1_000 })));
+    const out = Promise.all(
+      [1, 2, 3].map(() => request('GET', url, { auth: 'renewing', timeout: answerWithin })),
+    );
     await vi.waitFor(() => expect(seen).toHaveLength(3));
     await vi.waitFor(() => expect(s.asked).toBe(1));
     s.release('renewed', 'new');
     expect((await out).map((r) => r.status)).toEqual([200, 200, 200]);
-    expect(seen.map((h) => h['authorization'])).toEqual([...Array(3).fill('Bearer old'), ...Array(3).fill('Bearer new')]);
+    expect(seen.map((h) => h['authorization'])).toEqual([
+      ...Array(3).fill('Bearer old'),
+      ...Array(3).fill('Bearer new'),
+    ]);
     expect(s.asked).toBe(1);
   });
 
@@ -165,9 +182,9 @@ describe('renewal', () => {
         return HttpResponse.json({}, { status: 401 });
       }),
     );
-    const first = request('GET', url, { auth: 'renewing', timeout: 1_000 });
+    const first = request('GET', url, { auth: 'renewing', timeout: answerWithin });
     await vi.waitFor(() => expect(answered).toBe(1));
-    expect((await request('GET', url, { auth: 'renewing', timeout: 1_000 })).status).toBe(200);
+    expect((await request('GET', url, { auth: 'renewing', timeout: answerWithin })).status).toBe(200);
     letGo();
     expect((await first).status).toBe(200);
     expect(s.renewals).toBe(1);
@@ -176,22 +193,25 @@ describe('renewal', () => {
   it('remembers a refusal: the sign-in ends once and nothing renews again until the next sign-in', async () => {
     const s = session('old', 'refused');
     const seen = backend('new');
-    const statuses = await Promise.all([1, 2].map(() => request('GET', url, { auth: 'renewing', timeout: 1_000 })));
+    const statuses = await Promise.all(
+      [1, 2].map(() => request('GET', url, { auth: 'renewing', timeout: answerWithin })),
+    );
     expect(statuses.map((r) => r.status)).toEqual([401, 401]);
-    expect((await request('POST', url, { auth: 'renewing', timeout: 1_000 })).status).toBe(401);
+    expect((await request('POST', url, { auth: 'renewing', timeout: answerWithin })).status).toBe(401);
     expect(await renewSession()).toBe(false);
     expect([s.renewals, s.ended, seen.length]).toEqual([1, 1, 3]);
 
     sessionSignedIn();
     s.renewTo = 'new';
-    expect((await request('GET', url, { auth: 'renewing', timeout: 1_000 })).status).toBe(200);
+    expect((await request('GET', url, { auth: 'renewing', timeout: answerWithin })).status).toBe(200);
     expect([s.renewals, s.ended]).toEqual([2, 1]);
   });
 
   it('a renewal lost on the way ends nothing, and the next 401 asks again', async () => {
     const s = session('old', 'failed');
     backend('new');
-    for (const _ of [1, 2]) expect((await request('GET', url, { auth: 'renewing', timeout: 1_000 })).status).toBe(401);
+    for (const _ of [1, 2])
+      expect((await request('GET', url, { auth: 'renewing', timeout: answerWithin })).status).toBe(401);
     expect([s.renewals, s.ended]).toEqual([2, 0]);
   });
 
@@ -207,7 +227,7 @@ describe('renewal', () => {
         return HttpResponse.json({}, { status: 401 });
       }),
     );
-    const out = request('GET', url, { auth: 'renewing', timeout: 1_000 });
+    const out = request('GET', url, { auth: 'renewing', timeout: answerWithin });
     await vi.waitFor(() => expect(asked).toBe(1));
     s.token = 'next-driver';
     sessionSignedIn();

@@ -8,6 +8,7 @@ import type { RouteLegFetcher } from '../map/route-leg';
 import { ClientConfigService } from '../shell/client-config-service';
 import { useHttpFake } from '../test/http-fake';
 import { StaticRouteMapModel, type StaticRouteMapDeps } from './static-route-map-model';
+import { turn } from '../test/settle';
 
 const http = useHttpFake();
 
@@ -45,7 +46,8 @@ function heldRoute() {
   return held;
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// the model's work on an answer has run: a turn of the event loop
+const settle = turn;
 
 /** A map whose every framing is noted: the box asked for and its padding. */
 function map() {
