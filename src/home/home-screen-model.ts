@@ -588,6 +588,11 @@ export class HomeScreenModel {
     return this.steps.complete();
   }
 
+  /** The completion is on its way: "Drop Off Complete" takes no tap until it settles. */
+  get isCompleting(): ReadonlySignal<boolean> {
+    return this.steps.isCompleting;
+  }
+
   reportNoShow(rideKey: string): Promise<void> {
     return this.dialogs.reportNoShow(rideKey);
   }

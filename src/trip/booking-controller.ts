@@ -847,6 +847,7 @@ export class BookingController {
           forgetActiveRide: () => this.forgetActiveRide(),
           stopRideWatchers: () => this.stopRideWatchers(),
           placeName: (lat, lng) => this.placeName(lat, lng),
+          readRide: (rideId) => this.reconcileRead(rideId),
         }),
       (e: unknown) => {
         this.completionLoad = null;
