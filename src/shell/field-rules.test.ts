@@ -46,11 +46,11 @@ describe('a name or model', () => {
 });
 
 describe('a plate', () => {
-  it.each([...Object.entries(bad('ABC 123')), ['symbols', 'AB!!##'], ['two blanks inside', 'AB  123']])(
+  it.each([...Object.entries(bad('ABC 123')), ['symbols', 'AB!!##'], ['a hyphen at the end', 'AB 123-']])(
     'refuses %s',
     (_kind, text) => expect(plateProblem(text)).not.toBeNull(),
   );
-  it.each(['ABC 123', 'abc-123', ' 7XYZ99 ', 'Ж 123 КМ'])('takes %j', (text) =>
+  it.each(['ABC 123', 'abc-123', ' 7XYZ99 ', 'Ж 123 КМ', 'ckvr   204'])('takes %j', (text) =>
     expect(plateProblem(text)).toBeNull(),
   );
 });

@@ -37,9 +37,9 @@ export function nameProblem(text: string, rule: NameRule): string | null {
 
 export const plateMaxLength = 12;
 
-/** Why the text is no licence plate: letters, digits, single spaces and hyphens between them. */
+/** Why the text is no licence plate: letters, digits, and spaces (runs count as one) and hyphens between them. */
 export function plateProblem(text: string): string | null {
-  const t = text.trim();
+  const t = text.trim().replace(/ {2,}/g, ' ');
   if (t === '') return 'Please enter the plate number';
   if (!plateForm.test(t) || pictograph.test(t))
     return 'A plate can hold letters, digits, spaces and hyphens only';
