@@ -1,7 +1,8 @@
 // The driver's reviews of their passengers. A review of one of the driver's own rides is kept as
 // sent; a rating that is not a whole number from 1 to 5, or a comment that is not text, is refused
 // with a validation list (422). /__sim/reviews scripts a refusal answered to every review until it
-// is cleared: {refuse: {status, body}} (a text body goes out as it is), {refuse: null}.
+// is cleared: {refuse: {status, body}} (a text body goes out as it is), {refuse: null}. A GET of the
+// same path lists the reviews kept for the driver's ride.
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from '../state';
 import { requireDriver } from '../auth';
@@ -54,6 +55,14 @@ export function registerReviews(app: FastifyInstance, state: SimState): void {
     list.push(req.body);
     w.reviews.set(ride.ride_id, list);
     return reply.code(201).send({ ride_id: ride.ride_id, ...b });
+  });
+
+  app.get<{ Params: { id: string } }>('/rides/:id/reviews', async (req, reply) => {
+    const d = requireDriver(state, req, reply);
+    if (!d) return reply;
+    const ride = driverRide(state, d.id, req.params.id);
+    if (!ride) return reply.code(404).send({ detail: 'Ride not found' });
+    return { reviews: reviewsOf(state, ride.ride_id) };
   });
 
   app.post<{ Body: { refuse?: Refusal | null } }>('/__sim/reviews', async (req) => {

@@ -1,6 +1,7 @@
 // The REST client of the driver's conversations: a ride's chat with its passenger (chat id = the
 // ride id) and the support conversation (chat id "support"), with the support ticket and the request
 // for a person. Each user makes its own instance; only `ticketMissing` is shared by the process.
+import { freeTextValue } from '../shell/field-rules';
 import { ApiConstants } from '../shell/api-constants';
 import { authedGet, authedPost } from '../shell/authed-http';
 import { parseLostItemTime } from '../shell/backend-time';
@@ -80,7 +81,9 @@ export class ChatService {
   /** The message as stored; null when it was not sent, with the reason in `lastSendError`. */
   async sendMessage(chatId: string, text: string): Promise<ChatMessage | null> {
     this.lastSendError = null;
-    const body = chatId === supportChatId ? { text } : { ride_id: chatId, text };
+    // hidden and control characters never go out with a message
+    const sent = freeTextValue(text);
+    const body = chatId === supportChatId ? { text: sent } : { ride_id: chatId, text: sent };
     try {
       const res = await this.deps.post(messagesUrl(chatId), JSON.stringify(body));
       const reply = tryParseJson(res.body);

@@ -85,6 +85,8 @@ export interface HomeBookings
     readonly rideId: string;
     readonly step: 'arrived' | 'started';
   } | null>;
+  /** A ride whose lost accept the backend applied after all: followed to the pickup as an accept. */
+  readonly lateAcceptedRide?: ReadonlySignal<{ readonly rideId: string } | null>;
   startAutoAssignPolling(): void;
   stopAutoAssignPolling(): void;
   /** Sent without waiting; the state change never depends on it. */
@@ -357,6 +359,7 @@ export class HomeScreenModel {
   private endedRideWorker: Unsubscribe | null = null;
   private finishedRideWorker: Unsubscribe | null = null;
   private followedStepWorker: Unsubscribe | null = null;
+  private lateAcceptWorker: Unsubscribe | null = null;
 
   constructor(options: HomeScreenOptions = {}, deps: Partial<HomeScreenDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
@@ -603,6 +606,11 @@ export class HomeScreenModel {
 
   completeTrip(): Promise<void> {
     return this.steps.complete();
+  }
+
+  /** The completion is on its way: "Drop Off Complete" takes no tap until it settles. */
+  get isCompleting(): ReadonlySignal<boolean> {
+    return this.steps.isCompleting;
   }
 
   reportNoShow(rideKey: string): Promise<void> {
@@ -872,12 +880,13 @@ export class HomeScreenModel {
       this.endedRideWorker,
       this.finishedRideWorker,
       this.followedStepWorker,
+      this.lateAcceptWorker,
     ]) {
       stop?.();
     }
     this.swaps?.dispose();
     this.serverOfflineWorker = this.bookingWorker = this.nearPickupWorker = null;
-    this.endedRideWorker = this.finishedRideWorker = this.followedStepWorker = null;
+    this.endedRideWorker = this.finishedRideWorker = this.followedStepWorker = this.lateAcceptWorker = null;
     ServerOfflineService.onRideScreen.release(this.onRideScreen);
   }
 
@@ -978,6 +987,15 @@ export class HomeScreenModel {
         this.followedStepWorker = ever(b.followedStep, (followed) => {
           if (followed?.step === 'arrived') this.car.arrived(followed.rideId);
           else if (followed?.step === 'started') this.car.started(followed.rideId);
+        });
+      }
+      if (b.lateAcceptedRide) {
+        this.lateAcceptWorker = ever(b.lateAcceptedRide, (late) => {
+          const booking = b.booking.value;
+          if (late === null || booking?.rideKey !== late.rideId) return;
+          this.request.forget(late.rideId);
+          this.guard('request sound', () => this.deps.stopRideRequestSound());
+          this.dispatch({ type: 'requestAccepted' }, { rideKey: late.rideId, booking });
         });
       }
     }

@@ -1,7 +1,7 @@
 // The trip steps behind the home screen's main action: arrival at the pickup, the start and the
 // completion. Backend calls and their texts are the ride controller's; this module orders the
 // steps around them and moves the screen through the transition table.
-import type { ReadonlySignal } from '@preact/signals-core';
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { log } from '../shell/log';
 import type { LatLng } from '../map/map-types';
 import type { BookingModel } from '../trip/booking-model';
@@ -50,6 +50,10 @@ export interface TripStepHost {
 }
 
 export class TripSteps {
+  private readonly completing = signal(false);
+  /** The ride whose completion went on to the rating: a second way there (a late read) does nothing. */
+  private finishedRide: string | null = null;
+
   constructor(
     private readonly host: TripStepHost,
     private readonly bookings: TripBookings | null,
@@ -109,24 +113,39 @@ export class TripSteps {
     this.host.dispatch({ type: 'tripStarted' });
   }
 
+  /**
+   * The completion is on its way, from the tap until the rating shows or the step failed: the
+   * drop-off's fix is waited for after the backend took it, and a tap meanwhile sends nothing.
+   */
+  get isCompleting(): ReadonlySignal<boolean> {
+    return this.completing;
+  }
+
   /** Completes the trip and goes to the rating. */
   async complete(): Promise<void> {
     const b = this.bookings;
     const h = this.host;
+    if (this.completing.value) return;
     if (!b || h.state.value !== 'activeRide' || h.actionText.value !== dropOffCompleteText) return;
     const key = this.rideKey;
     if (key === '' || key === '0') {
       h.showError('Ride ID not found. Cannot complete ride.', 'Error');
       return;
     }
-    const completed = await b.completeRideFastApi(key);
-    if (!completed || !h.isMounted()) return;
-    const booking = b.booking.value;
-    const tracking = this.tracking();
-    const at = await tracking?.captureDropoffAtCurrentLocation().catch(() => null);
-    if (at && booking) await b.recordCompletedActivityDropoff(booking, at);
-    tracking?.stopTracking();
-    this.finish(booking);
+    this.completing.value = true;
+    try {
+      const completed = await b.completeRideFastApi(key);
+      if (!completed || !h.isMounted()) return;
+      const booking = b.booking.value;
+      const tracking = this.tracking();
+      const at = await tracking?.captureDropoffAtCurrentLocation().catch(() => null);
+      if (this.finishedRide === key) return;
+      if (at && booking) await b.recordCompletedActivityDropoff(booking, at);
+      tracking?.stopTracking();
+      this.finish(key, booking);
+    } finally {
+      this.completing.value = false;
+    }
   }
 
   /**
@@ -136,14 +155,15 @@ export class TripSteps {
   async completedLate(rideKey: string): Promise<void> {
     const b = this.bookings;
     const booking = b?.booking.value ?? null;
-    if (!b || !booking || booking.rideKey !== rideKey) return;
+    if (!b || !booking || booking.rideKey !== rideKey || this.finishedRide === rideKey) return;
     const tracking = this.tracking();
     // the drop-off is where the car is only while the trip is on screen
     const onTrip = this.host.state.value === 'activeRide';
     const at = onTrip ? await tracking?.captureDropoffAtCurrentLocation().catch(() => null) : null;
+    if (this.finishedRide === rideKey) return;
     if (at) await b.recordCompletedActivityDropoff(booking, at);
     tracking?.stopTracking();
-    if (this.host.isMounted()) this.finish(booking);
+    if (this.host.isMounted()) this.finish(rideKey, booking);
   }
 
   /** The backend ended the trip early: the road driven to where the car is stays on the map. */
@@ -160,7 +180,8 @@ export class TripSteps {
     this.host.dispatch({ type: 'tripFinished' });
   }
 
-  private finish(booking: BookingModel | null): void {
+  private finish(rideKey: string, booking: BookingModel | null): void {
+    this.finishedRide = rideKey;
     this.host.keepTripSummary(booking);
     this.bookings?.clearCompletedRideState();
     this.host.dispatch({ type: 'tripFinished' });

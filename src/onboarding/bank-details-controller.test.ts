@@ -29,6 +29,13 @@ describe('the bank form', () => {
     ['six account digits', { accountNumber: '123 456' }, 'Account number is 7–12 digits'],
     ['thirteen account digits', { accountNumber: '1234567890123' }, 'Account number is 7–12 digits'],
     ['twelve digits with dashes', { accountNumber: '1234-5678-9012' }, null],
+    ['a holder of 10,000 characters', { holder: 'Ana '.repeat(2_500) }, 'Account holder name can be at most 70 characters'],
+    ['a holder with a zero-width space', { holder: 'Ana\u200B Lima' }, "Account holder name can't hold hidden characters or line breaks"],
+    ['a holder with a control character', { holder: 'Ana\u0007 Lima' }, "Account holder name can't hold hidden characters or line breaks"],
+    ['a bank name of 10,000 characters', { bankName: 'RBC '.repeat(2_500) }, 'Bank name can be at most 60 characters'],
+    ['a bank name with a NUL', { bankName: 'RBC\u0000' }, "Bank name can't hold hidden characters or line breaks"],
+    ['a bank name with markup', { bankName: '<script>RBC' }, "Bank name can hold letters, digits, spaces and . , ' - & ( ) / only"],
+    ['no bank name', { bankName: '  ' }, null],
   ])('%s', (_, change, message) => {
     expect(bankFormError({ ...form, ...change })).toBe(message);
   });

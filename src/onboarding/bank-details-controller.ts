@@ -1,5 +1,6 @@
 // The driver's payout account: read and replace it on the backend. The account number is only
 // ever sent; what comes back and stays is the masked form.
+import { nameProblem } from '../shell/field-rules';
 import { signal } from '@preact/signals-core';
 import { authedGet, authedPut, type HttpResponse } from '../shell/authed-http';
 import { ApiConstants } from '../shell/api-constants';
@@ -24,7 +25,14 @@ export type BankFieldErrors = Partial<Record<keyof BankForm, string>>;
 /** Each failed check of the form by its field; empty when it may be saved. */
 export function bankFieldErrors(f: BankForm): BankFieldErrors {
   const e: BankFieldErrors = {};
+  const holder = nameProblem(f.holder, { what: 'the account holder name', max: 70 });
   if (f.holder.trim().length < 2) e.holder = 'Enter the account holder name';
+  else if (holder !== null) e.holder = holder;
+  // the bank's name may be left out; when given it is a name like any other
+  if (f.bankName.trim() !== '') {
+    const bank = nameProblem(f.bankName, { what: 'the bank name', max: 60 });
+    if (bank !== null) e.bankName = bank;
+  }
   if (!/^\d{3}$/.test(f.institution.trim())) e.institution = 'Institution is exactly 3 digits';
   if (!/^\d{5}$/.test(f.transit.trim())) e.transit = 'Transit is exactly 5 digits';
   if (!/^\d{7,12}$/.test(bankAccountDigits(f.accountNumber))) e.accountNumber = 'Account number is 7–12 digits';
@@ -34,7 +42,7 @@ export function bankFieldErrors(f: BankForm): BankFieldErrors {
 /** The first failed check of the form, or null when it may be saved. */
 export function bankFormError(f: BankForm): string | null {
   const e = bankFieldErrors(f);
-  return e.holder ?? e.institution ?? e.transit ?? e.accountNumber ?? null;
+  return e.holder ?? e.bankName ?? e.institution ?? e.transit ?? e.accountNumber ?? null;
 }
 
 /** The account number as sent: without blanks and dashes. */

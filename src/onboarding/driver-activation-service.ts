@@ -119,6 +119,9 @@ export class DriverActivationService {
     if (!status) return null;
     this.current.value = status;
     this.answeredAt = Date.now();
+    // an answer that does not say whether the driver may go online leaves the flag as it was: the
+    // presence call is the backend's own check
+    if (status.goOnline === null) return status;
     auth.setDriverActivated(status.canGoOnline);
     try {
       await preferences().setBool(activatedKey, status.canGoOnline);

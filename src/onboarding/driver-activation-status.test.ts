@@ -43,7 +43,12 @@ describe('reading the record', () => {
   });
 
   it.each<[string, Record<string, unknown>, Partial<Record<keyof DriverActivationStatus, unknown>>]>([
-    ['"can_go_online" as a text', { can_go_online: 'true' }, { canGoOnline: false }],
+    // not a boolean: nothing said either way
+    ['"can_go_online" as a text', { can_go_online: 'true' }, { canGoOnline: false, goOnline: null }],
+    ['"can_go_online" missing', {}, { canGoOnline: false, goOnline: null }],
+    ['"can_go_online" as a number', { can_go_online: 1 }, { goOnline: null }],
+    ['"can_go_online" false', { can_go_online: false }, { canGoOnline: false, goOnline: false }],
+    ['"can_go_online" true', { can_go_online: true }, { canGoOnline: true, goOnline: true }],
     ['a blank message', { message: '   ' }, { message: defaultActivationMessage }],
     ['a blank rejection reason', { rejection_reason: '  ' }, { rejectionReason: null }],
     ['a rejection reason', { rejection_reason: ' Licence expired ' }, { rejectionReason: 'Licence expired' }],

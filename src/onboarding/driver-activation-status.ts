@@ -71,7 +71,8 @@ export class DriverActivationStatus {
     readonly rejectionReason: string | null,
     readonly nextStep: string | null,
     readonly verificationStatus: string | null,
-    readonly canGoOnline: boolean,
+    /** The backend's "can_go_online"; null when it is missing or not a boolean (nothing said). */
+    readonly goOnline: boolean | null,
     readonly onboardingStatus: string | null,
     readonly onboardingStep: string | null,
     readonly onboardingStartedAt: Date | null,
@@ -113,7 +114,7 @@ export class DriverActivationStatus {
       v['verification_status'] === undefined || v['verification_status'] === null
         ? null
         : asString(v['verification_status']),
-      v['can_go_online'] === true,
+      typeof v['can_go_online'] === 'boolean' ? v['can_go_online'] : null,
       text(v['onboarding_status']),
       text(v['onboarding_step']),
       time(v['onboarding_started_at']),
@@ -122,6 +123,11 @@ export class DriverActivationStatus {
       text(v['photo_check']),
       true,
     );
+  }
+
+  /** Only an answer that says so lets the driver go online. */
+  get canGoOnline(): boolean {
+    return this.goOnline === true;
   }
 
   get isRejected(): boolean {

@@ -46,6 +46,18 @@ describe('activation status', () => {
     ]);
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['without "can_go_online"', { message: 'ok' }, true],
+    ['with "can_go_online" as a text', { can_go_online: 'false' }, true],
+    ['with "can_go_online" null', { can_go_online: null }, true],
+    ['with "can_go_online" false', { can_go_online: false }, false],
+  ])('an answer %s leaves an approved driver approved unless it says otherwise', async (_c, body, after) => {
+    auth.driverActivated.value = true;
+    answer = () => HttpResponse.json(body as Record<string, string>);
+    expect(await service().refresh()).not.toBeNull();
+    expect(auth.driverActivated.value).toBe(after);
+  });
+
   it('a 404 means untracked and not activated; a later 500 keeps what was stored', async () => {
     auth.driverActivated.value = true;
     answer = () => HttpResponse.json({ detail: 'Not found' }, { status: 404 });

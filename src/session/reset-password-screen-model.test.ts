@@ -147,10 +147,25 @@ describe('Reset Password', () => {
     expect(snackbarLines().at(-1)).toBe('error: Error / Invalid or expired code');
   });
 
+  it.each([
+    ['letters', 'abcde', 'Code is digits only'],
+    ['10,000 digits', '1'.repeat(10_000), 'Code is 6 digits'],
+    ['a hidden character', '123\u200B456', 'Code is digits only'],
+    ['a pasted newline inside', '123\n456', 'Code is digits only'],
+  ])('a code of %s is refused at its field and nothing is sent', async (_c, code, message) => {
+    const m = await resetScreen();
+    const before = standIn.sim().state.requests.length;
+    m.code.value = code;
+    m.newPassword.value = m.confirmation.value = 'Kavro-New-2026';
+    await m.reset();
+    expect([m.codeError.value, snackbarLines().at(-1)]).toEqual([message, `error: Error / ${message}`]);
+    expect(standIn.sim().state.requests.slice(before).filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
   it('a wrong code can be corrected; a padded password is set as typed and only a fresh sign-in is left', async () => {
     const m = await resetScreen();
     const signInKey = Navigation.I.stack.value[0]!.key;
-    m.code.value = 'nope';
+    m.code.value = '000000';
     m.newPassword.value = m.confirmation.value = '  Kavro-New-2026 ';
     await m.reset();
     expect(snackbarLines().at(-1)).toBe('error: Error / Invalid or expired code');

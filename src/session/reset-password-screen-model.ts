@@ -1,5 +1,6 @@
 // The second step of a password reset: the code and the new password twice. A reset that took
 // leaves a fresh sign-in screen as the only route.
+import { codeProblem } from '../shell/field-rules';
 import { signal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { Navigation } from '../shell/navigation';
@@ -7,9 +8,14 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { AuthController } from './auth-controller';
 import type { ResetPasswordArgs } from './forgot-password-screen-model';
 
+/** The texted reset code's digits. */
+export const resetCodeLength = 6;
+
 export class ResetPasswordScreenModel {
   readonly identifier: string;
   readonly code = signal('');
+  /** Why the typed code cannot go out, shown under its field; null while it may. */
+  readonly codeError = signal<string | null>(null);
   readonly newPassword = signal('');
   readonly confirmation = signal('');
   /** Each password field has its own switch; both start hidden. */
@@ -40,6 +46,12 @@ export class ResetPasswordScreenModel {
   private validate(): boolean {
     if (this.code.value === '' || this.newPassword.value === '') {
       KavroSnackbar.error('Please fill all fields', 'Error');
+      return false;
+    }
+    const code = codeProblem(this.code.value, resetCodeLength, 'the code');
+    this.codeError.value = code;
+    if (code !== null) {
+      KavroSnackbar.error(code, 'Error');
       return false;
     }
     if (this.newPassword.value !== this.confirmation.value) {

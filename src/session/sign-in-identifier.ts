@@ -46,3 +46,10 @@ export function identifierProblem(identifier: string, blankText: string): string
   const ok = t.includes('@') ? isEmailAddress(t) : isPhoneNumber(t);
   return ok ? null : identifierTexts.invalid;
 }
+
+/** Why the text is no e-mail address, checked as the sign-in checks one; null when it is one. */
+export function emailProblem(text: string): string | null {
+  const t = text.trim();
+  if (t === '') return identifierTexts.enterEmail;
+  return !hasHiddenCharacters(t) && isEmailAddress(t) ? null : 'Please enter a valid email';
+}

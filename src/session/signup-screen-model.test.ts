@@ -9,6 +9,7 @@ import { authWorld } from '../../sim/routes/auth';
 import { snackbarLines } from '../test/snackbars';
 import { AuthController } from './auth-controller';
 import type { DeviceCheckArgs } from './post-sign-in';
+import type { SignupField } from './signup-screen-model';
 import { SignUpPrefill } from './sign-up-prefill';
 import { SignupArea, SignupAreas } from './signup-area';
 import { SignupScreenModel, type SignupOtpArgs } from './signup-screen-model';
@@ -104,8 +105,13 @@ describe('field checks', () => {
     expect(model.validateFields()).toBe(false);
     expect(snackbarLines()).toEqual([
       'error: Error / Please upload a live profile photo',
-      'error: Error / Please select the province or state you are licensed in',
+      'error: Error / Please enter your first name',
     ]);
+    model.firstName.value = 'Ana';
+    expect(model.validateFields()).toBe(false);
+    expect(snackbarLines().at(-1)).toBe(
+      'error: Error / Please select the province or state you are licensed in',
+    );
   });
 
   it('a cancelled capture keeps the photo taken before', async () => {
@@ -204,13 +210,22 @@ describe('registration', () => {
     expect(stack()).toEqual(['compliance']);
   });
 
-  it('names of blanks are sent empty; the refusal keeps the form as it was', async () => {
+  it.each<[string, SignupField, string, string]>([
+    ['a name of blanks', 'firstName', '   ', 'Please enter your first name'],
+    ['a name with a NUL', 'lastName', 'Li\u0000ma', "Last name can't hold hidden characters or line breaks"],
+    ['10,000 characters of name', 'lastName', 'a'.repeat(10_000), 'Last name can be at most 50 characters'],
+    ['an e-mail with "@@"', 'email', 'ana@@kavro.test', 'Please enter a valid email'],
+    ['an e-mail with a zero-width space', 'email', 'ana\u200B@kavro.test', 'Please enter a valid email'],
+    ['a phone of letters', 'phone', 'abcdefg', 'Please enter a valid phone number'],
+    ['a phone with a line break inside', 'phone', '416\n5550123', 'Please enter a valid phone number'],
+  ])('%s is refused at its field and nothing is sent; the form keeps it', async (_c, field, value, message) => {
     const m = await filled();
-    m.firstName.value = '   ';
+    m[field].value = value;
     await m.signUpPressed();
-    expect((registrations()[0]!.body as Record<string, unknown>)['first_name']).toBe('');
-    expect(stack()).toEqual(['signIn', 'signUp']);
-    expect([m.firstName.value, m.email.value]).toEqual(['   ', 'ana@kavro.test']);
+    expect(registrations()).toEqual([]);
+    expect(m.fieldErrors.value).toEqual({ [field]: message });
+    expect(snackbarLines().at(-1)).toBe(`error: Error / ${message}`);
+    expect([stack(), m[field].value]).toEqual([['signIn', 'signUp'], value]);
   });
 
   it('a press while a registration runs does nothing', async () => {

@@ -14,6 +14,14 @@ import { newPasswordProblem } from './password-rule';
 import type { DeviceCheckArgs, SignupArgs } from './post-sign-in';
 import { SignUpPrefill } from './sign-up-prefill';
 import { loadSignupAreas, SignupAreas } from './signup-area';
+import { nameProblem } from '../shell/field-rules';
+import { hasHiddenCharacters } from '../shell/text-input';
+import { phoneNumberProblem } from './phone-number-rule';
+import { emailProblem } from './sign-in-identifier';
+
+/** The sign-up fields with a rule of their own, each showing its message under the field. */
+export type SignupField = 'firstName' | 'lastName' | 'phone' | 'email';
+export const personNameMax = 50;
 
 export const genders: readonly string[] = ['Male', 'Female', 'Other'];
 
@@ -48,6 +56,8 @@ export class SignupScreenModel {
   readonly area = signal<string | null>(null);
   readonly areas = signal<SignupAreas>(SignupAreas.empty);
   readonly areasLoading = signal(true);
+  /** The failed rules of the last "Sign Up", by field, each shown under its field. */
+  readonly fieldErrors = signal<Partial<Record<SignupField, string>>>({});
   /** The prefill in effect: one that fills a field. */
   readonly prefill: SignUpPrefill | null;
   readonly authController: AuthController;
@@ -135,10 +145,26 @@ export class SignupScreenModel {
    */
   validateFields(): boolean {
     const passwordProblem = newPasswordProblem(this.password.value);
+    const phone = this.phone.value;
+    const fieldErrors: Partial<Record<SignupField, string>> = {};
+    const problems: Record<SignupField, string | null> = {
+      firstName: nameProblem(this.firstName.value, { what: 'your first name', max: personNameMax }),
+      lastName: nameProblem(this.lastName.value, { what: 'your last name', max: personNameMax }),
+      phone:
+        phone.trim() === ''
+          ? 'Please enter your phone number'
+          : hasHiddenCharacters(phone.trim())
+            ? 'Please enter a valid phone number'
+            : phoneNumberProblem(phone, this.country.value),
+      email: emailProblem(this.email.value),
+    };
+    for (const [field, problem] of Object.entries(problems) as [SignupField, string | null][])
+      if (problem !== null) fieldErrors[field] = problem;
+    this.fieldErrors.value = fieldErrors;
     const checks: [boolean, string][] = [
       [this.photo.value !== null, 'Please upload a live profile photo'],
-      [this.firstName.value !== '', 'Please enter your first name'],
-      [this.lastName.value !== '', 'Please enter your last name'],
+      [problems.firstName === null, problems.firstName ?? ''],
+      [problems.lastName === null, problems.lastName ?? ''],
       [this.gender.value !== null, 'Please select your gender'],
       [
         this.area.value !== null,
@@ -146,8 +172,8 @@ export class SignupScreenModel {
           ? 'Please select the province or state you are licensed in'
           : 'Please select your city',
       ],
-      [this.phone.value !== '', 'Please enter your phone number'],
-      [this.email.value !== '', 'Please enter your email'],
+      [problems.phone === null, problems.phone ?? ''],
+      [problems.email === null, problems.email ?? ''],
       [this.password.value !== '', 'Please enter a password'],
       [passwordProblem === null, passwordProblem ?? ''],
       [this.password.value === this.confirmation.value, 'Passwords do not match'],

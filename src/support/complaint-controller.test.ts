@@ -96,6 +96,14 @@ describe('the ticket list', () => {
 });
 
 describe('filing a complaint', () => {
+  it('sends the title and description without NUL, escape, backspace or zero-width characters', async () => {
+    http.answer('post', list, () => new HttpResponse('', { status: 201 }));
+    http.answer('get', list, json({ items: [] }));
+    const c = new ComplaintController();
+    expect(await c.submitComplaint('ride', 'Late\u0000 pickup\u0008', 'Waited\u001B[2J\u200B\nlong', null)).toBe(true);
+    expect(http.requests[0]!.body).toMatchObject({ title: 'Late pickup', description: 'Waited[2J\nlong' });
+  });
+
   it('posts the three fields in order, as typed, and reloads the list and the menu line', async () => {
     const filed = vi.fn();
     ComplaintController.provideFiled(filed);

@@ -1,5 +1,6 @@
 // The driver's complaint tickets: the list, filing one with an optional proof image, and one
 // ticket's record, messages and replies. Shared by the complaint sheets through the container.
+import { cleanFreeText } from '../shell/text-input';
 import { signal } from '@preact/signals-core';
 import { ApiConstants } from '../shell/api-constants';
 import { container } from '../shell/container';
@@ -142,8 +143,9 @@ export class ComplaintController {
     try {
       const res = await this.send('POST', ApiConstants.complaintsBaseUrl, {
         complaint_type: complaintType,
-        title,
-        description,
+        // as typed, less what does not show
+        title: cleanFreeText(title),
+        description: cleanFreeText(description),
       });
       if (res === null) return false;
       if (res.status !== 200 && res.status !== 201) {

@@ -2,6 +2,7 @@
 // every 8 s and whenever the socket says a message came, and the driver's replies posted. Reloads
 // are coalesced: one read at a time, and however many asks come meanwhile, one more read after it.
 // While started, the thread is registered under its ticket id, so the socket finds it.
+import { freeTextValue } from '../shell/field-rules';
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { lazySingleton } from '../shell/singleton';
@@ -141,7 +142,7 @@ export class ComplaintThreadController {
 
   /** Posts a reply; true when it was posted. Blank, oversized or overlapping replies are not. */
   async send(text: string): Promise<boolean> {
-    const trimmed = text.trim();
+    const trimmed = freeTextValue(text);
     if (trimmed === '' || this.sendingValue.value) return false;
     if (trimmed.length > replyMaxLength) {
       this.notify('Message too long', `Keep it under ${replyMaxLength} characters (it's ${trimmed.length}).`);

@@ -1,5 +1,6 @@
 // The sheet that files a found-item report, or adds detail to one: the description, an optional
 // photo (the camera first, the gallery when the camera fails) and one send at a time.
+import { freeTextValue } from '../shell/field-rules';
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
@@ -86,7 +87,7 @@ export class FoundItemSheetModel {
    * a warning, as the report stands. A failed report keeps the sheet open with its text and photo.
    */
   async submit(done: (c: LostFoundCase) => void): Promise<void> {
-    const text = this.textSignal.value.trim();
+    const text = freeTextValue(this.textSignal.value);
     if (text.length < minLength || this.busySignal.value) return;
     this.busySignal.value = true;
     let found: LostFoundCase;

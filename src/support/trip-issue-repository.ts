@@ -1,6 +1,7 @@
 // The backend side of trip-issue reports: the categories, the driver's own reports and filing one.
 // Nothing here fails: every outcome is an answer. A backend without trip-issue routes at all turns
 // the switch off; a 404 that names something (a ride it does not know) is an ordinary refusal.
+import { freeTextValue } from '../shell/field-rules';
 import { ApiConstants } from '../shell/api-constants';
 import { authedGet, authedPost, type HttpResponse } from '../shell/authed-http';
 import { asString, isMap, tryParseJson } from '../shell/json';
@@ -103,7 +104,7 @@ export class TripIssueRepository {
 
   /** The JSON body of a report: the description trimmed and cut, left out when empty. */
   static bodyOf(s: TripIssueSubmission): Record<string, unknown> {
-    const description = s.description.trim();
+    const description = freeTextValue(s.description);
     return {
       category: s.category,
       ...(description !== '' ? { description: description.slice(0, tripIssueDescriptionMax) } : {}),

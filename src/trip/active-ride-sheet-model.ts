@@ -53,10 +53,12 @@ export function activeMainButton(o: {
   onStopAction: (() => void) | null;
   buttonText: string;
   onComplete: () => void;
+  /** The completion is on its way: the button stays, taking no tap. */
+  completing?: boolean;
 }): MainButton {
   if (o.stopActionLabel !== null) return { label: o.stopActionLabel, onTap: o.onStopAction, enabled: true };
-  return o.buttonText === activeTexts.complete
-    ? { label: activeTexts.complete, onTap: o.onComplete, enabled: true }
+  return o.buttonText === activeTexts.complete || o.completing === true
+    ? { label: activeTexts.complete, onTap: o.onComplete, enabled: o.completing !== true }
     : { label: activeTexts.navigating, onTap: null, enabled: false };
 }
 

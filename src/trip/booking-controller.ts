@@ -38,7 +38,7 @@ import {
 import { RideReads, rawRideId, rideReadLimitMs } from './ride-reads';
 import { RideHistory } from './ride-history';
 import { NoShowGate } from './no-show-gate';
-import { OfferAnswers } from './offer-answers';
+import { OfferAnswers, type LateAccept } from './offer-answers';
 import { OfferFeed } from './offer-feed';
 import { RideCompletion, earningsMessage } from './ride-completion';
 import { completionSentFor } from './completion-sent';
@@ -418,6 +418,11 @@ export class BookingController {
   /** An accept is in flight; a second one is refused meanwhile. */
   get isAccepting(): ReadonlySignal<boolean> {
     return this.answers.isAccepting;
+  }
+
+  /** A ride whose lost accept was found applied later: the home screen goes to its pickup. */
+  get lateAcceptedRide(): ReadonlySignal<LateAccept | null> {
+    return this.answers.lateAcceptedRide;
   }
 
   /** The open offer whose route just changed; cleared after 8 s. */
@@ -842,6 +847,7 @@ export class BookingController {
           forgetActiveRide: () => this.forgetActiveRide(),
           stopRideWatchers: () => this.stopRideWatchers(),
           placeName: (lat, lng) => this.placeName(lat, lng),
+          readRide: (rideId) => this.reconcileRead(rideId),
         }),
       (e: unknown) => {
         this.completionLoad = null;

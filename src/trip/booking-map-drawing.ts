@@ -93,7 +93,8 @@ export function dropoffMarker(position: LatLng): Marker {
 export function pendingStopTable(booking: BookingModel): Map<number, LatLng> {
   const table = new Map<number, LatLng>();
   booking.stops.forEach((stop, i) => {
-    if (!stop.isDeparted && !stop.isSkipped) table.set(i + 1, new LatLng(stop.lat, stop.lng));
+    if (!stop.isDeparted && !stop.isSkipped && stop.hasPosition)
+      table.set(i + 1, new LatLng(stop.lat, stop.lng));
   });
   return table;
 }

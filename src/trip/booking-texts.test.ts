@@ -194,10 +194,15 @@ describe('booked class, upgrade, schedule and stops', () => {
     );
   });
 
+  const at = { lat: 43.65, lng: -79.38 };
   it.each([
     ['no stops, declared 2', { stop_count: 2 }, 2, -1],
     ['all done', { stops: [{ status: 'completed' }, { status: 'skipped' }, { status: 'departed' }] }, 3, -1],
-    ['first ahead after done ones', { stops: [{ status: 'departed' }, { status: 'arrived' }, {}] }, 3, 1],
+    ['first ahead after done ones', { stops: [{ status: 'departed' }, { status: 'arrived', ...at }, at] }, 3, 1],
+    // a stop the car could never reach is passed over: the trip goes on to the next, or the drop-off
+    ['without a position', { stops: [{ status: 'pending' }] }, 1, -1],
+    ['at 0, 0', { stops: [{ lat: 0, lng: 0 }, at] }, 2, 1],
+    ['with a position of the wrong type', { stops: [{ lat: 'north', lng: { x: 1 } }, { location: at }] }, 2, 1],
   ])('stops: %s', (_, json, count, next) => {
     const b = booking(json);
     expect([b.stopCount, b.nextStopIndex]).toEqual([count, next]);

@@ -229,6 +229,7 @@ export function stopCount(b: BookingFacts): number {
   return b.stops.length > 0 ? b.stops.length : b.declaredStopCount;
 }
 
+/** The first stop still to serve; one without a position is passed over, so the trip never waits on it. */
 export function nextStopIndex(b: BookingFacts): number {
-  return b.stops.findIndex((s) => !s.isDeparted && !s.isSkipped);
+  return b.stops.findIndex((s) => !s.isDeparted && !s.isSkipped && s.hasPosition);
 }

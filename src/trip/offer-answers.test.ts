@@ -207,6 +207,18 @@ describe('a refused accept', () => {
     expect(sent().filter((p) => p.endsWith('/decline'))).toEqual([]);
   });
 
+  it.each([
+    ['a 409', refusal(409, 'RIDE_NOT_AVAILABLE', 'This ride is no longer available.')],
+    ['a 403', refusal(403, '', 'Your account cannot take rides.')],
+    ['a changed ride', refusal(409, 'RIDE_STATE_CHANGED', 'Ride is no longer pending.')],
+  ])('%s for a ride the backend already gives this driver is the accept’s success', async (_c, reply) => {
+    accept = reply;
+    bench.active = json({ items: [offer('o-7', { status: 'driver_assigned' })] });
+    expect(await bookings().acceptAvailableRide('o-7')).toBe(true);
+    expect([shown(), sent(), onScreen()]).toEqual([[], ['/driver-rides/o-7/accept'], 'o-7 driver_assigned']);
+    await expectRideWork('o-7');
+  });
+
   it('an unreadable refusal falls back to the accept’s own text', async () => {
     accept = () => new HttpResponse('<html>bad gateway</html>', { status: 502 });
     expect(await bookings().acceptAvailableRide('o-7')).toBe(false);
@@ -240,6 +252,35 @@ describe('declining an offer', () => {
   it.each(['0', ''])('of "%s" sends nothing and keeps the booking', async (id) => {
     await bookings().declineRide(id);
     expect([sent(), onScreen()]).toEqual([[], 'o-7 pending']);
+  });
+
+  it('after an accept whose answer was lost, reads the ride first and keeps it when it is the driver’s', async () => {
+    accept = () => HttpResponse.error();
+    expect(await bookings().acceptAvailableRide('o-7')).toBe(false);
+    // applied late: the countdown's decline finds it taken
+    bench.active = json({ items: [offer('o-7', { status: 'driver_assigned' })] });
+    await bookings().declineRide('o-7');
+    expect(sent()).toEqual(['/driver-rides/o-7/accept']);
+    expect([onScreen(), bookings().acceptedRideId, bookings().lateAcceptedRide.value]).toEqual([
+      'o-7 driver_assigned',
+      'o-7',
+      { rideId: 'o-7' },
+    ]);
+    await expectRideWork('o-7');
+  });
+
+  it('after an accept whose answer was lost, the ride is read again a while, then no more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    accept = () => HttpResponse.error();
+    expect(await bookings().acceptAvailableRide('o-7')).toBe(false);
+    const reads = () => bench.paths().filter((p) => p.startsWith('/driver-rides/activities')).length;
+    const first = reads();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reads() - first).toBe(3);
+    expect(bookings().lateAcceptedRide.value).toBeNull();
+    // a decline of it then is sent as any other
+    await bookings().declineRide('o-7');
+    expect(sent()).toEqual(['/driver-rides/o-7/accept', '/driver-rides/o-7/decline']);
   });
 
   it('answered after another offer came on screen, leaves that offer in place', async () => {

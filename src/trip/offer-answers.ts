@@ -16,6 +16,12 @@ import { activeRideStatuses, BookingModel } from './booking-model';
 import { rawRideId } from './ride-reads';
 
 export const acceptLimitMs = 10_000;
+/**
+ * After an accept whose answer was lost and whose ride did not read as taken, the trip in progress
+ * is read again this long after the failure (each from the last): a backend that applies the accept
+ * late still gives the driver the ride, and the passenger a driver.
+ */
+export const lateAcceptReadsMs: readonly number[] = [3_000, 6_000, 12_000];
 export const declineLimitMs = 6_000;
 export const vehicleIdKey = 'vehicle_id';
 
@@ -68,9 +74,17 @@ export interface OfferAnswerDeps {
   markNotActivated: () => void;
 }
 
+/** A ride this phone's lost accept turned out to have taken, after the accept had given up. */
+export interface LateAccept {
+  readonly rideId: string;
+}
+
 export class OfferAnswers {
   private readonly deps: OfferAnswerDeps;
   private readonly accepting = signal(false);
+  private readonly lateAccepted = signal<LateAccept | null>(null);
+  /** Rides whose accept went out and whose answer was lost, with the timer of the next read. */
+  private readonly unsettled = new Map<string, ReturnType<typeof setTimeout> | null>();
 
   constructor(
     private readonly host: OfferAnswerHost,
@@ -86,6 +100,14 @@ export class OfferAnswers {
   /** An accept is in flight; a second one is refused meanwhile. */
   get isAccepting(): ReadonlySignal<boolean> {
     return this.accepting;
+  }
+
+  /**
+   * Set each time a ride whose accept had been given up on is found taken by this driver (by a later
+   * read, or before its decline): the home screen then goes to the pickup as after an accept.
+   */
+  get lateAcceptedRide(): ReadonlySignal<LateAccept | null> {
+    return this.lateAccepted;
   }
 
   /** True when this driver now has the ride; never fails. */
@@ -123,10 +145,14 @@ export class OfferAnswers {
       });
     } catch {
       if (await this.reconcileAccept(rideId)) return true;
+      // the backend may still apply it: the ride is read again for a while, and never declined
+      // while the answer is unknown without reading it first
+      this.watchLateAccept(rideId);
       KavroSnackbar.error('Connection error. Please try again.', 'Error!');
       return false;
     }
     if (res.status === 200) {
+      this.settle(rideId);
       await this.accepted(rideId, res.body);
       return true;
     }
@@ -167,6 +193,13 @@ export class OfferAnswers {
 
   private async refused(rideId: string, res: HttpResponse): Promise<boolean> {
     const error = ApiError.rideAction(refusalBody(res), 'Failed to accept ride.');
+    const declines =
+      error.isRideStateChanged ||
+      res.status === 403 ||
+      (res.status === 409 && !isTransientAcceptRefusal(error.message));
+    // a refusal of a ride the backend already gives this driver (an earlier accept of it landed) is
+    // the accept's success: such a ride is never declined
+    if (declines && (await this.reconcileAccept(rideId))) return true;
     if (error.isRideStateChanged) {
       this.host.announceStateChanged();
       await this.declineRide(rideId);
@@ -197,14 +230,63 @@ export class OfferAnswers {
     }
     const b = this.host.booking();
     if (!b || !activeRideStatuses.has(b.status) || b.rideKey !== rideId) return false;
+    this.settle(rideId);
     this.host.claim(rideId);
     this.host.startRideWork(rideId);
     return true;
   }
 
-  /** Refuses the offer; it leaves the screen whatever the backend answered. Never fails. */
+  /** Reads the ride again after each wait while its lost accept is unsettled. */
+  private watchLateAccept(rideId: string): void {
+    this.settle(rideId);
+    this.unsettled.set(rideId, null);
+    const next = (i: number) => {
+      const wait = lateAcceptReadsMs[i];
+      if (wait === undefined || !this.unsettled.has(rideId)) return void this.unsettled.delete(rideId);
+      this.unsettled.set(
+        rideId,
+        setTimeout(() => {
+          if (!this.unsettled.has(rideId)) return;
+          this.unsettled.set(rideId, null);
+          void this.takenLate(rideId).then((taken) => {
+            if (!taken) next(i + 1);
+          });
+        }, wait),
+      );
+    };
+    next(0);
+  }
+
+  /** Whether the ride of a lost accept is this driver's by now; when it is, the screen follows it. */
+  private async takenLate(rideId: string): Promise<boolean> {
+    // another accept on its way settles the screen itself
+    if (this.accepting.value || !this.unsettled.has(rideId)) return false;
+    const other = this.host.booking();
+    if (other !== null && other.rideKey !== rideId && activeRideStatuses.has(other.status)) {
+      this.settle(rideId);
+      return false;
+    }
+    if (!(await this.reconcileAccept(rideId))) return false;
+    log('booking', `accept of ${rideId} was applied after its answer was lost`);
+    this.lateAccepted.value = { rideId };
+    return true;
+  }
+
+  /** The ride's accept is answered one way or another: no more reads of it. */
+  private settle(rideId: string): void {
+    const timer = this.unsettled.get(rideId);
+    if (timer) clearTimeout(timer);
+    this.unsettled.delete(rideId);
+  }
+
+  /**
+   * Refuses the offer; it leaves the screen whatever the backend answered. Never fails. A ride whose
+   * accept went out with no answer is read first: when it is this driver's it is kept, not declined.
+   */
   async declineRide(rideId: string): Promise<void> {
     if (this.host.session() === null || !hasSessionToken() || rideId === '' || rideId === '0') return;
+    if (this.unsettled.has(rideId) && (await this.takenLate(rideId))) return;
+    this.settle(rideId);
     this.host.forgetOfferWindow(rideId);
     try {
       await this.deps.post(ApiConstants.declineRideEndpoint(rideId), { timeout: declineLimitMs });
@@ -217,5 +299,7 @@ export class OfferAnswers {
   /** Sign-out. */
   endSession(): void {
     this.accepting.value = false;
+    for (const rideId of [...this.unsettled.keys()]) this.settle(rideId);
+    this.lateAccepted.value = null;
   }
 }

@@ -162,6 +162,35 @@ describe('a review not taken', () => {
     );
   });
 
+  it.each([
+    ['kept it', { reviews: [{ rating: 4 }] }, ['GET /rides/42/reviews']],
+    ['has none', { reviews: [] }, ['GET /rides/42/reviews', 'POST /rides/42/reviews']],
+    ['cannot say', { detail: 'Not Found' }, ['GET /rides/42/reviews', 'POST /rides/42/reviews']],
+  ])('a retry after a lost answer asks first; when the backend %s', async (_case, listed, retry) => {
+    let read: () => Response | Promise<Response> = json(listed, 'detail' in listed ? 404 : 200);
+    http.answer('get', `${ApiConstants.apiRoot}/rides/:id/reviews`, () => read());
+    answer = () => HttpResponse.error();
+    expect(await reviews.submitReview('', '42', 4)).toBe(false);
+    answer = json({ id: 1 }, 201);
+    http.requests.length = 0;
+    expect(await reviews.submitReview('', '42', 4)).toBe(true);
+    expect(http.calls()).toEqual(retry);
+    expect(snackbarLines().at(-1)).toBe('success: Thank You! / Your rating has been submitted successfully.');
+    // settled: a later review of the ride is thanked for from the store, nothing read or sent
+    read = json({ reviews: [] });
+    http.requests.length = 0;
+    expect(await reviews.submitReview('', '42', 4)).toBe(true);
+    expect(http.calls()).toEqual([]);
+  });
+
+  it('a refusal is no lost answer: the retry is sent without asking', async () => {
+    answer = json({ detail: 'Rating is required' }, 422);
+    expect(await reviews.submitReview('', '42', 4)).toBe(false);
+    answer = json({ id: 1 }, 201);
+    expect(await reviews.submitReview('', '42', 4)).toBe(true);
+    expect(http.calls()).toEqual(['POST /rides/42/reviews', 'POST /rides/42/reviews']);
+  });
+
   it('a server failure’s own words are never shown', async () => {
     answer = json({ detail: 'Internal error' }, 500);
     expect(await reviews.submitReview('', '42', 5)).toBe(false);

@@ -13,6 +13,7 @@ import { refusalBody, request } from '../shell/request-client';
 import { cleanFreeText } from '../shell/text-input';
 
 export const reviewLimitMs = 30_000;
+export const reviewReadLimitMs = 12_000;
 /** The last ride this phone reviewed: another tab of the app rating the same trip sends nothing. */
 export const reviewedRideKey = 'reviewed_ride_id';
 
@@ -46,8 +47,21 @@ export function reviewRefusalText(body: string): string {
   return shown(reply['message']) ?? reviewTexts.refused;
 }
 
+/** The driver's reviews a read of the ride's reviews lists; null when the reply does not say. */
+function listedReviews(body: string): number | null {
+  const reply = tryParseJson(body);
+  const list = Array.isArray(reply)
+    ? reply
+    : isMap(reply)
+      ? [reply['reviews'], reply['items'], reply['results']].find(Array.isArray)
+      : undefined;
+  return Array.isArray(list) ? list.length : null;
+}
+
 export class ReviewController {
   private readonly isSubmittingValue = signal(false);
+  /** Rides whose review went out and whose answer was lost: the backend may hold it already. */
+  private readonly unsettled = new Set<string>();
   /** A review is on its way; the sheet's button waits meanwhile. */
   readonly isSubmitting: ReadonlySignal<boolean> = this.isSubmittingValue;
 
@@ -63,18 +77,19 @@ export class ReviewController {
         KavroSnackbar.success(reviewTexts.thanks, reviewTexts.thanksTitle);
         return true;
       }
+      if (this.unsettled.has(rideId) && (await this.alreadyReviewed(rideId))) {
+        log('review', `${rideId}: the review whose answer was lost had landed: not sent again`);
+        return this.taken(rideId);
+      }
+      this.unsettled.add(rideId);
       const res = await request('POST', ApiConstants.rideReviewEndpoint(rideId), {
         auth: 'bearer',
         timeout: reviewLimitMs,
         body: JSON.stringify(reviewBody(comment, rating)),
       });
-      if (res.status === 200 || res.status === 201) {
-        await preferences()
-          .setString(reviewedRideKey, rideId)
-          .catch(() => undefined);
-        KavroSnackbar.success(reviewTexts.thanks, reviewTexts.thanksTitle);
-        return true;
-      }
+      if (res.status === 200 || res.status === 201) return await this.taken(rideId);
+      // a server failure may come after the review was kept; a refusal says it was not
+      if (res.status < 500) this.unsettled.delete(rideId);
       KavroSnackbar.error(reviewRefusalText(refusalBody(res)), reviewTexts.errorTitle);
       return false;
     } catch (e) {
@@ -83,6 +98,28 @@ export class ReviewController {
       return false;
     } finally {
       this.isSubmittingValue.value = false;
+    }
+  }
+
+  private async taken(rideId: string): Promise<boolean> {
+    this.unsettled.delete(rideId);
+    await preferences()
+      .setString(reviewedRideKey, rideId)
+      .catch(() => undefined);
+    KavroSnackbar.success(reviewTexts.thanks, reviewTexts.thanksTitle);
+    return true;
+  }
+
+  /** Whether the backend lists a review of the ride by this driver; false when it cannot say. */
+  private async alreadyReviewed(rideId: string): Promise<boolean> {
+    try {
+      const res = await request('GET', ApiConstants.rideReviewEndpoint(rideId), {
+        auth: 'bearer',
+        timeout: reviewReadLimitMs,
+      });
+      return res.status === 200 && (listedReviews(res.body) ?? 0) > 0;
+    } catch {
+      return false;
     }
   }
 }

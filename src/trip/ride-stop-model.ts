@@ -46,6 +46,12 @@ export class RideStopModel {
     return (asList(value) ?? []).filter(isMap).map((item) => RideStopModel.fromJson(item));
   }
 
+  /** A point the car can drive to; a stop listed without one (or at 0, 0) is never waited on. */
+  get hasPosition(): boolean {
+    const { lat, lng } = this;
+    return Number.isFinite(lat) && Number.isFinite(lng) && (lat !== 0 || lng !== 0);
+  }
+
   get isCurrent(): boolean {
     return this.status === 'arrived';
   }

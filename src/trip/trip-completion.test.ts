@@ -121,6 +121,18 @@ describe('completing the trip', () => {
     expect(asked()).not.toContain('/rides/42/drive-report');
   });
 
+  it('a retry after a lost answer reads the ride first: one the backend completed is not sent again', async () => {
+    complete = () => HttpResponse.error();
+    expect(await bookings.completeRideFastApi('42')).toBe(false);
+    expect(snackbarLines()).toEqual(['error: Error! / Connection error.']);
+    // the backend took it after all
+    live = json({ data: { ride: trip({ status: 'completed', driver_earning: 12 }) } });
+    expect(await bookings.completeRideFastApi('42')).toBe(true);
+    expect(completes()).toHaveLength(1);
+    expect(bookings.completion.value).toEqual(new RideCompletion(12, null, null));
+    expect(snackbarLines().at(-1)).toBe('success: Ride Completed / You earned $12.00.');
+  });
+
   it('a second tap while the first is on its way sends nothing and changes nothing', async () => {
     let release!: () => void;
     complete = () =>
@@ -143,7 +155,11 @@ describe('completing the trip', () => {
         actionsInFlight: new Set(),
         statusWithTripCheck: async () => true,
         lastStatusReply: { driver_earning: 4 },
+        hold: () => true,
+        release: () => undefined,
       },
+      wasSent: async () => false,
+      readRide: async () => null,
       setCompletion: (c) => void steps.push(`completion ${c?.driverEarning}`),
       forgetActiveRide: async () => void steps.push('forget'),
       stopRideWatchers: () => void steps.push('stop watchers'),

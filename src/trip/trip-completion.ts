@@ -12,8 +12,8 @@ import { completionTargets, type CompletionEarnings } from './completion-targets
 import type { BookingModel } from './booking-model';
 import type { PlaceName } from './place-lookup';
 import { RideCompletion, earningsMessage } from './ride-completion';
-import { markCompletionSent } from './completion-sent';
-import type { JsonMap } from '../shell/json';
+import { completionSentFor, markCompletionSent } from './completion-sent';
+import { asString, type JsonMap } from '../shell/json';
 import type { RideStatusCalls } from './ride-status-calls';
 
 const tag = 'booking';
@@ -25,7 +25,7 @@ export const completionTexts = {
 } as const;
 
 export interface TripCompletionDeps {
-  calls: Pick<RideStatusCalls, 'statusWithTripCheck' | 'actionsInFlight' | 'lastStatusReply'>;
+  calls: Pick<RideStatusCalls, 'statusWithTripCheck' | 'actionsInFlight' | 'lastStatusReply' | 'hold' | 'release'>;
   setCompletion: (completion: RideCompletion | null) => void;
   /** Ends the ride's Qorb links and forgets it as the active ride. */
   forgetActiveRide: () => Promise<void>;
@@ -38,6 +38,10 @@ export interface TripCompletionDeps {
   saveDropoff?: (booking: BookingModel) => Promise<void>;
   /** Remembers, across restarts, that this ride's completion went out. */
   markSent?: (rideId: string) => Promise<void>;
+  /** Whether a completion of this ride went out before (its answer may have been lost). */
+  wasSent?: (rideId: string) => Promise<boolean>;
+  /** The ride as the backend holds it now; null when it cannot be read. */
+  readRide: (rideId: string) => Promise<JsonMap | null>;
 }
 
 /** The drop-off named by its coordinates, until its street address is known. */
@@ -52,6 +56,7 @@ export class TripCompletion {
       earnings: () => completionTargets().earnings(),
       saveDropoff: (booking) => ActivityDropoffOverrideStore.save(booking),
       markSent: markCompletionSent,
+      wasSent: completionSentFor,
       ...deps,
     };
   }
@@ -62,6 +67,20 @@ export class TripCompletion {
     const endpoint = ApiConstants.completeRideEndpoint(rideId);
     // a completion already on its way answers for itself
     if (calls.actionsInFlight.has(endpoint)) return false;
+    // a completion sent before whose answer was lost may have landed: the ride says, and a ride
+    // already completed is not completed twice
+    if (await this.deps.wasSent(rideId).catch(() => false)) {
+      if (!calls.hold(endpoint)) return false;
+      const ride = await this.deps
+        .readRide(rideId)
+        .catch(() => null)
+        .finally(() => calls.release(endpoint));
+      if (ride !== null && asString(ride['status']) === 'completed') {
+        log(tag, `completion of ${rideId} had landed: not sent again`);
+        this.settle(rideId, ride);
+        return true;
+      }
+    }
     // before it goes: a completion the backend settles after the step gave up is still this one
     await this.deps.markSent(rideId);
     const ok = await calls.statusWithTripCheck(endpoint, 'completed', canAsk);

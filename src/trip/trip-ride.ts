@@ -36,7 +36,7 @@ export const noRide: TripRide = {
   stopPoints: [],
 };
 
-const isAhead = (s: RideStopModel) => !s.isDeparted && !s.isSkipped;
+const isAhead = (s: RideStopModel) => !s.isDeparted && !s.isSkipped && s.hasPosition;
 
 export function tripRideOf(booking: BookingModel): TripRide {
   return {

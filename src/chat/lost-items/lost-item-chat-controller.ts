@@ -1,6 +1,7 @@
 // The driver's side of one ride's lost-item case while its screen shows: the case kept current by
 // an 8 s poll of its own and, when the case allows it, the realtime feed; both merged into one
 // ordered list without duplicates. A closed case stops both for good.
+import { freeTextValue } from '../../shell/field-rules';
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import type { Unsubscribe } from '../../platform/listeners';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
@@ -178,7 +179,7 @@ export class LostItemChatController {
 
   /** True when the message was taken; every refusal is told by snackbar. */
   async send(text: string): Promise<boolean> {
-    const t = text.trim();
+    const t = freeTextValue(text);
     if (t === '' || this.sendingSignal.value) return false;
     if (t.length > lostItemMessageMaxLength) {
       this.deps.reportError('Message too long', `Keep it under 500 characters (it's ${t.length}).`);

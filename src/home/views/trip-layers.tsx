@@ -87,6 +87,7 @@ function TripSheet({ model, booking }: { model: HomeScreenModel; booking: Bookin
   useSignalValue(model.redraw);
   const [, rebuild] = useState(0);
   const step = stopStep(booking, bookings?.canSkipStops ?? false);
+  const completing = useSignalValue(model.isCompleting);
   const serveStop = async () => {
     if (!bookings || !step) return;
     const key = booking.rideKey;
@@ -99,6 +100,7 @@ function TripSheet({ model, booking }: { model: HomeScreenModel; booking: Bookin
       onCancel={() => model.askCancel('trip')}
       onEndEarly={() => model.showEarlyDropOffDialog()}
       onComplete={() => void model.completeTrip()}
+      completing={completing}
       onIssueReported={() => void model.confirmRideAfterIssueReport()}
       stopActionLabel={step?.label ?? null}
       onStopAction={step ? () => void serveStop() : null}

@@ -228,14 +228,23 @@ describe('states, chips and actions', () => {
   it.each<[string, Record<string, unknown>, DocState, string | null]>([
     ['asked for action, even when approved', { uploaded: true, status: 'approved', action_required: true }, 'needsNewUpload', 'Retake'],
     ['requested, even when not uploaded', { status: 'requested' }, 'needsNewUpload', 'Retake'],
-    ['not uploaded', { status: 'rejected' }, 'notUploaded', 'Upload'],
+    ['not uploaded', { uploaded: false, status: 'rejected' }, 'notUploaded', 'Upload'],
+    ['nothing on file', {}, 'notUploaded', 'Upload'],
     ['rejected', { uploaded: true, status: 'rejected' }, 'needsNewUpload', 'Retake'],
     ['marked expired', { uploaded: true, status: 'expired' }, 'needsNewUpload', 'Retake'],
     ['approved', { uploaded: true, status: 'approved' }, 'approved', null],
     ['any other status', { uploaded: true, status: 'resubmitted' }, 'inReview', 'Replace'],
     ['in review with a failed check', { uploaded: true, quality_check_passed: false }, 'inReview', 'Retake'],
     ['in review, the check\u2019s outcome not a bool', { uploaded: true, quality_check_passed: 'false' }, 'inReview', 'Replace'],
-    ['uploaded only as the text "true"', { uploaded: 'true', status: 'approved' }, 'notUploaded', 'Upload'],
+    // an "uploaded" missing or of another type says nothing: the status or the file tells
+    ['uploaded as the text "true"', { uploaded: 'true', status: 'approved' }, 'approved', null],
+    ['uploaded as 1', { uploaded: 1, status: 'approved' }, 'approved', null],
+    ['approved with no "uploaded"', { status: 'approved' }, 'approved', null],
+    ['approved in capitals, "uploaded" an object', { uploaded: { v: 1 }, status: 'Approved' }, 'approved', null],
+    ['pending with "uploaded" null', { uploaded: null, status: 'pending' }, 'inReview', 'Replace'],
+    ['a file with no status or flag', { uploaded: [], file_url: 'f/1.jpg' }, 'inReview', 'Replace'],
+    ['rejected with no "uploaded"', { status: 'rejected' }, 'needsNewUpload', 'Retake'],
+    ['no flag, a status of another type', { status: 7 }, 'notUploaded', 'Upload'],
   ])('%s', (_, row, state, label) => {
     const doc = item(row);
     expect(doc.state(new Date())).toBe(state);

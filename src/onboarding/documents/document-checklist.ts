@@ -45,6 +45,29 @@ function readText(v: unknown): string | null {
   return t === '' || t === 'null' ? null : t;
 }
 
+/** Statuses only a document on file has. */
+const onFileStatuses: ReadonlySet<string> = new Set([
+  'approved',
+  'pending',
+  'in_review',
+  'under_review',
+  'rejected',
+  'expired',
+]);
+
+/**
+ * Whether the row's document is on file. A flag that is missing or of another type says nothing:
+ * the document's status or its file then tell, so an approved document never reads as not uploaded.
+ */
+export function uploadedOf(row: JsonMap): boolean {
+  const v = row['uploaded'];
+  if (typeof v === 'boolean') return v;
+  if (v === 'true' || v === 1) return true;
+  if (v === 'false' || v === 0) return false;
+  const status = readText(row['status'])?.toLowerCase() ?? '';
+  return onFileStatuses.has(status) || readText(row['file_url']) !== null;
+}
+
 export class DriverDocumentChecklist {
   constructor(
     readonly rows: readonly ChecklistRow[],
@@ -108,7 +131,7 @@ export class DriverDocumentChecklist {
       label: label === null || label === '' ? key : label,
       description: textForm(row['description']) ?? '',
       source: textForm(row['source']) ?? 'standard',
-      uploaded: row['uploaded'] === true,
+      uploaded: uploadedOf(row),
       status: textForm(row['status']),
       rejection_reason: textForm(row['rejection_reason']),
       expires_at: textForm(expiry),
@@ -200,8 +223,8 @@ export class OnboardingItem implements OnboardingItemFields {
     return new OnboardingItem({
       key,
       label: readText(row['label']) ?? key,
-      uploaded: row['uploaded'] === true,
-      status: readText(row['status']),
+      uploaded: uploadedOf(row),
+      status: readText(row['status'])?.toLowerCase() ?? null,
       rejectionReason: readText(row['rejection_reason']),
       fileUrl: readText(row['file_url']),
       thumbnailUrl: readText(row['thumbnail_url']),

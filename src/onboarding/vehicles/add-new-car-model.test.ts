@@ -101,7 +101,32 @@ describe('AddNewCarForm', () => {
     expect(snackbarLines()).toEqual(['plain: Error / Please fill all required fields']);
   });
 
-  it('adds with the facts, the normalised plate, and a colour of blanks passing', async () => {
+  it.each<[string, 'model' | 'plate' | 'colour', string]>([
+    ['a model of 10,000 characters', 'model', 'Kia '.repeat(2_500)],
+    ['a model with a control character', 'model', 'Kia\u001BTelluride'],
+    ['a model with a direction mark', 'model', '\u202EKia Telluride'],
+    ['a model with emoji', 'model', 'Kia 🚗'],
+    ['a model of two lines', 'model', 'Kia\nTelluride'],
+    ['a plate with symbols', 'plate', 'AB!!##'],
+    ['a plate with a zero-width space', 'plate', 'AB\u200B12C'],
+    ['a plate of two lines', 'plate', 'AB\n12C'],
+    ['a plate of 10,000 characters', 'plate', 'A'.repeat(10_000)],
+    ['a colour with markup', 'colour', '<b>Red</b>'],
+    ['a colour with a NUL', 'colour', 'Red\u0000'],
+  ])('%s is refused at its field and nothing is sent', async (_c, field, value) => {
+    const { s, created } = saves();
+    const f = new AddNewCarForm(s, null);
+    fill(f, { [field]: value });
+    f.setYear('2024');
+    f.setBodyType('minivan');
+    f.setSeats('7');
+    f.setPowertrain('hybrid');
+    expect(await f.save()).toBe('invalid');
+    expect(created).toEqual([]);
+    expect(Object.keys(f.fieldErrors.value)).toEqual([field]);
+  });
+
+  it('adds with the facts, the normalised plate, and the colour trimmed', async () => {
     const { s, created } = saves();
     const f = new AddNewCarForm(s, null);
     fill(f, { colour: '  ' });
@@ -109,9 +134,13 @@ describe('AddNewCarForm', () => {
     f.setBodyType('minivan');
     f.setSeats('7');
     f.setPowertrain('hybrid');
+    // a colour of blanks is no colour
+    expect(await f.save()).toBe('invalid');
+    expect([created, f.fieldErrors.value]).toEqual([[], { colour: 'Please enter the colour' }]);
+    f.setColour(' Metallic Gold ');
     expect(await f.save()).toBe('added');
     const [colour, facts, year, model, plate] = created[0] as [string, VehicleFacts, number, string, string];
-    expect([colour, year, model, plate]).toEqual(['  ', 2024, 'Kia Telluride', 'AB 12C']);
+    expect([colour, year, model, plate]).toEqual(['Metallic Gold', 2024, 'Kia Telluride', 'AB 12C']);
     expect(facts.toJson()).toEqual({
       body_type: 'minivan',
       vehicle_type: 'van',

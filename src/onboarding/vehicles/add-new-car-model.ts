@@ -3,6 +3,7 @@
 import { signal } from '@preact/signals-core';
 import { plainSnackbar } from '../../shell/kavro-snackbar';
 import { normalizePlate } from '../vehicle-controller';
+import { nameProblem, plateProblem } from '../../shell/field-rules';
 import { bodyTypeFor, powertrainFor, wheelchairFor, type DriverVehicle } from './driver-vehicle';
 import { VehicleData } from './vehicle-data';
 import { vehicleEditChanges } from './vehicle-edit';
@@ -47,6 +48,11 @@ export function editPlate(typed: string, saved: string): string {
 
 export const requiredFieldsText = 'Please fill all required fields';
 
+/** The typed fields of the form with a rule of their own. */
+export type VehicleTextField = 'model' | 'plate' | 'colour';
+export const vehicleModelRule = { what: 'the model', max: 40 } as const;
+export const vehicleColourRule = { what: 'the colour', max: 30 } as const;
+
 const toInt = (text: string | null) => {
   const n = text === null ? NaN : Number.parseInt(text, 10);
   return Number.isFinite(n) ? n : null;
@@ -73,6 +79,8 @@ export class AddNewCarForm {
   readonly seats = signal<string | null>(null);
   readonly powertrain = signal<string | null>(null);
   readonly wheelchair = signal<boolean | null>(null);
+  /** The failed rules of the last save, by field, each shown under its field. */
+  readonly fieldErrors = signal<Partial<Record<VehicleTextField, string>>>({});
 
   constructor(
     private readonly saves: VehicleSaves,
@@ -123,6 +131,17 @@ export class AddNewCarForm {
       plainSnackbar(requiredFieldsText, 'Error');
       return 'invalid';
     }
+    const problems: [VehicleTextField, string | null][] = [
+      ['model', nameProblem(this.model.value, vehicleModelRule)],
+      ['plate', plateProblem(this.plate.value)],
+      ['colour', nameProblem(this.colour.value, vehicleColourRule)],
+    ];
+    const failed = problems.filter((p): p is [VehicleTextField, string] => p[1] !== null);
+    this.fieldErrors.value = Object.fromEntries(failed);
+    if (failed.length > 0) {
+      plainSnackbar(failed[0]![1], 'Error');
+      return 'invalid';
+    }
     const vehicle = this.vehicle;
     if (vehicle === null) {
       const facts = new VehicleFacts(
@@ -132,19 +151,19 @@ export class AddNewCarForm {
         this.powertrain.value ?? '',
       );
       const ok = await this.saves.createVehicle(
-        this.colour.value,
+        this.colour.value.trim(),
         facts,
         toInt(this.year.value) ?? 0,
-        this.model.value,
+        this.model.value.trim(),
         normalizePlate(this.plate.value),
       );
       return ok ? 'added' : 'failed';
     }
     const changes = vehicleEditChanges(vehicle, {
       bodyType: this.bodyType.value,
-      colour: this.colour.value,
+      colour: this.colour.value.trim(),
       year: toInt(this.year.value),
-      model: this.model.value,
+      model: this.model.value.trim(),
       plate: editPlate(this.plate.value, vehicle.plateNumber),
       powertrain: this.powertrain.value,
       seats: toInt(this.seats.value),

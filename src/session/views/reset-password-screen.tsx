@@ -47,6 +47,7 @@ function NewPasswordField({ label, hintText, text, shown, onToggle, what, testId
 export function ResetPasswordScreen({ args }: RouteProps) {
   const model = useMemo(() => new ResetPasswordScreenModel(args), [args]);
   const code = useSignalValue(model.code);
+  const codeError = useSignalValue(model.codeError);
   const busy = useSignalValue(model.authController.isLoading);
 
   return (
@@ -70,6 +71,7 @@ export function ResetPasswordScreen({ args }: RouteProps) {
             onChange={signalSetter(model.code)}
             keyboardType="number"
             autofill="one-time-code"
+            errorText={codeError}
             testId="reset-password-code"
           />
           <NewPasswordField

@@ -40,6 +40,7 @@ export function SignupScreen({ args }: RouteProps) {
     areas: useSignalValue(model.areas),
     loading: useSignalValue(model.areasLoading),
     busy: useSignalValue(model.authController.isLoading),
+    errors: useSignalValue(model.fieldErrors),
   };
   const note = model.note;
   const eye = <PasswordToggle hidden={v.hidden} onToggle={model.toggleHidePasswords} what="passwords" />;
@@ -67,6 +68,7 @@ export function SignupScreen({ args }: RouteProps) {
             value={v.firstName}
             onChange={signalSetter(model.firstName)}
             autofill="given-name"
+            errorText={v.errors.firstName}
             testId="signup-first-name"
           />
           <CustomTextField
@@ -75,6 +77,7 @@ export function SignupScreen({ args }: RouteProps) {
             value={v.lastName}
             onChange={signalSetter(model.lastName)}
             autofill="family-name"
+            errorText={v.errors.lastName}
             testId="signup-last-name"
           />
           <CustomDropdownField
@@ -106,6 +109,7 @@ export function SignupScreen({ args }: RouteProps) {
                 testId="signup-country"
               />
             }
+            errorText={v.errors.phone}
             testId="signup-phone"
           />
           <CustomTextField
@@ -115,6 +119,7 @@ export function SignupScreen({ args }: RouteProps) {
             onChange={signalSetter(model.email)}
             keyboardType="email"
             autofill="email"
+            errorText={v.errors.email}
             testId="signup-email"
           />
           <CustomTextField

@@ -40,6 +40,8 @@ export interface ActiveRideSheetProps {
   onCancel: () => void;
   onEndEarly: () => void;
   onComplete: () => void;
+  /** The completion is on its way. */
+  completing?: boolean;
   onIssueReported: () => void;
   /** Absent when no stop is left to serve. */
   stopActionLabel: string | null;
@@ -158,6 +160,7 @@ export function ActiveRideSheet(p: ActiveRideSheetProps) {
     onStopAction: p.onStopAction,
     buttonText: text,
     onComplete: p.onComplete,
+    completing: p.completing ?? false,
   });
   const bar = (
     <>

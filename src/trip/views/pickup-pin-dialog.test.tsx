@@ -30,8 +30,7 @@ describe('PickupPinDialog', () => {
   });
 
   it.each([
-    ['a PIN with spaces around it, trimmed', ' 12 ', '12'],
-    ['an empty field as an empty text', '', ''],
+    ['a PIN of four digits', '4821', '4821'],
     ['a pasted five-digit code cut to four', '48217', '4821'],
   ])('"Start trip" gives %s', async (_case, typed, pin) => {
     const d = open();
@@ -39,6 +38,22 @@ describe('PickupPinDialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Start trip' }));
     expect(await d.answer()).toBe(pin);
     expect(screen.queryByTestId('pickup-pin-dialog')).toBeNull();
+  });
+
+  it.each([
+    ['an empty field', '', 'Please enter the PIN'],
+    ['blanks around too few digits', ' 12 ', 'PIN is 4 digits'],
+    ['letters', 'ab12', 'PIN is digits only'],
+    ['a blank inside', '4 21', 'PIN is digits only'],
+    ['a hidden character', '12\u200B4', 'PIN is digits only'],
+  ])('"Start trip" with %s says why at the field and gives nothing yet', (_case, typed, message) => {
+    const d = open();
+    d.type(typed);
+    fireEvent.click(screen.getByRole('button', { name: 'Start trip' }));
+    expect(screen.getByTestId('pickup-pin-field-error')).toHaveTextContent(message);
+    expect(screen.getByTestId('pickup-pin-dialog')).toBeInTheDocument();
+    d.type('4821');
+    expect(screen.queryByTestId('pickup-pin-field-error')).toBeNull();
   });
 
   it('"Cancel" gives nothing', async () => {

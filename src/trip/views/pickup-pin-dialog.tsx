@@ -1,6 +1,7 @@
 // The dialog in which the driver types the rider's pickup PIN before the trip starts. It judges
 // nothing: the backend does, and the start flow opens it again with a notice when it must. A new
 // PIN made by the rider empties the field, so a code typed against the old one is never sent.
+import { codeProblem } from '../../shell/field-rules';
 import { useEffect, useRef, useState } from 'react';
 import type { ReadonlySignal } from '@preact/signals-core';
 import { h, r, w } from '../../ui/design-units';
@@ -54,6 +55,7 @@ function Notice({ text }: { text: string }) {
 
 export function PickupPinDialog({ notice, pinChanged, onClose }: PickupPinDialogProps) {
   const [pin, setPin] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => field.current?.focus(), []);
@@ -62,7 +64,10 @@ export function PickupPinDialog({ notice, pinChanged, onClose }: PickupPinDialog
     // the first call only reports the count as it stands
     return pinChanged.subscribe(() => {
       if (first) first = false;
-      else setPin('');
+      else {
+        setPin('');
+        setProblem(null);
+      }
     });
   }, [pinChanged]);
 
@@ -79,7 +84,11 @@ export function PickupPinDialog({ notice, pinChanged, onClose }: PickupPinDialog
           label="Pickup PIN"
           hintText=""
           value={pin}
-          onChange={setPin}
+          onChange={(t) => {
+            setPin(t);
+            setProblem(null);
+          }}
+          errorText={problem}
           keyboardType="number"
           maxLength={pickupPinLength}
           code
@@ -99,7 +108,12 @@ export function PickupPinDialog({ notice, pinChanged, onClose }: PickupPinDialog
             label="Start trip"
             tone="brand"
             submit
-            onClick={() => onClose(pin.trim())}
+            onClick={() => {
+              // only a PIN of its digits goes out; the dialog stays to correct it
+              const refused = codeProblem(pin, pickupPinLength, 'the PIN');
+              if (refused === null) onClose(pin.trim());
+              else setProblem(refused);
+            }}
           />
         </Row>
       </KavroForm>

@@ -50,6 +50,8 @@ export interface CustomTextFieldProps {
   maxLength?: number;
   /** A short code: large, bold, centred and spaced out. */
   code?: boolean;
+  /** Why the value cannot go out, shown under the box; none while it may. */
+  errorText?: string | null | undefined;
   testId?: string;
 }
 
@@ -96,9 +98,11 @@ export function CustomTextField({
   inputRef,
   maxLength,
   code = false,
+  errorText = null,
   testId,
 }: CustomTextFieldProps) {
   const id = useId();
+  const errorId = `${id}-error`;
   return (
     <div className="kv-text-field" data-testid={testId}>
       <label className="kv-input-label" htmlFor={id}>
@@ -117,6 +121,7 @@ export function CustomTextField({
             ? { autoComplete: 'off', autoCorrect: 'off', spellCheck: 'false' }
             : {})}
           value={value}
+          {...(errorText ? { 'aria-invalid': true, 'aria-describedby': errorId } : {})}
           placeholder={hintText}
           readOnly={readOnly}
           maxLength={maxLength}
@@ -128,6 +133,16 @@ export function CustomTextField({
         />
         {suffixIcon && <span className="kv-input-affix kv-input-affix--suffix">{suffixIcon}</span>}
       </div>
+      {errorText ? (
+        <p
+          id={errorId}
+          className="kv-input-error"
+          role="alert"
+          data-testid={testId === undefined ? undefined : `${testId}-error`}
+        >
+          {errorText}
+        </p>
+      ) : null}
     </div>
   );
 }

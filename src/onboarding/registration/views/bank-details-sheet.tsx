@@ -143,6 +143,7 @@ function BankForm({ model }: { model: BankDetailsSheetModel }) {
           capitalizeWords
           testId="bank-name"
         />
+        <FieldError text={errors.bankName} testId="bank-name-error" />
         <div className="kv-bank-pair">
           <div>
             <CustomTextField

@@ -24,6 +24,7 @@ import './vehicle-sheets.css';
 
 function ModelField({ form }: { form: AddNewCarForm }) {
   const model = useSignalValue(form.model);
+  const modelError = useSignalValue(form.fieldErrors).model;
   const [open, setOpen] = useState(false);
   const suggestions = open ? suggestModels(model) : [];
   return (
@@ -43,6 +44,7 @@ function ModelField({ form }: { form: AddNewCarForm }) {
           form.setModel(t);
           setOpen(true);
         }}
+        errorText={modelError}
         testId="vehicle-model"
       />
       {suggestions.length > 0 && (
@@ -100,6 +102,7 @@ export function AddNewCarSheetView(p: AddNewCarSheetProps) {
   const [form] = useState(() => new AddNewCarForm(p.vehicles, p.vehicle));
   const plate = useSignalValue(form.plate);
   const colour = useSignalValue(form.colour);
+  const errors = useSignalValue(form.fieldErrors);
   const year = useSignalValue(form.year);
   const bodyType = useSignalValue(form.bodyType);
   const seats = useSignalValue(form.seats);
@@ -149,6 +152,7 @@ export function AddNewCarSheetView(p: AddNewCarSheetProps) {
         hintText="Enter Your Plate No(Zwrt-924)"
         value={plate}
         onChange={form.setPlate}
+        errorText={errors.plate}
         testId="vehicle-plate"
       />
       <CustomTextField
@@ -156,6 +160,7 @@ export function AddNewCarSheetView(p: AddNewCarSheetProps) {
         hintText="Enter Your Color(Metallic Gold)"
         value={colour}
         onChange={form.setColour}
+        errorText={errors.colour}
         testId="vehicle-colour"
       />
       <CustomDropdownField
