@@ -136,6 +136,9 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [withoutDevPages(), withPolicyMeta(policyText(built)), withFirstPaintStyle(), grouped.plugin],
     resolve: { alias: preact },
+    // the browser tests' development server bundles its dependencies apart from the unit tests'
+    // server, which runs beside it
+    ...(mode === 'e2e' ? { cacheDir: 'node_modules/.vite-e2e' } : {}),
     server: {
       host: '127.0.0.1',
       port: 5173,
