@@ -88,9 +88,9 @@ for (const theme of themes) {
     await tapReachable(sheet.getByTestId('bank-continue'));
     await verified;
     const home = page.getByTestId('home-screen');
-    await expect(home).toHaveAttribute('data-state', 'offline');
-    // the menu reads its payments caption again rather than keep the one from before the save
-    await tapReachable(page.getByTestId('menu-button'));
+    // back to the menu it was opened from, which reads its payments caption again rather than keep
+    // the one from before the save
+    await expect(home).toHaveAttribute('data-state', 'menu');
     await expect(page.getByTestId('menu-quick-payments')).toContainText('Bank details added');
   });
 }
