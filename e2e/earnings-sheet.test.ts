@@ -138,6 +138,21 @@ test('the scheduled payouts list only the scheduled payout, without the status c
   openApp,
   simClient,
 }) => {
+  const dayOf = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+  const payout = { currency: 'CAD', subtitle: 'Weekly earnings', rides: 3 };
+  await simClient.script('payouts', {
+    payouts: [
+      {
+        ...payout,
+        id: 'po_next',
+        date: dayOf(7),
+        status: 'scheduled',
+        amount: 84.2,
+        title: 'Upcoming payout',
+      },
+      { ...payout, id: 'po_last', date: dayOf(0), status: 'paid', amount: 120, title: 'Weekly payout' },
+    ],
+  });
   await openApp({ signedIn: true });
   const home = page.getByTestId('home-screen');
   await tapReachable(page.getByTestId('go-online'));

@@ -75,8 +75,13 @@ describe('the legal page', () => {
     expect(http.requests[0]?.headers.has('authorization')).toBe(false);
   });
 
+  it("a market without a policy (404) has an empty document: the page's built-in text", async () => {
+    http.answer('get', ApiConstants.legalDocumentEndpoint, json({ detail: 'Not found' }, 404));
+    expect(await LegalService.getDocument()).toEqual({});
+  });
+
   it.each<[string, () => Response]>([
-    ['a 404', json({ detail: 'Not found' }, 404)],
+    ['a server failure', json({ detail: 'oops' }, 500)],
     ['a list', json([{ title: 'T' }])],
     ['no JSON', () => new HttpResponse('oops', { status: 200 })],
     ['a network failure', () => HttpResponse.error()],

@@ -10,7 +10,10 @@ export const legalReadTimeoutMs = 10_000;
 export class LegalService {
   private constructor() {}
 
-  /** The document object, or null when it could not be read; never fails. */
+  /**
+   * The document object, or null when it could not be read; never fails. A market without a
+   * policy (404) has a document with nothing in it: the page shows the built-in text.
+   */
   static async getDocument(): Promise<JsonMap | null> {
     try {
       const query = new URLSearchParams({ market_id: await termsLinks().marketId(), language: 'en' });
@@ -19,6 +22,7 @@ export class LegalService {
         json: false,
         timeout: legalReadTimeoutMs,
       });
+      if (res.status === 404) return {};
       if (res.status !== 200) return null;
       const body = tryParseJson(res.body);
       return isMap(body) ? body : null;
