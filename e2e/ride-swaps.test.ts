@@ -1,11 +1,15 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
-import { ridesOf, startTrip, type SimRide } from '../sim/routes/activities';
+import { ridesOf, simActiveStatuses, startTrip, type SimRide } from '../sim/routes/activities';
 import { driverSocketUp } from './driver-socket';
 import { openResumedTrip } from './trip-sheet';
 import { holdClock, runClockUntil, snackbarShown } from './world';
 
 test.use({ viewport: { width: 390, height: 844 } });
+
+/** The driver's rides in progress (the seeded history aside). */
+const trips = (simClient: SimClient) =>
+  ridesOf(simClient.sim.state).filter((r) => simActiveStatuses.includes(r.status));
 
 /** The home screen of a driver whose trip was in progress when the app closed, with its socket up. */
 async function openTrip(
@@ -62,7 +66,7 @@ for (const theme of [
     await expect(page.getByTestId('map-recenter')).toHaveCount(1);
     await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'arriving');
     await expect(page.getByTestId('pickup-details-sheet')).toContainText('Maya');
-    expect(ridesOf(simClient.sim.state).map((r) => r.ride_id)).toEqual([offer.ride_id]);
+    expect(trips(simClient).map((r) => r.ride_id)).toEqual([offer.ride_id]);
     expect(
       simClient
         .requests()
@@ -130,7 +134,5 @@ test('a PIN of another rider’s trip offers the swap, and taking it starts that
     .requests()
     .filter((r) => r.method === 'POST' && r.path === `/driver-rides/${ride.ride_id}/swap/confirm`);
   expect(confirm.map((r) => r.body)).toEqual([{ ride_id: candidate.ride_id, pin: '5555' }]);
-  expect(ridesOf(simClient.sim.state).map((r) => `${r.ride_id} ${r.status}`)).toEqual([
-    `${candidate.ride_id} started`,
-  ]);
+  expect(trips(simClient).map((r) => `${r.ride_id} ${r.status}`)).toEqual([`${candidate.ride_id} started`]);
 });
