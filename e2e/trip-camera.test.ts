@@ -145,6 +145,8 @@ test('on the way to the pickup and on the trip the car stays in the free map at 
   await expect(home).toHaveAttribute('data-state', /moving|online/);
   await driverSocketUp(simClient);
 
+  // this driver asks riders for a pickup PIN
+  await simClient.script('pickup-pin', { enabled: true });
   const world = await offerWorld(simClient);
   await expect(home).toHaveAttribute('data-state', 'requesting');
   await tapReachable(page.getByTestId('request-accept'));
