@@ -72,6 +72,8 @@ test('a ride driven in the demo world: its earning is the new total on the home 
 }) => {
   await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url, locationAdapter: 'demo' } });
   const home = page.getByTestId('home-screen');
+  // this driver asks riders for a pickup PIN
+  await simClient.script('pickup-pin', { enabled: true });
   const { demo, pin } = await demoOffer(page, context, simClient);
   await tapReachable(page.getByTestId('request-accept'));
   await expect(home).toHaveAttribute('data-state', 'arriving');
@@ -129,8 +131,6 @@ test('a ride driven in the demo world: its earning is the new total on the home 
   await keepScreenshot(page, 'demo-world-statement');
   await tapReachable(page.getByRole('button', { name: 'Back' }));
   await expect(home).toHaveAttribute('data-state', 'earnings');
-  await tapReachable(page.getByRole('button', { name: 'Back' }));
-  await expect(home).toHaveAttribute('data-state', 'homeOptions');
   await tapReachable(page.getByRole('button', { name: 'Back' }));
   await expect(home).toHaveAttribute('data-state', 'online');
   await expect(page.getByTestId('online-header-amount')).toHaveText(total);
