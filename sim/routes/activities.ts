@@ -36,7 +36,8 @@ export function replaceHistory(state: SimState, driverId: string, history: SimRi
   const list = ridesOf(state, driverId);
   const finished = new Set(settledOf(list).map((s) => s.ride));
   const open = list.filter((r) => !finished.has(r));
-  list.splice(0, list.length, ...open, ...history);
+  const endOf = (r: SimRide) => Date.parse(String(r['completed_at'] ?? r['cancelled_at']));
+  list.splice(0, list.length, ...open, ...[...history].sort((x, y) => endOf(y) - endOf(x)));
 }
 
 /** A fresh numeric id among the driver's rides. */

@@ -294,13 +294,7 @@ export function registerEarningsRecords(app: FastifyInstance, state: SimState): 
             )
           : historyRide(nextRideId(state), { at, earning: r.driver_earning, tip: r.tip }, r.ride_id);
       });
-      const endOf = (r: Record<string, unknown>) =>
-        Date.parse(String(r['completed_at'] ?? r['cancelled_at']));
-      replaceHistory(
-        state,
-        b.driver_id ?? state.seeded.id,
-        history.sort((x, y) => endOf(y) - endOf(x)),
-      );
+      replaceHistory(state, b.driver_id ?? state.seeded.id, history);
     }
     if (b.statements === 'ok' || b.statements === 'unsupported') w.statements = b.statements;
     return { ok: true };

@@ -174,13 +174,7 @@ export function registerEarnings(app: FastifyInstance, state: SimState): void {
         const km = r['distance_km'] === undefined ? {} : { km: Number(r['distance_km']) };
         return historyRide(nextRideId(state), { at, earning, tip: Number(r['tip'] ?? 0), ...km });
       });
-      const endOf = (r: Record<string, unknown>) =>
-        Date.parse(String(r['completed_at'] ?? r['cancelled_at']));
-      replaceHistory(
-        state,
-        b.driver_id ?? state.seeded.id,
-        history.sort((x, y) => endOf(y) - endOf(x)),
-      );
+      replaceHistory(state, b.driver_id ?? state.seeded.id, history);
     }
     if (b.currency !== undefined) earningsWorld(state).currency = b.currency;
     return { ok: true };
