@@ -22,7 +22,7 @@ test('sign-up: a blank or hidden-character name and a malformed e-mail show thei
   const field = (id: string) => page.getByTestId(id).locator('input');
   const press = async () => {
     await page.getByTestId('signup-button').scrollIntoViewIfNeeded();
-    await page.getByTestId('signup-button').click();
+    await tapReachable(page.getByTestId('signup-button'));
   };
 
   await field('signup-first-name').fill('   ');
@@ -82,9 +82,12 @@ test('vehicle edit: a plate with symbols and a model with a control character sh
   await box('vehicle-model').fill('Toyota Camry');
   await tapReachable(edit.getByTestId('vehicle-save'));
   await expect(home).toHaveAttribute('data-state', 'vehicleSettings');
-  expect(simClient.requests().filter((r) => r.method === 'PUT').map((r) => r.body)).toEqual([
-    { color: 'Pearl White' },
-  ]);
+  expect(
+    simClient
+      .requests()
+      .filter((r) => r.method === 'PUT')
+      .map((r) => r.body),
+  ).toEqual([{ color: 'Pearl White' }]);
 });
 
 test('password reset: a code of letters shows its message at the field, and no code is checked', async ({
@@ -94,7 +97,7 @@ test('password reset: a code of letters shows its message at the field, and no c
 }) => {
   await openApp();
   await signInScreen(page);
-  await page.getByTestId('sign-in-forgot-password').click();
+  await tapReachable(page.getByTestId('sign-in-forgot-password'));
   await expect(page.getByTestId('forgot-password-screen')).toBeVisible();
   await page.getByTestId('forgot-password-identifier').locator('input').fill(seededDriver.email);
   await page.getByTestId('forgot-password-identifier').locator('input').press('Enter');
@@ -103,7 +106,7 @@ test('password reset: a code of letters shows its message at the field, and no c
   await screen.getByTestId('reset-password-code').locator('input').fill('abcde');
   await screen.getByTestId('reset-password-new').locator('input').fill('Kavro-New-2026');
   await screen.getByTestId('reset-password-confirm').locator('input').fill('Kavro-New-2026');
-  await screen.getByRole('button', { name: 'Reset Password' }).click();
+  await tapReachable(screen.getByRole('button', { name: 'Reset Password' }));
   await expect(screen.getByTestId('reset-password-code-error')).toHaveText('Code is digits only');
   expect(simClient.requests().filter((r) => r.path.includes('reset'))).toEqual([]);
 });
@@ -124,7 +127,8 @@ test('bank details: an account holder with a hidden character or of 10,000 chara
   await box('bank-institution').fill('003');
   await box('bank-transit').fill('12345');
   await box('bank-account').fill('123456789');
-  const saves = () => simClient.requests().filter((r) => r.path === '/drivers/bank-details' && r.method !== 'GET');
+  const saves = () =>
+    simClient.requests().filter((r) => r.path === '/drivers/bank-details' && r.method !== 'GET');
 
   const hidden = "Account holder name can't hold hidden characters or line breaks";
   for (const [holder, message] of [
@@ -142,7 +146,9 @@ test('bank details: an account holder with a hidden character or of 10,000 chara
   await box('bank-holder').fill('Ada Driver');
   await tapReachable(sheet.getByTestId('bank-save'));
   await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Bank details saved');
-  expect(saves().map((r) => r.body)).toEqual([expect.objectContaining({ account_holder_name: 'Ada Driver' })]);
+  expect(saves().map((r) => r.body)).toEqual([
+    expect.objectContaining({ account_holder_name: 'Ada Driver' }),
+  ]);
 });
 
 test('pickup PIN: letters or a blank inside show their message in the dialog, and no start is sent', async ({

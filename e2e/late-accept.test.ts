@@ -27,7 +27,7 @@ async function offerWithHeldAccept(
   await openApp({ signedIn: true });
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'offline');
-  await page.getByTestId('go-online').click();
+  await tapReachable(page.getByTestId('go-online'));
   await expect(home).toHaveAttribute('data-state', 'moving');
 
   const state = sim.sim.state;
@@ -59,7 +59,9 @@ async function offerWithHeldAccept(
     /** Lets the held accept through: the ride becomes this driver's, its answer reaches no one. */
     async applyLate() {
       release();
-      await expect.poll(() => driverRide(state, state.seeded.id, offer.ride_id)?.status).toBe('driver_assigned');
+      await expect
+        .poll(() => driverRide(state, state.seeded.id, offer.ride_id)?.status)
+        .toBe('driver_assigned');
     },
   };
 }
@@ -73,7 +75,7 @@ async function expectAtPickup(page: Page, context: BrowserContext, sim: SimClien
   await drive(page, context, [near(60), near(30), pickup]);
   const action = page.getByTestId('home-action');
   await expect(action).toHaveText('Arrive');
-  await action.click();
+  await tapReachable(action);
   await expect(action).toHaveText('Start Ride');
   expect(driverRide(state, state.seeded.id, rideId)?.status).toBe('driver_arrived');
 }

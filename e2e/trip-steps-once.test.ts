@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, type SimClient } from './fixtures';
 import { startTrip, type SimRide } from '../sim/routes/activities';
 import { reviewsOf } from '../sim/routes/reviews';
+import { tapReachable } from './reachable';
 import { openResumedTrip } from './trip-sheet';
 import { drive, got, holdClock, installClockWithFixes } from './world';
 
@@ -57,7 +58,7 @@ test.describe('each trip step goes out once', () => {
     const sheet = page.getByTestId('rating-sheet');
     await expect(sheet).toBeVisible();
     await page.clock.resume();
-    await sheet.getByRole('button', { name: '5 stars' }).click();
+    await tapReachable(sheet.getByRole('button', { name: '5 stars' }));
     await sheet.getByTestId('rating-submit').dblclick();
     await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'online');
 
@@ -73,21 +74,21 @@ test.describe('each trip step goes out once', () => {
     simClient,
   }) => {
     const ride = await atDropOff(page, context, openApp, simClient);
-    await page.getByTestId('home-action').click();
+    await tapReachable(page.getByTestId('home-action'));
     const sheet = page.getByTestId('rating-sheet');
     await expect(sheet).toBeVisible();
     const reviews = `/rides/${ride.ride_id}/reviews`;
     // the backend keeps the review; its answer never reaches the phone
     simClient.fault({ method: 'POST', path: reviews, withholdAnswer: true, times: 1 });
-    await sheet.getByRole('button', { name: '4 stars' }).click();
+    await tapReachable(sheet.getByRole('button', { name: '4 stars' }));
     await holdClock(page);
-    await sheet.getByTestId('rating-submit').click();
+    await tapReachable(sheet.getByTestId('rating-submit'));
     await expect.poll(() => reviewsOf(simClient.sim.state, ride.ride_id).length).toBe(1);
     await page.clock.fastForward(30_000);
     await expect(snackbar(page, 'Error', 'Connection error. Please try again.')).toBeVisible();
     await expect(sheet).toBeVisible();
 
-    await sheet.getByTestId('rating-submit').click();
+    await tapReachable(sheet.getByTestId('rating-submit'));
     await page.clock.resume();
     await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'online');
     expect(got(simClient, 'POST', reviews)).toHaveLength(1);
