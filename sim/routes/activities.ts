@@ -55,6 +55,13 @@ export function ridesOf(state: SimState, driverId: string = state.seeded.id): Si
   return list;
 }
 
+/** When the driver's first completed ride in the record ended; null when none has. */
+export function firstRideAt(state: SimState, driverId: string): number | null {
+  return settledOf(ridesOf(state, driverId))
+    .filter((s) => s.status === 'completed')
+    .reduce<number | null>((a, s) => (a === null || s.at < a ? s.at : a), null);
+}
+
 /** The driver's ride that a path names by its ride id or its numeric id. */
 export function driverRide(state: SimState, driverId: string, id: string): SimRide | undefined {
   return ridesOf(state, driverId).find((r) => r.ride_id === id || String(r.id) === id);

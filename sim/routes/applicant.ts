@@ -14,10 +14,9 @@ import { menuCaptionRecords } from './menu-captions';
 import { vehicleDocumentsOnFile } from './documents';
 import { currentVehicleOf, setCurrentVehicle } from './vehicles';
 import { termsOf } from './terms';
-import { replaceHistory, ridesOf } from './activities';
+import { firstRideAt, replaceHistory } from './activities';
 import { photoVerificationWorld } from './photo-verification';
 import { payoutsWorld } from './payouts';
-import { settledOf } from './ride-record';
 import { sendPush } from './pushes';
 
 function applicants(state: SimState): Set<string> {
@@ -121,9 +120,7 @@ export function registerApplicant(app: FastifyInstance, state: SimState): void {
       if (vehicle) vehicle['verification_status'] = 'approved';
       const vehicleId = typeof vehicle?.['id'] === 'string' ? vehicle['id'] : '';
       // the first ride is one the record holds, if any
-      const first = settledOf(ridesOf(state, id))
-        .filter((s) => s.status === 'completed')
-        .reduce<number | null>((a, s) => (a === null || s.at < a ? s.at : a), null);
+      const first = firstRideAt(state, id);
       driverRecords(state, id).activation = {
         ...activationPreset('approved', vehicleId),
         first_ride_completed_at: first === null ? null : new Date(first).toISOString(),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createSim, type Sim } from '../server';
+import { ridesOf } from './activities';
 
 describe('stand-in driver records, client flags and driver socket', () => {
   let sim: Sim;
@@ -33,10 +34,14 @@ describe('stand-in driver records, client flags and driver socket', () => {
       market_id: 'mkt_toronto',
       email_verified: true,
     });
-    expect((await get('/drivers/me/activation-status')).body).toMatchObject({
-      can_go_online: true,
-      verification_status: 'verified',
-    });
+    const activation = (await get('/drivers/me/activation-status')).body;
+    expect(activation).toMatchObject({ can_go_online: true, verification_status: 'verified' });
+    // the first ride is the oldest completed one in the driver's history, never before onboarding ended
+    const ends = ridesOf(sim.state, sim.state.seeded.id)
+      .filter((r) => r['status'] === 'completed')
+      .map((r) => Date.parse(String(r['completed_at'])));
+    expect(Date.parse(activation.first_ride_completed_at)).toBe(Math.min(...ends));
+    expect(Date.parse(activation.onboarding_completed_at)).toBeLessThan(Math.min(...ends));
     expect((await get('/driver/vehicle')).body).toMatchObject({
       model: 'Toyota Camry',
       plate_number: 'CKVR 204',

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SimDriver, SimState } from '../state';
 import { requireDriver } from '../auth';
 import { currentVehicleOf, setCurrentVehicle, vehicleIdOf } from './vehicles';
+import { firstRideAt } from './activities';
 
 /** Where /users/me puts the profile map in its body. */
 export type ProfileShape = 'plain' | 'data' | 'data.user' | 'data.driver' | 'user' | 'driver';
@@ -250,7 +251,11 @@ export function registerProfile(app: FastifyInstance, state: SimState): void {
       r.activation = approvedActivation(vehicleIdOf(d.id));
     }
     const a = r.activation;
-    return a === null ? reply.code(404).send({ detail: 'Activation is not tracked for this driver' }) : a;
+    if (a === null) return reply.code(404).send({ detail: 'Activation is not tracked for this driver' });
+    if (a['onboarding_status'] !== 'active') return a;
+    // an approved driver's first ride is the oldest one their record of rides holds
+    const first = firstRideAt(state, d.id);
+    return { ...a, first_ride_completed_at: first === null ? null : new Date(first).toISOString() };
   });
 
   /** Changes the driver's records; every key is optional, `null` removes the record. */
