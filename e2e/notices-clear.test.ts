@@ -93,16 +93,60 @@ async function expectSnackbarClear(
   await page.clock.resume();
 }
 
-test('every snackbar of a ride leaves the controls under it in reach; the SOS pill sits below the banner', async ({
+type Fixtures = Pick<Parameters<Parameters<typeof test>[2]>[0], 'page' | 'context' | 'openApp' | 'simClient'>;
+
+/** The app opened at downtown with the clock that carries the fixes; signed in unless `typed`. */
+async function openAtDowntown({ page, context, openApp, simClient }: Fixtures, signedIn: boolean) {
+  await installClockWithFixes(page);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(downtown);
+  await openApp({ signedIn, settings: { routingBaseUrl: simClient.url } });
+}
+
+/** Online with the socket up, then an offer of the demo world on screen. */
+async function goOnlineForOffer(page: Page, simClient: Fixtures['simClient'], announce = false) {
+  const home = page.getByTestId('home-screen');
+  await tapReachable(page.getByTestId('go-online'));
+  await expect(home).toHaveAttribute('data-state', 'moving');
+  await driverSocketUp(simClient);
+  if (announce) return null;
+  const world = await offerWorld(simClient, { afterPoll: false });
+  await expect(home).toHaveAttribute('data-state', 'requesting');
+  return world;
+}
+
+/** From an offer on screen: accepted, driven to the pickup, arrived (its snackbar checked when asked). */
+async function acceptAndArrive(
+  page: Page,
+  context: Fixtures['context'],
+  world: Awaited<ReturnType<typeof offerWorld>>,
+  checkArrival: boolean,
+) {
+  const home = page.getByTestId('home-screen');
+  await tapReachable(page.getByTestId('request-accept'));
+  await expect(home).toHaveAttribute('data-state', 'arriving');
+  const action = page.getByTestId('home-action');
+  await drive(page, context, sparse(world.legs.to_pickup));
+  await expect(action).toHaveText('Arrive');
+  if (checkArrival)
+    await expectSnackbarClear(page, 'Ride status updated to arrived.', [action], 'arrived', () =>
+      tapReachable(action),
+    );
+  else await tapReachable(action);
+  await expect(action).toHaveText('Start Ride');
+  await tapReachable(action);
+  await expect(home).toHaveAttribute('data-state', 'activeRide');
+  return action;
+}
+
+test('the sign-in and offer snackbars leave the home and offer controls in reach', async ({
   page,
   context,
   openApp,
   simClient,
 }) => {
-  await installClockWithFixes(page);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(downtown);
-  await openApp({ settings: { routingBaseUrl: simClient.url } });
+  const fx = { page, context, openApp, simClient };
+  await openAtDowntown(fx, false);
   const home = page.getByTestId('home-screen');
 
   // the home screen, offline, right after signing in
@@ -117,34 +161,30 @@ test('every snackbar of a ride leaves the controls under it in reach; the SOS pi
   await expect(home).toHaveAttribute('data-state', 'offline');
 
   // the offer
-  await tapReachable(page.getByTestId('go-online'));
-  await expect(home).toHaveAttribute('data-state', 'moving');
-  await driverSocketUp(simClient);
-  let world!: Awaited<ReturnType<typeof offerWorld>>;
+  await goOnlineForOffer(page, simClient, true);
   await expectSnackbarClear(
     page,
     'New Ride Request!',
     [page.getByTestId('request-accept'), page.getByTestId('request-close')],
     'offer',
     async () => {
-      world = await offerWorld(simClient, { afterPoll: false });
+      await offerWorld(simClient, { afterPoll: false });
     },
   );
   await expect(home).toHaveAttribute('data-state', 'requesting');
+});
 
-  // the trip, on the way to the pickup and at it
-  await tapReachable(page.getByTestId('request-accept'));
-  await expect(home).toHaveAttribute('data-state', 'arriving');
-  const action = page.getByTestId('home-action');
-  await drive(page, context, sparse(world.legs.to_pickup));
-  await expect(action).toHaveText('Arrive');
-  await expectSnackbarClear(page, 'Ride status updated to arrived.', [action], 'arrived', () =>
-    tapReachable(action),
-  );
-  await expect(action).toHaveText('Start Ride');
+test('on the trip the arrival snackbar leaves the action in reach; the SOS pill sits below the banner', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  const fx = { page, context, openApp, simClient };
+  await openAtDowntown(fx, true);
+  const world = (await goOnlineForOffer(page, simClient))!;
   const voice = page.getByTestId('nav-banner-voice');
-  await tapReachable(action);
-  await expect(home).toHaveAttribute('data-state', 'activeRide');
+  await acceptAndArrive(page, context, world, true);
   await drive(page, context, sparse(world.legs.to_dropoff).slice(0, 3));
   await expect(page.getByTestId('nav-banner')).toBeVisible();
 
@@ -181,9 +221,22 @@ test('every snackbar of a ride leaves the controls under it in reach; the SOS pi
   await tapReachable(page.getByTestId('sos-cancel'));
   await expect(pill).toHaveCount(0);
   await expect(page.getByTestId('sos-active')).toHaveCount(0);
+});
+
+test('the end of a ride: its snackbars leave the rating and the home controls in reach', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  const fx = { page, context, openApp, simClient };
+  await openAtDowntown(fx, true);
+  const home = page.getByTestId('home-screen');
+  const world = (await goOnlineForOffer(page, simClient))!;
+  const action = await acceptAndArrive(page, context, world, false);
 
   // the rating, and the home screen after it
-  await drive(page, context, sparse(world.legs.to_dropoff).slice(3));
+  await drive(page, context, sparse(world.legs.to_dropoff));
   await expect(action).toHaveText('Drop Off Complete');
   const rating = page.getByTestId('rating-sheet');
   // the earnings message comes as the trip ends, before the rating is drawn
