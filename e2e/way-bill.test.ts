@@ -116,6 +116,26 @@ test('a way bill that cannot be read says so, and "Try again" shows it', async (
   await expect(sheet.getByTestId('way-bill-ride')).toContainText('Tom Reid');
 });
 
+test('a ride history that cannot be read is a failed way bill, never "no ride"', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await simClient.script('trip', { status: 'completed', ride: { driver_earning: 18.4 } });
+  const down = simClient.fault({ method: 'GET', path: '/driver-rides/activities', status: 503, body: {} });
+  await openApp({ signedIn: true });
+  await tapReachable(page.getByTestId('go-online'));
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'moving');
+  await openWayBill(page);
+  const sheet = page.getByTestId('way-bill-sheet');
+  await expect(sheet.getByTestId('way-bill-failed')).toBeVisible();
+  await expect(sheet.getByTestId('way-bill-empty')).toHaveCount(0);
+  // the history answers again: "Try again" finds the ride
+  simClient.sim.state.faults = simClient.sim.state.faults.filter((f) => f.id !== down);
+  await tapReachable(sheet.getByTestId('way-bill-retry'));
+  await expect(sheet.getByTestId('way-bill-ride')).toContainText('Tom Reid');
+});
+
 test('an earnings adjustment pushed in the foreground is told once', async ({ page, openApp }) => {
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');

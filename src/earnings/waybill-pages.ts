@@ -107,7 +107,12 @@ export function wayBillViewOf(result: WaybillResult): WayBillView {
 }
 
 async function readWayBill(d: WayBillDeps): Promise<WaybillResult> {
-  const rideId = await (d.rideId ?? resolveWaybillRideId)().catch(() => null);
+  let rideId: string | null;
+  try {
+    rideId = await (d.rideId ?? resolveWaybillRideId)();
+  } catch {
+    return WaybillResult.failed;
+  }
   return (d.repository ?? new WaybillRepository()).fetch(rideId);
 }
 

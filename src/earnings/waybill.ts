@@ -176,12 +176,15 @@ export class WaybillRepository {
   }
 }
 
-/** The ride whose way bill to show; reads the ride history once when there is nothing to choose from. */
+/**
+ * The ride whose way bill to show; reads the ride history once when there is nothing to choose from.
+ * Rejects when that read fails: no ride is known, which is not the same as having none.
+ */
 export async function resolveWaybillRideId(): Promise<string | null> {
   const rides = container.maybeFind(BookingController);
   if (!rides) return null;
   if (rides.currentBooking.value === null && rides.history.value.length === 0) {
-    await rides.fetchBookingHistory();
+    if (!(await rides.fetchBookingHistory())) throw new Error('the ride history could not be read');
   }
   return WaybillRepository.resolveRideId(rides.currentBooking.value, rides.history.value);
 }

@@ -1236,10 +1236,12 @@ export class BookingController {
   // ---- seams: operations of the next trip topics, filled in as each is built ----
 
   /** Replaces `history` with the driver's recent rides; a failed read keeps the list shown. */
-  async fetchBookingHistory(): Promise<void> {
-    if (this.token === '') return;
+  /** Reads the recent rides; false when the read failed and the shown history was kept. */
+  async fetchBookingHistory(): Promise<boolean> {
+    if (this.token === '') return false;
     const rides = await this.rideHistory.recent();
     if (rides !== null) this.historyValue.value = rides;
+    return rides !== null;
   }
 
   /** One of the driver's past rides by its ride id, with its recorded drop-off; null when not found. */
