@@ -37,11 +37,11 @@ const ride = (rideId: string | null) => BookingModel.fromJson(rideId === null ? 
 afterEach(() => container.reset());
 
 describe('the ride of the way bill', () => {
-  function rides(current: BookingModel | null, history: BookingModel[], fetched: BookingModel[] = []) {
+  function rides(current: BookingModel | null, history: BookingModel[], fetched: BookingModel[] | null = []) {
     const list = signal<readonly BookingModel[]>(history);
     const fetchBookingHistory = vi.fn(() => {
-      list.value = fetched;
-      return Promise.resolve();
+      if (fetched !== null) list.value = fetched;
+      return Promise.resolve(fetched !== null);
     });
     container.put(
       { currentBooking: signal(current), history: list, fetchBookingHistory } as unknown as BookingController,
@@ -66,6 +66,17 @@ describe('the ride of the way bill', () => {
     const fetch = rides(current, history, fetched);
     expect(await resolveWaybillRideId()).toBe(id);
     expect(fetch).toHaveBeenCalledTimes(reads);
+  });
+
+  it('a history that cannot be read rejects, and the page says the way bill failed', async () => {
+    rides(null, [], null);
+    await expect(resolveWaybillRideId()).rejects.toThrow();
+    const page = new WayBillPageModel({
+      rideId: resolveWaybillRideId,
+      repository: new WaybillRepository({ send: vi.fn(), timezone: () => Promise.resolve(null) }),
+    });
+    await page.start();
+    expect(page.loaded.value).toMatchObject({ offline: false, failed: true });
   });
 
   it('no ride asks nothing: the page shows "no ride"', async () => {
