@@ -136,6 +136,31 @@ test('a ride history that cannot be read is a failed way bill, never "no ride"',
   await expect(sheet.getByTestId('way-bill-ride')).toContainText('Tom Reid');
 });
 
+test('insurance details that cannot be read say so, and "Try again" shows them', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await simClient.script('trip', { status: 'completed', ride: { driver_earning: 18.4 } });
+  const rideId = ridesOf(simClient.sim.state, simClient.sim.state.seeded.id)[0]!.ride_id;
+  await openApp({ signedIn: true });
+  await tapReachable(page.getByTestId('go-online'));
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'moving');
+  await openWayBill(page);
+  const sheet = page.getByTestId('way-bill-sheet');
+  await expect(sheet.getByTestId('way-bill-ride')).toContainText('Tom Reid');
+  const details = sheet.getByTestId('way-bill-insurance-details');
+  for (const path of ['/drivers/insurance-certificate', `/driver-rides/${rideId}/waybill`])
+    simClient.fault({ method: 'GET', path, status: 503, body: {}, times: 1 });
+  await tapReachable(details);
+  const insurance = page.getByTestId('insurance-certificate-sheet');
+  await expect(insurance.getByTestId('insurance-failed')).toHaveText(
+    "Couldn't load your insurance details. Check your connection and try again.",
+  );
+  await tapReachable(insurance.getByTestId('insurance-retry'));
+  await expect(insurance.getByTestId('insurance-rows')).toContainText('Policy #NB-TNC-448120');
+});
+
 test('an earnings adjustment pushed in the foreground is told once', async ({ page, openApp }) => {
   await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');

@@ -94,10 +94,14 @@ export interface WayBillDeps {
   repository?: Pick<WaybillRepository, 'fetch'>;
 }
 
+/** The read failed (the network or the server), as opposed to an answer that holds nothing. */
+export const readFailed = (result: WaybillResult): boolean =>
+  !result.offline && !result.noRide && result.data === null;
+
 export function wayBillViewOf(result: WaybillResult): WayBillView {
   return {
     offline: result.offline,
-    failed: !result.offline && !result.noRide && result.data === null,
+    failed: readFailed(result),
     ride: result.section('ride'),
     driver: result.section('driver'),
     insurance: result.section('insurance'),

@@ -9,6 +9,7 @@ import {
   insuranceEmptyText,
   InsurancePageModel,
   insuranceRows,
+  readFailed,
   RecordCheckPageModel,
   recordCheckRows,
   wayBillDriverRows,
@@ -214,6 +215,11 @@ export function InsuranceCertificateSheet({ sheet }: HomeSheetViewProps<'insuran
       <Title text="Insurance" />
       {view === null ? (
         <SheetSpinner />
+      ) : view.insurance === null && readFailed(view.result) ? (
+        <>
+          <Centred testId="insurance-failed" text={insuranceEmptyText(view.result)} />
+          <Link text="Try again" testId="insurance-retry" onClick={() => void model.retry()} />
+        </>
       ) : view.insurance === null ? (
         <Centred testId="insurance-empty" text={insuranceEmptyText(view.result)} />
       ) : (
