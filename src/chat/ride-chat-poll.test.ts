@@ -172,6 +172,8 @@ describe('ride-chat poll', () => {
     const hide = showChat('41');
     await vi.advanceTimersByTimeAsync(4_000);
     expect(p.unread.value).toBe(0);
+    // the open chat shows the message: no snackbar over it
+    expect(seen.notes).toEqual([]);
     hide();
     replies = [
       [fromPassenger('m1', 'Hi'), fromPassenger('m2', 'Blue coat', 1), fromPassenger('m3', 'Here', 2)],
@@ -180,6 +182,7 @@ describe('ride-chat poll', () => {
     other();
     p.stop();
     expect(p.unread.value).toBe(1);
+    expect(seen.notes).toHaveLength(1);
   });
 
   it('keeps the unread count when stopped; mark read and sign-out clear it', async () => {

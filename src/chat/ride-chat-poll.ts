@@ -119,8 +119,9 @@ export class RideChatPoll {
       const newsSince = chat.firstReadFailed ? chat.resumedAt : null;
       const fresh = this.watch.take(messages, newsSince);
       // an open chat shows them: nothing stays unread
-      if (isChatShown(chat.rideId)) this.watch.markRead();
-      this.announce(chat.rideId, fresh);
+      const shown = isChatShown(chat.rideId);
+      if (shown) this.watch.markRead();
+      this.announce(chat.rideId, fresh, shown);
     } catch {
       // the next tick reads again
       if (current()) this.missedFirstRead(chat);
@@ -133,12 +134,13 @@ export class RideChatPoll {
     if (!this.watch.primed) chat.firstReadFailed = true;
   }
 
-  private announce(rideId: string, fresh: readonly ChatMessage[]): void {
+  /** Chimed and read aloud; the snackbar only when no open chat shows the message already. */
+  private announce(rideId: string, fresh: readonly ChatMessage[], shown: boolean): void {
     const last = fresh.at(-1);
     if (!last) return;
     for (const m of fresh) this.deps.chime(`ride:${rideId}:${m.notificationKey}`);
     const text = last.text !== '' ? last.text : 'New message from passenger';
-    this.deps.notify('New Message', text);
+    if (!shown) this.deps.notify('New Message', text);
     const passenger = this.deps.passengerName();
     if (passenger !== null) this.deps.speak(passenger, text);
   }

@@ -54,14 +54,14 @@ describe('support-chat poll', () => {
     expect(notes).toEqual(['Kavro Support / Sorted']);
   });
 
-  it('counts nothing unread while a sheet shows the support chat', async () => {
+  it('counts nothing unread and shows no snackbar while a sheet shows the support chat', async () => {
     replies = [[desk('s1', 'Welcome')], [desk('s1', 'Welcome'), desk('s2', 'Sorted')]];
     const p = poll();
     const hide = showChat('support');
     p.start();
     await vi.advanceTimersByTimeAsync(8_000);
     hide();
-    expect([p.unread.value, chimes]).toEqual([0, ['support:s2']]);
+    expect([p.unread.value, chimes, notes]).toEqual([0, ['support:s2'], []]);
   });
 
   it('asks nothing without a token', async () => {

@@ -75,11 +75,14 @@ export class SupportChatPoll {
       if (!current() || !messages) return;
       const fresh = this.watch.take(messages);
       // an open support chat shows them: nothing stays unread
-      if (isChatShown(supportChatId)) this.watch.markRead();
+      const shown = isChatShown(supportChatId);
+      if (shown) this.watch.markRead();
       const last = fresh.at(-1);
       if (!last) return;
       for (const m of fresh) this.deps.chime(`support:${m.notificationKey}`);
-      this.deps.notify('Kavro Support', last.text !== '' ? last.text : 'New message from support');
+      // the open chat shows it already: no snackbar over it
+      if (!shown)
+        this.deps.notify('Kavro Support', last.text !== '' ? last.text : 'New message from support');
     } catch {
       // the next tick reads again
     }
