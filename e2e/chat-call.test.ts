@@ -115,6 +115,63 @@ test.describe('ride chat and calls', () => {
     expect(await page.evaluate(() => globalThis.__KAVRO_VOICE__?.live ?? null)).toBeNull();
   });
 
+  test('a message shown in the open chat is read there: no count stays on Chat and no snackbar covers the chat', async ({
+    page,
+    openApp,
+    simClient,
+  }) => {
+    // every snackbar the page raises, however briefly it stays
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (globalThis as { __snackbars?: string[] }).__snackbars = seen;
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes)
+            if (n instanceof HTMLElement)
+              for (const el of [n, ...n.querySelectorAll('[data-testid="kavro-snackbar"]')])
+                if (el.getAttribute('data-testid') === 'kavro-snackbar') seen.push(el.textContent ?? '');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const snackbars = () => page.evaluate(() => (globalThis as { __snackbars?: string[] }).__snackbars ?? []);
+    const ride = await openOnTrip(page, openApp, simClient);
+    await simClient.script('messages', { chat: ride.ride_id, text: 'I am at the side door' });
+    const pickup = page.getByTestId('pickup-details-sheet');
+    await expect(pickup.locator('[data-layout]')).toHaveAttribute('data-layout', 'collapsed');
+    await expandTripSheet(page, pickup, 'pickup-details-sheet');
+    const badge = page.getByTestId('ride-passenger-chat-badge');
+    await expect(badge).toHaveText('1');
+
+    await tapReachable(page.getByRole('button', { name: /^Chat/ }));
+    const sheet = page.getByTestId('chat-sheet');
+    await expect(sheet.getByText('I am at the side door')).toBeVisible();
+    const reads = () =>
+      simClient
+        .requests()
+        .filter((r) => r.method === 'POST' && r.path === `/rides/${ride.ride_id}/messages/read`);
+    await expect.poll(() => reads().length).toBeGreaterThan(0);
+
+    // a message that arrives while the chat is open shows in it and is read there
+    const before = reads().length;
+    const polls = () =>
+      simClient.requests().filter((r) => r.method === 'GET' && r.path === `/rides/${ride.ride_id}/messages`)
+        .length;
+    const raised = (await snackbars()).length;
+    await simClient.script('messages', { chat: ride.ride_id, text: 'Blue coat' });
+    const asked = polls();
+    await expect(sheet.getByText('Blue coat')).toBeVisible();
+    await expect.poll(() => reads().length).toBeGreaterThan(before);
+    // a read of the chat after the one that brought the message: the first one's answer is in
+    await expect
+      .poll(async () => (await sheet.getByText('Blue coat').count()) > 0 && polls() > asked + 2)
+      .toBe(true);
+    expect((await snackbars()).slice(raised).filter((t) => t.includes('Blue coat'))).toEqual([]);
+
+    await tapReachable(sheet.getByTestId('chat-sheet-back'));
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Chat/ })).toBeVisible();
+    await expect(badge).toHaveCount(0);
+  });
+
   test('an incoming-call frame rings; declining posts the refusal, and a call the caller ends stops ringing', async ({
     page,
     openApp,
