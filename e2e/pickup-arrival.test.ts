@@ -65,6 +65,13 @@ for (const pinSetting of [false, true]) {
       const dialog = page.getByTestId('pickup-pin-dialog');
       const pin = dialog.getByRole('textbox', { name: 'Pickup PIN' });
       await tapReachable(pin);
+      // a malformed PIN is refused in the dialog and never sent
+      for (const bad of ['48a1', '4 21', '48\u200B1']) {
+        await pin.fill(bad);
+        await tapReachable(dialog.getByRole('button', { name: 'Start trip' }));
+        await expect(dialog.getByTestId('pickup-pin-field-error')).toHaveText('PIN is digits only');
+        expect(start()).toEqual([]);
+      }
       await pin.fill(world.pin);
       await tapReachable(dialog.getByRole('button', { name: 'Start trip' }));
       await expect(home).toHaveAttribute('data-state', 'activeRide');
