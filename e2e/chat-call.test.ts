@@ -72,15 +72,19 @@ test.describe('ride chat and calls', () => {
 
     const input = sheet.getByTestId('chat-input');
     await expectReachable(input);
-    await input.fill('Coming round now');
+    // hidden and control characters never reach the passenger
+    await input.fill('  Coming\u200B round\u0007 now ');
     await input.press('Enter');
     const own = sheet.getByTestId('chat-message-mine');
     await expect(own).toHaveText(/Coming round now/);
     await expect(own.getByTestId('tick-sent')).toBeVisible();
     await expect(input).toHaveValue('');
     expect(
-      simClient.requests().filter((r) => r.method === 'POST' && r.path === `/rides/${ride.ride_id}/messages`),
-    ).toHaveLength(1);
+      simClient
+        .requests()
+        .filter((r) => r.method === 'POST' && r.path === `/rides/${ride.ride_id}/messages`)
+        .map((r) => r.body),
+    ).toEqual([{ ride_id: ride.ride_id, text: 'Coming round now' }]);
 
     await simClient.script('chat/read', { chat: ride.ride_id });
     await expect(own.getByTestId('tick-read')).toBeVisible();
