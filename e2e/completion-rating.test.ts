@@ -37,7 +37,8 @@ test('completing a trip shows the earnings; the rating sheet sends the stars and
 
   await sheet.getByRole('button', { name: '4 stars' }).click();
   const comment = sheet.getByRole('textbox', { name: 'Tell us what can be improved?' });
-  await comment.fill('  Quiet ride, waited a bit at the pickup  ');
+  // trimmed, and hidden or control characters taken out; the line break stays
+  await comment.fill('  Quiet ride,\u200B waited\u0000 a bit\nat the pickup  ');
   await keepScreenshot(page, 'rating-sheet');
   await holdClock(page);
   await sheet.getByTestId('rating-submit').click();
@@ -46,7 +47,7 @@ test('completing a trip shows the earnings; the rating sheet sends the stars and
   await expect(sheet).toBeHidden();
   await expect(probe('complete-outcome')).toHaveText('rating: done');
   expect(reviewsOf(simClient.sim.state, ride.ride_id)).toEqual([
-    { rating: 4, comment: 'Quiet ride, waited a bit at the pickup' },
+    { rating: 4, comment: 'Quiet ride, waited a bit\nat the pickup' },
   ]);
   const review = simClient.requests().find((r) => r.path === `/rides/${ride.ride_id}/reviews`);
   expect(review?.headers['authorization']).toMatch(/^Bearer /);
