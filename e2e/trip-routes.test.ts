@@ -24,6 +24,17 @@ async function rideLoaded(
   await expect(probe(page, 'car')).toHaveText(text(south(metres)));
   await probe(page, 'load').click();
   await expect(probe(page, 'ride')).toHaveText(`${ride.ride_id} driver_assigned`);
+  // that leg's request is answered before a test scripts the routing server, so it takes no fault
+  await expect
+    .poll(() =>
+      sim
+        .requests()
+        .some(
+          (r) =>
+            r.path.startsWith('/route/v1/driving/') && r.path.includes(',43.7001') && r.status !== undefined,
+        ),
+    )
+    .toBe(true);
 }
 
 /** The trip's own route requests: the pickup leg never runs to the stand-in trip's drop-off (43.7001). */
