@@ -107,6 +107,14 @@ export default {
       to: { path: '^src/platform/', dependencyTypesNot: ['type-only'] },
     },
     {
+      name: 'views-reach-services-through-hooks',
+      severity: 'error',
+      comment:
+        "Views get their services as props or from their subsystem's hook (views/use-<subsystem>-services.ts), the one view file that reads the container.",
+      from: { path: views, pathNot: ['/views/use-[^/]+-services\\.ts$', '^src/app/', ...tests] },
+      to: { path: '^src/shell/container\\.ts$' },
+    },
+    {
       name: 'web-adapters-bound-by-app',
       severity: 'error',
       comment: 'Browser adapters are chosen and bound by app/; everything else reaches the port.',

@@ -1,20 +1,19 @@
 // Development page: the bell with its badge over the notification list, and whether the driver
 // socket is linked.
 import type { RouteProps } from '../../ui/route-registry';
-import { container } from '../../shell/container';
 import { h, w } from '../../ui/design-units';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { ProbeRow } from '../../ui/views/probe-rows';
 import { DriverSocketService } from '../driver-socket-service';
-import { NotificationController } from '../notification-controller';
 import { NotificationsTopBar } from './notifications-top-bar';
 import { signal } from '@preact/signals-core';
+import { useDispatchServices } from './use-dispatch-services';
 
 const none = signal(0);
 
 export function NotificationsProbePage(_props: RouteProps) {
   const linked = useSignalValue(DriverSocketService.I.linked);
-  const unread = useSignalValue(container.maybeFind(NotificationController)?.unreadCount ?? none);
+  const unread = useSignalValue(useDispatchServices().notifications?.unreadCount ?? none);
   return (
     <div
       data-testid="notifications-probe"

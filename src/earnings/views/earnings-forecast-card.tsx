@@ -2,15 +2,14 @@
 // good when none comes, the card takes no space. Amounts follow the masking switch.
 import { useEffect, useState, type ReactNode } from 'react';
 import { signal } from '@preact/signals-core';
-import { container } from '../../shell/container';
 import { h, r, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { showSheet } from '../../ui/views/dialog-host';
 import { EyeIcon, EyeOffIcon } from '../../ui/views/icons';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
-import { EarningController } from '../earning-controller';
 import { EarningsForecastViewModel, type ForecastWindowLine } from '../earnings-forecast-view-model';
+import { useEarningsServices } from './use-earnings-services';
 
 const navy = '#16213A';
 const muted = '#8A9BC4';
@@ -20,7 +19,7 @@ const hiddenAlways = signal(true);
 
 /** Builds with the masking switch, and again whenever it flips; hidden when no controller is registered. */
 function AmountsHidden({ children }: { children: (hidden: boolean) => ReactNode }) {
-  const c = container.maybeFind(EarningController);
+  const c = useEarningsServices().earnings;
   const hidden = useSignalValue(c?.earningsHidden ?? hiddenAlways);
   return <>{children(hidden)}</>;
 }
@@ -149,7 +148,7 @@ function WindowRow({ line }: { line: ForecastWindowLine }) {
 }
 
 function VisibilityToggle() {
-  const c = container.maybeFind(EarningController);
+  const c = useEarningsServices().earnings;
   const hidden = useSignalValue(c?.earningsHidden ?? hiddenAlways);
   if (!c) return null;
   const label = hidden ? 'Show amounts' : 'Hide amounts';

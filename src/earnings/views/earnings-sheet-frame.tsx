@@ -2,14 +2,13 @@
 // the bottom (at most 80 % of the screen) with its grab bar over scrolling content. The grab bar
 // drags the whole sheet down; past the threshold it flies off and closes.
 import { useRef, type ReactNode, type UIEvent } from 'react';
-import { NotificationController } from '../../dispatch/notification-controller';
-import { container } from '../../shell/container';
 import { h, r, w } from '../../ui/design-units';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
 import { OverMapSheet, OverMapSheetCard } from '../../ui/views/over-map-sheet';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
 import { SwipeDownDismissible, type SwipeDownHandle } from '../../ui/views/swipe-down-dismissible';
 import { usePointerDrag } from '../../ui/views/use-pointer-drag';
+import { useEarningsServices } from './use-earnings-services';
 
 export interface EarningsSheetFrameProps {
   label: string;
@@ -41,7 +40,7 @@ export function EarningsSheetFrame(p: EarningsSheetFrameProps) {
       topBar={{
         onBack: p.onBack,
         onOpenNotifications: p.onNotifications,
-        notifications: container.maybeFind(NotificationController),
+        notifications: useEarningsServices().notifications,
       }}
     >
       <SwipeDownDismissible ref={swipe} onDone={p.onClose}>

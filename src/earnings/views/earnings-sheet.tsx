@@ -3,7 +3,6 @@
 // payouts. Amounts follow the masking switch; counts, bars and payout amounts never do.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { signal } from '@preact/signals-core';
-import { container } from '../../shell/container';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { h, r, w } from '../../ui/design-units';
 import { AppTypography, type TextStyle } from '../../ui/typography';
@@ -22,6 +21,7 @@ import { payoutActionExit, payoutTapFields, payoutTapOf, type PayoutRow } from '
 import { EarningsRecordsEntry } from './earnings-records-entry';
 import { EarningsSheetFrame, SheetCard, SheetSpinner } from './earnings-sheet-frame';
 import { PayoutCard, payoutAccent } from './payout-card';
+import { useEarningsServices } from './use-earnings-services';
 import './earnings-sheets.css';
 
 const green = '#26A766';
@@ -30,7 +30,7 @@ const noFlag = signal(true);
 
 /** The eye of the sheets: shows or hides every amount. */
 export function AmountsToggle({ words }: { words: 'earnings' | 'amounts' }) {
-  const controller = container.maybeFind(EarningController);
+  const controller = useEarningsServices().earnings;
   const hidden = useSignalValue(controller?.earningsHidden ?? noFlag);
   if (!controller) return null;
   const label = `${hidden ? 'Show' : 'Hide'} ${words}`;
@@ -363,7 +363,7 @@ export function EarningsSheet({ sheet }: HomeSheetViewProps<'earnings'>) {
     model.start();
     return () => model.dispose();
   }, [model]);
-  const c = container.maybeFind(EarningController);
+  const c = useEarningsServices().earnings;
   return (
     <EarningsSheetFrame
       label="Earnings"

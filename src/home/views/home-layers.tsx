@@ -3,8 +3,6 @@
 import { useState } from 'react';
 import { signal } from '@preact/signals-core';
 import { NotificationSheet } from '../../dispatch/views/notification-sheet';
-import { container } from '../../shell/container';
-import { AuthController } from '../../session/auth-controller';
 import { RatingSheet } from '../../trip/views/rating-sheet';
 import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
@@ -17,11 +15,12 @@ import { MovingOverlay, OfflineOverlay, OnlineOverlay, RequestingOverlay } from 
 import { useRequestMayShow } from '../../safety/views/qorb/use-card-queue';
 import { GreetingCard } from './greeting-card';
 import { OnlineHeaderSlot } from './online-header';
+import { useHomeServices } from './use-home-services';
 
 const noName = signal('');
 
 export function OfflineLayer({ model }: { model: HomeScreenModel }) {
-  const auth = container.maybeFind(AuthController);
+  const auth = useHomeServices().auth;
   const name = useSignalValue(auth?.userName ?? noName);
   const goingOnline = useSignalValue(model.goingOnline);
   return (

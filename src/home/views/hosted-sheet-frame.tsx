@@ -1,12 +1,11 @@
 // The frame of a sheet the home screen hosts: the top bar above the map, and the sheet itself at
 // the bottom, with its grab bar and title over scrolling content.
 import type { ReactNode } from 'react';
-import { NotificationController } from '../../dispatch/notification-controller';
-import { container } from '../../shell/container';
 import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
 import { OverMapSheet, OverMapSheetCard } from '../../ui/views/over-map-sheet';
+import { useHomeServices } from './use-home-services';
 
 export interface HostedSheetFrameProps {
   title: string;
@@ -66,7 +65,7 @@ export function HostedSheetFrame({
       topBar={{
         onBack,
         ...(onNotifications ? { onOpenNotifications: onNotifications } : {}),
-        notifications: container.maybeFind(NotificationController),
+        notifications: useHomeServices().notifications,
       }}
     >
       {wrap(sheet)}

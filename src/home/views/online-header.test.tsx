@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NotificationController } from '../../dispatch/notification-controller';
-import { container } from '../../shell/container';
 import { provideHomeLinks } from '../home-links';
 import { EarningController } from '../../earnings/earning-controller';
 import { OnlineHeader, OnlineHeaderSlot, type OnlineHeaderProps } from './online-header';
+import { HomeServicesProvider } from './use-home-services';
 
 const props = (o: Partial<OnlineHeaderProps> = {}): OnlineHeaderProps => ({
   headlineAmount: 'C$48.20',
@@ -22,8 +22,6 @@ const props = (o: Partial<OnlineHeaderProps> = {}): OnlineHeaderProps => ({
   onToggleHidden: vi.fn(),
   ...o,
 });
-
-afterEach(() => container.reset());
 
 describe('OnlineHeader', () => {
   const slot = (expanded: boolean) => (
@@ -83,10 +81,12 @@ describe('OnlineHeader', () => {
 
   it("the bell's red dot follows the unread count", () => {
     const notifications = new NotificationController();
-    vi.spyOn(notifications, 'onInit').mockImplementation(() => undefined);
-    container.put(notifications);
     const unread = notifications.unreadCount as unknown as { value: number };
-    render(<OnlineHeader {...props()} />);
+    render(
+      <HomeServicesProvider value={{ auth: null, notifications, bookings: null, tracking: null }}>
+        <OnlineHeader {...props()} />
+      </HomeServicesProvider>,
+    );
     expect(screen.queryByTestId('online-header-unread')).toBeNull();
     act(() => void (unread.value = 1));
     expect(screen.getByTestId('online-header-unread')).toBeTruthy();

@@ -2,14 +2,13 @@
 // the eye and the bell; expanded, the summary card of today, the last trip and the week.
 import { signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
-import { NotificationController } from '../../dispatch/notification-controller';
-import { container } from '../../shell/container';
 import { h, r, sp, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { BellIcon, CloseIcon, EyeIcon, EyeOffIcon } from '../../ui/views/icons';
 import { MenuIcon } from '../../ui/views/menu-icon';
 import { homeLinks, type HomeEarningsFigures } from '../home-links';
+import { useHomeServices } from './use-home-services';
 
 export interface OnlineHeaderProps {
   /** The amounts come masked while hidden; `hidden` picks the eye. */
@@ -32,7 +31,7 @@ const brandBlue = '#4A54E5';
 const noUnread = signal(0);
 
 function Bell({ onTap }: { onTap: () => void }) {
-  const source = container.maybeFind(NotificationController);
+  const source = useHomeServices().notifications;
   const unread = useSignalValue<number>(source?.unreadCount ?? noUnread);
   return (
     <button

@@ -1,12 +1,11 @@
 // The password change's four sheets in the home screen's states, each wired to its exits.
 import { useEffect, useRef } from 'react';
-import { container } from '../../shell/container';
-import { AuthController } from '../../session/auth-controller';
 import { ChangePasswordSheet } from '../../session/views/change-password-sheet';
 import { PasswordChangedSheet } from '../../session/views/password-changed-sheet';
 import { SetNewPasswordSheet } from '../../session/views/set-new-password-sheet';
 import { VerificationSheet } from '../../session/views/verification-sheet';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
+import { useHomeServices } from './use-home-services';
 
 type Step = 'changePassword' | 'verification' | 'setNewPassword' | 'passwordChanged';
 const exitsOf = ({ sheet }: HomeSheetViewProps<Step>) => ({
@@ -19,6 +18,7 @@ export function ChangePasswordLayer(p: HomeSheetViewProps<'changePassword'>) {
 }
 
 export function VerificationLayer(p: HomeSheetViewProps<'verification'>) {
+  const services = useHomeServices();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -30,7 +30,9 @@ export function VerificationLayer(p: HomeSheetViewProps<'verification'>) {
     <VerificationSheet
       {...exitsOf(p)}
       onSubmit={async (code) => {
-        if ((await container.find(AuthController).confirmFirebaseOtp(code)) && shown.current)
+        const auth = services.auth;
+        if (!auth) throw new Error('AuthController is not registered');
+        if ((await auth.confirmFirebaseOtp(code)) && shown.current)
           p.sheet.go('codeAccepted');
       }}
     />

@@ -5,13 +5,10 @@ import { useState } from 'react';
 import type { RouteChoicePrompt } from '../../map/smart-routing';
 import { NavBanner } from '../../map/views/nav-banner';
 import { RouteChoiceCard } from '../../map/views/route-choice-card';
-import { container } from '../../shell/container';
 import { FeatureFlags } from '../../shell/feature-flags';
 import type { SwapAwayNotice, SwapOffer } from '../../trip/swap-offer';
-import { BookingController } from '../../trip/booking-controller';
 import type { BookingModel } from '../../trip/booking-model';
 import type { RouteChangeAnnouncement } from '../../trip/route-change-announcement';
-import { TrackingService } from '../../trip/tracking-service';
 import type { WaitingFeeNotice } from '../../trip/waiting-fee-notice';
 import { WaitCountdownExposure } from '../../trip/waiting-fee-notice';
 import { ActiveRideSheet } from '../../trip/views/active-ride-sheet';
@@ -22,6 +19,7 @@ import { useSignalValue } from '../../ui/use-signal-value';
 import type { HomeScreenModel } from '../home-screen-model';
 import { headingToPickup } from '../home-transitions';
 import { noShowFields, paidWaitingLabel, stopStep } from '../trip-layers-model';
+import { useHomeServices } from './use-home-services';
 
 const ROUTE_CHOICE_COUNTDOWN_MS = 10_000;
 const noPrompt = signal<RouteChoicePrompt | null>(null);
@@ -36,7 +34,7 @@ const noCountdown = new WaitCountdownExposure();
 const safeTop = (px: number) => `calc(env(safe-area-inset-top, 0px) + ${px}px)`;
 
 function RouteChoiceLayer() {
-  const tracking = container.maybeFind(TrackingService);
+  const tracking = useHomeServices().tracking;
   const prompt = useSignalValue(tracking?.routeChoice ?? noPrompt);
   if (!prompt || !tracking) return null;
   return (
@@ -51,7 +49,7 @@ function RouteChoiceLayer() {
 }
 
 function PickupSheet({ model, booking }: { model: HomeScreenModel; booking: BookingModel }) {
-  const bookings = container.maybeFind(BookingController);
+  const bookings = useHomeServices().bookings;
   const actionText = useSignalValue(model.actionText);
   const arrivedAt = useSignalValue(model.waiting.arrivedAt);
   // the wait line, its colour and the no-show countdown move every second
@@ -82,7 +80,7 @@ function PickupSheet({ model, booking }: { model: HomeScreenModel; booking: Book
 }
 
 function TripSheet({ model, booking }: { model: HomeScreenModel; booking: BookingModel }) {
-  const bookings = container.maybeFind(BookingController);
+  const bookings = useHomeServices().bookings;
   // a skipped or served stop draws the sheet again
   useSignalValue(model.redraw);
   const [, rebuild] = useState(0);
@@ -110,7 +108,7 @@ function TripSheet({ model, booking }: { model: HomeScreenModel; booking: Bookin
 }
 
 function TripSheetLayer({ model }: { model: HomeScreenModel }) {
-  const bookings = container.maybeFind(BookingController);
+  const bookings = useHomeServices().bookings;
   const booking = useSignalValue(bookings?.booking ?? noBooking);
   const state = useSignalValue(model.state);
   return (
@@ -130,8 +128,8 @@ function TripSheetLayer({ model }: { model: HomeScreenModel }) {
 
 /** The route-change banner under the guidance banner, below the route choice while that is up. */
 function RouteChangeSlot() {
-  const bookings = container.maybeFind(BookingController);
-  const tracking = container.maybeFind(TrackingService);
+  const bookings = useHomeServices().bookings;
+  const tracking = useHomeServices().tracking;
   const announcement = useSignalValue(bookings?.routeAnnouncement ?? noAnnouncement);
   const prompt = useSignalValue(tracking?.routeChoice ?? noPrompt);
   if (!announcement || !bookings) return null;
@@ -162,7 +160,7 @@ export function TripLayers({ model }: { model: HomeScreenModel }) {
 
 /** Whether a swap offer is up (drawn here or by the card queue). */
 export function useSwapOfferShown(): boolean {
-  const bookings = container.maybeFind(BookingController);
+  const bookings = useHomeServices().bookings;
   return useSignalValue(bookings?.swapOffer ?? noSwapOffer) !== null;
 }
 
@@ -171,7 +169,7 @@ export function useSwapOfferShown(): boolean {
  * the notice that the ride went to another driver.
  */
 export function SwapLayers({ model }: { model: HomeScreenModel }) {
-  const bookings = container.maybeFind(BookingController);
+  const bookings = useHomeServices().bookings;
   const offer = useSignalValue(bookings?.swapOffer ?? noSwapOffer);
   const busy = useSignalValue(bookings?.swapAccepting ?? noBusy);
   const away = useSignalValue(bookings?.swapAwayNotice ?? noSwapAway);

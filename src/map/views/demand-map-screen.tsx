@@ -3,10 +3,8 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { mapProbe, type MapProbe } from './map-probe';
 import { mediumTap } from '../../ui/tap-feedback';
-import { container } from '../../shell/container';
 import { driverSession } from '../../shell/driver-session';
 import { Navigation } from '../../shell/navigation';
-import { LocationController } from '../location-controller';
 import { locateForDemandMap } from '../demand-map-locate';
 import type { RouteProps } from '../../ui/route-registry';
 import { useSignalValue } from '../../ui/use-signal-value';
@@ -24,14 +22,15 @@ import { DemandPlaceSearch } from './demand-place-search';
 import { FireIcon } from './demand-icons';
 import { KavroMap } from './kavro-map';
 import { showNavigateHereSheet } from './navigate-here-sheet';
+import { useMapServices, type MapServices } from './use-map-services';
 import './demand-map-screen.css';
 
-function appDeps(close: () => void): DemandMapDeps {
+function appDeps(close: () => void, services: MapServices): DemandMapDeps {
   return {
     fetch: (token, lat, lng) => DemandMapService.fetch(token, lat, lng),
     token: () => driverSession()?.authToken.value ?? '',
     followed: () => {
-      const p = container.maybeFind(LocationController)?.currentPosition.value;
+      const p = services.locations?.currentPosition.value;
       return p ? { lat: p.latitude, lng: p.longitude } : null;
     },
     locate: locateForDemandMap,
@@ -61,7 +60,8 @@ const PULL_TO_REFRESH_PX = 70;
 
 export function DemandMapScreen(_props: RouteProps) {
   const [search] = useState(() => new PlaceSearchService());
-  const [model] = useState(() => new DemandMapModel(appDeps(() => Navigation.I.pop())));
+  const services = useMapServices();
+  const [model] = useState(() => new DemandMapModel(appDeps(() => Navigation.I.pop(), services)));
   const map = useRef<KavroMapController | null>(null);
   useEffect(() => {
     model.open();

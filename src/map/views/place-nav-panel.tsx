@@ -1,7 +1,6 @@
 // The card the home screen floats above its bottom bar: the running place navigation, then the
 // arrival, and otherwise the idle content the home screen hands it.
 import type { ReactNode } from 'react';
-import { container } from '../../shell/container';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { textClasses } from '../../ui/views/kavro-text';
 import { CheckCircleIcon, NavigationArrowIcon, OpenInNewIcon } from '../../ui/views/icons';
@@ -9,12 +8,13 @@ import { PlaceNavController } from '../place-nav-controller';
 import { PlaceNavEnd, type PlaceNavTarget } from '../place-nav-types';
 import { placeNavDetail } from '../nav-format';
 import { showExternalNavSheet } from './external-nav-sheet';
+import { useMapServices } from './use-map-services';
 import '../../ui/views/kit.css';
 import '../../ui/views/layout.css';
 import './place-nav-panel.css';
 
 export function PlaceNavPanel({ idle = null }: { idle?: ReactNode }) {
-  const controller = container.maybeFind(PlaceNavController);
+  const controller = useMapServices().placeNav;
   if (!controller) return <>{idle}</>;
   return <FollowedPanel controller={controller} idle={idle} />;
 }

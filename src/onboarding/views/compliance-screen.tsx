@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
-import { NotificationController } from '../../dispatch/notification-controller';
 import { KavroMapView } from '../../map/views/kavro-map-view';
-import { container } from '../../shell/container';
 import { Navigation } from '../../shell/navigation';
 import type { RouteProps } from '../../ui/route-registry';
 import { useSignalValue } from '../../ui/use-signal-value';
@@ -18,11 +16,11 @@ import { ComplianceSheet } from '../registration/views/compliance-sheet';
 import { RegistrationSheet, signUpSteps } from '../registration/views/registration-sheet';
 import { AddNewCarSheetView } from '../vehicles/views/add-new-car-sheet';
 import { openVehicleDocuments } from '../vehicles/views/vehicle-documents-sheet';
-import { vehicleControllerOf } from '../vehicles/views/vehicle-settings-sheet';
 import { LegalTermsSheet } from './legal-terms-sheet';
+import { useOnboardingServices, type OnboardingServices } from './use-onboarding-services';
 import './compliance-screen.css';
 
-function sequenceFlows(): ComplianceScreenDeps['flows'] {
+function sequenceFlows(services: OnboardingServices): ComplianceScreenDeps['flows'] {
   const nav = Navigation.I;
   return {
     documentChain: (doc, host) => new DocumentUploadChain(doc, host, documentUploadSheets).start(),
@@ -31,7 +29,7 @@ function sequenceFlows(): ComplianceScreenDeps['flows'] {
         (close) => (
           <AddNewCarSheetView
             vehicle={null}
-            vehicles={vehicleControllerOf()}
+            vehicles={services.vehicles}
             onClose={() => close(false)}
             onBack={() => close(false)}
             onDone={() => close(true)}
@@ -51,7 +49,8 @@ function sequenceFlows(): ComplianceScreenDeps['flows'] {
 
 /** The onboarding sequence over the map: the criteria, the registration steps, and the terms. */
 export function ComplianceScreen(_props: RouteProps) {
-  const [model] = useState(() => new ComplianceScreenModel(complianceScreenDeps(sequenceFlows())));
+  const services = useOnboardingServices();
+  const [model] = useState(() => new ComplianceScreenModel(complianceScreenDeps(sequenceFlows(services))));
   const showTerms = useSignalValue(model.showTerms);
   const showRegistration = useSignalValue(model.showRegistration);
   const reg = useSignalValue(model.registration);
@@ -98,7 +97,7 @@ export function ComplianceScreen(_props: RouteProps) {
         ) : (
           <KavroTopBar
             onBack={() => model.back()}
-            notifications={container.maybeFind(NotificationController)}
+            notifications={services.notifications}
           />
         )}
       </div>

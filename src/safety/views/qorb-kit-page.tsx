@@ -1,14 +1,13 @@
 // Development page: the Qorb toast cards and success tick in the current theme (switchable here),
 // and a one-second microphone recording read back as the WAV the check-in would send.
 import { useState } from 'react';
-import { container } from '../../shell/container';
-import { ThemeController } from '../../ui/theme-controller';
 import { useIsDark } from '../../ui/views/use-theme-mode';
 import { ProbeButton, ProbeRow } from '../../ui/views/probe-rows';
 import { QorbToastCard, SuccessTick } from '../../ui/views/qorb/qorb-motion-views';
 import { QorbSheetFrame } from '../../ui/views/qorb/qorb-kit';
 import { DeviceQorbRecorder } from '../checkin/qorb-voice-recorder';
 import { BulbIcon, InsightsIcon, VoiceIcon } from './safety-icons';
+import { useSafetyServices } from './use-safety-services';
 
 /** What the page reads from a WAV header: "RIFF/WAVE <rate> Hz <channels> ch <bits> bit". */
 function describeWav(b: Uint8Array): string {
@@ -47,8 +46,9 @@ export function QorbKitPage() {
   const dark = useIsDark();
   const [recording, record] = useRecording();
   const [tapped, setTapped] = useState(0);
+  const services = useSafetyServices();
   const theme = () => {
-    const t = container.maybeFind(ThemeController);
+    const t = services.theme;
     t?.disableTimeBasedTheme();
     return t;
   };

@@ -3,7 +3,6 @@
 import { useEffect, useState } from 'react';
 import type { Country } from '../../shell/country-service';
 import { CountryService } from '../../shell/country-service';
-import { container } from '../../shell/container';
 import type { JsonMap } from '../../shell/json';
 import { Navigation } from '../../shell/navigation';
 import { r } from '../../ui/design-units';
@@ -18,7 +17,6 @@ import { KavroTopBar } from '../../ui/views/kavro-top-bar';
 import { Gap } from '../../ui/views/layout';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
 import { DriverAvatar } from '../../ui/views/driver-avatar';
-import { AuthController } from '../auth-controller';
 import {
   AccountSheetModel,
   genders,
@@ -28,6 +26,7 @@ import {
 } from '../account-sheet-model';
 import { CountryPicker } from './country-picker';
 import { EmailVerificationSheet } from './email-verification-sheet';
+import { useSessionServices } from './use-session-services';
 import './account-sheet.css';
 
 const EditIcon = () => (
@@ -133,10 +132,11 @@ function PhoneChangeSheet({ model }: { model: AccountSheetModel }) {
 }
 
 export function AccountSheet(inputs: AccountSheetInputs) {
+  const services = useSessionServices();
   const [model] = useState(
     () =>
       new AccountSheetModel(inputs, {
-        auth: container.find(AuthController),
+        auth: services.auth,
         nav: Navigation.I,
         detectCountry: () => CountryService.detect(),
       }),

@@ -1,6 +1,5 @@
 // The password change's first step: the driver's phone number with its country, and "Send Code".
 import { useEffect, useState } from 'react';
-import { container } from '../../shell/container';
 import { CountryService, type Country } from '../../shell/country-service';
 import { settings } from '../../shell/settings';
 import { sp } from '../../ui/design-units';
@@ -9,9 +8,9 @@ import { CustomTextField } from '../../ui/views/custom-text-field';
 import { ChevronDownIcon, Icon } from '../../ui/views/icons';
 import { KavroForm } from '../../ui/views/kavro-form';
 import { KavroPrimaryButton } from '../../ui/views/kavro-primary-button';
-import { AuthController } from '../auth-controller';
 import { ChangePasswordSheetModel } from '../change-password-sheet-model';
 import { PasswordChangeFrame, type PasswordSheetProps } from './password-change-frame';
+import { useSessionServices } from './use-session-services';
 
 const FlagIcon = ({ size }: { size: number }) => (
   <Icon size={size} strokeWidth={1.8}>
@@ -81,8 +80,9 @@ export function ChangePasswordSheet({
   onBack,
   onCodeSent,
 }: PasswordSheetProps & { onCodeSent: (phone: string) => void }) {
+  const services = useSessionServices();
   const [model] = useState(() => {
-    const auth = container.find(AuthController);
+    const auth = services.auth;
     return new ChangePasswordSheetModel({
       sendCode: (phone, onAutoVerified) => auth.sendFirebaseOtp(phone, onAutoVerified),
       verificationId: auth.verificationId,
@@ -95,7 +95,7 @@ export function ChangePasswordSheet({
   const phone = useSignalValue(model.phone);
   const country = useSignalValue(model.country);
   const sending = useSignalValue(model.sending);
-  const loading = useSignalValue(container.find(AuthController).isLoading);
+  const loading = useSignalValue(services.auth.isLoading);
 
   return (
     <PasswordChangeFrame

@@ -1,7 +1,6 @@
 // "Check Your Inbox": shown after a verification link went out. It notices the verified address by
 // itself (a check every 5 s and at each return to the app) and tells its host once.
 import { useEffect, useState } from 'react';
-import { container } from '../../shell/container';
 import { h, w } from '../../ui/design-units';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { Icon } from '../../ui/views/icons';
@@ -9,12 +8,12 @@ import { KavroSheet } from '../../ui/views/kavro-sheet';
 import { KavroSubmitButton } from '../../ui/views/kavro-submit-button';
 import { KavroText, TextLink } from '../../ui/views/kavro-text';
 import { Gap } from '../../ui/views/layout';
-import { AuthController } from '../auth-controller';
 import {
   EmailVerificationSheetModel,
   type EmailVerificationAuth,
   type EmailVerificationSheetArgs,
 } from '../email-verification-sheet-model';
+import { useSessionServices } from './use-session-services';
 
 export const UnreadMailIcon = ({ size = 48 }: { size?: number }) => (
   <Icon size={size}>
@@ -43,9 +42,9 @@ export function EmailVerificationSheet({
   onClose,
   auth,
 }: EmailVerificationSheetArgs & { auth?: EmailVerificationAuth }) {
+  const services = useSessionServices();
   const [model] = useState(
-    () =>
-      new EmailVerificationSheetModel({ email, onVerified, onClose }, auth ?? container.find(AuthController)),
+    () => new EmailVerificationSheetModel({ email, onVerified, onClose }, auth ?? services.auth),
   );
   useEffect(() => {
     model.open();

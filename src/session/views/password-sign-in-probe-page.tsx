@@ -1,19 +1,18 @@
 import { useState } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
-import { container } from '../../shell/container';
-import { AuthController } from '../auth-controller';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { h, w } from '../../ui/design-units';
 import { CustomTextField } from '../../ui/views/custom-text-field';
 import { KavroPrimaryButton } from '../../ui/views/kavro-primary-button';
 import { Row } from './session-probe-page';
+import { useSessionServices } from './use-session-services';
 
 const yesNo = (v: unknown) => (v ? 'yes' : 'no');
 
 /** Development page: a password sign-in through the session controller, and what it left. */
 export function PasswordSignInProbePage(_props: RouteProps) {
-  const auth = container.find(AuthController);
+  const auth = useSessionServices().auth;
   const busy = useSignalValue(auth.isLoading);
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');

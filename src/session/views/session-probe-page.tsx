@@ -1,10 +1,9 @@
 import type { ReadonlySignal } from '@preact/signals-core';
 import type { RouteProps } from '../../ui/route-registry';
-import { container } from '../../shell/container';
-import { AuthController } from '../auth-controller';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { h, w } from '../../ui/design-units';
+import { useSessionServices } from './use-session-services';
 
 export function Row({
   id,
@@ -32,7 +31,7 @@ const yesNo = (v: unknown) => (v ? 'yes' : 'no');
 
 /** Development page: the session as the app holds it (never the token itself). */
 export function SessionProbePage(_props: RouteProps) {
-  const auth = container.find(AuthController);
+  const auth = useSessionServices().auth;
   return (
     <div
       data-testid="session-probe"

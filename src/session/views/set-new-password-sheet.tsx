@@ -1,24 +1,24 @@
 // The password change's password step: the current password, the new one and its confirmation.
 import { useEffect, useState } from 'react';
-import { container } from '../../shell/container';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { CustomTextField } from '../../ui/views/custom-text-field';
 import { KavroForm } from '../../ui/views/kavro-form';
 import { KavroPrimaryButton } from '../../ui/views/kavro-primary-button';
 import { PasswordToggle } from '../../ui/views/password-toggle';
-import { AuthController } from '../auth-controller';
 import { SetNewPasswordSheetModel } from '../set-new-password-sheet-model';
 import { PasswordChangeFrame, type PasswordSheetProps } from './password-change-frame';
+import { useSessionServices } from './use-session-services';
 
 export function SetNewPasswordSheet({
   onClose,
   onBack,
   onDone,
 }: PasswordSheetProps & { onDone: () => void }) {
+  const services = useSessionServices();
   const [model] = useState(
     () =>
       new SetNewPasswordSheetModel({
-        changePassword: (current, next) => container.find(AuthController).changePassword(current, next),
+        changePassword: (current, next) => services.auth.changePassword(current, next),
         onDone: () => onDone(),
       }),
   );

@@ -1,13 +1,12 @@
 // The frame of the About Us pages on the home screen: the top bar above the map, and the sheet at
 // the bottom (at most 85 % of the screen unless told) with its grab bar, its title and its content.
 import type { CSSProperties, ReactNode } from 'react';
-import { NotificationController } from '../../dispatch/notification-controller';
-import { container } from '../../shell/container';
 import { h, r, w } from '../../ui/design-units';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
 import { OverMapSheet, OverMapSheetCard } from '../../ui/views/over-map-sheet';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
 import { AppTypography } from '../../ui/typography';
+import { useSupportServices } from './use-support-services';
 
 export interface AboutPageFrameProps {
   title: string;
@@ -39,7 +38,7 @@ export function AboutPageFrame({
       topBar={{
         onBack,
         onOpenNotifications: onNotifications,
-        notifications: container.maybeFind(NotificationController),
+        notifications: useSupportServices().notifications,
       }}
     >
       <OverMapSheetCard testId={testId} label={title} maxHeight={maxHeight}>

@@ -1,20 +1,18 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { signal } from '@preact/signals-core';
-import { container } from '../../shell/container';
 import type { SheetHandle } from '../../shell/home-sheet-registry';
 import { BookingController } from '../../trip/booking-controller';
 import { BookingModel } from '../../trip/booking-model';
 import { rideOfOpening } from '../ride-detail-model';
 import { ActivitiesSheet } from './activities-sheet';
-
-afterEach(() => container.reset());
+import { SupportServicesProvider } from './use-support-services';
 
 function setUp(opening: Record<string, string> | null) {
   const history = signal<readonly BookingModel[]>([]);
   const fetchBookingHistory = vi.fn(async () => {});
-  container.put({ history, fetchBookingHistory } as unknown as BookingController, BookingController);
+  const bookings = { history, fetchBookingHistory } as unknown as BookingController;
   const go = vi.fn();
   const sheet = {
     close: vi.fn(),
@@ -24,7 +22,11 @@ function setUp(opening: Record<string, string> | null) {
     previous: 'online',
     opening,
   } as unknown as SheetHandle<'activities'>;
-  render(<ActivitiesSheet sheet={sheet} />);
+  render(
+    <SupportServicesProvider value={{ bookings, notifications: null }}>
+      <ActivitiesSheet sheet={sheet} />
+    </SupportServicesProvider>,
+  );
   return { history, fetchBookingHistory, go };
 }
 

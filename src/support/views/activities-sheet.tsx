@@ -3,8 +3,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { signal } from '@preact/signals-core';
-import { container } from '../../shell/container';
-import { BookingController } from '../../trip/booking-controller';
 import type { BookingModel } from '../../trip/booking-model';
 import { h, r, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
@@ -22,6 +20,7 @@ import {
 } from '../activities-model';
 import { rideOpeningOf } from '../ride-detail-model';
 import { AboutPageFrame } from './about-page-frame';
+import { useSupportServices } from './use-support-services';
 
 const accent = '#4A54E5';
 const noHistory = signal<readonly BookingModel[]>([]);
@@ -137,7 +136,7 @@ function ActivityTabContent({
 }
 
 export function ActivitiesSheet({ sheet }: HomeSheetViewProps<'activities'>) {
-  const bookings = container.maybeFind(BookingController);
+  const bookings = useSupportServices().bookings;
   const history = useSignalValue(bookings?.history ?? noHistory);
   const [selected, setSelected] = useState<ActivityTab>(() => tabOf(sheet.opening));
   const pages = useRef<HTMLDivElement>(null);

@@ -1,11 +1,10 @@
 // The frame of the complaint sheets on the home screen: the top bar above the map (back and bell)
 // and the sheet at the bottom, at most 85 % of the screen, with its grab bar.
 import type { ReactNode } from 'react';
-import { NotificationController } from '../../dispatch/notification-controller';
-import { container } from '../../shell/container';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
 import { OverMapSheet, OverMapSheetCard } from '../../ui/views/over-map-sheet';
 import { badgeColors, statusBadge } from '../support-ticket-model';
+import { useSupportServices } from './use-support-services';
 import './complaints.css';
 
 export function ComplaintSheetFrame({
@@ -29,7 +28,7 @@ export function ComplaintSheetFrame({
       topBar={{
         onBack,
         onOpenNotifications: onNotifications,
-        notifications: container.maybeFind(NotificationController),
+        notifications: useSupportServices().notifications,
       }}
     >
       <OverMapSheetCard testId={testId} label={label} maxHeight="85dvh">

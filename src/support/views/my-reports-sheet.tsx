@@ -3,8 +3,6 @@ import { useEffect, useState } from 'react';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
-import { NotificationController } from '../../dispatch/notification-controller';
-import { container } from '../../shell/container';
 import { OverMapSheet, OverMapSheetCard } from '../../ui/views/over-map-sheet';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
 import { AppTypography } from '../../ui/typography';
@@ -16,6 +14,7 @@ import {
   reportMeta,
 } from '../my-reports-model';
 import type { TripIssue } from '../trip-issue';
+import { useSupportServices } from './use-support-services';
 import './trip-issues.css';
 
 function ReportCard({ issue }: { issue: TripIssue }) {
@@ -72,7 +71,7 @@ export function MyReportsSheet({ sheet }: HomeSheetViewProps<'myReports'>) {
       topBar={{
         onBack: () => sheet.back(),
         onOpenNotifications: () => sheet.showNotifications(),
-        notifications: container.maybeFind(NotificationController),
+        notifications: useSupportServices().notifications,
       }}
     >
       <OverMapSheetCard testId="my-reports-sheet" label="My reports" maxHeight="80dvh">

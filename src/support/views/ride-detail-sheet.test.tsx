@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { signal } from '@preact/signals-core';
-import { container } from '../../shell/container';
 import { FeatureFlags } from '../../shell/feature-flags';
 import type { SheetHandle } from '../../shell/home-sheet-registry';
 import { BookingController } from '../../trip/booking-controller';
@@ -10,20 +9,17 @@ import { BookingModel } from '../../trip/booking-model';
 import { useHttpFake } from '../../test/http-fake';
 import { fakeSessionTokens } from '../../test/session-tokens';
 import { ActivityRideDetailSheet } from './ride-detail-sheet';
+import { SupportServicesProvider } from './use-support-services';
 
 useHttpFake();
 
 afterEach(() => {
-  container.reset();
   vi.restoreAllMocks();
 });
 
 function show(rides: readonly BookingModel[], rideId: string, pastRide: BookingModel | null = null) {
   fakeSessionTokens('at_driver');
-  container.put(
-    { history: signal(rides), pastRide: signal(pastRide) } as unknown as BookingController,
-    BookingController,
-  );
+  const bookings = { history: signal(rides), pastRide: signal(pastRide) } as unknown as BookingController;
   const sheet = {
     close: vi.fn(),
     back: vi.fn(),
@@ -32,7 +28,11 @@ function show(rides: readonly BookingModel[], rideId: string, pastRide: BookingM
     previous: 'activities',
     opening: { rideId },
   };
-  render(<ActivityRideDetailSheet sheet={sheet as unknown as SheetHandle<'rideDetail'>} />);
+  render(
+    <SupportServicesProvider value={{ bookings, notifications: null }}>
+      <ActivityRideDetailSheet sheet={sheet as unknown as SheetHandle<'rideDetail'>} />
+    </SupportServicesProvider>,
+  );
 }
 
 describe('ActivityRideDetailSheet', () => {

@@ -3,8 +3,6 @@
 import type { ReactNode } from 'react';
 import { signal } from '@preact/signals-core';
 import { DriveReportEntry } from '../../safety/views/drive-report-entry';
-import { container } from '../../shell/container';
-import { BookingController } from '../../trip/booking-controller';
 import type { BookingModel } from '../../trip/booking-model';
 import { tripSheetSlots } from '../../trip/views/trip-sheet-slots';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
@@ -17,6 +15,7 @@ import { AboutPageFrame } from './about-page-frame';
 import { LostFoundCard } from './lost-found-card';
 import { StaticRouteMap } from './static-route-map';
 import { TripIssueEntry } from './trip-issue-entry';
+import { useSupportServices } from './use-support-services';
 import './ride-detail.css';
 
 const noHistory = signal<readonly BookingModel[]>([]);
@@ -167,7 +166,7 @@ function RideDetail({ booking }: { booking: BookingModel }) {
 }
 
 export function ActivityRideDetailSheet({ sheet }: HomeSheetViewProps<'rideDetail'>) {
-  const bookings = container.maybeFind(BookingController);
+  const bookings = useSupportServices().bookings;
   const history = useSignalValue(bookings?.history ?? noHistory);
   const pastRide = useSignalValue(bookings?.pastRide ?? noPastRide);
   const booking = rideOfOpening(history, sheet.opening, pastRide);

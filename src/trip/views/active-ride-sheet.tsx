@@ -29,7 +29,7 @@ import {
   callPassenger,
   openRideChat,
   TripSheetFrame,
-  tripPhase,
+  useTripPhase,
   useLiveFigures,
   usePassengerCounts,
   useTripSheetExtent,
@@ -151,7 +151,8 @@ export function ActiveRideSheet(p: ActiveRideSheetProps) {
     collapsedExtent: activeCollapsedExtent,
     expandedExtent: activeExpandedExtent,
   });
-  const [buttonText] = useState(() => new DropOffButtonText(tripPhase()));
+  const phase = useTripPhase();
+  const [buttonText] = useState(() => new DropOffButtonText(phase));
   useEffect(() => () => buttonText.dispose(), [buttonText]);
   const text = useSignalValue(buttonText.value);
   const expanded = useSignalValue(model.expanded);

@@ -6,7 +6,6 @@
 // the leg's route. The rows show what browser tests read (never the token).
 import { useEffect, useState } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
-import { container } from '../../shell/container';
 import { KavroMapView } from '../../map/views/kavro-map-view';
 import { MapCacheService } from '../../map/map-cache-service';
 import type { Polyline } from '../../map/map-overlays';
@@ -18,9 +17,9 @@ import { h, r, w } from '../../ui/design-units';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { BookingController } from '../booking-controller';
 import { BookingModel } from '../booking-model';
-import { LocationController } from '../../map/location-controller';
 import { TrackingService } from '../tracking-service';
 import { RatingSheet } from './rating-sheet';
+import { useTripServices } from './use-trip-services';
 import '../../ui/views/kit.css';
 
 const sampleOffer = () =>
@@ -210,13 +209,15 @@ function RideCompletionControls({
 }
 
 export function BookingProbePage(_props: RouteProps) {
-  const bookings = container.find(BookingController);
-  const locations = container.find(LocationController);
+  const services = useTripServices();
+  const bookings = services.bookings;
+  const locations = services.locations;
   const cache = MapCacheService.I;
   useSignalValue(cache.revision);
   const position = useSignalValue(locations.currentPosition);
   const booking = useSignalValue(bookings.booking);
-  const tracking = container.find(TrackingService);
+  const tracking = services.tracking;
+  if (!tracking) throw new Error('TrackingService is not registered');
   const phase = useSignalValue(tracking.phase);
   const near = useSignalValue(tracking.nearPickup);
   const km = useSignalValue(tracking.remainingKm);

@@ -2,7 +2,6 @@
 // Rating is optional: the header's back button, the drag handle and the bottom bar's home button
 // leave the sheet at any time, a request on its way included.
 import { useState } from 'react';
-import { container } from '../../shell/container';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
@@ -12,7 +11,7 @@ import { StarIcon } from '../../ui/views/icons';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
 import { DriverAvatar } from '../../ui/views/driver-avatar';
 import { PersistentBottomSection } from '../../ui/views/persistent-bottom-section';
-import { ReviewController } from '../review-controller';
+import { useTripServices } from './use-trip-services';
 import '../../ui/views/kit.css';
 import './rating-sheet.css';
 
@@ -125,8 +124,8 @@ export function RatingSheet({
   onDone,
   waitingOffer = null,
 }: RatingSheetProps) {
-  // one controller for every sheet: the container keeps the first
-  const [reviews] = useState(() => container.put(new ReviewController()));
+  const shared = useTripServices();
+  const [reviews] = useState(() => shared.reviews);
   const submitting = useSignalValue(reviews.isSubmitting);
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');

@@ -2,7 +2,6 @@
 // figures they read, and the chat and call sheets they open for the passenger.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { useEffect, useState, type ReactNode } from 'react';
-import { container } from '../../shell/container';
 import { MapCacheService } from '../../map/map-cache-service';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { showSheet } from '../../ui/views/dialog-host';
@@ -10,15 +9,15 @@ import { ExtentSheet, SheetDragArea } from '../../ui/views/sheet-drag-area';
 import { rideContact } from '../ride-contact';
 import { tripSheetSlots } from './trip-sheet-slots';
 import type { BookingModel } from '../booking-model';
-import { TrackingService } from '../tracking-service';
 import { TripSheetExtent, type TripSheetExtentOptions } from '../trip-sheet-extent';
+import { useTripServices } from './use-trip-services';
 import './trip-sheets.css';
 
 const zero = signal(0);
 
 /** The trip engine's live minutes and kilometres to the current target; 0 without one. */
 export function useLiveFigures(): { minutes: number; km: number } {
-  const tracking = container.maybeFind(TrackingService);
+  const tracking = useTripServices().tracking;
   const minutes = useSignalValue(tracking?.remainingMinutes ?? zero);
   const km = useSignalValue(tracking?.remainingKm ?? zero);
   return { minutes, km };
@@ -32,8 +31,8 @@ export function usePassengerCounts(): { unread: number; missed: number } {
   return { unread, missed };
 }
 
-export function tripPhase(): ReadonlySignal<string> | null {
-  return container.maybeFind(TrackingService)?.phase ?? null;
+export function useTripPhase(): ReadonlySignal<string> | null {
+  return useTripServices().tracking?.phase ?? null;
 }
 
 /** The sheet's height model for as long as the view is on screen; the map hears every extent. */

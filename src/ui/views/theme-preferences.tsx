@@ -1,13 +1,13 @@
 // The appearance rows of the settings sheet: "Dark Theme" and "Light Theme", marked only once the
 // driver has chosen one; until then the theme follows the time of day.
 import { signal } from '@preact/signals-core';
-import { container } from '../../shell/container';
 import { h, w } from '../design-units';
-import { ThemeController, type ThemeMode } from '../theme-controller';
+import type { ThemeMode } from '../theme-controller';
 import { chooseTheme, selectedTheme, type ThemeChoice } from '../theme-preferences-model';
 import { AppTypography } from '../typography';
 import { useSignalValue } from '../use-signal-value';
 import { MenuIcon } from './menu-icon';
+import { useKitServices } from './use-kit-services';
 
 const selectedColour = '#12C5ED';
 const idleIconColour = '#4A54E5';
@@ -58,7 +58,7 @@ function ThemeButton({
 }
 
 export function ThemePreferences() {
-  const theme = container.maybeFind(ThemeController);
+  const theme = useKitServices().theme;
   const mode = useSignalValue(theme?.themeMode ?? lightMode);
   const timeBased = useSignalValue(theme?.timeBasedTheme ?? timeBasedOn);
   const selected = selectedTheme(mode, timeBased);

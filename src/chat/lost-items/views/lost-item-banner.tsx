@@ -2,8 +2,6 @@
 // swiped up to dismiss it, and then the next one shows.
 import { useRef, useState, type PointerEvent } from 'react';
 import { signal } from '@preact/signals-core';
-import { container } from '../../../shell/container';
-import { BookingController } from '../../../trip/booking-controller';
 import { finishedRideStatuses } from '../../../trip/booking-model';
 import { useSignalValue } from '../../../ui/use-signal-value';
 import { CloseIcon } from '../../../ui/views/icons';
@@ -12,6 +10,7 @@ import { lostItemBannerContent, type LostItemBannerContent } from '../lost-item-
 import { LostItemInbox } from '../lost-item-inbox';
 import { LostItemPush } from '../lost-item-push';
 import { BackpackIcon } from '../../../ui/views/item-icons';
+import { useChatServices } from '../../views/use-chat-services';
 import './lost-item-banner.css';
 
 const noBooking = signal(null);
@@ -117,7 +116,7 @@ export function LostItemBanner({
   below?: number;
 }) {
   const alerts = useSignalValue(LostItemInbox.I.alerts);
-  const booking = useSignalValue(container.maybeFind(BookingController)?.booking ?? noBooking);
+  const booking = useSignalValue(useChatServices().bookings?.booking ?? noBooking);
   const content = lostItemBannerContent(alerts, {
     suppressed,
     rideUnderWay: booking !== null && !finishedRideStatuses.has(booking.status),

@@ -6,17 +6,17 @@ import { useSignalValue } from '../../../ui/use-signal-value';
 import { Stack } from '../../../ui/views/layout';
 import { ProbeButton, ProbeRow } from '../../../ui/views/probe-rows';
 import { ScreenScaffold } from '../../../ui/views/screen-scaffold';
-import { container } from '../../../shell/container';
-import { AuthController } from '../../../session/auth-controller';
 import { DocumentUploadProbe } from '../document-upload-probe';
 import { documentUploadSheets } from './document-upload-sheets';
+import { useOnboardingServices } from '../../views/use-onboarding-services';
 
 export function DocumentUploadProbePage(_: RouteProps) {
-  const [probe] = useState(() => new DocumentUploadProbe(container.find(AuthController), documentUploadSheets));
+  const services = useOnboardingServices();
+  const [probe] = useState(() => new DocumentUploadProbe(services.auth, documentUploadSheets));
   useEffect(() => {
-    const auth = container.find(AuthController);
+    const auth = services.auth;
     void auth.ready.then(() => probe.reload());
-  }, [probe]);
+  }, [probe, services]);
   const items = useSignalValue(probe.items);
   const load = useSignalValue(probe.load);
   const last = useSignalValue(probe.last);

@@ -1,8 +1,6 @@
 // The documents sheet on the home screen: the activation strip, the driver's cards and one section
 // per vehicle. The model loads and times everything; this draws it and runs the upload chain.
 import { useEffect, useState, type ReactNode } from 'react';
-import { AuthController } from '../../../session/auth-controller';
-import { container } from '../../../shell/container';
 import { KavroSnackbar } from '../../../shell/kavro-snackbar';
 import { log } from '../../../shell/log';
 import type { HomeSheetViewProps } from '../../../ui/home-sheet-views';
@@ -29,13 +27,19 @@ import {
 } from '../documents-sheet-model';
 import { documentUploadSheets } from './document-upload-sheets';
 import { OnboardingDocumentCard } from './onboarding-document-card';
+import { useOnboardingServices, type OnboardingServices } from '../../views/use-onboarding-services';
 import './documents.css';
 
 const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Runs the upload chain for a row; a success says so, reloads and reads the activation again. */
-function startUpload(row: ChecklistRow, reload: () => void, sheets: DocumentUploadSheets): void {
-  const auth = container.find(AuthController);
+function startUpload(
+  row: ChecklistRow,
+  reload: () => void,
+  sheets: DocumentUploadSheets,
+  services: OnboardingServices,
+): void {
+  const auth = services.auth;
   const vehicleId = asText(row['_vehicle_id']);
   const key = asText(row['key']);
   const label = asText(row['label']) || key;
@@ -123,11 +127,12 @@ export function DocumentsSheetView({
   onViewStatus: () => void;
   sheets?: DocumentUploadSheets;
 }) {
+  const services = useOnboardingServices();
   const [model] = useState(() => {
     const m: DocumentsSheetModel = new DocumentsSheetModel(
       {
         load: () => fetchDocuments(),
-        startUpload: (row) => startUpload(row, () => m.load(), sheets),
+        startUpload: (row) => startUpload(row, () => m.load(), sheets, services),
         scrollTo: (id) => requestAnimationFrame(() => scrollCardIntoView(id)),
       },
       focus,

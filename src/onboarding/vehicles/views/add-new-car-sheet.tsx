@@ -8,9 +8,7 @@ import { CustomDropdownField } from '../../../ui/views/custom-dropdown-field';
 import { CustomTextField } from '../../../ui/views/custom-text-field';
 import { KavroPrimaryButton } from '../../../ui/views/kavro-primary-button';
 import type { VehicleController } from '../../vehicle-controller';
-import { container } from '../../../shell/container';
 import { plainSnackbar } from '../../../shell/kavro-snackbar';
-import { AuthController } from '../../../session/auth-controller';
 import { documentUploadSheets } from '../../documents/views/document-upload-sheets';
 import { AddNewCarForm, documentsVehicleId, saveFirstText, suggestModels } from '../add-new-car-model';
 import { walkVehicleDocuments } from '../vehicle-documents';
@@ -19,7 +17,7 @@ import type { DriverVehicle } from '../driver-vehicle';
 import { ElectricVehicleChip } from './vehicle-image';
 import { VehicleFactsFields } from './vehicle-facts-fields';
 import { VehicleSheetFrame } from './vehicle-sheet-frame';
-import { vehicleControllerOf } from './vehicle-settings-sheet';
+import { useOnboardingServices } from '../../views/use-onboarding-services';
 import './vehicle-sheets.css';
 
 function ModelField({ form }: { form: AddNewCarForm }) {
@@ -110,7 +108,7 @@ export function AddNewCarSheetView(p: AddNewCarSheetProps) {
   const wheelchair = useSignalValue(form.wheelchair);
   const saving = useSignalValue(p.vehicles.isLoading);
   const edit = form.vehicle;
-  const auth = container.find(AuthController);
+  const auth = useOnboardingServices().auth;
   // the car this sheet added: its documents can be opened from here once it exists
   const [added, setAdded] = useState('');
   const save = async () => {
@@ -209,7 +207,8 @@ function editedVehicle(vehicles: VehicleController, id: string | undefined): Dri
 
 /** The home screen's add or edit sheet; a sheet for another vehicle is a sheet of its own. */
 export function AddNewCarSheet({ sheet }: HomeSheetViewProps<'addNewCar'>) {
-  const [vehicles] = useState(vehicleControllerOf);
+  const shared = useOnboardingServices();
+  const [vehicles] = useState(() => shared.vehicles);
   const vehicle = editedVehicle(vehicles, sheet.opening?.['vehicleId']);
   return (
     <AddNewCarSheetView

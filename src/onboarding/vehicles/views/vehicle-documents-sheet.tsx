@@ -1,8 +1,6 @@
 // The documents one vehicle needs, each with its review chip; a missing, rejected or expired one
 // opens the upload chain. A modal sheet of the dialog host, loaded afresh at every opening.
 import { useEffect, useState, type ReactNode } from 'react';
-import { container } from '../../../shell/container';
-import { AuthController } from '../../../session/auth-controller';
 import { AppTypography } from '../../../ui/typography';
 import { useSignalValue } from '../../../ui/use-signal-value';
 import { showSheet } from '../../../ui/views/dialog-host';
@@ -21,6 +19,7 @@ import {
   vehicleDocumentStatus,
   type VehicleDocumentStatus,
 } from '../vehicle-documents';
+import { useOnboardingServices } from '../../views/use-onboarding-services';
 import '../../documents/views/documents.css';
 import './vehicle-sheets.css';
 
@@ -85,8 +84,9 @@ export function VehicleDocumentsSheet({
   onClose: () => void;
   sheets?: DocumentUploadSheets;
 }) {
+  const services = useOnboardingServices();
   const [model] = useState(
-    () => new VehicleDocumentsModel(vehicleId, container.find(AuthController), sheets),
+    () => new VehicleDocumentsModel(vehicleId, services.auth, sheets),
   );
   useEffect(() => {
     void model.load();

@@ -10,7 +10,6 @@ import { KavroPrimaryButton } from '../../../ui/views/kavro-primary-button';
 import { ProgressSpinner } from '../../../ui/views/progress-spinner';
 import { CameraIcon, StarIcon } from '../../../ui/views/icons';
 import { showDialog, showSheet } from '../../../ui/views/dialog-host';
-import { container } from '../../../shell/container';
 import { GalleryIcon } from '../../documents/views/document-icons';
 import { VehicleController } from '../../vehicle-controller';
 import type { DriverVehicle } from '../driver-vehicle';
@@ -30,6 +29,7 @@ import {
 } from '../vehicle-settings-model';
 import { ElectricVehicleChip, VehicleImage } from './vehicle-image';
 import { VehicleSheetFrame } from './vehicle-sheet-frame';
+import { useOnboardingServices } from '../../views/use-onboarding-services';
 import './vehicle-sheets.css';
 
 const orange = '#E67E22';
@@ -37,11 +37,6 @@ const red = '#E74C3C';
 const gold = '#C2A233';
 const accent = '#4A54E5';
 const glass = 'rgba(255, 255, 255, 0.08)';
-
-/** The shared controller; one is registered when none is yet. */
-export function vehicleControllerOf(): VehicleController {
-  return container.maybeFind(VehicleController) ?? container.put(new VehicleController());
-}
 
 function Spinner({ size = 20, color = accent }: { size?: number; color?: string }) {
   return <ProgressSpinner size={size} nominal={20} stroke={2} color={color} />;
@@ -491,7 +486,8 @@ export interface VehicleSettingsSheetProps {
 }
 
 export function VehicleSettingsSheetView(p: VehicleSettingsSheetProps) {
-  const [vehicles] = useState(vehicleControllerOf);
+  const shared = useOnboardingServices();
+  const [vehicles] = useState(() => shared.vehicles);
   useEffect(() => {
     void vehicles.fetchMyVehicle();
     void vehicles.fetchGarage();

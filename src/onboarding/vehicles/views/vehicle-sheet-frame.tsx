@@ -1,12 +1,11 @@
 // The frame of the vehicle sheets on the home screen: the top bar above the map, and the sheet at
 // the bottom with its grab bar and scrolling content, an optional fixed footer under it.
 import type { ReactNode } from 'react';
-import { NotificationController } from '../../../dispatch/notification-controller';
-import { container } from '../../../shell/container';
 import { h, w } from '../../../ui/design-units';
 import { AppTypography } from '../../../ui/typography';
 import { KavroDragHandle } from '../../../ui/views/kavro-drag-handle';
 import { OverMapSheet, OverMapSheetCard } from '../../../ui/views/over-map-sheet';
+import { useOnboardingServices } from '../../views/use-onboarding-services';
 
 export function VehicleSheetFrame(p: {
   title: string;
@@ -26,7 +25,7 @@ export function VehicleSheetFrame(p: {
       topBar={{
         onBack: p.onBack,
         onOpenNotifications: p.onNotifications,
-        notifications: container.maybeFind(NotificationController),
+        notifications: useOnboardingServices().notifications,
       }}
     >
       <div style={lift > 0 ? { paddingBottom: lift } : undefined}>
