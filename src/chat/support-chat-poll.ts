@@ -3,7 +3,7 @@
 import type { ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { onSessionEnd } from '../shell/session-end';
-import { SignedInPoll } from '../shell/signed-in-poll';
+import { SignedInPoll, SignedInPolling } from '../shell/signed-in-poll';
 import { ChatService, supportChatId } from './chat-service';
 import { ChatMessageWatch } from './chat-message-watch';
 import { isChatShown } from './chats-on-screen';
@@ -17,14 +17,15 @@ export interface SupportChatPollDeps extends ChatFeedback {
   signedIn?: () => boolean;
 }
 
-export class SupportChatPoll {
+export class SupportChatPoll extends SignedInPolling {
   private readonly deps: SupportChatPollDeps;
   private readonly watch = new ChatMessageWatch();
   readonly unread: ReadonlySignal<number> = this.watch.unread;
   private service: Pick<ChatService, 'fetchMessages'> | null = null;
-  private readonly poll: SignedInPoll;
+  protected readonly poll: SignedInPoll;
 
   constructor(deps: Partial<SupportChatPollDeps> = {}) {
+    super();
     this.deps = { ...chatFeedback, chatService: () => new ChatService(), ...deps };
     this.poll = new SignedInPoll({
       periodMs: supportChatPollMs,
@@ -33,27 +34,6 @@ export class SupportChatPoll {
       onStop: () => this.watch.restart(false),
       ...(deps.signedIn ? { signedIn: deps.signedIn } : {}),
     });
-  }
-
-  /** Registered: polls while a driver is signed in. */
-  onInit(): void {
-    this.poll.follow();
-  }
-
-  onClose(): void {
-    this.poll.unfollow();
-  }
-
-  get running(): boolean {
-    return this.poll.running;
-  }
-
-  start(): void {
-    this.poll.start();
-  }
-
-  stop(): void {
-    this.poll.stop();
   }
 
   markRead(): void {

@@ -58,8 +58,20 @@ export interface Keyed {
   readonly key: string;
 }
 
-export class Marker implements Keyed {
-  readonly markerId: MarkerId;
+/** An overlay is its id: two with equal ids are equal, whatever else they draw. */
+abstract class Overlay<I extends OverlayId> implements Keyed {
+  protected constructor(protected readonly id: I) {}
+
+  get key(): string {
+    return this.id.value;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Overlay && this.id.equals(other.id);
+  }
+}
+
+export class Marker extends Overlay<MarkerId> {
   readonly position: LatLng;
   readonly icon: MapIcon | null;
   /** The icon point placed on `position`, as fractions of its width and height. */
@@ -85,7 +97,7 @@ export class Marker implements Keyed {
     onTap?: (() => void) | null;
     alpha?: number;
   }) {
-    this.markerId = p.markerId;
+    super(p.markerId);
     this.position = p.position;
     this.icon = p.icon ?? null;
     this.anchor = p.anchor ?? { dx: 0.5, dy: 1.0 };
@@ -101,17 +113,12 @@ export class Marker implements Keyed {
     return this.icon ?? MapIcon.defaultMarker;
   }
 
-  get key(): string {
-    return this.markerId.value;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Marker && other.markerId.equals(this.markerId);
+  get markerId(): MarkerId {
+    return this.id;
   }
 }
 
-export class Polyline implements Keyed {
-  readonly polylineId: PolylineId;
+export class Polyline extends Overlay<PolylineId> {
   /** Fewer than 2 points draws nothing. */
   readonly points: readonly LatLng[];
   readonly color: Argb;
@@ -128,7 +135,7 @@ export class Polyline implements Keyed {
     patterns?: readonly PatternItem[];
     zIndex?: number;
   }) {
-    this.polylineId = p.polylineId;
+    super(p.polylineId);
     this.points = [...p.points];
     this.color = p.color ?? 0xff000000;
     this.width = p.width ?? 10;
@@ -136,17 +143,12 @@ export class Polyline implements Keyed {
     this.zIndex = p.zIndex ?? 0;
   }
 
-  get key(): string {
-    return this.polylineId.value;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Polyline && other.polylineId.equals(this.polylineId);
+  get polylineId(): PolylineId {
+    return this.id;
   }
 }
 
-export class Circle implements Keyed {
-  readonly circleId: CircleId;
+export class Circle extends Overlay<CircleId> {
   readonly center: LatLng;
   /** Metres; 0 or less draws nothing. */
   readonly radius: number;
@@ -167,7 +169,7 @@ export class Circle implements Keyed {
     zIndex?: number;
     onTap?: (() => void) | null;
   }) {
-    this.circleId = p.circleId;
+    super(p.circleId);
     this.center = p.center;
     this.radius = p.radius ?? 0;
     this.fillColor = p.fillColor ?? 0x00000000;
@@ -177,17 +179,12 @@ export class Circle implements Keyed {
     this.onTap = p.onTap ?? null;
   }
 
-  get key(): string {
-    return this.circleId.value;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Circle && other.circleId.equals(this.circleId);
+  get circleId(): CircleId {
+    return this.id;
   }
 }
 
-export class Polygon implements Keyed {
-  readonly polygonId: PolygonId;
+export class Polygon extends Overlay<PolygonId> {
   /** The ring without repeating its first point; fewer than 3 draws nothing. */
   readonly points: readonly LatLng[];
   readonly fillColor: Argb;
@@ -204,7 +201,7 @@ export class Polygon implements Keyed {
     strokeWidth?: number;
     zIndex?: number;
   }) {
-    this.polygonId = p.polygonId;
+    super(p.polygonId);
     this.points = [...p.points];
     this.fillColor = p.fillColor ?? 0x00000000;
     this.strokeColor = p.strokeColor ?? 0xff000000;
@@ -212,12 +209,8 @@ export class Polygon implements Keyed {
     this.zIndex = p.zIndex ?? 0;
   }
 
-  get key(): string {
-    return this.polygonId.value;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Polygon && other.polygonId.equals(this.polygonId);
+  get polygonId(): PolygonId {
+    return this.id;
   }
 }
 

@@ -3,7 +3,7 @@
 import { ApiConstants } from '../shell/api-constants';
 import { container } from '../shell/container';
 import { onSessionEnd } from '../shell/session-end';
-import { SignedInPoll } from '../shell/signed-in-poll';
+import { SignedInPoll, SignedInPolling } from '../shell/signed-in-poll';
 import { asString, isMap, tryParseJson } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { acceptJson, request, type HttpResponse } from '../shell/request-client';
@@ -19,13 +19,14 @@ export interface DocumentRequestPollDeps {
   warn: (title: string, message: string) => void;
 }
 
-export class DocumentRequestPoll {
+export class DocumentRequestPoll extends SignedInPolling {
   private readonly deps: DocumentRequestPollDeps;
   /** Request ids announced in this session. */
   private readonly announced = new Set<string>();
-  private readonly poll: SignedInPoll;
+  protected readonly poll: SignedInPoll;
 
   constructor(deps: Partial<DocumentRequestPollDeps> = {}) {
+    super();
     this.deps = {
       get: (uri, timeout) =>
         request('GET', uri, { auth: 'bearer', json: false, headers: acceptJson, timeout }),
@@ -37,27 +38,6 @@ export class DocumentRequestPoll {
       tick: (current) => this.tick(current),
       ...(deps.signedIn ? { signedIn: deps.signedIn } : {}),
     });
-  }
-
-  /** Registered: polls while a driver is signed in. */
-  onInit(): void {
-    this.poll.follow();
-  }
-
-  onClose(): void {
-    this.poll.unfollow();
-  }
-
-  get running(): boolean {
-    return this.poll.running;
-  }
-
-  start(): void {
-    this.poll.start();
-  }
-
-  stop(): void {
-    this.poll.stop();
   }
 
   /** A request was pushed: the poll starts over, so its next read comes a full period later. */

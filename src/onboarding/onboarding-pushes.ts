@@ -6,8 +6,8 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { container } from '../shell/container';
 import { DocumentRequestPoll } from './document-request-poll';
-import { lazySingleton } from '../shell/singleton';
-import { pushHas, pushText, type PushData } from '../shell/push-data';
+import { lazySingleton, type Lazy } from '../shell/singleton';
+import { pushHas, pushText, RepeatGuard, type PushData } from '../shell/push-data';
 import { parseInteger } from '../shell/json';
 import { DocumentExpiryNotice, DocumentExpiryNoticeView } from './document-expiry-notice';
 import { openedOrNot, type PushFamily, type RoutedPush } from '../dispatch/push-families';
@@ -271,15 +271,15 @@ interface ExpiryState {
   openDocuments: () => (() => boolean) | null;
   showNotice: (notice: DocumentExpiryNotice) => void;
   now: () => Date;
-  seen: Map<string, number>;
+  seen: RepeatGuard;
 }
 
-const expiryState = lazySingleton<ExpiryState>(() => ({
+const expiryState: Lazy<ExpiryState> = lazySingleton<ExpiryState>(() => ({
   isBusy: () => false,
   openDocuments: () => null,
   showNotice: (n) => DocumentExpiryNoticeView.show(n),
   now: () => new Date(),
-  seen: new Map(),
+  seen: new RepeatGuard(documentWindowMs, () => expiryState.get().now().getTime(), seenForMs),
 }));
 
 export class DocumentExpiryPush {
@@ -310,7 +310,7 @@ export class DocumentExpiryPush {
   static set now(fn: () => Date) {
     expiryState.get().now = fn;
   }
-  private static get seen(): Map<string, number> {
+  private static get seen(): RepeatGuard {
     return expiryState.get().seen;
   }
 
@@ -359,7 +359,7 @@ export class DocumentExpiryPush {
     const body = o.body?.trim() || DocumentExpiryPush.message(doc, days);
     const attention = () => void KavroSnackbar.playAttentionSound();
     if (o.opened) {
-      if (DocumentExpiryPush.duplicate(`open|${doc}|${days ?? 'null'}`, openedWindowMs)) return true;
+      if (!DocumentExpiryPush.seen.first(`open|${doc}|${days ?? 'null'}`, openedWindowMs)) return true;
       if (opens && !DocumentExpiryPush.isBusy() && DocumentExpiryPush.openDocuments()) return true;
       const suffix = DocumentExpiryPush.isBusy() ? afterRide : '';
       DocumentExpiryPush.show(new DocumentExpiryNotice(title, body + suffix, null, attention));
@@ -370,7 +370,7 @@ export class DocumentExpiryPush {
       messageId !== ''
         ? [`notice|${messageId}`, messageWindowMs]
         : [`notice|${doc}|${days ?? 'null'}`, documentWindowMs];
-    if (DocumentExpiryPush.duplicate(key, window)) return true;
+    if (!DocumentExpiryPush.seen.first(key, window)) return true;
     const busy = DocumentExpiryPush.isBusy();
     const open = opens && !busy ? () => DocumentExpiryPush.requestOpen() : null;
     DocumentExpiryPush.show(new DocumentExpiryNotice(title, busy ? body + afterRide : body, open, attention));
@@ -384,16 +384,6 @@ export class DocumentExpiryPush {
     if (days === 0) return subject + ' expires today.';
     if (days === 1) return subject + ' expires in 1 day.';
     return `${subject} expires in ${days} days.`;
-  }
-
-  /** Whether the key was accepted less than `window` ago; otherwise it is accepted now. */
-  private static duplicate(key: string, window: number): boolean {
-    const t = DocumentExpiryPush.now().getTime();
-    for (const [k, at] of DocumentExpiryPush.seen) if (t - at > seenForMs) DocumentExpiryPush.seen.delete(k);
-    const at = DocumentExpiryPush.seen.get(key);
-    if (at !== undefined && t - at < window) return true;
-    DocumentExpiryPush.seen.set(key, t);
-    return false;
   }
 
   private static show(notice: DocumentExpiryNotice): void {

@@ -27,20 +27,25 @@ export function pushType(data: PushData): string {
   return pushText(data, key).trim();
 }
 
-/** Remembers keys for a while, so one family shows a repeat of the same key only once. */
+/**
+ * Remembers keys for a while, so one family shows a repeat of the same key only once. A key counts as
+ * a repeat within its window; keys are forgotten after `keepMs`, which may outlast the windows.
+ */
 export class RepeatGuard {
   private readonly seen = new Map<string, number>();
 
   constructor(
     private readonly windowMs = 120_000,
     private readonly clock: () => number = () => Date.now(),
+    private readonly keepMs = windowMs,
   ) {}
 
-  /** True the first time `key` is seen within the window (and remembers it). */
-  first(key: string): boolean {
+  /** True the first time `key` is seen within `windowMs` (and remembers it). */
+  first(key: string, windowMs = this.windowMs): boolean {
     const now = this.clock();
-    for (const [k, at] of this.seen) if (now - at > this.windowMs) this.seen.delete(k);
-    if (this.seen.has(key)) return false;
+    for (const [k, at] of this.seen) if (now - at > this.keepMs) this.seen.delete(k);
+    const at = this.seen.get(key);
+    if (at !== undefined && now - at < windowMs) return false;
     this.seen.set(key, now);
     return true;
   }

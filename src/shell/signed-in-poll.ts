@@ -80,3 +80,29 @@ export class SignedInPoll implements SessionPoll {
     if (this.task.running) this.start();
   }
 }
+
+/** What the owner of a signed-in poll shows the container and its callers, all of it its poll's. */
+export abstract class SignedInPolling implements SessionPoll {
+  protected abstract readonly poll: SignedInPoll;
+
+  /** Registered: polls while a driver is signed in. */
+  onInit(): void {
+    this.poll.follow();
+  }
+
+  onClose(): void {
+    this.poll.unfollow();
+  }
+
+  get running(): boolean {
+    return this.poll.running;
+  }
+
+  start(): void {
+    this.poll.start();
+  }
+
+  stop(): void {
+    this.poll.stop();
+  }
+}

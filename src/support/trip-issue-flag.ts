@@ -2,40 +2,21 @@
 // answer is kept 300 s and callers in the meantime share one read. Once the backend showed it has
 // no trip-issue routes, the switch stays off until the driver's session ends.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { readClientFlags } from '../shell/client-flags-request';
 import { isMap } from '../shell/json';
+import { ClientFlagSwitch, clientFlagReads, KeptFlag } from '../shell/kept-client-flag';
 import { onSessionEnd } from '../shell/session-end';
-import { SingleFlight } from '../shell/single-flight';
 import { lazySingleton } from '../shell/singleton';
 
 export const tripIssueFlagTtlMs = 300_000;
 export const tripIssueFlagTimeLimitMs = 5_000;
 
-const httpFetch = () => readClientFlags(tripIssueFlagTimeLimitMs);
+const reads = clientFlagReads(tripIssueFlagTimeLimitMs);
 
-// replaceable for tests; a holder so every test starts with the defaults
-const hooks = lazySingleton(() => ({
-  fetcher: httpFetch,
-  clock: (): number => Date.now(),
-}));
-
-export class TripIssueFlag {
+export class TripIssueFlag extends ClientFlagSwitch {
+  protected static override readonly reads = reads;
   private static readonly holder = lazySingleton(() => new TripIssueFlag());
   static get I(): TripIssueFlag {
     return TripIssueFlag.holder.get();
-  }
-
-  static get fetcher(): () => Promise<unknown> {
-    return hooks.get().fetcher;
-  }
-  static set fetcher(fn: () => Promise<unknown>) {
-    hooks.get().fetcher = fn;
-  }
-  static get clock(): () => number {
-    return hooks.get().clock;
-  }
-  static set clock(fn: () => number) {
-    hooks.get().clock = fn;
   }
 
   /** Only the JSON literal true switches reports on. */
@@ -43,15 +24,20 @@ export class TripIssueFlag {
     return isMap(flags) && flags['trip_issues_enabled'] === true;
   }
 
-  private cached: boolean | null = null;
-  private expires: number | null = null;
   private latched = false;
-  private readonly flight = new SingleFlight<boolean>();
   private readonly changed = signal(0);
+  private readonly flag = new KeptFlag({
+    keepMs: tripIssueFlagTtlMs,
+    decode: TripIssueFlag.enabledFrom,
+    reads: reads.get,
+    onRead: (value, previous) => {
+      if (previous !== value) this.changed.value++;
+    },
+  });
 
   /** The last value read; null before the first read answered. */
   get cachedValue(): boolean | null {
-    return this.cached;
+    return this.flag.value;
   }
 
   /** Set once the backend showed it has no trip-issue routes. */
@@ -66,16 +52,14 @@ export class TripIssueFlag {
 
   /** What a view starts from without waiting. */
   get startValue(): boolean {
-    return !this.latched && this.cached === true;
+    return !this.latched && this.flag.value === true;
   }
 
   /** Whether reports are on; never fails (a failed read answers false and keeps the cache). */
   enabled(): Promise<boolean> {
     if (this.latched) return Promise.resolve(false);
-    if (this.cached !== null && this.expires !== null && TripIssueFlag.clock() < this.expires) {
-      return Promise.resolve(this.cached);
-    }
-    return this.flight.run(() => this.load()).catch(() => false);
+    // a latch set while the read was out wins over its answer
+    return this.flag.ask().then((on) => on && !this.latched);
   }
 
   markUnavailable(): void {
@@ -89,17 +73,6 @@ export class TripIssueFlag {
     if (!this.latched) return;
     this.latched = false;
     this.changed.value++;
-  }
-
-  private async load(): Promise<boolean> {
-    const value = TripIssueFlag.enabledFrom(await TripIssueFlag.fetcher());
-    const first = this.cached === null;
-    const previous = this.cached;
-    this.cached = value;
-    this.expires = TripIssueFlag.clock() + tripIssueFlagTtlMs;
-    if (first || previous !== value) this.changed.value++;
-    // a latch set while the read was out wins over its answer
-    return value && !this.latched;
   }
 }
 

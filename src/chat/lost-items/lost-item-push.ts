@@ -5,10 +5,10 @@
 import { container } from '../../shell/container';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import { log } from '../../shell/log';
-import { lazySingleton } from '../../shell/singleton';
+import { lazySingleton, type Lazy } from '../../shell/singleton';
 import { BookingController } from '../../trip/booking-controller';
 import { finishedRideStatuses } from '../../trip/booking-model';
-import { pushText, type PushData } from '../../shell/push-data';
+import { pushText, RepeatGuard, type PushData } from '../../shell/push-data';
 import { LostItemInbox } from './lost-item-inbox';
 import { LostItemChatController } from './lost-item-chat-controller';
 import { openLostItemChat } from './lost-item-chat-screen-model';
@@ -63,17 +63,17 @@ interface PushState {
   showNotice: (notice: LostItemNotice) => void;
   openChat: (rideId: string) => void;
   now: () => Date;
-  /** De-duplication key → when it was last accepted. */
-  seen: Map<string, number>;
+  /** The de-duplication keys accepted lately. */
+  seen: RepeatGuard;
 }
 
-const hooks = lazySingleton<PushState>(() => ({
+const hooks: Lazy<PushState> = lazySingleton<PushState>(() => ({
   onRideScreen: () => false,
   isBusy: busyWithRide,
   showNotice: (n) => LostItemNoticeView.show(n),
   openChat: (rideId) => openLostItemChat(rideId),
   now: () => new Date(),
-  seen: new Map(),
+  seen: new RepeatGuard(noticeWindowMs, () => hooks.get().now().getTime(), seenForMs),
 }));
 
 export class LostItemPush {
@@ -163,7 +163,7 @@ export class LostItemPush {
       messageId !== ''
         ? [`notice|${messageId}`, messageIdWindowMs]
         : [`notice|${kind}|${rideId}|${caseId}`, noticeWindowMs];
-    if (LostItemPush.duplicate(key, window)) return;
+    if (!hooks.get().seen.first(key, window)) return;
     const busy = LostItemPush.busy();
     const { title, body } = texts[kind] ?? { title: '', body: '' };
     LostItemPush.show(
@@ -185,7 +185,7 @@ export class LostItemPush {
       return;
     }
     if (LostItemPush.busy()) return;
-    if (LostItemPush.duplicate(`${resolved}|${rideId}|notice`, noticeWindowMs)) return;
+    if (!hooks.get().seen.first(`${resolved}|${rideId}|notice`, noticeWindowMs)) return;
     LostItemPush.show(
       LostItemPush.notice(
         rideId,
@@ -198,7 +198,7 @@ export class LostItemPush {
 
   /** A tapped push; the alert stays while busy, so the banner offers it again after the ride. */
   private static openIfIdle(rideId: string): void {
-    if (LostItemPush.duplicate(`open|${rideId}`, openWindowMs)) return;
+    if (!hooks.get().seen.first(`open|${rideId}`, openWindowMs)) return;
     if (LostItemPush.busy()) {
       LostItemPush.show(LostItemPush.busyNotice());
       return;
@@ -247,17 +247,6 @@ export class LostItemPush {
         return false;
       }
     }
-  }
-
-  /** Whether the key was accepted less than `window` ago; otherwise it is accepted now. */
-  private static duplicate(key: string, window: number): boolean {
-    const seen = hooks.get().seen;
-    const t = LostItemPush.now().getTime();
-    for (const [k, at] of seen) if (t - at > seenForMs) seen.delete(k);
-    const at = seen.get(key);
-    if (at !== undefined && t - at < window) return true;
-    seen.set(key, t);
-    return false;
   }
 
   private static show(notice: LostItemNotice): void {

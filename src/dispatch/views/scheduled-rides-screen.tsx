@@ -1,6 +1,6 @@
 // The scheduled-rides screen: "Available" rides day by day, and the driver's own pickups. Both lists
 // refresh on a pull from their top; the browser's own pull gesture is off on this screen.
-import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import { Navigation } from '../../shell/navigation';
 import type { RouteProps } from '../../ui/route-registry';
@@ -9,8 +9,8 @@ import { BackArrowIcon } from '../../ui/views/icons';
 import { IconButton } from '../../ui/views/icon-button';
 import { KavroText } from '../../ui/views/kavro-text';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
+import { usePullToRefresh } from '../../ui/views/use-pull-to-refresh';
 import { ScheduledRidesRepository } from '../scheduled-repository';
-import { PullGesture } from '../scheduled-rides-pull';
 import { ScheduledRidesScreenModel, type ScheduledScreenDeps } from '../scheduled-rides-screen-model';
 import {
   CalendarBusyIcon,
@@ -34,39 +34,13 @@ export const ScheduledRidesScreenDefaults: Omit<ScheduledScreenDeps, 'repository
 
 /** The list under a pull-to-refresh: a pull from its top runs `onRefresh`. */
 function PullList({ onRefresh, children, testId }: { onRefresh: () => Promise<void>; children: ReactNode; testId: string }) {
-  const gesture = useMemo(() => new PullGesture(), []);
-  const [offset, setOffset] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const list = useRef<HTMLDivElement>(null);
-  const atTop = () => (list.current?.scrollTop ?? 0) <= 0;
-  const release = () => {
-    setOffset(0);
-    if (!gesture.up()) return;
+  const { ref, offset, handlers } = usePullToRefresh<HTMLDivElement>(() => {
     setRefreshing(true);
     void onRefresh().finally(() => setRefreshing(false));
-  };
-  const touch = {
-    onTouchStart: (e: TouchEvent) => gesture.down(e.touches[0]?.clientY ?? 0, atTop()),
-    onTouchMove: (e: TouchEvent) => setOffset(gesture.move(e.touches[0]?.clientY ?? 0)),
-    onTouchEnd: release,
-    onTouchCancel: () => {
-      gesture.cancel();
-      setOffset(0);
-    },
-  };
-  const mouse = {
-    onPointerDown: (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') gesture.down(e.clientY, atTop());
-    },
-    onPointerMove: (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.buttons === 1) setOffset(gesture.move(e.clientY));
-    },
-    onPointerUp: (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') release();
-    },
-  };
+  });
   return (
-    <div ref={list} className="kv-scheduled-list" data-testid={testId} {...touch} {...mouse}>
+    <div ref={ref} className="kv-scheduled-list" data-testid={testId} {...handlers}>
       {(offset > 0 || refreshing) && (
         <div className="kv-scheduled-pull" style={{ height: refreshing ? 48 : offset }} data-testid="scheduled-refreshing">
           <ProgressSpinner size={22} nominal={22} stroke={2} color="currentColor" />

@@ -18,20 +18,20 @@ export const StepKey = {
   documents: 'documents_step',
 } as const;
 
+/** The steps that have one key of their own; the documents step has one per document. */
+const keyOfStep: ReadonlyMap<OnboardingStep, string> = new Map<OnboardingStep, string>([
+  [OnboardingStep.city, StepKey.city],
+  [OnboardingStep.profilePhoto, StepKey.profilePhoto],
+  [OnboardingStep.terms, StepKey.terms],
+  [OnboardingStep.vehicle, StepKey.addCar],
+]);
+const stepOfOwnKey: ReadonlyMap<string, OnboardingStep> = new Map(
+  [...keyOfStep].map(([step, key]) => [key, step]),
+);
+
 /** The step a key stands for: every key the table does not name is a document. */
 export function stepOfKey(key: string): OnboardingStep {
-  switch (key) {
-    case StepKey.city:
-      return OnboardingStep.city;
-    case StepKey.profilePhoto:
-      return OnboardingStep.profilePhoto;
-    case StepKey.terms:
-      return OnboardingStep.terms;
-    case StepKey.addCar:
-      return OnboardingStep.vehicle;
-    default:
-      return OnboardingStep.documents;
-  }
+  return stepOfOwnKey.get(key) ?? OnboardingStep.documents;
 }
 
 /** The name of the step the driver is on. */
@@ -85,24 +85,14 @@ export class RegistrationSteps {
   /** The step Continue opens; null when the driver has nothing left to do (the approval status then). */
   static resumeKey(progress: OnboardingProgress, items: readonly OnboardingItem[], now: Date): string | null {
     if (!progress.driverStepsLeft) return null;
-    switch (progress.currentStep) {
-      case OnboardingStep.city:
-        return StepKey.city;
-      case OnboardingStep.profilePhoto:
-        return StepKey.profilePhoto;
-      case OnboardingStep.terms:
-        return StepKey.terms;
-      case OnboardingStep.vehicle:
-        return StepKey.addCar;
-      case OnboardingStep.documents:
-        return (
-          items.find((i) => RegistrationSteps.documentNeedsUpload(i, now))?.key ??
-          items[0]?.key ??
-          StepKey.documents
-        );
-      case OnboardingStep.review:
-        return null;
-    }
+    const own = keyOfStep.get(progress.currentStep);
+    if (own !== undefined) return own;
+    if (progress.currentStep === OnboardingStep.review) return null;
+    return (
+      items.find((i) => RegistrationSteps.documentNeedsUpload(i, now))?.key ??
+      items[0]?.key ??
+      StepKey.documents
+    );
   }
 
   /** "Step 4 of 6 · Documents". */

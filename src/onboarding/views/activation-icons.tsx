@@ -1,46 +1,36 @@
 // The line icons of the approval status and its banner.
 import type { ReactNode } from 'react';
-import { Icon, type IconProps } from '../../ui/views/icons';
+import { lineIcon, type IconProps } from '../../ui/views/icons';
 import type { HeaderIcon, StepMark } from '../activation-status-model';
 
-export const CheckIcon = (p: IconProps) => (
-  <Icon {...p}>
-    <path d="M5 12.5l4.5 4.5L19 7.5" />
-  </Icon>
-);
+export const CheckIcon = lineIcon(<path d="M5 12.5l4.5 4.5L19 7.5" />);
 
-export const CrossIcon = (p: IconProps) => (
-  <Icon {...p}>
-    <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />
-  </Icon>
-);
+export const CrossIcon = lineIcon(<path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />);
 
-export const ClockIcon = (p: IconProps) => (
-  <Icon {...p}>
+export const ClockIcon = lineIcon(
+  <>
     <circle cx="12" cy="12" r="8.5" />
     <path d="M12 7.5V12l3 2" />
-  </Icon>
+  </>,
 );
 
-export const FrontCameraIcon = (p: IconProps) => (
-  <Icon {...p}>
+export const FrontCameraIcon = lineIcon(
+  <>
     <rect x="6.5" y="2.5" width="11" height="19" rx="2.5" />
     <circle cx="12" cy="6.5" r="1.5" />
     <path d="M9.5 15.5a2.5 2.5 0 0 1 5 0" />
-  </Icon>
+  </>,
 );
 
-export const InfoOutlineIcon = (p: IconProps) => (
-  <Icon {...p}>
+export const InfoOutlineIcon = lineIcon(
+  <>
     <circle cx="12" cy="12" r="8.5" />
     <path d="M12 11v5.5M12 7.6v.1" />
-  </Icon>
+  </>,
 );
 
-export const HourglassIcon = (p: IconProps) => (
-  <Icon {...p}>
-    <path d="M7 3.5h10M7 20.5h10M8 3.5c0 4.5 8 4.5 8 8.5s-8 4-8 8.5M16 3.5c0 4.5-8 4.5-8 8.5s8 4 8 8.5" />
-  </Icon>
+export const HourglassIcon = lineIcon(
+  <path d="M7 3.5h10M7 20.5h10M8 3.5c0 4.5 8 4.5 8 8.5s-8 4-8 8.5M16 3.5c0 4.5-8 4.5-8 8.5s8 4 8 8.5" />,
 );
 
 export function HeaderIconView({ icon, ...p }: IconProps & { icon: HeaderIcon }) {

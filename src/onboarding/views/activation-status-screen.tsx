@@ -1,16 +1,6 @@
 // The approval-status screen: where the application stands, one row per step, and the one most
 // useful next action. It performs nothing itself: it closes with the chosen action.
-import {
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type PointerEvent,
-  type ReactNode,
-  type TouchEvent,
-} from 'react';
-import { PullGesture } from '../../dispatch/scheduled-rides-pull';
+import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { w } from '../../ui/design-units';
 import { useSignalValue } from '../../ui/use-signal-value';
@@ -20,6 +10,7 @@ import { IconButton } from '../../ui/views/icon-button';
 import { CustomButton } from '../../ui/views/custom-button';
 import { KavroText, TextLink } from '../../ui/views/kavro-text';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
+import { usePullToRefresh } from '../../ui/views/use-pull-to-refresh';
 import { ActivationAction, ActivationStatusScreen } from '../activation-screens';
 import {
   activationHeader,
@@ -53,36 +44,9 @@ export const activationScreenDefaults = {
 
 /** The body under a pull-to-refresh. */
 function PullBody({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const gesture = useMemo(() => new PullGesture(), []);
-  const [offset, setOffset] = useState(0);
-  const body = useRef<HTMLDivElement>(null);
-  const atTop = () => (body.current?.scrollTop ?? 0) <= 0;
-  const release = () => {
-    setOffset(0);
-    if (gesture.up()) void onRefresh();
-  };
-  const touch = {
-    onTouchStart: (e: TouchEvent) => gesture.down(e.touches[0]?.clientY ?? 0, atTop()),
-    onTouchMove: (e: TouchEvent) => setOffset(gesture.move(e.touches[0]?.clientY ?? 0)),
-    onTouchEnd: release,
-    onTouchCancel: () => {
-      gesture.cancel();
-      setOffset(0);
-    },
-  };
-  const mouse = {
-    onPointerDown: (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') gesture.down(e.clientY, atTop());
-    },
-    onPointerMove: (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.buttons === 1) setOffset(gesture.move(e.clientY));
-    },
-    onPointerUp: (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') release();
-    },
-  };
+  const { ref, offset, handlers } = usePullToRefresh<HTMLDivElement>(() => void onRefresh());
   return (
-    <div ref={body} className="kv-activation-body" data-testid="activation-body" {...touch} {...mouse}>
+    <div ref={ref} className="kv-activation-body" data-testid="activation-body" {...handlers}>
       {offset > 0 && <div className="kv-activation-pull" style={{ height: offset }} />}
       {children}
     </div>

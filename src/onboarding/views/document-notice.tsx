@@ -1,14 +1,11 @@
 // The top notice of the onboarding pushes: a badge, a title over one line, an optional "Open";
 // it slides in and goes when swiped up.
-import { useRef, useState, type PointerEvent } from 'react';
 import { CameraIcon, Icon } from '../../ui/views/icons';
 import { AppTypography } from '../../ui/typography';
 import { sp } from '../../ui/design-units';
+import { useSwipeUp } from '../../ui/views/use-swipe-up';
 import type { DocumentExpiryNotice, TopNoticeLook } from '../document-expiry-notice';
 import './document-notice.css';
-
-/** Pixels upward past which a release dismisses. */
-const swipeAway = 24;
 
 function DocumentOutlineIcon() {
   return (
@@ -43,27 +40,7 @@ export function DocumentNotice({
   open: () => void;
   dismiss: () => void;
 }) {
-  const start = useRef<number | null>(null);
-  const latest = useRef(0);
-  const [offset, setOffset] = useState(0);
-  const follow = (y: number) => {
-    latest.current = y;
-    setOffset(y);
-  };
-  const down = (e: PointerEvent<HTMLDivElement>) => {
-    if ((e.target as HTMLElement).closest('button')) return;
-    start.current = e.clientY;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const move = (e: PointerEvent<HTMLDivElement>) => {
-    if (start.current !== null) follow(Math.min(0, e.clientY - start.current));
-  };
-  const up = () => {
-    if (start.current === null) return;
-    start.current = null;
-    if (latest.current < -swipeAway) dismiss();
-    else follow(0);
-  };
+  const { offset, handlers } = useSwipeUp({ onSwiped: dismiss });
   const id = notice.look === 'lostItem' ? 'lost-item-notice' : 'document-notice';
   return (
     <div
@@ -71,10 +48,7 @@ export function DocumentNotice({
       role="status"
       aria-live="polite"
       data-testid={id}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
+      {...handlers}
       style={offset !== 0 ? { transform: `translateY(${offset}px)`, animation: 'none' } : undefined}
     >
       <span

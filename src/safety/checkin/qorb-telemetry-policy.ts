@@ -3,6 +3,7 @@
 import { ApiConstants } from '../../shell/api-constants';
 import { getClientFlags } from '../../shell/client-flags-request';
 import { isMap, tryParseJson } from '../../shell/json';
+import { KeptFlag } from '../../shell/kept-client-flag';
 import { lazySingleton } from '../../shell/singleton';
 
 const cacheMs = 300_000;
@@ -26,25 +27,14 @@ export class QorbTelemetryPolicy {
 
   fetcher: () => Promise<unknown> = httpFetch;
   clock: () => number = Date.now;
-  private cachedEnabled: boolean | null = null;
-  private cacheUntil: number | null = null;
-  private inFlight: Promise<boolean> | null = null;
+  private readonly flag = new KeptFlag({
+    keepMs: cacheMs,
+    decode: enabledFrom,
+    reads: () => this,
+    failed: (kept) => kept ?? true,
+  });
 
   enabled(): Promise<boolean> {
-    if (this.cachedEnabled !== null && this.cacheUntil !== null && this.clock() < this.cacheUntil) {
-      return Promise.resolve(this.cachedEnabled);
-    }
-    return (this.inFlight ??= this.load().finally(() => (this.inFlight = null)));
-  }
-
-  private async load(): Promise<boolean> {
-    try {
-      const answer = enabledFrom(await this.fetcher());
-      this.cachedEnabled = answer;
-      this.cacheUntil = this.clock() + cacheMs;
-      return answer;
-    } catch {
-      return this.cachedEnabled ?? true;
-    }
+    return this.flag.ask();
   }
 }

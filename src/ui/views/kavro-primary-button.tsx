@@ -1,5 +1,6 @@
 import { AppTypography } from '../typography';
 import { ConicBorderPainter } from './conic-border-painter';
+import { pressButtonProps } from './press-button-props';
 import { ProgressSpinner } from './progress-spinner';
 import './kit.css';
 
@@ -31,16 +32,7 @@ export function KavroPrimaryButton({
 }: KavroPrimaryButtonProps) {
   return (
     <button
-      type={submit ? 'submit' : 'button'}
-      className="kv-button-reset"
-      data-testid={testId}
-      data-loading={isLoading || undefined}
-      aria-busy={isLoading || undefined}
-      aria-label={isLoading ? text : undefined}
-      disabled={isLoading || !onPressed}
-      onClick={() => {
-        if (!isLoading) onPressed?.();
-      }}
+      {...pressButtonProps({ text, onPressed, isLoading, off: isLoading, submit, testId })}
       style={{
         position: 'relative',
         display: 'grid',

@@ -1,6 +1,7 @@
 import { AppTypography } from '../typography';
 import { ringCss } from '../conic-border';
 import { h, r, w } from '../design-units';
+import { pressButtonProps } from './press-button-props';
 import { ProgressSpinner } from './progress-spinner';
 import './kit.css';
 
@@ -38,16 +39,7 @@ export function KavroSubmitButton({
   const off = isLoading || isDisabled;
   return (
     <button
-      type={submit ? 'submit' : 'button'}
-      className="kv-button-reset"
-      data-testid={testId}
-      data-loading={isLoading || undefined}
-      aria-busy={isLoading || undefined}
-      aria-label={isLoading ? text : undefined}
-      disabled={off || !onPressed}
-      onClick={() => {
-        if (!off) onPressed?.();
-      }}
+      {...pressButtonProps({ text, onPressed, isLoading, off, submit, testId })}
       style={{
         position: 'relative',
         display: 'block',

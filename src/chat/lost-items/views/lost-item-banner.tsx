@@ -1,11 +1,11 @@
 // The home banner of pending lost-item alerts: the newest one, tapped to open its chat, closed or
 // swiped up to dismiss it, and then the next one shows.
-import { useRef, useState, type PointerEvent } from 'react';
 import { signal } from '@preact/signals-core';
 import { finishedRideStatuses } from '../../../trip/booking-model';
 import { useSignalValue } from '../../../ui/use-signal-value';
 import { CloseIcon } from '../../../ui/views/icons';
 import { KavroText } from '../../../ui/views/kavro-text';
+import { useSwipeUp } from '../../../ui/views/use-swipe-up';
 import { lostItemBannerContent, type LostItemBannerContent } from '../lost-item-banner-model';
 import { LostItemInbox } from '../lost-item-inbox';
 import { LostItemPush } from '../lost-item-push';
@@ -14,8 +14,6 @@ import { useChatServices } from '../../views/use-chat-services';
 import './lost-item-banner.css';
 
 const noBooking = signal(null);
-/** Pixels upward past which a release dismisses. */
-const swipeAway = 24;
 
 function Banner({
   content,
@@ -26,30 +24,9 @@ function Banner({
   lowered: boolean;
   below: number;
 }) {
-  const start = useRef<number | null>(null);
-  const latest = useRef(0);
-  const [offset, setOffset] = useState(0);
-  const follow = (y: number) => {
-    latest.current = y;
-    setOffset(y);
-  };
   const dismiss = () => LostItemInbox.I.remove(content.rideId);
   const open = () => LostItemPush.requestOpen(content.rideId);
-  const down = (e: PointerEvent<HTMLDivElement>) => {
-    start.current = e.clientY;
-    latest.current = 0;
-  };
-  const move = (e: PointerEvent<HTMLDivElement>) => {
-    if (start.current !== null) follow(Math.min(0, e.clientY - start.current));
-  };
-  const up = (e: PointerEvent<HTMLDivElement>) => {
-    if (start.current === null) return;
-    start.current = null;
-    const swiped = latest.current < -swipeAway;
-    follow(0);
-    if (swiped) dismiss();
-    else if (!(e.target as HTMLElement).closest('button')) open();
-  };
+  const { offset, handlers } = useSwipeUp({ onSwiped: dismiss, onTap: open });
   return (
     <div
       className={`kv-lost-banner${lowered ? ' kv-lost-banner--lowered' : ''}`}
@@ -57,13 +34,7 @@ function Banner({
       tabIndex={0}
       data-testid="lost-item-banner"
       data-ride-id={content.rideId}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={() => {
-        start.current = null;
-        follow(0);
-      }}
+      {...handlers}
       onKeyDown={(e) => {
         if (e.key === 'Enter') open();
       }}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PullGesture, pullLimit } from './scheduled-rides-pull';
+import { PullGesture, pullLimit } from './pull-gesture';
 
 describe('PullGesture', () => {
   it.each([
