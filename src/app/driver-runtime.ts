@@ -20,7 +20,7 @@ import { carBridgeDeps } from './car-bridge-wiring';
 import { askPickupPin, askSwap, preloadTripStepPieces, promptTripCheck } from './trip-step-pieces';
 import { subsystemFrameTargets } from './socket-frame-targets';
 import { fillOverlayViews } from './overlay-views';
-import { provideTripSheetSlots } from '../trip/views/trip-sheet-slots';
+import { provideTripSheetSlots } from '../trip/trip-sheet-slots';
 import { TripIssueEntry } from '../support/views/trip-issue-entry';
 import { ChatSheet } from '../chat/views/chat-sheet';
 import { LostItemChatEntry } from '../chat/lost-items/views/lost-item-chat-entry';

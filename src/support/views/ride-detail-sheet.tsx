@@ -6,7 +6,7 @@ import { DriveReportEntry } from '../../safety/views/drive-report-entry';
 import { container } from '../../shell/container';
 import { BookingController } from '../../trip/booking-controller';
 import type { BookingModel } from '../../trip/booking-model';
-import { tripSheetSlots } from '../../trip/views/trip-sheet-slots';
+import { tripSheetSlots } from '../../trip/trip-sheet-slots';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
