@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { signal } from '@preact/signals-core';
 import { container } from '../../shell/container';
@@ -9,9 +9,12 @@ import { BookingController } from '../../trip/booking-controller';
 import { BookingModel } from '../../trip/booking-model';
 import { useHttpFake } from '../../test/http-fake';
 import { fakeSessionTokens } from '../../test/session-tokens';
+import { fillViewSlots } from '../../app/view-slots';
 import { ActivityRideDetailSheet } from './ride-detail-sheet';
 
 useHttpFake();
+// the map and the drive-report entry, as the driver's day gives them
+beforeAll(fillViewSlots);
 
 afterEach(() => {
   container.reset();
