@@ -52,7 +52,7 @@ describe('ActivityRideDetailSheet', () => {
     expect(screen.getByTestId('ride-detail-map')).toBeTruthy();
   });
 
-  it('shows the figures, stop lines and the after-ride entries of a completed ride', () => {
+  it('shows the figures, stop lines and the after-ride entries of a completed ride', async () => {
     vi.spyOn(FeatureFlags, 'driveReport', 'get').mockReturnValue(true);
     const ride = BookingModel.fromJson({
       ride_id: 'r9',
@@ -70,6 +70,6 @@ describe('ActivityRideDetailSheet', () => {
       screen.getByTestId('trip-stop-0').textContent,
       screen.getByTestId('trip-stop-1').textContent,
     ]).toEqual(['Stop 1 · Done', 'Stop 2 · Here']);
-    expect(screen.getByTestId('drive-report-entry')).toBeTruthy();
+    expect(await screen.findByTestId('drive-report-entry')).toBeTruthy();
   });
 });
