@@ -33,11 +33,68 @@ const hubs = ['^src/home/', '^src/dispatch/notification-router\\.ts$', '^src/tri
  */
 export const knownViolations = [];
 
+/**
+ * home/'s views that still draw other subsystems' views, each with what it may still reach, while the
+ * home screen moves to drawing what app/ registers with it. Remove an entry as its file stops needing it.
+ */
+const homeView = (file, ...to) => ({
+  rule: 'no-other-subsystem-views',
+  from: `^src/(home)/views/${file.replaceAll('.', '\\.')}$`,
+  to: to.map((t) => `^src/${t.replaceAll('.', '\\.')}$`),
+});
+const homeViewImports = [
+  homeView('account-sheet-layer.tsx', 'session/views/account-sheet.tsx'),
+  homeView('ai-status-pill.tsx', 'safety/views/qorb/use-card-queue.ts', 'safety/views/safety-icons.tsx'),
+  homeView('driver-menu-sheet.tsx', 'dispatch/views/scheduled-rides-gate.tsx'),
+  homeView(
+    'home-floats.tsx',
+    'map/views/airport-queue-pill.tsx',
+    'map/views/demand-map-button.tsx',
+    'map/views/map-screens.ts',
+    'map/views/place-nav-panel.tsx',
+  ),
+  homeView(
+    'home-layers.tsx',
+    'dispatch/views/notification-sheet.tsx',
+    'safety/views/qorb/use-card-queue.ts',
+    'trip/views/rating-sheet.tsx',
+  ),
+  homeView('home-options-sheet.tsx', 'dispatch/views/scheduled-rides-gate.tsx'),
+  homeView('home-overlays.tsx', 'dispatch/views/request-card.tsx'),
+  homeView('home-screen-views.ts', 'session/views/delete-account-sheet.tsx'),
+  homeView('home-screen.tsx', 'map/views/kavro-map-view.tsx', 'safety/views/qorb/qorb-card-queue-host.tsx'),
+  homeView(
+    'password-change-layer.tsx',
+    'session/views/change-password-sheet.tsx',
+    'session/views/password-changed-sheet.tsx',
+    'session/views/set-new-password-sheet.tsx',
+    'session/views/verification-sheet.tsx',
+  ),
+  homeView('ride-request-view.tsx', 'dispatch/views/request-card.tsx'),
+  homeView(
+    'settings-sheet.tsx',
+    'dispatch/views/class-upgrade-setting-row.tsx',
+    'safety/views/qorb/use-card-queue.ts',
+    'safety/views/voice-checkin-setting-row.tsx',
+    'trip/views/pickup-pin-setting-row.tsx',
+  ),
+  homeView('swap-queue-card.tsx', 'dispatch/views/swap-views.tsx'),
+  homeView(
+    'trip-layers.tsx',
+    'dispatch/views/swap-views.tsx',
+    'map/views/nav-banner.tsx',
+    'map/views/route-choice-card.tsx',
+    'trip/views/active-ride-sheet.tsx',
+    'trip/views/pickup-details-sheet.tsx',
+    'trip/views/route-change-banner.tsx',
+  ),
+];
+
 const list = (v) => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
 
 /** A rule less its known violations: the files listed are checked by a copy that lets their one import pass. */
 function withKnown(rule) {
-  const known = knownViolations.filter((k) => k.rule === rule.name);
+  const known = [...knownViolations, ...homeViewImports].filter((k) => k.rule === rule.name);
   if (known.length === 0) return [rule];
   return [
     { ...rule, from: { ...rule.from, pathNot: [...list(rule.from.pathNot), ...known.map((k) => k.from)] } },
@@ -97,6 +154,14 @@ export default {
       comment: "A subsystem's route table reaches its views only by import(), so they load with the route.",
       from: { path: routeTables, pathNot: '^src/app/' },
       to: { path: [views, '\\.tsx$'], dependencyTypesNot: ['dynamic-import'] },
+    },
+    {
+      name: 'no-other-subsystem-views',
+      severity: 'error',
+      comment:
+        "A subsystem draws the kit's views (ui/) and its own, never another's: app/ composes them, filling a slot the drawing subsystem offers.",
+      from: { path: '^src/([^/]+)/', pathNot: ['^src/app/', ...tests] },
+      to: { path: '^src/.+/views/', pathNot: ['^src/$1/', '^src/ui/'] },
     },
     {
       name: 'views-reach-no-facility',

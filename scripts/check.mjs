@@ -19,6 +19,7 @@ const steps = [
     name: 'import rules',
     args: ['depcruise', 'src', 'sim', '--config', '.dependency-cruiser.mjs', '--output-type', 'err'],
   },
+  { name: 'colour literals', args: ['node', 'scripts/colour-literals.mjs'] },
   { name: 'unit tests', args: ['vitest', 'run', `--maxWorkers=${unitWorkers}`] },
   { name: 'browser tests', args: ['playwright', 'test'], live: true },
 ];

@@ -20,7 +20,8 @@ import { carBridgeDeps } from './car-bridge-wiring';
 import { askPickupPin, askSwap, preloadTripStepPieces, promptTripCheck } from './trip-step-pieces';
 import { subsystemFrameTargets } from './socket-frame-targets';
 import { fillOverlayViews } from './overlay-views';
-import { provideTripSheetSlots } from '../trip/views/trip-sheet-slots';
+import { fillViewSlots } from './view-slots';
+import { provideTripSheetSlots } from '../trip/trip-sheet-slots';
 import { TripIssueEntry } from '../support/views/trip-issue-entry';
 import { ChatSheet } from '../chat/views/chat-sheet';
 import { LostItemChatEntry } from '../chat/lost-items/views/lost-item-chat-entry';
@@ -66,6 +67,7 @@ export { activeRideStatuses, inRideStatuses } from '../trip/booking-model';
 
 export function bindDriverRuntime(): void {
   fillOverlayViews();
+  fillViewSlots();
   // what the home screen refreshes, checks and opens of onboarding and earnings
   bindHomeLinks();
   // an active ride's check-in and telemetry links, there before the ride controller resumes a ride

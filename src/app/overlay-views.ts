@@ -21,8 +21,8 @@ import { QorbNoticeToast } from '../safety/views/qorb-notice-toast';
 import { GeofenceAlertCard } from '../safety/views/geofence-alert-card';
 import { placeNavIdleView } from '../home/place-nav-idle';
 import { EarningsForecastCard } from '../earnings/views/earnings-forecast-card';
-import { documentNoticeView } from '../onboarding/document-expiry-notice';
-import { DocumentNotice } from '../onboarding/views/document-notice';
+import { topNoticeView } from '../ui/top-notice';
+import { TopNoticeFrame } from '../ui/views/top-notice-frame';
 
 export function fillOverlayViews(): void {
   sosBannerView.fill(SosBanner);
@@ -34,7 +34,7 @@ export function fillOverlayViews(): void {
   qorbNoticeToastView.fill(QorbNoticeToast);
   geofenceAlertCardView.fill(GeofenceAlertCard);
   placeNavIdleView.fill(EarningsForecastCard);
-  documentNoticeView.fill(DocumentNotice);
+  topNoticeView.fill(TopNoticeFrame);
   // loaded with its first showing
   provideVoiceConsentPresenter((fromSettings) =>
     import('../safety/views/voice-consent-sheet').then((m) => m.showVoiceConsentSheet(fromSettings)),

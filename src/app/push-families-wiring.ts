@@ -26,7 +26,7 @@ import { incomingCallPush } from '../chat/incoming-call-push';
 import { PhotoVerificationPush } from '../onboarding/photo-check/photo-verification-push';
 import { LostItemPush, lostItemPushFamily } from '../chat/lost-items/lost-item-push';
 import { LostItemNoticeView } from '../chat/lost-items/lost-item-notice';
-import { DocumentExpiryNotice, DocumentExpiryNoticeView } from '../onboarding/document-expiry-notice';
+import { TopNotice, TopNoticeView } from '../ui/top-notice';
 import { lostFoundPush } from '../support/lost-found-push';
 import { tripIssuePushFamily } from '../support/trip-issue-push';
 import { HomeHooks } from '../home/home-hooks';
@@ -68,7 +68,7 @@ export function registerPushFamilies(): void {
   LostItemPush.onRideScreen = () => HomeHooks.onRideScreen.value?.() ?? false;
   // the lost-item notice shows in the onboarding pushes' top-notice frame, one notice at a time
   LostItemNoticeView.provide((n) =>
-    DocumentExpiryNoticeView.show(new DocumentExpiryNotice(n.title, n.body, n.onOpen, n.sound, 'lostItem')),
+    TopNoticeView.show(new TopNotice(n.title, n.body, n.onOpen, n.sound, 'lostItem')),
   );
   // the onboarding pushes wait for the end of a ride as the lost-item push tells it
   DocumentExpiryPush.isBusy = () => LostItemPush.isBusy();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { container } from '../shell/container';
 import { testLogs } from '../test/logs';
 import { DocumentChecklistSignal } from './document-checklist-signal';
-import type { DocumentExpiryNotice } from './document-expiry-notice';
+import type { TopNotice } from '../ui/top-notice';
 import { DocumentRequestPoll } from './document-request-poll';
 import { DriverActivationPush, type ActivationTargets } from './onboarding-pushes';
 
@@ -11,7 +11,7 @@ function world(o: { opens?: boolean; targets?: Partial<Record<keyof ActivationTa
   const w = {
     busy: false,
     calls: [] as string[],
-    notices: [] as DocumentExpiryNotice[],
+    notices: [] as TopNotice[],
     push: (
       data: Record<string, unknown>,
       kind: string,
@@ -40,8 +40,7 @@ function world(o: { opens?: boolean; targets?: Partial<Record<keyof ActivationTa
   return w;
 }
 
-const shown = (n: DocumentExpiryNotice | undefined) =>
-  n && { title: n.title, body: n.body, open: n.onOpen !== null };
+const shown = (n: TopNotice | undefined) => n && { title: n.title, body: n.body, open: n.onOpen !== null };
 
 describe('activation push kinds', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentExpiryPush, documentExpiryPush } from './onboarding-pushes';
-import { DocumentExpiryNotice, DocumentExpiryNoticeView, noticeShownMs } from './document-expiry-notice';
+import { TopNotice, TopNoticeView, noticeShownMs } from '../ui/top-notice';
 import { useFakeRootOverlay } from '../test/fake-root-overlay';
 
 /** The handler with a clock the test moves, a busy flag, a documents hook and the notices shown. */
@@ -9,7 +9,7 @@ function world(o: { opens?: boolean } = {}) {
   const w = {
     busy: false,
     opened: 0,
-    notices: [] as DocumentExpiryNotice[],
+    notices: [] as TopNotice[],
     advance: (ms: number) => void (t += ms),
     push: (
       data: Record<string, unknown>,
@@ -162,23 +162,23 @@ describe('the top notice', () => {
   it('plays its sound, stays 7 s, and a newer notice takes its place', () => {
     const overlay = useFakeRootOverlay();
     const sound = vi.fn();
-    DocumentExpiryNoticeView.show(new DocumentExpiryNotice('A', 'a', null, sound));
+    TopNoticeView.show(new TopNotice('A', 'a', null, sound));
     expect(sound).toHaveBeenCalledOnce();
     vi.advanceTimersByTime(noticeShownMs - 1);
     expect(overlay.live()).toHaveLength(1);
-    DocumentExpiryNoticeView.show(new DocumentExpiryNotice('B', 'b', null, () => undefined));
+    TopNoticeView.show(new TopNotice('B', 'b', null, () => undefined));
     expect(overlay.live()).toHaveLength(1);
     expect(overlay.entries[0]!.removed).toBe(true);
     vi.advanceTimersByTime(noticeShownMs);
     expect(overlay.live()).toHaveLength(0);
-    expect(DocumentExpiryNoticeView.shown).toBe(false);
+    expect(TopNoticeView.shown).toBe(false);
   });
 
   it('a failing sound shows nothing and throws nothing', () => {
     const overlay = useFakeRootOverlay();
     expect(() =>
-      DocumentExpiryNoticeView.show(
-        new DocumentExpiryNotice('A', 'a', null, () => {
+      TopNoticeView.show(
+        new TopNotice('A', 'a', null, () => {
           throw new Error('no audio');
         }),
       ),

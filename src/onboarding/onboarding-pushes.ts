@@ -9,7 +9,7 @@ import { DocumentRequestPoll } from './document-request-poll';
 import { lazySingleton, type Lazy } from '../shell/singleton';
 import { pushHas, pushText, RepeatGuard, type PushData } from '../shell/push-data';
 import { parseInteger } from '../shell/json';
-import { DocumentExpiryNotice, DocumentExpiryNoticeView } from './document-expiry-notice';
+import { TopNotice, TopNoticeView } from '../ui/top-notice';
 import { openedOrNot, type PushFamily, type RoutedPush } from '../dispatch/push-families';
 import { PhotoVerificationPush } from './photo-check/photo-verification-push';
 
@@ -56,7 +56,7 @@ const noTargets: ActivationTargets = {
 
 interface ActivationState {
   isBusy: () => boolean;
-  showNotice: (notice: DocumentExpiryNotice) => void;
+  showNotice: (notice: TopNotice) => void;
   refreshStatus: () => Promise<void>;
   refreshDocuments: () => void;
   targets: () => ActivationTargets;
@@ -64,7 +64,7 @@ interface ActivationState {
 
 const activationState = lazySingleton<ActivationState>(() => ({
   isBusy: () => false,
-  showNotice: (n) => DocumentExpiryNoticeView.show(n),
+  showNotice: (n) => TopNoticeView.show(n),
   refreshStatus: () => DriverActivationService.I.refresh().then(() => undefined),
   refreshDocuments: () => {
     DocumentChecklistSignal.bump();
@@ -132,10 +132,10 @@ export class DriverActivationPush {
   static set isBusy(fn: () => boolean) {
     activationState.get().isBusy = fn;
   }
-  static get showNotice(): (notice: DocumentExpiryNotice) => void {
+  static get showNotice(): (notice: TopNotice) => void {
     return activationState.get().showNotice;
   }
-  static set showNotice(fn: (notice: DocumentExpiryNotice) => void) {
+  static set showNotice(fn: (notice: TopNotice) => void) {
     activationState.get().showNotice = fn;
   }
   static get refreshStatus(): () => Promise<void> {
@@ -248,7 +248,7 @@ export class DriverActivationPush {
   private static show(title: string, body: string, onOpen: (() => void) | null): void {
     try {
       DriverActivationPush.showNotice(
-        new DocumentExpiryNotice(title, body, onOpen, () => void KavroSnackbar.playStatusChangeSound()),
+        new TopNotice(title, body, onOpen, () => void KavroSnackbar.playStatusChangeSound()),
       );
     } catch (e) {
       log(tag, 'notice failed: ' + String(e));
@@ -269,7 +269,7 @@ interface ExpiryState {
   isBusy: () => boolean;
   /** The home screen's documents target while one is up; app/ points it there. */
   openDocuments: () => (() => boolean) | null;
-  showNotice: (notice: DocumentExpiryNotice) => void;
+  showNotice: (notice: TopNotice) => void;
   now: () => Date;
   seen: RepeatGuard;
 }
@@ -277,7 +277,7 @@ interface ExpiryState {
 const expiryState: Lazy<ExpiryState> = lazySingleton<ExpiryState>(() => ({
   isBusy: () => false,
   openDocuments: () => null,
-  showNotice: (n) => DocumentExpiryNoticeView.show(n),
+  showNotice: (n) => TopNoticeView.show(n),
   now: () => new Date(),
   seen: new RepeatGuard(documentWindowMs, () => expiryState.get().now().getTime(), seenForMs),
 }));
@@ -298,10 +298,10 @@ export class DocumentExpiryPush {
   static set openDocumentsHook(fn: () => (() => boolean) | null) {
     expiryState.get().openDocuments = fn;
   }
-  static get showNotice(): (notice: DocumentExpiryNotice) => void {
+  static get showNotice(): (notice: TopNotice) => void {
     return expiryState.get().showNotice;
   }
-  static set showNotice(fn: (notice: DocumentExpiryNotice) => void) {
+  static set showNotice(fn: (notice: TopNotice) => void) {
     expiryState.get().showNotice = fn;
   }
   static get now(): () => Date {
@@ -333,7 +333,7 @@ export class DocumentExpiryPush {
   static requestOpen(): void {
     if (DocumentExpiryPush.isBusy()) {
       DocumentExpiryPush.show(
-        new DocumentExpiryNotice(
+        new TopNotice(
           'Document reminder',
           'You can review your documents after your ride.',
           null,
@@ -362,7 +362,7 @@ export class DocumentExpiryPush {
       if (!DocumentExpiryPush.seen.first(`open|${doc}|${days ?? 'null'}`, openedWindowMs)) return true;
       if (opens && !DocumentExpiryPush.isBusy() && DocumentExpiryPush.openDocuments()) return true;
       const suffix = DocumentExpiryPush.isBusy() ? afterRide : '';
-      DocumentExpiryPush.show(new DocumentExpiryNotice(title, body + suffix, null, attention));
+      DocumentExpiryPush.show(new TopNotice(title, body + suffix, null, attention));
       return true;
     }
     const messageId = o.messageId?.trim() ?? '';
@@ -373,7 +373,7 @@ export class DocumentExpiryPush {
     if (!DocumentExpiryPush.seen.first(key, window)) return true;
     const busy = DocumentExpiryPush.isBusy();
     const open = opens && !busy ? () => DocumentExpiryPush.requestOpen() : null;
-    DocumentExpiryPush.show(new DocumentExpiryNotice(title, busy ? body + afterRide : body, open, attention));
+    DocumentExpiryPush.show(new TopNotice(title, busy ? body + afterRide : body, open, attention));
     return true;
   }
 
@@ -386,7 +386,7 @@ export class DocumentExpiryPush {
     return `${subject} expires in ${days} days.`;
   }
 
-  private static show(notice: DocumentExpiryNotice): void {
+  private static show(notice: TopNotice): void {
     try {
       DocumentExpiryPush.showNotice(notice);
     } catch (e) {

@@ -2,7 +2,7 @@
 // the call, and the speaker, camera, microphone and hang-up buttons. Closing it hangs up.
 import { useEffect, useState } from 'react';
 import { CallSheetModel } from '../call-sheet-model';
-import type { CallSheetProps } from '../../trip/views/trip-sheet-slots';
+import type { CallSheetProps } from '../../trip/trip-sheet-slots';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { DriverAvatar } from '../../ui/views/driver-avatar';
 import { GlassContainer } from '../../ui/views/glass-container';

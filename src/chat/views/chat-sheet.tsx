@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ChatSheetModel, supportSenderFor } from '../chat-sheet-model';
 import type { ChatMessage } from '../chat-message';
-import type { ChatSheetProps } from '../../trip/views/trip-sheet-slots';
+import type { ChatSheetProps } from '../../trip/trip-sheet-slots';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { ConicBorderPainter } from '../../ui/views/conic-border-painter';
 import { DriverAvatar } from '../../ui/views/driver-avatar';

@@ -7,8 +7,7 @@ import { KavroText } from '../../ui/views/kavro-text';
 import { DispatchPreferencesService } from '../dispatch-preferences';
 import { ClassUpgradeSettingModel } from '../dispatch-preferences-setting';
 import { UpgradeArrowIcon } from '../../ui/views/class-upgrade-label';
-// the settings rows share one look and switch
-import '../../trip/views/pickup-pin.css';
+import '../../ui/views/setting-row.css';
 
 const title = 'Accept upgrade requests';
 
@@ -33,11 +32,11 @@ export function ClassUpgradeSettingRow() {
   const active = prefs.classUpgradeFallbackEnabled;
   return (
     <div data-testid="class-upgrade-setting-row">
-      <div className="kv-pin-setting">
+      <div className="kv-setting-row">
         <span style={{ opacity: active ? 1 : 0.45, display: 'flex' }}>
           <UpgradeArrowIcon size={24} />
         </span>
-        <div className="kv-pin-setting__texts">
+        <div className="kv-setting-row__texts">
           <span style={{ opacity: active ? 1 : 0.5 }}>
             <KavroText variant="bodyLarge" tone="onBackdrop">
               {title}
@@ -62,7 +61,7 @@ export function ClassUpgradeSettingRow() {
           <span className="kv-switch__thumb" />
         </button>
       </div>
-      <div className="kv-pin-setting__divider" />
+      <div className="kv-setting-row__divider" />
     </div>
   );
 }

@@ -2,7 +2,7 @@
 import { showDialog } from '../../ui/views/dialog-host';
 import { textClasses } from '../../ui/views/kavro-text';
 import { Gap, Row } from '../../ui/views/layout';
-import { DialogAction, DialogCard } from '../../trip/views/dialog-parts';
+import { DialogAction, DialogCard } from '../../ui/views/dialog-parts';
 import type { ScheduledConfirm } from '../scheduled-rides-screen-model';
 
 export async function showScheduledConfirm(q: ScheduledConfirm): Promise<boolean> {

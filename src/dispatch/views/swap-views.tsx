@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { CountdownRing } from '../../ui/views/qorb/qorb-kit';
 import { MainActionButton } from '../../ui/views/main-action-button';
-import { DialogAction, DialogCard } from '../../trip/views/dialog-parts';
+import { DialogAction, DialogCard } from '../../ui/views/dialog-parts';
 import { showDialog } from '../../ui/views/dialog-host';
 import { textClasses } from '../../ui/views/kavro-text';
 import { Gap, Row } from '../../ui/views/layout';

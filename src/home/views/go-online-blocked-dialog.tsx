@@ -2,7 +2,7 @@
 // one, the button that leads to the fix.
 import { showDialog } from '../../ui/views/dialog-host';
 import { Row } from '../../ui/views/layout';
-import { DialogAction, DialogCard, DialogText } from '../../trip/views/dialog-parts';
+import { DialogAction, DialogCard, DialogText } from '../../ui/views/dialog-parts';
 import { GoOnlineFix } from '../driver-state';
 import type { GoOnlineRefusal } from '../go-online-refusal';
 

@@ -2,7 +2,7 @@
 // one with no load, while the trip's other dialogs load with their first showing.
 import { textClasses } from '../../ui/views/kavro-text';
 import { Gap, Row } from '../../ui/views/layout';
-import { DialogAction, DialogCard } from '../../trip/views/dialog-parts';
+import { DialogAction, DialogCard } from '../../ui/views/dialog-parts';
 
 export interface Question {
   testId: string;

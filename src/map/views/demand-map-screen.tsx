@@ -1,7 +1,7 @@
 // The demand map: every demand zone near the driver as a coloured circle with a label, a list of the
 // zones busiest first, and navigation to a zone, a searched place or any pressed point.
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { mapProbe, type MapProbe } from './map-probe';
+import { mapProbe, type MapProbe } from '../map-probe';
 import { mediumTap } from '../../ui/tap-feedback';
 import { driverSession } from '../../shell/driver-session';
 import { Navigation } from '../../shell/navigation';

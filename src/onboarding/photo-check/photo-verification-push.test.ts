@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sessionEnd } from '../../shell/session-end';
-import type { DocumentExpiryNotice } from '../document-expiry-notice';
+import type { TopNotice } from '../../ui/top-notice';
 import { photoCheckDeferPollMs, PhotoVerificationPush } from './photo-verification-push';
 
 /** The handler with a busy flag, a home screen that opens (or refuses) the photo check, and its notices. */
@@ -8,7 +8,7 @@ function world(o: { home?: 'opens' | 'refuses' | 'none' } = {}) {
   const w = {
     busy: false,
     opens: [] as { verificationId: string | null; expiresAt: string | null }[],
-    notices: [] as DocumentExpiryNotice[],
+    notices: [] as TopNotice[],
     push: (kind: string, data: Record<string, string> = {}, opened = false) =>
       PhotoVerificationPush.handle(data, `photo_verification_${kind}`, opened),
     last: () => w.notices.at(-1),

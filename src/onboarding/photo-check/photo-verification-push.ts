@@ -8,7 +8,7 @@ import { log } from '../../shell/log';
 import { pushText, type PushData } from '../../shell/push-data';
 import { onSessionEnd } from '../../shell/session-end';
 import { lazySingleton } from '../../shell/singleton';
-import { DocumentExpiryNotice, DocumentExpiryNoticeView } from '../document-expiry-notice';
+import { TopNotice, TopNoticeView } from '../../ui/top-notice';
 
 export const photoCheckDeferPollMs = 5_000;
 
@@ -29,7 +29,7 @@ const allKinds: ReadonlySet<string> = new Set(Object.values(kinds));
 interface PushState {
   changes: Signal<number>;
   isBusy: () => boolean;
-  showNotice: (notice: DocumentExpiryNotice) => void;
+  showNotice: (notice: TopNotice) => void;
   /** The home screen's photo-check target while one is up; app/ points it there. */
   openHook: () => OpenPhotoCheck | null;
   deferred: { pending: boolean; id: string | null; timer: ReturnType<typeof setInterval> | null };
@@ -38,7 +38,7 @@ interface PushState {
 const state = lazySingleton<PushState>(() => ({
   changes: signal(0),
   isBusy: () => false,
-  showNotice: (n) => DocumentExpiryNoticeView.show(n),
+  showNotice: (n) => TopNoticeView.show(n),
   openHook: () => null,
   deferred: { pending: false, id: null, timer: null },
 }));
@@ -64,10 +64,10 @@ export class PhotoVerificationPush {
   static set isBusy(fn: () => boolean) {
     state.get().isBusy = fn;
   }
-  static get showNotice(): (notice: DocumentExpiryNotice) => void {
+  static get showNotice(): (notice: TopNotice) => void {
     return state.get().showNotice;
   }
-  static set showNotice(fn: (notice: DocumentExpiryNotice) => void) {
+  static set showNotice(fn: (notice: TopNotice) => void) {
     state.get().showNotice = fn;
   }
   static get openHook(): () => OpenPhotoCheck | null {
@@ -207,7 +207,7 @@ export class PhotoVerificationPush {
   private static show(title: string, body: string, onOpen: (() => void) | null): void {
     try {
       PhotoVerificationPush.showNotice(
-        new DocumentExpiryNotice(title, body, onOpen, () => void KavroSnackbar.playSound(), 'photo'),
+        new TopNotice(title, body, onOpen, () => void KavroSnackbar.playSound(), 'photo'),
       );
     } catch (e) {
       log(tag, 'notice failed: ' + String(e));

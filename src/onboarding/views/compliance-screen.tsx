@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { KavroMapView } from '../../map/views/kavro-map-view';
 import { Navigation } from '../../shell/navigation';
 import type { RouteProps } from '../../ui/route-registry';
 import { useSignalValue } from '../../ui/use-signal-value';
@@ -12,6 +11,7 @@ import { DocumentUploadChain } from '../documents/document-upload-chain';
 import { documentUploadSheets } from '../documents/views/document-upload-sheets';
 import { complianceScreenDeps } from '../registration/compliance-screen-deps';
 import { ComplianceScreenModel, type ComplianceScreenDeps } from '../registration/compliance-screen-model';
+import { complianceMapView } from '../onboarding-view-slots';
 import { ComplianceSheet } from '../registration/views/compliance-sheet';
 import { RegistrationSheet, signUpSteps } from '../registration/views/registration-sheet';
 import { AddNewCarSheetView } from '../vehicles/views/add-new-car-sheet';
@@ -88,7 +88,7 @@ export function ComplianceScreen(_props: RouteProps) {
   return (
     <div data-testid="compliance-screen" className="kv-compliance-screen">
       <div className="kv-compliance-map">
-        <KavroMapView onTrip={false} />
+        <complianceMapView.View onTrip={false} />
       </div>
       <div className="kv-compliance-veil" aria-hidden="true" />
       <div className="kv-compliance-top">

@@ -5,7 +5,7 @@ import { useSignalValue } from '../../ui/use-signal-value';
 import { showSheet } from '../../ui/views/dialog-host';
 import { KavroText } from '../../ui/views/kavro-text';
 import { Icon } from '../../ui/views/icons';
-import { tripSheetSlots } from '../../trip/views/trip-sheet-slots';
+import { tripSheetSlots } from '../../trip/trip-sheet-slots';
 import { BackpackIcon, CheckIcon, ChevronRightIcon, ForumIcon } from '../../ui/views/item-icons';
 import {
   LostFoundCardModel,

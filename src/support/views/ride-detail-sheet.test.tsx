@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { signal } from '@preact/signals-core';
 import { FeatureFlags } from '../../shell/feature-flags';
@@ -8,10 +8,13 @@ import { BookingController } from '../../trip/booking-controller';
 import { BookingModel } from '../../trip/booking-model';
 import { useHttpFake } from '../../test/http-fake';
 import { fakeSessionTokens } from '../../test/session-tokens';
+import { fillViewSlots } from '../../app/view-slots';
 import { ActivityRideDetailSheet } from './ride-detail-sheet';
 import { SupportServicesProvider } from './use-support-services';
 
 useHttpFake();
+// the map and the drive-report entry, as the driver's day gives them
+beforeAll(fillViewSlots);
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -49,7 +52,7 @@ describe('ActivityRideDetailSheet', () => {
     expect(screen.getByTestId('ride-detail-map')).toBeTruthy();
   });
 
-  it('shows the figures, stop lines and the after-ride entries of a completed ride', () => {
+  it('shows the figures, stop lines and the after-ride entries of a completed ride', async () => {
     vi.spyOn(FeatureFlags, 'driveReport', 'get').mockReturnValue(true);
     const ride = BookingModel.fromJson({
       ride_id: 'r9',
@@ -67,6 +70,6 @@ describe('ActivityRideDetailSheet', () => {
       screen.getByTestId('trip-stop-0').textContent,
       screen.getByTestId('trip-stop-1').textContent,
     ]).toEqual(['Stop 1 · Done', 'Stop 2 · Here']);
-    expect(screen.getByTestId('drive-report-entry')).toBeTruthy();
+    expect(await screen.findByTestId('drive-report-entry')).toBeTruthy();
   });
 });

@@ -2,15 +2,15 @@
 // route with the stops, and the entries through which the driver acts on the ride afterwards.
 import type { ReactNode } from 'react';
 import { signal } from '@preact/signals-core';
-import { DriveReportEntry } from '../../safety/views/drive-report-entry';
 import type { BookingModel } from '../../trip/booking-model';
-import { tripSheetSlots } from '../../trip/views/trip-sheet-slots';
+import { tripSheetSlots } from '../../trip/trip-sheet-slots';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { GlassContainer } from '../../ui/views/glass-container';
 import { rideDetailEntries, rideOfOpening, stopLine } from '../ride-detail-model';
+import { driveReportEntryView } from '../support-view-slots';
 import { AboutPageFrame } from './about-page-frame';
 import { LostFoundCard } from './lost-found-card';
 import { StaticRouteMap } from './static-route-map';
@@ -159,7 +159,7 @@ function RideDetail({ booking }: { booking: BookingModel }) {
           <LostItemChatEntry rideId={rideId} completedTrip={booking.isCompletedTrip} />
         )}
         {entries.foundItem && gap(<LostFoundCard rideId={rideId} passengerName={booking.passenger.name} />)}
-        {entries.driveReport && gap(<DriveReportEntry rideId={rideId} />)}
+        {entries.driveReport && gap(<driveReportEntryView.View rideId={rideId} />)}
       </div>
     </div>
   );

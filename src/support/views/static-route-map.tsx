@@ -2,11 +2,11 @@
 // moves it). Its map library loads with the sheet that shows it.
 import { useEffect, useRef, useState } from 'react';
 import type { KavroMapController } from '../../map/kavro-map-controller';
-import { KavroMap } from '../../map/views/kavro-map';
-import { mapProbe, type MapProbe } from '../../map/views/map-probe';
+import { mapProbe, type MapProbe } from '../../map/map-probe';
 import type { BookingModel } from '../../trip/booking-model';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { StaticRouteMapModel } from '../static-route-map-model';
+import { rideRouteMapView } from '../support-view-slots';
 
 declare global {
   /** Development builds: what the ride detail's map shows, for browser tests. */
@@ -49,7 +49,7 @@ export function StaticRouteMap({ booking }: { booking: BookingModel }) {
         isolation: 'isolate',
       }}
     >
-      <KavroMap
+      <rideRouteMapView.View
         initialCamera={model.initialCamera}
         onMapCreated={(c) => {
           map.current = c;

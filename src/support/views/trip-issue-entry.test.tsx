@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fillViewSlots } from '../../app/view-slots';
 import { ApiConstants } from '../../shell/api-constants';
 import { BookingModel } from '../../trip/booking-model';
 import { DialogHostView } from '../../ui/views/dialog-host';
@@ -12,6 +13,8 @@ import { TripIssueFlag } from '../trip-issue-flag';
 import { TripIssueEntry } from './trip-issue-entry';
 
 const http = useHttpFake();
+// the SOS prompt's button, as the driver's day gives it
+beforeAll(fillViewSlots);
 
 const hourAgo = () => new Date(Date.now() - 3_600_000).toISOString();
 const ride = (json: Record<string, unknown>) => BookingModel.fromJson({ ride_id: 'ride_7', ...json });

@@ -1,6 +1,6 @@
 // "Report an issue" on the trip sheets and a ride's detail: shown while reports are on, for a ride
 // with an id whose report window is still open.
-import type { TripIssueEntryProps } from '../../trip/views/trip-sheet-slots';
+import type { TripIssueEntryProps } from '../../trip/trip-sheet-slots';
 import { Icon } from '../../ui/views/icons';
 import { TripIssueWindow } from '../trip-issue-window';
 import { useTripIssueEnabled } from './trip-issue-flag-gate';

@@ -1,7 +1,7 @@
 // After a serious report during a ride: the reminder that the SOS is there, with its button.
 import { showDialog } from '../../ui/views/dialog-host';
 import { DriverSos, SosSource } from '../../safety/sos/driver-sos';
-import { SosButton } from '../../safety/views/sos-button';
+import { sosButtonView } from '../support-view-slots';
 import './trip-issues.css';
 
 export function TripIssueSosPrompt({ onClose }: { onClose: () => void }) {
@@ -12,7 +12,7 @@ export function TripIssueSosPrompt({ onClose }: { onClose: () => void }) {
         Your report is with Kavro. SOS alerts the safety team right away and can call 911.
       </p>
       <div data-testid="trip-issue-sos">
-        <SosButton
+        <sosButtonView.View
           size={64}
           onPress={() => {
             onClose();

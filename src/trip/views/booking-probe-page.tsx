@@ -6,10 +6,10 @@
 // the leg's route. The rows show what browser tests read (never the token).
 import { useEffect, useState } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
-import { KavroMapView } from '../../map/views/kavro-map-view';
 import { MapCacheService } from '../../map/map-cache-service';
 import type { Polyline } from '../../map/map-overlays';
 import { NavGuidance } from '../../map/nav-guidance';
+import { probeMapView } from '../trip-view-slots';
 import { congestionColours } from '../../map/route-gradient';
 import { ApiConstants } from '../../shell/api-constants';
 import { AppTypography } from '../../ui/typography';
@@ -263,7 +263,7 @@ export function BookingProbePage(_props: RouteProps) {
 
   return (
     <div data-testid="booking-probe" style={{ position: 'absolute', inset: 0 }}>
-      <KavroMapView />
+      <probeMapView.View />
       <div
         style={{
           // where the offer card sits: the preview is fitted above it

@@ -10,7 +10,7 @@ import { showDialog } from '../../ui/views/dialog-host';
 import { KavroForm } from '../../ui/views/kavro-form';
 import { textClasses } from '../../ui/views/kavro-text';
 import { Gap, Row } from '../../ui/views/layout';
-import { DialogAction, DialogCard } from './dialog-parts';
+import { DialogAction, DialogCard } from '../../ui/views/dialog-parts';
 
 export const pickupPinLength = 4;
 

@@ -7,7 +7,7 @@ import { PinPadIcon } from './ride-icons';
 import { KavroText } from '../../ui/views/kavro-text';
 import { PickupPinPreferenceService } from '../pickup-pin-preference-service';
 import { PickupPinSettingModel } from '../pickup-pin-setting';
-import './pickup-pin.css';
+import '../../ui/views/setting-row.css';
 
 const title = 'Ask riders for a pickup PIN';
 
@@ -31,9 +31,9 @@ export function PickupPinSettingRow() {
   if (value === null) return null;
   return (
     <div data-testid="pickup-pin-setting-row">
-      <div className="kv-pin-setting">
+      <div className="kv-setting-row">
         <PinPadIcon size={24} />
-        <div className="kv-pin-setting__texts">
+        <div className="kv-setting-row__texts">
           <KavroText variant="bodyLarge" tone="onBackdrop">
             {title}
           </KavroText>
@@ -54,7 +54,7 @@ export function PickupPinSettingRow() {
           <span className="kv-switch__thumb" />
         </button>
       </div>
-      <div className="kv-pin-setting__divider" />
+      <div className="kv-setting-row__divider" />
     </div>
   );
 }

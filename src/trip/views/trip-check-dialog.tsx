@@ -3,7 +3,7 @@
 import { showDialog } from '../../ui/views/dialog-host';
 import { Row } from '../../ui/views/layout';
 import type { TripCheckQuestion } from '../trip-check';
-import { DialogAction, DialogCard, DialogText } from './dialog-parts';
+import { DialogAction, DialogCard, DialogText } from '../../ui/views/dialog-parts';
 
 export interface TripCheckDialogProps {
   question: TripCheckQuestion;

@@ -7,7 +7,7 @@ import { useSignalValue } from '../../ui/use-signal-value';
 import { showSheet } from '../../ui/views/dialog-host';
 import { ExtentSheet, SheetDragArea } from '../../ui/views/sheet-drag-area';
 import { rideContact } from '../ride-contact';
-import { tripSheetSlots } from './trip-sheet-slots';
+import { tripSheetSlots } from '../trip-sheet-slots';
 import type { BookingModel } from '../booking-model';
 import { TripSheetExtent, type TripSheetExtentOptions } from '../trip-sheet-extent';
 import { useTripServices } from './use-trip-services';

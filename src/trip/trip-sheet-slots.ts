@@ -1,8 +1,11 @@
 // Parts of the trip sheets that subsystems above the trip draw: the support's "Report an issue"
 // entry, the chat's lost-item entry and its ride conversation and call sheets. app/ fills the slots when the driver's day
 // is bound; until then the entry shows nothing and the sheets open nothing.
-import type { ComponentType } from 'react';
-import type { BookingModel } from '../booking-model';
+import type { OverlayView } from '../ui/root-overlay';
+import type { BookingModel } from './booking-model';
+
+/** A view a slot holds. */
+type SlotView<P> = (props: P) => OverlayView;
 
 export interface TripIssueEntryProps {
   booking: BookingModel;
@@ -36,11 +39,11 @@ export interface LostItemEntryProps {
 }
 
 export interface TripSheetSlots {
-  IssueEntry: ComponentType<TripIssueEntryProps> | null;
+  IssueEntry: SlotView<TripIssueEntryProps> | null;
   /** The chat's lost-item entry of a past ride's detail. */
-  LostItemEntry: ComponentType<LostItemEntryProps> | null;
-  ChatSheet: ComponentType<ChatSheetProps> | null;
-  CallSheet: ComponentType<CallSheetProps> | null;
+  LostItemEntry: SlotView<LostItemEntryProps> | null;
+  ChatSheet: SlotView<ChatSheetProps> | null;
+  CallSheet: SlotView<CallSheetProps> | null;
 }
 
 const slots: TripSheetSlots = { IssueEntry: null, LostItemEntry: null, ChatSheet: null, CallSheet: null };

@@ -1,11 +1,11 @@
-// The top notice of the onboarding pushes: a badge, a title over one line, an optional "Open";
+// The top notice of a push: a badge, a title over one line, an optional "Open";
 // it slides in and goes when swiped up.
-import { CameraIcon, Icon } from '../../ui/views/icons';
-import { AppTypography } from '../../ui/typography';
-import { sp } from '../../ui/design-units';
-import { useSwipeUp } from '../../ui/views/use-swipe-up';
-import type { DocumentExpiryNotice, TopNoticeLook } from '../document-expiry-notice';
-import './document-notice.css';
+import { CameraIcon, Icon } from './icons';
+import { AppTypography } from '../typography';
+import { sp } from '../design-units';
+import { useSwipeUp } from './use-swipe-up';
+import type { TopNotice, TopNoticeLook } from '../top-notice';
+import './top-notice-frame.css';
 
 function DocumentOutlineIcon() {
   return (
@@ -31,12 +31,12 @@ function Badge({ look }: { look: TopNoticeLook }) {
   return <DocumentOutlineIcon />;
 }
 
-export function DocumentNotice({
+export function TopNoticeFrame({
   notice,
   open,
   dismiss,
 }: {
-  notice: DocumentExpiryNotice;
+  notice: TopNotice;
   open: () => void;
   dismiss: () => void;
 }) {

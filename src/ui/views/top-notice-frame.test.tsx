@@ -2,17 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { touch } from '../../test/pointer';
-import { DocumentExpiryNotice, type TopNoticeLook } from '../document-expiry-notice';
-import { CameraIcon } from '../../ui/views/icons';
-import { DocumentNotice } from './document-notice';
+import { TopNotice, type TopNoticeLook } from '../top-notice';
+import { CameraIcon } from './icons';
+import { TopNoticeFrame } from './top-notice-frame';
 
 function show(onOpen: (() => void) | null) {
   const calls = { open: vi.fn(), dismiss: vi.fn() };
   render(
-    <DocumentNotice
-      notice={
-        new DocumentExpiryNotice('Document reminder', 'Your Permit expires today.', onOpen, () => undefined)
-      }
+    <TopNoticeFrame
+      notice={new TopNotice('Document reminder', 'Your Permit expires today.', onOpen, () => undefined)}
       open={calls.open}
       dismiss={calls.dismiss}
     />,
@@ -58,9 +56,9 @@ describe('the top notice', () => {
   it('shows the lost-item look under its own test ids', () => {
     const open = vi.fn();
     render(
-      <DocumentNotice
+      <TopNoticeFrame
         notice={
-          new DocumentExpiryNotice(
+          new TopNotice(
             'Lost item reported',
             'A passenger may have left something.',
             open,
@@ -83,8 +81,8 @@ describe('the top notice', () => {
     ['document', false],
   ] as [TopNoticeLook, boolean][])('the %s look wears the kit camera: %s', (look, camera) => {
     const drawn = render(
-      <DocumentNotice
-        notice={new DocumentExpiryNotice('Photo approved', 'You can go online.', null, () => undefined, look)}
+      <TopNoticeFrame
+        notice={new TopNotice('Photo approved', 'You can go online.', null, () => undefined, look)}
         open={() => undefined}
         dismiss={() => undefined}
       />,

@@ -1,7 +1,7 @@
-// The in-app top notice of the document, activation and photo-verification pushes: a title, a line,
-// an optional "Open", 7 s at the top of every screen, swiped up to go. One shows at a time; a newer
-// notice takes the place of the one up.
-import { afterNextFrame, rootOverlayState, viewOf, viewSlot, type OverlayEntry } from '../ui/root-overlay';
+// The in-app top notice of a push (a document, the activation, the photo check, a lost item): a
+// title, a line, an optional "Open", 7 s at the top of every screen, swiped up to go. One shows at a
+// time; a newer notice takes the place of the one up.
+import { afterNextFrame, rootOverlayState, viewOf, viewSlot, type OverlayEntry } from './root-overlay';
 import { log } from '../shell/log';
 import { lazySingleton } from '../shell/singleton';
 
@@ -10,7 +10,7 @@ export const noticeShownMs = 7_000;
 /** Which badge and test id the notice shows; the frame and its timing are the same. */
 export type TopNoticeLook = 'document' | 'lostItem' | 'photo';
 
-export class DocumentExpiryNotice {
+export class TopNotice {
   constructor(
     readonly title: string,
     readonly body: string,
@@ -23,8 +23,8 @@ export class DocumentExpiryNotice {
 }
 
 /** The notice's view, given by app/. `open` closes the notice first, then runs its action. */
-export const documentNoticeView = viewSlot<{
-  notice: DocumentExpiryNotice;
+export const topNoticeView = viewSlot<{
+  notice: TopNotice;
   open: () => void;
   dismiss: () => void;
 }>();
@@ -41,7 +41,7 @@ function close(): void {
   s.up = null;
 }
 
-function place(notice: DocumentExpiryNotice, triedAgain: boolean): void {
+function place(notice: TopNotice, triedAgain: boolean): void {
   const overlay = rootOverlayState();
   if (!overlay) {
     // before the root view is built: once more after the next frame, then the notice is dropped
@@ -56,15 +56,15 @@ function place(notice: DocumentExpiryNotice, triedAgain: boolean): void {
     dismiss();
     notice.onOpen?.();
   };
-  const entry = overlay.insert(() => viewOf(documentNoticeView.View, { notice, open, dismiss }));
+  const entry = overlay.insert(() => viewOf(topNoticeView.View, { notice, open, dismiss }));
   shown.get().up = { entry, timer: setTimeout(dismiss, noticeShownMs) };
 }
 
-export class DocumentExpiryNoticeView {
+export class TopNoticeView {
   private constructor() {}
 
   /** Plays the notice's sound and shows it; a failure is only logged. */
-  static show(notice: DocumentExpiryNotice): void {
+  static show(notice: TopNotice): void {
     try {
       notice.sound();
       place(notice, false);

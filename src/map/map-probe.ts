@@ -1,8 +1,7 @@
 // Development builds hand browser tests a look at what a map has drawn; every map screen's probe
 // answers these two questions the same way.
-import type { RefObject } from 'react';
-import type { RenderedFeature } from '../../platform/map-engine';
-import type { KavroMapController } from '../kavro-map-controller';
+import type { RenderedFeature } from '../platform/map-engine';
+import type { KavroMapController } from './kavro-map-controller';
 
 export interface MapProbe {
   /** What the map has drawn of those layers, once it is idle. */
@@ -11,7 +10,7 @@ export interface MapProbe {
   pixel(lat: number, lng: number): Promise<{ x: number; y: number } | null>;
 }
 
-export function mapProbe(map: RefObject<KavroMapController | null>): MapProbe {
+export function mapProbe(map: { readonly current: KavroMapController | null }): MapProbe {
   return {
     async drawn(layers) {
       const engine = map.current?.map;

@@ -1,9 +1,9 @@
-// The frame and text actions the trip's own dialogs share.
+// The frame and text actions of the kit's small dialogs.
 import type { ReactNode } from 'react';
-import { h, r, w } from '../../ui/design-units';
-import { textClasses, type TextTone } from '../../ui/views/kavro-text';
-import { Gap } from '../../ui/views/layout';
-import '../../ui/views/kit.css';
+import { h, r, w } from '../design-units';
+import { textClasses, type TextTone } from './kavro-text';
+import { Gap } from './layout';
+import './kit.css';
 
 export function DialogCard(p: {
   testId: string;
