@@ -6,11 +6,12 @@ import { h, w } from '../design-units';
 import { ThemeController, type ThemeMode } from '../theme-controller';
 import { chooseTheme, selectedTheme, type ThemeChoice } from '../theme-preferences-model';
 import { AppTypography } from '../typography';
+import { roles } from '../palette';
 import { useSignalValue } from '../use-signal-value';
 import { MenuIcon } from './menu-icon';
 
-const selectedColour = '#12C5ED';
-const idleIconColour = '#4A54E5';
+const selectedColour = roles.highlight;
+const idleIconColour = roles.action;
 const lightMode = signal<ThemeMode>('light');
 const timeBasedOn = signal(true);
 
