@@ -12,6 +12,7 @@ import { mapTrip } from '../map-trip';
 import { showExternalNavSheet } from './external-nav-sheet';
 import { NavigationArrowIcon, NearMeIcon } from '../../ui/views/icons';
 import { mapSosButtonView } from '../map-sos-button';
+import '../../ui/views/layout.css';
 
 const DARK_BUTTON = 'var(--kv-night)';
 const LIGHT_BUTTON = 'var(--kv-map-button-light)';
@@ -75,7 +76,7 @@ export function KavroMapView({ onTrip = false, cameraButtons = true, clearBottom
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
       <div
-        style={{ position: 'absolute', inset: 0 }}
+        className="kv-fill"
         onPointerDown={(e) => model.pointerDown(e.pointerId, e.clientX, e.clientY)}
       >
         <KavroMap

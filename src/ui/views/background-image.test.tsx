@@ -34,7 +34,7 @@ describe('BackgroundImage', () => {
     expect(root.querySelector('img')).toBeNull();
     const sky = screen.getByTestId('kavro-light-background');
     expect(sky.style.background).toBe('var(--kv-sky)');
-    expect(themeToken('--kv-sky')).toContain('#87ceeb');
+    expect(themeToken('--kv-sky')).toMatch(/^linear-gradient\(.*linear-gradient\(180deg/);
     expect(
       sky.compareDocumentPosition(screen.getByText('Sign in')) & Node.DOCUMENT_POSITION_FOLLOWING,
     ).toBeTruthy();
