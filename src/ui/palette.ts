@@ -2,6 +2,53 @@
 
 export const brand = '#FF161F';
 
+/**
+ * Roles the same in both themes, for the places where code hands a colour on rather than CSS
+ * reading it: an icon's stroke, a tint computed from it, a glow ring's stops, a canvas. theme.css's
+ * :root holds the same values under --kv- names.
+ */
+export const roles = {
+  /** labels and icons on a coloured or always-dark fill (--kv-on-brand) */
+  onBrand: '#FFFFFF',
+  /** the brand's indigo: a chosen control, an action fill (--kv-indigo) */
+  action: '#4A54E5',
+  /** the brand gradient's ends (--kv-brand-blue, --kv-brand-violet) */
+  brandBlue: '#5B7CFA',
+  brandViolet: '#3A2DB5',
+  /** the pressed glass and the gallery's glow (--kv-accent) */
+  accent: '#7B8CFF',
+  /** a step that cannot be undone: sign out, an error icon (--kv-destructive) */
+  destructive: '#EA4242',
+  /** what is selected or offered (--kv-highlight) */
+  highlight: '#12C5ED',
+  /** done, verified, the green of a good state (--kv-positive) */
+  positive: '#26A766',
+  /** the deep navy of surfaces that stay dark in both themes (--kv-night) */
+  night: '#100D30',
+  /** the brand word waiting to fill on the splash (--kv-on-brand) */
+  splashUnfilled: '#FFFFFF',
+  /** the map buttons' icon on the light theme's white disc (--kv-map-icon) */
+  mapIcon: '#3F51B5',
+} as const;
+
+/** The glow rings' stops, #AARRGGBB where a stop is see-through. */
+export const glowRings = {
+  goOnline: ['#4A54E5', '#12C5ED', '#FFFFFF', '#4A54E5', '#C2B324', '#4A54E5'],
+  live: ['#BF4A54E5', '#BFA73026', '#FFFFFF', '#33CE81', '#BF4A54E5'],
+  gallery: ['#FF161F', '#5B7CFA', '#7B8CFF', '#FF161F'],
+} as const;
+
+/** The snackbars' icons: each bar's own colour without its see-through (the bars' --kv-snack-… fills). */
+export const snackbarIcons = {
+  success: '#8FCBB0',
+  warning: '#FFB800',
+  error: '#EC8686',
+} as const;
+
+/** The brand gradient at `opacity`, as the primary and submit buttons draw it. */
+export const brandGradientAt = (opacity: number, stops: readonly [string, string] = ['', '']) =>
+  `linear-gradient(90deg, rgba(91, 124, 250, ${opacity})${stops[0]}, rgba(58, 45, 181, ${opacity})${stops[1]})`;
+
 export interface Palette {
   scaffold: string;
   surface: string;

@@ -8,6 +8,7 @@ import { MapCacheService, type CarCameraMode } from '../map-cache-service';
 import { LatLng } from '../map-types';
 import { RouteGradient } from '../route-gradient';
 import { initialBearing } from '../geo';
+import '../../ui/views/layout.css';
 
 export interface CarCameraProbe {
   mode: CarCameraMode;
@@ -97,7 +98,7 @@ export function CarCameraGallery(_props: RouteProps) {
   }, []);
 
   return (
-    <div data-testid="car-camera-gallery" style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="car-camera-gallery" className="kv-fill">
       {seeded && <KavroMapView />}
     </div>
   );

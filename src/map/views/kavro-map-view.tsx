@@ -12,11 +12,14 @@ import { mapTrip } from '../map-trip';
 import { showExternalNavSheet } from './external-nav-sheet';
 import { NavigationArrowIcon, NearMeIcon } from '../../ui/views/icons';
 import { mapSosButtonView } from '../map-sos-button';
+import '../../ui/views/layout.css';
 
-const DARK_BUTTON = '#100D30';
-const LIGHT_ICON = '#3F51B5';
-const ACTIVE_BUTTON = '#4A54E5';
-const SHADOW = '0 2px 8px rgba(0, 0, 0, 0.22)';
+const DARK_BUTTON = 'var(--kv-night)';
+const LIGHT_BUTTON = 'var(--kv-map-button-light)';
+const LIGHT_ICON = 'var(--kv-map-icon)';
+const ON_BUTTON = 'var(--kv-on-brand)';
+const ACTIVE_BUTTON = 'var(--kv-indigo)';
+const SHADOW = 'var(--kv-shadow-map-button)';
 
 function useScreenHeight(): number {
   const [height, setHeight] = useState(screenHeight);
@@ -73,7 +76,7 @@ export function KavroMapView({ onTrip = false, cameraButtons = true, clearBottom
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
       <div
-        style={{ position: 'absolute', inset: 0 }}
+        className="kv-fill"
         onPointerDown={(e) => model.pointerDown(e.pointerId, e.clientX, e.clientY)}
       >
         <KavroMap
@@ -124,7 +127,7 @@ function RecenterButton({
   mode: CarCameraMode;
   onPress: () => void;
 }) {
-  const color = dark ? '#FFFFFF' : LIGHT_ICON;
+  const color = dark ? ON_BUTTON : LIGHT_ICON;
   return (
     <button
       type="button"
@@ -133,7 +136,7 @@ function RecenterButton({
       aria-label="Recenter"
       onClick={onPress}
       style={{
-        ...roundButton(52, dark ? DARK_BUTTON : '#FFFFFF'),
+        ...roundButton(52, dark ? DARK_BUTTON : LIGHT_BUTTON),
         color,
       }}
     >
@@ -209,8 +212,8 @@ function OptionButton(p: {
   onPress: () => void;
   children: ReactNode;
 }) {
-  const background = p.active ? ACTIVE_BUTTON : p.dark ? DARK_BUTTON : '#FFFFFF';
-  const color = p.active || p.dark ? '#FFFFFF' : LIGHT_ICON;
+  const background = p.active ? ACTIVE_BUTTON : p.dark ? DARK_BUTTON : LIGHT_BUTTON;
+  const color = p.active || p.dark ? ON_BUTTON : LIGHT_ICON;
   return (
     <button
       type="button"

@@ -55,15 +55,15 @@ function InfoBubbleLayer({ model }: { model: KavroMapModel }) {
           maxWidth: 240,
           width: 'max-content',
           padding: '8px 12px',
-          background: '#FFFFFF',
+          background: 'var(--kv-map-callout-fill)',
           borderRadius: 8,
-          boxShadow: '0 2px 6px rgba(0,0,0,0.26)',
+          boxShadow: 'var(--kv-shadow-map-callout)',
           textAlign: 'center',
           fontFamily: 'Poppins, sans-serif',
         }}
       >
-        <div style={{ fontSize: 13, fontWeight: 700, color: '#111318', minHeight: '1em' }}>{title ?? ''}</div>
-        {snippet ? <div style={{ fontSize: 12, color: '#6B7280' }}>{snippet}</div> : null}
+        <div style={{ fontSize: 13, fontWeight: 700, color: 'var(--kv-map-callout-title)', minHeight: '1em' }}>{title ?? ''}</div>
+        {snippet ? <div style={{ fontSize: 12, color: 'var(--kv-map-callout-snippet)' }}>{snippet}</div> : null}
       </div>
     </div>
   );

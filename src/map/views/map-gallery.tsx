@@ -24,6 +24,7 @@ import { MapMarkers } from '../map-markers';
 import { RouteGradient } from '../route-gradient';
 import { RouteTraffic } from '../route-traffic';
 import type { RenderedFeature } from '../../platform/map-engine';
+import '../../ui/views/layout.css';
 
 declare global {
   var __kavroMapGallery:
@@ -191,7 +192,7 @@ export function MapGallery(_props: RouteProps) {
     <div
       data-testid="map-gallery"
       data-ready={markers && controller ? 'true' : 'false'}
-      style={{ position: 'absolute', inset: 0 }}
+      className="kv-fill"
     >
       <KavroMap
         initialCamera={camera}

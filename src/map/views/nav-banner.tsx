@@ -7,6 +7,7 @@ import { mapTrip, type TripGuidance } from '../map-trip';
 import { NavGuidance, type NavState } from '../nav-guidance';
 import { NavIconView, VolumeOffIcon, VolumeUpIcon } from './nav-icons';
 import './nav-banner.css';
+import { roles } from '../../ui/palette';
 
 /** What the banner follows; the trip's guidance in the app. */
 export type NavBannerSource = TripGuidance;
@@ -58,7 +59,7 @@ function ShownBanner({
       aria-label={`${distance}, ${instruction}`}
     >
       <span className="kv-nav-banner__icon" aria-hidden="true">
-        <NavIconView icon={state.step.icon} size={28} color="#fff" />
+        <NavIconView icon={state.step.icon} size={28} color={roles.onBrand} />
       </span>
       <div className="kv-nav-banner__text" aria-hidden="true">
         <p className="kv-nav-banner__distance">{distance}</p>

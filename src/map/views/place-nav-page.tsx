@@ -13,6 +13,7 @@ import { MapCacheService } from '../map-cache-service';
 import { PlaceNavController } from '../place-nav-controller';
 import { PlaceNavTarget } from '../place-nav-types';
 import '../../ui/views/kit.css';
+import '../../ui/views/layout.css';
 
 declare global {
   var __kavroPlaceNav:
@@ -109,7 +110,7 @@ export function PlaceNavPage(_props: RouteProps) {
   }, [cache, controller]);
 
   return (
-    <div data-testid="place-nav-page" style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="place-nav-page" className="kv-fill">
       <KavroMapView />
       <div style={{ position: 'absolute', left: w(12), right: w(12), bottom: h(24) }}>
         <span data-testid="place-nav-start-result" style={AppTypography.caption('var(--text-secondary)')}>

@@ -6,6 +6,7 @@ import { roundHalfAway } from '../geo';
 import { RouteOption, type RouteChoicePrompt } from '../smart-routing';
 import { AltRouteIcon, NavIconView } from './nav-icons';
 import './route-choice-card.css';
+import { roles } from '../../ui/palette';
 
 export interface RouteChoiceCardProps {
   prompt: RouteChoicePrompt;
@@ -25,7 +26,7 @@ export function RouteChoiceCard({ prompt, onChoose, countdown }: RouteChoiceCard
       aria-label="Choose a route"
     >
       <div className="kv-route-choice__header">
-        <AltRouteIcon size={18} color="#12C5ED" />
+        <AltRouteIcon size={18} color={roles.highlight} />
         <span className={`${textClasses('label', 'primary')} kv-route-choice__heading`}>
           Choose your route
         </span>

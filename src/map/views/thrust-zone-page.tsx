@@ -6,6 +6,7 @@ import type { RenderedFeature } from '../../platform/map-engine';
 import { driverSession } from '../../shell/driver-session';
 import { KavroMapView } from './kavro-map-view';
 import { MapCacheService } from '../map-cache-service';
+import '../../ui/views/layout.css';
 
 declare global {
   var __kavroThrustMap:
@@ -48,7 +49,7 @@ export function ThrustZonePage(_props: RouteProps) {
   }, []);
 
   return (
-    <div data-testid="thrust-zone-page" style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="thrust-zone-page" className="kv-fill">
       {ready && <KavroMapView />}
     </div>
   );

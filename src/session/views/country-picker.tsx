@@ -36,7 +36,7 @@ export function CountryPicker({ value, onChange, testId }: CountryPickerProps) {
       }}
     >
       {CountryService.countries.map((c) => (
-        <option key={c.iso} value={c.iso} style={{ color: '#1f2937' }}>
+        <option key={c.iso} value={c.iso} style={{ color: 'var(--kv-native-option-text)' }}>
           {label(c)}
         </option>
       ))}

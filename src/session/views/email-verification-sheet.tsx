@@ -59,7 +59,7 @@ export function EmailVerificationSheet({
         position: 'absolute',
         inset: 0,
         zIndex: 2,
-        background: 'rgba(0, 0, 0, 0.4)',
+        background: 'var(--kv-scrim)',
         pointerEvents: 'auto',
       }}
       role="dialog"

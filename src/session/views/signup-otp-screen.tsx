@@ -47,7 +47,7 @@ function ResendLine({ model }: { model: SignupOtpScreenModel }) {
     <KavroText variant="bodyMedium" align="center" testId="signup-otp-resend-line">
       {"Didn't receive the code? "}
       {allowed ? (
-        <span style={{ color: 'var(--kv-indigo)' }}>
+        <span className="kv-otp-emphasis">
           <TextLink text="Resend" tone="inherit" semibold onPress={model.resend} testId="signup-otp-resend" />
         </span>
       ) : (
@@ -81,7 +81,7 @@ export function SignupOtpScreen({ args }: RouteProps) {
       </KavroText>
       <Gap size={4} />
       <KavroText variant="bodyLarge" tone="inherit" align="center" testId="signup-otp-phone">
-        <span style={{ color: 'var(--kv-indigo)' }}>{model.phoneNumber}</span>
+        <span className="kv-otp-emphasis">{model.phoneNumber}</span>
       </KavroText>
       <Gap size={32} />
       <KavroForm label="Verification code">

@@ -42,6 +42,7 @@ import {
 } from './trip-sheet-parts';
 import { WaitCountdownPresence } from './wait-countdown-presence';
 import { useSignalValue } from '../../ui/use-signal-value';
+import { roles } from '../../ui/palette';
 
 export interface PickupDetailsSheetProps {
   onAction: () => void;
@@ -173,7 +174,7 @@ export function PickupDetailsSheet(p: PickupDetailsSheetProps) {
           <SwipeToConfirmButton
             label="Early Pickup"
             icon={<HandshakeIcon size={sp(18)} />}
-            color="#5B7CFA"
+            color={roles.brandBlue}
             onConfirm={onEarlyPickup}
             testId="early-pickup"
           />

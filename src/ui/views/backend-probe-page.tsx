@@ -35,7 +35,7 @@ export function BackendProbePage(_props: RouteProps) {
         disabled={busy}
         onClick={() => void run()}
         style={{
-          ...AppTypography.button('#FFFFFF'),
+          ...AppTypography.button('var(--kv-on-brand)'),
           background: 'var(--brand)',
           border: 'none',
           borderRadius: r(12),

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BackgroundImage, backgroundImages, compressedBackgroundImages } from './background-image';
 import { container } from '../../shell/container';
 import { ThemeController } from '../theme-controller';
+import { themeToken } from '../../test/theme-tokens';
 
 function theme(dark: boolean) {
   // registering starts the time-of-day theme: at noon it is light
@@ -32,7 +33,8 @@ describe('BackgroundImage', () => {
     act(() => void fireEvent.error(img));
     expect(root.querySelector('img')).toBeNull();
     const sky = screen.getByTestId('kavro-light-background');
-    expect(sky.style.background).toContain('#87CEEB');
+    expect(sky.style.background).toBe('var(--kv-sky)');
+    expect(themeToken('--kv-sky')).toMatch(/^linear-gradient\(.*linear-gradient\(180deg/);
     expect(
       sky.compareDocumentPosition(screen.getByText('Sign in')) & Node.DOCUMENT_POSITION_FOLLOWING,
     ).toBeTruthy();

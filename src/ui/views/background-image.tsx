@@ -40,7 +40,7 @@ export function KavroLightBackground() {
       style={{
         ...fill,
         background:
-          'linear-gradient(rgba(255, 255, 255, 0.02), rgba(255, 255, 255, 0.02)), linear-gradient(180deg, #87CEEB 0%, #9DD9F0 23%, #B0E0E6 52%, #C5E8F7 73%, #E0F2FE 100%)',
+          'var(--kv-sky)',
       }}
     />
   );

@@ -78,7 +78,7 @@ export function CustomButton({
   };
   const up = () => setPressed(false);
 
-  const labelColor = glassy || translucent ? '#ffffff' : '#100D30';
+  const labelColor = glassy || translucent ? 'var(--kv-on-brand)' : 'var(--kv-night)';
   const classes = [
     'kv-button-reset',
     'kv-custom-button',

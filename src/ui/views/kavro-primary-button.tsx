@@ -1,4 +1,5 @@
 import { AppTypography } from '../typography';
+import { brandGradientAt } from '../palette';
 import { ConicBorderPainter } from './conic-border-painter';
 import { pressButtonProps } from './press-button-props';
 import { ProgressSpinner } from './progress-spinner';
@@ -17,8 +18,7 @@ export interface KavroPrimaryButtonProps {
   testId?: string;
 }
 
-const gradient = (opacity: number) =>
-  `linear-gradient(90deg, rgba(91, 124, 250, ${opacity}) 0%, rgba(58, 45, 181, ${opacity}) 99.99%)`;
+const gradient = (opacity: number) => brandGradientAt(opacity, [' 0%', ' 99.99%']);
 
 /** The brand-gradient action button; no pressed look, taps ignored while loading. */
 export function KavroPrimaryButton({
@@ -47,7 +47,7 @@ export function KavroPrimaryButton({
       {isLoading ? (
         <ProgressSpinner size={20} nominal={20} stroke={2} />
       ) : (
-        <span className="kv-label-line" style={{ ...AppTypography.button('#ffffff'), padding: '0 12px' }}>
+        <span className="kv-label-line" style={{ ...AppTypography.button('var(--kv-on-brand)'), padding: '0 12px' }}>
           {text}
         </span>
       )}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { r } from '../design-units';
 import { ConicBorderPainter } from './conic-border-painter';
 import { KavroDragHandle } from './kavro-drag-handle';
+import './sheet-frame.css';
 
 /**
  * The ready-made bottom sheet frame: theme sheet colour, silver top ring, grab bar, then the child.
@@ -30,15 +30,8 @@ export function KavroSheet({
     >
       <div
         data-testid={testId ?? 'kavro-sheet'}
-        style={{
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          maxHeight,
-          background: 'var(--sheet-bg)',
-          borderRadius: `${r(30)} ${r(30)} 0 0`,
-          pointerEvents: 'auto',
-        }}
+        className="kv-sheet-frame"
+        style={{ maxHeight }}
       >
         <ConicBorderPainter radius={30} topOnly />
         <KavroDragHandle {...(onClose ? { onClose } : {})} />

@@ -1,4 +1,5 @@
 import { AppTypography } from '../typography';
+import { brandGradientAt } from '../palette';
 import { ringCss } from '../conic-border';
 import { h, r, w } from '../design-units';
 import { pressButtonProps } from './press-button-props';
@@ -21,11 +22,10 @@ const rim = {
   padding: 1,
   borderRadius: 'inherit',
   background: ringCss(),
-  mask: 'linear-gradient(#000 0 0) content-box, linear-gradient(#000 0 0)',
+  mask: 'var(--kv-mask-whole) content-box, var(--kv-mask-whole)',
   maskComposite: 'exclude',
 } as const;
-const gradient = (opacity: number) =>
-  `linear-gradient(90deg, rgba(91, 124, 250, ${opacity}), rgba(58, 45, 181, ${opacity}))`;
+const gradient = (opacity: number) => brandGradientAt(opacity);
 
 /** The fixed-size form submit button: a silver rim around the brand gradient. */
 export function KavroSubmitButton({
@@ -68,7 +68,7 @@ export function KavroSubmitButton({
         {isLoading ? (
           <ProgressSpinner size={w(24)} nominal={24} stroke={2.5} />
         ) : (
-          <span className="kv-label-line" style={AppTypography.button('#ffffff')}>
+          <span className="kv-label-line" style={AppTypography.button('var(--kv-on-brand)')}>
             {text}
           </span>
         )}

@@ -57,9 +57,9 @@ function RoundButton({
         width: 35,
         height: 35,
         borderRadius: '50%',
-        background: '#ffffff',
-        color: '#000000',
-        boxShadow: '0 4px calc(11.547 * var(--r) + 1px) rgba(0, 0, 0, 0.2)',
+        background: 'var(--kv-back-button-fill)',
+        color: 'var(--kv-back-button-arrow)',
+        boxShadow: 'var(--kv-back-button-shadow)',
       }}
     >
       {children}
@@ -97,8 +97,8 @@ export function KavroTopBar({ onBack, onOpenNotifications, notifications }: Kavr
               height: 12,
               boxSizing: 'border-box',
               borderRadius: '50%',
-              background: '#FF161F',
-              border: '2px solid #ffffff',
+              background: 'var(--brand)',
+              border: '2px solid var(--kv-back-button-fill)',
             }}
           />
         )}

@@ -5,6 +5,7 @@ import { Navigation } from '../../shell/navigation';
 import { driverSession } from '../../shell/driver-session';
 import { h, r, sp, w } from '../design-units';
 import { AppTypography } from '../typography';
+import { glowRings, roles } from '../palette';
 import { reasonQuestions, type ReasonQuestion } from '../reason-popup-model';
 import { useSignalValue } from '../use-signal-value';
 import { BackgroundImage, KavroLightBackground } from './background-image';
@@ -50,7 +51,7 @@ function Caption({ children }: { children: ReactNode }) {
 
 const glow: BorderConfig = {
   borderRadius: r(24),
-  colors: ['#FF161F', '#5B7CFA', '#7B8CFF', '#FF161F'],
+  colors: glowRings.gallery,
   borderWidth: 2,
   glowBlur: r(16),
   glowSpread: r(9),
@@ -58,7 +59,7 @@ const glow: BorderConfig = {
   animate: true,
   duration: 5000,
 };
-const plainGlow: BorderConfig = { ...glow, colors: ['#5B7CFA'], animate: false };
+const plainGlow: BorderConfig = { ...glow, colors: [roles.brandBlue], animate: false };
 
 function SwipeSheet({ close }: { close: () => void }) {
   const swipe = useRef<SwipeDownHandle | null>(null);
@@ -156,12 +157,12 @@ export function KitGallery() {
           <CustomButton text="Sign In" glassy onPressed={press} testId="gallery-glass" />
           <CustomButton text="Check fails" glassy onPressed={press} canProceed={async () => false} />
           {/* the translucent look is made for dark backdrops */}
-          <div style={{ padding: `${h(12)} ${w(12)}`, borderRadius: 20, background: '#100D30' }}>
+          <div style={{ padding: `${h(12)} ${w(12)}`, borderRadius: 20, background: 'var(--kv-night)' }}>
             <CustomButton text="Try again" translucent showRing onPressed={press} />
           </div>
           <CustomButton
             text="Continue with Phone"
-            icon={<PhoneIcon size={w(22)} color="#100D30" />}
+            icon={<PhoneIcon size={w(22)} color={roles.night} />}
             onPressed={press}
           />
         </Section>
@@ -216,7 +217,7 @@ export function KitGallery() {
 
         <Section id="surfaces" title="Surfaces">
           <div style={{ display: 'flex', gap: w(12), alignItems: 'center' }}>
-            <GlassContainer color="rgba(255, 255, 255, 0.06)" borderRadius={16}>
+            <GlassContainer color="var(--kv-gallery-glass)" borderRadius={16}>
               <div
                 style={{ padding: `${h(12)} ${w(16)}`, ...AppTypography.bodyMedium('var(--text-primary)') }}
               >
@@ -224,8 +225,8 @@ export function KitGallery() {
               </div>
             </GlassContainer>
             <GlassContainer
-              color="rgba(91, 124, 250, 0.18)"
-              borderColor="rgba(123, 140, 255, 0.6)"
+              color="var(--kv-gallery-glass-tinted)"
+              borderColor="var(--kv-gallery-glass-outline)"
               width={w(150)}
               height={h(70)}
             >
@@ -239,7 +240,7 @@ export function KitGallery() {
                 flex: 1,
                 height: h(70),
                 borderRadius: 20,
-                background: '#1A1642',
+                background: 'var(--kv-night-raised)',
               }}
             >
               <ConicBorderPainter radius={20} />
@@ -250,7 +251,7 @@ export function KitGallery() {
                 flex: 1,
                 height: h(70),
                 borderRadius: '30px 30px 0 0',
-                background: '#100D30',
+                background: 'var(--kv-night)',
               }}
             >
               <ConicBorderPainter radius={30} topOnly />
@@ -263,10 +264,10 @@ export function KitGallery() {
                   style={{
                     height: 56,
                     borderRadius: r(24),
-                    background: '#100D30',
+                    background: 'var(--kv-night)',
                     display: 'grid',
                     placeItems: 'center',
-                    ...AppTypography.button('#ffffff'),
+                    ...AppTypography.button('var(--kv-on-brand)'),
                   }}
                 >
                   Go online
@@ -279,10 +280,10 @@ export function KitGallery() {
                   style={{
                     height: 56,
                     borderRadius: r(24),
-                    background: '#100D30',
+                    background: 'var(--kv-night)',
                     display: 'grid',
                     placeItems: 'center',
-                    ...AppTypography.button('#ffffff'),
+                    ...AppTypography.button('var(--kv-on-brand)'),
                   }}
                 >
                   One colour
@@ -340,7 +341,7 @@ export function KitGallery() {
           <SwipeToConfirmButton
             label="Early Pickup"
             icon={<HandshakeIcon size={sp(18)} />}
-            color="#5B7CFA"
+            color={roles.brandBlue}
             onConfirm={() => setConfirms((n) => n + 1)}
           />
         </Section>

@@ -1,4 +1,5 @@
 import { AppTypography } from '../typography';
+import { roles } from '../palette';
 import { h, r, w } from '../design-units';
 import { log } from '../../shell/log';
 import { showDialog } from './dialog-host';
@@ -42,7 +43,7 @@ export function LogoutPopup({ onLogout, onStay }: LogoutPopupProps) {
           width: 80,
           height: 80,
           borderRadius: '50%',
-          background: 'rgba(234, 66, 66, 0.1)',
+          background: 'var(--kv-destructive-tint)',
           display: 'grid',
           placeItems: 'center',
         }}
@@ -52,12 +53,12 @@ export function LogoutPopup({ onLogout, onStay }: LogoutPopupProps) {
             width: 60,
             height: 60,
             borderRadius: '50%',
-            background: '#EA4242',
+            background: 'var(--kv-destructive)',
             display: 'grid',
             placeItems: 'center',
           }}
         >
-          <SignOutIcon size={28} color="#ffffff" />
+          <SignOutIcon size={28} color={roles.onBrand} />
         </div>
       </div>
       <h2 style={{ ...AppTypography.h2('var(--text-primary)'), margin: `${h(20)} 0 ${h(8)}` }}>
@@ -70,9 +71,9 @@ export function LogoutPopup({ onLogout, onStay }: LogoutPopupProps) {
         type="button"
         className="kv-button-reset"
         onClick={onLogout}
-        style={{ ...actionStyle, background: '#EA4242' }}
+        style={{ ...actionStyle, background: 'var(--kv-destructive)' }}
       >
-        <span style={AppTypography.button('#ffffff')}>Log Out</span>
+        <span style={AppTypography.button('var(--kv-on-brand)')}>Log Out</span>
       </button>
       <button
         type="button"
@@ -80,7 +81,7 @@ export function LogoutPopup({ onLogout, onStay }: LogoutPopupProps) {
         onClick={onStay}
         style={{
           ...actionStyle,
-          background: 'color-mix(in srgb, #4A54E5 12%, var(--surface))',
+          background: 'color-mix(in srgb, var(--kv-indigo) 12%, var(--surface))',
           marginTop: h(12),
         }}
       >

@@ -3,6 +3,7 @@ import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { mediumTap } from '../tap-feedback';
 import { r, w } from '../design-units';
 import { AppTypography } from '../typography';
+import { glowRings, roles } from '../palette';
 import { GlassContainer } from './glass-container';
 import { GradientGlowBorder, type BorderConfig } from './gradient-glow-border';
 import { HomeIcon, Icon, MenuIcon, type IconProps } from './icons';
@@ -21,8 +22,6 @@ export interface MainActionButtonProps {
   testId?: string | undefined;
 }
 
-const GO_ONLINE_COLORS = ['#4A54E5', '#12C5ED', '#FFFFFF', '#4A54E5', '#C2B324', '#4A54E5'];
-const LIVE_COLORS = ['#BF4A54E5', '#BFA73026', '#FFFFFF', '#33CE81', '#BF4A54E5'];
 
 function glow(colors: readonly string[]): BorderConfig {
   return {
@@ -59,13 +58,13 @@ export function MainActionButton(p: MainActionButtonProps) {
   const active = enabled && !busy;
   // one config per look, so changing the label or flags never restarts the rotation
   const border = useMemo(
-    () => (goOnlineStyle ? glow(GO_ONLINE_COLORS) : liveGlow ? glow(LIVE_COLORS) : null),
+    () => (goOnlineStyle ? glow(glowRings.goOnline) : liveGlow ? glow(glowRings.live) : null),
     [goOnlineStyle, liveGlow],
   );
   const text = busy ? 'Accepting...' : label;
   const textStyle: CSSProperties = p.filled
-    ? AppTypography.button('#fff')
-    : { fontFamily: 'Outfit, sans-serif', fontSize: w(14), fontWeight: 600, color: '#fff' };
+    ? AppTypography.button('var(--kv-on-brand)')
+    : { fontFamily: 'Outfit, sans-serif', fontSize: w(14), fontWeight: 600, color: 'var(--kv-on-brand)' };
   const button = (
     <button
       type="button"
@@ -80,7 +79,7 @@ export function MainActionButton(p: MainActionButtonProps) {
         onTap();
       }}
     >
-      {goOnlineStyle && <SensorsIcon size={w(28)} color="#fff" />}
+      {goOnlineStyle && <SensorsIcon size={w(28)} color={roles.onBrand} />}
       {showPulse && <PulsingDot />}
       {busy && <span className="kv-main-action__spinner" role="progressbar" aria-label="Accepting" />}
       <span className="kv-main-action__label" style={textStyle}>
@@ -127,8 +126,8 @@ export function CircularButton({
   label,
   onTap,
   testId,
-  fill = 'rgba(255, 255, 255, 0.1)',
-  border = 'rgba(255, 255, 255, 0.133)',
+  fill = 'var(--kv-circular-fill)',
+  border = 'var(--kv-circular-border)',
   solid = false,
 }: {
   icon: ReactNode;

@@ -1,9 +1,9 @@
 // What the sheets over the map share: the top bar (back and bell) under the status bar, and at the
 // bottom the sheet's card with its rounded, lit top edge. Each sheet fills the card itself.
 import type { ReactNode } from 'react';
-import { r } from '../design-units';
 import { ConicBorderPainter } from './conic-border-painter';
 import { KavroTopBar, type KavroTopBarProps } from './kavro-top-bar';
+import './sheet-frame.css';
 
 export function OverMapSheet({
   topBar,
@@ -50,15 +50,8 @@ export function OverMapSheetCard({
       data-testid={testId}
       role="dialog"
       aria-label={label}
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        maxHeight,
-        background: 'var(--sheet-bg)',
-        borderRadius: `${r(30)} ${r(30)} 0 0`,
-        pointerEvents: 'auto',
-      }}
+      className="kv-sheet-frame"
+      style={{ maxHeight }}
     >
       <ConicBorderPainter radius={30} topOnly />
       {children}

@@ -23,14 +23,14 @@ export function PersistentBottomSection({ onHome, onMenu, onMainAction }: Persis
         gap: 10,
         padding: `10px 15px`,
         background: 'var(--sheet-bg)',
-        boxShadow: `0 -5px ${w(20)} rgba(0, 0, 0, 0.2)`,
+        boxShadow: `0 -5px ${w(20)} var(--kv-shade)`,
       }}
     >
       <CircularButton
         label="Home"
         testId="rating-home"
-        fill="rgba(0, 0, 0, 0.8)"
-        border="#4A54E5"
+        fill="var(--kv-live-fill-dark)"
+        border="var(--kv-indigo)"
         solid
         onTap={onHome}
         icon={<HomeIcon size={w(28)} />}

@@ -1,4 +1,5 @@
 import './kit.css';
+import { roles } from '../palette';
 
 export interface ProgressSpinnerProps {
   /** CSS length of the square. */
@@ -10,7 +11,7 @@ export interface ProgressSpinnerProps {
 }
 
 /** The circular progress indicator buttons show while busy. */
-export function ProgressSpinner({ size, nominal, stroke, color = '#ffffff' }: ProgressSpinnerProps) {
+export function ProgressSpinner({ size, nominal, stroke, color = roles.onBrand }: ProgressSpinnerProps) {
   const radius = nominal / 2 - stroke / 2;
   const arc = 2 * Math.PI * radius;
   return (

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AppTypography } from '../typography';
+import { roles } from '../palette';
 import { h, r, sp, w } from '../design-units';
 import { ReasonPopupModel, type ReasonAction, type ReasonQuestion } from '../reason-popup-model';
 import { useSignalValue } from '../use-signal-value';
@@ -52,11 +53,11 @@ export function ReasonPopup(p: ReasonPopupProps) {
     <div
       data-testid="reason-popup"
       style={{
-        background: '#1A1642',
-        border: '1px solid rgba(255, 255, 255, 0.1)',
+        background: 'var(--kv-night-raised)',
+        border: '1px solid var(--kv-night-outline)',
         borderRadius: r(32),
         padding: `${h(20)} ${w(20)}`,
-        color: '#ffffff',
+        color: 'var(--kv-on-brand)',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10), marginBottom: h(16) }}>
@@ -67,12 +68,12 @@ export function ReasonPopup(p: ReasonPopupProps) {
           className="kv-button-reset kv-hit-area"
           style={{ padding: 4, flex: 'none' }}
         >
-          <BackChevronIcon size={sp(16)} color="#ffffff" strokeWidth={2.5} />
+          <BackChevronIcon size={sp(16)} color={roles.onBrand} strokeWidth={2.5} />
         </button>
         {/* the whole question, on as many lines as it needs */}
         <h3
           style={{
-            ...AppTypography.h3('#ffffff'),
+            ...AppTypography.h3('var(--kv-on-brand)'),
             flex: 1,
             minWidth: 0,
             margin: 0,
@@ -93,12 +94,12 @@ export function ReasonPopup(p: ReasonPopupProps) {
             height: 32,
             flex: 'none',
             borderRadius: '50%',
-            background: 'rgba(255, 255, 255, 0.1)',
-            border: '1px solid rgba(255, 255, 255, 0.24)',
+            background: 'var(--kv-night-control-fill)',
+            border: '1px solid var(--kv-night-control-border)',
             boxSizing: 'border-box',
           }}
         >
-          <CloseIcon size={sp(16)} color="#ffffff" strokeWidth={2.5} />
+          <CloseIcon size={sp(16)} color={roles.onBrand} strokeWidth={2.5} />
         </button>
       </div>
       <div role="radiogroup" aria-label={p.title}>
@@ -130,14 +131,14 @@ export function ReasonPopup(p: ReasonPopupProps) {
                   flex: 'none',
                   boxSizing: 'border-box',
                   borderRadius: '50%',
-                  border: `2px solid ${on ? '#4A54E5' : 'rgba(255, 255, 255, 0.24)'}`,
+                  border: `2px solid ${on ? 'var(--kv-indigo)' : 'var(--kv-night-control-border)'}`,
                 }}
               >
-                {on && <span style={{ width: 12, height: 12, borderRadius: '50%', background: '#4A54E5' }} />}
+                {on && <span style={{ width: 12, height: 12, borderRadius: '50%', background: 'var(--kv-indigo)' }} />}
               </span>
               <span
                 className="kv-label-line"
-                style={AppTypography.bodyLarge(on ? '#ffffff' : 'rgba(255, 255, 255, 0.7)')}
+                style={AppTypography.bodyLarge(on ? 'var(--kv-on-brand)' : 'var(--kv-on-night-muted)')}
               >
                 {reason}
               </span>
@@ -146,7 +147,7 @@ export function ReasonPopup(p: ReasonPopupProps) {
         })}
       </div>
       {failure && (
-        <p role="alert" style={{ ...AppTypography.bodyMedium('#FF9B9B'), margin: `${h(8)} 0 0` }}>
+        <p role="alert" style={{ ...AppTypography.bodyMedium('var(--kv-on-night-error)'), margin: `${h(8)} 0 0` }}>
           {failure}
         </p>
       )}
@@ -164,14 +165,14 @@ export function ReasonPopup(p: ReasonPopupProps) {
           marginTop: h(16),
           borderRadius: r(32),
           background:
-            selected === null ? 'rgba(255, 255, 255, 0.1)' : 'linear-gradient(180deg, #5B7CFA, #4A54E5)',
-          boxShadow: selected === null ? 'none' : '0 6px 20px rgba(74, 84, 229, 0.45)',
+            selected === null ? 'var(--kv-night-control-fill)' : 'var(--kv-choice-gradient)',
+          boxShadow: selected === null ? 'none' : 'var(--kv-shadow-choice)',
         }}
       >
         {phase === 'submitting' ? (
           <ProgressSpinner size={22} nominal={22} stroke={2.5} />
         ) : (
-          <span className="kv-label-line" style={AppTypography.button('#ffffff')}>
+          <span className="kv-label-line" style={AppTypography.button('var(--kv-on-brand)')}>
             Submit
           </span>
         )}

@@ -5,21 +5,18 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { SnackbarQueue, type Snackbar, type SnackbarKind } from '../../shell/kavro-snackbar';
 import { useSignalValue } from '../use-signal-value';
 import { AppTypography } from '../typography';
+import { snackbarIcons } from '../palette';
 import { h, sp, w } from '../design-units';
 import { marginBox, useFreeTop } from './free-space';
 
 const looks: Record<SnackbarKind, { text: string; background: string }> = {
-  success: { text: '#1E4D37', background: 'rgba(143, 203, 176, 0.95)' },
-  warning: { text: '#453505', background: 'rgba(255, 184, 0, 0.95)' },
-  error: { text: '#4D1E1E', background: 'rgba(236, 134, 134, 0.95)' },
-  plain: { text: '#FFFFFF', background: 'rgba(0, 0, 0, 0.87)' },
+  success: { text: 'var(--kv-snack-success-text)', background: 'var(--kv-snack-success-fill)' },
+  warning: { text: 'var(--kv-snack-warning-text)', background: 'var(--kv-snack-warning-fill)' },
+  error: { text: 'var(--kv-snack-error-text)', background: 'var(--kv-snack-error-fill)' },
+  plain: { text: 'var(--kv-snack-plain-text)', background: 'var(--kv-snack-plain-fill)' },
 };
 // the icon is drawn in the bar's own colour, without the see-through
-const iconColour: Record<Exclude<SnackbarKind, 'plain'>, string> = {
-  success: '#8FCBB0',
-  warning: '#FFB800',
-  error: '#EC8686',
-};
+const iconColour: Record<Exclude<SnackbarKind, 'plain'>, string> = snackbarIcons;
 
 function KindIcon({ kind }: { kind: Exclude<SnackbarKind, 'plain'> }) {
   const common = {

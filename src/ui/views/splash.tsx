@@ -8,13 +8,14 @@ import {
   type TitleStyle,
 } from '../liquid-fill';
 import { audiowide } from '../typography';
+import { roles } from '../palette';
 import { loadFaces } from '../font-faces';
 import { BackgroundImage } from './background-image';
 import { useCanvasPaint } from './use-canvas-paint';
 
 const title = 'KAVRO';
 // the letters above the liquid: opaque, so the liquid that takes their place is opaque too
-const unfilledColor = '#FFFFFF';
+const unfilledColor = roles.splashUnfilled;
 const titleSize = 56;
 const titleWeight = 700;
 // room for the outline's lowest shadow, which falls well below the letters

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { SwipeToConfirmButton } from './swipe-to-confirm-button';
+import { roles } from '../palette';
 import { drag, touch } from '../../test/pointer';
 import { fakes } from '../../platform/fake/bind';
 
@@ -18,7 +19,7 @@ describe('SwipeToConfirmButton on a 300-wide track', () => {
       <SwipeToConfirmButton
         label="Early Pickup"
         icon={<span>✋</span>}
-        color="#5B7CFA"
+        color={roles.brandBlue}
         onConfirm={onConfirm}
       />,
     );

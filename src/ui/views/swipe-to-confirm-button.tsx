@@ -95,7 +95,7 @@ export function SwipeToConfirmButton({ label, icon, color, onConfirm, testId }: 
             aspectRatio: '1',
             borderRadius: '50%',
             background: color,
-            color: '#ffffff',
+            color: 'var(--kv-on-brand)',
           }}
         >
           {icon}

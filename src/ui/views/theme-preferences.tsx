@@ -5,12 +5,13 @@ import { h, w } from '../design-units';
 import type { ThemeMode } from '../theme-controller';
 import { chooseTheme, selectedTheme, type ThemeChoice } from '../theme-preferences-model';
 import { AppTypography } from '../typography';
+import { roles } from '../palette';
 import { useSignalValue } from '../use-signal-value';
 import { MenuIcon } from './menu-icon';
 import { useKitServices } from './use-kit-services';
 
-const selectedColour = '#12C5ED';
-const idleIconColour = '#4A54E5';
+const selectedColour = roles.highlight;
+const idleIconColour = roles.action;
 const lightMode = signal<ThemeMode>('light');
 const timeBasedOn = signal(true);
 

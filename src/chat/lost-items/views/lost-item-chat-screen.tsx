@@ -26,6 +26,7 @@ import {
 } from '../../../ui/views/item-icons';
 import { useVisualViewport } from '../../../ui/views/use-visual-viewport';
 import './lost-item-chat-screen.css';
+import { roles } from '../../../ui/palette';
 
 function rideIdOf(args: unknown): string {
   const a = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
@@ -261,7 +262,7 @@ export function LostItemChatView({
   } else if (loadError !== null) {
     body = (
       <div className="kv-lost-center" data-testid="lost-item-error">
-        <ErrorIcon size={40} color="#EA4242" />
+        <ErrorIcon size={40} color={roles.destructive} />
         <KavroText variant="bodyMedium" align="center">
           {loadError}
         </KavroText>

@@ -8,6 +8,7 @@ import { QorbDragBarGesture } from '../../qorb-motion';
 import { ConicBorderPainter } from '../conic-border-painter';
 import { useIsDark } from '../use-theme-mode';
 import { AppTypography } from '../../typography';
+import { roles } from '../../palette';
 import { QorbHaptics } from '../../qorb-haptics';
 import {
   countdownSemantics,
@@ -118,10 +119,10 @@ const deepShade = (hex: string): [string, string] => [toward(hex, 'black', 0.2),
 export function gradientFor(tone: QorbTone): string {
   const [from, to] =
     tone === 'primary'
-      ? ['#5B7CFA', '#3A2DB5']
+      ? [roles.brandBlue, roles.brandViolet]
       : tone === 'warning'
         ? [toward(qorbColors.warning, 'white', 0.1), toward(qorbColors.warning, 'black', 0.28)]
-        : deepShade(tone === 'success' ? qorbColors.success : '#FFEA4242');
+        : deepShade(tone === 'success' ? qorbColors.success : qorbColors.destructive);
   return `linear-gradient(90deg, ${from}, ${to})`;
 }
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { fakes } from '../../../platform/fake/bind';
 import { QorbToastCard, SuccessTick } from './qorb-motion-views';
+import { roles } from '../../palette';
 
 const reduceMotion = (on: boolean) =>
   vi
@@ -13,7 +14,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the Qorb toast card', () => {
   it('without a tap action lets touches through to the screen under it and shows no chevron', () => {
-    render(<QorbToastCard icon={null} title="Drive report ready" body="" accent="#26A766" />);
+    render(<QorbToastCard icon={null} title="Drive report ready" body="" accent={roles.positive} />);
     const card = screen.getByTestId('qorb-toast');
     expect(card.tagName).toBe('DIV');
     expect(card.style.pointerEvents).toBe('none');
@@ -25,7 +26,7 @@ describe('the Qorb toast card', () => {
   it('with a tap action is one tap target with a chevron', () => {
     const onTap = vi.fn();
     render(
-      <QorbToastCard icon={null} title="Tip" body="Ease off the brake" accent="#4A54E5" onTap={onTap} />,
+      <QorbToastCard icon={null} title="Tip" body="Ease off the brake" accent={roles.action} onTap={onTap} />,
     );
     fireEvent.click(screen.getByText('Ease off the brake'));
     expect(onTap).toHaveBeenCalledTimes(1);

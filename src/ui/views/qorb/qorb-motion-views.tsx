@@ -6,11 +6,12 @@ import { tween } from '../../tween';
 import { useIsDark } from '../use-theme-mode';
 import { useLatest } from '../use-latest';
 import { AppTypography } from '../../typography';
+import { paletteFor, roles } from '../../palette';
 import { qorbColors } from './qorb-palette';
 import { QorbMotion } from './qorb-kit';
 import './qorb-motion.css';
 
-const green = '#26A766';
+const green = roles.positive;
 
 /** A colour given as #RRGGBB at `alpha` (0..1). */
 function alphaOf(hex: string, alpha: number): string {
@@ -37,9 +38,9 @@ export function QorbToastCard({
 }) {
   const dark = useIsDark();
   const style: CSSProperties = {
-    background: dark ? 'rgba(18, 18, 18, 0.95)' : 'rgba(255, 255, 255, 0.95)',
+    background: dark ? 'var(--kv-toast-fill-dark)' : 'var(--kv-toast-fill-light)',
     border: `1px solid ${alphaOf(accent, 0.45)}`,
-    boxShadow: `0 5px 14px ${dark ? 'rgba(0, 0, 0, 0.35)' : 'rgba(0, 0, 0, 0.12)'}`,
+    boxShadow: dark ? 'var(--kv-shadow-toast-dark)' : 'var(--kv-shadow-toast-light)',
     pointerEvents: onTap ? 'auto' : 'none',
   };
   const content = (
@@ -54,12 +55,12 @@ export function QorbToastCard({
       <span className="kv-qorb-toast__texts">
         <span
           className="kv-qorb-toast__title"
-          style={{ ...AppTypography.label(dark ? '#FFFFFF' : '#1F2937'), fontWeight: 600 }}
+          style={{ ...AppTypography.label(paletteFor(dark).textPrimary), fontWeight: 600 }}
         >
           {title}
         </span>
         {body !== '' && (
-          <span className="kv-qorb-toast__body" style={AppTypography.caption(dark ? '#A9B0D6' : '#6B7280')}>
+          <span className="kv-qorb-toast__body" style={AppTypography.caption(paletteFor(dark).textSecondary)}>
             {body}
           </span>
         )}
@@ -74,7 +75,7 @@ export function QorbToastCard({
           <path
             d="m9 6 6 6-6 6"
             fill="none"
-            stroke={dark ? '#A9B0D6' : '#6B7280'}
+            stroke={paletteFor(dark).textSecondary}
             strokeWidth="2"
             strokeLinecap="round"
           />
@@ -124,7 +125,7 @@ export function TickPainter({
         <polyline
           points={d.points.map(([x, y]) => `${x},${y}`).join(' ')}
           fill="none"
-          stroke="#FFFFFF"
+          stroke={roles.onBrand}
           strokeWidth={d.strokeWidth}
           strokeLinecap="round"
           strokeLinejoin="round"

@@ -26,6 +26,7 @@ export const qorbColors = {
   error: '#FFE53935',
   info: '#FF12C5ED',
   citron: '#FFC6F135',
+  destructive: '#FFEA4242',
 } as const;
 
 export interface QorbPalette {
