@@ -24,8 +24,8 @@ import { EarningsSheetFrame, SheetCard, SheetSpinner } from './earnings-sheet-fr
 import { PayoutCard, payoutAccent } from './payout-card';
 import './earnings-sheets.css';
 
-const green = '#26A766';
-const red = '#EF4444';
+const green = 'var(--kv-state-done)';
+const red = 'var(--kv-ride-count-cancelled)';
 const noFlag = signal(true);
 
 /** The eye of the sheets: shows or hides every amount. */

@@ -5,7 +5,7 @@ import { AppTypography } from '../../ui/typography';
 import { MenuIcon } from '../../ui/views/menu-icon';
 import type { PayoutRow } from '../payout';
 
-export const payoutAccent = '#4A54E5';
+export const payoutAccent = 'var(--kv-indigo)';
 
 const oneLine = { margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -96,7 +96,7 @@ export function PayoutCard({
                 background: c,
               }}
             >
-              <MenuIcon name="chevron-right" size={16} color="#ffffff" />
+              <MenuIcon name="chevron-right" size={16} color="var(--kv-on-brand)" />
             </span>
           </button>
         )}

@@ -206,7 +206,7 @@ function Detail({ model, onAction }: { model: PayoutDetailModel; onAction: (type
               data-testid="payout_fix_issue"
               onClick={() => onAction(action.type)}
               style={{
-                ...AppTypography.label('#ffffff'),
+                ...AppTypography.label('var(--kv-on-brand)'),
                 minHeight: 36,
                 padding: `0 ${w(12)}`,
                 borderRadius: r(12),
@@ -252,7 +252,7 @@ function Detail({ model, onAction }: { model: PayoutDetailModel; onAction: (type
         />
         <Tile
           icon="car"
-          iconColor="#EF4444"
+          iconColor="var(--kv-ride-count-cancelled)"
           value={stats.cancelled}
           caption="Cancelled Rides"
           testId="payout-stat-cancelled"

@@ -79,7 +79,7 @@ function SortBox({ model }: { model: PayoutHistoryModel }) {
             borderRadius: r(14),
             background: 'var(--sheet-bg)',
             border: '1.5px solid var(--card-border)',
-            boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
+            boxShadow: 'var(--kv-shadow-menu)',
           }}
         >
           {payoutSorts.map((s) => (
@@ -198,7 +198,7 @@ function RangePicker({
             if (valid && start && end) onPick({ start, end });
           }}
           style={{
-            ...AppTypography.label('#ffffff'),
+            ...AppTypography.label('var(--kv-on-brand)'),
             minHeight: 40,
             padding: `0 ${w(16)}`,
             borderRadius: r(12),
@@ -289,12 +289,10 @@ function StatusChips({ model }: { model: PayoutHistoryModel }) {
               minHeight: 36,
               padding: `0 ${w(14)}`,
               borderRadius: r(20),
-              background: on
-                ? `color-mix(in srgb, ${payoutAccent} 20%, transparent)`
-                : 'color-mix(in srgb, #ffffff 5%, transparent)',
+              background: on ? `color-mix(in srgb, ${payoutAccent} 20%, transparent)` : 'var(--kv-chip-fill)',
               border: on
                 ? `1px solid color-mix(in srgb, ${payoutAccent} 60%, transparent)`
-                : '1px solid color-mix(in srgb, #ffffff 10%, transparent)',
+                : '1px solid var(--kv-chip-border)',
             }}
           >
             {chip.text}

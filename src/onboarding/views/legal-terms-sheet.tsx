@@ -24,7 +24,7 @@ export interface LegalTermsSheetProps {
   calls?: TermsCalls;
 }
 
-const accent = '#4A54E5';
+const accent = 'var(--kv-indigo)';
 
 /** The current terms of the driver's market, an agreement tick, and the acceptance. */
 export function LegalTermsSheet({ onAccepted, onBack, calls }: LegalTermsSheetProps) {
@@ -60,8 +60,8 @@ export function LegalTermsSheet({ onAccepted, onBack, calls }: LegalTermsSheetPr
                 width: 32,
                 height: 32,
                 borderRadius: '50%',
-                background: '#ffffff',
-                color: '#000000',
+                background: 'var(--kv-round-button-fill)',
+                color: 'var(--kv-round-button-icon)',
               }}
             >
               <BackArrowIcon size={sp(20)} />
@@ -145,12 +145,19 @@ export function LegalTermsSheet({ onAccepted, onBack, calls }: LegalTermsSheetPr
               height: 24,
               borderRadius: r(6),
               boxSizing: 'border-box',
-              border: `2px solid ${agreed ? accent : 'rgba(128, 128, 160, 0.4)'}`,
+              border: `2px solid ${agreed ? accent : 'var(--kv-checkbox-border)'}`,
               background: agreed ? accent : 'transparent',
             }}
           >
             {agreed && (
-              <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="#ffffff" strokeWidth="3">
+              <svg
+                width="16"
+                height="16"
+                viewBox="0 0 24 24"
+                fill="none"
+                stroke="var(--kv-on-brand)"
+                strokeWidth="3"
+              >
                 <path d="M5 12.5l4.5 4.5L19 7.5" strokeLinecap="round" strokeLinejoin="round" />
               </svg>
             )}

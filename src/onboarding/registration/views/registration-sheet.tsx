@@ -10,7 +10,7 @@ import { StepKey } from '../registration-steps';
 import { onboardingSheetMaxHeight } from './compliance-sheet';
 import { CarIcon, CheckIcon, ChevronRightIcon, LockIcon } from './onboarding-icons';
 
-const accent = '#4A54E5';
+const accent = 'var(--kv-indigo)';
 const lockedOpacity = 0.45;
 
 export interface RegistrationSheetProps {
@@ -33,7 +33,10 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 
 function Divider() {
   return (
-    <div aria-hidden="true" style={{ height: 1, margin: `0 20px`, background: 'rgba(128, 128, 160, 0.3)' }} />
+    <div
+      aria-hidden="true"
+      style={{ height: 1, margin: `0 20px`, background: 'var(--kv-registration-divider)' }}
+    />
   );
 }
 
@@ -69,7 +72,7 @@ function StepRow(p: { id: string; label: string; done: boolean; locked: boolean;
               background: accent,
             }}
           >
-            <CheckIcon size={12} color="#ffffff" strokeWidth={3} />
+            <CheckIcon size={12} color="var(--kv-on-brand)" strokeWidth={3} />
           </span>
           <span style={AppTypography.bodySmall(accent)}>Submitted</span>
         </>
@@ -94,7 +97,7 @@ function AddCarCard(p: { done: boolean; locked: boolean; onTap: () => void }) {
         width: '100%',
         padding: `${h(14)} ${w(16)}`,
         borderRadius: r(16),
-        border: `1px solid rgba(74, 84, 229, 0.3)`,
+        border: '1px solid var(--kv-indigo-border)',
         boxSizing: 'border-box',
         opacity: p.locked ? lockedOpacity : 1,
         textAlign: 'left',
@@ -108,7 +111,7 @@ function AddCarCard(p: { done: boolean; locked: boolean; onTap: () => void }) {
           width: 40,
           height: 40,
           borderRadius: '50%',
-          background: 'rgba(74, 84, 229, 0.15)',
+          background: 'var(--kv-indigo-disc)',
         }}
       >
         <CarIcon size={22} color={accent} />
@@ -131,7 +134,7 @@ function AddCarCard(p: { done: boolean; locked: boolean; onTap: () => void }) {
             background: accent,
           }}
         >
-          <CheckIcon size={16} color="#ffffff" strokeWidth={3} />
+          <CheckIcon size={16} color="var(--kv-on-brand)" strokeWidth={3} />
         </span>
       ) : p.locked ? (
         <LockIcon size={20} color={accent} />
@@ -163,7 +166,7 @@ export function RegistrationSheet(p: RegistrationSheetProps) {
           </div>
         </div>
         <GlassContainer
-          color="rgba(255, 255, 255, 0.12)"
+          color="var(--kv-glass-clear)"
           borderRadius={24}
           width="100%"
           className="kv-onboarding-card"
