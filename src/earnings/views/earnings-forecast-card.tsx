@@ -11,6 +11,7 @@ import { EyeIcon, EyeOffIcon } from '../../ui/views/icons';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
 import { EarningController } from '../earning-controller';
 import { EarningsForecastViewModel, type ForecastWindowLine } from '../earnings-forecast-view-model';
+import './earnings-sheets.css';
 
 const navy = 'var(--kv-forecast-card)';
 const muted = 'var(--kv-forecast-muted)';
@@ -81,7 +82,7 @@ export function EarningsForecastCard() {
           }}
         >
           <TrendIcon color={cyan} size={24} />
-          <span style={{ flex: 1, minWidth: 0 }}>
+          <span className="kv-earnings-grow">
             <span
               data-testid="earnings-forecast-title"
               style={{
@@ -140,7 +141,7 @@ function WindowRow({ line }: { line: ForecastWindowLine }) {
   return (
     <div data-testid="forecast-window" style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
       {rule ? <BoltIcon color={color} /> : <TrendIcon color={color} />}
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="kv-earnings-grow">
         <p style={{ ...AppTypography.label(white), fontWeight: 700, margin: 0 }}>{line.day}</p>
         <p style={{ ...AppTypography.caption(muted), margin: 0 }}>{line.hours}</p>
       </div>

@@ -4,6 +4,7 @@ import { h, r, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { MenuIcon } from '../../ui/views/menu-icon';
 import type { PayoutRow } from '../payout';
+import './earnings-sheets.css';
 
 export const payoutAccent = 'var(--kv-indigo)';
 
@@ -62,7 +63,7 @@ export function PayoutCard({
         </span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="kv-earnings-grow">
           <p style={{ ...AppTypography.label(c), ...oneLine }}>{row.title}</p>
           <p style={{ ...AppTypography.caption('var(--text-secondary)'), ...oneLine }}>{row.subtitle}</p>
         </div>

@@ -19,6 +19,7 @@ import {
 } from '../payout-history-model';
 import { EarningsSheetFrame, SheetSpinner } from './earnings-sheet-frame';
 import { PayoutCard, payoutAccent } from './payout-card';
+import './earnings-sheets.css';
 
 type Exit = 'payoutDetail' | 'bankDetails' | 'documents' | 'support';
 
@@ -314,9 +315,7 @@ function Retry({ text, onRetry, testId }: { text: string; onRetry: () => void; t
         padding: `${h(8)} 0`,
       }}
     >
-      <p style={{ ...AppTypography.bodyMedium('var(--text-secondary)'), margin: 0, textAlign: 'center' }}>
-        {text}
-      </p>
+      <p className="kv-earnings-note">{text}</p>
       <button
         type="button"
         className="kv-button-reset"
@@ -367,10 +366,7 @@ function Body({
           ))}
         </div>
       ) : (
-        <p
-          data-testid="payout-history-empty"
-          style={{ ...AppTypography.bodyMedium('var(--text-secondary)'), margin: 0, textAlign: 'center' }}
-        >
+        <p data-testid="payout-history-empty" className="kv-earnings-note">
           {model.emptyText}
         </p>
       )}

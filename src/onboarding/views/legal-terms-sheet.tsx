@@ -14,6 +14,7 @@ import {
   termsNotPublishedText,
   type TermsCalls,
 } from '../legal-terms-sheet-model';
+import '../registration/views/onboarding-sheets.css';
 
 export interface LegalTermsSheetProps {
   /** Runs once the backend has recorded the acceptance. */
@@ -44,9 +45,7 @@ export function LegalTermsSheet({ onAccepted, onBack, calls }: LegalTermsSheetPr
 
   return (
     <KavroSheet testId="legal-terms-sheet" maxHeight={onboardingSheetMaxHeight}>
-      <div
-        style={{ display: 'flex', flexDirection: 'column', gap: h(16), padding: `${h(8)} ${w(24)} ${h(24)}` }}
-      >
+      <div className="kv-onboarding-body">
         <div style={{ display: 'flex', alignItems: 'center' }}>
           {onBack && (
             <button
@@ -85,7 +84,7 @@ export function LegalTermsSheet({ onAccepted, onBack, calls }: LegalTermsSheetPr
           style={{ maxHeight: '40dvh', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
         >
           {loading ? (
-            <div style={{ display: 'grid', placeItems: 'center', padding: h(24) }}>
+            <div className="kv-onboarding-loading">
               <ProgressSpinner size={w(28)} nominal={28} stroke={2.5} color="var(--text-primary)" />
             </div>
           ) : loadFailed ? (
@@ -167,7 +166,7 @@ export function LegalTermsSheet({ onAccepted, onBack, calls }: LegalTermsSheetPr
           </span>
         </button>
 
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <div className="kv-onboarding-centred">
           <KavroSubmitButton
             text="Accept & Continue"
             testId="legal-terms-accept"

@@ -46,9 +46,7 @@ function CriteriaItem({ icon, text }: { icon: ReactNode; text: string }) {
 export function ComplianceSheet({ onContinue }: { onContinue: () => void }) {
   return (
     <KavroSheet testId="compliance-sheet" maxHeight={onboardingSheetMaxHeight}>
-      <div
-        style={{ display: 'flex', flexDirection: 'column', gap: h(16), padding: `${h(8)} ${w(24)} ${h(24)}` }}
-      >
+      <div className="kv-onboarding-body">
         <h2 style={{ ...AppTypography.h2('var(--text-primary)'), margin: 0, textAlign: 'center' }}>
           Compliance Criteria
         </h2>
@@ -68,7 +66,7 @@ export function ComplianceSheet({ onContinue }: { onContinue: () => void }) {
               padding: `${h(16)} ${w(16)}`,
             }}
           >
-            <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <div className="kv-onboarding-centred">
               <VehicleSilhouette asset="assets/vehicles/sedan_base.svg" colour={samplePaint} height={120} />
             </div>
             <ul
@@ -87,7 +85,7 @@ export function ComplianceSheet({ onContinue }: { onContinue: () => void }) {
             </ul>
           </div>
         </GlassContainer>
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <div className="kv-onboarding-centred">
           <KavroSubmitButton text="Continue" testId="compliance-continue" onPressed={onContinue} />
         </div>
       </div>

@@ -9,6 +9,7 @@ import { ProgressSpinner } from '../../../ui/views/progress-spinner';
 import { StepKey } from '../registration-steps';
 import { onboardingSheetMaxHeight } from './compliance-sheet';
 import { CarIcon, CheckIcon, ChevronRightIcon, LockIcon } from './onboarding-icons';
+import './onboarding-sheets.css';
 
 const accent = 'var(--kv-indigo)';
 const lockedOpacity = 0.45;
@@ -154,9 +155,7 @@ export function RegistrationSheet(p: RegistrationSheetProps) {
   );
   return (
     <KavroSheet testId="registration-sheet" maxHeight={onboardingSheetMaxHeight}>
-      <div
-        style={{ display: 'flex', flexDirection: 'column', gap: h(16), padding: `${h(8)} ${w(24)} ${h(24)}` }}
-      >
+      <div className="kv-onboarding-body">
         <div style={{ textAlign: 'center' }}>
           <h2 style={{ ...AppTypography.h2('var(--text-primary)'), margin: 0, whiteSpace: 'nowrap' }}>
             Registration
@@ -172,7 +171,7 @@ export function RegistrationSheet(p: RegistrationSheetProps) {
           className="kv-onboarding-card"
         >
           {p.loading ? (
-            <div style={{ display: 'grid', placeItems: 'center', padding: h(24) }}>
+            <div className="kv-onboarding-loading">
               <ProgressSpinner size={w(28)} nominal={28} stroke={2.5} color="var(--text-primary)" />
             </div>
           ) : (
@@ -199,7 +198,7 @@ export function RegistrationSheet(p: RegistrationSheetProps) {
           locked={locked(StepKey.addCar)}
           onTap={() => p.onItemTap(StepKey.addCar)}
         />
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <div className="kv-onboarding-centred">
           <KavroSubmitButton text="Continue" testId="registration-continue" onPressed={p.onContinue} />
         </div>
       </div>
