@@ -10,11 +10,13 @@ import { EyeIcon, EyeOffIcon } from '../../ui/views/icons';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
 import { EarningsForecastViewModel, type ForecastWindowLine } from '../earnings-forecast-view-model';
 import { useEarningsServices } from './use-earnings-services';
+import './earnings-sheets.css';
 
-const navy = '#16213A';
-const muted = '#8A9BC4';
-const yellow = '#FAE527';
-const cyan = '#12C5ED';
+const navy = 'var(--kv-forecast-card)';
+const muted = 'var(--kv-forecast-muted)';
+const yellow = 'var(--kv-alert-yellow)';
+const cyan = 'var(--kv-state-info)';
+const white = 'var(--kv-forecast-text)';
 const hiddenAlways = signal(true);
 
 /** Builds with the masking switch, and again whenever it flips; hidden when no controller is registered. */
@@ -74,16 +76,16 @@ export function EarningsForecastCard() {
             padding: `${h(12)} ${w(14)}`,
             borderRadius: r(18),
             background: navy,
-            boxShadow: '0 6px 18px rgba(0, 0, 0, 0.35)',
+            boxShadow: 'var(--kv-shadow-forecast)',
             textAlign: 'left',
           }}
         >
           <TrendIcon color={cyan} size={24} />
-          <span style={{ flex: 1, minWidth: 0 }}>
+          <span className="kv-earnings-grow">
             <span
               data-testid="earnings-forecast-title"
               style={{
-                ...AppTypography.label(vm.hasEstimate ? '#ffffff' : muted),
+                ...AppTypography.label(vm.hasEstimate ? white : muted),
                 display: 'block',
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
@@ -127,7 +129,7 @@ function StatRow({
   return (
     <div data-testid={testId} style={{ display: 'flex', justifyContent: 'space-between', gap: w(12) }}>
       <span style={AppTypography.bodyMedium(muted)}>{label}</span>
-      <span style={AppTypography.label(mutedValue ? muted : '#ffffff')}>{value}</span>
+      <span style={AppTypography.label(mutedValue ? muted : white)}>{value}</span>
     </div>
   );
 }
@@ -138,8 +140,8 @@ function WindowRow({ line }: { line: ForecastWindowLine }) {
   return (
     <div data-testid="forecast-window" style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
       {rule ? <BoltIcon color={color} /> : <TrendIcon color={color} />}
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <p style={{ ...AppTypography.label('#ffffff'), fontWeight: 700, margin: 0 }}>{line.day}</p>
+      <div className="kv-earnings-grow">
+        <p style={{ ...AppTypography.label(white), fontWeight: 700, margin: 0 }}>{line.day}</p>
         <p style={{ ...AppTypography.caption(muted), margin: 0 }}>{line.hours}</p>
       </div>
       <span style={{ ...AppTypography.caption(color), textAlign: 'right' }}>{line.detail}</span>
@@ -160,7 +162,7 @@ function VisibilityToggle() {
       title={label}
       aria-label={label}
       onClick={() => c.toggleEarningsVisibility()}
-      style={{ display: 'grid', placeItems: 'center', width: 40, height: 40, color: '#ffffff' }}
+      style={{ display: 'grid', placeItems: 'center', width: 40, height: 40, color: white }}
     >
       {hidden ? <EyeOffIcon size={20} /> : <EyeIcon size={20} />}
     </button>
@@ -194,7 +196,7 @@ export function EarningsForecastSheet({ vm }: { vm: EarningsForecastViewModel })
       >
         <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
           <div>
-            <h2 style={{ ...AppTypography.h2('#ffffff'), margin: 0 }}>This week</h2>
+            <h2 style={{ ...AppTypography.h2(white), margin: 0 }}>This week</h2>
             {week !== null && <p style={{ ...AppTypography.caption(muted), margin: 0 }}>{week}</p>}
           </div>
           <VisibilityToggle />
@@ -219,7 +221,7 @@ export function EarningsForecastSheet({ vm }: { vm: EarningsForecastViewModel })
           <StatRow label="Confidence" value={vm.confidenceWord} testId="forecast-confidence" />
         )}
         <p style={{ ...AppTypography.caption(muted), margin: 0 }}>{vm.basedOnText}</p>
-        <p style={{ ...AppTypography.label('#ffffff'), margin: `${h(4)} 0 0` }}>Peak windows</p>
+        <p style={{ ...AppTypography.label(white), margin: `${h(4)} 0 0` }}>Peak windows</p>
         {lines.length === 0 ? (
           <p style={{ ...AppTypography.bodySmall(muted), margin: 0 }}>No peak windows to show yet.</p>
         ) : (

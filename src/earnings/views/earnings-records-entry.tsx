@@ -6,7 +6,7 @@ import { MenuIcon } from '../../ui/views/menu-icon';
 import { RecordsEntryProbe } from '../records-entry-probe';
 import { EarningsRecordsScreen } from '../records-navigation';
 
-const accent = '#4A54E5';
+const accent = 'var(--kv-indigo)';
 
 export function EarningsRecordsEntry() {
   const [probe] = useState(() => new RecordsEntryProbe());

@@ -303,7 +303,7 @@ export function EarningsRecordsRoute({ args }: RouteProps) {
             className="kv-button-reset kv-records__tab"
             aria-pressed={tab === t}
             onClick={() => model.select(t)}
-            style={AppTypography.label(tab === t ? '#ffffff' : 'var(--text-secondary)')}
+            style={AppTypography.label(tab === t ? 'var(--kv-on-brand)' : 'var(--text-secondary)')}
           >
             {label}
           </button>

@@ -24,8 +24,8 @@ import { PayoutCard, payoutAccent } from './payout-card';
 import { useEarningsServices } from './use-earnings-services';
 import './earnings-sheets.css';
 
-const green = '#26A766';
-const red = '#EF4444';
+const green = 'var(--kv-state-done)';
+const red = 'var(--kv-ride-count-cancelled)';
 const noFlag = signal(true);
 
 /** The eye of the sheets: shows or hides every amount. */
@@ -216,9 +216,7 @@ function WeekChart({ model, c }: { model: EarningsSheetModel; c: EarningControll
         {loading ? (
           <SheetSpinner />
         ) : bars.length === 0 ? (
-          <p style={{ ...AppTypography.bodyMedium('var(--text-secondary)'), margin: 0, textAlign: 'center' }}>
-            No earnings in this period.
-          </p>
+          <p className="kv-earnings-note">No earnings in this period.</p>
         ) : (
           <div
             data-testid="earnings-chart-bars"
@@ -342,12 +340,7 @@ function PayoutList({
   const rows = useSignalValue(model.payouts);
   const fetched = useSignalValue(model.payoutsFetched);
   if (loading) return <SheetSpinner />;
-  if (fetched === 0)
-    return (
-      <p style={{ ...AppTypography.bodyMedium('var(--text-secondary)'), margin: 0, textAlign: 'center' }}>
-        No payouts yet.
-      </p>
-    );
+  if (fetched === 0) return <p className="kv-earnings-note">No payouts yet.</p>;
   return (
     <div data-testid="earnings-payouts" style={{ display: 'flex', flexDirection: 'column', gap: h(10) }}>
       {rows.map((row, i) => (

@@ -4,8 +4,9 @@ import { h, r, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { MenuIcon } from '../../ui/views/menu-icon';
 import type { PayoutRow } from '../payout';
+import './earnings-sheets.css';
 
-export const payoutAccent = '#4A54E5';
+export const payoutAccent = 'var(--kv-indigo)';
 
 const oneLine = { margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -62,7 +63,7 @@ export function PayoutCard({
         </span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="kv-earnings-grow">
           <p style={{ ...AppTypography.label(c), ...oneLine }}>{row.title}</p>
           <p style={{ ...AppTypography.caption('var(--text-secondary)'), ...oneLine }}>{row.subtitle}</p>
         </div>
@@ -96,7 +97,7 @@ export function PayoutCard({
                 background: c,
               }}
             >
-              <MenuIcon name="chevron-right" size={16} color="#ffffff" />
+              <MenuIcon name="chevron-right" size={16} color="var(--kv-on-brand)" />
             </span>
           </button>
         )}

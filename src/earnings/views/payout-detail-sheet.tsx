@@ -11,6 +11,7 @@ import { PayoutDetailModel } from '../payout-detail-model';
 import { payoutActionExit, payoutTapFrom, type PayoutChartData } from '../payout';
 import { EarningsSheetFrame, SheetCard, SheetSpinner } from './earnings-sheet-frame';
 import { payoutAccent } from './payout-card';
+import './earnings-sheets.css';
 
 const half = (c: string) => `color-mix(in srgb, ${c} 50%, transparent)`;
 
@@ -191,7 +192,7 @@ function Detail({ model, onAction }: { model: PayoutDetailModel; onAction: (type
           <span aria-hidden="true" style={{ ...AppTypography.h3(color), width: 24, textAlign: 'center' }}>
             !
           </span>
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="kv-earnings-grow">
             <p style={{ ...AppTypography.label(color), margin: 0 }}>
               {holdTitle === '' ? 'On Hold' : holdTitle}
             </p>
@@ -206,7 +207,7 @@ function Detail({ model, onAction }: { model: PayoutDetailModel; onAction: (type
               data-testid="payout_fix_issue"
               onClick={() => onAction(action.type)}
               style={{
-                ...AppTypography.label('#ffffff'),
+                ...AppTypography.label('var(--kv-on-brand)'),
                 minHeight: 36,
                 padding: `0 ${w(12)}`,
                 borderRadius: r(12),
@@ -252,7 +253,7 @@ function Detail({ model, onAction }: { model: PayoutDetailModel; onAction: (type
         />
         <Tile
           icon="car"
-          iconColor="#EF4444"
+          iconColor="var(--kv-ride-count-cancelled)"
           value={stats.cancelled}
           caption="Cancelled Rides"
           testId="payout-stat-cancelled"
@@ -279,7 +280,7 @@ function Detail({ model, onAction }: { model: PayoutDetailModel; onAction: (type
                 border: '1.5px solid var(--card-border)',
               }}
             >
-              <div style={{ flex: 1, minWidth: 0 }}>
+              <div className="kv-earnings-grow">
                 <p style={{ ...AppTypography.label('var(--text-primary)'), margin: 0 }}>{ride.route}</p>
                 <p style={{ ...AppTypography.caption('var(--text-secondary)'), margin: 0 }}>{ride.line}</p>
               </div>

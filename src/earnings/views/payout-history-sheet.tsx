@@ -19,6 +19,7 @@ import {
 } from '../payout-history-model';
 import { EarningsSheetFrame, SheetSpinner } from './earnings-sheet-frame';
 import { PayoutCard, payoutAccent } from './payout-card';
+import './earnings-sheets.css';
 
 type Exit = 'payoutDetail' | 'bankDetails' | 'documents' | 'support';
 
@@ -79,7 +80,7 @@ function SortBox({ model }: { model: PayoutHistoryModel }) {
             borderRadius: r(14),
             background: 'var(--sheet-bg)',
             border: '1.5px solid var(--card-border)',
-            boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
+            boxShadow: 'var(--kv-shadow-menu)',
           }}
         >
           {payoutSorts.map((s) => (
@@ -198,7 +199,7 @@ function RangePicker({
             if (valid && start && end) onPick({ start, end });
           }}
           style={{
-            ...AppTypography.label('#ffffff'),
+            ...AppTypography.label('var(--kv-on-brand)'),
             minHeight: 40,
             padding: `0 ${w(16)}`,
             borderRadius: r(12),
@@ -289,12 +290,10 @@ function StatusChips({ model }: { model: PayoutHistoryModel }) {
               minHeight: 36,
               padding: `0 ${w(14)}`,
               borderRadius: r(20),
-              background: on
-                ? `color-mix(in srgb, ${payoutAccent} 20%, transparent)`
-                : 'color-mix(in srgb, #ffffff 5%, transparent)',
+              background: on ? `color-mix(in srgb, ${payoutAccent} 20%, transparent)` : 'var(--kv-chip-fill)',
               border: on
                 ? `1px solid color-mix(in srgb, ${payoutAccent} 60%, transparent)`
-                : '1px solid color-mix(in srgb, #ffffff 10%, transparent)',
+                : '1px solid var(--kv-chip-border)',
             }}
           >
             {chip.text}
@@ -316,9 +315,7 @@ function Retry({ text, onRetry, testId }: { text: string; onRetry: () => void; t
         padding: `${h(8)} 0`,
       }}
     >
-      <p style={{ ...AppTypography.bodyMedium('var(--text-secondary)'), margin: 0, textAlign: 'center' }}>
-        {text}
-      </p>
+      <p className="kv-earnings-note">{text}</p>
       <button
         type="button"
         className="kv-button-reset"
@@ -369,10 +366,7 @@ function Body({
           ))}
         </div>
       ) : (
-        <p
-          data-testid="payout-history-empty"
-          style={{ ...AppTypography.bodyMedium('var(--text-secondary)'), margin: 0, textAlign: 'center' }}
-        >
+        <p data-testid="payout-history-empty" className="kv-earnings-note">
           {model.emptyText}
         </p>
       )}

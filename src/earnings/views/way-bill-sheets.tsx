@@ -21,7 +21,7 @@ import {
 } from '../waybill-pages';
 import { EarningsSheetFrame, SheetCard, SheetSpinner } from './earnings-sheet-frame';
 
-const accent = '#4A54E5';
+const accent = 'var(--kv-indigo)';
 const longText = new Set(['Vehicle(s)', 'Confirmation']);
 
 function usePage<M extends { start(): Promise<void>; dispose(): void }>(make: () => M): M {
@@ -262,10 +262,10 @@ export function RecordCheckSheet({ sheet }: HomeSheetViewProps<'recordCheck'>) {
               minHeight: 48,
               borderRadius: r(14),
               background: accent,
-              ...AppTypography.button('#FFFFFF'),
+              ...AppTypography.button('var(--kv-on-brand)'),
             }}
           >
-            <MenuIcon name="file-text" size={20} color="#FFFFFF" />
+            <MenuIcon name="file-text" size={20} color="var(--kv-on-brand)" />
             View certificate (Driver Authorisation)
           </button>
           <p style={{ ...AppTypography.caption('var(--text-secondary)'), margin: 0, textAlign: 'center' }}>

@@ -9,11 +9,17 @@ import { h, r, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { MenuIcon } from '../../ui/views/menu-icon';
-import { useIsDark } from '../../ui/views/use-theme-mode';
 import { homeLinks, type HomeCurrentCar } from '../home-links';
 import { MenuSummaryController, type MenuLine } from '../menu-summary-controller';
 import { DriverAvatar } from '../../ui/views/driver-avatar';
-import { plateCaption, ratingStars, ratingText, vehicleDetail, vehicleTitle, type Star } from './driver-menu-sheet-model';
+import {
+  plateCaption,
+  ratingStars,
+  ratingText,
+  vehicleDetail,
+  vehicleTitle,
+  type Star,
+} from './driver-menu-sheet-model';
 import { HostedSheetFrame } from './hosted-sheet-frame';
 
 export interface DriverMenuSheetProps {
@@ -33,23 +39,20 @@ export interface DriverMenuSheetProps {
   onNotifications?: () => void;
 }
 
-const gold = '#F0B429';
+const gold = 'var(--kv-menu-star)';
 const noPlate = signal('');
 
-function useTheme() {
-  const dark = useIsDark();
-  return {
-    dark,
-    accent: dark ? '#9CA8FF' : '#3A2DB5',
-    tile: dark ? 'rgba(255, 255, 255, 0.07)' : 'rgba(255, 255, 255, 0.75)',
-    amber: dark ? '#F0B429' : '#9A6700',
-  };
-}
+// the menu's own roles; each theme gives them its values
+const look = {
+  accent: 'var(--kv-menu-accent)',
+  tile: 'var(--kv-menu-tile)',
+  amber: 'var(--kv-menu-amber)',
+};
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', margin: 0 } as const;
 
 function Caption({ line, testId }: { line: MenuLine | null; testId: string }) {
-  const { amber } = useTheme();
+  const { amber } = look;
   if (line === null) return null;
   return (
     <p
@@ -118,7 +121,6 @@ function QuickAction({
   line: MenuLine | null;
   onTap: () => void;
 }) {
-  const t = useTheme();
   return (
     <button
       type="button"
@@ -130,7 +132,7 @@ function QuickAction({
         minHeight: `calc(97 * var(--h) * max(1, var(--text-scale, 1)))`,
         padding: `${h(12)} ${w(12)}`,
         borderRadius: r(16),
-        background: t.tile,
+        background: look.tile,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-start',
@@ -139,7 +141,7 @@ function QuickAction({
         textAlign: 'left',
       }}
     >
-      <MenuIcon name={icon} size={26} color={t.accent} />
+      <MenuIcon name={icon} size={26} color={look.accent} />
       <span style={{ ...AppTypography.bodyLarge('var(--text-primary)'), ...oneLine, maxWidth: '100%' }}>
         {label}
       </span>
@@ -197,7 +199,6 @@ function Row({
 }
 
 function VehicleRow({ vehicles, onTap }: { vehicles: HomeCurrentCar; onTap: () => void }) {
-  const t = useTheme();
   const model = useSignalValue(vehicles.vehicleModel);
   const year = useSignalValue(vehicles.manufacturingYear);
   const plate = useSignalValue(vehicles.plateNumber);
@@ -207,7 +208,7 @@ function VehicleRow({ vehicles, onTap }: { vehicles: HomeCurrentCar; onTap: () =
   if (model === '') return null;
   const detail = vehicleDetail(tag, colour, plate);
   const chip = active
-    ? { text: 'Active', bg: t.dark ? '#173A26' : '#DFF1E5', fg: t.dark ? '#9FD9B3' : '#1F6B3A' }
+    ? { text: 'Active', bg: 'var(--kv-menu-active-fill)', fg: 'var(--kv-menu-active-text)' }
     : {
         text: 'Inactive',
         bg: 'color-mix(in srgb, var(--text-secondary) 15%, transparent)',
@@ -227,7 +228,7 @@ function VehicleRow({ vehicles, onTap }: { vehicles: HomeCurrentCar; onTap: () =
           gap: w(12),
           padding: `${h(12)} ${w(12)}`,
           borderRadius: r(16),
-          background: t.tile,
+          background: look.tile,
           textAlign: 'left',
         }}
       >
@@ -279,8 +280,8 @@ function NameCard({ name }: { name: string }) {
         gap: w(12),
         padding: `${h(14)} ${w(16)}`,
         borderRadius: r(18),
-        background: 'linear-gradient(135deg, rgba(74, 84, 229, 0.6), rgba(74, 84, 229, 0.3))',
-        border: '1px solid rgba(255, 255, 255, 0.12)',
+        background: 'var(--kv-menu-name-card)',
+        border: '1px solid var(--kv-menu-name-border)',
       }}
     >
       <p
@@ -297,7 +298,7 @@ function NameCard({ name }: { name: string }) {
       >
         {name}
       </p>
-      <DriverAvatar radius={21} borderWidth={2} borderColor="#12C5ED" followSignedInDriver />
+      <DriverAvatar radius={21} borderWidth={2} borderColor="var(--kv-avatar-ring)" followSignedInDriver />
     </div>
   );
 }

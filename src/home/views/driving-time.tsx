@@ -77,7 +77,7 @@ export function DrivingTimeCard({ onOpen }: { onOpen: () => void }) {
       }}
     >
       <GlassContainer
-        color="rgba(30, 26, 77, 0.4)"
+        color="var(--kv-glass-deep)"
         borderRadius={20}
         style={{ width: '100%', display: 'block' }}
       >
@@ -90,7 +90,7 @@ export function DrivingTimeCard({ onOpen }: { onOpen: () => void }) {
             testId="driving-time-card-gauge"
             fraction={fraction}
             colour={gaugeColour(status, now)}
-            track="rgba(255, 255, 255, 0.1)"
+            track="var(--kv-gauge-track)"
             height={10}
           />
           <div style={{ display: 'flex', justifyContent: 'space-between' }}>
@@ -133,7 +133,7 @@ export function DrivingTimeSheet({ onClose, onBack, onNotifications }: DrivingTi
       onNotifications={onNotifications}
     >
       <GlassContainer
-        color="rgba(30, 26, 77, 0.4)"
+        color="var(--kv-glass-deep)"
         borderRadius={24}
         style={{ width: '100%', display: 'block' }}
       >
@@ -145,14 +145,18 @@ export function DrivingTimeSheet({ onClose, onBack, onNotifications }: DrivingTi
               testId="driving-time-gauge"
               fraction={dutyFraction(status, now)}
               colour={gaugeColour(status, now)}
-              track="rgba(128, 128, 128, 0.25)"
+              track="var(--kv-gauge-track-card)"
               height={8}
             />
           )}
           {message && (
             <p
               data-testid="driving-time-limit"
-              style={{ ...AppTypography.bodySmall('#E0263A'), margin: 0, textAlign: 'center' }}
+              style={{
+                ...AppTypography.bodySmall('var(--kv-gauge-warning)'),
+                margin: 0,
+                textAlign: 'center',
+              }}
             >
               {message}
             </p>

@@ -131,12 +131,12 @@ export function HomeOptionsSheet(p: HomeOptionsSheetProps) {
           alignItems: 'center',
           justifyContent: 'center',
           gap: w(8),
-          background: 'linear-gradient(90deg, #E57373, #D32F2F)',
+          background: 'var(--kv-go-offline)',
           opacity: p.canGoOffline ? 1 : 0.4,
         }}
       >
-        <MenuIcon name="wifi-off" size={20} color="#ffffff" />
-        <span style={AppTypography.button('#ffffff')}>Go Offline</span>
+        <MenuIcon name="wifi-off" size={20} color="var(--kv-on-fill)" />
+        <span style={AppTypography.button('var(--kv-on-fill)')}>Go Offline</span>
       </button>
     </HostedSheetFrame>
   );

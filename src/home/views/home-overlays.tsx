@@ -49,7 +49,11 @@ export function OfflineOverlay({ driverName, goingOnline, greeting, ...bar }: Of
     <div className="kv-overlay" data-testid="offline-overlay">
       <div className="kv-overlay__top" style={{ top: h(130), left: w(20), right: w(20) }}>
         {greeting ?? (
-          <p className="kv-overlay__slot" data-testid="greeting-slot" style={AppTypography.bodyLarge('#fff')}>
+          <p
+            className="kv-overlay__slot"
+            data-testid="greeting-slot"
+            style={AppTypography.bodyLarge('var(--kv-overlay-text)')}
+          >
             Hello, {driverName}
           </p>
         )}
@@ -165,7 +169,7 @@ export function RequestingOverlay(p: RequestingOverlayProps) {
           close();
         }}
       >
-        <CloseIcon size={20} color="#fff" />
+        <CloseIcon size={20} color="var(--kv-overlay-text)" />
       </button>
       <div className="kv-overlay__request" style={{ left: w(15), right: w(15), bottom: h(130) }}>
         <RequestCard

@@ -27,7 +27,7 @@ export interface OnlineHeaderProps {
   onToggleHidden: () => void;
 }
 
-const brandBlue = '#4A54E5';
+const brandBlue = 'var(--kv-indigo)';
 const noUnread = signal(0);
 
 function Bell({ onTap }: { onTap: () => void }) {
@@ -48,8 +48,8 @@ function Bell({ onTap }: { onTap: () => void }) {
         width: 35,
         height: 35,
         borderRadius: '50%',
-        background: '#ffffff',
-        color: '#000000',
+        background: 'var(--kv-round-button-fill)',
+        color: 'var(--kv-round-button-icon)',
         display: 'grid',
         placeItems: 'center',
       }}
@@ -65,7 +65,7 @@ function Bell({ onTap }: { onTap: () => void }) {
             width: 8,
             height: 8,
             borderRadius: '50%',
-            background: '#FF161F',
+            background: 'var(--brand)',
           }}
         />
       )}
@@ -159,7 +159,7 @@ function Expanded(p: OnlineHeaderProps) {
         padding: `0 ${w(14)} ${h(14)}`,
         borderRadius: r(24),
         background: 'var(--sheet-bg)',
-        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.18)',
+        boxShadow: 'var(--kv-shadow-header)',
         display: 'flex',
         flexDirection: 'column',
         gap: h(10),
@@ -230,7 +230,7 @@ function Expanded(p: OnlineHeaderProps) {
           testId="trips-today-tile"
           label="Trips today"
           icon="circle-check"
-          iconColor="#26A766"
+          iconColor="var(--kv-state-done)"
           value={p.tripsToday}
           caption="Completed today"
         />

@@ -13,7 +13,6 @@ import { AppTypography } from '../../ui/typography';
 import { GlassContainer } from '../../ui/views/glass-container';
 import { MenuIcon } from '../../ui/views/menu-icon';
 import { ThemePreferences } from '../../ui/views/theme-preferences';
-import { useIsDark } from '../../ui/views/use-theme-mode';
 import { HostedSheetFrame } from './hosted-sheet-frame';
 
 export interface SettingsSheetProps {
@@ -27,7 +26,7 @@ export interface SettingsSheetProps {
   onNotifications?: () => void;
 }
 
-const accent = '#4A54E5';
+const accent = 'var(--kv-indigo)';
 const danger = 'var(--kv-danger)';
 
 const caption: CSSProperties = {
@@ -39,7 +38,7 @@ const caption: CSSProperties = {
 const divider = (
   <div
     role="separator"
-    style={{ height: 1, margin: `0 ${w(20)}`, background: 'rgba(255, 255, 255, 0.13)' }}
+    style={{ height: 1, margin: `0 ${w(20)}`, background: 'var(--kv-settings-divider)' }}
   />
 );
 
@@ -58,7 +57,6 @@ function SettingsItem({
   labelColor?: string;
   iconColor?: string;
 }) {
-  const dark = useIsDark();
   return (
     <>
       <button
@@ -77,18 +75,14 @@ function SettingsItem({
         <MenuIcon name={icon} size={24} color={iconColor ?? accent} />
         <span
           style={{
-            ...AppTypography.bodyLarge(labelColor ?? (dark ? '#ffffff' : '#000000')),
+            ...AppTypography.bodyLarge(labelColor ?? 'var(--kv-settings-label)'),
             flex: 1,
             textAlign: 'left',
           }}
         >
           {label}
         </span>
-        <MenuIcon
-          name="chevron-right"
-          size={16}
-          color={dark ? 'rgba(255, 255, 255, 0.38)' : 'rgba(0, 0, 0, 0.54)'}
-        />
+        <MenuIcon name="chevron-right" size={16} color="var(--kv-settings-chevron)" />
       </button>
       {withDivider && divider}
     </>
@@ -149,7 +143,7 @@ export function SettingsSheet(p: SettingsSheetProps) {
       maxHeightPct={82}
     >
       <GlassContainer
-        color="rgba(30, 26, 77, 0.4)"
+        color="var(--kv-glass-deep)"
         borderRadius={24}
         style={{ width: '100%', display: 'block' }}
       >

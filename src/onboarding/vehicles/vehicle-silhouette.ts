@@ -9,6 +9,8 @@ export const templateBodyPaint = '#FFFFFF';
 export const templateDetailPaint = '#111111';
 const fallbackPaint = '#707070';
 const lightDetail = '#8E97A6';
+/** The paint of the sample car the compliance sheet draws: a picture, so a paint and not a theme colour. */
+export const samplePaint = '#F0F0F0';
 
 /** The template recoloured: the body in `colour`, the details light on a dark paint. */
 export function tint(svg: string, colour: string): string {

@@ -77,10 +77,10 @@ export function IconBadge({
 }
 
 const markColours: Readonly<Record<StepMark['kind'], string>> = {
-  done: '#26A766',
-  blocked: '#EA4242',
-  info: '#12C5ED',
-  review: '#E0A008',
+  done: 'var(--kv-state-done)',
+  blocked: 'var(--kv-alarm-red)',
+  info: 'var(--kv-state-info)',
+  review: 'var(--kv-state-review)',
 };
 
 /** A step row's mark: done, action needed (blocking or not), or in review. */
@@ -88,9 +88,9 @@ export function StepMarkIcon({ kind }: { kind: StepMark['kind'] }) {
   const colour = markColours[kind];
   const icon =
     kind === 'done' ? (
-      <CheckIcon size={14} color="#ffffff" strokeWidth={3} />
+      <CheckIcon size={14} color="var(--kv-on-fill)" strokeWidth={3} />
     ) : kind === 'blocked' ? (
-      <CrossIcon size={14} color="#ffffff" strokeWidth={3} />
+      <CrossIcon size={14} color="var(--kv-on-fill)" strokeWidth={3} />
     ) : kind === 'info' ? (
       <InfoOutlineIcon size={20} color={colour} />
     ) : (

@@ -14,6 +14,7 @@ import {
   termsNotPublishedText,
   type TermsCalls,
 } from '../legal-terms-sheet-model';
+import '../registration/views/onboarding-sheets.css';
 
 export interface LegalTermsSheetProps {
   /** Runs once the backend has recorded the acceptance. */
@@ -24,7 +25,7 @@ export interface LegalTermsSheetProps {
   calls?: TermsCalls;
 }
 
-const accent = '#4A54E5';
+const accent = 'var(--kv-indigo)';
 
 /** The current terms of the driver's market, an agreement tick, and the acceptance. */
 export function LegalTermsSheet({ onAccepted, onBack, calls }: LegalTermsSheetProps) {
@@ -44,9 +45,7 @@ export function LegalTermsSheet({ onAccepted, onBack, calls }: LegalTermsSheetPr
 
   return (
     <KavroSheet testId="legal-terms-sheet" maxHeight={onboardingSheetMaxHeight}>
-      <div
-        style={{ display: 'flex', flexDirection: 'column', gap: h(16), padding: `${h(8)} ${w(24)} ${h(24)}` }}
-      >
+      <div className="kv-onboarding-body">
         <div style={{ display: 'flex', alignItems: 'center' }}>
           {onBack && (
             <button
@@ -60,8 +59,8 @@ export function LegalTermsSheet({ onAccepted, onBack, calls }: LegalTermsSheetPr
                 width: 32,
                 height: 32,
                 borderRadius: '50%',
-                background: '#ffffff',
-                color: '#000000',
+                background: 'var(--kv-round-button-fill)',
+                color: 'var(--kv-round-button-icon)',
               }}
             >
               <BackArrowIcon size={sp(20)} />
@@ -85,7 +84,7 @@ export function LegalTermsSheet({ onAccepted, onBack, calls }: LegalTermsSheetPr
           style={{ maxHeight: '40dvh', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
         >
           {loading ? (
-            <div style={{ display: 'grid', placeItems: 'center', padding: h(24) }}>
+            <div className="kv-onboarding-loading">
               <ProgressSpinner size={w(28)} nominal={28} stroke={2.5} color="var(--text-primary)" />
             </div>
           ) : loadFailed ? (
@@ -145,12 +144,19 @@ export function LegalTermsSheet({ onAccepted, onBack, calls }: LegalTermsSheetPr
               height: 24,
               borderRadius: r(6),
               boxSizing: 'border-box',
-              border: `2px solid ${agreed ? accent : 'rgba(128, 128, 160, 0.4)'}`,
+              border: `2px solid ${agreed ? accent : 'var(--kv-checkbox-border)'}`,
               background: agreed ? accent : 'transparent',
             }}
           >
             {agreed && (
-              <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="#ffffff" strokeWidth="3">
+              <svg
+                width="16"
+                height="16"
+                viewBox="0 0 24 24"
+                fill="none"
+                stroke="var(--kv-on-brand)"
+                strokeWidth="3"
+              >
                 <path d="M5 12.5l4.5 4.5L19 7.5" strokeLinecap="round" strokeLinejoin="round" />
               </svg>
             )}
@@ -160,7 +166,7 @@ export function LegalTermsSheet({ onAccepted, onBack, calls }: LegalTermsSheetPr
           </span>
         </button>
 
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <div className="kv-onboarding-centred">
           <KavroSubmitButton
             text="Accept & Continue"
             testId="legal-terms-accept"

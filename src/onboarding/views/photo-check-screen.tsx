@@ -20,7 +20,13 @@ export const photoCheckScreenDefaults = {
   options: (): Partial<PhotoCheckScreenOptions> => ({}),
 };
 
-const colours = { green: '#26A766', indigo: '#6C74F0', amber: '#E0A030', cyan: '#12C5ED', yellow: '#FFD23F' };
+const colours = {
+  green: 'var(--kv-state-done)',
+  indigo: 'var(--kv-photo-indigo)',
+  amber: 'var(--kv-notice-amber)',
+  cyan: 'var(--kv-state-info)',
+  yellow: 'var(--kv-photo-yellow)',
+};
 
 type Badge = 'check' | 'hourglass' | 'pause' | 'refresh';
 
@@ -32,7 +38,11 @@ function BadgeIcon({ kind, colour }: { kind: Badge; colour: string }) {
     refresh: <path d="M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7" />,
   };
   return (
-    <span className="kv-photo-badge" style={{ background: `${colour}2E` }} aria-hidden="true">
+    <span
+      className="kv-photo-badge"
+      style={{ background: `color-mix(in srgb, ${colour} 18.04%, transparent)` }}
+      aria-hidden="true"
+    >
       <Icon size={30} color={colour}>
         {paths[kind]}
       </Icon>
@@ -166,7 +176,7 @@ function CaptureView({ model }: { model: PhotoCheckScreenModel }) {
         style={{ borderColor: photo === null ? colours.cyan : colours.green }}
       >
         {photo === null ? (
-          <Icon size={72} color="rgba(255,255,255,0.55)" strokeWidth={1.5}>
+          <Icon size={72} color="var(--kv-night-placeholder)" strokeWidth={1.5}>
             <circle cx="12" cy="10" r="5" />
             <path d="M4.5 21c1.2-4 4-6 7.5-6s6.3 2 7.5 6" />
           </Icon>

@@ -4,7 +4,7 @@ import { CustomButton } from '../../ui/views/custom-button';
 import { CheckIcon, IconBadge } from './activation-icons';
 import './activation-status.css';
 
-export const approvedColour = '#268D60';
+export const approvedColour = 'var(--kv-approved)';
 
 export function StatusPopup({ onPressed }: { onPressed: () => void }) {
   return (

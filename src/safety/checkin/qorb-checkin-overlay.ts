@@ -40,7 +40,7 @@ export const qorbNoticeToastView = viewSlot<{
   testId: string;
 }>();
 
-export const qorbAccents = { cyan: '#12C5ED', green: '#26A766' } as const;
+export const qorbAccents = { cyan: '#12C5ED', green: '#26A766', indigo: '#4A54E5' } as const;
 
 const nudgeSlot = { id: 'nudge', priority: 1, lifetimeMs: 6_000 } as const;
 const coachingSlot = { id: 'coaching', priority: 2, lifetimeMs: 9_000 } as const;

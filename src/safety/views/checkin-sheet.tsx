@@ -17,9 +17,9 @@ import { LivenessFeedbackHost } from './liveness-feedback';
 import { CheckIcon, DotsIcon, MicOffIcon } from './checkin-icons';
 import './checkin.css';
 
-const cyan = '#12C5ED';
-const amber = '#F5A623';
-const green = '#26A766';
+const cyan = 'var(--kv-state-info)';
+const amber = 'var(--kv-safety-amber)';
+const green = 'var(--kv-state-done)';
 
 /** The overlay entry of the open check-in: the panel, inside the liveness feedback when there is one. */
 export function CheckinPanel({
@@ -69,8 +69,8 @@ export function CheckinSheet({ controller }: { controller: QorbCheckInController
   const view = useSignalValue(controller.view);
   const dark = useIsDark();
   const p = useQorbPalette();
-  const primary = dark ? '#FFFFFF' : '#1F2937';
-  const secondary = dark ? '#A9B0D6' : '#6B7280';
+  const primary = 'var(--text-primary)';
+  const secondary = 'var(--text-secondary)';
   usePhaseHaptics(view.phase);
   const req = controller.request;
   return (
@@ -101,7 +101,7 @@ export function CheckinSheet({ controller }: { controller: QorbCheckInController
       <div className="kv-checkin-body">
         <div className="kv-checkin-header">
           <span className="kv-checkin-shield" aria-hidden="true">
-            <ShieldOutlineIcon size={20} color="#FFFFFF" />
+            <ShieldOutlineIcon size={20} color="var(--kv-on-fill)" />
           </span>
           <h2 style={{ ...AppTypography.h3(primary), margin: 0 }}>Kavro Safety Check — please respond</h2>
         </div>
@@ -211,19 +211,35 @@ function StatusLine({
 
 const micLooks: Record<CheckInPhase, { from: string; to: string; icon: ReactNode }> = {
   confirmed: {
-    from: '#3FD18B',
-    to: '#1C8A58',
-    icon: <CheckIcon size={42} color="#FFFFFF" strokeWidth={2.6} />,
+    from: 'var(--kv-mic-confirmed-from)',
+    to: 'var(--kv-mic-confirmed-to)',
+    icon: <CheckIcon size={42} color="var(--kv-on-fill)" strokeWidth={2.6} />,
   },
-  ended: { from: '#8A8F98', to: '#5B6068', icon: <VoiceIcon size={42} color="#FFFFFF" /> },
-  sent: { from: '#7296E4', to: '#174AB7', icon: <DotsIcon size={42} color="#FFFFFF" /> },
-  prompt: { from: '#7296E4', to: '#174AB7', icon: <VoiceIcon size={42} color="#FFFFFF" strokeWidth={2.4} /> },
+  ended: {
+    from: 'var(--kv-mic-ended-from)',
+    to: 'var(--kv-mic-ended-to)',
+    icon: <VoiceIcon size={42} color="var(--kv-on-fill)" />,
+  },
+  sent: {
+    from: 'var(--kv-mic-from)',
+    to: 'var(--kv-mic-to)',
+    icon: <DotsIcon size={42} color="var(--kv-on-fill)" />,
+  },
+  prompt: {
+    from: 'var(--kv-mic-from)',
+    to: 'var(--kv-mic-to)',
+    icon: <VoiceIcon size={42} color="var(--kv-on-fill)" strokeWidth={2.4} />,
+  },
   recording: {
-    from: '#7296E4',
-    to: '#174AB7',
-    icon: <VoiceIcon size={42} color="#FFFFFF" strokeWidth={2.4} />,
+    from: 'var(--kv-mic-from)',
+    to: 'var(--kv-mic-to)',
+    icon: <VoiceIcon size={42} color="var(--kv-on-fill)" strokeWidth={2.4} />,
   },
-  micDenied: { from: '#7296E4', to: '#174AB7', icon: <VoiceIcon size={42} color="#FFFFFF" /> },
+  micDenied: {
+    from: 'var(--kv-mic-from)',
+    to: 'var(--kv-mic-to)',
+    icon: <VoiceIcon size={42} color="var(--kv-on-fill)" />,
+  },
 };
 
 /** Held, not tapped: the finger going down starts the reply, lifting or losing it sends it. */
@@ -279,7 +295,7 @@ function RecordRing() {
   const length = 2 * Math.PI * radius;
   return (
     <svg className="kv-checkin-ring" viewBox="0 0 112 112" aria-hidden="true" data-testid="qorb-checkin-ring">
-      <circle cx="56" cy="56" r={radius} fill="none" stroke="rgba(255,255,255,0.12)" strokeWidth="4" />
+      <circle cx="56" cy="56" r={radius} fill="none" stroke="var(--kv-checkin-ring-track)" strokeWidth="4" />
       <circle
         className="kv-checkin-ring__arc"
         cx="56"

@@ -18,7 +18,7 @@ import './drive-report.css';
 export function Preparing() {
   return (
     <div className="kv-report-centred" data-testid="drive-report-preparing">
-      <ProgressSpinner size={36} nominal={36} stroke={3} color="var(--kv-safety-accent)" />
+      <ProgressSpinner size={36} nominal={36} stroke={3} color="var(--kv-state-info)" />
       <p className="kv-report-title">Preparing your drive report…</p>
       <p className="kv-report-secondary">It usually takes a couple of minutes after a trip.</p>
     </div>

@@ -63,13 +63,13 @@ function CountdownDial({ secondsLeft }: { secondsLeft: number }) {
   return (
     <div className="kv-sos-dial" aria-hidden="true">
       <svg width="132" height="132" viewBox="0 0 132 132">
-        <circle cx="66" cy="66" r={radius} fill="none" stroke="rgba(234, 66, 66, 0.2)" strokeWidth="8" />
+        <circle cx="66" cy="66" r={radius} fill="none" stroke="var(--kv-sos-ring-track)" strokeWidth="8" />
         <circle
           cx="66"
           cy="66"
           r={radius}
           fill="none"
-          stroke="var(--kv-sos-red)"
+          stroke="var(--kv-alarm-red)"
           strokeWidth="8"
           strokeDasharray={length}
           strokeDashoffset={length * (1 - share)}
@@ -209,7 +209,7 @@ export function SosActiveView({ sos }: { sos: DriverSos }) {
           {sosDetailText(sos)}
         </div>
         {sos.notice !== '' && (
-          <div data-testid="sos-notice" style={AppTypography.bodyMedium('#FFFFFF')}>
+          <div data-testid="sos-notice" style={AppTypography.bodyMedium('var(--kv-on-fill)')}>
             {sos.notice}
           </div>
         )}

@@ -2,7 +2,6 @@
 // target takes them.
 import type { QorbGeofenceAlert } from '../checkin/qorb-message';
 import { geofenceAccent, geofenceDetail, geofenceTitle } from '../checkin/geofence-alert';
-import { useIsDark } from '../../ui/views/use-theme-mode';
 import { AppTypography } from '../../ui/typography';
 import { CloseIcon, Icon, type IconProps } from '../../ui/views/icons';
 import './checkin.css';
@@ -19,10 +18,9 @@ const tint = (hex: string, alpha: number) =>
   `color-mix(in srgb, ${hex} ${Math.round(alpha * 100)}%, transparent)`;
 
 export function GeofenceAlertCard({ alert, onClose }: { alert: QorbGeofenceAlert; onClose: () => void }) {
-  const dark = useIsDark();
   const accent = geofenceAccent(alert);
-  const title = dark ? '#FFFFFF' : '#1F2937';
-  const secondary = dark ? '#A9B0D6' : '#6B7280';
+  const title = 'var(--text-primary)';
+  const secondary = 'var(--text-secondary)';
   const detail = geofenceDetail(alert);
   return (
     <div
@@ -31,7 +29,7 @@ export function GeofenceAlertCard({ alert, onClose }: { alert: QorbGeofenceAlert
       data-accent={accent}
       role="alert"
       style={{
-        background: dark ? 'rgba(18, 18, 18, 0.95)' : 'rgba(255, 255, 255, 0.95)',
+        background: 'var(--kv-toast-card)',
         border: `1.2px solid ${tint(accent, 0.55)}`,
         boxShadow: `0 6px 18px ${tint(accent, 0.22)}`,
       }}

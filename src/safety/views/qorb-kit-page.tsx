@@ -6,6 +6,7 @@ import { ProbeButton, ProbeRow } from '../../ui/views/probe-rows';
 import { QorbToastCard, SuccessTick } from '../../ui/views/qorb/qorb-motion-views';
 import { QorbSheetFrame } from '../../ui/views/qorb/qorb-kit';
 import { DeviceQorbRecorder } from '../checkin/qorb-voice-recorder';
+import { qorbAccents } from '../checkin/qorb-checkin-overlay';
 import { BulbIcon, InsightsIcon, VoiceIcon } from './safety-icons';
 import { useSafetyServices } from './use-safety-services';
 
@@ -77,7 +78,7 @@ export function QorbKitPage() {
         icon={<InsightsIcon />}
         title="Your drive report is ready"
         body="Tap to see your safety score for this trip."
-        accent="#26A766"
+        accent={qorbAccents.green}
         onTap={() => setTapped((n) => n + 1)}
       />
       <QorbToastCard
@@ -85,19 +86,19 @@ export function QorbKitPage() {
         icon={<BulbIcon />}
         title="Driving tip"
         body="Ease off a little earlier before turns: smoother stops keep riders comfortable and your score up. Long tips stop after three lines so the card never covers the road."
-        accent="#4A54E5"
+        accent={qorbAccents.indigo}
       />
       <QorbToastCard
         testId="qorb-kit-toast-nudge"
         icon={<VoiceIcon />}
         title="Still there? Say OK"
         body=""
-        accent="#12C5ED"
+        accent={qorbAccents.cyan}
       />
       <div style={{ display: 'grid', placeItems: 'center' }}>
         <SuccessTick />
       </div>
-      <QorbSheetFrame accent="#26A766" onDismiss={() => undefined}>
+      <QorbSheetFrame accent={qorbAccents.green} onDismiss={() => undefined}>
         <div style={{ padding: '0 20px 20px' }}>A Qorb sheet with its drag bar.</div>
       </QorbSheetFrame>
     </div>

@@ -19,7 +19,7 @@ export function VoiceCheckinSettingRow() {
   return (
     <div data-testid="voice-checkin-setting-row">
       <div className="kv-voice-setting">
-        <VoiceIcon size={24} color="#4A54E5" />
+        <VoiceIcon size={24} color="var(--kv-indigo)" />
         <div className="kv-voice-setting__texts">
           <KavroText variant="bodyLarge" tone="onBackdrop">
             {title}

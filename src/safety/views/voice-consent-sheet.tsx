@@ -10,7 +10,7 @@ import { VoiceConsentSheetModel, type VoiceConsentResult } from '../voice-consen
 import { LockIcon, SlidersIcon, SoundWaveIcon, VoiceIcon } from './safety-icons';
 import './voice-consent.css';
 
-const cyan = '#12C5ED';
+const cyan = 'var(--kv-state-info)';
 
 function Point({ icon, text }: { icon: ReactNode; text: string }) {
   return (

@@ -105,7 +105,7 @@ export function PageFailed({ text, testId, onRetry }: { text: string; testId: st
         className="kv-button-reset"
         data-testid={`${testId}-retry`}
         onClick={onRetry}
-        style={{ ...AppTypography.button('#4A54E5'), minHeight: 44, padding: `0 ${w(12)}` }}
+        style={{ ...AppTypography.button('var(--kv-indigo)'), minHeight: 44, padding: `0 ${w(12)}` }}
       >
         Try again
       </button>

@@ -8,7 +8,7 @@ import type { IconProps } from '../../ui/views/icons';
 import { AboutPageFrame } from './about-page-frame';
 import { DocumentIcon, GavelIcon, HelpIcon, QuestionAnswerIcon } from './support-icons';
 
-const accent = '#4A54E5';
+const accent = 'var(--kv-indigo)';
 
 function InfoButton({
   testId,
@@ -53,7 +53,7 @@ function InfoButton({
           background: accent,
         }}
       >
-        <Glyph size={18} color="#FFFFFF" />
+        <Glyph size={18} color="var(--kv-on-brand)" />
       </span>
       <span
         style={{

@@ -22,7 +22,7 @@ import { rideOpeningOf } from '../ride-detail-model';
 import { AboutPageFrame } from './about-page-frame';
 import { useSupportServices } from './use-support-services';
 
-const accent = '#4A54E5';
+const accent = 'var(--kv-indigo)';
 const noHistory = signal<readonly BookingModel[]>([]);
 
 function RouteRail() {
@@ -60,7 +60,7 @@ export function RideActivityCard({ booking, onTap }: { booking: BookingModel; on
       style={{ width: '100%', textAlign: 'left', display: 'block' }}
     >
       <GlassContainer
-        color="rgba(255, 255, 255, 0.06)"
+        color="var(--kv-glass-faint)"
         borderRadius={20}
         style={{ padding: `${h(12)} ${w(14)}` }}
       >
@@ -84,7 +84,7 @@ export function RideActivityCard({ booking, onTap }: { booking: BookingModel; on
             <span
               data-testid="ride-activity-status"
               style={{
-                ...AppTypography.caption('#FFFFFF'),
+                ...AppTypography.caption('var(--kv-on-fill)'),
                 background: v.pill.color,
                 borderRadius: r(10),
                 padding: `${h(2)} ${w(8)}`,
@@ -197,7 +197,7 @@ export function ActivitiesSheet({ sheet }: HomeSheetViewProps<'activities'>) {
                 minWidth: 0,
                 minHeight: 44,
                 borderBottom: `2px solid ${on ? accent : 'transparent'}`,
-                ...AppTypography.bodyMedium(on ? '#8DC6FF' : 'var(--text-primary)'),
+                ...AppTypography.bodyMedium(on ? 'var(--kv-tab-picked)' : 'var(--text-primary)'),
                 fontWeight: on ? 600 : 400,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',

@@ -68,7 +68,7 @@ function Place({ title, address }: { title: string; address: string }) {
 function RouteCard({ booking }: { booking: BookingModel }) {
   return (
     <GlassContainer
-      color="rgba(255, 255, 255, 0.06)"
+      color="var(--kv-glass-faint)"
       borderRadius={20}
       width="100%"
       className="kv-ride-detail-card"
@@ -118,7 +118,7 @@ function RideDetail({ booking }: { booking: BookingModel }) {
     >
       <StaticRouteMap key={booking.rideId ?? ''} booking={booking} />
       <GlassContainer
-        color="rgba(255, 255, 255, 0.06)"
+        color="var(--kv-glass-faint)"
         borderRadius={20}
         width="100%"
         className="kv-ride-detail-card"
@@ -129,7 +129,7 @@ function RideDetail({ booking }: { booking: BookingModel }) {
             testId="ride-detail-amount"
             value={booking.driverAmountLabel}
             caption={booking.driverAmountCaption}
-            color="#12ED7B"
+            color="var(--kv-safe-green)"
           />
           {divider}
           <StatTile

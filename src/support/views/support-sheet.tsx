@@ -13,11 +13,11 @@ import { AboutPageFrame } from './about-page-frame';
 import { TripIssueFlagGate } from './trip-issue-flag-gate';
 import { CallIcon, ChatBubbleIcon, FlagIcon, TicketIcon } from './support-icons';
 
-const accent = '#4A54E5';
-const emergencyRed = '#FF161F';
-const complaintBlue = '#2F80ED';
-const reportsCyan = '#12C5ED';
-const badgeRed = '#E0433B';
+const accent = 'var(--kv-indigo)';
+const emergencyRed = 'var(--kv-emergency)';
+const complaintBlue = 'var(--kv-complaint-blue)';
+const reportsCyan = 'var(--kv-state-info)';
+const badgeRed = 'var(--kv-badge-red)';
 
 function AccentBar() {
   return (
@@ -109,8 +109,8 @@ function SupportButton({
             placeItems: 'center',
             borderRadius: 10,
             background: badgeRed,
-            color: '#FFFFFF',
-            fontFamily: AppTypography.caption('#FFFFFF').fontFamily,
+            color: 'var(--kv-on-fill)',
+            fontFamily: AppTypography.caption('var(--kv-on-fill)').fontFamily,
             fontSize: sp(11),
             fontWeight: 600,
             lineHeight: 1,

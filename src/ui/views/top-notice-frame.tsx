@@ -9,7 +9,7 @@ import './top-notice-frame.css';
 
 function DocumentOutlineIcon() {
   return (
-    <Icon size={sp(20)} color="#E0A030">
+    <Icon size={sp(20)} color="var(--kv-notice-amber)">
       <path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z" />
       <path d="M14 3v5h5M9 13h6M9 17h4" />
     </Icon>
@@ -18,7 +18,7 @@ function DocumentOutlineIcon() {
 
 function BackpackBadgeIcon() {
   return (
-    <Icon size={sp(20)} color="#12C5ED">
+    <Icon size={sp(20)} color="var(--kv-state-info)">
       <path d="M6 9a6 6 0 0 1 12 0v10a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2z" />
       <path d="M9 4.5V3.5a1 1 0 0 1 1-1h4a1 1 0 0 1 1 1v1M9 14h6v3H9z" />
     </Icon>
@@ -27,7 +27,7 @@ function BackpackBadgeIcon() {
 
 function Badge({ look }: { look: TopNoticeLook }) {
   if (look === 'lostItem') return <BackpackBadgeIcon />;
-  if (look === 'photo') return <CameraIcon size={sp(20)} color="#E0A030" />;
+  if (look === 'photo') return <CameraIcon size={sp(20)} color="var(--kv-notice-amber)" />;
   return <DocumentOutlineIcon />;
 }
 
@@ -59,10 +59,13 @@ export function TopNoticeFrame({
         <Badge look={notice.look} />
       </span>
       <span className="kv-doc-notice-text">
-        <span data-testid={`${id}-title`} style={{ ...AppTypography.h3('#FFFFFF'), fontSize: sp(15) }}>
+        <span
+          data-testid={`${id}-title`}
+          style={{ ...AppTypography.h3('var(--kv-notice-title)'), fontSize: sp(15) }}
+        >
           {notice.title}
         </span>
-        <span data-testid={`${id}-body`} style={AppTypography.bodySmall('#A9B0D6')}>
+        <span data-testid={`${id}-body`} style={AppTypography.bodySmall('var(--kv-notice-text)')}>
           {notice.body}
         </span>
       </span>
@@ -71,7 +74,7 @@ export function TopNoticeFrame({
           type="button"
           className="kv-doc-notice-open"
           data-testid={`${id}-open`}
-          style={{ ...AppTypography.label('#12C5ED'), fontWeight: 600 }}
+          style={{ ...AppTypography.label('var(--kv-state-info)'), fontWeight: 600 }}
           onClick={open}
         >
           Open

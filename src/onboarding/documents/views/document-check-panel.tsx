@@ -45,7 +45,7 @@ export function DocumentCheckPanel({
   }
   return (
     <div className="kv-doc-check-row" data-testid="doc-check-passed">
-      <CheckCircleIcon size={w(18)} color="var(--kv-doc-clear)" />
+      <CheckCircleIcon size={w(18)} color="var(--kv-state-done)" />
       <span style={AppTypography.bodySmall('var(--kv-doc-text)')}>Photo looks clear</span>
     </div>
   );

@@ -15,7 +15,10 @@ const note =
 
 /** An object URL for the photo while it is shown. */
 function usePhotoUrl(file: File): string | null {
-  const url = useMemo(() => (typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : null), [file]);
+  const url = useMemo(
+    () => (typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : null),
+    [file],
+  );
   useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
   return url;
 }
@@ -39,7 +42,7 @@ export function DocumentConfirmationSheet(p: DocumentConfirmationSheetProps) {
       <h1 className="kv-doc-title" style={AppTypography.h1('var(--kv-doc-text)')}>
         <FitLine>{p.title}</FitLine>
       </h1>
-      <GlassContainer color="var(--kv-doc-glass)" borderRadius={24} style={{ width: '100%' }}>
+      <GlassContainer color="var(--kv-glass-deep)" borderRadius={24} style={{ width: '100%' }}>
         <div className="kv-doc-card">
           {url && <img className="kv-doc-photo" data-testid="document-confirmation-photo" src={url} alt="" />}
           {p.checkPanel}
@@ -51,7 +54,12 @@ export function DocumentConfirmationSheet(p: DocumentConfirmationSheetProps) {
       </GlassContainer>
       <div className="kv-doc-buttons">
         <KavroSubmitButton text={p.retakeLabel} onPressed={p.onRetake} testId="document-retake" />
-        <KavroSubmitButton text={p.confirmLabel} onPressed={p.onConfirm} isLoading={p.isLoading} testId="document-confirm" />
+        <KavroSubmitButton
+          text={p.confirmLabel}
+          onPressed={p.onConfirm}
+          isLoading={p.isLoading}
+          testId="document-confirm"
+        />
       </div>
     </DocumentSheetFrame>
   );

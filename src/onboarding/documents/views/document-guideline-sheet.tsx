@@ -10,18 +10,24 @@ import { FitLine } from './fit-line';
 import './documents.css';
 
 /** What a good photo of the document looks like. */
-export function DocumentGuidelineSheet({ title, description, buttonText, illustration, onContinue }: GuidelineSheetProps) {
+export function DocumentGuidelineSheet({
+  title,
+  description,
+  buttonText,
+  illustration,
+  onContinue,
+}: GuidelineSheetProps) {
   const [missing, setMissing] = useState(false);
   return (
     <DocumentSheetFrame testId="document-guideline-sheet">
       <h2 className="kv-doc-title" style={AppTypography.h2('var(--kv-doc-text)')}>
         <FitLine>{title}</FitLine>
       </h2>
-      <GlassContainer color="var(--kv-doc-glass)" borderRadius={24} style={{ width: '100%' }}>
+      <GlassContainer color="var(--kv-glass-deep)" borderRadius={24} style={{ width: '100%' }}>
         <div className="kv-doc-card" style={{ alignItems: 'center' }}>
           {missing ? (
             <div className="kv-doc-illustration-fallback" data-testid="document-guideline-fallback">
-              <PersonOutlineIcon size={w(96)} color="var(--kv-doc-accent)" strokeWidth={1.2} />
+              <PersonOutlineIcon size={w(96)} color="var(--kv-indigo)" strokeWidth={1.2} />
             </div>
           ) : (
             <img
@@ -33,7 +39,14 @@ export function DocumentGuidelineSheet({ title, description, buttonText, illustr
             />
           )}
           <p
-            style={{ ...AppTypography.bodyMedium('var(--kv-doc-text)'), fontWeight: 500, lineHeight: 1.5, margin: 0, textAlign: 'center', whiteSpace: 'pre-line' }}
+            style={{
+              ...AppTypography.bodyMedium('var(--kv-doc-text)'),
+              fontWeight: 500,
+              lineHeight: 1.5,
+              margin: 0,
+              textAlign: 'center',
+              whiteSpace: 'pre-line',
+            }}
           >
             {description}
           </p>

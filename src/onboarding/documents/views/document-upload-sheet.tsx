@@ -9,7 +9,17 @@ import { GalleryIcon } from './document-icons';
 import { FitLine } from './fit-line';
 import './documents.css';
 
-function Tile({ testId, label, icon, onTap }: { testId: string; label: string; icon: ReactNode; onTap: () => void }) {
+function Tile({
+  testId,
+  label,
+  icon,
+  onTap,
+}: {
+  testId: string;
+  label: string;
+  icon: ReactNode;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="kv-button-reset kv-doc-tile" data-testid={testId} onClick={onTap}>
       {icon}
@@ -22,16 +32,26 @@ function Tile({ testId, label, icon, onTap }: { testId: string; label: string; i
 export function DocumentUploadSheet({ title, allowGallery, onPicked }: UploadSheetProps) {
   const [model] = useState(() => new DocumentUploadSheetModel((file) => onPicked(file)));
   const take = (source: PhotoSource) => void model.take(source);
-  const icon = { size: w(32), color: 'var(--kv-doc-accent)' };
+  const icon = { size: w(32), color: 'var(--kv-indigo)' };
   return (
     <DocumentSheetFrame testId="document-upload-sheet">
       <h3 className="kv-doc-title" style={AppTypography.h3('var(--kv-doc-text)')}>
         <FitLine>{title}</FitLine>
       </h3>
       <div className="kv-doc-tiles">
-        <Tile testId="document-upload-camera" label="Take Photo" icon={<CameraIcon {...icon} />} onTap={() => take('camera')} />
+        <Tile
+          testId="document-upload-camera"
+          label="Take Photo"
+          icon={<CameraIcon {...icon} />}
+          onTap={() => take('camera')}
+        />
         {allowGallery && (
-          <Tile testId="document-upload-gallery" label="Gallery" icon={<GalleryIcon {...icon} />} onTap={() => take('gallery')} />
+          <Tile
+            testId="document-upload-gallery"
+            label="Gallery"
+            icon={<GalleryIcon {...icon} />}
+            onTap={() => take('gallery')}
+          />
         )}
       </div>
     </DocumentSheetFrame>

@@ -166,7 +166,7 @@ export function DocumentsSheetView({
 
   let content: ReactNode;
   if (loading && driverRows.length === 0 && sections.length === 0) {
-    content = <ProgressSpinner size={24} nominal={24} stroke={2} color="#4A54E5" />;
+    content = <ProgressSpinner size={24} nominal={24} stroke={2} color="var(--kv-indigo)" />;
   } else if (driverRows.length > 0) {
     content = (
       <>

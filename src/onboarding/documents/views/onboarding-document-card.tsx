@@ -29,7 +29,7 @@ function Picture({ url, onError }: { url: string; onError: () => void }) {
     // one report per failed load
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [failed]);
-  if (failed) return <GalleryIcon size={22} color="var(--kv-card-muted)" />;
+  if (failed) return <GalleryIcon size={22} color="var(--kv-doc-muted)" />;
   return (
     <img
       className="kv-doc-card__picture"
@@ -46,9 +46,9 @@ function Thumbnail({ item, onError }: { item: OnboardingItem; onError: () => voi
   const thumb = thumbnailOf(item);
   return (
     <div className="kv-doc-card__thumb" data-testid={`onboarding-thumb-${item.key}`}>
-      {thumb.kind === 'add' && <AddPhotoIcon size={22} color="var(--kv-card-muted)" />}
-      {thumb.kind === 'pdf' && <PdfIcon size={22} color="var(--kv-card-muted)" />}
-      {thumb.kind === 'image' && <GalleryIcon size={22} color="var(--kv-card-muted)" />}
+      {thumb.kind === 'add' && <AddPhotoIcon size={22} color="var(--kv-doc-muted)" />}
+      {thumb.kind === 'pdf' && <PdfIcon size={22} color="var(--kv-doc-muted)" />}
+      {thumb.kind === 'image' && <GalleryIcon size={22} color="var(--kv-doc-muted)" />}
       {/* keyed by the link, so a new link loads afresh and an unchanged one stays */}
       {thumb.kind === 'picture' && <Picture key={thumb.url} url={thumb.url} onError={onError} />}
     </div>

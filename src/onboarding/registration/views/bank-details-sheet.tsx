@@ -67,7 +67,7 @@ function SavedCard({ model, onContinue }: { model: BankDetailsSheetModel; onCont
     <>
       <GlassContainer
         width="100%"
-        color="rgba(255, 255, 255, 0.08)"
+        color="var(--kv-glass-soft)"
         borderRadius={24}
         testId="bank-saved-card"
         className="kv-bank-glass"
@@ -231,7 +231,7 @@ export function BankDetailsSheetView({
     case 'loading':
       content = (
         <div className="kv-bank-centre" data-testid="bank-loading">
-          <ProgressSpinner size={24} nominal={24} stroke={2} color="#4A54E5" />
+          <ProgressSpinner size={24} nominal={24} stroke={2} color="var(--kv-indigo)" />
         </div>
       );
       break;

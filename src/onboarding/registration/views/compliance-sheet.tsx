@@ -4,6 +4,7 @@ import { AppTypography } from '../../../ui/typography';
 import { GlassContainer } from '../../../ui/views/glass-container';
 import { KavroSheet } from '../../../ui/views/kavro-sheet';
 import { KavroSubmitButton } from '../../../ui/views/kavro-submit-button';
+import { samplePaint } from '../../vehicles/vehicle-silhouette';
 import { VehicleSilhouette } from '../../vehicles/views/vehicle-image';
 import { CarIcon, KeyIcon, LicenceIcon, PersonIcon } from './onboarding-icons';
 import './onboarding-sheets.css';
@@ -30,7 +31,7 @@ function CriteriaItem({ icon, text }: { icon: ReactNode; text: string }) {
           width: 32,
           height: 32,
           borderRadius: '50%',
-          background: 'rgba(255, 255, 255, 0.18)',
+          background: 'var(--kv-compliance-disc)',
           color: 'var(--text-primary)',
         }}
       >
@@ -45,14 +46,12 @@ function CriteriaItem({ icon, text }: { icon: ReactNode; text: string }) {
 export function ComplianceSheet({ onContinue }: { onContinue: () => void }) {
   return (
     <KavroSheet testId="compliance-sheet" maxHeight={onboardingSheetMaxHeight}>
-      <div
-        style={{ display: 'flex', flexDirection: 'column', gap: h(16), padding: `${h(8)} ${w(24)} ${h(24)}` }}
-      >
+      <div className="kv-onboarding-body">
         <h2 style={{ ...AppTypography.h2('var(--text-primary)'), margin: 0, textAlign: 'center' }}>
           Compliance Criteria
         </h2>
         <GlassContainer
-          color="rgba(255, 255, 255, 0.12)"
+          color="var(--kv-glass-clear)"
           borderRadius={24}
           width="100%"
           className="kv-onboarding-card"
@@ -67,8 +66,8 @@ export function ComplianceSheet({ onContinue }: { onContinue: () => void }) {
               padding: `${h(16)} ${w(16)}`,
             }}
           >
-            <div style={{ display: 'flex', justifyContent: 'center' }}>
-              <VehicleSilhouette asset="assets/vehicles/sedan_base.svg" colour="#F0F0F0" height={120} />
+            <div className="kv-onboarding-centred">
+              <VehicleSilhouette asset="assets/vehicles/sedan_base.svg" colour={samplePaint} height={120} />
             </div>
             <ul
               style={{
@@ -86,7 +85,7 @@ export function ComplianceSheet({ onContinue }: { onContinue: () => void }) {
             </ul>
           </div>
         </GlassContainer>
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <div className="kv-onboarding-centred">
           <KavroSubmitButton text="Continue" testId="compliance-continue" onPressed={onContinue} />
         </div>
       </div>

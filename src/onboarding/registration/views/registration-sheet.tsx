@@ -9,8 +9,9 @@ import { ProgressSpinner } from '../../../ui/views/progress-spinner';
 import { StepKey } from '../registration-steps';
 import { onboardingSheetMaxHeight } from './compliance-sheet';
 import { CarIcon, CheckIcon, ChevronRightIcon, LockIcon } from './onboarding-icons';
+import './onboarding-sheets.css';
 
-const accent = '#4A54E5';
+const accent = 'var(--kv-indigo)';
 const lockedOpacity = 0.45;
 
 export interface RegistrationSheetProps {
@@ -33,7 +34,10 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 
 function Divider() {
   return (
-    <div aria-hidden="true" style={{ height: 1, margin: `0 20px`, background: 'rgba(128, 128, 160, 0.3)' }} />
+    <div
+      aria-hidden="true"
+      style={{ height: 1, margin: `0 20px`, background: 'var(--kv-registration-divider)' }}
+    />
   );
 }
 
@@ -69,7 +73,7 @@ function StepRow(p: { id: string; label: string; done: boolean; locked: boolean;
               background: accent,
             }}
           >
-            <CheckIcon size={12} color="#ffffff" strokeWidth={3} />
+            <CheckIcon size={12} color="var(--kv-on-brand)" strokeWidth={3} />
           </span>
           <span style={AppTypography.bodySmall(accent)}>Submitted</span>
         </>
@@ -94,7 +98,7 @@ function AddCarCard(p: { done: boolean; locked: boolean; onTap: () => void }) {
         width: '100%',
         padding: `${h(14)} ${w(16)}`,
         borderRadius: r(16),
-        border: `1px solid rgba(74, 84, 229, 0.3)`,
+        border: '1px solid var(--kv-indigo-border)',
         boxSizing: 'border-box',
         opacity: p.locked ? lockedOpacity : 1,
         textAlign: 'left',
@@ -108,7 +112,7 @@ function AddCarCard(p: { done: boolean; locked: boolean; onTap: () => void }) {
           width: 40,
           height: 40,
           borderRadius: '50%',
-          background: 'rgba(74, 84, 229, 0.15)',
+          background: 'var(--kv-indigo-disc)',
         }}
       >
         <CarIcon size={22} color={accent} />
@@ -131,7 +135,7 @@ function AddCarCard(p: { done: boolean; locked: boolean; onTap: () => void }) {
             background: accent,
           }}
         >
-          <CheckIcon size={16} color="#ffffff" strokeWidth={3} />
+          <CheckIcon size={16} color="var(--kv-on-brand)" strokeWidth={3} />
         </span>
       ) : p.locked ? (
         <LockIcon size={20} color={accent} />
@@ -151,9 +155,7 @@ export function RegistrationSheet(p: RegistrationSheetProps) {
   );
   return (
     <KavroSheet testId="registration-sheet" maxHeight={onboardingSheetMaxHeight}>
-      <div
-        style={{ display: 'flex', flexDirection: 'column', gap: h(16), padding: `${h(8)} ${w(24)} ${h(24)}` }}
-      >
+      <div className="kv-onboarding-body">
         <div style={{ textAlign: 'center' }}>
           <h2 style={{ ...AppTypography.h2('var(--text-primary)'), margin: 0, whiteSpace: 'nowrap' }}>
             Registration
@@ -163,13 +165,13 @@ export function RegistrationSheet(p: RegistrationSheetProps) {
           </div>
         </div>
         <GlassContainer
-          color="rgba(255, 255, 255, 0.12)"
+          color="var(--kv-glass-clear)"
           borderRadius={24}
           width="100%"
           className="kv-onboarding-card"
         >
           {p.loading ? (
-            <div style={{ display: 'grid', placeItems: 'center', padding: h(24) }}>
+            <div className="kv-onboarding-loading">
               <ProgressSpinner size={w(28)} nominal={28} stroke={2.5} color="var(--text-primary)" />
             </div>
           ) : (
@@ -196,7 +198,7 @@ export function RegistrationSheet(p: RegistrationSheetProps) {
           locked={locked(StepKey.addCar)}
           onTap={() => p.onItemTap(StepKey.addCar)}
         />
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <div className="kv-onboarding-centred">
           <KavroSubmitButton text="Continue" testId="registration-continue" onPressed={p.onContinue} />
         </div>
       </div>

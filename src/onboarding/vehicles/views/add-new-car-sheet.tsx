@@ -82,7 +82,7 @@ function TagNote({ v }: { v: DriverVehicle }) {
         {tag !== '' ? 'Tag assigned by Kavro: ' + tag : 'Kavro assigns your tag from these details.'}
       </span>
       {v.isElectric && <ElectricVehicleChip />}
-      {v.tagUnderReview && <span style={{ color: '#E67E22' }}>Under review by Kavro</span>}
+      {v.tagUnderReview && <span style={{ color: 'var(--kv-vehicle-review)' }}>Under review by Kavro</span>}
     </div>
   );
 }
@@ -189,8 +189,8 @@ export function AddNewCarSheetView(p: AddNewCarSheetProps) {
           data-testid="vehicle-documents-button"
           onClick={openDocuments}
         >
-          <UploadFileIcon size={20} color="#4A54E5" />
-          <span style={AppTypography.button('#4A54E5')}>Upload Vehicle Documents</span>
+          <UploadFileIcon size={20} color="var(--kv-indigo)" />
+          <span style={AppTypography.button('var(--kv-indigo)')}>Upload Vehicle Documents</span>
         </button>
       )}
     </VehicleSheetFrame>

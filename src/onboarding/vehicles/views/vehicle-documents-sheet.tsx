@@ -99,7 +99,7 @@ export function VehicleDocumentsSheet({
   if (loading)
     body = (
       <div className="kv-vehicle-card__centre" data-testid="vehicle-documents-loading">
-        <ProgressSpinner size={28} nominal={28} stroke={3} color="#4A54E5" />
+        <ProgressSpinner size={28} nominal={28} stroke={3} color="var(--kv-indigo)" />
       </div>
     );
   else if (rows.length === 0)
@@ -126,7 +126,7 @@ export function VehicleDocumentsSheet({
                 {label}
               </span>
               <StatusChip status={status} />
-              <ChevronRightIcon size={20} color="#4A54E5" />
+              <ChevronRightIcon size={20} color="var(--kv-indigo)" />
             </>
           );
           return (
@@ -158,7 +158,7 @@ export function VehicleDocumentsSheet({
           Vehicle Documents
         </h2>
         <GlassContainer
-          color="var(--kv-doc-glass)"
+          color="var(--kv-glass-deep)"
           borderRadius={24}
           width="100%"
           className="kv-vehicle-glass"

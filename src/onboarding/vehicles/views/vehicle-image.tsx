@@ -58,7 +58,7 @@ export function VehicleSilhouette({
       data-key={shown?.key ?? ''}
     >
       {shown === null ? (
-        <span className="kv-silhouette__icon" style={{ color: 'rgba(0, 0, 0, 0.26)' }}>
+        <span className="kv-silhouette__icon" style={{ color: 'var(--kv-vehicle-placeholder)' }}>
           <CarIcon size={height / 2} />
         </span>
       ) : (

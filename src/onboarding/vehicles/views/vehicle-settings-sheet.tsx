@@ -32,11 +32,11 @@ import { VehicleSheetFrame } from './vehicle-sheet-frame';
 import { useOnboardingServices } from '../../views/use-onboarding-services';
 import './vehicle-sheets.css';
 
-const orange = '#E67E22';
-const red = '#E74C3C';
-const gold = '#C2A233';
-const accent = '#4A54E5';
-const glass = 'rgba(255, 255, 255, 0.08)';
+const orange = 'var(--kv-vehicle-review)';
+const red = 'var(--kv-vehicle-delete)';
+const gold = 'var(--kv-vehicle-gold)';
+const accent = 'var(--kv-indigo)';
+const glass = 'var(--kv-glass-soft)';
 
 function Spinner({ size = 20, color = accent }: { size?: number; color?: string }) {
   return <ProgressSpinner size={size} nominal={20} stroke={2} color={color} />;
@@ -61,7 +61,7 @@ function MiniButton({
       onClick={onTap}
       style={{ background: colour }}
     >
-      <span style={AppTypography.button('#ffffff')}>{label}</span>
+      <span style={AppTypography.button('var(--kv-on-fill)')}>{label}</span>
     </button>
   );
 }
@@ -289,7 +289,7 @@ function VehicleCard({
               <Spinner />
             ) : (
               <MiniButton
-                colour="rgba(139, 206, 180, 0.8)"
+                colour="var(--kv-vehicle-action-go)"
                 label={photoUrl !== '' ? 'Retake photo' : 'Add photo'}
                 onTap={() =>
                   void pickAndUploadPhoto(choosePhotoSource, (file) =>
@@ -303,13 +303,13 @@ function VehicleCard({
         </div>
         <div className="kv-vehicle-card__buttons">
           <MiniButton
-            colour="rgba(206, 139, 139, 0.8)"
+            colour="var(--kv-vehicle-action-delete)"
             label="Delete"
             onTap={() => confirmDelete(vehicles)}
             testId="vehicle-delete"
           />
           <MiniButton
-            colour="rgba(139, 155, 206, 0.8)"
+            colour="var(--kv-vehicle-action-edit)"
             label="Edit"
             onTap={() => current && onEdit(current)}
             testId="vehicle-edit"
@@ -317,7 +317,7 @@ function VehicleCard({
         </div>
         {!active && current && (
           <MiniButton
-            colour="rgba(139, 206, 180, 0.8)"
+            colour="var(--kv-vehicle-action-go)"
             label="Activate"
             onTap={() => void vehicles.activateVehicle(current.id)}
             testId="vehicle-activate"
@@ -465,7 +465,7 @@ function OtherVehicles({
             )}
             <TagStateLines v={v} />
             <MiniButton
-              colour="rgba(139, 155, 206, 0.8)"
+              colour="var(--kv-vehicle-action-edit)"
               label="Edit"
               onTap={() => onEdit(v)}
               testId={`other-vehicle-edit-${v.id}`}
