@@ -32,7 +32,7 @@ import { HosApi } from './hos-api';
 import { HomeHooks } from './home-hooks';
 import { fillSlots } from '../shell/hook-slot';
 import { HomeDestinations, linkedScreens, type DestinationScreens } from './home-destinations';
-import { homeLinks, type HomeOnboardingStep, type HomeVehicle, type HomeVehicles } from './home-links';
+import { homeLinks, type HomeOnboardingStep, type HomeVehicles } from './home-links';
 import { RideRequest, type RequestBookings, type RequestCardQueue } from './ride-request';
 import { ArrivalTicker } from './arrival-ticker';
 import { GoingOnline, type GoOnlineSession } from './going-online';
@@ -306,23 +306,13 @@ export class HomeScreenModel {
   private entries = 0;
   /** The handle of the sheet on screen, kept for as long as that build lasts. */
   private built: { key: string; handle: SheetHandle<HomeSheetName> } | null = null;
-  payoutDetailId = '';
-  payoutDetailAmount = '';
-  payoutDetailSubtitle = '';
-  /** A colour key of the theme. */
-  payoutDetailColor = 'blue';
-  complaintDetailId = '';
-  /** The vehicle the add-car sheet edits; null adds one. */
-  editedVehicle: HomeVehicle | null = null;
 
   /** The add-car sheet opens to add one, not to edit the car an earlier edit exit handed it. */
   private forgetEditedVehicle(): void {
-    this.editedVehicle = null;
     this.sheets.forgetOpening('addNewCar');
   }
   /** The online header's income card is open. */
   earningsExpanded = false;
-  selectedBooking: BookingModel | null = null;
 
   // ---- the ride steps ----
   /** The offer on the request screen: its presentations, countdown, accept and close. */
@@ -341,8 +331,6 @@ export class HomeScreenModel {
   tripLifecycle: TripLifecycle | null = null;
   /** The voice check-in switch as last seen. */
   qorbVoiceFlagSeen = false;
-  photoCheckOpen = false;
-  activationStatusOpen = false;
   /** The hosted sheets' exits. */
   readonly sheets: HomeSheets;
   /** What the hook slots open, and the screens those lead to. */
@@ -418,11 +406,7 @@ export class HomeScreenModel {
           this.documentsFocusUpload = focus.upload;
           if (rebuild) this.documentsGenerationValue.value++;
         },
-        selectRide: (ride) => (this.selectedBooking = ride),
-        showComplaint: (id) => {
-          this.complaintDetailId = id;
-          this.sheets.setOpening('complaintDetail', { complaintId: id });
-        },
+        showComplaint: (id) => this.sheets.setOpening('complaintDetail', { complaintId: id }),
         clearEditedVehicle: () => this.forgetEditedVehicle(),
       },
       this.deps.destinationScreens,
