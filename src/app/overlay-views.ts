@@ -19,8 +19,6 @@ import { geofenceAlertCardView } from '../safety/checkin/geofence-alert';
 import { CheckinPanel } from '../safety/views/checkin-sheet';
 import { QorbNoticeToast } from '../safety/views/qorb-notice-toast';
 import { GeofenceAlertCard } from '../safety/views/geofence-alert-card';
-import { placeNavIdleView } from '../home/place-nav-idle';
-import { EarningsForecastCard } from '../earnings/views/earnings-forecast-card';
 import { documentNoticeView } from '../onboarding/document-expiry-notice';
 import { DocumentNotice } from '../onboarding/views/document-notice';
 
@@ -33,7 +31,6 @@ export function fillOverlayViews(): void {
   checkinPanelView.fill(CheckinPanel);
   qorbNoticeToastView.fill(QorbNoticeToast);
   geofenceAlertCardView.fill(GeofenceAlertCard);
-  placeNavIdleView.fill(EarningsForecastCard);
   documentNoticeView.fill(DocumentNotice);
   // loaded with its first showing
   provideVoiceConsentPresenter((fromSettings) =>

@@ -1,12 +1,12 @@
 // The password change's four sheets in the home screen's states, each wired to its exits.
 import { useEffect, useRef } from 'react';
-import { container } from '../../shell/container';
-import { AuthController } from '../../session/auth-controller';
-import { ChangePasswordSheet } from '../../session/views/change-password-sheet';
-import { PasswordChangedSheet } from '../../session/views/password-changed-sheet';
-import { SetNewPasswordSheet } from '../../session/views/set-new-password-sheet';
-import { VerificationSheet } from '../../session/views/verification-sheet';
-import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
+import { container } from '../shell/container';
+import { AuthController } from '../session/auth-controller';
+import { ChangePasswordSheet } from '../session/views/change-password-sheet';
+import { PasswordChangedSheet } from '../session/views/password-changed-sheet';
+import { SetNewPasswordSheet } from '../session/views/set-new-password-sheet';
+import { VerificationSheet } from '../session/views/verification-sheet';
+import type { HomeSheetViewProps } from '../ui/home-sheet-views';
 
 type Step = 'changePassword' | 'verification' | 'setNewPassword' | 'passwordChanged';
 const exitsOf = ({ sheet }: HomeSheetViewProps<Step>) => ({

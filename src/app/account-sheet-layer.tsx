@@ -1,11 +1,11 @@
 // The account sheet in the home screen's `account` state: its exits are the ones the session
 // registered, and a new photo shows on the avatar at once.
-import { container } from '../../shell/container';
-import { log } from '../../shell/log';
-import { AuthController } from '../../session/auth-controller';
-import { keepPickedPhoto } from '../../session/local-profile-photo';
-import { AccountSheet } from '../../session/views/account-sheet';
-import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
+import { container } from '../shell/container';
+import { log } from '../shell/log';
+import { AuthController } from '../session/auth-controller';
+import { keepPickedPhoto } from '../session/local-profile-photo';
+import { AccountSheet } from '../session/views/account-sheet';
+import type { HomeSheetViewProps } from '../ui/home-sheet-views';
 
 export function AccountLayer({ sheet }: HomeSheetViewProps<'account'>) {
   const auth = container.find(AuthController);
