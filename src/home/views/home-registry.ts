@@ -5,7 +5,8 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { BookingModel } from '../../trip/booking-model';
 import type { DriverState, RideState } from '../driver-state';
-import type { HomeScreenModel, HomeScreenViews } from '../home-screen-model';
+import type { HomeScreenModel } from '../home-screen-model';
+import type { HomeScreenViews } from '../home-screen-deps';
 
 interface Ordered {
   /** Names the entry; a key registered twice is a fault of the code. */

@@ -2,7 +2,7 @@
 // hands them to its model as it opens, with those other subsystems registered (home-registry.ts),
 // so the model never imports a view.
 import { defaultGoOnlineServices } from '../go-online-gates';
-import type { HomeScreenViews } from '../home-screen-model';
+import type { HomeScreenViews } from '../home-screen-deps';
 
 const tripDialogs = () => import('./trip-dialogs');
 
