@@ -4,22 +4,20 @@ import { container } from '../shell/container';
 import { provideHomeLinks } from '../home/home-links';
 import { HomeHooks } from '../home/home-hooks';
 import { documentsSheetLinks } from '../onboarding/documents/documents-sheet-model';
-import { provideHomeViewSlots } from '../home/views/home-view-slots';
+import { registerHomePlugins } from './home-plugins';
 import { ActivationStatusScreen } from '../onboarding/activation-screens';
 import { PhotoCheckScreen } from '../onboarding/photo-check/photo-check-screen';
 import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { OnboardingService } from '../onboarding/onboarding-service';
 import { vehicleController } from '../onboarding/vehicle-controller';
 import { tryResolveVehicleColourName } from '../onboarding/vehicles/vehicle-colour';
-import { ActivationBanner } from '../onboarding/views/activation-banner';
-import { LostItemBanner } from '../chat/lost-items/views/lost-item-banner';
 import { EarningController } from '../earnings/earning-controller';
 import { payoutActionKind } from '../earnings/payout';
 import { EarningsRecordDetailScreen, EarningsRecordsScreen } from '../earnings/records-navigation';
 
 export function bindHomeLinks(): void {
   documentsSheetLinks.viewStatus = () => HomeHooks.openActivationStatus.value?.() ?? false;
-  provideHomeViewSlots({ ActivationBanner, LostItemBanner });
+  registerHomePlugins();
   provideHomeLinks({
     onboarding: {
       vehicles: vehicleController,

@@ -19,8 +19,6 @@ import { geofenceAlertCardView } from '../safety/checkin/geofence-alert';
 import { CheckinPanel } from '../safety/views/checkin-sheet';
 import { QorbNoticeToast } from '../safety/views/qorb-notice-toast';
 import { GeofenceAlertCard } from '../safety/views/geofence-alert-card';
-import { placeNavIdleView } from '../home/place-nav-idle';
-import { EarningsForecastCard } from '../earnings/views/earnings-forecast-card';
 import { topNoticeView } from '../ui/top-notice';
 import { TopNoticeFrame } from '../ui/views/top-notice-frame';
 
@@ -33,7 +31,6 @@ export function fillOverlayViews(): void {
   checkinPanelView.fill(CheckinPanel);
   qorbNoticeToastView.fill(QorbNoticeToast);
   geofenceAlertCardView.fill(GeofenceAlertCard);
-  placeNavIdleView.fill(EarningsForecastCard);
   topNoticeView.fill(TopNoticeFrame);
   // loaded with its first showing
   provideVoiceConsentPresenter((fromSettings) =>

@@ -5,6 +5,7 @@ import { InitialBinding } from './binding';
 import { SplashRoute } from './splash-route';
 import { sessionRoutes } from '../session/routes';
 import { homeRoutes } from '../home/routes';
+import { mapRoutes } from '../map/routes';
 import { onboardingRoutes } from '../onboarding/routes';
 import { chatRoutes } from '../chat/routes';
 import { dispatchRoutes } from '../dispatch/routes';
@@ -22,6 +23,7 @@ type Listed =
   | 'splash'
   | keyof typeof sessionRoutes
   | keyof typeof homeRoutes
+  | keyof typeof mapRoutes
   | keyof typeof onboardingRoutes
   | keyof typeof chatRoutes
   | keyof typeof dispatchRoutes
@@ -49,6 +51,7 @@ export const routes: RouteTable = {
   ...sessionRoutes,
   ...afterDriverRuntime({
     ...homeRoutes,
+    ...mapRoutes,
     ...onboardingRoutes,
     ...chatRoutes,
     ...dispatchRoutes,

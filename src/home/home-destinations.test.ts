@@ -20,7 +20,6 @@ function destinations(o: { state?: DriverState; rideScreen?: boolean; gateAllows
     mounted: true,
     focus: null as unknown,
     generation: 0,
-    selected: null as BookingModel | null,
     openings: new Map<string, unknown>(),
     documentsReturn: null as DriverState | null,
   };
@@ -75,7 +74,6 @@ function destinations(o: { state?: DriverState; rideScreen?: boolean; gateAllows
         view.focus = f;
         if (rebuild) view.generation++;
       },
-      selectRide: (b) => (view.selected = b),
       showComplaint: (id) => void calls.push(`complaint ${id}`),
       clearEditedVehicle: () => void calls.push('edited vehicle cleared'),
     },
@@ -143,7 +141,6 @@ describe('a past trip', () => {
     w.script.history = [past('r1', status)];
     expect(await w.d.openPastTrip('r1')).toBe(opens);
     expect(w.view.state).toBe(opens ? 'rideDetail' : 'online');
-    expect(w.view.selected?.rideId ?? null).toBe(opens ? 'r1' : null);
     // the detail finds its ride by the id it opens with
     expect(w.view.openings.get('rideDetail') ?? null).toEqual(opens ? { rideId: 'r1' } : null);
   });

@@ -35,7 +35,6 @@ export interface DestinationHost {
   setOpening(sheet: HomeSheetName, opening: SheetOpening): void;
   /** The card the next documents sheet focuses; `rebuild` rebuilds an open one. */
   focusDocuments(focus: { key: string | null; vehicleId: string | null; upload: boolean }, rebuild: boolean): void;
-  selectRide(ride: BookingModel): void;
   showComplaint(complaintId: string): void;
   clearEditedVehicle(): void;
 }
@@ -102,7 +101,6 @@ export class HomeDestinations {
     }
     const status = ride.status.toLowerCase();
     if (!finishedWords.some((w) => status.includes(w))) return false;
-    this.host.selectRide(ride);
     // the detail finds its ride by the id it opens with
     this.host.setOpening('rideDetail', { rideId });
     this.host.enter('rideDetail');

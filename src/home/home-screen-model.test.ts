@@ -10,7 +10,8 @@ import { HomeHooks } from './home-hooks';
 import { linkedScreens } from './home-destinations';
 import { defaultGoOnlineServices } from './go-online-gates';
 import { GoOnlineRefusal } from './go-online-refusal';
-import { HomeScreenModel, type HomeScreenDeps } from './home-screen-model';
+import { HomeScreenModel } from './home-screen-model';
+import type { HomeScreenDeps } from './home-screen-deps';
 import { idleTripBookings, idleTripTracking } from '../test/home-fakes';
 import { LatLng } from '../map/map-types';
 import { OnboardingProgress } from '../onboarding/onboarding-sequence';
@@ -286,8 +287,8 @@ describe('HomeScreenModel reactions', () => {
     (state) => {
       const w = world();
       const model = open(w, state);
-      model.presentedRideId = 'r3';
-      model.presentationCounts.set('r3', 2).set('r4', 1);
+      model.request.presentedRideId = 'r3';
+      model.request.presentationCounts.set('r3', 2).set('r4', 1);
       w.calls.length = 0;
       w.bookings.endedRideId.value = 'r3';
       expect(model.state.value).toBe('online');
@@ -297,19 +298,19 @@ describe('HomeScreenModel reactions', () => {
         'error "Ride Cancelled" / "The passenger cancelled this ride." silent',
         'offer poll',
       ]);
-      expect([model.presentedRideId, [...model.presentationCounts.keys()]]).toEqual([null, ['r4']]);
+      expect([model.request.presentedRideId, [...model.request.presentationCounts.keys()]]).toEqual([null, ['r4']]);
     },
   );
 
   it("a ride ended from outside shows the controller's title and message, and keeps another presented ride", () => {
     const w = world();
     const model = open(w, 'activeRide');
-    model.presentedRideId = 'r8';
+    model.request.presentedRideId = 'r8';
     w.bookings.endedTitle = 'Ride Closed';
     w.bookings.endedMessage = 'This ride was closed by Kavro support.';
     w.bookings.endedRideId.value = 'r3';
     expect(w.calls).toContain('error "Ride Closed" / "This ride was closed by Kavro support." silent');
-    expect(model.presentedRideId).toBe('r8');
+    expect(model.request.presentedRideId).toBe('r8');
   });
 
   it.each<[string, DriverState, boolean, DriverState, DriverState]>([
@@ -1115,11 +1116,11 @@ describe('HomeScreenModel in-car slots', () => {
     const w = world({ booking: { id: 4, status: 'pending' }, online: true });
     const model = open(w, null);
     await drive();
-    model.presentationCounts.set('r4', 2);
+    model.request.presentationCounts.set('r4', 2);
     w.calls.length = 0;
     HomeHooks.carAccepted.value?.(ride(4, 'accepted'));
     await drive();
-    expect(model.presentationCounts.has('r4')).toBe(false);
+    expect(model.request.presentationCounts.has('r4')).toBe(false);
     expect([model.state.value, model.actionText.value]).toEqual(['arriving', 'Heading To Your Pick Up']);
     expect(w.calls).toContain('to-pickup leg of r4');
   });
@@ -1128,9 +1129,9 @@ describe('HomeScreenModel in-car slots', () => {
     const w = world({ online: true });
     const model = open(w, null);
     await drive();
-    model.presentationCounts.set('r4', 2);
+    model.request.presentationCounts.set('r4', 2);
     HomeHooks.carDeclined.value?.('r4');
-    expect(model.presentationCounts.has('r4')).toBe(false);
+    expect(model.request.presentationCounts.has('r4')).toBe(false);
     expect(model.state.value).toBe('online');
   });
 

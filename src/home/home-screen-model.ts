@@ -2,246 +2,48 @@
 // and the ride steps share, what the screen starts as it comes up, how it reacts to the ride
 // controller, the trip engine and the server-offline service, and its tear-down.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { container } from '../shell/container';
-import { ClientConfigService } from '../shell/client-config-service';
-import { driverSession } from '../shell/driver-session';
-import { FeatureFlags } from '../shell/feature-flags';
-import { KavroSnackbar } from '../shell/kavro-snackbar';
 import type { Unsubscribe } from '../platform/listeners';
 import { log } from '../shell/log';
-import { QorbRemoteFlags } from '../shell/qorb-remote-flags';
-import { ServerOfflineService, type ServerOfflineNotice } from '../shell/server-offline-service';
+import { ServerOfflineService } from '../shell/server-offline-service';
 import { ever } from '../shell/workers';
-import { MapCacheService } from '../map/map-cache-service';
-import { PlaceNavController } from '../map/place-nav-controller';
 import { HomeSheets } from './home-sheets';
 import type { HomeSheetName, SheetHandle, SheetOpening } from '../shell/home-sheet-registry';
-import { DriverSos } from '../safety/sos/driver-sos';
-import { QorbCardQueue } from '../safety/qorb-card-queue';
-import { QorbFlagSync } from '../safety/qorb-flag-sync';
-import { VoiceConsentSheet } from '../safety/voice-consent-offer';
-import { BookingController } from '../trip/booking-controller';
 import type { BookingModel } from '../trip/booking-model';
-import { LocationController } from '../map/location-controller';
-import { TrackingService } from '../trip/tracking-service';
 import { type DriverState, isAvailableState, isRideScreenState } from './driver-state';
-import { DutyResumption, type DutyHos, type DutyLocation } from './duty-resumption';
-import { defaultGoOnlineServices, GoOnlineGates, type GoOnlineServices } from './go-online-gates';
+import { DutyResumption } from './duty-resumption';
+import { GoOnlineGates } from './go-online-gates';
 import type { GoOnlineRefusal } from './go-online-refusal';
-import { HosApi } from './hos-api';
 import { HomeHooks } from './home-hooks';
 import { fillSlots } from '../shell/hook-slot';
-import { HomeDestinations, linkedScreens, type DestinationScreens } from './home-destinations';
-import { homeLinks, type HomeOnboardingStep, type HomeVehicle, type HomeVehicles } from './home-links';
-import { RideRequest, type RequestBookings, type RequestCardQueue } from './ride-request';
+import { HomeDestinations } from './home-destinations';
+import type { HomeOnboardingStep } from './home-links';
+import { RideRequest } from './ride-request';
 import { ArrivalTicker } from './arrival-ticker';
-import { GoingOnline, type GoOnlineSession } from './going-online';
-import { TripDialogs, type DialogBookings, type TripDialogViews } from './trip-dialogs';
-import { TripSteps, startRideText, type TripBookings, type TripStepTracking } from './trip-steps';
-import { TripCancel, type CancelBookings, type CancelKind } from './trip-cancel';
-import { connectivity } from '../platform/connectivity';
-import { NotificationRouter } from '../dispatch/notification-router';
+import { GoingOnline } from './going-online';
+import { TripDialogs } from './trip-dialogs';
+import { TripSteps, startRideText } from './trip-steps';
+import { TripCancel, type CancelKind } from './trip-cancel';
 import { CarReactions } from './car-reactions';
 import { WaitingOffer, type WaitingOfferLine } from './waiting-offer';
-import { SwapReactions, type SwapBookings, type SwapCardActions, type SwapCardQueue } from './swap-reactions';
-import type { QorbCard } from '../safety/qorb-card-queue';
+import { SwapReactions } from './swap-reactions';
+import { homeEffects, type EffectContext } from './home-effects';
+import {
+  defaultDeps,
+  type HomeBookings,
+  type HomeScreenDeps,
+  type HomeSession,
+  type HomeTracking,
+  type TripLifecycle,
+} from './home-screen-deps';
 import {
   headingToPickup,
-  serverOfflineTitle,
   transition,
-  type HomeEffect,
   type HomeEvent,
   type HomeMachine,
 } from './home-transitions';
 
 const tag = 'home';
 const noWaitingOffer = signal<WaitingOfferLine | null>(null);
-
-export const rideEndedTitle = 'Ride Cancelled';
-export const rideEndedMessage = 'The passenger cancelled this ride.';
-
-/** What the home screen reads of the session. */
-export interface HomeSession extends GoOnlineSession {
-  readonly driverActivated: ReadonlySignal<boolean>;
-  readonly hasVehicle: ReadonlySignal<boolean>;
-  /** The stored online flag. */
-  readonly isOnline: ReadonlySignal<boolean>;
-  setOnlineStatus(online: boolean): Promise<void>;
-}
-
-/** What the home screen reads and starts of the ride controller. */
-export interface HomeBookings
-  extends RequestBookings, TripBookings, DialogBookings, CancelBookings, SwapBookings {
-  /** The open offer or the active ride. */
-  readonly booking: ReadonlySignal<BookingModel | null>;
-  /** A ride that ended outside the driver's control, with the title and message to show. */
-  readonly endedRideId: ReadonlySignal<string | null>;
-  readonly endedTitle: string | null;
-  readonly endedMessage: string | null;
-  /** A completion of this phone's that the backend settled after the step gave up: the rating follows. */
-  readonly finishedRideId?: ReadonlySignal<string | null>;
-  /** A step of the ride on screen taken elsewhere (another tab): followed as the in-car steps are. */
-  readonly followedStep?: ReadonlySignal<{
-    readonly rideId: string;
-    readonly step: 'arrived' | 'started';
-  } | null>;
-  /** A ride whose lost accept the backend applied after all: followed to the pickup as an accept. */
-  readonly lateAcceptedRide?: ReadonlySignal<{ readonly rideId: string } | null>;
-  startAutoAssignPolling(): void;
-  stopAutoAssignPolling(): void;
-  /** Sent without waiting; the state change never depends on it. */
-  declineRide(rideId: string): Promise<void>;
-  /** Drops the open offer locally, without a decline. */
-  dismissOpenRequest(rideId: string): void;
-}
-
-/** What the home screen starts and reads of the trip engine. */
-export interface HomeTracking extends TripStepTracking {
-  readonly nearPickup: ReadonlySignal<boolean>;
-  startPickup(booking: BookingModel): Promise<void>;
-  startDropoff(o?: { resume?: BookingModel }): Promise<void>;
-  stopTracking(): void;
-}
-
-/** The safety service's switches as the screen reads them. */
-export interface HomeQorbFlags {
-  voiceCheckin(): boolean;
-  cardQueue(): boolean;
-  /** Runs `fn` whenever a switch changed. */
-  addListener(fn: () => void): Unsubscribe;
-}
-
-/** The trip sheet's lifecycle helper; released with the screen. */
-export interface TripLifecycle {
-  dispose(): void;
-}
-
-export interface HomeScreenDeps {
-  session: () => HomeSession | null;
-  bookings: () => HomeBookings | null;
-  tracking: () => HomeTracking | null;
-  vehicles: () => Pick<HomeVehicles, 'fetchMyVehicle' | 'fetchGarage'> | null;
-  ensurePlaceNav: () => void;
-  /** Routes the push that cold-started the app. */
-  dispatchPendingPush: () => void;
-  /** Resumes or adopts an SOS left pending by the last run. */
-  restoreSos: () => void;
-  startQorbFlagSync: () => void;
-  qorbFlags: HomeQorbFlags;
-  /** Not waited for. */
-  refreshClientConfig: () => void;
-  /** Prompts once for voice check-in consent when the switch is on and the driver is free. */
-  offerVoiceConsent: (o: { isBusy: () => boolean; isMounted: () => boolean }) => void;
-  refreshActivation: () => void;
-  refreshTerms: () => void;
-  /** Presence and heartbeat. */
-  hos: DutyHos;
-  /** Where the driver is, for presence calls. */
-  dutyLocation: DutyLocation;
-  /** The photo check, the e-mail rule, onboarding and the other screens a refusal leads to. */
-  goOnlineServices: GoOnlineServices;
-  /** Restarts the voice check-in socket of an active ride. */
-  resumeQorbVoice: () => void;
-  /** Shows the open offer on the request screen. */
-  /** Takes the request and swap-offer cards out of the card queue. */
-  removeOfferCards: () => void;
-  snackbar: Pick<typeof KavroSnackbar, 'error' | 'warning' | 'success'>;
-  /** A short probe of the way to the internet; never fails. */
-  hasInternet: () => Promise<boolean>;
-  playGoOnlineSound: () => void;
-  playGoOfflineSound: () => void;
-  /** The no-show, early drop-off, skip-stop and after-issue dialogs. */
-  tripDialogs: TripDialogViews;
-  stopRideRequestSound: () => void;
-  playRideRequestSound: () => void;
-  /** Ends the map's preview of an offer that is gone. */
-  endPreview: () => void;
-  /** The safety service's card queue; none until it is built. */
-  cardQueue: () => RequestCardQueue | null;
-  /** The sign-out dialog of the settings sheet. */
-  confirmLogout: () => void;
-  /** The delete-account sheet, over the settings sheet. */
-  openDeleteAccount: () => void;
-  /** The card queue's card of a swap offer, and the queue it goes to. */
-  makeSwapCard: (actions: SwapCardActions) => Promise<QorbCard>;
-  swapCardQueue: () => SwapCardQueue | null;
-  /** The screens and reads the hook targets open. */
-  destinationScreens: DestinationScreens;
-}
-
-/** What the screen's views give the model as it opens (home/views/home-screen-views.ts). */
-export type HomeScreenViews = Pick<
-  HomeScreenDeps,
-  'tripDialogs' | 'confirmLogout' | 'openDeleteAccount' | 'makeSwapCard' | 'goOnlineServices'
->;
-
-/** Without the screen's views (a model opened in Node) a dialog shows nothing and answers no. */
-function noView<T>(what: string, answer: T): T {
-  log(tag, `${what}: no view to show it`);
-  return answer;
-}
-
-const defaultDeps: HomeScreenDeps = {
-  session: driverSession,
-  bookings: () => container.maybeFind(BookingController),
-  tracking: () => container.maybeFind(TrackingService),
-  vehicles: () => homeLinks().onboarding.vehicles(),
-  ensurePlaceNav: () => void PlaceNavController.ensure(),
-  dispatchPendingPush: () => NotificationRouter.dispatchPending(),
-  restoreSos: () => void DriverSos.I.restore(),
-  startQorbFlagSync: () => QorbFlagSync.I.start(),
-  qorbFlags: {
-    voiceCheckin: () => FeatureFlags.qorbVoiceCheckin,
-    cardQueue: () => FeatureFlags.qorbCardQueue,
-    addListener: (fn) => QorbRemoteFlags.I.addListener(fn),
-  },
-  refreshClientConfig: () => void ClientConfigService.I.refresh(),
-  offerVoiceConsent: (o) => void VoiceConsentSheet.offerAfterHome(o),
-  refreshActivation: () => homeLinks().onboarding.refreshActivation(),
-  refreshTerms: () => homeLinks().onboarding.refreshTerms(),
-  hos: HosApi,
-  dutyLocation: {
-    known: () => {
-      const map = MapCacheService.I.currentLocation;
-      if (map) return map;
-      // a fresh fix reaches the map a moment after the controller has it
-      return container.maybeFind(LocationController)?.currentPosition.value ?? null;
-    },
-    get refresh() {
-      const controller = container.maybeFind(LocationController);
-      return controller ? () => controller.refreshLocation() : null;
-    },
-  },
-  goOnlineServices: defaultGoOnlineServices,
-  resumeQorbVoice: () => container.maybeFind(BookingController)?.resumeQorbVoice(),
-  removeOfferCards: () => {
-    QorbCardQueue.I.removeKind('request');
-    QorbCardQueue.I.removeKind('swapOffer');
-  },
-  destinationScreens: {
-    ...linkedScreens,
-    history: () => container.maybeFind(BookingController)?.history.value ?? [],
-    findPastRide: (rideId) =>
-      container.maybeFind(BookingController)?.findPastRide(rideId) ?? Promise.resolve(null),
-  },
-  snackbar: KavroSnackbar,
-  hasInternet: () => connectivity().hasInternet(),
-  playGoOnlineSound: () => KavroSnackbar.playGoOnlineSound(),
-  playGoOfflineSound: () => KavroSnackbar.playGoOfflineSound(),
-  tripDialogs: {
-    confirmNoShow: async () => noView('no-show question', false),
-    confirmCancelAfterIssue: async () => noView('after-issue question', false),
-    askReason: () => noView('reason pop-up', undefined),
-  },
-  stopRideRequestSound: () => void KavroSnackbar.stopRideRequestSound(),
-  playRideRequestSound: () => void KavroSnackbar.playRideRequestSound(),
-  endPreview: () => MapCacheService.I.endPreview(),
-  cardQueue: () => QorbCardQueue.I,
-  confirmLogout: () => noView('sign-out dialog', undefined),
-  openDeleteAccount: () => noView('delete-account sheet', undefined),
-  makeSwapCard: async () => Promise.reject(new Error('no swap card view')),
-  swapCardQueue: () => QorbCardQueue.I,
-};
 
 /**
  * The given state, else online when an activated driver with a vehicle was online when the app
@@ -260,13 +62,6 @@ function resumedActionText(initial: DriverState, booking: BookingModel | null): 
   if (initial !== 'arriving') return null;
   const status = booking?.status;
   return status === 'driver_arrived' || status === 'arrived' ? 'Start Ride' : 'Arrive';
-}
-
-/** What an event's effects act on. */
-interface EffectContext {
-  readonly booking?: BookingModel;
-  readonly rideKey?: string;
-  readonly notice?: ServerOfflineNotice;
 }
 
 export interface HomeScreenOptions {
@@ -306,23 +101,13 @@ export class HomeScreenModel {
   private entries = 0;
   /** The handle of the sheet on screen, kept for as long as that build lasts. */
   private built: { key: string; handle: SheetHandle<HomeSheetName> } | null = null;
-  payoutDetailId = '';
-  payoutDetailAmount = '';
-  payoutDetailSubtitle = '';
-  /** A colour key of the theme. */
-  payoutDetailColor = 'blue';
-  complaintDetailId = '';
-  /** The vehicle the add-car sheet edits; null adds one. */
-  editedVehicle: HomeVehicle | null = null;
 
   /** The add-car sheet opens to add one, not to edit the car an earlier edit exit handed it. */
   private forgetEditedVehicle(): void {
-    this.editedVehicle = null;
     this.sheets.forgetOpening('addNewCar');
   }
   /** The online header's income card is open. */
   earningsExpanded = false;
-  selectedBooking: BookingModel | null = null;
 
   // ---- the ride steps ----
   /** The offer on the request screen: its presentations, countdown, accept and close. */
@@ -341,8 +126,6 @@ export class HomeScreenModel {
   tripLifecycle: TripLifecycle | null = null;
   /** The voice check-in switch as last seen. */
   qorbVoiceFlagSeen = false;
-  photoCheckOpen = false;
-  activationStatusOpen = false;
   /** The hosted sheets' exits. */
   readonly sheets: HomeSheets;
   /** What the hook slots open, and the screens those lead to. */
@@ -418,11 +201,7 @@ export class HomeScreenModel {
           this.documentsFocusUpload = focus.upload;
           if (rebuild) this.documentsGenerationValue.value++;
         },
-        selectRide: (ride) => (this.selectedBooking = ride),
-        showComplaint: (id) => {
-          this.complaintDetailId = id;
-          this.sheets.setOpening('complaintDetail', { complaintId: id });
-        },
+        showComplaint: (id) => this.sheets.setOpening('complaintDetail', { complaintId: id }),
         clearEditedVehicle: () => this.forgetEditedVehicle(),
       },
       this.deps.destinationScreens,
@@ -549,6 +328,17 @@ export class HomeScreenModel {
       this.deps.hos,
       this.deps.dutyLocation,
     );
+    this.effects = homeEffects({
+      request: this.request,
+      deps: this.deps,
+      bookings: this.bookings,
+      session: this.session,
+      tracking: () => this.tracking,
+      isMounted: () => this.mounted,
+      stopWaitingTicker: () => this.stopWaitingTicker(),
+      cancelResumeTimer: () => this.cancelResumeTimer(),
+      track: (label, step) => this.track(label, step),
+    });
   }
 
   /**
@@ -668,33 +458,6 @@ export class HomeScreenModel {
   /** The finished trip the rating sheet shows. */
   get tripSummary(): ReadonlySignal<BookingModel | null> {
     return this.tripSummaryValue;
-  }
-
-  /** The onboarding screen is open from here. */
-  get onboardingOpen(): boolean {
-    return this.gates.onboardingShown;
-  }
-
-  /** Share of the offer's acceptance window left, and its whole seconds. */
-  get requestProgress(): number {
-    return this.request.progress.value;
-  }
-  get requestSecondsLeft(): number {
-    return this.request.secondsLeft.value;
-  }
-  /** How often each offer was presented, by ride key. */
-  get presentationCounts(): Map<string, number> {
-    return this.request.presentationCounts;
-  }
-  /** Ride key of the offer on the request screen. */
-  get presentedRideId(): string | null {
-    return this.request.presentedRideId;
-  }
-  set presentedRideId(key: string | null) {
-    this.request.presentedRideId = key;
-  }
-  get accepting(): boolean {
-    return this.request.accepting.value;
   }
 
   /** The main action on the request screen. */
@@ -819,7 +582,8 @@ export class HomeScreenModel {
     this.stateValue.value = first;
     if (isAvailableState(first)) {
       this.bookings?.startAutoAssignPolling();
-      this.guard('duty resumption', () => void this.resumeDutySession());
+      // back on duty at the server after a restart while online
+      this.guard('duty resumption', () => void this.resumption.run(0));
     }
     this.resumeTrip();
 
@@ -907,11 +671,6 @@ export class HomeScreenModel {
       this.guard('Qorb voice', this.deps.resumeQorbVoice);
     }
     this.qorbVoiceFlagSeen = voice;
-  }
-
-  /** Back on duty at the server after a restart while online; retries a transient refusal twice. */
-  resumeDutySession(attempt = 0): Promise<void> {
-    return this.resumption.run(attempt);
   }
 
   /** Explains a refused go-online and carries out the fix the driver picks. */
@@ -1017,73 +776,7 @@ export class HomeScreenModel {
     for (const effect of step.effects) this.guard(effect, () => this.effects[effect](context));
   }
 
-  private readonly effects: Readonly<Record<HomeEffect, (c: EffectContext) => void>> = {
-    presentOffer: (c) => {
-      if (c.booking) this.request.present(c.booking);
-    },
-    cancelRequestTimer: () => this.request.cancelTimer(),
-    forgetPresentedRide: (c) => {
-      if (c.rideKey !== undefined) this.request.forget(c.rideKey);
-    },
-    stopRequestSound: () => this.deps.stopRideRequestSound(),
-    stopTracking: () => this.tracking?.stopTracking(),
-    stopWaitingTicker: () => this.stopWaitingTicker(),
-    announceRideEnded: () =>
-      this.deps.snackbar.error(
-        textOr(this.bookings?.endedMessage, rideEndedMessage),
-        textOr(this.bookings?.endedTitle, rideEndedTitle),
-        { playFeedback: false },
-      ),
-    startOfferPolling: () => this.bookings?.startAutoAssignPolling(),
-    stopOfferPolling: () => this.bookings?.stopAutoAssignPolling(),
-    clearOnlineFlag: () => this.track('online flag', async () => this.session?.setOnlineStatus(false)),
-    cancelResumeTimer: () => this.cancelResumeTimer(),
-    announceServerOffline: (c) => {
-      if (c.notice) this.deps.snackbar.warning(c.notice.message, serverOfflineTitle(c.notice.reason));
-    },
-    startRequestCountdown: (c) => {
-      if (c.rideKey !== undefined) this.request.startCountdown(c.rideKey);
-    },
-    clearRequestCountdown: () => this.request.clearCountdown(),
-    playRequestSound: () => this.deps.playRideRequestSound(),
-    declineOffer: (c) => {
-      const b = this.bookings;
-      if (b && c.rideKey !== undefined) this.track('decline', () => b.declineRide(c.rideKey as string));
-    },
-    declineOfferThenPoll: (c) => {
-      const b = this.bookings;
-      const key = c.rideKey;
-      if (!b || key === undefined) return;
-      this.track('decline', async () => {
-        await b.declineRide(key);
-        this.request.pollWhenAvailable(() => b.startAutoAssignPolling());
-      });
-    },
-    dismissOffer: (c) => {
-      if (c.rideKey !== undefined) this.bookings?.dismissOpenRequest(c.rideKey);
-    },
-    endPreview: () => this.deps.endPreview(),
-    setOnlineFlag: () => this.track('online flag', async () => this.session?.setOnlineStatus(true)),
-    startPickupTracking: (c) => {
-      const booking = c.booking;
-      const tracking = this.tracking;
-      if (!booking || !tracking) return;
-      void tracking.startPickup(booking).catch((e: unknown) => {
-        log(tag, `Failed to start ride tracking: ${String(e)}`);
-        if (this.mounted)
-          this.deps.snackbar.error(
-            'The ride was accepted, but the route could not load.',
-            'Navigation unavailable',
-          );
-      });
-    },
-    refreshVehicle: () => {
-      const vehicles = this.deps.vehicles();
-      if (!vehicles) return;
-      this.track('vehicle refresh', () => vehicles.fetchMyVehicle());
-      this.track('garage refresh', () => vehicles.fetchGarage());
-    },
-  };
+  private readonly effects: ReturnType<typeof homeEffects>;
 
   private cancelResumeTimer(): void {
     this.resumption.cancel();
@@ -1106,8 +799,4 @@ export class HomeScreenModel {
   private track(label: string, step: () => Promise<void>): void {
     this.guard(label, () => void step().catch((e: unknown) => log(tag, `${label} failed: ${String(e)}`)));
   }
-}
-
-function textOr(text: string | null | undefined, fallback: string): string {
-  return text !== null && text !== undefined && text.trim() !== '' ? text : fallback;
 }

@@ -5,7 +5,8 @@ import { OfferWindows } from '../trip/offer-windows';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { BookingModel } from '../trip/booking-model';
 import type { DriverState } from './driver-state';
-import { HomeScreenModel, type HomeScreenDeps } from './home-screen-model';
+import { HomeScreenModel } from './home-screen-model';
+import type { HomeScreenDeps } from './home-screen-deps';
 import type { QueuedCard } from './ride-request';
 import { idleSessionExtras, idleTripBookings, idleTripTracking } from '../test/home-fakes';
 
@@ -88,8 +89,8 @@ describe('presenting an offer', () => {
     w.publish(offer('r1'));
     expect(w.model.state.value).toBe('requesting');
     expect(w.calls).toEqual(['poll stopped', 'sound']);
-    expect([w.model.presentedRideId, w.model.presentationCounts.get('r1')]).toEqual(['r1', 1]);
-    expect([w.model.requestSecondsLeft, w.model.requestProgress]).toEqual([10, 1]);
+    expect([w.model.request.presentedRideId, w.model.request.presentationCounts.get('r1')]).toEqual(['r1', 1]);
+    expect([w.model.request.secondsLeft.value, w.model.request.progress.value]).toEqual([10, 1]);
   });
 
   it('does not count or restart the same offer published again while it shows', () => {
@@ -97,18 +98,18 @@ describe('presenting an offer', () => {
     w.publish(offer('r1'));
     vi.advanceTimersByTime(3_000);
     w.publish(offer('r1'));
-    expect(w.model.presentationCounts.get('r1')).toBe(1);
-    expect(w.model.requestSecondsLeft).toBe(7);
+    expect(w.model.request.presentationCounts.get('r1')).toBe(1);
+    expect(w.model.request.secondsLeft.value).toBe(7);
   });
 
   it('declines the fourth presentation without showing it, and lands in moving with polling', () => {
     const w = world();
     // shown three times already: each showing that ended without an answer kept its count
-    w.model.presentationCounts.set('r1', 3);
+    w.model.request.presentationCounts.set('r1', 3);
     w.publish(offer('r1'));
     expect(w.model.state.value).toBe('moving');
     expect(w.calls).toEqual(['sound stopped', 'decline r1', 'poll']);
-    expect(w.model.presentationCounts.has('r1')).toBe(false);
+    expect(w.model.request.presentationCounts.has('r1')).toBe(false);
   });
 });
 
@@ -118,13 +119,13 @@ describe('the countdown and its expiry', () => {
     w.bookings.offerWindows.record({ ride_id: 'r1', offer_timeout_seconds: 20 });
     vi.advanceTimersByTime(4_000);
     w.publish(offer('r1'));
-    expect([w.model.requestSecondsLeft, w.model.requestProgress]).toEqual([16, 0.8]);
+    expect([w.model.request.secondsLeft.value, w.model.request.progress.value]).toEqual([16, 0.8]);
     // the window recorded again meanwhile does not move the running countdown
     w.bookings.offerWindows.record({ ride_id: 'r1', offer_timeout_seconds: 60 });
     vi.advanceTimersByTime(15_800);
-    expect([w.model.requestSecondsLeft, w.model.state.value]).toEqual([1, 'requesting']);
+    expect([w.model.request.secondsLeft.value, w.model.state.value]).toEqual([1, 'requesting']);
     vi.advanceTimersByTime(200);
-    expect([w.model.requestSecondsLeft, w.model.requestProgress, w.model.state.value]).toEqual([
+    expect([w.model.request.secondsLeft.value, w.model.request.progress.value, w.model.state.value]).toEqual([
       0,
       0,
       'moving',
@@ -141,7 +142,7 @@ describe('the countdown and its expiry', () => {
     w.finishDecline();
     await vi.advanceTimersByTimeAsync(0);
     expect(w.calls.at(-1)).toBe('poll');
-    expect(w.model.presentationCounts.has('r1')).toBe(false);
+    expect(w.model.request.presentationCounts.has('r1')).toBe(false);
   });
 
   it('polls again after the decline once the driver is back on duty from a sheet opened meanwhile', async () => {
@@ -190,13 +191,13 @@ describe('accepting and closing', () => {
     const w = world();
     w.publish(offer('r1'));
     const first = w.model.acceptRequest();
-    expect(w.model.accepting).toBe(true);
+    expect(w.model.request.accepting.value).toBe(true);
     await w.model.acceptRequest();
     await first;
     expect(w.model.state.value).toBe('arriving');
     expect(w.model.actionText.value).toBe('Heading To Your Pick Up');
     expect(w.calls.slice(2)).toEqual(['sound stopped', 'accept r1', 'to-pickup leg of r1']);
-    expect([w.model.accepting, w.model.presentedRideId, w.model.presentationCounts.size]).toEqual([
+    expect([w.model.request.accepting.value, w.model.request.presentedRideId, w.model.request.presentationCounts.size]).toEqual([
       false,
       null,
       0,
@@ -230,7 +231,7 @@ describe('accepting and closing', () => {
     w.model.closeRequest();
     expect(w.model.state.value).toBe('online');
     expect(w.calls).toEqual(['sound stopped', 'decline r1', 'poll']);
-    expect([w.model.presentedRideId, w.model.presentationCounts.size]).toEqual([null, 0]);
+    expect([w.model.request.presentedRideId, w.model.request.presentationCounts.size]).toEqual([null, 0]);
     vi.advanceTimersByTime(20_000);
     expect(w.model.state.value).toBe('online');
   });

@@ -1,5 +1,4 @@
 import { lazyRoute, type RouteTable } from '../ui/route-registry';
-import { airportQueueRoute, demandMapRoute } from '../map/routes';
 import type { DriverState } from './driver-state';
 
 /** The home screen opens in the state a resumed trip or an onboarding screen asks for. */
@@ -10,16 +9,9 @@ export interface HomeArgs {
 declare module '../shell/navigation' {
   interface RouteArgs {
     home: HomeArgs | undefined;
-    [demandMapRoute]: undefined;
-    [airportQueueRoute]: undefined;
   }
 }
 
-const homeScreen = () => import('./views/home-screen');
-
 export const homeRoutes = {
-  home: lazyRoute(homeScreen, (m) => m.HomeScreen),
-  // the map's screens open from the home map, so they come with the home screen's code
-  [demandMapRoute]: lazyRoute(homeScreen, (m) => m.DemandMapRoute),
-  [airportQueueRoute]: lazyRoute(homeScreen, (m) => m.AirportQueueRoute),
+  home: lazyRoute(() => import('./views/home-screen'), (m) => m.HomeScreen),
 } satisfies RouteTable;

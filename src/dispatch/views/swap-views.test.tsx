@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { signal } from '@preact/signals-core';
 import { SwapCandidate, SwapOffer } from '../../trip/swap-offer';
 import { SwapAvailableDialog, SwapOfferCard } from './swap-views';
-import { swapOfferQueueCard } from '../../home/views/swap-queue-card';
+import { swapOfferQueueCard } from '../../app/swap-queue-card';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] }));
 afterEach(() => vi.useRealTimers());

@@ -4,16 +4,22 @@ import { QorbUiFlags } from '../../shell/feature-flags';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { QorbHaptics } from '../../ui/qorb-haptics';
-import { ShieldOutlineIcon } from '../../safety/views/safety-icons';
+import { Icon, type IconProps } from '../../ui/views/icons';
 import { QorbEntrance, showQorbSheet, useQorbPalette } from '../../ui/views/qorb/qorb-kit';
 import { qorbColors, type QorbPalette } from '../../ui/views/qorb/qorb-palette';
 import { withOpacity } from '../../ui/color';
-import { useQorbSwitch } from '../../safety/views/qorb/use-card-queue';
+import { homeViews } from './home-registry';
 import { AiStatusController, type AiSupervisionState } from '../ai-status';
 import { useHoldsTop } from './top-controls';
 import './ai-status-pill.css';
 
 type Shown = Exclude<AiSupervisionState, 'unknown'>;
+
+const ShieldOutlineIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M12 3 5 6v5c0 4.5 3 8.3 7 10 4-1.7 7-5.5 7-10V6l-7-3Z" />
+  </Icon>
+);
 
 const labels: Record<Shown, { text: string; reader: string; sheet: string }> = {
   active: {
@@ -131,7 +137,7 @@ export function AiStatusPill() {
 
 /** The pill's place on the online and moving overlays: centred 104 below the top, while switched on. */
 export function AiStatusSlot({ headerExpanded }: { headerExpanded: boolean }) {
-  const on = useQorbSwitch(() => QorbUiFlags.aiStatusIndicator);
+  const on = homeViews().useSwitch(() => QorbUiFlags.aiStatusIndicator);
   return on && !headerExpanded ? <ShownSlot /> : null;
 }
 

@@ -8,6 +8,10 @@ import { useHttpFake } from '../../test/http-fake';
 import { ScheduledReservationsFlag } from '../../shell/scheduled-reservations-flag';
 import { MenuSummaryController, menuSummaryUrls } from '../menu-summary-controller';
 import { DriverMenuSheet, type DriverMenuSheetProps } from './driver-menu-sheet';
+import { registerHomePlugins } from '../../app/home-plugins';
+
+// the rows and layers other subsystems register, as the driver's day registers them
+registerHomePlugins();
 
 const props = (o: Partial<DriverMenuSheetProps> = {}): DriverMenuSheetProps => ({
   name: 'Sam Rivera',

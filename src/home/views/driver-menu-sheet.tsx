@@ -2,8 +2,6 @@
 // the current vehicle, the scheduled-rides entry and the account and help rows.
 import { signal } from '@preact/signals-core';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ScheduledRidesGate } from '../../dispatch/views/scheduled-rides-gate';
-import { openScheduledRidesScreen } from '../../dispatch/scheduled-rides-open';
 import { log } from '../../shell/log';
 import { h, r, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
@@ -21,6 +19,7 @@ import {
   type Star,
 } from './driver-menu-sheet-model';
 import { HostedSheetFrame } from './hosted-sheet-frame';
+import { homeViews } from './home-registry';
 
 export interface DriverMenuSheetProps {
   name: string;
@@ -356,14 +355,9 @@ export function DriverMenuSheet(p: DriverMenuSheetProps) {
       <Stars rating={p.rating} />
       {grid}
       {vehicles && <VehicleRow vehicles={vehicles} onTap={p.onVehicles} />}
-      <ScheduledRidesGate
-        builder={() => (
-          <>
-            <SectionCaption>Rides</SectionCaption>
-            <Row icon="calendar-event" label="Scheduled rides" onTap={openScheduledRidesScreen} last />
-          </>
-        )}
-      />
+      {homeViews().menuEntries.map(({ key, View }) => (
+        <View key={key} Caption={SectionCaption} Row={Row} />
+      ))}
       <SectionCaption>Account</SectionCaption>
       <div>
         <Row icon="user" label="Account" line={account} onTap={p.onAccount} />

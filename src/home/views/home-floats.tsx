@@ -1,18 +1,10 @@
-// What floats on the home map between the ride overlays and the hosted sheets: the demand map button,
-// the airport queue chip and the place-navigation panel, each in the driver states that show it.
+// What floats on the home map between the ride overlays and the hosted sheets, each in the driver
+// states its registration names (home-registry.ts): on the float line, at its end or centred, or as
+// the panel low over the map.
 import { useLayoutEffect, useRef } from 'react';
 import { h, w } from '../../ui/design-units';
-import { lazyRoute } from '../../ui/route-registry';
-import { AirportQueuePill } from '../../map/views/airport-queue-pill';
-import { DemandMapButton } from '../../map/views/demand-map-button';
-import { PlaceNavPanel } from '../../map/views/place-nav-panel';
 import type { DriverState } from '../driver-state';
-import { placeNavIdleView } from '../place-nav-idle';
-
-// the hosted sheets cover the map, so the floats show only over the map states
-const withDemandButton = new Set<DriverState>(['offline', 'online', 'moving', 'pickup', 'review']);
-const withAirportChip = new Set<DriverState>(['online', 'moving']);
-const withPlaceNav = new Set<DriverState>(['offline', 'online', 'moving']);
+import { homeViews, type HomeFloatSpot } from './home-registry';
 
 /** The line the chip and the demand button share, above the bottom edge. */
 const IDLE_FLOAT_BOTTOM = 218;
@@ -34,7 +26,9 @@ export function HomeFloats({
   onPanelTop?: (px: number) => void;
 }) {
   const panel = useRef<HTMLDivElement>(null);
-  const placeNav = withPlaceNav.has(state);
+  const shown = homeViews().floats.filter((f) => f.shownIn.has(state));
+  const at = (spot: HomeFloatSpot) => shown.filter((f) => f.spot === spot);
+  const placeNav = at('panel').length > 0;
   useLayoutEffect(() => {
     const el = panel.current;
     if (!placeNav || !el || !onPanelTop) {
@@ -54,13 +48,14 @@ export function HomeFloats({
     panelTop > 0 ? `max(${h(IDLE_FLOAT_BOTTOM)}, ${panelTop + ABOVE_PANEL}px)` : h(IDLE_FLOAT_BOTTOM);
   return (
     <>
-      {withDemandButton.has(state) && (
-        <div style={{ position: 'absolute', right: w(25), bottom: floatLine }}>
-          <DemandMapButton />
+      {at('end').map(({ key, View }) => (
+        <div key={key} style={{ position: 'absolute', right: w(25), bottom: floatLine }}>
+          <View />
         </div>
-      )}
-      {withAirportChip.has(state) && (
+      ))}
+      {at('centre').map(({ key, View }) => (
         <div
+          key={key}
           style={{
             position: 'absolute',
             left: w(76),
@@ -72,20 +67,17 @@ export function HomeFloats({
           }}
         >
           <div style={{ pointerEvents: 'auto', maxWidth: '100%' }}>
-            <AirportQueuePill />
+            <View />
           </div>
         </div>
-      )}
+      ))}
       {placeNav && (
         <div ref={panel} style={{ position: 'absolute', left: w(15), right: w(15), bottom: h(100) }}>
-          <PlaceNavPanel idle={<placeNavIdleView.View />} />
+          {at('panel').map(({ key, View }) => (
+            <View key={key} />
+          ))}
         </div>
       )}
     </>
   );
 }
-
-// the map's screens that these controls open, loaded from this chunk so that they share its code
-const mapScreens = () => import('../../map/views/map-screens');
-export const DemandMapRoute = lazyRoute(mapScreens, (m) => m.DemandMapScreen);
-export const AirportQueueRoute = lazyRoute(mapScreens, (m) => m.AirportQueueScreen);

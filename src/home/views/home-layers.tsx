@@ -1,18 +1,15 @@
-// The home screen's layers above the map: the ride-state overlays, the notification sheet and the
-// hosted sheets (a labelled placeholder with its exits until each sheet is built).
+// The home screen's layers above the map: its own ride-state overlays and the hosted sheets (a
+// labelled placeholder with its exits until each sheet is built).
 import { useState } from 'react';
 import { signal } from '@preact/signals-core';
-import { NotificationSheet } from '../../dispatch/views/notification-sheet';
-import { RatingSheet } from '../../trip/views/rating-sheet';
 import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { ConnectionMonitor, LinkState } from '../../shell/connection-monitor';
 import type { HomeScreenModel } from '../home-screen-model';
 import type { HomeSheetName } from '../../shell/home-sheet-registry';
-import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { MovingOverlay, OfflineOverlay, OnlineOverlay, RequestingOverlay } from './home-overlays';
-import { useRequestMayShow } from '../../safety/views/qorb/use-card-queue';
+import { homeViews } from './home-registry';
 import { GreetingCard } from './greeting-card';
 import { OnlineHeaderSlot } from './online-header';
 import { useHomeServices } from './use-home-services';
@@ -76,7 +73,7 @@ export function RequestLayer({ model }: { model: HomeScreenModel }) {
   const progress = useSignalValue(request.progress);
   const updatedRideId = useSignalValue(request.updatedRideId);
   const accepting = useSignalValue(request.accepting);
-  const mayShow = useRequestMayShow();
+  const mayShow = homeViews().useOfferMayShow();
   if (!booking)
     return (
       <div className="kv-overlay" data-testid="requesting-overlay">
@@ -102,33 +99,6 @@ export function RequestLayer({ model }: { model: HomeScreenModel }) {
       onHome={() => model.sheets.openFromRequest('homeOptions')}
       onMenu={() => model.sheets.openFromRequest('menu')}
     />
-  );
-}
-
-export function RatingLayer({ model }: { model: HomeScreenModel }) {
-  const summary = useSignalValue(model.tripSummary);
-  const waitingOffer = useSignalValue(model.waitingOfferLine);
-  if (summary === null) return null;
-  // the sheet fills the layer itself (header on top, sheet and bar at the bottom): no frame around it
-  return (
-    <RatingSheet
-      passengerName={summary.passenger.name ?? ''}
-      passengerPhoto={summary.passenger.photoUrl ?? ''}
-      rideId={summary.rideKey}
-      onClose={model.closeRating}
-      onMenu={model.toggleMenu}
-      onDone={model.closeRating}
-      waitingOffer={waitingOffer}
-    />
-  );
-}
-
-export function NotificationsLayer({ sheet }: HomeSheetViewProps<'notifications'>) {
-  // the sheet brings its own frame and sits at the bottom of the layer, the map above it
-  return (
-    <div className="kv-home-sheet-slot" data-testid="notifications-slot">
-      <NotificationSheet onClose={() => sheet.close()} />
-    </div>
   );
 }
 

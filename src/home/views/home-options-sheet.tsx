@@ -1,8 +1,6 @@
 // The driver's quick options on the home map: the driving-time card, the way bill, earnings and
 // scheduled rides, and going offline.
 import { useRef, type ReactNode } from 'react';
-import { ScheduledRidesGate } from '../../dispatch/views/scheduled-rides-gate';
-import { openScheduledRidesScreen } from '../../dispatch/scheduled-rides-open';
 import { mediumTap } from '../../ui/tap-feedback';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import { h, r, w } from '../../ui/design-units';
@@ -13,6 +11,7 @@ import { usePointerDrag } from '../../ui/views/use-pointer-drag';
 import { DrivingTimeCard } from './driving-time';
 import { goOfflineRefusal } from './home-options-sheet-model';
 import { HostedSheetFrame } from './hosted-sheet-frame';
+import { homeViews } from './home-registry';
 import { MenuIcon } from '../../ui/views/menu-icon';
 
 export interface HomeOptionsSheetProps {
@@ -105,18 +104,9 @@ export function HomeOptionsSheet(p: HomeOptionsSheetProps) {
         <OptionButton icon="article" label="Way Bill" onTap={p.onWayBill} />
         <OptionButton icon="wallet" label="Earning" onTap={p.onEarnings} />
       </Row>
-      <ScheduledRidesGate
-        builder={() => (
-          <Row>
-            <OptionButton
-              icon="calendar-event"
-              label="Scheduled rides"
-              testId="home-options-scheduled-rides"
-              onTap={openScheduledRidesScreen}
-            />
-          </Row>
-        )}
-      />
+      {homeViews().optionEntries.map(({ key, View }) => (
+        <View key={key} Row={Row} Option={OptionButton} />
+      ))}
       <button
         type="button"
         className="kv-button-reset"

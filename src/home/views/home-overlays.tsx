@@ -2,13 +2,13 @@
 // same bottom bar. The overlays hold nothing: every value comes from the home screen.
 import { useRef, type ReactNode } from 'react';
 import type { BookingModel } from '../../trip/booking-model';
-import { RequestCard } from '../../dispatch/views/request-card';
 import { mediumTap } from '../../ui/tap-feedback';
 import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { BellIcon, CloseIcon } from '../../ui/views/icons';
 import { BottomActionBar, LiveStatusButton, MainActionButton } from '../../ui/views/main-action-button';
 import { AiStatusSlot } from './ai-status-pill';
+import { homeViews } from './home-registry';
 import { useKeepClearOfSnackbars } from '../../ui/views/snackbar-host';
 import { useHoldsTop } from './top-controls';
 import './home-overlays.css';
@@ -150,6 +150,7 @@ export interface RequestingOverlayProps extends BarProps {
 
 export function RequestingOverlay(p: RequestingOverlayProps) {
   const close = p.onClose;
+  const OfferCard = homeViews().offerCard;
   const closeControl = useRef<HTMLButtonElement | null>(null);
   // the offer's snackbar must leave the decline free from the first moment
   useKeepClearOfSnackbars(closeControl);
@@ -172,12 +173,14 @@ export function RequestingOverlay(p: RequestingOverlayProps) {
         <CloseIcon size={20} color="var(--kv-overlay-text)" />
       </button>
       <div className="kv-overlay__request" style={{ left: w(15), right: w(15), bottom: h(130) }}>
-        <RequestCard
-          secondsLeft={p.secondsLeft}
-          progress={p.progress}
-          booking={p.booking}
-          routeUpdated={p.routeUpdated}
-        />
+        {OfferCard && (
+          <OfferCard
+            secondsLeft={p.secondsLeft}
+            progress={p.progress}
+            booking={p.booking}
+            routeUpdated={p.routeUpdated}
+          />
+        )}
       </div>
       <Bar
         bottom={30}

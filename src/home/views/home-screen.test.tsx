@@ -6,6 +6,10 @@ import { useHttpFake } from '../../test/http-fake';
 import { AuthController } from '../../session/auth-controller';
 import { HomeHooks } from '../home-hooks';
 import { HomeScreen } from './home-screen';
+import { registerHomePlugins } from '../../app/home-plugins';
+
+// the rows and layers other subsystems register, as the driver's day registers them
+registerHomePlugins();
 
 useHttpFake();
 

@@ -1,24 +1,19 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { useSignalValue } from '../../ui/use-signal-value';
-import { KavroMapView } from '../../map/views/kavro-map-view';
 import { type DriverState, type RideState, isDriverState, isRideState } from '../driver-state';
 import { homeSheetSpec } from '../../shell/home-sheet-registry';
 import { homeSheetView } from '../../ui/home-sheet-views';
 import { HomeScreenModel } from '../home-screen-model';
 import { homeScreenViews } from './home-screen-views';
 import { homeStateViews } from './home-state-views';
-import { LiveLayer, OfflineLayer, RatingLayer, RequestLayer, SheetPlaceholder } from './home-layers';
-import { SwapLayers, TripLayers, useSwapOfferShown } from './trip-layers';
+import { LiveLayer, OfflineLayer, RequestLayer, SheetPlaceholder } from './home-layers';
 import { useExitAppClaim } from './exit-app-claim';
-import { QorbCardLayer } from '../../safety/views/qorb/qorb-card-queue-host';
-import { QorbCardQueue } from '../../safety/qorb-card-queue';
 import './own-sheet-views';
 import { HomeTopBanners } from './home-top-banners';
 import { HomeFloats } from './home-floats';
+import { homeViews } from './home-registry';
 import './home-screen.css';
-
-export { AirportQueueRoute, DemandMapRoute } from './home-floats';
 
 function initialStateOf(args: unknown): DriverState | null {
   const given =
@@ -30,23 +25,22 @@ const noWordmark = new Set<DriverState>(['online', 'moving', 'requesting']);
 
 type Layer = (p: { model: HomeScreenModel }) => ReactNode;
 
-const rideLayers: Readonly<Record<RideState, Layer | null>> = {
+// the ride states the home screen draws itself; the trip's and the rating's views are registered
+const ownLayers: Readonly<Partial<Record<RideState, Layer>>> = {
   offline: ({ model }) => <OfflineLayer model={model} />,
   online: ({ model }) => <LiveLayer model={model} moving={false} />,
   moving: ({ model }) => <LiveLayer model={model} moving />,
   requesting: ({ model }) => <RequestLayer model={model} />,
-  arriving: ({ model }) => <TripLayers model={model} />,
-  pickup: null,
-  activeRide: ({ model }) => <TripLayers model={model} />,
-  review: null,
-  rating: ({ model }) => <RatingLayer model={model} />,
 };
+
+const rideLayerOf = (state: RideState): Layer | null =>
+  ownLayers[state] ?? homeViews().rideLayers[state] ?? null;
 
 /** What a state shows: its name and label on screen, and its view. */
 function shownIn(model: HomeScreenModel, state: DriverState): { view: string; label: string; body: ReactNode } | null {
   if (isRideState(state)) {
     const shown = homeStateViews[state];
-    const Layer = rideLayers[state];
+    const Layer = rideLayerOf(state);
     return shown && Layer ? { ...shown, body: <Layer model={model} /> } : null;
   }
   const spec = homeSheetSpec(state);
@@ -65,7 +59,12 @@ function shownIn(model: HomeScreenModel, state: DriverState): { view: string; la
 /** The driver's main screen: the map, and over it what the current driver state calls for. */
 export function HomeScreen({ args }: RouteProps) {
   // started before the first view, as the state it opens in is chosen at start
-  const [model] = useState(() => HomeScreenModel.open({ initialState: initialStateOf(args) }, homeScreenViews));
+  const [model] = useState(() =>
+    HomeScreenModel.open(
+      { initialState: initialStateOf(args) },
+      { ...homeScreenViews, ...homeViews().screenViews },
+    ),
+  );
   useEffect(() => {
     model.frameShown();
     return () => model.dispose();
@@ -76,19 +75,14 @@ export function HomeScreen({ args }: RouteProps) {
   const state = useSignalValue(model.state);
   // read so a new documents focus rebuilds the sheet
   useSignalValue(model.documentsGeneration);
-  const swapOffer = useSwapOfferShown();
   const [panelTop, setPanelTop] = useState(0);
   const shown = shownIn(model, state);
+  const { backdrop: Backdrop, layers } = homeViews();
 
   return (
     <main data-testid="home-screen" data-state={state} className="kv-home">
-      {state !== 'rideDetail' && (
-        // an offer's card (a request, a swap) would cover the camera buttons
-        <KavroMapView
-          onTrip={state === 'activeRide'}
-          cameraButtons={state !== 'requesting' && !swapOffer}
-          clearBottom={panelTop > 0 ? panelTop + 12 : 0}
-        />
+      {state !== 'rideDetail' && Backdrop && (
+        <Backdrop model={model} state={state} clearBottom={panelTop > 0 ? panelTop + 12 : 0} />
       )}
       <div className="kv-home__scrim" aria-hidden="true" />
       {!noWordmark.has(state) && (
@@ -109,8 +103,9 @@ export function HomeScreen({ args }: RouteProps) {
       )}
       <HomeTopBanners model={model} state={state} />
       <HomeFloats state={state} panelTop={panelTop} onPanelTop={setPanelTop} />
-      <SwapLayers model={model} />
-      <QorbCardLayer queue={QorbCardQueue.I} />
+      {layers.map(({ key, View }) => (
+        <View key={key} model={model} state={state} />
+      ))}
     </main>
   );
 }

@@ -1,31 +1,20 @@
-// The column of banners across the top of the home screen: onboarding's activation banner while
-// offline (home-view-slots.ts),
-// then the lost-item banner, which stays quiet on a ride screen.
-// The lost-item banner waits on the map: over a hosted sheet it would lie on the sheet's back and
-// bell, so it shows again once the sheet closes; over the live header it sits below the header.
-import { isHomeSheet } from '../../shell/home-sheet-registry';
+// The column of banners across the top of the home screen: the registered banners in their order
+// (home-registry.ts), each lowered below one before it that shows, then the connection notice,
+// under the guidance banner on a ride.
 import type { DriverState } from '../driver-state';
 import type { HomeScreenModel } from '../home-screen-model';
 import { ConnectionNotice } from './connection-notice';
-import { homeViewSlots } from './home-view-slots';
+import { homeViews } from './home-registry';
 import { useBelowTopControls } from './top-controls';
 
 export function HomeTopBanners({ model, state }: { model: HomeScreenModel; state: DriverState }) {
-  const { ActivationBanner, LostItemBanner } = homeViewSlots();
-  const activation = state === 'offline' && ActivationBanner !== null;
   const below = useBelowTopControls();
+  const shown = homeViews().banners.filter((b) => !b.shownIn || b.shownIn(state));
   return (
     <>
-      {activation && ActivationBanner && (
-        <ActivationBanner onTap={() => void model.destinations.openOnboardingOrStatus()} />
-      )}
-      {LostItemBanner && (
-        <LostItemBanner
-          suppressed={model.onRideScreen() || isHomeSheet(state)}
-          lowered={activation}
-          below={below}
-        />
-      )}
+      {shown.map(({ key, View }, i) => (
+        <View key={key} model={model} state={state} lowered={i > 0} below={below} />
+      ))}
       <ConnectionNotice belowBanner={state === 'arriving' || state === 'activeRide'} />
     </>
   );

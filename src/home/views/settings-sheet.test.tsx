@@ -6,6 +6,10 @@ import { useHttpFake } from '../../test/http-fake';
 import { ThemeController } from '../../ui/theme-controller';
 import { QorbRemoteFlags } from '../../shell/qorb-remote-flags';
 import { SettingsSheet, type SettingsSheetProps } from './settings-sheet';
+import { registerHomePlugins } from '../../app/home-plugins';
+
+// the rows and layers other subsystems register, as the driver's day registers them
+registerHomePlugins();
 
 const props = (): SettingsSheetProps => ({
   onClose: vi.fn(),

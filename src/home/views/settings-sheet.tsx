@@ -1,13 +1,9 @@
 // The settings sheet: appearance, the account actions, the dispatch and safety switches, and the
 // share and rate links. It keeps nothing; every action is its host's.
 import type { CSSProperties, ReactNode } from 'react';
-import { ClassUpgradeSettingRow } from '../../dispatch/views/class-upgrade-setting-row';
 import { AppShareService } from '../../shell/app-share-service';
 import { log } from '../../shell/log';
-import { PickupPinSettingRow } from '../../trip/views/pickup-pin-setting-row';
-import { VoiceCheckinSettingRow } from '../../safety/views/voice-checkin-setting-row';
-import { useQorbSwitch } from '../../safety/views/qorb/use-card-queue';
-import { FeatureFlags } from '../../shell/feature-flags';
+import { homeViews } from './home-registry';
 import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { GlassContainer } from '../../ui/views/glass-container';
@@ -89,12 +85,6 @@ function SettingsItem({
   );
 }
 
-/** The voice check-in row, there exactly while its switch is on, also as the remote switch changes. */
-function VoiceCheckinSlot() {
-  const on = useQorbSwitch(() => FeatureFlags.qorbVoiceCheckin);
-  return on ? <VoiceCheckinSettingRow /> : null;
-}
-
 const run = (what: string, fn: () => Promise<void>) => () =>
   void fn().catch((e: unknown) => log('share', `${what} failed:`, e));
 
@@ -107,9 +97,9 @@ export function SettingsSheet(p: SettingsSheetProps) {
       <p style={caption}>Account</p>
       <SettingsItem icon="shield-check" label="My Documents" onTap={p.onDocuments} withDivider />
       <SettingsItem icon="lock" label="Change Password" onTap={p.onChangePassword} withDivider />
-      <ClassUpgradeSettingRow />
-      <PickupPinSettingRow />
-      <VoiceCheckinSlot />
+      {homeViews().settingsRows.map(({ key, View }) => (
+        <View key={key} />
+      ))}
       <SettingsItem
         icon="share"
         label="Share The App"

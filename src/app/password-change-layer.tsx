@@ -1,11 +1,11 @@
 // The password change's four sheets in the home screen's states, each wired to its exits.
 import { useEffect, useRef } from 'react';
-import { ChangePasswordSheet } from '../../session/views/change-password-sheet';
-import { PasswordChangedSheet } from '../../session/views/password-changed-sheet';
-import { SetNewPasswordSheet } from '../../session/views/set-new-password-sheet';
-import { VerificationSheet } from '../../session/views/verification-sheet';
-import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
-import { useHomeServices } from './use-home-services';
+import { ChangePasswordSheet } from '../session/views/change-password-sheet';
+import { PasswordChangedSheet } from '../session/views/password-changed-sheet';
+import { SetNewPasswordSheet } from '../session/views/set-new-password-sheet';
+import { VerificationSheet } from '../session/views/verification-sheet';
+import type { HomeSheetViewProps } from '../ui/home-sheet-views';
+import { useHomeServices } from '../home/views/use-home-services';
 
 type Step = 'changePassword' | 'verification' | 'setNewPassword' | 'passwordChanged';
 const exitsOf = ({ sheet }: HomeSheetViewProps<Step>) => ({

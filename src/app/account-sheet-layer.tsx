@@ -1,10 +1,10 @@
 // The account sheet in the home screen's `account` state: its exits are the ones the session
 // registered, and a new photo shows on the avatar at once.
-import { log } from '../../shell/log';
-import { keepPickedPhoto } from '../../session/local-profile-photo';
-import { AccountSheet } from '../../session/views/account-sheet';
-import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
-import { useHomeServices } from './use-home-services';
+import { log } from '../shell/log';
+import { keepPickedPhoto } from '../session/local-profile-photo';
+import { AccountSheet } from '../session/views/account-sheet';
+import type { HomeSheetViewProps } from '../ui/home-sheet-views';
+import { useHomeServices } from '../home/views/use-home-services';
 
 export function AccountLayer({ sheet }: HomeSheetViewProps<'account'>) {
   const auth = useHomeServices().auth;
