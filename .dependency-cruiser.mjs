@@ -21,6 +21,10 @@ const layers = [
 const tests = ['\\.test\\.tsx?$', '^src/test/'];
 const views = '/views/';
 const routeTables = '^src/[^/]+/routes\\.ts$';
+/** Each subsystem's module: what it needs, provides and registers for the driver's day. */
+const modules = '^src/[^/]+/module\\.ts$';
+/** Where app/ composes the modules. */
+const composition = '^src/app/driver-runtime\\.ts$';
 const anyOf = (names) => `^src/(${names.join('|')})/`;
 /** The subsystems that plug into the home screen, the push router and the ride controller. */
 const plugIns = ['onboarding', 'earnings', 'chat', 'support'];
@@ -144,9 +148,33 @@ export default {
         'Logic (files outside views/) never imports a view, not even its type; a route table names its views by a lazy import().',
       from: {
         path: '^src/',
-        pathNot: [views, '\\.tsx$', '^src/app/', '^src/main\\.tsx$', routeTables, ...tests],
+        pathNot: [views, '\\.tsx$', '^src/app/', '^src/main\\.tsx$', routeTables, modules, ...tests],
       },
       to: { path: [views, '\\.tsx$'] },
+    },
+    {
+      name: 'app-composes-modules',
+      severity: 'error',
+      comment:
+        "The driver's day is composed of the subsystems' modules: of a subsystem, the composition imports only its module.ts.",
+      from: { path: composition },
+      to: { path: '^src/[^/]+/', pathNot: ['^src/app/', modules, '^src/shell/subsystem-module\\.ts$'] },
+    },
+    {
+      name: 'modules-meet-in-app',
+      severity: 'error',
+      comment:
+        "A subsystem's module is imported by app/ alone: modules reach each other only through what they provide and need.",
+      from: { path: '^src/', pathNot: ['^src/app/', ...tests] },
+      to: { path: modules },
+    },
+    {
+      name: 'modules-draw-own-views',
+      severity: 'error',
+      comment:
+        "A module hands out its own subsystem's views only; another's views reach it through what that module provides (the trip sheets' slot list is moving to the kit).",
+      from: { path: '^src/([^/]+)/module\\.ts$' },
+      to: { path: [views, '\\.tsx$'], pathNot: ['^src/$1/', '^src/trip/views/trip-sheet-slots\\.ts$'] },
     },
     {
       name: 'route-tables-load-views-lazily',

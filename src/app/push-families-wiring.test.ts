@@ -23,7 +23,7 @@ import { LostItemPush } from '../chat/lost-items/lost-item-push';
 import { routeChangePush } from '../dispatch/ride-pushes';
 import { incomingCallPush } from '../chat/incoming-call-push';
 import { SosFollowupPush } from '../safety/safety-pushes';
-import { registerPushFamilies } from './push-families-wiring';
+import { linkDriverDay } from './driver-runtime';
 import { DocumentRequestPoll } from '../onboarding/document-request-poll';
 import { provideTripIssueLinks } from '../support/trip-issue-links';
 
@@ -36,7 +36,7 @@ function push(data: Record<string, string>, notification: PushMessage['notificat
 }
 
 beforeEach(() => {
-  registerPushFamilies();
+  linkDriverDay();
   calls = [];
   booking = signal(null);
   NotificationRouter.pending = null;

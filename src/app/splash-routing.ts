@@ -62,8 +62,8 @@ function withDefaults(d: Partial<SplashDeps>): SplashDeps {
     session: d.session ?? container.find(AuthController),
     bookings: d.bookings ?? (() => InitialBinding.driverRuntime().then((m) => m.bookings())),
     activeStatuses:
-      d.activeStatuses ?? (() => InitialBinding.driverRuntime().then((m) => m.activeRideStatuses)),
-    inRideStatuses: d.inRideStatuses ?? (() => InitialBinding.driverRuntime().then((m) => m.inRideStatuses)),
+      d.activeStatuses ?? (() => InitialBinding.driverRuntime().then((m) => m.rideStatuses().active)),
+    inRideStatuses: d.inRideStatuses ?? (() => InitialBinding.driverRuntime().then((m) => m.rideStatuses().inRide)),
     onboarding: d.onboarding ?? {
       refresh: (...a) => onboardingService().then((m) => m.OnboardingService.I.refresh(...a)),
     },

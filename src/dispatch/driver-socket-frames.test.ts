@@ -13,7 +13,7 @@ import { OfferWindows } from '../trip/offer-windows';
 import { OfferSignal, RideOfferInbox } from './ride-offer-inbox';
 import { DriverSocketService } from './driver-socket-service';
 import { provideSocketFrameTargets, routeFrame, type SocketBookings } from './driver-socket-frames';
-import { subsystemFrameTargets } from '../app/socket-frame-targets';
+import { linkDriverDay } from '../app/driver-runtime';
 import { turn } from '../test/settle';
 
 /** Every call any target got, as [target, ...arguments]. */
@@ -44,6 +44,8 @@ function recordingBookings(): SocketBookings {
 
 beforeEach(() => {
   calls = [];
+  // the chat's and the support's own targets, as the day links them; the ride side's recorded
+  linkDriverDay();
   provideSocketFrameTargets({
     bookings: recordingBookings,
     refreshRideChat: record('refreshRideChat'),
@@ -51,7 +53,6 @@ beforeEach(() => {
     routeChange: record('routeChange'),
     rideCheck: record('rideCheck'),
     driverCard: record('driverCard'),
-    ...subsystemFrameTargets(),
   });
   vi.spyOn(RideOfferInbox.I, 'receive').mockImplementation((f, s) => (record('inbox')(f, s), true));
   vi.spyOn(ServerOfflineService.I, 'onSocketFrame').mockImplementation((f) => {

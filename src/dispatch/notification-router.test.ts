@@ -6,6 +6,7 @@ import { testLogs } from '../test/logs';
 import { NotificationController } from './notification-controller';
 import { NotificationRouter } from './notification-router';
 import {
+  lastPushFamily,
   PushFamilyRegistry,
   pushFamilies,
   type OpenedVia,
@@ -21,6 +22,16 @@ let families: PushFamilyRegistry;
 function push(data: Record<string, string>, notification: PushMessage['notification'] = null): PushMessage {
   return { messageId: 'm1', data, notification };
 }
+
+/** The order keys of the families these tests register. */
+const orderOf = {
+  tip: 10,
+  swapOffer: 40,
+  scheduledRide: 100,
+  rideCompletion: 130,
+  rideUpdate: lastPushFamily,
+};
+const keyOf = (name: PushFamilyName): number => (orderOf as Record<PushFamilyName, number | undefined>)[name] ?? 500;
 
 /** A family claiming one kind, answering `answer` in both paths and telling how it was reached. */
 function family(
@@ -38,7 +49,7 @@ function family(
     open: (p, via: OpenedVia) => (calls.push(`${name} opened via ${via}: ${p.title ?? '-'}`), answer),
     recordsLive: o.recordsLive === true,
   };
-  families.register(name, f);
+  families.register(name, keyOf(name), f);
 }
 
 beforeEach(() => {
@@ -57,8 +68,8 @@ afterEach(() => {
 });
 
 describe('the push-family table', () => {
-  it('tries the families in the one order whatever the order they registered in, for both paths', () => {
-    // both claim "x"; the one placed first in the order takes it
+  it('tries the families in the order of their keys whatever the order they registered in, for both paths', () => {
+    // both claim "x"; the one with the lower key takes it
     family('rideUpdate', 'x');
     family('tip', 'x');
     expect(NotificationRouter.handle(push({ type: 'x' }))).toBe(true);
@@ -115,14 +126,14 @@ describe('the push-family table', () => {
   });
 
   it('keeps a failing family from the caller: a failed handling answers false, a failed test lets the next one try', () => {
-    families.register('tip', {
+    families.register('tip', orderOf.tip, {
       claims: () => {
         throw new Error('bad test');
       },
       arrive: () => true,
       open: () => true,
     });
-    families.register('swapOffer', {
+    families.register('swapOffer', orderOf.swapOffer, {
       claims: (p) => p.kind === 'swap_offer',
       arrive: () => {
         throw new Error('broken');
@@ -140,10 +151,10 @@ describe('the push-family table', () => {
   });
 
   it('a registration taken back leaves the family out, unless another replaced it meanwhile', () => {
-    const remove = families.register('tip', { claims: () => true, arrive: () => true, open: () => true });
+    const remove = families.register('tip', orderOf.tip, { claims: () => true, arrive: () => true, open: () => true });
     remove();
     expect(NotificationRouter.handle(push({ type: 'tip_received' }))).toBe(false);
-    const first = families.register('tip', { claims: () => true, arrive: () => true, open: () => true });
+    const first = families.register('tip', orderOf.tip, { claims: () => true, arrive: () => true, open: () => true });
     family('tip', 'tip_received');
     first();
     expect(families.isRegistered('tip')).toBe(true);

@@ -1,38 +1,16 @@
 // The push families, in the one order the router tests them. Each family is registered once by the
-// subsystem that handles it (its test, how it handles a push arriving in the foreground and one the
-// driver opened); the router imports none of them.
+// module of the subsystem that handles it (its test, how it handles a push arriving in the foreground
+// and one the driver opened) with its order key; the router imports none of them.
+//
+// Apart from the ride update last, which takes every ride kind the families before it left, no two
+// families claim the same push, so one order serves pushes that arrive and pushes opened alike; it
+// decides only where a family passes a push on (a finished ride still refreshes the offers, a lost
+// item without a ride id goes on to the lost-and-found check).
 import { log } from '../shell/log';
 import type { PushData } from '../shell/push-data';
 
-// The order of every family. Apart from the ride update last, which takes every ride kind the
-// families before it left, no two families claim the same push, so one order serves pushes that
-// arrive and pushes opened alike; it decides only where a family passes a push on (a finished ride
-// still refreshes the offers, a lost item without a ride id goes on to the lost-and-found check).
-export const pushFamilyOrder = [
-  'tip',
-  'qorbCheckin',
-  'passengerSos',
-  'swapOffer',
-  'rideOffer',
-  'sosFollowup',
-  'docqcRetake',
-  'routeChange',
-  'tripIssue',
-  'scheduledRide',
-  'earningsAdjustment',
-  'earningsLink',
-  'rideCompletion',
-  'activationDecision',
-  'photoVerification',
-  'documentExpiry',
-  'lostItem',
-  'lostFound',
-  'incomingCall',
-  'documentRequest',
-  'rideUpdate',
-] as const;
-
-export type PushFamilyName = (typeof pushFamilyOrder)[number];
+/** A family's name, as the logs tell it. */
+export type PushFamilyName = string;
 
 /** A push as the families see it: its data, its kind, and the texts of its notification block. */
 export interface RoutedPush {
@@ -75,14 +53,30 @@ export function openedOrNot(
   };
 }
 
-export class PushFamilyRegistry {
-  private readonly families = new Map<PushFamilyName, PushFamily>();
+/** Where the ride update stands: after every other family, taking the ride kinds they left. */
+export const lastPushFamily = 1_000;
 
-  /** Registers the family under its name; a second registration replaces the first. */
-  register(name: PushFamilyName, family: PushFamily): () => void {
-    this.families.set(name, family);
+interface Placed {
+  readonly order: number;
+  readonly family: PushFamily;
+}
+
+export class PushFamilyRegistry {
+  private readonly families = new Map<PushFamilyName, Placed>();
+  private sorted: [PushFamilyName, PushFamily][] | null = null;
+
+  /**
+   * Registers the family under its name at its order key (lower is asked first; two families at one
+   * key are asked by name); a second registration replaces the first.
+   */
+  register(name: PushFamilyName, order: number, family: PushFamily): () => void {
+    const placed = { order, family };
+    this.families.set(name, placed);
+    this.sorted = null;
     return () => {
-      if (this.families.get(name) === family) this.families.delete(name);
+      if (this.families.get(name) !== placed) return;
+      this.families.delete(name);
+      this.sorted = null;
     };
   }
 
@@ -91,11 +85,11 @@ export class PushFamilyRegistry {
   }
 
   /** The registered families in the one order. */
-  *inOrder(): Generator<[PushFamilyName, PushFamily]> {
-    for (const name of pushFamilyOrder) {
-      const family = this.families.get(name);
-      if (family) yield [name, family];
-    }
+  inOrder(): readonly [PushFamilyName, PushFamily][] {
+    this.sorted ??= [...this.families]
+      .sort(([a, x], [b, y]) => x.order - y.order || (a < b ? -1 : a > b ? 1 : 0))
+      .map(([name, { family }]) => [name, family]);
+    return this.sorted;
   }
 
   /**
@@ -130,7 +124,7 @@ function attempt<T>(name: PushFamilyName, what: string, step: () => T, failed: T
 /** The app's families. */
 export const pushFamilies = new PushFamilyRegistry();
 
-/** Registers a subsystem's push family in the app's table. */
-export function registerPushFamily(name: PushFamilyName, family: PushFamily): () => void {
-  return pushFamilies.register(name, family);
+/** Registers a subsystem's push family in the app's table at its order key. */
+export function registerPushFamily(name: PushFamilyName, order: number, family: PushFamily): () => void {
+  return pushFamilies.register(name, order, family);
 }

@@ -1,0 +1,39 @@
+// The home screen's part of the driver's day: its hooks and menu captions for the subsystems after
+// it, the duty a server-forced offline stops, the pending push, and the driver cards' frames.
+import { container } from '../shell/container';
+import { ServerOfflineService } from '../shell/server-offline-service';
+import { subsystemModule } from '../shell/subsystem-module';
+import { NotificationRouter } from '../dispatch/notification-router';
+import { provideSocketFrameTargets } from '../dispatch/driver-socket-frames';
+import { QorbFlagSync } from '../safety/qorb-flag-sync';
+import { BookingController } from '../trip/booking-controller';
+import { DriverCardsFeed } from './driver-cards-feed';
+import { HomeHooks } from './home-hooks';
+import { HosApi } from './hos-api';
+import { MenuSummaryController } from './menu-summary-controller';
+// registers the sign-out step that forgets the last driver's AI status
+import './ai-status';
+
+const bookings = () => container.maybeFind(BookingController);
+
+export const homeModule = subsystemModule({
+  name: 'home',
+  link: () => {
+    // the push that started the app is routed once a home screen has drawn its first frame
+    NotificationRouter.provideHomeShown(() => HomeHooks.routePendingPush.value);
+    provideSocketFrameTargets({ driverCard: (frame) => DriverCardsFeed.I.onFrame(frame) });
+    QorbFlagSync.I.provideCardsFeed(DriverCardsFeed.I);
+    // what a server-forced offline stops, and whether a trip holds it back
+    ServerOfflineService.provideDuty({
+      rideActive: () => bookings()?.booking.value?.isActiveRide === true,
+      stopHeartbeat: () => HosApi.stopHeartbeat(),
+      stopOfferPolling: () => bookings()?.stopAutoAssignPolling(),
+    });
+    return {
+      /** What a living home screen opens for the subsystems that plug into it. */
+      homeHooks: HomeHooks,
+      /** The menu's captions are stale (a payout account saved, a complaint filed). */
+      menuStale: (): void => container.maybeFind(MenuSummaryController)?.invalidate(),
+    };
+  },
+});

@@ -1,0 +1,61 @@
+// The support's part of the driver's day: its push families and socket frames, the trip sheets'
+// issue entry, and the links its pages and forms reach through: the terms, the document photos, the
+// support chat's unread count, the home screen's openers and the menu's captions.
+import { subsystemModule, type SlotsOf } from '../shell/subsystem-module';
+import { provideSocketFrameTargets } from '../dispatch/driver-socket-frames';
+import { registerPushFamily } from '../dispatch/push-families';
+import type { BookingModel } from '../trip/booking-model';
+import { provideTripSheetSlots } from '../trip/trip-sheet-slots';
+import { ComplaintController } from './complaint-controller';
+import { provideProofPicker, type ProofPicker } from './complaint-proof-picker';
+import { ComplaintThreadController } from './complaint-thread-controller';
+import { lostFoundPush } from './lost-found-push';
+import { LostFoundService } from './lost-found-service';
+import { provideSupportPageLinks, type SupportPageLinks } from './support-page-links';
+import { provideTermsLinks, type TermsLinks } from './terms-links';
+import { provideTripIssueLinks } from './trip-issue-links';
+import { TripIssuePush, tripIssuePushFamily } from './trip-issue-push';
+import { TripIssueEntry } from './views/trip-issue-entry';
+
+export interface SupportNeeds {
+  readonly homeHooks: SlotsOf<{
+    openMyReports: () => void;
+    openPastTrip: (rideId: string) => Promise<boolean>;
+  }>;
+  readonly booking: () => BookingModel | null;
+  readonly menuStale: () => void;
+  readonly terms: TermsLinks;
+  readonly pickDocumentPhoto: ProofPicker;
+  readonly supportUnread: SupportPageLinks['unreadSupport'];
+}
+
+export const supportModule = subsystemModule({
+  name: 'support',
+  link: (needs: SupportNeeds) => {
+    registerPushFamily('tripIssue', 90, tripIssuePushFamily);
+    registerPushFamily(
+      'lostFound',
+      180,
+      lostFoundPush({
+        openPastTrip: () => needs.homeHooks.openPastTrip.value,
+        currentRideId: () => needs.booking()?.rideKey ?? null,
+      }),
+    );
+    provideSocketFrameTargets({
+      lostFoundChanged: () => void LostFoundService.changes.value++,
+      complaintMessage: (complaintId) => void ComplaintThreadController.openFor(complaintId)?.reload(),
+      tripIssue: (frame) => void TripIssuePush.handle(frame, false),
+    });
+    provideTripSheetSlots({ IssueEntry: TripIssueEntry });
+    // the About Us pages read the terms and the market through onboarding's service
+    provideTermsLinks(needs.terms);
+    // pushes and the report sheet open "My reports" through the home screen while it is up
+    provideTripIssueLinks({ openMyReports: () => needs.homeHooks.openMyReports.value });
+    // a filed complaint makes the menu's complaints line stale; its proof comes through the documents' picker
+    ComplaintController.provideFiled(needs.menuStale);
+    provideProofPicker(needs.pickDocumentPhoto);
+    // the Support page's badge counts the support chat's poll
+    provideSupportPageLinks({ unreadSupport: needs.supportUnread });
+    return {};
+  },
+});
