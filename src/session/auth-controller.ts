@@ -38,6 +38,7 @@ import { deviceId } from './device-id';
 import type { Registration } from './password-sign-in';
 import type { ProfileEdits, ProfileUpdateResult } from './profile-editing';
 import type { PhotoFile } from './profile-photo-upload';
+import { keepPickedPhoto } from './local-profile-photo';
 import type {
   DeviceCheck,
   SaveUserDataOptions,
@@ -776,6 +777,11 @@ export class AuthController implements DriverSession, SessionHost {
 
   uploadVehicleDocument(vehicleId: string, docType: string, image: PhotoFile): Promise<boolean> {
     return documents().then((m) => m.uploadVehicleDocument(this, vehicleId, docType, image));
+  }
+
+  /** Shows `photo` on the avatar at once, as the session's local picture. */
+  keepPickedPhoto(photo: Blob): Promise<void> {
+    return keepPickedPhoto(this, photo);
   }
 
   /** Submits a new profile photo for review; true when the backend took it. */

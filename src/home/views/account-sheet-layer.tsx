@@ -1,14 +1,12 @@
 // The account sheet in the home screen's `account` state: its exits are the ones the session
 // registered, and a new photo shows on the avatar at once.
-import { container } from '../../shell/container';
 import { log } from '../../shell/log';
-import { AuthController } from '../../session/auth-controller';
-import { keepPickedPhoto } from '../../session/local-profile-photo';
+import { startedDriverSession } from '../../shell/driver-session';
 import { AccountSheet } from '../../session/views/account-sheet';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 
 export function AccountLayer({ sheet }: HomeSheetViewProps<'account'>) {
-  const auth = container.find(AuthController);
+  const auth = startedDriverSession();
   const name = auth.userName.value;
   return (
     <AccountSheet
@@ -20,7 +18,7 @@ export function AccountLayer({ sheet }: HomeSheetViewProps<'account'>) {
       onUpdated={() => sheet.go('saved')}
       onSupport={() => sheet.go('support', { userName: name })}
       onPhotoPicked={(photo) =>
-        void keepPickedPhoto(auth, photo).catch((e: unknown) =>
+        void auth.keepPickedPhoto(photo).catch((e: unknown) =>
           log('account', 'photo not kept: ' + String(e)),
         )
       }

@@ -3,8 +3,7 @@
 import { useState } from 'react';
 import { signal } from '@preact/signals-core';
 import { NotificationSheet } from '../../dispatch/views/notification-sheet';
-import { container } from '../../shell/container';
-import { AuthController } from '../../session/auth-controller';
+import { driverSession } from '../../shell/driver-session';
 import { RatingSheet } from '../../trip/views/rating-sheet';
 import { h, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
@@ -21,8 +20,7 @@ import { OnlineHeaderSlot } from './online-header';
 const noName = signal('');
 
 export function OfflineLayer({ model }: { model: HomeScreenModel }) {
-  const auth = container.maybeFind(AuthController);
-  const name = useSignalValue(auth?.userName ?? noName);
+  const name = useSignalValue(driverSession()?.userName ?? noName);
   const goingOnline = useSignalValue(model.goingOnline);
   return (
     <OfflineOverlay

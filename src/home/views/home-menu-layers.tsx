@@ -1,8 +1,7 @@
 // The menu, settings, home options and driving-time sheets as hosted sheets of the home screen:
 // each sheet's actions become its registered exits.
 import { signal } from '@preact/signals-core';
-import { container } from '../../shell/container';
-import { AuthController } from '../../session/auth-controller';
+import { driverSession } from '../../shell/driver-session';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { DriverMenuSheet } from './driver-menu-sheet';
@@ -15,7 +14,7 @@ const noName = signal('');
 const noRating = signal(0);
 
 export function MenuLayer({ sheet }: HomeSheetViewProps<'menu'>) {
-  const auth = container.maybeFind(AuthController);
+  const auth = driverSession();
   const name = useSignalValue(auth?.userName ?? noName);
   const rating = useSignalValue(auth?.averageRating ?? noRating);
   const to = (exit: Parameters<typeof sheet.go>[0]) => () => sheet.go(exit);

@@ -1,7 +1,6 @@
 // The password change's four sheets in the home screen's states, each wired to its exits.
 import { useEffect, useRef } from 'react';
-import { container } from '../../shell/container';
-import { AuthController } from '../../session/auth-controller';
+import { startedDriverSession } from '../../shell/driver-session';
 import { ChangePasswordSheet } from '../../session/views/change-password-sheet';
 import { PasswordChangedSheet } from '../../session/views/password-changed-sheet';
 import { SetNewPasswordSheet } from '../../session/views/set-new-password-sheet';
@@ -30,7 +29,7 @@ export function VerificationLayer(p: HomeSheetViewProps<'verification'>) {
     <VerificationSheet
       {...exitsOf(p)}
       onSubmit={async (code) => {
-        if ((await container.find(AuthController).confirmFirebaseOtp(code)) && shown.current)
+        if ((await startedDriverSession().confirmFirebaseOtp(code)) && shown.current)
           p.sheet.go('codeAccepted');
       }}
     />

@@ -6,15 +6,14 @@ import { useSignalValue } from '../../../ui/use-signal-value';
 import { Stack } from '../../../ui/views/layout';
 import { ProbeButton, ProbeRow } from '../../../ui/views/probe-rows';
 import { ScreenScaffold } from '../../../ui/views/screen-scaffold';
-import { container } from '../../../shell/container';
-import { AuthController } from '../../../session/auth-controller';
+import { startedDriverSession } from '../../../shell/driver-session';
 import { DocumentUploadProbe } from '../document-upload-probe';
 import { documentUploadSheets } from './document-upload-sheets';
 
 export function DocumentUploadProbePage(_: RouteProps) {
-  const [probe] = useState(() => new DocumentUploadProbe(container.find(AuthController), documentUploadSheets));
+  const [probe] = useState(() => new DocumentUploadProbe(startedDriverSession(), documentUploadSheets));
   useEffect(() => {
-    const auth = container.find(AuthController);
+    const auth = startedDriverSession();
     void auth.ready.then(() => probe.reload());
   }, [probe]);
   const items = useSignalValue(probe.items);

@@ -1,8 +1,7 @@
 // The documents sheet on the home screen: the activation strip, the driver's cards and one section
 // per vehicle. The model loads and times everything; this draws it and runs the upload chain.
 import { useEffect, useState, type ReactNode } from 'react';
-import { AuthController } from '../../../session/auth-controller';
-import { container } from '../../../shell/container';
+import { startedDriverSession } from '../../../shell/driver-session';
 import { KavroSnackbar } from '../../../shell/kavro-snackbar';
 import { log } from '../../../shell/log';
 import type { HomeSheetViewProps } from '../../../ui/home-sheet-views';
@@ -35,7 +34,7 @@ const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number
 
 /** Runs the upload chain for a row; a success says so, reloads and reads the activation again. */
 function startUpload(row: ChecklistRow, reload: () => void, sheets: DocumentUploadSheets): void {
-  const auth = container.find(AuthController);
+  const auth = startedDriverSession();
   const vehicleId = asText(row['_vehicle_id']);
   const key = asText(row['key']);
   const label = asText(row['label']) || key;

@@ -8,9 +8,8 @@ import { CustomDropdownField } from '../../../ui/views/custom-dropdown-field';
 import { CustomTextField } from '../../../ui/views/custom-text-field';
 import { KavroPrimaryButton } from '../../../ui/views/kavro-primary-button';
 import type { VehicleController } from '../../vehicle-controller';
-import { container } from '../../../shell/container';
+import { startedDriverSession } from '../../../shell/driver-session';
 import { plainSnackbar } from '../../../shell/kavro-snackbar';
-import { AuthController } from '../../../session/auth-controller';
 import { documentUploadSheets } from '../../documents/views/document-upload-sheets';
 import { AddNewCarForm, documentsVehicleId, saveFirstText, suggestModels } from '../add-new-car-model';
 import { walkVehicleDocuments } from '../vehicle-documents';
@@ -110,7 +109,7 @@ export function AddNewCarSheetView(p: AddNewCarSheetProps) {
   const wheelchair = useSignalValue(form.wheelchair);
   const saving = useSignalValue(p.vehicles.isLoading);
   const edit = form.vehicle;
-  const auth = container.find(AuthController);
+  const auth = startedDriverSession();
   // the car this sheet added: its documents can be opened from here once it exists
   const [added, setAdded] = useState('');
   const save = async () => {

@@ -1,8 +1,7 @@
 // The documents one vehicle needs, each with its review chip; a missing, rejected or expired one
 // opens the upload chain. A modal sheet of the dialog host, loaded afresh at every opening.
 import { useEffect, useState, type ReactNode } from 'react';
-import { container } from '../../../shell/container';
-import { AuthController } from '../../../session/auth-controller';
+import { startedDriverSession } from '../../../shell/driver-session';
 import { AppTypography } from '../../../ui/typography';
 import { useSignalValue } from '../../../ui/use-signal-value';
 import { showSheet } from '../../../ui/views/dialog-host';
@@ -86,7 +85,7 @@ export function VehicleDocumentsSheet({
   sheets?: DocumentUploadSheets;
 }) {
   const [model] = useState(
-    () => new VehicleDocumentsModel(vehicleId, container.find(AuthController), sheets),
+    () => new VehicleDocumentsModel(vehicleId, startedDriverSession(), sheets),
   );
   useEffect(() => {
     void model.load();
