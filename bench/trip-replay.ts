@@ -163,6 +163,9 @@ const session: DriverSession = {
   hasVehicle: signal(true),
   vehicleId: signal(''),
   userEmail: signal(''),
+  userPhone: signal(''),
+  averageRating: signal(0),
+  isLoading: signal(false),
   emailVerified: signal(false),
   needsDriverOnboarding: signal(false),
   userName: signal('Bench Driver'),
@@ -177,6 +180,10 @@ const session: DriverSession = {
   refreshProfile: async () => undefined,
   checkEmailVerification: async () => false,
   sendEmailVerificationLink: async () => false,
+  uploadDocument: async () => false,
+  uploadVehicleDocument: async () => false,
+  keepPickedPhoto: async () => undefined,
+  confirmFirebaseOtp: async () => false,
   logout: async () => undefined,
 };
 provideDriverSession(session);

@@ -1,7 +1,6 @@
 // The account sheet in the home screen's `account` state: its exits are the ones the session
 // registered, and a new photo shows on the avatar at once.
 import { log } from '../shell/log';
-import { keepPickedPhoto } from '../session/local-profile-photo';
 import { AccountSheet } from '../session/views/account-sheet';
 import type { HomeSheetViewProps } from '../ui/home-sheet-views';
 import { useHomeServices } from '../home/views/use-home-services';
@@ -20,9 +19,7 @@ export function AccountLayer({ sheet }: HomeSheetViewProps<'account'>) {
       onUpdated={() => sheet.go('saved')}
       onSupport={() => sheet.go('support', { userName: name })}
       onPhotoPicked={(photo) =>
-        void keepPickedPhoto(auth, photo).catch((e: unknown) =>
-          log('account', 'photo not kept: ' + String(e)),
-        )
+        void auth.keepPickedPhoto(photo).catch((e: unknown) => log('account', 'photo not kept: ' + String(e)))
       }
     />
   );

@@ -8,14 +8,8 @@ import { fakes } from '../platform/fake/bind';
 import { followRequests } from '../test/settle';
 import { sessionEnd } from '../shell/session-end';
 import { snackbarLines } from '../test/snackbars';
-import {
-  normalizePlate,
-  rideProductsAttempts,
-  rideProductsPauseMs,
-  rideProductsTimeLimitMs,
-  vehicleCreateTimeLimitMs,
-  VehicleController,
-} from './vehicle-controller';
+import { normalizePlate, vehicleCreateTimeLimitMs, VehicleController } from './vehicle-controller';
+import { rideProductsAttempts, rideProductsPauseMs, rideProductsTimeLimitMs } from './vehicles/ride-products';
 import { VehicleFacts } from './vehicles/vehicle-facts';
 
 const runSessionEnd = () =>

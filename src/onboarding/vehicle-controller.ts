@@ -7,32 +7,16 @@ import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { preferences } from '../platform/preferences';
 import { ApiConstants } from '../shell/api-constants';
 import { apiErrorMessage } from '../shell/api-error';
-import { TimeoutError, delay } from '../shell/async';
 import { authedDelete, authedGet, authedPatch, authedPost, authedPut } from '../shell/authed-http';
 import { driverSession } from '../shell/driver-session';
-import { imageTypeOf } from '../shell/image-type';
-import {
-  acceptJson,
-  hasSessionToken,
-  refusalBody,
-  request,
-  type HttpResponse,
-} from '../shell/request-client';
-import {
-  asList,
-  asString,
-  firstPresent,
-  isMap,
-  parseInteger,
-  tryParseJson,
-  type JsonMap,
-} from '../shell/json';
+import { hasSessionToken, refusalBody, request } from '../shell/request-client';
+import { asString, firstPresent, isMap, parseInteger, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { container } from '../shell/container';
 import { onSessionEnd } from '../shell/session-end';
 import type { PhotoFile } from '../session/profile-photo-upload';
-import { DriverVehicle, VehicleTypeModel } from './vehicles/driver-vehicle';
+import { DriverVehicle, VehicleTypeModel, activeTagOf } from './vehicles/driver-vehicle';
 import { makeFromModelText, serverWantsCategory, type VehicleFacts } from './vehicles/vehicle-facts';
 import {
   makePrimaryError,
@@ -40,16 +24,15 @@ import {
   vehicleEditErrorTitle,
   vehicleSavedText,
   vehicleSavedTitle,
+  failureText,
 } from './vehicles/vehicle-notices';
 import { VehicleProfile } from './vehicles/vehicle-profile';
+import { readRideProducts } from './vehicles/ride-products';
+import { sendVehiclePhoto } from './vehicles/vehicle-photo-send';
 
 export const currentVehicleTimeLimitMs = 30_000;
 /** A create that never answers still ends, so Save can be pressed again. */
 export const vehicleCreateTimeLimitMs = 15_000;
-export const vehiclePhotoTimeLimitMs = 45_000;
-export const rideProductsTimeLimitMs = 12_000;
-export const rideProductsAttempts = 3;
-export const rideProductsPauseMs = 600;
 
 /** What the last read of the current vehicle found: none yet, a vehicle, none (404), or no answer. */
 export type CurrentVehicleRead = 'unread' | 'present' | 'none' | 'failed';
@@ -72,24 +55,6 @@ const ok = (status: number) => status === 200 || status === 201;
 function unwrapData(reply: unknown): unknown {
   const wrapped = isMap(reply) ? reply['data'] : undefined;
   return wrapped !== undefined && wrapped !== null ? wrapped : reply;
-}
-
-const productListKeys = ['items', 'ride_types', 'vehicleTypes', 'data'] as const;
-
-/** The products of a product reply: a bare list, or one under the first key that holds one. */
-export function rideProductsOf(reply: unknown): VehicleTypeModel[] {
-  const list = asList(isMap(reply) ? firstPresent(reply, productListKeys) : reply) ?? [];
-  return list
-    .filter(isMap)
-    .map((p) => VehicleTypeModel.fromJson(p))
-    .filter((p) => p.name !== '');
-}
-
-/** The text after "Connection error: ", without the address a transport error quotes. */
-function failureText(e: unknown): string {
-  if (e instanceof TimeoutError) return 'no answer in time';
-  if (e instanceof SyntaxError) return 'the reply could not be read';
-  return e instanceof Error ? e.message : String(e);
 }
 
 const connectionError = 'Connection error';
@@ -265,32 +230,12 @@ export class VehicleController {
     const epoch = this.epoch;
     this.isLoadingTypes.value = true;
     try {
-      const res = await this.productsReply();
-      if (res === null || res.status !== 200 || epoch !== this.epoch) return;
-      const products = rideProductsOf(tryParseJson(res.body));
-      if (products.length === 0) return;
+      const products = await readRideProducts();
+      if (products === null || epoch !== this.epoch || products.length === 0) return;
       this.vehicleTypes.value = products;
       this.vehicleTypeNames.value = [...new Set(products.map((p) => p.name))];
     } finally {
       this.isLoadingTypes.value = false;
-    }
-  }
-
-  private async productsReply(): Promise<HttpResponse | null> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        // the list needs no sign-in; a token is sent when there is one, and never renewed for it
-        return await request('GET', ApiConstants.rideTypesEndpoint, {
-          auth: hasSessionToken() ? 'bearer' : 'none',
-          json: false,
-          headers: acceptJson,
-          timeout: rideProductsTimeLimitMs,
-        });
-      } catch (e) {
-        log('', `Ride products attempt ${attempt} failed: ` + failureText(e));
-        if (attempt >= rideProductsAttempts) return null;
-        await delay(rideProductsPauseMs);
-      }
     }
   }
 
@@ -560,20 +505,7 @@ export class VehicleController {
     const epoch = this.epoch;
     this.isUploadingPhoto.value = true;
     try {
-      const id = vehicleId !== '' ? vehicleId : (driverSession()?.vehicleId.value ?? '');
-      const url = id !== '' ? ApiConstants.vehiclePhotoByIdEndpoint(id) : ApiConstants.vehiclePhotoEndpoint;
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      const form = new FormData();
-      const name = file.name.split('/').pop() ?? file.name;
-      form.append('file', new Blob([bytes], { type: imageTypeOf(bytes) ?? 'image/jpeg' }), name);
-      // no Content-Type of our own: the multipart boundary goes with the body
-      const res = await request('POST', url, {
-        auth: 'renewing',
-        json: false,
-        headers: acceptJson,
-        body: form,
-        timeout: vehiclePhotoTimeLimitMs,
-      });
+      const res = await sendVehiclePhoto(file, vehicleId);
       if (epoch !== this.epoch) return false;
       if (!ok(res.status)) {
         KavroSnackbar.error(apiErrorMessage(refusalBody(res), `Status ${res.status}`), 'Upload failed');
@@ -652,17 +584,6 @@ export class VehicleController {
     this.bodyTagDisplay.value = '';
     this.currentVehicle.value = null;
   }
-}
-
-/**
- * The current vehicle's own tag when it has one; else the garage's primary vehicle that is the
- * current one (any primary one without a current vehicle); else the current vehicle's label.
- */
-function activeTagOf(current: DriverVehicle | null, garage: readonly DriverVehicle[]): string {
-  if (current !== null && (current.bodyTag !== '' || current.bodyTagDisplay !== '')) return current.tagLabel;
-  const primary = garage.find((g) => g.isPrimary && (current === null || g.id === current.id));
-  if (primary) return primary.tagLabel;
-  return current?.tagLabel ?? '';
 }
 
 onSessionEnd('vehicles', () => container.maybeFind(VehicleController)?.reset());

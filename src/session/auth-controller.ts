@@ -1,15 +1,13 @@
 // The driver's session: tokens, profile and flags. Registered first, so every later controller and
-// every request can find it. Profile fields are mirrored in the preference store, the tokens in the
-// secure store; a failed profile read never signs the driver out, only a blocked account does.
-import { signal, type Signal } from '@preact/signals-core';
-import { cloudAuth, googleProviderId, type CloudSignIn } from '../platform/cloud-auth';
+// every request can find it. The fields live in session-fields.ts, their stored copies in
+// stored-session.ts, the profile read in profile-read.ts and the token renewal in token-renewal.ts;
+// a failed profile read never signs the driver out, only a blocked account does.
+import type { CloudSignIn } from '../platform/cloud-auth';
 import { preferences } from '../platform/preferences';
 import { wakeLock } from '../platform/wake-lock';
 import { sessionLinks } from './session-links';
-import { SessionSecrets } from '../shell/session-secrets';
 import { ApiConstants } from '../shell/api-constants';
 import { ApiError } from '../shell/api-error';
-import { backendDriverId } from '../shell/backend-id';
 import {
   provideDriverSession,
   driverSession,
@@ -23,13 +21,15 @@ import {
   replyJson,
   request,
   sessionSignedIn,
-  type RenewalOutcome,
   type SessionTokens,
 } from '../shell/request-client';
-import { asNumber, asString, firstPresent, isMap, tryParseJson, type JsonMap } from '../shell/json';
-import { KavroSnackbar } from '../shell/kavro-snackbar';
+import { asNumber, asString, isMap, type JsonMap } from '../shell/json';
 import { log } from '../shell/log';
-import { withDeviceFingerprint, fingerprintHolder } from './device-fingerprint-body';
+import { fingerprintHolder } from './device-fingerprint-body';
+import { readProfile } from './profile-read';
+import { SessionFields } from './session-fields';
+import { readStoredSession, storeSession } from './stored-session';
+import { renewTokens, storeRenewedTokens } from './token-renewal';
 import { SessionTeardown } from './session-teardown';
 import { endExpiredSession } from './session-expiry';
 import { beginDeviceCheck } from './device-check-start';
@@ -38,13 +38,8 @@ import { deviceId } from './device-id';
 import type { Registration } from './password-sign-in';
 import type { ProfileEdits, ProfileUpdateResult } from './profile-editing';
 import type { PhotoFile } from './profile-photo-upload';
-import type {
-  DeviceCheck,
-  SaveUserDataOptions,
-  SessionContinuation,
-  SessionHost,
-  SessionValues,
-} from './session-host';
+import { keepPickedPhoto } from './local-profile-photo';
+import type { SessionContinuation, SessionHost, SessionValues } from './session-host';
 
 // the sign-in actions, phone codes, step-ups and profile edits load with their first call: the sign-in
 // screen paints without them (it asks for its actions ahead, see `prefetchSignInActions`)
@@ -57,98 +52,11 @@ const documents = () => import('./document-uploads');
 const photoReplacement = () => import('./profile-photo-replacement');
 const deviceChecks = () => import('./device-check');
 
-export const refreshTimeLimitMs = 15_000;
-export const profileTimeLimitMs = 15_000;
 export const ratingTimeLimitMs = 10_000;
 
 export type { SaveUserDataOptions, SessionValues } from './session-host';
 
-export interface ProfileName {
-  first: string | null;
-  full: string;
-  last: string | null;
-}
-
-const placeholderNames: ReadonlySet<string> = new Set(['', 'new user', 'new driver', 'user', 'driver']);
-const photoKeys = [
-  'avatar',
-  'avatar_url',
-  'profile_picture',
-  'profile_image',
-  'photo_url',
-  'image',
-  'image_url',
-];
-
-function textOf(map: JsonMap, keys: readonly string[]): string {
-  return asString(firstPresent(map, keys)) ?? '';
-}
-
-/** The profile map of a /users/me body: under "data" (its "user" or "driver"), or at the top. */
-function profileMapOf(body: unknown): JsonMap {
-  if (!isMap(body)) return {};
-  const data = body['data'];
-  const pick = (m: JsonMap): JsonMap => {
-    const user = m['user'];
-    if (isMap(user)) return user;
-    const driver = m['driver'];
-    if (isMap(driver)) return driver;
-    return m;
-  };
-  return isMap(data) ? pick(data) : pick(body);
-}
-
-/** The message of a blocked account's refusal ("AUTH_ACCOUNT_…"; "" when it has none), or null for any other body. */
-function blockedAccountMessage(body: string): string | null {
-  const reply = tryParseJson(body);
-  if (!(ApiError.detailCode(reply) ?? '').startsWith('AUTH_ACCOUNT_')) return null;
-  return ApiError.replyText(reply) ?? '';
-}
-
-export class AuthController implements DriverSession, SessionHost {
-  readonly firstName = signal('');
-  readonly lastName = signal('');
-  /** Display name; the menu shows "Driver" while it is empty. */
-  readonly userName = signal('');
-  readonly userEmail = signal('');
-  readonly userPhone = signal('');
-  readonly userGender = signal('');
-  readonly userCity = signal('');
-  readonly driverMarketId = signal('');
-  readonly avatarUrl = signal('');
-  /** A photo picked on the phone. */
-  readonly localProfileImage = signal('');
-  /** The backend driver id. */
-  readonly userId = signal('');
-  /** The bearer of every backend call and socket; mirrored in the secure key "auth_token". */
-  readonly authToken = signal('');
-  readonly isLoggedIn = signal(false);
-  /** On duty; the screen is kept on while it is true. */
-  readonly isOnline = signal(false);
-  /** The account may go online; the activation service keeps it current. */
-  readonly driverActivated = signal(false);
-  readonly hasVehicle = signal(false);
-  readonly vehicleId = signal('');
-  readonly needsDriverOnboarding = signal(false);
-  readonly emailVerified = signal(false);
-  readonly verifiedEmail = signal('');
-  /** Riders' average rating; memory only. */
-  readonly averageRating = signal(0);
-  /** A phone step-up waiting after sign-in. */
-  readonly pendingDeviceCheck = signal<DeviceCheck | null>(null);
-  /** The identifier the backend knows no account for; the landing opens sign-up with it. */
-  readonly noAccountIdentifier = signal<string | null>(null);
-  /** The phone verification id of the last code sent. */
-  readonly verificationId = signal('');
-  /** An operation of this controller runs; screens show a busy label and ignore taps. */
-  readonly isLoading = signal(false);
-  /** Pending profile change requests. */
-  readonly changeRequests = signal<readonly JsonMap[]>([]);
-
-  /** `ensureDriverMarketId` already refreshed the profile in this process, or a profile read answered. */
-  marketLookupTried = false;
-  googleInitialized = false;
-
+export class AuthController extends SessionFields implements DriverSession, SessionHost {
   /** The market time-zone lookup, started whenever the market may have changed. */
   driverTimezone: () => Promise<unknown> = () =>
     import('../shell/market-timezone').then((m) => m.driverTimezone());
@@ -159,7 +67,7 @@ export class AuthController implements DriverSession, SessionHost {
   /** What the request client reads and renews of this session. */
   private readonly tokens: SessionTokens = {
     current: () => this.authToken.value,
-    renew: () => this.renewTokens(),
+    renew: () => renewTokens(this),
     endRefused: () => endExpiredSession(this),
   };
 
@@ -181,44 +89,7 @@ export class AuthController implements DriverSession, SessionHost {
   /** Reads the session back from the stores; never fails. A stored session refreshes its profile. */
   async loadUserData(): Promise<void> {
     try {
-      const p = preferences();
-      const text = async (key: string) => (await p.getString(key)) ?? '';
-      const flag = async (key: string) => (await p.getBool(key)) ?? false;
-      this.firstName.value = await text('first_name');
-      this.lastName.value = await text('last_name');
-      this.userEmail.value = await text('user_email');
-      this.userName.value = await text('user_name');
-      this.userPhone.value = await text('user_phone');
-      this.userGender.value = await text('user_gender');
-      this.avatarUrl.value = await text('user_avatar');
-      this.userCity.value = await text('user_city');
-      this.driverMarketId.value = await text('driver_market_id');
-      if (this.driverMarketId.value !== '' || this.userCity.value !== '') this.startTimezoneLookup();
-
-      // a one-time reset of verification states kept by older builds
-      if ((await p.getBool('email_verified_purged_v2')) !== true) {
-        await p.setBool('email_verified', false);
-        await p.remove('verified_email');
-        await p.setBool('email_verified_purged_v2', true);
-      }
-      this.emailVerified.value = await flag('email_verified');
-      this.verifiedEmail.value = await text('verified_email');
-      this.isLoggedIn.value = await flag('is_logged_in');
-
-      // saved credentials never outlive a process
-      await SessionSecrets.purgeSavedCredentials();
-      this.authToken.value = await SessionSecrets.read('auth_token');
-
-      this.driverActivated.value = await flag('driver_activated');
-      this.hasVehicle.value = await flag('has_vehicle');
-      this.localProfileImage.value = await text('local_profile_image');
-      this.userId.value = await text('user_id');
-      this.vehicleId.value = await text('vehicle_id');
-      this.needsDriverOnboarding.value = await flag('needs_driver_onboarding');
-      await p.remove('account_number');
-      await p.remove('routing_number');
-
-      this.isOnline.value = await flag('is_online');
+      await readStoredSession(this, () => this.startTimezoneLookup());
       void this.applyScreenWakelock(this.isOnline.value);
 
       // the splash lands next
@@ -229,52 +100,8 @@ export class AuthController implements DriverSession, SessionHost {
   }
 
   /** Stores a new session; the named values are written only when given. */
-  async saveUserData(
-    token: string,
-    avatar: string,
-    email: string,
-    hasVehicle: boolean,
-    userId: string,
-    driverActivated: boolean,
-    userName: string,
-    phone: string,
-    o: SaveUserDataOptions = {},
-  ): Promise<void> {
-    const id = backendDriverId(userId, token);
-    const p = preferences();
-    await p.setString('user_id', id);
-    if (o.firstName !== undefined) await p.setString('first_name', o.firstName);
-    if (o.lastName !== undefined) await p.setString('last_name', o.lastName);
-    await p.setString('user_name', userName);
-    await p.setString('user_email', email);
-    await p.setString('user_phone', phone);
-    if (o.gender !== undefined) await p.setString('user_gender', o.gender);
-    await p.setString('user_avatar', avatar);
-
-    await SessionSecrets.write('auth_token', token);
-    if (o.refreshToken !== undefined) await SessionSecrets.write('refresh_token', o.refreshToken);
-
-    await p.setBool('is_logged_in', true);
-    await p.setBool('driver_activated', driverActivated);
-    await p.setBool('has_vehicle', hasVehicle);
-    if (o.localImagePath !== undefined) {
-      await p.setString('local_profile_image', o.localImagePath);
-      this.localProfileImage.value = o.localImagePath;
-    }
-
-    this.userId.value = id;
-    if (o.firstName !== undefined) this.firstName.value = o.firstName;
-    if (o.lastName !== undefined) this.lastName.value = o.lastName;
-    this.userName.value = userName;
-    this.userEmail.value = email;
-    this.userPhone.value = phone;
-    if (o.gender !== undefined) this.userGender.value = o.gender;
-    this.avatarUrl.value = avatar;
-    this.authToken.value = token;
-    this.isLoggedIn.value = true;
-    this.driverActivated.value = driverActivated;
-    this.hasVehicle.value = hasVehicle;
-
+  async saveUserData(...values: SessionValues): Promise<void> {
+    await storeSession(this, ...values);
     try {
       fingerprintHolder()?.refreshAfterSignIn();
     } catch {
@@ -333,7 +160,7 @@ export class AuthController implements DriverSession, SessionHost {
   }: { retried?: boolean; landing?: boolean } = {}): Promise<void> {
     let followUp: boolean;
     try {
-      followUp = await this.readProfile(retried);
+      followUp = await readProfile(this, retried);
     } catch (e) {
       log('', 'Profile refresh failed: ' + String(e));
       followUp = true;
@@ -363,155 +190,6 @@ export class AuthController implements DriverSession, SessionHost {
       // the next refresh asks again
     }
     await Promise.all([activation, rating]);
-  }
-
-  /** True when the follow-up should run; false for the early returns. */
-  private async readProfile(retried: boolean): Promise<boolean> {
-    const epoch = this.sessionEpoch;
-    const res = await request('GET', ApiConstants.getDriverProfileEndpoint, {
-      auth: retried ? 'bearer' : 'renewing',
-      json: false,
-      headers: jsonContentType,
-      timeout: profileTimeLimitMs,
-    });
-    // signed out while the read was under way: the reply belongs to the last session
-    if (epoch !== this.sessionEpoch) return false;
-    if (res.status === 403 || res.status === 401) {
-      const blocked = blockedAccountMessage(res.body);
-      if (blocked !== null) {
-        await this.logout({ showSnackbar: false });
-        const message = blocked.trim();
-        KavroSnackbar.error(message === '' ? 'Your account is unavailable.' : message, 'Account unavailable');
-      }
-      return false;
-    }
-    if (res.status !== 200) return false;
-
-    const body = replyJson(res);
-    const profile = profileMapOf(body);
-    if (Object.keys(profile).length === 0) return false;
-    await this.applyProfile(profile);
-    // the profile has just said what market it knows: asking it again would learn nothing
-    this.marketLookupTried = true;
-    return true;
-  }
-
-  private async applyProfile(profile: JsonMap): Promise<void> {
-    const google = await this.googleIdentityDisplayName();
-    const name = AuthController.resolveProfileName(
-      textOf(profile, ['first_name']),
-      textOf(profile, ['full_name', 'name']),
-      google,
-      textOf(profile, ['last_name']),
-    );
-    const email = textOf(profile, ['email']);
-    const phone = textOf(profile, ['phone', 'phone_number']);
-    const photo = textOf(profile, photoKeys);
-    const city = textOf(profile, ['city']);
-    const gender = textOf(profile, ['gender']);
-    const p = preferences();
-
-    const id = textOf(profile, ['id', '_id', 'driver_id']).trim();
-    if (id !== '' && id !== 'null' && id !== this.userId.value) {
-      this.userId.value = id;
-      await p.setString('user_id', id);
-    }
-
-    const verified = this.serverEmailVerification(profile);
-    if (verified !== null) {
-      this.emailVerified.value = verified;
-      await p.setBool('email_verified', verified);
-      if (!verified) {
-        this.verifiedEmail.value = '';
-        await p.remove('verified_email');
-      } else if (email !== '') {
-        this.verifiedEmail.value = email;
-        await p.setString('verified_email', email);
-      }
-    }
-
-    if (name.first) {
-      this.firstName.value = name.first;
-      await p.setString('first_name', name.first);
-    }
-    if (name.last) {
-      this.lastName.value = name.last;
-      await p.setString('last_name', name.last);
-    }
-    const display = name.full !== '' ? name.full : `${this.firstName.value} ${this.lastName.value}`.trim();
-    if (display !== '') {
-      this.userName.value = display;
-      await p.setString('user_name', display);
-    }
-
-    const items: [string, Signal<string>, string][] = [
-      [email, this.userEmail, 'user_email'],
-      [phone, this.userPhone, 'user_phone'],
-      [gender, this.userGender, 'user_gender'],
-      [city, this.userCity, 'user_city'],
-    ];
-    for (const [value, field, key] of items) {
-      if (value === '') continue;
-      field.value = value;
-      await p.setString(key, value);
-    }
-
-    const market = AuthController.profileMarketId(profile);
-    if (market !== null && market !== this.driverMarketId.value) await this.setDriverMarketId(market);
-
-    if (photo !== '') {
-      this.avatarUrl.value = photo;
-      await p.setString('user_avatar', photo);
-    }
-    // the backend's own upload wins, as a path under the REST root when it gives one
-    const uploaded = textOf(profile, ['profile_picture', 'photo_url']);
-    if (uploaded !== '' && uploaded !== 'null') {
-      const url = uploaded.startsWith('/') ? ApiConstants.apiRoot + uploaded : uploaded;
-      this.avatarUrl.value = url;
-      await p.setString('user_avatar', url);
-    }
-  }
-
-  /** First, full and last name; a placeholder name gives way to the linked Google account's name. */
-  static resolveProfileName(
-    first: string | null | undefined,
-    full: string | null | undefined,
-    google: string | null | undefined,
-    last: string | null | undefined,
-  ): ProfileName {
-    const whole =
-      full === null || full === undefined || full.trim() === '' ? `${first ?? ''} ${last ?? ''}` : full;
-    const trimmed = whole.trim();
-    const g = (google ?? '').trim();
-    if (g !== '' && placeholderNames.has(trimmed.toLowerCase())) {
-      const words = g.split(/\s+/);
-      return { first: words[0] ?? '', full: g, last: words.slice(1).join(' ') };
-    }
-    return { first: first ?? null, full: trimmed, last: last ?? null };
-  }
-
-  /** The cloud user's display name when that user is linked to Google; null otherwise or on error. */
-  private async googleIdentityDisplayName(): Promise<string | null> {
-    try {
-      const user = await cloudAuth().currentUser();
-      if (!user || !user.providerIds.includes(googleProviderId)) return null;
-      return user.displayName;
-    } catch {
-      return null;
-    }
-  }
-
-  static profileMarketId(profile: unknown): string | null {
-    const id = (isMap(profile) ? (asString(profile['market_id']) ?? '') : '').trim();
-    return id === '' || id === 'null' ? null : id;
-  }
-
-  /** True or false as the backend states it, or null when the profile says nothing usable. */
-  serverEmailVerification(profile: JsonMap): boolean | null {
-    const v = firstPresent(profile, ['email_verified', 'is_email_verified', 'emailVerified']);
-    if (typeof v === 'boolean') return v;
-    const at = profile['email_verified_at'];
-    return typeof at === 'string' ? at.trim() !== '' : null;
   }
 
   async setDriverMarketId(marketId: string): Promise<void> {
@@ -778,6 +456,11 @@ export class AuthController implements DriverSession, SessionHost {
     return documents().then((m) => m.uploadVehicleDocument(this, vehicleId, docType, image));
   }
 
+  /** Shows `photo` on the avatar at once, as the session's local picture. */
+  keepPickedPhoto(photo: Blob): Promise<void> {
+    return keepPickedPhoto(this, photo);
+  }
+
   /** Submits a new profile photo for review; true when the backend took it. */
   updateProfilePhoto(photo: PhotoFile): Promise<boolean> {
     return photoReplacement().then((m) => m.updateProfilePhoto(photo));
@@ -796,93 +479,15 @@ export class AuthController implements DriverSession, SessionHost {
     this.sessionEpoch++;
   }
 
-  /** The sign-out's reset of the profile and flags; the stores are wiped already, so nothing is written. */
-  resetSessionFields(): void {
-    this.firstName.value = '';
-    this.lastName.value = '';
-    this.userEmail.value = '';
-    this.userName.value = '';
-    this.userPhone.value = '';
-    this.userGender.value = '';
-    this.userCity.value = '';
-    this.avatarUrl.value = '';
-    this.averageRating.value = 0;
-    this.driverMarketId.value = '';
-    this.marketLookupTried = false;
-    this.emailVerified.value = false;
-    this.verifiedEmail.value = '';
-    this.isLoggedIn.value = false;
-    this.authToken.value = '';
-    this.driverActivated.value = false;
-    this.hasVehicle.value = false;
-    this.localProfileImage.value = '';
-    this.userId.value = '';
-    this.vehicleId.value = '';
-    this.changeRequests.value = [];
-    this.isOnline.value = false;
-    this.pendingDeviceCheck.value = null;
-    this.needsDriverOnboarding.value = false;
-  }
-
-  // ---- Token renewal -------------------------------------------------------------------------
-  // Only on request (a caller met a 401): the request client runs one renewal at a time for every
-  // caller in the process, remembers a refusal until the next sign-in and then ends the session.
-  // Logout and teardown raise `sessionEpoch`; a renewal that began in an older epoch stores nothing.
-
-  sessionEpoch = 0;
+  // ---- Token renewal: only on request (a caller met a 401); the calls live in token-renewal.ts ----
 
   /** True when renewed tokens were stored for the current session; never fails. */
   refreshToken(): Promise<boolean> {
     return renewSession();
   }
 
-  /** One renewal at the backend; only the backend's own 401 or 403, in this session, is a refusal. */
-  private async renewTokens(): Promise<RenewalOutcome> {
-    const epoch = this.sessionEpoch;
-    try {
-      const refresh = await SessionSecrets.read('refresh_token');
-      if (refresh === '') return 'failed';
-      const res = await request('POST', ApiConstants.refreshTokenEndpoint, {
-        auth: 'none',
-        body: JSON.stringify(withDeviceFingerprint({ refresh_token: refresh })),
-        timeout: refreshTimeLimitMs,
-      });
-      log('', `Refresh Response Status: ${res.status}`);
-      if (res.status === 200 || res.status === 201) {
-        const reply = tryParseJson(res.body);
-        if (reply === undefined) throw new Error('unreadable refresh reply');
-        const access = isMap(reply) ? (asString(reply['access_token']) ?? '') : '';
-        // an empty token would sign every later call out; count it as a malformed reply
-        if (access !== '') {
-          const next = isMap(reply) ? (asString(reply['refresh_token']) ?? undefined) : undefined;
-          return (await this.storeRenewedTokens(epoch, access, next)) ? 'renewed' : 'failed';
-        }
-      }
-      // a refusal of a session signed out meanwhile ends nothing more
-      const refused = (res.status === 401 || res.status === 403) && epoch === this.sessionEpoch;
-      return refused ? 'refused' : 'failed';
-    } catch (e) {
-      log('', 'Refresh token error: ' + String(e));
-      return 'failed';
-    }
-  }
-
   /** Stores renewed tokens if `epoch` is still current, and leaves no trace of them if it moves meanwhile. */
-  async storeRenewedTokens(epoch: number, access: string, refresh?: string): Promise<boolean> {
-    if (epoch !== this.sessionEpoch) return false;
-    const writesRefresh = refresh !== undefined && refresh !== '';
-    this.authToken.value = access;
-    await SessionSecrets.write('auth_token', access);
-    if (writesRefresh) await SessionSecrets.write('refresh_token', refresh);
-    if (epoch === this.sessionEpoch) return true;
-
-    // a logout began during the writes: undo only what this call wrote, nothing newer
-    if (this.authToken.value === access) this.authToken.value = '';
-    if ((await SessionSecrets.read('auth_token').catch(() => '')) === access)
-      await SessionSecrets.delete('auth_token');
-    if (writesRefresh && (await SessionSecrets.read('refresh_token').catch(() => '')) === refresh) {
-      await SessionSecrets.delete('refresh_token');
-    }
-    return false;
+  storeRenewedTokens(epoch: number, access: string, refresh?: string): Promise<boolean> {
+    return storeRenewedTokens(this, epoch, access, refresh);
   }
 }

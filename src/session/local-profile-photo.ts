@@ -1,21 +1,34 @@
 // A photo the driver just took shows on their avatar at once, before the backend has approved it:
 // it is kept as the session's local picture. In a page that is an object URL of the picture, good
 // for this process; after a reload the avatar falls back to the backend's photo.
-import type { AuthController } from './auth-controller';
+import type { ReadonlySignal } from '@preact/signals-core';
+import type { SaveUserDataOptions } from './session-host';
 
-type PhotoHost = Pick<
-  AuthController,
-  | 'authToken'
-  | 'avatarUrl'
-  | 'userEmail'
-  | 'hasVehicle'
-  | 'userId'
-  | 'driverActivated'
-  | 'userName'
-  | 'userPhone'
-  | 'localProfileImage'
-  | 'saveUserData'
->;
+type Text = ReadonlySignal<string>;
+type Flag = ReadonlySignal<boolean>;
+
+interface PhotoHost {
+  readonly authToken: Text;
+  readonly avatarUrl: Text;
+  readonly userEmail: Text;
+  readonly hasVehicle: Flag;
+  readonly userId: Text;
+  readonly driverActivated: Flag;
+  readonly userName: Text;
+  readonly userPhone: Text;
+  readonly localProfileImage: Text;
+  saveUserData(
+    token: string,
+    avatar: string,
+    email: string,
+    hasVehicle: boolean,
+    userId: string,
+    driverActivated: boolean,
+    userName: string,
+    phone: string,
+    o?: SaveUserDataOptions,
+  ): Promise<void>;
+}
 
 export interface ObjectUrls {
   create(photo: Blob): string;

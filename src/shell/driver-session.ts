@@ -11,6 +11,12 @@ export interface LogoutOptions {
   preserveActiveRideBreadcrumb?: boolean;
 }
 
+/** A picked picture as the session sends it; a browser `File` is one. */
+export interface SessionUploadFile {
+  readonly name: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
 export interface DriverSession {
   /** The bearer of every backend call and socket; "" while signed out. */
   readonly authToken: ReadonlySignal<string>;
@@ -33,6 +39,11 @@ export interface DriverSession {
   /** A photo the driver picked on this phone, shown before the backend's; "" for none. */
   readonly localProfileImage: ReadonlySignal<string>;
   readonly userEmail: ReadonlySignal<string>;
+  readonly userPhone: ReadonlySignal<string>;
+  /** Riders' average rating of the driver; 0 while unknown. */
+  readonly averageRating: ReadonlySignal<number>;
+  /** An upload or another call of the session runs; screens show a busy label and ignore taps. */
+  readonly isLoading: ReadonlySignal<boolean>;
   readonly emailVerified: ReadonlySignal<boolean>;
   /** The backend asks for the driver enrollment before the account may work. */
   readonly needsDriverOnboarding: ReadonlySignal<boolean>;
@@ -51,6 +62,13 @@ export interface DriverSession {
   checkEmailVerification(): Promise<boolean>;
   /** Asks the backend to mail the verification link; true when it was sent. Reports by snackbar. */
   sendEmailVerificationLink(email: string): Promise<boolean>;
+  /** True on 200 or 201; `qcToken` is the quality pre-check's token, sent when not null or empty. */
+  uploadDocument(documentType: string, image: SessionUploadFile, qcToken?: string | null): Promise<boolean>;
+  uploadVehicleDocument(vehicleId: string, docType: string, image: SessionUploadFile): Promise<boolean>;
+  /** Shows a photo the driver just picked on the avatar at once, before the backend has approved it. */
+  keepPickedPhoto(photo: Blob): Promise<void>;
+  /** True when the code sent to prove the driver's phone (a password change) is the right one. */
+  confirmFirebaseOtp(code: string): Promise<boolean>;
   /** The activation service's latest word on whether the account may go online. */
   setDriverActivated(activated: boolean): void;
   /** The driver's current vehicle, as the vehicle read found it. */
@@ -77,4 +95,11 @@ export function provideDriverSession(session: DriverSession | null): void {
 /** The driver's session, or null before the session has started. */
 export function driverSession(): DriverSession | null {
   return holder.get().session;
+}
+
+/** The driver's session, for code that only runs once the session has started. */
+export function startedDriverSession(): DriverSession {
+  const session = holder.get().session;
+  if (session === null) throw new Error('The driver session has not started');
+  return session;
 }

@@ -4,13 +4,13 @@
 import { createContext, useContext } from 'react';
 import { container } from '../../shell/container';
 import { NotificationController } from '../../dispatch/notification-controller';
-import { AuthController } from '../../session/auth-controller';
+import { driverSession, type DriverSession } from '../../shell/driver-session';
 import { BookingController } from '../../trip/booking-controller';
 import { TrackingService } from '../../trip/tracking-service';
 
 export interface HomeServices {
   /** Null where no session is registered (a view drawn alone). */
-  readonly auth: AuthController | null;
+  readonly auth: DriverSession | null;
   /** The notifications behind the top bar's bell; null before the driver's day is bound. */
   readonly notifications: NotificationController | null;
   readonly bookings: BookingController | null;
@@ -20,7 +20,7 @@ export interface HomeServices {
 /** Each read at its use, so a service registered after a view first drew is found. */
 const registered: HomeServices = {
   get auth() {
-    return container.maybeFind(AuthController);
+    return driverSession();
   },
   get notifications() {
     return container.maybeFind(NotificationController);

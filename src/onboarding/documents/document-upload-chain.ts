@@ -2,7 +2,7 @@
 // it, the pre-check's verdict, then the upload. Each step closes its own sheet before the next
 // opens; a sheet the driver dismisses ends the chain with nothing sent.
 import type { ReadonlySignal } from '@preact/signals-core';
-import type { AuthController } from '../../session/auth-controller';
+import type { DriverSession } from '../../shell/driver-session';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import { imageTypeOf } from '../../shell/image-type';
 import { log } from '../../shell/log';
@@ -65,7 +65,7 @@ export interface DocumentUploadHost {
 
 /** A driver's own document, sent with the pre-check's token. */
 export function driverDocumentHost(
-  auth: Pick<AuthController, 'isLoading' | 'uploadDocument'>,
+  auth: Pick<DriverSession, 'isLoading' | 'uploadDocument'>,
   documentType: string,
   finished?: (uploaded: boolean) => void,
 ): DocumentUploadHost {
@@ -78,7 +78,7 @@ export function driverDocumentHost(
 
 /** A vehicle's document: the backend takes no token for it. */
 export function vehicleDocumentHost(
-  auth: Pick<AuthController, 'isLoading' | 'uploadVehicleDocument'>,
+  auth: Pick<DriverSession, 'isLoading' | 'uploadVehicleDocument'>,
   vehicleId: string,
   documentType: string,
   finished?: (uploaded: boolean) => void,

@@ -1,6 +1,6 @@
 // The development page's model: the driver's checklist, and the upload chain for any row of it.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import type { AuthController } from '../../session/auth-controller';
+import type { DriverSession } from '../../shell/driver-session';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import { OnboardingChecklist, type OnboardingItem } from './document-checklist';
 import { readDriverChecklist } from './document-checklist-reads';
@@ -14,7 +14,7 @@ export class DocumentUploadProbe {
   private readonly lastNow = signal<string>('none');
 
   constructor(
-    private readonly auth: Pick<AuthController, 'isLoading' | 'uploadDocument'>,
+    private readonly auth: Pick<DriverSession, 'isLoading' | 'uploadDocument'>,
     private readonly sheets: DocumentUploadSheets,
   ) {}
 

@@ -1,8 +1,7 @@
 // The onboarding sequence screen's collaborators in the running app; the step flows that open
 // sheets come from the view.
 import { preferences } from '../../platform/preferences';
-import { AuthController } from '../../session/auth-controller';
-import { container } from '../../shell/container';
+import { startedDriverSession } from '../../shell/driver-session';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import { Navigation } from '../../shell/navigation';
 import { DriverActivationService } from '../driver-activation-service';
@@ -11,7 +10,7 @@ import { OnboardingService } from '../onboarding-service';
 import type { ComplianceScreenDeps } from './compliance-screen-model';
 
 export function complianceScreenDeps(flows: ComplianceScreenDeps['flows']): ComplianceScreenDeps {
-  const auth = container.find(AuthController);
+  const auth = startedDriverSession();
   const onboarding = OnboardingService.I;
   const nav = Navigation.I;
   return {

@@ -251,3 +251,14 @@ export class VehicleTypeModel {
     return new VehicleTypeModel(v === null ? '' : (asString(v) ?? JSON.stringify(v)));
   }
 }
+
+/**
+ * The current vehicle's own tag when it has one; else the garage's primary vehicle that is the
+ * current one (any primary one without a current vehicle); else the current vehicle's label.
+ */
+export function activeTagOf(current: DriverVehicle | null, garage: readonly DriverVehicle[]): string {
+  if (current !== null && (current.bodyTag !== '' || current.bodyTagDisplay !== '')) return current.tagLabel;
+  const primary = garage.find((g) => g.isPrimary && (current === null || g.id === current.id));
+  if (primary) return primary.tagLabel;
+  return current?.tagLabel ?? '';
+}

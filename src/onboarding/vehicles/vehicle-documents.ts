@@ -2,7 +2,7 @@
 // chip, and the walk through the rows still to upload that follows adding a car. Both upload
 // through the document chain as vehicle documents, which carry no pre-check token.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import type { AuthController } from '../../session/auth-controller';
+import type { DriverSession } from '../../shell/driver-session';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import type { ChecklistRow } from '../documents/document-checklist';
 import { readVehicleRows } from '../documents/document-checklist-reads';
@@ -54,7 +54,7 @@ export function chainDocumentOf(row: ChecklistRow, withRejection: boolean): Chai
   };
 }
 
-type Uploads = Pick<AuthController, 'isLoading' | 'uploadVehicleDocument' | 'ready'>;
+type Uploads = Pick<DriverSession, 'isLoading' | 'uploadVehicleDocument' | 'ready'>;
 
 /** The vehicle documents sheet's state: one load at a time is shown, and nothing after it closed. */
 export class VehicleDocumentsModel {
@@ -118,7 +118,7 @@ export class VehicleDocumentsModel {
  */
 export async function walkVehicleDocuments(o: {
   vehicleId: string;
-  auth: Pick<AuthController, 'isLoading' | 'uploadVehicleDocument'>;
+  auth: Pick<DriverSession, 'isLoading' | 'uploadVehicleDocument'>;
   sheets: DocumentUploadSheets;
   onDone: () => void;
   read?: (vehicleId: string) => Promise<ChecklistRow[] | null>;

@@ -1,6 +1,7 @@
 // What the driver is told after a vehicle save or a refused switch of the active vehicle: the
 // server's message first, the codes it sends turned into titles.
 import { apiErrorCode, apiErrorMessage } from '../../shell/api-error';
+import { TimeoutError } from '../../shell/async';
 import { notApprovedForActive, type DriverVehicle } from './driver-vehicle';
 
 export const vehicleSavedText = 'Vehicle details saved successfully!';
@@ -59,4 +60,11 @@ export function makePrimaryError(statusCode: number, body: string): SwitchError 
     message: `Could not switch vehicle (${statusCode})`,
   };
   return { title: fallback.title, message: apiErrorMessage(body, fallback.message) };
+}
+
+/** The text after "Connection error: ", without the address a transport error quotes. */
+export function failureText(e: unknown): string {
+  if (e instanceof TimeoutError) return 'no answer in time';
+  if (e instanceof SyntaxError) return 'the reply could not be read';
+  return e instanceof Error ? e.message : String(e);
 }

@@ -4,11 +4,11 @@
 import { createContext, useContext } from 'react';
 import { container } from '../../shell/container';
 import { NotificationController } from '../../dispatch/notification-controller';
-import { AuthController } from '../../session/auth-controller';
+import { startedDriverSession, type DriverSession } from '../../shell/driver-session';
 import { VehicleController } from '../vehicle-controller';
 
 export interface OnboardingServices {
-  readonly auth: AuthController;
+  readonly auth: DriverSession;
   /** The shared controller; one is registered when none is yet. */
   readonly vehicles: VehicleController;
   /** The notifications behind the top bar's bell; null before the driver's day is bound. */
@@ -18,7 +18,7 @@ export interface OnboardingServices {
 /** Each read at its use, so a service registered after a view first drew is found. */
 const registered: OnboardingServices = {
   get auth() {
-    return container.find(AuthController);
+    return startedDriverSession();
   },
   get vehicles() {
     return container.maybeFind(VehicleController) ?? container.put(new VehicleController());

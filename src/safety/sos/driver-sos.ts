@@ -6,101 +6,43 @@
 // Every timer and every awaited reply captures the generation at its start and does nothing once
 // it changed. Hidden pages throttle timers (a background tab runs them about once a minute at
 // worst), so retries and location reports slow down while the app is hidden; they do not stop.
-import { signal, type ReadonlySignal } from '@preact/signals-core';
-import {
-  appLifecycle,
-  appLifecyclePort,
-  type AppLifecycle,
-  type AppLifecycleState,
-} from '../../platform/app-lifecycle';
-import { urlLauncher } from '../../platform/url-launcher';
+import { type AppLifecycleState } from '../../platform/app-lifecycle';
 import { lazySingleton } from '../../shell/singleton';
 import { onSessionEnd } from '../../shell/session-end';
-import { driverSession } from '../../shell/driver-session';
-import { hasSessionToken } from '../../shell/request-client';
-import { Listeners, type Unsubscribe } from '../../platform/listeners';
+import { type Unsubscribe } from '../../platform/listeners';
 import { withTimeout } from '../../shell/async';
 import { log } from '../../shell/log';
-import { DriverSosApi, SosApiStatus, type SosBackend } from './driver-sos-api';
+import { SosApiStatus, type SosBackend } from './driver-sos-api';
 import { SosFix, type DriverSosView } from './sos-records';
+import { defaultDeps, provideSosRideId, type DriverSosDeps } from './driver-sos-deps';
+import { SosFields, countdownSeconds, isCarSource } from './sos-fields';
 import { PendingSos } from './pending-sos';
 import { PrefsSosPendingStore } from './prefs-sos-pending-store';
-import { EmergencyNumber } from './emergency-number';
-import { defaultLocate, fixFromCache } from './sos-locate';
+import { fixFromCache } from './sos-locate';
 import { closedByTeam, SosFollowUp } from './sos-follow-up';
-import { SosPhase, SosSource, sosSourceOf } from '../../shell/sos-types';
 import {
-  nextCancelDeadline,
-  realTimers,
-  retryDelayMs,
-  secondsBefore,
-  SosTimers,
-  type SosTimerName,
-  type TimerFactory,
-} from './sos-timers';
+  alertCancelled,
+  cancelWindowPassedCode,
+  safeNotice,
+  tooLateToCancel,
+  unreachable,
+} from './sos-notices';
+import { SosPendingQueue } from './sos-pending-queue';
+import { SosWithdrawals } from './sos-withdrawals';
+import { SosPhase, SosSource, sosSourceOf } from '../../shell/sos-types';
+import { nextCancelDeadline, retryDelayMs, secondsBefore, SosTimers, type SosTimerName } from './sos-timers';
 
 export { SosPhase, SosSource } from '../../shell/sos-types';
 export type { SosBackend } from './driver-sos-api';
+export type { DriverSosDeps } from './driver-sos-deps';
 
 const tag = 'sos';
-const countdownSeconds = 3;
 const autoDialDelayMs = 4_000;
 const attemptFixLimitMs = 4_000;
 const closedShownMs = 4_000;
 const callLogRetryMs = 2_000;
-const alertCancelled = 'Alert cancelled';
-const cancelWindowPassedCode = 'SOS_CANCEL_WINDOW_PASSED';
-const tooLateToCancel = "It's too late to cancel. Tap I'm safe to let the team know.";
-const unreachable = "Couldn't reach Kavro. Please try again.";
-export const safeNotice = "We'll let the safety team know — they may call you to confirm.";
 
-/** An SOS raised from the car display: always silent, with no call choice. */
-export const isCarSource = (source: SosSource): boolean =>
-  source === SosSource.carplay || source === SosSource.androidAuto;
-
-export interface DriverSosDeps {
-  timers: TimerFactory;
-  /** Milliseconds since the epoch. */
-  now: () => number;
-  locate: (o: { fresh: boolean }) => Promise<SosFix | null>;
-  resolveNumber: () => Promise<string>;
-  /** Opens the dialer on `number`; whether it opened. */
-  dial: (number: string) => Promise<boolean>;
-  /** The ride in progress, if any. */
-  rideId: () => string | null;
-  signedIn: () => boolean;
-  lifecycle: () => AppLifecycle | null;
-  api: SosBackend;
-  store: PrefsSosPendingStore;
-}
-
-/** The ride in progress as app/ gives it (the booking sits above the SOS); none until given. */
-const rideInProgress = lazySingleton(() => ({ rideId: (): string | null => null }));
-
-async function defaultDial(number: string): Promise<boolean> {
-  if (!/^\+?[0-9]+$/.test(number)) return false;
-  return urlLauncher().launch(`tel:${number}`);
-}
-
-function defaultSignedIn(): boolean {
-  const s = driverSession();
-  return s !== null && s.isLoggedIn.value && hasSessionToken();
-}
-
-const defaultDeps = (): DriverSosDeps => ({
-  timers: realTimers,
-  now: () => Date.now(),
-  locate: defaultLocate,
-  resolveNumber: () => EmergencyNumber.resolve({ serverWait: 2_000 }),
-  dial: defaultDial,
-  rideId: () => rideInProgress.get().rideId(),
-  signedIn: defaultSignedIn,
-  lifecycle: () => (appLifecyclePort.bound() ? appLifecycle() : null),
-  api: new DriverSosApi(),
-  store: new PrefsSosPendingStore(),
-});
-
-export class DriverSos {
+export class DriverSos extends SosFields {
   private static readonly holder = lazySingleton(() => {
     const sos = new DriverSos();
     sos.attachLifecycle();
@@ -112,7 +54,7 @@ export class DriverSos {
 
   /** Gives the SOS the ride in progress: its id, or null with none (an open offer is none). */
   static provideRideId(rideId: () => string | null): void {
-    rideInProgress.get().rideId = rideId;
+    provideSosRideId(rideId);
   }
 
   /** The source the in-car display raises its SOS with. */
@@ -124,25 +66,6 @@ export class DriverSos {
   private readonly store: PrefsSosPendingStore;
   private readonly timers: SosTimers;
   private readonly followUp: SosFollowUp;
-  private readonly changes = new Listeners();
-  private readonly revisionValue = signal(0);
-
-  private phaseValue: SosPhase = SosPhase.idle;
-  private sourceValue: SosSource = SosSource.appButton;
-  private autoCallValue = true;
-  private secondsLeftValue = countdownSeconds;
-  private incidentValue: DriverSosView | null = null;
-  private cancelWindowPassedValue = false;
-  private cancelDeadlineValue: number | null = null;
-  private markedSafeValue = false;
-  private busyValue = false;
-  private minimizedValue = false;
-  private noticeValue = '';
-  private closeReasonValue = '';
-  private emergencyNumberValue = '911';
-  private dialedValue = false;
-
-  private attempts = 0;
   private generation = 0;
   private foreground = true;
   private lifecycleObserver: Unsubscribe | null = null;
@@ -150,23 +73,19 @@ export class DriverSos {
   private readonly abandoned = new Set<number>();
   /** The server has no incident routes: deliver through the legacy calls for this session. */
   private legacy = false;
-  private sending = false;
-  private logCallPending = false;
-  private firstFix: Promise<SosFix | null> | null = null;
-  private lastFix: SosFix | null = null;
-  private restoredRideId: string | null = null;
-  /** The id of the running SOS's record in the pending store. */
-  private pendingId: string | null = null;
   /** Incidents to cancel on the server once no SOS is being sent. */
-  private readonly withdrawals = new Set<string>();
-  private storeChain: Promise<void> = Promise.resolve();
+  private readonly withdrawals: SosWithdrawals;
+  private readonly pending: SosPendingQueue;
   private numberLookup: Promise<string> | null = null;
 
   constructor(deps: Partial<DriverSosDeps> = {}) {
+    super();
     this.deps = { ...defaultDeps(), ...deps };
     this.api = this.deps.api;
     this.store = this.deps.store;
     this.timers = new SosTimers(this.deps.timers);
+    this.withdrawals = new SosWithdrawals(this.api);
+    this.pending = new SosPendingQueue(this.store);
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the follow-up reads the live fields
     const sos = this;
     this.followUp = new SosFollowUp({
@@ -192,67 +111,6 @@ export class DriverSos {
 
   // ---- what the views and the in-car bridge read ----
 
-  get phase(): SosPhase {
-    return this.phaseValue;
-  }
-  get source(): SosSource {
-    return this.sourceValue;
-  }
-  get autoCall(): boolean {
-    return this.autoCallValue;
-  }
-  get secondsLeft(): number {
-    return this.secondsLeftValue;
-  }
-  get incident(): DriverSosView | null {
-    return this.incidentValue;
-  }
-  get cancelWindowPassed(): boolean {
-    return this.cancelWindowPassedValue;
-  }
-  /** Until when the delivered alert may be cancelled. */
-  get cancelDeadline(): Date | null {
-    return this.cancelDeadlineValue === null ? null : new Date(this.cancelDeadlineValue);
-  }
-  get markedSafe(): boolean {
-    return this.markedSafeValue;
-  }
-  get busy(): boolean {
-    return this.busyValue;
-  }
-  get minimized(): boolean {
-    return this.minimizedValue;
-  }
-  get notice(): string {
-    return this.noticeValue;
-  }
-  get closeReason(): string {
-    return this.closeReasonValue;
-  }
-  get emergencyNumber(): string {
-    return this.emergencyNumberValue;
-  }
-  get dialed(): boolean {
-    return this.dialedValue;
-  }
-  /** Raised after every visible change. */
-  get revision(): ReadonlySignal<number> {
-    return this.revisionValue;
-  }
-  addListener(fn: () => void): Unsubscribe {
-    return this.changes.add(fn);
-  }
-
-  /** An incident is held and live (delivered, neither closed nor back to idle). */
-  get hasIncident(): boolean {
-    const p = this.phaseValue;
-    return (
-      this.incidentValue !== null && p !== SosPhase.idle && p !== SosPhase.countdown && p !== SosPhase.closed
-    );
-  }
-  get isActive(): boolean {
-    return this.phaseValue !== SosPhase.idle && this.phaseValue !== SosPhase.countdown;
-  }
   get cancelSecondsLeft(): number {
     return secondsBefore(this.cancelDeadlineValue, this.deps.now());
   }
@@ -502,8 +360,8 @@ export class DriverSos {
   private delivered(view: DriverSosView | null): void {
     this.timers.cancel('retry');
     this.clearPending();
-    if (view) this.withdrawals.delete(view.id);
-    this.flushWithdrawals();
+    if (view) this.withdrawals.forget(view.id);
+    this.withdrawals.flush((id) => this.isLiveSos(id));
     if (!view) {
       log(tag, 'alert delivered (legacy)');
       this.phaseValue = SosPhase.legacyAlerted;
@@ -641,27 +499,8 @@ export class DriverSos {
     if (hadPending) this.clearPending();
     this.phaseValue = SosPhase.idle;
     this.secondsLeftValue = countdownSeconds;
-    this.flushWithdrawals();
+    this.withdrawals.flush((id) => this.isLiveSos(id));
     this.notify();
-  }
-
-  private resetFields(): void {
-    this.incidentValue = null;
-    this.cancelWindowPassedValue = false;
-    this.markedSafeValue = false;
-    this.busyValue = false;
-    this.minimizedValue = false;
-    this.dialedValue = false;
-    this.logCallPending = false;
-    this.sending = false;
-    this.cancelDeadlineValue = null;
-    this.noticeValue = '';
-    this.closeReasonValue = '';
-    this.attempts = 0;
-    this.firstFix = null;
-    this.lastFix = null;
-    this.restoredRideId = null;
-    this.pendingId = null;
   }
 
   // ---- withdrawing alerts the driver stopped ----
@@ -677,22 +516,10 @@ export class DriverSos {
     }
     const p = this.phaseValue;
     if (p === SosPhase.countdown || p === SosPhase.sending || p === SosPhase.retrying) {
-      this.withdrawals.add(id);
+      this.withdrawals.hold(id);
       return;
     }
-    this.sendWithdrawal(id);
-  }
-
-  private flushWithdrawals(): void {
-    if (this.withdrawals.size === 0) return;
-    const ids = [...this.withdrawals];
-    this.withdrawals.clear();
-    for (const id of ids) if (!this.isLiveSos(id)) this.sendWithdrawal(id);
-  }
-
-  private sendWithdrawal(id: string): void {
-    log(tag, `alert ${id} withdrawn (stopped while sending)`);
-    void this.api.cancel(id);
+    this.withdrawals.send(id);
   }
 
   // ---- the pending record ----
@@ -704,7 +531,7 @@ export class DriverSos {
     const rideId = this.rideIdForSend() ?? this.restoredRideId;
     const createdAt = new Date(this.deps.now());
     const firstFix = this.firstFix;
-    this.queueStore(async () => {
+    this.pending.queue(async () => {
       const fix = firstFix ? await firstFix.catch(() => null) : null;
       if (this.pendingId !== id) return;
       const position = fix?.hasValidPosition ? { latitude: fix.latitude, longitude: fix.longitude } : {};
@@ -714,21 +541,7 @@ export class DriverSos {
 
   private clearPending(): void {
     this.pendingId = null;
-    this.queueStore(() => this.store.clear());
-  }
-
-  /** Store writes and removals run one after another, in call order. */
-  private queueStore(op: () => Promise<void>): void {
-    this.storeChain = this.storeChain.then(op).catch(() => undefined);
-  }
-
-  private loadPending(): Promise<PendingSos | null> {
-    const loaded = this.storeChain.then(() => this.store.load());
-    this.storeChain = loaded.then(
-      () => undefined,
-      () => undefined,
-    );
-    return loaded.catch(() => null);
+    this.pending.clear();
   }
 
   // ---- follow-up of a live incident ----
@@ -770,14 +583,14 @@ export class DriverSos {
     if (!signedIn) return false;
     this.attachLifecycle();
     const gen = this.generation;
-    const record = await this.loadPending();
+    const record = await this.pending.load();
     if (gen !== this.generation || this.phaseValue !== SosPhase.idle) return false;
     if (record) {
       if (record.isFresh(new Date(this.deps.now()))) {
         this.resumePending(record);
         return true;
       }
-      this.queueStore(() => this.store.clear());
+      this.pending.clear();
     }
     const r = await this.api.active();
     if (gen !== this.generation || this.phaseValue !== SosPhase.idle || this.legacy) return false;
@@ -798,7 +611,7 @@ export class DriverSos {
     this.autoCallValue = false;
     this.dialedValue = true;
     this.applyView(view, { notify: false });
-    this.withdrawals.delete(view.id);
+    this.withdrawals.forget(view.id);
     log(tag, `restored open incident=${view.id}`);
     this.notify();
     this.scheduleLocation({ now: true });

@@ -3,7 +3,8 @@
 // they take a tap. The views draw these; nothing here decides what the controller does.
 import { SosPhase, type SosSource } from '../../shell/sos-types';
 import type { DriverSosView } from './sos-records';
-import { isCarSource, safeNotice } from './driver-sos';
+import { isCarSource } from './sos-fields';
+import { safeNotice } from './sos-notices';
 
 /** What the views read of the controller. */
 export interface SosReadout {

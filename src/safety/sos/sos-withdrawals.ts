@@ -1,0 +1,33 @@
+// Alerts the driver stopped before they were delivered, withdrawn on the server once no SOS is
+// being sent (an attempt still under way may yet create one).
+import { log } from '../../shell/log';
+import type { SosBackend } from './driver-sos-api';
+
+export class SosWithdrawals {
+  private readonly held = new Set<string>();
+
+  constructor(private readonly api: Pick<SosBackend, 'cancel'>) {}
+
+  /** Withdraws `id` at the next `flush`. */
+  hold(id: string): void {
+    this.held.add(id);
+  }
+
+  /** `id` is the live incident again: it is not withdrawn. */
+  forget(id: string): void {
+    this.held.delete(id);
+  }
+
+  /** Withdraws every held alert but a live one. */
+  flush(isLive: (id: string) => boolean): void {
+    if (this.held.size === 0) return;
+    const ids = [...this.held];
+    this.held.clear();
+    for (const id of ids) if (!isLive(id)) this.send(id);
+  }
+
+  send(id: string): void {
+    log('sos', `alert ${id} withdrawn (stopped while sending)`);
+    void this.api.cancel(id);
+  }
+}
