@@ -37,68 +37,11 @@ const hubs = ['^src/home/', '^src/dispatch/notification-router\\.ts$', '^src/tri
  */
 export const knownViolations = [];
 
-/**
- * home/'s views that still draw other subsystems' views, each with what it may still reach, while the
- * home screen moves to drawing what app/ registers with it. Remove an entry as its file stops needing it.
- */
-const homeView = (file, ...to) => ({
-  rule: 'no-other-subsystem-views',
-  from: `^src/(home)/views/${file.replaceAll('.', '\\.')}$`,
-  to: to.map((t) => `^src/${t.replaceAll('.', '\\.')}$`),
-});
-const homeViewImports = [
-  homeView('account-sheet-layer.tsx', 'session/views/account-sheet.tsx'),
-  homeView('ai-status-pill.tsx', 'safety/views/qorb/use-card-queue.ts', 'safety/views/safety-icons.tsx'),
-  homeView('driver-menu-sheet.tsx', 'dispatch/views/scheduled-rides-gate.tsx'),
-  homeView(
-    'home-floats.tsx',
-    'map/views/airport-queue-pill.tsx',
-    'map/views/demand-map-button.tsx',
-    'map/views/map-screens.ts',
-    'map/views/place-nav-panel.tsx',
-  ),
-  homeView(
-    'home-layers.tsx',
-    'dispatch/views/notification-sheet.tsx',
-    'safety/views/qorb/use-card-queue.ts',
-    'trip/views/rating-sheet.tsx',
-  ),
-  homeView('home-options-sheet.tsx', 'dispatch/views/scheduled-rides-gate.tsx'),
-  homeView('home-overlays.tsx', 'dispatch/views/request-card.tsx'),
-  homeView('home-screen-views.ts', 'session/views/delete-account-sheet.tsx'),
-  homeView('home-screen.tsx', 'map/views/kavro-map-view.tsx', 'safety/views/qorb/qorb-card-queue-host.tsx'),
-  homeView(
-    'password-change-layer.tsx',
-    'session/views/change-password-sheet.tsx',
-    'session/views/password-changed-sheet.tsx',
-    'session/views/set-new-password-sheet.tsx',
-    'session/views/verification-sheet.tsx',
-  ),
-  homeView('ride-request-view.tsx', 'dispatch/views/request-card.tsx'),
-  homeView(
-    'settings-sheet.tsx',
-    'dispatch/views/class-upgrade-setting-row.tsx',
-    'safety/views/qorb/use-card-queue.ts',
-    'safety/views/voice-checkin-setting-row.tsx',
-    'trip/views/pickup-pin-setting-row.tsx',
-  ),
-  homeView('swap-queue-card.tsx', 'dispatch/views/swap-views.tsx'),
-  homeView(
-    'trip-layers.tsx',
-    'dispatch/views/swap-views.tsx',
-    'map/views/nav-banner.tsx',
-    'map/views/route-choice-card.tsx',
-    'trip/views/active-ride-sheet.tsx',
-    'trip/views/pickup-details-sheet.tsx',
-    'trip/views/route-change-banner.tsx',
-  ),
-];
-
 const list = (v) => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
 
 /** A rule less its known violations: the files listed are checked by a copy that lets their one import pass. */
 function withKnown(rule) {
-  const known = [...knownViolations, ...homeViewImports].filter((k) => k.rule === rule.name);
+  const known = knownViolations.filter((k) => k.rule === rule.name);
   if (known.length === 0) return [rule];
   return [
     { ...rule, from: { ...rule.from, pathNot: [...list(rule.from.pathNot), ...known.map((k) => k.from)] } },
@@ -174,7 +117,7 @@ export default {
       comment:
         "A module hands out its own subsystem's views only; another's views reach it through what that module provides (the trip sheets' slot list is moving to the kit).",
       from: { path: '^src/([^/]+)/module\\.ts$' },
-      to: { path: [views, '\\.tsx$'], pathNot: ['^src/$1/', '^src/trip/views/trip-sheet-slots\\.ts$'] },
+      to: { path: [views, '\\.tsx$'], pathNot: ['^src/$1/'] },
     },
     {
       name: 'route-tables-load-views-lazily',

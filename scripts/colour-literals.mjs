@@ -12,7 +12,8 @@ const repo = fileURLToPath(new URL('..', import.meta.url));
 export const listPath = (root) => join(root, 'scripts', 'colour-literal-files.txt');
 
 /** Where the colour values themselves live. */
-export const themeFiles = new Set(['src/ui/theme.css', 'src/ui/palette.ts']);
+// first-paint.css is inlined into the page and paints before the theme's style sheet arrives
+export const themeFiles = new Set(['src/ui/theme.css', 'src/ui/palette.ts', 'src/app/first-paint.css']);
 
 const hex = /#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![0-9a-zA-Z_-])/g;
 const colourFunction = /\b(?:rgba?|hsla?)\(\s*[-+.\d]/g;
