@@ -71,7 +71,8 @@ test('a lost-item push while idle shows the notice; the chat takes a live messag
   await expect(screen.getByTestId('lost-item-message')).toHaveText(/I left my backpack on the back seat/);
 
   const input = screen.getByTestId('lost-item-input');
-  await input.fill('Found it. I can drop it at the lobby at 6 pm.');
+  // hidden and control characters never reach the passenger
+  await input.fill('Found it.\u200B I can drop it at the lobby\u0007 at 6 pm.');
   await tapReachable(screen.getByTestId('lost-item-send'));
   await expect(screen.getByTestId('lost-item-message-mine')).toHaveText(/drop it at the lobby/);
   await expect(input).toHaveValue('');
@@ -114,7 +115,7 @@ test('a found-item report with a photo is in review; once support connects the t
   const sheet = page.getByTestId('found-item-sheet');
   await expect(sheet.getByRole('heading', { name: 'Report a found item' })).toBeVisible();
   await expect(sheet.getByTestId('found-item-submit')).toBeDisabled();
-  await sheet.getByTestId('found-item-text').fill('Black umbrella under the passenger seat');
+  await sheet.getByTestId('found-item-text').fill('Black umbrella\u200B under the\u202E passenger seat\u0007');
   const jpeg = await itemJpeg(page);
   const chooser = page.waitForEvent('filechooser');
   await tapReachable(sheet.getByTestId('found-item-photo-pick'));

@@ -45,7 +45,7 @@ test('after a completed ride, a report from its detail says "Report sent" and sh
   await expect(sheet.getByTestId('trip-issue-error')).toHaveText('Pick what happened.');
   await tapReachable(sheet.getByTestId('trip-issue-cat-route_problem'));
   await expect(sheet.getByTestId('trip-issue-error')).toHaveCount(0);
-  await sheet.getByTestId('trip-issue-note').fill('  Took the long way after I followed the app  ');
+  await sheet.getByTestId('trip-issue-note').fill('  Took the long way\u200B after I\u0007 followed the app  ');
   await keepScreenshot(page, 'trip-issue-sheet');
   await tapReachable(sheet.getByTestId('trip-issue-submit'));
 
