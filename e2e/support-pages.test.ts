@@ -50,6 +50,19 @@ test('Support from the menu: the unread badge, cleared by reading the chat; the 
   await expect(home).toHaveAttribute('data-state', 'support');
   await tapReachable(sheet.getByTestId('support-instant-support'));
   await expect(home).toHaveAttribute('data-state', 'supportChat');
+  // hidden and control characters never reach the desk
+  const input = page.getByTestId('chat-sheet').getByTestId('chat-input');
+  await input.fill('Where is\u200B my payout?\u0007');
+  await input.press('Enter');
+  await expect(page.getByTestId('chat-sheet').getByTestId('chat-message-mine')).toHaveText(
+    /Where is my payout\?/,
+  );
+  expect(
+    simClient
+      .requests()
+      .filter((r) => r.method === 'POST' && r.path === '/support/messages')
+      .map((r) => r.body),
+  ).toEqual([{ text: 'Where is my payout?' }]);
   await tapReachable(page.getByTestId('chat-sheet-back'));
   await expect(home).toHaveAttribute('data-state', 'support');
   await expect(sheet.getByTestId('support-instant-support-badge')).toHaveCount(0);
