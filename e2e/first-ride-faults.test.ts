@@ -3,7 +3,16 @@ import { driverRide } from '../sim/routes/activities';
 import { closeDriverSockets, driverSocketWorld, sendToDriver } from '../sim/routes/driver-socket';
 import { reviewsOf } from '../sim/routes/reviews';
 import { driverSocketUp } from './driver-socket';
-import { downtown, drive, got, installClockWithFixes, offerWorld, sparse } from './world';
+import {
+  downtown,
+  drive,
+  got,
+  holdClock,
+  installClockWithFixes,
+  offerWorld,
+  snackbarShown,
+  sparse,
+} from './world';
 
 // a whole ride, beside other browser tests
 test.slow();
@@ -117,8 +126,9 @@ test('the first ride through a dropped socket, an arrival answered too late and 
   await expect(home).toHaveAttribute('data-state', 'rating');
   const sheet = page.getByTestId('rating-sheet');
   await sheet.getByRole('button', { name: '5 stars' }).click();
+  await holdClock(page);
   await sheet.getByTestId('rating-submit').click();
-  await expect(page.getByText('Thank You!')).toBeVisible();
+  await snackbarShown(page, 'Thank You!', 'Your rating has been submitted successfully.');
   await expect(home).toHaveAttribute('data-state', 'online');
   await keepScreenshot(page, 'first-ride-faults-online-again');
 

@@ -11,7 +11,16 @@ import { offerWorldRide } from '../sim/routes/world';
 import { signInScreen, typeCredentials, zoneWhereItIs } from './session-screens';
 import { expectReachable, tapReachable } from './reachable';
 import { expectLegibleIcon, expectLegibleText } from './legible';
-import { downtown, drive, got, installClockWithFixes, offerWorld, sparse } from './world';
+import {
+  downtown,
+  drive,
+  got,
+  holdClock,
+  installClockWithFixes,
+  offerWorld,
+  snackbarShown,
+  sparse,
+} from './world';
 
 // two whole rides with fixes a second apart, beside other browser tests
 test.slow();
@@ -187,9 +196,9 @@ async function rideThrough(
   // at the drop-off nothing is left to drive (it once said "2 mins left · 1.4 km", measured to the pickup)
   await expect(page.getByTestId('trip-line')).not.toContainText('left');
   await shot('at-drop-off');
+  await holdClock(page);
   await tapReachable(action);
-  await expect(page.getByText('Ride Completed')).toBeVisible();
-  await expect(page.getByText(/You earned/)).toBeVisible();
+  await snackbarShown(page, 'Ride Completed', 'You earned');
   // the drop-off waits for a fresh fix, up to 10 s
   await expect(home).toHaveAttribute('data-state', 'rating');
   expect(status()).toBe('completed');
@@ -205,8 +214,9 @@ async function rideThrough(
   await shot('rating');
 
   await tapReachable(sheet.getByRole('button', { name: '5 stars' }));
+  await holdClock(page);
   await tapReachable(sheet.getByTestId('rating-submit'));
-  await expect(page.getByText('Thank You!')).toBeVisible();
+  await snackbarShown(page, 'Thank You!', 'Your rating has been submitted successfully.');
   expect(reviewsOf(state, rideId)).toEqual([{ rating: 5 }]);
   await expect(home).toHaveAttribute('data-state', 'online');
   await expect(sheet).toHaveCount(0);
@@ -375,7 +385,8 @@ test('Back on a page opened from the menu returns to the menu', async ({
   await offlineAt(page, context, openApp, simClient);
   const home = page.getByTestId('home-screen');
   // the page's own Back: in its top bar, or on a page still to be built
-  const back = () => page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first();
+  const back = () =>
+    page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first();
   for (const row of [
     'row-account',
     'row-settings',
