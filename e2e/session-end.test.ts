@@ -35,9 +35,11 @@ test('signing out runs every step the code registers, so the next driver in the 
   const second = { ...state.seeded, id: 'b'.repeat(24), email: 'second@kavro.test', firstName: 'Ana' };
   state.drivers.set(second.id, second);
   const ran: string[] = [];
+  const sharedKeys: string[] = [];
   page.on('console', (m) => {
     const line = /^\[session-end\] \w+: (.*)$/.exec(m.text());
     if (line) ran.push(...line[1]!.split(' ').filter(Boolean));
+    if (/^\[session-end\] steps .* share \w+ key/.test(m.text())) sharedKeys.push(m.text());
   });
 
   await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
@@ -59,6 +61,8 @@ test('signing out runs every step the code registers, so the next driver in the 
   const defined = [...stepsDefinedInSource()].sort();
   expect(defined.length).toBeGreaterThan(0);
   await expect.poll(() => defined.filter((name) => !ran.includes(name))).toEqual([]);
+  // two steps on one key of a phase would run in an order nobody chose
+  expect(sharedKeys).toEqual([]);
 
   // a second driver in the same tab has not decided: the sheet is offered again, and nothing of
   // the first driver's consent is written for them

@@ -108,4 +108,4 @@ export class RideContactWatch {
   }
 }
 
-onSessionEnd('rideContact', () => container.maybeFind(RideContactWatch)?.reset());
+onSessionEnd('rideContact', { teardown: 110 }, () => container.maybeFind(RideContactWatch)?.reset());

@@ -70,4 +70,4 @@ export class SupportChatPoll extends SignedInPolling {
 }
 
 // sign-out: stopped until the next sign-in, and the next driver starts with nothing seen
-onSessionEnd('supportChat', () => container.maybeFind(SupportChatPoll)?.reset());
+onSessionEnd('supportChat', { teardown: 120 }, () => container.maybeFind(SupportChatPoll)?.reset());

@@ -272,4 +272,4 @@ export class DriverSocketService {
   }
 }
 
-onSessionEnd('driverSocket', () => DriverSocketService.I.disconnect());
+onSessionEnd('driverSocket', { teardown: 170 }, () => DriverSocketService.I.disconnect());

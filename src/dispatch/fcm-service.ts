@@ -146,8 +146,8 @@ export class FCMService {
 // sign-out: the backend stops sending this driver's pushes here (with the token the session had),
 // and once the teardown is done the device's push token goes, so the next sign-in registers anew
 let unregistering: Promise<unknown> = Promise.resolve();
-onSessionEnd('pushRegistration', (end) => (unregistering = FCMService.unregisterFromBackend(end.token)));
-onSessionEnd('pushToken', async () => {
+onSessionEnd('pushRegistration', { begin: 30 }, (end) => (unregistering = FCMService.unregisterFromBackend(end.token)));
+onSessionEnd('pushToken', { end: 10 }, async () => {
   await unregistering.catch(() => undefined);
   await FCMService.deleteLocalToken();
 });

@@ -126,4 +126,4 @@ export class NotificationController {
   }
 }
 
-onSessionEnd('notifications', () => container.maybeFind(NotificationController)?.reset());
+onSessionEnd('notifications', { teardown: 300 }, () => container.maybeFind(NotificationController)?.reset());

@@ -92,4 +92,4 @@ export class NotificationRouter {
 }
 
 // one driver's push never acts in the next driver's session
-onSessionEnd('pendingPush', () => (NotificationRouter.pending = null));
+onSessionEnd('pendingPush', { begin: 40 }, () => (NotificationRouter.pending = null));

@@ -166,4 +166,4 @@ export const rideOfferPush: PushFamily = {
 };
 
 // sign-out: the next driver's offers are all new
-onSessionEnd('offerInbox', () => RideOfferInbox.I.clear());
+onSessionEnd('offerInbox', { teardown: 100 }, () => RideOfferInbox.I.clear());

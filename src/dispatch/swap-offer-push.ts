@@ -103,7 +103,7 @@ export class SwapOfferPush {
 }
 
 // the last driver's push must not bring the next driver's pending-offer read on resume
-onSessionEnd('swapOfferPush', () => SwapOfferPush.I.reset());
+onSessionEnd('swapOfferPush', { teardown: 90 }, () => SwapOfferPush.I.reset());
 
 /** Shows the offer from the push, asking the backend at a cold start; a failure still counts as taken. */
 function routeSwap(p: RoutedPush, coldStart: boolean): boolean {

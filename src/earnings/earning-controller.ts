@@ -301,7 +301,7 @@ export class EarningController {
   }
 }
 
-onSessionEnd('earnings', () => {
+onSessionEnd('earnings', { teardown: 290 }, () => {
   container.maybeFind(EarningController)?.reset();
   EarningsForecastRepository.forget();
 });

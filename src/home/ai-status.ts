@@ -153,4 +153,4 @@ export class AiStatusController {
 }
 
 // the entry outlives the process, so it goes even when no controller was made this run
-onSessionEnd('aiStatus', () => container.maybeFind(AiStatusController)?.reset() ?? QorbStores.instance.remove(aiStatusCacheKey));
+onSessionEnd('aiStatus', { teardown: 340 }, () => container.maybeFind(AiStatusController)?.reset() ?? QorbStores.instance.remove(aiStatusCacheKey));

@@ -261,4 +261,4 @@ export class DriverCardsFeed {
 }
 
 // the next driver sees none of the last one's cards
-onSessionEnd('driverCards', () => DriverCardsFeed.I.reset());
+onSessionEnd('driverCards', { teardown: 150 }, () => DriverCardsFeed.I.reset());

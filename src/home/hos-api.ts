@@ -243,5 +243,5 @@ export class HosApi {
 }
 
 // sign-out: off duty at the server first (without waiting), then nothing of the duty session stays
-onSessionEnd('duty', (end) => (end.wasOnline ? HosApi.endDuty() : undefined));
-onSessionEnd('hosSession', () => HosApi.resetSession());
+onSessionEnd('duty', { begin: 50 }, (end) => (end.wasOnline ? HosApi.endDuty() : undefined));
+onSessionEnd('hosSession', { teardown: 30 }, () => HosApi.resetSession());

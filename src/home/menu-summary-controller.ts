@@ -215,4 +215,4 @@ export class MenuSummaryController {
   }
 }
 
-onSessionEnd('menuSummary', () => container.maybeFind(MenuSummaryController)?.reset());
+onSessionEnd('menuSummary', { teardown: 320 }, () => container.maybeFind(MenuSummaryController)?.reset());

@@ -162,4 +162,4 @@ export class AirportQueueService {
   }
 }
 
-onSessionEnd('airportQueue', () => AirportQueueService.created() && AirportQueueService.I.clear());
+onSessionEnd('airportQueue', { teardown: 70 }, () => AirportQueueService.created() && AirportQueueService.I.clear());

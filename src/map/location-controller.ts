@@ -247,4 +247,4 @@ export class LocationController {
   }
 }
 
-onSessionEnd('location', () => container.maybeFind(LocationController)?.stop());
+onSessionEnd('location', { teardown: 180 }, () => container.maybeFind(LocationController)?.stop());

@@ -343,4 +343,4 @@ export class RoutingHeading {
   }
 }
 
-onSessionEnd('routeOptions', () => RouteOptionLog.clearUnsupported());
+onSessionEnd('routeOptions', { teardown: 50 }, () => RouteOptionLog.clearUnsupported());

@@ -62,4 +62,4 @@ export class ThrustZoneService {
   }
 }
 
-onSessionEnd('thrustZones', () => ThrustZoneService.clear());
+onSessionEnd('thrustZones', { teardown: 60 }, () => ThrustZoneService.clear());

@@ -81,4 +81,4 @@ export class DocumentRequestPoll extends SignedInPolling {
 }
 
 // sign-out: stopped until the next sign-in, and the next driver hears of every request
-onSessionEnd('documentRequests', () => container.maybeFind(DocumentRequestPoll)?.reset());
+onSessionEnd('documentRequests', { teardown: 130 }, () => container.maybeFind(DocumentRequestPoll)?.reset());

@@ -132,4 +132,4 @@ export class DriverActivationService {
   }
 }
 
-onSessionEnd('activation', () => DriverActivationService.I.reset());
+onSessionEnd('activation', { teardown: 240 }, () => DriverActivationService.I.reset());

@@ -117,4 +117,4 @@ export class OnboardingService {
   }
 }
 
-onSessionEnd('onboarding', () => OnboardingService.I.reset());
+onSessionEnd('onboarding', { teardown: 250 }, () => OnboardingService.I.reset());

@@ -125,4 +125,4 @@ export class TermsService {
 /** A blank market id stands for the service's default market. */
 const orDefaultMarket = (id: string): string => (id.trim() !== '' ? id : settings().defaultMarketId);
 
-onSessionEnd('terms', () => TermsService.forget());
+onSessionEnd('terms', { teardown: 260 }, () => TermsService.forget());

@@ -586,7 +586,7 @@ export class VehicleController {
   }
 }
 
-onSessionEnd('vehicles', () => container.maybeFind(VehicleController)?.reset());
+onSessionEnd('vehicles', { teardown: 280 }, () => container.maybeFind(VehicleController)?.reset());
 
 /** The process's vehicle controller, made with its first use. */
 export function vehicleController(): VehicleController {

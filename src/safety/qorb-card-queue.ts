@@ -238,4 +238,4 @@ export class QorbCardQueue {
   }
 }
 
-onSessionEnd('qorbCards', () => QorbCardQueue.I.clear());
+onSessionEnd('qorbCards', { teardown: 140 }, () => QorbCardQueue.I.clear());

@@ -20,4 +20,4 @@ export class QorbSession {
   }
 }
 
-onSessionEnd('qorbSession', () => QorbSession.end(), { wait: false });
+onSessionEnd('qorbSession', { begin: 20, teardown: [20, 910], wait: false }, () => QorbSession.end());

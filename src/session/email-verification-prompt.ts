@@ -37,7 +37,7 @@ export function showEmailVerificationSheet(o: { address: string; onVerified: () 
 }
 
 // the sheet belongs to the driver who went online: the next one must not see it
-onSessionEnd('emailVerificationPrompt', () => {
+onSessionEnd('emailVerificationPrompt', { teardown: 310 }, () => {
   shown?.remove();
   shown = null;
 });

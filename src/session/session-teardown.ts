@@ -1,5 +1,5 @@
 // Signing out: everything that runs for the driver's session stops, every cached figure is
-// forgotten and the tokens leave the stores, in the fixed order of the session-end registry. The
+// forgotten and the tokens leave the stores, in the order keys of the session-end registry. The
 // subsystems register their own steps there; the session runs its own (the backend's logout, the
 // store wipes, its fields, the wake lock, the identity providers) in their places. A step nobody
 // registered is skipped, and no failure can keep the later steps from running.
@@ -12,12 +12,7 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { marketCurrencyKey } from '../shell/market-currency';
 import { request } from '../shell/request-client';
-import {
-  sessionEnd,
-  type SessionEndContext,
-  type SessionEndRun,
-  type SessionEndStep,
-} from '../shell/session-end';
+import { sessionEnd, type SessionEndContext, type SessionEndOwnStep } from '../shell/session-end';
 import { SessionSecrets } from '../shell/session-secrets';
 import { activeRideIdKey } from './active-ride';
 import { deviceIdKey } from './device-id';
@@ -101,12 +96,12 @@ export class SessionTeardown {
     },
   ): Promise<void> {
     auth.closeSessionEpoch();
-    const own: Partial<Record<SessionEndStep, SessionEndRun>> = {
-      preferences: () => SessionTeardown.wipePreferences(preserveActiveRide),
-      secrets: () => SessionSecrets.clear(),
-      profile: () => auth.resetSessionFields(),
-      wakeLock: () => auth.applyScreenWakelock(false),
-      identityProviders: () => SessionTeardown.signOutIdentityProviders(),
+    const own: Record<string, SessionEndOwnStep> = {
+      preferences: { teardown: 210, run: () => SessionTeardown.wipePreferences(preserveActiveRide) },
+      secrets: { teardown: 220, run: () => SessionSecrets.clear() },
+      profile: { teardown: 230, run: () => auth.resetSessionFields() },
+      wakeLock: { teardown: 350, run: () => auth.applyScreenWakelock(false) },
+      identityProviders: { teardown: 390, run: () => SessionTeardown.signOutIdentityProviders() },
     };
     await sessionEnd.run('teardown', context, own);
   }

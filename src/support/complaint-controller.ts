@@ -227,4 +227,4 @@ export class ComplaintController {
   }
 }
 
-onSessionEnd('complaints', () => container.maybeFind(ComplaintController)?.reset());
+onSessionEnd('complaints', { teardown: 330 }, () => container.maybeFind(ComplaintController)?.reset());

@@ -76,4 +76,4 @@ export class TripIssueFlag extends ClientFlagSwitch {
   }
 }
 
-onSessionEnd('tripIssueFlag', () => TripIssueFlag.I.endSession());
+onSessionEnd('tripIssueFlag', { teardown: 380 }, () => TripIssueFlag.I.endSession());

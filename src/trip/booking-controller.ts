@@ -1300,4 +1300,4 @@ export class BookingController {
 }
 
 // sign-out: the trip of the last driver ends (the stored ride id is the logout's to keep or drop)
-onSessionEnd('booking', () => container.maybeFind(BookingController)?.endSession());
+onSessionEnd('booking', { teardown: 80 }, () => container.maybeFind(BookingController)?.endSession());

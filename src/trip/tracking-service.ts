@@ -596,5 +596,5 @@ export class TrackingService {
   }
 }
 
-onSessionEnd('preferredRoute', () => (TrackingService.preferredRouteOption = null));
-onSessionEnd('tracking', () => container.maybeFind(TrackingService)?.stopTracking());
+onSessionEnd('preferredRoute', { teardown: 40 }, () => (TrackingService.preferredRouteOption = null));
+onSessionEnd('tracking', { teardown: 160 }, () => container.maybeFind(TrackingService)?.stopTracking());

@@ -251,4 +251,4 @@ function quietly(fn: () => void): void {
   }
 }
 
-onSessionEnd('lostItemFeed', () => LostItemFirebase.I.signOut(), { wait: false });
+onSessionEnd('lostItemFeed', { teardown: 370, wait: false }, () => LostItemFirebase.I.signOut());

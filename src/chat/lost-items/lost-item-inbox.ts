@@ -45,4 +45,4 @@ export class LostItemInbox {
   }
 }
 
-onSessionEnd('lostItemAlerts', () => LostItemInbox.I.clear(), { wait: false });
+onSessionEnd('lostItemAlerts', { teardown: 360, wait: false }, () => LostItemInbox.I.clear());

@@ -236,4 +236,4 @@ export class PhotoVerificationPush {
 }
 
 // a challenge held back for one driver is never announced to the next
-onSessionEnd('photoCheckPushes', () => PhotoVerificationPush.dropDeferred(), { wait: false });
+onSessionEnd('photoCheckPushes', { teardown: 270, wait: false }, () => PhotoVerificationPush.dropDeferred());

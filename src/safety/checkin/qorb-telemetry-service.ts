@@ -284,4 +284,4 @@ export class QorbTelemetryService {
 }
 
 // sign-out: the ride's telemetry stops without holding the teardown up
-onSessionEnd('rideTelemetry', () => QorbTelemetryService.I.stop(), { wait: false });
+onSessionEnd('rideTelemetry', { begin: 10, teardown: [10, 900], wait: false }, () => QorbTelemetryService.I.stop());

@@ -658,4 +658,4 @@ export class DriverSos extends SosFields {
   }
 }
 
-onSessionEnd('sos', () => DriverSos.I.endSession());
+onSessionEnd('sos', { teardown: 190 }, () => DriverSos.I.endSession());

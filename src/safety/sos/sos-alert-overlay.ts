@@ -72,4 +72,4 @@ export class SosAlertOverlay {
   }
 }
 
-onSessionEnd('sosAlert', () => SosAlertOverlay.hide());
+onSessionEnd('sosAlert', { teardown: 200 }, () => SosAlertOverlay.hide());
