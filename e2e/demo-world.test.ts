@@ -135,3 +135,37 @@ test('a ride driven in the demo world: its earning is the new total on the home 
   await expect(home).toHaveAttribute('data-state', 'online');
   await expect(page.getByTestId('online-header-amount')).toHaveText(total);
 });
+
+/** Metres the banner names to its manoeuvre, and the kilometres the pickup sheet says are left. */
+async function pickupFigures(page: Page): Promise<{ banner: number | null; sheet: number | null }> {
+  const banner = (await page.locator('.kv-nav-banner__distance').textContent().catch(() => null)) ?? '';
+  const sheet = (await page.getByTestId('pickup-details-sheet').textContent()) ?? '';
+  const m = /^(\d+(?:\.\d+)?) (m|km)$/.exec(banner.trim());
+  const km = /(\d+\.\d) km/.exec(sheet)?.[1];
+  return {
+    banner: m ? Number(m[1]) * (m[2] === 'km' ? 1_000 : 1) : null,
+    sheet: km === undefined ? null : Number(km) * 1_000,
+  };
+}
+
+test('on a pickup leg shorter than a minute the sheet tells the distance the banner measures', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url, locationAdapter: 'demo' } });
+  const home = page.getByTestId('home-screen');
+  await demoOffer(page, context, simClient);
+  await tapReachable(page.getByTestId('request-accept'));
+  await expect(home).toHaveAttribute('data-state', 'arriving');
+  // the demo world's first pickup lies a few hundred metres ahead: under a minute's drive
+  await expect.poll(async () => (await pickupFigures(page)).banner).not.toBeNull();
+  await expect
+    .poll(async () => {
+      const { banner, sheet } = await pickupFigures(page);
+      // the banner rounds to 50 m, the sheet to 100 m
+      return banner !== null && sheet !== null && Math.abs(banner - sheet) <= 75;
+    })
+    .toBe(true);
+});

@@ -78,7 +78,8 @@ export class TripLegParts {
     });
     this.liveMetrics = new TripLiveMetrics({
       trip,
-      routeMinutes: () => routes.routeMinutes,
+      // unrounded, so a leg shorter than a minute still follows the car along its drawn route
+      routeMinutes: () => routes.routeSeconds / 60,
       drawnLegIsCurrent: () => routes.drawnLegIsCurrent,
       carRoute: () => {
         const map = host.loadedMap();

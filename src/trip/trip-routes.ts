@@ -138,6 +138,7 @@ export class TripRoutes {
   /** Raised by every drawing and by the cleanup: a route reply of an older one is dropped. */
   private routeGeneration = 0;
   private minutes = 0;
+  private seconds = 0;
 
   constructor(deps: Omit<TripRoutesDeps, DefaultDeps> & Partial<TripRoutesDeps>) {
     this.deps = { ...defaultDeps, ...deps };
@@ -183,6 +184,11 @@ export class TripRoutes {
   /** Driving minutes of the applied route. */
   get routeMinutes(): number {
     return this.minutes;
+  }
+
+  /** Driving seconds of the applied route, unrounded: a leg under a minute still has some. */
+  get routeSeconds(): number {
+    return this.seconds;
   }
 
   /** The driven route of the current leg. */
@@ -510,6 +516,7 @@ export class TripRoutes {
     const minutes = Math.trunc(route.duration / 60);
     this.deps.setRemaining({ km: route.distance / 1000, minutes });
     this.minutes = minutes;
+    this.seconds = route.duration;
     this.line.routePoints = points;
     map.setRouteForCar(points);
     if (leg.legChanged) this.traffic.forget();
