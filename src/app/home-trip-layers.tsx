@@ -161,7 +161,7 @@ export function TripLayers({ model }: { model: HomeScreenModel }) {
 /** Whether a swap offer is up (drawn here or by the card queue). */
 export function useSwapOfferShown(): boolean {
   const bookings = useHomeServices().bookings;
-  return useSignalValue(bookings?.swapOffer ?? noSwapOffer) !== null;
+  return useSignalValue(bookings?.swaps.swapOffer ?? noSwapOffer) !== null;
 }
 
 /**
@@ -170,9 +170,9 @@ export function useSwapOfferShown(): boolean {
  */
 export function SwapLayers({ model }: { model: HomeScreenModel }) {
   const bookings = useHomeServices().bookings;
-  const offer = useSignalValue(bookings?.swapOffer ?? noSwapOffer);
-  const busy = useSignalValue(bookings?.swapAccepting ?? noBusy);
-  const away = useSignalValue(bookings?.swapAwayNotice ?? noSwapAway);
+  const offer = useSignalValue(bookings?.swaps.swapOffer ?? noSwapOffer);
+  const busy = useSignalValue(bookings?.swaps.swapAccepting ?? noBusy);
+  const away = useSignalValue(bookings?.swaps.swapAwayNotice ?? noSwapAway);
   return (
     <>
       {offer && bookings && !FeatureFlags.qorbCardQueue && (
@@ -185,8 +185,8 @@ export function SwapLayers({ model }: { model: HomeScreenModel }) {
             offer={offer}
             busy={busy}
             onAccept={() => void model.acceptSwapOffer(offer.rideId)}
-            onDecline={() => void bookings.declineSwapOffer(offer.rideId)}
-            onExpired={() => bookings.dismissSwapOffer(offer.rideId)}
+            onDecline={() => void bookings.swaps.decline(offer.rideId)}
+            onExpired={() => bookings.swaps.dismiss(offer.rideId)}
           />
         </div>
       )}
@@ -195,7 +195,7 @@ export function SwapLayers({ model }: { model: HomeScreenModel }) {
           data-testid="swap-away-slot"
           style={{ position: 'absolute', top: safeTop(14), left: 12, right: 12 }}
         >
-          <SwapAwayBanner notice={away} onTap={() => bookings.clearSwapAwayNotice()} />
+          <SwapAwayBanner notice={away} onTap={() => bookings.swaps.clearAwayNotice()} />
         </div>
       )}
     </>
