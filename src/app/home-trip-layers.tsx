@@ -130,7 +130,7 @@ function TripSheetLayer({ model }: { model: HomeScreenModel }) {
 function RouteChangeSlot() {
   const bookings = useHomeServices().bookings;
   const tracking = useHomeServices().tracking;
-  const announcement = useSignalValue(bookings?.routeAnnouncement ?? noAnnouncement);
+  const announcement = useSignalValue(bookings?.routeChanges.routeAnnouncement ?? noAnnouncement);
   const prompt = useSignalValue(tracking?.routeChoice ?? noPrompt);
   if (!announcement || !bookings) return null;
   return (
@@ -139,7 +139,7 @@ function RouteChangeSlot() {
       data-kind={announcement.kind}
       style={{ position: 'absolute', top: safeTop(prompt ? 200 : 72), left: 12, right: 12 }}
     >
-      <RouteChangeBanner announcement={announcement} onClose={() => bookings.dismissRouteBanner()} />
+      <RouteChangeBanner announcement={announcement} onClose={() => bookings.routeChanges.dismissRouteBanner()} />
     </div>
   );
 }

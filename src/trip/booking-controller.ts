@@ -60,8 +60,6 @@ import type { NoShowOutcome } from './no-show';
 import type { SwapCandidate } from './swap-offer';
 import { RideSwaps } from './ride-swaps';
 import { RideAnnouncements } from './ride-announcements';
-import { routeChangeDetail, type RouteChangeAnnouncement } from './route-change-announcement';
-import type { RouteChangeKind } from './route-change-event';
 import { RouteChangeInbox } from './route-change-inbox';
 import { RouteChanges } from './route-changes';
 import { StopSteps } from './stop-steps';
@@ -161,7 +159,8 @@ export class BookingController {
   private readonly rideStart: RideStart;
   private readonly endings: TripEndings;
   private readonly stopSteps: StopSteps;
-  private readonly routeChanges: RouteChanges;
+  /** Route changes of the ride on screen and the banner that announces them. */
+  readonly routeChanges: RouteChanges;
   private readonly pickupMove: PickupMove;
   private completionLoad: Promise<TripCompletion> | null = null;
   private drawingLoad: Promise<BookingMapDrawing> | null = null;
@@ -919,30 +918,6 @@ export class BookingController {
 
   skipStop(rideId: string, stopIndex: number, reason: string): Promise<boolean> {
     return this.stopSteps.run(rideId, stopIndex, StopAction.skip, reason);
-  }
-
-  // ---- route changes (route-changes.ts) ----
-
-  /** The route-change banner's content, 10 s. */
-  get routeAnnouncement(): ReadonlySignal<RouteChangeAnnouncement | null> {
-    return this.routeChanges.routeAnnouncement;
-  }
-
-  /** A change the route-change gate let through; done once the ride is read again and applied. */
-  onRouteUpdated(change: JsonMap, announce: boolean): Promise<void> {
-    return this.routeChanges.onRouteUpdated(change, announce);
-  }
-
-  static routeChangeDetail(change: JsonMap, kind: RouteChangeKind): string {
-    return routeChangeDetail(change, kind);
-  }
-
-  showRouteBanner(announcement: RouteChangeAnnouncement): void {
-    this.routeChanges.showRouteBanner(announcement);
-  }
-
-  dismissRouteBanner(): void {
-    this.routeChanges.dismissRouteBanner();
   }
 
   // ---- paid waiting ----
