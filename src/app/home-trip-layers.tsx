@@ -11,6 +11,7 @@ import type { BookingModel } from '../trip/booking-model';
 import type { RouteChangeAnnouncement } from '../trip/route-change-announcement';
 import type { WaitingFeeNotice } from '../trip/waiting-fee-notice';
 import { WaitCountdownExposure } from '../trip/waiting-fee-notice';
+import { StopAction } from '../trip/stop-progress-api';
 import { ActiveRideSheet } from '../trip/views/active-ride-sheet';
 import { PickupDetailsSheet } from '../trip/views/pickup-details-sheet';
 import { RouteChangeBanner } from '../trip/views/route-change-banner';
@@ -84,12 +85,12 @@ function TripSheet({ model, booking }: { model: HomeScreenModel; booking: Bookin
   // a skipped or served stop draws the sheet again
   useSignalValue(model.redraw);
   const [, rebuild] = useState(0);
-  const step = stopStep(booking, bookings?.canSkipStops ?? false);
+  const step = stopStep(booking, bookings?.stopSteps.canSkipStops ?? false);
   const completing = useSignalValue(model.isCompleting);
   const serveStop = async () => {
     if (!bookings || !step) return;
     const key = booking.rideKey;
-    await (step.depart ? bookings.departStop(key, step.index) : bookings.arriveAtStop(key, step.index));
+    await bookings.stopSteps.run(key, step.index, step.depart ? StopAction.depart : StopAction.arrive);
     if (model.onRideScreen()) rebuild((n) => n + 1);
   };
   return (

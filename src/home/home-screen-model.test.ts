@@ -886,7 +886,7 @@ describe('HomeScreenModel trip dialogs', () => {
 
   it('skips a stop only for a booking with its own ride id', async () => {
     const w = world({ booking: { id: 4, status: 'started' } });
-    w.bookings.skipStop = async (id, i, reason) => (w.calls.push(`skip ${id} ${i} "${reason}"`), true);
+    w.bookings.stopSteps.run = async (id, i, action, reason) => (w.calls.push(`${action} ${id} ${i} "${reason}"`), true);
     const model = open(w, 'activeRide');
     w.calls.length = 0;
     model.askSkipStop(BookingModel.fromJson({ status: 'started' }), 0);

@@ -3,6 +3,7 @@
 import { signal } from '@preact/signals-core';
 import type { LatLng } from '../map/map-types';
 import type { BookingModel } from '../trip/booking-model';
+import type { StopAction } from '../trip/stop-progress-api';
 import type { SwapOffer } from '../trip/swap-offer';
 import { NoShowResult, type NoShowOutcome } from '../trip/trip-endings';
 
@@ -32,7 +33,7 @@ export function idleTripBookings() {
       feeCharged: null,
     }),
     endRideEarly: async (_key: string, _reason: string) => false,
-    skipStop: async (_id: string, _i: number, _reason: string) => false,
+    stopSteps: { run: async (_id: string, _i: number, _action: StopAction, _reason: string) => false },
     cancelRide: async (_key: string, _reason: string): Promise<string | null> => 'Not sent',
   };
 }

@@ -63,7 +63,6 @@ import { RideAnnouncements } from './ride-announcements';
 import { RouteChangeInbox } from './route-change-inbox';
 import { RouteChanges } from './route-changes';
 import { StopSteps } from './stop-steps';
-import { StopAction } from './stop-progress-api';
 
 export { activeRideReadLimitMs, rideReadLimitMs, bookingFromBody } from './ride-reads';
 
@@ -158,7 +157,8 @@ export class BookingController {
   readonly statusCalls: RideStatusCalls;
   private readonly rideStart: RideStart;
   private readonly endings: TripEndings;
-  private readonly stopSteps: StopSteps;
+  /** The steps at the ride's intermediate stops: arrive, depart, skip. */
+  readonly stopSteps: StopSteps;
   /** Route changes of the ride on screen and the banner that announces them. */
   readonly routeChanges: RouteChanges;
   private readonly pickupMove: PickupMove;
@@ -898,26 +898,6 @@ export class BookingController {
   /** Withdraws the driver from the ride; null once done, else a text for the caller to show. */
   cancelRide(rideId: string, reason: string): Promise<string | null> {
     return this.endings.cancelRide(rideId, reason);
-  }
-
-  // ---- stops (stop-steps.ts) ----
-
-  /** The backend still lets stops be skipped. */
-  get canSkipStops(): boolean {
-    return this.stopSteps.canSkipStops;
-  }
-
-  /** Each is true once the backend took the step at the stop `stopIndex` (from 0). */
-  arriveAtStop(rideId: string, stopIndex: number): Promise<boolean> {
-    return this.stopSteps.run(rideId, stopIndex, StopAction.arrive);
-  }
-
-  departStop(rideId: string, stopIndex: number): Promise<boolean> {
-    return this.stopSteps.run(rideId, stopIndex, StopAction.depart);
-  }
-
-  skipStop(rideId: string, stopIndex: number, reason: string): Promise<boolean> {
-    return this.stopSteps.run(rideId, stopIndex, StopAction.skip, reason);
   }
 
   // ---- paid waiting ----
