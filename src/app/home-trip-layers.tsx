@@ -11,6 +11,7 @@ import type { BookingModel } from '../trip/booking-model';
 import type { RouteChangeAnnouncement } from '../trip/route-change-announcement';
 import type { WaitingFeeNotice } from '../trip/waiting-fee-notice';
 import { WaitCountdownExposure } from '../trip/waiting-fee-notice';
+import { StopAction } from '../trip/stop-progress-api';
 import { ActiveRideSheet } from '../trip/views/active-ride-sheet';
 import { PickupDetailsSheet } from '../trip/views/pickup-details-sheet';
 import { RouteChangeBanner } from '../trip/views/route-change-banner';
@@ -84,12 +85,12 @@ function TripSheet({ model, booking }: { model: HomeScreenModel; booking: Bookin
   // a skipped or served stop draws the sheet again
   useSignalValue(model.redraw);
   const [, rebuild] = useState(0);
-  const step = stopStep(booking, bookings?.canSkipStops ?? false);
+  const step = stopStep(booking, bookings?.stopSteps.canSkipStops ?? false);
   const completing = useSignalValue(model.isCompleting);
   const serveStop = async () => {
     if (!bookings || !step) return;
     const key = booking.rideKey;
-    await (step.depart ? bookings.departStop(key, step.index) : bookings.arriveAtStop(key, step.index));
+    await bookings.stopSteps.run(key, step.index, step.depart ? StopAction.depart : StopAction.arrive);
     if (model.onRideScreen()) rebuild((n) => n + 1);
   };
   return (
@@ -130,7 +131,7 @@ function TripSheetLayer({ model }: { model: HomeScreenModel }) {
 function RouteChangeSlot() {
   const bookings = useHomeServices().bookings;
   const tracking = useHomeServices().tracking;
-  const announcement = useSignalValue(bookings?.routeAnnouncement ?? noAnnouncement);
+  const announcement = useSignalValue(bookings?.routeChanges.routeAnnouncement ?? noAnnouncement);
   const prompt = useSignalValue(tracking?.routeChoice ?? noPrompt);
   if (!announcement || !bookings) return null;
   return (
@@ -139,7 +140,7 @@ function RouteChangeSlot() {
       data-kind={announcement.kind}
       style={{ position: 'absolute', top: safeTop(prompt ? 200 : 72), left: 12, right: 12 }}
     >
-      <RouteChangeBanner announcement={announcement} onClose={() => bookings.dismissRouteBanner()} />
+      <RouteChangeBanner announcement={announcement} onClose={() => bookings.routeChanges.dismissRouteBanner()} />
     </div>
   );
 }
@@ -161,7 +162,7 @@ export function TripLayers({ model }: { model: HomeScreenModel }) {
 /** Whether a swap offer is up (drawn here or by the card queue). */
 export function useSwapOfferShown(): boolean {
   const bookings = useHomeServices().bookings;
-  return useSignalValue(bookings?.swapOffer ?? noSwapOffer) !== null;
+  return useSignalValue(bookings?.swaps.swapOffer ?? noSwapOffer) !== null;
 }
 
 /**
@@ -170,9 +171,9 @@ export function useSwapOfferShown(): boolean {
  */
 export function SwapLayers({ model }: { model: HomeScreenModel }) {
   const bookings = useHomeServices().bookings;
-  const offer = useSignalValue(bookings?.swapOffer ?? noSwapOffer);
-  const busy = useSignalValue(bookings?.swapAccepting ?? noBusy);
-  const away = useSignalValue(bookings?.swapAwayNotice ?? noSwapAway);
+  const offer = useSignalValue(bookings?.swaps.swapOffer ?? noSwapOffer);
+  const busy = useSignalValue(bookings?.swaps.swapAccepting ?? noBusy);
+  const away = useSignalValue(bookings?.swaps.swapAwayNotice ?? noSwapAway);
   return (
     <>
       {offer && bookings && !FeatureFlags.qorbCardQueue && (
@@ -185,8 +186,8 @@ export function SwapLayers({ model }: { model: HomeScreenModel }) {
             offer={offer}
             busy={busy}
             onAccept={() => void model.acceptSwapOffer(offer.rideId)}
-            onDecline={() => void bookings.declineSwapOffer(offer.rideId)}
-            onExpired={() => bookings.dismissSwapOffer(offer.rideId)}
+            onDecline={() => void bookings.swaps.decline(offer.rideId)}
+            onExpired={() => bookings.swaps.dismiss(offer.rideId)}
           />
         </div>
       )}
@@ -195,7 +196,7 @@ export function SwapLayers({ model }: { model: HomeScreenModel }) {
           data-testid="swap-away-slot"
           style={{ position: 'absolute', top: safeTop(14), left: 12, right: 12 }}
         >
-          <SwapAwayBanner notice={away} onTap={() => bookings.clearSwapAwayNotice()} />
+          <SwapAwayBanner notice={away} onTap={() => bookings.swaps.clearAwayNotice()} />
         </div>
       )}
     </>

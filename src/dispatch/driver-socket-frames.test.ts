@@ -37,8 +37,7 @@ function recordingBookings(): SocketBookings {
     onRideCancelledFrame: record('onRideCancelledFrame'),
     onRideUpdatedFrame: record('onRideUpdatedFrame'),
     onWaitingFeeStarted: record('onWaitingFeeStarted'),
-    onSwapOfferFrame: record('onSwapOfferFrame'),
-    onRideSwappedAwayFrame: record('onRideSwappedAwayFrame'),
+    swaps: { onFrame: record('swaps.onFrame'), onSwappedAway: record('swaps.onSwappedAway') },
   };
 }
 
@@ -145,8 +144,8 @@ describe('driver socket frame routing', () => {
     ['ride_check', f('ride_check'), [['rideCheck', f('ride_check')]]],
     ['ride_updated', f('ride_updated'), [['onRideUpdatedFrame', f('ride_updated')]]],
     ['driver_card', f('driver_card'), [['driverCard', f('driver_card')]]],
-    ['swap_offer', f('swap_offer'), [['onSwapOfferFrame', f('swap_offer')]]],
-    ['ride_swapped_away', f('ride_swapped_away'), [['onRideSwappedAwayFrame', f('ride_swapped_away')]]],
+    ['swap_offer', f('swap_offer'), [['swaps.onFrame', f('swap_offer')]]],
+    ['ride_swapped_away', f('ride_swapped_away'), [['swaps.onSwappedAway', f('ride_swapped_away')]]],
     ['waiting_fee_started', f('waiting_fee_started'), [['onWaitingFeeStarted', f('waiting_fee_started')]]],
     [
       'presence_offline',

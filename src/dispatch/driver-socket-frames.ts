@@ -24,8 +24,7 @@ export interface SocketBookings {
   onRideCancelledFrame(frame: unknown): void;
   onRideUpdatedFrame(frame: unknown): void;
   onWaitingFeeStarted(frame: unknown): void;
-  onSwapOfferFrame?(frame: unknown): void;
-  onRideSwappedAwayFrame?(frame: unknown): void;
+  readonly swaps?: { onFrame(frame: unknown): void; onSwappedAway(frame: unknown): void };
 }
 
 /** The frame targets the app gives at start; each does nothing until given. */
@@ -161,8 +160,8 @@ const routes: Readonly<Record<string, Route>> = {
   },
   ride_updated: (frame) => swallowed((b) => b.onRideUpdatedFrame(frame)),
   driver_card: (frame) => targets().driverCard(frame),
-  swap_offer: (frame) => swallowed((b) => b.onSwapOfferFrame?.(frame)),
-  ride_swapped_away: (frame) => swallowed((b) => b.onRideSwappedAwayFrame?.(frame)),
+  swap_offer: (frame) => swallowed((b) => b.swaps?.onFrame(frame)),
+  ride_swapped_away: (frame) => swallowed((b) => b.swaps?.onSwappedAway(frame)),
   waiting_fee_started: (frame) => swallowed((b) => b.onWaitingFeeStarted(frame)),
   presence_offline: (frame) => void ServerOfflineService.I.onSocketFrame(frame),
   error: (frame) => log(tag, 'server error: ' + pushText(frame, 'message')),

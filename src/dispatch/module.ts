@@ -28,8 +28,8 @@ export const dispatchModule = subsystemModule({
     // every ride kind the families before it left
     registerPushFamily('rideUpdate', lastPushFamily, rideUpdatePush(bookings));
     // swap pushes and offer signals from the socket and pushes reach the ride controller once it is bound
-    SwapOfferPush.check = () => bookings()?.checkSwapOffer() ?? Promise.resolve();
-    SwapOfferPush.show = (data) => bookings()?.onSwapOfferPush(data);
+    SwapOfferPush.check = () => bookings()?.swaps.check() ?? Promise.resolve();
+    SwapOfferPush.show = (data) => bookings()?.swaps.onPush(data);
     RideOfferInbox.provideBookings(() => bookings() ?? null);
     provideSocketFrameTargets({
       bookings: () => bookings(),

@@ -30,7 +30,7 @@ export interface CarReactionHost {
 
 export type CarBookings = Pick<
   TripBookings,
-  'booking' | 'clearWaitingFee' | 'consumeSwapStart' | 'recordCompletedActivityDropoff' | 'clearCompletedRideState'
+  'booking' | 'clearWaitingFee' | 'swaps' | 'recordCompletedActivityDropoff' | 'clearCompletedRideState'
 > & { startAutoAssignPolling(): void };
 
 export class CarReactions {
@@ -103,7 +103,7 @@ export class CarReactions {
     this.ticker.stop();
     b?.clearWaitingFee();
     const current = b?.booking.value ?? null;
-    const resume = b?.consumeSwapStart() === true && current ? { resume: current } : {};
+    const resume = b?.swaps.consumeStart() === true && current ? { resume: current } : {};
     void (async () => this.tracking()?.startDropoff(resume))().catch((e: unknown) =>
       log(tag, 'Failed to start drop-off tracking: ' + String(e)),
     );

@@ -32,7 +32,7 @@ import type { TripBookings, TripStepTracking } from './trip-steps';
 import type { CancelBookings } from './trip-cancel';
 import { connectivity } from '../platform/connectivity';
 import { NotificationRouter } from '../dispatch/notification-router';
-import type { SwapBookings, SwapCardActions, SwapCardQueue } from './swap-reactions';
+import type { HomeSwaps, SwapBookings, SwapCardActions, SwapCardQueue } from './swap-reactions';
 
 const tag = 'home';
 
@@ -50,6 +50,7 @@ export interface HomeBookings
   extends RequestBookings, TripBookings, DialogBookings, CancelBookings, SwapBookings {
   /** The open offer or the active ride. */
   readonly booking: ReadonlySignal<BookingModel | null>;
+  readonly swaps: HomeSwaps;
   /** A ride that ended outside the driver's control, with the title and message to show. */
   readonly endedRideId: ReadonlySignal<string | null>;
   readonly endedTitle: string | null;

@@ -47,8 +47,6 @@ function world(o: WorldOptions = {}) {
   };
   const bookings = {
     booking: signal<BookingModel | null>(o.booking ? ride(o.booking.id, o.booking.status) : null),
-    swapOffer: signal<SwapOffer | null>(null),
-    swappedAwayRideId: signal<string | null>(null),
     endedRideId: signal<string | null>(null),
     endedTitle: null as string | null,
     endedMessage: null as string | null,
@@ -66,7 +64,6 @@ function world(o: WorldOptions = {}) {
     updateLiveRideLocation: async (lat: number, lng: number) =>
       void calls.push(`pickup moved to ${lat},${lng}`),
     clearWaitingFee: note('waiting fee cleared'),
-    consumeSwapStart: () => false,
     recordCompletedActivityDropoff: async (b: BookingModel, at: LatLng) =>
       void calls.push(`drop-off of ${b.rideKey} at ${at.latitude},${at.longitude}`),
     clearCompletedRideState: note('ride state cleared'),
@@ -740,7 +737,7 @@ describe('HomeScreenModel trip steps', () => {
 
   it('a trip a ride swap started is tracked from its booking', async () => {
     const w = world({ booking: { id: 4, status: 'driver_arrived' } });
-    w.bookings.consumeSwapStart = () => true;
+    w.bookings.swaps.consumeStart = () => true;
     const model = open(w, 'arriving');
     await drive();
     w.calls.length = 0;
@@ -889,7 +886,7 @@ describe('HomeScreenModel trip dialogs', () => {
 
   it('skips a stop only for a booking with its own ride id', async () => {
     const w = world({ booking: { id: 4, status: 'started' } });
-    w.bookings.skipStop = async (id, i, reason) => (w.calls.push(`skip ${id} ${i} "${reason}"`), true);
+    w.bookings.stopSteps.run = async (id, i, action, reason) => (w.calls.push(`${action} ${id} ${i} "${reason}"`), true);
     const model = open(w, 'activeRide');
     w.calls.length = 0;
     model.askSkipStop(BookingModel.fromJson({ status: 'started' }), 0);
@@ -1153,11 +1150,11 @@ describe('HomeScreenModel swap reactions', () => {
     const w = world({ cardQueue: true });
     open(w);
     w.calls.length = 0;
-    w.bookings.swapOffer.value = offer('s1');
+    w.bookings.swaps.swapOffer.value = offer('s1');
     await drive();
-    w.bookings.swapOffer.value = offer('s2');
+    w.bookings.swaps.swapOffer.value = offer('s2');
     await drive();
-    w.bookings.swapOffer.value = null;
+    w.bookings.swaps.swapOffer.value = null;
     await drive();
     expect(w.calls).toEqual([
       'swapOffer cards removed',
@@ -1172,15 +1169,15 @@ describe('HomeScreenModel swap reactions', () => {
     const w = world({ cardQueue: true });
     open(w);
     w.calls.length = 0;
-    w.bookings.swapOffer.value = offer('s1');
-    w.bookings.swapOffer.value = null;
+    w.bookings.swaps.swapOffer.value = offer('s1');
+    w.bookings.swaps.swapOffer.value = null;
     await drive();
     expect(w.calls.filter((c) => c.includes('submitted'))).toEqual([]);
 
     const off = world({ cardQueue: false });
     open(off);
     off.calls.length = 0;
-    off.bookings.swapOffer.value = offer('s1');
+    off.bookings.swaps.swapOffer.value = offer('s1');
     await drive();
     expect(off.calls).toEqual([]);
   });
@@ -1189,11 +1186,11 @@ describe('HomeScreenModel swap reactions', () => {
     const w = world({ booking: { id: 4, status: 'driver_arrived' } });
     const model = open(w, 'arriving');
     await model.applyArrival();
-    w.bookings.acceptSwapOffer = async () => false;
+    w.bookings.swaps.accept = async () => false;
     await model.acceptSwapOffer('r9');
     expect(model.actionText.value).toBe('Start Ride');
 
-    w.bookings.acceptSwapOffer = async () => {
+    w.bookings.swaps.accept = async () => {
       w.bookings.booking.value = ride(9, 'driver_assigned');
       return true;
     };
@@ -1213,7 +1210,7 @@ describe('HomeScreenModel swap reactions', () => {
     const model = open(w, 'arriving');
     await drive();
     w.calls.length = 0;
-    w.bookings.swappedAwayRideId.value = 'r4';
+    w.bookings.swaps.swappedAwayRideId.value = 'r4';
     expect(model.state.value).toBe('online');
     expect(w.calls).toEqual(['request sound stopped', 'tracking stopped', 'offer poll']);
   });

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SwapOffer } from '../trip/swap-offer';
 import { signal } from '@preact/signals-core';
 import { OfferWindows } from '../trip/offer-windows';
 import { ServerOfflineService } from '../shell/server-offline-service';
@@ -19,8 +18,6 @@ function world(o: { state?: DriverState; acceptResult?: boolean; online?: boolea
   let finishDecline: () => void = () => undefined;
   const bookings = {
     booking: signal<BookingModel | null>(null),
-    swapOffer: signal<SwapOffer | null>(null),
-    swappedAwayRideId: signal<string | null>(null),
     endedRideId: signal<string | null>(null),
     endedTitle: null,
     endedMessage: null,

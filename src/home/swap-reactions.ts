@@ -12,14 +12,21 @@ import type { HomeEvent } from './home-transitions';
 
 const tag = 'home';
 
-export interface SwapBookings {
-  readonly booking: ReadonlySignal<BookingModel | null>;
+/** What the home screen uses of the ride controller's swaps. */
+export interface HomeSwaps {
   readonly swapOffer: ReadonlySignal<SwapOffer | null>;
   readonly swapAccepting: ReadonlySignal<boolean>;
   readonly swappedAwayRideId: ReadonlySignal<string | null>;
-  acceptSwapOffer(rideId: string): Promise<boolean>;
-  declineSwapOffer(rideId: string): Promise<void>;
-  dismissSwapOffer(rideId: string): void;
+  accept(rideId: string): Promise<boolean>;
+  decline(rideId: string): Promise<void>;
+  dismiss(rideId: string): void;
+  /** True once, when a ride swap started the current trip. */
+  consumeStart(): boolean;
+}
+
+export interface SwapBookings {
+  readonly booking: ReadonlySignal<BookingModel | null>;
+  readonly swaps: HomeSwaps;
 }
 
 export interface SwapCardQueue {
@@ -56,8 +63,8 @@ export class SwapReactions {
 
   install(): void {
     this.workers.push(
-      ever(this.bookings.swapOffer, (offer) => this.onSwapOfferChanged(offer)),
-      ever(this.bookings.swappedAwayRideId, (key) => this.onSwappedAway(key)),
+      ever(this.bookings.swaps.swapOffer, (offer) => this.onSwapOfferChanged(offer)),
+      ever(this.bookings.swaps.swappedAwayRideId, (key) => this.onSwappedAway(key)),
     );
   }
 
@@ -80,25 +87,25 @@ export class SwapReactions {
   private async submitCard(queue: SwapCardQueue, offer: SwapOffer): Promise<void> {
     try {
       const card = await this.swapCard(offer);
-      if (this.host.isMounted() && this.bookings.swapOffer.value === offer) queue.submit(card);
+      if (this.host.isMounted() && this.bookings.swaps.swapOffer.value === offer) queue.submit(card);
     } catch (e) {
       log(tag, 'swap card failed: ' + String(e));
     }
   }
 
   swapCard(offer: SwapOffer): Promise<QorbCard> {
-    const b = this.bookings;
+    const b = this.bookings.swaps;
     return this.host.makeSwapCard({
       busy: b.swapAccepting,
       offer,
       onAccept: () => void this.acceptSwapOffer(offer.rideId),
-      onDecline: () => void b.declineSwapOffer(offer.rideId),
-      onExpired: () => b.dismissSwapOffer(offer.rideId),
+      onDecline: () => void b.decline(offer.rideId),
+      onExpired: () => b.dismiss(offer.rideId),
     });
   }
 
   async acceptSwapOffer(rideId: string): Promise<void> {
-    const adopted = await this.bookings.acceptSwapOffer(rideId);
+    const adopted = await this.bookings.swaps.accept(rideId);
     const booking = this.bookings.booking.value;
     if (!adopted || !this.host.isMounted() || !booking) return;
     this.host.dispatch({ type: 'swapAccepted' }, { booking });

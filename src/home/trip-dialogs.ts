@@ -6,6 +6,7 @@ import type { ReasonAction, ReasonQuestion } from '../ui/reason-popup-model';
 import { reasonQuestions } from '../ui/reason-popup-model';
 import type { BookingModel } from '../trip/booking-model';
 import { NoShowResult, type NoShowOutcome } from '../trip/trip-endings';
+import { StopAction } from '../trip/stop-progress-api';
 import type { DriverState } from './driver-state';
 import type { ArrivalTicker } from './arrival-ticker';
 import type { HomeEvent } from './home-transitions';
@@ -16,7 +17,7 @@ export interface DialogBookings {
   readonly waitCountdown: { isShowing(rideKey: string): boolean };
   reportNoShow(rideKey: string, countdownShown: boolean): Promise<NoShowOutcome>;
   endRideEarly(rideKey: string, reason: string): Promise<boolean>;
-  skipStop(rideId: string, stopIndex: number, reason: string): Promise<boolean>;
+  readonly stopSteps: { run(rideId: string, stopIndex: number, action: StopAction, reason: string): Promise<boolean> };
 }
 
 /** The dialogs on screen; each answers when the driver closed it. */
@@ -137,7 +138,7 @@ export class TripDialogs {
     const rideId = booking.rideId ?? '';
     if (rideId === '') return;
     this.views.askReason(reasonQuestions.skipStop(stopIndex), async (reason) => {
-      const skipped = (await this.bookings?.skipStop(rideId, stopIndex, reason)) === true;
+      const skipped = (await this.bookings?.stopSteps.run(rideId, stopIndex, StopAction.skip, reason)) === true;
       if (this.host.isMounted()) this.host.refresh();
       return skipped;
     });

@@ -23,7 +23,7 @@ export interface TripBookings {
   /** Moves the booking's pickup onto the car. */
   updateLiveRideLocation(lat: number, lng: number): Promise<void>;
   clearWaitingFee(): void;
-  consumeSwapStart(): boolean;
+  readonly swaps: { consumeStart(): boolean };
   recordCompletedActivityDropoff(booking: BookingModel, point: LatLng): Promise<void>;
   clearCompletedRideState(): void;
 }
@@ -104,7 +104,7 @@ export class TripSteps {
     const tracking = this.tracking();
     const current = b.booking.value;
     // a trip a ride swap started is read from its booking, not from the pickup point
-    const resume = b.consumeSwapStart() && current ? { resume: current } : {};
+    const resume = b.swaps.consumeStart() && current ? { resume: current } : {};
     void (async () => tracking?.startDropoff(resume))().catch((e: unknown) => {
       log(tag, 'Failed to start drop-off tracking: ' + String(e));
       if (this.host.isMounted())

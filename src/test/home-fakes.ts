@@ -3,6 +3,8 @@
 import { signal } from '@preact/signals-core';
 import type { LatLng } from '../map/map-types';
 import type { BookingModel } from '../trip/booking-model';
+import type { StopAction } from '../trip/stop-progress-api';
+import type { SwapOffer } from '../trip/swap-offer';
 import { NoShowResult, type NoShowOutcome } from '../trip/trip-endings';
 
 export function idleTripBookings() {
@@ -12,11 +14,15 @@ export function idleTripBookings() {
     completeRideFastApi: async (_key: string) => false,
     updateLiveRideLocation: async (_lat: number, _lng: number) => undefined,
     clearWaitingFee: () => undefined,
-    consumeSwapStart: () => false,
-    swapAccepting: signal(false),
-    acceptSwapOffer: async (_rideId: string) => false,
-    declineSwapOffer: async (_rideId: string) => undefined,
-    dismissSwapOffer: (_rideId: string) => undefined,
+    swaps: {
+      swapOffer: signal<SwapOffer | null>(null),
+      swapAccepting: signal(false),
+      swappedAwayRideId: signal<string | null>(null),
+      accept: async (_rideId: string) => false,
+      decline: async (_rideId: string) => undefined,
+      dismiss: (_rideId: string) => undefined,
+      consumeStart: () => false,
+    },
     recordCompletedActivityDropoff: async (_b: BookingModel, _p: LatLng) => undefined,
     clearCompletedRideState: () => undefined,
     waitCountdown: { isShowing: (_key: string) => false },
@@ -27,7 +33,7 @@ export function idleTripBookings() {
       feeCharged: null,
     }),
     endRideEarly: async (_key: string, _reason: string) => false,
-    skipStop: async (_id: string, _i: number, _reason: string) => false,
+    stopSteps: { run: async (_id: string, _i: number, _action: StopAction, _reason: string) => false },
     cancelRide: async (_key: string, _reason: string): Promise<string | null> => 'Not sent',
   };
 }

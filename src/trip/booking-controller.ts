@@ -50,23 +50,19 @@ import {
   firstRideMap,
   reconcileReadLimitMs,
 } from './ride-status-calls';
-import { RideStart, type SwapStep } from './ride-start';
+import { RideStart } from './ride-start';
 import { PickupMove } from './pickup-move';
 import { TrackingService } from './tracking-service';
 import type { TripCheckPrompt } from './trip-check';
 import { WaitCountdownExposure, WaitingFeeNotice } from './waiting-fee-notice';
 import { TripEndings, endEarlyMessage } from './trip-endings';
 import type { NoShowOutcome } from './no-show';
-import type { SwapAwayNotice, SwapCandidate, SwapOffer } from './swap-offer';
-import type { PushData } from '../shell/push-data';
+import type { SwapCandidate } from './swap-offer';
 import { RideSwaps } from './ride-swaps';
 import { RideAnnouncements } from './ride-announcements';
-import { routeChangeDetail, type RouteChangeAnnouncement } from './route-change-announcement';
-import type { RouteChangeKind } from './route-change-event';
 import { RouteChangeInbox } from './route-change-inbox';
 import { RouteChanges } from './route-changes';
 import { StopSteps } from './stop-steps';
-import { StopAction } from './stop-progress-api';
 
 export { activeRideReadLimitMs, rideReadLimitMs, bookingFromBody } from './ride-reads';
 
@@ -161,8 +157,10 @@ export class BookingController {
   readonly statusCalls: RideStatusCalls;
   private readonly rideStart: RideStart;
   private readonly endings: TripEndings;
-  private readonly stopSteps: StopSteps;
-  private readonly routeChanges: RouteChanges;
+  /** The steps at the ride's intermediate stops: arrive, depart, skip. */
+  readonly stopSteps: StopSteps;
+  /** Route changes of the ride on screen and the banner that announces them. */
+  readonly routeChanges: RouteChanges;
   private readonly pickupMove: PickupMove;
   private completionLoad: Promise<TripCompletion> | null = null;
   private drawingLoad: Promise<BookingMapDrawing> | null = null;
@@ -205,7 +203,7 @@ export class BookingController {
   private readonly answers: OfferAnswers;
   private readonly placeName: BookingControllerDeps['reverseGeocode'];
   /** Swap offers, the swap a start PIN led to, and rides swapped away. */
-  private readonly swaps: RideSwaps;
+  readonly swaps: RideSwaps;
 
   // ---- the controller's own bookkeeping ----
   /** Ride key whose pickup the driver moved onto the car; re-reads of that ride keep the moved pickup. */
@@ -251,7 +249,7 @@ export class BookingController {
       pinRequiredFor: (rideId) => this.pinRequiredFor(rideId),
       askPickupPin: (notice) => askPickupPin({ notice, pinChanged: this.pickupPinChanged }),
       startQorbTelemetry: (rideId) => this.startQorbTelemetry(rideId),
-      swapFromRefusal: (rideId, pin) => this.swapFromRefusal(rideId, pin),
+      swapFromRefusal: (rideId, pin) => this.swaps.fromRefusal(rideId, pin),
     });
     this.endings = new TripEndings({
       calls: this.statusCalls,
@@ -880,71 +878,6 @@ export class BookingController {
     this.waitingFeeValue.value = null;
   }
 
-  /** True once, when a ride swap started the current trip. */
-  consumeSwapStart(): boolean {
-    return this.swaps.consumeStart();
-  }
-
-  // ---- ride swaps (ride-swaps.ts) ----
-
-  /** The swap offer on screen. */
-  get swapOffer(): ReadonlySignal<SwapOffer | null> {
-    return this.swaps.swapOffer;
-  }
-
-  /** An accept of the swap offer is out. */
-  get swapAccepting(): ReadonlySignal<boolean> {
-    return this.swaps.swapAccepting;
-  }
-
-  /** The ride on screen went to another driver; shown 8 s. */
-  get swapAwayNotice(): ReadonlySignal<SwapAwayNotice | null> {
-    return this.swaps.swapAwayNotice;
-  }
-
-  get swappedAwayRideId(): ReadonlySignal<string | null> {
-    return this.swaps.swappedAwayRideId;
-  }
-
-  /** The driver socket's "swap_offer". */
-  onSwapOfferFrame(frame: unknown): void {
-    this.swaps.onFrame(frame);
-  }
-
-  /** A "swap_offer" push that carries the whole offer. */
-  onSwapOfferPush(data: PushData): void {
-    this.swaps.onPush(data);
-  }
-
-  /** Reads the pending swap offer; never fails. */
-  checkSwapOffer(): Promise<void> {
-    return this.swaps.check();
-  }
-
-  /** The swap card's timer ran out. */
-  dismissSwapOffer(rideId: string): void {
-    this.swaps.dismiss(rideId);
-  }
-
-  /** True when the offered ride is now the driver's; never fails. */
-  acceptSwapOffer(rideId: string): Promise<boolean> {
-    return this.swaps.accept(rideId);
-  }
-
-  declineSwapOffer(rideId: string): Promise<void> {
-    return this.swaps.decline(rideId);
-  }
-
-  /** The driver socket's "ride_swapped_away". */
-  onRideSwappedAwayFrame(frame: unknown): void {
-    this.swaps.onSwappedAway(frame);
-  }
-
-  /** The swap-away banner was tapped. */
-  clearSwapAwayNotice(): void {
-    this.swaps.clearAwayNotice();
-  }
-
   // ---- endings on the driver's word (trip-endings.ts) ----
 
   /** The passenger did not come to the pickup; `countdownShown`: the wait countdown is on screen. */
@@ -965,50 +898,6 @@ export class BookingController {
   /** Withdraws the driver from the ride; null once done, else a text for the caller to show. */
   cancelRide(rideId: string, reason: string): Promise<string | null> {
     return this.endings.cancelRide(rideId, reason);
-  }
-
-  // ---- stops (stop-steps.ts) ----
-
-  /** The backend still lets stops be skipped. */
-  get canSkipStops(): boolean {
-    return this.stopSteps.canSkipStops;
-  }
-
-  /** Each is true once the backend took the step at the stop `stopIndex` (from 0). */
-  arriveAtStop(rideId: string, stopIndex: number): Promise<boolean> {
-    return this.stopSteps.run(rideId, stopIndex, StopAction.arrive);
-  }
-
-  departStop(rideId: string, stopIndex: number): Promise<boolean> {
-    return this.stopSteps.run(rideId, stopIndex, StopAction.depart);
-  }
-
-  skipStop(rideId: string, stopIndex: number, reason: string): Promise<boolean> {
-    return this.stopSteps.run(rideId, stopIndex, StopAction.skip, reason);
-  }
-
-  // ---- route changes (route-changes.ts) ----
-
-  /** The route-change banner's content, 10 s. */
-  get routeAnnouncement(): ReadonlySignal<RouteChangeAnnouncement | null> {
-    return this.routeChanges.routeAnnouncement;
-  }
-
-  /** A change the route-change gate let through; done once the ride is read again and applied. */
-  onRouteUpdated(change: JsonMap, announce: boolean): Promise<void> {
-    return this.routeChanges.onRouteUpdated(change, announce);
-  }
-
-  static routeChangeDetail(change: JsonMap, kind: RouteChangeKind): string {
-    return routeChangeDetail(change, kind);
-  }
-
-  showRouteBanner(announcement: RouteChangeAnnouncement): void {
-    this.routeChanges.showRouteBanner(announcement);
-  }
-
-  dismissRouteBanner(): void {
-    this.routeChanges.dismissRouteBanner();
   }
 
   // ---- paid waiting ----
@@ -1272,11 +1161,6 @@ export class BookingController {
     const status = this.bookingValue.value?.status;
     if (rideId !== null && status !== undefined && activeRideStatuses.has(status))
       rideSafetyLinks().startVoice(rideId);
-  }
-
-  /** Ride swaps: offers the other rider's trip that a start refusal names. */
-  swapFromRefusal(rideId: string, pin: string): Promise<SwapStep> {
-    return this.swaps.fromRefusal(rideId, pin);
   }
 
   /** A change the client missed, found in a ride read that shows no ending. */

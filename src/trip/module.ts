@@ -32,7 +32,7 @@ const tracking = () => container.maybeFind(TrackingService);
 export const tripModule = subsystemModule({
   name: 'trip',
   link: (_needs: TripNeeds) => {
-    RouteChangeInbox.provideHandler(() => bookings() ?? null);
+    RouteChangeInbox.provideHandler(() => bookings()?.routeChanges ?? null);
     // the map's view of the trip, which sits above it
     provideMapTrip({
       hasActiveRide: () => tracking()?.isMoving.value === true || bookings()?.booking.value?.isActiveRide === true,

@@ -212,7 +212,7 @@ describe('the PIN loop', () => {
 
   it('declining the swap the refusal offers opens the dialog again without a notice', async () => {
     answers = [refusal(409, { code: 'SWAP_AVAILABLE', message: 'Swap?', swap: { ride_id: '77' } }), started];
-    const swap = vi.spyOn(bookings, 'swapFromRefusal').mockResolvedValueOnce('back');
+    const swap = vi.spyOn(bookings.swaps, 'fromRefusal').mockResolvedValueOnce('back');
     pins = ['1111', '2222'];
     expect(await bookings.startRide('42')).toBe(true);
     expect(swap).toHaveBeenCalledWith('42', '1111');
@@ -221,7 +221,7 @@ describe('the PIN loop', () => {
 
   it('a swap taken counts as started', async () => {
     answers = [refusal(409, { code: 'SWAP_AVAILABLE', message: 'Swap?' })];
-    vi.spyOn(bookings, 'swapFromRefusal').mockResolvedValueOnce('taken');
+    vi.spyOn(bookings.swaps, 'fromRefusal').mockResolvedValueOnce('taken');
     pins = ['1111'];
     expect(await bookings.startRide('42')).toBe(true);
   });

@@ -74,44 +74,44 @@ describe('showing a swap offer', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
 
   it('a second frame of the shown offer restarts its timer; a second push does not', () => {
-    bookings.onSwapOfferFrame(offerOf('90'));
+    bookings.swaps.onFrame(offerOf('90'));
     vi.advanceTimersByTime(30_000);
-    bookings.onSwapOfferPush(offerOf('90'));
+    bookings.swaps.onPush(offerOf('90'));
     vi.advanceTimersByTime(16_000);
-    expect(bookings.swapOffer.value).toBeNull();
+    expect(bookings.swaps.swapOffer.value).toBeNull();
 
-    bookings.onSwapOfferFrame(offerOf('90'));
+    bookings.swaps.onFrame(offerOf('90'));
     vi.advanceTimersByTime(30_000);
-    bookings.onSwapOfferFrame(offerOf('90'));
+    bookings.swaps.onFrame(offerOf('90'));
     vi.advanceTimersByTime(30_000);
-    expect(bookings.swapOffer.value?.rideId).toBe('90');
+    expect(bookings.swaps.swapOffer.value?.rideId).toBe('90');
     vi.advanceTimersByTime(16_000);
-    expect(bookings.swapOffer.value).toBeNull();
+    expect(bookings.swaps.swapOffer.value).toBeNull();
   });
 
   it('a push of another ride replaces the shown offer', () => {
-    bookings.onSwapOfferFrame(offerOf('90'));
-    bookings.onSwapOfferPush(offerOf('91'));
-    expect(bookings.swapOffer.value?.rideId).toBe('91');
+    bookings.swaps.onFrame(offerOf('90'));
+    bookings.swaps.onPush(offerOf('91'));
+    expect(bookings.swaps.swapOffer.value?.rideId).toBe('91');
   });
 
   it('an offer whose time has passed is not shown', () => {
-    bookings.onSwapOfferFrame(offerOf('90', { expires_at: new Date(Date.now() - 1_000).toISOString() }));
-    expect(bookings.swapOffer.value).toBeNull();
+    bookings.swaps.onFrame(offerOf('90', { expires_at: new Date(Date.now() - 1_000).toISOString() }));
+    expect(bookings.swaps.swapOffer.value).toBeNull();
   });
 
   it('an offer ten minutes ahead stays 120 s', () => {
-    bookings.onSwapOfferFrame(offerOf('90', { expires_at: new Date(Date.now() + 600_000).toISOString() }));
+    bookings.swaps.onFrame(offerOf('90', { expires_at: new Date(Date.now() + 600_000).toISOString() }));
     vi.advanceTimersByTime(119_000);
-    expect(bookings.swapOffer.value).not.toBeNull();
+    expect(bookings.swaps.swapOffer.value).not.toBeNull();
     vi.advanceTimersByTime(1_000);
-    expect(bookings.swapOffer.value).toBeNull();
+    expect(bookings.swaps.swapOffer.value).toBeNull();
   });
 
   it('a dismissal of another ride keeps the offer', () => {
-    bookings.onSwapOfferFrame(offerOf('90'));
-    bookings.dismissSwapOffer('91');
-    expect(bookings.swapOffer.value?.rideId).toBe('90');
+    bookings.swaps.onFrame(offerOf('90'));
+    bookings.swaps.dismiss('91');
+    expect(bookings.swaps.swapOffer.value?.rideId).toBe('90');
   });
 });
 
@@ -122,8 +122,8 @@ describe('the pending offer read', () => {
     ['a refusal', json({ detail: 'no' }, 500), null],
   ])('%s', async (_case, reply, shown) => {
     http.answer('get', ApiConstants.swapOfferEndpoint, reply);
-    await bookings.checkSwapOffer();
-    expect(bookings.swapOffer.value?.rideId ?? null).toBe(shown);
+    await bookings.swaps.check();
+    expect(bookings.swaps.swapOffer.value?.rideId ?? null).toBe(shown);
   });
 });
 
@@ -132,25 +132,25 @@ describe('accepting a swap offer', () => {
 
   beforeEach(async () => {
     await onTheWay();
-    bookings.onSwapOfferFrame(offerOf('90'));
+    bookings.swaps.onFrame(offerOf('90'));
   });
 
   it('adopts the reply ride and moves the ride work to it', async () => {
     http.answer('post', acceptUrl, json(ride('90', 'driver_assigned', 'Bo Ray')));
-    expect(await bookings.acceptSwapOffer('90')).toBe(true);
+    expect(await bookings.swaps.accept('90')).toBe(true);
     expect(bookings.booking.value?.rideKey).toBe('90');
     expect(bookings.acceptedRideId).toBe('90');
-    expect(bookings.swapOffer.value).toBeNull();
+    expect(bookings.swaps.swapOffer.value).toBeNull();
     await vi.waitFor(() => expect(fakes().preferences.values.get(activeRideIdKey)).toBe('90'));
   });
 
   it('without a ride in the reply, the trip in progress must be the offered ride', async () => {
     http.answer('post', acceptUrl, json({ ok: true }));
     active = [ride('41')];
-    expect(await bookings.acceptSwapOffer('90')).toBe(false);
-    bookings.onSwapOfferFrame(offerOf('90'));
+    expect(await bookings.swaps.accept('90')).toBe(false);
+    bookings.swaps.onFrame(offerOf('90'));
     active = [ride('90')];
-    expect(await bookings.acceptSwapOffer('90')).toBe(true);
+    expect(await bookings.swaps.accept('90')).toBe(true);
     expect(bookings.booking.value?.rideKey).toBe('90');
   });
 
@@ -160,15 +160,15 @@ describe('accepting a swap offer', () => {
       await new Promise<void>((r) => (release = r));
       return json(ride('90'))();
     });
-    const first = bookings.acceptSwapOffer('90');
-    expect(bookings.swapAccepting.value).toBe(true);
+    const first = bookings.swaps.accept('90');
+    expect(bookings.swaps.swapAccepting.value).toBe(true);
     await vi.waitFor(() => expect(release).toBeDefined());
-    expect(await bookings.acceptSwapOffer('90')).toBe(false);
-    expect(await bookings.acceptSwapOffer('91')).toBe(false);
+    expect(await bookings.swaps.accept('90')).toBe(false);
+    expect(await bookings.swaps.accept('91')).toBe(false);
     release?.();
     expect(await first).toBe(true);
     expect(http.calls().filter((c) => c.includes('swap/accept'))).toHaveLength(1);
-    expect(bookings.swapAccepting.value).toBe(false);
+    expect(bookings.swaps.swapAccepting.value).toBe(false);
   });
 
   it.each([
@@ -198,18 +198,18 @@ describe('accepting a swap offer', () => {
     ],
   ])('%s', async (_case, reply, offerLeft, told) => {
     http.answer('post', acceptUrl, reply);
-    expect(await bookings.acceptSwapOffer('90')).toBe(false);
-    expect(bookings.swapOffer.value?.rideId ?? null).toBe(offerLeft);
+    expect(await bookings.swaps.accept('90')).toBe(false);
+    expect(bookings.swaps.swapOffer.value?.rideId ?? null).toBe(offerLeft);
     expect(bookings.booking.value?.rideKey).toBe('41');
     expect(snackbarLines()).toContain(told);
   });
 
   it('a decline dismisses the offer before it is sent', async () => {
     http.answer('post', `${ApiConstants.apiRoot}/driver-rides/90/swap/decline`, () => {
-      expect(bookings.swapOffer.value).toBeNull();
+      expect(bookings.swaps.swapOffer.value).toBeNull();
       return json({ ok: true })();
     });
-    await bookings.declineSwapOffer('90');
+    await bookings.swaps.decline('90');
     expect(http.calls()).toContain('POST /driver-rides/90/swap/decline');
   });
 });
@@ -243,8 +243,8 @@ describe('the swap a start PIN led to', () => {
     const confirm = http.requests.find((r) => r.path.endsWith('/swap/confirm'));
     expect(confirm?.body).toEqual({ ride_id: '77', pin: '1234' });
     expect(bookings.booking.value?.rideKey).toBe('77');
-    expect(bookings.consumeSwapStart()).toBe(true);
-    expect(bookings.consumeSwapStart()).toBe(false);
+    expect(bookings.swaps.consumeStart()).toBe(true);
+    expect(bookings.swaps.consumeStart()).toBe(false);
     expect(snackbarLines()).toContain('success: Success! / Ride status updated to started.');
   });
 
@@ -254,7 +254,7 @@ describe('the swap a start PIN led to', () => {
       await new Promise<void>((r) => (release = r));
       return json(ride('77', 'started'))();
     });
-    const swapFrom = () => bookings.swapFromRefusal('41', '1234');
+    const swapFrom = () => bookings.swaps.fromRefusal('41', '1234');
     // the refusal body the start left behind
     await bookings.statusCalls.updateRideStatus(startUrl, 'started', { silent: true, body: { pin: '1234' } });
     const first = swapFrom();
@@ -288,7 +288,7 @@ describe('the swap a start PIN led to', () => {
     http.answer('post', confirmUrl, reply);
     http.answer('get', `${ApiConstants.apiRoot}/driver-rides/41/live`, json(ride('41')));
     await bookings.statusCalls.updateRideStatus(startUrl, 'started', { silent: true, body: { pin: '1' } });
-    expect(await bookings.swapFromRefusal('41', '1')).toBe('failed');
+    expect(await bookings.swaps.fromRefusal('41', '1')).toBe('failed');
     expect(snackbarLines()).toContain(told);
     expect(http.calls().includes('GET /driver-rides/41/live')).toBe(reread);
     expect(bookings.booking.value?.rideKey).toBe('41');
@@ -298,22 +298,22 @@ describe('the swap a start PIN led to', () => {
     http.answer('post', confirmUrl, () => Response.error());
     await bookings.statusCalls.updateRideStatus(startUrl, 'started', { silent: true, body: { pin: '1' } });
     active = [ride('77', 'started')];
-    expect(await bookings.swapFromRefusal('41', '1')).toBe('taken');
+    expect(await bookings.swaps.fromRefusal('41', '1')).toBe('taken');
     expect(bookings.acceptedRideId).toBe('77');
-    expect(bookings.consumeSwapStart()).toBe(true);
+    expect(bookings.swaps.consumeStart()).toBe(true);
   });
 
   it('the driver going back asks for the PIN again; no candidate reports the refusal', async () => {
     answer = false;
     await bookings.statusCalls.updateRideStatus(startUrl, 'started', { silent: true, body: { pin: '1' } });
-    expect(await bookings.swapFromRefusal('41', '1')).toBe('back');
+    expect(await bookings.swaps.fromRefusal('41', '1')).toBe('back');
     http.answer(
       'post',
       startUrl,
       json({ detail: { code: 'SWAP_AVAILABLE', message: 'No trip named' } }, 409),
     );
     await bookings.statusCalls.updateRideStatus(startUrl, 'started', { silent: true, body: { pin: '1' } });
-    expect(await bookings.swapFromRefusal('41', '1')).toBe('failed');
+    expect(await bookings.swaps.fromRefusal('41', '1')).toBe('failed');
     expect(snackbarLines()).toContain('error: Error! / No trip named');
   });
 });
@@ -324,36 +324,36 @@ describe('a ride swapped away', () => {
   });
 
   it('for another ride changes nothing', () => {
-    bookings.onRideSwappedAwayFrame({ event: 'ride_swapped_away', ride_id: '99' });
+    bookings.swaps.onSwappedAway({ event: 'ride_swapped_away', ride_id: '99' });
     expect(bookings.booking.value?.rideKey).toBe('41');
-    expect(bookings.swapAwayNotice.value).toBeNull();
+    expect(bookings.swaps.swapAwayNotice.value).toBeNull();
   });
 
   it('for the ride on screen drops it and names its rider for 8 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    bookings.onRideSwappedAwayFrame({ event: 'ride_swapped_away', ride_id: 41 });
+    bookings.swaps.onSwappedAway({ event: 'ride_swapped_away', ride_id: 41 });
     expect(bookings.booking.value).toBeNull();
-    expect(bookings.swappedAwayRideId.value).toBe('41');
-    expect(bookings.swapAwayNotice.value?.body).toBe(
+    expect(bookings.swaps.swappedAwayRideId.value).toBe('41');
+    expect(bookings.swaps.swapAwayNotice.value?.body).toBe(
       "Ana's trip moved to another driver. No effect on your rating.",
     );
     vi.advanceTimersByTime(8_000);
-    expect(bookings.swapAwayNotice.value).toBeNull();
+    expect(bookings.swaps.swapAwayNotice.value).toBeNull();
   });
 
   it('a newer notice survives the old one’s timer; a passenger named "Passenger" is unnamed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    bookings.onRideSwappedAwayFrame({ ride_id: '41' });
+    bookings.swaps.onSwappedAway({ ride_id: '41' });
     vi.advanceTimersByTime(5_000);
     vi.useRealTimers();
     await onTheWay('Passenger');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    bookings.onRideSwappedAwayFrame({ ride_id: '41' });
+    bookings.swaps.onSwappedAway({ ride_id: '41' });
     vi.advanceTimersByTime(3_000);
-    expect(bookings.swapAwayNotice.value?.body).toBe(
+    expect(bookings.swaps.swapAwayNotice.value?.body).toBe(
       "Your rider's trip moved to another driver. No effect on your rating.",
     );
     vi.advanceTimersByTime(5_000);
-    expect(bookings.swapAwayNotice.value).toBeNull();
+    expect(bookings.swaps.swapAwayNotice.value).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import { formatMoney } from '../shell/money-format';
 import { sounds } from '../shell/sound-cues';
 import { json, useHttpFake } from '../test/http-fake';
 import { BookingController } from './booking-controller';
-import { RouteChangeAnnouncement } from './route-change-announcement';
+import { RouteChangeAnnouncement, routeChangeDetail } from './route-change-announcement';
 import { RouteChangeKind } from './route-change-event';
 import { RouteChangeInbox } from './route-change-inbox';
 import { RouteChangeNotice } from './route-change-notice';
@@ -83,7 +83,7 @@ describe('the detail line', () => {
     ],
     ['a negative estimate', { driver_earning_estimate: -2 }, 'stopRemoved', 'Navigation updated.'],
   ])('%s', (_case, change, kind, detail) => {
-    expect(BookingController.routeChangeDetail(change, kind as RouteChangeKind)).toBe(detail);
+    expect(routeChangeDetail(change, kind as RouteChangeKind)).toBe(detail);
   });
 
   it('reads amounts from texts, and gives no notice without an estimate', () => {
@@ -104,9 +104,9 @@ describe('onRouteUpdated', () => {
 
   it('announces: the estimate at once, the banner and the sound, then the ride read again', async () => {
     live = json({ data: { ride: { ...trip, route_change_count: 2, stops: [{}, {}, {}, {}] } } });
-    const done = bookings.onRouteUpdated(change, true);
+    const done = bookings.routeChanges.onRouteUpdated(change, true);
     expect(bookings.booking.value?.driverEarningEstimate).toBe(25);
-    expect(bookings.routeAnnouncement.value?.headline).toBe('Rider added a stop');
+    expect(bookings.routeChanges.routeAnnouncement.value?.headline).toBe('Rider added a stop');
     await done;
     expect(bookings.booking.value?.stops).toHaveLength(4);
     expect(bookings.booking.value?.routeChangeCount).toBe(2);
@@ -114,8 +114,8 @@ describe('onRouteUpdated', () => {
   });
 
   it('refreshes only: no banner, no sound; a failed read takes the change’s stops', async () => {
-    await bookings.onRouteUpdated(change, false);
-    expect(bookings.routeAnnouncement.value).toBeNull();
+    await bookings.routeChanges.onRouteUpdated(change, false);
+    expect(bookings.routeChanges.routeAnnouncement.value).toBeNull();
     expect(fakes().audio.plays).toEqual([]);
     expect(bookings.booking.value?.stops).toHaveLength(4);
   });
@@ -127,24 +127,24 @@ describe('onRouteUpdated', () => {
     expect(fresh.booking.value?.status).toBe('requested');
     const offered = vi.spyOn(fresh, 'onOfferUpdated').mockImplementation(() => undefined);
     const offerChange = { ...change, ride_id: '5120' };
-    await fresh.onRouteUpdated(offerChange, true);
+    await fresh.routeChanges.onRouteUpdated(offerChange, true);
     expect(offered).toHaveBeenCalledWith(offerChange);
-    expect(fresh.routeAnnouncement.value).toBeNull();
+    expect(fresh.routeChanges.routeAnnouncement.value).toBeNull();
     fresh.stopAutoAssignPolling();
 
-    await bookings.onRouteUpdated({ ...change, ride_id: '7' }, true);
-    expect(bookings.routeAnnouncement.value).toBeNull();
+    await bookings.routeChanges.onRouteUpdated({ ...change, ride_id: '7' }, true);
+    expect(bookings.routeChanges.routeAnnouncement.value).toBeNull();
   });
 
   it('keeps a second announcement a full 10 s from its own arrival', () => {
     vi.useFakeTimers();
-    bookings.showRouteBanner(new RouteChangeAnnouncement('stopAdded', ''));
+    bookings.routeChanges.showRouteBanner(new RouteChangeAnnouncement('stopAdded', ''));
     vi.advanceTimersByTime(4_000);
-    bookings.showRouteBanner(new RouteChangeAnnouncement('destinationChanged', 'Now going to X'));
+    bookings.routeChanges.showRouteBanner(new RouteChangeAnnouncement('destinationChanged', 'Now going to X'));
     vi.advanceTimersByTime(9_000);
-    expect(bookings.routeAnnouncement.value?.headline).toBe('New destination');
+    expect(bookings.routeChanges.routeAnnouncement.value?.headline).toBe('New destination');
     vi.advanceTimersByTime(1_000);
-    expect(bookings.routeAnnouncement.value).toBeNull();
+    expect(bookings.routeChanges.routeAnnouncement.value).toBeNull();
   });
 });
 

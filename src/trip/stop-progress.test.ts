@@ -8,7 +8,7 @@ import { snackbarLines } from '../test/snackbars';
 import { testLogs } from '../test/logs';
 import { BookingController } from './booking-controller';
 import { RideStopModel } from './ride-stop-model';
-import { StopProgressApi } from './stop-progress-api';
+import { StopAction, StopProgressApi } from './stop-progress-api';
 
 const http = useHttpFake();
 
@@ -59,7 +59,7 @@ describe('stop steps', () => {
         stops: [{ ...stops[0], status: 'arrived' }, stops[1]],
       },
     });
-    expect(await bookings.arriveAtStop('r42', 0)).toBe(true);
+    expect(await bookings.stopSteps.run('r42', 0, StopAction.arrive)).toBe(true);
     expect(posted()).toEqual([
       ['/driver-rides/r42/stops/by-id/s%2F1/arrive', null],
       ['/driver-rides/r42/stops/0/arrive', null],
@@ -70,7 +70,7 @@ describe('stop steps', () => {
 
   it('posts a stop without an id by position only, and a skip with its reason or ""', async () => {
     replies['/driver-rides/r42/stops/1/skip'] = json({ id: 42, ride_id: 'r42', status: 'started', stops });
-    expect(await bookings.skipStop('r42', 1, '')).toBe(true);
+    expect(await bookings.stopSteps.run('r42', 1, StopAction.skip, '')).toBe(true);
     expect(posted()).toEqual([['/driver-rides/r42/stops/1/skip', { reason: '' }]]);
   });
 
@@ -79,11 +79,11 @@ describe('stop steps', () => {
     ['a skip', 'skip', "warning: Can't skip stops yet / Drive to the stop, or end the trip early.", false],
   ])('%s that no form knows: 404 twice', async (_case, action, line, canSkip) => {
     const ok =
-      action === 'skip' ? await bookings.skipStop('r42', 0, 'closed') : await bookings.arriveAtStop('r42', 0);
+      action === 'skip' ? await bookings.stopSteps.run('r42', 0, StopAction.skip, 'closed') : await bookings.stopSteps.run('r42', 0, StopAction.arrive);
     expect(ok).toBe(false);
     expect(posted()).toHaveLength(2);
     expect(snackbarLines()).toEqual([line]);
-    expect(bookings.canSkipStops).toBe(canSkip);
+    expect(bookings.stopSteps.canSkipStops).toBe(canSkip);
   });
 
   it('names the stop the backend expects next after an out-of-order refusal', async () => {
@@ -91,7 +91,7 @@ describe('stop steps', () => {
       { detail: { code: 'STOP_OUT_OF_ORDER', message: 'Not yet', next_stop_id: 's/1' } },
       409,
     );
-    expect(await bookings.departStop('r42', 1)).toBe(false);
+    expect(await bookings.stopSteps.run('r42', 1, StopAction.depart)).toBe(false);
     expect(snackbarLines()).toEqual(['warning: Finish the earlier stop first / Next: Stop 1 · King St W']);
   });
 
@@ -109,13 +109,13 @@ describe('stop steps', () => {
     ['a lost request', () => HttpResponse.error(), 'error: Stop not updated / Connection error.'],
   ])('%s', async (_case, answer, line) => {
     replies['/driver-rides/r42/stops/1/arrive'] = answer;
-    expect(await bookings.arriveAtStop('r42', 1)).toBe(false);
+    expect(await bookings.stopSteps.run('r42', 1, StopAction.arrive)).toBe(false);
     expect(snackbarLines()).toEqual([line]);
     expect(bookings.actionsInFlight.size).toBe(0);
   });
 
   it('sends nothing for a stop past the list', async () => {
-    expect(await bookings.arriveAtStop('r42', 2)).toBe(false);
+    expect(await bookings.stopSteps.run('r42', 2, StopAction.arrive)).toBe(false);
     expect(posted()).toEqual([]);
     expect(snackbarLines()).toEqual(['error: Stop not updated / Connection error.']);
   });
