@@ -14,6 +14,7 @@ import { GoOnlineGates } from './go-online-gates';
 import type { GoOnlineRefusal } from './go-online-refusal';
 import { HomeHooks } from './home-hooks';
 import { fillSlots } from '../shell/hook-slot';
+import { fillHomeTargets } from './home-targets';
 import { HomeDestinations } from './home-destinations';
 import type { HomeOnboardingStep } from './home-links';
 import { RideRequest } from './ride-request';
@@ -415,20 +416,26 @@ export class HomeScreenModel {
   /** The targets other subsystems reach this screen by; each released only while it is still this screen's. */
   private fillDestinationHooks(): void {
     const d = this.destinations;
-    this.releaseDestinationHooks = fillSlots([
+    const releaseTargets = fillHomeTargets({
+      isMounted: () => this.mounted,
+      onRideScreen: this.onRideScreen,
+      state: () => this.stateValue.value,
+      enter: (state) => this.dispatch({ type: 'openSheet', state }),
+      setOpening: (sheet, opening) => this.sheets.setOpening(sheet, opening),
+    });
+    const releaseHooks = fillSlots([
       HomeHooks.openPastTrip.with(d.openPastTrip),
       HomeHooks.openMyReports.with(d.openMyReports),
-      HomeHooks.openEarningsRecord.with(d.openEarningsRecord),
-      HomeHooks.openEarningsStatement.with(d.openEarningsStatement),
-      HomeHooks.openEarningsRecords.with(d.openEarningsRecords),
-      HomeHooks.refreshEarnings.with(d.refreshEarnings),
-      HomeHooks.openTicketFromRecords.with(d.openTicketFromRecords),
       HomeHooks.openDocuments.with(d.openDocuments),
       HomeHooks.openActivationStatus.with(d.openActivationStatusFromPush),
       HomeHooks.openDocumentCard.with(d.openDocumentCard),
       HomeHooks.openVehicleSettings.with(d.openVehicleSettings),
       HomeHooks.openPhotoCheck.with(d.openPhotoCheckFromPush),
     ]);
+    this.releaseDestinationHooks = () => {
+      releaseHooks();
+      releaseTargets();
+    };
   }
 
   private releaseDestinationHooks: () => void = () => undefined;

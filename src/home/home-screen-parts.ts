@@ -125,7 +125,6 @@ export function wireHomeParts(h: HomePartsHost): HomeParts {
       setBankDetailsReturn: (to) => sheets.setReturn('bankDetails', to),
       setOpening: (sheet, opening) => sheets.setOpening(sheet, opening),
       focusDocuments: (focus, rebuild) => h.focusDocuments(focus, rebuild),
-      showComplaint: (id) => sheets.setOpening('complaintDetail', { complaintId: id }),
       clearEditedVehicle: forgetEditedVehicle,
     },
     deps.destinationScreens,
