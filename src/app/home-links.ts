@@ -13,7 +13,6 @@ import { vehicleController } from '../onboarding/vehicle-controller';
 import { tryResolveVehicleColourName } from '../onboarding/vehicles/vehicle-colour';
 import { EarningController } from '../earnings/earning-controller';
 import { payoutActionKind } from '../earnings/payout';
-import { EarningsRecordDetailScreen, EarningsRecordsScreen } from '../earnings/records-navigation';
 
 export function bindHomeLinks(): void {
   documentsSheetLinks.viewStatus = () => HomeHooks.openActivationStatus.value?.() ?? false;
@@ -40,9 +39,6 @@ export function bindHomeLinks(): void {
     },
     earnings: {
       figures: () => container.maybeFind(EarningController) ?? container.put(new EarningController()),
-      refresh: () => container.maybeFind(EarningController)?.fetchEarnings() ?? Promise.resolve(),
-      openRecord: (rideId) => void EarningsRecordDetailScreen.open(rideId),
-      openRecords: (o) => void EarningsRecordsScreen.open(o),
       payoutActionKind,
     },
   });

@@ -26,6 +26,7 @@ import { SosFollowupPush } from '../safety/safety-pushes';
 import { linkDriverDay } from './driver-runtime';
 import { DocumentRequestPoll } from '../onboarding/document-request-poll';
 import { provideTripIssueLinks } from '../support/trip-issue-links';
+import { recordsTicketOpener } from '../earnings/records-navigation';
 
 /** What the families and controllers were asked, in order. */
 let calls: string[];
@@ -453,5 +454,36 @@ describe("the onboarding pushes' home targets", () => {
     home.dispose();
     expect(Object.values(DriverActivationPush.targets())).toEqual([null, null, null, null]);
     expect(DocumentExpiryPush.openDocumentsHook()).toBeNull();
+  });
+});
+
+describe("the earnings records' home targets", () => {
+  const quiet = {
+    ensurePlaceNav: () => undefined,
+    refreshClientConfig: () => undefined,
+    refreshActivation: () => undefined,
+    refreshTerms: () => undefined,
+    bookings: () => null,
+    tracking: () => null,
+  };
+
+  it('open a ticket on the home screen that is up, and nothing after it closed', () => {
+    const home = HomeScreenModel.open({}, quiet);
+    recordsTicketOpener()?.('cmp_kv-1042');
+    expect(home.state.value).toBe('complaintDetail');
+    expect(home.sheets.openingOf('complaintDetail')).toEqual({ complaintId: 'cmp_kv-1042' });
+    home.dispose();
+    expect(recordsTicketOpener()).toBeNull();
+  });
+
+  it('a refresh that fails while a home screen is up is swallowed', async () => {
+    const controller = container.maybeFind(EarningController);
+    if (controller === null) throw new Error('no earnings controller');
+    const failing = vi.spyOn(controller, 'fetchEarnings').mockRejectedValue(new Error('offline'));
+    const home = HomeScreenModel.open({}, quiet);
+    EarningsRecordPush['changed']();
+    await Promise.resolve();
+    expect(failing).toHaveBeenCalledOnce();
+    home.dispose();
   });
 });

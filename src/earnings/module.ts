@@ -1,7 +1,9 @@
-// The earnings' part of the driver's day: its push families and the home screen's record openers
-// they reach, the earnings a completed ride reloads, and the earnings controller.
+// The earnings' part of the driver's day: its push families and what they open on a living home
+// screen, the earnings a completed ride reloads, and the earnings controller.
 import { container } from '../shell/container';
-import { subsystemModule, type SlotsOf } from '../shell/subsystem-module';
+import { HookSlot } from '../shell/hook-slot';
+import { lazySingleton } from '../shell/singleton';
+import { subsystemModule } from '../shell/subsystem-module';
 import { registerPushFamily } from '../dispatch/push-families';
 import type { BookingModel } from '../trip/booking-model';
 import { provideCompletionTargets } from '../trip/completion-targets';
@@ -12,35 +14,65 @@ import {
   provideEarningsPushLinks,
   rideCompletionPush,
 } from './earnings-record-push';
-import { provideRecordsTicketOpener } from './records-navigation';
+import { EarningsRecordDetailScreen, EarningsRecordsScreen, provideRecordsTicketOpener } from './records-navigation';
 import { tipPush } from './tip-push';
 
+/** The side of a living home screen the records' openers work. */
+interface RecordsHome {
+  isMounted(): boolean;
+  enter(state: 'complaintDetail'): void;
+  setOpening(sheet: 'complaintDetail', opening: { complaintId: string }): void;
+}
+
 export interface EarningsNeeds {
-  readonly homeHooks: SlotsOf<{
-    openEarningsRecord: (rideId: string) => void;
-    openEarningsStatement: (anchor: Date) => void;
-    openEarningsRecords: () => void;
-    refreshEarnings: () => void;
-    openTicketFromRecords: (complaintId: string) => void;
-  }>;
+  readonly homeTarget: <F extends (...args: never[]) => unknown>(
+    slot: HookSlot<F>,
+    make: (home: RecordsHome) => F,
+  ) => void;
   readonly booking: () => BookingModel | null;
 }
 
+/** What the records' pushes and pages open while a home screen is up; null while none is. */
+const onHome = lazySingleton(() => ({
+  openRecord: new HookSlot<(rideId: string) => void>(),
+  openStatement: new HookSlot<(anchor: Date) => void>(),
+  openRecords: new HookSlot<() => void>(),
+  refresh: new HookSlot<() => void>(),
+  openTicket: new HookSlot<(complaintId: string) => void>(),
+}));
+
 export const earningsModule = subsystemModule({
   name: 'earnings',
-  link: ({ homeHooks, booking }: EarningsNeeds) => {
+  link: ({ homeTarget, booking }: EarningsNeeds) => {
     registerPushFamily('tip', 10, tipPush);
     registerPushFamily('earningsAdjustment', 110, earningsAdjustmentPush);
     registerPushFamily('earningsLink', 120, earningsLinkPush);
     registerPushFamily('rideCompletion', 130, rideCompletionPush(() => booking() !== null));
-    // the records' pushes and pages reach the home screen through its hooks while it is alive
-    provideEarningsPushLinks({
-      openRecord: () => homeHooks.openEarningsRecord.value,
-      openStatement: () => homeHooks.openEarningsStatement.value,
-      openRecords: () => homeHooks.openEarningsRecords.value,
-      refreshEarnings: () => homeHooks.refreshEarnings.value,
+    const t = onHome.get();
+    homeTarget(t.openRecord, (home) => (rideId) => {
+      if (home.isMounted()) void EarningsRecordDetailScreen.open(rideId);
     });
-    provideRecordsTicketOpener(() => homeHooks.openTicketFromRecords.value);
+    homeTarget(t.openStatement, (home) => (anchor) => {
+      if (home.isMounted()) void EarningsRecordsScreen.open({ initialTab: 2, initialAnchor: anchor });
+    });
+    homeTarget(t.openRecords, (home) => () => {
+      if (home.isMounted()) void EarningsRecordsScreen.open({});
+    });
+    homeTarget(t.refresh, () => () => {
+      void (container.maybeFind(EarningController)?.fetchEarnings() ?? Promise.resolve()).catch(() => undefined);
+    });
+    homeTarget(t.openTicket, (home) => (complaintId) => {
+      if (!home.isMounted()) return;
+      home.setOpening('complaintDetail', { complaintId });
+      home.enter('complaintDetail');
+    });
+    provideEarningsPushLinks({
+      openRecord: () => t.openRecord.value,
+      openStatement: () => t.openStatement.value,
+      openRecords: () => t.openRecords.value,
+      refreshEarnings: () => t.refresh.value,
+    });
+    provideRecordsTicketOpener(() => t.openTicket.value);
     // a completed ride reloads the earnings
     provideCompletionTargets({ earnings: () => container.maybeFind(EarningController) ?? null });
     return {};

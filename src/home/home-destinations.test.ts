@@ -38,9 +38,6 @@ function destinations(o: { state?: DriverState; rideScreen?: boolean; gateAllows
     warn: (message, title) => void calls.push(`warning ${title} / ${message}`),
     history: () => script.history,
     findPastRide: async (id) => (calls.push(`search ${id}`), script.found),
-    refreshEarnings: async () => {
-      throw new Error('offline');
-    },
     openActivationStatus: async () => {
       if (script.activationFails) throw new Error('screen failed');
       calls.push('activation status');
@@ -74,7 +71,6 @@ function destinations(o: { state?: DriverState; rideScreen?: boolean; gateAllows
         view.focus = f;
         if (rebuild) view.generation++;
       },
-      showComplaint: (id) => void calls.push(`complaint ${id}`),
       clearEditedVehicle: () => void calls.push('edited vehicle cleared'),
     },
     screens,
@@ -251,11 +247,10 @@ describe('the payout actions and earnings', () => {
     expect([w.view.state, w.calls]).toEqual(['payoutHistory', ['gate documents']]);
   });
 
-  it('verification opens documents returning to the sheet it came from; a failed refresh is swallowed', () => {
+  it('verification opens documents returning to the sheet it came from', () => {
     const w = destinations({ state: 'payoutHistory' });
     w.d.openPayoutAction('open_verification');
     expect([w.view.state, w.view.documentsReturn]).toEqual(['documents', 'payoutHistory']);
-    expect(() => w.d.refreshEarnings()).not.toThrow();
   });
 });
 

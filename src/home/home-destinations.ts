@@ -35,7 +35,6 @@ export interface DestinationHost {
   setOpening(sheet: HomeSheetName, opening: SheetOpening): void;
   /** The card the next documents sheet focuses; `rebuild` rebuilds an open one. */
   focusDocuments(focus: { key: string | null; vehicleId: string | null; upload: boolean }, rebuild: boolean): void;
-  showComplaint(complaintId: string): void;
   clearEditedVehicle(): void;
 }
 
@@ -50,9 +49,6 @@ export interface DestinationScreens {
   activationVehicleId(): string | null;
   opensOnboardingSequence(): boolean;
   openVehicleDocuments(vehicleId: string): void;
-  openEarningsRecord(rideId: string): void;
-  openEarningsRecords(o: { initialTab?: number; initialAnchor?: Date }): void;
-  refreshEarnings(): Promise<void>;
   /** The sheet a payout action type leads to; null for none. */
   payoutActionKind(type: string): HomePayoutActionKind | null;
 }
@@ -66,9 +62,6 @@ export const linkedScreens: Omit<DestinationScreens, 'history' | 'findPastRide'>
   activationVehicleId: () => homeLinks().onboarding.activationVehicleId(),
   opensOnboardingSequence: () => homeLinks().onboarding.opensOnboardingSequence(),
   openVehicleDocuments: (vehicleId) => homeLinks().onboarding.openVehicleDocuments(vehicleId),
-  openEarningsRecord: (rideId) => homeLinks().earnings.openRecord(rideId),
-  openEarningsRecords: (o) => homeLinks().earnings.openRecords(o),
-  refreshEarnings: () => homeLinks().earnings.refresh(),
   payoutActionKind: (type) => homeLinks().earnings.payoutActionKind(type),
 };
 
@@ -111,28 +104,6 @@ export class HomeDestinations {
   readonly openMyReports = (): void => {
     const h = this.host;
     if (h.isMounted() && h.state() !== 'requesting' && h.state() !== 'myReports') h.enter('myReports');
-  };
-
-  readonly openEarningsRecord = (rideId: string): void => {
-    if (this.host.isMounted()) this.screens.openEarningsRecord(rideId);
-  };
-
-  readonly openEarningsStatement = (anchor: Date): void => {
-    if (this.host.isMounted()) this.screens.openEarningsRecords({ initialTab: 2, initialAnchor: anchor });
-  };
-
-  readonly openEarningsRecords = (): void => {
-    if (this.host.isMounted()) this.screens.openEarningsRecords({});
-  };
-
-  readonly refreshEarnings = (): void => {
-    void this.screens.refreshEarnings().catch(() => undefined);
-  };
-
-  readonly openTicketFromRecords = (complaintId: string): void => {
-    if (!this.host.isMounted()) return;
-    this.host.showComplaint(complaintId);
-    this.host.enter('complaintDetail');
   };
 
   readonly openDocuments = (): boolean => {

@@ -10,11 +10,6 @@ const slots = lazySingleton(() => ({
   routePendingPush: new HookSlot<() => void>(),
   openDocuments: new HookSlot<() => boolean>(),
   openMyReports: new HookSlot<() => void>(),
-  openEarningsRecord: new HookSlot<(rideId: string) => void>(),
-  openEarningsStatement: new HookSlot<(anchor: Date) => void>(),
-  openEarningsRecords: new HookSlot<() => void>(),
-  refreshEarnings: new HookSlot<() => void>(),
-  openTicketFromRecords: new HookSlot<(complaintId: string) => void>(),
   openActivationStatus: new HookSlot<() => boolean>(),
   openDocumentCard: new HookSlot<(documentType: string, vehicleId: string | null) => boolean>(),
   openVehicleSettings: new HookSlot<(vehicleId: string | null) => boolean>(),
@@ -54,21 +49,6 @@ export class HomeHooks {
 
   static get openMyReports(): HookSlot<() => void> {
     return slots.get().openMyReports;
-  }
-  static get openEarningsRecord(): HookSlot<(rideId: string) => void> {
-    return slots.get().openEarningsRecord;
-  }
-  static get openEarningsStatement(): HookSlot<(anchor: Date) => void> {
-    return slots.get().openEarningsStatement;
-  }
-  static get openEarningsRecords(): HookSlot<() => void> {
-    return slots.get().openEarningsRecords;
-  }
-  static get refreshEarnings(): HookSlot<() => void> {
-    return slots.get().refreshEarnings;
-  }
-  static get openTicketFromRecords(): HookSlot<(complaintId: string) => void> {
-    return slots.get().openTicketFromRecords;
   }
   static get openActivationStatus(): HookSlot<() => boolean> {
     return slots.get().openActivationStatus;

@@ -107,10 +107,6 @@ export interface HomeEarningsFigures {
 export interface HomeEarningsLinks {
   /** Null while no earnings are bound. */
   figures(): HomeEarningsFigures | null;
-  /** Reads the earnings again. */
-  refresh(): Promise<void>;
-  openRecord(rideId: string): void;
-  openRecords(o: { initialTab?: number; initialAnchor?: Date }): void;
   /** The sheet a payout action type leads to; null for none. */
   payoutActionKind(type: string): HomePayoutActionKind | null;
 }
@@ -140,9 +136,6 @@ const none: HomeLinks = {
   },
   earnings: {
     figures: () => null,
-    refresh: () => Promise.resolve(),
-    openRecord: () => undefined,
-    openRecords: () => undefined,
     payoutActionKind: () => null,
   },
 };

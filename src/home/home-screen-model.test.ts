@@ -161,7 +161,6 @@ function world(o: WorldOptions = {}) {
       warn: (message, title) => void calls.push(`warning "${title}" / "${message}"`),
       history: () => [],
       findPastRide: async () => null,
-      refreshEarnings: async () => void calls.push('earnings refreshed'),
     },
   };
   return { calls, session, bookings, tracking, deps, voice, flagChanges, net, answers };
@@ -397,27 +396,17 @@ describe('HomeScreenModel tear-down', () => {
     expect([HomeHooks.onRideScreen.value, ServerOfflineService.onRideScreen.value]).toEqual([null, null]);
   });
 
-  it("the records' ticket hook opens the ticket sheet on that ticket", () => {
-    const model = open(world());
-    HomeHooks.openTicketFromRecords.value?.('cmp_kv-1042');
-    expect(model.state.value).toBe('complaintDetail');
-    expect(model.sheets.openingOf('complaintDetail')).toEqual({ complaintId: 'cmp_kv-1042' });
-    model.dispose();
-  });
-
   it('fills the target slots and empties every one on dispose', () => {
     const model = open(world());
     const targets = () => [
       HomeHooks.openPastTrip.value,
       HomeHooks.openDocumentCard.value,
       HomeHooks.openPhotoCheck.value,
-      HomeHooks.refreshEarnings.value,
-      HomeHooks.openTicketFromRecords.value,
     ];
     expect(HomeHooks.openDocuments.value).toBe(model.destinations.openDocuments);
     expect(targets().every((t) => t !== null)).toBe(true);
     model.dispose();
-    expect([...targets(), HomeHooks.openDocuments.value]).toEqual(Array(6).fill(null));
+    expect([...targets(), HomeHooks.openDocuments.value]).toEqual(Array(4).fill(null));
   });
 
   it('the past-trip hook opens the ride detail with the ride it found, beyond the history too', async () => {

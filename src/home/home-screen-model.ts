@@ -5,7 +5,6 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { Unsubscribe } from '../platform/listeners';
 import { log } from '../shell/log';
 import { ServerOfflineService } from '../shell/server-offline-service';
-import { ever } from '../shell/workers';
 import { HomeSheets } from './home-sheets';
 import type { HomeSheetName, SheetHandle, SheetOpening } from '../shell/home-sheet-registry';
 import type { BookingModel } from '../trip/booking-model';
@@ -15,6 +14,7 @@ import { GoOnlineGates } from './go-online-gates';
 import type { GoOnlineRefusal } from './go-online-refusal';
 import { HomeHooks } from './home-hooks';
 import { fillSlots } from '../shell/hook-slot';
+import { fillHomeTargets } from './home-targets';
 import { HomeDestinations } from './home-destinations';
 import type { HomeOnboardingStep } from './home-links';
 import { RideRequest } from './ride-request';
@@ -26,7 +26,9 @@ import { TripCancel, type CancelKind } from './trip-cancel';
 import { CarReactions } from './car-reactions';
 import { WaitingOffer, type WaitingOfferLine } from './waiting-offer';
 import { SwapReactions } from './swap-reactions';
-import { homeEffects, type EffectContext } from './home-effects';
+import type { homeEffects, EffectContext } from './home-effects';
+import { wireHomeParts } from './home-screen-parts';
+import { installHomeWorkers } from './home-workers';
 import {
   defaultDeps,
   type HomeBookings,
@@ -35,34 +37,11 @@ import {
   type HomeTracking,
   type TripLifecycle,
 } from './home-screen-deps';
-import {
-  headingToPickup,
-  transition,
-  type HomeEvent,
-  type HomeMachine,
-} from './home-transitions';
+import { headingToPickup, transition, type HomeEvent, type HomeMachine } from './home-transitions';
+import { resumedActionText, startingState } from './home-start';
 
 const tag = 'home';
 const noWaitingOffer = signal<WaitingOfferLine | null>(null);
-
-/**
- * The given state, else online when an activated driver with a vehicle was online when the app
- * closed, else offline.
- */
-export function startingState(initial: DriverState | null, session: HomeSession | null): DriverState {
-  if (initial !== null) return initial;
-  return session?.driverActivated.value === true && session.hasVehicle.value && session.isOnline.value
-    ? 'online'
-    : 'offline';
-}
-
-/** The trip step a resumed trip opens on. */
-function resumedActionText(initial: DriverState, booking: BookingModel | null): string | null {
-  if (initial === 'activeRide') return 'Drop Off Complete';
-  if (initial !== 'arriving') return null;
-  const status = booking?.status;
-  return status === 'driver_arrived' || status === 'arrived' ? 'Start Ride' : 'Arrive';
-}
 
 export interface HomeScreenOptions {
   /** The state the opener chose: a resumed trip, or a sheet the onboarding screens lead to. */
@@ -102,10 +81,6 @@ export class HomeScreenModel {
   /** The handle of the sheet on screen, kept for as long as that build lasts. */
   private built: { key: string; handle: SheetHandle<HomeSheetName> } | null = null;
 
-  /** The add-car sheet opens to add one, not to edit the car an earlier edit exit handed it. */
-  private forgetEditedVehicle(): void {
-    this.sheets.forgetOpening('addNewCar');
-  }
   /** The online header's income card is open. */
   earningsExpanded = false;
 
@@ -132,213 +107,60 @@ export class HomeScreenModel {
   readonly destinations: HomeDestinations;
   private readonly resumption: DutyResumption;
   private readonly gates: GoOnlineGates;
+  private readonly explainRefusal: (refusal: GoOnlineRefusal) => Promise<void>;
 
   // ---- the reactions ----
-  private serverOfflineWorker: Unsubscribe | null = null;
-  private bookingWorker: Unsubscribe | null = null;
-  private nearPickupWorker: Unsubscribe | null = null;
+  private stopWorkers: Unsubscribe = () => undefined;
   private readonly swaps: SwapReactions | null;
   private readonly car: CarReactions;
-  private endedRideWorker: Unsubscribe | null = null;
-  private finishedRideWorker: Unsubscribe | null = null;
-  private followedStepWorker: Unsubscribe | null = null;
-  private lateAcceptWorker: Unsubscribe | null = null;
 
   constructor(options: HomeScreenOptions = {}, deps: Partial<HomeScreenDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
     this.initialState = options.initialState ?? null;
     this.session = this.deps.session();
     this.bookings = this.deps.bookings();
-    const isMounted = () => this.mounted;
-    const snackbar = this.deps.snackbar;
-    this.gates = new GoOnlineGates(
-      {
-        isMounted,
-        onRideScreen: this.onRideScreen,
-        enter: (state) => this.dispatch({ type: 'openSheet', state }),
-        clearEditedVehicle: () => this.forgetEditedVehicle(),
-        refreshActivation: () => this.guard('activation', this.deps.refreshActivation),
-        snackbar,
-      },
-      this.deps.goOnlineServices,
-      {
-        openPhotoCheck: (o) => this.track('photo check', () => this.destinations.openPhotoCheck(o)),
-        openActivationStatus: () =>
-          this.track('activation status', () => this.destinations.openActivationStatus()),
-        openDocuments: () => void this.destinations.openDocuments(),
-      },
-    );
-    this.sheets = new HomeSheets({
-      machine: () => this.machine,
-      move: (m) => this.dispatch({ type: 'sheetMove', ...m }),
-      goOffline: () => this.dispatch({ type: 'goOffline' }),
-      toggleMenu: this.toggleMenu,
-      driverOnline: () => this.session?.isOnline.value === true,
-      shown: isMounted,
-      endDuty: () => this.deps.hos.endDuty(),
-      playGoOfflineSound: () => this.deps.playGoOfflineSound(),
-      warn: (message, title) => snackbar.warning(message, title),
-      openDeleteAccount: () => this.guard('delete-account sheet', this.deps.openDeleteAccount),
-      confirmLogout: () => this.guard('logout dialog', this.deps.confirmLogout),
-      onboardingAllows: (step) => this.onboardingAllows(step),
-      takeOpening: (sheet) => (sheet === 'documents' ? this.takeDocumentsFocus() : undefined),
-    });
-    this.destinations = new HomeDestinations(
-      {
-        isMounted,
-        onRideScreen: this.onRideScreen,
-        state: () => this.stateValue.value,
-        enter: (state) => this.dispatch({ type: 'openSheet', state }),
-        onboardingAllows: (step) => this.onboardingAllows(step),
-        openOnboarding: () => this.openOnboarding(),
-        runMainAction: () => this.handleAction(),
-        setDocumentsReturn: (to) => this.sheets.setReturn('documents', to),
-        setBankDetailsReturn: (to) => this.sheets.setReturn('bankDetails', to),
-        setOpening: (sheet, opening) => this.sheets.setOpening(sheet, opening),
-        focusDocuments: (focus, rebuild) => {
-          this.documentsFocusKey = focus.key;
-          this.documentsFocusVehicleId = focus.vehicleId;
-          this.documentsFocusUpload = focus.upload;
-          if (rebuild) this.documentsGenerationValue.value++;
-        },
-        showComplaint: (id) => this.sheets.setOpening('complaintDetail', { complaintId: id }),
-        clearEditedVehicle: () => this.forgetEditedVehicle(),
-      },
-      this.deps.destinationScreens,
-    );
-    this.resumption = new DutyResumption(this.deps.hos, this.deps.dutyLocation, {
-      isMounted,
-      isOnline: () => this.session?.isOnline.value === true,
-      onRideScreen: this.onRideScreen,
-      goOffline: () => this.dispatch({ type: 'dutyRefused' }),
-      explainRefusal: (refusal) => void this.showGoOnlineRefusal(refusal),
-      showError: (message, title) => snackbar.error(message, title),
-    });
-    this.request = new RideRequest(
-      {
-        state: this.stateValue,
-        isMounted: () => this.mounted,
-        driverOnline: () => this.session?.isOnline.value === true,
-        dispatch: (event, context) => this.dispatch(event, context),
-        showError: (message, title) => this.deps.snackbar.error(message, title),
-        stopRequestSound: () => this.deps.stopRideRequestSound(),
-      },
-      this.bookings,
-    );
-    this.waiting = new ArrivalTicker(isMounted);
-    const offers = this.bookings;
-    this.waitingOffer = offers
-      ? new WaitingOffer({
-          state: this.stateValue,
-          booking: offers.booking,
-          offerWindows: offers.offerWindows,
-          wasPresented: (rideKey) => this.request.presentationCounts.has(rideKey),
-          playRideRequestSound: () => this.deps.playRideRequestSound(),
-          // as an offer that ran out after the driver moved on: dropped here, looked for again
-          lapsed: (rideKey) => this.request.expire(rideKey),
-          tellMissed: (message, title) => this.deps.snackbar.warning(message, title),
-        })
-      : null;
-    const tripHost = {
+    const parts = wireHomeParts({
+      deps: this.deps,
+      session: this.session,
+      bookings: this.bookings,
       state: this.stateValue,
       actionText: this.actionTextValue,
-      isMounted,
-      dispatch: (event: HomeEvent) => this.dispatch(event),
-    };
-    this.steps = new TripSteps(
-      {
-        ...tripHost,
-        keepTripSummary: (booking) => (this.tripSummaryValue.value = booking),
-        showError: (message, title) => snackbar.error(message, title),
-      },
-      this.bookings,
-      () => this.tracking,
-      this.waiting,
-    );
-    this.dialogs = new TripDialogs(
-      {
-        ...tripHost,
-        stopTracking: () => this.tracking?.stopTracking(),
-        finishEarly: (booking) => this.steps.finishEarly(booking),
-        refresh: () => this.redraws.value++,
-        showSuccess: (message, title) => snackbar.success(message, title),
-        showError: (message, title) => snackbar.error(message, title),
-      },
-      this.bookings,
-      this.deps.tripDialogs,
-      this.waiting,
-    );
-    this.cancels = new TripCancel(
-      {
-        isMounted,
-        dispatch: (event) => this.dispatch(event),
-        showError: (message, title) => snackbar.error(message, title),
-        askReason: (question, onSubmit) => this.deps.tripDialogs.askReason(question, onSubmit),
-      },
-      this.bookings,
-    );
-    this.swaps = this.bookings
-      ? new SwapReactions(
-          {
-            isMounted,
-            dispatch: (event, context) => this.dispatch(event, context),
-            cardQueueOn: () => this.deps.qorbFlags.cardQueue(),
-            cardQueue: () => this.deps.swapCardQueue(),
-            makeSwapCard: (actions) => this.deps.makeSwapCard(actions),
-            refresh: () => this.redraws.value++,
-          },
-          this.bookings,
-        )
-      : null;
-    this.car = new CarReactions(
-      {
-        ...tripHost,
-        dispatch: (event, context) => this.dispatch(event, context),
-        keepTripSummary: (booking) => (this.tripSummaryValue.value = booking),
-        driverOnline: () => this.session?.isOnline.value === true,
-        forgetOffer: (rideKey) => this.request.forget(rideKey),
-        cancelRequestTimer: () => this.request.cancelTimer(),
-        finishEarly: (booking) => this.steps.finishEarly(booking),
-      },
-      this.bookings,
-      () => this.tracking,
-      this.waiting,
-    );
-    this.goOnline = new GoingOnline(
-      {
-        isMounted,
-        hasInternet: () => this.deps.hasInternet(),
-        playGoOnlineSound: () => this.guard('go-online sound', this.deps.playGoOnlineSound),
-        onboardingAllows: (step) => this.onboardingAllows(step),
-        ensureEmailVerified: (retry) => this.ensureEmailVerified(retry),
-        retry: () => void this.handleAction(),
-        explainRefusal: (refusal) => this.showGoOnlineRefusal(refusal),
-        addVehicle: () => {
-          this.forgetEditedVehicle();
-          this.dispatch({ type: 'openSheet', state: 'addNewCar' });
-        },
-        wentOnline: () => {
-          const booking = this.bookings?.booking.value ?? null;
-          const open = booking?.isOpenRequest === true ? booking : undefined;
-          this.dispatch({ type: 'wentOnline', openOffer: open !== undefined }, open ? { booking: open } : {});
-        },
-        showError: (message, title) => snackbar.error(message, title),
-      },
-      this.session,
-      this.deps.hos,
-      this.deps.dutyLocation,
-    );
-    this.effects = homeEffects({
-      request: this.request,
-      deps: this.deps,
-      bookings: this.bookings,
-      session: this.session,
-      tracking: () => this.tracking,
+      tripSummary: this.tripSummaryValue,
+      redraws: this.redraws,
       isMounted: () => this.mounted,
-      stopWaitingTicker: () => this.stopWaitingTicker(),
-      cancelResumeTimer: () => this.cancelResumeTimer(),
+      onRideScreen: this.onRideScreen,
+      machine: () => this.machine,
+      dispatch: (event, context) => this.dispatch(event, context),
+      tracking: () => this.tracking,
+      toggleMenu: this.toggleMenu,
+      handleAction: () => this.handleAction(),
+      focusDocuments: (focus, rebuild) => {
+        this.documentsFocusKey = focus.key;
+        this.documentsFocusVehicleId = focus.vehicleId;
+        this.documentsFocusUpload = focus.upload;
+        if (rebuild) this.documentsGenerationValue.value++;
+      },
+      takeDocumentsFocus: () => this.takeDocumentsFocus(),
+      guard: (label, step) => this.guard(label, step),
       track: (label, step) => this.track(label, step),
     });
+    ({
+      gates: this.gates,
+      sheets: this.sheets,
+      destinations: this.destinations,
+      resumption: this.resumption,
+      request: this.request,
+      waiting: this.waiting,
+      waitingOffer: this.waitingOffer,
+      steps: this.steps,
+      dialogs: this.dialogs,
+      cancels: this.cancels,
+      swaps: this.swaps,
+      car: this.car,
+      goOnline: this.goOnline,
+      effects: this.effects,
+      showGoOnlineRefusal: this.explainRefusal,
+    } = parts);
   }
 
   /**
@@ -594,20 +416,26 @@ export class HomeScreenModel {
   /** The targets other subsystems reach this screen by; each released only while it is still this screen's. */
   private fillDestinationHooks(): void {
     const d = this.destinations;
-    this.releaseDestinationHooks = fillSlots([
+    const releaseTargets = fillHomeTargets({
+      isMounted: () => this.mounted,
+      onRideScreen: this.onRideScreen,
+      state: () => this.stateValue.value,
+      enter: (state) => this.dispatch({ type: 'openSheet', state }),
+      setOpening: (sheet, opening) => this.sheets.setOpening(sheet, opening),
+    });
+    const releaseHooks = fillSlots([
       HomeHooks.openPastTrip.with(d.openPastTrip),
       HomeHooks.openMyReports.with(d.openMyReports),
-      HomeHooks.openEarningsRecord.with(d.openEarningsRecord),
-      HomeHooks.openEarningsStatement.with(d.openEarningsStatement),
-      HomeHooks.openEarningsRecords.with(d.openEarningsRecords),
-      HomeHooks.refreshEarnings.with(d.refreshEarnings),
-      HomeHooks.openTicketFromRecords.with(d.openTicketFromRecords),
       HomeHooks.openDocuments.with(d.openDocuments),
       HomeHooks.openActivationStatus.with(d.openActivationStatusFromPush),
       HomeHooks.openDocumentCard.with(d.openDocumentCard),
       HomeHooks.openVehicleSettings.with(d.openVehicleSettings),
       HomeHooks.openPhotoCheck.with(d.openPhotoCheckFromPush),
     ]);
+    this.releaseDestinationHooks = () => {
+      releaseHooks();
+      releaseTargets();
+    };
   }
 
   private releaseDestinationHooks: () => void = () => undefined;
@@ -637,20 +465,9 @@ export class HomeScreenModel {
     this.tripLifecycle?.dispose();
     this.tripLifecycle = null;
     if (this.deps.qorbFlags.cardQueue()) this.guard('offer cards', this.deps.removeOfferCards);
-    for (const stop of [
-      this.serverOfflineWorker,
-      this.bookingWorker,
-      this.nearPickupWorker,
-      this.endedRideWorker,
-      this.finishedRideWorker,
-      this.followedStepWorker,
-      this.lateAcceptWorker,
-    ]) {
-      stop?.();
-    }
+    this.stopWorkers();
+    this.stopWorkers = () => undefined;
     this.swaps?.dispose();
-    this.serverOfflineWorker = this.bookingWorker = this.nearPickupWorker = null;
-    this.endedRideWorker = this.finishedRideWorker = this.followedStepWorker = this.lateAcceptWorker = null;
     ServerOfflineService.onRideScreen.release(this.onRideScreen);
   }
 
@@ -675,9 +492,7 @@ export class HomeScreenModel {
 
   /** Explains a refused go-online and carries out the fix the driver picks. */
   showGoOnlineRefusal(refusal: GoOnlineRefusal): Promise<void> {
-    return this.gates
-      .showGoOnlineRefusal(refusal)
-      .catch((e: unknown) => log(tag, `refusal explanation failed: ${String(e)}`));
+    return this.explainRefusal(refusal);
   }
 
   /** The e-mail rule: true when it lets the driver go online; `onVerified` runs once it does. */
@@ -713,51 +528,22 @@ export class HomeScreenModel {
 
   private installWorkers(): void {
     this.waitingOffer?.start();
-    this.serverOfflineWorker = ever(ServerOfflineService.I.notice, (notice) => {
-      if (notice && this.mounted) this.dispatch({ type: 'serverOffline', reason: notice.reason }, { notice });
-    });
-    const b = this.bookings;
-    if (b) {
-      this.bookingWorker = ever(b.booking, (booking) => {
-        if (booking?.isOpenRequest === true) this.dispatch({ type: 'openOffer' }, { booking });
-      });
-    }
-    const t = this.tracking;
-    if (t) {
-      this.nearPickupWorker = ever(t.nearPickup, (near) => {
-        if (near) this.dispatch({ type: 'nearPickup' });
-      });
-    }
-    if (b) {
-      this.swaps?.install();
-      this.endedRideWorker = ever(b.endedRideId, (rideKey) => {
-        if (rideKey !== null) this.dispatch({ type: 'rideEnded' }, { rideKey });
-      });
-      const finished = b.finishedRideId;
-      if (finished) {
-        // also one settled before this screen opened (read at a restart)
-        const follow = (rideKey: string | null) => {
-          if (rideKey !== null) this.track('late completion', () => this.steps.completedLate(rideKey));
-        };
-        this.finishedRideWorker = ever(finished, follow);
-        follow(finished.value);
-      }
-      if (b.followedStep) {
-        this.followedStepWorker = ever(b.followedStep, (followed) => {
-          if (followed?.step === 'arrived') this.car.arrived(followed.rideId);
-          else if (followed?.step === 'started') this.car.started(followed.rideId);
-        });
-      }
-      if (b.lateAcceptedRide) {
-        this.lateAcceptWorker = ever(b.lateAcceptedRide, (late) => {
-          const booking = b.booking.value;
-          if (late === null || booking?.rideKey !== late.rideId) return;
-          this.request.forget(late.rideId);
-          this.guard('request sound', () => this.deps.stopRideRequestSound());
-          this.dispatch({ type: 'requestAccepted' }, { rideKey: late.rideId, booking });
-        });
-      }
-    }
+    this.stopWorkers = installHomeWorkers(
+      {
+        isMounted: () => this.mounted,
+        dispatch: (event, context) => this.dispatch(event, context),
+        track: (label, step) => this.track(label, step),
+        guard: (label, step) => this.guard(label, step),
+        completedLate: (rideKey) => this.steps.completedLate(rideKey),
+        carArrived: (rideKey) => this.car.arrived(rideKey),
+        carStarted: (rideKey) => this.car.started(rideKey),
+        forgetOffer: (rideKey) => this.request.forget(rideKey),
+        stopRideRequestSound: () => this.deps.stopRideRequestSound(),
+        installSwaps: () => this.swaps?.install(),
+      },
+      this.bookings,
+      this.tracking,
+    );
   }
 
   private get machine(): HomeMachine {

@@ -9,6 +9,7 @@ import { QorbFlagSync } from '../safety/qorb-flag-sync';
 import { BookingController } from '../trip/booking-controller';
 import { DriverCardsFeed } from './driver-cards-feed';
 import { HomeHooks } from './home-hooks';
+import { registerHomeTarget } from './home-targets';
 import { HosApi } from './hos-api';
 import { MenuSummaryController } from './menu-summary-controller';
 // registers the sign-out step that forgets the last driver's AI status
@@ -32,6 +33,8 @@ export const homeModule = subsystemModule({
     return {
       /** What a living home screen opens for the subsystems that plug into it. */
       homeHooks: HomeHooks,
+      /** Registers what a subsystem opens on a living home screen. */
+      homeTarget: registerHomeTarget,
       /** The menu's captions are stale (a payout account saved, a complaint filed). */
       menuStale: (): void => container.maybeFind(MenuSummaryController)?.invalidate(),
     };
