@@ -70,7 +70,10 @@ for (const theme of [
     const options = page.getByTestId('home-options-sheet');
     await expect(options).toBeVisible();
     await expect(options.getByTestId('driving-time-remaining')).toHaveText('2hrs 20 Mins Remaining');
-    await expect(options.getByTestId('driving-time-card-gauge')).toHaveAttribute('data-colour', '#E0A008');
+    await expect(options.getByTestId('driving-time-card-gauge')).toHaveAttribute(
+      'data-colour',
+      'var(--kv-state-review)',
+    );
     await expect(options.getByTestId('home-options-go-offline')).toHaveAttribute('aria-disabled', 'true');
     await keepScreenshot(page, `home-surfaces-home-options-${theme.name}`);
     await options.getByTestId('driving-time-card').click();

@@ -7,7 +7,7 @@ const tapped: PayoutTap = {
   payoutId: 'p2',
   amountLabel: 'C$40.00',
   periodLabel: 'Mar 3 – Mar 9',
-  accentColor: '#FF9800',
+  accentColor: 'var(--kv-status-pending)',
 };
 const detailUrl = (id: string) => ApiConstants.driverPayoutDetailEndpoint(id);
 
@@ -38,7 +38,7 @@ describe('PayoutDetailModel', () => {
     expect([model.amount.value, model.period.value, model.statusColor.value]).toEqual([
       'C$40.00',
       'Mar 3 – Mar 9',
-      '#FF9800',
+      'var(--kv-status-pending)',
     ]);
     expect(model.stats.value).toEqual({ total: '12', complete: '—', cancelled: '—' });
     model.goTo(model.previousId.value);

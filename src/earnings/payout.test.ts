@@ -159,27 +159,27 @@ describe('payout rows', () => {
     [
       'on hold without a badge: "On Hold" in orange',
       { status: 'on_hold', amount: 40 },
-      { badge: 'On Hold', color: '#FF9800', amount: '$40.00', action: null },
+      { badge: 'On Hold', color: 'var(--kv-status-pending)', amount: '$40.00', action: null },
     ],
     [
       'paid is green',
       { status: 'paid', amount: '12.5', currency: 'CAD' },
-      { badge: 'Paid', color: '#4CAF50', amount: 'C$12.50', action: null },
+      { badge: 'Paid', color: 'var(--kv-status-done)', amount: 'C$12.50', action: null },
     ],
     [
       'processing is blue',
       { status: 'processing' },
-      { badge: 'Processing', color: '#2196F3', amount: '—', action: null },
+      { badge: 'Processing', color: 'var(--kv-status-moving)', amount: '—', action: null },
     ],
     [
       'failed is blue',
       { status: 'failed', status_badge: 'Bounced' },
-      { badge: 'Bounced', color: '#2196F3', amount: '—', action: null },
+      { badge: 'Bounced', color: 'var(--kv-status-moving)', amount: '—', action: null },
     ],
     [
       'an action with a type and no label reads "Fix Issue"',
       { status: 'on_hold', action: { type: 'open_bank_details' } },
-      { badge: 'On Hold', color: '#FF9800', amount: '—', action: 'Fix Issue' },
+      { badge: 'On Hold', color: 'var(--kv-status-pending)', amount: '—', action: 'Fix Issue' },
     ],
     [
       'the server accent wins in the history',
@@ -189,7 +189,7 @@ describe('payout rows', () => {
     [
       'an unknown accent falls back to the status',
       { status: 'paid', accent: 'Red' },
-      { badge: 'Paid', color: '#4CAF50', amount: '—', action: null },
+      { badge: 'Paid', color: 'var(--kv-status-done)', amount: '—', action: null },
     ],
   ])('%s', (_, json, expected) => {
     const row = payoutRowOf(json, { accent: true });
@@ -202,7 +202,9 @@ describe('payout rows', () => {
   });
 
   it('the earnings sheet colours by status alone, whatever the accent', () => {
-    expect(payoutRowOf({ status: 'paid', accent: 'red' }, { accent: false }).color).toBe('#4CAF50');
+    expect(payoutRowOf({ status: 'paid', accent: 'red' }, { accent: false }).color).toBe(
+      'var(--kv-status-done)',
+    );
   });
 
   it('a row without "payout_id" and "id" opens with an empty id and its own values', () => {
@@ -213,7 +215,7 @@ describe('payout rows', () => {
       payoutId: '',
       amountLabel: '$5.00',
       periodLabel: 'Mar 3 – Mar 9',
-      accentColor: '#4CAF50',
+      accentColor: 'var(--kv-status-done)',
     });
   });
 

@@ -155,9 +155,9 @@ export function humanizePayoutStatus(status: string): string {
     .join(' ');
 }
 
-export const payoutGreen = '#4CAF50';
-export const payoutOrange = '#FF9800';
-export const payoutBlue = '#2196F3';
+export const payoutGreen = 'var(--kv-status-done)';
+export const payoutOrange = 'var(--kv-status-pending)';
+export const payoutBlue = 'var(--kv-status-moving)';
 
 /** The colour of a status: paid green, on hold orange, anything else blue. */
 export function payoutStatusColor(status: string): string {

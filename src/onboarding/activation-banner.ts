@@ -4,8 +4,8 @@ import type { DriverActivationStatus } from './driver-activation-status';
 export type BannerTone = 'rejected' | 'waiting';
 
 export const bannerToneColour: Readonly<Record<BannerTone, string>> = {
-  rejected: '#EA4242',
-  waiting: '#FAE527',
+  rejected: 'var(--kv-alarm-red)',
+  waiting: 'var(--kv-alert-yellow)',
 };
 
 export const ActivationBanner = {

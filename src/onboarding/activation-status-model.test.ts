@@ -145,7 +145,7 @@ describe('the header', () => {
       {
         icon: 'check',
         title: "You're approved",
-        pill: { label: 'Onboarding: approved', colour: '#26A766' },
+        pill: { label: 'Onboarding: approved', colour: 'var(--kv-state-done)' },
         progress: null,
         nextStep: null,
       },
@@ -156,7 +156,7 @@ describe('the header', () => {
       {
         icon: 'cross',
         title: 'Application not approved',
-        pill: { label: 'Onboarding: not approved', colour: '#EA4242' },
+        pill: { label: 'Onboarding: not approved', colour: 'var(--kv-alarm-red)' },
         reason: 'Reason: Licence expired',
         progress: null,
       },
@@ -169,7 +169,7 @@ describe('the header', () => {
         title: 'Waiting for approval',
         progress: 'Step 4 of 6 · Documents',
         nextStep: 'Next step: Driver documents',
-        pill: { label: 'Onboarding: action needed', colour: '#FAE527' },
+        pill: { label: 'Onboarding: action needed', colour: 'var(--kv-alert-yellow)' },
       },
     ],
     [
@@ -179,13 +179,13 @@ describe('the header', () => {
         icon: 'camera',
         title: 'Your photo check is being reviewed',
         nextStep: 'Now: documents (in review)',
-        pill: { label: 'Onboarding: in review', colour: '#12C5ED' },
+        pill: { label: 'Onboarding: in review', colour: 'var(--kv-state-info)' },
       },
     ],
     [
       'a word the app does not know',
       { onboarding_status: 'paused' },
-      { pill: { label: 'Onboarding', colour: '#12C5ED' } },
+      { pill: { label: 'Onboarding', colour: 'var(--kv-state-info)' } },
     ],
   ])('%s', (_, json, want) => {
     const s = parse(json);

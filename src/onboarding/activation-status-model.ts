@@ -79,27 +79,27 @@ export interface ActivationHeader {
 }
 
 const pills: Readonly<Record<string, { label: string; colour: string }>> = {
-  incomplete: { label: 'Onboarding: action needed', colour: '#FAE527' },
-  under_review: { label: 'Onboarding: in review', colour: '#12C5ED' },
-  approved: { label: 'Onboarding: approved', colour: '#26A766' },
-  active: { label: 'Onboarding: complete', colour: '#26A766' },
-  rejected: { label: 'Onboarding: not approved', colour: '#EA4242' },
+  incomplete: { label: 'Onboarding: action needed', colour: 'var(--kv-alert-yellow)' },
+  under_review: { label: 'Onboarding: in review', colour: 'var(--kv-state-info)' },
+  approved: { label: 'Onboarding: approved', colour: 'var(--kv-state-done)' },
+  active: { label: 'Onboarding: complete', colour: 'var(--kv-state-done)' },
+  rejected: { label: 'Onboarding: not approved', colour: 'var(--kv-alarm-red)' },
 };
 
 export function activationHeader(s: DriverActivationStatus, progress: OnboardingProgress): ActivationHeader {
   const [icon, colour, title]: [HeaderIcon, string, string] = s.canGoOnline
-    ? ['check', '#26A766', "You're approved"]
+    ? ['check', 'var(--kv-state-done)', "You're approved"]
     : s.isRejected
-      ? ['cross', '#EA4242', 'Application not approved']
+      ? ['cross', 'var(--kv-alarm-red)', 'Application not approved']
       : s.photoCheck === null
-        ? ['clock', '#4A54E5', 'Waiting for approval']
-        : ['camera', '#FAE527', s.onboardingHeadline];
+        ? ['clock', 'var(--kv-indigo)', 'Waiting for approval']
+        : ['camera', 'var(--kv-alert-yellow)', s.onboardingHeadline];
   const row = s.nextStepRow;
   return {
     icon,
     colour,
     title,
-    pill: pills[s.effectiveOnboardingStatus] ?? { label: 'Onboarding', colour: '#12C5ED' },
+    pill: pills[s.effectiveOnboardingStatus] ?? { label: 'Onboarding', colour: 'var(--kv-state-info)' },
     progress:
       progress.tracked && !progress.approved && !progress.rejected
         ? `${progress.progressLabel} · ${onboardingStepNames[progress.currentStep]}`

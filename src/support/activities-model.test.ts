@@ -7,14 +7,14 @@ const ride = (status: string, extra: Record<string, unknown> = {}) =>
 
 describe('activities tabs', () => {
   it.each([
-    ['pending', ['all', 'active'], 'Active', '#4A54E5'],
-    ['accepted', ['all', 'active'], 'Active', '#4A54E5'],
-    ['completed', ['all', 'completed'], 'Completed', '#12ED7B'],
-    ['ended_early', ['all', 'completed'], 'Completed', '#12ED7B'],
-    ['cancelled', ['all', 'cancelled'], 'Canceled', '#EA4242'],
-    ['no_show', ['all', 'cancelled'], 'Canceled', '#EA4242'],
-    ['expired', ['all', 'cancelled'], 'Canceled', '#EA4242'],
-    ['rejected', ['all', 'cancelled'], 'Canceled', '#EA4242'],
+    ['pending', ['all', 'active'], 'Active', 'var(--kv-indigo)'],
+    ['accepted', ['all', 'active'], 'Active', 'var(--kv-indigo)'],
+    ['completed', ['all', 'completed'], 'Completed', 'var(--kv-ride-completed)'],
+    ['ended_early', ['all', 'completed'], 'Completed', 'var(--kv-ride-completed)'],
+    ['cancelled', ['all', 'cancelled'], 'Canceled', 'var(--kv-ride-red)'],
+    ['no_show', ['all', 'cancelled'], 'Canceled', 'var(--kv-ride-red)'],
+    ['expired', ['all', 'cancelled'], 'Canceled', 'var(--kv-ride-red)'],
+    ['rejected', ['all', 'cancelled'], 'Canceled', 'var(--kv-ride-red)'],
   ] as const)('a "%s" ride is listed under %j with the %s pill', (status, tabs, text, color) => {
     const b = ride(status);
     const listed = (['all', 'active', 'completed', 'cancelled'] as const).filter((t) =>

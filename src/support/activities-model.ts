@@ -44,9 +44,9 @@ export interface StatusPill {
 }
 
 export function statusPill(b: RideStatus): StatusPill {
-  if (b.isCancelledTrip) return { text: 'Canceled', color: '#EA4242' };
-  if (b.isCompletedTrip) return { text: 'Completed', color: '#12ED7B' };
-  return { text: 'Active', color: '#4A54E5' };
+  if (b.isCancelledTrip) return { text: 'Canceled', color: 'var(--kv-ride-red)' };
+  if (b.isCompletedTrip) return { text: 'Completed', color: 'var(--kv-ride-completed)' };
+  return { text: 'Active', color: 'var(--kv-indigo)' };
 }
 
 export interface RideCardValues {

@@ -6,10 +6,10 @@ import { MyReportsModel, reportChip, reportMeta } from './my-reports-model';
 
 describe('the report card', () => {
   it.each([
-    ['resolved', 'Resolved', '#26A766'],
-    ['acknowledged', 'In review', '#12C5ED'],
-    ['open', 'Received', '#C2B324'],
-    ['escalated', 'Received', '#C2B324'],
+    ['resolved', 'Resolved', 'var(--kv-state-done)'],
+    ['acknowledged', 'In review', 'var(--kv-state-info)'],
+    ['open', 'Received', 'var(--kv-ride-waiting-amber)'],
+    ['escalated', 'Received', 'var(--kv-ride-waiting-amber)'],
   ])('status %s reads %s', (status, text, color) => {
     expect(reportChip(status)).toEqual({ text, color });
   });

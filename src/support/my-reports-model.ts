@@ -14,9 +14,9 @@ export interface ReportChip {
 }
 
 export function reportChip(status: string): ReportChip {
-  if (status === 'resolved') return { text: 'Resolved', color: '#26A766' };
-  if (status === 'acknowledged') return { text: 'In review', color: '#12C5ED' };
-  return { text: 'Received', color: '#C2B324' };
+  if (status === 'resolved') return { text: 'Resolved', color: 'var(--kv-state-done)' };
+  if (status === 'acknowledged') return { text: 'In review', color: 'var(--kv-state-info)' };
+  return { text: 'Received', color: 'var(--kv-ride-waiting-amber)' };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -126,9 +126,9 @@ export function ticketSections(
 export type BadgeTone = 'orange' | 'blue' | 'green' | 'grey';
 
 export const badgeColors: Readonly<Record<BadgeTone, string>> = {
-  orange: '#FF9800',
-  blue: '#4A54E5',
-  green: '#4CAF50',
+  orange: 'var(--kv-status-pending)',
+  blue: 'var(--kv-indigo)',
+  green: 'var(--kv-status-done)',
   grey: 'rgba(255, 255, 255, 0.54)',
 };
 

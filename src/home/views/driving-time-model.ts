@@ -9,10 +9,10 @@ export const drivingTimeTickMs = 1_000;
 export const drivingTimeRetryMs = 30_000;
 
 export const gaugeColours = {
-  red: '#E0263A',
-  amber: '#E0A008',
-  green: '#0C8F63',
-  blue: '#4A54E5',
+  red: 'var(--kv-gauge-warning)',
+  amber: 'var(--kv-state-review)',
+  green: 'var(--kv-gauge-ok)',
+  blue: 'var(--kv-indigo)',
 } as const;
 
 const noValue = '—';

@@ -13,48 +13,48 @@ const daysFromNow = (d: number) => {
 
 describe('the status line of a slot', () => {
   it.each([
-    ['not uploaded', {}, 'Not uploaded yet', '#6B7280'],
+    ['not uploaded', {}, 'Not uploaded yet', 'var(--kv-doc-missing)'],
     [
       'a requested copy that has also expired',
       { uploaded: true, status: 'requested', expires_at: daysFromNow(-3) },
       'A new copy of this document was requested.',
-      '#D64545',
+      'var(--kv-doc-rejected)',
     ],
     [
       'a required action with its reason',
       { uploaded: true, status: 'approved', action_required: true, rejection_reason: 'Blurred corner' },
       'Blurred corner',
-      '#D64545',
+      'var(--kv-doc-rejected)',
     ],
     [
       'expired with a date',
       { uploaded: true, status: 'approved', expires_at: '2027-02-05' },
       'Expired on 5 Feb 2027',
-      '#D64545',
+      'var(--kv-doc-rejected)',
     ],
     [
       'expired by status, no date',
       { uploaded: true, status: 'expired' },
       'This document has expired',
-      '#D64545',
+      'var(--kv-doc-rejected)',
     ],
     [
       'rejected, reason before quality message',
       { uploaded: true, status: 'rejected', rejection_reason: 'Wrong document', quality_message: 'Too dark' },
       'Wrong document',
-      '#D64545',
+      'var(--kv-doc-rejected)',
     ],
     [
       'rejected, quality message only',
       { uploaded: true, status: 'rejected', quality_message: 'Too dark' },
       'Too dark',
-      '#D64545',
+      'var(--kv-doc-rejected)',
     ],
     [
       'rejected, nothing said',
       { uploaded: true, status: 'rejected' },
       'Please upload a new photo.',
-      '#D64545',
+      'var(--kv-doc-rejected)',
     ],
     [
       'in review with a failed check',
@@ -65,37 +65,37 @@ describe('the status line of a slot', () => {
         quality_message: 'Glare on the text',
       },
       'Glare on the text',
-      '#C77D0A',
+      'var(--kv-doc-amber)',
     ],
     [
       'in review, failed check without a message',
       { uploaded: true, status: 'pending', quality_check_passed: false },
       'Please take the photo again.',
-      '#C77D0A',
+      'var(--kv-doc-amber)',
     ],
     [
       'in review',
       { uploaded: true, status: 'pending', quality_check_passed: null },
       "We're reviewing it",
-      '#C77D0A',
+      'var(--kv-doc-amber)',
     ],
     [
       'approved, expiring in 5 days',
       { uploaded: true, status: 'approved', expires_at: daysFromNow(5) },
       'Expires in 5 days — upload a new copy',
-      '#E0701A',
+      'var(--kv-doc-expiring)',
     ],
     [
       'approved, expiring in 20 days',
       { uploaded: true, status: 'approved', expires_at: daysFromNow(20) },
       'Expires in 20 days — upload a new copy',
-      '#C77D0A',
+      'var(--kv-doc-amber)',
     ],
     [
       'approved, expiring in 40 days',
       { uploaded: true, status: 'approved', expires_at: '2027-04-10' },
       'Valid until 10 Apr 2027',
-      '#1E9E63',
+      'var(--kv-doc-approved)',
     ],
   ])('%s', (_, row, text, color) => {
     expect(statusLine(item(row), now)).toEqual({ text, color });

@@ -10,17 +10,17 @@ export interface DocStateStyle {
 }
 
 export const docStateStyles: Readonly<Record<DocState, DocStateStyle>> = {
-  approved: { mark: '✅', label: 'Approved', color: '#1E9E63' },
-  inReview: { mark: '⏳', label: 'In review', color: '#C77D0A' },
-  needsNewUpload: { mark: '❌', label: 'New upload needed', color: '#D64545' },
-  notUploaded: { mark: '⬜', label: 'Not uploaded', color: '#6B7280' },
+  approved: { mark: '✅', label: 'Approved', color: 'var(--kv-doc-approved)' },
+  inReview: { mark: '⏳', label: 'In review', color: 'var(--kv-doc-amber)' },
+  needsNewUpload: { mark: '❌', label: 'New upload needed', color: 'var(--kv-doc-rejected)' },
+  notUploaded: { mark: '⬜', label: 'Not uploaded', color: 'var(--kv-doc-missing)' },
 };
 
-const grey = '#6B7280';
-const red = '#D64545';
-const amber = '#C77D0A';
-const orange = '#E0701A';
-const green = '#1E9E63';
+const grey = 'var(--kv-doc-missing)';
+const red = 'var(--kv-doc-rejected)';
+const amber = 'var(--kv-doc-amber)';
+const orange = 'var(--kv-doc-expiring)';
+const green = 'var(--kv-doc-approved)';
 
 export interface StatusLine {
   text: string;

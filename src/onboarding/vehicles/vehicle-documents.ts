@@ -20,11 +20,11 @@ export type VehicleDocumentStatus = 'notUploaded' | 'approved' | 'rejected' | 'e
 export const vehicleDocumentChips: Readonly<
   Record<VehicleDocumentStatus, { text: string; colour: string; tappable: boolean }>
 > = {
-  notUploaded: { text: 'Not Uploaded', colour: '#9E9E9E', tappable: true },
-  approved: { text: 'Approved', colour: '#27AE60', tappable: false },
-  rejected: { text: 'Rejected', colour: '#E74C3C', tappable: true },
-  expired: { text: 'Expired', colour: '#E67E22', tappable: true },
-  pending: { text: 'Pending', colour: '#E67E22', tappable: false },
+  notUploaded: { text: 'Not Uploaded', colour: 'var(--kv-vehicle-doc-missing)', tappable: true },
+  approved: { text: 'Approved', colour: 'var(--kv-vehicle-approved)', tappable: false },
+  rejected: { text: 'Rejected', colour: 'var(--kv-vehicle-doc-rejected)', tappable: true },
+  expired: { text: 'Expired', colour: 'var(--kv-vehicle-review)', tappable: true },
+  pending: { text: 'Pending', colour: 'var(--kv-vehicle-review)', tappable: false },
 };
 
 /** From "uploaded" and "status" only: an expiry date alone never makes a row expired here. */

@@ -8,9 +8,9 @@ import type { DriverVehicle } from './driver-vehicle';
 export type StatusTone = 'approved' | 'review' | 'rejected' | 'secondary';
 
 export const photoTones: Readonly<Record<StatusTone, string>> = {
-  approved: '#27AE60',
-  review: '#E67E22',
-  rejected: '#C0392B',
+  approved: 'var(--kv-vehicle-approved)',
+  review: 'var(--kv-vehicle-review)',
+  rejected: 'var(--kv-vehicle-rejected)',
   secondary: 'var(--text-secondary)',
 };
 

@@ -31,5 +31,5 @@ export function statusLine(phase: CheckInPhase, hint: string | null, reply: stri
 
 /** Cyan while at most three quarters of the window have passed, amber after. */
 export function countdownColorAt(passed: number): string {
-  return passed <= 0.75 ? '#12C5ED' : '#F5A623';
+  return passed <= 0.75 ? 'var(--kv-state-info)' : 'var(--kv-safety-amber)';
 }

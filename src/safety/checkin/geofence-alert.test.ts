@@ -58,13 +58,31 @@ describe('geofence texts', () => {
       { zone_name: 'Jarvis PS', restriction: 'school_zone', distance_m: 42.4, severity: 'warning' },
       'Jarvis PS',
       'School zone — keep to the limit · 42 m to the boundary',
-      '#F5A623',
+      'var(--kv-safety-amber)',
       false,
     ],
-    [{ restriction: 'low-emission_area' }, 'Low emission area', 'Low emission area', '#F5A623', false],
-    [{ restriction: '_-_', distance_m: '120' }, 'Restricted zone', '120 m to the boundary', '#F5A623', false],
-    [{ zone_name: 'YYZ', severity: 'CRITICAL' }, 'YYZ', '', '#EA4242', true],
-    [{ zone_name: 'Queen St', severity: 'info', distance_m: -3 }, 'Queen St', '', '#12C5ED', false],
+    [
+      { restriction: 'low-emission_area' },
+      'Low emission area',
+      'Low emission area',
+      'var(--kv-safety-amber)',
+      false,
+    ],
+    [
+      { restriction: '_-_', distance_m: '120' },
+      'Restricted zone',
+      '120 m to the boundary',
+      'var(--kv-safety-amber)',
+      false,
+    ],
+    [{ zone_name: 'YYZ', severity: 'CRITICAL' }, 'YYZ', '', 'var(--kv-alarm-red)', true],
+    [
+      { zone_name: 'Queen St', severity: 'info', distance_m: -3 },
+      'Queen St',
+      '',
+      'var(--kv-state-info)',
+      false,
+    ],
   ])('%j: title, detail, accent and urgency', (fields, title, detail, accent, urgent) => {
     const a = alert(fields);
     expect([geofenceTitle(a), geofenceDetail(a), geofenceAccent(a), geofenceIsUrgent(a)]).toEqual([

@@ -46,9 +46,9 @@ export function geofenceIsUrgent(alert: QorbGeofenceAlert): boolean {
 }
 
 export function geofenceAccent(alert: QorbGeofenceAlert): string {
-  if (alert.severity === 'critical') return '#EA4242';
-  if (alert.severity === 'info') return '#12C5ED';
-  return '#F5A623';
+  if (alert.severity === 'critical') return 'var(--kv-alarm-red)';
+  if (alert.severity === 'info') return 'var(--kv-state-info)';
+  return 'var(--kv-safety-amber)';
 }
 
 /** The line under the title: the restriction and the distance, each when there is one. */

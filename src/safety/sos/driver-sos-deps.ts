@@ -58,3 +58,34 @@ export const defaultDeps = (): DriverSosDeps => ({
 export function provideSosRideId(rideId: () => string | null): void {
   rideInProgress.get().rideId = rideId;
 }
+
+/** The driver's position, or null when it cannot be had. */
+export async function locateSafely(
+  deps: Pick<DriverSosDeps, 'locate'>,
+  fresh: boolean,
+): Promise<SosFix | null> {
+  try {
+    return await deps.locate({ fresh });
+  } catch {
+    return null;
+  }
+}
+
+/** The ride in progress; null with none, or when it cannot be read. */
+export function rideIdNow(deps: Pick<DriverSosDeps, 'rideId'>): string | null {
+  try {
+    const id = deps.rideId();
+    return id === null || id === '' || id === '0' ? null : id;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a driver is signed in; false when it cannot be read. */
+export function signedInNow(deps: Pick<DriverSosDeps, 'signedIn'>): boolean {
+  try {
+    return deps.signedIn();
+  } catch {
+    return false;
+  }
+}

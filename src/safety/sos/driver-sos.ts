@@ -14,10 +14,16 @@ import { withTimeout } from '../../shell/async';
 import { log } from '../../shell/log';
 import { SosApiStatus, type SosBackend } from './driver-sos-api';
 import { SosFix, type DriverSosView } from './sos-records';
-import { defaultDeps, provideSosRideId, type DriverSosDeps } from './driver-sos-deps';
+import {
+  defaultDeps,
+  locateSafely,
+  provideSosRideId,
+  rideIdNow,
+  signedInNow,
+  type DriverSosDeps,
+} from './driver-sos-deps';
 import { SosFields, countdownSeconds, isCarSource } from './sos-fields';
-import { PendingSos } from './pending-sos';
-import { PrefsSosPendingStore } from './prefs-sos-pending-store';
+import type { PendingSos } from './pending-sos';
 import { fixFromCache } from './sos-locate';
 import { closedByTeam, SosFollowUp } from './sos-follow-up';
 import {
@@ -27,7 +33,9 @@ import {
   tooLateToCancel,
   unreachable,
 } from './sos-notices';
+import { SosDialer } from './sos-dialer';
 import { SosPendingQueue } from './sos-pending-queue';
+import { findLastRun } from './sos-recovery';
 import { SosWithdrawals } from './sos-withdrawals';
 import { SosPhase, SosSource, sosSourceOf } from '../../shell/sos-types';
 import { nextCancelDeadline, retryDelayMs, secondsBefore, SosTimers, type SosTimerName } from './sos-timers';
@@ -40,7 +48,6 @@ const tag = 'sos';
 const autoDialDelayMs = 4_000;
 const attemptFixLimitMs = 4_000;
 const closedShownMs = 4_000;
-const callLogRetryMs = 2_000;
 
 export class DriverSos extends SosFields {
   private static readonly holder = lazySingleton(() => {
@@ -63,7 +70,6 @@ export class DriverSos extends SosFields {
 
   private readonly deps: DriverSosDeps;
   private readonly api: SosBackend;
-  private readonly store: PrefsSosPendingStore;
   private readonly timers: SosTimers;
   private readonly followUp: SosFollowUp;
   private generation = 0;
@@ -76,16 +82,15 @@ export class DriverSos extends SosFields {
   /** Incidents to cancel on the server once no SOS is being sent. */
   private readonly withdrawals: SosWithdrawals;
   private readonly pending: SosPendingQueue;
-  private numberLookup: Promise<string> | null = null;
+  private readonly dialer: SosDialer;
 
   constructor(deps: Partial<DriverSosDeps> = {}) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
     this.api = this.deps.api;
-    this.store = this.deps.store;
     this.timers = new SosTimers(this.deps.timers);
     this.withdrawals = new SosWithdrawals(this.api);
-    this.pending = new SosPendingQueue(this.store);
+    this.pending = new SosPendingQueue(this.deps.store);
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the follow-up reads the live fields
     const sos = this;
     this.followUp = new SosFollowUp({
@@ -102,10 +107,26 @@ export class DriverSos extends SosFields {
         return sos.foreground;
       },
       api: this.api,
-      locate: () => this.safeLocate(false),
+      locate: () => locateSafely(this.deps, false),
       arm: (name, ms, fn) => this.armFor(name, ms, fn),
       applyView: (view) => this.applyView(view),
       closeWith: (reason) => this.closeWith(reason),
+    });
+    this.dialer = new SosDialer({
+      get generation() {
+        return sos.generation;
+      },
+      get hasIncident() {
+        return sos.hasIncident;
+      },
+      get loggedIncident() {
+        return sos.phaseValue === SosPhase.legacyAlerted ? null : sos.incidentValue;
+      },
+      api: this.api,
+      deps: this.deps,
+      arm: (name, ms, fn) => this.armFor(name, ms, fn),
+      cancel: (name) => this.timers.cancel(name),
+      showNotice: (text) => this.set(() => (this.noticeValue = text)),
     });
   }
 
@@ -113,6 +134,12 @@ export class DriverSos extends SosFields {
 
   get cancelSecondsLeft(): number {
     return secondsBefore(this.cancelDeadlineValue, this.deps.now());
+  }
+  get emergencyNumber(): string {
+    return this.dialer.number;
+  }
+  get dialed(): boolean {
+    return this.dialer.dialed;
   }
   get canCancel(): boolean {
     const view = this.incidentValue;
@@ -125,6 +152,12 @@ export class DriverSos extends SosFields {
       !view.isResolved &&
       this.cancelSecondsLeft >= 1
     );
+  }
+
+  protected override resetFields(): void {
+    super.resetFields();
+    this.dialer.reset();
+    this.pending.id = null;
   }
 
   // ---- lifecycle ----
@@ -143,8 +176,8 @@ export class DriverSos extends SosFields {
       this.foreground = true;
       if (this.hasIncident) {
         void this.refresh();
-        this.scheduleLocation({ now: true });
-        this.schedulePoll();
+        this.followUp.scheduleLocation({ now: true });
+        this.followUp.schedulePoll();
       } else if (this.phaseValue === SosPhase.idle) {
         void this.restore();
       }
@@ -154,7 +187,7 @@ export class DriverSos extends SosFields {
     this.timers.cancel('poll');
     // The SOS itself sends the driver to the dialer: the safety team keeps the position through
     // the call. One report now, on a request that outlives the page, and the loop goes on.
-    if (this.hasIncident) this.scheduleLocation({ now: true, keepalive: true });
+    if (this.hasIncident) this.followUp.scheduleLocation({ now: true, keepalive: true });
     else this.timers.cancel('location');
   }
 
@@ -181,8 +214,8 @@ export class DriverSos extends SosFields {
     this.autoCallValue = !(silent || isCarSource(source));
     this.secondsLeftValue = countdownSeconds;
     this.phaseValue = SosPhase.countdown;
-    this.firstFix = this.safeLocate(true);
-    this.numberLookup = this.detectNumber();
+    this.firstFix = locateSafely(this.deps, true);
+    this.dialer.lookUpNumber();
     log(tag, `countdown started (source=${source})`);
     this.notify();
     this.armTick();
@@ -273,7 +306,7 @@ export class DriverSos extends SosFields {
 
   /** The driver's tap on the emergency call. */
   callEmergency(): Promise<void> {
-    return this.dial({ auto: false });
+    return this.dialer.dial({ auto: false });
   }
 
   /** One cancel or "I'm safe" at a time, on a live incident: its id, or null when none may start. */
@@ -290,7 +323,7 @@ export class DriverSos extends SosFields {
   /** Sign-out: no trace of this driver's SOS stays, and nothing of it runs on. */
   endSession(): void {
     this.legacy = false;
-    this.clearPending();
+    this.pending.drop();
     if (this.phaseValue !== SosPhase.idle || this.timers.has('location') || this.timers.has('poll'))
       this.goIdle();
   }
@@ -318,7 +351,7 @@ export class DriverSos extends SosFields {
     this.persistPending();
     if (this.autoCallValue) {
       this.armFor('autoDial', autoDialDelayMs, () => {
-        if (!this.dialedValue) void this.dial({ auto: true });
+        if (!this.dialer.dialed) void this.dialer.dial({ auto: true });
       });
     }
     void this.attempt(this.generation);
@@ -333,7 +366,7 @@ export class DriverSos extends SosFields {
     let view: DriverSosView | null = null;
     try {
       const fix = await this.fixForAttempt(n);
-      const rideId = this.rideIdForSend() ?? this.restoredRideId;
+      const rideId = rideIdNow(this.deps) ?? this.restoredRideId;
       if (!this.legacy) {
         const r = await this.api.create(fix, rideId, source);
         if (r.status === SosApiStatus.ok) {
@@ -359,7 +392,7 @@ export class DriverSos extends SosFields {
 
   private delivered(view: DriverSosView | null): void {
     this.timers.cancel('retry');
-    this.clearPending();
+    this.pending.drop();
     if (view) this.withdrawals.forget(view.id);
     this.withdrawals.flush((id) => this.isLiveSos(id));
     if (!view) {
@@ -370,11 +403,11 @@ export class DriverSos extends SosFields {
       log(tag, `alert delivered incident=${view.id}`);
       this.applyView(view, { notify: false });
       this.notify();
-      this.scheduleLocation({ now: false });
-      this.schedulePoll();
-      if (this.logCallPending) void this.logCall();
+      this.followUp.scheduleLocation({ now: false });
+      this.followUp.schedulePoll();
+      this.dialer.logPendingCall();
     }
-    if (this.autoCallValue && !this.dialedValue) void this.dial({ auto: true });
+    if (this.autoCallValue && !this.dialer.dialed) void this.dialer.dial({ auto: true });
   }
 
   private notDelivered(n: number): void {
@@ -393,74 +426,15 @@ export class DriverSos extends SosFields {
   private async fixForAttempt(n: number): Promise<SosFix | null> {
     let fix: SosFix | null;
     if (n === 1 && this.firstFix) fix = await this.firstFix;
-    else fix = await withTimeout(this.safeLocate(true), attemptFixLimitMs, 'SOS position').catch(() => null);
+    else
+      fix = await withTimeout(locateSafely(this.deps, true), attemptFixLimitMs, 'SOS position').catch(
+        () => null,
+      );
     if (fix?.hasValidPosition) {
       this.lastFix = fix;
       return fix;
     }
     return this.lastFix;
-  }
-
-  private async safeLocate(fresh: boolean): Promise<SosFix | null> {
-    try {
-      return await this.deps.locate({ fresh });
-    } catch {
-      return null;
-    }
-  }
-
-  private rideIdForSend(): string | null {
-    try {
-      const id = this.deps.rideId();
-      return id === null || id === '' || id === '0' ? null : id;
-    } catch {
-      return null;
-    }
-  }
-
-  // ---- dialer and call log ----
-
-  private async detectNumber(): Promise<string> {
-    try {
-      const number = await this.deps.resolveNumber();
-      if (number !== '') this.emergencyNumberValue = number;
-    } catch {
-      // the previous number stays
-    }
-    return this.emergencyNumberValue;
-  }
-
-  private async dial({ auto }: { auto: boolean }): Promise<void> {
-    this.timers.cancel('autoDial');
-    this.dialedValue = true;
-    const gen = this.generation;
-    const number = await (this.numberLookup ?? this.detectNumber());
-    this.emergencyNumberValue = number;
-    let opened: boolean;
-    try {
-      opened = await this.deps.dial(number);
-    } catch {
-      opened = false;
-    }
-    if (gen !== this.generation) return;
-    if (opened) {
-      log(tag, `dialer opened (${auto ? 'auto' : 'button'})`);
-      this.logCallPending = true;
-      if (this.hasIncident) await this.logCall();
-    } else {
-      this.set(() => (this.noticeValue = `Couldn't open the dialer. Please dial ${number}.`));
-    }
-  }
-
-  private async logCall(): Promise<void> {
-    const view = this.incidentValue;
-    if (!view || this.phaseValue === SosPhase.legacyAlerted) return;
-    this.logCallPending = false;
-    const r = await this.api.emergencyCall(view.id, this.emergencyNumberValue, new Date(this.deps.now()));
-    if (r.status === SosApiStatus.ok) return;
-    this.armFor('callLogRetry', callLogRetryMs, () => {
-      void this.api.emergencyCall(view.id, this.emergencyNumberValue, new Date(this.deps.now()));
-    });
   }
 
   // ---- the incident's views, closing and idle ----
@@ -492,67 +466,39 @@ export class DriverSos extends SosFields {
   }
 
   private goIdle(): void {
-    const hadPending = this.pendingId !== null;
+    const hadPending = this.pending.id !== null;
     this.generation++;
     this.timers.stopAll();
     this.resetFields();
-    if (hadPending) this.clearPending();
+    if (hadPending) this.pending.drop();
     this.phaseValue = SosPhase.idle;
     this.secondsLeftValue = countdownSeconds;
     this.withdrawals.flush((id) => this.isLiveSos(id));
     this.notify();
   }
 
-  // ---- withdrawing alerts the driver stopped ----
+  // ---- withdrawing alerts the driver stopped, and the pending record ----
 
   private isLiveSos(id: string): boolean {
     return this.incidentValue?.id === id && this.isActive && this.phaseValue !== SosPhase.closed;
   }
 
   private withdraw(id: string): void {
-    if (this.incidentValue?.id === id && this.hasIncident) {
-      log(tag, `alert ${id} not withdrawn: the live SOS follows it`);
-      return;
-    }
     const p = this.phaseValue;
-    if (p === SosPhase.countdown || p === SosPhase.sending || p === SosPhase.retrying) {
-      this.withdrawals.hold(id);
-      return;
-    }
-    this.withdrawals.send(id);
-  }
-
-  // ---- the pending record ----
-
-  private persistPending(): void {
-    const id = `sos-${this.deps.now() * 1000}-${this.generation}`;
-    this.pendingId = id;
-    const source = this.sourceValue;
-    const rideId = this.rideIdForSend() ?? this.restoredRideId;
-    const createdAt = new Date(this.deps.now());
-    const firstFix = this.firstFix;
-    this.pending.queue(async () => {
-      const fix = firstFix ? await firstFix.catch(() => null) : null;
-      if (this.pendingId !== id) return;
-      const position = fix?.hasValidPosition ? { latitude: fix.latitude, longitude: fix.longitude } : {};
-      await this.store.save(new PendingSos({ id, createdAt, rideId, source, ...position }));
+    this.withdrawals.withdraw(id, {
+      followed: this.incidentValue?.id === id && this.hasIncident,
+      sending: p === SosPhase.countdown || p === SosPhase.sending || p === SosPhase.retrying,
     });
   }
 
-  private clearPending(): void {
-    this.pendingId = null;
-    this.pending.clear();
+  private persistPending(): void {
+    const now = this.deps.now();
+    const id = `sos-${now * 1000}-${this.generation}`;
+    const rideId = rideIdNow(this.deps) ?? this.restoredRideId;
+    this.pending.record({ id, createdAt: new Date(now), rideId, source: this.sourceValue }, this.firstFix);
   }
 
   // ---- follow-up of a live incident ----
-
-  private scheduleLocation(o: { now: boolean; keepalive?: boolean }): void {
-    this.followUp.scheduleLocation(o);
-  }
-
-  private schedulePoll(): void {
-    this.followUp.schedulePoll();
-  }
 
   /** Reads the open incident: a newer view is adopted; none, or another one, closes the SOS. */
   refresh(): Promise<void> {
@@ -573,68 +519,60 @@ export class DriverSos extends SosFields {
 
   /** Resends an undelivered SOS of the last run, or adopts the driver's open incident. */
   async restore(): Promise<boolean> {
-    if (this.phaseValue !== SosPhase.idle) return false;
-    let signedIn: boolean;
-    try {
-      signedIn = this.deps.signedIn();
-    } catch {
-      signedIn = false;
-    }
-    if (!signedIn) return false;
+    if (this.phaseValue !== SosPhase.idle || !signedInNow(this.deps)) return false;
     this.attachLifecycle();
     const gen = this.generation;
-    const record = await this.pending.load();
-    if (gen !== this.generation || this.phaseValue !== SosPhase.idle) return false;
-    if (record) {
-      if (record.isFresh(new Date(this.deps.now()))) {
-        this.resumePending(record);
-        return true;
-      }
-      this.pending.clear();
+    const found = await findLastRun({
+      pending: this.pending,
+      api: this.api,
+      now: this.deps.now,
+      stillIdle: () => gen === this.generation && this.phaseValue === SosPhase.idle,
+    });
+    if (found && 'resend' in found) {
+      this.resumePending(found.resend);
+      return true;
     }
-    const r = await this.api.active();
-    if (gen !== this.generation || this.phaseValue !== SosPhase.idle || this.legacy) return false;
-    if (r.status === SosApiStatus.legacyServer) {
+    if (!found || this.legacy) return false;
+    if ('legacyServer' in found) {
       this.legacy = true;
       return false;
     }
-    if (r.status !== SosApiStatus.ok || !r.incident || r.incident.isResolved) return false;
-    this.adopt(r.incident);
+    this.adopt(found.adopt);
     return true;
   }
 
   private adopt(view: DriverSosView): void {
-    this.generation++;
-    this.timers.stopAll();
-    this.resetFields();
-    this.sourceValue = SosSource.appButton;
-    this.autoCallValue = false;
-    this.dialedValue = true;
+    this.takeOver(SosSource.appButton);
     this.applyView(view, { notify: false });
     this.withdrawals.forget(view.id);
     log(tag, `restored open incident=${view.id}`);
     this.notify();
-    this.scheduleLocation({ now: true });
-    this.schedulePoll();
+    this.followUp.scheduleLocation({ now: true });
+    this.followUp.schedulePoll();
   }
 
   /** An SOS of the last run that never got through: sent again, without opening the dialer. */
   private resumePending(record: PendingSos): void {
-    this.generation++;
-    this.timers.stopAll();
-    this.resetFields();
-    this.sourceValue = sosSourceOf(record.source);
-    this.autoCallValue = false;
-    this.dialedValue = true;
+    this.takeOver(sosSourceOf(record.source));
     this.restoredRideId = record.rideId;
     if (record.latitude !== null && record.longitude !== null)
       this.lastFix = new SosFix({ latitude: record.latitude, longitude: record.longitude });
-    this.pendingId = record.id;
+    this.pending.id = record.id;
     this.secondsLeftValue = 0;
     this.phaseValue = SosPhase.sending;
     log(tag, `resuming undelivered SOS ${record.id}`);
     this.notify();
     void this.attempt(this.generation);
+  }
+
+  /** A fresh generation for an SOS of the last run: never with the dialer opened by itself. */
+  private takeOver(source: SosSource): void {
+    this.generation++;
+    this.timers.stopAll();
+    this.resetFields();
+    this.sourceValue = source;
+    this.autoCallValue = false;
+    this.dialer.dialed = true;
   }
 
   // ---- plumbing ----

@@ -27,16 +27,11 @@ export class SosFields {
   protected minimizedValue = false;
   protected noticeValue = '';
   protected closeReasonValue = '';
-  protected emergencyNumberValue = '911';
-  protected dialedValue = false;
   protected attempts = 0;
   protected sending = false;
-  protected logCallPending = false;
   protected firstFix: Promise<SosFix | null> | null = null;
   protected lastFix: SosFix | null = null;
   protected restoredRideId: string | null = null;
-  /** The id of the running SOS's record in the pending store. */
-  protected pendingId: string | null = null;
 
   get phase(): SosPhase {
     return this.phaseValue;
@@ -75,12 +70,6 @@ export class SosFields {
   get closeReason(): string {
     return this.closeReasonValue;
   }
-  get emergencyNumber(): string {
-    return this.emergencyNumberValue;
-  }
-  get dialed(): boolean {
-    return this.dialedValue;
-  }
   /** Raised after every visible change. */
   get revision(): ReadonlySignal<number> {
     return this.revisionValue;
@@ -106,8 +95,6 @@ export class SosFields {
     this.markedSafeValue = false;
     this.busyValue = false;
     this.minimizedValue = false;
-    this.dialedValue = false;
-    this.logCallPending = false;
     this.sending = false;
     this.cancelDeadlineValue = null;
     this.noticeValue = '';
@@ -116,6 +103,5 @@ export class SosFields {
     this.firstFix = null;
     this.lastFix = null;
     this.restoredRideId = null;
-    this.pendingId = null;
   }
 }

@@ -8,9 +8,14 @@ export class SosWithdrawals {
 
   constructor(private readonly api: Pick<SosBackend, 'cancel'>) {}
 
-  /** Withdraws `id` at the next `flush`. */
-  hold(id: string): void {
-    this.held.add(id);
+  /**
+   * A stopped alert turned out delivered: withdrawn now, or at the next `flush` while an SOS is
+   * being sent; never while the live SOS follows it.
+   */
+  withdraw(id: string, { followed, sending }: { followed: boolean; sending: boolean }): void {
+    if (followed) log('sos', `alert ${id} not withdrawn: the live SOS follows it`);
+    else if (sending) this.held.add(id);
+    else this.send(id);
   }
 
   /** `id` is the live incident again: it is not withdrawn. */

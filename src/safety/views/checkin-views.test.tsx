@@ -103,7 +103,10 @@ describe('the check-in panel', () => {
     const after = screen.getByTestId('qorb-checkin-countdown');
     expect(after).not.toBe(before);
     expect(after.style.getPropertyValue('--kv-checkin-window')).toBe('15000ms');
-    expect([countdownColorAt(0.75), countdownColorAt(0.76)]).toEqual(['#12C5ED', '#F5A623']);
+    expect([countdownColorAt(0.75), countdownColorAt(0.76)]).toEqual([
+      'var(--kv-state-info)',
+      'var(--kv-safety-amber)',
+    ]);
   });
 });
 
@@ -119,7 +122,7 @@ describe('the geofence card', () => {
     if (m?.kind !== 'geofence') throw new Error('no alert');
     render(<GeofenceAlertCard alert={m} onClose={onClose} />);
     const card = screen.getByTestId('geofence-alert-card');
-    expect(card).toHaveAttribute('data-accent', '#EA4242');
+    expect(card).toHaveAttribute('data-accent', 'var(--kv-alarm-red)');
     expect(card).toHaveTextContent('YYZAirport pickup zone');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalledOnce();

@@ -13,9 +13,9 @@ const LocationOffIcon = (p: IconProps) => (
   </Icon>
 );
 
-/** `hex` (#RRGGBB) at `alpha`. */
-const tint = (hex: string, alpha: number) =>
-  `color-mix(in srgb, ${hex} ${Math.round(alpha * 100)}%, transparent)`;
+/** `colour` (any CSS colour, a theme variable too) at `alpha`. */
+const tint = (colour: string, alpha: number) =>
+  `color-mix(in srgb, ${colour} ${Math.round(alpha * 100)}%, transparent)`;
 
 export function GeofenceAlertCard({ alert, onClose }: { alert: QorbGeofenceAlert; onClose: () => void }) {
   const accent = geofenceAccent(alert);

@@ -82,7 +82,10 @@ export function OnboardingDocumentCard({
           {style.mark}
         </span>
         <span className="kv-doc-card__title">{card.title}</span>
-        <span className="kv-doc-card__chip" style={{ color: style.color, background: `${style.color}1f` }}>
+        <span
+          className="kv-doc-card__chip"
+          style={{ color: style.color, background: `color-mix(in srgb, ${style.color} 12.16%, transparent)` }}
+        >
           {style.label}
         </span>
       </div>
