@@ -17,7 +17,11 @@ import { NotificationController } from '../dispatch/notification-controller';
 import { NotificationRouter } from '../dispatch/notification-router';
 import { RideOfferInbox } from '../dispatch/ride-offer-inbox';
 import { pushFamilies, type PushFamilyName, type RoutedPush } from '../dispatch/push-families';
-import { activationDecisionPush, DocumentExpiryPush, DriverActivationPush } from '../onboarding/onboarding-pushes';
+import {
+  activationDecisionPush,
+  DocumentExpiryPush,
+  DriverActivationPush,
+} from '../onboarding/onboarding-pushes';
 import { PhotoVerificationPush } from '../onboarding/photo-check/photo-verification-push';
 import { LostItemPush } from '../chat/lost-items/lost-item-push';
 import { routeChangePush } from '../dispatch/ride-pushes';
@@ -441,7 +445,7 @@ describe("the onboarding pushes' home targets", () => {
     tracking: () => null,
   };
 
-  it("are the targets of the home screen that is up, and none after it closed", () => {
+  it('are the targets of the home screen that is up, and none after it closed', () => {
     const home = HomeScreenModel.open({}, quiet);
     const d = home.destinations;
     expect(DriverActivationPush.targets()).toEqual({

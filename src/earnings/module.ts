@@ -14,7 +14,11 @@ import {
   provideEarningsPushLinks,
   rideCompletionPush,
 } from './earnings-record-push';
-import { EarningsRecordDetailScreen, EarningsRecordsScreen, provideRecordsTicketOpener } from './records-navigation';
+import {
+  EarningsRecordDetailScreen,
+  EarningsRecordsScreen,
+  provideRecordsTicketOpener,
+} from './records-navigation';
 import { tipPush } from './tip-push';
 
 /** The side of a living home screen the records' openers work. */
@@ -47,7 +51,11 @@ export const earningsModule = subsystemModule({
     registerPushFamily('tip', 10, tipPush);
     registerPushFamily('earningsAdjustment', 110, earningsAdjustmentPush);
     registerPushFamily('earningsLink', 120, earningsLinkPush);
-    registerPushFamily('rideCompletion', 130, rideCompletionPush(() => booking() !== null));
+    registerPushFamily(
+      'rideCompletion',
+      130,
+      rideCompletionPush(() => booking() !== null),
+    );
     const t = onHome.get();
     homeTarget(t.openRecord, (home) => (rideId) => {
       if (home.isMounted()) void EarningsRecordDetailScreen.open(rideId);
@@ -59,7 +67,9 @@ export const earningsModule = subsystemModule({
       if (home.isMounted()) void EarningsRecordsScreen.open({});
     });
     homeTarget(t.refresh, () => () => {
-      void (container.maybeFind(EarningController)?.fetchEarnings() ?? Promise.resolve()).catch(() => undefined);
+      void (container.maybeFind(EarningController)?.fetchEarnings() ?? Promise.resolve()).catch(
+        () => undefined,
+      );
     });
     homeTarget(t.openTicket, (home) => (complaintId) => {
       if (!home.isMounted()) return;

@@ -34,7 +34,10 @@ export interface DestinationHost {
   /** What the next entry of the sheet opens with. */
   setOpening(sheet: HomeSheetName, opening: SheetOpening): void;
   /** The card the next documents sheet focuses; `rebuild` rebuilds an open one. */
-  focusDocuments(focus: { key: string | null; vehicleId: string | null; upload: boolean }, rebuild: boolean): void;
+  focusDocuments(
+    focus: { key: string | null; vehicleId: string | null; upload: boolean },
+    rebuild: boolean,
+  ): void;
   clearEditedVehicle(): void;
 }
 
@@ -67,9 +70,7 @@ export const linkedScreens: Omit<DestinationScreens, 'history' | 'findPastRide'>
 
 /** Where the sheet-opening targets send the driver back to. */
 function returnStateOf(state: DriverState): DriverState {
-  return state === 'offline' || state === 'online' || state === 'moving'
-    ? state
-    : 'menu';
+  return state === 'offline' || state === 'online' || state === 'moving' ? state : 'menu';
 }
 
 export class HomeDestinations {
@@ -135,7 +136,9 @@ export class HomeDestinations {
 
   readonly openActivationStatusFromPush = (): boolean => {
     if (!this.host.isMounted() || this.host.onRideScreen()) return false;
-    void this.openActivationStatus().catch((e: unknown) => log(tag, `activation status failed: ${String(e)}`));
+    void this.openActivationStatus().catch((e: unknown) =>
+      log(tag, `activation status failed: ${String(e)}`),
+    );
     return true;
   };
 
@@ -146,9 +149,13 @@ export class HomeDestinations {
     return true;
   };
 
-  readonly openPhotoCheckFromPush = (o: { verificationId: string | null; expiresAt: Date | null }): boolean => {
+  readonly openPhotoCheckFromPush = (o: {
+    verificationId: string | null;
+    expiresAt: Date | null;
+  }): boolean => {
     if (!this.host.isMounted() || this.host.onRideScreen()) return false;
-    if (!this.photoCheckOpen) void this.openPhotoCheck(o).catch((e: unknown) => log(tag, `photo check failed: ${String(e)}`));
+    if (!this.photoCheckOpen)
+      void this.openPhotoCheck(o).catch((e: unknown) => log(tag, `photo check failed: ${String(e)}`));
     return true;
   };
 
@@ -209,7 +216,10 @@ export class HomeDestinations {
     this.photoCheckOpen = true;
     let result: HomePhotoCheckResult;
     try {
-      result = await this.screens.openPhotoCheck({ expiresAt: o.expiresAt, verificationId: o.verificationId });
+      result = await this.screens.openPhotoCheck({
+        expiresAt: o.expiresAt,
+        verificationId: o.verificationId,
+      });
     } finally {
       this.photoCheckOpen = false;
     }

@@ -59,7 +59,9 @@ export class HomeHooks {
   static get openVehicleSettings(): HookSlot<(vehicleId: string | null) => boolean> {
     return slots.get().openVehicleSettings;
   }
-  static get openPhotoCheck(): HookSlot<(o: { verificationId: string | null; expiresAt: Date | null }) => boolean> {
+  static get openPhotoCheck(): HookSlot<
+    (o: { verificationId: string | null; expiresAt: Date | null }) => boolean
+  > {
     return slots.get().openPhotoCheck;
   }
 

@@ -294,7 +294,10 @@ describe('HomeScreenModel reactions', () => {
         'error "Ride Cancelled" / "The passenger cancelled this ride." silent',
         'offer poll',
       ]);
-      expect([model.request.presentedRideId, [...model.request.presentationCounts.keys()]]).toEqual([null, ['r4']]);
+      expect([model.request.presentedRideId, [...model.request.presentationCounts.keys()]]).toEqual([
+        null,
+        ['r4'],
+      ]);
     },
   );
 
@@ -411,7 +414,8 @@ describe('HomeScreenModel tear-down', () => {
 
   it('the past-trip hook opens the ride detail with the ride it found, beyond the history too', async () => {
     const w = world();
-    w.deps.destinationScreens.findPastRide = async (id) => BookingModel.fromJson({ ride_id: id, status: 'completed' });
+    w.deps.destinationScreens.findPastRide = async (id) =>
+      BookingModel.fromJson({ ride_id: id, status: 'completed' });
     const model = open(w);
     expect(await HomeHooks.openPastTrip.value!('r77')).toBe(true);
     expect(model.state.value).toBe('rideDetail');
@@ -875,7 +879,10 @@ describe('HomeScreenModel trip dialogs', () => {
 
   it('skips a stop only for a booking with its own ride id', async () => {
     const w = world({ booking: { id: 4, status: 'started' } });
-    w.bookings.stopSteps.run = async (id, i, action, reason) => (w.calls.push(`${action} ${id} ${i} "${reason}"`), true);
+    w.bookings.stopSteps.run = async (id, i, action, reason) => (
+      w.calls.push(`${action} ${id} ${i} "${reason}"`),
+      true
+    );
     const model = open(w, 'activeRide');
     w.calls.length = 0;
     model.askSkipStop(BookingModel.fromJson({ status: 'started' }), 0);
@@ -1001,11 +1008,14 @@ describe('HomeScreenModel settings', () => {
     expect(model.state.value).toBe('settings');
   });
 
-  it("adding a car from the approval status opens the add sheet plain, not for the car last edited", async () => {
+  it('adding a car from the approval status opens the add sheet plain, not for the car last edited', async () => {
     const w = world();
     const model = open(w, 'vehicleSettings');
     model.sheets.exit('vehicleSettings', 'editCar', { vehicleId: 'veh_1' });
-    expect([model.state.value, model.sheets.openingOf('addNewCar')]).toEqual(['addNewCar', { vehicleId: 'veh_1' }]);
+    expect([model.state.value, model.sheets.openingOf('addNewCar')]).toEqual([
+      'addNewCar',
+      { vehicleId: 'veh_1' },
+    ]);
     model.sheets.close();
     w.deps.destinationScreens.openActivationStatus = async () => 'addVehicle';
     await model.destinations.openActivationStatus();
@@ -1035,18 +1045,74 @@ describe('HomeScreenModel in-car slots', () => {
 
   it.each<[string, DriverState, string, keyof typeof slot, DriverState, string[], string[]]>([
     ['arrival', 'arriving', 'Arrive', 'arrived', 'arriving', ['drop-off route shown'], []],
-    ['arrival after the start was offered', 'arriving', 'Start Ride', 'arrived', 'arriving', [], ['drop-off route shown']],
-    ['arrival on the trip', 'activeRide', 'Drop Off Complete', 'arrived', 'activeRide', [], ['drop-off route shown']],
-    ['start', 'arriving', 'Start Ride', 'started', 'activeRide', ['waiting fee cleared', 'drop-off leg resuming nothing'], []],
-    ['start on the trip', 'activeRide', 'Drop Off Complete', 'started', 'activeRide', [], ['waiting fee cleared']],
-    ['cancel at the pickup', 'arriving', 'Arrive', 'cancelled', 'moving', ['tracking stopped', 'offer poll'], []],
-    ['cancel on the trip', 'activeRide', 'Drop Off Complete', 'cancelled', 'moving', ['tracking stopped', 'offer poll'], []],
+    [
+      'arrival after the start was offered',
+      'arriving',
+      'Start Ride',
+      'arrived',
+      'arriving',
+      [],
+      ['drop-off route shown'],
+    ],
+    [
+      'arrival on the trip',
+      'activeRide',
+      'Drop Off Complete',
+      'arrived',
+      'activeRide',
+      [],
+      ['drop-off route shown'],
+    ],
+    [
+      'start',
+      'arriving',
+      'Start Ride',
+      'started',
+      'activeRide',
+      ['waiting fee cleared', 'drop-off leg resuming nothing'],
+      [],
+    ],
+    [
+      'start on the trip',
+      'activeRide',
+      'Drop Off Complete',
+      'started',
+      'activeRide',
+      [],
+      ['waiting fee cleared'],
+    ],
+    [
+      'cancel at the pickup',
+      'arriving',
+      'Arrive',
+      'cancelled',
+      'moving',
+      ['tracking stopped', 'offer poll'],
+      [],
+    ],
+    [
+      'cancel on the trip',
+      'activeRide',
+      'Drop Off Complete',
+      'cancelled',
+      'moving',
+      ['tracking stopped', 'offer poll'],
+      [],
+    ],
     ['cancel while online', 'online', '', 'cancelled', 'online', [], ['tracking stopped']],
     ['decline outside requesting', 'moving', '', 'declined', 'moving', [], ['offer poll']],
     ['online while offline', 'offline', '', 'online', 'online', [], []],
     ['online while moving', 'moving', '', 'online', 'moving', [], ['offer poll stopped']],
     ['offline while moving', 'moving', '', 'offline', 'offline', ['offer poll stopped'], []],
-    ['offline on the trip', 'activeRide', 'Drop Off Complete', 'offline', 'activeRide', [], ['offer poll stopped']],
+    [
+      'offline on the trip',
+      'activeRide',
+      'Drop Off Complete',
+      'offline',
+      'activeRide',
+      [],
+      ['offer poll stopped'],
+    ],
     ['early end at the pickup', 'arriving', 'Arrive', 'endedEarly', 'arriving', [], ['ride state cleared']],
   ])('%s', async (_case, from, actionText, step, to, done, notDone) => {
     const w = world({ booking: { id: 4, status: 'driver_assigned' }, online: true });
@@ -1085,7 +1151,12 @@ describe('HomeScreenModel in-car slots', () => {
     w.calls.length = 0;
     HomeHooks.carCompleted.value?.('r4');
     await drive();
-    expect(w.calls).toEqual(['drop-off of r4 at 43.65,-79.38', 'tracking stopped', 'ride state cleared', 'offer poll']);
+    expect(w.calls).toEqual([
+      'drop-off of r4 at 43.65,-79.38',
+      'tracking stopped',
+      'ride state cleared',
+      'offer poll',
+    ]);
     expect(model.state.value).toBe('menu');
   });
 
@@ -1124,11 +1195,11 @@ describe('HomeScreenModel in-car slots', () => {
   it('the slots are empty once the screen is gone', () => {
     const model = open(world());
     model.dispose();
-    expect([HomeHooks.carArrived.value, HomeHooks.carOnlineChanged.value, HomeHooks.carAccepted.value]).toEqual([
-      null,
-      null,
-      null,
-    ]);
+    expect([
+      HomeHooks.carArrived.value,
+      HomeHooks.carOnlineChanged.value,
+      HomeHooks.carAccepted.value,
+    ]).toEqual([null, null, null]);
   });
 });
 
@@ -1261,18 +1332,24 @@ describe('HomeScreenModel onboarding gate before the menu entries', () => {
   it.each([
     [2, 'documents', 'You are on step 3 of 6: Legal Agreements.'],
     [3, 'vehicles', 'You are on step 4 of 6: Documents.'],
-  ] as const)('at step %i the menu entry %s warns, opens onboarding and leaves the menu up', async (at, entry, line) => {
-    const w = world();
-    w.deps.goOnlineServices.onboardingProgress = () => new OnboardingProgress([], at, false, false, true);
-    w.deps.goOnlineServices.openCompliance = async () => void w.calls.push('onboarding opened');
-    const model = open(w, 'offline');
-    model.toggleMenu();
-    w.calls.length = 0;
-    model.sheets.exit('menu', entry);
-    await drive();
-    expect(w.calls.slice(0, 2)).toEqual([`warning "Finish the earlier steps first" / "${line}"`, 'onboarding opened']);
-    expect(model.state.value).toBe('menu');
-  });
+  ] as const)(
+    'at step %i the menu entry %s warns, opens onboarding and leaves the menu up',
+    async (at, entry, line) => {
+      const w = world();
+      w.deps.goOnlineServices.onboardingProgress = () => new OnboardingProgress([], at, false, false, true);
+      w.deps.goOnlineServices.openCompliance = async () => void w.calls.push('onboarding opened');
+      const model = open(w, 'offline');
+      model.toggleMenu();
+      w.calls.length = 0;
+      model.sheets.exit('menu', entry);
+      await drive();
+      expect(w.calls.slice(0, 2)).toEqual([
+        `warning "Finish the earlier steps first" / "${line}"`,
+        'onboarding opened',
+      ]);
+      expect(model.state.value).toBe('menu');
+    },
+  );
 
   it('past the vehicle step both entries open their sheets', () => {
     const w = world();
@@ -1310,6 +1387,9 @@ describe('HomeScreenModel documents focus', () => {
     model.sheetHandle('documents');
     model.destinations.openDocumentCard('drivers_licence', null);
     expect(model.sheetKey('documents')).not.toBe(first);
-    expect(model.sheetHandle('documents').opening).toEqual({ focusKey: 'drivers_licence', focusUpload: 'false' });
+    expect(model.sheetHandle('documents').opening).toEqual({
+      focusKey: 'drivers_licence',
+      focusUpload: 'false',
+    });
   });
 });

@@ -43,7 +43,10 @@ export interface HomePartsHost {
   /** The screen's main action: one go-online attempt at a time. */
   handleAction(): Promise<void>;
   /** The document the next documents sheet focuses. */
-  focusDocuments(focus: { key: string | null; vehicleId: string | null; upload: boolean }, rebuild: boolean): void;
+  focusDocuments(
+    focus: { key: string | null; vehicleId: string | null; upload: boolean },
+    rebuild: boolean,
+  ): void;
   takeDocumentsFocus(): SheetOpening | undefined;
   guard(label: string, step: () => void): void;
   track(label: string, step: () => Promise<void>): void;
@@ -77,9 +80,12 @@ export function wireHomeParts(h: HomePartsHost): HomeParts {
   const openSheet = (state: DriverState) => h.dispatch({ type: 'openSheet', state });
   /** The add-car sheet opens to add one, not to edit the car an earlier edit exit handed it. */
   const forgetEditedVehicle = () => sheets.forgetOpening('addNewCar');
-  const onboardingAllows = (step: Parameters<GoOnlineGates['onboardingAllows']>[0]) => gates.onboardingAllows(step);
+  const onboardingAllows = (step: Parameters<GoOnlineGates['onboardingAllows']>[0]) =>
+    gates.onboardingAllows(step);
   const showGoOnlineRefusal = (refusal: GoOnlineRefusal): Promise<void> =>
-    gates.showGoOnlineRefusal(refusal).catch((e: unknown) => log(tag, `refusal explanation failed: ${String(e)}`));
+    gates
+      .showGoOnlineRefusal(refusal)
+      .catch((e: unknown) => log(tag, `refusal explanation failed: ${String(e)}`));
 
   const gates: GoOnlineGates = new GoOnlineGates(
     {

@@ -24,7 +24,10 @@ type AnyTarget = (...args: never[]) => unknown;
 const targets = lazySingleton(() => new Map<object, (screen: HomeTargetScreen) => SlotHold>());
 
 /** Fills `slot` with what `make` builds for each home screen that comes up. */
-export function registerHomeTarget<F extends AnyTarget>(slot: HookSlot<F>, make: (screen: HomeTargetScreen) => F): void {
+export function registerHomeTarget<F extends AnyTarget>(
+  slot: HookSlot<F>,
+  make: (screen: HomeTargetScreen) => F,
+): void {
   targets.get().set(slot, (screen) => slot.with(make(screen)));
 }
 
