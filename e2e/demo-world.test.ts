@@ -39,19 +39,7 @@ test('the demo page in a second tab offers a ride and drives the car of the appâ
 }) => {
   await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url, locationAdapter: 'demo' } });
   const home = page.getByTestId('home-screen');
-  await expect(home).toHaveAttribute('data-state', 'offline');
-  await page.getByTestId('go-online').click();
-  await expect(home).toHaveAttribute('data-state', /moving|online/);
-  await driverSocketUp(simClient);
-
-  const demo = await context.newPage();
-  await demo.addInitScript((url) => {
-    (globalThis as { __KAVRO_SETTINGS__?: unknown }).__KAVRO_SETTINGS__ = { backendBaseUrl: url };
-  }, `${simClient.url}/auth`);
-  await demo.goto('/?dev=demoWorld');
-  await demo.getByTestId('demo-world-offer').click();
-  await expect(demo.getByTestId('demo-world-status')).toContainText('sent. Pickup PIN');
-  await expect(page.getByTestId('request-card')).toBeVisible();
+  const { demo } = await demoOffer(page, context, simClient);
   await keepScreenshot(demo, 'demo-world-page');
 
   await page.getByTestId('request-accept').click();
