@@ -123,10 +123,15 @@ async function oneTrip(rate: number): Promise<Run> {
     await action.click();
     await until('Start Ride', async () => (await action.textContent()) === 'Start Ride', 60_000);
     await action.click();
-    const pin = page.getByTestId('pickup-pin-dialog').getByRole('textbox', { name: 'Pickup PIN' });
-    await pin.fill(world.pin, { timeout: 60_000 });
-    await page.getByTestId('pickup-pin-dialog').getByRole('button', { name: 'Start trip' }).click();
-    await page.locator('[data-testid="home-screen"][data-state="activeRide"]').waitFor({ timeout: 60_000 });
+    // the PIN is asked only when the driver's setting asks riders for one
+    const onTrip = page.locator('[data-testid="home-screen"][data-state="activeRide"]');
+    const pinDialog = page.getByTestId('pickup-pin-dialog');
+    await onTrip.or(pinDialog).first().waitFor({ timeout: 60_000 });
+    if (await pinDialog.isVisible()) {
+      await pinDialog.getByRole('textbox', { name: 'Pickup PIN' }).fill(world.pin, { timeout: 60_000 });
+      await pinDialog.getByRole('button', { name: 'Start trip' }).click();
+    }
+    await onTrip.waitFor({ timeout: 60_000 });
     await page.locator('[data-testid="nav-banner"]').waitFor({ timeout: 60_000 });
     await sleep(1_000);
     await page.evaluate(() => globalThis.__tripFrames.start());
