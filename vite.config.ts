@@ -161,6 +161,8 @@ export default defineConfig(({ mode }) => {
       restoreMocks: true,
       unstubGlobals: true,
       testTimeout: 2 * unitWaitMs,
+      // a hook that starts a stand-in backend slows down with the machine like a test
+      hookTimeout: 2 * unitWaitMs,
       expect: { poll: { timeout: unitWaitMs } },
       provide: { unitWaitMs },
       alias: testAliases,

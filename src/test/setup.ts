@@ -47,6 +47,8 @@ beforeEach(() => {
 });
 
 if (typeof document !== 'undefined') {
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
+  // findBy… waits as long as vi.waitFor, not the library's own second
+  configure({ asyncUtilTimeout: inject('unitWaitMs') });
   afterEach(() => cleanup());
 }
