@@ -1,6 +1,6 @@
 // Every snackbar the page raises, recorded as it mounts: a snackbar lives 4 s and one replaces
 // another, so a test that looks for one on a running clock can miss it on a busy machine.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /**
  * Records each snackbar the page puts up, as "title / message", from before the app starts (call
@@ -21,4 +21,17 @@ export async function recordSnackbars(page: Page): Promise<() => Promise<string[
     }).observe(document, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (globalThis as { __kavroSnackbars?: string[] }).__kavroSnackbars ?? []);
+}
+
+const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
+/**
+ * The snackbar showing this title and this message, both read in the one look: a title read first
+ * and its message a look later can meet the next snackbar, or none, on a busy machine.
+ */
+export function snackbarWith(page: Page, title: string, message: string): Locator {
+  return page
+    .getByTestId('kavro-snackbar')
+    .filter({ has: page.getByTestId('kavro-snackbar-title').filter({ hasText: exactly(title) }) })
+    .filter({ has: page.getByTestId('kavro-snackbar-message').filter({ hasText: exactly(message) }) });
 }
