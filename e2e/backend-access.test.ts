@@ -1,4 +1,27 @@
-import { test, expect, keepScreenshot, stillBox } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, keepScreenshot } from './fixtures';
+import { holdClock, runClockUntil } from './world';
+
+/**
+ * The box of `target` on a held clock, once at rest: its style animations over (they run on their
+ * own time) and its place the same across a step of the page's clock, which runs the layout's
+ * frames and effects.
+ */
+async function heldStillBox(page: Page, target: Locator) {
+  let last = '';
+  await runClockUntil(page, async () => {
+    const now = await target.evaluate((el) => {
+      const moving = el
+        .getAnimations({ subtree: true })
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      return moving ? '' : JSON.stringify(el.getBoundingClientRect());
+    });
+    const still = now !== '' && now === last;
+    last = now;
+    return still;
+  });
+  return (await target.boundingBox())!;
+}
 
 test.describe('backend access', () => {
   test('a call that meets an expired token renews it, succeeds and says so at the top of the screen', async ({
@@ -15,13 +38,18 @@ test.describe('backend access', () => {
     simClient.sim.state.expireAccessTokens();
     simClient.sim.state.requests = [];
 
+    // the clock held from the tap, so the snackbar's 4 s last as long as the looks at it take
+    await holdClock(page);
     await page.getByTestId('backend-probe-run').click();
 
-    const bar = page.getByTestId('kavro-snackbar');
-    await expect(bar).toBeVisible();
-    await expect(bar).toHaveAttribute('data-kind', 'success');
-    await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Profile loaded');
-    await expect(page.getByTestId('kavro-snackbar-message')).toHaveText('Signed in as Sam Rivera');
+    const bar = page
+      .getByTestId('kavro-snackbar')
+      .and(page.locator('[data-kind="success"]'))
+      .filter({ has: page.getByTestId('kavro-snackbar-title').filter({ hasText: /^Profile loaded$/ }) })
+      .filter({
+        has: page.getByTestId('kavro-snackbar-message').filter({ hasText: /^Signed in as Sam Rivera$/ }),
+      });
+    await runClockUntil(page, async () => (await bar.count()) === 1);
     await expect(page.getByTestId('backend-probe-result')).toHaveText('HTTP 200: Sam Rivera');
 
     const calls = simClient.requests().filter((r) => r.method !== 'OPTIONS');
@@ -38,7 +66,7 @@ test.describe('backend access', () => {
     ).toBe(simClient.sim.state.seeded.id);
 
     // at the top, inside the phone's width with the design's side margins
-    const box = await stillBox(bar);
+    const box = await heldStillBox(page, bar);
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.y).toBeLessThan(40);
     expect(box.x).toBeGreaterThan(10);
@@ -47,6 +75,7 @@ test.describe('backend access', () => {
     // the success cue was fetched, decoded and started: the tap unlocked audio
     expect(lines.filter((l) => l.includes('Error in feedback'))).toEqual([]);
 
+    await page.clock.resume();
     await expect(bar).toBeHidden();
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
 import { expectReachable, tapReachable } from './reachable';
+import { recordSnackbars } from './snackbars';
 
 test.slow();
 
@@ -100,12 +101,12 @@ test('a save the backend refuses shows its reason and keeps the form', async ({
   openApp,
   simClient,
 }) => {
+  const snackbars = await recordSnackbars(page);
   await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
   const sheet = await openPayouts(page);
   await fillForm(page, { institution: '999', account: '123456789' });
   await tapReachable(sheet.getByTestId('bank-save'));
-  await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Not saved');
-  await expect(page.getByTestId('kavro-snackbar-message')).toHaveText('Unknown institution number 999');
+  await expect.poll(snackbars).toContain('Not saved / Unknown institution number 999');
   await expect(sheet.getByTestId('bank-account').getByRole('textbox')).toHaveValue('123456789');
   await expect(sheet.getByTestId('bank-saved-card')).toHaveCount(0);
   await keepScreenshot(page, 'bank-details-refused');

@@ -3,6 +3,7 @@ import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { startTrip } from '../sim/routes/activities';
 import { expectReachable, tapReachable } from './reachable';
 import { expandTripSheet } from './trip-sheet';
+import { recordSnackbars } from './snackbars';
 
 const voiceSettings = { voiceAdapter: 'fake', voiceAppId: '0123456789abcdef0123456789abcdef' };
 
@@ -125,18 +126,7 @@ test.describe('ride chat and calls', () => {
     simClient,
   }) => {
     // every snackbar the page raises, however briefly it stays
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (globalThis as { __snackbars?: string[] }).__snackbars = seen;
-      new MutationObserver((changes) => {
-        for (const c of changes)
-          for (const n of c.addedNodes)
-            if (n instanceof HTMLElement)
-              for (const el of [n, ...n.querySelectorAll('[data-testid="kavro-snackbar"]')])
-                if (el.getAttribute('data-testid') === 'kavro-snackbar') seen.push(el.textContent ?? '');
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const snackbars = () => page.evaluate(() => (globalThis as { __snackbars?: string[] }).__snackbars ?? []);
+    const snackbars = await recordSnackbars(page);
     const ride = await openOnTrip(page, openApp, simClient);
     await simClient.script('messages', { chat: ride.ride_id, text: 'I am at the side door' });
     const pickup = page.getByTestId('pickup-details-sheet');

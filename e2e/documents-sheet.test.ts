@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { snackbarWith } from './snackbars';
 import { scriptPushes, foregroundPush } from './pushes';
 import { expectReachable, tapReachable } from './reachable';
 import { vehicleIdOf } from '../sim/routes/vehicles';
@@ -217,8 +218,7 @@ test('an upload that cannot start keeps the confirmation and its photo, says so,
   const uploadCode = /\/src\/session\/document-uploads\.ts/;
   await page.route(uploadCode, (route) => route.abort('internetdisconnected'));
   await tapReachable(page.getByTestId('document-confirm'));
-  await expect(page.getByTestId('kavro-snackbar-message')).toHaveText('Connection error during upload');
-  await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Error');
+  await expect(snackbarWith(page, 'Error', 'Connection error during upload')).toBeVisible();
   await expect(confirmation).toBeVisible();
   await expect
     .poll(() =>

@@ -8,34 +8,11 @@ import { driverSocketUp } from './driver-socket';
 import { reviewsOf } from '../sim/routes/reviews';
 import { openResumedTrip } from './trip-sheet';
 import { drive, got, installClockWithFixes } from './world';
+import { recordSnackbars } from './snackbars';
 
 test.use({ viewport: { width: 390, height: 844 } });
 // whole rides, and a stand-in that answers a step 11 s late, beside other browser tests
 test.slow();
-
-/** Every snackbar the page puts up, as "title / message", recorded from before the app starts. */
-async function recordSnackbars(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (globalThis as { __snacks?: string[] }).__snacks = seen;
-    const read = (root: Element) => {
-      const title = root.querySelector('[data-testid="kavro-snackbar-title"]')?.textContent ?? '';
-      const message = root.querySelector('[data-testid="kavro-snackbar-message"]')?.textContent ?? '';
-      if (title !== '' || message !== '') seen.push(`${title} / ${message}`);
-    };
-    const observe = () =>
-      new MutationObserver((changes) => {
-        for (const c of changes)
-          for (const n of c.addedNodes) {
-            if (!(n instanceof HTMLElement)) continue;
-            if (n.querySelector('[data-testid="kavro-snackbar-title"]')) read(n);
-          }
-      }).observe(document.body, { childList: true, subtree: true });
-    if (document.body) observe();
-    else document.addEventListener('DOMContentLoaded', observe);
-  });
-  return () => page.evaluate(() => (globalThis as { __snacks?: string[] }).__snacks ?? []);
-}
 
 const dropOff = { latitude: 43.7001, longitude: -79.4163 };
 

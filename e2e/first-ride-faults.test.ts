@@ -1,4 +1,4 @@
-import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { test, expect, keepScreenshot, watchRequests, type SimClient } from './fixtures';
 import { driverRide } from '../sim/routes/activities';
 import { closeDriverSockets, driverSocketWorld, sendToDriver } from '../sim/routes/driver-socket';
 import { reviewsOf } from '../sim/routes/reviews';
@@ -9,6 +9,7 @@ import {
   got,
   holdClock,
   installClockWithFixes,
+  jumpClockUntil,
   offerWorld,
   snackbarShown,
   sparse,
@@ -44,6 +45,7 @@ test('the first ride through a dropped socket, an arrival answered too late and 
   const framesHandled = () =>
     page.evaluate(() => (globalThis as { __framesHandled?: string[] }).__framesHandled ?? []);
   await installClockWithFixes(page);
+  const requests = watchRequests(page);
   await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url } });
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'offline');
@@ -71,12 +73,19 @@ test('the first ride through a dropped socket, an arrival answered too late and 
 
   // the socket drops; the offer goes out while it is down, and the poll or the socket back brings it
   expect(closeDriverSockets(state, state.seeded.id, 1011)).toBe(1);
-  // the offer runs on real time here: a window long enough for a loaded machine's checks before the accept
   await simClient.script('pickup-pin', { enabled: true });
+  // An offer the poll brings carries no window of its own: its card counts the 10 s default down,
+  // on the page's clock, which is held from here to the accept and moved only as far as the app
+  // needs (its poll, the socket's return, the frame), so a busy machine's slow checks spend none of it.
+  await holdClock(page);
   const world = await offerWorld(simClient, { afterPoll: false, timeoutSeconds: 120 });
   const rideId = world.ride_id;
-  await expect(page.getByTestId('request-card')).toHaveAttribute('data-ride-id', rideId);
-  await expect.poll(() => connected(simClient)).toBe(1);
+  const card = page.getByTestId('request-card');
+  const jumpUntil = (ready: () => Promise<boolean>) => jumpClockUntil(page, requests, ready, { stepMs: 200 });
+  await jumpUntil(
+    async () => (await card.count()) === 1 && (await card.getAttribute('data-ride-id')) === rideId,
+  );
+  await jumpUntil(async () => connected(simClient) === 1);
   // the socket back replays the offer; it stays the one card
   const offerFrames = async () => (await framesHandled()).filter((f) => f.includes(rideId)).length;
   const before = await offerFrames();
@@ -87,14 +96,15 @@ test('the first ride through a dropped socket, an arrival answered too late and 
       offer_timeout_seconds: '120',
     }),
   ).toBe(1);
-  await expect.poll(offerFrames).toBe(before + 1);
-  await expect(page.getByTestId('request-card')).toHaveCount(1);
+  await jumpUntil(async () => (await offerFrames()) === before + 1);
+  await expect(card).toHaveCount(1);
   expect(await cardsShown()).toEqual([rideId]);
   await keepScreenshot(page, 'first-ride-faults-request');
 
   const status = () => driverRide(state, state.seeded.id, rideId)?.status;
   const stepPath = (step: string) => `/driver-rides/${rideId}/${step}`;
   await page.getByTestId('request-accept').click();
+  await page.clock.resume();
   await expect(home).toHaveAttribute('data-state', 'arriving');
   const action = page.getByTestId('home-action');
   await drive(page, context, world.legs.to_pickup);

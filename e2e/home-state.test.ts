@@ -1,4 +1,5 @@
 import { test, expect, keepScreenshot, watchRequests, type SimClient } from './fixtures';
+import { recordSnackbars } from './snackbars';
 import { startTrip } from '../sim/routes/activities';
 import { driverRecords } from '../sim/routes/profile';
 
@@ -48,6 +49,7 @@ test('a trip the passenger cancels ends on the home screen, back online with the
     if (localStorage.getItem('kavro:active_ride_id') === null)
       localStorage.setItem('kavro:active_ride_id', JSON.stringify(id));
   }, ride.ride_id);
+  const snackbars = await recordSnackbars(page);
   await openApp({ signedIn: true });
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'arriving');
@@ -65,8 +67,8 @@ test('a trip the passenger cancels ends on the home screen, back online with the
   });
   expect(res.ok).toBe(true);
 
-  await expect(page.getByText('Ride Cancelled')).toBeVisible();
-  await expect(page.getByText('The passenger cancelled this ride.')).toBeVisible();
+  // its 4 s snackbar, from the record: a slow look on a busy machine can come after it
+  await expect.poll(snackbars).toContain('Ride Cancelled / The passenger cancelled this ride.');
   await expect(home).toHaveAttribute('data-state', 'online');
   await expect(page.getByTestId('home-action')).toHaveCount(0);
   await expect.poll(() => offerPolls(simClient).length).toBeGreaterThanOrEqual(2);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
 import { tapReachable } from './reachable';
+import { recordSnackbars } from './snackbars';
 import type { Sim } from '../sim/server';
 import { driverSocketWorld } from '../sim/routes/driver-socket';
 import { presenceWorld } from '../sim/routes/presence';
@@ -63,6 +64,7 @@ test('logging out through the pop-up ends the session everywhere and leaves the 
   const sim = simClient.sim;
   const driver = sim.state.seeded.id;
   const tokens = await storeOnlineSessionOnce(page, sim);
+  const snackbars = await recordSnackbars(page);
   await openApp({ path: '/?dev=kitGallery' });
   await expect(page.getByTestId('kit-gallery')).toBeVisible();
   // signed in: the profile was read and the driver socket is up
@@ -85,8 +87,7 @@ test('logging out through the pop-up ends the session everywhere and leaves the 
   // the sign-out waits for the push token's own short limits before the screen changes
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
   await expect(page.getByTestId('logout-popup')).toHaveCount(0);
-  await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Success');
-  await expect(page.getByTestId('kavro-snackbar-message')).toHaveText('Logged out successfully');
+  await expect.poll(snackbars).toContain('Success / Logged out successfully');
   await keepScreenshot(page, 'logout-sign-in-screen');
 
   const logoutCall = sim.state.requests.find((r) => r.path === '/auth/logout');

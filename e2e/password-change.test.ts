@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
+import { snackbarWith } from './snackbars';
 import { seededDriver } from '../sim/state';
 import { atTimeFor, routes, signInScreen, typeCredentials } from './session-screens';
 
@@ -110,10 +111,13 @@ test.describe('password change', () => {
     await page.getByTestId('set-new-password-submit').click();
 
     await signInScreen(page);
-    await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Password changed');
-    await expect(page.getByTestId('kavro-snackbar-message')).toHaveText(
-      'Your password was changed. Please sign in again with your new password.',
-    );
+    await expect(
+      snackbarWith(
+        page,
+        'Password changed',
+        'Your password was changed. Please sign in again with your new password.',
+      ),
+    ).toBeVisible();
     await keepScreenshot(page, 'password-changed-signed-out');
     expect(simClient.sim.state.seeded.password).toBe(newPassword);
   });

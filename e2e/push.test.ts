@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type AppOptions } from './fixtures';
+import { snackbarWith } from './snackbars';
 
 /** The scripted push source is bound; `initial` is the push whose tap "started" the app. */
 async function withScriptedPushes(page: Page, initial: unknown = null): Promise<void> {
@@ -43,10 +44,9 @@ test.describe('pushes', () => {
       notification: { body: 'Your ride request has been sent to nearby drivers.' },
     });
     const bar = page.getByTestId('kavro-snackbar');
-    await expect(bar.getByTestId('kavro-snackbar-title')).toHaveText('New Notification');
-    await expect(bar.getByTestId('kavro-snackbar-message')).toHaveText(
-      'A new ride request is available nearby.',
-    );
+    await expect(
+      snackbarWith(page, 'New Notification', 'A new ride request is available nearby.'),
+    ).toBeVisible();
     await keepScreenshot(page, 'push-foreground-snackbar');
 
     // a data-only push no family takes stays silent
@@ -87,11 +87,14 @@ test.describe('pushes', () => {
     await page.clock.install();
     await openApp({ signedIn: true, settings: { pushAdapter: 'fake' } });
     const bar = page.getByTestId('kavro-snackbar');
-    await expect(bar.getByTestId('kavro-snackbar-title')).toHaveText('Document requested');
+    await expect(
+      snackbarWith(
+        page,
+        'Document requested',
+        'Kavro needs your insurance slip — open Menu › Documents to upload it.',
+      ),
+    ).toBeVisible();
     await expect(page.getByTestId('home-screen')).toBeVisible();
-    await expect(bar.getByTestId('kavro-snackbar-message')).toHaveText(
-      'Kavro needs your insurance slip — open Menu › Documents to upload it.',
-    );
     await keepScreenshot(page, 'push-cold-start');
     // shown for its 4 s and never again
     await expect(bar).toHaveCount(0);

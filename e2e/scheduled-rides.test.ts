@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
+import { snackbarWith } from './snackbars';
 import { scriptPushes } from './pushes';
 import { driverSocketUp, offerBySocket } from './driver-socket';
 
@@ -21,8 +22,7 @@ async function openPush(page: Page, payload: unknown): Promise<void> {
 const bar = (page: Page) => page.getByTestId('kavro-snackbar');
 
 async function expectSnackbar(page: Page, title: string, message: string) {
-  await expect(bar(page).getByTestId('kavro-snackbar-title')).toHaveText(title);
-  await expect(bar(page).getByTestId('kavro-snackbar-message')).toHaveText(message);
+  await expect(snackbarWith(page, title, message)).toBeVisible();
 }
 
 test('an opened scheduled push opens the screen; reserve a pickup, then release it late', async ({

@@ -1,4 +1,5 @@
 import { test, expect, keepScreenshot, watchRequests, type SimClient } from './fixtures';
+import { snackbarWith } from './snackbars';
 import { startTrip } from '../sim/routes/activities';
 import { reviewsOf } from '../sim/routes/reviews';
 import { routes, typeCredentials } from './session-screens';
@@ -48,10 +49,9 @@ test('tokens revoked mid-trip end the sign-in once with its reason, and the next
 
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
   await expect.poll(() => routes(page)).toEqual(['signIn']);
-  await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Session Expired');
-  await expect(page.getByTestId('kavro-snackbar-message')).toHaveText(
-    'Your session has expired. Please log in again.',
-  );
+  await expect(
+    snackbarWith(page, 'Session Expired', 'Your session has expired. Please log in again.'),
+  ).toBeVisible();
   await keepScreenshot(page, 'session-expiry-sign-in');
   // the ride was not ended by the refused step, and the phone keeps it for the next sign-in
   expect(ride.status).toBe('started');

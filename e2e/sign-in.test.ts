@@ -1,4 +1,5 @@
 import { test, expect, keepScreenshot } from './fixtures';
+import { snackbarWith } from './snackbars';
 import { seededDriver } from '../sim/state';
 import { authWorld } from '../sim/routes/auth';
 import { fillSignUpDetails, routes, signInScreen, takeLivePhoto, typeCredentials } from './session-screens';
@@ -127,8 +128,7 @@ test.describe('sign-in screen', () => {
     await signInScreen(page);
     await keepScreenshot(page, 'sign-in-screen-dark');
     await page.getByTestId('sign-in-google').click();
-    await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Not available');
-    await expect(page.getByTestId('kavro-snackbar-message')).toHaveText('Google sign-in is not available here.');
+    await expect(snackbarWith(page, 'Not available', 'Google sign-in is not available here.')).toBeVisible();
     await expect.poll(() => routes(page)).toEqual(['signIn']);
   });
 });

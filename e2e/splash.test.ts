@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot } from './fixtures';
+import { snackbarWith } from './snackbars';
 import { expectReachable } from './reachable';
 import { startTrip } from '../sim/routes/activities';
 import { termsOf } from '../sim/routes/terms';
@@ -166,10 +167,9 @@ test.describe('splash', () => {
     await openApp({ signedIn: true });
     await page.getByRole('checkbox', { name: 'I have read and agree to the Terms & Conditions' }).click();
     await page.getByRole('button', { name: 'Accept & Continue' }).click();
-    await expect(page.getByTestId('kavro-snackbar-message')).toHaveText(
-      'Could not save your acceptance. Please try again.',
-    );
-    await expect(page.getByTestId('kavro-snackbar-title')).toHaveText('Error');
+    await expect(
+      snackbarWith(page, 'Error', 'Could not save your acceptance. Please try again.'),
+    ).toBeVisible();
     await expect(page.getByTestId('legal-terms-sheet')).toBeVisible();
     await keepScreenshot(page, 'splash-terms-refused');
   });

@@ -1,6 +1,7 @@
-import { test, expect, keepScreenshot } from './fixtures';
+import { test, expect, keepScreenshot, watchRequests } from './fixtures';
 import { startTrip } from '../sim/routes/activities';
-import { holdClock, runClockUntil } from './world';
+import { holdClock, jumpClockUntil } from './world';
+import { recordSnackbars } from './snackbars';
 
 test('a driver resumed into a trip hears of a passenger message, a ringing call and a document request', async ({
   page,
@@ -8,6 +9,7 @@ test('a driver resumed into a trip hears of a passenger message, a ringing call 
   simClient,
 }) => {
   await page.clock.install();
+  const requests = watchRequests(page);
   const ride = startTrip(simClient.sim.state, { status: 'started' });
   // waiting before the app came back: recorded, never announced
   await simClient.script('messages', { chat: ride.ride_id, text: 'Thanks for waiting' });
@@ -21,12 +23,14 @@ test('a driver resumed into a trip hears of a passenger message, a ringing call 
   const chatReads = () => simClient.requests().filter((r) => r.path === `/rides/${ride.ride_id}/messages`);
   await expect.poll(() => chatReads().some((r) => r.status === 200)).toBe(true);
 
-  // A 4 s notice is looked for on a held clock, run in steps until it shows: on a running clock the
+  // A 4 s notice is looked for on a held clock, moved in jumps until it shows: on a running clock the
   // poll's own next read could announce it just before a jump of 4 s, which then closed it unseen.
+  // Each jump waits for the reads it set off, and draws the map once: a clock run frame by frame
+  // on a busy machine spent the whole wait drawing the map for one second of the page's time.
   await holdClock(page);
   await simClient.script('messages', { chat: ride.ride_id, text: 'I am by the blue door' });
   const message = page.getByText('New Message');
-  await runClockUntil(page, async () => (await message.count()) > 0, { stepMs: 1_000 });
+  await jumpClockUntil(page, requests, async () => (await message.count()) > 0);
   await expect(message).toBeVisible();
   await expect(page.getByText('I am by the blue door')).toBeVisible();
   await expect(page.getByText('Thanks for waiting')).toHaveCount(0);
@@ -47,7 +51,7 @@ test('a driver resumed into a trip hears of a passenger message, a ringing call 
   await holdClock(page);
   await simClient.script('document-requests', { label: 'Vehicle insurance' });
   const documentNotice = page.getByText('Document Required');
-  await runClockUntil(page, async () => (await documentNotice.count()) > 0, { stepMs: 1_000 });
+  await jumpClockUntil(page, requests, async () => (await documentNotice.count()) > 0);
   await expect(documentNotice).toBeVisible();
   await expect(
     page.getByText('Please upload your Vehicle insurance — it was rejected or has expired.'),
@@ -68,6 +72,7 @@ test('a trip this phone did not remember (taken on another phone) is watched: th
   simClient,
 }) => {
   const ride = startTrip(simClient.sim.state, { status: 'driver_assigned' });
+  const snackbars = await recordSnackbars(page);
   // nothing remembered here: the trip comes from the backend's list of active rides alone
   await openApp({ signedIn: true });
   const home = page.getByTestId('home-screen');
@@ -81,7 +86,12 @@ test('a trip this phone did not remember (taken on another phone) is watched: th
     .poll(() => simClient.requests().some((r) => r.path === `/driver-rides/${ride.ride_id}/live`))
     .toBe(true);
 
-  await simClient.script('trip', { ride_id: ride.ride_id, status: 'cancelled', ride: { cancelled_by: 'passenger' } });
-  await expect(page.getByText('The passenger cancelled this ride.')).toBeVisible();
+  await simClient.script('trip', {
+    ride_id: ride.ride_id,
+    status: 'cancelled',
+    ride: { cancelled_by: 'passenger' },
+  });
+  // its 4 s notice, from the record: a slow look on a busy machine can come after it
+  await expect.poll(snackbars).toContain('Ride Cancelled / The passenger cancelled this ride.');
   await expect(home).not.toHaveAttribute('data-state', 'arriving');
 });

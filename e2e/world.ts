@@ -148,6 +148,32 @@ export async function runClockUntil(
     .toBe(true);
 }
 
+/**
+ * On a held clock, jumps it `stepMs` at a time (each due timer fired once, as `drive` does: a page
+ * that draws a map draws it once a jump, not every frame of it) until `ready` answers true. After
+ * each jump it waits until the page's requests are answered (`requests`: a `watchRequests` begun
+ * before them), so a read the jump set off is in before the clock moves on: neither the read's own
+ * time limit nor the notice it raises runs out on the page's clock while the machine is slow.
+ */
+export async function jumpClockUntil(
+  page: Page,
+  requests: { quiet(): Promise<void> },
+  ready: () => Promise<boolean>,
+  { stepMs = 1_000 }: { stepMs?: number } = {},
+): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await ready()) return true;
+        await page.clock.fastForward(stepMs);
+        await requests.quiet();
+        return ready();
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
+}
+
 /** Every other fix of a long leg and its last one: the route is followed, in fewer seconds. */
 export const sparse = (track: readonly Fix[]): Fix[] =>
   track.filter((_, i) => i % 2 === 1 || i === track.length - 1);

@@ -29,8 +29,9 @@ let stopping = false;
 const stop = async () => {
   if (stopping) return;
   stopping = true;
-  await vite.close();
-  await sim.close();
+  // side by side: the dev server's close waits for a dependency scan still running, which on a
+  // busy machine takes minutes, and the stand-in's port is not to wait for it
+  await Promise.all([vite.close(), sim.close()]);
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());

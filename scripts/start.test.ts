@@ -3,7 +3,7 @@
 // (ensure-deps.test.ts covers the install itself).
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { describe, expect, inject, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 const freePort = () =>
   new Promise<number>((resolve) => {
@@ -20,8 +20,11 @@ const portFree = (port: number) =>
       .listen(port, '127.0.0.1', () => s.close(() => resolve(true)));
   });
 
-// a dev server and a stand-in starting from cold: the one wait setting, scaled for that
-const startLimitMs = 18 * inject('unitWaitMs');
+// Both waits below are on what the start itself tells: its address lines, and its output closing
+// when every process of it has ended. A start on a fresh clone also scans and bundles the app's
+// dependencies, which a busy machine stretches to minutes; this limit is only a net for a start
+// that never comes up or never ends, far above the seconds it takes.
+const safetyNetMs = 15 * 60_000;
 
 describe('npm start', () => {
   // `kill <pid>`: a terminal's Ctrl-C reaches the whole process group anyway
@@ -36,10 +39,12 @@ describe('npm start', () => {
           SIM_PORT: String(simPort),
           KAVRO_SKIP_INSTALL: '1',
         },
-        stdio: ['ignore', 'pipe', 'pipe'],
+        stdio: ['ignore', 'pipe', 'inherit'],
       });
+      // the pipe closes once no process of the start holds it: npm, its shell and the dev script
+      const allEnded = new Promise<void>((resolve) => npm.stdout.once('close', () => resolve()));
       let out = '';
-      // its address lines print once both servers listen; the test's own limit bounds the wait
+      // its address lines print once both servers listen
       await new Promise<void>((resolve, reject) => {
         npm.stdout.on('data', (d: Buffer) => {
           out += d.toString();
@@ -48,17 +53,12 @@ describe('npm start', () => {
         npm.once('exit', (code) => reject(new Error(`npm start ended (${code}) before it started:\n${out}`)));
       });
       expect(out).not.toContain('Installing dependencies');
-      expect(await portFree(appPort)).toBe(false);
-      const ended = new Promise((r) => npm.once('exit', r));
+      expect([await portFree(appPort), await portFree(simPort)]).toEqual([false, false]);
       npm.kill(signal);
-      await ended;
-      // the dev script behind npm notices its parent gone and closes both servers: on a busy machine
-      // that may take as long as their start, so the test's own limit bounds this wait too
-      await vi.waitFor(
-        async () => expect([await portFree(appPort), await portFree(simPort)]).toEqual([true, true]),
-        { timeout: startLimitMs, interval: 100 },
-      );
+      // the dev script behind npm notices its parent gone, closes both servers and ends
+      await allEnded;
+      expect([await portFree(appPort), await portFree(simPort)]).toEqual([true, true]);
     },
-    startLimitMs,
+    safetyNetMs,
   );
 });

@@ -90,6 +90,23 @@ describe('reading the offer list', () => {
     ['a network error', () => HttpResponse.error()],
     ['a 500', json({ detail: 'down' }, 500)],
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
+  ])(
+    '%s keeps the open offer on screen, and the next list read without it takes it off',
+    async (_case, reply) => {
+      bench.offers = json([offer('o-1')]);
+      await bookings().fetchAvailableRides();
+      bench.offers = reply;
+      await bookings().fetchAvailableRides();
+      expect(onScreen()).toBe('o-1 pending');
+      expect(bookings().openRequestId).toBe('o-1');
+
+      bench.offers = json([]);
+      await bookings().fetchAvailableRides();
+      expect(onScreen()).toBeNull();
+    },
+  );
+
+  it.each([
     ['an offer that is not an object', json(['o-1'])],
     ['an empty list', json([])],
   ])('%s clears an open offer, never an active ride', async (_case, reply) => {

@@ -134,7 +134,7 @@ export class OfferFeed {
       try {
         res = await this.deps.get(`${ApiConstants.availableRidesEndpoint}?t=${this.deps.now()}`);
       } catch {
-        if (!stale()) this.clearAvailableBookingIfSafe();
+        // a read that failed says nothing of the offer on screen: it stays (see `apply`)
         return;
       }
       // a refusal the renewal could not mend: the request client ends the session if it must
@@ -143,18 +143,19 @@ export class OfferFeed {
         this.apply(res);
       } catch (e) {
         log('offer', 'offer list unreadable: ' + String(e));
-        if (!stale()) this.clearAvailableBookingIfSafe();
       }
     } finally {
       host.setLoading(false);
     }
   }
 
+  /**
+   * Only a list read whole takes an offer off the screen. A failed read (unreachable, timed out, an
+   * error status, a body that does not read) leaves it: the driver looking at it keeps it until its
+   * countdown runs out, it is taken or declined, it expires, or a read that got through lacks it.
+   */
   private apply(res: HttpResponse): void {
-    if (res.status !== 200) {
-      this.clearAvailableBookingIfSafe();
-      return;
-    }
+    if (res.status !== 200) return;
     const list = this.showable(offerListOf(JSON.parse(res.body) as unknown));
     const open = this.openRequest;
     if (open !== null && !list.some((item) => rawRideId(item) === open)) this.handleRequestVanished();
@@ -206,7 +207,7 @@ export class OfferFeed {
     if (model.isActiveRide) host.adoptListedRide(model.rideKey);
   }
 
-  /** A failed or empty read clears a shown offer, never an active or accepted ride. */
+  /** A read that lists no offer clears a shown offer, never an active or accepted ride. */
   private clearAvailableBookingIfSafe(): void {
     const host = this.host;
     const b = host.booking();
