@@ -3,25 +3,16 @@ import { ActivationAction, ActivationStatusScreen } from '../onboarding/activati
 import { documentsSheetLinks } from '../onboarding/documents/documents-sheet-model';
 import { HomeScreenModel } from '../home/home-screen-model';
 import { bindHomeLinks } from './home-links';
-
-// a home screen in Node: nothing it starts reaches a backend or a map
-const quiet = {
-  ensurePlaceNav: () => undefined,
-  refreshClientConfig: () => undefined,
-  refreshActivation: () => undefined,
-  refreshTerms: () => undefined,
-  bookings: () => null,
-  tracking: () => null,
-};
+import { quietHomeStart } from '../test/home-fakes';
 
 describe("the home screen's onboarding and earnings, as the driver's day binds them", () => {
   it.each([
     ['open_verification', 'documents'],
     ['open_bank_details', 'bankDetails'],
     ['open_chat', 'support'],
-  ])("a payout action %s opens %s, as the earnings read it", (type, sheet) => {
+  ])('a payout action %s opens %s, as the earnings read it', (type, sheet) => {
     bindHomeLinks();
-    const home = HomeScreenModel.open({}, quiet);
+    const home = HomeScreenModel.open({}, quietHomeStart);
     home.destinations.openPayoutAction(type);
     expect(home.state.value).toBe(sheet);
     home.dispose();
@@ -31,14 +22,14 @@ describe("the home screen's onboarding and earnings, as the driver's day binds t
     bindHomeLinks();
     const open = vi.spyOn(ActivationStatusScreen, 'open').mockResolvedValue(ActivationAction.none);
     expect(documentsSheetLinks.viewStatus()).toBe(false);
-    const home = HomeScreenModel.open({}, quiet);
+    const home = HomeScreenModel.open({}, quietHomeStart);
     expect(documentsSheetLinks.viewStatus()).toBe(true);
     await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     home.dispose();
   });
 
   it('without the binding the screen opens nothing for them', () => {
-    const home = HomeScreenModel.open({}, quiet);
+    const home = HomeScreenModel.open({}, quietHomeStart);
     home.destinations.openPayoutAction('open_verification');
     expect(home.state.value).toBe('offline');
     home.dispose();

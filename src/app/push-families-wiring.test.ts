@@ -5,6 +5,7 @@ import { container } from '../shell/container';
 import { FeatureFlags } from '../shell/feature-flags';
 import { sessionEnd } from '../shell/session-end';
 import { snackbarLines } from '../test/snackbars';
+import { quietHomeStart } from '../test/home-fakes';
 import { HomeHooks } from '../home/home-hooks';
 import { HomeScreenModel } from '../home/home-screen-model';
 import { EarningController } from '../earnings/earning-controller';
@@ -369,23 +370,15 @@ describe('openFromData', () => {
 });
 
 describe('the cold-start slot', () => {
-  const quiet = {
-    ensurePlaceNav: () => undefined,
-    refreshClientConfig: () => undefined,
-    refreshActivation: () => undefined,
-    refreshTerms: () => undefined,
-    bookings: () => null,
-    tracking: () => null,
-  };
   const tip = push({ type: 'tip_received' });
 
   it('is routed once, after the first home screen drew its first frame, however many follow', () => {
     NotificationRouter.keepPending(tip);
-    const first = HomeScreenModel.open({}, quiet);
+    const first = HomeScreenModel.open({}, quietHomeStart);
     expect(calls).toEqual([]);
     first.frameShown();
     first.dispose();
-    const second = HomeScreenModel.open({}, quiet);
+    const second = HomeScreenModel.open({}, quietHomeStart);
     second.frameShown();
     expect(calls).toEqual(['list re-read', 'earnings refreshed']);
     expect(NotificationRouter.pending).toBeNull();
@@ -393,7 +386,7 @@ describe('the cold-start slot', () => {
   });
 
   it('a push reaching the slot while a home screen is up is routed at once, else it waits', () => {
-    const home = HomeScreenModel.open({}, quiet);
+    const home = HomeScreenModel.open({}, quietHomeStart);
     NotificationRouter.keepPending(tip);
     expect(calls).toEqual([]);
     home.frameShown();
@@ -436,17 +429,8 @@ describe('the busy test of the pushes that wait for the end of a ride', () => {
 });
 
 describe("the onboarding pushes' home targets", () => {
-  const quiet = {
-    ensurePlaceNav: () => undefined,
-    refreshClientConfig: () => undefined,
-    refreshActivation: () => undefined,
-    refreshTerms: () => undefined,
-    bookings: () => null,
-    tracking: () => null,
-  };
-
   it('are the targets of the home screen that is up, and none after it closed', () => {
-    const home = HomeScreenModel.open({}, quiet);
+    const home = HomeScreenModel.open({}, quietHomeStart);
     const d = home.destinations;
     expect(DriverActivationPush.targets()).toEqual({
       openDocuments: d.openDocuments,
@@ -462,17 +446,8 @@ describe("the onboarding pushes' home targets", () => {
 });
 
 describe("the earnings records' home targets", () => {
-  const quiet = {
-    ensurePlaceNav: () => undefined,
-    refreshClientConfig: () => undefined,
-    refreshActivation: () => undefined,
-    refreshTerms: () => undefined,
-    bookings: () => null,
-    tracking: () => null,
-  };
-
   it('open a ticket on the home screen that is up, and nothing after it closed', () => {
-    const home = HomeScreenModel.open({}, quiet);
+    const home = HomeScreenModel.open({}, quietHomeStart);
     recordsTicketOpener()?.('cmp_kv-1042');
     expect(home.state.value).toBe('complaintDetail');
     expect(home.sheets.openingOf('complaintDetail')).toEqual({ complaintId: 'cmp_kv-1042' });
@@ -484,7 +459,7 @@ describe("the earnings records' home targets", () => {
     const controller = container.maybeFind(EarningController);
     if (controller === null) throw new Error('no earnings controller');
     const failing = vi.spyOn(controller, 'fetchEarnings').mockRejectedValue(new Error('offline'));
-    const home = HomeScreenModel.open({}, quiet);
+    const home = HomeScreenModel.open({}, quietHomeStart);
     EarningsRecordPush['changed']();
     await Promise.resolve();
     expect(failing).toHaveBeenCalledOnce();

@@ -2,7 +2,8 @@
 // offers, and whether class upgrades run in their market at all.
 import { ApiConstants } from '../shell/api-constants';
 import { authedGet, authedPut, type HttpResponse } from '../shell/authed-http';
-import { isMap, tryParseJson } from '../shell/json';
+import { isMap } from '../shell/json';
+import { loadStoredSetting, saveStoredSetting, settingSaveTexts } from '../shell/optimistic-setting';
 
 export class DispatchPreferences {
   constructor(
@@ -32,10 +33,7 @@ export class DispatchPreferencesException extends Error {
   }
 }
 
-export const dispatchPreferencesTexts = {
-  unreachable: "Couldn't reach Kavro. Check your connection and try again.",
-  notSaved: "Your choice wasn't saved. Please try again.",
-} as const;
+export const dispatchPreferencesTexts = settingSaveTexts;
 
 export class DispatchPreferencesService {
   // replaceable, for use in isolation
@@ -43,27 +41,23 @@ export class DispatchPreferencesService {
   static put: (uri: string, body: string) => Promise<HttpResponse> = (uri, body) => authedPut(uri, body);
 
   /** The stored preferences, or null when they can't be read. Never throws. */
-  static async load(): Promise<DispatchPreferences | null> {
-    try {
-      const res = await DispatchPreferencesService.get(ApiConstants.dispatchPreferencesEndpoint);
-      return res.status === 200 ? DispatchPreferences.fromJson(tryParseJson(res.body)) : null;
-    } catch {
-      return null;
-    }
+  static load(): Promise<DispatchPreferences | null> {
+    return loadStoredSetting(
+      () => DispatchPreferencesService.get(ApiConstants.dispatchPreferencesEndpoint),
+      (decoded) => DispatchPreferences.fromJson(decoded),
+    );
   }
 
   /** The preferences as saved (null when the reply is unreadable); throws when not saved. */
   static async setAcceptClassUpgrades(value: boolean): Promise<DispatchPreferences | null> {
-    let res: HttpResponse;
-    try {
-      res = await DispatchPreferencesService.put(
-        ApiConstants.dispatchPreferencesEndpoint,
-        JSON.stringify({ accept_class_upgrades: value }),
-      );
-    } catch {
-      throw new DispatchPreferencesException(dispatchPreferencesTexts.unreachable);
-    }
-    if (res.status !== 200) throw new DispatchPreferencesException(dispatchPreferencesTexts.notSaved);
-    return DispatchPreferences.fromJson(tryParseJson(res.body));
+    const decoded = await saveStoredSetting(
+      () =>
+        DispatchPreferencesService.put(
+          ApiConstants.dispatchPreferencesEndpoint,
+          JSON.stringify({ accept_class_upgrades: value }),
+        ),
+      (message) => new DispatchPreferencesException(message),
+    );
+    return DispatchPreferences.fromJson(decoded);
   }
 }

@@ -22,16 +22,25 @@ beforeEach(async () => {
   socket().authBackoffBaseMs = 20;
 });
 
+/** Runs `body` once one socket is open, with the app's timers on a clock the test moves; the sockets stay real. */
+async function withOpenSocket(body: (connector: NodeWebSocketConnector) => Promise<void>): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  try {
+    const connector = new NodeWebSocketConnector();
+    socket().connector = () => connector;
+    socket().ensureConnected();
+    await until(() => openSockets() === 1);
+    await body(connector);
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 describe('driver socket with the stand-in', () => {
   it('pings each period with the ping body; the pongs keep the link, and route nowhere', async () => {
-    // the periods pass on a clock the test moves, each once the last pong is in: a busy machine
-    // cannot stretch a round trip past the silence limit; the sockets stay real
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    try {
-      const connector = new NodeWebSocketConnector();
-      socket().connector = () => connector;
-      socket().ensureConnected();
-      await until(() => openSockets() === 1);
+    // each period passes once the last pong is in: a busy machine cannot stretch a round trip past
+    // the silence limit
+    await withOpenSocket(async (connector) => {
       for (let n = 1; n <= 4; n++) {
         await vi.advanceTimersByTimeAsync(socket().pingIntervalMs);
         await until(() => world().pings.length === n && connector.frames.length === n);
@@ -39,19 +48,12 @@ describe('driver socket with the stand-in', () => {
       expect(new Set(world().pings)).toEqual(new Set([pingFrame]));
       expect(new Set(connector.frames)).toEqual(new Set([JSON.stringify({ event: 'pong' })]));
       expect([world().handshakes, openSockets()]).toEqual([1, 1]);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 
   it('a socket that goes silent is dropped and a new one opened 3 s later', async () => {
-    // the silence limit and the wait pass on a clock the test moves; the sockets stay real
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    try {
-      const connector = new NodeWebSocketConnector();
-      socket().connector = () => connector;
-      socket().ensureConnected();
-      await until(() => openSockets() === 1);
+    // the silence limit and the wait pass on the moved clock
+    await withOpenSocket(async (connector) => {
       await standIn.script('driver-socket/silent', { silent: true });
       // two periods without a frame: the link counts as dead
       await vi.advanceTimersByTimeAsync(2 * socket().pingIntervalMs);
@@ -62,9 +64,7 @@ describe('driver socket with the stand-in', () => {
       await vi.advanceTimersByTimeAsync(1);
       await until(() => world().handshakes === 2 && openSockets() === 1);
       expect(connector.asked).toHaveLength(2);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 
   it('refused handshakes (4401) ask for one renewal and retry until one is taken', async () => {
@@ -77,21 +77,13 @@ describe('driver socket with the stand-in', () => {
   });
 
   it('a close with 4403 is not retried', async () => {
-    // the app's timers on a clock the test moves; the sockets stay real
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    try {
-      const connector = new NodeWebSocketConnector();
-      socket().connector = () => connector;
-      socket().ensureConnected();
-      await until(() => openSockets() === 1);
+    await withOpenSocket(async (connector) => {
       await standIn.script('driver-socket/close', { code: 4403 });
       await until(() => testLogs().some((l) => l.includes('closed with 4403')));
       // past the longest wait before a retry: none was tried
       await vi.advanceTimersByTimeAsync(longestRetryMs + 1);
       expect(connector.asked).toHaveLength(1);
       expect([world().handshakes, openSockets()]).toEqual([1, 0]);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 });

@@ -121,6 +121,15 @@ function attempt<T>(name: PushFamilyName, what: string, step: () => T, failed: T
   }
 }
 
+/** Runs a family's step; one that throws is logged under the router's tag and the rest go on. */
+export function guardedPushStep(what: string, step: () => void): void {
+  try {
+    step();
+  } catch (e) {
+    log('notif-router', `${what} failed: ${String(e)}`);
+  }
+}
+
 /** The app's families. */
 export const pushFamilies = new PushFamilyRegistry();
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakes } from '../platform/fake/bind';
 import { fakePosition } from '../platform/fake/location';
 import { FakeMapEngine } from '../platform/fake/map-engine';
@@ -7,8 +7,8 @@ import { KavroMapController } from './kavro-map-controller';
 import { KavroMapViewModel } from './kavro-map-view-model';
 import { MapCacheService } from './map-cache-service';
 import { LatLng } from './map-types';
-import { MapIcon } from './map-icon';
 import { EARTH_RADIUS_M } from './geo';
+import { useMapOnFakeTimers } from '../test/map-pictures';
 
 const NOW = 1_700_000_000_000;
 const RAD = Math.PI / 180;
@@ -23,15 +23,7 @@ const fix = (at: LatLng, o: Partial<Position> = {}): Position => ({
   ...o,
 });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  // no pictures in Node: the car is drawn
-  vi.spyOn(MapIcon, 'asset').mockRejectedValue(new Error('no assets here'));
-  vi.spyOn(MapIcon, 'loadAsset').mockRejectedValue(new Error('no assets here'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useMapOnFakeTimers();
 
 /** A started view over a map, its camera on the car in `follow`. */
 async function onTheMap() {

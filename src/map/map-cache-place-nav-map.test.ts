@@ -1,12 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MapCacheService } from './map-cache-service';
 import { MapCachePlaceNavMap } from './map-cache-place-nav-map';
 import { LatLng } from './map-types';
-import { MapIcon } from './map-icon';
 import { KeyedSet, Polyline, PolylineId } from './map-overlays';
 import { EARTH_RADIUS_M } from './geo';
 import { KavroMapController } from './kavro-map-controller';
 import { FakeMapEngine } from '../platform/fake/map-engine';
+import { withoutMapPictures } from '../test/map-pictures';
 
 const route = Array.from({ length: 6 }, (_, i) => new LatLng(43.65, -79.4 + i * 0.001));
 const place = route[5]!;
@@ -14,10 +14,7 @@ const north = (p: LatLng, m: number) =>
   new LatLng(p.latitude + m / ((EARTH_RADIUS_M * Math.PI) / 180), p.longitude);
 const lineIds = (cache: MapCacheService) => [...cache.polylines].map((l) => l.polylineId.value);
 
-beforeEach(() => {
-  vi.spyOn(MapIcon, 'asset').mockRejectedValue(new Error('no assets here'));
-  vi.spyOn(MapIcon, 'loadAsset').mockRejectedValue(new Error('no assets here'));
-});
+beforeEach(withoutMapPictures);
 
 describe('MapCachePlaceNavMap', () => {
   it('draws the route as place_nav lines and the flag; a creeping car leaves the lines as they are', () => {

@@ -1,23 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { signal } from '@preact/signals-core';
 import { provideDriverSession, type DriverSession } from '../shell/driver-session';
 import { fakes } from '../platform/fake/bind';
 import { KavroMapViewModel } from './kavro-map-view-model';
 import { MapCacheService } from './map-cache-service';
-import { MapIcon } from './map-icon';
 import { LatLng } from './map-types';
 import { ThrustFeed } from './thrust-feed';
 import { ThrustZoneLayer, thrustOverlays } from './thrust-zone-layer';
 import { ThrustZoneService } from './thrust-zone-service';
+import { useMapOnFakeTimers } from '../test/map-pictures';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(MapIcon, 'asset').mockRejectedValue(new Error('no assets here'));
-  vi.spyOn(MapIcon, 'loadAsset').mockRejectedValue(new Error('no assets here'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useMapOnFakeTimers();
 
 const ring = [
   [-79.41, 43.64],

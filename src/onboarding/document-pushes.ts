@@ -2,31 +2,22 @@
 // Each warns the driver and starts the document-request poll over.
 import { container } from '../shell/container';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
-import { log } from '../shell/log';
 import { pushText } from '../shell/push-data';
-import { openedOrNot, type PushFamily, type RoutedPush } from '../dispatch/push-families';
+import { guardedPushStep, openedOrNot, type PushFamily, type RoutedPush } from '../dispatch/push-families';
 import { DocumentChecklistSignal } from './document-checklist-signal';
 import { DocumentRequestPoll } from './document-request-poll';
 
-const tag = 'notif-router';
-
-function guarded(what: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    log(tag, `${what} failed: ${String(e)}`);
-  }
-}
-
 function warn(title: string, message: string): void {
-  guarded('warning', () => {
+  guardedPushStep('warning', () => {
     KavroSnackbar.warning(message, title, { playFeedback: false });
     void KavroSnackbar.playAttentionSound();
   });
 }
 
 function restartDocumentRequests(): void {
-  guarded('document-request poll', () => container.maybeFind(DocumentRequestPoll)?.restartIfRunning());
+  guardedPushStep('document-request poll', () =>
+    container.maybeFind(DocumentRequestPoll)?.restartIfRunning(),
+  );
 }
 
 /** A photo to take again: open document views reload too. */
@@ -38,7 +29,7 @@ export const docqcRetakePush: PushFamily = openedOrNot(
     const document = pushText(p.data, 'document_type').replaceAll('_', ' ') || 'your document';
     warn(`Please retake: ${document}`, `${message} Open Menu › Documents to upload a new photo.`);
     restartDocumentRequests();
-    guarded('document checklist', () => DocumentChecklistSignal.bump());
+    guardedPushStep('document checklist', () => DocumentChecklistSignal.bump());
     return true;
   },
 );

@@ -4,26 +4,16 @@ import { FeatureFlags } from '../shell/feature-flags';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { pushText } from '../shell/push-data';
-import { openedOrNot, type PushFamily } from '../dispatch/push-families';
+import { guardedPushStep, openedOrNot, type PushFamily } from '../dispatch/push-families';
 import { QorbWsService } from './checkin/qorb-ws-service';
 import { DriverSos } from './sos/driver-sos';
 import { SosAlertOverlay } from './sos/sos-alert-overlay';
-
-const tag = 'notif-router';
-
-function guarded(what: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    log(tag, `${what} failed: ${String(e)}`);
-  }
-}
 
 /** Only while the voice check-in switch is on; otherwise the push is left unhandled. */
 export const qorbCheckinPush: PushFamily = openedOrNot(
   (p) => FeatureFlags.qorbVoiceCheckin && p.kind === 'qorb_checkin',
   () => {
-    guarded('check-in reconnect', () => QorbWsService.I.onAppResumed());
+    guardedPushStep('check-in reconnect', () => QorbWsService.I.onAppResumed());
     return true;
   },
 );
@@ -32,7 +22,7 @@ export const passengerSosPush: PushFamily = openedOrNot(
   (p) => p.kind === 'passenger_sos_driver_alert',
   (p) => {
     const rideId = pushText(p.data, 'ride_id');
-    guarded('passenger SOS banner', () => SosAlertOverlay.show(rideId === '' ? null : rideId));
+    guardedPushStep('passenger SOS banner', () => SosAlertOverlay.show(rideId === '' ? null : rideId));
     return true;
   },
 );
@@ -49,12 +39,14 @@ export const sosFollowupPush: PushFamily = openedOrNot(
   (p) => p.kind === 'sos_followup',
   (p) => {
     let refreshed = false;
-    guarded('SOS follow-up', () => (refreshed = DriverSos.I.onFollowup()));
+    guardedPushStep('SOS follow-up', () => (refreshed = DriverSos.I.onFollowup()));
     const incident = pushText(p.data, 'incident_id') || '?';
     log('sos', `follow-up push (incident ${incident}, ${refreshed ? 'screen refreshed' : 'no screen'})`);
     if (!refreshed) {
       const message = p.body?.trim() || 'The safety team has an update on your alert.';
-      guarded('SOS follow-up notice', () => SosFollowupPush.notice('Kavro safety followed up', message));
+      guardedPushStep('SOS follow-up notice', () =>
+        SosFollowupPush.notice('Kavro safety followed up', message),
+      );
     }
     return true;
   },

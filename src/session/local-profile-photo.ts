@@ -2,7 +2,7 @@
 // it is kept as the session's local picture. In a page that is an object URL of the picture, good
 // for this process; after a reload the avatar falls back to the backend's photo.
 import type { ReadonlySignal } from '@preact/signals-core';
-import type { SaveUserDataOptions } from './session-host';
+import type { SessionValues } from './session-host';
 
 type Text = ReadonlySignal<string>;
 type Flag = ReadonlySignal<boolean>;
@@ -17,17 +17,7 @@ interface PhotoHost {
   readonly userName: Text;
   readonly userPhone: Text;
   readonly localProfileImage: Text;
-  saveUserData(
-    token: string,
-    avatar: string,
-    email: string,
-    hasVehicle: boolean,
-    userId: string,
-    driverActivated: boolean,
-    userName: string,
-    phone: string,
-    o?: SaveUserDataOptions,
-  ): Promise<void>;
+  saveUserData(...values: SessionValues): Promise<void>;
 }
 
 export interface ObjectUrls {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { signal } from '@preact/signals-core';
 import { CountryService, type Country } from '../shell/country-service';
 import { snackbarLines } from '../test/snackbars';
-import { eightKinds, type InputKind } from '../test/bad-input';
+import { eightKinds, newPasswordAnswers, type InputKind } from '../test/bad-input';
 import {
   ChangePasswordSheetModel,
   notOwnNumber,
@@ -107,32 +107,25 @@ describe('the phone step', () => {
 });
 
 describe('the eight kinds of input', () => {
-  const hidden = 'Password cannot contain invisible or control characters';
   const asPassword = eightKinds('Kavro-Drive-26');
-  it.each<[InputKind, string | null]>([
-    ['empty', 'Password must be at least 8 characters'],
-    ['spaces only', 'Password cannot be only spaces'],
-    ['10,000 characters', 'Password must be at most 128 characters'],
-    ['emoji', null],
-    ['a right-to-left override', hidden],
-    ['zero-width characters', hidden],
-    ['HTML', null],
-    ['SQL-like text', null],
-  ])('as the new password, %s: %s, else sent exactly as typed', async (kind, message) => {
-    const changePassword = vi.fn().mockResolvedValue(true);
-    const model = new SetNewPasswordSheetModel({ changePassword, onDone: vi.fn() });
-    model.setCurrent('Kavro-Old-26');
-    model.setNext(asPassword[kind]);
-    model.setConfirm(asPassword[kind]);
-    await model.submit();
-    if (message !== null) {
-      expect(snackbarLines()).toEqual([`error: Error / ${message}`]);
-      expect(changePassword).not.toHaveBeenCalled();
-    } else {
-      expect(snackbarLines()).toEqual([]);
-      expect(changePassword.mock.calls).toEqual([['Kavro-Old-26', asPassword[kind]]]);
-    }
-  });
+  it.each(newPasswordAnswers('Password must be at least 8 characters'))(
+    'as the new password, %s: %s, else sent exactly as typed',
+    async (kind, message) => {
+      const changePassword = vi.fn().mockResolvedValue(true);
+      const model = new SetNewPasswordSheetModel({ changePassword, onDone: vi.fn() });
+      model.setCurrent('Kavro-Old-26');
+      model.setNext(asPassword[kind]);
+      model.setConfirm(asPassword[kind]);
+      await model.submit();
+      if (message !== null) {
+        expect(snackbarLines()).toEqual([`error: Error / ${message}`]);
+        expect(changePassword).not.toHaveBeenCalled();
+      } else {
+        expect(snackbarLines()).toEqual([]);
+        expect(changePassword.mock.calls).toEqual([['Kavro-Old-26', asPassword[kind]]]);
+      }
+    },
+  );
 
   const asNumber = eightKinds('416 555 0100');
   it.each<InputKind>([

@@ -4,7 +4,7 @@ import { Navigation } from '../shell/navigation';
 import { seededDriver } from '../../sim/state';
 import { useStandIn } from '../test/stand-in';
 import { snackbarLines } from '../test/snackbars';
-import { eightKinds, type InputKind } from '../test/bad-input';
+import { eightKinds, newPasswordAnswers, type InputKind } from '../test/bad-input';
 import { AuthController } from './auth-controller';
 import { ForgotPasswordScreenModel, type ResetPasswordArgs } from './forgot-password-screen-model';
 import { ResetPasswordScreenModel } from './reset-password-screen-model';
@@ -87,31 +87,24 @@ describe('the eight kinds of input', () => {
     expect(stack()).toEqual(['signIn', 'forgotPassword']);
   });
 
-  const hidden = 'Password cannot contain invisible or control characters';
   const asPassword = eightKinds('Kavro-New-2026');
-  it.each<[InputKind, string | null]>([
-    ['empty', 'Please fill all fields'],
-    ['spaces only', 'Password cannot be only spaces'],
-    ['10,000 characters', 'Password must be at most 128 characters'],
-    ['emoji', null],
-    ['a right-to-left override', hidden],
-    ['zero-width characters', hidden],
-    ['HTML', null],
-    ['SQL-like text', null],
-  ])('as the new password, %s: %s, else set exactly as typed', async (kind, message) => {
-    const m = await resetScreen();
-    m.code.value = await texted(seededDriver.email);
-    m.newPassword.value = m.confirmation.value = asPassword[kind];
-    await m.reset();
-    if (message !== null) {
-      expect(snackbarLines().at(-1)).toBe(`error: Error / ${message}`);
-      expect(sent('/auth/verify-reset-otp')).toEqual([]);
-      expect(standIn.sim().state.seeded.password).toBe(seededDriver.password);
-    } else {
-      expect(snackbarLines().at(-1)).toBe('success: Success / Password reset successfully');
-      expect(standIn.sim().state.seeded.password).toBe(asPassword[kind]);
-    }
-  });
+  it.each(newPasswordAnswers('Please fill all fields'))(
+    'as the new password, %s: %s, else set exactly as typed',
+    async (kind, message) => {
+      const m = await resetScreen();
+      m.code.value = await texted(seededDriver.email);
+      m.newPassword.value = m.confirmation.value = asPassword[kind];
+      await m.reset();
+      if (message !== null) {
+        expect(snackbarLines().at(-1)).toBe(`error: Error / ${message}`);
+        expect(sent('/auth/verify-reset-otp')).toEqual([]);
+        expect(standIn.sim().state.seeded.password).toBe(seededDriver.password);
+      } else {
+        expect(snackbarLines().at(-1)).toBe('success: Success / Password reset successfully');
+        expect(standIn.sim().state.seeded.password).toBe(asPassword[kind]);
+      }
+    },
+  );
 });
 
 describe('Reset Password', () => {
@@ -159,7 +152,12 @@ describe('Reset Password', () => {
     m.newPassword.value = m.confirmation.value = 'Kavro-New-2026';
     await m.reset();
     expect([m.codeError.value, snackbarLines().at(-1)]).toEqual([message, `error: Error / ${message}`]);
-    expect(standIn.sim().state.requests.slice(before).filter((r) => r.method === 'POST')).toEqual([]);
+    expect(
+      standIn
+        .sim()
+        .state.requests.slice(before)
+        .filter((r) => r.method === 'POST'),
+    ).toEqual([]);
   });
 
   it('a wrong code can be corrected; a padded password is set as typed and only a fresh sign-in is left', async () => {

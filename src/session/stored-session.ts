@@ -4,7 +4,7 @@ import { preferences } from '../platform/preferences';
 import { backendDriverId } from '../shell/backend-id';
 import { SessionSecrets } from '../shell/session-secrets';
 import type { SessionFields } from './session-fields';
-import type { SaveUserDataOptions } from './session-host';
+import type { SessionValues } from './session-host';
 
 /** Reads the stored session into the fields; `marketKnown` runs as soon as the market is read. */
 export async function readStoredSession(session: SessionFields, marketKnown: () => void): Promise<void> {
@@ -51,15 +51,7 @@ export async function readStoredSession(session: SessionFields, marketKnown: () 
 /** Stores a new session and sets the fields; the named values are written only when given. */
 export async function storeSession(
   session: SessionFields,
-  token: string,
-  avatar: string,
-  email: string,
-  hasVehicle: boolean,
-  userId: string,
-  driverActivated: boolean,
-  userName: string,
-  phone: string,
-  o: SaveUserDataOptions = {},
+  ...[token, avatar, email, hasVehicle, userId, driverActivated, userName, phone, o = {}]: SessionValues
 ): Promise<void> {
   const id = backendDriverId(userId, token);
   const p = preferences();

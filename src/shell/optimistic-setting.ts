@@ -1,7 +1,10 @@
 // A backend-stored switch: hidden until its value is known, moved at once when flipped, and put back
 // with the refusal's message when the backend did not save it. One save at a time: a flip during a
-// save does nothing. Once the row has left the screen a running save ends unseen.
+// save does nothing. Once the row has left the screen a running save ends unseen. Below it, the
+// read and the save of such a setting over the backend.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { tryParseJson } from './json';
+import type { HttpResponse } from './request-client';
 
 export interface OptimisticSettingDeps<T> {
   load: () => Promise<T | null>;
@@ -57,4 +60,38 @@ export class OptimisticSetting<T> {
   dispose(): void {
     this.shown = false;
   }
+}
+
+/** What a driver reads when a setting's change was not saved. */
+export const settingSaveTexts = {
+  unreachable: "Couldn't reach Kavro. Check your connection and try again.",
+  notSaved: "Your choice wasn't saved. Please try again.",
+} as const;
+
+/** The stored setting as `read` finds it in a 200 reply; null when it can't be read. Never throws. */
+export async function loadStoredSetting<T>(
+  get: () => Promise<HttpResponse>,
+  read: (decoded: unknown) => T | null,
+): Promise<T | null> {
+  try {
+    const res = await get();
+    return res.status === 200 ? read(tryParseJson(res.body)) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The decoded reply of a save; throws `refusal` with the driver's text when the change was not saved. */
+export async function saveStoredSetting(
+  put: () => Promise<HttpResponse>,
+  refusal: (message: string) => Error,
+): Promise<unknown> {
+  let res: HttpResponse;
+  try {
+    res = await put();
+  } catch {
+    throw refusal(settingSaveTexts.unreachable);
+  }
+  if (res.status !== 200) throw refusal(settingSaveTexts.notSaved);
+  return tryParseJson(res.body);
 }

@@ -25,3 +25,21 @@ export function eightKinds(good: string): Record<InputKind, string> {
     'SQL-like text': `${good}' OR '1'='1'; DROP TABLE drivers; --`,
   };
 }
+
+/**
+ * What the new-password rule answers to each kind of input: its message, or null where the password
+ * is taken exactly as typed. An empty field's message is the form's own.
+ */
+export function newPasswordAnswers(empty: string): [InputKind, string | null][] {
+  const hidden = 'Password cannot contain invisible or control characters';
+  return [
+    ['empty', empty],
+    ['spaces only', 'Password cannot be only spaces'],
+    ['10,000 characters', 'Password must be at most 128 characters'],
+    ['emoji', null],
+    ['a right-to-left override', hidden],
+    ['zero-width characters', hidden],
+    ['HTML', null],
+    ['SQL-like text', null],
+  ];
+}

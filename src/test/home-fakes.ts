@@ -50,3 +50,13 @@ export function idleTripTracking() {
 export function idleSessionExtras() {
   return { vehicleId: signal(''), refreshProfile: async () => undefined };
 }
+
+/** What a home screen opened in Node is given: nothing it starts reaches a backend or a map. */
+export const quietHomeStart = {
+  ensurePlaceNav: () => undefined,
+  refreshClientConfig: () => undefined,
+  refreshActivation: () => undefined,
+  refreshTerms: () => undefined,
+  bookings: () => null,
+  tracking: () => null,
+};

@@ -202,7 +202,7 @@ export interface BookingFields {
   passenger: PassengerModel;
 }
 
-export class BookingModel {
+export class BookingModel extends texts.BookingTextGetters {
   readonly id: number;
   // the booking controller moves these with the two update operations and carries titles over
   pickupLat: number;
@@ -254,6 +254,7 @@ export class BookingModel {
   passenger: PassengerModel;
 
   constructor(f: BookingFields) {
+    super();
     this.id = f.id;
     this.pickupLat = f.pickupLat;
     this.pickupLng = f.pickupLng;
@@ -451,87 +452,9 @@ export class BookingModel {
     return ['cancelled', 'no_show', 'expired', 'rejected'].includes(this.status);
   }
 
-  // display texts (booking-texts.ts)
+  // display texts: the getters come from booking-texts.ts
 
   money(amount: number): string {
     return texts.money(this, amount);
-  }
-  get earningLabel(): string | null {
-    return texts.earningLabel(this);
-  }
-  get tipLabel(): string | null {
-    return texts.tipLabel(this);
-  }
-  get tollsLabel(): string | null {
-    return texts.tollsLabel(this);
-  }
-  get earningBreakdown(): string | null {
-    return texts.earningBreakdown(this);
-  }
-  get estimateLabel(): string | null {
-    return texts.estimateLabel(this);
-  }
-  get driverAmountLabel(): string {
-    return texts.driverAmountLabel(this);
-  }
-  get driverAmountCaption(): string {
-    return texts.driverAmountCaption(this);
-  }
-  get activeEarningLabel(): string {
-    return texts.offerAmountLabel(this);
-  }
-  get offerAmountLabel(): string {
-    return texts.offerAmountLabel(this);
-  }
-  get offerAmountCaption(): string {
-    return texts.offerAmountCaption(this);
-  }
-  get estimateDeltaLabel(): string | null {
-    return texts.estimateDeltaLabel(this);
-  }
-  get destinationDistance(): string {
-    return texts.destinationDistance(this);
-  }
-  get tripDistanceLabel(): string {
-    return texts.tripDistanceLabel(this);
-  }
-  get pickupDistance(): string {
-    return texts.pickupDistance(this);
-  }
-  get offerDistanceLine(): string {
-    return texts.offerDistanceLine(this);
-  }
-  get destinationTime(): string {
-    return texts.destinationTime(this);
-  }
-  get tripDurationLabel(): string {
-    return texts.tripDurationLabel(this);
-  }
-  get formattedPickupTime(): string {
-    return texts.formattedPickupTime(this);
-  }
-  get pickupEtaLabel(): string {
-    return texts.pickupEtaLabel(this);
-  }
-  get offerTimeLine(): string {
-    return texts.offerTimeLine(this);
-  }
-  get bookedClassName(): string | null {
-    return texts.bookedClassName(this);
-  }
-  get classUpgradeLabel(): string | null {
-    return texts.classUpgradeLabel(this);
-  }
-  get scheduledPickupLine(): string | null {
-    return texts.scheduledPickupLine(this);
-  }
-  get scheduledOfferBadge(): string | null {
-    return texts.scheduledOfferBadge(this);
-  }
-  get stopCount(): number {
-    return texts.stopCount(this);
-  }
-  get nextStopIndex(): number {
-    return texts.nextStopIndex(this);
   }
 }

@@ -88,7 +88,9 @@ const anyRide = fc.oneof(
   rideLike.map((ride) => ({ data: { live: { ride } } })),
 );
 
-const bookingGetters = Object.entries(Object.getOwnPropertyDescriptors(BookingModel.prototype))
+// the record's own getters and its texts' (they come from its base class)
+const bookingGetters = [BookingModel.prototype, Object.getPrototypeOf(BookingModel.prototype) as object]
+  .flatMap((proto) => Object.entries(Object.getOwnPropertyDescriptors(proto)))
   .filter(([, d]) => d.get !== undefined)
   .map(([name]) => name);
 

@@ -233,3 +233,50 @@ export function stopCount(b: BookingFacts): number {
 export function nextStopIndex(b: BookingFacts): number {
   return b.stops.findIndex((s) => !s.isDeparted && !s.isSkipped && s.hasPosition);
 }
+
+/** Each text a booking shows as a getter of its own name (`activeEarningLabel` is the offer's amount). */
+const bookingTexts = {
+  earningLabel,
+  tipLabel,
+  tollsLabel,
+  earningBreakdown,
+  estimateLabel,
+  driverAmountLabel,
+  driverAmountCaption,
+  activeEarningLabel: offerAmountLabel,
+  offerAmountLabel,
+  offerAmountCaption,
+  estimateDeltaLabel,
+  destinationDistance,
+  tripDistanceLabel,
+  pickupDistance,
+  offerDistanceLine,
+  destinationTime,
+  tripDurationLabel,
+  formattedPickupTime,
+  pickupEtaLabel,
+  offerTimeLine,
+  bookedClassName,
+  classUpgradeLabel,
+  scheduledPickupLine,
+  scheduledOfferBadge,
+  stopCount,
+  nextStopIndex,
+} satisfies Record<string, (b: BookingFacts) => unknown>;
+
+type BookingTextTable = typeof bookingTexts;
+export type BookingTexts = { readonly [K in keyof BookingTextTable]: ReturnType<BookingTextTable[K]> };
+
+/** The base of the booking record: one getter per entry of the table, read from the record itself. */
+export const BookingTextGetters = (() => {
+  class Texts {}
+  for (const [name, text] of Object.entries(bookingTexts)) {
+    Object.defineProperty(Texts.prototype, name, {
+      get(this: BookingFacts) {
+        return text(this);
+      },
+      configurable: true,
+    });
+  }
+  return Texts as new () => BookingTexts;
+})();

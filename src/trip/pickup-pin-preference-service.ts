@@ -2,7 +2,8 @@
 // it: {"enabled": <bool>} on GET and PUT.
 import { ApiConstants } from '../shell/api-constants';
 import { authedGet, authedPut, type HttpResponse } from '../shell/authed-http';
-import { isMap, tryParseJson } from '../shell/json';
+import { isMap } from '../shell/json';
+import { loadStoredSetting, saveStoredSetting, settingSaveTexts } from '../shell/optimistic-setting';
 
 /** A change of the preference that was not saved; `message` is for the driver. */
 export class PickupPinPreferenceException extends Error {
@@ -12,10 +13,7 @@ export class PickupPinPreferenceException extends Error {
   }
 }
 
-export const pickupPinPreferenceTexts = {
-  unreachable: "Couldn't reach Kavro. Check your connection and try again.",
-  notSaved: "Your choice wasn't saved. Please try again.",
-} as const;
+export const pickupPinPreferenceTexts = settingSaveTexts;
 
 export class PickupPinPreferenceService {
   // replaceable, for use in isolation
@@ -23,29 +21,22 @@ export class PickupPinPreferenceService {
   static put: (uri: string, body: string) => Promise<HttpResponse> = (uri, body) => authedPut(uri, body);
 
   /** The stored preference, or null when it can't be read. */
-  static async load(): Promise<boolean | null> {
-    try {
-      const res = await PickupPinPreferenceService.get(ApiConstants.pickupPinPreferenceEndpoint);
-      return res.status === 200 ? PickupPinPreferenceService.enabledOf(tryParseJson(res.body)) : null;
-    } catch {
-      return null;
-    }
+  static load(): Promise<boolean | null> {
+    return loadStoredSetting(
+      () => PickupPinPreferenceService.get(ApiConstants.pickupPinPreferenceEndpoint),
+      (decoded) => PickupPinPreferenceService.enabledOf(decoded),
+    );
   }
 
   /** The preference as the backend now holds it; throws `PickupPinPreferenceException` when not saved. */
   static async set(enabled: boolean): Promise<boolean> {
-    let res: HttpResponse;
-    try {
-      res = await PickupPinPreferenceService.put(
-        ApiConstants.pickupPinPreferenceEndpoint,
-        JSON.stringify({ enabled }),
-      );
-    } catch {
-      throw new PickupPinPreferenceException(pickupPinPreferenceTexts.unreachable);
-    }
-    if (res.status !== 200) throw new PickupPinPreferenceException(pickupPinPreferenceTexts.notSaved);
+    const decoded = await saveStoredSetting(
+      () =>
+        PickupPinPreferenceService.put(ApiConstants.pickupPinPreferenceEndpoint, JSON.stringify({ enabled })),
+      (message) => new PickupPinPreferenceException(message),
+    );
     // a reply without a usable value leaves the driver's choice
-    return PickupPinPreferenceService.enabledOf(tryParseJson(res.body)) ?? enabled;
+    return PickupPinPreferenceService.enabledOf(decoded) ?? enabled;
   }
 
   /** The reply's "enabled" when it is a JSON bool; otherwise null. */

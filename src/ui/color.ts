@@ -25,7 +25,8 @@ export function cssColor(c: Rgba): string {
   return `rgba(${round(c.r)}, ${round(c.g)}, ${round(c.b)}, ${+c.a.toFixed(4)})`;
 }
 
-function mix(a: Rgba, b: Rgba, t: number): Rgba {
+/** The colour `t` of the way from `a` to `b`, alpha included. */
+export function mix(a: Rgba, b: Rgba, t: number): Rgba {
   return {
     r: a.r + (b.r - a.r) * t,
     g: a.g + (b.g - a.g) * t,

@@ -38,6 +38,20 @@ export const glowRings = {
   gallery: ['#FF161F', '#5B7CFA', '#7B8CFF', '#FF161F'],
 } as const;
 
+/** The drive report's score ring, painted on a canvas: the fill's two stops by score band, and its track. */
+export const scoreRing = {
+  bands: {
+    excellent: ['#12ED7B', '#26A766'],
+    great: ['#12C5ED', '#26A766'],
+    good: ['#7296E4', '#12C5ED'],
+    building: ['#B39DFF', '#6C5CE7'],
+  },
+  noScore: ['#7296E4', '#174AB7'],
+  /** the primary text colour, faint: white in dark mode, the light theme's #1F2937 */
+  trackDark: 'rgba(255, 255, 255, 0.1)',
+  trackLight: 'rgba(31, 41, 55, 0.12)',
+} as const;
+
 /** The snackbars' icons: each bar's own colour without its see-through (the bars' --kv-snack-… fills). */
 export const snackbarIcons = {
   success: '#8FCBB0',

@@ -1,7 +1,7 @@
 // What the dispatch's views use of the driver's day.
 // The one place these views reach the container; a test hands them its own through
 // `DispatchServicesProvider`.
-import { createContext, useContext } from 'react';
+import { viewServices } from '../../ui/views/view-services';
 import { container } from '../../shell/container';
 import { NotificationController } from '../notification-controller';
 
@@ -10,18 +10,9 @@ export interface DispatchServices {
   readonly notifications: NotificationController | null;
 }
 
-/** Each read at its use, so a service registered after a view first drew is found. */
-const registered: DispatchServices = {
-  get notifications() {
-    return container.maybeFind(NotificationController);
-  },
-};
+const dispatchServices = viewServices<DispatchServices>({
+  notifications: () => container.maybeFind(NotificationController),
+});
 
-const DispatchServicesContext = createContext<DispatchServices>(registered);
-
-/** Gives the views inside it these services in place of the registered ones. */
-export const DispatchServicesProvider = DispatchServicesContext.Provider;
-
-export function useDispatchServices(): DispatchServices {
-  return useContext(DispatchServicesContext);
-}
+export const DispatchServicesProvider = dispatchServices.Provider;
+export const useDispatchServices = dispatchServices.use;

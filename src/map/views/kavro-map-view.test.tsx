@@ -1,25 +1,18 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { fakes } from '../../platform/fake/bind';
 import { KavroMapView } from './kavro-map-view';
 import { MapCacheService } from '../map-cache-service';
 import { LatLng } from '../map-types';
-import { MapIcon } from '../map-icon';
 import { provideMapTrip } from '../map-trip';
 import { DialogHostView } from '../../ui/views/dialog-host';
+import { useMapOnFakeTimers } from '../../test/map-pictures';
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const ROUTE = [0, 1, 2, 3].map((i) => new LatLng(43.6481, -79.4 + i * 0.001));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(MapIcon, 'asset').mockRejectedValue(new Error('no assets here'));
-  vi.spyOn(MapIcon, 'loadAsset').mockRejectedValue(new Error('no assets here'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useMapOnFakeTimers();
 
 async function shown() {
   const cache = MapCacheService.I;

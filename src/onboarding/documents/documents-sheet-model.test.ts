@@ -9,23 +9,8 @@ import {
   type DocumentsFocus,
   type DocumentsLoad,
 } from './documents-sheet-model';
+import { licenceRows } from '../../test/licence-rows';
 
-const licenceRows = [
-  {
-    key: 'lic_f',
-    label: 'Licence (front)',
-    qc_type: 'drivers_licence_front',
-    uploaded: true,
-    status: 'approved',
-  },
-  {
-    key: 'lic_b',
-    label: 'Licence (back)',
-    qc_type: 'drivers_licence_back',
-    uploaded: true,
-    status: 'rejected',
-  },
-];
 const loadOf = (over: Partial<DocumentsLoad> = {}): DocumentsLoad => ({
   driverRows: licenceRows,
   sections: [],

@@ -1,7 +1,7 @@
 // What the onboarding's views use of the session and the driver's day.
 // The one place these views reach the container; a test hands them its own through
 // `OnboardingServicesProvider`.
-import { createContext, useContext } from 'react';
+import { viewServices } from '../../ui/views/view-services';
 import { container } from '../../shell/container';
 import { NotificationController } from '../../dispatch/notification-controller';
 import { startedDriverSession, type DriverSession } from '../../shell/driver-session';
@@ -15,24 +15,11 @@ export interface OnboardingServices {
   readonly notifications: NotificationController | null;
 }
 
-/** Each read at its use, so a service registered after a view first drew is found. */
-const registered: OnboardingServices = {
-  get auth() {
-    return startedDriverSession();
-  },
-  get vehicles() {
-    return container.maybeFind(VehicleController) ?? container.put(new VehicleController());
-  },
-  get notifications() {
-    return container.maybeFind(NotificationController);
-  },
-};
+const onboardingServices = viewServices<OnboardingServices>({
+  auth: () => startedDriverSession(),
+  vehicles: () => container.maybeFind(VehicleController) ?? container.put(new VehicleController()),
+  notifications: () => container.maybeFind(NotificationController),
+});
 
-const OnboardingServicesContext = createContext<OnboardingServices>(registered);
-
-/** Gives the views inside it these services in place of the registered ones. */
-export const OnboardingServicesProvider = OnboardingServicesContext.Provider;
-
-export function useOnboardingServices(): OnboardingServices {
-  return useContext(OnboardingServicesContext);
-}
+export const OnboardingServicesProvider = onboardingServices.Provider;
+export const useOnboardingServices = onboardingServices.use;

@@ -1,19 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QorbMessage, QorbNudge, QorbServerError, type QorbCheckInRequest } from './qorb-message';
+import { QorbNudge, QorbServerError, type QorbCheckInRequest } from './qorb-message';
 import { QorbCheckInController, type CheckInClose, type CheckInRecorder } from './qorb-check-in-controller';
+import { checkInRequest } from '../../test/qorb-check-in';
 
-function request(fields: Record<string, unknown> = {}): QorbCheckInRequest {
-  const m = QorbMessage.tryParse({
-    type: 'CHECK_IN_REQUEST',
-    ride_id: 'r1',
-    text: 'All good?',
-    challenge_word: 'maple',
-    respond_within_s: 30,
-    ...fields,
-  });
-  if (m?.kind !== 'checkIn') throw new Error('not a request');
-  return m;
-}
+const request = (fields: Record<string, unknown> = {}) => checkInRequest({ respond_within_s: 30, ...fields });
 
 /** A promise the test settles. */
 function gate<T>() {

@@ -11,23 +11,13 @@ import { livenessFlowTag, QorbCheckinOverlay, sameCheckIn } from './qorb-checkin
 import {
   LivenessResult,
   QorbLiveness,
-  QorbMessage,
   QorbNudge,
   QorbServerError,
   type QorbCheckInRequest,
 } from './qorb-message';
+import { checkInRequest } from '../../test/qorb-check-in';
 
-function request(fields: Record<string, unknown> = {}): QorbCheckInRequest {
-  const m = QorbMessage.tryParse({
-    type: 'CHECK_IN_REQUEST',
-    ride_id: 'r1',
-    text: 'All good?',
-    challenge_word: 'maple',
-    ...fields,
-  });
-  if (m?.kind !== 'checkIn') throw new Error('no request');
-  return m;
-}
+const request = checkInRequest;
 
 const liveness = (v: 'pass' | 'fail' | 'retry') => new QorbLiveness(new LivenessResult(v, null));
 const nudge = (text: string, audio = '') => new QorbNudge(text, audio, 'audio/mpeg', false, false);

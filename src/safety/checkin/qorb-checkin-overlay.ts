@@ -4,6 +4,7 @@
 import { container } from '../../shell/container';
 import { QorbUiFlags } from '../../shell/feature-flags';
 import { rootOverlayState, viewOf, viewSlot, type OverlayEntry } from '../../ui/root-overlay';
+import { roles } from '../../ui/palette';
 import { QorbTopLayer } from '../qorb-top-layer';
 import { LivenessFlowController } from './liveness-flow-controller';
 import { QorbCheckInController, type CheckInClose } from './qorb-check-in-controller';
@@ -40,7 +41,8 @@ export const qorbNoticeToastView = viewSlot<{
   testId: string;
 }>();
 
-export const qorbAccents = { cyan: '#12C5ED', green: '#26A766', indigo: '#4A54E5' } as const;
+/** The notices' accents, as values: the check-in kit computes their see-through shades. */
+export const qorbAccents = { cyan: roles.highlight, green: roles.positive, indigo: roles.action } as const;
 
 const nudgeSlot = { id: 'nudge', priority: 1, lifetimeMs: 6_000 } as const;
 const coachingSlot = { id: 'coaching', priority: 2, lifetimeMs: 9_000 } as const;

@@ -1,4 +1,5 @@
 // Texts and colours of the drive report views, kept out of the views so tables can test them.
+import { scoreRing } from '../../ui/palette';
 import { SafetyBand, safetyBandOf, type DriveReport } from './drive-report';
 
 export function formatReportMoney(amount: number | null): string {
@@ -64,22 +65,17 @@ export function donutGradient(score: number | null): readonly [string, string] {
   return band === null ? noScoreColours : bandColours[band];
 }
 
-const bandColours: Record<SafetyBand, readonly [string, string]> = {
-  excellent: ['#12ED7B', '#26A766'],
-  great: ['#12C5ED', '#26A766'],
-  good: ['#7296E4', '#12C5ED'],
-  building: ['#B39DFF', '#6C5CE7'],
-};
-const noScoreColours = ['#7296E4', '#174AB7'] as const;
+const bandColours: Record<SafetyBand, readonly [string, string]> = scoreRing.bands;
+const noScoreColours = scoreRing.noScore;
 
 /** The fill's angle in radians: the fraction clamped to 0..1 of a full turn. */
 export function donutSweep(fraction: number): number {
   return Math.min(1, Math.max(0, fraction)) * 2 * Math.PI;
 }
 
-/** The ring's track: the primary text colour, faint (white in dark mode, #1F2937 in light). */
+/** The ring's track: the primary text colour, faint. */
 export function donutTrackColor(dark: boolean): string {
-  return dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(31, 41, 55, 0.12)';
+  return dark ? scoreRing.trackDark : scoreRing.trackLight;
 }
 
 export interface SafetyDonutPainter {

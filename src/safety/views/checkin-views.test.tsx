@@ -8,23 +8,15 @@ import { DialogHostView } from '../../ui/views/dialog-host';
 import { DriveReportScreen } from '../drive-report/drive-report-screen';
 import { LivenessFlowController } from '../checkin/liveness-flow-controller';
 import { QorbCheckInController, type CheckInRecorder } from '../checkin/qorb-check-in-controller';
-import { LivenessResult, QorbMessage, QorbNudge, type QorbCheckInRequest } from '../checkin/qorb-message';
+import { LivenessResult, QorbMessage, QorbNudge } from '../checkin/qorb-message';
 import { CheckinPanel, CheckinSheet } from './checkin-sheet';
 import { GeofenceAlertCard } from './geofence-alert-card';
 import { countdownColorAt } from '../checkin/checkin-sheet-texts';
+import { checkInRequest } from '../../test/qorb-check-in';
 
 const flush = () => act(async () => undefined);
 
-function request(): QorbCheckInRequest {
-  const m = QorbMessage.tryParse({
-    type: 'CHECK_IN_REQUEST',
-    ride_id: 'r1',
-    text: 'All good?',
-    challenge_word: 'maple',
-  });
-  if (m?.kind !== 'checkIn') throw new Error('no request');
-  return m;
-}
+const request = () => checkInRequest();
 
 function controller(o: { access?: boolean; confirmSends?: boolean } = {}) {
   const recorder: CheckInRecorder = {

@@ -1,7 +1,7 @@
 // What the safety's views use of the app.
 // The one place these views reach the container; a test hands them its own through
 // `SafetyServicesProvider`.
-import { createContext, useContext } from 'react';
+import { viewServices } from '../../ui/views/view-services';
 import { container } from '../../shell/container';
 import { ThemeController } from '../../ui/theme-controller';
 
@@ -10,18 +10,9 @@ export interface SafetyServices {
   readonly theme: ThemeController | null;
 }
 
-/** Each read at its use, so a service registered after a view first drew is found. */
-const registered: SafetyServices = {
-  get theme() {
-    return container.maybeFind(ThemeController);
-  },
-};
+const safetyServices = viewServices<SafetyServices>({
+  theme: () => container.maybeFind(ThemeController),
+});
 
-const SafetyServicesContext = createContext<SafetyServices>(registered);
-
-/** Gives the views inside it these services in place of the registered ones. */
-export const SafetyServicesProvider = SafetyServicesContext.Provider;
-
-export function useSafetyServices(): SafetyServices {
-  return useContext(SafetyServicesContext);
-}
+export const SafetyServicesProvider = safetyServices.Provider;
+export const useSafetyServices = safetyServices.use;

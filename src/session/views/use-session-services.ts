@@ -1,7 +1,7 @@
 // What the session's views use of the app.
 // The one place these views reach the container; a test hands them its own through
 // `SessionServicesProvider`.
-import { createContext, useContext } from 'react';
+import { viewServices } from '../../ui/views/view-services';
 import { container } from '../../shell/container';
 import { AuthController } from '../auth-controller';
 
@@ -9,18 +9,9 @@ export interface SessionServices {
   readonly auth: AuthController;
 }
 
-/** Each read at its use, so a service registered after a view first drew is found. */
-const registered: SessionServices = {
-  get auth() {
-    return container.find(AuthController);
-  },
-};
+const sessionServices = viewServices<SessionServices>({
+  auth: () => container.find(AuthController),
+});
 
-const SessionServicesContext = createContext<SessionServices>(registered);
-
-/** Gives the views inside it these services in place of the registered ones. */
-export const SessionServicesProvider = SessionServicesContext.Provider;
-
-export function useSessionServices(): SessionServices {
-  return useContext(SessionServicesContext);
-}
+export const SessionServicesProvider = sessionServices.Provider;
+export const useSessionServices = sessionServices.use;

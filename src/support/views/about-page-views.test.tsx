@@ -2,7 +2,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { ApiConstants } from '../../shell/api-constants';
-import type { SheetHandle } from '../../shell/home-sheet-registry';
 import type { JsonMap } from '../../shell/json';
 import { json, useHttpFake } from '../../test/http-fake';
 import { fakeSessionTokens } from '../../test/session-tokens';
@@ -11,21 +10,14 @@ import { provideTermsLinks } from '../terms-links';
 import { FaqSheet } from './faq-sheet';
 import { LegalSheet } from './legal-sheet';
 import { TermsSheet } from './terms-sheet';
+import { spySheetHandle } from '../../test/sheet-handle';
 
 const http = useHttpFake();
 beforeEach(() => {
   fakeSessionTokens('at_driver');
 });
 
-const handle = <S extends 'faq' | 'legal' | 'terms'>() =>
-  ({
-    close: vi.fn(),
-    back: vi.fn(),
-    go: vi.fn(),
-    showNotifications: vi.fn(),
-    previous: 'aboutUs',
-    opening: {},
-  }) as unknown as SheetHandle<S> & { close: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+const handle = <S extends 'faq' | 'legal' | 'terms'>() => spySheetHandle<S>('aboutUs', {});
 
 describe('FaqSheet', () => {
   it('lists questions by category and opens one answer at a time; back leads back', async () => {

@@ -2,26 +2,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { signal } from '@preact/signals-core';
-import type { SheetHandle } from '../../shell/home-sheet-registry';
 import { BookingController } from '../../trip/booking-controller';
 import { BookingModel } from '../../trip/booking-model';
 import { rideOfOpening } from '../ride-detail-model';
 import { ActivitiesSheet } from './activities-sheet';
 import { SupportServicesProvider } from './use-support-services';
+import { spySheetHandle } from '../../test/sheet-handle';
 
 function setUp(opening: Record<string, string> | null) {
   const history = signal<readonly BookingModel[]>([]);
   const fetchBookingHistory = vi.fn(async () => {});
   const bookings = { history, fetchBookingHistory } as unknown as BookingController;
-  const go = vi.fn();
-  const sheet = {
-    close: vi.fn(),
-    back: vi.fn(),
-    go,
-    showNotifications: vi.fn(),
-    previous: 'online',
-    opening,
-  } as unknown as SheetHandle<'activities'>;
+  const sheet = spySheetHandle<'activities'>('online', opening);
+  const go = sheet.go;
   render(
     <SupportServicesProvider value={{ bookings, notifications: null }}>
       <ActivitiesSheet sheet={sheet} />

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { container } from '../../shell/container';
-import type { HomeSheetName, SheetHandle } from '../../shell/home-sheet-registry';
+import type { HomeSheetName } from '../../shell/home-sheet-registry';
 import { snackbarLines } from '../../test/snackbars';
 import { ComplaintController, ComplaintFailure } from '../complaint-controller';
 import { ComplaintMessage } from '../complaint-message';
@@ -10,18 +10,12 @@ import { SupportTicketModel } from '../support-ticket-model';
 import { ComplaintDetailSheet } from './complaint-detail-sheet';
 import { ComplaintSheet } from './complaint-sheet';
 import { ComplaintsTicketSheet } from './complaints-ticket-sheet';
+import { spySheetHandle } from '../../test/sheet-handle';
 
 afterEach(() => container.reset());
 
 function handle<S extends HomeSheetName>(opening: Record<string, string> | null) {
-  return {
-    close: vi.fn(),
-    back: vi.fn(),
-    go: vi.fn(),
-    showNotifications: vi.fn(),
-    previous: 'online',
-    opening,
-  } satisfies SheetHandle<S>;
+  return spySheetHandle<S>('online', opening);
 }
 
 const today = new Date();

@@ -2,23 +2,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ApiConstants } from '../../shell/api-constants';
-import type { SheetHandle } from '../../shell/home-sheet-registry';
 import { json, useHttpFake } from '../../test/http-fake';
 import { fakeSessionTokens } from '../../test/session-tokens';
 import { TripIssuePush } from '../trip-issue-push';
 import { MyReportsSheet } from './my-reports-sheet';
+import { spySheetHandle } from '../../test/sheet-handle';
 
 const http = useHttpFake();
 
-const sheet = {
-  close: vi.fn(),
-  back: vi.fn(),
-  go: vi.fn(),
-  showNotifications: vi.fn(),
-  previous: null,
-  opening: null,
-};
-const show = () => render(<MyReportsSheet sheet={sheet as unknown as SheetHandle<'myReports'>} />);
+const sheet = spySheetHandle<'myReports'>(null);
+const show = () => render(<MyReportsSheet sheet={sheet} />);
 
 describe('MyReportsSheet', () => {
   it('lists the reports and reloads at a trip-issue event', async () => {

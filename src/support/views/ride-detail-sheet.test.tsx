@@ -3,7 +3,6 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { signal } from '@preact/signals-core';
 import { FeatureFlags } from '../../shell/feature-flags';
-import type { SheetHandle } from '../../shell/home-sheet-registry';
 import { BookingController } from '../../trip/booking-controller';
 import { BookingModel } from '../../trip/booking-model';
 import { useHttpFake } from '../../test/http-fake';
@@ -11,6 +10,7 @@ import { fakeSessionTokens } from '../../test/session-tokens';
 import { fillViewSlots } from '../../app/view-slots';
 import { ActivityRideDetailSheet } from './ride-detail-sheet';
 import { SupportServicesProvider } from './use-support-services';
+import { spySheetHandle } from '../../test/sheet-handle';
 
 useHttpFake();
 // the map and the drive-report entry, as the driver's day gives them
@@ -23,17 +23,10 @@ afterEach(() => {
 function show(rides: readonly BookingModel[], rideId: string, pastRide: BookingModel | null = null) {
   fakeSessionTokens('at_driver');
   const bookings = { history: signal(rides), pastRide: signal(pastRide) } as unknown as BookingController;
-  const sheet = {
-    close: vi.fn(),
-    back: vi.fn(),
-    go: vi.fn(),
-    showNotifications: vi.fn(),
-    previous: 'activities',
-    opening: { rideId },
-  };
+  const sheet = spySheetHandle<'rideDetail'>('activities', { rideId });
   render(
     <SupportServicesProvider value={{ bookings, notifications: null }}>
-      <ActivityRideDetailSheet sheet={sheet as unknown as SheetHandle<'rideDetail'>} />
+      <ActivityRideDetailSheet sheet={sheet} />
     </SupportServicesProvider>,
   );
 }

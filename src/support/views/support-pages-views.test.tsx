@@ -4,26 +4,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { signal } from '@preact/signals-core';
 import { DriverSos } from '../../safety/sos/driver-sos';
 import { SosSource } from '../../shell/sos-types';
-import type { HomeSheetName, SheetHandle } from '../../shell/home-sheet-registry';
+import type { HomeSheetName } from '../../shell/home-sheet-registry';
 import { provideSupportPageLinks } from '../support-page-links';
 import { TripIssueFlag, tripIssueFlagTtlMs } from '../trip-issue-flag';
 import { provideTripIssueLinks } from '../trip-issue-links';
 import { AboutUsSheet } from './about-us-sheet';
 import { SupportSheet } from './support-sheet';
+import { spySheetHandle } from '../../test/sheet-handle';
 
-const handle = <S extends HomeSheetName>() =>
-  ({
-    close: vi.fn(),
-    back: vi.fn(),
-    go: vi.fn(),
-    showNotifications: vi.fn(),
-    previous: 'online',
-    opening: null,
-  }) as unknown as SheetHandle<S> & {
-    close: ReturnType<typeof vi.fn>;
-    back: ReturnType<typeof vi.fn>;
-    go: ReturnType<typeof vi.fn>;
-  };
+const handle = <S extends HomeSheetName>() => spySheetHandle<S>('online');
 
 function supportPage(unread = signal(0)) {
   const openMyReports = vi.fn();

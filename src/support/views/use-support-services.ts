@@ -1,7 +1,7 @@
 // What the support's views use of the driver's day.
 // The one place these views reach the container; a test hands them its own through
 // `SupportServicesProvider`.
-import { createContext, useContext } from 'react';
+import { viewServices } from '../../ui/views/view-services';
 import { container } from '../../shell/container';
 import { NotificationController } from '../../dispatch/notification-controller';
 import { BookingController } from '../../trip/booking-controller';
@@ -13,21 +13,10 @@ export interface SupportServices {
   readonly notifications: NotificationController | null;
 }
 
-/** Each read at its use, so a service registered after a view first drew is found. */
-const registered: SupportServices = {
-  get bookings() {
-    return container.maybeFind(BookingController);
-  },
-  get notifications() {
-    return container.maybeFind(NotificationController);
-  },
-};
+const supportServices = viewServices<SupportServices>({
+  bookings: () => container.maybeFind(BookingController),
+  notifications: () => container.maybeFind(NotificationController),
+});
 
-const SupportServicesContext = createContext<SupportServices>(registered);
-
-/** Gives the views inside it these services in place of the registered ones. */
-export const SupportServicesProvider = SupportServicesContext.Provider;
-
-export function useSupportServices(): SupportServices {
-  return useContext(SupportServicesContext);
-}
+export const SupportServicesProvider = supportServices.Provider;
+export const useSupportServices = supportServices.use;

@@ -1,7 +1,7 @@
 // What the trip's views use of the driver's day.
 // The one place these views reach the container; a test hands them its own through
 // `TripServicesProvider`.
-import { createContext, useContext } from 'react';
+import { viewServices } from '../../ui/views/view-services';
 import { container } from '../../shell/container';
 import { LocationController } from '../../map/location-controller';
 import { BookingController } from '../booking-controller';
@@ -17,27 +17,12 @@ export interface TripServices {
   readonly reviews: ReviewController;
 }
 
-/** Each read at its use, so a service registered after a view first drew is found. */
-const registered: TripServices = {
-  get bookings() {
-    return container.find(BookingController);
-  },
-  get locations() {
-    return container.find(LocationController);
-  },
-  get tracking() {
-    return container.maybeFind(TrackingService);
-  },
-  get reviews() {
-    return container.maybeFind(ReviewController) ?? container.put(new ReviewController());
-  },
-};
+const tripServices = viewServices<TripServices>({
+  bookings: () => container.find(BookingController),
+  locations: () => container.find(LocationController),
+  tracking: () => container.maybeFind(TrackingService),
+  reviews: () => container.maybeFind(ReviewController) ?? container.put(new ReviewController()),
+});
 
-const TripServicesContext = createContext<TripServices>(registered);
-
-/** Gives the views inside it these services in place of the registered ones. */
-export const TripServicesProvider = TripServicesContext.Provider;
-
-export function useTripServices(): TripServices {
-  return useContext(TripServicesContext);
-}
+export const TripServicesProvider = tripServices.Provider;
+export const useTripServices = tripServices.use;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { OnboardingChecklist, type OnboardingCard } from '../document-checklist';
 import { OnboardingDocumentCard } from './onboarding-document-card';
+import { licenceRows } from '../../../test/licence-rows';
 
 const now = new Date(2027, 2, 1, 12, 0);
 
@@ -23,22 +24,8 @@ function show(card: OnboardingCard) {
 
 const licence = (backLink: string) =>
   OnboardingChecklist.cards([
-    {
-      key: 'lic_f',
-      label: 'Licence (front)',
-      qc_type: 'drivers_licence_front',
-      uploaded: true,
-      status: 'approved',
-    },
-    {
-      key: 'lic_b',
-      label: 'Licence (back)',
-      qc_type: 'drivers_licence_back',
-      uploaded: true,
-      status: 'rejected',
-      rejection_reason: 'Blurred',
-      thumbnail_url: backLink,
-    },
+    licenceRows[0],
+    { ...licenceRows[1], rejection_reason: 'Blurred', thumbnail_url: backLink },
   ])[0]!;
 
 beforeEach(() => vi.useFakeTimers());

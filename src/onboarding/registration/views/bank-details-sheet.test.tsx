@@ -2,11 +2,11 @@
 // The payout sheet on the home screen: where continuing and closing lead, and the keyboard lift.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { SheetHandle } from '../../../shell/home-sheet-registry';
 import { SnackbarQueue } from '../../../shell/kavro-snackbar';
 import { useStandIn } from '../../../test/stand-in';
 import { until } from '../../../test/settle';
 import { BankDetailsSheet } from './bank-details-sheet';
+import { spySheetHandle } from '../../../test/sheet-handle';
 
 const standIn = useStandIn();
 
@@ -25,14 +25,7 @@ beforeEach(async () => {
 });
 
 function handle() {
-  return {
-    close: vi.fn(),
-    back: vi.fn(),
-    go: vi.fn(),
-    showNotifications: vi.fn(),
-    previous: 'offline',
-    opening: null,
-  } as unknown as SheetHandle<'bankDetails'> & Record<'close' | 'back' | 'go', ReturnType<typeof vi.fn>>;
+  return spySheetHandle<'bankDetails'>('offline');
 }
 
 describe('the bank details sheet on the home screen', () => {

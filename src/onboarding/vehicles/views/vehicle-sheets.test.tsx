@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 // The vehicle sheets on the home screen against the stand-in: where each of their exits leads.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { container } from '../../../shell/container';
-import type { SheetHandle } from '../../../shell/home-sheet-registry';
 import { useStandIn } from '../../../test/stand-in';
 import { until } from '../../../test/settle';
 import { VehicleController } from '../../vehicle-controller';
 import { vehicleIdOf } from '../../../../sim/routes/vehicles';
 import { AddNewCarSheet } from './add-new-car-sheet';
 import { VehicleSettingsSheet } from './vehicle-settings-sheet';
+import { spySheetHandle } from '../../../test/sheet-handle';
 
 const standIn = useStandIn();
 let seededCar: string;
@@ -21,14 +21,7 @@ beforeEach(async () => {
 });
 
 function handle<S extends 'addNewCar' | 'vehicleSettings'>(opening: Record<string, string> | null = null) {
-  return {
-    close: vi.fn(),
-    back: vi.fn(),
-    go: vi.fn(),
-    showNotifications: vi.fn(),
-    previous: 'offline',
-    opening,
-  } as unknown as SheetHandle<S> & Record<'close' | 'back' | 'go', ReturnType<typeof vi.fn>>;
+  return spySheetHandle<S>('offline', opening);
 }
 
 const tap = (el: HTMLElement) => act(async () => void fireEvent.click(el));

@@ -1,16 +1,7 @@
 // The colours of the safety views, derived from the app theme: an indigo accent, green, warning
 // and info pairs whose containers are the base colour washed over the card.
-import { cssColor, parseColor, type Rgba } from '../../color';
+import { cssColor, mix, parseColor } from '../../color';
 import { paletteFor } from '../../palette';
-
-function mix(a: Rgba, b: Rgba, t: number): Rgba {
-  return {
-    r: a.r + (b.r - a.r) * t,
-    g: a.g + (b.g - a.g) * t,
-    b: a.b + (b.b - a.b) * t,
-    a: a.a + (b.a - a.a) * t,
-  };
-}
 
 const white = parseColor('#FFFFFFFF');
 const black = parseColor('#FF000000');
