@@ -51,6 +51,7 @@ export interface HomeBookings
   /** The open offer or the active ride. */
   readonly booking: ReadonlySignal<BookingModel | null>;
   readonly swaps: HomeSwaps;
+  readonly endings: DialogBookings['endings'] & CancelBookings['endings'];
   /** A ride that ended outside the driver's control, with the title and message to show. */
   readonly endedRideId: ReadonlySignal<string | null>;
   readonly endedTitle: string | null;

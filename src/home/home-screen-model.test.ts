@@ -787,7 +787,7 @@ describe('HomeScreenModel trip dialogs', () => {
 
   it('a recorded no-show closes the ride and goes back to looking for offers', async () => {
     const w = world({ booking: { id: 4, status: 'driver_arrived' } });
-    w.bookings.reportNoShow = async (key, shown) => (
+    w.bookings.endings.reportNoShow = async (key, shown) => (
       w.calls.push(`no-show ${key} ${shown}`),
       outcome({ chargeMode: 'log_only' })
     );
@@ -808,7 +808,7 @@ describe('HomeScreenModel trip dialogs', () => {
 
   it('too early starts the ticker only when none runs; kept waiting asks nothing', async () => {
     const w = world({ booking: { id: 4, status: 'driver_arrived' } });
-    w.bookings.reportNoShow = async () =>
+    w.bookings.endings.reportNoShow = async () =>
       outcome({ result: NoShowResult.tooEarly, message: 'Wait 2 more minutes.' });
     const model = open(w, 'arriving');
     await model.reportNoShow('r4');
@@ -833,7 +833,7 @@ describe('HomeScreenModel trip dialogs', () => {
     ['failed', ['error "Couldn\'t report no-show" / "Already closed."']],
   ])('a no-show answered %s', async (result, shown) => {
     const w = world({ booking: { id: 4, status: 'driver_arrived' } });
-    w.bookings.reportNoShow = async () => outcome({ result, message: 'Already closed.' });
+    w.bookings.endings.reportNoShow = async () => outcome({ result, message: 'Already closed.' });
     const model = open(w, 'arriving');
     w.calls.length = 0;
     await model.reportNoShow('r4');
@@ -851,7 +851,7 @@ describe('HomeScreenModel trip dialogs', () => {
   ])('an early drop-off %s goes to the rating', async (_case, fix, calls) => {
     const w = world({ booking: { id: 4, status: 'started' } });
     w.tracking.fix = fix;
-    w.bookings.endRideEarly = async (key, reason) => (w.calls.push(`end early ${key} "${reason}"`), true);
+    w.bookings.endings.endRideEarly = async (key, reason) => (w.calls.push(`end early ${key} "${reason}"`), true);
     const model = open(w, 'activeRide');
     w.answers.reason = 'Emergency';
     w.calls.length = 0;
@@ -932,7 +932,7 @@ describe('HomeScreenModel cancel dialogs', () => {
     'a %s cancel that goes through ends the ride and looks for offers again',
     async (kind, state, reasons) => {
       const w = world({ booking: { id: 4, status: 'started' } });
-      w.bookings.cancelRide = async (key, reason) => (w.calls.push(`cancel ${key} "${reason}"`), null);
+      w.bookings.endings.cancelRide = async (key, reason) => (w.calls.push(`cancel ${key} "${reason}"`), null);
       const model = open(w, state);
       const answer = await cancelFrom(w, model, kind);
       expect(w.calls).toEqual([
@@ -961,7 +961,7 @@ describe('HomeScreenModel cancel dialogs', () => {
     ],
   ])('a refused %s cancel (%j) keeps the trip and says why', async (kind, message, shown) => {
     const w = world({ booking: { id: 4, status: 'started' } });
-    w.bookings.cancelRide = async () => message;
+    w.bookings.endings.cancelRide = async () => message;
     const state = kind === 'pickup' ? 'arriving' : 'activeRide';
     const model = open(w, state);
     const answer = await cancelFrom(w, model, kind);
@@ -972,7 +972,7 @@ describe('HomeScreenModel cancel dialogs', () => {
 
   it('a refused cancel whose ride has gone meanwhile ends as a cancel does', async () => {
     const w = world({ booking: { id: 4, status: 'driver_assigned' } });
-    w.bookings.cancelRide = async () => {
+    w.bookings.endings.cancelRide = async () => {
       w.bookings.booking.value = null;
       return 'Not found';
     };

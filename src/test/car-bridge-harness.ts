@@ -86,8 +86,10 @@ export function carBridgeHarness(o: { sos?: CarSos } = {}) {
     arrivedRide: vi.fn(record('arrived', async () => answers.arrived)),
     startRide: vi.fn(record('start', async () => answers.started)),
     completeRideFastApi: vi.fn(record('complete', async () => answers.completed)),
-    cancelRide: vi.fn(record('cancel', async () => answers.cancel)),
-    endRideEarly: vi.fn(record('endEarly', async () => answers.endEarly)),
+    endings: {
+      cancelRide: vi.fn(record('cancel', async () => answers.cancel)),
+      endRideEarly: vi.fn(record('endEarly', async () => answers.endEarly)),
+    },
     acceptAvailableRide: vi.fn(record('accept', async () => answers.accepted)),
     declineRide: vi.fn(record('decline', async () => undefined)),
     startAutoAssignPolling: vi.fn(record('poll', () => undefined)),

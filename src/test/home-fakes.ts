@@ -26,15 +26,17 @@ export function idleTripBookings() {
     recordCompletedActivityDropoff: async (_b: BookingModel, _p: LatLng) => undefined,
     clearCompletedRideState: () => undefined,
     waitCountdown: { isShowing: (_key: string) => false },
-    reportNoShow: async (_key: string, _shown: boolean): Promise<NoShowOutcome> => ({
-      result: NoShowResult.failed,
-      message: '',
-      chargeMode: null,
-      feeCharged: null,
-    }),
-    endRideEarly: async (_key: string, _reason: string) => false,
+    endings: {
+      reportNoShow: async (_key: string, _shown: boolean): Promise<NoShowOutcome> => ({
+        result: NoShowResult.failed,
+        message: '',
+        chargeMode: null,
+        feeCharged: null,
+      }),
+      endRideEarly: async (_key: string, _reason: string) => false,
+      cancelRide: async (_key: string, _reason: string): Promise<string | null> => 'Not sent',
+    },
     stopSteps: { run: async (_id: string, _i: number, _action: StopAction, _reason: string) => false },
-    cancelRide: async (_key: string, _reason: string): Promise<string | null> => 'Not sent',
   };
 }
 

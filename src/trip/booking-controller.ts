@@ -55,8 +55,7 @@ import { PickupMove } from './pickup-move';
 import { TrackingService } from './tracking-service';
 import type { TripCheckPrompt } from './trip-check';
 import { WaitCountdownExposure, WaitingFeeNotice } from './waiting-fee-notice';
-import { TripEndings, endEarlyMessage } from './trip-endings';
-import type { NoShowOutcome } from './no-show';
+import { TripEndings } from './trip-endings';
 import type { SwapCandidate } from './swap-offer';
 import { RideSwaps } from './ride-swaps';
 import { RideAnnouncements } from './ride-announcements';
@@ -156,7 +155,8 @@ export class BookingController {
   /** The ride-step calls; every trip step is sent through them. */
   readonly statusCalls: RideStatusCalls;
   private readonly rideStart: RideStart;
-  private readonly endings: TripEndings;
+  /** The driver's own endings of the ride: the no-show, the early end and the cancel. */
+  readonly endings: TripEndings;
   /** The steps at the ride's intermediate stops: arrive, depart, skip. */
   readonly stopSteps: StopSteps;
   /** Route changes of the ride on screen and the banner that announces them. */
@@ -876,28 +876,6 @@ export class BookingController {
   /** The trip started: the paid-waiting notice of the pickup goes. */
   clearWaitingFee(): void {
     this.waitingFeeValue.value = null;
-  }
-
-  // ---- endings on the driver's word (trip-endings.ts) ----
-
-  /** The passenger did not come to the pickup; `countdownShown`: the wait countdown is on screen. */
-  reportNoShow(rideId: string, countdownShown: boolean): Promise<NoShowOutcome> {
-    return this.endings.reportNoShow(rideId, countdownShown);
-  }
-
-  /** Ends the trip before its drop-off; true once ended. */
-  endRideEarly(rideId: string, reason: string): Promise<boolean> {
-    return this.endings.endRideEarly(rideId, reason);
-  }
-
-  /** "Ride ended early (4.2 km)." with the earnings sentence when the reply has one. */
-  static endEarlyMessage(reply: unknown): string {
-    return endEarlyMessage(reply);
-  }
-
-  /** Withdraws the driver from the ride; null once done, else a text for the caller to show. */
-  cancelRide(rideId: string, reason: string): Promise<string | null> {
-    return this.endings.cancelRide(rideId, reason);
   }
 
   // ---- paid waiting ----

@@ -326,7 +326,7 @@ describe('the commands', () => {
     h.answers.cancel = '';
     expect(await h.command('cancelRide')).toBe('Could not cancel the ride.');
     expect(followed).toEqual([]);
-    h.bookings.cancelRide.mockImplementationOnce(async () => {
+    h.bookings.endings.cancelRide.mockImplementationOnce(async () => {
       h.booking.value = null;
       return 'Ride already cancelled';
     });

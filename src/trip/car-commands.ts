@@ -139,7 +139,7 @@ export class CarCommands {
     }
     const bookings = this.deps.bookings();
     const rideKey = booking.rideKey;
-    const error = (await bookings?.cancelRide(rideKey, reasonArg(argument))) ?? null;
+    const error = (await bookings?.endings.cancelRide(rideKey, reasonArg(argument))) ?? null;
     if (error === null || bookings?.booking.value == null) this.deps.home.carCancelled()?.(rideKey);
     const answer = error === null ? null : error !== '' ? error : 'Could not cancel the ride.';
     this.actions.setActionNotice(answer ?? '');
@@ -155,7 +155,7 @@ export class CarCommands {
       return 'The trip has not started yet. Cancel the ride instead.';
     }
     const rideKey = booking.rideKey;
-    const ended = (await this.deps.bookings()?.endRideEarly(rideKey, reasonArg(argument))) ?? false;
+    const ended = (await this.deps.bookings()?.endings.endRideEarly(rideKey, reasonArg(argument))) ?? false;
     const answer = ended ? null : 'Could not end the trip. Check your phone.';
     if (ended) this.deps.home.carEndedEarly()?.(rideKey);
     this.actions.setActionNotice(answer ?? '');

@@ -50,7 +50,7 @@ afterEach(() => bookings.endSession());
 describe('ending a trip early', () => {
   it('tells the distance and the earnings, and keeps the completion', async () => {
     step = () => json({ actual_distance_km: 4.2, driver_earning: 12.3 })();
-    expect(await bookings.endRideEarly('42', 'Rider asked')).toBe(true);
+    expect(await bookings.endings.endRideEarly('42', 'Rider asked')).toBe(true);
     expect(posts()).toEqual([
       { path: '/driver-rides/42/end-early', body: { reason: 'Rider asked' }, check: null },
     ]);
@@ -63,7 +63,7 @@ describe('ending a trip early', () => {
 
   it('takes an empty 201 as ended, with the plain text and no completion', async () => {
     step = () => new HttpResponse(null, { status: 201 });
-    expect(await bookings.endRideEarly('42', 'x')).toBe(true);
+    expect(await bookings.endings.endRideEarly('42', 'x')).toBe(true);
     expect(snackbarLines()).toEqual(['success: Ride Ended / Ride ended early.']);
     expect(bookings.completion.value).toBeNull();
   });
@@ -74,7 +74,7 @@ describe('ending a trip early', () => {
   ])('after a lost request, settles by the ride read back (%s)', async (_case, status, ended, line) => {
     step = () => HttpResponse.error();
     live = json({ data: { ride: { id: 42, ride_id: '42', status } } });
-    expect(await bookings.endRideEarly('42', 'x')).toBe(ended);
+    expect(await bookings.endings.endRideEarly('42', 'x')).toBe(ended);
     expect(snackbarLines()).toEqual([line]);
   });
 
@@ -83,7 +83,7 @@ describe('ending a trip early', () => {
     try {
       step = () => new Promise<Response>(() => undefined);
       live = json({ data: { ride: { id: 42, ride_id: '42', status: 'ended_early' } } });
-      const ended = bookings.endRideEarly('42', 'x');
+      const ended = bookings.endings.endRideEarly('42', 'x');
       await vi.advanceTimersByTimeAsync(9_999);
       expect(bookings.actionsInFlight.size).toBe(1);
       await vi.advanceTimersByTimeAsync(1);
@@ -95,13 +95,13 @@ describe('ending a trip early', () => {
   });
 
   it('sends one request for a double tap, and refuses without a token', async () => {
-    const first = bookings.endRideEarly('42', 'x');
-    expect(await bookings.endRideEarly('42', 'x')).toBe(false);
+    const first = bookings.endings.endRideEarly('42', 'x');
+    expect(await bookings.endings.endRideEarly('42', 'x')).toBe(false);
     await first;
     expect(posts()).toHaveLength(1);
 
     auth.authToken.value = '';
-    expect(await bookings.endRideEarly('42', 'x')).toBe(false);
+    expect(await bookings.endings.endRideEarly('42', 'x')).toBe(false);
     expect(posts()).toHaveLength(1);
     expect(snackbarLines().at(-1)).toBe('error: Auth Error / Not authenticated.');
   });
@@ -112,14 +112,14 @@ describe('ending a trip early', () => {
     vi.spyOn(bookings, 'refreshAfterStateChange').mockImplementation(async () => {
       inFlight.push(bookings.actionsInFlight.size);
     });
-    expect(await bookings.endRideEarly('42', 'x')).toBe(false);
+    expect(await bookings.endings.endRideEarly('42', 'x')).toBe(false);
     expect(inFlight).toEqual([0]);
     expect(snackbarLines()).toEqual(['warning: Ride updated / This ride just changed — refreshing.']);
   });
 });
 
 describe('cancelling a ride', () => {
-  const cancel = () => bookings.cancelRide('42', 'Car trouble');
+  const cancel = () => bookings.endings.cancelRide('42', 'Car trouble');
 
   it.each([
     ['cancelled', { status: 'cancelled' }, null, false],
@@ -163,7 +163,7 @@ describe('cancelling a ride', () => {
     ['another ride', '7', '42'],
   ])('a 403 "Not your ride " for %s drops only the ride on screen', async (_case, rideId, left) => {
     step = () => json({ detail: 'Not your ride ' }, 403)();
-    expect(await bookings.cancelRide(rideId, 'x')).toBe('This ride just changed — refreshing.');
+    expect(await bookings.endings.cancelRide(rideId, 'x')).toBe('This ride just changed — refreshing.');
     expect(bookings.booking.value?.rideKey ?? null).toBe(left);
   });
 
@@ -182,7 +182,7 @@ describe('cancelling a ride', () => {
   });
 
   it('answers "Not signed in" without a token or a ride id, sending nothing', async () => {
-    expect(await bookings.cancelRide('', 'x')).toBe('Not signed in');
+    expect(await bookings.endings.cancelRide('', 'x')).toBe('Not signed in');
     auth.authToken.value = '';
     expect(await cancel()).toBe('Not signed in');
     expect(posts()).toEqual([]);
@@ -196,8 +196,8 @@ describe('reporting a no-show', () => {
 
   it('sends the countdown flag only when it was shown, and no body otherwise', async () => {
     step = () => json(tooEarly, 409)();
-    await bookings.reportNoShow('42', true);
-    await bookings.reportNoShow('42', false);
+    await bookings.endings.reportNoShow('42', true);
+    await bookings.endings.reportNoShow('42', false);
     expect(posts()).toEqual([
       { path: '/driver-rides/42/no-show', body: { countdown_shown: true }, check: '1' },
       { path: '/driver-rides/42/no-show', body: null, check: '1' },
@@ -208,7 +208,7 @@ describe('reporting a no-show', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       step = () => json(tooEarly, 409)();
-      const outcome = await bookings.reportNoShow('42', false);
+      const outcome = await bookings.endings.reportNoShow('42', false);
       expect(outcome).toMatchObject({
         result: NoShowResult.tooEarly,
         secondsLeft: 95,
@@ -224,7 +224,7 @@ describe('reporting a no-show', () => {
           409,
         )();
       prompt.mockResolvedValueOnce(false);
-      expect(await bookings.reportNoShow('42', false)).toMatchObject({
+      expect(await bookings.endings.reportNoShow('42', false)).toMatchObject({
         result: NoShowResult.kept,
         message: '',
       });
@@ -241,7 +241,7 @@ describe('reporting a no-show', () => {
       n++ === 0
         ? json({ detail: { code: 'TRIP_CHECK_CONFIRM' } }, 409)()
         : json({ ride: { no_show_charge_mode: ' charge ', no_show_fee_charged: '0' } })();
-    const outcome = await bookings.reportNoShow('42', false);
+    const outcome = await bookings.endings.reportNoShow('42', false);
     expect(posts().map((p) => p.check)).toEqual(['1', 'confirmed']);
     expect(outcome).toMatchObject({ result: NoShowResult.recorded, chargeMode: 'charge', feeCharged: 0 });
     expect(bookings.booking.value).toBeNull();
@@ -250,9 +250,9 @@ describe('reporting a no-show', () => {
   it('a second report while one is out is a conflict, sending nothing', async () => {
     let release!: () => void;
     step = () => new Promise((r) => (release = () => r(HttpResponse.json({}))));
-    const first = bookings.reportNoShow('42', false);
+    const first = bookings.endings.reportNoShow('42', false);
     await vi.waitFor(() => expect(posts()).toHaveLength(1));
-    expect(await bookings.reportNoShow('42', false)).toMatchObject({
+    expect(await bookings.endings.reportNoShow('42', false)).toMatchObject({
       result: NoShowResult.conflict,
       message: 'Already sending, one moment.',
     });
@@ -263,10 +263,10 @@ describe('reporting a no-show', () => {
 
   it('a 404 closes the gate; a lost request is a connection error', async () => {
     step = () => json({ detail: 'Not Found' }, 404)();
-    expect((await bookings.reportNoShow('42', false)).result).toBe(NoShowResult.unavailable);
+    expect((await bookings.endings.reportNoShow('42', false)).result).toBe(NoShowResult.unavailable);
     expect(bookings.noShowGate.closed).toBe(true);
     step = () => HttpResponse.error();
-    expect(await bookings.reportNoShow('42', false)).toMatchObject({
+    expect(await bookings.endings.reportNoShow('42', false)).toMatchObject({
       result: NoShowResult.failed,
       message: 'Connection error. Please try again.',
     });
