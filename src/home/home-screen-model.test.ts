@@ -58,8 +58,10 @@ function world(o: WorldOptions = {}) {
     offerUpdatedRideId: signal<string | null>(null),
     offerWindows: new OfferWindows(),
     ...idleTripBookings(),
-    arrivedRide: async (key: string) => (calls.push(`arrived ${key}`), true),
-    startRide: async (key: string) => (calls.push(`start ${key}`), true),
+    rideStart: {
+      arrived: async (key: string) => (calls.push(`arrived ${key}`), true),
+      start: async (key: string) => (calls.push(`start ${key}`), true),
+    },
     completeRideFastApi: async (key: string) => (calls.push(`complete ${key}`), true),
     updateLiveRideLocation: async (lat: number, lng: number) =>
       void calls.push(`pickup moved to ${lat},${lng}`),
@@ -851,7 +853,10 @@ describe('HomeScreenModel trip dialogs', () => {
   ])('an early drop-off %s goes to the rating', async (_case, fix, calls) => {
     const w = world({ booking: { id: 4, status: 'started' } });
     w.tracking.fix = fix;
-    w.bookings.endings.endRideEarly = async (key, reason) => (w.calls.push(`end early ${key} "${reason}"`), true);
+    w.bookings.endings.endRideEarly = async (key, reason) => (
+      w.calls.push(`end early ${key} "${reason}"`),
+      true
+    );
     const model = open(w, 'activeRide');
     w.answers.reason = 'Emergency';
     w.calls.length = 0;
@@ -932,7 +937,10 @@ describe('HomeScreenModel cancel dialogs', () => {
     'a %s cancel that goes through ends the ride and looks for offers again',
     async (kind, state, reasons) => {
       const w = world({ booking: { id: 4, status: 'started' } });
-      w.bookings.endings.cancelRide = async (key, reason) => (w.calls.push(`cancel ${key} "${reason}"`), null);
+      w.bookings.endings.cancelRide = async (key, reason) => (
+        w.calls.push(`cancel ${key} "${reason}"`),
+        null
+      );
       const model = open(w, state);
       const answer = await cancelFrom(w, model, kind);
       expect(w.calls).toEqual([

@@ -17,8 +17,10 @@ export const dropOffCompleteText = 'Drop Off Complete';
 /** What the trip steps use of the ride controller. */
 export interface TripBookings {
   readonly booking: ReadonlySignal<BookingModel | null>;
-  arrivedRide(rideKey: string): Promise<boolean>;
-  startRide(rideKey: string): Promise<boolean>;
+  readonly rideStart: {
+    arrived(rideKey: string): Promise<boolean>;
+    start(rideKey: string): Promise<boolean>;
+  };
   completeRideFastApi(rideKey: string): Promise<boolean>;
   /** Moves the booking's pickup onto the car. */
   updateLiveRideLocation(lat: number, lng: number): Promise<void>;
@@ -70,7 +72,7 @@ export class TripSteps {
   async performArrive(): Promise<void> {
     const b = this.bookings;
     if (!b) return;
-    const arrived = await b.arrivedRide(this.rideKey);
+    const arrived = await b.rideStart.arrived(this.rideKey);
     if (arrived && this.host.isMounted()) await this.applyArrival();
   }
 
@@ -97,7 +99,7 @@ export class TripSteps {
   async start(): Promise<void> {
     const b = this.bookings;
     if (!b) return;
-    const started = await b.startRide(this.rideKey);
+    const started = await b.rideStart.start(this.rideKey);
     if (!started || !this.host.isMounted()) return;
     this.ticker.stop();
     b.clearWaitingFee();

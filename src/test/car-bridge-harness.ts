@@ -83,8 +83,10 @@ export function carBridgeHarness(o: { sos?: CarSos } = {}) {
   const bookings = {
     booking,
     completion: rideCompletion,
-    arrivedRide: vi.fn(record('arrived', async () => answers.arrived)),
-    startRide: vi.fn(record('start', async () => answers.started)),
+    rideStart: {
+      arrived: vi.fn(record('arrived', async () => answers.arrived)),
+      start: vi.fn(record('start', async () => answers.started)),
+    },
     completeRideFastApi: vi.fn(record('complete', async () => answers.completed)),
     endings: {
       cancelRide: vi.fn(record('cancel', async () => answers.cancel)),

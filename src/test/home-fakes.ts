@@ -9,8 +9,7 @@ import { NoShowResult, type NoShowOutcome } from '../trip/trip-endings';
 
 export function idleTripBookings() {
   return {
-    arrivedRide: async (_key: string) => false,
-    startRide: async (_key: string) => false,
+    rideStart: { arrived: async (_key: string) => false, start: async (_key: string) => false },
     completeRideFastApi: async (_key: string) => false,
     updateLiveRideLocation: async (_lat: number, _lng: number) => undefined,
     clearWaitingFee: () => undefined,

@@ -750,7 +750,7 @@ describe('rides that end outside the driver’s control', () => {
         `${ApiConstants.apiRoot}/driver-rides/:id/arrived`,
         json({ status: 'driver_arrived' }),
       );
-      expect(await bookings.arrivedRide('41')).toBe(true);
+      expect(await bookings.rideStart.arrived('41')).toBe(true);
     }
     live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status }) } });
     bookings.startCancellationWatcher('41');

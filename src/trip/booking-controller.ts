@@ -154,7 +154,8 @@ export class BookingController {
   readonly waitCountdown = new WaitCountdownExposure();
   /** The ride-step calls; every trip step is sent through them. */
   readonly statusCalls: RideStatusCalls;
-  private readonly rideStart: RideStart;
+  /** The arrival at the pickup and the trip start with the rider's pickup PIN. */
+  readonly rideStart: RideStart;
   /** The driver's own endings of the ride: the no-show, the early end and the cancel. */
   readonly endings: TripEndings;
   /** The steps at the ride's intermediate stops: arrive, depart, skip. */
@@ -319,8 +320,8 @@ export class BookingController {
       hold: (key) => this.statusCalls.hold(key),
       release: (key) => this.statusCalls.release(key),
       lastRefusalBody: () => this.statusCalls.lastRefusalBody,
-      reportStartFailure: () => this.reportStartFailure(),
-      warnPinAttempts: () => this.warnPinAttempts(),
+      reportStartFailure: () => this.rideStart.reportStartFailure(),
+      warnPinAttempts: () => this.rideStart.warnPinAttempts(),
       refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
       askSwap,
       now: () => Date.now(),
@@ -769,28 +770,6 @@ export class BookingController {
   }
 
   // ---- arrival at the pickup and the trip start ----
-
-  /** The driver reports arrival at the pickup; true when it is recorded. */
-  arrivedRide(rideId: string): Promise<boolean> {
-    return this.rideStart.arrived(rideId);
-  }
-
-  /**
-   * Starts the trip, asking for the rider's pickup PIN when the ride needs it; true once started.
-   * The in-car display starts with `canAsk` false: no trip-check offer.
-   */
-  startRide(rideId: string, o: { canAsk?: boolean } = {}): Promise<boolean> {
-    return this.rideStart.start(rideId, o);
-  }
-
-  /** Tells the driver why the last start was refused; always false. */
-  reportStartFailure(): false {
-    return this.rideStart.reportStartFailure();
-  }
-
-  warnPinAttempts(): void {
-    this.rideStart.warnPinAttempts();
-  }
 
   /** The booking on screen's own word on needing a PIN, when it is that ride; else null. */
   private pinRequiredFor(rideId: string): boolean | null {

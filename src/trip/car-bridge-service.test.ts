@@ -261,7 +261,7 @@ describe('the commands', () => {
     const first = h.command('advanceRide');
     expect(await h.command('advanceRide')).toBe(false);
     expect(await first).toBe(true);
-    expect(h.bookings.arrivedRide).toHaveBeenCalledTimes(1);
+    expect(h.bookings.rideStart.arrived).toHaveBeenCalledTimes(1);
   });
 
   it('a refused arrival answers false and asks the driver to check the phone', async () => {
@@ -280,7 +280,7 @@ describe('the commands', () => {
 
   it('"advanceRide" failing with an error answers false and still lets the next one run', async () => {
     h.booking.value = ride('accepted');
-    h.bookings.arrivedRide.mockRejectedValueOnce(new Error('boom'));
+    h.bookings.rideStart.arrived.mockRejectedValueOnce(new Error('boom'));
     expect(await h.command('advanceRide')).toBe(false);
     expect(h.message().actionNotice).toBe('Check your phone');
     expect(await h.command('advanceRide')).toBe(true);

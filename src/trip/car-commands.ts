@@ -216,14 +216,14 @@ export class CarCommands {
     const status = this.bridge.statusOf(booking);
     const rideKey = booking.rideKey;
     if (toPickupStatuses.has(status)) {
-      if (!(await bookings.arrivedRide(rideKey))) return false;
+      if (!(await bookings.rideStart.arrived(rideKey))) return false;
       this.bridge.setOverride(rideKey, 'driver_arrived');
       this.bridge.markWaiting(rideKey);
       this.deps.home.carArrived()?.(rideKey);
       return true;
     }
     if (waitingStatuses.has(status)) {
-      if (!(await bookings.startRide(rideKey, { canAsk: false }))) return false;
+      if (!(await bookings.rideStart.start(rideKey, { canAsk: false }))) return false;
       this.bridge.setOverride(rideKey, 'started');
       this.afterCarStart(rideKey);
       return true;

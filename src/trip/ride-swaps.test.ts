@@ -238,7 +238,7 @@ describe('the swap a start PIN led to', () => {
     await bookings.fetchActiveBooking();
     pins = ['1234'];
     http.answer('post', confirmUrl, json(ride('77', 'started', 'Cy Fox')));
-    expect(await bookings.startRide('41')).toBe(true);
+    expect(await bookings.rideStart.start('41')).toBe(true);
     expect(asked.map((a) => [a.candidate.rideId, a.name])).toEqual([['77', 'Ana']]);
     const confirm = http.requests.find((r) => r.path.endsWith('/swap/confirm'));
     expect(confirm?.body).toEqual({ ride_id: '77', pin: '1234' });

@@ -142,12 +142,12 @@ function RideStartControls({ bookings }: { bookings: BookingController }) {
         <ProbeButton
           id="arrive"
           label="Arrive"
-          onClick={() => void run('arrive', (id) => bookings.arrivedRide(id))}
+          onClick={() => void run('arrive', (id) => bookings.rideStart.arrived(id))}
         />
         <ProbeButton
           id="start-ride"
           label="Start ride"
-          onClick={() => void run('start', (id) => bookings.startRide(id))}
+          onClick={() => void run('start', (id) => bookings.rideStart.start(id))}
         />
       </div>
     </>
