@@ -30,9 +30,11 @@ function recordingBookings(): SocketBookings {
   return {
     offerWindows: windows,
     fetchActiveBooking: () => Promise.resolve(record('fetchActiveBooking')()),
-    fetchAvailableRides: () => Promise.resolve(record('fetchAvailableRides')()),
-    onOfferExpired: record('onOfferExpired'),
-    onOfferUpdated: record('onOfferUpdated'),
+    offers: {
+      fetchAvailableRides: () => Promise.resolve(record('fetchAvailableRides')()),
+      onOfferExpired: record('onOfferExpired'),
+      onOfferUpdated: record('onOfferUpdated'),
+    },
     pokeCancellationWatcher: record('pokeCancellationWatcher'),
     onRideCancelledFrame: record('onRideCancelledFrame'),
     onRideUpdatedFrame: record('onRideUpdatedFrame'),

@@ -17,9 +17,11 @@ const tag = 'driver-ws';
 export interface SocketBookings {
   readonly offerWindows: OfferWindows;
   fetchActiveBooking(): Promise<void>;
-  fetchAvailableRides(): Promise<void>;
-  onOfferExpired(rideId: string, reason: string): void;
-  onOfferUpdated(frame: unknown): void;
+  readonly offers: {
+    fetchAvailableRides(): Promise<void>;
+    onOfferExpired(rideId: string, reason: string): void;
+    onOfferUpdated(frame: unknown): void;
+  };
   pokeCancellationWatcher(): void;
   onRideCancelledFrame(frame: unknown): void;
   onRideUpdatedFrame(frame: unknown): void;
@@ -98,7 +100,7 @@ function assigned(frame: JsonMap, kind: string): void {
     const dispatched = frame['dispatched_by'];
     if (kind === 'ride_assigned' && dispatched !== undefined && dispatched !== null)
       return b.fetchActiveBooking();
-    if (!RideOfferInbox.I.isOpen(pushText(frame, 'ride_id'))) return b.fetchAvailableRides();
+    if (!RideOfferInbox.I.isOpen(pushText(frame, 'ride_id'))) return b.offers.fetchAvailableRides();
     return undefined;
   });
 }
@@ -143,10 +145,10 @@ const routes: Readonly<Record<string, Route>> = {
   ride_message: chatMessage,
   support_message: chatMessage,
   ride_offer_expired: (frame) =>
-    swallowed((b) => b.onOfferExpired(pushText(frame, 'ride_id'), pushText(frame, 'reason'))),
+    swallowed((b) => b.offers.onOfferExpired(pushText(frame, 'ride_id'), pushText(frame, 'reason'))),
   ride_route_updated: (frame) => targets().routeChange(frame),
   destination_changed: (frame) => targets().routeChange(frame),
-  ride_offer_updated: (frame) => swallowed((b) => b.onOfferUpdated(frame)),
+  ride_offer_updated: (frame) => swallowed((b) => b.offers.onOfferUpdated(frame)),
   trip_issue_resolved: (frame) => targets().tripIssue(frame),
   trip_issue_updated: (frame) => targets().tripIssue(frame),
   ride_ended_early: () => swallowed((b) => b.pokeCancellationWatcher()),

@@ -31,7 +31,7 @@ export interface CarReactionHost {
 export type CarBookings = Pick<
   TripBookings,
   'booking' | 'clearWaitingFee' | 'swaps' | 'recordCompletedActivityDropoff' | 'clearCompletedRideState'
-> & { startAutoAssignPolling(): void };
+> & { readonly offers: { startAutoAssignPolling(): void } };
 
 export class CarReactions {
   private filled: (() => void) | null = null;
@@ -80,9 +80,9 @@ export class CarReactions {
   readonly endedEarly = (_rideKey: string): void => {
     const h = this.host;
     if (!h.isMounted() || h.state.value !== 'activeRide') return;
-    void h.finishEarly(this.bookings?.booking.value ?? null).catch((e: unknown) =>
-      log(tag, 'in-car early end failed: ' + String(e)),
-    );
+    void h
+      .finishEarly(this.bookings?.booking.value ?? null)
+      .catch((e: unknown) => log(tag, 'in-car early end failed: ' + String(e)));
   };
 
   readonly arrived = (_rideKey: string): void => {
@@ -128,7 +128,7 @@ export class CarReactions {
     b?.clearCompletedRideState();
     const h = this.host;
     if (h.isMounted() && h.state.value === 'activeRide') h.dispatch({ type: 'tripFinished' });
-    else if (h.driverOnline()) b?.startAutoAssignPolling();
+    else if (h.driverOnline()) b?.offers.startAutoAssignPolling();
   }
 
   readonly onlineChanged = (online: boolean): void => {

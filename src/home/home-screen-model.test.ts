@@ -50,12 +50,16 @@ function world(o: WorldOptions = {}) {
     endedRideId: signal<string | null>(null),
     endedTitle: null as string | null,
     endedMessage: null as string | null,
-    startAutoAssignPolling: note('offer poll'),
-    stopAutoAssignPolling: note('offer poll stopped'),
-    declineRide: async (id: string) => void calls.push(`decline ${id}`),
-    dismissOpenRequest: (id: string) => void calls.push(`dismiss ${id}`),
-    acceptAvailableRide: async (id: string) => (calls.push(`accept ${id}`), true),
-    offerUpdatedRideId: signal<string | null>(null),
+    offers: {
+      startAutoAssignPolling: note('offer poll'),
+      stopAutoAssignPolling: note('offer poll stopped'),
+      dismissOpenRequest: (id: string) => void calls.push(`dismiss ${id}`),
+      offerUpdatedRideId: signal<string | null>(null),
+    },
+    answers: {
+      declineRide: async (id: string) => void calls.push(`decline ${id}`),
+      acceptAvailableRide: async (id: string) => (calls.push(`accept ${id}`), true),
+    },
     offerWindows: new OfferWindows(),
     ...idleTripBookings(),
     rideStart: {

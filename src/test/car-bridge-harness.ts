@@ -92,10 +92,14 @@ export function carBridgeHarness(o: { sos?: CarSos } = {}) {
       cancelRide: vi.fn(record('cancel', async () => answers.cancel)),
       endRideEarly: vi.fn(record('endEarly', async () => answers.endEarly)),
     },
-    acceptAvailableRide: vi.fn(record('accept', async () => answers.accepted)),
-    declineRide: vi.fn(record('decline', async () => undefined)),
-    startAutoAssignPolling: vi.fn(record('poll', () => undefined)),
-    stopAutoAssignPolling: vi.fn(record('stopPoll', () => undefined)),
+    answers: {
+      acceptAvailableRide: vi.fn(record('accept', async () => answers.accepted)),
+      declineRide: vi.fn(record('decline', async () => undefined)),
+    },
+    offers: {
+      startAutoAssignPolling: vi.fn(record('poll', () => undefined)),
+      stopAutoAssignPolling: vi.fn(record('stopPoll', () => undefined)),
+    },
     clearCompletion: () => (rideCompletion.value = null),
     clearCompletedRideState: vi.fn(record('clearRide', () => undefined)),
   };

@@ -313,12 +313,16 @@ describe('endSession', () => {
     accepted: bookings.acceptedRideId,
     generation: bookings.offerGeneration,
     offered: bookings.offerWindows.wasOffered('41'),
-    swap: [bookings.swaps.swapOffer.value, bookings.swaps.swapAwayNotice.value, bookings.swaps.swappedAwayRideId.value],
-    flags: [bookings.isAccepting.value, bookings.isLoading.value, bookings.swaps.swapAccepting.value],
+    swap: [
+      bookings.swaps.swapOffer.value,
+      bookings.swaps.swapAwayNotice.value,
+      bookings.swaps.swappedAwayRideId.value,
+    ],
+    flags: [bookings.answers.isAccepting.value, bookings.isLoading.value, bookings.swaps.swapAccepting.value],
     waiting: bookings.waitingFee.value,
     countdown: bookings.waitCountdown.isShowing('41'),
     history: bookings.history.value,
-    inFlight: bookings.actionsInFlight.size,
+    inFlight: bookings.statusCalls.actionsInFlight.size,
   });
 
   it('clears the session once and for all: a second run changes nothing', async () => {
@@ -368,7 +372,7 @@ describe('an offer on the map', () => {
     vi.spyOn(drawing, 'updateMapMarkers').mockImplementation((b) => void drawn.push(`offer ${b.rideKey}`));
     vi.spyOn(drawing, 'clearBookingMarkers').mockImplementation(() => void drawn.push('clear'));
 
-    await offered.fetchAvailableRides();
+    await offered.offers.fetchAvailableRides();
     expect(offered.booking.value?.rideKey).toBe('5120');
     await Promise.resolve();
     expect(drawn).toEqual([]);
@@ -377,9 +381,9 @@ describe('an offer on the map', () => {
 
     // the next offer goes before the frame paints its card: its preview would be stale
     offers = [{ ...offerItem, id: 5121, ride_id: '5121' }];
-    await offered.fetchAvailableRides();
+    await offered.offers.fetchAvailableRides();
     offers = [];
-    await offered.fetchAvailableRides();
+    await offered.offers.fetchAvailableRides();
     expect(offered.booking.value).toBeNull();
     await vi.waitFor(() => expect(drawn).toEqual(['offer 5120', 'clear']));
     paint();

@@ -38,7 +38,7 @@ import {
 import { RideReads, rawRideId, rideReadLimitMs } from './ride-reads';
 import { RideHistory } from './ride-history';
 import { NoShowGate } from './no-show-gate';
-import { OfferAnswers, type LateAccept } from './offer-answers';
+import { OfferAnswers } from './offer-answers';
 import { OfferFeed } from './offer-feed';
 import { RideCompletion, earningsMessage } from './ride-completion';
 import { completionSentFor } from './completion-sent';
@@ -174,7 +174,7 @@ export class BookingController {
   readonly rides = new RideAnnouncements();
   private readonly cancellationWatcher = new CancellationWatcher({
     token: () => this.token,
-    actionsInFlight: () => this.actionsInFlight,
+    actionsInFlight: () => this.statusCalls.actionsInFlight,
     actionsStarted: () => this.statusCalls.actionsStarted,
     fetchRide: (rideId) => this.fetchRide(rideId),
     syncPassengerLocation: (rideId, ride) => this.syncPassengerLocationFromRideData(rideId, ride),
@@ -184,7 +184,7 @@ export class BookingController {
     followStatus: (rideId, ride) => this.followStatus(rideId, ride),
   });
   /** The offers: poll, list, rotation and frames. */
-  private readonly offers = new OfferFeed({
+  readonly offers = new OfferFeed({
     session: driverSession,
     booking: () => this.bookingValue.value,
     publish: (b) => this.publishBooking(b),
@@ -201,7 +201,7 @@ export class BookingController {
     forgetOfferWindow: (rideId) => this.offerWindows.forget(rideId),
   });
   /** Accept and decline of the offer on screen. */
-  private readonly answers: OfferAnswers;
+  readonly answers: OfferAnswers;
   private readonly placeName: BookingControllerDeps['reverseGeocode'];
   /** Swap offers, the swap a start PIN led to, and rides swapped away. */
   readonly swaps: RideSwaps;
@@ -286,7 +286,7 @@ export class BookingController {
     this.routeChanges = new RouteChanges({
       booking: () => this.bookingValue.value,
       publish: (b) => (this.bookingValue.value = b),
-      onOfferUpdated: (change) => this.onOfferUpdated(change),
+      onOfferUpdated: (change) => this.offers.onOfferUpdated(change),
       fetchRideDetail: (rideId) => this.fetchRideDetail(rideId),
       applyRide: (ride) => this.applyRide(ride),
       handToTracking: (b) => this.handRideToTracking(b),
@@ -354,7 +354,7 @@ export class BookingController {
    * drop.
    */
   endSession(): void {
-    this.stopAutoAssignPolling();
+    this.offers.stopAutoAssignPolling();
     this.stopRideWatchers();
 
     this.bookingValue.value = null;
@@ -414,55 +414,12 @@ export class BookingController {
     return this.offerGenerationValue;
   }
 
-  /** An accept is in flight; a second one is refused meanwhile. */
-  get isAccepting(): ReadonlySignal<boolean> {
-    return this.answers.isAccepting;
-  }
-
-  /** A ride whose lost accept was found applied later: the home screen goes to its pickup. */
-  get lateAcceptedRide(): ReadonlySignal<LateAccept | null> {
-    return this.answers.lateAcceptedRide;
-  }
-
-  /** The open offer whose route just changed; cleared after 8 s. */
-  get offerUpdatedRideId(): ReadonlySignal<string | null> {
-    return this.offers.offerUpdatedRideId;
-  }
-
-  /** Ride id of the open offer on screen. */
-  get openRequestId(): string | null {
-    return this.offers.openRequestId;
-  }
-
   /** Title and message of the last ride that ended outside the driver's control. */
   get endedTitle(): string | null {
     return this.endedTitleValue;
   }
   get endedMessage(): string | null {
     return this.endedMessageValue;
-  }
-
-  // the ride-step calls' record, under the controller's names
-  get actionsInFlight(): ReadonlySet<string> {
-    return this.statusCalls.actionsInFlight;
-  }
-  get lastRefusalStatus(): number {
-    return this.statusCalls.lastRefusalStatus;
-  }
-  get lastRefusalMessage(): string {
-    return this.statusCalls.lastRefusalMessage;
-  }
-  get lastRefusalCode(): string {
-    return this.statusCalls.lastRefusalCode;
-  }
-  get lastRefusalBody(): string {
-    return this.statusCalls.lastRefusalBody;
-  }
-  get lastRefusalStateChanged(): boolean {
-    return this.statusCalls.lastRefusalStateChanged;
-  }
-  get lastStatusReply(): JsonMap | null {
-    return this.statusCalls.lastStatusReply;
   }
 
   // ---- shared routines ----
@@ -571,7 +528,7 @@ export class BookingController {
         await this.rereadRide(rideId);
         await this.checkRideEnding(rideId);
       } else {
-        await this.fetchAvailableRides();
+        await this.offers.fetchAvailableRides();
       }
     } catch (e) {
       log(tag, 'refresh after a ride change failed: ' + String(e));
@@ -872,7 +829,7 @@ export class BookingController {
     const f = isMap(frame) ? frame : {};
     const rideId = asString(f['ride_id']) ?? '';
     const by = (asString(f['cancelled_by']) ?? '').toLowerCase();
-    if (by !== 'driver' && this.actionsInFlight.size === 0 && this.isOnScreenRide(rideId)) {
+    if (by !== 'driver' && this.statusCalls.actionsInFlight.size === 0 && this.isOnScreenRide(rideId)) {
       this.endRideExternally(rideId, RideEnding.fromCancelledFrame(f));
     } else {
       this.pokeCancellationWatcher();
@@ -935,7 +892,7 @@ export class BookingController {
     { watcherLive }: { watcherLive: boolean },
   ): Promise<void> {
     if (await completionSentFor(rideId)) {
-      if (this.actionsInFlight.size === 0 && (watcherLive || this.isOnScreenRide(rideId)))
+      if (this.statusCalls.actionsInFlight.size === 0 && (watcherLive || this.isOnScreenRide(rideId)))
         await this.finishOwnCompletion(rideId, ride);
       return;
     }
@@ -1004,52 +961,7 @@ export class BookingController {
     this.cancellationWatcher.stop();
   }
 
-  // ---- offers: the poll, the list and its frames ----
-
-  /** Reads the offers every 2 s, and once at once. */
-  startAutoAssignPolling(): void {
-    this.offers.startAutoAssignPolling();
-  }
-
-  stopAutoAssignPolling(): void {
-    this.offers.stopAutoAssignPolling();
-  }
-
-  /** Reads the open offers and publishes the one on screen; never fails. */
-  fetchAvailableRides(): Promise<void> {
-    return this.offers.fetchAvailableRides();
-  }
-
-  recordOfferStops(frame: unknown): void {
-    this.offers.recordOfferStops(frame);
-  }
-
-  /** The driver socket's "ride_offer_updated", and route changes of the open offer. */
-  onOfferUpdated(frame: unknown): void {
-    this.offers.onOfferUpdated(frame);
-  }
-
-  /** The driver socket's "ride_offer_expired". */
-  onOfferExpired(rideId: string, reason: string): void {
-    this.offers.onOfferExpired(rideId, reason);
-  }
-
-  /** The request card's countdown ran out for an offer that needs no decline. */
-  dismissOpenRequest(rideId: string): void {
-    this.offers.dismissOpenRequest(rideId);
-  }
-
-  // ---- accept and decline ----
-
-  /** True when this driver now has the ride; never fails. */
-  acceptAvailableRide(rideId: string): Promise<boolean> {
-    return this.answers.acceptAvailableRide(rideId);
-  }
-
-  /** Refuses the offer; it leaves the screen whatever the backend answered. Never fails. */
-  declineRide(rideId: string): Promise<void> {
-    return this.answers.declineRide(rideId);
-  }
+  // ---- the offer sides' hooks ----
 
   /** The ride is the driver's: no open offer any more, the accepted ride set and remembered. */
   private claimRide(rideId: string): void {

@@ -123,7 +123,7 @@ export class CarCommands {
   private async goOffline(): Promise<boolean> {
     this.actions.clearNotices();
     await this.deps.session()?.setOnlineStatus(false);
-    this.deps.bookings()?.stopAutoAssignPolling();
+    this.deps.bookings()?.offers.stopAutoAssignPolling();
     void this.deps.duty.endDuty().catch((e: unknown) => this.bridge.logFailure('End of duty failed', e));
     this.deps.home.carOnlineChanged()?.(false);
     this.bridge.push();
@@ -259,6 +259,6 @@ export class CarCommands {
     this.deps.tracking()?.stopTracking();
     const bookings = this.deps.bookings();
     bookings?.clearCompletedRideState();
-    if (this.deps.session()?.isOnline.value) bookings?.startAutoAssignPolling();
+    if (this.deps.session()?.isOnline.value) bookings?.offers.startAutoAssignPolling();
   }
 }

@@ -123,14 +123,14 @@ describe('onRouteUpdated', () => {
   it('passes a change of the open offer to the offer side, and ignores another ride', async () => {
     http.answer('get', ApiConstants.availableRidesEndpoint, () => HttpResponse.json([offerItem]));
     const fresh = new BookingController();
-    await fresh.fetchAvailableRides();
+    await fresh.offers.fetchAvailableRides();
     expect(fresh.booking.value?.status).toBe('requested');
-    const offered = vi.spyOn(fresh, 'onOfferUpdated').mockImplementation(() => undefined);
+    const offered = vi.spyOn(fresh.offers, 'onOfferUpdated').mockImplementation(() => undefined);
     const offerChange = { ...change, ride_id: '5120' };
     await fresh.routeChanges.onRouteUpdated(offerChange, true);
     expect(offered).toHaveBeenCalledWith(offerChange);
     expect(fresh.routeChanges.routeAnnouncement.value).toBeNull();
-    fresh.stopAutoAssignPolling();
+    fresh.offers.stopAutoAssignPolling();
 
     await bookings.routeChanges.onRouteUpdated({ ...change, ride_id: '7' }, true);
     expect(bookings.routeChanges.routeAnnouncement.value).toBeNull();
@@ -140,7 +140,9 @@ describe('onRouteUpdated', () => {
     vi.useFakeTimers();
     bookings.routeChanges.showRouteBanner(new RouteChangeAnnouncement('stopAdded', ''));
     vi.advanceTimersByTime(4_000);
-    bookings.routeChanges.showRouteBanner(new RouteChangeAnnouncement('destinationChanged', 'Now going to X'));
+    bookings.routeChanges.showRouteBanner(
+      new RouteChangeAnnouncement('destinationChanged', 'Now going to X'),
+    );
     vi.advanceTimersByTime(9_000);
     expect(bookings.routeChanges.routeAnnouncement.value?.headline).toBe('New destination');
     vi.advanceTimersByTime(1_000);

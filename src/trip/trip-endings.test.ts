@@ -58,7 +58,7 @@ describe('ending a trip early', () => {
     expect(earned).toMatch(/^You earned .*12\.30\.$/);
     expect(snackbarLines()).toEqual([`success: Ride Ended / Ride ended early (4.2 km). ${earned}`]);
     expect(bookings.completion.value?.driverEarning).toBe(12.3);
-    expect(bookings.actionsInFlight.size).toBe(0);
+    expect(bookings.statusCalls.actionsInFlight.size).toBe(0);
   });
 
   it('takes an empty 201 as ended, with the plain text and no completion', async () => {
@@ -85,7 +85,7 @@ describe('ending a trip early', () => {
       live = json({ data: { ride: { id: 42, ride_id: '42', status: 'ended_early' } } });
       const ended = bookings.endings.endRideEarly('42', 'x');
       await vi.advanceTimersByTimeAsync(9_999);
-      expect(bookings.actionsInFlight.size).toBe(1);
+      expect(bookings.statusCalls.actionsInFlight.size).toBe(1);
       await vi.advanceTimersByTimeAsync(1);
       expect(await ended).toBe(true);
       expect(snackbarLines()).toEqual(['success: Ride Ended / Trip ended']);
@@ -110,7 +110,7 @@ describe('ending a trip early', () => {
     step = () => json({ detail: { code: 'RIDE_STATE_CHANGED', message: 'gone' } }, 409)();
     const inFlight: number[] = [];
     vi.spyOn(bookings, 'refreshAfterStateChange').mockImplementation(async () => {
-      inFlight.push(bookings.actionsInFlight.size);
+      inFlight.push(bookings.statusCalls.actionsInFlight.size);
     });
     expect(await bookings.endings.endRideEarly('42', 'x')).toBe(false);
     expect(inFlight).toEqual([0]);
@@ -173,12 +173,12 @@ describe('cancelling a ride', () => {
     const first = cancel();
     const second = cancel();
     await vi.waitFor(() => expect(posts()).toHaveLength(1));
-    expect(bookings.actionsInFlight.has(ApiConstants.driverCancelRideEndpoint('42'))).toBe(true);
+    expect(bookings.statusCalls.actionsInFlight.has(ApiConstants.driverCancelRideEndpoint('42'))).toBe(true);
     release();
     expect(await first).toBeNull();
     expect(await second).toBeNull();
     expect(posts()).toHaveLength(1);
-    expect(bookings.actionsInFlight.size).toBe(0);
+    expect(bookings.statusCalls.actionsInFlight.size).toBe(0);
   });
 
   it('answers "Not signed in" without a token or a ride id, sending nothing', async () => {
@@ -229,7 +229,7 @@ describe('reporting a no-show', () => {
         message: '',
       });
       expect(bookings.noShowGate.readyAtFor('42')).toBe(ready);
-      expect(bookings.actionsInFlight.size).toBe(0);
+      expect(bookings.statusCalls.actionsInFlight.size).toBe(0);
     } finally {
       vi.useRealTimers();
     }

@@ -95,20 +95,21 @@ function ProbeButton({ id, label, onClick }: { id: string; label: string; onClic
 
 /** The offer poll, and the driver's answer to the offer on screen (its key and status are the Ride row). */
 function OfferProbeControls({ bookings }: { bookings: BookingController }) {
-  const accepting = useSignalValue(bookings.isAccepting);
+  const accepting = useSignalValue(bookings.answers.isAccepting);
   const [polling, setPolling] = useState(false);
   const [answer, setAnswer] = useState('none');
-  useEffect(() => () => bookings.stopAutoAssignPolling(), [bookings]);
+  useEffect(() => () => bookings.offers.stopAutoAssignPolling(), [bookings]);
   const poll = (on: boolean) => {
-    if (on) bookings.startAutoAssignPolling();
-    else bookings.stopAutoAssignPolling();
+    if (on) bookings.offers.startAutoAssignPolling();
+    else bookings.offers.stopAutoAssignPolling();
     setPolling(on);
   };
   const answerOffer = async (accept: boolean) => {
     const rideKey = bookings.booking.value?.rideKey ?? '';
-    if (accept) setAnswer((await bookings.acceptAvailableRide(rideKey)) ? 'accepted' : 'not accepted');
+    if (accept)
+      setAnswer((await bookings.answers.acceptAvailableRide(rideKey)) ? 'accepted' : 'not accepted');
     else {
-      await bookings.declineRide(rideKey);
+      await bookings.answers.declineRide(rideKey);
       setAnswer('declined');
     }
   };
@@ -257,7 +258,7 @@ export function BookingProbePage(_props: RouteProps) {
       step.status,
       true,
     );
-    const refusal = bookings.lastRefusalCode;
+    const refusal = bookings.statusCalls.lastRefusalCode;
     setResult(`${step.status}: ${done ? 'done' : `not done${refusal ? ` (${refusal})` : ''}`}`);
   };
 
