@@ -29,7 +29,7 @@ function recordingBookings(): SocketBookings {
   vi.spyOn(windows, 'record').mockImplementation(record('offerWindows.record'));
   return {
     offerWindows: windows,
-    fetchActiveBooking: () => Promise.resolve(record('fetchActiveBooking')()),
+    restore: { fetchActiveBooking: () => Promise.resolve(record('fetchActiveBooking')()) },
     offers: {
       fetchAvailableRides: () => Promise.resolve(record('fetchAvailableRides')()),
       onOfferExpired: record('onOfferExpired'),
@@ -37,7 +37,7 @@ function recordingBookings(): SocketBookings {
     },
     pokeCancellationWatcher: record('pokeCancellationWatcher'),
     onRideCancelledFrame: record('onRideCancelledFrame'),
-    onRideUpdatedFrame: record('onRideUpdatedFrame'),
+    rereads: { onRideUpdatedFrame: record('onRideUpdatedFrame') },
     onWaitingFeeStarted: record('onWaitingFeeStarted'),
     swaps: { onFrame: record('swaps.onFrame'), onSwappedAway: record('swaps.onSwappedAway') },
   };

@@ -16,7 +16,7 @@ const tag = 'driver-ws';
 /** What the socket calls on the ride controller. */
 export interface SocketBookings {
   readonly offerWindows: OfferWindows;
-  fetchActiveBooking(): Promise<void>;
+  readonly restore: { fetchActiveBooking(): Promise<void> };
   readonly offers: {
     fetchAvailableRides(): Promise<void>;
     onOfferExpired(rideId: string, reason: string): void;
@@ -24,7 +24,7 @@ export interface SocketBookings {
   };
   pokeCancellationWatcher(): void;
   onRideCancelledFrame(frame: unknown): void;
-  onRideUpdatedFrame(frame: unknown): void;
+  readonly rereads: { onRideUpdatedFrame(frame: unknown): void };
   onWaitingFeeStarted(frame: unknown): void;
   readonly swaps?: { onFrame(frame: unknown): void; onSwappedAway(frame: unknown): void };
 }
@@ -99,7 +99,7 @@ function assigned(frame: JsonMap, kind: string): void {
     b.offerWindows.record(frame);
     const dispatched = frame['dispatched_by'];
     if (kind === 'ride_assigned' && dispatched !== undefined && dispatched !== null)
-      return b.fetchActiveBooking();
+      return b.restore.fetchActiveBooking();
     if (!RideOfferInbox.I.isOpen(pushText(frame, 'ride_id'))) return b.offers.fetchAvailableRides();
     return undefined;
   });
@@ -160,7 +160,7 @@ const routes: Readonly<Record<string, Route>> = {
       // the check is only a prompt
     }
   },
-  ride_updated: (frame) => swallowed((b) => b.onRideUpdatedFrame(frame)),
+  ride_updated: (frame) => swallowed((b) => b.rereads.onRideUpdatedFrame(frame)),
   driver_card: (frame) => targets().driverCard(frame),
   swap_offer: (frame) => swallowed((b) => b.swaps?.onFrame(frame)),
   ride_swapped_away: (frame) => swallowed((b) => b.swaps?.onSwappedAway(frame)),

@@ -96,7 +96,7 @@ describe('active ride read', () => {
     ['an object with items', json({ items: [ride('41', 'started')] })],
   ])('takes the first ride of %s as the current booking', async (_shape, reply) => {
     active = reply;
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     expect(bookings.currentBooking.value?.rideKey).toBe('41');
     expect(bookings.currentBooking.value?.status).toBe('started');
     expect(bookings.acceptedRideId).toBe('41');
@@ -108,7 +108,7 @@ describe('active ride read', () => {
   it('asks nothing without a token', async () => {
     auth.authToken.value = '';
     remember('41');
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     expect(seen).toEqual([]);
   });
 
@@ -118,15 +118,15 @@ describe('active ride read', () => {
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
   ])('%s keeps the booking as it was and leaves the remembered ride unread', async (_case, reply) => {
     active = json({ items: [ride('41', 'started')] });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     active = reply;
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     expect(bookings.currentBooking.value?.rideKey).toBe('41');
 
     const fresh = new BookingController();
     remember('99');
     seen = [];
-    await fresh.fetchActiveBooking();
+    await fresh.restore.fetchActiveBooking();
     expect(fresh.currentBooking.value).toBeNull();
     expect(paths()).toEqual(['/driver-rides/activities?filter=active&page=1&limit=1']);
   });
@@ -148,9 +148,9 @@ describe('the watchers of a ride shown as active', () => {
   ])('a ride %s is watched, once however often it is read', async (_case, given) => {
     given();
     const starts = vi.spyOn(bookings, 'startCancellationWatcher');
-    await bookings.fetchActiveBooking();
-    await bookings.fetchActiveBooking();
-    await bookings.checkMissedCancellation();
+    await bookings.restore.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
+    await bookings.restore.checkMissedCancellation();
     expect(starts.mock.calls).toEqual([['41']]);
     // the running watcher answers a poke with a read of the ride
     seen = [];
@@ -161,7 +161,7 @@ describe('the watchers of a ride shown as active', () => {
   it('a ride the backend lists as over starts no watcher', async () => {
     active = json({ items: [ride('41', 'completed')] });
     const starts = vi.spyOn(bookings, 'startCancellationWatcher');
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     expect(starts).not.toHaveBeenCalled();
   });
 });
@@ -170,7 +170,7 @@ describe('remembered ride', () => {
   it('an active remembered ride read live becomes the current booking', async () => {
     remember('77');
     live = (id) => HttpResponse.json({ data: { ride: ride(id, 'driver_arrived') } });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     expect(bookings.currentBooking.value?.status).toBe('driver_arrived');
     expect(bookings.acceptedRideId).toBe('77');
     expect(paths()).toEqual([
@@ -182,7 +182,7 @@ describe('remembered ride', () => {
   it('a ride the live read cannot find is looked up in the history; a finished one is forgotten', async () => {
     remember('77');
     history = json({ items: [ride('76', 'started'), ride('77', 'completed')] });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     expect(bookings.currentBooking.value).toBeNull();
     expect(fakes().preferences.values.has(activeRideIdKey)).toBe(false);
     expect(paths().at(-1)).toBe('/driver-rides/activities?filter=all&page=1&limit=50');
@@ -195,7 +195,7 @@ describe('remembered ride', () => {
   ])('%s leaves the remembered id and sets no booking', async (_case, reply) => {
     remember('77');
     history = reply;
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     expect(bookings.currentBooking.value).toBeNull();
     expect(fakes().preferences.values.get(activeRideIdKey)).toBe('77');
   });
@@ -216,19 +216,19 @@ describe('the ride announced to its followers', () => {
   ])('the trip read shows %s: announced once, however often it is read', async (_case, status, expected) => {
     const told = heard();
     active = json({ items: [ride('41', status)] });
-    await bookings.fetchActiveBooking();
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     expect(told).toEqual(expected);
   });
 
   it('ends the ride with the driver’s sign-out and with a ride ended outside their control, once', async () => {
     const told = heard();
     active = json({ items: [ride('41', 'started')] });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     bookings.onRideCancelledFrame({ ride_id: '41', cancelled_by: 'passenger' });
     bookings.endSession();
     active = json({ items: [ride('42', 'started')] });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     bookings.endSession();
     expect(told).toEqual(['began 41', 'ended 41', 'began 42', 'ended 42']);
   });
@@ -297,7 +297,7 @@ describe('shared routines', () => {
 describe('onWaitingFeeStarted', () => {
   it('keeps the notice of the ride on screen and ignores another ride', async () => {
     active = json({ items: [ride('41', 'driver_arrived')] });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     bookings.onWaitingFeeStarted({ ride_id: '40', paid_wait: true });
     expect(bookings.waitingFee.value).toBeNull();
     bookings.onWaitingFeeStarted({ ride_id: '41', waiting_per_minute: 0 });
@@ -327,7 +327,7 @@ describe('endSession', () => {
 
   it('clears the session once and for all: a second run changes nothing', async () => {
     active = json({ items: [ride('41', 'started')] });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     bookings.offerWindows.record({ ride_id: '41', offer_timeout_seconds: 10 });
     bookings.onWaitingFeeStarted({ ride_id: '41', paid_wait: true });
     bookings.waitCountdown.shown('41');
@@ -425,13 +425,13 @@ const fullRide = (id: string, fields: Record<string, unknown> = {}) => ({
 describe('the trip in progress read again', () => {
   it('keeps the street names and schedule on screen when the backend sends placeholders', async () => {
     active = json({ items: [fullRide('41', { scheduled_at: '2026-05-01T14:00:00Z' })] });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     active = json({
       items: [fullRide('41', { pickup_address: 'Pickup', dropoff_address: '', scheduled_at: null })],
     });
     const loading: boolean[] = [];
     const stop = bookings.isLoading.subscribe((v) => loading.push(v));
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     stop();
     const b = bookings.booking.value!;
     expect([b.pickupAddress, b.pickupTitle, b.destinationAddress]).toEqual([
@@ -450,7 +450,7 @@ describe('the trip in progress read again', () => {
         fullRide('41', { pickup_address: 'pickup', pickup_title: 'Pickup', dropoff_address: 'Destination' }),
       ],
     });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     const b = bookings.booking.value!;
     expect(placeLookups).toEqual(['43.65,-79.38', '43.7,-79.41']);
     expect([b.pickupTitle, b.pickupAddress, b.destinationTitle, b.destinationAddress]).toEqual([
@@ -463,14 +463,14 @@ describe('the trip in progress read again', () => {
 
   it('applies a live re-read to the ride on screen only, keeping what the read leaves out', async () => {
     active = json({ items: [fullRide('41', { passenger: { id: 40, name: 'Tom Reid' } })] });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     live = (id) =>
       HttpResponse.json({
         data: {
           ride: fullRide(id, { status: 'driver_arrived', pickup_address: '', passenger: { name: '' } }),
         },
       });
-    await bookings.rereadRide('41');
+    await bookings.rereads.rereadRide('41');
     const b = bookings.booking.value!;
     expect([b.status, b.pickupAddress, b.passenger.name]).toEqual([
       'driver_arrived',
@@ -478,16 +478,16 @@ describe('the trip in progress read again', () => {
       'Tom Reid',
     ]);
     seen = [];
-    await bookings.rereadRide('99');
+    await bookings.rereads.rereadRide('99');
     expect(bookings.booking.value).toBe(b);
   });
 
   it('keeps a pickup moved onto the car, named and marked there', async () => {
     active = json({ items: [fullRide('41', { status: 'driver_arrived' })] });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     await bookings.updateLiveRideLocation(43.6601, -79.3901);
     live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'driver_arrived' }) } });
-    await bookings.rereadRide('41');
+    await bookings.rereads.rereadRide('41');
     const b = bookings.booking.value!;
     expect([b.pickupLat, b.pickupLng, b.pickupTitle, b.pickupAddress]).toEqual([
       43.6601,
@@ -501,16 +501,16 @@ describe('the trip in progress read again', () => {
 
 describe('ride_updated', () => {
   it('for a ride neither on screen nor accepted shows nothing and reads nothing', async () => {
-    bookings.onRideUpdatedFrame({ event: 'ride_updated', ride_id: 41, pickup_pin_changed: true });
+    bookings.rereads.onRideUpdatedFrame({ event: 'ride_updated', ride_id: 41, pickup_pin_changed: true });
     await http.settled();
     expect([bookings.pickupPinChanged.value, snackbarLines(), seen]).toEqual([0, [], []]);
   });
 
   it('for the ride on screen warns of a new PIN and reads the ride again', async () => {
     active = json({ items: [fullRide('41')] });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'driver_arrived' }) } });
-    bookings.onRideUpdatedFrame({ event: 'ride_updated', ride_id: 41, pickup_pin_changed: true });
+    bookings.rereads.onRideUpdatedFrame({ event: 'ride_updated', ride_id: 41, pickup_pin_changed: true });
     expect(bookings.pickupPinChanged.value).toBe(1);
     expect(snackbarLines()).toEqual([
       'warning: Rider made a new PIN / Their old code no longer works. Ask them for the new one.',
@@ -522,9 +522,9 @@ describe('ride_updated', () => {
     const tracking = container.put(new TrackingService());
     const handed = vi.spyOn(tracking, 'applyRouteChange').mockResolvedValue();
     active = json({ items: [fullRide('41')] });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { dropoff_address: 'Union Station' }) } });
-    bookings.onRideUpdatedFrame({ event: 'ride_updated', ride_id: 41 });
+    bookings.rereads.onRideUpdatedFrame({ event: 'ride_updated', ride_id: 41 });
     await vi.waitFor(() => expect(handed).toHaveBeenCalled());
     expect(handed.mock.calls.at(-1)?.[0].rideKey).toBe('41');
   });
@@ -533,7 +533,7 @@ describe('ride_updated', () => {
 describe('the passenger of the ride on screen', () => {
   it('is filled in from the live read, and their position moves the booking', async () => {
     active = json({ items: [fullRide('41', { passenger: { id: 40, name: 'Passenger' } })] });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     const drawing = await bookings.mapDrawing();
     const moved = vi.spyOn(drawing, 'movePassengerMarker');
     live = (id) =>
@@ -547,7 +547,7 @@ describe('the passenger of the ride on screen', () => {
           },
         },
       });
-    await bookings.hydratePassenger('41');
+    await bookings.rereads.hydratePassenger('41');
     const b = bookings.booking.value!;
     expect([b.passenger.id, b.passenger.name, b.passenger.rating, b.passengerLat, b.passengerLng]).toEqual([
       40,
@@ -557,7 +557,7 @@ describe('the passenger of the ride on screen', () => {
       -79.381,
     ]);
     expect(moved).toHaveBeenCalledWith(43.651, -79.381);
-    await bookings.hydratePassenger('99');
+    await bookings.rereads.hydratePassenger('99');
     expect(bookings.booking.value).toBe(b);
   });
 });
@@ -571,7 +571,7 @@ describe('the ride remembered from before a restart', () => {
     const contact = followContact();
     remember('77');
     live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'driver_assigned' }) } });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     expect(bookings.acceptedRideId).toBe('77');
     // settled, not vi.waitFor: its checks would move the faked intervals on and poll again
     await http.settled();
@@ -590,7 +590,7 @@ describe('the ride remembered from before a restart', () => {
     followContact();
     remember('77');
     live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'started' }) } });
-    await bookings.checkMissedCancellation();
+    await bookings.restore.checkMissedCancellation();
     await http.settled();
     expect(asked()).toContain('/rides/77/messages');
     expect(bookings.booking.value).toBeNull();
@@ -606,7 +606,7 @@ describe('the ride remembered from before a restart', () => {
   ])('checked at start: one %s is forgotten, quietly', async (_case, fields) => {
     remember('77');
     history = json({ items: [fullRide('77', fields)] });
-    await bookings.checkMissedCancellation();
+    await bookings.restore.checkMissedCancellation();
     expect(fakes().preferences.values.has(activeRideIdKey)).toBe(false);
     expect(snackbarLines()).toEqual([]);
     expect(bookings.endedRideId.value).toBeNull();
@@ -617,7 +617,7 @@ describe('the ride remembered from before a restart', () => {
     auth.authToken.value = '';
     remember('77');
     let done = false;
-    void bookings.checkMissedCancellation().then(() => (done = true));
+    void bookings.restore.checkMissedCancellation().then(() => (done = true));
     await vi.advanceTimersByTimeAsync(14_000);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1_000);
@@ -630,7 +630,7 @@ describe('the ride remembered from before a restart', () => {
     auth.authToken.value = '';
     remember('77');
     history = json({ items: [fullRide('77', { status: 'completed' })] });
-    const check = bookings.checkMissedCancellation();
+    const check = bookings.restore.checkMissedCancellation();
     await vi.advanceTimersByTimeAsync(3_000);
     auth.authToken.value = 'tok-2';
     await vi.advanceTimersByTimeAsync(1_000);
@@ -644,7 +644,7 @@ describe('rides that end outside the driver’s control', () => {
   beforeEach(async () => {
     remember('41');
     active = json({ items: [fullRide('41')] });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
   });
 
   it('a passenger cancellation ends the ride on screen: sound, no booking, the ending published last', async () => {
@@ -747,7 +747,7 @@ describe('rides that end outside the driver’s control', () => {
   ])('a watcher read showing %s', async (_case, status, own, followed) => {
     bookings.endSession();
     active = json({ items: [fullRide('41', { status: 'driver_assigned' })] });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     if (own) {
       http.answer(
         'post',
@@ -772,7 +772,7 @@ describe('rides that end outside the driver’s control', () => {
     active = json({ items: [] });
     live = (id) =>
       HttpResponse.json({ data: { ride: fullRide(id, { status: 'completed', driver_earning: 9 }) } });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     expect([
       bookings.finishedRideId.value,
       bookings.booking.value?.rideKey,
@@ -840,7 +840,7 @@ describe('missed incoming calls', () => {
   it('count for the ride on screen only, each call once, from the incoming-call screen', async () => {
     answerWatchers();
     active = json({ items: [fullRide('41')] });
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     const contact = followContact();
     const screen = new IncomingCallScreenModel(
       { callId: 'c1', callerName: 'Passenger', rideId: '41' },

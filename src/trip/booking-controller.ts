@@ -13,7 +13,7 @@ import { ApiConstants } from '../shell/api-constants';
 import { OfferWindows } from './offer-windows';
 import { preferences } from '../platform/preferences';
 import { rideSafetyLinks } from './ride-safety-links';
-import { afterNextPaint, delay } from '../shell/async';
+import { afterNextPaint } from '../shell/async';
 import { driverSession } from '../shell/driver-session';
 import { asString, isMap, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
@@ -21,21 +21,13 @@ import { log } from '../shell/log';
 import { onSessionEnd } from '../shell/session-end';
 import { activeRideIdKey } from '../session/active-ride';
 import type { BookingMapDrawing, DrawOptions } from './booking-map-drawing';
-import { BookingModel, activeRideStatuses, finishedRideStatuses, inRideStatuses } from './booking-model';
+import { BookingModel, activeRideStatuses, inRideStatuses } from './booking-model';
 import { CancellationWatcher } from './cancellation-watcher';
 import { LocationController } from '../map/location-controller';
 import { reverseGeocode, type PlaceName } from './place-lookup';
 import { RideEnding } from './ride-ending';
-import {
-  keepPlaceNames,
-  keepUnreadFields,
-  keepScheduleAndMovedPickup,
-  mergeReread,
-  needsPlaceName,
-  passengerFromRide,
-  withFields,
-} from './ride-merge';
-import { RideReads, rawRideId, rideReadLimitMs } from './ride-reads';
+import { withFields } from './ride-merge';
+import { RideReads, rawRideId } from './ride-reads';
 import { RideHistory } from './ride-history';
 import { NoShowGate } from './no-show-gate';
 import { OfferAnswers } from './offer-answers';
@@ -44,12 +36,7 @@ import { RideCompletion, earningsMessage } from './ride-completion';
 import { completionSentFor } from './completion-sent';
 import type { TripCompletion } from './trip-completion';
 import type { LatLng } from '../map/map-types';
-import {
-  RideStatusCalls,
-  announceStateChanged,
-  firstRideMap,
-  reconcileReadLimitMs,
-} from './ride-status-calls';
+import { RideStatusCalls, announceStateChanged } from './ride-status-calls';
 import { RideStart } from './ride-start';
 import { PickupMove } from './pickup-move';
 import { TrackingService } from './tracking-service';
@@ -62,6 +49,8 @@ import { RideAnnouncements } from './ride-announcements';
 import { RouteChangeInbox } from './route-change-inbox';
 import { RouteChanges } from './route-changes';
 import { StopSteps } from './stop-steps';
+import { RideRestore, namePlaces } from './ride-restore';
+import { RideRereads } from './ride-rereads';
 
 export { activeRideReadLimitMs, rideReadLimitMs, bookingFromBody } from './ride-reads';
 
@@ -85,8 +74,6 @@ export { activeRideIdKey };
 export { isTransientAcceptRefusal } from './offer-answers';
 
 const tag = 'booking';
-/** How long the check of a remembered ride waits for the stored session's token, in 1 s steps. */
-const tokenWaitSteps = 15;
 
 export interface BookingControllerDeps {
   /** Puts a trip-check question to the driver; true only when confirmed. */
@@ -163,6 +150,10 @@ export class BookingController {
   /** Route changes of the ride on screen and the banner that announces them. */
   readonly routeChanges: RouteChanges;
   private readonly pickupMove: PickupMove;
+  /** The trip in progress read back: the one the backend lists, else the ride remembered before a restart. */
+  readonly restore: RideRestore;
+  /** The ride on screen read again and merged into the booking. */
+  readonly rereads: RideRereads;
   private completionLoad: Promise<TripCompletion> | null = null;
   private drawingLoad: Promise<BookingMapDrawing> | null = null;
   /** Counts the drawings asked for, so one waiting for a paint knows whether a newer one came. */
@@ -176,8 +167,8 @@ export class BookingController {
     token: () => this.token,
     actionsInFlight: () => this.statusCalls.actionsInFlight,
     actionsStarted: () => this.statusCalls.actionsStarted,
-    fetchRide: (rideId) => this.fetchRide(rideId),
-    syncPassengerLocation: (rideId, ride) => this.syncPassengerLocationFromRideData(rideId, ride),
+    fetchRide: (rideId) => this.reads.ride(rideId),
+    syncPassengerLocation: (rideId, ride) => this.rereads.syncPassengerLocation(rideId, ride),
     catchUpRouteChange: (rideId, ride) => this.catchUpRouteChange(rideId, ride),
     endRideExternally: (rideId, ending, o) => this.endRideExternally(rideId, ending, o),
     rideCompleted: (rideId, ride, o) => this.rideReadCompleted(rideId, ride, o),
@@ -197,7 +188,7 @@ export class BookingController {
     clearBookingMarkers: () => this.clearBookingMarkers(),
     endPreview: () => this.endPreview(),
     adoptListedRide: (rideKey) => this.adoptListedRide(rideKey),
-    fetchRide: (rideId) => this.fetchRide(rideId),
+    fetchRide: (rideId) => this.reads.ride(rideId),
     forgetOfferWindow: (rideId) => this.offerWindows.forget(rideId),
   });
   /** Accept and decline of the offer on screen. */
@@ -217,6 +208,36 @@ export class BookingController {
   private finishing: string | null = null;
 
   constructor(deps: Partial<BookingControllerDeps> = {}) {
+    this.placeName = deps.reverseGeocode ?? ((lat, lng) => reverseGeocode(lat, lng));
+    this.rereads = new RideRereads({
+      reads: this.reads,
+      booking: () => this.bookingValue.value,
+      publish: (b) => (this.bookingValue.value = b),
+      movedPickupRideKey: () => this.movedPickupRideKey,
+      isOnScreenRide: (rideId) => this.isOnScreenRide(rideId),
+      checkRideEnding: (rideId) => this.checkRideEnding(rideId),
+      fetchOffers: () => this.offers.fetchAvailableRides(),
+      handToTracking: (b) => this.handRideToTracking(b),
+      pinChanged: () => (this.pickupPinChangedValue.value += 1),
+      movePassengerMarker: (lat, lng) =>
+        this.draw('passenger marker', (d) => d.movePassengerMarker(lat, lng)),
+    });
+    this.restore = new RideRestore({
+      token: () => this.token,
+      activeRide: () => this.reads.activeRide(),
+      fetchRide: (rideId) => this.reads.ride(rideId),
+      booking: () => this.bookingValue.value,
+      publish: (b) => (this.bookingValue.value = b),
+      movedPickupRideKey: () => this.movedPickupRideKey,
+      setLoading: (on) => (this.isLoadingValue.value = on),
+      setAcceptedRide: (rideKey) => (this.acceptedRideId = rideKey),
+      placeName: (lat, lng) => this.placeName(lat, lng),
+      startQorbTelemetry: (rideId) => this.startQorbTelemetry(rideId),
+      watchShownRide: (rideId) => this.watchShownRide(rideId),
+      drawRide: (model) => this.updateMapMarkers(model, { drawRoute: true }),
+      finishOwnCompletion: (rideId, ride) => this.finishOwnCompletion(rideId, ride),
+      forgetActiveRide: () => this.forgetActiveRide(),
+    });
     this.answers = new OfferAnswers(
       {
         session: driverSession,
@@ -227,8 +248,8 @@ export class BookingController {
         drawRide: (b) => this.updateMapMarkers(b),
         startRideWork: (rideId) => this.startRideWork(rideId),
         // the accept announces its ride itself, as just taken
-        fetchActiveBooking: () => this.readActiveBooking(false),
-        refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
+        fetchActiveBooking: () => this.restore.read(false),
+        refreshAfterStateChange: (rideId) => this.rereads.refreshAfterStateChange(rideId),
         announceStateChanged,
         withdrawOffer: (rideId) => this.offers.withdraw(rideId),
       },
@@ -236,11 +257,10 @@ export class BookingController {
     );
     // without a dialog to ask in, a question counts as not confirmed
     const promptTripCheck = deps.promptTripCheck ?? (async () => false);
-    this.placeName = deps.reverseGeocode ?? ((lat, lng) => reverseGeocode(lat, lng));
     this.afterPaint = deps.afterPaint ?? (() => afterNextPaint());
     this.statusCalls = new RideStatusCalls({
-      reconcileRead: (rideId) => this.reconcileRead(rideId),
-      refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
+      reconcileRead: (rideId) => this.rereads.reconcileRead(rideId),
+      refreshAfterStateChange: (rideId) => this.rereads.refreshAfterStateChange(rideId),
       promptTripCheck,
     });
     // without a dialog to ask in, the driver cannot give a PIN
@@ -255,8 +275,8 @@ export class BookingController {
     this.endings = new TripEndings({
       calls: this.statusCalls,
       bookingKey: () => this.bookingValue.value?.rideKey ?? null,
-      reconcileRead: (rideId) => this.reconcileRead(rideId),
-      refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
+      reconcileRead: (rideId) => this.rereads.reconcileRead(rideId),
+      refreshAfterStateChange: (rideId) => this.rereads.refreshAfterStateChange(rideId),
       promptTripCheck,
       setCompletion: (c) => (this.completionValue.value = c),
       forgetActiveRide: () => this.forgetActiveRide(),
@@ -280,15 +300,15 @@ export class BookingController {
     this.stopSteps = new StopSteps({
       calls: this.statusCalls,
       booking: () => this.bookingValue.value,
-      applyRide: (ride) => this.applyRide(ride),
-      rereadRide: (rideId) => this.rereadRide(rideId),
+      applyRide: (ride) => this.rereads.applyRide(ride),
+      rereadRide: (rideId) => this.rereads.rereadRide(rideId),
     });
     this.routeChanges = new RouteChanges({
       booking: () => this.bookingValue.value,
       publish: (b) => (this.bookingValue.value = b),
       onOfferUpdated: (change) => this.offers.onOfferUpdated(change),
-      fetchRideDetail: (rideId) => this.fetchRideDetail(rideId),
-      applyRide: (ride) => this.applyRide(ride),
+      fetchRideDetail: (rideId) => this.rereads.fetchRideDetail(rideId),
+      applyRide: (ride) => this.rereads.applyRide(ride),
       handToTracking: (b) => this.handRideToTracking(b),
       receive: (change, source) => void RouteChangeInbox.I.receive(change, source),
     });
@@ -298,7 +318,7 @@ export class BookingController {
       booking: () => this.bookingValue.value,
       publish: (b) => (this.bookingValue.value = b),
       // the swap announces the ride it gave the driver itself
-      fetchActiveBooking: () => this.readActiveBooking(false),
+      fetchActiveBooking: () => this.restore.read(false),
       drawRide: (b) => this.updateMapMarkers(b),
       clearBookingMarkers: () => this.clearBookingMarkers(),
       isOnScreenRide: (rideId) => this.isOnScreenRide(rideId),
@@ -313,7 +333,7 @@ export class BookingController {
         this.rides.begin(rideId);
         this.startCancellationWatcher(rideId);
         this.startQorbTelemetry(rideId);
-        void this.hydratePassenger(rideId);
+        void this.rereads.hydratePassenger(rideId);
       },
       clearWaitingFee: () => (this.waitingFeeValue.value = null),
       forgetActiveRide: () => void this.forgetActiveRide(),
@@ -322,7 +342,7 @@ export class BookingController {
       lastRefusalBody: () => this.statusCalls.lastRefusalBody,
       reportStartFailure: () => this.rideStart.reportStartFailure(),
       warnPinAttempts: () => this.rideStart.warnPinAttempts(),
-      refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
+      refreshAfterStateChange: (rideId) => this.rereads.refreshAfterStateChange(rideId),
       askSwap,
       now: () => Date.now(),
     });
@@ -340,7 +360,7 @@ export class BookingController {
 
   onInit(): void {
     void this.fetchBookingHistory();
-    void this.checkMissedCancellation();
+    void this.restore.checkMissedCancellation();
   }
 
   onClose(): void {
@@ -510,222 +530,6 @@ export class BookingController {
     void this.afterPaint().then(() => (asked === this.drawingsAsked ? run() : undefined));
   }
 
-  /** The ride as the backend now holds it, from whichever of the two reads answers first, within 4 s. */
-  reconcileRead(rideId: string): Promise<JsonMap | null> {
-    return firstRideMap(
-      [
-        () => this.fetchRideDetail(rideId, reconcileReadLimitMs),
-        () => this.fetchRideFromActivities(rideId, reconcileReadLimitMs),
-      ],
-      reconcileReadLimitMs,
-    );
-  }
-
-  /** After a ride-state-changed refusal: the ride on screen read again and checked for an ending, else the offers. */
-  async refreshAfterStateChange(rideId: string): Promise<void> {
-    try {
-      if (this.isOnScreenRide(rideId)) {
-        await this.rereadRide(rideId);
-        await this.checkRideEnding(rideId);
-      } else {
-        await this.offers.fetchAvailableRides();
-      }
-    } catch (e) {
-      log(tag, 'refresh after a ride change failed: ' + String(e));
-    }
-  }
-
-  // ---- ride reads, apply and restore ----
-
-  /**
-   * Reads the driver's trip in progress into the current booking; when the backend lists none, a
-   * ride remembered from before the app closed is read and kept if it is still on. Never fails; a
-   * failed read leaves the current booking as it was.
-   */
-  fetchActiveBooking(): Promise<void> {
-    return this.readActiveBooking(true);
-  }
-
-  /** `announce`: a trip in progress the read shows is announced as a running ride (resumed, not just taken). */
-  private async readActiveBooking(announce: boolean): Promise<void> {
-    if (this.token === '') return;
-    this.isLoadingValue.value = true;
-    try {
-      const stored = (await preferences().getString(activeRideIdKey)) ?? '';
-      const read = await this.reads.activeRide();
-      // an unanswered list says nothing about the remembered ride either
-      if (!read.answered) return;
-      if (read.ride) await this.showActiveRide(this.activeRideModel(read.ride), announce);
-      if (this.bookingValue.value === null && stored !== '') await this.resumeRemembered(stored);
-    } catch (e) {
-      log(tag, 'active ride read failed: ' + String(e));
-    } finally {
-      this.isLoadingValue.value = false;
-    }
-  }
-
-  /** The listed trip in progress; what does not read of the ride on screen keeps its last good value. */
-  private activeRideModel(raw: JsonMap): BookingModel {
-    const model = BookingModel.fromJson(raw);
-    const onScreen = this.bookingValue.value;
-    return onScreen?.rideKey === model.rideKey ? keepUnreadFields(model, raw, onScreen) : model;
-  }
-
-  /** The trip the backend lists as in progress, with what the screen already knew of it. */
-  private async showActiveRide(model: BookingModel, announce: boolean): Promise<void> {
-    const onScreen = this.bookingValue.value;
-    if (onScreen?.rideKey === model.rideKey) keepPlaceNames(model, onScreen);
-    else await this.namePlaces(model);
-    const now = this.bookingValue.value;
-    if (now?.rideKey === model.rideKey) keepScheduleAndMovedPickup(model, now, this.movedPickupRideKey);
-    this.bookingValue.value = model;
-    this.acceptedRideId = model.rideKey;
-    if (activeRideStatuses.has(model.status)) {
-      this.startQorbTelemetry(model.rideKey);
-      // also a trip this phone did not remember (taken on another phone, or before a sign-out); the
-      // accept and the swap start their ride's watchers themselves, the accept's as just taken
-      if (announce) this.watchShownRide(model.rideKey);
-    }
-    this.updateMapMarkers(model, { drawRoute: true });
-  }
-
-  /** A pickup or drop-off named only "Pickup" / "Destination" (or not at all) gets its street name. */
-  private async namePlaces(model: BookingModel): Promise<void> {
-    if (needsPlaceName(model, 'pickup')) {
-      const place = await this.placeName(model.pickupLat, model.pickupLng);
-      model.pickupTitle = place.title;
-      model.pickupAddress = place.address;
-    }
-    if (needsPlaceName(model, 'destination')) {
-      const place = await this.placeName(model.dropoffLat, model.dropoffLng);
-      model.destinationTitle = place.title;
-      model.destinationAddress = place.address;
-    }
-  }
-
-  private async resumeRemembered(rideId: string): Promise<void> {
-    const raw = await this.fetchRide(rideId);
-    if (!raw) return;
-    const model = BookingModel.fromJson(raw);
-    if (activeRideStatuses.has(model.status)) {
-      this.bookingValue.value = model;
-      this.acceptedRideId = rideId;
-      this.startQorbTelemetry(rideId);
-      this.updateMapMarkers(model, { drawRoute: true });
-      this.watchShownRide(rideId);
-    } else if (model.status === 'completed' && (await completionSentFor(rideId))) {
-      await this.finishOwnCompletion(rideId, raw);
-    } else if (finishedRideStatuses.has(model.status)) {
-      await this.forgetActiveRide();
-    }
-  }
-
-  /**
-   * The ride remembered from before a restart: forgotten when it ended meanwhile (nothing is shown),
-   * its watchers started again when it is still on. The booking itself is the splash screen's read.
-   */
-  async checkMissedCancellation(): Promise<void> {
-    try {
-      const stored = (await preferences().getString(activeRideIdKey)) ?? '';
-      if (stored === '' || !(await this.waitForToken())) return;
-      const raw = await this.fetchRide(stored);
-      if (!raw) return;
-      const status = asString(raw['status']) ?? '';
-      if (status === 'completed' && (await completionSentFor(stored))) {
-        await this.finishOwnCompletion(stored, raw);
-      } else if (RideEnding.detect(raw) || finishedRideStatuses.has(status)) {
-        await this.forgetActiveRide();
-      } else if (activeRideStatuses.has(status)) {
-        this.watchShownRide(stored);
-        this.startQorbTelemetry(stored);
-      }
-    } catch (e) {
-      log(tag, 'remembered ride check failed: ' + String(e));
-    }
-  }
-
-  /** Whether the stored session has a token, waiting for it to load up to 15 s. */
-  private async waitForToken(): Promise<boolean> {
-    for (let i = 0; i < tokenWaitSteps; i++) {
-      if (this.token !== '') return true;
-      await delay(1_000);
-    }
-    return this.token !== '';
-  }
-
-  /** The ride as the live read gives it, else as the ride history lists it. */
-  fetchRide(rideId: string): Promise<JsonMap | null> {
-    return this.reads.ride(rideId);
-  }
-
-  fetchRideDetail(rideId: string, timeout = rideReadLimitMs): Promise<JsonMap | null> {
-    return this.reads.liveRide(rideId, timeout);
-  }
-
-  fetchRideFromActivities(rideId: string, timeout = rideReadLimitMs): Promise<JsonMap | null> {
-    return this.reads.rideFromActivities(rideId, timeout);
-  }
-
-  /** The live ride applied to the booking on screen when it is still that ride. */
-  async rereadRide(rideId: string): Promise<void> {
-    const raw = await this.fetchRideDetail(rideId);
-    if (raw && (this.bookingValue.value?.rideId ?? '') === rideId) await this.applyRide(raw);
-  }
-
-  /** A re-read ride becomes the booking, keeping what the screen knew of it, and goes to the trip engine. */
-  async applyRide(rideMap: JsonMap): Promise<void> {
-    let model = BookingModel.fromJson(rideMap);
-    const onScreen = this.bookingValue.value;
-    // a read that names no ride is still the one on screen, asked for by its id
-    if (onScreen && (rawRideId(rideMap) === null || onScreen.rideKey === model.rideKey)) {
-      model = keepUnreadFields(model, rideMap, onScreen);
-      mergeReread(model, onScreen, this.movedPickupRideKey);
-    }
-    this.bookingValue.value = model;
-    await this.handRideToTracking(model).catch(() => undefined);
-  }
-
-  /** The driver socket's "ride_updated": the ride on screen is read again. */
-  onRideUpdatedFrame(frame: unknown): void {
-    const f = isMap(frame) ? frame : {};
-    const id = asString(f['ride_id']) ?? '';
-    if (!this.isOnScreenRide(id)) return;
-    if (f['pickup_pin_changed'] === true) {
-      this.pickupPinChangedValue.value += 1;
-      KavroSnackbar.warning(
-        'Their old code no longer works. Ask them for the new one.',
-        'Rider made a new PIN',
-      );
-    }
-    void this.rereadRide(id).catch(() => undefined);
-  }
-
-  /** Fills in the passenger of the ride on screen from its live read. */
-  async hydratePassenger(rideId: string): Promise<void> {
-    try {
-      const raw = await this.fetchRideDetail(rideId);
-      if (!this.bookingValue.value) return;
-      this.syncPassengerLocationFromRideData(rideId, raw ?? {});
-      const b = this.bookingValue.value;
-      if (!raw || b?.rideKey !== rideId) return;
-      const passenger = passengerFromRide(b.passenger, BookingModel.displayPassengerJson(raw));
-      this.bookingValue.value = withFields(b, { passenger });
-    } catch (e) {
-      log(tag, 'passenger read failed: ' + String(e));
-    }
-  }
-
-  /** Moves the passenger of the ride on screen to where the ride map says they are. */
-  syncPassengerLocationFromRideData(rideId: string, rideMap: JsonMap): void {
-    const b = this.bookingValue.value;
-    if (b?.rideKey !== rideId) return;
-    const at = BookingModel.passengerCurrentCoordinates(rideMap);
-    if (!at) return;
-    if (b.passengerLat !== at.lat || b.passengerLng !== at.lng)
-      this.bookingValue.value = withFields(b, { passengerLat: at.lat, passengerLng: at.lng });
-    this.draw('passenger marker', (d) => d.movePassengerMarker(at.lat, at.lng));
-  }
-
   // ---- arrival at the pickup and the trip start ----
 
   /** The booking on screen's own word on needing a PIN, when it is that ride; else null. */
@@ -781,7 +585,7 @@ export class BookingController {
           forgetActiveRide: () => this.forgetActiveRide(),
           stopRideWatchers: () => this.stopRideWatchers(),
           placeName: (lat, lng) => this.placeName(lat, lng),
-          readRide: (rideId) => this.reconcileRead(rideId),
+          readRide: (rideId) => this.rereads.reconcileRead(rideId),
         }),
       (e: unknown) => {
         this.completionLoad = null;
@@ -912,7 +716,7 @@ export class BookingController {
     try {
       if (onScreen === null) {
         const model = BookingModel.fromJson(ride);
-        await this.namePlaces(model).catch(() => undefined);
+        await namePlaces(model, this.placeName).catch(() => undefined);
         if (this.bookingValue.value !== null) return;
         this.bookingValue.value = model;
       }
@@ -974,7 +778,7 @@ export class BookingController {
   private startRideWork(rideId: string): void {
     this.startRideWatchers(rideId, true);
     this.startQorbTelemetry(rideId);
-    void this.hydratePassenger(rideId);
+    void this.rereads.hydratePassenger(rideId);
   }
 
   /** An active ride the offer list showed: remembered, watched, and its voice check-in linked. */

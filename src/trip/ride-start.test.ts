@@ -64,7 +64,7 @@ let onScreen: Record<string, unknown>;
 /** The ride on screen, as the trip-in-progress read gives it. */
 async function showRide(fields: Record<string, unknown> = {}): Promise<void> {
   onScreen = { ...onScreen, ...fields };
-  await bookings.fetchActiveBooking();
+  await bookings.restore.fetchActiveBooking();
   http.requests.length = 0;
 }
 

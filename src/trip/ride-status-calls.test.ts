@@ -148,7 +148,7 @@ describe('a ride step', () => {
       const note = (what: string) => async () => {
         seen.push(`${what} in flight: ${bookings.statusCalls.actionsInFlight.size}`);
       };
-      vi.spyOn(bookings, 'rereadRide').mockImplementation((id) => note(`reread ${id}`)());
+      vi.spyOn(bookings.rereads, 'rereadRide').mockImplementation((id) => note(`reread ${id}`)());
       vi.spyOn(bookings, 'checkRideEnding').mockImplementation((id) => note(`ending ${id}`)());
       vi.spyOn(bookings.offers, 'fetchAvailableRides').mockImplementation(note('offers'));
 

@@ -35,7 +35,7 @@ beforeEach(async () => {
   await auth.ready;
   auth.authToken.value = 'tok-1';
   bookings = new BookingController();
-  await bookings.fetchActiveBooking();
+  await bookings.restore.fetchActiveBooking();
 });
 
 afterEach(() => vi.useRealTimers());
@@ -181,7 +181,7 @@ describe('changes found by the watcher', () => {
     live = json({ data: { ride: { ...trip, route_change_count: 1 } } });
     await bookings.checkRideEnding('42');
     onScreen = { ...trip, route_change_count: null };
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     live = json({ data: { ride: { ...trip, route_change_count: 5 } } });
     await bookings.checkRideEnding('42');
     expect(polled).toEqual([]);

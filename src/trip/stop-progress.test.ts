@@ -41,7 +41,7 @@ beforeEach(async () => {
   await auth.ready;
   auth.authToken.value = 'tok-1';
   bookings = new BookingController();
-  await bookings.fetchActiveBooking();
+  await bookings.restore.fetchActiveBooking();
   http.requests.length = 0;
 });
 

@@ -69,7 +69,7 @@ beforeEach(async () => {
     reverseGeocode: () => new Promise((resolve) => lookups.push(resolve)),
   });
   fakes().preferences.values.set(activeRideIdKey, '42');
-  await bookings.fetchActiveBooking();
+  await bookings.restore.fetchActiveBooking();
   http.requests.length = 0;
 });
 

@@ -40,7 +40,7 @@ beforeEach(async () => {
   auth.userId.value = 'drv-1';
   prompt = vi.fn(async () => true);
   bookings = new BookingController({ promptTripCheck: prompt });
-  await bookings.fetchActiveBooking();
+  await bookings.restore.fetchActiveBooking();
   http.requests.length = 0;
 });
 
@@ -109,7 +109,7 @@ describe('ending a trip early', () => {
   it('re-reads the ride after a ride-changed refusal, with the key already free', async () => {
     step = () => json({ detail: { code: 'RIDE_STATE_CHANGED', message: 'gone' } }, 409)();
     const inFlight: number[] = [];
-    vi.spyOn(bookings, 'refreshAfterStateChange').mockImplementation(async () => {
+    vi.spyOn(bookings.rereads, 'refreshAfterStateChange').mockImplementation(async () => {
       inFlight.push(bookings.statusCalls.actionsInFlight.size);
     });
     expect(await bookings.endings.endRideEarly('42', 'x')).toBe(false);
@@ -135,7 +135,7 @@ describe('cancelling a ride', () => {
     ['a status without a driver id', { status: 'started' }, 'This ride just changed — refreshing.', true],
   ])('a 200 with the ride %s', async (_case, reply, result, reread) => {
     step = () => json(reply)();
-    const refresh = vi.spyOn(bookings, 'refreshAfterStateChange').mockResolvedValue();
+    const refresh = vi.spyOn(bookings.rereads, 'refreshAfterStateChange').mockResolvedValue();
     expect(await cancel()).toBe(result);
     expect(refresh).toHaveBeenCalledTimes(reread ? 1 : 0);
     expect(bookings.booking.value === null).toBe(!reread);

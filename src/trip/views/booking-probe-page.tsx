@@ -319,7 +319,11 @@ export function BookingProbePage(_props: RouteProps) {
                 .then((d) => d.updateMapMarkers(sampleOffer(), { isRequesting: true }))
             }
           />
-          <ProbeButton id="load" label="Load ride" onClick={() => void bookings.fetchActiveBooking()} />
+          <ProbeButton
+            id="load"
+            label="Load ride"
+            onClick={() => void bookings.restore.fetchActiveBooking()}
+          />
           {steps.map((step) => (
             <ProbeButton
               key={step.status}
