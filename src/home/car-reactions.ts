@@ -30,7 +30,7 @@ export interface CarReactionHost {
 
 export type CarBookings = Pick<
   TripBookings,
-  'booking' | 'clearWaitingFee' | 'swaps' | 'recordCompletedActivityDropoff' | 'clearCompletedRideState'
+  'booking' | 'clearWaitingFee' | 'swaps' | 'ownCompletion' | 'clearCompletedRideState'
 > & { readonly offers: { startAutoAssignPolling(): void } };
 
 export class CarReactions {
@@ -121,7 +121,7 @@ export class CarReactions {
     const booking = b?.booking.value ?? null;
     if (b && booking) {
       const at = await tracking?.captureDropoffAtCurrentLocation().catch(() => null);
-      if (at) await b.recordCompletedActivityDropoff(booking, at);
+      if (at) await b.ownCompletion.recordDropoff(booking, at);
       this.host.keepTripSummary(booking);
     }
     tracking?.stopTracking();

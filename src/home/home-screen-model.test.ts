@@ -66,12 +66,14 @@ function world(o: WorldOptions = {}) {
       arrived: async (key: string) => (calls.push(`arrived ${key}`), true),
       start: async (key: string) => (calls.push(`start ${key}`), true),
     },
-    completeRideFastApi: async (key: string) => (calls.push(`complete ${key}`), true),
     updateLiveRideLocation: async (lat: number, lng: number) =>
       void calls.push(`pickup moved to ${lat},${lng}`),
     clearWaitingFee: note('waiting fee cleared'),
-    recordCompletedActivityDropoff: async (b: BookingModel, at: LatLng) =>
-      void calls.push(`drop-off of ${b.rideKey} at ${at.latitude},${at.longitude}`),
+    ownCompletion: {
+      complete: async (key: string) => (calls.push(`complete ${key}`), true),
+      recordDropoff: async (b: BookingModel, at: LatLng) =>
+        void calls.push(`drop-off of ${b.rideKey} at ${at.latitude},${at.longitude}`),
+    },
     clearCompletedRideState: note('ride state cleared'),
   };
   const tracking = {
@@ -765,7 +767,7 @@ describe('HomeScreenModel trip steps', () => {
 
   it('a refused completion leaves the trip as it was', async () => {
     const w = world({ booking: { id: 4, status: 'started' } });
-    w.bookings.completeRideFastApi = async () => false;
+    w.bookings.ownCompletion.complete = async () => false;
     const model = open(w, 'activeRide');
     await model.handleAction();
     expect(model.state.value).toBe('activeRide');

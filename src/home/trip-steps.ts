@@ -21,12 +21,14 @@ export interface TripBookings {
     arrived(rideKey: string): Promise<boolean>;
     start(rideKey: string): Promise<boolean>;
   };
-  completeRideFastApi(rideKey: string): Promise<boolean>;
   /** Moves the booking's pickup onto the car. */
   updateLiveRideLocation(lat: number, lng: number): Promise<void>;
   clearWaitingFee(): void;
   readonly swaps: { consumeStart(): boolean };
-  recordCompletedActivityDropoff(booking: BookingModel, point: LatLng): Promise<void>;
+  readonly ownCompletion: {
+    complete(rideKey: string): Promise<boolean>;
+    recordDropoff(booking: BookingModel, point: LatLng): Promise<void>;
+  };
   clearCompletedRideState(): void;
 }
 
@@ -136,13 +138,13 @@ export class TripSteps {
     }
     this.completing.value = true;
     try {
-      const completed = await b.completeRideFastApi(key);
+      const completed = await b.ownCompletion.complete(key);
       if (!completed || !h.isMounted()) return;
       const booking = b.booking.value;
       const tracking = this.tracking();
       const at = await tracking?.captureDropoffAtCurrentLocation().catch(() => null);
       if (this.finishedRide === key) return;
-      if (at && booking) await b.recordCompletedActivityDropoff(booking, at);
+      if (at && booking) await b.ownCompletion.recordDropoff(booking, at);
       tracking?.stopTracking();
       this.finish(key, booking);
     } finally {
@@ -163,7 +165,7 @@ export class TripSteps {
     const onTrip = this.host.state.value === 'activeRide';
     const at = onTrip ? await tracking?.captureDropoffAtCurrentLocation().catch(() => null) : null;
     if (this.finishedRide === rideKey) return;
-    if (at) await b.recordCompletedActivityDropoff(booking, at);
+    if (at) await b.ownCompletion.recordDropoff(booking, at);
     tracking?.stopTracking();
     if (this.host.isMounted()) this.finish(rideKey, booking);
   }
@@ -173,7 +175,7 @@ export class TripSteps {
     const b = this.bookings;
     const tracking = this.tracking();
     const at = (await tracking?.captureDropoffAtCurrentLocation().catch(() => null)) ?? null;
-    if (at && booking) await b?.recordCompletedActivityDropoff(booking, at);
+    if (at && booking) await b?.ownCompletion.recordDropoff(booking, at);
     else log(tag, 'Could not update the early drop-off location: no fresh GPS fix is available.');
     this.host.keepTripSummary(booking);
     b?.clearCompletedRideState();

@@ -87,7 +87,7 @@ export function carBridgeHarness(o: { sos?: CarSos } = {}) {
       arrived: vi.fn(record('arrived', async () => answers.arrived)),
       start: vi.fn(record('start', async () => answers.started)),
     },
-    completeRideFastApi: vi.fn(record('complete', async () => answers.completed)),
+    ownCompletion: { complete: vi.fn(record('complete', async () => answers.completed)) },
     endings: {
       cancelRide: vi.fn(record('cancel', async () => answers.cancel)),
       endRideEarly: vi.fn(record('endEarly', async () => answers.endEarly)),

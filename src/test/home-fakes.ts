@@ -10,7 +10,6 @@ import { NoShowResult, type NoShowOutcome } from '../trip/trip-endings';
 export function idleTripBookings() {
   return {
     rideStart: { arrived: async (_key: string) => false, start: async (_key: string) => false },
-    completeRideFastApi: async (_key: string) => false,
     updateLiveRideLocation: async (_lat: number, _lng: number) => undefined,
     clearWaitingFee: () => undefined,
     swaps: {
@@ -22,7 +21,10 @@ export function idleTripBookings() {
       dismiss: (_rideId: string) => undefined,
       consumeStart: () => false,
     },
-    recordCompletedActivityDropoff: async (_b: BookingModel, _p: LatLng) => undefined,
+    ownCompletion: {
+      complete: async (_key: string) => false,
+      recordDropoff: async (_b: BookingModel, _p: LatLng) => undefined,
+    },
     clearCompletedRideState: () => undefined,
     waitCountdown: { isShowing: (_key: string) => false },
     endings: {

@@ -32,10 +32,7 @@ import { RideHistory } from './ride-history';
 import { NoShowGate } from './no-show-gate';
 import { OfferAnswers } from './offer-answers';
 import { OfferFeed } from './offer-feed';
-import { RideCompletion, earningsMessage } from './ride-completion';
-import { completionSentFor } from './completion-sent';
-import type { TripCompletion } from './trip-completion';
-import type { LatLng } from '../map/map-types';
+import type { RideCompletion } from './ride-completion';
 import { RideStatusCalls, announceStateChanged } from './ride-status-calls';
 import { RideStart } from './ride-start';
 import { PickupMove } from './pickup-move';
@@ -49,8 +46,9 @@ import { RideAnnouncements } from './ride-announcements';
 import { RouteChangeInbox } from './route-change-inbox';
 import { RouteChanges } from './route-changes';
 import { StopSteps } from './stop-steps';
-import { RideRestore, namePlaces } from './ride-restore';
+import { RideRestore } from './ride-restore';
 import { RideRereads } from './ride-rereads';
+import { OwnCompletion } from './own-completion';
 
 export { activeRideReadLimitMs, rideReadLimitMs, bookingFromBody } from './ride-reads';
 
@@ -154,7 +152,8 @@ export class BookingController {
   readonly restore: RideRestore;
   /** The ride on screen read again and merged into the booking. */
   readonly rereads: RideRereads;
-  private completionLoad: Promise<TripCompletion> | null = null;
+  /** This phone's completion of the ride, and one a later read found done. */
+  readonly ownCompletion: OwnCompletion;
   private drawingLoad: Promise<BookingMapDrawing> | null = null;
   /** Counts the drawings asked for, so one waiting for a paint knows whether a newer one came. */
   private drawingsAsked = 0;
@@ -171,7 +170,7 @@ export class BookingController {
     syncPassengerLocation: (rideId, ride) => this.rereads.syncPassengerLocation(rideId, ride),
     catchUpRouteChange: (rideId, ride) => this.catchUpRouteChange(rideId, ride),
     endRideExternally: (rideId, ending, o) => this.endRideExternally(rideId, ending, o),
-    rideCompleted: (rideId, ride, o) => this.rideReadCompleted(rideId, ride, o),
+    rideCompleted: (rideId, ride, o) => this.ownCompletion.settleRead(rideId, ride, o),
     followStatus: (rideId, ride) => this.followStatus(rideId, ride),
   });
   /** The offers: poll, list, rotation and frames. */
@@ -204,8 +203,6 @@ export class BookingController {
   private offerGenerationValue = 0;
   private endedMessageValue: string | null = null;
   private endedTitleValue: string | null = null;
-  /** The ride whose late completion is being settled. */
-  private finishing: string | null = null;
 
   constructor(deps: Partial<BookingControllerDeps> = {}) {
     this.placeName = deps.reverseGeocode ?? ((lat, lng) => reverseGeocode(lat, lng));
@@ -235,7 +232,7 @@ export class BookingController {
       startQorbTelemetry: (rideId) => this.startQorbTelemetry(rideId),
       watchShownRide: (rideId) => this.watchShownRide(rideId),
       drawRide: (model) => this.updateMapMarkers(model, { drawRoute: true }),
-      finishOwnCompletion: (rideId, ride) => this.finishOwnCompletion(rideId, ride),
+      finishOwnCompletion: (rideId, ride) => this.ownCompletion.finish(rideId, ride),
       forgetActiveRide: () => this.forgetActiveRide(),
     });
     this.answers = new OfferAnswers(
@@ -263,6 +260,23 @@ export class BookingController {
       refreshAfterStateChange: (rideId) => this.rereads.refreshAfterStateChange(rideId),
       promptTripCheck,
     });
+    this.ownCompletion = new OwnCompletion({
+      steps: {
+        calls: this.statusCalls,
+        setCompletion: (c) => (this.completionValue.value = c),
+        forgetActiveRide: () => this.forgetActiveRide(),
+        stopRideWatchers: () => this.stopRideWatchers(),
+        placeName: (lat, lng) => this.placeName(lat, lng),
+        readRide: (rideId) => this.rereads.reconcileRead(rideId),
+      },
+      booking: () => this.bookingValue.value,
+      publish: (b) => (this.bookingValue.value = b),
+      placeName: (lat, lng) => this.placeName(lat, lng),
+      finishedRideId: () => this.finishedRideIdValue.value,
+      setFinished: (rideId) => (this.finishedRideIdValue.value = rideId),
+      isOnScreenRide: (rideId) => this.isOnScreenRide(rideId),
+      endRideExternally: (rideId, ending, o) => this.endRideExternally(rideId, ending, o),
+    });
     // without a dialog to ask in, the driver cannot give a PIN
     const askPickupPin = deps.askPickupPin ?? (async () => null);
     this.rideStart = new RideStart({
@@ -285,16 +299,8 @@ export class BookingController {
       stopQorb: () => rideSafetyLinks().stop(),
       clearBooking: () => (this.bookingValue.value = null),
       clearBookingMarkers: () => this.clearBookingMarkers(),
-      watchDriveReport: (rideId) =>
-        void this.tripCompletion().then(
-          (steps) => steps.watchDriveReport(rideId),
-          () => undefined,
-        ),
-      refreshEarnings: () =>
-        void this.tripCompletion().then(
-          (steps) => steps.refreshEarnings(),
-          () => undefined,
-        ),
+      watchDriveReport: (rideId) => this.ownCompletion.watchDriveReport(rideId),
+      refreshEarnings: () => this.ownCompletion.refreshEarnings(),
       noShowGate: this.noShowGate,
     });
     this.stopSteps = new StopSteps({
@@ -544,57 +550,6 @@ export class BookingController {
     return this.pickupMove.move(lat, lng).catch((e: unknown) => log(tag, 'pickup move failed: ' + String(e)));
   }
 
-  // ---- trip completion (trip-completion.ts) ----
-
-  /**
-   * Completes the trip; true once completed. The booking stays on screen for the post-trip step
-   * while the ride is already forgotten as active. The in-car display completes with `canAsk` false.
-   */
-  async completeRideFastApi(rideId: string, o: { canAsk?: boolean } = {}): Promise<boolean> {
-    let steps: TripCompletion;
-    try {
-      steps = await this.tripCompletion();
-    } catch (e) {
-      log(tag, 'completion code did not load: ' + String(e));
-      KavroSnackbar.error('Connection error. Please try again.', 'Error!');
-      return false;
-    }
-    return steps.complete(rideId, o);
-  }
-
-  /** "You earned …." with the tip when there was one; none without a readable earning. */
-  static earningsMessage(reply: unknown): string | null {
-    return earningsMessage(reply);
-  }
-
-  /** The completed trip's actual drop-off goes into the booking and the ride history's store. */
-  recordCompletedActivityDropoff(booking: BookingModel, point: LatLng): Promise<void> {
-    return this.tripCompletion().then(
-      (steps) => steps.recordDropoff(booking, point),
-      (e: unknown) => log(tag, 'Could not save the actual drop-off for Activities: ' + String(e)),
-    );
-  }
-
-  /** The completion's steps, loaded with their code on first use; a failed load is tried again next time. */
-  private tripCompletion(): Promise<TripCompletion> {
-    this.completionLoad ??= import('./trip-completion').then(
-      (m) =>
-        new m.TripCompletion({
-          calls: this.statusCalls,
-          setCompletion: (c) => (this.completionValue.value = c),
-          forgetActiveRide: () => this.forgetActiveRide(),
-          stopRideWatchers: () => this.stopRideWatchers(),
-          placeName: (lat, lng) => this.placeName(lat, lng),
-          readRide: (rideId) => this.rereads.reconcileRead(rideId),
-        }),
-      (e: unknown) => {
-        this.completionLoad = null;
-        throw e;
-      },
-    );
-    return this.completionLoad;
-  }
-
   /** The post-trip step is over: nothing of the finished ride stays on screen or running. */
   /** The earnings of the last completed ride are no longer shown (the in-car "done"). */
   clearCompletion(): void {
@@ -687,53 +642,6 @@ export class BookingController {
     if (this.statusCalls.tookStep(endpoint)) return;
     log(tag, `${rideId} is ${status} by another screen: followed`);
     this.followedStepValue.value = { rideId, step, status };
-  }
-
-  /** The watcher read the ride as completed: the driver's own completion when this phone sent it. */
-  private async rideReadCompleted(
-    rideId: string,
-    ride: JsonMap,
-    { watcherLive }: { watcherLive: boolean },
-  ): Promise<void> {
-    if (await completionSentFor(rideId)) {
-      if (this.statusCalls.actionsInFlight.size === 0 && (watcherLive || this.isOnScreenRide(rideId)))
-        await this.finishOwnCompletion(rideId, ride);
-      return;
-    }
-    this.endRideExternally(rideId, RideEnding.completed, { watcherLive });
-  }
-
-  /**
-   * A completion this phone sent, found done by a read of the ride: the same earnings line and
-   * clean-up as the step's own success, the ride (as read) kept on screen for the rating, and
-   * `finishedRideId` set for the home screen. Once per ride.
-   */
-  private async finishOwnCompletion(rideId: string, ride: JsonMap): Promise<void> {
-    if (this.finishedRideIdValue.value === rideId || this.finishing === rideId) return;
-    const onScreen = this.bookingValue.value;
-    if (onScreen !== null && onScreen.rideKey !== rideId) return;
-    this.finishing = rideId;
-    try {
-      if (onScreen === null) {
-        const model = BookingModel.fromJson(ride);
-        await namePlaces(model, this.placeName).catch(() => undefined);
-        if (this.bookingValue.value !== null) return;
-        this.bookingValue.value = model;
-      }
-      try {
-        (await this.tripCompletion()).settle(rideId, ride);
-      } catch (e) {
-        // the rating matters more than the earnings line
-        log(tag, 'completion code did not load: ' + String(e));
-        this.completionValue.value = RideCompletion.fromBody(ride);
-        void this.forgetActiveRide();
-        this.stopRideWatchers();
-      }
-      log(tag, `${rideId} read as completed after this phone sent its completion`);
-      this.finishedRideIdValue.value = rideId;
-    } finally {
-      this.finishing = null;
-    }
   }
 
   // ---- the watchers and polls ----

@@ -229,7 +229,7 @@ export class CarCommands {
       return true;
     }
     if (inRideStatuses.has(status)) {
-      if (!(await bookings.completeRideFastApi(rideKey, { canAsk: false }))) return false;
+      if (!(await bookings.ownCompletion.complete(rideKey, { canAsk: false }))) return false;
       this.bridge.setOverride(rideKey, 'completed');
       this.afterCarComplete(rideKey);
       return true;

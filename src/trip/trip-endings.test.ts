@@ -7,6 +7,7 @@ import { json, useHttpFake } from '../test/http-fake';
 import { snackbarLines } from '../test/snackbars';
 import { BookingController } from './booking-controller';
 import { NoShowResult } from './no-show';
+import { earningsMessage } from './ride-completion';
 import type { TripCheckQuestion } from './trip-check';
 
 const http = useHttpFake();
@@ -54,7 +55,7 @@ describe('ending a trip early', () => {
     expect(posts()).toEqual([
       { path: '/driver-rides/42/end-early', body: { reason: 'Rider asked' }, check: null },
     ]);
-    const earned = BookingController.earningsMessage({ driver_earning: 12.3 });
+    const earned = earningsMessage({ driver_earning: 12.3 });
     expect(earned).toMatch(/^You earned .*12\.30\.$/);
     expect(snackbarLines()).toEqual([`success: Ride Ended / Ride ended early (4.2 km). ${earned}`]);
     expect(bookings.completion.value?.driverEarning).toBe(12.3);

@@ -172,12 +172,12 @@ function RideCompletionControls({
     const ride = bookings.booking.value;
     if (!ride) return;
     setOutcome('complete: sending');
-    if (!(await bookings.completeRideFastApi(ride.rideKey))) {
+    if (!(await bookings.ownCompletion.complete(ride.rideKey))) {
       setOutcome('complete: not done');
       return;
     }
     const at = await tracking.captureDropoffAtCurrentLocation();
-    if (at) await bookings.recordCompletedActivityDropoff(ride, at);
+    if (at) await bookings.ownCompletion.recordDropoff(ride, at);
     tracking.stopTracking();
     bookings.clearCompletedRideState();
     setOutcome('complete: done');
