@@ -35,8 +35,10 @@ function recordingBookings(): SocketBookings {
       onOfferExpired: record('onOfferExpired'),
       onOfferUpdated: record('onOfferUpdated'),
     },
-    pokeCancellationWatcher: record('pokeCancellationWatcher'),
-    onRideCancelledFrame: record('onRideCancelledFrame'),
+    rideWatch: {
+      pokeCancellationWatcher: record('pokeCancellationWatcher'),
+      onRideCancelledFrame: record('onRideCancelledFrame'),
+    },
     rereads: { onRideUpdatedFrame: record('onRideUpdatedFrame') },
     onWaitingFeeStarted: record('onWaitingFeeStarted'),
     swaps: { onFrame: record('swaps.onFrame'), onSwappedAway: record('swaps.onSwappedAway') },

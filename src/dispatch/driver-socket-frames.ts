@@ -22,8 +22,7 @@ export interface SocketBookings {
     onOfferExpired(rideId: string, reason: string): void;
     onOfferUpdated(frame: unknown): void;
   };
-  pokeCancellationWatcher(): void;
-  onRideCancelledFrame(frame: unknown): void;
+  readonly rideWatch: { pokeCancellationWatcher(): void; onRideCancelledFrame(frame: unknown): void };
   readonly rereads: { onRideUpdatedFrame(frame: unknown): void };
   onWaitingFeeStarted(frame: unknown): void;
   readonly swaps?: { onFrame(frame: unknown): void; onSwappedAway(frame: unknown): void };
@@ -151,8 +150,8 @@ const routes: Readonly<Record<string, Route>> = {
   ride_offer_updated: (frame) => swallowed((b) => b.offers.onOfferUpdated(frame)),
   trip_issue_resolved: (frame) => targets().tripIssue(frame),
   trip_issue_updated: (frame) => targets().tripIssue(frame),
-  ride_ended_early: () => swallowed((b) => b.pokeCancellationWatcher()),
-  ride_cancelled: (frame) => swallowed((b) => b.onRideCancelledFrame(frame)),
+  ride_ended_early: () => swallowed((b) => b.rideWatch.pokeCancellationWatcher()),
+  ride_cancelled: (frame) => swallowed((b) => b.rideWatch.onRideCancelledFrame(frame)),
   ride_check: (frame) => {
     try {
       targets().rideCheck(frame);

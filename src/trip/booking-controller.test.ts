@@ -147,20 +147,20 @@ describe('the watchers of a ride shown as active', () => {
     ],
   ])('a ride %s is watched, once however often it is read', async (_case, given) => {
     given();
-    const starts = vi.spyOn(bookings, 'startCancellationWatcher');
+    const starts = vi.spyOn(bookings.rideWatch, 'startCancellationWatcher');
     await bookings.restore.fetchActiveBooking();
     await bookings.restore.fetchActiveBooking();
     await bookings.restore.checkMissedCancellation();
     expect(starts.mock.calls).toEqual([['41']]);
     // the running watcher answers a poke with a read of the ride
     seen = [];
-    bookings.pokeCancellationWatcher();
+    bookings.rideWatch.pokeCancellationWatcher();
     await vi.waitFor(() => expect(paths()).toContain('/driver-rides/41/live?'));
   });
 
   it('a ride the backend lists as over starts no watcher', async () => {
     active = json({ items: [ride('41', 'completed')] });
-    const starts = vi.spyOn(bookings, 'startCancellationWatcher');
+    const starts = vi.spyOn(bookings.rideWatch, 'startCancellationWatcher');
     await bookings.restore.fetchActiveBooking();
     expect(starts).not.toHaveBeenCalled();
   });
@@ -225,7 +225,7 @@ describe('the ride announced to its followers', () => {
     const told = heard();
     active = json({ items: [ride('41', 'started')] });
     await bookings.restore.fetchActiveBooking();
-    bookings.onRideCancelledFrame({ ride_id: '41', cancelled_by: 'passenger' });
+    bookings.rideWatch.onRideCancelledFrame({ ride_id: '41', cancelled_by: 'passenger' });
     bookings.endSession();
     active = json({ items: [ride('42', 'started')] });
     await bookings.restore.fetchActiveBooking();
@@ -331,7 +331,7 @@ describe('endSession', () => {
     bookings.offerWindows.record({ ride_id: '41', offer_timeout_seconds: 10 });
     bookings.onWaitingFeeStarted({ ride_id: '41', paid_wait: true });
     bookings.waitCountdown.shown('41');
-    const map = vi.spyOn(await bookings.mapDrawing(), 'clearBookingMarkers');
+    const map = vi.spyOn(await bookings.drawings.mapDrawing(), 'clearBookingMarkers');
 
     bookings.endSession();
     const once = observed();
@@ -351,7 +351,7 @@ describe('endSession', () => {
   });
 
   it('keeps going when the map cannot be cleared', async () => {
-    vi.spyOn(await bookings.mapDrawing(), 'clearBookingMarkers').mockImplementation(() => {
+    vi.spyOn(await bookings.drawings.mapDrawing(), 'clearBookingMarkers').mockImplementation(() => {
       throw new Error('no map');
     });
     bookings.acceptedRideId = '41';
@@ -367,7 +367,7 @@ describe('an offer on the map', () => {
     http.answer('get', ApiConstants.availableRidesEndpoint, () => HttpResponse.json(offers));
     let paint = () => undefined as void;
     const offered = new BookingController({ afterPaint: () => new Promise<void>((r) => (paint = r)) });
-    const drawing = await offered.mapDrawing();
+    const drawing = await offered.drawings.mapDrawing();
     const drawn: string[] = [];
     vi.spyOn(drawing, 'updateMapMarkers').mockImplementation((b) => void drawn.push(`offer ${b.rideKey}`));
     vi.spyOn(drawing, 'clearBookingMarkers').mockImplementation(() => void drawn.push('clear'));
@@ -534,7 +534,7 @@ describe('the passenger of the ride on screen', () => {
   it('is filled in from the live read, and their position moves the booking', async () => {
     active = json({ items: [fullRide('41', { passenger: { id: 40, name: 'Passenger' } })] });
     await bookings.restore.fetchActiveBooking();
-    const drawing = await bookings.mapDrawing();
+    const drawing = await bookings.drawings.mapDrawing();
     const moved = vi.spyOn(drawing, 'movePassengerMarker');
     live = (id) =>
       HttpResponse.json({
@@ -652,8 +652,12 @@ describe('rides that end outside the driver’s control', () => {
     bookings.endedRideId.subscribe((id) =>
       told.push(id === null ? null : `${id} ${bookings.endedTitle} / ${bookings.endedMessage}`),
     );
-    bookings.startCancellationWatcher('41');
-    bookings.onRideCancelledFrame({ event: 'ride_cancelled', ride_id: '41', cancelled_by: 'passenger' });
+    bookings.rideWatch.startCancellationWatcher('41');
+    bookings.rideWatch.onRideCancelledFrame({
+      event: 'ride_cancelled',
+      ride_id: '41',
+      cancelled_by: 'passenger',
+    });
     expect(bookings.booking.value).toBeNull();
     expect(told).toEqual([null, '41 Ride Cancelled / The passenger cancelled this ride.']);
     await vi.waitFor(() => expect(fakes().audio.plays.map((p) => p.asset)).toContain(sounds.rideCancelled));
@@ -665,17 +669,17 @@ describe('rides that end outside the driver’s control', () => {
     ['names the driver, in capitals', { ride_id: '41', cancelled_by: 'DRIVER' }],
     ['is for another ride', { ride_id: '77', cancelled_by: 'passenger' }],
   ])('a frame that %s only has the watcher ask the backend', async (_case, frame) => {
-    bookings.startCancellationWatcher('41');
+    bookings.rideWatch.startCancellationWatcher('41');
     seen = [];
-    bookings.onRideCancelledFrame({ event: 'ride_cancelled', ...frame });
+    bookings.rideWatch.onRideCancelledFrame({ event: 'ride_cancelled', ...frame });
     expect(bookings.booking.value?.rideKey).toBe('41');
     await vi.waitFor(() => expect(paths()).toContain('/driver-rides/41/live?'));
   });
 
   it('a poke while the watcher is stopped asks nothing', async () => {
-    bookings.stopCancellationWatcher();
+    bookings.rideWatch.stopCancellationWatcher();
     seen = [];
-    bookings.pokeCancellationWatcher();
+    bookings.rideWatch.pokeCancellationWatcher();
     await http.settled();
     expect(seen).toEqual([]);
   });
@@ -696,9 +700,13 @@ describe('rides that end outside the driver’s control', () => {
       HttpResponse.json({
         data: { ride: fullRide(id, { status: 'ended_early', early_end_role: 'driver' }) },
       });
-    bookings.startCancellationWatcher('41');
-    bookings.onRideCancelledFrame({ event: 'ride_cancelled', ride_id: '41', cancelled_by: 'passenger' });
-    await bookings.checkRideEnding('41');
+    bookings.rideWatch.startCancellationWatcher('41');
+    bookings.rideWatch.onRideCancelledFrame({
+      event: 'ride_cancelled',
+      ride_id: '41',
+      cancelled_by: 'passenger',
+    });
+    await bookings.rideWatch.checkRideEnding('41');
     expect(bookings.booking.value?.rideKey).toBe('41');
     await vi.waitFor(() => expect(release).toBeDefined());
     release();
@@ -723,8 +731,8 @@ describe('rides that end outside the driver’s control', () => {
       HttpResponse.json({
         data: { ride: fullRide(id, { status: 'completed', driver_earning: 18.5, currency_symbol: '$' }) },
       });
-    bookings.startCancellationWatcher('41');
-    await bookings.checkRideEnding('41');
+    bookings.rideWatch.startCancellationWatcher('41');
+    await bookings.rideWatch.checkRideEnding('41');
     const ended = bookings.endedRideId.value;
     expect([
       bookings.finishedRideId.value,
@@ -757,8 +765,8 @@ describe('rides that end outside the driver’s control', () => {
       expect(await bookings.rideStart.arrived('41')).toBe(true);
     }
     live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status }) } });
-    bookings.startCancellationWatcher('41');
-    await bookings.checkRideEnding('41');
+    bookings.rideWatch.startCancellationWatcher('41');
+    await bookings.rideWatch.checkRideEnding('41');
     expect([bookings.booking.value?.status, bookings.followedStep.value?.step ?? null]).toEqual([
       status,
       followed,
@@ -794,8 +802,8 @@ describe('rides that end outside the driver’s control', () => {
       `${ApiConstants.apiRoot}/driver-rides/:id/complete`,
       json(fullRide('41', { status: 'completed' })),
     );
-    bookings.startCancellationWatcher('41');
-    const check = bookings.checkRideEnding('41');
+    bookings.rideWatch.startCancellationWatcher('41');
+    const check = bookings.rideWatch.checkRideEnding('41');
     await vi.waitFor(() => expect(releaseRead).toBeDefined());
     // the completion is sent and answered while the read is on its way; the watcher still runs
     expect(
@@ -812,7 +820,7 @@ describe('rides that end outside the driver’s control', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
       answerWatchers();
-      bookings.startCancellationWatcher('41');
+      bookings.rideWatch.startCancellationWatcher('41');
       // joins the ride on screen, as resumed
       followContact();
       await vi.waitFor(() => expect(asked()).toContain('/rides/41/messages'));

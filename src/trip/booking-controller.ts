@@ -9,24 +9,16 @@
 // hears of it through `rides`: a ride began, a ride ended.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
-import { ApiConstants } from '../shell/api-constants';
 import { OfferWindows } from './offer-windows';
 import { preferences } from '../platform/preferences';
 import { rideSafetyLinks } from './ride-safety-links';
 import { afterNextPaint } from '../shell/async';
 import { driverSession } from '../shell/driver-session';
-import { asString, isMap, type JsonMap } from '../shell/json';
-import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { onSessionEnd } from '../shell/session-end';
 import { activeRideIdKey } from '../session/active-ride';
-import type { BookingMapDrawing, DrawOptions } from './booking-map-drawing';
-import { BookingModel, activeRideStatuses, inRideStatuses } from './booking-model';
-import { CancellationWatcher } from './cancellation-watcher';
-import { LocationController } from '../map/location-controller';
+import { BookingModel, activeRideStatuses } from './booking-model';
 import { reverseGeocode, type PlaceName } from './place-lookup';
-import { RideEnding } from './ride-ending';
-import { withFields } from './ride-merge';
 import { RideReads, rawRideId } from './ride-reads';
 import { RideHistory } from './ride-history';
 import { NoShowGate } from './no-show-gate';
@@ -49,25 +41,11 @@ import { StopSteps } from './stop-steps';
 import { RideRestore } from './ride-restore';
 import { RideRereads } from './ride-rereads';
 import { OwnCompletion } from './own-completion';
+import { BookingDrawings } from './booking-drawings';
+import { RideWatch, type FollowedStep } from './ride-watch';
 
 export { activeRideReadLimitMs, rideReadLimitMs, bookingFromBody } from './ride-reads';
 
-/** A ride step taken elsewhere that the screen follows. */
-export interface FollowedStep {
-  readonly rideId: string;
-  readonly step: 'arrived' | 'started';
-  readonly status: string;
-}
-
-/** The order of an active ride's steps: assigned, at the pickup, under way. */
-const stepOrder = (status: string): number =>
-  inRideStatuses.has(status) ? 2 : status === 'driver_arrived' ? 1 : activeRideStatuses.has(status) ? 0 : -1;
-
-/** Whether `next` is a later step of a ride now at `current`. */
-export function isLaterStep(next: string, current: string): boolean {
-  const n = stepOrder(next);
-  return n > 0 && n > stepOrder(current) && stepOrder(current) >= 0;
-}
 export { activeRideIdKey };
 export { isTransientAcceptRefusal } from './offer-answers';
 
@@ -148,31 +126,20 @@ export class BookingController {
   /** Route changes of the ride on screen and the banner that announces them. */
   readonly routeChanges: RouteChanges;
   private readonly pickupMove: PickupMove;
+  /** The booking's drawing on the driving map. */
+  readonly drawings: BookingDrawings;
+  /** The ride's watchers, and the ride ending outside the driver's control. */
+  readonly rideWatch: RideWatch;
   /** The trip in progress read back: the one the backend lists, else the ride remembered before a restart. */
   readonly restore: RideRestore;
   /** The ride on screen read again and merged into the booking. */
   readonly rereads: RideRereads;
   /** This phone's completion of the ride, and one a later read found done. */
   readonly ownCompletion: OwnCompletion;
-  private drawingLoad: Promise<BookingMapDrawing> | null = null;
-  /** Counts the drawings asked for, so one waiting for a paint knows whether a newer one came. */
-  private drawingsAsked = 0;
-  private readonly afterPaint: () => Promise<void>;
   private readonly reads = new RideReads({ token: () => this.token });
   private readonly rideHistory = new RideHistory();
   /** A ride began or ended, once each, for whoever follows the driver's rides. */
   readonly rides = new RideAnnouncements();
-  private readonly cancellationWatcher = new CancellationWatcher({
-    token: () => this.token,
-    actionsInFlight: () => this.statusCalls.actionsInFlight,
-    actionsStarted: () => this.statusCalls.actionsStarted,
-    fetchRide: (rideId) => this.reads.ride(rideId),
-    syncPassengerLocation: (rideId, ride) => this.rereads.syncPassengerLocation(rideId, ride),
-    catchUpRouteChange: (rideId, ride) => this.catchUpRouteChange(rideId, ride),
-    endRideExternally: (rideId, ending, o) => this.endRideExternally(rideId, ending, o),
-    rideCompleted: (rideId, ride, o) => this.ownCompletion.settleRead(rideId, ride, o),
-    followStatus: (rideId, ride) => this.followStatus(rideId, ride),
-  });
   /** The offers: poll, list, rotation and frames. */
   readonly offers = new OfferFeed({
     session: driverSession,
@@ -183,9 +150,10 @@ export class BookingController {
     setLoading: (on) => (this.isLoadingValue.value = on),
     // the card first: the preview's map work (markers, sources, a first draw of its layers) would
     // otherwise fall in the card's own frame
-    drawOffer: (b) => this.draw('drawing', (d) => d.updateMapMarkers(b, { isRequesting: true }), true),
-    clearBookingMarkers: () => this.clearBookingMarkers(),
-    endPreview: () => this.endPreview(),
+    drawOffer: (b) =>
+      this.drawings.draw('drawing', (d) => d.updateMapMarkers(b, { isRequesting: true }), true),
+    clearBookingMarkers: () => this.drawings.clear(),
+    endPreview: () => this.drawings.endPreview(),
     adoptListedRide: (rideKey) => this.adoptListedRide(rideKey),
     fetchRide: (rideId) => this.reads.ride(rideId),
     forgetOfferWindow: (rideId) => this.offerWindows.forget(rideId),
@@ -205,6 +173,36 @@ export class BookingController {
   private endedTitleValue: string | null = null;
 
   constructor(deps: Partial<BookingControllerDeps> = {}) {
+    this.drawings = new BookingDrawings({
+      acceptedRideId: () => this.acceptedRideIdValue,
+      afterPaint: deps.afterPaint ?? (() => afterNextPaint()),
+    });
+    this.rideWatch = new RideWatch({
+      watcher: {
+        token: () => this.token,
+        actionsInFlight: () => this.statusCalls.actionsInFlight,
+        actionsStarted: () => this.statusCalls.actionsStarted,
+        fetchRide: (rideId) => this.reads.ride(rideId),
+        syncPassengerLocation: (rideId, ride) => this.rereads.syncPassengerLocation(rideId, ride),
+        catchUpRouteChange: async (rideId, ride) => this.routeChanges.catchUp(rideId, ride),
+        rideCompleted: (rideId, ride, o) => this.ownCompletion.settleRead(rideId, ride, o),
+      },
+      rides: this.rides,
+      booking: () => this.bookingValue.value,
+      publish: (b) => (this.bookingValue.value = b),
+      acceptedRideId: () => this.acceptedRideIdValue,
+      isOnScreenRide: (rideId) => this.isOnScreenRide(rideId),
+      tookStep: (endpoint) => this.statusCalls.tookStep(endpoint),
+      clearBookingMarkers: () => this.drawings.clear(),
+      clearWaitingFee: () => (this.waitingFeeValue.value = null),
+      forgetActiveRide: () => this.forgetActiveRide(),
+      setEnded: (rideId, ending) => {
+        this.endedTitleValue = ending.title;
+        this.endedMessageValue = ending.message;
+        this.endedRideIdValue.value = rideId;
+      },
+      setFollowed: (step) => (this.followedStepValue.value = step),
+    });
     this.placeName = deps.reverseGeocode ?? ((lat, lng) => reverseGeocode(lat, lng));
     this.rereads = new RideRereads({
       reads: this.reads,
@@ -212,12 +210,12 @@ export class BookingController {
       publish: (b) => (this.bookingValue.value = b),
       movedPickupRideKey: () => this.movedPickupRideKey,
       isOnScreenRide: (rideId) => this.isOnScreenRide(rideId),
-      checkRideEnding: (rideId) => this.checkRideEnding(rideId),
+      checkRideEnding: (rideId) => this.rideWatch.checkRideEnding(rideId),
       fetchOffers: () => this.offers.fetchAvailableRides(),
       handToTracking: (b) => this.handRideToTracking(b),
       pinChanged: () => (this.pickupPinChangedValue.value += 1),
       movePassengerMarker: (lat, lng) =>
-        this.draw('passenger marker', (d) => d.movePassengerMarker(lat, lng)),
+        this.drawings.draw('passenger marker', (d) => d.movePassengerMarker(lat, lng)),
     });
     this.restore = new RideRestore({
       token: () => this.token,
@@ -230,8 +228,8 @@ export class BookingController {
       setAcceptedRide: (rideKey) => (this.acceptedRideId = rideKey),
       placeName: (lat, lng) => this.placeName(lat, lng),
       startQorbTelemetry: (rideId) => this.startQorbTelemetry(rideId),
-      watchShownRide: (rideId) => this.watchShownRide(rideId),
-      drawRide: (model) => this.updateMapMarkers(model, { drawRoute: true }),
+      watchShownRide: (rideId) => this.rideWatch.watchShownRide(rideId),
+      drawRide: (model) => this.drawings.update(model, { drawRoute: true }),
       finishOwnCompletion: (rideId, ride) => this.ownCompletion.finish(rideId, ride),
       forgetActiveRide: () => this.forgetActiveRide(),
     });
@@ -242,7 +240,7 @@ export class BookingController {
         publish: (b) => this.publishBooking(b),
         claim: (rideId) => this.claimRide(rideId),
         forgetOfferWindow: (rideId) => this.offerWindows.forget(rideId),
-        drawRide: (b) => this.updateMapMarkers(b),
+        drawRide: (b) => this.drawings.update(b),
         startRideWork: (rideId) => this.startRideWork(rideId),
         // the accept announces its ride itself, as just taken
         fetchActiveBooking: () => this.restore.read(false),
@@ -254,7 +252,6 @@ export class BookingController {
     );
     // without a dialog to ask in, a question counts as not confirmed
     const promptTripCheck = deps.promptTripCheck ?? (async () => false);
-    this.afterPaint = deps.afterPaint ?? (() => afterNextPaint());
     this.statusCalls = new RideStatusCalls({
       reconcileRead: (rideId) => this.rereads.reconcileRead(rideId),
       refreshAfterStateChange: (rideId) => this.rereads.refreshAfterStateChange(rideId),
@@ -265,7 +262,7 @@ export class BookingController {
         calls: this.statusCalls,
         setCompletion: (c) => (this.completionValue.value = c),
         forgetActiveRide: () => this.forgetActiveRide(),
-        stopRideWatchers: () => this.stopRideWatchers(),
+        stopRideWatchers: () => this.rideWatch.stopRideWatchers(),
         placeName: (lat, lng) => this.placeName(lat, lng),
         readRide: (rideId) => this.rereads.reconcileRead(rideId),
       },
@@ -275,7 +272,7 @@ export class BookingController {
       finishedRideId: () => this.finishedRideIdValue.value,
       setFinished: (rideId) => (this.finishedRideIdValue.value = rideId),
       isOnScreenRide: (rideId) => this.isOnScreenRide(rideId),
-      endRideExternally: (rideId, ending, o) => this.endRideExternally(rideId, ending, o),
+      endRideExternally: (rideId, ending, o) => this.rideWatch.endRideExternally(rideId, ending, o),
     });
     // without a dialog to ask in, the driver cannot give a PIN
     const askPickupPin = deps.askPickupPin ?? (async () => null);
@@ -294,11 +291,11 @@ export class BookingController {
       promptTripCheck,
       setCompletion: (c) => (this.completionValue.value = c),
       forgetActiveRide: () => this.forgetActiveRide(),
-      stopRideWatchers: () => this.stopRideWatchers(),
+      stopRideWatchers: () => this.rideWatch.stopRideWatchers(),
       clearWaitingFee: () => (this.waitingFeeValue.value = null),
       stopQorb: () => rideSafetyLinks().stop(),
       clearBooking: () => (this.bookingValue.value = null),
-      clearBookingMarkers: () => this.clearBookingMarkers(),
+      clearBookingMarkers: () => this.drawings.clear(),
       watchDriveReport: (rideId) => this.ownCompletion.watchDriveReport(rideId),
       refreshEarnings: () => this.ownCompletion.refreshEarnings(),
       noShowGate: this.noShowGate,
@@ -325,10 +322,10 @@ export class BookingController {
       publish: (b) => (this.bookingValue.value = b),
       // the swap announces the ride it gave the driver itself
       fetchActiveBooking: () => this.restore.read(false),
-      drawRide: (b) => this.updateMapMarkers(b),
-      clearBookingMarkers: () => this.clearBookingMarkers(),
+      drawRide: (b) => this.drawings.update(b),
+      clearBookingMarkers: () => this.drawings.clear(),
       isOnScreenRide: (rideId) => this.isOnScreenRide(rideId),
-      stopRideWatchers: () => this.stopRideWatchers(),
+      stopRideWatchers: () => this.rideWatch.stopRideWatchers(),
       claimSwappedRide: (rideId) => {
         this.offers.forgetOpenRequest();
         this.acceptedRideId = rideId;
@@ -337,7 +334,7 @@ export class BookingController {
       },
       startSwappedRideWork: (rideId) => {
         this.rides.begin(rideId);
-        this.startCancellationWatcher(rideId);
+        this.rideWatch.startCancellationWatcher(rideId);
         this.startQorbTelemetry(rideId);
         void this.rereads.hydratePassenger(rideId);
       },
@@ -358,7 +355,8 @@ export class BookingController {
       markMoved: (rideKey) => (this.movedPickupRideKey = rideKey),
       placeName: (lat, lng) => this.placeName(lat, lng),
       tripPhase: () => container.maybeFind(TrackingService)?.phase.value ?? null,
-      moveMarker: (position, place) => this.mapDrawing().then((d) => d.movePickupMarker(position, place)),
+      moveMarker: (position, place) =>
+        this.drawings.mapDrawing().then((d) => d.movePickupMarker(position, place)),
     });
   }
 
@@ -372,7 +370,7 @@ export class BookingController {
   onClose(): void {
     this.offers.close();
     this.swaps.close();
-    this.stopRideWatchers();
+    this.rideWatch.stopRideWatchers();
   }
 
   /**
@@ -381,7 +379,7 @@ export class BookingController {
    */
   endSession(): void {
     this.offers.stopAutoAssignPolling();
-    this.stopRideWatchers();
+    this.rideWatch.stopRideWatchers();
 
     this.bookingValue.value = null;
     this.offerWindows.clear();
@@ -390,7 +388,7 @@ export class BookingController {
     this.noShowGate.reset();
     this.waitCountdown.reset();
     this.waitingFeeValue.value = null;
-    this.clearBookingMarkers();
+    this.drawings.clear();
 
     this.historyValue.value = [];
     this.pastRideValue.value = null;
@@ -486,56 +484,6 @@ export class BookingController {
     }
   }
 
-  /**
-   * The booking's drawing on the driving map, loaded with the map code on first use; drawings run
-   * in the order they were asked for.
-   */
-  mapDrawing(): Promise<BookingMapDrawing> {
-    this.drawingLoad ??= import('./booking-map-drawing').then(
-      (m) =>
-        new m.BookingMapDrawing({
-          acceptedRideId: () => this.acceptedRideIdValue,
-          onRouteDrawn: () => container.maybeFind(LocationController)?.update(),
-        }),
-    );
-    return this.drawingLoad;
-  }
-
-  /** Draws the booking on the map; not waited for. */
-  private updateMapMarkers(booking: BookingModel, o: DrawOptions = {}): void {
-    this.draw('drawing', (d) => d.updateMapMarkers(booking, o));
-  }
-
-  /** Removes the booking's drawing from the map; not waited for. */
-  private clearBookingMarkers(): void {
-    this.draw('map clear', (d) => d.clearBookingMarkers());
-  }
-
-  /** The camera leaves the offer preview; not waited for. */
-  private endPreview(): void {
-    this.draw('preview end', (d) => d.endPreview());
-  }
-
-  /**
-   * Runs `step` on the drawing, or after the next paint when asked: a drawing still waiting then is
-   * dropped by any drawing asked for after it, which draws what is newer.
-   */
-  private draw(label: string, step: (d: BookingMapDrawing) => void, afterPaint = false): void {
-    const asked = ++this.drawingsAsked;
-    const run = () =>
-      this.mapDrawing()
-        .then(step, (e: unknown) => {
-          this.drawingLoad = null;
-          throw e;
-        })
-        .catch((e: unknown) => log(tag, `${label} failed: ${String(e)}`));
-    if (!afterPaint) {
-      void run();
-      return;
-    }
-    void this.afterPaint().then(() => (asked === this.drawingsAsked ? run() : undefined));
-  }
-
   // ---- arrival at the pickup and the trip start ----
 
   /** The booking on screen's own word on needing a PIN, when it is that ride; else null. */
@@ -564,8 +512,8 @@ export class BookingController {
     this.movedPickupRideKey = null;
     this.acceptedRideId = null;
     this.offers.forgetOpenRequest();
-    this.stopRideWatchers();
-    this.clearBookingMarkers();
+    this.rideWatch.stopRideWatchers();
+    this.drawings.clear();
   }
 
   /** The trip started: the paid-waiting notice of the pickup goes. */
@@ -581,98 +529,6 @@ export class BookingController {
     if (notice && this.isOnScreenRide(notice.rideId)) this.waitingFeeValue.value = notice;
   }
 
-  // ---- rides that end outside the driver's control ----
-
-  /** The driver socket's "ride_cancelled": ends the ride on screen, or lets the backend's record decide. */
-  onRideCancelledFrame(frame: unknown): void {
-    const f = isMap(frame) ? frame : {};
-    const rideId = asString(f['ride_id']) ?? '';
-    const by = (asString(f['cancelled_by']) ?? '').toLowerCase();
-    if (by !== 'driver' && this.statusCalls.actionsInFlight.size === 0 && this.isOnScreenRide(rideId)) {
-      this.endRideExternally(rideId, RideEnding.fromCancelledFrame(f));
-    } else {
-      this.pokeCancellationWatcher();
-    }
-  }
-
-  /** The driver socket's "ride_ended_early": the watcher checks the ride now. */
-  pokeCancellationWatcher(): void {
-    const rideId = this.bookingValue.value?.rideId ?? '';
-    if (rideId !== '' && this.cancellationWatcher.running) void this.checkRideEnding(rideId);
-  }
-
-  /** Ends the trip on screen when the backend shows it ended; never fails. */
-  checkRideEnding(rideId: string): Promise<void> {
-    return this.cancellationWatcher.check(rideId);
-  }
-
-  /** Winds the ride down: the booking goes, the driver hears it, and the home screen is told why. */
-  endRideExternally(
-    rideId: string,
-    ending: RideEnding,
-    { watcherLive = false }: { watcherLive?: boolean } = {},
-  ): void {
-    if (!watcherLive && !this.isOnScreenRide(rideId)) return;
-    const b = this.bookingValue.value;
-    if (b && b.rideKey !== rideId) return;
-    if (this.acceptedRideIdValue !== null && this.acceptedRideIdValue !== rideId) return;
-    // the ride's other followers end with it, as they do after a completion
-    this.stopRideWatchers();
-    void KavroSnackbar.playRideCancelledSound();
-    this.bookingValue.value = null;
-    this.clearBookingMarkers();
-    this.waitingFeeValue.value = null;
-    this.endedTitleValue = ending.title;
-    this.endedMessageValue = ending.message;
-    void this.forgetActiveRide();
-    // last, so that whoever reacts finds the title and message in place
-    this.endedRideIdValue.value = rideId;
-  }
-
-  /** A read showed the ride on screen further on than the screen: the booking and the screen follow. */
-  private followStatus(rideId: string, ride: JsonMap): void {
-    const b = this.bookingValue.value;
-    const status = asString(ride['status']) ?? '';
-    if (b?.rideKey !== rideId || !isLaterStep(status, b.status)) return;
-    this.bookingValue.value = withFields(b, { status });
-    const step = inRideStatuses.has(status) ? 'started' : 'arrived';
-    const endpoint =
-      step === 'started' ? ApiConstants.startRideEndpoint(rideId) : ApiConstants.arrivedRideEndpoint(rideId);
-    // this screen's own step, already on screen
-    if (this.statusCalls.tookStep(endpoint)) return;
-    log(tag, `${rideId} is ${status} by another screen: followed`);
-    this.followedStepValue.value = { rideId, step, status };
-  }
-
-  // ---- the watchers and polls ----
-
-  /** The per-ride watchers, started together; the ride is announced once, `freshRide` when just taken. */
-  private startRideWatchers(rideId: string, freshRide = false): void {
-    this.startCancellationWatcher(rideId);
-    this.rides.begin(rideId, freshRide);
-  }
-
-  /** The ride's watchers stop and its end is announced. */
-  private stopRideWatchers(): void {
-    this.stopCancellationWatcher();
-    this.rides.end();
-  }
-
-  /** The watchers of an active ride on screen, started once: a second read of the same ride leaves them running. */
-  private watchShownRide(rideId: string): void {
-    const w = this.cancellationWatcher;
-    if (rideId === '' || (w.running && w.watchedRideId === rideId)) return;
-    this.startRideWatchers(rideId);
-  }
-
-  startCancellationWatcher(rideId: string): void {
-    this.cancellationWatcher.start(rideId);
-  }
-
-  stopCancellationWatcher(): void {
-    this.cancellationWatcher.stop();
-  }
-
   // ---- the offer sides' hooks ----
 
   /** The ride is the driver's: no open offer any more, the accepted ride set and remembered. */
@@ -684,7 +540,7 @@ export class BookingController {
 
   /** Everything that runs while the driver is on a ride just taken. */
   private startRideWork(rideId: string): void {
-    this.startRideWatchers(rideId, true);
+    this.rideWatch.startRideWatchers(rideId, true);
     this.startQorbTelemetry(rideId);
     void this.rereads.hydratePassenger(rideId);
   }
@@ -692,7 +548,7 @@ export class BookingController {
   /** An active ride the offer list showed: remembered, watched, and its voice check-in linked. */
   private adoptListedRide(rideKey: string): void {
     this.rememberActiveRide(rideKey);
-    this.startRideWatchers(rideKey);
+    this.rideWatch.startRideWatchers(rideKey);
     this.startQorbVoice(rideKey);
   }
 
@@ -742,11 +598,6 @@ export class BookingController {
     const status = this.bookingValue.value?.status;
     if (rideId !== null && status !== undefined && activeRideStatuses.has(status))
       rideSafetyLinks().startVoice(rideId);
-  }
-
-  /** A change the client missed, found in a ride read that shows no ending. */
-  private async catchUpRouteChange(rideId: string, ride: JsonMap): Promise<void> {
-    this.routeChanges.catchUp(rideId, ride);
   }
 
   // ---- helpers ----

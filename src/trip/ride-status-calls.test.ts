@@ -149,7 +149,7 @@ describe('a ride step', () => {
         seen.push(`${what} in flight: ${bookings.statusCalls.actionsInFlight.size}`);
       };
       vi.spyOn(bookings.rereads, 'rereadRide').mockImplementation((id) => note(`reread ${id}`)());
-      vi.spyOn(bookings, 'checkRideEnding').mockImplementation((id) => note(`ending ${id}`)());
+      vi.spyOn(bookings.rideWatch, 'checkRideEnding').mockImplementation((id) => note(`ending ${id}`)());
       vi.spyOn(bookings.offers, 'fetchAvailableRides').mockImplementation(note('offers'));
 
       expect(await calls().updateRideStatus(arrived, 'arrived')).toBe(false);

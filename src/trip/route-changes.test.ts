@@ -166,9 +166,9 @@ describe('changes found by the watcher', () => {
     ['as many stops', { ...trip, route_change_count: 2 }, undefined],
   ])('hand in a polled change for %s', async (_case, ride, type) => {
     live = json({ data: { ride } });
-    bookings.startCancellationWatcher('42');
-    await bookings.checkRideEnding('42');
-    bookings.stopCancellationWatcher();
+    bookings.rideWatch.startCancellationWatcher('42');
+    await bookings.rideWatch.checkRideEnding('42');
+    bookings.rideWatch.stopCancellationWatcher();
     expect(polled).toEqual([
       [
         { ride_id: '42', route_change_count: 2, stops: ride.stops, ...(type ? { change_type: type } : {}) },
@@ -179,11 +179,11 @@ describe('changes found by the watcher', () => {
 
   it('find nothing for a count not ahead, or a booking without a count', async () => {
     live = json({ data: { ride: { ...trip, route_change_count: 1 } } });
-    await bookings.checkRideEnding('42');
+    await bookings.rideWatch.checkRideEnding('42');
     onScreen = { ...trip, route_change_count: null };
     await bookings.restore.fetchActiveBooking();
     live = json({ data: { ride: { ...trip, route_change_count: 5 } } });
-    await bookings.checkRideEnding('42');
+    await bookings.rideWatch.checkRideEnding('42');
     expect(polled).toEqual([]);
   });
 });

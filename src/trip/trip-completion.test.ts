@@ -193,7 +193,7 @@ describe('the completed ride cleared', () => {
   it('leaves nothing on screen: the booking goes before the accepted ride, and the map is cleared', async () => {
     const seen: (string | null)[] = [];
     bookings.booking.subscribe((b) => void (b === null && seen.push(bookings.acceptedRideId)));
-    const map = vi.spyOn(await bookings.mapDrawing(), 'clearBookingMarkers');
+    const map = vi.spyOn(await bookings.drawings.mapDrawing(), 'clearBookingMarkers');
     const contact = container.put(
       new RideContactWatch({ rides: bookings.rides, booking: () => bookings.booking.value }),
     );
@@ -215,9 +215,9 @@ describe('the completed ride cleared', () => {
     http.answer('get', ApiConstants.callIncomingEndpoint, json({ id: null }));
     container.put(new RideContactWatch({ rides: bookings.rides, booking: () => bookings.booking.value }));
     bookings.clearCompletedRideState();
-    bookings.startCancellationWatcher('42');
+    bookings.rideWatch.startCancellationWatcher('42');
     bookings.rides.begin('42');
-    const map = vi.spyOn(await bookings.mapDrawing(), 'clearBookingMarkers');
+    const map = vi.spyOn(await bookings.drawings.mapDrawing(), 'clearBookingMarkers');
     await vi.waitFor(() => expect(asked()).toContain('/rides/42/messages'));
     bookings.clearCompletedRideState();
     await vi.waitFor(() => expect(map).toHaveBeenCalledOnce());

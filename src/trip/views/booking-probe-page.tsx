@@ -236,7 +236,7 @@ export function BookingProbePage(_props: RouteProps) {
   useEffect(
     () => () => {
       tracking.stopTracking();
-      void bookings.mapDrawing().then((d) => d.clearBookingMarkers());
+      void bookings.drawings.mapDrawing().then((d) => d.clearBookingMarkers());
     },
     [bookings, tracking],
   );
@@ -314,7 +314,7 @@ export function BookingProbePage(_props: RouteProps) {
             id="offer"
             label="Show offer"
             onClick={() =>
-              void bookings
+              void bookings.drawings
                 .mapDrawing()
                 .then((d) => d.updateMapMarkers(sampleOffer(), { isRequesting: true }))
             }
