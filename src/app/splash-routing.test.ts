@@ -46,7 +46,7 @@ function setup(given: Partial<World> = {}) {
   };
   const booking = signal<BookingModel | null>(null);
   const bookings = {
-    currentBooking: booking,
+    booking,
     restore: {
       fetchActiveBooking: vi.fn(async () => {
         if (w.trip !== null) booking.value = BookingModel.fromJson({ id: 7731, status: w.trip });

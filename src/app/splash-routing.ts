@@ -36,7 +36,7 @@ export interface SplashDeps {
   session: SplashSession;
   /** The ride controller, once the driver's day is bound. */
   bookings: () => Promise<
-    Pick<BookingController, 'currentBooking'> & {
+    Pick<BookingController, 'booking'> & {
       readonly restore: Pick<BookingController['restore'], 'fetchActiveBooking'>;
     }
   >;
@@ -154,7 +154,7 @@ export class SplashRouting {
     try {
       const bookings = await this.deps.bookings();
       await bookings.restore.fetchActiveBooking();
-      const status = bookings.currentBooking.value?.status;
+      const status = bookings.booking.value?.status;
       if (status === undefined || !(await this.deps.activeStatuses()).has(status)) return null;
       return (await this.deps.inRideStatuses()).has(status) ? 'activeRide' : 'arriving';
     } catch {

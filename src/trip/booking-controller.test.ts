@@ -6,6 +6,7 @@ import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { BookingController, activeRideIdKey, bookingFromBody } from './booking-controller';
 import { completionSentKey } from './completion-sent';
+import { rawRideId } from './ride-reads';
 import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
 import { QorbWsService } from '../safety/checkin/qorb-ws-service';
 import { qorbRideLinks } from '../safety/checkin/qorb-links';
@@ -97,8 +98,8 @@ describe('active ride read', () => {
   ])('takes the first ride of %s as the current booking', async (_shape, reply) => {
     active = reply;
     await bookings.restore.fetchActiveBooking();
-    expect(bookings.currentBooking.value?.rideKey).toBe('41');
-    expect(bookings.currentBooking.value?.status).toBe('started');
+    expect(bookings.booking.value?.rideKey).toBe('41');
+    expect(bookings.booking.value?.status).toBe('started');
     expect(bookings.acceptedRideId).toBe('41');
     expect(paths()).toEqual(['/driver-rides/activities?filter=active&page=1&limit=1']);
     expect(seen[0]!.headers.get('authorization')).toBe('Bearer tok-1');
@@ -121,13 +122,13 @@ describe('active ride read', () => {
     await bookings.restore.fetchActiveBooking();
     active = reply;
     await bookings.restore.fetchActiveBooking();
-    expect(bookings.currentBooking.value?.rideKey).toBe('41');
+    expect(bookings.booking.value?.rideKey).toBe('41');
 
     const fresh = new BookingController();
     remember('99');
     seen = [];
     await fresh.restore.fetchActiveBooking();
-    expect(fresh.currentBooking.value).toBeNull();
+    expect(fresh.booking.value).toBeNull();
     expect(paths()).toEqual(['/driver-rides/activities?filter=active&page=1&limit=1']);
   });
 });
@@ -171,7 +172,7 @@ describe('remembered ride', () => {
     remember('77');
     live = (id) => HttpResponse.json({ data: { ride: ride(id, 'driver_arrived') } });
     await bookings.restore.fetchActiveBooking();
-    expect(bookings.currentBooking.value?.status).toBe('driver_arrived');
+    expect(bookings.booking.value?.status).toBe('driver_arrived');
     expect(bookings.acceptedRideId).toBe('77');
     expect(paths()).toEqual([
       '/driver-rides/activities?filter=active&page=1&limit=1',
@@ -183,7 +184,7 @@ describe('remembered ride', () => {
     remember('77');
     history = json({ items: [ride('76', 'started'), ride('77', 'completed')] });
     await bookings.restore.fetchActiveBooking();
-    expect(bookings.currentBooking.value).toBeNull();
+    expect(bookings.booking.value).toBeNull();
     expect(fakes().preferences.values.has(activeRideIdKey)).toBe(false);
     expect(paths().at(-1)).toBe('/driver-rides/activities?filter=all&page=1&limit=50');
   });
@@ -196,7 +197,7 @@ describe('remembered ride', () => {
     remember('77');
     history = reply;
     await bookings.restore.fetchActiveBooking();
-    expect(bookings.currentBooking.value).toBeNull();
+    expect(bookings.booking.value).toBeNull();
     expect(fakes().preferences.values.get(activeRideIdKey)).toBe('77');
   });
 });
@@ -243,7 +244,7 @@ describe('shared routines', () => {
     ['a list gives none', [{ id: 5 }], null],
     ['a map without an id gives none', { status: 'started' }, null],
   ])('rawRideId: %s', (_case, value, id) => {
-    expect(BookingController.rawRideId(value)).toBe(id);
+    expect(rawRideId(value)).toBe(id);
   });
 
   it.each([

@@ -1,12 +1,9 @@
-// The driver's current offer or trip, and every trip operation. `booking` is the one published offer
-// or ride that the home screen, the map, the in-car bridge and the trip sheets observe; only this
-// controller's operations write it. The work is split by topic: ride-step calls in
-// ride-status-calls.ts, the arrival and the start with the pickup PIN in ride-start.ts, the pickup moved
-// onto the car in pickup-move.ts, the map drawing in booking-map-drawing.ts, ride reads in ride-reads.ts with
-// the merge rules of ride-merge.ts, the cancellation watcher in cancellation-watcher.ts, the offers in
-// offer-feed.ts and the driver's answers to them in offer-answers.ts; the controller holds the state
-// they share and the routines every topic uses. Whoever follows the ride (its chat and call polls)
-// hears of it through `rides`: a ride began, a ride ended.
+// The driver's current offer or trip. `booking` is the one published offer or ride that the home
+// screen, the map, the in-car bridge and the trip sheets observe; only the controller and its parts
+// write it. Each part has one job and is reached by callers directly: offers and answers, ride start,
+// endings, stop steps, route changes, swaps, restore, rereads, own completion, ride watch, drawings
+// (each its own file, its collaborators passed in here). The controller holds the state they share.
+// Whoever follows the ride (its chat and call polls) hears of it through `rides`.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
 import { OfferWindows } from './offer-windows';
@@ -19,7 +16,7 @@ import { onSessionEnd } from '../shell/session-end';
 import { activeRideIdKey } from '../session/active-ride';
 import { BookingModel, activeRideStatuses } from './booking-model';
 import { reverseGeocode, type PlaceName } from './place-lookup';
-import { RideReads, rawRideId } from './ride-reads';
+import { RideReads } from './ride-reads';
 import { RideHistory } from './ride-history';
 import { NoShowGate } from './no-show-gate';
 import { OfferAnswers } from './offer-answers';
@@ -144,7 +141,7 @@ export class BookingController {
   readonly offers = new OfferFeed({
     session: driverSession,
     booking: () => this.bookingValue.value,
-    publish: (b) => this.publishBooking(b),
+    publish: (b) => (this.bookingValue.value = b),
     acceptedRideId: () => this.acceptedRideIdValue,
     offerGeneration: () => this.offerGenerationValue,
     setLoading: (on) => (this.isLoadingValue.value = on),
@@ -237,7 +234,7 @@ export class BookingController {
       {
         session: driverSession,
         booking: () => this.bookingValue.value,
-        publish: (b) => this.publishBooking(b),
+        publish: (b) => (this.bookingValue.value = b),
         claim: (rideId) => this.claimRide(rideId),
         forgetOfferWindow: (rideId) => this.offerWindows.forget(rideId),
         drawRide: (b) => this.drawings.update(b),
@@ -411,11 +408,6 @@ export class BookingController {
 
   // ---- accessors ----
 
-  /** The offer or trip on screen, or null. */
-  get currentBooking(): ReadonlySignal<BookingModel | null> {
-    return this.booking;
-  }
-
   /** The booking on screen, for a caller that needs one: without one it throws. */
   get effectiveBooking(): BookingModel {
     const b = this.bookingValue.value;
@@ -447,16 +439,6 @@ export class BookingController {
   }
 
   // ---- shared routines ----
-
-  /** The ride key: the ride id, else the numeric id in decimal. */
-  static rideKey(booking: BookingModel): string {
-    return booking.rideKey;
-  }
-
-  /** The id a ride map names itself by: the first usable of "id", "_id", "ride_id", "booking_id"; else null. */
-  static rawRideId(value: unknown): string | null {
-    return rawRideId(value);
-  }
 
   /** Whether the id names the ride on screen or the accepted ride. */
   isOnScreenRide(rideId: string): boolean {
@@ -498,12 +480,12 @@ export class BookingController {
     return this.pickupMove.move(lat, lng).catch((e: unknown) => log(tag, 'pickup move failed: ' + String(e)));
   }
 
-  /** The post-trip step is over: nothing of the finished ride stays on screen or running. */
   /** The earnings of the last completed ride are no longer shown (the in-car "done"). */
   clearCompletion(): void {
     this.completionValue.value = null;
   }
 
+  /** The post-trip step is over: nothing of the finished ride stays on screen or running. */
   clearCompletedRideState(): void {
     this.finishedRideIdValue.value = null;
     this.followedStepValue.value = null;
@@ -552,16 +534,8 @@ export class BookingController {
     this.startQorbVoice(rideKey);
   }
 
-  /** The offer sides publish through here: a new record each time, so observers always hear of it. */
-  private publishBooking(b: BookingModel | null): void {
-    this.bookingValue.value = b;
-  }
+  // ---- the ride history ----
 
-  // ---- stops of the polls of other topics ----
-
-  // ---- seams: operations of the next trip topics, filled in as each is built ----
-
-  /** Replaces `history` with the driver's recent rides; a failed read keeps the list shown. */
   /** Reads the recent rides; false when the read failed and the shown history was kept. */
   async fetchBookingHistory(): Promise<boolean> {
     if (this.token === '') return false;
