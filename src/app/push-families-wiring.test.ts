@@ -50,7 +50,10 @@ beforeEach(() => {
     calls.push(label);
     return Promise.resolve();
   };
-  container.put({ booking, fetchAvailableRides: note('offers re-read') }, BookingController as never);
+  container.put(
+    { booking, offers: { fetchAvailableRides: note('offers re-read') } },
+    BookingController as never,
+  );
   const documents = new DocumentRequestPoll();
   vi.spyOn(documents, 'onInit').mockImplementation(() => undefined);
   vi.spyOn(documents, 'restartIfRunning').mockImplementation(() => void calls.push('document poll'));

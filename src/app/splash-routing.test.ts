@@ -46,10 +46,12 @@ function setup(given: Partial<World> = {}) {
   };
   const booking = signal<BookingModel | null>(null);
   const bookings = {
-    currentBooking: booking,
-    fetchActiveBooking: vi.fn(async () => {
-      if (w.trip !== null) booking.value = BookingModel.fromJson({ id: 7731, status: w.trip });
-    }),
+    booking,
+    restore: {
+      fetchActiveBooking: vi.fn(async () => {
+        if (w.trip !== null) booking.value = BookingModel.fromJson({ id: 7731, status: w.trip });
+      }),
+    },
   };
   const onboarding = { refresh: vi.fn(async (_o?: { timeout?: number }) => w.progress) };
   const termsStatus = vi.fn(async () => w.terms);
@@ -213,7 +215,7 @@ describe('splash routing', () => {
     inside.load();
     inside.routing.start();
     await vi.advanceTimersByTimeAsync(299);
-    expect(inside.bookings.fetchActiveBooking).not.toHaveBeenCalled();
+    expect(inside.bookings.restore.fetchActiveBooking).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(inside.top().name).toBe('home');
     expect(inside.prefetchSignIn).not.toHaveBeenCalled();
@@ -239,11 +241,11 @@ describe('splash routing', () => {
   it('asks for the terms as the trip is read, not after it', async () => {
     const s = setup({ terms: { requires_terms_acceptance: true, is_compliant: false } });
     let release!: () => void;
-    s.bookings.fetchActiveBooking.mockImplementation(() => new Promise<void>((r) => (release = r)));
+    s.bookings.restore.fetchActiveBooking.mockImplementation(() => new Promise<void>((r) => (release = r)));
     s.load();
     s.routing.start();
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(s.bookings.fetchActiveBooking).toHaveBeenCalledTimes(1);
+    expect(s.bookings.restore.fetchActiveBooking).toHaveBeenCalledTimes(1);
     expect(s.termsStatus).toHaveBeenCalledTimes(1);
     expect(s.top().name).toBe('splash');
     release();
@@ -253,7 +255,7 @@ describe('splash routing', () => {
 
   it('a failing trip read, onboarding read or terms read counts as nothing found', async () => {
     const s = setup({ activated: false });
-    s.bookings.fetchActiveBooking.mockRejectedValue(new Error('offline'));
+    s.bookings.restore.fetchActiveBooking.mockRejectedValue(new Error('offline'));
     s.onboarding.refresh.mockRejectedValue(new Error('offline'));
     s.termsStatus.mockRejectedValue(new Error('offline'));
     s.load();
@@ -270,7 +272,7 @@ describe('splash routing', () => {
     s.routing.start();
     s.routing.start();
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(s.bookings.fetchActiveBooking).toHaveBeenCalledTimes(1);
+    expect(s.bookings.restore.fetchActiveBooking).toHaveBeenCalledTimes(1);
 
     const covered = setup({ loggedIn: false });
     void covered.nav.push('kitGallery');

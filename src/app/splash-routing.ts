@@ -35,7 +35,11 @@ export const holdMark = 'kavro:splash-hold';
 export interface SplashDeps {
   session: SplashSession;
   /** The ride controller, once the driver's day is bound. */
-  bookings: () => Promise<Pick<BookingController, 'fetchActiveBooking' | 'currentBooking'>>;
+  bookings: () => Promise<
+    Pick<BookingController, 'booking'> & {
+      readonly restore: Pick<BookingController['restore'], 'fetchActiveBooking'>;
+    }
+  >;
   /** Ride statuses of a trip in progress. */
   activeStatuses: () => Promise<ReadonlySet<string>>;
   /** Those of them past the pickup, with the rider in the car. */
@@ -63,7 +67,8 @@ function withDefaults(d: Partial<SplashDeps>): SplashDeps {
     bookings: d.bookings ?? (() => InitialBinding.driverRuntime().then((m) => m.bookings())),
     activeStatuses:
       d.activeStatuses ?? (() => InitialBinding.driverRuntime().then((m) => m.rideStatuses().active)),
-    inRideStatuses: d.inRideStatuses ?? (() => InitialBinding.driverRuntime().then((m) => m.rideStatuses().inRide)),
+    inRideStatuses:
+      d.inRideStatuses ?? (() => InitialBinding.driverRuntime().then((m) => m.rideStatuses().inRide)),
     onboarding: d.onboarding ?? {
       refresh: (...a) => onboardingService().then((m) => m.OnboardingService.I.refresh(...a)),
     },
@@ -148,8 +153,8 @@ export class SplashRouting {
   async resumeRideState(): Promise<DriverState | null> {
     try {
       const bookings = await this.deps.bookings();
-      await bookings.fetchActiveBooking();
-      const status = bookings.currentBooking.value?.status;
+      await bookings.restore.fetchActiveBooking();
+      const status = bookings.booking.value?.status;
       if (status === undefined || !(await this.deps.activeStatuses()).has(status)) return null;
       return (await this.deps.inRideStatuses()).has(status) ? 'activeRide' : 'arriving';
     } catch {

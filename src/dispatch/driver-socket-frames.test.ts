@@ -29,13 +29,17 @@ function recordingBookings(): SocketBookings {
   vi.spyOn(windows, 'record').mockImplementation(record('offerWindows.record'));
   return {
     offerWindows: windows,
-    fetchActiveBooking: () => Promise.resolve(record('fetchActiveBooking')()),
-    fetchAvailableRides: () => Promise.resolve(record('fetchAvailableRides')()),
-    onOfferExpired: record('onOfferExpired'),
-    onOfferUpdated: record('onOfferUpdated'),
-    pokeCancellationWatcher: record('pokeCancellationWatcher'),
-    onRideCancelledFrame: record('onRideCancelledFrame'),
-    onRideUpdatedFrame: record('onRideUpdatedFrame'),
+    restore: { fetchActiveBooking: () => Promise.resolve(record('fetchActiveBooking')()) },
+    offers: {
+      fetchAvailableRides: () => Promise.resolve(record('fetchAvailableRides')()),
+      onOfferExpired: record('onOfferExpired'),
+      onOfferUpdated: record('onOfferUpdated'),
+    },
+    rideWatch: {
+      pokeCancellationWatcher: record('pokeCancellationWatcher'),
+      onRideCancelledFrame: record('onRideCancelledFrame'),
+    },
+    rereads: { onRideUpdatedFrame: record('onRideUpdatedFrame') },
     onWaitingFeeStarted: record('onWaitingFeeStarted'),
     swaps: { onFrame: record('swaps.onFrame'), onSwappedAway: record('swaps.onSwappedAway') },
   };

@@ -16,13 +16,14 @@ const tag = 'driver-ws';
 /** What the socket calls on the ride controller. */
 export interface SocketBookings {
   readonly offerWindows: OfferWindows;
-  fetchActiveBooking(): Promise<void>;
-  fetchAvailableRides(): Promise<void>;
-  onOfferExpired(rideId: string, reason: string): void;
-  onOfferUpdated(frame: unknown): void;
-  pokeCancellationWatcher(): void;
-  onRideCancelledFrame(frame: unknown): void;
-  onRideUpdatedFrame(frame: unknown): void;
+  readonly restore: { fetchActiveBooking(): Promise<void> };
+  readonly offers: {
+    fetchAvailableRides(): Promise<void>;
+    onOfferExpired(rideId: string, reason: string): void;
+    onOfferUpdated(frame: unknown): void;
+  };
+  readonly rideWatch: { pokeCancellationWatcher(): void; onRideCancelledFrame(frame: unknown): void };
+  readonly rereads: { onRideUpdatedFrame(frame: unknown): void };
   onWaitingFeeStarted(frame: unknown): void;
   readonly swaps?: { onFrame(frame: unknown): void; onSwappedAway(frame: unknown): void };
 }
@@ -97,8 +98,8 @@ function assigned(frame: JsonMap, kind: string): void {
     b.offerWindows.record(frame);
     const dispatched = frame['dispatched_by'];
     if (kind === 'ride_assigned' && dispatched !== undefined && dispatched !== null)
-      return b.fetchActiveBooking();
-    if (!RideOfferInbox.I.isOpen(pushText(frame, 'ride_id'))) return b.fetchAvailableRides();
+      return b.restore.fetchActiveBooking();
+    if (!RideOfferInbox.I.isOpen(pushText(frame, 'ride_id'))) return b.offers.fetchAvailableRides();
     return undefined;
   });
 }
@@ -143,14 +144,14 @@ const routes: Readonly<Record<string, Route>> = {
   ride_message: chatMessage,
   support_message: chatMessage,
   ride_offer_expired: (frame) =>
-    swallowed((b) => b.onOfferExpired(pushText(frame, 'ride_id'), pushText(frame, 'reason'))),
+    swallowed((b) => b.offers.onOfferExpired(pushText(frame, 'ride_id'), pushText(frame, 'reason'))),
   ride_route_updated: (frame) => targets().routeChange(frame),
   destination_changed: (frame) => targets().routeChange(frame),
-  ride_offer_updated: (frame) => swallowed((b) => b.onOfferUpdated(frame)),
+  ride_offer_updated: (frame) => swallowed((b) => b.offers.onOfferUpdated(frame)),
   trip_issue_resolved: (frame) => targets().tripIssue(frame),
   trip_issue_updated: (frame) => targets().tripIssue(frame),
-  ride_ended_early: () => swallowed((b) => b.pokeCancellationWatcher()),
-  ride_cancelled: (frame) => swallowed((b) => b.onRideCancelledFrame(frame)),
+  ride_ended_early: () => swallowed((b) => b.rideWatch.pokeCancellationWatcher()),
+  ride_cancelled: (frame) => swallowed((b) => b.rideWatch.onRideCancelledFrame(frame)),
   ride_check: (frame) => {
     try {
       targets().rideCheck(frame);
@@ -158,7 +159,7 @@ const routes: Readonly<Record<string, Route>> = {
       // the check is only a prompt
     }
   },
-  ride_updated: (frame) => swallowed((b) => b.onRideUpdatedFrame(frame)),
+  ride_updated: (frame) => swallowed((b) => b.rereads.onRideUpdatedFrame(frame)),
   driver_card: (frame) => targets().driverCard(frame),
   swap_offer: (frame) => swallowed((b) => b.swaps?.onFrame(frame)),
   ride_swapped_away: (frame) => swallowed((b) => b.swaps?.onSwappedAway(frame)),

@@ -13,8 +13,10 @@ function bookings() {
   const b: OfferBookings & { calls: string[] } = {
     calls,
     offerWindows: new OfferWindows(),
-    recordOfferStops: (frame: JsonMap) => void calls.push(`stops of ${String(frame['ride_id'])}`),
-    fetchAvailableRides: async () => void calls.push('offers read'),
+    offers: {
+      recordOfferStops: (frame: JsonMap) => void calls.push(`stops of ${String(frame['ride_id'])}`),
+      fetchAvailableRides: async () => void calls.push('offers read'),
+    },
   };
   RideOfferInbox.provideBookings(() => b);
   return b;
@@ -87,8 +89,16 @@ describe('RideOfferInbox.receive', () => {
     ['only an expiry 45 s ahead: the expiry', { offer_expires_at: iso(t0 + 45_000) }, 45_000],
     ['only an expiry 20 min ahead: capped at 300 s', { offer_expires_at: iso(t0 + 1_200_000) }, 300_000],
     ['only a past expiry: 10 s', { offer_expires_at: iso(t0 - 1_000) }, 10_000],
-    ['an expiry before the timeout', { offer_timeout_seconds: 30, offer_expires_at: iso(t0 + 12_000) }, 12_000],
-    ['an expiry beyond the timeout', { offer_timeout_seconds: 30, offer_expires_at: iso(t0 + 90_000) }, 30_000],
+    [
+      'an expiry before the timeout',
+      { offer_timeout_seconds: 30, offer_expires_at: iso(t0 + 12_000) },
+      12_000,
+    ],
+    [
+      'an expiry beyond the timeout',
+      { offer_timeout_seconds: 30, offer_expires_at: iso(t0 + 90_000) },
+      30_000,
+    ],
     ['a timeout of 900 s: capped', { offer_timeout_seconds: 900 }, 300_000],
   ])('holds the offer open for %s', (_c, fields, openFor) => {
     bookings();

@@ -42,11 +42,13 @@ const numericKeys = [
 
 /** What the inbox needs of the ride controller; the app provides it at start. */
 export interface OfferBookings {
-  /** Remembers the offer's stops and scheduled time. */
-  recordOfferStops(frame: JsonMap): void;
+  readonly offers: {
+    /** Remembers the offer's stops and scheduled time. */
+    recordOfferStops(frame: JsonMap): void;
+    /** Reads the offers from the backend and publishes the one on screen. */
+    fetchAvailableRides(): Promise<void>;
+  };
   readonly offerWindows: OfferWindows;
-  /** Reads the offers from the backend and publishes the one on screen. */
-  fetchAvailableRides(): Promise<void>;
 }
 
 // a holder so every test starts without a controller
@@ -104,7 +106,7 @@ export class RideOfferInbox {
       return true;
     }
     const bookings = this.bookings();
-    this.guarded('recording the stops', () => bookings?.recordOfferStops(f));
+    this.guarded('recording the stops', () => bookings?.offers.recordOfferStops(f));
     // an opened push always reads the offers again: the driver asked to see this one
     if (this.openUntil.has(rideId) && signal !== OfferSignal.pushOpened) return true;
     if (!this.openUntil.has(rideId)) {
@@ -112,8 +114,8 @@ export class RideOfferInbox {
       this.guarded('recording the window', () => bookings?.offerWindows.record(f));
     }
     this.guarded('reading the offers', () => {
-      void bookings
-        ?.fetchAvailableRides()
+      void bookings?.offers
+        .fetchAvailableRides()
         .catch((e: unknown) => log(tag, `reading the offers failed: ${String(e)}`));
     });
     return true;

@@ -21,7 +21,7 @@ export const routeChangePush: PushFamily = openedOrNot(
 
 /** What a ride update asks of the ride controller. */
 export interface OfferRefresh {
-  fetchAvailableRides(): Promise<void>;
+  readonly offers: { fetchAvailableRides(): Promise<void> };
 }
 
 /** "ride", any kind beginning with "ride", "new_booking": the offers are read again. */
@@ -32,7 +32,7 @@ export function rideUpdatePush(rides: () => OfferRefresh | null): PushFamily {
       const bookings = rides();
       if (!bookings) return false;
       try {
-        void bookings
+        void bookings.offers
           .fetchAvailableRides()
           .catch((e: unknown) => log(tag, 'could not refresh rides: ' + String(e)));
         return true;

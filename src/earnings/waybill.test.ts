@@ -44,7 +44,7 @@ describe('the ride of the way bill', () => {
       return Promise.resolve(fetched !== null);
     });
     container.put(
-      { currentBooking: signal(current), history: list, fetchBookingHistory } as unknown as BookingController,
+      { booking: signal(current), history: list, fetchBookingHistory } as unknown as BookingController,
       BookingController,
     );
     return fetchBookingHistory;

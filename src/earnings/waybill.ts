@@ -183,10 +183,10 @@ export class WaybillRepository {
 export async function resolveWaybillRideId(): Promise<string | null> {
   const rides = container.maybeFind(BookingController);
   if (!rides) return null;
-  if (rides.currentBooking.value === null && rides.history.value.length === 0) {
+  if (rides.booking.value === null && rides.history.value.length === 0) {
     if (!(await rides.fetchBookingHistory())) throw new Error('the ride history could not be read');
   }
-  return WaybillRepository.resolveRideId(rides.currentBooking.value, rides.history.value);
+  return WaybillRepository.resolveRideId(rides.booking.value, rides.history.value);
 }
 
 /** The driver's insurance certificate, or none. */

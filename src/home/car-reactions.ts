@@ -30,8 +30,8 @@ export interface CarReactionHost {
 
 export type CarBookings = Pick<
   TripBookings,
-  'booking' | 'clearWaitingFee' | 'swaps' | 'recordCompletedActivityDropoff' | 'clearCompletedRideState'
-> & { startAutoAssignPolling(): void };
+  'booking' | 'clearWaitingFee' | 'swaps' | 'ownCompletion' | 'clearCompletedRideState'
+> & { readonly offers: { startAutoAssignPolling(): void } };
 
 export class CarReactions {
   private filled: (() => void) | null = null;
@@ -80,9 +80,9 @@ export class CarReactions {
   readonly endedEarly = (_rideKey: string): void => {
     const h = this.host;
     if (!h.isMounted() || h.state.value !== 'activeRide') return;
-    void h.finishEarly(this.bookings?.booking.value ?? null).catch((e: unknown) =>
-      log(tag, 'in-car early end failed: ' + String(e)),
-    );
+    void h
+      .finishEarly(this.bookings?.booking.value ?? null)
+      .catch((e: unknown) => log(tag, 'in-car early end failed: ' + String(e)));
   };
 
   readonly arrived = (_rideKey: string): void => {
@@ -121,14 +121,14 @@ export class CarReactions {
     const booking = b?.booking.value ?? null;
     if (b && booking) {
       const at = await tracking?.captureDropoffAtCurrentLocation().catch(() => null);
-      if (at) await b.recordCompletedActivityDropoff(booking, at);
+      if (at) await b.ownCompletion.recordDropoff(booking, at);
       this.host.keepTripSummary(booking);
     }
     tracking?.stopTracking();
     b?.clearCompletedRideState();
     const h = this.host;
     if (h.isMounted() && h.state.value === 'activeRide') h.dispatch({ type: 'tripFinished' });
-    else if (h.driverOnline()) b?.startAutoAssignPolling();
+    else if (h.driverOnline()) b?.offers.startAutoAssignPolling();
   }
 
   readonly onlineChanged = (online: boolean): void => {

@@ -54,8 +54,8 @@ export function homeEffects(h: EffectHost): Readonly<Record<HomeEffect, (c: Effe
         textOr(h.bookings?.endedTitle, rideEndedTitle),
         { playFeedback: false },
       ),
-    startOfferPolling: () => h.bookings?.startAutoAssignPolling(),
-    stopOfferPolling: () => h.bookings?.stopAutoAssignPolling(),
+    startOfferPolling: () => h.bookings?.offers.startAutoAssignPolling(),
+    stopOfferPolling: () => h.bookings?.offers.stopAutoAssignPolling(),
     clearOnlineFlag: () => h.track('online flag', async () => h.session?.setOnlineStatus(false)),
     cancelResumeTimer: () => h.cancelResumeTimer(),
     announceServerOffline: (c) => {
@@ -68,19 +68,19 @@ export function homeEffects(h: EffectHost): Readonly<Record<HomeEffect, (c: Effe
     playRequestSound: () => h.deps.playRideRequestSound(),
     declineOffer: (c) => {
       const b = h.bookings;
-      if (b && c.rideKey !== undefined) h.track('decline', () => b.declineRide(c.rideKey as string));
+      if (b && c.rideKey !== undefined) h.track('decline', () => b.answers.declineRide(c.rideKey as string));
     },
     declineOfferThenPoll: (c) => {
       const b = h.bookings;
       const key = c.rideKey;
       if (!b || key === undefined) return;
       h.track('decline', async () => {
-        await b.declineRide(key);
-        h.request.pollWhenAvailable(() => b.startAutoAssignPolling());
+        await b.answers.declineRide(key);
+        h.request.pollWhenAvailable(() => b.offers.startAutoAssignPolling());
       });
     },
     dismissOffer: (c) => {
-      if (c.rideKey !== undefined) h.bookings?.dismissOpenRequest(c.rideKey);
+      if (c.rideKey !== undefined) h.bookings?.offers.dismissOpenRequest(c.rideKey);
     },
     endPreview: () => h.deps.endPreview(),
     setOnlineFlag: () => h.track('online flag', async () => h.session?.setOnlineStatus(true)),

@@ -51,6 +51,7 @@ export interface HomeBookings
   /** The open offer or the active ride. */
   readonly booking: ReadonlySignal<BookingModel | null>;
   readonly swaps: HomeSwaps;
+  readonly endings: DialogBookings['endings'] & CancelBookings['endings'];
   /** A ride that ended outside the driver's control, with the title and message to show. */
   readonly endedRideId: ReadonlySignal<string | null>;
   readonly endedTitle: string | null;
@@ -62,14 +63,18 @@ export interface HomeBookings
     readonly rideId: string;
     readonly step: 'arrived' | 'started';
   } | null>;
-  /** A ride whose lost accept the backend applied after all: followed to the pickup as an accept. */
-  readonly lateAcceptedRide?: ReadonlySignal<{ readonly rideId: string } | null>;
-  startAutoAssignPolling(): void;
-  stopAutoAssignPolling(): void;
-  /** Sent without waiting; the state change never depends on it. */
-  declineRide(rideId: string): Promise<void>;
-  /** Drops the open offer locally, without a decline. */
-  dismissOpenRequest(rideId: string): void;
+  readonly answers: RequestBookings['answers'] & {
+    /** A ride whose lost accept the backend applied after all: followed to the pickup as an accept. */
+    readonly lateAcceptedRide?: ReadonlySignal<{ readonly rideId: string } | null>;
+    /** Sent without waiting; the state change never depends on it. */
+    declineRide(rideId: string): Promise<void>;
+  };
+  readonly offers: RequestBookings['offers'] & {
+    startAutoAssignPolling(): void;
+    stopAutoAssignPolling(): void;
+    /** Drops the open offer locally, without a decline. */
+    dismissOpenRequest(rideId: string): void;
+  };
 }
 
 /** What the home screen starts and reads of the trip engine. */

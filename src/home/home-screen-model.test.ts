@@ -50,22 +50,30 @@ function world(o: WorldOptions = {}) {
     endedRideId: signal<string | null>(null),
     endedTitle: null as string | null,
     endedMessage: null as string | null,
-    startAutoAssignPolling: note('offer poll'),
-    stopAutoAssignPolling: note('offer poll stopped'),
-    declineRide: async (id: string) => void calls.push(`decline ${id}`),
-    dismissOpenRequest: (id: string) => void calls.push(`dismiss ${id}`),
-    acceptAvailableRide: async (id: string) => (calls.push(`accept ${id}`), true),
-    offerUpdatedRideId: signal<string | null>(null),
+    offers: {
+      startAutoAssignPolling: note('offer poll'),
+      stopAutoAssignPolling: note('offer poll stopped'),
+      dismissOpenRequest: (id: string) => void calls.push(`dismiss ${id}`),
+      offerUpdatedRideId: signal<string | null>(null),
+    },
+    answers: {
+      declineRide: async (id: string) => void calls.push(`decline ${id}`),
+      acceptAvailableRide: async (id: string) => (calls.push(`accept ${id}`), true),
+    },
     offerWindows: new OfferWindows(),
     ...idleTripBookings(),
-    arrivedRide: async (key: string) => (calls.push(`arrived ${key}`), true),
-    startRide: async (key: string) => (calls.push(`start ${key}`), true),
-    completeRideFastApi: async (key: string) => (calls.push(`complete ${key}`), true),
+    rideStart: {
+      arrived: async (key: string) => (calls.push(`arrived ${key}`), true),
+      start: async (key: string) => (calls.push(`start ${key}`), true),
+    },
     updateLiveRideLocation: async (lat: number, lng: number) =>
       void calls.push(`pickup moved to ${lat},${lng}`),
     clearWaitingFee: note('waiting fee cleared'),
-    recordCompletedActivityDropoff: async (b: BookingModel, at: LatLng) =>
-      void calls.push(`drop-off of ${b.rideKey} at ${at.latitude},${at.longitude}`),
+    ownCompletion: {
+      complete: async (key: string) => (calls.push(`complete ${key}`), true),
+      recordDropoff: async (b: BookingModel, at: LatLng) =>
+        void calls.push(`drop-off of ${b.rideKey} at ${at.latitude},${at.longitude}`),
+    },
     clearCompletedRideState: note('ride state cleared'),
   };
   const tracking = {
@@ -759,7 +767,7 @@ describe('HomeScreenModel trip steps', () => {
 
   it('a refused completion leaves the trip as it was', async () => {
     const w = world({ booking: { id: 4, status: 'started' } });
-    w.bookings.completeRideFastApi = async () => false;
+    w.bookings.ownCompletion.complete = async () => false;
     const model = open(w, 'activeRide');
     await model.handleAction();
     expect(model.state.value).toBe('activeRide');
@@ -787,7 +795,7 @@ describe('HomeScreenModel trip dialogs', () => {
 
   it('a recorded no-show closes the ride and goes back to looking for offers', async () => {
     const w = world({ booking: { id: 4, status: 'driver_arrived' } });
-    w.bookings.reportNoShow = async (key, shown) => (
+    w.bookings.endings.reportNoShow = async (key, shown) => (
       w.calls.push(`no-show ${key} ${shown}`),
       outcome({ chargeMode: 'log_only' })
     );
@@ -808,7 +816,7 @@ describe('HomeScreenModel trip dialogs', () => {
 
   it('too early starts the ticker only when none runs; kept waiting asks nothing', async () => {
     const w = world({ booking: { id: 4, status: 'driver_arrived' } });
-    w.bookings.reportNoShow = async () =>
+    w.bookings.endings.reportNoShow = async () =>
       outcome({ result: NoShowResult.tooEarly, message: 'Wait 2 more minutes.' });
     const model = open(w, 'arriving');
     await model.reportNoShow('r4');
@@ -833,7 +841,7 @@ describe('HomeScreenModel trip dialogs', () => {
     ['failed', ['error "Couldn\'t report no-show" / "Already closed."']],
   ])('a no-show answered %s', async (result, shown) => {
     const w = world({ booking: { id: 4, status: 'driver_arrived' } });
-    w.bookings.reportNoShow = async () => outcome({ result, message: 'Already closed.' });
+    w.bookings.endings.reportNoShow = async () => outcome({ result, message: 'Already closed.' });
     const model = open(w, 'arriving');
     w.calls.length = 0;
     await model.reportNoShow('r4');
@@ -851,7 +859,10 @@ describe('HomeScreenModel trip dialogs', () => {
   ])('an early drop-off %s goes to the rating', async (_case, fix, calls) => {
     const w = world({ booking: { id: 4, status: 'started' } });
     w.tracking.fix = fix;
-    w.bookings.endRideEarly = async (key, reason) => (w.calls.push(`end early ${key} "${reason}"`), true);
+    w.bookings.endings.endRideEarly = async (key, reason) => (
+      w.calls.push(`end early ${key} "${reason}"`),
+      true
+    );
     const model = open(w, 'activeRide');
     w.answers.reason = 'Emergency';
     w.calls.length = 0;
@@ -932,7 +943,10 @@ describe('HomeScreenModel cancel dialogs', () => {
     'a %s cancel that goes through ends the ride and looks for offers again',
     async (kind, state, reasons) => {
       const w = world({ booking: { id: 4, status: 'started' } });
-      w.bookings.cancelRide = async (key, reason) => (w.calls.push(`cancel ${key} "${reason}"`), null);
+      w.bookings.endings.cancelRide = async (key, reason) => (
+        w.calls.push(`cancel ${key} "${reason}"`),
+        null
+      );
       const model = open(w, state);
       const answer = await cancelFrom(w, model, kind);
       expect(w.calls).toEqual([
@@ -961,7 +975,7 @@ describe('HomeScreenModel cancel dialogs', () => {
     ],
   ])('a refused %s cancel (%j) keeps the trip and says why', async (kind, message, shown) => {
     const w = world({ booking: { id: 4, status: 'started' } });
-    w.bookings.cancelRide = async () => message;
+    w.bookings.endings.cancelRide = async () => message;
     const state = kind === 'pickup' ? 'arriving' : 'activeRide';
     const model = open(w, state);
     const answer = await cancelFrom(w, model, kind);
@@ -972,7 +986,7 @@ describe('HomeScreenModel cancel dialogs', () => {
 
   it('a refused cancel whose ride has gone meanwhile ends as a cancel does', async () => {
     const w = world({ booking: { id: 4, status: 'driver_assigned' } });
-    w.bookings.cancelRide = async () => {
+    w.bookings.endings.cancelRide = async () => {
       w.bookings.booking.value = null;
       return 'Not found';
     };

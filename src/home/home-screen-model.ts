@@ -403,7 +403,7 @@ export class HomeScreenModel {
     const first = startingState(this.initialState, this.session);
     this.stateValue.value = first;
     if (isAvailableState(first)) {
-      this.bookings?.startAutoAssignPolling();
+      this.bookings?.offers.startAutoAssignPolling();
       // back on duty at the server after a restart while online
       this.guard('duty resumption', () => void this.resumption.run(0));
     }

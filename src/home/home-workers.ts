@@ -80,7 +80,7 @@ function followRides(h: HomeWorkersHost, b: HomeBookings, workers: Unsubscribe[]
       }),
     );
   }
-  const lateAccepted = b.lateAcceptedRide;
+  const lateAccepted = b.answers.lateAcceptedRide;
   if (lateAccepted) {
     workers.push(
       ever(lateAccepted, (late) => {

@@ -28,7 +28,7 @@ export const homeModule = subsystemModule({
     ServerOfflineService.provideDuty({
       rideActive: () => bookings()?.booking.value?.isActiveRide === true,
       stopHeartbeat: () => HosApi.stopHeartbeat(),
-      stopOfferPolling: () => bookings()?.stopAutoAssignPolling(),
+      stopOfferPolling: () => bookings()?.offers.stopAutoAssignPolling(),
     });
     return {
       /** What a living home screen opens for the subsystems that plug into it. */

@@ -21,20 +21,24 @@ function world(o: { state?: DriverState; acceptResult?: boolean; online?: boolea
     endedRideId: signal<string | null>(null),
     endedTitle: null,
     endedMessage: null,
-    offerUpdatedRideId: signal<string | null>(null),
     offerWindows: new OfferWindows(),
     ...idleTripBookings(),
-    startAutoAssignPolling: note('poll'),
-    stopAutoAssignPolling: note('poll stopped'),
-    declineRide: (id: string) => {
-      calls.push(`decline ${id}`);
-      return new Promise<void>((done) => (finishDecline = done));
+    offers: {
+      offerUpdatedRideId: signal<string | null>(null),
+      startAutoAssignPolling: note('poll'),
+      stopAutoAssignPolling: note('poll stopped'),
+      dismissOpenRequest: (id: string) => void calls.push(`dismiss ${id}`),
     },
-    dismissOpenRequest: (id: string) => void calls.push(`dismiss ${id}`),
-    acceptAvailableRide: async (id: string) => {
-      calls.push(`accept ${id}`);
-      await Promise.resolve();
-      return o.acceptResult ?? true;
+    answers: {
+      declineRide: (id: string) => {
+        calls.push(`decline ${id}`);
+        return new Promise<void>((done) => (finishDecline = done));
+      },
+      acceptAvailableRide: async (id: string) => {
+        calls.push(`accept ${id}`);
+        await Promise.resolve();
+        return o.acceptResult ?? true;
+      },
     },
   };
   const deps: Partial<HomeScreenDeps> = {
@@ -86,7 +90,10 @@ describe('presenting an offer', () => {
     w.publish(offer('r1'));
     expect(w.model.state.value).toBe('requesting');
     expect(w.calls).toEqual(['poll stopped', 'sound']);
-    expect([w.model.request.presentedRideId, w.model.request.presentationCounts.get('r1')]).toEqual(['r1', 1]);
+    expect([w.model.request.presentedRideId, w.model.request.presentationCounts.get('r1')]).toEqual([
+      'r1',
+      1,
+    ]);
     expect([w.model.request.secondsLeft.value, w.model.request.progress.value]).toEqual([10, 1]);
   });
 
@@ -194,11 +201,11 @@ describe('accepting and closing', () => {
     expect(w.model.state.value).toBe('arriving');
     expect(w.model.actionText.value).toBe('Heading To Your Pick Up');
     expect(w.calls.slice(2)).toEqual(['sound stopped', 'accept r1', 'to-pickup leg of r1']);
-    expect([w.model.request.accepting.value, w.model.request.presentedRideId, w.model.request.presentationCounts.size]).toEqual([
-      false,
-      null,
-      0,
-    ]);
+    expect([
+      w.model.request.accepting.value,
+      w.model.request.presentedRideId,
+      w.model.request.presentationCounts.size,
+    ]).toEqual([false, null, 0]);
     // the countdown is gone with it
     vi.advanceTimersByTime(20_000);
     expect(w.model.state.value).toBe('arriving');

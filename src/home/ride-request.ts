@@ -25,10 +25,14 @@ export interface RequestBookings {
     windowFor(rideId: string): OfferWindow;
     wasOffered(rideId: string): boolean;
   };
-  /** True when the backend took it; the controller shows its own failure texts. */
-  acceptAvailableRide(rideId: string): Promise<boolean>;
-  /** The ride whose offer route changed within the last few seconds. */
-  readonly offerUpdatedRideId: ReadonlySignal<string | null>;
+  readonly answers: {
+    /** True when the backend took it; the controller shows its own failure texts. */
+    acceptAvailableRide(rideId: string): Promise<boolean>;
+  };
+  readonly offers: {
+    /** The ride whose offer route changed within the last few seconds. */
+    readonly offerUpdatedRideId: ReadonlySignal<string | null>;
+  };
 }
 
 /** The home screen as the request sees it. */
@@ -69,8 +73,7 @@ export function requestQueueCard(rideKey: string, remainingMs: number, now: numb
 
 /** The trip leg the card queue is told about. */
 export function tripLegOf(state: DriverState, actionText: string): TripLeg {
-  if (state === 'arriving')
-    return actionText === 'Start Ride' ? TripLeg.atPickup : TripLeg.toPickup;
+  if (state === 'arriving') return actionText === 'Start Ride' ? TripLeg.atPickup : TripLeg.toPickup;
   if (state === 'activeRide') return TripLeg.onTrip;
   return TripLeg.none;
 }
@@ -111,7 +114,7 @@ export class RideRequest {
 
   /** The ride whose offer route changed a moment ago. */
   get updatedRideId(): ReadonlySignal<string | null> {
-    return this.bookings?.offerUpdatedRideId ?? noRide;
+    return this.bookings?.offers.offerUpdatedRideId ?? noRide;
   }
 
   /** An accept is on its way; a second press does nothing. */
@@ -194,7 +197,7 @@ export class RideRequest {
     this.cancelTimer();
     this.acceptingNow.value = true;
     // a throw is a failed accept like any other: back to moving with polling
-    const taken = await this.bookings.acceptAvailableRide(key).catch(() => false);
+    const taken = await this.bookings.answers.acceptAvailableRide(key).catch(() => false);
     this.acceptingNow.value = false;
     if (!this.host.isMounted()) return;
     this.host.dispatch(

@@ -13,8 +13,10 @@ export type CancelKind = 'pickup' | 'trip';
 
 export interface CancelBookings {
   readonly booking: ReadonlySignal<BookingModel | null>;
-  /** Null once cancelled; else the reason it was not. */
-  cancelRide(rideKey: string, reason: string): Promise<string | null>;
+  readonly endings: {
+    /** Null once cancelled; else the reason it was not. */
+    cancelRide(rideKey: string, reason: string): Promise<string | null>;
+  };
 }
 
 export interface CancelHost {
@@ -49,7 +51,7 @@ export class TripCancel {
   async cancel(kind: CancelKind, reason: string): Promise<boolean> {
     const b = this.bookings;
     if (!b) return false;
-    const failure = await b.cancelRide(b.booking.value?.rideKey ?? '', reason);
+    const failure = await b.endings.cancelRide(b.booking.value?.rideKey ?? '', reason);
     const h = this.host;
     if (!h.isMounted()) return failure === null;
     if (failure !== null) {

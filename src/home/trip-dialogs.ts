@@ -15,8 +15,10 @@ import type { HomeEvent } from './home-transitions';
 export interface DialogBookings {
   readonly booking: ReadonlySignal<BookingModel | null>;
   readonly waitCountdown: { isShowing(rideKey: string): boolean };
-  reportNoShow(rideKey: string, countdownShown: boolean): Promise<NoShowOutcome>;
-  endRideEarly(rideKey: string, reason: string): Promise<boolean>;
+  readonly endings: {
+    reportNoShow(rideKey: string, countdownShown: boolean): Promise<NoShowOutcome>;
+    endRideEarly(rideKey: string, reason: string): Promise<boolean>;
+  };
   readonly stopSteps: { run(rideId: string, stopIndex: number, action: StopAction, reason: string): Promise<boolean> };
 }
 
@@ -94,7 +96,7 @@ export class TripDialogs {
     this.reporting = true;
     let outcome: NoShowOutcome;
     try {
-      outcome = await b.reportNoShow(rideKey, countdownShown);
+      outcome = await b.endings.reportNoShow(rideKey, countdownShown);
     } finally {
       this.reporting = false;
     }
@@ -127,7 +129,7 @@ export class TripDialogs {
         this.host.showError('Ride ID not found. Cannot end ride.', 'Error');
         return false;
       }
-      const ended = (await b?.endRideEarly(key, reason)) === true;
+      const ended = (await b?.endings.endRideEarly(key, reason)) === true;
       if (ended && this.host.isMounted()) await this.host.finishEarly(booking);
       return ended;
     });

@@ -17,14 +17,18 @@ export const dropOffCompleteText = 'Drop Off Complete';
 /** What the trip steps use of the ride controller. */
 export interface TripBookings {
   readonly booking: ReadonlySignal<BookingModel | null>;
-  arrivedRide(rideKey: string): Promise<boolean>;
-  startRide(rideKey: string): Promise<boolean>;
-  completeRideFastApi(rideKey: string): Promise<boolean>;
+  readonly rideStart: {
+    arrived(rideKey: string): Promise<boolean>;
+    start(rideKey: string): Promise<boolean>;
+  };
   /** Moves the booking's pickup onto the car. */
   updateLiveRideLocation(lat: number, lng: number): Promise<void>;
   clearWaitingFee(): void;
   readonly swaps: { consumeStart(): boolean };
-  recordCompletedActivityDropoff(booking: BookingModel, point: LatLng): Promise<void>;
+  readonly ownCompletion: {
+    complete(rideKey: string): Promise<boolean>;
+    recordDropoff(booking: BookingModel, point: LatLng): Promise<void>;
+  };
   clearCompletedRideState(): void;
 }
 
@@ -70,7 +74,7 @@ export class TripSteps {
   async performArrive(): Promise<void> {
     const b = this.bookings;
     if (!b) return;
-    const arrived = await b.arrivedRide(this.rideKey);
+    const arrived = await b.rideStart.arrived(this.rideKey);
     if (arrived && this.host.isMounted()) await this.applyArrival();
   }
 
@@ -97,7 +101,7 @@ export class TripSteps {
   async start(): Promise<void> {
     const b = this.bookings;
     if (!b) return;
-    const started = await b.startRide(this.rideKey);
+    const started = await b.rideStart.start(this.rideKey);
     if (!started || !this.host.isMounted()) return;
     this.ticker.stop();
     b.clearWaitingFee();
@@ -134,13 +138,13 @@ export class TripSteps {
     }
     this.completing.value = true;
     try {
-      const completed = await b.completeRideFastApi(key);
+      const completed = await b.ownCompletion.complete(key);
       if (!completed || !h.isMounted()) return;
       const booking = b.booking.value;
       const tracking = this.tracking();
       const at = await tracking?.captureDropoffAtCurrentLocation().catch(() => null);
       if (this.finishedRide === key) return;
-      if (at && booking) await b.recordCompletedActivityDropoff(booking, at);
+      if (at && booking) await b.ownCompletion.recordDropoff(booking, at);
       tracking?.stopTracking();
       this.finish(key, booking);
     } finally {
@@ -161,7 +165,7 @@ export class TripSteps {
     const onTrip = this.host.state.value === 'activeRide';
     const at = onTrip ? await tracking?.captureDropoffAtCurrentLocation().catch(() => null) : null;
     if (this.finishedRide === rideKey) return;
-    if (at) await b.recordCompletedActivityDropoff(booking, at);
+    if (at) await b.ownCompletion.recordDropoff(booking, at);
     tracking?.stopTracking();
     if (this.host.isMounted()) this.finish(rideKey, booking);
   }
@@ -171,7 +175,7 @@ export class TripSteps {
     const b = this.bookings;
     const tracking = this.tracking();
     const at = (await tracking?.captureDropoffAtCurrentLocation().catch(() => null)) ?? null;
-    if (at && booking) await b?.recordCompletedActivityDropoff(booking, at);
+    if (at && booking) await b?.ownCompletion.recordDropoff(booking, at);
     else log(tag, 'Could not update the early drop-off location: no fresh GPS fix is available.');
     this.host.keepTripSummary(booking);
     b?.clearCompletedRideState();

@@ -83,15 +83,23 @@ export function carBridgeHarness(o: { sos?: CarSos } = {}) {
   const bookings = {
     booking,
     completion: rideCompletion,
-    arrivedRide: vi.fn(record('arrived', async () => answers.arrived)),
-    startRide: vi.fn(record('start', async () => answers.started)),
-    completeRideFastApi: vi.fn(record('complete', async () => answers.completed)),
-    cancelRide: vi.fn(record('cancel', async () => answers.cancel)),
-    endRideEarly: vi.fn(record('endEarly', async () => answers.endEarly)),
-    acceptAvailableRide: vi.fn(record('accept', async () => answers.accepted)),
-    declineRide: vi.fn(record('decline', async () => undefined)),
-    startAutoAssignPolling: vi.fn(record('poll', () => undefined)),
-    stopAutoAssignPolling: vi.fn(record('stopPoll', () => undefined)),
+    rideStart: {
+      arrived: vi.fn(record('arrived', async () => answers.arrived)),
+      start: vi.fn(record('start', async () => answers.started)),
+    },
+    ownCompletion: { complete: vi.fn(record('complete', async () => answers.completed)) },
+    endings: {
+      cancelRide: vi.fn(record('cancel', async () => answers.cancel)),
+      endRideEarly: vi.fn(record('endEarly', async () => answers.endEarly)),
+    },
+    answers: {
+      acceptAvailableRide: vi.fn(record('accept', async () => answers.accepted)),
+      declineRide: vi.fn(record('decline', async () => undefined)),
+    },
+    offers: {
+      startAutoAssignPolling: vi.fn(record('poll', () => undefined)),
+      stopAutoAssignPolling: vi.fn(record('stopPoll', () => undefined)),
+    },
     clearCompletion: () => (rideCompletion.value = null),
     clearCompletedRideState: vi.fn(record('clearRide', () => undefined)),
   };

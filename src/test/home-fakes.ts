@@ -9,9 +9,7 @@ import { NoShowResult, type NoShowOutcome } from '../trip/trip-endings';
 
 export function idleTripBookings() {
   return {
-    arrivedRide: async (_key: string) => false,
-    startRide: async (_key: string) => false,
-    completeRideFastApi: async (_key: string) => false,
+    rideStart: { arrived: async (_key: string) => false, start: async (_key: string) => false },
     updateLiveRideLocation: async (_lat: number, _lng: number) => undefined,
     clearWaitingFee: () => undefined,
     swaps: {
@@ -23,18 +21,23 @@ export function idleTripBookings() {
       dismiss: (_rideId: string) => undefined,
       consumeStart: () => false,
     },
-    recordCompletedActivityDropoff: async (_b: BookingModel, _p: LatLng) => undefined,
+    ownCompletion: {
+      complete: async (_key: string) => false,
+      recordDropoff: async (_b: BookingModel, _p: LatLng) => undefined,
+    },
     clearCompletedRideState: () => undefined,
     waitCountdown: { isShowing: (_key: string) => false },
-    reportNoShow: async (_key: string, _shown: boolean): Promise<NoShowOutcome> => ({
-      result: NoShowResult.failed,
-      message: '',
-      chargeMode: null,
-      feeCharged: null,
-    }),
-    endRideEarly: async (_key: string, _reason: string) => false,
+    endings: {
+      reportNoShow: async (_key: string, _shown: boolean): Promise<NoShowOutcome> => ({
+        result: NoShowResult.failed,
+        message: '',
+        chargeMode: null,
+        feeCharged: null,
+      }),
+      endRideEarly: async (_key: string, _reason: string) => false,
+      cancelRide: async (_key: string, _reason: string): Promise<string | null> => 'Not sent',
+    },
     stopSteps: { run: async (_id: string, _i: number, _action: StopAction, _reason: string) => false },
-    cancelRide: async (_key: string, _reason: string): Promise<string | null> => 'Not sent',
   };
 }
 

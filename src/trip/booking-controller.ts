@@ -1,93 +1,52 @@
-// The driver's current offer or trip, and every trip operation. `booking` is the one published offer
-// or ride that the home screen, the map, the in-car bridge and the trip sheets observe; only this
-// controller's operations write it. The work is split by topic: ride-step calls in
-// ride-status-calls.ts, the arrival and the start with the pickup PIN in ride-start.ts, the pickup moved
-// onto the car in pickup-move.ts, the map drawing in booking-map-drawing.ts, ride reads in ride-reads.ts with
-// the merge rules of ride-merge.ts, the cancellation watcher in cancellation-watcher.ts, the offers in
-// offer-feed.ts and the driver's answers to them in offer-answers.ts; the controller holds the state
-// they share and the routines every topic uses. Whoever follows the ride (its chat and call polls)
-// hears of it through `rides`: a ride began, a ride ended.
+// The driver's current offer or trip. `booking` is the one published offer or ride that the home
+// screen, the map, the in-car bridge and the trip sheets observe; only the controller and its parts
+// write it. Each part has one job and is reached by callers directly: offers and answers, ride start,
+// endings, stop steps, route changes, swaps, restore, rereads, own completion, ride watch, drawings
+// (each its own file, its collaborators passed in here). The controller holds the state they share.
+// Whoever follows the ride (its chat and call polls) hears of it through `rides`.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { container } from '../shell/container';
-import { ApiConstants } from '../shell/api-constants';
 import { OfferWindows } from './offer-windows';
 import { preferences } from '../platform/preferences';
 import { rideSafetyLinks } from './ride-safety-links';
-import { afterNextPaint, delay } from '../shell/async';
+import { afterNextPaint } from '../shell/async';
 import { driverSession } from '../shell/driver-session';
-import { asString, isMap, type JsonMap } from '../shell/json';
-import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { onSessionEnd } from '../shell/session-end';
 import { activeRideIdKey } from '../session/active-ride';
-import type { BookingMapDrawing, DrawOptions } from './booking-map-drawing';
-import { BookingModel, activeRideStatuses, finishedRideStatuses, inRideStatuses } from './booking-model';
-import { CancellationWatcher } from './cancellation-watcher';
-import { LocationController } from '../map/location-controller';
+import { BookingModel, activeRideStatuses } from './booking-model';
 import { reverseGeocode, type PlaceName } from './place-lookup';
-import { RideEnding } from './ride-ending';
-import {
-  keepPlaceNames,
-  keepUnreadFields,
-  keepScheduleAndMovedPickup,
-  mergeReread,
-  needsPlaceName,
-  passengerFromRide,
-  withFields,
-} from './ride-merge';
-import { RideReads, rawRideId, rideReadLimitMs } from './ride-reads';
+import { RideReads } from './ride-reads';
 import { RideHistory } from './ride-history';
 import { NoShowGate } from './no-show-gate';
-import { OfferAnswers, type LateAccept } from './offer-answers';
+import { OfferAnswers } from './offer-answers';
 import { OfferFeed } from './offer-feed';
-import { RideCompletion, earningsMessage } from './ride-completion';
-import { completionSentFor } from './completion-sent';
-import type { TripCompletion } from './trip-completion';
-import type { LatLng } from '../map/map-types';
-import {
-  RideStatusCalls,
-  announceStateChanged,
-  firstRideMap,
-  reconcileReadLimitMs,
-} from './ride-status-calls';
+import type { RideCompletion } from './ride-completion';
+import { RideStatusCalls, announceStateChanged } from './ride-status-calls';
 import { RideStart } from './ride-start';
 import { PickupMove } from './pickup-move';
 import { TrackingService } from './tracking-service';
 import type { TripCheckPrompt } from './trip-check';
 import { WaitCountdownExposure, WaitingFeeNotice } from './waiting-fee-notice';
-import { TripEndings, endEarlyMessage } from './trip-endings';
-import type { NoShowOutcome } from './no-show';
+import { TripEndings } from './trip-endings';
 import type { SwapCandidate } from './swap-offer';
 import { RideSwaps } from './ride-swaps';
 import { RideAnnouncements } from './ride-announcements';
 import { RouteChangeInbox } from './route-change-inbox';
 import { RouteChanges } from './route-changes';
 import { StopSteps } from './stop-steps';
+import { RideRestore } from './ride-restore';
+import { RideRereads } from './ride-rereads';
+import { OwnCompletion } from './own-completion';
+import { BookingDrawings } from './booking-drawings';
+import { RideWatch, type FollowedStep } from './ride-watch';
 
 export { activeRideReadLimitMs, rideReadLimitMs, bookingFromBody } from './ride-reads';
 
-/** A ride step taken elsewhere that the screen follows. */
-export interface FollowedStep {
-  readonly rideId: string;
-  readonly step: 'arrived' | 'started';
-  readonly status: string;
-}
-
-/** The order of an active ride's steps: assigned, at the pickup, under way. */
-const stepOrder = (status: string): number =>
-  inRideStatuses.has(status) ? 2 : status === 'driver_arrived' ? 1 : activeRideStatuses.has(status) ? 0 : -1;
-
-/** Whether `next` is a later step of a ride now at `current`. */
-export function isLaterStep(next: string, current: string): boolean {
-  const n = stepOrder(next);
-  return n > 0 && n > stepOrder(current) && stepOrder(current) >= 0;
-}
 export { activeRideIdKey };
 export { isTransientAcceptRefusal } from './offer-answers';
 
 const tag = 'booking';
-/** How long the check of a remembered ride waits for the stored session's token, in 1 s steps. */
-const tokenWaitSteps = 15;
 
 export interface BookingControllerDeps {
   /** Puts a trip-check question to the driver; true only when confirmed. */
@@ -155,52 +114,49 @@ export class BookingController {
   readonly waitCountdown = new WaitCountdownExposure();
   /** The ride-step calls; every trip step is sent through them. */
   readonly statusCalls: RideStatusCalls;
-  private readonly rideStart: RideStart;
-  private readonly endings: TripEndings;
+  /** The arrival at the pickup and the trip start with the rider's pickup PIN. */
+  readonly rideStart: RideStart;
+  /** The driver's own endings of the ride: the no-show, the early end and the cancel. */
+  readonly endings: TripEndings;
   /** The steps at the ride's intermediate stops: arrive, depart, skip. */
   readonly stopSteps: StopSteps;
   /** Route changes of the ride on screen and the banner that announces them. */
   readonly routeChanges: RouteChanges;
   private readonly pickupMove: PickupMove;
-  private completionLoad: Promise<TripCompletion> | null = null;
-  private drawingLoad: Promise<BookingMapDrawing> | null = null;
-  /** Counts the drawings asked for, so one waiting for a paint knows whether a newer one came. */
-  private drawingsAsked = 0;
-  private readonly afterPaint: () => Promise<void>;
+  /** The booking's drawing on the driving map. */
+  readonly drawings: BookingDrawings;
+  /** The ride's watchers, and the ride ending outside the driver's control. */
+  readonly rideWatch: RideWatch;
+  /** The trip in progress read back: the one the backend lists, else the ride remembered before a restart. */
+  readonly restore: RideRestore;
+  /** The ride on screen read again and merged into the booking. */
+  readonly rereads: RideRereads;
+  /** This phone's completion of the ride, and one a later read found done. */
+  readonly ownCompletion: OwnCompletion;
   private readonly reads = new RideReads({ token: () => this.token });
   private readonly rideHistory = new RideHistory();
   /** A ride began or ended, once each, for whoever follows the driver's rides. */
   readonly rides = new RideAnnouncements();
-  private readonly cancellationWatcher = new CancellationWatcher({
-    token: () => this.token,
-    actionsInFlight: () => this.actionsInFlight,
-    actionsStarted: () => this.statusCalls.actionsStarted,
-    fetchRide: (rideId) => this.fetchRide(rideId),
-    syncPassengerLocation: (rideId, ride) => this.syncPassengerLocationFromRideData(rideId, ride),
-    catchUpRouteChange: (rideId, ride) => this.catchUpRouteChange(rideId, ride),
-    endRideExternally: (rideId, ending, o) => this.endRideExternally(rideId, ending, o),
-    rideCompleted: (rideId, ride, o) => this.rideReadCompleted(rideId, ride, o),
-    followStatus: (rideId, ride) => this.followStatus(rideId, ride),
-  });
   /** The offers: poll, list, rotation and frames. */
-  private readonly offers = new OfferFeed({
+  readonly offers = new OfferFeed({
     session: driverSession,
     booking: () => this.bookingValue.value,
-    publish: (b) => this.publishBooking(b),
+    publish: (b) => (this.bookingValue.value = b),
     acceptedRideId: () => this.acceptedRideIdValue,
     offerGeneration: () => this.offerGenerationValue,
     setLoading: (on) => (this.isLoadingValue.value = on),
     // the card first: the preview's map work (markers, sources, a first draw of its layers) would
     // otherwise fall in the card's own frame
-    drawOffer: (b) => this.draw('drawing', (d) => d.updateMapMarkers(b, { isRequesting: true }), true),
-    clearBookingMarkers: () => this.clearBookingMarkers(),
-    endPreview: () => this.endPreview(),
+    drawOffer: (b) =>
+      this.drawings.draw('drawing', (d) => d.updateMapMarkers(b, { isRequesting: true }), true),
+    clearBookingMarkers: () => this.drawings.clear(),
+    endPreview: () => this.drawings.endPreview(),
     adoptListedRide: (rideKey) => this.adoptListedRide(rideKey),
-    fetchRide: (rideId) => this.fetchRide(rideId),
+    fetchRide: (rideId) => this.reads.ride(rideId),
     forgetOfferWindow: (rideId) => this.offerWindows.forget(rideId),
   });
   /** Accept and decline of the offer on screen. */
-  private readonly answers: OfferAnswers;
+  readonly answers: OfferAnswers;
   private readonly placeName: BookingControllerDeps['reverseGeocode'];
   /** Swap offers, the swap a start PIN led to, and rides swapped away. */
   readonly swaps: RideSwaps;
@@ -212,22 +168,80 @@ export class BookingController {
   private offerGenerationValue = 0;
   private endedMessageValue: string | null = null;
   private endedTitleValue: string | null = null;
-  /** The ride whose late completion is being settled. */
-  private finishing: string | null = null;
 
   constructor(deps: Partial<BookingControllerDeps> = {}) {
+    this.drawings = new BookingDrawings({
+      acceptedRideId: () => this.acceptedRideIdValue,
+      afterPaint: deps.afterPaint ?? (() => afterNextPaint()),
+    });
+    this.rideWatch = new RideWatch({
+      watcher: {
+        token: () => this.token,
+        actionsInFlight: () => this.statusCalls.actionsInFlight,
+        actionsStarted: () => this.statusCalls.actionsStarted,
+        fetchRide: (rideId) => this.reads.ride(rideId),
+        syncPassengerLocation: (rideId, ride) => this.rereads.syncPassengerLocation(rideId, ride),
+        catchUpRouteChange: async (rideId, ride) => this.routeChanges.catchUp(rideId, ride),
+        rideCompleted: (rideId, ride, o) => this.ownCompletion.settleRead(rideId, ride, o),
+      },
+      rides: this.rides,
+      booking: () => this.bookingValue.value,
+      publish: (b) => (this.bookingValue.value = b),
+      acceptedRideId: () => this.acceptedRideIdValue,
+      isOnScreenRide: (rideId) => this.isOnScreenRide(rideId),
+      tookStep: (endpoint) => this.statusCalls.tookStep(endpoint),
+      clearBookingMarkers: () => this.drawings.clear(),
+      clearWaitingFee: () => (this.waitingFeeValue.value = null),
+      forgetActiveRide: () => this.forgetActiveRide(),
+      setEnded: (rideId, ending) => {
+        this.endedTitleValue = ending.title;
+        this.endedMessageValue = ending.message;
+        this.endedRideIdValue.value = rideId;
+      },
+      setFollowed: (step) => (this.followedStepValue.value = step),
+    });
+    this.placeName = deps.reverseGeocode ?? ((lat, lng) => reverseGeocode(lat, lng));
+    this.rereads = new RideRereads({
+      reads: this.reads,
+      booking: () => this.bookingValue.value,
+      publish: (b) => (this.bookingValue.value = b),
+      movedPickupRideKey: () => this.movedPickupRideKey,
+      isOnScreenRide: (rideId) => this.isOnScreenRide(rideId),
+      checkRideEnding: (rideId) => this.rideWatch.checkRideEnding(rideId),
+      fetchOffers: () => this.offers.fetchAvailableRides(),
+      handToTracking: (b) => this.handRideToTracking(b),
+      pinChanged: () => (this.pickupPinChangedValue.value += 1),
+      movePassengerMarker: (lat, lng) =>
+        this.drawings.draw('passenger marker', (d) => d.movePassengerMarker(lat, lng)),
+    });
+    this.restore = new RideRestore({
+      token: () => this.token,
+      activeRide: () => this.reads.activeRide(),
+      fetchRide: (rideId) => this.reads.ride(rideId),
+      booking: () => this.bookingValue.value,
+      publish: (b) => (this.bookingValue.value = b),
+      movedPickupRideKey: () => this.movedPickupRideKey,
+      setLoading: (on) => (this.isLoadingValue.value = on),
+      setAcceptedRide: (rideKey) => (this.acceptedRideId = rideKey),
+      placeName: (lat, lng) => this.placeName(lat, lng),
+      startQorbTelemetry: (rideId) => this.startQorbTelemetry(rideId),
+      watchShownRide: (rideId) => this.rideWatch.watchShownRide(rideId),
+      drawRide: (model) => this.drawings.update(model, { drawRoute: true }),
+      finishOwnCompletion: (rideId, ride) => this.ownCompletion.finish(rideId, ride),
+      forgetActiveRide: () => this.forgetActiveRide(),
+    });
     this.answers = new OfferAnswers(
       {
         session: driverSession,
         booking: () => this.bookingValue.value,
-        publish: (b) => this.publishBooking(b),
+        publish: (b) => (this.bookingValue.value = b),
         claim: (rideId) => this.claimRide(rideId),
         forgetOfferWindow: (rideId) => this.offerWindows.forget(rideId),
-        drawRide: (b) => this.updateMapMarkers(b),
+        drawRide: (b) => this.drawings.update(b),
         startRideWork: (rideId) => this.startRideWork(rideId),
         // the accept announces its ride itself, as just taken
-        fetchActiveBooking: () => this.readActiveBooking(false),
-        refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
+        fetchActiveBooking: () => this.restore.read(false),
+        refreshAfterStateChange: (rideId) => this.rereads.refreshAfterStateChange(rideId),
         announceStateChanged,
         withdrawOffer: (rideId) => this.offers.withdraw(rideId),
       },
@@ -235,12 +249,27 @@ export class BookingController {
     );
     // without a dialog to ask in, a question counts as not confirmed
     const promptTripCheck = deps.promptTripCheck ?? (async () => false);
-    this.placeName = deps.reverseGeocode ?? ((lat, lng) => reverseGeocode(lat, lng));
-    this.afterPaint = deps.afterPaint ?? (() => afterNextPaint());
     this.statusCalls = new RideStatusCalls({
-      reconcileRead: (rideId) => this.reconcileRead(rideId),
-      refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
+      reconcileRead: (rideId) => this.rereads.reconcileRead(rideId),
+      refreshAfterStateChange: (rideId) => this.rereads.refreshAfterStateChange(rideId),
       promptTripCheck,
+    });
+    this.ownCompletion = new OwnCompletion({
+      steps: {
+        calls: this.statusCalls,
+        setCompletion: (c) => (this.completionValue.value = c),
+        forgetActiveRide: () => this.forgetActiveRide(),
+        stopRideWatchers: () => this.rideWatch.stopRideWatchers(),
+        placeName: (lat, lng) => this.placeName(lat, lng),
+        readRide: (rideId) => this.rereads.reconcileRead(rideId),
+      },
+      booking: () => this.bookingValue.value,
+      publish: (b) => (this.bookingValue.value = b),
+      placeName: (lat, lng) => this.placeName(lat, lng),
+      finishedRideId: () => this.finishedRideIdValue.value,
+      setFinished: (rideId) => (this.finishedRideIdValue.value = rideId),
+      isOnScreenRide: (rideId) => this.isOnScreenRide(rideId),
+      endRideExternally: (rideId, ending, o) => this.rideWatch.endRideExternally(rideId, ending, o),
     });
     // without a dialog to ask in, the driver cannot give a PIN
     const askPickupPin = deps.askPickupPin ?? (async () => null);
@@ -254,40 +283,32 @@ export class BookingController {
     this.endings = new TripEndings({
       calls: this.statusCalls,
       bookingKey: () => this.bookingValue.value?.rideKey ?? null,
-      reconcileRead: (rideId) => this.reconcileRead(rideId),
-      refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
+      reconcileRead: (rideId) => this.rereads.reconcileRead(rideId),
+      refreshAfterStateChange: (rideId) => this.rereads.refreshAfterStateChange(rideId),
       promptTripCheck,
       setCompletion: (c) => (this.completionValue.value = c),
       forgetActiveRide: () => this.forgetActiveRide(),
-      stopRideWatchers: () => this.stopRideWatchers(),
+      stopRideWatchers: () => this.rideWatch.stopRideWatchers(),
       clearWaitingFee: () => (this.waitingFeeValue.value = null),
       stopQorb: () => rideSafetyLinks().stop(),
       clearBooking: () => (this.bookingValue.value = null),
-      clearBookingMarkers: () => this.clearBookingMarkers(),
-      watchDriveReport: (rideId) =>
-        void this.tripCompletion().then(
-          (steps) => steps.watchDriveReport(rideId),
-          () => undefined,
-        ),
-      refreshEarnings: () =>
-        void this.tripCompletion().then(
-          (steps) => steps.refreshEarnings(),
-          () => undefined,
-        ),
+      clearBookingMarkers: () => this.drawings.clear(),
+      watchDriveReport: (rideId) => this.ownCompletion.watchDriveReport(rideId),
+      refreshEarnings: () => this.ownCompletion.refreshEarnings(),
       noShowGate: this.noShowGate,
     });
     this.stopSteps = new StopSteps({
       calls: this.statusCalls,
       booking: () => this.bookingValue.value,
-      applyRide: (ride) => this.applyRide(ride),
-      rereadRide: (rideId) => this.rereadRide(rideId),
+      applyRide: (ride) => this.rereads.applyRide(ride),
+      rereadRide: (rideId) => this.rereads.rereadRide(rideId),
     });
     this.routeChanges = new RouteChanges({
       booking: () => this.bookingValue.value,
       publish: (b) => (this.bookingValue.value = b),
-      onOfferUpdated: (change) => this.onOfferUpdated(change),
-      fetchRideDetail: (rideId) => this.fetchRideDetail(rideId),
-      applyRide: (ride) => this.applyRide(ride),
+      onOfferUpdated: (change) => this.offers.onOfferUpdated(change),
+      fetchRideDetail: (rideId) => this.rereads.fetchRideDetail(rideId),
+      applyRide: (ride) => this.rereads.applyRide(ride),
       handToTracking: (b) => this.handRideToTracking(b),
       receive: (change, source) => void RouteChangeInbox.I.receive(change, source),
     });
@@ -297,11 +318,11 @@ export class BookingController {
       booking: () => this.bookingValue.value,
       publish: (b) => (this.bookingValue.value = b),
       // the swap announces the ride it gave the driver itself
-      fetchActiveBooking: () => this.readActiveBooking(false),
-      drawRide: (b) => this.updateMapMarkers(b),
-      clearBookingMarkers: () => this.clearBookingMarkers(),
+      fetchActiveBooking: () => this.restore.read(false),
+      drawRide: (b) => this.drawings.update(b),
+      clearBookingMarkers: () => this.drawings.clear(),
       isOnScreenRide: (rideId) => this.isOnScreenRide(rideId),
-      stopRideWatchers: () => this.stopRideWatchers(),
+      stopRideWatchers: () => this.rideWatch.stopRideWatchers(),
       claimSwappedRide: (rideId) => {
         this.offers.forgetOpenRequest();
         this.acceptedRideId = rideId;
@@ -310,18 +331,18 @@ export class BookingController {
       },
       startSwappedRideWork: (rideId) => {
         this.rides.begin(rideId);
-        this.startCancellationWatcher(rideId);
+        this.rideWatch.startCancellationWatcher(rideId);
         this.startQorbTelemetry(rideId);
-        void this.hydratePassenger(rideId);
+        void this.rereads.hydratePassenger(rideId);
       },
       clearWaitingFee: () => (this.waitingFeeValue.value = null),
       forgetActiveRide: () => void this.forgetActiveRide(),
       hold: (key) => this.statusCalls.hold(key),
       release: (key) => this.statusCalls.release(key),
       lastRefusalBody: () => this.statusCalls.lastRefusalBody,
-      reportStartFailure: () => this.reportStartFailure(),
-      warnPinAttempts: () => this.warnPinAttempts(),
-      refreshAfterStateChange: (rideId) => this.refreshAfterStateChange(rideId),
+      reportStartFailure: () => this.rideStart.reportStartFailure(),
+      warnPinAttempts: () => this.rideStart.warnPinAttempts(),
+      refreshAfterStateChange: (rideId) => this.rereads.refreshAfterStateChange(rideId),
       askSwap,
       now: () => Date.now(),
     });
@@ -331,7 +352,8 @@ export class BookingController {
       markMoved: (rideKey) => (this.movedPickupRideKey = rideKey),
       placeName: (lat, lng) => this.placeName(lat, lng),
       tripPhase: () => container.maybeFind(TrackingService)?.phase.value ?? null,
-      moveMarker: (position, place) => this.mapDrawing().then((d) => d.movePickupMarker(position, place)),
+      moveMarker: (position, place) =>
+        this.drawings.mapDrawing().then((d) => d.movePickupMarker(position, place)),
     });
   }
 
@@ -339,13 +361,13 @@ export class BookingController {
 
   onInit(): void {
     void this.fetchBookingHistory();
-    void this.checkMissedCancellation();
+    void this.restore.checkMissedCancellation();
   }
 
   onClose(): void {
     this.offers.close();
     this.swaps.close();
-    this.stopRideWatchers();
+    this.rideWatch.stopRideWatchers();
   }
 
   /**
@@ -353,8 +375,8 @@ export class BookingController {
    * drop.
    */
   endSession(): void {
-    this.stopAutoAssignPolling();
-    this.stopRideWatchers();
+    this.offers.stopAutoAssignPolling();
+    this.rideWatch.stopRideWatchers();
 
     this.bookingValue.value = null;
     this.offerWindows.clear();
@@ -363,7 +385,7 @@ export class BookingController {
     this.noShowGate.reset();
     this.waitCountdown.reset();
     this.waitingFeeValue.value = null;
-    this.clearBookingMarkers();
+    this.drawings.clear();
 
     this.historyValue.value = [];
     this.pastRideValue.value = null;
@@ -385,11 +407,6 @@ export class BookingController {
   }
 
   // ---- accessors ----
-
-  /** The offer or trip on screen, or null. */
-  get currentBooking(): ReadonlySignal<BookingModel | null> {
-    return this.booking;
-  }
 
   /** The booking on screen, for a caller that needs one: without one it throws. */
   get effectiveBooking(): BookingModel {
@@ -413,26 +430,6 @@ export class BookingController {
     return this.offerGenerationValue;
   }
 
-  /** An accept is in flight; a second one is refused meanwhile. */
-  get isAccepting(): ReadonlySignal<boolean> {
-    return this.answers.isAccepting;
-  }
-
-  /** A ride whose lost accept was found applied later: the home screen goes to its pickup. */
-  get lateAcceptedRide(): ReadonlySignal<LateAccept | null> {
-    return this.answers.lateAcceptedRide;
-  }
-
-  /** The open offer whose route just changed; cleared after 8 s. */
-  get offerUpdatedRideId(): ReadonlySignal<string | null> {
-    return this.offers.offerUpdatedRideId;
-  }
-
-  /** Ride id of the open offer on screen. */
-  get openRequestId(): string | null {
-    return this.offers.openRequestId;
-  }
-
   /** Title and message of the last ride that ended outside the driver's control. */
   get endedTitle(): string | null {
     return this.endedTitleValue;
@@ -441,40 +438,7 @@ export class BookingController {
     return this.endedMessageValue;
   }
 
-  // the ride-step calls' record, under the controller's names
-  get actionsInFlight(): ReadonlySet<string> {
-    return this.statusCalls.actionsInFlight;
-  }
-  get lastRefusalStatus(): number {
-    return this.statusCalls.lastRefusalStatus;
-  }
-  get lastRefusalMessage(): string {
-    return this.statusCalls.lastRefusalMessage;
-  }
-  get lastRefusalCode(): string {
-    return this.statusCalls.lastRefusalCode;
-  }
-  get lastRefusalBody(): string {
-    return this.statusCalls.lastRefusalBody;
-  }
-  get lastRefusalStateChanged(): boolean {
-    return this.statusCalls.lastRefusalStateChanged;
-  }
-  get lastStatusReply(): JsonMap | null {
-    return this.statusCalls.lastStatusReply;
-  }
-
   // ---- shared routines ----
-
-  /** The ride key: the ride id, else the numeric id in decimal. */
-  static rideKey(booking: BookingModel): string {
-    return booking.rideKey;
-  }
-
-  /** The id a ride map names itself by: the first usable of "id", "_id", "ride_id", "booking_id"; else null. */
-  static rawRideId(value: unknown): string | null {
-    return rawRideId(value);
-  }
 
   /** Whether the id names the ride on screen or the accepted ride. */
   isOnScreenRide(rideId: string): boolean {
@@ -502,295 +466,7 @@ export class BookingController {
     }
   }
 
-  /**
-   * The booking's drawing on the driving map, loaded with the map code on first use; drawings run
-   * in the order they were asked for.
-   */
-  mapDrawing(): Promise<BookingMapDrawing> {
-    this.drawingLoad ??= import('./booking-map-drawing').then(
-      (m) =>
-        new m.BookingMapDrawing({
-          acceptedRideId: () => this.acceptedRideIdValue,
-          onRouteDrawn: () => container.maybeFind(LocationController)?.update(),
-        }),
-    );
-    return this.drawingLoad;
-  }
-
-  /** Draws the booking on the map; not waited for. */
-  private updateMapMarkers(booking: BookingModel, o: DrawOptions = {}): void {
-    this.draw('drawing', (d) => d.updateMapMarkers(booking, o));
-  }
-
-  /** Removes the booking's drawing from the map; not waited for. */
-  private clearBookingMarkers(): void {
-    this.draw('map clear', (d) => d.clearBookingMarkers());
-  }
-
-  /** The camera leaves the offer preview; not waited for. */
-  private endPreview(): void {
-    this.draw('preview end', (d) => d.endPreview());
-  }
-
-  /**
-   * Runs `step` on the drawing, or after the next paint when asked: a drawing still waiting then is
-   * dropped by any drawing asked for after it, which draws what is newer.
-   */
-  private draw(label: string, step: (d: BookingMapDrawing) => void, afterPaint = false): void {
-    const asked = ++this.drawingsAsked;
-    const run = () =>
-      this.mapDrawing()
-        .then(step, (e: unknown) => {
-          this.drawingLoad = null;
-          throw e;
-        })
-        .catch((e: unknown) => log(tag, `${label} failed: ${String(e)}`));
-    if (!afterPaint) {
-      void run();
-      return;
-    }
-    void this.afterPaint().then(() => (asked === this.drawingsAsked ? run() : undefined));
-  }
-
-  /** The ride as the backend now holds it, from whichever of the two reads answers first, within 4 s. */
-  reconcileRead(rideId: string): Promise<JsonMap | null> {
-    return firstRideMap(
-      [
-        () => this.fetchRideDetail(rideId, reconcileReadLimitMs),
-        () => this.fetchRideFromActivities(rideId, reconcileReadLimitMs),
-      ],
-      reconcileReadLimitMs,
-    );
-  }
-
-  /** After a ride-state-changed refusal: the ride on screen read again and checked for an ending, else the offers. */
-  async refreshAfterStateChange(rideId: string): Promise<void> {
-    try {
-      if (this.isOnScreenRide(rideId)) {
-        await this.rereadRide(rideId);
-        await this.checkRideEnding(rideId);
-      } else {
-        await this.fetchAvailableRides();
-      }
-    } catch (e) {
-      log(tag, 'refresh after a ride change failed: ' + String(e));
-    }
-  }
-
-  // ---- ride reads, apply and restore ----
-
-  /**
-   * Reads the driver's trip in progress into the current booking; when the backend lists none, a
-   * ride remembered from before the app closed is read and kept if it is still on. Never fails; a
-   * failed read leaves the current booking as it was.
-   */
-  fetchActiveBooking(): Promise<void> {
-    return this.readActiveBooking(true);
-  }
-
-  /** `announce`: a trip in progress the read shows is announced as a running ride (resumed, not just taken). */
-  private async readActiveBooking(announce: boolean): Promise<void> {
-    if (this.token === '') return;
-    this.isLoadingValue.value = true;
-    try {
-      const stored = (await preferences().getString(activeRideIdKey)) ?? '';
-      const read = await this.reads.activeRide();
-      // an unanswered list says nothing about the remembered ride either
-      if (!read.answered) return;
-      if (read.ride) await this.showActiveRide(this.activeRideModel(read.ride), announce);
-      if (this.bookingValue.value === null && stored !== '') await this.resumeRemembered(stored);
-    } catch (e) {
-      log(tag, 'active ride read failed: ' + String(e));
-    } finally {
-      this.isLoadingValue.value = false;
-    }
-  }
-
-  /** The listed trip in progress; what does not read of the ride on screen keeps its last good value. */
-  private activeRideModel(raw: JsonMap): BookingModel {
-    const model = BookingModel.fromJson(raw);
-    const onScreen = this.bookingValue.value;
-    return onScreen?.rideKey === model.rideKey ? keepUnreadFields(model, raw, onScreen) : model;
-  }
-
-  /** The trip the backend lists as in progress, with what the screen already knew of it. */
-  private async showActiveRide(model: BookingModel, announce: boolean): Promise<void> {
-    const onScreen = this.bookingValue.value;
-    if (onScreen?.rideKey === model.rideKey) keepPlaceNames(model, onScreen);
-    else await this.namePlaces(model);
-    const now = this.bookingValue.value;
-    if (now?.rideKey === model.rideKey) keepScheduleAndMovedPickup(model, now, this.movedPickupRideKey);
-    this.bookingValue.value = model;
-    this.acceptedRideId = model.rideKey;
-    if (activeRideStatuses.has(model.status)) {
-      this.startQorbTelemetry(model.rideKey);
-      // also a trip this phone did not remember (taken on another phone, or before a sign-out); the
-      // accept and the swap start their ride's watchers themselves, the accept's as just taken
-      if (announce) this.watchShownRide(model.rideKey);
-    }
-    this.updateMapMarkers(model, { drawRoute: true });
-  }
-
-  /** A pickup or drop-off named only "Pickup" / "Destination" (or not at all) gets its street name. */
-  private async namePlaces(model: BookingModel): Promise<void> {
-    if (needsPlaceName(model, 'pickup')) {
-      const place = await this.placeName(model.pickupLat, model.pickupLng);
-      model.pickupTitle = place.title;
-      model.pickupAddress = place.address;
-    }
-    if (needsPlaceName(model, 'destination')) {
-      const place = await this.placeName(model.dropoffLat, model.dropoffLng);
-      model.destinationTitle = place.title;
-      model.destinationAddress = place.address;
-    }
-  }
-
-  private async resumeRemembered(rideId: string): Promise<void> {
-    const raw = await this.fetchRide(rideId);
-    if (!raw) return;
-    const model = BookingModel.fromJson(raw);
-    if (activeRideStatuses.has(model.status)) {
-      this.bookingValue.value = model;
-      this.acceptedRideId = rideId;
-      this.startQorbTelemetry(rideId);
-      this.updateMapMarkers(model, { drawRoute: true });
-      this.watchShownRide(rideId);
-    } else if (model.status === 'completed' && (await completionSentFor(rideId))) {
-      await this.finishOwnCompletion(rideId, raw);
-    } else if (finishedRideStatuses.has(model.status)) {
-      await this.forgetActiveRide();
-    }
-  }
-
-  /**
-   * The ride remembered from before a restart: forgotten when it ended meanwhile (nothing is shown),
-   * its watchers started again when it is still on. The booking itself is the splash screen's read.
-   */
-  async checkMissedCancellation(): Promise<void> {
-    try {
-      const stored = (await preferences().getString(activeRideIdKey)) ?? '';
-      if (stored === '' || !(await this.waitForToken())) return;
-      const raw = await this.fetchRide(stored);
-      if (!raw) return;
-      const status = asString(raw['status']) ?? '';
-      if (status === 'completed' && (await completionSentFor(stored))) {
-        await this.finishOwnCompletion(stored, raw);
-      } else if (RideEnding.detect(raw) || finishedRideStatuses.has(status)) {
-        await this.forgetActiveRide();
-      } else if (activeRideStatuses.has(status)) {
-        this.watchShownRide(stored);
-        this.startQorbTelemetry(stored);
-      }
-    } catch (e) {
-      log(tag, 'remembered ride check failed: ' + String(e));
-    }
-  }
-
-  /** Whether the stored session has a token, waiting for it to load up to 15 s. */
-  private async waitForToken(): Promise<boolean> {
-    for (let i = 0; i < tokenWaitSteps; i++) {
-      if (this.token !== '') return true;
-      await delay(1_000);
-    }
-    return this.token !== '';
-  }
-
-  /** The ride as the live read gives it, else as the ride history lists it. */
-  fetchRide(rideId: string): Promise<JsonMap | null> {
-    return this.reads.ride(rideId);
-  }
-
-  fetchRideDetail(rideId: string, timeout = rideReadLimitMs): Promise<JsonMap | null> {
-    return this.reads.liveRide(rideId, timeout);
-  }
-
-  fetchRideFromActivities(rideId: string, timeout = rideReadLimitMs): Promise<JsonMap | null> {
-    return this.reads.rideFromActivities(rideId, timeout);
-  }
-
-  /** The live ride applied to the booking on screen when it is still that ride. */
-  async rereadRide(rideId: string): Promise<void> {
-    const raw = await this.fetchRideDetail(rideId);
-    if (raw && (this.bookingValue.value?.rideId ?? '') === rideId) await this.applyRide(raw);
-  }
-
-  /** A re-read ride becomes the booking, keeping what the screen knew of it, and goes to the trip engine. */
-  async applyRide(rideMap: JsonMap): Promise<void> {
-    let model = BookingModel.fromJson(rideMap);
-    const onScreen = this.bookingValue.value;
-    // a read that names no ride is still the one on screen, asked for by its id
-    if (onScreen && (rawRideId(rideMap) === null || onScreen.rideKey === model.rideKey)) {
-      model = keepUnreadFields(model, rideMap, onScreen);
-      mergeReread(model, onScreen, this.movedPickupRideKey);
-    }
-    this.bookingValue.value = model;
-    await this.handRideToTracking(model).catch(() => undefined);
-  }
-
-  /** The driver socket's "ride_updated": the ride on screen is read again. */
-  onRideUpdatedFrame(frame: unknown): void {
-    const f = isMap(frame) ? frame : {};
-    const id = asString(f['ride_id']) ?? '';
-    if (!this.isOnScreenRide(id)) return;
-    if (f['pickup_pin_changed'] === true) {
-      this.pickupPinChangedValue.value += 1;
-      KavroSnackbar.warning(
-        'Their old code no longer works. Ask them for the new one.',
-        'Rider made a new PIN',
-      );
-    }
-    void this.rereadRide(id).catch(() => undefined);
-  }
-
-  /** Fills in the passenger of the ride on screen from its live read. */
-  async hydratePassenger(rideId: string): Promise<void> {
-    try {
-      const raw = await this.fetchRideDetail(rideId);
-      if (!this.bookingValue.value) return;
-      this.syncPassengerLocationFromRideData(rideId, raw ?? {});
-      const b = this.bookingValue.value;
-      if (!raw || b?.rideKey !== rideId) return;
-      const passenger = passengerFromRide(b.passenger, BookingModel.displayPassengerJson(raw));
-      this.bookingValue.value = withFields(b, { passenger });
-    } catch (e) {
-      log(tag, 'passenger read failed: ' + String(e));
-    }
-  }
-
-  /** Moves the passenger of the ride on screen to where the ride map says they are. */
-  syncPassengerLocationFromRideData(rideId: string, rideMap: JsonMap): void {
-    const b = this.bookingValue.value;
-    if (b?.rideKey !== rideId) return;
-    const at = BookingModel.passengerCurrentCoordinates(rideMap);
-    if (!at) return;
-    if (b.passengerLat !== at.lat || b.passengerLng !== at.lng)
-      this.bookingValue.value = withFields(b, { passengerLat: at.lat, passengerLng: at.lng });
-    this.draw('passenger marker', (d) => d.movePassengerMarker(at.lat, at.lng));
-  }
-
   // ---- arrival at the pickup and the trip start ----
-
-  /** The driver reports arrival at the pickup; true when it is recorded. */
-  arrivedRide(rideId: string): Promise<boolean> {
-    return this.rideStart.arrived(rideId);
-  }
-
-  /**
-   * Starts the trip, asking for the rider's pickup PIN when the ride needs it; true once started.
-   * The in-car display starts with `canAsk` false: no trip-check offer.
-   */
-  startRide(rideId: string, o: { canAsk?: boolean } = {}): Promise<boolean> {
-    return this.rideStart.start(rideId, o);
-  }
-
-  /** Tells the driver why the last start was refused; always false. */
-  reportStartFailure(): false {
-    return this.rideStart.reportStartFailure();
-  }
-
-  warnPinAttempts(): void {
-    this.rideStart.warnPinAttempts();
-  }
 
   /** The booking on screen's own word on needing a PIN, when it is that ride; else null. */
   private pinRequiredFor(rideId: string): boolean | null {
@@ -804,63 +480,12 @@ export class BookingController {
     return this.pickupMove.move(lat, lng).catch((e: unknown) => log(tag, 'pickup move failed: ' + String(e)));
   }
 
-  // ---- trip completion (trip-completion.ts) ----
-
-  /**
-   * Completes the trip; true once completed. The booking stays on screen for the post-trip step
-   * while the ride is already forgotten as active. The in-car display completes with `canAsk` false.
-   */
-  async completeRideFastApi(rideId: string, o: { canAsk?: boolean } = {}): Promise<boolean> {
-    let steps: TripCompletion;
-    try {
-      steps = await this.tripCompletion();
-    } catch (e) {
-      log(tag, 'completion code did not load: ' + String(e));
-      KavroSnackbar.error('Connection error. Please try again.', 'Error!');
-      return false;
-    }
-    return steps.complete(rideId, o);
-  }
-
-  /** "You earned …." with the tip when there was one; none without a readable earning. */
-  static earningsMessage(reply: unknown): string | null {
-    return earningsMessage(reply);
-  }
-
-  /** The completed trip's actual drop-off goes into the booking and the ride history's store. */
-  recordCompletedActivityDropoff(booking: BookingModel, point: LatLng): Promise<void> {
-    return this.tripCompletion().then(
-      (steps) => steps.recordDropoff(booking, point),
-      (e: unknown) => log(tag, 'Could not save the actual drop-off for Activities: ' + String(e)),
-    );
-  }
-
-  /** The completion's steps, loaded with their code on first use; a failed load is tried again next time. */
-  private tripCompletion(): Promise<TripCompletion> {
-    this.completionLoad ??= import('./trip-completion').then(
-      (m) =>
-        new m.TripCompletion({
-          calls: this.statusCalls,
-          setCompletion: (c) => (this.completionValue.value = c),
-          forgetActiveRide: () => this.forgetActiveRide(),
-          stopRideWatchers: () => this.stopRideWatchers(),
-          placeName: (lat, lng) => this.placeName(lat, lng),
-          readRide: (rideId) => this.reconcileRead(rideId),
-        }),
-      (e: unknown) => {
-        this.completionLoad = null;
-        throw e;
-      },
-    );
-    return this.completionLoad;
-  }
-
-  /** The post-trip step is over: nothing of the finished ride stays on screen or running. */
   /** The earnings of the last completed ride are no longer shown (the in-car "done"). */
   clearCompletion(): void {
     this.completionValue.value = null;
   }
 
+  /** The post-trip step is over: nothing of the finished ride stays on screen or running. */
   clearCompletedRideState(): void {
     this.finishedRideIdValue.value = null;
     this.followedStepValue.value = null;
@@ -869,35 +494,13 @@ export class BookingController {
     this.movedPickupRideKey = null;
     this.acceptedRideId = null;
     this.offers.forgetOpenRequest();
-    this.stopRideWatchers();
-    this.clearBookingMarkers();
+    this.rideWatch.stopRideWatchers();
+    this.drawings.clear();
   }
 
   /** The trip started: the paid-waiting notice of the pickup goes. */
   clearWaitingFee(): void {
     this.waitingFeeValue.value = null;
-  }
-
-  // ---- endings on the driver's word (trip-endings.ts) ----
-
-  /** The passenger did not come to the pickup; `countdownShown`: the wait countdown is on screen. */
-  reportNoShow(rideId: string, countdownShown: boolean): Promise<NoShowOutcome> {
-    return this.endings.reportNoShow(rideId, countdownShown);
-  }
-
-  /** Ends the trip before its drop-off; true once ended. */
-  endRideEarly(rideId: string, reason: string): Promise<boolean> {
-    return this.endings.endRideEarly(rideId, reason);
-  }
-
-  /** "Ride ended early (4.2 km)." with the earnings sentence when the reply has one. */
-  static endEarlyMessage(reply: unknown): string {
-    return endEarlyMessage(reply);
-  }
-
-  /** Withdraws the driver from the ride; null once done, else a text for the caller to show. */
-  cancelRide(rideId: string, reason: string): Promise<string | null> {
-    return this.endings.cancelRide(rideId, reason);
   }
 
   // ---- paid waiting ----
@@ -908,191 +511,7 @@ export class BookingController {
     if (notice && this.isOnScreenRide(notice.rideId)) this.waitingFeeValue.value = notice;
   }
 
-  // ---- rides that end outside the driver's control ----
-
-  /** The driver socket's "ride_cancelled": ends the ride on screen, or lets the backend's record decide. */
-  onRideCancelledFrame(frame: unknown): void {
-    const f = isMap(frame) ? frame : {};
-    const rideId = asString(f['ride_id']) ?? '';
-    const by = (asString(f['cancelled_by']) ?? '').toLowerCase();
-    if (by !== 'driver' && this.actionsInFlight.size === 0 && this.isOnScreenRide(rideId)) {
-      this.endRideExternally(rideId, RideEnding.fromCancelledFrame(f));
-    } else {
-      this.pokeCancellationWatcher();
-    }
-  }
-
-  /** The driver socket's "ride_ended_early": the watcher checks the ride now. */
-  pokeCancellationWatcher(): void {
-    const rideId = this.bookingValue.value?.rideId ?? '';
-    if (rideId !== '' && this.cancellationWatcher.running) void this.checkRideEnding(rideId);
-  }
-
-  /** Ends the trip on screen when the backend shows it ended; never fails. */
-  checkRideEnding(rideId: string): Promise<void> {
-    return this.cancellationWatcher.check(rideId);
-  }
-
-  /** Winds the ride down: the booking goes, the driver hears it, and the home screen is told why. */
-  endRideExternally(
-    rideId: string,
-    ending: RideEnding,
-    { watcherLive = false }: { watcherLive?: boolean } = {},
-  ): void {
-    if (!watcherLive && !this.isOnScreenRide(rideId)) return;
-    const b = this.bookingValue.value;
-    if (b && b.rideKey !== rideId) return;
-    if (this.acceptedRideIdValue !== null && this.acceptedRideIdValue !== rideId) return;
-    // the ride's other followers end with it, as they do after a completion
-    this.stopRideWatchers();
-    void KavroSnackbar.playRideCancelledSound();
-    this.bookingValue.value = null;
-    this.clearBookingMarkers();
-    this.waitingFeeValue.value = null;
-    this.endedTitleValue = ending.title;
-    this.endedMessageValue = ending.message;
-    void this.forgetActiveRide();
-    // last, so that whoever reacts finds the title and message in place
-    this.endedRideIdValue.value = rideId;
-  }
-
-  /** A read showed the ride on screen further on than the screen: the booking and the screen follow. */
-  private followStatus(rideId: string, ride: JsonMap): void {
-    const b = this.bookingValue.value;
-    const status = asString(ride['status']) ?? '';
-    if (b?.rideKey !== rideId || !isLaterStep(status, b.status)) return;
-    this.bookingValue.value = withFields(b, { status });
-    const step = inRideStatuses.has(status) ? 'started' : 'arrived';
-    const endpoint =
-      step === 'started' ? ApiConstants.startRideEndpoint(rideId) : ApiConstants.arrivedRideEndpoint(rideId);
-    // this screen's own step, already on screen
-    if (this.statusCalls.tookStep(endpoint)) return;
-    log(tag, `${rideId} is ${status} by another screen: followed`);
-    this.followedStepValue.value = { rideId, step, status };
-  }
-
-  /** The watcher read the ride as completed: the driver's own completion when this phone sent it. */
-  private async rideReadCompleted(
-    rideId: string,
-    ride: JsonMap,
-    { watcherLive }: { watcherLive: boolean },
-  ): Promise<void> {
-    if (await completionSentFor(rideId)) {
-      if (this.actionsInFlight.size === 0 && (watcherLive || this.isOnScreenRide(rideId)))
-        await this.finishOwnCompletion(rideId, ride);
-      return;
-    }
-    this.endRideExternally(rideId, RideEnding.completed, { watcherLive });
-  }
-
-  /**
-   * A completion this phone sent, found done by a read of the ride: the same earnings line and
-   * clean-up as the step's own success, the ride (as read) kept on screen for the rating, and
-   * `finishedRideId` set for the home screen. Once per ride.
-   */
-  private async finishOwnCompletion(rideId: string, ride: JsonMap): Promise<void> {
-    if (this.finishedRideIdValue.value === rideId || this.finishing === rideId) return;
-    const onScreen = this.bookingValue.value;
-    if (onScreen !== null && onScreen.rideKey !== rideId) return;
-    this.finishing = rideId;
-    try {
-      if (onScreen === null) {
-        const model = BookingModel.fromJson(ride);
-        await this.namePlaces(model).catch(() => undefined);
-        if (this.bookingValue.value !== null) return;
-        this.bookingValue.value = model;
-      }
-      try {
-        (await this.tripCompletion()).settle(rideId, ride);
-      } catch (e) {
-        // the rating matters more than the earnings line
-        log(tag, 'completion code did not load: ' + String(e));
-        this.completionValue.value = RideCompletion.fromBody(ride);
-        void this.forgetActiveRide();
-        this.stopRideWatchers();
-      }
-      log(tag, `${rideId} read as completed after this phone sent its completion`);
-      this.finishedRideIdValue.value = rideId;
-    } finally {
-      this.finishing = null;
-    }
-  }
-
-  // ---- the watchers and polls ----
-
-  /** The per-ride watchers, started together; the ride is announced once, `freshRide` when just taken. */
-  private startRideWatchers(rideId: string, freshRide = false): void {
-    this.startCancellationWatcher(rideId);
-    this.rides.begin(rideId, freshRide);
-  }
-
-  /** The ride's watchers stop and its end is announced. */
-  private stopRideWatchers(): void {
-    this.stopCancellationWatcher();
-    this.rides.end();
-  }
-
-  /** The watchers of an active ride on screen, started once: a second read of the same ride leaves them running. */
-  private watchShownRide(rideId: string): void {
-    const w = this.cancellationWatcher;
-    if (rideId === '' || (w.running && w.watchedRideId === rideId)) return;
-    this.startRideWatchers(rideId);
-  }
-
-  startCancellationWatcher(rideId: string): void {
-    this.cancellationWatcher.start(rideId);
-  }
-
-  stopCancellationWatcher(): void {
-    this.cancellationWatcher.stop();
-  }
-
-  // ---- offers: the poll, the list and its frames ----
-
-  /** Reads the offers every 2 s, and once at once. */
-  startAutoAssignPolling(): void {
-    this.offers.startAutoAssignPolling();
-  }
-
-  stopAutoAssignPolling(): void {
-    this.offers.stopAutoAssignPolling();
-  }
-
-  /** Reads the open offers and publishes the one on screen; never fails. */
-  fetchAvailableRides(): Promise<void> {
-    return this.offers.fetchAvailableRides();
-  }
-
-  recordOfferStops(frame: unknown): void {
-    this.offers.recordOfferStops(frame);
-  }
-
-  /** The driver socket's "ride_offer_updated", and route changes of the open offer. */
-  onOfferUpdated(frame: unknown): void {
-    this.offers.onOfferUpdated(frame);
-  }
-
-  /** The driver socket's "ride_offer_expired". */
-  onOfferExpired(rideId: string, reason: string): void {
-    this.offers.onOfferExpired(rideId, reason);
-  }
-
-  /** The request card's countdown ran out for an offer that needs no decline. */
-  dismissOpenRequest(rideId: string): void {
-    this.offers.dismissOpenRequest(rideId);
-  }
-
-  // ---- accept and decline ----
-
-  /** True when this driver now has the ride; never fails. */
-  acceptAvailableRide(rideId: string): Promise<boolean> {
-    return this.answers.acceptAvailableRide(rideId);
-  }
-
-  /** Refuses the offer; it leaves the screen whatever the backend answered. Never fails. */
-  declineRide(rideId: string): Promise<void> {
-    return this.answers.declineRide(rideId);
-  }
+  // ---- the offer sides' hooks ----
 
   /** The ride is the driver's: no open offer any more, the accepted ride set and remembered. */
   private claimRide(rideId: string): void {
@@ -1103,28 +522,20 @@ export class BookingController {
 
   /** Everything that runs while the driver is on a ride just taken. */
   private startRideWork(rideId: string): void {
-    this.startRideWatchers(rideId, true);
+    this.rideWatch.startRideWatchers(rideId, true);
     this.startQorbTelemetry(rideId);
-    void this.hydratePassenger(rideId);
+    void this.rereads.hydratePassenger(rideId);
   }
 
   /** An active ride the offer list showed: remembered, watched, and its voice check-in linked. */
   private adoptListedRide(rideKey: string): void {
     this.rememberActiveRide(rideKey);
-    this.startRideWatchers(rideKey);
+    this.rideWatch.startRideWatchers(rideKey);
     this.startQorbVoice(rideKey);
   }
 
-  /** The offer sides publish through here: a new record each time, so observers always hear of it. */
-  private publishBooking(b: BookingModel | null): void {
-    this.bookingValue.value = b;
-  }
+  // ---- the ride history ----
 
-  // ---- stops of the polls of other topics ----
-
-  // ---- seams: operations of the next trip topics, filled in as each is built ----
-
-  /** Replaces `history` with the driver's recent rides; a failed read keeps the list shown. */
   /** Reads the recent rides; false when the read failed and the shown history was kept. */
   async fetchBookingHistory(): Promise<boolean> {
     if (this.token === '') return false;
@@ -1161,11 +572,6 @@ export class BookingController {
     const status = this.bookingValue.value?.status;
     if (rideId !== null && status !== undefined && activeRideStatuses.has(status))
       rideSafetyLinks().startVoice(rideId);
-  }
-
-  /** A change the client missed, found in a ride read that shows no ending. */
-  private async catchUpRouteChange(rideId: string, ride: JsonMap): Promise<void> {
-    this.routeChanges.catchUp(rideId, ride);
   }
 
   // ---- helpers ----

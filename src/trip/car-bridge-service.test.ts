@@ -261,7 +261,7 @@ describe('the commands', () => {
     const first = h.command('advanceRide');
     expect(await h.command('advanceRide')).toBe(false);
     expect(await first).toBe(true);
-    expect(h.bookings.arrivedRide).toHaveBeenCalledTimes(1);
+    expect(h.bookings.rideStart.arrived).toHaveBeenCalledTimes(1);
   });
 
   it('a refused arrival answers false and asks the driver to check the phone', async () => {
@@ -280,7 +280,7 @@ describe('the commands', () => {
 
   it('"advanceRide" failing with an error answers false and still lets the next one run', async () => {
     h.booking.value = ride('accepted');
-    h.bookings.arrivedRide.mockRejectedValueOnce(new Error('boom'));
+    h.bookings.rideStart.arrived.mockRejectedValueOnce(new Error('boom'));
     expect(await h.command('advanceRide')).toBe(false);
     expect(h.message().actionNotice).toBe('Check your phone');
     expect(await h.command('advanceRide')).toBe(true);
@@ -326,7 +326,7 @@ describe('the commands', () => {
     h.answers.cancel = '';
     expect(await h.command('cancelRide')).toBe('Could not cancel the ride.');
     expect(followed).toEqual([]);
-    h.bookings.cancelRide.mockImplementationOnce(async () => {
+    h.bookings.endings.cancelRide.mockImplementationOnce(async () => {
       h.booking.value = null;
       return 'Ride already cancelled';
     });

@@ -186,16 +186,16 @@ export class CarBridgeService implements CarBridgeCore {
       startDuty: async () => {
         d.duty.startHeartbeat(lat, lng);
         await d.session()?.setOnlineStatus(true);
-        bookings()?.startAutoAssignPolling();
+        bookings()?.offers.startAutoAssignPolling();
         d.home.carOnlineChanged()?.(true);
       },
       currentBooking: () => bookings()?.booking.value ?? null,
-      accept: async (rideKey) => (await bookings()?.acceptAvailableRide(rideKey)) ?? false,
+      accept: async (rideKey) => (await bookings()?.answers.acceptAvailableRide(rideKey)) ?? false,
       decline: async (rideKey) => {
-        await bookings()?.declineRide(rideKey);
+        await bookings()?.answers.declineRide(rideKey);
       },
       isOnline: () => d.session()?.isOnline.value ?? false,
-      resumePolling: () => bookings()?.startAutoAssignPolling(),
+      resumePolling: () => bookings()?.offers.startAutoAssignPolling(),
       stopRequestSound: () => d.stopRequestSound(),
       afterAccept: (booking) => d.home.carAccepted()?.(booking),
       afterDecline: (rideKey) => d.home.carDeclined()?.(rideKey),

@@ -123,7 +123,7 @@ export class CarCommands {
   private async goOffline(): Promise<boolean> {
     this.actions.clearNotices();
     await this.deps.session()?.setOnlineStatus(false);
-    this.deps.bookings()?.stopAutoAssignPolling();
+    this.deps.bookings()?.offers.stopAutoAssignPolling();
     void this.deps.duty.endDuty().catch((e: unknown) => this.bridge.logFailure('End of duty failed', e));
     this.deps.home.carOnlineChanged()?.(false);
     this.bridge.push();
@@ -139,7 +139,7 @@ export class CarCommands {
     }
     const bookings = this.deps.bookings();
     const rideKey = booking.rideKey;
-    const error = (await bookings?.cancelRide(rideKey, reasonArg(argument))) ?? null;
+    const error = (await bookings?.endings.cancelRide(rideKey, reasonArg(argument))) ?? null;
     if (error === null || bookings?.booking.value == null) this.deps.home.carCancelled()?.(rideKey);
     const answer = error === null ? null : error !== '' ? error : 'Could not cancel the ride.';
     this.actions.setActionNotice(answer ?? '');
@@ -155,7 +155,7 @@ export class CarCommands {
       return 'The trip has not started yet. Cancel the ride instead.';
     }
     const rideKey = booking.rideKey;
-    const ended = (await this.deps.bookings()?.endRideEarly(rideKey, reasonArg(argument))) ?? false;
+    const ended = (await this.deps.bookings()?.endings.endRideEarly(rideKey, reasonArg(argument))) ?? false;
     const answer = ended ? null : 'Could not end the trip. Check your phone.';
     if (ended) this.deps.home.carEndedEarly()?.(rideKey);
     this.actions.setActionNotice(answer ?? '');
@@ -216,20 +216,20 @@ export class CarCommands {
     const status = this.bridge.statusOf(booking);
     const rideKey = booking.rideKey;
     if (toPickupStatuses.has(status)) {
-      if (!(await bookings.arrivedRide(rideKey))) return false;
+      if (!(await bookings.rideStart.arrived(rideKey))) return false;
       this.bridge.setOverride(rideKey, 'driver_arrived');
       this.bridge.markWaiting(rideKey);
       this.deps.home.carArrived()?.(rideKey);
       return true;
     }
     if (waitingStatuses.has(status)) {
-      if (!(await bookings.startRide(rideKey, { canAsk: false }))) return false;
+      if (!(await bookings.rideStart.start(rideKey, { canAsk: false }))) return false;
       this.bridge.setOverride(rideKey, 'started');
       this.afterCarStart(rideKey);
       return true;
     }
     if (inRideStatuses.has(status)) {
-      if (!(await bookings.completeRideFastApi(rideKey, { canAsk: false }))) return false;
+      if (!(await bookings.ownCompletion.complete(rideKey, { canAsk: false }))) return false;
       this.bridge.setOverride(rideKey, 'completed');
       this.afterCarComplete(rideKey);
       return true;
@@ -259,6 +259,6 @@ export class CarCommands {
     this.deps.tracking()?.stopTracking();
     const bookings = this.deps.bookings();
     bookings?.clearCompletedRideState();
-    if (this.deps.session()?.isOnline.value) bookings?.startAutoAssignPolling();
+    if (this.deps.session()?.isOnline.value) bookings?.offers.startAutoAssignPolling();
   }
 }

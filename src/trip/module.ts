@@ -73,7 +73,7 @@ export const tripModule = subsystemModule({
         // an offer's card shows in one frame: its drawing and sound load as the driver goes online
         // (the in-car display's stand-in page has no session to go online with)
         const auth = needs.auth();
-        if (auth) needs.warmWhenOnline(auth.isOnline, () => rides.mapDrawing());
+        if (auth) needs.warmWhenOnline(auth.isOnline, () => rides.drawings.mapDrawing());
         // the dialogs of the trip steps are there before the steps, often taken without signal
         rides.rides.onRideBegan(() => needs.tripSteps.preload());
       },

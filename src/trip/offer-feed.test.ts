@@ -29,7 +29,7 @@ function held() {
 describe('the offer poll', () => {
   it('reads every 2 s from the start, with the token and a fresh time stamp, until stopped', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    bookings().startAutoAssignPolling();
+    bookings().offers.startAutoAssignPolling();
     await settle();
     expect(bench.offerReads()).toBe(1);
     await vi.advanceTimersByTimeAsync(1_999);
@@ -40,14 +40,14 @@ describe('the offer poll', () => {
     expect(bench.offerReads()).toBe(2);
     // starting again restarts the cadence
     await vi.advanceTimersByTimeAsync(1_000);
-    bookings().startAutoAssignPolling();
+    bookings().offers.startAutoAssignPolling();
     await vi.advanceTimersByTimeAsync(1_999);
     await settle();
     expect(bench.offerReads()).toBe(3);
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(bench.offerReads()).toBe(4);
-    bookings().stopAutoAssignPolling();
+    bookings().offers.stopAutoAssignPolling();
     await vi.advanceTimersByTimeAsync(10_000);
     await settle();
     expect(bench.offerReads()).toBe(4);
@@ -60,10 +60,10 @@ describe('the offer poll', () => {
 
   it('asks nothing without a token or once a ride is accepted', async () => {
     bench.auth.authToken.value = '';
-    await bookings().fetchAvailableRides();
+    await bookings().offers.fetchAvailableRides();
     bench.auth.authToken.value = 'tok-1';
     bookings().acceptedRideId = '41';
-    await bookings().fetchAvailableRides();
+    await bookings().offers.fetchAvailableRides();
     expect(bench.offerReads()).toBe(0);
   });
 });
@@ -79,10 +79,10 @@ describe('reading the offer list', () => {
     bench.offers = json(body);
     const loading: boolean[] = [];
     const stop = bookings().isLoading.subscribe((v) => loading.push(v));
-    await bookings().fetchAvailableRides();
+    await bookings().offers.fetchAvailableRides();
     stop();
     expect(onScreen()).toBe(shown);
-    expect(bookings().openRequestId).toBe(shown === null ? null : 'o-1');
+    expect(bookings().offers.openRequestId).toBe(shown === null ? null : 'o-1');
     expect(loading).toEqual([false, true, false]);
   });
 
@@ -111,23 +111,23 @@ describe('reading the offer list', () => {
     ['an empty list', json([])],
   ])('%s clears an open offer, never an active ride', async (_case, reply) => {
     bench.offers = json([offer('o-1')]);
-    await bookings().fetchAvailableRides();
+    await bookings().offers.fetchAvailableRides();
     bench.offers = reply;
-    await bookings().fetchAvailableRides();
+    await bookings().offers.fetchAvailableRides();
     expect(onScreen()).toBeNull();
 
     bench.offers = json([offer('r-2', { status: 'driver_assigned' })]);
-    await bookings().fetchAvailableRides();
+    await bookings().offers.fetchAvailableRides();
     bench.offers = reply;
-    await bookings().fetchAvailableRides();
+    await bookings().offers.fetchAvailableRides();
     expect(onScreen()).toBe('r-2 driver_assigned');
   });
 
   it('an active ride in the list is remembered and watched, and never announced as a request', async () => {
     bench.offers = json([offer('r-2', { status: 'started' })]);
-    await bookings().fetchAvailableRides();
+    await bookings().offers.fetchAvailableRides();
     expect(onScreen()).toBe('r-2 started');
-    expect(bookings().openRequestId).toBeNull();
+    expect(bookings().offers.openRequestId).toBeNull();
     expect(snackbarLines()).toEqual([]);
     await vi.waitFor(() => expect(fakes().preferences.values.get('active_ride_id')).toBe('r-2'));
     await vi.waitFor(() => expect(bench.paths()).toContain('/rides/r-2/messages?limit=50'));
@@ -136,19 +136,19 @@ describe('reading the offer list', () => {
   it('announces a new ride and the next one of a rotation, not the same one again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     bench.offers = json([offer('o-1'), offer('o-2')]);
-    await bookings().fetchAvailableRides();
+    await bookings().offers.fetchAvailableRides();
     vi.advanceTimersByTime(2_000);
-    await bookings().fetchAvailableRides();
+    await bookings().offers.fetchAvailableRides();
     expect([onScreen(), snackbarLines()]).toEqual(['o-1 pending', [newRequest]]);
     vi.advanceTimersByTime(8_000);
-    await bookings().fetchAvailableRides();
+    await bookings().offers.fetchAvailableRides();
     expect([onScreen(), snackbarLines()]).toEqual(['o-2 pending', [newRequest, newRequest]]);
   });
 
   it('a reply that comes back after an accept changes nothing', async () => {
     const reply = held();
     bench.offers = reply.answer;
-    const fetching = bookings().fetchAvailableRides();
+    const fetching = bookings().offers.fetchAvailableRides();
     await vi.waitFor(() => expect(bench.offerReads()).toBe(1));
     bookings().acceptedRideId = 'r-9';
     reply.release(HttpResponse.json([offer('o-1')]));
@@ -157,13 +157,13 @@ describe('reading the offer list', () => {
   });
 
   it('an offer gets the stops and schedule its frame announced', async () => {
-    bookings().recordOfferStops({
+    bookings().offers.recordOfferStops({
       ride_id: 'o-1',
       scheduled_at: '2031-05-02T14:30:00Z',
       stops: [{ lat: 43.66, lng: -79.39, address: 'York St' }],
     });
     bench.offers = json([offer('o-1')]);
-    await bookings().fetchAvailableRides();
+    await bookings().offers.fetchAvailableRides();
     const b = bookings().booking.value!;
     expect([b.stops.map((s) => s.address), b.scheduledAt?.toISOString()]).toEqual([
       ['York St'],
@@ -186,7 +186,7 @@ describe('a token refused by the offer list', () => {
     bench.offers = () =>
       ++n === 1 ? HttpResponse.json({}, { status: 401 }) : HttpResponse.json([offer('o-1')]);
     renewals(json({ access_token: 'tok-2' }));
-    await bookings().fetchAvailableRides();
+    await bookings().offers.fetchAvailableRides();
     expect(bench.offerAsks().map((a) => a.headers.get('authorization'))).toEqual([
       'Bearer tok-1',
       'Bearer tok-2',
@@ -207,7 +207,7 @@ describe('a token refused by the offer list', () => {
     bench.offers = json({ detail: 'expired' }, 401);
     const asked = renewals(answer);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    bookings().startAutoAssignPolling();
+    bookings().offers.startAutoAssignPolling();
     await vi.waitFor(() => expect(bookings().isLoading.value).toBe(false));
     await vi.waitFor(() => expect(snackbarLines()).toEqual(shown));
     await vi.advanceTimersByTimeAsync(2_000);
@@ -234,7 +234,7 @@ describe('an open offer that leaves the list', () => {
     bench.live = (id) => HttpResponse.json({ data: { ride: offer(id, fields) } });
     for (const list of [[offer('o-1')], [], [offer('o-1')], []]) {
       bench.offers = json(list);
-      await bookings().fetchAvailableRides();
+      await bookings().offers.fetchAvailableRides();
     }
     await vi.waitFor(() =>
       expect(bench.paths().filter((p) => p.startsWith('/driver-rides/o-1/live'))).toHaveLength(1),
@@ -249,9 +249,9 @@ describe('an open offer that leaves the list', () => {
 describe('offer frames', () => {
   it('an updated offer takes the new route and estimate, is marked for 8 s, chimes and is read again', async () => {
     bench.offers = json([offer('o-1', { driver_earning_estimate: 20 })]);
-    await bookings().fetchAvailableRides();
+    await bookings().offers.fetchAvailableRides();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    bookings().onOfferUpdated({
+    bookings().offers.onOfferUpdated({
       ride_id: 'o-1',
       stops: [{ lat: 43.66, lng: -79.39 }],
       dropoff: { address: '9 New Ave' },
@@ -266,19 +266,23 @@ describe('offer frames', () => {
     ]).toEqual([1, '9 New Ave', 23.5, 3.5]);
     expect(testLogs()).toContain('[offer] o-1 route updated');
     await vi.waitFor(() => expect(fakes().audio.plays.map((p) => p.asset)).toContain(sounds.notification));
-    expect(bookings().offerUpdatedRideId.value).toBe('o-1');
+    expect(bookings().offers.offerUpdatedRideId.value).toBe('o-1');
     await vi.waitFor(() => expect(bench.offerReads()).toBe(2));
     await vi.advanceTimersByTimeAsync(8_000);
-    expect(bookings().offerUpdatedRideId.value).toBeNull();
+    expect(bookings().offers.offerUpdatedRideId.value).toBeNull();
   });
 
   it('an updated frame for an accepted ride only records its stops', async () => {
     bench.offers = json([offer('o-1', { status: 'accepted' })]);
-    await bookings().fetchAvailableRides();
+    await bookings().offers.fetchAvailableRides();
     const before = bookings().booking.value;
-    bookings().onOfferUpdated({ ride_id: 'o-1', stops: [{ lat: 1, lng: 2 }], driver_earning_estimate: 30 });
+    bookings().offers.onOfferUpdated({
+      ride_id: 'o-1',
+      stops: [{ lat: 1, lng: 2 }],
+      driver_earning_estimate: 30,
+    });
     expect(bookings().booking.value).toBe(before);
-    expect([bookings().offerUpdatedRideId.value, bench.offerReads()]).toEqual([null, 1]);
+    expect([bookings().offers.offerUpdatedRideId.value, bench.offerReads()]).toEqual([null, 1]);
   });
 
   it.each([
@@ -289,15 +293,15 @@ describe('offer frames', () => {
     'an offer expired as %s leaves the screen with its reason, and the list is read again',
     async (reason, line) => {
       bench.offers = json([offer('o-1')]);
-      await bookings().fetchAvailableRides();
+      await bookings().offers.fetchAvailableRides();
       bookings().offerWindows.record({ ride_id: 'o-1', offer_timeout_seconds: 10 });
       bench.offers = json([]);
-      bookings().onOfferExpired('o-1', reason);
-      expect([onScreen(), bookings().openRequestId, bookings().offerWindows.wasOffered('o-1')]).toEqual([
-        null,
-        null,
-        false,
-      ]);
+      bookings().offers.onOfferExpired('o-1', reason);
+      expect([
+        onScreen(),
+        bookings().offers.openRequestId,
+        bookings().offerWindows.wasOffered('o-1'),
+      ]).toEqual([null, null, false]);
       expect(snackbarLines().at(-1)).toBe(line);
       await vi.waitFor(() => expect(bench.offerReads()).toBe(2));
     },
@@ -305,12 +309,12 @@ describe('offer frames', () => {
 
   it('an expiry of another ride, or a dismissal of another ride, leaves the offer on screen', async () => {
     bench.offers = json([offer('o-1')]);
-    await bookings().fetchAvailableRides();
-    bookings().onOfferExpired('o-2', 'expired');
-    bookings().dismissOpenRequest('o-2');
+    await bookings().offers.fetchAvailableRides();
+    bookings().offers.onOfferExpired('o-2', 'expired');
+    bookings().offers.dismissOpenRequest('o-2');
     expect([onScreen(), snackbarLines()]).toEqual(['o-1 pending', [newRequest]]);
-    bookings().dismissOpenRequest('o-1');
-    expect([onScreen(), bookings().openRequestId]).toEqual([null, null]);
+    bookings().offers.dismissOpenRequest('o-1');
+    expect([onScreen(), bookings().offers.openRequestId]).toEqual([null, null]);
     await vi.waitFor(() => expect(bench.offerReads()).toBe(2));
     // the dismissal sends nothing
     expect(http.requests.some((r) => r.method !== 'GET')).toBe(false);

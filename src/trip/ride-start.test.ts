@@ -64,7 +64,7 @@ let onScreen: Record<string, unknown>;
 /** The ride on screen, as the trip-in-progress read gives it. */
 async function showRide(fields: Record<string, unknown> = {}): Promise<void> {
   onScreen = { ...onScreen, ...fields };
-  await bookings.fetchActiveBooking();
+  await bookings.restore.fetchActiveBooking();
   http.requests.length = 0;
 }
 
@@ -74,7 +74,7 @@ afterEach(() => bookings.endSession());
 describe('arrival', () => {
   it('is one step with the success snackbar', async () => {
     answers = [json({ id: 42, status: 'driver_arrived' })];
-    expect(await bookings.arrivedRide('42')).toBe(true);
+    expect(await bookings.rideStart.arrived('42')).toBe(true);
     expect(http.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /driver-rides/42/arrived']);
     expect(snackbarLines()).toEqual(['success: Success! / Ride status updated to arrived.']);
   });
@@ -83,21 +83,21 @@ describe('arrival', () => {
 describe('the plain start', () => {
   it('carries the trip-check offer and shows nothing on success', async () => {
     await showRide({ pickup_pin_required: false });
-    expect(await bookings.startRide('42')).toBe(true);
+    expect(await bookings.rideStart.start('42')).toBe(true);
     expect(starts()).toEqual([{ tripCheck: '1', body: null }]);
     expect(notices).toEqual([]);
     expect(snackbarLines()).toEqual([]);
   });
 
   it('from the in-car display offers no trip check', async () => {
-    expect(await bookings.startRide('42', { canAsk: false })).toBe(true);
+    expect(await bookings.rideStart.start('42', { canAsk: false })).toBe(true);
     expect(starts()).toEqual([{ tripCheck: null, body: null }]);
   });
 
   it('on a PIN ride opens the dialog before any request, then sends the PIN without the trip check', async () => {
     await showRide({ pickup_pin_required: true });
     pins = ['4821'];
-    expect(await bookings.startRide('42')).toBe(true);
+    expect(await bookings.rideStart.start('42')).toBe(true);
     expect(notices).toEqual([null]);
     expect(starts()).toEqual([{ tripCheck: null, body: { pin: '4821' } }]);
     expect(snackbarLines()).toEqual(['success: Success! / Ride status updated to started.']);
@@ -107,7 +107,7 @@ describe('the plain start', () => {
     await showRide({ pickup_pin_required: true });
     for (const pin of [null, '']) {
       pins = [pin];
-      expect(await bookings.startRide('42')).toBe(false);
+      expect(await bookings.rideStart.start('42')).toBe(false);
     }
     expect(starts()).toEqual([]);
     expect(snackbarLines()).toEqual([]);
@@ -116,7 +116,7 @@ describe('the plain start', () => {
   it('refused with 403 for a "pin" asks for it without a notice and remembers the PIN step', async () => {
     answers = [refusal(403, 'Enter the rider’s pin to start.'), started];
     pins = ['4821'];
-    expect(await bookings.startRide('42')).toBe(true);
+    expect(await bookings.rideStart.start('42')).toBe(true);
     expect(notices).toEqual([null]);
     expect(starts().map((s) => s.body)).toEqual([null, { pin: '4821' }]);
     await vi.waitFor(() => expect(fakes().preferences.values.get(pickupPinSeenKey)).toBe(true));
@@ -132,7 +132,7 @@ describe('the plain start', () => {
   ])('far from the pickup, the dialog opens with %s', async (_case, message, notice) => {
     answers = [refusal(403, { code: 'PIN_REQUIRED_FAR_FROM_PICKUP', message }), started];
     pins = ['4821'];
-    expect(await bookings.startRide('42')).toBe(true);
+    expect(await bookings.rideStart.start('42')).toBe(true);
     expect(notices).toEqual([notice]);
   });
 
@@ -146,7 +146,7 @@ describe('the plain start', () => {
     ],
   ])('%s ends the start with the backend’s word', async (_case, answer, shown) => {
     answers = [answer];
-    expect(await bookings.startRide('42')).toBe(false);
+    expect(await bookings.rideStart.start('42')).toBe(false);
     expect(notices).toEqual([]);
     expect(snackbarLines()).toEqual(shown);
   });
@@ -154,7 +154,7 @@ describe('the plain start', () => {
   it('going back from the trip check ends the start with nothing shown', async () => {
     answers = [refusal(409, { code: 'TRIP_CHECK_CONFIRM', title: 'Far away', message: 'Sure?' })];
     const quiet = new BookingController({ promptTripCheck: async () => false });
-    expect(await quiet.startRide('42')).toBe(false);
+    expect(await quiet.rideStart.start('42')).toBe(false);
     expect(snackbarLines()).toEqual([]);
   });
 });
@@ -165,7 +165,7 @@ describe('the PIN loop', () => {
   it('a wrong PIN ends with the backend’s message; the driver taps Start again', async () => {
     answers = [refusal(403, { code: 'PIN_INVALID', message: "That PIN doesn't match." })];
     pins = ['1111', '2222'];
-    expect(await bookings.startRide('42')).toBe(false);
+    expect(await bookings.rideStart.start('42')).toBe(false);
     expect(notices).toEqual([null]);
     expect(snackbarLines()).toEqual(["error: Error! / That PIN doesn't match."]);
   });
@@ -194,7 +194,7 @@ describe('the PIN loop', () => {
   ])('%s ends with a warning', async (_case, answer, text) => {
     answers = [answer];
     pins = ['1111', '2222'];
-    expect(await bookings.startRide('42')).toBe(false);
+    expect(await bookings.rideStart.start('42')).toBe(false);
     expect(starts()).toHaveLength(1);
     expect(snackbarLines()).toEqual([`warning: Start Ride / ${text}`]);
   });
@@ -202,7 +202,7 @@ describe('the PIN loop', () => {
   it('a missing PIN asks again with the missing-PIN notice', async () => {
     answers = [refusal(403, { code: 'PIN_MISSING_REGENERATE', message: 'x' }), started];
     pins = ['1111', '2222'];
-    expect(await bookings.startRide('42')).toBe(true);
+    expect(await bookings.rideStart.start('42')).toBe(true);
     expect(notices).toEqual([
       null,
       "This ride's PIN is missing. Ask the rider to tap New PIN in their app, then enter it here.",
@@ -214,7 +214,7 @@ describe('the PIN loop', () => {
     answers = [refusal(409, { code: 'SWAP_AVAILABLE', message: 'Swap?', swap: { ride_id: '77' } }), started];
     const swap = vi.spyOn(bookings.swaps, 'fromRefusal').mockResolvedValueOnce('back');
     pins = ['1111', '2222'];
-    expect(await bookings.startRide('42')).toBe(true);
+    expect(await bookings.rideStart.start('42')).toBe(true);
     expect(swap).toHaveBeenCalledWith('42', '1111');
     expect(notices).toEqual([null, null]);
   });
@@ -223,7 +223,7 @@ describe('the PIN loop', () => {
     answers = [refusal(409, { code: 'SWAP_AVAILABLE', message: 'Swap?' })];
     vi.spyOn(bookings.swaps, 'fromRefusal').mockResolvedValueOnce('taken');
     pins = ['1111'];
-    expect(await bookings.startRide('42')).toBe(true);
+    expect(await bookings.rideStart.start('42')).toBe(true);
   });
 
   describe('a send lost on the network', () => {
@@ -231,7 +231,7 @@ describe('the PIN loop', () => {
       answers = [lost];
       liveStatus = 'started';
       pins = ['1111'];
-      expect(await bookings.startRide('42')).toBe(true);
+      expect(await bookings.rideStart.start('42')).toBe(true);
       expect(snackbarLines()).toEqual(['success: Success! / Ride status updated to started.']);
     });
 
@@ -239,7 +239,7 @@ describe('the PIN loop', () => {
       answers = [lost];
       liveStatus = 'driver_arrived';
       pins = ['1111'];
-      expect(await bookings.startRide('42')).toBe(false);
+      expect(await bookings.rideStart.start('42')).toBe(false);
       expect(snackbarLines()).toEqual(['error: Error! / Connection error. Please try again.']);
     });
 
@@ -247,7 +247,7 @@ describe('the PIN loop', () => {
       answers = [refusal(403, { code: 'PIN_MISSING_REGENERATE', message: 'x' }), lost];
       liveStatus = 'driver_arrived';
       pins = ['1111', '2222', '3333'];
-      expect(await bookings.startRide('42')).toBe(false);
+      expect(await bookings.rideStart.start('42')).toBe(false);
       expect(notices).toHaveLength(2);
       expect(starts()).toHaveLength(2);
       expect(snackbarLines()).toEqual(['error: Error! / Connection error. Please try again.']);

@@ -52,10 +52,10 @@ beforeEach(async () => {
 
 const calls = () => bookings.statusCalls;
 const refusal = () => ({
-  status: bookings.lastRefusalStatus,
-  message: bookings.lastRefusalMessage,
-  code: bookings.lastRefusalCode,
-  stateChanged: bookings.lastRefusalStateChanged,
+  status: bookings.statusCalls.lastRefusalStatus,
+  message: bookings.statusCalls.lastRefusalMessage,
+  code: bookings.statusCalls.lastRefusalCode,
+  stateChanged: bookings.statusCalls.lastRefusalStateChanged,
 });
 
 describe('a ride step', () => {
@@ -67,7 +67,7 @@ describe('a ride step', () => {
     expect(posts().map((p) => p.path)).toEqual(['/driver-rides/42/arrived']);
     expect(posts()[0]!.auth).toBe('Bearer tok-1');
     expect(snackbarLines()).toEqual(['success: Success! / Ride status updated to arrived.']);
-    expect(bookings.actionsInFlight.size).toBe(0);
+    expect(bookings.statusCalls.actionsInFlight.size).toBe(0);
   });
 
   it('without a token sends nothing and says so', async () => {
@@ -84,7 +84,7 @@ describe('a ride step', () => {
   ])('takes %s as done, keeping an object reply only', async (_case, answer, reply) => {
     answers = [answer];
     expect(await calls().updateRideStatus(completed, 'completed', { body: { pin: '1234' } })).toBe(true);
-    expect(bookings.lastStatusReply).toEqual(reply);
+    expect(bookings.statusCalls.lastStatusReply).toEqual(reply);
     expect(posts()[0]!.body).toEqual({ pin: '1234' });
     // completion tells its own earnings
     expect(snackbarLines()).toEqual([]);
@@ -109,7 +109,7 @@ describe('a ride step', () => {
     expect(await calls().updateRideStatus(arrived, 'arrived', { silent: true })).toBe(true);
     expect(await calls().updateRideStatus(arrived, 'arrived', { silent: true })).toBe(false);
     expect(refusal()).toEqual(refused);
-    expect(bookings.lastRefusalBody).toContain('TOO_FAR');
+    expect(bookings.statusCalls.lastRefusalBody).toContain('TOO_FAR');
   });
 
   it('gives a refusal without a message the server-error text', async () => {
@@ -146,11 +146,11 @@ describe('a ride step', () => {
       bookings.acceptedRideId = accepted;
       const seen: string[] = [];
       const note = (what: string) => async () => {
-        seen.push(`${what} in flight: ${bookings.actionsInFlight.size}`);
+        seen.push(`${what} in flight: ${bookings.statusCalls.actionsInFlight.size}`);
       };
-      vi.spyOn(bookings, 'rereadRide').mockImplementation((id) => note(`reread ${id}`)());
-      vi.spyOn(bookings, 'checkRideEnding').mockImplementation((id) => note(`ending ${id}`)());
-      vi.spyOn(bookings, 'fetchAvailableRides').mockImplementation(note('offers'));
+      vi.spyOn(bookings.rereads, 'rereadRide').mockImplementation((id) => note(`reread ${id}`)());
+      vi.spyOn(bookings.rideWatch, 'checkRideEnding').mockImplementation((id) => note(`ending ${id}`)());
+      vi.spyOn(bookings.offers, 'fetchAvailableRides').mockImplementation(note('offers'));
 
       expect(await calls().updateRideStatus(arrived, 'arrived')).toBe(false);
       expect(seen).toEqual(steps.map((s) => `${s} in flight: 0`));
@@ -188,14 +188,14 @@ describe('the trip check', () => {
     prompt.mockResolvedValue(false);
     expect(await calls().statusWithTripCheck(arrived, 'arrived', false)).toBe(false);
     expect(posts().map((p) => p.tripCheck)).toEqual([null]);
-    expect(bookings.lastRefusalCode).toBe('TRIP_CHECK_CONFIRM');
+    expect(bookings.statusCalls.lastRefusalCode).toBe('TRIP_CHECK_CONFIRM');
     expect(snackbarLines()).toEqual([]);
   });
 
   it('a confirmed step refused again leaves that refusal for the caller', async () => {
     answers = [question({}), json({ detail: { code: 'PIN_REQUIRED', message: 'Ask for the PIN.' } }, 422)];
     expect(await calls().statusWithTripCheck(arrived, 'arrived', true)).toBe(false);
-    expect(bookings.lastRefusalCode).toBe('PIN_REQUIRED');
+    expect(bookings.statusCalls.lastRefusalCode).toBe('PIN_REQUIRED');
   });
 
   it.each([
@@ -225,7 +225,7 @@ describe('a step lost on the network', () => {
     live = json({ data: { ride: { id: 42, ride_id: '42', status } } });
     history = json({}, 500);
     expect(await calls().updateRideStatus(endpoint, step)).toBe(done);
-    expect(bookings.lastStatusReply?.['status'] ?? null).toBe(done ? status : null);
+    expect(bookings.statusCalls.lastStatusReply?.['status'] ?? null).toBe(done ? status : null);
     expect(snackbarLines()).toEqual(
       done && step !== 'completed'
         ? [`success: Success! / Ride status updated to ${step}.`]
@@ -234,7 +234,7 @@ describe('a step lost on the network', () => {
           : ['error: Error! / Connection error.'],
     );
     // the refusal fields are the backend's answers only
-    expect(bookings.lastRefusalStatus).toBe(0);
+    expect(bookings.statusCalls.lastRefusalStatus).toBe(0);
   });
 
   it('keeps the step in flight while the backend is asked', async () => {
@@ -256,7 +256,7 @@ describe('a step lost on the network', () => {
   it('finds the ride in the history when the live read has none', async () => {
     history = json({ items: [{ id: 0, ride_id: '42', status: 'driver_arrived' }] });
     expect(await calls().updateRideStatus(arrived, 'arrived')).toBe(true);
-    expect(bookings.lastStatusReply).toEqual({ id: 0, ride_id: '42', status: 'driver_arrived' });
+    expect(bookings.statusCalls.lastStatusReply).toEqual({ id: 0, ride_id: '42', status: 'driver_arrived' });
   });
 
   it('reads an encoded ride id once decoded', async () => {

@@ -63,7 +63,7 @@ afterEach(() => {
 /** The driver on the way to ride 41's pickup. */
 async function onTheWay(passenger = 'Ana Lima') {
   active = [ride('41', 'driver_assigned', passenger)];
-  await bookings.fetchActiveBooking();
+  await bookings.restore.fetchActiveBooking();
   expect(bookings.booking.value?.rideKey).toBe('41');
 }
 
@@ -235,10 +235,10 @@ describe('the swap a start PIN led to', () => {
 
   it('asks with the current rider, confirms with the PIN, and starts the other trip', async () => {
     active = [{ ...ride('41', 'driver_assigned', '  Ana   Lima '), pickup_pin_required: true }];
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     pins = ['1234'];
     http.answer('post', confirmUrl, json(ride('77', 'started', 'Cy Fox')));
-    expect(await bookings.startRide('41')).toBe(true);
+    expect(await bookings.rideStart.start('41')).toBe(true);
     expect(asked.map((a) => [a.candidate.rideId, a.name])).toEqual([['77', 'Ana']]);
     const confirm = http.requests.find((r) => r.path.endsWith('/swap/confirm'));
     expect(confirm?.body).toEqual({ ride_id: '77', pin: '1234' });

@@ -35,7 +35,7 @@ beforeEach(async () => {
   await auth.ready;
   auth.authToken.value = 'tok-1';
   bookings = new BookingController();
-  await bookings.fetchActiveBooking();
+  await bookings.restore.fetchActiveBooking();
 });
 
 afterEach(() => vi.useRealTimers());
@@ -123,14 +123,14 @@ describe('onRouteUpdated', () => {
   it('passes a change of the open offer to the offer side, and ignores another ride', async () => {
     http.answer('get', ApiConstants.availableRidesEndpoint, () => HttpResponse.json([offerItem]));
     const fresh = new BookingController();
-    await fresh.fetchAvailableRides();
+    await fresh.offers.fetchAvailableRides();
     expect(fresh.booking.value?.status).toBe('requested');
-    const offered = vi.spyOn(fresh, 'onOfferUpdated').mockImplementation(() => undefined);
+    const offered = vi.spyOn(fresh.offers, 'onOfferUpdated').mockImplementation(() => undefined);
     const offerChange = { ...change, ride_id: '5120' };
     await fresh.routeChanges.onRouteUpdated(offerChange, true);
     expect(offered).toHaveBeenCalledWith(offerChange);
     expect(fresh.routeChanges.routeAnnouncement.value).toBeNull();
-    fresh.stopAutoAssignPolling();
+    fresh.offers.stopAutoAssignPolling();
 
     await bookings.routeChanges.onRouteUpdated({ ...change, ride_id: '7' }, true);
     expect(bookings.routeChanges.routeAnnouncement.value).toBeNull();
@@ -140,7 +140,9 @@ describe('onRouteUpdated', () => {
     vi.useFakeTimers();
     bookings.routeChanges.showRouteBanner(new RouteChangeAnnouncement('stopAdded', ''));
     vi.advanceTimersByTime(4_000);
-    bookings.routeChanges.showRouteBanner(new RouteChangeAnnouncement('destinationChanged', 'Now going to X'));
+    bookings.routeChanges.showRouteBanner(
+      new RouteChangeAnnouncement('destinationChanged', 'Now going to X'),
+    );
     vi.advanceTimersByTime(9_000);
     expect(bookings.routeChanges.routeAnnouncement.value?.headline).toBe('New destination');
     vi.advanceTimersByTime(1_000);
@@ -164,9 +166,9 @@ describe('changes found by the watcher', () => {
     ['as many stops', { ...trip, route_change_count: 2 }, undefined],
   ])('hand in a polled change for %s', async (_case, ride, type) => {
     live = json({ data: { ride } });
-    bookings.startCancellationWatcher('42');
-    await bookings.checkRideEnding('42');
-    bookings.stopCancellationWatcher();
+    bookings.rideWatch.startCancellationWatcher('42');
+    await bookings.rideWatch.checkRideEnding('42');
+    bookings.rideWatch.stopCancellationWatcher();
     expect(polled).toEqual([
       [
         { ride_id: '42', route_change_count: 2, stops: ride.stops, ...(type ? { change_type: type } : {}) },
@@ -177,11 +179,11 @@ describe('changes found by the watcher', () => {
 
   it('find nothing for a count not ahead, or a booking without a count', async () => {
     live = json({ data: { ride: { ...trip, route_change_count: 1 } } });
-    await bookings.checkRideEnding('42');
+    await bookings.rideWatch.checkRideEnding('42');
     onScreen = { ...trip, route_change_count: null };
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     live = json({ data: { ride: { ...trip, route_change_count: 5 } } });
-    await bookings.checkRideEnding('42');
+    await bookings.rideWatch.checkRideEnding('42');
     expect(polled).toEqual([]);
   });
 });

@@ -41,7 +41,7 @@ beforeEach(async () => {
   await auth.ready;
   auth.authToken.value = 'tok-1';
   bookings = new BookingController();
-  await bookings.fetchActiveBooking();
+  await bookings.restore.fetchActiveBooking();
   http.requests.length = 0;
 });
 
@@ -79,7 +79,9 @@ describe('stop steps', () => {
     ['a skip', 'skip', "warning: Can't skip stops yet / Drive to the stop, or end the trip early.", false],
   ])('%s that no form knows: 404 twice', async (_case, action, line, canSkip) => {
     const ok =
-      action === 'skip' ? await bookings.stopSteps.run('r42', 0, StopAction.skip, 'closed') : await bookings.stopSteps.run('r42', 0, StopAction.arrive);
+      action === 'skip'
+        ? await bookings.stopSteps.run('r42', 0, StopAction.skip, 'closed')
+        : await bookings.stopSteps.run('r42', 0, StopAction.arrive);
     expect(ok).toBe(false);
     expect(posted()).toHaveLength(2);
     expect(snackbarLines()).toEqual([line]);
@@ -111,7 +113,7 @@ describe('stop steps', () => {
     replies['/driver-rides/r42/stops/1/arrive'] = answer;
     expect(await bookings.stopSteps.run('r42', 1, StopAction.arrive)).toBe(false);
     expect(snackbarLines()).toEqual([line]);
-    expect(bookings.actionsInFlight.size).toBe(0);
+    expect(bookings.statusCalls.actionsInFlight.size).toBe(0);
   });
 
   it('sends nothing for a stop past the list', async () => {

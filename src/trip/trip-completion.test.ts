@@ -69,7 +69,7 @@ beforeEach(async () => {
     reverseGeocode: () => new Promise((resolve) => lookups.push(resolve)),
   });
   fakes().preferences.values.set(activeRideIdKey, '42');
-  await bookings.fetchActiveBooking();
+  await bookings.restore.fetchActiveBooking();
   http.requests.length = 0;
 });
 
@@ -80,7 +80,7 @@ describe('completing the trip', () => {
   it('keeps the earnings, tells the driver, forgets the ride, watches for its report and reloads the earnings', async () => {
     QorbRemoteFlags.I.apply(false, false, true, false, false);
     const reload = vi.spyOn(earnings, 'fetchEarnings');
-    expect(await bookings.completeRideFastApi('42')).toBe(true);
+    expect(await bookings.ownCompletion.complete('42')).toBe(true);
 
     expect(completes().map((r) => r.headers.get('x-trip-check'))).toEqual(['1']);
     expect(bookings.completion.value).toEqual(new RideCompletion(18.5, 2, 'CAD'));
@@ -96,38 +96,38 @@ describe('completing the trip', () => {
   it('settled by the read-back of a lost reply, takes the earning from the ride read back', async () => {
     complete = () => HttpResponse.error();
     live = json({ data: { ride: trip({ status: 'completed', driver_earning: 17 }) } });
-    expect(await bookings.completeRideFastApi('42')).toBe(true);
+    expect(await bookings.ownCompletion.complete('42')).toBe(true);
     expect(bookings.completion.value).toEqual(new RideCompletion(17, null, null));
     expect(snackbarLines()).toEqual(['success: Ride Completed / You earned $17.00.']);
   });
 
   it('without an earning in the reply, says the ride is completed', async () => {
     complete = json(trip({ status: 'completed' }));
-    expect(await bookings.completeRideFastApi('42')).toBe(true);
+    expect(await bookings.ownCompletion.complete('42')).toBe(true);
     expect(bookings.completion.value).toBeNull();
     expect(snackbarLines()).toEqual(['success: Ride Completed / Ride status updated to completed.']);
   });
 
   it('refused, changes nothing; the drive report is not watched while switched off', async () => {
     complete = json({ detail: 'Drop the rider off first.' }, 400);
-    expect(await bookings.completeRideFastApi('42')).toBe(false);
+    expect(await bookings.ownCompletion.complete('42')).toBe(false);
     expect(snackbarLines()).toEqual(['error: Error! / Drop the rider off first.']);
     expect(bookings.acceptedRideId).toBe('42');
     expect(fakes().preferences.values.get(activeRideIdKey)).toBe('42');
 
     complete = json(trip({ status: 'completed', driver_earning: 5 }));
-    expect(await bookings.completeRideFastApi('42')).toBe(true);
+    expect(await bookings.ownCompletion.complete('42')).toBe(true);
     await http.settled();
     expect(asked()).not.toContain('/rides/42/drive-report');
   });
 
   it('a retry after a lost answer reads the ride first: one the backend completed is not sent again', async () => {
     complete = () => HttpResponse.error();
-    expect(await bookings.completeRideFastApi('42')).toBe(false);
+    expect(await bookings.ownCompletion.complete('42')).toBe(false);
     expect(snackbarLines()).toEqual(['error: Error! / Connection error.']);
     // the backend took it after all
     live = json({ data: { ride: trip({ status: 'completed', driver_earning: 12 }) } });
-    expect(await bookings.completeRideFastApi('42')).toBe(true);
+    expect(await bookings.ownCompletion.complete('42')).toBe(true);
     expect(completes()).toHaveLength(1);
     expect(bookings.completion.value).toEqual(new RideCompletion(12, null, null));
     expect(snackbarLines().at(-1)).toBe('success: Ride Completed / You earned $12.00.');
@@ -137,9 +137,9 @@ describe('completing the trip', () => {
     let release!: () => void;
     complete = () =>
       new Promise((r) => (release = () => r(json(trip({ status: 'completed', driver_earning: 9 }))())));
-    const first = bookings.completeRideFastApi('42');
+    const first = bookings.ownCompletion.complete('42');
     await vi.waitFor(() => expect(release).toBeDefined());
-    expect(await bookings.completeRideFastApi('42')).toBe(false);
+    expect(await bookings.ownCompletion.complete('42')).toBe(false);
     expect(bookings.completion.value).toBeNull();
     release();
     expect(await first).toBe(true);
@@ -193,7 +193,7 @@ describe('the completed ride cleared', () => {
   it('leaves nothing on screen: the booking goes before the accepted ride, and the map is cleared', async () => {
     const seen: (string | null)[] = [];
     bookings.booking.subscribe((b) => void (b === null && seen.push(bookings.acceptedRideId)));
-    const map = vi.spyOn(await bookings.mapDrawing(), 'clearBookingMarkers');
+    const map = vi.spyOn(await bookings.drawings.mapDrawing(), 'clearBookingMarkers');
     const contact = container.put(
       new RideContactWatch({ rides: bookings.rides, booking: () => bookings.booking.value }),
     );
@@ -215,9 +215,9 @@ describe('the completed ride cleared', () => {
     http.answer('get', ApiConstants.callIncomingEndpoint, json({ id: null }));
     container.put(new RideContactWatch({ rides: bookings.rides, booking: () => bookings.booking.value }));
     bookings.clearCompletedRideState();
-    bookings.startCancellationWatcher('42');
+    bookings.rideWatch.startCancellationWatcher('42');
     bookings.rides.begin('42');
-    const map = vi.spyOn(await bookings.mapDrawing(), 'clearBookingMarkers');
+    const map = vi.spyOn(await bookings.drawings.mapDrawing(), 'clearBookingMarkers');
     await vi.waitFor(() => expect(asked()).toContain('/rides/42/messages'));
     bookings.clearCompletedRideState();
     await vi.waitFor(() => expect(map).toHaveBeenCalledOnce());
@@ -238,7 +238,7 @@ describe('the actual drop-off', () => {
 
   it('is named by its coordinates until the street address comes, and kept for the ride history each time', async () => {
     const done = bookings.booking.value!;
-    await bookings.recordCompletedActivityDropoff(done, at);
+    await bookings.ownCompletion.recordDropoff(done, at);
     expect(dropoff(done)).toEqual(['Drop-off location', 'Lat: 43.65320, Lng: -79.38320', 43.6532, -79.3832]);
     expect(kept().dropoff).toMatchObject({
       title: 'Drop-off location',
@@ -253,9 +253,9 @@ describe('the actual drop-off', () => {
 
   it('drops a street address that comes after the drop-off moved again', async () => {
     const done = bookings.booking.value!;
-    await bookings.recordCompletedActivityDropoff(done, at);
+    await bookings.ownCompletion.recordDropoff(done, at);
     await vi.waitFor(() => expect(lookups).toHaveLength(1));
-    await bookings.recordCompletedActivityDropoff(done, new LatLng(43.66, -79.39));
+    await bookings.ownCompletion.recordDropoff(done, new LatLng(43.66, -79.39));
     lookups[0]!({ title: 'Late', address: 'Where the car was first' });
     await http.settled();
     expect(dropoff(done)).toEqual(['Drop-off location', 'Lat: 43.66000, Lng: -79.39000', 43.66, -79.39]);
@@ -264,7 +264,7 @@ describe('the actual drop-off', () => {
 
   it('that cannot be kept leaves the coordinates and looks no address up', async () => {
     const unnamed = BookingModel.fromJson(trip({ id: 0, ride_id: null }));
-    await bookings.recordCompletedActivityDropoff(unnamed, at);
+    await bookings.ownCompletion.recordDropoff(unnamed, at);
     expect(unnamed.destinationAddress).toBe('Lat: 43.65320, Lng: -79.38320');
     expect(testLogs()).toContain(
       '[booking] Could not save the actual drop-off for Activities: ArgumentError: Cannot save an actual drop-off without a ride ID.',

@@ -7,6 +7,7 @@ import { json, useHttpFake } from '../test/http-fake';
 import { snackbarLines } from '../test/snackbars';
 import { BookingController } from './booking-controller';
 import { NoShowResult } from './no-show';
+import { earningsMessage } from './ride-completion';
 import type { TripCheckQuestion } from './trip-check';
 
 const http = useHttpFake();
@@ -40,7 +41,7 @@ beforeEach(async () => {
   auth.userId.value = 'drv-1';
   prompt = vi.fn(async () => true);
   bookings = new BookingController({ promptTripCheck: prompt });
-  await bookings.fetchActiveBooking();
+  await bookings.restore.fetchActiveBooking();
   http.requests.length = 0;
 });
 
@@ -50,20 +51,20 @@ afterEach(() => bookings.endSession());
 describe('ending a trip early', () => {
   it('tells the distance and the earnings, and keeps the completion', async () => {
     step = () => json({ actual_distance_km: 4.2, driver_earning: 12.3 })();
-    expect(await bookings.endRideEarly('42', 'Rider asked')).toBe(true);
+    expect(await bookings.endings.endRideEarly('42', 'Rider asked')).toBe(true);
     expect(posts()).toEqual([
       { path: '/driver-rides/42/end-early', body: { reason: 'Rider asked' }, check: null },
     ]);
-    const earned = BookingController.earningsMessage({ driver_earning: 12.3 });
+    const earned = earningsMessage({ driver_earning: 12.3 });
     expect(earned).toMatch(/^You earned .*12\.30\.$/);
     expect(snackbarLines()).toEqual([`success: Ride Ended / Ride ended early (4.2 km). ${earned}`]);
     expect(bookings.completion.value?.driverEarning).toBe(12.3);
-    expect(bookings.actionsInFlight.size).toBe(0);
+    expect(bookings.statusCalls.actionsInFlight.size).toBe(0);
   });
 
   it('takes an empty 201 as ended, with the plain text and no completion', async () => {
     step = () => new HttpResponse(null, { status: 201 });
-    expect(await bookings.endRideEarly('42', 'x')).toBe(true);
+    expect(await bookings.endings.endRideEarly('42', 'x')).toBe(true);
     expect(snackbarLines()).toEqual(['success: Ride Ended / Ride ended early.']);
     expect(bookings.completion.value).toBeNull();
   });
@@ -74,7 +75,7 @@ describe('ending a trip early', () => {
   ])('after a lost request, settles by the ride read back (%s)', async (_case, status, ended, line) => {
     step = () => HttpResponse.error();
     live = json({ data: { ride: { id: 42, ride_id: '42', status } } });
-    expect(await bookings.endRideEarly('42', 'x')).toBe(ended);
+    expect(await bookings.endings.endRideEarly('42', 'x')).toBe(ended);
     expect(snackbarLines()).toEqual([line]);
   });
 
@@ -83,9 +84,9 @@ describe('ending a trip early', () => {
     try {
       step = () => new Promise<Response>(() => undefined);
       live = json({ data: { ride: { id: 42, ride_id: '42', status: 'ended_early' } } });
-      const ended = bookings.endRideEarly('42', 'x');
+      const ended = bookings.endings.endRideEarly('42', 'x');
       await vi.advanceTimersByTimeAsync(9_999);
-      expect(bookings.actionsInFlight.size).toBe(1);
+      expect(bookings.statusCalls.actionsInFlight.size).toBe(1);
       await vi.advanceTimersByTimeAsync(1);
       expect(await ended).toBe(true);
       expect(snackbarLines()).toEqual(['success: Ride Ended / Trip ended']);
@@ -95,13 +96,13 @@ describe('ending a trip early', () => {
   });
 
   it('sends one request for a double tap, and refuses without a token', async () => {
-    const first = bookings.endRideEarly('42', 'x');
-    expect(await bookings.endRideEarly('42', 'x')).toBe(false);
+    const first = bookings.endings.endRideEarly('42', 'x');
+    expect(await bookings.endings.endRideEarly('42', 'x')).toBe(false);
     await first;
     expect(posts()).toHaveLength(1);
 
     auth.authToken.value = '';
-    expect(await bookings.endRideEarly('42', 'x')).toBe(false);
+    expect(await bookings.endings.endRideEarly('42', 'x')).toBe(false);
     expect(posts()).toHaveLength(1);
     expect(snackbarLines().at(-1)).toBe('error: Auth Error / Not authenticated.');
   });
@@ -109,17 +110,17 @@ describe('ending a trip early', () => {
   it('re-reads the ride after a ride-changed refusal, with the key already free', async () => {
     step = () => json({ detail: { code: 'RIDE_STATE_CHANGED', message: 'gone' } }, 409)();
     const inFlight: number[] = [];
-    vi.spyOn(bookings, 'refreshAfterStateChange').mockImplementation(async () => {
-      inFlight.push(bookings.actionsInFlight.size);
+    vi.spyOn(bookings.rereads, 'refreshAfterStateChange').mockImplementation(async () => {
+      inFlight.push(bookings.statusCalls.actionsInFlight.size);
     });
-    expect(await bookings.endRideEarly('42', 'x')).toBe(false);
+    expect(await bookings.endings.endRideEarly('42', 'x')).toBe(false);
     expect(inFlight).toEqual([0]);
     expect(snackbarLines()).toEqual(['warning: Ride updated / This ride just changed — refreshing.']);
   });
 });
 
 describe('cancelling a ride', () => {
-  const cancel = () => bookings.cancelRide('42', 'Car trouble');
+  const cancel = () => bookings.endings.cancelRide('42', 'Car trouble');
 
   it.each([
     ['cancelled', { status: 'cancelled' }, null, false],
@@ -135,7 +136,7 @@ describe('cancelling a ride', () => {
     ['a status without a driver id', { status: 'started' }, 'This ride just changed — refreshing.', true],
   ])('a 200 with the ride %s', async (_case, reply, result, reread) => {
     step = () => json(reply)();
-    const refresh = vi.spyOn(bookings, 'refreshAfterStateChange').mockResolvedValue();
+    const refresh = vi.spyOn(bookings.rereads, 'refreshAfterStateChange').mockResolvedValue();
     expect(await cancel()).toBe(result);
     expect(refresh).toHaveBeenCalledTimes(reread ? 1 : 0);
     expect(bookings.booking.value === null).toBe(!reread);
@@ -163,7 +164,7 @@ describe('cancelling a ride', () => {
     ['another ride', '7', '42'],
   ])('a 403 "Not your ride " for %s drops only the ride on screen', async (_case, rideId, left) => {
     step = () => json({ detail: 'Not your ride ' }, 403)();
-    expect(await bookings.cancelRide(rideId, 'x')).toBe('This ride just changed — refreshing.');
+    expect(await bookings.endings.cancelRide(rideId, 'x')).toBe('This ride just changed — refreshing.');
     expect(bookings.booking.value?.rideKey ?? null).toBe(left);
   });
 
@@ -173,16 +174,16 @@ describe('cancelling a ride', () => {
     const first = cancel();
     const second = cancel();
     await vi.waitFor(() => expect(posts()).toHaveLength(1));
-    expect(bookings.actionsInFlight.has(ApiConstants.driverCancelRideEndpoint('42'))).toBe(true);
+    expect(bookings.statusCalls.actionsInFlight.has(ApiConstants.driverCancelRideEndpoint('42'))).toBe(true);
     release();
     expect(await first).toBeNull();
     expect(await second).toBeNull();
     expect(posts()).toHaveLength(1);
-    expect(bookings.actionsInFlight.size).toBe(0);
+    expect(bookings.statusCalls.actionsInFlight.size).toBe(0);
   });
 
   it('answers "Not signed in" without a token or a ride id, sending nothing', async () => {
-    expect(await bookings.cancelRide('', 'x')).toBe('Not signed in');
+    expect(await bookings.endings.cancelRide('', 'x')).toBe('Not signed in');
     auth.authToken.value = '';
     expect(await cancel()).toBe('Not signed in');
     expect(posts()).toEqual([]);
@@ -196,8 +197,8 @@ describe('reporting a no-show', () => {
 
   it('sends the countdown flag only when it was shown, and no body otherwise', async () => {
     step = () => json(tooEarly, 409)();
-    await bookings.reportNoShow('42', true);
-    await bookings.reportNoShow('42', false);
+    await bookings.endings.reportNoShow('42', true);
+    await bookings.endings.reportNoShow('42', false);
     expect(posts()).toEqual([
       { path: '/driver-rides/42/no-show', body: { countdown_shown: true }, check: '1' },
       { path: '/driver-rides/42/no-show', body: null, check: '1' },
@@ -208,7 +209,7 @@ describe('reporting a no-show', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       step = () => json(tooEarly, 409)();
-      const outcome = await bookings.reportNoShow('42', false);
+      const outcome = await bookings.endings.reportNoShow('42', false);
       expect(outcome).toMatchObject({
         result: NoShowResult.tooEarly,
         secondsLeft: 95,
@@ -224,12 +225,12 @@ describe('reporting a no-show', () => {
           409,
         )();
       prompt.mockResolvedValueOnce(false);
-      expect(await bookings.reportNoShow('42', false)).toMatchObject({
+      expect(await bookings.endings.reportNoShow('42', false)).toMatchObject({
         result: NoShowResult.kept,
         message: '',
       });
       expect(bookings.noShowGate.readyAtFor('42')).toBe(ready);
-      expect(bookings.actionsInFlight.size).toBe(0);
+      expect(bookings.statusCalls.actionsInFlight.size).toBe(0);
     } finally {
       vi.useRealTimers();
     }
@@ -241,7 +242,7 @@ describe('reporting a no-show', () => {
       n++ === 0
         ? json({ detail: { code: 'TRIP_CHECK_CONFIRM' } }, 409)()
         : json({ ride: { no_show_charge_mode: ' charge ', no_show_fee_charged: '0' } })();
-    const outcome = await bookings.reportNoShow('42', false);
+    const outcome = await bookings.endings.reportNoShow('42', false);
     expect(posts().map((p) => p.check)).toEqual(['1', 'confirmed']);
     expect(outcome).toMatchObject({ result: NoShowResult.recorded, chargeMode: 'charge', feeCharged: 0 });
     expect(bookings.booking.value).toBeNull();
@@ -250,9 +251,9 @@ describe('reporting a no-show', () => {
   it('a second report while one is out is a conflict, sending nothing', async () => {
     let release!: () => void;
     step = () => new Promise((r) => (release = () => r(HttpResponse.json({}))));
-    const first = bookings.reportNoShow('42', false);
+    const first = bookings.endings.reportNoShow('42', false);
     await vi.waitFor(() => expect(posts()).toHaveLength(1));
-    expect(await bookings.reportNoShow('42', false)).toMatchObject({
+    expect(await bookings.endings.reportNoShow('42', false)).toMatchObject({
       result: NoShowResult.conflict,
       message: 'Already sending, one moment.',
     });
@@ -263,10 +264,10 @@ describe('reporting a no-show', () => {
 
   it('a 404 closes the gate; a lost request is a connection error', async () => {
     step = () => json({ detail: 'Not Found' }, 404)();
-    expect((await bookings.reportNoShow('42', false)).result).toBe(NoShowResult.unavailable);
+    expect((await bookings.endings.reportNoShow('42', false)).result).toBe(NoShowResult.unavailable);
     expect(bookings.noShowGate.closed).toBe(true);
     step = () => HttpResponse.error();
-    expect(await bookings.reportNoShow('42', false)).toMatchObject({
+    expect(await bookings.endings.reportNoShow('42', false)).toMatchObject({
       result: NoShowResult.failed,
       message: 'Connection error. Please try again.',
     });

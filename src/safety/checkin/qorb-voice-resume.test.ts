@@ -32,7 +32,7 @@ afterEach(() => bookings.endSession());
 describe('the voice switch turned on during a ride', () => {
   it('connects the check-in socket of the ride on screen, and of no ride once it is over', async () => {
     const connect = vi.spyOn(QorbWsService.I, 'connectToRide').mockResolvedValue();
-    await bookings.fetchActiveBooking();
+    await bookings.restore.fetchActiveBooking();
     expect(bookings.booking.value?.status).toBe('started');
     expect(connect).not.toHaveBeenCalled(); // the switch was off when the ride was taken up
 

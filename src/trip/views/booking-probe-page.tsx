@@ -95,20 +95,21 @@ function ProbeButton({ id, label, onClick }: { id: string; label: string; onClic
 
 /** The offer poll, and the driver's answer to the offer on screen (its key and status are the Ride row). */
 function OfferProbeControls({ bookings }: { bookings: BookingController }) {
-  const accepting = useSignalValue(bookings.isAccepting);
+  const accepting = useSignalValue(bookings.answers.isAccepting);
   const [polling, setPolling] = useState(false);
   const [answer, setAnswer] = useState('none');
-  useEffect(() => () => bookings.stopAutoAssignPolling(), [bookings]);
+  useEffect(() => () => bookings.offers.stopAutoAssignPolling(), [bookings]);
   const poll = (on: boolean) => {
-    if (on) bookings.startAutoAssignPolling();
-    else bookings.stopAutoAssignPolling();
+    if (on) bookings.offers.startAutoAssignPolling();
+    else bookings.offers.stopAutoAssignPolling();
     setPolling(on);
   };
   const answerOffer = async (accept: boolean) => {
     const rideKey = bookings.booking.value?.rideKey ?? '';
-    if (accept) setAnswer((await bookings.acceptAvailableRide(rideKey)) ? 'accepted' : 'not accepted');
+    if (accept)
+      setAnswer((await bookings.answers.acceptAvailableRide(rideKey)) ? 'accepted' : 'not accepted');
     else {
-      await bookings.declineRide(rideKey);
+      await bookings.answers.declineRide(rideKey);
       setAnswer('declined');
     }
   };
@@ -142,12 +143,12 @@ function RideStartControls({ bookings }: { bookings: BookingController }) {
         <ProbeButton
           id="arrive"
           label="Arrive"
-          onClick={() => void run('arrive', (id) => bookings.arrivedRide(id))}
+          onClick={() => void run('arrive', (id) => bookings.rideStart.arrived(id))}
         />
         <ProbeButton
           id="start-ride"
           label="Start ride"
-          onClick={() => void run('start', (id) => bookings.startRide(id))}
+          onClick={() => void run('start', (id) => bookings.rideStart.start(id))}
         />
       </div>
     </>
@@ -171,12 +172,12 @@ function RideCompletionControls({
     const ride = bookings.booking.value;
     if (!ride) return;
     setOutcome('complete: sending');
-    if (!(await bookings.completeRideFastApi(ride.rideKey))) {
+    if (!(await bookings.ownCompletion.complete(ride.rideKey))) {
       setOutcome('complete: not done');
       return;
     }
     const at = await tracking.captureDropoffAtCurrentLocation();
-    if (at) await bookings.recordCompletedActivityDropoff(ride, at);
+    if (at) await bookings.ownCompletion.recordDropoff(ride, at);
     tracking.stopTracking();
     bookings.clearCompletedRideState();
     setOutcome('complete: done');
@@ -235,7 +236,7 @@ export function BookingProbePage(_props: RouteProps) {
   useEffect(
     () => () => {
       tracking.stopTracking();
-      void bookings.mapDrawing().then((d) => d.clearBookingMarkers());
+      void bookings.drawings.mapDrawing().then((d) => d.clearBookingMarkers());
     },
     [bookings, tracking],
   );
@@ -257,7 +258,7 @@ export function BookingProbePage(_props: RouteProps) {
       step.status,
       true,
     );
-    const refusal = bookings.lastRefusalCode;
+    const refusal = bookings.statusCalls.lastRefusalCode;
     setResult(`${step.status}: ${done ? 'done' : `not done${refusal ? ` (${refusal})` : ''}`}`);
   };
 
@@ -313,12 +314,16 @@ export function BookingProbePage(_props: RouteProps) {
             id="offer"
             label="Show offer"
             onClick={() =>
-              void bookings
+              void bookings.drawings
                 .mapDrawing()
                 .then((d) => d.updateMapMarkers(sampleOffer(), { isRequesting: true }))
             }
           />
-          <ProbeButton id="load" label="Load ride" onClick={() => void bookings.fetchActiveBooking()} />
+          <ProbeButton
+            id="load"
+            label="Load ride"
+            onClick={() => void bookings.restore.fetchActiveBooking()}
+          />
           {steps.map((step) => (
             <ProbeButton
               key={step.status}
