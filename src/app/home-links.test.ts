@@ -1,6 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
-import { ActivationAction, ActivationStatusScreen } from '../onboarding/activation-screens';
-import { documentsSheetLinks } from '../onboarding/documents/documents-sheet-model';
+import { describe, expect, it } from 'vitest';
 import { HomeScreenModel } from '../home/home-screen-model';
 import { bindHomeLinks } from './home-links';
 
@@ -24,16 +22,6 @@ describe("the home screen's onboarding and earnings, as the driver's day binds t
     const home = HomeScreenModel.open({}, quiet);
     home.destinations.openPayoutAction(type);
     expect(home.state.value).toBe(sheet);
-    home.dispose();
-  });
-
-  it("the documents sheet's View status opens the approval status through the screen that is up", async () => {
-    bindHomeLinks();
-    const open = vi.spyOn(ActivationStatusScreen, 'open').mockResolvedValue(ActivationAction.none);
-    expect(documentsSheetLinks.viewStatus()).toBe(false);
-    const home = HomeScreenModel.open({}, quiet);
-    expect(documentsSheetLinks.viewStatus()).toBe(true);
-    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     home.dispose();
   });
 

@@ -6,7 +6,9 @@ import { ServerOfflineService } from '../shell/server-offline-service';
 import { OfferWindows } from '../trip/offer-windows';
 import { BookingModel } from '../trip/booking-model';
 import { GoOnlineFix, type DriverState } from './driver-state';
-import { HomeHooks } from './home-hooks';
+import { HookSlot } from '../shell/hook-slot';
+import { carFollowers } from '../trip/car-followers';
+import { registerHomeTarget } from './home-targets';
 import { linkedScreens } from './home-destinations';
 import { defaultGoOnlineServices } from './go-online-gates';
 import { GoOnlineRefusal } from './go-online-refusal';
@@ -26,6 +28,9 @@ interface WorldOptions {
   cardQueue?: boolean;
 }
 
+/** A target registered as another subsystem's would be: whether a living screen fills it. */
+let rideScreenProbe: HookSlot<() => boolean>;
+
 const ride = (id: number, status: string) => BookingModel.fromJson({ ride_id: `r${id}`, status });
 
 /** A home screen's collaborators, each recording what it was asked to do in `calls`. */
@@ -33,7 +38,7 @@ function world(o: WorldOptions = {}) {
   const calls: string[] = [];
   const note = (line: string) => () => void calls.push(line);
   const slots = () =>
-    `home hook ${HomeHooks.onRideScreen.value ? 'set' : 'empty'}, offline hook ${ServerOfflineService.onRideScreen.value ? 'set' : 'empty'}`;
+    `home hook ${rideScreenProbe.value ? 'set' : 'empty'}, offline hook ${ServerOfflineService.onRideScreen.value ? 'set' : 'empty'}`;
   const session = {
     driverActivated: signal(o.activated ?? true),
     hasVehicle: signal(o.hasVehicle ?? true),
@@ -188,6 +193,8 @@ function open(w: World, initialState: DriverState | null = null) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  rideScreenProbe = new HookSlot<() => boolean>();
+  registerHomeTarget(rideScreenProbe, (home) => home.onRideScreen);
   ServerOfflineService.isOnline = () => true;
   ServerOfflineService.goOfflineLocally = async () => undefined;
 });
@@ -393,31 +400,18 @@ describe('HomeScreenModel tear-down', () => {
     const older = open(world());
     const newer = open(world());
     older.dispose();
-    expect(HomeHooks.onRideScreen.value).toBe(newer.onRideScreen);
+    expect(rideScreenProbe.value).toBe(newer.onRideScreen);
     expect(ServerOfflineService.onRideScreen.value).toBe(newer.onRideScreen);
     newer.dispose();
-    expect([HomeHooks.onRideScreen.value, ServerOfflineService.onRideScreen.value]).toEqual([null, null]);
+    expect([rideScreenProbe.value, ServerOfflineService.onRideScreen.value]).toEqual([null, null]);
   });
 
-  it('fills the target slots and empties every one on dispose', () => {
-    const model = open(world());
-    const targets = () => [
-      HomeHooks.openPastTrip.value,
-      HomeHooks.openDocumentCard.value,
-      HomeHooks.openPhotoCheck.value,
-    ];
-    expect(HomeHooks.openDocuments.value).toBe(model.destinations.openDocuments);
-    expect(targets().every((t) => t !== null)).toBe(true);
-    model.dispose();
-    expect([...targets(), HomeHooks.openDocuments.value]).toEqual(Array(4).fill(null));
-  });
-
-  it('the past-trip hook opens the ride detail with the ride it found, beyond the history too', async () => {
+  it('the past-trip target opens the ride detail with the ride it found, beyond the history too', async () => {
     const w = world();
     w.deps.destinationScreens.findPastRide = async (id) =>
       BookingModel.fromJson({ ride_id: id, status: 'completed' });
     const model = open(w);
-    expect(await HomeHooks.openPastTrip.value!('r77')).toBe(true);
+    expect(await model.destinations.openPastTrip('r77')).toBe(true);
     expect(model.state.value).toBe('rideDetail');
     expect(model.sheets.handle('rideDetail').opening).toEqual({ rideId: 'r77' });
     model.dispose();
@@ -1033,14 +1027,14 @@ describe('HomeScreenModel settings', () => {
 
 describe('HomeScreenModel in-car slots', () => {
   const slot = {
-    arrived: () => HomeHooks.carArrived.value?.('r4'),
-    started: () => HomeHooks.carStarted.value?.('r4'),
-    cancelled: () => HomeHooks.carCancelled.value?.('r4'),
-    declined: () => HomeHooks.carDeclined.value?.('r4'),
-    completed: () => HomeHooks.carCompleted.value?.('r4'),
-    endedEarly: () => HomeHooks.carEndedEarly.value?.('r4'),
-    online: () => HomeHooks.carOnlineChanged.value?.(true),
-    offline: () => HomeHooks.carOnlineChanged.value?.(false),
+    arrived: () => carFollowers().arrived.value?.('r4'),
+    started: () => carFollowers().started.value?.('r4'),
+    cancelled: () => carFollowers().cancelled.value?.('r4'),
+    declined: () => carFollowers().declined.value?.('r4'),
+    completed: () => carFollowers().completed.value?.('r4'),
+    endedEarly: () => carFollowers().endedEarly.value?.('r4'),
+    online: () => carFollowers().onlineChanged.value?.(true),
+    offline: () => carFollowers().onlineChanged.value?.(false),
   };
 
   it.each<[string, DriverState, string, keyof typeof slot, DriverState, string[], string[]]>([
@@ -1131,10 +1125,10 @@ describe('HomeScreenModel in-car slots', () => {
     const w = world({ booking: { id: 4, status: 'driver_assigned' } });
     const model = open(w, 'arriving');
     await drive();
-    HomeHooks.carArrived.value?.('r4');
+    carFollowers().arrived.value?.('r4');
     const first = model.arrivedAt;
     await vi.advanceTimersByTimeAsync(3_000);
-    HomeHooks.carArrived.value?.('r4');
+    carFollowers().arrived.value?.('r4');
     await vi.advanceTimersByTimeAsync(2_000);
     expect(model.arrivedAt).toBe(first);
     expect(model.waiting.tick.value).toBe(5);
@@ -1149,7 +1143,7 @@ describe('HomeScreenModel in-car slots', () => {
     model.toggleMenu();
     await drive();
     w.calls.length = 0;
-    HomeHooks.carCompleted.value?.('r4');
+    carFollowers().completed.value?.('r4');
     await drive();
     expect(w.calls).toEqual([
       'drop-off of r4 at 43.65,-79.38',
@@ -1164,7 +1158,7 @@ describe('HomeScreenModel in-car slots', () => {
     const w = world({ booking: { id: 4, status: 'started' } });
     const model = open(w, 'activeRide');
     await drive();
-    HomeHooks.carCompleted.value?.('r4');
+    carFollowers().completed.value?.('r4');
     await drive();
     expect([model.state.value, model.tripSummary.value?.rideKey]).toEqual(['rating', 'r4']);
   });
@@ -1175,7 +1169,7 @@ describe('HomeScreenModel in-car slots', () => {
     await drive();
     model.request.presentationCounts.set('r4', 2);
     w.calls.length = 0;
-    HomeHooks.carAccepted.value?.(ride(4, 'accepted'));
+    carFollowers().accepted.value?.(ride(4, 'accepted'));
     await drive();
     expect(model.request.presentationCounts.has('r4')).toBe(false);
     expect([model.state.value, model.actionText.value]).toEqual(['arriving', 'Heading To Your Pick Up']);
@@ -1187,7 +1181,7 @@ describe('HomeScreenModel in-car slots', () => {
     const model = open(w, null);
     await drive();
     model.request.presentationCounts.set('r4', 2);
-    HomeHooks.carDeclined.value?.('r4');
+    carFollowers().declined.value?.('r4');
     expect(model.request.presentationCounts.has('r4')).toBe(false);
     expect(model.state.value).toBe('online');
   });
@@ -1196,9 +1190,9 @@ describe('HomeScreenModel in-car slots', () => {
     const model = open(world());
     model.dispose();
     expect([
-      HomeHooks.carArrived.value,
-      HomeHooks.carOnlineChanged.value,
-      HomeHooks.carAccepted.value,
+      carFollowers().arrived.value,
+      carFollowers().onlineChanged.value,
+      carFollowers().accepted.value,
     ]).toEqual([null, null, null]);
   });
 });

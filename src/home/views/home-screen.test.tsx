@@ -4,7 +4,8 @@ import { render, screen } from '@testing-library/react';
 import { container } from '../../shell/container';
 import { useHttpFake } from '../../test/http-fake';
 import { AuthController } from '../../session/auth-controller';
-import { HomeHooks } from '../home-hooks';
+import { HookSlot } from '../../shell/hook-slot';
+import { registerHomeTarget } from '../home-targets';
 import { HomeScreen } from './home-screen';
 import { registerHomePlugins } from '../../app/home-plugins';
 
@@ -37,9 +38,11 @@ describe('HomeScreen', () => {
   });
 
   it('lets its hooks go when it closes', () => {
+    const rideScreen = new HookSlot<() => boolean>();
+    registerHomeTarget(rideScreen, (home) => home.onRideScreen);
     const { unmount } = render(<HomeScreen args={{ initialState: 'arriving' }} />);
-    expect(HomeHooks.onRideScreen.value?.()).toBe(true);
+    expect(rideScreen.value?.()).toBe(true);
     unmount();
-    expect(HomeHooks.onRideScreen.value).toBeNull();
+    expect(rideScreen.value).toBeNull();
   });
 });
