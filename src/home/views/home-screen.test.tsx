@@ -7,10 +7,10 @@ import { AuthController } from '../../session/auth-controller';
 import { HookSlot } from '../../shell/hook-slot';
 import { registerHomeTarget } from '../home-targets';
 import { HomeScreen } from './home-screen';
-import { registerHomePlugins } from '../../app/home-plugins';
+import { linkDriverDay } from '../../app/driver-runtime';
 
-// the rows and layers other subsystems register, as the driver's day registers them
-registerHomePlugins();
+// what the other subsystems register, through the app's own linking of the driver's day
+beforeEach(() => void linkDriverDay());
 
 useHttpFake();
 
