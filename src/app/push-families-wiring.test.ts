@@ -7,6 +7,7 @@ import { sessionEnd } from '../shell/session-end';
 import { snackbarLines } from '../test/snackbars';
 import { fillHomeTargets, type HomeTargetDestinations, type HomeTargetScreen } from '../home/home-targets';
 import { cardsDocumentsSlot } from '../home/driver-cards-feed';
+import type { DriverState } from '../home/driver-state';
 import { HomeScreenModel } from '../home/home-screen-model';
 import { EarningController } from '../earnings/earning-controller';
 import { EarningsRecordPush } from '../earnings/earnings-record-push';
@@ -32,7 +33,7 @@ import { incomingCallPush } from '../chat/incoming-call-push';
 import { SosFollowupPush } from '../safety/safety-pushes';
 import { linkDriverDay } from './driver-runtime';
 import { DocumentRequestPoll } from '../onboarding/document-request-poll';
-import { provideTripIssueLinks } from '../support/trip-issue-links';
+import { openMyReports, provideTripIssueLinks } from '../support/trip-issue-links';
 import { recordsTicketOpener } from '../earnings/records-navigation';
 
 /** What the families and controllers were asked, in order. */
@@ -56,9 +57,7 @@ function upHome(
       openDocuments: no,
       openDocumentCard: no,
       openActivationStatusFromPush: no,
-      openVehicleSettings: no,
       openPhotoCheckFromPush: no,
-      openMyReports: () => undefined,
       ...destinations,
     },
   };
@@ -483,7 +482,7 @@ describe("the onboarding and chat pushes' home targets", () => {
       openDocuments: d.openDocuments,
       openDocumentCard: d.openDocumentCard,
       openActivationStatus: d.openActivationStatusFromPush,
-      openVehicleSettings: d.openVehicleSettings,
+      openVehicleSettings: expect.any(Function),
     });
     expect(DocumentExpiryPush.openDocumentsHook()).toBe(d.openDocuments);
     expect(PhotoVerificationPush.openHook()).toBe(d.openPhotoCheckFromPush);
@@ -504,7 +503,33 @@ describe("the onboarding and chat pushes' home targets", () => {
     home.dispose();
   });
 
-  it("follow the ride screen of the home screen that is up for the lost-item push, and none after it closed", () => {
+  it.each<[DriverState, boolean, DriverState]>([
+    ['online', true, 'vehicleSettings'],
+    ['vehicleSettings', true, 'vehicleSettings'],
+    ['arriving', false, 'arriving'],
+  ])("a push's vehicle settings from %s: opened %s, the screen shows %s", (state, opened, shown) => {
+    const home = HomeScreenModel.open({ initialState: state }, quiet);
+    expect(DriverActivationPush.targets().openVehicleSettings?.('v1')).toBe(opened);
+    expect(home.state.value).toBe(shown);
+    home.dispose();
+  });
+
+  it.each<[DriverState, DriverState]>([
+    ['online', 'myReports'],
+    ['activeRide', 'myReports'],
+    ['support', 'myReports'],
+    ['requesting', 'requesting'],
+  ])('"My reports" asked for from %s: the screen shows %s', (state, shown) => {
+    // the support's own link, not the recording one the other tests use
+    linkDriverDay();
+    const home = HomeScreenModel.open({ initialState: state }, quiet);
+    expect(openMyReports()).toBe(true);
+    expect(home.state.value).toBe(shown);
+    home.dispose();
+    expect(openMyReports()).toBe(false);
+  });
+
+  it('follow the ride screen of the home screen that is up for the lost-item push, and none after it closed', () => {
     const home = HomeScreenModel.open({ initialState: 'arriving' }, quiet);
     expect(LostItemPush.onRideScreen()).toBe(true);
     home.dispose();

@@ -83,7 +83,6 @@ describe('targets that change the state refuse a ride screen', () => {
     ['openDocuments', (d: HomeDestinations) => d.openDocuments()],
     ['openDocumentCard', (d: HomeDestinations) => d.openDocumentCard('licence', null)],
     ['openActivationStatus', (d: HomeDestinations) => d.openActivationStatusFromPush()],
-    ['openVehicleSettings', (d: HomeDestinations) => d.openVehicleSettings('v1')],
     [
       'openPhotoCheck',
       (d: HomeDestinations) => d.openPhotoCheckFromPush({ verificationId: 'pv', expiresAt: null }),
@@ -251,18 +250,5 @@ describe('the payout actions and earnings', () => {
     const w = destinations({ state: 'payoutHistory' });
     w.d.openPayoutAction('open_verification');
     expect([w.view.state, w.view.documentsReturn]).toEqual(['documents', 'payoutHistory']);
-  });
-});
-
-describe('My reports', () => {
-  it.each<[DriverState, DriverState]>([
-    ['online', 'myReports'],
-    ['activeRide', 'myReports'],
-    ['support', 'myReports'],
-    ['requesting', 'requesting'],
-  ])('asked for from %s, the screen shows %s', (state, shown) => {
-    const { d, view } = destinations({ state });
-    d.openMyReports();
-    expect(view.state).toBe(shown);
   });
 });

@@ -101,12 +101,6 @@ export class HomeDestinations {
     return true;
   };
 
-  /** Over whatever the screen shows, which its close returns to; never over an offer. */
-  readonly openMyReports = (): void => {
-    const h = this.host;
-    if (h.isMounted() && h.state() !== 'requesting' && h.state() !== 'myReports') h.enter('myReports');
-  };
-
   readonly openDocuments = (): boolean => {
     const h = this.host;
     if (!h.isMounted() || h.onRideScreen()) return false;
@@ -139,13 +133,6 @@ export class HomeDestinations {
     void this.openActivationStatus().catch((e: unknown) =>
       log(tag, `activation status failed: ${String(e)}`),
     );
-    return true;
-  };
-
-  readonly openVehicleSettings = (_vehicleId: string | null): boolean => {
-    const h = this.host;
-    if (!h.isMounted() || h.onRideScreen()) return false;
-    if (h.state() !== 'vehicleSettings') h.enter('vehicleSettings');
     return true;
   };
 

@@ -15,9 +15,7 @@ export type HomeTargetDestinations = Pick<
   | 'openDocuments'
   | 'openDocumentCard'
   | 'openActivationStatusFromPush'
-  | 'openVehicleSettings'
   | 'openPhotoCheckFromPush'
-  | 'openMyReports'
 >;
 
 /** The part of a living home screen a registered target works. */

@@ -23,11 +23,14 @@ type PhotoCheckOpening = { verificationId: string | null; expiresAt: Date | null
 
 /** The side of a living home screen the onboarding's pushes open; each false when it cannot now. */
 interface OnboardingHome {
+  isMounted(): boolean;
+  onRideScreen(): boolean;
+  state(): string;
+  enter(state: 'vehicleSettings'): void;
   readonly destinations: {
     openDocuments(): boolean;
     openDocumentCard(documentType: string, vehicleId: string | null): boolean;
     openActivationStatusFromPush(): boolean;
-    openVehicleSettings(vehicleId: string | null): boolean;
     openPhotoCheckFromPush(o: PhotoCheckOpening): boolean;
   };
 }
@@ -61,7 +64,11 @@ export const onboardingModule = subsystemModule({
     homeTarget(t.openDocuments, (home) => home.destinations.openDocuments);
     homeTarget(t.openDocumentCard, (home) => home.destinations.openDocumentCard);
     homeTarget(t.openActivationStatus, (home) => home.destinations.openActivationStatusFromPush);
-    homeTarget(t.openVehicleSettings, (home) => home.destinations.openVehicleSettings);
+    homeTarget(t.openVehicleSettings, (home) => () => {
+      if (!home.isMounted() || home.onRideScreen()) return false;
+      if (home.state() !== 'vehicleSettings') home.enter('vehicleSettings');
+      return true;
+    });
     homeTarget(t.openPhotoCheck, (home) => home.destinations.openPhotoCheckFromPush);
     DocumentExpiryPush.openDocumentsHook = () => t.openDocuments.value;
     DriverActivationPush.targets = () => ({

@@ -21,10 +21,12 @@ import { TripIssueEntry } from './views/trip-issue-entry';
 
 /** The side of a living home screen the support's pushes and pages open. */
 interface SupportHome {
+  isMounted(): boolean;
+  state(): string;
+  enter(state: 'myReports'): void;
   readonly destinations: {
     /** False when the trip was not opened. */
     openPastTrip(rideId: string): Promise<boolean>;
-    openMyReports(): void;
   };
 }
 
@@ -51,7 +53,11 @@ export const supportModule = subsystemModule({
   link: (needs: SupportNeeds) => {
     const t = onHome.get();
     needs.homeTarget(t.openPastTrip, (home) => home.destinations.openPastTrip);
-    needs.homeTarget(t.openMyReports, (home) => home.destinations.openMyReports);
+    // over whatever the screen shows, which its close returns to; never over an offer
+    needs.homeTarget(t.openMyReports, (home) => () => {
+      const state = home.state();
+      if (home.isMounted() && state !== 'requesting' && state !== 'myReports') home.enter('myReports');
+    });
     registerPushFamily('tripIssue', 90, tripIssuePushFamily);
     registerPushFamily(
       'lostFound',
