@@ -10,7 +10,6 @@ import { OnboardingService } from '../onboarding/onboarding-service';
 import { vehicleController } from '../onboarding/vehicle-controller';
 import { tryResolveVehicleColourName } from '../onboarding/vehicles/vehicle-colour';
 import { EarningController } from '../earnings/earning-controller';
-import { payoutActionKind } from '../earnings/payout';
 
 export function bindHomeLinks(): void {
   registerHomePlugins();
@@ -36,7 +35,6 @@ export function bindHomeLinks(): void {
     },
     earnings: {
       figures: () => container.maybeFind(EarningController) ?? container.put(new EarningController()),
-      payoutActionKind,
     },
   });
 }
