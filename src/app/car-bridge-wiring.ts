@@ -2,7 +2,6 @@
 // slots, the SOS, the earnings and the offers' risk check.
 import { OfferRiskGate } from '../dispatch/offer-risk-gate';
 import { EarningController } from '../earnings/earning-controller';
-import { HomeHooks } from '../home/home-hooks';
 import { HosApi } from '../home/hos-api';
 import { MapCacheService } from '../map/map-cache-service';
 import { carChannelPort } from '../platform/car-channel';
@@ -13,6 +12,7 @@ import { driverSession } from '../shell/driver-session';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { BookingController } from '../trip/booking-controller';
 import type { CarBridgeDeps } from '../trip/car-bridge-service';
+import { carHomeSlots } from '../trip/car-followers';
 import { LocationController } from '../map/location-controller';
 import { TrackingService } from '../trip/tracking-service';
 
@@ -35,16 +35,7 @@ export function carBridgeDeps(): CarBridgeDeps {
       ensureApproved: async () => (await driverSession()?.ensureApprovedForOnline?.()) ?? false,
       needsVehicle: () => driverSession()?.needsVehicleForOnline ?? true,
     },
-    home: {
-      carAccepted: () => HomeHooks.carAccepted.value,
-      carDeclined: () => HomeHooks.carDeclined.value,
-      carArrived: () => HomeHooks.carArrived.value,
-      carStarted: () => HomeHooks.carStarted.value,
-      carCompleted: () => HomeHooks.carCompleted.value,
-      carCancelled: () => HomeHooks.carCancelled.value,
-      carEndedEarly: () => HomeHooks.carEndedEarly.value,
-      carOnlineChanged: () => HomeHooks.carOnlineChanged.value,
-    },
+    home: carHomeSlots(),
     currentLocation: () => MapCacheService.I.currentLocation,
     refreshLocation: () => container.maybeFind(LocationController)?.refreshLocation() ?? Promise.resolve(),
     stopRequestSound: () => void KavroSnackbar.stopRideRequestSound(),

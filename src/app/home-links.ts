@@ -2,8 +2,6 @@
 // given when the driver's day is bound (the home screen imports neither).
 import { container } from '../shell/container';
 import { provideHomeLinks } from '../home/home-links';
-import { HomeHooks } from '../home/home-hooks';
-import { documentsSheetLinks } from '../onboarding/documents/documents-sheet-model';
 import { registerHomePlugins } from './home-plugins';
 import { ActivationStatusScreen } from '../onboarding/activation-screens';
 import { PhotoCheckScreen } from '../onboarding/photo-check/photo-check-screen';
@@ -12,10 +10,8 @@ import { OnboardingService } from '../onboarding/onboarding-service';
 import { vehicleController } from '../onboarding/vehicle-controller';
 import { tryResolveVehicleColourName } from '../onboarding/vehicles/vehicle-colour';
 import { EarningController } from '../earnings/earning-controller';
-import { payoutActionKind } from '../earnings/payout';
 
 export function bindHomeLinks(): void {
-  documentsSheetLinks.viewStatus = () => HomeHooks.openActivationStatus.value?.() ?? false;
   registerHomePlugins();
   provideHomeLinks({
     onboarding: {
@@ -39,7 +35,6 @@ export function bindHomeLinks(): void {
     },
     earnings: {
       figures: () => container.maybeFind(EarningController) ?? container.put(new EarningController()),
-      payoutActionKind,
     },
   });
 }

@@ -1,12 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { registeredHomeSheets } from '../shell/home-sheet-registry';
 import { homeSheetView } from '../ui/home-sheet-views';
-import './home-sheet-list';
 // the home screen's own sheets come with its code; the others' views come with the driver's day
 import '../home/views/own-sheet-views';
-import { registerHomePlugins } from './home-plugins';
+import { linkDriverDay } from './driver-runtime';
 
-registerHomePlugins();
+// what the other subsystems register, through the app's own linking of the driver's day
+beforeEach(() => void linkDriverDay());
 
 // sheets whose views are still being built; each leaves this list as its view is registered
 const inProgress: readonly string[] = [];

@@ -6,7 +6,9 @@ import { FeatureFlags } from '../shell/feature-flags';
 import { sessionEnd } from '../shell/session-end';
 import { snackbarLines } from '../test/snackbars';
 import { quietHomeStart } from '../test/home-fakes';
-import { HomeHooks } from '../home/home-hooks';
+import { fillHomeTargets, type HomeTargetDestinations, type HomeTargetScreen } from '../home/home-targets';
+import { cardsDocumentsSlot } from '../home/driver-cards-feed';
+import type { DriverState } from '../home/driver-state';
 import { HomeScreenModel } from '../home/home-screen-model';
 import { EarningController } from '../earnings/earning-controller';
 import { EarningsRecordPush } from '../earnings/earnings-record-push';
@@ -24,18 +26,51 @@ import {
   DriverActivationPush,
 } from '../onboarding/onboarding-pushes';
 import { PhotoVerificationPush } from '../onboarding/photo-check/photo-verification-push';
+import { ActivationAction, ActivationStatusScreen } from '../onboarding/activation-screens';
+import { documentsSheetLinks } from '../onboarding/documents/documents-sheet-model';
 import { LostItemPush } from '../chat/lost-items/lost-item-push';
 import { routeChangePush } from '../dispatch/ride-pushes';
 import { incomingCallPush } from '../chat/incoming-call-push';
 import { SosFollowupPush } from '../safety/safety-pushes';
 import { linkDriverDay } from './driver-runtime';
 import { DocumentRequestPoll } from '../onboarding/document-request-poll';
-import { provideTripIssueLinks } from '../support/trip-issue-links';
+import { openMyReports, provideTripIssueLinks } from '../support/trip-issue-links';
 import { recordsTicketOpener } from '../earnings/records-navigation';
 
 /** What the families and controllers were asked, in order. */
 let calls: string[];
 let booking: ReturnType<typeof signal<{ rideKey: string } | null>>;
+
+/** A home screen that is up in `online`, its openers answering no unless a test gives its own. */
+function upHome(
+  destinations: Partial<HomeTargetDestinations> = {},
+  onRideScreen: () => boolean = () => false,
+): HomeTargetScreen {
+  const no = () => false;
+  return {
+    isMounted: () => true,
+    onRideScreen,
+    state: () => 'online',
+    enter: () => undefined,
+    setOpening: () => undefined,
+    destinations: {
+      openPastTrip: () => Promise.resolve(false),
+      openDocuments: no,
+      openDocumentCard: no,
+      openActivationStatusFromPush: no,
+      openPhotoCheckFromPush: no,
+      ...destinations,
+    },
+  };
+}
+
+const pastTrips = () =>
+  upHome({
+    openPastTrip: (id) => {
+      calls.push(`past trip ${id}`);
+      return Promise.resolve(true);
+    },
+  });
 
 function push(data: Record<string, string>, notification: PushMessage['notification'] = null): PushMessage {
   return { messageId: 'm1', data, notification };
@@ -263,12 +298,10 @@ describe('handle', () => {
     ['an unknown kind', { type: 'promo' }, live, false, []],
   ])('%s', (_name, data, options, answer, expected) => {
     booking.value = { rideKey: 'r1' };
-    HomeHooks.openPastTrip.fill((id) => {
-      calls.push(`past trip ${id}`);
-      return Promise.resolve(true);
-    });
+    const release = fillHomeTargets(pastTrips());
     expect(NotificationRouter.handle(push(data), options)).toBe(answer);
     expect(calls).toEqual(expected);
+    release();
   });
 
   it('a live tip shows its snackbar, formatted as money, and one without an amount has an empty figure', () => {
@@ -350,13 +383,11 @@ describe('openFromData', () => {
     ['a ride update', { type: 'ride_status', ride_id: 'r2' }, true, ['offers re-read']],
     ['a chat of another ride', { type: 'chat', ride_id: 'r7' }, true, ['past trip r7']],
   ])('%s', (_name, data, answer, expected) => {
-    HomeHooks.openPastTrip.fill((id) => {
-      calls.push(`past trip ${id}`);
-      return Promise.resolve(true);
-    });
+    const release = fillHomeTargets(pastTrips());
     expect(NotificationRouter.openFromData(data)).toBe(answer);
     expect(calls).toEqual(expected);
     expect(snackbarLines()).toEqual([]);
+    release();
   });
 
   it('a finished ride that opened its trip record stops there', () => {
@@ -420,18 +451,17 @@ describe('the busy test of the pushes that wait for the end of a ride', () => {
     ['no booking and no ride screen', null, false, false],
   ])('%s', (_, status, rideScreen, busy) => {
     booking.value = status === null ? null : ({ rideKey: 'r1', status } as { rideKey: string });
-    const onRideScreen = () => rideScreen;
-    HomeHooks.onRideScreen.fill(onRideScreen);
+    const release = fillHomeTargets(upHome({}, () => rideScreen));
     expect([LostItemPush.isBusy(), DocumentExpiryPush.isBusy(), PhotoVerificationPush.isBusy()]).toEqual([
       busy,
       busy,
       busy,
     ]);
-    HomeHooks.onRideScreen.release(onRideScreen);
+    release();
   });
 });
 
-describe("the onboarding pushes' home targets", () => {
+describe("the onboarding and chat pushes' home targets", () => {
   it('are the targets of the home screen that is up, and none after it closed', () => {
     const home = HomeScreenModel.open({}, quietHomeStart);
     const d = home.destinations;
@@ -439,12 +469,58 @@ describe("the onboarding pushes' home targets", () => {
       openDocuments: d.openDocuments,
       openDocumentCard: d.openDocumentCard,
       openActivationStatus: d.openActivationStatusFromPush,
-      openVehicleSettings: d.openVehicleSettings,
+      openVehicleSettings: expect.any(Function),
     });
     expect(DocumentExpiryPush.openDocumentsHook()).toBe(d.openDocuments);
+    expect(PhotoVerificationPush.openHook()).toBe(d.openPhotoCheckFromPush);
+    expect(cardsDocumentsSlot().value).toBe(d.openDocuments);
     home.dispose();
     expect(Object.values(DriverActivationPush.targets())).toEqual([null, null, null, null]);
     expect(DocumentExpiryPush.openDocumentsHook()).toBeNull();
+    expect(PhotoVerificationPush.openHook()).toBeNull();
+    expect(cardsDocumentsSlot().value).toBeNull();
+  });
+
+  it("the documents sheet's View status opens the approval status through the screen that is up", async () => {
+    const open = vi.spyOn(ActivationStatusScreen, 'open').mockResolvedValue(ActivationAction.none);
+    expect(documentsSheetLinks.viewStatus()).toBe(false);
+    const home = HomeScreenModel.open({}, quietHomeStart);
+    expect(documentsSheetLinks.viewStatus()).toBe(true);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    home.dispose();
+  });
+
+  it.each<[DriverState, boolean, DriverState]>([
+    ['online', true, 'vehicleSettings'],
+    ['vehicleSettings', true, 'vehicleSettings'],
+    ['arriving', false, 'arriving'],
+  ])("a push's vehicle settings from %s: opened %s, the screen shows %s", (state, opened, shown) => {
+    const home = HomeScreenModel.open({ initialState: state }, quietHomeStart);
+    expect(DriverActivationPush.targets().openVehicleSettings?.('v1')).toBe(opened);
+    expect(home.state.value).toBe(shown);
+    home.dispose();
+  });
+
+  it.each<[DriverState, DriverState]>([
+    ['online', 'myReports'],
+    ['activeRide', 'myReports'],
+    ['support', 'myReports'],
+    ['requesting', 'requesting'],
+  ])('"My reports" asked for from %s: the screen shows %s', (state, shown) => {
+    // the support's own link, not the recording one the other tests use
+    linkDriverDay();
+    const home = HomeScreenModel.open({ initialState: state }, quietHomeStart);
+    expect(openMyReports()).toBe(true);
+    expect(home.state.value).toBe(shown);
+    home.dispose();
+    expect(openMyReports()).toBe(false);
+  });
+
+  it('follow the ride screen of the home screen that is up for the lost-item push, and none after it closed', () => {
+    const home = HomeScreenModel.open({ initialState: 'arriving' }, quietHomeStart);
+    expect(LostItemPush.onRideScreen()).toBe(true);
+    home.dispose();
+    expect(LostItemPush.onRideScreen()).toBe(false);
   });
 });
 

@@ -3,7 +3,9 @@
 // subsystems after it.
 import { signal } from '@preact/signals-core';
 import { container } from '../shell/container';
-import { subsystemModule, type SlotsOf } from '../shell/subsystem-module';
+import { HookSlot } from '../shell/hook-slot';
+import { lazySingleton } from '../shell/singleton';
+import { subsystemModule } from '../shell/subsystem-module';
 import { provideSocketFrameTargets } from '../dispatch/driver-socket-frames';
 import { registerPushFamily } from '../dispatch/push-families';
 import { provideTripSheetSlots } from '../trip/trip-sheet-slots';
@@ -17,17 +19,25 @@ import { CallSheet } from './views/call-sheet';
 import { ChatSheet } from './views/chat-sheet';
 
 export interface ChatNeeds {
-  readonly homeHooks: SlotsOf<{ onRideScreen: () => boolean }>;
+  readonly homeTarget: <F extends (...args: never[]) => unknown>(
+    slot: HookSlot<F>,
+    make: (home: { onRideScreen(): boolean }) => F,
+  ) => void;
 }
+
+/** Whether a living home screen is up in one of its ride states; null while none is up. */
+const rideScreen = lazySingleton(() => new HookSlot<() => boolean>());
 
 const noUnread = signal(0);
 
 export const chatModule = subsystemModule({
   name: 'chat',
-  link: ({ homeHooks }: ChatNeeds) => {
+  link: ({ homeTarget }: ChatNeeds) => {
     registerPushFamily('lostItem', 170, lostItemPushFamily);
     registerPushFamily('incomingCall', 190, incomingCallPush);
-    LostItemPush.onRideScreen = () => homeHooks.onRideScreen.value?.() ?? false;
+    const onRideScreen = rideScreen.get();
+    homeTarget(onRideScreen, (home) => () => home.onRideScreen());
+    LostItemPush.onRideScreen = () => onRideScreen.value?.() ?? false;
     provideSocketFrameTargets({
       refreshRideChat: () => container.maybeFind(RideContactWatch)?.refresh(),
       chat: (frame) => ChatRealtime.I.receive(frame),

@@ -4,9 +4,9 @@
 import type { ReadonlySignal } from '@preact/signals-core';
 import { log } from '../shell/log';
 import type { BookingModel } from '../trip/booking-model';
+import { carFollowers } from '../trip/car-followers';
 import type { ArrivalTicker } from './arrival-ticker';
 import type { DriverState } from './driver-state';
-import { HomeHooks } from './home-hooks';
 import { fillSlots } from '../shell/hook-slot';
 import type { HomeEvent } from './home-transitions';
 import { startRideText, type TripBookings, type TripStepTracking } from './trip-steps';
@@ -45,15 +45,16 @@ export class CarReactions {
 
   /** Fills the eight in-car slots; `release` empties the ones still held. */
   install(): void {
+    const car = carFollowers();
     this.filled = fillSlots([
-      HomeHooks.carAccepted.with(this.accepted),
-      HomeHooks.carDeclined.with(this.declined),
-      HomeHooks.carCancelled.with(this.cancelled),
-      HomeHooks.carEndedEarly.with(this.endedEarly),
-      HomeHooks.carArrived.with(this.arrived),
-      HomeHooks.carStarted.with(this.started),
-      HomeHooks.carCompleted.with(this.completed),
-      HomeHooks.carOnlineChanged.with(this.onlineChanged),
+      car.accepted.with(this.accepted),
+      car.declined.with(this.declined),
+      car.cancelled.with(this.cancelled),
+      car.endedEarly.with(this.endedEarly),
+      car.arrived.with(this.arrived),
+      car.started.with(this.started),
+      car.completed.with(this.completed),
+      car.onlineChanged.with(this.onlineChanged),
     ]);
   }
 

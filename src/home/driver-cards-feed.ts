@@ -17,7 +17,7 @@ import { QorbCardQueue, type QorbCard } from '../safety/qorb-card-queue';
 import { DriverSos } from '../safety/sos/driver-sos';
 import { SosSource } from '../shell/sos-types';
 import { LocationController } from '../map/location-controller';
-import { HomeHooks } from './home-hooks';
+import { HookSlot } from '../shell/hook-slot';
 
 const tag = 'driver-cards';
 export const cardsThrottleMs = 60_000;
@@ -120,6 +120,10 @@ function currentPosition(): { latitude: number; longitude: number } | null {
   }
 }
 
+/** The documents sheet of the home screen that is up, which a card's action opens; null while none is. */
+const documentsOnHome = lazySingleton(() => new HookSlot<() => boolean>());
+export const cardsDocumentsSlot = (): HookSlot<() => boolean> => documentsOnHome.get();
+
 export class DriverCardsFeed {
   private static readonly holder = lazySingleton(() => new DriverCardsFeed());
   static get I(): DriverCardsFeed {
@@ -131,7 +135,7 @@ export class DriverCardsFeed {
   static position: () => { latitude: number; longitude: number } | null = currentPosition;
   static queue: () => Pick<QorbCardQueue, 'submit' | 'remove'> = () => QorbCardQueue.I;
   static openSos: () => void = () => DriverSos.I.begin(SosSource.appButton);
-  static openDocuments: () => void = () => HomeHooks.openDocuments.value?.();
+  static openDocuments: () => void = () => void documentsOnHome.get().value?.();
   static clock: () => number = () => Date.now();
   static enabled: () => boolean = () => FeatureFlags.qorbCardQueue;
 

@@ -4,12 +4,6 @@ import { BookingModel } from '../trip/booking-model';
 import type { DriverState } from './driver-state';
 import { HomeDestinations, linkedScreens, type DestinationScreens } from './home-destinations';
 
-const payoutKinds: Readonly<Record<string, 'bankDetails' | 'verification' | 'support'>> = {
-  open_bank_details: 'bankDetails',
-  open_verification: 'verification',
-  open_chat: 'support',
-};
-
 const past = (rideId: string, status: string) => BookingModel.fromJson({ ride_id: rideId, status });
 
 function destinations(o: { state?: DriverState; rideScreen?: boolean; gateAllows?: boolean } = {}) {
@@ -50,7 +44,6 @@ function destinations(o: { state?: DriverState; rideScreen?: boolean; gateAllows
     photoCheckScreensOpen: () => script.photoScreens,
     activationVehicleId: () => script.vehicleId,
     openVehicleDocuments: (id) => void calls.push(`vehicle documents ${id}`),
-    payoutActionKind: (type) => payoutKinds[type] ?? null,
   };
   const d = new HomeDestinations(
     {
@@ -83,7 +76,6 @@ describe('targets that change the state refuse a ride screen', () => {
     ['openDocuments', (d: HomeDestinations) => d.openDocuments()],
     ['openDocumentCard', (d: HomeDestinations) => d.openDocumentCard('licence', null)],
     ['openActivationStatus', (d: HomeDestinations) => d.openActivationStatusFromPush()],
-    ['openVehicleSettings', (d: HomeDestinations) => d.openVehicleSettings('v1')],
     [
       'openPhotoCheck',
       (d: HomeDestinations) => d.openPhotoCheckFromPush({ verificationId: 'pv', expiresAt: null }),
@@ -227,42 +219,5 @@ describe('the photo check', () => {
     expect(w.d.openPhotoCheckFromPush({ verificationId: 'pv1', expiresAt: null })).toBe(true);
     await w.d.openPhotoCheck({ verificationId: null, expiresAt: null });
     expect(w.calls).toEqual([]);
-  });
-});
-
-describe('the payout actions and earnings', () => {
-  it.each([
-    ['open_bank_details', ['bank return payoutDetail', 'enter bankDetails']],
-    ['open_chat', ['enter support']],
-    ['unknown to the earnings', []],
-  ])('%s from the payout detail opens %j', (type, calls) => {
-    const w = destinations({ state: 'payoutDetail' });
-    w.d.openPayoutAction(type);
-    expect(w.calls).toEqual(calls);
-  });
-
-  it('verification before the documents step opens nothing: the gate explains', () => {
-    const w = destinations({ state: 'payoutHistory', gateAllows: false });
-    w.d.openPayoutAction('open_verification');
-    expect([w.view.state, w.calls]).toEqual(['payoutHistory', ['gate documents']]);
-  });
-
-  it('verification opens documents returning to the sheet it came from', () => {
-    const w = destinations({ state: 'payoutHistory' });
-    w.d.openPayoutAction('open_verification');
-    expect([w.view.state, w.view.documentsReturn]).toEqual(['documents', 'payoutHistory']);
-  });
-});
-
-describe('My reports', () => {
-  it.each<[DriverState, DriverState]>([
-    ['online', 'myReports'],
-    ['activeRide', 'myReports'],
-    ['support', 'myReports'],
-    ['requesting', 'requesting'],
-  ])('asked for from %s, the screen shows %s', (state, shown) => {
-    const { d, view } = destinations({ state });
-    d.openMyReports();
-    expect(view.state).toBe(shown);
   });
 });

@@ -1,6 +1,6 @@
 // What the home screen opens for other subsystems (the targets of its hook slots) and the screens
 // those lead to: a past trip, the documents sheet with a focused card, the activation status and
-// photo check screens, the bank details, the payout actions. Each target that answers a flag
+// photo check screens and the bank details. Each target that answers a flag
 // answers false when it cannot act now (unmounted, or a ride screen up) so its caller keeps the push.
 import type { HomeSheetName, SheetOpening } from '../shell/home-sheet-registry';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
@@ -11,7 +11,6 @@ import {
   homeLinks,
   type HomeActivationAction,
   type HomeOnboardingStep,
-  type HomePayoutActionKind,
   type HomePhotoCheckResult,
 } from './home-links';
 
@@ -52,8 +51,6 @@ export interface DestinationScreens {
   activationVehicleId(): string | null;
   opensOnboardingSequence(): boolean;
   openVehicleDocuments(vehicleId: string): void;
-  /** The sheet a payout action type leads to; null for none. */
-  payoutActionKind(type: string): HomePayoutActionKind | null;
 }
 
 /** The screens of the subsystems that plug into the home screen, as app/ binds them (home-links.ts). */
@@ -65,7 +62,6 @@ export const linkedScreens: Omit<DestinationScreens, 'history' | 'findPastRide'>
   activationVehicleId: () => homeLinks().onboarding.activationVehicleId(),
   opensOnboardingSequence: () => homeLinks().onboarding.opensOnboardingSequence(),
   openVehicleDocuments: (vehicleId) => homeLinks().onboarding.openVehicleDocuments(vehicleId),
-  payoutActionKind: (type) => homeLinks().earnings.payoutActionKind(type),
 };
 
 /** Where the sheet-opening targets send the driver back to. */
@@ -101,12 +97,6 @@ export class HomeDestinations {
     return true;
   };
 
-  /** Over whatever the screen shows, which its close returns to; never over an offer. */
-  readonly openMyReports = (): void => {
-    const h = this.host;
-    if (h.isMounted() && h.state() !== 'requesting' && h.state() !== 'myReports') h.enter('myReports');
-  };
-
   readonly openDocuments = (): boolean => {
     const h = this.host;
     if (!h.isMounted() || h.onRideScreen()) return false;
@@ -139,13 +129,6 @@ export class HomeDestinations {
     void this.openActivationStatus().catch((e: unknown) =>
       log(tag, `activation status failed: ${String(e)}`),
     );
-    return true;
-  };
-
-  readonly openVehicleSettings = (_vehicleId: string | null): boolean => {
-    const h = this.host;
-    if (!h.isMounted() || h.onRideScreen()) return false;
-    if (h.state() !== 'vehicleSettings') h.enter('vehicleSettings');
     return true;
   };
 
@@ -248,25 +231,5 @@ export class HomeDestinations {
   async openOnboardingOrStatus(): Promise<void> {
     if (this.screens.opensOnboardingSequence()) await this.host.openOnboarding();
     else await this.openActivationStatus();
-  }
-
-  /** An action of the earnings and payout sheets. */
-  openPayoutAction(type: string): void {
-    const h = this.host;
-    const back = h.state();
-    switch (this.screens.payoutActionKind(type)) {
-      case 'bankDetails':
-        h.setBankDetailsReturn(back);
-        h.enter('bankDetails');
-        return;
-      case 'verification':
-        if (!h.onboardingAllows('documents')) return;
-        h.setDocumentsReturn(back);
-        h.enter('documents');
-        return;
-      case 'support':
-        h.enter('support');
-        return;
-    }
   }
 }

@@ -32,9 +32,6 @@ export type HomeActivationAction =
 /** How the photo check screen closed. */
 export type HomePhotoCheckResult = 'goOnline' | 'contactSupport' | 'none';
 
-/** The sheet a payout action leads to. */
-export type HomePayoutActionKind = 'bankDetails' | 'verification' | 'support';
-
 /** The backend's answer to whether the driver has a vehicle. */
 export type HomeVehicleAnswer = 'present' | 'none' | 'unknown';
 
@@ -107,8 +104,6 @@ export interface HomeEarningsFigures {
 export interface HomeEarningsLinks {
   /** Null while no earnings are bound. */
   figures(): HomeEarningsFigures | null;
-  /** The sheet a payout action type leads to; null for none. */
-  payoutActionKind(type: string): HomePayoutActionKind | null;
 }
 
 export interface HomeLinks {
@@ -136,7 +131,6 @@ const none: HomeLinks = {
   },
   earnings: {
     figures: () => null,
-    payoutActionKind: () => null,
   },
 };
 

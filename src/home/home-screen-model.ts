@@ -13,7 +13,6 @@ import { DutyResumption } from './duty-resumption';
 import { GoOnlineGates } from './go-online-gates';
 import type { GoOnlineRefusal } from './go-online-refusal';
 import { HomeHooks } from './home-hooks';
-import { fillSlots } from '../shell/hook-slot';
 import { fillHomeTargets } from './home-targets';
 import { HomeDestinations } from './home-destinations';
 import type { HomeOnboardingStep } from './home-links';
@@ -394,7 +393,6 @@ export class HomeScreenModel {
     this.unlistenQorbFlags = d.qorbFlags.addListener(() => this.onQorbFlagsChanged());
     this.guard('client flags', d.refreshClientConfig);
     this.offerVoiceConsent();
-    HomeHooks.onRideScreen.fill(this.onRideScreen);
     this.fillDestinationHooks();
     this.car.install();
     this.guard('activation', d.refreshActivation);
@@ -415,27 +413,14 @@ export class HomeScreenModel {
 
   /** The targets other subsystems reach this screen by; each released only while it is still this screen's. */
   private fillDestinationHooks(): void {
-    const d = this.destinations;
-    const releaseTargets = fillHomeTargets({
+    this.releaseDestinationHooks = fillHomeTargets({
       isMounted: () => this.mounted,
       onRideScreen: this.onRideScreen,
       state: () => this.stateValue.value,
       enter: (state) => this.dispatch({ type: 'openSheet', state }),
       setOpening: (sheet, opening) => this.sheets.setOpening(sheet, opening),
+      destinations: this.destinations,
     });
-    const releaseHooks = fillSlots([
-      HomeHooks.openPastTrip.with(d.openPastTrip),
-      HomeHooks.openMyReports.with(d.openMyReports),
-      HomeHooks.openDocuments.with(d.openDocuments),
-      HomeHooks.openActivationStatus.with(d.openActivationStatusFromPush),
-      HomeHooks.openDocumentCard.with(d.openDocumentCard),
-      HomeHooks.openVehicleSettings.with(d.openVehicleSettings),
-      HomeHooks.openPhotoCheck.with(d.openPhotoCheckFromPush),
-    ]);
-    this.releaseDestinationHooks = () => {
-      releaseHooks();
-      releaseTargets();
-    };
   }
 
   private releaseDestinationHooks: () => void = () => undefined;
@@ -454,7 +439,6 @@ export class HomeScreenModel {
     this.firstFrame = null;
     this.unlistenQorbFlags?.();
     this.unlistenQorbFlags = null;
-    HomeHooks.onRideScreen.release(this.onRideScreen);
     HomeHooks.routePendingPush.release(this.routePendingPush);
     this.releaseDestinationHooks();
     this.car.release();

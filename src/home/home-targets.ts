@@ -6,6 +6,17 @@ import { fillSlots, type HookSlot, type SlotHold } from '../shell/hook-slot';
 import type { HomeSheetName, SheetOpening } from '../shell/home-sheet-registry';
 import { lazySingleton } from '../shell/singleton';
 import type { DriverState } from './driver-state';
+import type { HomeDestinations } from './home-destinations';
+
+/** The screen's own openers a target may hand on: each answers false when it cannot act now. */
+export type HomeTargetDestinations = Pick<
+  HomeDestinations,
+  | 'openPastTrip'
+  | 'openDocuments'
+  | 'openDocumentCard'
+  | 'openActivationStatusFromPush'
+  | 'openPhotoCheckFromPush'
+>;
 
 /** The part of a living home screen a registered target works. */
 export interface HomeTargetScreen {
@@ -16,6 +27,7 @@ export interface HomeTargetScreen {
   enter(state: DriverState): void;
   /** What the next entry of the sheet opens with. */
   setOpening(sheet: HomeSheetName, opening: SheetOpening): void;
+  readonly destinations: HomeTargetDestinations;
 }
 
 type AnyTarget = (...args: never[]) => unknown;

@@ -1,5 +1,5 @@
-// The home screen's part of the driver's day: its hooks and menu captions for the subsystems after
-// it, the duty a server-forced offline stops, the pending push, and the driver cards' frames.
+// The home screen's part of the driver's day: the target registry and menu captions for the
+// subsystems after it, the duty a server-forced offline stops, the pending push, and the driver cards' frames.
 import { container } from '../shell/container';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { subsystemModule } from '../shell/subsystem-module';
@@ -7,7 +7,7 @@ import { NotificationRouter } from '../dispatch/notification-router';
 import { provideSocketFrameTargets } from '../dispatch/driver-socket-frames';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
 import { BookingController } from '../trip/booking-controller';
-import { DriverCardsFeed } from './driver-cards-feed';
+import { cardsDocumentsSlot, DriverCardsFeed } from './driver-cards-feed';
 import { HomeHooks } from './home-hooks';
 import { registerHomeTarget } from './home-targets';
 import { HosApi } from './hos-api';
@@ -24,6 +24,8 @@ export const homeModule = subsystemModule({
     NotificationRouter.provideHomeShown(() => HomeHooks.routePendingPush.value);
     provideSocketFrameTargets({ driverCard: (frame) => DriverCardsFeed.I.onFrame(frame) });
     QorbFlagSync.I.provideCardsFeed(DriverCardsFeed.I);
+    // a card's "open documents" action opens the documents of the home screen that is up
+    registerHomeTarget(cardsDocumentsSlot(), (home) => home.destinations.openDocuments);
     // what a server-forced offline stops, and whether a trip holds it back
     ServerOfflineService.provideDuty({
       rideActive: () => bookings()?.booking.value?.isActiveRide === true,
@@ -31,8 +33,6 @@ export const homeModule = subsystemModule({
       stopOfferPolling: () => bookings()?.offers.stopAutoAssignPolling(),
     });
     return {
-      /** What a living home screen opens for the subsystems that plug into it. */
-      homeHooks: HomeHooks,
       /** Registers what a subsystem opens on a living home screen. */
       homeTarget: registerHomeTarget,
       /** The menu's captions are stale (a payout account saved, a complaint filed). */

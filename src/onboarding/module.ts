@@ -1,11 +1,14 @@
 // The onboarding's part of the driver's day: its push families and what they open on the home
 // screen, the document-request poll, and the terms and document photos for the subsystems after it.
-import { subsystemModule, type SlotsOf } from '../shell/subsystem-module';
+import { subsystemModule } from '../shell/subsystem-module';
 import { container } from '../shell/container';
+import { HookSlot } from '../shell/hook-slot';
+import { lazySingleton } from '../shell/singleton';
 import { registerPushFamily } from '../dispatch/push-families';
 import { provideBankDetailsSaved } from './bank-details-controller';
 import { docqcRetakePush, documentRequestPush } from './document-pushes';
 import { DocumentRequestPoll } from './document-request-poll';
+import { documentsSheetLinks } from './documents/documents-sheet-model';
 import {
   activationDecisionPush,
   DocumentExpiryPush,
@@ -16,33 +19,67 @@ import {
 import { PhotoVerificationPush } from './photo-check/photo-verification-push';
 import { TermsService } from './terms-service';
 
+type PhotoCheckOpening = { verificationId: string | null; expiresAt: Date | null };
+
+/** The side of a living home screen the onboarding's pushes open; each false when it cannot now. */
+interface OnboardingHome {
+  isMounted(): boolean;
+  onRideScreen(): boolean;
+  state(): string;
+  enter(state: 'vehicleSettings'): void;
+  readonly destinations: {
+    openDocuments(): boolean;
+    openDocumentCard(documentType: string, vehicleId: string | null): boolean;
+    openActivationStatusFromPush(): boolean;
+    openPhotoCheckFromPush(o: PhotoCheckOpening): boolean;
+  };
+}
+
 export interface OnboardingNeeds {
-  readonly homeHooks: SlotsOf<{
-    openDocuments: () => boolean;
-    openDocumentCard: (documentType: string, vehicleId: string | null) => boolean;
-    openActivationStatus: () => boolean;
-    openVehicleSettings: (vehicleId: string | null) => boolean;
-    openPhotoCheck: (o: { verificationId: string | null; expiresAt: Date | null }) => boolean;
-  }>;
+  readonly homeTarget: <F extends (...args: never[]) => unknown>(
+    slot: HookSlot<F>,
+    make: (home: OnboardingHome) => F,
+  ) => void;
   readonly menuStale: () => void;
 }
 
+/** What the onboarding's pushes and sheets open while a home screen is up; null while none is. */
+const onHome = lazySingleton(() => ({
+  openDocuments: new HookSlot<() => boolean>(),
+  openDocumentCard: new HookSlot<(documentType: string, vehicleId: string | null) => boolean>(),
+  openActivationStatus: new HookSlot<() => boolean>(),
+  openVehicleSettings: new HookSlot<(vehicleId: string | null) => boolean>(),
+  openPhotoCheck: new HookSlot<(o: PhotoCheckOpening) => boolean>(),
+}));
+
 export const onboardingModule = subsystemModule({
   name: 'onboarding',
-  link: ({ homeHooks, menuStale }: OnboardingNeeds) => {
+  link: ({ homeTarget, menuStale }: OnboardingNeeds) => {
     registerPushFamily('docqcRetake', 70, docqcRetakePush);
     registerPushFamily('activationDecision', 140, activationDecisionPush);
     registerPushFamily('photoVerification', 150, photoVerificationPush);
     registerPushFamily('documentExpiry', 160, documentExpiryPush);
     registerPushFamily('documentRequest', 200, documentRequestPush);
-    DocumentExpiryPush.openDocumentsHook = () => homeHooks.openDocuments.value;
-    DriverActivationPush.targets = () => ({
-      openDocuments: homeHooks.openDocuments.value,
-      openDocumentCard: homeHooks.openDocumentCard.value,
-      openActivationStatus: homeHooks.openActivationStatus.value,
-      openVehicleSettings: homeHooks.openVehicleSettings.value,
+    const t = onHome.get();
+    homeTarget(t.openDocuments, (home) => home.destinations.openDocuments);
+    homeTarget(t.openDocumentCard, (home) => home.destinations.openDocumentCard);
+    homeTarget(t.openActivationStatus, (home) => home.destinations.openActivationStatusFromPush);
+    homeTarget(t.openVehicleSettings, (home) => () => {
+      if (!home.isMounted() || home.onRideScreen()) return false;
+      if (home.state() !== 'vehicleSettings') home.enter('vehicleSettings');
+      return true;
     });
-    PhotoVerificationPush.openHook = () => homeHooks.openPhotoCheck.value;
+    homeTarget(t.openPhotoCheck, (home) => home.destinations.openPhotoCheckFromPush);
+    DocumentExpiryPush.openDocumentsHook = () => t.openDocuments.value;
+    DriverActivationPush.targets = () => ({
+      openDocuments: t.openDocuments.value,
+      openDocumentCard: t.openDocumentCard.value,
+      openActivationStatus: t.openActivationStatus.value,
+      openVehicleSettings: t.openVehicleSettings.value,
+    });
+    PhotoVerificationPush.openHook = () => t.openPhotoCheck.value;
+    // the documents sheet's "View status" opens the approval status over the home screen
+    documentsSheetLinks.viewStatus = () => t.openActivationStatus.value?.() ?? false;
     // a saved payout account changes the menu's payments caption
     provideBankDetailsSaved(menuStale);
     return {

@@ -1,7 +1,9 @@
 // The support's part of the driver's day: its push families and socket frames, the trip sheets'
 // issue entry, and the links its pages and forms reach through: the terms, the document photos, the
 // support chat's unread count, the home screen's openers and the menu's captions.
-import { subsystemModule, type SlotsOf } from '../shell/subsystem-module';
+import { HookSlot } from '../shell/hook-slot';
+import { lazySingleton } from '../shell/singleton';
+import { subsystemModule } from '../shell/subsystem-module';
 import { provideSocketFrameTargets } from '../dispatch/driver-socket-frames';
 import { registerPushFamily } from '../dispatch/push-families';
 import type { BookingModel } from '../trip/booking-model';
@@ -17,11 +19,22 @@ import { provideTripIssueLinks } from './trip-issue-links';
 import { TripIssuePush, tripIssuePushFamily } from './trip-issue-push';
 import { TripIssueEntry } from './views/trip-issue-entry';
 
+/** The side of a living home screen the support's pushes and pages open. */
+interface SupportHome {
+  isMounted(): boolean;
+  state(): string;
+  enter(state: 'myReports'): void;
+  readonly destinations: {
+    /** False when the trip was not opened. */
+    openPastTrip(rideId: string): Promise<boolean>;
+  };
+}
+
 export interface SupportNeeds {
-  readonly homeHooks: SlotsOf<{
-    openMyReports: () => void;
-    openPastTrip: (rideId: string) => Promise<boolean>;
-  }>;
+  readonly homeTarget: <F extends (...args: never[]) => unknown>(
+    slot: HookSlot<F>,
+    make: (home: SupportHome) => F,
+  ) => void;
   readonly booking: () => BookingModel | null;
   readonly menuStale: () => void;
   readonly terms: TermsLinks;
@@ -29,15 +42,28 @@ export interface SupportNeeds {
   readonly supportUnread: SupportPageLinks['unreadSupport'];
 }
 
+/** What the support opens while a home screen is up; null while none is. */
+const onHome = lazySingleton(() => ({
+  openPastTrip: new HookSlot<(rideId: string) => Promise<boolean>>(),
+  openMyReports: new HookSlot<() => void>(),
+}));
+
 export const supportModule = subsystemModule({
   name: 'support',
   link: (needs: SupportNeeds) => {
+    const t = onHome.get();
+    needs.homeTarget(t.openPastTrip, (home) => home.destinations.openPastTrip);
+    // over whatever the screen shows, which its close returns to; never over an offer
+    needs.homeTarget(t.openMyReports, (home) => () => {
+      const state = home.state();
+      if (home.isMounted() && state !== 'requesting' && state !== 'myReports') home.enter('myReports');
+    });
     registerPushFamily('tripIssue', 90, tripIssuePushFamily);
     registerPushFamily(
       'lostFound',
       180,
       lostFoundPush({
-        openPastTrip: () => needs.homeHooks.openPastTrip.value,
+        openPastTrip: () => t.openPastTrip.value,
         currentRideId: () => needs.booking()?.rideKey ?? null,
       }),
     );
@@ -50,7 +76,7 @@ export const supportModule = subsystemModule({
     // the About Us pages read the terms and the market through onboarding's service
     provideTermsLinks(needs.terms);
     // pushes and the report sheet open "My reports" through the home screen while it is up
-    provideTripIssueLinks({ openMyReports: () => needs.homeHooks.openMyReports.value });
+    provideTripIssueLinks({ openMyReports: () => t.openMyReports.value });
     // a filed complaint makes the menu's complaints line stale; its proof comes through the documents' picker
     ComplaintController.provideFiled(needs.menuStale);
     provideProofPicker(needs.pickDocumentPhoto);

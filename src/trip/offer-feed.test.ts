@@ -94,14 +94,14 @@ describe('reading the offer list', () => {
     '%s keeps the open offer on screen, and the next list read without it takes it off',
     async (_case, reply) => {
       bench.offers = json([offer('o-1')]);
-      await bookings().fetchAvailableRides();
+      await bookings().offers.fetchAvailableRides();
       bench.offers = reply;
-      await bookings().fetchAvailableRides();
+      await bookings().offers.fetchAvailableRides();
       expect(onScreen()).toBe('o-1 pending');
-      expect(bookings().openRequestId).toBe('o-1');
+      expect(bookings().offers.openRequestId).toBe('o-1');
 
       bench.offers = json([]);
-      await bookings().fetchAvailableRides();
+      await bookings().offers.fetchAvailableRides();
       expect(onScreen()).toBeNull();
     },
   );

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { VehicleController } from '../../onboarding/vehicle-controller';
 import { container } from '../../shell/container';
@@ -8,10 +8,10 @@ import { useHttpFake } from '../../test/http-fake';
 import { ScheduledReservationsFlag } from '../../shell/scheduled-reservations-flag';
 import { MenuSummaryController, menuSummaryUrls } from '../menu-summary-controller';
 import { DriverMenuSheet, type DriverMenuSheetProps } from './driver-menu-sheet';
-import { registerHomePlugins } from '../../app/home-plugins';
+import { linkDriverDay } from '../../app/driver-runtime';
 
-// the rows and layers other subsystems register, as the driver's day registers them
-registerHomePlugins();
+// what the other subsystems register, through the app's own linking of the driver's day
+beforeEach(() => void linkDriverDay());
 
 const props = (o: Partial<DriverMenuSheetProps> = {}): DriverMenuSheetProps => ({
   name: 'Sam Rivera',

@@ -4,12 +4,13 @@ import { render, screen } from '@testing-library/react';
 import { container } from '../../shell/container';
 import { useHttpFake } from '../../test/http-fake';
 import { AuthController } from '../../session/auth-controller';
-import { HomeHooks } from '../home-hooks';
+import { HookSlot } from '../../shell/hook-slot';
+import { registerHomeTarget } from '../home-targets';
 import { HomeScreen } from './home-screen';
-import { registerHomePlugins } from '../../app/home-plugins';
+import { linkDriverDay } from '../../app/driver-runtime';
 
-// the rows and layers other subsystems register, as the driver's day registers them
-registerHomePlugins();
+// what the other subsystems register, through the app's own linking of the driver's day
+beforeEach(() => void linkDriverDay());
 
 useHttpFake();
 
@@ -37,9 +38,11 @@ describe('HomeScreen', () => {
   });
 
   it('lets its hooks go when it closes', () => {
+    const rideScreen = new HookSlot<() => boolean>();
+    registerHomeTarget(rideScreen, (home) => home.onRideScreen);
     const { unmount } = render(<HomeScreen args={{ initialState: 'arriving' }} />);
-    expect(HomeHooks.onRideScreen.value?.()).toBe(true);
+    expect(rideScreen.value?.()).toBe(true);
     unmount();
-    expect(HomeHooks.onRideScreen.value).toBeNull();
+    expect(rideScreen.value).toBeNull();
   });
 });

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { container } from '../../shell/container';
 import { useHttpFake } from '../../test/http-fake';
 import { ThemeController } from '../../ui/theme-controller';
 import { QorbRemoteFlags } from '../../shell/qorb-remote-flags';
 import { SettingsSheet, type SettingsSheetProps } from './settings-sheet';
-import { registerHomePlugins } from '../../app/home-plugins';
+import { linkDriverDay } from '../../app/driver-runtime';
 
-// the rows and layers other subsystems register, as the driver's day registers them
-registerHomePlugins();
+// what the other subsystems register, through the app's own linking of the driver's day
+beforeEach(() => void linkDriverDay());
 
 const props = (): SettingsSheetProps => ({
   onClose: vi.fn(),
