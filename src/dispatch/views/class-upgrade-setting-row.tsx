@@ -1,6 +1,6 @@
 // The settings row "Accept upgrade requests". Nothing shows until the preferences are known; in a
 // market without class upgrades the row is dimmed and its switch can't be used.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { KavroText } from '../../ui/views/kavro-text';
@@ -8,6 +8,7 @@ import { DispatchPreferencesService } from '../dispatch-preferences';
 import { ClassUpgradeSettingModel } from '../dispatch-preferences-setting';
 import { UpgradeArrowIcon } from '../../ui/views/class-upgrade-label';
 import '../../ui/views/setting-row.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 const title = 'Accept upgrade requests';
 
@@ -23,10 +24,7 @@ export function ClassUpgradeSettingRow() {
   const prefs = useSignalValue(model.prefs);
   const saving = useSignalValue(model.saving);
 
-  useEffect(() => {
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.load(), stop: (m) => m.dispose() });
 
   if (prefs === null) return null;
   const active = prefs.classUpgradeFallbackEnabled;

@@ -1,6 +1,6 @@
 // The scheduled-rides screen: "Available" rides day by day, and the driver's own pickups. Both lists
 // refresh on a pull from their top; the browser's own pull gesture is off on this screen.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import { Navigation } from '../../shell/navigation';
 import type { RouteProps } from '../../ui/route-registry';
@@ -23,6 +23,7 @@ import {
 } from './scheduled-rides-cards';
 import { showScheduledConfirm } from './scheduled-rides-confirm';
 import './scheduled-rides.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 /** Replaceable, for use in isolation; the shipped app keeps the defaults. */
 export const ScheduledRidesScreenDefaults: Omit<ScheduledScreenDeps, 'repository' | 'changes'> = {
@@ -73,10 +74,7 @@ export function ScheduledRidesScreen(_: RouteProps) {
   const loadingMine = useSignalValue(model.loadingMine);
   const busyIds = useSignalValue(model.busyIds);
 
-  useEffect(() => {
-    void model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
 
   const now = model.now();
   const rows = board?.rows ?? [];

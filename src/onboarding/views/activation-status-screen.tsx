@@ -1,6 +1,6 @@
 // The approval-status screen: where the application stands, one row per step, and the one most
 // useful next action. It performs nothing itself: it closes with the chosen action.
-import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { w } from '../../ui/design-units';
 import { useSignalValue } from '../../ui/use-signal-value';
@@ -26,6 +26,7 @@ import { OnboardingService } from '../onboarding-service';
 import { HeaderIconView, IconBadge, StepMarkIcon } from './activation-icons';
 import { StatusPopup } from './status-popup';
 import './activation-status.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 /** The screen's collaborators; replaceable for use in isolation. */
 export const activationScreenDefaults = {
@@ -167,10 +168,7 @@ export function ActivationStatusRoute(_: RouteProps) {
   const loading = useSignalValue(model.loading);
   const failed = useSignalValue(model.loadFailed);
 
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
 
   const finish = (a: ActivationAction) => model.finish(a);
   let body: ReactNode;

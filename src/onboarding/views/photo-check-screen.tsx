@@ -14,6 +14,7 @@ import { PhotoCheckScreen } from '../photo-check/photo-check-screen';
 import type { PhotoCheckArgs } from '../photo-check/photo-check-route';
 import { PhotoCheckScreenModel, type PhotoCheckScreenOptions } from '../photo-check/photo-check-screen-model';
 import './photo-check-screen.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 /** The screen's collaborators; replaceable for use in isolation. */
 export const photoCheckScreenDefaults = {
@@ -311,10 +312,7 @@ export function PhotoCheckRoute({ args }: RouteProps) {
   );
   const loading = useSignalValue(model.loading);
   const read = useSignalValue(model.lastRead);
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
   return (
     <div className="kv-photo-screen" data-testid="photo-check-screen">
       <header className="kv-photo-appbar">

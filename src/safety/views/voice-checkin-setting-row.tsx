@@ -1,10 +1,11 @@
 // The settings row "Voice safety check-ins": a switch that follows the server's consent record.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { KavroText } from '../../ui/views/kavro-text';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { VoiceCheckinSettingModel } from '../voice-checkin-setting-model';
 import { VoiceIcon } from './safety-icons';
 import './voice-consent.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 const title = 'Voice safety check-ins';
 
@@ -12,10 +13,7 @@ export function VoiceCheckinSettingRow() {
   const [model] = useState(() => new VoiceCheckinSettingModel());
   const on = useSignalValue(model.on);
   const busy = useSignalValue(model.busy);
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.start(), stop: (m) => m.dispose() });
   return (
     <div data-testid="voice-checkin-setting-row">
       <div className="kv-voice-setting">

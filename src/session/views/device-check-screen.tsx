@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { signalSetter, useSignalValue } from '../../ui/use-signal-value';
 import { KavroText } from '../../ui/views/kavro-text';
@@ -7,14 +7,12 @@ import { ScreenScaffold } from '../../ui/views/screen-scaffold';
 import { DeviceCheckScreenModel } from '../device-check-screen-model';
 import { AuthHeader } from './auth-header';
 import { PhoneCodeForm } from './phone-code-form';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 /** Asks for the phone number on the account when the backend does not know this phone yet. */
 export function DeviceCheckScreen({ args }: RouteProps) {
   const model = useMemo(() => new DeviceCheckScreenModel(args), [args]);
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
   const phone = useSignalValue(model.phone);
   const country = useSignalValue(model.country);
   const busy = useSignalValue(model.authController.isLoading);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { signalSetter, useSignalValue } from '../../ui/use-signal-value';
 import { KavroText } from '../../ui/views/kavro-text';
@@ -7,14 +7,12 @@ import { ScreenScaffold } from '../../ui/views/screen-scaffold';
 import { PhoneLoginScreenModel } from '../phone-login-screen-model';
 import { AuthHeader } from './auth-header';
 import { PhoneCodeForm } from './phone-code-form';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 /** Phone sign-in, first step: the country and the number the code is texted to. */
 export function PhoneLoginScreen(_props: RouteProps) {
   const model = useMemo(() => new PhoneLoginScreenModel(), []);
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
   const phone = useSignalValue(model.phone);
   const country = useSignalValue(model.country);
   const busy = useSignalValue(model.authController.isLoading);

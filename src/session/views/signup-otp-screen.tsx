@@ -9,6 +9,7 @@ import { ScreenScaffold } from '../../ui/views/screen-scaffold';
 import { SignupOtpScreenModel } from '../signup-otp-screen-model';
 import { AuthHeader } from './auth-header';
 import { CodeBoxes } from './code-boxes';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 // an elastic swing out to 12 px in 400 ms, then back to the row's place
 const shakeFrames: Keyframe[] = [
@@ -62,10 +63,7 @@ function ResendLine({ model }: { model: SignupOtpScreenModel }) {
 /** The six-digit code texted to a phone: sign-up, the device check and the phone change. */
 export function SignupOtpScreen({ args }: RouteProps) {
   const model = useMemo(() => new SignupOtpScreenModel(args), [args]);
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
   const busy = useSignalValue(model.authController.isLoading);
 
   return (

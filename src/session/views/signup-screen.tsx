@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { signalSetter, useSignalValue } from '../../ui/use-signal-value';
 import { CustomButton } from '../../ui/views/custom-button';
@@ -14,16 +14,14 @@ import { BrandWord } from './brand-word';
 import { CountryPicker } from './country-picker';
 import { LivePhotoButton } from './live-photo-button';
 import { SignupAreaField } from './signup-area-field';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 const genderItems = genders.map((g) => ({ value: g, label: g }));
 
 /** The sign-up form of a new driver. */
 export function SignupScreen({ args }: RouteProps) {
   const model = useMemo(() => new SignupScreenModel(args), [args]);
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
 
   const v = {
     firstName: useSignalValue(model.firstName),
