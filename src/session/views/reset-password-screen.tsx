@@ -5,12 +5,10 @@ import { signalSetter, useSignalValue } from '../../ui/use-signal-value';
 import { CustomButton } from '../../ui/views/custom-button';
 import { CustomTextField } from '../../ui/views/custom-text-field';
 import { KavroForm } from '../../ui/views/kavro-form';
-import { KavroText } from '../../ui/views/kavro-text';
 import { Gap, Stack } from '../../ui/views/layout';
 import { PasswordToggle } from '../../ui/views/password-toggle';
-import { ScreenScaffold } from '../../ui/views/screen-scaffold';
 import { ResetPasswordScreenModel } from '../reset-password-screen-model';
-import { AuthHeader } from './auth-header';
+import { AuthStep } from './auth-step';
 
 interface NewPasswordFieldProps {
   label: string;
@@ -51,17 +49,12 @@ export function ResetPasswordScreen({ args }: RouteProps) {
   const busy = useSignalValue(model.authController.isLoading);
 
   return (
-    <ScreenScaffold testId="reset-password-screen" top={16}>
-      <AuthHeader />
-      <Gap size={48} />
-      <KavroText variant="h1" tone="onBackdrop" as="h1">
-        Reset Password
-      </KavroText>
-      <Gap size={8} />
-      <KavroText variant="bodyMedium" tone="note" testId="reset-password-text">
-        {`Enter the OTP sent to ${model.identifier} and your new password.`}
-      </KavroText>
-      <Gap size={32} />
+    <AuthStep
+      testId="reset-password-screen"
+      title="Reset Password"
+      note={`Enter the OTP sent to ${model.identifier} and your new password.`}
+      noteTestId="reset-password-text"
+    >
       <KavroForm label="Reset password">
         <Stack gap={16}>
           <CustomTextField
@@ -102,6 +95,6 @@ export function ResetPasswordScreen({ args }: RouteProps) {
           testId="reset-password-button"
         />
       </KavroForm>
-    </ScreenScaffold>
+    </AuthStep>
   );
 }

@@ -4,10 +4,9 @@ import { useSignalValue } from '../../ui/use-signal-value';
 import { CustomButton } from '../../ui/views/custom-button';
 import { KavroForm } from '../../ui/views/kavro-form';
 import { KavroText, TextLink } from '../../ui/views/kavro-text';
-import { Gap, Grow } from '../../ui/views/layout';
-import { ScreenScaffold } from '../../ui/views/screen-scaffold';
+import { Gap } from '../../ui/views/layout';
 import { SignupOtpScreenModel } from '../signup-otp-screen-model';
-import { AuthHeader } from './auth-header';
+import { AuthStep } from './auth-step';
 import { CodeBoxes } from './code-boxes';
 import { useStartStop } from '../../ui/views/use-start-stop';
 
@@ -67,13 +66,7 @@ export function SignupOtpScreen({ args }: RouteProps) {
   const busy = useSignalValue(model.authController.isLoading);
 
   return (
-    <ScreenScaffold testId="signup-otp-screen" top={20}>
-      <AuthHeader />
-      <Grow />
-      <KavroText variant="h1" tone="onBackdrop" align="center" as="h1">
-        Verify Your Number
-      </KavroText>
-      <Gap size={10} />
+    <AuthStep testId="signup-otp-screen" title="Verify Your Number" centred place="middle" titleGap={10}>
       <KavroText variant="bodyMedium" align="center">
         A 6-digit code was sent to
       </KavroText>
@@ -95,9 +88,6 @@ export function SignupOtpScreen({ args }: RouteProps) {
       </KavroForm>
       <Gap size={24} />
       <ResendLine model={model} />
-      <Grow />
-      <Grow />
-      <Grow />
-    </ScreenScaffold>
+    </AuthStep>
   );
 }
