@@ -5,10 +5,9 @@ import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import { Navigation } from '../../shell/navigation';
 import type { RouteProps } from '../../ui/route-registry';
 import { useSignalValue } from '../../ui/use-signal-value';
-import { BackArrowIcon } from '../../ui/views/icons';
-import { IconButton } from '../../ui/views/icon-button';
 import { KavroText } from '../../ui/views/kavro-text';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
+import { PageScreen } from '../../ui/views/page-screen';
 import { usePullToRefresh } from '../../ui/views/use-pull-to-refresh';
 import { ScheduledRidesRepository } from '../scheduled-repository';
 import { ScheduledRidesScreenModel, type ScheduledScreenDeps } from '../scheduled-rides-screen-model';
@@ -163,15 +162,12 @@ export function ScheduledRidesScreen(_: RouteProps) {
 
   const mineTitle = myRows !== null && myRows.length > 0 ? `My pickups (${myRows.length})` : 'My pickups';
   return (
-    <div className="kv-scheduled-screen" data-testid="scheduled-rides-screen">
-      <header className="kv-scheduled-appbar">
-        <IconButton label="Back" onPress={() => void Navigation.I.pop()} testId="scheduled-back">
-          <BackArrowIcon size={22} />
-        </IconButton>
-        <KavroText variant="h2" as="h1">
-          Scheduled rides
-        </KavroText>
-      </header>
+    <PageScreen
+      testId="scheduled-rides-screen"
+      title="Scheduled rides"
+      onBack={() => void Navigation.I.pop()}
+      backTestId="scheduled-back"
+    >
       {!unavailable && (
         <div className="kv-scheduled-tabs" role="tablist">
           {(
@@ -195,6 +191,6 @@ export function ScheduledRidesScreen(_: RouteProps) {
         </div>
       )}
       {body}
-    </div>
+    </PageScreen>
   );
 }
