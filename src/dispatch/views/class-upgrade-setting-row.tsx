@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { KavroText } from '../../ui/views/kavro-text';
+import { SwitchButton } from '../../ui/views/switch-button';
 import { DispatchPreferencesService } from '../dispatch-preferences';
 import { ClassUpgradeSettingModel } from '../dispatch-preferences-setting';
 import { UpgradeArrowIcon } from '../../ui/views/class-upgrade-label';
@@ -46,18 +47,13 @@ export function ClassUpgradeSettingRow() {
               : 'Not active in your city yet'}
           </KavroText>
         </div>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={prefs.acceptClassUpgrades}
-          aria-label={title}
+        <SwitchButton
+          on={prefs.acceptClassUpgrades}
+          label={title}
           disabled={!active || saving}
-          data-testid="class-upgrade-switch"
-          className="kv-button-reset kv-switch"
-          onClick={() => void model.onChanged(!prefs.acceptClassUpgrades)}
-        >
-          <span className="kv-switch__thumb" />
-        </button>
+          testId="class-upgrade-switch"
+          onToggle={(on) => void model.onChanged(on)}
+        />
       </div>
       <div className="kv-setting-row__divider" />
     </div>

@@ -1,6 +1,7 @@
 // The settings row "Voice safety check-ins": a switch that follows the server's consent record.
 import { useState } from 'react';
 import { KavroText } from '../../ui/views/kavro-text';
+import { SwitchButton } from '../../ui/views/switch-button';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { VoiceCheckinSettingModel } from '../voice-checkin-setting-model';
 import { VoiceIcon } from './safety-icons';
@@ -26,18 +27,13 @@ export function VoiceCheckinSettingRow() {
             Kavro may ask you to say a short word during a ride.
           </KavroText>
         </div>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={on}
-          aria-label={title}
+        <SwitchButton
+          on={on}
+          label={title}
           disabled={busy}
-          data-testid="voice-checkin-switch"
-          className="kv-button-reset kv-voice-switch"
-          onClick={() => void model.changed(!on)}
-        >
-          <span className="kv-voice-switch__thumb" />
-        </button>
+          testId="voice-checkin-switch"
+          onToggle={(next) => void model.changed(next)}
+        />
       </div>
       <div className="kv-voice-setting__divider" />
     </div>
