@@ -9,7 +9,8 @@ import { GlassContainer } from '../../ui/views/glass-container';
 import { BackArrowIcon } from '../../ui/views/icons';
 import { KavroText } from '../../ui/views/kavro-text';
 import { EndCallIcon, MicOffIcon, VideoIcon, VolumeOffIcon, VolumeUpIcon } from './call-icons';
-import { ContactSheetFrame, RoundButton } from './chat-sheet';
+import { ContactSheetFrame } from './chat-sheet';
+import { RoundButton } from './round-button';
 import './call-sheet.css';
 import { useStartStop } from '../../ui/views/use-start-stop';
 

@@ -13,6 +13,7 @@ import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
 import { KavroText } from '../../ui/views/kavro-text';
 import { useIsDark } from '../../ui/views/use-theme-mode';
 import { AiActionChips, SupportSenderLabel, TalkToPersonRow } from './support-chat-parts';
+import { RoundButton } from './round-button';
 import './contact-sheet.css';
 import { useStartStop } from '../../ui/views/use-start-stop';
 
@@ -31,30 +32,6 @@ export function ContactSheetFrame({
       <KavroDragHandle {...(onClose ? { onClose } : {})} />
       {children}
     </div>
-  );
-}
-
-export function RoundButton({
-  label,
-  testId,
-  onPress,
-  children,
-}: {
-  label: string;
-  testId: string;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      className="kv-contact-sheet__round"
-      aria-label={label}
-      data-testid={testId}
-      onClick={onPress}
-    >
-      {children}
-    </button>
   );
 }
 
