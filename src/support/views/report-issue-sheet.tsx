@@ -12,6 +12,7 @@ import { tripIssueDescriptionMax } from '../trip-issue-repository';
 import { openMyReports } from '../trip-issue-links';
 import { showTripIssueSosPrompt } from './trip-issue-sos-prompt';
 import './trip-issues.css';
+import './note-field.css';
 import { useStartStop } from '../../ui/views/use-start-stop';
 
 /** A sideways swipe faster than this, in px/s, closes the sheet. */
@@ -79,7 +80,7 @@ export function ReportIssueSheet({ model, onClose }: { model: ReportIssueSheetMo
       )}
       <div className="kv-report-sheet__note">
         <textarea
-          className="kv-report-sheet__field"
+          className="kv-note-field"
           data-testid="trip-issue-note"
           aria-label="Details"
           placeholder="Add details (optional)"
@@ -94,7 +95,7 @@ export function ReportIssueSheet({ model, onClose }: { model: ReportIssueSheetMo
             el.rows = Math.min(4, Math.max(2, el.value.split('\n').length));
           }}
         />
-        <span className="kv-report-sheet__counter" aria-hidden="true">
+        <span className="kv-note-counter" aria-hidden="true">
           {note.length}/{tripIssueDescriptionMax}
         </span>
       </div>
