@@ -1,6 +1,6 @@
 // The call sheet: the passenger (or the support desk) being called or on the line, the status of
 // the call, and the speaker, camera, microphone and hang-up buttons. Closing it hangs up.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { CallSheetModel } from '../call-sheet-model';
 import type { CallSheetProps } from '../../trip/trip-sheet-slots';
 import { useSignalValue } from '../../ui/use-signal-value';
@@ -9,8 +9,10 @@ import { GlassContainer } from '../../ui/views/glass-container';
 import { BackArrowIcon } from '../../ui/views/icons';
 import { KavroText } from '../../ui/views/kavro-text';
 import { EndCallIcon, MicOffIcon, VideoIcon, VolumeOffIcon, VolumeUpIcon } from './call-icons';
-import { ContactSheetFrame, RoundButton } from './chat-sheet';
+import { ContactSheetFrame } from './chat-sheet';
+import { RoundButton } from './round-button';
 import './call-sheet.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 function CallButton({
   label,
@@ -56,10 +58,7 @@ export function CallSheet({
   const muted = useSignalValue(model.muted);
   const speaker = useSignalValue(model.speakerOn);
 
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.start(), stop: (m) => m.dispose() });
 
   return (
     <ContactSheetFrame testId="call-sheet" onClose={draggable ? onClose : undefined}>

@@ -1,6 +1,6 @@
 // The chat sheet: one conversation with the passenger of a ride, or with the support desk. The
 // model keeps it fresh; the view draws the list, the typing or closed line and the input bar.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ChatSheetModel, supportSenderFor } from '../chat-sheet-model';
 import type { ChatMessage } from '../chat-message';
 import type { ChatSheetProps } from '../../trip/trip-sheet-slots';
@@ -13,7 +13,9 @@ import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
 import { KavroText } from '../../ui/views/kavro-text';
 import { useIsDark } from '../../ui/views/use-theme-mode';
 import { AiActionChips, SupportSenderLabel, TalkToPersonRow } from './support-chat-parts';
+import { RoundButton } from './round-button';
 import './contact-sheet.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 export function ContactSheetFrame({
   testId,
@@ -30,30 +32,6 @@ export function ContactSheetFrame({
       <KavroDragHandle {...(onClose ? { onClose } : {})} />
       {children}
     </div>
-  );
-}
-
-export function RoundButton({
-  label,
-  testId,
-  onPress,
-  children,
-}: {
-  label: string;
-  testId: string;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      className="kv-contact-sheet__round"
-      aria-label={label}
-      data-testid={testId}
-      onClick={onPress}
-    >
-      {children}
-    </button>
   );
 }
 
@@ -165,10 +143,7 @@ export function ChatSheet({ chatId, peerName, peerAvatarUrl, onCall, onClose }: 
       }),
     );
   }, [model]);
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.start(), stop: (m) => m.dispose() });
 
   const status = closed
     ? { text: 'This conversation is closed. Send a message to start a new one.', testId: 'chat-closed-note' }

@@ -1,6 +1,6 @@
 // The full-screen page that rings for a call from the passenger until the driver answers, declines
 // or leaves it (either of the last two counts as a missed call). Answering opens the call sheet.
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { Gap, Grow, Row, Stack } from '../../ui/views/layout';
 import { KavroText } from '../../ui/views/kavro-text';
@@ -14,6 +14,7 @@ import {
 import { EndCallIcon, HandsetIcon } from './call-icons';
 import { CallSheet } from './call-sheet';
 import './incoming-call-screen.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 const PersonIcon = () => (
   <svg width="64" height="64" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
@@ -44,10 +45,7 @@ export function IncomingCallScreen({ args }: RouteProps) {
   const call = useMemo(() => incomingCallArgsOf(args), [args]);
   const model = useMemo(() => new IncomingCallScreenModel(call, { openCall: openAnsweredCall }), [call]);
 
-  useEffect(() => {
-    model.shown();
-    return () => model.closed();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.shown(), stop: (m) => m.closed() });
 
   return (
     <ScreenScaffold testId="incoming-call-screen" backdrop="plain" top={96} bottom={56}>

@@ -1,13 +1,15 @@
 // The settings row "Accept upgrade requests". Nothing shows until the preferences are known; in a
 // market without class upgrades the row is dimmed and its switch can't be used.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { KavroText } from '../../ui/views/kavro-text';
+import { SwitchButton } from '../../ui/views/switch-button';
 import { DispatchPreferencesService } from '../dispatch-preferences';
 import { ClassUpgradeSettingModel } from '../dispatch-preferences-setting';
 import { UpgradeArrowIcon } from '../../ui/views/class-upgrade-label';
 import '../../ui/views/setting-row.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 const title = 'Accept upgrade requests';
 
@@ -23,10 +25,7 @@ export function ClassUpgradeSettingRow() {
   const prefs = useSignalValue(model.prefs);
   const saving = useSignalValue(model.saving);
 
-  useEffect(() => {
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.load(), stop: (m) => m.dispose() });
 
   if (prefs === null) return null;
   const active = prefs.classUpgradeFallbackEnabled;
@@ -48,18 +47,13 @@ export function ClassUpgradeSettingRow() {
               : 'Not active in your city yet'}
           </KavroText>
         </div>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={prefs.acceptClassUpgrades}
-          aria-label={title}
+        <SwitchButton
+          on={prefs.acceptClassUpgrades}
+          label={title}
           disabled={!active || saving}
-          data-testid="class-upgrade-switch"
-          className="kv-button-reset kv-switch"
-          onClick={() => void model.onChanged(!prefs.acceptClassUpgrades)}
-        >
-          <span className="kv-switch__thumb" />
-        </button>
+          testId="class-upgrade-switch"
+          onToggle={(on) => void model.onChanged(on)}
+        />
       </div>
       <div className="kv-setting-row__divider" />
     </div>

@@ -1,14 +1,13 @@
 // The scheduled-rides screen: "Available" rides day by day, and the driver's own pickups. Both lists
 // refresh on a pull from their top; the browser's own pull gesture is off on this screen.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import { Navigation } from '../../shell/navigation';
 import type { RouteProps } from '../../ui/route-registry';
 import { useSignalValue } from '../../ui/use-signal-value';
-import { BackArrowIcon } from '../../ui/views/icons';
-import { IconButton } from '../../ui/views/icon-button';
 import { KavroText } from '../../ui/views/kavro-text';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
+import { PageScreen } from '../../ui/views/page-screen';
 import { usePullToRefresh } from '../../ui/views/use-pull-to-refresh';
 import { ScheduledRidesRepository } from '../scheduled-repository';
 import { ScheduledRidesScreenModel, type ScheduledScreenDeps } from '../scheduled-rides-screen-model';
@@ -23,6 +22,7 @@ import {
 } from './scheduled-rides-cards';
 import { showScheduledConfirm } from './scheduled-rides-confirm';
 import './scheduled-rides.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 /** Replaceable, for use in isolation; the shipped app keeps the defaults. */
 export const ScheduledRidesScreenDefaults: Omit<ScheduledScreenDeps, 'repository' | 'changes'> = {
@@ -73,10 +73,7 @@ export function ScheduledRidesScreen(_: RouteProps) {
   const loadingMine = useSignalValue(model.loadingMine);
   const busyIds = useSignalValue(model.busyIds);
 
-  useEffect(() => {
-    void model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
 
   const now = model.now();
   const rows = board?.rows ?? [];
@@ -165,15 +162,12 @@ export function ScheduledRidesScreen(_: RouteProps) {
 
   const mineTitle = myRows !== null && myRows.length > 0 ? `My pickups (${myRows.length})` : 'My pickups';
   return (
-    <div className="kv-scheduled-screen" data-testid="scheduled-rides-screen">
-      <header className="kv-scheduled-appbar">
-        <IconButton label="Back" onPress={() => void Navigation.I.pop()} testId="scheduled-back">
-          <BackArrowIcon size={22} />
-        </IconButton>
-        <KavroText variant="h2" as="h1">
-          Scheduled rides
-        </KavroText>
-      </header>
+    <PageScreen
+      testId="scheduled-rides-screen"
+      title="Scheduled rides"
+      onBack={() => void Navigation.I.pop()}
+      backTestId="scheduled-back"
+    >
       {!unavailable && (
         <div className="kv-scheduled-tabs" role="tablist">
           {(
@@ -197,6 +191,6 @@ export function ScheduledRidesScreen(_: RouteProps) {
         </div>
       )}
       {body}
-    </div>
+    </PageScreen>
   );
 }

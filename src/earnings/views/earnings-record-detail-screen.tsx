@@ -22,6 +22,7 @@ import { recordsTicketOpener } from '../records-navigation';
 import type { EarningsRecordArgs } from '../records-routes';
 import { longTime } from '../record-dates';
 import { AmountRow, Message, RecordsPage, Spinner } from './earnings-records-screen';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 function DialogFrame({
   title,
@@ -168,10 +169,7 @@ function EarningsAdjustmentsSection({
         clock: () => new Date(),
       }),
   );
-  useEffect(() => {
-    section.start();
-    return () => section.dispose();
-  }, [section]);
+  useStartStop(section, { start: (s) => s.start(), stop: (s) => s.dispose() });
   useEffect(() => section.receive(adjustments), [section, adjustments]);
   const items = useSignalValue(section.items);
   const busy = useSignalValue(section.busyId);
@@ -322,10 +320,7 @@ function RecordBody({ record, model }: { record: EarningsRecord; model: Earnings
 export function EarningsRecordRoute({ args }: RouteProps) {
   const rideId = (args as EarningsRecordArgs | undefined)?.rideId ?? '';
   const [model] = useState(() => new EarningsRecordDetailModel(rideId));
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
   const result = useSignalValue(model.result);
   return (
     <RecordsPage title="Trip record" testId="earnings-record-screen">

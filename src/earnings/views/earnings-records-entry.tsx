@@ -1,19 +1,17 @@
 // The earnings sheet's tile to the trip records, shown only when the backend offers them.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { MenuIcon } from '../../ui/views/menu-icon';
 import { RecordsEntryProbe } from '../records-entry-probe';
 import { EarningsRecordsScreen } from '../records-navigation';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 const accent = 'var(--kv-indigo)';
 
 export function EarningsRecordsEntry() {
   const [probe] = useState(() => new RecordsEntryProbe());
-  useEffect(() => {
-    probe.start();
-    return () => probe.dispose();
-  }, [probe]);
+  useStartStop(probe, { start: (p) => p.start(), stop: (p) => p.dispose() });
   const available = useSignalValue(probe.available);
   if (!available) return null;
   return (

@@ -14,6 +14,7 @@ import type { EarningsRecordsArgs } from '../records-routes';
 import { EarningsRecordsScreenModel, RecordsTab, statementRangeLabel } from '../records-screen-model';
 import { rowTime } from '../record-dates';
 import './earnings-records.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 const tabs: readonly [RecordsTab, string][] = [
   [RecordsTab.trips, 'Trips'],
@@ -281,10 +282,7 @@ export function EarningsRecordsRoute({ args }: RouteProps) {
       ...(a.initialAnchor instanceof Date ? { initialAnchor: a.initialAnchor } : {}),
     });
   });
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
   const tab = useSignalValue(model.tab);
   const loading = useSignalValue(model.loading);
   const body = useRef<HTMLDivElement>(null);

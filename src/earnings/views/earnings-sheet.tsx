@@ -1,7 +1,7 @@
 // The earnings page on the home screen: today's total with the ride counts, this week's chart and
 // best day, the last ride and the week, the trip records, the scheduled payouts and the newest
 // payouts. Amounts follow the masking switch; counts, bars and payout amounts never do.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { signal } from '@preact/signals-core';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { h, r, w } from '../../ui/design-units';
@@ -23,6 +23,7 @@ import { EarningsSheetFrame, SheetCard, SheetSpinner } from './earnings-sheet-fr
 import { PayoutCard, payoutAccent } from './payout-card';
 import { useEarningsServices } from './use-earnings-services';
 import './earnings-sheets.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 const green = 'var(--kv-state-done)';
 const red = 'var(--kv-ride-count-cancelled)';
@@ -352,10 +353,7 @@ function PayoutList({
 
 export function EarningsSheet({ sheet }: HomeSheetViewProps<'earnings'>) {
   const [model] = useState(() => new EarningsSheetModel());
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.start(), stop: (m) => m.dispose() });
   const c = useEarningsServices().earnings;
   return (
     <EarningsSheetFrame

@@ -1,6 +1,6 @@
 // One payout on the home screen: its amount and period with arrows to its neighbours, the hold
 // banner with the action that clears it, its chart, the bank note, its counts and its rides.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { h, r, sp, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
@@ -12,6 +12,7 @@ import { payoutActionExit, payoutTapFrom, type PayoutChartData } from '../payout
 import { EarningsSheetFrame, SheetCard, SheetSpinner } from './earnings-sheet-frame';
 import { payoutAccent } from './payout-card';
 import './earnings-sheets.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 const half = (c: string) => `color-mix(in srgb, ${c} 50%, transparent)`;
 
@@ -298,10 +299,7 @@ function Detail({ model, onAction }: { model: PayoutDetailModel; onAction: (type
 
 export function PayoutDetailSheet({ sheet }: HomeSheetViewProps<'payoutDetail'>) {
   const [model] = useState(() => new PayoutDetailModel(payoutTapFrom(sheet.opening)));
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.start(), stop: (m) => m.dispose() });
   const loading = useSignalValue(model.loading);
   return (
     <EarningsSheetFrame

@@ -1,6 +1,6 @@
 // The payout history on the home screen: sort, date range and status over a list that loads page
 // by page as it scrolls; the same sheet lists only the scheduled payouts in its second mode.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { h, r, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
@@ -20,6 +20,7 @@ import {
 import { EarningsSheetFrame, SheetSpinner } from './earnings-sheet-frame';
 import { PayoutCard, payoutAccent } from './payout-card';
 import './earnings-sheets.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 type Exit = 'payoutDetail' | 'bankDetails' | 'documents' | 'support';
 
@@ -387,10 +388,7 @@ function PayoutHistory(p: HistoryProps) {
     () => new PayoutHistoryModel({ status: p.status, scheduledOnly: p.scheduledOnly }),
   );
   const [picking, setPicking] = useState(false);
-  useEffect(() => {
-    void model.start();
-    return () => model.dispose();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.start(), stop: (m) => m.dispose() });
   return (
     <EarningsSheetFrame
       label={p.title}

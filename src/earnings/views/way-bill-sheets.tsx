@@ -1,5 +1,5 @@
 // The way bill of the current ride and the two certificates it links to, on the home screen.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { h, r, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
@@ -20,16 +20,14 @@ import {
   type Row,
 } from '../waybill-pages';
 import { EarningsSheetFrame, SheetCard, SheetSpinner } from './earnings-sheet-frame';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 const accent = 'var(--kv-indigo)';
 const longText = new Set(['Vehicle(s)', 'Confirmation']);
 
 function usePage<M extends { start(): Promise<void>; dispose(): void }>(make: () => M): M {
   const [model] = useState(make);
-  useEffect(() => {
-    void model.start();
-    return () => model.dispose();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.start(), stop: (m) => m.dispose() });
   return model;
 }
 

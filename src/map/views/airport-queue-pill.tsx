@@ -1,5 +1,5 @@
 // The chip on the home map while the driver is in an airport zone or queue; it opens the queue screen.
-import { useEffect } from 'react';
+import {} from 'react';
 import { Navigation } from '../../shell/navigation';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { textClasses } from '../../ui/views/kavro-text';
@@ -8,6 +8,7 @@ import type { AirportQueueStatus } from '../airport-queue-status';
 import { airportQueueRoute } from '../routes';
 import { AirportIcon } from './demand-icons';
 import './airport-queue.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 /** The chip's text; null hides it. */
 export function airportPillText(status: AirportQueueStatus): string | null {
@@ -18,10 +19,7 @@ export function airportPillText(status: AirportQueueStatus): string | null {
 
 export function AirportQueuePill() {
   const service = AirportQueueService.I;
-  useEffect(() => {
-    service.watch();
-    return () => service.unwatch();
-  }, [service]);
+  useStartStop(service, { start: (s) => s.watch(), stop: (s) => s.unwatch() });
   const text = airportPillText(useSignalValue(service.status));
   if (text === null) return null;
   return (

@@ -1,9 +1,7 @@
 // The line icons of the approval status and its banner.
 import type { ReactNode } from 'react';
-import { lineIcon, type IconProps } from '../../ui/views/icons';
+import { CheckIcon, lineIcon, type IconProps } from '../../ui/views/icons';
 import type { HeaderIcon, StepMark } from '../activation-status-model';
-
-export const CheckIcon = lineIcon(<path d="M5 12.5l4.5 4.5L19 7.5" />);
 
 export const CrossIcon = lineIcon(<path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />);
 

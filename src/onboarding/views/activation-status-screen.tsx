@@ -1,15 +1,13 @@
 // The approval-status screen: where the application stands, one row per step, and the one most
 // useful next action. It performs nothing itself: it closes with the chosen action.
-import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
-import { w } from '../../ui/design-units';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { showDialog } from '../../ui/views/dialog-host';
-import { BackArrowIcon } from '../../ui/views/icons';
-import { IconButton } from '../../ui/views/icon-button';
 import { CustomButton } from '../../ui/views/custom-button';
 import { KavroText, TextLink } from '../../ui/views/kavro-text';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
+import { PageScreen } from '../../ui/views/page-screen';
 import { usePullToRefresh } from '../../ui/views/use-pull-to-refresh';
 import { ActivationAction, ActivationStatusScreen } from '../activation-screens';
 import {
@@ -26,6 +24,7 @@ import { OnboardingService } from '../onboarding-service';
 import { HeaderIconView, IconBadge, StepMarkIcon } from './activation-icons';
 import { StatusPopup } from './status-popup';
 import './activation-status.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 /** The screen's collaborators; replaceable for use in isolation. */
 export const activationScreenDefaults = {
@@ -46,7 +45,7 @@ export const activationScreenDefaults = {
 function PullBody({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
   const { ref, offset, handlers } = usePullToRefresh<HTMLDivElement>(() => void onRefresh());
   return (
-    <div ref={ref} className="kv-activation-body" data-testid="activation-body" {...handlers}>
+    <div ref={ref} className="kv-page__body kv-activation-body" data-testid="activation-body" {...handlers}>
       {offset > 0 && <div className="kv-activation-pull" style={{ height: offset }} />}
       {children}
     </div>
@@ -167,10 +166,7 @@ export function ActivationStatusRoute(_: RouteProps) {
   const loading = useSignalValue(model.loading);
   const failed = useSignalValue(model.loadFailed);
 
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
 
   const finish = (a: ActivationAction) => model.finish(a);
   let body: ReactNode;
@@ -194,26 +190,16 @@ export function ActivationStatusRoute(_: RouteProps) {
     );
 
   return (
-    <div className="kv-activation-screen" data-testid="activation-status-screen">
-      <header className="kv-activation-appbar">
-        <IconButton
-          label="Back"
-          onPress={() => finish(ActivationAction.none)}
-          testId="activation-back"
-          style={{ width: w(44), height: w(44) }}
-        >
-          <BackArrowIcon size={22} />
-        </IconButton>
-        <KavroText variant="h2" as="h1">
-          Approval status
-        </KavroText>
-        {loading && (
-          <span className="kv-activation-busy" data-testid="activation-loading">
-            <ProgressSpinner size={18} nominal={18} stroke={2} color="currentColor" />
-          </span>
-        )}
-      </header>
+    <PageScreen
+      testId="activation-status-screen"
+      title="Approval status"
+      onBack={() => finish(ActivationAction.none)}
+      backTestId="activation-back"
+      wideBack
+      busy={loading}
+      busyTestId="activation-loading"
+    >
       <PullBody onRefresh={() => model.refresh()}>{body}</PullBody>
-    </div>
+    </PageScreen>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Navigation } from '../../shell/navigation';
 import type { RouteProps } from '../../ui/route-registry';
 import { useSignalValue } from '../../ui/use-signal-value';
@@ -19,6 +19,7 @@ import { openVehicleDocuments } from '../vehicles/views/vehicle-documents-sheet'
 import { LegalTermsSheet } from './legal-terms-sheet';
 import { useOnboardingServices, type OnboardingServices } from './use-onboarding-services';
 import './compliance-screen.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 function sequenceFlows(services: OnboardingServices): ComplianceScreenDeps['flows'] {
   const nav = Navigation.I;
@@ -55,10 +56,7 @@ export function ComplianceScreen(_props: RouteProps) {
   const showRegistration = useSignalValue(model.showRegistration);
   const reg = useSignalValue(model.registration);
 
-  useEffect(() => {
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.load(), stop: (m) => m.dispose() });
 
   let sheet;
   if (showTerms)

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { h, r, sp, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
@@ -15,6 +15,7 @@ import {
   type TermsCalls,
 } from '../legal-terms-sheet-model';
 import '../registration/views/onboarding-sheets.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 export interface LegalTermsSheetProps {
   /** Runs once the backend has recorded the acceptance. */
@@ -38,10 +39,7 @@ export function LegalTermsSheet({ onAccepted, onBack, calls }: LegalTermsSheetPr
   const loadFailed = useSignalValue(model.loadFailed);
   const canAccept = useSignalValue(model.canAccept);
 
-  useEffect(() => {
-    void model.loadTerms();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.loadTerms(), stop: (m) => m.close() });
 
   return (
     <KavroSheet testId="legal-terms-sheet" maxHeight={onboardingSheetMaxHeight}>

@@ -2,18 +2,18 @@
 // stands. Its state is in photo-check/photo-check-screen-model.ts; it closes with the driver's choice.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
-import { w } from '../../ui/design-units';
 import { useSignalValue } from '../../ui/use-signal-value';
-import { BackArrowIcon, Icon } from '../../ui/views/icons';
-import { IconButton } from '../../ui/views/icon-button';
+import { Icon } from '../../ui/views/icons';
 import { CustomButton } from '../../ui/views/custom-button';
 import { KavroText } from '../../ui/views/kavro-text';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
+import { PageScreen } from '../../ui/views/page-screen';
 import { PhotoCheckResult } from '../photo-check/photo-check-result';
 import { PhotoCheckScreen } from '../photo-check/photo-check-screen';
 import type { PhotoCheckArgs } from '../photo-check/photo-check-route';
 import { PhotoCheckScreenModel, type PhotoCheckScreenOptions } from '../photo-check/photo-check-screen-model';
 import './photo-check-screen.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 /** The screen's collaborators; replaceable for use in isolation. */
 export const photoCheckScreenDefaults = {
@@ -311,33 +311,21 @@ export function PhotoCheckRoute({ args }: RouteProps) {
   );
   const loading = useSignalValue(model.loading);
   const read = useSignalValue(model.lastRead);
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
   return (
-    <div className="kv-photo-screen" data-testid="photo-check-screen">
-      <header className="kv-photo-appbar">
-        <IconButton
-          label="Back"
-          onPress={() => model.finish(PhotoCheckResult.none)}
-          testId="photo-check-back"
-          style={{ width: w(44), height: w(44) }}
-        >
-          <BackArrowIcon size={22} />
-        </IconButton>
-        <KavroText variant="h2" as="h1">
-          Photo check
-        </KavroText>
-        {loading && read !== null && (
-          <span className="kv-photo-busy" data-testid="photo-check-loading">
-            <ProgressSpinner size={18} nominal={18} stroke={2} color="currentColor" />
-          </span>
-        )}
-      </header>
-      <div className="kv-photo-body">
+    <PageScreen
+      testId="photo-check-screen"
+      className="kv-photo-screen"
+      title="Photo check"
+      onBack={() => model.finish(PhotoCheckResult.none)}
+      backTestId="photo-check-back"
+      wideBack
+      busy={loading && read !== null}
+      busyTestId="photo-check-loading"
+    >
+      <div className="kv-page__body">
         <Body model={model} />
       </div>
-    </div>
+    </PageScreen>
   );
 }

@@ -1,7 +1,8 @@
 // The approval popup: a check mark, "You Are Approved", and "Go Online".
 import { KavroText } from '../../ui/views/kavro-text';
 import { CustomButton } from '../../ui/views/custom-button';
-import { CheckIcon, IconBadge } from './activation-icons';
+import { CheckIcon } from '../../ui/views/icons';
+import { IconBadge } from './activation-icons';
 import './activation-status.css';
 
 export const approvedColour = 'var(--kv-approved)';

@@ -10,12 +10,6 @@ export const MicOffIcon = (p: IconProps) => (
   </Icon>
 );
 
-export const CheckIcon = (p: IconProps) => (
-  <Icon {...p}>
-    <path d="m5 12.5 4.5 4.5L19 7.5" />
-  </Icon>
-);
-
 export const DotsIcon = (p: IconProps) => (
   <Icon {...p}>
     <path d="M6 12h.01M12 12h.01M18 12h.01" strokeWidth={3.4} />

@@ -14,7 +14,8 @@ import { KavroPrimaryButton } from '../../ui/views/kavro-primary-button';
 import { useQorbPalette } from '../../ui/views/qorb/qorb-kit';
 import { ShieldOutlineIcon, VoiceIcon } from './safety-icons';
 import { LivenessFeedbackHost } from './liveness-feedback';
-import { CheckIcon, DotsIcon, MicOffIcon } from './checkin-icons';
+import { CheckIcon } from '../../ui/views/icons';
+import { DotsIcon, MicOffIcon } from './checkin-icons';
 import './checkin.css';
 
 const cyan = 'var(--kv-state-info)';

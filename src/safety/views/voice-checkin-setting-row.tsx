@@ -1,10 +1,12 @@
 // The settings row "Voice safety check-ins": a switch that follows the server's consent record.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { KavroText } from '../../ui/views/kavro-text';
+import { SwitchButton } from '../../ui/views/switch-button';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { VoiceCheckinSettingModel } from '../voice-checkin-setting-model';
 import { VoiceIcon } from './safety-icons';
 import './voice-consent.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 const title = 'Voice safety check-ins';
 
@@ -12,10 +14,7 @@ export function VoiceCheckinSettingRow() {
   const [model] = useState(() => new VoiceCheckinSettingModel());
   const on = useSignalValue(model.on);
   const busy = useSignalValue(model.busy);
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.start(), stop: (m) => m.dispose() });
   return (
     <div data-testid="voice-checkin-setting-row">
       <div className="kv-voice-setting">
@@ -28,18 +27,13 @@ export function VoiceCheckinSettingRow() {
             Kavro may ask you to say a short word during a ride.
           </KavroText>
         </div>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={on}
-          aria-label={title}
+        <SwitchButton
+          on={on}
+          label={title}
           disabled={busy}
-          data-testid="voice-checkin-switch"
-          className="kv-button-reset kv-voice-switch"
-          onClick={() => void model.changed(!on)}
-        >
-          <span className="kv-voice-switch__thumb" />
-        </button>
+          testId="voice-checkin-switch"
+          onToggle={(next) => void model.changed(next)}
+        />
       </div>
       <div className="kv-voice-setting__divider" />
     </div>

@@ -1,6 +1,6 @@
 // The account sheet: photo, name, e-mail with its verification state, phone and gender, with the
 // change requests that wait for an administrator. The home screen hosts it.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { Country } from '../../shell/country-service';
 import { CountryService } from '../../shell/country-service';
 import type { JsonMap } from '../../shell/json';
@@ -28,6 +28,7 @@ import { CountryPicker } from './country-picker';
 import { EmailVerificationSheet } from './email-verification-sheet';
 import { useSessionServices } from './use-session-services';
 import './account-sheet.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 const EditIcon = () => (
   <Icon size={20} color="var(--kv-indigo)">
@@ -141,10 +142,7 @@ export function AccountSheet(inputs: AccountSheetInputs) {
         detectCountry: () => CountryService.detect(),
       }),
   );
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
   const email = useSignalValue(model.emailText);
   const phone = useSignalValue(model.phoneText);
   const gender = useSignalValue(model.gender);

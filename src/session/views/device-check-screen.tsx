@@ -1,38 +1,27 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { signalSetter, useSignalValue } from '../../ui/use-signal-value';
-import { KavroText } from '../../ui/views/kavro-text';
-import { Gap, Grow } from '../../ui/views/layout';
-import { ScreenScaffold } from '../../ui/views/screen-scaffold';
 import { DeviceCheckScreenModel } from '../device-check-screen-model';
-import { AuthHeader } from './auth-header';
+import { AuthStep } from './auth-step';
 import { PhoneCodeForm } from './phone-code-form';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 /** Asks for the phone number on the account when the backend does not know this phone yet. */
 export function DeviceCheckScreen({ args }: RouteProps) {
   const model = useMemo(() => new DeviceCheckScreenModel(args), [args]);
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
   const phone = useSignalValue(model.phone);
   const country = useSignalValue(model.country);
   const busy = useSignalValue(model.authController.isLoading);
 
   return (
-    <ScreenScaffold testId="device-check-screen" top={20}>
-      <AuthHeader />
-      <Grow />
-      <KavroText variant="h1" tone="onBackdrop" as="h1">
-        Confirm It Is You
-      </KavroText>
-      <Gap size={12} />
-      <KavroText variant="bodyMedium" tone="note">
-        {
-          "We don't recognise this phone yet. Enter the phone number on your account and we will text you a 6-digit code."
-        }
-      </KavroText>
-      <Gap size={32} />
+    <AuthStep
+      testId="device-check-screen"
+      title="Confirm It Is You"
+      note="We don't recognise this phone yet. Enter the phone number on your account and we will text you a 6-digit code."
+      place="middle"
+      titleGap={12}
+    >
       <PhoneCodeForm
         label="Confirm your phone"
         phone={phone}
@@ -44,9 +33,6 @@ export function DeviceCheckScreen({ args }: RouteProps) {
         onSend={model.sendPressed}
         testIdPrefix="device-check"
       />
-      <Grow />
-      <Grow />
-      <Grow />
-    </ScreenScaffold>
+    </AuthStep>
   );
 }

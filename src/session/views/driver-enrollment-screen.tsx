@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { CustomButton } from '../../ui/views/custom-button';
@@ -9,14 +9,12 @@ import { DriverEnrollmentScreenModel } from '../driver-enrollment-screen-model';
 import { BrandWord } from './brand-word';
 import { LivePhotoButton } from './live-photo-button';
 import { SignupAreaField } from './signup-area-field';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 /** Finishes the driver profile of a signed-in account: a live photo and the licensing area. */
 export function DriverEnrollmentScreen(_props: RouteProps) {
   const model = useMemo(() => new DriverEnrollmentScreenModel(), []);
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
   const photo = useSignalValue(model.photo);
   const area = useSignalValue(model.area);
   const areas = useSignalValue(model.areas);

@@ -1,6 +1,6 @@
 // "Check Your Inbox": shown after a verification link went out. It notices the verified address by
 // itself (a check every 5 s and at each return to the app) and tells its host once.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { h, w } from '../../ui/design-units';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { Icon } from '../../ui/views/icons';
@@ -14,6 +14,7 @@ import {
   type EmailVerificationSheetArgs,
 } from '../email-verification-sheet-model';
 import { useSessionServices } from './use-session-services';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 export const UnreadMailIcon = ({ size = 48 }: { size?: number }) => (
   <Icon size={size}>
@@ -46,10 +47,7 @@ export function EmailVerificationSheet({
   const [model] = useState(
     () => new EmailVerificationSheetModel({ email, onVerified, onClose }, auth ?? services.auth),
   );
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
   const checking = useSignalValue(model.checking);
 
   return (

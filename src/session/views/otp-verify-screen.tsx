@@ -3,11 +3,9 @@ import type { RouteProps } from '../../ui/route-registry';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { CustomButton } from '../../ui/views/custom-button';
 import { KavroForm } from '../../ui/views/kavro-form';
-import { KavroText } from '../../ui/views/kavro-text';
 import { Gap } from '../../ui/views/layout';
-import { ScreenScaffold } from '../../ui/views/screen-scaffold';
 import { OtpVerifyScreenModel } from '../otp-verify-screen-model';
-import { AuthHeader } from './auth-header';
+import { AuthStep } from './auth-step';
 import { CodeBoxes } from './code-boxes';
 
 /** Phone sign-in, second step: the texted code in six boxes. */
@@ -16,17 +14,14 @@ export function OtpVerifyScreen({ args }: RouteProps) {
   const busy = useSignalValue(model.authController.isLoading);
 
   return (
-    <ScreenScaffold testId="otp-verify-screen" top={16}>
-      <AuthHeader />
-      <Gap size={48} />
-      <KavroText variant="h1" tone="onBackdrop" align="center" as="h1">
-        Verification Code
-      </KavroText>
-      <Gap size={8} />
-      <KavroText variant="bodyMedium" tone="note" align="center" testId="otp-verify-phone">
-        {'Code has been sent to ' + model.phone}
-      </KavroText>
-      <Gap size={40} />
+    <AuthStep
+      testId="otp-verify-screen"
+      title="Verification Code"
+      note={'Code has been sent to ' + model.phone}
+      noteTestId="otp-verify-phone"
+      centred
+      noteGap={40}
+    >
       <KavroForm label="Verification code">
         <CodeBoxes model={model.boxes} testId="otp-verify-box" />
         <Gap size={40} />
@@ -38,6 +33,6 @@ export function OtpVerifyScreen({ args }: RouteProps) {
           testId="otp-verify-button"
         />
       </KavroForm>
-    </ScreenScaffold>
+    </AuthStep>
   );
 }

@@ -1,36 +1,25 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { signalSetter, useSignalValue } from '../../ui/use-signal-value';
-import { KavroText } from '../../ui/views/kavro-text';
-import { Gap } from '../../ui/views/layout';
-import { ScreenScaffold } from '../../ui/views/screen-scaffold';
 import { PhoneLoginScreenModel } from '../phone-login-screen-model';
-import { AuthHeader } from './auth-header';
+import { AuthStep } from './auth-step';
 import { PhoneCodeForm } from './phone-code-form';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 /** Phone sign-in, first step: the country and the number the code is texted to. */
 export function PhoneLoginScreen(_props: RouteProps) {
   const model = useMemo(() => new PhoneLoginScreenModel(), []);
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
   const phone = useSignalValue(model.phone);
   const country = useSignalValue(model.country);
   const busy = useSignalValue(model.authController.isLoading);
 
   return (
-    <ScreenScaffold testId="phone-login-screen" top={16}>
-      <AuthHeader />
-      <Gap size={48} />
-      <KavroText variant="h1" tone="onBackdrop" as="h1">
-        Enter Phone Number
-      </KavroText>
-      <Gap size={8} />
-      <KavroText variant="bodyMedium" tone="note">
-        We will send you a 6-digit verification code.
-      </KavroText>
-      <Gap size={32} />
+    <AuthStep
+      testId="phone-login-screen"
+      title="Enter Phone Number"
+      note="We will send you a 6-digit verification code."
+    >
       <PhoneCodeForm
         label="Phone sign-in"
         phone={phone}
@@ -42,6 +31,6 @@ export function PhoneLoginScreen(_props: RouteProps) {
         onSend={model.sendCode}
         testIdPrefix="phone-login"
       />
-    </ScreenScaffold>
+    </AuthStep>
   );
 }

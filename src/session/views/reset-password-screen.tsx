@@ -1,47 +1,13 @@
 import { useMemo } from 'react';
-import type { ReadonlySignal, Signal } from '@preact/signals-core';
 import type { RouteProps } from '../../ui/route-registry';
 import { signalSetter, useSignalValue } from '../../ui/use-signal-value';
 import { CustomButton } from '../../ui/views/custom-button';
 import { CustomTextField } from '../../ui/views/custom-text-field';
 import { KavroForm } from '../../ui/views/kavro-form';
-import { KavroText } from '../../ui/views/kavro-text';
 import { Gap, Stack } from '../../ui/views/layout';
-import { PasswordToggle } from '../../ui/views/password-toggle';
-import { ScreenScaffold } from '../../ui/views/screen-scaffold';
 import { ResetPasswordScreenModel } from '../reset-password-screen-model';
-import { AuthHeader } from './auth-header';
-
-interface NewPasswordFieldProps {
-  label: string;
-  hintText: string;
-  text: Signal<string>;
-  shown: ReadonlySignal<boolean>;
-  onToggle: () => void;
-  /** What its eye shows or hides, for screen readers. */
-  what: string;
-  testId: string;
-}
-
-/** A new-password field with its own eye. */
-function NewPasswordField({ label, hintText, text, shown, onToggle, what, testId }: NewPasswordFieldProps) {
-  const value = useSignalValue(text);
-  const visible = useSignalValue(shown);
-  return (
-    <CustomTextField
-      label={label}
-      hintText={hintText}
-      value={value}
-      onChange={signalSetter(text)}
-      obscureText={!visible}
-      autofill="new-password"
-      suffixIcon={
-        <PasswordToggle hidden={!visible} onToggle={onToggle} what={what} testId={`${testId}-eye`} />
-      }
-      testId={testId}
-    />
-  );
-}
+import { AuthStep } from './auth-step';
+import { NewPasswordField } from './new-password-field';
 
 /** Password reset, second step: the code and the new password twice. */
 export function ResetPasswordScreen({ args }: RouteProps) {
@@ -51,17 +17,12 @@ export function ResetPasswordScreen({ args }: RouteProps) {
   const busy = useSignalValue(model.authController.isLoading);
 
   return (
-    <ScreenScaffold testId="reset-password-screen" top={16}>
-      <AuthHeader />
-      <Gap size={48} />
-      <KavroText variant="h1" tone="onBackdrop" as="h1">
-        Reset Password
-      </KavroText>
-      <Gap size={8} />
-      <KavroText variant="bodyMedium" tone="note" testId="reset-password-text">
-        {`Enter the OTP sent to ${model.identifier} and your new password.`}
-      </KavroText>
-      <Gap size={32} />
+    <AuthStep
+      testId="reset-password-screen"
+      title="Reset Password"
+      note={`Enter the OTP sent to ${model.identifier} and your new password.`}
+      noteTestId="reset-password-text"
+    >
       <KavroForm label="Reset password">
         <Stack gap={16}>
           <CustomTextField
@@ -78,19 +39,23 @@ export function ResetPasswordScreen({ args }: RouteProps) {
             label="New Password"
             hintText="Enter new password"
             text={model.newPassword}
+            onChange={signalSetter(model.newPassword)}
             shown={model.showNewPassword}
             onToggle={model.toggleNewPassword}
             what="new password"
             testId="reset-password-new"
+            eyeTestId
           />
           <NewPasswordField
             label="Confirm New Password"
             hintText="Confirm new password"
             text={model.confirmation}
+            onChange={signalSetter(model.confirmation)}
             shown={model.showConfirmation}
             onToggle={model.toggleConfirmation}
             what="confirmation"
             testId="reset-password-confirm"
+            eyeTestId
           />
         </Stack>
         <Gap size={32} />
@@ -102,6 +67,6 @@ export function ResetPasswordScreen({ args }: RouteProps) {
           testId="reset-password-button"
         />
       </KavroForm>
-    </ScreenScaffold>
+    </AuthStep>
   );
 }

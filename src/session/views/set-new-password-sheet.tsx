@@ -4,8 +4,8 @@ import { useSignalValue } from '../../ui/use-signal-value';
 import { CustomTextField } from '../../ui/views/custom-text-field';
 import { KavroForm } from '../../ui/views/kavro-form';
 import { KavroPrimaryButton } from '../../ui/views/kavro-primary-button';
-import { PasswordToggle } from '../../ui/views/password-toggle';
 import { SetNewPasswordSheetModel } from '../set-new-password-sheet-model';
+import { NewPasswordField } from './new-password-field';
 import { PasswordChangeFrame, type PasswordSheetProps } from './password-change-frame';
 import { useSessionServices } from './use-session-services';
 
@@ -24,10 +24,6 @@ export function SetNewPasswordSheet({
   );
   useEffect(() => () => model.dispose(), [model]);
   const current = useSignalValue(model.current);
-  const next = useSignalValue(model.next);
-  const confirm = useSignalValue(model.confirm);
-  const showNew = useSignalValue(model.showNew);
-  const showConfirm = useSignalValue(model.showConfirm);
   const busy = useSignalValue(model.busy);
 
   return (
@@ -47,26 +43,23 @@ export function SetNewPasswordSheet({
           autofill="current-password"
           testId="set-new-password-current"
         />
-        <CustomTextField
+        <NewPasswordField
           label="Password"
           hintText="Enter your password"
-          value={next}
+          text={model.next}
           onChange={model.setNext}
-          obscureText={!showNew}
-          autofill="new-password"
-          suffixIcon={<PasswordToggle hidden={!showNew} onToggle={model.toggleNew} />}
+          shown={model.showNew}
+          onToggle={model.toggleNew}
           testId="set-new-password-new"
         />
-        <CustomTextField
+        <NewPasswordField
           label="Confirm Password"
           hintText="Retype your password"
-          value={confirm}
+          text={model.confirm}
           onChange={model.setConfirm}
-          obscureText={!showConfirm}
-          autofill="new-password"
-          suffixIcon={
-            <PasswordToggle hidden={!showConfirm} onToggle={model.toggleConfirm} what="confirmation" />
-          }
+          shown={model.showConfirm}
+          onToggle={model.toggleConfirm}
+          what="confirmation"
           testId="set-new-password-confirm"
         />
         <KavroPrimaryButton

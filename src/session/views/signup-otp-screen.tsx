@@ -4,11 +4,11 @@ import { useSignalValue } from '../../ui/use-signal-value';
 import { CustomButton } from '../../ui/views/custom-button';
 import { KavroForm } from '../../ui/views/kavro-form';
 import { KavroText, TextLink } from '../../ui/views/kavro-text';
-import { Gap, Grow } from '../../ui/views/layout';
-import { ScreenScaffold } from '../../ui/views/screen-scaffold';
+import { Gap } from '../../ui/views/layout';
 import { SignupOtpScreenModel } from '../signup-otp-screen-model';
-import { AuthHeader } from './auth-header';
+import { AuthStep } from './auth-step';
 import { CodeBoxes } from './code-boxes';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 // an elastic swing out to 12 px in 400 ms, then back to the row's place
 const shakeFrames: Keyframe[] = [
@@ -62,20 +62,11 @@ function ResendLine({ model }: { model: SignupOtpScreenModel }) {
 /** The six-digit code texted to a phone: sign-up, the device check and the phone change. */
 export function SignupOtpScreen({ args }: RouteProps) {
   const model = useMemo(() => new SignupOtpScreenModel(args), [args]);
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
   const busy = useSignalValue(model.authController.isLoading);
 
   return (
-    <ScreenScaffold testId="signup-otp-screen" top={20}>
-      <AuthHeader />
-      <Grow />
-      <KavroText variant="h1" tone="onBackdrop" align="center" as="h1">
-        Verify Your Number
-      </KavroText>
-      <Gap size={10} />
+    <AuthStep testId="signup-otp-screen" title="Verify Your Number" centred place="middle" titleGap={10}>
       <KavroText variant="bodyMedium" align="center">
         A 6-digit code was sent to
       </KavroText>
@@ -97,9 +88,6 @@ export function SignupOtpScreen({ args }: RouteProps) {
       </KavroForm>
       <Gap size={24} />
       <ResendLine model={model} />
-      <Grow />
-      <Grow />
-      <Grow />
-    </ScreenScaffold>
+    </AuthStep>
   );
 }

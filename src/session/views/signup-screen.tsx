@@ -1,29 +1,76 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { signalSetter, useSignalValue } from '../../ui/use-signal-value';
 import { CustomButton } from '../../ui/views/custom-button';
 import { CustomDropdownField } from '../../ui/views/custom-dropdown-field';
-import { CustomTextField } from '../../ui/views/custom-text-field';
+import { CustomTextField, type CustomTextFieldProps } from '../../ui/views/custom-text-field';
 import { KavroForm } from '../../ui/views/kavro-form';
 import { KavroText, TextLink } from '../../ui/views/kavro-text';
 import { Gap, Grow, Stack } from '../../ui/views/layout';
 import { PasswordToggle } from '../../ui/views/password-toggle';
 import { ScreenScaffold } from '../../ui/views/screen-scaffold';
-import { genders, SignupScreenModel } from '../signup-screen-model';
+import { genders, SignupScreenModel, type SignupField } from '../signup-screen-model';
 import { BrandWord } from './brand-word';
 import { CountryPicker } from './country-picker';
 import { LivePhotoButton } from './live-photo-button';
 import { SignupAreaField } from './signup-area-field';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 const genderItems = genders.map((g) => ({ value: g, label: g }));
+
+type TextKey = SignupField | 'password' | 'confirmation';
+
+/** The sign-up form's text fields: what each says, what it holds, and its keyboard. */
+const textFields: Record<
+  TextKey,
+  Pick<CustomTextFieldProps, 'label' | 'hintText' | 'autofill' | 'keyboardType' | 'testId'>
+> = {
+  firstName: {
+    label: 'First Name',
+    hintText: 'Enter Your First Name',
+    autofill: 'given-name',
+    testId: 'signup-first-name',
+  },
+  lastName: {
+    label: 'Last Name',
+    hintText: 'Enter Your Last Name',
+    autofill: 'family-name',
+    testId: 'signup-last-name',
+  },
+  phone: {
+    label: 'Phone Number',
+    hintText: 'Enter your phone number here',
+    keyboardType: 'phone',
+    autofill: 'tel-national',
+    testId: 'signup-phone',
+  },
+  email: {
+    label: 'Email',
+    hintText: 'Enter your email here',
+    keyboardType: 'email',
+    autofill: 'email',
+    testId: 'signup-email',
+  },
+  password: {
+    label: 'Password',
+    hintText: 'Enter your password',
+    autofill: 'new-password',
+    testId: 'signup-password',
+  },
+  confirmation: {
+    label: 'Confirm Password',
+    hintText: 'Retype your password',
+    autofill: 'new-password',
+    testId: 'signup-confirm-password',
+  },
+};
+
+const hasRule = (key: TextKey): key is SignupField => key !== 'password' && key !== 'confirmation';
 
 /** The sign-up form of a new driver. */
 export function SignupScreen({ args }: RouteProps) {
   const model = useMemo(() => new SignupScreenModel(args), [args]);
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
 
   const v = {
     firstName: useSignalValue(model.firstName),
@@ -44,6 +91,16 @@ export function SignupScreen({ args }: RouteProps) {
   };
   const note = model.note;
   const eye = <PasswordToggle hidden={v.hidden} onToggle={model.toggleHidePasswords} what="passwords" />;
+  const secret = { obscureText: v.hidden, suffixIcon: eye };
+  const field = (key: TextKey, more: Partial<CustomTextFieldProps> = {}) => (
+    <CustomTextField
+      {...textFields[key]}
+      value={v[key]}
+      onChange={signalSetter(model[key])}
+      {...(hasRule(key) ? { errorText: v.errors[key] } : {})}
+      {...more}
+    />
+  );
 
   return (
     <ScreenScaffold testId="signup-screen">
@@ -62,24 +119,8 @@ export function SignupScreen({ args }: RouteProps) {
       )}
       <KavroForm label="Sign up">
         <Stack gap={16}>
-          <CustomTextField
-            label="First Name"
-            hintText="Enter Your First Name"
-            value={v.firstName}
-            onChange={signalSetter(model.firstName)}
-            autofill="given-name"
-            errorText={v.errors.firstName}
-            testId="signup-first-name"
-          />
-          <CustomTextField
-            label="Last Name"
-            hintText="Enter Your Last Name"
-            value={v.lastName}
-            onChange={signalSetter(model.lastName)}
-            autofill="family-name"
-            errorText={v.errors.lastName}
-            testId="signup-last-name"
-          />
+          {field('firstName')}
+          {field('lastName')}
           <CustomDropdownField
             label="Gender"
             hint="Select Your Gender"
@@ -95,53 +136,18 @@ export function SignupScreen({ args }: RouteProps) {
             onChanged={model.onCitySelected}
             testId="signup-area"
           />
-          <CustomTextField
-            label="Phone Number"
-            hintText="Enter your phone number here"
-            value={v.phone}
-            onChange={signalSetter(model.phone)}
-            keyboardType="phone"
-            autofill="tel-national"
-            prefixIcon={
+          {field('phone', {
+            prefixIcon: (
               <CountryPicker
                 value={v.country}
                 onChange={signalSetter(model.country)}
                 testId="signup-country"
               />
-            }
-            errorText={v.errors.phone}
-            testId="signup-phone"
-          />
-          <CustomTextField
-            label="Email"
-            hintText="Enter your email here"
-            value={v.email}
-            onChange={signalSetter(model.email)}
-            keyboardType="email"
-            autofill="email"
-            errorText={v.errors.email}
-            testId="signup-email"
-          />
-          <CustomTextField
-            label="Password"
-            hintText="Enter your password"
-            value={v.password}
-            onChange={signalSetter(model.password)}
-            obscureText={v.hidden}
-            autofill="new-password"
-            suffixIcon={eye}
-            testId="signup-password"
-          />
-          <CustomTextField
-            label="Confirm Password"
-            hintText="Retype your password"
-            value={v.confirmation}
-            onChange={signalSetter(model.confirmation)}
-            obscureText={v.hidden}
-            autofill="new-password"
-            suffixIcon={eye}
-            testId="signup-confirm-password"
-          />
+            ),
+          })}
+          {field('email')}
+          {field('password', secret)}
+          {field('confirmation', secret)}
         </Stack>
         <Grow />
         <CustomButton

@@ -10,6 +10,7 @@ import { ProgressSpinner } from '../../ui/views/progress-spinner';
 import { ComplaintController } from '../complaint-controller';
 import { ComplaintThreadController, replyMaxLength } from '../complaint-thread-controller';
 import { ComplaintSheetFrame, StatusBadge } from './complaint-sheet-frame';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 /** How far the conversation is pulled down from its top before it reads again, in px. */
 const pullToRefreshPx = 64;
@@ -75,10 +76,7 @@ export function ComplaintDetailSheet({ sheet }: HomeSheetViewProps<'complaintDet
   const [text, setText] = useState('');
   const [refreshing, setRefreshing] = useState(false);
 
-  useEffect(() => {
-    void thread.start().catch(() => undefined);
-    return () => thread.onClose();
-  }, [thread]);
+  useStartStop(thread, { start: (t) => t.start().catch(() => undefined), stop: (t) => t.onClose() });
 
   const tickets = useSignalValue(controller.complaints);
   const messages = useSignalValue(thread.messages);

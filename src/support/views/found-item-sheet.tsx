@@ -9,6 +9,7 @@ import { BackpackIcon } from '../../ui/views/item-icons';
 import { FoundItemSheetModel, foundItemMaxLength } from '../found-item-sheet-model';
 import type { LostFoundCase } from '../lost-found-service';
 import './lost-found.css';
+import './note-field.css';
 
 function Thumbnail({ file }: { file: File }) {
   const url = useMemo(() => URL.createObjectURL(file), [file]);
@@ -55,7 +56,7 @@ export function FoundItemSheet({
       </label>
       <textarea
         id="found-item-text"
-        className="kv-found-sheet__field"
+        className="kv-note-field"
         data-testid="found-item-text"
         rows={4}
         maxLength={foundItemMaxLength}
@@ -65,7 +66,7 @@ export function FoundItemSheet({
         onInput={(e) => model.setText(e.currentTarget.value)}
       />
       {counter !== null && (
-        <span className="kv-found-sheet__counter" data-testid="found-item-counter">
+        <span className="kv-note-counter" data-testid="found-item-counter">
           {counter}
         </span>
       )}

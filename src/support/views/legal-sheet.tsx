@@ -1,6 +1,6 @@
 // The legal page of the About Us menu: the market's privacy policy, or our own terms of use when
 // the backend sends no text (a read that failed says so instead).
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { AppTypography } from '../../ui/typography';
 import { h } from '../../ui/design-units';
@@ -8,6 +8,7 @@ import { useSignalValue } from '../../ui/use-signal-value';
 import { legalFailedText, legalFallbackTitle, legalPage } from '../about-pages';
 import { builtInLegalIntro, builtInLegalSections } from '../legal-text';
 import { AboutPageFrame, PageCard, PageFailed, PageSpinner } from './about-page-frame';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 const text = (): CSSProperties => ({
   ...AppTypography.bodySmall('var(--text-primary)'),
@@ -40,10 +41,7 @@ function BuiltInTerms() {
 
 export function LegalSheet({ sheet }: HomeSheetViewProps<'legal'>) {
   const [page] = useState(legalPage);
-  useEffect(() => {
-    page.start();
-    return () => page.close();
-  }, [page]);
+  useStartStop(page, { start: (p) => p.start(), stop: (p) => p.close() });
   const loading = useSignalValue(page.loading);
   const content = useSignalValue(page.content);
   const doc = content === null || content.failed ? null : content;

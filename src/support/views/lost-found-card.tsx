@@ -1,6 +1,6 @@
 // The ride detail's found-item card: a prompt to report what the driver found, or the case with its
 // status, the last report, "Message" and "Call" while connected, and a link to report more.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { showSheet } from '../../ui/views/dialog-host';
 import { KavroText } from '../../ui/views/kavro-text';
@@ -17,6 +17,7 @@ import {
 import type { LostFoundCase } from '../lost-found-service';
 import { FoundItemSheet } from './found-item-sheet';
 import './lost-found.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 const icons: Readonly<Record<LostFoundIcon, ReactNode>> = {
   chat: <ForumIcon size={20} />,
@@ -91,10 +92,7 @@ function openReport(rideId: string, firstName: string, more: boolean): Promise<L
 
 export function LostFoundCard({ rideId, passengerName }: { rideId: string; passengerName: string }) {
   const [model] = useState(() => new LostFoundCardModel(rideId));
-  useEffect(() => {
-    model.start();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.start(), stop: (m) => m.close() });
   const trip = useSignalValue(model.trip);
   if (!trip) return null;
   const first = passengerFirstName(passengerName);

@@ -1,5 +1,5 @@
 // "My reports" on the home screen: the driver's trip-issue reports with their status.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
@@ -16,6 +16,7 @@ import {
 import type { TripIssue } from '../trip-issue';
 import { useSupportServices } from './use-support-services';
 import './trip-issues.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 function ReportCard({ issue }: { issue: TripIssue }) {
   const chip = reportChip(issue.status);
@@ -40,10 +41,7 @@ function ReportCard({ issue }: { issue: TripIssue }) {
 
 export function MyReportsSheet({ sheet }: HomeSheetViewProps<'myReports'>) {
   const [model] = useState(() => new MyReportsModel());
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.start(), stop: (m) => m.dispose() });
   const reports = useSignalValue(model.reports);
   const loading = useSignalValue(model.loading);
   let body;

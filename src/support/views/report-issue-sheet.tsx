@@ -1,5 +1,5 @@
 // The sheet that files a trip-issue report: what happened, an optional note, the urgent mark.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { showSheet } from '../../ui/views/dialog-host';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
@@ -12,15 +12,14 @@ import { tripIssueDescriptionMax } from '../trip-issue-repository';
 import { openMyReports } from '../trip-issue-links';
 import { showTripIssueSosPrompt } from './trip-issue-sos-prompt';
 import './trip-issues.css';
+import './note-field.css';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 /** A sideways swipe faster than this, in px/s, closes the sheet. */
 const swipeCloseSpeed = 500;
 
 export function ReportIssueSheet({ model, onClose }: { model: ReportIssueSheetModel; onClose: () => void }) {
-  useEffect(() => {
-    void model.start();
-    return () => model.dispose();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.start(), stop: (m) => m.dispose() });
   const categories = useSignalValue(model.categories);
   const selected = useSignalValue(model.selected);
   const urgent = useSignalValue(model.urgent);
@@ -81,7 +80,7 @@ export function ReportIssueSheet({ model, onClose }: { model: ReportIssueSheetMo
       )}
       <div className="kv-report-sheet__note">
         <textarea
-          className="kv-report-sheet__field"
+          className="kv-note-field"
           data-testid="trip-issue-note"
           aria-label="Details"
           placeholder="Add details (optional)"
@@ -96,7 +95,7 @@ export function ReportIssueSheet({ model, onClose }: { model: ReportIssueSheetMo
             el.rows = Math.min(4, Math.max(2, el.value.split('\n').length));
           }}
         />
-        <span className="kv-report-sheet__counter" aria-hidden="true">
+        <span className="kv-note-counter" aria-hidden="true">
           {note.length}/{tripIssueDescriptionMax}
         </span>
       </div>

@@ -1,17 +1,15 @@
 // The read-only terms page of the About Us menu: the published terms, read at each opening.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { noTermsText, termsFailedText, termsPage } from '../about-pages';
 import { AboutPageFrame, PageCard, PageFailed, PageSpinner } from './about-page-frame';
+import { useStartStop } from '../../ui/views/use-start-stop';
 
 export function TermsSheet({ sheet }: HomeSheetViewProps<'terms'>) {
   const [page] = useState(termsPage);
-  useEffect(() => {
-    page.start();
-    return () => page.close();
-  }, [page]);
+  useStartStop(page, { start: (p) => p.start(), stop: (p) => p.close() });
   const loading = useSignalValue(page.loading);
   const content = useSignalValue(page.content);
   return (

@@ -44,6 +44,8 @@ export const BackChevronIcon = lineIcon(<path d="M16 3.5 7.5 12l8.5 8.5" />);
 
 export const ChevronDownIcon = lineIcon(<path d="m6 9.5 6 6 6-6" />);
 
+export const CheckIcon = lineIcon(<path d="M5 12.5l4.5 4.5L19 7.5" />);
+
 export const CloseIcon = lineIcon(<path d="M6 6l12 12M18 6 6 18" />);
 
 export const HomeIcon = lineIcon(<path d="M3.5 10.5 12 3.5l8.5 7M6 9v11h4.5v-6h3v6H18V9" />);

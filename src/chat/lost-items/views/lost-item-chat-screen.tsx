@@ -25,6 +25,7 @@ import {
   SendIcon,
 } from '../../../ui/views/item-icons';
 import { useVisualViewport } from '../../../ui/views/use-visual-viewport';
+import { RoundButton } from '../../views/round-button';
 import './lost-item-chat-screen.css';
 import { roles } from '../../../ui/palette';
 
@@ -301,15 +302,9 @@ export function LostItemChatView({
       style={height !== null ? { height } : undefined}
     >
       <header className="kv-lost-header">
-        <button
-          type="button"
-          className="kv-lost-header__back"
-          aria-label="Back"
-          data-testid="lost-item-back"
-          onClick={() => Navigation.I.back()}
-        >
+        <RoundButton label="Back" testId="lost-item-back" onPress={() => Navigation.I.back()}>
           <BackArrowIcon size={20} />
-        </button>
+        </RoundButton>
         <div>
           <KavroText variant="h3" as="h1">
             Lost item

@@ -1,6 +1,6 @@
 // The payout sheet: the account on file with its number masked, or the form that enters or
 // replaces it. The model holds the rules; this draws them.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { BankDetailsController, bankDetailsSaved } from '../../bank-details-controller';
 import { KavroSnackbar } from '../../../shell/kavro-snackbar';
 import type { HomeSheetViewProps } from '../../../ui/home-sheet-views';
@@ -16,6 +16,7 @@ import { useVisualViewport } from '../../../ui/views/use-visual-viewport';
 import { VehicleSheetFrame } from '../../vehicles/views/vehicle-sheet-frame';
 import { BankDetailsSheetModel, type BankSheetNotices } from '../bank-details-sheet-model';
 import './bank-details.css';
+import { useStartStop } from '../../../ui/views/use-start-stop';
 
 const BankIcon = (p: IconProps) => (
   <Icon {...p}>
@@ -218,10 +219,7 @@ export function BankDetailsSheetView({
         notices,
       ),
   );
-  useEffect(() => {
-    void model.load();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.load(), stop: (m) => m.close() });
   const body = useSignalValue(model.body);
   const loadError = useSignalValue(model.controller.loadError);
   const viewport = useVisualViewport();

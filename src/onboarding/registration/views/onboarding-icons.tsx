@@ -39,5 +39,3 @@ export const LockIcon = lineIcon(
 );
 
 export const ChevronRightIcon = lineIcon(<path d="m9.5 6 6 6-6 6" />);
-
-export const CheckIcon = lineIcon(<path d="M5 12.5l4.5 4.5L19 7.5" />);

@@ -8,7 +8,8 @@ import { KavroSubmitButton } from '../../../ui/views/kavro-submit-button';
 import { ProgressSpinner } from '../../../ui/views/progress-spinner';
 import { StepKey } from '../registration-steps';
 import { onboardingSheetMaxHeight } from './compliance-sheet';
-import { CarIcon, CheckIcon, ChevronRightIcon, LockIcon } from './onboarding-icons';
+import { CheckIcon } from '../../../ui/views/icons';
+import { CarIcon, ChevronRightIcon, LockIcon } from './onboarding-icons';
 import './onboarding-sheets.css';
 
 const accent = 'var(--kv-indigo)';

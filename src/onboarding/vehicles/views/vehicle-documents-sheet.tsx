@@ -1,6 +1,6 @@
 // The documents one vehicle needs, each with its review chip; a missing, rejected or expired one
 // opens the upload chain. A modal sheet of the dialog host, loaded afresh at every opening.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppTypography } from '../../../ui/typography';
 import { useSignalValue } from '../../../ui/use-signal-value';
 import { showSheet } from '../../../ui/views/dialog-host';
@@ -22,6 +22,7 @@ import {
 import { useOnboardingServices } from '../../views/use-onboarding-services';
 import '../../documents/views/documents.css';
 import './vehicle-sheets.css';
+import { useStartStop } from '../../../ui/views/use-start-stop';
 
 export const UploadFileIcon = (p: IconProps) => (
   <Icon {...p}>
@@ -88,10 +89,7 @@ export function VehicleDocumentsSheet({
   const [model] = useState(
     () => new VehicleDocumentsModel(vehicleId, services.auth, sheets),
   );
-  useEffect(() => {
-    void model.load();
-    return () => model.close();
-  }, [model]);
+  useStartStop(model, { start: (m) => m.load(), stop: (m) => m.close() });
   const loading = useSignalValue(model.loading);
   const failed = useSignalValue(model.failed);
   const rows = useSignalValue(model.rows);

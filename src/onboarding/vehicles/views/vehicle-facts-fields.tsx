@@ -2,6 +2,7 @@
 // access. It keeps no state: every pick goes out through its callback.
 import { CustomDropdownField } from '../../../ui/views/custom-dropdown-field';
 import { KavroText } from '../../../ui/views/kavro-text';
+import { SwitchButton } from '../../../ui/views/switch-button';
 import { Icon, type IconProps } from '../../../ui/views/icons';
 import { bodyTypeLabels, powertrainLabels, seatLabel, seatOptions } from '../vehicle-facts';
 import './vehicle-facts-fields.css';
@@ -64,17 +65,12 @@ export function VehicleFactsFields(p: VehicleFactsFieldsProps) {
         <KavroText variant="bodyLarge" tone="onBackdrop">
           Wheelchair accessible
         </KavroText>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={p.wheelchair}
-          aria-label="Wheelchair accessible"
-          data-testid="vehicle-wheelchair"
-          className="kv-button-reset kv-vehicle-facts__switch"
-          onClick={() => p.onWheelchair(!p.wheelchair)}
-        >
-          <span className="kv-vehicle-facts__thumb" />
-        </button>
+        <SwitchButton
+          on={p.wheelchair}
+          label="Wheelchair accessible"
+          testId="vehicle-wheelchair"
+          onToggle={p.onWheelchair}
+        />
       </div>
     </div>
   );
