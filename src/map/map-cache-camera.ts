@@ -78,7 +78,18 @@ export abstract class MapCacheCamera extends MapCacheState {
 
   /** The bottom of what covers the map's top on a trip (the guidance banner), in logical pixels; 0 for none. */
   setMapTopInset(px: number): void {
-    const top = Math.max(0, Math.round(px));
+    this.setMapTopCover('banner', px);
+  }
+
+  /**
+   * The bottom of one thing that covers the map's top (the banner, the minimised SOS pill below it),
+   * in logical pixels; 0 once it is gone. The car is kept below the lowest of them.
+   */
+  setMapTopCover(cover: string, px: number): void {
+    const bottom = Math.max(0, Math.round(px));
+    if (bottom === 0) this.topCovers.delete(cover);
+    else this.topCovers.set(cover, bottom);
+    const top = Math.max(0, ...this.topCovers.values());
     if (top === this.topInset) return;
     this.topInset = top;
     this.keepCarInView();
