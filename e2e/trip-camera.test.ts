@@ -243,3 +243,60 @@ test('with an SOS open and its pill minimised, the car on the trip stays in the 
   await keepScreenshot(page, 'trip-camera-sos-pill');
   await expect(action).toHaveText('Drop Off Complete');
 });
+
+/**
+ * Once the offer preview's fit has come to rest (the camera still between two idles, every point of
+ * the pickup-to-drop-off line on the screen): where the pickup pin's drawn box starts and ends,
+ * top and bottom in logical pixels; null before.
+ */
+const pickupPinAtRest = (page: Page) =>
+  page.evaluate(
+    async ([cachePath, preparerPath]) => {
+      const { MapCacheService } = (await import(/* @vite-ignore */ cachePath!)) as MapCache;
+      const { MapIconPreparer } = (await import(/* @vite-ignore */ preparerPath!)) as Preparer;
+      const cache = MapCacheService.I;
+      const map = cache.controller?.map;
+      const pin = cache.markers.get('pickup');
+      const line = [...cache.polylines].filter((l) => l.key.startsWith('pickup_to_dest'));
+      if (!map || !pin || line.length === 0) return null;
+      const before = map.cameraState();
+      await map.whenIdle();
+      const after = map.cameraState();
+      const same = (a: typeof before, b: typeof before) =>
+        a.zoom === b.zoom && a.center.lat === b.center.lat && a.center.lng === b.center.lng;
+      if (!same(before, after)) return null;
+      for (const l of line)
+        for (const p of l.points) {
+          const at = await map.pixelForCoordinate({ type: 'Point', coordinates: [p.longitude, p.latitude] });
+          if (at.x < 0 || at.x > innerWidth || at.y < 0 || at.y > innerHeight) return null;
+        }
+      const at = await map.pixelForCoordinate({
+        type: 'Point',
+        coordinates: [pin.position.longitude, pin.position.latitude],
+      });
+      const height = MapIconPreparer.sizes.get(pin.effectiveIcon.id)?.height ?? 0;
+      // the pin stands on its point
+      return { top: at.y - height, bottom: at.y, height };
+    },
+    ['/src/map/map-cache-service.ts', '/src/map/map-icon-preparer.ts'],
+  );
+
+test('the offer preview fits its route with the pickup pin whole on the screen', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await openApp({ signedIn: true, location: downtown, settings: { routingBaseUrl: simClient.url } });
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'offline');
+  await tapReachable(page.getByTestId('go-online'));
+  await expect(home).toHaveAttribute('data-state', /moving|online/);
+  await driverSocketUp(simClient);
+  await offerWorld(simClient);
+  await expect(home).toHaveAttribute('data-state', 'requesting');
+  await expect.poll(() => pickupPinAtRest(page)).not.toBeNull();
+  const pin = (await pickupPinAtRest(page))!;
+  expect(pin.height).toBeGreaterThan(40);
+  expect(pin.top).toBeGreaterThanOrEqual(0);
+  await keepScreenshot(page, 'trip-camera-offer-preview');
+});

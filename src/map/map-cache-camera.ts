@@ -8,6 +8,7 @@ import { displayPort } from '../platform/display';
 import { EARTH_RADIUS_M } from './geo';
 import type { KavroMapController } from './kavro-map-controller';
 import { MapCacheState, type CarCameraMode } from './map-cache-state';
+import { PICKUP_PIN_SIZE } from './map-markers';
 import { CameraPosition, CameraUpdate, LatLng, LatLngBounds, type ViewInsets } from './map-types';
 
 export const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
@@ -17,6 +18,10 @@ const PREVIEW_MS = 15_000;
 const RECENTER_MS = 8_000;
 const OVERVIEW_RECENTER_MS = 20_000;
 const FIT_WAIT_MS = 300;
+/** The room a fit leaves around its bounds. */
+const FIT_PADDING = 60;
+/** At the top the fit leaves room for a pin standing on the northmost point too. */
+const FIT_PADDING_TOP = FIT_PADDING + PICKUP_PIN_SIZE.height;
 /** Error texts of a camera call on a map view that is gone. */
 const GONE = ['disposed', 'no longer', 'not attached', 'bad state'];
 /** The least height of map the navigation camera keeps for the car between the banner and the sheet. */
@@ -200,7 +205,7 @@ export abstract class MapCacheCamera extends MapCacheState {
     if (navigationHolds() || !c) return;
     const fitted = MapCacheCamera.boundsWithBottomInset(bounds, bottomInsetFraction, this.screenAspect());
     this.lastFollow = null;
-    await this.animate(c, CameraUpdate.newLatLngBounds(fitted, 60));
+    await this.animate(c, CameraUpdate.newLatLngBounds(fitted, FIT_PADDING, FIT_PADDING_TOP));
   }
 
   /** Previews a point for a while (outside navigation); an animation failure reaches the caller. */
