@@ -31,6 +31,25 @@ async function demoOffer(
   return { demo, pin };
 }
 
+type Container = typeof import('../src/shell/container');
+type Tracking = typeof import('../src/trip/tracking-service');
+
+/** Waits until the live figures measure the drop-off leg, over a kilometre past the pickup here. */
+async function dropOffLegIn(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async ([containerPath, trackingPath]) => {
+          const { container } = (await import(/* @vite-ignore */ containerPath!)) as Container;
+          const { TrackingService } = (await import(/* @vite-ignore */ trackingPath!)) as Tracking;
+          return container.maybeFind(TrackingService)?.remainingKm.value ?? 0;
+        },
+        ['/src/shell/container.ts', '/src/trip/tracking-service.ts'],
+      ),
+    )
+    .toBeGreaterThan(1);
+}
+
 test('the demo page in a second tab offers a ride and drives the car of the app’s tab to the pickup', async ({
   page,
   context,
@@ -71,6 +90,12 @@ test('a ride driven in the demo world: its earning is the new total on the home 
   await expect(action).toHaveText('Arrive');
   await tapReachable(action);
   await expect(action).toHaveText('Start Ride');
+  // once the drop-off leg's route is in, its figures are not the pickup's: the sheet shows none (one
+  // look, right then: a retried look would pass at any moment the figure happens to be away)
+  await dropOffLegIn(page);
+  const summary = page.getByTestId('pickup-summary');
+  expect(await summary.textContent()).toMatch(/^Arrived at pickup/);
+  expect(await summary.textContent()).not.toMatch(/\d+ min|km/);
   await tapReachable(action);
   const dialog = page.getByTestId('pickup-pin-dialog');
   await dialog.getByRole('textbox', { name: 'Pickup PIN' }).fill(pin);

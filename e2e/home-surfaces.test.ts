@@ -1,5 +1,6 @@
 import { test, expect, keepScreenshot } from './fixtures';
 import { tapReachable } from './reachable';
+import { expectLegibleText } from './legible';
 import { ridesOf } from '../sim/routes/activities';
 
 test.slow();
@@ -101,6 +102,12 @@ for (const theme of [
     await expect(header.getByTestId('last-trip-tile-value')).toHaveText('••••');
     await expect(header.getByTestId('weekly-earnings-tile-value')).toHaveText('••••');
     await expect(header.getByTestId('trips-today-tile-value')).not.toHaveText('••••');
+    // every tile's label whole at 390 px, and the detail link readable in either theme
+    for (const tile of ['last-trip-tile', 'weekly-earnings-tile', 'trips-today-tile']) {
+      const label = header.getByTestId(tile).locator('p').first();
+      expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth), tile).toBe(true);
+    }
+    await expectLegibleText(header.getByTestId('earnings-view-detail').getByText('View detail'));
     await keepScreenshot(page, `home-surfaces-header-${theme.name}`);
   });
 }

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, moveTo, keepScreenshot, type PageFix } from './fixtures';
 import { driverSocketUp } from './driver-socket';
-import { tapReachable } from './reachable';
-import { downtown, offerWorld, sparse } from './world';
+import { expectReachable, tapReachable } from './reachable';
+import { fingerOn } from './pointer';
+import { downtown, holdClock, offerWorld, sparse } from './world';
 
 // a whole ride, fix by fix, on a map drawn with software WebGL
 test.slow();
@@ -62,12 +63,27 @@ const carOnScreen = (page: Page): Promise<CarOnScreen | null> =>
     ['/src/map/map-cache-service.ts', '/src/map/map-icon-preparer.ts'],
   );
 
-/** The map the banner (when shown) and the sheet leave free, top and bottom in logical pixels. */
+/** The top of the map the navigation camera keeps the car below, in logical pixels. */
+const cameraTop = (page: Page): Promise<number> =>
+  page.evaluate(async (cachePath) => {
+    const { MapCacheService } = (await import(/* @vite-ignore */ cachePath)) as MapCache;
+    return MapCacheService.I.viewInsets().top;
+  }, '/src/map/map-cache-service.ts');
+
+/**
+ * The map the banner and the minimised SOS pill below it (each when shown) and the sheet leave
+ * free, top and bottom in logical pixels.
+ */
 const freeArea = (page: Page, sheetId: string) =>
   page.evaluate((id) => {
-    const banner = document.querySelector('[data-testid="nav-banner"]')?.getBoundingClientRect();
+    const bottomOf = (testId: string) =>
+      document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect().bottom ?? 0;
     const sheet = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
-    return { top: banner?.bottom ?? 0, bottom: sheet?.top ?? innerHeight, width: innerWidth };
+    return {
+      top: Math.max(bottomOf('nav-banner'), bottomOf('sos-pill')),
+      bottom: sheet?.top ?? innerHeight,
+      width: innerWidth,
+    };
   }, sheetId);
 
 function bearingOf(a: PageFix, b: PageFix): number {
@@ -175,4 +191,112 @@ test('on the way to the pickup and on the trip the car stays in the free map at 
   await keepScreenshot(page, 'trip-camera-at-drop-off');
   expect(mapSays).toEqual([]);
   await expect(action).toHaveText('Drop Off Complete');
+});
+
+test('with an SOS open and its pill minimised, the car on the trip stays in the free map below the pill at every fix', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await page.clock.install();
+  await openApp({ signedIn: true, location: downtown, settings: { routingBaseUrl: simClient.url } });
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'offline');
+  await tapReachable(page.getByTestId('go-online'));
+  await expect(home).toHaveAttribute('data-state', /moving|online/);
+  await driverSocketUp(simClient);
+  const world = await offerWorld(simClient);
+  await tapReachable(page.getByTestId('request-accept'));
+  await expect(home).toHaveAttribute('data-state', 'arriving');
+  const action = page.getByTestId('home-action');
+  for (const fix of world.legs.to_pickup) {
+    await moveTo(page, fix);
+    await page.clock.fastForward(1_100);
+  }
+  await expect(action).toHaveText('Arrive');
+  await tapReachable(action);
+  await expect(action).toHaveText('Start Ride');
+  await tapReachable(action);
+  await expect(home).toHaveAttribute('data-state', 'activeRide');
+  await expect(page.getByTestId('nav-banner')).toBeVisible();
+
+  // a silent SOS, held for its second and minimised to its pill
+  await holdClock(page);
+  const sos = page.getByTestId('kavro-map-view').getByTestId('sos-button');
+  const finger = await fingerOn(sos);
+  await page.clock.runFor(1_000);
+  await finger.up();
+  await tapReachable(page.getByTestId('sos-choice-silent'));
+  await page.clock.runFor(3_000);
+  await expect(page.getByTestId('sos-status')).toHaveText('Kavro safety team alerted');
+  await tapReachable(page.getByTestId('sos-minimise'));
+  await page.clock.resume();
+  await expectReachable(page.getByTestId('sos-pill'));
+  // the camera knows the strip the pill covers: its free area starts below the pill
+  const pillBottom = () =>
+    page.evaluate(
+      () => document.querySelector('[data-testid="sos-pill"]')?.getBoundingClientRect().bottom ?? 0,
+    );
+  await expect.poll(async () => (await cameraTop(page)) - (await pillBottom())).toBeGreaterThanOrEqual(0);
+
+  await driveWatched(page, world.legs.to_pickup.at(-1)!, sparse(world.legs.to_dropoff), 'active-ride-sheet');
+  await keepScreenshot(page, 'trip-camera-sos-pill');
+  await expect(action).toHaveText('Drop Off Complete');
+});
+
+/**
+ * Once the offer preview's fit has come to rest (the camera still between two idles, every point of
+ * the pickup-to-drop-off line on the screen): where the pickup pin's drawn box starts and ends,
+ * top and bottom in logical pixels; null before.
+ */
+const pickupPinAtRest = (page: Page) =>
+  page.evaluate(
+    async ([cachePath, preparerPath]) => {
+      const { MapCacheService } = (await import(/* @vite-ignore */ cachePath!)) as MapCache;
+      const { MapIconPreparer } = (await import(/* @vite-ignore */ preparerPath!)) as Preparer;
+      const cache = MapCacheService.I;
+      const map = cache.controller?.map;
+      const pin = cache.markers.get('pickup');
+      const line = [...cache.polylines].filter((l) => l.key.startsWith('pickup_to_dest'));
+      if (!map || !pin || line.length === 0) return null;
+      const before = map.cameraState();
+      await map.whenIdle();
+      const after = map.cameraState();
+      const same = (a: typeof before, b: typeof before) =>
+        a.zoom === b.zoom && a.center.lat === b.center.lat && a.center.lng === b.center.lng;
+      if (!same(before, after)) return null;
+      for (const l of line)
+        for (const p of l.points) {
+          const at = await map.pixelForCoordinate({ type: 'Point', coordinates: [p.longitude, p.latitude] });
+          if (at.x < 0 || at.x > innerWidth || at.y < 0 || at.y > innerHeight) return null;
+        }
+      const at = await map.pixelForCoordinate({
+        type: 'Point',
+        coordinates: [pin.position.longitude, pin.position.latitude],
+      });
+      const height = MapIconPreparer.sizes.get(pin.effectiveIcon.id)?.height ?? 0;
+      // the pin stands on its point
+      return { top: at.y - height, bottom: at.y, height };
+    },
+    ['/src/map/map-cache-service.ts', '/src/map/map-icon-preparer.ts'],
+  );
+
+test('the offer preview fits its route with the pickup pin whole on the screen', async ({
+  page,
+  openApp,
+  simClient,
+}) => {
+  await openApp({ signedIn: true, location: downtown, settings: { routingBaseUrl: simClient.url } });
+  const home = page.getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-state', 'offline');
+  await tapReachable(page.getByTestId('go-online'));
+  await expect(home).toHaveAttribute('data-state', /moving|online/);
+  await driverSocketUp(simClient);
+  await offerWorld(simClient);
+  await expect(home).toHaveAttribute('data-state', 'requesting');
+  await expect.poll(() => pickupPinAtRest(page)).not.toBeNull();
+  const pin = (await pickupPinAtRest(page))!;
+  expect(pin.height).toBeGreaterThan(40);
+  expect(pin.top).toBeGreaterThanOrEqual(0);
+  await keepScreenshot(page, 'trip-camera-offer-preview');
 });

@@ -8,6 +8,7 @@ import { displayPort } from '../platform/display';
 import { EARTH_RADIUS_M } from './geo';
 import type { KavroMapController } from './kavro-map-controller';
 import { MapCacheState, type CarCameraMode } from './map-cache-state';
+import { PICKUP_PIN_SIZE } from './map-markers';
 import { CameraPosition, CameraUpdate, LatLng, LatLngBounds, type ViewInsets } from './map-types';
 
 export const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
@@ -17,6 +18,10 @@ const PREVIEW_MS = 15_000;
 const RECENTER_MS = 8_000;
 const OVERVIEW_RECENTER_MS = 20_000;
 const FIT_WAIT_MS = 300;
+/** The room a fit leaves around its bounds. */
+const FIT_PADDING = 60;
+/** At the top the fit leaves room for a pin standing on the northmost point too. */
+const FIT_PADDING_TOP = FIT_PADDING + PICKUP_PIN_SIZE.height;
 /** Error texts of a camera call on a map view that is gone. */
 const GONE = ['disposed', 'no longer', 'not attached', 'bad state'];
 /** The least height of map the navigation camera keeps for the car between the banner and the sheet. */
@@ -78,7 +83,18 @@ export abstract class MapCacheCamera extends MapCacheState {
 
   /** The bottom of what covers the map's top on a trip (the guidance banner), in logical pixels; 0 for none. */
   setMapTopInset(px: number): void {
-    const top = Math.max(0, Math.round(px));
+    this.setMapTopCover('banner', px);
+  }
+
+  /**
+   * The bottom of one thing that covers the map's top (the banner, the minimised SOS pill below it),
+   * in logical pixels; 0 once it is gone. The car is kept below the lowest of them.
+   */
+  setMapTopCover(cover: string, px: number): void {
+    const bottom = Math.max(0, Math.round(px));
+    if (bottom === 0) this.topCovers.delete(cover);
+    else this.topCovers.set(cover, bottom);
+    const top = Math.max(0, ...this.topCovers.values());
     if (top === this.topInset) return;
     this.topInset = top;
     this.keepCarInView();
@@ -189,7 +205,7 @@ export abstract class MapCacheCamera extends MapCacheState {
     if (navigationHolds() || !c) return;
     const fitted = MapCacheCamera.boundsWithBottomInset(bounds, bottomInsetFraction, this.screenAspect());
     this.lastFollow = null;
-    await this.animate(c, CameraUpdate.newLatLngBounds(fitted, 60));
+    await this.animate(c, CameraUpdate.newLatLngBounds(fitted, FIT_PADDING, FIT_PADDING_TOP));
   }
 
   /** Previews a point for a while (outside navigation); an animation failure reaches the caller. */

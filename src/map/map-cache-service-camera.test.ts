@@ -226,13 +226,14 @@ describe('the car camera', () => {
       return engine.boundsAsked!;
     }
 
-    it('waits 300 ms, then shows the bounds above the sheet with a 60 px margin; 0.9 counts as 0.7', async () => {
+    it('waits 300 ms, then shows the bounds above the sheet with a 60 px margin, and room for the pickup pin at the top; 0.9 counts as 0.7', async () => {
       const plain = await fitted(0);
       expect(plain.bounds).toEqual([
         [-79.41, 43.64],
         [-79.38, 43.66],
       ]);
-      expect(plain.opts.padding).toEqual({ top: 60, left: 60, bottom: 60, right: 60 });
+      // the pin stands 67 px above the northmost point
+      expect(plain.opts.padding).toEqual({ top: 127, left: 60, bottom: 60, right: 60 });
 
       const seven = await fitted(0.7);
       const nine = await fitted(0.9);

@@ -33,8 +33,10 @@ export class MapCacheState {
   protected circleSet = new KeyedSet<Circle>();
   protected mapController: KavroMapController | null = null;
   protected sheetExtent = 0;
-  /** Logical pixels of the map's top that the guidance banner covers. */
+  /** Logical pixels of the map's top that the guidance banner and what lies below it cover. */
   protected topInset = 0;
+  /** The bottom of each thing over the map's top, by its name. */
+  protected readonly topCovers = new Map<string, number>();
   protected zoom = 15;
   /** The car route: progress along it and off-route distances. */
   readonly carRoute = new RouteFollower();

@@ -71,7 +71,7 @@ export class MapConversions {
             [b.northeast.longitude, b.northeast.latitude],
           ],
           {
-            padding: { top: pad, left: pad, bottom: pad, right: pad },
+            padding: { top: update.paddingTop ?? pad, left: pad, bottom: pad, right: pad },
             bearing: 0,
             pitch: 0,
             maxZoom: MAX_BOUNDS_SDK_ZOOM,

@@ -5,6 +5,8 @@ import { MapIcon, PinHue } from './map-icon';
 import { destinationFlagDrawing, passengerDrawing, renderDrawing, stopPinDrawing } from './marker-drawings';
 
 export const PICKUP_PIN_ASSET = 'assets/images/pickup_location_pin.png';
+/** The pickup pin's logical size; it stands above its point, the tallest of the trip's markers. */
+export const PICKUP_PIN_SIZE = { width: 32, height: 67 } as const;
 
 class MarkerIcons {
   passenger: MapIcon | null = null;
@@ -42,7 +44,7 @@ export class MapMarkers {
       t.destination ??= await drawn(destinationFlagDrawing, { width: 36, height: 47 }, PinHue.destination);
       if (!t.pickup) {
         const bytes = await MapIcon.loadAsset(assetUrl(PICKUP_PIN_ASSET));
-        t.pickup = MapIcon.bytes(bytes, { width: 32, height: 67 });
+        t.pickup = MapIcon.bytes(bytes, PICKUP_PIN_SIZE);
       }
     })().catch((e: unknown) => {
       t.load = null;

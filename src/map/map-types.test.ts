@@ -148,6 +148,16 @@ describe('conversions to the map SDK', () => {
       },
     ]);
     expect(CameraUpdate.newLatLng(p).padding).toBe(0);
+    asked.length = 0;
+    MapConversions.options(
+      CameraUpdate.newLatLngBounds(new LatLngBounds(new LatLng(43, -80), new LatLng(44, -79)), 60, 127),
+      sdk,
+    );
+    expect(asked).toEqual([
+      expect.objectContaining({
+        opts: expect.objectContaining({ padding: { top: 127, left: 60, bottom: 60, right: 60 } }),
+      }),
+    ]);
   });
 
   it('reads the SDK camera back on the app zoom scale, and points as [lng, lat]', () => {

@@ -136,6 +136,8 @@ export class CameraUpdate {
     readonly padding: number = 0,
     /** For a position: the target goes to the middle of the view less these edges. */
     readonly insets: ViewInsets | null = null,
+    /** For bounds: the top's own padding, where it differs from the other sides'. */
+    readonly paddingTop: number | null = null,
   ) {}
 
   static newCameraPosition(position: CameraPosition, insets: ViewInsets | null = null): CameraUpdate {
@@ -150,8 +152,9 @@ export class CameraUpdate {
     return new CameraUpdate('latLngZoom', null, latLng, zoom);
   }
 
-  static newLatLngBounds(bounds: LatLngBounds, padding: number): CameraUpdate {
-    return new CameraUpdate('bounds', null, null, null, bounds, padding);
+  /** `top` is the padding at the top edge, `padding` unless given. */
+  static newLatLngBounds(bounds: LatLngBounds, padding: number, top: number = padding): CameraUpdate {
+    return new CameraUpdate('bounds', null, null, null, bounds, padding, null, top);
   }
 
   /** Positive zooms in; the step is the same on both zoom scales. */

@@ -204,7 +204,8 @@ describe('the live-metrics timer', () => {
     // the banner's distance and the sheet's come from the same progress, with no request
     carRoute = { length: 3_000, progress: 2_990 };
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(figures.at(-1)).toEqual({ km: 0.01, minutes: 1 });
+    // 10 m left reads 0.0 km, and no minute is left either
+    expect(figures.at(-1)).toEqual({ km: 0.01, minutes: 0 });
     const requests = http.requests.length;
     await vi.advanceTimersByTimeAsync(3_000);
     expect(figures).toHaveLength(2);

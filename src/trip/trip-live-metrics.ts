@@ -23,6 +23,8 @@ export const liveFiguresLimitMs = 8_000;
 export const routingFallbackLimitMs = 10_000;
 /** How often figures taken from the drawn route follow the car's progress along it. */
 export const routeFollowPeriodMs = 1_000;
+/** Metres of route left that read as 0.0 km. */
+const nothingLeftM = 50;
 
 export interface RemainingFigures {
   km?: number;
@@ -154,7 +156,12 @@ export class TripLiveMetrics {
     const minutes = this.deps.routeMinutes();
     if (!route || !(route.length > 0) || !(minutes > 0)) return false;
     const left = Math.min(Math.max(route.length - route.progress, 0), route.length);
-    const figures = { km: left / 1000, minutes: Math.ceil((minutes * left) / route.length) };
+    // minutes round up, so a short leg still has some; but with under 50 m left (0.0 km) none is left
+    // either (it said "1 min left · 0.0 km" at the drop-off)
+    const figures = {
+      km: left / 1000,
+      minutes: left < nothingLeftM ? 0 : Math.ceil((minutes * left) / route.length),
+    };
     this.fromRoute = figures;
     this.deps.setRemaining(figures);
     return true;

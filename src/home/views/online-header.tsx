@@ -134,7 +134,10 @@ function Tile({
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-        <p style={{ ...AppTypography.label('var(--text-secondary)'), ...line, flex: 1 }}>{label}</p>
+        {/* the label may take two lines: a tile at 390 px has no room for "Weekly earnings" on one */}
+        <p style={{ ...AppTypography.label('var(--text-secondary)'), margin: 0, flex: 1, minWidth: 0 }}>
+          {label}
+        </p>
         <MenuIcon name={icon} size={18} color={iconColor} />
       </div>
       <p
@@ -244,15 +247,16 @@ function Expanded(p: OnlineHeaderProps) {
         style={{
           height: 44,
           borderRadius: r(14),
-          border: `1.5px solid ${brandBlue}`,
+          border: '1.5px solid var(--kv-link)',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           gap: w(6),
         }}
       >
-        <span style={AppTypography.button(brandBlue)}>View detail</span>
-        <MenuIcon name="chevron-right" size={18} color={brandBlue} />
+        {/* the link colour: the brand indigo is too dark to read on the dark theme's navy */}
+        <span style={AppTypography.button('var(--kv-link)')}>View detail</span>
+        <MenuIcon name="chevron-right" size={18} color="var(--kv-link)" />
       </button>
     </div>
   );

@@ -1,7 +1,8 @@
 // The SOS over every route: nothing while idle, the full-screen countdown, the full-screen status
 // with its controls, or the pill at the top while minimised. The full-screen views are always in
 // the dark theme and block the route underneath.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { MapCacheService } from '../../map/map-cache-service';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { AppTypography } from '../../ui/typography';
 import { QorbButton } from '../../ui/views/qorb/qorb-kit';
@@ -286,6 +287,12 @@ export function SosMinimizedPill({ sos }: { sos: DriverSos }) {
     true,
     clear,
   );
+  // the car camera keeps the car below the pill, as below the banner
+  useLayoutEffect(() => {
+    const el = pill.current;
+    if (el) MapCacheService.I.setMapTopCover('sos-pill', el.getBoundingClientRect().bottom);
+  });
+  useLayoutEffect(() => () => MapCacheService.I.setMapTopCover('sos-pill', 0), []);
   return (
     <button
       ref={pill}

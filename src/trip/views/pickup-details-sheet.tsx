@@ -118,14 +118,17 @@ function Expanded({ p }: { p: PickupDetailsSheetProps }) {
   );
 }
 
-function Collapsed({ booking, title }: { booking: BookingModel; title: string }) {
+/** At the pickup the live figures measure the drop-off leg already drawn: the row shows none then. */
+function Collapsed({ booking, title, arrived }: { booking: BookingModel; title: string; arrived: boolean }) {
   const live = useLiveFigures();
   return (
     <div className="kv-trip-sheet__summary" data-testid="pickup-summary" style={{ paddingBottom: h(12) }}>
       <span className="kv-trip-sheet__dot" />
       <p className="kv-trip-sheet__summary-title">{title}</p>
       {booking.passengerPrefs.hasAccessibility && <AccessibilityBadge />}
-      <p className="kv-trip-sheet__summary-eta">{pickupFigures(booking, live.minutes, live.km, 'min')}</p>
+      {!arrived && (
+        <p className="kv-trip-sheet__summary-eta">{pickupFigures(booking, live.minutes, live.km, 'min')}</p>
+      )}
     </div>
   );
 }
@@ -192,7 +195,11 @@ export function PickupDetailsSheet(p: PickupDetailsSheetProps) {
   );
   return (
     <TripSheetFrame model={model} testId="pickup-details-sheet" handleWidth={44} bar={bar}>
-      {expanded ? <Expanded p={p} /> : <Collapsed booking={p.booking} title={pickupTitle(p)} />}
+      {expanded ? (
+        <Expanded p={p} />
+      ) : (
+        <Collapsed booking={p.booking} title={pickupTitle(p)} arrived={hasArrived(p)} />
+      )}
     </TripSheetFrame>
   );
 }
