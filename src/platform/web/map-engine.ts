@@ -200,7 +200,9 @@ class WebMapEngine implements MapEngine {
         : typeof data === 'string'
           ? JSON.parse(data)
           : data;
-    this.map.addSource(id, { ...properties, data: parsed } as Parameters<MlMap['addSource']>[1]);
+    // the app's sources are tiled no finer than zoom 16 (a quarter pixel at the closest navigation
+    // zoom): a tilted close view then draws a few tiles per source, and a source's change re-tiles few
+    this.map.addSource(id, { maxzoom: 16, ...properties, data: parsed } as Parameters<MlMap['addSource']>[1]);
   }
 
   async updateSourceFeatures(id: string, change: { remove: readonly string[]; add: string }): Promise<void> {

@@ -81,7 +81,13 @@ const line = (coords: Ring) => ({
   properties: {},
   geometry: { type: 'LineString', coordinates: coords },
 });
-const geojson = (features: unknown[]) => ({ type: 'geojson', data: { type: 'FeatureCollection', features } });
+// tiled no finer than zoom 14 (a fifth of a metre of precision still): a closer view draws a few large tiles,
+// each with its clipping mask, rather than many small ones on every frame
+const geojson = (features: unknown[]) => ({
+  type: 'geojson',
+  maxzoom: 14,
+  data: { type: 'FeatureCollection', features },
+});
 
 const light = (day: Record<string, unknown>, night: Record<string, unknown>) => ({
   'kavro:light': { day, night },
