@@ -468,6 +468,14 @@ function newMap(lib: MapLibre, container: HTMLElement, style: WebMapStyle): MlMa
   });
 }
 
+/** Settles when the page has nothing else to do (at the latest after a second). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1_000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** A warm map nobody takes in this long is let go: its worker and drawing buffers are not free. */
 const WARM_KEEP_MS = 60_000;
 
@@ -483,7 +491,10 @@ let firstMade = false;
  */
 export async function warmFirstMap(style: () => WebMapStyle): Promise<void> {
   if (firstMade || warmed || typeof document === 'undefined') return;
+  // each heavy step waits for a quiet moment: the screen the driver lands on is drawn first
+  await idle();
   const lib = await loadMapLibre();
+  await idle();
   if (firstMade || warmed) return;
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
