@@ -8,10 +8,12 @@
 // Goals: first contentful paint ≤ 1 s, form usable ≤ 0.5 s after the hold, tap → map ≤ 5 s.
 // With TIMELINE=1 each run also lists its long tasks and each resource that ends after the tap, with
 // when it began and ended counted from the tap; TIMELINE=all lists every resource from the start.
+// CLOUD=1 builds with (made-up) cloud settings, so the sign-in takes the cloud's code paths.
 // Run: npx tsx bench/cold-load.ts
 import type { CDPSession } from '@playwright/test';
 import { productionStand } from './support/production-stand';
 import { seededDriver } from '../sim/state';
+import { cloudSettings } from './support/cloud-settings';
 
 const runs = Number(process.env['RUNS'] ?? 3);
 const holdMs = 5_000;
@@ -19,11 +21,12 @@ const holdMs = 5_000;
 const holdMark = 'kavro:splash-hold';
 const goals = { fcp: 1_000, afterHold: 500, tapToMap: 5_000 };
 const fast3g = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
-const outDir = 'bench/out/cold-load';
+const cloud = process.env['CLOUD'] === '1';
+const outDir = cloud ? 'bench/out/cold-load-cloud' : 'bench/out/cold-load';
 const timeline = process.env['TIMELINE'] === '1' || process.env['TIMELINE'] === 'all';
 const wholeTimeline = process.env['TIMELINE'] === 'all';
 
-const stand = await productionStand(outDir);
+const stand = await productionStand(outDir, cloud ? cloudSettings : {});
 const { base, browser } = stand;
 
 /** Bytes on the wire by resource kind, from the protocol's network events. */
@@ -191,7 +194,7 @@ try {
   const tapToMap = median(results.map((r) => r.tapToMap));
   const verdict = (v: number, goal: number) => (Number.isFinite(v) && v <= goal ? 'met' : 'MISSED');
   console.log(
-    `cold load at Fast 3G, CPU ×4, median of ${runs} (the machine may be busy: figures are noisy):`,
+    `cold load at Fast 3G, CPU ×4, median of ${runs}${cloud ? ', with cloud settings' : ''} (the machine may be busy: figures are noisy):`,
   );
   console.log(
     `  first contentful paint ${secs(fcp)} (goal ≤ ${secs(goals.fcp)}) — ${verdict(fcp, goals.fcp)}`,

@@ -10,19 +10,11 @@ import browserTests from '../playwright.config';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import { cloudSettings } from './support/cloud-settings';
 
 const goalKb = 50;
 const kB = (bytes: number) => (bytes / 1000).toFixed(1).padStart(7);
 
-/** Made-up cloud settings: the build takes the cloud's code paths; nothing is reached. */
-const cloudSettings: Record<string, string> = {
-  VITE_FIREBASE_API_KEY: 'bench-key',
-  VITE_FIREBASE_APP_ID: '1:1:web:1',
-  VITE_FIREBASE_SENDER_ID: '1',
-  VITE_FIREBASE_PROJECT_ID: 'bench-project',
-  VITE_FIREBASE_STORAGE_BUCKET: 'bench-project.example.invalid',
-  VITE_FIREBASE_VAPID_KEY: 'bench-vapid',
-};
 
 interface Chunk {
   file: string;

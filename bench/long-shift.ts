@@ -16,9 +16,10 @@
 // in the first half hour), and the map's tile cache fills toward its bound (per source, the tiles
 // of the view × 5 zoom levels: 30 at 390 × 844; most of the other ~0.1 MB). Offers at the shift's
 // pace take the first hour to get there; the dense warm-up gets there first.
-// SNAPSHOTS=1 takes a heap snapshot at the baseline and at the end and splits the change into the
-// engine's code and the app's own objects. Off unless asked: a snapshot's collections throw away
-// compiled code the page then compiles again, which the readings after it count as growth.
+// SNAPSHOTS=1 takes a heap snapshot at the baseline and at the end, splits the change into the
+// engine's code and the app's own objects, and lists the constructors that grew most. Off unless
+// asked: a snapshot's collections throw away compiled code the page then compiles again, which the
+// readings after it count as growth.
 // Run: npx tsx --expose-gc bench/long-shift.ts
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
@@ -98,8 +99,9 @@ try {
     return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, timers };
   };
   /** The JS heap from a heap snapshot, split into the engine's code (bytecode, machine code and
-   * the data it keeps per function) and everything else; the page's native objects are left out,
-   * as the heap readings leave them out. */
+   * the data it keeps per function) and everything else, and by constructor (an object's
+   * constructor, a closure's function, or the kind of a string, array or engine-internal node); the
+   * page's native objects are left out, as the heap readings leave them out. */
   const heapByKind = async () => {
     const cdp = await context.newCDPSession(page);
     await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
@@ -111,20 +113,45 @@ try {
     const snap = JSON.parse(chunks.join('')) as {
       snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
       nodes: number[];
+      strings: string[];
     };
     const fields = snap.snapshot.meta.node_fields;
     const kinds = snap.snapshot.meta.node_types[0];
     const typeAt = fields.indexOf('type');
+    const nameAt = fields.indexOf('name');
     const sizeAt = fields.indexOf('self_size');
     let code = 0;
     let other = 0;
+    const byConstructor = new Map<string, { count: number; size: number }>();
     for (let i = 0; i < snap.nodes.length; i += fields.length) {
-      const kind = kinds[snap.nodes[i + typeAt]!];
+      const kind = kinds[snap.nodes[i + typeAt]!]!;
       const size = snap.nodes[i + sizeAt]!;
       if (kind === 'code') code += size;
       else if (kind !== 'native') other += size;
+      if (kind === 'native') continue;
+      const named = kind === 'object' || kind === 'closure' || kind === 'regexp';
+      // the engine's own names carry each object's id ("system / Context / scope @123"): leave it off
+      const key = named ? `${kind} ${snap.strings[snap.nodes[i + nameAt]!]!.replace(/ @\d+$/, '')}` : kind;
+      const entry = byConstructor.get(key) ?? { count: 0, size: 0 };
+      entry.count++;
+      entry.size += size;
+      byConstructor.set(key, entry);
     }
-    return { code, other };
+    return { code, other, byConstructor };
+  };
+  /** The constructors that grew most between two snapshots, by bytes. */
+  const grownConstructors = (
+    before: Map<string, { count: number; size: number }>,
+    after: Map<string, { count: number; size: number }>,
+    top = 25,
+  ) => {
+    const rows: { key: string; count: number; size: number }[] = [];
+    for (const [key, a] of after) {
+      const b = before.get(key) ?? { count: 0, size: 0 };
+      rows.push({ key, count: a.count - b.count, size: a.size - b.size });
+    }
+    for (const [key, b] of before) if (!after.has(key)) rows.push({ key, count: -b.count, size: -b.size });
+    return rows.sort((x, y) => y.size - x.size).slice(0, top);
   };
   type Reading = Awaited<ReturnType<typeof reading>> & { at: number };
   const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
@@ -200,6 +227,11 @@ try {
         `${mb(kindsAtBaseline.code)} → ${mb(kindsAtEnd.code)} MB (${perHour(kindsAtEnd.code - kindsAtBaseline.code)}), ` +
         `the rest ${mb(kindsAtBaseline.other)} → ${mb(kindsAtEnd.other)} MB (${perHour(kindsAtEnd.other - kindsAtBaseline.other)})`,
     );
+  if (kindsAtBaseline && kindsAtEnd) {
+    console.log('  grown most from the baseline to the end, by constructor (bytes, count):');
+    for (const r of grownConstructors(kindsAtBaseline.byConstructor, kindsAtEnd.byConstructor))
+      console.log(`    ${String(r.size).padStart(9)} B ${String(r.count).padStart(7)}  ${r.key.slice(0, 100)}`);
+  }
   for (const [name, key] of [
     ['live timers', 'timers'],
     ['listeners', 'listeners'],

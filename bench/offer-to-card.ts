@@ -6,8 +6,9 @@
 // the goal (p95 ≤ 50 ms at ×1; ×4 printed), the page's own share (message event to that task), the
 // part of it the offers read takes (the frame only says an offer exists) and the longest gap between
 // two countdown ticks while a card shows (they are due every 100 ms). The offers come to a page done
-// starting up (no long task for 2 s): one offer sent 1 s after the socket opened, while the map
-// still loads its style, tiles and first shaders, is printed on its own, outside the figures.
+// starting up (no long task for 2 s). Before them, FIRSTS first offers (5 unless told), each to a
+// page loaded afresh with the driver signed in and online, sent 1 s after its socket opened, while
+// the page is still starting up: their p95 is printed and held to the same goal.
 // PROFILE=1 also takes a CPU profile of each offer at ×1 and lists the functions with the most
 // self time.
 // Run: npx tsx bench/offer-to-card.ts
@@ -19,6 +20,7 @@ import { driverSocketWorld, sendToDriver } from '../sim/routes/driver-socket';
 import { makeOffer, offersOf } from '../sim/routes/offers';
 
 const offers = Number(process.env['OFFERS'] ?? 15);
+const firsts = Number(process.env['FIRSTS'] ?? 5);
 // PROFILE=1: a CPU profile of the page from each frame to its card at ×1, the costliest functions listed
 const profile = process.env['PROFILE'] === '1';
 const goalMs = 50;
@@ -164,11 +166,17 @@ try {
   await page.getByTestId('sign-in-button').click();
   await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
   await page.evaluate(() => localStorage.setItem('kavro:is_online', 'true'));
-  await page.reload();
-  await page.locator('[data-testid="home-screen"][data-state="online"]').waitFor({ timeout: 90_000 });
   const seeded = sim.state.seeded.id;
-  await until('the driver socket', () => (driverSocketWorld(sim.state).open.get(seeded)?.size ?? 0) > 0);
-  await sleep(1_000);
+  const sockets = () => driverSocketWorld(sim.state).open.get(seeded)?.size ?? 0;
+  /** The page loaded afresh, signed in and online, 1 s after its driver socket opened. */
+  const freshPage = async () => {
+    await page.reload();
+    await page.locator('[data-testid="home-screen"][data-state="online"]').waitFor({ timeout: 90_000 });
+    // the socket of the page before has closed, this page's has opened
+    await until('the driver socket', () => sockets() === 1, 30_000);
+    await sleep(1_000);
+  };
+  await freshPage();
   const cdp = await context.newCDPSession(page);
 
   /** One offer sent, shown a few countdown ticks and declined: its times. */
@@ -222,8 +230,21 @@ try {
     };
   }
 
-  // an offer while the page is still starting up: outside the figures, printed on its own
-  const early = await sendOffer(false);
+  // the first offer of a page still starting up, on pages loaded afresh
+  const early: number[] = [];
+  for (let i = 0; i < firsts; i++) {
+    if (i > 0) await freshPage();
+    early.push((await sendOffer(false)).lag);
+  }
+  const firstP95 = quantile(early, 0.95);
+  console.log(
+    `CPU ×1: the first offer, 1 s after the socket of a page loaded afresh opened, ${early.length} pages`,
+  );
+  console.log(`  p50 ${quantile(early, 0.5).toFixed(1)} ms, p95 ${firstP95.toFixed(1)} ms`);
+  console.log(`  each, in order: ${early.map((l) => l.toFixed(0)).join(', ')} ms`);
+  verdicts.push(
+    `first offers: CPU ×1 p95 ${firstP95.toFixed(1)} ms (goal ≤ ${goalMs} ms) — ${firstP95 <= goalMs ? 'met' : 'MISSED'}`,
+  );
   // a busy machine may never give the page 2 s without a long task: 30 s of waiting is enough
   const quietFrom = now();
   let quiet = false;
@@ -232,9 +253,6 @@ try {
     if (!quiet) await sleep(100);
   }
   const waited = ((now() - quietFrom) / 1000).toFixed(1);
-  console.log(
-    `an offer 1 s after the socket opened, while the map still starts up (not counted): ${early.lag.toFixed(0)} ms`,
-  );
   console.log(
     quiet
       ? `the page then went quiet (no long task for ${quietMs / 1000} s) ${waited} s later`
@@ -274,7 +292,7 @@ try {
     console.log(`  longest countdown tick ${longestTick.toFixed(1)} ms (due every 100 ms)`);
     verdicts.push(
       rate === 1
-        ? `CPU ×1 p95 ${p95.toFixed(1)} ms (goal ≤ ${goalMs} ms) — ${p95 <= goalMs ? 'met' : 'MISSED'}`
+        ? `later offers: CPU ×1 p95 ${p95.toFixed(1)} ms (goal ≤ ${goalMs} ms) — ${p95 <= goalMs ? 'met' : 'MISSED'}`
         : `CPU ×${rate} p95 ${p95.toFixed(1)} ms (printed, no goal)`,
     );
   }

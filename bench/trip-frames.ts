@@ -4,7 +4,8 @@
 // arrive, the PIN, then to the drop-off). Prints, at CPU ×1 and slowed ×4 through the DevTools
 // protocol, the p50 and p95 of the time between animation frames while driving, and how many frames
 // drew on the map's canvas per fix (a camera eased once per fix draws for its easing, then nothing
-// until the next fix). The goal counts the ×1 p95 (≤ 50 ms); ×4 is printed beside it.
+// until the next fix), with the p50 and p95 of the frames that drew alone. The goal counts the ×1
+// p95 (≤ 50 ms); ×4 is printed beside it.
 // Run: npx tsx bench/trip-frames.ts
 import type { Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
@@ -14,6 +15,7 @@ import { createSim } from '../sim/server';
 import { offerWorldRide } from '../sim/routes/world';
 import { driverSocketWorld } from '../sim/routes/driver-socket';
 import type { Fix } from '../sim/routes/world';
+import { loadavg } from 'node:os';
 
 const goalMs = 50;
 const fixEveryMs = 1_000;
@@ -31,8 +33,9 @@ async function until(what: string, test: () => boolean | Promise<boolean>, limit
 const pageScript = `
   const frames = [];
   let drew = false, drawnFrames = 0, recording = false;
+  const drewIn = [];
   const tick = (t) => {
-    if (recording) { frames.push(t); if (drew) drawnFrames++; }
+    if (recording) { frames.push(t); drewIn.push(drew); if (drew) drawnFrames++; }
     drew = false;
     requestAnimationFrame(tick);
   };
@@ -45,8 +48,8 @@ const pageScript = `
     }
   }
   globalThis.__tripFrames = {
-    start() { frames.length = 0; drawnFrames = 0; recording = true; },
-    stop() { recording = false; return { frames: [...frames], drawnFrames }; },
+    start() { frames.length = 0; drewIn.length = 0; drawnFrames = 0; recording = true; },
+    stop() { recording = false; return { frames: [...frames], drewIn: [...drewIn], drawnFrames }; },
   };
 `;
 
@@ -62,6 +65,8 @@ const browser = await chromium.launch(browserTests.use?.launchOptions ?? {});
 interface Run {
   p50: number;
   p95: number;
+  drawnP50: number;
+  drawnP95: number;
   drawnPerFix: number;
   fixes: number;
 }
@@ -117,6 +122,7 @@ async function oneTrip(rate: number): Promise<Run> {
     await drive(page, world.legs.to_pickup, counted);
     let recorded = await page.evaluate(() => globalThis.__tripFrames.stop());
     const frames = [...recorded.frames];
+    const drewIn = [...recorded.drewIn];
     let drawn = recorded.drawnFrames;
     const action = page.getByTestId('home-action');
     await until('Arrive', async () => (await action.textContent()) === 'Arrive', 60_000);
@@ -138,17 +144,25 @@ async function oneTrip(rate: number): Promise<Run> {
     await drive(page, world.legs.to_dropoff, counted);
     recorded = await page.evaluate(() => globalThis.__tripFrames.stop());
     frames.push(...recorded.frames);
+    drewIn.push(...recorded.drewIn);
     drawn += recorded.drawnFrames;
     const gaps: number[] = [];
+    const drawnGaps: number[] = [];
     for (let i = 1; i < frames.length; i++) {
       const gap = frames[i]! - frames[i - 1]!;
       // the two legs' recordings meet here
-      if (gap > 0 && gap < 5_000) gaps.push(gap);
+      if (!(gap > 0 && gap < 5_000)) continue;
+      gaps.push(gap);
+      // the map drew in the frame this gap ends
+      if (drewIn[i]) drawnGaps.push(gap);
     }
     gaps.sort((a, b) => a - b);
+    drawnGaps.sort((a, b) => a - b);
     return {
       p50: quantile(gaps, 0.5),
       p95: quantile(gaps, 0.95),
+      drawnP50: quantile(drawnGaps, 0.5),
+      drawnP95: quantile(drawnGaps, 0.95),
       drawnPerFix: drawn / counted.fixes,
       fixes: counted.fixes,
     };
@@ -158,7 +172,10 @@ async function oneTrip(rate: number): Promise<Run> {
 }
 
 declare global {
-  var __tripFrames: { start(): void; stop(): { frames: number[]; drawnFrames: number } };
+  var __tripFrames: {
+    start(): void;
+    stop(): { frames: number[]; drewIn: boolean[]; drawnFrames: number };
+  };
 }
 
 let missed = false;
@@ -166,7 +183,10 @@ try {
   console.log(
     'a driven trip, one fix a second (development build; the machine may be busy: figures are noisy)',
   );
-  console.log('CPU   | fixes | frame p50 | frame p95 | map frames drawn per fix');
+  console.log(`load: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+  console.log(
+    'CPU   | fixes | frame p50 | frame p95 | map frames drawn per fix | drawn frames p50 | drawn p95',
+  );
   for (const rate of [1, 4]) {
     const r = await oneTrip(rate);
     console.log(
@@ -176,6 +196,8 @@ try {
         `${r.p50.toFixed(1)} ms`.padStart(9),
         `${r.p95.toFixed(1)} ms`.padStart(9),
         r.drawnPerFix.toFixed(1).padStart(24),
+        `${r.drawnP50.toFixed(1)} ms`.padStart(16),
+        `${r.drawnP95.toFixed(1)} ms`.padStart(9),
       ].join(' | '),
     );
     if (rate === 1) {
@@ -185,6 +207,7 @@ try {
       );
     }
   }
+  console.log(`load at the end: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 } finally {
   await browser.close();
   await app.close();

@@ -12,7 +12,11 @@ export interface ProductionStand {
   close(): Promise<void>;
 }
 
-export async function productionStand(outDir: string): Promise<ProductionStand> {
+/** `settings` are further build settings (VITE_* variables), as a deployment's build environment gives them. */
+export async function productionStand(
+  outDir: string,
+  settings: Readonly<Record<string, string>> = {},
+): Promise<ProductionStand> {
   const sim = await createSim({ port: 0 });
   // the build reads its settings from these, as a deployment's build does
   for (const [k, v] of Object.entries({
@@ -22,6 +26,7 @@ export async function productionStand(outDir: string): Promise<ProductionStand> 
     VITE_PLACE_SEARCH_FALLBACK_URL: sim.url,
     VITE_QORB_CHECKIN_BASE_URL: sim.url,
     VITE_QORB_TELEMETRY_BASE_URL: sim.url,
+    ...settings,
   }))
     process.env[k] = v;
   await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });

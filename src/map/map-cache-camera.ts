@@ -14,6 +14,11 @@ import { CameraPosition, CameraUpdate, LatLng, LatLngBounds, type ViewInsets } f
 export const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
 const SWING_MS = 600;
+/**
+ * A camera already on the car moves to the next fix in less: every frame of an ease redraws the
+ * whole map, and one fix a second at the swing's length would keep the map drawing most of the time.
+ */
+const FOLLOW_MS = 300;
 const PREVIEW_MS = 15_000;
 const RECENTER_MS = 8_000;
 const OVERVIEW_RECENTER_MS = 20_000;
@@ -330,8 +335,9 @@ export abstract class MapCacheCamera extends MapCacheState {
   }
 
   /**
-   * One eased move onto the car; the same camera asked again (the same fix told twice) is not
-   * moved again, so the map draws once per fix and then rests.
+   * One eased move onto the car: a swing onto it, then a shorter ease to each later fix; the same
+   * camera asked again (the same fix told twice) is not moved again, so the map draws once per fix
+   * and then rests.
    */
   protected followCar(
     c: KavroMapController,
@@ -348,11 +354,13 @@ export abstract class MapCacheCamera extends MapCacheState {
       position.bearing.toFixed(1),
       insets ? `${insets.top}/${insets.bottom}` : '',
     ].join(',');
-    if (this.lastFollow?.controller === c && this.lastFollow.key === key) return;
+    const onCar = this.lastFollow?.controller === c;
+    if (onCar && this.lastFollow!.key === key) return;
     this.lastFollow = { controller: c, key };
     const update = CameraUpdate.newCameraPosition(position, insets);
-    if (!failed) return void this.animate(c, update);
-    c.animateCamera(update, { duration: SWING_MS }).catch(failed);
+    const duration = onCar ? FOLLOW_MS : SWING_MS;
+    if (!failed) return void this.animate(c, update, duration);
+    c.animateCamera(update, { duration }).catch(failed);
   }
 
   /** The shared state keeps no speed, so this is the zoom at rest plus nothing: 18. */
@@ -362,9 +370,9 @@ export abstract class MapCacheCamera extends MapCacheState {
   }
 
   /** Animates; a map view that has gone away gives up its controller, other failures are dropped. */
-  protected async animate(c: KavroMapController, update: CameraUpdate): Promise<void> {
+  protected async animate(c: KavroMapController, update: CameraUpdate, duration = SWING_MS): Promise<void> {
     try {
-      await c.animateCamera(update, { duration: SWING_MS });
+      await c.animateCamera(update, { duration });
     } catch (e) {
       const text = String(e).toLowerCase();
       if (GONE.some((g) => text.includes(g)) && this.mapController === c) this.mapController = null;

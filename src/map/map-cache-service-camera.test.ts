@@ -176,11 +176,14 @@ describe('the car camera', () => {
     }
     await flush();
     expect(engine.eases.length - before).toBe(2);
-    // a recenter press brings the camera back even onto the camera it last asked for
+    // the camera swings onto the car, then eases to each later fix in less
+    expect(engine.eases.slice(before).map((e) => e.durationMs)).toEqual([600, 300]);
+    // a recenter press brings the camera back even onto the camera it last asked for, with a swing
     await cache.onRecenterPressed();
     await cache.onRecenterPressed();
     await flush();
     expect(engine.eases.length - before).toBe(4);
+    expect(engine.eases.slice(before + 2).map((e) => e.durationMs)).toEqual([600, 600]);
   });
 
   it('moves the camera outside a trip with no margins', async () => {

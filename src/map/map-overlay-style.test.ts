@@ -106,7 +106,9 @@ describe('layer JSON', () => {
       'heatmap-opacity': 0.7,
       'heatmap-color': ['interpolate', ['linear'], ['heatmap-density'], 0, 'rgba(0,0,0,0)'],
     });
+    expect(none.layout).toEqual({ visibility: 'none' });
     const some = JSON.parse(MapOverlayStyle.heatLayerJson({}));
+    expect(some.layout?.visibility ?? 'visible').toBe('visible');
     expect(some.paint['heatmap-opacity']).toBe(0.72);
     expect(some.paint['heatmap-color'].slice(5)).toEqual([
       0.15,

@@ -214,6 +214,9 @@ export class MapOverlayStyle {
       type: 'heatmap',
       source: SourceId.heat,
       slot: 'middle',
+      // without heat the layer is left out of drawing: even with nothing in it, a heat layer
+      // blends a picture over the whole map on every frame
+      ...(heat === null ? { layout: { visibility: 'none' } } : {}),
       paint: {
         'heatmap-weight': ['get', 'w'],
         'heatmap-radius': 50,

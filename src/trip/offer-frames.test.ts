@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BookingModel } from './booking-model';
-import { OfferFrameStore, offerUpdatePatch } from './offer-frames';
+import { OfferFrameStore, offerFrameRecordLimit, offerUpdatePatch } from './offer-frames';
 
 const offer = (fields: Record<string, unknown> = {}) =>
   BookingModel.fromJson({ ride_id: 'o-1', status: 'pending', dropoff_address: 'Old St', ...fields });
@@ -75,5 +75,27 @@ describe('offer frame records', () => {
       '2026-06-01T09:00:00.000Z',
     ]);
     expect(store.withFrameStops(offer({ ride_id: 'o-2' })).stops).toEqual([]);
+  });
+
+  it('keep only the latest offers over a long shift, a ride announced again counting as new', () => {
+    const store = new OfferFrameStore();
+    const frame = (n: number) => ({
+      ride_id: `r-${n}`,
+      scheduled_at: '2026-05-01T14:00:00Z',
+      stops: [{ lat: n, lng: 0 }],
+    });
+    store.record(frame(0));
+    for (let n = 1; n < offerFrameRecordLimit + 50; n++) {
+      store.record(frame(n));
+      // the first ride is announced again now and then: it stays among the latest
+      if (n % 20 === 0) store.record(frame(0));
+    }
+    const kept = (n: number) => store.withFrameStops(offer({ ride_id: `r-${n}` }));
+    expect(kept(0).stops.map((s) => s.lat)).toEqual([0]);
+    expect([kept(1).stops, kept(1).scheduledAt]).toEqual([[], null]);
+    expect(kept(49).stops).toEqual([]);
+    const last = offerFrameRecordLimit + 49;
+    expect(kept(last).stops.map((s) => s.lat)).toEqual([last]);
+    expect(kept(last - offerFrameRecordLimit + 2).scheduledAt).not.toBeNull();
   });
 });

@@ -8,7 +8,20 @@ import { RideStopModel } from './ride-stop-model';
 
 const frameRideId = (frame: JsonMap) => asString(frame['ride_id']) ?? '';
 
-/** Stops and scheduled times of offers by ride id, kept for the life of the process. */
+/** Rides whose frame records are kept: far more than the offers a driver can have open at once. */
+export const offerFrameRecordLimit = 100;
+
+/** Puts `id` last in `records`, dropping the oldest beyond the limit: a long shift's offers pile up. */
+function keep<T>(records: Map<string, T>, id: string, value: T): void {
+  records.delete(id);
+  records.set(id, value);
+  for (const oldest of records.keys()) {
+    if (records.size <= offerFrameRecordLimit) break;
+    records.delete(oldest);
+  }
+}
+
+/** Stops and scheduled times of the latest offers by ride id. */
 export class OfferFrameStore {
   private readonly stops = new Map<string, RideStopModel[]>();
   private readonly scheduledAt = new Map<string, Date>();
@@ -18,8 +31,8 @@ export class OfferFrameStore {
     const id = frameRideId(frame);
     if (id === '') return;
     const at = ScheduledPickup.parse(frame['scheduled_at']);
-    if (at) this.scheduledAt.set(id, at);
-    if (Array.isArray(frame['stops'])) this.stops.set(id, RideStopModel.listFrom(frame['stops']));
+    if (at) keep(this.scheduledAt, id, at);
+    if (Array.isArray(frame['stops'])) keep(this.stops, id, RideStopModel.listFrom(frame['stops']));
   }
 
   /** The booking, given the stops and scheduled time its frames announced where it has none. */

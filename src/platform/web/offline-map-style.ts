@@ -71,17 +71,24 @@ const streets: Ring[] = [
   ],
 ];
 
-const polygon = (ring: Ring) => ({
+const polygon = (kind: string) => (ring: Ring) => ({
   type: 'Feature',
-  properties: {},
+  properties: { kind },
   geometry: { type: 'Polygon', coordinates: [ring] },
 });
-const line = (coords: Ring) => ({
+const line = (kind: string) => (coords: Ring) => ({
   type: 'Feature',
-  properties: {},
+  properties: { kind },
   geometry: { type: 'LineString', coordinates: coords },
 });
-const geojson = (features: unknown[]) => ({ type: 'geojson', data: { type: 'FeatureCollection', features } });
+const ofKind = (kind: string) => ['==', ['get', 'kind'], kind];
+// tiled no finer than zoom 14 (a fifth of a metre of precision still): a closer view draws a few
+// large tiles, each with its clipping mask, rather than many small ones on every frame
+const geojson = (features: unknown[]) => ({
+  type: 'geojson',
+  maxzoom: 14,
+  data: { type: 'FeatureCollection', features },
+});
 
 const light = (day: Record<string, unknown>, night: Record<string, unknown>) => ({
   'kavro:light': { day, night },
@@ -91,10 +98,13 @@ export function offlineMapStyle(): Record<string, unknown> {
   return {
     version: 8,
     name: 'Kavro offline',
+    // one source: each source's tiles are masked anew on every frame a layer of it draws
     sources: {
-      'base-water': geojson([polygon(water)]),
-      'base-parks': geojson(parks.map(polygon)),
-      'base-streets': geojson(streets.map(line)),
+      base: geojson([
+        polygon('water')(water),
+        ...parks.map(polygon('park')),
+        ...streets.map(line('street')),
+      ]),
     },
     layers: [
       {
@@ -106,21 +116,24 @@ export function offlineMapStyle(): Record<string, unknown> {
       {
         id: 'base-water',
         type: 'fill',
-        source: 'base-water',
+        source: 'base',
+        filter: ofKind('water'),
         paint: { 'fill-color': '#AFCFE6' },
         metadata: light({ 'fill-color': '#AFCFE6' }, { 'fill-color': '#0E2538' }),
       },
       {
         id: 'base-parks',
         type: 'fill',
-        source: 'base-parks',
+        source: 'base',
+        filter: ofKind('park'),
         paint: { 'fill-color': '#D3E8CF' },
         metadata: light({ 'fill-color': '#D3E8CF' }, { 'fill-color': '#1B2C22' }),
       },
       {
         id: 'base-streets',
         type: 'line',
-        source: 'base-streets',
+        source: 'base',
+        filter: ofKind('street'),
         layout: { 'line-cap': 'round', 'line-join': 'round' },
         paint: {
           'line-color': '#FFFFFF',
