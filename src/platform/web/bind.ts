@@ -196,7 +196,6 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   // the map's adapter loads with the first map, not with the first paint
   mapEnginePort.bind({
     create: (host) => import('./map-engine').then((m) => new m.WebMapEngines(config.mapStyle).create(host)),
-    warm: () => void import('./map-engine').then((m) => m.warmFirstMap(config.mapStyle), () => undefined),
   });
   imageCanvasPort.bind(new WebImageCanvas());
   assetFilesPort.bind(new WebAssetFiles());

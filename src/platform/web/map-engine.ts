@@ -455,85 +455,6 @@ export interface WebMapStyle {
   accessToken: string;
 }
 
-function newMap(lib: MapLibre, container: HTMLElement, style: WebMapStyle): MlMap {
-  const { url: styleUrl, accessToken: token } = style;
-  const transform = styleUrl && token ? tokenTransform(styleUrl, token) : undefined;
-  return new lib.Map({
-    container,
-    style: styleUrl || (offlineMapStyle() as unknown as Exclude<MapOptions['style'], string | undefined>),
-    attributionControl: false,
-    // labels placed anew show at once: a fade would draw frames after every change of the map
-    fadeDuration: 0,
-    ...(transform ? { transformRequest: transform } : {}),
-  });
-}
-
-/** Settles when the page has nothing else to do (at the latest after a second). */
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1_000 });
-    else setTimeout(resolve, 0);
-  });
-}
-
-/** A warm map nobody takes in this long is let go: its worker and drawing buffers are not free. */
-const WARM_KEEP_MS = 60_000;
-
-/** The map made ahead of the first one, off screen, in a box of its own that moves into the first host. */
-let warmed: { map: MlMap; box: HTMLElement; style: WebMapStyle; drop: ReturnType<typeof setTimeout> } | null =
-  null;
-/** Only the first map is made ahead: later ones find the code, the worker and the shaders' cache warm. */
-let firstMade = false;
-
-/**
- * Makes the first map early, out of sight at the screen's size, so its style, worker, tiles and
- * first shaders are done by the time a view asks for a map (`WebMapEngines.create` takes it).
- */
-export async function warmFirstMap(style: () => WebMapStyle): Promise<void> {
-  if (firstMade || warmed || typeof document === 'undefined') return;
-  // each heavy step waits for a quiet moment: the screen the driver lands on is drawn first
-  await idle();
-  const lib = await loadMapLibre();
-  await idle();
-  if (firstMade || warmed) return;
-  const box = document.createElement('div');
-  box.setAttribute('aria-hidden', 'true');
-  // a hidden box is still laid out and drawn into: unseen, untouchable, behind the page
-  box.style.cssText =
-    'position:fixed;left:0;top:0;width:100vw;height:100vh;visibility:hidden;pointer-events:none;z-index:-1';
-  document.body.append(box);
-  try {
-    const map = newMap(lib, box, style());
-    const drop = setTimeout(() => {
-      if (warmed?.map !== map) return;
-      warmed = null;
-      map.remove();
-      box.remove();
-    }, WARM_KEEP_MS);
-    warmed = { map, box, style: style(), drop };
-  } catch {
-    box.remove();
-  }
-}
-
-/** The warm map, moved into `host`, when it was made with the style now asked for. */
-function takeWarm(host: HTMLElement, style: WebMapStyle): MlMap | null {
-  const w = warmed;
-  warmed = null;
-  if (!w) return null;
-  clearTimeout(w.drop);
-  if (w.style.url !== style.url || w.style.accessToken !== style.accessToken) {
-    w.map.remove();
-    w.box.remove();
-    return null;
-  }
-  w.box.removeAttribute('aria-hidden');
-  w.box.style.cssText = 'position:absolute;inset:0';
-  host.append(w.box);
-  w.map.resize();
-  return w.map;
-}
-
 export class WebMapEngines implements MapEngineFactory {
   /** `style` is read each time a map is made. */
   constructor(private readonly style: () => WebMapStyle) {}
@@ -541,9 +462,16 @@ export class WebMapEngines implements MapEngineFactory {
   async create(host: MapHost): Promise<MapEngine> {
     if (!(host instanceof HTMLElement)) throw new Error('the map needs an element to draw in');
     const lib = await loadMapLibre();
-    firstMade = true;
-    const style = this.style();
-    const map = takeWarm(host, style) ?? newMap(lib, host, style);
+    const { url: styleUrl, accessToken: token } = this.style();
+    const transform = styleUrl && token ? tokenTransform(styleUrl, token) : undefined;
+    const map = new lib.Map({
+      container: host,
+      style: styleUrl || (offlineMapStyle() as unknown as Exclude<MapOptions['style'], string | undefined>),
+      attributionControl: false,
+      // labels placed anew show at once: a fade would draw frames after every change of the map
+      fadeDuration: 0,
+      ...(transform ? { transformRequest: transform } : {}),
+    });
     return new WebMapEngine(lib, map);
   }
 }
