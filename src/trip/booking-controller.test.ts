@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
-import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { BookingController, activeRideIdKey, bookingFromBody } from './booking-controller';
 import { rawRideId } from './ride-reads';
@@ -10,96 +8,24 @@ import { QorbTelemetryService } from '../safety/checkin/qorb-telemetry-service';
 import { QorbWsService } from '../safety/checkin/qorb-ws-service';
 import { qorbRideLinks } from '../safety/checkin/qorb-links';
 import { provideRideSafetyLinks } from './ride-safety-links';
-import { json, useHttpFake } from '../test/http-fake';
+import { json } from '../test/http-fake';
 import { testLogs } from '../test/logs';
 import { IncomingCallScreenModel } from '../chat/incoming-call-screen-model';
-import { RideContactWatch } from '../chat/ride-contact-watch';
 import offerItem from './fixtures/offer-list-item.json';
 import { turn } from '../test/settle';
-
-const http = useHttpFake();
-
-const ride = (id: string, status: string) => ({
-  id: Number(id),
-  ride_id: id,
-  status,
-  pickup_address: 'King St W',
-});
-
-interface Seen {
-  url: URL;
-  headers: Headers;
-}
-
-let seen: Seen[];
-let active: () => Response;
-let live: (id: string) => Response | Promise<Response>;
-let history: () => Response;
-let auth: AuthController;
-let bookings: BookingController;
-
-beforeEach(async () => {
-  seen = [];
-  active = json({ items: [] });
-  live = json({ detail: 'Not found' }, 404);
-  history = json({ items: [] });
-  http.answer('get', ApiConstants.driverActivitiesEndpoint, (request) => {
-    const url = new URL(request.url);
-    seen.push({ url, headers: request.headers });
-    return url.searchParams.get('filter') === 'active' ? active() : history();
-  });
-  http.answer('get', `${ApiConstants.apiRoot}/driver-rides/:id/live`, (request) => {
-    const url = new URL(request.url);
-    seen.push({ url, headers: request.headers });
-    // the ride id, as the path names it
-    return live(decodeURIComponent(url.pathname.split('/').at(-2) ?? ''));
-  });
-  auth = container.put(new AuthController());
-  await auth.ready;
-  auth.authToken.value = 'tok-1';
-  placeLookups = [];
-  bookings = new BookingController({ reverseGeocode: lookUp });
-});
-
-// a ride shown as active starts its watchers: each test's controller stops them, so none reads on
-// into the next test
-afterEach(() => bookings.endSession());
-
-let placeLookups: string[];
-const lookUp = async (lat: number, lng: number) => {
-  placeLookups.push(`${lat},${lng}`);
-  return { title: 'Looked up', address: `near ${lat},${lng}` };
-};
-
-const fullRide = (id: string, fields: Record<string, unknown> = {}) => ({
-  ...ride(id, 'started'),
-  pickup_lat: 43.65,
-  pickup_lng: -79.38,
-  pickup_title: 'Eaton Centre',
-  pickup_address: '1 Dundas St W',
-  dropoff_lat: 43.7,
-  dropoff_lng: -79.41,
-  dropoff_address: '2 St Clair Ave W',
-  ...fields,
-});
-
-/** The ride's chat and call polls, following this file's controller. */
-const followContact = () =>
-  container.put(new RideContactWatch({ rides: bookings.rides, booking: () => bookings.booking.value }));
-
-/** The chat, call and support reads answered; each reply may be changed by the test. */
-function answerWatchers(
-  o: { chat?: unknown[]; support?: unknown[]; call?: unknown; documents?: unknown[] } = {},
-) {
-  http.answer('get', `${ApiConstants.apiRoot}/rides/:id/messages`, () => json(o.chat ?? [])());
-  http.answer('get', ApiConstants.supportMessagesEndpoint, () => json(o.support ?? [])());
-  http.answer('get', ApiConstants.callIncomingEndpoint, () => json(o.call ?? { id: null })());
-  http.answer('get', ApiConstants.driverDocumentRequestsEndpoint, () => json(o.documents ?? [])());
-}
+import {
+  http,
+  ride,
+  replies,
+  bookings,
+  fullRide,
+  followContact,
+  answerWatchers,
+} from '../test/ride-controller-bench';
 
 describe('a past ride', () => {
   it('found beyond the history is kept for its detail until the session ends', async () => {
-    history = json({ items: [ride('7', 'completed'), ride('6', 'completed')] });
+    replies.history = json({ items: [ride('7', 'completed'), ride('6', 'completed')] });
     expect((await bookings.findPastRide('6'))?.rideKey).toBe('6');
     expect(await bookings.findPastRide('5')).toBeNull();
     // a search that finds nothing leaves the ride found before
@@ -123,7 +49,7 @@ describe('the ride announced to its followers', () => {
     ['a finished ride', 'completed', []],
   ])('the trip read shows %s: announced once, however often it is read', async (_case, status, expected) => {
     const told = heard();
-    active = json({ items: [ride('41', status)] });
+    replies.active = json({ items: [ride('41', status)] });
     await bookings.restore.fetchActiveBooking();
     await bookings.restore.fetchActiveBooking();
     expect(told).toEqual(expected);
@@ -131,11 +57,11 @@ describe('the ride announced to its followers', () => {
 
   it('ends the ride with the driver’s sign-out and with a ride ended outside their control, once', async () => {
     const told = heard();
-    active = json({ items: [ride('41', 'started')] });
+    replies.active = json({ items: [ride('41', 'started')] });
     await bookings.restore.fetchActiveBooking();
     bookings.rideWatch.onRideCancelledFrame({ ride_id: '41', cancelled_by: 'passenger' });
     bookings.endSession();
-    active = json({ items: [ride('42', 'started')] });
+    replies.active = json({ items: [ride('42', 'started')] });
     await bookings.restore.fetchActiveBooking();
     bookings.endSession();
     expect(told).toEqual(['began 41', 'ended 41', 'began 42', 'ended 42']);
@@ -204,7 +130,7 @@ describe('shared routines', () => {
 
 describe('onWaitingFeeStarted', () => {
   it('keeps the notice of the ride on screen and ignores another ride', async () => {
-    active = json({ items: [ride('41', 'driver_arrived')] });
+    replies.active = json({ items: [ride('41', 'driver_arrived')] });
     await bookings.restore.fetchActiveBooking();
     bookings.onWaitingFeeStarted({ ride_id: '40', paid_wait: true });
     expect(bookings.waitingFee.value).toBeNull();
@@ -234,7 +160,7 @@ describe('endSession', () => {
   });
 
   it('clears the session once and for all: a second run changes nothing', async () => {
-    active = json({ items: [ride('41', 'started')] });
+    replies.active = json({ items: [ride('41', 'started')] });
     await bookings.restore.fetchActiveBooking();
     bookings.offerWindows.record({ ride_id: '41', offer_timeout_seconds: 10 });
     bookings.onWaitingFeeStarted({ ride_id: '41', paid_wait: true });
@@ -304,7 +230,7 @@ describe('an offer on the map', () => {
 describe('missed incoming calls', () => {
   it('count for the ride on screen only, each call once, from the incoming-call screen', async () => {
     answerWatchers();
-    active = json({ items: [fullRide('41')] });
+    replies.active = json({ items: [fullRide('41')] });
     await bookings.restore.fetchActiveBooking();
     const contact = followContact();
     const screen = new IncomingCallScreenModel(

@@ -1,85 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
 import { container } from '../shell/container';
-import { AuthController } from '../session/auth-controller';
-import { ApiConstants } from '../shell/api-constants';
-import { BookingController } from './booking-controller';
-import { json, useHttpFake } from '../test/http-fake';
+import { json } from '../test/http-fake';
 import { snackbarLines } from '../test/snackbars';
 import { MapCacheService } from '../map/map-cache-service';
 import { TrackingService } from './tracking-service';
-
-const http = useHttpFake();
-
-const ride = (id: string, status: string) => ({
-  id: Number(id),
-  ride_id: id,
-  status,
-  pickup_address: 'King St W',
-});
-
-interface Seen {
-  url: URL;
-  headers: Headers;
-}
-
-let seen: Seen[];
-let active: () => Response;
-let live: (id: string) => Response | Promise<Response>;
-let history: () => Response;
-let auth: AuthController;
-let bookings: BookingController;
-
-beforeEach(async () => {
-  seen = [];
-  active = json({ items: [] });
-  live = json({ detail: 'Not found' }, 404);
-  history = json({ items: [] });
-  http.answer('get', ApiConstants.driverActivitiesEndpoint, (request) => {
-    const url = new URL(request.url);
-    seen.push({ url, headers: request.headers });
-    return url.searchParams.get('filter') === 'active' ? active() : history();
-  });
-  http.answer('get', `${ApiConstants.apiRoot}/driver-rides/:id/live`, (request) => {
-    const url = new URL(request.url);
-    seen.push({ url, headers: request.headers });
-    // the ride id, as the path names it
-    return live(decodeURIComponent(url.pathname.split('/').at(-2) ?? ''));
-  });
-  auth = container.put(new AuthController());
-  await auth.ready;
-  auth.authToken.value = 'tok-1';
-  placeLookups = [];
-  bookings = new BookingController({ reverseGeocode: lookUp });
-});
-
-// a ride shown as active starts its watchers: each test's controller stops them, so none reads on
-// into the next test
-afterEach(() => bookings.endSession());
-
-let placeLookups: string[];
-const lookUp = async (lat: number, lng: number) => {
-  placeLookups.push(`${lat},${lng}`);
-  return { title: 'Looked up', address: `near ${lat},${lng}` };
-};
-
-const fullRide = (id: string, fields: Record<string, unknown> = {}) => ({
-  ...ride(id, 'started'),
-  pickup_lat: 43.65,
-  pickup_lng: -79.38,
-  pickup_title: 'Eaton Centre',
-  pickup_address: '1 Dundas St W',
-  dropoff_lat: 43.7,
-  dropoff_lng: -79.41,
-  dropoff_address: '2 St Clair Ave W',
-  ...fields,
-});
+import { http, replies, seen, bookings, placeLookups, fullRide } from '../test/ride-controller-bench';
 
 describe('the trip in progress read again', () => {
   it('keeps the street names and schedule on screen when the backend sends placeholders', async () => {
-    active = json({ items: [fullRide('41', { scheduled_at: '2026-05-01T14:00:00Z' })] });
+    replies.active = json({ items: [fullRide('41', { scheduled_at: '2026-05-01T14:00:00Z' })] });
     await bookings.restore.fetchActiveBooking();
-    active = json({
+    replies.active = json({
       items: [fullRide('41', { pickup_address: 'Pickup', dropoff_address: '', scheduled_at: null })],
     });
     const loading: boolean[] = [];
@@ -98,7 +30,7 @@ describe('the trip in progress read again', () => {
   });
 
   it('names the placeholder pickup and drop-off of a ride not yet on screen', async () => {
-    active = json({
+    replies.active = json({
       items: [
         fullRide('41', { pickup_address: 'pickup', pickup_title: 'Pickup', dropoff_address: 'Destination' }),
       ],
@@ -115,9 +47,9 @@ describe('the trip in progress read again', () => {
   });
 
   it('applies a live re-read to the ride on screen only, keeping what the read leaves out', async () => {
-    active = json({ items: [fullRide('41', { passenger: { id: 40, name: 'Tom Reid' } })] });
+    replies.active = json({ items: [fullRide('41', { passenger: { id: 40, name: 'Tom Reid' } })] });
     await bookings.restore.fetchActiveBooking();
-    live = (id) =>
+    replies.live = (id) =>
       HttpResponse.json({
         data: {
           ride: fullRide(id, { status: 'driver_arrived', pickup_address: '', passenger: { name: '' } }),
@@ -130,16 +62,16 @@ describe('the trip in progress read again', () => {
       '1 Dundas St W',
       'Tom Reid',
     ]);
-    seen = [];
+    seen.length = 0;
     await bookings.rereads.rereadRide('99');
     expect(bookings.booking.value).toBe(b);
   });
 
   it('keeps a pickup moved onto the car, named and marked there', async () => {
-    active = json({ items: [fullRide('41', { status: 'driver_arrived' })] });
+    replies.active = json({ items: [fullRide('41', { status: 'driver_arrived' })] });
     await bookings.restore.fetchActiveBooking();
     await bookings.updateLiveRideLocation(43.6601, -79.3901);
-    live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'driver_arrived' }) } });
+    replies.live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'driver_arrived' }) } });
     await bookings.rereads.rereadRide('41');
     const b = bookings.booking.value!;
     expect([b.pickupLat, b.pickupLng, b.pickupTitle, b.pickupAddress]).toEqual([
@@ -160,9 +92,9 @@ describe('ride_updated', () => {
   });
 
   it('for the ride on screen warns of a new PIN and reads the ride again', async () => {
-    active = json({ items: [fullRide('41')] });
+    replies.active = json({ items: [fullRide('41')] });
     await bookings.restore.fetchActiveBooking();
-    live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'driver_arrived' }) } });
+    replies.live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'driver_arrived' }) } });
     bookings.rereads.onRideUpdatedFrame({ event: 'ride_updated', ride_id: 41, pickup_pin_changed: true });
     expect(bookings.pickupPinChanged.value).toBe(1);
     expect(snackbarLines()).toEqual([
@@ -174,9 +106,10 @@ describe('ride_updated', () => {
   it('hands the re-read ride to the trip engine', async () => {
     const tracking = container.put(new TrackingService());
     const handed = vi.spyOn(tracking, 'applyRouteChange').mockResolvedValue();
-    active = json({ items: [fullRide('41')] });
+    replies.active = json({ items: [fullRide('41')] });
     await bookings.restore.fetchActiveBooking();
-    live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { dropoff_address: 'Union Station' }) } });
+    replies.live = (id) =>
+      HttpResponse.json({ data: { ride: fullRide(id, { dropoff_address: 'Union Station' }) } });
     bookings.rereads.onRideUpdatedFrame({ event: 'ride_updated', ride_id: 41 });
     await vi.waitFor(() => expect(handed).toHaveBeenCalled());
     expect(handed.mock.calls.at(-1)?.[0].rideKey).toBe('41');
@@ -185,11 +118,11 @@ describe('ride_updated', () => {
 
 describe('the passenger of the ride on screen', () => {
   it('is filled in from the live read, and their position moves the booking', async () => {
-    active = json({ items: [fullRide('41', { passenger: { id: 40, name: 'Passenger' } })] });
+    replies.active = json({ items: [fullRide('41', { passenger: { id: 40, name: 'Passenger' } })] });
     await bookings.restore.fetchActiveBooking();
     const drawing = await bookings.drawings.mapDrawing();
     const moved = vi.spyOn(drawing, 'movePassengerMarker');
-    live = (id) =>
+    replies.live = (id) =>
       HttpResponse.json({
         data: {
           ride: {

@@ -1,106 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
-import { AuthController } from '../session/auth-controller';
-import { ApiConstants } from '../shell/api-constants';
 import { BookingController, activeRideIdKey } from './booking-controller';
-import { json, useHttpFake } from '../test/http-fake';
+import { json } from '../test/http-fake';
 import { snackbarLines } from '../test/snackbars';
-import { RideContactWatch } from '../chat/ride-contact-watch';
-
-const http = useHttpFake();
-
-const ride = (id: string, status: string) => ({
-  id: Number(id),
-  ride_id: id,
-  status,
-  pickup_address: 'King St W',
-});
-
-interface Seen {
-  url: URL;
-  headers: Headers;
-}
-
-let seen: Seen[];
-let active: () => Response;
-let live: (id: string) => Response | Promise<Response>;
-let history: () => Response;
-let auth: AuthController;
-let bookings: BookingController;
-
-beforeEach(async () => {
-  seen = [];
-  active = json({ items: [] });
-  live = json({ detail: 'Not found' }, 404);
-  history = json({ items: [] });
-  http.answer('get', ApiConstants.driverActivitiesEndpoint, (request) => {
-    const url = new URL(request.url);
-    seen.push({ url, headers: request.headers });
-    return url.searchParams.get('filter') === 'active' ? active() : history();
-  });
-  http.answer('get', `${ApiConstants.apiRoot}/driver-rides/:id/live`, (request) => {
-    const url = new URL(request.url);
-    seen.push({ url, headers: request.headers });
-    // the ride id, as the path names it
-    return live(decodeURIComponent(url.pathname.split('/').at(-2) ?? ''));
-  });
-  auth = container.put(new AuthController());
-  await auth.ready;
-  auth.authToken.value = 'tok-1';
-  placeLookups = [];
-  bookings = new BookingController({ reverseGeocode: lookUp });
-});
-
-// a ride shown as active starts its watchers: each test's controller stops them, so none reads on
-// into the next test
-afterEach(() => bookings.endSession());
-
-let placeLookups: string[];
-const lookUp = async (lat: number, lng: number) => {
-  placeLookups.push(`${lat},${lng}`);
-  return { title: 'Looked up', address: `near ${lat},${lng}` };
-};
-
-const paths = () => seen.map((s) => `${s.url.pathname}?${s.url.searchParams.toString()}`);
-const remember = (id: string) => fakes().preferences.values.set(activeRideIdKey, id);
-
-const fullRide = (id: string, fields: Record<string, unknown> = {}) => ({
-  ...ride(id, 'started'),
-  pickup_lat: 43.65,
-  pickup_lng: -79.38,
-  pickup_title: 'Eaton Centre',
-  pickup_address: '1 Dundas St W',
-  dropoff_lat: 43.7,
-  dropoff_lng: -79.41,
-  dropoff_address: '2 St Clair Ave W',
-  ...fields,
-});
-
-/** The ride's chat and call polls, following this file's controller. */
-const followContact = () =>
-  container.put(new RideContactWatch({ rides: bookings.rides, booking: () => bookings.booking.value }));
-
-/** Every request the fake answered, as "path?query", from the recorder of this file. */
-const asked = () => http.requests.map((r) => r.path);
-
-/** The chat, call and support reads answered; each reply may be changed by the test. */
-function answerWatchers(
-  o: { chat?: unknown[]; support?: unknown[]; call?: unknown; documents?: unknown[] } = {},
-) {
-  http.answer('get', `${ApiConstants.apiRoot}/rides/:id/messages`, () => json(o.chat ?? [])());
-  http.answer('get', ApiConstants.supportMessagesEndpoint, () => json(o.support ?? [])());
-  http.answer('get', ApiConstants.callIncomingEndpoint, () => json(o.call ?? { id: null })());
-  http.answer('get', ApiConstants.driverDocumentRequestsEndpoint, () => json(o.documents ?? [])());
-}
+import {
+  http,
+  ride,
+  replies,
+  seen,
+  auth,
+  bookings,
+  paths,
+  remember,
+  fullRide,
+  followContact,
+  asked,
+  answerWatchers,
+} from '../test/ride-controller-bench';
 
 describe('active ride read', () => {
   it.each([
     ['a list', json([ride('41', 'started'), ride('40', 'completed')])],
     ['an object with items', json({ items: [ride('41', 'started')] })],
   ])('takes the first ride of %s as the current booking', async (_shape, reply) => {
-    active = reply;
+    replies.active = reply;
     await bookings.restore.fetchActiveBooking();
     expect(bookings.booking.value?.rideKey).toBe('41');
     expect(bookings.booking.value?.status).toBe('started');
@@ -122,15 +46,15 @@ describe('active ride read', () => {
     ['a network error', () => HttpResponse.error()],
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
   ])('%s keeps the booking as it was and leaves the remembered ride unread', async (_case, reply) => {
-    active = json({ items: [ride('41', 'started')] });
+    replies.active = json({ items: [ride('41', 'started')] });
     await bookings.restore.fetchActiveBooking();
-    active = reply;
+    replies.active = reply;
     await bookings.restore.fetchActiveBooking();
     expect(bookings.booking.value?.rideKey).toBe('41');
 
     const fresh = new BookingController();
     remember('99');
-    seen = [];
+    seen.length = 0;
     await fresh.restore.fetchActiveBooking();
     expect(fresh.booking.value).toBeNull();
     expect(paths()).toEqual(['/driver-rides/activities?filter=active&page=1&limit=1']);
@@ -141,13 +65,13 @@ describe('the watchers of a ride shown as active', () => {
   it.each([
     [
       'listed by the backend, not remembered here',
-      () => (active = json({ items: [ride('41', 'driver_assigned')] })),
+      () => (replies.active = json({ items: [ride('41', 'driver_assigned')] })),
     ],
     [
       'remembered here only',
       () => {
         remember('41');
-        live = (id) => HttpResponse.json({ data: { ride: ride(id, 'started') } });
+        replies.live = (id) => HttpResponse.json({ data: { ride: ride(id, 'started') } });
       },
     ],
   ])('a ride %s is watched, once however often it is read', async (_case, given) => {
@@ -158,13 +82,13 @@ describe('the watchers of a ride shown as active', () => {
     await bookings.restore.checkMissedCancellation();
     expect(starts.mock.calls).toEqual([['41']]);
     // the running watcher answers a poke with a read of the ride
-    seen = [];
+    seen.length = 0;
     bookings.rideWatch.pokeCancellationWatcher();
     await vi.waitFor(() => expect(paths()).toContain('/driver-rides/41/live?'));
   });
 
   it('a ride the backend lists as over starts no watcher', async () => {
-    active = json({ items: [ride('41', 'completed')] });
+    replies.active = json({ items: [ride('41', 'completed')] });
     const starts = vi.spyOn(bookings.rideWatch, 'startCancellationWatcher');
     await bookings.restore.fetchActiveBooking();
     expect(starts).not.toHaveBeenCalled();
@@ -174,7 +98,7 @@ describe('the watchers of a ride shown as active', () => {
 describe('remembered ride', () => {
   it('an active remembered ride read live becomes the current booking', async () => {
     remember('77');
-    live = (id) => HttpResponse.json({ data: { ride: ride(id, 'driver_arrived') } });
+    replies.live = (id) => HttpResponse.json({ data: { ride: ride(id, 'driver_arrived') } });
     await bookings.restore.fetchActiveBooking();
     expect(bookings.booking.value?.status).toBe('driver_arrived');
     expect(bookings.acceptedRideId).toBe('77');
@@ -186,7 +110,7 @@ describe('remembered ride', () => {
 
   it('a ride the live read cannot find is looked up in the history; a finished one is forgotten', async () => {
     remember('77');
-    history = json({ items: [ride('76', 'started'), ride('77', 'completed')] });
+    replies.history = json({ items: [ride('76', 'started'), ride('77', 'completed')] });
     await bookings.restore.fetchActiveBooking();
     expect(bookings.booking.value).toBeNull();
     expect(fakes().preferences.values.has(activeRideIdKey)).toBe(false);
@@ -199,7 +123,7 @@ describe('remembered ride', () => {
     ['a failed history read', json({}, 503)],
   ])('%s leaves the remembered id and sets no booking', async (_case, reply) => {
     remember('77');
-    history = reply;
+    replies.history = reply;
     await bookings.restore.fetchActiveBooking();
     expect(bookings.booking.value).toBeNull();
     expect(fakes().preferences.values.get(activeRideIdKey)).toBe('77');
@@ -214,7 +138,7 @@ describe('the ride remembered from before a restart', () => {
     answerWatchers({ chat: [{ id: 'm1', sender_id: 'p-40', text: 'Waiting outside' }] });
     const contact = followContact();
     remember('77');
-    live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'driver_assigned' }) } });
+    replies.live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'driver_assigned' }) } });
     await bookings.restore.fetchActiveBooking();
     expect(bookings.acceptedRideId).toBe('77');
     // settled, not vi.waitFor: its checks would move the faked intervals on and poll again
@@ -233,7 +157,7 @@ describe('the ride remembered from before a restart', () => {
     answerWatchers();
     followContact();
     remember('77');
-    live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'started' }) } });
+    replies.live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status: 'started' }) } });
     await bookings.restore.checkMissedCancellation();
     await http.settled();
     expect(asked()).toContain('/rides/77/messages');
@@ -249,7 +173,7 @@ describe('the ride remembered from before a restart', () => {
     ['ended early by the passenger', { status: 'started', ended_early: true }],
   ])('checked at start: one %s is forgotten, quietly', async (_case, fields) => {
     remember('77');
-    history = json({ items: [fullRide('77', fields)] });
+    replies.history = json({ items: [fullRide('77', fields)] });
     await bookings.restore.checkMissedCancellation();
     expect(fakes().preferences.values.has(activeRideIdKey)).toBe(false);
     expect(snackbarLines()).toEqual([]);
@@ -273,7 +197,7 @@ describe('the ride remembered from before a restart', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     auth.authToken.value = '';
     remember('77');
-    history = json({ items: [fullRide('77', { status: 'completed' })] });
+    replies.history = json({ items: [fullRide('77', { status: 'completed' })] });
     const check = bookings.restore.checkMissedCancellation();
     await vi.advanceTimersByTimeAsync(3_000);
     auth.authToken.value = 'tok-2';

@@ -1,106 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
-import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
-import { BookingController, activeRideIdKey } from './booking-controller';
+import { activeRideIdKey } from './booking-controller';
 import { completionSentKey } from './completion-sent';
-import { json, useHttpFake } from '../test/http-fake';
+import { json } from '../test/http-fake';
 import { snackbarLines } from '../test/snackbars';
 import { sounds } from '../shell/sound-cues';
-import { RideContactWatch } from '../chat/ride-contact-watch';
-
-const http = useHttpFake();
-
-const ride = (id: string, status: string) => ({
-  id: Number(id),
-  ride_id: id,
-  status,
-  pickup_address: 'King St W',
-});
-
-interface Seen {
-  url: URL;
-  headers: Headers;
-}
-
-let seen: Seen[];
-let active: () => Response;
-let live: (id: string) => Response | Promise<Response>;
-let history: () => Response;
-let auth: AuthController;
-let bookings: BookingController;
-
-beforeEach(async () => {
-  seen = [];
-  active = json({ items: [] });
-  live = json({ detail: 'Not found' }, 404);
-  history = json({ items: [] });
-  http.answer('get', ApiConstants.driverActivitiesEndpoint, (request) => {
-    const url = new URL(request.url);
-    seen.push({ url, headers: request.headers });
-    return url.searchParams.get('filter') === 'active' ? active() : history();
-  });
-  http.answer('get', `${ApiConstants.apiRoot}/driver-rides/:id/live`, (request) => {
-    const url = new URL(request.url);
-    seen.push({ url, headers: request.headers });
-    // the ride id, as the path names it
-    return live(decodeURIComponent(url.pathname.split('/').at(-2) ?? ''));
-  });
-  auth = container.put(new AuthController());
-  await auth.ready;
-  auth.authToken.value = 'tok-1';
-  placeLookups = [];
-  bookings = new BookingController({ reverseGeocode: lookUp });
-});
-
-// a ride shown as active starts its watchers: each test's controller stops them, so none reads on
-// into the next test
-afterEach(() => bookings.endSession());
-
-let placeLookups: string[];
-const lookUp = async (lat: number, lng: number) => {
-  placeLookups.push(`${lat},${lng}`);
-  return { title: 'Looked up', address: `near ${lat},${lng}` };
-};
-
-const paths = () => seen.map((s) => `${s.url.pathname}?${s.url.searchParams.toString()}`);
-const remember = (id: string) => fakes().preferences.values.set(activeRideIdKey, id);
-
-const fullRide = (id: string, fields: Record<string, unknown> = {}) => ({
-  ...ride(id, 'started'),
-  pickup_lat: 43.65,
-  pickup_lng: -79.38,
-  pickup_title: 'Eaton Centre',
-  pickup_address: '1 Dundas St W',
-  dropoff_lat: 43.7,
-  dropoff_lng: -79.41,
-  dropoff_address: '2 St Clair Ave W',
-  ...fields,
-});
-
-/** The ride's chat and call polls, following this file's controller. */
-const followContact = () =>
-  container.put(new RideContactWatch({ rides: bookings.rides, booking: () => bookings.booking.value }));
-
-/** Every request the fake answered, as "path?query", from the recorder of this file. */
-const asked = () => http.requests.map((r) => r.path);
-
-/** The chat, call and support reads answered; each reply may be changed by the test. */
-function answerWatchers(
-  o: { chat?: unknown[]; support?: unknown[]; call?: unknown; documents?: unknown[] } = {},
-) {
-  http.answer('get', `${ApiConstants.apiRoot}/rides/:id/messages`, () => json(o.chat ?? [])());
-  http.answer('get', ApiConstants.supportMessagesEndpoint, () => json(o.support ?? [])());
-  http.answer('get', ApiConstants.callIncomingEndpoint, () => json(o.call ?? { id: null })());
-  http.answer('get', ApiConstants.driverDocumentRequestsEndpoint, () => json(o.documents ?? [])());
-}
+import {
+  http,
+  replies,
+  seen,
+  bookings,
+  paths,
+  remember,
+  fullRide,
+  followContact,
+  asked,
+  answerWatchers,
+} from '../test/ride-controller-bench';
 
 describe('rides that end outside the driver’s control', () => {
   beforeEach(async () => {
     remember('41');
-    active = json({ items: [fullRide('41')] });
+    replies.active = json({ items: [fullRide('41')] });
     await bookings.restore.fetchActiveBooking();
   });
 
@@ -127,7 +50,7 @@ describe('rides that end outside the driver’s control', () => {
     ['is for another ride', { ride_id: '77', cancelled_by: 'passenger' }],
   ])('a frame that %s only has the watcher ask the backend', async (_case, frame) => {
     bookings.rideWatch.startCancellationWatcher('41');
-    seen = [];
+    seen.length = 0;
     bookings.rideWatch.onRideCancelledFrame({ event: 'ride_cancelled', ...frame });
     expect(bookings.booking.value?.rideKey).toBe('41');
     await vi.waitFor(() => expect(paths()).toContain('/driver-rides/41/live?'));
@@ -135,7 +58,7 @@ describe('rides that end outside the driver’s control', () => {
 
   it('a poke while the watcher is stopped asks nothing', async () => {
     bookings.rideWatch.stopCancellationWatcher();
-    seen = [];
+    seen.length = 0;
     bookings.rideWatch.pokeCancellationWatcher();
     await http.settled();
     expect(seen).toEqual([]);
@@ -153,7 +76,7 @@ describe('rides that end outside the driver’s control', () => {
       'ended_early',
       { silent: true },
     );
-    live = (id) =>
+    replies.live = (id) =>
       HttpResponse.json({
         data: { ride: fullRide(id, { status: 'ended_early', early_end_role: 'driver' }) },
       });
@@ -184,7 +107,7 @@ describe('rides that end outside the driver’s control', () => {
     ],
   ])('a watcher read of the ride as completed when %s', async (_case, sent, outcome) => {
     if (sent) fakes().preferences.values.set(completionSentKey, '41');
-    live = (id) =>
+    replies.live = (id) =>
       HttpResponse.json({
         data: { ride: fullRide(id, { status: 'completed', driver_earning: 18.5, currency_symbol: '$' }) },
       });
@@ -211,7 +134,7 @@ describe('rides that end outside the driver’s control', () => {
     ['no step further on', 'driver_assigned', false, null],
   ])('a watcher read showing %s', async (_case, status, own, followed) => {
     bookings.endSession();
-    active = json({ items: [fullRide('41', { status: 'driver_assigned' })] });
+    replies.active = json({ items: [fullRide('41', { status: 'driver_assigned' })] });
     await bookings.restore.fetchActiveBooking();
     if (own) {
       http.answer(
@@ -221,7 +144,7 @@ describe('rides that end outside the driver’s control', () => {
       );
       expect(await bookings.rideStart.arrived('41')).toBe(true);
     }
-    live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status }) } });
+    replies.live = (id) => HttpResponse.json({ data: { ride: fullRide(id, { status }) } });
     bookings.rideWatch.startCancellationWatcher('41');
     await bookings.rideWatch.checkRideEnding('41');
     expect([bookings.booking.value?.status, bookings.followedStep.value?.step ?? null]).toEqual([
@@ -234,8 +157,8 @@ describe('rides that end outside the driver’s control', () => {
   it('a restart finds the ride this phone sent its completion for completed: it comes back for the rating', async () => {
     bookings.endSession();
     fakes().preferences.values.set(completionSentKey, '41');
-    active = json({ items: [] });
-    live = (id) =>
+    replies.active = json({ items: [] });
+    replies.live = (id) =>
       HttpResponse.json({ data: { ride: fullRide(id, { status: 'completed', driver_earning: 9 }) } });
     await bookings.restore.fetchActiveBooking();
     expect([
@@ -248,7 +171,7 @@ describe('rides that end outside the driver’s control', () => {
 
   it('a watcher read begun before the driver’s own completion never reports the ride closed by support', async () => {
     let releaseRead!: () => void;
-    live = (id) =>
+    replies.live = (id) =>
       new Promise<Response>(
         (r) =>
           (releaseRead = () =>
@@ -281,7 +204,7 @@ describe('rides that end outside the driver’s control', () => {
       // joins the ride on screen, as resumed
       followContact();
       await vi.waitFor(() => expect(asked()).toContain('/rides/41/messages'));
-      live = (id) =>
+      replies.live = (id) =>
         HttpResponse.json({
           data: { ride: fullRide(id, { status: 'cancelled', cancelled_by: 'system', no_show: 'True' }) },
         });
