@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { DialogHost, type DialogHandle, type DialogOptions } from '../dialog-host';
 import { useSignalValue } from '../use-signal-value';
 import './dialog-host.css';
@@ -29,7 +29,8 @@ export function DialogHostView() {
   const host = DialogHost.I;
   const dialogs = useSignalValue(host.dialogs);
 
-  useEffect(() => {
+  // attached as the dialog is drawn, so an Escape pressed as soon as it shows is not lost
+  useLayoutEffect(() => {
     if (dialogs.length === 0) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && host.dismissTop()) e.stopPropagation();
