@@ -3,7 +3,6 @@
 // registrations (push families, socket frame targets, links it fills, session-end steps) with
 // their order keys. app/ composes the modules in the subsystem order, one line each; a module whose
 // needs no earlier module provides fails the type-check there.
-import type { HookSlot } from './hook-slot';
 
 /** What one subsystem brings to the driver's day. */
 export interface SubsystemModule<Needs extends object, Provides extends object> {
@@ -83,8 +82,3 @@ export class Composition<Have extends object> {
     for (const s of this.steps) s.ready();
   }
 }
-
-/** A need of callback slots a living screen fills, named as the screen names them. */
-export type SlotsOf<T extends Record<string, (...args: never[]) => unknown>> = {
-  readonly [K in keyof T]: HookSlot<T[K]>;
-};
