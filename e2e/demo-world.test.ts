@@ -71,6 +71,29 @@ test('the demo page in a second tab offers a ride and drives the car of the appâ
   await keepScreenshot(page, 'demo-world-app-at-pickup');
 });
 
+test('a car driven to the pickup before the tripâ€™s code has loaded still arrives there', async ({
+  page,
+  context,
+  openApp,
+  simClient,
+}) => {
+  await openApp({ signedIn: true, settings: { routingBaseUrl: simClient.url, locationAdapter: 'demo' } });
+  // the trip's leg code waits until the car stands at the pickup, as on a slow phone
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/src/trip/trip-leg-parts.ts*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const { demo } = await demoOffer(page, context, simClient);
+  await tapReachable(page.getByTestId('request-accept'));
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'arriving');
+  await demo.getByTestId('demo-world-drive-pickup').click();
+  await expect(demo.getByTestId('demo-world-status')).toHaveText('At the pickup.');
+  release();
+  await expect(page.getByTestId('home-action')).toHaveText('Arrive');
+});
+
 test('a ride driven in the demo world: its earning is the new total on the home pill, the earnings sheet, Trip records and Activities', async ({
   page,
   context,

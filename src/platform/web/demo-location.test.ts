@@ -39,6 +39,20 @@ describe('demo location source', () => {
     expect(seen).toHaveLength(2);
   });
 
+  it('tells a watcher that starts after the car stopped where it stands, once, stamped now', async () => {
+    const { source, send, tick } = make();
+    send({ latitude: 43.66, longitude: -79.37 });
+    tick(20_000);
+    const late: Position[] = [];
+    source.watchPosition({ accuracy: 'best' }, (p) => late.push(p));
+    const gone: Position[] = [];
+    source.watchPosition({ accuracy: 'best' }, (p) => gone.push(p))();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(late).toEqual([expect.objectContaining({ latitude: 43.66, timestamp: 21_000 })]);
+    expect(gone).toEqual([]);
+  });
+
   it('answers a current fix where the car stands, stamped now, with access granted', async () => {
     const { source, tick } = make();
     tick(9_000);

@@ -100,7 +100,17 @@ export class DemoLocation implements Location {
     return this.latest;
   }
   watchPosition(_o: unknown, onPosition: (p: Position) => void): Unsubscribe {
-    this.watchers.add(onPosition);
-    return () => void this.watchers.delete(onPosition);
+    // like a device's stream, a new watcher hears where the car stands even when it stands still:
+    // a trip that starts watching after the other tab drove to the pickup still learns it is there
+    let heard = false;
+    const watcher = (p: Position) => {
+      heard = true;
+      onPosition(p);
+    };
+    this.watchers.add(watcher);
+    queueMicrotask(() => {
+      if (!heard && this.watchers.has(watcher)) void this.currentPosition().then(watcher);
+    });
+    return () => void this.watchers.delete(watcher);
   }
 }
