@@ -52,7 +52,10 @@ test.describe('backend access', () => {
     await runClockUntil(page, async () => (await bar.count()) === 1);
     await expect(page.getByTestId('backend-probe-result')).toHaveText('HTTP 200: Sam Rivera');
 
-    const calls = simClient.requests().filter((r) => r.method !== 'OPTIONS');
+    // the probe's own calls: the signed-in app's polls may run beside them
+    const calls = simClient
+      .requests()
+      .filter((r) => r.method !== 'OPTIONS' && ['/users/me', '/auth/refresh'].includes(r.path));
     expect(calls.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /users/me',
       'POST /auth/refresh',
