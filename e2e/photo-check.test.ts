@@ -31,13 +31,18 @@ async function simList(sim: SimClient, path: string): Promise<Record<string, unk
 }
 
 test('going online refused for a selfie opens the photo check; the selfie sent shows the review', async ({
+  page: tab,
   context,
   openApp,
   simClient,
 }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(downtown);
-  const expiresAt = new Date(Date.now() + 4 * 60_000 + 30_000).toISOString();
+  // the page's time stands still (its timers run), so the countdown reads the same however long
+  // a busy machine takes to get to it
+  const now = Date.now();
+  await tab.clock.setFixedTime(now);
+  const expiresAt = new Date(now + 4 * 60_000 + 30_000).toISOString();
   await simClient.script('photo-verification', {
     state: 'selfie_required',
     verification: { id: 'pv-e2e-1', status: 'challenged', expires_at: expiresAt },

@@ -127,25 +127,35 @@ export async function holdClock(page: Page): Promise<void> {
 }
 
 /**
+ * Steps a held clock until `ready`, bounded by the page's time (`limitMs` of it), never by the
+ * machine's: under load each step takes longer, and a wait measured in real time would run out
+ * before the page got as far as it needs to.
+ */
+async function stepUntil(
+  ready: () => Promise<boolean>,
+  step: () => Promise<void>,
+  stepMs: number,
+  limitMs: number,
+): Promise<void> {
+  // a read that fails (the page between documents) is a "not yet", as a retried wait takes it
+  for (let ran = 0; ran < limitMs; ran += stepMs) {
+    if (await ready().catch(() => false)) return;
+    await step();
+  }
+  expect(await ready(), `not ready after ${limitMs} ms of the page's clock`).toBe(true);
+}
+
+/**
  * On a held clock, runs it `stepMs` (100 ms unless given) at a time until `ready` answers true.
  * `ready` reads the page as it is (`page.evaluate`, `locator.count()`), and cheaply: a busy machine
- * takes it twice a step. A locator's own wait would wait for a clock that only this runs.
+ * takes it once a step. A locator's own wait would wait for a clock that only this runs.
  */
 export async function runClockUntil(
   page: Page,
   ready: () => Promise<boolean>,
-  { stepMs = 100 }: { stepMs?: number } = {},
+  { stepMs = 100, limitMs = 60_000 }: { stepMs?: number; limitMs?: number } = {},
 ): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if (await ready()) return true;
-        await page.clock.runFor(stepMs);
-        return ready();
-      },
-      { intervals: [50] },
-    )
-    .toBe(true);
+  await stepUntil(ready, () => page.clock.runFor(stepMs), stepMs, limitMs);
 }
 
 /**
@@ -159,19 +169,17 @@ export async function jumpClockUntil(
   page: Page,
   requests: { quiet(): Promise<void> },
   ready: () => Promise<boolean>,
-  { stepMs = 1_000 }: { stepMs?: number } = {},
+  { stepMs = 1_000, limitMs = 60_000 }: { stepMs?: number; limitMs?: number } = {},
 ): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if (await ready()) return true;
-        await page.clock.fastForward(stepMs);
-        await requests.quiet();
-        return ready();
-      },
-      { intervals: [50] },
-    )
-    .toBe(true);
+  await stepUntil(
+    ready,
+    async () => {
+      await page.clock.fastForward(stepMs);
+      await requests.quiet();
+    },
+    stepMs,
+    limitMs,
+  );
 }
 
 /** Every other fix of a long leg and its last one: the route is followed, in fewer seconds. */
