@@ -7,7 +7,7 @@ import { offerWorldRide } from '../sim/routes/world';
 import { withdrawLapsed } from '../sim/routes/offers';
 import { expectReachable, tapReachable } from './reachable';
 import { openResumedTrip } from './trip-sheet';
-import { drive, installClockWithFixes } from './world';
+import { drive, holdClock, installClockWithFixes, runClockUntil } from './world';
 
 // whole trips on the real home screen, beside other browser tests
 test.slow();
@@ -92,6 +92,8 @@ async function offerBehindRating(
   const sheet = page.getByTestId('rating-sheet');
   await expect(sheet.getByRole('heading', { name: 'Please rate your Passenger' })).toBeVisible();
   const requestSoundsBefore = (await seen.sounds()).filter((s) => s.startsWith('ride_request')).length;
+  // the offer's 30 s run on a clock only the test moves, so a busy machine's slow looks spend none
+  await holdClock(page);
 
   expect(offerWorldRide(sim.sim.state, { timeoutSeconds: 30 }).delivered).toBeGreaterThan(0);
   return { seen, home, sheet, requestSoundsBefore };
@@ -110,6 +112,7 @@ test('an offer that comes while the rating is up is heard and told on the sheet,
     simClient,
   );
   const line = sheet.getByTestId('rating-waiting-offer');
+  await runClockUntil(page, async () => (await line.count()) === 1);
   await expectReachable(line);
   await expect(line).toContainText('New ride request');
   await expect(line).toContainText('Submit or skip the rating to see it.');
@@ -126,13 +129,14 @@ test('an offer that comes while the rating is up is heard and told on the sheet,
   const before = await countdown();
   expect(before).toBeGreaterThan(12);
   await page.clock.fastForward(12_000);
-  await expect.poll(countdown).toBeLessThanOrEqual(before - 12);
+  await runClockUntil(page, async () => (await countdown()) <= before - 12);
 
   await tapReachable(sheet.getByRole('button', { name: '5 stars' }));
   await tapReachable(sheet.getByTestId('rating-submit'));
-  await expect(home).toHaveAttribute('data-state', 'requesting');
+  await runClockUntil(page, async () => (await home.getAttribute('data-state')) === 'requesting');
   await expectReachable(page.getByTestId('request-accept'));
   await tapReachable(page.getByTestId('request-accept'));
+  await page.clock.resume();
   await expect(home).toHaveAttribute('data-state', 'arriving');
   expect((await seen.notices()).filter((n) => n.startsWith('Ride request missed'))).toEqual([]);
 });
@@ -145,8 +149,9 @@ test('an offer that runs out behind the rating sheet is told as missed, and noth
 }) => {
   const { seen, home, sheet } = await offerBehindRating(page, context, openApp, simClient);
   const line = sheet.getByTestId('rating-waiting-offer');
-  await expect(line).toBeVisible();
+  await runClockUntil(page, async () => (await line.count()) === 1);
   await page.clock.fastForward(31_000);
+  await page.clock.resume();
   // the backend withdraws it at the same moment (its own clock did not move with the page's)
   withdrawLapsed(simClient.sim.state, simClient.sim.state.seeded.id, Date.now() + 60_000);
   await expect
