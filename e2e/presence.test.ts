@@ -1,6 +1,8 @@
 import { test, expect, keepScreenshot, moveTo, watchRequests, type SimClient } from './fixtures';
 import { tapReachable } from './reachable';
 import { presenceWorld } from '../sim/routes/presence';
+import { snackbarWith } from './snackbars';
+import { holdClock, runClockUntil } from './world';
 
 const downtown = { latitude: 43.6532, longitude: -79.3832 };
 const presence = (sim: SimClient, kind: 'online' | 'heartbeat') =>
@@ -55,11 +57,14 @@ test('a heartbeat answer that takes the driver offline shows it, and the heartbe
   });
   const beats = () =>
     simClient.requests().filter((r) => r.path === '/driver-rides/presence/heartbeat').length;
+  // the snackbar's 4 s on a clock only the test moves, read in one look
+  await holdClock(page);
   await page.clock.fastForward(8_000);
+  const bar = snackbarWith(page, 'Driving limit reached', 'You reached your 14-hour driving limit.');
+  await runClockUntil(page, async () => (await bar.count()) === 1);
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-state', 'offline');
-  await expect(page.getByText('Driving limit reached')).toBeVisible();
-  await expect(page.getByText('You reached your 14-hour driving limit.')).toBeVisible();
   await keepScreenshot(page, 'presence-taken-offline');
+  await page.clock.resume();
   const after = beats();
   const requests = watchRequests(page);
   await page.clock.fastForward(24_000);
