@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, keepScreenshot, type SimClient } from './fixtures';
 import { expectReachable, tapReachable } from './reachable';
+import { recordSnackbars } from './snackbars';
 import { seededDriver } from '../sim/state';
 import { driverRecords } from '../sim/routes/profile';
 import { termsOf } from '../sim/routes/terms';
@@ -99,6 +100,7 @@ test('a new applicant walks the sequence from the criteria to the approval and l
     checklist: { market_assigned: true, documents: [licence(false)] },
   });
   termsOf(simClient.sim.state).accepted = false;
+  const snackbars = await recordSnackbars(page);
 
   await openApp({ settings: { routingBaseUrl: simClient.url } });
   await signInScreen(page);
@@ -186,6 +188,5 @@ test('a new applicant walks the sequence from the criteria to the approval and l
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'offline');
   await expect.poll(() => routes(page)).toEqual(['home']);
-  await expect(page.getByText('Approved!')).toBeVisible();
-  await expect(page.getByText('Press Go Online to start your first trip.')).toBeVisible();
+  await expect.poll(snackbars).toContain('Approved! / Press Go Online to start your first trip.');
 });
