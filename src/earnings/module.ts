@@ -1,6 +1,7 @@
 // The earnings' part of the driver's day: its push families and what they open on a living home
 // screen, the earnings a completed ride reloads, and the earnings controller.
 import { container } from '../shell/container';
+import { registerSheetExits, sheetExits, type AddedExitsOf } from '../shell/home-sheet-registry';
 import { HookSlot } from '../shell/hook-slot';
 import { lazySingleton } from '../shell/singleton';
 import { subsystemModule } from '../shell/subsystem-module';
@@ -36,6 +37,28 @@ export interface EarningsNeeds {
   readonly booking: () => BookingModel | null;
 }
 
+/** The menu's payments tile (the bank details), and the way bill and earnings of the home options. */
+const exits = sheetExits({
+  menu: {
+    payments: {
+      to: 'bankDetails',
+      label: 'Payments',
+      returnTo: 'here',
+      order: 20,
+      look: { place: 'tiles', icon: 'wallet', caption: 'payments' },
+    },
+  },
+  homeOptions: {
+    wayBill: { to: 'wayBill', label: 'Way Bill', order: 10, look: { icon: 'article' } },
+    earnings: { to: 'earnings', label: 'Earning', order: 20, look: { icon: 'wallet' } },
+  },
+});
+
+declare module '../shell/home-sheet-registry' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the exits come through the extends
+  interface HomeSheetAddedExits extends AddedExitsOf<typeof exits> {}
+}
+
 /** What the records' pushes and pages open while a home screen is up; null while none is. */
 const onHome = lazySingleton(() => ({
   openRecord: new HookSlot<(rideId: string) => void>(),
@@ -48,6 +71,7 @@ const onHome = lazySingleton(() => ({
 export const earningsModule = subsystemModule({
   name: 'earnings',
   link: ({ homeTarget, booking }: EarningsNeeds) => {
+    registerSheetExits(exits);
     registerPushFamily('tip', 10, tipPush);
     registerPushFamily('earningsAdjustment', 110, earningsAdjustmentPush);
     registerPushFamily('earningsLink', 120, earningsLinkPush);

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { OnboardingProgress } from '../onboarding/onboarding-sequence';
 import { world, open, drive, useHomeScreenWorld } from '../test/home-screen-world';
+import { linkDriverDay } from '../app/driver-runtime';
 
+// the exits the other subsystems add to the menu and settings, through the app's own linking
+beforeEach(() => void linkDriverDay());
 useHomeScreenWorld();
 
 describe('HomeScreenModel settings', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { driverStates, type DriverState as State } from './driver-state';
 import { HomeSheets, offlineNotConfirmed, type HomeSheetsPort } from './home-sheets';
 import { transition, type HomeEvent, type HomeMachine } from './home-transitions';
@@ -7,9 +7,14 @@ import {
   homeSheetSpec,
   isHomeSheet,
   registerHomeSheets,
+  registerSheetExits,
   registeredHomeSheets,
   type HomeSheetSpec,
 } from '../shell/home-sheet-registry';
+import { linkDriverDay } from '../app/driver-runtime';
+
+// the exits the other subsystems add to the home screen's sheets, through the app's own linking
+beforeEach(() => void linkDriverDay());
 
 /** The sheets over the real transition table, the driver's online flag and the duty end scripted. */
 function host(start: State, o: { online?: boolean; endDuty?: boolean[]; refused?: string[] } = {}) {
@@ -369,12 +374,28 @@ describe('the registered sheets', () => {
     );
   });
 
+  it("refuses an added exit another group added, or one named like the sheet's own", () => {
+    const look = { place: 'help', icon: 'info-circle' } as const;
+    const exit = { to: 'faq', label: 'FAQ', order: 99, look } as const;
+    expect(() => registerSheetExits({ menu: { aboutUs: exit } })).toThrow('"aboutUs" added twice');
+    expect(() => registerSheetExits({ menu: { settings: exit } })).toThrow('"settings" of its own');
+    expect(homeSheetSpec('menu')?.exits?.['aboutUs']?.to).toBe('aboutUs');
+  });
+
   it('a wrong exit or target is a type error', () => {
     const typed = (sheets: HomeSheets) => {
       // @ts-expect-error the menu has no such exit
       sheets.exit('menu', 'acount');
       // @ts-expect-error no subsystem registered that sheet
       registerHomeSheets({ faq: { view: 'FaqSheet', label: 'FAQ', back: 'aboutUss' } });
+      registerSheetExits({
+        // @ts-expect-error an added exit to a sheet nobody registered
+        menu: { faq: { to: 'faqs', label: 'FAQ', order: 1, look: { place: 'help', icon: 'x' } } },
+      });
+      registerSheetExits({
+        // @ts-expect-error the menu draws no such place
+        menu: { faq: { to: 'faq', label: 'FAQ', order: 1, look: { place: 'top', icon: 'x' } } },
+      });
     };
     expect(typed).toBeTypeOf('function');
   });

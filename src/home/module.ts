@@ -14,6 +14,8 @@ import { HosApi } from './hos-api';
 import { MenuSummaryController } from './menu-summary-controller';
 // registers the sign-out step that forgets the last driver's AI status
 import './ai-status';
+// the menu, settings and home options, which the later subsystems add their exits to
+import './own-sheets';
 
 const bookings = () => container.maybeFind(BookingController);
 

@@ -2,6 +2,7 @@
 // screen, the document-request poll, and the terms and document photos for the subsystems after it.
 import { subsystemModule } from '../shell/subsystem-module';
 import { container } from '../shell/container';
+import { registerSheetExits, sheetExits, type AddedExitsOf } from '../shell/home-sheet-registry';
 import { HookSlot } from '../shell/hook-slot';
 import { lazySingleton } from '../shell/singleton';
 import { registerPushFamily } from '../dispatch/push-families';
@@ -43,6 +44,40 @@ export interface OnboardingNeeds {
   readonly menuStale: () => void;
 }
 
+/** The menu's vehicles and documents tiles, and the documents row of the settings. */
+const exits = sheetExits({
+  menu: {
+    vehicles: {
+      to: 'vehicleSettings',
+      label: 'Vehicles',
+      returnTo: 'here',
+      order: 30,
+      look: { place: 'tiles', icon: 'car', caption: 'plate', fromCarCard: true },
+    },
+    documents: {
+      to: 'documents',
+      label: 'Documents',
+      returnTo: 'here',
+      order: 40,
+      look: { place: 'tiles', icon: 'file-text', caption: 'documents' },
+    },
+  },
+  settings: {
+    documents: {
+      to: 'documents',
+      label: 'My Documents',
+      returnTo: 'here',
+      order: 10,
+      look: { place: 'account', icon: 'shield-check' },
+    },
+  },
+});
+
+declare module '../shell/home-sheet-registry' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the exits come through the extends
+  interface HomeSheetAddedExits extends AddedExitsOf<typeof exits> {}
+}
+
 /** What the onboarding's pushes and sheets open while a home screen is up; null while none is. */
 const onHome = lazySingleton(() => ({
   openDocuments: new HookSlot<() => boolean>(),
@@ -55,6 +90,7 @@ const onHome = lazySingleton(() => ({
 export const onboardingModule = subsystemModule({
   name: 'onboarding',
   link: ({ homeTarget, menuStale }: OnboardingNeeds) => {
+    registerSheetExits(exits);
     registerPushFamily('docqcRetake', 70, docqcRetakePush);
     registerPushFamily('activationDecision', 140, activationDecisionPush);
     registerPushFamily('photoVerification', 150, photoVerificationPush);

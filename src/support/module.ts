@@ -1,6 +1,7 @@
 // The support's part of the driver's day: its push families and socket frames, the trip sheets'
 // issue entry, and the links its pages and forms reach through: the terms, the document photos, the
 // support chat's unread count, the home screen's openers and the menu's captions.
+import { registerSheetExits, sheetExits, type AddedExitsOf } from '../shell/home-sheet-registry';
 import { HookSlot } from '../shell/hook-slot';
 import { lazySingleton } from '../shell/singleton';
 import { subsystemModule } from '../shell/subsystem-module';
@@ -42,6 +43,45 @@ export interface SupportNeeds {
   readonly supportUnread: SupportPageLinks['unreadSupport'];
 }
 
+/** The menu's activities tile and its help rows. */
+const exits = sheetExits({
+  menu: {
+    activities: {
+      to: 'activities',
+      label: 'Activities',
+      returnTo: 'here',
+      order: 10,
+      look: { place: 'tiles', icon: 'history', caption: 'activities' },
+    },
+    support: {
+      to: 'support',
+      label: 'Support',
+      returnTo: 'here',
+      order: 10,
+      look: { place: 'help', icon: 'headset' },
+    },
+    complaint: {
+      to: 'complaintsList',
+      label: 'Complaint',
+      returnTo: 'here',
+      order: 20,
+      look: { place: 'help', icon: 'message-report', caption: 'complaints' },
+    },
+    aboutUs: {
+      to: 'aboutUs',
+      label: 'About us',
+      returnTo: 'here',
+      order: 30,
+      look: { place: 'help', icon: 'info-circle' },
+    },
+  },
+});
+
+declare module '../shell/home-sheet-registry' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the exits come through the extends
+  interface HomeSheetAddedExits extends AddedExitsOf<typeof exits> {}
+}
+
 /** What the support opens while a home screen is up; null while none is. */
 const onHome = lazySingleton(() => ({
   openPastTrip: new HookSlot<(rideId: string) => Promise<boolean>>(),
@@ -51,6 +91,7 @@ const onHome = lazySingleton(() => ({
 export const supportModule = subsystemModule({
   name: 'support',
   link: (needs: SupportNeeds) => {
+    registerSheetExits(exits);
     const t = onHome.get();
     needs.homeTarget(t.openPastTrip, (home) => home.destinations.openPastTrip);
     // over whatever the screen shows, which its close returns to; never over an offer

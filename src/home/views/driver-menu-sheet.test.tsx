@@ -17,15 +17,7 @@ const props = (o: Partial<DriverMenuSheetProps> = {}): DriverMenuSheetProps => (
   name: 'Sam Rivera',
   rating: 3.5,
   onClose: vi.fn(),
-  onAccount: vi.fn(),
-  onAboutUs: vi.fn(),
-  onSupport: vi.fn(),
-  onSettings: vi.fn(),
-  onComplaint: vi.fn(),
-  onActivities: vi.fn(),
-  onVehicles: vi.fn(),
-  onPayments: vi.fn(),
-  onDocuments: vi.fn(),
+  go: vi.fn(),
   ...o,
 });
 
@@ -84,8 +76,29 @@ describe('DriverMenuSheet', () => {
     expect(screen.getByTestId('menu-vehicle-status')).toHaveTextContent('Active');
     fireEvent.click(row);
     fireEvent.click(screen.getByTestId('menu-row-settings'));
-    expect(p.onVehicles).toHaveBeenCalledTimes(1);
-    expect(p.onSettings).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(p.go).mock.calls).toEqual([['vehicles'], ['settings']]);
+  });
+
+  it("lists the subsystems' entries in their places and order, each taking its own exit", () => {
+    const p = props();
+    const { container: menu } = render(<DriverMenuSheet {...p} />);
+    const entries = [
+      ...menu.querySelectorAll<HTMLElement>('[data-testid^="menu-quick-"], [data-testid^="menu-row-"]'),
+    ];
+    const expected = [
+      ['menu-quick-activities', 'activities'],
+      ['menu-quick-payments', 'payments'],
+      ['menu-quick-vehicles', 'vehicles'],
+      ['menu-quick-documents', 'documents'],
+      ['menu-row-account', 'account'],
+      ['menu-row-settings', 'settings'],
+      ['menu-row-support', 'support'],
+      ['menu-row-complaint', 'complaint'],
+      ['menu-row-about-us', 'aboutUs'],
+    ];
+    expect(entries.map((e) => e.dataset.testid)).toEqual(expected.map(([id]) => id));
+    for (const e of entries) fireEvent.click(e);
+    expect(vi.mocked(p.go).mock.calls).toEqual(expected.map(([, exit]) => [exit]));
   });
 
   it('hides the vehicle section without a model, and the scheduled-rides row while reservations are off', () => {

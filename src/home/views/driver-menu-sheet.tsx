@@ -1,7 +1,9 @@
-// The side menu: the driver's name, photo and rating, the four quick actions with their captions,
-// the current vehicle, the scheduled-rides entry and the account and help rows.
-import { signal } from '@preact/signals-core';
+// The side menu: the driver's name, photo and rating, the quick tiles with their captions, the
+// current vehicle, the scheduled-rides entry and the account and help rows. Besides its settings row
+// it draws the exits the other subsystems registered, each in its place by its order key.
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { useEffect, useState, type ReactNode } from 'react';
+import { sheetEntries, type ExitName, type SheetEntry } from '../../shell/home-sheet-registry';
 import { log } from '../../shell/log';
 import { h, r, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
@@ -9,6 +11,7 @@ import { useSignalValue } from '../../ui/use-signal-value';
 import { MenuIcon } from '../../ui/views/menu-icon';
 import { homeLinks, type HomeCurrentCar } from '../home-links';
 import { MenuSummaryController, type MenuLine } from '../menu-summary-controller';
+import type { MenuCaption } from '../own-sheets';
 import { DriverAvatar } from '../../ui/views/driver-avatar';
 import {
   plateCaption,
@@ -25,15 +28,8 @@ export interface DriverMenuSheetProps {
   name: string;
   rating: number;
   onClose: () => void;
-  onAccount: () => void;
-  onAboutUs: () => void;
-  onSupport: () => void;
-  onSettings: () => void;
-  onComplaint: () => void;
-  onActivities: () => void;
-  onVehicles: () => void;
-  onPayments: () => void;
-  onDocuments: () => void;
+  /** Takes one of the menu's exits: its settings, or one another subsystem registered. */
+  go: (exit: ExitName<'menu'>) => void;
   /** The top bar's bell; by default the notification sheet's route. */
   onNotifications?: () => void;
 }
@@ -320,27 +316,44 @@ function useMenuSummary(): MenuSummaryController {
   return summary;
 }
 
+type MenuEntry = SheetEntry<'menu'>;
+
+/** Each caption the menu can show, as it reads now. */
+function useCaptions(
+  summary: MenuSummaryController,
+  plate: ReadonlySignal<string>,
+): Record<MenuCaption, MenuLine | null> {
+  const plateText = plateCaption(useSignalValue(plate));
+  return {
+    activities: useSignalValue(summary.activities),
+    payments: useSignalValue(summary.payments),
+    plate: plateText === null ? null : { text: plateText, attention: false },
+    documents: useSignalValue(summary.documents),
+    account: useSignalValue(summary.account),
+    complaints: useSignalValue(summary.complaints),
+  };
+}
+
 export function DriverMenuSheet(p: DriverMenuSheetProps) {
   const summary = useMenuSummary();
   const vehicles = homeLinks().onboarding.vehicles();
-  const plate = useSignalValue(vehicles?.plateNumber ?? noPlate);
-  const activities = useSignalValue(summary.activities);
-  const payments = useSignalValue(summary.payments);
-  const documents = useSignalValue(summary.documents);
-  const account = useSignalValue(summary.account);
-  const complaints = useSignalValue(summary.complaints);
-  const plateText = plateCaption(plate);
+  const captions = useCaptions(summary, vehicles?.plateNumber ?? noPlate);
+  const entries = sheetEntries('menu');
+  const inPlace = (place: MenuEntry['look']['place']) => entries.filter((e) => e.look.place === place);
+  const line = (e: MenuEntry) => (e.look.caption === undefined ? null : captions[e.look.caption]);
+  const carExit = entries.find((e) => e.look.fromCarCard === true);
+  const help = inPlace('help');
   const grid: ReactNode = (
     <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(10) }}>
-      <QuickAction icon="history" label="Activities" line={activities} onTap={p.onActivities} />
-      <QuickAction icon="wallet" label="Payments" line={payments} onTap={p.onPayments} />
-      <QuickAction
-        icon="car"
-        label="Vehicles"
-        line={plateText === null ? null : { text: plateText, attention: false }}
-        onTap={p.onVehicles}
-      />
-      <QuickAction icon="file-text" label="Documents" line={documents} onTap={p.onDocuments} />
+      {inPlace('tiles').map((e) => (
+        <QuickAction
+          key={e.name}
+          icon={e.look.icon}
+          label={e.label}
+          line={line(e)}
+          onTap={() => p.go(e.name)}
+        />
+      ))}
     </div>
   );
   return (
@@ -354,21 +367,34 @@ export function DriverMenuSheet(p: DriverMenuSheetProps) {
       <NameCard name={p.name} />
       <Stars rating={p.rating} />
       {grid}
-      {vehicles && <VehicleRow vehicles={vehicles} onTap={p.onVehicles} />}
+      {vehicles && carExit && <VehicleRow vehicles={vehicles} onTap={() => p.go(carExit.name)} />}
       {homeViews().menuEntries.map(({ key, View }) => (
         <View key={key} Caption={SectionCaption} Row={Row} />
       ))}
       <SectionCaption>Account</SectionCaption>
       <div>
-        <Row icon="user" label="Account" line={account} onTap={p.onAccount} />
-        <Row icon="settings" label="Settings" onTap={p.onSettings} last />
+        {inPlace('account').map((e) => (
+          <Row key={e.name} icon={e.look.icon} label={e.label} line={line(e)} onTap={() => p.go(e.name)} />
+        ))}
+        <Row icon="settings" label="Settings" onTap={() => p.go('settings')} last />
       </div>
-      <SectionCaption>Help</SectionCaption>
-      <div>
-        <Row icon="headset" label="Support" onTap={p.onSupport} />
-        <Row icon="message-report" label="Complaint" line={complaints} onTap={p.onComplaint} />
-        <Row icon="info-circle" label="About us" onTap={p.onAboutUs} last />
-      </div>
+      {help.length > 0 && (
+        <>
+          <SectionCaption>Help</SectionCaption>
+          <div>
+            {help.map((e, i) => (
+              <Row
+                key={e.name}
+                icon={e.look.icon}
+                label={e.label}
+                line={line(e)}
+                onTap={() => p.go(e.name)}
+                last={i === help.length - 1}
+              />
+            ))}
+          </div>
+        </>
+      )}
     </HostedSheetFrame>
   );
 }

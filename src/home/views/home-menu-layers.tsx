@@ -17,22 +17,13 @@ export function MenuLayer({ sheet }: HomeSheetViewProps<'menu'>) {
   const auth = useHomeServices().auth;
   const name = useSignalValue(auth?.userName ?? noName);
   const rating = useSignalValue(auth?.averageRating ?? noRating);
-  const to = (exit: Parameters<typeof sheet.go>[0]) => () => sheet.go(exit);
   return (
     <DriverMenuSheet
       name={name === '' ? 'Driver' : name}
       rating={rating}
       onClose={() => sheet.close()}
       onNotifications={sheet.showNotifications}
-      onAccount={to('account')}
-      onAboutUs={to('aboutUs')}
-      onSupport={to('support')}
-      onSettings={to('settings')}
-      onComplaint={to('complaint')}
-      onActivities={to('activities')}
-      onVehicles={to('vehicles')}
-      onPayments={to('payments')}
-      onDocuments={to('documents')}
+      go={(exit) => sheet.go(exit)}
     />
   );
 }
@@ -43,10 +34,7 @@ export function SettingsLayer({ sheet }: HomeSheetViewProps<'settings'>) {
       onClose={() => sheet.close()}
       onBack={() => sheet.back()}
       onNotifications={sheet.showNotifications}
-      onChangePassword={() => sheet.go('changePassword')}
-      onDocuments={() => sheet.go('documents')}
-      onLogout={() => sheet.go('logout')}
-      onDeleteAccount={() => sheet.go('deleteAccount')}
+      go={(exit) => sheet.go(exit)}
     />
   );
 }
@@ -58,10 +46,7 @@ export function HomeOptionsLayer({ sheet }: HomeSheetViewProps<'homeOptions'>) {
       onClose={() => sheet.close()}
       onBack={() => sheet.back()}
       onNotifications={sheet.showNotifications}
-      onGoOffline={() => sheet.go('goOffline')}
-      onDrivingTime={() => sheet.go('drivingTime')}
-      onWayBill={() => sheet.go('wayBill')}
-      onEarnings={() => sheet.go('earnings')}
+      go={(exit) => sheet.go(exit)}
       canGoOffline={guard.canGoOffline}
       isOffline={guard.isOffline}
     />

@@ -1,6 +1,7 @@
-// The driver's quick options on the home map: the driving-time card, the way bill, earnings and
-// scheduled rides, and going offline.
+// The driver's quick options on the home map: the driving-time card, the row of the exits the
+// other subsystems registered (the way bill, earnings), scheduled rides, and going offline.
 import { useRef, type ReactNode } from 'react';
+import { sheetEntries, type ExitName } from '../../shell/home-sheet-registry';
 import { mediumTap } from '../../ui/tap-feedback';
 import { KavroSnackbar } from '../../shell/kavro-snackbar';
 import { h, r, w } from '../../ui/design-units';
@@ -18,10 +19,8 @@ export interface HomeOptionsSheetProps {
   onClose: () => void;
   onBack: () => void;
   onNotifications: () => void;
-  onGoOffline: () => void;
-  onDrivingTime: () => void;
-  onWayBill: () => void;
-  onEarnings: () => void;
+  /** Takes one of the sheet's exits: going offline, the driving time, or one registered by another subsystem. */
+  go: (exit: ExitName<'homeOptions'>) => void;
   canGoOffline: boolean;
   isOffline: boolean;
 }
@@ -80,8 +79,9 @@ export function HomeOptionsSheet(p: HomeOptionsSheetProps) {
     const refusal = goOfflineRefusal(p);
     if (refusal) return KavroSnackbar.warning(refusal.message, refusal.title);
     mediumTap();
-    p.onGoOffline();
+    p.go('goOffline');
   };
+  const entries = sheetEntries('homeOptions');
   return (
     <HostedSheetFrame
       title="Home Options"
@@ -99,11 +99,14 @@ export function HomeOptionsSheet(p: HomeOptionsSheetProps) {
         </SwipeDownDismissible>
       )}
     >
-      <DrivingTimeCard onOpen={p.onDrivingTime} />
-      <Row>
-        <OptionButton icon="article" label="Way Bill" onTap={p.onWayBill} />
-        <OptionButton icon="wallet" label="Earning" onTap={p.onEarnings} />
-      </Row>
+      <DrivingTimeCard onOpen={() => p.go('drivingTime')} />
+      {entries.length > 0 && (
+        <Row>
+          {entries.map((e) => (
+            <OptionButton key={e.name} icon={e.look.icon} label={e.label} onTap={() => p.go(e.name)} />
+          ))}
+        </Row>
+      )}
       {homeViews().optionEntries.map(({ key, View }) => (
         <View key={key} Row={Row} Option={OptionButton} />
       ))}

@@ -14,10 +14,7 @@ beforeEach(() => void linkDriverDay());
 const props = (): SettingsSheetProps => ({
   onClose: vi.fn(),
   onBack: vi.fn(),
-  onChangePassword: vi.fn(),
-  onDocuments: vi.fn(),
-  onLogout: vi.fn(),
-  onDeleteAccount: vi.fn(),
+  go: vi.fn(),
 });
 
 afterEach(() => {
@@ -53,18 +50,17 @@ describe('SettingsSheet', () => {
     expect(theme.themeMode.value).toBe('light');
   });
 
-  it('runs each row through its host; only "Delete Account" is red and has no divider under it', () => {
+  it('runs each row through its host, in order; only "Delete Account" is red and has no divider under it', () => {
     const p = props();
     render(<SettingsSheet {...p} />);
-    for (const [label, action] of [
-      ['My Documents', p.onDocuments],
-      ['Change Password', p.onChangePassword],
-      ['Logout', p.onLogout],
-      ['Delete Account', p.onDeleteAccount],
-    ] as const) {
+    for (const label of ['My Documents', 'Change Password', 'Logout', 'Delete Account'])
       fireEvent.click(row(label));
-      expect(action).toHaveBeenCalledTimes(1);
-    }
+    expect(vi.mocked(p.go).mock.calls).toEqual([
+      ['documents'],
+      ['changePassword'],
+      ['logout'],
+      ['deleteAccount'],
+    ]);
     const rows = [
       'My Documents',
       'Change Password',
@@ -73,6 +69,8 @@ describe('SettingsSheet', () => {
       'Logout',
       'Delete Account',
     ];
+    const drawn = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(drawn.filter((t) => rows.includes(t ?? ''))).toEqual(rows);
     const dividedBelow = rows.filter((l) => row(l).nextElementSibling?.getAttribute('role') === 'separator');
     expect(dividedBelow).toEqual(rows.slice(0, -1));
     const red = rows.filter((l) =>

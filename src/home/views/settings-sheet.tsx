@@ -1,7 +1,9 @@
 // The settings sheet: appearance, the account actions, the dispatch and safety switches, and the
-// share and rate links. It keeps nothing; every action is its host's.
+// share and rate links. It keeps nothing; every action is its host's. The account and leaving rows
+// are the exits the other subsystems registered, each in its place by its order key.
 import type { CSSProperties, ReactNode } from 'react';
 import { AppShareService } from '../../shell/app-share-service';
+import { sheetEntries, type ExitName, type SheetEntry } from '../../shell/home-sheet-registry';
 import { log } from '../../shell/log';
 import { homeViews } from './home-registry';
 import { h, w } from '../../ui/design-units';
@@ -14,10 +16,8 @@ import { HostedSheetFrame } from './hosted-sheet-frame';
 export interface SettingsSheetProps {
   onClose: () => void;
   onBack: () => void;
-  onChangePassword: () => void;
-  onDocuments: () => void;
-  onLogout: () => void;
-  onDeleteAccount: () => void;
+  /** Takes one of the exits the other subsystems registered on the sheet. */
+  go: (exit: ExitName<'settings'>) => void;
   /** The top bar's bell. */
   onNotifications?: () => void;
 }
@@ -89,14 +89,25 @@ const run = (what: string, fn: () => Promise<void>) => () =>
   void fn().catch((e: unknown) => log('share', `${what} failed:`, e));
 
 export function SettingsSheet(p: SettingsSheetProps) {
+  const entries = sheetEntries('settings');
+  const leaving = entries.filter((e) => e.look.place === 'leave');
+  const item = (e: SheetEntry<'settings'>, withDivider: boolean) => (
+    <SettingsItem
+      key={e.name}
+      icon={e.look.icon}
+      label={e.label}
+      onTap={() => p.go(e.name)}
+      withDivider={withDivider}
+      {...(e.look.danger ? { labelColor: danger, iconColor: danger } : {})}
+    />
+  );
   const rows: ReactNode = (
     <>
       <p style={caption}>Appearance</p>
       <ThemePreferences />
       {divider}
       <p style={caption}>Account</p>
-      <SettingsItem icon="shield-check" label="My Documents" onTap={p.onDocuments} withDivider />
-      <SettingsItem icon="lock" label="Change Password" onTap={p.onChangePassword} withDivider />
+      {entries.filter((e) => e.look.place === 'account').map((e) => item(e, true))}
       {homeViews().settingsRows.map(({ key, View }) => (
         <View key={key} />
       ))}
@@ -110,17 +121,9 @@ export function SettingsSheet(p: SettingsSheetProps) {
         icon="star"
         label="Rate The App"
         onTap={run('rating', AppShareService.rateApp)}
-        withDivider
+        withDivider={leaving.length > 0}
       />
-      <SettingsItem icon="logout" label="Logout" onTap={p.onLogout} withDivider />
-      <SettingsItem
-        icon="user-minus"
-        label="Delete Account"
-        onTap={p.onDeleteAccount}
-        withDivider={false}
-        labelColor={danger}
-        iconColor={danger}
-      />
+      {leaving.map((e, i) => item(e, i < leaving.length - 1))}
     </>
   );
   return (
