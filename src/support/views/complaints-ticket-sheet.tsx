@@ -9,6 +9,7 @@ import { ProgressSpinner } from '../../ui/views/progress-spinner';
 import { ComplaintController } from '../complaint-controller';
 import { ticketSections, type SupportTicketModel } from '../support-ticket-model';
 import { ComplaintSheetFrame, StatusBadge } from './complaint-sheet-frame';
+import '../../ui/views/kit.css';
 
 function ComplaintCard({ ticket, onOpen }: { ticket: SupportTicketModel; onOpen: () => void }) {
   return (
@@ -19,7 +20,7 @@ function ComplaintCard({ ticket, onOpen }: { ticket: SupportTicketModel; onOpen:
         </KavroText>
         <StatusBadge status={ticket.status} />
       </div>
-      <span className="kv-complaint-card__description">{ticket.description}</span>
+      <span className="kv-clamp kv-clamp--6 kv-complaint-card__description">{ticket.description}</span>
       <div className="kv-complaint-card__row">
         <KavroText variant="caption" tone="secondary" as="span">
           {ticket.formattedDate}
