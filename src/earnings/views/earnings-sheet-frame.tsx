@@ -10,12 +10,17 @@ import { SwipeDownDismissible, type SwipeDownHandle } from '../../ui/views/swipe
 import { usePointerDrag } from '../../ui/views/use-pointer-drag';
 import { useEarningsServices } from './use-earnings-services';
 
+/** The exits of the frame's top bar and grab bar: the hosted sheet's own. */
+export interface SheetExits {
+  back(): void;
+  close(): void;
+  showNotifications(): void;
+}
+
 export interface EarningsSheetFrameProps {
   label: string;
   testId: string;
-  onBack: () => void;
-  onClose: () => void;
-  onNotifications: () => void;
+  sheet: SheetExits;
   /** What remains below the visible part of the content, on every scroll. */
   onScrollRemaining?: (px: number) => void;
   children?: ReactNode;
@@ -38,12 +43,12 @@ export function EarningsSheetFrame(p: EarningsSheetFrameProps) {
     <OverMapSheet
       className="kv-earnings-sheet"
       topBar={{
-        onBack: p.onBack,
-        onOpenNotifications: p.onNotifications,
+        onBack: () => p.sheet.back(),
+        onOpenNotifications: () => p.sheet.showNotifications(),
         notifications: useEarningsServices().notifications,
       }}
     >
-      <SwipeDownDismissible ref={swipe} onDone={p.onClose}>
+      <SwipeDownDismissible ref={swipe} onDone={() => p.sheet.close()}>
         <OverMapSheetCard testId={p.testId} label={p.label} maxHeight="80dvh">
           <div data-testid={`${p.testId}-handle`} {...drag} style={{ touchAction: 'none' }}>
             <KavroDragHandle />
