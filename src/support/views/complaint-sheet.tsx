@@ -12,6 +12,7 @@ import { ComplaintController } from '../complaint-controller';
 import { ComplaintFormModel, proofName } from '../complaint-form-model';
 import { complaintTypes } from '../support-ticket-model';
 import { ComplaintSheetFrame } from './complaint-sheet-frame';
+import '../../ui/views/kit.css';
 
 const typeItems = complaintTypes.map((t) => ({ value: t.key, label: t.label }));
 
@@ -45,7 +46,7 @@ export function ComplaintSheet({ sheet }: HomeSheetViewProps<'complaint'>) {
       onHandle={sheet.close}
       onNotifications={sheet.showNotifications}
     >
-      <div className="kv-complaint-body">
+      <div className="kv-scroll-column kv-complaint-body">
         <KavroText variant="h3" as="h2" align="center">
           Submit Complaint Tickets
         </KavroText>

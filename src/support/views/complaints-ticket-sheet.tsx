@@ -121,7 +121,7 @@ export function ComplaintsTicketSheet({ sheet }: HomeSheetViewProps<'complaintsL
       onHandle={sheet.close}
       onNotifications={sheet.showNotifications}
     >
-      <div className="kv-complaint-body">{body}</div>
+      <div className="kv-scroll-column kv-complaint-body">{body}</div>
     </ComplaintSheetFrame>
   );
 }

@@ -8,6 +8,7 @@ import { ChevronDownIcon } from '../../ui/views/icons';
 import { FaqPageModel, noFaqsText } from '../about-pages';
 import type { FaqCategory, FaqItem } from '../faq-service';
 import { AboutPageFrame, PageSpinner } from './about-page-frame';
+import '../../ui/views/kit.css';
 
 function QuestionCard({
   categoryId,
@@ -130,14 +131,8 @@ export function FaqSheet({ sheet }: HomeSheetViewProps<'faq'>) {
       ) : (
         <div
           data-testid="faq-list"
-          style={{
-            flex: '1 1 auto',
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: h(16),
-          }}
+          className="kv-scroll-column"
+          style={{ gap: h(16) }}
         >
           {categories.map((c) => (
             <Category key={c.id} category={c} model={model} />

@@ -169,7 +169,7 @@ function MessageList({ model }: { model: LostItemChatScreenModel }) {
     );
   }
   return (
-    <div className="kv-lost-chat__list" ref={list} data-testid="lost-item-messages">
+    <div className="kv-scroll-column kv-lost-chat__list" ref={list} data-testid="lost-item-messages">
       {messages.map((m) => (
         <Bubble key={m.id} m={m} />
       ))}
