@@ -4,18 +4,11 @@
 import { useRef, type ReactNode, type UIEvent } from 'react';
 import { h, r, w } from '../../ui/design-units';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
-import { OverMapSheet, OverMapSheetCard } from '../../ui/views/over-map-sheet';
+import { OverMapSheet, OverMapSheetCard, sheetTopBar, type SheetExits } from '../../ui/views/over-map-sheet';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
 import { SwipeDownDismissible, type SwipeDownHandle } from '../../ui/views/swipe-down-dismissible';
 import { usePointerDrag } from '../../ui/views/use-pointer-drag';
 import { useEarningsServices } from './use-earnings-services';
-
-/** The exits of the frame's top bar and grab bar: the hosted sheet's own. */
-export interface SheetExits {
-  back(): void;
-  close(): void;
-  showNotifications(): void;
-}
 
 export interface EarningsSheetFrameProps {
   label: string;
@@ -42,11 +35,7 @@ export function EarningsSheetFrame(p: EarningsSheetFrameProps) {
   return (
     <OverMapSheet
       className="kv-earnings-sheet"
-      topBar={{
-        onBack: () => p.sheet.back(),
-        onOpenNotifications: () => p.sheet.showNotifications(),
-        notifications: useEarningsServices().notifications,
-      }}
+      topBar={sheetTopBar(p.sheet, useEarningsServices().notifications)}
     >
       <SwipeDownDismissible ref={swipe} onDone={() => p.sheet.close()}>
         <OverMapSheetCard testId={p.testId} label={p.label} maxHeight="80dvh">

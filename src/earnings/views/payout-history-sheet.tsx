@@ -17,7 +17,8 @@ import {
   sortText,
   type DateRange,
 } from '../payout-history-model';
-import { EarningsSheetFrame, SheetSpinner, type SheetExits } from './earnings-sheet-frame';
+import { EarningsSheetFrame, SheetSpinner } from './earnings-sheet-frame';
+import type { SheetExits } from '../../ui/views/over-map-sheet';
 import { PayoutCard, payoutAccent } from './payout-card';
 import './earnings-sheets.css';
 import { useStartStop } from '../../ui/views/use-start-stop';

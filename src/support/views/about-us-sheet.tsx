@@ -77,9 +77,7 @@ export function AboutUsSheet({ sheet }: HomeSheetViewProps<'aboutUs'>) {
       title="About Us"
       titleStyle={AppTypography.h2('var(--text-primary)')}
       testId="about-us-sheet"
-      onBack={() => sheet.back()}
-      onClose={() => sheet.close()}
-      onNotifications={() => sheet.showNotifications()}
+      sheet={sheet}
     >
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(12) }}>
         <InfoButton

@@ -176,9 +176,7 @@ export function ActivitiesSheet({ sheet }: HomeSheetViewProps<'activities'>) {
       title="Activities"
       titleStyle={AppTypography.h2('var(--text-primary)')}
       testId="ActivitiesSheet"
-      onBack={sheet.back}
-      onClose={sheet.close}
-      onNotifications={sheet.showNotifications}
+      sheet={sheet}
     >
       <div role="tablist" style={{ display: 'flex', marginBottom: h(12) }}>
         {activityTabs.map((tab) => {

@@ -119,9 +119,8 @@ export function ComplaintDetailSheet({ sheet }: HomeSheetViewProps<'complaintDet
     <ComplaintSheetFrame
       testId="complaint-detail-sheet"
       label={ticket?.heading ?? 'Complaint ticket'}
-      onBack={sheet.back}
+      sheet={sheet}
       onHandle={onHandle}
-      onNotifications={sheet.showNotifications}
     >
       {children}
     </ComplaintSheetFrame>

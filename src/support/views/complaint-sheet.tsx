@@ -39,13 +39,7 @@ export function ComplaintSheet({ sheet }: HomeSheetViewProps<'complaint'>) {
   };
 
   return (
-    <ComplaintSheetFrame
-      testId="complaint-sheet"
-      label="Submit Complaint Tickets"
-      onBack={sheet.back}
-      onHandle={sheet.close}
-      onNotifications={sheet.showNotifications}
-    >
+    <ComplaintSheetFrame testId="complaint-sheet" label="Submit Complaint Tickets" sheet={sheet}>
       <div className="kv-scroll-column kv-complaint-body">
         <KavroText variant="h3" as="h2" align="center">
           Submit Complaint Tickets

@@ -114,13 +114,7 @@ export function ComplaintsTicketSheet({ sheet }: HomeSheetViewProps<'complaintsL
   }
 
   return (
-    <ComplaintSheetFrame
-      testId="complaints-ticket-sheet"
-      label="Complaint Tickets"
-      onBack={sheet.back}
-      onHandle={sheet.close}
-      onNotifications={sheet.showNotifications}
-    >
+    <ComplaintSheetFrame testId="complaints-ticket-sheet" label="Complaint Tickets" sheet={sheet}>
       <div className="kv-scroll-column kv-complaint-body">{body}</div>
     </ComplaintSheetFrame>
   );

@@ -115,9 +115,7 @@ export function FaqSheet({ sheet }: HomeSheetViewProps<'faq'>) {
       title="FAQ'S"
       titleStyle={AppTypography.h1('var(--text-primary)')}
       testId="faq-sheet"
-      onBack={() => sheet.back()}
-      onClose={() => sheet.close()}
-      onNotifications={() => sheet.showNotifications()}
+      sheet={sheet}
     >
       {loading ? (
         <PageSpinner />
@@ -129,11 +127,7 @@ export function FaqSheet({ sheet }: HomeSheetViewProps<'faq'>) {
           {noFaqsText}
         </p>
       ) : (
-        <div
-          data-testid="faq-list"
-          className="kv-scroll-column"
-          style={{ gap: h(16) }}
-        >
+        <div data-testid="faq-list" className="kv-scroll-column" style={{ gap: h(16) }}>
           {categories.map((c) => (
             <Category key={c.id} category={c} model={model} />
           ))}

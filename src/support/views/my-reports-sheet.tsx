@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
-import { OverMapSheet, OverMapSheetCard } from '../../ui/views/over-map-sheet';
+import { OverMapSheet, OverMapSheetCard, sheetTopBar } from '../../ui/views/over-map-sheet';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
 import { AppTypography } from '../../ui/typography';
 import {
@@ -65,13 +65,7 @@ export function MyReportsSheet({ sheet }: HomeSheetViewProps<'myReports'>) {
     );
   }
   return (
-    <OverMapSheet
-      topBar={{
-        onBack: () => sheet.back(),
-        onOpenNotifications: () => sheet.showNotifications(),
-        notifications: useSupportServices().notifications,
-      }}
-    >
+    <OverMapSheet topBar={sheetTopBar(sheet, useSupportServices().notifications)}>
       <OverMapSheetCard testId="my-reports-sheet" label="My reports" maxHeight="80dvh">
         <KavroDragHandle onClose={() => sheet.close()} />
         <h2

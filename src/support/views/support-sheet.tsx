@@ -134,9 +134,7 @@ export function SupportSheet({ sheet }: HomeSheetViewProps<'support'>) {
       testId="support-sheet"
       maxHeight="80dvh"
       afterTitle={<AccentBar />}
-      onBack={() => sheet.back()}
-      onClose={() => sheet.close()}
-      onNotifications={() => sheet.showNotifications()}
+      sheet={sheet}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(14), paddingTop: 6 }}>
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(10) }}>
