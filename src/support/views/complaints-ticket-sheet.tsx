@@ -13,7 +13,11 @@ import '../../ui/views/kit.css';
 
 function ComplaintCard({ ticket, onOpen }: { ticket: SupportTicketModel; onOpen: () => void }) {
   return (
-    <div className="kv-complaint-card" data-testid="complaint-card" data-complaint-id={ticket.id}>
+    <div
+      className="kv-ticket-card kv-complaint-card"
+      data-testid="complaint-card"
+      data-complaint-id={ticket.id}
+    >
       <div className="kv-complaint-card__row">
         <KavroText variant="bodyLarge" as="span" semibold>
           {ticket.heading}

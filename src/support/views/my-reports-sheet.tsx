@@ -15,6 +15,7 @@ import {
 } from '../my-reports-model';
 import type { TripIssue } from '../trip-issue';
 import { useSupportServices } from './use-support-services';
+import './complaints.css';
 import './trip-issues.css';
 import { useStartStop } from '../../ui/views/use-start-stop';
 
@@ -22,7 +23,7 @@ function ReportCard({ issue }: { issue: TripIssue }) {
   const chip = reportChip(issue.status);
   const meta = reportMeta(issue);
   return (
-    <div className="kv-my-reports__card" data-testid="my-report" data-report-id={issue.id}>
+    <div className="kv-ticket-card kv-my-reports__card" data-testid="my-report" data-report-id={issue.id}>
       <div className="kv-my-reports__head">
         <p className="kv-my-reports__title">{issue.title}</p>
         <span
