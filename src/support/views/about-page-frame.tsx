@@ -51,6 +51,12 @@ export function AboutPageFrame({
   );
 }
 
+/** The face of the support pages' cards and tiles: a thin border over a faint fill. */
+export const pageCardFace = {
+  border: '1.5px solid var(--card-border)',
+  background: 'color-mix(in srgb, var(--text-primary) 4%, transparent)',
+} as const;
+
 /** The one card of the terms and legal pages: its text scrolls inside it. */
 export function PageCard({ testId, children }: { testId: string; children?: ReactNode }) {
   return (
@@ -63,8 +69,7 @@ export function PageCard({ testId, children }: { testId: string; children?: Reac
         boxSizing: 'border-box',
         padding: `${h(16)} ${w(16)}`,
         borderRadius: r(20),
-        border: '1.5px solid var(--card-border)',
-        background: 'color-mix(in srgb, var(--text-primary) 4%, transparent)',
+        ...pageCardFace,
       }}
     >
       {children}

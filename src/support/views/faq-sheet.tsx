@@ -7,7 +7,7 @@ import { useSignalValue } from '../../ui/use-signal-value';
 import { ChevronDownIcon } from '../../ui/views/icons';
 import { FaqPageModel, noFaqsText } from '../about-pages';
 import type { FaqCategory, FaqItem } from '../faq-service';
-import { AboutPageFrame, PageSpinner } from './about-page-frame';
+import { AboutPageFrame, PageSpinner, pageCardFace } from './about-page-frame';
 import '../../ui/views/kit.css';
 
 function QuestionCard({
@@ -28,8 +28,7 @@ function QuestionCard({
       data-open={open ? 'true' : 'false'}
       style={{
         borderRadius: r(16),
-        border: '1.5px solid var(--card-border)',
-        background: 'color-mix(in srgb, var(--text-primary) 4%, transparent)',
+        ...pageCardFace,
       }}
     >
       <button

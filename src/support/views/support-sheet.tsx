@@ -9,7 +9,7 @@ import type { IconProps } from '../../ui/views/icons';
 import { supportPageLinks } from '../support-page-links';
 import { startSupportEmergencyCall, unreadBadgeText } from '../support-pages';
 import { openMyReports } from '../trip-issue-links';
-import { AboutPageFrame } from './about-page-frame';
+import { AboutPageFrame, pageCardFace } from './about-page-frame';
 import { TripIssueFlagGate } from './trip-issue-flag-gate';
 import { CallIcon, ChatBubbleIcon, FlagIcon, TicketIcon } from './support-icons';
 
@@ -61,8 +61,7 @@ function SupportButton({
           padding: `0 ${w(10)}`,
           boxSizing: 'border-box',
           borderRadius: r(14),
-          border: '1.5px solid var(--card-border)',
-          background: 'color-mix(in srgb, var(--text-primary) 4%, transparent)',
+          ...pageCardFace,
         }}
       >
         <span
