@@ -35,32 +35,22 @@ export function ContactSheetFrame({
   );
 }
 
-const SingleTick = () => (
-  <svg
-    width="14"
-    height="14"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    strokeWidth="2.5"
-    aria-hidden="true"
-  >
-    <path d="M5 13l4 4L19 7" />
-  </svg>
-);
-const DoubleTick = () => (
-  <svg
-    width="14"
-    height="14"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    strokeWidth="2.5"
-    aria-hidden="true"
-  >
-    <path d="M2 13l4 4L16 7M10 15l2 2L22 7" />
-  </svg>
-);
+/** A sent message's tick; two once the passenger has read it. */
+function Ticks({ read }: { read: boolean }) {
+  return (
+    <svg
+      width="14"
+      height="14"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2.5"
+      aria-hidden="true"
+    >
+      <path d={read ? 'M2 13l4 4L16 7M10 15l2 2L22 7' : 'M5 13l4 4L19 7'} />
+    </svg>
+  );
+}
 const SmileIcon = () => (
   <svg
     width="22"
@@ -114,7 +104,7 @@ function MessageRow({ model, message }: { model: ChatSheetModel; message: ChatMe
           data-testid={read ? 'tick-read' : 'tick-sent'}
           aria-label={read ? 'Read' : 'Sent'}
         >
-          {read ? <DoubleTick /> : <SingleTick />}
+          <Ticks read={read} />
         </span>
       )}
     </div>

@@ -1,6 +1,6 @@
 // The full-screen page that rings for a call from the passenger until the driver answers, declines
 // or leaves it (either of the last two counts as a missed call). Answering opens the call sheet.
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
 import { Gap, Grow, Row, Stack } from '../../ui/views/layout';
 import { KavroText } from '../../ui/views/kavro-text';
@@ -41,6 +41,34 @@ function openAnsweredCall(call: IncomingCallArgs): void {
   );
 }
 
+/** One of the two round call buttons with its word under it. */
+function CallAction({
+  kind,
+  label,
+  onTap,
+  children,
+}: {
+  kind: 'decline' | 'accept';
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="kv-incoming-call__action">
+      <button
+        type="button"
+        className={`kv-incoming-call__button kv-incoming-call__button--${kind}`}
+        aria-label={label}
+        data-testid={`incoming-call-${kind}`}
+        onClick={onTap}
+      >
+        {children}
+      </button>
+      <KavroText variant="label">{label}</KavroText>
+    </div>
+  );
+}
+
 export function IncomingCallScreen({ args }: RouteProps) {
   const call = useMemo(() => incomingCallArgsOf(args), [args]);
   const model = useMemo(() => new IncomingCallScreenModel(call, { openCall: openAnsweredCall }), [call]);
@@ -62,30 +90,12 @@ export function IncomingCallScreen({ args }: RouteProps) {
       </Stack>
       <Grow />
       <Row justify="between">
-        <div className="kv-incoming-call__action">
-          <button
-            type="button"
-            className="kv-incoming-call__button kv-incoming-call__button--decline"
-            aria-label="Decline"
-            data-testid="incoming-call-decline"
-            onClick={() => void model.decline()}
-          >
-            <EndCallIcon size={32} />
-          </button>
-          <KavroText variant="label">Decline</KavroText>
-        </div>
-        <div className="kv-incoming-call__action">
-          <button
-            type="button"
-            className="kv-incoming-call__button kv-incoming-call__button--accept"
-            aria-label="Accept"
-            data-testid="incoming-call-accept"
-            onClick={() => void model.accept()}
-          >
-            <HandsetIcon size={32} />
-          </button>
-          <KavroText variant="label">Accept</KavroText>
-        </div>
+        <CallAction kind="decline" label="Decline" onTap={() => void model.decline()}>
+          <EndCallIcon size={32} />
+        </CallAction>
+        <CallAction kind="accept" label="Accept" onTap={() => void model.accept()}>
+          <HandsetIcon size={32} />
+        </CallAction>
       </Row>
       <Gap size={8} />
     </ScreenScaffold>

@@ -14,6 +14,7 @@ import {
   strikeText,
 } from '../scheduled-records';
 import './scheduled-rides.css';
+import '../../ui/views/kit.css';
 
 export const CalendarIcon = (p: IconProps) => (
   <Icon {...p}>
@@ -89,7 +90,7 @@ export function ScheduledRideCard({ row, isMine, now, busy, enabled, onAction }:
           </KavroText>
         )}
       </div>
-      <p className="kv-scheduled-card__route">{row.routeLabel}</p>
+      <p className="kv-clamp kv-scheduled-card__route">{row.routeLabel}</p>
       <div className="kv-scheduled-card__tags">
         {row.tripLabel !== '' && <span className="kv-scheduled-card__trip">{row.tripLabel}</span>}
         {row.productName !== '' && <Tag label={row.productName} />}

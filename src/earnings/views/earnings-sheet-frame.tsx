@@ -4,7 +4,7 @@
 import { useRef, type ReactNode, type UIEvent } from 'react';
 import { h, r, w } from '../../ui/design-units';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
-import { OverMapSheet, OverMapSheetCard } from '../../ui/views/over-map-sheet';
+import { OverMapSheet, OverMapSheetCard, sheetTopBar, type SheetExits } from '../../ui/views/over-map-sheet';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
 import { SwipeDownDismissible, type SwipeDownHandle } from '../../ui/views/swipe-down-dismissible';
 import { usePointerDrag } from '../../ui/views/use-pointer-drag';
@@ -13,9 +13,7 @@ import { useEarningsServices } from './use-earnings-services';
 export interface EarningsSheetFrameProps {
   label: string;
   testId: string;
-  onBack: () => void;
-  onClose: () => void;
-  onNotifications: () => void;
+  sheet: SheetExits;
   /** What remains below the visible part of the content, on every scroll. */
   onScrollRemaining?: (px: number) => void;
   children?: ReactNode;
@@ -37,13 +35,9 @@ export function EarningsSheetFrame(p: EarningsSheetFrameProps) {
   return (
     <OverMapSheet
       className="kv-earnings-sheet"
-      topBar={{
-        onBack: p.onBack,
-        onOpenNotifications: p.onNotifications,
-        notifications: useEarningsServices().notifications,
-      }}
+      topBar={sheetTopBar(p.sheet, useEarningsServices().notifications)}
     >
-      <SwipeDownDismissible ref={swipe} onDone={p.onClose}>
+      <SwipeDownDismissible ref={swipe} onDone={() => p.sheet.close()}>
         <OverMapSheetCard testId={p.testId} label={p.label} maxHeight="80dvh">
           <div data-testid={`${p.testId}-handle`} {...drag} style={{ touchAction: 'none' }}>
             <KavroDragHandle />

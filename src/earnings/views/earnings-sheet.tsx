@@ -356,13 +356,7 @@ export function EarningsSheet({ sheet }: HomeSheetViewProps<'earnings'>) {
   useStartStop(model, { start: (m) => m.start(), stop: (m) => m.dispose() });
   const c = useEarningsServices().earnings;
   return (
-    <EarningsSheetFrame
-      label="Earnings"
-      testId="earnings-sheet"
-      onBack={() => sheet.back()}
-      onClose={() => sheet.close()}
-      onNotifications={() => sheet.showNotifications()}
-    >
+    <EarningsSheetFrame label="Earnings" testId="earnings-sheet" sheet={sheet}>
       {c && <TodayBlock c={c} go={sheet} />}
       <WeekChart model={model} c={c} />
       {c && <WeekBlock c={c} />}

@@ -302,13 +302,7 @@ export function PayoutDetailSheet({ sheet }: HomeSheetViewProps<'payoutDetail'>)
   useStartStop(model, { start: (m) => m.start(), stop: (m) => m.dispose() });
   const loading = useSignalValue(model.loading);
   return (
-    <EarningsSheetFrame
-      label="Payout detail"
-      testId="payout-detail-sheet"
-      onBack={() => sheet.back()}
-      onClose={() => sheet.close()}
-      onNotifications={() => sheet.showNotifications()}
-    >
+    <EarningsSheetFrame label="Payout detail" testId="payout-detail-sheet" sheet={sheet}>
       {loading ? (
         <SheetSpinner />
       ) : (

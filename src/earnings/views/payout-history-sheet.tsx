@@ -18,6 +18,7 @@ import {
   type DateRange,
 } from '../payout-history-model';
 import { EarningsSheetFrame, SheetSpinner } from './earnings-sheet-frame';
+import type { SheetExits } from '../../ui/views/over-map-sheet';
 import { PayoutCard, payoutAccent } from './payout-card';
 import './earnings-sheets.css';
 import { useStartStop } from '../../ui/views/use-start-stop';
@@ -29,9 +30,7 @@ interface HistoryProps {
   testId: string;
   status: string | null;
   scheduledOnly: boolean;
-  onBack: () => void;
-  onClose: () => void;
-  onNotifications: () => void;
+  sheet: SheetExits;
   go: (exit: Exit, fields?: Readonly<Record<string, string>>) => void;
 }
 
@@ -393,9 +392,7 @@ function PayoutHistory(p: HistoryProps) {
     <EarningsSheetFrame
       label={p.title}
       testId={p.testId}
-      onBack={p.onBack}
-      onClose={p.onClose}
-      onNotifications={p.onNotifications}
+      sheet={p.sheet}
       onScrollRemaining={(px) => void model.onScroll(px)}
     >
       <h2 style={{ ...AppTypography.h2('var(--text-primary)'), margin: 0, textAlign: 'center' }}>
@@ -432,9 +429,7 @@ export function PayoutHistoryLayer({ sheet }: HomeSheetViewProps<'payoutHistory'
       testId="payout-history-sheet"
       status={null}
       scheduledOnly={false}
-      onBack={() => sheet.back()}
-      onClose={() => sheet.close()}
-      onNotifications={() => sheet.showNotifications()}
+      sheet={sheet}
       go={(exit, fields) => sheet.go(exit, fields ? { fields } : {})}
     />
   );
@@ -447,9 +442,7 @@ export function ScheduledPayoutsLayer({ sheet }: HomeSheetViewProps<'scheduledPa
       testId="scheduled-payouts-sheet"
       status="scheduled"
       scheduledOnly
-      onBack={() => sheet.back()}
-      onClose={() => sheet.close()}
-      onNotifications={() => sheet.showNotifications()}
+      sheet={sheet}
       go={(exit, fields) => sheet.go(exit, fields ? { fields } : {})}
     />
   );

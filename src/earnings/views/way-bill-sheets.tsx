@@ -138,13 +138,7 @@ export function WayBillSheet({ sheet }: HomeSheetViewProps<'wayBill'>) {
   const model = usePage(() => new WayBillPageModel());
   const view = useSignalValue(model.loaded);
   return (
-    <EarningsSheetFrame
-      label="Way Bill"
-      testId="way-bill-sheet"
-      onBack={() => sheet.back()}
-      onClose={() => sheet.close()}
-      onNotifications={() => sheet.showNotifications()}
-    >
+    <EarningsSheetFrame label="Way Bill" testId="way-bill-sheet" sheet={sheet}>
       <Title text="Way Bill" />
       {view === null ? (
         <SheetSpinner />
@@ -203,13 +197,7 @@ export function InsuranceCertificateSheet({ sheet }: HomeSheetViewProps<'insuran
   const model = usePage(() => new InsurancePageModel());
   const view = useSignalValue(model.loaded);
   return (
-    <EarningsSheetFrame
-      label="Insurance"
-      testId="insurance-certificate-sheet"
-      onBack={() => sheet.back()}
-      onClose={() => sheet.close()}
-      onNotifications={() => sheet.showNotifications()}
-    >
+    <EarningsSheetFrame label="Insurance" testId="insurance-certificate-sheet" sheet={sheet}>
       <Title text="Insurance" />
       {view === null ? (
         <SheetSpinner />
@@ -231,13 +219,7 @@ export function RecordCheckSheet({ sheet }: HomeSheetViewProps<'recordCheck'>) {
   const model = usePage(() => new RecordCheckPageModel());
   const view = useSignalValue(model.loaded);
   return (
-    <EarningsSheetFrame
-      label="Record Check Certificate"
-      testId="record-check-sheet"
-      onBack={() => sheet.back()}
-      onClose={() => sheet.close()}
-      onNotifications={() => sheet.showNotifications()}
-    >
+    <EarningsSheetFrame label="Record Check Certificate" testId="record-check-sheet" sheet={sheet}>
       <Title text="Record Check Certificate" />
       {view === null ? (
         <SheetSpinner />

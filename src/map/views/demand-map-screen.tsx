@@ -24,6 +24,7 @@ import { KavroMap } from './kavro-map';
 import { showNavigateHereSheet } from './navigate-here-sheet';
 import { useMapServices, type MapServices } from './use-map-services';
 import './demand-map-screen.css';
+import '../../ui/views/kit.css';
 
 function appDeps(close: () => void, services: MapServices): DemandMapDeps {
   return {
@@ -191,7 +192,7 @@ function ZoneSheet({ model }: { model: DemandMapModel }) {
       </p>
       <div
         ref={list}
-        className="kv-demand-map__list"
+        className="kv-scroll-column kv-demand-map__list"
         onPointerDown={onListDown}
         onPointerMove={onListMove}
         onPointerUp={() => (pull.current = null)}

@@ -8,6 +8,7 @@ import { NavGuidance, type NavState } from '../nav-guidance';
 import { NavIconView, VolumeOffIcon, VolumeUpIcon } from './nav-icons';
 import './nav-banner.css';
 import { roles } from '../../ui/palette';
+import '../../ui/views/kit.css';
 
 /** What the banner follows; the trip's guidance in the app. */
 export type NavBannerSource = TripGuidance;
@@ -63,7 +64,7 @@ function ShownBanner({
       </span>
       <div className="kv-nav-banner__text" aria-hidden="true">
         <p className="kv-nav-banner__distance">{distance}</p>
-        <p className="kv-nav-banner__instruction">{instruction}</p>
+        <p className="kv-clamp kv-nav-banner__instruction">{instruction}</p>
       </div>
       <button
         type="button"

@@ -14,6 +14,7 @@ import type { PlaceNavStart, PlaceNavTarget } from '../place-nav-types';
 import { PlaceIcon } from './demand-icons';
 import { showExternalNavSheet } from './external-nav-sheet';
 import './navigate-here-sheet.css';
+import '../../ui/views/kit.css';
 
 export interface NavigateHereSheetOptions {
   target: PlaceNavTarget;
@@ -39,10 +40,8 @@ function NavigateHereSheet({ o, close }: { o: NavigateHereSheetOptions; close: (
           <PlaceIcon size={26} />
         </span>
         <div className="kv-navigate-here__names">
-          <p className={`${textClasses('h3', 'primary')} kv-navigate-here__clamp`}>{target.name}</p>
-          {subtitle && (
-            <p className={`${textClasses('bodyMedium', 'secondary')} kv-navigate-here__clamp`}>{subtitle}</p>
-          )}
+          <p className={`${textClasses('h3', 'primary')} kv-clamp`}>{target.name}</p>
+          {subtitle && <p className={`${textClasses('bodyMedium', 'secondary')} kv-clamp`}>{subtitle}</p>}
         </div>
       </div>
       {details && (

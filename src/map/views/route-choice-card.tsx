@@ -7,6 +7,7 @@ import { RouteOption, type RouteChoicePrompt } from '../smart-routing';
 import { AltRouteIcon, NavIconView } from './nav-icons';
 import './route-choice-card.css';
 import { roles } from '../../ui/palette';
+import '../../ui/views/kit.css';
 
 export interface RouteChoiceCardProps {
   prompt: RouteChoicePrompt;
@@ -56,7 +57,7 @@ export function RouteChoiceCard({ prompt, onChoose, countdown }: RouteChoiceCard
           style={{ animationDuration: `${countdown}ms` }}
         />
       </div>
-      <p className={`${textClasses('caption', 'secondary')} kv-route-choice__note`}>
+      <p className={`${textClasses('caption', 'secondary')} kv-clamp kv-route-choice__note`}>
         The highlighted route starts on its own.
       </p>
     </div>
@@ -91,7 +92,7 @@ function OptionTile({ testId, icon, title, minutes, selected, onTap }: OptionTil
       <span className="kv-route-tile__icon" aria-hidden="true">
         {icon}
       </span>
-      <span className={`${textClasses('label', 'primary')} kv-route-tile__title`} aria-hidden="true">
+      <span className={`${textClasses('label', 'primary')} kv-clamp kv-route-tile__title`} aria-hidden="true">
         {title}
       </span>
       <span className={`${textClasses('caption', 'secondary')} kv-route-tile__minutes`} aria-hidden="true">

@@ -17,6 +17,7 @@ import { LivenessFeedbackHost } from './liveness-feedback';
 import { CheckIcon } from '../../ui/views/icons';
 import { DotsIcon, MicOffIcon } from './checkin-icons';
 import './checkin.css';
+import '../../ui/views/kit.css';
 
 const cyan = 'var(--kv-state-info)';
 const amber = 'var(--kv-safety-amber)';
@@ -108,7 +109,7 @@ export function CheckinSheet({ controller }: { controller: QorbCheckInController
         </div>
         {req.text !== '' && (
           <p
-            className="kv-checkin-prompt"
+            className="kv-clamp kv-clamp--3 kv-checkin-prompt"
             data-testid="qorb-checkin-text"
             style={AppTypography.bodyMedium(secondary)}
           >

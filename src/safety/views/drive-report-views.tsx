@@ -13,6 +13,7 @@ import {
 import { SafetyScoreDonut } from './safety-score-donut';
 import { BulbIcon, FlagIcon, ThumbUpIcon } from './safety-icons';
 import './drive-report.css';
+import '../../ui/views/kit.css';
 
 /** While the report loads. */
 export function Preparing() {
@@ -161,7 +162,7 @@ function Highlight({
         </span>
         <span className="kv-report-secondary">{title}</span>
       </div>
-      <p className="kv-report-highlight-text">{text}</p>
+      <p className="kv-clamp kv-clamp--3 kv-report-highlight-text">{text}</p>
     </Card>
   );
 }

@@ -5,6 +5,7 @@ import { geofenceAccent, geofenceDetail, geofenceTitle } from '../checkin/geofen
 import { AppTypography } from '../../ui/typography';
 import { CloseIcon, Icon, type IconProps } from '../../ui/views/icons';
 import './checkin.css';
+import '../../ui/views/kit.css';
 
 const LocationOffIcon = (p: IconProps) => (
   <Icon {...p}>
@@ -47,7 +48,7 @@ export function GeofenceAlertCard({ alert, onClose }: { alert: QorbGeofenceAlert
         </span>
         {detail !== '' && (
           <span
-            className="kv-geofence-card__detail"
+            className="kv-clamp"
             data-testid="geofence-alert-detail"
             style={{ ...AppTypography.bodySmall(secondary), lineHeight: 1.3 }}
           >

@@ -1,6 +1,7 @@
 import { ShieldPlusIcon } from './safety-icons';
 import './safety-notices.css';
 import './ride-check-banner.css';
+import '../../ui/views/kit.css';
 
 /** The ride check's question, one live region for screen readers. */
 export function RideCheckBanner({
@@ -26,7 +27,7 @@ export function RideCheckBanner({
         </span>
         <span className="kv-ride-check-title">Everything OK?</span>
       </div>
-      <p className="kv-ride-check-message">{message}</p>
+      <p className="kv-clamp kv-clamp--3 kv-ride-check-message">{message}</p>
       <div className="kv-ride-check-buttons">
         <BigButton label="Yes, all good" tone="neutral" onTap={onAllGood} testId="ride_check_ok" />
         <BigButton label="I need help" tone="danger" onTap={onNeedHelp} testId="ride_check_help" />

@@ -1,18 +1,14 @@
 import { useMemo } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
-import { signalSetter, useSignalValue } from '../../ui/use-signal-value';
+import { signalSetter } from '../../ui/use-signal-value';
 import { DeviceCheckScreenModel } from '../device-check-screen-model';
 import { AuthStep } from './auth-step';
-import { PhoneCodeForm } from './phone-code-form';
-import { useStartStop } from '../../ui/views/use-start-stop';
+import { PhoneCodeForm, usePhoneStep } from './phone-code-form';
 
 /** Asks for the phone number on the account when the backend does not know this phone yet. */
 export function DeviceCheckScreen({ args }: RouteProps) {
   const model = useMemo(() => new DeviceCheckScreenModel(args), [args]);
-  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
-  const phone = useSignalValue(model.phone);
-  const country = useSignalValue(model.country);
-  const busy = useSignalValue(model.authController.isLoading);
+  const { phone, country, busy } = usePhoneStep(model);
 
   return (
     <AuthStep

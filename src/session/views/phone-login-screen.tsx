@@ -1,18 +1,14 @@
 import { useMemo } from 'react';
 import type { RouteProps } from '../../ui/route-registry';
-import { signalSetter, useSignalValue } from '../../ui/use-signal-value';
+import { signalSetter } from '../../ui/use-signal-value';
 import { PhoneLoginScreenModel } from '../phone-login-screen-model';
 import { AuthStep } from './auth-step';
-import { PhoneCodeForm } from './phone-code-form';
-import { useStartStop } from '../../ui/views/use-start-stop';
+import { PhoneCodeForm, usePhoneStep } from './phone-code-form';
 
 /** Phone sign-in, first step: the country and the number the code is texted to. */
 export function PhoneLoginScreen(_props: RouteProps) {
   const model = useMemo(() => new PhoneLoginScreenModel(), []);
-  useStartStop(model, { start: (m) => m.open(), stop: (m) => m.close() });
-  const phone = useSignalValue(model.phone);
-  const country = useSignalValue(model.country);
-  const busy = useSignalValue(model.authController.isLoading);
+  const { phone, country, busy } = usePhoneStep(model);
 
   return (
     <AuthStep

@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { h, r, w } from '../../ui/design-units';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
-import { OverMapSheet, OverMapSheetCard } from '../../ui/views/over-map-sheet';
+import { OverMapSheet, OverMapSheetCard, sheetTopBar, type SheetExits } from '../../ui/views/over-map-sheet';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
 import { AppTypography } from '../../ui/typography';
 import { useSupportServices } from './use-support-services';
@@ -12,9 +12,7 @@ export interface AboutPageFrameProps {
   title: string;
   titleStyle: CSSProperties;
   testId: string;
-  onBack: () => void;
-  onClose: () => void;
-  onNotifications: () => void;
+  sheet: SheetExits;
   /** CSS height; 85 % of the screen by default. */
   maxHeight?: string;
   /** Drawn under the title, before the content. */
@@ -26,23 +24,15 @@ export function AboutPageFrame({
   title,
   titleStyle,
   testId,
-  onBack,
-  onClose,
-  onNotifications,
+  sheet,
   maxHeight = '85dvh',
   afterTitle,
   children,
 }: AboutPageFrameProps) {
   return (
-    <OverMapSheet
-      topBar={{
-        onBack,
-        onOpenNotifications: onNotifications,
-        notifications: useSupportServices().notifications,
-      }}
-    >
+    <OverMapSheet topBar={sheetTopBar(sheet, useSupportServices().notifications)}>
       <OverMapSheetCard testId={testId} label={title} maxHeight={maxHeight}>
-        <KavroDragHandle onClose={onClose} />
+        <KavroDragHandle onClose={() => sheet.close()} />
         <h2 style={{ ...titleStyle, margin: `0 ${w(20)} ${h(12)}`, textAlign: 'center' }}>{title}</h2>
         {afterTitle}
         <div
@@ -61,6 +51,12 @@ export function AboutPageFrame({
   );
 }
 
+/** The face of the support pages' cards and tiles: a thin border over a faint fill. */
+export const pageCardFace = {
+  border: '1.5px solid var(--card-border)',
+  background: 'color-mix(in srgb, var(--text-primary) 4%, transparent)',
+} as const;
+
 /** The one card of the terms and legal pages: its text scrolls inside it. */
 export function PageCard({ testId, children }: { testId: string; children?: ReactNode }) {
   return (
@@ -73,8 +69,7 @@ export function PageCard({ testId, children }: { testId: string; children?: Reac
         boxSizing: 'border-box',
         padding: `${h(16)} ${w(16)}`,
         borderRadius: r(20),
-        border: '1.5px solid var(--card-border)',
-        background: 'color-mix(in srgb, var(--text-primary) 4%, transparent)',
+        ...pageCardFace,
       }}
     >
       {children}

@@ -5,7 +5,7 @@ import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { h, r, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import type { IconProps } from '../../ui/views/icons';
-import { AboutPageFrame } from './about-page-frame';
+import { AboutPageFrame, pageCardFace } from './about-page-frame';
 import { DocumentIcon, GavelIcon, HelpIcon, QuestionAnswerIcon } from './support-icons';
 
 const accent = 'var(--kv-indigo)';
@@ -37,8 +37,7 @@ function InfoButton({
         padding: `${h(14)} ${w(14)}`,
         boxSizing: 'border-box',
         borderRadius: r(14),
-        border: '1.5px solid var(--card-border)',
-        background: 'color-mix(in srgb, var(--text-primary) 4%, transparent)',
+        ...pageCardFace,
       }}
     >
       <span
@@ -77,9 +76,7 @@ export function AboutUsSheet({ sheet }: HomeSheetViewProps<'aboutUs'>) {
       title="About Us"
       titleStyle={AppTypography.h2('var(--text-primary)')}
       testId="about-us-sheet"
-      onBack={() => sheet.back()}
-      onClose={() => sheet.close()}
-      onNotifications={() => sheet.showNotifications()}
+      sheet={sheet}
     >
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(12) }}>
         <InfoButton

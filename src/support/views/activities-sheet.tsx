@@ -8,6 +8,7 @@ import { h, r, w } from '../../ui/design-units';
 import { AppTypography } from '../../ui/typography';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { GlassContainer } from '../../ui/views/glass-container';
+import '../../ui/views/kit.css';
 import type { ActivityTab } from '../activity-tab';
 import {
   activityTabs,
@@ -44,12 +45,6 @@ function RouteRail() {
 
 export function RideActivityCard({ booking, onTap }: { booking: BookingModel; onTap: () => void }) {
   const v = rideCardValues(booking);
-  const clamp = {
-    display: '-webkit-box',
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-  } as const;
   return (
     <button
       type="button"
@@ -67,10 +62,15 @@ export function RideActivityCard({ booking, onTap }: { booking: BookingModel; on
         <div style={{ display: 'flex', gap: w(12), alignItems: 'center' }}>
           <RouteRail />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ ...AppTypography.bodyLarge('var(--text-primary)'), fontWeight: 600, ...clamp }}>
+            <div
+              className="kv-clamp"
+              style={{ ...AppTypography.bodyLarge('var(--text-primary)'), fontWeight: 600 }}
+            >
               {v.from}
             </div>
-            <div style={{ ...AppTypography.bodySmall('var(--text-secondary)'), ...clamp }}>{v.to}</div>
+            <div className="kv-clamp" style={AppTypography.bodySmall('var(--text-secondary)')}>
+              {v.to}
+            </div>
           </div>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: h(4) }}>
             <span data-testid="ride-activity-amount" style={AppTypography.priceMedium('var(--text-primary)')}>
@@ -176,9 +176,7 @@ export function ActivitiesSheet({ sheet }: HomeSheetViewProps<'activities'>) {
       title="Activities"
       titleStyle={AppTypography.h2('var(--text-primary)')}
       testId="ActivitiesSheet"
-      onBack={sheet.back}
-      onClose={sheet.close}
-      onNotifications={sheet.showNotifications}
+      sheet={sheet}
     >
       <div role="tablist" style={{ display: 'flex', marginBottom: h(12) }}>
         {activityTabs.map((tab) => {

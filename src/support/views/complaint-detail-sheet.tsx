@@ -11,6 +11,7 @@ import { ComplaintController } from '../complaint-controller';
 import { ComplaintThreadController, replyMaxLength } from '../complaint-thread-controller';
 import { ComplaintSheetFrame, StatusBadge } from './complaint-sheet-frame';
 import { useStartStop } from '../../ui/views/use-start-stop';
+import '../../ui/views/kit.css';
 
 /** How far the conversation is pulled down from its top before it reads again, in px. */
 const pullToRefreshPx = 64;
@@ -118,9 +119,8 @@ export function ComplaintDetailSheet({ sheet }: HomeSheetViewProps<'complaintDet
     <ComplaintSheetFrame
       testId="complaint-detail-sheet"
       label={ticket?.heading ?? 'Complaint ticket'}
-      onBack={sheet.back}
+      sheet={sheet}
       onHandle={onHandle}
-      onNotifications={sheet.showNotifications}
     >
       {children}
     </ComplaintSheetFrame>
@@ -154,7 +154,7 @@ export function ComplaintDetailSheet({ sheet }: HomeSheetViewProps<'complaintDet
   }
 
   return frame(
-    <div className="kv-complaint-body" style={{ overflowY: 'hidden' }}>
+    <div className="kv-scroll-column kv-complaint-body" style={{ overflowY: 'hidden' }}>
       <div className="kv-complaint-card__row">
         <KavroText variant="h2" as="h2">
           {ticket.heading}

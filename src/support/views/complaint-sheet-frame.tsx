@@ -2,7 +2,7 @@
 // and the sheet at the bottom, at most 85 % of the screen, with its grab bar.
 import type { ReactNode } from 'react';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
-import { OverMapSheet, OverMapSheetCard } from '../../ui/views/over-map-sheet';
+import { OverMapSheet, OverMapSheetCard, sheetTopBar, type SheetExits } from '../../ui/views/over-map-sheet';
 import { badgeColors, statusBadge } from '../support-ticket-model';
 import { useSupportServices } from './use-support-services';
 import './complaints.css';
@@ -10,27 +10,19 @@ import './complaints.css';
 export function ComplaintSheetFrame({
   testId,
   label,
-  onBack,
-  onHandle,
-  onNotifications,
+  sheet,
+  onHandle = () => sheet.close(),
   children,
 }: {
   testId: string;
   label: string;
-  onBack: () => void;
-  /** What a drag of the grab bar does. */
-  onHandle: () => void;
-  onNotifications: () => void;
+  sheet: SheetExits;
+  /** What a drag of the grab bar does; closes the sheet unless told. */
+  onHandle?: () => void;
   children: ReactNode;
 }) {
   return (
-    <OverMapSheet
-      topBar={{
-        onBack,
-        onOpenNotifications: onNotifications,
-        notifications: useSupportServices().notifications,
-      }}
-    >
+    <OverMapSheet topBar={sheetTopBar(sheet, useSupportServices().notifications)}>
       <OverMapSheetCard testId={testId} label={label} maxHeight="85dvh">
         <KavroDragHandle onClose={onHandle} />
         {children}

@@ -12,6 +12,7 @@ import { ComplaintController } from '../complaint-controller';
 import { ComplaintFormModel, proofName } from '../complaint-form-model';
 import { complaintTypes } from '../support-ticket-model';
 import { ComplaintSheetFrame } from './complaint-sheet-frame';
+import '../../ui/views/kit.css';
 
 const typeItems = complaintTypes.map((t) => ({ value: t.key, label: t.label }));
 
@@ -38,14 +39,8 @@ export function ComplaintSheet({ sheet }: HomeSheetViewProps<'complaint'>) {
   };
 
   return (
-    <ComplaintSheetFrame
-      testId="complaint-sheet"
-      label="Submit Complaint Tickets"
-      onBack={sheet.back}
-      onHandle={sheet.close}
-      onNotifications={sheet.showNotifications}
-    >
-      <div className="kv-complaint-body">
+    <ComplaintSheetFrame testId="complaint-sheet" label="Submit Complaint Tickets" sheet={sheet}>
+      <div className="kv-scroll-column kv-complaint-body">
         <KavroText variant="h3" as="h2" align="center">
           Submit Complaint Tickets
         </KavroText>

@@ -9,17 +9,22 @@ import { ProgressSpinner } from '../../ui/views/progress-spinner';
 import { ComplaintController } from '../complaint-controller';
 import { ticketSections, type SupportTicketModel } from '../support-ticket-model';
 import { ComplaintSheetFrame, StatusBadge } from './complaint-sheet-frame';
+import '../../ui/views/kit.css';
 
 function ComplaintCard({ ticket, onOpen }: { ticket: SupportTicketModel; onOpen: () => void }) {
   return (
-    <div className="kv-complaint-card" data-testid="complaint-card" data-complaint-id={ticket.id}>
+    <div
+      className="kv-ticket-card kv-complaint-card"
+      data-testid="complaint-card"
+      data-complaint-id={ticket.id}
+    >
       <div className="kv-complaint-card__row">
         <KavroText variant="bodyLarge" as="span" semibold>
           {ticket.heading}
         </KavroText>
         <StatusBadge status={ticket.status} />
       </div>
-      <span className="kv-complaint-card__description">{ticket.description}</span>
+      <span className="kv-clamp kv-clamp--6 kv-complaint-card__description">{ticket.description}</span>
       <div className="kv-complaint-card__row">
         <KavroText variant="caption" tone="secondary" as="span">
           {ticket.formattedDate}
@@ -113,14 +118,8 @@ export function ComplaintsTicketSheet({ sheet }: HomeSheetViewProps<'complaintsL
   }
 
   return (
-    <ComplaintSheetFrame
-      testId="complaints-ticket-sheet"
-      label="Complaint Tickets"
-      onBack={sheet.back}
-      onHandle={sheet.close}
-      onNotifications={sheet.showNotifications}
-    >
-      <div className="kv-complaint-body">{body}</div>
+    <ComplaintSheetFrame testId="complaints-ticket-sheet" label="Complaint Tickets" sheet={sheet}>
+      <div className="kv-scroll-column kv-complaint-body">{body}</div>
     </ComplaintSheetFrame>
   );
 }

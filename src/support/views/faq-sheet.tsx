@@ -7,7 +7,8 @@ import { useSignalValue } from '../../ui/use-signal-value';
 import { ChevronDownIcon } from '../../ui/views/icons';
 import { FaqPageModel, noFaqsText } from '../about-pages';
 import type { FaqCategory, FaqItem } from '../faq-service';
-import { AboutPageFrame, PageSpinner } from './about-page-frame';
+import { AboutPageFrame, PageSpinner, pageCardFace } from './about-page-frame';
+import '../../ui/views/kit.css';
 
 function QuestionCard({
   categoryId,
@@ -27,8 +28,7 @@ function QuestionCard({
       data-open={open ? 'true' : 'false'}
       style={{
         borderRadius: r(16),
-        border: '1.5px solid var(--card-border)',
-        background: 'color-mix(in srgb, var(--text-primary) 4%, transparent)',
+        ...pageCardFace,
       }}
     >
       <button
@@ -114,9 +114,7 @@ export function FaqSheet({ sheet }: HomeSheetViewProps<'faq'>) {
       title="FAQ'S"
       titleStyle={AppTypography.h1('var(--text-primary)')}
       testId="faq-sheet"
-      onBack={() => sheet.back()}
-      onClose={() => sheet.close()}
-      onNotifications={() => sheet.showNotifications()}
+      sheet={sheet}
     >
       {loading ? (
         <PageSpinner />
@@ -128,17 +126,7 @@ export function FaqSheet({ sheet }: HomeSheetViewProps<'faq'>) {
           {noFaqsText}
         </p>
       ) : (
-        <div
-          data-testid="faq-list"
-          style={{
-            flex: '1 1 auto',
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: h(16),
-          }}
-        >
+        <div data-testid="faq-list" className="kv-scroll-column" style={{ gap: h(16) }}>
           {categories.map((c) => (
             <Category key={c.id} category={c} model={model} />
           ))}

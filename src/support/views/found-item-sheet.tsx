@@ -38,7 +38,7 @@ export function FoundItemSheet({
   const counter = useSignalValue(model.counter);
   const canSubmit = useSignalValue(model.canSubmit);
   return (
-    <div className="kv-found-sheet" data-testid="found-item-sheet">
+    <div className="kv-note-sheet kv-found-sheet" data-testid="found-item-sheet">
       <KavroDragHandle onClose={onClose} />
       <span className="kv-found-badge kv-found-badge--cyan kv-found-sheet__badge" aria-hidden="true">
         <BackpackIcon size={22} />

@@ -50,9 +50,7 @@ export function LegalSheet({ sheet }: HomeSheetViewProps<'legal'>) {
       title={doc?.title ?? legalFallbackTitle}
       titleStyle={AppTypography.h2('var(--text-primary)')}
       testId="legal-sheet"
-      onBack={() => sheet.back()}
-      onClose={() => sheet.close()}
-      onNotifications={() => sheet.showNotifications()}
+      sheet={sheet}
     >
       <PageCard testId="legal-card">
         {loading ? (

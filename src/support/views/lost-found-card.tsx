@@ -18,6 +18,7 @@ import type { LostFoundCase } from '../lost-found-service';
 import { FoundItemSheet } from './found-item-sheet';
 import './lost-found.css';
 import { useStartStop } from '../../ui/views/use-start-stop';
+import '../../ui/views/kit.css';
 
 const icons: Readonly<Record<LostFoundIcon, ReactNode>> = {
   chat: <ForumIcon size={20} />,
@@ -144,7 +145,7 @@ export function LostFoundCard({ rideId, passengerName }: { rideId: string; passe
         {v.explanation}
       </KavroText>
       {v.quote !== null && (
-        <p className="kv-found-card__quote" data-testid="found-item-quote">
+        <p className="kv-clamp kv-clamp--3 kv-found-card__quote" data-testid="found-item-quote">
           {v.quote}
         </p>
       )}

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { HomeSheetViewProps } from '../../ui/home-sheet-views';
 import { useSignalValue } from '../../ui/use-signal-value';
 import { KavroDragHandle } from '../../ui/views/kavro-drag-handle';
-import { OverMapSheet, OverMapSheetCard } from '../../ui/views/over-map-sheet';
+import { OverMapSheet, OverMapSheetCard, sheetTopBar } from '../../ui/views/over-map-sheet';
 import { ProgressSpinner } from '../../ui/views/progress-spinner';
 import { AppTypography } from '../../ui/typography';
 import {
@@ -15,6 +15,7 @@ import {
 } from '../my-reports-model';
 import type { TripIssue } from '../trip-issue';
 import { useSupportServices } from './use-support-services';
+import './complaints.css';
 import './trip-issues.css';
 import { useStartStop } from '../../ui/views/use-start-stop';
 
@@ -22,7 +23,7 @@ function ReportCard({ issue }: { issue: TripIssue }) {
   const chip = reportChip(issue.status);
   const meta = reportMeta(issue);
   return (
-    <div className="kv-my-reports__card" data-testid="my-report" data-report-id={issue.id}>
+    <div className="kv-ticket-card kv-my-reports__card" data-testid="my-report" data-report-id={issue.id}>
       <div className="kv-my-reports__head">
         <p className="kv-my-reports__title">{issue.title}</p>
         <span
@@ -65,13 +66,7 @@ export function MyReportsSheet({ sheet }: HomeSheetViewProps<'myReports'>) {
     );
   }
   return (
-    <OverMapSheet
-      topBar={{
-        onBack: () => sheet.back(),
-        onOpenNotifications: () => sheet.showNotifications(),
-        notifications: useSupportServices().notifications,
-      }}
-    >
+    <OverMapSheet topBar={sheetTopBar(sheet, useSupportServices().notifications)}>
       <OverMapSheetCard testId="my-reports-sheet" label="My reports" maxHeight="80dvh">
         <KavroDragHandle onClose={() => sheet.close()} />
         <h2

@@ -30,7 +30,7 @@ export function ReportIssueSheet({ model, onClose }: { model: ReportIssueSheetMo
 
   return (
     <div
-      className="kv-report-sheet"
+      className="kv-note-sheet kv-report-sheet"
       data-testid="report-issue-sheet"
       onPointerDown={(e) => (press.current = { x: e.clientX, y: e.clientY, t: e.timeStamp })}
       onPointerUp={(e) => {

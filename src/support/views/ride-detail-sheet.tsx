@@ -175,9 +175,7 @@ export function ActivityRideDetailSheet({ sheet }: HomeSheetViewProps<'rideDetai
       title="Ride detail"
       titleStyle={AppTypography.h3(primary)}
       testId="ActivityRideDetailSheet"
-      onBack={sheet.back}
-      onClose={sheet.close}
-      onNotifications={sheet.showNotifications}
+      sheet={sheet}
     >
       {booking ? (
         <RideDetail booking={booking} />

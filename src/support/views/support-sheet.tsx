@@ -9,7 +9,7 @@ import type { IconProps } from '../../ui/views/icons';
 import { supportPageLinks } from '../support-page-links';
 import { startSupportEmergencyCall, unreadBadgeText } from '../support-pages';
 import { openMyReports } from '../trip-issue-links';
-import { AboutPageFrame } from './about-page-frame';
+import { AboutPageFrame, pageCardFace } from './about-page-frame';
 import { TripIssueFlagGate } from './trip-issue-flag-gate';
 import { CallIcon, ChatBubbleIcon, FlagIcon, TicketIcon } from './support-icons';
 
@@ -61,8 +61,7 @@ function SupportButton({
           padding: `0 ${w(10)}`,
           boxSizing: 'border-box',
           borderRadius: r(14),
-          border: '1.5px solid var(--card-border)',
-          background: 'color-mix(in srgb, var(--text-primary) 4%, transparent)',
+          ...pageCardFace,
         }}
       >
         <span
@@ -134,9 +133,7 @@ export function SupportSheet({ sheet }: HomeSheetViewProps<'support'>) {
       testId="support-sheet"
       maxHeight="80dvh"
       afterTitle={<AccentBar />}
-      onBack={() => sheet.back()}
-      onClose={() => sheet.close()}
-      onNotifications={() => sheet.showNotifications()}
+      sheet={sheet}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(14), paddingTop: 6 }}>
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(10) }}>

@@ -17,9 +17,7 @@ export function TermsSheet({ sheet }: HomeSheetViewProps<'terms'>) {
       title="Terms & Condition"
       titleStyle={AppTypography.h2('var(--text-primary)')}
       testId="terms-sheet"
-      onBack={() => sheet.back()}
-      onClose={() => sheet.close()}
-      onNotifications={() => sheet.showNotifications()}
+      sheet={sheet}
     >
       <PageCard testId="terms-card">
         {loading ? (

@@ -143,7 +143,7 @@ export function RatingSheet({
       </div>
       <section className="kv-rating__sheet" aria-labelledby="rating-title">
         <KavroDragHandle onClose={onClose} />
-        <div className="kv-rating__scroll">
+        <div className="kv-scroll-column kv-rating__scroll">
           {waitingOffer !== null && <WaitingOfferLine secondsLeft={waitingOffer.secondsLeft} />}
           <div className="kv-rating__pill" data-testid="rating-passenger">
             <DriverAvatar

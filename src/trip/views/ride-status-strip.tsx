@@ -2,6 +2,7 @@
 // the minutes and kilometres to the target.
 import { tone } from './ride-card';
 import './ride-cards.css';
+import '../../ui/views/kit.css';
 
 export interface EtaFigures {
   /** Live whole minutes to the target; below 1 means no live figure. */
@@ -61,7 +62,7 @@ export function RideStatusStrip({ title, subtitle, accent, ...figures }: RideSta
       <PulseDot color={accent} />
       <div className="kv-ride-strip__texts">
         <p className="kv-label-line kv-ride-strip__title">{title}</p>
-        <p className="kv-ride-strip__subtitle">{subtitle}</p>
+        <p className="kv-clamp kv-ride-strip__subtitle">{subtitle}</p>
       </div>
       <div
         className={`kv-ride-eta${eta.live ? ' kv-ride-eta--live' : ''}`}

@@ -4,6 +4,7 @@ import { CloseIcon, Icon, type IconProps } from '../../ui/views/icons';
 import type { RouteChangeAnnouncement } from '../route-change-announcement';
 import type { RouteChangeKind } from '../route-change-event';
 import './route-change-banner.css';
+import '../../ui/views/kit.css';
 
 const StopAddedIcon = (p: IconProps) => (
   <Icon {...p}>
@@ -61,7 +62,7 @@ export function RouteChangeBanner({
       </span>
       <div className="kv-route-change__text">
         <p className="kv-route-change__headline">{headline}</p>
-        {detail !== '' && <p className="kv-route-change__detail">{detail}</p>}
+        {detail !== '' && <p className="kv-clamp kv-route-change__detail">{detail}</p>}
       </div>
       <button
         type="button"

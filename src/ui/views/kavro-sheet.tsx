@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ConicBorderPainter } from './conic-border-painter';
 import { KavroDragHandle } from './kavro-drag-handle';
 import './sheet-frame.css';
+import './kit.css';
 
 /**
  * The ready-made bottom sheet frame: theme sheet colour, silver top ring, grab bar, then the child.
@@ -28,24 +29,10 @@ export function KavroSheet({
         pointerEvents: 'none',
       }}
     >
-      <div
-        data-testid={testId ?? 'kavro-sheet'}
-        className="kv-sheet-frame"
-        style={{ maxHeight }}
-      >
+      <div data-testid={testId ?? 'kavro-sheet'} className="kv-sheet-frame" style={{ maxHeight }}>
         <ConicBorderPainter radius={30} topOnly />
         <KavroDragHandle {...(onClose ? { onClose } : {})} />
-        <div
-          style={{
-            flex: '1 1 auto',
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          {children}
-        </div>
+        <div className="kv-scroll-column">{children}</div>
       </div>
     </div>
   );

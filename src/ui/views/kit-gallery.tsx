@@ -61,6 +61,28 @@ const glow: BorderConfig = {
 };
 const plainGlow: BorderConfig = { ...glow, colors: [roles.brandBlue], animate: false };
 
+/** A night button face inside a glowing border: one tile of the glow demo. */
+function GlowTile({ config, text }: { config: BorderConfig; text: string }) {
+  return (
+    <div style={{ flex: 1 }}>
+      <GradientGlowBorder config={config}>
+        <div
+          style={{
+            height: 56,
+            borderRadius: r(24),
+            background: 'var(--kv-night)',
+            display: 'grid',
+            placeItems: 'center',
+            ...AppTypography.button('var(--kv-on-brand)'),
+          }}
+        >
+          {text}
+        </div>
+      </GradientGlowBorder>
+    </div>
+  );
+}
+
 function SwipeSheet({ close }: { close: () => void }) {
   const swipe = useRef<SwipeDownHandle | null>(null);
   const drag = usePointerDrag({
@@ -258,38 +280,8 @@ export function KitGallery() {
             </div>
           </div>
           <div style={{ display: 'flex', gap: w(24), padding: `${h(12)} ${w(12)}` }}>
-            <div style={{ flex: 1 }}>
-              <GradientGlowBorder config={glow}>
-                <div
-                  style={{
-                    height: 56,
-                    borderRadius: r(24),
-                    background: 'var(--kv-night)',
-                    display: 'grid',
-                    placeItems: 'center',
-                    ...AppTypography.button('var(--kv-on-brand)'),
-                  }}
-                >
-                  Go online
-                </div>
-              </GradientGlowBorder>
-            </div>
-            <div style={{ flex: 1 }}>
-              <GradientGlowBorder config={plainGlow}>
-                <div
-                  style={{
-                    height: 56,
-                    borderRadius: r(24),
-                    background: 'var(--kv-night)',
-                    display: 'grid',
-                    placeItems: 'center',
-                    ...AppTypography.button('var(--kv-on-brand)'),
-                  }}
-                >
-                  One colour
-                </div>
-              </GradientGlowBorder>
-            </div>
+            <GlowTile config={glow} text="Go online" />
+            <GlowTile config={plainGlow} text="One colour" />
           </div>
           <Caption>Light backdrop fallback</Caption>
           <div style={{ position: 'relative', height: h(80), borderRadius: 16, overflow: 'hidden' }}>

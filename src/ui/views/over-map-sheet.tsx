@@ -1,9 +1,21 @@
 // What the sheets over the map share: the top bar (back and bell) under the status bar, and at the
 // bottom the sheet's card with its rounded, lit top edge. Each sheet fills the card itself.
 import type { ReactNode } from 'react';
+import type { HomeSheetName, SheetHandle } from '../../shell/home-sheet-registry';
 import { ConicBorderPainter } from './conic-border-painter';
 import { KavroTopBar, type KavroTopBarProps } from './kavro-top-bar';
 import './sheet-frame.css';
+
+/** The exits a hosted sheet's frame wires: back and the bell in the top bar, close on the grab bar. */
+export type SheetExits = Pick<SheetHandle<HomeSheetName>, 'back' | 'close' | 'showNotifications'>;
+
+/** A hosted sheet's top bar: back, and the bell with the unread count of `notifications`. */
+export function sheetTopBar(
+  sheet: SheetExits,
+  notifications: Exclude<KavroTopBarProps['notifications'], undefined>,
+): KavroTopBarProps {
+  return { onBack: () => sheet.back(), onOpenNotifications: () => sheet.showNotifications(), notifications };
+}
 
 export function OverMapSheet({
   topBar,

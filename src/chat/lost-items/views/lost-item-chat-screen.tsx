@@ -28,6 +28,7 @@ import { useVisualViewport } from '../../../ui/views/use-visual-viewport';
 import { RoundButton } from '../../views/round-button';
 import './lost-item-chat-screen.css';
 import { roles } from '../../../ui/palette';
+import '../../../ui/views/kit.css';
 
 function rideIdOf(args: unknown): string {
   const a = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
@@ -107,7 +108,7 @@ function ItemCard({ model, keyboardUp }: { model: LostItemChatScreenModel; keybo
         </span>
       </div>
       <p
-        className="kv-lost-card__description"
+        className="kv-clamp kv-lost-card__description"
         style={{ WebkitLineClamp: lines }}
         data-lines={lines}
         data-testid="lost-item-description"
@@ -168,7 +169,7 @@ function MessageList({ model }: { model: LostItemChatScreenModel }) {
     );
   }
   return (
-    <div className="kv-lost-chat__list" ref={list} data-testid="lost-item-messages">
+    <div className="kv-scroll-column kv-lost-chat__list" ref={list} data-testid="lost-item-messages">
       {messages.map((m) => (
         <Bubble key={m.id} m={m} />
       ))}

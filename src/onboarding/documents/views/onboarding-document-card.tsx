@@ -4,6 +4,7 @@ import type { OnboardingCard, OnboardingItem } from '../document-checklist';
 import { docStateStyles, sideLabel, statusLine, thumbnailOf } from '../document-card-model';
 import { GalleryIcon } from './document-icons';
 import './document-card.css';
+import '../../../ui/views/kit.css';
 
 const AddPhotoIcon = (p: IconProps) => (
   <Icon {...p}>
@@ -81,7 +82,7 @@ export function OnboardingDocumentCard({
         <span role="img" aria-label={style.label}>
           {style.mark}
         </span>
-        <span className="kv-doc-card__title">{card.title}</span>
+        <span className="kv-clamp kv-doc-card__title">{card.title}</span>
         <span
           className="kv-doc-card__chip"
           style={{ color: style.color, background: `color-mix(in srgb, ${style.color} 12.16%, transparent)` }}
@@ -104,7 +105,7 @@ export function OnboardingDocumentCard({
               )}
               {line && (
                 <span
-                  className="kv-doc-card__status"
+                  className="kv-clamp kv-clamp--3"
                   style={{ color: line.color }}
                   data-testid={`onboarding-slot-line-${item.key}`}
                 >

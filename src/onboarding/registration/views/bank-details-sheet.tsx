@@ -6,7 +6,7 @@ import { KavroSnackbar } from '../../../shell/kavro-snackbar';
 import type { HomeSheetViewProps } from '../../../ui/home-sheet-views';
 import { AppTypography } from '../../../ui/typography';
 import { useSignalValue } from '../../../ui/use-signal-value';
-import { CustomTextField } from '../../../ui/views/custom-text-field';
+import { CustomTextField, type CustomTextFieldProps } from '../../../ui/views/custom-text-field';
 import { GlassContainer } from '../../../ui/views/glass-container';
 import { Icon, type IconProps } from '../../../ui/views/icons';
 import { KavroForm } from '../../../ui/views/kavro-form';
@@ -112,6 +112,19 @@ function FieldError({ text, testId }: { text: string | undefined; testId: string
   );
 }
 
+/** A field with its error line under it, both in one row of the form. */
+function CheckedField({
+  error,
+  ...field
+}: CustomTextFieldProps & { testId: string; error: string | undefined }) {
+  return (
+    <div>
+      <CustomTextField {...field} />
+      <FieldError text={error} testId={`${field.testId}-error`} />
+    </div>
+  );
+}
+
 function BankForm({ model }: { model: BankDetailsSheetModel }) {
   const holder = useSignalValue(model.holder);
   const bankName = useSignalValue(model.bankName);
@@ -125,17 +138,15 @@ function BankForm({ model }: { model: BankDetailsSheetModel }) {
   return (
     <KavroForm testId="bank-form" label="Bank details">
       <div className="kv-bank-fields">
-        <div>
-          <CustomTextField
-            label="Account holder name"
-            hintText="Exactly as it appears at your bank"
-            value={holder}
-            onChange={(t) => model.setHolder(t)}
-            capitalizeWords
-            testId="bank-holder"
-          />
-          <FieldError text={errors.holder} testId="bank-holder-error" />
-        </div>
+        <CheckedField
+          label="Account holder name"
+          hintText="Exactly as it appears at your bank"
+          value={holder}
+          onChange={(t) => model.setHolder(t)}
+          capitalizeWords
+          testId="bank-holder"
+          error={errors.holder}
+        />
         <CustomTextField
           label="Bank name (optional)"
           hintText="e.g. RBC, TD"
@@ -146,41 +157,35 @@ function BankForm({ model }: { model: BankDetailsSheetModel }) {
         />
         <FieldError text={errors.bankName} testId="bank-name-error" />
         <div className="kv-bank-pair">
-          <div>
-            <CustomTextField
-              label="Institution"
-              hintText="3 digits"
-              value={institution}
-              onChange={(t) => model.setInstitution(t)}
-              keyboardType="number"
-              testId="bank-institution"
-            />
-            <FieldError text={errors.institution} testId="bank-institution-error" />
-          </div>
-          <div>
-            <CustomTextField
-              label="Transit"
-              hintText="5 digits"
-              value={transit}
-              onChange={(t) => model.setTransit(t)}
-              keyboardType="number"
-              testId="bank-transit"
-            />
-            <FieldError text={errors.transit} testId="bank-transit-error" />
-          </div>
-        </div>
-        <div>
-          <CustomTextField
-            label="Account number"
-            hintText={hint}
-            value={account}
-            onChange={(t) => model.setAccountNumber(t)}
+          <CheckedField
+            label="Institution"
+            hintText="3 digits"
+            value={institution}
+            onChange={(t) => model.setInstitution(t)}
             keyboardType="number"
-            unremembered
-            testId="bank-account"
+            testId="bank-institution"
+            error={errors.institution}
           />
-          <FieldError text={errors.accountNumber} testId="bank-account-error" />
+          <CheckedField
+            label="Transit"
+            hintText="5 digits"
+            value={transit}
+            onChange={(t) => model.setTransit(t)}
+            keyboardType="number"
+            testId="bank-transit"
+            error={errors.transit}
+          />
         </div>
+        <CheckedField
+          label="Account number"
+          hintText={hint}
+          value={account}
+          onChange={(t) => model.setAccountNumber(t)}
+          keyboardType="number"
+          unremembered
+          testId="bank-account"
+          error={errors.accountNumber}
+        />
       </div>
       <p className="kv-bank-note" style={AppTypography.bodySmall('var(--text-secondary)')}>
         Your account number is encrypted and never shown in full again — only the last 4 digits.

@@ -23,6 +23,7 @@ import { useOnboardingServices } from '../../views/use-onboarding-services';
 import '../../documents/views/documents.css';
 import './vehicle-sheets.css';
 import { useStartStop } from '../../../ui/views/use-start-stop';
+import '../../../ui/views/kit.css';
 
 export const UploadFileIcon = (p: IconProps) => (
   <Icon {...p}>
@@ -151,7 +152,7 @@ export function VehicleDocumentsSheet({
     <div className="kv-doc-sheet" data-testid="vehicle-documents-sheet">
       <ConicBorderPainter radius={30} topOnly />
       <KavroDragHandle onClose={onClose} />
-      <div className="kv-doc-sheet__content">
+      <div className="kv-scroll-column kv-doc-sheet__content">
         <h2 className="kv-doc-title" style={AppTypography.h2('var(--text-primary)')}>
           Vehicle Documents
         </h2>

@@ -31,6 +31,7 @@ import { ElectricVehicleChip, VehicleImage } from './vehicle-image';
 import { VehicleSheetFrame } from './vehicle-sheet-frame';
 import { useOnboardingServices } from '../../views/use-onboarding-services';
 import './vehicle-sheets.css';
+import '../../../ui/views/kit.css';
 
 const orange = 'var(--kv-vehicle-review)';
 const red = 'var(--kv-vehicle-delete)';
@@ -277,7 +278,7 @@ function VehicleCard({
           <div className="kv-vehicle-photo-row__texts">
             <span style={AppTypography.label('var(--text-secondary)')}>Car photo (front)</span>
             <span
-              className="kv-vehicle-photo-row__status"
+              className="kv-clamp"
               style={AppTypography.bodySmall(photoTones[status.tone])}
               data-testid="vehicle-photo-status"
             >

@@ -6,6 +6,7 @@ import { AppTypography } from '../../../ui/typography';
 import { KavroDragHandle } from '../../../ui/views/kavro-drag-handle';
 import { OverMapSheet, OverMapSheetCard } from '../../../ui/views/over-map-sheet';
 import { useOnboardingServices } from '../../views/use-onboarding-services';
+import '../../../ui/views/kit.css';
 
 export function VehicleSheetFrame(p: {
   title: string;
@@ -37,12 +38,8 @@ export function VehicleSheetFrame(p: {
           <KavroDragHandle onClose={p.onClose} />
           <div
             data-testid={`${p.testId}-scroll`}
+            className="kv-scroll-column"
             style={{
-              flex: '1 1 auto',
-              minHeight: 0,
-              overflowY: 'auto',
-              display: 'flex',
-              flexDirection: 'column',
               gap: h(14),
               padding: `0 ${w(20)} ${p.footer ? h(12) : `calc(${h(24)} + env(safe-area-inset-bottom, 0px))`}`,
             }}

@@ -10,6 +10,7 @@ import { paletteFor, roles } from '../../palette';
 import { qorbColors } from './qorb-palette';
 import { QorbMotion } from './qorb-kit';
 import './qorb-motion.css';
+import '../kit.css';
 
 const green = roles.positive;
 
@@ -60,7 +61,10 @@ export function QorbToastCard({
           {title}
         </span>
         {body !== '' && (
-          <span className="kv-qorb-toast__body" style={AppTypography.caption(paletteFor(dark).textSecondary)}>
+          <span
+            className="kv-qorb-toast__body kv-clamp kv-clamp--3"
+            style={AppTypography.caption(paletteFor(dark).textSecondary)}
+          >
             {body}
           </span>
         )}
