@@ -35,7 +35,7 @@ beforeEach(async () => {
   auth.driverMarketId.value = 'mkt_toronto';
   reply = () =>
     HttpResponse.json({ routing_base_url: 'https://osrm.kavro.test/', support_phone: '+1 416 555 0199' });
-  ClientConfigService.clock = () => now;
+  ClientConfigService.hooks.clock = () => now;
   server.use(
     http.get(ApiConstants.clientFlagsEndpoint, ({ request }) => {
       calls.push({ url: new URL(request.url), headers: request.headers });
