@@ -20,6 +20,7 @@ import { provideCompletionTargets } from './completion-targets';
 import { TripCompletion } from './trip-completion';
 import type { PlaceName } from './place-lookup';
 import { RideContactWatch } from '../chat/ride-contact-watch';
+import { downtownRoute } from '../test/ride-rows';
 
 const http = useHttpFake();
 
@@ -27,12 +28,7 @@ const trip = (fields: Record<string, unknown> = {}) => ({
   id: 42,
   ride_id: '42',
   status: 'started',
-  pickup_lat: 43.65,
-  pickup_lng: -79.38,
-  pickup_address: '1 Dundas St W',
-  dropoff_lat: 43.7,
-  dropoff_lng: -79.41,
-  dropoff_address: '2 St Clair Ave W',
+  ...downtownRoute,
   ...fields,
 });
 
