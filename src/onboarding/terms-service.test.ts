@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
-import { container } from '../shell/container';
 import { overrideSettings } from '../shell/settings';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { SessionSecrets } from '../shell/session-secrets';
 import { sessionEnd } from '../shell/session-end';
 import { TermsService, termsShareMs } from './terms-service';
+import { signedInAuth } from '../test/signed-in-auth';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -56,9 +56,7 @@ beforeEach(async () => {
     }),
   );
   overrideSettings({ defaultMarketId: '65f0000000000000000000aa' });
-  auth = container.put(new AuthController());
-  await auth.ready;
-  auth.authToken.value = 'tok-1';
+  auth = await signedInAuth();
   auth.driverMarketId.value = 'mkt 1&x';
 });
 
