@@ -19,6 +19,7 @@ import { log } from '../shell/log';
 import { jsonContentType, replyJson, request } from '../shell/request-client';
 import type { SessionHost, SessionValues } from './session-host';
 import { withDeviceFingerprint } from './device-fingerprint-body';
+import { textPhoneCode } from './phone-code';
 
 export const phoneCodeWaitMs = 35_000;
 export const phoneExchangeTimeLimitMs = 20_000;
@@ -284,37 +285,18 @@ export async function sendFirebaseOtp(
   // an id left from an earlier send must not pass for this send's code
   auth.verificationId.value = '';
   try {
-    await cloudAuth().verifyPhoneNumber(
-      phone,
-      {
-        codeSent: (id) => {
-          auth.verificationId.value = id;
-          KavroSnackbar.success('OTP sent to ' + phone, 'Code Sent');
-          auth.isLoading.value = false;
-        },
-        autoRetrievalTimeout: (id) => {
-          auth.verificationId.value = id;
-        },
-        failed: (e) => {
-          log(logTag, 'sign-up code failed: ' + describe(e));
-          KavroSnackbar.error(`Phone verification failed (${e.code})`, 'OTP Error');
-          auth.isLoading.value = false;
-        },
-        completed: (credential) => {
-          void (async () => {
-            try {
-              await cloudAuth().signInWithPhoneCredential(credential);
-              onAutoVerified();
-            } catch (e) {
-              log(logTag, 'sign-up automatic verification failed: ' + describe(e));
-            } finally {
-              auth.isLoading.value = false;
-            }
-          })();
-        },
+    await textPhoneCode(auth, phone, {
+      failed: (e) => {
+        log(logTag, 'sign-up code failed: ' + describe(e));
+        KavroSnackbar.error(`Phone verification failed (${e.code})`, 'OTP Error');
       },
-      { autoRetrievalTimeoutMs: signUpCodeAutoRetrievalMs },
-    );
+      proved: async (credential) => {
+        await cloudAuth().signInWithPhoneCredential(credential);
+        onAutoVerified();
+      },
+      provedFailed: (e) => log(logTag, 'sign-up automatic verification failed: ' + describe(e)),
+      autoRetrievalTimeoutMs: signUpCodeAutoRetrievalMs,
+    });
   } catch (e) {
     log(logTag, 'sign-up code could not start: ' + describe(e));
     KavroSnackbar.error('Could not send OTP. Please try again.', 'Error');
