@@ -4,7 +4,7 @@
 import { ApiConstants } from '../shell/api-constants';
 import { authedGet } from '../shell/authed-http';
 import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
-import { acceptJson, request, type HttpResponse } from '../shell/request-client';
+import { acceptJson, okJsonMap, request, type HttpResponse } from '../shell/request-client';
 import { activeRideStatuses, BookingModel } from './booking-model';
 
 export const activeRideReadLimitMs = 10_000;
@@ -80,9 +80,8 @@ export class RideReads {
     if (this.deps.token() === '') return null;
     try {
       const res = await this.deps.get(ApiConstants.driverRideLiveEndpoint(rideId), timeout);
-      if (res.status !== 200) return null;
-      const body = tryParseJson(res.body);
-      return isMap(body) ? BookingModel.normalizeLiveRidePayload(body) : null;
+      const body = okJsonMap(res);
+      return body && BookingModel.normalizeLiveRidePayload(body);
     } catch {
       return null;
     }
