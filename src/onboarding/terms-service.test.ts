@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { overrideSettings } from '../shell/settings';
 import { AuthController } from '../session/auth-controller';
@@ -8,11 +7,9 @@ import { SessionSecrets } from '../shell/session-secrets';
 import { sessionEnd } from '../shell/session-end';
 import { TermsService, termsShareMs } from './terms-service';
 import { signedInAuth } from '../test/signed-in-auth';
+import { strictMswServer } from '../test/msw-server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = strictMswServer();
 afterEach(() => vi.useRealTimers());
 
 interface Seen {
