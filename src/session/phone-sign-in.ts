@@ -20,6 +20,7 @@ import { jsonContentType, replyJson, request } from '../shell/request-client';
 import type { SessionHost, SessionValues } from './session-host';
 import { withDeviceFingerprint } from './device-fingerprint-body';
 import { textPhoneCode } from './phone-code';
+import { busyCall } from './busy-call';
 
 export const phoneCodeWaitMs = 35_000;
 export const phoneExchangeTimeLimitMs = 20_000;
@@ -52,31 +53,28 @@ function describe(e: unknown): string {
 
 /** True when the backend takes a phone sign-in for `phone`; a 404 records it as having no account. */
 export async function sendOtp(auth: SessionHost, phone: string): Promise<boolean> {
-  auth.isLoading.value = true;
   auth.noAccountIdentifier.value = null;
-  try {
-    const res = await request('POST', ApiConstants.sendOtpEndpoint, {
-      auth: 'none',
-      json: false,
-      headers: jsonContentType,
-      body: JSON.stringify({ phone, purpose: 'login' }),
-      timeout: phonePreCheckTimeLimitMs,
-    });
-    const reply = replyJson(res);
-    if (res.status === 200 || res.status === 201) return true;
-    if (res.status === 404) {
-      auth.noAccountIdentifier.value = phone;
+  return busyCall(
+    auth,
+    { log: [logTag, 'pre-check failed: '], text: ['Connection error', 'Error'] },
+    async () => {
+      const res = await request('POST', ApiConstants.sendOtpEndpoint, {
+        auth: 'none',
+        json: false,
+        headers: jsonContentType,
+        body: JSON.stringify({ phone, purpose: 'login' }),
+        timeout: phonePreCheckTimeLimitMs,
+      });
+      const reply = replyJson(res);
+      if (res.status === 200 || res.status === 201) return true;
+      if (res.status === 404) {
+        auth.noAccountIdentifier.value = phone;
+        return false;
+      }
+      KavroSnackbar.error(ApiError.replyText(reply) ?? 'Failed to send OTP', 'Error');
       return false;
-    }
-    KavroSnackbar.error(ApiError.replyText(reply) ?? 'Failed to send OTP', 'Error');
-    return false;
-  } catch (e) {
-    log(logTag, 'pre-check failed: ' + String(e));
-    KavroSnackbar.error('Connection error', 'Error');
-    return false;
-  } finally {
-    auth.isLoading.value = false;
-  }
+    },
+  );
 }
 
 /**
