@@ -10,9 +10,9 @@ import { PhotoVerificationPush } from '../onboarding/photo-check/photo-verificat
 export const peerLinks = subsystemModule({
   name: 'peer links',
   link: ({ rideBusy }: { readonly rideBusy: () => boolean }) => {
-    DocumentExpiryPush.isBusy = rideBusy;
-    DriverActivationPush.isBusy = rideBusy;
-    PhotoVerificationPush.isBusy = rideBusy;
+    DocumentExpiryPush.hooks.isBusy = rideBusy;
+    DriverActivationPush.hooks.isBusy = rideBusy;
+    PhotoVerificationPush.hooks.isBusy = rideBusy;
     LostItemNoticeView.provide((n) =>
       TopNoticeView.show(new TopNotice(n.title, n.body, n.onOpen, n.sound, 'lostItem')),
     );

@@ -452,11 +452,11 @@ describe('the busy test of the pushes that wait for the end of a ride', () => {
   ])('%s', (_, status, rideScreen, busy) => {
     booking.value = status === null ? null : ({ rideKey: 'r1', status } as { rideKey: string });
     const release = fillHomeTargets(upHome({}, () => rideScreen));
-    expect([LostItemPush.isBusy(), DocumentExpiryPush.isBusy(), PhotoVerificationPush.isBusy()]).toEqual([
-      busy,
-      busy,
-      busy,
-    ]);
+    expect([
+      LostItemPush.hooks.isBusy(),
+      DocumentExpiryPush.hooks.isBusy(),
+      PhotoVerificationPush.hooks.isBusy(),
+    ]).toEqual([busy, busy, busy]);
     release();
   });
 });
@@ -465,19 +465,19 @@ describe("the onboarding and chat pushes' home targets", () => {
   it('are the targets of the home screen that is up, and none after it closed', () => {
     const home = HomeScreenModel.open({}, quietHomeStart);
     const d = home.destinations;
-    expect(DriverActivationPush.targets()).toEqual({
+    expect(DriverActivationPush.hooks.targets()).toEqual({
       openDocuments: d.openDocuments,
       openDocumentCard: d.openDocumentCard,
       openActivationStatus: d.openActivationStatusFromPush,
       openVehicleSettings: expect.any(Function),
     });
-    expect(DocumentExpiryPush.openDocumentsHook()).toBe(d.openDocuments);
-    expect(PhotoVerificationPush.openHook()).toBe(d.openPhotoCheckFromPush);
+    expect(DocumentExpiryPush.hooks.openDocuments()).toBe(d.openDocuments);
+    expect(PhotoVerificationPush.hooks.openHook()).toBe(d.openPhotoCheckFromPush);
     expect(cardsDocumentsSlot().value).toBe(d.openDocuments);
     home.dispose();
-    expect(Object.values(DriverActivationPush.targets())).toEqual([null, null, null, null]);
-    expect(DocumentExpiryPush.openDocumentsHook()).toBeNull();
-    expect(PhotoVerificationPush.openHook()).toBeNull();
+    expect(Object.values(DriverActivationPush.hooks.targets())).toEqual([null, null, null, null]);
+    expect(DocumentExpiryPush.hooks.openDocuments()).toBeNull();
+    expect(PhotoVerificationPush.hooks.openHook()).toBeNull();
     expect(cardsDocumentsSlot().value).toBeNull();
   });
 
@@ -496,7 +496,7 @@ describe("the onboarding and chat pushes' home targets", () => {
     ['arriving', false, 'arriving'],
   ])("a push's vehicle settings from %s: opened %s, the screen shows %s", (state, opened, shown) => {
     const home = HomeScreenModel.open({ initialState: state }, quietHomeStart);
-    expect(DriverActivationPush.targets().openVehicleSettings?.('v1')).toBe(opened);
+    expect(DriverActivationPush.hooks.targets().openVehicleSettings?.('v1')).toBe(opened);
     expect(home.state.value).toBe(shown);
     home.dispose();
   });
@@ -518,9 +518,9 @@ describe("the onboarding and chat pushes' home targets", () => {
 
   it('follow the ride screen of the home screen that is up for the lost-item push, and none after it closed', () => {
     const home = HomeScreenModel.open({ initialState: 'arriving' }, quietHomeStart);
-    expect(LostItemPush.onRideScreen()).toBe(true);
+    expect(LostItemPush.hooks.onRideScreen()).toBe(true);
     home.dispose();
-    expect(LostItemPush.onRideScreen()).toBe(false);
+    expect(LostItemPush.hooks.onRideScreen()).toBe(false);
   });
 });
 

@@ -2,8 +2,8 @@
 // token, mute and speaker (each reported to the call record), and the leave. One call at a time;
 // the last call sheet opened hears what becomes of the channel.
 import { ApiConstants } from '../shell/api-constants';
-import { asInt, asString, isMap, tryParseJson } from '../shell/json';
-import { request, type HttpResponse } from '../shell/request-client';
+import { asInt, asString } from '../shell/json';
+import { okJsonMap, request, type HttpResponse } from '../shell/request-client';
 import { settings } from '../shell/settings';
 import { lazySingleton } from '../shell/singleton';
 import { voice, type Voice, type VoiceEngine } from '../platform/voice';
@@ -147,9 +147,8 @@ export class CallAudioService {
   private async fetchToken(callId: string): Promise<Credentials | null> {
     try {
       const res = await this.deps.getToken(ApiConstants.callRtcTokenEndpoint(callId));
-      if (res.status !== 200) return null;
-      const body = tryParseJson(res.body);
-      if (!isMap(body)) return null;
+      const body = okJsonMap(res);
+      if (!body) return null;
       const token = asString(body['token']) ?? '';
       if (token === '') return null;
       const rawUid = body['uid'];

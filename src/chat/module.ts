@@ -37,7 +37,7 @@ export const chatModule = subsystemModule({
     registerPushFamily('incomingCall', 190, incomingCallPush);
     const onRideScreen = rideScreen.get();
     homeTarget(onRideScreen, (home) => () => home.onRideScreen());
-    LostItemPush.onRideScreen = () => onRideScreen.value?.() ?? false;
+    LostItemPush.hooks.onRideScreen = () => onRideScreen.value?.() ?? false;
     provideSocketFrameTargets({
       refreshRideChat: () => container.maybeFind(RideContactWatch)?.refresh(),
       chat: (frame) => ChatRealtime.I.receive(frame),
@@ -48,7 +48,7 @@ export const chatModule = subsystemModule({
       /** Support-chat messages the driver has not read yet. */
       supportUnread: () => container.maybeFind(SupportChatPoll)?.unread ?? noUnread,
       /** A ride is under way, as the pushes that hold back during one ask. */
-      rideBusy: (): boolean => LostItemPush.isBusy(),
+      rideBusy: (): boolean => LostItemPush.hooks.isBusy(),
     };
   },
   // from now until each sign-out, and again from each sign-in

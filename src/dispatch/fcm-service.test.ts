@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { ApiConstants } from '../shell/api-constants';
 import { fakes } from '../platform/fake/bind';
@@ -10,11 +9,9 @@ import { container } from '../shell/container';
 import { snackbarLines } from '../test/snackbars';
 import { NotificationController } from './notification-controller';
 import { NotificationRouter } from './notification-router';
+import { strictMswServer } from '../test/msw-server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = strictMswServer();
 
 interface Sent {
   path: string;

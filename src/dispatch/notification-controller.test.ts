@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { container } from '../shell/container';
 import { ApiConstants } from '../shell/api-constants';
@@ -8,12 +7,10 @@ import { testLogs } from '../test/logs';
 import { followRequests } from '../test/settle';
 import { AppNotificationModel } from './app-notification-model';
 import { NotificationController } from './notification-controller';
+import { strictMswServer } from '../test/msw-server';
 
-const server = setupServer();
+const server = strictMswServer();
 const inFlight = followRequests(server);
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 let requests: Request[];
 function list(body: JsonBodyType | (() => Response), status = 200) {

@@ -7,20 +7,11 @@ import { authedGet } from '../shell/authed-http';
 import { parseLostItemTime } from '../shell/backend-time';
 import { container } from '../shell/container';
 import { driverSession, type DriverSession } from '../shell/driver-session';
-import {
-  asString,
-  asTrimmedText,
-  dig,
-  firstPresent,
-  isMap,
-  parseInteger,
-  tryParseJson,
-  type JsonMap,
-} from '../shell/json';
+import { asString, asTrimmedText, dig, firstPresent, isMap, parseInteger, type JsonMap } from '../shell/json';
 import { log } from '../shell/log';
 import { driverTimezone } from '../shell/market-timezone';
 import { formatMoneyWith, moneySymbol } from '../shell/money-format';
-import { hasSessionToken } from '../shell/request-client';
+import { hasSessionToken, okJsonMap } from '../shell/request-client';
 import { onSessionEnd } from '../shell/session-end';
 import { ever } from '../shell/workers';
 import { EarningsForecastRepository } from './earnings-forecast';
@@ -291,9 +282,7 @@ export class EarningController {
     try {
       const q = new URLSearchParams(query).toString();
       const res = await authedGet(q === '' ? url : `${url}?${q}`, { timeout: earningsReadTimeoutMs });
-      if (res.status !== 200) return null;
-      const body = tryParseJson(res.body);
-      return isMap(body) ? body : null;
+      return okJsonMap(res);
     } catch (e) {
       log('earnings', 'earnings read failed: ' + String(e));
       return null;

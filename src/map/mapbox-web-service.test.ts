@@ -1,15 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { delay, http, HttpResponse } from 'msw';
 import { overrideSettings } from '../shell/settings';
 import { MapboxPlace } from './map-types';
 import { MapboxSuggestion, MapboxWebService, mapboxPlaceOf } from './mapbox-web-service';
+import { strictMswServer } from '../test/msw-server';
 
 const host = 'https://search.test';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = strictMswServer();
 
 beforeEach(() => overrideSettings({ mapSearchBaseUrl: `${host}/`, mapAccessToken: 'pk.test' }));
 

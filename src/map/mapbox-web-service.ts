@@ -3,8 +3,8 @@
 // result; nothing is thrown or logged here, so callers fall back on their own.
 import { generateUuidV4 } from '../shell/uuid';
 import { settings } from '../shell/settings';
-import { request, type HttpResponse } from '../shell/request-client';
-import { asList, asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
+import { okJsonMap, request, type HttpResponse } from '../shell/request-client';
+import { asList, asString, isMap, type JsonMap } from '../shell/json';
 import { segment } from '../shell/path';
 import { MapboxPlace, doubleText } from './map-types';
 
@@ -165,9 +165,7 @@ export class MapboxWebService {
     const query = new URLSearchParams([...params, ['access_token', this.accessToken]]);
     try {
       const res = await this.client(`${this.host}${path}?${query.toString()}`, mapboxRequestLimitMs);
-      if (res.status !== 200) return null;
-      const body = tryParseJson(res.body);
-      return isMap(body) ? body : null;
+      return okJsonMap(res);
     } catch {
       return null;
     }

@@ -1,14 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setupServer } from 'msw/node';
+import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { PlaceResult, PlaceSearchService, fallbackResults } from './place-search-service';
+import { strictMswServer } from '../test/msw-server';
 
 const mapHost = 'https://search.test';
 const fallbackHost = 'https://places.test';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = strictMswServer();
 
 interface Seen {
   suggest: URL[];

@@ -32,11 +32,11 @@ function world(o: { opens?: boolean; targets?: Partial<Record<keyof ActivationTa
       ? (vehicle) => (w.calls.push(`vehicle settings ${vehicle ?? '-'}`), opens)
       : null,
   };
-  DriverActivationPush.isBusy = () => w.busy;
-  DriverActivationPush.showNotice = (n) => void w.notices.push(n);
-  DriverActivationPush.refreshStatus = async () => void w.calls.push('status refreshed');
-  DriverActivationPush.refreshDocuments = () => void w.calls.push('documents refreshed');
-  DriverActivationPush.targets = () => targets;
+  DriverActivationPush.hooks.isBusy = () => w.busy;
+  DriverActivationPush.hooks.showNotice = (n) => void w.notices.push(n);
+  DriverActivationPush.hooks.refreshStatus = async () => void w.calls.push('status refreshed');
+  DriverActivationPush.hooks.refreshDocuments = () => void w.calls.push('documents refreshed');
+  DriverActivationPush.hooks.targets = () => targets;
   return w;
 }
 
@@ -200,12 +200,12 @@ describe('handling an activation push', () => {
 
   it('a refresh that fails, even at once, stops neither the other refresh nor the notice', async () => {
     const w = world();
-    DriverActivationPush.refreshStatus = () => {
+    DriverActivationPush.hooks.refreshStatus = () => {
       throw new Error('no service');
     };
     w.push({}, 'driver_activated', false);
-    DriverActivationPush.refreshStatus = () => Promise.reject(new Error('offline'));
-    DriverActivationPush.refreshDocuments = () => {
+    DriverActivationPush.hooks.refreshStatus = () => Promise.reject(new Error('offline'));
+    DriverActivationPush.hooks.refreshDocuments = () => {
       throw new Error('no signal');
     };
     w.push({}, 'driver_activated', false);
@@ -218,7 +218,7 @@ describe('handling an activation push', () => {
 
 describe('the default documents refresh', () => {
   beforeEach(() => {
-    DriverActivationPush.isBusy = () => false;
+    DriverActivationPush.hooks.isBusy = () => false;
   });
 
   it('raises the checklist counter and restarts the document-request poll', () => {
@@ -226,7 +226,7 @@ describe('the default documents refresh', () => {
     const restart = vi.spyOn(poll, 'restartIfRunning').mockImplementation(() => undefined);
     container.put(poll);
     const before = DocumentChecklistSignal.changes.value;
-    DriverActivationPush.refreshDocuments();
+    DriverActivationPush.hooks.refreshDocuments();
     expect([DocumentChecklistSignal.changes.value - before, restart.mock.calls.length]).toEqual([1, 1]);
   });
 });

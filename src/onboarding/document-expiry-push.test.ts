@@ -18,10 +18,10 @@ function world(o: { opens?: boolean } = {}) {
     ) => DocumentExpiryPush.handle({ data, kind: 'document_expiring', opened: tapped, ...texts }),
     last: () => w.notices.at(-1),
   };
-  DocumentExpiryPush.now = () => new Date(t);
-  DocumentExpiryPush.isBusy = () => w.busy;
-  DocumentExpiryPush.showNotice = (n) => void w.notices.push(n);
-  DocumentExpiryPush.openDocumentsHook = () => () => {
+  DocumentExpiryPush.hooks.now = () => new Date(t);
+  DocumentExpiryPush.hooks.isBusy = () => w.busy;
+  DocumentExpiryPush.hooks.showNotice = (n) => void w.notices.push(n);
+  DocumentExpiryPush.hooks.openDocuments = () => () => {
     w.opened++;
     return o.opens ?? true;
   };

@@ -106,14 +106,14 @@ export const onboardingModule = subsystemModule({
       return true;
     });
     homeTarget(t.openPhotoCheck, (home) => home.destinations.openPhotoCheckFromPush);
-    DocumentExpiryPush.openDocumentsHook = () => t.openDocuments.value;
-    DriverActivationPush.targets = () => ({
+    DocumentExpiryPush.hooks.openDocuments = () => t.openDocuments.value;
+    DriverActivationPush.hooks.targets = () => ({
       openDocuments: t.openDocuments.value,
       openDocumentCard: t.openDocumentCard.value,
       openActivationStatus: t.openActivationStatus.value,
       openVehicleSettings: t.openVehicleSettings.value,
     });
-    PhotoVerificationPush.openHook = () => t.openPhotoCheck.value;
+    PhotoVerificationPush.hooks.openHook = () => t.openPhotoCheck.value;
     // the documents sheet's "View status" opens the approval status over the home screen
     documentsSheetLinks.viewStatus = () => t.openActivationStatus.value?.() ?? false;
     // a saved payout account changes the menu's payments caption

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
@@ -9,11 +8,9 @@ import { DriverActivationService } from './driver-activation-service';
 import { DriverActivationStatus } from './driver-activation-status';
 import { OnboardingSequence } from './onboarding-sequence';
 import { landingActivationAgeMs, OnboardingLanding, OnboardingService } from './onboarding-service';
+import { strictMswServer } from '../test/msw-server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = strictMswServer();
 
 let gets: number;
 let answer: () => Response | Promise<Response>;

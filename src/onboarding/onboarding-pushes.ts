@@ -54,15 +54,18 @@ const noTargets: ActivationTargets = {
   openVehicleSettings: null,
 };
 
-interface ActivationState {
+/** What app/ and tests may replace; fresh with the defaults after every reset. */
+export interface ActivationPushHooks {
+  /** Whether the driver is busy with a ride; app/ points it at the lost-item push's test. */
   isBusy: () => boolean;
   showNotice: (notice: TopNotice) => void;
   refreshStatus: () => Promise<void>;
   refreshDocuments: () => void;
+  /** The home screen's targets as they are now; app/ points it at the home screen's hooks. */
   targets: () => ActivationTargets;
 }
 
-const activationState = lazySingleton<ActivationState>(() => ({
+const activationState = lazySingleton<ActivationPushHooks>(() => ({
   isBusy: () => false,
   showNotice: (n) => TopNoticeView.show(n),
   refreshStatus: () => DriverActivationService.I.refresh().then(() => undefined),
@@ -125,37 +128,8 @@ const valueOf = (data: PushData, key: string): string => pushText(data, key).tri
 export class DriverActivationPush {
   private constructor() {}
 
-  /** Whether the driver is busy with a ride; app/ points it at the lost-item push's test. */
-  static get isBusy(): () => boolean {
-    return activationState.get().isBusy;
-  }
-  static set isBusy(fn: () => boolean) {
-    activationState.get().isBusy = fn;
-  }
-  static get showNotice(): (notice: TopNotice) => void {
-    return activationState.get().showNotice;
-  }
-  static set showNotice(fn: (notice: TopNotice) => void) {
-    activationState.get().showNotice = fn;
-  }
-  static get refreshStatus(): () => Promise<void> {
-    return activationState.get().refreshStatus;
-  }
-  static set refreshStatus(fn: () => Promise<void>) {
-    activationState.get().refreshStatus = fn;
-  }
-  static get refreshDocuments(): () => void {
-    return activationState.get().refreshDocuments;
-  }
-  static set refreshDocuments(fn: () => void) {
-    activationState.get().refreshDocuments = fn;
-  }
-  /** The home screen's targets as they are now; app/ points it at the home screen's hooks. */
-  static get targets(): () => ActivationTargets {
-    return activationState.get().targets;
-  }
-  static set targets(fn: () => ActivationTargets) {
-    activationState.get().targets = fn;
+  static get hooks(): ActivationPushHooks {
+    return activationState.get();
   }
 
   /** The push kind when it is one of these; for an empty kind, what its "action" stands for; else "". */
@@ -173,7 +147,7 @@ export class DriverActivationPush {
   static target(kind: ActivationKind, data: PushData): () => boolean {
     const documentType = valueOf(data, 'document_type');
     const vehicleId = valueOf(data, 'vehicle_id') || null;
-    const t = () => DriverActivationPush.targets();
+    const t = () => DriverActivationPush.hooks.targets();
     const call = (fn: (() => boolean) | null) => () => fn?.() === true;
     const documentCard = () => {
       const hooks = t();
@@ -203,7 +177,7 @@ export class DriverActivationPush {
     const texts = builtInTexts(kind, valueOf(o.data, 'document_type'));
     const title = o.title?.trim() || texts.title;
     const body = o.body?.trim() || texts.body;
-    const busy = DriverActivationPush.isBusy();
+    const busy = DriverActivationPush.hooks.isBusy();
     const open = DriverActivationPush.target(kind, o.data);
     if (o.opened) {
       if (!busy && DriverActivationPush.tryOpen(open)) return true;
@@ -214,7 +188,7 @@ export class DriverActivationPush {
       ? null
       : () => {
           // the tap may come during a ride that began after the notice showed
-          if (!DriverActivationPush.isBusy()) DriverActivationPush.tryOpen(open);
+          if (!DriverActivationPush.hooks.isBusy()) DriverActivationPush.tryOpen(open);
         };
     DriverActivationPush.show(title, busy ? body + busySuffix : body, action);
     return true;
@@ -223,14 +197,14 @@ export class DriverActivationPush {
   /** Both refreshes start; neither waits for nor stops the other. */
   private static refresh(): void {
     try {
-      void DriverActivationPush.refreshStatus().catch((e: unknown) =>
-        log(tag, 'activation refresh failed: ' + String(e)),
-      );
+      void DriverActivationPush.hooks
+        .refreshStatus()
+        .catch((e: unknown) => log(tag, 'activation refresh failed: ' + String(e)));
     } catch (e) {
       log(tag, 'activation refresh failed: ' + String(e));
     }
     try {
-      DriverActivationPush.refreshDocuments();
+      DriverActivationPush.hooks.refreshDocuments();
     } catch (e) {
       log(tag, 'documents refresh failed: ' + String(e));
     }
@@ -247,7 +221,7 @@ export class DriverActivationPush {
 
   private static show(title: string, body: string, onOpen: (() => void) | null): void {
     try {
-      DriverActivationPush.showNotice(
+      DriverActivationPush.hooks.showNotice(
         new TopNotice(title, body, onOpen, () => void KavroSnackbar.playStatusChangeSound()),
       );
     } catch (e) {
@@ -264,13 +238,18 @@ const seenForMs = 900_000;
 const openedWindowMs = 4_000;
 const messageWindowMs = 600_000;
 const documentWindowMs = 15_000;
-/** The replaceable hooks and the de-duplication map (key -> when last accepted), fresh in every test. */
-interface ExpiryState {
+/** What app/ and tests may replace; fresh with the defaults after every reset. */
+export interface ExpiryPushHooks {
+  /** Whether the driver is busy with a ride; app/ points it at the lost-item push's test. */
   isBusy: () => boolean;
   /** The home screen's documents target while one is up; app/ points it there. */
   openDocuments: () => (() => boolean) | null;
   showNotice: (notice: TopNotice) => void;
   now: () => Date;
+}
+
+/** The hooks and the de-duplication map (key -> when last accepted), fresh in every test. */
+interface ExpiryState extends ExpiryPushHooks {
   seen: RepeatGuard;
 }
 
@@ -285,30 +264,8 @@ const expiryState: Lazy<ExpiryState> = lazySingleton<ExpiryState>(() => ({
 export class DocumentExpiryPush {
   private constructor() {}
 
-  /** Whether the driver is busy with a ride; app/ points it at the lost-item push's test. */
-  static get isBusy(): () => boolean {
-    return expiryState.get().isBusy;
-  }
-  static set isBusy(fn: () => boolean) {
-    expiryState.get().isBusy = fn;
-  }
-  static get openDocumentsHook(): () => (() => boolean) | null {
-    return expiryState.get().openDocuments;
-  }
-  static set openDocumentsHook(fn: () => (() => boolean) | null) {
-    expiryState.get().openDocuments = fn;
-  }
-  static get showNotice(): (notice: TopNotice) => void {
-    return expiryState.get().showNotice;
-  }
-  static set showNotice(fn: (notice: TopNotice) => void) {
-    expiryState.get().showNotice = fn;
-  }
-  static get now(): () => Date {
-    return expiryState.get().now;
-  }
-  static set now(fn: () => Date) {
-    expiryState.get().now = fn;
+  static get hooks(): ExpiryPushHooks {
+    return expiryState.get();
   }
   private static get seen(): RepeatGuard {
     return expiryState.get().seen;
@@ -326,12 +283,12 @@ export class DocumentExpiryPush {
 
   /** The documents sheet, when the home screen can show it; the answer of its hook, false without one. */
   private static openDocuments(): boolean {
-    return DocumentExpiryPush.openDocumentsHook()?.() ?? false;
+    return DocumentExpiryPush.hooks.openDocuments()?.() ?? false;
   }
 
   /** The notice's "Open". */
   static requestOpen(): void {
-    if (DocumentExpiryPush.isBusy()) {
+    if (DocumentExpiryPush.hooks.isBusy()) {
       DocumentExpiryPush.show(
         new TopNotice(
           'Document reminder',
@@ -360,8 +317,8 @@ export class DocumentExpiryPush {
     const attention = () => void KavroSnackbar.playAttentionSound();
     if (o.opened) {
       if (!DocumentExpiryPush.seen.first(`open|${doc}|${days ?? 'null'}`, openedWindowMs)) return true;
-      if (opens && !DocumentExpiryPush.isBusy() && DocumentExpiryPush.openDocuments()) return true;
-      const suffix = DocumentExpiryPush.isBusy() ? afterRide : '';
+      if (opens && !DocumentExpiryPush.hooks.isBusy() && DocumentExpiryPush.openDocuments()) return true;
+      const suffix = DocumentExpiryPush.hooks.isBusy() ? afterRide : '';
       DocumentExpiryPush.show(new TopNotice(title, body + suffix, null, attention));
       return true;
     }
@@ -371,7 +328,7 @@ export class DocumentExpiryPush {
         ? [`notice|${messageId}`, messageWindowMs]
         : [`notice|${doc}|${days ?? 'null'}`, documentWindowMs];
     if (!DocumentExpiryPush.seen.first(key, window)) return true;
-    const busy = DocumentExpiryPush.isBusy();
+    const busy = DocumentExpiryPush.hooks.isBusy();
     const open = opens && !busy ? () => DocumentExpiryPush.requestOpen() : null;
     DocumentExpiryPush.show(new TopNotice(title, busy ? body + afterRide : body, open, attention));
     return true;
@@ -388,7 +345,7 @@ export class DocumentExpiryPush {
 
   private static show(notice: TopNotice): void {
     try {
-      DocumentExpiryPush.showNotice(notice);
+      DocumentExpiryPush.hooks.showNotice(notice);
     } catch (e) {
       log(tag, 'notice failed: ' + String(e));
     }

@@ -1,18 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { container } from '../shell/container';
 import { overrideSettings } from '../shell/settings';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { SessionSecrets } from '../shell/session-secrets';
 import { sessionEnd } from '../shell/session-end';
 import { TermsService, termsShareMs } from './terms-service';
+import { signedInAuth } from '../test/signed-in-auth';
+import { strictMswServer } from '../test/msw-server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = strictMswServer();
 afterEach(() => vi.useRealTimers());
 
 interface Seen {
@@ -56,9 +53,7 @@ beforeEach(async () => {
     }),
   );
   overrideSettings({ defaultMarketId: '65f0000000000000000000aa' });
-  auth = container.put(new AuthController());
-  await auth.ready;
-  auth.authToken.value = 'tok-1';
+  auth = await signedInAuth();
   auth.driverMarketId.value = 'mkt 1&x';
 });
 

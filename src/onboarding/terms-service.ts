@@ -7,9 +7,9 @@
 // screen that shows the terms asks afresh: it joins a read under way, never an answer kept.
 import { ApiConstants } from '../shell/api-constants';
 import { driverSession } from '../shell/driver-session';
-import { jsonContentType, request } from '../shell/request-client';
+import { jsonContentType, okJsonMap, request } from '../shell/request-client';
 import { settings } from '../shell/settings';
-import { isMap, tryParseJson, type JsonMap } from '../shell/json';
+import type { JsonMap } from '../shell/json';
 import { lazySingleton } from '../shell/singleton';
 import { onSessionEnd } from '../shell/session-end';
 
@@ -83,9 +83,7 @@ export class TermsService {
         json: false,
         timeout: termsCallLimitMs,
       });
-      if (res.status !== 200) return null;
-      const body = tryParseJson(res.body);
-      return isMap(body) ? body : null;
+      return okJsonMap(res);
     } catch {
       return null;
     }

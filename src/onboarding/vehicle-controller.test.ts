@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
@@ -11,15 +10,13 @@ import { snackbarLines } from '../test/snackbars';
 import { normalizePlate, vehicleCreateTimeLimitMs, VehicleController } from './vehicle-controller';
 import { rideProductsAttempts, rideProductsPauseMs, rideProductsTimeLimitMs } from './vehicles/ride-products';
 import { VehicleFacts } from './vehicles/vehicle-facts';
+import { strictMswServer } from '../test/msw-server';
 
 const runSessionEnd = () =>
   sessionEnd.run('teardown', { token: 'a1', wasOnline: false, preserveActiveRide: false });
 
-const server = setupServer();
+const server = strictMswServer();
 const inFlight = followRequests(server);
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 let reply: () => Response;
 let bearers: (string | null)[];

@@ -9,7 +9,7 @@ import { ApiConstants } from '../shell/api-constants';
 import { apiErrorMessage } from '../shell/api-error';
 import { authedDelete, authedGet, authedPatch, authedPost, authedPut } from '../shell/authed-http';
 import { driverSession } from '../shell/driver-session';
-import { hasSessionToken, refusalBody, request } from '../shell/request-client';
+import { hasSessionToken, refusalBody, request, type HttpResponse } from '../shell/request-client';
 import { asString, firstPresent, isMap, parseInteger, tryParseJson, type JsonMap } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
@@ -457,19 +457,15 @@ export class VehicleController {
     const epoch = this.epoch;
     this.preferringVehicleId.value = vehicleId;
     try {
-      const res = await authedPatch(ApiConstants.makePreferredVehicleEndpoint(vehicleId));
-      if (epoch !== this.epoch) return false;
-      if (!ok(res.status)) {
-        KavroSnackbar.error(apiErrorMessage(refusalBody(res), 'Failed to set primary car'), 'Error');
-        return false;
-      }
-      await this.rereadBoth();
-      KavroSnackbar.success('This is now your primary car.', 'Primary car');
-      return true;
-    } catch (e) {
-      log('', 'Make preferred error: ' + String(e));
-      KavroSnackbar.error(connectionError, 'Error');
-      return false;
+      return await this.plainCall(
+        epoch,
+        () => authedPatch(ApiConstants.makePreferredVehicleEndpoint(vehicleId)),
+        {
+          refused: 'Failed to set primary car',
+          done: ['This is now your primary car.', 'Primary car'],
+          logAs: 'Make preferred',
+        },
+      );
     } finally {
       if (epoch === this.epoch) this.preferringVehicleId.value = '';
     }
@@ -477,27 +473,43 @@ export class VehicleController {
 
   /** Activates a vehicle (the id-less path when none is given); true when activated. */
   activateVehicle(vehicleId: string): Promise<boolean> {
-    return this.loading(async (epoch) => {
-      try {
-        const url =
-          vehicleId !== ''
-            ? ApiConstants.activateVehicleByIdEndpoint(vehicleId)
-            : ApiConstants.activateVehicleEndpoint;
-        const res = await authedPatch(url);
-        if (epoch !== this.epoch) return false;
-        if (!ok(res.status)) {
-          KavroSnackbar.error(apiErrorMessage(refusalBody(res), 'Failed to activate vehicle'), 'Error');
-          return false;
-        }
-        await this.rereadBoth();
-        KavroSnackbar.success('Vehicle activated successfully', 'Success');
-        return true;
-      } catch (e) {
-        log('', 'Activate vehicle error: ' + String(e));
-        KavroSnackbar.error(connectionError, 'Error');
+    const url = () =>
+      vehicleId !== ''
+        ? ApiConstants.activateVehicleByIdEndpoint(vehicleId)
+        : ApiConstants.activateVehicleEndpoint;
+    return this.loading((epoch) =>
+      this.plainCall(epoch, () => authedPatch(url()), {
+        refused: 'Failed to activate vehicle',
+        done: ['Vehicle activated successfully', 'Success'],
+        logAs: 'Activate vehicle',
+      }),
+    );
+  }
+
+  /**
+   * A change whose refusal shows the server's message (else `refused`) and whose success rereads the
+   * current car and the garage before it tells `done`; false once the session ended meanwhile.
+   */
+  private async plainCall(
+    epoch: number,
+    send: () => Promise<HttpResponse>,
+    o: { refused: string; done: readonly [message: string, title: string]; logAs: string },
+  ): Promise<boolean> {
+    try {
+      const res = await send();
+      if (epoch !== this.epoch) return false;
+      if (!ok(res.status)) {
+        KavroSnackbar.error(apiErrorMessage(refusalBody(res), o.refused), 'Error');
         return false;
       }
-    });
+      await this.rereadBoth();
+      KavroSnackbar.success(...o.done);
+      return true;
+    } catch (e) {
+      log('', `${o.logAs} error: ` + String(e));
+      KavroSnackbar.error(connectionError, 'Error');
+      return false;
+    }
   }
 
   /** Sends the car photo of a vehicle (the current one when no id is given); true when accepted. */

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, delay } from 'msw';
 import { container } from '../shell/container';
 import { ApiConstants } from '../shell/api-constants';
@@ -8,11 +7,9 @@ import { testLogs } from '../test/logs';
 import { snackbarLines } from '../test/snackbars';
 import { Navigation } from '../shell/navigation';
 import { AuthController } from './auth-controller';
+import { strictMswServer } from '../test/msw-server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = strictMswServer();
 
 interface RefreshCall {
   body: unknown;

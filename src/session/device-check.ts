@@ -14,6 +14,7 @@ import { withDeviceFingerprint } from './device-fingerprint-body';
 import { deviceId, sessionPlatform } from './device-id';
 import { uploadProfilePhoto, type PhotoFile } from './profile-photo-upload';
 import type { SessionHost } from './session-host';
+import { busyCall } from './busy-call';
 
 export { beginDeviceCheck } from './device-check-start';
 
@@ -41,41 +42,41 @@ export async function completeDeviceCheck(auth: SessionHost, idToken: string): P
     KavroSnackbar.error('Please sign in again.', 'Session expired');
     return false;
   }
-  auth.isLoading.value = true;
-  try {
-    const res = await request('POST', ApiConstants.verifyDeviceEndpoint, {
-      auth: 'none',
-      body: JSON.stringify(
-        withDeviceFingerprint({
-          mfa_token: check.mfaToken,
-          id_token: idToken,
-          device_id: await deviceId(),
-          platform: sessionPlatform,
-        }),
-      ),
-      timeout: verifyDeviceTimeLimitMs,
-    });
-    const reply = replyJson(res);
-    // a new sign-in or a sign-out came in meanwhile: this step-up no longer starts anything
-    if (auth.pendingDeviceCheck.value !== check) return false;
-    if (res.status === 200 && isMap(reply) && (asString(reply['access_token']) ?? '') !== '') {
-      auth.pendingDeviceCheck.value = null;
-      await check.onComplete(reply);
-      KavroSnackbar.success('Login successful', 'Success', { playFeedback: false });
-      return true;
-    }
-    KavroSnackbar.error(
-      textDetail(reply) ?? 'Could not confirm this phone. Please try again.',
-      'Verification failed',
-    );
-    return false;
-  } catch (e) {
-    log('', 'verify-device error: ' + String(e));
-    KavroSnackbar.error('Could not reach the server. Please try again.', 'Connection error');
-    return false;
-  } finally {
-    auth.isLoading.value = false;
-  }
+  return busyCall(
+    auth,
+    {
+      log: ['', 'verify-device error: '],
+      text: ['Could not reach the server. Please try again.', 'Connection error'],
+    },
+    async () => {
+      const res = await request('POST', ApiConstants.verifyDeviceEndpoint, {
+        auth: 'none',
+        body: JSON.stringify(
+          withDeviceFingerprint({
+            mfa_token: check.mfaToken,
+            id_token: idToken,
+            device_id: await deviceId(),
+            platform: sessionPlatform,
+          }),
+        ),
+        timeout: verifyDeviceTimeLimitMs,
+      });
+      const reply = replyJson(res);
+      // a new sign-in or a sign-out came in meanwhile: this step-up no longer starts anything
+      if (auth.pendingDeviceCheck.value !== check) return false;
+      if (res.status === 200 && isMap(reply) && (asString(reply['access_token']) ?? '') !== '') {
+        auth.pendingDeviceCheck.value = null;
+        await check.onComplete(reply);
+        KavroSnackbar.success('Login successful', 'Success', { playFeedback: false });
+        return true;
+      }
+      KavroSnackbar.error(
+        textDetail(reply) ?? 'Could not confirm this phone. Please try again.',
+        'Verification failed',
+      );
+      return false;
+    },
+  );
 }
 
 /** As `completeDeviceCheck`, with the ID token of the cloud user who just proved the phone. */
@@ -106,56 +107,56 @@ export async function completeDriverEnrollment(
   { city = '', jurisdictionId, marketId = '' }: EnrollmentPlace = {},
 ): Promise<boolean> {
   const byJurisdiction = typeof jurisdictionId === 'string' && jurisdictionId !== '';
-  auth.isLoading.value = true;
-  try {
-    const url = await uploadProfilePhoto(photo);
-    if (url === null || url === '') {
-      KavroSnackbar.error('Failed to upload profile photo', 'Error');
-      return false;
-    }
-    const body = JSON.stringify({
-      ...(byJurisdiction ? { jurisdiction_id: jurisdictionId } : { city }),
-      profile_picture: url,
-    });
-    const res = await request('POST', ApiConstants.completeDriverEnrollmentEndpoint, {
-      auth: 'renewing',
-      body,
-      timeout: enrollmentTimeLimitMs,
-    });
+  return busyCall(
+    auth,
+    {
+      log: ['', 'complete-driver-enrollment error: '],
+      text: ['Could not reach the server. Please try again.', 'Connection error'],
+    },
+    async () => {
+      const url = await uploadProfilePhoto(photo);
+      if (url === null || url === '') {
+        KavroSnackbar.error('Failed to upload profile photo', 'Error');
+        return false;
+      }
+      const body = JSON.stringify({
+        ...(byJurisdiction ? { jurisdiction_id: jurisdictionId } : { city }),
+        profile_picture: url,
+      });
+      const res = await request('POST', ApiConstants.completeDriverEnrollmentEndpoint, {
+        auth: 'renewing',
+        body,
+        timeout: enrollmentTimeLimitMs,
+      });
 
-    if (res.status !== 200 && res.status !== 201 && res.status !== 409) {
-      KavroSnackbar.error(
-        textDetail(tryParseJson(res.body)) ?? 'Could not finish your driver profile.',
-        'Error',
-      );
-      return false;
-    }
-    // the backend has it now: a store that fails to keep a copy must not turn that into a failure
-    const p = preferences();
-    auth.needsDriverOnboarding.value = false;
-    await quietly(() => p.setBool('needs_driver_onboarding', false));
-    // already enrolled: what the backend holds stays as it is
-    if (res.status === 409) return true;
+      if (res.status !== 200 && res.status !== 201 && res.status !== 409) {
+        KavroSnackbar.error(
+          textDetail(tryParseJson(res.body)) ?? 'Could not finish your driver profile.',
+          'Error',
+        );
+        return false;
+      }
+      // the backend has it now: a store that fails to keep a copy must not turn that into a failure
+      const p = preferences();
+      auth.needsDriverOnboarding.value = false;
+      await quietly(() => p.setBool('needs_driver_onboarding', false));
+      // already enrolled: what the backend holds stays as it is
+      if (res.status === 409) return true;
 
-    if (marketId !== '') await auth.setDriverMarketId(marketId);
-    if (city !== '') {
-      auth.userCity.value = city;
-      await quietly(() => p.setString('user_city', city));
-    }
-    const quarantined = isQuarantinedPhotoUrl(url);
-    if (byJurisdiction) await auth.refreshProfile();
-    else if (quarantined) void auth.refreshProfile();
-    // a photo held for review is not the driver's picture yet
-    if (!quarantined) {
-      auth.avatarUrl.value = url;
-      await quietly(() => p.setString('user_avatar', url));
-    }
-    return true;
-  } catch (e) {
-    log('', 'complete-driver-enrollment error: ' + String(e));
-    KavroSnackbar.error('Could not reach the server. Please try again.', 'Connection error');
-    return false;
-  } finally {
-    auth.isLoading.value = false;
-  }
+      if (marketId !== '') await auth.setDriverMarketId(marketId);
+      if (city !== '') {
+        auth.userCity.value = city;
+        await quietly(() => p.setString('user_city', city));
+      }
+      const quarantined = isQuarantinedPhotoUrl(url);
+      if (byJurisdiction) await auth.refreshProfile();
+      else if (quarantined) void auth.refreshProfile();
+      // a photo held for review is not the driver's picture yet
+      if (!quarantined) {
+        auth.avatarUrl.value = url;
+        await quietly(() => p.setString('user_avatar', url));
+      }
+      return true;
+    },
+  );
 }

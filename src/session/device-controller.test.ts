@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { container } from '../shell/container';
 import { ApiConstants } from '../shell/api-constants';
@@ -7,11 +6,9 @@ import { TimeoutError } from '../shell/async';
 import { fakes } from '../platform/fake/bind';
 import { testLogs } from '../test/logs';
 import { DeviceController, HttpClientFlagsSource, type ClientFlagsSource } from './device-controller';
+import { strictMswServer } from '../test/msw-server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = strictMswServer();
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 2, 1, 9, 0) });

@@ -13,6 +13,7 @@ import {
   vehicleDocumentUploadRequest,
   type DocumentForm,
 } from './document-upload-request';
+import { busyCall } from './busy-call';
 
 export const documentUploadTimeLimitMs = 60_000;
 
@@ -63,16 +64,13 @@ export function vehicleDocumentMessage(reply: unknown): string {
 }
 
 async function run(host: DocumentUploadHost, attempt: () => Promise<boolean>): Promise<boolean> {
-  host.isLoading.value = true;
-  try {
-    return await attempt();
-  } catch (e) {
-    log(logTag, 'document upload failed: ' + String(e));
-    KavroSnackbar.error(connectionError, 'Error');
-    return false;
-  } finally {
-    host.isLoading.value = false;
-  }
+  return busyCall(
+    host,
+    { log: [logTag, 'document upload failed: '], text: [connectionError, 'Error'] },
+    async () => {
+      return await attempt();
+    },
+  );
 }
 
 /** True on 200 or 201. `qcToken` is the quality pre-check's token, sent only when there is one. */

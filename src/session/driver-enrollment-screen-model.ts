@@ -7,7 +7,7 @@ import { imagePicker } from '../platform/image-picker';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { AuthController } from './auth-controller';
-import { loadSignupAreas, SignupAreas } from './signup-area';
+import { fillAreaChoice, loadSignupAreas, SignupAreas } from './signup-area';
 
 export interface DriverEnrollmentScreenDeps {
   auth: AuthController;
@@ -54,14 +54,7 @@ export class DriverEnrollmentScreenModel {
   open(): void {
     if (this.opened) return;
     this.opened = true;
-    this.deps
-      .loadAreas()
-      .then((areas) => {
-        if (this.left) return;
-        this.areas.value = areas;
-        this.areasLoading.value = false;
-      })
-      .catch(() => undefined);
+    fillAreaChoice(this, this.deps.loadAreas, () => this.left);
   }
 
   close(): void {

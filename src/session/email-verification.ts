@@ -9,6 +9,7 @@ import { isMap, tryParseJson } from '../shell/json';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { acceptJson, request } from '../shell/request-client';
+import { busyCall } from './busy-call';
 
 // the backend sets no limit on these calls; without one a hung call keeps the sheet busy
 export const emailCallTimeLimitMs = 30_000;
@@ -93,35 +94,32 @@ export async function sendEmailVerificationLink(
   host: EmailVerificationHost,
   email: string,
 ): Promise<boolean> {
-  host.isLoading.value = true;
-  try {
-    // a 401 renews once and repeats; a 429 is answered before any renewal
-    const res = await request('POST', ApiConstants.sendVerificationEmailEndpoint, {
-      auth: 'renewing',
-      json: false,
-      headers: acceptJson,
-      timeout: emailCallTimeLimitMs,
-    });
-    if (res.status === 200) {
-      KavroSnackbar.success(`Check ${email} for a verification link.`, 'Verification Sent');
-      return true;
-    }
-    if (res.status === 429) {
-      KavroSnackbar.error(
-        'Please wait a bit before requesting another verification email.',
-        'Too Many Requests',
-      );
+  return busyCall(
+    host,
+    { log: [logTag, 'verification link failed: '], text: ['Connection error', 'Error'] },
+    async () => {
+      // a 401 renews once and repeats; a 429 is answered before any renewal
+      const res = await request('POST', ApiConstants.sendVerificationEmailEndpoint, {
+        auth: 'renewing',
+        json: false,
+        headers: acceptJson,
+        timeout: emailCallTimeLimitMs,
+      });
+      if (res.status === 200) {
+        KavroSnackbar.success(`Check ${email} for a verification link.`, 'Verification Sent');
+        return true;
+      }
+      if (res.status === 429) {
+        KavroSnackbar.error(
+          'Please wait a bit before requesting another verification email.',
+          'Too Many Requests',
+        );
+        return false;
+      }
+      const decoded = res.body.trim() === '' ? null : tryParseJson(res.body);
+      if (decoded === undefined) throw new Error(`unreadable reply (${res.status})`);
+      KavroSnackbar.error(host.errorMessage(decoded) ?? 'Could not send verification email.', 'Error');
       return false;
-    }
-    const decoded = res.body.trim() === '' ? null : tryParseJson(res.body);
-    if (decoded === undefined) throw new Error(`unreadable reply (${res.status})`);
-    KavroSnackbar.error(host.errorMessage(decoded) ?? 'Could not send verification email.', 'Error');
-    return false;
-  } catch (e) {
-    log(logTag, 'verification link failed: ' + String(e));
-    KavroSnackbar.error('Connection error', 'Error');
-    return false;
-  } finally {
-    host.isLoading.value = false;
-  }
+    },
+  );
 }

@@ -13,6 +13,7 @@ import { request } from '../shell/request-client';
 import { authRequestBody } from './device-id';
 import { loginTimeLimitMs } from './password-sign-in';
 import { newPasswordProblem } from './password-rule';
+import { busyCall } from './busy-call';
 
 // the backend sets no limit on the change; without one a hung call keeps the sheet busy
 export const passwordChangeTimeLimitMs = 30_000;
@@ -72,30 +73,30 @@ export async function changePassword(
     KavroSnackbar.error(problem, 'Error');
     return false;
   }
-  host.isLoading.value = true;
-  try {
-    const res = await request('POST', `${ApiConstants.baseUrl}/change-password`, {
-      auth: 'bearer',
-      token: host.authToken.value,
-      body: JSON.stringify({ current_password: current, new_password: next }),
-      timeout: passwordChangeTimeLimitMs,
-    });
-    if (res.status !== 200 && res.status !== 201) {
-      KavroSnackbar.error(refusalMessage(res.body) ?? unverified, `Password change failed (${res.status})`);
-      return false;
-    }
-    const identifier = host.userEmail.value !== '' ? host.userEmail.value : host.userPhone.value;
-    if ((await signInOnce(host, identifier, next)) === ReLogin.ok)
-      KavroSnackbar.success('Password changed successfully', 'Success');
-    else await signOutAfterPasswordChange(host);
-    return true;
-  } catch (e) {
-    log('', 'password change failed: ' + String(e));
-    KavroSnackbar.error('Could not reach the password server. Try again.', 'Connection error');
-    return false;
-  } finally {
-    host.isLoading.value = false;
-  }
+  return busyCall(
+    host,
+    {
+      log: ['', 'password change failed: '],
+      text: ['Could not reach the password server. Try again.', 'Connection error'],
+    },
+    async () => {
+      const res = await request('POST', `${ApiConstants.baseUrl}/change-password`, {
+        auth: 'bearer',
+        token: host.authToken.value,
+        body: JSON.stringify({ current_password: current, new_password: next }),
+        timeout: passwordChangeTimeLimitMs,
+      });
+      if (res.status !== 200 && res.status !== 201) {
+        KavroSnackbar.error(refusalMessage(res.body) ?? unverified, `Password change failed (${res.status})`);
+        return false;
+      }
+      const identifier = host.userEmail.value !== '' ? host.userEmail.value : host.userPhone.value;
+      if ((await signInOnce(host, identifier, next)) === ReLogin.ok)
+        KavroSnackbar.success('Password changed successfully', 'Success');
+      else await signOutAfterPasswordChange(host);
+      return true;
+    },
+  );
 }
 
 /** One sign-in with the driver's own credentials; stores its tokens only if no sign-out came between. */

@@ -8,6 +8,7 @@ import { overrideSettings } from '../shell/settings';
 import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
 import { SnackbarQueue } from '../shell/kavro-snackbar';
+import { registrationForm } from '../test/registration-form';
 import { AuthController } from './auth-controller';
 
 let sim: Sim;
@@ -31,17 +32,7 @@ describe('against the stand-in backend', () => {
   it('registers with a photo sent under a ticket, signs in, and completes the enrollment once', async () => {
     const auth = await controller();
     const photo = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7, 7])], 'me.jpg');
-    const ok = await auth.register({
-      email: 'noa@kavro.test',
-      firstName: 'Noa',
-      lastName: 'Park',
-      gender: 'female',
-      password: 'Secret-123',
-      passwordConfirmation: 'Secret-123',
-      phone: '+14165550199',
-      city: 'Toronto',
-      photo,
-    });
+    const ok = await auth.register(registrationForm({ email: 'noa@kavro.test', city: 'Toronto', photo }));
     expect(ok).toBe(true);
     expect(calls().slice(0, 5)).toEqual([
       'POST /uploads/profile-photo/ticket',

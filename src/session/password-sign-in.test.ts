@@ -5,11 +5,12 @@ import { fakes } from '../platform/fake/bind';
 import { ApiConstants } from '../shell/api-constants';
 import { TimeoutError } from '../shell/async';
 import { html, json, useHttpFake, type Answer } from '../test/http-fake';
+import { registrationForm as form } from '../test/registration-form';
 import { snackbarLines } from '../test/snackbars';
 import { AuthController } from './auth-controller';
 import { DeviceController } from './device-controller';
 import { DeviceCheck } from './session-host';
-import { loginFailureText, looksLikePhone, type Registration } from './password-sign-in';
+import { loginFailureText, looksLikePhone } from './password-sign-in';
 
 // anything a test does not answer itself is a 404 without a body worth reading
 const fake = useHttpFake();
@@ -282,16 +283,6 @@ describe('login replies', () => {
   });
 });
 
-const form = (o: Partial<Registration> = {}): Registration => ({
-  email: 'new@kavro.test',
-  firstName: 'Noa',
-  lastName: 'Park',
-  gender: 'female',
-  password: 'Secret-123',
-  passwordConfirmation: 'Secret-123',
-  phone: '+14165550199',
-  ...o,
-});
 const registerUrl = () => `${ApiConstants.baseUrl}/register`;
 
 describe('registration', () => {

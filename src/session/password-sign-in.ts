@@ -14,6 +14,7 @@ import { beginDeviceCheck } from './device-check';
 import { authRequestBody } from './device-id';
 import { newPasswordProblem } from './password-rule';
 import { uploadProfilePhoto, type PhotoFile } from './profile-photo-upload';
+import { busyCall } from './busy-call';
 
 export const loginTimeLimitMs = 20_000;
 // the backend gives these no limit of its own; without one a hung call keeps the form busy for ever
@@ -202,8 +203,7 @@ function registrationRefusalMessage(reply: JsonMap): string {
 
 /** Creates the account (with its photo when one was picked), then signs in with it. */
 export async function register(auth: SessionHost, r: Registration): Promise<boolean> {
-  auth.isLoading.value = true;
-  try {
+  return busyCall(auth, { text: ['Network error. Please check your connection.', 'Error!'] }, async () => {
     if (r.password !== r.passwordConfirmation) {
       KavroSnackbar.error('Passwords do not match', 'Error');
       return false;
@@ -248,18 +248,12 @@ export async function register(auth: SessionHost, r: Registration): Promise<bool
     }
     KavroSnackbar.error(registrationRefusalMessage(reply), 'Error');
     return false;
-  } catch {
-    KavroSnackbar.error('Network error. Please check your connection.', 'Error!');
-    return false;
-  } finally {
-    auth.isLoading.value = false;
-  }
+  });
 }
 
 /** Asks for a reset code; true when it was sent. */
 export async function forgotPassword(auth: SessionHost, identifier: string): Promise<boolean> {
-  auth.isLoading.value = true;
-  try {
+  return busyCall(auth, { text: ['Connection error', 'Error'] }, async () => {
     const res = await request('POST', `${ApiConstants.baseUrl}/forgot-password`, {
       auth: 'none',
       json: false,
@@ -275,12 +269,7 @@ export async function forgotPassword(auth: SessionHost, identifier: string): Pro
     }
     KavroSnackbar.error(ApiError.replyText(reply) ?? 'Failed to request password reset', 'Error');
     return false;
-  } catch {
-    KavroSnackbar.error('Connection error', 'Error');
-    return false;
-  } finally {
-    auth.isLoading.value = false;
-  }
+  });
 }
 
 /** Checks the code, then sets the new password as typed; true when it was reset. */
@@ -295,46 +284,44 @@ export async function resetPassword(
     KavroSnackbar.error(problem, 'Error');
     return false;
   }
-  auth.isLoading.value = true;
-  try {
-    const check = await request('POST', ApiConstants.verifyResetOtpEndpoint, {
-      auth: 'none',
-      json: false,
-      headers: jsonContentType,
-      body: JSON.stringify({ identifier, code: code.trim() }),
-      timeout: passwordResetTimeLimitMs,
-    });
-    if (check.status !== 200) {
-      // a text or a map's message; a validation list says nothing here
-      const detail = ApiError.detailOf(tryParseJson(check.body));
-      const message = Array.isArray(detail) ? null : ApiError.detailText(detail);
-      KavroSnackbar.error(message ?? 'Invalid or expired code', 'Error');
-      return false;
-    }
-    const verified = decode(check.body);
-    const resetToken = (isMap(verified) ? asString(verified['reset_token']) : null) ?? '';
+  return busyCall(
+    auth,
+    { text: ['Could not reach the password reset server. Try again.', 'Connection error'] },
+    async () => {
+      const check = await request('POST', ApiConstants.verifyResetOtpEndpoint, {
+        auth: 'none',
+        json: false,
+        headers: jsonContentType,
+        body: JSON.stringify({ identifier, code: code.trim() }),
+        timeout: passwordResetTimeLimitMs,
+      });
+      if (check.status !== 200) {
+        // a text or a map's message; a validation list says nothing here
+        const detail = ApiError.detailOf(tryParseJson(check.body));
+        const message = Array.isArray(detail) ? null : ApiError.detailText(detail);
+        KavroSnackbar.error(message ?? 'Invalid or expired code', 'Error');
+        return false;
+      }
+      const verified = decode(check.body);
+      const resetToken = (isMap(verified) ? asString(verified['reset_token']) : null) ?? '';
 
-    const res = await request('POST', `${ApiConstants.baseUrl}/reset-password`, {
-      auth: 'none',
-      json: false,
-      headers: jsonContentType,
-      body: JSON.stringify({ reset_token: resetToken, new_password: newPassword }),
-      timeout: passwordResetTimeLimitMs,
-    });
-    if (res.status === 200 || res.status === 201) {
-      KavroSnackbar.success('Password reset successfully', 'Success');
-      return true;
-    }
-    const text = ApiError.replyText(tryParseJson(res.body)) ?? '';
-    KavroSnackbar.error(
-      text !== '' ? text : 'The server rejected the password reset request.',
-      `Password reset failed (${res.status})`,
-    );
-    return false;
-  } catch {
-    KavroSnackbar.error('Could not reach the password reset server. Try again.', 'Connection error');
-    return false;
-  } finally {
-    auth.isLoading.value = false;
-  }
+      const res = await request('POST', `${ApiConstants.baseUrl}/reset-password`, {
+        auth: 'none',
+        json: false,
+        headers: jsonContentType,
+        body: JSON.stringify({ reset_token: resetToken, new_password: newPassword }),
+        timeout: passwordResetTimeLimitMs,
+      });
+      if (res.status === 200 || res.status === 201) {
+        KavroSnackbar.success('Password reset successfully', 'Success');
+        return true;
+      }
+      const text = ApiError.replyText(tryParseJson(res.body)) ?? '';
+      KavroSnackbar.error(
+        text !== '' ? text : 'The server rejected the password reset request.',
+        `Password reset failed (${res.status})`,
+      );
+      return false;
+    },
+  );
 }

@@ -19,6 +19,8 @@ import { log } from '../shell/log';
 import { jsonContentType, replyJson, request } from '../shell/request-client';
 import type { SessionHost, SessionValues } from './session-host';
 import { withDeviceFingerprint } from './device-fingerprint-body';
+import { textPhoneCode } from './phone-code';
+import { busyCall } from './busy-call';
 
 export const phoneCodeWaitMs = 35_000;
 export const phoneExchangeTimeLimitMs = 20_000;
@@ -51,31 +53,28 @@ function describe(e: unknown): string {
 
 /** True when the backend takes a phone sign-in for `phone`; a 404 records it as having no account. */
 export async function sendOtp(auth: SessionHost, phone: string): Promise<boolean> {
-  auth.isLoading.value = true;
   auth.noAccountIdentifier.value = null;
-  try {
-    const res = await request('POST', ApiConstants.sendOtpEndpoint, {
-      auth: 'none',
-      json: false,
-      headers: jsonContentType,
-      body: JSON.stringify({ phone, purpose: 'login' }),
-      timeout: phonePreCheckTimeLimitMs,
-    });
-    const reply = replyJson(res);
-    if (res.status === 200 || res.status === 201) return true;
-    if (res.status === 404) {
-      auth.noAccountIdentifier.value = phone;
+  return busyCall(
+    auth,
+    { log: [logTag, 'pre-check failed: '], text: ['Connection error', 'Error'] },
+    async () => {
+      const res = await request('POST', ApiConstants.sendOtpEndpoint, {
+        auth: 'none',
+        json: false,
+        headers: jsonContentType,
+        body: JSON.stringify({ phone, purpose: 'login' }),
+        timeout: phonePreCheckTimeLimitMs,
+      });
+      const reply = replyJson(res);
+      if (res.status === 200 || res.status === 201) return true;
+      if (res.status === 404) {
+        auth.noAccountIdentifier.value = phone;
+        return false;
+      }
+      KavroSnackbar.error(ApiError.replyText(reply) ?? 'Failed to send OTP', 'Error');
       return false;
-    }
-    KavroSnackbar.error(ApiError.replyText(reply) ?? 'Failed to send OTP', 'Error');
-    return false;
-  } catch (e) {
-    log(logTag, 'pre-check failed: ' + String(e));
-    KavroSnackbar.error('Connection error', 'Error');
-    return false;
-  } finally {
-    auth.isLoading.value = false;
-  }
+    },
+  );
 }
 
 /**
@@ -284,37 +283,18 @@ export async function sendFirebaseOtp(
   // an id left from an earlier send must not pass for this send's code
   auth.verificationId.value = '';
   try {
-    await cloudAuth().verifyPhoneNumber(
-      phone,
-      {
-        codeSent: (id) => {
-          auth.verificationId.value = id;
-          KavroSnackbar.success('OTP sent to ' + phone, 'Code Sent');
-          auth.isLoading.value = false;
-        },
-        autoRetrievalTimeout: (id) => {
-          auth.verificationId.value = id;
-        },
-        failed: (e) => {
-          log(logTag, 'sign-up code failed: ' + describe(e));
-          KavroSnackbar.error(`Phone verification failed (${e.code})`, 'OTP Error');
-          auth.isLoading.value = false;
-        },
-        completed: (credential) => {
-          void (async () => {
-            try {
-              await cloudAuth().signInWithPhoneCredential(credential);
-              onAutoVerified();
-            } catch (e) {
-              log(logTag, 'sign-up automatic verification failed: ' + describe(e));
-            } finally {
-              auth.isLoading.value = false;
-            }
-          })();
-        },
+    await textPhoneCode(auth, phone, {
+      failed: (e) => {
+        log(logTag, 'sign-up code failed: ' + describe(e));
+        KavroSnackbar.error(`Phone verification failed (${e.code})`, 'OTP Error');
       },
-      { autoRetrievalTimeoutMs: signUpCodeAutoRetrievalMs },
-    );
+      proved: async (credential) => {
+        await cloudAuth().signInWithPhoneCredential(credential);
+        onAutoVerified();
+      },
+      provedFailed: (e) => log(logTag, 'sign-up automatic verification failed: ' + describe(e)),
+      autoRetrievalTimeoutMs: signUpCodeAutoRetrievalMs,
+    });
   } catch (e) {
     log(logTag, 'sign-up code could not start: ' + describe(e));
     KavroSnackbar.error('Could not send OTP. Please try again.', 'Error');

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, delay } from 'msw';
 import { container } from '../shell/container';
 import { Navigation } from '../shell/navigation';
@@ -16,13 +15,11 @@ import {
   type SignupArgs,
 } from './post-sign-in';
 import { SignUpPrefill } from './sign-up-prefill';
+import { strictMswServer } from '../test/msw-server';
 
 let activationReads: number;
 let activation: () => Response | Promise<Response>;
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = strictMswServer();
 
 let auth: AuthController;
 beforeEach(async () => {

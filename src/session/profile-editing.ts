@@ -11,6 +11,7 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { acceptJson, request, type HttpResponse } from '../shell/request-client';
 import type { SessionValues } from './session-host';
+import { textPhoneCode } from './phone-code';
 
 // the backend sets no limit on these calls; without one a hung call keeps the sheet busy
 export const profileEditTimeLimitMs = 30_000;
@@ -239,39 +240,22 @@ export async function sendPhoneUpdateOtp(
   }
   host.isLoading.value = true;
   try {
-    await cloudAuth().verifyPhoneNumber(
-      phone,
-      {
-        codeSent: (id) => {
-          host.verificationId.value = id;
-          KavroSnackbar.success('OTP sent to ' + phone, 'Code Sent');
-          host.isLoading.value = false;
-        },
-        autoRetrievalTimeout: (id) => {
-          host.verificationId.value = id;
-        },
-        failed: (e) => {
-          log(logTag, 'phone-change code failed: ' + describe(e));
-          KavroSnackbar.error('Phone verification failed.', 'OTP Error');
-          host.isLoading.value = false;
-        },
-        completed: (credential) => {
-          void (async () => {
-            try {
-              await cloudAuth().updatePhoneNumber(credential);
-              onAutoVerified();
-            } catch (e) {
-              log(logTag, 'automatic phone change failed: ' + describe(e));
-              if (e instanceof CloudAuthError)
-                KavroSnackbar.error('Could not verify this phone number.', 'Phone update failed');
-            } finally {
-              host.isLoading.value = false;
-            }
-          })();
-        },
+    await textPhoneCode(host, phone, {
+      failed: (e) => {
+        log(logTag, 'phone-change code failed: ' + describe(e));
+        KavroSnackbar.error('Phone verification failed.', 'OTP Error');
       },
-      { autoRetrievalTimeoutMs: phoneUpdateAutoRetrievalMs },
-    );
+      proved: async (credential) => {
+        await cloudAuth().updatePhoneNumber(credential);
+        onAutoVerified();
+      },
+      provedFailed: (e) => {
+        log(logTag, 'automatic phone change failed: ' + describe(e));
+        if (e instanceof CloudAuthError)
+          KavroSnackbar.error('Could not verify this phone number.', 'Phone update failed');
+      },
+      autoRetrievalTimeoutMs: phoneUpdateAutoRetrievalMs,
+    });
   } catch (e) {
     log(logTag, 'phone-change code could not start: ' + describe(e));
     KavroSnackbar.error(

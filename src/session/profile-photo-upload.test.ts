@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setupServer } from 'msw/node';
+import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
@@ -9,11 +8,9 @@ import { uploadErrorCode } from '../shell/profile-photo-ticket';
 import { AuthController } from './auth-controller';
 import { updateProfilePhoto } from './profile-photo-replacement';
 import { uploadProfilePhoto, type PhotoFile } from './profile-photo-upload';
+import { strictMswServer } from '../test/msw-server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = strictMswServer();
 
 const jpeg = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3];
 const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9];

@@ -4,7 +4,7 @@ import { Navigation } from '../shell/navigation';
 import { seededDriver } from '../../sim/state';
 import { useStandIn } from '../test/stand-in';
 import { snackbarLines } from '../test/snackbars';
-import { eightKinds, newPasswordAnswers, type InputKind } from '../test/bad-input';
+import { eightKinds, identifierAnswers, newPasswordAnswers } from '../test/bad-input';
 import { AuthController } from './auth-controller';
 import { ForgotPasswordScreenModel, type ResetPasswordArgs } from './forgot-password-screen-model';
 import { ResetPasswordScreenModel } from './reset-password-screen-model';
@@ -67,25 +67,18 @@ async function resetScreen() {
 }
 
 describe('the eight kinds of input', () => {
-  const invalid = 'Please enter a valid email or phone number';
   const asIdentifier = eightKinds(seededDriver.email);
-  it.each<[InputKind, string]>([
-    ['empty', 'Please enter your email or phone number'],
-    ['spaces only', 'Please enter your email or phone number'],
-    ['10,000 characters', invalid],
-    ['emoji', invalid],
-    ['a right-to-left override', invalid],
-    ['zero-width characters', invalid],
-    ['HTML', invalid],
-    ['SQL-like text', invalid],
-  ])('as the identifier, %s: "%s" and nothing sent', async (kind, message) => {
-    const m = new ForgotPasswordScreenModel(await controller());
-    m.identifier.value = asIdentifier[kind];
-    await m.sendCode();
-    expect(snackbarLines()).toEqual([`error: Error / ${message}`]);
-    expect(sent('/auth/forgot-password')).toEqual([]);
-    expect(stack()).toEqual(['signIn', 'forgotPassword']);
-  });
+  it.each(identifierAnswers('Please enter your email or phone number'))(
+    'as the identifier, %s: "%s" and nothing sent',
+    async (kind, message) => {
+      const m = new ForgotPasswordScreenModel(await controller());
+      m.identifier.value = asIdentifier[kind];
+      await m.sendCode();
+      expect(snackbarLines()).toEqual([`error: Error / ${message}`]);
+      expect(sent('/auth/forgot-password')).toEqual([]);
+      expect(stack()).toEqual(['signIn', 'forgotPassword']);
+    },
+  );
 
   const asPassword = eightKinds('Kavro-New-2026');
   it.each(newPasswordAnswers('Please fill all fields'))(

@@ -8,7 +8,7 @@ import { createSim, type Sim } from '../../sim/server';
 import { seededDriver } from '../../sim/state';
 import { authWorld } from '../../sim/routes/auth';
 import { snackbarLines } from '../test/snackbars';
-import { eightKinds, type InputKind } from '../test/bad-input';
+import { eightKinds, identifierAnswers, type InputKind } from '../test/bad-input';
 import { AuthController } from './auth-controller';
 import type { SignupArgs } from './post-sign-in';
 import { SignInScreenModel } from './sign-in-screen-model';
@@ -45,26 +45,19 @@ async function googleIdToken(email: string) {
 
 describe('the eight kinds of input', () => {
   const asIdentifier = eightKinds(seededDriver.email);
-  const invalid = 'Please enter a valid email or phone number';
 
-  it.each<[InputKind, string]>([
-    ['empty', 'Please enter your email'],
-    ['spaces only', 'Please enter your email'],
-    ['10,000 characters', invalid],
-    ['emoji', invalid],
-    ['a right-to-left override', invalid],
-    ['zero-width characters', invalid],
-    ['HTML', invalid],
-    ['SQL-like text', invalid],
-  ])('as the identifier, %s: "%s" and nothing sent', async (kind, message) => {
-    const m = await screen();
-    m.identifier.value = asIdentifier[kind];
-    m.password.value = seededDriver.password;
-    await press(m);
-    expect(snackbarLines()).toEqual([`error: Error / ${message}`]);
-    expect(logins()).toEqual([]);
-    expect(stack()).toEqual(['signIn']);
-  });
+  it.each(identifierAnswers('Please enter your email'))(
+    'as the identifier, %s: "%s" and nothing sent',
+    async (kind, message) => {
+      const m = await screen();
+      m.identifier.value = asIdentifier[kind];
+      m.password.value = seededDriver.password;
+      await press(m);
+      expect(snackbarLines()).toEqual([`error: Error / ${message}`]);
+      expect(logins()).toEqual([]);
+      expect(stack()).toEqual(['signIn']);
+    },
+  );
 
   const asPassword = eightKinds(seededDriver.password);
   it.each<[InputKind, string | null]>([

@@ -1,13 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setupServer } from 'msw/node';
+import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { ApiConstants } from '../shell/api-constants';
 import { areaFieldTexts, loadSignupAreas, SignupArea, SignupAreas } from './signup-area';
+import { strictMswServer } from '../test/msw-server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = strictMswServer();
 
 let headersSeen: Headers[] = [];
 function lists(jurisdictions: () => Response, markets: () => Response) {

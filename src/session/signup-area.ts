@@ -1,5 +1,6 @@
 // The licensing areas offered at sign-up and enrollment: the backend's jurisdictions (provinces or
 // states) when it has any, else its market cities.
+import type { Signal } from '@preact/signals-core';
 import { ApiConstants } from '../shell/api-constants';
 import { request } from '../shell/request-client';
 import { isMap, tryParseJson, type JsonMap } from '../shell/json';
@@ -73,6 +74,27 @@ export async function loadSignupAreas(): Promise<SignupAreas> {
   const jurisdictions = await loadList(ApiConstants.jurisdictionsEndpoint, 'name', true);
   if (jurisdictions.length > 0) return new SignupAreas(true, jurisdictions);
   return new SignupAreas(false, await loadList(ApiConstants.marketsEndpoint, 'city', false));
+}
+
+/** The area dropdown's list, loading until the first answer. */
+export interface AreaChoice {
+  readonly areas: Signal<SignupAreas>;
+  readonly areasLoading: Signal<boolean>;
+}
+
+/** Starts the load into the dropdown; an answer that comes after `gone()` turned true is dropped. */
+export function fillAreaChoice(
+  into: AreaChoice,
+  load: () => Promise<SignupAreas>,
+  gone: () => boolean,
+): void {
+  load()
+    .then((areas) => {
+      if (gone()) return;
+      into.areas.value = areas;
+      into.areasLoading.value = false;
+    })
+    .catch(() => undefined);
 }
 
 /** The label and hint of the area dropdown. */

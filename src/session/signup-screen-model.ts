@@ -13,7 +13,7 @@ import type { Registration } from './password-sign-in';
 import { newPasswordProblem } from './password-rule';
 import type { DeviceCheckArgs, SignupArgs } from './post-sign-in';
 import { SignUpPrefill } from './sign-up-prefill';
-import { loadSignupAreas, SignupAreas } from './signup-area';
+import { fillAreaChoice, loadSignupAreas, SignupAreas } from './signup-area';
 import { nameProblem } from '../shell/field-rules';
 import { hasHiddenCharacters } from '../shell/text-input';
 import { phoneNumberProblem } from './phone-number-rule';
@@ -104,14 +104,7 @@ export class SignupScreenModel {
         this.country.value = detected;
       })
       .catch(() => undefined);
-    this.deps
-      .loadAreas()
-      .then((areas) => {
-        if (this.closed) return;
-        this.areas.value = areas;
-        this.areasLoading.value = false;
-      })
-      .catch(() => undefined);
+    fillAreaChoice(this, this.deps.loadAreas, () => this.closed);
   }
 
   close(): void {

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, delay } from 'msw';
 import { container } from './container';
 import { AuthController } from '../session/auth-controller';
@@ -8,12 +7,10 @@ import { ApiConstants } from './api-constants';
 import { TimeoutError } from './async';
 import { authedDelete, authedGet, authedPatch, authedPost, authedPut } from './authed-http';
 import { turn } from '../test/settle';
+import { strictMswServer } from '../test/msw-server';
 
 const url = `${ApiConstants.apiRoot}/drivers/me/cards`;
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = strictMswServer();
 
 interface Seen {
   method: string;

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, delay } from 'msw';
 import { overrideSettings } from './settings';
 import { container } from './container';
@@ -11,11 +10,9 @@ import { ApiConstants } from './api-constants';
 import { ClientConfigService, clientConfigTtlMs } from './client-config-service';
 import { QorbRemoteFlags } from './qorb-remote-flags';
 import { AppUpdateGate } from './app-update-gate';
+import { strictMswServer } from '../test/msw-server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = strictMswServer();
 
 interface Call {
   url: URL;
@@ -35,7 +32,7 @@ beforeEach(async () => {
   auth.driverMarketId.value = 'mkt_toronto';
   reply = () =>
     HttpResponse.json({ routing_base_url: 'https://osrm.kavro.test/', support_phone: '+1 416 555 0199' });
-  ClientConfigService.clock = () => now;
+  ClientConfigService.hooks.clock = () => now;
   server.use(
     http.get(ApiConstants.clientFlagsEndpoint, ({ request }) => {
       calls.push({ url: new URL(request.url), headers: request.headers });

@@ -33,8 +33,14 @@ function defaultRoutingBase(): string {
   return settings().routingBaseUrl.trim().replace(/\/+$/, '');
 }
 
-// replaceable for tests; a holder so every test starts with the defaults
-const hooks = lazySingleton(() => ({
+/** What tests may replace; fresh with the defaults after every reset. */
+export interface ClientConfigHooks {
+  clock: () => number;
+  fetcher: ClientFlagsFetcher;
+  marketId: () => string;
+}
+
+const hooks = lazySingleton<ClientConfigHooks>(() => ({
   clock: (): number => Date.now(),
   fetcher: fetchClientFlags,
   marketId: sessionMarketId,
@@ -46,23 +52,8 @@ export class ClientConfigService {
     return ClientConfigService.holder.get();
   }
 
-  static get clock(): () => number {
-    return hooks.get().clock;
-  }
-  static set clock(fn: () => number) {
-    hooks.get().clock = fn;
-  }
-  static get fetcher(): ClientFlagsFetcher {
-    return hooks.get().fetcher;
-  }
-  static set fetcher(fn: ClientFlagsFetcher) {
-    hooks.get().fetcher = fn;
-  }
-  static get marketId(): () => string {
-    return hooks.get().marketId;
-  }
-  static set marketId(fn: () => string) {
-    hooks.get().marketId = fn;
+  static get hooks(): ClientConfigHooks {
+    return hooks.get();
   }
 
   private currentConfig: ClientConfig | null = null;
@@ -80,8 +71,8 @@ export class ClientConfigService {
     if (
       cached !== null &&
       this.expiresAt !== null &&
-      this.loadedMarketId === ClientConfigService.marketId() &&
-      ClientConfigService.clock() < this.expiresAt
+      this.loadedMarketId === ClientConfigService.hooks.marketId() &&
+      ClientConfigService.hooks.clock() < this.expiresAt
     ) {
       return Promise.resolve(cached);
     }
@@ -97,8 +88,8 @@ export class ClientConfigService {
     let config: ClientConfig;
     let marketId: string;
     try {
-      marketId = ClientConfigService.marketId();
-      const json = await ClientConfigService.fetcher(marketId);
+      marketId = ClientConfigService.hooks.marketId();
+      const json = await ClientConfigService.hooks.fetcher(marketId);
       if (!isMap(json)) return this.currentConfig;
       config = ClientConfig.parse(json);
     } catch {
@@ -106,7 +97,7 @@ export class ClientConfigService {
     }
     this.currentConfig = config;
     this.loadedMarketId = marketId;
-    this.expiresAt = ClientConfigService.clock() + clientConfigTtlMs;
+    this.expiresAt = ClientConfigService.hooks.clock() + clientConfigTtlMs;
     try {
       config.applyQorbFlags();
     } catch {

@@ -1,16 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { container } from './container';
 import { AuthController } from '../session/auth-controller';
 import { HttpClientFlagsSource } from '../session/device-controller';
 import { ApiConstants } from './api-constants';
 import { ClientConfigService } from './client-config-service';
+import { strictMswServer } from '../test/msw-server';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = strictMswServer();
 
 let urls: string[];
 let auth: AuthController;

@@ -1,19 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { connectivityPort } from '../platform/connectivity';
 import { FakeConnectivity } from '../platform/fake/connectivity';
 import { ConnectionMonitor, LinkState } from './connection-monitor';
 import { request } from './request-client';
+import { strictMswServer } from '../test/msw-server';
 
 // the requests' own limit, out of a busy machine's reach: these tests are not about it
 const answerWithin = inject('unitWaitMs');
 
 const url = 'http://127.0.0.1:9/driver-rides/presence/heartbeat';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = strictMswServer();
 
 let phone: FakeConnectivity;
 let monitor: ConnectionMonitor;

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { describe, expect, inject, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fakeSessionTokens } from '../test/session-tokens';
 import {
@@ -11,15 +10,13 @@ import {
   type RenewalOutcome,
   type RequestOptions,
 } from './request-client';
+import { strictMswServer } from '../test/msw-server';
 
 // the requests' own limit, out of a busy machine's reach: these tests are not about it
 const answerWithin = inject('unitWaitMs');
 
 const url = 'http://127.0.0.1:9/drivers/me/cards';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = strictMswServer();
 
 /** A session whose renewals hand out `renewed` (or fail), counting them. */
 const session = (token: string, renewed: string | null) => fakeSessionTokens(token, renewed ?? 'failed');

@@ -7,6 +7,7 @@
 // Authorization header, and only this file asks the session for a renewal: one at a time for every
 // caller, and after the backend refused one, none until the next sign-in, while the session ends.
 import { sendHttp, type HttpMethod, type HttpResponse } from './http';
+import { asMap, tryParseJson, type JsonMap } from './json';
 import { log } from './log';
 import { hasRefusedSegment } from './path';
 import { SingleFlight } from './single-flight';
@@ -180,6 +181,11 @@ function notFoundUnsent(): HttpResponse {
 /** The reply's body as JSON; throws a SyntaxError on a body that is not. */
 export function replyJson(res: HttpResponse): unknown {
   return JSON.parse(res.body) as unknown;
+}
+
+/** The JSON object a 200 answer carries; null for any other status or a body that is no object. */
+export function okJsonMap(res: HttpResponse): JsonMap | null {
+  return res.status === 200 ? asMap(tryParseJson(res.body)) : null;
 }
 
 /**

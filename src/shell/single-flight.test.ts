@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SingleFlight } from './single-flight';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../test/deferred';
 
 describe('SingleFlight', () => {
   it('runs the job once for callers that arrive while it runs, and anew after it completes', async () => {

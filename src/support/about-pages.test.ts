@@ -9,6 +9,7 @@ import { FaqPageModel, legalFallbackTitle, legalPageOf, PageLoad, termsBodyOf } 
 import { LegalService } from './legal-service';
 import { builtInLegalSections } from './legal-text';
 import { provideTermsLinks } from './terms-links';
+import { deferred } from '../test/deferred';
 
 const http = useHttpFake({ recordUnanswered: true });
 let tokens: ReturnType<typeof fakeSessionTokens>;
@@ -103,16 +104,6 @@ describe('the terms page', () => {
 });
 
 describe('PageLoad', () => {
-  const deferred = <T>() => {
-    let resolve!: (v: T) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  };
-
   it('reads once while open, and keeps the answer that arrives while open', async () => {
     const answer = deferred<string>();
     let reads = 0;

@@ -1,8 +1,8 @@
 // The legal page's document: the market's privacy policy, read with the token when there is one.
 import { ApiConstants } from '../shell/api-constants';
-import { isMap, tryParseJson, type JsonMap } from '../shell/json';
+import type { JsonMap } from '../shell/json';
 import { log } from '../shell/log';
-import { hasSessionToken, request } from '../shell/request-client';
+import { hasSessionToken, okJsonMap, request } from '../shell/request-client';
 import { termsLinks } from './terms-links';
 
 export const legalReadTimeoutMs = 10_000;
@@ -23,9 +23,7 @@ export class LegalService {
         timeout: legalReadTimeoutMs,
       });
       if (res.status === 404) return {};
-      if (res.status !== 200) return null;
-      const body = tryParseJson(res.body);
-      return isMap(body) ? body : null;
+      return okJsonMap(res);
     } catch (e) {
       log('legal', 'legal document not loaded: ' + String(e));
       return null;

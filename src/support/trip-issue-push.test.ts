@@ -11,8 +11,8 @@ beforeEach(() => {
   notices = [];
   opened = 0;
   clock.now = 1_000_000;
-  TripIssuePush.notice = (t, m) => void notices.push(`${t} / ${m}`);
-  TripIssuePush.clock = () => clock.now;
+  TripIssuePush.hooks.notice = (t, m) => void notices.push(`${t} / ${m}`);
+  TripIssuePush.hooks.clock = () => clock.now;
   provideTripIssueLinks({ openMyReports: () => () => void opened++ });
 });
 
@@ -82,7 +82,7 @@ describe('TripIssuePush.handle', () => {
   });
 
   it('a notice that fails is ignored', () => {
-    TripIssuePush.notice = () => {
+    TripIssuePush.hooks.notice = () => {
       throw new Error('no snackbar host');
     };
     expect(TripIssuePush.handle(resolved(), false)).toBe(true);

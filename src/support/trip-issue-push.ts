@@ -13,15 +13,20 @@ const tag = 'trip-issue';
 const reviewedDefault = 'See Menu › Support › My reports.';
 
 const changed = lazySingleton(() => signal(0));
-// replaceable for tests; a holder so every test starts with the defaults
-const hooks = lazySingleton(() => ({
+/** What tests may replace; fresh with the defaults after every reset. */
+export interface TripIssuePushHooks {
+  notice: (title: string, message: string) => void;
+  clock: () => number;
+}
+
+const hooks = lazySingleton<TripIssuePushHooks>(() => ({
   notice: (title: string, message: string): void => {
     KavroSnackbar.success(message, title, { playFeedback: false });
     void KavroSnackbar.playStatusChangeSound();
   },
   clock: (): number => Date.now(),
 }));
-const seen = lazySingleton(() => new RepeatGuard(120_000, () => TripIssuePush.clock()));
+const seen = lazySingleton(() => new RepeatGuard(120_000, () => TripIssuePush.hooks.clock()));
 
 /** The notice's text: the first of the message keys and the body that is there at all. */
 function reviewedMessage(data: PushData, body: string | null | undefined): string {
@@ -35,17 +40,8 @@ function reviewedMessage(data: PushData, body: string | null | undefined): strin
 export class TripIssuePush {
   private constructor() {}
 
-  static get notice(): (title: string, message: string) => void {
-    return hooks.get().notice;
-  }
-  static set notice(fn: (title: string, message: string) => void) {
-    hooks.get().notice = fn;
-  }
-  static get clock(): () => number {
-    return hooks.get().clock;
-  }
-  static set clock(fn: () => number) {
-    hooks.get().clock = fn;
+  static get hooks(): TripIssuePushHooks {
+    return hooks.get();
   }
 
   /** Bumped for every trip-issue event and every report sent. */
@@ -85,7 +81,7 @@ export class TripIssuePush {
     if (status !== 'resolved') return true;
     if (report !== '' && !seen.get().first(`${report}|${status}`)) return true;
     try {
-      TripIssuePush.notice('Your report was reviewed', reviewedMessage(data, o.body));
+      TripIssuePush.hooks.notice('Your report was reviewed', reviewedMessage(data, o.body));
     } catch (e) {
       log(tag, 'notice failed: ' + String(e));
     }

@@ -43,3 +43,21 @@ export function newPasswordAnswers(empty: string): [InputKind, string | null][] 
     ['SQL-like text', null],
   ];
 }
+
+/**
+ * What the sign-in identifier rule (an email or a phone number) answers to each kind of input: every
+ * kind is refused. An empty or blank field's message is the form's own.
+ */
+export function identifierAnswers(empty: string): [InputKind, string][] {
+  const invalid = 'Please enter a valid email or phone number';
+  return [
+    ['empty', empty],
+    ['spaces only', empty],
+    ['10,000 characters', invalid],
+    ['emoji', invalid],
+    ['a right-to-left override', invalid],
+    ['zero-width characters', invalid],
+    ['HTML', invalid],
+    ['SQL-like text', invalid],
+  ];
+}

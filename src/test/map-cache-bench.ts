@@ -17,15 +17,7 @@ export const north = (p: LatLng, m: number) =>
 /** East along one street, about 80 m per point. */
 export const EAST_ROUTE = [0, 1, 2, 3, 4].map((i) => new LatLng(43.6481, -79.4 + i * 0.001));
 
-export function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => {
-    resolve = a;
-    reject = b;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from './deferred';
 
 export const icon = () => MapIcon.bytes(pngHeader(180, 180), { width: 60, height: 60 });
 

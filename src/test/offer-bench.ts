@@ -8,6 +8,7 @@ import { container } from '../shell/container';
 import { BookingController } from '../trip/booking-controller';
 import { followRides, markNotActivated } from '../app/ride-followers';
 import { json, type Answer, type useHttpFake } from './http-fake';
+import { downtownRoute } from './ride-rows';
 
 export interface Asked {
   /** "path?query". */
@@ -20,12 +21,7 @@ export const offer = (id: string, fields: Record<string, unknown> = {}) => ({
   id: 0,
   ride_id: id,
   status: 'pending',
-  pickup_lat: 43.65,
-  pickup_lng: -79.38,
-  dropoff_lat: 43.7,
-  dropoff_lng: -79.41,
-  pickup_address: '1 Dundas St W',
-  dropoff_address: '2 St Clair Ave W',
+  ...downtownRoute,
   ...fields,
 });
 

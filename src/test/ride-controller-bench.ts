@@ -8,6 +8,7 @@ import { ApiConstants } from '../shell/api-constants';
 import { BookingController, activeRideIdKey } from '../trip/booking-controller';
 import { RideContactWatch } from '../chat/ride-contact-watch';
 import { json, useHttpFake } from './http-fake';
+import { downtownRoute } from './ride-rows';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a test bench's fake, not a view hook
 export const http = useHttpFake();
@@ -77,13 +78,8 @@ export const remember = (id: string) => fakes().preferences.values.set(activeRid
 
 export const fullRide = (id: string, fields: Record<string, unknown> = {}) => ({
   ...ride(id, 'started'),
-  pickup_lat: 43.65,
-  pickup_lng: -79.38,
+  ...downtownRoute,
   pickup_title: 'Eaton Centre',
-  pickup_address: '1 Dundas St W',
-  dropoff_lat: 43.7,
-  dropoff_lng: -79.41,
-  dropoff_address: '2 St Clair Ave W',
   ...fields,
 });
 

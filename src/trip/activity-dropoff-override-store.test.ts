@@ -4,17 +4,13 @@ import { testLogs } from '../test/logs';
 import { BookingModel } from './booking-model';
 import { ActivityDropoffOverrideStore, actualDropoffKeyPrefix } from './activity-dropoff-override-store';
 import { withFields } from './ride-merge';
+import { downtownRoute } from '../test/ride-rows';
 
 const booking = (fields: Record<string, unknown> = {}) =>
   BookingModel.fromJson({
     id: 'r-42',
     status: 'completed',
-    pickup_lat: 43.65,
-    pickup_lng: -79.38,
-    pickup_address: '1 Dundas St W',
-    dropoff_lat: 43.7,
-    dropoff_lng: -79.41,
-    dropoff_address: '2 St Clair Ave W',
+    ...downtownRoute,
     ...fields,
   });
 

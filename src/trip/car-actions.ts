@@ -45,10 +45,8 @@ export class CarActions {
 
   async acceptOffer(): Promise<CarActionResult> {
     const s = this.steps;
-    this.actionNotice = '';
-    const booking = s.currentBooking();
-    if (booking === null || !booking.isOpenRequest) return CarActionResult.ignored;
-    s.stopRequestSound();
+    const booking = this.takeOffer();
+    if (booking === null) return CarActionResult.ignored;
     if (await s.accept(booking.rideKey)) {
       s.afterAccept(booking);
       return CarActionResult.done;
@@ -60,14 +58,21 @@ export class CarActions {
 
   async declineOffer(): Promise<CarActionResult> {
     const s = this.steps;
-    this.actionNotice = '';
-    const booking = s.currentBooking();
-    if (booking === null || !booking.isOpenRequest) return CarActionResult.ignored;
-    s.stopRequestSound();
+    const booking = this.takeOffer();
+    if (booking === null) return CarActionResult.ignored;
     await s.decline(booking.rideKey);
     s.afterDecline(booking.rideKey);
     if (s.isOnline()) s.resumePolling();
     return CarActionResult.done;
+  }
+
+  /** The offer on screen with its sound stopped, the last notice cleared; null when none is open. */
+  private takeOffer(): BookingModel | null {
+    this.actionNotice = '';
+    const booking = this.steps.currentBooking();
+    if (booking === null || !booking.isOpenRequest) return null;
+    this.steps.stopRequestSound();
+    return booking;
   }
 
   /** Going off duty from the car forgets both notices. */

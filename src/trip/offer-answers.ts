@@ -13,7 +13,7 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import { hasSessionToken, refusalBody } from '../shell/request-client';
 import { activeRideStatuses, BookingModel } from './booking-model';
-import { rawRideId } from './ride-reads';
+import { activeAfterReread, rawRideId } from './ride-reads';
 
 export const acceptLimitMs = 10_000;
 /**
@@ -223,13 +223,7 @@ export class OfferAnswers {
 
   /** Whether an accept whose answer was lost or unexplained took effect: the trip in progress says. */
   private async reconcileAccept(rideId: string): Promise<boolean> {
-    try {
-      await this.host.fetchActiveBooking();
-    } catch {
-      return false;
-    }
-    const b = this.host.booking();
-    if (!b || !activeRideStatuses.has(b.status) || b.rideKey !== rideId) return false;
+    if (!(await activeAfterReread(this.host, rideId))) return false;
     this.settle(rideId);
     this.host.claim(rideId);
     this.host.startRideWork(rideId);

@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
-import { container } from '../shell/container';
-import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { json, html, useHttpFake } from '../test/http-fake';
 import {
@@ -9,14 +7,13 @@ import {
   PickupPinPreferenceService,
   pickupPinPreferenceTexts,
 } from './pickup-pin-preference-service';
+import { signedInAuth } from '../test/signed-in-auth';
 
 const http = useHttpFake();
 const endpoint = ApiConstants.pickupPinPreferenceEndpoint;
 
 beforeEach(async () => {
-  const auth = container.put(new AuthController());
-  await auth.ready;
-  auth.authToken.value = 'tok-1';
+  await signedInAuth();
 });
 
 describe('PickupPinPreferenceService', () => {

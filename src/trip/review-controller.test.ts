@@ -7,6 +7,7 @@ import { html, json, useHttpFake } from '../test/http-fake';
 import { snackbarLines } from '../test/snackbars';
 import { eightKinds, type InputKind } from '../test/bad-input';
 import { ReviewController } from './review-controller';
+import { signedInAuth } from '../test/signed-in-auth';
 
 const http = useHttpFake();
 
@@ -17,9 +18,7 @@ let reviews: ReviewController;
 beforeEach(async () => {
   answer = json({ id: 1 }, 201);
   http.answer('post', `${ApiConstants.apiRoot}/rides/:id/reviews`, () => answer());
-  auth = container.put(new AuthController());
-  await auth.ready;
-  auth.authToken.value = 'tok-1';
+  auth = await signedInAuth();
   reviews = new ReviewController();
 });
 afterEach(() => vi.useRealTimers());

@@ -4,8 +4,8 @@
 import { ApiConstants } from '../shell/api-constants';
 import { authedGet } from '../shell/authed-http';
 import { asString, isMap, tryParseJson, type JsonMap } from '../shell/json';
-import { acceptJson, request, type HttpResponse } from '../shell/request-client';
-import { BookingModel } from './booking-model';
+import { acceptJson, okJsonMap, request, type HttpResponse } from '../shell/request-client';
+import { activeRideStatuses, BookingModel } from './booking-model';
 
 export const activeRideReadLimitMs = 10_000;
 export const rideReadLimitMs = 8_000;
@@ -80,9 +80,8 @@ export class RideReads {
     if (this.deps.token() === '') return null;
     try {
       const res = await this.deps.get(ApiConstants.driverRideLiveEndpoint(rideId), timeout);
-      if (res.status !== 200) return null;
-      const body = tryParseJson(res.body);
-      return isMap(body) ? BookingModel.normalizeLiveRidePayload(body) : null;
+      const body = okJsonMap(res);
+      return body && BookingModel.normalizeLiveRidePayload(body);
     } catch {
       return null;
     }
@@ -112,4 +111,21 @@ export class RideReads {
     const query = new URLSearchParams({ filter, page: '1', limit: String(limit) });
     return this.deps.bearerGet(`${ApiConstants.driverActivitiesEndpoint}?${query.toString()}`, timeout);
   }
+}
+
+/**
+ * Whether a call whose answer was lost took effect: the trip in progress, read again, is `rideId`
+ * under way. A read that fails answers no.
+ */
+export async function activeAfterReread(
+  host: { fetchActiveBooking(): Promise<void>; booking(): BookingModel | null },
+  rideId: string,
+): Promise<boolean> {
+  try {
+    await host.fetchActiveBooking();
+  } catch {
+    return false;
+  }
+  const b = host.booking();
+  return b !== null && b.rideKey === rideId && activeRideStatuses.has(b.status);
 }

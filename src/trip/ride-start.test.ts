@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
-import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { json, useHttpFake } from '../test/http-fake';
 import { snackbarLines } from '../test/snackbars';
 import { BookingController } from './booking-controller';
 import { pickupPinSeenKey } from './ride-start';
+import { signedInAuth } from '../test/signed-in-auth';
 
 const http = useHttpFake();
 
@@ -47,9 +46,7 @@ beforeEach(async () => {
       items: new URL(url).searchParams.get('filter') === 'active' ? [onScreen] : [],
     }),
   );
-  const auth = container.put(new AuthController());
-  await auth.ready;
-  auth.authToken.value = 'tok-1';
+  await signedInAuth();
   bookings = new BookingController({
     askPickupPin: async ({ notice }) => {
       notices.push(notice);

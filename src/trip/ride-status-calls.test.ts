@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import type { JsonMap } from '../shell/json';
@@ -10,6 +9,7 @@ import { BookingController } from './booking-controller';
 import { firstRideMap, rideIdFromEndpoint, sentStepKey } from './ride-status-calls';
 import { fakes } from '../platform/fake/bind';
 import { TripCheckQuestion } from './trip-check';
+import { signedInAuth } from '../test/signed-in-auth';
 
 const http = useHttpFake();
 
@@ -43,9 +43,7 @@ beforeEach(async () => {
   );
   http.answer('get', `${ApiConstants.apiRoot}/driver-rides/:id/live`, () => live());
   http.answer('get', ApiConstants.driverActivitiesEndpoint, () => history());
-  auth = container.put(new AuthController());
-  await auth.ready;
-  auth.authToken.value = 'tok-1';
+  auth = await signedInAuth();
   prompt = vi.fn(async () => true);
   bookings = new BookingController({ promptTripCheck: prompt });
 });

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
-import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { json, useHttpFake } from '../test/http-fake';
 import { snackbarLines } from '../test/snackbars';
 import { BookingController, activeRideIdKey } from './booking-controller';
 import type { SwapCandidate } from './swap-offer';
+import { signedInAuth } from '../test/signed-in-auth';
 
 const http = useHttpFake();
 
@@ -42,9 +41,7 @@ beforeEach(async () => {
   answer = true;
   pins = [];
   http.answer('get', ApiConstants.driverActivitiesEndpoint, () => json({ items: active })());
-  const auth = container.put(new AuthController());
-  await auth.ready;
-  auth.authToken.value = 'tok-1';
+  await signedInAuth();
   bookings = new BookingController({
     reverseGeocode: async () => ({ title: 'Here', address: 'here' }),
     askPickupPin: async () => pins.shift() ?? null,

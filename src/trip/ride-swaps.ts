@@ -8,8 +8,8 @@ import { ApiConstants } from '../shell/api-constants';
 import { asString, isMap, tryParseJson } from '../shell/json';
 import type { PushData } from '../shell/push-data';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
-import { activeRideStatuses, BookingModel } from './booking-model';
-import { rawRideId } from './ride-reads';
+import { BookingModel } from './booking-model';
+import { activeAfterReread, rawRideId } from './ride-reads';
 import type { SwapStep } from './ride-start';
 
 export const swapAwayNoticeMs = 8_000;
@@ -222,13 +222,7 @@ export class RideSwaps {
 
   /** The confirm's answer was lost: the trip in progress tells whether it took effect. */
   private async landed(newRideId: string): Promise<boolean> {
-    try {
-      await this.host.fetchActiveBooking();
-    } catch {
-      return false;
-    }
-    const b = this.host.booking();
-    if (b?.rideKey !== newRideId || !activeRideStatuses.has(b.status)) return false;
+    if (!(await activeAfterReread(this.host, newRideId))) return false;
     this.arm(newRideId);
     this.started = true;
     return true;

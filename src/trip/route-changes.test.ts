@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
-import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { formatMoney } from '../shell/money-format';
 import { sounds } from '../shell/sound-cues';
@@ -13,6 +11,7 @@ import { RouteChangeKind } from './route-change-event';
 import { RouteChangeInbox } from './route-change-inbox';
 import { RouteChangeNotice } from './route-change-notice';
 import offerItem from './fixtures/offer-list-item.json';
+import { signedInAuth } from '../test/signed-in-auth';
 
 const http = useHttpFake();
 
@@ -31,9 +30,7 @@ beforeEach(async () => {
       ? HttpResponse.json({ items: [onScreen] })
       : HttpResponse.json({ items: [] }),
   );
-  const auth = container.put(new AuthController());
-  await auth.ready;
-  auth.authToken.value = 'tok-1';
+  await signedInAuth();
   bookings = new BookingController();
   await bookings.restore.fetchActiveBooking();
 });

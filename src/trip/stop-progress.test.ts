@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
-import { container } from '../shell/container';
-import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { json, useHttpFake } from '../test/http-fake';
 import { snackbarLines } from '../test/snackbars';
@@ -9,13 +7,13 @@ import { testLogs } from '../test/logs';
 import { BookingController } from './booking-controller';
 import { RideStopModel } from './ride-stop-model';
 import { StopAction, StopProgressApi } from './stop-progress-api';
+import { signedInAuth } from '../test/signed-in-auth';
 
 const http = useHttpFake();
 
 /** Answers by path; a path not listed gets a 404. */
 let replies: Record<string, () => Response>;
 let live: () => Response;
-let auth: AuthController;
 let bookings: BookingController;
 
 const stops = [
@@ -37,9 +35,7 @@ beforeEach(async () => {
       ? HttpResponse.json({ items: [{ id: 42, ride_id: 'r42', status: 'started', stops }] })
       : HttpResponse.json({ items: [] }),
   );
-  auth = container.put(new AuthController());
-  await auth.ready;
-  auth.authToken.value = 'tok-1';
+  await signedInAuth();
   bookings = new BookingController();
   await bookings.restore.fetchActiveBooking();
   http.requests.length = 0;

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
 import { container } from '../shell/container';
 import { fakes } from '../platform/fake/bind';
-import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { QorbRemoteFlags } from '../shell/qorb-remote-flags';
@@ -20,6 +19,8 @@ import { provideCompletionTargets } from './completion-targets';
 import { TripCompletion } from './trip-completion';
 import type { PlaceName } from './place-lookup';
 import { RideContactWatch } from '../chat/ride-contact-watch';
+import { downtownRoute } from '../test/ride-rows';
+import { signedInAuth } from '../test/signed-in-auth';
 
 const http = useHttpFake();
 
@@ -27,12 +28,7 @@ const trip = (fields: Record<string, unknown> = {}) => ({
   id: 42,
   ride_id: '42',
   status: 'started',
-  pickup_lat: 43.65,
-  pickup_lng: -79.38,
-  pickup_address: '1 Dundas St W',
-  dropoff_lat: 43.7,
-  dropoff_lng: -79.41,
-  dropoff_address: '2 St Clair Ave W',
+  ...downtownRoute,
   ...fields,
 });
 
@@ -57,9 +53,7 @@ beforeEach(async () => {
       : json({ items: [] })(),
   );
   http.answer('get', `${ApiConstants.apiRoot}/rides/:id/drive-report`, json({ ready: false }));
-  const auth = container.put(new AuthController());
-  await auth.ready;
-  auth.authToken.value = 'tok-1';
+  await signedInAuth();
   earnings = container.put(new EarningController());
   provideCompletionTargets({
     watchDriveReport: (rideId) => void DriveReportService.I.watchIfEnabled(rideId),

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { container } from '../shell/container';
 import { AuthController } from '../session/auth-controller';
 import { ApiConstants } from '../shell/api-constants';
 import { json, useHttpFake } from '../test/http-fake';
@@ -9,6 +8,7 @@ import { BookingController } from './booking-controller';
 import { NoShowResult } from './no-show';
 import { earningsMessage } from './ride-completion';
 import type { TripCheckQuestion } from './trip-check';
+import { signedInAuth } from '../test/signed-in-auth';
 
 const http = useHttpFake();
 
@@ -35,9 +35,7 @@ beforeEach(async () => {
       ? HttpResponse.json({ items: [{ id: 42, ride_id: '42', status: 'started' }] })
       : HttpResponse.json({ items: [] }),
   );
-  auth = container.put(new AuthController());
-  await auth.ready;
-  auth.authToken.value = 'tok-1';
+  auth = await signedInAuth();
   auth.userId.value = 'drv-1';
   prompt = vi.fn(async () => true);
   bookings = new BookingController({ promptTripCheck: prompt });

@@ -198,10 +198,7 @@ export class LostItemChatController {
       this.reloadInBackground();
       return true;
     } catch (e) {
-      if (!(e instanceof LostItemFailure)) throw e;
-      if (e.kind === 'closed') this.reloadInBackground();
-      this.deps.reportError('Message not sent', e.message);
-      return false;
+      return this.refused(e, 'Message not sent');
     } finally {
       this.sendingSignal.value = false;
     }
@@ -216,10 +213,7 @@ export class LostItemChatController {
       this.setStatus(lostItemResolved);
       return true;
     } catch (e) {
-      if (!(e instanceof LostItemFailure)) throw e;
-      if (e.kind === 'closed') this.reloadInBackground();
-      this.deps.reportError("Couldn't mark as resolved", e.message);
-      return false;
+      return this.refused(e, "Couldn't mark as resolved");
     } finally {
       this.resolvingSignal.value = false;
     }
@@ -244,6 +238,14 @@ export class LostItemChatController {
     if (this.statusSignal.value !== lostItemOpen || end === null || this.deps.now() < end) return false;
     this.reloadInBackground();
     return true;
+  }
+
+  /** A refused call: a closed case is read again, and the driver told why. Other errors pass on. */
+  private refused(e: unknown, title: string): false {
+    if (!(e instanceof LostItemFailure)) throw e;
+    if (e.kind === 'closed') this.reloadInBackground();
+    this.deps.reportError(title, e.message);
+    return false;
   }
 
   private reloadInBackground(): void {

@@ -21,10 +21,10 @@ function world() {
     last: () => w.notices.at(-1),
     rides: () => LostItemInbox.I.alerts.value.map((a) => a.rideId),
   };
-  LostItemPush.now = () => new Date(t);
-  LostItemPush.isBusy = () => w.busy;
-  LostItemPush.showNotice = (n) => void w.notices.push(n);
-  LostItemPush.openChat = (rideId) => void w.opened.push(rideId);
+  LostItemPush.hooks.now = () => new Date(t);
+  LostItemPush.hooks.isBusy = () => w.busy;
+  LostItemPush.hooks.showNotice = (n) => void w.notices.push(n);
+  LostItemPush.hooks.openChat = (rideId) => void w.opened.push(rideId);
   return w;
 }
 
@@ -201,10 +201,10 @@ describe('lost-item pushes', () => {
 
   it('falls back to the ride-screen flag when the busy test fails', () => {
     const w = world();
-    LostItemPush.isBusy = () => {
+    LostItemPush.hooks.isBusy = () => {
       throw new Error('no booking');
     };
-    LostItemPush.onRideScreen = () => true;
+    LostItemPush.hooks.onRideScreen = () => true;
     w.push('LOST_ITEM', ride, { tapped: true });
     expect(w.opened).toEqual([]);
     expect(w.last()?.title).toBe('Lost item chat');

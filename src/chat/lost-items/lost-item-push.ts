@@ -57,12 +57,18 @@ function busyWithRide(): boolean {
   }
 }
 
-interface PushState {
+/** What app/ and tests may replace; fresh with the defaults after every reset. */
+export interface LostItemPushHooks {
+  /** Whether a ride screen is up; app/ points it at the home screen's. */
   onRideScreen: () => boolean;
+  /** The busy test the pushes that hold back during a ride ask. */
   isBusy: () => boolean;
   showNotice: (notice: LostItemNotice) => void;
   openChat: (rideId: string) => void;
   now: () => Date;
+}
+
+interface PushState extends LostItemPushHooks {
   /** The de-duplication keys accepted lately. */
   seen: RepeatGuard;
 }
@@ -79,41 +85,8 @@ const hooks: Lazy<PushState> = lazySingleton<PushState>(() => ({
 export class LostItemPush {
   private constructor() {}
 
-  /** Whether a ride screen is up; app/ points it at the home screen's. */
-  static get onRideScreen(): () => boolean {
-    return hooks.get().onRideScreen;
-  }
-  static set onRideScreen(fn: () => boolean) {
-    hooks.get().onRideScreen = fn;
-  }
-
-  /** The busy test the pushes that hold back during a ride ask; replaceable. */
-  static get isBusy(): () => boolean {
-    return hooks.get().isBusy;
-  }
-  static set isBusy(fn: () => boolean) {
-    hooks.get().isBusy = fn;
-  }
-
-  static get showNotice(): (notice: LostItemNotice) => void {
-    return hooks.get().showNotice;
-  }
-  static set showNotice(fn: (notice: LostItemNotice) => void) {
-    hooks.get().showNotice = fn;
-  }
-
-  static get openChat(): (rideId: string) => void {
-    return hooks.get().openChat;
-  }
-  static set openChat(fn: (rideId: string) => void) {
-    hooks.get().openChat = fn;
-  }
-
-  static get now(): () => Date {
-    return hooks.get().now;
-  }
-  static set now(fn: () => Date) {
-    hooks.get().now = fn;
+  static get hooks(): LostItemPushHooks {
+    return hooks.get();
   }
 
   static isLostItemKind(kind: string): boolean {
@@ -209,7 +182,7 @@ export class LostItemPush {
   private static open(rideId: string): void {
     LostItemInbox.I.remove(rideId);
     try {
-      LostItemPush.openChat(rideId);
+      LostItemPush.hooks.openChat(rideId);
     } catch (e) {
       log('lost-item', 'opening the chat failed: ' + String(e));
     }
@@ -238,7 +211,7 @@ export class LostItemPush {
 
   private static busy(): boolean {
     try {
-      return LostItemPush.isBusy();
+      return LostItemPush.hooks.isBusy();
     } catch (e) {
       log('lost-item', 'busy test failed: ' + String(e));
       try {
@@ -251,7 +224,7 @@ export class LostItemPush {
 
   private static show(notice: LostItemNotice): void {
     try {
-      LostItemPush.showNotice(notice);
+      LostItemPush.hooks.showNotice(notice);
     } catch (e) {
       log('lost-item', 'notice failed: ' + String(e));
     }

@@ -13,14 +13,14 @@ function world(o: { home?: 'opens' | 'refuses' | 'none' } = {}) {
       PhotoVerificationPush.handle(data, `photo_verification_${kind}`, opened),
     last: () => w.notices.at(-1),
   };
-  PhotoVerificationPush.isBusy = () => w.busy;
-  PhotoVerificationPush.showNotice = (n) => void w.notices.push(n);
+  PhotoVerificationPush.hooks.isBusy = () => w.busy;
+  PhotoVerificationPush.hooks.showNotice = (n) => void w.notices.push(n);
   const home = o.home ?? 'opens';
   const hook = (p: { verificationId: string | null; expiresAt: Date | null }) => {
     w.opens.push({ verificationId: p.verificationId, expiresAt: p.expiresAt?.toISOString() ?? null });
     return home === 'opens';
   };
-  PhotoVerificationPush.openHook = () => (home === 'none' ? null : hook);
+  PhotoVerificationPush.hooks.openHook = () => (home === 'none' ? null : hook);
   return w;
 }
 

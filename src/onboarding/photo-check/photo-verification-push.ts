@@ -26,12 +26,17 @@ const kinds = {
 } as const;
 const allKinds: ReadonlySet<string> = new Set(Object.values(kinds));
 
-interface PushState {
-  changes: Signal<number>;
+/** What app/ and tests may replace; fresh with the defaults after every reset. */
+export interface PhotoVerificationPushHooks {
+  /** Whether the driver is busy with a ride; app/ points it at the lost-item push's test. */
   isBusy: () => boolean;
   showNotice: (notice: TopNotice) => void;
   /** The home screen's photo-check target while one is up; app/ points it there. */
   openHook: () => OpenPhotoCheck | null;
+}
+
+interface PushState extends PhotoVerificationPushHooks {
+  changes: Signal<number>;
   deferred: { pending: boolean; id: string | null; timer: ReturnType<typeof setInterval> | null };
 }
 
@@ -57,24 +62,8 @@ export class PhotoVerificationPush {
     return state.get().changes;
   }
 
-  /** Whether the driver is busy with a ride; app/ points it at the lost-item push's test. */
-  static get isBusy(): () => boolean {
-    return state.get().isBusy;
-  }
-  static set isBusy(fn: () => boolean) {
-    state.get().isBusy = fn;
-  }
-  static get showNotice(): (notice: TopNotice) => void {
-    return state.get().showNotice;
-  }
-  static set showNotice(fn: (notice: TopNotice) => void) {
-    state.get().showNotice = fn;
-  }
-  static get openHook(): () => OpenPhotoCheck | null {
-    return state.get().openHook;
-  }
-  static set openHook(fn: () => OpenPhotoCheck | null) {
-    state.get().openHook = fn;
+  static get hooks(): PhotoVerificationPushHooks {
+    return state.get();
   }
 
   static isKind(kind: string): boolean {
@@ -87,7 +76,7 @@ export class PhotoVerificationPush {
     const s = state.get();
     s.changes.value++;
     const id = value(data, 'verification_id');
-    const busy = PhotoVerificationPush.isBusy();
+    const busy = PhotoVerificationPush.hooks.isBusy();
     switch (kind) {
       case kinds.challenge: {
         if (busy) {
@@ -155,7 +144,7 @@ export class PhotoVerificationPush {
   /** Announces a held-back challenge once the driver is free; true when it showed the notice. */
   static flushDeferred(): boolean {
     const d = state.get().deferred;
-    if (!d.pending || PhotoVerificationPush.isBusy()) return false;
+    if (!d.pending || PhotoVerificationPush.hooks.isBusy()) return false;
     const id = d.id;
     PhotoVerificationPush.clearDeferred();
     PhotoVerificationPush.show(
@@ -173,7 +162,7 @@ export class PhotoVerificationPush {
   }
 
   private static open(id: string | null, expiresAt: Date | null): boolean {
-    const hook = PhotoVerificationPush.openHook();
+    const hook = PhotoVerificationPush.hooks.openHook();
     if (!hook) return false;
     try {
       return hook({ verificationId: id, expiresAt });
@@ -185,9 +174,9 @@ export class PhotoVerificationPush {
 
   /** The notice's "Open": none without a home screen; asks again whether the driver is busy. */
   private static openAction(id: string | null, expiresAt: Date | null): (() => void) | null {
-    if (!PhotoVerificationPush.openHook()) return null;
+    if (!PhotoVerificationPush.hooks.openHook()) return null;
     return () => {
-      if (!PhotoVerificationPush.isBusy()) PhotoVerificationPush.open(id, expiresAt);
+      if (!PhotoVerificationPush.hooks.isBusy()) PhotoVerificationPush.open(id, expiresAt);
     };
   }
 
@@ -206,7 +195,7 @@ export class PhotoVerificationPush {
 
   private static show(title: string, body: string, onOpen: (() => void) | null): void {
     try {
-      PhotoVerificationPush.showNotice(
+      PhotoVerificationPush.hooks.showNotice(
         new TopNotice(title, body, onOpen, () => void KavroSnackbar.playSound(), 'photo'),
       );
     } catch (e) {

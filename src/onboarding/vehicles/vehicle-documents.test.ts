@@ -93,22 +93,28 @@ const row = (
 });
 
 describe('the walk after adding a car', () => {
-  it('walks the rows still to upload in order, reopening the upload step after a failure, then finishes once', async () => {
-    const { a, sent, sh } = auth([true, true, false, true]);
+  /** Starts the walk of `vehicleId`'s checklist as `read` answers it; uploads end as `outcomes` say. */
+  async function walk(
+    read: (id: string) => Promise<ChecklistRow[] | null>,
+    { vehicleId = 'v9', outcomes = [] as boolean[] } = {},
+  ) {
+    const { a, sent, sh } = auth(outcomes);
     const onDone = vi.fn();
-    await walkVehicleDocuments({
-      vehicleId: 'v9',
-      auth: a,
-      sheets: sh.s,
-      onDone,
-      read: async () => [
+    await walkVehicleDocuments({ vehicleId, auth: a, sheets: sh.s, onDone, read });
+    return { sent, sh, onDone };
+  }
+
+  it('walks the rows still to upload in order, reopening the upload step after a failure, then finishes once', async () => {
+    const { sent, sh, onDone } = await walk(
+      async () => [
         row('insurance', false, null),
         row('registration', true, 'approved'),
         row('inspection', true, 'rejected', { rejection_reason: 'Blurred' }),
         row('permit', true, 'pending'),
         row('sticker', true, 'expired'),
       ],
-    });
+      { outcomes: [true, true, false, true] },
+    );
     await sh.throughGuideline();
     await sh.throughGuideline();
     await sh.throughGuideline();
@@ -134,22 +140,12 @@ describe('the walk after adding a car', () => {
     ['the checklist could not be read', 'v9', async () => null],
     ['there is no vehicle id', '', async () => [row('insurance', false, null)]],
   ])('finishes at once when %s', async (_, vehicleId, read) => {
-    const { a, sh } = auth();
-    const onDone = vi.fn();
-    await walkVehicleDocuments({ vehicleId, auth: a, sheets: sh.s, onDone, read });
+    const { sh, onDone } = await walk(read, { vehicleId });
     expect([onDone.mock.calls.length, sh.opened.length]).toEqual([1, 0]);
   });
 
   it('a step dismissed without acting ends the walk without finishing', async () => {
-    const { a, sh } = auth();
-    const onDone = vi.fn();
-    await walkVehicleDocuments({
-      vehicleId: 'v9',
-      auth: a,
-      sheets: sh.s,
-      onDone,
-      read: async () => [row('insurance', false, null)],
-    });
+    const { sh, onDone } = await walk(async () => [row('insurance', false, null)]);
     expect(sh.titles()).toEqual(['guideline: insurance']);
     expect(onDone).not.toHaveBeenCalled();
   });

@@ -2,16 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QorbNudge, QorbServerError, type QorbCheckInRequest } from './qorb-message';
 import { QorbCheckInController, type CheckInClose, type CheckInRecorder } from './qorb-check-in-controller';
 import { checkInRequest } from '../../test/qorb-check-in';
+import { deferred as gate } from '../../test/deferred';
 
 const request = (fields: Record<string, unknown> = {}) => checkInRequest({ respond_within_s: 30, ...fields });
-
-/** A promise the test settles. */
-function gate<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 function setup(o: { req?: QorbCheckInRequest; audioSends?: boolean; confirmSends?: boolean } = {}) {
   const calls: string[] = [];

@@ -8,6 +8,7 @@ import { Listeners, type Unsubscribe } from '../../platform/listeners';
 import { deviceLocale } from '../../platform/locale';
 import { lazySingleton } from '../../shell/singleton';
 import { SingleFlight } from '../../shell/single-flight';
+import { okJsonMap } from '../../shell/request-client';
 
 const defaultLocale = 'en-CA';
 
@@ -198,9 +199,8 @@ export class QorbVoiceConsentService {
       this.set(VoiceConsent.notGiven);
       return VoiceConsent.notGiven;
     }
-    if (res.status !== 200) return null;
-    const body = tryParseJson(res.body);
-    if (!isMap(body)) return null;
+    const body = okJsonMap(res);
+    if (!body) return null;
     const record = VoiceConsent.fromJson(body);
     this.set(record);
     return record;

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { container } from '../../shell/container';
 import { ApiConstants } from '../../shell/api-constants';
 import { QorbRemoteFlags } from '../../shell/qorb-remote-flags';
-import { AuthController } from '../../session/auth-controller';
 import { BookingController } from '../../trip/booking-controller';
 import { provideRideSafetyLinks } from '../../trip/ride-safety-links';
 import { json, useHttpFake } from '../../test/http-fake';
 import { qorbRideLinks } from './qorb-links';
 import { QorbWsService } from './qorb-ws-service';
+import { signedInAuth } from '../../test/signed-in-auth';
 
 const http = useHttpFake();
 let bookings: BookingController;
@@ -21,9 +20,7 @@ beforeEach(async () => {
       : json({ items: [] })(),
   );
   http.answer('get', `${ApiConstants.apiRoot}/driver-rides/:id/live`, json({ detail: 'Not found' }, 404));
-  const auth = container.put(new AuthController());
-  await auth.ready;
-  auth.authToken.value = 'tok-1';
+  await signedInAuth();
   provideRideSafetyLinks(qorbRideLinks);
   bookings = new BookingController();
 });

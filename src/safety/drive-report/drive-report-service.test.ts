@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { container } from '../../shell/container';
 import { ApiConstants } from '../../shell/api-constants';
 import { QorbRemoteFlags } from '../../shell/qorb-remote-flags';
-import { AuthController } from '../../session/auth-controller';
 import { html, json, useHttpFake } from '../../test/http-fake';
 import { DriveReport, type DriveReportFetch } from './drive-report';
 import { DriveReportService } from './drive-report-service';
 import { fetchDriveReport } from './drive-report-fetch';
+import { signedInAuth } from '../../test/signed-in-auth';
 
 const http = useHttpFake();
 
@@ -181,9 +180,7 @@ describe('watching', () => {
 describe('the report request', () => {
   beforeEach(async () => {
     vi.useRealTimers();
-    const auth = container.put(new AuthController());
-    await auth.ready;
-    auth.authToken.value = 'tok-1';
+    await signedInAuth();
   });
 
   it('is what the service asks by default', async () => {

@@ -79,34 +79,22 @@ export interface DriveReportFields {
 }
 
 export class DriveReport implements DriveReportFields {
-  readonly ready: boolean;
-  readonly rideId: string;
-  readonly retryAfterS: number | null;
-  readonly unavailable: boolean;
-  readonly safetyScore: number | null;
-  readonly components: DriveReportComponents;
-  readonly strength: string;
-  readonly improvement: string;
-  readonly trendVs30d: number | null;
-  readonly trendText: string;
-  readonly coachingSuggestions: readonly string[];
-  readonly summary: string;
-  readonly stats: DriveReportStats;
+  readonly ready!: boolean;
+  readonly rideId!: string;
+  readonly retryAfterS!: number | null;
+  readonly unavailable!: boolean;
+  readonly safetyScore!: number | null;
+  readonly components!: DriveReportComponents;
+  readonly strength!: string;
+  readonly improvement!: string;
+  readonly trendVs30d!: number | null;
+  readonly trendText!: string;
+  readonly coachingSuggestions!: readonly string[];
+  readonly summary!: string;
+  readonly stats!: DriveReportStats;
 
   constructor(f: DriveReportFields) {
-    this.ready = f.ready;
-    this.rideId = f.rideId;
-    this.retryAfterS = f.retryAfterS;
-    this.unavailable = f.unavailable;
-    this.safetyScore = f.safetyScore;
-    this.components = f.components;
-    this.strength = f.strength;
-    this.improvement = f.improvement;
-    this.trendVs30d = f.trendVs30d;
-    this.trendText = f.trendText;
-    this.coachingSuggestions = f.coachingSuggestions;
-    this.summary = f.summary;
-    this.stats = f.stats;
+    Object.assign(this, f);
   }
 
   static fromJson(m: JsonMap): DriveReport {

@@ -239,7 +239,7 @@ describe('EmergencyNumber', () => {
     const detector = EmergencyNumber.detector;
     EmergencyNumber.detector = async () => '999';
     try {
-      ClientConfigService.fetcher = async () => flags;
+      ClientConfigService.hooks.fetcher = async () => flags;
       expect(await EmergencyNumber.resolve()).toBe(number);
     } finally {
       EmergencyNumber.detector = detector;

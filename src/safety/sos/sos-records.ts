@@ -30,30 +30,20 @@ export interface DriverSosViewFields {
 }
 
 export class DriverSosView implements DriverSosViewFields {
-  readonly id: string;
-  readonly rideId: string | null;
-  readonly status: string;
-  readonly acknowledged: boolean;
-  readonly assigned: boolean;
-  readonly canCancel: boolean;
-  readonly cancelUntil: Date | null;
-  readonly reporterMarkedSafeAt: Date | null;
-  readonly resolution: string | null;
-  readonly locationIntervalS: number;
-  readonly message: string;
+  readonly id!: string;
+  readonly rideId!: string | null;
+  readonly status!: string;
+  readonly acknowledged!: boolean;
+  readonly assigned!: boolean;
+  readonly canCancel!: boolean;
+  readonly cancelUntil!: Date | null;
+  readonly reporterMarkedSafeAt!: Date | null;
+  readonly resolution!: string | null;
+  readonly locationIntervalS!: number;
+  readonly message!: string;
 
   constructor(f: DriverSosViewFields) {
-    this.id = f.id;
-    this.rideId = f.rideId;
-    this.status = f.status;
-    this.acknowledged = f.acknowledged;
-    this.assigned = f.assigned;
-    this.canCancel = f.canCancel;
-    this.cancelUntil = f.cancelUntil;
-    this.reporterMarkedSafeAt = f.reporterMarkedSafeAt;
-    this.resolution = f.resolution;
-    this.locationIntervalS = f.locationIntervalS;
-    this.message = f.message;
+    Object.assign(this, f);
   }
 
   /** An incident object; null for anything else or one without an id. */

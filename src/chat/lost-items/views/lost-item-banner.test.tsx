@@ -36,8 +36,8 @@ describe('the lost-item banner', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     opened = [];
-    LostItemPush.isBusy = () => false;
-    LostItemPush.openChat = (rideId) => void opened.push(rideId);
+    LostItemPush.hooks.isBusy = () => false;
+    LostItemPush.hooks.openChat = (rideId) => void opened.push(rideId);
     for (const r of ['r1', 'r2', 'r3']) LostItemInbox.I.add(r, '');
   });
   afterEach(() => {
