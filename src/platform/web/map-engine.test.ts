@@ -122,6 +122,18 @@ describe('the first map made ahead', () => {
     expect(lib.GeolocateControl.triggered).toBe(1);
   });
 
+  it('is taken by a view that asks while the map code still loads', async () => {
+    const making = adapter.warmFirstMap(() => style);
+    const engine = await new adapter.WebMapEngines(() => style).create(host);
+    await making;
+    expect(lib.Map.made).toHaveLength(1);
+    expect(host.contains(lib.Map.made[0]!.getContainer())).toBe(true);
+    const l = listeners();
+    engine.listen(l);
+    lib.Map.made[0]!.fire('style.load');
+    expect(l.styleLoaded).toHaveBeenCalledTimes(1);
+  });
+
   it('goes to one view only; a later view gets a map of its own', async () => {
     const made = await warm();
     const engines = new adapter.WebMapEngines(() => style);
@@ -154,10 +166,7 @@ describe('the first map made ahead', () => {
   it('is let go with its box when no view takes it in a minute', async () => {
     vi.useFakeTimers();
     try {
-      const making = adapter.warmFirstMap(() => style);
-      await vi.advanceTimersByTimeAsync(1_000);
-      await making;
-      const made = lib.Map.made[0]!;
+      const made = await warm();
       const box = made.getContainer();
       expect(box.isConnected).toBe(true);
       await vi.advanceTimersByTimeAsync(60_000);

@@ -482,13 +482,7 @@ function newMap(lib: MapLibre, container: HTMLElement, style: WebMapStyle): MlMa
   });
 }
 
-/** Settles when the page has nothing else to do (at the latest after a second). */
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1_000 });
-    else setTimeout(resolve, 0);
-  });
-}
+export const warmTakenMark = 'kavro:map-made-ahead';
 
 /** A warm map nobody takes in this long is let go: its worker and drawing buffers are not free. */
 const WARM_KEEP_MS = 60_000;
@@ -513,10 +507,9 @@ let firstMade = false;
  */
 export async function warmFirstMap(style: () => WebMapStyle): Promise<void> {
   if (firstMade || warmed || typeof document === 'undefined') return;
-  // each heavy step waits for a quiet moment: the screen the driver lands on is drawn first
-  await idle();
+  // made as soon as the code is in: a wait for a quiet moment lets the first view come first on a
+  // busy page, and the view then makes its own map with all the heavy work still to do
   const lib = await loadMapLibre();
-  await idle();
   if (firstMade || warmed) return;
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
@@ -554,6 +547,8 @@ function takeWarm(host: HTMLElement, style: WebMapStyle): WebMapEngine | null {
   host.append(w.box);
   // drawn at the host's size from the first frame (later changes reach it through its own observer)
   w.map.resize();
+  // a user timing, so a measurement can tell a first map made ahead from one made by its view
+  performance.mark(warmTakenMark);
   return w.engine;
 }
 
