@@ -9,10 +9,13 @@
 // starting up (no long task for 2 s). Before them, FIRSTS first offers (5 unless told), each to a
 // page loaded afresh with the driver signed in and online, sent 1 s after its socket opened, while
 // the page is still starting up: their p95 is printed and held to the same goal.
+// Each figure carries the machine's load averages (1, 5 and 15 min) as it was taken: a busy machine
+// makes every figure slower, so two runs compare only at a like load.
 // PROFILE=1 also takes a CPU profile of each offer at ×1 and lists the functions with the most
-// self time.
+// self time, the first offers' apart.
 // Run: npx tsx bench/offer-to-card.ts
 import type { Page } from '@playwright/test';
+import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { productionStand } from './support/production-stand';
 import { seededDriver } from '../sim/state';
@@ -24,12 +27,19 @@ const firsts = Number(process.env['FIRSTS'] ?? 5);
 // PROFILE=1: a CPU profile of the page from each frame to its card at ×1, the costliest functions listed
 const profile = process.env['PROFILE'] === '1';
 const goalMs = 50;
+/** The user timing the map adapter sets as a view takes the first map made ahead. */
+const warmTakenMark = 'kavro:map-made-ahead';
 const outDir = 'bench/out/offer-to-card';
 
 const stand = await productionStand(outDir);
 const { sim, base, browser } = stand;
 
 const now = () => performance.timeOrigin + performance.now();
+/** The load averages, as `uptime` prints them. */
+const load = () =>
+  `load ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ')}`;
 const polls = () => sim.state.requests.filter((r) => r.path === '/driver-rides/available').length;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function until(what: string, test: () => boolean | Promise<boolean>, limitMs = 15_000): Promise<void> {
@@ -128,6 +138,8 @@ interface CpuProfile {
   timeDeltas: number[];
 }
 const profiles: CpuProfile[] = [];
+/** The first offers' profiles, apart: what a page still starting up spends an offer's time on. */
+const firstProfiles: CpuProfile[] = [];
 
 /** Self time by function over the profiles, in the built files' own names and places. */
 function costliest(list: CpuProfile[], top = 25): string[] {
@@ -180,7 +192,7 @@ try {
   const cdp = await context.newCDPSession(page);
 
   /** One offer sent, shown a few countdown ticks and declined: its times. */
-  async function sendOffer(profiled: boolean): Promise<Offered> {
+  async function sendOffer(profiled: CpuProfile[] | null): Promise<Offered> {
     // right after a poll, so the frame and not the next poll brings the offer
     const before = polls();
     await until('an offer poll', () => polls() > before);
@@ -205,7 +217,7 @@ try {
       async () => ((await bench(page)).shown as Record<string, number>)[id] !== undefined,
     );
     if (profile && profiled)
-      profiles.push(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+      profiled.push(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
     const b = await bench(page);
     const shown = (b.shown as Record<string, number>)[id]!;
     const arrived = (b.arrived as Record<string, number>)[id];
@@ -232,18 +244,27 @@ try {
 
   // the first offer of a page still starting up, on pages loaded afresh
   const early: number[] = [];
+  let madeAhead = 0;
   for (let i = 0; i < firsts; i++) {
     if (i > 0) await freshPage();
-    early.push((await sendOffer(false)).lag);
+    early.push((await sendOffer(firstProfiles)).lag);
+    // the first map the page drew was the one its splash made ahead
+    if (await page.evaluate((mark) => performance.getEntriesByName(mark).length > 0, warmTakenMark))
+      madeAhead += 1;
   }
   const firstP95 = quantile(early, 0.95);
   console.log(
     `CPU ×1: the first offer, 1 s after the socket of a page loaded afresh opened, ${early.length} pages`,
   );
-  console.log(`  p50 ${quantile(early, 0.5).toFixed(1)} ms, p95 ${firstP95.toFixed(1)} ms`);
+  console.log(`  p50 ${quantile(early, 0.5).toFixed(1)} ms, p95 ${firstP95.toFixed(1)} ms (${load()})`);
   console.log(`  each, in order: ${early.map((l) => l.toFixed(0)).join(', ')} ms`);
+  console.log(`  the first map made ahead during the splash on ${madeAhead} of ${early.length} pages`);
+  if (profile) {
+    console.log('  self time per first offer, costliest first:');
+    for (const line of costliest(firstProfiles)) console.log(`  ${line}`);
+  }
   verdicts.push(
-    `first offers: CPU ×1 p95 ${firstP95.toFixed(1)} ms (goal ≤ ${goalMs} ms) — ${firstP95 <= goalMs ? 'met' : 'MISSED'}`,
+    `first offers: CPU ×1 p50 ${quantile(early, 0.5).toFixed(1)} ms, p95 ${firstP95.toFixed(1)} ms (goal ≤ ${goalMs} ms) — ${firstP95 <= goalMs ? 'met' : 'MISSED'} (${load()})`,
   );
   // a busy machine may never give the page 2 s without a long task: 30 s of waiting is enough
   const quietFrom = now();
@@ -266,7 +287,7 @@ try {
     const reads: number[] = [];
     let longestTick = 0;
     for (let i = 0; i < offers; i++) {
-      const one = await sendOffer(rate === 1);
+      const one = await sendOffer(rate === 1 ? profiles : null);
       lags.push(one.lag);
       if (one.own !== null) own.push(one.own);
       if (one.read !== null) reads.push(one.read);
@@ -276,7 +297,7 @@ try {
     console.log(
       `CPU ×${rate}: offer frame leaving the stand-in → first task after the frame painting its card, ${lags.length} offers`,
     );
-    console.log(`  p50 ${quantile(lags, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`);
+    console.log(`  p50 ${quantile(lags, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (${load()})`);
     // in the order sent: a slow first offer is code or drawing still loading, a slow later one is not
     console.log(`  each, in order: ${lags.map((l) => l.toFixed(0)).join(', ')} ms`);
     console.log(
@@ -292,8 +313,8 @@ try {
     console.log(`  longest countdown tick ${longestTick.toFixed(1)} ms (due every 100 ms)`);
     verdicts.push(
       rate === 1
-        ? `later offers: CPU ×1 p95 ${p95.toFixed(1)} ms (goal ≤ ${goalMs} ms) — ${p95 <= goalMs ? 'met' : 'MISSED'}`
-        : `CPU ×${rate} p95 ${p95.toFixed(1)} ms (printed, no goal)`,
+        ? `later offers: CPU ×1 p50 ${quantile(lags, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal ≤ ${goalMs} ms) — ${p95 <= goalMs ? 'met' : 'MISSED'} (${load()})`
+        : `CPU ×${rate} p95 ${p95.toFixed(1)} ms (printed, no goal) (${load()})`,
     );
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

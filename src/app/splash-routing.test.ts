@@ -59,9 +59,11 @@ function setup(given: Partial<World> = {}) {
   nav.resetTo('splash');
   const prefetchSignIn = vi.fn();
   const prefetchLanding = vi.fn();
+  const warmMap = vi.fn();
   const routing = new SplashRouting({
     prefetchSignIn,
     prefetchLanding,
+    warmMap,
     session,
     bookings: async () => bookings,
     activeStatuses: async () => activeRideStatuses,
@@ -83,6 +85,7 @@ function setup(given: Partial<World> = {}) {
     nav,
     prefetchSignIn,
     prefetchLanding,
+    warmMap,
     top,
     load: () => loaded(),
   };
@@ -210,10 +213,14 @@ describe('splash routing', () => {
     // what a sign-in lands on waits until the form has drawn, and is not asked for signed in
     await vi.advanceTimersByTimeAsync(1_000);
     expect(out.prefetchLanding).toHaveBeenCalledTimes(1);
+    expect(out.warmMap).not.toHaveBeenCalled();
 
     const inside = setup();
     inside.load();
     inside.routing.start();
+    await vi.advanceTimersByTimeAsync(0);
+    // signed in, the landing's map starts as the hold begins
+    expect(inside.warmMap).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(299);
     expect(inside.bookings.restore.fetchActiveBooking).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

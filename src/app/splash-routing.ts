@@ -11,6 +11,7 @@ import type { JsonMap } from '../shell/json';
 import type { BookingController } from '../trip/booking-controller';
 import { InitialBinding } from './binding';
 import { prefetchLanding, prefetchSignIn } from './prefetch';
+import { mapEnginePort } from '../platform/map-engine';
 import { preferences } from '../platform/preferences';
 import { activeRideIdKey } from '../session/active-ride';
 
@@ -52,6 +53,8 @@ export interface SplashDeps {
   prefetchSignIn: () => void;
   /** Starts fetching what a sign-in lands on; asked for once the sign-in screen is usable. */
   prefetchLanding: () => void;
+  /** Starts the first map's heavy work out of sight (see `MapEngineFactory.warm`). */
+  warmMap: () => void;
 }
 
 export interface HomeArgs {
@@ -78,6 +81,7 @@ function withDefaults(d: Partial<SplashDeps>): SplashDeps {
     wait: d.wait ?? delay,
     prefetchSignIn: d.prefetchSignIn ?? prefetchSignIn,
     prefetchLanding: d.prefetchLanding ?? prefetchLanding,
+    warmMap: d.warmMap ?? (() => mapEnginePort.bound() && mapEnginePort.get().warm?.()),
   };
 }
 
@@ -109,6 +113,8 @@ export class SplashRouting {
     await s.ready.catch(() => undefined);
     // the sign-in screen's code arrives during the hold, so the form works as the hold ends
     if (!s.isLoggedIn.value) this.deps.prefetchSignIn();
+    // signed in, the landing's map starts during the hold: an early offer then waits on none of it
+    else this.deps.warmMap();
     // a user timing, so a cold-load measurement can tell the hold from the start-up before it
     performance.mark(holdMark);
     await this.deps.wait(s.isLoggedIn.value ? signedInPauseMs : signedOutPauseMs);

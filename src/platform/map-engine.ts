@@ -166,6 +166,11 @@ export type MapHost = object;
 export interface MapEngineFactory {
   /** Fails when the map cannot be made here (no WebGL, for one). */
   create(host: MapHost): Promise<MapEngine>;
+  /**
+   * Starts the first map's heavy work ahead of it (its code, worker, style and first drawing), out
+   * of sight; the next `create` takes that map. Never fails; a factory may do nothing.
+   */
+  warm?(): void;
 }
 
 export const mapEnginePort = definePort<MapEngineFactory>('map-engine');

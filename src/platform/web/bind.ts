@@ -196,6 +196,9 @@ export function bindWebPlatform(config: WebPlatformConfig): void {
   // the map's adapter loads with the first map, not with the first paint
   mapEnginePort.bind({
     create: (host) => import('./map-engine').then((m) => new m.WebMapEngines(config.mapStyle).create(host)),
+    // a map that cannot be made ahead is made when a view asks, and fails there if it must
+    warm: () =>
+      void import('./map-engine').then((m) => m.warmFirstMap(config.mapStyle)).catch(() => undefined),
   });
   imageCanvasPort.bind(new WebImageCanvas());
   assetFilesPort.bind(new WebAssetFiles());

@@ -126,15 +126,28 @@ class WebMapEngine implements MapEngine {
   private puck: IControl | null = null;
   private ornamentControls: IControl[] = [];
   private destroyed = false;
+  /**
+   * The style has loaded, and the map has loaded once: kept from the map's birth, as a map made
+   * ahead meets its view after both events. The map's own `isStyleLoaded()` and `loaded()` are
+   * false again whenever tiles load, so they cannot tell a load that was missed.
+   */
+  private styleDone = false;
+  private loadedOnce = false;
 
+  /** `box`: the element made to hold the map, gone with it. */
   constructor(
     private readonly lib: MapLibre,
     private readonly map: MlMap,
+    private readonly box: HTMLElement | null = null,
   ) {
     map.on('style.load', () => {
+      this.styleDone = true;
       this.slots.clear();
       this.offsetLayers.clear();
       this.listeners?.styleLoaded();
+    });
+    map.once('load', () => {
+      this.loadedOnce = true;
     });
     map.on('move', () => this.listeners?.cameraChanged(this.cameraState()));
     map.on('click', (e) => this.dispatch('tap', e.point, e.lngLat));
@@ -146,7 +159,7 @@ class WebMapEngine implements MapEngine {
 
   listen(listeners: MapEngineListeners): void {
     this.listeners = listeners;
-    if (this.map.isStyleLoaded()) queueMicrotask(() => this.listeners?.styleLoaded());
+    if (this.styleDone) queueMicrotask(() => this.listeners?.styleLoaded());
   }
 
   private dispatch(
@@ -389,7 +402,7 @@ class WebMapEngine implements MapEngine {
     if (button?.parentElement) button.parentElement.style.display = 'none';
     this.puck = puck;
     const start = () => void puck.trigger();
-    if (this.map.loaded()) start();
+    if (this.loadedOnce) start();
     else this.map.once('load', start);
   }
 
@@ -429,6 +442,7 @@ class WebMapEngine implements MapEngine {
     this.destroyed = true;
     this.listeners = null;
     this.map.remove();
+    this.box?.remove();
   }
 }
 
@@ -455,6 +469,89 @@ export interface WebMapStyle {
   accessToken: string;
 }
 
+function newMap(lib: MapLibre, container: HTMLElement, style: WebMapStyle): MlMap {
+  const { url: styleUrl, accessToken: token } = style;
+  const transform = styleUrl && token ? tokenTransform(styleUrl, token) : undefined;
+  return new lib.Map({
+    container,
+    style: styleUrl || (offlineMapStyle() as unknown as Exclude<MapOptions['style'], string | undefined>),
+    attributionControl: false,
+    // labels placed anew show at once: a fade would draw frames after every change of the map
+    fadeDuration: 0,
+    ...(transform ? { transformRequest: transform } : {}),
+  });
+}
+
+export const warmTakenMark = 'kavro:map-made-ahead';
+
+/** A warm map nobody takes in this long is let go: its worker and drawing buffers are not free. */
+const WARM_KEEP_MS = 60_000;
+
+/**
+ * The map made ahead of the first one, off screen in a box of its own that moves into the first host.
+ * Its engine is made with it, so the loads it sees before a view takes it are not missed.
+ */
+let warmed: {
+  engine: WebMapEngine;
+  map: MlMap;
+  box: HTMLElement;
+  style: WebMapStyle;
+  drop: ReturnType<typeof setTimeout>;
+} | null = null;
+/** Only the first map is made ahead: later ones find the code, the worker and the shaders' cache warm. */
+let firstMade = false;
+
+/**
+ * Makes the first map early, out of sight at the screen's size, so its style, worker, tiles and
+ * first shaders are done by the time a view asks for a map (`WebMapEngines.create` takes it).
+ */
+export async function warmFirstMap(style: () => WebMapStyle): Promise<void> {
+  if (firstMade || warmed || typeof document === 'undefined') return;
+  // made as soon as the code is in: a wait for a quiet moment lets the first view come first on a
+  // busy page, and the view then makes its own map with all the heavy work still to do
+  const lib = await loadMapLibre();
+  if (firstMade || warmed) return;
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  // a hidden box is still laid out and drawn into: unseen, untouchable, behind the page
+  box.style.cssText =
+    'position:fixed;left:0;top:0;width:100vw;height:100vh;visibility:hidden;pointer-events:none;z-index:-1';
+  document.body.append(box);
+  try {
+    const made = style();
+    const map = newMap(lib, box, made);
+    const engine = new WebMapEngine(lib, map, box);
+    const drop = setTimeout(() => {
+      if (warmed?.engine !== engine) return;
+      warmed = null;
+      engine.destroy();
+    }, WARM_KEEP_MS);
+    warmed = { engine, map, box, style: made, drop };
+  } catch {
+    box.remove();
+  }
+}
+
+/** The warm map's engine, its map moved into `host`, when it was made with the style now asked for. */
+function takeWarm(host: HTMLElement, style: WebMapStyle): WebMapEngine | null {
+  const w = warmed;
+  warmed = null;
+  if (!w) return null;
+  clearTimeout(w.drop);
+  if (w.style.url !== style.url || w.style.accessToken !== style.accessToken) {
+    w.engine.destroy();
+    return null;
+  }
+  w.box.removeAttribute('aria-hidden');
+  w.box.style.cssText = 'position:absolute;inset:0';
+  host.append(w.box);
+  // drawn at the host's size from the first frame (later changes reach it through its own observer)
+  w.map.resize();
+  // a user timing, so a measurement can tell a first map made ahead from one made by its view
+  performance.mark(warmTakenMark);
+  return w.engine;
+}
+
 export class WebMapEngines implements MapEngineFactory {
   /** `style` is read each time a map is made. */
   constructor(private readonly style: () => WebMapStyle) {}
@@ -462,16 +559,8 @@ export class WebMapEngines implements MapEngineFactory {
   async create(host: MapHost): Promise<MapEngine> {
     if (!(host instanceof HTMLElement)) throw new Error('the map needs an element to draw in');
     const lib = await loadMapLibre();
-    const { url: styleUrl, accessToken: token } = this.style();
-    const transform = styleUrl && token ? tokenTransform(styleUrl, token) : undefined;
-    const map = new lib.Map({
-      container: host,
-      style: styleUrl || (offlineMapStyle() as unknown as Exclude<MapOptions['style'], string | undefined>),
-      attributionControl: false,
-      // labels placed anew show at once: a fade would draw frames after every change of the map
-      fadeDuration: 0,
-      ...(transform ? { transformRequest: transform } : {}),
-    });
-    return new WebMapEngine(lib, map);
+    firstMade = true;
+    const style = this.style();
+    return takeWarm(host, style) ?? new WebMapEngine(lib, newMap(lib, host, style));
   }
 }
