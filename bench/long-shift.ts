@@ -9,7 +9,8 @@
 // wrapper over the page's timer functions) and the requests of the interval. Prints the heap's
 // slope per hour (least squares over every reading) against its goal of 0.1 MB/h, split into the
 // engine's code and the rest (the engine tiers more of the app up to machine code for hours; the
-// goal counts the whole heap), and whether timers, listeners and nodes stayed flat.
+// goal counts the whole heap), the engine's object types that changed most from the baseline to
+// the end, and whether timers, listeners and nodes stayed flat.
 //
 // The baseline follows a warm-up of WARMUP_MIN minutes (15) with an offer every WARMUP_OFFER_EVERY_S
 // seconds (45), each left to lapse (30 s), so the warm-up runs the offer path about twenty times
@@ -92,13 +93,15 @@ try {
     await sleep(50);
   }
 
-  /** The engine's object statistics kept as its code: machine code, bytecode and the tables beside
-   * them (relocations, source positions, deoptimisation data, feedback). */
+  /** The engine's object statistics kept as its code: machine code (counted by the tier that made
+   * it), bytecode and the tables beside them (relocations, source positions, deoptimisation data,
+   * feedback). */
   const codeStatistic =
-    /^(CODE|INSTRUCTION_STREAM|BYTECODE|SOURCE_POSITION_TABLE|RELOC_INFO|DEOPTIMIZATION|FEEDBACK_VECTOR|FEEDBACK_METADATA|TRUSTED_|PROTECTED_|OPTIMIZED_CODE|EMBEDDED_OBJECT)/;
+    /^(CODE|INSTRUCTION_STREAM|BYTECODE|SOURCE_POSITION_TABLE|RELOC_INFO|DEOPTIMIZATION|FEEDBACK_VECTOR|FEEDBACK_METADATA|TRUSTED_|PROTECTED_|OPTIMIZED_CODE|EMBEDDED_OBJECT)|^(BASELINE|MAGLEV|TURBOFAN_JS|INTERPRETED_FUNCTION|BUILTIN|REGEXP)$/;
   /** Runs `collect` (a full collection) while the engine traces its object statistics, and returns
    * the bytes of the page's code after it (the main thread's isolate: the map's workers have their
-   * own), or NaN when the trace held none. Unlike a snapshot, this throws no compiled code away. */
+   * own), or NaN when the trace held none, with the bytes of each of the engine's object types.
+   * Unlike a snapshot, this throws no compiled code away. */
   const codeAfter = async (cdp: CDPSession, collect: () => Promise<void>) => {
     // the protocol types an event's fields as strings; its args are objects
     const events: Record<string, unknown>[] = [];
@@ -117,18 +120,22 @@ try {
       (e) => e['name'] === 'V8.GC_Objects_Stats' && e['pid'] === main?.['pid'] && e['tid'] === main?.['tid'],
     );
     const live = argsOf(stats.at(-1) ?? {})['live'];
-    if (typeof live !== 'string') return Number.NaN;
+    const byType = new Map<string, number>();
+    if (typeof live !== 'string') return { code: Number.NaN, byType };
     const types = (JSON.parse(live) as { type_data: Record<string, { overall?: number }> }).type_data;
     let code = 0;
-    for (const [type, { overall }] of Object.entries(types))
-      if (codeStatistic.test(type) && typeof overall === 'number') code += overall;
-    return code;
+    for (const [type, { overall }] of Object.entries(types)) {
+      if (typeof overall !== 'number') continue;
+      byType.set(type, overall);
+      if (codeStatistic.test(type)) code += overall;
+    }
+    return { code, byType };
   };
   const reading = async () => {
     const cdp = await context.newCDPSession(page);
     // a second collection frees what the first left for the page's own objects to let go of
     await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
-    const code = await codeAfter(cdp, async () => {
+    const { code, byType } = await codeAfter(cdp, async () => {
       await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
     });
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -137,7 +144,7 @@ try {
     const timers = await page.evaluate(() =>
       (globalThis as unknown as { __liveTimers: () => number }).__liveTimers(),
     );
-    return { heap: usedSize, code, nodes: dom.nodes, listeners: dom.jsEventListeners, timers };
+    return { heap: usedSize, code, byType, nodes: dom.nodes, listeners: dom.jsEventListeners, timers };
   };
   /** The JS heap from a heap snapshot, split into the engine's code (bytecode, machine code and
    * the data it keeps per function) and everything else, and by constructor (an object's
@@ -271,6 +278,15 @@ try {
     console.log(
       `    of it the engine's code ${codeSlope.toFixed(3)} MB/h, the rest ${(slope - codeSlope).toFixed(3)} MB/h`,
     );
+  // what grew, by the engine's own types, with no snapshot to disturb it
+  const grownTypes = [...last.byType]
+    .map(([type, bytes]) => [type, bytes - (first.byType.get(type) ?? 0)] as const)
+    .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1]))
+    .slice(0, 15);
+  if (grownTypes.length > 0) {
+    console.log("  changed most from the baseline to the end, by the engine's object type (bytes):");
+    for (const [type, bytes] of grownTypes) console.log(`    ${String(bytes).padStart(9)} B  ${type}`);
+  }
   const perHour = (bytes: number) => `${(bytes / 1e6 / Math.max(hours, 1e-9)).toFixed(3)} MB/h`;
   if (kindsAtBaseline && kindsAtEnd)
     console.log(
