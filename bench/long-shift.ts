@@ -2,10 +2,15 @@
 // clock, run on in one-second steps, with an offer sent over the driver socket every OFFER_EVERY_MIN
 // minutes (5 unless told) and left to expire. Then HOURS simulated hours (0.5 unless told, so
 // `npm run bench` stays near 15 minutes; HOURS=8 for a whole shift) with a reading every
-// INTERVAL_MIN minutes (10): the heap after a forced collection, DOM nodes, event listeners, live
-// timers (a counting wrapper over the page's timer functions) and the requests of the interval.
-// Prints the heap's slope per hour (least squares over every reading) against its goal of
-// 0.1 MB/h, and whether timers, listeners and nodes stayed flat.
+// INTERVAL_MIN minutes (10): the heap after two forced collections (after one, up to ~0.5 MB the
+// page's own objects had let go of was still there, more than a shift's growth), the part of it
+// that is the engine's code (machine code, bytecode and their tables, from the engine's object
+// statistics of the second collection), DOM nodes, event listeners, live timers (a counting
+// wrapper over the page's timer functions) and the requests of the interval. Prints the heap's
+// slope per hour (least squares over every reading) against its goal of 0.1 MB/h, split into the
+// engine's code and the rest (the engine tiers more of the app up to machine code for hours; the
+// goal counts the whole heap), the engine's object types that changed most from the baseline to
+// the end, and whether timers, listeners and nodes stayed flat.
 //
 // The baseline follows a warm-up of WARMUP_MIN minutes (15) with an offer every WARMUP_OFFER_EVERY_S
 // seconds (45), each left to lapse (30 s), so the warm-up runs the offer path about twenty times
@@ -17,11 +22,12 @@
 // of the view × 5 zoom levels: 30 at 390 × 844; most of the other ~0.1 MB). Offers at the shift's
 // pace take the first hour to get there; the dense warm-up gets there first.
 // SNAPSHOTS=1 takes a heap snapshot at the baseline and at the end, splits the change into the
-// engine's code and the app's own objects, and lists the constructors that grew most. Off unless
+// engine's code and the app's own objects, and lists the constructors that grew most (the engine's
+// code by its kind: machine code and its tables apart from bytecode and feedback). Off unless
 // asked: a snapshot's collections throw away compiled code the page then compiles again, which the
 // readings after it count as growth.
 // Run: npx tsx --expose-gc bench/long-shift.ts
-import { chromium } from '@playwright/test';
+import { chromium, type CDPSession } from '@playwright/test';
 import { createServer } from 'vite';
 import browserTests from '../playwright.config';
 import { createSim } from '../sim/server';
@@ -87,21 +93,64 @@ try {
     await sleep(50);
   }
 
+  /** The engine's object statistics kept as its code: machine code (counted by the tier that made
+   * it), bytecode and the tables beside them (relocations, source positions, deoptimisation data,
+   * feedback). */
+  const codeStatistic =
+    /^(CODE|INSTRUCTION_STREAM|BYTECODE|SOURCE_POSITION_TABLE|RELOC_INFO|DEOPTIMIZATION|FEEDBACK_VECTOR|FEEDBACK_METADATA|TRUSTED_|PROTECTED_|OPTIMIZED_CODE|EMBEDDED_OBJECT)|^(BASELINE|MAGLEV|TURBOFAN_JS|INTERPRETED_FUNCTION|BUILTIN|REGEXP)$/;
+  /** Runs `collect` (a full collection) while the engine traces its object statistics, and returns
+   * the bytes of the page's code after it (the main thread's isolate: the map's workers have their
+   * own), or NaN when the trace held none, with the bytes of each of the engine's object types.
+   * Unlike a snapshot, this throws no compiled code away. */
+  const codeAfter = async (cdp: CDPSession, collect: () => Promise<void>) => {
+    // the protocol types an event's fields as strings; its args are objects
+    const events: Record<string, unknown>[] = [];
+    cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', {
+      traceConfig: { includedCategories: ['disabled-by-default-v8.gc_stats'], excludedCategories: ['*'] },
+      transferMode: 'ReportEvents',
+    });
+    await collect();
+    await cdp.send('Tracing.end');
+    await complete;
+    const argsOf = (e: Record<string, unknown>) => (e['args'] ?? {}) as Record<string, unknown>;
+    const main = events.find((e) => e['name'] === 'thread_name' && argsOf(e)['name'] === 'CrRendererMain');
+    const stats = events.filter(
+      (e) => e['name'] === 'V8.GC_Objects_Stats' && e['pid'] === main?.['pid'] && e['tid'] === main?.['tid'],
+    );
+    const live = argsOf(stats.at(-1) ?? {})['live'];
+    const byType = new Map<string, number>();
+    if (typeof live !== 'string') return { code: Number.NaN, byType };
+    const types = (JSON.parse(live) as { type_data: Record<string, { overall?: number }> }).type_data;
+    let code = 0;
+    for (const [type, { overall }] of Object.entries(types)) {
+      if (typeof overall !== 'number') continue;
+      byType.set(type, overall);
+      if (codeStatistic.test(type)) code += overall;
+    }
+    return { code, byType };
+  };
   const reading = async () => {
     const cdp = await context.newCDPSession(page);
+    // a second collection frees what the first left for the page's own objects to let go of
     await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
+    const { code, byType } = await codeAfter(cdp, async () => {
+      await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
+    });
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
     await cdp.detach();
     const timers = await page.evaluate(() =>
       (globalThis as unknown as { __liveTimers: () => number }).__liveTimers(),
     );
-    return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, timers };
+    return { heap: usedSize, code, byType, nodes: dom.nodes, listeners: dom.jsEventListeners, timers };
   };
   /** The JS heap from a heap snapshot, split into the engine's code (bytecode, machine code and
    * the data it keeps per function) and everything else, and by constructor (an object's
-   * constructor, a closure's function, or the kind of a string, array or engine-internal node); the
-   * page's native objects are left out, as the heap readings leave them out. */
+   * constructor, a closure's function, the engine's kind of a piece of code, or the kind of a
+   * string, array or engine-internal node); the page's native objects are left out, as the heap
+   * readings leave them out. */
   const heapByKind = async () => {
     const cdp = await context.newCDPSession(page);
     await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
@@ -129,7 +178,7 @@ try {
       if (kind === 'code') code += size;
       else if (kind !== 'native') other += size;
       if (kind === 'native') continue;
-      const named = kind === 'object' || kind === 'closure' || kind === 'regexp';
+      const named = kind === 'object' || kind === 'closure' || kind === 'regexp' || kind === 'code';
       // the engine's own names carry each object's id ("system / Context / scope @123"): leave it off
       const key = named ? `${kind} ${snap.strings[snap.nodes[i + nameAt]!]!.replace(/ @\d+$/, '')}` : kind;
       const entry = byConstructor.get(key) ?? { count: 0, size: 0 };
@@ -183,7 +232,7 @@ try {
   const kindsAtBaseline = withSnapshots ? await heapByKind() : null;
   const readings: Reading[] = [{ ...(await reading()), at: 0 }];
   const line = (r: Reading, requests: number) =>
-    `  ${(r.at / 3600).toFixed(2)} h: heap ${mb(r.heap)} MB, ${r.nodes} DOM nodes, ${r.listeners} listeners, ` +
+    `  ${(r.at / 3600).toFixed(2)} h: heap ${mb(r.heap)} MB (the engine's code ${mb(r.code)} MB), ${r.nodes} DOM nodes, ${r.listeners} listeners, ` +
     `${r.timers} live timers, ${requests} requests in the interval (${((Date.now() - wallStart) / 1000).toFixed(0)} s real)`;
   console.log(`after ${warmupMin} min of warm-up with ${warmupOffers} offers left to lapse (the baseline):`);
   console.log(line(readings[0]!, 0));
@@ -204,11 +253,15 @@ try {
 
   // least squares: bytes per second of the page's clock, as MB per hour
   const n = readings.length;
-  const mx = readings.reduce((a, r) => a + r.at, 0) / n;
-  const my = readings.reduce((a, r) => a + r.heap, 0) / n;
-  const sxx = readings.reduce((a, r) => a + (r.at - mx) ** 2, 0);
-  const sxy = readings.reduce((a, r) => a + (r.at - mx) * (r.heap - my), 0);
-  const slope = sxx > 0 ? ((sxy / sxx) * 3600) / 1e6 : 0;
+  const slopeOf = (bytes: (r: Reading) => number) => {
+    const mx = readings.reduce((a, r) => a + r.at, 0) / n;
+    const my = readings.reduce((a, r) => a + bytes(r), 0) / n;
+    const sxx = readings.reduce((a, r) => a + (r.at - mx) ** 2, 0);
+    const sxy = readings.reduce((a, r) => a + (r.at - mx) * (bytes(r) - my), 0);
+    return sxx > 0 ? ((sxy / sxx) * 3600) / 1e6 : 0;
+  };
+  const slope = slopeOf((r) => r.heap);
+  const codeSlope = slopeOf((r) => r.code);
   const first = readings[0]!;
   const last = readings[n - 1]!;
   const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
@@ -220,6 +273,20 @@ try {
   console.log(
     `  heap slope ${slope.toFixed(3)} MB/h (goal ≤ ${slopeGoalMbPerH} MB/h) — ${verdict(slope <= slopeGoalMbPerH)}`,
   );
+  // the engine compiles more of the app to machine code as a shift goes on; the goal counts it
+  if (Number.isFinite(codeSlope))
+    console.log(
+      `    of it the engine's code ${codeSlope.toFixed(3)} MB/h, the rest ${(slope - codeSlope).toFixed(3)} MB/h`,
+    );
+  // what grew, by the engine's own types, with no snapshot to disturb it
+  const grownTypes = [...last.byType]
+    .map(([type, bytes]) => [type, bytes - (first.byType.get(type) ?? 0)] as const)
+    .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1]))
+    .slice(0, 15);
+  if (grownTypes.length > 0) {
+    console.log("  changed most from the baseline to the end, by the engine's object type (bytes):");
+    for (const [type, bytes] of grownTypes) console.log(`    ${String(bytes).padStart(9)} B  ${type}`);
+  }
   const perHour = (bytes: number) => `${(bytes / 1e6 / Math.max(hours, 1e-9)).toFixed(3)} MB/h`;
   if (kindsAtBaseline && kindsAtEnd)
     console.log(
@@ -230,7 +297,9 @@ try {
   if (kindsAtBaseline && kindsAtEnd) {
     console.log('  grown most from the baseline to the end, by constructor (bytes, count):');
     for (const r of grownConstructors(kindsAtBaseline.byConstructor, kindsAtEnd.byConstructor))
-      console.log(`    ${String(r.size).padStart(9)} B ${String(r.count).padStart(7)}  ${r.key.slice(0, 100)}`);
+      console.log(
+        `    ${String(r.size).padStart(9)} B ${String(r.count).padStart(7)}  ${r.key.slice(0, 100)}`,
+      );
   }
   for (const [name, key] of [
     ['live timers', 'timers'],
