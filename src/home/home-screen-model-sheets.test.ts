@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OnboardingProgress } from '../onboarding/onboarding-sequence';
 import { world, open, drive, useHomeScreenWorld } from '../test/home-screen-world';
+import '../test/composed-sheets';
 
 useHomeScreenWorld();
 

@@ -10,6 +10,7 @@ import {
   registeredHomeSheets,
   type HomeSheetSpec,
 } from '../shell/home-sheet-registry';
+import '../test/composed-sheets';
 
 /** The sheets over the real transition table, the driver's online flag and the duty end scripted. */
 function host(start: State, o: { online?: boolean; endDuty?: boolean[]; refused?: string[] } = {}) {
