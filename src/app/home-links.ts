@@ -21,7 +21,6 @@ export function bindHomeLinks(): void {
       markNotActivated: () => DriverActivationService.I.markNotActivated(),
       activationReadFailed: () => DriverActivationService.I.lastReadFailed,
       activationVehicleId: () => DriverActivationService.I.status.value?.vehicleStep?.vehicleId ?? null,
-      progress: () => OnboardingService.I.progress(),
       opensOnboardingSequence: () => OnboardingService.opensSequence(OnboardingService.I.progress()),
       openActivationStatus: () => ActivationStatusScreen.open(),
       openPhotoCheck: (o) => PhotoCheckScreen.open(o),

@@ -3,7 +3,7 @@
 import { log } from '../shell/log';
 import type { DutyHos, DutyLocation } from './duty-resumption';
 import type { GoOnlineRefusal } from './go-online-refusal';
-import { homeLinks, type HomeOnboardingStep, type HomeVehicleAnswer } from './home-links';
+import { homeLinks, type HomeVehicleAnswer } from './home-links';
 
 const tag = 'home';
 
@@ -48,7 +48,8 @@ export interface GoOnlineHost {
   isMounted(): boolean;
   hasInternet(): Promise<boolean>;
   playGoOnlineSound(): void;
-  onboardingAllows(step: HomeOnboardingStep): boolean;
+  /** The registered gate lets the driver go online; a refusal has said why. */
+  mayGoOnline(): boolean;
   /** The e-mail rule; `retry` runs once the address is verified. */
   ensureEmailVerified(retry: () => void): Promise<boolean>;
   /** The main action again, for the e-mail sheet after verification. */
@@ -90,7 +91,7 @@ export class GoingOnline {
     }
     h.playGoOnlineSound();
     if (!h.isMounted()) return;
-    if (!h.onboardingAllows('review')) return;
+    if (!h.mayGoOnline()) return;
     const s = this.session;
     if (!s) return;
     if (needsVehicleForOnline(s)) {

@@ -54,8 +54,8 @@ function destinations(o: { state?: DriverState; rideScreen?: boolean; gateAllows
         calls.push(`enter ${s}`);
         view.state = s;
       },
-      onboardingAllows: (step) => (calls.push(`gate ${step}`), o.gateAllows ?? true),
-      openOnboarding: async () => void calls.push('onboarding'),
+      allows: (step) => (calls.push(`gate ${step === 'goOnline' ? step : step.to}`), o.gateAllows ?? true),
+      openGate: async () => void calls.push('onboarding'),
       runMainAction: async () => void calls.push(`main action in ${view.state}`),
       setDocumentsReturn: (s) => (view.documentsReturn = s),
       setBankDetailsReturn: (s) => void calls.push(`bank return ${s}`),

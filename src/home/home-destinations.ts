@@ -7,12 +7,8 @@ import { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
 import type { BookingModel } from '../trip/booking-model';
 import type { DriverState } from './driver-state';
-import {
-  homeLinks,
-  type HomeActivationAction,
-  type HomeOnboardingStep,
-  type HomePhotoCheckResult,
-} from './home-links';
+import type { HomeStep } from './home-gate';
+import { homeLinks, type HomeActivationAction, type HomePhotoCheckResult } from './home-links';
 
 const tag = 'home';
 
@@ -24,8 +20,10 @@ export interface DestinationHost {
   onRideScreen(): boolean;
   state(): DriverState;
   enter(state: DriverState): void;
-  onboardingAllows(step: HomeOnboardingStep): boolean;
-  openOnboarding(): Promise<void>;
+  /** The registered gate; a refusal has told the driver why and shows them the way on. */
+  allows(step: HomeStep): boolean;
+  /** The way past the gate; completes when its screen closes. */
+  openGate(): Promise<void>;
   /** The main action of the current state (going online from `offline`). */
   runMainAction(): Promise<void>;
   setDocumentsReturn(state: DriverState): void;
@@ -101,8 +99,8 @@ export class HomeDestinations {
     const h = this.host;
     if (!h.isMounted() || h.onRideScreen()) return false;
     if (h.state() === 'documents') return true;
-    // a refusing gate has warned and opened onboarding itself
-    if (!h.onboardingAllows('documents')) return true;
+    // a refusing gate has warned and shown the way on itself
+    if (!h.allows({ from: h.state(), to: 'documents' })) return true;
     h.setDocumentsReturn(returnStateOf(h.state()));
     h.enter('documents');
     return true;
@@ -189,7 +187,7 @@ export class HomeDestinations {
         this.openBankDetails();
         return;
       case 'continueOnboarding':
-        await h.openOnboarding();
+        await h.openGate();
         return;
     }
   }
@@ -229,7 +227,7 @@ export class HomeDestinations {
 
   /** The offline overlay's activation banner: onboarding while its sequence is due, else the status. */
   async openOnboardingOrStatus(): Promise<void> {
-    if (this.screens.opensOnboardingSequence()) await this.host.openOnboarding();
+    if (this.screens.opensOnboardingSequence()) await this.host.openGate();
     else await this.openActivationStatus();
   }
 }

@@ -5,17 +5,6 @@
 import type { ReadonlySignal } from '@preact/signals-core';
 import { lazySingleton } from '../shell/singleton';
 
-/** The onboarding steps the home screen gates on. */
-export type HomeOnboardingStep = 'documents' | 'vehicle' | 'review';
-
-/** Where the driver is on the onboarding road. */
-export interface HomeOnboardingProgress {
-  readonly currentIndex: number;
-  /** "Step 2 of 6". */
-  readonly progressLabel: string;
-  canOpen(step: HomeOnboardingStep): boolean;
-}
-
 /** What the driver chose on the approval-status screen. */
 export type HomeActivationAction =
   | 'none'
@@ -73,7 +62,6 @@ export interface HomeOnboardingLinks {
   activationReadFailed(): boolean;
   /** The vehicle the activation record's vehicle step names. */
   activationVehicleId(): string | null;
-  progress(): HomeOnboardingProgress;
   /** The offline banner opens the onboarding road rather than the approval status. */
   opensOnboardingSequence(): boolean;
   /** Resolves with the action the screen closed with. */
@@ -111,8 +99,6 @@ export interface HomeLinks {
   readonly earnings: HomeEarningsLinks;
 }
 
-const allowed: HomeOnboardingProgress = { currentIndex: 0, progressLabel: '', canOpen: () => true };
-
 const none: HomeLinks = {
   onboarding: {
     vehicles: () => null,
@@ -121,7 +107,6 @@ const none: HomeLinks = {
     markNotActivated: () => Promise.resolve(),
     activationReadFailed: () => false,
     activationVehicleId: () => null,
-    progress: () => allowed,
     opensOnboardingSequence: () => false,
     openActivationStatus: () => Promise.resolve('none'),
     openPhotoCheck: () => Promise.resolve('none'),

@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Navigation } from '../shell/navigation';
+import { linkDriverDay } from '../app/driver-runtime';
+import { DriverActivationService } from '../onboarding/driver-activation-service';
+import { OnboardingProgress } from '../onboarding/onboarding-sequence';
+import { OnboardingService } from '../onboarding/onboarding-service';
 import { GoOnlineFix, type DriverState } from './driver-state';
 import { GoOnlineRefusal } from './go-online-refusal';
-import { OnboardingProgress } from '../onboarding/onboarding-sequence';
 import { world, open, drive, useHomeScreenWorld, type World } from '../test/home-screen-world';
 
 useHomeScreenWorld();
@@ -157,9 +161,17 @@ describe('HomeScreenModel going online', () => {
   });
 
   it('onboarding not finished warns and goes no further', async () => {
+    linkDriverDay();
     const w = world();
-    w.deps.goOnlineServices.onboardingProgress = () => new OnboardingProgress([], 2, false, false, true);
-    w.deps.goOnlineServices.openCompliance = async () => void w.calls.push('onboarding opened');
+    vi.spyOn(OnboardingService.I, 'progress').mockReturnValue(new OnboardingProgress([], 2, false, false, true));
+    vi.spyOn(Navigation.I, 'push').mockImplementation((name) => {
+      w.calls.push(`${name} opened`);
+      return Promise.resolve(undefined);
+    });
+    vi.spyOn(DriverActivationService.I, 'refresh').mockImplementation(() => {
+      w.calls.push('activation read');
+      return Promise.resolve(null);
+    });
     const model = open(w, 'offline');
     w.calls.length = 0;
     await model.handleAction();
@@ -167,8 +179,8 @@ describe('HomeScreenModel going online', () => {
       'probe',
       'go-online sound',
       'warning "Finish the earlier steps first" / "You are on step 3 of 6: Legal Agreements."',
-      'onboarding opened',
-      `activation (home hook set, offline hook set)`,
+      'compliance opened',
+      'activation read',
     ]);
     expect(model.state.value).toBe('offline');
   });

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Navigation } from '../shell/navigation';
+import { linkDriverDay } from '../app/driver-runtime';
 import { OnboardingProgress } from '../onboarding/onboarding-sequence';
+import { OnboardingService } from '../onboarding/onboarding-service';
 import { world, open, drive, useHomeScreenWorld } from '../test/home-screen-world';
 import '../test/composed-sheets';
 
@@ -38,15 +41,25 @@ describe('HomeScreenModel settings', () => {
 });
 
 describe('HomeScreenModel onboarding gate before the menu entries', () => {
+  /** The driver's day linked, the driver at onboarding step `at`; opening onboarding is noted. */
+  function gatedWorld(at: number) {
+    linkDriverDay();
+    const w = world();
+    vi.spyOn(OnboardingService.I, 'progress').mockReturnValue(new OnboardingProgress([], at, false, false, true));
+    vi.spyOn(Navigation.I, 'push').mockImplementation((name) => {
+      w.calls.push(`${name} opened`);
+      return Promise.resolve(undefined);
+    });
+    return w;
+  }
+
   it.each([
     [2, 'documents', 'You are on step 3 of 6: Legal Agreements.'],
     [3, 'vehicles', 'You are on step 4 of 6: Documents.'],
   ] as const)(
     'at step %i the menu entry %s warns, opens onboarding and leaves the menu up',
     async (at, entry, line) => {
-      const w = world();
-      w.deps.goOnlineServices.onboardingProgress = () => new OnboardingProgress([], at, false, false, true);
-      w.deps.goOnlineServices.openCompliance = async () => void w.calls.push('onboarding opened');
+      const w = gatedWorld(at);
       const model = open(w, 'offline');
       model.toggleMenu();
       w.calls.length = 0;
@@ -54,16 +67,14 @@ describe('HomeScreenModel onboarding gate before the menu entries', () => {
       await drive();
       expect(w.calls.slice(0, 2)).toEqual([
         `warning "Finish the earlier steps first" / "${line}"`,
-        'onboarding opened',
+        'compliance opened',
       ]);
       expect(model.state.value).toBe('menu');
     },
   );
 
   it('past the vehicle step both entries open their sheets', () => {
-    const w = world();
-    w.deps.goOnlineServices.onboardingProgress = () => new OnboardingProgress([], 4, false, false, true);
-    const model = open(w, 'offline');
+    const model = open(gatedWorld(4), 'offline');
     model.toggleMenu();
     model.sheets.exit('menu', 'vehicles');
     expect(model.state.value).toBe('vehicleSettings');

@@ -15,7 +15,6 @@ import type { GoOnlineRefusal } from './go-online-refusal';
 import { HomeHooks } from './home-hooks';
 import { fillHomeTargets } from './home-targets';
 import { HomeDestinations } from './home-destinations';
-import type { HomeOnboardingStep } from './home-links';
 import { RideRequest } from './ride-request';
 import { ArrivalTicker } from './arrival-ticker';
 import { GoingOnline } from './going-online';
@@ -482,15 +481,6 @@ export class HomeScreenModel {
   /** The e-mail rule: true when it lets the driver go online; `onVerified` runs once it does. */
   ensureEmailVerified(onVerified: () => void): Promise<boolean> {
     return this.gates.ensureEmailVerified(onVerified);
-  }
-
-  /** The onboarding step gate; a refusal opens onboarding. */
-  onboardingAllows(step: HomeOnboardingStep): boolean {
-    return this.gates.onboardingAllows(step);
-  }
-
-  openOnboarding(): Promise<void> {
-    return this.gates.openOnboarding();
   }
 
   /** A trip in progress when the app started: its step and the trip engine's leg. */

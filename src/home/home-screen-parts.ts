@@ -8,6 +8,7 @@ import type { DriverState } from './driver-state';
 import { DutyResumption } from './duty-resumption';
 import { GoOnlineGates } from './go-online-gates';
 import type { GoOnlineRefusal } from './go-online-refusal';
+import { homeGateFor, type HomeGate, type HomeStep } from './home-gate';
 import { HomeDestinations } from './home-destinations';
 import { homeEffects, type EffectContext } from './home-effects';
 import type { HomeBookings, HomeScreenDeps, HomeSession, HomeTracking } from './home-screen-deps';
@@ -80,8 +81,15 @@ export function wireHomeParts(h: HomePartsHost): HomeParts {
   const openSheet = (state: DriverState) => h.dispatch({ type: 'openSheet', state });
   /** The add-car sheet opens to add one, not to edit the car an earlier edit exit handed it. */
   const forgetEditedVehicle = () => sheets.forgetOpening('addNewCar');
-  const onboardingAllows = (step: Parameters<GoOnlineGates['onboardingAllows']>[0]) =>
-    gates.onboardingAllows(step);
+  // the registered gate, made for this screen when first asked
+  let madeGate: HomeGate | null = null;
+  const gate = (): HomeGate =>
+    (madeGate ??= homeGateFor({
+      isMounted,
+      onRideScreen,
+      warn: (message, title) => snackbar.warning(message, title),
+    }));
+  const allows = (step: HomeStep) => gate().allows(step);
   const showGoOnlineRefusal = (refusal: GoOnlineRefusal): Promise<void> =>
     gates
       .showGoOnlineRefusal(refusal)
@@ -115,7 +123,7 @@ export function wireHomeParts(h: HomePartsHost): HomeParts {
     warn: (message, title) => snackbar.warning(message, title),
     openDeleteAccount: () => h.guard('delete-account sheet', deps.openDeleteAccount),
     confirmLogout: () => h.guard('logout dialog', deps.confirmLogout),
-    onboardingAllows,
+    allows,
     takeOpening: (sheet: HomeSheetName) => (sheet === 'documents' ? h.takeDocumentsFocus() : undefined),
   });
   const destinations: HomeDestinations = new HomeDestinations(
@@ -124,8 +132,8 @@ export function wireHomeParts(h: HomePartsHost): HomeParts {
       onRideScreen,
       state: () => h.state.value,
       enter: openSheet,
-      onboardingAllows,
-      openOnboarding: () => gates.openOnboarding(),
+      allows,
+      openGate: () => gate().open(),
       runMainAction: () => h.handleAction(),
       setDocumentsReturn: (to) => sheets.setReturn('documents', to),
       setBankDetailsReturn: (to) => sheets.setReturn('bankDetails', to),
@@ -235,7 +243,7 @@ export function wireHomeParts(h: HomePartsHost): HomeParts {
       isMounted,
       hasInternet: () => deps.hasInternet(),
       playGoOnlineSound: () => h.guard('go-online sound', deps.playGoOnlineSound),
-      onboardingAllows,
+      mayGoOnline: () => allows('goOnline'),
       ensureEmailVerified: (retry) => gates.ensureEmailVerified(retry),
       retry: () => void h.handleAction(),
       explainRefusal: showGoOnlineRefusal,

@@ -15,8 +15,8 @@ import {
 import { log } from '../shell/log';
 import type { DriverState } from './driver-state';
 import type { HomeMachine } from './home-transitions';
-import { moveOf, notificationsMove, rememberedFrom, stepGateOf, type SheetMove } from './sheet-host';
-import type { HomeOnboardingStep } from './home-links';
+import { moveOf, notificationsMove, rememberedFrom, type SheetMove } from './sheet-host';
+import type { HomeStep } from './home-gate';
 import './own-sheets';
 
 export interface HomeSheetsPort {
@@ -34,8 +34,8 @@ export interface HomeSheetsPort {
   openDeleteAccount: () => void;
   /** The sign-out dialog; its "Log Out" signs out. */
   confirmLogout: () => void;
-  /** The onboarding step gate; a refusal has warned the driver and opened onboarding. */
-  onboardingAllows: (step: HomeOnboardingStep) => boolean;
+  /** The registered gate; a refusal has told the driver why and shows them the way on. */
+  allows: (step: HomeStep) => boolean;
   /** What the screen itself hands a sheet as it is built, taken once; undefined: nothing. */
   takeOpening?: (sheet: HomeSheetName) => SheetOpening | undefined;
 }
@@ -209,8 +209,7 @@ export class HomeSheets {
       return;
     }
     const to = exit.to;
-    const step = stepGateOf(sheet, to);
-    if (step !== null && !this.port.onboardingAllows(step)) return;
+    if (!this.port.allows({ from: sheet, to })) return;
     if (isHomeSheet(to)) {
       if (exit.returnTo === 'here') this.returns.set(to, sheet);
       else if (exit.returnTo === 'duty') this.returns.set(to, this.duty());

@@ -1,4 +1,4 @@
-// The home screen's part of the driver's day: the target registry and menu captions for the
+// The home screen's part of the driver's day: the target and gate registries and menu captions for the
 // subsystems after it, the duty a server-forced offline stops, the pending push, and the driver cards' frames.
 import { container } from '../shell/container';
 import { ServerOfflineService } from '../shell/server-offline-service';
@@ -8,6 +8,7 @@ import { provideSocketFrameTargets } from '../dispatch/driver-socket-frames';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
 import { BookingController } from '../trip/booking-controller';
 import { cardsDocumentsSlot, DriverCardsFeed } from './driver-cards-feed';
+import { registerHomeGate } from './home-gate';
 import { HomeHooks } from './home-hooks';
 import { registerHomeTarget } from './home-targets';
 import { HosApi } from './hos-api';
@@ -35,6 +36,8 @@ export const homeModule = subsystemModule({
     return {
       /** Registers what a subsystem opens on a living home screen. */
       homeTarget: registerHomeTarget,
+      /** Registers what may stand between the driver and a step on a living home screen. */
+      homeGate: registerHomeGate,
       /** The menu's captions are stale (a payout account saved, a complaint filed). */
       menuStale: (): void => container.maybeFind(MenuSummaryController)?.invalidate(),
     };

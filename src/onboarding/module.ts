@@ -1,5 +1,5 @@
-// The onboarding's part of the driver's day: its push families and what they open on the home
-// screen, the document-request poll, and the terms and document photos for the subsystems after it.
+// The onboarding's part of the driver's day: its push families, its gate and what they open on the
+// home screen, the document-request poll, and the terms and document photos for the subsystems after it.
 import { subsystemModule } from '../shell/subsystem-module';
 import { container } from '../shell/container';
 import { HookSlot } from '../shell/hook-slot';
@@ -9,6 +9,7 @@ import { provideBankDetailsSaved } from './bank-details-controller';
 import { docqcRetakePush, documentRequestPush } from './document-pushes';
 import { DocumentRequestPoll } from './document-request-poll';
 import { documentsSheetLinks } from './documents/documents-sheet-model';
+import { OnboardingGate, type GateHome, type GateStep } from './onboarding-gate';
 import {
   activationDecisionPush,
   DocumentExpiryPush,
@@ -40,6 +41,9 @@ export interface OnboardingNeeds {
     slot: HookSlot<F>,
     make: (home: OnboardingHome) => F,
   ) => void;
+  readonly homeGate: (
+    make: (home: GateHome) => { allows(step: GateStep): boolean; open(): Promise<void> },
+  ) => void;
   readonly menuStale: () => void;
 }
 
@@ -54,12 +58,14 @@ const onHome = lazySingleton(() => ({
 
 export const onboardingModule = subsystemModule({
   name: 'onboarding',
-  link: ({ homeTarget, menuStale }: OnboardingNeeds) => {
+  link: ({ homeTarget, homeGate, menuStale }: OnboardingNeeds) => {
     registerPushFamily('docqcRetake', 70, docqcRetakePush);
     registerPushFamily('activationDecision', 140, activationDecisionPush);
     registerPushFamily('photoVerification', 150, photoVerificationPush);
     registerPushFamily('documentExpiry', 160, documentExpiryPush);
     registerPushFamily('documentRequest', 200, documentRequestPush);
+    // going online and the documents and vehicles sheets wait for their onboarding steps
+    homeGate((home) => new OnboardingGate(home));
     const t = onHome.get();
     homeTarget(t.openDocuments, (home) => home.destinations.openDocuments);
     homeTarget(t.openDocumentCard, (home) => home.destinations.openDocumentCard);

@@ -15,7 +15,6 @@ import { HomeScreenModel } from '../home/home-screen-model';
 import type { HomeScreenDeps } from '../home/home-screen-deps';
 import { idleTripBookings, idleTripTracking } from './home-fakes';
 import { LatLng } from '../map/map-types';
-import { OnboardingProgress } from '../onboarding/onboarding-sequence';
 
 export interface WorldOptions {
   activated?: boolean;
@@ -133,7 +132,6 @@ export function world(o: WorldOptions = {}) {
     dutyLocation: { known: () => ({ latitude: 43.6, longitude: -79.4 }), refresh: null },
     goOnlineServices: {
       ...defaultGoOnlineServices,
-      onboardingProgress: () => new OnboardingProgress([], 5, true, false, true),
       emailVerified: () => true,
     },
     resumeQorbVoice: note('Qorb voice resumed'),
