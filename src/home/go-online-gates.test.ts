@@ -19,7 +19,7 @@ function world(o: { fix?: GoOnlineFix; services?: Partial<GoOnlineServices> } = 
       onRideScreen: () => state.rideScreen,
       enter: (s) => void calls.push(`enter ${s}`),
       clearEditedVehicle: () => void calls.push('edited vehicle cleared'),
-      refreshActivation: () => void calls.push('activation refresh'),
+      refreshApproval: () => void calls.push('activation refresh'),
       snackbar: {
         error: (message: string, title: string) => void calls.push(`error "${title}" / "${message}"`),
         warning: (message: string, title: string) => void calls.push(`warning "${title}" / "${message}"`),
@@ -28,7 +28,7 @@ function world(o: { fix?: GoOnlineFix; services?: Partial<GoOnlineServices> } = 
     {
       ...defaultGoOnlineServices,
       blockedDialog: async (r) => (calls.push(`dialog "${r.dialogTitle}"`), o.fix ?? GoOnlineFix.none),
-      markNotActivated: async () => void calls.push('marked not activated'),
+      refusedUnapproved: async () => void calls.push('marked not activated'),
       ...o.services,
     },
     {

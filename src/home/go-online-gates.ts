@@ -50,7 +50,8 @@ export interface GoOnlineTargets {
 /** The services of other subsystems the gates ask. */
 export interface GoOnlineServices {
   blockedDialog(refusal: GoOnlineRefusal): Promise<GoOnlineFix>;
-  markNotActivated(): Promise<void>;
+  /** The refusal says the driver is not approved: noted until read again. */
+  refusedUnapproved(): Promise<void>;
   emailVerified(): boolean;
   userEmail(): string;
   emailRequired(): Promise<boolean>;
@@ -65,7 +66,7 @@ export const defaultGoOnlineServices: GoOnlineServices = {
     log(tag, 'refusal dialog: no view to show it');
     return GoOnlineFix.none;
   },
-  markNotActivated: () => homeLinks().onboarding.markNotActivated(),
+  refusedUnapproved: () => homeLinks().needs.refusedUnapproved(),
   emailVerified: () => driverSession()?.emailVerified.value === true,
   userEmail: () => driverSession()?.userEmail.value ?? '',
   emailRequired: () => GoOnlineEmailPolicy.I.emailRequired(),
@@ -83,7 +84,7 @@ export interface GoOnlineScreen {
   enter(state: DriverState): void;
   /** The add-car sheet then adds a vehicle instead of editing one. */
   clearEditedVehicle(): void;
-  refreshActivation(): void;
+  refreshApproval(): void;
   snackbar: Pick<typeof KavroSnackbar, 'error' | 'warning'>;
 }
 
@@ -104,9 +105,9 @@ export class GoOnlineGates {
     }
     if (refusal.isActivationRefusal) {
       await this.services
-        .markNotActivated()
+        .refusedUnapproved()
         .catch((e: unknown) => log(tag, `marking not activated failed: ${String(e)}`));
-      s.refreshActivation();
+      s.refreshApproval();
     }
     const photo = { verificationId: refusal.verificationId, expiresAt: refusal.expiresAt };
     if (refusal.needsSelfie) {

@@ -3,7 +3,7 @@
 import { log } from '../shell/log';
 import type { DutyHos, DutyLocation } from './duty-resumption';
 import type { GoOnlineRefusal } from './go-online-refusal';
-import { homeLinks, type HomeVehicleAnswer } from './home-links';
+import { homeLinks, type CarAnswer } from './home-links';
 
 const tag = 'home';
 
@@ -21,17 +21,14 @@ export const checkFailedText = 'Connection error. Please try again.';
 /** What the checks read beyond the session's flags. */
 export interface GoOnlineChecks {
   /** Asked when the session knows no vehicle: the backend's answer now, read again unless it said none. */
-  vehicle(): Promise<HomeVehicleAnswer>;
+  vehicle(): Promise<CarAnswer>;
   /** The latest activation read got no answer, so "not activated" is not known. */
   activationUnknown(): boolean;
 }
 
 export const defaultGoOnlineChecks: GoOnlineChecks = {
-  vehicle: async () => {
-    const vehicles = homeLinks().onboarding.vehicles();
-    return vehicles ? vehicles.confirmCurrent() : 'none';
-  },
-  activationUnknown: () => homeLinks().onboarding.activationReadFailed(),
+  vehicle: () => homeLinks().needs.checkCar(),
+  activationUnknown: () => homeLinks().needs.approvalUnknown(),
 };
 
 /** What going online reads of the session. */
@@ -95,7 +92,7 @@ export class GoingOnline {
     const s = this.session;
     if (!s) return;
     if (needsVehicleForOnline(s)) {
-      const answer = await this.checks.vehicle().catch((): HomeVehicleAnswer => 'unknown');
+      const answer = await this.checks.vehicle().catch((): CarAnswer => 'unknown');
       if (answer === 'unknown' || (answer === 'present' && needsVehicleForOnline(s))) {
         if (h.isMounted()) h.showError(checkFailedText, checkFailedTitle);
         return;

@@ -1,9 +1,36 @@
-// What the home screen asks of the subsystems that plug into it: onboarding (vehicles, activation,
-// the onboarding road and its screens) and earnings. The home screen imports neither; app/ gives
-// these when the driver's day is bound (app/home-links.ts), and until then each answers as if the
-// subsystem were not there: nothing to refresh, no gate, no screen to open.
+// What the home screen asks of the subsystems after it. The home screen imports none of them: the
+// module that knows gives each part as the driver's day is linked (home's module hands out
+// `provideHomeLinks`), and until then each answers as if nothing were there: nothing to read again,
+// no car, no screen to open.
 import type { ReadonlySignal } from '@preact/signals-core';
 import { lazySingleton } from '../shell/singleton';
+
+/** The backend's answer to whether the driver has a car. */
+export type CarAnswer = 'present' | 'none' | 'unknown';
+
+/** The driver's car and garage as the home screen reads them again. */
+export interface HomeCarReads {
+  /** The car the driver drives now. */
+  readCar(): Promise<void>;
+  /** Every car of the driver's. */
+  readGarage(): Promise<void>;
+}
+
+/** What the home screen's logic asks, in its own words. */
+export interface HomeNeeds {
+  /** Reads again whether the driver is approved to drive; not waited for. */
+  refreshApproval(): void;
+  /** Reads again whether the driver accepted the agreements; not waited for. */
+  refreshAgreements(): void;
+  /** Null while nothing reads the driver's car. */
+  car(): HomeCarReads | null;
+  /** Asked when the session knows no car: the answer now, read again unless it said none. */
+  checkCar(): Promise<CarAnswer>;
+  /** The latest read of the approval got no answer, so "not approved" is not known. */
+  approvalUnknown(): boolean;
+  /** The backend refused going online as the driver is not approved: noted until read again. */
+  refusedUnapproved(): Promise<void>;
+}
 
 /** What the driver chose on the approval-status screen. */
 export type HomeActivationAction =
@@ -21,14 +48,6 @@ export type HomeActivationAction =
 /** How the photo check screen closed. */
 export type HomePhotoCheckResult = 'goOnline' | 'contactSupport' | 'none';
 
-/** The backend's answer to whether the driver has a vehicle. */
-export type HomeVehicleAnswer = 'present' | 'none' | 'unknown';
-
-/** The vehicle the add-car sheet edits. */
-export interface HomeVehicle {
-  readonly id: string;
-}
-
 /** The current car as the menu shows it. */
 export interface HomeCurrentCar {
   readonly vehicleModel: ReadonlySignal<string>;
@@ -41,25 +60,15 @@ export interface HomeCurrentCar {
   readonly activeTag: ReadonlySignal<string>;
 }
 
-/** The driver's vehicles as the home screen refreshes, checks and shows them. */
+/** The driver's car as the menu shows and reads it again. */
 export interface HomeVehicles extends HomeCurrentCar {
   fetchMyVehicle(): Promise<void>;
-  fetchGarage(): Promise<void>;
-  /** Asked when the session knows no vehicle: the answer now, read again unless it said none. */
-  confirmCurrent(): Promise<HomeVehicleAnswer>;
 }
 
+/** The screens the home screen's destinations open, and what the menu's views show. */
 export interface HomeOnboardingLinks {
   /** Null while no vehicles are bound. */
   vehicles(): HomeVehicles | null;
-  /** Reads the activation record again; not waited for. */
-  refreshActivation(): void;
-  /** Reads the terms status again; not waited for. */
-  refreshTerms(): void;
-  /** The backend refused the driver as not activated. */
-  markNotActivated(): Promise<void>;
-  /** The latest activation read got no answer. */
-  activationReadFailed(): boolean;
   /** The vehicle the activation record's vehicle step names. */
   activationVehicleId(): string | null;
   /** The offline banner opens the onboarding road rather than the approval status. */
@@ -95,17 +104,22 @@ export interface HomeEarningsLinks {
 }
 
 export interface HomeLinks {
+  readonly needs: HomeNeeds;
   readonly onboarding: HomeOnboardingLinks;
   readonly earnings: HomeEarningsLinks;
 }
 
 const none: HomeLinks = {
+  needs: {
+    refreshApproval: () => undefined,
+    refreshAgreements: () => undefined,
+    car: () => null,
+    checkCar: () => Promise.resolve('none'),
+    approvalUnknown: () => false,
+    refusedUnapproved: () => Promise.resolve(),
+  },
   onboarding: {
     vehicles: () => null,
-    refreshActivation: () => undefined,
-    refreshTerms: () => undefined,
-    markNotActivated: () => Promise.resolve(),
-    activationReadFailed: () => false,
     activationVehicleId: () => null,
     opensOnboardingSequence: () => false,
     openActivationStatus: () => Promise.resolve('none'),
@@ -123,11 +137,13 @@ const given = lazySingleton(() => ({ links: none }));
 
 /** Gives the home screen a subsystem's side; what is not given keeps answering "not there". */
 export function provideHomeLinks(links: {
+  needs?: Partial<HomeNeeds>;
   onboarding?: Partial<HomeOnboardingLinks>;
   earnings?: Partial<HomeEarningsLinks>;
 }): void {
   const now = given.get().links;
   given.get().links = {
+    needs: { ...now.needs, ...links.needs },
     onboarding: { ...now.onboarding, ...links.onboarding },
     earnings: { ...now.earnings, ...links.earnings },
   };

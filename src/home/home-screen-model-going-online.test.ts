@@ -163,7 +163,9 @@ describe('HomeScreenModel going online', () => {
   it('onboarding not finished warns and goes no further', async () => {
     linkDriverDay();
     const w = world();
-    vi.spyOn(OnboardingService.I, 'progress').mockReturnValue(new OnboardingProgress([], 2, false, false, true));
+    vi.spyOn(OnboardingService.I, 'progress').mockReturnValue(
+      new OnboardingProgress([], 2, false, false, true),
+    );
     vi.spyOn(Navigation.I, 'push').mockImplementation((name) => {
       w.calls.push(`${name} opened`);
       return Promise.resolve(undefined);
@@ -271,7 +273,7 @@ describe("a refusal's fixes reach the home screen's own targets", () => {
     const w = world();
     w.deps.hos.goOnline = async () => refusal;
     w.deps.goOnlineServices.blockedDialog = async () => fix;
-    w.deps.goOnlineServices.markNotActivated = async () => undefined;
+    w.deps.goOnlineServices.refusedUnapproved = async () => undefined;
     w.deps.destinationScreens.openActivationStatus = async () => (w.calls.push('approval status'), 'none');
     w.deps.destinationScreens.openPhotoCheck = async (o) => (
       w.calls.push(`photo check ${String(o.verificationId)}`),

@@ -45,7 +45,9 @@ describe('HomeScreenModel onboarding gate before the menu entries', () => {
   function gatedWorld(at: number) {
     linkDriverDay();
     const w = world();
-    vi.spyOn(OnboardingService.I, 'progress').mockReturnValue(new OnboardingProgress([], at, false, false, true));
+    vi.spyOn(OnboardingService.I, 'progress').mockReturnValue(
+      new OnboardingProgress([], at, false, false, true),
+    );
     vi.spyOn(Navigation.I, 'push').mockImplementation((name) => {
       w.calls.push(`${name} opened`);
       return Promise.resolve(undefined);

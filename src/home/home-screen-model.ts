@@ -394,8 +394,8 @@ export class HomeScreenModel {
     this.offerVoiceConsent();
     this.fillDestinationHooks();
     this.car.install();
-    this.guard('activation', d.refreshActivation);
-    if (this.session?.driverActivated.value !== true) this.guard('terms', d.refreshTerms);
+    this.guard('approval', d.refreshApproval);
+    if (this.session?.driverActivated.value !== true) this.guard('agreements', d.refreshAgreements);
 
     const first = startingState(this.initialState, this.session);
     this.stateValue.value = first;

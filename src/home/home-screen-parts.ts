@@ -101,7 +101,7 @@ export function wireHomeParts(h: HomePartsHost): HomeParts {
       onRideScreen,
       enter: openSheet,
       clearEditedVehicle: forgetEditedVehicle,
-      refreshActivation: () => h.guard('activation', deps.refreshActivation),
+      refreshApproval: () => h.guard('approval', deps.refreshApproval),
       snackbar,
     },
     deps.goOnlineServices,

@@ -10,6 +10,7 @@ import { BookingController } from '../trip/booking-controller';
 import { cardsDocumentsSlot, DriverCardsFeed } from './driver-cards-feed';
 import { registerHomeGate } from './home-gate';
 import { HomeHooks } from './home-hooks';
+import { provideHomeLinks } from './home-links';
 import { registerHomeTarget } from './home-targets';
 import { HosApi } from './hos-api';
 import { MenuSummaryController } from './menu-summary-controller';
@@ -38,6 +39,8 @@ export const homeModule = subsystemModule({
       homeTarget: registerHomeTarget,
       /** Registers what may stand between the driver and a step on a living home screen. */
       homeGate: registerHomeGate,
+      /** Gives what the home screen asks of a subsystem, in the screen's words. */
+      homeLinks: provideHomeLinks,
       /** The menu's captions are stale (a payout account saved, a complaint filed). */
       menuStale: (): void => container.maybeFind(MenuSummaryController)?.invalidate(),
     };

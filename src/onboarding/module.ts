@@ -5,9 +5,11 @@ import { container } from '../shell/container';
 import { HookSlot } from '../shell/hook-slot';
 import { lazySingleton } from '../shell/singleton';
 import { registerPushFamily } from '../dispatch/push-families';
+import { ActivationStatusScreen, type ActivationAction } from './activation-screens';
 import { provideBankDetailsSaved } from './bank-details-controller';
 import { docqcRetakePush, documentRequestPush } from './document-pushes';
 import { DocumentRequestPoll } from './document-request-poll';
+import { DriverActivationService } from './driver-activation-service';
 import { documentsSheetLinks } from './documents/documents-sheet-model';
 import { OnboardingGate, type GateHome, type GateStep } from './onboarding-gate';
 import {
@@ -17,8 +19,13 @@ import {
   documentExpiryPush,
   photoVerificationPush,
 } from './onboarding-pushes';
+import { OnboardingService } from './onboarding-service';
+import type { PhotoCheckResult } from './photo-check/photo-check-result';
+import { PhotoCheckScreen } from './photo-check/photo-check-screen';
 import { PhotoVerificationPush } from './photo-check/photo-verification-push';
 import { TermsService } from './terms-service';
+import { vehicleController, type VehicleController } from './vehicle-controller';
+import { tryResolveVehicleColourName } from './vehicles/vehicle-colour';
 
 type PhotoCheckOpening = { verificationId: string | null; expiresAt: Date | null };
 
@@ -36,6 +43,28 @@ interface OnboardingHome {
   };
 }
 
+/** What the home screen asks of the onboarding, as home's module takes it. */
+interface HomeLinksGiven {
+  readonly needs: {
+    refreshApproval(): void;
+    refreshAgreements(): void;
+    car(): { readCar(): Promise<void>; readGarage(): Promise<void> } | null;
+    checkCar(): Promise<'present' | 'none' | 'unknown'>;
+    approvalUnknown(): boolean;
+    refusedUnapproved(): Promise<void>;
+  };
+  readonly onboarding: {
+    vehicles(): VehicleController;
+    activationVehicleId(): string | null;
+    opensOnboardingSequence(): boolean;
+    openActivationStatus(): Promise<ActivationAction>;
+    openPhotoCheck(o: { expiresAt: Date | null; verificationId: string | null }): Promise<PhotoCheckResult>;
+    openVehicleDocuments(vehicleId: string): void;
+    photoCheckScreensOpen(): number;
+    vehicleColourName(text: string): string | null;
+  };
+}
+
 export interface OnboardingNeeds {
   readonly homeTarget: <F extends (...args: never[]) => unknown>(
     slot: HookSlot<F>,
@@ -44,6 +73,7 @@ export interface OnboardingNeeds {
   readonly homeGate: (
     make: (home: GateHome) => { allows(step: GateStep): boolean; open(): Promise<void> },
   ) => void;
+  readonly homeLinks: (links: HomeLinksGiven) => void;
   readonly menuStale: () => void;
 }
 
@@ -58,7 +88,7 @@ const onHome = lazySingleton(() => ({
 
 export const onboardingModule = subsystemModule({
   name: 'onboarding',
-  link: ({ homeTarget, homeGate, menuStale }: OnboardingNeeds) => {
+  link: ({ homeTarget, homeGate, homeLinks, menuStale }: OnboardingNeeds) => {
     registerPushFamily('docqcRetake', 70, docqcRetakePush);
     registerPushFamily('activationDecision', 140, activationDecisionPush);
     registerPushFamily('photoVerification', 150, photoVerificationPush);
@@ -66,6 +96,33 @@ export const onboardingModule = subsystemModule({
     registerPushFamily('documentRequest', 200, documentRequestPush);
     // going online and the documents and vehicles sheets wait for their onboarding steps
     homeGate((home) => new OnboardingGate(home));
+    homeLinks({
+      needs: {
+        refreshApproval: () => void DriverActivationService.I.refresh(),
+        refreshAgreements: () => void OnboardingService.I.refreshTerms(),
+        car: () => {
+          const v = vehicleController();
+          return { readCar: () => v.fetchMyVehicle(), readGarage: () => v.fetchGarage() };
+        },
+        checkCar: () => vehicleController().confirmCurrent(),
+        approvalUnknown: () => DriverActivationService.I.lastReadFailed,
+        refusedUnapproved: () => DriverActivationService.I.markNotActivated(),
+      },
+      onboarding: {
+        vehicles: vehicleController,
+        activationVehicleId: () => DriverActivationService.I.status.value?.vehicleStep?.vehicleId ?? null,
+        opensOnboardingSequence: () => OnboardingService.opensSequence(OnboardingService.I.progress()),
+        openActivationStatus: () => ActivationStatusScreen.open(),
+        openPhotoCheck: (o) => PhotoCheckScreen.open(o),
+        photoCheckScreensOpen: () => PhotoCheckScreen.openCount,
+        // the sheet's views load on its first showing
+        openVehicleDocuments: (vehicleId) =>
+          void import('./vehicles/views/vehicle-documents-sheet').then((m) =>
+            m.openVehicleDocuments(vehicleId),
+          ),
+        vehicleColourName: tryResolveVehicleColourName,
+      },
+    });
     const t = onHome.get();
     homeTarget(t.openDocuments, (home) => home.destinations.openDocuments);
     homeTarget(t.openDocumentCard, (home) => home.destinations.openDocumentCard);

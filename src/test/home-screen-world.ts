@@ -99,9 +99,9 @@ export function world(o: WorldOptions = {}) {
     session: () => session,
     bookings: () => bookings,
     tracking: () => tracking,
-    vehicles: () => ({
-      fetchMyVehicle: async () => void calls.push('vehicle read'),
-      fetchGarage: async () => void calls.push('garage read'),
+    car: () => ({
+      readCar: async () => void calls.push('vehicle read'),
+      readGarage: async () => void calls.push('garage read'),
     }),
     ensurePlaceNav: note('place navigation'),
     dispatchPendingPush: note('pending push'),
@@ -121,8 +121,8 @@ export function world(o: WorldOptions = {}) {
     },
     refreshClientConfig: note('client flags'),
     offerVoiceConsent: note('voice consent'),
-    refreshActivation: () => void calls.push(`activation (${slots()})`),
-    refreshTerms: note('terms'),
+    refreshApproval: () => void calls.push(`activation (${slots()})`),
+    refreshAgreements: note('terms'),
     hos: {
       goOnline: async () => (calls.push(`duty resumption (${slots()})`), null),
       startHeartbeat: note('heartbeat'),
