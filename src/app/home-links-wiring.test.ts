@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { container } from '../shell/container';
 import { homeLinks } from '../home/home-links';
-import { ActivationStatusScreen } from '../onboarding/activation-screens';
 import { DriverActivationService } from '../onboarding/driver-activation-service';
 import { OnboardingService } from '../onboarding/onboarding-service';
 import { vehicleController } from '../onboarding/vehicle-controller';
@@ -38,11 +37,6 @@ describe("what the home screen asks, as the driver's day gives it", () => {
       () => vi.spyOn(DriverActivationService.I, 'markNotActivated').mockResolvedValue(),
       () => homeLinks().needs.refusedUnapproved(),
     ],
-    [
-      'the approval status opens the activation screen',
-      () => vi.spyOn(ActivationStatusScreen, 'open').mockResolvedValue('none'),
-      () => homeLinks().onboarding.openActivationStatus(),
-    ],
   ])('%s', async (_, spy, ask) => {
     const asked = spy();
     await ask();
@@ -53,6 +47,10 @@ describe("what the home screen asks, as the driver's day gives it", () => {
     expect(homeLinks().needs.approvalUnknown()).toBe(false);
     vi.spyOn(DriverActivationService.I, 'lastReadFailed', 'get').mockReturnValue(true);
     expect(homeLinks().needs.approvalUnknown()).toBe(true);
+  });
+
+  it("the menu names a written colour by the vehicles' colour keys", () => {
+    expect(homeLinks().onboarding.vehicleColourName('Navy')).toBe('dark_blue');
   });
 
   it("the online header's figures are the earnings controller's", () => {

@@ -26,7 +26,8 @@ import {
   DriverActivationPush,
 } from '../onboarding/onboarding-pushes';
 import { PhotoVerificationPush } from '../onboarding/photo-check/photo-verification-push';
-import { ActivationAction, ActivationStatusScreen } from '../onboarding/activation-screens';
+import { ActivationAction, ActivationStatusScreen, PhotoCheckResult } from '../onboarding/activation-screens';
+import { PhotoCheckScreen } from '../onboarding/photo-check/photo-check-screen';
 import { documentsSheetLinks } from '../onboarding/documents/documents-sheet-model';
 import { LostItemPush } from '../chat/lost-items/lost-item-push';
 import { routeChangePush } from '../dispatch/ride-pushes';
@@ -53,12 +54,14 @@ function upHome(
     state: () => 'online',
     enter: () => undefined,
     setOpening: () => undefined,
+    forgetOpening: () => undefined,
+    setReturn: () => undefined,
+    runMainAction: () => Promise.resolve(),
+    warn: () => undefined,
     destinations: {
       openPastTrip: () => Promise.resolve(false),
       openDocuments: no,
       openDocumentCard: no,
-      openActivationStatusFromPush: no,
-      openPhotoCheckFromPush: no,
       ...destinations,
     },
   };
@@ -468,11 +471,11 @@ describe("the onboarding and chat pushes' home targets", () => {
     expect(DriverActivationPush.targets()).toEqual({
       openDocuments: d.openDocuments,
       openDocumentCard: d.openDocumentCard,
-      openActivationStatus: d.openActivationStatusFromPush,
+      openActivationStatus: expect.any(Function),
       openVehicleSettings: expect.any(Function),
     });
     expect(DocumentExpiryPush.openDocumentsHook()).toBe(d.openDocuments);
-    expect(PhotoVerificationPush.openHook()).toBe(d.openPhotoCheckFromPush);
+    expect(PhotoVerificationPush.openHook()).toEqual(expect.any(Function));
     expect(cardsDocumentsSlot().value).toBe(d.openDocuments);
     home.dispose();
     expect(Object.values(DriverActivationPush.targets())).toEqual([null, null, null, null]);
@@ -487,6 +490,15 @@ describe("the onboarding and chat pushes' home targets", () => {
     const home = HomeScreenModel.open({}, quietHomeStart);
     expect(documentsSheetLinks.viewStatus()).toBe(true);
     await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    home.dispose();
+  });
+
+  it('a photo verification push opens the photo check through the screen that is up', async () => {
+    const open = vi.spyOn(PhotoCheckScreen, 'open').mockResolvedValue(PhotoCheckResult.none);
+    const home = HomeScreenModel.open({}, quietHomeStart);
+    const opening = { verificationId: 'pv1', expiresAt: null };
+    expect(PhotoVerificationPush.openHook()?.(opening)).toBe(true);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith(opening));
     home.dispose();
   });
 

@@ -1,9 +1,10 @@
-// What may stand between the driver and a step on the home screen: going online, or a move from
-// one sheet to another. A later subsystem registers the gate with its module; with none registered
-// every step goes through.
+// What may stand between the driver and a step on the home screen (going online, or a move from
+// one sheet to another), and where a refused go-online's fix leads. A later subsystem registers the
+// gate with its module; with none registered every step goes through and no fix opens anything.
 import type { SheetTarget } from '../shell/home-sheet-registry';
 import { lazySingleton } from '../shell/singleton';
 import type { DriverState } from './driver-state';
+import type { HomeTargetScreen } from './home-targets';
 
 /** A step the driver asks for: going online, or a move from sheet or state `from` to `to`. */
 export type HomeStep = 'goOnline' | { readonly from: DriverState; readonly to: SheetTarget };
@@ -11,27 +12,29 @@ export type HomeStep = 'goOnline' | { readonly from: DriverState; readonly to: S
 export interface HomeGate {
   /** False stops the step: the gate has told the driver why and shows them the way on. */
   allows(step: HomeStep): boolean;
-  /** Shows the driver the way past the gate; completes when that screen closes. */
-  open(): Promise<void>;
+  /** The driver's approval status, as a refusal's fix or the offline banner opens it. */
+  showStatus(): void;
+  /** The photo check a refusal asks for. */
+  showPhotoCheck(o: { verificationId: string | null; expiresAt: Date | null }): void;
+  /** The offline banner: the way on while the driver has steps left, else the status. */
+  showWayOn(): void;
 }
 
-/** The side of a living home screen a gate works. */
-export interface HomeGateScreen {
-  isMounted(): boolean;
-  onRideScreen(): boolean;
-  warn(message: string, title: string): void;
-}
+const open: HomeGate = {
+  allows: () => true,
+  showStatus: () => undefined,
+  showPhotoCheck: () => undefined,
+  showWayOn: () => undefined,
+};
 
-const open: HomeGate = { allows: () => true, open: () => Promise.resolve() };
-
-const registered = lazySingleton(() => ({ make: null as ((screen: HomeGateScreen) => HomeGate) | null }));
+const registered = lazySingleton(() => ({ make: null as ((screen: HomeTargetScreen) => HomeGate) | null }));
 
 /** The gate each home screen that comes up asks; registering again replaces it. */
-export function registerHomeGate(make: (screen: HomeGateScreen) => HomeGate): void {
+export function registerHomeGate(make: (screen: HomeTargetScreen) => HomeGate): void {
   registered.get().make = make;
 }
 
 /** The gate of `screen`, made once for it. */
-export function homeGateFor(screen: HomeGateScreen): HomeGate {
+export function homeGateFor(screen: HomeTargetScreen): HomeGate {
   return registered.get().make?.(screen) ?? open;
 }

@@ -32,22 +32,6 @@ export interface HomeNeeds {
   refusedUnapproved(): Promise<void>;
 }
 
-/** What the driver chose on the approval-status screen. */
-export type HomeActivationAction =
-  | 'none'
-  | 'openDocuments'
-  | 'addVehicle'
-  | 'editProfile'
-  | 'contactSupport'
-  | 'goOnline'
-  | 'photoCheck'
-  | 'openVehicleDocuments'
-  | 'bankDetails'
-  | 'continueOnboarding';
-
-/** How the photo check screen closed. */
-export type HomePhotoCheckResult = 'goOnline' | 'contactSupport' | 'none';
-
 /** The current car as the menu shows it. */
 export interface HomeCurrentCar {
   readonly vehicleModel: ReadonlySignal<string>;
@@ -65,21 +49,10 @@ export interface HomeVehicles extends HomeCurrentCar {
   fetchMyVehicle(): Promise<void>;
 }
 
-/** The screens the home screen's destinations open, and what the menu's views show. */
+/** What the menu's views show of the driver's car. */
 export interface HomeOnboardingLinks {
   /** Null while no vehicles are bound. */
   vehicles(): HomeVehicles | null;
-  /** The vehicle the activation record's vehicle step names. */
-  activationVehicleId(): string | null;
-  /** The offline banner opens the onboarding road rather than the approval status. */
-  opensOnboardingSequence(): boolean;
-  /** Resolves with the action the screen closed with. */
-  openActivationStatus(): Promise<HomeActivationAction>;
-  openPhotoCheck(o: { expiresAt: Date | null; verificationId: string | null }): Promise<HomePhotoCheckResult>;
-  /** Shows the documents of one of the driver's vehicles. */
-  openVehicleDocuments(vehicleId: string): void;
-  /** How many photo check screens are open now. */
-  photoCheckScreensOpen(): number;
   /** The colour key a written colour names ("Navy" is "dark_blue"); null when it names none. */
   vehicleColourName(text: string): string | null;
 }
@@ -120,12 +93,6 @@ const none: HomeLinks = {
   },
   onboarding: {
     vehicles: () => null,
-    activationVehicleId: () => null,
-    opensOnboardingSequence: () => false,
-    openActivationStatus: () => Promise.resolve('none'),
-    openPhotoCheck: () => Promise.resolve('none'),
-    openVehicleDocuments: () => undefined,
-    photoCheckScreensOpen: () => 0,
     vehicleColourName: () => null,
   },
   earnings: {

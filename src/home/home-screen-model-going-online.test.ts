@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../shell/navigation';
 import { linkDriverDay } from '../app/driver-runtime';
+import { ActivationStatusScreen } from '../onboarding/activation-screens';
 import { DriverActivationService } from '../onboarding/driver-activation-service';
+import { PhotoCheckScreen } from '../onboarding/photo-check/photo-check-screen';
 import { OnboardingProgress } from '../onboarding/onboarding-sequence';
 import { OnboardingService } from '../onboarding/onboarding-service';
 import { GoOnlineFix, type DriverState } from './driver-state';
@@ -270,15 +272,19 @@ describe("a refusal's fixes reach the home screen's own targets", () => {
       'documents',
     ],
   ])('%s', async (_, refusal, fix, call, state) => {
+    linkDriverDay();
     const w = world();
     w.deps.hos.goOnline = async () => refusal;
     w.deps.goOnlineServices.blockedDialog = async () => fix;
     w.deps.goOnlineServices.refusedUnapproved = async () => undefined;
-    w.deps.destinationScreens.openActivationStatus = async () => (w.calls.push('approval status'), 'none');
-    w.deps.destinationScreens.openPhotoCheck = async (o) => (
-      w.calls.push(`photo check ${String(o.verificationId)}`),
-      'none'
-    );
+    vi.spyOn(ActivationStatusScreen, 'open').mockImplementation(async () => {
+      w.calls.push('approval status');
+      return 'none';
+    });
+    vi.spyOn(PhotoCheckScreen, 'open').mockImplementation(async (o) => {
+      w.calls.push(`photo check ${String(o.verificationId)}`);
+      return 'none';
+    });
     const model = open(w, 'offline');
     w.calls.length = 0;
     await model.handleAction();

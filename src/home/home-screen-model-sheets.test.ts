@@ -3,6 +3,7 @@ import { Navigation } from '../shell/navigation';
 import { linkDriverDay } from '../app/driver-runtime';
 import { OnboardingProgress } from '../onboarding/onboarding-sequence';
 import { OnboardingService } from '../onboarding/onboarding-service';
+import { ActivationStatusScreen } from '../onboarding/activation-screens';
 import { world, open, drive, useHomeScreenWorld } from '../test/home-screen-world';
 import '../test/composed-sheets';
 
@@ -18,6 +19,8 @@ describe('HomeScreenModel settings', () => {
   });
 
   it('adding a car from the approval status opens the add sheet plain, not for the car last edited', async () => {
+    linkDriverDay();
+    vi.spyOn(ActivationStatusScreen, 'open').mockResolvedValue('addVehicle');
     const w = world();
     const model = open(w, 'vehicleSettings');
     model.sheets.exit('vehicleSettings', 'editCar', { vehicleId: 'veh_1' });
@@ -26,8 +29,8 @@ describe('HomeScreenModel settings', () => {
       { vehicleId: 'veh_1' },
     ]);
     model.sheets.close();
-    w.deps.destinationScreens.openActivationStatus = async () => 'addVehicle';
-    await model.destinations.openActivationStatus();
+    model.gate.showStatus();
+    await drive();
     expect([model.state.value, model.sheets.openingOf('addNewCar')]).toEqual(['addNewCar', null]);
   });
 

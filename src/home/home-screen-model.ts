@@ -13,7 +13,8 @@ import { DutyResumption } from './duty-resumption';
 import { GoOnlineGates } from './go-online-gates';
 import type { GoOnlineRefusal } from './go-online-refusal';
 import { HomeHooks } from './home-hooks';
-import { fillHomeTargets } from './home-targets';
+import type { HomeGate } from './home-gate';
+import { fillHomeTargets, type HomeTargetScreen } from './home-targets';
 import { HomeDestinations } from './home-destinations';
 import { RideRequest } from './ride-request';
 import { ArrivalTicker } from './arrival-ticker';
@@ -139,6 +140,7 @@ export class HomeScreenModel {
         if (rebuild) this.documentsGenerationValue.value++;
       },
       takeDocumentsFocus: () => this.takeDocumentsFocus(),
+      targetScreen: () => this.targetScreen,
       guard: (label, step) => this.guard(label, step),
       track: (label, step) => this.track(label, step),
     });
@@ -158,6 +160,7 @@ export class HomeScreenModel {
       goOnline: this.goOnline,
       effects: this.effects,
       showGoOnlineRefusal: this.explainRefusal,
+      gate: this.gateOf,
     } = parts);
   }
 
@@ -410,16 +413,35 @@ export class HomeScreenModel {
     this.installWorkers();
   }
 
-  /** The targets other subsystems reach this screen by; each released only while it is still this screen's. */
-  private fillDestinationHooks(): void {
-    this.releaseDestinationHooks = fillHomeTargets({
+  /** The screen as the registered targets and gate work it. */
+  private get targetScreen(): HomeTargetScreen {
+    this.targetScreenValue ??= {
       isMounted: () => this.mounted,
       onRideScreen: this.onRideScreen,
       state: () => this.stateValue.value,
       enter: (state) => this.dispatch({ type: 'openSheet', state }),
       setOpening: (sheet, opening) => this.sheets.setOpening(sheet, opening),
+      forgetOpening: (sheet) => this.sheets.forgetOpening(sheet),
+      setReturn: (sheet, to) => this.sheets.setReturn(sheet, to),
+      runMainAction: () => this.handleAction(),
+      warn: (message, title) => this.deps.snackbar.warning(message, title),
       destinations: this.destinations,
-    });
+    };
+    return this.targetScreenValue;
+  }
+
+  private targetScreenValue: HomeTargetScreen | null = null;
+
+  /** What may stand between the driver and a step here, as its subsystem registered it. */
+  get gate(): HomeGate {
+    return this.gateOf();
+  }
+
+  private readonly gateOf: () => HomeGate;
+
+  /** The targets other subsystems reach this screen by; each released only while it is still this screen's. */
+  private fillDestinationHooks(): void {
+    this.releaseDestinationHooks = fillHomeTargets(this.targetScreen);
   }
 
   private releaseDestinationHooks: () => void = () => undefined;

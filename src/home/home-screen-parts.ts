@@ -11,6 +11,7 @@ import type { GoOnlineRefusal } from './go-online-refusal';
 import { homeGateFor, type HomeGate, type HomeStep } from './home-gate';
 import { HomeDestinations } from './home-destinations';
 import { homeEffects, type EffectContext } from './home-effects';
+import type { HomeTargetScreen } from './home-targets';
 import type { HomeBookings, HomeScreenDeps, HomeSession, HomeTracking } from './home-screen-deps';
 import { HomeSheets } from './home-sheets';
 import type { HomeEvent, HomeMachine } from './home-transitions';
@@ -49,6 +50,8 @@ export interface HomePartsHost {
     rebuild: boolean,
   ): void;
   takeDocumentsFocus(): SheetOpening | undefined;
+  /** The screen as the registered targets and gate work it. */
+  targetScreen(): HomeTargetScreen;
   guard(label: string, step: () => void): void;
   track(label: string, step: () => Promise<void>): void;
 }
@@ -70,6 +73,8 @@ export interface HomeParts {
   readonly effects: ReturnType<typeof homeEffects>;
   /** Explains a refused go-online and carries out the fix the driver picks. */
   showGoOnlineRefusal(refusal: GoOnlineRefusal): Promise<void>;
+  /** The registered gate, made for this screen when first asked. */
+  gate(): HomeGate;
 }
 
 export function wireHomeParts(h: HomePartsHost): HomeParts {
@@ -83,12 +88,7 @@ export function wireHomeParts(h: HomePartsHost): HomeParts {
   const forgetEditedVehicle = () => sheets.forgetOpening('addNewCar');
   // the registered gate, made for this screen when first asked
   let madeGate: HomeGate | null = null;
-  const gate = (): HomeGate =>
-    (madeGate ??= homeGateFor({
-      isMounted,
-      onRideScreen,
-      warn: (message, title) => snackbar.warning(message, title),
-    }));
+  const gate = (): HomeGate => (madeGate ??= homeGateFor(h.targetScreen()));
   const allows = (step: HomeStep) => gate().allows(step);
   const showGoOnlineRefusal = (refusal: GoOnlineRefusal): Promise<void> =>
     gates
@@ -106,8 +106,8 @@ export function wireHomeParts(h: HomePartsHost): HomeParts {
     },
     deps.goOnlineServices,
     {
-      openPhotoCheck: (o) => h.track('photo check', () => destinations.openPhotoCheck(o)),
-      openActivationStatus: () => h.track('activation status', () => destinations.openActivationStatus()),
+      openPhotoCheck: (o) => h.guard('photo check', () => gate().showPhotoCheck(o)),
+      openActivationStatus: () => h.guard('approval status', () => gate().showStatus()),
       openDocuments: () => void destinations.openDocuments(),
     },
   );
@@ -133,13 +133,9 @@ export function wireHomeParts(h: HomePartsHost): HomeParts {
       state: () => h.state.value,
       enter: openSheet,
       allows,
-      openGate: () => gate().open(),
-      runMainAction: () => h.handleAction(),
       setDocumentsReturn: (to) => sheets.setReturn('documents', to),
-      setBankDetailsReturn: (to) => sheets.setReturn('bankDetails', to),
       setOpening: (sheet, opening) => sheets.setOpening(sheet, opening),
       focusDocuments: (focus, rebuild) => h.focusDocuments(focus, rebuild),
-      clearEditedVehicle: forgetEditedVehicle,
     },
     deps.destinationScreens,
   );
@@ -289,5 +285,6 @@ export function wireHomeParts(h: HomePartsHost): HomeParts {
     goOnline,
     effects,
     showGoOnlineRefusal,
+    gate,
   };
 }

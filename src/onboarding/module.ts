@@ -3,13 +3,14 @@
 import { subsystemModule } from '../shell/subsystem-module';
 import { container } from '../shell/container';
 import { HookSlot } from '../shell/hook-slot';
+import { log } from '../shell/log';
 import { lazySingleton } from '../shell/singleton';
 import { registerPushFamily } from '../dispatch/push-families';
-import { ActivationStatusScreen, type ActivationAction } from './activation-screens';
 import { provideBankDetailsSaved } from './bank-details-controller';
 import { docqcRetakePush, documentRequestPush } from './document-pushes';
 import { DocumentRequestPoll } from './document-request-poll';
 import { DriverActivationService } from './driver-activation-service';
+import { activationScreens, HomeActivation, type ActivationHome } from './home-activation';
 import { documentsSheetLinks } from './documents/documents-sheet-model';
 import { OnboardingGate, type GateHome, type GateStep } from './onboarding-gate';
 import {
@@ -20,8 +21,6 @@ import {
   photoVerificationPush,
 } from './onboarding-pushes';
 import { OnboardingService } from './onboarding-service';
-import type { PhotoCheckResult } from './photo-check/photo-check-result';
-import { PhotoCheckScreen } from './photo-check/photo-check-screen';
 import { PhotoVerificationPush } from './photo-check/photo-verification-push';
 import { TermsService } from './terms-service';
 import { vehicleController, type VehicleController } from './vehicle-controller';
@@ -29,18 +28,23 @@ import { tryResolveVehicleColourName } from './vehicles/vehicle-colour';
 
 type PhotoCheckOpening = { verificationId: string | null; expiresAt: Date | null };
 
-/** The side of a living home screen the onboarding's pushes open; each false when it cannot now. */
-interface OnboardingHome {
-  isMounted(): boolean;
-  onRideScreen(): boolean;
-  state(): string;
-  enter(state: 'vehicleSettings'): void;
+/** The side of a living home screen the onboarding's gate, screens and pushes work. */
+interface OnboardingHome
+  extends GateHome, Omit<ActivationHome, 'enter' | 'openDocuments' | 'openOnboarding'> {
+  enter(state: Parameters<ActivationHome['enter']>[0] | 'vehicleSettings'): void;
+  /** Each false when it cannot act now. */
   readonly destinations: {
     openDocuments(): boolean;
     openDocumentCard(documentType: string, vehicleId: string | null): boolean;
-    openActivationStatusFromPush(): boolean;
-    openPhotoCheckFromPush(o: PhotoCheckOpening): boolean;
   };
+}
+
+/** What the onboarding answers a living home screen's gate. */
+interface GateGiven {
+  allows(step: GateStep): boolean;
+  showStatus(): void;
+  showPhotoCheck(o: PhotoCheckOpening): void;
+  showWayOn(): void;
 }
 
 /** What the home screen asks of the onboarding, as home's module takes it. */
@@ -55,12 +59,6 @@ interface HomeLinksGiven {
   };
   readonly onboarding: {
     vehicles(): VehicleController;
-    activationVehicleId(): string | null;
-    opensOnboardingSequence(): boolean;
-    openActivationStatus(): Promise<ActivationAction>;
-    openPhotoCheck(o: { expiresAt: Date | null; verificationId: string | null }): Promise<PhotoCheckResult>;
-    openVehicleDocuments(vehicleId: string): void;
-    photoCheckScreensOpen(): number;
     vehicleColourName(text: string): string | null;
   };
 }
@@ -70,12 +68,47 @@ export interface OnboardingNeeds {
     slot: HookSlot<F>,
     make: (home: OnboardingHome) => F,
   ) => void;
-  readonly homeGate: (
-    make: (home: GateHome) => { allows(step: GateStep): boolean; open(): Promise<void> },
-  ) => void;
+  readonly homeGate: (make: (home: OnboardingHome) => GateGiven) => void;
   readonly homeLinks: (links: HomeLinksGiven) => void;
   readonly menuStale: () => void;
 }
+
+/** The onboarding's gate and approval screens of each living home screen, made on first use. */
+const onScreens = lazySingleton(
+  () => new WeakMap<OnboardingHome, { gate: OnboardingGate; activation: HomeActivation }>(),
+);
+
+function onScreen(home: OnboardingHome): { gate: OnboardingGate; activation: HomeActivation } {
+  const known = onScreens.get().get(home);
+  if (known) return known;
+  const gate = new OnboardingGate(home);
+  const activation = new HomeActivation(
+    {
+      isMounted: () => home.isMounted(),
+      onRideScreen: () => home.onRideScreen(),
+      state: () => home.state(),
+      enter: (state) => home.enter(state),
+      forgetOpening: (sheet) => home.forgetOpening(sheet),
+      setReturn: (sheet, to) => home.setReturn(sheet, to),
+      runMainAction: () => home.runMainAction(),
+      openDocuments: () => home.destinations.openDocuments(),
+      openOnboarding: () => gate.open(),
+    },
+    {
+      ...activationScreens,
+      // the sheet's views load on its first showing
+      openVehicleDocuments: (vehicleId) =>
+        void import('./vehicles/views/vehicle-documents-sheet').then((m) =>
+          m.openVehicleDocuments(vehicleId),
+        ),
+    },
+  );
+  const made = { gate, activation };
+  onScreens.get().set(home, made);
+  return made;
+}
+
+const failed = (what: string) => (e: unknown) => log('onboarding', `${what} failed: ${String(e)}`);
 
 /** What the onboarding's pushes and sheets open while a home screen is up; null while none is. */
 const onHome = lazySingleton(() => ({
@@ -95,7 +128,15 @@ export const onboardingModule = subsystemModule({
     registerPushFamily('documentExpiry', 160, documentExpiryPush);
     registerPushFamily('documentRequest', 200, documentRequestPush);
     // going online and the documents and vehicles sheets wait for their onboarding steps
-    homeGate((home) => new OnboardingGate(home));
+    homeGate((home) => {
+      const { gate, activation } = onScreen(home);
+      return {
+        allows: (step) => gate.allows(step),
+        showStatus: () => void activation.openActivationStatus().catch(failed('activation status')),
+        showPhotoCheck: (o) => void activation.openPhotoCheck(o).catch(failed('photo check')),
+        showWayOn: () => void activation.openOnboardingOrStatus().catch(failed('onboarding')),
+      };
+    });
     homeLinks({
       needs: {
         refreshApproval: () => void DriverActivationService.I.refresh(),
@@ -108,31 +149,19 @@ export const onboardingModule = subsystemModule({
         approvalUnknown: () => DriverActivationService.I.lastReadFailed,
         refusedUnapproved: () => DriverActivationService.I.markNotActivated(),
       },
-      onboarding: {
-        vehicles: vehicleController,
-        activationVehicleId: () => DriverActivationService.I.status.value?.vehicleStep?.vehicleId ?? null,
-        opensOnboardingSequence: () => OnboardingService.opensSequence(OnboardingService.I.progress()),
-        openActivationStatus: () => ActivationStatusScreen.open(),
-        openPhotoCheck: (o) => PhotoCheckScreen.open(o),
-        photoCheckScreensOpen: () => PhotoCheckScreen.openCount,
-        // the sheet's views load on its first showing
-        openVehicleDocuments: (vehicleId) =>
-          void import('./vehicles/views/vehicle-documents-sheet').then((m) =>
-            m.openVehicleDocuments(vehicleId),
-          ),
-        vehicleColourName: tryResolveVehicleColourName,
-      },
+      // what the menu shows of the driver's car
+      onboarding: { vehicles: vehicleController, vehicleColourName: tryResolveVehicleColourName },
     });
     const t = onHome.get();
     homeTarget(t.openDocuments, (home) => home.destinations.openDocuments);
     homeTarget(t.openDocumentCard, (home) => home.destinations.openDocumentCard);
-    homeTarget(t.openActivationStatus, (home) => home.destinations.openActivationStatusFromPush);
+    homeTarget(t.openActivationStatus, (home) => onScreen(home).activation.openActivationStatusFromPush);
     homeTarget(t.openVehicleSettings, (home) => () => {
       if (!home.isMounted() || home.onRideScreen()) return false;
       if (home.state() !== 'vehicleSettings') home.enter('vehicleSettings');
       return true;
     });
-    homeTarget(t.openPhotoCheck, (home) => home.destinations.openPhotoCheckFromPush);
+    homeTarget(t.openPhotoCheck, (home) => onScreen(home).activation.openPhotoCheckFromPush);
     DocumentExpiryPush.openDocumentsHook = () => t.openDocuments.value;
     DriverActivationPush.targets = () => ({
       openDocuments: t.openDocuments.value,
