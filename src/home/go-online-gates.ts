@@ -1,6 +1,6 @@
 // What stands between the driver and going online on the home screen: the explanation and fix of a
 // refusal and the e-mail rule. The screen gives its own side (mounted, states, snackbars); the
-// services of other subsystems come with working defaults (onboarding's as app/ binds them in
+// services of other subsystems come with working defaults (what the later ones give through
 // home-links.ts).
 import { location } from '../platform/location';
 import { driverSession } from '../shell/driver-session';

@@ -123,7 +123,7 @@ export interface HomeScreenDeps {
   hos: DutyHos;
   /** Where the driver is, for presence calls. */
   dutyLocation: DutyLocation;
-  /** The photo check, the e-mail rule, onboarding and the other screens a refusal leads to. */
+  /** The refusal dialog, the e-mail rule and what a refusal as not approved notes. */
   goOnlineServices: GoOnlineServices;
   /** Restarts the voice check-in socket of an active ride. */
   resumeQorbVoice: () => void;
