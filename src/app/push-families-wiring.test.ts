@@ -47,7 +47,6 @@ function upHome(
   destinations: Partial<HomeTargetDestinations> = {},
   onRideScreen: () => boolean = () => false,
 ): HomeTargetScreen {
-  const no = () => false;
   return {
     isMounted: () => true,
     onRideScreen,
@@ -55,13 +54,13 @@ function upHome(
     enter: () => undefined,
     setOpening: () => undefined,
     forgetOpening: () => undefined,
+    handOnce: () => undefined,
+    rebuild: () => undefined,
     setReturn: () => undefined,
     runMainAction: () => Promise.resolve(),
     warn: () => undefined,
     destinations: {
       openPastTrip: () => Promise.resolve(false),
-      openDocuments: no,
-      openDocumentCard: no,
       ...destinations,
     },
   };
@@ -467,16 +466,16 @@ describe('the busy test of the pushes that wait for the end of a ride', () => {
 describe("the onboarding and chat pushes' home targets", () => {
   it('are the targets of the home screen that is up, and none after it closed', () => {
     const home = HomeScreenModel.open({}, quietHomeStart);
-    const d = home.destinations;
     expect(DriverActivationPush.targets()).toEqual({
-      openDocuments: d.openDocuments,
-      openDocumentCard: d.openDocumentCard,
+      openDocuments: expect.any(Function),
+      openDocumentCard: expect.any(Function),
       openActivationStatus: expect.any(Function),
       openVehicleSettings: expect.any(Function),
     });
-    expect(DocumentExpiryPush.openDocumentsHook()).toBe(d.openDocuments);
+    expect(DocumentExpiryPush.openDocumentsHook()).toEqual(expect.any(Function));
     expect(PhotoVerificationPush.openHook()).toEqual(expect.any(Function));
-    expect(cardsDocumentsSlot().value).toBe(d.openDocuments);
+    // the same opener of the same screen
+    expect(cardsDocumentsSlot().value).toBe(DocumentExpiryPush.openDocumentsHook());
     home.dispose();
     expect(Object.values(DriverActivationPush.targets())).toEqual([null, null, null, null]);
     expect(DocumentExpiryPush.openDocumentsHook()).toBeNull();

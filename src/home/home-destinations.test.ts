@@ -5,17 +5,9 @@ import { HomeDestinations, linkedScreens, type DestinationScreens } from './home
 
 const past = (rideId: string, status: string) => BookingModel.fromJson({ ride_id: rideId, status });
 
-function destinations(o: { state?: DriverState; rideScreen?: boolean; gateAllows?: boolean } = {}) {
+function destinations() {
   const calls: string[] = [];
-  const view = {
-    state: o.state ?? 'online',
-    rideScreen: o.rideScreen ?? false,
-    mounted: true,
-    focus: null as unknown,
-    generation: 0,
-    openings: new Map<string, unknown>(),
-    documentsReturn: null as DriverState | null,
-  };
+  const view = { state: 'online' as DriverState, mounted: true, openings: new Map<string, unknown>() };
   const script = {
     history: [] as BookingModel[],
     found: null as BookingModel | null,
@@ -29,65 +21,16 @@ function destinations(o: { state?: DriverState; rideScreen?: boolean; gateAllows
   const d = new HomeDestinations(
     {
       isMounted: () => view.mounted,
-      onRideScreen: () => view.rideScreen,
-      state: () => view.state,
       enter: (s) => {
         calls.push(`enter ${s}`);
         view.state = s;
       },
-      allows: (move) => (calls.push(`gate ${move.to}`), o.gateAllows ?? true),
-      setDocumentsReturn: (s) => (view.documentsReturn = s),
       setOpening: (sheet, opening) => void view.openings.set(sheet, opening),
-      focusDocuments: (f, rebuild) => {
-        view.focus = f;
-        if (rebuild) view.generation++;
-      },
     },
     screens,
   );
   return { d, calls, view, script };
 }
-
-describe('targets that change the state refuse a ride screen', () => {
-  it.each([
-    ['openDocuments', (d: HomeDestinations) => d.openDocuments()],
-    ['openDocumentCard', (d: HomeDestinations) => d.openDocumentCard('licence', null)],
-  ])('%s while arriving answers false and changes nothing', (_, call) => {
-    const { d, calls, view } = destinations({ state: 'arriving', rideScreen: true });
-    expect(call(d)).toBe(false);
-    expect([calls, view.state, view.focus]).toEqual([[], 'arriving', null]);
-  });
-});
-
-describe('the documents targets', () => {
-  it('opening documents from online remembers online; from a sheet, the menu', () => {
-    const fromOnline = destinations();
-    expect(fromOnline.d.openDocuments()).toBe(true);
-    expect([fromOnline.view.state, fromOnline.view.documentsReturn]).toEqual(['documents', 'online']);
-    const fromSheet = destinations({ state: 'earnings' });
-    fromSheet.d.openDocuments();
-    expect(fromSheet.view.documentsReturn).toBe('menu');
-  });
-
-  it('a card asked for while documents are open rebuilds the sheet with the new focus', () => {
-    const { d, view } = destinations({ state: 'documents' });
-    expect(d.openDocumentCard('insurance', 'v2')).toBe(true);
-    expect([view.focus, view.generation]).toEqual([{ key: 'insurance', vehicleId: 'v2', upload: false }, 1]);
-  });
-
-  it('a refusing onboarding gate answers true, keeps the focus and leaves the opening to onboarding', () => {
-    const { d, calls, view } = destinations({ gateAllows: false });
-    expect(d.openDocumentCard('licence', null)).toBe(true);
-    expect(calls).toEqual(['gate documents']);
-    expect([view.state, view.focus]).toEqual(['online', { key: 'licence', vehicleId: null, upload: false }]);
-  });
-
-  it('an unmounted screen clears the focus again and answers false', () => {
-    const { d, view } = destinations();
-    view.mounted = false;
-    expect(d.openDocumentCard('licence', null)).toBe(false);
-  });
-});
 
 describe('a past trip', () => {
   it.each([

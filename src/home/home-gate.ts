@@ -14,6 +14,8 @@ export interface HomeGate {
   allows(step: HomeStep): boolean;
   /** The driver's approval status, as a refusal's fix or the offline banner opens it. */
   showStatus(): void;
+  /** The documents sheet a refusal's fix leads to, opened as a push opens it. */
+  showDocuments(): void;
   /** The photo check a refusal asks for. */
   showPhotoCheck(o: { verificationId: string | null; expiresAt: Date | null }): void;
   /** The offline banner: the way on while the driver has steps left, else the status. */
@@ -23,6 +25,7 @@ export interface HomeGate {
 const open: HomeGate = {
   allows: () => true,
   showStatus: () => undefined,
+  showDocuments: () => undefined,
   showPhotoCheck: () => undefined,
   showWayOn: () => undefined,
 };

@@ -4,6 +4,7 @@ import { linkDriverDay } from '../app/driver-runtime';
 import { OnboardingProgress } from '../onboarding/onboarding-sequence';
 import { OnboardingService } from '../onboarding/onboarding-service';
 import { ActivationStatusScreen } from '../onboarding/activation-screens';
+import { DriverActivationPush } from '../onboarding/onboarding-pushes';
 import { world, open, drive, useHomeScreenWorld } from '../test/home-screen-world';
 import '../test/composed-sheets';
 
@@ -90,9 +91,20 @@ describe('HomeScreenModel onboarding gate before the menu entries', () => {
 });
 
 describe('HomeScreenModel documents focus', () => {
+  /** The documents openers the driver's day registers, as a push reaches them. */
+  function documentsOpeners() {
+    linkDriverDay();
+    return {
+      openDocuments: () => DriverActivationPush.targets().openDocuments?.() ?? false,
+      openDocumentCard: (key: string, vehicleId: string | null) =>
+        DriverActivationPush.targets().openDocumentCard?.(key, vehicleId) ?? false,
+    };
+  }
+
   it('hands a document card focus to the documents sheet built next, once', () => {
+    const documents = documentsOpeners();
     const model = open(world(), 'offline');
-    expect(model.destinations.openDocumentCard('insurance', 'v9')).toBe(true);
+    expect(documents.openDocumentCard('insurance', 'v9')).toBe(true);
     expect(model.state.value).toBe('documents');
     const focus = { focusKey: 'insurance', focusVehicleId: 'v9', focusUpload: 'false' };
     expect(model.sheetHandle('documents').opening).toEqual(focus);
@@ -100,17 +112,17 @@ describe('HomeScreenModel documents focus', () => {
     expect(model.sheetHandle('documents').opening).toEqual(focus);
     // the next entry of the sheet is a new build, without the focus
     model.sheets.close();
-    model.destinations.openDocuments();
+    documents.openDocuments();
     expect([model.state.value, model.sheetHandle('documents').opening]).toEqual(['documents', null]);
-    expect(model.documentsFocusUpload).toBe(true);
   });
 
   it('a focus for a shown sheet rebuilds it with a new key and the new focus', () => {
+    const documents = documentsOpeners();
     const model = open(world(), 'offline');
-    model.destinations.openDocumentCard('insurance', null);
+    documents.openDocumentCard('insurance', null);
     const first = model.sheetKey('documents');
     model.sheetHandle('documents');
-    model.destinations.openDocumentCard('drivers_licence', null);
+    documents.openDocumentCard('drivers_licence', null);
     expect(model.sheetKey('documents')).not.toBe(first);
     expect(model.sheetHandle('documents').opening).toEqual({
       focusKey: 'drivers_licence',

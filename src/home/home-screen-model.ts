@@ -6,7 +6,7 @@ import type { Unsubscribe } from '../platform/listeners';
 import { log } from '../shell/log';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { HomeSheets } from './home-sheets';
-import type { HomeSheetName, SheetHandle, SheetOpening } from '../shell/home-sheet-registry';
+import type { HomeSheetName, SheetHandle } from '../shell/home-sheet-registry';
 import type { BookingModel } from '../trip/booking-model';
 import { type DriverState, isAvailableState, isRideScreenState } from './driver-state';
 import { DutyResumption } from './duty-resumption';
@@ -69,12 +69,8 @@ export class HomeScreenModel {
   private trackingService: HomeTracking | null = null;
 
   // ---- what the sheets open with ----
-  /** The document the next documents sheet focuses, and whether it opens its upload. */
-  documentsFocusKey: string | null = null;
-  documentsFocusVehicleId: string | null = null;
-  documentsFocusUpload = true;
-  /** Raised to rebuild an open documents sheet. */
-  private readonly documentsGenerationValue = signal(0);
+  /** Raised to build the sheet that is up anew. */
+  private readonly rebuilds = signal(0);
   /** Moves each time the screen enters another state: each entry builds its sheet anew. */
   private entries = 0;
   /** The handle of the sheet on screen, kept for as long as that build lasts. */
@@ -133,13 +129,6 @@ export class HomeScreenModel {
       tracking: () => this.tracking,
       toggleMenu: this.toggleMenu,
       handleAction: () => this.handleAction(),
-      focusDocuments: (focus, rebuild) => {
-        this.documentsFocusKey = focus.key;
-        this.documentsFocusVehicleId = focus.vehicleId;
-        this.documentsFocusUpload = focus.upload;
-        if (rebuild) this.documentsGenerationValue.value++;
-      },
-      takeDocumentsFocus: () => this.takeDocumentsFocus(),
       targetScreen: () => this.targetScreen,
       guard: (label, step) => this.guard(label, step),
       track: (label, step) => this.track(label, step),
@@ -299,15 +288,14 @@ export class HomeScreenModel {
     return this.stateValue;
   }
 
-  /** Moves when a shown documents sheet is to start afresh with a new focus. */
+  /** Moves when the sheet that is up is to be built anew (the screen's view reads it by this name). */
   get documentsGeneration(): ReadonlySignal<number> {
-    return this.documentsGenerationValue;
+    return this.rebuilds;
   }
 
-  /** What a state's view is keyed by: each entry of a state, and each new documents focus, builds it anew. */
+  /** What a state's view is keyed by: each entry of a state, and each rebuild asked for, builds it anew. */
   sheetKey(state: DriverState): string {
-    const build = state === 'documents' ? `.${this.documentsGenerationValue.value}` : '';
-    return `${state}-${this.entries}${build}`;
+    return `${state}-${this.entries}.${this.rebuilds.value}`;
   }
 
   /**
@@ -318,25 +306,6 @@ export class HomeScreenModel {
     const key = this.sheetKey(state);
     if (this.built?.key !== key) this.built = { key, handle: this.sheets.handle(state) };
     return this.built.handle;
-  }
-
-  /**
-   * The documents focus as the sheet being built opens with it, taken once: the key and vehicle are
-   * cleared and the upload flag set back; undefined without a focus.
-   */
-  private takeDocumentsFocus(): SheetOpening | undefined {
-    const key = this.documentsFocusKey;
-    const vehicleId = this.documentsFocusVehicleId;
-    const upload = this.documentsFocusUpload;
-    this.documentsFocusKey = null;
-    this.documentsFocusVehicleId = null;
-    this.documentsFocusUpload = true;
-    if (key === null) return undefined;
-    return {
-      focusKey: key,
-      ...(vehicleId === null ? {} : { focusVehicleId: vehicleId }),
-      focusUpload: String(upload),
-    };
   }
 
   /** The state the menu, the home options and the notification sheet go back to. */
@@ -422,6 +391,8 @@ export class HomeScreenModel {
       enter: (state) => this.dispatch({ type: 'openSheet', state }),
       setOpening: (sheet, opening) => this.sheets.setOpening(sheet, opening),
       forgetOpening: (sheet) => this.sheets.forgetOpening(sheet),
+      handOnce: (sheet, opening) => this.sheets.handOnce(sheet, opening),
+      rebuild: () => void this.rebuilds.value++,
       setReturn: (sheet, to) => this.sheets.setReturn(sheet, to),
       runMainAction: () => this.handleAction(),
       warn: (message, title) => this.deps.snackbar.warning(message, title),

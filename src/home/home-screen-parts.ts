@@ -2,7 +2,6 @@
 // screen it needs, so the screen itself keeps only the state they share.
 import type { Signal } from '@preact/signals-core';
 import { log } from '../shell/log';
-import type { HomeSheetName, SheetOpening } from '../shell/home-sheet-registry';
 import type { BookingModel } from '../trip/booking-model';
 import type { DriverState } from './driver-state';
 import { DutyResumption } from './duty-resumption';
@@ -44,12 +43,6 @@ export interface HomePartsHost {
   toggleMenu(): void;
   /** The screen's main action: one go-online attempt at a time. */
   handleAction(): Promise<void>;
-  /** The document the next documents sheet focuses. */
-  focusDocuments(
-    focus: { key: string | null; vehicleId: string | null; upload: boolean },
-    rebuild: boolean,
-  ): void;
-  takeDocumentsFocus(): SheetOpening | undefined;
   /** The screen as the registered targets and gate work it. */
   targetScreen(): HomeTargetScreen;
   guard(label: string, step: () => void): void;
@@ -108,7 +101,7 @@ export function wireHomeParts(h: HomePartsHost): HomeParts {
     {
       openPhotoCheck: (o) => h.guard('photo check', () => gate().showPhotoCheck(o)),
       openActivationStatus: () => h.guard('approval status', () => gate().showStatus()),
-      openDocuments: () => void destinations.openDocuments(),
+      openDocuments: () => h.guard('documents', () => gate().showDocuments()),
     },
   );
   const sheets: HomeSheets = new HomeSheets({
@@ -124,18 +117,12 @@ export function wireHomeParts(h: HomePartsHost): HomeParts {
     openDeleteAccount: () => h.guard('delete-account sheet', deps.openDeleteAccount),
     confirmLogout: () => h.guard('logout dialog', deps.confirmLogout),
     allows,
-    takeOpening: (sheet: HomeSheetName) => (sheet === 'documents' ? h.takeDocumentsFocus() : undefined),
   });
   const destinations: HomeDestinations = new HomeDestinations(
     {
       isMounted,
-      onRideScreen,
-      state: () => h.state.value,
       enter: openSheet,
-      allows,
-      setDocumentsReturn: (to) => sheets.setReturn('documents', to),
       setOpening: (sheet, opening) => sheets.setOpening(sheet, opening),
-      focusDocuments: (focus, rebuild) => h.focusDocuments(focus, rebuild),
     },
     deps.destinationScreens,
   );

@@ -36,8 +36,6 @@ export interface HomeSheetsPort {
   confirmLogout: () => void;
   /** The registered gate; a refusal has told the driver why and shows them the way on. */
   allows: (step: HomeStep) => boolean;
-  /** What the screen itself hands a sheet as it is built, taken once; undefined: nothing. */
-  takeOpening?: (sheet: HomeSheetName) => SheetOpening | undefined;
 }
 
 /** A placeholder's button: the exit's text and its run. */
@@ -60,6 +58,8 @@ const togglesOwnBack: ReadonlySet<SheetTarget> = new Set([
 export class HomeSheets {
   private readonly returns = new Map<DriverState, DriverState>();
   private readonly openings = new Map<DriverState, SheetOpening>();
+  /** What the next build of a sheet opens with, taken by that build. */
+  private readonly handedOnce = new Map<DriverState, SheetOpening>();
   /** The state each sheet of the chain now open was entered from, however it was entered. */
   private readonly cameFrom = new Map<DriverState, DriverState>();
 
@@ -129,7 +129,8 @@ export class HomeSheets {
    * once per build of the sheet: what the screen hands it is taken here.
    */
   handle<S extends HomeSheetName>(sheet: S): SheetHandle<S> {
-    const handed = this.port.takeOpening?.(sheet);
+    const handed = this.handedOnce.get(sheet);
+    this.handedOnce.delete(sheet);
     const up = () => this.port.machine().state === sheet;
     const machine = () => this.port.machine();
     const openings = this.openings;
@@ -172,6 +173,12 @@ export class HomeSheets {
   /** What the next entry of `sheet` opens with, as a destination opening it does. */
   setOpening(sheet: HomeSheetName, opening: SheetOpening): void {
     this.openings.set(sheet, opening);
+  }
+
+  /** What the next build of `sheet` opens with, whichever way it is entered; taken by that build. */
+  handOnce(sheet: HomeSheetName, opening: SheetOpening): void {
+    if (opening === null) this.handedOnce.delete(sheet);
+    else this.handedOnce.set(sheet, opening);
   }
 
   /** What the exit that led to `state` handed it; null when it opened plain. */

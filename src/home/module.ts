@@ -26,8 +26,6 @@ export const homeModule = subsystemModule({
     NotificationRouter.provideHomeShown(() => HomeHooks.routePendingPush.value);
     provideSocketFrameTargets({ driverCard: (frame) => DriverCardsFeed.I.onFrame(frame) });
     QorbFlagSync.I.provideCardsFeed(DriverCardsFeed.I);
-    // a card's "open documents" action opens the documents of the home screen that is up
-    registerHomeTarget(cardsDocumentsSlot(), (home) => home.destinations.openDocuments);
     // what a server-forced offline stops, and whether a trip holds it back
     ServerOfflineService.provideDuty({
       rideActive: () => bookings()?.booking.value?.isActiveRide === true,
@@ -37,6 +35,8 @@ export const homeModule = subsystemModule({
     return {
       /** Registers what a subsystem opens on a living home screen. */
       homeTarget: registerHomeTarget,
+      /** What a card's "open documents" action opens on the home screen that is up. */
+      cardsDocuments: cardsDocumentsSlot(),
       /** Registers what may stand between the driver and a step on a living home screen. */
       homeGate: registerHomeGate,
       /** Gives what the home screen asks of a subsystem, in the screen's words. */

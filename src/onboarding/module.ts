@@ -11,6 +11,7 @@ import { docqcRetakePush, documentRequestPush } from './document-pushes';
 import { DocumentRequestPoll } from './document-request-poll';
 import { DriverActivationService } from './driver-activation-service';
 import { activationScreens, HomeActivation, type ActivationHome } from './home-activation';
+import { HomeDocuments, type DocumentsHome } from './home-documents';
 import { documentsSheetLinks } from './documents/documents-sheet-model';
 import { OnboardingGate, type GateHome, type GateStep } from './onboarding-gate';
 import {
@@ -30,19 +31,19 @@ type PhotoCheckOpening = { verificationId: string | null; expiresAt: Date | null
 
 /** The side of a living home screen the onboarding's gate, screens and pushes work. */
 interface OnboardingHome
-  extends GateHome, Omit<ActivationHome, 'enter' | 'openDocuments' | 'openOnboarding'> {
-  enter(state: Parameters<ActivationHome['enter']>[0] | 'vehicleSettings'): void;
-  /** Each false when it cannot act now. */
-  readonly destinations: {
-    openDocuments(): boolean;
-    openDocumentCard(documentType: string, vehicleId: string | null): boolean;
-  };
+  extends
+    GateHome,
+    Omit<ActivationHome, 'enter' | 'setReturn' | 'openDocuments' | 'openOnboarding'>,
+    Omit<DocumentsHome, 'enter' | 'setReturn' | 'allows'> {
+  enter(state: Parameters<ActivationHome['enter']>[0] | 'documents' | 'vehicleSettings'): void;
+  setReturn(sheet: 'bankDetails' | 'documents', to: string): void;
 }
 
 /** What the onboarding answers a living home screen's gate. */
 interface GateGiven {
   allows(step: GateStep): boolean;
   showStatus(): void;
+  showDocuments(): void;
   showPhotoCheck(o: PhotoCheckOpening): void;
   showWayOn(): void;
 }
@@ -69,19 +70,34 @@ export interface OnboardingNeeds {
     make: (home: OnboardingHome) => F,
   ) => void;
   readonly homeGate: (make: (home: OnboardingHome) => GateGiven) => void;
+  readonly cardsDocuments: HookSlot<() => boolean>;
   readonly homeLinks: (links: HomeLinksGiven) => void;
   readonly menuStale: () => void;
 }
 
 /** The onboarding's gate and approval screens of each living home screen, made on first use. */
-const onScreens = lazySingleton(
-  () => new WeakMap<OnboardingHome, { gate: OnboardingGate; activation: HomeActivation }>(),
-);
+const onScreens = lazySingleton(() => new WeakMap<OnboardingHome, OnScreen>());
 
-function onScreen(home: OnboardingHome): { gate: OnboardingGate; activation: HomeActivation } {
+interface OnScreen {
+  readonly gate: OnboardingGate;
+  readonly documents: HomeDocuments;
+  readonly activation: HomeActivation;
+}
+
+function onScreen(home: OnboardingHome): OnScreen {
   const known = onScreens.get().get(home);
   if (known) return known;
   const gate = new OnboardingGate(home);
+  const documents = new HomeDocuments({
+    isMounted: () => home.isMounted(),
+    onRideScreen: () => home.onRideScreen(),
+    state: () => home.state(),
+    enter: (state) => home.enter(state),
+    setReturn: (sheet, to) => home.setReturn(sheet, to),
+    handOnce: (sheet, opening) => home.handOnce(sheet, opening),
+    rebuild: () => home.rebuild(),
+    allows: (move) => gate.allows(move),
+  });
   const activation = new HomeActivation(
     {
       isMounted: () => home.isMounted(),
@@ -91,7 +107,7 @@ function onScreen(home: OnboardingHome): { gate: OnboardingGate; activation: Hom
       forgetOpening: (sheet) => home.forgetOpening(sheet),
       setReturn: (sheet, to) => home.setReturn(sheet, to),
       runMainAction: () => home.runMainAction(),
-      openDocuments: () => home.destinations.openDocuments(),
+      openDocuments: () => documents.openDocuments(),
       openOnboarding: () => gate.open(),
     },
     {
@@ -103,7 +119,7 @@ function onScreen(home: OnboardingHome): { gate: OnboardingGate; activation: Hom
         ),
     },
   );
-  const made = { gate, activation };
+  const made = { gate, documents, activation };
   onScreens.get().set(home, made);
   return made;
 }
@@ -121,7 +137,7 @@ const onHome = lazySingleton(() => ({
 
 export const onboardingModule = subsystemModule({
   name: 'onboarding',
-  link: ({ homeTarget, homeGate, homeLinks, menuStale }: OnboardingNeeds) => {
+  link: ({ homeTarget, homeGate, homeLinks, menuStale, cardsDocuments }: OnboardingNeeds) => {
     registerPushFamily('docqcRetake', 70, docqcRetakePush);
     registerPushFamily('activationDecision', 140, activationDecisionPush);
     registerPushFamily('photoVerification', 150, photoVerificationPush);
@@ -129,10 +145,11 @@ export const onboardingModule = subsystemModule({
     registerPushFamily('documentRequest', 200, documentRequestPush);
     // going online and the documents and vehicles sheets wait for their onboarding steps
     homeGate((home) => {
-      const { gate, activation } = onScreen(home);
+      const { gate, documents, activation } = onScreen(home);
       return {
         allows: (step) => gate.allows(step),
         showStatus: () => void activation.openActivationStatus().catch(failed('activation status')),
+        showDocuments: () => void documents.openDocuments(),
         showPhotoCheck: (o) => void activation.openPhotoCheck(o).catch(failed('photo check')),
         showWayOn: () => void activation.openOnboardingOrStatus().catch(failed('onboarding')),
       };
@@ -153,8 +170,10 @@ export const onboardingModule = subsystemModule({
       onboarding: { vehicles: vehicleController, vehicleColourName: tryResolveVehicleColourName },
     });
     const t = onHome.get();
-    homeTarget(t.openDocuments, (home) => home.destinations.openDocuments);
-    homeTarget(t.openDocumentCard, (home) => home.destinations.openDocumentCard);
+    homeTarget(t.openDocuments, (home) => onScreen(home).documents.openDocuments);
+    homeTarget(t.openDocumentCard, (home) => onScreen(home).documents.openDocumentCard);
+    // a card's "open documents" action opens the documents of the home screen that is up
+    homeTarget(cardsDocuments, (home) => onScreen(home).documents.openDocuments);
     homeTarget(t.openActivationStatus, (home) => onScreen(home).activation.openActivationStatusFromPush);
     homeTarget(t.openVehicleSettings, (home) => () => {
       if (!home.isMounted() || home.onRideScreen()) return false;
