@@ -36,7 +36,7 @@ const appCollaborators = () => ({
 export function linkDriverDay() {
   fillOverlayViews();
   fillViewSlots();
-  // what the home screen refreshes, checks and opens of onboarding and earnings
+  // the views the home screen draws of the later subsystems
   bindHomeLinks();
   return Composition.from(appCollaborators())
     .then(shellModule)

@@ -108,7 +108,7 @@ export function registerHomePlugins(): void {
         key: 'activation',
         order: 10,
         shownIn: (state) => state === 'offline',
-        View: ({ model }) => <ActivationBanner onTap={() => void model.destinations.openOnboardingOrStatus()} />,
+        View: ({ model }) => <ActivationBanner onTap={() => void model.gate.showWayOn()} />,
       },
       {
         // quiet on a ride screen and over a hosted sheet, whose back and bell it would cover

@@ -26,7 +26,8 @@ import {
   DriverActivationPush,
 } from '../onboarding/onboarding-pushes';
 import { PhotoVerificationPush } from '../onboarding/photo-check/photo-verification-push';
-import { ActivationAction, ActivationStatusScreen } from '../onboarding/activation-screens';
+import { ActivationAction, ActivationStatusScreen, PhotoCheckResult } from '../onboarding/activation-screens';
+import { PhotoCheckScreen } from '../onboarding/photo-check/photo-check-screen';
 import { documentsSheetLinks } from '../onboarding/documents/documents-sheet-model';
 import { LostItemPush } from '../chat/lost-items/lost-item-push';
 import { routeChangePush } from '../dispatch/ride-pushes';
@@ -46,19 +47,20 @@ function upHome(
   destinations: Partial<HomeTargetDestinations> = {},
   onRideScreen: () => boolean = () => false,
 ): HomeTargetScreen {
-  const no = () => false;
   return {
     isMounted: () => true,
     onRideScreen,
     state: () => 'online',
     enter: () => undefined,
     setOpening: () => undefined,
+    forgetOpening: () => undefined,
+    handOnce: () => undefined,
+    rebuild: () => undefined,
+    setReturn: () => undefined,
+    runMainAction: () => Promise.resolve(),
+    warn: () => undefined,
     destinations: {
       openPastTrip: () => Promise.resolve(false),
-      openDocuments: no,
-      openDocumentCard: no,
-      openActivationStatusFromPush: no,
-      openPhotoCheckFromPush: no,
       ...destinations,
     },
   };
@@ -464,16 +466,16 @@ describe('the busy test of the pushes that wait for the end of a ride', () => {
 describe("the onboarding and chat pushes' home targets", () => {
   it('are the targets of the home screen that is up, and none after it closed', () => {
     const home = HomeScreenModel.open({}, quietHomeStart);
-    const d = home.destinations;
     expect(DriverActivationPush.hooks.targets()).toEqual({
-      openDocuments: d.openDocuments,
-      openDocumentCard: d.openDocumentCard,
-      openActivationStatus: d.openActivationStatusFromPush,
+      openDocuments: expect.any(Function),
+      openDocumentCard: expect.any(Function),
+      openActivationStatus: expect.any(Function),
       openVehicleSettings: expect.any(Function),
     });
-    expect(DocumentExpiryPush.hooks.openDocuments()).toBe(d.openDocuments);
-    expect(PhotoVerificationPush.hooks.openHook()).toBe(d.openPhotoCheckFromPush);
-    expect(cardsDocumentsSlot().value).toBe(d.openDocuments);
+    expect(DocumentExpiryPush.hooks.openDocuments()).toEqual(expect.any(Function));
+    expect(PhotoVerificationPush.hooks.openHook()).toEqual(expect.any(Function));
+    // the same opener of the same screen
+    expect(cardsDocumentsSlot().value).toBe(DocumentExpiryPush.hooks.openDocuments());
     home.dispose();
     expect(Object.values(DriverActivationPush.hooks.targets())).toEqual([null, null, null, null]);
     expect(DocumentExpiryPush.hooks.openDocuments()).toBeNull();
@@ -487,6 +489,15 @@ describe("the onboarding and chat pushes' home targets", () => {
     const home = HomeScreenModel.open({}, quietHomeStart);
     expect(documentsSheetLinks.viewStatus()).toBe(true);
     await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    home.dispose();
+  });
+
+  it('a photo verification push opens the photo check through the screen that is up', async () => {
+    const open = vi.spyOn(PhotoCheckScreen, 'open').mockResolvedValue(PhotoCheckResult.none);
+    const home = HomeScreenModel.open({}, quietHomeStart);
+    const opening = { verificationId: 'pv1', expiresAt: null };
+    expect(PhotoVerificationPush.hooks.openHook()?.(opening)).toBe(true);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith(opening));
     home.dispose();
   });
 

@@ -29,12 +29,18 @@ interface RecordsHome {
   setOpening(sheet: 'complaintDetail', opening: { complaintId: string }): void;
 }
 
+/** The day's figures of the online header, as home's module takes them. */
+interface HomeFiguresGiven {
+  readonly earnings: { figures(): EarningController };
+}
+
 export interface EarningsNeeds {
   readonly homeTarget: <F extends (...args: never[]) => unknown>(
     slot: HookSlot<F>,
     make: (home: RecordsHome) => F,
   ) => void;
   readonly booking: () => BookingModel | null;
+  readonly homeLinks: (links: HomeFiguresGiven) => void;
 }
 
 /** The menu's payments tile (the bank details), and the way bill and earnings of the home options. */
@@ -70,7 +76,7 @@ const onHome = lazySingleton(() => ({
 
 export const earningsModule = subsystemModule({
   name: 'earnings',
-  link: ({ homeTarget, booking }: EarningsNeeds) => {
+  link: ({ homeTarget, booking, homeLinks }: EarningsNeeds) => {
     registerSheetExits(exits);
     registerPushFamily('tip', 10, tipPush);
     registerPushFamily('earningsAdjustment', 110, earningsAdjustmentPush);
@@ -107,6 +113,12 @@ export const earningsModule = subsystemModule({
       refreshEarnings: () => t.refresh.value,
     });
     provideRecordsTicketOpener(() => t.openTicket.value);
+    // the online header's figures of the day
+    homeLinks({
+      earnings: {
+        figures: () => container.maybeFind(EarningController) ?? container.put(new EarningController()),
+      },
+    });
     // a completed ride reloads the earnings
     provideCompletionTargets({ earnings: () => container.maybeFind(EarningController) ?? null });
     return {};

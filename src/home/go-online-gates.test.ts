@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { bindFakePlatform } from '../platform/fake/bind';
-import { OnboardingProgress } from '../onboarding/onboarding-sequence';
 import { GoOnlineFix } from './driver-state';
 import {
   defaultGoOnlineServices,
@@ -9,7 +8,6 @@ import {
   type GoOnlineServices,
 } from './go-online-gates';
 import { GoOnlineRefusal } from './go-online-refusal';
-import { turn } from '../test/settle';
 
 /** Gates whose screen and services note what they were asked; the dialog answers `fix`. */
 function world(o: { fix?: GoOnlineFix; services?: Partial<GoOnlineServices> } = {}) {
@@ -21,7 +19,7 @@ function world(o: { fix?: GoOnlineFix; services?: Partial<GoOnlineServices> } = 
       onRideScreen: () => state.rideScreen,
       enter: (s) => void calls.push(`enter ${s}`),
       clearEditedVehicle: () => void calls.push('edited vehicle cleared'),
-      refreshActivation: () => void calls.push('activation refresh'),
+      refreshApproval: () => void calls.push('activation refresh'),
       snackbar: {
         error: (message: string, title: string) => void calls.push(`error "${title}" / "${message}"`),
         warning: (message: string, title: string) => void calls.push(`warning "${title}" / "${message}"`),
@@ -30,8 +28,7 @@ function world(o: { fix?: GoOnlineFix; services?: Partial<GoOnlineServices> } = 
     {
       ...defaultGoOnlineServices,
       blockedDialog: async (r) => (calls.push(`dialog "${r.dialogTitle}"`), o.fix ?? GoOnlineFix.none),
-      markNotActivated: async () => void calls.push('marked not activated'),
-      openCompliance: async () => void calls.push('onboarding'),
+      refusedUnapproved: async () => void calls.push('marked not activated'),
       ...o.services,
     },
     {
@@ -148,46 +145,5 @@ describe('the e-mail gate', () => {
       'error "Email Required" / "Add your email address in Account, then verify it to go online."',
       'enter account',
     ]);
-  });
-});
-
-describe('the onboarding gate', () => {
-  const progress = (currentIndex: number, tracked = true) =>
-    new OnboardingProgress([], currentIndex, false, false, tracked);
-
-  it('lets a driver past the step through, and tells one short of it where they are', async () => {
-    const w = world({ services: { onboardingProgress: () => progress(5) } });
-    expect(w.gates.onboardingAllows('review')).toBe(true);
-    const short = world({ services: { onboardingProgress: () => progress(1) } });
-    expect(short.gates.onboardingAllows('review')).toBe(false);
-    await turn();
-    expect(short.calls).toEqual([
-      'warning "Finish the earlier steps first" / "You are on step 2 of 6: Profile photo."',
-      'onboarding',
-      'activation refresh',
-    ]);
-    expect(
-      world({ services: { onboardingProgress: () => progress(0, false) } }).gates.onboardingAllows('review'),
-    ).toBe(true);
-  });
-
-  it('opens onboarding once at a time, never over a ride, and clears its flag when it fails', async () => {
-    let fail = true;
-    const w = world({
-      services: {
-        openCompliance: async () => {
-          w.calls.push('onboarding');
-          if (fail) throw new Error('gone');
-        },
-      },
-    });
-    const first = w.gates.openOnboarding();
-    await w.gates.openOnboarding();
-    await expect(first).rejects.toThrow('gone');
-    expect(w.gates.onboardingShown).toBe(false);
-    fail = false;
-    w.state.rideScreen = true;
-    await w.gates.openOnboarding();
-    expect(w.calls).toEqual(['onboarding']);
   });
 });

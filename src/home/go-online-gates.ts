@@ -1,18 +1,17 @@
 // What stands between the driver and going online on the home screen: the explanation and fix of a
-// refusal, the e-mail rule and the onboarding step. The screen gives its own side (mounted, states,
-// snackbars); the services of other subsystems come with working defaults (onboarding's as app/
-// binds them in home-links.ts).
+// refusal and the e-mail rule. The screen gives its own side (mounted, states, snackbars); the
+// services of other subsystems come with working defaults (what the later ones give through
+// home-links.ts).
 import { location } from '../platform/location';
 import { driverSession } from '../shell/driver-session';
 import type { KavroSnackbar } from '../shell/kavro-snackbar';
 import { log } from '../shell/log';
-import { Navigation } from '../shell/navigation';
 import { lazySingleton } from '../shell/singleton';
 import { showEmailVerificationSheet } from '../session/email-verification-prompt';
 import { GoOnlineEmailPolicy } from '../session/go-online-email-policy';
 import { type DriverState, GoOnlineFix } from './driver-state';
 import type { GoOnlineRefusal } from './go-online-refusal';
-import { homeLinks, type HomeOnboardingProgress, type HomeOnboardingStep } from './home-links';
+import { homeLinks } from './home-links';
 
 const tag = 'home';
 
@@ -51,16 +50,14 @@ export interface GoOnlineTargets {
 /** The services of other subsystems the gates ask. */
 export interface GoOnlineServices {
   blockedDialog(refusal: GoOnlineRefusal): Promise<GoOnlineFix>;
-  markNotActivated(): Promise<void>;
+  /** The refusal says the driver is not approved: noted until read again. */
+  refusedUnapproved(): Promise<void>;
   emailVerified(): boolean;
   userEmail(): string;
   emailRequired(): Promise<boolean>;
   checkEmailVerification(): Promise<boolean>;
   sendEmailVerificationLink(address: string): Promise<boolean>;
   openEmailVerificationSheet(o: { address: string; onVerified: () => void }): void;
-  onboardingProgress(): HomeOnboardingProgress;
-  /** The onboarding screen; completes when it closes. */
-  openCompliance(): Promise<void>;
 }
 
 export const defaultGoOnlineServices: GoOnlineServices = {
@@ -69,7 +66,7 @@ export const defaultGoOnlineServices: GoOnlineServices = {
     log(tag, 'refusal dialog: no view to show it');
     return GoOnlineFix.none;
   },
-  markNotActivated: () => homeLinks().onboarding.markNotActivated(),
+  refusedUnapproved: () => homeLinks().needs.refusedUnapproved(),
   emailVerified: () => driverSession()?.emailVerified.value === true,
   userEmail: () => driverSession()?.userEmail.value ?? '',
   emailRequired: () => GoOnlineEmailPolicy.I.emailRequired(),
@@ -77,8 +74,6 @@ export const defaultGoOnlineServices: GoOnlineServices = {
   sendEmailVerificationLink: (address) =>
     driverSession()?.sendEmailVerificationLink(address) ?? Promise.resolve(false),
   openEmailVerificationSheet: (o) => void showEmailVerificationSheet(o),
-  onboardingProgress: () => homeLinks().onboarding.progress(),
-  openCompliance: () => Navigation.I.push('compliance').then(() => undefined),
 };
 
 /** The screen's side. */
@@ -89,25 +84,16 @@ export interface GoOnlineScreen {
   enter(state: DriverState): void;
   /** The add-car sheet then adds a vehicle instead of editing one. */
   clearEditedVehicle(): void;
-  refreshActivation(): void;
+  refreshApproval(): void;
   snackbar: Pick<typeof KavroSnackbar, 'error' | 'warning'>;
 }
 
-const stepNames = ['City', 'Profile photo', 'Legal Agreements', 'Documents', 'Vehicle'];
-
 export class GoOnlineGates {
-  /** The onboarding screen is open from here. */
-  private onboardingOpen = false;
-
   constructor(
     private readonly screen: GoOnlineScreen,
     private readonly services: GoOnlineServices,
     private readonly targets: GoOnlineTargets,
   ) {}
-
-  get onboardingShown(): boolean {
-    return this.onboardingOpen;
-  }
 
   /** Tells the driver why going online was refused and carries out the fix they choose. */
   async showGoOnlineRefusal(refusal: GoOnlineRefusal): Promise<void> {
@@ -119,9 +105,9 @@ export class GoOnlineGates {
     }
     if (refusal.isActivationRefusal) {
       await this.services
-        .markNotActivated()
+        .refusedUnapproved()
         .catch((e: unknown) => log(tag, `marking not activated failed: ${String(e)}`));
-      s.refreshActivation();
+      s.refreshApproval();
     }
     const photo = { verificationId: refusal.verificationId, expiresAt: refusal.expiresAt };
     if (refusal.needsSelfie) {
@@ -170,31 +156,5 @@ export class GoOnlineGates {
     s.snackbar.error('Add your email address in Account, then verify it to go online.', 'Email Required');
     if (s.isMounted()) s.enter('account');
     return false;
-  }
-
-  /** True when the driver has reached `step`; otherwise says where they are and opens onboarding. */
-  onboardingAllows(step: HomeOnboardingStep): boolean {
-    const progress = this.services.onboardingProgress();
-    if (progress.canOpen(step)) return true;
-    const name = stepNames[progress.currentIndex] ?? 'Review';
-    this.screen.snackbar.warning(
-      `You are on ${progress.progressLabel.toLowerCase()}: ${name}.`,
-      'Finish the earlier steps first',
-    );
-    void this.openOnboarding().catch((e: unknown) => log(tag, `onboarding failed: ${String(e)}`));
-    return false;
-  }
-
-  /** Opens the onboarding screen once at a time, never over a ride; the activation is read again after. */
-  async openOnboarding(): Promise<void> {
-    const s = this.screen;
-    if (this.onboardingOpen || !s.isMounted() || s.onRideScreen()) return;
-    this.onboardingOpen = true;
-    try {
-      await this.services.openCompliance();
-    } finally {
-      this.onboardingOpen = false;
-    }
-    s.refreshActivation();
   }
 }

@@ -28,7 +28,7 @@ function world(o: {
       isMounted: () => true,
       hasInternet: async () => true,
       playGoOnlineSound: () => undefined,
-      onboardingAllows: () => true,
+      mayGoOnline: () => true,
       ensureEmailVerified: async () => true,
       retry: () => undefined,
       explainRefusal: async () => undefined,

@@ -3,7 +3,7 @@
 import { log } from '../shell/log';
 import type { DutyHos, DutyLocation } from './duty-resumption';
 import type { GoOnlineRefusal } from './go-online-refusal';
-import { homeLinks, type HomeOnboardingStep, type HomeVehicleAnswer } from './home-links';
+import { homeLinks, type CarAnswer } from './home-links';
 
 const tag = 'home';
 
@@ -21,17 +21,14 @@ export const checkFailedText = 'Connection error. Please try again.';
 /** What the checks read beyond the session's flags. */
 export interface GoOnlineChecks {
   /** Asked when the session knows no vehicle: the backend's answer now, read again unless it said none. */
-  vehicle(): Promise<HomeVehicleAnswer>;
+  vehicle(): Promise<CarAnswer>;
   /** The latest activation read got no answer, so "not activated" is not known. */
   activationUnknown(): boolean;
 }
 
 export const defaultGoOnlineChecks: GoOnlineChecks = {
-  vehicle: async () => {
-    const vehicles = homeLinks().onboarding.vehicles();
-    return vehicles ? vehicles.confirmCurrent() : 'none';
-  },
-  activationUnknown: () => homeLinks().onboarding.activationReadFailed(),
+  vehicle: () => homeLinks().needs.checkCar(),
+  activationUnknown: () => homeLinks().needs.approvalUnknown(),
 };
 
 /** What going online reads of the session. */
@@ -48,7 +45,8 @@ export interface GoOnlineHost {
   isMounted(): boolean;
   hasInternet(): Promise<boolean>;
   playGoOnlineSound(): void;
-  onboardingAllows(step: HomeOnboardingStep): boolean;
+  /** The registered gate lets the driver go online; a refusal has said why. */
+  mayGoOnline(): boolean;
   /** The e-mail rule; `retry` runs once the address is verified. */
   ensureEmailVerified(retry: () => void): Promise<boolean>;
   /** The main action again, for the e-mail sheet after verification. */
@@ -90,11 +88,11 @@ export class GoingOnline {
     }
     h.playGoOnlineSound();
     if (!h.isMounted()) return;
-    if (!h.onboardingAllows('review')) return;
+    if (!h.mayGoOnline()) return;
     const s = this.session;
     if (!s) return;
     if (needsVehicleForOnline(s)) {
-      const answer = await this.checks.vehicle().catch((): HomeVehicleAnswer => 'unknown');
+      const answer = await this.checks.vehicle().catch((): CarAnswer => 'unknown');
       if (answer === 'unknown' || (answer === 'present' && needsVehicleForOnline(s))) {
         if (h.isMounted()) h.showError(checkFailedText, checkFailedTitle);
         return;

@@ -24,7 +24,7 @@ export interface EffectHost {
   readonly request: RideRequest;
   readonly deps: Pick<
     HomeScreenDeps,
-    'stopRideRequestSound' | 'playRideRequestSound' | 'snackbar' | 'endPreview' | 'vehicles'
+    'stopRideRequestSound' | 'playRideRequestSound' | 'snackbar' | 'endPreview' | 'car'
   >;
   readonly bookings: HomeBookings | null;
   readonly session: HomeSession | null;
@@ -98,10 +98,10 @@ export function homeEffects(h: EffectHost): Readonly<Record<HomeEffect, (c: Effe
       });
     },
     refreshVehicle: () => {
-      const vehicles = h.deps.vehicles();
-      if (!vehicles) return;
-      h.track('vehicle refresh', () => vehicles.fetchMyVehicle());
-      h.track('garage refresh', () => vehicles.fetchGarage());
+      const car = h.deps.car();
+      if (!car) return;
+      h.track('vehicle refresh', () => car.readCar());
+      h.track('garage refresh', () => car.readGarage());
     },
   };
 }

@@ -1,43 +1,35 @@
-// What the home screen asks of the subsystems that plug into it: onboarding (vehicles, activation,
-// the onboarding road and its screens) and earnings. The home screen imports neither; app/ gives
-// these when the driver's day is bound (app/home-links.ts), and until then each answers as if the
-// subsystem were not there: nothing to refresh, no gate, no screen to open.
+// What the home screen asks of the subsystems after it. The home screen imports none of them: the
+// module that knows gives each part as the driver's day is linked (home's module hands out
+// `provideHomeLinks`), and until then each answers as if nothing were there: nothing to read again,
+// no car, no screen to open.
 import type { ReadonlySignal } from '@preact/signals-core';
 import { lazySingleton } from '../shell/singleton';
 
-/** The onboarding steps the home screen gates on. */
-export type HomeOnboardingStep = 'documents' | 'vehicle' | 'review';
+/** The backend's answer to whether the driver has a car. */
+export type CarAnswer = 'present' | 'none' | 'unknown';
 
-/** Where the driver is on the onboarding road. */
-export interface HomeOnboardingProgress {
-  readonly currentIndex: number;
-  /** "Step 2 of 6". */
-  readonly progressLabel: string;
-  canOpen(step: HomeOnboardingStep): boolean;
+/** The driver's car and garage as the home screen reads them again. */
+export interface HomeCarReads {
+  /** The car the driver drives now. */
+  readCar(): Promise<void>;
+  /** Every car of the driver's. */
+  readGarage(): Promise<void>;
 }
 
-/** What the driver chose on the approval-status screen. */
-export type HomeActivationAction =
-  | 'none'
-  | 'openDocuments'
-  | 'addVehicle'
-  | 'editProfile'
-  | 'contactSupport'
-  | 'goOnline'
-  | 'photoCheck'
-  | 'openVehicleDocuments'
-  | 'bankDetails'
-  | 'continueOnboarding';
-
-/** How the photo check screen closed. */
-export type HomePhotoCheckResult = 'goOnline' | 'contactSupport' | 'none';
-
-/** The backend's answer to whether the driver has a vehicle. */
-export type HomeVehicleAnswer = 'present' | 'none' | 'unknown';
-
-/** The vehicle the add-car sheet edits. */
-export interface HomeVehicle {
-  readonly id: string;
+/** What the home screen's logic asks, in its own words. */
+export interface HomeNeeds {
+  /** Reads again whether the driver is approved to drive; not waited for. */
+  refreshApproval(): void;
+  /** Reads again whether the driver accepted the agreements; not waited for. */
+  refreshAgreements(): void;
+  /** Null while nothing reads the driver's car. */
+  car(): HomeCarReads | null;
+  /** Asked when the session knows no car: the answer now, read again unless it said none. */
+  checkCar(): Promise<CarAnswer>;
+  /** The latest read of the approval got no answer, so "not approved" is not known. */
+  approvalUnknown(): boolean;
+  /** The backend refused going online as the driver is not approved: noted until read again. */
+  refusedUnapproved(): Promise<void>;
 }
 
 /** The current car as the menu shows it. */
@@ -52,37 +44,15 @@ export interface HomeCurrentCar {
   readonly activeTag: ReadonlySignal<string>;
 }
 
-/** The driver's vehicles as the home screen refreshes, checks and shows them. */
+/** The driver's car as the menu shows and reads it again. */
 export interface HomeVehicles extends HomeCurrentCar {
   fetchMyVehicle(): Promise<void>;
-  fetchGarage(): Promise<void>;
-  /** Asked when the session knows no vehicle: the answer now, read again unless it said none. */
-  confirmCurrent(): Promise<HomeVehicleAnswer>;
 }
 
+/** What the menu's views show of the driver's car. */
 export interface HomeOnboardingLinks {
   /** Null while no vehicles are bound. */
   vehicles(): HomeVehicles | null;
-  /** Reads the activation record again; not waited for. */
-  refreshActivation(): void;
-  /** Reads the terms status again; not waited for. */
-  refreshTerms(): void;
-  /** The backend refused the driver as not activated. */
-  markNotActivated(): Promise<void>;
-  /** The latest activation read got no answer. */
-  activationReadFailed(): boolean;
-  /** The vehicle the activation record's vehicle step names. */
-  activationVehicleId(): string | null;
-  progress(): HomeOnboardingProgress;
-  /** The offline banner opens the onboarding road rather than the approval status. */
-  opensOnboardingSequence(): boolean;
-  /** Resolves with the action the screen closed with. */
-  openActivationStatus(): Promise<HomeActivationAction>;
-  openPhotoCheck(o: { expiresAt: Date | null; verificationId: string | null }): Promise<HomePhotoCheckResult>;
-  /** Shows the documents of one of the driver's vehicles. */
-  openVehicleDocuments(vehicleId: string): void;
-  /** How many photo check screens are open now. */
-  photoCheckScreensOpen(): number;
   /** The colour key a written colour names ("Navy" is "dark_blue"); null when it names none. */
   vehicleColourName(text: string): string | null;
 }
@@ -107,26 +77,22 @@ export interface HomeEarningsLinks {
 }
 
 export interface HomeLinks {
+  readonly needs: HomeNeeds;
   readonly onboarding: HomeOnboardingLinks;
   readonly earnings: HomeEarningsLinks;
 }
 
-const allowed: HomeOnboardingProgress = { currentIndex: 0, progressLabel: '', canOpen: () => true };
-
 const none: HomeLinks = {
+  needs: {
+    refreshApproval: () => undefined,
+    refreshAgreements: () => undefined,
+    car: () => null,
+    checkCar: () => Promise.resolve('none'),
+    approvalUnknown: () => false,
+    refusedUnapproved: () => Promise.resolve(),
+  },
   onboarding: {
     vehicles: () => null,
-    refreshActivation: () => undefined,
-    refreshTerms: () => undefined,
-    markNotActivated: () => Promise.resolve(),
-    activationReadFailed: () => false,
-    activationVehicleId: () => null,
-    progress: () => allowed,
-    opensOnboardingSequence: () => false,
-    openActivationStatus: () => Promise.resolve('none'),
-    openPhotoCheck: () => Promise.resolve('none'),
-    openVehicleDocuments: () => undefined,
-    photoCheckScreensOpen: () => 0,
     vehicleColourName: () => null,
   },
   earnings: {
@@ -138,11 +104,13 @@ const given = lazySingleton(() => ({ links: none }));
 
 /** Gives the home screen a subsystem's side; what is not given keeps answering "not there". */
 export function provideHomeLinks(links: {
+  needs?: Partial<HomeNeeds>;
   onboarding?: Partial<HomeOnboardingLinks>;
   earnings?: Partial<HomeEarningsLinks>;
 }): void {
   const now = given.get().links;
   given.get().links = {
+    needs: { ...now.needs, ...links.needs },
     onboarding: { ...now.onboarding, ...links.onboarding },
     earnings: { ...now.earnings, ...links.earnings },
   };

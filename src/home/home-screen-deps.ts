@@ -24,7 +24,7 @@ import type { DutyHos, DutyLocation } from './duty-resumption';
 import { defaultGoOnlineServices, type GoOnlineServices } from './go-online-gates';
 import { HosApi } from './hos-api';
 import { linkedScreens, type DestinationScreens } from './home-destinations';
-import { homeLinks, type HomeVehicles } from './home-links';
+import { homeLinks, type HomeCarReads } from './home-links';
 import type { RequestBookings, RequestCardQueue } from './ride-request';
 import type { GoOnlineSession } from './going-online';
 import type { DialogBookings, TripDialogViews } from './trip-dialogs';
@@ -102,7 +102,8 @@ export interface HomeScreenDeps {
   session: () => HomeSession | null;
   bookings: () => HomeBookings | null;
   tracking: () => HomeTracking | null;
-  vehicles: () => Pick<HomeVehicles, 'fetchMyVehicle' | 'fetchGarage'> | null;
+  /** The driver's car, read again when the backend finds it unavailable. */
+  car: () => HomeCarReads | null;
   ensurePlaceNav: () => void;
   /** Routes the push that cold-started the app. */
   dispatchPendingPush: () => void;
@@ -114,13 +115,15 @@ export interface HomeScreenDeps {
   refreshClientConfig: () => void;
   /** Prompts once for voice check-in consent when the switch is on and the driver is free. */
   offerVoiceConsent: (o: { isBusy: () => boolean; isMounted: () => boolean }) => void;
-  refreshActivation: () => void;
-  refreshTerms: () => void;
+  /** Whether the driver is approved to drive, read again as the screen comes up. */
+  refreshApproval: () => void;
+  /** The agreements, read again as the screen comes up while the driver is not approved. */
+  refreshAgreements: () => void;
   /** Presence and heartbeat. */
   hos: DutyHos;
   /** Where the driver is, for presence calls. */
   dutyLocation: DutyLocation;
-  /** The photo check, the e-mail rule, onboarding and the other screens a refusal leads to. */
+  /** The refusal dialog, the e-mail rule and what a refusal as not approved notes. */
   goOnlineServices: GoOnlineServices;
   /** Restarts the voice check-in socket of an active ride. */
   resumeQorbVoice: () => void;
@@ -167,7 +170,7 @@ export const defaultDeps: HomeScreenDeps = {
   session: driverSession,
   bookings: () => container.maybeFind(BookingController),
   tracking: () => container.maybeFind(TrackingService),
-  vehicles: () => homeLinks().onboarding.vehicles(),
+  car: () => homeLinks().needs.car(),
   ensurePlaceNav: () => void PlaceNavController.ensure(),
   dispatchPendingPush: () => NotificationRouter.dispatchPending(),
   restoreSos: () => void DriverSos.I.restore(),
@@ -179,8 +182,8 @@ export const defaultDeps: HomeScreenDeps = {
   },
   refreshClientConfig: () => void ClientConfigService.I.refresh(),
   offerVoiceConsent: (o) => void VoiceConsentSheet.offerAfterHome(o),
-  refreshActivation: () => homeLinks().onboarding.refreshActivation(),
-  refreshTerms: () => homeLinks().onboarding.refreshTerms(),
+  refreshApproval: () => homeLinks().needs.refreshApproval(),
+  refreshAgreements: () => homeLinks().needs.refreshAgreements(),
   hos: HosApi,
   dutyLocation: {
     known: () => {

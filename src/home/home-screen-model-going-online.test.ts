@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Navigation } from '../shell/navigation';
+import { linkDriverDay } from '../app/driver-runtime';
+import { ActivationStatusScreen } from '../onboarding/activation-screens';
+import { DriverActivationService } from '../onboarding/driver-activation-service';
+import { PhotoCheckScreen } from '../onboarding/photo-check/photo-check-screen';
+import { OnboardingProgress } from '../onboarding/onboarding-sequence';
+import { OnboardingService } from '../onboarding/onboarding-service';
 import { GoOnlineFix, type DriverState } from './driver-state';
 import { GoOnlineRefusal } from './go-online-refusal';
-import { OnboardingProgress } from '../onboarding/onboarding-sequence';
 import { world, open, drive, useHomeScreenWorld, type World } from '../test/home-screen-world';
 
 useHomeScreenWorld();
@@ -157,9 +163,19 @@ describe('HomeScreenModel going online', () => {
   });
 
   it('onboarding not finished warns and goes no further', async () => {
+    linkDriverDay();
     const w = world();
-    w.deps.goOnlineServices.onboardingProgress = () => new OnboardingProgress([], 2, false, false, true);
-    w.deps.goOnlineServices.openCompliance = async () => void w.calls.push('onboarding opened');
+    vi.spyOn(OnboardingService.I, 'progress').mockReturnValue(
+      new OnboardingProgress([], 2, false, false, true),
+    );
+    vi.spyOn(Navigation.I, 'push').mockImplementation((name) => {
+      w.calls.push(`${name} opened`);
+      return Promise.resolve(undefined);
+    });
+    vi.spyOn(DriverActivationService.I, 'refresh').mockImplementation(() => {
+      w.calls.push('activation read');
+      return Promise.resolve(null);
+    });
     const model = open(w, 'offline');
     w.calls.length = 0;
     await model.handleAction();
@@ -167,8 +183,8 @@ describe('HomeScreenModel going online', () => {
       'probe',
       'go-online sound',
       'warning "Finish the earlier steps first" / "You are on step 3 of 6: Legal Agreements."',
-      'onboarding opened',
-      `activation (home hook set, offline hook set)`,
+      'compliance opened',
+      'activation read',
     ]);
     expect(model.state.value).toBe('offline');
   });
@@ -256,15 +272,19 @@ describe("a refusal's fixes reach the home screen's own targets", () => {
       'documents',
     ],
   ])('%s', async (_, refusal, fix, call, state) => {
+    linkDriverDay();
     const w = world();
     w.deps.hos.goOnline = async () => refusal;
     w.deps.goOnlineServices.blockedDialog = async () => fix;
-    w.deps.goOnlineServices.markNotActivated = async () => undefined;
-    w.deps.destinationScreens.openActivationStatus = async () => (w.calls.push('approval status'), 'none');
-    w.deps.destinationScreens.openPhotoCheck = async (o) => (
-      w.calls.push(`photo check ${String(o.verificationId)}`),
-      'none'
-    );
+    w.deps.goOnlineServices.refusedUnapproved = async () => undefined;
+    vi.spyOn(ActivationStatusScreen, 'open').mockImplementation(async () => {
+      w.calls.push('approval status');
+      return 'none';
+    });
+    vi.spyOn(PhotoCheckScreen, 'open').mockImplementation(async (o) => {
+      w.calls.push(`photo check ${String(o.verificationId)}`);
+      return 'none';
+    });
     const model = open(w, 'offline');
     w.calls.length = 0;
     await model.handleAction();

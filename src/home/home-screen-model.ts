@@ -6,16 +6,16 @@ import type { Unsubscribe } from '../platform/listeners';
 import { log } from '../shell/log';
 import { ServerOfflineService } from '../shell/server-offline-service';
 import { HomeSheets } from './home-sheets';
-import type { HomeSheetName, SheetHandle, SheetOpening } from '../shell/home-sheet-registry';
+import type { HomeSheetName, SheetHandle } from '../shell/home-sheet-registry';
 import type { BookingModel } from '../trip/booking-model';
 import { type DriverState, isAvailableState, isRideScreenState } from './driver-state';
 import { DutyResumption } from './duty-resumption';
 import { GoOnlineGates } from './go-online-gates';
 import type { GoOnlineRefusal } from './go-online-refusal';
 import { HomeHooks } from './home-hooks';
-import { fillHomeTargets } from './home-targets';
+import type { HomeGate } from './home-gate';
+import { fillHomeTargets, type HomeTargetScreen } from './home-targets';
 import { HomeDestinations } from './home-destinations';
-import type { HomeOnboardingStep } from './home-links';
 import { RideRequest } from './ride-request';
 import { ArrivalTicker } from './arrival-ticker';
 import { GoingOnline } from './going-online';
@@ -69,12 +69,8 @@ export class HomeScreenModel {
   private trackingService: HomeTracking | null = null;
 
   // ---- what the sheets open with ----
-  /** The document the next documents sheet focuses, and whether it opens its upload. */
-  documentsFocusKey: string | null = null;
-  documentsFocusVehicleId: string | null = null;
-  documentsFocusUpload = true;
-  /** Raised to rebuild an open documents sheet. */
-  private readonly documentsGenerationValue = signal(0);
+  /** Raised to build the sheet that is up anew. */
+  private readonly rebuilds = signal(0);
   /** Moves each time the screen enters another state: each entry builds its sheet anew. */
   private entries = 0;
   /** The handle of the sheet on screen, kept for as long as that build lasts. */
@@ -133,13 +129,7 @@ export class HomeScreenModel {
       tracking: () => this.tracking,
       toggleMenu: this.toggleMenu,
       handleAction: () => this.handleAction(),
-      focusDocuments: (focus, rebuild) => {
-        this.documentsFocusKey = focus.key;
-        this.documentsFocusVehicleId = focus.vehicleId;
-        this.documentsFocusUpload = focus.upload;
-        if (rebuild) this.documentsGenerationValue.value++;
-      },
-      takeDocumentsFocus: () => this.takeDocumentsFocus(),
+      targetScreen: () => this.targetScreen,
       guard: (label, step) => this.guard(label, step),
       track: (label, step) => this.track(label, step),
     });
@@ -159,6 +149,7 @@ export class HomeScreenModel {
       goOnline: this.goOnline,
       effects: this.effects,
       showGoOnlineRefusal: this.explainRefusal,
+      gate: this.gateOf,
     } = parts);
   }
 
@@ -297,15 +288,14 @@ export class HomeScreenModel {
     return this.stateValue;
   }
 
-  /** Moves when a shown documents sheet is to start afresh with a new focus. */
+  /** Moves when the sheet that is up is to be built anew (the screen's view reads it by this name). */
   get documentsGeneration(): ReadonlySignal<number> {
-    return this.documentsGenerationValue;
+    return this.rebuilds;
   }
 
-  /** What a state's view is keyed by: each entry of a state, and each new documents focus, builds it anew. */
+  /** What a state's view is keyed by: each entry of a state, and each rebuild asked for, builds it anew. */
   sheetKey(state: DriverState): string {
-    const build = state === 'documents' ? `.${this.documentsGenerationValue.value}` : '';
-    return `${state}-${this.entries}${build}`;
+    return `${state}-${this.entries}.${this.rebuilds.value}`;
   }
 
   /**
@@ -316,25 +306,6 @@ export class HomeScreenModel {
     const key = this.sheetKey(state);
     if (this.built?.key !== key) this.built = { key, handle: this.sheets.handle(state) };
     return this.built.handle;
-  }
-
-  /**
-   * The documents focus as the sheet being built opens with it, taken once: the key and vehicle are
-   * cleared and the upload flag set back; undefined without a focus.
-   */
-  private takeDocumentsFocus(): SheetOpening | undefined {
-    const key = this.documentsFocusKey;
-    const vehicleId = this.documentsFocusVehicleId;
-    const upload = this.documentsFocusUpload;
-    this.documentsFocusKey = null;
-    this.documentsFocusVehicleId = null;
-    this.documentsFocusUpload = true;
-    if (key === null) return undefined;
-    return {
-      focusKey: key,
-      ...(vehicleId === null ? {} : { focusVehicleId: vehicleId }),
-      focusUpload: String(upload),
-    };
   }
 
   /** The state the menu, the home options and the notification sheet go back to. */
@@ -395,8 +366,8 @@ export class HomeScreenModel {
     this.offerVoiceConsent();
     this.fillDestinationHooks();
     this.car.install();
-    this.guard('activation', d.refreshActivation);
-    if (this.session?.driverActivated.value !== true) this.guard('terms', d.refreshTerms);
+    this.guard('approval', d.refreshApproval);
+    if (this.session?.driverActivated.value !== true) this.guard('agreements', d.refreshAgreements);
 
     const first = startingState(this.initialState, this.session);
     this.stateValue.value = first;
@@ -411,16 +382,37 @@ export class HomeScreenModel {
     this.installWorkers();
   }
 
-  /** The targets other subsystems reach this screen by; each released only while it is still this screen's. */
-  private fillDestinationHooks(): void {
-    this.releaseDestinationHooks = fillHomeTargets({
+  /** The screen as the registered targets and gate work it. */
+  private get targetScreen(): HomeTargetScreen {
+    this.targetScreenValue ??= {
       isMounted: () => this.mounted,
       onRideScreen: this.onRideScreen,
       state: () => this.stateValue.value,
       enter: (state) => this.dispatch({ type: 'openSheet', state }),
       setOpening: (sheet, opening) => this.sheets.setOpening(sheet, opening),
+      forgetOpening: (sheet) => this.sheets.forgetOpening(sheet),
+      handOnce: (sheet, opening) => this.sheets.handOnce(sheet, opening),
+      rebuild: () => void this.rebuilds.value++,
+      setReturn: (sheet, to) => this.sheets.setReturn(sheet, to),
+      runMainAction: () => this.handleAction(),
+      warn: (message, title) => this.deps.snackbar.warning(message, title),
       destinations: this.destinations,
-    });
+    };
+    return this.targetScreenValue;
+  }
+
+  private targetScreenValue: HomeTargetScreen | null = null;
+
+  /** What may stand between the driver and a step here, as its subsystem registered it. */
+  get gate(): HomeGate {
+    return this.gateOf();
+  }
+
+  private readonly gateOf: () => HomeGate;
+
+  /** The targets other subsystems reach this screen by; each released only while it is still this screen's. */
+  private fillDestinationHooks(): void {
+    this.releaseDestinationHooks = fillHomeTargets(this.targetScreen);
   }
 
   private releaseDestinationHooks: () => void = () => undefined;
@@ -482,15 +474,6 @@ export class HomeScreenModel {
   /** The e-mail rule: true when it lets the driver go online; `onVerified` runs once it does. */
   ensureEmailVerified(onVerified: () => void): Promise<boolean> {
     return this.gates.ensureEmailVerified(onVerified);
-  }
-
-  /** The onboarding step gate; a refusal opens onboarding. */
-  onboardingAllows(step: HomeOnboardingStep): boolean {
-    return this.gates.onboardingAllows(step);
-  }
-
-  openOnboarding(): Promise<void> {
-    return this.gates.openOnboarding();
   }
 
   /** A trip in progress when the app started: its step and the trip engine's leg. */

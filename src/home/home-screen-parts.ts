@@ -2,14 +2,15 @@
 // screen it needs, so the screen itself keeps only the state they share.
 import type { Signal } from '@preact/signals-core';
 import { log } from '../shell/log';
-import type { HomeSheetName, SheetOpening } from '../shell/home-sheet-registry';
 import type { BookingModel } from '../trip/booking-model';
 import type { DriverState } from './driver-state';
 import { DutyResumption } from './duty-resumption';
 import { GoOnlineGates } from './go-online-gates';
 import type { GoOnlineRefusal } from './go-online-refusal';
+import { homeGateFor, type HomeGate, type HomeStep } from './home-gate';
 import { HomeDestinations } from './home-destinations';
 import { homeEffects, type EffectContext } from './home-effects';
+import type { HomeTargetScreen } from './home-targets';
 import type { HomeBookings, HomeScreenDeps, HomeSession, HomeTracking } from './home-screen-deps';
 import { HomeSheets } from './home-sheets';
 import type { HomeEvent, HomeMachine } from './home-transitions';
@@ -42,12 +43,8 @@ export interface HomePartsHost {
   toggleMenu(): void;
   /** The screen's main action: one go-online attempt at a time. */
   handleAction(): Promise<void>;
-  /** The document the next documents sheet focuses. */
-  focusDocuments(
-    focus: { key: string | null; vehicleId: string | null; upload: boolean },
-    rebuild: boolean,
-  ): void;
-  takeDocumentsFocus(): SheetOpening | undefined;
+  /** The screen as the registered targets and gate work it. */
+  targetScreen(): HomeTargetScreen;
   guard(label: string, step: () => void): void;
   track(label: string, step: () => Promise<void>): void;
 }
@@ -69,6 +66,8 @@ export interface HomeParts {
   readonly effects: ReturnType<typeof homeEffects>;
   /** Explains a refused go-online and carries out the fix the driver picks. */
   showGoOnlineRefusal(refusal: GoOnlineRefusal): Promise<void>;
+  /** The registered gate, made for this screen when first asked. */
+  gate(): HomeGate;
 }
 
 export function wireHomeParts(h: HomePartsHost): HomeParts {
@@ -80,8 +79,10 @@ export function wireHomeParts(h: HomePartsHost): HomeParts {
   const openSheet = (state: DriverState) => h.dispatch({ type: 'openSheet', state });
   /** The add-car sheet opens to add one, not to edit the car an earlier edit exit handed it. */
   const forgetEditedVehicle = () => sheets.forgetOpening('addNewCar');
-  const onboardingAllows = (step: Parameters<GoOnlineGates['onboardingAllows']>[0]) =>
-    gates.onboardingAllows(step);
+  // the registered gate, made for this screen when first asked
+  let madeGate: HomeGate | null = null;
+  const gate = (): HomeGate => (madeGate ??= homeGateFor(h.targetScreen()));
+  const allows = (step: HomeStep) => gate().allows(step);
   const showGoOnlineRefusal = (refusal: GoOnlineRefusal): Promise<void> =>
     gates
       .showGoOnlineRefusal(refusal)
@@ -93,14 +94,14 @@ export function wireHomeParts(h: HomePartsHost): HomeParts {
       onRideScreen,
       enter: openSheet,
       clearEditedVehicle: forgetEditedVehicle,
-      refreshActivation: () => h.guard('activation', deps.refreshActivation),
+      refreshApproval: () => h.guard('approval', deps.refreshApproval),
       snackbar,
     },
     deps.goOnlineServices,
     {
-      openPhotoCheck: (o) => h.track('photo check', () => destinations.openPhotoCheck(o)),
-      openActivationStatus: () => h.track('activation status', () => destinations.openActivationStatus()),
-      openDocuments: () => void destinations.openDocuments(),
+      openPhotoCheck: (o) => h.guard('photo check', () => gate().showPhotoCheck(o)),
+      openActivationStatus: () => h.guard('approval status', () => gate().showStatus()),
+      openDocuments: () => h.guard('documents', () => gate().showDocuments()),
     },
   );
   const sheets: HomeSheets = new HomeSheets({
@@ -115,23 +116,13 @@ export function wireHomeParts(h: HomePartsHost): HomeParts {
     warn: (message, title) => snackbar.warning(message, title),
     openDeleteAccount: () => h.guard('delete-account sheet', deps.openDeleteAccount),
     confirmLogout: () => h.guard('logout dialog', deps.confirmLogout),
-    onboardingAllows,
-    takeOpening: (sheet: HomeSheetName) => (sheet === 'documents' ? h.takeDocumentsFocus() : undefined),
+    allows,
   });
   const destinations: HomeDestinations = new HomeDestinations(
     {
       isMounted,
-      onRideScreen,
-      state: () => h.state.value,
       enter: openSheet,
-      onboardingAllows,
-      openOnboarding: () => gates.openOnboarding(),
-      runMainAction: () => h.handleAction(),
-      setDocumentsReturn: (to) => sheets.setReturn('documents', to),
-      setBankDetailsReturn: (to) => sheets.setReturn('bankDetails', to),
       setOpening: (sheet, opening) => sheets.setOpening(sheet, opening),
-      focusDocuments: (focus, rebuild) => h.focusDocuments(focus, rebuild),
-      clearEditedVehicle: forgetEditedVehicle,
     },
     deps.destinationScreens,
   );
@@ -235,7 +226,7 @@ export function wireHomeParts(h: HomePartsHost): HomeParts {
       isMounted,
       hasInternet: () => deps.hasInternet(),
       playGoOnlineSound: () => h.guard('go-online sound', deps.playGoOnlineSound),
-      onboardingAllows,
+      mayGoOnline: () => allows('goOnline'),
       ensureEmailVerified: (retry) => gates.ensureEmailVerified(retry),
       retry: () => void h.handleAction(),
       explainRefusal: showGoOnlineRefusal,
@@ -281,5 +272,6 @@ export function wireHomeParts(h: HomePartsHost): HomeParts {
     goOnline,
     effects,
     showGoOnlineRefusal,
+    gate,
   };
 }

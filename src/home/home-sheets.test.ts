@@ -11,13 +11,17 @@ import {
   registeredHomeSheets,
   type HomeSheetSpec,
 } from '../shell/home-sheet-registry';
+import '../test/composed-sheets';
 import { linkDriverDay } from '../app/driver-runtime';
 
 // the exits the other subsystems add to the home screen's sheets, through the app's own linking
 beforeEach(() => void linkDriverDay());
 
 /** The sheets over the real transition table, the driver's online flag and the duty end scripted. */
-function host(start: State, o: { online?: boolean; endDuty?: boolean[]; refused?: string[] } = {}) {
+function host(
+  start: State,
+  o: { online?: boolean; endDuty?: boolean[]; gated?: boolean; refused?: string[] } = {},
+) {
   let m: HomeMachine = { state: start, previous: null, actionText: '' };
   const endDuty = [...(o.endDuty ?? [true])];
   const warnings: string[] = [];
@@ -42,9 +46,10 @@ function host(start: State, o: { online?: boolean; endDuty?: boolean[]; refused?
     warn: (message) => void warnings.push(message),
     openDeleteAccount: () => void events.push('deleteAccount'),
     confirmLogout: () => void events.push('logout dialog'),
-    onboardingAllows: (step) => {
-      events.push(`gate ${step}`);
-      return !(o.refused ?? []).includes(step);
+    allows: (step) => {
+      const move = step === 'goOnline' ? step : `${step.from} › ${step.to}`;
+      if (o.gated === true) events.push(`gate ${move}`);
+      return !(o.refused ?? []).includes(move);
     },
   };
   sheets = new HomeSheets(port);
@@ -303,29 +308,22 @@ describe('HomeSheets exits', () => {
   });
 });
 
-describe('the onboarding step gate before a sheet', () => {
-  const exits: [State, string, (s: HomeSheets) => void, string, State][] = [
-    ['menu', 'documents', (s) => s.exit('menu', 'documents'), 'documents', 'documents'],
-    ['menu', 'vehicles', (s) => s.exit('menu', 'vehicles'), 'vehicle', 'vehicleSettings'],
-    ['settings', 'documents', (s) => s.exit('settings', 'documents'), 'documents', 'documents'],
-    ['earnings', 'documents', (s) => s.exit('earnings', 'documents'), 'documents', 'documents'],
-    ['payoutDetail', 'documents', (s) => s.exit('payoutDetail', 'documents'), 'documents', 'documents'],
+describe('the gate before a sheet', () => {
+  const exits: [State, State, (s: HomeSheets) => void][] = [
+    ['menu', 'documents', (s) => s.exit('menu', 'documents')],
+    ['menu', 'vehicleSettings', (s) => s.exit('menu', 'vehicles')],
+    ['settings', 'documents', (s) => s.exit('settings', 'documents')],
+    ['earnings', 'documents', (s) => s.exit('earnings', 'documents')],
+    ['payoutDetail', 'documents', (s) => s.exit('payoutDetail', 'documents')],
   ];
-  it.each(exits)('%s › %s: refused it stays, allowed it opens', (from, _exit, take, step, to) => {
-    const refused = host(from, { refused: [step] });
+  it.each(exits)('%s › %s: refused it stays, allowed it opens', (from, to, take) => {
+    const move = `${from} › ${to}`;
+    const refused = host(from, { gated: true, refused: [move] });
     take(refused.sheets);
-    expect([refused.state(), refused.events]).toEqual([from, [`gate ${step}`]]);
-    const allowed = host(from);
+    expect([refused.state(), refused.events]).toEqual([from, [`gate ${move}`]]);
+    const allowed = host(from, { gated: true });
     take(allowed.sheets);
-    expect([allowed.state(), allowed.events]).toEqual([to, [`gate ${step}`, 'sheetMove']]);
-  });
-
-  it('other ways into the vehicle settings and the other menu entries ask nothing', () => {
-    const h = host('addNewCar', { refused: ['documents', 'vehicle'] });
-    h.sheets.exit('addNewCar', 'vehicleSettings');
-    h.port.toggleMenu();
-    h.sheets.exit('menu', 'account');
-    expect([h.state(), h.events.filter((e) => e.startsWith('gate'))]).toEqual(['account', []]);
+    expect([allowed.state(), allowed.events]).toEqual([to, [`gate ${move}`, 'sheetMove']]);
   });
 });
 

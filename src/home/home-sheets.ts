@@ -15,8 +15,8 @@ import {
 import { log } from '../shell/log';
 import type { DriverState } from './driver-state';
 import type { HomeMachine } from './home-transitions';
-import { moveOf, notificationsMove, rememberedFrom, stepGateOf, type SheetMove } from './sheet-host';
-import type { HomeOnboardingStep } from './home-links';
+import { moveOf, notificationsMove, rememberedFrom, type SheetMove } from './sheet-host';
+import type { HomeStep } from './home-gate';
 import './own-sheets';
 
 export interface HomeSheetsPort {
@@ -34,10 +34,8 @@ export interface HomeSheetsPort {
   openDeleteAccount: () => void;
   /** The sign-out dialog; its "Log Out" signs out. */
   confirmLogout: () => void;
-  /** The onboarding step gate; a refusal has warned the driver and opened onboarding. */
-  onboardingAllows: (step: HomeOnboardingStep) => boolean;
-  /** What the screen itself hands a sheet as it is built, taken once; undefined: nothing. */
-  takeOpening?: (sheet: HomeSheetName) => SheetOpening | undefined;
+  /** The registered gate; a refusal has told the driver why and shows them the way on. */
+  allows: (step: HomeStep) => boolean;
 }
 
 /** A placeholder's button: the exit's text and its run. */
@@ -60,6 +58,8 @@ const togglesOwnBack: ReadonlySet<SheetTarget> = new Set([
 export class HomeSheets {
   private readonly returns = new Map<DriverState, DriverState>();
   private readonly openings = new Map<DriverState, SheetOpening>();
+  /** What the next build of a sheet opens with, taken by that build. */
+  private readonly handedOnce = new Map<DriverState, SheetOpening>();
   /** The state each sheet of the chain now open was entered from, however it was entered. */
   private readonly cameFrom = new Map<DriverState, DriverState>();
 
@@ -129,7 +129,8 @@ export class HomeSheets {
    * once per build of the sheet: what the screen hands it is taken here.
    */
   handle<S extends HomeSheetName>(sheet: S): SheetHandle<S> {
-    const handed = this.port.takeOpening?.(sheet);
+    const handed = this.handedOnce.get(sheet);
+    this.handedOnce.delete(sheet);
     const up = () => this.port.machine().state === sheet;
     const machine = () => this.port.machine();
     const openings = this.openings;
@@ -174,6 +175,12 @@ export class HomeSheets {
     this.openings.set(sheet, opening);
   }
 
+  /** What the next build of `sheet` opens with, whichever way it is entered; taken by that build. */
+  handOnce(sheet: HomeSheetName, opening: SheetOpening): void {
+    if (opening === null) this.handedOnce.delete(sheet);
+    else this.handedOnce.set(sheet, opening);
+  }
+
   /** What the exit that led to `state` handed it; null when it opened plain. */
   openingOf(state: DriverState): SheetOpening {
     return this.openings.get(state) ?? null;
@@ -209,8 +216,7 @@ export class HomeSheets {
       return;
     }
     const to = exit.to;
-    const step = stepGateOf(sheet, to);
-    if (step !== null && !this.port.onboardingAllows(step)) return;
+    if (!this.port.allows({ from: sheet, to })) return;
     if (isHomeSheet(to)) {
       if (exit.returnTo === 'here') this.returns.set(to, sheet);
       else if (exit.returnTo === 'duty') this.returns.set(to, this.duty());

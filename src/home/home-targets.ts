@@ -9,14 +9,7 @@ import type { DriverState } from './driver-state';
 import type { HomeDestinations } from './home-destinations';
 
 /** The screen's own openers a target may hand on: each answers false when it cannot act now. */
-export type HomeTargetDestinations = Pick<
-  HomeDestinations,
-  | 'openPastTrip'
-  | 'openDocuments'
-  | 'openDocumentCard'
-  | 'openActivationStatusFromPush'
-  | 'openPhotoCheckFromPush'
->;
+export type HomeTargetDestinations = Pick<HomeDestinations, 'openPastTrip'>;
 
 /** The part of a living home screen a registered target works. */
 export interface HomeTargetScreen {
@@ -27,6 +20,17 @@ export interface HomeTargetScreen {
   enter(state: DriverState): void;
   /** What the next entry of the sheet opens with. */
   setOpening(sheet: HomeSheetName, opening: SheetOpening): void;
+  /** What the next build of the sheet opens with, whichever way it is entered; taken by that build. */
+  handOnce(sheet: HomeSheetName, opening: SheetOpening): void;
+  /** Builds the sheet that is up anew, with what it was handed since. */
+  rebuild(): void;
+  /** The next entry of the sheet by any other way than an exit opens it plain. */
+  forgetOpening(sheet: HomeSheetName): void;
+  /** Where the sheet's `return` leads. */
+  setReturn(sheet: HomeSheetName, to: DriverState): void;
+  /** The main action of the current state (going online from `offline`). */
+  runMainAction(): Promise<void>;
+  warn(message: string, title: string): void;
   readonly destinations: HomeTargetDestinations;
 }
 

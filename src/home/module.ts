@@ -1,4 +1,4 @@
-// The home screen's part of the driver's day: the target registry and menu captions for the
+// The home screen's part of the driver's day: the target and gate registries and menu captions for the
 // subsystems after it, the duty a server-forced offline stops, the pending push, and the driver cards' frames.
 import { container } from '../shell/container';
 import { ServerOfflineService } from '../shell/server-offline-service';
@@ -8,7 +8,9 @@ import { provideSocketFrameTargets } from '../dispatch/driver-socket-frames';
 import { QorbFlagSync } from '../safety/qorb-flag-sync';
 import { BookingController } from '../trip/booking-controller';
 import { cardsDocumentsSlot, DriverCardsFeed } from './driver-cards-feed';
+import { registerHomeGate } from './home-gate';
 import { HomeHooks } from './home-hooks';
+import { provideHomeLinks } from './home-links';
 import { registerHomeTarget } from './home-targets';
 import { HosApi } from './hos-api';
 import { MenuSummaryController } from './menu-summary-controller';
@@ -26,8 +28,6 @@ export const homeModule = subsystemModule({
     NotificationRouter.provideHomeShown(() => HomeHooks.routePendingPush.value);
     provideSocketFrameTargets({ driverCard: (frame) => DriverCardsFeed.I.onFrame(frame) });
     QorbFlagSync.I.provideCardsFeed(DriverCardsFeed.I);
-    // a card's "open documents" action opens the documents of the home screen that is up
-    registerHomeTarget(cardsDocumentsSlot(), (home) => home.destinations.openDocuments);
     // what a server-forced offline stops, and whether a trip holds it back
     ServerOfflineService.provideDuty({
       rideActive: () => bookings()?.booking.value?.isActiveRide === true,
@@ -37,6 +37,12 @@ export const homeModule = subsystemModule({
     return {
       /** Registers what a subsystem opens on a living home screen. */
       homeTarget: registerHomeTarget,
+      /** What a card's "open documents" action opens on the home screen that is up. */
+      cardsDocuments: cardsDocumentsSlot(),
+      /** Registers what may stand between the driver and a step on a living home screen. */
+      homeGate: registerHomeGate,
+      /** Gives what the home screen asks of a subsystem, in the screen's words. */
+      homeLinks: provideHomeLinks,
       /** The menu's captions are stale (a payout account saved, a complaint filed). */
       menuStale: (): void => container.maybeFind(MenuSummaryController)?.invalidate(),
     };

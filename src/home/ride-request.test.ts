@@ -60,8 +60,8 @@ function world(o: { state?: DriverState; acceptResult?: boolean; online?: boolea
     ensurePlaceNav: () => undefined,
     startQorbFlagSync: () => undefined,
     refreshClientConfig: () => undefined,
-    refreshActivation: () => undefined,
-    refreshTerms: () => undefined,
+    refreshApproval: () => undefined,
+    refreshAgreements: () => undefined,
     snackbar: {
       error: (message: string, title: string) => void calls.push(`error "${title}" / "${message}"`),
       warning: () => undefined,

@@ -2,8 +2,6 @@
 // remembered state of the menu, home options and notifications, and the duty state.
 import type { HomeMachine } from './home-transitions';
 import type { DriverState } from './driver-state';
-import type { SheetTarget } from '../shell/home-sheet-registry';
-import type { HomeOnboardingStep } from './home-links';
 
 /** A state change: the state to enter and, when given, what is remembered from then on. */
 export interface SheetMove {
@@ -39,17 +37,6 @@ export function moveOf(
     default:
       return { state: target };
   }
-}
-
-/**
- * The onboarding step the driver must have reached before an exit of `sheet` leads to `to`: the
- * documents step before the documents sheet from anywhere, the vehicle step before the vehicle
- * settings from the menu; null for no gate.
- */
-export function stepGateOf(sheet: DriverState, to: SheetTarget): HomeOnboardingStep | null {
-  if (to === 'documents') return 'documents';
-  if (sheet === 'menu' && to === 'vehicleSettings') return 'vehicle';
-  return null;
 }
 
 /** What opening the menu or home options from the current state remembers. */

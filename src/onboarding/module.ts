@@ -1,15 +1,20 @@
-// The onboarding's part of the driver's day: its push families and what they open on the home
-// screen, the document-request poll, and the terms and document photos for the subsystems after it.
+// The onboarding's part of the driver's day: its push families, its gate and what they open on the
+// home screen, the document-request poll, and the terms and document photos for the subsystems after it.
 import { subsystemModule } from '../shell/subsystem-module';
 import { container } from '../shell/container';
 import { registerSheetExits, sheetExits, type AddedExitsOf } from '../shell/home-sheet-registry';
 import { HookSlot } from '../shell/hook-slot';
+import { log } from '../shell/log';
 import { lazySingleton } from '../shell/singleton';
 import { registerPushFamily } from '../dispatch/push-families';
 import { provideBankDetailsSaved } from './bank-details-controller';
 import { docqcRetakePush, documentRequestPush } from './document-pushes';
 import { DocumentRequestPoll } from './document-request-poll';
+import { DriverActivationService } from './driver-activation-service';
+import { activationScreens, HomeActivation, type ActivationHome } from './home-activation';
+import { HomeDocuments, type DocumentsHome } from './home-documents';
 import { documentsSheetLinks } from './documents/documents-sheet-model';
+import { OnboardingGate, type GateHome, type GateStep } from './onboarding-gate';
 import {
   activationDecisionPush,
   DocumentExpiryPush,
@@ -17,22 +22,46 @@ import {
   documentExpiryPush,
   photoVerificationPush,
 } from './onboarding-pushes';
+import { OnboardingService } from './onboarding-service';
 import { PhotoVerificationPush } from './photo-check/photo-verification-push';
 import { TermsService } from './terms-service';
+import { vehicleController, type VehicleController } from './vehicle-controller';
+import { tryResolveVehicleColourName } from './vehicles/vehicle-colour';
 
 type PhotoCheckOpening = { verificationId: string | null; expiresAt: Date | null };
 
-/** The side of a living home screen the onboarding's pushes open; each false when it cannot now. */
-interface OnboardingHome {
-  isMounted(): boolean;
-  onRideScreen(): boolean;
-  state(): string;
-  enter(state: 'vehicleSettings'): void;
-  readonly destinations: {
-    openDocuments(): boolean;
-    openDocumentCard(documentType: string, vehicleId: string | null): boolean;
-    openActivationStatusFromPush(): boolean;
-    openPhotoCheckFromPush(o: PhotoCheckOpening): boolean;
+/** The side of a living home screen the onboarding's gate, screens and pushes work. */
+interface OnboardingHome
+  extends
+    GateHome,
+    Omit<ActivationHome, 'enter' | 'setReturn' | 'openDocuments' | 'openOnboarding'>,
+    Omit<DocumentsHome, 'enter' | 'setReturn' | 'allows'> {
+  enter(state: Parameters<ActivationHome['enter']>[0] | 'documents' | 'vehicleSettings'): void;
+  setReturn(sheet: 'bankDetails' | 'documents', to: string): void;
+}
+
+/** What the onboarding answers a living home screen's gate. */
+interface GateGiven {
+  allows(step: GateStep): boolean;
+  showStatus(): void;
+  showDocuments(): void;
+  showPhotoCheck(o: PhotoCheckOpening): void;
+  showWayOn(): void;
+}
+
+/** What the home screen asks of the onboarding, as home's module takes it. */
+interface HomeLinksGiven {
+  readonly needs: {
+    refreshApproval(): void;
+    refreshAgreements(): void;
+    car(): { readCar(): Promise<void>; readGarage(): Promise<void> } | null;
+    checkCar(): Promise<'present' | 'none' | 'unknown'>;
+    approvalUnknown(): boolean;
+    refusedUnapproved(): Promise<void>;
+  };
+  readonly onboarding: {
+    vehicles(): VehicleController;
+    vehicleColourName(text: string): string | null;
   };
 }
 
@@ -41,6 +70,9 @@ export interface OnboardingNeeds {
     slot: HookSlot<F>,
     make: (home: OnboardingHome) => F,
   ) => void;
+  readonly homeGate: (make: (home: OnboardingHome) => GateGiven) => void;
+  readonly cardsDocuments: HookSlot<() => boolean>;
+  readonly homeLinks: (links: HomeLinksGiven) => void;
   readonly menuStale: () => void;
 }
 
@@ -78,6 +110,57 @@ declare module '../shell/home-sheet-registry' {
   interface HomeSheetAddedExits extends AddedExitsOf<typeof exits> {}
 }
 
+/** The onboarding's gate and approval screens of each living home screen, made on first use. */
+const onScreens = lazySingleton(() => new WeakMap<OnboardingHome, OnScreen>());
+
+interface OnScreen {
+  readonly gate: OnboardingGate;
+  readonly documents: HomeDocuments;
+  readonly activation: HomeActivation;
+}
+
+function onScreen(home: OnboardingHome): OnScreen {
+  const known = onScreens.get().get(home);
+  if (known) return known;
+  const gate = new OnboardingGate(home);
+  const documents = new HomeDocuments({
+    isMounted: () => home.isMounted(),
+    onRideScreen: () => home.onRideScreen(),
+    state: () => home.state(),
+    enter: (state) => home.enter(state),
+    setReturn: (sheet, to) => home.setReturn(sheet, to),
+    handOnce: (sheet, opening) => home.handOnce(sheet, opening),
+    rebuild: () => home.rebuild(),
+    allows: (move) => gate.allows(move),
+  });
+  const activation = new HomeActivation(
+    {
+      isMounted: () => home.isMounted(),
+      onRideScreen: () => home.onRideScreen(),
+      state: () => home.state(),
+      enter: (state) => home.enter(state),
+      forgetOpening: (sheet) => home.forgetOpening(sheet),
+      setReturn: (sheet, to) => home.setReturn(sheet, to),
+      runMainAction: () => home.runMainAction(),
+      openDocuments: () => documents.openDocuments(),
+      openOnboarding: () => gate.open(),
+    },
+    {
+      ...activationScreens,
+      // the sheet's views load on its first showing
+      openVehicleDocuments: (vehicleId) =>
+        void import('./vehicles/views/vehicle-documents-sheet').then((m) =>
+          m.openVehicleDocuments(vehicleId),
+        ),
+    },
+  );
+  const made = { gate, documents, activation };
+  onScreens.get().set(home, made);
+  return made;
+}
+
+const failed = (what: string) => (e: unknown) => log('onboarding', `${what} failed: ${String(e)}`);
+
 /** What the onboarding's pushes and sheets open while a home screen is up; null while none is. */
 const onHome = lazySingleton(() => ({
   openDocuments: new HookSlot<() => boolean>(),
@@ -89,23 +172,51 @@ const onHome = lazySingleton(() => ({
 
 export const onboardingModule = subsystemModule({
   name: 'onboarding',
-  link: ({ homeTarget, menuStale }: OnboardingNeeds) => {
+  link: ({ homeTarget, homeGate, homeLinks, menuStale, cardsDocuments }: OnboardingNeeds) => {
     registerSheetExits(exits);
     registerPushFamily('docqcRetake', 70, docqcRetakePush);
     registerPushFamily('activationDecision', 140, activationDecisionPush);
     registerPushFamily('photoVerification', 150, photoVerificationPush);
     registerPushFamily('documentExpiry', 160, documentExpiryPush);
     registerPushFamily('documentRequest', 200, documentRequestPush);
+    // going online and the documents and vehicles sheets wait for their onboarding steps
+    homeGate((home) => {
+      const { gate, documents, activation } = onScreen(home);
+      return {
+        allows: (step) => gate.allows(step),
+        showStatus: () => void activation.openActivationStatus().catch(failed('activation status')),
+        showDocuments: () => void documents.openDocuments(),
+        showPhotoCheck: (o) => void activation.openPhotoCheck(o).catch(failed('photo check')),
+        showWayOn: () => void activation.openOnboardingOrStatus().catch(failed('onboarding')),
+      };
+    });
+    homeLinks({
+      needs: {
+        refreshApproval: () => void DriverActivationService.I.refresh(),
+        refreshAgreements: () => void OnboardingService.I.refreshTerms(),
+        car: () => {
+          const v = vehicleController();
+          return { readCar: () => v.fetchMyVehicle(), readGarage: () => v.fetchGarage() };
+        },
+        checkCar: () => vehicleController().confirmCurrent(),
+        approvalUnknown: () => DriverActivationService.I.lastReadFailed,
+        refusedUnapproved: () => DriverActivationService.I.markNotActivated(),
+      },
+      // what the menu shows of the driver's car
+      onboarding: { vehicles: vehicleController, vehicleColourName: tryResolveVehicleColourName },
+    });
     const t = onHome.get();
-    homeTarget(t.openDocuments, (home) => home.destinations.openDocuments);
-    homeTarget(t.openDocumentCard, (home) => home.destinations.openDocumentCard);
-    homeTarget(t.openActivationStatus, (home) => home.destinations.openActivationStatusFromPush);
+    homeTarget(t.openDocuments, (home) => onScreen(home).documents.openDocuments);
+    homeTarget(t.openDocumentCard, (home) => onScreen(home).documents.openDocumentCard);
+    // a card's "open documents" action opens the documents of the home screen that is up
+    homeTarget(cardsDocuments, (home) => onScreen(home).documents.openDocuments);
+    homeTarget(t.openActivationStatus, (home) => onScreen(home).activation.openActivationStatusFromPush);
     homeTarget(t.openVehicleSettings, (home) => () => {
       if (!home.isMounted() || home.onRideScreen()) return false;
       if (home.state() !== 'vehicleSettings') home.enter('vehicleSettings');
       return true;
     });
-    homeTarget(t.openPhotoCheck, (home) => home.destinations.openPhotoCheckFromPush);
+    homeTarget(t.openPhotoCheck, (home) => onScreen(home).activation.openPhotoCheckFromPush);
     DocumentExpiryPush.hooks.openDocuments = () => t.openDocuments.value;
     DriverActivationPush.hooks.targets = () => ({
       openDocuments: t.openDocuments.value,

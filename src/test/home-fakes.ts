@@ -58,8 +58,8 @@ export function idleSessionExtras() {
 export const quietHomeStart = {
   ensurePlaceNav: () => undefined,
   refreshClientConfig: () => undefined,
-  refreshActivation: () => undefined,
-  refreshTerms: () => undefined,
+  refreshApproval: () => undefined,
+  refreshAgreements: () => undefined,
   bookings: () => null,
   tracking: () => null,
 };

@@ -15,7 +15,6 @@ import { HomeScreenModel } from '../home/home-screen-model';
 import type { HomeScreenDeps } from '../home/home-screen-deps';
 import { idleTripBookings, idleTripTracking } from './home-fakes';
 import { LatLng } from '../map/map-types';
-import { OnboardingProgress } from '../onboarding/onboarding-sequence';
 
 export interface WorldOptions {
   activated?: boolean;
@@ -100,9 +99,9 @@ export function world(o: WorldOptions = {}) {
     session: () => session,
     bookings: () => bookings,
     tracking: () => tracking,
-    vehicles: () => ({
-      fetchMyVehicle: async () => void calls.push('vehicle read'),
-      fetchGarage: async () => void calls.push('garage read'),
+    car: () => ({
+      readCar: async () => void calls.push('vehicle read'),
+      readGarage: async () => void calls.push('garage read'),
     }),
     ensurePlaceNav: note('place navigation'),
     dispatchPendingPush: note('pending push'),
@@ -122,8 +121,8 @@ export function world(o: WorldOptions = {}) {
     },
     refreshClientConfig: note('client flags'),
     offerVoiceConsent: note('voice consent'),
-    refreshActivation: () => void calls.push(`activation (${slots()})`),
-    refreshTerms: note('terms'),
+    refreshApproval: () => void calls.push(`activation (${slots()})`),
+    refreshAgreements: note('terms'),
     hos: {
       goOnline: async () => (calls.push(`duty resumption (${slots()})`), null),
       startHeartbeat: note('heartbeat'),
@@ -133,7 +132,6 @@ export function world(o: WorldOptions = {}) {
     dutyLocation: { known: () => ({ latitude: 43.6, longitude: -79.4 }), refresh: null },
     goOnlineServices: {
       ...defaultGoOnlineServices,
-      onboardingProgress: () => new OnboardingProgress([], 5, true, false, true),
       emailVerified: () => true,
     },
     resumeQorbVoice: note('Qorb voice resumed'),

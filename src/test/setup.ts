@@ -11,8 +11,6 @@ import { resetTestLogs, pushTestLog } from './logs';
 import { MarketCurrency } from '../shell/market-currency';
 import { bindSessionLinks } from '../app/session-links';
 import { loadSoundCues } from '../shell/kavro-snackbar';
-// the subsystems' home sheets, as the driver's day registers them
-import '../app/home-sheet-list';
 
 declare module 'vitest' {
   export interface ProvidedContext {
