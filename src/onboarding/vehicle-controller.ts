@@ -457,15 +457,12 @@ export class VehicleController {
     const epoch = this.epoch;
     this.preferringVehicleId.value = vehicleId;
     try {
-      return await this.plainCall(
-        epoch,
-        () => authedPatch(ApiConstants.makePreferredVehicleEndpoint(vehicleId)),
-        {
-          refused: 'Failed to set primary car',
-          done: ['This is now your primary car.', 'Primary car'],
-          logAs: 'Make preferred',
-        },
-      );
+      const send = () => authedPatch(ApiConstants.makePreferredVehicleEndpoint(vehicleId));
+      return await this.plainCall(epoch, send, {
+        refused: 'Failed to set primary car',
+        done: ['This is now your primary car.', 'Primary car'],
+        logAs: 'Make preferred',
+      });
     } finally {
       if (epoch === this.epoch) this.preferringVehicleId.value = '';
     }
@@ -486,10 +483,7 @@ export class VehicleController {
     );
   }
 
-  /**
-   * A change whose refusal shows the server's message (else `refused`) and whose success rereads the
-   * current car and the garage before it tells `done`; false once the session ended meanwhile.
-   */
+  /** A refusal shows the server's text (else `refused`); a success rereads both, then tells `done`. */
   private async plainCall(
     epoch: number,
     send: () => Promise<HttpResponse>,
