@@ -4,6 +4,7 @@ import {
   homeSheetSpec,
   isHomeSheet,
   registeredHomeSheets,
+  sheetMoves,
   type SheetTarget,
 } from '../shell/home-sheet-registry';
 import { homeSheetView } from '../ui/home-sheet-views';
@@ -17,18 +18,7 @@ beforeEach(() => void linkDriverDay());
 // sheets whose views are still being built; each leaves this list as its view is registered
 const inProgress: readonly string[] = [];
 
-// where an exit may lead besides a sheet: a move of the home screen
-const moves: readonly SheetTarget[] = [
-  'remembered',
-  'duty',
-  'return',
-  'toggleMenu',
-  'toggleHomeOptions',
-  'notificationsClosed',
-  'goOffline',
-  'deleteAccount',
-  'confirmLogout',
-];
+const moves: readonly SheetTarget[] = sheetMoves;
 
 describe('the home sheets the driver can reach', () => {
   it("every exit, a sheet's own or one another subsystem added, leads to a sheet the day registered or a move", () => {

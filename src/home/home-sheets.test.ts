@@ -9,6 +9,7 @@ import {
   registerHomeSheets,
   registerSheetExits,
   registeredHomeSheets,
+  sheetMoves,
   type HomeSheetSpec,
 } from '../shell/home-sheet-registry';
 import '../test/composed-sheets';
@@ -328,17 +329,7 @@ describe('the gate before a sheet', () => {
 });
 
 describe('the registered sheets', () => {
-  const moves = new Set([
-    'remembered',
-    'duty',
-    'return',
-    'toggleMenu',
-    'toggleHomeOptions',
-    'notificationsClosed',
-    'goOffline',
-    'deleteAccount',
-    'confirmLogout',
-  ]);
+  const moves = new Set<string>(sheetMoves);
   const targetsOf = (spec: HomeSheetSpec) =>
     [spec.close, spec.back, ...Object.values(spec.exits ?? {}).map((e) => e.to)].filter(
       (t) => t !== undefined,

@@ -61,19 +61,23 @@ export type ExitName<S extends HomeSheetName> = Extract<HomeSheetRegistry[S] | A
  * driver's online flag; `return` is the state kept for this sheet (its `returnsTo` until an exit
  * or a destination sets it).
  */
-export type SheetTarget =
-  | HomeSheetName
-  | 'remembered'
-  | 'duty'
-  | 'return'
-  | 'toggleMenu'
-  | 'toggleHomeOptions'
-  | 'notificationsClosed'
-  | 'goOffline'
-  /** The delete-account sheet, opened over the current sheet. */
-  | 'deleteAccount'
-  /** Asks the driver to confirm signing out. */
-  | 'confirmLogout';
+export type SheetTarget = HomeSheetName | SheetMove;
+
+/** Where an exit may lead besides a sheet: a move of the home screen. */
+export const sheetMoves = [
+  'remembered',
+  'duty',
+  'return',
+  'toggleMenu',
+  'toggleHomeOptions',
+  'notificationsClosed',
+  'goOffline',
+  // the delete-account sheet, opened over the current sheet
+  'deleteAccount',
+  // asks the driver to confirm signing out
+  'confirmLogout',
+] as const;
+export type SheetMove = (typeof sheetMoves)[number];
 
 /** What the sheet an exit leads to opens with (a tab, a form's prefill); null: nothing. */
 export type SheetOpening = Readonly<Record<string, string>> | null;
