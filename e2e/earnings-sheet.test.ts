@@ -223,9 +223,13 @@ test('the payout history filters by status and by dates; a payout opened there g
       end_date: iso(Date.now()),
       status: 'paid',
     });
-  const inRange = await cards.count();
-  expect(inRange).toBeGreaterThan(0);
-  expect(inRange).toBeLessThan(6);
+  // the filtered list, once drawn: some payouts, and fewer than six
+  await expect
+    .poll(async () => {
+      const n = await cards.count();
+      return n > 0 && n < 6;
+    })
+    .toBe(true);
   await keepScreenshot(page, 'earnings-payout-history-filtered');
 
   const tapped = cards.first();

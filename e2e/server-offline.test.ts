@@ -15,6 +15,10 @@ test('a "presence_offline" frame takes an idle online driver offline with its no
   const home = page.getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-state', 'online');
   await driverSocketUp(simClient);
+  // the resumed duty is settled first: its heartbeat runs once the backend took it
+  await expect
+    .poll(() => simClient.requests().some((r) => r.path === '/driver-rides/presence/heartbeat'))
+    .toBe(true);
 
   await sendDriverFrame(simClient, {
     event: 'presence_offline',

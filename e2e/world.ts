@@ -129,7 +129,8 @@ export async function holdClock(page: Page): Promise<void> {
 /**
  * Steps a held clock until `ready`, bounded by the page's time (`limitMs` of it), never by the
  * machine's: under load each step takes longer, and a wait measured in real time would run out
- * before the page got as far as it needs to.
+ * before the page got as far as it needs to. The steps keep the retried wait's pace, so what runs
+ * on the browser's own time (a style animation) moves on between them.
  */
 async function stepUntil(
   ready: () => Promise<boolean>,
@@ -137,12 +138,21 @@ async function stepUntil(
   stepMs: number,
   limitMs: number,
 ): Promise<void> {
+  let ran = 0;
   // a read that fails (the page between documents) is a "not yet", as a retried wait takes it
-  for (let ran = 0; ran < limitMs; ran += stepMs) {
-    if (await ready().catch(() => false)) return;
-    await step();
-  }
-  expect(await ready(), `not ready after ${limitMs} ms of the page's clock`).toBe(true);
+  const now = () => ready().catch(() => false);
+  await expect
+    .poll(
+      async () => {
+        if ((await now()) || ran >= limitMs) return 'done';
+        await step();
+        ran += stepMs;
+        return (await now()) ? 'done' : 'waiting';
+      },
+      { intervals: [50], timeout: 0 },
+    )
+    .toBe('done');
+  expect(await now(), `not ready after ${limitMs} ms of the page's clock`).toBe(true);
 }
 
 /**
